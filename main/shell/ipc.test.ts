@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { IpcMain } from './ipc'
+import { memoryBridge } from './memoryBridge'
+import { ipcRenderer } from '../../ui/platform/ipc'
+import { decodeWire, encodeWire } from '../../ui/platform/wire'
+
+describe('bridge wire format', () => {
+  it('keeps byte buffers and undefined list items across the wire', () => {
+    const m = decodeWire(encodeWire({ t: 'send', ch: 'x', args: [new Uint8Array([1, 2, 255]), undefined, { a: [undefined] }] }))
+    expect(m).toEqual({ t: 'send', ch: 'x', args: [new Uint8Array([1, 2, 255]), undefined, { a: [undefined] }] })
+    expect((m as any).args[0]).toBeInstanceOf(Uint8Array)
+  })
+  it.each(['', 'not json', '{"t":"invoke","ch":"x"}', '{"t":"nope"}', 'null', '[1]'])('drops malformed text %j', (text) => {
+    expect(decodeWire(text)).toBeNull()
+  })
+})
+
+describe('request channels', () => {
+  it('answers, rejects unknown channels, carries errors and main-to-page events', async () => {
+    const main = new IpcMain()
+    main.handle('add', (_e, a: number, b: number) => a + b)
+    main.handle('boom', () => {
+      throw new Error('nope')
+    })
+    const seen: unknown[] = []
+    main.on('ping', (_e, v) => seen.push(v))
+    const bridge = memoryBridge(main)
+    ipcRenderer.attach(bridge.transport)
+    expect(await ipcRenderer.invoke('add', 2, 3)).toBe(5)
+    await expect(ipcRenderer.invoke('missing')).rejects.toThrow("No handler registered for 'missing'")
+    await expect(ipcRenderer.invoke('boom')).rejects.toThrow('nope')
+    ipcRenderer.send('ping', 7)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(seen).toEqual([7])
+    const got = new Promise((r) => ipcRenderer.on('main-process-message', (_e, ...a) => r(a)))
+    bridge.contents.send('main-process-message', 'function', 'x', [1])
+    expect(await got).toEqual(['function', 'x', [1]])
+    bridge.close()
+  })
+})

@@ -1,0 +1,96 @@
+// Main side of the bridge: named request handlers, one-way listeners, and the
+// page connections ("web contents") that main-to-page events are sent to.
+import { EventEmitter } from 'node:events'
+import type { WireMessage } from '../../ui/platform/wire'
+
+export interface WebContents {
+  readonly id: number
+  /** The window this page belongs to, when it has one. */
+  readonly windowId: number | null
+  send(channel: string, ...args: unknown[]): void
+  isDestroyed(): boolean
+}
+
+export interface IpcMainEvent {
+  sender: WebContents
+  channel: string
+}
+
+export type IpcHandler = (event: IpcMainEvent, ...args: any[]) => unknown
+export type IpcOneWay = (event: IpcMainEvent, ...args: any[]) => void
+
+export class UnknownChannelError extends Error {
+  constructor(channel: string) {
+    super(`No handler registered for '${channel}'`)
+    this.name = 'UnknownChannelError'
+  }
+}
+
+function errorRecord(e: unknown): { message: string; name?: string; code?: string } {
+  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as any).code }
+  return { message: String(e) }
+}
+
+export class IpcMain extends EventEmitter {
+  private handlers = new Map<string, IpcHandler>()
+  private oneWay = new Map<string, IpcOneWay[]>()
+
+  handle(channel: string, handler: IpcHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`)
+    this.handlers.set(channel, handler)
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel)
+  }
+
+  hasHandler(channel: string): boolean {
+    return this.handlers.has(channel)
+  }
+
+  channels(): string[] {
+    return [...this.handlers.keys()]
+  }
+
+  override on(channel: string | symbol, listener: (...args: any[]) => void): this {
+    if (typeof channel === 'string') {
+      const list = this.oneWay.get(channel) ?? []
+      list.push(listener as IpcOneWay)
+      this.oneWay.set(channel, list)
+      return this
+    }
+    return super.on(channel, listener)
+  }
+
+  /** Calls a handler as the page would; tests use it directly. */
+  async invoke(sender: WebContents, channel: string, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel)
+    if (!handler) throw new UnknownChannelError(channel)
+    return handler({ sender, channel }, ...args)
+  }
+
+  /** Handles one decoded message from a page; answers go back through `reply`. */
+  async receive(sender: WebContents, m: WireMessage, reply: (m: WireMessage) => void): Promise<void> {
+    if (m.t === 'invoke') {
+      try {
+        const value = await this.invoke(sender, m.ch, ...m.args)
+        reply({ t: 'result', id: m.id, ok: true, value })
+      } catch (e) {
+        reply({ t: 'result', id: m.id, ok: false, error: errorRecord(e) })
+      }
+    } else if (m.t === 'send') {
+      const list = this.oneWay.get(m.ch)
+      if (!list?.length) {
+        console.warn(`bridge: no listener for one-way channel '${m.ch}'`)
+        return
+      }
+      for (const l of list) {
+        try {
+          l({ sender, channel: m.ch }, ...m.args)
+        } catch (e) {
+          console.error(`listener of '${m.ch}' failed`, e)
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,49 @@
+// Connects a page-side `ipcRenderer` to an `IpcMain` in the same process,
+// through the same wire encoding the WebSocket uses. For tests.
+import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
+import type { BridgeTransport } from '../../ui/platform/ipc'
+import type { IpcMain, WebContents } from './ipc'
+
+let nextId = 1000
+
+export interface MemoryBridge {
+  transport: BridgeTransport
+  contents: WebContents
+  close(): void
+}
+
+export function memoryBridge(ipcMain: IpcMain, windowId: number | null = 1): MemoryBridge {
+  let toPage: (m: WireMessage) => void = () => {}
+  let onClose: (e: Error) => void = () => {}
+  let destroyed = false
+  const deliver = (m: WireMessage) => {
+    const copy = decodeWire(encodeWire(m))
+    if (copy && !destroyed) queueMicrotask(() => toPage(copy))
+  }
+  const contents: WebContents = {
+    id: nextId++,
+    windowId,
+    send: (ch, ...args) => deliver({ t: 'event', ch, args }),
+    isDestroyed: () => destroyed,
+  }
+  const transport: BridgeTransport = {
+    post(m) {
+      const copy = decodeWire(encodeWire(m))
+      if (copy && !destroyed) void ipcMain.receive(contents, copy, deliver)
+    },
+    onMessage(h) {
+      toPage = h
+    },
+    onClose(h) {
+      onClose = h
+    },
+  }
+  return {
+    transport,
+    contents,
+    close() {
+      destroyed = true
+      onClose(new Error('closed'))
+    },
+  }
+}

@@ -1,0 +1,33 @@
+// Builds the page (Vite) and the main process with its worker (esbuild).
+// LUMADECK_OUT chooses the output folder (default dist/).
+import { build as viteBuild } from 'vite'
+import { build as esbuild } from 'esbuild'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import fs from 'node:fs'
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const out = path.resolve(root, process.env.LUMADECK_OUT ?? 'dist')
+process.env.LUMADECK_OUT = out
+
+await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', mode: process.env.LUMADECK_MODE ?? 'production' })
+
+const entries = { index: path.join(root, 'main/index.ts') }
+const worker = path.join(root, 'threads/HidDevice.worker.ts')
+if (fs.existsSync(worker)) entries['HidDevice.worker'] = worker
+
+await esbuild({
+  entryPoints: entries,
+  outdir: path.join(out, 'main'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  sourcemap: true,
+  external: ['node-hid', 'usb'],
+  // Bundled CommonJS code asks for `require`; give ESM output one.
+  banner: { js: "import { createRequire as __lumadeckRequire } from 'node:module'; const require = __lumadeckRequire(import.meta.url);" },
+  logLevel: 'warning',
+})
+fs.writeFileSync(path.join(out, 'main', 'package.json'), JSON.stringify({ type: 'module' }))
+console.log(`built into ${path.relative(root, out) || '.'}`)

@@ -1,0 +1,31 @@
+// `npm start [-- --simulate ...]`: builds when the sources are newer than the build, then runs the app.
+import { spawn, spawnSync } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import fs from 'node:fs'
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
+const entry = path.join(root, 'dist/main/index.js')
+
+function newest(dir) {
+  let t = 0
+  if (!fs.existsSync(dir)) return t
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) t = Math.max(t, newest(p))
+    else if (!e.name.endsWith('.test.ts')) t = Math.max(t, fs.statSync(p).mtimeMs)
+  }
+  return t
+}
+
+const sources = Math.max(...['ui', 'main', 'threads', 'sim', 'device', 'assets', 'public', 'index.html'].map((d) => {
+  const p = path.join(root, d)
+  return fs.existsSync(p) && fs.statSync(p).isFile() ? fs.statSync(p).mtimeMs : newest(p)
+}))
+if (!fs.existsSync(entry) || fs.statSync(entry).mtimeMs < sources) {
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const child = spawn(process.execPath, ['--enable-source-maps', entry, ...process.argv.slice(2)], { stdio: 'inherit' })
+child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)))
+for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s))

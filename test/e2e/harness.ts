@@ -1,0 +1,94 @@
+// Starts the built program the way a user would and drives its page in the
+// system's Chromium.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const BUILD_DIR = path.join(ROOT, '.e2e-build')
+
+export interface RunningApp {
+  url: string
+  proc: ChildProcess
+  userData: string
+  output: () => string
+  /** Waits for a line of output that matches. */
+  waitFor: (re: RegExp, ms?: number) => Promise<RegExpMatchArray>
+  stop: () => Promise<void>
+}
+
+export function tempDir(prefix = 'lumadeck-e2e-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
+}
+
+export async function startApp(opts: { args?: string[]; userData?: string; env?: Record<string, string> } = {}): Promise<RunningApp> {
+  const userData = opts.userData ?? tempDir()
+  const proc = spawn(
+    process.execPath,
+    [path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...(opts.args ?? [])],
+    { env: { ...process.env, LUMADECK_TMPDIR: path.join(userData, 'tmp'), ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  )
+  let out = ''
+  const waiters: { re: RegExp; resolve: (m: RegExpMatchArray) => void }[] = []
+  const onData = (d: Buffer) => {
+    out += d.toString()
+    for (const w of [...waiters]) {
+      const m = out.match(w.re)
+      if (m) {
+        waiters.splice(waiters.indexOf(w), 1)
+        w.resolve(m)
+      }
+    }
+  }
+  proc.stdout!.on('data', onData)
+  proc.stderr!.on('data', onData)
+  const waitFor = (re: RegExp, ms = 20_000) =>
+    new Promise<RegExpMatchArray>((resolve, reject) => {
+      const m = out.match(re)
+      if (m) return resolve(m)
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${re}; output:\n${out}`)), ms)
+      waiters.push({ re, resolve: (m) => (clearTimeout(timer), resolve(m)) })
+      proc.once('exit', (code) => {
+        clearTimeout(timer)
+        reject(new Error(`app exited (${code}) before ${re}; output:\n${out}`))
+      })
+    })
+  const m = await waitFor(/Lumadeck is running at (\S+)/)
+  return {
+    url: m[1],
+    proc,
+    userData,
+    output: () => out,
+    waitFor,
+    stop: async () => {
+      if (proc.exitCode !== null || proc.signalCode) return
+      const exited = new Promise((r) => proc.once('exit', r))
+      proc.kill('SIGTERM')
+      const t = setTimeout(() => proc.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(t)
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  if (process.env.LUMADECK_BROWSER) return process.env.LUMADECK_BROWSER
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim()
+    } catch {}
+  }
+  throw new Error('no Chromium on PATH: install the Debian package "chromium"')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}

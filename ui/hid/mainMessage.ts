@@ -1,0 +1,29 @@
+// Turns each "main-process-message" into a notice or a console line.
+import { ipcRenderer } from '../platform/ipc'
+import { dispatchNotice } from './notice'
+import { logMessage } from './logger'
+
+export function handleMainMessage(kind: string, name: string, payload?: unknown): void {
+  if (kind !== 'function') {
+    logMessage([kind, name, payload])
+    return
+  }
+  try {
+    if (Array.isArray(payload)) dispatchNotice(name, ...payload)
+    else dispatchNotice(name, payload)
+  } catch (e: any) {
+    const text = String(e?.message ?? '').includes('is not a function')
+      ? ["Function '", name, "' is not defined"].join('')
+      : 'not record err'
+    logMessage(['message', 'error', [text, '\n', e?.stack, '\n Name:', name, '\n Data:', payload]])
+  }
+}
+
+let subscribed = false
+export function subscribeMainMessages(): void {
+  if (subscribed) return
+  subscribed = true
+  ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) =>
+    handleMainMessage(kind, name, payload),
+  )
+}

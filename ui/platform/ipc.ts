@@ -1,0 +1,150 @@
+// Page side of the bridge to the main process: requests with an answer,
+// one-way sends and main-to-page events, over one WebSocket per window.
+import { decodeWire, encodeWire, type WireMessage } from './wire'
+
+export interface IpcRendererEvent {
+  channel: string
+}
+export type IpcListener = (event: IpcRendererEvent, ...args: any[]) => void
+
+/** Carries wire messages; the page uses a WebSocket, tests an in-process pipe. */
+export interface BridgeTransport {
+  post(message: WireMessage): void
+  onMessage(handler: (message: WireMessage) => void): void
+  onClose(handler: (reason: Error) => void): void
+}
+
+class IpcRenderer {
+  private transport: BridgeTransport | null = null
+  private queue: WireMessage[] = []
+  private nextId = 1
+  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string }>()
+  private listeners = new Map<string, IpcListener[]>()
+
+  attach(transport: BridgeTransport) {
+    this.transport = transport
+    transport.onMessage((m) => this.receive(m))
+    transport.onClose((reason) => {
+      if (this.transport !== transport) return
+      this.transport = null
+      for (const [id, p] of this.pending) {
+        this.pending.delete(id)
+        p.reject(new Error(`main process unreachable (${p.ch}): ${reason.message}`))
+      }
+    })
+    const queued = this.queue
+    this.queue = []
+    for (const m of queued) transport.post(m)
+  }
+
+  get connected() {
+    return this.transport !== null
+  }
+
+  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T> {
+    const id = this.nextId++
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, ch: channel })
+      this.post({ t: 'invoke', id, ch: channel, args })
+    })
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.post({ t: 'send', ch: channel, args })
+  }
+
+  on(channel: string, listener: IpcListener): this {
+    const list = this.listeners.get(channel) ?? []
+    list.push(listener)
+    this.listeners.set(channel, list)
+    return this
+  }
+
+  off(channel: string, listener: IpcListener): this {
+    const list = this.listeners.get(channel)
+    if (list) this.listeners.set(channel, list.filter((l) => l !== listener))
+    return this
+  }
+
+  removeAllListeners(channel?: string): this {
+    if (channel === undefined) this.listeners.clear()
+    else this.listeners.delete(channel)
+    return this
+  }
+
+  private post(m: WireMessage) {
+    if (this.transport) this.transport.post(m)
+    else this.queue.push(m)
+  }
+
+  private receive(m: WireMessage) {
+    if (m.t === 'result') {
+      const p = this.pending.get(m.id)
+      if (!p) return
+      this.pending.delete(m.id)
+      if (m.ok) p.resolve(m.value)
+      else {
+        const err = new Error(m.error.message)
+        if (m.error.name) err.name = m.error.name
+        if (m.error.code) (err as any).code = m.error.code
+        p.reject(err)
+      }
+    } else if (m.t === 'event') {
+      for (const l of [...(this.listeners.get(m.ch) ?? [])]) {
+        try {
+          l({ channel: m.ch }, ...m.args)
+        } catch (e) {
+          console.error(`listener of ${m.ch} failed`, e)
+        }
+      }
+    }
+  }
+}
+
+export const ipcRenderer = new IpcRenderer()
+
+/** The bridge token and address come with the window's address (`?token=`). */
+export function bridgeAddress(loc: Location = window.location): string | null {
+  const token = new URLSearchParams(loc.search).get('token')
+  if (!token) return null
+  const proto = loc.protocol === 'https:' ? 'wss:' : 'ws:'
+  return `${proto}//${loc.host}/bridge?token=${encodeURIComponent(token)}`
+}
+
+export function webSocketTransport(url: string): BridgeTransport {
+  const ws = new WebSocket(url)
+  const out: string[] = []
+  let onMsg: (m: WireMessage) => void = () => {}
+  let onClose: (e: Error) => void = () => {}
+  ws.addEventListener('open', () => {
+    for (const text of out.splice(0)) ws.send(text)
+  })
+  ws.addEventListener('message', (ev) => {
+    const m = decodeWire(String(ev.data))
+    if (m) onMsg(m)
+    else console.warn('bridge: dropped a malformed message')
+  })
+  ws.addEventListener('close', (ev) => onClose(new Error(`bridge closed (${ev.code})`)))
+  return {
+    post(m) {
+      const text = encodeWire(m)
+      if (ws.readyState === WebSocket.OPEN) ws.send(text)
+      else if (ws.readyState === WebSocket.CONNECTING) out.push(text)
+    },
+    onMessage(h) {
+      onMsg = h
+    },
+    onClose(h) {
+      onClose = h
+    },
+  }
+}
+
+/** Connects the page to the main process when the page was opened by it. */
+export function connectBridge(): boolean {
+  if (typeof window === 'undefined' || ipcRenderer.connected) return ipcRenderer.connected
+  const url = bridgeAddress()
+  if (!url) return false
+  ipcRenderer.attach(webSocketTransport(url))
+  return true
+}

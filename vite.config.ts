@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+export const alias = {
+  '@': r('./ui'),
+  '@device': r('./device'),
+  '@sim': r('./sim'),
+  '@assets': r('./assets'),
+}
+
+export default defineConfig({
+  root: r('.'),
+  base: './',
+  publicDir: r('./public'),
+  plugins: [vue()],
+  resolve: { alias },
+  define: { __VUE_PROD_DEVTOOLS__: false },
+  build: {
+    outDir: process.env.LUMADECK_OUT ? `${process.env.LUMADECK_OUT}/ui` : r('./dist/ui'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4000,
+  },
+})
