@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser } from 'playwright-core'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-export const BUILD_DIR = path.join(ROOT, '.e2e-build')
+export const BUILD_DIR = process.env.LUMADECK_E2E_BUILD_DIR ? path.resolve(process.env.LUMADECK_E2E_BUILD_DIR) : path.join(ROOT, '.e2e-build')
 
 export interface RunningApp {
   url: string
