@@ -1,0 +1,15 @@
+// What the main process hands to the parts it starts (HID host, device manager).
+import type { IpcMain } from './shell/ipc'
+import type { Simulators } from '../sim/index'
+
+export interface MainContext {
+  ipcMain: IpcMain
+  /** The application's user-data folder. */
+  userDataDir: string
+  /** The system temporary folder the program uses (LUMADECK_TMPDIR overrides it for tests). */
+  tempDir: string
+  /** (kind, name, payload) on "main-process-message" to the main window; completes without one. */
+  notifyRenderer(kind: string, name: string, payload?: unknown): void
+  /** Simulated peers when started with --simulate, else null. */
+  simulators: Simulators | null
+}
