@@ -1,0 +1,7 @@
+export * from './facades'
+export { popoverId, type PopoverProperties, type ProgressValues } from './popover'
+export { default as AdvancedDialog } from './AdvancedDialog.vue'
+export { default as ToastComponent } from './ToastComponent.vue'
+export { default as MenuComponent } from './MenuComponent.vue'
+export { default as ProgressComponent } from './ProgressComponent.vue'
+export { default as LoadingComponent } from './LoadingComponent.vue'
