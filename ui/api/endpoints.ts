@@ -1,0 +1,41 @@
+// Where the cloud lives for this run; the main process knows (a setting, or the
+// stand-in cloud under --simulate). No cloud means every cloud call fails fast.
+import { ipcRenderer } from '../platform/ipc'
+
+export interface AppEndpoints {
+  cloud: string | null
+  deviceServicePort: number | null
+}
+
+let cached: Promise<AppEndpoints> | null = null
+
+export function getAppEndpoints(): Promise<AppEndpoints> {
+  if (!cached) {
+    cached = withTimeout(ipcRenderer.invoke<Partial<AppEndpoints>>('app-endpoints'), 5000)
+      .then((e) => ({
+        cloud: typeof e?.cloud === 'string' && /^https?:\/\//i.test(e.cloud) ? e.cloud.replace(/\/+$/, '') : null,
+        deviceServicePort: typeof e?.deviceServicePort === 'number' ? e.deviceServicePort : null,
+      }))
+      .catch(() => {
+        // Ask again next time: the bridge may not have been up yet.
+        cached = null
+        return { cloud: null, deviceServicePort: null }
+      })
+  }
+  return cached
+}
+
+/** Tests set the endpoints directly. */
+export function setAppEndpoints(e: AppEndpoints | null): void {
+  cached = e ? Promise.resolve(e) : null
+}
+
+export function withTimeout<T>(p: Promise<T>, ms: number, what = 'request'): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms)
+    p.then(
+      (v) => (clearTimeout(t), resolve(v)),
+      (e) => (clearTimeout(t), reject(e)),
+    )
+  })
+}

@@ -1,0 +1,23 @@
+import type { Component } from 'vue'
+import { defineAsyncComponent } from 'vue'
+
+// The 19 family folders; each holds its card (CardCover.vue) beside its ConfigPage.
+export const CARD_FOLDERS = [
+  'ulvar-kt3', 'bit-keyboard', 'bit-mouse', 'bykb-l83', 'compx-mouse', 'duck-bread-keyboard', 'evision-mouse', 'evision',
+  'fire-keyboard', 'gtech-keyboard', 'hfd-keyboard', 'hisilicon-mouse', 'holtek-mouse', 'jt-keyboard', 'joy-loom-handle',
+  'quenby-headset', 'l4', 'brisen-p4-pm', 'wei-l57evo',
+] as const
+
+const covers = import.meta.glob('/device/*/CardCover.vue')
+const table: Record<string, Component> = {}
+for (const [path, load] of Object.entries(covers)) {
+  const folder = path.split('/').slice(-2, -1)[0]
+  table[folder] = defineAsyncComponent(load as () => Promise<{ default: Component }>)
+}
+
+/** The family's card; null when the folder's card is not built; undefined for an unknown component. */
+export function cardFor(component: unknown): Component | null | undefined {
+  const name = String(component ?? '')
+  if (!(CARD_FOLDERS as readonly string[]).includes(name)) return undefined
+  return table[name] ?? null
+}

@@ -1,0 +1,211 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createPinia, setActivePinia } from 'pinia'
+import { IpcMain } from '../../main/shell/ipc'
+import { memoryBridge } from '../../main/shell/memoryBridge'
+import { ipcRenderer } from '../platform/ipc'
+import { dispatchNotice } from '../hid/notice'
+import { setAppEndpoints } from '../api/endpoints'
+import { setSites } from '../api/sites'
+import { ServiceApi } from '../api/ServiceApi'
+import { useDevicesStore } from '../stores/devices'
+import { setNeighbour, useGlobal } from './neighbours'
+import { currentProgress, onActivation, onUpgradeNotice, refreshDeviceList, resetUpgradeTracking, stopVersionCheck } from './appNotices'
+
+// The message tables are another part's; keys stand for their texts here.
+vi.mock('../locales', async () => {
+  const { createI18n } = await import('vue-i18n')
+  const i18n = createI18n({ legacy: false, locale: 'en-us', messages: { 'en-us': {} }, missingWarn: false, fallbackWarn: false })
+  return { i18n, translate: (k: string) => k, currentLocale: () => 'en-us' }
+})
+
+// A small cloud of our own for the stop-version route.
+let stop: { version: string; description: string } | null = null
+let stopStatus = 200
+let requests = 0
+const server = http.createServer((req, res) => {
+  requests++
+  if (req.url?.startsWith('/device/stop/version')) {
+    res.writeHead(stopStatus, { 'content-type': 'application/json' })
+    res.end(stopStatus === 200 ? JSON.stringify({ code: 200, data: stop }) : '{"error":1}')
+  } else {
+    res.writeHead(404)
+    res.end()
+  }
+})
+let cloud = ''
+
+const ipcMain = new IpcMain()
+const calls: { ch: string; args: unknown[] }[] = []
+let devices: any[] = []
+for (const ch of ['exit', 'open-url', 'downloadFile', 'getSetting', 'sls-log']) {
+  ipcMain.handle(ch, (_e, ...args) => {
+    calls.push({ ch, args })
+    if (ch === 'getSetting') return {}
+    if (ch === 'sls-log') return 0
+    return undefined
+  })
+}
+ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+
+const dialogs: any[] = []
+const progressLog: any[] = []
+let mouseFirmware: any[] = []
+
+beforeAll(async () => {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  cloud = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  ipcRenderer.attach(memoryBridge(ipcMain).transport)
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setAppEndpoints({ cloud, deviceServicePort: null })
+  setSites({ downloadHosts: ['download.ulvar.example'], downloadSiteUrl: 'https://www.ulvar.example/download' })
+  calls.length = 0
+  dialogs.length = 0
+  progressLog.length = 0
+  mouseFirmware = []
+  requests = 0
+  stopStatus = 200
+  setNeighbour('AdvancedPopover', { syncShow: async (o: any) => (dialogs.push(o), true) })
+  setNeighbour('ProgressPopover', {
+    show: (o: any) => {
+      const handle = { options: o, progress: [o.progress] as number[], closed: false, setProps: (p: any) => handle.progress.push(p.progress), close: () => (handle.closed = true) }
+      progressLog.push(handle)
+      return handle
+    },
+  })
+  setNeighbour('MouseFirmwareBackPopover', { syncShow: async (o: any) => mouseFirmware.push(o) })
+  setNeighbour('MousePairingHelp', { create: () => ({ syncShow: async () => {} }) })
+  resetUpgradeTracking()
+})
+afterEach(() => vi.useRealTimers())
+
+const flush = () => new Promise((r) => setTimeout(r, 20))
+
+describe('stop-version check', () => {
+  it.each([
+    ['2.3.8', false],
+    ['2.3.72', true],
+    ['2.3.100', true],
+  ])('stop version %s stops the program: %s', async (version, stops) => {
+    stop = { version, description: 'please update' }
+    expect(await stopVersionCheck()).toBe(stops)
+    expect(calls.some((c) => c.ch === 'exit')).toBe(stops)
+    if (stops) {
+      expect(dialogs[0]).toMatchObject({ message: 'please update', type: 'error', makeClose: false, hideCancelButton: true, okButtonText: 'popover.got' })
+      expect(dialogs[0].title.startsWith(version)).toBe(true)
+      expect(calls.find((c) => c.ch === 'open-url')?.args[0]).toBe('https://www.ulvar.example/download')
+    } else expect(dialogs).toHaveLength(0)
+  })
+
+  it('an error answer or no cloud shows nothing', async () => {
+    stopStatus = 500
+    expect(await ServiceApi.getStopVersion()).toBeUndefined()
+    expect(await stopVersionCheck()).toBe(false)
+    setAppEndpoints({ cloud: null, deviceServicePort: null })
+    expect(await stopVersionCheck()).toBe(false)
+    expect(dialogs).toHaveLength(0)
+  })
+
+  it('a server with no record shows nothing', async () => {
+    stop = null
+    expect(await stopVersionCheck()).toBe(false)
+  })
+})
+
+describe('device list refresh and the firmware upgrade', () => {
+  const dev = { endpointPath: 'p1', component: 'l4', vendorId: 1, productId: 2, productName: 'M' }
+
+  it('hands the list to the devices store', async () => {
+    devices = [dev]
+    await refreshDeviceList()
+    expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+    expect(calls.find((c) => c.ch === 'sls-log')?.args[0]).toMatchObject({ event_id: 'init_device_list' })
+  })
+
+  it('counts success only after the device left the list and came back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const global = useGlobal()
+    global.setFirmwareUpgrade({ show: true, endpointPath: 'p1', progress: 10 })
+    devices = [dev]
+    await refreshDeviceList()
+    expect(global.firmwareUpgrade.progress).toBe(50) // still listed: not done yet
+    devices = []
+    await refreshDeviceList()
+    expect(global.firmwareUpgrade.progress).toBe(50)
+    expect(global.firmwareUpgrade.show).toBe(true)
+    devices = [dev]
+    await refreshDeviceList()
+    expect(global.firmwareUpgrade.progress).toBe(100)
+    expect(global.firmwareUpgrade.show).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(global.firmwareUpgrade.show).toBe(false)
+    expect(dialogs[0]).toMatchObject({ title: 'version.updateTitle', message: 'version.updateSuccess', type: 'success' })
+  })
+
+  it.each([
+    [{ result: -1 }, { show: true, progress: 5 }, 0],
+    [{ result: 0, progress: 42 }, { show: true, progress: 42 }, 0],
+    [{ result: 1 }, { show: false }, 1],
+  ])('upgrade notice %j', (payload, expected, dialogCount) => {
+    const global = useGlobal()
+    global.setFirmwareUpgrade({ show: true, progress: 5 })
+    onUpgradeNotice(payload)
+    expect(global.firmwareUpgrade).toMatchObject(expected)
+    expect(dialogs).toHaveLength(dialogCount)
+  })
+
+  it('a failed upgrade shows the failure dialog and raises', () => {
+    const global = useGlobal()
+    global.setFirmwareUpgrade({ show: true })
+    expect(() => onUpgradeNotice({ result: 2 })).toThrow('固件刷入失败: {"result":2}')
+    expect(global.firmwareUpgrade.show).toBe(false)
+    expect(dialogs[0]).toMatchObject({ type: 'error', hideCancelButton: true })
+    expect(typeof dialogs[0].messageClick).toBe('function')
+  })
+})
+
+describe('deep-link download', () => {
+  const link = (address: string) => `ulvar-lumadeck://ppm-mouse-upload|${btoa(address)}`
+  const FILE = 'https://download.ulvar.example/fw/m.bin'
+
+  it('downloads with progress and opens the firmware dialog with the saved file', async () => {
+    await onActivation(['app', link(FILE)])
+    expect(calls.find((c) => c.ch === 'downloadFile')?.args[0]).toBe(FILE)
+    const handle = progressLog[0]
+    expect(handle.options).toMatchObject({ title: 'download file', message: 'download file...', progress: 0 })
+    dispatchNotice('downloadFile', { state: 'progress', progress: 0.456 })
+    expect(handle.progress).toEqual([0, 45])
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/m.bin' })
+    await flush()
+    expect(handle.closed).toBe(true)
+    expect(mouseFirmware).toEqual([{ path: '/tmp/iron-lane/m.bin' }])
+    // The handler stopped listening with the end of its download.
+    dispatchNotice('downloadFile', { state: 'completed', path: 'again' })
+    await flush()
+    expect(mouseFirmware).toHaveLength(1)
+  })
+
+  it.each(['interrupted', 'failure'])('%s shows the warning', async (state) => {
+    await onActivation([link(FILE)])
+    dispatchNotice('downloadFile', { state })
+    expect(progressLog[0].closed).toBe(true)
+    expect(dialogs[0]).toMatchObject({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
+    expect(currentProgress()).toBeNull()
+  })
+
+  it.each([
+    ['not a link', ['app', '--hidden']],
+    ['another host', [link('https://evil.example/x.bin')]],
+    ['plain http', [link('http://download.ulvar.example/x.bin')]],
+    ['a single text', link('https://evil.example/x.bin')],
+  ])('ignores %s', async (_n, args) => {
+    await onActivation(args)
+    expect(calls.some((c) => c.ch === 'downloadFile')).toBe(false)
+    expect(progressLog).toHaveLength(0)
+  })
+})

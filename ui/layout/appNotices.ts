@@ -1,0 +1,172 @@
+// What the root component does with the main process's application-wide notices.
+import type { Router } from 'vue-router'
+import { ipcRenderer } from '../platform/ipc'
+import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
+import { logMessage } from '../hid/logger'
+import { translate } from '../locales'
+import { ServiceApi } from '../api/ServiceApi'
+import { APP_VERSION, isNewer } from '../api/version'
+import { openExternal } from '../api/openExternal'
+import { loadSites, sites } from '../api/sites'
+import { mouseUploadAddress } from '../api/deepLink'
+import { useDevicesStore } from '../stores/devices'
+import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
+
+/** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
+let progress: ProgressHandle | null = null
+export function openProgress(options: { title: string; message: string; progress: number }): ProgressHandle {
+  closeProgress()
+  progress = showProgress(options)
+  return progress
+}
+export function closeProgress(): void {
+  progress?.close()
+  progress = null
+}
+export function currentProgress(): ProgressHandle | null {
+  return progress
+}
+
+// An upgrade counts as done only once its device has left the list and come back.
+let upgradeSawDeviceLeave = false
+export function resetUpgradeTracking(): void {
+  upgradeSawDeviceLeave = false
+}
+
+export async function refreshDeviceList(): Promise<void> {
+  let list: any[] = []
+  try {
+    const answer = await callDeviceHelp('getDevices')
+    list = Array.isArray(answer) ? answer : []
+  } catch (e) {
+    console.warn('getDevices failed', e)
+    return
+  }
+  if (list.length) logMessage(['message', 'sls-log', { event_id: 'init_device_list', devices: list }])
+  const global = useGlobal()
+  const upgrade = global.firmwareUpgrade
+  if (upgrade.show) {
+    const present = list.some((d) => d?.endpointPath === upgrade.endpointPath)
+    if (present && upgradeSawDeviceLeave) {
+      upgradeSawDeviceLeave = false
+      global.setFirmwareUpgrade({ progress: 100 })
+      setTimeout(() => {
+        global.setFirmwareUpgrade({ show: false })
+        showDialog({ title: 'version.updateTitle', message: 'version.updateSuccess', type: 'success', hideCancelButton: true, okButtonText: 'popover.got' })
+      }, 1000)
+    } else {
+      if (!present) upgradeSawDeviceLeave = true
+      global.setFirmwareUpgrade({ progress: 50 })
+    }
+  }
+  useDevicesStore().setDevices(list)
+}
+
+export function onUpgradeNotice(payload: { result?: number; progress?: number } | undefined): void {
+  const result = Number(payload?.result)
+  if (!Number.isFinite(result) || result < 0) return
+  const global = useGlobal()
+  if (result === 0) {
+    global.setFirmwareUpgrade({ progress: Number(payload?.progress) || 0 })
+    return
+  }
+  upgradeSawDeviceLeave = false
+  global.setFirmwareUpgrade({ show: false })
+  if (result === 1) {
+    showDialog({ title: 'version.updateTitle', message: 'firmware.successTip', type: 'success', hideCancelButton: true, okButtonText: 'popover.got' })
+    return
+  }
+  showDialog({
+    title: 'version.updateTitle',
+    message: `${escapeText(translate('firmware.errorTip'))}<span style="text-decoration:underline;color:#3ea6ff;cursor:pointer">${escapeText(translate('firmware.manualCorrectionRecognition'))}</span>`,
+    type: 'error',
+    hideCancelButton: true,
+    okButtonText: 'popover.got',
+    messageClick: () => {
+      openPairingHelp()
+    },
+  })
+  throw new Error(`固件刷入失败: ${JSON.stringify(payload)}`)
+}
+
+function escapeText(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+/** "activation": a second start's argument list; only https links on our download hosts are followed. */
+export async function onActivation(args: unknown): Promise<void> {
+  await loadSites()
+  const address = mouseUploadAddress(args, sites().downloadHosts)
+  if (!address) return
+  const listener = async (e: NoticeEvent) => {
+    const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string }
+    switch (data.state) {
+      case 'progress':
+        currentProgress()?.setProps({ progress: Math.floor((Number(data.progress) || 0) * 100) })
+        break
+      case 'interrupted':
+      case 'failure':
+        closeProgress()
+        removeNoticeListener('downloadFile', listener)
+        showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
+        break
+      case 'completed':
+        closeProgress()
+        removeNoticeListener('downloadFile', listener)
+        openMouseFirmware({ path: data.path })
+        break
+    }
+  }
+  addNoticeListener('downloadFile', listener)
+  openProgress({ title: 'download file', message: 'download file...', progress: 0 })
+  try {
+    await ipcRenderer.invoke('downloadFile', address)
+  } catch (e) {
+    // The download never started: no notice will come.
+    removeNoticeListener('downloadFile', listener)
+    closeProgress()
+    showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
+  }
+}
+
+/** Stops the program when the cloud lists this version (or a newer one) as stopped. */
+export async function stopVersionCheck(): Promise<boolean> {
+  const record = await ServiceApi.getStopVersion()
+  if (!record) return false
+  if (isNewer(APP_VERSION, record.version)) return false
+  await showDialog({
+    title: `${record.version}${translate('version.ceaseTitle')}`,
+    message: String(record.description ?? ''),
+    type: 'error',
+    makeClose: false,
+    okButtonText: 'popover.got',
+    hideCancelButton: true,
+  })
+  await loadSites()
+  await openExternal(sites().downloadSiteUrl)
+  await ipcRenderer.invoke('exit').catch(() => {})
+  return true
+}
+
+export function installAppNotices(router: Router): () => void {
+  const handlers: Record<string, (e: NoticeEvent) => void> = {
+    'brisen-p4-upgrade': (e) => onUpgradeNotice(e.data),
+    'router-push': (e) => {
+      if (e.data) router.push(e.data).catch((err) => console.warn('router-push failed', err))
+    },
+    'device-change': (e) => {
+      if (e.data === 'devices') refreshDeviceList()
+      else if (e.data === 'detach' && router.currentRoute.value.name === 'DynamicConfiguration') router.push({ name: 'Home' })
+    },
+    usbNoticeCallback: () => {
+      Promise.resolve(webHid().usbNoticeCallback()).catch((err) => console.warn('rescan failed', err))
+    },
+    activation: (e) => {
+      onActivation(e.data).catch(() => {})
+    },
+  }
+  for (const [name, h] of Object.entries(handlers)) addNoticeListener(name, h)
+  return () => {
+    for (const [name, h] of Object.entries(handlers)) removeNoticeListener(name, h)
+  }
+}

@@ -1,0 +1,45 @@
+// The device list the layout and the home page show: the main process's records
+// first, then one record per device of the page's own hub.
+import { webHid, type HubRecord } from './neighbours'
+import type { DeviceRecord } from '../stores/devices'
+
+export interface MergedRecord {
+  isOnline?: boolean
+  endpointPath: string
+  component?: string
+  productName?: string
+  controller?: string
+  receiver?: boolean
+  [k: string]: unknown
+}
+
+export function hubRecord(entry: HubRecord, withReceiver = false): MergedRecord {
+  const family = entry.filter ?? {}
+  const rec: MergedRecord = {
+    isOnline: true,
+    endpointPath: entry.endpointPath,
+    component: family.meta?.component,
+    productName: family.meta?.deviceName,
+    controller: typeof family.controller === 'function' ? family.controller.name : family.controller,
+  }
+  if (withReceiver) rec.receiver = entry.curDeviceFilter?.receiver ?? false
+  return rec
+}
+
+export function hubHalf(withReceiver = false): MergedRecord[] {
+  return webHid().deviceHidList.map((e) => hubRecord(e, withReceiver))
+}
+
+export function mergeDevices(storeDevices: readonly DeviceRecord[], hub: readonly MergedRecord[]): MergedRecord[] {
+  return [...storeDevices, ...hub]
+}
+
+/** "vendorId,productId,productName" in decimal with every blank removed. */
+export function deviceKey(rec: { endpointPath?: string; vendorId?: unknown; productId?: unknown; productName?: unknown }): string {
+  const hid = rec.endpointPath ? webHid().getDeviceHid(rec.endpointPath)?.device : undefined
+  const src: any = hid ?? rec
+  const part = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return [part(src.vendorId), part(src.productId), part(src.productName)].join(',').replace(/\s+/g, '')
+}
+
+export const deviceKeys = (list: readonly MergedRecord[]) => list.map(deviceKey)

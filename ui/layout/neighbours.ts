@@ -1,0 +1,194 @@
+// The shell stands on modules that other parts of the page provide (device hub,
+// global store, pop-ups, channel wrappers, language list). They are found by
+// their exported names so that the shell keeps working, with plain stand-ins,
+// while one of them is missing.
+import type { Component } from 'vue'
+import { ipcRenderer } from '../platform/ipc'
+import { standInDialog, standInLoading, standInProgress } from './standIns'
+import { useGlobalStandIn } from '../stores/globalStandIn'
+
+const modules: Record<string, Record<string, any>> = {
+  ...import.meta.glob(
+    [
+      '/ui/components/**/*.ts',
+      '/ui/ipc/**/*.ts',
+      '/ui/hid/**/*.ts',
+      '/ui/locales/languageOptions.ts',
+      '/ui/stores/global.ts',
+      '!**/*.test.ts',
+      '!**/*.spec.ts',
+      '!/ui/components/testing/**',
+    ],
+    { eager: true },
+  ),
+}
+
+const vueFiles: Record<string, { default: Component }> = import.meta.glob(['/ui/components/**/*.vue', '!/ui/components/hidcode/**'], {
+  eager: true,
+})
+
+const overrides = new Map<string, unknown>()
+
+/** Tests put their own neighbours in place. */
+export function setNeighbour(name: string, value: unknown): void {
+  if (value === undefined) overrides.delete(name)
+  else overrides.set(name, value)
+}
+
+export function findExport<T = any>(name: string): T | undefined {
+  if (overrides.has(name)) return overrides.get(name) as T
+  for (const mod of Object.values(modules)) {
+    if (mod && Object.hasOwn(mod, name)) return mod[name] as T
+  }
+  return undefined
+}
+
+/** A widget component by its file name (Select.vue → "Select"). */
+export function findComponent(name: string): Component | undefined {
+  if (overrides.has(name)) return overrides.get(name) as Component
+  for (const [path, mod] of Object.entries(vueFiles)) {
+    if (path.endsWith(`/${name}.vue`)) return mod.default
+  }
+  const exported = findExport<Component>(name)
+  return exported && typeof exported === 'object' ? exported : undefined
+}
+
+// Rarely used tools (firmware dialogs, upgrade wizards) load only when asked for.
+const lazyModules = import.meta.glob(['/ui/**/*.ts', '/device/**/*.ts', '!**/*.test.ts', '!**/testing/**', '!/ui/gallery/**', '!/ui/layout/**', '!/ui/router/**', '!/ui/pages/**', '!/ui/api/**'])
+
+export async function findExportLazy<T = any>(name: string): Promise<T | undefined> {
+  const direct = findExport<T>(name)
+  if (direct !== undefined) return direct
+  for (const load of Object.values(lazyModules)) {
+    try {
+      const mod = (await load()) as Record<string, any>
+      if (mod && Object.hasOwn(mod, name)) return mod[name] as T
+    } catch {
+      // a module that fails to load offers nothing
+    }
+  }
+  return undefined
+}
+
+// ---- device hub ----
+export interface HubRecord {
+  endpointPath: string
+  device?: { vendorId?: number; productId?: number; productName?: string }
+  filter?: any
+  curDeviceFilter?: any
+}
+export interface Hub {
+  deviceHidList: HubRecord[]
+  getDeviceHid(endpointPath: string): HubRecord | undefined
+  usbNoticeCallback(): Promise<void> | void
+}
+const emptyHub: Hub = { deviceHidList: [], getDeviceHid: () => undefined, usbNoticeCallback: () => {} }
+export function webHid(): Hub {
+  return findExport<Hub>('webHid') ?? emptyHub
+}
+
+// ---- channel wrappers ----
+export function callDeviceHelp(method: string, args: unknown[] = []): Promise<any> {
+  const f = findExport<(m: string, a?: unknown[]) => Promise<any>>('callDeviceHelp')
+  return f ? f(method, args) : ipcRenderer.invoke('device-help', method, args)
+}
+
+export async function ipcGetConfig(options: { component: string }): Promise<any[]> {
+  const f = findExport<(o: { component: string }) => Promise<any[]>>('ipcGetConfig')
+  if (f) return f(options)
+  const stored = await ipcRenderer.invoke('getConfig', { component: options.component })
+  const items = Array.isArray(stored) && stored.length ? stored : [{ label: 'configuration.default', uuid: 'default', data: {} }]
+  return [...items, { label: 'configuration.custom', uuid: 'config', center: true, icon: 'setting-blod', event: true }]
+}
+
+export function ipcSetCurrentConfig(component: string, uuid: string): Promise<any> {
+  const f = findExport<(c: string, u: string) => Promise<any>>('ipcSetCurrentConfig')
+  return f ? f(component, uuid) : ipcRenderer.invoke('setCurrentConfig', { component, uuid })
+}
+
+// ---- pop-ups ----
+export interface DialogOptions {
+  title?: string
+  message?: string
+  type?: 'success' | 'warning' | 'error' | 'tip' | 'text' | 'hidCode'
+  hideCancelButton?: boolean
+  okButtonText?: string
+  cancelButtonText?: string
+  makeClose?: boolean
+  messageClick?: () => void
+}
+export function showDialog(options: DialogOptions): Promise<boolean> {
+  const p = findExport<{ syncShow(o: DialogOptions): Promise<boolean> }>('AdvancedPopover')
+  return p ? p.syncShow(options) : standInDialog(options)
+}
+
+export interface LoadingHandle {
+  close(): void
+}
+export function showLoading(): LoadingHandle {
+  const p = findExport<{ show(): LoadingHandle }>('LoadingPopover')
+  return p ? p.show() : standInLoading()
+}
+
+export interface ProgressHandle {
+  setProps(props: { progress?: number; title?: string; message?: string }): void
+  close(): void
+}
+export function showProgress(options: { title: string; message: string; progress: number }): ProgressHandle {
+  const p = findExport<{ show(o: typeof options): ProgressHandle }>('ProgressPopover')
+  return p ? p.show(options) : standInProgress(options)
+}
+
+async function tool(name: string): Promise<any> {
+  const t = await findExportLazy(name)
+  if (!t) console.warn(`${name} is not available in this build`)
+  return t
+}
+
+export async function openMouseFirmware(options?: { path?: string }): Promise<void> {
+  const t = await tool('MouseFirmwareBackPopover')
+  if (t) await t.syncShow(options)
+}
+
+export async function openPairingHelp(): Promise<void> {
+  const t = await tool('MousePairingHelp')
+  if (t) await t.create().syncShow({})
+}
+
+export async function openUpgradeTool(name: string): Promise<unknown> {
+  const t = await tool(name)
+  if (t) return t.create().syncShow({})
+  return undefined
+}
+
+export async function openConfigManager(component: string): Promise<unknown> {
+  const t = await tool('ConfigManagerPopover')
+  if (t) return t.syncShow({ component })
+  return undefined
+}
+
+// ---- language list ----
+export interface LanguageOption {
+  label: string
+  value: string
+}
+export function languageOptions(): LanguageOption[] {
+  return (
+    findExport<LanguageOption[]>('languageOptions') ?? [
+      { label: '简体中文', value: 'zh-CN' },
+      { label: 'English', value: 'en-us' },
+    ]
+  )
+}
+
+export async function checkServiceUrl(): Promise<unknown> {
+  const f = findExport<() => Promise<unknown>>('checkServiceUrl')
+  return f ? f() : undefined
+}
+
+// ---- the global UI store ----
+export type GlobalStore = ReturnType<typeof useGlobalStandIn>
+export function useGlobal(): GlobalStore {
+  const use = findExport<() => GlobalStore>('useGlobalStore')
+  return use ? use() : useGlobalStandIn()
+}

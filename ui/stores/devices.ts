@@ -1,0 +1,31 @@
+// The main process's device records as the home page, the layout and the tray view show them.
+import { defineStore } from 'pinia'
+
+export interface DeviceRecord {
+  vendorId?: number
+  productId?: number
+  productName?: string
+  isOnline?: boolean
+  endpointPath: string
+  controller?: string
+  component?: string
+  [k: string]: unknown
+}
+
+export const useDevicesStore = defineStore('devices', {
+  state: () => ({ devices: [] as DeviceRecord[] }),
+  actions: {
+    /** Kept records win over the new ones of the same endpointPath (cards write into them). */
+    setDevices(list: unknown) {
+      const kept = new Map(this.devices.map((d) => [d.endpointPath, d]))
+      const next = (Array.isArray(list) ? list : [])
+        .filter((d): d is DeviceRecord => !!d && typeof d === 'object')
+        .map((d) => {
+          const old = kept.get(d.endpointPath)
+          return old ? Object.assign({}, d, old) : { ...d }
+        })
+        .filter((d) => !(d.component === 'brisen-p4-pm' && d.CID !== 65 && d.CID !== 2))
+      this.devices = next
+    },
+  },
+})
