@@ -1,0 +1,32 @@
+// What the HID host needs of a source of devices (hidraw through node-hid,
+// or the simulated devices).
+
+export interface BackendDevice {
+  /** Stable for one physical presence of the interface; a re-plugged device gets a new key. */
+  key: string
+  vendorId: number
+  productId: number
+  productName: string
+  collections: { usagePage: number; usage: number }[]
+}
+
+export interface OpenHandle {
+  write(reportId: number, data: Uint8Array): Promise<void>
+  sendFeatureReport(reportId: number, data: Uint8Array): Promise<void>
+  getFeatureReport(reportId: number): Promise<Uint8Array>
+  close(): Promise<void>
+}
+
+export interface OpenCallbacks {
+  input(reportId: number, data: Uint8Array): void
+  /** The device failed while open (unplugged, read error). */
+  error(error: Error): void
+}
+
+export interface HidBackend {
+  readonly name: string
+  enumerate(): Promise<BackendDevice[]>
+  open(key: string, callbacks: OpenCallbacks): Promise<OpenHandle>
+  /** Calls back whenever the device set may have changed; returns the stop function. */
+  watch(changed: () => void): Promise<() => void>
+}

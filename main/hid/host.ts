@@ -1,0 +1,259 @@
+// The main process's HID host behind the page bridge. A page sees the devices
+// that match the filters it asked with (its standing registry filters or a
+// grant request); it can open those, send to the ones it opened, and gets
+// their input reports and the connect/disconnect of the ones it may see.
+import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
+import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../ui/platform/hid'
+import type { BackendDevice, HidBackend, OpenHandle } from './backend'
+
+interface HostDevice {
+  id: string
+  backend: HidBackend
+  dev: BackendDevice
+  handle: Promise<OpenHandle> | null
+  openers: Set<number>
+}
+
+interface PageState {
+  sender: WebContents
+  filters: HidDeviceFilter[]
+  granted: Set<string>
+  opened: Set<string>
+}
+
+export interface HidHostOptions {
+  /** Told whenever the device set changed (the page then rescans). */
+  onDevicesChanged?: () => void
+}
+
+export class HidHostError extends Error {
+  constructor(message: string, readonly code: string) {
+    super(message)
+    this.name = 'HidHostError'
+  }
+}
+
+/** Only filters that name a vendor grant anything: no page gets every device by asking for none. */
+function grantingFilters(raw: unknown): HidDeviceFilter[] {
+  return cleanFilters(raw).filter((f) => f.vendorId !== undefined)
+}
+
+function validReportId(v: unknown): number {
+  if (!Number.isInteger(v) || (v as number) < 0 || (v as number) > 255) throw new HidHostError('report id must be 0..255', 'HID_BAD_ARGUMENT')
+  return v as number
+}
+
+function validBytes(v: unknown): Uint8Array {
+  if (!(v instanceof Uint8Array)) throw new HidHostError('report data must be bytes', 'HID_BAD_ARGUMENT')
+  return v
+}
+
+export class HidHost {
+  private devices = new Map<string, HostDevice>()
+  private pages = new Map<number, PageState>()
+  private nextId = 1
+  private stopWatching: (() => void)[] = []
+  private refreshing: Promise<void> | null = null
+  private again = false
+  private readonly channels: string[] = []
+
+  constructor(
+    private readonly ipcMain: IpcMain,
+    private readonly backends: HidBackend[],
+    private readonly opts: HidHostOptions = {},
+  ) {}
+
+  async start(): Promise<void> {
+    const h = (ch: string, fn: (e: IpcMainEvent, ...a: any[]) => unknown) => {
+      this.ipcMain.handle(ch, fn)
+      this.channels.push(ch)
+    }
+    h(HID_CHANNELS.devices, async (e, filters) => {
+      await this.refresh()
+      const page = this.page(e.sender)
+      page.filters = grantingFilters(filters)
+      return this.visibleTo(page).map((d) => this.info(d))
+    })
+    h(HID_CHANNELS.request, async (e, filters) => {
+      await this.refresh()
+      const page = this.page(e.sender)
+      const wanted = grantingFilters(filters)
+      const matches = [...this.devices.values()].filter((d) => wanted.some((f) => filterMatches(f, d.dev)))
+      for (const d of matches) page.granted.add(d.id)
+      return matches.map((d) => this.info(d))
+    })
+    h(HID_CHANNELS.open, (e, id) => this.open(this.page(e.sender), id))
+    h(HID_CHANNELS.close, (e, id) => this.close(this.page(e.sender), id))
+    h(HID_CHANNELS.sendReport, async (e, id, reportId, data) => {
+      const handle = await this.openedHandle(this.page(e.sender), id)
+      await handle.write(validReportId(reportId), validBytes(data))
+    })
+    h(HID_CHANNELS.sendFeature, async (e, id, reportId, data) => {
+      const handle = await this.openedHandle(this.page(e.sender), id)
+      await handle.sendFeatureReport(validReportId(reportId), validBytes(data))
+    })
+    h(HID_CHANNELS.receiveFeature, async (e, id, reportId) => {
+      const handle = await this.openedHandle(this.page(e.sender), id)
+      return handle.getFeatureReport(validReportId(reportId))
+    })
+    for (const b of this.backends) {
+      try {
+        this.stopWatching.push(await b.watch(() => void this.refresh().catch((err) => console.error('HID rescan failed', err))))
+      } catch (err) {
+        console.warn(`HID hot-plug of ${b.name} is off:`, err)
+      }
+    }
+    await this.refresh().catch((err) => console.error('HID enumeration failed', err))
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.stopWatching.splice(0)) s()
+    for (const ch of this.channels.splice(0)) this.ipcMain.removeHandler(ch)
+    await Promise.allSettled([...this.devices.values()].map((d) => this.closeHandle(d)))
+    this.pages.clear()
+  }
+
+  /** Enumerates every source and announces what came and went. Calls that overlap share one pass. */
+  refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.again = true
+      return this.refreshing
+    }
+    this.refreshing = (async () => {
+      try {
+        do {
+          this.again = false
+          await this.refreshOnce()
+        } while (this.again)
+      } finally {
+        this.refreshing = null
+      }
+    })()
+    return this.refreshing
+  }
+
+  private async refreshOnce(): Promise<void> {
+    const seen = new Map<string, { backend: HidBackend; dev: BackendDevice }>()
+    for (const backend of this.backends) {
+      for (const dev of await backend.enumerate()) seen.set(`${backend.name}\u0000${dev.key}`, { backend, dev })
+    }
+    let changed = false
+    const byKey = new Map([...this.devices.values()].map((d) => [`${d.backend.name}\u0000${d.dev.key}`, d]))
+    for (const [key, d] of byKey) {
+      if (!seen.has(key)) {
+        changed = true
+        this.gone(d)
+      }
+    }
+    for (const [key, { backend, dev }] of seen) {
+      if (byKey.has(key)) continue
+      changed = true
+      const d: HostDevice = { id: `hid-${this.nextId++}`, backend, dev, handle: null, openers: new Set() }
+      this.devices.set(d.id, d)
+      for (const page of this.livePages()) if (this.canSee(page, d)) page.sender.send(HID_CHANNELS.connect, this.info(d))
+    }
+    if (changed) this.opts.onDevicesChanged?.()
+  }
+
+  private gone(d: HostDevice): void {
+    this.devices.delete(d.id)
+    for (const page of this.livePages()) {
+      const saw = this.canSee(page, d)
+      page.granted.delete(d.id)
+      page.opened.delete(d.id)
+      if (saw) page.sender.send(HID_CHANNELS.disconnect, d.id)
+    }
+    void this.closeHandle(d)
+  }
+
+  private info(d: HostDevice): HidDeviceInfo {
+    return { id: d.id, vendorId: d.dev.vendorId, productId: d.dev.productId, productName: d.dev.productName, collections: d.dev.collections }
+  }
+
+  private page(sender: WebContents): PageState {
+    let p = this.pages.get(sender.id)
+    if (!p) {
+      p = { sender, filters: [], granted: new Set(), opened: new Set() }
+      this.pages.set(sender.id, p)
+    }
+    return p
+  }
+
+  /** Pages still connected; a page that went away lets go of its devices. */
+  private livePages(): PageState[] {
+    const out: PageState[] = []
+    for (const [key, p] of this.pages) {
+      if (p.sender.isDestroyed()) {
+        this.pages.delete(key)
+        for (const id of p.opened) {
+          const d = this.devices.get(id)
+          if (d) void this.release(d, key)
+        }
+      } else out.push(p)
+    }
+    return out
+  }
+
+  private canSee(page: PageState, d: HostDevice): boolean {
+    return page.granted.has(d.id) || page.filters.some((f) => filterMatches(f, d.dev))
+  }
+
+  private visibleTo(page: PageState): HostDevice[] {
+    return [...this.devices.values()].filter((d) => this.canSee(page, d))
+  }
+
+  private device(page: PageState, id: unknown): HostDevice {
+    const d = typeof id === 'string' ? this.devices.get(id) : undefined
+    if (!d) throw new HidHostError('The device is no longer connected', 'HID_NOT_FOUND')
+    if (!this.canSee(page, d)) throw new HidHostError('The device has not been granted to this page', 'HID_NOT_GRANTED')
+    return d
+  }
+
+  private async open(page: PageState, id: unknown): Promise<void> {
+    const d = this.device(page, id)
+    if (!d.handle) {
+      d.handle = d.backend.open(d.dev.key, {
+        input: (reportId, data) => {
+          for (const p of this.livePages()) if (p.opened.has(d.id)) p.sender.send(HID_CHANNELS.input, d.id, reportId, data)
+        },
+        error: () => void this.refresh().catch(() => {}),
+      })
+      d.handle.catch(() => {
+        d.handle = null
+      })
+    }
+    await d.handle
+    page.opened.add(d.id)
+    d.openers.add(page.sender.id)
+  }
+
+  private async close(page: PageState, id: unknown): Promise<void> {
+    const d = typeof id === 'string' ? this.devices.get(id) : undefined
+    if (!d) return
+    page.opened.delete(d.id)
+    await this.release(d, page.sender.id)
+  }
+
+  private async release(d: HostDevice, pageId: number): Promise<void> {
+    d.openers.delete(pageId)
+    if (d.openers.size === 0) await this.closeHandle(d)
+  }
+
+  private async closeHandle(d: HostDevice): Promise<void> {
+    const h = d.handle
+    d.handle = null
+    d.openers.clear()
+    if (!h) return
+    try {
+      await (await h).close()
+    } catch {
+      // already gone
+    }
+  }
+
+  private async openedHandle(page: PageState, id: unknown): Promise<OpenHandle> {
+    const d = this.device(page, id)
+    if (!page.opened.has(d.id) || !d.handle) throw new HidHostError('The device is not open', 'HID_NOT_OPEN')
+    return d.handle
+  }
+}

@@ -1,0 +1,158 @@
+// Real devices: enumeration and reports through node-hid (hidraw on Linux),
+// hot-plug from the `usb` package's attach/detach events.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { BackendDevice, HidBackend, OpenCallbacks, OpenHandle } from './backend'
+
+export const UDEV_RULE_FILE = '70-lumadeck.rules'
+export const UDEV_HINT =
+  `On Linux, install the udev rule shipped as assets/udev/${UDEV_RULE_FILE} ` +
+  `(sudo cp assets/udev/${UDEV_RULE_FILE} /etc/udev/rules.d/ && sudo udevadm control --reload-rules && sudo udevadm trigger), ` +
+  'then unplug the device and plug it in again.'
+
+export class HidOpenError extends Error {
+  constructor(message: string, readonly code: 'HID_PERMISSION' | 'HID_OPEN_FAILED', options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'HidOpenError'
+  }
+}
+
+/** Turns node-hid's open failure into a message the user can act on. */
+export function explainOpenFailure(devicePath: string, error: unknown, platform = process.platform): HidOpenError {
+  const platformMessage = error instanceof Error ? error.message : String(error)
+  if (platform === 'linux' && devicePath.startsWith('/dev/')) {
+    try {
+      fs.accessSync(devicePath, fs.constants.R_OK | fs.constants.W_OK)
+    } catch (e: any) {
+      if (e?.code === 'EACCES' || e?.code === 'EPERM') {
+        return new HidOpenError(`No permission to open ${devicePath} (${platformMessage}). ${UDEV_HINT}`, 'HID_PERMISSION', { cause: error })
+      }
+    }
+  }
+  return new HidOpenError(`${platformMessage} (the device may be in use by another program)`, 'HID_OPEN_FAILED', { cause: error })
+}
+
+/** Whether a HID report descriptor declares report ids (then input reports start with one). */
+export function descriptorUsesReportIds(desc: Uint8Array): boolean {
+  let i = 0
+  while (i < desc.length) {
+    const prefix = desc[i]
+    if (prefix === 0xfe) {
+      // long item: size, tag, data
+      i += 3 + (desc[i + 1] ?? 0)
+      continue
+    }
+    const size = [0, 1, 2, 4][prefix & 0x03]
+    if ((prefix & 0xfc) === 0x84) return true
+    i += 1 + size
+  }
+  return false
+}
+
+function hidrawUsesReportIds(devicePath: string): boolean {
+  if (process.platform !== 'linux') return false
+  try {
+    const name = path.basename(devicePath)
+    const desc = fs.readFileSync(`/sys/class/hidraw/${name}/device/report_descriptor`)
+    return descriptorUsesReportIds(new Uint8Array(desc))
+  } catch {
+    return false
+  }
+}
+
+async function loadNodeHid(): Promise<any> {
+  const mod: any = await import('node-hid')
+  return mod.default ?? mod
+}
+
+export function nodeHidBackend(): HidBackend {
+  let HID: any = null
+  const lib = async () => (HID ??= await loadNodeHid())
+  return {
+    name: 'node-hid',
+    async enumerate(): Promise<BackendDevice[]> {
+      const list: any[] = await (await lib()).devicesAsync()
+      // hidapi lists one entry per top-level collection; WebHID one device per interface.
+      const byPath = new Map<string, BackendDevice>()
+      for (const d of list) {
+        if (!d.path) continue
+        let dev = byPath.get(d.path)
+        if (!dev) {
+          dev = { key: d.path, vendorId: d.vendorId, productId: d.productId, productName: d.product ?? '', collections: [] }
+          byPath.set(d.path, dev)
+        }
+        if (typeof d.usagePage === 'number' && typeof d.usage === 'number') dev.collections.push({ usagePage: d.usagePage, usage: d.usage })
+      }
+      return [...byPath.values()]
+    },
+    async open(key: string, cb: OpenCallbacks): Promise<OpenHandle> {
+      const H = await lib()
+      let dev: any
+      try {
+        dev = await H.HIDAsync.open(key)
+      } catch (e) {
+        throw explainOpenFailure(key, e)
+      }
+      const numbered = hidrawUsesReportIds(key)
+      dev.on('data', (buf: Buffer) => {
+        const bytes = new Uint8Array(buf)
+        if (numbered) cb.input(bytes[0], bytes.slice(1))
+        else cb.input(0, bytes)
+      })
+      dev.on('error', (e: any) => cb.error(e instanceof Error ? e : new Error(String(e))))
+      const framed = (reportId: number, data: Uint8Array) => {
+        const out = Buffer.alloc(data.length + 1)
+        out[0] = reportId
+        out.set(data, 1)
+        return out
+      }
+      let closed = false
+      return {
+        async write(reportId, data) {
+          await dev.write(framed(reportId, data))
+        },
+        async sendFeatureReport(reportId, data) {
+          await dev.sendFeatureReport(framed(reportId, data))
+        },
+        async getFeatureReport(reportId) {
+          const buf: Buffer = await dev.getFeatureReport(reportId, 4096)
+          const bytes = new Uint8Array(buf)
+          return bytes[0] === reportId ? bytes.slice(1) : bytes
+        },
+        async close() {
+          if (closed) return
+          closed = true
+          dev.removeAllListeners('data')
+          await dev.close()
+        },
+      }
+    },
+    async watch(changed) {
+      let usbMod: any
+      try {
+        const mod: any = await import('usb')
+        usbMod = (mod.default ?? mod).usb
+      } catch (e: any) {
+        console.warn(`HID hot-plug is off: the usb package could not load (${e?.message ?? e})`)
+        return () => {}
+      }
+      // hidraw nodes appear a little after the USB attach.
+      let timer: NodeJS.Timeout | null = null
+      const later = () => {
+        if (timer) clearTimeout(timer)
+        timer = setTimeout(() => {
+          timer = null
+          changed()
+        }, 400)
+      }
+      usbMod.on('attach', later)
+      usbMod.on('detach', later)
+      return () => {
+        if (timer) clearTimeout(timer)
+        usbMod.off('attach', later)
+        usbMod.off('detach', later)
+        usbMod.unrefHotplugEvents?.()
+      }
+    },
+  }
+}

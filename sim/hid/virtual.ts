@@ -1,0 +1,176 @@
+// A simulated HID device interface: ids, product name, top-level collections,
+// output/feature/input reports, and faults a test can inject (drop, delay or
+// reorder replies, refuse to open, unplug while requests wait).
+import { EventEmitter } from 'node:events'
+
+export interface SimCollection {
+  usagePage: number
+  usage: number
+}
+
+export interface VirtualHidInfo {
+  vendorId: number
+  productId: number
+  productName: string
+  collections: SimCollection[]
+}
+
+let nextSerial = 1
+
+export class VirtualHidDevice extends EventEmitter {
+  readonly vendorId: number
+  readonly productId: number
+  readonly productName: string
+  readonly collections: SimCollection[]
+  /** Changes on every plug-in, as a real device gets a new node when it returns. */
+  key: string
+  plugged = true
+  openCount = 0
+  /** Every output report the device received, oldest first: [reportId, bytes]. */
+  readonly received: [number, Uint8Array][] = []
+
+  private dropCount = 0
+  private delayMs = 0
+  private holdCount = 0
+  private held: [number, Uint8Array][] = []
+  private silent = false
+  private openError: Error | null = null
+  protected featureReports = new Map<number, Uint8Array>()
+
+  constructor(info: VirtualHidInfo) {
+    super()
+    this.vendorId = info.vendorId
+    this.productId = info.productId
+    this.productName = info.productName
+    this.collections = info.collections.map((c) => ({ ...c }))
+    this.key = `sim-${nextSerial++}`
+  }
+
+  get info(): VirtualHidInfo {
+    return { vendorId: this.vendorId, productId: this.productId, productName: this.productName, collections: this.collections }
+  }
+
+  // ---- the host's side ----
+
+  async open(): Promise<void> {
+    if (!this.plugged) throw new Error('device is not connected')
+    if (this.openError) throw this.openError
+    this.openCount++
+  }
+
+  async close(): Promise<void> {
+    if (this.openCount > 0) this.openCount--
+  }
+
+  async write(reportId: number, data: Uint8Array): Promise<void> {
+    this.assertOpen()
+    const copy = Uint8Array.from(data)
+    this.received.push([reportId, copy])
+    this.emit('output', reportId, copy)
+    this.handleOutput(reportId, copy)
+  }
+
+  async sendFeatureReport(reportId: number, data: Uint8Array): Promise<void> {
+    this.assertOpen()
+    this.featureReports.set(reportId, Uint8Array.from(data))
+    this.handleFeature(reportId, Uint8Array.from(data))
+  }
+
+  async getFeatureReport(reportId: number): Promise<Uint8Array> {
+    this.assertOpen()
+    return Uint8Array.from(this.featureReports.get(reportId) ?? new Uint8Array(0))
+  }
+
+  // ---- the device's side ----
+
+  /** Answers an output report; the base answers nothing. */
+  protected handleOutput(_reportId: number, _data: Uint8Array): void {}
+
+  protected handleFeature(_reportId: number, _data: Uint8Array): void {}
+
+  /** A reply to a request: subject to the injected faults. */
+  protected reply(reportId: number, data: Uint8Array): void {
+    if (this.silent) return
+    if (this.dropCount > 0) {
+      this.dropCount--
+      return
+    }
+    if (this.holdCount > 0) {
+      this.held.push([reportId, data])
+      if (this.held.length >= this.holdCount) {
+        const out = this.held.reverse()
+        this.held = []
+        this.holdCount = 0
+        for (const [id, d] of out) this.deliver(id, d)
+      }
+      return
+    }
+    this.deliver(reportId, data)
+  }
+
+  /** A report the device sends on its own; faults do not apply. */
+  sendInput(reportId: number, data: Uint8Array): void {
+    this.deliver(reportId, data, 0)
+  }
+
+  private deliver(reportId: number, data: Uint8Array, delay = this.delayMs): void {
+    const fire = () => {
+      if (this.plugged && this.openCount > 0) this.emit('input', reportId, data)
+    }
+    if (delay > 0) setTimeout(fire, delay)
+    else setImmediate(fire)
+  }
+
+  private assertOpen(): void {
+    if (!this.plugged) throw new Error('device has been disconnected')
+    if (this.openCount === 0) throw new Error('device is not open')
+  }
+
+  // ---- faults ----
+
+  /** The next `n` replies are lost. */
+  dropReplies(n = 1): this {
+    this.dropCount += n
+    return this
+  }
+
+  /** Every reply comes `ms` later (0 to stop). */
+  delayReplies(ms: number): this {
+    this.delayMs = Math.max(0, ms)
+    return this
+  }
+
+  /** The next `n` replies are held back and then delivered in reverse order. */
+  reorderReplies(n = 2): this {
+    this.holdCount = n
+    this.held = []
+    return this
+  }
+
+  /** The device stops answering (true) or answers again (false). */
+  setSilent(silent: boolean): this {
+    this.silent = silent
+    return this
+  }
+
+  /** `open` fails with this error, as when another program holds the device. */
+  refuseOpen(error: Error | null = new Error('could not open device: it is held by another program')): this {
+    this.openError = error
+    return this
+  }
+
+  unplug(): void {
+    if (!this.plugged) return
+    this.plugged = false
+    this.openCount = 0
+    this.held = []
+    this.emit('unplug')
+  }
+
+  plug(): void {
+    if (this.plugged) return
+    this.key = `sim-${nextSerial++}`
+    this.plugged = true
+    this.emit('plug')
+  }
+}

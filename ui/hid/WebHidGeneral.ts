@@ -1,0 +1,68 @@
+// Base of every transport that speaks to a HID device directly: holds the
+// device and the registry filter it matched, opens and closes it, and owns
+// its input-report handler. Protocol work (keys, framing, locking) belongs to
+// the families' transports derived from it.
+import type { HidDeviceLike, HidInputReportEvent } from '../platform/hid'
+import { PendingRequests, type PendingOptions } from './pending'
+
+export class WebHidGeneral {
+  device: HidDeviceLike
+  customData: any = {}
+  private readonly boundListener: (event: HidInputReportEvent) => void
+  private readonly tables: PendingRequests<any, any>[] = []
+  private readonly onDisconnect = () => this.rejectPending('disconnected')
+  private readonly onClose = () => this.rejectPending('closed')
+
+  constructor(device: HidDeviceLike) {
+    this.device = device
+    this.boundListener = (event) => this.inputReportListener(event)
+    device.oninputreport = this.boundListener
+    device.addEventListener?.('disconnect', this.onDisconnect)
+    device.addEventListener?.('close', this.onClose)
+  }
+
+  async connect(): Promise<void> {
+    if (!this.device.opened) await this.device.open()
+  }
+
+  isConnected(): boolean {
+    return Boolean(this.device.opened)
+  }
+
+  async destroy(): Promise<void> {
+    // A newer transport on the same device keeps its handler.
+    if (this.device.oninputreport === this.boundListener) this.device.oninputreport = null
+    this.device.removeEventListener?.('disconnect', this.onDisconnect)
+    this.device.removeEventListener?.('close', this.onClose)
+    this.rejectPending('destroyed')
+    await this.device.close()
+  }
+
+  setCustomData(value: any): void {
+    this.customData = value
+  }
+
+  getCustomData(): any {
+    return this.customData
+  }
+
+  /** Overridden by the family transports; they call the base first. */
+  inputReportListener(_event: HidInputReportEvent): void {}
+
+  /** A pending-request table whose waits end when this device goes away, is closed or this transport is destroyed. */
+  protected createPending<K, R = Uint8Array>(opts: PendingOptions<K>): PendingRequests<K, R> {
+    const table = new PendingRequests<K, R>(opts)
+    this.tables.push(table)
+    return table
+  }
+
+  private rejectPending(reason: 'disconnected' | 'closed' | 'destroyed'): void {
+    for (const t of this.tables) t.rejectAll(reason)
+  }
+}
+
+/** The bytes of an input-report event (without the report id). */
+export function eventBytes(event: HidInputReportEvent): Uint8Array {
+  const v = event.data
+  return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+}

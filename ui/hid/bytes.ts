@@ -1,0 +1,54 @@
+// Little- and big-endian field access over byte buffers, and the sums the
+// wire formats use. Every record reads and writes its fields through these.
+
+export function u16le(b: Uint8Array, off: number): number {
+  return (b[off] | (b[off + 1] << 8)) >>> 0
+}
+export function setU16le(b: Uint8Array, off: number, v: number): void {
+  b[off] = v & 0xff
+  b[off + 1] = (v >>> 8) & 0xff
+}
+export function u32le(b: Uint8Array, off: number): number {
+  return (b[off] | (b[off + 1] << 8) | (b[off + 2] << 16) | (b[off + 3] << 24)) >>> 0
+}
+export function setU32le(b: Uint8Array, off: number, v: number): void {
+  b[off] = v & 0xff
+  b[off + 1] = (v >>> 8) & 0xff
+  b[off + 2] = (v >>> 16) & 0xff
+  b[off + 3] = (v >>> 24) & 0xff
+}
+export function u16be(b: Uint8Array, off: number): number {
+  return ((b[off] << 8) | b[off + 1]) >>> 0
+}
+export function setU16be(b: Uint8Array, off: number, v: number): void {
+  b[off] = (v >>> 8) & 0xff
+  b[off + 1] = v & 0xff
+}
+export function u32be(b: Uint8Array, off: number): number {
+  return ((b[off] << 24) | (b[off + 1] << 16) | (b[off + 2] << 8) | b[off + 3]) >>> 0
+}
+export function setU32be(b: Uint8Array, off: number, v: number): void {
+  b[off] = (v >>> 24) & 0xff
+  b[off + 1] = (v >>> 16) & 0xff
+  b[off + 2] = (v >>> 8) & 0xff
+  b[off + 3] = v & 0xff
+}
+
+/** Sum of the bytes, modulo 256. */
+export function sum8(b: Uint8Array, start = 0, end = b.length): number {
+  let s = 0
+  for (let i = start; i < end; i++) s = (s + b[i]) & 0xff
+  return s
+}
+
+/** The bytes of any buffer view as a Uint8Array over the same memory. */
+export function asBytes(data: ArrayBufferView | ArrayBuffer): Uint8Array {
+  if (data instanceof Uint8Array) return data
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+}
+
+/** "1,2,3": bytes in decimal for log lines. */
+export function bytesText(b: Uint8Array): string {
+  return Array.prototype.join.call(b, ',')
+}

@@ -1,0 +1,49 @@
+// A second bus of named notices on the global object, kept apart from the
+// page's notice bus: a listener of one never hears the other.
+
+export class NoticeEvent2 extends Event {
+  notice: any = undefined
+  constructor(name: string, options?: EventInit) {
+    super(name, options)
+  }
+  get data(): any {
+    return this.notice
+  }
+  set data(value: any) {
+    this.notice = value
+  }
+}
+
+export type GlobalNoticeListener = (event: NoticeEvent2) => void
+
+// Wrapped so that a failing listener is reported but neither stops the
+// others nor reaches the dispatcher, whatever the platform's EventTarget does.
+const wrappers = new Map<string, Map<GlobalNoticeListener, EventListener>>()
+
+export function dispatchGlobalNotice(name: string, value?: unknown): void {
+  const event = new NoticeEvent2(name, { bubbles: true })
+  event.data = value
+  globalThis.dispatchEvent(event)
+}
+
+export function addGlobalNoticeListener(name: string, listener: GlobalNoticeListener): void {
+  let byName = wrappers.get(name)
+  if (!byName) wrappers.set(name, (byName = new Map()))
+  if (byName.has(listener)) return
+  const wrapped: EventListener = (e) => {
+    try {
+      listener(e as NoticeEvent2)
+    } catch (err) {
+      console.error(`global notice listener of '${name}' failed`, err)
+    }
+  }
+  byName.set(listener, wrapped)
+  globalThis.addEventListener(name, wrapped)
+}
+
+export function removeGlobalNoticeListener(name: string, listener: GlobalNoticeListener): void {
+  const wrapped = wrappers.get(name)?.get(listener)
+  if (!wrapped) return
+  wrappers.get(name)!.delete(listener)
+  globalThis.removeEventListener(name, wrapped)
+}

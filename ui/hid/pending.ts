@@ -1,0 +1,165 @@
+// The one pending-request table that every HID transport uses: a request is
+// entered under its family's matching key before it is sent, completed by the
+// reply that carries that key, failed after its time-out, and every request
+// still waiting is failed at once when the device goes away, is closed or the
+// transport is destroyed.
+
+export const DEFAULT_REPLY_TIMEOUT_MS = 3000
+
+export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'send-failed'
+
+export class HidRequestError extends Error {
+  constructor(
+    readonly family: string,
+    readonly command: string,
+    readonly reason: HidRequestFailure,
+    detail: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`[${family}] ${command}: ${detail}`, options)
+    this.name = 'HidRequestError'
+  }
+}
+
+export interface PendingTransfer<K, R = Uint8Array> {
+  readonly key: K
+  /** The bytes that were sent. */
+  readonly data: Uint8Array
+  readonly command: string
+  readonly timeoutMs: number
+  resolve(reply: R): void
+}
+
+interface Entry<K, R> extends PendingTransfer<K, R> {
+  settle(ok: boolean, value: R | Error): void
+}
+
+export interface PendingOptions<K> {
+  /** Family tag used in error messages, e.g. "ulvar-kt3". */
+  family: string
+  timeoutMs?: number
+  /** Key equality; strict equality when not given. */
+  sameKey?: (a: K, b: K) => boolean
+}
+
+export interface AddOptions {
+  /** What the request does, named in errors ("get_usb_connection_info", "command 139"). */
+  command?: string
+  /** Overrides the table's time-out for this request (erasing, flashing). */
+  timeoutMs?: number
+}
+
+export class PendingRequests<K, R = Uint8Array> {
+  readonly family: string
+  readonly timeoutMs: number
+  private readonly sameKey: (a: K, b: K) => boolean
+  private entries: Entry<K, R>[] = []
+
+  constructor(opts: PendingOptions<K>) {
+    this.family = opts.family
+    this.timeoutMs = validTimeout(opts.timeoutMs) ?? DEFAULT_REPLY_TIMEOUT_MS
+    this.sameKey = opts.sameKey ?? ((a, b) => a === b)
+  }
+
+  get size(): number {
+    return this.entries.length
+  }
+
+  /** Pending transfers, oldest first. */
+  get list(): readonly PendingTransfer<K, R>[] {
+    return [...this.entries]
+  }
+
+  /**
+   * Enters a request; the returned promise settles with its reply, or fails
+   * after the time-out. Enter before sending so an immediate reply finds it.
+   */
+  add(key: K, data: Uint8Array, opts: AddOptions = {}): { entry: PendingTransfer<K, R>; reply: Promise<R> } {
+    const timeoutMs = validTimeout(opts.timeoutMs) ?? this.timeoutMs
+    const command = opts.command ?? 'request'
+    let entry!: Entry<K, R>
+    const reply = new Promise<R>((resolve, reject) => {
+      let done = false
+      const timer = setTimeout(() => {
+        this.remove(entry)
+        entry.settle(false, new HidRequestError(this.family, command, 'timeout', `no reply within ${timeoutMs} ms`))
+      }, timeoutMs)
+      entry = {
+        key,
+        data,
+        command,
+        timeoutMs,
+        resolve: (r: R) => {
+          this.remove(entry)
+          entry.settle(true, r)
+        },
+        settle: (ok, value) => {
+          if (done) return
+          done = true
+          clearTimeout(timer)
+          if (ok) resolve(value as R)
+          else reject(value)
+        },
+      }
+    })
+    this.entries.push(entry)
+    return { entry, reply }
+  }
+
+  /** Completes the oldest (or newest) pending transfer with this key; false when none has it. */
+  resolve(key: K, reply: R, order: 'oldest' | 'newest' = 'oldest'): boolean {
+    return this.resolveWhere((e) => this.sameKey(e.key, key), reply, order)
+  }
+
+  resolveWhere(test: (e: PendingTransfer<K, R>) => boolean, reply: R, order: 'oldest' | 'newest' = 'oldest'): boolean {
+    const found = order === 'oldest' ? this.entries.find(test) : [...this.entries].reverse().find(test)
+    if (!found) return false
+    found.resolve(reply)
+    return true
+  }
+
+  /** Fails one transfer, e.g. when sending it failed. */
+  fail(transfer: PendingTransfer<K, R>, reason: HidRequestFailure, cause?: unknown): void {
+    const e = transfer as Entry<K, R>
+    if (!this.entries.includes(e)) return
+    this.remove(e)
+    const detail = reason === 'send-failed' ? `sending failed: ${messageOf(cause)}` : describe(reason)
+    e.settle(false, new HidRequestError(this.family, e.command, reason, detail, { cause }))
+  }
+
+  /** Fails every pending transfer at once. */
+  rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed'>): number {
+    const all = this.entries
+    this.entries = []
+    for (const e of all) e.settle(false, new HidRequestError(this.family, e.command, reason, describe(reason)))
+    return all.length
+  }
+
+  private remove(e: Entry<K, R>): void {
+    const i = this.entries.indexOf(e)
+    if (i >= 0) this.entries.splice(i, 1)
+  }
+}
+
+function validTimeout(ms: number | undefined): number | undefined {
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : undefined
+}
+
+function describe(reason: HidRequestFailure): string {
+  switch (reason) {
+    case 'disconnected':
+      return 'the device was disconnected before it replied'
+    case 'closed':
+      return 'the device was closed before it replied'
+    case 'destroyed':
+      return 'the transport was destroyed before the device replied'
+    case 'timeout':
+      return 'no reply'
+    default:
+      return 'sending failed'
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}

@@ -1,0 +1,39 @@
+// Test wiring: the page's HID access over an in-process bridge to a HID host
+// that offers simulated devices. Used by tests only.
+import { IpcMain } from '../../main/shell/ipc'
+import { memoryBridge } from '../../main/shell/memoryBridge'
+import { HidHost } from '../../main/hid/host'
+import { simulatedBackend } from '../../main/hid/simBackend'
+import type { VirtualHidDevice } from '../../sim/hid/virtual'
+import { BridgeHid } from '../platform/hid'
+
+/** A page-side ipcRenderer of its own (the shared one belongs to the page). */
+async function freshRenderer() {
+  const mod = await import('../platform/ipc')
+  const Ctor = (mod.ipcRenderer as any).constructor
+  return new Ctor() as typeof mod.ipcRenderer
+}
+
+export async function simulatedHid(devices: VirtualHidDevice[], opts: { onDevicesChanged?: () => void } = {}) {
+  const ipcMain = new IpcMain()
+  const host = new HidHost(ipcMain, [simulatedBackend(devices)], opts)
+  await host.start()
+  const bridge = memoryBridge(ipcMain)
+  const renderer = await freshRenderer()
+  renderer.attach(bridge.transport)
+  const hid = new BridgeHid(renderer)
+  return {
+    ipcMain,
+    host,
+    bridge,
+    renderer,
+    hid,
+    async stop() {
+      bridge.close()
+      await host.stop()
+    },
+  }
+}
+
+/** Resolves after pending timers of 0 ms and immediates have run. */
+export const settle = (ms = 5) => new Promise((r) => setTimeout(r, ms))

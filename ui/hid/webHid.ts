@@ -1,0 +1,176 @@
+// The device hub: keeps the granted HID devices that match the family
+// registry, each as a record with its own endpoint path, profile cache and
+// record store; a record creates its family's controller when opened.
+import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike } from '../platform/hid'
+import { addNoticeListener, dispatchNotice } from './notice'
+import { controllerOf, deviceFamilies, collectionUsages, registryGrantFilters, type FamilyEntry, type FamilyFilter } from './registry'
+import type { Digital, Storage2 } from './digital'
+import type { WebHidGeneral } from './WebHidGeneral'
+
+const SHARED_VENDOR = 0x320f
+const SHARED_PRODUCTS = [0x5055, 0x5088]
+
+const norm = (s: unknown) => String(s ?? '').trim().toLowerCase()
+
+export class DeviceHid {
+  device: HidDeviceLike
+  filter: FamilyEntry
+  endpointPath: string
+  curDeviceFilter: FamilyFilter | undefined
+  api: WebHidGeneral | undefined = undefined
+  digital: Digital | null
+  storage: Storage2 | null
+
+  constructor(device: HidDeviceLike, entry: FamilyEntry) {
+    this.device = device
+    this.filter = entry
+    this.endpointPath = crypto.randomUUID()
+    this.curDeviceFilter = entry.filters.find((f) => f.vendorId === device.vendorId && f.productId === device.productId)
+    this.digital = entry.digital ? new entry.digital() : null
+    this.storage = entry.storage ? new entry.storage() : null
+  }
+
+  /** The filter that describes this device; models sharing 0x320F:0x5055/0x5088 are told apart by product name. */
+  get currentFilter(): FamilyFilter | undefined {
+    const d = this.device
+    if (d.vendorId === SHARED_VENDOR && SHARED_PRODUCTS.includes(d.productId)) {
+      const name = norm(d.productName)
+      return this.filter.filters.find((f) => f.custom?.productName !== undefined && norm(f.custom.productName) === name)
+    }
+    return this.filter.filters.find((f) => f.vendorId === d.vendorId && f.productId === d.productId)
+  }
+
+  get isConnected(): boolean {
+    return Boolean(this.device.opened)
+  }
+
+  getDeviceFilter(): FamilyFilter | undefined {
+    return this.curDeviceFilter
+  }
+
+  getDigital(): Digital | null {
+    return this.digital
+  }
+
+  getStorage(): Storage2 | null {
+    return this.storage
+  }
+
+  /** Among the USB devices the page may access, the first with the same ids. */
+  async getUsbHidDevice(): Promise<any> {
+    const usb = (globalThis.navigator as any)?.usb
+    if (!usb?.getDevices) return undefined
+    const list: any[] = await usb.getDevices()
+    return list.find((u) => u.vendorId === this.device.vendorId && u.productId === this.device.productId)
+  }
+
+  getController<T extends WebHidGeneral = WebHidGeneral>(): T {
+    if (!this.api) throw new Error('Not connected')
+    return this.api as T
+  }
+
+  async open(): Promise<void> {
+    if (this.device.opened) return
+    const Controller = controllerOf(this.filter)
+    this.api = new Controller(this.device)
+    await this.api.connect()
+    this.api.setCustomData(this.curDeviceFilter)
+  }
+
+  async reconnection(): Promise<void> {
+    if (this.device.opened) await this.device.close()
+    await this.open()
+  }
+}
+
+export class WebHid {
+  deviceHidList: DeviceHid[] = []
+  filters: FamilyEntry[]
+  _scan = false
+  api: WebHidGeneral | undefined = undefined
+  curDeviceHid: DeviceHid | undefined = undefined
+  private readonly platform: HidApi
+
+  constructor(platform: HidApi = pageHid, filters: FamilyEntry[] = deviceFamilies) {
+    this.platform = platform
+    this.filters = filters
+    ;(platform as any).setGrantFilters?.(registryGrantFilters(filters))
+    platform.addEventListener('disconnect', (e: HidConnectionEvent) => dispatchNotice('web-hid-disconnect', e.device))
+    addNoticeListener('web-hid-scan', () => void this.scan().catch((e) => console.error('HID rescan failed', e)))
+  }
+
+  setCurrentApi(controller: WebHidGeneral | undefined): void {
+    this.api = controller
+  }
+
+  getCurrentApi<T extends WebHidGeneral = WebHidGeneral>(): T | undefined {
+    return this.api as T | undefined
+  }
+
+  /** A rescan unless one runs already (then nothing). */
+  async scan(): Promise<void> {
+    if (this._scan) return
+    this._scan = true
+    try {
+      await this.usbNoticeCallback()
+    } finally {
+      this._scan = false
+    }
+  }
+
+  getDeviceHid(endpointPath: string): DeviceHid | undefined {
+    this.curDeviceHid = this.deviceHidList.find((d) => d.endpointPath === endpointPath)
+    return this.curDeviceHid
+  }
+
+  getDeviceFilter(): FamilyFilter | undefined {
+    return this.curDeviceHid?.curDeviceFilter
+  }
+
+  getReceiverList(component: string): DeviceHid[] {
+    return this.deviceHidList.filter((d) => d.filter.meta.component === component && d.currentFilter?.receiver)
+  }
+
+  getDeviceList(component: string): DeviceHid[] {
+    return this.deviceHidList.filter((d) => d.filter.meta.component === component)
+  }
+
+  /** The first entry with a filter of the device's vendor and product id, whatever its usage. */
+  getFilter(device: Pick<HidDeviceLike, 'vendorId' | 'productId'>): FamilyEntry | undefined {
+    return this.filters.find((e) => e.filters.some((f) => f.vendorId === device.vendorId && f.productId === device.productId))
+  }
+
+  /** Rescans the granted devices: adds records for new matches, drops those whose devices are gone. */
+  async usbNoticeCallback(): Promise<void> {
+    const granted = await this.platform.getDevices()
+    // From here to the notice nothing waits, so overlapping rescans cannot add a device twice.
+    const kept: { device: HidDeviceLike; entry: FamilyEntry }[] = []
+    for (const device of granted) {
+      if (!this.matches(device)) continue
+      const entry = this.getFilter(device)
+      if (entry) kept.push({ device, entry })
+    }
+    for (const { device, entry } of kept) {
+      if (!this.deviceHidList.some((r) => r.device === device)) this.deviceHidList.push(new DeviceHid(device, entry))
+    }
+    const present = new Set(kept.map((k) => k.device))
+    this.deviceHidList = this.deviceHidList.filter((r) => present.has(r.device))
+    dispatchNotice('web-hid-devices')
+  }
+
+  private matches(device: HidDeviceLike): boolean {
+    const usages = collectionUsages(device)
+    if (!usages.length) return false
+    return usages.some((c) =>
+      this.filters.some((e) =>
+        e.filters.some(
+          (f) =>
+            isNum(f.vendorId) && isNum(f.productId) && isNum(f.usagePage) && isNum(f.usage) &&
+            f.vendorId === device.vendorId && f.productId === device.productId && f.usagePage === c.usagePage && f.usage === c.usage,
+        ),
+      ),
+    )
+  }
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number'

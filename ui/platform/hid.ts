@@ -1,0 +1,456 @@
+// The page's HID access, shaped like WebHID: granted devices, a grant request
+// with filters, connect/disconnect events, and per device open/close, output
+// and feature reports and input-report events. Two sources stand behind it:
+// the main process's HID host over the bridge (real devices through hidraw,
+// or the simulated ones when the program runs with --simulate), and the
+// browser's own `navigator.hid` when the page runs in a browser that has it
+// and the setting `hidSource` asks for it.
+import { ipcRenderer } from './ipc'
+import { asBytes } from '../hid/bytes'
+
+export interface HidDeviceFilter {
+  vendorId?: number
+  productId?: number
+  usagePage?: number
+  usage?: number
+}
+
+export interface HidCollectionInfo {
+  usagePage: number
+  usage: number
+  type: number
+  children: HidCollectionInfo[]
+  inputReports: unknown[]
+  outputReports: unknown[]
+  featureReports: unknown[]
+}
+
+/** What the main process's host tells about one device interface. */
+export interface HidDeviceInfo {
+  id: string
+  vendorId: number
+  productId: number
+  productName: string
+  collections: { usagePage: number; usage: number }[]
+}
+
+export interface HidInputReportEvent {
+  type: 'inputreport'
+  device: HidDeviceLike
+  reportId: number
+  /** The report's bytes without the report id. */
+  data: DataView
+}
+
+export interface HidConnectionEvent {
+  type: 'connect' | 'disconnect'
+  device: HidDeviceLike
+}
+
+type DeviceEventName = 'inputreport' | 'disconnect' | 'close'
+
+export interface HidDeviceLike {
+  readonly vendorId: number
+  readonly productId: number
+  readonly productName: string
+  readonly collections: HidCollectionInfo[]
+  readonly opened: boolean
+  /** The one input-report handler; a transport installs its own here. */
+  oninputreport: ((event: HidInputReportEvent) => void) | null
+  open(): Promise<void>
+  close(): Promise<void>
+  sendReport(reportId: number, data: BufferSource): Promise<void>
+  sendFeatureReport(reportId: number, data: BufferSource): Promise<void>
+  receiveFeatureReport(reportId: number): Promise<DataView>
+  /** "disconnect" and "close" are ours: transports end their waits on them. */
+  addEventListener(type: DeviceEventName, listener: (event: any) => void): void
+  removeEventListener(type: DeviceEventName, listener: (event: any) => void): void
+}
+
+export interface HidApi {
+  getDevices(): Promise<HidDeviceLike[]>
+  requestDevice(options: { filters: HidDeviceFilter[] }): Promise<HidDeviceLike[]>
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void
+  removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void
+}
+
+/** A filter matches when every field it names equals the device's (usage against any collection). */
+export function filterMatches(
+  f: HidDeviceFilter,
+  d: { vendorId: number; productId: number; collections: { usagePage: number; usage: number }[] },
+): boolean {
+  if (f.vendorId !== undefined && f.vendorId !== d.vendorId) return false
+  if (f.productId !== undefined && f.productId !== d.productId) return false
+  if (f.usagePage === undefined && f.usage === undefined) return true
+  return d.collections.some(
+    (c) => (f.usagePage === undefined || f.usagePage === c.usagePage) && (f.usage === undefined || f.usage === c.usage),
+  )
+}
+
+/** Keeps only the filter fields the host understands, as 16-bit numbers. */
+export function cleanFilters(filters: unknown): HidDeviceFilter[] {
+  if (!Array.isArray(filters)) return []
+  const out: HidDeviceFilter[] = []
+  for (const f of filters) {
+    if (!f || typeof f !== 'object') continue
+    const c: HidDeviceFilter = {}
+    for (const k of ['vendorId', 'productId', 'usagePage', 'usage'] as const) {
+      const v = (f as any)[k]
+      if (Number.isInteger(v) && v >= 0 && v <= 0xffff) c[k] = v
+    }
+    out.push(c)
+  }
+  return out
+}
+
+class Listeners<E> {
+  private map = new Map<string, ((e: E) => void)[]>()
+  add(type: string, l: (e: E) => void) {
+    const list = this.map.get(type) ?? []
+    if (!list.includes(l)) list.push(l)
+    this.map.set(type, list)
+  }
+  remove(type: string, l: (e: E) => void) {
+    const list = this.map.get(type)
+    if (list) this.map.set(type, list.filter((x) => x !== l))
+  }
+  emit(type: string, e: E) {
+    for (const l of [...(this.map.get(type) ?? [])]) {
+      try {
+        l(e)
+      } catch (err) {
+        console.error(`HID ${type} listener failed`, err)
+      }
+    }
+  }
+}
+
+function fullCollections(list: { usagePage: number; usage: number }[]): HidCollectionInfo[] {
+  return list.map((c) => ({ usagePage: c.usagePage, usage: c.usage, type: 1, children: [], inputReports: [], outputReports: [], featureReports: [] }))
+}
+
+function toDataView(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+}
+
+/** Event plumbing shared by the device kinds below. */
+abstract class HidDeviceBase implements HidDeviceLike {
+  abstract readonly vendorId: number
+  abstract readonly productId: number
+  abstract readonly productName: string
+  abstract readonly collections: HidCollectionInfo[]
+  abstract readonly opened: boolean
+  oninputreport: ((event: HidInputReportEvent) => void) | null = null
+  protected events = new Listeners<any>()
+
+  abstract open(): Promise<void>
+  abstract close(): Promise<void>
+  abstract sendReport(reportId: number, data: BufferSource): Promise<void>
+  abstract sendFeatureReport(reportId: number, data: BufferSource): Promise<void>
+  abstract receiveFeatureReport(reportId: number): Promise<DataView>
+
+  addEventListener(type: DeviceEventName, listener: (event: any) => void): void {
+    this.events.add(type, listener)
+  }
+  removeEventListener(type: DeviceEventName, listener: (event: any) => void): void {
+    this.events.remove(type, listener)
+  }
+
+  /** Hands one input report to the handler and the listeners. */
+  protected deliverInput(reportId: number, data: DataView): void {
+    const event: HidInputReportEvent = { type: 'inputreport', device: this, reportId, data }
+    if (this.oninputreport) {
+      try {
+        this.oninputreport(event)
+      } catch (e) {
+        console.error('HID input-report handler failed', e)
+      }
+    }
+    this.events.emit('inputreport', event)
+  }
+
+  protected emitDevice(type: 'disconnect' | 'close'): void {
+    this.events.emit(type, { type, device: this })
+  }
+}
+
+// ---- the bridge to the main process's HID host ----
+
+export const HID_CHANNELS = {
+  devices: 'hid-devices',
+  request: 'hid-request-device',
+  open: 'hid-open',
+  close: 'hid-close',
+  sendReport: 'hid-send-report',
+  sendFeature: 'hid-send-feature-report',
+  receiveFeature: 'hid-receive-feature-report',
+  input: 'hid-input-report',
+  connect: 'hid-connect',
+  disconnect: 'hid-disconnect',
+} as const
+
+interface IpcLike {
+  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
+  on(channel: string, listener: (event: any, ...args: any[]) => void): unknown
+  off(channel: string, listener: (event: any, ...args: any[]) => void): unknown
+}
+
+export class BridgeHidDevice extends HidDeviceBase {
+  readonly vendorId: number
+  readonly productId: number
+  readonly productName: string
+  readonly collections: HidCollectionInfo[]
+  private isOpen = false
+
+  constructor(
+    private readonly ipc: IpcLike,
+    readonly id: string,
+    info: HidDeviceInfo,
+  ) {
+    super()
+    this.vendorId = info.vendorId
+    this.productId = info.productId
+    this.productName = info.productName
+    this.collections = fullCollections(info.collections)
+  }
+
+  get opened(): boolean {
+    return this.isOpen
+  }
+
+  async open(): Promise<void> {
+    if (this.isOpen) return
+    await this.ipc.invoke(HID_CHANNELS.open, this.id)
+    this.isOpen = true
+  }
+
+  async close(): Promise<void> {
+    if (!this.isOpen) return
+    this.isOpen = false
+    this.emitDevice('close')
+    await this.ipc.invoke(HID_CHANNELS.close, this.id)
+  }
+
+  async sendReport(reportId: number, data: BufferSource): Promise<void> {
+    await this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, Uint8Array.from(asBytes(data as ArrayBufferView)))
+  }
+
+  async sendFeatureReport(reportId: number, data: BufferSource): Promise<void> {
+    await this.ipc.invoke(HID_CHANNELS.sendFeature, this.id, reportId, Uint8Array.from(asBytes(data as ArrayBufferView)))
+  }
+
+  async receiveFeatureReport(reportId: number): Promise<DataView> {
+    const bytes = await this.ipc.invoke<Uint8Array>(HID_CHANNELS.receiveFeature, this.id, reportId)
+    return toDataView(bytes instanceof Uint8Array ? bytes : new Uint8Array(0))
+  }
+
+  /** @internal the bridge feeds reports and the disconnect through these. */
+  _input(reportId: number, data: Uint8Array): void {
+    if (this.isOpen) this.deliverInput(reportId, toDataView(data))
+  }
+  _gone(): void {
+    this.isOpen = false
+    this.emitDevice('disconnect')
+  }
+}
+
+export class BridgeHid implements HidApi {
+  private devices = new Map<string, BridgeHidDevice>()
+  private events = new Listeners<HidConnectionEvent>()
+  private grantFilters: HidDeviceFilter[] = []
+
+  constructor(private readonly ipc: IpcLike = ipcRenderer) {
+    ipc.on(HID_CHANNELS.input, (_e, id: string, reportId: number, data: Uint8Array) => {
+      this.devices.get(id)?._input(reportId, data instanceof Uint8Array ? data : new Uint8Array(0))
+    })
+    ipc.on(HID_CHANNELS.connect, (_e, info: HidDeviceInfo) => {
+      this.events.emit('connect', { type: 'connect', device: this.deviceFor(info) })
+    })
+    ipc.on(HID_CHANNELS.disconnect, (_e, id: string) => {
+      const d = this.devices.get(id)
+      if (!d) return
+      this.devices.delete(id)
+      d._gone()
+      this.events.emit('disconnect', { type: 'disconnect', device: d })
+    })
+  }
+
+  /** The filters the page's device list is granted by (the family registry's). */
+  setGrantFilters(filters: HidDeviceFilter[]): void {
+    this.grantFilters = cleanFilters(filters)
+  }
+
+  async getDevices(): Promise<HidDeviceLike[]> {
+    const list = await this.ipc.invoke<HidDeviceInfo[]>(HID_CHANNELS.devices, this.grantFilters)
+    return list.map((i) => this.deviceFor(i))
+  }
+
+  async requestDevice(options: { filters: HidDeviceFilter[] }): Promise<HidDeviceLike[]> {
+    const list = await this.ipc.invoke<HidDeviceInfo[]>(HID_CHANNELS.request, cleanFilters(options?.filters))
+    return list.map((i) => this.deviceFor(i))
+  }
+
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void {
+    this.events.add(type, listener)
+  }
+  removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void {
+    this.events.remove(type, listener)
+  }
+
+  private deviceFor(info: HidDeviceInfo): BridgeHidDevice {
+    let d = this.devices.get(info.id)
+    if (!d) {
+      d = new BridgeHidDevice(this.ipc, info.id, info)
+      this.devices.set(info.id, d)
+    }
+    return d
+  }
+}
+
+// ---- the browser's own WebHID ----
+
+class NativeHidDevice extends HidDeviceBase {
+  constructor(readonly native: any) {
+    super()
+    native.addEventListener('inputreport', (e: any) => this.deliverInput(e.reportId, e.data))
+  }
+  get vendorId() {
+    return this.native.vendorId as number
+  }
+  get productId() {
+    return this.native.productId as number
+  }
+  get productName() {
+    return String(this.native.productName ?? '')
+  }
+  get collections() {
+    return this.native.collections as HidCollectionInfo[]
+  }
+  get opened() {
+    return Boolean(this.native.opened)
+  }
+  async open() {
+    if (!this.native.opened) await this.native.open()
+  }
+  async close() {
+    if (!this.native.opened) return
+    this.emitDevice('close')
+    await this.native.close()
+  }
+  sendReport(reportId: number, data: BufferSource) {
+    return this.native.sendReport(reportId, data) as Promise<void>
+  }
+  sendFeatureReport(reportId: number, data: BufferSource) {
+    return this.native.sendFeatureReport(reportId, data) as Promise<void>
+  }
+  receiveFeatureReport(reportId: number) {
+    return this.native.receiveFeatureReport(reportId) as Promise<DataView>
+  }
+  _gone() {
+    this.emitDevice('disconnect')
+  }
+}
+
+export class NavigatorHid implements HidApi {
+  private wrapped = new WeakMap<object, NativeHidDevice>()
+  private events = new Listeners<HidConnectionEvent>()
+
+  constructor(private readonly native: any) {
+    native.addEventListener('connect', (e: any) => this.events.emit('connect', { type: 'connect', device: this.wrap(e.device) }))
+    native.addEventListener('disconnect', (e: any) => {
+      const d = this.wrap(e.device)
+      d._gone()
+      this.events.emit('disconnect', { type: 'disconnect', device: d })
+    })
+  }
+  async getDevices() {
+    return ((await this.native.getDevices()) as any[]).map((d) => this.wrap(d))
+  }
+  async requestDevice(options: { filters: HidDeviceFilter[] }) {
+    return ((await this.native.requestDevice({ filters: cleanFilters(options?.filters) })) as any[]).map((d) => this.wrap(d))
+  }
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
+    this.events.add(type, listener)
+  }
+  removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
+    this.events.remove(type, listener)
+  }
+  private wrap(native: object): NativeHidDevice {
+    let d = this.wrapped.get(native)
+    if (!d) {
+      d = new NativeHidDevice(native)
+      this.wrapped.set(native, d)
+    }
+    return d
+  }
+}
+
+// ---- the page's one HID access ----
+
+export type HidSource = 'bridge' | 'navigator'
+
+/** Which source a value of the setting `hidSource` selects here. */
+export function chooseHidSource(setting: unknown, nav: any = globalThis.navigator): HidSource {
+  return setting === 'navigator' && nav?.hid ? 'navigator' : 'bridge'
+}
+
+class PageHid implements HidApi {
+  private source: HidApi | null = null
+  private sourceName: HidSource | 'custom' = 'bridge'
+  private events = new Listeners<HidConnectionEvent>()
+  private grantFilters: HidDeviceFilter[] = []
+  private forward = {
+    connect: (e: HidConnectionEvent) => this.events.emit('connect', e),
+    disconnect: (e: HidConnectionEvent) => this.events.emit('disconnect', e),
+  }
+
+  get current(): HidSource | 'custom' {
+    return this.sourceName
+  }
+
+  /** Switches to a source by the setting's value (bridge unless the browser has WebHID and it is asked for). */
+  useSource(setting?: unknown): HidSource {
+    const name = chooseHidSource(setting)
+    this.attach(name === 'navigator' ? new NavigatorHid((globalThis.navigator as any).hid) : new BridgeHid(ipcRenderer), name)
+    return name
+  }
+
+  /** Puts any source behind the page's HID access (tests, an in-process bridge). */
+  attach(source: HidApi, name: HidSource | 'custom' = 'custom'): void {
+    if (this.source) {
+      this.source.removeEventListener('connect', this.forward.connect)
+      this.source.removeEventListener('disconnect', this.forward.disconnect)
+    }
+    this.source = source
+    this.sourceName = name
+    ;(source as any).setGrantFilters?.(this.grantFilters)
+    source.addEventListener('connect', this.forward.connect)
+    source.addEventListener('disconnect', this.forward.disconnect)
+  }
+
+  setGrantFilters(filters: HidDeviceFilter[]): void {
+    this.grantFilters = cleanFilters(filters)
+    ;(this.get() as any).setGrantFilters?.(this.grantFilters)
+  }
+
+  getDevices() {
+    return this.get().getDevices()
+  }
+  requestDevice(options: { filters: HidDeviceFilter[] }) {
+    return this.get().requestDevice(options)
+  }
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
+    this.get()
+    this.events.add(type, listener)
+  }
+  removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
+    this.events.remove(type, listener)
+  }
+
+  private get(): HidApi {
+    if (!this.source) this.useSource('bridge')
+    return this.source!
+  }
+}
+
+export const hid = new PageHid()

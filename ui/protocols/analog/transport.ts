@@ -1,0 +1,78 @@
+// The analog keyboard's transport: every request carries a fresh 16-bit
+// request code at bytes 0-1, any number may be in flight, and each reply goes
+// to the oldest waiting request with its code. Code 0 marks reports the
+// keyboard sends on its own.
+import { Mutex } from 'async-mutex'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import type { AddOptions } from '../../hid/pending'
+import { bytesText, setU16le, u16le } from '../../hid/bytes'
+import { commandName } from './enums'
+
+export const ANALOG_FAMILY = 'ulvar-kt3'
+
+export interface AnalogPendingTransfer {
+  requestCode: number
+  data: Uint8Array
+  promiseResolve: (reply: Uint8Array) => void
+}
+
+export class HidDevice extends WebHidGeneral {
+  readonly mutex = new Mutex()
+  requestCodeUsed = 0
+  protected readonly pending = this.createPending<number>({ family: ANALOG_FAMILY })
+
+  constructor(device: HidDeviceLike) {
+    super(device)
+  }
+
+  /** Pending transfers, oldest first. */
+  get pendingTransfers(): AnalogPendingTransfer[] {
+    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+  }
+
+  acquireRequestCode(): number {
+    let next = this.requestCodeUsed + 1
+    if (next > 0xffff) next = 1
+    this.requestCodeUsed = next
+    return next
+  }
+
+  /**
+   * Sends one request (64 bytes, or 362 in the bootloader) and resolves with
+   * its reply's bytes; fails after the time-out (3000 ms unless `opts` says
+   * otherwise) or when the device goes away first.
+   */
+  async transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
+    const code = this.acquireRequestCode()
+    setU16le(bytes, 0, code)
+    const { entry, reply } = this.pending.add(code, bytes, { command: opts.command ?? commandName(bytes[2]), timeoutMs: opts.timeoutMs })
+    try {
+      await this.device.sendReport(0, bytes)
+    } catch (e) {
+      reply.catch(() => {})
+      this.pending.fail(entry, 'send-failed', e)
+      throw e
+    }
+    return reply
+  }
+
+  override inputReportListener(event: HidInputReportEvent): void {
+    super.inputReportListener(event)
+    void this.handleInputReport(eventBytes(event))
+  }
+
+  async handleInputReport(bytes: Uint8Array): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      const code = u16le(bytes, 0)
+      if (code === 0) {
+        this.onDeviceToHostReportReceived(bytes)
+        return
+      }
+      if (!this.pending.resolve(code, bytes)) console.warn(`[HidDevice] Unexpected input report: ${bytesText(bytes)}`)
+    })
+  }
+
+  /** Reports the keyboard sends on its own (request code 0); dropped here. */
+  onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
