@@ -14,11 +14,8 @@ import { setNeighbour, useGlobal } from './neighbours'
 import { currentProgress, onActivation, onUpgradeNotice, refreshDeviceList, resetUpgradeTracking, stopVersionCheck } from './appNotices'
 
 // The message tables are another part's; keys stand for their texts here.
-vi.mock('../locales', async () => {
-  const { createI18n } = await import('vue-i18n')
-  const i18n = createI18n({ legacy: false, locale: 'en-us', messages: { 'en-us': {} }, missingWarn: false, fallbackWarn: false })
-  return { i18n, translate: (k: string) => k, currentLocale: () => 'en-us' }
-})
+vi.mock('../locales', () => import('./testLocale'))
+vi.mock('../locales/index', () => import('./testLocale'))
 
 // A small cloud of our own for the stop-version route.
 let stop: { version: string; description: string } | null = null
@@ -92,11 +89,11 @@ describe('stop-version check', () => {
     ['2.3.72', true],
     ['2.3.100', true],
   ])('stop version %s stops the program: %s', async (version, stops) => {
-    stop = { version, description: 'please update' }
+    stop = { version, description: 'please <b>update</b>' }
     expect(await stopVersionCheck()).toBe(stops)
     expect(calls.some((c) => c.ch === 'exit')).toBe(stops)
     if (stops) {
-      expect(dialogs[0]).toMatchObject({ message: 'please update', type: 'error', makeClose: false, hideCancelButton: true, okButtonText: 'popover.got' })
+      expect(dialogs[0]).toMatchObject({ message: 'please &lt;b&gt;update&lt;/b&gt;', type: 'error', makeClose: false, hideCancelButton: true, okButtonText: 'popover.got' })
       expect(dialogs[0].title.startsWith(version)).toBe(true)
       expect(calls.find((c) => c.ch === 'open-url')?.args[0]).toBe('https://www.ulvar.example/download')
     } else expect(dialogs).toHaveLength(0)

@@ -10,6 +10,7 @@ import { openExternal } from '../api/openExternal'
 import { loadSites, sites } from '../api/sites'
 import { mouseUploadAddress } from '../api/deepLink'
 import { useDevicesStore } from '../stores/devices'
+import { escapeHtml } from '../components/markup'
 import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
 
 /** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
@@ -78,7 +79,7 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
   }
   showDialog({
     title: 'version.updateTitle',
-    message: `${escapeText(translate('firmware.errorTip'))}<span style="text-decoration:underline;color:#3ea6ff;cursor:pointer">${escapeText(translate('firmware.manualCorrectionRecognition'))}</span>`,
+    message: `${escapeHtml(translate('firmware.errorTip'))}<span style="text-decoration:underline;color:#3ea6ff;cursor:pointer">${escapeHtml(translate('firmware.manualCorrectionRecognition'))}</span>`,
     type: 'error',
     hideCancelButton: true,
     okButtonText: 'popover.got',
@@ -89,9 +90,6 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
   throw new Error(`固件刷入失败: ${JSON.stringify(payload)}`)
 }
 
-function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
 
 /** "activation": a second start's argument list; only https links on our download hosts are followed. */
 export async function onActivation(args: unknown): Promise<void> {
@@ -136,7 +134,8 @@ export async function stopVersionCheck(): Promise<boolean> {
   if (isNewer(APP_VERSION, record.version)) return false
   await showDialog({
     title: `${record.version}${translate('version.ceaseTitle')}`,
-    message: String(record.description ?? ''),
+    // Text from the cloud is shown as text.
+    message: escapeHtml(record.description ?? ''),
     type: 'error',
     makeClose: false,
     okButtonText: 'popover.got',

@@ -3,15 +3,13 @@
 // their exported names so that the shell keeps working, with plain stand-ins,
 // while one of them is missing.
 import type { Component } from 'vue'
-import { ipcRenderer } from '../platform/ipc'
-import { standInDialog, standInLoading, standInProgress } from './standIns'
+import { AdvancedPopover, LoadingPopover, showProgress as showSharedProgress } from '../components/popover'
+import * as channelWrappers from '../ipc'
 import { useGlobalStandIn } from '../stores/globalStandIn'
 
 const modules: Record<string, Record<string, any>> = {
   ...import.meta.glob(
     [
-      '/ui/components/**/*.ts',
-      '/ui/ipc/**/*.ts',
       '/ui/hid/**/*.ts',
       '/ui/locales/languageOptions.ts',
       '/ui/stores/global.ts',
@@ -23,9 +21,10 @@ const modules: Record<string, Record<string, any>> = {
   ),
 }
 
-const vueFiles: Record<string, { default: Component }> = import.meta.glob(['/ui/components/**/*.vue', '!/ui/components/hidcode/**'], {
-  eager: true,
-})
+const vueFiles: Record<string, { default: Component }> = import.meta.glob(
+  ['/ui/components/*.vue', '/ui/components/dropdown/*.vue', '/ui/hid/**/*.vue'],
+  { eager: true },
+)
 
 const overrides = new Map<string, unknown>()
 
@@ -89,21 +88,16 @@ export function webHid(): Hub {
 
 // ---- channel wrappers ----
 export function callDeviceHelp(method: string, args: unknown[] = []): Promise<any> {
-  const f = findExport<(m: string, a?: unknown[]) => Promise<any>>('callDeviceHelp')
-  return f ? f(method, args) : ipcRenderer.invoke('device-help', method, args)
+  const f = overrides.get('callDeviceHelp') as typeof channelWrappers.callDeviceHelp | undefined
+  return (f ?? channelWrappers.callDeviceHelp)(method, args)
 }
 
 export async function ipcGetConfig(options: { component: string }): Promise<any[]> {
-  const f = findExport<(o: { component: string }) => Promise<any[]>>('ipcGetConfig')
-  if (f) return f(options)
-  const stored = await ipcRenderer.invoke('getConfig', { component: options.component })
-  const items = Array.isArray(stored) && stored.length ? stored : [{ label: 'configuration.default', uuid: 'default', data: {} }]
-  return [...items, { label: 'configuration.custom', uuid: 'config', center: true, icon: 'setting-blod', event: true }]
+  return channelWrappers.ipcGetConfig(options) as Promise<any[]>
 }
 
 export function ipcSetCurrentConfig(component: string, uuid: string): Promise<any> {
-  const f = findExport<(c: string, u: string) => Promise<any>>('ipcSetCurrentConfig')
-  return f ? f(component, uuid) : ipcRenderer.invoke('setCurrentConfig', { component, uuid })
+  return channelWrappers.ipcSetCurrentConfig(component, uuid)
 }
 
 // ---- pop-ups ----
@@ -117,17 +111,17 @@ export interface DialogOptions {
   makeClose?: boolean
   messageClick?: () => void
 }
-export function showDialog(options: DialogOptions): Promise<boolean> {
-  const p = findExport<{ syncShow(o: DialogOptions): Promise<boolean> }>('AdvancedPopover')
-  return p ? p.syncShow(options) : standInDialog(options)
+export async function showDialog(options: DialogOptions): Promise<boolean> {
+  const p = (overrides.get('AdvancedPopover') as typeof AdvancedPopover | undefined) ?? AdvancedPopover
+  return (await p.syncShow(options as any)) === true
 }
 
 export interface LoadingHandle {
   close(): void
 }
 export function showLoading(): LoadingHandle {
-  const p = findExport<{ show(): LoadingHandle }>('LoadingPopover')
-  return p ? p.show() : standInLoading()
+  const p = (overrides.get('LoadingPopover') as typeof LoadingPopover | undefined) ?? LoadingPopover
+  return p.show()
 }
 
 export interface ProgressHandle {
@@ -135,8 +129,8 @@ export interface ProgressHandle {
   close(): void
 }
 export function showProgress(options: { title: string; message: string; progress: number }): ProgressHandle {
-  const p = findExport<{ show(o: typeof options): ProgressHandle }>('ProgressPopover')
-  return p ? p.show(options) : standInProgress(options)
+  const p = overrides.get('ProgressPopover') as { show(o: typeof options): ProgressHandle } | undefined
+  return p ? p.show(options) : showSharedProgress(options)
 }
 
 async function tool(name: string): Promise<any> {
