@@ -1,0 +1,164 @@
+// Bykb keyboard controller: the 87-key keyboard and its receiver, through the
+// service's "bykb" route. Keeps no device state of its own.
+import { sleep, ServiceController, type ConfigHook, type ControllerOptions, type DataHook, type OperationTable } from './controller'
+import type { ServiceEvent } from './serviceClient'
+
+export interface DeviceRecord {
+  vendorId: number
+  productId: number
+  productName?: string
+  isOnline: boolean
+  endpointPath: string
+  controller?: string
+  component?: string
+  password?: string
+  [k: string]: unknown
+}
+
+const OPERATIONS: OperationTable = Object.freeze({
+  getVersion: 0,
+  getDeviceInfo: 0,
+  updateDeviceInfo: 1,
+  setDeviceConfig: 1,
+  setOnlyKeyConfig: 4,
+  setAllKeyConfig: 2,
+  getKeyColors: 0,
+  setKeyColor: 3,
+  resetKeyColor: 0,
+  addMacro: 1,
+  setKeyboardStatus: 1,
+  setSpeedX: 1,
+  getBattery: 0,
+  getDeviceOnLine: 0,
+  openDevice: 1,
+  closeDevice: 0,
+  resetL83All: 0,
+  resetL83Key: 0,
+  handleL83Device: 1,
+  setUpdateDataNotice: 1,
+  setUpdateConfigNotice: 1,
+})
+
+export class BykbDeviceController extends ServiceController {
+  readonly name = 'bykb-l83'
+  updateDataNotice: DataHook | null = null
+  updateConfigNotice: ConfigHook | null = null
+  readonly operations = OPERATIONS
+  /** Pause after a reset before the data notice. */
+  resetPauseMs = 1000
+
+  constructor(opts: ControllerOptions, private receiverAccessCode = '') {
+    super(opts, 'bykb', { timeout: 5000 }, 'bykb-l83')
+  }
+
+  setReceiverAccessCode(code: string): void {
+    this.receiverAccessCode = code
+  }
+
+  setUpdateDataNotice(cb: DataHook | null): void {
+    this.updateDataNotice = cb
+  }
+
+  setUpdateConfigNotice(cb: ConfigHook | null): void {
+    this.updateConfigNotice = cb
+  }
+
+  handleL83Device(records: DeviceRecord[]): DeviceRecord[] {
+    const kept = (records ?? []).filter((r) => r.component === 'bykb-l83' && r.password)
+    if (kept.length === 0) return []
+    const first = kept[0]
+    const deviceType = this.receiverAccessCode && first.password === this.receiverAccessCode ? 0 : 2
+    return [{ ...first, deviceType }]
+  }
+
+  async getVersion(): Promise<{ DLL: unknown; device: unknown }> {
+    const DLL = await this.request('get_dll_version')
+    const device = await this.request('get_dev_version')
+    return { DLL, device }
+  }
+
+  getDeviceInfo(): Promise<any> {
+    return this.request('get_device_info')
+  }
+
+  async updateDeviceInfo(state: { config: unknown; keys: unknown; status: unknown }): Promise<void> {
+    await this.request('set_device_info', { light_data: state?.config, keys: state?.keys, status: state?.status })
+  }
+
+  setDeviceConfig(lightData: unknown): Promise<any> {
+    return this.request('set_led', { light_data: lightData })
+  }
+
+  setOnlyKeyConfig(row: number, col: number, layer: number, key: number[]): Promise<any> {
+    return this.request('set_l83_key', { row, col, layer, key })
+  }
+
+  setAllKeyConfig(keys: unknown, fnKeys: unknown): Promise<any> {
+    return this.request('set_l83_keys', { keys, fn_keys: fnKeys })
+  }
+
+  getKeyColors(): Promise<any> {
+    return this.request('get_l83_key_color')
+  }
+
+  setKeyColor(row: number, col: number, color: number[]): Promise<any> {
+    return this.request('set_l83_key_color', { row, col, color })
+  }
+
+  resetKeyColor(): Promise<any> {
+    return this.request('reset_l83_key_color')
+  }
+
+  async addMacro(macros: unknown): Promise<boolean> {
+    return !!(await this.request('set_macro', { macro: macros }))
+  }
+
+  setKeyboardStatus(status: Record<string, unknown>): Promise<any> {
+    return this.request('set_keyboard_status', { ...(status ?? {}) })
+  }
+
+  setSpeedX(params: unknown): Promise<any> {
+    return this.request('set_speed_x', params)
+  }
+
+  getBattery(): Promise<any> {
+    return this.request('get_battery')
+  }
+
+  async getDeviceOnLine(): Promise<boolean> {
+    return !!(await this.request('is_device_online'))
+  }
+
+  /** The service's whole answer to "open_device" ({open, status}). */
+  openDeviceAnswer(password: string): Promise<any> {
+    return this.request('open_device', { password })
+  }
+
+  async openDevice(password: string): Promise<any> {
+    const data = await this.openDeviceAnswer(password)
+    return data?.open
+  }
+
+  closeDevice(): Promise<any> {
+    return this.request('close_device')
+  }
+
+  async resetL83All(): Promise<any> {
+    const first = await this.request('reset_l83_all', { all: 1 })
+    await sleep(this.resetPauseMs)
+    if (first && this.updateDataNotice) this.updateDataNotice()
+    await this.request('reset_l83_key_color')
+    return first
+  }
+
+  async resetL83Key(): Promise<any> {
+    const answer = await this.request('reset_l83_keys')
+    await sleep(this.resetPauseMs)
+    if (answer && this.updateDataNotice) this.updateDataNotice()
+    return answer
+  }
+
+  protected onServiceEvent(e: ServiceEvent): void {
+    if (e.type === 'updateData' && this.updateDataNotice) this.updateDataNotice()
+  }
+}

@@ -1,0 +1,196 @@
+// The flash data map of the flash-map mouse family: its shape, the default
+// map, step records and the DPI stage codings.
+
+export enum KeyFunctionType {
+  KC_CloseKey = 0,
+  KC_MouseKey = 1,
+  KC_ChangeDPIKey = 2,
+  KC_MouseACPANKey = 3,
+  KC_MouseFireKey = 4,
+  KC_ShortcutKey = 5,
+  KC_MacroKey = 6,
+  KC_ChangeReportRateKey = 7,
+  KC_DecorativeLampKey = 8,
+  KC_ChangeConfigKey = 9,
+  KC_DPILockKey = 10,
+}
+
+export interface StepRecord {
+  keyState: number
+  type: number
+  value: number[]
+  delay: number
+}
+
+export interface DpiStage {
+  xDPI: number
+  yDPI: number
+  DPIex: number
+  color: number[]
+}
+
+export interface KeyEntry {
+  type: number
+  param1: number
+  param2: number
+  [k: string]: unknown
+}
+
+export interface ShortcutEntry {
+  contextCount: number
+  context: StepRecord[]
+}
+
+export interface MacroEntry {
+  name: number[]
+  nameLength: number
+  contextCount: number
+  context: StepRecord[]
+  [k: string]: unknown
+}
+
+export interface FlashDataMap {
+  dpiConfig: DpiStage[]
+  dpiLed: { mode: number; brightness: number; breathSpeed: number; enable: number; [k: string]: unknown }
+  keys: KeyEntry[]
+  ledBar: { mode: number; brightness: number; speed: number; enable: number; color: number[]; [k: string]: unknown }
+  macroKey: MacroEntry[]
+  mouseConfig: Record<string, number>
+  shortCutKey: ShortcutEntry[]
+  [k: string]: unknown
+}
+
+export const MACRO_STEPS = 70
+export const SHORTCUT_STEPS = 6
+export const MACRO_NAME_BYTES = 30
+
+export const emptyMacroStep = (): StepRecord => ({ keyState: 0, type: 0, value: [0, 0], delay: 0 })
+export const emptyShortcutStep = (): StepRecord => ({ keyState: 0, type: 0, value: [], delay: 0 })
+
+/** A 16-bit key code as two bytes, low byte first. */
+export const twoBytes = (code: number): number[] => [code & 0xff, (code >> 8) & 0xff]
+
+export function singleKeyShortcut(keyCode: number, keyType: number): ShortcutEntry {
+  return {
+    contextCount: 2,
+    context: [
+      { keyState: 0, type: keyType, value: twoBytes(keyCode), delay: 0 },
+      { keyState: 1, type: keyType, value: twoBytes(keyCode), delay: 0 },
+      ...Array.from({ length: 4 }, emptyShortcutStep),
+    ],
+  }
+}
+
+/** Name in UTF-16, each unit low byte first. */
+export function encodeMacroName(name: string, fieldBytes = MACRO_NAME_BYTES): { name: number[]; nameLength: number } {
+  const bytes: number[] = []
+  for (const ch of String(name ?? '')) {
+    const units = Array.from({ length: ch.length }, (_, i) => ch.charCodeAt(i))
+    // A character that does not fit whole is left out rather than cut in half.
+    if (bytes.length + units.length * 2 > fieldBytes) break
+    for (const u of units) bytes.push(u & 0xff, u >> 8)
+  }
+  const nameLength = bytes.length
+  while (bytes.length < fieldBytes) bytes.push(0)
+  return { name: bytes, nameLength }
+}
+
+export function decodeMacroName(entry: { name: number[]; nameLength: number }): string {
+  let s = ''
+  const n = Math.min(entry.nameLength ?? 0, entry.name?.length ?? 0)
+  for (let i = 0; i + 1 < n; i += 2) s += String.fromCharCode(entry.name[i] | (entry.name[i + 1] << 8))
+  return s
+}
+
+export interface AppMacroStep {
+  keyStatus: number
+  keyType: number
+  value: number
+  delay: number
+}
+
+export function macroEntry(previous: MacroEntry | undefined, macro: { name?: string; macroList?: AppMacroStep[] }): MacroEntry {
+  const steps = (macro.macroList ?? []).slice(0, MACRO_STEPS)
+  const fieldBytes = Math.max(MACRO_NAME_BYTES, previous?.name?.length ?? 0)
+  return {
+    ...(previous ?? {}),
+    ...encodeMacroName(macro.name ?? '', fieldBytes),
+    contextCount: steps.length,
+    context: [
+      ...steps.map((s) => ({ keyState: Number(s.keyStatus) || 0, type: Number(s.keyType) || 0, value: twoBytes(Number(s.value) || 0), delay: Number(s.delay) || 0 })),
+      ...Array.from({ length: MACRO_STEPS - steps.length }, emptyMacroStep),
+    ],
+  }
+}
+
+export function defaultFlashDataMap(): FlashDataMap {
+  const stage = (b: number, color: number[]): DpiStage => ({ xDPI: b, yDPI: b, DPIex: 0, color })
+  const key = (type: number, param1 = 0, param2 = 0): KeyEntry => ({ type, param1, param2 })
+  const K = KeyFunctionType
+  return {
+    dpiConfig: [stage(7, [255, 0, 0]), stage(15, [0, 255, 0]), stage(31, [0, 0, 255]), ...Array.from({ length: 5 }, () => stage(63, [255, 0, 255]))],
+    dpiLed: { mode: 2, brightness: 128, breathSpeed: 3, enable: 0 },
+    keys: [
+      key(K.KC_MouseKey, 1), key(K.KC_MouseKey, 2), key(K.KC_MouseKey, 4), key(K.KC_MouseKey, 8), key(K.KC_MouseKey, 16),
+      key(K.KC_ChangeDPIKey, 1), key(K.KC_ChangeDPIKey, 2), key(K.KC_ChangeDPIKey, 3),
+      key(K.KC_ChangeReportRateKey, 0), key(K.KC_DecorativeLampKey, 4), key(K.KC_MouseFireKey, 10, 3),
+      ...Array.from({ length: 5 }, () => key(K.KC_CloseKey)),
+    ],
+    ledBar: { mode: 1, brightness: 9, speed: 7, enable: 0, color: [255, 0, 0] },
+    macroKey: Array.from({ length: 16 }, () => ({ name: Array(MACRO_NAME_BYTES).fill(0), nameLength: 0, contextCount: 0, context: Array.from({ length: MACRO_STEPS }, emptyMacroStep) })),
+    mouseConfig: {
+      allLedOffTime: 6, currentDPI: 1, keyDebounceTime: 8, linearCorrectionEnable: 0, maxDPI: 4, motionSyncEnable: 1, moveOffLedEnable: 0,
+      reportRate: 1, rippleControlEnable: 0, sensorCustomSleepTimeEnable: 0, sensorPowerSavingModeEnable: 0, sensorSleepTime: 6,
+      silenceHeight: 1, xSpindown: 0, ySpindown: 0,
+    },
+    shortCutKey: Array.from({ length: 16 }, () => ({ contextCount: 0, context: Array.from({ length: SHORTCUT_STEPS }, emptyMacroStep) })),
+  }
+}
+
+// ---- DPI stage codings ----
+
+export interface DpiCodeEntry {
+  hex: number
+  target: number
+  double: number
+}
+
+/** Sensor codes of the step-table coding (models whose maximum is 18000 DPI). */
+export const dpiCodeTable: readonly DpiCodeEntry[] = Object.freeze(
+  Array.from({ length: 200 }, (_, i) => {
+    const k = i + 1
+    const target = 50 * k
+    const hex = target === 300 ? 6 : Math.ceil((20 * k) / 17) - 1
+    return { hex, target, double: target >= 5050 && target <= 9000 ? 2 * target : 0 }
+  }),
+)
+
+const lowByteOf = (n: number) => (n >>> 0) & 0xff
+
+export function encodeDpi(dpi: number, maximum = 26000): { xDPI: number; yDPI: number; DPIex: number } {
+  if (maximum > 18000) {
+    const n = dpi > 30000 ? dpi / 100 - 1 : dpi / 50 - 1
+    const h = (n >> 8) & 3
+    const ext = h * 64 + h * 4 + (dpi > 30000 ? 17 : 0)
+    return { xDPI: lowByteOf(n), yDPI: lowByteOf(n), DPIex: ext }
+  }
+  let v = dpi
+  if (v > 10000 && v % 100 !== 0) v += 50
+  const entry = dpiCodeTable.find((e) => e.target === v || e.double === v)
+  if (!entry) throw new RangeError(`no sensor code for ${dpi} DPI`)
+  return { xDPI: entry.hex, yDPI: entry.hex, DPIex: v > 10000 ? 0x22 : 0 }
+}
+
+export function decodeDpi(x: number, y: number, ext: number, maximum = 26000): { xDPI: number; yDPI: number } {
+  if (maximum > 18000) {
+    const dbl = ext & 17 ? 2 : 1
+    return {
+      xDPI: 50 * (1 + (x + 256 * ((ext & 0x0c) >> 2))) * dbl,
+      yDPI: 50 * (1 + (y + 256 * ((ext & 0xc0) >> 6))) * dbl,
+    }
+  }
+  const entry = dpiCodeTable.find((e) => e.hex === x)
+  if (!entry) return { xDPI: maximum, yDPI: maximum }
+  const v = ext & 0x20 ? entry.double : entry.target
+  return { xDPI: v, yDPI: v }
+}

@@ -1,0 +1,114 @@
+// Client of the native device service on loopback: one JSON envelope per call,
+// a plain GET for status and exit, and the /subscribe event stream.
+import { EventSource } from 'eventsource'
+
+export interface ServiceAnswer {
+  code: number
+  data: unknown
+  method?: string
+  msg?: string
+}
+
+/** Time-out fields that travel inside the body for the service's own limit. */
+export interface TimeoutFields {
+  timeout?: number
+  connectTimeout?: number
+}
+
+export class ServiceError extends Error {
+  constructor(message: string, readonly code?: number) {
+    super(message)
+    this.name = 'ServiceError'
+  }
+}
+
+const MARGIN_MS = 1000
+const DEFAULT_WAIT_MS = 5000
+
+export function serviceBase(port: number): string {
+  return `http://127.0.0.1:${port}`
+}
+
+/** How long the client waits: the body's own limit plus a margin, else 5 s. */
+export function clientWait(fields: TimeoutFields): number {
+  return typeof fields.timeout === 'number' && fields.timeout > 0 ? fields.timeout + MARGIN_MS : DEFAULT_WAIT_MS
+}
+
+export async function postService(base: string, route: string, method: string, params: unknown, fields: TimeoutFields = {}, waitMs?: number): Promise<unknown> {
+  waitMs ??= clientWait(fields)
+  const body = JSON.stringify({ method, params: params ?? {}, ...fields })
+  let res: Response
+  try {
+    res = await fetch(`${base}/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      signal: AbortSignal.timeout(waitMs),
+    })
+  } catch (e) {
+    if (e?.name === 'TimeoutError' || e?.name === 'AbortError') throw new ServiceError(`device service: ${method} on /${route} timed out after ${waitMs} ms`)
+    throw new ServiceError(`device service unreachable: ${e?.cause?.code ?? e?.message ?? e}`)
+  }
+  let answer: ServiceAnswer
+  try {
+    answer = (await res.json()) as ServiceAnswer
+  } catch {
+    throw new ServiceError(`device service: ${method} answered HTTP ${res.status} without JSON`)
+  }
+  if (!answer || answer.code !== 200) throw new ServiceError(String(answer?.msg ?? `device service: ${method} failed`), answer?.code)
+  return answer.data
+}
+
+/** GET `/`: whether the service runs. */
+export async function serviceRunning(base: string, waitMs = 2000): Promise<boolean> {
+  try {
+    const res = await fetch(`${base}/`, { signal: AbortSignal.timeout(waitMs) })
+    return res.status === 200
+  } catch {
+    return false
+  }
+}
+
+/** GET `/exit`; callers allow 300 ms and ignore failures. */
+export async function serviceExit(base: string): Promise<void> {
+  try {
+    await fetch(`${base}/exit`, { signal: AbortSignal.timeout(300) })
+  } catch {}
+}
+
+export interface ServiceEvent {
+  type?: string
+  result?: unknown
+}
+
+export interface Subscription {
+  close(): void
+}
+
+/** Listens to one event name on the service's stream; data that is not JSON is dropped. */
+export function subscribe(base: string, eventName: string, onEvent: (e: ServiceEvent) => void): Subscription {
+  let es: EventSource | null = null
+  try {
+    es = new EventSource(`${base}/subscribe`)
+  } catch (e) {
+    console.error('device service events unavailable', e)
+    return { close() {} }
+  }
+  es.addEventListener(eventName, (m: MessageEvent) => {
+    let data: ServiceEvent
+    try {
+      data = JSON.parse(String(m.data))
+    } catch {
+      return
+    }
+    if (!data || typeof data !== 'object') return
+    try {
+      onEvent(data)
+    } catch (e) {
+      console.error(`handling "${eventName}" event failed`, e)
+    }
+  })
+  // Connection errors only mean the service is not running yet; it reconnects.
+  es.onerror = () => {}
+  return { close: () => es?.close() }
+}

@@ -1,0 +1,42 @@
+// Worker thread entry: one HidDevice exposed to the main process over the
+// parent port; enumeration from node-hid, hot-plug from usb.
+import { parentPort, workerData } from 'node:worker_threads'
+import { createRequire } from 'node:module'
+import * as Comlink from 'comlink'
+import nodeEndpoint from 'comlink/dist/esm/node-adapter.mjs'
+import { HidDevice, withInterfaceFragments, type AccessCodes, type HidInterface, type Hotplug } from './HidDevice'
+
+const require = createRequire(import.meta.url)
+
+function loadHid(): { devices(): HidInterface[] } | null {
+  try {
+    return require('node-hid')
+  } catch (e) {
+    console.error('node-hid is not available; only simulated interfaces are listed', (e as Error).message)
+    return null
+  }
+}
+
+function loadHotplug(): Hotplug | null {
+  try {
+    const { usb } = require('usb')
+    return {
+      on: (ev, fn) => usb.on(ev, fn),
+      off: (ev, fn) => usb.off(ev, fn),
+    }
+  } catch (e) {
+    console.error('usb hot-plug is not available', (e as Error).message)
+    return null
+  }
+}
+
+const data = (workerData ?? {}) as { accessCodes?: AccessCodes; system?: boolean }
+const hid = data.system === false ? null : loadHid()
+const hidDevice = new HidDevice({
+  enumerate: () => (hid ? withInterfaceFragments(hid.devices()) : []),
+  hotplug: data.system === false ? null : loadHotplug(),
+  accessCodes: data.accessCodes,
+})
+
+if (!parentPort) throw new Error('HidDevice.worker must run as a worker thread')
+Comlink.expose(hidDevice, nodeEndpoint(parentPort as any))
