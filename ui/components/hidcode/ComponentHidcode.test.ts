@@ -33,7 +33,7 @@ function press(w: VueWrapper<any>, code: string, key = '') {
 }
 
 async function chooseKind(w: VueWrapper<any>, icon: string) {
-  await w.find(`[data-test=hidcode-kind-${icon}] button`).trigger('click')
+  await w.find(`[data-test=hidcode-kind-${icon}] [data-test=radio]`).trigger('click')
 }
 
 async function type(w: VueWrapper<any>, field: 'delay' | 'scroll', text: string, leave = true) {
@@ -189,6 +189,14 @@ describe('component-hidcode kinds and lists', () => {
     w.unmount()
   })
 
+  it('a click on a choice's icon chooses it too', async () => {
+    const w = picker()
+    await w.find('[data-test=hidcode-kind-delay] .kind-icon').trigger('click')
+    expect(last(w)).toMatchObject({ keyType: 0, delay: 1 })
+    expect(w.find('[data-test=hidcode-delay]').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('choosing the active choice again reports nothing new', async () => {
     const w = picker()
     await chooseKind(w, 'keyboard')
@@ -209,40 +217,40 @@ describe('component-hidcode kinds and lists', () => {
     press(w, 'KeyA')
     await chooseKind(w, 'mouse-in')
     expect(last(w)).toEqual({ keyType: 4, keyStatus: 0, value: 4, key_code: 4, delay: 0 })
-    expect(w.find('[data-test=select-name]').text()).toBe(translate('key.middleButton'))
+    expect(w.find('[data-test=little-select-name]').text()).toBe(translate('key.middleButton'))
     w.unmount()
   })
 
   it('picks a mouse button from its list', async () => {
     const w = picker({ keyStatus: 1 })
     await chooseKind(w, 'mouse-in')
-    expect(w.find('[data-test=select-name]').text()).toBe('')
-    await w.find('[data-test=select-header]').trigger('click')
-    const options = w.findAll('[data-test=select-option]')
+    expect(w.find('[data-test=little-select-name]').text()).toBe('')
+    await w.find('[data-test=little-select-header]').trigger('click')
+    const options = w.findAll('[data-test^=little-select-option-]')
     expect(options.map((o) => o.text())).toEqual(
       ['key.leftButton', 'key.rightButton', 'key.middleButton', 'key.backward', 'key.forward'].map((k) => translate(k)),
     )
     await options[3].trigger('click')
     expect(last(w)).toEqual({ keyType: 4, keyStatus: 1, value: 8, key_code: 8, delay: 0 })
-    expect(w.find('[data-test=select-option]').exists()).toBe(false)
+    expect(w.find('[data-test^=little-select-option-]').exists()).toBe(false)
     w.unmount()
   })
 
   it('picks a media key when opened for media keys', async () => {
     const w = picker({ keyType: HidKeyType.Media_Key, keyStatus: 0 })
-    await w.find('[data-test=select-header]').trigger('click')
-    const options = w.findAll('[data-test=select-option]')
+    await w.find('[data-test=little-select-header]').trigger('click')
+    const options = w.findAll('[data-test^=little-select-option-]')
     expect(options).toHaveLength(20)
     await options[7].trigger('click')
     expect(last(w)).toEqual({ keyType: 2, keyStatus: 0, value: 226, key_code: 226, delay: 0 })
-    expect(w.find('[data-test=select-name]').text()).toBe(translate('key.mute'))
+    expect(w.find('[data-test=little-select-name]').text()).toBe(translate('key.mute'))
     w.unmount()
   })
 
   it('shows an empty list for a kind without one', async () => {
     const w = picker({ keyType: HidKeyType.Modify_Key })
-    await w.find('[data-test=select-header]').trigger('click')
-    expect(w.findAll('[data-test=select-option]')).toHaveLength(0)
+    await w.find('[data-test=little-select-header]').trigger('click')
+    expect(w.findAll('[data-test^=little-select-option-]')).toHaveLength(0)
     w.unmount()
   })
 
