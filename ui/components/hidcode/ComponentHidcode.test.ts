@@ -189,7 +189,7 @@ describe('component-hidcode kinds and lists', () => {
     w.unmount()
   })
 
-  it('a click on a choice's icon chooses it too', async () => {
+  it('a click on the icon of a choice chooses it too', async () => {
     const w = picker()
     await w.find('[data-test=hidcode-kind-delay] .kind-icon').trigger('click')
     expect(last(w)).toMatchObject({ keyType: 0, delay: 1 })
