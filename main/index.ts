@@ -1,14 +1,116 @@
-// Main-process entry. Temporary: serves the page and the bridge; the
-// application object replaces this start-up.
+// Main-process entry: paths and environment, settings store, single instance,
+// page server, application object; then the shell is ready.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pkg from '../package.json'
 import { IpcMain } from './shell/ipc'
 import { PageServer } from './shell/server'
+import { ShellApp } from './shell/app'
+import { browserProfileDir, chromiumLauncher } from './shell/window'
+import { openSettingsStore } from './store'
+import { MainApplication } from './application'
+import { appendToSearchPath, cleanCloudHost, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+import { installHidHost } from './hid/index'
+import { createDeviceHelp } from './device/index'
+import type { Simulators } from '../sim/index'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+const APP_KEY = 'lumadeck'
+const mainDir = path.dirname(fileURLToPath(import.meta.url))
+const cl = parseCommandLine(process.argv.slice(2))
+const userDataDir = path.resolve(cl.userDataDir ?? process.env.LUMADECK_USER_DATA ?? defaultUserDataDir())
+const tempDir = systemTempDir()
+const packaged = true
+
+// 1-3: environment values, the native library folder on PATH, the service configuration.
+const env = computeEnvironment(mainDir, tempDir, packaged)
+process.env.DIST_ELECTRON = env.DIST_ELECTRON
+process.env.DIST = env.DIST
+process.env.PUBLIC = env.PUBLIC
+process.env.PATH = appendToSearchPath(process.env.PATH, env.nativeLibraryFolder)
+ensureServiceConfig(env.serviceConfigFile)
+
+// 4: the settings store.
+const store = openSettingsStore(userDataDir)
+const own = (): Record<string, any> => {
+  const v = store.get<any>(APP_KEY)
+  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+}
+
+const command = [process.execPath, fileURLToPath(import.meta.url)]
+const shell = new ShellApp({
+  appName: 'Lumadeck',
+  version: pkg.version,
+  userDataDir,
+  tempDir,
+  command,
+})
+if (!cl.noWindow) shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder)
+
+if (!(await shell.requestSingleInstanceLock(process.argv))) {
+  // The running instance has our command line.
+  process.exit(0)
+}
+
 const ipcMain = new IpcMain()
-ipcMain.handle('sls-log', () => 0)
+const stored = Number(own().port)
+const server = new PageServer({ root: env.DIST, ipcMain, port: Number.isInteger(stored) && stored > 0 && stored < 65536 ? stored : 0 })
+try {
+  await server.listen()
+} catch (e: any) {
+  if (e?.code === 'EADDRINUSE') {
+    console.error(
+      `Lumadeck cannot start: port ${stored} on 127.0.0.1 is held by another program. ` +
+        `Lumadeck keeps its page on this port so that its stored profiles stay with it; ` +
+        `end the other program, or remove "port" under "${APP_KEY}" in ${store.path} to choose a new one.`,
+    )
+  } else console.error('Lumadeck cannot start its page server:', e?.message ?? e)
+  process.exit(1)
+}
+if (server.port !== stored) store.set(APP_KEY, { ...own(), port: server.port })
+server.onConnect((c) => shell.windows.attachPage(c))
+server.onDisconnect((c) => shell.windows.detachPage(c))
 
-const server = new PageServer({ root: path.join(here, '..', 'ui'), ipcMain, port: 0 })
-await server.listen()
-console.log(`Lumadeck is running at ${server.pageUrl(1)}`)
+let simulators: Simulators | null = null
+if (cl.simulate) {
+  const { startSimulators } = await import('../sim/index')
+  simulators = await startSimulators({ dataDir: path.join(userDataDir, 'simulators') })
+}
+const cloudBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
+
+let hidHost: { close(): Promise<void> } | null = null
+const app = new MainApplication({
+  shell,
+  ipcMain,
+  store,
+  paths: { userDataDir, tempDir, publicDir: env.PUBLIC, serviceConfigFile: env.serviceConfigFile },
+  pageUrl: (id, route) => server.pageUrl(id, route),
+  appVersion: pkg.version,
+  argv: process.argv,
+  relaunch: command,
+  cloudBase: () => cloudBase,
+  websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
+  deviceServicePort: simulators?.deviceServicePort ?? undefined,
+  context: { ipcMain, userDataDir, tempDir, simulators },
+  createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,
+  beforeWindow: async () => {
+    hidHost = await installHidHost(app.context)
+  },
+  hidDevices: async () => {
+    const mod: any = await import('node-hid')
+    return (mod.default ?? mod).devices()
+  },
+})
+if (!(await app.init())) process.exit(0)
+
+shell.on('quit', async () => {
+  const t = setTimeout(() => process.exit(0), 5000)
+  t.unref()
+  await Promise.allSettled([hidHost?.close(), Promise.resolve(app.deviceHelp?.close?.()), server.close(), simulators?.stop()])
+  process.exit(0)
+})
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.exit())
+
+console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
+if (cl.noWindow || !shell.windows.launcher) console.log('Open that address in a browser to see the program.')
+shell.on('ready', () => {})
+shell.setReady()

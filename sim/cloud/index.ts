@@ -1,6 +1,186 @@
-// The stand-in cloud REST API on loopback.
+// The stand-in cloud REST API on loopback: version, update feed and installer,
+// stop version and announcements. The page fetches it from another loopback
+// origin, so it answers with CORS headers.
+import http from 'node:http'
+import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
+import { installerScript } from './installer'
 
-export async function startCloud(_ctx: SimulatorContext): Promise<{ url: string; stop(): Promise<void> } | null> {
-  return null
+export interface ActivityEntry {
+  title: string
+  url: string
+  image: string
+  pushRange: 'version' | 'all' | 'device' | string
+  pushRangeValue: string
+  startTime: string
+  endTime: string
+  frequencyType?: number | string
+}
+
+export interface CloudState {
+  /** Latest application version the version route and the feed announce. */
+  version: string
+  description: string
+  stopVersion: { version: string; description: string } | null
+  /** Answer of the stop-version route with an error instead. */
+  stopVersionError: boolean
+  /** Installer bytes; the feed gives their sha256 unless `feedSha256` overrides it. */
+  installer: Uint8Array
+  feedSha256: string | null
+  activity: { message: ActivityEntry[]; banner: ActivityEntry[]; float: ActivityEntry[]; pop: ActivityEntry[] }
+  /** Installer bytes are sent in this many pieces, a little apart, so progress can be seen. */
+  installerChunks: number
+}
+
+export interface StandInCloud {
+  url: string
+  state: CloudState
+  /** Requests seen, by path. */
+  requests: Map<string, number>
+  count(path: string): number
+  stop(): Promise<void>
+}
+
+/** Date-time text as the activity service writes it (local time). */
+export function activityTime(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function bannerSvg(text: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="240" viewBox="0 0 960 240"><rect width="960" height="240" fill="${color}"/><text x="48" y="136" font-family="sans-serif" font-size="44" fill="#fff">${text}</text></svg>`
+}
+
+export function defaultCloudState(base: string, now = new Date()): CloudState {
+  const start = activityTime(new Date(now.getTime() - 24 * 3600_000))
+  const end = activityTime(new Date(now.getTime() + 365 * 24 * 3600_000))
+  const entry = (title: string, image: string, extra: Partial<ActivityEntry> = {}): ActivityEntry => ({
+    title,
+    url: 'https://example.com/lumadeck/news',
+    image: `${base}/assets/${image}`,
+    pushRange: 'all',
+    pushRangeValue: '',
+    startTime: start,
+    endTime: end,
+    ...extra,
+  })
+  const version = '2.3.100'
+  return {
+    version,
+    description: 'Faster device discovery and a new lighting editor.',
+    stopVersion: { version: '2.3.8', description: 'This version is no longer supported. Please install the latest Lumadeck.' },
+    stopVersionError: false,
+    installer: new TextEncoder().encode(installerScript(version)),
+    feedSha256: null,
+    activity: {
+      message: [
+        entry('Lumadeck 2.3.100 is out: see what is new', 'banner-1.svg'),
+        entry('Only for Lumadeck 2.3.72 users: tips for the new version', 'banner-2.svg', { pushRange: 'version', pushRangeValue: '2.3.72,2.3.71' }),
+      ],
+      banner: [entry('New season of profiles', 'banner-1.svg'), entry('Keep your firmware current', 'banner-2.svg')],
+      float: [entry('Join the beta', 'float.svg')],
+      pop: [entry('Welcome to Lumadeck', 'pop.svg', { frequencyType: 1 })],
+    },
+    installerChunks: 8,
+  }
+}
+
+const ASSETS: Record<string, string> = {
+  'banner-1.svg': bannerSvg('Lumadeck 2.3.100', '#2b5876'),
+  'banner-2.svg': bannerSvg('Firmware matters', '#4e4376'),
+  'float.svg': bannerSvg('Beta', '#11998e'),
+  'pop.svg': bannerSvg('Welcome', '#c94b4b'),
+}
+
+export const installerName = (version: string) => `lumadeck-setup-${version}.run`
+
+export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; state?: Partial<CloudState> } = {}): Promise<StandInCloud> {
+  const requests = new Map<string, number>()
+  let state: CloudState = null as any
+  const server = http.createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://x')
+    const origin = req.headers.origin
+    const cors: Record<string, string> = {
+      'Access-Control-Allow-Origin': origin && /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin) ? origin : '*',
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+      Vary: 'Origin',
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end()
+      return
+    }
+    requests.set(u.pathname, (requests.get(u.pathname) ?? 0) + 1)
+    const json = (status: number, body: unknown) => {
+      res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+      res.end(JSON.stringify(body))
+    }
+    const ok = (data: unknown) => json(200, { code: 200, data, msg: 'success' })
+    const m = /^\/device\/update\/([A-Za-z0-9_-]+)\/(version|feed|installer\/([A-Za-z0-9._-]+))$/.exec(u.pathname)
+    if (req.method === 'GET' && m) {
+      const platform = m[1]
+      const name = installerName(state.version)
+      if (m[2] === 'version') return ok({ version: state.version, description: state.description, downloadPath: `${url}/device/update/${platform}/installer/${name}` })
+      if (m[2] === 'feed') {
+        return ok({
+          version: state.version,
+          url: `${url}/device/update/${platform}/installer/${name}`,
+          sha256: state.feedSha256 ?? createHash('sha256').update(state.installer).digest('hex'),
+          size: state.installer.length,
+          releaseNotes: state.description,
+        })
+      }
+      if (m[3] !== name) return json(404, { code: 404, msg: 'no such installer' })
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream', 'Content-Length': String(state.installer.length) })
+      const bytes = state.installer
+      const n = Math.max(1, state.installerChunks)
+      const size = Math.ceil(bytes.length / n)
+      let i = 0
+      const next = () => {
+        if (i >= bytes.length) return void res.end()
+        res.write(bytes.subarray(i, i + size))
+        i += size
+        setTimeout(next, 15)
+      }
+      next()
+      return
+    }
+    if (req.method === 'GET' && u.pathname === '/device/stop/version') {
+      if (state.stopVersionError) return json(500, { code: 500, msg: 'stop version unavailable' })
+      return ok(state.stopVersion)
+    }
+    if (req.method === 'GET' && u.pathname === '/v1/activity/hub/ad') {
+      if (u.searchParams.get('clientType') !== 'ULVAR_CLIENT') return json(400, { code: 400, msg: 'unknown clientType' })
+      return ok(state.activity)
+    }
+    const a = /^\/assets\/([A-Za-z0-9._-]+)$/.exec(u.pathname)
+    if (req.method === 'GET' && a && ASSETS[a[1]]) {
+      res.writeHead(200, { ...cors, 'Content-Type': 'image/svg+xml' })
+      res.end(ASSETS[a[1]])
+      return
+    }
+    json(404, { code: 404, msg: `no route ${u.pathname}` })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(opts.port ?? 0, '127.0.0.1', () => resolve())
+  })
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`
+  state = { ...defaultCloudState(url), ...opts.state }
+  return {
+    url,
+    get state() {
+      return state
+    },
+    set state(v: CloudState) {
+      state = v
+    },
+    requests,
+    count: (p) => requests.get(p) ?? 0,
+    stop: () =>
+      new Promise<void>((r) => {
+        server.close(() => r())
+        server.closeAllConnections()
+      }),
+  }
 }

@@ -1,0 +1,627 @@
+// The application object: single instance, URL scheme, main window, tray and menu,
+// the update client and the page's channels.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { randomUUID } from 'node:crypto'
+import type { ShellApp } from './shell/app'
+import type { ShellWindow } from './shell/window'
+import type { Tray } from './shell/menu'
+import { Menu, type MenuItemOptions } from './shell/menu'
+import type { IpcMain } from './shell/ipc'
+import type { LoginItem } from './shell/desktopEntry'
+import type { DownloadItem } from './shell/download'
+import { lastSegmentName } from './shell/download'
+import { isWebAddress } from './shell/desktop'
+import type { SettingsStore } from './store'
+import type { MainContext } from './context'
+import { getVersion as fetchVersion, type VersionRecord } from './update/version'
+import { isNewer } from './update/compare'
+import { UpdateClient } from './update/updater'
+import { initRegister } from './register'
+import { killProcessesNamed } from './system/processes'
+import * as configs from './configs'
+
+export const APP_NAME = 'Ulvar Lumadeck'
+export const URL_SCHEME = 'ulvar-lumadeck'
+export const SERVICE_PORT = 5577
+
+/** What the device manager offers the application; the manager itself lives in main/device. */
+export interface DeviceHelpLike {
+  close?(): Promise<void> | void
+  closeDevice?(): unknown
+  getDevices?(): unknown
+  scanDevice?(): unknown
+  updateConfigNotice?: unknown
+  [k: string]: any
+}
+
+export interface StartupPaths {
+  userDataDir: string
+  tempDir: string
+  publicDir: string
+  serviceConfigFile: string
+}
+
+export interface MainDeps {
+  shell: ShellApp
+  ipcMain: IpcMain
+  store: SettingsStore
+  paths: StartupPaths
+  /** The address a window opens, with the bridge token and window id. */
+  pageUrl: (windowId: number, route?: string) => string
+  appVersion: string
+  platform?: string
+  /** The process's command line (flags are read from it). */
+  argv: string[]
+  /** Command that starts this program again (installer relaunch). */
+  relaunch: string[]
+  cloudBase: () => string | null
+  websiteUrl: string
+  development?: boolean
+  /** What the device manager and the HID host are handed. */
+  context: Omit<MainContext, 'notifyRenderer'>
+  createDeviceHelp: (ctx: MainContext) => Promise<DeviceHelpLike | null>
+  /** Runs when the shell is ready, before the tray and window (the HID host). */
+  beforeWindow?: () => Promise<unknown>
+  hidDevices?: () => Promise<unknown[]>
+  /** Port of the device service the page talks to (5577, or the stand-in one). */
+  deviceServicePort?: number
+  updateClient?: UpdateClient
+  /** Offline test for the version check; the default asks the network interfaces. */
+  online?: (base: string | null) => boolean
+  now?: () => number
+}
+
+/** Device access codes never leave in an export. */
+export function redactSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactSecrets)
+  if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = /^(password|token|accessToken|secret)$/i.test(k) ? '[redacted]' : redactSecrets(v)
+    return out
+  }
+  return value
+}
+
+export class MainApplication {
+  appLoaded = false
+  deviceHelp: DeviceHelpLike | null = null
+  userId = ''
+  tray: Tray | null = null
+  updateNotice = false
+  currentDownloadFile = ''
+  args: string
+  autoLauncher: LoginItem
+  trayIcon: string
+
+  /** The main window: set by createWindow, cleared when the last window closes. */
+  mainWindow: ShellWindow | null = null
+  readonly context: MainContext
+  readonly updater: UpdateClient
+  readonly shell: ShellApp
+  readonly store: SettingsStore
+  readonly ipcMain: IpcMain
+  /** Settles when the device manager has been created, or it is known there is none. */
+  brisenReady: Promise<void> = Promise.resolve()
+  private exiting = false
+  private profilePrepared = false
+
+  constructor(readonly deps: MainDeps) {
+    this.shell = deps.shell
+    this.store = deps.store
+    this.ipcMain = deps.ipcMain
+    this.args = deps.argv.join(' ')
+    this.autoLauncher = deps.shell.loginItem(APP_NAME, ['--hidden'])
+    this.trayIcon = path.join(deps.paths.publicDir, 'tray', process.platform === 'win32' ? 'icon.ico' : 'icon.png')
+    this.context = {
+      ...deps.context,
+      notifyRenderer: (kind, name, payload) => this.notifyRenderer(kind, name, payload),
+      updateCurrentConfig: (arg: any) => this.updateCurrentConfig(arg),
+    } as MainContext
+    this.updater =
+      deps.updateClient ??
+      new UpdateClient({
+        appVersion: deps.appVersion,
+        platform: deps.platform ?? process.platform,
+        cloudBase: deps.cloudBase,
+        downloadDir: path.join(deps.paths.tempDir, 'iron-lane', 'update'),
+      })
+    this.ipcMain.handle('sls-log', () => 0)
+  }
+
+  /** The constructor's steps after the fields; false when another instance runs (this one must quit). */
+  async init(): Promise<boolean> {
+    if (!(await this.shell.requestSingleInstanceLock(this.deps.argv))) {
+      this.shell.quit()
+      return false
+    }
+    this.shell.setAsDefaultProtocolClient(URL_SCHEME)
+    this.brisenReady = this.initBrisenService()
+    const info = this.store.get<any>('USERINFO')
+    this.userId = typeof info?.userId === 'string' && info.userId ? info.userId : randomUUID()
+    if (!(typeof info?.userId === 'string' && info.userId)) this.store.set('USERINFO', { userId: this.userId })
+    this.initMenu()
+    this.shell.setDarkTheme()
+    if (process.platform === 'win32') this.shell.setAppUserModelId(APP_NAME)
+    this.initUpdate()
+    this.initApp()
+    this.initRegister()
+    return true
+  }
+
+  notifyRenderer(kind: string, name: string, payload?: unknown): void {
+    const w = this.mainWindow
+    if (!w || w.isDestroyed()) return
+    try {
+      w.webContents.send('main-process-message', kind, name, payload)
+    } catch (e) {
+      console.warn(`could not send ${name} to the page:`, (e as Error).message)
+    }
+  }
+
+  async initBrisenService(): Promise<void> {
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(await fs.promises.readFile(this.deps.paths.serviceConfigFile, 'utf8'))
+    } catch {
+      return
+    }
+    if (parsed === null) return
+    let dh: DeviceHelpLike | null
+    try {
+      dh = await this.deps.createDeviceHelp(this.context)
+    } catch (e) {
+      console.error('the device manager could not be created:', e)
+      return
+    }
+    if (!dh) return
+    this.deviceHelp = dh
+    try {
+      dh.updateConfigNotice = (arg: any) => this.updateCurrentConfig(arg)
+    } catch {}
+    this.appLoaded = true
+    this.notifyRenderer('function', 'appLoaded', { port: SERVICE_PORT })
+    this.notifyRenderer('message', 'info', SERVICE_PORT)
+  }
+
+  initMenu(): void {
+    const long = process.platform === 'darwin'
+    const edit: MenuItemOptions[] = [
+      { role: 'undo', label: '撤销' },
+      { role: 'redo', label: '重做' },
+      { type: 'separator' },
+      { role: 'cut', label: '剪切' },
+      { role: 'copy', label: '复制' },
+      { role: 'paste', label: '粘贴' },
+      ...(long
+        ? [
+            { role: 'pasteAndMatchStyle', label: '粘贴和匹配样式' },
+            { role: 'delete', label: '删除' },
+            { role: 'selectAll', label: '选择全部' },
+            { type: 'separator' as const },
+            { label: '演讲', submenu: [{ role: 'startSpeaking', label: '开始演讲' }, { role: 'stopSpeaking', label: '停止演讲' }] },
+          ]
+        : [{ role: 'delete', label: '删除' }, { type: 'separator' as const }, { role: 'selectAll', label: '选择全部' }]),
+    ]
+    const template: MenuItemOptions[] = [
+      ...(long ? [{ label: 'Lumadeck', submenu: [{ role: 'about', label: '关于' }, { type: 'separator' as const }, { role: 'quit', label: '退出' }] }] : []),
+      { label: '编辑', submenu: edit },
+      { label: '窗口', submenu: [{ role: 'minimize', label: '最小化' }, { role: 'zoom', label: '缩放' }] },
+      { label: '帮助', submenu: [{ label: '了解更多', click: () => this.openWebsite() }] },
+    ]
+    this.shell.setApplicationMenu(Menu.buildFromTemplate(template))
+  }
+
+  openWebsite(): Promise<void> {
+    return this.shell.desktop.openExternal(this.deps.websiteUrl).catch((e) => console.warn(e.message))
+  }
+
+  initUpdate(): void {
+    const u = this.updater
+    u.autoDownload = false
+    u.autoInstallOnAppQuit = false
+    u.on('download-progress', (p: { percent: number }) => {
+      console.log(`update download ${p.percent}%`)
+      this.notifyRenderer('function', 'soft-update', { state: 'progress', progress: p.percent })
+    })
+    u.on('update-available', () => {
+      console.log('update-available')
+      u.downloadUpdate().catch(() => {})
+    })
+    u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
+    u.on('error', (err: Error) => {
+      console.error('update error:', err.message)
+      void this.showUpdateErrorBox()
+    })
+  }
+
+  async showUpdateErrorBox(): Promise<void> {
+    const r = await this.shell.dialog.showMessageBox({
+      type: 'warning',
+      title: '更新失败',
+      message: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+      buttons: ['从官网重新下载', '取消'],
+      defaultId: 0,
+      cancelId: 1,
+    })
+    if (r.response === 0) await this.openWebsite()
+  }
+
+  initApp(): void {
+    this.shell.on('ready', () => void this.onReady())
+    this.shell.on('second-instance', (_e: unknown, argv: string[]) => void this.onSecondInstance(argv))
+    this.shell.on('window-all-closed', () => {
+      this.mainWindow = null
+      if (this.exiting || this.shell.isQuitting) return
+      if (this.getSetting().closeMinimizeTray) this.closeApp()
+      else void this.exit()
+    })
+    this.shell.on('activate', () => {
+      const first = this.shell.windows.getAllWindows()[0]
+      if (first) first.focus()
+      else void this.createWindow()
+    })
+    this.shell.on('will-quit', () => {
+      try {
+        killProcessesNamed('rhythm')
+      } catch (e) {
+        console.log('could not end the music-rhythm program:', (e as Error).message)
+      }
+    })
+  }
+
+  private async onReady() {
+    try {
+      await this.deps.beforeWindow?.()
+    } catch (e) {
+      console.error('HID host failed to start:', e)
+    }
+    this.initTray()
+    await this.createWindow()
+    try {
+      await this.checkUpdate()
+    } catch (e) {
+      console.log('version check:', (e as Error).message)
+    }
+  }
+
+  private async onSecondInstance(argv: string[]) {
+    const w = this.mainWindow
+    if (w && !w.isDestroyed()) {
+      if (w.isMinimized()) w.restore()
+      w.showInactive()
+      w.focus()
+      this.notifyRenderer('function', 'activation', argv)
+      return
+    }
+    try {
+      await this.createWindow()
+    } catch (e) {
+      console.error('could not create the window:', e)
+    }
+    this.notifyRenderer('function', 'activation', argv)
+  }
+
+  initTray(): void {
+    const tray = this.shell.createTray(this.trayIcon)
+    tray.setToolTip(APP_NAME)
+    const showMain = async () => {
+      if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.showInactive()
+      else await this.createWindow()
+    }
+    tray.setContextMenu(
+      Menu.buildFromTemplate([
+        { label: '显示主界面', click: () => showMain() },
+        {
+          label: '设置',
+          click: async () => {
+            await showMain()
+            this.notifyRenderer('function', 'router-push', '/setting')
+          },
+        },
+        { label: '退出', click: () => this.exit() },
+      ]),
+    )
+    tray.on('double-click', () => void showMain())
+    this.tray = tray
+  }
+
+  initRegister(): void {
+    initRegister(this)
+  }
+
+  // ---- channel operations (Part of the page-to-main table) ----
+
+  async generatedData(): Promise<void> {
+    const dh = this.deviceHelp
+    if (!dh) throw new Error('no device manager: the diagnostics export needs the device list')
+    const devices = await dh.getDevices?.()
+    let hidDevices: unknown[] = []
+    try {
+      hidDevices = (await this.deps.hidDevices?.()) ?? []
+    } catch (e) {
+      console.warn('HID enumeration failed:', (e as Error).message)
+    }
+    const record = {
+      deviceId: this.userId,
+      version: os.version(),
+      cpus: os.cpus(),
+      type: os.type(),
+      arch: os.arch(),
+      platform: os.platform(),
+      endianness: os.endianness(),
+      devices: redactSecrets(devices ?? []),
+      hidDevices: redactSecrets(hidDevices),
+    }
+    const text = JSON.stringify(record, null, 2)
+    const r = await this.shell.dialog.showSaveDialog({
+      title: '选择一个地方保存文件',
+      defaultPath: this.shell.getPath('downloads'),
+      filters: [{ name: '日志文件', extensions: ['v-current-log'] }],
+    })
+    if (r.canceled || !r.filePath) return
+    await fs.promises.writeFile(r.filePath, text, 'utf8')
+  }
+
+  fileExist(arg: unknown): { path: string; exists: boolean } {
+    const name = typeof arg === 'string' ? lastSegmentName(arg) : null
+    if (!name) throw new Error(`fileExist: '${String(arg).slice(0, 200)}' names no plain file`)
+    const p = path.join(this.deps.paths.tempDir, 'iron-lane', name)
+    return { path: p, exists: fs.existsSync(p) }
+  }
+
+  getMacro(arg: any) {
+    return configs.getMacro(this.store, arg)
+  }
+  setMacro(arg: any) {
+    configs.setMacro(this.store, arg)
+  }
+  getUlvarMacro(arg: any) {
+    return this.getMacro(arg)
+  }
+  setUlvarMacro(arg: any) {
+    this.setMacro(arg)
+  }
+  setAllMacro(arg: any) {
+    configs.setAllMacro(this.store, arg)
+  }
+  changeMacro(arg: any) {
+    console.log('args', arg?.component ? `macro-${arg.component}` : undefined)
+    if (arg?.component) configs.setAllMacro(this.store, arg)
+  }
+
+  getSetting(): Record<string, any> {
+    const stored = this.store.get<any>('setting')
+    const setting = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {}
+    return { ...setting, openAtLogin: this.autoLauncher.isEnabled(), tempPath: this.deps.paths.userDataDir }
+  }
+
+  setSetting(partial: unknown): void {
+    if (!partial || typeof partial !== 'object' || Array.isArray(partial)) throw new Error('setSetting needs a record of settings')
+    const p = partial as Record<string, unknown>
+    if ('openAtLogin' in p) {
+      queueMicrotask(() => {
+        try {
+          if (p.openAtLogin) this.autoLauncher.enable()
+          else this.autoLauncher.disable()
+        } catch (e) {
+          console.error('login item:', (e as Error).message)
+        }
+      })
+    }
+    const stored = this.store.get<any>('setting')
+    const base = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}
+    const { tempPath: _ignored, ...rest } = p
+    this.store.set('setting', { ...base, ...rest })
+  }
+
+  closeWin() {
+    this.mainWindow?.close()
+  }
+  maxWin(restore: unknown) {
+    if (restore === true) this.mainWindow?.unmaximize()
+    else this.mainWindow?.maximize()
+  }
+  hideWin() {
+    this.mainWindow?.minimize()
+  }
+
+  openWin(route: unknown): Promise<void> {
+    const w = this.shell.windows.create({ width: 800, height: 600 })
+    this.prepareWindow(w)
+    w.loadURL(this.deps.pageUrl(w.id, typeof route === 'string' ? route : undefined))
+    w.show()
+    if (this.deps.development) w.webContents.openDevTools({ mode: 'undocked', activate: true })
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('the new window did not load its page within 30 s')), 30_000)
+      w.webContents.once('did-finish-load', () => {
+        clearTimeout(t)
+        resolve()
+      })
+      w.once('closed', () => {
+        clearTimeout(t)
+        reject(new Error('the new window was closed before its page loaded'))
+      })
+    })
+  }
+
+  openDevTools() {
+    this.mainWindow?.webContents.openDevTools()
+  }
+
+  async updateCurrentConfig(arg: { component?: string; data?: Record<string, unknown> } | undefined): Promise<void> {
+    if (!arg?.component) return
+    const current = configs.getCurrentConfig(this.store, arg.component)
+    if (!current || Array.isArray(current)) return
+    configs.setConfig(this.store, { component: arg.component, uuid: current.uuid, data: { ...(current.data ?? {}), ...(arg.data ?? {}) } })
+  }
+
+  getConfig(arg: any) {
+    return configs.getConfig(this.store, arg)
+  }
+  setConfig(arg: any) {
+    return configs.setConfig(this.store, arg)
+  }
+  getCurrentConfig(arg: any) {
+    return configs.getCurrentConfig(this.store, typeof arg === 'string' ? arg : arg?.component)
+  }
+  async setCurrentConfig(arg: any): Promise<void> {
+    await configs.setCurrentConfig(this.store, arg, this.deviceHelp)
+  }
+
+  downloadFile(address: unknown): void {
+    if (!this.mainWindow || this.mainWindow.isDestroyed()) throw new Error('downloadFile: there is no main window')
+    if (!isWebAddress(address)) throw new Error('downloadFile: only http and https addresses are downloaded')
+    if (!lastSegmentName(address)) throw new Error(`downloadFile: '${address.slice(0, 200)}' names no plain file`)
+    this.currentDownloadFile = address
+    this.shell.session.downloadURL(address)
+  }
+
+  private prepareProfile() {
+    if (this.profilePrepared) return
+    this.profilePrepared = true
+    this.shell.session.on('will-download', (_e: unknown, item: DownloadItem) => this.handleDownload(item))
+  }
+
+  handleDownload(item: DownloadItem) {
+    const name = lastSegmentName(item.getURL()) ?? 'download'
+    item.setSavePath(path.join(this.deps.paths.tempDir, 'iron-lane', name))
+    const mine = item.getURL() === this.currentDownloadFile
+    const report = (payload: unknown) => (mine ? this.notifyRenderer('function', 'downloadFile', payload) : this.notifyRenderer('message', 'info', payload))
+    item.on('updated', (_e: unknown, state: string) => {
+      if (state === 'interrupted') report({ state: 'interrupted' })
+      else if (item.isPaused()) report({ state: 'progressing' })
+      else {
+        const total = item.getTotalBytes()
+        const progress = total > 0 ? item.getReceivedBytes() / total : 0
+        report({ state: 'progress', progress })
+        this.mainWindow?.setProgressBar(progress)
+      }
+    })
+    item.on('done', (_e: unknown, state: string) => {
+      this.mainWindow?.setProgressBar(-1)
+      report({ state: state === 'completed' ? 'completed' : 'failure', path: item.getSavePath() })
+    })
+  }
+
+  async installUpdate(): Promise<void> {
+    await this.exitBrisenService()
+    this.updater.quitAndInstall(false, true, [...this.deps.relaunch, '--complete'])
+    await this.exit()
+  }
+
+  async exitBrisenService(): Promise<void> {}
+
+  async exit(): Promise<void> {
+    this.exiting = true
+    for (const w of this.shell.windows.getAllWindows()) {
+      w.close()
+      w.destroy()
+    }
+    this.mainWindow = null
+    await this.exitBrisenService()
+    this.shell.quit()
+  }
+
+  async checkUpdate(): Promise<VersionRecord> {
+    const record = await this.getVersion()
+    if (isNewer(record.version, this.deps.appVersion) && !this.updateNotice) {
+      this.updateNotice = true
+      const n = this.shell.notifier.create({ title: '检查到版本更新', body: `最新版本: ${record.version}` })
+      n.on('click', async () => {
+        if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.showInactive()
+        else await this.createWindow()
+        this.notifyRenderer('function', 'router-push', { path: '/setting', query: { showUpdate: true } })
+      })
+      n.show()
+    }
+    return record
+  }
+
+  getVersion(): Promise<VersionRecord> {
+    return fetchVersion({
+      store: this.store,
+      appVersion: this.deps.appVersion,
+      platform: this.deps.platform ?? process.platform,
+      cloudBase: this.deps.cloudBase,
+      log: (k, n, p) => this.notifyRenderer(k, n, p),
+      online: this.deps.online,
+      now: this.deps.now,
+    })
+  }
+
+  private prepareWindow(w: ShellWindow) {
+    w.webContents.setWindowOpenHandler(({ url }) => {
+      if (typeof url === 'string' && url.startsWith('https:')) void this.shell.desktop.openExternal(url).catch(() => {})
+      return { action: 'deny' }
+    })
+  }
+
+  async createWindow(): Promise<ShellWindow> {
+    this.shell.dock.show()
+    const pos = this.store.get<any>('windowMove')
+    const w = this.shell.windows.create({
+      icon: path.join(this.deps.paths.publicDir, 'favicon.svg'),
+      width: 1200,
+      height: 770,
+      minWidth: 1200,
+      minHeight: 770,
+      autoHideMenuBar: true,
+      frame: false,
+      show: false,
+      backgroundColor: '#1C3049',
+      titleBarStyle: process.platform === 'win32' ? 'hidden' : 'hiddenInset',
+      backgroundMaterial: 'mica',
+      ...(Number.isFinite(pos?.x) && Number.isFinite(pos?.y) ? { x: pos.x, y: pos.y } : {}),
+      webPreferences: { experimentalFeatures: true, defaultFontFamily: { standard: 'Noto Sans SC Medium' }, webviewTag: true },
+    })
+    this.mainWindow = w
+    w.on('move', () => {
+      const [x, y] = w.getPosition()
+      this.store.set('windowMove', { x, y })
+    })
+    this.prepareProfile()
+    w.webContents.on('did-finish-load', () => {
+      this.notifyRenderer('message', 'info', new Date().toLocaleString())
+      // The page must not wait without end: it hears "appLoaded" after every load,
+      // also when there is no device manager.
+      const settled = Promise.race([this.brisenReady, new Promise((r) => setTimeout(r, 3000))])
+      void settled.then(() => this.notifyRenderer('function', 'appLoaded'))
+    })
+    this.prepareWindow(w)
+    w.once('ready-to-show', () => {
+      const hidden = this.args.includes('--hidden')
+      if (!hidden) w.show()
+      if (this.args.includes('--complete')) {
+        void this.shell.dialog.showMessageBox({ title: '更新提示', message: '程序更新完成', buttons: ['确定'] })
+      }
+      if (hidden && !this.getSetting().closeMinimizeTray) w.show()
+      this.notifyRenderer('message', 'info', ['process.argv', this.args])
+      const line = this.args
+      this.args = ''
+      this.notifyRenderer('function', 'setUserId', this.userId)
+      this.notifyRenderer('message', 'argv', line)
+    })
+    w.on('closed', () => {
+      if (this.mainWindow === w) this.mainWindow = null
+    })
+    w.loadURL(this.deps.pageUrl(w.id))
+    if (this.deps.development) w.webContents.openDevTools()
+    return w
+  }
+
+  closeApp(): void {
+    const w = this.mainWindow
+    if (w && !w.isDestroyed()) w.destroy()
+    this.mainWindow = null
+    this.shell.dock.hide()
+    if (this.deviceHelp) {
+      try {
+        void Promise.resolve(this.deviceHelp.closeDevice?.()).catch((e) => console.warn('closeDevice:', e?.message ?? e))
+      } catch (e) {
+        console.warn('closeDevice:', (e as Error).message)
+      }
+    }
+  }
+}

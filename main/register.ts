@@ -1,0 +1,50 @@
+// The page's channels to the main process, registered in their fixed order.
+import type { MainApplication } from './application'
+import { SERVICE_PORT } from './application'
+import { registerSystemChannels } from './system/index'
+
+export function initRegister(app: MainApplication): void {
+  const ipc = app.ipcMain
+  const h = (channel: string, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
+
+  h('get-temp-path', () => app.deps.paths.tempDir)
+  h('open-win', (route) => app.openWin(route))
+  h('open-dev-tools', () => void app.openDevTools())
+  h('getSetting', () => app.getSetting())
+  h('setSetting', (partial) => void app.setSetting(partial))
+  h('setMacro', (arg) => void app.setMacro(arg))
+  h('setAllMacro', (arg) => void app.setAllMacro(arg))
+  h('getMacro', (arg) => app.getMacro(arg))
+  h('setUlvarMacro', (arg) => void app.setUlvarMacro(arg))
+  h('getUlvarMacro', (arg) => app.getUlvarMacro(arg))
+  h('changeMacro', (arg) => void app.changeMacro(arg))
+  h('setCurrentConfig', async (arg) => void (await app.setCurrentConfig(arg)))
+  h('getCurrentConfig', (arg) => app.getCurrentConfig(arg))
+  h('getConfig', (arg) => app.getConfig(arg))
+  h('setConfig', (arg) => app.setConfig(arg))
+  h('getVersion', () => app.checkUpdate())
+  h('downloadUpdate', () => app.updater.checkForUpdates())
+  h('installUpdate', async () => void (await app.installUpdate()))
+  h('downloadFile', (address) => void app.downloadFile(address))
+  h('fileExist', (p) => app.fileExist(p))
+  h('exit', async () => void (await app.exit()))
+  h('dialog', (options) => app.shell.dialog.showMessageBox(options))
+  h('selectFile', (options) => app.shell.dialog.showOpenDialog(options))
+  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(options))
+  h('generatedData', () => app.generatedData())
+  h('scanDevice', async () => {
+    if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')
+    await app.deviceHelp.scanDevice?.()
+  })
+  h('close-win', () => void app.closeWin())
+  h('hide-win', () => void app.hideWin())
+  h('max-win', (flag) => void app.maxWin(flag))
+  ipc.on('quit-app', () => app.shell.quit())
+
+  // Our own additions: where the page finds the cloud and the device service, and
+  // the narrow system access it is given.
+  h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
+  h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
+  h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
+  registerSystemChannels(ipc)
+}

@@ -1,0 +1,169 @@
+// The shell layer's application: lifecycle events, single-instance lock, URL scheme,
+// windows, menus, dialogs, notifications, login item, theme, clipboard, downloads.
+import { EventEmitter } from 'node:events'
+import os from 'node:os'
+import path from 'node:path'
+import { ShellRecorder } from './record'
+import { WindowManager, type BrowserLauncher } from './window'
+import { Dialogs } from './dialog'
+import { Notifier } from './notification'
+import { Desktop } from './desktop'
+import { DownloadSession } from './download'
+import { LoginItem, registerUrlScheme } from './desktopEntry'
+import { requestInstanceLock, type InstanceLock } from './lock'
+import type { Menu } from './menu'
+import { Tray } from './menu'
+import { xdgConfigHome, xdgDataHome } from './platform'
+
+export interface ShellOptions {
+  appName: string
+  version: string
+  userDataDir: string
+  tempDir: string
+  /** How the program is started again (login item, URL handler). */
+  command: string[]
+  recorder?: ShellRecorder
+  launcher?: BrowserLauncher | null
+  autostartDir?: string
+  applicationsDir?: string
+}
+
+export class ShellApp extends EventEmitter {
+  readonly recorder: ShellRecorder
+  readonly windows: WindowManager
+  readonly dialog: Dialogs
+  readonly notifier: Notifier
+  readonly desktop: Desktop
+  readonly session: DownloadSession
+  readonly nativeTheme = { themeSource: 'system' as 'system' | 'dark' | 'light', shouldUseDarkColors: false }
+  applicationMenu: Menu | null = null
+  dockVisible = true
+  isReady = false
+  private lock: InstanceLock | null = null
+  private quitting = false
+  private readyWaiters: (() => void)[] = []
+
+  constructor(readonly options: ShellOptions) {
+    super()
+    this.recorder = options.recorder ?? new ShellRecorder()
+    this.windows = new WindowManager(this.recorder, options.launcher ?? null)
+    this.windows.on('window-all-closed', () => this.emit('window-all-closed'))
+    this.dialog = new Dialogs(this.recorder)
+    this.notifier = new Notifier(this.recorder)
+    this.desktop = new Desktop(this.recorder)
+    this.session = new DownloadSession(path.join(options.tempDir, 'iron-lane'))
+  }
+
+  /** Takes the lock; false when another instance holds it (it got argv). */
+  async requestSingleInstanceLock(argv: string[] = process.argv): Promise<boolean> {
+    if (this.lock) return true
+    const lock = await requestInstanceLock(this.options.userDataDir, argv)
+    if (!lock) return false
+    this.lock = lock
+    lock.onSecondInstance((args, cwd) => {
+      this.recorder.record('app.second-instance', args)
+      this.emit('second-instance', {}, args, cwd)
+    })
+    return true
+  }
+
+  /** The shell is ready (the page server listens). */
+  setReady(): void {
+    if (this.isReady) return
+    this.isReady = true
+    this.emit('ready')
+    for (const w of this.readyWaiters.splice(0)) w()
+  }
+
+  whenReady(): Promise<void> {
+    return this.isReady ? Promise.resolve() : new Promise((r) => this.readyWaiters.push(r))
+  }
+
+  setAsDefaultProtocolClient(scheme: string): boolean {
+    if (process.platform !== 'linux') {
+      this.recorder.record('protocol.register', scheme, null)
+      return true
+    }
+    try {
+      registerUrlScheme(scheme, this.options.command, this.options.applicationsDir ?? path.join(xdgDataHome(), 'applications'), this.recorder)
+      return true
+    } catch (e) {
+      console.warn(`could not register the ${scheme}: handler:`, (e as Error).message)
+      return false
+    }
+  }
+
+  private login: LoginItem | null = null
+  loginItem(name: string, args: string[]): LoginItem {
+    this.login ??= new LoginItem(name, [...this.options.command, ...args], this.options.autostartDir ?? path.join(xdgConfigHome(), 'autostart'), this.recorder)
+    return this.login
+  }
+
+  setApplicationMenu(menu: Menu | null) {
+    this.applicationMenu = menu
+    this.recorder.record('app.setApplicationMenu', menu?.describe() ?? null)
+  }
+
+  createTray(icon: string): Tray {
+    return new Tray(icon, this.recorder)
+  }
+
+  setDarkTheme() {
+    this.nativeTheme.themeSource = 'dark'
+    this.nativeTheme.shouldUseDarkColors = true
+    this.recorder.record('theme.dark')
+  }
+
+  setAppUserModelId(id: string) {
+    this.recorder.record('app.setAppUserModelId', id)
+  }
+
+  readonly dock = {
+    show: () => {
+      this.dockVisible = true
+      this.recorder.record('dock.show')
+    },
+    hide: () => {
+      this.dockVisible = false
+      this.recorder.record('dock.hide')
+    },
+  }
+
+  getName() {
+    return this.options.appName
+  }
+  getVersion() {
+    return this.options.version
+  }
+
+  getPath(name: 'temp' | 'userData' | 'downloads' | 'home' | 'exe'): string {
+    switch (name) {
+      case 'temp':
+        return this.options.tempDir
+      case 'userData':
+        return this.options.userDataDir
+      case 'downloads':
+        return process.env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads')
+      case 'home':
+        return os.homedir()
+      case 'exe':
+        return this.options.command[0] ?? process.execPath
+    }
+  }
+
+  get isQuitting() {
+    return this.quitting
+  }
+
+  /** Quits: "before-quit", "will-quit", then "quit"; the lock is given up. */
+  quit(): void {
+    if (this.quitting) return
+    this.quitting = true
+    this.recorder.record('app.quit')
+    this.emit('before-quit')
+    this.emit('will-quit')
+    const lock = this.lock
+    this.lock = null
+    void (lock?.release() ?? Promise.resolve()).finally(() => this.emit('quit'))
+  }
+}

@@ -1,0 +1,340 @@
+// Windows of the shell layer. A window is a Chromium app-mode window when a browser
+// and a display are there; otherwise the window is kept as a model whose page is
+// whatever connects with its id (a browser the user points at the address, or a test).
+import { EventEmitter } from 'node:events'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ShellRecorder } from './record'
+import type { PageConnection } from './server'
+import { findOnPath, hasDisplay, isRoot } from './platform'
+
+export interface WindowOptions {
+  width?: number
+  height?: number
+  minWidth?: number
+  minHeight?: number
+  x?: number
+  y?: number
+  autoHideMenuBar?: boolean
+  frame?: boolean
+  show?: boolean
+  backgroundColor?: string
+  titleBarStyle?: string
+  backgroundMaterial?: string
+  icon?: string
+  webPreferences?: Record<string, unknown>
+}
+
+/** Messages for a page that has not connected yet are kept up to this many. */
+const EARLY_QUEUE = 200
+
+export class WindowContents extends EventEmitter {
+  private pages = new Set<PageConnection>()
+  private early: [string, unknown[]][] = []
+  private everLoaded = false
+  devToolsOpen = false
+  windowOpenHandler: ((d: { url: string }) => { action: 'allow' | 'deny' }) | null = null
+  progress = -1
+
+  constructor(readonly id: number, private recorder: ShellRecorder) {
+    super()
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (!this.everLoaded) {
+      this.early.push([channel, args])
+      if (this.early.length > EARLY_QUEUE) this.early.shift()
+      return
+    }
+    for (const p of this.pages) p.send(channel, ...args)
+  }
+
+  /** Pages of this window connected now. */
+  connected(): PageConnection[] {
+    return [...this.pages]
+  }
+
+  attach(page: PageConnection): void {
+    this.pages.add(page)
+    if (!this.everLoaded) {
+      this.everLoaded = true
+      for (const [ch, args] of this.early.splice(0)) page.send(ch, ...args)
+    }
+    this.emit('did-finish-load')
+  }
+
+  detach(page: PageConnection): void {
+    this.pages.delete(page)
+  }
+
+  closePages(): void {
+    for (const p of [...this.pages]) p.close()
+    this.pages.clear()
+  }
+
+  openDevTools(options?: unknown) {
+    this.devToolsOpen = true
+    this.recorder.record('window.openDevTools', this.id, options ?? null)
+  }
+
+  setWindowOpenHandler(h: (d: { url: string }) => { action: 'allow' | 'deny' }) {
+    this.windowOpenHandler = h
+  }
+}
+
+export interface BrowserLauncher {
+  /** Starts a window on url; null when no browser window can be shown here. */
+  launch(url: string, opts: { width: number; height: number; x?: number; y?: number }): ChildProcess | null
+}
+
+/** Chromium in app mode, with its own profile in the user-data folder. */
+export function chromiumLauncher(profileDir: string, browser: string | null | undefined, recorder: ShellRecorder): BrowserLauncher {
+  return {
+    launch(url, o) {
+      const exe = browser ? findOnPath(browser) : ['chromium', 'chromium-browser', 'google-chrome'].map((n) => findOnPath(n)).find(Boolean)
+      if (!exe || !hasDisplay()) {
+        recorder.record('window.noBrowser', exe ?? null)
+        return null
+      }
+      fs.mkdirSync(profileDir, { recursive: true })
+      const args = [
+        `--app=${url}`,
+        `--user-data-dir=${profileDir}`,
+        `--window-size=${o.width},${o.height}`,
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--force-dark-mode',
+      ]
+      if (o.x !== undefined && o.y !== undefined) args.push(`--window-position=${o.x},${o.y}`)
+      if (isRoot()) args.push('--no-sandbox')
+      recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
+      const child = spawn(exe, args, { stdio: 'ignore' })
+      child.on('error', () => {})
+      return child
+    },
+  }
+}
+
+export class ShellWindow extends EventEmitter {
+  readonly webContents: WindowContents
+  url = ''
+  private visible = false
+  private minimized = false
+  private maximized = false
+  private focused = false
+  private destroyed = false
+  private closing = false
+  private position: [number, number]
+  private browser: ChildProcess | null = null
+  private readyShown = false
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    private manager: WindowManager,
+    private recorder: ShellRecorder,
+  ) {
+    super()
+    this.webContents = new WindowContents(id, recorder)
+    this.position = [options.x ?? 0, options.y ?? 0]
+    this.webContents.on('did-finish-load', () => {
+      if (!this.readyShown) {
+        this.readyShown = true
+        this.emit('ready-to-show')
+      }
+    })
+    recorder.record('window.create', id, options)
+  }
+
+  /** Sets the page address. The window counts as ready to show at once; the page loads in its own time. */
+  loadURL(url: string): void {
+    this.url = url
+    this.recorder.record('window.loadURL', this.id)
+    if (this.visible) this.launch()
+    setImmediate(() => {
+      if (!this.readyShown && !this.destroyed) {
+        this.readyShown = true
+        this.emit('ready-to-show')
+      }
+    })
+  }
+
+  private launch() {
+    if (this.browser || !this.url || this.destroyed) return
+    const [x, y] = this.position
+    const child = this.manager.launcher?.launch(this.url, {
+      width: this.options.width ?? 1200,
+      height: this.options.height ?? 770,
+      ...(this.options.x !== undefined || x || y ? { x, y } : {}),
+    })
+    if (!child) return
+    this.browser = child
+    const started = Date.now()
+    let pageSeen = false
+    const seen = () => (pageSeen = true)
+    this.webContents.on('did-finish-load', seen)
+    child.once('exit', (code) => {
+      this.webContents.off('did-finish-load', seen)
+      this.browser = null
+      if (this.destroyed || this.closing) return
+      // A browser that could not start (no display, bad profile) is not the user closing the window.
+      if (!pageSeen && Date.now() - started < 15_000) {
+        this.recorder.record('window.browserFailed', this.id, code)
+        this.manager.emit('browser-failed', this, code)
+        return
+      }
+      this.close()
+    })
+  }
+
+  show() {
+    this.visible = true
+    this.minimized = false
+    this.focused = true
+    this.recorder.record('window.show', this.id)
+    this.launch()
+  }
+  showInactive() {
+    this.visible = true
+    this.minimized = false
+    this.recorder.record('window.showInactive', this.id)
+    this.launch()
+  }
+  hide() {
+    this.visible = false
+    this.recorder.record('window.hide', this.id)
+  }
+  focus() {
+    this.focused = true
+    this.recorder.record('window.focus', this.id)
+  }
+  minimize() {
+    this.minimized = true
+    this.recorder.record('window.minimize', this.id)
+  }
+  maximize() {
+    this.maximized = true
+    this.recorder.record('window.maximize', this.id)
+  }
+  unmaximize() {
+    this.maximized = false
+    this.recorder.record('window.unmaximize', this.id)
+  }
+  restore() {
+    this.minimized = false
+    this.recorder.record('window.restore', this.id)
+  }
+  isVisible() {
+    return this.visible
+  }
+  isMinimized() {
+    return this.minimized
+  }
+  isMaximized() {
+    return this.maximized
+  }
+  isFocused() {
+    return this.focused
+  }
+  isDestroyed() {
+    return this.destroyed
+  }
+  getPosition(): [number, number] {
+    return [...this.position] as [number, number]
+  }
+  /** Where the window stands now; raises "move" as a user's drag would. */
+  setPosition(x: number, y: number) {
+    this.position = [x, y]
+    this.emit('move')
+  }
+  setProgressBar(value: number) {
+    this.webContents.progress = value
+  }
+
+  /** Closes the window as its close button would: "close", then "closed". */
+  close() {
+    if (this.destroyed || this.closing) return
+    this.closing = true
+    this.recorder.record('window.close', this.id)
+    this.emit('close')
+    this.destroy()
+  }
+
+  destroy() {
+    if (this.destroyed) return
+    this.destroyed = true
+    this.visible = false
+    if (this.browser) {
+      this.browser.kill('SIGTERM')
+      this.browser = null
+    }
+    this.webContents.closePages()
+    this.recorder.record('window.destroy', this.id)
+    this.manager.forget(this)
+    this.emit('closed')
+    this.manager.afterClosed()
+  }
+}
+
+export class WindowManager extends EventEmitter {
+  private nextId = 1
+  private windows = new Map<number, ShellWindow>()
+  /** Pages that name a window that is gone or not made yet: attached when it appears. */
+  private orphans = new Set<PageConnection>()
+
+  constructor(
+    private recorder: ShellRecorder,
+    public launcher: BrowserLauncher | null = null,
+  ) {
+    super()
+  }
+
+  create(options: WindowOptions = {}): ShellWindow {
+    const w = new ShellWindow(this.nextId++, options, this, this.recorder)
+    this.windows.set(w.id, w)
+    for (const p of [...this.orphans]) {
+      if (p.windowId === w.id) {
+        this.orphans.delete(p)
+        queueMicrotask(() => w.webContents.attach(p))
+      }
+    }
+    return w
+  }
+
+  /** The id the next window will get (its address is printed before it exists). */
+  peekNextId(): number {
+    return this.nextId
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows.values()]
+  }
+
+  fromId(id: number): ShellWindow | null {
+    return this.windows.get(id) ?? null
+  }
+
+  attachPage(page: PageConnection): void {
+    const w = page.windowId !== null ? this.windows.get(page.windowId) : undefined
+    if (w) w.webContents.attach(page)
+    else if (page.windowId !== null && page.windowId >= this.nextId) this.orphans.add(page)
+  }
+
+  detachPage(page: PageConnection): void {
+    this.orphans.delete(page)
+    for (const w of this.windows.values()) w.webContents.detach(page)
+  }
+
+  forget(w: ShellWindow) {
+    this.windows.delete(w.id)
+  }
+
+  afterClosed() {
+    if (this.windows.size === 0) this.emit('window-all-closed')
+  }
+}
+
+export function browserProfileDir(userDataDir: string): string {
+  return path.join(userDataDir, 'browser-profile')
+}

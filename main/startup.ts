@@ -1,0 +1,81 @@
+// Paths and flags of the main process's start-up.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import envPaths from 'env-paths'
+
+export interface CommandLine {
+  noWindow: boolean
+  simulate: boolean
+  userDataDir: string | null
+  cloudHost: string | null
+  rest: string[]
+}
+
+export function parseCommandLine(args: string[]): CommandLine {
+  const cl: CommandLine = { noWindow: false, simulate: false, userDataDir: null, cloudHost: null, rest: [] }
+  for (const a of args) {
+    if (a === '--no-window') cl.noWindow = true
+    else if (a === '--simulate') cl.simulate = true
+    else if (a.startsWith('--user-data-dir=')) cl.userDataDir = a.slice('--user-data-dir='.length)
+    else if (a.startsWith('--cloud-host=')) cl.cloudHost = a.slice('--cloud-host='.length)
+    else cl.rest.push(a)
+  }
+  return cl
+}
+
+export function defaultUserDataDir(): string {
+  return envPaths('lumadeck', { suffix: '' }).config
+}
+
+export function systemTempDir(env: NodeJS.ProcessEnv = process.env): string {
+  return env.LUMADECK_TMPDIR ? path.resolve(env.LUMADECK_TMPDIR) : os.tmpdir()
+}
+
+export interface EnvironmentValues {
+  DIST_ELECTRON: string
+  DIST: string
+  PUBLIC: string
+  nativeLibraryFolder: string
+  serviceConfigFile: string
+}
+
+/** `mainDir` is the folder of the main-process code (dist/main in a build). */
+export function computeEnvironment(mainDir: string, tempDir: string, packaged: boolean, arch = process.arch): EnvironmentValues {
+  const DIST_ELECTRON = path.dirname(mainDir)
+  const DIST = path.join(DIST_ELECTRON, 'ui')
+  const root = path.dirname(DIST_ELECTRON)
+  const PUBLIC = packaged ? DIST : path.join(root, 'public')
+  const appFolder = path.dirname(path.dirname(mainDir))
+  const installed = appFolder.split(path.sep).includes('app')
+  const base = installed ? path.dirname(appFolder) : path.join(appFolder, 'resources')
+  const nativeLibraryFolder = path.join(base, 'resources', 'library', 'brisen-p4-pm', arch === 'x64' ? 'x64' : 'x86')
+  const serviceConfigFile = path.join(tempDir, 'iron-lane', 'iron-lane-service', 'config.json')
+  return { DIST_ELECTRON, DIST, PUBLIC, nativeLibraryFolder, serviceConfigFile }
+}
+
+/** Appends a folder to a search path unless it is already one of its entries. */
+export function appendToSearchPath(current: string | undefined, folder: string, delimiter = path.delimiter): string {
+  const entries = (current ?? '').split(delimiter).filter(Boolean)
+  if (entries.includes(folder)) return current ?? ''
+  return current ? `${current}${delimiter}${folder}` : folder
+}
+
+/** The device service's configuration file starts as "{}" when it is missing. */
+export function ensureServiceConfig(file: string): void {
+  if (fs.existsSync(file)) return
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, '{}')
+}
+
+/** A cloud host must be a plain http(s) base address. */
+export function cleanCloudHost(v: unknown): string | null {
+  if (typeof v !== 'string' || !v.trim()) return null
+  try {
+    const u = new URL(v.trim())
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return null
+    return u.toString().replace(/\/$/, '')
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,89 @@
+// The settings store: one JSON file in the user-data folder, every write saved at
+// once by atomic replace. A file that cannot be read as a JSON object is kept
+// beside itself and the store starts empty.
+import fs from 'node:fs'
+import path from 'node:path'
+import Conf from 'conf'
+
+export const STORE_FILE = 'config.json'
+
+export interface SettingsStore {
+  readonly path: string
+  get<T = unknown>(key: string, defaultValue?: T): T
+  set(key: string, value: unknown): void
+  delete(key: string): void
+  has(key: string): boolean
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** Moves an unreadable store file aside; answers the copy's path, or null when the file is sound or absent. */
+export function setAsideBrokenFile(file: string, now = new Date()): string | null {
+  let text: string
+  try {
+    text = fs.readFileSync(file, 'utf8')
+  } catch (e: any) {
+    if (e.code === 'ENOENT') return null
+    throw e
+  }
+  try {
+    if (isRecord(JSON.parse(text))) return null
+  } catch {
+    // falls through: not JSON
+  }
+  const stamp = now.toISOString().replace(/[:.]/g, '-')
+  let copy = `${file}.broken-${stamp}`
+  for (let i = 1; fs.existsSync(copy); i++) copy = `${file}.broken-${stamp}-${i}`
+  fs.copyFileSync(file, copy)
+  fs.unlinkSync(file)
+  return copy
+}
+
+export function openSettingsStore(userDataDir: string, log: (line: string) => void = (l) => console.warn(l)): SettingsStore {
+  fs.mkdirSync(userDataDir, { recursive: true })
+  const file = path.join(userDataDir, STORE_FILE)
+  const broken = setAsideBrokenFile(file)
+  if (broken) log(`settings file ${file} was not readable; kept it as ${broken} and started from an empty store`)
+  const conf = new Conf<Record<string, unknown>>({
+    cwd: userDataDir,
+    configName: 'config',
+    accessPropertiesByDotNotation: false,
+    clearInvalidConfig: false,
+    watch: false,
+  })
+  // The file can be damaged while we run (another program, a full disk): set it aside once more.
+  const guard = <T>(op: () => T): T => {
+    try {
+      return op()
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e
+      const copy = setAsideBrokenFile(file)
+      if (copy) log(`settings file ${file} became unreadable; kept it as ${copy}`)
+      return op()
+    }
+  }
+  return {
+    path: file,
+    get: <T>(key: string, defaultValue?: T) => guard(() => conf.get(key, defaultValue as any) as T),
+    set: (key, value) => guard(() => (value === undefined ? conf.delete(key) : conf.set(key, value))),
+    delete: (key) => guard(() => conf.delete(key)),
+    has: (key) => guard(() => conf.has(key)),
+  }
+}
+
+/** A store in memory, for tests that need no file. */
+export function memoryStore(initial: Record<string, unknown> = {}): SettingsStore {
+  const data = structuredClone(initial)
+  return {
+    path: ':memory:',
+    get: <T>(key: string, d?: T) => (Object.hasOwn(data, key) ? structuredClone(data[key]) : d) as T,
+    set: (k, v) => {
+      if (v === undefined) delete data[k]
+      else data[k] = structuredClone(v)
+    },
+    delete: (k) => void delete data[k],
+    has: (k) => Object.hasOwn(data, k),
+  }
+}

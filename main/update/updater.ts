@@ -1,0 +1,158 @@
+// Our update client: reads the update feed from the cloud host, downloads the
+// installer with progress, checks its sha256 and, when asked, starts it.
+import { EventEmitter } from 'node:events'
+import { createHash } from 'node:crypto'
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { cloudAddress, cloudGet, isLoopbackHost } from './cloud'
+import { isNewer } from './compare'
+import { lastSegmentName } from '../shell/download'
+
+export interface UpdateInfo {
+  version: string
+  url: string
+  sha256: string
+  size?: number
+  releaseNotes?: string
+  [k: string]: unknown
+}
+
+export interface UpdateCheckResult {
+  isUpdateAvailable: boolean
+  updateInfo: UpdateInfo
+}
+
+export type UpdateState = 'idle' | 'checking' | 'downloading' | 'downloaded' | 'installing'
+
+export interface UpdateClientOptions {
+  appVersion: string
+  platform: string
+  cloudBase: () => string | null
+  downloadDir: string
+  /** Runs the installer; tests replace it. */
+  spawnInstaller?: (file: string, args: string[], env: NodeJS.ProcessEnv) => void
+}
+
+/** Installers come only from the cloud host: https, or http on this machine. */
+export function installerAllowed(address: string, cloudBase: string | null): boolean {
+  if (!cloudBase) return false
+  let u: URL, b: URL
+  try {
+    u = new URL(address)
+    b = new URL(cloudBase)
+  } catch {
+    return false
+  }
+  if (u.host !== b.host) return false
+  if (u.protocol === 'https:') return true
+  return u.protocol === 'http:' && isLoopbackHost(u.hostname)
+}
+
+export class UpdateClient extends EventEmitter {
+  autoDownload = true
+  autoInstallOnAppQuit = true
+  state: UpdateState = 'idle'
+  private info: UpdateInfo | null = null
+  private file: string | null = null
+
+  constructor(private o: UpdateClientOptions) {
+    super()
+  }
+
+  private fail(e: unknown): never {
+    this.state = 'idle'
+    const err = e instanceof Error ? e : new Error(String(e))
+    this.emit('error', err)
+    throw err
+  }
+
+  async checkForUpdates(): Promise<UpdateCheckResult> {
+    this.state = 'checking'
+    let info: UpdateInfo
+    try {
+      const data = await cloudGet<any>(this.o.cloudBase(), `/device/update/${this.o.platform}/feed`)
+      if (!data || typeof data.version !== 'string' || typeof data.url !== 'string' || !/^[0-9a-f]{64}$/i.test(String(data.sha256 ?? ''))) {
+        throw new Error('the update feed lacks version, url or sha256')
+      }
+      info = { ...data, url: new URL(data.url, cloudAddress(this.o.cloudBase(), '/')).toString() }
+    } catch (e) {
+      this.fail(e)
+    }
+    const available = isNewer(info.version, this.o.appVersion)
+    this.info = info
+    this.state = 'idle'
+    if (available) this.emit('update-available', info)
+    else this.emit('update-not-available', info)
+    return { isUpdateAvailable: available, updateInfo: info }
+  }
+
+  async downloadUpdate(): Promise<string> {
+    const info = this.info
+    if (!info) this.fail(new Error('no update has been found to download'))
+    if (this.state === 'downloading') throw new Error('the update is already downloading')
+    this.state = 'downloading'
+    try {
+      if (!installerAllowed(info.url, this.o.cloudBase())) throw new Error(`refused installer address ${info.url}: not on the cloud host over https`)
+      const name = lastSegmentName(info.url)
+      if (!name) throw new Error(`the installer address ${info.url} names no file`)
+      fs.mkdirSync(this.o.downloadDir, { recursive: true })
+      const target = path.join(this.o.downloadDir, name)
+      const part = target + '.part'
+      const res = await fetch(info.url, { signal: AbortSignal.timeout(10 * 60_000) })
+      if (!res.ok || !res.body) throw new Error(`installer download failed: HTTP ${res.status}`)
+      const total = Number(res.headers.get('content-length') ?? info.size ?? 0) || 0
+      const hash = createHash('sha256')
+      const out = fs.createWriteStream(part, { mode: 0o600 })
+      let transferred = 0
+      let lastPercent = -1
+      try {
+        for await (const chunk of res.body as any as AsyncIterable<Uint8Array>) {
+          hash.update(chunk)
+          transferred += chunk.length
+          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()))
+          const percent = total ? Math.min(100, Math.floor((transferred / total) * 100)) : 0
+          if (percent !== lastPercent) {
+            lastPercent = percent
+            this.emit('download-progress', { percent, transferred, total })
+          }
+        }
+      } finally {
+        await new Promise<void>((r) => out.end(() => r()))
+      }
+      const digest = hash.digest('hex')
+      if (digest.toLowerCase() !== info.sha256.toLowerCase()) {
+        fs.rmSync(part, { force: true })
+        throw new Error(`the downloaded installer does not match its sha256 (got ${digest})`)
+      }
+      fs.renameSync(part, target)
+      fs.chmodSync(target, 0o700)
+      this.file = target
+      this.state = 'downloaded'
+      this.emit('update-downloaded', { ...info, downloadedFile: target })
+      return target
+    } catch (e) {
+      this.fail(e)
+    }
+  }
+
+  get downloadedFile() {
+    return this.file
+  }
+
+  /** Starts the verified installer (not silent); it starts the program again with `relaunch`. */
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean, relaunch: string[]): void {
+    if (this.state !== 'downloaded' || !this.file) throw new Error('no verified update has been downloaded')
+    this.state = 'installing'
+    const args = isSilent ? ['--silent'] : []
+    const env = { ...process.env, ...(isForceRunAfter ? { LUMADECK_RELAUNCH: JSON.stringify(relaunch) } : {}) }
+    const run =
+      this.o.spawnInstaller ??
+      ((file, a, e) => {
+        const child = spawn(file, a, { detached: true, stdio: 'ignore', env: e })
+        child.on('error', (err) => console.error('installer failed to start:', err.message))
+        child.unref()
+      })
+    run(this.file, args, env)
+  }
+}
