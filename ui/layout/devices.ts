@@ -20,7 +20,7 @@ export function hubRecord(entry: HubRecord, withReceiver = false): MergedRecord 
     endpointPath: entry.endpointPath,
     component: family.meta?.component,
     productName: family.meta?.deviceName,
-    controller: typeof family.controller === 'function' ? family.controller.name : family.controller,
+    controller: family.controllerName ?? (typeof family.controller === 'function' ? family.controller.name : undefined),
   }
   if (withReceiver) rec.receiver = entry.curDeviceFilter?.receiver ?? false
   return rec

@@ -5,12 +5,12 @@
 import type { Component } from 'vue'
 import { AdvancedPopover, LoadingPopover, showProgress as showSharedProgress } from '../components/popover'
 import * as channelWrappers from '../ipc'
+import { webHid as sharedHub } from '../hid/hub'
 import { useGlobalStandIn } from '../stores/globalStandIn'
 
 const modules: Record<string, Record<string, any>> = {
   ...import.meta.glob(
     [
-      '/ui/hid/**/*.ts',
       '/ui/locales/languageOptions.ts',
       '/ui/stores/global.ts',
       '!**/*.test.ts',
@@ -81,9 +81,8 @@ export interface Hub {
   getDeviceHid(endpointPath: string): HubRecord | undefined
   usbNoticeCallback(): Promise<void> | void
 }
-const emptyHub: Hub = { deviceHidList: [], getDeviceHid: () => undefined, usbNoticeCallback: () => {} }
 export function webHid(): Hub {
-  return findExport<Hub>('webHid') ?? emptyHub
+  return (overrides.get('webHid') as Hub | undefined) ?? sharedHub
 }
 
 // ---- channel wrappers ----

@@ -1,0 +1,417 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h, nextTick } from 'vue'
+import { IpcMain } from '../../main/shell/ipc'
+import { memoryBridge } from '../../main/shell/memoryBridge'
+import { ipcRenderer } from '../platform/ipc'
+import { dispatchNotice } from '../hid/notice'
+import { setAppEndpoints } from '../api/endpoints'
+import { setSites } from '../api/sites'
+import { createAppRouter } from '../router'
+import { useDevicesStore } from '../stores/devices'
+import { i18n } from './testLocale'
+import { setNeighbour, useGlobal } from './neighbours'
+import { listenForAppLoaded } from './boot'
+import { registerConfigPage } from './configPages'
+import App from '../App.vue'
+import Ad from './Ad.vue'
+import basicLayout from './basicLayout.vue'
+import MyDevice from '../pages/MyDevice.vue'
+import Setting from '../pages/Setting.vue'
+
+vi.mock('../locales', () => import('./testLocale'))
+vi.mock('../locales/index', () => import('./testLocale'))
+
+const ipcMain = new IpcMain()
+const calls: { ch: string; args: unknown[] }[] = []
+const answers: Record<string, (...args: any[]) => unknown> = {}
+for (const ch of [
+  'getSetting', 'setSetting', 'getVersion', 'downloadUpdate', 'installUpdate', 'open-url', 'open-dev-tools', 'generatedData',
+  'hide-win', 'max-win', 'close-win', 'scanDevice', 'getConfig', 'getCurrentConfig', 'setCurrentConfig', 'device-help', 'sls-log', 'exit',
+]) {
+  ipcMain.handle(ch, (_e, ...args) => {
+    calls.push({ ch, args })
+    return answers[ch]?.(...args)
+  })
+}
+const sent = (ch: string) => calls.filter((c) => c.ch === ch)
+
+const dialogs: any[] = []
+let dialogAnswer = true
+const loadings: { closed: boolean }[] = []
+const progresses: any[] = []
+
+enableAutoUnmount(afterEach)
+beforeAll(() => ipcRenderer.attach(memoryBridge(ipcMain).transport))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  setAppEndpoints({ cloud: null, deviceServicePort: null })
+  setSites({ siteUrl: 'https://www.site.example/', shopUrl: 'https://shop.site.example/' })
+  calls.length = 0
+  dialogs.length = 0
+  loadings.length = 0
+  progresses.length = 0
+  dialogAnswer = true
+  for (const k of Object.keys(answers)) delete answers[k]
+  answers['device-help'] = (m: string) => (m === 'getDevices' ? [] : undefined)
+  answers.getSetting = () => ({})
+  answers.getVersion = () => ({ version: '2.3.72', description: '' })
+  localStorage.clear()
+  sessionStorage.clear()
+  setNeighbour('AdvancedPopover', { syncShow: async (o: any) => (dialogs.push(o), dialogAnswer) })
+  setNeighbour('LoadingPopover', {
+    show: () => {
+      const l = { closed: false, close: () => (l.closed = true) }
+      loadings.push(l)
+      return l
+    },
+  })
+  setNeighbour('ProgressPopover', {
+    show: (o: any) => {
+      const p = { options: o, values: [o.progress], closed: false, setProps: (v: any) => p.values.push(v.progress), close: () => (p.closed = true) }
+      progresses.push(p)
+      return p
+    },
+  })
+  setNeighbour('webHid', { deviceHidList: [], getDeviceHid: () => undefined, usbNoticeCallback: () => {} })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function mountApp(path = '/') {
+  const router = createAppRouter()
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  router.push(path)
+  await router.isReady()
+  const w = mount(App, { global: { plugins: [i18n, pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return { w, router }
+}
+
+describe('boot: appLoaded', () => {
+  it('stores the port, marks the session and takes the loading screen down', async () => {
+    const posted: any[] = []
+    const onMessage = (e: MessageEvent) => posted.push(e.data)
+    window.addEventListener('message', onMessage)
+    listenForAppLoaded()
+    dispatchNotice('setUserId', 'user-1')
+    dispatchNotice('appLoaded', { port: 5577 })
+    await new Promise((r) => setTimeout(r, 10))
+    window.removeEventListener('message', onMessage)
+    expect(localStorage.getItem('__device_user_id')).toBe('user-1')
+    expect(sessionStorage.getItem('app_loaded')).toBe('1')
+    expect(sessionStorage.getItem('port')).toBe('5577')
+    expect(posted).toContainEqual({ payload: 'removeLoading' })
+  })
+
+  it('a reload in the same window keeps the first port and does not wait', async () => {
+    sessionStorage.setItem('app_loaded', '1')
+    sessionStorage.setItem('port', '5577')
+    const posted: any[] = []
+    const onMessage = (e: MessageEvent) => posted.push(e.data)
+    window.addEventListener('message', onMessage)
+    listenForAppLoaded()
+    await new Promise((r) => setTimeout(r, 10))
+    window.removeEventListener('message', onMessage)
+    expect(posted).toContainEqual({ payload: 'removeLoading' })
+    expect(sessionStorage.getItem('port')).toBe('5577')
+  })
+
+  it('never waits without end for the main process', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const spy = vi.spyOn(window, 'postMessage')
+    listenForAppLoaded()
+    expect(spy).not.toHaveBeenCalledWith({ payload: 'removeLoading' }, '*')
+    vi.advanceTimersByTime(5000)
+    expect(spy).toHaveBeenCalledWith({ payload: 'removeLoading' }, '*')
+    spy.mockRestore()
+  })
+})
+
+describe('root component', () => {
+  it('starts on "/" with the home page, asks for devices and sets the title', async () => {
+    const { w, router } = await mountApp()
+    expect(router.currentRoute.value.name).toBe('Home')
+    expect(w.find('[data-test="home"]').exists()).toBe(true)
+    expect(w.find('[data-test="empty-page"]').text()).toBe('notDevice')
+    expect(sent('device-help')[0].args).toEqual(['getDevices', []])
+    await router.push('/setting')
+    await flushPromises()
+    expect(useGlobal().backHeaderMenuTitle).toBe('router.setting')
+  })
+
+  it('"router-push" navigates, by path and with a query', async () => {
+    const { w, router } = await mountApp()
+    dispatchNotice('router-push', '/about')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/about')
+    dispatchNotice('router-push', { path: '/setting', query: { showUpdate: true } })
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/setting?showUpdate=true')
+  })
+
+  it('"device-change": "detach" leaves a device page only', async () => {
+    registerConfigPage('pb46', defineComponent({ render: () => h('div', { 'data-test': 'pb46-page' }, 'pb46') }))
+    const { w, router } = await mountApp()
+    dispatchNotice('device-change', 'detach')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('Home')
+    await router.push('/device/pb46')
+    await flushPromises()
+    expect(w.find('[data-test="pb46-page"]').exists()).toBe(true)
+    dispatchNotice('device-change', 'detach')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('Home')
+    registerConfigPage('pb46', undefined)
+  })
+
+  it('"device-change": "devices" refreshes the list', async () => {
+    const { w } = await mountApp()
+    answers['device-help'] = (m: string) => (m === 'getDevices' ? [{ endpointPath: 'a', component: 'l4', productName: 'L4' }] : undefined)
+    dispatchNotice('device-change', 'devices')
+    await flushPromises()
+    expect(useDevicesStore().devices).toHaveLength(1)
+    expect(w.findAll('[data-test="device-card"]')).toHaveLength(1)
+  })
+
+  it('a family without a page shows an empty device page', async () => {
+    const { w } = await mountApp('/device/not-built-yet')
+    expect(w.find('[data-test="dynamic-configuration"]').exists()).toBe(true)
+    expect(w.find('[data-test="dynamic-configuration"]').text()).toBe('')
+  })
+
+  it('"/tray" is shown without the layout', async () => {
+    const { w } = await mountApp('/tray')
+    expect(w.find('[data-test="tray"]').exists()).toBe(true)
+    expect(w.find('[data-test="layout"]').exists()).toBe(false)
+  })
+
+  it('opens, updates and closes the firmware-upgrade progress from the global store', async () => {
+    const { w } = await mountApp()
+    const g = useGlobal()
+    g.setFirmwareUpgrade({ title: 't', message: 'm', progress: 0, show: true, endpointPath: 'x' })
+    await nextTick()
+    g.setFirmwareUpgrade({ progress: 30 })
+    await nextTick()
+    g.setFirmwareUpgrade({ show: false })
+    await nextTick()
+    expect(progresses[0].options).toMatchObject({ title: 't', message: 'm', progress: 0 })
+    expect(progresses[0].values).toContain(30)
+    expect(progresses[0].closed).toBe(true)
+  })
+
+  it('side menu reaches the settings page', async () => {
+    const { w, router } = await mountApp()
+    await w.find('[data-test="menu-Setting"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('Setting')
+    expect(w.find('[data-test="setting"]').exists()).toBe(true)
+    // The settings route hides the menu and the shop and refresh buttons.
+    expect(w.find('[data-test="side-menu"]').exists()).toBe(false)
+    expect(w.find('[data-test="refresh"]').exists()).toBe(false)
+  })
+})
+
+describe('layout', () => {
+  const Wrap = (props: Record<string, unknown> = {}) =>
+    mount(basicLayout, { props, global: { plugins: [i18n, createAppRouter()] }, slots: { default: '<p>page</p>' } })
+
+  it('maximise toggles between maximise and restore', async () => {
+    const w = Wrap()
+    await w.find('[data-test="max-win"]').trigger('click')
+    await w.find('[data-test="max-win"]').trigger('click')
+    await w.find('[data-test="hide-win"]').trigger('click')
+    await w.find('[data-test="close-win"]').trigger('click')
+    await flushPromises()
+    expect(sent('max-win').map((c) => c.args)).toEqual([[], [true]])
+    expect(sent('hide-win')).toHaveLength(1)
+    expect(sent('close-win')).toHaveLength(1)
+  })
+
+  it('refresh closes its overlay 2 s after the answer, also on failure', async () => {
+    answers.scanDevice = () => {
+      throw new Error('no device manager')
+    }
+    const w = Wrap()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await w.find('[data-test="refresh"]').trigger('click')
+    await vi.waitFor(() => expect(sent('scanDevice')).toHaveLength(1))
+    await flushPromises()
+    expect(loadings[0].closed).toBe(false)
+    vi.advanceTimersByTime(2000)
+    expect(loadings[0].closed).toBe(true)
+  })
+
+  it.each([
+    [null, 'https://www.site.example/?source=lumadeck'],
+    ['en-us', 'https://www.site.example/?source=lumadeck'],
+    ['zh-CN', 'https://shop.site.example/'],
+  ])('shop with stored language %s opens %s', async (locale, address) => {
+    if (locale) localStorage.setItem('__locale', locale)
+    const w = Wrap()
+    await w.find('[data-test="shop"]').trigger('click')
+    await flushPromises()
+    expect(sent('open-url').map((c) => c.args[0])).toEqual([address])
+  })
+
+  it('hiddenMenu hides shop and refresh but keeps the window buttons', () => {
+    const w = Wrap({ hiddenMenu: true })
+    expect(w.find('[data-test="shop"]').exists()).toBe(false)
+    expect(w.find('[data-test="close-win"]').exists()).toBe(true)
+  })
+})
+
+describe('notice bar', () => {
+  it('one entry never rotates', async () => {
+    vi.useFakeTimers()
+    const list = [{ title: 'one', url: 'https://a.example/' }]
+    const w = mount(Ad, { props: { List: list } })
+    vi.advanceTimersByTime(10_000)
+    await w.find('[data-test="ad-item"]').trigger('mouseenter')
+    await w.find('[data-test="ad-item"]').trigger('mouseleave')
+    vi.advanceTimersByTime(10_000)
+    expect(list.map((e) => e.title)).toEqual(['one'])
+  })
+
+  it('rotates every 3 s, stops under the pointer, and opens only web addresses', async () => {
+    vi.useFakeTimers()
+    const list = [{ title: 'a', url: 'javascript:alert(1)' }, { title: 'b' }, { title: 'c' }]
+    const w = mount(Ad, { props: { List: list } })
+    vi.advanceTimersByTime(3500)
+    expect(list.map((e) => e.title)).toEqual(['b', 'c', 'a'])
+    await w.findAll('[data-test="ad-item"]')[0].trigger('mouseenter')
+    vi.advanceTimersByTime(9000)
+    expect(list.map((e) => e.title)).toEqual(['b', 'c', 'a'])
+    await w.findAll('[data-test="ad-item"]')[2].trigger('click')
+    vi.useRealTimers()
+    await flushPromises()
+    expect(sent('open-url')).toHaveLength(0)
+  })
+})
+
+describe('home page', () => {
+  it.each([
+    [2, false],
+    [3, true],
+  ])('%i devices: compact cards %s', async (n, compact) => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useDevicesStore().setDevices(Array.from({ length: n }, (_, i) => ({ endpointPath: `p${i}`, component: 'l4', productName: 'L4' })))
+    const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
+    await flushPromises()
+    const cards = w.findAll('[data-test="device-card"]')
+    expect(cards).toHaveLength(n)
+    expect(cards.every((c) => c.classes('compact') === compact)).toBe(true)
+  })
+
+  it('lists the hub devices after the main process records', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useDevicesStore().setDevices([{ endpointPath: 'svc', component: 'l4', productName: 'L4' }])
+    const hubDevices: any[] = []
+    setNeighbour('webHid', { deviceHidList: hubDevices, getDeviceHid: () => undefined, usbNoticeCallback: () => {} })
+    const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
+    await flushPromises()
+    hubDevices.push({ endpointPath: 'hid1', filter: { meta: { component: 'ulvar-kt3', deviceName: 'Ulvar KT3' }, controllerName: 'SorrelApi' }, curDeviceFilter: { receiver: true } })
+    dispatchNotice('web-hid-devices')
+    await flushPromises()
+    const merged = (w.vm as any).merged
+    expect(merged.map((d: any) => d.endpointPath)).toEqual(['svc', 'hid1'])
+    expect(merged[1]).toMatchObject({ isOnline: true, component: 'ulvar-kt3', productName: 'Ulvar KT3', controller: 'SorrelApi', receiver: true })
+  })
+})
+
+describe('settings page', () => {
+  async function mountSetting(query: Record<string, string> = {}) {
+    const router = createAppRouter()
+    router.push({ path: '/setting', query })
+    await router.isReady()
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const w = mount(Setting, { global: { plugins: [i18n, pinia, router] } })
+    await flushPromises()
+    return w
+  }
+
+  it('shows the stored switch values and writes one key on change', async () => {
+    answers.getSetting = () => ({ closeMinimizeTray: true })
+    const w = await mountSetting()
+    const vm = w.vm as any
+    expect(vm.switches.map((l: any) => l[0].selected)).toEqual([false, true])
+    const inputs = w.findAll('[data-test="switch-closeMinimizeTray"] input')
+    if (inputs.length) {
+      await inputs[0].setValue(false)
+    } else {
+      await w.find('[data-test="switch-closeMinimizeTray"] [data-test="switch-row-0"] [data-test]').trigger('click')
+    }
+    await flushPromises()
+    expect(sent('setSetting').map((c) => c.args[0])).toEqual([{ closeMinimizeTray: false }])
+  })
+
+  it('a lower published version offers nothing', async () => {
+    answers.getVersion = () => ({ version: '2.3.8', description: 'old' })
+    const w = await mountSetting({ showUpdate: 'true' })
+    expect(w.find('[data-test="latest"]').text()).toContain('V2.3.72')
+    expect(w.find('[data-test="update-link"]').text()).toBe('version.notUpdateButton')
+    await w.find('[data-test="update-link"]').trigger('click')
+    await flushPromises()
+    expect(dialogs).toHaveLength(0)
+  })
+
+  it('showUpdate with a newer version offers, downloads with progress and installs', async () => {
+    answers.getVersion = () => ({ version: '2.3.100', description: '<img src=x onerror=alert(1)>' })
+    const w = await mountSetting({ showUpdate: 'true' })
+    expect(w.find('[data-test="update-link"]').text()).toBe('version.updateButton')
+    expect(dialogs[0]).toMatchObject({ title: 'version.latestTitle', type: 'tip', okButtonText: 'download.title' })
+    expect(dialogs[0].message).toBe('&lt;img src=x onerror=alert(1)&gt;')
+    expect(sent('downloadUpdate')).toHaveLength(1)
+    expect(progresses[0].options).toMatchObject({ title: 'download.progress', progress: 0, message: 'download.progressTip' })
+    dispatchNotice('soft-update', { state: 'progress', progress: 42.7 })
+    expect(progresses[0].values).toEqual([0, 42])
+    dispatchNotice('soft-update', { state: 'completed', progress: 100 })
+    await flushPromises()
+    expect(progresses[0].closed).toBe(true)
+    expect(dialogs[1]).toMatchObject({ title: 'download.success', type: 'success', hideCancelButton: true, okButtonText: 'download.installButton' })
+    expect(sent('installUpdate')).toHaveLength(1)
+  })
+
+  it('a declined offer downloads nothing', async () => {
+    dialogAnswer = false
+    answers.getVersion = () => ({ version: '2.4.0', description: 'new' })
+    const w = await mountSetting({ showUpdate: 'true' })
+    expect(dialogs).toHaveLength(1)
+    expect(sent('downloadUpdate')).toHaveLength(0)
+  })
+
+  it('a failing "getSetting" leaves the switches off and asks no version', async () => {
+    answers.getSetting = () => {
+      throw new Error('store broken')
+    }
+    const w = await mountSetting()
+    expect((w.vm as any).switches.every((l: any) => !l[0].selected)).toBe(true)
+    expect(sent('getVersion')).toHaveLength(0)
+  })
+
+  it('the support code is the user id while no debugging server is set', async () => {
+    localStorage.setItem('__device_user_id', 'uid-7')
+    const writes: string[] = []
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void writes.push(t) }, configurable: true })
+    const w = await mountSetting()
+    await w.find('[data-test="support-code"]').trigger('click')
+    await flushPromises()
+    expect(writes).toEqual(['uid-7'])
+    expect(w.find('[data-test="remote-debug-on"]').exists()).toBe(false)
+    expect(dialogs[0]).toMatchObject({ title: 'setting.copy.title', message: 'setting.copy.message', hideCancelButton: true })
+  })
+
+  it('ten quick logo clicks open the developer tools', async () => {
+    const w = await mountSetting()
+    for (let i = 0; i < 10; i++) await w.find('[data-test="logo"]').trigger('click')
+    await flushPromises()
+    expect(sent('open-dev-tools')).toHaveLength(1)
+  })
+})
