@@ -11,7 +11,6 @@ import { useGlobalStandIn } from '../stores/globalStandIn'
 const modules: Record<string, Record<string, any>> = {
   ...import.meta.glob(
     [
-      '/ui/locales/languageOptions.ts',
       '/ui/stores/global.ts',
       '!**/*.test.ts',
       '!**/*.spec.ts',
@@ -158,20 +157,6 @@ export async function openConfigManager(component: string): Promise<unknown> {
   const t = await tool('ConfigManagerPopover')
   if (t) return t.syncShow({ component })
   return undefined
-}
-
-// ---- language list ----
-export interface LanguageOption {
-  label: string
-  value: string
-}
-export function languageOptions(): LanguageOption[] {
-  return (
-    findExport<LanguageOption[]>('languageOptions') ?? [
-      { label: '简体中文', value: 'zh-CN' },
-      { label: 'English', value: 'en-us' },
-    ]
-  )
 }
 
 export async function checkServiceUrl(): Promise<unknown> {

@@ -28,7 +28,7 @@ const calls: { ch: string; args: unknown[] }[] = []
 const answers: Record<string, (...args: any[]) => unknown> = {}
 for (const ch of [
   'getSetting', 'setSetting', 'getVersion', 'downloadUpdate', 'installUpdate', 'open-url', 'open-dev-tools', 'generatedData',
-  'hide-win', 'max-win', 'close-win', 'scanDevice', 'getConfig', 'getCurrentConfig', 'setCurrentConfig', 'device-help', 'sls-log', 'exit',
+  'clipboard-write', 'hide-win', 'max-win', 'close-win', 'scanDevice', 'getConfig', 'getCurrentConfig', 'setCurrentConfig', 'device-help', 'sls-log', 'exit',
 ]) {
   ipcMain.handle(ch, (_e, ...args) => {
     calls.push({ ch, args })
@@ -399,7 +399,7 @@ describe('settings page', () => {
   it('the support code is the user id while no debugging server is set', async () => {
     localStorage.setItem('__device_user_id', 'uid-7')
     const writes: string[] = []
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void writes.push(t) }, configurable: true })
+    answers['clipboard-write'] = (t: string) => void writes.push(t)
     const w = await mountSetting()
     await w.find('[data-test="support-code"]').trigger('click')
     await flushPromises()
