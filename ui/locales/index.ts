@@ -2,6 +2,7 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
+import type {} from 'vue-i18n'
 import { translateIn, type MessageTable, type NamedValues } from './message'
 import { messageTables } from './tables'
 
@@ -124,8 +125,10 @@ export const i18n: Localisation = {
     t: translate,
   },
   install(app: App) {
-    app.config.globalProperties.$t = translate
-    app.config.globalProperties.$i18n = i18n
+    // Assigned loosely: the declared types of $t and $i18n belong to the library.
+    const globals = app.config.globalProperties as Record<string, unknown>
+    globals.$t = translate
+    globals.$i18n = i18n
     app.provide(I18N_KEY, i18n)
     registerOpenPopupApp(app)
   },
@@ -136,9 +139,5 @@ export function useI18n(): { t: typeof translate; locale: Ref<string> } {
   return { t: translate, locale }
 }
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $t: typeof translate
-    $i18n: Localisation
-  }
-}
+// Templates call $t; its type comes from the localisation library's declarations,
+// which accept every call our translate does.

@@ -83,7 +83,7 @@ export const enUS: MessageTable = {
     downloadTips: 'Downloading, please wait...',
     newFirmware: 'New firmware detected. Upgrade now?',
     errorDownloadTips: 'Download failed, please try again later',
-    successDownloadTips: 'Download successful. During the upgrade, please:\nkeep the wired connection;\nclose other drivers and unplug other wired keyboards;\ndo not unplug or move the keyboard while updating',
+    successDownloadTips: 'Download successful. Please keep the wired connection during the upgrade;\nclose other drivers and unplug other wired keyboards;\ndo not unplug or move the keyboard while updating',
     error: 'Error',
     delete: 'Delete',
     CutDeviceTips: 'The device has changed, please select again',
