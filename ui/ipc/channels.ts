@@ -1,6 +1,7 @@
 // Page-side wrappers of the main process's device, macro and configuration
 // channels. Each sends one request and completes with the main process's answer;
 // a rejected request fails the wrapper with the same error.
+import type { HidKeyType, KeyStatus } from '../keys/keyKinds'
 import { detachedCopy } from './detachedCopy'
 import { summarize } from './redact'
 
@@ -8,10 +9,8 @@ import { summarize } from './redact'
 export interface MacroStep {
   /** milliseconds */
   delay: number
-  /** `KeyStatus`: 0 key down, 1 key up */
-  keyStatus: number
-  /** `HidKeyType` */
-  keyType: number
+  keyStatus: KeyStatus
+  keyType: HidKeyType
   value: number
   /** the key code, or the amount of a scroll step */
   key_code: number
