@@ -249,6 +249,11 @@ export class DeviceHelp {
     this.publish()
   }
 
+  /** Settles when no scan runs. */
+  whenIdle(): Promise<void> {
+    return this.scanDone
+  }
+
   /** Runs a scan; a change during a scan brings one more scan after it. */
   async deviceChange(): Promise<void> {
     this.notifyRenderer('message', 'info', '设备变动扫描')

@@ -306,17 +306,15 @@ abstract class GtechController extends ServiceController {
     return this.update('get_bottom_trigger_state', {}, (m, a) => (m.bottom_trigger_state = a))
   }
   set_fast_go_state(state: unknown, keep?: boolean) {
-    return this.update('set_bottom_trigger_state', { state }, (m) => {
-      if (!(this.name === 'pb57' && keep === true)) m.bottom_trigger_state = state
-    })
+    if (this.name === 'pb57' && keep === true) return this.request('set_bottom_trigger_state', { state })
+    return this.update('set_bottom_trigger_state', { state }, (m) => (m.bottom_trigger_state = state))
   }
   get_globa_fast_trigger_mode() {
     return this.update('get_globa_fast_trigger_mode', {}, (m, a) => (m.closeRT = a))
   }
   set_globa_fast_trigger_mode(mode: unknown, keep?: boolean) {
-    return this.update('set_globa_fast_trigger_mode', { mode }, (m) => {
-      if (!(this.name === 'pb57' && keep === true)) m.closeRT = mode
-    })
+    if (this.name === 'pb57' && keep === true) return this.request('set_globa_fast_trigger_mode', { mode })
+    return this.update('set_globa_fast_trigger_mode', { mode }, (m) => (m.closeRT = mode))
   }
 
   abstract reset_key_data(): Promise<unknown>

@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IpcMain, type WebContents } from '../shell/ipc'
+import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
+import { HidDevice, type HidInterface } from '../../threads/HidDevice'
+import { DeviceHelp, DEVICE_HELP_OPERATIONS } from './DeviceHelp'
+import { inProcessWatcher } from './watcher'
+
+const RX = '0123456789abcdef0123456789abcd'
+const KB = 'fedcba9876543210fedcba98765432'
+const rxIface: HidInterface = { vendorId: 0x3554, productId: 0xfa09, path: 'SIM#MI_01&COL01#rx', product: 'Movane L83 2.4G dongle' }
+const kbIface: HidInterface = { vendorId: 0x258a, productId: 0x010c, path: 'sim#mi_01&col01#kb', product: 'Movane L83 Keyboard' }
+const l4Iface: HidInterface = { vendorId: 1, productId: 2, path: 'sim#mi_00&col01#l4', product: 'Movane L4' }
+
+let svc: DeviceService
+beforeAll(async () => {
+  svc = await startDeviceService(null, { accessCodes: { receiver: RX, keyboard: KB } })
+})
+afterAll(async () => svc.stop())
+
+let help: DeviceHelp
+let ipc: IpcMain
+let list: HidInterface[]
+let calls: [string, string, unknown][]
+const sender: WebContents = { id: 1, windowId: 1, send() {}, isDestroyed: () => false }
+const notices = () => calls.filter((c) => c[0] === 'function' && c[1] !== 'usbNoticeCallback').map((c) => (c[1] === 'device-change' ? String(c[2]) : c[1]))
+
+async function boot(initial: HidInterface[] = []) {
+  list = initial
+  calls = []
+  ipc = new IpcMain()
+  const hid = new HidDevice({ enumerate: () => list, accessCodes: { receiver: RX, keyboard: KB } })
+  help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), receiverAccessCode: RX, noEvents: true })
+  await help.start()
+  await help.whenIdle()
+}
+async function rescan(next: HidInterface[]) {
+  list = next
+  calls = []
+  await help.scanDevice()
+  await help.whenIdle()
+  await new Promise((r) => setTimeout(r, 10))
+}
+
+beforeEach(() => {
+  svc.requests.length = 0
+  svc.bykb.opened = null
+})
+afterEach(async () => help?.close())
+
+describe('scan notices', () => {
+  it.each([
+    ['an empty scan', [], 16, []],
+    ['one bykb receiver', [rxIface], 16, ['bykb-l83']],
+    ['an L4 mouse and the receiver', [l4Iface, rxIface], 17, ['l4', 'bykb-l83']],
+  ])('%s', async (_n, found, devicesNotices, components) => {
+    await boot([])
+    await rescan(found)
+    if (found.length === 0) {
+      // The watcher sends no change for a list that stays empty: ask for the scan itself.
+      await help.deviceChange()
+    }
+    expect(notices().filter((n) => n === 'devices')).toHaveLength(devicesNotices)
+    expect(notices()).not.toContain('detach')
+    expect(help.getDevices().map((d) => d.component)).toEqual(components)
+  })
+
+  it('the open device vanishing: the next scan closes it and sends "detach"', async () => {
+    await boot([rxIface])
+    expect(await ipc.invoke(sender, 'device-help', 'openDevice', rxIface.path.toLowerCase())).toBe(true)
+    await rescan([])
+    await vi.waitFor(() => expect(notices()).toContain('detach'))
+    expect(help.getIsDeviceOpen()).toBe(false)
+    expect(notices().filter((n) => n === 'devices').length).toBeGreaterThanOrEqual(16)
+  })
+
+  it('a change during a scan is not lost: one more scan follows', async () => {
+    await boot([])
+    list = [rxIface]
+    const first = help.deviceChange()
+    list = [rxIface, l4Iface]
+    ;(help.hidDevice as any).usbAttach()
+    await first
+    await help.whenIdle()
+    const infos = calls.filter((c) => c[1] === 'info' && c[2] === '设备变动扫描')
+    expect(infos.length).toBeGreaterThanOrEqual(2)
+    expect(help.getDevices().map((d) => d.component).sort()).toEqual(['bykb-l83', 'l4'])
+  })
+
+  it('records to the page and the log carry no access code', async () => {
+    await boot([rxIface])
+    const devices = (await ipc.invoke(sender, 'device-help', 'getDevices')) as any[]
+    expect(devices).toHaveLength(1)
+    expect(devices[0]).toMatchObject({ vendorId: 0x3554, productId: 0xfa09, productName: 'Movane L83 2.4G dongle', isOnline: false, endpointPath: 'sim#mi_01&col01#rx', controller: 'l83DeviceController', component: 'bykb-l83', deviceType: 0 })
+    expect(JSON.stringify(devices)).not.toContain(RX)
+    expect(JSON.stringify(calls)).not.toContain(RX)
+  })
+
+  it('a generic keyboard is listed once, by the first path with its hex product id', async () => {
+    await boot([])
+    const recs = [
+      { vendorId: 1, productId: 2, isOnline: false, endpointPath: 'a#pid_1234', controller: 'l57evoDeviceController', component: 'wei-l57evo' },
+      { vendorId: 1, productId: 2, isOnline: false, endpointPath: 'b#pid_5088', controller: 'l57evoDeviceController', component: 'wei-l57evo' },
+      { vendorId: 1, productId: 2, isOnline: false, endpointPath: 'c#pid_5088', controller: 'l57evoDeviceController', component: 'wei-l57evo' },
+    ]
+    help.devices_tmp = []
+    await help.handleDevice(recs, 'l57evoDeviceController')
+    expect(help.devices.map((d) => [d.endpointPath, d.isOnline])).toEqual([['b#pid_5088', true]])
+    expect(svc.requests.map((r) => r.body.method)).toEqual(['device_is_link_ok', 'connect_device', 'get_device_product_id'])
+  })
+})
+
+describe('opening and closing', () => {
+  it('opens a bykb device by path with its access code', async () => {
+    await boot([rxIface])
+    expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
+    expect(svc.requests.find((r) => r.body.method === 'open_device')!.body.params).toEqual({ password: RX })
+    expect([help.deviceOpen, help.endpointPath, help.controller]).toEqual([true, 'sim#mi_01&col01#rx', 'l83DeviceController'])
+  })
+
+  it.each([
+    ['a path nobody listed', 'nowhere', false, null],
+    ['the L4 mouse (no controller)', 'sim#mi_00&col01#l4', undefined, '没有找到对应的控制器: l4'],
+  ])('%s: fails and clears the open mark; the open device is detached first', async (_n, p, answer, error) => {
+    await boot([rxIface, l4Iface])
+    await help.openDevice('sim#mi_01&col01#rx')
+    calls = []
+    const run = help.openDevice(p)
+    if (error) await expect(run).rejects.toThrow(error)
+    else expect(await run).toBe(answer)
+    expect(notices()).toEqual(['detach'])
+    expect(help.getIsDeviceOpen()).toBe(false)
+  })
+
+  it('a refused open leaves the mark clear; the same path opens again without a detach', async () => {
+    svc.bykb.devices = [{ kind: 'receiver', password: 'x'.repeat(30) }]
+    try {
+      await boot([rxIface])
+      expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(false)
+      expect(help.getIsDeviceOpen()).toBe(false)
+    } finally {
+      svc.bykb.devices = [{ kind: 'receiver', password: RX }, { kind: 'keyboard', password: KB }]
+    }
+    expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
+    calls = []
+    expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
+    expect(notices()).toEqual([])
+  })
+
+  it('closeDevice sends "detach" once; nothing when closed', async () => {
+    await boot([rxIface])
+    await help.openDevice('sim#mi_01&col01#rx')
+    calls = []
+    await help.closeDevice()
+    await help.closeDevice()
+    expect(notices()).toEqual(['detach'])
+  })
+
+  it('the home card open by path answers the service record', async () => {
+    await boot([rxIface])
+    expect(await ipc.invoke(sender, 'device-help', 'openServiceDevice', 'sim#mi_01&col01#rx')).toEqual({ open: true, status: 0 })
+  })
+})
+
+describe('"device-help" dispatch', () => {
+  beforeEach(() => boot([rxIface]))
+
+  it.each([
+    ['an unknown name', 'nothing', []],
+    ['an empty name', '', []],
+    ['an inherited name', 'constructor', []],
+    ['a field, not an operation', 'devices', []],
+    ['the PB46 forwarder of a PB57-only suffix', 'pb46_get_data_map_flash', []],
+  ])('refuses %s', async (_n, name, args) => {
+    await expect(ipc.invoke(sender, 'device-help', name, args)).rejects.toThrow('没有找到对应的功能')
+  })
+
+  it.each([
+    ['an unknown controller', ['nobodyDeviceController', 'x', []], '没有找到对应的控制器: nobodyDeviceController'],
+    ['the empty L4 field', ['l4DeviceController', 'openDevice', []], '没有找到对应的控制器: l4DeviceController'],
+    ['a name of the page map that is no field', ['l57proDeviceController', 'read_led_mode', []], '没有找到对应的控制器: l57proDeviceController'],
+    ['an unknown operation', ['l83DeviceController', 'format_disk', []], '没有找到对应的功能: format_disk'],
+    ['an inherited member', ['l83DeviceController', 'constructor', []], '没有找到对应的功能: constructor'],
+    ['an internal helper', ['l83DeviceController', 'request', ['open_device', {}]], '没有找到对应的功能: request'],
+  ])('runController refuses %s', async (_n, args, text) => {
+    await expect(ipc.invoke(sender, 'device-help', 'runController', args)).rejects.toThrow(text)
+  })
+
+  it('passes the first argument to a one-parameter operation and none for an empty list', async () => {
+    await ipc.invoke(sender, 'device-help', 'runController', ['l83DeviceController', 'setDeviceConfig', [{ nMode: 7 }, 'extra']])
+    expect(svc.requests.at(-1)!.body.params).toEqual({ light_data: { nMode: 7 } })
+    await ipc.invoke(sender, 'device-help', 'runController', ['l57evoDeviceController', 'write_device_Ram_data', []])
+    expect(svc.requests.at(-1)!.body).toMatchObject({ method: 'write_device_ram_data', params: {} })
+    await ipc.invoke(sender, 'device-help', 'runController', ['l83DeviceController', 'setKeyColor', [1, 2, [9, 9, 9]]])
+    expect(svc.requests.at(-1)!.body.params).toEqual({ row: 1, col: 2, color: [9, 9, 9] })
+  })
+
+  it('forwards pb57_set_light_info to setDeviceConfig and has 40 + 38 forwarders', async () => {
+    expect(Object.keys(DEVICE_HELP_OPERATIONS).filter((k) => k.startsWith('pb57_'))).toHaveLength(40)
+    expect(Object.keys(DEVICE_HELP_OPERATIONS).filter((k) => k.startsWith('pb46_'))).toHaveLength(38)
+    const spy = vi.spyOn(help.pb57DeviceController, 'setDeviceConfig').mockResolvedValue(undefined)
+    await ipc.invoke(sender, 'device-help', 'pb57_set_light_info', { led_mode: 1 })
+    expect(spy).toHaveBeenCalledWith({ led_mode: 1 })
+  })
+
+  it('hands both hooks to the controllers that take them; the configuration hook reaches the application', async () => {
+    const hook = vi.fn()
+    help.updateConfigNotice = hook
+    help.l83DeviceController.updateConfigNotice!({ component: 'bykb-l83', data: { a: 1 } })
+    expect(hook).toHaveBeenCalledWith({ component: 'bykb-l83', data: { a: 1 } })
+    for (const c of [help.bp4DeviceController, help.l83DeviceController, help.pb46DeviceController, help.pb57DeviceController]) {
+      expect(c.updateDataNotice).toBeTypeOf('function')
+      expect(c.updateConfigNotice).toBeTypeOf('function')
+    }
+    calls = []
+    help.l83DeviceController.updateDataNotice!()
+    expect(calls).toEqual([['function', 'device-data-change', undefined]])
+  })
+})
