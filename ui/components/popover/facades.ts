@@ -1,4 +1,7 @@
 // The static facades through which the program opens its pop-ups.
+// A dialog can be closed from outside and then never answers, so callers must
+// not await one while they hold a device's lock; overlays and progress bars
+// are closed by their callers in `finally`.
 import AdvancedDialog from './AdvancedDialog.vue'
 import ToastComponent from './ToastComponent.vue'
 import MenuComponent from './MenuComponent.vue'
