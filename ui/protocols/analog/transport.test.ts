@@ -4,10 +4,12 @@ import { USBConnectionInfo, DebugFlags } from './records'
 import { HidRequestError } from '../../hid/pending'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { SimulatedAnalogKeyboard } from '../../../sim/hid/analog/keyboard'
-import { simulatedHid } from '../../hid/testkit'
+import { simulatedHid } from '../../../sim/hid/pageBridge'
+
+type FakeDevice = HidDeviceLike & { sent: [number, Uint8Array][]; input(bytes: Uint8Array): void; fire(t: string): void; failSend: Error | null }
 
 /** A device that records what is sent and lets the test play the keyboard. */
-function fakeDevice() {
+function fakeDevice(): FakeDevice {
   const listeners = new Map<string, ((e: any) => void)[]>()
   const sent: [number, Uint8Array][] = []
   const dev: HidDeviceLike & { sent: typeof sent; input(bytes: Uint8Array): void; fire(t: string): void; failSend: Error | null } = {
@@ -191,9 +193,9 @@ describe('analog transport with a scripted device', () => {
   })
 
   it.each([
-    ['disconnect', (t: HidDevice, d: ReturnType<typeof fakeDevice>) => d.fire('disconnect'), 'disconnected'],
-    ['close', (_t: HidDevice, d: ReturnType<typeof fakeDevice>) => void d.close(), 'closed'],
-    ['destroy', (t: HidDevice) => void t.destroy(), 'destroyed'],
+    ['disconnect', (_t: HidDevice, d: FakeDevice): void => d.fire('disconnect'), 'disconnected'],
+    ['close', (_t: HidDevice, d: FakeDevice): void => void d.close(), 'closed'],
+    ['destroy', (t: HidDevice): void => void t.destroy(), 'destroyed'],
   ] as const)('%s fails every pending request at once', async (_n, act, reason) => {
     const dev = fakeDevice()
     const t = new HidDevice(dev)

@@ -4,12 +4,12 @@ import { IpcMain } from '../../main/shell/ipc'
 import { memoryBridge } from '../../main/shell/memoryBridge'
 import { HidHost } from '../../main/hid/host'
 import { simulatedBackend } from '../../main/hid/simBackend'
-import type { VirtualHidDevice } from '../../sim/hid/virtual'
-import { BridgeHid } from '../platform/hid'
+import type { VirtualHidDevice } from './virtual'
+import { BridgeHid } from '../../ui/platform/hid'
 
 /** A page-side ipcRenderer of its own (the shared one belongs to the page). */
 async function freshRenderer() {
-  const mod = await import('../platform/ipc')
+  const mod = await import('../../ui/platform/ipc')
   const Ctor = (mod.ipcRenderer as any).constructor
   return new Ctor() as typeof mod.ipcRenderer
 }

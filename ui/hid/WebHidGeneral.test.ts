@@ -1,0 +1,125 @@
+import { describe, expect, it, vi } from 'vitest'
+import { WebHidGeneral } from './WebHidGeneral'
+import { HidRequestError, PendingRequests } from './pending'
+import type { HidDeviceLike } from '../platform/hid'
+
+function device() {
+  let opened = false
+  return {
+    vendorId: 1,
+    productId: 2,
+    productName: 'd',
+    collections: [],
+    get opened() {
+      return opened
+    },
+    oninputreport: null as any,
+    open: vi.fn(async () => {
+      opened = true
+    }),
+    close: vi.fn(async () => {
+      opened = false
+    }),
+    sendReport: vi.fn(),
+    sendFeatureReport: vi.fn(),
+    receiveFeatureReport: vi.fn(),
+    addEventListener() {},
+    removeEventListener() {},
+  } as unknown as HidDeviceLike & { open: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> }
+}
+
+class Recording extends WebHidGeneral {
+  got: number[] = []
+  override inputReportListener(e: any) {
+    super.inputReportListener(e)
+    this.got.push(e.reportId)
+  }
+}
+
+const report = (d: HidDeviceLike, id: number) => d.oninputreport?.({ type: 'inputreport', device: d, reportId: id, data: new DataView(new ArrayBuffer(1)) })
+
+describe('HID transport base', () => {
+  it('connect opens once; isConnected follows the device', async () => {
+    const d = device()
+    const t = new WebHidGeneral(d)
+    expect(t.isConnected()).toBe(false)
+    await t.connect()
+    await t.connect()
+    expect(d.open).toHaveBeenCalledTimes(1)
+    expect(t.isConnected()).toBe(true)
+  })
+
+  it('custom data starts as an empty record and is replaced whole', () => {
+    const t = new WebHidGeneral(device())
+    expect(t.getCustomData()).toEqual({})
+    const f = { vendorId: 1 }
+    t.setCustomData(f)
+    expect(t.getCustomData()).toBe(f)
+  })
+
+  it('of two transports on one device only the newer receives reports', () => {
+    const d = device()
+    const a = new Recording(d)
+    const b = new Recording(d)
+    report(d, 7)
+    expect([a.got, b.got]).toEqual([[], [7]])
+  })
+
+  it('after destroy no report reaches the transport and it reads as not connected', async () => {
+    const d = device()
+    const t = new Recording(d)
+    await t.connect()
+    await t.destroy()
+    report(d, 1)
+    expect(t.got).toEqual([])
+    expect(d.oninputreport).toBeNull()
+    expect(t.isConnected()).toBe(false)
+  })
+
+  it('destroying an older transport leaves the newer one its handler', async () => {
+    const d = device()
+    const old = new Recording(d)
+    const cur = new Recording(d)
+    await old.destroy()
+    report(d, 3)
+    expect(cur.got).toEqual([3])
+  })
+
+  it('open and close failures reach the caller unchanged', async () => {
+    const d = device()
+    const err = new Error('busy')
+    d.open.mockRejectedValueOnce(err)
+    d.close.mockRejectedValueOnce(err)
+    const t = new WebHidGeneral(d)
+    await expect(t.connect()).rejects.toBe(err)
+    await expect(t.destroy()).rejects.toBe(err)
+  })
+})
+
+describe('pending-request table', () => {
+  it('a per-request time-out overrides the default; errors name family and command', async () => {
+    vi.useFakeTimers()
+    const t = new PendingRequests<number>({ family: 'fam' })
+    const long = t.add(1, new Uint8Array(), { command: 'erase', timeoutMs: 10_000 }).reply.catch((e) => e)
+    const short = t.add(2, new Uint8Array(), { command: 'read' }).reply.catch((e) => e)
+    await vi.advanceTimersByTimeAsync(3000)
+    const e = await short
+    expect(e).toBeInstanceOf(HidRequestError)
+    expect(e.message).toBe('[fam] read: no reply within 3000 ms')
+    expect(t.size).toBe(1)
+    await vi.advanceTimersByTimeAsync(7000)
+    expect((await long).message).toBe('[fam] erase: no reply within 10000 ms')
+    vi.useRealTimers()
+  })
+
+  it('matches the newest first when asked, with its own key rule', async () => {
+    const t = new PendingRequests<number[]>({ family: 'f', sameKey: (a, b) => a[0] === b[0] })
+    const a = t.add([2, 1], new Uint8Array()).reply
+    const b = t.add([2, 9], new Uint8Array()).reply
+    expect(t.resolve([2], new Uint8Array([1]), 'newest')).toBe(true)
+    expect(t.resolve([3], new Uint8Array([2]))).toBe(false)
+    expect(await b).toEqual(new Uint8Array([1]))
+    t.rejectAll('closed')
+    await expect(a).rejects.toMatchObject({ reason: 'closed' })
+  })
+})
