@@ -41,11 +41,25 @@ class IpcRenderer {
     return this.transport !== null
   }
 
+  /** A request that cannot be sent because the bridge is down fails after this long. */
+  unsentTimeoutMs = 15_000
+
   invoke<T = any>(channel: string, ...args: unknown[]): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, ch: channel })
-      this.post({ t: 'invoke', id, ch: channel, args })
+      const m: WireMessage = { t: 'invoke', id, ch: channel, args }
+      this.post(m)
+      if (!this.transport) {
+        // Nothing waits without end: a request still unsent after the time-out fails.
+        setTimeout(() => {
+          const i = this.queue.indexOf(m)
+          if (i < 0 || !this.pending.has(id)) return
+          this.queue.splice(i, 1)
+          this.pending.delete(id)
+          reject(new Error(`main process unreachable (${channel}): the bridge is not connected`))
+        }, this.unsentTimeoutMs)
+      }
     })
   }
 
@@ -140,11 +154,24 @@ export function webSocketTransport(url: string): BridgeTransport {
   }
 }
 
-/** Connects the page to the main process when the page was opened by it. */
+/** Connects the page to the main process when the page was opened by it; a dropped connection is tried again a few times. */
 export function connectBridge(): boolean {
   if (typeof window === 'undefined' || ipcRenderer.connected) return ipcRenderer.connected
   const url = bridgeAddress()
   if (!url) return false
-  ipcRenderer.attach(webSocketTransport(url))
+  let retries = 0
+  const open = () => {
+    const t = webSocketTransport(url)
+    const attachOnClose = t.onClose.bind(t)
+    // ipcRenderer registers its own close handler in attach; chain ours after it.
+    t.onClose = (h) =>
+      attachOnClose((reason) => {
+        h(reason)
+        if (retries++ < 5) setTimeout(open, 500 * retries)
+      })
+    t.onMessage = ((orig) => (h: (m: WireMessage) => void) => orig((m) => ((retries = 0), h(m))))(t.onMessage.bind(t))
+    ipcRenderer.attach(t)
+  }
+  open()
   return true
 }

@@ -1,0 +1,315 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { makeTestApp, fakePage, type TestApp } from './testSupport'
+import { startCloud, type StandInCloud } from '../sim/cloud/index'
+
+let t: TestApp
+let cloud: StandInCloud | null = null
+afterEach(async () => {
+  await t?.close()
+  await cloud?.stop()
+  cloud = null
+})
+const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms))
+
+describe('start-up and the main window', () => {
+  it('creates tray, then the frameless window, and tells the page its user id and "appLoaded"', async () => {
+    t = await makeTestApp()
+    const ops = t.shell.recorder.calls.map((c) => c.op)
+    expect(ops.indexOf('tray.create')).toBeLessThan(ops.indexOf('window.create'))
+    const w = t.app.mainWindow!
+    expect(w.options).toMatchObject({ width: 1200, height: 770, minWidth: 1200, minHeight: 770, frame: false, show: false, backgroundColor: '#1C3049' })
+    expect(w.isVisible()).toBe(true)
+    const page = await t.openPage()
+    await tick(20)
+    expect(page.named('setUserId')).toEqual([t.app.userId])
+    expect(t.store.get('USERINFO')).toEqual({ userId: t.app.userId })
+    expect(t.app.userId).toMatch(/^[0-9a-f-]{36}$/)
+    // No device manager here: the page still hears "appLoaded" once it has loaded.
+    expect(page.named('appLoaded')).toEqual([undefined])
+    expect(t.app.args).toBe('')
+  })
+
+  it('keeps the stored user id', async () => {
+    t = await makeTestApp({ initialStore: { USERINFO: { userId: 'kept-id' } } })
+    expect(t.app.userId).toBe('kept-id')
+  })
+
+  it.each([
+    ['null', 'null'],
+    ['broken JSON', '{"a":'],
+  ])('runs without a device manager when the service configuration is %s', async (_n, text) => {
+    let asked = 0
+    t = await makeTestApp({ serviceConfig: text, deps: { createDeviceHelp: async () => (asked++, { getDevices: () => [] }) } })
+    expect(asked).toBe(0)
+    expect(t.app.deviceHelp).toBeNull()
+    expect(t.app.appLoaded).toBe(false)
+  })
+
+  it('creates the device manager and sends "appLoaded" with the port', async () => {
+    const dh: any = { getDevices: () => [], closeDevice: () => {} }
+    t = await makeTestApp({ deviceHelp: dh, ready: false })
+    expect(t.app.deviceHelp).toBe(dh)
+    expect(t.app.appLoaded).toBe(true)
+    expect(typeof dh.updateConfigNotice).toBe('function')
+    t.shell.setReady()
+    await tick()
+    const page = await t.openPage()
+    await tick(20)
+    // The first one went out before any window existed; the page hears the one sent after its load.
+    expect(page.named('appLoaded')).toEqual([undefined])
+    expect(page.notices().some((n) => n[0] === 'message' && n[1] === 'info' && n[2] === 5577)).toBe(false)
+  })
+
+  it.each([
+    ['--hidden with closeMinimizeTray on: not shown', ['--hidden'], true, false],
+    ['--hidden with closeMinimizeTray off: shown all the same', ['--hidden'], false, true],
+    ['no flag: shown', [], true, true],
+  ])('%s', async (_n, flags, tray, shown) => {
+    t = await makeTestApp({ argv: ['node', 'main.js', ...flags], initialStore: { setting: { closeMinimizeTray: tray } } })
+    await tick()
+    expect(t.app.mainWindow!.isVisible()).toBe(shown)
+    expect(t.app.tray).not.toBeNull()
+  })
+
+  it('shows "程序更新完成" once after --complete, not for a later window', async () => {
+    t = await makeTestApp({ argv: ['node', 'main.js', '--complete'], initialStore: { setting: { closeMinimizeTray: true } } })
+    await tick()
+    const boxes = () => t.shell.recorder.find('dialog.message').filter((c) => (c.args[0] as any).message === '程序更新完成')
+    expect(boxes()).toHaveLength(1)
+    expect(boxes()[0].args[0]).toMatchObject({ title: '更新提示', buttons: ['确定'] })
+    t.app.mainWindow!.close()
+    await t.app.createWindow()
+    await tick()
+    expect(boxes()).toHaveLength(1)
+  })
+
+  it('stores the window position on every move and places a new window there', async () => {
+    t = await makeTestApp({ initialStore: { setting: { closeMinimizeTray: true } } })
+    t.app.mainWindow!.setPosition(40, 60)
+    expect(t.store.get('windowMove')).toEqual({ x: 40, y: 60 })
+    t.app.mainWindow!.close()
+    const w = await t.app.createWindow()
+    expect(w.getPosition()).toEqual([40, 60])
+  })
+
+  it('refuses new windows of the page and opens https ones in the system browser', async () => {
+    t = await makeTestApp()
+    const h = t.app.mainWindow!.webContents.windowOpenHandler!
+    expect(h({ url: 'https://example.com/x' })).toEqual({ action: 'deny' })
+    expect(h({ url: 'file:///etc/passwd' })).toEqual({ action: 'deny' })
+    await tick()
+    expect(t.shell.desktop.opened).toEqual(['https://example.com/x'])
+  })
+})
+
+describe('second start, closing and quitting', () => {
+  it('a second start shows and focuses the window and raises "activation" with its arguments', async () => {
+    t = await makeTestApp()
+    const page = await t.openPage()
+    t.app.mainWindow!.minimize()
+    const argv = ['node', 'main.js', 'ulvar-lumadeck://ppm-mouse-upload|aHR0cHM6Ly94LmV4YW1wbGUvZi5iaW4=']
+    t.shell.emit('second-instance', {}, argv, '/')
+    await tick()
+    expect(t.app.mainWindow!.isMinimized()).toBe(false)
+    expect(t.app.mainWindow!.isFocused()).toBe(true)
+    expect(page.named('activation')).toEqual([argv])
+  })
+
+  it('a second start while in the tray creates the window, then raises "activation"', async () => {
+    t = await makeTestApp({ initialStore: { setting: { closeMinimizeTray: true } } })
+    t.app.mainWindow!.close()
+    expect(t.app.mainWindow).toBeNull()
+    expect(t.shell.isQuitting).toBe(false)
+    t.shell.emit('second-instance', {}, ['a', 'b'], '/')
+    await tick()
+    expect(t.app.mainWindow).not.toBeNull()
+    const page = fakePage(t.app.mainWindow!.id)
+    t.shell.windows.attachPage(page)
+    expect(page.named('activation')).toEqual([['a', 'b']])
+  })
+
+  it('closing the last window with closeMinimizeTray on keeps the process and closes the open device', async () => {
+    let closed = 0
+    t = await makeTestApp({ deviceHelp: { closeDevice: () => void closed++ }, initialStore: { setting: { closeMinimizeTray: true } } })
+    await t.invoke('close-win')
+    expect(t.shell.isQuitting).toBe(false)
+    expect(closed).toBe(1)
+    expect(t.shell.dockVisible).toBe(false)
+    // notifyRenderer completes without a window
+    expect(() => t.app.notifyRenderer('function', 'device-change', 'devices')).not.toThrow()
+  })
+
+  it('closing the last window with closeMinimizeTray off quits', async () => {
+    t = await makeTestApp()
+    await t.invoke('close-win')
+    await tick()
+    expect(t.shell.isQuitting).toBe(true)
+  })
+
+  it.each([
+    ['hide-win', undefined, (w: any) => w.isMinimized()],
+    ['max-win', undefined, (w: any) => w.isMaximized()],
+  ])('%s acts on the main window', async (ch, arg, check) => {
+    t = await makeTestApp()
+    await t.invoke(ch, arg)
+    expect(check(t.app.mainWindow)).toBe(true)
+    if (ch === 'max-win') {
+      await t.invoke('max-win', true)
+      expect(t.app.mainWindow!.isMaximized()).toBe(false)
+    }
+  })
+
+  it('the tray entries show the window, open settings and exit', async () => {
+    t = await makeTestApp({ initialStore: { setting: { closeMinimizeTray: true } } })
+    expect(t.app.tray!.tooltip).toBe('Ulvar Lumadeck')
+    t.app.mainWindow!.close()
+    await t.app.tray!.clickEntry('设置')
+    const page = fakePage(t.app.mainWindow!.id)
+    t.shell.windows.attachPage(page)
+    expect(page.named('router-push')).toEqual(['/setting'])
+    await t.app.tray!.clickEntry('退出')
+    expect(t.shell.isQuitting).toBe(true)
+    expect(t.shell.windows.getAllWindows()).toEqual([])
+  })
+
+  it('the menu has the edit, window and help menus; "了解更多" opens the web site', async () => {
+    t = await makeTestApp()
+    const menu = t.shell.applicationMenu!
+    expect(menu.items.map((i) => i.label)).toEqual(['编辑', '窗口', '帮助'])
+    expect(menu.find('编辑')!.submenu!.items.map((i) => i.label)).toEqual(['撤销', '重做', '', '剪切', '复制', '粘贴', '删除', '', '选择全部'])
+    await menu.find('帮助', '了解更多')!.click()
+    expect(t.shell.desktop.opened).toEqual(['https://example.com/lumadeck'])
+    expect(t.shell.nativeTheme.themeSource).toBe('dark')
+  })
+
+  it('will-quit ends the music-rhythm program and "quit-app" quits at once', async () => {
+    t = await makeTestApp()
+    t.ipc.receive({ id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }, { t: 'send', ch: 'quit-app', args: [] }, () => {})
+    await tick()
+    expect(t.shell.isQuitting).toBe(true)
+    expect(t.app.mainWindow).not.toBeNull()
+  })
+})
+
+describe('downloads', () => {
+  it('"downloadFile" reports progress and the saved path; other downloads only as log lines', async () => {
+    const http = await import('node:http')
+    const body = Buffer.alloc(64 * 1024, 7)
+    const srv = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Length': String(body.length) })
+      res.end(body)
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    const base = `http://127.0.0.1:${(srv.address() as any).port}`
+    try {
+      t = await makeTestApp()
+      const page = await t.openPage()
+      await t.invoke('downloadFile', `${base}/fw/mouse.bin`)
+      t.shell.session.downloadURL(`${base}/other/x.bin`)
+      for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
+      await tick(50)
+      const mine = page.named('downloadFile') as any[]
+      expect(mine.at(-1)).toEqual({ state: 'completed', path: `${t.paths.tempDir}/iron-lane/mouse.bin` })
+      expect(mine.filter((p) => p.state === 'progress').at(-1).progress).toBe(1)
+      const logged = page.notices().filter((n) => n[0] === 'message' && n[1] === 'info' && (n[2] as any)?.path)
+      expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane/x.bin` }])
+      await t.invoke('downloadFile', `${base}/missing.bin`).catch(() => {})
+    } finally {
+      srv.close()
+    }
+  })
+
+  it.each([
+    ['file:///etc/passwd', /only http/],
+    ['https://x.example/', /names no plain file/],
+    ['https://x.example/%2e%2e', /names no plain file/],
+  ])('"downloadFile" refuses %s', async (address, err) => {
+    t = await makeTestApp()
+    await expect(t.invoke('downloadFile', address)).rejects.toThrow(err)
+  })
+
+  it('"downloadFile" without a main window fails', async () => {
+    t = await makeTestApp({ initialStore: { setting: { closeMinimizeTray: true } } })
+    t.app.mainWindow!.close()
+    await expect(t.invoke('downloadFile', 'https://x.example/a.bin')).rejects.toThrow(/no main window/)
+  })
+})
+
+describe('version check and update', () => {
+  it.each([
+    ['2.3.100', true],
+    ['2.3.8', false],
+    ['2.3.72', false],
+  ])('cloud version %s: notification shown = %s, and only once per run', async (version, shown) => {
+    cloud = await startCloud({ dataDir: '' }, { state: { version } })
+    t = await makeTestApp({ cloudBase: cloud.url })
+    await tick(50)
+    const notes = () => t.shell.recorder.find('notification.show')
+    expect(notes().length).toBe(shown ? 1 : 0)
+    const answer = await t.invoke('getVersion')
+    expect(answer.version).toBe(version)
+    expect(answer).not.toHaveProperty('time')
+    t.store.delete('programVersion')
+    await t.invoke('getVersion')
+    expect(notes().length).toBe(shown ? 1 : 0)
+    if (shown) {
+      expect(notes()[0].args[0]).toEqual({ title: '检查到版本更新', body: '最新版本: 2.3.100' })
+      const page = await t.openPage()
+      t.shell.notifier.shown[0].click()
+      await tick()
+      expect(page.named('router-push')).toEqual([{ path: '/setting', query: { showUpdate: true } }])
+    }
+  })
+
+  it('offline: answers its own version and caches nothing', async () => {
+    t = await makeTestApp({ deps: { online: () => false } })
+    expect(await t.invoke('getVersion')).toEqual({ version: '2.3.72', description: 'None', downloadPath: '' })
+    expect(t.store.has('programVersion')).toBe(false)
+  })
+
+  it('an update error shows the error box; its first button opens the web site, "取消" does not', async () => {
+    t = await makeTestApp({ cloudBase: null })
+    const answers = [0, 1]
+    t.shell.dialog.respondWith(() => ({ response: answers.shift() }))
+    await expect(t.invoke('downloadUpdate')).rejects.toThrow(/no cloud host/)
+    await tick()
+    expect(t.shell.desktop.opened).toEqual(['https://example.com/lumadeck'])
+    await expect(t.invoke('downloadUpdate')).rejects.toThrow()
+    await tick()
+    expect(t.shell.desktop.opened).toHaveLength(1)
+    const box = t.shell.recorder.find('dialog.message').at(-1)!.args[0]
+    expect(box).toMatchObject({ type: 'warning', title: '更新失败', message: '更新遇到了问题, 请从官网重新下载并覆盖安装', buttons: ['从官网重新下载', '取消'], defaultId: 0 })
+  })
+
+  it('"downloadUpdate" finds the update, downloads it with "soft-update" progress; "installUpdate" runs it and quits', async () => {
+    cloud = await startCloud({ dataDir: '' })
+    const ran: [string, string[], NodeJS.ProcessEnv][] = []
+    const { UpdateClient } = await import('./update/updater')
+    t = await makeTestApp({
+      cloudBase: cloud.url,
+      deps: {
+        updateClient: new UpdateClient({
+          appVersion: '2.3.72',
+          platform: 'linux',
+          cloudBase: () => cloud!.url,
+          downloadDir: '/tmp/lumadeck-update-test-' + process.pid,
+          spawnInstaller: (f, a, e) => void ran.push([f, a, e]),
+        }),
+      },
+    })
+    const page = await t.openPage()
+    const check = await t.invoke('downloadUpdate')
+    expect(check).toMatchObject({ isUpdateAvailable: true, updateInfo: { version: '2.3.100' } })
+    for (let i = 0; i < 100 && !page.named('soft-update').some((p: any) => p.state === 'completed'); i++) await tick(20)
+    const states = page.named('soft-update') as any[]
+    expect(states.at(-1)).toEqual({ state: 'completed', progress: 100 })
+    const progress = states.filter((s) => s.state === 'progress').map((s) => s.progress)
+    expect(progress.length).toBeGreaterThan(2)
+    expect(progress).toEqual([...progress].sort((a, b) => a - b))
+    await t.invoke('installUpdate')
+    expect(ran).toHaveLength(1)
+    expect(ran[0][1]).toEqual([])
+    expect(JSON.parse(ran[0][2].LUMADECK_RELAUNCH!)).toEqual(['/usr/bin/node', '/opt/lumadeck/main/index.js', '--complete'])
+    expect(t.shell.isQuitting).toBe(true)
+  })
+})

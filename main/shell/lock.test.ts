@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { lockSocketPath, requestInstanceLock } from './lock'
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-lock-'))
+
+describe('single-instance lock', () => {
+  it('the second start hands its whole command line to the first and does not get the lock', async () => {
+    const dir = tmp()
+    const first = await requestInstanceLock(dir, ['node', 'a'])
+    expect(first).not.toBeNull()
+    const got = new Promise<string[]>((r) => first!.onSecondInstance((argv) => r(argv)))
+    const second = await requestInstanceLock(dir, ['node', 'main.js', '--x', 'ulvar-lumadeck://ppm-mouse-upload|YQ=='])
+    expect(second).toBeNull()
+    expect(await got).toEqual(['node', 'main.js', '--x', 'ulvar-lumadeck://ppm-mouse-upload|YQ=='])
+    await first!.release()
+    const third = await requestInstanceLock(dir, ['node'])
+    expect(third).not.toBeNull()
+    await third!.release()
+  })
+
+  it('takes over a socket left by a crashed run', async () => {
+    const dir = tmp()
+    // what a killed run leaves: the socket's file with nobody behind it
+    const sock = lockSocketPath(dir)
+    const s = net.createServer()
+    await new Promise<void>((r) => s.listen(sock, () => r()))
+    const copy = sock + '.keep'
+    fs.linkSync(sock, copy)
+    await new Promise<void>((r) => s.close(() => r()))
+    fs.renameSync(copy, sock)
+    const lock = await requestInstanceLock(dir, ['node'])
+    expect(lock).not.toBeNull()
+    await lock!.release()
+  })
+
+  it('ignores garbage on the socket and stays up', async () => {
+    const dir = tmp()
+    const lock = (await requestInstanceLock(dir, ['node']))!
+    const seen: string[][] = []
+    lock.onSecondInstance((a) => seen.push(a))
+    for (const junk of ['not json\n', '{"argv":[1,2]}\n', '{"argv":"x"}\n']) {
+      const c = net.connect(lockSocketPath(dir))
+      await new Promise((r) => c.on('connect', r))
+      c.write(junk)
+      await new Promise((r) => c.on('close', r))
+    }
+    expect(await requestInstanceLock(dir, ['node', 'ok'])).toBeNull()
+    expect(seen).toEqual([['node', 'ok']])
+    await lock.release()
+  })
+
+  it('uses a short socket path for a long user-data folder', () => {
+    const p = lockSocketPath('/tmp/' + 'x'.repeat(150))
+    expect(Buffer.byteLength(p)).toBeLessThan(100)
+  })
+})

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { appendToSearchPath, cleanCloudHost, computeEnvironment, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+
+describe('start-up paths', () => {
+  it.each([
+    ['/usr/bin:/bin', '/opt/lib', '/usr/bin:/bin:/opt/lib'],
+    ['/usr/bin:/opt/lib:/bin', '/opt/lib', '/usr/bin:/opt/lib:/bin'],
+    ['', '/opt/lib', '/opt/lib'],
+    ['/opt/lib/x:/bin', '/opt/lib', '/opt/lib/x:/bin:/opt/lib'],
+  ])('PATH %j with %s → %j (never twice)', (cur, folder, want) => expect(appendToSearchPath(cur, folder, ':')).toBe(want))
+
+  it('computes the environment values beside the main-process folder', () => {
+    const e = computeEnvironment('/srv/lumadeck/dist/main', '/tmp/t', true, 'x64')
+    expect(e).toEqual({
+      DIST_ELECTRON: '/srv/lumadeck/dist',
+      DIST: '/srv/lumadeck/dist/ui',
+      PUBLIC: '/srv/lumadeck/dist/ui',
+      nativeLibraryFolder: '/srv/lumadeck/resources/resources/library/brisen-p4-pm/x64',
+      serviceConfigFile: '/tmp/t/iron-lane/iron-lane-service/config.json',
+    })
+    expect(computeEnvironment('/opt/app/x/dist/main', '/tmp', true, 'ia32').nativeLibraryFolder).toBe('/opt/app/resources/library/brisen-p4-pm/x86')
+  })
+
+  it('creates the service configuration "{}" when missing and leaves an existing one', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-start-'))
+    const f = path.join(dir, 'iron-lane', 'iron-lane-service', 'config.json')
+    ensureServiceConfig(f)
+    expect(fs.readFileSync(f, 'utf8')).toBe('{}')
+    fs.writeFileSync(f, 'null')
+    ensureServiceConfig(f)
+    expect(fs.readFileSync(f, 'utf8')).toBe('null')
+  })
+
+  it('reads the flags and the temporary folder override', () => {
+    expect(parseCommandLine(['--no-window', '--user-data-dir=/u', '--simulate', '--hidden', 'x'])).toEqual({
+      noWindow: true,
+      simulate: true,
+      userDataDir: '/u',
+      cloudHost: null,
+      rest: ['--hidden', 'x'],
+    })
+    expect(systemTempDir({ LUMADECK_TMPDIR: '/tmp/x' })).toBe('/tmp/x')
+    expect(systemTempDir({})).toBe(os.tmpdir())
+  })
+
+  it.each([
+    ['https://cloud.example/', 'https://cloud.example'],
+    ['http://127.0.0.1:5000', 'http://127.0.0.1:5000'],
+    ['file:///etc', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [42, null],
+  ])('cloud host %j → %j', (v, want) => expect(cleanCloudHost(v)).toBe(want))
+})

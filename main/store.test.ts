@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { spawn } from 'node:child_process'
+import { openSettingsStore } from './store'
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-store-'))
+
+describe('settings file that cannot be read', () => {
+  it.each([
+    ['truncated JSON', '{"setting":{"closeMinimizeTray":tr'],
+    ['not JSON', 'hello world'],
+    ['a list', '[1,2]'],
+    ['null', 'null'],
+    ['an empty file', ''],
+    ['binary junk', '\u0000\u0001\u00ff'],
+  ])('%s: kept beside it, the store starts empty and works', (_n, text) => {
+    const dir = tmp()
+    fs.writeFileSync(path.join(dir, 'config.json'), text)
+    const lines: string[] = []
+    const store = openSettingsStore(dir, (l) => lines.push(l))
+    expect(store.get('setting')).toBeUndefined()
+    const copies = fs.readdirSync(dir).filter((f) => f.startsWith('config.json.broken-'))
+    expect(copies).toHaveLength(1)
+    expect(fs.readFileSync(path.join(dir, copies[0]), 'utf8')).toBe(text)
+    expect(lines[0]).toContain(copies[0])
+    store.set('setting', { a: 1 })
+    expect(JSON.parse(fs.readFileSync(path.join(dir, 'config.json'), 'utf8'))).toEqual({ setting: { a: 1 } })
+  })
+
+  it('a sound file is read as it is and not copied', () => {
+    const dir = tmp()
+    fs.writeFileSync(path.join(dir, 'config.json'), JSON.stringify({ 'config-a.b': [1] }))
+    const store = openSettingsStore(dir, () => {})
+    // keys are taken whole, dots included
+    expect(store.get('config-a.b')).toEqual([1])
+    expect(fs.readdirSync(dir)).toEqual(['config.json'])
+  })
+
+  it('a file broken while the program runs is kept too', () => {
+    const dir = tmp()
+    const store = openSettingsStore(dir, () => {})
+    store.set('a', 1)
+    fs.writeFileSync(store.path, '{"a":')
+    expect(store.get('a')).toBeUndefined()
+    expect(fs.readdirSync(dir).filter((f) => f.includes('broken'))).toHaveLength(1)
+  })
+})
+
+describe('atomic writes', () => {
+  it('every write is on disk at once, under its key', () => {
+    const dir = tmp()
+    const store = openSettingsStore(dir, () => {})
+    store.set('windowMove', { x: 1, y: 2 })
+    store.set('windowMove', { x: 3, y: 4 })
+    expect(JSON.parse(fs.readFileSync(store.path, 'utf8'))).toEqual({ windowMove: { x: 3, y: 4 } })
+    store.delete('windowMove')
+    expect(JSON.parse(fs.readFileSync(store.path, 'utf8'))).toEqual({})
+  })
+
+  it('a process killed in the middle of quick writes never leaves a half-written file', async () => {
+    const dir = tmp()
+    const script = path.join(dir, 'writer.mjs')
+    const confUrl = new URL('../node_modules/conf/dist/source/index.js', import.meta.url).href
+    fs.writeFileSync(
+      script,
+      `import Conf from ${JSON.stringify(confUrl)}
+const c = new Conf({ cwd: ${JSON.stringify(dir)}, configName: 'config', accessPropertiesByDotNotation: false })
+const big = 'x'.repeat(200000)
+for (let i = 0; ; i++) { c.set('n', i); c.set('big', big + i); if (i === 3) console.log('writing') }
+`,
+    )
+    for (let round = 0; round < 4; round++) {
+      const child = spawn(process.execPath, [script], { stdio: ['ignore', 'pipe', 'inherit'] })
+      await new Promise((r) => child.stdout!.once('data', r))
+      await new Promise((r) => setTimeout(r, 20 + round * 37))
+      child.kill('SIGKILL')
+      await new Promise((r) => child.once('exit', r))
+      const data = JSON.parse(fs.readFileSync(path.join(dir, 'config.json'), 'utf8'))
+      expect(typeof data.n).toBe('number')
+      expect(data.big.startsWith('x'.repeat(200000))).toBe(true)
+    }
+  }, 20_000)
+})

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { startCloud, type StandInCloud } from './index'
+
+let cloud: StandInCloud
+beforeAll(async () => {
+  cloud = await startCloud({ dataDir: '' })
+})
+afterAll(() => cloud.stop())
+
+describe('stand-in cloud', () => {
+  it('answers a page of another loopback origin with CORS headers, also to a preflight', async () => {
+    const origin = 'http://127.0.0.1:45678'
+    const pre = await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } })
+    expect(pre.status).toBe(204)
+    expect(pre.headers.get('access-control-allow-origin')).toBe(origin)
+    const res = await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, { headers: { origin } })
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+    const body = await res.json()
+    expect(Object.keys(body.data)).toEqual(['message', 'banner', 'float', 'pop'])
+    expect(body.data.message[0]).toMatchObject({ pushRange: 'all', title: expect.any(String), startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  })
+
+  it.each([
+    ['/device/stop/version', { version: '2.3.8', description: expect.any(String) }],
+    ['/device/update/linux/version', { version: '2.3.100', description: expect.any(String), downloadPath: expect.stringContaining('/installer/') }],
+  ])('%s', async (route, data) => {
+    const body = await (await fetch(cloud.url + route)).json()
+    expect(body).toEqual({ code: 200, data, msg: 'success' })
+  })
+
+  it('the feed gives the installer address and its sha256', async () => {
+    const { data } = await (await fetch(`${cloud.url}/device/update/linux/feed`)).json()
+    const bytes = new Uint8Array(await (await fetch(data.url)).arrayBuffer())
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(data.sha256)
+    expect(data.size).toBe(bytes.length)
+  })
+
+  it('an unknown client type or route is refused', async () => {
+    expect((await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=OTHER`)).status).toBe(400)
+    expect((await fetch(`${cloud.url}/nope`)).status).toBe(404)
+  })
+})
