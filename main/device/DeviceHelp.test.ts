@@ -202,6 +202,14 @@ describe('"device-help" dispatch', () => {
     expect(spy).toHaveBeenCalledWith({ led_mode: 1 })
   })
 
+  it('offers the forwarders the configuration switch calls as methods', async () => {
+    const map = await help.pb46_get_map_flash()
+    expect(map.trigger_all).toHaveLength(5)
+    expect(svc.requests.at(-1)!.body.method).toBe('get_bottom_trigger_state')
+    expect(svc.requests.find((r) => r.body.method === 'get_map_flash')!.body.params).toEqual({ rows: 5 })
+    await expect(help.pb46_set_device_info(map)).resolves.toBeUndefined()
+  })
+
   it('hands both hooks to the controllers that take them; the configuration hook reaches the application', async () => {
     const hook = vi.fn()
     help.updateConfigNotice = hook

@@ -81,6 +81,13 @@ export interface DeviceHelpOptions {
 }
 
 type AnyController = ServiceController & Record<string, any>
+type Forwarder = (arg?: any) => Promise<any>
+
+// The forwarders are methods of the manager: pb46_<suffix> / pb57_<suffix>.
+export interface DeviceHelp {
+  [name: `pb46_${string}`]: Forwarder
+  [name: `pb57_${string}`]: Forwarder
+}
 
 export class DeviceHelp {
   updateConfigNotice: ConfigHook | null = null
@@ -184,12 +191,6 @@ export class DeviceHelp {
   }
 
   private operation(name: string): (...a: any[]) => unknown {
-    const m = /^(pb46|pb57)_(.+)$/.exec(name)
-    if (m) {
-      const target = (m[1] === 'pb46' ? this.pb46DeviceController : this.pb57DeviceController) as unknown as AnyController
-      const op = RENAMED[m[2]] ?? m[2]
-      return (...a: unknown[]) => target[op](...a.slice(0, 1))
-    }
     return (this as any)[name].bind(this)
   }
 
@@ -449,5 +450,19 @@ export class DeviceHelp {
     for (const [, c] of this.controllers()) c.dispose()
     this.ipcMain.removeHandler('device-help')
     await this.workers.hidDevice.terminate()
+  }
+}
+
+for (const [suffix, count, pb57Only] of FORWARDERS) {
+  for (const model of pb57Only ? ['pb57'] : ['pb46', 'pb57']) {
+    const op = RENAMED[suffix] ?? suffix
+    Object.defineProperty(DeviceHelp.prototype, `${model}_${suffix}`, {
+      value: async function (this: DeviceHelp, arg?: unknown) {
+        const target = (model === 'pb46' ? this.pb46DeviceController : this.pb57DeviceController) as unknown as AnyController
+        return count === 0 ? target[op]() : target[op](arg)
+      },
+      writable: true,
+      configurable: true,
+    })
   }
 }
