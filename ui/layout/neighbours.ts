@@ -52,7 +52,23 @@ export function findComponent(name: string): Component | undefined {
 }
 
 // Rarely used tools (firmware dialogs, upgrade wizards) load only when asked for.
-const lazyModules = import.meta.glob(['/ui/**/*.ts', '/device/**/*.ts', '!**/*.test.ts', '!**/testing/**', '!/ui/gallery/**', '!/ui/layout/**', '!/ui/router/**', '!/ui/pages/**', '!/ui/api/**'])
+const lazyModules = import.meta.glob([
+  '/ui/**/*.ts',
+  '/device/**/*.ts',
+  '!**/*.test.ts',
+  '!**/testing/**',
+  '!/ui/main.ts',
+  '!/ui/gallery/**',
+  '!/ui/layout/**',
+  '!/ui/router/**',
+  '!/ui/pages/**',
+  '!/ui/api/**',
+  '!/ui/stores/**',
+  '!/ui/hid/**',
+  '!/ui/platform/**',
+  '!/ui/locales/**',
+  '!/ui/keys/**',
+])
 
 export async function findExportLazy<T = any>(name: string): Promise<T | undefined> {
   const direct = findExport<T>(name)

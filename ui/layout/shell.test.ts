@@ -379,6 +379,19 @@ describe('settings page', () => {
     expect(sent('installUpdate')).toHaveLength(1)
   })
 
+  it('a download that completes before the check answers leaves no progress pop-up open', async () => {
+    answers.getVersion = () => ({ version: '2.3.100', description: '' })
+    answers.downloadUpdate = async () => {
+      dispatchNotice('soft-update', { state: 'completed', progress: 100 })
+      return { isUpdateAvailable: true }
+    }
+    await mountSetting({ showUpdate: 'true' })
+    await flushPromises()
+    expect(progresses).toHaveLength(0)
+    expect(dialogs.map((d) => d.title)).toEqual(['version.latestTitle', 'download.success'])
+    expect(sent('installUpdate')).toHaveLength(1)
+  })
+
   it('a declined offer downloads nothing', async () => {
     dialogAnswer = false
     answers.getVersion = () => ({ version: '2.4.0', description: 'new' })
