@@ -33,6 +33,10 @@ describe('Select', () => {
     { label: 'greet', value: 3 },
     { label: 'configuration.custom', value: 'config', event: true, center: true, icon: 'setting-blod' },
   ]
+  const clickBody = async (sel: string) => {
+    ;(document.querySelector(sel) as HTMLElement).click()
+    await nextTick()
+  }
   const make = (props: Record<string, unknown> = {}) => mount(Select, { props: { items, ...props }, attachTo: document.body })
 
   it.each([
@@ -67,9 +71,9 @@ describe('Select', () => {
   it('a click opens, a second click on the header closes', async () => {
     const w = make({ value: 1 })
     await w.get('[data-test=select-header]').trigger('click')
-    expect(w.find('[data-test=select-options]').exists()).toBe(true)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(true)
     await w.get('[data-test=select-header]').trigger('click')
-    expect(w.find('[data-test=select-options]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(false)
   })
 
   it('a click outside closes the list', async () => {
@@ -77,30 +81,30 @@ describe('Select', () => {
     await w.get('[data-test=select-header]').trigger('click')
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await nextTick()
-    expect(w.find('[data-test=select-options]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(false)
   })
 
   it('choosing a value entry sends update:value then update', async () => {
     const w = make({ value: 1 })
     await w.get('[data-test=select-header]').trigger('click')
-    await w.get('[data-test=select-option-1]').trigger('click')
+    await clickBody('[data-test=select-option-1]')
     expect(w.emitted('update:value')).toEqual([[2]])
     expect(w.emitted('update')).toEqual([[true]])
     expect(w.emitted('click')).toBeUndefined()
-    expect(w.find('[data-test=select-options]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(false)
   })
 
   it('"update" is false when the entry\'s uuid equals the current value', async () => {
     const w = make({ value: 'u1', valueField: 'uuid' })
     await w.get('[data-test=select-header]').trigger('click')
-    await w.get('[data-test=select-option-0]').trigger('click')
+    await clickBody('[data-test=select-option-0]')
     expect(w.emitted('update')).toEqual([[false]])
   })
 
   it('an event entry sends only "click" and keeps the value', async () => {
     const w = make({ value: 1 })
     await w.get('[data-test=select-header]').trigger('click')
-    await w.get('[data-test=select-option-3]').trigger('click')
+    await clickBody('[data-test=select-option-3]')
     expect(w.emitted('click')![0].slice(0, 3)).toEqual(['config', items[3], 3])
     expect(w.emitted('update:value')).toBeUndefined()
     expect(w.emitted('update')).toBeUndefined()
@@ -110,18 +114,18 @@ describe('Select', () => {
     const withIcon = [{ label: 'a', value: 1, rightIcon: 'delete' }]
     const w = mount(Select, { props: { items: withIcon, value: 1 }, attachTo: document.body })
     await w.get('[data-test=select-header]').trigger('click')
-    await w.get('[data-test=select-right-icon-0]').trigger('click')
+    await clickBody('[data-test=select-right-icon-0]')
     const ev = w.emitted('rightIconClick')![0]
     expect(ev.slice(0, 3)).toEqual([1, withIcon[0], 0])
     expect(ev[3]).toBeInstanceOf(Event)
     expect(w.emitted('update:value')).toBeUndefined()
-    expect(w.find('[data-test=select-options]').exists()).toBe(true)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(true)
   })
 
   it('a disabled select does not open', async () => {
     const w = make({ disabled: true })
     await w.get('[data-test=select-header]').trigger('click')
-    expect(w.find('[data-test=select-options]').exists()).toBe(false)
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(false)
   })
 
   it('removes its page-wide watches when destroyed', () => {

@@ -1,8 +1,9 @@
 // A deep, plain copy of a caller-owned record: reactive wrappers are
 // unwrapped and nothing of the copy is shared with the original.
-import { toRaw } from 'vue'
+import { isRef, toRaw } from 'vue'
 
 export function detachedCopy<T>(value: T, seen = new Map<object, unknown>()): T {
+  if (isRef(value)) return detachedCopy(value.value, seen) as T
   const v: any = value !== null && typeof value === 'object' ? toRaw(value as object) : value
   if (v === null || typeof v !== 'object') return typeof v === 'function' ? (undefined as T) : v
   if (seen.has(v)) return seen.get(v) as T
