@@ -86,6 +86,30 @@ describe('scan notices', () => {
     expect(help.getDevices().map((d) => d.component).sort()).toEqual(['bykb-l83', 'l4'])
   })
 
+  it('a hung service ends the step on the client time-out and clears the busy mark', async () => {
+    list = []
+    calls = []
+    ipc = new IpcMain()
+    const hid = new HidDevice({ enumerate: () => list })
+    help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), noEvents: true, serviceWaitMs: 150 })
+    await help.start()
+    svc.misbehave('device_is_link_ok', 'hang')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      help.devices_tmp = []
+      const recs = [{ vendorId: 1, productId: 2, isOnline: false, endpointPath: 'a#5088', controller: 'k57DeviceController', component: 'k57' }]
+      const hidStub = help.hidDevice as any
+      hidStub.getDevices = () => recs.map((r) => ({ vendorId: 1, productId: 2, path: r.endpointPath, customDeviceController: r.controller, customDeviceType: r.component }))
+      const t0 = Date.now()
+      await help.deviceChange()
+      expect(Date.now() - t0).toBeLessThan(3000)
+      expect(help.isAlive).toBe(false)
+      expect(help.getDevices()).toEqual([])
+    } finally {
+      svc.misbehave('device_is_link_ok', null)
+    }
+  })
+
   it('records to the page and the log carry no access code', async () => {
     await boot([rxIface])
     const devices = (await ipc.invoke(sender, 'device-help', 'getDevices')) as any[]

@@ -5,7 +5,7 @@ import { WeiShengDeviceController } from './WeiShengDeviceController'
 import { BykbDeviceController } from './BykbDeviceController'
 import { FlashMapMouseController } from './FlashMapMouseController'
 import { GtechRow5Controller, GtechRow6Controller } from './GtechController'
-import { clientWait } from './serviceClient'
+import { clientWait, serviceBase, serviceExit, serviceRunning } from './serviceClient'
 
 let svc: DeviceService
 beforeAll(async () => {
@@ -57,6 +57,12 @@ describe('failures', () => {
     const t0 = Date.now()
     await expect(new BykbDeviceController({ ...opts(), waitMs: 200 }).getDeviceInfo()).rejects.toThrow(/timed out after 200 ms/)
     expect(Date.now() - t0).toBeLessThan(2000)
+  })
+
+  it('GET / tells whether the service runs; /exit never fails the caller', async () => {
+    expect(await serviceRunning(serviceBase(svc.port))).toBe(true)
+    expect(await serviceRunning(serviceBase(1))).toBe(false)
+    await expect(serviceExit(serviceBase(1))).resolves.toBeUndefined()
   })
 
   it('the client waits the body limit plus a margin, else 5 s', () => {
