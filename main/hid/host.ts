@@ -55,6 +55,7 @@ export class HidHost {
   private stopWatching: (() => void)[] = []
   private refreshing: Promise<void> | null = null
   private again = false
+  private enumerated = false
   private readonly channels: string[] = []
 
   constructor(
@@ -152,7 +153,9 @@ export class HidHost {
       this.devices.set(d.id, d)
       for (const page of this.livePages()) if (this.canSee(page, d)) page.sender.send(HID_CHANNELS.connect, this.info(d))
     }
-    if (changed) this.opts.onDevicesChanged?.()
+    // The first listing is no change: nothing had been announced before it.
+    if (changed && this.enumerated) this.opts.onDevicesChanged?.()
+    this.enumerated = true
   }
 
   private gone(d: HostDevice): void {

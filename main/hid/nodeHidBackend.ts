@@ -18,11 +18,16 @@ export class HidOpenError extends Error {
 }
 
 /** Turns node-hid's open failure into a message the user can act on. */
-export function explainOpenFailure(devicePath: string, error: unknown, platform = process.platform): HidOpenError {
+export function explainOpenFailure(
+  devicePath: string,
+  error: unknown,
+  platform: string = process.platform,
+  access: (p: string, mode: number) => void = fs.accessSync,
+): HidOpenError {
   const platformMessage = error instanceof Error ? error.message : String(error)
   if (platform === 'linux' && devicePath.startsWith('/dev/')) {
     try {
-      fs.accessSync(devicePath, fs.constants.R_OK | fs.constants.W_OK)
+      access(devicePath, fs.constants.R_OK | fs.constants.W_OK)
     } catch (e: any) {
       if (e?.code === 'EACCES' || e?.code === 'EPERM') {
         return new HidOpenError(`No permission to open ${devicePath} (${platformMessage}). ${UDEV_HINT}`, 'HID_PERMISSION', { cause: error })
@@ -50,7 +55,7 @@ export function descriptorUsesReportIds(desc: Uint8Array): boolean {
 }
 
 function hidrawUsesReportIds(devicePath: string): boolean {
-  if (process.platform !== 'linux') return false
+  if (process.platform !== 'linux' || !devicePath.startsWith('/dev/')) return false
   try {
     const name = path.basename(devicePath)
     const desc = fs.readFileSync(`/sys/class/hidraw/${name}/device/report_descriptor`)
@@ -65,9 +70,10 @@ async function loadNodeHid(): Promise<any> {
   return mod.default ?? mod
 }
 
-export function nodeHidBackend(): HidBackend {
+export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?: (path: string) => boolean } = {}): HidBackend {
   let HID: any = null
-  const lib = async () => (HID ??= await loadNodeHid())
+  const lib = async () => (HID ??= await (opts.load ?? loadNodeHid)())
+  const numberedReports = opts.usesReportIds ?? hidrawUsesReportIds
   return {
     name: 'node-hid',
     async enumerate(): Promise<BackendDevice[]> {
@@ -93,7 +99,7 @@ export function nodeHidBackend(): HidBackend {
       } catch (e) {
         throw explainOpenFailure(key, e)
       }
-      const numbered = hidrawUsesReportIds(key)
+      const numbered = numberedReports(key)
       dev.on('data', (buf: Buffer) => {
         const bytes = new Uint8Array(buf)
         if (numbered) cb.input(bytes[0], bytes.slice(1))
