@@ -131,6 +131,7 @@ export class DeviceHelp {
   private rescan = false
   private scanDone: Promise<void> = Promise.resolve()
   private closed = false
+  private readonly closeHooks: (() => void)[] = []
   private readonly notifyRenderer: Notify
   private readonly ipcMain: IpcMain
   private readonly watcherWaitMs: number
@@ -248,6 +249,11 @@ export class DeviceHelp {
   private append(records: DeviceRecord[]): void {
     this.devices_tmp.push(...records)
     this.publish()
+  }
+
+  /** Runs at shut-down, before the watcher ends. */
+  onClose(fn: () => void): void {
+    this.closeHooks.push(fn)
   }
 
   /** Settles when no scan runs. */
@@ -436,6 +442,11 @@ export class DeviceHelp {
     if (this.closed) return
     this.closed = true
     process.off('beforeExit', this.onBeforeExit)
+    for (const fn of this.closeHooks.splice(0)) {
+      try {
+        fn()
+      } catch {}
+    }
     this.closeInBackground()
     const h = this.hidDevice
     if (h) {

@@ -429,6 +429,11 @@ export class GtechRow6Controller extends GtechController {
     this.updateConfig()
   }
 
+  protected override onServiceEvent(e: ServiceEvent): void {
+    console.log('pb57 event', e.type)
+    super.onServiceEvent(e)
+  }
+
   set_light_info(x: unknown) {
     return this.update('set_light_info', x, (m) => {
       m.light = { ...m.light, light_beacon: x }

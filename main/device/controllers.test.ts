@@ -136,6 +136,11 @@ describe('events', () => {
     const k = new BykbDeviceController({ port: svc.port })
     const hook = vi.fn()
     k.setUpdateDataNotice(hook)
+    const g5 = new GtechRow5Controller({ port: svc.port })
+    const g6 = new GtechRow6Controller({ port: svc.port })
+    const gHook = vi.fn()
+    g5.setUpdateDataNotice(() => gHook('pb46'))
+    g6.setUpdateDataNotice(() => gHook('pb57'))
     vi.spyOn(console, 'log').mockImplementation(() => {})
     try {
       await new Promise((r) => setTimeout(r, 300))
@@ -147,7 +152,10 @@ describe('events', () => {
       await vi.waitFor(() => expect(hook).toHaveBeenCalledTimes(1))
       await vi.waitFor(() => expect(notify).toHaveBeenCalledTimes(1))
       expect(notify).toHaveBeenCalledWith('function', 'wei-images-update', { n: 1 })
+      await vi.waitFor(() => expect(gHook.mock.calls.map((c) => c[0]).sort()).toEqual(['pb46', 'pb57']))
     } finally {
+      g5.dispose()
+      g6.dispose()
       a.dispose()
       b.dispose()
       k.dispose()

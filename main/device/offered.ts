@@ -35,9 +35,5 @@ export function attachOfferedInterfaces(help: DeviceHelp, port: number): void {
     await h.setExtraInterfaces(offered.interfaces)
     await h.usbAttach()
   })
-  const close = help.close.bind(help)
-  help.close = async () => {
-    sub.close()
-    await close()
-  }
+  help.onClose(() => sub.close())
 }
