@@ -4,3 +4,6 @@ import '../protocols/analog/index'
 import { WebHid } from './webHid'
 
 export const webHid = new WebHid()
+
+// Browser tests look the hub up through this handle.
+if (typeof window !== 'undefined') (window as any).__lumadeckHub = webHid
