@@ -1,4 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import { declaredComponents } from '../router/declarations/components'
 
 // device/<folder>/ConfigPage.vue, keyed by the folder name.
 const pages = import.meta.glob('/device/*/ConfigPage.vue')
@@ -13,7 +14,10 @@ export function configPages(): Record<string, Component> {
       table[folder] = defineAsyncComponent(load as () => Promise<{ default: Component }>)
     }
   }
-  return { ...table, ...extra }
+  // A family's own page wins over the page declared beside the router.
+  const declared: Record<string, Component> = {}
+  for (const [folder, comps] of Object.entries(declaredComponents)) if (comps.ConfigPage) declared[folder] = comps.ConfigPage
+  return { ...declared, ...table, ...extra }
 }
 
 /** Pages declared elsewhere in the page (and tests). */

@@ -1,0 +1,36 @@
+// The kind of function a button of the "brisen-p4-pm" mouse carries (same values as the main process).
+export enum KeyFunctionType {
+  KC_CloseKey = 0,
+  KC_MouseKey = 1,
+  KC_ChangeDPIKey = 2,
+  KC_MouseACPANKey = 3,
+  KC_MouseFireKey = 4,
+  KC_ShortcutKey = 5,
+  KC_MacroKey = 6,
+  KC_ChangeReportRateKey = 7,
+  KC_DecorativeLampKey = 8,
+  KC_ChangeConfigKey = 9,
+  KC_DPILockKey = 10,
+}
+
+/** Design width of the game controller's pop-ups; they scale by min(innerWidth / 1080, innerHeight / own height). */
+export const POPUP_DESIGN_WIDTH = 1080
+export function popupScale(designHeight: number, win: { innerWidth: number; innerHeight: number } = window): number {
+  return Math.min(win.innerWidth / POPUP_DESIGN_WIDTH, win.innerHeight / designHeight)
+}
+
+export const CURVE_CANVAS_SIDE = 260
+export const CURVE_GRID_STEP = 26
+export const CURVE_VALUE_RANGE = 255
+/** A stick-curve point's value from its position in the square (y counted from the bottom). */
+export function curveValue(position: number): number {
+  return Math.round((position / CURVE_CANVAS_SIDE) * CURVE_VALUE_RANGE)
+}
+
+export const EQUALIZER_BAND_LABELS = ['30', '60', '120', '250', '500', '1k', '2k', '4k', '8k', '16k', 'Hz']
+export const EQUALIZER_TYPES = [
+  { type: 'music', name: 'sound-headset.eqType.music' },
+  { type: 'game', name: 'sound-headset.eqType.game' },
+]
+const markStyle = { style: { display: 'none' }, label: { fontSize: '10px', color: '#86909C' } }
+export const SLIDER_MARK_STYLES = { VoiceClarity: [markStyle, markStyle], DynamicBass: [markStyle, markStyle] }

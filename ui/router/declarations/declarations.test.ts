@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { curveValue, KeyFunctionType, popupScale } from './constants'
+import { declaredComponents } from './components'
+import { JoyLoomProfile, JoyLoomProProfile } from './profiles'
+import { useJoyLoomStore } from '../../stores/joyLoom'
+import { configPages } from '../../layout/configPages'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('declared pages', () => {
+  it('Slider refuses a value outside 0..40', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const Slider = declaredComponents['joy-loom-handle'].Slider
+    for (const v of [0, 40]) mount(Slider, { props: { modelValue: v } })
+    expect(warn).not.toHaveBeenCalled()
+    for (const v of [-1, 41]) mount(Slider, { props: { modelValue: v } })
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('Invalid prop'))).toHaveLength(2)
+  })
+
+  it.each([
+    ['joy-loom-handle', 'SkinSelect', { options: [{ name: 'pair.deviceType.white', value: 'white' }, { name: 'pair.deviceType.black', value: 'black' }], currentSkin: 0 }],
+    ['brisen-p4-pm', 'BP4PMChangeKey', { cover: 'p4-pro-white' }],
+    ['brisen-p4-pm', 'KeyChange', { currentKeyCode: -1 }],
+    ['quenby-headset', 'Equalizer', { flashDataMap: {} }],
+    ['joy-loom-handle', 'LittleCard', { subBottom: true, underlines: true, subButton: '', mb: 0, fullHeight: false }],
+  ])('%s %s defaults', (folder, name, expected) => {
+    const w = mount(declaredComponents[folder][name])
+    expect(w.props()).toMatchObject(expected)
+  })
+
+  it('the five folders open their declared ConfigPage', () => {
+    const pages = configPages()
+    for (const folder of ['joy-loom-handle', 'quenby-headset', 'l4', 'brisen-p4-pm', 'wei-l57evo']) expect(pages[folder]).toBeTruthy()
+  })
+
+  it('PopUp shows the two dead-zone pictures', () => {
+    const w = mount(declaredComponents['joy-loom-handle'].PopUp)
+    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['死区手柄', '死区手柄'])
+  })
+})
+
+describe('constants and classes', () => {
+  it('KeyFunctionType', () => {
+    expect([KeyFunctionType.KC_CloseKey, KeyFunctionType.KC_ShortcutKey, KeyFunctionType.KC_DPILockKey]).toEqual([0, 5, 10])
+  })
+  it('pop-up scale and curve values', () => {
+    expect(popupScale(720, { innerWidth: 1080, innerHeight: 360 })).toBe(0.5)
+    expect(popupScale(720, { innerWidth: 540, innerHeight: 1440 })).toBe(0.5)
+    expect([curveValue(0), curveValue(130), curveValue(260)]).toEqual([0, 128, 255])
+  })
+  it('profile caches open their databases with the custom profile shown', () => {
+    const pro = new JoyLoomProProfile()
+    const plain = new JoyLoomProfile()
+    expect([pro.saveName, pro.defaultProfileCount, pro.customProfileIndex, pro.showCustomProfile]).toEqual(['joy-loom-pro-profile', 0, 0, true])
+    expect(plain.saveName).toBe('joy-loom-profile')
+    expect(plain.db.name).toBe('joy-loom-profile')
+  })
+  it('the game controller store starts at 1 and keeps what is set', async () => {
+    localStorage.clear()
+    const pinia = createPinia()
+    pinia.use(piniaPluginPersistedstate)
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
+    const store = useJoyLoomStore()
+    expect([store.JoyLoomProCurrentProfile, store.JoyLoomCurrentProfile]).toEqual([1, 1])
+    store.setJoyLoomProCurrentProfile(3)
+    store.setLoomCurrentProfile(2)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(JSON.parse(localStorage.getItem('use-joy-loom-store')!)).toEqual({ JoyLoomProCurrentProfile: 3, JoyLoomCurrentProfile: 2 })
+    const again = createPinia()
+    again.use(piniaPluginPersistedstate)
+    createApp({}).use(again)
+    setActivePinia(again)
+    expect(useJoyLoomStore().JoyLoomProCurrentProfile).toBe(3)
+  })
+})
