@@ -37,7 +37,7 @@ describe('device manager with the watcher thread', () => {
     expect(await ask('getIsDeviceOpen')).toBe(true)
     await ask('runController', ['l83DeviceController', 'setDeviceConfig', [{ nMode: 11 }]])
     expect(svc.bykb.state.config.nMode).toBe(11)
-    expect(calls.some((c) => c[1] === 'usbNoticeCallback')).toBe(true)
+    await vi.waitFor(() => expect(calls.some((c) => c[1] === 'usbNoticeCallback')).toBe(true))
   })
 
   it('follows the offered interfaces: unplugging the receiver detaches it', async () => {
@@ -52,6 +52,7 @@ describe('device manager with the watcher thread', () => {
   it('asks the watcher for a scan on "scanDevice"', async () => {
     calls.length = 0
     await ask('scanDevice')
-    expect(calls.some((c) => c[1] === 'usbNoticeCallback')).toBe(true)
+    // The thread's callbacks are messages it does not wait for.
+    await vi.waitFor(() => expect(calls.some((c) => c[1] === 'usbNoticeCallback')).toBe(true))
   })
 })
