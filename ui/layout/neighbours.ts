@@ -6,19 +6,12 @@ import type { Component } from 'vue'
 import { AdvancedPopover, LoadingPopover, showProgress as showSharedProgress } from '../components/popover'
 import * as channelWrappers from '../ipc'
 import { webHid as sharedHub } from '../hid/hub'
-import { useGlobalStandIn } from '../stores/globalStandIn'
+import { useGlobalStore } from '../stores/global'
 
-const modules: Record<string, Record<string, any>> = {
-  ...import.meta.glob(
-    [
-      '/ui/stores/global.ts',
-      '!**/*.test.ts',
-      '!**/*.spec.ts',
-      '!/ui/components/testing/**',
-    ],
-    { eager: true },
-  ),
-}
+// Parts still being built are found here by name once they land.
+const modules: Record<string, Record<string, any>> = import.meta.glob(['/ui/firmware/**/*.ts', '/ui/cloud/**/*.ts', '!**/*.test.ts'], {
+  eager: true,
+})
 
 const vueFiles: Record<string, { default: Component }> = import.meta.glob(
   ['/ui/components/*.vue', '/ui/components/dropdown/*.vue', '/ui/hid/**/*.vue'],
@@ -175,14 +168,20 @@ export async function openConfigManager(component: string): Promise<unknown> {
   return undefined
 }
 
+// The companion-service launchers (package address check of the device service).
+const launcherModules = import.meta.glob(['/ui/**/*[Ll]auncher*.ts', '/ui/services/**/*.ts', '/ui/companions/**/*.ts', '!**/*.test.ts'])
 export async function checkServiceUrl(): Promise<unknown> {
-  const f = findExport<() => Promise<unknown>>('checkServiceUrl')
+  let f = (overrides.get('checkServiceUrl') ?? findExport('checkServiceUrl')) as (() => Promise<unknown>) | undefined
+  for (const load of Object.values(launcherModules)) {
+    if (f) break
+    const mod = (await load()) as Record<string, any>
+    if (typeof mod.checkServiceUrl === 'function') f = mod.checkServiceUrl
+  }
   return f ? f() : undefined
 }
 
 // ---- the global UI store ----
-export type GlobalStore = ReturnType<typeof useGlobalStandIn>
+export type GlobalStore = ReturnType<typeof useGlobalStore>
 export function useGlobal(): GlobalStore {
-  const use = findExport<() => GlobalStore>('useGlobalStore')
-  return use ? use() : useGlobalStandIn()
+  return useGlobalStore()
 }
