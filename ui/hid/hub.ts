@@ -2,8 +2,35 @@
 // loads the families' protocol modules, which register their controllers.
 import '../protocols/analog/index'
 import { WebHid } from './webHid'
+import { hid as pageHid, chooseHidSource, type HidSource } from '../platform/hid'
+import { ipcRenderer } from '../platform/ipc'
 
 export const webHid = new WebHid()
+
+/** How long the page waits for the settings before it keeps the bridge. */
+const SETTING_WAIT_MS = 3000
+
+/**
+ * Switches to the browser's own WebHID when the page runs in a browser that
+ * has it and the setting `hidSource` is "navigator"; the bridge otherwise.
+ */
+export async function applyHidSourceSetting(): Promise<HidSource> {
+  if (typeof navigator === 'undefined' || !(navigator as any).hid) return 'bridge'
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const setting = await Promise.race([
+    ipcRenderer.invoke<any>('getSetting').catch(() => null),
+    new Promise((r) => (timer = setTimeout(() => r(null), SETTING_WAIT_MS))),
+  ]).finally(() => clearTimeout(timer))
+  const source = chooseHidSource((setting as any)?.hidSource)
+  if (source !== pageHid.current) {
+    pageHid.useSource(source)
+    await webHid.scan()
+  }
+  return source
+}
+
+export const hidSourceApplied: Promise<HidSource> =
+  typeof window !== 'undefined' ? applyHidSourceSetting().catch(() => 'bridge' as const) : Promise.resolve('bridge')
 
 // Browser tests look the hub up through this handle.
 if (typeof window !== 'undefined') (window as any).__lumadeckHub = webHid

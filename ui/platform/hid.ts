@@ -396,6 +396,8 @@ export function chooseHidSource(setting: unknown, nav: any = globalThis.navigato
 
 class PageHid implements HidApi {
   private source: HidApi | null = null
+  private bridge: BridgeHid | undefined
+  private nav: NavigatorHid | undefined
   private sourceName: HidSource | 'custom' = 'bridge'
   private events = new Listeners<HidConnectionEvent>()
   private grantFilters: HidDeviceFilter[] = []
@@ -411,7 +413,8 @@ class PageHid implements HidApi {
   /** Switches to a source by the setting's value (bridge unless the browser has WebHID and it is asked for). */
   useSource(setting?: unknown): HidSource {
     const name = chooseHidSource(setting)
-    this.attach(name === 'navigator' ? new NavigatorHid((globalThis.navigator as any).hid) : new BridgeHid(ipcRenderer), name)
+    if (name === 'navigator') this.attach((this.nav ??= new NavigatorHid((globalThis.navigator as any).hid)), name)
+    else this.attach((this.bridge ??= new BridgeHid(ipcRenderer)), name)
     return name
   }
 
