@@ -6,7 +6,9 @@ import { html } from '../components/markup'
 import GalleryApp from './GalleryApp.vue'
 import PlacementPage from './PlacementPage.vue'
 import { insertGallerySprite } from './sprite'
+import { insertIconSprite } from '../layout/iconSprite'
 
+insertIconSprite()
 insertGallerySprite()
 // Browser tests open pop-ups through this handle.
 ;(window as any).__widgets = { ...popover, html }
