@@ -17,12 +17,27 @@ function loadHid(): { devices(): HidInterface[] } | null {
   }
 }
 
+// The HID node of a new USB device appears a moment after its attach event:
+// scan at once and once more shortly after.
+const SETTLE_MS = 600
+
 function loadHotplug(): Hotplug | null {
   try {
     const { usb } = require('usb')
+    const wrapped = new Map<Function, (...a: unknown[]) => void>()
     return {
-      on: (ev, fn) => usb.on(ev, fn),
-      off: (ev, fn) => usb.off(ev, fn),
+      on: (ev, fn) => {
+        const w = (...a: unknown[]) => {
+          fn(...a)
+          setTimeout(() => fn(...a), SETTLE_MS).unref()
+        }
+        wrapped.set(fn, w)
+        usb.on(ev, w)
+      },
+      off: (ev, fn) => {
+        const w = wrapped.get(fn)
+        if (w) usb.off(ev, w)
+      },
     }
   } catch (e) {
     console.error('usb hot-plug is not available', (e as Error).message)

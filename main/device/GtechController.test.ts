@@ -152,6 +152,42 @@ describe('single operations', () => {
   }
 
   it.each([
+    ['set_all_trip', { actuation_point: 3, actuation_down: 2, actuation_up: 1 }, 'set_all_trip', { actuation_point: 3, actuation_down: 2, actuation_up: 1 }, (m: any) => m.trip.actuation_point === 3],
+    ['set_continues_rapid_trigger_mode', 2, 'set_continues_rapid_trigger_mode', { mode: 2 }, (m: any) => m.fastGoState === 2],
+    ['switch_all_trigger_status', false, 'switch_all_trigger_status', { status: 0 }, (m: any) => m.closeRT === false],
+    ['set_single_trip', { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 }, 'set_single_trip', { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 }, (m: any) => m.trip_all[1][2].join() === '7,6,5'],
+    ['set_single_trigger_status', { row: 0, column: 3, status: 1 }, 'set_single_trigger_status', { row: 0, column: 3, status: 1 }, (m: any) => m.trigger_all[0][3] === 1],
+    ['set_single_continues_rapid_trigger_status', { row: 2, column: 1, status: 1 }, 'set_single_continues_rapid_trigger_status', { row: 2, column: 1, status: 1 }, (m: any) => m.continues_all[2][1] === 1],
+    ['set_custom_rgb', { rgb: [1, 2, 3], row: 0, col: 0, light_custom: [[[1, 2, 3]]] }, 'set_custom_rgb', { rgb: [1, 2, 3], row: 0, col: 0 }, (m: any) => m.light_custom[0][0].join() === '1,2,3'],
+    ['set_macro_data', { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 }, 'set_macro_data', { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 }, (m: any) => JSON.stringify(m.macro[1]) === '{"macro":[1],"macro_index":2,"start_type":1,"times":3}'],
+    ['set_press_on_or_click_data', { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 }, 'set_press_on_or_click_data', { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 }, (m: any) => m.mt[0].mt_time === 150],
+    ['set_dynamic_key_trip', { dks_index: 3, key_codes_status: [1, 0] }, 'set_dynamic_key_trip', { dks_index: 3, key_codes_status: [1, 0] }, (m: any) => m.dks[2].join() === '1,0'],
+    ['set_key_switch_data', { tgl_index: 1, key_switch: [4] }, 'set_key_switch_data', { tgl_index: 1, key_switch: [4] }, (m: any) => m.tgl[0][0] === 4],
+    ['set_keyboard_win_lock', 1, 'set_keyboard_win_lock', 1, (m: any) => m.keyboard_info.win_lock === 1],
+    ['set_fast_go_state', 1, 'set_bottom_trigger_state', { state: 1 }, (m: any) => m.bottom_trigger_state === 1],
+    ['set_globa_fast_trigger_mode', 0, 'set_globa_fast_trigger_mode', { mode: 0 }, (m: any) => m.closeRT === 0],
+  ])('%s posts its method and keeps the cache in step', async (op, arg, method, params, check) => {
+    const { c, config } = await loaded(GtechRow5Controller)
+    await (c as any)[op](arg)
+    expect(svc.requests.at(-1)!.body).toEqual({ method, params, timeout: 15000 })
+    expect(check(c.data_map_flash)).toBe(true)
+    expect(config).toHaveBeenCalledTimes(1)
+  })
+
+  it('a false answer leaves the cache and saves nothing', async () => {
+    const { c, config } = await loaded(GtechRow5Controller)
+    const real = svc.gtech.call.bind(svc.gtech)
+    svc.gtech.call = () => 0
+    try {
+      await c.set_all_trip({ actuation_point: 9, actuation_down: 9, actuation_up: 9 })
+    } finally {
+      svc.gtech.call = real
+    }
+    expect(c.data_map_flash!.trip.actuation_point).not.toBe(9)
+    expect(config).not.toHaveBeenCalled()
+  })
+
+  it.each([
     [0, 'keys'],
     [1, 'fn_keys'],
   ] as const)('set_key_value layer %i changes %s', async (layer, field) => {
