@@ -178,7 +178,7 @@ export class FlashMapMouseController extends ServiceController {
   // ---- edits ----
 
   async setKeyButton(index: number, type: number, param1 = 0, param2 = 0, keyCode?: number, keyType?: number, steps?: ShortcutEntry): Promise<void> {
-    if (!(index >= 0 && index <= 4)) return
+    if (!(Number.isInteger(index) && index >= 0 && index <= 4)) return
     const map = this.mapOrFail()
     map.keys[index] = { ...map.keys[index], type, param1, param2 }
     if (type === KeyFunctionType.KC_ShortcutKey) {

@@ -25,6 +25,7 @@ export interface GtechMap {
 
 type Mode = 'load' | 'apply' | 'reset'
 
+const isIndex = (...n: unknown[]) => n.every((v) => Number.isInteger(v) && (v as number) >= 0)
 const truthy = (v: unknown) => !(v === false || v === 0 || v === '' || v === null || v === undefined)
 const cut = (rows: unknown, widths: number[]) => (Array.isArray(rows) ? rows.map((r, i) => (Array.isArray(r) && widths[i] !== undefined ? r.slice(0, widths[i]) : r)) : rows)
 
@@ -227,12 +228,12 @@ abstract class GtechController extends ServiceController {
   async set_key_value(x: { layer?: unknown; row: number; col: number; value: unknown }): Promise<void> {
     await this.update('set_key_value', x, (m) => {
       const layer = truthy(x.layer) ? m.keys.fn_keys : m.keys.keys
-      if (layer?.[x.row]) layer[x.row][x.col] = clone(x.value)
+      if (isIndex(x.row, x.col) && layer?.[x.row]) layer[x.row][x.col] = clone(x.value)
     })
   }
   set_macro_data(x: { macro: unknown; macro_index: number; start_type: unknown; times: unknown }) {
     return this.update('set_macro_data', x, (m) => {
-      if (Array.isArray(m.macro) && x.macro_index >= 1) m.macro[x.macro_index - 1] = { macro: clone(x.macro), macro_index: x.macro_index, start_type: x.start_type, times: x.times }
+      if (Array.isArray(m.macro) && isIndex(x.macro_index - 1)) m.macro[x.macro_index - 1] = { macro: clone(x.macro), macro_index: x.macro_index, start_type: x.start_type, times: x.times }
     })
   }
   async clear_macro_to_index(x: unknown): Promise<void> {
@@ -250,17 +251,17 @@ abstract class GtechController extends ServiceController {
   }
   async set_single_trip(x: { row: number; col: number; actuation_point: number; actuation_down: number; actuation_up: number }): Promise<void> {
     await this.update('set_single_trip', x, (m) => {
-      if (m.trip_all?.[x.row]) m.trip_all[x.row][x.col] = [x.actuation_point, x.actuation_down, x.actuation_up]
+      if (isIndex(x.row, x.col) && m.trip_all?.[x.row]) m.trip_all[x.row][x.col] = [x.actuation_point, x.actuation_down, x.actuation_up]
     })
   }
   async set_single_continues_rapid_trigger_status(x: { row: number; column: number; status: number }): Promise<void> {
     await this.update('set_single_continues_rapid_trigger_status', x, (m) => {
-      if (m.continues_all?.[x.row]) m.continues_all[x.row][x.column] = x.status
+      if (isIndex(x.row, x.column) && m.continues_all?.[x.row]) m.continues_all[x.row][x.column] = x.status
     })
   }
   async set_single_trigger_status(x: { row: number; column: number; status: number }): Promise<void> {
     await this.update('set_single_trigger_status', x, (m) => {
-      if (m.trigger_all?.[x.row]) m.trigger_all[x.row][x.column] = x.status
+      if (isIndex(x.row, x.column) && m.trigger_all?.[x.row]) m.trigger_all[x.row][x.column] = x.status
     })
   }
   async set_custom_rgb(x: { rgb: unknown; row: number; col: number; light_custom?: unknown[] }): Promise<void> {
@@ -273,17 +274,17 @@ abstract class GtechController extends ServiceController {
   }
   async set_dynamic_key_trip(x: { dks_index: number; key_codes_status: unknown }): Promise<void> {
     await this.update('set_dynamic_key_trip', x, (m) => {
-      if (Array.isArray(m.dks) && x.dks_index >= 1) m.dks[x.dks_index - 1] = clone(x.key_codes_status)
+      if (Array.isArray(m.dks) && isIndex(x.dks_index - 1)) m.dks[x.dks_index - 1] = clone(x.key_codes_status)
     })
   }
   async set_press_on_or_click_data(x: { mt_index: number; press_on_code: unknown; click_code: unknown; mt_time: unknown }): Promise<void> {
     await this.update('set_press_on_or_click_data', x, (m) => {
-      if (Array.isArray(m.mt) && x.mt_index >= 1) m.mt[x.mt_index - 1] = { press_on_code: clone(x.press_on_code), click_code: clone(x.click_code), mt_time: x.mt_time }
+      if (Array.isArray(m.mt) && isIndex(x.mt_index - 1)) m.mt[x.mt_index - 1] = { press_on_code: clone(x.press_on_code), click_code: clone(x.click_code), mt_time: x.mt_time }
     })
   }
   async set_key_switch_data(x: { tgl_index: number; key_switch: unknown }): Promise<void> {
     await this.update('set_key_switch_data', x, (m) => {
-      if (Array.isArray(m.tgl) && x.tgl_index >= 1) m.tgl[x.tgl_index - 1] = clone(x.key_switch)
+      if (Array.isArray(m.tgl) && isIndex(x.tgl_index - 1)) m.tgl[x.tgl_index - 1] = clone(x.key_switch)
     })
   }
   set_low_latency_mode(on: unknown) {
