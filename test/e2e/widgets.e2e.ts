@@ -119,6 +119,19 @@ describe('Select anchoring', () => {
     await page.close()
   })
 
+  it('inside a clipping, transformed container the list still opens under the select, whole', async () => {
+    const page = await open('#placement')
+    await page.locator('[data-test=select-shifted] [data-test=select-header]').click()
+    await page.waitForTimeout(350)
+    const sel = await selectRect(page, 'select-shifted')
+    const list = await listRect(page)
+    expect(list.top).toBeCloseTo(sel.bottom + 5, 0)
+    expect(list.left).toBeCloseTo(sel.left, 0)
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-test=select-options]'), [list.left + 10, list.bottom - 5])
+    expect(hit).toBe(true)
+    await page.close()
+  })
+
   it('near the bottom of the window, the list is anchored to the window bottom', async () => {
     const page = await open('#placement')
     await page.locator('[data-test=select-bottom] [data-test=select-header]').click()

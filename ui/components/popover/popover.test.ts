@@ -235,6 +235,13 @@ describe('AdvancedDialog answers', () => {
   describe('message markup', () => {
     const hostile = '<img src=x onerror=alert(1)>'
 
+    it('a message key shows its translation, other text itself', async () => {
+      void AdvancedPopover.syncShow({ message: 'greet' })
+      void AdvancedPopover.syncShow({ message: 'Plain words' })
+      await tick()
+      expect([...$$('[data-test=dialog-message]')].map((e) => e.textContent)).toEqual(['你好', 'Plain words'])
+    })
+
     it('renders our own line breaks and links', async () => {
       void AdvancedPopover.syncShow({ message: 'one<br>two <a href="https://example.org/x">link</a>' })
       await tick()
