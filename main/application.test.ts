@@ -132,6 +132,7 @@ describe('second start, closing and quitting', () => {
     let closed = 0
     t = await makeTestApp({ deviceHelp: { closeDevice: () => void closed++ }, initialStore: { setting: { closeMinimizeTray: true } } })
     await t.invoke('close-win')
+    await tick()
     expect(t.shell.isQuitting).toBe(false)
     expect(closed).toBe(1)
     expect(t.shell.dockVisible).toBe(false)

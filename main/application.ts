@@ -417,7 +417,9 @@ export class MainApplication {
   }
 
   closeWin() {
-    this.mainWindow?.close()
+    // Answer the page first: closing the window ends its connection.
+    const w = this.mainWindow
+    if (w) setImmediate(() => w.close())
   }
   maxWin(restore: unknown) {
     if (restore === true) this.mainWindow?.unmaximize()

@@ -25,12 +25,55 @@ export function tempDir(prefix = 'lumadeck-e2e-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix))
 }
 
+/**
+ * What a test run of the program gets: its temporary folder, desktop entries and
+ * login item inside the user-data folder, and the shell layer recording (no real
+ * notifications, dialogs or browser) into shell.log there.
+ */
+export function appEnv(userData: string): Record<string, string> {
+  return {
+    LUMADECK_TMPDIR: path.join(userData, 'tmp'),
+    XDG_CONFIG_HOME: path.join(userData, 'xdg-config'),
+    XDG_DATA_HOME: path.join(userData, 'xdg-data'),
+    LUMADECK_SHELL: 'record',
+    LUMADECK_SHELL_LOG: path.join(userData, 'shell.log'),
+  }
+}
+
+/** What the shell layer recorded in a test run (see appEnv). */
+export function shellLog(userData: string): { op: string; args: any[] }[] {
+  const f = path.join(userData, 'shell.log')
+  if (!fs.existsSync(f)) return []
+  return fs.readFileSync(f, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+}
+
+/** Runs the program to its end (a second start, a start that must fail). */
+export function runToEnd(args: string[], userData: string, ms = 20_000): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, [path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...args], {
+      env: { ...process.env, ...appEnv(userData) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    proc.stdout!.on('data', (d) => (output += d))
+    proc.stderr!.on('data', (d) => (output += d))
+    const t = setTimeout(() => {
+      proc.kill('SIGKILL')
+      reject(new Error(`the program did not end within ${ms} ms; output:\n${output}`))
+    }, ms)
+    proc.on('exit', (code) => {
+      clearTimeout(t)
+      resolve({ code, output })
+    })
+  })
+}
+
 export async function startApp(opts: { args?: string[]; userData?: string; env?: Record<string, string> } = {}): Promise<RunningApp> {
   const userData = opts.userData ?? tempDir()
   const proc = spawn(
     process.execPath,
     [path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...(opts.args ?? [])],
-    { env: { ...process.env, LUMADECK_TMPDIR: path.join(userData, 'tmp'), ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { env: { ...process.env, ...appEnv(userData), ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let out = ''
   const waiters: { re: RegExp; resolve: (m: RegExpMatchArray) => void }[] = []

@@ -119,10 +119,13 @@ export const ipcRenderer = new IpcRenderer()
 
 /** The bridge token and address come with the window's address (`?token=`). */
 export function bridgeAddress(loc: Location = window.location): string | null {
-  const token = new URLSearchParams(loc.search).get('token')
+  const q = new URLSearchParams(loc.search)
+  const token = q.get('token')
   if (!token) return null
   const proto = loc.protocol === 'https:' ? 'wss:' : 'ws:'
-  return `${proto}//${loc.host}/bridge?token=${encodeURIComponent(token)}`
+  // The window id tells the main process which window this page belongs to.
+  const w = q.get('w')
+  return `${proto}//${loc.host}/bridge?token=${encodeURIComponent(token)}${w && /^\d+$/.test(w) ? `&w=${w}` : ''}`
 }
 
 export function webSocketTransport(url: string): BridgeTransport {

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, runToEnd, shellLog, startApp, tempDir, type RunningApp } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Opens the program's page and keeps every main-process message it gets in window.__msgs. */
+async function open(app: RunningApp): Promise<Page> {
+  const page = await browser.newPage()
+  await page.addInitScript(() => {
+    ;(window as any).__msgs = []
+    const hook = () => {
+      const ipc = (window as any).__lumadeckIpc
+      if (!ipc) return setTimeout(hook, 5)
+      ipc.on('main-process-message', (_e: unknown, ...a: unknown[]) => (window as any).__msgs.push(a))
+    }
+    hook()
+  })
+  await page.goto(app.url)
+  await page.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
+  return page
+}
+const messages = (page: Page): Promise<[string, string, any][]> => page.evaluate(() => (window as any).__msgs)
+const invoke = (page: Page, channel: string, ...args: unknown[]) =>
+  page.evaluate(([c, a]) => (window as any).__lumadeckIpc.invoke(c, ...(a as unknown[])), [channel, args] as const)
+
+describe('the program and its page', () => {
+  let app: RunningApp
+  let page: Page
+  beforeAll(async () => {
+    app = await startApp()
+    page = await open(app)
+  })
+  afterAll(async () => {
+    await app?.stop()
+  })
+
+  it('loads over the bridge: user id and "appLoaded" arrive, and a setting written from the page is on disk', async () => {
+    await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'appLoaded'))
+    const msgs = await messages(page)
+    const userId = msgs.find((m) => m[0] === 'function' && m[1] === 'setUserId')?.[2]
+    expect(userId).toMatch(/^[0-9a-f-]{36}$/)
+    await invoke(page, 'setSetting', { closeMinimizeTray: true, writeFlashNotice: false })
+    const onDisk = JSON.parse(fs.readFileSync(path.join(app.userData, 'config.json'), 'utf8'))
+    expect(onDisk.setting).toEqual({ closeMinimizeTray: true, writeFlashNotice: false })
+    expect(onDisk.USERINFO).toEqual({ userId })
+    expect(await invoke(page, 'getSetting')).toEqual({ closeMinimizeTray: true, writeFlashNotice: false, openAtLogin: false, tempPath: app.userData })
+  })
+
+  it('rejects a request on an unknown channel with a clear error, and answers the next', async () => {
+    const err = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('no-such-channel').then(() => 'answered', (e: Error) => e.message))
+    expect(err).toBe("No handler registered for 'no-such-channel'")
+    expect(await invoke(page, 'sls-log', { event_id: 'x' })).toBe(0)
+    expect(await invoke(page, 'system:is-process-running', { name: 'node' })).toBe(true)
+  })
+
+  it('a second start hands its arguments to the first and exits', async () => {
+    const link = 'ulvar-lumadeck://ppm-mouse-upload|aHR0cHM6Ly9leGFtcGxlLmNvbS9mLmJpbg=='
+    const second = await runToEnd(['--hidden', link], app.userData)
+    expect(second.code).toBe(0)
+    expect(second.output).not.toContain('Lumadeck is running')
+    await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'activation'))
+    const activation = (await messages(page)).find((m) => m[1] === 'activation')!
+    expect(activation[0]).toBe('function')
+    expect(activation[2].slice(-2)).toEqual(['--hidden', link])
+    expect(app.proc.exitCode).toBeNull()
+  })
+
+  it('the window buttons reach the main window; closing it with tray mode on keeps the program', async () => {
+    await invoke(page, 'hide-win')
+    await invoke(page, 'max-win')
+    await invoke(page, 'close-win')
+    await page.waitForFunction(() => (window as any).__lumadeckIpc.connected === false)
+    const ops = shellLog(app.userData).map((c) => c.op)
+    expect(ops).toEqual(expect.arrayContaining(['window.minimize', 'window.maximize', 'window.close', 'dock.hide']))
+    await new Promise((r) => setTimeout(r, 300))
+    expect(app.proc.exitCode).toBeNull()
+  })
+})
+
+describe('start-up faults', () => {
+  it('a broken settings file is kept beside it and the program starts from an empty store', async () => {
+    const userData = tempDir()
+    fs.writeFileSync(path.join(userData, 'config.json'), '{"setting":{"closeMinimizeTray":tr')
+    const app = await startApp({ userData })
+    try {
+      const copies = fs.readdirSync(userData).filter((f) => f.startsWith('config.json.broken-'))
+      expect(copies).toHaveLength(1)
+      expect(fs.readFileSync(path.join(userData, copies[0]), 'utf8')).toBe('{"setting":{"closeMinimizeTray":tr')
+      const page = await open(app)
+      expect(await invoke(page, 'getSetting')).toMatchObject({ openAtLogin: false })
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
+  it('keeps its port across starts, and says so plainly when another program holds it', async () => {
+    const userData = tempDir()
+    const first = await startApp({ userData })
+    const port = new URL(first.url).port
+    await first.stop()
+    expect(first.proc.exitCode ?? first.proc.signalCode).toBeDefined()
+    const again = await startApp({ userData })
+    expect(new URL(again.url).port).toBe(port)
+    await again.stop()
+    const blocker = net.createServer()
+    await new Promise<void>((r) => blocker.listen(Number(port), '127.0.0.1', () => r()))
+    try {
+      const r = await runToEnd([], userData)
+      expect(r.code).not.toBe(0)
+      expect(r.output).toContain(`port ${port} on 127.0.0.1 is held by another program`)
+    } finally {
+      blocker.close()
+    }
+  })
+
+  it('quits cleanly on SIGTERM and gives up its lock', async () => {
+    const userData = tempDir()
+    const app = await startApp({ userData })
+    await app.stop()
+    expect(app.proc.exitCode).toBe(0)
+    expect(fs.existsSync(path.join(userData, 'instance.sock'))).toBe(false)
+  })
+})

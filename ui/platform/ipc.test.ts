@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bridgeAddress, ipcRenderer } from './ipc'
+
+describe('page side of the bridge', () => {
+  it.each([
+    ['http://127.0.0.1:4000/index.html?token=abc&w=2', 'ws://127.0.0.1:4000/bridge?token=abc&w=2'],
+    ['http://127.0.0.1:4000/index.html?token=a%2Bb', 'ws://127.0.0.1:4000/bridge?token=a%2Bb'],
+    ['http://127.0.0.1:4000/index.html?token=t&w=1;x', 'ws://127.0.0.1:4000/bridge?token=t'],
+    ['http://127.0.0.1:4000/index.html', null],
+  ])('%s connects to %s', (href, want) => {
+    expect(bridgeAddress(new URL(href) as unknown as Location)).toBe(want)
+  })
+
+  it('a request that cannot be sent fails after its time-out instead of waiting without end', async () => {
+    vi.useFakeTimers()
+    try {
+      const p = ipcRenderer.invoke('getSetting')
+      const outcome = p.then(() => 'answered', (e: Error) => e.message)
+      vi.advanceTimersByTime(ipcRenderer.unsentTimeoutMs + 1)
+      expect(await outcome).toBe('main process unreachable (getSetting): the bridge is not connected')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
