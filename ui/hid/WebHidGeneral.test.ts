@@ -123,3 +123,47 @@ describe('pending-request table', () => {
     await expect(a).rejects.toMatchObject({ reason: 'closed' })
   })
 })
+
+describe('pending-request table: one request at a time', () => {
+  it('sends the next request only after the previous one ended', async () => {
+    const t = new PendingRequests<number>({ family: 'gtech-keyboard', oneAtATime: true })
+    const sent: number[] = []
+    const a = t.send(1, new Uint8Array(), async () => void sent.push(1))
+    const b = t.send(2, new Uint8Array(), async () => void sent.push(2))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(sent).toEqual([1])
+    t.resolve(1, new Uint8Array([1]))
+    await a
+    await new Promise((r) => setTimeout(r, 5))
+    expect(sent).toEqual([1, 2])
+    t.resolve(2, new Uint8Array([2]))
+    expect(await b).toEqual(new Uint8Array([2]))
+  })
+
+  it('a rejection fails the pending request and those queued behind it; later ones go on', async () => {
+    const t = new PendingRequests<number>({ family: 'fire-keyboard', oneAtATime: true })
+    const sent: number[] = []
+    const a = t.send(1, new Uint8Array(), async () => void sent.push(1), { command: 'a' }).catch((e) => e)
+    const b = t.send(2, new Uint8Array(), async () => void sent.push(2), { command: 'b' }).catch((e) => e)
+    await new Promise((r) => setTimeout(r, 5))
+    t.rejectAll('disconnected')
+    expect((await a).message).toBe('[fire-keyboard] a: the device was disconnected before it replied')
+    expect((await b).message).toBe('[fire-keyboard] b: the device was disconnected before it replied')
+    expect(sent).toEqual([1])
+    const c = t.send(3, new Uint8Array(), async () => void sent.push(3))
+    await new Promise((r) => setTimeout(r, 5))
+    t.resolve(3, new Uint8Array([3]))
+    await expect(c).resolves.toEqual(new Uint8Array([3]))
+  })
+
+  it('a failed send passes the platform error on and frees the turn', async () => {
+    const t = new PendingRequests<number>({ family: 'f', oneAtATime: true })
+    const err = new Error('EIO')
+    await expect(t.send(1, new Uint8Array(), async () => Promise.reject(err))).rejects.toBe(err)
+    expect(t.size).toBe(0)
+    const next = t.send(2, new Uint8Array(), async () => {})
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.resolve(2, new Uint8Array())).toBe(true)
+    await expect(next).resolves.toBeTruthy()
+  })
+})

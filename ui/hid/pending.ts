@@ -40,6 +40,11 @@ export interface PendingOptions<K> {
   timeoutMs?: number
   /** Key equality; strict equality when not given. */
   sameKey?: (a: K, b: K) => boolean
+  /**
+   * Send only while no request is pending: `send` then waits its turn in a
+   * queue (each earlier request ends by its reply, its time-out or a rejection).
+   */
+  oneAtATime?: boolean
 }
 
 export interface AddOptions {
@@ -53,13 +58,46 @@ export class PendingRequests<K, R = Uint8Array> {
   readonly family: string
   readonly timeoutMs: number
   private readonly sameKey: (a: K, b: K) => boolean
+  private readonly oneAtATime: boolean
   private entries: Entry<K, R>[] = []
+  private turn: Promise<unknown> = Promise.resolve()
+  private generation = 0
 
   constructor(opts: PendingOptions<K>) {
     this.family = opts.family
     this.timeoutMs = validTimeout(opts.timeoutMs) ?? DEFAULT_REPLY_TIMEOUT_MS
     this.sameKey = opts.sameKey ?? ((a, b) => a === b)
+    this.oneAtATime = Boolean(opts.oneAtATime)
   }
+
+  /**
+   * Enters a request and sends it with `transmit`; resolves with its reply.
+   * A failed send fails the request with the platform's error unchanged.
+   * `key` may be computed at the moment of sending (a counter stamped into the bytes).
+   */
+  send(key: K | (() => K), data: Uint8Array, transmit: () => Promise<unknown>, opts: AddOptions = {}): Promise<R> {
+    const go = async (): Promise<R> => {
+      const { entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts)
+      try {
+        await transmit()
+      } catch (e) {
+        reply.catch(() => {})
+        this.fail(entry, 'send-failed', e)
+        throw e
+      }
+      return reply
+    }
+    if (!this.oneAtATime) return go()
+    const gen = this.generation
+    const mine = this.turn.then(() => {
+      if (gen !== this.generation) throw new HidRequestError(this.family, opts.command ?? 'request', this.lastRejection, describe(this.lastRejection))
+      return go()
+    })
+    this.turn = mine.catch(() => {})
+    return mine
+  }
+
+  private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed'> = 'closed'
 
   get size(): number {
     return this.entries.length
@@ -129,6 +167,9 @@ export class PendingRequests<K, R = Uint8Array> {
 
   /** Fails every pending transfer at once. */
   rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed'>): number {
+    // Requests still queued behind the pending ones fail too.
+    this.generation++
+    this.lastRejection = reason
     const all = this.entries
     this.entries = []
     for (const e of all) e.settle(false, new HidRequestError(this.family, e.command, reason, describe(reason)))

@@ -109,3 +109,15 @@ describe('family registry', () => {
     expect(g.every((f) => Object.keys(f).length === 4)).toBe(true)
   })
 })
+
+describe('family settings from the family modules', () => {
+  it('merge over the filters of every entry of the component', async () => {
+    const { extendFamilyFilters } = await import('./registry')
+    extendFamilyFilters('fire-keyboard', (f) => (f.productId === 0x106c ? { name: 'bolt52' } : undefined))
+    const fire = deviceFamilies.filter((e) => e.meta.component === 'fire-keyboard').flatMap((e) => e.filters)
+    expect(fire.map((f) => f.custom?.name)).toEqual([undefined, undefined, undefined, 'bolt52'])
+    extendFamilyFilters('duck-bread-keyboard', () => ({ layer: 4 }))
+    expect(deviceFamilies[19].filters[0].custom).toEqual({ firmwareMark: 'duck', layer: 4 })
+    expect(() => extendFamilyFilters('nope', () => ({}))).toThrow('"nope"')
+  })
+})

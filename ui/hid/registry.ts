@@ -253,6 +253,25 @@ export const deviceFamilies: FamilyEntry[] = [
   /* 36 */ ...controllerFamilies,
 ]
 
+/**
+ * A family's module supplies the family settings (`custom`) of its filters
+ * here, at page boot: `customFor` answers the fields to merge over each
+ * filter's own, or nothing to leave the filter as it is.
+ */
+export function extendFamilyFilters(
+  component: string,
+  customFor: (filter: FamilyFilter, entry: FamilyEntry, indexInEntry: number) => Record<string, any> | undefined,
+): void {
+  const entries = deviceFamilies.filter((e) => e.meta.component === component)
+  if (!entries.length) throw new Error(`No registry entry has the component "${component}"`)
+  for (const e of entries) {
+    e.filters.forEach((f, i) => {
+      const extra = customFor(f, e, i)
+      if (extra) f.custom = { ...(f.custom ?? {}), ...extra }
+    })
+  }
+}
+
 /** The device's top-level collections as {usage, usagePage} pairs, in the device's order. */
 export function collectionUsages(device: Pick<HidDeviceLike, 'collections'>): { usage: number; usagePage: number }[] {
   return (device.collections ?? []).map((c) => ({ usage: c.usage, usagePage: c.usagePage }))

@@ -43,18 +43,13 @@ export class HidDevice extends WebHidGeneral {
    * its reply's bytes; fails after the time-out (3000 ms unless `opts` says
    * otherwise) or when the device goes away first.
    */
-  async transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
+  transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
     const code = this.acquireRequestCode()
     setU16le(bytes, 0, code)
-    const { entry, reply } = this.pending.add(code, bytes, { command: opts.command ?? commandName(bytes[2]), timeoutMs: opts.timeoutMs })
-    try {
-      await this.device.sendReport(0, bytes)
-    } catch (e) {
-      reply.catch(() => {})
-      this.pending.fail(entry, 'send-failed', e)
-      throw e
-    }
-    return reply
+    return this.pending.send(code, bytes, () => this.device.sendReport(0, bytes), {
+      command: opts.command ?? commandName(bytes[2]),
+      timeoutMs: opts.timeoutMs,
+    })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {
