@@ -12,7 +12,7 @@ export interface Sites {
   downloadSiteUrl: string
   /** The maker's forum. */
   forumUrl: string
-  /** The hub page loaded in the hidden web view. */
+  /** The hub page loaded in the hidden web view; empty: none is loaded. */
   hubPageUrl: string
   /** The desktop web page of this program, written as "local_router". */
   webPageUrl: string
@@ -29,7 +29,7 @@ export const defaultSites: Sites = {
   shopUrl: 'https://shop.ulvar.example/',
   downloadSiteUrl: 'https://www.ulvar.example/download',
   forumUrl: 'https://forum.ulvar.example/',
-  hubPageUrl: 'https://hub.ulvar.example/',
+  hubPageUrl: '',
   webPageUrl: 'https://desktop.ulvar.example/lumadeck',
   debugServer: '',
   remoteDebug: false,
@@ -51,7 +51,7 @@ function pick(rec: Record<string, any>): Sites {
       if (Array.isArray(v)) s.downloadHosts = v.filter((h) => typeof h === 'string' && h).map((h) => h.toLowerCase())
     } else if (key === 'remoteDebug') {
       s.remoteDebug = v === true
-    } else if (typeof v === 'string' && (key === 'debugServer' || /^https?:\/\//i.test(v))) {
+    } else if (typeof v === 'string' && (((key === 'debugServer' || key === 'hubPageUrl') && v === '') || /^https?:\/\//i.test(v))) {
       ;(s as any)[key] = v
     }
   }
