@@ -221,8 +221,9 @@ export class HidHost {
         },
         error: () => void this.refresh().catch(() => {}),
       })
-      d.handle.catch(() => {
+      d.handle.catch((e) => {
         d.handle = null
+        console.warn(`HID: cannot open ${d.dev.productName || d.dev.key}: ${e?.message ?? e}`)
       })
     }
     await d.handle
