@@ -340,6 +340,14 @@ describe('LittleCard', () => {
     expect(w.emitted('click')).toHaveLength(1)
   })
 
+  it.each([['small'], ['medium'], ['large'], [undefined]])('size %s picks its variant; style and mb are laid over the card', (size) => {
+    const w = mount(LittleCard, { props: { title: 't', size, style: { color: 'red' }, mb: 12 } })
+    const el = w.element as HTMLElement
+    expect(el.classList.contains(size === 'small' || size === 'medium' ? `size-${size}` : 'size-default')).toBe(true)
+    expect(el.style.color).toBe('red')
+    expect(el.style.marginBottom).toBe('12px')
+  })
+
   it('subLoading replaces the sub-title; the sub-title is literal', async () => {
     const w = mount(LittleCard, { props: { title: 't', subTitle: 'greet' } })
     expect(w.get('[data-test=little-card-sub]').text()).toBe('greet')
