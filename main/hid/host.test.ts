@@ -128,7 +128,7 @@ describe('HID host over simulated devices', () => {
     await ipc.invoke(a, 'hid-open', d.id)
     kb.unplug()
     await wait()
-    expect(a.events.filter(([ch]) => ch === 'hid-disconnect').map(([, args]) => args[0])).toEqual([d.id])
+    expect(a.events.filter(([ch]) => ch === 'hid-disconnect').map(([, args]) => [args[0], (args[1] as any).productName])).toEqual([[d.id, 'Ulvar KT3']])
     expect(blind.events.filter(([ch]) => ch === 'hid-disconnect')).toHaveLength(0)
     expect(changed).toHaveBeenCalledTimes(1)
     kb.plug()

@@ -164,7 +164,7 @@ export class HidHost {
       const saw = this.canSee(page, d)
       page.granted.delete(d.id)
       page.opened.delete(d.id)
-      if (saw) page.sender.send(HID_CHANNELS.disconnect, d.id)
+      if (saw) page.sender.send(HID_CHANNELS.disconnect, d.id, this.info(d))
     }
     void this.closeHandle(d)
   }

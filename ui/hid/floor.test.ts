@@ -68,6 +68,41 @@ describe('device floor over the in-process bridge', () => {
   })
 })
 
+describe('page HID access over the bridge', () => {
+  it('feature reports round-trip, and closing from the page closes the device', async () => {
+    const kb = new SimulatedAnalogKeyboard()
+    const kit = await simulatedHid([kb])
+    kit.hid.setGrantFilters([{ vendorId: 0x5249 }])
+    const [dev] = await kit.hid.getDevices()
+    await dev.open()
+    await dev.sendFeatureReport(6, new Uint8Array([1, 2, 3]))
+    const back = await dev.receiveFeatureReport(6)
+    expect([...new Uint8Array(back.buffer, back.byteOffset, back.byteLength)]).toEqual([1, 2, 3])
+    expect(kb.openCount).toBe(1)
+    const closed = vi.fn()
+    dev.addEventListener('close', closed)
+    await dev.close()
+    expect([dev.opened, kb.openCount, closed.mock.calls.length]).toEqual([false, 0, 1])
+    await expect(dev.sendReport(0, new Uint8Array(64))).rejects.toMatchObject({ code: 'HID_NOT_OPEN' })
+    await kit.stop()
+  })
+
+  it('reports the disconnect of a device the page never listed', async () => {
+    const kb = new SimulatedAnalogKeyboard()
+    const kit = await simulatedHid([kb])
+    const hub = new WebHid(kit.hid)
+    await kit.hid.getDevices()
+    const seen = vi.fn()
+    addNoticeListener('web-hid-disconnect', seen)
+    kb.unplug()
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledTimes(1))
+    removeNoticeListener('web-hid-disconnect', seen)
+    expect(seen.mock.calls[0][0].data.productName).toBe('Ulvar KT3')
+    expect(hub.deviceHidList).toHaveLength(0)
+    await kit.stop()
+  })
+})
+
 describe('page HID access', () => {
   it('uses navigator.hid only when the setting asks and the browser has it', () => {
     expect(chooseHidSource('navigator', { hid: {} })).toBe('navigator')

@@ -266,8 +266,9 @@ export class BridgeHid implements HidApi {
     ipc.on(HID_CHANNELS.connect, (_e, info: HidDeviceInfo) => {
       this.events.emit('connect', { type: 'connect', device: this.deviceFor(info) })
     })
-    ipc.on(HID_CHANNELS.disconnect, (_e, id: string) => {
-      const d = this.devices.get(id)
+    ipc.on(HID_CHANNELS.disconnect, (_e, id: string, info?: HidDeviceInfo) => {
+      // Reported also for a device this page never listed.
+      const d = this.devices.get(id) ?? (info && typeof info === 'object' ? new BridgeHidDevice(this.ipc, id, { ...info, id }) : undefined)
       if (!d) return
       this.devices.delete(id)
       d._gone()
