@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DeviceHid, WebHid } from './webHid'
+import { DeviceHid, WebHid, uuidV4 } from './webHid'
 import { deviceFamilies, registerController, unregisterController, MissingControllerError } from './registry'
 import { WebHidGeneral } from './WebHidGeneral'
 import { addNoticeListener, dispatchNotice, removeNoticeListener } from './notice'
@@ -262,5 +262,20 @@ describe('device records: open and controllers', () => {
     registerController('SorrelApi', Real)
     registerController('SorrelApi', TestController, { provisional: true })
     expect(deviceFamilies[0].controller).toBe(Real)
+  })
+})
+
+describe('endpoint path ids', () => {
+  it('are UUID version 4 also where randomUUID is missing', () => {
+    const original = crypto.randomUUID
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true, writable: true })
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => uuidV4()))
+      expect(ids.size).toBe(50)
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true, writable: true })
+    }
+    expect(typeof crypto.randomUUID).toBe('function')
   })
 })

@@ -12,6 +12,16 @@ const SHARED_PRODUCTS = [0x5055, 0x5088]
 
 const norm = (s: unknown) => String(s ?? '').trim().toLowerCase()
 
+/** A UUID version 4; `randomUUID` exists only in secure contexts, random bytes everywhere. */
+export function uuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const b = crypto.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}
+
 export class DeviceHid {
   device: HidDeviceLike
   filter: FamilyEntry
@@ -24,7 +34,7 @@ export class DeviceHid {
   constructor(device: HidDeviceLike, entry: FamilyEntry) {
     this.device = device
     this.filter = entry
-    this.endpointPath = crypto.randomUUID()
+    this.endpointPath = uuidV4()
     this.curDeviceFilter = entry.filters.find((f) => f.vendorId === device.vendorId && f.productId === device.productId)
     this.digital = entry.digital ? new entry.digital() : null
     this.storage = entry.storage ? new entry.storage() : null
