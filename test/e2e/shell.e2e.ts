@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, startApp, type RunningApp } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function open(app: RunningApp): Promise<Page> {
+  const page = await browser.newPage()
+  page.on('pageerror', (e) => console.warn('page error:', e.message))
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  return page
+}
+
+/** A main-process message as the bridge delivers it (the shell layer has no click to drive here). */
+async function mainMessage(page: Page, name: string, payload: unknown) {
+  await page.evaluate(
+    ([n, p]) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', n, p] }),
+    [name, payload] as const,
+  )
+}
+
+describe('page shell in the running program', () => {
+  let app: RunningApp
+  let page: Page
+  beforeAll(async () => {
+    app = await startApp({ args: ['--simulate'] })
+    page = await open(app)
+  })
+  afterAll(async () => {
+    await page?.close()
+    await app?.stop()
+  })
+
+  it('starts on "/" with the home page and the stand-in cloud\'s announcements', async () => {
+    expect(await page.evaluate(() => localStorage.getItem('local_router'))).toMatch(/#\/$/)
+    await page.locator('[data-test="ad-item"]').first().waitFor()
+    const titles = await page.locator('[data-test="ad-item"]').allTextContents()
+    expect(titles.length).toBeGreaterThan(0)
+    await page.locator('[data-test="banner"]').waitFor()
+    // The window frame is the page's own.
+    expect(await page.locator('[data-test="close-win"]').count()).toBe(1)
+  })
+
+  it('the side menu reaches the settings page, and a language change re-renders it', async () => {
+    await page.locator('[data-test="menu-Setting"]').click()
+    await page.locator('[data-test="setting"]').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('local_router'))).toMatch(/#\/setting$/)
+    const website = page.locator('[data-test="link-website"]')
+    const before = await website.textContent()
+    const language = page.locator('[data-test="language"]')
+    await language.locator('[data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-1"]').click()
+    await expect.poll(() => website.textContent()).not.toBe(before)
+    expect(await page.evaluate(() => localStorage.getItem('__locale'))).toBe('en-us')
+    await language.locator('[data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-0"]').click()
+    await expect.poll(() => website.textContent()).toBe(before)
+  })
+
+  it('"router-push" from the main process navigates', async () => {
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await mainMessage(page, 'router-push', '/about')
+    await page.locator('[data-test="about"]').waitFor()
+    await mainMessage(page, 'router-push', '/nowhere')
+    await page.locator('[data-test="error"]').waitFor()
+    await mainMessage(page, 'router-push', '/')
+    await page.locator('[data-test="home"]').waitFor()
+  })
+})
+
