@@ -44,6 +44,9 @@ describe('page shell in the running program', () => {
     const titles = await page.locator('[data-test="ad-item"]').allTextContents()
     expect(titles.length).toBeGreaterThan(0)
     await page.locator('[data-test="banner"]').waitFor()
+    // The main process's start-up notices reached the page.
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('app_loaded')), { timeout: 10_000 }).toBe('1')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('__device_user_id'))).toBeTruthy()
     // The window frame is the page's own.
     expect(await page.locator('[data-test="close-win"]').count()).toBe(1)
   })
