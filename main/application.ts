@@ -509,7 +509,7 @@ export class MainApplication {
 
   async installUpdate(): Promise<void> {
     await this.exitBrisenService()
-    this.updater.quitAndInstall(false, true, [...this.deps.relaunch, '--complete'])
+    await this.updater.quitAndInstall(false, true, [...this.deps.relaunch, '--complete'])
     await this.exit()
   }
 

@@ -6,6 +6,7 @@ import pkg from '../package.json'
 import { IpcMain } from './shell/ipc'
 import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
+import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { openSettingsStore } from './store'
 import { MainApplication } from './application'
@@ -53,7 +54,12 @@ if (!(await shell.requestSingleInstanceLock(process.argv))) {
 
 const ipcMain = new IpcMain()
 const stored = Number(own().port)
-const server = new PageServer({ root: env.DIST, ipcMain, port: Number.isInteger(stored) && stored > 0 && stored < 65536 ? stored : 0 })
+const server = new PageServer({
+  root: env.DIST,
+  ipcMain,
+  port: Number.isInteger(stored) && stored > 0 && stored < 65536 ? stored : 0,
+  startupScript: STARTUP_SCRIPT,
+})
 try {
   await server.listen()
 } catch (e: any) {

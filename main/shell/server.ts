@@ -36,7 +36,11 @@ export interface PageServerOptions {
   port: number
   host?: string
   token?: string
+  /** Runs in every window before the page (the loading screen). */
+  startupScript?: string
 }
+
+const STARTUP_PATH = '/__lumadeck/startup.js'
 
 export interface PageConnection extends WebContents {
   close(): void
@@ -177,6 +181,11 @@ export class PageServer {
       res.writeHead(400).end()
       return
     }
+    if (rel === STARTUP_PATH && this.options.startupScript) {
+      res.writeHead(200, { 'Content-Type': MIME['.js'], 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+      res.end(req.method === 'HEAD' ? undefined : this.options.startupScript)
+      return
+    }
     const root = path.resolve(this.options.root)
     let file = path.resolve(root, '.' + (rel === '/' ? '/index.html' : rel))
     if (file !== root && !file.startsWith(root + path.sep)) {
@@ -199,7 +208,12 @@ export class PageServer {
         'X-Content-Type-Options': 'nosniff',
       })
       if (req.method === 'HEAD') res.end()
-      else fs.createReadStream(file).on('error', () => res.destroy()).pipe(res)
+      else if (this.options.startupScript && path.basename(file) === 'index.html' && path.dirname(file) === root) {
+        fs.readFile(file, 'utf8', (e, html) => {
+          if (e) return void res.destroy()
+          res.end(html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`))
+        })
+      } else fs.createReadStream(file).on('error', () => res.destroy()).pipe(res)
     })
   }
 }

@@ -141,18 +141,29 @@ export class UpdateClient extends EventEmitter {
   }
 
   /** Starts the verified installer (not silent); it starts the program again with `relaunch`. */
-  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean, relaunch: string[]): void {
+  quitAndInstall(isSilent: boolean, isForceRunAfter: boolean, relaunch: string[]): Promise<void> {
     if (this.state !== 'downloaded' || !this.file) throw new Error('no verified update has been downloaded')
     this.state = 'installing'
     const args = isSilent ? ['--silent'] : []
     const env = { ...process.env, ...(isForceRunAfter ? { LUMADECK_RELAUNCH: JSON.stringify(relaunch) } : {}) }
-    const run =
-      this.o.spawnInstaller ??
-      ((file, a, e) => {
-        const child = spawn(file, a, { detached: true, stdio: 'ignore', env: e })
-        child.on('error', (err) => console.error('installer failed to start:', err.message))
-        child.unref()
+    if (this.o.spawnInstaller) {
+      this.o.spawnInstaller(this.file, args, env)
+      return Promise.resolve()
+    }
+    const file = this.file
+    // The installer must be running before we quit; then give it a moment to settle in.
+    return new Promise((resolve, reject) => {
+      const child = spawn(file, args, { detached: true, stdio: 'ignore', env })
+      child.once('error', (err) => {
+        this.state = 'downloaded'
+        const e = new Error(`the installer could not be started: ${err.message}`)
+        this.emit('error', e)
+        reject(e)
       })
-    run(this.file, args, env)
+      child.once('spawn', () => {
+        child.unref()
+        setTimeout(resolve, 1000)
+      })
+    })
   }
 }

@@ -132,3 +132,20 @@ describe('start-up faults', () => {
     expect(fs.existsSync(path.join(userData, 'instance.sock'))).toBe(false)
   })
 })
+
+describe('window start-up script', () => {
+  it('shows the loading screen until the page posts "removeLoading"', async () => {
+    const app = await startApp()
+    try {
+      const page = await browser.newPage()
+      await page.goto(app.url)
+      // The page removes it once it has heard "appLoaded".
+      await page.waitForFunction(() => !document.getElementById('__lumadeck_loading__'), null, { timeout: 15_000 })
+      const html = await (await fetch(app.url)).text()
+      expect(html).toMatch(/<head[^>]*><script src="\/__lumadeck\/startup.js"><\/script>/)
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+})
