@@ -8,6 +8,7 @@ import { ipcRenderer } from '../platform/ipc'
 import { dispatchNotice } from '../hid/notice'
 import { setAppEndpoints } from '../api/endpoints'
 import { setSites } from '../api/sites'
+import { resetRemoteDebugClient } from '../api/remoteDebug'
 import { createAppRouter } from '../router'
 import { useDevicesStore } from '../stores/devices'
 import { i18n } from './testLocale'
@@ -342,12 +343,7 @@ describe('settings page', () => {
     const w = await mountSetting()
     const vm = w.vm as any
     expect(vm.switches.map((l: any) => l[0].selected)).toEqual([false, true])
-    const inputs = w.findAll('[data-test="switch-closeMinimizeTray"] input')
-    if (inputs.length) {
-      await inputs[0].setValue(false)
-    } else {
-      await w.find('[data-test="switch-closeMinimizeTray"] [data-test="switch-row-0"] [data-test]').trigger('click')
-    }
+    await w.find('[data-test="switch-closeMinimizeTray"] [data-test="little-switch"]').trigger('click')
     await flushPromises()
     expect(sent('setSetting').map((c) => c.args[0])).toEqual([{ closeMinimizeTray: false }])
   })
@@ -419,6 +415,28 @@ describe('settings page', () => {
     expect(writes).toEqual(['uid-7'])
     expect(w.find('[data-test="remote-debug-on"]').exists()).toBe(false)
     expect(dialogs[0]).toMatchObject({ title: 'setting.copy.title', message: 'setting.copy.message', hideCancelButton: true })
+  })
+
+  it('remote debugging stays off until the user turns it on, and then says so', async () => {
+    resetRemoteDebugClient()
+    const settings: Record<string, unknown> = { debugServer: 'https://debug.example/' }
+    answers.getSetting = () => settings
+    answers.setSetting = (partial: Record<string, unknown>) => void Object.assign(settings, partial)
+    const writes: string[] = []
+    answers['clipboard-write'] = (t: string) => void writes.push(t)
+    localStorage.setItem('__device_user_id', 'uid-8')
+    const w = await mountSetting()
+    await w.find('[data-test="support-code"]').trigger('click')
+    await flushPromises()
+    expect(writes).toEqual(['uid-8'])
+    await w.find('[data-test="switch-remoteDebug"] [data-test="little-switch"]').trigger('click')
+    await flushPromises()
+    expect(settings.remoteDebug).toBe(true)
+    await w.find('[data-test="support-code"]').trigger('click')
+    await flushPromises()
+    expect(writes[1]).toMatch(/^https:\/\/debug\.example\/\?project=lumadeck&session=/)
+    expect(w.find('[data-test="remote-debug-on"]').exists()).toBe(true)
+    resetRemoteDebugClient()
   })
 
   it('ten quick logo clicks open the developer tools', async () => {
