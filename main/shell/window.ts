@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { ShellRecorder } from './record'
 import type { PageConnection } from './server'
 import { findOnPath, hasDisplay, isRoot } from './platform'
+import { CdpPipe, WindowControl } from './cdp'
 
 export interface WindowOptions {
   width?: number
@@ -83,9 +84,15 @@ export class WindowContents extends EventEmitter {
   }
 }
 
+export interface LaunchedWindow {
+  process: ChildProcess
+  /** Minimise, maximise, focus and position of the real window, when the browser offers it. */
+  control: WindowControl | null
+}
+
 export interface BrowserLauncher {
   /** Starts a window on url; null when no browser window can be shown here. */
-  launch(url: string, opts: { width: number; height: number; x?: number; y?: number }): ChildProcess | null
+  launch(url: string, opts: { width: number; height: number; x?: number; y?: number }): LaunchedWindow | null
 }
 
 /** Chromium in app mode, with its own profile in the user-data folder. */
@@ -105,13 +112,15 @@ export function chromiumLauncher(profileDir: string, browser: string | null | un
         '--no-first-run',
         '--no-default-browser-check',
         '--force-dark-mode',
+        '--remote-debugging-pipe',
       ]
       if (o.x !== undefined && o.y !== undefined) args.push(`--window-position=${o.x},${o.y}`)
       if (isRoot()) args.push('--no-sandbox')
       recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
-      const child = spawn(exe, args, { stdio: 'ignore' })
+      const child = spawn(exe, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
       child.on('error', () => {})
-      return child
+      const pipe = CdpPipe.of(child)
+      return { process: child, control: pipe ? new WindowControl(pipe, url.split('?')[0]) : null }
     },
   }
 }
@@ -127,6 +136,8 @@ export class ShellWindow extends EventEmitter {
   private closing = false
   private position: [number, number]
   private browser: ChildProcess | null = null
+  /** The real window behind this one, when there is one. */
+  control: WindowControl | null = null
   private readyShown = false
 
   constructor(
@@ -163,13 +174,17 @@ export class ShellWindow extends EventEmitter {
   private launch() {
     if (this.browser || !this.url || this.destroyed) return
     const [x, y] = this.position
-    const child = this.manager.launcher?.launch(this.url, {
+    const launched = this.manager.launcher?.launch(this.url, {
       width: this.options.width ?? 1200,
       height: this.options.height ?? 770,
       ...(this.options.x !== undefined || x || y ? { x, y } : {}),
     })
-    if (!child) return
+    if (!launched) return
+    const child = launched.process
     this.browser = child
+    this.control = launched.control
+    this.control?.on('move', (nx: number, ny: number) => this.setPosition(nx, ny))
+    this.control?.watchPosition()
     const started = Date.now()
     let pageSeen = false
     const seen = () => (pageSeen = true)
@@ -177,6 +192,8 @@ export class ShellWindow extends EventEmitter {
     child.once('exit', (code) => {
       this.webContents.off('did-finish-load', seen)
       this.browser = null
+      this.control?.stop()
+      this.control = null
       if (this.destroyed || this.closing) return
       // A browser that could not start (no display, bad profile) is not the user closing the window.
       if (!pageSeen && Date.now() - started < 15_000) {
@@ -208,22 +225,32 @@ export class ShellWindow extends EventEmitter {
   focus() {
     this.focused = true
     this.recorder.record('window.focus', this.id)
+    this.apply((c) => c.activate())
+  }
+
+  private apply(op: (c: WindowControl) => Promise<void>) {
+    if (!this.control) return
+    op(this.control).catch((e) => this.recorder.record('window.controlFailed', this.id, String(e?.message ?? e)))
   }
   minimize() {
     this.minimized = true
     this.recorder.record('window.minimize', this.id)
+    this.apply((c) => c.setState('minimized'))
   }
   maximize() {
     this.maximized = true
     this.recorder.record('window.maximize', this.id)
+    this.apply((c) => c.setState('maximized'))
   }
   unmaximize() {
     this.maximized = false
     this.recorder.record('window.unmaximize', this.id)
+    this.apply((c) => c.setState('normal'))
   }
   restore() {
     this.minimized = false
     this.recorder.record('window.restore', this.id)
+    this.apply((c) => c.setState('normal'))
   }
   isVisible() {
     return this.visible
@@ -266,6 +293,7 @@ export class ShellWindow extends EventEmitter {
     this.destroyed = true
     this.visible = false
     if (this.browser) {
+      this.control?.stop()
       this.browser.kill('SIGTERM')
       this.browser = null
     }

@@ -1,0 +1,148 @@
+// Window control of a Chromium app window through its DevTools pipe (fd 3 in, fd 4
+// out, NUL-terminated JSON): minimise, maximise, restore, focus, and where it stands.
+import { EventEmitter } from 'node:events'
+import type { ChildProcess } from 'node:child_process'
+import type { Readable, Writable } from 'node:stream'
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+export class CdpPipe extends EventEmitter {
+  private nextId = 1
+  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>()
+  private buf = ''
+  private closed = false
+
+  constructor(
+    private out: Writable,
+    input: Readable,
+  ) {
+    super()
+    input.setEncoding('utf8')
+    input.on('data', (d: string) => this.onData(d))
+    input.on('close', () => this.close())
+    input.on('error', () => this.close())
+    out.on('error', () => this.close())
+  }
+
+  static of(child: ChildProcess): CdpPipe | null {
+    const out = child.stdio[3] as Writable | null
+    const input = child.stdio[4] as Readable | null
+    return out && input ? new CdpPipe(out, input) : null
+  }
+
+  private onData(d: string) {
+    this.buf += d
+    let i
+    while ((i = this.buf.indexOf('\0')) >= 0) {
+      const text = this.buf.slice(0, i)
+      this.buf = this.buf.slice(i + 1)
+      let m: any
+      try {
+        m = JSON.parse(text)
+      } catch {
+        continue
+      }
+      if (typeof m.id === 'number') {
+        const p = this.pending.get(m.id)
+        if (!p) continue
+        this.pending.delete(m.id)
+        clearTimeout(p.timer)
+        if (m.error) p.reject(new Error(`${m.error.message ?? 'DevTools error'}`))
+        else p.resolve(m.result)
+      } else if (m.method) this.emit('event', m.method, m.params)
+    }
+  }
+
+  send<T = any>(method: string, params: Record<string, unknown> = {}, timeoutMs = 5000): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('the browser window is gone'))
+    const id = this.nextId++
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        reject(new Error(`${method} got no answer`))
+      }, timeoutMs)
+      this.pending.set(id, { resolve, reject, timer })
+      this.out.write(JSON.stringify({ id, method, params }) + '\0')
+    })
+  }
+
+  close() {
+    if (this.closed) return
+    this.closed = true
+    for (const [id, p] of this.pending) {
+      this.pending.delete(id)
+      clearTimeout(p.timer)
+      p.reject(new Error('the browser window is gone'))
+    }
+    this.emit('close')
+  }
+}
+
+/** One app window: found by its page target once the page has appeared. */
+export class WindowControl extends EventEmitter {
+  private target: { targetId: string; windowId: number } | null = null
+  private poll: NodeJS.Timeout | null = null
+  private last: [number, number] | null = null
+
+  constructor(
+    readonly pipe: CdpPipe,
+    private pageUrlPrefix: string,
+  ) {
+    super()
+    pipe.on('close', () => this.stop())
+  }
+
+  private async find(): Promise<{ targetId: string; windowId: number }> {
+    if (this.target) return this.target
+    for (let i = 0; i < 50; i++) {
+      const { targetInfos } = await this.pipe.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets')
+      const page = targetInfos.find((t) => t.type === 'page' && t.url.startsWith(this.pageUrlPrefix)) ?? targetInfos.find((t) => t.type === 'page')
+      if (page) {
+        const { windowId } = await this.pipe.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: page.targetId })
+        this.target = { targetId: page.targetId, windowId }
+        return this.target
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    throw new Error('the app window has no page')
+  }
+
+  async setState(state: WindowState): Promise<void> {
+    const { windowId } = await this.find()
+    // A minimised or maximised window must go back to normal before it changes again.
+    const { bounds } = await this.pipe.send<{ bounds: { windowState: WindowState } }>('Browser.getWindowBounds', { windowId })
+    if (bounds.windowState !== 'normal' && state !== 'normal') await this.pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } })
+    await this.pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } })
+  }
+
+  async getState(): Promise<{ windowState: WindowState; left?: number; top?: number; width?: number; height?: number }> {
+    const { windowId } = await this.find()
+    return (await this.pipe.send<{ bounds: any }>('Browser.getWindowBounds', { windowId })).bounds
+  }
+
+  async activate(): Promise<void> {
+    const { targetId } = await this.find()
+    await this.pipe.send('Target.activateTarget', { targetId })
+  }
+
+  /** Raises "move" with (x, y) when the window's place changes. */
+  watchPosition(everyMs = 1000) {
+    if (this.poll) return
+    this.poll = setInterval(() => {
+      this.getState()
+        .then((b) => {
+          if (b.windowState !== 'normal' || typeof b.left !== 'number' || typeof b.top !== 'number') return
+          const now: [number, number] = [b.left, b.top]
+          if (this.last && (this.last[0] !== now[0] || this.last[1] !== now[1])) this.emit('move', now[0], now[1])
+          this.last = now
+        })
+        .catch(() => {})
+    }, everyMs)
+    this.poll.unref()
+  }
+
+  stop() {
+    if (this.poll) clearInterval(this.poll)
+    this.poll = null
+  }
+}
