@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { createPinia, setActivePinia } from 'pinia'
 import { IpcMain } from '../../main/shell/ipc'
 import { memoryBridge } from '../../main/shell/memoryBridge'
@@ -17,20 +16,8 @@ import { currentProgress, onActivation, onUpgradeNotice, refreshDeviceList, rese
 vi.mock('../locales', () => import('./testLocale'))
 vi.mock('../locales/index', () => import('./testLocale'))
 
-// A small cloud of our own for the stop-version route.
-let stop: { version: string; description: string } | null = null
-let stopStatus = 200
-let requests = 0
-const server = http.createServer((req, res) => {
-  requests++
-  if (req.url?.startsWith('/device/stop/version')) {
-    res.writeHead(stopStatus, { 'content-type': 'application/json' })
-    res.end(stopStatus === 200 ? JSON.stringify({ code: 200, data: stop }) : '{"error":1}')
-  } else {
-    res.writeHead(404)
-    res.end()
-  }
-})
+// The stand-in cloud answers the stop-version route.
+let cloudServer: StandInCloud
 let cloud = ''
 
 const ipcMain = new IpcMain()
@@ -51,11 +38,11 @@ const progressLog: any[] = []
 let mouseFirmware: any[] = []
 
 beforeAll(async () => {
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-  cloud = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  cloudServer = await startCloud({ dataDir: '' })
+  cloud = cloudServer.url
   ipcRenderer.attach(memoryBridge(ipcMain).transport)
 })
-afterAll(() => server.close())
+afterAll(() => cloudServer.stop())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -65,8 +52,7 @@ beforeEach(() => {
   dialogs.length = 0
   progressLog.length = 0
   mouseFirmware = []
-  requests = 0
-  stopStatus = 200
+  cloudServer.state.stopVersionError = false
   setNeighbour('AdvancedPopover', { syncShow: async (o: any) => (dialogs.push(o), true) })
   setNeighbour('ProgressPopover', {
     show: (o: any) => {
@@ -89,7 +75,7 @@ describe('stop-version check', () => {
     ['2.3.72', true],
     ['2.3.100', true],
   ])('stop version %s stops the program: %s', async (version, stops) => {
-    stop = { version, description: 'please <b>update</b>' }
+    cloudServer.state.stopVersion = { version, description: 'please <b>update</b>' }
     expect(await stopVersionCheck()).toBe(stops)
     expect(calls.some((c) => c.ch === 'exit')).toBe(stops)
     if (stops) {
@@ -100,7 +86,7 @@ describe('stop-version check', () => {
   })
 
   it('an error answer or no cloud shows nothing', async () => {
-    stopStatus = 500
+    cloudServer.state.stopVersionError = true
     expect(await ServiceApi.getStopVersion()).toBeUndefined()
     expect(await stopVersionCheck()).toBe(false)
     setAppEndpoints({ cloud: null, deviceServicePort: null })
@@ -109,8 +95,9 @@ describe('stop-version check', () => {
   })
 
   it('a server with no record shows nothing', async () => {
-    stop = null
+    cloudServer.state.stopVersion = null
     expect(await stopVersionCheck()).toBe(false)
+    expect(cloudServer.count('/device/stop/version')).toBeGreaterThan(0)
   })
 })
 
@@ -204,5 +191,17 @@ describe('deep-link download', () => {
     await onActivation(args)
     expect(calls.some((c) => c.ch === 'downloadFile')).toBe(false)
     expect(progressLog).toHaveLength(0)
+  })
+})
+
+describe('announcements from the stand-in cloud', () => {
+  it('asks with the client type and shows the entries that pass', async () => {
+    const { fetchActivity, selectShown } = await import('../api/activity')
+    const lists = await fetchActivity()
+    const shown = selectShown(lists.message, [])
+    expect(shown.length).toBeGreaterThan(0)
+    expect(shown.length).toBe(lists.message.filter((e) => e.pushRange === 'all' || String(e.pushRangeValue).split(',').includes('2.3.72')).length)
+    cloudServer.state.activity.message = [{ ...lists.message[0], pushRange: 'version', pushRangeValue: '2.3.1, 2.3.72' }]
+    expect(selectShown((await fetchActivity()).message, [])).toEqual([])
   })
 })
