@@ -97,7 +97,7 @@ describe('applications sharing the instance', () => {
     l10n.chooseLocale('en-us')
     await nextTick()
     expect(page.el.textContent).toBe('Settings Onboard config2')
-    expect(popup.el.textContent).toBe('Tips|Confirm')
+    expect(popup.el.textContent).toBe('Prompt|Confirm')
     expect(l10n.openApplications().size).toBe(2)
 
     popup.app.unmount()
