@@ -116,7 +116,15 @@ shell.on('quit', async () => {
 })
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.exit())
 
+// A stray failure is logged; it must not end the program and lose the user's window.
+process.on('unhandledRejection', (e) => console.error('unhandled:', e))
+
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
-if (cl.noWindow || !shell.windows.launcher) console.log('Open that address in a browser to see the program.')
-shell.on('ready', () => {})
+if (cl.noWindow) console.log('Open that address in a browser to see the program.')
+let hinted = false
+shell.recorder.on('call', (c: { op: string }) => {
+  if (hinted || (c.op !== 'window.noBrowser' && c.op !== 'window.browserFailed')) return
+  hinted = true
+  console.log('No browser window could be opened here (Chromium on PATH or LUMADECK_BROWSER, and a display, are needed); open the address above in a browser.')
+})
 shell.setReady()
