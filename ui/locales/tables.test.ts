@@ -352,6 +352,30 @@ describe('the English table "en-us"', () => {
   })
 })
 
+describe('both tables', () => {
+  it.each([
+    ['zh-CN', zhCN],
+    ['en-us', enUS],
+  ] as const)('%s keeps no brace, bar or at sign in a literal piece', (_code, table) => {
+    for (const [, m] of messagesOf(table)) {
+      const literals = typeof m === 'string' ? [m] : m.filter((p): p is string => typeof p === 'string')
+      for (const literal of literals) expect(literal).not.toMatch(/[{}|@]/)
+    }
+  })
+
+  it('writes English without Chinese characters', () => {
+    const han = /\p{Script=Han}/u
+    expect(messagesOf(enUS).filter(([, m]) => han.test(text(m))).map(([k]) => k)).toEqual([])
+  })
+
+  it('fills the same placeholders in both languages where both hold the key', () => {
+    for (const [key, m] of messagesOf(enUS)) {
+      const zh = findMessage(zhCN, key)
+      if (zh) expect(sorted(placeholders(m)).filter((n, i, a) => a.indexOf(n) === i)).toEqual(sorted(placeholders(zh)).filter((n, i, a) => a.indexOf(n) === i))
+    }
+  })
+})
+
 describe('the registered tables and the language list', () => {
   it('registers six tables in order, the other three of the list still empty', () => {
     expect(Object.keys(messageTables)).toEqual(['en-us', 'ja-jp', 'jp-jp', 'ko-KR', 'RU', 'zh-CN'])
