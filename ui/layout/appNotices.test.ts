@@ -201,7 +201,7 @@ describe('announcements from the stand-in cloud', () => {
     const shown = selectShown(lists.message, [])
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.length).toBe(lists.message.filter((e) => e.pushRange === 'all' || String(e.pushRangeValue).split(',').includes('2.3.72')).length)
-    cloudServer.state.activity.message = [{ ...lists.message[0], pushRange: 'version', pushRangeValue: '2.3.1, 2.3.72' }]
+    cloudServer.state.activity.message = [{ ...(lists.message[0] as any), pushRange: 'version', pushRangeValue: '2.3.1, 2.3.72' }]
     expect(selectShown((await fetchActivity()).message, [])).toEqual([])
   })
 })
