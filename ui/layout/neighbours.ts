@@ -1,7 +1,8 @@
-// The shell stands on modules that other parts of the page provide (device hub,
-// global store, pop-ups, channel wrappers, language list). They are found by
-// their exported names so that the shell keeps working, with plain stand-ins,
-// while one of them is missing.
+// What the shell uses of the rest of the page: the device hub, the global store,
+// the pop-ups and the channel wrappers by import; the firmware tools, the
+// configuration manager and the service launchers (other parts, built apart) by
+// their exported names, so that a build without one of them still works and says
+// so when the user asks for it. Tests put stand-ins in place with setNeighbour.
 import type { Component } from 'vue'
 import { AdvancedPopover, LoadingPopover, showProgress as showSharedProgress } from '../components/popover'
 import * as channelWrappers from '../ipc'
@@ -142,7 +143,10 @@ export function showProgress(options: { title: string; message: string; progress
 
 async function tool(name: string): Promise<any> {
   const t = await findExportLazy(name)
-  if (!t) console.warn(`${name} is not available in this build`)
+  if (!t) {
+    console.warn(`${name} is not available in this build`)
+    void showDialog({ title: 'popover.title', message: 'This tool is not available in this version.', type: 'warning', hideCancelButton: true })
+  }
   return t
 }
 
