@@ -778,7 +778,7 @@ export const enUS: MessageTable = {
     subTitle: 'Magnetic travel settings',
     overTips: 'Beyond the switch\'s maximum travel; the maximum is used',
     ksczTips: 'Rapid trigger is on; please set the trigger sensitivity',
-    followAll: 'Follow global',
+    followAll: 'Follow all',
   },
   low: 'Short',
   height: 'Long',
@@ -859,7 +859,7 @@ export const enUS: MessageTable = {
       title: 'Dynamic Keystroke (DKS)',
       desc: 'An advanced magnetic key: bind 1 to 4 functions to one key by how far it is pressed and released',
       ceiling: 'The DKS limit has been reached',
-      error: 'DKS setting failed',
+      error: 'Setting failed, please try again',
     },
     mt: {
       title: 'Hold/Click (MT)',

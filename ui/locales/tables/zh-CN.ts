@@ -942,7 +942,7 @@ export const zhCN: MessageTable = {
       title: '动态键程 (DKS)',
       desc: '磁轴高级键，可以将一个按键根据按压和松开的程度不同，绑定1至4种功能',
       ceiling: '当前已达到DKS设置上限',
-      error: 'DKS设置失败',
+      error: '设置失败，请重试',
     },
     mt: {
       title: '单击/长按 (MT)',
