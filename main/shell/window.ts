@@ -58,6 +58,7 @@ export class WindowContents extends EventEmitter {
 
   attach(page: PageConnection): void {
     this.pages.add(page)
+    this.recorder.record('window.pageLoaded', this.id)
     if (!this.everLoaded) {
       this.everLoaded = true
       for (const [ch, args] of this.early.splice(0)) page.send(ch, ...args)
@@ -229,8 +230,12 @@ export class ShellWindow extends EventEmitter {
   }
 
   private apply(op: (c: WindowControl) => Promise<void>) {
-    if (!this.control) return
-    op(this.control).catch((e) => this.recorder.record('window.controlFailed', this.id, String(e?.message ?? e)))
+    const c = this.control
+    if (!c) return
+    op(c)
+      .then(() => c.getState())
+      .then((b) => this.recorder.record('window.state', this.id, b.windowState))
+      .catch((e) => this.recorder.record('window.controlFailed', this.id, String(e?.message ?? e)))
   }
   minimize() {
     this.minimized = true

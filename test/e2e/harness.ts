@@ -68,11 +68,11 @@ export function runToEnd(args: string[], userData: string, ms = 20_000): Promise
   })
 }
 
-export async function startApp(opts: { args?: string[]; userData?: string; env?: Record<string, string> } = {}): Promise<RunningApp> {
+export async function startApp(opts: { args?: string[]; userData?: string; env?: Record<string, string>; window?: boolean } = {}): Promise<RunningApp> {
   const userData = opts.userData ?? tempDir()
   const proc = spawn(
     process.execPath,
-    [path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...(opts.args ?? [])],
+    [path.join(BUILD_DIR, 'main/index.js'), ...(opts.window ? [] : ['--no-window']), `--user-data-dir=${userData}`, ...(opts.args ?? [])],
     { env: { ...process.env, ...appEnv(userData), ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let out = ''

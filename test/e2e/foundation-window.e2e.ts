@@ -1,0 +1,67 @@
+// The real window: Chromium in app mode on a virtual display (Xvfb), when the machine has one.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import WebSocket from 'ws'
+import { shellLog, startApp, type RunningApp } from './harness'
+import { findOnPath } from '../../main/shell/platform'
+
+const xvfb = findOnPath('Xvfb')
+let display: ChildProcess | null = null
+const DISPLAY = `:${90 + (process.pid % 9)}`
+beforeAll(async () => {
+  if (!xvfb) return
+  display = spawn(xvfb, [DISPLAY, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
+  await new Promise((r) => setTimeout(r, 500))
+})
+afterAll(() => {
+  display?.kill('SIGTERM')
+})
+
+/** A bridge client with the window's own token, standing in for its page's buttons. */
+async function bridge(app: RunningApp) {
+  const u = new URL(app.url)
+  const ws = new WebSocket(`ws://${u.host}/bridge?token=${encodeURIComponent(u.searchParams.get('token')!)}`, { origin: `http://${u.host}` })
+  await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
+  let id = 1
+  return {
+    invoke: (ch: string, ...args: unknown[]) =>
+      new Promise<any>((resolve) => {
+        const my = id++
+        ws.on('message', (d) => {
+          const m = JSON.parse(d.toString())
+          if (m.t === 'result' && m.id === my) resolve(m)
+        })
+        ws.send(JSON.stringify({ t: 'invoke', id: my, ch, args }))
+      }),
+    close: () => ws.close(),
+  }
+}
+
+describe.skipIf(!xvfb)('the program in its own Chromium window', () => {
+  it('opens the page in an app window, and the window buttons act on that window', async () => {
+    const app = await startApp({ window: true, env: { DISPLAY } })
+    try {
+      const ops = () => shellLog(app.userData)
+      await expect.poll(() => ops().some((c) => c.op === 'window.pageLoaded'), { timeout: 20_000 }).toBe(true)
+      const launch = ops().find((c) => c.op === 'window.launch')!
+      expect(launch.args[1]).toEqual(expect.arrayContaining(['--window-size=1200,770', '--force-dark-mode']))
+      expect(fs.existsSync(`${app.userData}/browser-profile`)).toBe(true)
+      const b = await bridge(app)
+      // The buttons reach the real window (a bare virtual display has no window
+      // manager to maximise with, so only the answer of the window is checked).
+      await b.invoke('max-win')
+      await b.invoke('max-win', true)
+      await b.invoke('hide-win')
+      await expect.poll(() => ops().filter((c) => c.op === 'window.state').length, { timeout: 10_000 }).toBe(3)
+      expect(ops().filter((c) => c.op === 'window.controlFailed')).toEqual([])
+      // Closing the window (tray mode off) ends the program.
+      const exited = new Promise((r) => app.proc.once('exit', r))
+      await b.invoke('close-win')
+      await exited
+      b.close()
+    } finally {
+      await app.stop()
+    }
+  })
+})
