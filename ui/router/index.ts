@@ -40,7 +40,7 @@ export function createAppRouter(): Router {
       cls,
       setTimeout(() => {
         removals.delete(cls)
-        document.body.classList.remove(cls)
+        if (typeof document !== 'undefined') document.body.classList.remove(cls)
       }, TRANSITION_MS),
     )
   })
