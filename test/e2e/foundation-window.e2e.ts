@@ -8,11 +8,19 @@ import { findOnPath } from '../../main/shell/platform'
 
 const xvfb = findOnPath('Xvfb')
 let display: ChildProcess | null = null
-const DISPLAY = `:${90 + (process.pid % 9)}`
+let DISPLAY = ''
 beforeAll(async () => {
   if (!xvfb) return
-  display = spawn(xvfb, [DISPLAY, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
-  await new Promise((r) => setTimeout(r, 500))
+  // Xvfb picks a free display and writes its number to fd 3.
+  display = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] })
+  const n = await new Promise<string>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('Xvfb did not start')), 10_000)
+    ;(display!.stdio[3] as NodeJS.ReadableStream).on('data', (d) => {
+      clearTimeout(t)
+      resolve(String(d).trim())
+    })
+  })
+  DISPLAY = `:${n}`
 })
 afterAll(() => {
   display?.kill('SIGTERM')
