@@ -131,6 +131,21 @@ describe('translate in the real tables', () => {
     ['ja-jp', 'title', undefined, 'title'],
     ['jp-jp', 'title', undefined, 'title'],
     ['zh-cn', 'wired', undefined, 'wired'],
+    [
+      'zh-CN',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
+      undefined,
+      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+    ],
+    [
+      'zh-CN',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+      undefined,
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+    ],
+    ['zh-CN', 'unknown', undefined, '未知错误'],
+    ['zh-CN', 'Unknown', undefined, '未知'],
+    ['zh-CN', 'sound-headset.surround-apo.room-size.large', undefined, '大'],
     ['constructor', 'wired', undefined, 'wired'],
   ] as const)('%s: %s', (code, key, values, expected) => {
     currentLocale(code)
