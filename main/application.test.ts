@@ -192,6 +192,38 @@ describe('second start, closing and quitting', () => {
   })
 })
 
+describe('extra windows', () => {
+  it('"open-win" opens a window on the route and answers once its page has loaded', async () => {
+    t = await makeTestApp()
+    let answered = false
+    const p = t.invoke('open-win', '/setting').then(() => (answered = true))
+    await tick()
+    const w = t.shell.windows.getAllWindows().find((x) => x !== t.app.mainWindow)!
+    expect(w.url).toMatch(/&w=2#\/setting$/)
+    expect(answered).toBe(false)
+    t.shell.windows.attachPage(fakePage(w.id))
+    await p
+    expect(answered).toBe(true)
+  })
+
+  it('"open-win" fails when the window is closed before its page loaded', async () => {
+    t = await makeTestApp()
+    const p = t.invoke('open-win', '/x')
+    await tick()
+    t.shell.windows.getAllWindows().find((x) => x !== t.app.mainWindow)!.close()
+    await expect(p).rejects.toThrow(/closed before its page loaded/)
+  })
+
+  it('a page that connects before its window exists gets the window\'s messages once it does', async () => {
+    t = await makeTestApp({ ready: false })
+    const page = fakePage(1)
+    t.shell.windows.attachPage(page)
+    t.shell.setReady()
+    await tick(30)
+    expect(page.named('setUserId')).toEqual([t.app.userId])
+  })
+})
+
 describe('downloads', () => {
   it('"downloadFile" reports progress and the saved path; other downloads only as log lines', async () => {
     const http = await import('node:http')
