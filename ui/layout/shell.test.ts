@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
@@ -8,6 +8,7 @@ import { ipcRenderer } from '../platform/ipc'
 import { dispatchNotice } from '../hid/notice'
 import { setAppEndpoints } from '../api/endpoints'
 import { setSites } from '../api/sites'
+import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { resetRemoteDebugClient } from '../api/remoteDebug'
 import { createAppRouter } from '../router'
 import { useDevicesStore } from '../stores/devices'
@@ -323,6 +324,73 @@ describe('home page', () => {
     const merged = (w.vm as any).merged
     expect(merged.map((d: any) => d.endpointPath)).toEqual(['svc', 'hid1'])
     expect(merged[1]).toMatchObject({ isOnline: true, component: 'ulvar-kt3', productName: 'Ulvar KT3', controller: 'SorrelApi', receiver: true })
+  })
+})
+
+describe('home page announcements from the stand-in cloud', () => {
+  let cloud: StandInCloud
+  beforeAll(async () => {
+    cloud = await startCloud({ dataDir: '' })
+  })
+  afterAll(() => cloud.stop())
+  beforeEach(() => setAppEndpoints({ cloud: cloud.url, deviceServicePort: null }))
+
+  async function home(devices: any[] = []) {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    useDevicesStore().setDevices(devices)
+    const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
+    await vi.waitFor(() => expect(cloud.count('/v1/activity/hub/ad')).toBeGreaterThan(0))
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    await flushPromises()
+    return w
+  }
+
+  it('no device: the prompt and the banner show, the floating notice does not', async () => {
+    const w = await home()
+    expect(w.find('[data-test="empty-page"]').exists()).toBe(true)
+    expect(w.find('[data-test="banner"]').exists()).toBe(true)
+    expect(w.find('[data-test="float"]').exists()).toBe(false)
+  })
+
+  it('with a device the floating notice fades after 5 s and comes back under the pointer', async () => {
+    const w = await home([{ endpointPath: 'a', component: 'l4', productName: 'L4' }])
+    const float = w.find('[data-test="float"]')
+    expect(float.exists()).toBe(true)
+    expect(float.classes('faded')).toBe(false)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await float.trigger('mouseleave')
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(w.find('[data-test="float"]').classes('faded')).toBe(true)
+    await w.find('[data-test="float"]').trigger('mouseenter')
+    expect(w.find('[data-test="float"]').classes('faded')).toBe(false)
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(w.find('[data-test="float"]').classes('faded')).toBe(false)
+    await w.find('[data-test="float-close"]').trigger('click')
+    expect(w.find('[data-test="float"]').exists()).toBe(false)
+    expect(sent('open-url')).toHaveLength(0)
+  })
+
+  it('the once-per-start pop-up shows once while the page lives', async () => {
+    const pop = cloud.state.activity.pop[0]
+    const kept = pop.frequencyType
+    pop.frequencyType = 'oneByOpen'
+    const first = await home()
+    expect(first.find('[data-test="poper-ad"]').exists()).toBe(true)
+    expect(first.find('[data-test="poper-title"]').text()).toBe(pop.title)
+    await first.find('[data-test="poper-close"]').trigger('click')
+    expect(first.find('[data-test="poper-ad"]').exists()).toBe(false)
+    await first.find('[data-test="banner-close"]').trigger('click')
+    expect(first.find('[data-test="banner"]').exists()).toBe(false)
+    first.unmount()
+    const again = await home()
+    expect(again.find('[data-test="poper-ad"]').exists()).toBe(false)
+    // The banner comes back each time the page is entered.
+    expect(again.find('[data-test="banner"]').exists()).toBe(true)
+    pop.frequencyType = kept
   })
 })
 
