@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness'
+import { launchBrowser, runToEnd, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -37,6 +37,20 @@ describe('pages of the running program', () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/device/no-such-family'] }))
     await page.locator('[data-test="dynamic-configuration"][data-component="no-such-family"]').waitFor()
     expect((await page.locator('[data-test="dynamic-configuration"]').textContent())?.trim()).toBe('')
+  })
+
+  it('a second start\'s link that is not https on a download host is ignored', async () => {
+    await page.evaluate(() => {
+      ;(window as any).__activations = []
+      ;(window as any).__lumadeckIpc.on('main-process-message', (_e: unknown, _kind: string, name: string, payload: unknown) => {
+        if (name === 'activation') (window as any).__activations.push(payload)
+      })
+    })
+    const link = `ulvar-lumadeck://ppm-mouse-upload|${Buffer.from('http://127.0.0.1:9/fw.bin').toString('base64')}`
+    await runToEnd([link], app.userData)
+    await expect.poll(() => page.evaluate(() => (window as any).__activations.length), { timeout: 10_000 }).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await page.locator('[data-test="progress"]').count()).toBe(0)
   })
 
   it('the tray view lists the device records without the layout', async () => {
