@@ -837,7 +837,7 @@ export const enUS: MessageTable = {
     },
     AlwaysTriggerModeWhenHittingBottom: {
       title: 'Always Trigger at Bottom-out',
-      tip: 'When on, a key at the bottom always counts as pressed, avoiding false resets',
+      tip: '(Requires second-generation switches, the latest version of this application and the latest firmware of both controllers) When on, a key pressed to the bottom always counts as pressed, so vibration or the actuation setting cause no errors.',
     },
     AntiAccidentalTouchMode: {
       title: 'Anti-mistouch Mode',

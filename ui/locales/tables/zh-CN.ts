@@ -903,7 +903,7 @@ export const zhCN: MessageTable = {
     },
     AlwaysTriggerModeWhenHittingBottom: {
       title: '触底始终触发',
-      tip: '开启后按键触底时始终判定为触发，避免误重置',
+      tip: '（需搭配二代轴体、最新版本软件以及双主控最新固件）开启后，按键触底时始终判定为触发，避免抖动或触发行程设置导致的误判。',
     },
     AntiAccidentalTouchMode: {
       title: '防误触模式',
