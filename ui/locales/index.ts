@@ -2,6 +2,8 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
+// Templates call $t; its type comes from the localisation library's declarations,
+// which accept every call our translate does.
 import type {} from 'vue-i18n'
 import { translateIn, type MessageTable, type NamedValues } from './message'
 import { messageTables } from './tables'
@@ -138,6 +140,3 @@ export const i18n: Localisation = {
 export function useI18n(): { t: typeof translate; locale: Ref<string> } {
   return { t: translate, locale }
 }
-
-// Templates call $t; its type comes from the localisation library's declarations,
-// which accept every call our translate does.
