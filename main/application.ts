@@ -60,7 +60,7 @@ export interface MainDeps {
   websiteUrl: string
   development?: boolean
   /** What the device manager and the HID host are handed. */
-  context: Omit<MainContext, 'notifyRenderer'>
+  context: Omit<MainContext, 'notifyRenderer'> & { [extra: string]: unknown }
   createDeviceHelp: (ctx: MainContext) => Promise<DeviceHelpLike | null>
   /** Runs when the shell is ready, before the tray and window (the HID host). */
   beforeWindow?: () => Promise<unknown>

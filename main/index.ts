@@ -96,7 +96,8 @@ const app = new MainApplication({
   cloudBase: () => cloudBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
   deviceServicePort: simulators?.deviceServicePort ?? undefined,
-  context: { ipcMain, userDataDir, tempDir, simulators },
+  // The device manager reads its own settings (port, access codes) from the store.
+  context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
   createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,
   beforeWindow: async () => {
     hidHost = await installHidHost(app.context)
