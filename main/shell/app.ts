@@ -49,9 +49,25 @@ export class ShellApp extends EventEmitter {
     this.windows = new WindowManager(this.recorder, options.launcher ?? null)
     this.windows.on('window-all-closed', () => this.emit('window-all-closed'))
     this.dialog = new Dialogs(this.recorder)
+    if (process.env.LUMADECK_SHELL !== 'record') this.dialog.inWindow = (o, buttons) => this.messageBoxInWindow(o, buttons)
     this.notifier = new Notifier(this.recorder)
     this.desktop = new Desktop(this.recorder)
     this.session = new DownloadSession(path.join(options.tempDir, 'iron-lane'))
+  }
+
+  /**
+   * A message box as the page's own modal confirm (two buttons) or alert (one), in the
+   * first window that is a real browser window. Its texts go in as JSON, never as code.
+   */
+  async messageBoxInWindow(o: { title?: string; message?: string; detail?: string }, buttons: string[]): Promise<number | null> {
+    const w = this.windows.getAllWindows().find((x) => x.control)
+    if (!w?.control) return null
+    const text = [o.title, o.message, o.detail].filter((t) => typeof t === 'string' && t).join('\n\n')
+    const labels = buttons.length > 1 ? `\n\n[${buttons[0]}] / [${buttons[1]}]` : ''
+    const call = buttons.length > 1 ? 'confirm' : 'alert'
+    const answer = await w.control.evaluate<boolean | undefined>(`window.${call}(${JSON.stringify(text + labels)})`, 30 * 60_000)
+    this.recorder.record('dialog.inWindow', w.id, call)
+    return buttons.length > 1 ? (answer ? 0 : 1) : 0
   }
 
   /** Takes the lock; false when another instance holds it (it got argv). */

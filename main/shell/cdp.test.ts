@@ -40,6 +40,15 @@ describe.skipIf(!chromium)('real window control over the DevTools pipe', () => {
     await c.activate()
   }, 30_000)
 
+  it('runs an expression in the page; message texts go in as data', async () => {
+    const c = new WindowControl(CdpPipe.of(child)!, url)
+    expect(await c.evaluate('document.body.textContent')).toBe('page')
+    const evil = '"); window.__hit = 1; ("'
+    expect(await c.evaluate(`String(${JSON.stringify(evil)})`)).toBe(evil)
+    expect(await c.evaluate('typeof window.__hit')).toBe('undefined')
+    await expect(c.evaluate('(() => { throw new Error("x") })()')).rejects.toThrow()
+  }, 30_000)
+
   it('fails a request clearly when the browser is gone', async () => {
     const pipe = CdpPipe.of(child)!
     pipe.close()

@@ -53,7 +53,7 @@ export class CdpPipe extends EventEmitter {
     }
   }
 
-  send<T = any>(method: string, params: Record<string, unknown> = {}, timeoutMs = 5000): Promise<T> {
+  send<T = any>(method: string, params: Record<string, unknown> = {}, timeoutMs = 5000, sessionId?: string): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the browser window is gone'))
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
@@ -62,7 +62,7 @@ export class CdpPipe extends EventEmitter {
         reject(new Error(`${method} got no answer`))
       }, timeoutMs)
       this.pending.set(id, { resolve, reject, timer })
-      this.out.write(JSON.stringify({ id, method, params }) + '\0')
+      this.out.write(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }) + '\0')
     })
   }
 
@@ -118,6 +118,22 @@ export class WindowControl extends EventEmitter {
   async getState(): Promise<{ windowState: WindowState; left?: number; top?: number; width?: number; height?: number }> {
     const { windowId } = await this.find()
     return (await this.pipe.send<{ bounds: any }>('Browser.getWindowBounds', { windowId })).bounds
+  }
+
+  private session: string | null = null
+
+  /** Runs an expression in the window's page and answers its value. */
+  async evaluate<T = unknown>(expression: string, timeoutMs = 5000): Promise<T> {
+    const { targetId } = await this.find()
+    if (!this.session) this.session = (await this.pipe.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })).sessionId
+    const r = await this.pipe.send<{ result: { value: T }; exceptionDetails?: { text: string } }>(
+      'Runtime.evaluate',
+      { expression, returnByValue: true, userGesture: true },
+      timeoutMs,
+      this.session,
+    )
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.text)
+    return r.result.value
   }
 
   async activate(): Promise<void> {

@@ -53,8 +53,13 @@ function zenityFilters(filters?: FileFilter[]): string[] {
   return (filters ?? []).map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e.replace(/^\./, '')}`).join(' ')}`)
 }
 
+/** Shows a message box inside the program's own window; answers the chosen button, or null when it cannot. */
+export type WindowMessageBox = (options: MessageBoxOptions, buttons: string[]) => Promise<number | null>
+
 export class Dialogs {
   private responder: DialogResponder | null = null
+  /** Without a dialog tool, message boxes show in the app window (set by the shell). */
+  inWindow: WindowMessageBox | null = null
   constructor(
     private recorder: ShellRecorder,
     private useTool = process.env.LUMADECK_SHELL !== 'record' && hasDisplay() && findOnPath('zenity') !== null,
@@ -74,7 +79,10 @@ export class Dialogs {
       const r: any = await this.responder('message', o)
       return { response: Number(r?.response ?? r ?? 0), checkboxChecked: Boolean(r?.checkboxChecked ?? o.checkboxChecked) }
     }
-    if (!this.useTool) return { response: Math.max(0, dismissed), checkboxChecked: Boolean(o.checkboxChecked) }
+    if (!this.useTool) {
+      const shown = this.inWindow && buttons.length <= 2 ? await this.inWindow(o, buttons).catch(() => null) : null
+      return { response: shown ?? Math.max(0, dismissed), checkboxChecked: Boolean(o.checkboxChecked) }
+    }
     const text = [o.message, o.detail].filter(Boolean).join('\n\n')
     const args = ['--no-markup', `--title=${o.title ?? ''}`, `--text=${text}`]
     let r
