@@ -46,7 +46,8 @@ describe('language choice', () => {
     expect(await stored(page)).toBeNull()
 
     await language.locator('[data-test=select-header]').click()
-    const english = language.locator('[data-test^=select-option-]', { hasText: 'English' })
+    // The option list may be drawn on the body, outside the card.
+    const english = page.locator('[data-test^=select-option-]', { hasText: 'English' })
     await english.click()
 
     // Header, settings page and the drop-down's own label all change together.
