@@ -37,7 +37,9 @@ const own = (): Record<string, any> => {
   return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
 }
 
-const command = [process.execPath, fileURLToPath(import.meta.url)]
+// How the program is started again (login item, URL handler, after an update): with
+// the same user-data folder, so that it finds this instance's lock and settings.
+const command = [process.execPath, fileURLToPath(import.meta.url), ...(cl.userDataDir ? [`--user-data-dir=${userDataDir}`] : [])]
 const shell = new ShellApp({
   appName: 'Lumadeck',
   version: pkg.version,
@@ -92,7 +94,10 @@ const app = new MainApplication({
   pageUrl: (id, route) => server.pageUrl(id, route),
   appVersion: pkg.version,
   argv: process.argv,
-  relaunch: command,
+  relaunch: [
+    ...command,
+    ...process.argv.slice(2).filter((a) => a !== '--complete' && a !== '--hidden' && !a.startsWith('--user-data-dir=') && !a.startsWith('ulvar-lumadeck:')),
+  ],
   cloudBase: () => cloudBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
   deviceServicePort: simulators?.deviceServicePort ?? undefined,

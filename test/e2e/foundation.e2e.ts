@@ -54,6 +54,9 @@ describe('the program and its page', () => {
     expect(onDisk.setting).toEqual({ closeMinimizeTray: true, writeFlashNotice: false })
     expect(onDisk.USERINFO).toEqual({ userId })
     expect(await invoke(page, 'getSetting')).toEqual({ closeMinimizeTray: true, writeFlashNotice: false, openAtLogin: false, tempPath: app.userData })
+    // links open this same instance: the handler starts the program on this user data
+    const handler = fs.readFileSync(path.join(app.userData, 'xdg-data', 'applications', 'lumadeck-ulvar-lumadeck.desktop'), 'utf8')
+    expect(handler).toMatch(new RegExp(`^Exec=.* --user-data-dir=${app.userData.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} %u$`, 'm'))
   })
 
   it('rejects a request on an unknown channel with a clear error, and answers the next', async () => {

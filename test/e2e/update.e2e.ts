@@ -69,7 +69,8 @@ describe('version check and application update against the stand-in cloud', () =
       for (let i = 0; i < 50 && !fs.existsSync(ran); i++) await new Promise((r) => setTimeout(r, 100))
       const note = JSON.parse(fs.readFileSync(ran, 'utf8'))
       expect(note.version).toBe('2.3.100')
-      expect(JSON.parse(note.relaunch).at(-1)).toBe('--complete')
+      // started again on the same user data, and told the update is complete
+      expect(JSON.parse(note.relaunch).slice(1)).toEqual([expect.stringMatching(/main\/index\.js$/), `--user-data-dir=${app.userData}`, '--no-window', `--cloud-host=${cloud.url}`, '--complete'])
     } finally {
       await app.stop()
     }
