@@ -9,6 +9,9 @@ import type { PageConnection } from './shell/server'
 import { openSettingsStore, type SettingsStore } from './store'
 import { MainApplication, type DeviceHelpLike, type MainDeps } from './application'
 
+// Tests never open the user's browser, notifier or dialog tool, even on a desktop.
+process.env.LUMADECK_SHELL = 'record'
+
 export interface FakePage extends PageConnection {
   messages: unknown[][]
   /** (kind, name, payload) triples that arrived on "main-process-message". */
