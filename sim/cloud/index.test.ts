@@ -40,4 +40,9 @@ describe('stand-in cloud', () => {
     expect((await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=OTHER`)).status).toBe(400)
     expect((await fetch(`${cloud.url}/nope`)).status).toBe(404)
   })
+  it('takes routes that other parts add, before its own', async () => {
+    cloud.route('GET', /^\/firmware\/(\d+)$/, (_q, _u, r) => r.ok({ id: Number(r.match![1]) }))
+    const body = await (await fetch(`${cloud.url}/firmware/7`, { headers: { origin: 'http://127.0.0.1:1' } })).json()
+    expect(body).toEqual({ code: 200, data: { id: 7 }, msg: 'success' })
+  })
 })

@@ -32,8 +32,17 @@ export interface CloudState {
   installerChunks: number
 }
 
+/** A route that another part of the stand-in cloud adds (firmware catalogue, accounts ...). */
+export type CloudHandler = (
+  req: http.IncomingMessage,
+  url: URL,
+  reply: { ok(data: unknown): void; json(status: number, body: unknown): void; res: http.ServerResponse; match: RegExpExecArray | null },
+) => void | Promise<void>
+
 export interface StandInCloud {
   url: string
+  /** Adds a route; it is tried before the built-in ones. */
+  route(method: string, path: string | RegExp, handler: CloudHandler): void
   state: CloudState
   /** Requests seen, by path. */
   requests: Map<string, number>
@@ -97,6 +106,7 @@ export const installerName = (version: string) => `lumadeck-setup-${version}.run
 export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; state?: Partial<CloudState> } = {}): Promise<StandInCloud> {
   const requests = new Map<string, number>()
   let state: CloudState = null as any
+  const extra: { method: string; path: string | RegExp; handler: CloudHandler }[] = []
   const server = http.createServer((req, res) => {
     const u = new URL(req.url ?? '/', 'http://x')
     const origin = req.headers.origin
@@ -116,6 +126,15 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       res.end(JSON.stringify(body))
     }
     const ok = (data: unknown) => json(200, { code: 200, data, msg: 'success' })
+    for (const r of extra) {
+      if (r.method !== req.method) continue
+      const match = typeof r.path === 'string' ? (r.path === u.pathname ? ([u.pathname] as unknown as RegExpExecArray) : null) : r.path.exec(u.pathname)
+      if (!match) continue
+      Promise.resolve(r.handler(req, u, { ok, json, res, match })).catch((e) => {
+        if (!res.headersSent) json(500, { code: 500, msg: String(e?.message ?? e) })
+      })
+      return
+    }
     const m = /^\/device\/update\/([A-Za-z0-9_-]+)\/(version|feed|installer\/([A-Za-z0-9._-]+))$/.exec(u.pathname)
     if (req.method === 'GET' && m) {
       const platform = m[1]
@@ -176,6 +195,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       state = v
     },
     requests,
+    route: (method, path, handler) => void extra.push({ method: method.toUpperCase(), path, handler }),
     count: (p) => requests.get(p) ?? 0,
     stop: () =>
       new Promise<void>((r) => {
