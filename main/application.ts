@@ -331,7 +331,7 @@ export class MainApplication {
     initRegister(this)
   }
 
-  // ---- channel operations (Part of the page-to-main table) ----
+  // ---- operations behind the page's channels ----
 
   async generatedData(): Promise<void> {
     const dh = this.deviceHelp
