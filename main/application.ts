@@ -181,8 +181,9 @@ export class MainApplication {
       dh.updateConfigNotice = (arg: any) => this.updateCurrentConfig(arg)
     } catch {}
     this.appLoaded = true
-    this.notifyRenderer('function', 'appLoaded', { port: SERVICE_PORT })
-    this.notifyRenderer('message', 'info', SERVICE_PORT)
+    const port = typeof dh.port === 'number' ? dh.port : (this.deps.deviceServicePort ?? SERVICE_PORT)
+    this.notifyRenderer('function', 'appLoaded', { port })
+    this.notifyRenderer('message', 'info', port)
   }
 
   initMenu(): void {

@@ -12,4 +12,6 @@ export interface MainContext {
   notifyRenderer(kind: string, name: string, payload?: unknown): void
   /** Simulated peers when started with --simulate, else null. */
   simulators: Simulators | null
+  /** The settings store (read-only use: `get(key)`). */
+  settings?: { get(key: string): unknown } | null
 }

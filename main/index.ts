@@ -12,7 +12,7 @@ import { openSettingsStore } from './store'
 import { MainApplication } from './application'
 import { appendToSearchPath, cleanCloudHost, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
-import { createDeviceHelp } from './device/index'
+import { createDeviceHelp, readDeviceSettings } from './device/index'
 import type { Simulators } from '../sim/index'
 
 const APP_KEY = 'lumadeck'
@@ -100,7 +100,7 @@ const app = new MainApplication({
   ],
   cloudBase: () => cloudBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
-  deviceServicePort: simulators?.deviceServicePort ?? undefined,
+  deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
   createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,

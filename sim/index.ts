@@ -2,6 +2,13 @@
 import { startHidSimulators } from './hid/index'
 import { startDeviceService } from './device-service/index'
 import { startCloud } from './cloud/index'
+import type { HidInterface } from '../threads/HidDevice'
+
+export interface OfferedHidInterfaces {
+  accessCodes: { receiver: string; keyboard: string }
+  readonly interfaces: HidInterface[]
+  onInterfacesChange(listener: () => void): () => void
+}
 
 export interface SimulatorContext {
   /** Folder for simulator state. */
@@ -13,6 +20,10 @@ export interface Simulators {
   hid: Awaited<ReturnType<typeof startHidSimulators>>
   /** Port of the stand-in device service, when it runs. */
   deviceServicePort: number | null
+  /** The stand-in device service: its access codes and the HID interfaces it offers to the watcher. */
+  deviceService: OfferedHidInterfaces | null
+  /** The stand-in cloud, for adding routes and reading its state. */
+  cloud: Awaited<ReturnType<typeof startCloud>> | null
   /** Base address of the stand-in cloud, when it runs. */
   cloudUrl: string | null
   stop(): Promise<void>
@@ -23,6 +34,8 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   return {
     hid,
     deviceServicePort: service?.port ?? null,
+    deviceService: service ?? null,
+    cloud,
     cloudUrl: cloud?.url ?? null,
     async stop() {
       await Promise.allSettled([hid.stop(), service?.stop(), cloud?.stop()])

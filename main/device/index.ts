@@ -3,7 +3,7 @@ import type { MainContext } from '../context'
 import { DeviceHelp } from './DeviceHelp'
 import { readDeviceSettings, type SettingsSource } from './settings'
 import { startWatcherThread, type Watcher } from './watcher'
-import { attachOfferedInterfaces, fetchOfferedInterfaces } from './offered'
+import { attachOfferedInterfaces } from './offered'
 
 export { DeviceHelp } from './DeviceHelp'
 export { readDeviceSettings, DEVICE_SETTING_KEYS } from './settings'
@@ -25,17 +25,16 @@ export async function createDeviceHelp(ctx: DeviceHelpContext): Promise<DeviceMa
     let port = settings.port
     let codes = { receiver: settings.receiverAccessCode, keyboard: settings.keyboardAccessCode }
     // The stand-in service of --simulate takes the service's place and offers its interfaces.
-    const standIn = ctx.simulators?.deviceServicePort ?? null
-    const offered = standIn ? await fetchOfferedInterfaces(standIn) : null
-    if (standIn) {
-      port = standIn
-      if (offered) codes = { receiver: codes.receiver || offered.accessCodes.receiver, keyboard: codes.keyboard || offered.accessCodes.keyboard }
+    const offered = ctx.simulators?.deviceService ?? null
+    if (offered && ctx.simulators?.deviceServicePort) {
+      port = ctx.simulators.deviceServicePort
+      codes = { receiver: codes.receiver || offered.accessCodes.receiver, keyboard: codes.keyboard || offered.accessCodes.keyboard }
     }
     watcher = ctx.watcher ?? startWatcherThread({ accessCodes: codes })
     if (offered) await watcher.remote.setExtraInterfaces(offered.interfaces)
     const help = new DeviceHelp({ port, ipcMain: ctx.ipcMain, notifyRenderer: ctx.notifyRenderer, watcher, receiverAccessCode: codes.receiver })
     await help.start()
-    if (standIn) attachOfferedInterfaces(help, standIn)
+    if (offered) attachOfferedInterfaces(help, offered)
     return help
   } catch (e) {
     console.error('the device manager could not start', e)

@@ -88,7 +88,7 @@ export function defaultCloudState(base: string, now = new Date()): CloudState {
       ],
       banner: [entry('New season of profiles', 'banner-1.svg'), entry('Keep your firmware current', 'banner-2.svg')],
       float: [entry('Join the beta', 'float.svg')],
-      pop: [entry('Welcome to Lumadeck', 'pop.svg', { frequencyType: 1 })],
+      pop: [entry('Welcome to Lumadeck', 'pop.svg', { frequencyType: 'oneByOpen' })],
     },
     installerChunks: 8,
   }

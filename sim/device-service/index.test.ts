@@ -51,10 +51,16 @@ describe('stand-in device service', () => {
     expect(text).toContain('event: bykb-l83\ndata: {"type":"updateData","result":{"x":1}}\n\n')
   })
 
-  it('offers its simulated interfaces with the access codes they open with', async () => {
-    const body = await (await fetch(`${svc.url}/sim/hid-interfaces`)).json()
-    expect(body.accessCodes).toEqual({ receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) })
-    expect(body.interfaces.map((i: any) => i.product)).toEqual(['Movane L83 2.4G dongle', 'Movane L4'])
+  it('offers its simulated interfaces with the access codes they open with, and tells of changes', async () => {
+    expect(svc.accessCodes).toEqual({ receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) })
+    expect(svc.interfaces.map((i) => i.product)).toEqual(['Movane L83 2.4G dongle', 'Movane L4'])
+    let changes = 0
+    const off = svc.onInterfacesChange(() => changes++)
+    svc.setInterfaces(svc.interfaces.slice(1))
+    off()
+    svc.setInterfaces(svc.interfaces)
+    expect(changes).toBe(1)
+    expect(svc.interfaces.map((i) => i.product)).toEqual(['Movane L4'])
   })
 
   it('runs a simulated upgrade to its end', async () => {

@@ -9,8 +9,6 @@ import type { HidInterface } from '../../threads/HidDevice'
 import { WEI_SHENG_MODELS } from '../../main/device/WeiShengDeviceController'
 import { BykbSim, GtechSim, MethodError, P4pmSim, WeiSim } from './state'
 
-export const SIM_OFFERED_PATH = '/sim/hid-interfaces'
-
 export interface DeviceServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
   port?: number
@@ -38,6 +36,8 @@ export interface DeviceService {
   interfaces: HidInterface[]
   /** Replaces the offered interfaces (a simulated plug or unplug). */
   setInterfaces(list: HidInterface[]): void
+  /** Called after each change of the offered interfaces; answers an unsubscribe. */
+  onInterfacesChange(listener: () => void): () => void
   /** Pushes one event on the stream. */
   emit(name: string, type: string, result?: unknown): void
   /** Makes the next calls of a method hang (never answer) or fail. */
@@ -73,6 +73,7 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
   const quirks = new Map<string, 'hang' | { code: number; msg: string }>()
   const hanging = new Set<http.ServerResponse>()
   let interfaces = opts.interfaces ?? defaultInterfaces()
+  const interfaceListeners = new Set<() => void>()
 
   const emit = (name: string, type: string, result?: unknown) => {
     const frame = `event: ${name}\ndata: ${JSON.stringify({ type, result })}\n\n`
@@ -108,7 +109,11 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
     },
     setInterfaces(list) {
       interfaces = list
-      emit('sim-hid', 'change')
+      for (const l of [...interfaceListeners]) l()
+    },
+    onInterfacesChange(listener) {
+      interfaceListeners.add(listener)
+      return () => interfaceListeners.delete(listener)
     },
     emit,
     misbehave(method, how) {
@@ -138,7 +143,6 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
         req.on('close', () => streams.delete(res))
         return
       }
-      if (url.pathname === SIM_OFFERED_PATH) return json(res, 200, { interfaces, accessCodes })
       return json(res, 404, { code: 404, data: null, msg: 'not found' })
     }
     if (req.method !== 'POST') return json(res, 405, { code: 405, data: null, msg: 'method not allowed' })

@@ -11,6 +11,9 @@ beforeAll(async () => {
   page = await browser.newPage()
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
+  // The stand-in cloud's pop-up notice shows once per start: it is closed like a user would.
+  await page.locator('[data-test="poper-close"]').click({ timeout: 10_000 })
+  await page.locator('[data-test="poper-ad"]').waitFor({ state: 'detached' })
 })
 afterAll(async () => {
   await page?.close()
