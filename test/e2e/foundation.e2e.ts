@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, runToEnd, shellLog, startApp, tempDir, type RunningApp } from './harness'
+import { launchBrowser, runToEnd, shellLog, startApp, tempDir, type RunningApp, openBridgedPage, invokeFromPage, mainMessages } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,25 +13,9 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Opens the program's page and keeps every main-process message it gets in window.__msgs. */
-async function open(app: RunningApp): Promise<Page> {
-  const page = await browser.newPage()
-  await page.addInitScript(() => {
-    ;(window as any).__msgs = []
-    const hook = () => {
-      const ipc = (window as any).__lumadeckIpc
-      if (!ipc) return setTimeout(hook, 5)
-      ipc.on('main-process-message', (_e: unknown, ...a: unknown[]) => (window as any).__msgs.push(a))
-    }
-    hook()
-  })
-  await page.goto(app.url)
-  await page.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
-  return page
-}
-const messages = (page: Page): Promise<[string, string, any][]> => page.evaluate(() => (window as any).__msgs)
-const invoke = (page: Page, channel: string, ...args: unknown[]) =>
-  page.evaluate(([c, a]) => (window as any).__lumadeckIpc.invoke(c, ...(a as unknown[])), [channel, args] as const)
+const open = (app: RunningApp) => openBridgedPage(browser, app)
+const messages = mainMessages
+const invoke = invokeFromPage
 
 describe('the program and its page', () => {
   let app: RunningApp

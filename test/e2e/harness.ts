@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const BUILD_DIR = process.env.LUMADECK_E2E_BUILD_DIR ? path.resolve(process.env.LUMADECK_E2E_BUILD_DIR) : path.join(ROOT, '.e2e-build')
@@ -134,4 +134,34 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+}
+
+/** Opens the program's page and keeps every main-process message it gets in window.__msgs. */
+export async function openBridgedPage(browser: Browser, app: RunningApp): Promise<Page> {
+  const page = await browser.newPage()
+  await page.addInitScript(() => {
+    ;(window as any).__msgs = []
+    const hook = () => {
+      const ipc = (window as any).__lumadeckIpc
+      if (!ipc) return setTimeout(hook, 5)
+      ipc.on('main-process-message', (_e: unknown, ...a: unknown[]) => (window as any).__msgs.push(a))
+    }
+    hook()
+  })
+  await page.goto(app.url)
+  await page.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
+  return page
+}
+
+/** The main-process messages a page opened by `openBridgedPage` has had. */
+export const mainMessages = (page: Page): Promise<[string, string, any][]> => page.evaluate(() => (window as any).__msgs)
+
+/** A request on a channel, made by the page over its bridge. */
+export const invokeFromPage = (page: Page, channel: string, ...args: unknown[]) =>
+  page.evaluate(([c, a]) => (window as any).__lumadeckIpc.invoke(c, ...(a as unknown[])), [channel, args] as const)
+
+/** Closes the stand-in cloud's once-per-start pop-up notice on the home page, as a user would. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  await page.locator('[data-test="poper-close"]').click({ timeout: 10_000 })
+  await page.locator('[data-test="poper-ad"]').waitFor({ state: 'detached' })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, runToEnd, startApp, type RunningApp } from './harness'
+import { closeHomePopup, launchBrowser, runToEnd, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -11,9 +11,7 @@ beforeAll(async () => {
   page = await browser.newPage()
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
-  // The stand-in cloud's pop-up notice shows once per start: it is closed like a user would.
-  await page.locator('[data-test="poper-close"]').click({ timeout: 10_000 })
-  await page.locator('[data-test="poper-ad"]').waitFor({ state: 'detached' })
+  await closeHomePopup(page)
 })
 afterAll(async () => {
   await page?.close()

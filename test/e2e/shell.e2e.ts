@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness'
+import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -15,6 +15,7 @@ async function open(app: RunningApp): Promise<Page> {
   page.on('pageerror', (e) => console.warn('page error:', e.message))
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
   return page
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, shellLog, startApp, type RunningApp } from './harness'
+import { launchBrowser, shellLog, startApp, type RunningApp, openBridgedPage, invokeFromPage } from './harness'
 import { startCloud, installerName, type StandInCloud } from '../../sim/cloud/index'
 
 let browser: Browser
@@ -16,23 +16,8 @@ afterAll(async () => {
   await cloud?.stop()
 })
 
-async function open(app: RunningApp): Promise<Page> {
-  const page = await browser.newPage()
-  await page.addInitScript(() => {
-    ;(window as any).__msgs = []
-    const hook = () => {
-      const ipc = (window as any).__lumadeckIpc
-      if (!ipc) return setTimeout(hook, 5)
-      ipc.on('main-process-message', (_e: unknown, ...a: unknown[]) => (window as any).__msgs.push(a))
-    }
-    hook()
-  })
-  await page.goto(app.url)
-  await page.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
-  return page
-}
-const invoke = (page: Page, channel: string, ...args: unknown[]) =>
-  page.evaluate(([c, a]) => (window as any).__lumadeckIpc.invoke(c, ...(a as unknown[])), [channel, args] as const)
+const open = (app: RunningApp) => openBridgedPage(browser, app)
+const invoke = invokeFromPage
 const softUpdates = (page: Page): Promise<any[]> =>
   page.evaluate(() => (window as any).__msgs.filter((m: any[]) => m[0] === 'function' && m[1] === 'soft-update').map((m: any[]) => m[2]))
 

@@ -1,17 +1,5 @@
-// The kind of function a button of the "brisen-p4-pm" mouse carries (same values as the main process).
-export enum KeyFunctionType {
-  KC_CloseKey = 0,
-  KC_MouseKey = 1,
-  KC_ChangeDPIKey = 2,
-  KC_MouseACPANKey = 3,
-  KC_MouseFireKey = 4,
-  KC_ShortcutKey = 5,
-  KC_MacroKey = 6,
-  KC_ChangeReportRateKey = 7,
-  KC_DecorativeLampKey = 8,
-  KC_ChangeConfigKey = 9,
-  KC_DPILockKey = 10,
-}
+// The kind of function a button of the "brisen-p4-pm" mouse carries: one table with the main process.
+export { KeyFunctionType } from '../../../main/device/flashMap'
 
 /** Design width of the game controller's pop-ups; they scale by min(innerWidth / 1080, innerHeight / own height). */
 export const POPUP_DESIGN_WIDTH = 1080
