@@ -85,16 +85,28 @@ export interface Subscription {
   close(): void
 }
 
-/** Listens to one event name on the service's stream; data that is not JSON is dropped. */
-export function subscribe(base: string, eventName: string, onEvent: (e: ServiceEvent) => void): Subscription {
+export interface SubscribeOptions {
+  /** First wait before reconnecting, and the wait after a connection that had opened. */
+  minDelayMs?: number
+  /** Longest wait between attempts while the service stays away. */
+  maxDelayMs?: number
+}
+
+/**
+ * Listens to one event name on the service's stream; data that is not JSON is
+ * dropped. A lost or refused connection is opened again, waiting twice as long
+ * after each failed attempt (up to the maximum), so that many controllers
+ * without a running service do not poll it every few seconds.
+ */
+export function subscribe(base: string, eventName: string, onEvent: (e: ServiceEvent) => void, opts: SubscribeOptions = {}): Subscription {
+  const minDelay = opts.minDelayMs ?? 1000
+  const maxDelay = Math.max(minDelay, opts.maxDelayMs ?? 30000)
   let es: EventSource | null = null
-  try {
-    es = new EventSource(`${base}/subscribe`)
-  } catch (e) {
-    console.error('device service events unavailable', e)
-    return { close() {} }
-  }
-  es.addEventListener(eventName, (m: MessageEvent) => {
+  let timer: NodeJS.Timeout | undefined
+  let closed = false
+  let delay = minDelay
+
+  const onMessage = (m: MessageEvent) => {
     let data: ServiceEvent
     try {
       data = JSON.parse(String(m.data))
@@ -107,8 +119,48 @@ export function subscribe(base: string, eventName: string, onEvent: (e: ServiceE
     } catch (e) {
       console.error(`handling "${eventName}" event failed`, e)
     }
-  })
-  // Connection errors only mean the service is not running yet; it reconnects.
-  es.onerror = () => {}
-  return { close: () => es?.close() }
+  }
+
+  const schedule = () => {
+    if (closed || timer) return
+    timer = setTimeout(connect, delay)
+    timer.unref?.()
+    delay = Math.min(delay * 2, maxDelay)
+  }
+
+  function connect() {
+    timer = undefined
+    if (closed) return
+    let source: EventSource
+    try {
+      source = new EventSource(`${base}/subscribe`)
+    } catch (e) {
+      console.error('device service events unavailable', e)
+      schedule()
+      return
+    }
+    es = source
+    source.addEventListener(eventName, onMessage)
+    source.onopen = () => {
+      delay = minDelay
+    }
+    // The service is not running (yet) or went away: the library's own
+    // fixed-interval retry is replaced by ours.
+    source.onerror = () => {
+      source.close()
+      if (es === source) es = null
+      schedule()
+    }
+  }
+
+  connect()
+  return {
+    close() {
+      closed = true
+      clearTimeout(timer)
+      timer = undefined
+      es?.close()
+      es = null
+    },
+  }
 }
