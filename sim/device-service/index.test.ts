@@ -82,3 +82,18 @@ describe('stand-in device service', () => {
     expect(seen.map((s) => s.result.progress)).toEqual([25, 50, 75, 100])
   })
 })
+
+describe('GET /exit', () => {
+  it('answers, then the stand-in ends like the real service', async () => {
+    const own = await startDeviceService(null)
+    const res = await fetch(`${own.url}/exit`)
+    expect(res.status).toBe(200)
+    let up = true
+    for (let i = 0; i < 50 && up; i++) {
+      up = await fetch(`${own.url}/`).then(() => true, () => false)
+      if (up) await new Promise((r) => setTimeout(r, 20))
+    }
+    expect(up).toBe(false)
+    await expect(own.stop()).resolves.toBeUndefined()
+  })
+})

@@ -38,11 +38,12 @@ export interface DeviceService {
   setInterfaces(list: HidInterface[]): void
   /** Called after each change of the offered interfaces; answers an unsubscribe. */
   onInterfacesChange(listener: () => void): () => void
+  /** Ends the service (also what GET /exit does); settles once it no longer listens. */
+  stop(): Promise<void>
   /** Pushes one event on the stream. */
   emit(name: string, type: string, result?: unknown): void
   /** Makes the next calls of a method hang (never answer) or fail. */
   misbehave(method: string, how: 'hang' | { code: number; msg: string } | null): void
-  stop(): Promise<void>
 }
 
 const code30 = () => randomBytes(15).toString('hex')
@@ -95,6 +96,7 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
   }
 
   let server: http.Server
+  let stopped: Promise<void> | undefined
   const service: DeviceService = {
     port: 0,
     url: '',
@@ -121,11 +123,11 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
       else quirks.delete(method)
     },
     stop: () =>
-      new Promise<void>((resolve) => {
+      (stopped ??= new Promise<void>((resolve) => {
         for (const s of [...streams, ...hanging]) s.destroy()
         server.close(() => resolve())
         server.closeAllConnections?.()
-      }),
+      })),
   }
 
   server = http.createServer((req, res) => {
@@ -133,6 +135,8 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
     if (req.method === 'GET') {
       if (url.pathname === '/') return json(res, 200, { code: 200, data: 'running', msg: 'ok' })
       if (url.pathname === '/exit') {
+        // Like the real service: answer, then end.
+        res.on('finish', () => void service.stop())
         json(res, 200, { code: 200, data: true, msg: 'ok' })
         return
       }
