@@ -55,12 +55,13 @@ export class BykbDeviceController extends ServiceController {
     this.receiverAccessCode = code
   }
 
-  setUpdateDataNotice(cb: DataHook | null): void {
-    this.updateDataNotice = cb
+  setUpdateDataNotice(cb: DataHook): void {
+    // Reachable by name from the page, which can pass no function: keep the hook then.
+    if (typeof cb === 'function') this.updateDataNotice = cb
   }
 
-  setUpdateConfigNotice(cb: ConfigHook | null): void {
-    this.updateConfigNotice = cb
+  setUpdateConfigNotice(cb: ConfigHook): void {
+    if (typeof cb === 'function') this.updateConfigNotice = cb
   }
 
   handleL83Device(records: DeviceRecord[]): DeviceRecord[] {

@@ -234,6 +234,17 @@ describe('"device-help" dispatch', () => {
     await expect(help.pb46_set_device_info(map)).resolves.toBeUndefined()
   })
 
+  it.each([
+    ['bp4DeviceController'], ['l83DeviceController'], ['pb46DeviceController'], ['pb57DeviceController'],
+  ])('a hook setter called by name from the page keeps the hooks of %s', async (field) => {
+    for (const op of ['setUpdateDataNotice', 'setUpdateConfigNotice']) {
+      for (const arg of [[1], [null], [{}], []]) await ipc.invoke(sender, 'device-help', 'runController', [field, op, arg])
+    }
+    const c = (help as any)[field]
+    expect(c.updateDataNotice).toBeTypeOf('function')
+    expect(c.updateConfigNotice).toBeTypeOf('function')
+  })
+
   it('hands both hooks to the controllers that take them; the configuration hook reaches the application', async () => {
     const hook = vi.fn()
     help.updateConfigNotice = hook

@@ -61,12 +61,13 @@ export class FlashMapMouseController extends ServiceController {
     super(opts, 'p4pm', {}, 'brisen-p4-pm')
   }
 
-  setUpdateDataNotice(cb: DataHook | null): void {
-    this.updateDataNotice = cb
+  setUpdateDataNotice(cb: DataHook): void {
+    // Reachable by name from the page, which can pass no function: keep the hook then.
+    if (typeof cb === 'function') this.updateDataNotice = cb
   }
 
-  setUpdateConfigNotice(cb: ConfigHook | null): void {
-    this.updateConfigNotice = cb
+  setUpdateConfigNotice(cb: ConfigHook): void {
+    if (typeof cb === 'function') this.updateConfigNotice = cb
   }
 
   // ---- device queries: each falls back to its default ----

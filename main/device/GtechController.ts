@@ -64,12 +64,13 @@ abstract class GtechController extends ServiceController {
     super(opts, 'gtech-v1', { timeout: 15000 }, 'gtech-v1')
   }
 
-  setUpdateDataNotice(cb: DataHook | null): void {
-    this.updateDataNotice = cb
+  setUpdateDataNotice(cb: DataHook): void {
+    // Reachable by name from the page, which can pass no function: keep the hook then.
+    if (typeof cb === 'function') this.updateDataNotice = cb
   }
 
-  setUpdateConfigNotice(cb: ConfigHook | null): void {
-    this.updateConfigNotice = cb
+  setUpdateConfigNotice(cb: ConfigHook): void {
+    if (typeof cb === 'function') this.updateConfigNotice = cb
   }
 
   protected records(records: DeviceRecord[]): DeviceRecord[] {
