@@ -344,6 +344,31 @@ describe('the English table "en-us"', () => {
     expect(text(findMessage(enUS, key))).toBe(expected)
   })
 
+  // English texts that the screens showing these keys quote word for word.
+  it.each([
+    ['newVersion', 'New Version Available'],
+    ['version.lowTips', 'Low Version'],
+    ['mouseVersion.firmware.name', 'Firmware Version:'],
+    ['popover.updateNow', 'Update Now'],
+    ['Change Key Menu.prefixType', 'Type'],
+    ['Change Key Menu.type', 'Change key type'],
+    ['Change Key Menu.dks.title', 'Dynamic Keying (DKS)'],
+    ['Change Key Menu.rs.desc', 'RS will monitor two selected keys and activate any further pressed keys.'],
+    ['Change Key Menu.socd.desc', 'SOCD monitors two selected keys and activates them based on the settings you choose.'],
+    ['Change Key Menu.oks.desc', 'OKS monitors two selected keys and triggers the bound key when the key is released.'],
+    ['Performance.WinKeyLock.title', 'Win Key Lock'],
+    ['Performance.ExchangeWASD.title', 'WASD Swap'],
+    ['Performance.SwitchWinMode.title', 'Win Mode'],
+    ['Performance.SwitchMACMode.title', 'MAC Mode'],
+    ['Performance.SwitchMACMode.title1', 'Mac/Win mode'],
+    ['Performance.SwitchTo6KeyNoPunch.title', '6-key Rollover Mode'],
+    ['saveSuccess', 'Save Successfully'],
+    ['key.leftButton', 'Left Button'],
+    ['key.middleButton', 'Middle Button'],
+  ])('%s as its screen quotes it', (key, expected) => {
+    expect(text(findMessage(enUS, key))).toBe(expected)
+  })
+
   it('ends the lines of the upgrade notes with ";"', () => {
     for (const key of ['popover.successDownloadTips', 'mouseFirmware.upgradeBeforeCheckMessage1', 'mouseFirmware.upgradeBeforeCheckMessage2']) {
       const lines = text(findMessage(enUS, key)).split('\n')

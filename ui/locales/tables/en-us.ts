@@ -603,7 +603,7 @@ export const enUS: MessageTable = {
   confirmDeleteMacroTip: 'Deleting a macro will clear all the keys before the macro. Are you sure you want to delete it?',
   pleaseInputKey: 'Please input the keyboard key',
   saveSuccess: 'Save Successfully',
-  newVersion: 'New version available',
+  newVersion: 'New Version Available',
   alreadyNewVersion: 'Already the Latest Version',
   refresh: 'Refresh',
   loadingResources: 'Loading resources...',
@@ -826,12 +826,12 @@ export const enUS: MessageTable = {
       tip: 'Activating this swaps the WASD keys with the arrow keys.',
     },
     SwitchMACMode: {
-      title: 'Switch to MAC Mode',
-      title1: 'MAC',
+      title: 'MAC Mode',
+      title1: 'Mac/Win mode',
       tip: 'When on, the keyboard uses the MAC key layout',
     },
     SwitchWinMode: {
-      title: 'Switch to Win Mode',
+      title: 'Win Mode',
       title1: 'Win',
       tip: 'When on, the keyboard uses the Win key layout',
     },
@@ -848,7 +848,7 @@ export const enUS: MessageTable = {
   'Axial alignment': 'Axial alignment',
   'Change Key Menu': {
     prefixType: 'Type',
-    type: 'Remap type',
+    type: 'Change key type',
     'trigger adjustment': {
       title: 'Trigger adjustment',
     },
@@ -856,7 +856,7 @@ export const enUS: MessageTable = {
       title: 'Tap Dance',
     },
     dks: {
-      title: 'Dynamic Keystroke (DKS)',
+      title: 'Dynamic Keying (DKS)',
       desc: 'An advanced magnetic key: bind 1 to 4 functions to one key by how far it is pressed and released',
       ceiling: 'The DKS limit has been reached',
       error: 'Setting failed, please try again',
@@ -891,7 +891,7 @@ export const enUS: MessageTable = {
     },
     rs: {
       title: 'RS',
-      desc: 'RS watches 2 selected keys and activates whichever is pressed further.',
+      desc: 'RS will monitor two selected keys and activate any further pressed keys.',
       tip: 'RS watches 2 selected keys and activates the pressed one. For example, while A is pressed, if D is pressed deeper than A, D activates at once. As soon as you release D, A activates.',
       ceiling: 'The RS limit has been reached',
       error: 'RS setting failed',
@@ -899,7 +899,7 @@ export const enUS: MessageTable = {
     },
     socd: {
       title: 'SOCD',
-      desc: 'SOCD watches 2 selected keys and activates them according to the setting you choose.',
+      desc: 'SOCD monitors two selected keys and activates them based on the settings you choose.',
       tip: 'When two keys of opposite directions are pressed together, SOCD decides which one is active by the chosen behaviour mode.',
       tip1: 'When two keys of opposite directions are pressed together, SOCD decides which one is active by the chosen behaviour mode. The behaviour mode cannot be changed once it is set.',
       ceiling: 'The SOCD limit has been reached',
@@ -909,7 +909,7 @@ export const enUS: MessageTable = {
     },
     oks: {
       title: 'OKS',
-      desc: 'OKS watches 2 selected keys and triggers the bound key when a key is released',
+      desc: 'OKS monitors two selected keys and triggers the bound key when the key is released.',
       tip: 'OKS watches 2 selected keys and activates the pressed one. For example, when A and D are bound, releasing D activates A, and likewise releasing A activates D.',
       ceiling: 'The OKS limit has been reached',
       error: 'OKS setting failed',

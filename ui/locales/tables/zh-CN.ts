@@ -888,7 +888,7 @@ export const zhCN: MessageTable = {
     },
     SwitchMACMode: {
       title: '切换为MAC模式',
-      title1: 'MAC系统',
+      title1: 'Mac/Win模式',
       tip: '开启后键盘将切换为MAC系统按键布局',
       tip1: '关闭后键盘将恢复为Win系统按键布局',
     },
