@@ -16,3 +16,9 @@ export function translate(key: string, values?: Record<string, unknown>): string
   return (i18n.global.t as any)(key, values ?? {})
 }
 export const currentLocale = () => i18n.global.locale.value
+export function reapplyStoredLocale(): void {
+  i18n.global.locale.value = (localStorage.getItem('__locale') || 'zh-CN') as any
+}
+export function useI18n() {
+  return { t: translate, locale: i18n.global.locale }
+}
