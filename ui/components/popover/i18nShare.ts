@@ -1,6 +1,9 @@
 // Every pop-up application shares the page's one localisation instance.
 import type { App } from 'vue'
-import { i18n, reapplyStoredLocale } from '../../locales/index'
+import { i18n } from '../../locales/index'
+
+export const LOCALE_STORAGE_KEY = '__locale'
+export const FALLBACK_LOCALE = 'zh-CN'
 
 /**
  * Installs the shared instance in a short-lived pop-up application. An
@@ -14,7 +17,17 @@ export function installSharedI18n(app: App): void {
   if (typeof (i18n as any).dispose === 'function') app.unmount = unmount
 }
 
-/** The stored language, or zh-CN when none is stored. */
+export function storedLocale(): string {
+  try {
+    return globalThis.localStorage?.getItem(LOCALE_STORAGE_KEY) || FALLBACK_LOCALE
+  } catch {
+    return FALLBACK_LOCALE
+  }
+}
+
 export function applyStoredLocale(): void {
-  reapplyStoredLocale()
+  const code = storedLocale()
+  const g: any = i18n.global
+  if (g.locale && typeof g.locale === 'object' && 'value' in g.locale) g.locale.value = code
+  else g.locale = code
 }
