@@ -100,7 +100,7 @@ export interface SubscribeOptions {
  */
 export function subscribe(base: string, eventName: string, onEvent: (e: ServiceEvent) => void, opts: SubscribeOptions = {}): Subscription {
   const minDelay = opts.minDelayMs ?? 1000
-  const maxDelay = Math.max(minDelay, opts.maxDelayMs ?? 30000)
+  const maxDelay = Math.max(minDelay, opts.maxDelayMs ?? 10000)
   let es: EventSource | null = null
   let timer: NodeJS.Timeout | undefined
   let closed = false
