@@ -363,6 +363,9 @@ describe('the English table "en-us"', () => {
     ['Performance.SwitchMACMode.title1', 'Mac/Win mode'],
     ['Performance.SwitchTo6KeyNoPunch.title', '6-key Rollover Mode'],
     ['saveSuccess', 'Save Successfully'],
+    ['magneticSetting', 'Magnetic Set'],
+    ['lightingSetting', 'Backlight Set.'],
+    ['changeSettings', 'Key Remap'],
     ['key.leftButton', 'Left Button'],
     ['key.middleButton', 'Middle Button'],
   ])('%s as its screen quotes it', (key, expected) => {

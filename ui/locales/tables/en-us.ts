@@ -455,7 +455,7 @@ export const enUS: MessageTable = {
   lightingSetting: 'Backlight Set.',
   changeSettings: 'Key Remap',
   otherSettings: 'Other Set.',
-  magneticSetting: 'Magnetic Travel',
+  magneticSetting: 'Magnetic Set',
   lightType: 'Light Effect Type',
   l94pro: {
     light1: 'Following the Flow',
