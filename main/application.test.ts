@@ -183,6 +183,17 @@ describe('second start, closing and quitting', () => {
     expect(t.shell.nativeTheme.themeSource).toBe('dark')
   })
 
+  it.each([
+    ['https://www.maker.example/', 'https://www.maker.example/'],
+    ['javascript:alert(1)', 'https://example.com/lumadeck'],
+    [undefined, 'https://example.com/lumadeck'],
+  ])('"了解更多" with the site setting %s opens %s', async (siteUrl, want) => {
+    t = await makeTestApp()
+    await t.invoke('setSetting', { siteUrl })
+    await t.shell.applicationMenu!.find('帮助', '了解更多')!.click()
+    expect(t.shell.desktop.opened).toEqual([want])
+  })
+
   it('will-quit ends the music-rhythm program and "quit-app" quits at once', async () => {
     t = await makeTestApp()
     t.ipc.receive({ id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }, { t: 'send', ch: 'quit-app', args: [] }, () => {})

@@ -19,7 +19,7 @@ import { getVersion as fetchVersion, type VersionRecord } from './update/version
 import { isNewer } from './update/compare'
 import { UpdateClient } from './update/updater'
 import { initRegister } from './register'
-import { killProcessesNamed } from './system/processes'
+import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 
 export const APP_NAME = 'Ulvar Lumadeck'
@@ -214,8 +214,14 @@ export class MainApplication {
     this.shell.setApplicationMenu(Menu.buildFromTemplate(template))
   }
 
+  /** The maker's web site: the page's own "siteUrl" setting when one is stored, so both open the same. */
+  websiteUrl(): string {
+    const stored = this.store.get<any>('setting')?.siteUrl
+    return isWebAddress(stored) ? stored : this.deps.websiteUrl
+  }
+
   openWebsite(): Promise<void> {
-    return this.shell.desktop.openExternal(this.deps.websiteUrl).catch((e) => console.warn(e.message))
+    return this.shell.desktop.openExternal(this.websiteUrl()).catch((e) => console.warn(e.message))
   }
 
   initUpdate(): void {
@@ -264,8 +270,9 @@ export class MainApplication {
       else void this.createWindow()
     })
     this.shell.on('will-quit', () => {
+      // Only the music-rhythm program we started ourselves, by its process id.
       try {
-        killProcessesNamed('rhythm')
+        endStartedPrograms('rhythm.exe')
       } catch (e) {
         console.log('could not end the music-rhythm program:', (e as Error).message)
       }
@@ -496,8 +503,10 @@ export class MainApplication {
       if (state === 'interrupted') report({ state: 'interrupted' })
       else if (item.isPaused()) report({ state: 'progressing' })
       else {
+        // A fraction only means something when the size is known.
         const total = item.getTotalBytes()
-        const progress = total > 0 ? item.getReceivedBytes() / total : 0
+        if (!(total > 0)) return
+        const progress = Math.min(1, item.getReceivedBytes() / total)
         report({ state: 'progress', progress })
         this.mainWindow?.setProgressBar(progress)
       }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { isProcessRunning, processListText } from './processes'
+import { spawn } from 'node:child_process'
+import { endStartedPrograms, isProcessRunning, processListText, trackStartedProgram } from './processes'
 import { IpcMain } from '../shell/ipc'
 import { registerSystemChannels } from './index'
 
@@ -41,5 +42,36 @@ describe('is a program running', () => {
     const s = { id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }
     expect(await ipc.invoke(s, 'system:is-process-running', { name: 'node' })).toBe(true)
     await expect(ipc.invoke(s, 'system:is-process-running', {})).rejects.toThrow(/program name/)
+  })
+})
+
+describe('ending a companion program at quit', () => {
+  const sleeper = () => spawn(process.execPath, ['-e', 'setTimeout(() => {}, 30000)'], { stdio: 'ignore' })
+  const exited = (c: ReturnType<typeof sleeper>) => new Promise<string | null>((r) => c.once('exit', (_code, sig) => r(sig)))
+
+  it('ends only the program of that name that we started, not one of the same name that we did not', async () => {
+    const ours = sleeper()
+    const other = sleeper()
+    const foreign = sleeper() // runs under the same name, but not started through us
+    await Promise.all([ours, other, foreign].map((c) => new Promise((r) => c.once('spawn', r))))
+    try {
+      trackStartedProgram('C:\\Program Files\\rhythm\\Rhythm.exe', ours)
+      trackStartedProgram('joyloomlib.exe', other)
+      const gone = exited(ours)
+      expect(endStartedPrograms('rhythm.exe')).toBe(1)
+      expect(await gone).toBe('SIGTERM')
+      expect(other.exitCode === null && other.signalCode === null).toBe(true)
+      expect(foreign.exitCode === null && foreign.signalCode === null).toBe(true)
+      expect(endStartedPrograms('rhythm')).toBe(0)
+    } finally {
+      for (const c of [ours, other, foreign]) c.kill()
+    }
+  })
+
+  it('a program that ended by itself is forgotten', async () => {
+    const c = spawn(process.execPath, ['-e', ''], { stdio: 'ignore' })
+    trackStartedProgram('rhythm.exe', c)
+    await exited(c)
+    expect(endStartedPrograms('rhythm.exe')).toBe(0)
   })
 })

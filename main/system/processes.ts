@@ -38,24 +38,33 @@ export async function isProcessRunning(name: unknown, list: () => Promise<string
   return text.toLowerCase().includes(name.toLowerCase())
 }
 
-/** Ends this user's processes whose program name is `name` (with or without ".exe"). */
-export function killProcessesNamed(name: string, procDir = '/proc'): number {
-  if (process.platform === 'win32' || !fs.existsSync(procDir)) return 0
-  const want = new Set([name, `${name}.exe`].map((n) => n.slice(0, 15).toLowerCase()))
-  const uid = typeof process.getuid === 'function' ? process.getuid() : -1
+/** Programs this application started, by process id: only these are ended by name at quit. */
+const startedPrograms = new Map<number, { name: string; end: (signal: NodeJS.Signals) => boolean }>()
+
+const programKey = (name: string) => path.basename(name.replace(/\\/g, '/')).toLowerCase().replace(/\.exe$/, '')
+
+/** Notes a program the application started; it is forgotten when it exits. */
+export function trackStartedProgram(name: string, child: { pid?: number; kill(signal?: NodeJS.Signals): boolean; once(ev: 'exit', l: () => void): unknown }): void {
+  if (!child.pid) return
+  const pid = child.pid
+  startedPrograms.set(pid, { name: programKey(name), end: (sig) => child.kill(sig) })
+  child.once('exit', () => startedPrograms.delete(pid))
+}
+
+/**
+ * Ends the programs of that name (with or without ".exe") that this application
+ * started, never another program that happens to share the name. Answers how many.
+ */
+export function endStartedPrograms(name: string): number {
+  const want = programKey(name)
   let n = 0
-  for (const pid of fs.readdirSync(procDir)) {
-    if (!/^\d+$/.test(pid) || Number(pid) === process.pid) continue
+  for (const [pid, p] of [...startedPrograms]) {
+    if (p.name !== want) continue
+    startedPrograms.delete(pid)
     try {
-      const comm = fs.readFileSync(path.join(procDir, pid, 'comm'), 'utf8').trim().toLowerCase()
-      if (!want.has(comm)) continue
-      const status = fs.readFileSync(path.join(procDir, pid, 'status'), 'utf8')
-      const owner = Number(/^Uid:\s+(\d+)/m.exec(status)?.[1] ?? -2)
-      if (owner !== uid) continue
-      process.kill(Number(pid), 'SIGTERM')
-      n++
+      if (p.end('SIGTERM')) n++
     } catch {
-      // gone, or not ours
+      // already gone
     }
   }
   return n

@@ -55,20 +55,21 @@ export class UpdateClient extends EventEmitter {
   state: UpdateState = 'idle'
   private info: UpdateInfo | null = null
   private file: string | null = null
+  /** The download under way; a second request joins it rather than writing the same file twice. */
+  private downloading: Promise<string> | null = null
 
   constructor(private o: UpdateClientOptions) {
     super()
   }
 
   private fail(e: unknown): never {
-    this.state = 'idle'
-    const err = e instanceof Error ? e : new Error(String(e))
-    this.emit('error', err)
-    throw err
+    throw this.failed(e)
   }
 
   async checkForUpdates(): Promise<UpdateCheckResult> {
-    this.state = 'checking'
+    // A check while the installer downloads or waits to be run must not lose that state.
+    const busy = this.state === 'downloading' || this.state === 'downloaded' || this.state === 'installing'
+    if (!busy) this.state = 'checking'
     let info: UpdateInfo
     try {
       const data = await cloudGet<any>(this.o.cloudBase(), `/device/update/${this.o.platform}/feed`)
@@ -77,28 +78,50 @@ export class UpdateClient extends EventEmitter {
       }
       info = { ...data, url: new URL(data.url, cloudAddress(this.o.cloudBase(), '/')).toString() }
     } catch (e) {
+      if (busy) throw e
       this.fail(e)
     }
     const available = isNewer(info.version, this.o.appVersion)
-    this.info = info
-    this.state = 'idle'
+    if (!busy) {
+      this.info = info
+      this.state = 'idle'
+    }
     if (available) this.emit('update-available', info)
     else this.emit('update-not-available', info)
     return { isUpdateAvailable: available, updateInfo: info }
   }
 
-  async downloadUpdate(): Promise<string> {
+  downloadUpdate(): Promise<string> {
+    if (this.downloading) return this.downloading
     const info = this.info
-    if (!info) this.fail(new Error('no update has been found to download'))
-    if (this.state === 'downloading') throw new Error('the update is already downloading')
+    if (!info) return Promise.reject(this.failed(new Error('no update has been found to download')))
+    if (this.state === 'installing') return Promise.reject(new Error('the update is being installed'))
+    if (this.state === 'downloaded' && this.file && fs.existsSync(this.file)) {
+      // Already here and verified: tell the page again rather than fetch it twice.
+      this.emit('update-downloaded', { ...info, downloadedFile: this.file })
+      return Promise.resolve(this.file)
+    }
     this.state = 'downloading'
+    this.downloading = this.fetchInstaller(info).finally(() => (this.downloading = null))
+    return this.downloading
+  }
+
+  private failed(e: unknown): Error {
+    this.state = 'idle'
+    const err = e instanceof Error ? e : new Error(String(e))
+    this.emit('error', err)
+    return err
+  }
+
+  private async fetchInstaller(info: UpdateInfo): Promise<string> {
+    let part: string | null = null
     try {
       if (!installerAllowed(info.url, this.o.cloudBase())) throw new Error(`refused installer address ${info.url}: not on the cloud host over https`)
       const name = lastSegmentName(info.url)
       if (!name) throw new Error(`the installer address ${info.url} names no file`)
       fs.mkdirSync(this.o.downloadDir, { recursive: true })
       const target = path.join(this.o.downloadDir, name)
-      const part = target + '.part'
+      part = target + '.part'
       const res = await fetch(info.url, { signal: AbortSignal.timeout(10 * 60_000) })
       if (!res.ok || !res.body) throw new Error(`installer download failed: HTTP ${res.status}`)
       const total = Number(res.headers.get('content-length') ?? info.size ?? 0) || 0
@@ -111,8 +134,9 @@ export class UpdateClient extends EventEmitter {
           hash.update(chunk)
           transferred += chunk.length
           if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()))
-          const percent = total ? Math.min(100, Math.floor((transferred / total) * 100)) : 0
-          if (percent !== lastPercent) {
+          // Without a known size there is no percentage to tell.
+          const percent = total ? Math.min(100, Math.floor((transferred / total) * 100)) : -1
+          if (percent >= 0 && percent !== lastPercent) {
             lastPercent = percent
             this.emit('download-progress', { percent, transferred, total })
           }
@@ -122,7 +146,6 @@ export class UpdateClient extends EventEmitter {
       }
       const digest = hash.digest('hex')
       if (digest.toLowerCase() !== info.sha256.toLowerCase()) {
-        fs.rmSync(part, { force: true })
         throw new Error(`the downloaded installer does not match its sha256 (got ${digest})`)
       }
       fs.renameSync(part, target)
@@ -132,6 +155,8 @@ export class UpdateClient extends EventEmitter {
       this.emit('update-downloaded', { ...info, downloadedFile: target })
       return target
     } catch (e) {
+      // A broken-off download leaves nothing half-written behind.
+      if (part) fs.rmSync(part, { force: true })
       this.fail(e)
     }
   }

@@ -7,6 +7,7 @@ import { UpdateClient, installerAllowed } from './updater'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { createHash } from 'node:crypto'
 
 let cloud: StandInCloud
 beforeAll(async () => {
@@ -98,6 +99,52 @@ describe('update client', () => {
       expect(c.state).toBe('idle')
     } finally {
       cloud.state.feedSha256 = saved
+    }
+  })
+
+  it('a second request or check while the installer downloads joins that download: one fetch, one sound file', async () => {
+    const c = new UpdateClient({ appVersion: '2.3.72', platform: 'linux', cloudBase: () => cloud.url, downloadDir: dir() })
+    // As the application wires it: every "update available" starts a download.
+    const started: Promise<string>[] = []
+    c.on('update-available', () => started.push(c.downloadUpdate()))
+    let downloaded = 0
+    c.on('update-downloaded', () => downloaded++)
+    const installerPath = `/device/update/linux/installer/lumadeck-setup-${cloud.state.version}.run`
+    const before = cloud.count(installerPath)
+    await c.checkForUpdates()
+    await c.checkForUpdates()
+    const files = await Promise.all([...started, c.downloadUpdate()])
+    expect(cloud.count(installerPath) - before).toBe(1)
+    expect(new Set(files).size).toBe(1)
+    expect(Buffer.from(fs.readFileSync(files[0])).equals(Buffer.from(cloud.state.installer))).toBe(true)
+    expect(c.state).toBe('downloaded')
+    // A later check keeps the verified file ready to install and says so again.
+    await c.checkForUpdates()
+    await Promise.all(started)
+    expect(c.state).toBe('downloaded')
+    expect(cloud.count(installerPath) - before).toBe(1)
+    expect(downloaded).toBeGreaterThanOrEqual(2)
+  })
+
+  it('an installer of unknown size downloads without a made-up percentage', async () => {
+    const plain = await startCloud({ dataDir: '' })
+    plain.route('GET', /^\/device\/update\/linux\/installer\//, (_req, _u, { res }) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
+      res.write(plain.state.installer.subarray(0, 10))
+      setTimeout(() => res.end(plain.state.installer.subarray(10)), 20)
+    })
+    plain.route('GET', '/device/update/linux/feed', (_req, _u, { ok }) =>
+      ok({ version: '2.3.100', url: `${plain.url}/device/update/linux/installer/x.run`, sha256: createHash('sha256').update(plain.state.installer).digest('hex') }),
+    )
+    try {
+      const c = new UpdateClient({ appVersion: '2.3.72', platform: 'linux', cloudBase: () => plain.url, downloadDir: dir() })
+      const percents: number[] = []
+      c.on('download-progress', (p) => percents.push(p.percent))
+      await c.checkForUpdates()
+      await c.downloadUpdate()
+      expect(percents).toEqual([])
+    } finally {
+      await plain.stop()
     }
   })
 
