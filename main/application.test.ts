@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import { makeTestApp, fakePage, type TestApp } from './testSupport'
 import { startCloud, type StandInCloud } from '../sim/cloud/index'
 
@@ -258,6 +259,30 @@ describe('downloads', () => {
       const logged = page.notices().filter((n) => n[0] === 'message' && n[1] === 'info' && (n[2] as any)?.path)
       expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane/x.bin` }])
       await t.invoke('downloadFile', `${base}/missing.bin`).catch(() => {})
+    } finally {
+      srv.close()
+    }
+  })
+
+  it('"downloadFile" of unknown size sends no made-up fraction while it runs', async () => {
+    const http = await import('node:http')
+    const srv = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' })
+      let n = 0
+      const next = () => (n++ < 4 ? (res.write(Buffer.alloc(1000, n)), setTimeout(next, 70)) : res.end())
+      next()
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    try {
+      t = await makeTestApp()
+      const page = await t.openPage()
+      await t.invoke('downloadFile', `http://127.0.0.1:${(srv.address() as any).port}/fw/chunked.bin`)
+      for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
+      const states = page.named('downloadFile') as any[]
+      expect(states.at(-1)).toMatchObject({ state: 'completed' })
+      // Only once the whole file is in is its size known.
+      expect(states.filter((p) => p.state === 'progress').map((p) => p.progress)).toEqual([1])
+      expect(fs.statSync(states.at(-1).path).size).toBe(4000)
     } finally {
       srv.close()
     }

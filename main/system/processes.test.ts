@@ -5,7 +5,7 @@ import path from 'node:path'
 import { spawn } from 'node:child_process'
 import { endStartedPrograms, isProcessRunning, processListText, trackStartedProgram } from './processes'
 import { IpcMain } from '../shell/ipc'
-import { registerSystemChannels } from './index'
+import { cwdStatus, registerSystemChannels } from './index'
 
 function fakeProc(entries: [string, string, string][]): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-proc-'))
@@ -73,5 +73,16 @@ describe('ending a companion program at quit', () => {
     trackStartedProgram('rhythm.exe', c)
     await exited(c)
     expect(endStartedPrograms('rhythm.exe')).toBe(0)
+  })
+})
+
+describe('status of the working folder', () => {
+  it('answers a plain record of the folder, and fails for one that is gone', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-cwd-'))
+    const st = await cwdStatus(dir)
+    expect(st).toMatchObject({ isDirectory: true, isSymbolicLink: false })
+    expect(typeof st.mode).toBe('number')
+    expect(JSON.parse(JSON.stringify(st)).isDirectory).toBe(true)
+    await expect(cwdStatus(path.join(dir, 'gone'))).rejects.toThrow(/ENOENT/)
   })
 })

@@ -19,6 +19,16 @@ export function handleMainMessage(kind: string, name: string, payload?: unknown)
   }
 }
 
+/** The start-up line: the working folder's status, or the failure to read it. */
+export async function writeStartupLine(): Promise<void> {
+  try {
+    const status = await ipcRenderer.invoke('system:cwd-status')
+    logMessage(['message', 'info', ['[fs.lstat]', status]])
+  } catch (e) {
+    logMessage(['message', 'error', e])
+  }
+}
+
 let subscribed = false
 export function subscribeMainMessages(): void {
   if (subscribed) return
@@ -26,4 +36,5 @@ export function subscribeMainMessages(): void {
   ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) =>
     handleMainMessage(kind, name, payload),
   )
+  void writeStartupLine()
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { addNoticeListener, dispatchNotice, removeNoticeListener, type NoticeEvent } from './notice'
 import { logMessage, logStyles } from './logger'
-import { handleMainMessage } from './mainMessage'
+import { handleMainMessage, writeStartupLine } from './mainMessage'
 import { ipcRenderer } from '../platform/ipc'
 
 let sent: unknown[][]
@@ -122,5 +122,29 @@ describe('logger', () => {
       message: { default: ['#fff', '#333'], error: ['#333', '#fa709a'], warning: ['#333', '#fee140'], info: ['#333', '#43e97b'] },
       function: { default: ['#fff', '#333'] },
     })
+  })
+})
+
+describe('start-up line', () => {
+  it('writes the working folder\'s status as an info line', async () => {
+    vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string) => (ch === 'system:cwd-status' ? { mode: 16877, isDirectory: true } : 0))
+    await writeStartupLine()
+    const line = log.mock.calls.at(-1)!
+    expect(line[0]).toBe('%cmessage%cinfo')
+    expect(line.slice(3)).toEqual(['[fs.lstat]', { mode: 16877, isDirectory: true }])
+  })
+
+  it('writes the failure as an error line, which also goes to the main process', async () => {
+    const calls: unknown[][] = []
+    vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (...a: unknown[]) => {
+      calls.push(a)
+      if (a[0] === 'system:cwd-status') throw new Error('EACCES')
+      return 0
+    })
+    await writeStartupLine()
+    const line = log.mock.calls.at(-1)!
+    expect(line[0]).toBe('%cmessage%cerror')
+    expect((line[3] as Error).message).toBe('EACCES')
+    expect(calls.at(-1)).toEqual(['sls-log', { event_id: 'error' }])
   })
 })
