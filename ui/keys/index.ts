@@ -12,6 +12,7 @@ export {
   keyRowBottom,
   allKeys,
   normalizeKeyCode,
+  keyCodeMap,
   keyEventCode,
   findKeyByName,
   findKeyByCode,
@@ -26,6 +27,7 @@ export {
   serviceKeyPicker,
   serviceKeyPickerTitles,
   findServiceKeyByValue,
+  sameKeyValue,
 } from './serviceKeyPicker'
 export {
   type MediaKeyEntry,
@@ -37,6 +39,7 @@ export {
   pickerControlKeys,
   pickerControlKeysAlt,
   keyPickerGroups,
+  keyGroups,
   keyPickerGroupTitles,
   keyPickerFlat,
   mediaKeys,

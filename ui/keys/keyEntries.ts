@@ -176,6 +176,9 @@ export function normalizeKeyCode(code: string): string {
   return Object.prototype.hasOwnProperty.call(legacyCodes, code) ? legacyCodes[code] : code
 }
 
+/** The analog keyboard pages know `normalizeKeyCode` by this name. */
+export const keyCodeMap = normalizeKeyCode
+
 /** The event's physical code; a right Shift that reports no code still counts as "ShiftRight". */
 export function keyEventCode(event: Pick<KeyboardEvent, 'code' | 'key'>): string {
   if (event.code) return event.code

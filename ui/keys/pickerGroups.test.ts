@@ -181,5 +181,15 @@ describe('function values', () => {
     expect(functionKeyLabel(new Uint8Array([32, 16, 4]))).toBe('checkAll')
     expect(functionKeyLabel([48, 131, 0])).toBeUndefined()
     expect(functionKeyLabel([32, 0, 4])).toBeUndefined()
+    expect(functionKeyLabel([48, 131, 1, 0])).toBeUndefined()
+    expect(functionKeyLabel([64, 1])).toBeUndefined()
+  })
+})
+
+describe('names the analog keyboard pages use', () => {
+  it('keyGroups is the picker groups and keyCodeMap the code normaliser', async () => {
+    const keys = await import('./index')
+    expect(keys.keyGroups).toBe(keys.keyPickerGroups)
+    expect(['OSLeft', 'OSRight', 'Help', 'KeyA', ''].map(keys.keyCodeMap)).toEqual(['MetaLeft', 'MetaRight', 'Insert', 'KeyA', ''])
   })
 })

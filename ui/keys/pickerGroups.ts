@@ -3,7 +3,7 @@
 
 import { allKeys, findKeyByName, type BoardKeyEntry, type KeyEntry } from './keyEntries'
 import { HidKeyType, MouseButtonBit } from './keyKinds'
-import type { KeyValue3 } from './serviceKeyPicker'
+import { sameKeyValue, type KeyValue3 } from './serviceKeyPicker'
 
 // Group entries are the row entries themselves, picked by key name.
 function pick(names: readonly string[]): readonly BoardKeyEntry[] {
@@ -61,6 +61,9 @@ export const keyPickerGroups: readonly (readonly BoardKeyEntry[])[] = Object.fre
   pickerKeypadKeys,
   pickerControlKeys,
 ])
+
+/** The analog keyboard pages know the picker groups by this name. */
+export const keyGroups = keyPickerGroups
 
 /** The four groups as one list in group order (the right GUI and keypad Enter are not in it). */
 export const keyPickerFlat: readonly BoardKeyEntry[] = Object.freeze(keyPickerGroups.flat())
@@ -185,7 +188,7 @@ export const functionKeyValues: readonly FunctionKeyValue[] = Object.freeze([
 
 /** Caption of a three-byte key value from `functionKeyValues`, or none when it is not listed. */
 export function functionKeyLabel(value: ArrayLike<number>): string | undefined {
-  return functionKeyValues.find((f) => f.value[0] === value[0] && f.value[1] === value[1] && f.value[2] === value[2])?.label
+  return functionKeyValues.find((f) => sameKeyValue(f.value, value))?.label
 }
 
 /** The entry of a mouse-button list for a pointer event's button number, or none (buttons 5 and up). */

@@ -58,7 +58,11 @@ describe('serviceKeyPicker', () => {
     expect(findServiceKeyByValue(value)?.center).toBe(center)
   })
 
-  it.each([[[32, 0, 88]], [[32, 128, 0]], [[48, 0, 20]]])('value %j matches no entry', (value) => {
+  it('names every entry by its caption', () => {
+    for (const e of serviceKeyPicker.flat()) expect(e.name).toBe(e.center)
+  })
+
+  it.each([[[32, 0, 88]], [[32, 128, 0]], [[48, 0, 20]], [[32, 0, 20, 0]], [[32, 0]], [new Uint8Array([32, 8, 0, 1])]])('value %j matches no entry', (value) => {
     expect(findServiceKeyByValue(value)).toBeUndefined()
   })
 })

@@ -20,13 +20,15 @@ export type KeyValue3 = readonly [number, number, number]
 
 export interface ServiceKeyEntry {
   readonly center: string
+  /** Caption of a key that still holds this value; the remap panels read it beside `center`. */
+  readonly name: string
   /** 32 (keyboard key), then the modifier bit for a modifier alone or 0, then the usage or 0. */
   readonly wei_key_code: KeyValue3
   readonly key_code: BasicKeycode
 }
 
 function entry(center: string, wei_key_code: KeyValue3, key_code: BasicKeycode): ServiceKeyEntry {
-  return Object.freeze({ center, wei_key_code: Object.freeze([...wei_key_code]) as unknown as KeyValue3, key_code })
+  return Object.freeze({ center, name: center, wei_key_code: Object.freeze([...wei_key_code]) as unknown as KeyValue3, key_code })
 }
 
 const letterAndNumberKeys: readonly ServiceKeyEntry[] = Object.freeze([
@@ -160,10 +162,15 @@ export const serviceKeyPickerTitles: readonly string[] = Object.freeze([
   'controlKeyAndCharacterKey',
 ])
 
+/** Whether `value` is exactly the three bytes `key`; a longer or shorter value is another key. */
+export function sameKeyValue(key: KeyValue3, value: ArrayLike<number>): boolean {
+  return value.length === 3 && key[0] === value[0] && key[1] === value[1] && key[2] === value[2]
+}
+
 /** The entry whose three-byte value equals `value` (groups taken as one list), or none. */
 export function findServiceKeyByValue(value: ArrayLike<number>): ServiceKeyEntry | undefined {
   for (const group of serviceKeyPicker) {
-    const found = group.find((e) => e.wei_key_code[0] === value[0] && e.wei_key_code[1] === value[1] && e.wei_key_code[2] === value[2])
+    const found = group.find((e) => sameKeyValue(e.wei_key_code, value))
     if (found) return found
   }
   return undefined
