@@ -115,9 +115,60 @@ describe('family settings from the family modules', () => {
     const { extendFamilyFilters } = await import('./registry')
     extendFamilyFilters('fire-keyboard', (f) => (f.productId === 0x106c ? { name: 'bolt52' } : undefined))
     const fire = deviceFamilies.filter((e) => e.meta.component === 'fire-keyboard').flatMap((e) => e.filters)
-    expect(fire.map((f) => f.custom?.name)).toEqual([undefined, undefined, undefined, 'bolt52'])
-    extendFamilyFilters('duck-bread-keyboard', () => ({ layer: 4 }))
-    expect(deviceFamilies[19].filters[0].custom).toEqual({ firmwareMark: 'duck', layer: 4 })
+    expect(fire.map((f) => f.custom?.name)).toEqual(['Ulvar46 V2', 'Ulvar46 V2 S', 'BOLT 52', 'bolt52'])
+    expect(fire[3].custom?.firmwareUpdate).toBe('/firmware/14139/4204/BOLT52')
+    extendFamilyFilters('duck-bread-keyboard', () => ({ layer: 8 }))
+    expect(deviceFamilies[19].filters[0].custom).toEqual({ layer: 8, row: 6, col: 16, name: 'Ulvar KT3', version: '2.0', firmwareMark: 'duck' })
     expect(() => extendFamilyFilters('nope', () => ({}))).toThrow('"nope"')
+  })
+})
+
+describe('family settings of the filters', () => {
+  const find = (component: string, vid: number, pid: number) =>
+    deviceFamilies.filter((e) => e.meta.component === component).flatMap((e) => e.filters).find((f) => f.vendorId === vid && f.productId === pid)
+
+  it('every settings row names a filter of its own family', async () => {
+    const { familySettings } = await import('./familySettings')
+    for (const [component, table] of Object.entries(familySettings)) {
+      for (const key of Object.keys(table)) {
+        const [v, p] = key.split(':').map((h) => parseInt(h, 16))
+        expect(find(component, v, p), `${component} ${key}`).toBeDefined()
+      }
+    }
+  })
+
+  it.each([
+    ['gtech-keyboard', 0x1a81, 0x2083, { type: 'Ulvar46', deviceName: 'Ulvar46 L', travel: { min: 0.1, max: 4, step: 0.02, rt: { min: 0.04, max: 4, step: 0.02 } }, firmwareVersion: { mcu1: '0008', mcu2: '0106' } }],
+    ['gtech-keyboard', 0x1a81, 0x2082, { type: 'Ulvar57', deviceName: 'Ulvar57 L' }],
+    ['fire-keyboard', 0x373b, 0x1043, { name: 'BOLT 52', canSetShaft: true, shafts: [5, 6], firmwareVersion: '1.02' }],
+    ['duck-bread-keyboard', 0x373b, 0x1043, { row: 5, col: 14, name: 'Bolt 52', lightEffectArea: false, firmwareMark: 'duck' }],
+    ['duck-bread-keyboard', 0x373b, 0x1002, { name: 'Ulvar KT3', version: '2.0', row: 6, col: 16 }],
+    ['recovery-mode', 0x373b, 0x2002, { name: 'Ulvar KT3', cover: '/images/keyboard/kt3/rainbow.webp' }],
+    ['jt-keyboard', 0x373b, 0x10b4, { name: 'BOLT 52', type: 'bolt-52', calibraCntMax: 167, firmwareUpdate: '/firmware/14139/4276/BOLT52' }],
+    ['holtek-mouse', 0x373b, 0x1178, { name: 'Ulvar 8K Nano Dongle', noLamp: true }],
+    ['holtek-mouse', 0x373b, 0x10ec, { minDpi: 100, maxDpi: 30000, mouseCidMid: '2,1', athletics: true }],
+    ['hisilicon-mouse', 0x373b, 4223, { type: 'h5-3311' }],
+    ['compx-mouse', 0x373b, 4440, { name: 'Ulvar E5 Pro Max', ic: 'PAW3395Ultra', mouseCidMid: '2,100', receiver8k: { vid: 0x373b, pid: 4123 }, theme: [{ label: 'Skin.White', value: 'white' }] }],
+    ['compx-mouse', 0x373b, 4160, { name: 'Fyrel 8K Dongle', noLamp: true }],
+    ['quenby-headset', 0x373b, 0x107c, { device_id: '{DF062587-00D1-4FEA-A8-95-4D-0C-20-2B-D6-28}' }],
+    ['evision-mouse', 0x373b, 0x108b, { deviceName: 'Ulvar Y4 Nearlink', productName: 'Ulvar Y4 Nearlink 8k', cover: 'Ulvar Y4 Nearlink' }],
+    ['bit-keyboard', 0x373b, 0x113c, { name: 'BOLT 54HE ULTIMATE', shaft: 'magnetic-onyx-gaming', themeConfigName: 'bolt54-113c', cover: 'bolt54', presetTag: 'bolt54' }],
+    ['bit-keyboard', 0x373b, 0x10b0, { name: 'BOLT 52 HE ULTIMATE', axosome: 1, advancedKeyVersion: '0', v3Version: '1.09', lightEffectArea: false }],
+  ] as const)('%s %s:%s carries its settings', (component, vid, pid, expected) => {
+    expect(find(component, vid, pid)?.custom).toMatchObject(expected as any)
+  })
+
+  it('leaves out what a row does not have', () => {
+    expect(find('bit-keyboard', 0x373b, 0x1112)?.custom).not.toHaveProperty('presetTag')
+    expect(find('bit-keyboard', 0x373b, 0x1112)?.custom).not.toHaveProperty('advancedKeyVersion')
+    expect(find('fire-keyboard', 0x373b, 0x105e)?.custom).not.toHaveProperty('canSetShaft')
+    expect(find('duck-bread-keyboard', 0x373b, 0x1044)?.custom).not.toHaveProperty('version')
+  })
+
+  it('filters do not share settings objects, and a bit keyboard boot names its firmware type', () => {
+    const a = find('bit-keyboard', 0x373b, 0x113b)!
+    const b = find('bit-keyboard', 0x373b, 0x113c)!
+    expect(a.custom!.theme).not.toBe(b.custom!.theme)
+    expect(a.boot).toEqual({ vendorId: 0x373b, productId: 0x2126, usagePage: 0xff00, usage: 1, firmwareMark: 'bolt54' })
   })
 })

@@ -6,6 +6,7 @@ import type { WebHidGeneral } from './WebHidGeneral'
 import type { Digital, Storage2 } from './digital'
 import * as caches from './profileCaches'
 import { evisionFilters } from './evisionFilters'
+import { familySettings, filterKey } from './familySettings'
 
 export interface BootIdentity {
   vendorId: number
@@ -252,6 +253,18 @@ export const deviceFamilies: FamilyEntry[] = [
   /* 35 */ entry('BitKeyboard', { deviceName: 'Keyboard', component: 'bit-keyboard' }, [], { digital: caches.BkBolt57Profile }),
   /* 36 */ ...controllerFamilies,
 ]
+
+// Each filter gets its family settings; what a filter already carries wins.
+for (const e of deviceFamilies) {
+  const table = familySettings[e.meta.component]
+  if (!table) continue
+  for (const f of e.filters) {
+    const settings = table[filterKey(f.vendorId, f.productId)]
+    if (settings) f.custom = { ...structuredClone(settings), ...(f.custom ?? {}) }
+    // A bit keyboard in its upgrade mode is filed under the same firmware type.
+    if (e.meta.component === 'bit-keyboard' && f.boot && f.custom?.firmwareMark) f.boot.firmwareMark = f.custom.firmwareMark
+  }
+}
 
 /**
  * A family's module supplies the family settings (`custom`) of its filters
