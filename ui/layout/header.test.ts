@@ -137,6 +137,24 @@ describe('configuration selector', () => {
   })
 })
 
+describe('menu toggle', () => {
+  it('draws the menu-fold icon, selected while the menu is spread, and toggles the store', async () => {
+    const router = createAppRouter()
+    router.push('/')
+    await router.isReady()
+    const w = mount(basicHeader, { props: { hiddenHeader: false }, global: { plugins: [i18n, router] } })
+    await flushPromises()
+    const icon = () => w.find('[data-test="menu-close-icon"]')
+    expect(icon().exists()).toBe(true)
+    expect(icon().classes()).not.toContain('active')
+    await w.find('[data-test="menu-toggle"]').trigger('click')
+    expect(useGlobal().menuSpread).toBe(true)
+    expect(icon().classes()).toContain('active')
+    await w.find('[data-test="menu-toggle"]').trigger('click')
+    expect(useGlobal().menuSpread).toBe(false)
+  })
+})
+
 describe('icon sprite', () => {
   it('turns each file into an "icon-" symbol and drops scripts', () => {
     const svg = buildSprite({

@@ -14,7 +14,8 @@ import { createAppRouter } from '../router'
 import { useDevicesStore } from '../stores/devices'
 import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
-import { listenForAppLoaded } from './boot'
+import { boot, listenForAppLoaded } from './boot'
+import { SPRITE_ID } from './iconSprite'
 import { registerConfigPage } from './configPages'
 import App from '../App.vue'
 import Ad from './Ad.vue'
@@ -131,6 +132,45 @@ describe('boot: appLoaded', () => {
     vi.advanceTimersByTime(5000)
     expect(spy).toHaveBeenCalledWith({ payload: 'removeLoading' }, '*')
     spy.mockRestore()
+  })
+})
+
+describe('boot', () => {
+  it('mounts on "#app" with the sprite, starts on "/" and shows the home title from the first navigation', async () => {
+    document.body.innerHTML = '<div id="app"></div><script></script>'
+    const app = boot('#app')
+    try {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 20))
+      await flushPromises()
+      const sprite = document.getElementById(SPRITE_ID)
+      expect(sprite).not.toBeNull()
+      // Before the body's last child.
+      expect(sprite!.nextElementSibling?.tagName).toBe('SCRIPT')
+      expect(document.querySelector('[data-test="home"]')).not.toBeNull()
+      expect(useGlobal().backHeaderMenuTitle).toBe('router.deviceCenter')
+      expect(document.querySelector('[data-test="header-title"]')?.textContent).toBe('router.deviceCenter')
+    } finally {
+      app.unmount()
+    }
+  })
+
+  it.each([
+    [3, true],
+    [4, true],
+    [0, false],
+    [1, false],
+    [2, false],
+  ])('a release of mouse button %i is kept from navigating: %s', (button, blocked) => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const app = boot('#app')
+    try {
+      const e = new MouseEvent('mouseup', { button, bubbles: true, cancelable: true })
+      document.body.dispatchEvent(e)
+      expect(e.defaultPrevented).toBe(blocked)
+    } finally {
+      app.unmount()
+    }
   })
 })
 
