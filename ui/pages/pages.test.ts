@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 import { chooseHomeNotices, popDue } from './homeNotices'
-import { DevToolsGesture } from './settingsLogic'
+import { DevToolsGesture, forumAddress } from './settingsLogic'
 import LittleMenu from './LittleMenu.vue'
 import type { ActivityEntry } from '../api/activity'
 
@@ -129,5 +129,16 @@ describe('LittleMenu', () => {
     const w = mount(LittleMenu, { props: { items, active: ['c'] }, global: { plugins: [i18n] } })
     const rows = w.findAll('[data-test="little-menu-item"]')
     expect(rows.map((r) => r.find('[data-test="little-menu-dot"]').exists())).toEqual([false, false, true])
+  })
+})
+
+describe('forum links carry the device user id', () => {
+  it.each([
+    ['https://forum.site.example/', '', 'u 1', 'https://forum.site.example/?customInfo=u+1'],
+    // The feedback link is the forum itself, also when its address has a path of its own.
+    ['https://site.example/forum', '', 'u1', 'https://site.example/forum?customInfo=u1'],
+    ['https://forum.site.example/', '/circle/list', 'u1', 'https://forum.site.example/circle/list?customInfo=u1'],
+  ])('%s + %j', (base, path, user, expected) => {
+    expect(forumAddress(base, path, user)).toBe(expected)
   })
 })
