@@ -10,7 +10,7 @@ import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { openSettingsStore } from './store'
 import { MainApplication } from './application'
-import { appendToSearchPath, cleanCloudHost, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
 import { createDeviceHelp, readDeviceSettings } from './device/index'
 import type { Simulators } from '../sim/index'
@@ -20,7 +20,11 @@ const mainDir = path.dirname(fileURLToPath(import.meta.url))
 const cl = parseCommandLine(process.argv.slice(2))
 const userDataDir = path.resolve(cl.userDataDir ?? process.env.LUMADECK_USER_DATA ?? defaultUserDataDir())
 const tempDir = systemTempDir()
-const packaged = true
+// Development: the page comes from the development server (e.g. `npx vite`) at this origin.
+const rawDevServer = process.env.LUMADECK_DEV_SERVER_URL
+const devServer = cleanDevServer(rawDevServer)
+if (rawDevServer && !devServer) console.warn(`LUMADECK_DEV_SERVER_URL must be an http address on this machine; using the built page`)
+const packaged = !devServer
 
 // 1-3: environment values, the native library folder on PATH, the service configuration.
 const env = computeEnvironment(mainDir, tempDir, packaged)
@@ -61,6 +65,7 @@ const server = new PageServer({
   ipcMain,
   port: Number.isInteger(stored) && stored > 0 && stored < 65536 ? stored : 0,
   startupScript: STARTUP_SCRIPT,
+  devServer,
 })
 try {
   await server.listen()
@@ -100,6 +105,7 @@ const app = new MainApplication({
   ],
   cloudBase: () => cloudBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
+  development: !packaged,
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },

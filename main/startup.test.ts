@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { appendToSearchPath, cleanCloudHost, computeEnvironment, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 
 describe('start-up paths', () => {
   it.each([
@@ -54,4 +54,16 @@ describe('start-up paths', () => {
     ['', null],
     [42, null],
   ])('cloud host %j → %j', (v, want) => expect(cleanCloudHost(v)).toBe(want))
+})
+
+describe('development server address', () => {
+  it.each([
+    ['http://localhost:5173/', 'http://localhost:5173'],
+    ['http://127.0.0.1:5173/x', 'http://127.0.0.1:5173'],
+    ['http://192.168.1.2:5173', null],
+    ['https://dev.example:5173', null],
+    ['file:///tmp/index.html', null],
+    ['', null],
+    [undefined, null],
+  ])('%s → %s', (v, want) => expect(cleanDevServer(v)).toBe(want))
 })

@@ -79,3 +79,20 @@ export function cleanCloudHost(v: unknown): string | null {
     return null
   }
 }
+
+/**
+ * The development server's origin that the page is loaded from instead of the built
+ * files: only an http(s) origin on this machine, else null.
+ */
+export function cleanDevServer(v: unknown): string | null {
+  if (typeof v !== 'string' || !v.trim()) return null
+  try {
+    const u = new URL(v.trim())
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    const h = u.hostname.replace(/^\[|\]$/g, '')
+    if (h !== 'localhost' && h !== '::1' && !/^127\.\d+\.\d+\.\d+$/.test(h)) return null
+    return u.origin
+  } catch {
+    return null
+  }
+}

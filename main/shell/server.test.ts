@@ -61,3 +61,25 @@ describe('bridge connection', () => {
     expect((await fetch(`http://127.0.0.1:${server.port}/setting`)).status).toBe(200)
   })
 })
+
+describe('a page from the development server', () => {
+  it('is sent to the development origin with the bridge address, and only that origin besides our own may connect', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))
+    const dev = new PageServer({ root, ipcMain: new IpcMain(), port: 0, devServer: 'http://localhost:5173' })
+    await dev.listen()
+    try {
+      expect(dev.pageUrl(3, '/setting')).toBe(`http://localhost:5173/index.html?token=${encodeURIComponent(dev.token)}&w=3&bridge=127.0.0.1:${dev.port}#/setting`)
+      const attempt = (origin: string) =>
+        new Promise((r) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${dev.port}/bridge?token=${encodeURIComponent(dev.token)}&w=3`, { origin })
+          ws.on('open', () => (ws.close(), r('open')))
+          ws.on('error', () => r('refused'))
+        })
+      expect(await attempt('http://localhost:5173')).toBe('open')
+      expect(await attempt(dev.origin)).toBe('open')
+      expect(await attempt('http://localhost:5174')).toBe('refused')
+    } finally {
+      await dev.close()
+    }
+  })
+})

@@ -38,6 +38,8 @@ export interface PageServerOptions {
   token?: string
   /** Runs in every window before the page (the loading screen). */
   startupScript?: string
+  /** Development: windows load the page from this origin, which may then connect the bridge. */
+  devServer?: string | null
 }
 
 const STARTUP_PATH = '/__lumadeck/startup.js'
@@ -96,6 +98,8 @@ export class PageServer {
   /** The address a window opens: the page, its token and its window id. */
   pageUrl(windowId: number, route?: string): string {
     const q = `?token=${encodeURIComponent(this.token)}&w=${windowId}`
+    // A page from the development server has to be told where the bridge is.
+    if (this.options.devServer) return `${this.options.devServer}/index.html${q}&bridge=${this.host}:${this.port}${route ? `#${route}` : ''}`
     return `${this.origin}/index.html${q}${route ? `#${route}` : ''}`
   }
 
@@ -129,7 +133,9 @@ export class PageServer {
     if (given.length !== want.length || !timingSafeEqual(given, want)) return false
     if (!this.ownHosts().includes(req.headers.host ?? '')) return false
     const origin = req.headers.origin
-    if (!origin || !this.ownHosts().map((h) => `http://${h}`).includes(origin)) return false
+    const origins = this.ownHosts().map((h) => `http://${h}`)
+    if (this.options.devServer) origins.push(this.options.devServer)
+    if (!origin || !origins.includes(origin)) return false
     return true
   }
 

@@ -122,10 +122,14 @@ export function bridgeAddress(loc: Location = window.location): string | null {
   const q = new URLSearchParams(loc.search)
   const token = q.get('token')
   if (!token) return null
-  const proto = loc.protocol === 'https:' ? 'wss:' : 'ws:'
+  // A page from the development server is told where the main process listens; only
+  // an address on this machine is taken, so the token never leaves it.
+  const other = q.get('bridge')
+  const host = other && /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost):\d{1,5}$/.test(other) ? other : null
+  const proto = !host && loc.protocol === 'https:' ? 'wss:' : 'ws:'
   // The window id tells the main process which window this page belongs to.
   const w = q.get('w')
-  return `${proto}//${loc.host}/bridge?token=${encodeURIComponent(token)}${w && /^\d+$/.test(w) ? `&w=${w}` : ''}`
+  return `${proto}//${host ?? loc.host}/bridge?token=${encodeURIComponent(token)}${w && /^\d+$/.test(w) ? `&w=${w}` : ''}`
 }
 
 export function webSocketTransport(url: string): BridgeTransport {
