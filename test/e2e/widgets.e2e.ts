@@ -198,6 +198,16 @@ describe('gallery', () => {
     await page.close()
   })
 
+  it('scrolls to its last section, whose dialog opens there', async () => {
+    const page = await open()
+    const last = page.getByRole('button', { name: 'text input dialog' })
+    await last.scrollIntoViewIfNeeded()
+    expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0)
+    await last.click()
+    expect(await page.locator('[data-test=text-input-field]').inputValue()).toBe('My chat')
+    await page.close()
+  })
+
   it('the key picker inside the dialog answers the key pressed', async () => {
     const page = await open()
     await page.locator('[data-test=g-hidcode]').click()

@@ -1,16 +1,19 @@
 // Development-only page that shows every shared widget so it can be tried.
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 import { i18n } from '../locales/index'
 import * as popover from '../components/popover'
 import { html } from '../components/markup'
-import GalleryApp from './GalleryApp.vue'
-import PlacementPage from './PlacementPage.vue'
 import { insertGallerySprite } from './sprite'
 import { insertIconSprite } from '../layout/iconSprite'
 
 insertIconSprite()
 insertGallerySprite()
-// Browser tests open pop-ups through this handle.
-;(window as any).__widgets = { ...popover, html }
-const page = location.hash === '#placement' ? PlacementPage : GalleryApp
-createApp(page).use(i18n as any).mount('#app')
+// Loaded on demand: the placement page's window-high, unscrollable page style
+// must not reach the gallery, which is longer than a window.
+const page: Promise<{ default: Component }> =
+  location.hash === '#placement' ? import('./PlacementPage.vue') : import('./GalleryApp.vue')
+void page.then((m) => {
+  createApp(m.default).use(i18n as any).mount('#app')
+  // Browser tests open pop-ups through this handle, once the page is up.
+  ;(window as any).__widgets = { ...popover, html }
+})
