@@ -16,6 +16,15 @@ export class NoticeEvent2 extends Event {
 
 export type GlobalNoticeListener = (event: NoticeEvent2) => void
 
+// Outside a page (protocol code under Node) the global object is no event
+// target; the bus then lives on one of its own, still apart from the page's bus.
+let ownTarget: EventTarget | undefined
+function target(): EventTarget {
+  const g = globalThis as unknown as Partial<EventTarget>
+  if (typeof g.dispatchEvent === 'function' && typeof g.addEventListener === 'function') return globalThis as unknown as EventTarget
+  return (ownTarget ??= new EventTarget())
+}
+
 // Wrapped so that a failing listener is reported but neither stops the
 // others nor reaches the dispatcher, whatever the platform's EventTarget does.
 const wrappers = new Map<string, Map<GlobalNoticeListener, EventListener>>()
@@ -23,7 +32,7 @@ const wrappers = new Map<string, Map<GlobalNoticeListener, EventListener>>()
 export function dispatchGlobalNotice(name: string, value?: unknown): void {
   const event = new NoticeEvent2(name, { bubbles: true })
   event.data = value
-  globalThis.dispatchEvent(event)
+  target().dispatchEvent(event)
 }
 
 export function addGlobalNoticeListener(name: string, listener: GlobalNoticeListener): void {
@@ -38,12 +47,12 @@ export function addGlobalNoticeListener(name: string, listener: GlobalNoticeList
     }
   }
   byName.set(listener, wrapped)
-  globalThis.addEventListener(name, wrapped)
+  target().addEventListener(name, wrapped)
 }
 
 export function removeGlobalNoticeListener(name: string, listener: GlobalNoticeListener): void {
   const wrapped = wrappers.get(name)?.get(listener)
   if (!wrapped) return
   wrappers.get(name)!.delete(listener)
-  globalThis.removeEventListener(name, wrapped)
+  target().removeEventListener(name, wrapped)
 }
