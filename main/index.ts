@@ -123,6 +123,8 @@ if (!(await app.init())) process.exit(0)
 shell.on('quit', async () => {
   const t = setTimeout(() => process.exit(0), 5000)
   t.unref()
+  // Our browser windows end with the program, as a shell's own windows would.
+  for (const w of shell.windows.getAllWindows()) w.destroy()
   await Promise.allSettled([hidHost?.close(), Promise.resolve(app.deviceHelp?.close?.()), server.close(), simulators?.stop()])
   process.exit(0)
 })

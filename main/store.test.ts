@@ -57,6 +57,8 @@ describe('atomic writes', () => {
     expect(JSON.parse(fs.readFileSync(store.path, 'utf8'))).toEqual({ windowMove: { x: 3, y: 4 } })
     store.delete('windowMove')
     expect(JSON.parse(fs.readFileSync(store.path, 'utf8'))).toEqual({})
+    // It holds device access codes: readable by this user only.
+    expect(fs.statSync(store.path).mode & 0o777).toBe(0o600)
   })
 
   it('a process killed in the middle of quick writes never leaves a half-written file', async () => {

@@ -52,6 +52,8 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
     accessPropertiesByDotNotation: false,
     clearInvalidConfig: false,
     watch: false,
+    // Device access codes are settings: the file is for this user alone.
+    configFileMode: 0o600,
   })
   // The file can be damaged while we run (another program, a full disk): set it aside once more.
   const guard = <T>(op: () => T): T => {
