@@ -25,7 +25,7 @@ describe('icon sprite', () => {
     'keyboard-lowLayer', 'keyboard-menu-reset', 'keyboard-mute', 'keyboard-normalRemap', 'keyboard-switchMac', 'keyboard-clean',
     'mouse-dpi-setting', 'mouse-other-setting', 'mouse-distance-key', 'mouse-in', 'mouse-per-set', 'mouse-scr-set', 'delay',
     'headset-add', 'headset-cartoon', 'headset-female', 'headset-male', 'headset-import', 'headset-microphone-disable',
-    'headset-monster', 'headset-volume-setting',
+    'headset-monster', 'headset-volume-setting', 'fresh',
   ]
   const files = import.meta.glob('/assets/icons/*.svg', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
   const names = new Set(Object.keys(files).map((p) => p.split('/').pop()!.replace(/\.svg$/, '')))
