@@ -424,3 +424,27 @@ describe('the registered tables and the language list', () => {
     }
   })
 })
+
+describe('sentences that a screen assembles from pieces', () => {
+  // The rapid-trigger explanation joins these pieces around highlighted words and a
+  // full-width comma; each point must come out as one whole sentence.
+  const points = (table: MessageTable) => {
+    const t = (key: string) => text(findMessage(table, key))
+    return [
+      t('magnetic.popAdvance.tips1'),
+      t('magnetic.popAdvance.tips2') + t('magnetic.setQuickReset') + t('magnetic.popAdvance.tips3') + t('magnetic.popAdvance.tips4') + '，' + t('magnetic.popAdvance.tips5'),
+      t('magnetic.popAdvance.tips6') + t('magnetic.setQuickTrigger') + '，' + t('magnetic.popAdvance.tips7'),
+    ]
+  }
+
+  it.each([
+    ['zh-CN', zhCN, /。$/],
+    ['en-us', enUS, /\.$/],
+  ] as const)('%s: each rapid-trigger point ends as a sentence, with nothing doubled at the joins', (_code, table, end) => {
+    for (const point of points(table)) {
+      expect(point).toMatch(end)
+      expect(point).not.toMatch(/[，,；;。.]\s*，|\s，/)
+    }
+    expect(text(findMessage(table, 'magnetic.popAdvance.tips4'))).not.toMatch(/[，,；;。.\s]$/)
+  })
+})
