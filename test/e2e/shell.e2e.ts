@@ -19,7 +19,7 @@ async function open(app: RunningApp): Promise<Page> {
   return page
 }
 
-/** A main-process message as the bridge delivers it (the shell layer has no click to drive here). */
+/** A main-process message as the bridge delivers it; shell-notification.e2e.ts has the main process send one itself. */
 async function mainMessage(page: Page, name: string, payload: unknown) {
   await page.evaluate(
     ([n, p]) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', n, p] }),
@@ -68,7 +68,7 @@ describe('page shell in the running program', () => {
     await expect.poll(() => website.textContent()).toBe(before)
   })
 
-  it('"router-push" from the main process navigates', async () => {
+  it('"router-push" messages navigate, an unknown path to "/error"', async () => {
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await mainMessage(page, 'router-push', '/about')
