@@ -124,6 +124,18 @@ describe('pending-request table', () => {
   })
 })
 
+describe('pending-request table: a family drops its waits', () => {
+  it('fails every waiting request as dropped and keeps serving new ones', async () => {
+    const t = new PendingRequests<number>({ family: 'hfd-keyboard' })
+    const a = t.add(2, new Uint8Array(), { command: 'get battery' }).reply.catch((e) => e)
+    expect(t.rejectAll('dropped')).toBe(1)
+    expect(await a).toMatchObject({ reason: 'dropped', message: '[hfd-keyboard] get battery: dropped before the device replied' })
+    const b = t.add(0xaa, new Uint8Array()).reply
+    expect(t.resolve(0xaa, new Uint8Array([0x55]))).toBe(true)
+    await expect(b).resolves.toEqual(new Uint8Array([0x55]))
+  })
+})
+
 describe('pending-request table: one request at a time', () => {
   it('sends the next request only after the previous one ended', async () => {
     const t = new PendingRequests<number>({ family: 'gtech-keyboard', oneAtATime: true })

@@ -6,7 +6,8 @@
 
 export const DEFAULT_REPLY_TIMEOUT_MS = 3000
 
-export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'send-failed'
+/** `dropped`: the family's protocol gave up every waiting request (a reset command, a disconnect the device itself reports). */
+export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'dropped' | 'send-failed'
 
 export class HidRequestError extends Error {
   constructor(
@@ -194,6 +195,8 @@ function describe(reason: HidRequestFailure): string {
       return 'the device was closed before it replied'
     case 'destroyed':
       return 'the transport was destroyed before the device replied'
+    case 'dropped':
+      return 'dropped before the device replied'
     case 'timeout':
       return 'no reply'
     default:
