@@ -693,7 +693,7 @@ export const enUS: MessageTable = {
     setQuickTrigger: 'Rapid trigger',
     setQuickContinuousTriggerMode: 'Continuous rapid trigger mode',
     setQuickContinuousTriggerModeDesc: 'When on, rapid trigger stays active until the key is fully released',
-    quickTriggerDesc: 'Rapid trigger moves the actuation and reset points with each press and release',
+    quickTriggerDesc: 'What is rapid trigger?',
     resetAllKey: 'Reset all keys',
     singleKeySet: 'Single key',
     allKeySet: 'All keys',

@@ -736,7 +736,7 @@ export const zhCN: MessageTable = {
     setQuickTrigger: '快速触发',
     setQuickContinuousTriggerMode: '连续快速触发模式',
     setQuickContinuousTriggerModeDesc: '开启后，按键未完全松开时快速触发始终有效',
-    quickTriggerDesc: '快速触发可根据按键的按压与松开动态调整触发点与重置点',
+    quickTriggerDesc: '什么是快速触发？',
     resetAllKey: '恢复所有按键',
     singleKeySet: '单键设置',
     allKeySet: '全局设置',
