@@ -525,7 +525,7 @@ export const enUS: MessageTable = {
   officeKey: 'Office keys',
   open: 'Open',
   new: 'New',
-  restore: 'Restore',
+  restore: 'Undo',
   save: 'Save',
   copy: 'Copy',
   cut: 'Cut',

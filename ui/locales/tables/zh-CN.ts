@@ -557,7 +557,7 @@ export const zhCN: MessageTable = {
   officeKey: '办公按键',
   open: '打开',
   new: '新建',
-  restore: '恢复',
+  restore: '撤销',
   save: '保存',
   copy: '复制',
   cut: '剪切',
