@@ -7,7 +7,7 @@ import { memoryBridge } from '../../main/shell/memoryBridge'
 import { ipcRenderer } from '../platform/ipc'
 import { dispatchNotice } from '../hid/notice'
 import { setAppEndpoints } from '../api/endpoints'
-import { setSites } from '../api/sites'
+import { setSites, sites } from '../api/sites'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { resetRemoteDebugClient } from '../api/remoteDebug'
 import { createAppRouter } from '../router'
@@ -545,6 +545,78 @@ describe('settings page', () => {
     expect(writes[1]).toMatch(/^https:\/\/debug\.example\/\?project=lumadeck&session=/)
     expect(w.find('[data-test="remote-debug-on"]').exists()).toBe(true)
     resetRemoteDebugClient()
+  })
+
+  it.each([
+    [0, 'BOLT 54HE ULTIMATE', '_BitKeyboardFwUpgrade'],
+    [1, 'Ulvar C83', '_HfdKeyboardUpgrade'],
+    [2, 'BOLT 52HE ULTIMATE', '_BitKeyboardFwUpgrade'],
+    [3, 'Ulvar KT2', '_BitKeyboardFwUpgrade'],
+    [4, 'Ulvar KT3', '_DuckBreadUpgradeFwView'],
+    [5, 'Ulvar46 V2', '_FireUpgrade'],
+    [6, 'Ulvar46V2 PRO', '_DuckBreadUpgradeFwView'],
+    [7, 'BOLT52', '_JtUpgrade'],
+  ])('keyboard firmware entry %i "%s" opens %s', async (index, label, tool) => {
+    const opened: string[] = []
+    const names = ['_BitKeyboardFwUpgrade', '_HfdKeyboardUpgrade', '_DuckBreadUpgradeFwView', '_FireUpgrade', '_JtUpgrade']
+    for (const n of names) setNeighbour(n, { create: () => ({ syncShow: async () => void opened.push(n) }) })
+    try {
+      const w = await mountSetting()
+      await w.find('[data-test="keyboard-firmware"] [data-test="select-header"]').trigger('click')
+      await flushPromises()
+      const option = document.querySelector(`[data-test="select-option-${index}"]`) as HTMLElement
+      expect(option.textContent).toContain(label)
+      option.click()
+      await flushPromises()
+      expect(opened).toEqual([tool])
+    } finally {
+      for (const n of names) setNeighbour(n, undefined)
+    }
+  })
+
+  it('the receiver entry and the notice "pairClick" open the pairing wizard, only while the page is shown', async () => {
+    const wizards: unknown[] = []
+    setNeighbour('MousePairingHelp', { create: () => ({ syncShow: async (o: unknown) => void wizards.push(o) }) })
+    try {
+      const w = await mountSetting()
+      await w.find('[data-test="mouse-receiver"]').trigger('click')
+      dispatchNotice('pairClick', true)
+      await flushPromises()
+      expect(wizards).toEqual([{}, {}])
+      w.unmount()
+      dispatchNotice('pairClick', true)
+      await flushPromises()
+      expect(wizards).toHaveLength(2)
+    } finally {
+      setNeighbour('MousePairingHelp', undefined)
+    }
+  })
+
+  it.each([
+    [null, 'downloadSiteUrl'],
+    ['zh-CN', 'downloadSiteUrl'],
+    ['en-us', 'siteUrl'],
+  ] as const)('with the stored language %s the website link opens the %s', async (locale, site) => {
+    if (locale) localStorage.setItem('__locale', locale)
+    const w = await mountSetting()
+    await w.find('[data-test="link-website"]').trigger('click')
+    await flushPromises()
+    expect(sent('open-url').map((c) => c.args[0])).toEqual([sites()[site]])
+  })
+
+  it('feedback and help open the forum with the device user id', async () => {
+    localStorage.setItem('__device_user_id', 'uid 9')
+    const w = await mountSetting()
+    await w.find('[data-test="link-feedback"]').trigger('click')
+    await w.find('[data-test="link-help"]').trigger('click')
+    await w.find('[data-test="link-errorLog"]').trigger('click')
+    await flushPromises()
+    const [feedback, help] = sent('open-url').map((c) => new URL(String(c.args[0])))
+    expect(feedback.searchParams.get('customInfo')).toBe('uid 9')
+    expect(feedback.origin + feedback.pathname).toBe(new URL(sites().forumUrl).origin + new URL(sites().forumUrl).pathname)
+    expect(help.pathname).toBe('/circle/list')
+    expect(help.searchParams.get('customInfo')).toBe('uid 9')
+    expect(sent('generatedData')).toHaveLength(1)
   })
 
   it('ten quick logo clicks open the developer tools', async () => {
