@@ -173,13 +173,18 @@ export async function openConfigManager(component: string): Promise<unknown> {
 }
 
 // The companion-service launchers (package address check of the device service).
-const launcherModules = import.meta.glob(['/ui/**/*[Ll]auncher*.ts', '/ui/services/**/*.ts', '/ui/companions/**/*.ts', '!**/*.test.ts'])
+// The launchers belong to the device floor (ui/hid/), wherever in it they land.
+const launcherModules = import.meta.glob(['/ui/**/*[Ll]auncher*.ts', '/ui/hid/**/*.ts', '/ui/services/**/*.ts', '/ui/companions/**/*.ts', '!**/*.test.ts'])
 export async function checkServiceUrl(): Promise<unknown> {
   let f = (overrides.get('checkServiceUrl') ?? findExport('checkServiceUrl')) as (() => Promise<unknown>) | undefined
   for (const load of Object.values(launcherModules)) {
     if (f) break
-    const mod = (await load()) as Record<string, any>
-    if (typeof mod.checkServiceUrl === 'function') f = mod.checkServiceUrl
+    try {
+      const mod = (await load()) as Record<string, any>
+      if (typeof mod.checkServiceUrl === 'function') f = mod.checkServiceUrl
+    } catch {
+      // a module that fails to load offers nothing
+    }
   }
   return f ? f() : undefined
 }

@@ -12,6 +12,7 @@ import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { resetRemoteDebugClient } from '../api/remoteDebug'
 import { createAppRouter } from '../router'
 import { useDevicesStore } from '../stores/devices'
+import { useGlobalDeviceInfoStore } from '../stores/globalDeviceInfo'
 import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
@@ -348,6 +349,37 @@ describe('home page', () => {
     const cards = w.findAll('[data-test="device-card"]')
     expect(cards).toHaveLength(n)
     expect(cards.every((c) => c.classes('compact') === compact)).toBe(true)
+  })
+
+  it.each([
+    ['no cloud', null],
+    ['a cloud that does not answer', 'http://127.0.0.1:9'],
+  ])('with %s the page still checks the service package and clears the device info, in that order', async (_n, cloudUrl) => {
+    setAppEndpoints({ cloud: cloudUrl, deviceServicePort: null })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const info = useGlobalDeviceInfoStore()
+    info.$patch({ currentProfile: 3, cacheProfileCount: 2, currentVersion: '1.2', officialVersion: '1.3', meta: { x: 1 } })
+    const order: string[] = []
+    let release!: () => void
+    setNeighbour('checkServiceUrl', () => {
+      order.push(`check (profile ${info.currentProfile})`)
+      return new Promise<void>((r) => (release = r))
+    })
+    try {
+      const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
+      await vi.waitFor(() => expect(order).toHaveLength(1), { timeout: 3000 })
+      // The reset waits for the check.
+      expect(info.currentProfile).toBe(3)
+      release()
+      await flushPromises()
+      expect(order).toEqual(['check (profile 3)'])
+      expect(info.$state).toMatchObject({ meta: null, currentProfile: 0, cacheProfileCount: -1, currentVersion: '0.0', officialVersion: '0.0' })
+      expect(w.find('[data-test="banner"]').exists()).toBe(false)
+      expect(w.find('[data-test="poper-ad"]').exists()).toBe(false)
+    } finally {
+      setNeighbour('checkServiceUrl', undefined)
+    }
   })
 
   it('lists the hub devices after the main process records', async () => {
