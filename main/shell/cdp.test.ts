@@ -49,6 +49,19 @@ describe.skipIf(!chromium)('real window control over the DevTools pipe', () => {
     await expect(c.evaluate('(() => { throw new Error("x") })()')).rejects.toThrow()
   }, 30_000)
 
+  it('finds a later window of the same browser by its own address, and tells when it is closed', async () => {
+    const pipe = CdpPipe.of(child)!
+    const second = url.replace('index.html', 'index.html?w=2')
+    const { targetId } = await pipe.send<{ targetId: string }>('Target.createTarget', { url: second, newWindow: true })
+    const c = new WindowControl(pipe, url.split('?')[0], second, true)
+    const gone = new Promise<void>((r) => c.once('gone', () => r()))
+    await c.watchClosed()
+    // Its own page, not the first window's, which also lives on /index.html.
+    expect(await c.evaluate('location.search')).toBe('?w=2')
+    await pipe.send('Target.closeTarget', { targetId })
+    await gone
+  }, 30_000)
+
   it('fails a request clearly when the browser is gone', async () => {
     const pipe = CdpPipe.of(child)!
     pipe.close()

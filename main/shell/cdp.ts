@@ -84,9 +84,13 @@ export class WindowControl extends EventEmitter {
   private poll: NodeJS.Timeout | null = null
   private last: [number, number] | null = null
 
+  /** `pageUrl` is the window's own address: several windows may share one browser. */
   constructor(
     readonly pipe: CdpPipe,
     private pageUrlPrefix: string,
+    private pageUrl: string | null = null,
+    /** A later window never takes another window's page for its own. */
+    private strict = false,
   ) {
     super()
     pipe.on('close', () => this.stop())
@@ -96,7 +100,10 @@ export class WindowControl extends EventEmitter {
     if (this.target) return this.target
     for (let i = 0; i < 50; i++) {
       const { targetInfos } = await this.pipe.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets')
-      const page = targetInfos.find((t) => t.type === 'page' && t.url.startsWith(this.pageUrlPrefix)) ?? targetInfos.find((t) => t.type === 'page')
+      const own = this.pageUrl ? targetInfos.find((t) => t.type === 'page' && t.url.split('#')[0] === this.pageUrl) : undefined
+      // Another window's page is taken only when ours never shows by its address.
+      const loose = () => targetInfos.find((t) => t.type === 'page' && t.url.startsWith(this.pageUrlPrefix)) ?? targetInfos.find((t) => t.type === 'page')
+      const page = own ?? (!this.strict && (!this.pageUrl || i >= 30) ? loose() : undefined)
       if (page) {
         const { windowId } = await this.pipe.send<{ windowId: number }>('Browser.getWindowForTarget', { targetId: page.targetId })
         this.target = { targetId: page.targetId, windowId }
@@ -157,8 +164,34 @@ export class WindowControl extends EventEmitter {
     this.poll.unref()
   }
 
+  /**
+   * Raises "gone" when the user closes this window while its browser goes on running
+   * (other windows of ours are open in it).
+   */
+  async watchClosed(): Promise<void> {
+    const { targetId } = await this.find()
+    this.pipe.on('event', (method: string, params: any) => {
+      if (method === 'Target.targetDestroyed' && params?.targetId === targetId) this.emit('gone')
+    })
+    await discoverTargets(this.pipe)
+  }
+
+  /** Closes only this window of the browser. */
+  async closeWindow(): Promise<void> {
+    const { targetId } = await this.find()
+    await this.pipe.send('Target.closeTarget', { targetId })
+  }
+
   stop() {
     if (this.poll) clearInterval(this.poll)
     this.poll = null
   }
+}
+
+const discovering = new WeakSet<CdpPipe>()
+/** Target events are asked for once per browser. */
+function discoverTargets(pipe: CdpPipe): Promise<void> {
+  if (discovering.has(pipe)) return Promise.resolve()
+  discovering.add(pipe)
+  return pipe.send('Target.setDiscoverTargets', { discover: true }).then(() => undefined)
 }

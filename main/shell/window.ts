@@ -67,7 +67,7 @@ export class WindowContents extends EventEmitter {
   }
 
   detach(page: PageConnection): void {
-    this.pages.delete(page)
+    if (this.pages.delete(page)) this.recorder.record('window.pageGone', this.id)
   }
 
   closePages(): void {
@@ -86,9 +86,12 @@ export class WindowContents extends EventEmitter {
 }
 
 export interface LaunchedWindow {
+  /** The browser the window lives in (shared by our later windows). */
   process: ChildProcess
   /** Minimise, maximise, focus and position of the real window, when the browser offers it. */
   control: WindowControl | null
+  /** Closes this window; the browser ends with the last of our windows in it. */
+  close?(): void
 }
 
 export interface BrowserLauncher {
@@ -98,6 +101,24 @@ export interface BrowserLauncher {
 
 /** Chromium in app mode, with its own profile in the user-data folder. */
 export function chromiumLauncher(profileDir: string, browser: string | null | undefined, recorder: ShellRecorder): BrowserLauncher {
+  // A later start on the same profile hands its address to the running browser, which
+  // opens the window itself; that window is then reached through the first one's pipe.
+  let session: { child: ChildProcess; pipe: CdpPipe | null; open: number } | null = null
+  const closer = (s: { child: ChildProcess; open: number }, control: WindowControl | null, url: string) => {
+    let closed = false
+    const w = new URL(url).searchParams.get('w')
+    return () => {
+      if (closed) return
+      closed = true
+      s.open--
+      if (s.open > 0 && control) {
+        control.closeWindow().then(
+          () => recorder.record('window.closedInBrowser', Number(w)),
+          () => s.child.kill('SIGTERM'),
+        )
+      } else s.child.kill('SIGTERM')
+    }
+  }
   return {
     launch(url, o) {
       const exe = browser ? findOnPath(browser) : ['chromium', 'chromium-browser', 'google-chrome'].map((n) => findOnPath(n)).find(Boolean)
@@ -118,10 +139,25 @@ export function chromiumLauncher(profileDir: string, browser: string | null | un
       if (o.x !== undefined && o.y !== undefined) args.push(`--window-position=${o.x},${o.y}`)
       if (isRoot()) args.push('--no-sandbox')
       recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
-      const child = spawn(exe, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
+      const own = url.split('#')[0]
+      const running = session && session.child.exitCode === null && session.child.signalCode === null ? session : null
+      const child = running
+        ? spawn(exe, args.filter((a) => a !== '--remote-debugging-pipe'), { stdio: 'ignore' })
+        : spawn(exe, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
       child.on('error', () => {})
+      if (running) {
+        running.open++
+        const control = running.pipe ? new WindowControl(running.pipe, url.split('?')[0], own, true) : null
+        return { process: running.child, control, close: closer(running, control, url) }
+      }
       const pipe = CdpPipe.of(child)
-      return { process: child, control: pipe ? new WindowControl(pipe, url.split('?')[0]) : null }
+      const s = { child, pipe, open: 1 }
+      session = s
+      child.once('exit', () => {
+        if (session === s) session = null
+      })
+      const control = pipe ? new WindowControl(pipe, url.split('?')[0], own) : null
+      return { process: child, control, close: closer(s, control, url) }
     },
   }
 }
@@ -137,6 +173,7 @@ export class ShellWindow extends EventEmitter {
   private closing = false
   private position: [number, number]
   private browser: ChildProcess | null = null
+  private closeBrowserWindow: (() => void) | null = null
   /** The real window behind this one, when there is one. */
   control: WindowControl | null = null
   private readyShown = false
@@ -183,9 +220,15 @@ export class ShellWindow extends EventEmitter {
     if (!launched) return
     const child = launched.process
     this.browser = child
+    this.closeBrowserWindow = launched.close ?? null
     this.control = launched.control
     this.control?.on('move', (nx: number, ny: number) => this.setPosition(nx, ny))
     this.control?.watchPosition()
+    // The user closed this window while the browser runs on for another of ours.
+    this.control?.on('gone', () => {
+      if (!this.destroyed && !this.closing) this.close()
+    })
+    this.control?.watchClosed().catch(() => {})
     const started = Date.now()
     let pageSeen = false
     const seen = () => (pageSeen = true)
@@ -299,7 +342,8 @@ export class ShellWindow extends EventEmitter {
     this.visible = false
     if (this.browser) {
       this.control?.stop()
-      this.browser.kill('SIGTERM')
+      if (this.closeBrowserWindow) this.closeBrowserWindow()
+      else this.browser.kill('SIGTERM')
       this.browser = null
     }
     this.webContents.closePages()

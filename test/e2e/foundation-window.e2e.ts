@@ -72,4 +72,31 @@ describe.skipIf(!xvfb)('the program in its own Chromium window', () => {
       await app.stop()
     }
   })
+
+  it('an extra window opens in the same browser and is reached through it; closing the main window leaves it open', async () => {
+    const app = await startApp({ window: true, env: { DISPLAY } })
+    try {
+      const ops = () => shellLog(app.userData)
+      const of = (op: string, id: number) => ops().filter((c) => c.op === op && c.args[0] === id)
+      await expect.poll(() => of('window.pageLoaded', 1).length, { timeout: 20_000 }).toBe(1)
+      const b = await bridge(app)
+      // Answered once the new window's page has loaded over the bridge.
+      expect(await b.invoke('open-win', '/setting')).toMatchObject({ ok: true })
+      expect(of('window.pageLoaded', 2)).toHaveLength(1)
+      expect(ops().filter((c) => c.op === 'window.browserFailed')).toEqual([])
+      // Closing the main window closes only it in the browser; the extra one stays, the program runs on.
+      await b.invoke('close-win')
+      await expect.poll(() => of('window.closedInBrowser', 1).length, { timeout: 10_000 }).toBe(1)
+      await new Promise((r) => setTimeout(r, 1000))
+      expect(of('window.pageGone', 2)).toEqual([])
+      expect(of('window.destroy', 2)).toEqual([])
+      expect(app.proc.exitCode).toBeNull()
+      const exited = new Promise((r) => app.proc.once('exit', r))
+      void b.invoke('exit')
+      await exited
+      b.close()
+    } finally {
+      await app.stop()
+    }
+  })
 })
