@@ -576,6 +576,11 @@ describe('settings page', () => {
     await flushPromises()
     expect(writes[1]).toMatch(/^https:\/\/debug\.example\/\?project=lumadeck&session=/)
     expect(w.find('[data-test="remote-debug-on"]').exists()).toBe(true)
+    // The client lives on: the next visit shows its address from the start.
+    w.unmount()
+    const again = await mountSetting()
+    expect(again.find('[data-test="support-code"]').text()).toContain(writes[1])
+    expect(again.find('[data-test="remote-debug-on"]').exists()).toBe(true)
     resetRemoteDebugClient()
   })
 
