@@ -11,6 +11,7 @@ vi.mock('@/locales/index', async () => {
     i18n,
     translate: (key: string) => key,
     currentLocale: () => i18n.global.locale.value,
+    reapplyStoredLocale: () => {},
   }
 })
 

@@ -2,7 +2,8 @@
 // is its own small application on a fresh element at the end of the body,
 // so any plain function can open one and await its answer.
 import { createApp, type App, type Component } from 'vue'
-import { applyStoredLocale, installSharedI18n } from './i18nShare'
+import { installSharedI18n } from './i18nShare'
+import { reapplyStoredLocale } from '../../locales/index'
 
 export type PopoverProperties = Record<string, any>
 export type PopoverCallback = (answer?: any, ...rest: any[]) => void
@@ -28,7 +29,7 @@ class Mount {
     app.mount(node)
     this.app = app
     this.mountNode = node
-    if (withLocale) applyStoredLocale()
+    if (withLocale) reapplyStoredLocale()
     document.body.appendChild(node)
   }
 
