@@ -51,7 +51,7 @@ const shell = new ShellApp({
   tempDir,
   command,
 })
-if (!cl.noWindow) shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder)
+if (!cl.noWindow) shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, { devTools: !packaged })
 
 if (!(await shell.requestSingleInstanceLock(process.argv))) {
   // The running instance has our command line.

@@ -100,7 +100,12 @@ export interface BrowserLauncher {
 }
 
 /** Chromium in app mode, with its own profile in the user-data folder. */
-export function chromiumLauncher(profileDir: string, browser: string | null | undefined, recorder: ShellRecorder): BrowserLauncher {
+export function chromiumLauncher(
+  profileDir: string,
+  browser: string | null | undefined,
+  recorder: ShellRecorder,
+  opts: { devTools?: boolean } = {},
+): BrowserLauncher {
   // A later start on the same profile hands its address to the running browser, which
   // opens the window itself; that window is then reached through the first one's pipe.
   let session: { child: ChildProcess; pipe: CdpPipe | null; open: number } | null = null
@@ -138,6 +143,8 @@ export function chromiumLauncher(profileDir: string, browser: string | null | un
       ]
       if (o.x !== undefined && o.y !== undefined) args.push(`--window-position=${o.x},${o.y}`)
       if (isRoot()) args.push('--no-sandbox')
+      // Development: every window opens with its developer tools.
+      if (opts.devTools) args.push('--auto-open-devtools-for-tabs')
       recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
       const own = url.split('#')[0]
       const running = session && session.child.exitCode === null && session.child.signalCode === null ? session : null
