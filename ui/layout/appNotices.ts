@@ -27,6 +27,13 @@ export function closeProgress(): void {
 export function currentProgress(): ProgressHandle | null {
   return progress
 }
+/** Closes the shared pop-up only while it is still this one: a pop-up that replaced it is not touched. */
+export function closeProgressIfCurrent(handle: ProgressHandle | null): void {
+  if (handle && progress === handle) closeProgress()
+}
+export function setProgressIfCurrent(handle: ProgressHandle | null, value: number): void {
+  if (handle && progress === handle) handle.setProps({ progress: value })
+}
 
 // An upgrade counts as done only once its device has left the list and come back.
 let upgradeSawDeviceLeave = false
@@ -96,33 +103,35 @@ export async function onActivation(args: unknown): Promise<void> {
   await loadSites()
   const address = mouseUploadAddress(args, sites().downloadHosts)
   if (!address) return
+  // This download's own pop-up; a firmware upgrade's pop-up may replace it meanwhile.
+  let mine: ProgressHandle | null = null
   const listener = async (e: NoticeEvent) => {
     const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string }
     switch (data.state) {
       case 'progress':
-        currentProgress()?.setProps({ progress: Math.floor((Number(data.progress) || 0) * 100) })
+        setProgressIfCurrent(mine, Math.floor((Number(data.progress) || 0) * 100))
         break
       case 'interrupted':
       case 'failure':
-        closeProgress()
+        closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
         showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
         break
       case 'completed':
-        closeProgress()
+        closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
         openMouseFirmware({ path: data.path })
         break
     }
   }
   addNoticeListener('downloadFile', listener)
-  openProgress({ title: 'download file', message: 'download file...', progress: 0 })
+  mine = openProgress({ title: 'download file', message: 'download file...', progress: 0 })
   try {
     await ipcRenderer.invoke('downloadFile', address)
   } catch (e) {
     // The download never started: no notice will come.
     removeNoticeListener('downloadFile', listener)
-    closeProgress()
+    closeProgressIfCurrent(mine)
     showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
   }
 }

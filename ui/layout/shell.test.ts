@@ -31,7 +31,7 @@ const ipcMain = new IpcMain()
 const calls: { ch: string; args: unknown[] }[] = []
 const answers: Record<string, (...args: any[]) => unknown> = {}
 for (const ch of [
-  'getSetting', 'setSetting', 'getVersion', 'downloadUpdate', 'installUpdate', 'open-url', 'open-dev-tools', 'generatedData',
+  'downloadFile', 'getSetting', 'setSetting', 'getVersion', 'downloadUpdate', 'installUpdate', 'open-url', 'open-dev-tools', 'generatedData',
   'clipboard-write', 'hide-win', 'max-win', 'close-win', 'scanDevice', 'getConfig', 'getCurrentConfig', 'setCurrentConfig', 'device-help', 'sls-log', 'exit',
 ]) {
   ipcMain.handle(ch, (_e, ...args) => {
@@ -245,6 +245,48 @@ describe('root component', () => {
     expect(progresses[0].options).toMatchObject({ title: 't', message: 'm', progress: 0 })
     expect(progresses[0].values).toContain(30)
     expect(progresses[0].closed).toBe(true)
+  })
+
+  it('the firmware upgrade and a deep-link download share one pop-up: each leaves the other\'s alone', async () => {
+    // The allowed hosts come from the settings, whether or not they were read before.
+    setSites({ downloadHosts: ['download.site.example'] })
+    answers.getSetting = () => ({ downloadHosts: ['download.site.example'] })
+    answers.downloadFile = () => undefined
+    const mouseFirmware: unknown[] = []
+    setNeighbour('MouseFirmwareBackPopover', { syncShow: async (o: unknown) => void mouseFirmware.push(o) })
+    try {
+      await mountApp()
+      const g = useGlobal()
+      g.setFirmwareUpgrade({ title: 'fw', message: 'm', progress: 10, show: true, endpointPath: 'x' })
+      await nextTick()
+      dispatchNotice('activation', ['app', `ulvar-lumadeck://ppm-mouse-upload|${btoa('https://download.site.example/m.bin')}`])
+      await vi.waitFor(() => expect(progresses).toHaveLength(2))
+      const [upgrade, download] = progresses
+      // Opening the download's pop-up closed the upgrade's.
+      expect(upgrade.closed).toBe(true)
+      expect(download.options.title).toBe('download file')
+      // The upgrade goes on and ends: the download's pop-up keeps its own progress and stays open.
+      g.setFirmwareUpgrade({ progress: 60 })
+      await nextTick()
+      g.setFirmwareUpgrade({ show: false })
+      await nextTick()
+      expect(download.values).toEqual([0])
+      expect(download.closed).toBe(false)
+      dispatchNotice('downloadFile', { state: 'progress', progress: 0.5 })
+      expect(download.values).toEqual([0, 50])
+      // A new upgrade replaces the download's pop-up; the download's end does not close it.
+      g.setFirmwareUpgrade({ title: 'fw2', message: 'm', progress: 0, show: true, endpointPath: 'x' })
+      await nextTick()
+      const second = progresses[2]
+      dispatchNotice('downloadFile', { state: 'progress', progress: 0.9 })
+      dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/m.bin' })
+      await flushPromises()
+      expect(second.values).not.toContain(90)
+      expect(second.closed).toBe(false)
+      expect(mouseFirmware).toEqual([{ path: '/tmp/iron-lane/m.bin' }])
+    } finally {
+      setNeighbour('MouseFirmwareBackPopover', undefined)
+    }
   })
 
   it('side menu reaches the settings page', async () => {
