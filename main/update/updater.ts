@@ -78,8 +78,11 @@ export class UpdateClient extends EventEmitter {
       }
       info = { ...data, url: new URL(data.url, cloudAddress(this.o.cloudBase(), '/')).toString() }
     } catch (e) {
-      if (busy) throw e
-      this.fail(e)
+      if (!busy) this.fail(e)
+      // The error box all the same, but the download under way or done is kept.
+      const err = e instanceof Error ? e : new Error(String(e))
+      this.emit('error', err)
+      throw err
     }
     const available = isNewer(info.version, this.o.appVersion)
     if (!busy) {
