@@ -60,6 +60,8 @@ describe.skipIf(!chromium)('real window control over the DevTools pipe', () => {
     expect(await c.evaluate('location.search')).toBe('?w=2')
     await pipe.send('Target.closeTarget', { targetId })
     await gone
+    // Closing it again (the program following the user) asks the browser nothing.
+    await expect(c.closeWindow()).resolves.toBeUndefined()
   }, 30_000)
 
   it('fails a request clearly when the browser is gone', async () => {

@@ -171,13 +171,20 @@ export class WindowControl extends EventEmitter {
   async watchClosed(): Promise<void> {
     const { targetId } = await this.find()
     this.pipe.on('event', (method: string, params: any) => {
-      if (method === 'Target.targetDestroyed' && params?.targetId === targetId) this.emit('gone')
+      if (method === 'Target.targetDestroyed' && params?.targetId === targetId && !this.gone) {
+        this.gone = true
+        this.emit('gone')
+      }
     })
     await discoverTargets(this.pipe)
   }
 
+  /** The user closed the window already. */
+  gone = false
+
   /** Closes only this window of the browser. */
   async closeWindow(): Promise<void> {
+    if (this.gone) return
     const { targetId } = await this.find()
     await this.pipe.send('Target.closeTarget', { targetId })
   }
