@@ -22,7 +22,10 @@ export const useDevicesStore = defineStore('devices', {
         .filter((d): d is DeviceRecord => !!d && typeof d === 'object')
         .map((d) => {
           const old = kept.get(d.endpointPath)
-          return old ? Object.assign({}, d, old) : { ...d }
+          if (!old) return { ...d }
+          // The kept object itself stays: a card that is still reading writes into it.
+          for (const [k, v] of Object.entries(d)) if (!Object.hasOwn(old, k)) old[k] = v
+          return old
         })
         .filter((d) => !(d.component === 'brisen-p4-pm' && d.CID !== 65 && d.CID !== 2))
       this.devices = next
