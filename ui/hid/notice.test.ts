@@ -117,6 +117,17 @@ describe('logger', () => {
     expect(line[2]).toContain(`color:${fg};background:${bg}`)
   })
 
+  it('an access code never reaches the console or the main process', () => {
+    const devices = [{ productName: 'L83', password: 'secret-code', nested: { Password: 'x' } }]
+    logMessage(['message', 'sls-log', { event_id: 'init_device_list', devices }])
+    logMessage(['message', 'error', { password: 'p' }])
+    expect(JSON.stringify(sent)).not.toMatch(/secret-code|"p"|"x"/)
+    expect(sent[0]).toEqual(['sls-log', { event_id: 'init_device_list', devices: [{ productName: 'L83', password: '[redacted]', nested: { Password: '[redacted]' } }] }])
+    expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret-code/)
+    // The caller's own record is left as it was.
+    expect(devices[0].password).toBe('secret-code')
+  })
+
   it('keeps the colour table', () => {
     expect(logStyles).toEqual({
       message: { default: ['#fff', '#333'], error: ['#333', '#fa709a'], warning: ['#333', '#fee140'], info: ['#333', '#43e97b'] },
