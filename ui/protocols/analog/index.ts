@@ -1,12 +1,15 @@
 // The analog keyboard family's protocol.
 import { registerController } from '../../hid/registry'
-import { HidDevice } from './transport'
+import { SorrelApi } from './api'
 
 export * from './enums'
 export * from './report'
 export * from './records'
 export * from './transport'
+export * from './actions'
+export * from './config'
+export * from './bootloader'
+export * from './firmwareFile'
+export * from './api'
 
-// Until the family's controller `SorrelApi` is registered, the transport
-// stands in for it: the hub only connects it and hands it its filter.
-registerController('SorrelApi', HidDevice, { provisional: true })
+registerController('SorrelApi', SorrelApi)

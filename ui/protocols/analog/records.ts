@@ -69,3 +69,91 @@ export class DebugFlags extends AnalogReport {
     setU32le(this.bytes, 4, v >>> 0)
   }
 }
+
+export class KeyboardInfoMetaData extends AnalogReport {
+  constructor(bytes?: Uint8Array | null) {
+    super(bytes, GeneralCommand.KeyboardInfoMetaData)
+  }
+  static get(): KeyboardInfoMetaData {
+    return new KeyboardInfoMetaData()
+  }
+  static from(bytes: Uint8Array): KeyboardInfoMetaData {
+    return new KeyboardInfoMetaData(bytes)
+  }
+  get version(): number {
+    return u32le(this.bytes, 4)
+  }
+  get size(): number {
+    return u32le(this.bytes, 8)
+  }
+  get pages(): number {
+    return u32le(this.bytes, 12)
+  }
+}
+
+export class KeyboardInfo extends AnalogReport {
+  /** Bytes 9 to 63 of one page. */
+  static readonly MAX_PAGE_TEXT = AnalogReport.SIZE - 9
+  constructor(bytes?: Uint8Array | null) {
+    super(bytes, GeneralCommand.KeyboardInfo)
+  }
+  static get(page: number): KeyboardInfo {
+    const r = new KeyboardInfo()
+    setU32le(r.bytes, 4, page >>> 0)
+    return r
+  }
+  static from(bytes: Uint8Array): KeyboardInfo {
+    return new KeyboardInfo(bytes)
+  }
+  get page(): number {
+    return u32le(this.bytes, 4)
+  }
+  get size(): number {
+    return this.bytes[8]
+  }
+  /** The page's text bytes; a size past the report's end stops at the end. */
+  get payload(): Uint8Array {
+    return this.bytes.subarray(9, Math.min(9 + this.size, this.bytes.length))
+  }
+}
+
+export class LayoutOptions extends AnalogReport {
+  constructor(bytes?: Uint8Array | null) {
+    super(bytes, GeneralCommand.LayoutOptions)
+  }
+  static get(): LayoutOptions {
+    return new LayoutOptions()
+  }
+  static from(bytes: Uint8Array): LayoutOptions {
+    return new LayoutOptions(bytes)
+  }
+  get autoChooseEnabled(): number {
+    return this.bytes[4]
+  }
+  get count(): number {
+    return this.bytes[5]
+  }
+  get options(): number[] {
+    const end = 6 + this.count
+    if (end > this.bytes.length) throw new RangeError(`layout options: ${this.count} options do not fit in a ${this.bytes.length}-byte report`)
+    return Array.from(this.bytes.subarray(6, end))
+  }
+}
+
+export class RequestRebootToBootloader extends AnalogReport {
+  constructor(bytes?: Uint8Array | null) {
+    super(bytes, GeneralCommand.RequestRebootToBootloader)
+  }
+  override toStringTx(): string {
+    return `RequestRebootToBootloader(${super.toStringTx()})`
+  }
+  override toStringRx(): string {
+    return `RequestRebootToBootloader(${super.toStringRx()})`
+  }
+}
+
+/** The keyboard's JSON description, its pages joined; each page is decoded on its own. */
+export function joinKeyboardInfoPages(pages: Uint8Array[]): unknown {
+  const decoder = new TextDecoder('utf-8', { fatal: false })
+  return JSON.parse(pages.map((p) => decoder.decode(p)).join(''))
+}

@@ -1,0 +1,335 @@
+// The analog keyboard's controller: each operation is one record, or a short
+// sequence of records sent one after the other, over the family's transport.
+// It keeps no copy of the keyboard's state.
+import type { HidDeviceLike } from '../../platform/hid'
+import { HidDevice } from './transport'
+import { AnalogReport } from './report'
+import { DebugFlags, KeyboardInfo, KeyboardInfoMetaData, LayoutOptions, ProtocolVersion, RequestRebootToBootloader, USBConnectionInfo, joinKeyboardInfoPages } from './records'
+import { type Action, GetAction, SetAction } from './actions'
+import {
+  AnalogConfig,
+  AnalogConfigForKey,
+  AnalogKeyCalibration,
+  AnalogProfile,
+  AutoCalibrationEnabled,
+  DeadzoneScale,
+  DumpPositions,
+  GetDefaultTheShaft,
+  GetKeymapIsInheritedForProfile,
+  GetTheShaft,
+  ReplaceDefaultShaft,
+  ReplaceTheShaft,
+  ResetAutoSetup,
+  ResetToDefaults,
+  SetKeymapIsInheritedForProfile,
+  type _AnalogKeyConfig,
+} from './config'
+import {
+  BootloaderCommand,
+  BootloaderReportRebootToApplication,
+  BootloaderReportSendFirmwareBlock,
+  FirmwareErrorCode,
+  FirmwareException,
+  _BootloaderReport,
+  _BootloaderReportStartUpgradeFirmware,
+  _FirmwareInfo,
+  firmwareLayout,
+  reportOffset,
+} from './bootloader'
+import { type FirmwareFile, pickFirmwareFile } from './firmwareFile'
+
+/** Erasing before the first block takes the bootloader a while. */
+export const START_UPGRADE_TIMEOUT_MS = 15000
+export const FIRMWARE_BLOCK_TIMEOUT_MS = 5000
+
+export type FirmwareProgress = (done: number, total: number) => void
+
+export class SorrelApi extends HidDevice {
+  constructor(device: HidDeviceLike) {
+    super(device)
+  }
+
+  /** Sends the record and gives it back holding the reply's bytes. */
+  async transferForResult<T extends AnalogReport>(record: T): Promise<T> {
+    const buf = record.toUint8Array()
+    const reply = await this.transferForResultAsync(buf)
+    if (reply !== buf) {
+      buf.fill(0)
+      buf.set(reply.subarray(0, buf.length))
+    }
+    return record
+  }
+
+  async getUSBConnectionInfo(): Promise<{ hostOS: string | undefined; speed: string | undefined }> {
+    const r = await this.transferForResult(USBConnectionInfo.get())
+    return { hostOS: r.hostOSName, speed: r.speedName }
+  }
+
+  async getProtocolVersion(): Promise<number> {
+    return (await this.transferForResult(ProtocolVersion.get())).protocolVersion
+  }
+
+  async getDebugFlags(): Promise<number> {
+    return (await this.transferForResult(DebugFlags.get())).flags
+  }
+
+  /** Bits inside `mask` take `value`'s bits; the others keep what the keyboard holds. */
+  async setDebugFlags(mask: number, value: number): Promise<DebugFlags> {
+    const flags = await this.getDebugFlags()
+    return this.transferForResult(DebugFlags.set(((flags & ~mask) | (value & mask)) >>> 0))
+  }
+
+  getKeyboardInfoMetaData(): Promise<KeyboardInfoMetaData> {
+    return this.transferForResult(KeyboardInfoMetaData.get())
+  }
+
+  async getKeyboardInfo(): Promise<any> {
+    const { pages } = await this.getKeyboardInfoMetaData()
+    const texts: Uint8Array[] = []
+    for (let page = 0; page < pages; page++) texts.push(Uint8Array.from((await this.transferForResult(KeyboardInfo.get(page))).payload))
+    return joinKeyboardInfoPages(texts)
+  }
+
+  getLayoutOptions(): Promise<LayoutOptions> {
+    return this.transferForResult(LayoutOptions.get())
+  }
+
+  getAction(profile: number, layer: number, row: number, col: number): Promise<GetAction> {
+    return this.transferForResult(GetAction.get(profile, layer, row, col))
+  }
+
+  setAction(profile: number, layer: number, row: number, col: number, action: Action): Promise<SetAction> {
+    return this.transferForResult(SetAction.get(profile, layer, row, col, action))
+  }
+
+  getAnalogConfigForProfile(profile: number): Promise<AnalogConfig> {
+    return this.transferForResult(AnalogConfig.get(profile))
+  }
+
+  setAnalogConfigForProfile(profile: number, config: _AnalogKeyConfig): Promise<AnalogConfig> {
+    return this.transferForResult(AnalogConfig.set(profile, config))
+  }
+
+  getAnalogConfigForKey(profile: number, row: number, col: number): Promise<AnalogConfigForKey> {
+    return this.transferForResult(AnalogConfigForKey.get(profile, row, col))
+  }
+
+  setAnalogConfigForKey(profile: number, row: number, col: number, config: _AnalogKeyConfig): Promise<AnalogConfigForKey> {
+    return this.transferForResult(AnalogConfigForKey.set(profile, row, col, config))
+  }
+
+  resetToDefaults(): Promise<ResetToDefaults> {
+    return this.transferForResult(ResetToDefaults.create())
+  }
+
+  getTopDeadzoneScale(): Promise<DeadzoneScale> {
+    return this.transferForResult(DeadzoneScale.getTop())
+  }
+
+  setTopDeadzoneScale(scale: number): Promise<DeadzoneScale> {
+    return this.transferForResult(DeadzoneScale.setTop(scale))
+  }
+
+  getBottomDeadzoneScale(): Promise<DeadzoneScale> {
+    return this.transferForResult(DeadzoneScale.getBottom())
+  }
+
+  setBottomDeadzoneScale(scale: number): Promise<DeadzoneScale> {
+    return this.transferForResult(DeadzoneScale.setBottom(scale))
+  }
+
+  getKeymapIsInheritedForProfile(profile: number): Promise<GetKeymapIsInheritedForProfile> {
+    return this.transferForResult(GetKeymapIsInheritedForProfile.create(profile))
+  }
+
+  setKeymapIsInheritedForProfile(profile: number, inherited: boolean): Promise<SetKeymapIsInheritedForProfile> {
+    return this.transferForResult(SetKeymapIsInheritedForProfile.create(profile, inherited))
+  }
+
+  getAnalogKeyCalibration(row: number, col: number): Promise<AnalogKeyCalibration> {
+    return this.transferForResult(AnalogKeyCalibration.get(row, col))
+  }
+
+  startCalibration(): Promise<AnalogKeyCalibration> {
+    return this.transferForResult(AnalogKeyCalibration.startCalibration(AnalogKeyCalibration.ALL_KEYS, AnalogKeyCalibration.ALL_KEYS))
+  }
+
+  startCalibrationForKey(row: number, col: number): Promise<AnalogKeyCalibration> {
+    return this.transferForResult(AnalogKeyCalibration.startCalibration(row, col))
+  }
+
+  endCalibration(): Promise<AnalogKeyCalibration> {
+    return this.transferForResult(AnalogKeyCalibration.endCalibration())
+  }
+
+  abortCalibration(): Promise<AnalogKeyCalibration> {
+    return this.transferForResult(AnalogKeyCalibration.abortCalibration())
+  }
+
+  dumpPositions(page: number): Promise<DumpPositions> {
+    return this.transferForResult(DumpPositions.create(page))
+  }
+
+  resetAutoSetup(): Promise<ResetAutoSetup> {
+    return this.transferForResult(ResetAutoSetup.create())
+  }
+
+  setAnalogProfile(profile: number): Promise<AnalogProfile> {
+    return this.transferForResult(AnalogProfile.set(profile))
+  }
+
+  getCurrentAnalogProfile(): Promise<AnalogProfile> {
+    return this.transferForResult(AnalogProfile.get())
+  }
+
+  getAutoCalibrationEnabled(): Promise<AutoCalibrationEnabled> {
+    return this.transferForResult(AutoCalibrationEnabled.get())
+  }
+
+  setAutoCalibrationEnabled(enabled: boolean): Promise<AutoCalibrationEnabled> {
+    return this.transferForResult(AutoCalibrationEnabled.set(enabled))
+  }
+
+  replaceTheShaft(row: number, col: number, type: number): Promise<ReplaceTheShaft> {
+    return this.transferForResult(ReplaceTheShaft.create(row, col, type))
+  }
+
+  /** The key's switch type, or -1 when the keyboard refused the read. */
+  async getTheShaft(row: number, col: number): Promise<number> {
+    return shaftOf(await this.transferForResult(GetTheShaft.create(row, col)))
+  }
+
+  replaceDefaultShaft(type: number): Promise<ReplaceDefaultShaft> {
+    return this.transferForResult(ReplaceDefaultShaft.create(type))
+  }
+
+  async getDefaultTheShaft(): Promise<number> {
+    return shaftOf(await this.transferForResult(GetDefaultTheShaft.create()))
+  }
+
+  requestRebootToBootloader(): Promise<RequestRebootToBootloader> {
+    return this.transferForResult(new RequestRebootToBootloader())
+  }
+
+  // ---- bootloader ----
+
+  async transferReportForResultBootloader(report: _BootloaderReport, timeoutMs?: number): Promise<_BootloaderReport> {
+    const reply = await this.transferForResultAsync(report.toUint8Array(), {
+      command: `bootloader ${BootloaderCommand[report.commandId] ?? report.commandId}`,
+      timeoutMs,
+    })
+    const parsed = _BootloaderReport.from(reply)
+    if (!parsed) throw new Error(`Invalid report received, commandId: ${reply[2]}, resultCode: ${reply[3]}`)
+    if (parsed.resultCode !== 0) throw new Error(`Failed: ${parsed.resultCode}`)
+    console.log(`[transferReportForResultBootloader] <- ${parsed.toStringRx()}`)
+    return parsed
+  }
+
+  async startFirmwareUpgrade(report: _BootloaderReport): Promise<_BootloaderReportStartUpgradeFirmware> {
+    const reply = await this.transferReportForResultBootloader(report, START_UPGRADE_TIMEOUT_MS)
+    if (!(reply instanceof _BootloaderReportStartUpgradeFirmware)) throw new Error(`Invalid report received, ${reply.toString()}`)
+    return reply
+  }
+
+  sendFirmwareBlock(report: _BootloaderReport): Promise<_BootloaderReport> {
+    return this.transferReportForResultBootloader(report, FIRMWARE_BLOCK_TIMEOUT_MS)
+  }
+
+  rebootToApplication(): Promise<_BootloaderReport> {
+    return this.transferReportForResultBootloader(new BootloaderReportRebootToApplication())
+  }
+
+  /**
+   * Asks the user for a firmware file and checks it whole before anything is
+   * sent: size, start report, magic, that it is meant for this keyboard and
+   * that every further report is a block. None when nothing was picked.
+   */
+  async openFile(): Promise<FirmwareFile | undefined> {
+    let file: FirmwareFile | undefined
+    try {
+      file = await pickFirmwareFile({ description: '固件文件', mimeType: 'application/x-binary', extension: '.bin' })
+    } catch (e) {
+      console.error(e)
+      return undefined
+    }
+    if (!file) {
+      console.error('No file selected')
+      return undefined
+    }
+    console.log(`File ${file.name} (${file.size} bytes) selected`)
+    const layout = firmwareLayout(file.size)
+    if (!layout) {
+      console.error('Invalid file size')
+      throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Invalid file size')
+    }
+    let header: Uint8Array
+    try {
+      header = await file.read(0, _FirmwareInfo.SIZE)
+    } catch (e) {
+      console.error(`Error reading file: ${e}`)
+      throw e
+    }
+    console.log(new _FirmwareInfo(header).toString())
+    const start = _BootloaderReport.from(await readReport(file, 0))
+    if (!(start instanceof _BootloaderReportStartUpgradeFirmware)) {
+      console.error('Invalid firmware file, command_id must be start_firmware_upgrade')
+      throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+    }
+    if (!start.isHeaderMagicValid) {
+      console.error('Invalid firmware file')
+      throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+    }
+    const { vendorId, productId } = this.device
+    if ((vendorId && start.deviceVid !== vendorId) || (productId && start.devicePid !== productId)) {
+      console.error(`Firmware for 0x${start.deviceVid.toString(16)}:0x${start.devicePid.toString(16)}, keyboard is 0x${vendorId.toString(16)}:0x${productId.toString(16)}`)
+      throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Firmware is for another device')
+    }
+    for (let n = 1; n < layout.reports; n++) {
+      if ((await readReport(file, n))[2] !== BootloaderCommand.SendFirmwareBlock) {
+        console.error(`Invalid firmware file, report ${n} is not a firmware block`)
+        throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+      }
+    }
+    console.log(`${start.newFirmwareVersionName} (${start.newFirmwareVersion})`)
+    return file
+  }
+
+  /** Sends the picked file's reports in order, each awaited, then starts the application; stops at the first failure. */
+  async upgradeFirmware(progress: FirmwareProgress): Promise<void> {
+    progress(0, 0)
+    const file = await this.openFile()
+    if (!file) return
+    const start = _BootloaderReport.from(await readReport(file, 0))
+    if (!start) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+    const reply = await this.startFirmwareUpgrade(start)
+    console.log(reply.toString())
+    const total = (file.size - _FirmwareInfo.SIZE) / _BootloaderReport.SIZE - 1
+    progress(0, total)
+    for (let n = 0; n < total; n++) {
+      console.log(`Sending block ${n}`)
+      const block = _BootloaderReport.from(await readReport(file, n + 1))
+      if (!(block instanceof BootloaderReportSendFirmwareBlock)) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+      const r = await this.sendFirmwareBlock(block)
+      console.log(`result code: ${r.resultCode}`)
+      progress(n + 1, total)
+    }
+    await this.rebootToApplication()
+  }
+}
+
+function shaftOf(r: AnalogReport): number {
+  return r.resultCode === 0 ? r.toUint8Array()[4] : -1
+}
+
+/** Report n of the file (0 is the start report), read on its own. */
+async function readReport(file: FirmwareFile, n: number): Promise<Uint8Array> {
+  const at = reportOffset(n)
+  try {
+    const bytes = await file.read(at, at + _BootloaderReport.SIZE)
+    if (bytes.length !== _BootloaderReport.SIZE) throw new Error(`short read at ${at}: ${bytes.length} bytes`)
+    return bytes
+  } catch (e) {
+    console.error(`Error reading file: ${e}`)
+    throw new FirmwareException(FirmwareErrorCode.ReadFile, `Error reading file: ${e}`)
+  }
+}

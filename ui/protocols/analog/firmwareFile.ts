@@ -1,0 +1,80 @@
+// The page's file-open picker for firmware files, read in byte ranges.
+// Tests and other hosts replace the picker with `setFirmwareFilePicker`.
+
+export interface FirmwareFile {
+  readonly name: string
+  readonly size: number
+  /** Bytes [start, end) of the file. */
+  read(start: number, end: number): Promise<Uint8Array>
+}
+
+export interface FilePickerOptions {
+  description: string
+  mimeType: string
+  extension: string
+}
+
+/** Resolves with the picked file, none when the user cancelled; rejects when the picker failed. */
+export type FirmwareFilePicker = (opts: FilePickerOptions) => Promise<FirmwareFile | undefined>
+
+/** A file of the page (a `File` or `Blob` with a name) as a firmware file. */
+export function blobFile(blob: Blob & { name?: string }): FirmwareFile {
+  return {
+    name: blob.name ?? '',
+    size: blob.size,
+    async read(start, end) {
+      return new Uint8Array(await blob.slice(start, end).arrayBuffer())
+    },
+  }
+}
+
+/** An in-memory file, for tests and for files already read. */
+export function bytesFile(name: string, bytes: Uint8Array): FirmwareFile {
+  return {
+    name,
+    size: bytes.length,
+    async read(start, end) {
+      if (start < 0 || end > bytes.length || start > end) throw new RangeError(`read ${start}-${end} outside ${bytes.length} bytes`)
+      return bytes.slice(start, end)
+    },
+  }
+}
+
+const systemPicker: FirmwareFilePicker = async (opts) => {
+  const g = globalThis as any
+  if (typeof g.showOpenFilePicker === 'function') {
+    let handles: any[]
+    try {
+      handles = await g.showOpenFilePicker({
+        multiple: false,
+        excludeAcceptAllOption: true,
+        types: [{ description: opts.description, accept: { [opts.mimeType]: [opts.extension] } }],
+      })
+    } catch (e) {
+      if ((e as { name?: string })?.name === 'AbortError') return undefined
+      throw e
+    }
+    const handle = handles?.[0]
+    return handle ? blobFile(await handle.getFile()) : undefined
+  }
+  if (typeof document === 'undefined') throw new Error('no file picker on this platform')
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = `${opts.extension},${opts.mimeType}`
+    input.multiple = false
+    input.addEventListener('change', () => resolve(input.files?.[0] ? blobFile(input.files[0]) : undefined))
+    input.addEventListener('cancel', () => resolve(undefined))
+    input.click()
+  })
+}
+
+let picker: FirmwareFilePicker = systemPicker
+
+export function setFirmwareFilePicker(p: FirmwareFilePicker | null): void {
+  picker = p ?? systemPicker
+}
+
+export function pickFirmwareFile(opts: FilePickerOptions): Promise<FirmwareFile | undefined> {
+  return picker(opts)
+}
