@@ -108,3 +108,81 @@ describe('enumerations', () => {
     expect(commandName(151)).toBe('command 151')
   })
 })
+
+describe('keyboard information records', () => {
+  const info = (page: number, text: Uint8Array) => {
+    const b = new Uint8Array(64)
+    b[2] = 3
+    new DataView(b.buffer).setUint32(4, page, true)
+    b[8] = text.length
+    b.set(text.subarray(0, 55), 9)
+    return b
+  }
+
+  it('metadata gives version, size and pages; the page request carries its page as u32', async () => {
+    const { KeyboardInfoMetaData, KeyboardInfo } = await import('./records')
+    const m = KeyboardInfoMetaData.from(reply([0, 0, 2, 0], [1, 0, 0, 0, 75, 0, 0, 0, 2, 0, 0, 0]))
+    expect([m.version, m.size, m.pages]).toEqual([1, 75, 2])
+    expect(Array.from(KeyboardInfo.get(0x01020304).toUint8Array().subarray(2, 9))).toEqual([3, 0, 4, 3, 2, 1, 0])
+  })
+
+  it('two pages of 55 and 20 bytes join into one object', async () => {
+    const { KeyboardInfo, joinKeyboardInfoPages } = await import('./records')
+    const base = JSON.stringify({ firmware_version_code: 65793, name: 'Ulvar KT3', x: '' })
+    const text = new TextEncoder().encode(base.replace('"x":""', `"x":"${'z'.repeat(75 - base.length)}"`))
+    expect(text.length).toBe(75)
+    const p0 = KeyboardInfo.from(info(0, text.subarray(0, 55)))
+    const p1 = KeyboardInfo.from(info(1, text.subarray(55)))
+    expect([p0.page, p0.size, p1.page, p1.size]).toEqual([0, 55, 1, 20])
+    expect(joinKeyboardInfoPages([p0.payload, p1.payload])).toMatchObject({ firmware_version_code: 65793 })
+  })
+
+  it('a page size past the report end stops at the end; bad bytes become U+FFFD; empty text fails', async () => {
+    const { KeyboardInfo, joinKeyboardInfoPages } = await import('./records')
+    const b = info(0, new Uint8Array(0))
+    b[8] = 200
+    expect(KeyboardInfo.from(b).payload).toHaveLength(55)
+    expect(joinKeyboardInfoPages([Uint8Array.from([0x22, 0xff, 0x22])])).toBe('\ufffd')
+    expect(() => joinKeyboardInfoPages([])).toThrow(SyntaxError)
+    expect(() => joinKeyboardInfoPages([new TextEncoder().encode('{"a":')])).toThrow(SyntaxError)
+  })
+
+  it.each([
+    [[1, 0], []],
+    [[0, 3, 7, 8, 9], [7, 8, 9]],
+    [[1, 58, ...new Array(58).fill(4)], new Array(58).fill(4)],
+  ])('layout options %j', async (payload, options) => {
+    const { LayoutOptions } = await import('./records')
+    const r = LayoutOptions.from(reply([0, 0, 7, 0], payload))
+    expect([r.autoChooseEnabled, r.count]).toEqual([payload[0], payload[1]])
+    expect(r.options).toEqual(options)
+  })
+
+  it('layout options that run past the report fail the read', async () => {
+    const { LayoutOptions } = await import('./records')
+    expect(() => LayoutOptions.from(reply([0, 0, 7, 0], [0, 59])).options).toThrow(RangeError)
+  })
+
+  it('reboot request is command 6 with its own log text', async () => {
+    const { RequestRebootToBootloader } = await import('./records')
+    const r = new RequestRebootToBootloader()
+    expect(r.commandId).toBe(6)
+    expect(r.toStringTx()).toBe('RequestRebootToBootloader(requestCode: 0, commandId: 6)')
+    expect(new RequestRebootToBootloader(reply([3, 0, 9, 2])).toStringRx()).toBe('RequestRebootToBootloader(requestCode: 3, commandId: 6, resultCode: 2)')
+  })
+
+  it('connection info with speed 1 and host 3 is high / macOS', () => {
+    const r = USBConnectionInfo.from(reply([0, 0, 0, 0], [1, 3]))
+    expect([r.speedName, r.hostOSName]).toEqual(['high', 'macOS'])
+  })
+})
+
+describe('keyboard information text across pages', () => {
+  it('a two-byte character split between pages decodes whole; a lone bad byte still becomes U+FFFD', async () => {
+    const { joinKeyboardInfoPages } = await import('./records')
+    const bytes = new TextEncoder().encode('{"n":"é"}')
+    const cut = bytes.indexOf(0xc3) + 1
+    expect(joinKeyboardInfoPages([bytes.subarray(0, cut), bytes.subarray(cut)])).toEqual({ n: 'é' })
+    expect(joinKeyboardInfoPages([Uint8Array.from([0x22, 0xc3]), Uint8Array.from([0x22])])).toBe('\ufffd')
+  })
+})

@@ -148,12 +148,18 @@ export class RequestRebootToBootloader extends AnalogReport {
     return `RequestRebootToBootloader(${super.toStringTx()})`
   }
   override toStringRx(): string {
-    return `RequestRebootToBootloader(${super.toStringRx()})`
+    // the base's Rx text calls toStringTx, which is wrapped here already
+    return `RequestRebootToBootloader(${super.toStringTx()}, resultCode: ${this.resultCode})`
   }
 }
 
-/** The keyboard's JSON description, its pages joined; each page is decoded on its own. */
+/**
+ * The keyboard's JSON description, its pages joined. The decoder streams
+ * across pages, so a character split between two pages stays whole; bytes
+ * that are not UTF-8 become U+FFFD.
+ */
 export function joinKeyboardInfoPages(pages: Uint8Array[]): unknown {
   const decoder = new TextDecoder('utf-8', { fatal: false })
-  return JSON.parse(pages.map((p) => decoder.decode(p)).join(''))
+  const text = pages.map((p) => decoder.decode(p, { stream: true })).join('') + decoder.decode()
+  return JSON.parse(text)
 }
