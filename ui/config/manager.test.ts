@@ -278,6 +278,15 @@ describe('closing', () => {
     expect(stored('pb46')).toEqual([two[0]])
   })
 
+  it('a second click while the save is on its way writes once', async () => {
+    const m = await open('pb46')
+    const save = $('[data-test="config-manager-save"]')!
+    save.click()
+    save.click()
+    await m.done
+    expect(writes).toHaveLength(1)
+  })
+
   it('the list is written before the manager answers, so a read right after sees it', async () => {
     const m = await open('bykb-l83')
     addEntry()!.click()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeDpi } from '../../main/device/flashMap'
 import { configTemplate, defaultConfigTemplates } from './templates'
 
 const E = [255, 255]
@@ -72,6 +73,15 @@ describe('mouse template', () => {
     // 50 × (code + 1) in the wide-range encoding
     expect(m.dpiConfig.slice(0, 4).map((s: any) => 50 * (s.xDPI + 1))).toEqual([400, 800, 1600, 3200])
     expect(Object.keys(m.dpiConfig[0])).toEqual(['DPIex', 'color', 'xDPI', 'yDPI'])
+  })
+
+  // How the DPI tab reads the stages: the wide-range coding, and the step table of the 18000 DPI models.
+  it.each([
+    [26000, [400, 800, 1600, 3200, 3200, 3200, 3200, 3200]],
+    [18000, [18000, 650, 1350, 2700, 2700, 2700, 2700, 2700]],
+    [12000, [12000, 650, 1350, 2700, 2700, 2700, 2700, 2700]],
+  ])('with a maximum of %i DPI the stages read %j', (maximum, dpis) => {
+    expect(m.dpiConfig.map((s: any) => decodeDpi(s.xDPI, s.yDPI, s.DPIex, maximum))).toEqual(dpis.map((d) => ({ xDPI: d, yDPI: d })))
   })
 
   it('DPI light, light bar and behaviour settings', () => {
