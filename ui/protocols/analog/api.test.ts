@@ -76,6 +76,15 @@ describe('controller operations against the simulated keyboard', () => {
     expect(await api.getDebugFlags()).toBe(want)
   })
 
+  it('a refused flag read stops the write: nothing is written over the flags', async () => {
+    const refused = new Uint8Array(64)
+    refused[2] = 22
+    refused[3] = 1
+    const send = vi.spyOn(api, 'transferForResultAsync').mockResolvedValueOnce(refused)
+    await expect(api.setDebugFlags(0x0f, 0x05)).rejects.toThrow('result code 1')
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
   it('reads the protocol version', async () => {
     kb.protocolVersion = 0x01020304
     expect(await api.getProtocolVersion()).toBe(0x01020304)
@@ -289,6 +298,13 @@ describe('firmware upgrade', () => {
     pick(bytesFile('kt3.bin', file))
     await expect(api.upgradeFirmware(() => {})).rejects.toThrow(`Failed: ${BOOT_BAD_SEQUENCE}`)
     expect(bootReports()).toEqual([2, 3])
+  })
+
+  it('the bootloader describes itself in a GetInformation reply', async () => {
+    const { _BootloaderReportGetInformation } = await import('./bootloader')
+    const r = (await api.transferReportForResultBootloader(new _BootloaderReportGetInformation())) as InstanceType<typeof _BootloaderReportGetInformation>
+    expect(r).toBeInstanceOf(_BootloaderReportGetInformation)
+    expect([r.deviceName, r.firmwareVersion, r.serial, r.buildDate]).toEqual(['Ulvar KT3', kb.firmwareVersion, [0x11, 0x22, 0x33], '2026-12-01'])
   })
 
   it('a start reply of another command is refused', async () => {

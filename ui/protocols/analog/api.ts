@@ -75,8 +75,10 @@ export class SorrelApi extends HidDevice {
 
   /** Bits inside `mask` take `value`'s bits; the others keep what the keyboard holds. */
   async setDebugFlags(mask: number, value: number): Promise<DebugFlags> {
-    const flags = await this.getDebugFlags()
-    return this.transferForResult(DebugFlags.set(((flags & ~mask) | (value & mask)) >>> 0))
+    // A refused read carries no flags; writing its bytes back would clear the bits outside the mask.
+    const read = await this.transferForResult(DebugFlags.get())
+    if (read.resultCode !== 0) throw new Error(`setDebugFlags: reading the flags failed with result code ${read.resultCode}`)
+    return this.transferForResult(DebugFlags.set(((read.flags & ~mask) | (value & mask)) >>> 0))
   }
 
   getKeyboardInfoMetaData(): Promise<KeyboardInfoMetaData> {
