@@ -116,6 +116,18 @@ describe('adding', () => {
     expect(list[1].data).toEqual(configTemplate(component))
   })
 
+  it('the list scrolls to its end after the new entry is drawn', async () => {
+    await open('pb46')
+    const list = $('[data-test="config-manager-list"]')!
+    let top = 0
+    Object.defineProperty(list, 'scrollHeight', { get: () => list.children.length * 48 })
+    Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v) => (top = v) })
+    addEntry()!.click()
+    await flushPromises()
+    // two entries and the add entry
+    expect(top).toBe(3 * 48)
+  })
+
   it('a component without a template adds nothing', async () => {
     const m = await open('wei-l57evo')
     addEntry()!.click()
