@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MenuPopover } from '@/components/popover'
+import { translate } from '@/locales'
+import {
+  chooseGtechKeyFunction,
+  gtechAdvancedBindingIcon,
+  gtechCurrentEffect,
+  gtechKeyActionIcon,
+  gtechKeyMenuRows,
+  gtechLayerOptions,
+  gtechLightBarEffects,
+  gtechLightEffects,
+  gtechLightingDescription,
+} from './gtechMenus'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('lighting effects', () => {
+  it('eleven effects numbered 0..10, all with brightness 0..9', () => {
+    expect(gtechLightEffects.map((e) => e.value)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    for (const e of gtechLightEffects) expect(e.adjustable.brightness).toEqual({ min: 0, max: 9, step: 1 })
+    expect(gtechLightEffects.filter((e) => e.type === 'custom').map((e) => e.value)).toEqual([10])
+  })
+
+  it.each([
+    [10, false, false],
+    [1, false, true],
+    [0, true, false],
+    [3, true, true],
+    [5, true, true],
+    [9, true, true],
+  ])('effect %i: speed %s, colour %s', (value, speed, color) => {
+    const e = gtechCurrentEffect(value)!
+    expect(e.adjustable.speed !== undefined).toBe(speed)
+    if (speed) expect(e.adjustable.speed).toEqual({ min: 0, max: 3, step: 1 })
+    expect(e.adjustable.color === true).toBe(color)
+  })
+
+  it('an unknown ledMode selects no effect', () => {
+    expect(gtechCurrentEffect(11)).toBeUndefined()
+  })
+
+  it('only the Ulvar57 board gets light-bar effects; both preset lists are empty', () => {
+    expect(gtechLightingDescription('Ulvar46')).toEqual({ effectItems: gtechLightEffects, lightBeaconItems: [], presuppose: [] })
+    const d57 = gtechLightingDescription('Ulvar57')
+    expect(d57.lightBeaconItems).toBe(gtechLightBarEffects)
+    expect(d57.presuppose).toEqual([])
+    expect(gtechLightBarEffects.filter((e) => e.adjustable?.color).map((e) => e.value)).toEqual([2, 4])
+  })
+})
+
+describe('key menus', () => {
+  it.each([
+    [true, true, ['normal', 'dks', 'mt', 'tgl', 'reset']],
+    [false, true, ['normal', 'mt', 'tgl', 'reset']],
+    [true, false, ['normal', 'dks', 'mt', 'tgl']],
+    [false, false, ['normal', 'mt', 'tgl']],
+  ])('dks allowed %s, differs %s', (dksAllowed, differsFromDefault, types) => {
+    expect(gtechKeyMenuRows({ dksAllowed, differsFromDefault }).map((r) => r.type)).toEqual(types)
+  })
+
+  it('maps the chosen menu index back to the offered row, dismissal to null', async () => {
+    const show = vi.spyOn(MenuPopover, 'syncShow').mockResolvedValueOnce(1).mockResolvedValueOnce(-1)
+    await expect(chooseGtechKeyFunction({ dksAllowed: false, differsFromDefault: true, left: 5, top: 6 })).resolves.toBe('mt')
+    expect(show.mock.calls[0][0]).toMatchObject({ left: 5, top: 6 })
+    expect(show.mock.calls[0][0].items).toEqual(['Advanced.normal', 'Change Key Menu.mt.title', 'Change Key Menu.tgl.title', 'Advanced.restore'].map((k) => translate(k)))
+    await expect(chooseGtechKeyFunction({ dksAllowed: true, differsFromDefault: true })).resolves.toBeNull()
+  })
+
+  it('icons of existing bindings and the layer options', () => {
+    expect(gtechKeyActionIcon('tgl')).toBe('keyboard-tip-tgl')
+    expect([1, 2, 3, 4].map(gtechAdvancedBindingIcon)).toEqual(['keyboard-tip-rs', 'keyboard-tip-socd', 'keyboard-tip-oks', undefined])
+    expect(gtechLayerOptions).toEqual([{ label: 'remapping.normalLayer', value: 0 }, { label: 'remapping.fnLayer', value: 1 }])
+  })
+})
