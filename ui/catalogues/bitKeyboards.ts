@@ -141,18 +141,18 @@ const switchRanges = { travelMax: 3.3, travelMin: 0.1, rtMax: 3.3, rtMin: 0.01, 
 function switchList(firstLabel: string): readonly SwitchType[] {
   return Object.freeze([
     Object.freeze({ label: firstLabel, value: 0, ...switchRanges, color: Object.freeze([25, 231, 43]) as readonly [number, number, number], textColor: '#333', default: true }),
-    Object.freeze({ label: 'switchType.violetAxis', value: 1, ...switchRanges, color: Object.freeze([168, 113, 227]) as readonly [number, number, number] }),
+    Object.freeze({ label: 'Tamsor magnetic axis', value: 1, ...switchRanges, color: Object.freeze([168, 113, 227]) as readonly [number, number, number] }),
     Object.freeze({ label: 'Zephron axis', value: 2, ...switchRanges, color: Object.freeze([87, 169, 251]) as readonly [number, number, number] }),
   ])
 }
 
 const earlySwitchModels = ['BOLT 52 HE ULTIMATE', 'BOLT 52 HE', 'Ulvar KT2', 'Ulvar KT2 Ultra']
-const earlySwitches = switchList('switchType.jadeAxisPro')
+const earlySwitches = switchList('Magnetic virel axis')
 
 /** Model -> switch list; every model outside the four early ones takes `default`. */
 export const bitKeyboardSwitchTypes: Readonly<Record<string, readonly SwitchType[]>> = Object.freeze({
   ...Object.fromEntries(earlySwitchModels.map((m) => [m, earlySwitches])),
-  default: switchList('switchType.jadeAxis'),
+  default: switchList('Magnetic virel pro'),
 })
 
 export const bitKeyboardBrightnessMax: Readonly<Record<string, number>> = Object.freeze({ default: 100 })
