@@ -462,7 +462,9 @@ export class MainApplication {
 
   async updateCurrentConfig(arg: { component?: string; data?: Record<string, unknown> } | undefined): Promise<void> {
     if (!arg?.component) return
-    const current = configs.getCurrentConfig(this.store, arg.component)
+    const current = configs.readingDeviceState.has(arg.component)
+      ? (configs.getConfig(this.store, { component: arg.component, uuid: 'default' }) as configs.ConfigItem | undefined)
+      : configs.getCurrentConfig(this.store, arg.component)
     if (!current || Array.isArray(current)) return
     configs.setConfig(this.store, { component: arg.component, uuid: current.uuid, data: { ...(current.data ?? {}), ...(arg.data ?? {}) } })
   }

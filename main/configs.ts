@@ -107,6 +107,12 @@ export const DEVICE_STATE: Record<string, { read: (dh: DeviceHelpLike) => unknow
   pb57: { read: (dh) => dh.pb57_get_map_flash(), write: (dh, d) => dh.pb57_set_device_info(d) },
 }
 
+/**
+ * Components whose device state is being read into their "default" item: a change
+ * notice the device sends meanwhile describes that state, not the item just chosen.
+ */
+export const readingDeviceState = new Set<string>()
+
 export async function setCurrentConfig(store: SettingsStore, arg: { component?: string; uuid?: string } | undefined, dh: DeviceHelpLike | null): Promise<void> {
   if (!arg?.component || !hasIndex(arg.uuid)) return
   const { component, uuid } = arg
@@ -117,8 +123,13 @@ export async function setCurrentConfig(store: SettingsStore, arg: { component?: 
   const def = getConfig(store, { component, uuid: 'default' }) as ConfigItem | undefined
   if (isEmptyData(def?.data)) {
     if (!def) throw new Error(`${component} has no "default" configuration to hold the device's state`)
-    const state = await ops.read(dh)
-    setConfig(store, { component, uuid: 'default', data: state })
+    readingDeviceState.add(component)
+    try {
+      const state = await ops.read(dh)
+      setConfig(store, { component, uuid: 'default', data: state })
+    } finally {
+      readingDeviceState.delete(component)
+    }
   }
   const chosen = getConfig(store, { component, uuid }) as ConfigItem | undefined
   if (!chosen) throw new Error(`no configuration '${uuid}' is stored for ${component}`)

@@ -84,10 +84,9 @@ describe('a new configuration made current', () => {
   })
 
   // The first switch reads the keyboard's state into "default" while the new
-  // item is already marked current, and the read's change notice merges that
-  // state into the new item before it is written: the template never arrives.
-  // Unskip once the current mark is set after that read (main/configs.ts).
-  it.skip('pb57, first switch: the template still arrives when "default" has no state yet', async () => {
+  // item is already marked current; the read's change notice must not merge
+  // that state into the new item, or the template never arrives.
+  it('pb57, first switch: the template still arrives when "default" has no state yet', async () => {
     svc.gtech.boards = { 5: gtechDefaultState(5), 6: gtechDefaultState(6) }
     await app()
     expect(await help.pb57DeviceController.openDevice('kb#pb57')).toBe(true)
