@@ -3,6 +3,11 @@ import { MenuPopover } from '@/components/popover'
 import { translate } from '@/locales'
 import {
   chooseGtechKeyFunction,
+  gtechAdjustEffect,
+  gtechLightBarColour,
+  gtechPerKeyColoursEditable,
+  gtechSelectEffect,
+  gtechSelectLightBar,
   gtechAdvancedBindingIcon,
   gtechCurrentEffect,
   gtechKeyActionIcon,
@@ -71,5 +76,36 @@ describe('key menus', () => {
     expect(gtechKeyActionIcon('tgl')).toBe('keyboard-tip-tgl')
     expect([1, 2, 3, 4].map(gtechAdvancedBindingIcon)).toEqual(['keyboard-tip-rs', 'keyboard-tip-socd', 'keyboard-tip-oks', undefined])
     expect(gtechLayerOptions).toEqual([{ label: 'remapping.normalLayer', value: 0 }, { label: 'remapping.fnLayer', value: 1 }])
+  })
+})
+
+describe('light configuration changes', () => {
+  const base = { ledMode: 1, ledBrightness: 5, ledSpeed: 1, ledColor: [255, 0, 0], rgbMode: 1, lightBeacon: 0, lightBeaconRGBMode: 1 }
+
+  it.each([
+    ['new colour on steady', 1, { color: [0, 255, 0] }, { ledColor: [0, 255, 0], rgbMode: 0 }],
+    ['same colour is not sent', 1, { color: [255, 0, 0] }, { ledColor: [255, 0, 0], rgbMode: 1 }],
+    ['colour ignored on spectrum cycle', 0, { color: [0, 255, 0] }, { ledColor: [255, 0, 0], rgbMode: 1 }],
+    ['brightness only', 3, { brightness: 9 }, { ledBrightness: 9, rgbMode: 1 }],
+    ['speed and colour on breathing', 3, { speed: 3, color: [1, 2, 3] }, { ledSpeed: 3, ledColor: [1, 2, 3], rgbMode: 0 }],
+  ])('%s', (_what, ledMode, change, expected) => {
+    const next = gtechAdjustEffect({ ...base, ledMode }, change)
+    expect(next).toMatchObject(expected)
+  })
+
+  it('leaves the previous configuration untouched, so a failed write can restore it', () => {
+    const before = { ...base }
+    gtechAdjustEffect(before, { brightness: 0, color: [0, 0, 0] })
+    gtechSelectEffect(before, 10)
+    expect(before).toEqual(base)
+  })
+
+  it('effect and light-bar selection', () => {
+    expect(gtechSelectEffect(base, 10).ledMode).toBe(10)
+    expect(gtechPerKeyColoursEditable(gtechSelectEffect(base, 10))).toBe(true)
+    expect(gtechPerKeyColoursEditable(base)).toBe(false)
+    expect(gtechPerKeyColoursEditable({ ...base, ledMode: 42 })).toBe(false)
+    expect(gtechSelectLightBar(base, 3)).toMatchObject({ lightBeacon: 3, lightBeaconRGBMode: 0 })
+    expect(gtechLightBarColour(base, [9, 9, 9])).toMatchObject({ lightBeaconColor: [9, 9, 9], lightBeaconRGBMode: 0 })
   })
 })

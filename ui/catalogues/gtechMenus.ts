@@ -158,3 +158,57 @@ export async function chooseGtechKeyFunction(options: {
   const index = await MenuPopover.syncShow({ items: rows.map((r) => translate(r.title)), left: options.left, top: options.top })
   return index >= 0 && index < rows.length ? rows[index].type : null
 }
+
+// ---- how a lighting change turns into the light configuration the page writes whole ----
+
+export interface GtechLightConfig {
+  ledMode: number
+  ledBrightness?: number
+  ledSpeed?: number
+  ledColor?: unknown
+  rgbMode?: number
+  lightBeacon?: number
+  lightBeaconColor?: unknown
+  lightBeaconRGBMode?: number
+  [field: string]: unknown
+}
+
+const sameColour = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
+
+/** Per-key colours can be edited only under the custom effect. */
+export function gtechPerKeyColoursEditable(config: GtechLightConfig): boolean {
+  return gtechCurrentEffect(config.ledMode)?.type === 'custom'
+}
+
+export function gtechSelectEffect<T extends GtechLightConfig>(config: T, value: number): T {
+  return { ...config, ledMode: value }
+}
+
+/**
+ * A slider or colour change of the current effect: a colour is taken only when the effect
+ * offers one and it differs from the stored one (then rgbMode 0); otherwise rgbMode 1.
+ */
+export function gtechAdjustEffect<T extends GtechLightConfig>(
+  config: T,
+  change: { brightness?: number; speed?: number; color?: unknown },
+): T {
+  const next: T = { ...config }
+  if (change.brightness !== undefined) next.ledBrightness = change.brightness
+  if (change.speed !== undefined) next.ledSpeed = change.speed
+  const effect = gtechCurrentEffect(config.ledMode)
+  if (change.color !== undefined && effect?.adjustable.color === true && !sameColour(change.color, config.ledColor)) {
+    next.ledColor = change.color
+    next.rgbMode = 0
+  } else {
+    next.rgbMode = 1
+  }
+  return next
+}
+
+export function gtechSelectLightBar<T extends GtechLightConfig>(config: T, value: number): T {
+  return { ...config, lightBeacon: value, lightBeaconRGBMode: 0 }
+}
+
+export function gtechLightBarColour<T extends GtechLightConfig>(config: T, color: unknown): T {
+  return { ...config, lightBeaconColor: color, lightBeaconRGBMode: 0 }
+}
