@@ -14,7 +14,7 @@ import { setNamedImageResolver } from './pictures'
 
 afterEach(() => {
   localStorage.clear()
-  setNamedImageResolver(() => null)
+  setNamedImageResolver()
 })
 
 describe('skin lists', () => {

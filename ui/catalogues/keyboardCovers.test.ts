@@ -28,7 +28,7 @@ import { setNamedImageResolver } from './pictures'
 
 afterEach(() => {
   localStorage.clear()
-  setNamedImageResolver(() => null)
+  setNamedImageResolver()
 })
 
 describe('DuckBread, Fire and HFD models', () => {

@@ -34,7 +34,7 @@ import { setAssetResolver } from './pictures'
 
 afterEach(() => {
   localStorage.clear()
-  setAssetResolver(() => null)
+  setAssetResolver()
 })
 
 describe('Compx tables', () => {
