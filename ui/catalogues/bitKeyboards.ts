@@ -161,9 +161,12 @@ export function bitKeyboardMaxBrightness(model: string): number {
   return own(bitKeyboardBrightnessMax, model) ?? bitKeyboardBrightnessMax.default
 }
 
+/** Storage name of a bit keyboard's skin choice. */
+export const bitKeyboardCoverKey = (model: string): string => `keyboard-by-${model}`
+
 /** Stored skin of a model under `keyboard-by-<model>`, else the model's default skin. */
 export function bitKeyboardCover(model: string): string {
-  return storedChoice(`keyboard-by-${model}`) ?? own(bitKeyboardDefaultSkins, model) ?? bitKeyboardDefaultSkins.default
+  return storedChoice(bitKeyboardCoverKey(model)) ?? own(bitKeyboardDefaultSkins, model) ?? bitKeyboardDefaultSkins.default
 }
 
 export function bitKeyboardCardInfo(model: string): BitKeyboardCard {

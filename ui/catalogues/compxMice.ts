@@ -265,9 +265,12 @@ export function p4pmCoverPicture(cover: string): string | null {
 
 const idKey = (cid: number, mid: number) => `${cid},${mid}`
 
+/** Storage name of a Compx mouse's colour choice. */
+export const compxCoverKey = (cid: number, mid: number): string => `mouse-compx-${cid}-${mid}`
+
 /** The stored colour of a model when present and not empty, else its default (undefined without one). */
 export function compxMouseCover(cid: number, mid: number): string | undefined {
-  return storedChoice(`mouse-compx-${cid}-${mid}`) ?? own(compxDefaultCovers, idKey(cid, mid))
+  return storedChoice(compxCoverKey(cid, mid)) ?? own(compxDefaultCovers, idKey(cid, mid))
 }
 
 export function compxMouseModel(cid: number, mid: number): CompxModel {

@@ -8,6 +8,10 @@ import {
 } from './controllerImages'
 import {
   duckBreadCover,
+  duckBreadCoverKey,
+  fireCoverKey,
+  hfdCoverKey,
+  storeGtechSkin,
   duckBreadCoverPicture,
   duckBreadKeyboardModel,
   fireCover,
@@ -25,6 +29,9 @@ import {
   pageCover,
 } from './keyboardCovers'
 import { setNamedImageResolver } from './pictures'
+import { bitKeyboardCoverKey } from './bitKeyboards'
+import { compxCoverKey } from './compxMice'
+import { evisionCoverKey, hisiliconCoverKey, holtekCoverKey } from './otherMice'
 
 afterEach(() => {
   localStorage.clear()
@@ -134,5 +141,20 @@ describe('controller pictures', () => {
     expect(controllerStickPaths('joy-loom').right).toBe('../assets/joy-loom/white-rightS.webp')
     expect(controllerAdjustPaths(true)[3]).toBe('../assets/joy-loom/Adjust4.webp')
     expect(controllerAdjustPaths(false)[0]).toBe('../assets/joy-loom/AdjustNormal1.webp')
+  })
+})
+
+describe('stored choices written back', () => {
+  it('a stored Gtech index is read back as the same index', () => {
+    expect(storeGtechSkin('Ulvar46 L', 2)).toBe(true)
+    expect(localStorage.getItem('keyboard-gtech-Ulvar46 L')).toBe('2')
+    expect(gtechSkinIndex('Ulvar46 L')).toBe(2)
+  })
+
+  it('storage names follow the family rules', () => {
+    expect([duckBreadCoverKey('A'), fireCoverKey('B'), hfdCoverKey('C')]).toEqual(['keyboard-duck-A', 'keyboard-fire-B', 'keyboard-hfd-C'])
+    expect([compxCoverKey(2, 36), evisionCoverKey('Y'), hisiliconCoverKey('h4'), holtekCoverKey(2, 2, 'c7-112d'), bitKeyboardCoverKey('BOLT 57')]).toEqual([
+      'mouse-compx-2-36', 'mouse-evision-Y', 'mouse-hisilicon-h4', 'mouse-c7-112d-2-2', 'keyboard-by-BOLT 57',
+    ])
   })
 })

@@ -3,7 +3,7 @@
 
 import { UNKNOWN_DEVICE } from './bitKeyboards'
 import { assetPicture, namedPicture, own } from './pictures'
-import { readStoredText, storedChoice } from './storage'
+import { readStoredText, storedChoice, writeStoredText } from './storage'
 
 export interface KeyboardModel {
   readonly title: string
@@ -72,6 +72,7 @@ export const duckBreadModels: Readonly<Record<string, KeyboardModel>> = Object.f
 
 const duckBread: Family = { models: duckBreadModels, choices: duckBreadSkinChoices, defaults: duckBreadDefaultCovers, prefix: 'keyboard-duck-' }
 
+export const duckBreadCoverKey = (name: string): string => `keyboard-duck-${name}`
 export const duckBreadCover = (name: string): string | undefined => familyCover(duckBread, name)
 export const duckBreadKeyboardModel = (name: string): KeyboardModel => familyModel(duckBread, name)
 export const duckBreadCoverPicture = (skin: string): string | null => namedPicture(own(duckBreadCoverImages, skin))
@@ -114,6 +115,7 @@ export const fireModels: Readonly<Record<string, KeyboardModel>> = Object.freeze
 
 const fire: Family = { models: fireModels, choices: fireSkinChoices, defaults: fireDefaultCovers, prefix: 'keyboard-fire-' }
 
+export const fireCoverKey = (name: string): string => `keyboard-fire-${name}`
 export const fireCover = (name: string): string | undefined => familyCover(fire, name)
 export const fireKeyboardModel = (name: string): KeyboardModel => familyModel(fire, name)
 export const fireCoverPicture = (skin: string): string | null => namedPicture(own(fireCoverImages, skin))
@@ -158,6 +160,7 @@ export const hfdModels: Readonly<Record<string, KeyboardModel>> = Object.freeze(
 
 const hfd: Family = { models: hfdModels, choices: hfdSkinChoices, defaults: hfdDefaultCovers, prefix: 'keyboard-hfd-' }
 
+export const hfdCoverKey = (name: string): string => `keyboard-hfd-${name}`
 export const hfdCover = (name: string): string | undefined => familyCover(hfd, name)
 export const hfdKeyboardModel = (name: string): KeyboardModel => familyModel(hfd, name)
 export const hfdCoverPicture = (skin: string): string | null => assetPicture(own(hfdCoverImages, skin))
@@ -210,14 +213,21 @@ export enum GtechSkinColour {
 }
 
 /** The stored index text, else White for a "57" board, Black for a "46" board, else nothing. */
+export const gtechSkinKey = (deviceName: string): string => `keyboard-gtech-${deviceName}`
+
 export function gtechSkin(deviceName: string): string | GtechSkinColour | undefined {
-  const s = readStoredText(`keyboard-gtech-${deviceName}`)
+  const s = readStoredText(gtechSkinKey(deviceName))
   if (s === null || s === '') {
     if (deviceName.includes('57')) return GtechSkinColour.White
     if (deviceName.includes('46')) return GtechSkinColour.Black
     return undefined
   }
   return s
+}
+
+/** Keeps the index the other-settings page reports, as text; false when storage refused it. */
+export function storeGtechSkin(deviceName: string, index: number): boolean {
+  return writeStoredText(gtechSkinKey(deviceName), String(index))
 }
 
 /** The index users read from `gtechSkin`: nothing counts as 0. */

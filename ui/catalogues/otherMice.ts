@@ -97,8 +97,10 @@ export const evisionMouseDefaultCovers: Readonly<Record<string, string>> = Objec
 
 const EVISION_FALLBACK = 'Ulvar Y4 Nearlink 8k'
 
+export const evisionCoverKey = (name: string): string => `mouse-evision-${name}`
+
 export function evisionMouseCover(name: string): string {
-  return storedChoice(`mouse-evision-${name}`) ?? own(evisionMouseDefaultCovers, name) ?? evisionMouseDefaultCovers[EVISION_FALLBACK]
+  return storedChoice(evisionCoverKey(name)) ?? own(evisionMouseDefaultCovers, name) ?? evisionMouseDefaultCovers[EVISION_FALLBACK]
 }
 
 /** The row of the product name (else the Y4 8k row) with the stored or default cover, always. */
@@ -182,8 +184,10 @@ export function hisiliconModel(type: string): HisiliconModel | undefined {
 }
 
 /** Stored colour of the model type, else the row's cover; undefined for a type outside the table. */
+export const hisiliconCoverKey = (type: string): string => `mouse-hisilicon-${type}`
+
 export function hisiliconCover(type: string): string | undefined {
-  return storedChoice(`mouse-hisilicon-${type}`) ?? own(hisiliconModels, type)?.cover
+  return storedChoice(hisiliconCoverKey(type)) ?? own(hisiliconModels, type)?.cover
 }
 
 export interface ConnectLabel {
@@ -262,8 +266,10 @@ export const holtekConnectLabels: Readonly<Record<number, ConnectLabel>> = Objec
 
 export const holtekButtonNames: readonly string[] = Object.freeze(['left', 'right', 'center', 'side1', 'side2', 'bottom'])
 
+export const holtekCoverKey = (cid: number, mid: number, theme: string): string => `mouse-${theme}-${cid}-${mid}`
+
 export function holtekMouseCover(cid: number, mid: number, theme: string): string | undefined {
-  return storedChoice(`mouse-${theme}-${cid}-${mid}`) ?? own(holtekDefaultCovers, `${cid},${mid}`)
+  return storedChoice(holtekCoverKey(cid, mid, theme)) ?? own(holtekDefaultCovers, `${cid},${mid}`)
 }
 
 export function holtekMouseModel(cid: number, mid: number): HoltekModel {
