@@ -1,0 +1,88 @@
+// Image catalogue: finds packaged pictures by path and by name. It keeps no
+// state and makes no request; it only computes addresses.
+import { namedImageTable, type NamedImageEntry } from './table'
+import { setAssetResolver, setNamedImageResolver } from '../catalogues/pictures'
+
+export { namedImageTable, type NamedImageEntry }
+
+const PREFIX = '../assets/'
+
+// Made by the bundler when the page is built: nothing is scanned at run time.
+const packaged = import.meta.glob('/assets/images/**/*', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+
+function buildIndex(): Readonly<Record<string, string>> {
+  const index: Record<string, string> = Object.create(null)
+  for (const [file, url] of Object.entries(packaged)) index[PREFIX + file.slice('/assets/images/'.length)] = url
+  return Object.freeze(index)
+}
+
+/** Key "../assets/<path below the assets folder>" → the address the page loads it by. */
+export const assetIndex: Readonly<Record<string, string>> = buildIndex()
+
+/** Exact look-up: case, extension and separators must match; nothing is normalised. */
+export function resolveAsset(path: string): string | null {
+  if (typeof path !== 'string') return null
+  return Object.prototype.hasOwnProperty.call(assetIndex, path) ? assetIndex[path] : null
+}
+
+// The content-delivery host is a setting; the scheme and path form are fixed.
+let contentHost = 'cdn.ulvar.example'
+export function setContentDeliveryHost(host: string): void {
+  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) throw new Error(`not a host name: ${String(host).slice(0, 100)}`)
+  contentHost = host
+}
+export function contentDeliveryHost(): string {
+  return contentHost
+}
+
+/** The system's own report of an available connection; no request is made. */
+let onlineSource: () => boolean = () => (typeof navigator !== 'undefined' ? navigator.onLine !== false : false)
+export function setOnlineSource(source: (() => boolean) | null): void {
+  onlineSource = source ?? (() => (typeof navigator !== 'undefined' ? navigator.onLine !== false : false))
+}
+
+/** The address of one table entry at this moment. */
+export function resolveNamedEntry(entry: NamedImageEntry): string | null {
+  const src = entry.src
+  if (!src.startsWith('../')) return src
+  const hit = resolveAsset(src)
+  if (hit) return hit
+  let online = false
+  try {
+    online = onlineSource()
+  } catch {
+    online = false
+  }
+  if (online) return `https://${contentHost}/device/ossAssets/${src.startsWith(PREFIX) ? src.slice(PREFIX.length) : src}`
+  return entry.default ? resolveAsset(entry.default) : null
+}
+
+/** The address of a named image, null when there is none, undefined for an unknown name. */
+export function namedImage(name: string): string | null | undefined {
+  if (!Object.prototype.hasOwnProperty.call(namedImageTable, name)) return undefined
+  return resolveNamedEntry(namedImageTable[name])
+}
+
+export const namedImageNames: readonly string[] = Object.freeze(Object.keys(namedImageTable))
+
+/** Each read of a name runs the look-up anew; an unknown name reads as undefined. */
+export const namedImages: Readonly<Record<string, string | null>> = new Proxy(Object.create(null) as Record<string, string | null>, {
+  get: (_t, key) => (typeof key === 'string' ? namedImage(key) : undefined),
+  has: (_t, key) => typeof key === 'string' && Object.prototype.hasOwnProperty.call(namedImageTable, key),
+  ownKeys: () => [...namedImageNames],
+  getOwnPropertyDescriptor: (_t, key) =>
+    typeof key === 'string' && Object.prototype.hasOwnProperty.call(namedImageTable, key)
+      ? { enumerable: true, configurable: true, value: namedImage(key) }
+      : undefined,
+  set: () => false,
+  deleteProperty: () => false,
+  defineProperty: () => false,
+})
+
+/** Hands the look-ups to the catalogues that keep pictures by name or path. */
+export function installImageCatalogue(): void {
+  setNamedImageResolver((name) => namedImage(name))
+  setAssetResolver((path) => resolveAsset(path))
+}
+
+installImageCatalogue()
