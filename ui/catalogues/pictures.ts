@@ -1,44 +1,22 @@
 // Pictures of the catalogues are kept as names (named images) or asset paths, and
 // turned into addresses only when read, through the image catalogue's resolvers.
-// They come from the image catalogue when it is part of the build; a resolver set here
-// takes their place (tests, or a page that addresses pictures its own way).
+// The image catalogue installs its lookups here when it is loaded at page start; until
+// then, and for a name or path it lacks, a read gives no picture.
 
 export type PictureResolver = (nameOrPath: string) => string | null | undefined
 
-// Found at build time; an empty object while the image catalogue is not in the tree.
-const imageCatalogue = import.meta.glob('/ui/images/index.ts', { eager: true }) as Record<string, Record<string, unknown>>
+const none: PictureResolver = () => null
 
-// Looked up at each read, so an import cycle with the catalogue cannot leave a stale value.
-function catalogueExport(name: string): unknown {
-  for (const mod of Object.values(imageCatalogue)) if (mod && mod[name] !== undefined) return mod[name]
-  return undefined
-}
+let namedSource: PictureResolver = none
+let assetSource: PictureResolver = none
 
-const fromCatalogueNamed: PictureResolver = (name) => {
-  const named = catalogueExport('namedImages')
-  if (typeof named === 'function') return (named as PictureResolver)(name)
-  if (named && typeof named === 'object' && Object.prototype.hasOwnProperty.call(named, name)) {
-    const value = (named as Record<string, unknown>)[name]
-    return typeof value === 'string' ? value : null
-  }
-  return null
-}
-
-const fromCatalogueAsset: PictureResolver = (path) => {
-  const resolve = catalogueExport('resolveAsset')
-  return typeof resolve === 'function' ? (resolve as PictureResolver)(path) : null
-}
-
-let namedSource: PictureResolver = fromCatalogueNamed
-let assetSource: PictureResolver = fromCatalogueAsset
-
-/** Replaces the lookup of named images; no argument goes back to the image catalogue. */
-export function setNamedImageResolver(resolver: PictureResolver = fromCatalogueNamed): void {
+/** Installs the lookup of named images; no argument removes it. */
+export function setNamedImageResolver(resolver: PictureResolver = none): void {
   namedSource = resolver
 }
 
-/** Replaces the exact asset-path lookup; no argument goes back to the image catalogue. */
-export function setAssetResolver(resolver: PictureResolver = fromCatalogueAsset): void {
+/** Installs the exact asset-path lookup; no argument removes it. */
+export function setAssetResolver(resolver: PictureResolver = none): void {
   assetSource = resolver
 }
 
