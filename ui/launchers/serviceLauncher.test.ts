@@ -1,0 +1,427 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  checkCodecServiceUrl,
+  checkServiceFolder,
+  checkServiceUrl,
+  mountCodecServiceLauncher,
+  mountDeviceServiceLauncher,
+  openServiceDevice,
+  packageAddressAllowed,
+  packageName,
+  setLauncherEnv,
+  startCodecService,
+  startDeviceService,
+  waitForService,
+} from './serviceLauncher'
+import { dispatchNotice } from '../hid/notice'
+
+// A stand-in main process: folders below <temp>/iron-lane as "a/b" with their entry counts.
+interface Fake {
+  folders: Map<string, number>
+  files: Set<string>
+  running: Set<string>
+  calls: [string, any][]
+  storage: Map<string, string>
+  logs: unknown[][]
+  toasts: string[]
+  warnings: [string, string][]
+  requests: { url: string; init: any }[]
+  answer: (url: string, init: any) => Promise<Response> | Response
+  catalogue: (path: string) => Promise<any>
+}
+
+let f: Fake
+const flush = async () => {
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+  await new Promise((r) => setTimeout(r, 0))
+  for (let i = 0; i < 30; i++) await Promise.resolve()
+}
+const usableDeviceFolder = (pkg: string) => {
+  const b = `${pkg}/ulvarservice`
+  f.folders.set(b, 3)
+  f.folders.set(`${b}/library`, 3)
+  for (const p of ['bykb', 'kblight', 'ws']) f.folders.set(`${b}/library/${p}/x64`, 1)
+}
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status })
+
+beforeEach(() => {
+  f = {
+    folders: new Map(),
+    files: new Set(),
+    running: new Set(),
+    calls: [],
+    storage: new Map(),
+    logs: [],
+    toasts: [],
+    warnings: [],
+    requests: [],
+    answer: () => json(200, {}),
+    catalogue: async () => ({ data: { file: 'https://cdn.ulvar.example/svc/pkg-1.2.zip' } }),
+  }
+  setLauncherEnv({
+    invoke: (async (channel: string, arg?: any) => {
+      f.calls.push([channel, arg])
+      const key = (a: any) => (a.folder as string[]).join('/')
+      switch (channel) {
+        case 'get-temp-path':
+          return '/tmp'
+        case 'system:path-exists':
+          return arg.file ? f.files.has(`${key(arg)}/${arg.file}`) : f.folders.has(key(arg))
+        case 'system:count-entries': {
+          const n = f.folders.get(key(arg))
+          if (n === undefined) throw new Error('ENOENT')
+          return n
+        }
+        case 'system:is-process-running':
+          return f.running.has(arg.name)
+        case 'system:remove-package-folder':
+          f.folders.delete(key(arg))
+          return true
+        default:
+          return undefined
+      }
+    }) as any,
+    fetch: (async (url: string, init: any) => {
+      f.requests.push({ url, init })
+      return f.answer(url, init)
+    }) as any,
+    storage: { getItem: (k) => f.storage.get(k) ?? null, setItem: (k, v) => void f.storage.set(k, v) },
+    catalogue: (p) => f.catalogue(p),
+    cloudBase: async () => 'http://127.0.0.1:4100',
+    downloadHosts: () => ['cdn.ulvar.example'],
+    devicePort: async () => 5577,
+    log: (...a) => void f.logs.push(a),
+    sleep: async () => {},
+    toast: (m) => void f.toasts.push(m),
+    warning: (t, m) => void f.warnings.push([t, m]),
+  })
+})
+afterEach(() => setLauncherEnv(null))
+
+const channels = () => f.calls.map((c) => c[0])
+
+describe('package names and addresses', () => {
+  it.each([
+    ['https://cdn.ulvar.example/a/pkg-1.2.zip', 'pkg-1.2'],
+    ['https://cdn.ulvar.example/a/service.zip', 'service'],
+    ['https://cdn.ulvar.example/a/noext', 'noext'],
+  ])('%s → %s', (a, n) => expect(packageName(a)).toBe(n))
+
+  it.each([
+    ['https://cdn.ulvar.example/s/pkg.zip', true],
+    ['http://cdn.ulvar.example/s/pkg.zip', false],
+    ['https://evil.example/s/pkg.zip', false],
+    ['http://127.0.0.1:4100/packages/pkg.zip', true],
+    ['http://127.0.0.1:9999/packages/pkg.zip', false],
+    ['https://cdn.ulvar.example/s/..zip', false],
+    ['https://cdn.ulvar.example/s/a%20b.zip', false],
+    ['not an address', false],
+  ])('%s may be downloaded: %s', async (a, ok) => expect(await packageAddressAllowed(a)).toBe(ok))
+})
+
+describe('catalogue check', () => {
+  it('stores a changed address; stops the service and removes its old folder when that exists', async () => {
+    f.storage.set('ulvar_service_url', 'https://cdn.ulvar.example/svc/pkg-1.1.zip')
+    f.folders.set('ulvarservice', 2)
+    const entry = await checkServiceUrl()
+    expect(entry?.file).toBe('https://cdn.ulvar.example/svc/pkg-1.2.zip')
+    expect(f.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:5577/exit'])
+    await flush()
+    expect(f.folders.has('ulvarservice')).toBe(false)
+    expect(f.logs).toContainEqual(['目录及其内容删除成功'])
+    expect(f.storage.get('ulvar_service_url')).toBe('https://cdn.ulvar.example/svc/pkg-1.2.zip')
+  })
+
+  it('a changed address without the old folder sends nothing and removes nothing', async () => {
+    await checkServiceUrl()
+    expect(f.requests).toEqual([])
+    expect(channels()).not.toContain('system:remove-package-folder')
+    expect(f.storage.get('ulvar_service_url')).toBe('https://cdn.ulvar.example/svc/pkg-1.2.zip')
+  })
+
+  it('an unchanged address leaves folder and program alone', async () => {
+    f.storage.set('ulvar_service_url', 'https://cdn.ulvar.example/svc/pkg-1.2.zip')
+    f.folders.set('ulvarservice', 2)
+    await checkServiceUrl()
+    expect(f.requests).toEqual([])
+    expect(channels()).toEqual([])
+  })
+
+  it('a failed exit request is ignored and the folder still goes', async () => {
+    f.folders.set('ulvarservice', 2)
+    f.answer = () => Promise.reject(new TypeError('refused'))
+    await checkServiceUrl()
+    await flush()
+    expect(f.folders.has('ulvarservice')).toBe(false)
+  })
+
+  it('a failed query yields nothing and changes nothing', async () => {
+    f.catalogue = async () => {
+      throw new Error('cloud down')
+    }
+    expect(await checkServiceUrl()).toBeUndefined()
+    expect(f.storage.size).toBe(0)
+  })
+
+  it('the codec check uses its own path, key, folder and port, and keeps the digest', async () => {
+    const asked: string[] = []
+    f.catalogue = async (p) => (asked.push(p), { data: { file: 'https://cdn.ulvar.example/j/joy-2.zip', sha256: 'ab'.repeat(32) } })
+    f.folders.set('joyloomlib', 1)
+    await checkCodecServiceUrl()
+    expect(asked).toEqual(['/firmware/0/1/service'])
+    expect(f.requests[0].url).toBe('http://127.0.0.1:52331/exit')
+    expect(f.storage.get('ulvar_joyloom_url')).toBe('https://cdn.ulvar.example/j/joy-2.zip')
+    expect(f.storage.get('ulvar_joyloom_sha256')).toBe('ab'.repeat(32))
+  })
+})
+
+describe('usable service folder', () => {
+  it('accepts three entries with "library" of three and each x64 folder filled', async () => {
+    usableDeviceFolder('p')
+    expect(await checkServiceFolder(['p', 'ulvarservice'])).toBe(true)
+  })
+  it.each([
+    ['four entries', () => f.folders.set('p/ulvarservice', 4)],
+    ['an empty ws/x64', () => f.folders.set('p/ulvarservice/library/ws/x64', 0)],
+    ['no kblight/x64', () => f.folders.delete('p/ulvarservice/library/kblight/x64')],
+    ['no library', () => f.folders.delete('p/ulvarservice/library')],
+  ])('refuses a folder with %s', async (_w, spoil) => {
+    usableDeviceFolder('p')
+    spoil()
+    expect(await checkServiceFolder(['p', 'ulvarservice'])).toBe(false)
+  })
+  it('a folder that cannot be read counts as empty and is logged', async () => {
+    usableDeviceFolder('p')
+    f.folders.delete('p/ulvarservice/library/bykb/x64')
+    await checkServiceFolder(['p', 'ulvarservice'])
+    expect(f.logs.some((l) => l[0] === '读取文件夹时出错:')).toBe(true)
+  })
+})
+
+describe('waiting for the service', () => {
+  it.each([
+    ['answers at once', [200], true, 1],
+    ['refuses every time', [], false, 11],
+    ['answers 204 then 200', [204, 200], true, 2],
+    ['answers 500 every time', Array(11).fill(500), false, 11],
+  ])('%s', async (_w, statuses, want, requests) => {
+    const queue = [...statuses]
+    f.answer = () => {
+      const s = queue.shift()
+      return s === undefined ? Promise.reject(new TypeError('refused')) : new Response(null, { status: s })
+    }
+    expect(await waitForService(5577, 10)).toBe(want)
+    expect(f.requests.length).toBe(requests)
+  })
+
+  it('only a 2xx other than 200 waits a second before retrying', async () => {
+    const slept: number[] = []
+    beforeEachEnvWith({ sleep: async (ms: number) => void slept.push(ms) })
+    const queue = [202, 202]
+    f.answer = () => new Response(null, { status: queue.shift() ?? 200 })
+    expect(await waitForService(1, 10)).toBe(true)
+    expect(slept).toEqual([1000, 1000])
+  })
+})
+
+// Rebuilds the fake platform with one part replaced.
+function beforeEachEnvWith(patch: Record<string, unknown>) {
+  const saved = f
+  setLauncherEnv({
+    invoke: async () => undefined,
+    fetch: (async (url: string, init: any) => (saved.requests.push({ url, init }), saved.answer(url, init))) as any,
+    log: () => {},
+    ...patch,
+  } as any)
+}
+
+describe('opening the keyboard through the service', () => {
+  it('posts open_device with the access code and its time-out', async () => {
+    f.answer = () => json(200, { code: 200, data: { open: true, status: 0 }, method: 'open_device', msg: '' })
+    expect(await openServiceDevice('0123456789abcdef0123456789abcd')).toEqual({ open: true, status: 0 })
+    const { url, init } = f.requests[0]
+    expect(url).toBe('http://127.0.0.1:5577/bykb')
+    expect(init.method).toBe('POST')
+    expect(JSON.parse(init.body)).toEqual({ method: 'open_device', params: { password: '0123456789abcdef0123456789abcd' }, timeout: 5000 })
+  })
+  it('another code fails with the message', async () => {
+    f.answer = () => json(200, { code: 500, data: null, method: 'open_device', msg: 'no such device' })
+    await expect(openServiceDevice('x')).rejects.toThrow('no such device')
+  })
+  it('gives up after its time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      f.answer = (_u, init) => new Promise((_r, rej) => init.signal.addEventListener('abort', () => rej(Object.assign(new Error('aborted'), { name: 'AbortError' }))))
+      const p = openServiceDevice('x')
+      const check = expect(p).rejects.toThrow(/timed out after 6000 ms/)
+      await vi.advanceTimersByTimeAsync(6000)
+      await check
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('starting the device service', () => {
+  const address = 'https://cdn.ulvar.example/svc/pkg-1.2.zip'
+  beforeEach(() => f.storage.set('ulvar_service_url', address))
+
+  it('does nothing without a stored address', async () => {
+    f.storage.clear()
+    await startDeviceService()
+    await flush()
+    expect(f.calls).toEqual([])
+  })
+
+  it('downloads the package when its folder is not usable; not again after a download', async () => {
+    await startDeviceService()
+    await flush()
+    expect(f.calls.filter((c) => c[0] === 'downloadFile')).toEqual([['downloadFile', address]])
+    f.calls = []
+    await startDeviceService(true)
+    await flush()
+    expect(channels()).not.toContain('downloadFile')
+  })
+
+  it('refuses to download a package from a host that is not configured', async () => {
+    f.storage.set('ulvar_service_url', 'https://evil.example/pkg-1.2.zip')
+    await startDeviceService()
+    await flush()
+    expect(channels()).not.toContain('downloadFile')
+  })
+
+  it.each([
+    ['status 0: online, battery read', { open: true, status: 0 }, [true], 1],
+    ['status 1: offline', { open: true, status: 1 }, [false], 0],
+    ['not open: nothing', { open: false, status: 0 }, [], 0],
+  ])('starts a stopped service, waits, opens the keyboard — %s', async (_w, data, online, batteries) => {
+    usableDeviceFolder('pkg-1.2')
+    f.answer = (url) => (url.endsWith('/bykb') ? json(200, { code: 200, data, method: 'open_device', msg: '' }) : new Response('', { status: 200 }))
+    const states: boolean[] = []
+    let battery = 0
+    let closed = 0
+    await startDeviceService(false, { password: 'p'.repeat(30), setOnline: (o) => void states.push(o), readBattery: () => battery++, closePopover: () => closed++ })
+    await flush()
+    expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual(['system:start-program', { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' }])
+    expect(states).toEqual(online)
+    expect(battery).toBe(batteries)
+    expect(closed).toBe(1)
+    expect(JSON.stringify(f.logs)).not.toContain('p'.repeat(30))
+  })
+
+  it('a running service is not started again', async () => {
+    usableDeviceFolder('pkg-1.2')
+    f.running.add('iron-lane-service.exe')
+    await startDeviceService()
+    await flush()
+    expect(channels()).not.toContain('system:start-program')
+  })
+
+  it('a service that never answers makes 11 requests and shows the toast', async () => {
+    usableDeviceFolder('pkg-1.2')
+    f.answer = () => Promise.reject(new TypeError('refused'))
+    let closed = 0
+    await startDeviceService(false, { closePopover: () => closed++ })
+    await flush()
+    expect(f.requests.length).toBe(11)
+    expect(f.toasts).toEqual(['请运行服务程序'])
+    expect(closed).toBe(1)
+  })
+
+  it('an open_device failure only logs, never as online', async () => {
+    usableDeviceFolder('pkg-1.2')
+    f.answer = (url) => (url.endsWith('/bykb') ? json(200, { code: 401, msg: 'wrong code' }) : new Response('', { status: 200 }))
+    const states: boolean[] = []
+    await startDeviceService(false, { setOnline: (o) => void states.push(o) })
+    await flush()
+    expect(states).toEqual([])
+    expect(f.logs.some((l) => String(l[1]).includes('wrong code'))).toBe(true)
+  })
+
+  it('the codec service starts its own program on its own port and opens nothing', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.folders.set('joy-2/joyloomlib', 2)
+    f.files.add('joy-2/joyloomlib/joyloomlib.exe')
+    f.files.add('joy-2/joyloomlib/joyloomlib.dll')
+    await startCodecService()
+    await flush()
+    expect(f.calls.find((c) => c[0] === 'system:start-program')?.[1]).toEqual({ folder: ['joy-2', 'joyloomlib'], program: 'joyloomlib.exe' })
+    expect(f.requests.map((r) => r.url)).toEqual(['http://127.0.0.1:52331/'])
+  })
+
+  it('a codec folder without its library leads to a download', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.files.add('joy-2/joyloomlib/joyloomlib.exe')
+    await startCodecService()
+    await flush()
+    expect(f.calls.find((c) => c[0] === 'downloadFile')?.[1]).toBe('https://cdn.ulvar.example/j/joy-2.zip')
+  })
+})
+
+describe('download notices on a mounted card', () => {
+  it('unpacks only its own completed package, with the digest, then starts without downloading again', async () => {
+    f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/svc/pkg-1.2.zip', sha256: 'cd'.repeat(32) } })
+    const m = mountDeviceServiceLauncher({})
+    await m.ready
+    await flush()
+    expect(channels()).toContain('downloadFile')
+    f.calls = []
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/other.zip' })
+    await flush()
+    expect(channels()).not.toContain('system:unpack-package')
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/pkg-1.2.zip' })
+    await flush()
+    expect(f.calls.find((c) => c[0] === 'system:unpack-package')?.[1]).toEqual({ zip: 'pkg-1.2.zip', folder: 'pkg-1.2', sha256: 'cd'.repeat(32) })
+    expect(channels()).not.toContain('downloadFile')
+    m.unmount()
+    f.calls = []
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/pkg-1.2.zip' })
+    await flush()
+    expect(f.calls).toEqual([])
+  })
+
+  it('an unpack refusal leaves the card offline and starts nothing', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/j/joy-2.zip' } })
+    const m = mountCodecServiceLauncher({})
+    await m.ready
+    setLauncherEnvInvokeFailing('system:unpack-package')
+    f.calls = []
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/joy-2.zip' })
+    await flush()
+    expect(channels()).not.toContain('get-temp-path')
+    m.unmount()
+  })
+
+  it('interrupted shows the message box, failure the warning dialog, progress nothing', async () => {
+    const m = mountCodecServiceLauncher({})
+    await m.ready
+    await flush()
+    f.calls = []
+    dispatchNotice('downloadFile', { state: 'progress', progress: 0.5 })
+    dispatchNotice('downloadFile', { state: 'progressing' })
+    await flush()
+    expect(f.calls).toEqual([])
+    dispatchNotice('downloadFile', { state: 'interrupted' })
+    await flush()
+    expect(f.calls).toEqual([['dialog', { title: expect.any(String), message: expect.any(String), type: 'question' }]])
+    dispatchNotice('downloadFile', { state: 'failure', path: '/tmp/iron-lane/x.zip' })
+    await flush()
+    expect(f.warnings).toHaveLength(1)
+    m.unmount()
+  })
+})
+
+// Makes one channel of the stand-in main process fail from now on.
+function setLauncherEnvInvokeFailing(channel: string) {
+  const fake = f
+  setLauncherEnv({
+    invoke: (async (ch: string, arg?: any) => {
+      fake.calls.push([ch, arg])
+      if (ch === channel) throw new Error('package rejected: entry "../x" climbs out with ".."')
+      return undefined
+    }) as any,
+    storage: { getItem: (k) => fake.storage.get(k) ?? null, setItem: (k, v) => void fake.storage.set(k, v) },
+    log: (...a) => void fake.logs.push(a),
+  })
+}

@@ -1,0 +1,396 @@
+// Launchers of the two local companion programs: the native device service of the
+// bykb-l83 keyboard and the game controller's codec service. Each finds its package
+// address in the cloud's service catalogue, has the main process download and
+// unpack it into the temporary "iron-lane" folder, starts the program there and
+// waits until it answers on the loopback interface.
+import { ipcRenderer } from '../platform/ipc'
+import { cloudGet } from '../api/cloud'
+import { getAppEndpoints } from '../api/endpoints'
+import { sites } from '../api/sites'
+import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
+import { translate } from '../locales'
+import { AdvancedPopover, ToastPopover } from '../components/popover'
+
+export const DEVICE_SERVICE_PORT = 5577
+export const CODEC_SERVICE_PORT = 52331
+const EXIT_TIMEOUT_MS = 300
+// Every loopback request has an end: its own time-out plus a margin, else 5 s.
+const REQUEST_TIMEOUT_MS = 5000
+const OPEN_DEVICE_TIMEOUT_MS = 5000
+const OPEN_DEVICE_MARGIN_MS = 1000
+const RETRY_PAUSE_MS = 1000
+
+export interface ServiceKind {
+  catalogue: string
+  storageKey: string
+  /** The key beside it that keeps the catalogue's digest, when it gives one. */
+  digestKey: string
+  /** Folder of the unpacked program below the package folder, and the one removed on a change. */
+  folder: string
+  program: string
+  defaultPort: number
+  logEntry: boolean
+}
+
+export const DEVICE_SERVICE: ServiceKind = {
+  catalogue: '/firmware/0/0/service',
+  storageKey: 'ulvar_service_url',
+  digestKey: 'ulvar_service_sha256',
+  folder: 'ulvarservice',
+  program: 'iron-lane-service.exe',
+  defaultPort: DEVICE_SERVICE_PORT,
+  logEntry: false,
+}
+
+export const CODEC_SERVICE: ServiceKind = {
+  catalogue: '/firmware/0/1/service',
+  storageKey: 'ulvar_joyloom_url',
+  digestKey: 'ulvar_joyloom_sha256',
+  folder: 'joyloomlib',
+  program: 'joyloomlib.exe',
+  defaultPort: CODEC_SERVICE_PORT,
+  logEntry: true,
+}
+
+export interface CatalogueEntry {
+  file: string
+  sha256?: string
+  [more: string]: unknown
+}
+
+/** What the launchers use of the platform; tests put their own in place. */
+export interface LauncherEnv {
+  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
+  fetch: typeof fetch
+  storage: Pick<Storage, 'getItem' | 'setItem'>
+  catalogue(path: string): Promise<any>
+  /** The configured cloud base, for the package-host check. */
+  cloudBase(): Promise<string | null>
+  downloadHosts(): string[]
+  devicePort(): Promise<number>
+  log(...args: unknown[]): void
+  sleep(ms: number): Promise<void>
+  toast(message: string): void
+  warning(title: string, message: string): void
+}
+
+const defaultEnv = (): LauncherEnv => ({
+  invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
+  fetch: (...a) => fetch(...a),
+  storage: globalThis.localStorage,
+  catalogue: (p) => cloudGet(p),
+  cloudBase: async () => (await getAppEndpoints()).cloud,
+  downloadHosts: () => sites().downloadHosts,
+  devicePort: async () => (await getAppEndpoints()).deviceServicePort ?? DEVICE_SERVICE_PORT,
+  log: (...a) => console.log(...a),
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  toast: (message) => void ToastPopover.syncShow({ message }),
+  warning: (title, message) => void AdvancedPopover.syncShow({ type: 'warning', title, message }),
+})
+
+let env: LauncherEnv | null = null
+const E = (): LauncherEnv => (env ??= defaultEnv())
+/** Tests replace parts of the platform; null puts the real one back. */
+export function setLauncherEnv(patch: Partial<LauncherEnv> | null): void {
+  env = patch ? { ...defaultEnv(), ...patch } : null
+}
+
+const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : Promise.resolve(kind.defaultPort))
+
+async function request(port: number, path: string, init: RequestInit = {}, ms = REQUEST_TIMEOUT_MS): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), ms)
+  try {
+    return await E().fetch(`http://127.0.0.1:${port}${path}`, { ...init, signal: ctrl.signal, credentials: 'omit' })
+  } catch (e: any) {
+    if (e?.name === 'AbortError') throw new Error(`${init.method ?? 'GET'} ${path} on port ${port} timed out after ${ms} ms`)
+    throw e
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The package name: after the address's last "/" up to its last ".". */
+export function packageName(address: string): string {
+  const file = address.slice(address.lastIndexOf('/') + 1)
+  const dot = file.lastIndexOf('.')
+  return dot >= 0 ? file.slice(0, dot) : file
+}
+
+const NAME = /^[A-Za-z0-9._-]+$/
+const plainName = (n: string) => NAME.test(n) && n !== '.' && n !== '..'
+
+/** The saved file name of an address (its last path segment). */
+export function addressFileName(address: string): string {
+  try {
+    const u = new URL(address)
+    return decodeURIComponent(u.pathname.slice(u.pathname.lastIndexOf('/') + 1))
+  } catch {
+    return ''
+  }
+}
+
+/** Programs come only over https from the configured hosts (or the configured cloud itself). */
+export async function packageAddressAllowed(address: string): Promise<boolean> {
+  let u: URL
+  try {
+    u = new URL(address)
+  } catch {
+    return false
+  }
+  if (!plainName(packageName(address)) || !plainName(addressFileName(address))) return false
+  const host = u.host.toLowerCase()
+  if (u.protocol === 'https:' && E().downloadHosts().some((h) => h.toLowerCase() === host || h.toLowerCase() === u.hostname.toLowerCase())) return true
+  const cloud = await E().cloudBase().catch(() => null)
+  if (!cloud) return false
+  try {
+    const c = new URL(cloud)
+    if (c.host.toLowerCase() !== host) return false
+    // The configured cloud over plain http only on this machine (the stand-in cloud).
+    return u.protocol === 'https:' || (u.protocol === c.protocol && ['127.0.0.1', 'localhost', '[::1]'].includes(c.hostname))
+  } catch {
+    return false
+  }
+}
+
+async function tempDir(): Promise<string> {
+  return E().invoke<string>('get-temp-path')
+}
+
+async function checkCatalogue(kind: ServiceKind): Promise<CatalogueEntry | undefined> {
+  let entry: CatalogueEntry | undefined
+  try {
+    const body = await E().catalogue(kind.catalogue)
+    entry = body?.data
+  } catch (e) {
+    E().log('service catalogue query failed:', kind.catalogue, e)
+    return undefined
+  }
+  if (kind.logEntry) E().log(entry)
+  if (!entry || typeof entry.file !== 'string') return entry
+  const stored = E().storage.getItem(kind.storageKey)
+  if (entry.file !== stored) {
+    await tempDir()
+    if (await E().invoke<boolean>('system:path-exists', { folder: [kind.folder] })) {
+      const port = await portOf(kind)
+      await request(port, '/exit', {}, EXIT_TIMEOUT_MS).catch(() => {})
+      E()
+        .invoke('system:remove-package-folder', { folder: [kind.folder] })
+        .then(
+          () => E().log('目录及其内容删除成功'),
+          (e) => E().log('删除目录时出错:', e),
+        )
+    }
+    E().storage.setItem(kind.storageKey, entry.file)
+    E().storage.setItem(kind.digestKey, typeof entry.sha256 === 'string' ? entry.sha256 : '')
+  }
+  return entry
+}
+
+/** The native device service's catalogue entry, or nothing when the query failed. */
+export function checkServiceUrl(): Promise<CatalogueEntry | undefined> {
+  return checkCatalogue(DEVICE_SERVICE)
+}
+
+/** The codec service's catalogue entry, or nothing when the query failed. */
+export function checkCodecServiceUrl(): Promise<CatalogueEntry | undefined> {
+  return checkCatalogue(CODEC_SERVICE)
+}
+
+async function count(folder: string[]): Promise<number> {
+  try {
+    return await E().invoke<number>('system:count-entries', { folder })
+  } catch (e) {
+    E().log('读取文件夹时出错:', e)
+    return 0
+  }
+}
+
+/** A usable native device service folder, given as its names below the package root. */
+export async function checkServiceFolder(folder: string[]): Promise<boolean> {
+  if (!(await E().invoke<boolean>('system:path-exists', { folder }))) return false
+  if ((await count(folder)) !== 3) return false
+  const library = [...folder, 'library']
+  if (!(await E().invoke<boolean>('system:path-exists', { folder: library }))) return false
+  if ((await count(library)) !== 3) return false
+  for (const part of ['bykb', 'kblight', 'ws']) if ((await count([...library, part, 'x64'])) < 1) return false
+  return true
+}
+
+/** A usable codec service folder holds its program and its library. */
+export async function checkCodecFolder(folder: string[]): Promise<boolean> {
+  const has = (file: string) => E().invoke<boolean>('system:path-exists', { folder, file })
+  return (await has('joyloomlib.exe')) && (await has('joyloomlib.dll'))
+}
+
+/** Whether the program runs; the main process only compares the name with its process list. */
+export async function isProcessRunning(name: string): Promise<boolean> {
+  return (await E().invoke<boolean>('system:is-process-running', { name: String(name) })) === true
+}
+
+/** True once the program answers "/" with 200; other 2xx answers wait a second, failures retry at once. */
+export async function waitForService(port: number, retries: number): Promise<boolean> {
+  for (let left = retries; ; left--) {
+    try {
+      const res = await request(port, '/')
+      if (res.status === 200) return true
+      if (res.status < 200 || res.status > 299) throw new Error(`answered ${res.status}`)
+      if (left <= 0) return false
+      await E().sleep(RETRY_PAUSE_MS)
+      E().log('=======服务器离线')
+    } catch (e) {
+      E().log('=======服务器离线', e)
+      if (left <= 0) return false
+    }
+  }
+}
+
+export interface OpenDeviceAnswer {
+  open: boolean
+  status: number
+}
+
+/** Asks the device service to open the keyboard; the access code is never logged. */
+export async function openServiceDevice(password: string, port?: number): Promise<OpenDeviceAnswer> {
+  const p = port ?? (await E().devicePort())
+  const res = await request(
+    p,
+    '/bykb',
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ method: 'open_device', params: { password }, timeout: OPEN_DEVICE_TIMEOUT_MS }),
+    },
+    OPEN_DEVICE_TIMEOUT_MS + OPEN_DEVICE_MARGIN_MS,
+  )
+  let body: any
+  try {
+    body = await res.json()
+  } catch {
+    throw new Error(`open_device: the service answered ${res.status} without a reply`)
+  }
+  if (body?.code !== 200) throw new Error(String(body?.msg ?? `open_device answered code ${body?.code}`))
+  return body.data as OpenDeviceAnswer
+}
+
+/** What a card lends its launcher. */
+export interface LauncherCard {
+  /** The Device record's access code (bykb-l83 only). */
+  password?: string
+  closePopover?(): void
+  setOnline?(online: boolean): void
+  readBattery?(): unknown
+}
+
+async function downloadPackage(kind: ServiceKind, address: string): Promise<void> {
+  if (!(await packageAddressAllowed(address))) {
+    E().log('package address refused (only https from the configured hosts):', address)
+    return
+  }
+  await E().invoke('downloadFile', address)
+}
+
+async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<void> {
+  const name = packageName(address)
+  if (!plainName(name)) {
+    E().log('package name refused:', name)
+    return
+  }
+  const folder = [name, kind.folder]
+  const usable = kind === DEVICE_SERVICE ? await checkServiceFolder(folder) : await checkCodecFolder(folder)
+  if (!usable) {
+    if (!afterDownload) await downloadPackage(kind, address)
+    return
+  }
+  if (!(await isProcessRunning(kind.program))) {
+    try {
+      await E().invoke('system:start-program', { folder, program: kind.program })
+    } catch (e) {
+      E().log('the companion program could not be started:', e)
+    }
+  }
+  const port = await portOf(kind)
+  const up = await waitForService(port, 10)
+  if (!up) {
+    E().toast('请运行服务程序')
+    card.closePopover?.()
+    return
+  }
+  card.closePopover?.()
+  if (kind !== DEVICE_SERVICE) return
+  try {
+    const answer = await openServiceDevice(card.password ?? '', port)
+    if (!answer?.open) return
+    const online = answer.status !== 1
+    card.setOnline?.(online)
+    if (online) await card.readBattery?.()
+  } catch (e: any) {
+    E().log('open_device failed:', e?.message ?? e)
+  }
+}
+
+function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard): Promise<void> {
+  const address = E().storage.getItem(kind.storageKey)
+  if (!address) return Promise.resolve()
+  // Return once the temporary folder has been asked for; the rest runs on its own.
+  return tempDir().then(() => {
+    void runStart(kind, afterDownload, card, address).catch((e) => E().log('companion start failed:', e))
+  })
+}
+
+export function startDeviceService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
+  return start(DEVICE_SERVICE, afterDownload, card)
+}
+
+export function startCodecService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
+  return start(CODEC_SERVICE, afterDownload, card)
+}
+
+/** Unpacks a finished download, but only the card's own package. */
+async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any): Promise<void> {
+  const state = data?.state
+  if (state === 'interrupted') {
+    await E()
+      .invoke('dialog', { title: translate('popover.downloadTips'), message: translate('popover.errorDownloadTips'), type: 'question' })
+      .catch(() => {})
+    return
+  }
+  if (state === 'failure') {
+    E().warning(translate('popover.error'), translate('popover.errorRepeatTips'))
+    return
+  }
+  if (state !== 'completed' || typeof data?.path !== 'string') return
+  const address = E().storage.getItem(kind.storageKey)
+  if (!address) return
+  const zip = addressFileName(address)
+  const saved = data.path.slice(Math.max(data.path.lastIndexOf('/'), data.path.lastIndexOf('\\')) + 1)
+  if (!zip || saved !== zip) return
+  try {
+    const sha256 = E().storage.getItem(kind.digestKey) || undefined
+    await E().invoke('system:unpack-package', { zip, folder: packageName(address), sha256 })
+  } catch (e) {
+    E().log('the package could not be unpacked:', e)
+    return
+  }
+  await start(kind, true, card)
+}
+
+function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; unmount(): void } {
+  const listener = (ev: NoticeEvent) => void onDownloadNotice(kind, card, ev.data).catch((e) => E().log(e))
+  addNoticeListener('downloadFile', listener)
+  const check = kind === DEVICE_SERVICE ? checkServiceUrl : checkCodecServiceUrl
+  const ready = check()
+    .catch(() => undefined)
+    .then(() => start(kind, false, card))
+  return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
+}
+
+/** The bykb-l83 card on mount: listen to downloads, check the catalogue, start the service. */
+export function mountDeviceServiceLauncher(card: LauncherCard) {
+  return mount(DEVICE_SERVICE, card)
+}
+
+/** The game controller's card on mount; the card goes on with its device without waiting. */
+export function mountCodecServiceLauncher(card: LauncherCard) {
+  return mount(CODEC_SERVICE, card)
+}
