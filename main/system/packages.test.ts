@@ -143,7 +143,7 @@ describe('starting a package program', () => {
     const dir = path.join(root, 'run', 'ulvarservice')
     fs.mkdirSync(dir, { recursive: true })
     const mark = path.join(dir, 'started')
-    fs.writeFileSync(path.join(dir, 'svc.sh'), `#!/bin/sh\npwd > started\nsleep 30\n`)
+    fs.writeFileSync(path.join(dir, 'svc.sh'), `#!/bin/sh\npwd > started.part && mv started.part started\nsleep 30\n`)
     fs.writeFileSync(path.join(dir, 'program.json'), JSON.stringify({ [process.platform]: { file: 'svc.sh' } }))
     const r: any = await call('system:start-program', { folder: ['run', 'ulvarservice'], program: 'iron-lane-service.exe' })
     expect(r.pid).toBeGreaterThan(0)

@@ -5,6 +5,7 @@ import http from 'node:http'
 import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
 import { installerScript } from './installer'
+import { addServiceCatalogue } from './services'
 
 export interface ActivityEntry {
   title: string
@@ -186,7 +187,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   })
   const url = `http://127.0.0.1:${(server.address() as { port: number }).port}`
   state = { ...defaultCloudState(url), ...opts.state }
-  return {
+  const cloud: StandInCloud = {
     url,
     get state() {
       return state
@@ -203,4 +204,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
         server.closeAllConnections()
       }),
   }
+  addServiceCatalogue(cloud)
+  return cloud
 }

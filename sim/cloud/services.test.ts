@@ -1,0 +1,58 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createHash } from 'node:crypto'
+import { startCloud, type StandInCloud } from './index'
+import { CODEC_SERVICE_PACKAGE, DEVICE_SERVICE_PACKAGE } from './services'
+import { countEntries, pathExists, startPackageProgram, unpackPackage } from '../../main/system/packages'
+import { endStartedPrograms } from '../../main/system/processes'
+
+let cloud: StandInCloud
+const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-svc-'))
+beforeAll(async () => {
+  cloud = await startCloud(null as any)
+  fs.mkdirSync(path.join(temp, 'iron-lane'))
+})
+afterAll(async () => {
+  await cloud.stop()
+  fs.rmSync(temp, { recursive: true, force: true })
+})
+
+async function fetchPackage(route: string): Promise<{ entry: any; zip: string }> {
+  const body = await (await fetch(cloud.url + route)).json()
+  const entry = body.data
+  const bytes = Buffer.from(await (await fetch(entry.file)).arrayBuffer())
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(entry.sha256)
+  const zip = entry.file.slice(entry.file.lastIndexOf('/') + 1)
+  fs.writeFileSync(path.join(temp, 'iron-lane', zip), bytes)
+  return { entry, zip }
+}
+
+describe('service catalogue of the stand-in cloud', () => {
+  it('gives a device service package that unpacks into a usable folder and starts', async () => {
+    const { entry, zip } = await fetchPackage('/firmware/0/0/service')
+    expect(zip).toBe(DEVICE_SERVICE_PACKAGE)
+    const pkg = zip.slice(0, zip.lastIndexOf('.'))
+    await unpackPackage(temp, { zip, folder: pkg, sha256: entry.sha256 })
+    const f = [pkg, 'ulvarservice']
+    expect(await countEntries(temp, { folder: f })).toBe(3)
+    expect(await countEntries(temp, { folder: [...f, 'library'] })).toBe(3)
+    for (const p of ['bykb', 'kblight', 'ws']) expect(await countEntries(temp, { folder: [...f, 'library', p, 'x64'] })).toBeGreaterThan(0)
+    const started = await startPackageProgram(temp, { folder: f, program: 'iron-lane-service.exe' })
+    expect(started.pid).toBeGreaterThan(0)
+    endStartedPrograms('iron-lane-service.exe')
+  })
+
+  it('gives a codec package with its program and library', async () => {
+    const { entry, zip } = await fetchPackage('/firmware/0/1/service')
+    expect(zip).toBe(CODEC_SERVICE_PACKAGE)
+    const pkg = zip.slice(0, zip.lastIndexOf('.'))
+    await unpackPackage(temp, { zip, folder: pkg, sha256: entry.sha256 })
+    for (const file of ['joyloomlib.exe', 'joyloomlib.dll']) expect(await pathExists(temp, { folder: [pkg, 'joyloomlib'], file })).toBe(true)
+  })
+
+  it('answers 404 for a package it does not have', async () => {
+    expect((await fetch(`${cloud.url}/packages/none.zip`)).status).toBe(404)
+  })
+})
