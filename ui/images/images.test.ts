@@ -109,3 +109,12 @@ describe('named images', () => {
     expect(assetPicture('../assets/fresh.png')).toBe(resolveAsset('../assets/fresh.png'))
   })
 })
+
+describe('pictures the catalogues name by path', () => {
+  it('every mouse cover path is packaged', async () => {
+    const { compxCoverImages, p4pmCoverImages } = await import('../catalogues/compxMice')
+    const paths = [...Object.values(compxCoverImages), ...Object.values(p4pmCoverImages)]
+    expect(paths.length).toBeGreaterThan(50)
+    expect(paths.filter((p) => resolveAsset(p) === null)).toEqual([])
+  })
+})
