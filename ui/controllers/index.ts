@@ -1,0 +1,3 @@
+export * from './mainController'
+export { serviceKeyboardApi } from './serviceKeyboard'
+export { serviceMouseApi, setFlashNoticeHooks } from './serviceMouse'
