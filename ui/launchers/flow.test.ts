@@ -1,0 +1,77 @@
+// The whole start of the device service against the stand-in cloud, the package
+// channels of the main process and the simulated device service.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { IpcMain } from '../../main/shell/ipc'
+import { memoryBridge } from '../../main/shell/memoryBridge'
+import { registerSystemChannels } from '../../main/system/index'
+import { endStartedPrograms } from '../../main/system/processes'
+import { startCloud, type StandInCloud } from '../../sim/cloud/index'
+import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
+import { ipcRenderer } from '../platform/ipc'
+import { handleMainMessage } from '../hid/mainMessage'
+import { mountDeviceServiceLauncher, setLauncherEnv } from './serviceLauncher'
+
+const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-flow-'))
+const ipcMain = new IpcMain()
+let cloud: StandInCloud
+let svc: DeviceService
+const downloads: string[] = []
+
+beforeAll(async () => {
+  cloud = await startCloud(null as any)
+  svc = await startDeviceService(null, { accessCodes: { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) } })
+  registerSystemChannels(ipcMain, { tempDir: temp })
+  ipcMain.handle('get-temp-path', () => temp)
+  // The main process's download: saved below <temp>/iron-lane, then the completion notice.
+  ipcMain.handle('downloadFile', (_e, address: string) => {
+    downloads.push(address)
+    void (async () => {
+      const file = path.join(temp, 'iron-lane', address.slice(address.lastIndexOf('/') + 1))
+      fs.mkdirSync(path.dirname(file), { recursive: true })
+      fs.writeFileSync(file, Buffer.from(await (await fetch(address)).arrayBuffer()))
+      handleMainMessage('function', 'downloadFile', { state: 'completed', path: file })
+    })()
+  })
+  ipcRenderer.attach(memoryBridge(ipcMain).transport)
+  setLauncherEnv({
+    catalogue: async (p) => (await fetch(cloud.url + p)).json(),
+    cloudBase: async () => cloud.url,
+    devicePort: async () => svc.port,
+    storage: globalThis.localStorage,
+    sleep: async () => {},
+    log: () => {},
+  })
+})
+afterAll(async () => {
+  setLauncherEnv(null)
+  endStartedPrograms('iron-lane-service.exe')
+  await svc.stop()
+  await cloud.stop()
+  fs.rmSync(temp, { recursive: true, force: true })
+})
+
+describe('device service start, first run', () => {
+  it('downloads, unpacks, starts, waits for and opens the keyboard; the next mount downloads nothing', async () => {
+    const states: boolean[] = []
+    let battery = 0
+    const card = { password: svc.accessCodes.keyboard, setOnline: (o: boolean) => void states.push(o), readBattery: () => void battery++ }
+    const m = mountDeviceServiceLauncher(card)
+    await m.ready
+    await vi.waitFor(() => expect(states).toEqual([true]), { timeout: 5000, interval: 20 })
+    expect(battery).toBe(1)
+    expect(downloads).toEqual([`${cloud.url}/packages/iron-lane-service-1.0.3.zip`])
+    expect(localStorage.getItem('ulvar_service_url')).toBe(downloads[0])
+    expect(fs.readdirSync(path.join(temp, 'iron-lane', 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual(['iron-lane-service.exe', 'library', 'program.json'])
+    expect(svc.requests.some((r) => r.route.includes('bykb') && r.body?.method === 'open_device')).toBe(true)
+    m.unmount()
+
+    const again = mountDeviceServiceLauncher(card)
+    await again.ready
+    await vi.waitFor(() => expect(states).toEqual([true, true]), { timeout: 5000, interval: 20 })
+    expect(downloads).toHaveLength(1)
+    again.unmount()
+  })
+})
