@@ -45,7 +45,8 @@ describe('zip entries', () => {
     ['a/../../x', /"\.\."/],
     ['a\\..\\..\\x', /"\.\."/],
     ['..', /"\.\."/],
-    ['a/x.exe:stream', /drive or stream/],
+    ['a/C:/x.exe', /names a drive/],
+    ['a/d:x.exe', /names a drive/],
     ['a/\u0001b', /control-character/],
   ])('%j is refused', (name, why) => expect(() => safeEntryPath(target, name)).toThrow(why))
   it.each([

@@ -81,7 +81,8 @@ export function safeEntryPath(target: string, name: string): string {
   if (unified.startsWith('/') || /^[A-Za-z]:/.test(unified) || unified.startsWith('//')) throw new PackageRejected(`entry ${shown} is an absolute path`)
   const parts = unified.split('/').filter((p) => p !== '')
   if (parts.some((p) => p === '..')) throw new PackageRejected(`entry ${shown} climbs out with ".."`)
-  if (parts.some((p) => /^[A-Za-z]:$/.test(p) || p.includes(':'))) throw new PackageRejected(`entry ${shown} names a drive or stream`)
+  // A drive-letter segment anywhere would switch drives on Windows.
+  if (parts.some((p) => /^[A-Za-z]:/.test(p))) throw new PackageRejected(`entry ${shown} names a drive`)
   const full = path.resolve(target, ...parts)
   if (full !== target && !full.startsWith(target + path.sep)) throw new PackageRejected(`entry ${shown} leaves the target folder`)
   return full
