@@ -28,6 +28,8 @@ interface Fake {
   requests: { url: string; init: any }[]
   answer: (url: string, init: any) => Promise<Response> | Response
   catalogue: (path: string) => Promise<any>
+  loadings: number
+  closed: number
 }
 
 let f: Fake
@@ -57,6 +59,8 @@ beforeEach(() => {
     requests: [],
     answer: () => json(200, {}),
     catalogue: async () => ({ data: { file: 'https://cdn.ulvar.example/svc/pkg-1.2.zip' } }),
+    loadings: 0,
+    closed: 0,
   }
   setLauncherEnv({
     invoke: (async (channel: string, arg?: any) => {
@@ -94,6 +98,10 @@ beforeEach(() => {
     sleep: async () => {},
     toast: (m) => void f.toasts.push(m),
     warning: (t, m) => void f.warnings.push([t, m]),
+    loading: () => {
+      f.loadings++
+      return { close: () => void f.closed++ }
+    },
   })
 })
 afterEach(() => setLauncherEnv(null))
@@ -299,13 +307,12 @@ describe('starting the device service', () => {
     f.answer = (url) => (url.endsWith('/bykb') ? json(200, { code: 200, data, method: 'open_device', msg: '' }) : new Response('', { status: 200 }))
     const states: boolean[] = []
     let battery = 0
-    let closed = 0
-    await startDeviceService(false, { password: 'p'.repeat(30), setOnline: (o) => void states.push(o), readBattery: () => battery++, closePopover: () => closed++ })
+    await startDeviceService(false, { password: 'p'.repeat(30), setOnline: (o) => void states.push(o), readBattery: () => battery++ })
     await flush()
     expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual(['system:start-program', { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' }])
     expect(states).toEqual(online)
     expect(battery).toBe(batteries)
-    expect(closed).toBe(1)
+    expect([f.loadings, f.closed]).toEqual([1, 1])
     expect(JSON.stringify(f.logs)).not.toContain('p'.repeat(30))
   })
 
@@ -320,12 +327,11 @@ describe('starting the device service', () => {
   it('a service that never answers makes 11 requests and shows the toast', async () => {
     usableDeviceFolder('pkg-1.2')
     f.answer = () => Promise.reject(new TypeError('refused'))
-    let closed = 0
-    await startDeviceService(false, { closePopover: () => closed++ })
+    await startDeviceService()
     await flush()
     expect(f.requests.length).toBe(11)
     expect(f.toasts).toEqual(['请运行服务程序'])
-    expect(closed).toBe(1)
+    expect([f.loadings, f.closed]).toEqual([1, 1])
   })
 
   it('an open_device failure only logs, never as online', async () => {

@@ -9,7 +9,7 @@ import { getAppEndpoints } from '../api/endpoints'
 import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { translate } from '../locales'
-import { AdvancedPopover, ToastPopover } from '../components/popover'
+import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
 
 export const DEVICE_SERVICE_PORT = 5577
 export const CODEC_SERVICE_PORT = 52331
@@ -72,6 +72,8 @@ export interface LauncherEnv {
   sleep(ms: number): Promise<void>
   toast(message: string): void
   warning(title: string, message: string): void
+  /** The loading popover shown while the program comes up. */
+  loading(): { close(): void }
 }
 
 const defaultEnv = (): LauncherEnv => ({
@@ -86,6 +88,7 @@ const defaultEnv = (): LauncherEnv => ({
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   toast: (message) => void ToastPopover.syncShow({ message }),
   warning: (title, message) => void AdvancedPopover.syncShow({ type: 'warning', title, message }),
+  loading: () => LoadingPopover.show({}),
 })
 
 let env: LauncherEnv | null = null
@@ -277,7 +280,6 @@ export async function openServiceDevice(password: string, port?: number): Promis
 export interface LauncherCard {
   /** The Device record's access code (bykb-l83 only). */
   password?: string
-  closePopover?(): void
   setOnline?(online: boolean): void
   readBattery?(): unknown
 }
@@ -310,14 +312,20 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     }
   }
   const port = await portOf(kind)
-  const up = await waitForService(port, 10)
-  if (!up) {
-    E().toast('请运行服务程序')
-    card.closePopover?.()
-    return
+  let up = false
+  let loading: { close(): void } = { close() {} }
+  try {
+    loading = E().loading()
+  } catch (e) {
+    E().log('the loading popover could not be shown:', e)
   }
-  card.closePopover?.()
-  if (kind !== DEVICE_SERVICE) return
+  try {
+    up = await waitForService(port, 10)
+    if (!up) E().toast('请运行服务程序')
+  } finally {
+    loading.close()
+  }
+  if (!up || kind !== DEVICE_SERVICE) return
   try {
     const answer = await openServiceDevice(card.password ?? '', port)
     if (!answer?.open) return
