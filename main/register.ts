@@ -46,5 +46,5 @@ export function initRegister(app: MainApplication): void {
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
-  registerSystemChannels(ipc)
+  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir })
 }

@@ -1,6 +1,8 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
+// The image catalogue installs its look-ups into the model and cover catalogues.
+import '@/images'
 
 connectBridge()
 subscribeMainMessages()
