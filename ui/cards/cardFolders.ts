@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import { defineAsyncComponent } from 'vue'
 
 // The 19 family folders; each holds its card (CardCover.vue) beside its ConfigPage.
 export const CARD_FOLDERS = [
@@ -8,11 +7,12 @@ export const CARD_FOLDERS = [
   'quenby-headset', 'l4', 'brisen-p4-pm', 'wei-l57evo',
 ] as const
 
-const covers = import.meta.glob('/device/*/CardCover.vue')
+// Cards are small and the home page shows them at once: loaded with the page.
+const covers = import.meta.glob<{ default: Component }>('/device/*/CardCover.vue', { eager: true })
 const table: Record<string, Component> = {}
-for (const [path, load] of Object.entries(covers)) {
+for (const [path, mod] of Object.entries(covers)) {
   const folder = path.split('/').slice(-2, -1)[0]
-  table[folder] = defineAsyncComponent(load as () => Promise<{ default: Component }>)
+  table[folder] = mod.default
 }
 
 /** The family's card; null when the folder's card is not built; undefined for an unknown component. */

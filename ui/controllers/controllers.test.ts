@@ -118,7 +118,7 @@ describe('service mouse', () => {
 
   it('shows one flash-write notice for two writes, and the writes go at once', async () => {
     let close!: (v?: 'resident') => void
-    const toast = vi.fn(() => new Promise<'resident' | undefined>((r) => (close = r)))
+    const toast = vi.fn((_o: Record<string, unknown>) => new Promise<'resident' | undefined>((r) => (close = r)))
     const setSetting = vi.fn(async () => undefined)
     setFlashNoticeHooks({ toast, setSetting })
     await serviceMouseApi.updateMouseConfig({ a: 1 })

@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { webHid } from '../hid/hub'
+import { dispatchNotice } from '../hid/notice'
+import { setControllerRunner } from '../controllers'
+import { AdvancedPopover } from '../components/popover'
+import DynamicCard from './DynamicCard.vue'
+import CardCoverDefine from './CardCoverDefine.vue'
+import CoverCardEntrance from './CoverCardEntrance.vue'
+import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive } from './cardLogic'
+import { warnKeysOnce } from './warnKeysOnce'
+
+let router: Router
+beforeEach(async () => {
+  setActivePinia(createPinia())
+  router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: defineComponent({ render: () => h('div') }) },
+      { path: '/device/:component', name: 'DynamicConfiguration', component: defineComponent({ render: () => h('div') }) },
+    ],
+  })
+  await router.push('/')
+  localStorage.clear()
+  sessionStorage.clear()
+})
+afterEach(() => {
+  webHid.deviceHidList = []
+  setControllerRunner(null)
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+const opts = () => ({ global: { plugins: [router] } })
+
+/** A stand-in for a hub record with a controller of the named family. */
+function fakeRecord(endpointPath: string, controller: Record<string, any>, more: { productId?: number; productName?: string; filter?: any; className?: string } = {}) {
+  class Family {}
+  Object.assign(Object.setPrototypeOf(controller, Family.prototype), {})
+  const record: any = {
+    endpointPath,
+    device: { productId: more.productId ?? 1, productName: more.productName ?? '', opened: true },
+    get isConnected() {
+      return this.device.opened
+    },
+    api: controller,
+    open: vi.fn(async () => undefined),
+    reconnection: vi.fn(async () => undefined),
+    getController: () => controller,
+    getDeviceFilter: () => more.filter,
+    currentFilter: more.filter,
+    curDeviceFilter: more.filter,
+    filter: { controllerName: more.className ?? 'Family', controller: Family, meta: { component: 'x' } },
+  }
+  webHid.deviceHidList.push(record)
+  return record
+}
+
+describe('battery and connection helpers', () => {
+  it.each([
+    [0, 0, 5], [40, 45, 45], [41, 45, 45], [44, 45, 45], [45, 50, 45], [46, 50, 50], [49, 50, 50], [95, 100, 95], [100, 100, 100],
+  ])('%i rounds to %i (Evision) and %i (L57 EVO)', (v, evision, l57) => {
+    expect(roundUpToFive(v)).toBe(evision)
+    expect(roundL57evo(v)).toBe(l57)
+  })
+
+  it.each([
+    ['compx', 5, 'wifi', '8k'], ['hisilicon', 5, 'nearlink', '8K'], ['holtek', 1, 'wifi', '8K'], ['holtek', 3, null, null],
+    ['brisen', 5, 'nearlink', ''], ['entrance', 2, 'wired', 'wired'], ['entrance', 1, 'wifi', '4K'], ['entrance', -1, null, null],
+  ] as const)('%s kind %i → %s %s', (table, kind, icon, label) => {
+    const line = connectionLine(table, kind)
+    expect(line?.icon ?? null).toBe(icon)
+    expect(line?.label ?? null).toBe(label)
+  })
+
+  it('page query defaults and the Evision subset', () => {
+    expect(pageQuery({ component: 'c' })).toEqual({ title: '', cover: '', endpointPath: '', version: 0, deviceType: -1, ic: '52833' })
+    expect(pageQuery({ component: 'c', title: 't', version: 3 }, { only: ['title', 'endpointPath', 'version'] })).toEqual({ title: 't', endpointPath: '', version: 3 })
+    expect(pageQuery({ component: 'c' }, { withIc: false })).not.toHaveProperty('ic')
+  })
+
+  it('pointer refreshes run at 0 and 2500 ms, not at 1000', async () => {
+    vi.useFakeTimers()
+    const fn = vi.fn()
+    const move = leadingThrottle(fn, 2000)
+    move()
+    vi.advanceTimersByTime(1000)
+    move()
+    vi.advanceTimersByTime(1500)
+    move()
+    await vi.runAllTimersAsync()
+    expect(fn).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('DynamicCard', () => {
+  it('an unknown component gives an empty slot', () => {
+    const w = mount(DynamicCard, { props: { item: { component: 'nothing-here', endpointPath: 'a' } }, ...opts() })
+    expect(w.find('[data-test="device-card"]').exists()).toBe(false)
+  })
+  it.each([
+    [true, true],
+    [false, false],
+  ])('DeviceChange %s makes the card compact: %s', (change, compact) => {
+    const w = mount(DynamicCard, { props: { item: { component: 'quenby-headset', endpointPath: 'a' }, DeviceChange: change }, ...opts() })
+    expect(w.find('[data-test="device-card"]').classes('compact')).toBe(compact)
+  })
+})
+
+describe('card body', () => {
+  it.each([
+    [0, true, false, false],
+    [30, true, true, true],
+    [31, true, true, false],
+    [50, false, false, false],
+  ])('battery %i online %s: gauge %s, red %s', (progress, online, gauge, red) => {
+    const w = mount(CardCoverDefine, { props: { component: 'c', isOnline: online, battery: { progress, inCharge: false } }, ...opts() })
+    expect(w.find('[data-test="card-battery"]').exists()).toBe(gauge)
+    if (gauge) expect(w.find('[data-test="card-bar"]').classes('low')).toBe(red)
+  })
+
+  it('offline shows the sleep marker; no deviceType shows no connection line', () => {
+    const w = mount(CardCoverDefine, { props: { component: 'c', connection: { icon: 'wifi', label: '2.4' } }, ...opts() })
+    expect(w.find('[data-test="card-sleep"]').text()).toContain('休眠')
+    expect(w.find('[data-test="card-connection"]').exists()).toBe(false)
+  })
+
+  it('a click opens the family page with the query', async () => {
+    const w = mount(CardCoverDefine, { props: { component: 'hfd-keyboard', title: 'T', endpointPath: 'p', deviceType: 1, withIc: false }, ...opts() })
+    await w.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.params.component).toBe('hfd-keyboard')
+    expect(router.currentRoute.value.query).toEqual({ title: 'T', cover: '', endpointPath: 'p', version: '0', deviceType: '1' })
+  })
+
+  it('a failing preparation ("Not connected") keeps the page closed', async () => {
+    const w = mount(CardCoverDefine, { props: { component: 'c', prepare: () => Promise.reject(new Error('Not connected')) }, ...opts() })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await w.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+})
+
+describe('CoverCardEntrance', () => {
+  it('draws nothing for an empty cover and ignores clicks while flag is false', async () => {
+    expect(mount(CoverCardEntrance, { props: { component: 'evision' }, ...opts() }).find('[data-test="device-card"]').exists()).toBe(false)
+    const w = mount(CoverCardEntrance, { props: { component: 'evision', cover: 'j95', flag: false }, ...opts() })
+    await w.find('[data-test="device-card"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('a stale stored skin index still draws the card', () => {
+    localStorage.setItem('J95', '99')
+    const w = mount(CoverCardEntrance, { props: { component: 'evision', cover: 'j95', isOnline: true }, ...opts() })
+    expect(w.find('[data-test="device-card"]').exists()).toBe(true)
+  })
+
+  it('an Evision controller is initialised and made current before the page opens', async () => {
+    const init = vi.fn(async () => undefined)
+    fakeRecord('e1', { init }, { className: 'EvisionApi', filter: { custom: { connectType: 0 } } })
+    const w = mount(CoverCardEntrance, { props: { component: 'evision', cover: 'j95', endpointPath: 'e1' }, ...opts() })
+    await w.find('[data-test="device-card"]').trigger('click')
+    await flushPromises()
+    expect(init).toHaveBeenCalledWith(true, 'j95')
+    expect(webHid.getCurrentApi()).toBe(webHid.deviceHidList[0].api)
+    expect(router.currentRoute.value.params.component).toBe('evision')
+  })
+})
+
+describe('warnKeysOnce', () => {
+  const texts = { title: 't', message: 'm', okButtonText: 'ok' }
+  it.each([
+    [[], [{ row: 0, col: 0 }], 0],
+    [['1,2'], [{ row: 2, col: 1 }], 0],
+    [['1,2'], undefined, 0],
+    [['1,2'], [{ row: 1, col: 2 }], 1],
+  ])('large %j selected %j → %i dialogs', async (large, selected, shown) => {
+    const dialog = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    await warnKeysOnce(large, selected, texts, 'tag-a')
+    await warnKeysOnce(large, selected, texts, 'tag-a')
+    expect(dialog).toHaveBeenCalledTimes(shown)
+    if (shown) {
+      expect(dialog.mock.calls[0][0]).toMatchObject({ type: 'warning', hideCancelButton: true, title: 't' })
+      expect(sessionStorage.getItem('tag-a')).toBe('show')
+    }
+  })
+})
+
+describe('family cards', () => {
+  it('Compx: a mouse of cid 1 stays offline although online, and a click does nothing', async () => {
+    const c = {
+      downLoadData: vi.fn(async () => ({ cid: 1, mid: 1, deviceType: 0 })),
+      getWirelessMouseOnline: vi.fn(async () => ({ mouseStatus: 1 })),
+      getMouseCIDMID: vi.fn(),
+      getBatteryLevel: vi.fn(),
+    }
+    fakeRecord('c1', c, { className: 'Compx' })
+    const w = mount(DynamicCard, { props: { item: { component: 'compx-mouse', endpointPath: 'c1' } }, ...opts() })
+    await flushPromises()
+    expect(c.getBatteryLevel).not.toHaveBeenCalled()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(true)
+    await w.find('[data-test="device-card"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it.each([
+    [4297, 'nearlink'],
+    [4298, 'wifi'],
+  ])('Compx receiver %i shows the %s line', async (productId, icon) => {
+    fakeRecord('c2', {
+      downLoadData: async () => ({ cid: 2, mid: 1, deviceType: 0 }),
+      getWirelessMouseOnline: async () => ({ mouseStatus: 1 }),
+      getBatteryLevel: async () => ({ batteryLevel: 80, batteryCharge: 0 }),
+    }, { productId })
+    const w = mount(DynamicCard, { props: { item: { component: 'compx-mouse', endpointPath: 'c2' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-connection"]').attributes('data-icon')).toBe(icon)
+    expect(w.find('[data-test="card-percent"]').text()).toBe('80%')
+  })
+
+  it('Compx without a hub record asks for a rescan', async () => {
+    const seen: string[] = []
+    const { addNoticeListener, removeNoticeListener } = await import('../hid/notice')
+    const l = () => seen.push('scan')
+    addNoticeListener('web-hid-scan', l)
+    mount(DynamicCard, { props: { item: { component: 'compx-mouse', endpointPath: 'gone' } }, ...opts() })
+    await flushPromises()
+    removeNoticeListener('web-hid-scan', l)
+    expect(seen.length).toBeGreaterThan(0)
+  })
+
+  it('Holtek battery byte 133 shows 5 % charging', async () => {
+    fakeRecord('h1', {
+      getFirmwareVersion: async () => ({ deviceType: 0 }),
+      getConfigData: async () => ({ batteryLevel: 133, linkStatus: 1 }),
+      getMouseInfo: async () => ({ mouseId: { cid: 2, mid: 1 } }),
+    })
+    const w = mount(DynamicCard, { props: { item: { component: 'holtek-mouse', endpointPath: 'h1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-percent"]').text()).toBe('5%')
+    expect(w.find('[data-test="card-charging"]').exists()).toBe(true)
+  })
+
+  it('HiSilicon level 120 shows 100 %', async () => {
+    fakeRecord('s1', {
+      getMouseInfo: async () => ({ mode: 0, mouse_battery_level: 120, mouse_battery_charging: false }),
+      getSleepStatus: async () => ({ status: 1 }),
+    }, { filter: { custom: { type: 't4' } } })
+    const w = mount(DynamicCard, { props: { item: { component: 'hisilicon-mouse', endpointPath: 's1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-percent"]').text()).toBe('100%')
+  })
+
+  it('HFD receiver with its keyboard off is offline on 2.4 GHz and ignores clicks', async () => {
+    fakeRecord('k1', { getDongleStatus: async () => ({ status: 2 }) }, { filter: { receiver: true, custom: { name: 'Ulvar C83' } }, className: 'HFD' })
+    const w = mount(DynamicCard, { props: { item: { component: 'hfd-keyboard', endpointPath: 'k1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(true)
+    await w.find('[data-test="device-card"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('JT product 4276 is titled Bolt52 PlayerEdition', () => {
+    fakeRecord('j1', {}, { productId: 4276, filter: { custom: { name: 'Other' } } })
+    const w = mount(DynamicCard, { props: { item: { component: 'jt-keyboard', endpointPath: 'j1' } }, ...opts() })
+    expect(w.find('[data-test="card-title"]').text()).toBe('Bolt52 PlayerEdition')
+  })
+
+  it('Evision mouse: notices of another product id or after unmount change nothing', async () => {
+    const c = { init: async () => undefined, getPowerInfo: async () => ({ bean: () => ({ power: 50, battery: 0 }) }), getDeviceName: async () => '' }
+    fakeRecord('m1', c, { filter: { receiver: true, productId: 77, custom: { deviceName: 'x' } } })
+    const w = mount(DynamicCard, { props: { item: { component: 'evision-mouse', endpointPath: 'm1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    dispatchNotice('sleep', { pid: 78 })
+    await flushPromises()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    dispatchNotice('sleep', { pid: 77 })
+    await flushPromises()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(true)
+    w.unmount()
+    expect(() => dispatchNotice('unOnLine', { pid: 77, value: 1 })).not.toThrow()
+  })
+
+  it('brisen-p4-pm kind 5 offline record shows online with the NearLink icon, no label, no percentage', async () => {
+    setControllerRunner(async () => undefined)
+    const item = { component: 'brisen-p4-pm', endpointPath: 'b1', DeviceType: 5, isOnline: false, batteryLevel: 60, CID: 2, MID: 1 }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    const line = w.find('[data-test="card-connection"]')
+    expect(line.attributes('data-icon')).toBe('nearlink')
+    expect(line.text()).toBe('')
+    expect(w.find('[data-test="card-percent"]').exists()).toBe(false)
+  })
+
+  it('brisen-p4-pm: a click opens nothing while the main process answers false', async () => {
+    const calls: string[] = []
+    setControllerRunner(async (_c, m) => {
+      calls.push(m)
+      return m === 'GetDeviceOnLine' ? false : undefined
+    })
+    const item = { component: 'brisen-p4-pm', endpointPath: 'b2', DeviceType: 2, isOnline: true }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await flushPromises()
+    await w.find('[data-test="device-card"]').trigger('click')
+    await flushPromises()
+    expect(calls).toContain('GetDeviceOnLine')
+    expect(router.currentRoute.value.path).toBe('/')
+  })
+
+  it('brisen-p4-pm receiver whose mouse is gone marks the record offline and emits it', async () => {
+    setControllerRunner(async (_c, m) => (m === 'GetDeviceOnLine' ? false : undefined))
+    const item: Record<string, any> = { component: 'brisen-p4-pm', endpointPath: 'b3', DeviceType: 0, isOnline: true }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await flushPromises()
+    expect(item.isOnline).toBe(false)
+    expect(w.emitted('updateItem')?.[0]).toEqual([item])
+  })
+
+  it('L57 EVO: product id 0x5088 makes the item a 2.4 GHz device; battery 0 shows 5 %', async () => {
+    setControllerRunner(async (_c, m) => ({ get_device_product_id: 20616, device_is_link_ok: true, get_device_power_info: [0, 1] })[m as string])
+    const item: Record<string, any> = { component: 'wei-l57evo', endpointPath: 'w1' }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await flushPromises()
+    expect(item.DeviceType).toBe(0)
+    expect(w.emitted('updateItem')).toBeTruthy()
+    expect(w.find('[data-test="card-percent"]').text()).toBe('5%')
+  })
+
+  it.each([
+    [null, 'white'],
+    ['1', 'black'],
+  ])('headset with %s stored shows the %s picture', (stored, colour) => {
+    if (stored) localStorage.setItem('quenby-headset-skip', stored)
+    const w = mount(DynamicCard, { props: { item: { component: 'quenby-headset', endpointPath: 'q' } }, ...opts() })
+    return flushPromises().then(() => {
+      const img = w.find('[data-test="card-picture"]')
+      if (img.exists()) expect(img.attributes('src')).toContain(colour)
+    })
+  })
+})

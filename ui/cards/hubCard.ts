@@ -1,0 +1,43 @@
+// What the cards of device-hub families share: finding the record, opening it
+// once with the loading flag, and the notice listeners they keep while mounted.
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { webHid } from '../hid/hub'
+import type { DeviceHid } from '../hid/webHid'
+import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
+
+export function hubRecord(endpointPath: string | undefined): DeviceHid | undefined {
+  return endpointPath ? webHid.getDeviceHid(endpointPath) : undefined
+}
+
+/** Opens the record unless it is open; the loading flag goes down whether or not that worked. */
+export async function openRecord(record: DeviceHid, loading: Ref<boolean>): Promise<boolean> {
+  if (!record.isConnected) {
+    loading.value = true
+    try {
+      await record.open()
+    } catch (e) {
+      console.error('the device could not be opened', e)
+    } finally {
+      loading.value = false
+    }
+  }
+  return record.isConnected
+}
+
+/** Listens to page notices from mount to unmount. */
+export function useNotices(handlers: Record<string, (e: NoticeEvent) => void>): void {
+  onMounted(() => {
+    for (const [name, fn] of Object.entries(handlers)) addNoticeListener(name, fn)
+  })
+  onBeforeUnmount(() => {
+    for (const [name, fn] of Object.entries(handlers)) removeNoticeListener(name, fn)
+  })
+}
+
+/** Ends a state read on a rejected request: nothing changes on the card. */
+export function quietly(task: () => Promise<unknown>, what: string): Promise<void> {
+  return task().then(
+    () => undefined,
+    (e) => console.error(`${what} failed`, e),
+  )
+}
