@@ -12,6 +12,8 @@ import CardCoverDefine from './CardCoverDefine.vue'
 import CoverCardEntrance from './CoverCardEntrance.vue'
 import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive } from './cardLogic'
 import { warnKeysOnce } from './warnKeysOnce'
+import { setAssetResolver, setNamedImageResolver } from '../catalogues'
+import { installImageCatalogue } from '../images'
 
 let router: Router
 beforeEach(async () => {
@@ -267,6 +269,19 @@ describe('family cards', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('Evision keyboard: power 40 shows 45, the title loses "brisen" and the item is announced', async () => {
+    const c = { getPowerInfo: async () => ({ power: 40, battery: 1 }) }
+    fakeRecord('v1', c, { filter: { custom: { connectType: 2, deviceName: 'Brisen J95 brisen', cover: 'j95' } } })
+    const item = { component: 'evision', endpointPath: 'v1' }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-title"]').text()).toBe('J95')
+    expect(w.find('[data-test="card-battery"]').exists()).toBe(true)
+    expect(w.find('[data-test="card-percent"]').exists()).toBe(false)
+    expect(w.find('[data-test="card-bar"]').attributes('style')).toContain('45%')
+    expect(w.emitted('updateItem')?.[0]).toEqual([item])
+  })
+
   it('JT product 4276 is titled Bolt52 PlayerEdition', () => {
     fakeRecord('j1', {}, { productId: 4276, filter: { custom: { name: 'Other' } } })
     const w = mount(DynamicCard, { props: { item: { component: 'jt-keyboard', endpointPath: 'j1' } }, ...opts() })
@@ -338,12 +353,32 @@ describe('family cards', () => {
   it.each([
     [null, 'white'],
     ['1', 'black'],
-  ])('headset with %s stored shows the %s picture', (stored, colour) => {
-    if (stored) localStorage.setItem('quenby-headset-skip', stored)
-    const w = mount(DynamicCard, { props: { item: { component: 'quenby-headset', endpointPath: 'q' } }, ...opts() })
-    return flushPromises().then(() => {
-      const img = w.find('[data-test="card-picture"]')
-      if (img.exists()) expect(img.attributes('src')).toContain(colour)
-    })
+  ])('headset with %s stored shows the %s picture', async (stored, colour) => {
+    setAssetResolver((path) => `/packaged/${path}`)
+    try {
+      if (stored) localStorage.setItem('quenby-headset-skip', stored)
+      const w = mount(DynamicCard, { props: { item: { component: 'quenby-headset', endpointPath: 'q' } }, ...opts() })
+      await flushPromises()
+      expect(w.find('[data-test="card-picture"]').attributes('src')).toBe(`/packaged/../assets/quenby-headset/caldera-${colour}.png`)
+    } finally {
+      installImageCatalogue()
+    }
+  })
+
+  it('a Gtech keyboard named with 57 shows the white skin unless an index is stored', async () => {
+    setNamedImageResolver((name) => `/named/${name}`)
+    try {
+      fakeRecord('g1', { getKeyboardInfo: async () => ({}) }, { filter: { custom: { deviceName: 'Ulvar 57', type: 'Ulvar57' } } })
+      const w = mount(DynamicCard, { props: { item: { component: 'gtech-keyboard', endpointPath: 'g1' } }, ...opts() })
+      await flushPromises()
+      const white = w.find('[data-test="card-picture"]').attributes('src')
+      localStorage.setItem('keyboard-gtech-Ulvar 57', '0')
+      const v = mount(DynamicCard, { props: { item: { component: 'gtech-keyboard', endpointPath: 'g1' } }, ...opts() })
+      await flushPromises()
+      expect(v.find('[data-test="card-picture"]').attributes('src')).not.toBe(white)
+      expect(w.find('[data-test="card-title"]').text()).toBe('Ulvar 57')
+    } finally {
+      installImageCatalogue()
+    }
   })
 })
