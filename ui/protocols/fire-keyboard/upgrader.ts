@@ -141,6 +141,11 @@ export async function readFileAsArrayBuffer(file: Blob | ArrayBuffer | ArrayBuff
 export class FireUpgrade {
   static readonly channel = 'fire-upgrade-reporting'
   upgradeDevice: HidDeviceUpgrade | undefined = undefined
+  private readonly packetTimeoutMs: number
+
+  constructor(opts: { packetTimeoutMs?: number } = {}) {
+    this.packetTimeoutMs = opts.packetTimeoutMs ?? PACKET_TIMEOUT_MS
+  }
 
   /**
    * Flashes the image into the first device (a Fire keyboard in upgrade mode).
@@ -172,7 +177,7 @@ export class FireUpgrade {
 
   async prepareDownLoad(): Promise<void> {
     if (!this.upgradeDevice) return
-    await this.upgradeDevice.transferForResultAsync(new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(), false, CLEAN_TIMEOUT_MS)
+    await this.upgradeDevice.transferForResultAsync(new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(), false, Math.max(CLEAN_TIMEOUT_MS, this.packetTimeoutMs))
     this.statusMessage('Clean up run area')
   }
 
@@ -185,7 +190,7 @@ export class FireUpgrade {
       const packet = new _UpgradeReport(cmd, chunk.length)
       packet.address = n * CHUNK
       packet.buffer = chunk
-      await device.transferForResultAsync(packet.toUint8Array())
+      await device.transferForResultAsync(packet.toUint8Array(), false, this.packetTimeoutMs)
       this.progress(total, n + 1)
     }
   }
@@ -207,7 +212,7 @@ export class FireUpgrade {
     await this.upgradeDevice.transferForResultAsync(new _UpgradeReport(UpgradeCommand.EndMark, 2).toUint8Array(), true)
     const finish = new _UpgradeReport(UpgradeCommand.Finish, 1)
     finish.address = 1
-    await this.upgradeDevice.transferForResultAsync(finish.toUint8Array())
+    await this.upgradeDevice.transferForResultAsync(finish.toUint8Array(), false, this.packetTimeoutMs)
     this.statusMessage('Firmware update is complete')
   }
 }
