@@ -79,10 +79,42 @@ const BOLT52_MATRIX: number[][][] = [
   [M(1), M(8), M(4), K(44), M(64), FN1, K(101), M(16)],
 ]
 
+const fnA = (code: number): number[] => [240, code, 0]
+const CONS = (u: number): number[] => [48, u, 0]
+const FN3 = [240, 255, 3]
+type LayerDefaults = [number, number, number[]][]
+const fKeys = (): LayerDefaults => Array.from({ length: 12 }, (_, i) => [0, i + 1, K(58 + i)] as [number, number, number[]])
+/** The Mac layer swaps Win and Alt and makes the Fn key reach layer 3. */
+const macSwap: LayerDefaults = [[4, 1, M(4)], [4, 2, M(8)], [4, 4, M(128)], [4, 5, FN3]]
+const ULVAR46_FN: LayerDefaults = [
+  [0, 0, fnA(8)], ...fKeys(), [0, 13, fnA(254)], [0, 14, K(53)],
+  [1, 5, fnA(53)], [1, 6, fnA(60)], [1, 7, fnA(47)], [1, 12, K(72)], [1, 14, K(70)],
+  [2, 4, fnA(51)], [2, 5, fnA(50)], [2, 6, fnA(55)], [2, 7, fnA(54)], [2, 13, K(74)],
+  [3, 1, CONS(182)], [3, 2, CONS(181)], [3, 3, CONS(205)], [3, 4, CONS(183)], [3, 5, CONS(226)], [3, 6, CONS(234)], [3, 7, CONS(233)], [3, 13, K(77)],
+]
+const BOLT52_FN: LayerDefaults = [
+  [0, 0, fnA(161)], ...fKeys(), [0, 13, fnA(8)],
+  [1, 0, fnA(53)], [1, 1, fnA(50)], [1, 2, fnA(47)], [1, 3, fnA(60)], [1, 4, fnA(54)],
+  [2, 1, fnA(51)], [2, 2, fnA(46)], [2, 3, fnA(61)], [2, 4, fnA(55)],
+  [3, 0, fnA(3)], [3, 6, fnA(160)], [3, 7, fnA(6)], [3, 11, fnA(3)], [4, 3, fnA(254)],
+]
+const ULVAR46_LAYERS: Record<number, LayerDefaults> = {
+  1: [...ULVAR46_FN, [1, 10, fnA(5)], [4, 1, fnA(2)]],
+  2: macSwap,
+  3: [...ULVAR46_FN, [1, 9, fnA(4)], ...macSwap],
+}
+const BOLT52_LAYERS: Record<number, LayerDefaults> = {
+  1: [...BOLT52_FN, [4, 1, fnA(2)]],
+  2: macSwap,
+  3: [...BOLT52_FN, ...macSwap],
+}
+
 export interface FireModel {
   productId: number
   productName: string
   matrix: number[][][]
+  /** What the Fn layers hold from the factory beside copies of layer 0, by matrix row and column. */
+  layers: Record<number, LayerDefaults>
   /** Firmware version as [major, minor]. */
   version: [number, number]
   /** Switch type fitted to every key. */
@@ -90,9 +122,9 @@ export interface FireModel {
 }
 
 export const FIRE_MODELS: Record<string, FireModel> = {
-  'Ulvar46 V2': { productId: ULVAR46_V2_PID, productName: 'Ulvar46 V2', matrix: ULVAR46_MATRIX, version: [1, 1], shaft: 2 },
-  'Ulvar46 V2 S': { productId: ULVAR46_V2S_PID, productName: 'Ulvar46 V2 S', matrix: ULVAR46_MATRIX, version: [1, 0], shaft: 2 },
-  'BOLT 52': { productId: BOLT52_PID, productName: 'BOLT 52', matrix: BOLT52_MATRIX, version: [1, 2], shaft: 5 },
+  'Ulvar46 V2': { productId: ULVAR46_V2_PID, productName: 'Ulvar46 V2', matrix: ULVAR46_MATRIX, layers: ULVAR46_LAYERS, version: [1, 1], shaft: 2 },
+  'Ulvar46 V2 S': { productId: ULVAR46_V2S_PID, productName: 'Ulvar46 V2 S', matrix: ULVAR46_MATRIX, layers: ULVAR46_LAYERS, version: [1, 0], shaft: 2 },
+  'BOLT 52': { productId: BOLT52_PID, productName: 'BOLT 52', matrix: BOLT52_MATRIX, layers: BOLT52_LAYERS, version: [1, 2], shaft: 5 },
 }
 
 export class SimulatedFireKeyboard extends VirtualHidDevice {
@@ -140,8 +172,10 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
           keys.set(action, at)
         }),
       )
-      // Layers 1-3 start transparent-free: FN layers hold the factory layer-0 actions too.
-      for (let layer = 1; layer < 4; layer++) keys.copyWithin(p * 2048 + 512 * layer, p * 2048, p * 2048 + 384)
+      for (let layer = 1; layer < 4; layer++) {
+        keys.copyWithin(p * 2048 + 512 * layer, p * 2048, p * 2048 + 384)
+        for (const [r, c, action] of this.model.layers[layer] ?? []) keys.set(action, p * 2048 + 512 * layer + 3 * (16 * r + c))
+      }
       const func = this.regions.get('func')!
       func.set([0, 0, 0, 0, 0x01, 0, 0, 0, 3, 80, 2, 0, 0, 0, 255, 255, 255], p * 64)
       const travel = this.regions.get('travel')!
