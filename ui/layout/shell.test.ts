@@ -18,6 +18,7 @@ import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
 import { SPRITE_ID } from './iconSprite'
 import { registerConfigPage } from './configPages'
+import { preloadCards } from '../cards/familyCards'
 import App from '../App.vue'
 import Ad from './Ad.vue'
 import basicLayout from './basicLayout.vue'
@@ -48,6 +49,8 @@ const progresses: any[] = []
 
 enableAutoUnmount(afterEach)
 beforeAll(() => ipcRenderer.attach(memoryBridge(ipcMain).transport))
+// The cards are lazy chunks; loaded once so that the pages show them at once.
+beforeAll(() => preloadCards(['l4']), 30000)
 beforeEach(() => {
   setActivePinia(createPinia())
   setAppEndpoints({ cloud: null, deviceServicePort: null })
