@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectionUsages, deviceFamilies, families, registryGrantFilters } from './registry'
-import { hfdBootFilters, hfdKeyMatrix } from '../protocols/hfd-keyboard/family'
-import { controllerButtons } from '../protocols/joy-loom-handle/family'
+import { collectionUsages, controllerButtons, controllerFamilies, deviceFamilies, families, hfdBootFilters, hfdFamilies, hfdKeyMatrix, registryGrantFilters } from './registry'
 
 describe('family registry', () => {
   it('holds the 36 entries in their order with their caches', () => {
@@ -71,12 +69,12 @@ describe('family registry', () => {
   })
 
   it('HFD list, its boot filters and key matrix', () => {
-    expect(deviceFamilies[1].meta.component).toBe('hfd-keyboard')
+    expect(hfdFamilies).toEqual([deviceFamilies[1]])
     expect(hfdBootFilters).toEqual([
       { vendorId: 0x0c45, productId: 0x7040, usagePage: 0x000c, usage: 1, firmwareMark: 'c83' },
       { vendorId: 0x373b, productId: 0x2002, usagePage: 0x00ff, usage: 1 },
     ])
-    const c = deviceFamilies[1].filters[0].custom!
+    const c = hfdFamilies[0].filters[0].custom!
     expect([c.layer, c.row, c.col, c.name, c.chipId, c.security, c.firmwareMark]).toEqual([4, 8, 16, 'Ulvar C83', 1, 0, 'c83'])
     expect(c.checkDeviceCmd).toMatch(/^[0-9a-f]{16}$/i)
     expect(hfdKeyMatrix).toHaveLength(8)
@@ -85,8 +83,8 @@ describe('family registry', () => {
   })
 
   it('game controller list and button table', () => {
-    expect(deviceFamilies[35].meta.component).toBe('joy-loom-handle')
-    expect(deviceFamilies[35].filters.map((f) => [f.vendorId.toString(16), f.productId.toString(16), f.custom])).toEqual([
+    expect(controllerFamilies).toEqual([deviceFamilies[35]])
+    expect(controllerFamilies[0].filters.map((f) => [f.vendorId.toString(16), f.productId.toString(16), f.custom])).toEqual([
       ['413d', '2131', { connectType: 2, receiver: true, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
       ['413d', '2134', { connectType: 2, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
       ['373b', '10fb', { connectType: 1, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],

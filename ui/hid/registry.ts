@@ -129,6 +129,18 @@ export const deviceFamilies: FamilyEntry[] = families
   .flatMap((fam) => fam.entries.map((d) => entryOf(fam, d)))
   .sort((a, b) => a.order - b.order)
 
+/** The entries of one family, in registry order. */
+export function entriesOf(key: string): FamilyEntry[] {
+  return deviceFamilies.filter((e) => e.family === key)
+}
+
+// The lists other parts of the page name: the HFD keyboard list (its upgrade's
+// grant prompt) and the game-controller list, with their tables.
+export const hfdFamilies: FamilyEntry[] = entriesOf('hfd-keyboard')
+export const controllerFamilies: FamilyEntry[] = entriesOf('joy-loom-handle')
+export { hfdBootFilters, hfdKeyMatrix, HFD_CHECK_DEVICE_CMD } from '../protocols/hfd-keyboard/family'
+export { controllerButtons, type ControllerButton } from '../protocols/joy-loom-handle/family'
+
 // ---- upgrade tools ----
 
 const upgraders = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()

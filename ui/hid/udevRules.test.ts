@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { deviceFamilies } from './registry'
-import { hfdBootFilters } from '../protocols/hfd-keyboard/family'
+import { deviceFamilies, hfdBootFilters } from './registry'
 
 describe('udev rule file', () => {
   it('covers every vendor id of the registry and the boot identities', () => {
