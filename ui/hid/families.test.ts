@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { assembleFamilies, deviceFamilies, families, familyOf, loadController, MissingControllerError, upgraderFor } from './registry'
+import { assembleFamilies, deviceFamilies, families, familyOf, loadController, MissingControllerError, upgraderFor, upgraderTable } from './registry'
 import { webHid } from './hub'
 import { defineFamily, filters } from './family'
 import { cardFor } from '../cards/familyCards'
@@ -82,6 +82,13 @@ describe('the family modules', () => {
     expect(cardFor('recovery-mode')).toBeUndefined()
     expect(cardFor('nothing-here')).toBeUndefined()
     expect(upgraderFor('_FireUpgrade')).toBeUndefined()
+  })
+
+  it('the upgrader table takes each family\'s tool by its name, and refuses one name twice', () => {
+    const load = async () => ({ create: () => ({ syncShow: async () => true }) })
+    const fire = defineFamily({ key: 'fire', entries: [], upgrader: { tool: '_FireUpgrade', load } })
+    expect(upgraderTable([fire]).get('_FireUpgrade')).toBe(load)
+    expect(() => upgraderTable([fire, { ...fire, key: 'other' }])).toThrow('_FireUpgrade')
   })
 })
 

@@ -143,16 +143,22 @@ export { controllerButtons, type ControllerButton } from '../protocols/joy-loom-
 
 // ---- upgrade tools ----
 
-const upgraders = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
-for (const fam of families) {
-  if (!fam.upgrader) continue
-  if (upgraders.has(fam.upgrader.tool)) throw new Error(`two families offer the upgrade tool ${fam.upgrader.tool}`)
-  upgraders.set(fam.upgrader.tool, fam.upgrader.load)
+/** The upgrade tools the families declare, by name; a name declared twice is an error. */
+export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeToolName, () => Promise<UpgradeTool>> {
+  const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
+  for (const fam of list) {
+    if (!fam.upgrader) continue
+    if (table.has(fam.upgrader.tool)) throw new Error(`two families offer the upgrade tool ${fam.upgrader.tool}`)
+    table.set(fam.upgrader.tool, fam.upgrader.load)
+  }
+  return table
 }
 
+const upgraders = upgraderTable(families)
+
 /** The loader of the upgrade tool a family offers under this name, if any family does. */
-export function upgraderFor(tool: string): (() => Promise<UpgradeTool>) | undefined {
-  return upgraders.get(tool as UpgradeToolName)
+export function upgraderFor(tool: UpgradeToolName): (() => Promise<UpgradeTool>) | undefined {
+  return upgraders.get(tool)
 }
 
 /**

@@ -9,7 +9,7 @@ import * as channelWrappers from '../ipc'
 import { webHid as sharedHub } from '../hid/hub'
 import { upgraderFor } from '../hid/registry'
 import { useGlobalStore } from '../stores/global'
-import type { UpgradeTool } from '../hid/family'
+import type { UpgradeTool, UpgradeToolName } from '../hid/family'
 
 const overrides = new Map<string, unknown>()
 
@@ -122,7 +122,7 @@ export async function openPairingHelp(): Promise<void> {
 }
 
 /** Opens a family's upgrade tool by the name the settings page gives (see the families' `upgrader`). */
-export async function openUpgradeTool(name: string): Promise<unknown> {
+export async function openUpgradeTool(name: UpgradeToolName): Promise<unknown> {
   const t = (overrides.get(name) as UpgradeTool | undefined) ?? (await upgraderFor(name)?.())
   if (!t) {
     notAvailable(name)
