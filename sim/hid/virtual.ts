@@ -17,6 +17,9 @@ export interface VirtualHidInfo {
 
 let nextSerial = 1
 
+/** How many received reports a simulated device keeps for tests to read. */
+export const RECEIVED_KEPT = 20_000
+
 export class VirtualHidDevice extends EventEmitter {
   readonly vendorId: number
   readonly productId: number
@@ -26,7 +29,7 @@ export class VirtualHidDevice extends EventEmitter {
   key: string
   plugged = true
   openCount = 0
-  /** Every output report the device received, oldest first: [reportId, bytes]. */
+  /** The output reports the device received, oldest first: [reportId, bytes]; the newest RECEIVED_KEPT only. */
   readonly received: [number, Uint8Array][] = []
 
   private dropCount = 0
@@ -66,6 +69,8 @@ export class VirtualHidDevice extends EventEmitter {
     this.assertOpen()
     const copy = Uint8Array.from(data)
     this.received.push([reportId, copy])
+    // A long simulated run must not grow without bound.
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT)
     this.emit('output', reportId, copy)
     this.handleOutput(reportId, copy)
   }
