@@ -19,6 +19,8 @@ const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 2000)
 const MEMORY_REQUESTS = 10_000
 const FULL_READ_REPORTS = 567
 const WIRE_MS = 1
+/** Independent reads kept on the wire at once by the analog keyboard's transport. */
+const READ_IN_FLIGHT = 8
 
 interface Row {
   figure: string
@@ -33,9 +35,12 @@ function build(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { stdio: 'inherit', env: { ...process.env, LUMADECK_OUT: BUILD } })
 }
 
-/** Opens the simulated analog keyboard in the page and returns the request loop's time per request. */
-async function pageRoundTrips(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (n) => {
+/**
+ * Opens the simulated analog keyboard in the page and returns the time per request,
+ * sending them one after another or keeping `inFlight` independent reads on the wire.
+ */
+async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<number> {
+  return page.evaluate(async ([n, k]) => {
     const hub = (window as any).__lumadeckHub
     for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
       await hub.usbNoticeCallback()
@@ -52,9 +57,16 @@ async function pageRoundTrips(page: Page, count: number): Promise<number> {
     }
     for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
     const t0 = performance.now()
-    for (let i = 0; i < n; i++) await api.transferForResultAsync(req())
+    let left = n
+    const lane = async () => {
+      while (left > 0) {
+        left--
+        await api.transferForResultAsync(req())
+      }
+    }
+    await Promise.all(Array.from({ length: k }, lane))
     return (performance.now() - t0) / n
-  }, count)
+  }, [count, inFlight] as const)
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
@@ -208,10 +220,16 @@ async function main() {
     const slowPage = await newPage(browser)
     await slowPage.goto(slow.url)
     await slowPage.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    const perReport = await pageRoundTrips(slowPage, FULL_READ_REPORTS)
-    const total = perReport * FULL_READ_REPORTS
     const wire = FULL_READ_REPORTS * WIRE_MS
-    rows.push({ figure: 'full-state read', measured: `${total.toFixed(0)} ms for ${FULL_READ_REPORTS} reports (${(total / wire).toFixed(2)} × the wire's ${wire} ms)`, goal: '≤ 1.1 × the wire', ok: total <= 1.1 * wire })
+    for (const k of [1, READ_IN_FLIGHT]) {
+      const total = (await pageRoundTrips(slowPage, FULL_READ_REPORTS, k)) * FULL_READ_REPORTS
+      rows.push({
+        figure: `full-state read, ${k} in flight`,
+        measured: `${total.toFixed(0)} ms for ${FULL_READ_REPORTS} reports (${(total / wire).toFixed(2)} × the wire's ${wire} ms)`,
+        goal: '≤ 1.1 × the wire',
+        ok: total <= 1.1 * wire,
+      })
+    }
     await slowPage.close()
     await slow.stop()
 

@@ -34,6 +34,8 @@ export class VirtualHidDevice extends EventEmitter {
 
   private dropCount = 0
   private delayMs = 0
+  private paceMs = 0
+  private lastSlot = 0
   private holdCount = 0
   private held: [number, Uint8Array][] = []
   private silent = false
@@ -122,7 +124,12 @@ export class VirtualHidDevice extends EventEmitter {
     const fire = () => {
       if (this.plugged && this.openCount > 0) this.emit('input', reportId, data)
     }
-    if (delay > 0) setTimeout(fire, delay)
+    if (this.paceMs > 0 && delay === this.delayMs) {
+      // One reply per interval, as an interrupt endpoint polled every `paceMs` sends them.
+      const now = performance.now()
+      this.lastSlot = Math.max(now, this.lastSlot) + this.paceMs
+      setTimeout(fire, this.lastSlot - now)
+    } else if (delay > 0) setTimeout(fire, delay)
     else setImmediate(fire)
   }
 
@@ -142,6 +149,12 @@ export class VirtualHidDevice extends EventEmitter {
   /** Every reply comes `ms` later (0 to stop). */
   delayReplies(ms: number): this {
     this.delayMs = Math.max(0, ms)
+    return this
+  }
+
+  /** Replies leave one per `ms` at most, each at least `ms` after its request (0 to stop). */
+  paceReplies(ms: number): this {
+    this.paceMs = Math.max(0, ms)
     return this
   }
 
