@@ -219,6 +219,7 @@ describe('root component', () => {
     const { w } = await mountApp()
     answers['device-help'] = (m: string) => (m === 'getDevices' ? [{ endpointPath: 'a', component: 'l4', productName: 'L4' }] : undefined)
     dispatchNotice('device-change', 'devices')
+    await new Promise((r) => setTimeout(r, 60)) // notices of a burst are read together
     await flushPromises()
     expect(useDevicesStore().devices).toHaveLength(1)
     expect(w.findAll('[data-test="device-card"]')).toHaveLength(1)
