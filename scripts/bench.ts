@@ -70,9 +70,9 @@ async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
-  const { SimulatedAnalogKeyboard } = await import(firstExisting(['sim/hid/ulvar-kt3/keyboard.ts', 'sim/hid/analog/keyboard.ts']))
+  const { SimulatedAnalogKeyboard } = await import(path.join(ROOT, 'sim/hid/ulvar-kt3/keyboard.ts'))
   const { simulatedHid } = await import(path.join(ROOT, 'sim/hid/pageBridge.ts'))
-  const { SorrelApi } = await import(firstExisting(['ui/protocols/ulvar-kt3/api.ts', 'ui/protocols/analog/api.ts']))
+  const { SorrelApi } = await import(path.join(ROOT, 'ui/protocols/ulvar-kt3/api.ts'))
   const kb = new SimulatedAnalogKeyboard()
   const kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
@@ -90,11 +90,6 @@ async function inProcessRoundTrip(count: number): Promise<number> {
   const per = (performance.now() - t0) / count
   await kit.stop()
   return per
-}
-
-function firstExisting(rel: string[]): string {
-  for (const r of rel) if (fs.existsSync(path.join(ROOT, r))) return path.join(ROOT, r)
-  throw new Error(`none of ${rel.join(', ')} exists`)
 }
 
 /** A bare WebSocket echo from a blank page: the floor any bridge stands on. */

@@ -1,7 +1,7 @@
 // The HID hot path over the bridge: one binary frame each way per request,
 // writes acknowledged by the reply or on their own, failures rejecting their send.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SimulatedAnalogKeyboard } from '../../sim/hid/analog/keyboard'
+import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
 import { VirtualHidDevice } from '../../sim/hid/virtual'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import type { HidDeviceLike } from '../../ui/platform/hid'
