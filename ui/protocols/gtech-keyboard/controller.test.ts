@@ -1,12 +1,12 @@
 // The controller against the simulated keyboard, over the page's HID bridge.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
-import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard } from '../../../sim/hid/gtech-keyboard/keyboard'
+import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '../../../sim/hid/gtech-keyboard/keyboard'
 import { Gtech, GtechMacroTooLongError } from './controller'
 import { GtechDksEntry, GtechGeneralKeyAction, GtechMacroStep, _DKSKeyAction, _MultimediaKeyAction } from './actions'
 import { GtechCapacityError } from './records'
 
-async function open(model = GTECH_MODELS.ulvar46L) {
+async function open(model: GtechModel = GTECH_MODELS.ulvar46L) {
   const kb = new SimulatedGtechKeyboard(model)
   const kit = await simulatedHid([kb])
   const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
