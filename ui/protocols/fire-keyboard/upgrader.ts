@@ -10,6 +10,7 @@ import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { bytesText, setU32le, u32le } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
+import { readFileAsArrayBuffer } from '../../util/file'
 import { FIRE_FAMILY, type FirePendingTransfer } from './transport'
 
 export const FIRE_VENDOR_ID = 0x373b
@@ -127,12 +128,12 @@ const hex = (n: number) => n.toString(16).padStart(4, '0')
 
 export type FireUpgradeNotice = { type: 'message'; message: string } | { type: 'progress'; total: number; current: number }
 
-/** The file's bytes; fails with "Read File Error" when it cannot be read. */
-export async function readFileAsArrayBuffer(file: Blob | ArrayBuffer | ArrayBufferView): Promise<Uint8Array> {
+/** The image's bytes: a chosen file is read; fails with "Read File Error" when it cannot be. */
+async function readImage(file: Blob | ArrayBuffer | ArrayBufferView): Promise<Uint8Array> {
+  if (file instanceof ArrayBuffer) return new Uint8Array(file)
+  if (ArrayBuffer.isView(file)) return new Uint8Array(file.buffer, file.byteOffset, file.byteLength)
   try {
-    if (file instanceof ArrayBuffer) return new Uint8Array(file)
-    if (ArrayBuffer.isView(file)) return new Uint8Array(file.buffer, file.byteOffset, file.byteLength)
-    return new Uint8Array(await (file as Blob).arrayBuffer())
+    return new Uint8Array(await readFileAsArrayBuffer(file as Blob))
   } catch {
     throw new Error('Read File Error')
   }
@@ -155,7 +156,7 @@ export class FireUpgrade {
    */
   async startUpdate(file: Blob | ArrayBuffer | ArrayBufferView | null | undefined, devices: UpgradeDeviceLike[] | null | undefined): Promise<true | undefined> {
     if (!file) return undefined
-    const image = await readFileAsArrayBuffer(file)
+    const image = await readImage(file)
     if (!devices?.length) return undefined
     checkFireUpgrade(image, devices[0])
     this.upgradeDevice = new HidDeviceUpgrade(devices[0])
