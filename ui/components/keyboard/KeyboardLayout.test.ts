@@ -57,10 +57,11 @@ describe('KeyboardLayout', () => {
     expect(w.emitted('dropClickComplete')).toHaveLength(2)
     expect(w.emitted('rightClick')).toEqual([[0, 1]])
     expect(w.emitted('updateDropColValue')).toEqual([[0, 1, { dataView: [0, 4], offset: 0 }]])
+    const completes = w.emitted('dropClickComplete')!
     w.unmount()
     // Listeners go with the board.
     window.dispatchEvent(new MouseEvent('mouseup'))
-    expect(w.emitted('dropClickComplete')).toHaveLength(2)
+    expect(completes).toHaveLength(2)
   })
 })
 
