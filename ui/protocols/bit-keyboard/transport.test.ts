@@ -13,7 +13,7 @@ function fakeDevice(): FakeDevice {
     vendorId: 0x373b,
     productId: 0x10b0,
     productName: 'BOLT 52',
-    collections: [{ usagePage: 0xff60, usage: 0x61 }],
+    collections: [],
     opened: true,
     oninputreport: null,
     sent: [],
