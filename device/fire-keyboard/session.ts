@@ -76,7 +76,8 @@ const TABS: (FireTab & { advanced?: boolean })[] = [
 export const NAME_LIMIT = 30
 
 export interface FireSessionOptions {
-  fire: Fire
+  /** Given later with setController when the device is opened by the page. */
+  fire?: Fire
   digital: Digital
   device: { productName?: string; vendorId: number; productId: number }
   model: FireModelEntry
@@ -108,6 +109,16 @@ export class FireSession {
 
   constructor(o: FireSessionOptions) {
     this.o = o
+  }
+
+  /** The controller, once the page has opened the device. */
+  setController(fire: Fire): void {
+    this.o.fire = fire
+  }
+
+  private get fire(): Fire {
+    if (!this.o.fire) throw new Error('the keyboard is not open')
+    return this.o.fire
   }
 
   get deviceName(): string {
@@ -146,7 +157,7 @@ export class FireSession {
     }
     if (this.disposed) return
     await this.refreshProfiles()
-    this.tabs.value = TABS.filter((t) => !t.advanced || this.o.fire.hasAdvancedKey).map(({ advanced: _a, ...t }) => t)
+    this.tabs.value = TABS.filter((t) => !t.advanced || this.fire.hasAdvancedKey).map(({ advanced: _a, ...t }) => t)
     this.contentShown.value = true
     this.loaded.value = true
   }
@@ -157,7 +168,7 @@ export class FireSession {
 
   /** Reads the keyboard into a new snapshot whose changes are saved into the profile in use. */
   async loadDeviceState(): Promise<void> {
-    const snap = await loadDeviceState(this.o.fire, this.o.model)
+    const snap = await loadDeviceState(this.fire, this.o.model)
     if (this.disposed) return
     // Changes made in one turn (a whole colour list, say) are saved once.
     let queued = false
@@ -305,7 +316,7 @@ export class FireSession {
     }
     const snap = this.snapshot.value
     if (!snap) throw new Error('the keyboard is not loaded')
-    await applyProfileData(this.o.fire, profileData(record.data, snap, this.o.model))
+    await applyProfileData(this.fire, profileData(record.data, snap, this.o.model))
   }
 
   // ---- saving changes ----
