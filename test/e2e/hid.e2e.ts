@@ -29,7 +29,9 @@ describe('device floor with --simulate', () => {
         endpointPath: r.endpointPath,
       }))
     })
-    expect(records).toHaveLength(1)
+    // One record per simulated family keyboard; the analog keyboard's other interfaces are not matched.
+    expect(records.map((r: any) => r.component).sort()).toEqual(['fire-keyboard', 'ulvar-kt3'])
+    records.sort((a: any, b: any) => (a.component === 'ulvar-kt3' ? -1 : b.component === 'ulvar-kt3' ? 1 : 0))
     expect(records[0]).toMatchObject({ component: 'ulvar-kt3', name: 'Ulvar KT3', usagePage: 0xff43 })
 
     const reply = await page.evaluate(async (endpointPath: string) => {
