@@ -63,6 +63,7 @@ describe('Fire keyboard with --simulate', () => {
     await expect.poll(deviceBrightness, { timeout: 15_000 }).toBe(80)
     await page.locator('[data-test="fire-tab-LightingSetting"]').waitFor({ timeout: 15_000 })
     await expect.poll(() => page.locator('[data-test="fire-profiles"] [data-test="select-name"]').textContent()).toBe('Evening')
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 10_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-profile.png') })
   })
 })
