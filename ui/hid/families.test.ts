@@ -81,7 +81,7 @@ describe('the family modules', () => {
     expect(cardFor('ulvar-kt3')).toBeTruthy()
     expect(cardFor('recovery-mode')).toBeUndefined()
     expect(cardFor('nothing-here')).toBeUndefined()
-    expect(upgraderFor('_FireUpgrade')).toBeUndefined()
+    expect(upgraderFor('_FireUpgrade')).toBeTypeOf('function')
   })
 
   it('the upgrader table takes each family\'s tool by its name, and refuses one name twice', () => {

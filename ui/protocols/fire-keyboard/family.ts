@@ -22,5 +22,6 @@ export default defineFamily({
     '373B:1043': { shaft: FIRE_SHAFT, name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4163/BOLT52', firmwareVersion: '1.02', advancedKeyVersion: '1.02', canSetShaft: true, shafts: [5, 6] },
     '373B:106C': { shaft: FIRE_SHAFT, name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4204/BOLT52', firmwareVersion: '1.02', advancedKeyVersion: '1.02', canSetShaft: true, shafts: [5, 6] },
   },
+  upgrader: { tool: '_FireUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade) },
   card: () => import('../../../device/fire-keyboard/CardCover.vue'),
 })
