@@ -208,3 +208,17 @@ describe('applying a profile', () => {
     expect(cmds).not.toContain(Cmd.setTgl)
   })
 })
+
+describe('tables', () => {
+  it('switch travel limits, DKS ranges and the per-model entries', async () => {
+    const { switchTravelLimit, dksRange, fireRapidTriggerLimits, fireModelEntry, fireLightingEffects } = await import('./tables')
+    expect([switchTravelLimit(2), switchTravelLimit(5), switchTravelLimit(1), switchTravelLimit(9)]).toEqual([329, 329, 399, undefined])
+    expect(dksRange(9)).toEqual({ min: 1, max: 3.6 })
+    expect(fireRapidTriggerLimits['Nothing']).toBeUndefined()
+    expect(fireModelEntry('BOLT 52')!.layout).toBe(bolt52Layout)
+    expect(fireModelEntry('toString')).toBeUndefined()
+    expect(fireLightingEffects.map((e) => e.value)).toEqual([...Array.from({ length: 23 }, (_, i) => i), 255])
+    expect(fireLightingEffects[0]).toMatchObject({ type: 'custom', adjustable: { brightness: { min: 0, max: 100, step: 1 }, color: true } })
+    expect(fireLightingEffects[23].adjustable).toEqual({})
+  })
+})

@@ -9,6 +9,7 @@ export const fireLayers = [
   { value: 3, label: 'FN3' },
 ]
 
+/** Switch names are shown as written (no message of their own). */
 export interface FireSwitchType {
   /** Full travel in mm. */
   point: number
@@ -18,12 +19,12 @@ export interface FireSwitchType {
 }
 
 export const fireSwitchTypes: Readonly<Record<number, FireSwitchType>> = Object.freeze({
-  1: { point: 4, name: 'fire.shaft.1', dks: { min: 1, max: 3.6 }, calibraCntMax: 200 },
-  2: { point: 3.3, name: 'fire.shaft.2', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
-  3: { point: 3.5, name: 'fire.shaft.3', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
-  4: { point: 3.7, name: 'fire.shaft.4', dks: { min: 1, max: 3.5 }, calibraCntMax: 180 },
-  5: { point: 3.3, name: 'fire.shaft.5', dks: { min: 1, max: 3 }, calibraCntMax: 160 },
-  6: { point: 3.4, name: 'fire.shaft.6', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
+  1: { point: 4, name: 'Magnetic switch A (4.0 mm)', dks: { min: 1, max: 3.6 }, calibraCntMax: 200 },
+  2: { point: 3.3, name: 'Magnetic switch B (3.3 mm)', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
+  3: { point: 3.5, name: 'Magnetic switch C (3.5 mm)', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
+  4: { point: 3.7, name: 'Magnetic switch D (3.7 mm)', dks: { min: 1, max: 3.5 }, calibraCntMax: 180 },
+  5: { point: 3.3, name: 'Magnetic switch E (3.3 mm)', dks: { min: 1, max: 3 }, calibraCntMax: 160 },
+  6: { point: 3.4, name: 'Magnetic switch F (3.4 mm)', dks: { min: 1, max: 3 }, calibraCntMax: 167 },
 })
 
 /** The deepest stored travel of a switch type: hundredths of a millimetre minus one. */
