@@ -67,3 +67,34 @@ describe('Fire keyboard with --simulate', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-profile.png') })
   })
 })
+
+describe('Fire firmware with --simulate', () => {
+  it('the settings page flashes an image into the keyboard in upgrade mode, with progress', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+    await page.locator('[data-test="setting"]').waitFor()
+    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*Ulvar46 V2\s*$/ }).first().click()
+    await page.locator('[data-test="fire-upgrade"]').waitFor()
+    // The simulated board takes the version from an image marked for it: 2.05.
+    const image = Buffer.concat([Buffer.from('FIRESIM'), Buffer.from([2, 5]), Buffer.alloc(300, 7)])
+    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'fw.bin', mimeType: 'application/octet-stream', buffer: image })
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    await page.locator('.device-select-list').waitFor()
+    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    await page.locator('.device-select-list').selectOption('0')
+    await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 20_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-upgrade.png') })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    // The page reloads; the keyboard now reports the flashed version.
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    const version = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      await hub.usbNoticeCallback()
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+      await rec.open()
+      return (await rec.getController().getDeviceInfo()).version
+    })
+    expect(version).toBe('2.05')
+  })
+})

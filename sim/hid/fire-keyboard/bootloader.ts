@@ -26,6 +26,8 @@ export class SimulatedFireBootloader extends VirtualHidDevice {
   /** Packets received, in order: [cmd, len, address]. */
   readonly packets: [number, number, number][] = []
   private silentAt = new Set<number>()
+  /** Called with each image the keyboard takes (finished after every chunk was verified). */
+  onFlashed: ((image: Uint8Array) => void) | null = null
 
   constructor(productId: number = FIRE_BOOT_PIDS[0]) {
     super({ vendorId: FIRE_VENDOR_ID, productId, productName: 'Fire Boot', collections: [{ usagePage: 0xff00, usage: 0x0001 }] })
@@ -69,7 +71,10 @@ export class SimulatedFireBootloader extends VirtualHidDevice {
         return
       case BootCmd.finish:
         this.finished++
-        if (this.cleaned && this.verifiedBytes === this.image.length) this.flashed = Uint8Array.from(this.image)
+        if (this.cleaned && this.verifiedBytes === this.image.length) {
+          this.flashed = Uint8Array.from(this.image)
+          this.onFlashed?.(this.flashed)
+        }
         this.cleaned = false
         break
       default:

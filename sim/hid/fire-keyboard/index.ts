@@ -8,9 +8,22 @@ import { SimulatedFireBootloader } from './bootloader'
 export * from './keyboard'
 export * from './bootloader'
 
+/** A test image that starts with the mark "FIRESIM" gives the keyboard the version in its next two bytes (major, minor). */
+export const SIMULATED_IMAGE_MARK = 'FIRESIM'
+
+export function applySimulatedImage(keyboard: SimulatedFireKeyboard, image: Uint8Array): void {
+  const mark = new TextDecoder().decode(image.subarray(0, SIMULATED_IMAGE_MARK.length))
+  if (mark === SIMULATED_IMAGE_MARK && image.length >= SIMULATED_IMAGE_MARK.length + 2) {
+    keyboard.version = [image[SIMULATED_IMAGE_MARK.length], image[SIMULATED_IMAGE_MARK.length + 1]]
+  }
+}
+
 export const simulator = defineSimulator({
   key: 'fire-keyboard',
   start() {
-    return [new SimulatedFireKeyboard('Ulvar46 V2'), new SimulatedFireBootloader()]
+    const keyboard = new SimulatedFireKeyboard('Ulvar46 V2')
+    const boot = new SimulatedFireBootloader()
+    boot.onFlashed = (image) => applySimulatedImage(keyboard, image)
+    return [keyboard, boot]
   },
 })
