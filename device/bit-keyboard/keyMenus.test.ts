@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { keyMenuEntryByCode, keyMenuSource, keyMenuTree } from './keyMenus'
+import { advancedKeyIds, keyActionLabel } from './keyLabel'
+import { entryShown, keyCode2, keyCodeText } from '../../ui/components/keymenu/types'
+import { G, K, L, LIGHT, MACRO, TD } from './actions'
+
+describe('key menus', () => {
+  it('the tree: four keyboard-key categories from the standard groups plus three added keys; four special categories', () => {
+    expect(keyMenuTree[0].list.map((c) => c.label)).toEqual(['letterAndNumberKeys', 'functionKeyForAreaF', 'numericKeypadKeys', 'controlKeyAndCharacterKey'])
+    const control = keyMenuTree[0].list[3].children
+    expect(control.slice(-3).map((e) => [e.center, e.value])).toEqual([['Right\nWin', G(231)], ['Enter', G(88)], ['Menu', G(101)]])
+    expect(keyMenuTree[0].list[0].children.find((e) => e.key_code === 30)).toMatchObject({ label: '!1', value: G(30) })
+    expect(keyMenuTree[1].list.map((c) => c.label)).toEqual(['key.appMediaMouse', 'key.systemKey', 'key.lampEffect', 'key.macroKey'])
+    const system = keyMenuTree[1].list[1].children
+    expect(system.filter((e) => e.label === 'key.stop').map((e) => e.value.keyId)).toEqual([184, 173])
+    expect(keyMenuTree[1].list[3].children.map((e) => [e.label, e.value])).toEqual(Array.from({ length: 8 }, (_, i) => [`M${i + 1}`, MACRO(i)]))
+    // The three entries of "key.self" end the app/media/mouse category.
+    expect(keyMenuTree[1].list[0].children.slice(-3).map((e) => e.value)).toEqual([K(64), K(65), K(66)])
+  })
+
+  it('entries for one device show only there; the bit remap page passes no device name', () => {
+    const lightSwitch = keyMenuSource.find((e) => e.label === 'Switch the light switch')!
+    expect(entryShown(lightSwitch, '', '', '')).toBe(false)
+    expect(entryShown(lightSwitch, 'BOLT 57', '', '')).toBe(true)
+    expect(entryShown({ label: 'x', value: G(4), nonMatch: ['dks'] }, '', 'dks', '')).toBe(false)
+    expect(entryShown({ label: 'x', value: G(4), nonMatch: ['version'] }, '', 'mt', 'version')).toBe(false)
+    expect(entryShown({ label: 'x', value: G(4), nonMatch: ['version'] }, '', 'mt', '')).toBe(true)
+  })
+
+  it.each([
+    ['tap dance 19 is a mod-tap', TD(19), { icon: 'keyboard-tip-mt', label: 'Change Key Menu.mt.title' }],
+    ['tap dance 20 is a toggle', TD(20), { icon: 'keyboard-tip-tgl', label: 'Change Key Menu.tgl.title' }],
+    ['kbAndUser 5 is a DKS', K(5), { icon: 'keyboard-tip-dks', label: 'Change Key Menu.dks.title' }],
+    ['kbAndUser 30 is an RS', K(30), { icon: 'keyboard-tip-rs', label: 'Change Key Menu.rs.title' }],
+    ['A', G(4), { icon: '', label: 'A', prompt: '' }],
+    ['transparent', G(1), { icon: 'keyboard-lowLayer', label: '', prompt: 'Use the next lowest non-transparent key' }],
+    ['layer key', L(33), { label: 'Win Fn', prompt: 'Switch to the Win FN layer' }],
+    ['light', LIGHT(39), { label: 'Bright +', icon: 'keyboard-brtPlus' }],
+    ['win lock', K(3), { label: 'Performance.WinKeyLock.title' }],
+    ['general code no menu lists', G(0x68), { icon: '', label: '', prompt: '' }],
+    ['macro key names its kind', MACRO(2), { icon: '', label: 'key.macroKey' }],
+    ['unknown class', keyCode2(200, 1), { label: 'Unknown' }],
+  ])('%s', (_n, action, label) => {
+    expect(keyActionLabel(action)).toMatchObject(label)
+  })
+
+  it('entry by key code; advanced ids in use', () => {
+    expect(keyMenuEntryByCode(4)).toEqual({ icon: '', prompt: '', label: 'A' })
+    expect(keyMenuEntryByCode(9999)).toEqual({ icon: '', prompt: '', label: '' })
+    expect(advancedKeyIds([TD(3), TD(3), TD(21), K(5), K(24), K(25), K(26), K(45), G(4)])).toEqual({ tapDanceIds: [3, 21], dksIds: [5, 24], rsIds: [26, 45] })
+    expect(keyCodeText(LIGHT(5))).toBe('12005')
+    expect(keyCodeText(G(4))).toBe('0004')
+  })
+})
