@@ -7,7 +7,7 @@ import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { _DKSKeyAction, _MTKeyAction, _SOCDKeyAction, GtechGeneralKeyAction, GtechDksEntry } from '@/protocols/gtech-keyboard/actions'
 import { Digital } from '@/hid/digital'
-import { encodeConfigFile } from '@/hid/configFile'
+import { encodeConfigFileText as encodeConfigFile } from '@/protocols/bit-keyboard/configFile'
 import { GtechPageSession, type GtechDialogs, type GtechPageEnv } from './session'
 
 let dbCount = 0

@@ -7,9 +7,9 @@ import type { Gtech } from '@/protocols/gtech-keyboard/controller'
 import type { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { GtechCommand } from '@/protocols/gtech-keyboard/report'
 import type { Digital } from '@/hid/digital'
-import { ConfigFileError, arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFile } from '@/hid/configFile'
+import { ConfigFileError, MISMATCH_MESSAGE, dataViewsToArrays, encodeConfigFileText, readConfigFile } from '@/protocols/bit-keyboard/configFile'
 import { delay } from '@/util/time'
-import { readKeyboardState, snapshotForCache, snapshotProblem, writeCachedProfile, type GtechFlashDataMap } from './snapshot'
+import { readKeyboardState, snapshotForCache, snapshotProblem, viewsAsDataViews, writeCachedProfile, type GtechFlashDataMap } from './snapshot'
 
 export const GTECH_COMPONENT = 'gtech-keyboard'
 export const OPEN_TIMEOUT_MS = 10_000
@@ -301,21 +301,18 @@ export class GtechPageSession {
     const progress = dialogs.progress('Importing configuration file ...', 30)
     let decoded: { name: string; data: any; component: string }
     try {
-      decoded = decodeConfigFile(file)
-      arraysToDataViews(decoded.data)
+      decoded = readConfigFile(file, GTECH_COMPONENT)
       progress.set(100)
       await delay(PAUSES.progressClose)
     } catch (e) {
-      await this.refuseImport(e instanceof ConfigFileError ? 'The file is not a keyboard configuration file' : String(e))
+      if (e instanceof ConfigFileError && e.key === MISMATCH_MESSAGE) await dialogs.warn(MISMATCH_MESSAGE)
+      else await this.refuseImport(e instanceof ConfigFileError ? e.key : String(e))
       return
     } finally {
       progress.close()
     }
-    if (decoded.component !== GTECH_COMPONENT) {
-      await dialogs.warn('Import the configuration mismatch failure data')
-      return
-    }
-    const profile = decoded.data?.data
+    // The file holds the cached record {id, name, data}; the profile is its data.
+    const profile = viewsAsDataViews(decoded.data?.data)
     const problem = snapshotProblem(profile, this.rows)
     if (problem) {
       await this.refuseImport(problem)
@@ -329,7 +326,7 @@ export class GtechPageSession {
 
   private async refuseImport(detail: string): Promise<void> {
     this.log.warn(`[gtech] import refused: ${detail}`)
-    await this.env.dialogs.warn('Import the configuration mismatch failure data', detail)
+    await this.env.dialogs.warn(MISMATCH_MESSAGE, detail)
   }
 
   /** The menu of a cached entry. */
@@ -356,7 +353,7 @@ export class GtechPageSession {
     const rec = await this.env.cache.getCacheProfileById(id)
     if (!rec) return null
     const whole = dataViewsToArrays(structuredCloneRecord(rec))
-    return { name: rec.name, text: encodeConfigFile(rec.name, whole, GTECH_COMPONENT) }
+    return { name: rec.name, text: encodeConfigFileText(rec.name, whole, GTECH_COMPONENT) }
   }
 
   async exportProfile(entry: ProfileEntry): Promise<void> {

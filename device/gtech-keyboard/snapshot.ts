@@ -126,6 +126,22 @@ export function snapshotForCache(map: GtechFlashDataMap | Record<string, any>): 
 
 // ---- checking a stored or imported copy ----
 
+const VIEW_KEYS = new Set(['raw', 'dataView', 'DataView', 'dataview'])
+
+/** Byte views of an imported copy (which may come back as byte arrays) as DataViews over their own bytes, in place. */
+export function viewsAsDataViews<T>(value: T): T {
+  const walk = (o: any) => {
+    if (!o || typeof o !== 'object' || ArrayBuffer.isView(o)) return
+    for (const k of Object.keys(o)) {
+      const v = o[k]
+      if (VIEW_KEYS.has(k) && ArrayBuffer.isView(v) && !(v instanceof DataView)) o[k] = new DataView(new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer)
+      else walk(v)
+    }
+  }
+  walk(value)
+  return value
+}
+
 const isByte = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255
 const isView = (v: unknown, min = 1): v is DataView => v instanceof DataView && v.byteLength >= min
 const isRecord = (v: any) => !!v && typeof v === 'object' && isView(v.raw, 16)
