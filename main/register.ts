@@ -2,6 +2,7 @@
 import type { MainApplication } from './application'
 import { SERVICE_PORT } from './application'
 import { registerSystemChannels } from './system/index'
+import { saveTextFile } from './system/saveText'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -46,5 +47,6 @@ export function initRegister(app: MainApplication): void {
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
+  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir })
 }

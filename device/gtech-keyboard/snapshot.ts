@@ -72,7 +72,8 @@ export async function readKeyboardState(api: Gtech, rows: number, readMacroList:
   const allKeyFastTrigger = await api.getAllFastTrigger(rows)
   const allContinuousFastTrigger = await api.getContinuousFastTrigger()
   const allKeyContinuousFastTrigger = await api.getAllContinuousFastTrigger(rows)
-  const macroList = (await readMacroList()) ?? []
+  // The macro list is the main process's; a keyboard read does not fail on it.
+  const macroList = (await readMacroList().catch(() => [])) ?? []
   return {
     keyActions: [base, fnLayer],
     keyboardInfo,
