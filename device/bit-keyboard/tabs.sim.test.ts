@@ -71,7 +71,7 @@ describe('remap writes', () => {
 
   it('a write that never answers fails after the time-out and the key gets its old action back', async () => {
     const before = model.keyboardAction[0][1][1]
-    kb.silent = true
+    kb.setSilent(true)
     const writing = writeOneKey(api, model, 0, 1, 1, G(20))
     // Shown at once...
     expect(model.keyboardAction[0][1][1]).toMatchObject(G(20))
