@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
+import { addBitKeyboardFirmware } from './firmware'
 
 export interface ActivityEntry {
   title: string
@@ -205,5 +206,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       }),
   }
   addServiceCatalogue(cloud)
+  addBitKeyboardFirmware(cloud)
   return cloud
 }

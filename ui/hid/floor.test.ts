@@ -5,7 +5,7 @@ import { HidDevice, USBConnectionInfo } from '../protocols/ulvar-kt3/index'
 import { WebHid } from './webHid'
 import { addNoticeListener, removeNoticeListener } from './notice'
 import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
-import { simulators } from '../../sim/hid/index'
+import { startHidSimulators } from '../../sim/hid/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { hid as pageHid, chooseHidSource } from '../platform/hid'
 
@@ -14,10 +14,10 @@ describe('device floor over the in-process bridge', () => {
   let kb: SimulatedAnalogKeyboard
   let hub: WebHid
   beforeEach(async () => {
-    // The analog keyboard's simulator alone: its vendor interface beside two the registry does not match.
-    const devices = await simulators.find((s) => s.key === 'ulvar-kt3')!.start({ dataDir: '/tmp' })
-    kb = devices[2] as SimulatedAnalogKeyboard
-    kit = await simulatedHid(devices)
+    const sims = await startHidSimulators({ dataDir: '/tmp' })
+    kb = sims.devices.find((d) => d instanceof SimulatedAnalogKeyboard) as SimulatedAnalogKeyboard
+    // The analog keyboard's interfaces alone: the other families' simulators are not this floor's.
+    kit = await simulatedHid(sims.devices.filter((d) => d.vendorId === kb.vendorId))
     hub = new WebHid(kit.hid)
   })
   afterEach(() => kit.stop())

@@ -2,6 +2,7 @@
 // the command id and the reply's match key; fields are big-endian and live at
 // absolute byte positions.
 import { ViaCommand, customId } from './enums'
+import { compareFirmwareVersion } from '../../firmware/version'
 
 export const REPORT_SIZE = 32
 
@@ -101,18 +102,5 @@ export function versionText(major: number, minor: number): string {
   return `${major.toString(16)}.${minor.toString(16).padStart(2, '0')}`
 }
 
-/**
- * Compares two version texts number by number ("1.0a" above "1.09", "1.10" above "1.0f"):
- * each part is read as a hexadecimal byte, so letters rank above digits. Missing or empty counts as 0.
- */
-export function compareVersionText(a: string | undefined | null, b: string | undefined | null): number {
-  const parts = (t: string | undefined | null) => String(t ?? '').trim().split('.').map((p) => (p === '' ? 0 : parseInt(p, 16)))
-  const pa = parts(a)
-  const pb = parts(b)
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const x = Number.isFinite(pa[i]) ? pa[i] : 0
-    const y = Number.isFinite(pb[i]) ? pb[i] : 0
-    if (x !== y) return x < y ? -1 : 1
-  }
-  return 0
-}
+/** Compares two version texts number by number, each part a hexadecimal byte ("1.0a" above "1.09"). */
+export const compareVersionText = (a: string | undefined | null, b: string | undefined | null): number => compareFirmwareVersion(a, b)

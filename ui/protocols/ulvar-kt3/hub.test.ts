@@ -18,7 +18,7 @@ describe('analog keyboard through the hub', () => {
     kit = await simulatedHid(sims.devices)
     const hub = new WebHid(kit.hid)
     await hub.usbNoticeCallback()
-    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')!
+    const rec = hub.deviceHidList.find((r) => r.filter.meta.component === 'ulvar-kt3')!
     await rec.open()
     const api = rec.getController<SorrelApi>()
     expect(api).toBeInstanceOf(SorrelApi)
