@@ -139,6 +139,17 @@ describe('Gtech configuration page flows', () => {
     expect(s.calls.some(([c]) => c === 'timedOut')).toBe(false)
   })
 
+  it('a keyboard that does not answer gets the time-out message, and the page still opens', async () => {
+    const s = await setup()
+    stop = s.kit.stop
+    s.kb.setSilent(true)
+    await s.session.open()
+    expect(s.calls.filter(([c]) => c === 'timedOut')).toHaveLength(1)
+    expect(s.session.flashDataMap).toBeNull()
+    expect(s.session.ready).toBe(true)
+    expect(s.session.profiles.map((e) => e.value)).toEqual([0, 1, 'add', 'import'])
+  })
+
   it('a 75-key board reads every bulk field in six packets', async () => {
     const s = await setup(GTECH_MODELS.ulvar57L)
     stop = s.kit.stop

@@ -125,16 +125,20 @@ export class GtechPageSession {
   /** The whole opening; resolves once the page can show its content. */
   async open(): Promise<void> {
     this.saved = true
+    const timedOut = () => void this.env.dialogs.timedOut().then((home) => home && this.env.goHome())
     let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
       timer = undefined
-      void this.env.dialogs.timedOut().then((home) => home && this.env.goHome())
+      timedOut()
     }, OPEN_TIMEOUT_MS)
     try {
       await this.reload()
     } catch (e) {
       this.log.error('[gtech] reading the keyboard failed', e)
+      // A keyboard that stopped answering gets the same message without waiting for the timer.
+      if (timer) timedOut()
     } finally {
       if (timer) clearTimeout(timer)
+      timer = undefined
     }
     await this.loadProfiles()
     await this.checkCurrentProfile()
