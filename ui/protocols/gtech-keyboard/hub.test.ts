@@ -45,3 +45,23 @@ describe('Gtech keyboards through the hub', () => {
     expect(hub.deviceHidList[0].getDigital()).toMatchObject({ saveName: 'gtech-46-profile' })
   })
 })
+
+describe('Gtech profile caches', () => {
+  it('the two lines never see each other\'s rows; the first row of a new cache gets id 1', async () => {
+    const { Gtech46Profile, Gtech57Profile } = await import('./family')
+    const a = new Gtech46Profile()
+    const b = new Gtech57Profile()
+    expect(a.db.name).toBe('gtech-46-profile')
+    expect(b.db.name).toBe('gtech-57-profile')
+    await a.db.friends.clear()
+    await b.db.friends.clear()
+    const id = await a.setCacheProfile('one', { x: 1 })
+    expect(await b.getCacheProfile()).toEqual([])
+    expect((await a.getCacheProfile()).map((r) => r.name)).toEqual(['one'])
+    expect(typeof id).toBe('number')
+    const { DigitalDexie } = await import('../../hid/digital')
+    expect(a.db).toBeInstanceOf(DigitalDexie)
+    const fresh = new DigitalDexie(`gtech-fresh-${Date.now()}`)
+    expect(await fresh.friends.add({ name: 'first', data: {} })).toBe(1)
+  })
+})
