@@ -219,16 +219,4 @@ describe('settings, files and the rest of the table', () => {
     expect(await t.invoke('showSaveDialog', {})).toEqual({ canceled: false, filePath: '/b' })
     expect(t.shell.recorder.find('dialog.message')[0].args[0]).toEqual({ message: 'm', buttons: ['a', 'b'] })
   })
-
-  it('the page writes a file only where the user just chose in the save dialog, once', async () => {
-    t = await makeTestApp()
-    const target = path.join(t.dir, 'profile.ulvar-keyboard-config')
-    await expect(t.invoke('system:write-chosen-file', { filePath: target, text: 'x' })).rejects.toThrow(/not chosen/)
-    t.shell.dialog.respondWith(() => ({ filePath: target }))
-    await t.invoke('showSaveDialog', {})
-    await t.invoke('system:write-chosen-file', { filePath: target, text: '1,2,3' })
-    expect(fs.readFileSync(target, 'utf8')).toBe('1,2,3')
-    await expect(t.invoke('system:write-chosen-file', { filePath: target, text: 'again' })).rejects.toThrow(/not chosen/)
-    await expect(t.invoke('system:write-chosen-file', { filePath: path.join(t.dir, 'other'), text: 'x' })).rejects.toThrow(/not chosen/)
-  })
 })

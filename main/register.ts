@@ -1,9 +1,8 @@
 // The page's channels to the main process, registered in their fixed order.
-import fs from 'node:fs'
-import path from 'node:path'
 import type { MainApplication } from './application'
 import { SERVICE_PORT } from './application'
 import { registerSystemChannels } from './system/index'
+import { saveTextFile } from './system/saveText'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -32,13 +31,7 @@ export function initRegister(app: MainApplication): void {
   h('exit', async () => void (await app.exit()))
   h('dialog', (options) => app.shell.dialog.showMessageBox(options))
   h('selectFile', (options) => app.shell.dialog.showOpenDialog(options))
-  // The page may write only a file the user has just chosen in the save dialog.
-  const chosenFiles = new Set<string>()
-  h('showSaveDialog', async (options) => {
-    const r: any = await app.shell.dialog.showSaveDialog(options)
-    if (typeof r?.filePath === 'string' && r.filePath) chosenFiles.add(path.resolve(r.filePath))
-    return r
-  })
+  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(options))
   h('generatedData', () => app.generatedData())
   h('scanDevice', async () => {
     if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')
@@ -54,11 +47,6 @@ export function initRegister(app: MainApplication): void {
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
+  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir })
-  h('system:write-chosen-file', async (arg) => {
-    const file = typeof arg?.filePath === 'string' && arg.filePath ? path.resolve(arg.filePath) : ''
-    if (!file || !chosenFiles.has(file)) throw new Error('this file was not chosen in the save dialog')
-    chosenFiles.delete(file)
-    await fs.promises.writeFile(file, String(arg?.text ?? ''), 'utf8')
-  })
 }

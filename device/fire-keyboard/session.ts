@@ -15,7 +15,7 @@ import {
   isCloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
 import type { Digital, CachedProfile } from '@/hid/digital'
-import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFile, CONFIG_FILE_EXTENSION } from '@/hid/configFile'
+import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText, KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION } from '@/protocols/bit-keyboard/configFile'
 import { applyProfileData, fireDeviceName, loadDeviceState, profileData, type FireSnapshot } from './state'
 import type { FireModelEntry } from './tables'
 import { watchChanges } from './watchChanges'
@@ -38,7 +38,7 @@ export interface FireUi {
   /** The bytes of a file the user picks, or nothing when the chooser is closed. */
   pickFile(extension: string): Promise<Uint8Array | undefined>
   /** Asks for a place and writes the text there; false when the user cancelled. */
-  saveFile(o: { title: string; filterName: string; extension: string; text: string }): Promise<boolean>
+  saveFile(o: { title: string; name: string; extension: string; text: string }): Promise<boolean>
   t(key: string): string
   goHome(): void
 }
@@ -234,7 +234,7 @@ export class FireSession {
     const p = this.o.ui.progress({ title: '正在导入配置文件...', progress: 30 })
     let decoded: { name: string; data: any; component: string }
     try {
-      decoded = arraysToDataViews(decodeConfigFile(bytes))
+      decoded = arraysToDataViews(decodeConfigFile(bytes)) as any
       p.setProps({ progress: 100 })
       await wait(300)
     } catch (e) {
@@ -365,8 +365,8 @@ export class FireSession {
     const record: CachedProfile | undefined = await this.o.digital.getCacheProfileById(id)
     if (!record) return false
     const plain = dataViewsToArrays(structuredClone({ id: record.id, name: record.name, data: record.data }))
-    const text = encodeConfigFile(record.name, plain, this.o.component)
-    const saved = await this.o.ui.saveFile({ title: 'Choose a place to save the file', filterName: CONFIG_FILE_EXTENSION, extension: CONFIG_FILE_EXTENSION, text })
+    const text = encodeConfigFileText(record.name, plain, this.o.component)
+    const saved = await this.o.ui.saveFile({ title: 'Choose a place to save the file', name: record.name, extension: CONFIG_FILE_EXTENSION, text })
     if (saved) this.o.ui.toast('saveSuccess')
     return saved
   }

@@ -11,6 +11,7 @@ export interface GtechLayoutKey {
   t: number
   w?: number
   defaultValue: { 0: KeyAction; 1: KeyAction }
+  [extra: string]: unknown
 }
 
 export interface GtechLayout {

@@ -72,7 +72,8 @@ export async function readKeyboardState(api: Gtech, rows: number, readMacroList:
   const allKeyFastTrigger = await api.getAllFastTrigger(rows)
   const allContinuousFastTrigger = await api.getContinuousFastTrigger()
   const allKeyContinuousFastTrigger = await api.getAllContinuousFastTrigger(rows)
-  const macroList = (await readMacroList()) ?? []
+  // The macro list is the main process's; a keyboard read does not fail on it.
+  const macroList = (await readMacroList().catch(() => [])) ?? []
   return {
     keyActions: [base, fnLayer],
     keyboardInfo,
@@ -125,6 +126,22 @@ export function snapshotForCache(map: GtechFlashDataMap | Record<string, any>): 
 }
 
 // ---- checking a stored or imported copy ----
+
+const VIEW_KEYS = new Set(['raw', 'dataView', 'DataView', 'dataview'])
+
+/** Byte views of an imported copy (which may come back as byte arrays) as DataViews over their own bytes, in place. */
+export function viewsAsDataViews<T>(value: T): T {
+  const walk = (o: any) => {
+    if (!o || typeof o !== 'object' || ArrayBuffer.isView(o)) return
+    for (const k of Object.keys(o)) {
+      const v = o[k]
+      if (VIEW_KEYS.has(k) && ArrayBuffer.isView(v) && !(v instanceof DataView)) o[k] = new DataView(new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer)
+      else walk(v)
+    }
+  }
+  walk(value)
+  return value
+}
 
 const isByte = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255
 const isView = (v: unknown, min = 1): v is DataView => v instanceof DataView && v.byteLength >= min

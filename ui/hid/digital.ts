@@ -18,15 +18,23 @@ export interface StoredEntry<T = any> {
 export const CACHE_PAUSE_MS = 300
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+/** The database of one profile cache, named by its save name: one table of named profiles. */
+export class DigitalDexie extends Dexie {
+  friends!: Table<CachedProfile, number>
+  constructor(name: string) {
+    super(name)
+    this.version(1).stores({ friends: '++id, name, data' })
+  }
+}
+
 // One connection per database name: objects of the same name share records anyway.
-const profileDbs = new Map<string, Dexie & { friends: Table<CachedProfile, number> }>()
+const profileDbs = new Map<string, DigitalDexie>()
 const storeDbs = new Map<string, Dexie & { friends: Table<StoredEntry, number> }>()
 
 function profileDb(name: string) {
   let db = profileDbs.get(name)
   if (!db) {
-    db = new Dexie(name) as Dexie & { friends: Table<CachedProfile, number> }
-    db.version(1).stores({ friends: '++id, name, data' })
+    db = new DigitalDexie(name)
     profileDbs.set(name, db)
   }
   return db

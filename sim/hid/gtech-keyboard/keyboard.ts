@@ -102,6 +102,27 @@ const BOARD57: number[][] = [
   [224, 227, 226, 44, 230, FN, 228, 80, 81, 79],
 ]
 
+// The Fn layer where it differs from the base layer: "row,col" → [id, class].
+const FN46: Record<string, [number, number]> = {
+  ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`0,${i + 1}`, [58 + i, 0] as [number, number]])),
+  '0,14': [53, 0],
+  '1,0': [1, 13],
+  '1,11': [7, 6],
+  '1,12': [6, 6],
+  '1,13': [5, 6],
+  '2,2': [1, 12],
+  '4,3': [253, 238],
+  '4,5': [254, 238],
+}
+const FN57: Record<string, [number, number]> = {
+  ...Object.fromEntries([10, 11, 9, 0, 3, 2, 1, 4, 5, 7, 6, 8].map((id, i) => [`0,${i + 1}`, [id, 6] as [number, number]])),
+  '0,13': [10, 12],
+  '3,1': [16, 12],
+  '3,2': [15, 12],
+  '5,1': [17, 12],
+  '5,5': [254, 238],
+}
+
 export type GtechBoard = '46' | '57'
 
 export interface GtechModel {
@@ -167,8 +188,9 @@ function actionOf(usage: number): [number, number] {
 
 function freshProfile(board: number[][], slot: number): GtechProfileState {
   const layer0 = board.map((row) => row.map(actionOf))
+  const fn = board === BOARD57 ? FN57 : FN46
   return {
-    keyActions: [layer0, layer0.map((row) => row.map((a) => [...a] as [number, number]))],
+    keyActions: [layer0, layer0.map((row, r) => row.map((a, c) => [...(fn[`${r},${c}`] ?? a)] as [number, number]))],
     customLight: board.map((row) => row.map(() => [255, 255, 255] as [number, number, number])),
     // on, effect 1 (steady), brightness 7, speed 2, colour, rgb mode 1, light bar 0, bar colour, bar rgb mode
     lightConfig: [1, slot === 1 ? 3 : 1, 7, 2, 0, 160, 255, 1, 0, 255, 255, 255, 0],

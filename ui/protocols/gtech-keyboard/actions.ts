@@ -396,6 +396,11 @@ export class GtechMacroStep {
     return new DataView(new Uint8Array(this.view.buffer, this.view.byteOffset + this.offset, 4).slice().buffer)
   }
 
+  /** The stored form: a copy of the four bytes. */
+  toObject(): KeyActionObject {
+    return { dataView: this.dataView, offset: 0 }
+  }
+
   toString(): string {
     return `${this.keyStatus}${pad2(this.keyCode)}${pad2(this.delay)}`
   }
@@ -452,5 +457,10 @@ export class GtechDksEntry {
 
   get dataView(): DataView {
     return new DataView(new Uint8Array(this.view.buffer, this.view.byteOffset + this.offset, 4).slice().buffer)
+  }
+
+  /** The stored form: a copy of the four bytes. */
+  toObject(): KeyActionObject {
+    return { dataView: this.dataView, offset: 0 }
   }
 }
