@@ -202,4 +202,33 @@ describe('profiles', () => {
     expect(current).toBe(1)
     expect((await digital.getCacheProfile()).map((r) => r.name)).toEqual(['A'])
   })
+
+  it('an apply that fails part-way says so, closes its progress and reads the keyboard again', async () => {
+    await session.open()
+    ui.answers.push('P')
+    await session.select('add')
+    let closed = 0
+    ui.progress = () => ({ setProps() {}, close: () => void closed++ })
+    kb.withholdReplies(Cmd.setLed)
+    const p = fire.transferForResultAsync.bind(fire)
+    vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 80 }))
+    ui.dialogs.length = 0
+    await session.select(1)
+    expect(ui.dialogs[0].message).toMatch(/could not be written to the keyboard.*SetLedDefine/)
+    expect(closed).toBe(1)
+    expect(session.snapshot.value).not.toBeNull()
+    expect(kb.inBurst).toBe(false)
+  })
+})
+
+describe('unplugging', () => {
+  it('its own device going away closes it and goes home; another device does not', async () => {
+    await session.open()
+    const own = { close: vi.fn(async () => {}) }
+    session.onDisconnect({}, own)
+    expect(ui.home).toBe(0)
+    session.onDisconnect(own, own)
+    expect(own.close).toHaveBeenCalled()
+    expect(ui.home).toBe(1)
+  })
 })
