@@ -90,6 +90,17 @@ function layoutKeyAt(info: KeyboardInfoLike, r: number, c: number): LayoutKeyLik
 
 const isV2Fields = (f: any) => f && Object.hasOwn(f, 'magneticShaftDefaultType')
 
+const FIRST_FORM_KEYS = ['magneticShaftType', 'triggerType', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone']
+const SECOND_FORM_KEYS = ['magneticShaftType', 'magneticShaftDefaultType', 'triggerType', 'socdPriority', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone']
+
+/** The travel record's field object with its form's field order (a stored object may hold them in any order). */
+function travelFieldsInOrder(f: Record<string, any>): Record<string, any> {
+  const out: Record<string, any> = {}
+  for (const k of isV2Fields(f) ? SECOND_FORM_KEYS : FIRST_FORM_KEYS) if (Object.hasOwn(f, k)) out[k] = f[k]
+  for (const k of Object.keys(f)) if (!Object.hasOwn(out, k)) out[k] = f[k]
+  return out
+}
+
 function kbConfig(area: any, competitiveMode: unknown): CloudConfiguration['kb_config'] {
   const v = fields(area)
   return {
@@ -187,7 +198,7 @@ function build(deviceName: string, configName: string, src: Sources, snapshot: F
     timestamp: Date.now(),
     device_type: 0,
     device_axis_type: 1,
-    custom_config: { globalKeyTriggerTravel: { ...fields(src.globalTravel) } },
+    custom_config: { globalKeyTriggerTravel: travelFieldsInOrder(fields(src.globalTravel)) },
     kb_config: kbConfig(src.variableArea, src.competitiveMode),
     light_config: lightConfig(src.variableArea),
     custom_light: (src.customLighting ?? []).map((c) => ({ rgb: [0, 1, 2].map((i) => int(c?.[i])) })),
