@@ -160,6 +160,20 @@ describe('Gtech configuration page flows', () => {
     expect(s.session.hasAdvancedTab).toBe(false)
   })
 
+  it('a stored current profile whose record is gone falls back to on-board 0 without touching the keyboard', async () => {
+    const s = await setup()
+    stop = s.kit.stop
+    s.env.setCurrent = ((orig) => (v: number) => orig(v))(s.env.setCurrent)
+    ;(s.env as any).getCurrent = (() => {
+      let v = 5
+      s.env.setCurrent = (n) => void (v = n)
+      return () => v
+    })()
+    await s.session.open()
+    expect(s.env.getCurrent()).toBe(0)
+    expect(s.kb.commands).not.toContain(Cmd.SetDeviceProfile)
+  })
+
   it('with cached records 1 and 4 the selector lists 0, 1, 3, 6, add, import', async () => {
     const s = await setup()
     stop = s.kit.stop

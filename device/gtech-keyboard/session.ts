@@ -91,8 +91,10 @@ export class GtechPageSession {
   private busy = 0
   /** Counts reads begun; a store whose look-up overlapped one is dropped. */
   private reads = 0
-  /** Set while the page itself puts a value back into the store, so no switch runs. */
-  private restoring = false
+  /** The value the page itself puts back into the store: its change runs no switch. */
+  private restoringTo: number | null = null
+  /** Grows whenever the session changed the state in place (the page re-renders and stores it). */
+  stateVersion = 0
   /** Called after the page's own state changed (the Vue side re-renders). */
   onChange: () => void = () => {}
 
@@ -212,18 +214,18 @@ export class GtechPageSession {
 
   /** Called by the page when the store's value changed. */
   async onCurrentProfileChanged(value: number, previous: number): Promise<void> {
-    if (this.restoring) return
+    if (this.restoringTo !== null && value === this.restoringTo) {
+      this.restoringTo = null
+      return
+    }
+    this.restoringTo = null
     await this.switchProfileOnDevice(value, previous)
   }
 
   private putBack(value: number): void {
-    this.restoring = true
-    try {
-      this.env.setCurrent(value)
-    } finally {
-      // The store's watcher fires after this tick.
-      void Promise.resolve().then(() => (this.restoring = false))
-    }
+    if (this.env.getCurrent() === value) return
+    this.restoringTo = value
+    this.env.setCurrent(value)
   }
 
   async switchProfileOnDevice(value: number, previous: number): Promise<boolean> {
@@ -403,6 +405,7 @@ export class GtechPageSession {
       default:
         return
     }
+    this.stateVersion++
     this.onChange()
   }
 
