@@ -260,8 +260,9 @@ describe('Gtech configuration page flows', () => {
     // the watcher would store now; the record is unchanged
     await s.session.saveCurrentCachedProfile()
     expect((await s.cache.getCacheProfileById(1))!.data).toEqual(before)
-    // no switch ran for the restored value
-    expect(s.kb.commands.filter((c) => c === Cmd.SetDeviceProfile)).toHaveLength(1)
+    // the keyboard is back in on-board slot 0, and no switch ran for the restored value
+    expect(s.kb.deviceProfile).toBe(0)
+    expect(s.kb.commands.filter((c) => c === Cmd.SetDeviceProfile)).toHaveLength(2)
   })
 
   it('the watcher keeps the cached profile in use current, but not while a read runs', async () => {

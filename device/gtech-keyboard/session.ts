@@ -270,7 +270,8 @@ export class GtechPageSession {
     } catch (e) {
       this.log.error('[gtech] switching the profile failed', e)
       this.putBack(previous)
-      // Show what the keyboard holds now.
+      // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
+      await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
       await this.reload().catch(() => {})
       await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
       return false
