@@ -128,8 +128,8 @@ export class GtechPageSession {
   async open(): Promise<void> {
     this.saved = true
     const timedOut = () => void this.env.dialogs.timedOut().then((home) => home && this.env.goHome())
-    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-      timer = undefined
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined
       timedOut()
     }, OPEN_TIMEOUT_MS)
     try {
@@ -137,11 +137,11 @@ export class GtechPageSession {
     } catch (e) {
       this.log.error('[gtech] reading the keyboard failed', e)
       // A keyboard that stopped answering gets the same message without waiting for the timer.
-      if (timer) timedOut()
+      if (this.openTimer && !this.disposed) timedOut()
     } finally {
-      if (timer) clearTimeout(timer)
-      timer = undefined
+      this.stopOpenTimer()
     }
+    if (this.disposed) return
     await this.loadProfiles()
     await this.checkCurrentProfile()
     try {
@@ -151,6 +151,20 @@ export class GtechPageSession {
     }
     this.ready = true
     this.onChange()
+  }
+
+  private openTimer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  private stopOpenTimer(): void {
+    if (this.openTimer) clearTimeout(this.openTimer)
+    this.openTimer = undefined
+  }
+
+  /** The page is leaving: no time-out message after it. */
+  dispose(): void {
+    this.disposed = true
+    this.stopOpenTimer()
   }
 
   /** A full read that replaces the state; the watcher stores nothing meanwhile. */
@@ -359,7 +373,7 @@ export class GtechPageSession {
   async exportText(id: number): Promise<{ name: string; text: string } | null> {
     const rec = await this.env.cache.getCacheProfileById(id)
     if (!rec) return null
-    const whole = dataViewsToArrays(structuredCloneRecord(rec))
+    const whole = dataViewsToArrays(plainCopy(rec))
     return { name: rec.name, text: encodeConfigFileText(rec.name, whole, GTECH_COMPONENT) }
   }
 
@@ -446,6 +460,7 @@ export function convertServiceMacro(source: any): Record<string, any> {
   return out
 }
 
-function structuredCloneRecord<T>(v: T): T {
+/** A plain copy of a cached record with its byte views copied. */
+function plainCopy<T>(v: T): T {
   return snapshotForCache(v as any) as T
 }
