@@ -1,11 +1,20 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
+import { loadCurrentMessageTable } from './locales'
+import { loadSanitizer } from './components/markup'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import '@/images'
 
-connectBridge()
-subscribeMainMessages()
-// Browser tests drive the bridge through this handle.
-;(window as any).__lumadeckIpc = ipcRenderer
-boot()
+// The first texts drawn are in the user's language, not its keys. The bridge opens
+// after that, so no notice of the main process arrives before the page listens.
+loadCurrentMessageTable()
+  .catch((e) => console.error('the message table could not be loaded', e))
+  .finally(() => {
+    connectBridge()
+    subscribeMainMessages()
+    // Browser tests drive the bridge through this handle.
+    ;(window as any).__lumadeckIpc = ipcRenderer
+    boot()
+    void loadSanitizer()
+  })
