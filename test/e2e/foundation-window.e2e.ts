@@ -26,10 +26,10 @@ afterAll(() => {
   display?.kill('SIGTERM')
 })
 
-/** A bridge client with the window's own token, standing in for its page's buttons. */
+/** A bridge client with the session cookie, standing in for its page's buttons. */
 async function bridge(app: RunningApp) {
   const u = new URL(app.url)
-  const ws = new WebSocket(`ws://${u.host}/bridge?token=${encodeURIComponent(u.searchParams.get('token')!)}`, { origin: `http://${u.host}` })
+  const ws = new WebSocket(`ws://${u.host}/bridge`, { origin: `http://${u.host}`, headers: { cookie: app.cookie } })
   await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
   let id = 1
   return {
