@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { cloudAddress, cloudGet, isLoopbackHost } from './cloud'
-import { isNewer } from './compare'
+import { isNewer } from '../../common/version'
 import { lastSegmentName } from '../shell/download'
 
 export interface UpdateInfo {
