@@ -515,7 +515,8 @@ export class MainApplication {
     })
     item.on('done', (_e: unknown, state: string) => {
       this.mainWindow?.setProgressBar(-1)
-      report({ state: state === 'completed' ? 'completed' : 'failure', path: item.getSavePath() })
+      if (item.error) console.warn(`download of ${item.getURL()} failed: ${item.error.message}`)
+      report({ state: state === 'completed' ? 'completed' : 'failure', path: item.getSavePath(), ...(item.error ? { error: item.error.message } : {}) })
     })
   }
 
