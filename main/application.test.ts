@@ -254,10 +254,10 @@ describe('downloads', () => {
       for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
       await tick(50)
       const mine = page.named('downloadFile') as any[]
-      expect(mine.at(-1)).toEqual({ state: 'completed', path: `${t.paths.tempDir}/iron-lane/mouse.bin` })
+      expect(mine.at(-1)).toEqual({ state: 'completed', path: `${t.paths.tempDir}/iron-lane-${process.getuid!()}/mouse.bin` })
       expect(mine.filter((p) => p.state === 'progress').at(-1).progress).toBe(1)
       const logged = page.notices().filter((n) => n[0] === 'message' && n[1] === 'info' && (n[2] as any)?.path)
-      expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane/x.bin` }])
+      expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane-${process.getuid!()}/x.bin` }])
       await t.invoke('downloadFile', `${base}/missing.bin`).catch(() => {})
     } finally {
       srv.close()

@@ -1,6 +1,7 @@
 // The shell layer's application: lifecycle events, single-instance lock, URL scheme,
 // windows, menus, dialogs, notifications, login item, theme, clipboard, downloads.
 import { EventEmitter } from 'node:events'
+import { packageRoot } from '../system/tempFolder'
 import os from 'node:os'
 import path from 'node:path'
 import { ShellRecorder } from './record'
@@ -52,7 +53,7 @@ export class ShellApp extends EventEmitter {
     if (process.env.LUMADECK_SHELL !== 'record') this.dialog.inWindow = (o, buttons) => this.messageBoxInWindow(o, buttons)
     this.notifier = new Notifier(this.recorder)
     this.desktop = new Desktop(this.recorder)
-    this.session = new DownloadSession(path.join(options.tempDir, 'iron-lane'))
+    this.session = new DownloadSession(packageRoot(options.tempDir))
   }
 
   /**

@@ -151,6 +151,10 @@ export class DownloadItem extends EventEmitter {
   cancel() {
     this.abort.abort(new Error('cancelled'))
   }
+  /** Fails the download before it starts (its folder cannot be used). */
+  refuse(reason: Error) {
+    this.abort.abort(reason)
+  }
 
   /** Why the download failed, when it did. */
   error: Error | null = null

@@ -8,7 +8,7 @@ import { countEntries, pathExists, removePackageFolder, startPackageProgram, unp
 export { isProcessRunning, processListText } from './processes'
 
 export interface SystemChannelOptions {
-  /** The system temporary folder that holds the "iron-lane" package folder. */
+  /** The system temporary folder that holds our private package folder. */
   tempDir?: string
 }
 
@@ -17,7 +17,7 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:is-process-running', (_e, arg: { name?: unknown } | undefined) => isProcessRunning(arg?.name))
   // The page's start-up line: the status of the working folder (no path, no contents).
   ipcMain.handle('system:cwd-status', () => cwdStatus())
-  // Companion-program packages, all below <temp>/iron-lane.
+  // Companion-program packages, all below <temp>/iron-lane-<uid>.
   ipcMain.handle('system:unpack-package', (_e, arg) => unpackPackage(tempDir(), arg))
   ipcMain.handle('system:start-program', (_e, arg) => startPackageProgram(tempDir(), arg))
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))

@@ -34,6 +34,8 @@ export interface UpdateClientOptions {
   spawnInstaller?: (file: string, args: string[], env: NodeJS.ProcessEnv) => void
   /** Opens the file being written; tests hand in a failing one. */
   openFile?: FetchToFileOptions['openFile']
+  /** Checks the download folder before anything is written to it (throws when it may not be used). */
+  checkFolder?: () => void
 }
 
 /** Installers come only from the cloud host: https, or http on this machine. */
@@ -123,6 +125,7 @@ export class UpdateClient extends EventEmitter {
       if (!installerAllowed(info.url, this.o.cloudBase())) throw new Error(`refused installer address ${info.url}: not on the cloud host over https`)
       const name = lastSegmentName(info.url)
       if (!name) throw new Error(`the installer address ${info.url} names no file`)
+      this.o.checkFolder?.()
       const target = path.join(this.o.downloadDir, name)
       const hash = createHash('sha256')
       let total = 0

@@ -157,6 +157,10 @@ export async function stopVersionCheck(): Promise<boolean> {
   return true
 }
 
+function startupWarning(text: string) {
+  void showDialog({ title: 'popover.title', message: escapeHtml(text), type: 'warning', hideCancelButton: true, okButtonText: 'popover.got' })
+}
+
 export function installAppNotices(router: Router): () => void {
   const handlers: Record<string, (e: NoticeEvent) => void> = {
     'brisen-p4-upgrade': (e) => onUpgradeNotice(e.data),
@@ -173,6 +177,9 @@ export function installAppNotices(router: Router): () => void {
     activation: (e) => {
       onActivation(e.data).catch(() => {})
     },
+    // What went wrong at the start, told once the window is there.
+    'settings-reset': (e) => startupWarning(translate('shellNotice.settingsReset', { file: String((e.data as any)?.file ?? '') })),
+    'temp-folder-unsafe': (e) => startupWarning(translate('shellNotice.tempFolderUnsafe', { folder: String((e.data as any)?.folder ?? '') })),
   }
   for (const [name, h] of Object.entries(handlers)) addNoticeListener(name, h)
   return () => {
