@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
+import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
 export { isProcessRunning, processListText } from './processes'
@@ -10,6 +11,8 @@ export { isProcessRunning, processListText } from './processes'
 export interface SystemChannelOptions {
   /** The system temporary folder that holds our private package folder. */
   tempDir?: string
+  /** Ports of the companion services the page may reach on 127.0.0.1. */
+  servicePorts?: () => number[]
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -23,6 +26,7 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
+  ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {
