@@ -12,6 +12,7 @@ import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './stor
 import { MainApplication } from './application'
 import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
+import { checkNodeHid } from './hid/nodeHidLoad'
 import { createDeviceHelp, readDeviceSettings } from './device/index'
 import type { Simulators } from '../sim/index'
 
@@ -124,6 +125,7 @@ const app = new MainApplication({
     hidHost = await installHidHost(app.context)
   },
   hidDevices: async () => {
+    if (!(await checkNodeHid())) return []
     const mod: any = await import('node-hid')
     return (mod.default ?? mod).devices()
   },
@@ -152,3 +154,5 @@ shell.recorder.on('call', (c: { op: string }) => {
   console.log('No browser window could be opened here (Chromium on PATH or LUMADECK_BROWSER, and a display, are needed); open the address above in a browser.')
 })
 shell.setReady()
+// Real devices need libusb: said once at the start when it is missing.
+void checkNodeHid()
