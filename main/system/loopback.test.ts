@@ -44,7 +44,7 @@ describe("the page's requests to a companion service", () => {
     ['an answer over the size limit', { path: '/big' }, /too large/],
     ['a service that does not answer in time', { path: '/slow', timeoutMs: 200 }, /timed out after 200 ms/],
   ] as [string, Record<string, unknown>, RegExp][])('refuse %s', async (_n, req, err) => {
-    await expect(serviceRequest({ port, ...req }, [port])).rejects.toThrow(err)
+    await expect(serviceRequest({ port, path: undefined, ...req }, [port])).rejects.toThrow(err)
   })
 
   it('fail plainly when the service is not running', async () => {
