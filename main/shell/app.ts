@@ -14,7 +14,7 @@ import { LoginItem, registerUrlScheme } from './desktopEntry'
 import { requestInstanceLock, type InstanceLock } from './lock'
 import type { Menu } from './menu'
 import { Tray } from './menu'
-import { xdgConfigHome, xdgDataHome } from './platform'
+import { downloadsDir, xdgConfigHome, xdgDataHome } from './platform'
 
 export interface ShellOptions {
   appName: string
@@ -153,6 +153,8 @@ export class ShellApp extends EventEmitter {
     return this.options.version
   }
 
+  private downloads: string | null = null
+
   getPath(name: 'temp' | 'userData' | 'downloads' | 'home' | 'exe'): string {
     switch (name) {
       case 'temp':
@@ -160,7 +162,7 @@ export class ShellApp extends EventEmitter {
       case 'userData':
         return this.options.userDataDir
       case 'downloads':
-        return process.env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads')
+        return (this.downloads ??= downloadsDir())
       case 'home':
         return os.homedir()
       case 'exe':
