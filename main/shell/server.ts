@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
 import type { IpcMain, WebContents } from './ipc'
 
@@ -225,6 +225,9 @@ export class PageServer {
       id: this.nextContentsId++,
       windowId: Number.isInteger(w) && w > 0 ? w : null,
       send: (ch, ...args) => post({ t: 'event', ch, args }),
+      sendBinary: (bytes) => {
+        if (open && ws.readyState === ws.OPEN) ws.send(bytes, { binary: true })
+      },
       isDestroyed: () => !open,
       close: () => ws.close(),
     }
@@ -232,7 +235,8 @@ export class PageServer {
     // A bad frame (invalid UTF-8, too large, unmasked) closes this socket with its code; the rest go on.
     ws.on('error', (e) => console.warn(`bridge: closed a connection: ${e.message}`))
     ws.on('message', (data, isBinary) => {
-      const m = isBinary ? null : decodeWire(data.toString())
+      if (isBinary) return this.options.ipcMain.receiveBinary(contents, binaryBytes(data))
+      const m = decodeWire(data.toString())
       if (!m || (m.t !== 'invoke' && m.t !== 'send')) {
         console.warn('bridge: dropped a malformed message from the page')
         return
@@ -317,4 +321,10 @@ export class PageServer {
     if (!files) return notFound()
     files(req, res, notFound)
   }
+}
+
+function binaryBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data))
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
 }
