@@ -115,6 +115,23 @@ describe('start-up faults', () => {
     }
   })
 
+  it('a temporary folder open to other users is not used, and the user is told on stderr and in the window', async () => {
+    const userData = tempDir()
+    const shared = path.join(userData, 'tmp', `iron-lane-${process.getuid!()}`)
+    fs.mkdirSync(shared, { recursive: true })
+    fs.chmodSync(shared, 0o777)
+    const app = await startApp({ userData })
+    try {
+      await app.waitFor(/the temporary folder .* is not used: other users may use it/)
+      expect(fs.readdirSync(shared)).toEqual([])
+      const page = await open(app)
+      await page.getByText(`临时文件夹 ${shared} 并非您独有`).or(page.getByText(`The temporary folder ${shared} is not private to you`)).waitFor({ timeout: 10_000 })
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
   it('keeps its port across starts, and says so plainly when another program holds it', async () => {
     const userData = tempDir()
     const first = await startApp({ userData })
