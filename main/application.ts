@@ -243,15 +243,17 @@ export class MainApplication {
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
     u.on('error', (err: Error) => {
       console.error('update error:', err.message)
-      void this.showUpdateErrorBox()
+      void this.showUpdateErrorBox(err)
     })
   }
 
-  async showUpdateErrorBox(): Promise<void> {
+  async showUpdateErrorBox(err?: Error): Promise<void> {
     const r = await this.shell.dialog.showMessageBox({
       type: 'warning',
       title: '更新失败',
       message: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+      // What went wrong (a full disk, a refused address), for the user and for support.
+      ...(err ? { detail: err.message } : {}),
       buttons: ['从官网重新下载', '取消'],
       defaultId: 0,
       cancelId: 1,
@@ -524,7 +526,11 @@ export class MainApplication {
     item.on('done', (_e: unknown, state: string) => {
       this.mainWindow?.setProgressBar(-1)
       if (item.error) console.warn(`download of ${item.getURL()} failed: ${item.error.message}`)
-      report({ state: state === 'completed' ? 'completed' : 'failure', path: item.getSavePath(), ...(item.error ? { error: item.error.message } : {}) })
+      report({
+        state: state === 'completed' ? 'completed' : 'failure',
+        path: item.getSavePath(),
+        ...(item.error ? { error: item.error.message, ...((item.error as NodeJS.ErrnoException).code ? { code: (item.error as NodeJS.ErrnoException).code } : {}) } : {}),
+      })
     })
   }
 

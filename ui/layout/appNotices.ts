@@ -126,6 +126,14 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
 }
 
 
+/** Why a download failed, when the main process names a cause the user can act on. */
+export function downloadFailureReason(code: unknown): string | null {
+  if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
+  if (code === 'ENOENT') return translate('shellNotice.folderGone')
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return translate('shellNotice.folderNotWritable')
+  return null
+}
+
 /** "activation": a second start's argument list; only https links on our download hosts are followed. */
 export async function onActivation(args: unknown): Promise<void> {
   await loadSites()
@@ -134,17 +142,19 @@ export async function onActivation(args: unknown): Promise<void> {
   // This download's own pop-up; a firmware upgrade's pop-up may replace it meanwhile.
   let mine: ProgressHandle | null = null
   const listener = async (e: NoticeEvent) => {
-    const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string }
+    const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string; code?: string }
     switch (data.state) {
       case 'progress':
         setProgressIfCurrent(mine, Math.floor((Number(data.progress) || 0) * 100))
         break
       case 'interrupted':
-      case 'failure':
+      case 'failure': {
         closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
-        showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
+        const why = downloadFailureReason(data.code)
+        showDialog({ title: 'popover.title', message: why ? `${escapeHtml(translate('download.failure'))}<br>${escapeHtml(why)}` : 'download.failure', type: 'warning', hideCancelButton: true })
         break
+      }
       case 'completed':
         closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
