@@ -276,7 +276,7 @@ describe('downloads', () => {
       await t.invoke('downloadFile', `http://127.0.0.1:${(srv.address() as any).port}/fw/big.bin`)
       for (let i = 0; i < 100 && !page.named('downloadFile').some((p: any) => p.state === 'failure'); i++) await tick(20)
       expect(page.named('downloadFile').at(-1)).toMatchObject({ state: 'failure', code: 'ENOSPC', error: expect.stringContaining('ENOSPC') })
-      expect(fs.readdirSync(path.dirname(page.named('downloadFile').at(-1).path))).not.toContain('big.bin.part')
+      expect(fs.readdirSync(path.dirname((page.named('downloadFile').at(-1) as any).path))).not.toContain('big.bin.part')
       expect(await t.invoke('getSetting')).toBeTruthy()
     } finally {
       srv.close()
