@@ -60,7 +60,15 @@ const shell = new ShellApp({
   tempDir,
   command,
 })
-if (!cl.noWindow) shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, { devTools: !packaged })
+// The page server comes later; the launcher asks it for the session when a window opens.
+let pageServer: PageServer | null = null
+if (!cl.noWindow) {
+  shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, {
+    devTools: !packaged,
+    // A page of the development server is of another site: it goes in by its token instead.
+    session: () => (pageServer && !devServer ? { name: pageServer.cookieName, value: pageServer.token, url: pageServer.origin } : null),
+  })
+}
 
 if (!(await shell.requestSingleInstanceLock(process.argv))) {
   // The running instance has our command line.
@@ -88,6 +96,7 @@ try {
   } else console.error('Lumadeck cannot start its page server:', e?.message ?? e)
   process.exit(1)
 }
+pageServer = server
 if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
 keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
