@@ -144,6 +144,7 @@ describe('hostile input against the page server and the bridge', () => {
 
   it('refuses bridges past the cap, and the open ones keep working', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await new Promise((r) => setTimeout(r, 100))
     const open = await Promise.all([1, 2, 3, 4].map(() => connect()))
     const extra = await Promise.all([1, 2, 3, 4, 5, 6].map(() => outcome(connect())))
     expect(extra).toEqual(Array(6).fill('refused'))

@@ -132,6 +132,8 @@ describe('the running program under hostile input', () => {
   })
 
   it('a flood of bridges: past 32 open ones the next are refused, the open ones go on working', async () => {
+    // The bridges of the cases before have ended on the program's side too.
+    await new Promise((r) => setTimeout(r, 300))
     const results = await Promise.all(Array.from({ length: 40 }, () => bridge().then((ws) => ws, () => null)))
     const open = results.filter((ws): ws is WebSocket => ws !== null)
     expect(open.length).toBe(32)
