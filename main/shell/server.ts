@@ -104,10 +104,7 @@ export class PageServer {
       }
     })
     this.server.maxConnections = MAX_SOCKETS
-    this.server.on('clientError', (_e, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
-      socket.destroy()
-    })
+    this.server.on('clientError', (_e, socket) => this.refuse(socket, '400 Bad Request'))
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES })
     this.wss.on('error', (e) => console.warn('bridge:', e.message))
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
@@ -180,9 +177,11 @@ export class PageServer {
     return [`${this.host}:${this.port}`, `localhost:${this.port}`]
   }
 
+  /** Answers the status and hangs up; a peer that does not read is cut off soon after. */
   private refuse(socket: Duplex, status: string) {
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
-    socket.destroy()
+    if (!socket.writable) return void socket.destroy()
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
+    setTimeout(() => socket.destroy(), 1000).unref()
   }
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer) {
