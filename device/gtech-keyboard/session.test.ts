@@ -177,7 +177,7 @@ describe('Gtech configuration page flows', () => {
   it('with cached records 1 and 4 the selector lists 0, 1, 3, 6, add, import', async () => {
     const s = await setup()
     stop = s.kit.stop
-    await s.cache.db.friends.bulkPut([{ id: 1, name: 'a', data: {} }, { id: 4, name: 'b', data: {} }])
+    await (await s.cache.database()).friends.bulkPut([{ id: 1, name: 'a', data: {} }, { id: 4, name: 'b', data: {} }])
     await s.session.loadProfiles()
     expect(s.session.profiles.map((e) => e.value)).toEqual([0, 1, 3, 6, 'add', 'import'])
     expect(s.session.profiles[2]).toMatchObject({ label: 'a', rightIcon: 'more-level', divider: true })
