@@ -3,6 +3,7 @@ import { keyMenuEntryByCode, keyMenuSource, keyMenuTree } from './keyMenus'
 import { advancedKeyIds, keyActionLabel } from './keyLabel'
 import { entryShown, keyCode2, keyCodeText } from '../../ui/components/keymenu/types'
 import { G, K, L, LIGHT, MACRO, TD } from './actions'
+import { advancedKeyMenu } from '../../ui/components/keymenu/advancedMenus'
 
 describe('key menus', () => {
   it('the tree: four keyboard-key categories from the standard groups plus three added keys; four special categories', () => {
@@ -50,5 +51,19 @@ describe('key menus', () => {
     expect(advancedKeyIds([TD(3), TD(3), TD(21), K(5), K(24), K(25), K(26), K(45), G(4)])).toEqual({ tapDanceIds: [3, 21], dksIds: [5, 24], rsIds: [26, 45] })
     expect(keyCodeText(LIGHT(5))).toBe('12005')
     expect(keyCodeText(G(4))).toBe('0004')
+  })
+})
+
+describe('icons', () => {
+  const files = import.meta.glob('/assets/icons/**/*.svg', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+  const names = new Set(Object.keys(files).map((p) => p.split('/').pop()!.replace(/\.svg$/, '')))
+  it('every icon the bit menus, labels and editors name is drawn', () => {
+    const wanted = new Set<string>([
+      ...keyMenuSource.map((e) => e.icon).filter((i): i is string => !!i),
+      ...advancedKeyMenu.map((i) => i.icon!),
+      ...[TD(1), TD(30), K(5), K(30)].map((a) => keyActionLabel(a).icon),
+      'keyboard-dks-add', 'keyboard-dks-start', 'keyboard-dks-bottom', 'keyboard-dks-uplift', 'keyboard-dks-top', 'keyboard-clean', 'to-top', 'to-bottom', 'macro-record', 'macro-stop',
+    ])
+    expect([...wanted].filter((n) => !names.has(n))).toEqual([])
   })
 })
