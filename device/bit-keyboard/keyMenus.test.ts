@@ -67,3 +67,30 @@ describe('icons', () => {
     expect([...wanted].filter((n) => !names.has(n))).toEqual([])
   })
 })
+
+describe('remap display', () => {
+  it('keys of an active pair on the shown layer are disabled and marked; pairs of other layers mark nothing', async () => {
+    const { remapContent } = await import('./remap')
+    const { layout61 } = await import('./layouts')
+    const matrix = () => Array.from({ length: 5 }, () => Array.from({ length: 14 }, () => G(4)))
+    const model: any = {
+      keyboardAction: [matrix(), matrix(), matrix(), matrix()],
+      togThs: [], macroList: [], layer: {},
+      advancedAction: {
+        tapDanceActions: { 3: { tap: G(4), hold: G(225), timer: 200 } },
+        dksActions: {},
+        rsActions: { 0: { mode: 1, layer: 0, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3 }, 1: { mode: 2, layer: 2, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 } },
+      },
+    }
+    model.keyboardAction[0][0][5] = TD(3)
+    const c = remapContent(layout61, model, 0)
+    expect(c[2][1]).toMatchObject({ disabled: true, icon: 'keyboard-tip-rs', content: 'Change Key Menu.rs.title', prompt: 'A <=> A' })
+    expect(c[1][1]?.disabled).toBeUndefined()
+    expect(c[0][5]).toMatchObject({ icon: 'keyboard-tip-mt' })
+    expect(c[0][5]?.prompt).toContain('A')
+    // No cell for spare positions.
+    expect(c[2][11]).toBeUndefined()
+    const mac = remapContent(layout61, model, 2)
+    expect(mac[1][2]).toMatchObject({ disabled: true, icon: 'keyboard-tip-socd' })
+  })
+})
