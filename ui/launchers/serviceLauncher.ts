@@ -231,8 +231,12 @@ export async function isProcessRunning(name: string): Promise<boolean> {
   return (await E().invoke<boolean>('system:is-process-running', { name: String(name) })) === true
 }
 
-/** True once the program answers "/" with 200; other 2xx answers wait a second, failures retry at once. */
+/** The pause after the n-th failed request (0-based): a program just started needs a moment to listen. */
+export const failedCheckPause = (n: number) => Math.min(RETRY_PAUSE_MS, 125 * 2 ** n)
+
+/** True once the program answers "/" with 200; other 2xx answers wait a second, failures back off. */
 export async function waitForService(port: number, retries: number): Promise<boolean> {
+  let failures = 0
   for (let left = retries; ; left--) {
     try {
       const res = await request(port, '/')
@@ -244,6 +248,7 @@ export async function waitForService(port: number, retries: number): Promise<boo
     } catch (e) {
       E().log('=======服务器离线', e)
       if (left <= 0) return false
+      await E().sleep(failedCheckPause(failures++))
     }
   }
 }

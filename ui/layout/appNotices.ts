@@ -11,6 +11,7 @@ import { loadSites, sites } from '../api/sites'
 import { mouseUploadAddress } from '../api/deepLink'
 import { useDevicesStore } from '../stores/devices'
 import { escapeHtml } from '../components/markup'
+import { preloadCards } from '../cards/familyCards'
 import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
 
 /** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
@@ -51,6 +52,8 @@ export async function refreshDeviceList(): Promise<void> {
     return
   }
   if (list.length) logMessage(['message', 'sls-log', { event_id: 'init_device_list', devices: list }])
+  // Their cards load while the rest of the page comes up.
+  void preloadCards(list.map((d) => String(d?.component ?? ''))).catch(() => {})
   const global = useGlobal()
   const upgrade = global.firmwareUpgrade
   if (upgrade.show) {
