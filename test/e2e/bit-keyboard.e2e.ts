@@ -1,22 +1,17 @@
-// The bit keyboard's page in the running program with --simulate: it draws the
-// simulated keyboard's board, a key is remapped by dragging a key from the menu
-// onto it, and the keyboard (in the main process) holds the new action.
-import fs from 'node:fs'
-import path from 'node:path'
+// The simulated bit keyboard in the running program: its card on the home
+// page, its controller through the page's hub, and a cloud firmware flashed
+// through its upgrade mode from the settings page's upgrade tool.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
 let app: RunningApp
 let page: Page
-
 beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
   browser = await launchBrowser()
   app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1700, height: 1000 } })
+  page = await browser.newPage()
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
   await closeHomePopup(page)
@@ -27,39 +22,55 @@ afterAll(async () => {
   await app?.stop()
 })
 
-/** The simulated keyboard's action at a position, read back through its controller. */
-const deviceAction = (layer: number, row: number, col: number) =>
-  page.evaluate(
-    async ([l, r, c]) => {
+const readVersion = () =>
+  page.evaluate(async () => {
+    const hub = (window as any).__lumadeckHub
+    await hub.usbNoticeCallback()
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'bit-keyboard')
+    if (!rec) return null
+    await rec.open()
+    const api = rec.getController()
+    await api.getProtocolVersion()
+    return api.version as string
+  })
+
+describe('bit keyboard with --simulate', () => {
+  it('the home page shows its card', async () => {
+    const card = page.locator('[data-test="device-card"]', { hasText: 'BOLT 52 HE ULTIMATE' })
+    await card.waitFor({ timeout: 15_000 })
+    expect(await card.count()).toBe(1)
+  })
+
+  it('its controller reads and writes the simulated keyboard through the bridge', async () => {
+    const out = await page.evaluate(async () => {
       const hub = (window as any).__lumadeckHub
-      const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-keyboard')
-      const reply = await rec.getController().getOneKeyAction(l, r, c)
-      return [reply.keyAction.keyClass, reply.keyAction.keyId]
-    },
-    [layer, row, col] as const,
-  )
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'bit-keyboard')
+      await rec.open()
+      const api = rec.getController()
+      await api.getProtocolVersion()
+      await api.setDeadBand(0.12, 0.345)
+      const dead = (await api.getDeadBand()).toJSON()
+      const map = await api.getAllKeyAction(4, 5, 14)
+      return { name: api.constructor.name, version: api.version, isV3: api.isV3, dead, keys: map.length, first: map[0].toString() }
+    })
+    expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0004' })
+  })
 
-describe('bit keyboard page', () => {
-  it('draws the board, and a key dragged from the menu onto a key is written to the keyboard', async () => {
-    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    const card = page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first()
-    await card.click()
-    await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
-    const keys = page.locator('[data-test="keyboard-col"]')
-    expect(await keys.count()).toBe(61)
-    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-board.png'), fullPage: true })
-
-    // Open the key menus from a key, as a user does, then drag "B" onto the key at 2,3.
-    await page.locator('[data-position="0,1"]').click()
-    await page.locator('[data-test="menu-card"][data-type="normal"]').click()
-    await page.locator('[data-test="key-select"]').waitFor()
-    const b = page.locator('[data-test="key-select-cell"][data-code="0,5"]').first()
-    await b.dragTo(page.locator('[data-position="2,3"]'))
-    await expect.poll(() => deviceAction(0, 2, 3), { timeout: 5000 }).toEqual([0, 5])
-    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-remapped.png'), fullPage: true })
-
-    // The pending pick still takes a pressed key for the key first clicked.
-    await page.keyboard.press('KeyC')
-    await expect.poll(() => deviceAction(0, 0, 1), { timeout: 5000 }).toEqual([0, 6])
+  it('the upgrade tool flashes the cloud firmware through the keyboard\'s upgrade mode with progress', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-2"]').click()
+    const dialog = page.locator('[data-test="bit-keyboard-upgrade"]')
+    await dialog.waitFor({ timeout: 10_000 })
+    await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
+    // Local file, then the latest cloud release (the page speaks Chinese by default).
+    await dialog.locator('.choose-tile').nth(1).click()
+    await dialog.locator('[data-test="upgrade-next"]').click()
+    await dialog.locator('[data-test="upgrade-image"]').waitFor({ timeout: 10_000 })
+    expect(await dialog.locator('[data-test="upgrade-image"]').textContent()).toContain('1.10')
+    await dialog.locator('[data-test="upgrade-start"]').click()
+    await dialog.locator('[data-test="upgrade-done"]').waitFor({ timeout: 20_000 })
+    expect(await dialog.locator('[data-test="upgrade-percent"]').textContent()).toBe('100.00%')
+    await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('1.10')
   })
 })
