@@ -7,6 +7,8 @@ import { decodeMacro } from '../../ui/protocols/bit-keyboard/keys'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import MacroSetting from './MacroSetting.vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { useGlobalDeviceInfoStore } from '../../ui/stores/globalDeviceInfo'
 import type { FlashDataMap } from './pageModel'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -96,5 +98,19 @@ describe('macro tab', () => {
     await w.get('[data-test=macro-save]').trigger('click')
     await settle()
     expect(kb.macros()[0]).toHaveLength(16 * 7)
+  })
+
+  it("reads the macros again when the keyboard's profile changes", async () => {
+    w.unmount()
+    setActivePinia(createPinia())
+    const model = reactive({ keyboardAction: [], togThs: [], macroList: [], layer: {}, advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} } }) as unknown as FlashDataMap
+    w = mount(MacroSetting, { props: { flashDataMap: model, api, deviceKey: 'BOLT 52 HE ULTIMATE-4272' }, attachTo: document.body })
+    await settle()
+    expect(steps()).toEqual([])
+    // The other profile's macros, as the keyboard holds them after a switch.
+    await api.setMacroBuffer(0, decodeMacro(Uint8Array.from([1, 2, 6, 1, 3, 6])).actions)
+    useGlobalDeviceInfoStore().setDeviceProfile('BOLT 52 HE ULTIMATE-4272', 1)
+    await settle()
+    expect(steps()).toEqual(['to-bottom C 0ms', 'to-top C 0ms'])
   })
 })
