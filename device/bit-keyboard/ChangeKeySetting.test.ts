@@ -148,4 +148,18 @@ describe('remap tab', () => {
     expect(w.find('[data-test=mt-editor]').exists()).toBe(false)
     expect(cell('2,5').find('use').attributes('href')).toBe('#icon-keyboard-tip-mt')
   })
+
+  it('a write the keyboard never answers rolls the key back after the time-out and says so', async () => {
+    const before = kb.actionAt(0, 3, 5)
+    kb.setSilent(true)
+    const drop = new Event('drop') as any
+    drop.dataTransfer = { getData: () => JSON.stringify({ dataView: [0, 30], offset: 0 }) }
+    cell('3,5').element.dispatchEvent(drop)
+    await nextTick()
+    expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: 0, keyId: 30 })
+    await new Promise((r) => setTimeout(r, 300))
+    await settle()
+    expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: before[0], keyId: before[1] })
+    expect(document.querySelector('[data-test=toast-message]')?.textContent).toContain('could not be written')
+  })
 })
