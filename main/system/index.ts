@@ -4,6 +4,7 @@ import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
 import { serviceRequest } from './loopback'
+import { musicRhythmRequest } from './companionHttp'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
 export { isProcessRunning, processListText } from './processes'
@@ -27,6 +28,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
+  // The music-rhythm program, only the one this application started (see companionHttp.ts).
+  ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

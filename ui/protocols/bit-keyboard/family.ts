@@ -29,5 +29,6 @@ export default defineFamily({
     { order: 35, deviceName: 'Keyboard', filters: [], digital: _BitKeyboardBolt57Profile },
   ],
   settings: bitKeyboardSettings,
+  upgrader: { tool: '_BitKeyboardFwUpgrade', load: () => import('../../firmware/viewHelp').then((m) => m._BitKeyboardFwUpgrade) },
   card: () => import('../../../device/bit-keyboard/CardCover.vue'),
 })
