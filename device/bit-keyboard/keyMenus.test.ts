@@ -3,6 +3,7 @@ import { keyMenuEntryByCode, keyMenuSource, keyMenuTree } from './keyMenus'
 import { advancedKeyIds, keyActionLabel } from './keyLabel'
 import { entryShown, keyCode2, keyCodeText } from '../../ui/components/keymenu/types'
 import { G, K, L, LIGHT, MACRO, TD } from './actions'
+import { advancedKeyMenu } from '../../ui/components/keymenu/advancedMenus'
 
 describe('key menus', () => {
   it('the tree: four keyboard-key categories from the standard groups plus three added keys; four special categories', () => {
@@ -50,5 +51,46 @@ describe('key menus', () => {
     expect(advancedKeyIds([TD(3), TD(3), TD(21), K(5), K(24), K(25), K(26), K(45), G(4)])).toEqual({ tapDanceIds: [3, 21], dksIds: [5, 24], rsIds: [26, 45] })
     expect(keyCodeText(LIGHT(5))).toBe('12005')
     expect(keyCodeText(G(4))).toBe('0004')
+  })
+})
+
+describe('icons', () => {
+  const files = import.meta.glob('/assets/icons/**/*.svg', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
+  const names = new Set(Object.keys(files).map((p) => p.split('/').pop()!.replace(/\.svg$/, '')))
+  it('every icon the bit menus, labels and editors name is drawn', () => {
+    const wanted = new Set<string>([
+      ...keyMenuSource.map((e) => e.icon).filter((i): i is string => !!i),
+      ...advancedKeyMenu.map((i) => i.icon!),
+      ...[TD(1), TD(30), K(5), K(30)].map((a) => keyActionLabel(a).icon),
+      'keyboard-dks-add', 'keyboard-dks-start', 'keyboard-dks-bottom', 'keyboard-dks-uplift', 'keyboard-dks-top', 'keyboard-clean', 'to-top', 'to-bottom', 'macro-record', 'macro-stop',
+    ])
+    expect([...wanted].filter((n) => !names.has(n))).toEqual([])
+  })
+})
+
+describe('remap display', () => {
+  it('keys of an active pair on the shown layer are disabled and marked; pairs of other layers mark nothing', async () => {
+    const { remapContent } = await import('./remap')
+    const { layout61 } = await import('./layouts')
+    const matrix = () => Array.from({ length: 5 }, () => Array.from({ length: 14 }, () => G(4)))
+    const model: any = {
+      keyboardAction: [matrix(), matrix(), matrix(), matrix()],
+      togThs: [], macroList: [], layer: {},
+      advancedAction: {
+        tapDanceActions: { 3: { tap: G(4), hold: G(225), timer: 200 } },
+        dksActions: {},
+        rsActions: { 0: { mode: 1, layer: 0, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3 }, 1: { mode: 2, layer: 2, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 } },
+      },
+    }
+    model.keyboardAction[0][0][5] = TD(3)
+    const c = remapContent(layout61, model, 0)
+    expect(c[2][1]).toMatchObject({ disabled: true, icon: 'keyboard-tip-rs', content: 'Change Key Menu.rs.title', prompt: 'A <=> A' })
+    expect(c[1][1]?.disabled).toBeUndefined()
+    expect(c[0][5]).toMatchObject({ icon: 'keyboard-tip-mt' })
+    expect(c[0][5]?.prompt).toContain('A')
+    // No cell for spare positions.
+    expect(c[2][11]).toBeUndefined()
+    const mac = remapContent(layout61, model, 2)
+    expect(mac[1][2]).toMatchObject({ disabled: true, icon: 'keyboard-tip-socd' })
   })
 })

@@ -4,6 +4,8 @@ import { bitModelTable, featureOffered, profilesOffered } from './modelTables'
 import { keyCodeText } from '../../ui/components/keymenu/types'
 import { BasicKeycode as B } from '../../ui/keys/basicKeycode'
 import { G, K, LIGHT, MAC_FN, TRANSPARENT, WIN_FN } from './actions'
+import { bitKeyboardSettings } from '../../ui/protocols/bit-keyboard/settings'
+import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 
 // Matrix sizes of the catalogue's filters (layer 4, row 5, col 14 or 15) and the 82-key board's six rows.
 const cases: [string, BitLayout, number, number, number, number[], string[]][] = [
@@ -119,5 +121,23 @@ describe('bit keyboard model tables', () => {
   it('profiles compare whole-number parts', () => {
     expect(profilesOffered('Ulvar KT2', '1.05')).toBe(true) // 1 >= 1 (1.13)
     expect(profilesOffered('BOLT 52 HE ULTIMATE', '0.99')).toBe(false)
+  })
+})
+
+describe('layouts against the catalogue', () => {
+  it.each(Object.entries(bitKeyboardSettings))('%s: the model draws a board of its matrix', (_id, custom) => {
+    const info = bitModelTable[custom.name]
+    expect(info, custom.name).toBeDefined()
+    expect([info.layout.row, info.layout.col]).toEqual([custom.row, custom.col])
+    // Every drawn key is inside the key map the controller reads (layer x row x col).
+    for (const key of info.layout.layout.flat()) {
+      const [r, c] = key.position.split(',').map(Number)
+      expect(r * custom.col + c).toBeLessThan(custom.row * custom.col)
+    }
+  })
+  it('the simulated keyboard has the matrix of its model', () => {
+    const kb = new SimulatedBitKeyboard()
+    const layout = bitModelTable[kb.productName].layout
+    expect([layout.row, layout.col]).toEqual([kb.rows, kb.cols])
   })
 })

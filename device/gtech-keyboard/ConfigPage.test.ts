@@ -6,7 +6,7 @@ import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { simulatedHid } from '@sim/hid/pageBridge'
-import { GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
+import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
 import { WebHid } from '@/hid/webHid'
 import { useKeyboardStore } from '@/stores/keyboard'
 import { ipcRenderer } from '@/platform/ipc'
@@ -102,6 +102,22 @@ describe('Gtech configuration page', () => {
     await vi.waitFor(() => expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeDefined(), { timeout: 5000 })
     w.unmount()
   })
+
+  it('a setting changed on the keyboard itself reaches the page and the cached profile in use', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const page = w.vm as any
+    const session = page.session()
+    await session.createProfile()
+    session.saved = true
+    await session.selectProfile(3)
+    await vi.waitFor(() => expect(kb.deviceProfile).toBe(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(session.isBusy).toBe(false), { timeout: 5000 })
+    kb.changeOnKeyboard(Cmd.SetWinLock, 1)
+    await vi.waitFor(() => expect(session.flashDataMap.keyboardInfo.winLock).toBe(1))
+    await vi.waitFor(async () => expect(new Uint8Array((await session.env.cache.getCacheProfileById(1)).data.keyboardInfo.raw.buffer)[16]).toBe(1), { timeout: 5000 })
+    w.unmount()
+  }, 20_000)
 
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)

@@ -160,10 +160,24 @@ describe('Gtech configuration page flows', () => {
     expect(s.session.hasAdvancedTab).toBe(false)
   })
 
+  it('a stored current profile whose record is gone falls back to on-board 0 without touching the keyboard', async () => {
+    const s = await setup()
+    stop = s.kit.stop
+    s.env.setCurrent = ((orig) => (v: number) => orig(v))(s.env.setCurrent)
+    ;(s.env as any).getCurrent = (() => {
+      let v = 5
+      s.env.setCurrent = (n) => void (v = n)
+      return () => v
+    })()
+    await s.session.open()
+    expect(s.env.getCurrent()).toBe(0)
+    expect(s.kb.commands).not.toContain(Cmd.SetDeviceProfile)
+  })
+
   it('with cached records 1 and 4 the selector lists 0, 1, 3, 6, add, import', async () => {
     const s = await setup()
     stop = s.kit.stop
-    await s.cache.db.friends.bulkPut([{ id: 1, name: 'a', data: {} }, { id: 4, name: 'b', data: {} }])
+    await (await s.cache.database()).friends.bulkPut([{ id: 1, name: 'a', data: {} }, { id: 4, name: 'b', data: {} }])
     await s.session.loadProfiles()
     expect(s.session.profiles.map((e) => e.value)).toEqual([0, 1, 3, 6, 'add', 'import'])
     expect(s.session.profiles[2]).toMatchObject({ label: 'a', rightIcon: 'more-level', divider: true })
@@ -246,8 +260,9 @@ describe('Gtech configuration page flows', () => {
     // the watcher would store now; the record is unchanged
     await s.session.saveCurrentCachedProfile()
     expect((await s.cache.getCacheProfileById(1))!.data).toEqual(before)
-    // no switch ran for the restored value
-    expect(s.kb.commands.filter((c) => c === Cmd.SetDeviceProfile)).toHaveLength(1)
+    // the keyboard is back in on-board slot 0, and no switch ran for the restored value
+    expect(s.kb.deviceProfile).toBe(0)
+    expect(s.kb.commands.filter((c) => c === Cmd.SetDeviceProfile)).toHaveLength(2)
   })
 
   it('the watcher keeps the cached profile in use current, but not while a read runs', async () => {

@@ -91,8 +91,10 @@ export class GtechPageSession {
   private busy = 0
   /** Counts reads begun; a store whose look-up overlapped one is dropped. */
   private reads = 0
-  /** Set while the page itself puts a value back into the store, so no switch runs. */
-  private restoring = false
+  /** The value the page itself puts back into the store: its change runs no switch. */
+  private restoringTo: number | null = null
+  /** Grows whenever the session changed the state in place (the page re-renders and stores it). */
+  stateVersion = 0
   /** Called after the page's own state changed (the Vue side re-renders). */
   onChange: () => void = () => {}
 
@@ -126,8 +128,8 @@ export class GtechPageSession {
   async open(): Promise<void> {
     this.saved = true
     const timedOut = () => void this.env.dialogs.timedOut().then((home) => home && this.env.goHome())
-    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-      timer = undefined
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined
       timedOut()
     }, OPEN_TIMEOUT_MS)
     try {
@@ -135,11 +137,11 @@ export class GtechPageSession {
     } catch (e) {
       this.log.error('[gtech] reading the keyboard failed', e)
       // A keyboard that stopped answering gets the same message without waiting for the timer.
-      if (timer) timedOut()
+      if (this.openTimer && !this.disposed) timedOut()
     } finally {
-      if (timer) clearTimeout(timer)
-      timer = undefined
+      this.stopOpenTimer()
     }
+    if (this.disposed) return
     await this.loadProfiles()
     await this.checkCurrentProfile()
     try {
@@ -149,6 +151,20 @@ export class GtechPageSession {
     }
     this.ready = true
     this.onChange()
+  }
+
+  private openTimer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  private stopOpenTimer(): void {
+    if (this.openTimer) clearTimeout(this.openTimer)
+    this.openTimer = undefined
+  }
+
+  /** The page is leaving: no time-out message after it. */
+  dispose(): void {
+    this.disposed = true
+    this.stopOpenTimer()
   }
 
   /** A full read that replaces the state; the watcher stores nothing meanwhile. */
@@ -212,18 +228,18 @@ export class GtechPageSession {
 
   /** Called by the page when the store's value changed. */
   async onCurrentProfileChanged(value: number, previous: number): Promise<void> {
-    if (this.restoring) return
+    if (this.restoringTo !== null && value === this.restoringTo) {
+      this.restoringTo = null
+      return
+    }
+    this.restoringTo = null
     await this.switchProfileOnDevice(value, previous)
   }
 
   private putBack(value: number): void {
-    this.restoring = true
-    try {
-      this.env.setCurrent(value)
-    } finally {
-      // The store's watcher fires after this tick.
-      void Promise.resolve().then(() => (this.restoring = false))
-    }
+    if (this.env.getCurrent() === value) return
+    this.restoringTo = value
+    this.env.setCurrent(value)
   }
 
   async switchProfileOnDevice(value: number, previous: number): Promise<boolean> {
@@ -268,7 +284,8 @@ export class GtechPageSession {
     } catch (e) {
       this.log.error('[gtech] switching the profile failed', e)
       this.putBack(previous)
-      // Show what the keyboard holds now.
+      // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
+      await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
       await this.reload().catch(() => {})
       await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
       return false
@@ -356,7 +373,7 @@ export class GtechPageSession {
   async exportText(id: number): Promise<{ name: string; text: string } | null> {
     const rec = await this.env.cache.getCacheProfileById(id)
     if (!rec) return null
-    const whole = dataViewsToArrays(structuredCloneRecord(rec))
+    const whole = dataViewsToArrays(plainCopy(rec))
     return { name: rec.name, text: encodeConfigFileText(rec.name, whole, GTECH_COMPONENT) }
   }
 
@@ -403,6 +420,7 @@ export class GtechPageSession {
       default:
         return
     }
+    this.stateVersion++
     this.onChange()
   }
 
@@ -442,6 +460,7 @@ export function convertServiceMacro(source: any): Record<string, any> {
   return out
 }
 
-function structuredCloneRecord<T>(v: T): T {
+/** A plain copy of a cached record with its byte views copied. */
+function plainCopy<T>(v: T): T {
   return snapshotForCache(v as any) as T
 }

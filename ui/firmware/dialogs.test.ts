@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { ViewHelp, _BitKeyboardFwUpgrade, dialogClass } from './viewHelp'
+import { ViewHelp, _BitKeyboardFwUpgrade, dialogClass, syncShowUpdate } from './viewHelp'
 import FirmwareDialog from './FirmwareDialog.vue'
 import StepNumber from './StepNumber.vue'
 import ChooseDevice from './ChooseDevice.vue'
@@ -39,6 +39,19 @@ describe('ViewHelp', () => {
     const Jt = dialogClass('fire-upgrade', async () => ({ default: Probe }))
     ;(await Fire.create()).show({})
     expect(Jt.isExist()).toBe(true)
+  })
+})
+
+describe('the update form', () => {
+  it('gives the dialog the callback and the whole update; resolves with its answer', async () => {
+    const Shows = defineComponent({
+      props: ['callback', 'update'],
+      setup: (p) => () => h('button', { 'data-test': 'u', onClick: () => p.callback?.(p.update.download) }),
+    })
+    const answer = syncShowUpdate(new ViewHelp(Shows, 'fire-upgrade'), { download: 'https://x/fw.bin' })
+    ;(document.querySelector('[data-test="u"]') as HTMLElement).click()
+    expect(await answer).toBe('https://x/fw.bin')
+    expect(ViewHelp.isExist('fire-upgrade')).toBe(false)
   })
 })
 

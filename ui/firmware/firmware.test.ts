@@ -69,9 +69,14 @@ describe('download', () => {
     const { latest } = await firmwareOffer(14139, 4272, 'bolt52')
     await expect(downloadBinary(latest!.file, undefined, { sha256: '0'.repeat(64) })).rejects.toThrow(/digest/)
   })
+  it('https from a configured download host is allowed; http there is not', async () => {
+    const { downloadAllowed } = await import('./http')
+    expect(await downloadAllowed('https://cdn.ulvar.example/fw.bin')).toBe(true)
+    expect(await downloadAllowed('http://cdn.ulvar.example/fw.bin')).toBe(false)
+  })
   it('an address on another host is refused without a request', async () => {
-    await expect(downloadBinary('https://elsewhere.example/fw.bin')).rejects.toThrow(/only from the configured cloud/)
-    await expect(downloadBinary('file:///etc/passwd')).rejects.toThrow(/only from the configured cloud/)
+    await expect(downloadBinary('https://elsewhere.example/fw.bin')).rejects.toThrow(/only from the configured hosts/)
+    await expect(downloadBinary('file:///etc/passwd')).rejects.toThrow(/only from the configured hosts/)
   })
 })
 

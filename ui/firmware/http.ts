@@ -1,11 +1,12 @@
 // The page's helpers for the firmware catalogue on the cloud, for downloading
 // an image with progress, and for the music-rhythm program on this machine.
-// Every request has an end; a download comes only from the configured cloud
-// (https, or plain http to the stand-in cloud on this machine) and is checked
-// against the digest its catalogue entry gives.
+// Every request has an end; a download comes only over https from the
+// configured hosts or from the configured cloud (plain http only to a cloud on
+// this machine) and is checked against the digest its catalogue entry gives.
 import { cloudGet as cloudGetJson, CloudUnavailableError } from '../api/cloud'
 import { getAppEndpoints } from '../api/endpoints'
 import { ipcRenderer } from '../platform/ipc'
+import { sites } from '../api/sites'
 
 export const REQUEST_TIMEOUT_MS = 5000
 /** An image may take a while; the time-out counts from the last data received. */
@@ -28,7 +29,7 @@ export function firmwareQuery<T = any>(vendorId: number, productId: number, name
   return cloudGet<T>(firmwarePath(vendorId, productId, name))
 }
 
-/** Whether a download address may be fetched: the configured cloud's own host. */
+/** Whether a download address may be fetched: https from the configured download hosts, or the configured cloud's own host. */
 export async function downloadAllowed(address: string): Promise<boolean> {
   let u: URL
   try {
@@ -36,6 +37,7 @@ export async function downloadAllowed(address: string): Promise<boolean> {
   } catch {
     return false
   }
+  if (u.protocol === 'https:' && sites().downloadHosts.includes(u.hostname.toLowerCase())) return true
   const { cloud } = await getAppEndpoints()
   if (!cloud) return false
   const c = new URL(cloud)
@@ -61,7 +63,7 @@ export interface DownloadOptions {
  * received ÷ total × 100 while receiving, only when the total is known.
  */
 export async function downloadBinary(address: string, progress?: (percent: number) => void, opts: DownloadOptions = {}): Promise<Uint8Array | undefined> {
-  if (!(await downloadAllowed(address))) throw new DownloadError(`Firmware is downloaded only from the configured cloud; refused ${address}`)
+  if (!(await downloadAllowed(address))) throw new DownloadError(`Firmware is downloaded only from the configured hosts; refused ${address}`)
   const ctrl = new AbortController()
   const idle = opts.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS
   let timer = setTimeout(() => ctrl.abort(), idle)

@@ -72,7 +72,25 @@ export const ProgressPopover = {
   close(): void {},
 }
 
-/** A lazily loaded dialog component behind a mark, for the classes below. */
+/**
+ * The form the fire and JT dialogs are shown in: `update` (or an empty object)
+ * gets the callback, and the dialog gets both `callback` and the whole `update`.
+ */
+export function syncShowUpdate<T = any>(view: ViewHelp, update?: Record<string, any>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const u = update ?? {}
+    u.callback = (value?: T) => {
+      resolve(value as T)
+      view.close()
+    }
+    view.show({ callback: u.callback, update: u })
+  })
+}
+
+/**
+ * A lazily loaded dialog component behind a mark: the families' upgrade
+ * dialogs are made with it (`dialogClass('fire-upgrade', () => import(...))`).
+ */
 export function dialogClass(qualifiedName: string, load: () => Promise<{ default: Component }>) {
   return class extends ViewHelp {
     static async create() {

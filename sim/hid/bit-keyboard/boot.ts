@@ -14,7 +14,6 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
   /** The image last flashed whole. */
   flashed: Uint8Array | null = null
   private refuseAt = -1
-  private idle: ReturnType<typeof setTimeout> | null = null
 
   constructor(o: { productId: number; keyboard: SimulatedBitKeyboard; vendorId?: number }) {
     super({ vendorId: o.vendorId ?? o.keyboard.vendorId, productId: o.productId, productName: `${o.keyboard.productName} Boot`, collections: [{ usagePage: 0xff00, usage: 1 }] })
@@ -22,7 +21,7 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
     this.plugged = false
   }
 
-  get received_bytes(): Uint8Array {
+  get receivedBytes(): Uint8Array {
     const out = new Uint8Array(this.packets.length * 64)
     this.packets.forEach((p, i) => out.set(p, i * 64))
     return out
@@ -47,15 +46,14 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
     const p = new Uint8Array(64)
     p.set(data.subarray(0, 64))
     this.packets.push(p)
-    const info = standInImageInfo(this.received_bytes)
+    const info = standInImageInfo(this.receivedBytes)
     if (info && this.packets.length * 64 >= info.dataLength) {
-      this.flashed = this.received_bytes.slice(0, info.dataLength)
+      this.flashed = this.receivedBytes.slice(0, info.dataLength)
       setTimeout(() => this.restart(info.version), 30)
     }
   }
 
   private restart(version: [number, number]): void {
-    if (this.idle) clearTimeout(this.idle)
     this.unplug()
     this.keyboard.restartFromBoot(version)
   }

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import KeyboardLayout from './KeyboardLayout.vue'
 import MenuListPopper from './MenuListPopper.vue'
-import type { LayoutDescription } from './types'
+import { ownMarkup, type CellContent, type LayoutDescription } from './types'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
@@ -62,6 +62,26 @@ describe('KeyboardLayout', () => {
     // Listeners go with the board.
     window.dispatchEvent(new MouseEvent('mouseup'))
     expect(completes).toHaveLength(2)
+  })
+})
+
+describe('key content as text or our own markup', () => {
+  it('a name from outside is shown as text; only our own markup is inserted, sanitised', async () => {
+    setWidth(1700)
+    const outside = '<img src=x onerror="alert(1)">M1'
+    // @ts-expect-error a plain string is no markup
+    const wrong: CellContent = { html: outside }
+    void wrong
+    const w = mount(KeyboardLayout, {
+      props: { layout, layoutContent: [[{ content: outside }, { html: ownMarkup('<b>Fn</b><script>x()</script>') }], [{}]] },
+      attachTo: document.body,
+    })
+    await nextTick()
+    expect(w.get('[data-position="0,0"]').text()).toBe(outside)
+    expect(w.get('[data-position="0,0"]').find('img').exists()).toBe(false)
+    expect(w.get('[data-position="0,1"]').find('b').text()).toBe('Fn')
+    expect(w.get('[data-position="0,1"]').find('script').exists()).toBe(false)
+    w.unmount()
   })
 })
 

@@ -18,7 +18,8 @@ export const keyCode2 = (keyClass: number, keyId: number): KeyCode2 => Object.fr
 
 export type Platform = 'linux' | 'mac'
 
-export interface MenuEntry {
+/** A menu entry; `V` is the family's action value (the QMK-style two bytes by default). */
+export interface MenuEntry<V = KeyCode2> {
   /** Message key or literal label (may be empty). */
   label: string
   prompt?: string
@@ -26,7 +27,7 @@ export interface MenuEntry {
   /** Upper and centre legends of a standard key (shown in key boxes). */
   top?: string
   center?: string
-  value: KeyCode2
+  value: V
   /** Standard keys: their basic key code. */
   key_code?: number
   nonsupport?: Platform[]
@@ -36,15 +37,20 @@ export interface MenuEntry {
   nonMatch?: string[]
 }
 
-export interface MenuCategory {
+export interface MenuCategory<V = KeyCode2> {
   label: string
-  children: MenuEntry[]
+  children: MenuEntry<V>[]
 }
 
-export interface MenuGroup {
+export interface MenuGroup<V = KeyCode2> {
   navigation: string
   icon?: string
-  list: MenuCategory[]
+  list: MenuCategory<V>[]
+}
+
+export function isKeyCode2(value: unknown): value is KeyCode2 {
+  const v = value as KeyCode2 | null
+  return !!v && typeof v === 'object' && Number.isInteger(v.keyClass) && Number.isInteger(v.keyId)
 }
 
 /** What a key input box shows. */
@@ -61,7 +67,7 @@ export interface NamedMacro {
 }
 
 /** Whether `Tab` shows an entry (matchKeyboard needs the device's name; nonMatch hides). */
-export function entryShown(entry: MenuEntry, deviceName: string, match: string, versionMatch: string): boolean {
+export function entryShown(entry: MenuEntry<unknown>, deviceName: string, match: string, versionMatch: string): boolean {
   if (entry.matchKeyboard) return entry.matchKeyboard.includes(deviceName)
   if (!entry.nonMatch) return true
   return !entry.nonMatch.includes(versionMatch) && !entry.nonMatch.includes(match)

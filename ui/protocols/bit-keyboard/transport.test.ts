@@ -146,3 +146,20 @@ describe('bit keyboard transport', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[bit-keyboard\] Unexpected input report: 9,1,0,0/))
   })
 })
+
+describe('a late reply', () => {
+  it('of a timed-out custom read does not answer the next custom read of another sub-command', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dev = fakeDevice()
+    const t = new HidDevice11(dev)
+    await expect(t.transferForResultAsync(req(2, 150, 11), { timeoutMs: 10 })).rejects.toMatchObject({ reason: 'timeout' })
+    const next = t.transferForResultAsync(req(2, 150, 17))
+    await tick()
+    dev.input([2, 150, 11, 0, 10])
+    await tick()
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Unexpected input report: 2,150,11/))
+    dev.input([2, 150, 17, 1, 1])
+    expect(Array.from((await next).subarray(0, 5))).toEqual([2, 150, 17, 1, 1])
+    warn.mockRestore()
+  })
+})

@@ -93,12 +93,21 @@ export class HidDevice11 extends WebHidGeneral {
         dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
         return
       }
-      if (!this.pending.resolve(bytes[0], bytes)) console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
+      if (!this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
     })
   }
 
   /** Reports whose byte 0 is 0; nothing in this family. */
   onDeviceToHostReportReceived(_view: Uint8Array): void {}
+}
+
+/**
+ * A custom-channel reply names its sub-command as the request did; one that
+ * names another is the late reply of an earlier request that timed out, not
+ * this request's (replies that do not repeat the frame are matched by byte 0 alone).
+ */
+function otherSubCommand(request: Uint8Array, reply: Uint8Array): boolean {
+  return request[1] === customId && reply[1] === customId && request[2] !== reply[2]
 }
 
 function padded(bytes: Uint8Array): Uint8Array {

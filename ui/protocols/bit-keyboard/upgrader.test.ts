@@ -155,3 +155,22 @@ describe('flashing through the simulated boot mode', () => {
     expect(kb.boot.flashed).toBeNull()
   })
 })
+
+describe('more than one keyboard', () => {
+  it('two keyboards in upgrade mode: nothing is written, the user is told', async () => {
+    const a = new SimulatedBitKeyboard()
+    const b = new SimulatedBitKeyboard()
+    const kit = await simulatedHid([a.boot, b.boot])
+    try {
+      a.enterBoot()
+      b.enterBoot()
+      kit.hid.setGrantFilters([BOOT])
+      const up = new BitKeyboardUpgrade(kit.hid)
+      await up.parsingFirmware(image(130))
+      await expect(up.startUpgrade()).rejects.toThrow(/More than one keyboard/)
+      expect(a.boot.packets.length + b.boot.packets.length).toBe(0)
+    } finally {
+      await kit.stop()
+    }
+  })
+})

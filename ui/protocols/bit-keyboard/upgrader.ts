@@ -195,11 +195,16 @@ export class BitKeyboardUpgrade {
     let device = (await this.hid.getDevices()).find((d) => this.isExist(d, list))
     if (!device) device = (await this.hid.requestDevice({ filters: list }))[0]
     if (!device) throw new Error('No keyboard was chosen for the upgrade')
+    await this.enterUpdateMode(device)
+    return device
+  }
+
+  /** Sends this very keyboard into its upgrade mode (the image, when parsed, checked against it first). */
+  async enterUpdateMode(device: HidDeviceLike): Promise<void> {
     if (this.image) this.verify(device)
     if (!device.opened) await device.open()
     // The keyboard restarts at once; nothing waits for a reply.
     await device.sendReport(0, IapModeSelf2.get().toUint8Array())
-    return device
   }
 
   /**
@@ -211,8 +216,12 @@ export class BitKeyboardUpgrade {
   async startUpgrade(progress?: UpgradeProgress): Promise<true> {
     if (!this.image) throw new Error('Unresolved firmware')
     const image = this.verify()
-    const { bootDevice } = await this.checkDevice(image)
-    if (!bootDevice) throw new Error('No keyboard in upgrade mode was found')
+    const { bootFilters } = await this.checkDevice(image)
+    const boots = (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters))
+    if (!boots.length) throw new Error('No keyboard in upgrade mode was found')
+    // Which one to write is not ours to guess.
+    if (boots.length > 1) throw new Error('More than one keyboard is in its upgrade mode: keep only the one to be upgraded connected')
+    const bootDevice = boots[0]
     if (!bootDevice.opened) await bootDevice.open()
     const data = image.firmwareDataView
     const total = Math.ceil(data.length / IAP_PACKET)
@@ -241,7 +250,7 @@ export class BitKeyboardUpgrade {
     const image = this.verify(keyboard)
     const checked = await this.checkDevice(image)
     if (!checked.bootDevice) {
-      await this.resetToUpdateMode({ vendorId: keyboard.vendorId, productId: keyboard.productId, ...NORMAL_USAGE })
+      await this.enterUpdateMode(keyboard)
       await this.waitForBoot(checked.bootFilters, opts.bootWaitMs ?? 10000)
     }
     return this.startUpgrade(progress)

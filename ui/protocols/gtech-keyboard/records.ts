@@ -3,6 +3,7 @@
 // whose fields stand from byte 3 on (a repeated request argument one byte
 // later than in the request). Fields are bytes or big-endian 16-bit values,
 // except the mod-tap delay (little-endian).
+import { padTwoDigits } from '../../hid/bytes'
 import { GtechCommand, GtechReport } from './report'
 import { GtechDksEntry, GtechResetKind, KeyAction, SocdPriority } from './actions'
 
@@ -103,7 +104,7 @@ export class GetKeyboardInfo extends GtechReport {
   }
 }
 
-const hex2 = (b: number) => b.toString(16).padStart(2, '0')
+const hex2 = (b: number) => padTwoDigits(b.toString(16))
 
 export class GetKeyboardOnline extends GtechReport {
   static get() {

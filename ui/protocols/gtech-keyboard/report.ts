@@ -169,6 +169,9 @@ export class GtechDataReport extends GtechReport {
   static readonly dataReporting = GtechCommand.DataReported
   static override readonly baseOffset: number = 2
 
+  /** The device that sent the report, when a transport received it. */
+  declare readonly source?: unknown
+
   static fromDataView(view: DataView): GtechDataReport {
     return new GtechDataReport(view, GtechDataReport.dataReporting)
   }

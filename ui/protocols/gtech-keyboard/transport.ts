@@ -56,7 +56,10 @@ export class HidDevice2 extends WebHidGeneral {
       }
       let handled = this.pending.resolve(id, view)
       if (!handled && id === GtechCommand.DataReported) {
-        dispatchNotice('data-reporting', GtechDataReport.fromDataView(view))
+        const report = GtechDataReport.fromDataView(view)
+        // Which keyboard sent it, for pages with more than one board open.
+        Object.defineProperty(report, 'source', { value: this.device, enumerable: false })
+        dispatchNotice('data-reporting', report)
         handled = true
       }
       if (!handled) console.warn(`[${GTECH_FAMILY}] Unexpected input report: ${bytesText(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))}`)
