@@ -11,6 +11,7 @@ import { buildBitFirmwareImage } from '../../sim/hid/bit-keyboard/firmware'
 let browser: Browser
 let app: RunningApp
 let page: Page
+const files = tempDir('lumadeck-bitfw-')
 beforeAll(async () => {
   browser = await launchBrowser()
   app = await startApp({ args: ['--simulate'] })
@@ -23,6 +24,7 @@ afterAll(async () => {
   await page?.close()
   await browser?.close()
   await app?.stop()
+  fs.rmSync(files, { recursive: true, force: true })
 })
 
 const readVersion = () =>
@@ -84,7 +86,7 @@ describe('bit keyboard with --simulate', () => {
     await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
     await page.locator('[data-test="select-option-2"]').click()
     await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
-    const file = path.join(tempDir('lumadeck-bitfw-'), 'short.bin')
+    const file = path.join(files, 'short.bin')
     fs.writeFileSync(file, buildBitFirmwareImage({ version: [2, 0] }).subarray(0, 600))
     await dialog.locator('.choose-tile').nth(0).click()
     await dialog.locator('input[type="file"]').setInputFiles(file)
