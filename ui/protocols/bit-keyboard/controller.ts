@@ -4,7 +4,7 @@
 // per-key colours into pieces of one 32-byte report each.
 //
 // Public API (stable; the family's pages build on it). Travel values are millimetres.
-//   version, deviceVersion, isV2, isV3, hasAdvancedKey, AccuracyV2, AccuracyV3
+//   version, deviceVersion, isV2, isV3, hasAdvancedKey, matrix ({layer,row,col} of the catalogue), AccuracyV2, AccuracyV3
 //   transferForResult(record)                      exchange one record; returns it reading the reply
 //   getProtocolVersion()                           first call of every reader: sets `version`
 //   getTravelInfo()  getLayer()  resetDefault(kind = 'keyAction' | 'All')
@@ -139,6 +139,11 @@ export class BitKeyboard extends HidDevice11 {
   }
   get deviceVersion(): string {
     return this.version
+  }
+  /** The key map's size from the catalogue entry: layers, rows, columns (4 × 5 × 14 when it says nothing). */
+  get matrix(): { layer: number; row: number; col: number } {
+    const c = this.getCustomData()?.custom ?? {}
+    return { layer: Number(c.layer) || 4, row: Number(c.row) || 5, col: Number(c.col) || 14 }
   }
   private reaches(threshold: unknown): boolean {
     if (typeof threshold !== 'string' || threshold === '') return false
