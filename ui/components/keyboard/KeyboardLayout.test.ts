@@ -106,3 +106,23 @@ describe('MenuListPopper', () => {
     w.unmount()
   })
 })
+
+describe('TooltipPopover', () => {
+  it('opens on hover while shown, closes a tick after leaving, and a tip once held open does not stay open', async () => {
+    const TooltipPopover = (await import('./TooltipPopover.vue')).default
+    const w = mount(TooltipPopover, { props: { prompt: 'tip', show: true }, slots: { default: '<span class="inner">x</span>' }, attachTo: document.body })
+    await w.get('.tooltip-anchor').trigger('mousemove')
+    await nextTick()
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(1)
+    await w.setProps({ show: false })
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(0)
+    await w.setProps({ show: true, alwaysShow: true })
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(1)
+    await w.get('.tooltip-anchor').trigger('mouseleave')
+    await w.setProps({ alwaysShow: false })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(0)
+    expect(w.emitted('onShow')!.map((e) => e[0])).toEqual([false, true, false, true, false])
+    w.unmount()
+  })
+})
