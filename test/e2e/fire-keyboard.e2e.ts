@@ -81,12 +81,17 @@ describe('Fire firmware with --simulate', () => {
     await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('.device-select-list').waitFor()
     await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    // The progress pop-up of a small image may come and go quickly: note that it came.
+    await page.evaluate(() => {
+      const seen = () => document.querySelector('[data-test="progress"]') && ((window as any).__sawProgress = true)
+      new MutationObserver(seen).observe(document.body, { childList: true, subtree: true })
+    })
     await page.locator('.device-select-list').selectOption('0')
-    await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 20_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-upgrade.png') })
-    await page.locator('[data-test="dialog-confirm"]').click()
+    expect(await page.evaluate(() => (window as any).__sawProgress)).toBe(true)
     // The page reloads; the keyboard now reports the flashed version.
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
     await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
     const version = await page.evaluate(async () => {
       const hub = (window as any).__lumadeckHub
