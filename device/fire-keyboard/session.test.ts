@@ -221,6 +221,25 @@ describe('profiles', () => {
   })
 })
 
+describe('a stored profile too big for the keyboard', () => {
+  it('macros past the macro window are refused before any macro write, and the page says so', async () => {
+    await session.open()
+    ui.answers.push('Big')
+    await session.select('add')
+    const rec = await digital.getCacheProfileById(1)
+    const step = { type: 2, key_code: 4, key_status: 1, delay: 1, end: 0 }
+    rec!.data.macro_list[0].actions = new Array(300).fill(step)
+    rec!.data.macro_list[1].actions = new Array(300).fill(step)
+    await digital.setCacheProfileById(1, 'Big', rec!.data)
+    kb.received.length = 0
+    ui.dialogs.length = 0
+    await session.select(1)
+    expect(ui.dialogs[0].message).toMatch(/room for 1984/)
+    expect(kb.received.map(([, b]) => b[1])).not.toContain(Cmd.setMacro)
+    expect(kb.inBurst).toBe(false)
+  })
+})
+
 describe('unplugging', () => {
   it('its own device going away closes it and goes home; another device does not', async () => {
     await session.open()
