@@ -222,7 +222,7 @@ describe('profiles', () => {
 })
 
 describe('a stored profile too big for the keyboard', () => {
-  it('macros past the macro window are refused before any macro write, and the page says so', async () => {
+  it('macros past the macro window: the profile is refused whole before anything is written, and the page says so', async () => {
     await session.open()
     ui.answers.push('Big')
     await session.select('add')
@@ -235,7 +235,8 @@ describe('a stored profile too big for the keyboard', () => {
     ui.dialogs.length = 0
     await session.select(1)
     expect(ui.dialogs[0].message).toMatch(/room for 1984/)
-    expect(kb.received.map(([, b]) => b[1])).not.toContain(Cmd.setMacro)
+    // Nothing of it was written; the keyboard was only read again.
+    expect(kb.received.map(([, b]) => b[1]).filter((c) => [Cmd.setMacro, Cmd.setAppDefine, Cmd.setLed, Cmd.setKeys].includes(c as any))).toEqual([])
     expect(kb.inBurst).toBe(false)
   })
 })

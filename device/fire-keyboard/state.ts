@@ -130,12 +130,32 @@ export function profileData(data: any, snapshot: FireSnapshot, model: FireModelE
   return isCloudConfiguration(data) ? CloudConfigurationToArbiter(data, snapshot, model) : (data as SnapshotForm)
 }
 
+/** What of a profile would not fit the keyboard's windows; empty when all of it does. */
+export function profileOverflow(data: SnapshotForm): string[] {
+  const out: string[] = []
+  const over = (what: string, n: number, max: number) => n > max && out.push(`${what}: ${n}, the keyboard keeps ${max}`)
+  over('key-action layers', data.keyActions?.length ?? 0, 4)
+  for (const layer of data.keyActions ?? []) over('key actions in a layer', layer?.length ?? 0, 128)
+  over('key colours', data.customLighting?.length ?? 0, 128)
+  over('trigger-travel records', data.keyTriggerTravel?.length ?? 0, 128)
+  over('mod-tap pairs', data.doubleClicks?.length ?? 0, 32)
+  over('dynamic keystrokes', data.dynamicStroke?.length ?? 0, 32)
+  over('toggle keys', data.toggleSwitch?.length ?? 0, 32)
+  over('macros', data.macroList?.length ?? 0, 10)
+  const events = (data.macroList ?? []).reduce((n, m) => n + Math.max(m?.length ?? 0, 2), 0)
+  if (events * 4 > 1984) out.push(`macro steps need ${events * 4} bytes; the keyboard has room for 1984`)
+  return out
+}
+
 /**
  * Writes a profile in the snapshot form to the keyboard, in one burst. Empty
  * lists leave the keyboard's table of that kind as it is; the keyboard keeps
  * its own report rate. Stops at the first failed write.
  */
 export async function applyProfileData(fire: Fire, data: SnapshotForm): Promise<void> {
+  // A profile that does not fit is refused whole, before the keyboard holds half of it.
+  const overflow = profileOverflow(data)
+  if (overflow.length) throw new RangeError(overflow.join('; '))
   await fire.startCommunication()
   try {
     await writeGlobalTriggerTravel(fire, data.customInfo)
