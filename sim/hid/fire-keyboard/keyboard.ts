@@ -147,6 +147,10 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
   /** The app-define record at address 500 (56 bytes); one for the board. */
   appDefine = new Uint8Array(56)
   calibration = new Uint8Array(512)
+  /** While the function area's debug bit is set the board reports key travel on its own, this often. */
+  debugIntervalMs = 100
+  private debugTimer: ReturnType<typeof setInterval> | null = null
+  private debugStep = 0
   /** Commands the next replies of which are withheld (the keyboard stops answering them). */
   private swallow = new Map<number, number>()
 
@@ -314,8 +318,42 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
         this.unguardedWrites++
         return
       }
-      return this.writeTo(this.regions.get(WRITES[cmd])!, addr, len, req, reply)
+      this.writeTo(this.regions.get(WRITES[cmd])!, addr, len, req, reply)
+      if (cmd === Cmd.setFunc) this.followDebugMode()
+      return
     }
+  }
+
+  /** Debug mode (bit 3 of function-area byte 7) on: a key of the matrix is pressed and released, over and over. */
+  private followDebugMode(): void {
+    const on = (this.window('func')[7] & 0x08) !== 0
+    if (on && !this.debugTimer) {
+      this.debugTimer = setInterval(() => {
+        if (!this.plugged) return this.stopDebug()
+        const keys = this.model.matrix.flatMap((row, r) => row.map((_, c) => 16 * r + c))
+        const index = keys[Math.floor(this.debugStep / 8) % keys.length]
+        const phase = this.debugStep % 8
+        const mm = Math.round((phase < 4 ? phase : 8 - phase) * 40)
+        this.sendDebug(index, mm, 255)
+        this.debugStep++
+      }, this.debugIntervalMs)
+      ;(this.debugTimer as any).unref?.()
+    } else if (!on) this.stopDebug()
+  }
+
+  stopDebug(): void {
+    if (this.debugTimer) clearInterval(this.debugTimer)
+    this.debugTimer = null
+  }
+
+  override unplug(): void {
+    this.stopDebug()
+    super.unplug()
+  }
+
+  override removeAllListeners(event?: string | symbol): this {
+    if (event === undefined) this.stopDebug()
+    return super.removeAllListeners(event)
   }
 
   private readFrom(mem: Uint8Array, addr: number, len: number, reply: Uint8Array): void {

@@ -244,3 +244,24 @@ describe('calibration and reset', () => {
     expect(kb.factoryResets).toBe(1)
   })
 })
+
+describe('debug mode', () => {
+  it('with the debug bit set the keyboard reports key travel on its own, and stops when it is cleared', async () => {
+    kb.debugIntervalMs = 5
+    const seen: FireDebugReport[] = []
+    const on = (e: any) => seen.push(e.data)
+    addGlobalNoticeListener('debug-reporting', on)
+    try {
+      const area = (await fire.getFunctionVariableArea()).toJSON()
+      await fire.setFunctionVariableArea({ ...area, debugMode: 1 })
+      await vi.waitFor(() => expect(seen.length).toBeGreaterThan(3))
+      expect([...seen[0].keyInfo]).toEqual([16, 0, 41])
+      await fire.setFunctionVariableArea({ ...area, debugMode: 0 })
+      const n = seen.length
+      await settle(30)
+      expect(seen.length).toBeLessThanOrEqual(n + 1)
+    } finally {
+      removeGlobalNoticeListener('debug-reporting', on)
+    }
+  })
+})
