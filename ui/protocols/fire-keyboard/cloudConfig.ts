@@ -444,6 +444,3 @@ export function checkSnapshotForm(d: any): string[] {
   listCheck(d.keyActions, 'keyActions', 4, (layer, at, er) => listCheck(layer, at, 128, actionObjCheck, er), e)
   return e
 }
-
-/** Key actions of a snapshot-form list, as records. */
-export const keyActionsOf = (list: { keyClass: number; code: number; code1: number }[]): KeyAction3[] => list.map((a) => keyActionFromObject(a))

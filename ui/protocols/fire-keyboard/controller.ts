@@ -23,7 +23,6 @@ import {
   KeyTriggerTravel,
   Macro2,
   ToggleSwitch,
-  APP_DEFINE_ADDR,
   type FireFunctionValues,
   type RegionRecord,
 } from './records'
@@ -430,9 +429,6 @@ export class Fire extends HidDevice7 {
     return this.transferForResult(FactoryDataReset.reset())
   }
 }
-
-/** Where the app-define record lives (outside the profile windows). */
-export const FIRE_APP_DEFINE_ADDR = APP_DEFINE_ADDR
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))

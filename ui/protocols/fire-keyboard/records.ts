@@ -259,15 +259,6 @@ export interface RegionRecord extends FireReport {
   buffer: Uint8Array
 }
 
-type RegionClass = {
-  new (bytes?: ArrayBufferView | null, commandId?: number): RegionRecord
-  readonly readCommand: number
-  readonly writeCommand: number | null
-  readonly defaultLen: number
-  get(addr: number, len?: number, factory?: boolean): RegionRecord
-  create(addr: number, len?: number): RegionRecord
-}
-
 function region(readCommand: number, writeCommand: number | null, defaultLen: number) {
   return class Region extends FireReport {
     static readonly readCommand = readCommand
@@ -324,7 +315,6 @@ export class Calibration2 extends region(FireCommand.GetCalibration, null, 56) {
   }
 }
 
-export const regionRecords: Record<string, RegionClass> = { CustomLighting, DynamicStroke, DoubleClick, ToggleSwitch, Macro2, KeyTriggerTravel, KeyMatrix, Calibration2 } as any
 
 // ---- app define: global travel and competitive mode ----
 
