@@ -5,7 +5,7 @@
 // the page writes to the keyboard), and the snapshot form earlier versions
 // stored → record. Keys are written in a fixed order; on input order does not
 // matter, and a record is checked before anything is stored or applied.
-import { FireTriggerTravel, FireTriggerTravelV2, KeyAction3, keyActionFromObject, type AnyTriggerTravel } from './actions'
+import { FireTriggerTravel, FireTriggerTravelV2, keyActionFromObject, type AnyTriggerTravel } from './actions'
 
 export type Triple = [number, number, number]
 
