@@ -98,6 +98,19 @@ describe('opening', () => {
   })
 })
 
+describe('leaving early', () => {
+  it('a page left while the keyboard is read shows no time-out message', async () => {
+    kb.delayReplies(5)
+    const s = new FireSession({ fire, digital, device: { vendorId: 1, productId: 2 }, model: fireModelTable['Ulvar46 V2'], component: 'fire-keyboard', store: { get: () => 0, set() {} }, ui, timeoutMs: 40 })
+    const opening = s.open()
+    s.dispose()
+    await opening
+    await new Promise((r) => setTimeout(r, 60))
+    expect(ui.dialogs).toEqual([])
+    expect(s.loaded.value).toBe(false)
+  })
+})
+
 describe('profiles', () => {
   it('create, then select: the profile goes to the keyboard and the snapshot is read again', async () => {
     await session.open()

@@ -135,6 +135,7 @@ export class FireSession {
     this.contentShown.value = false
     let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
       timer = undefined
+      if (this.disposed) return
       void this.o.ui
         .dialog({
           type: 'warning',
@@ -147,6 +148,7 @@ export class FireSession {
           if (ok && !this.disposed) this.o.ui.goHome()
         })
     }, this.o.timeoutMs ?? CONNECT_TIMEOUT_MS)
+    this.stopTimer = () => timer && clearTimeout(timer)
     try {
       await this.loadDeviceState()
     } catch (e) {
@@ -162,8 +164,12 @@ export class FireSession {
     this.loaded.value = true
   }
 
+  private stopTimer: () => void = () => {}
+
+  /** The page is gone: no time-out message, no reload, no saves after this. */
   dispose(): void {
     this.disposed = true
+    this.stopTimer()
   }
 
   /** Reads the keyboard into a new snapshot whose changes are saved into the profile in use. */
