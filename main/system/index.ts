@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
+import { companionGet } from './companion'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
 export { isProcessRunning, processListText } from './processes'
@@ -23,6 +24,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
+  // Whether a companion program answers, and its stop request.
+  ipcMain.handle('system:companion-get', (_e, arg) => companionGet(arg))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

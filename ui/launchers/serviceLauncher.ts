@@ -74,9 +74,24 @@ export interface LauncherEnv {
   loading(): { close(): void }
 }
 
+// The companion programs answer no cross-origin reads: their status comes
+// through the main process, which asks them on the loopback interface.
+const companionFetch = (async (input: string | URL, init: RequestInit = {}) => {
+  const u = new URL(String(input))
+  const ask = ipcRenderer.invoke<number>('system:companion-get', { port: Number(u.port), path: u.pathname, timeout: REQUEST_TIMEOUT_MS })
+  const signal = init.signal
+  const aborted = new Promise<never>((_, reject) => {
+    const fail = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))
+    if (signal?.aborted) fail()
+    else signal?.addEventListener('abort', fail, { once: true })
+  })
+  const status = await Promise.race([ask, aborted])
+  return new Response(null, { status: status >= 200 && status <= 599 ? status : 500 })
+}) as typeof fetch
+
 const defaultEnv = (): LauncherEnv => ({
   invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
-  fetch: (...a) => fetch(...a),
+  fetch: companionFetch,
   storage: globalThis.localStorage,
   catalogue: (p) => cloudGet(p),
   cloudBase: async () => (await getAppEndpoints()).cloud,
