@@ -14,6 +14,8 @@ import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive 
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
 import { installImageCatalogue } from '../images'
+import { deviceFamilies, registerController, unregisterController } from '../hid/registry'
+import { chooseLocale } from '../locales'
 
 let router: Router
 beforeEach(async () => {
@@ -189,6 +191,29 @@ describe('warnKeysOnce', () => {
     if (shown) {
       expect(dialog.mock.calls[0][0]).toMatchObject({ type: 'warning', hideCancelButton: true, title: 't' })
       expect(sessionStorage.getItem('tag-a')).toBe('show')
+    }
+  })
+})
+
+describe('cards of families this build cannot drive', () => {
+  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
+    const entry = deviceFamilies.find((e) => e.meta.component === component)!
+    const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
+    record.device.opened = false
+    record.filter = entry
+    chooseLocale('en-us')
+    const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    expect(record.open).not.toHaveBeenCalled()
+    registerController(entry.controllerName, class {} as any)
+    try {
+      await w.find('[data-test="device-card"]').trigger('pointerenter')
+      expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
+    } finally {
+      unregisterController(entry.controllerName)
+      chooseLocale('zh-CN')
     }
   })
 })
