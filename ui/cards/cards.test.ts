@@ -140,6 +140,18 @@ describe('card body', () => {
     expect(router.currentRoute.value.query).toEqual({ title: 'T', cover: '', endpointPath: 'p', version: '0', deviceType: '1' })
   })
 
+  it('a title key reaches the page address as its text', async () => {
+    chooseLocale('en-us')
+    try {
+      const w = mount(CardCoverDefine, { props: { component: 'bykb-l83', title: 'setting.mouseReceiverButton', isOnline: true }, ...opts() })
+      await w.trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.query.title).toBe('Pair mouse receiver')
+    } finally {
+      chooseLocale('zh-CN')
+    }
+  })
+
   it('a failing preparation ("Not connected") keeps the page closed', async () => {
     const w = mount(CardCoverDefine, { props: { component: 'c', prepare: () => Promise.reject(new Error('Not connected')) }, ...opts() })
     vi.spyOn(console, 'error').mockImplementation(() => {})
