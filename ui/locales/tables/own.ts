@@ -75,6 +75,8 @@ export const ownEnglish: MessageTable = nest({
   'Skin.Rose Powder': 'Rose Powder',
   'Skin.Black Mist Transparent': 'Black Mist Transparent',
   playerConfigSetting: 'Player configuration settings',
+  // Card titles the cards give as text.
+  'Brisen 潮灵 L4': 'Brisen L4',
 })
 
 export const ownChinese: MessageTable = nest({
