@@ -75,6 +75,11 @@ export const ownEnglish: MessageTable = nest({
   'Skin.Rose Powder': 'Rose Powder',
   'Skin.Black Mist Transparent': 'Black Mist Transparent',
   playerConfigSetting: 'Player configuration settings',
+  // Texts the pages give in Chinese, as their keys.
+  '来到了一个未知的星球': 'You have landed on an unknown planet',
+  '确定': 'OK',
+  '取消': 'Cancel',
+  '设备初始化失败，请重新插播或重开Lumadeck尝试': 'The device could not be initialised. Plug it in again or restart Lumadeck',
   // Card titles the cards give as text.
   'Brisen 潮灵 L4': 'Brisen L4',
 })
