@@ -1,27 +1,24 @@
-// Simulated HID devices offered through the main process's HID host.
+// Simulated HID devices offered through the main process's HID host: every
+// family's simulator (sim/hid/<key>/index.ts, see ./simulator.ts). In the
+// main-process bundle the glob below is expanded at build time
+// (scripts/globPlugin.mjs).
 import type { SimulatorContext } from '../index'
-import { VirtualHidDevice } from './virtual'
-import { SimulatedAnalogKeyboard } from './analog/keyboard'
+import type { VirtualHidDevice } from './virtual'
+import { assembleSimulators, type FamilySimulator } from './simulator'
 
 export { VirtualHidDevice } from './virtual'
 export type { VirtualHidInfo, SimCollection } from './virtual'
-export { SimulatedAnalogKeyboard } from './analog/keyboard'
+
+export const simulators: FamilySimulator[] = assembleSimulators(import.meta.glob<{ simulator?: FamilySimulator }>('./*/index.ts', { eager: true }))
 
 export interface HidSimulators {
   devices: VirtualHidDevice[]
   stop(): Promise<void>
 }
 
-/**
- * The analog keyboard as a real one shows itself: its vendor interface beside
- * the plain keyboard and consumer-control interfaces, which the registry
- * does not match.
- */
-export async function startHidSimulators(_ctx: SimulatorContext): Promise<HidSimulators> {
-  const analog = new SimulatedAnalogKeyboard()
-  const keyboardIf = new VirtualHidDevice({ vendorId: analog.vendorId, productId: analog.productId, productName: analog.productName, collections: [{ usagePage: 0x0001, usage: 0x0006 }] })
-  const consumerIf = new VirtualHidDevice({ vendorId: analog.vendorId, productId: analog.productId, productName: analog.productName, collections: [{ usagePage: 0x000c, usage: 0x0001 }] })
-  const devices: VirtualHidDevice[] = [keyboardIf, consumerIf, analog]
+export async function startHidSimulators(ctx: SimulatorContext): Promise<HidSimulators> {
+  const devices: VirtualHidDevice[] = []
+  for (const sim of simulators) devices.push(...(await sim.start(ctx)))
   return {
     devices,
     async stop() {
