@@ -212,6 +212,14 @@ describe('warnKeysOnce', () => {
 })
 
 describe('cards of families this build cannot drive', () => {
+  it('a family whose controller loads with its protocol chunk is drivable before it has loaded', async () => {
+    const { familyDrivable } = await import('./hubCard')
+    const entry = deviceFamilies.find((e) => e.family === 'ulvar-kt3')!
+    expect(entry.controller).toBeUndefined()
+    expect(familyDrivable({ filter: entry } as any)).toBe(true)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
+  })
+
   it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
     const entry = deviceFamilies.find((e) => e.meta.component === component)!
     const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })

@@ -4,20 +4,23 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { webHid } from '../hid/hub'
 import type { DeviceHid } from '../hid/webHid'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
-import { controllerOf, MissingControllerError } from '../hid/registry'
+import { controllerOf, familyOf, MissingControllerError } from '../hid/registry'
 
 export function hubRecord(endpointPath: string | undefined): DeviceHid | undefined {
   return endpointPath ? webHid.getDeviceHid(endpointPath) : undefined
 }
 
-/** Whether the record's family has a controller in this build (a family without one cannot be opened). */
+/**
+ * Whether the record's family has a controller in this build: registered or
+ * loaded already, or a protocol chunk that loads it on the first open.
+ */
 export function familyDrivable(record: Pick<DeviceHid, 'filter'>): boolean {
   try {
     controllerOf(record.filter)
     return true
   } catch (e) {
-    if (e instanceof MissingControllerError) return false
-    throw e
+    if (!(e instanceof MissingControllerError)) throw e
+    return typeof familyOf(record.filter.family)?.Controller === 'function'
   }
 }
 
