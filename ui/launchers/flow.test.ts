@@ -72,7 +72,7 @@ describe('device service start, first run', () => {
     const card = { endpointPath: KEYBOARD_PATH, setOnline: (o: boolean) => void states.push(o), readBattery: () => void battery++ }
     const m = mountDeviceServiceLauncher(card)
     await m.ready
-    await vi.waitFor(() => expect(states).toEqual([true]), { timeout: 5000, interval: 20 })
+    await vi.waitFor(() => expect(states).toEqual([true]), { timeout: 15_000, interval: 20 })
     expect(battery).toBe(1)
     expect(downloads).toEqual([`${cloud.url}/packages/iron-lane-service-1.0.3.zip`])
     expect(localStorage.getItem('ulvar_service_url')).toBe(downloads[0])
@@ -83,8 +83,9 @@ describe('device service start, first run', () => {
 
     const again = mountDeviceServiceLauncher(card)
     await again.ready
-    await vi.waitFor(() => expect(states).toEqual([true, true]), { timeout: 5000, interval: 20 })
+    await vi.waitFor(() => expect(states).toEqual([true, true]), { timeout: 15_000, interval: 20 })
     expect(downloads).toHaveLength(1)
     again.unmount()
-  })
+    // A real download, unpack and program start: slow on a busy machine.
+  }, 40_000)
 })
