@@ -1,12 +1,16 @@
 // English never shows a message key: every key of the vocabulary has an English
 // message, or is itself English text (a sentence or a plain word).
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { chineseKeys } from './catalogue'
-import { findMessage, tableKeys } from './message'
-import { messageTables } from './tables'
+import { findMessage, tableKeys, type MessageTable } from './message'
+import { messageTableLoaders } from './tables'
+import { enUS } from './tables/en-us'
 import { ownChinese, ownEnglish } from './tables/own'
 
-const en = messageTables['en-us']
+let en: MessageTable
+beforeAll(async () => {
+  en = await messageTableLoaders['en-us']()
+})
 // What a key looks like: dotted identifiers, or one camel-cased word.
 export const looksLikeKey = (text: string) => /^[A-Za-z][\w-]*(\.[\w -]+)+$/.test(text) || /^[a-z]+[A-Z]\w*$|^[A-Z][a-z]+[A-Z]\w*$/.test(text)
 
@@ -22,7 +26,7 @@ describe('English', () => {
   })
 
   it('keeps the tables\' own entries where both have one, and our keys in both languages', () => {
-    expect(findMessage(en, 'setting.title')).toBe(findMessage(messageTables['en-us'], 'setting.title'))
+    expect(findMessage(en, 'setting.title')).toBe(findMessage(enUS, 'setting.title'))
     for (const k of tableKeys(ownChinese)) expect(findMessage(en, k)).toBeDefined()
   })
 })

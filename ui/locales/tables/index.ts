@@ -1,11 +1,9 @@
-// The six message tables, in registration order. The Japanese, Korean and Russian
-// tables are registered empty for now: their keys show as themselves.
+// The six message tables, in registration order, each loaded when its language is
+// first shown: the page starts with the current language's table only. The Japanese,
+// Korean and Russian tables are registered empty for now: their keys show as themselves.
 import { isNamespace, type MessageTable } from '../message'
-import { enUS } from './en-us'
-import { zhCN } from './zh-CN'
-import { ownChinese, ownEnglish } from './own'
 
-const empty = (): MessageTable => Object.freeze({})
+const empty: MessageTable = Object.freeze({})
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -18,13 +16,22 @@ export function overlay(base: MessageTable, own: MessageTable): MessageTable {
   return Object.freeze(out)
 }
 
-export const messageTables = Object.freeze({
-  'en-us': overlay(enUS, ownEnglish),
-  'ja-jp': empty(),
-  'jp-jp': empty(),
-  'ko-KR': empty(),
-  RU: empty(),
-  'zh-CN': overlay(zhCN, ownChinese),
-}) satisfies Readonly<Record<string, MessageTable>>
+export const messageTableLoaders = Object.freeze({
+  'en-us': () =>
+    Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish)),
+  'ja-jp': async () => empty,
+  'jp-jp': async () => empty,
+  'ko-KR': async () => empty,
+  RU: async () => empty,
+  'zh-CN': () =>
+    Promise.all([import('./zh-CN'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
+}) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
 
-export type LocaleCode = keyof typeof messageTables
+export type LocaleCode = keyof typeof messageTableLoaders
+
+export const localeCodes = Object.keys(messageTableLoaders) as LocaleCode[]
+
+export function isLocaleCode(code: string): code is LocaleCode {
+  // Codes are compared exactly, case included; only registered tables count.
+  return Object.prototype.hasOwnProperty.call(messageTableLoaders, code)
+}
