@@ -1,0 +1,30 @@
+// Test wiring: a simulated KT3 behind the page's HID bridge and its controller.
+import { SorrelApi } from '@/protocols/analog/index'
+import { SimulatedAnalogKeyboard } from '@sim/hid/analog/keyboard'
+import { simulatedHid } from '@sim/hid/pageBridge'
+
+export async function kt3Kit() {
+  const kb = new SimulatedAnalogKeyboard({ keymap: 'kt3' })
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 0xff43, usage: 0x46 }])
+  const [dev] = await kit.hid.getDevices()
+  const api = new SorrelApi(dev)
+  await api.connect()
+  /** Requests received since `from`, as [command, bytes]. */
+  const sent = (from = 0) => kb.received.slice(from).filter(([, b]) => b.length === 64).map(([, b]) => b)
+  return { kb, kit, api, dev, sent, mark: () => kb.received.length, stop: () => kit.stop() }
+}
+
+export type Kt3Kit = Awaited<ReturnType<typeof kt3Kit>>
+
+/** A Map-backed stand-in for the page's local storage. */
+export function memoryStorage(init: Record<string, string> = {}) {
+  const m = new Map(Object.entries(init))
+  return {
+    getItem: (k: string) => (m.has(k) ? m.get(k)! : null),
+    setItem: (k: string, v: string) => void m.set(k, String(v)),
+    removeItem: (k: string) => void m.delete(k),
+    clear: () => m.clear(),
+    map: m,
+  }
+}
