@@ -1,0 +1,14 @@
+// What the page hands its tabs besides their properties: the keyboard's controller.
+import { inject, type InjectionKey } from 'vue'
+import type { SorrelApi } from '@/protocols/analog/index'
+
+export const KT3_API: InjectionKey<() => SorrelApi> = Symbol('kt3-api')
+
+/** The page's controller; fails with "Not connected" while the page has none. */
+export function useKt3Api(): () => SorrelApi {
+  const get = inject(KT3_API, null)
+  return () => {
+    if (!get) throw new Error('Not connected')
+    return get()
+  }
+}
