@@ -1,6 +1,7 @@
 // What the page hands its tabs besides their properties: the keyboard's controller.
 import { inject, type InjectionKey } from 'vue'
 import type { SorrelApi } from '@/protocols/analog/index'
+import type { WebHid } from '@/hid/webHid'
 
 export const KT3_API: InjectionKey<() => SorrelApi> = Symbol('kt3-api')
 
@@ -12,3 +13,6 @@ export function useKt3Api(): () => SorrelApi {
     return get()
   }
 }
+
+/** The device hub the page finds its keyboard in; the page's own hub unless a test gives one. */
+export const KT3_HUB: InjectionKey<Pick<WebHid, 'getDeviceHid'>> = Symbol('kt3-hub')
