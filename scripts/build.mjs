@@ -5,6 +5,7 @@ import { build as esbuild } from 'esbuild'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import fs from 'node:fs'
+import { globPlugin } from './globPlugin.mjs'
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const out = path.resolve(root, process.env.LUMADECK_OUT ?? 'dist')
@@ -25,6 +26,7 @@ await esbuild({
   format: 'esm',
   sourcemap: true,
   external: ['node-hid', 'usb'],
+  plugins: [globPlugin],
   // Bundled CommonJS code asks for `require`; give ESM output one.
   banner: { js: "import { createRequire as __lumadeckRequire } from 'node:module'; const require = __lumadeckRequire(import.meta.url);" },
   logLevel: 'warning',

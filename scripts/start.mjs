@@ -1,6 +1,7 @@
-// `npm start [-- --simulate ...]`: builds when the sources are newer than the build, then runs the app.
-import { spawn, spawnSync } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+// `npm start [-- --simulate ...]`: builds when the sources are newer than the build, then runs the app
+// in this same process, so no wrapper process stays beside it.
+import { spawnSync } from 'node:child_process'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'
 import fs from 'node:fs'
 
@@ -26,6 +27,7 @@ if (!fs.existsSync(entry) || fs.statSync(entry).mtimeMs < sources) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-const child = spawn(process.execPath, ['--enable-source-maps', entry, ...process.argv.slice(2)], { stdio: 'inherit' })
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)))
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => child.kill(s))
+process.setSourceMapsEnabled(true)
+// The program reads its options from argv[2] on and its own path from its module.
+process.argv[1] = entry
+await import(pathToFileURL(entry).href)

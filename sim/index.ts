@@ -31,6 +31,9 @@ export interface Simulators {
 
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {
   const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
+  // Benchmarks slow the simulated devices down to a real endpoint's pace.
+  const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
+  if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
   return {
     hid,
     deviceServicePort: service?.port ?? null,

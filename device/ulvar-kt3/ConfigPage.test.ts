@@ -5,14 +5,14 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { AdvancedPopover } from '@/components/popover'
 import { WebHid } from '@/hid/webHid'
 import { deviceFamilies } from '@/hid/registry'
-import '@/protocols/analog/index'
-import { SimulatedAnalogKeyboard } from '@sim/hid/analog/keyboard'
+import '@/protocols/ulvar-kt3/index'
+import { SimulatedAnalogKeyboard } from '@sim/hid/ulvar-kt3/keyboard'
 import { simulatedHid } from '@sim/hid/pageBridge'
 import ConfigPage from './ConfigPage.vue'
 import ChangeKeySet from './ChangeKeySet.vue'
 import { KT3_HUB } from './context'
 import { STORAGE_KEYS, serializeAction, type ConfigEntry } from './pageModel'
-import { _PlainKeyAction } from '@/protocols/analog/index'
+import { _PlainKeyAction } from '@/protocols/ulvar-kt3/index'
 
 let kb: SimulatedAnalogKeyboard
 let kit: Awaited<ReturnType<typeof simulatedHid>>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
-import { _AnalogKeyConfig } from '@/protocols/analog/index'
+import { _AnalogKeyConfig } from '@/protocols/ulvar-kt3/index'
 import { dispatchNotice } from '@/hid/notice'
 import MagneticSet from './MagneticSet.vue'
 import { KT3_API } from './context'

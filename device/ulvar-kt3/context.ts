@@ -1,6 +1,6 @@
 // What the page hands its tabs besides their properties: the keyboard's controller.
 import { inject, type InjectionKey } from 'vue'
-import type { SorrelApi } from '@/protocols/analog/index'
+import type { SorrelApi } from '@/protocols/ulvar-kt3/index'
 import type { WebHid } from '@/hid/webHid'
 
 export const KT3_API: InjectionKey<() => SorrelApi> = Symbol('kt3-api')

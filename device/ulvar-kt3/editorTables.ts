@@ -16,8 +16,8 @@ import {
   _PlainKeyAction,
   _ProfileAction,
   _TransparentAction,
-} from '@/protocols/analog/index'
-import { keyGroupName } from '@/protocols/analog/keyGroups'
+} from '@/protocols/ulvar-kt3/index'
+import { keyGroupName } from '@/protocols/ulvar-kt3/keyGroups'
 
 export interface LayerEntry {
   center: string

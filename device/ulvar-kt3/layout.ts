@@ -1,6 +1,6 @@
 // The analog keyboard's 80 drawn keys in six rows, and where each sits in the
 // keyboard's 10 x 8 matrix.
-import { KeyboardUsage as K } from '@/protocols/analog/keyboardUsage'
+import { KeyboardUsage as K } from '@/protocols/ulvar-kt3/keyboardUsage'
 
 /** The Fn key's code: no keyboard usage; its default is a momentary switch to layer 1. */
 export const FN_KEY_CODE = 238

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { _ModifierAction, _PlainKeyAction, _TransparentAction, KeyActionType } from '@/protocols/analog/index'
+import { _ModifierAction, _PlainKeyAction, _TransparentAction, KeyActionType } from '@/protocols/ulvar-kt3/index'
 import { kt3Kit, type Kt3Kit } from './testKit'
 import { AnalogKeyLayout, matrixPosition } from './layout'
-import { KT3_KEY_COUNT, kt3FactoryAction } from '@sim/hid/analog/kt3Keymap'
+import { KT3_KEY_COUNT, kt3FactoryAction } from '@sim/hid/ulvar-kt3/kt3Keymap'
 import { buildGrid, computeChanges, defaultConfigData, deserializeAction, readDevice, readFirstConfig, serializeAction, writeConfig, KeyboardRefusedError } from './pageModel'
 
 let k: Kt3Kit

@@ -14,7 +14,7 @@ import {
   _TransparentAction,
   type AnalogReport,
   type SorrelApi,
-} from '@/protocols/analog/index'
+} from '@/protocols/ulvar-kt3/index'
 import { FN_KEY_CODE, layoutCopy, matrixPosition, type LayoutKey } from './layout'
 
 export const STORAGE_KEYS = {

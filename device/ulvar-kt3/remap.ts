@@ -10,7 +10,7 @@ import {
   _ModifierAction,
   _MomentaryLayerAction,
   _PlainKeyAction,
-} from '@/protocols/analog/index'
+} from '@/protocols/ulvar-kt3/index'
 
 export const TAP_HOLD_TIMEOUT = 200
 

@@ -1,6 +1,6 @@
 // Test wiring: a simulated KT3 behind the page's HID bridge and its controller.
-import { SorrelApi } from '@/protocols/analog/index'
-import { SimulatedAnalogKeyboard } from '@sim/hid/analog/keyboard'
+import { SorrelApi } from '@/protocols/ulvar-kt3/index'
+import { SimulatedAnalogKeyboard } from '@sim/hid/ulvar-kt3/keyboard'
 import { simulatedHid } from '@sim/hid/pageBridge'
 
 export async function kt3Kit() {

@@ -1,6 +1,6 @@
 // The travel tab's values and records, in whole 0.05 mm steps (mm × 20) so
 // that no sum or step ever leaves the grid.
-import { AnalogTriggerMode, _AnalogKeyConfig } from '@/protocols/analog/index'
+import { AnalogTriggerMode, _AnalogKeyConfig } from '@/protocols/ulvar-kt3/index'
 import type { AnalogLike } from './pageModel'
 import { MAX_STEPS, MIN_STEPS } from './travelFormat'
 

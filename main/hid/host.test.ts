@@ -4,7 +4,7 @@ import { IpcMain, type WebContents } from '../shell/ipc'
 import { HidHost } from './host'
 import { simulatedBackend } from './simBackend'
 import { descriptorUsesReportIds, explainOpenFailure, nodeHidBackend } from './nodeHidBackend'
-import { SimulatedAnalogKeyboard } from '../../sim/hid/analog/keyboard'
+import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
 import { VirtualHidDevice } from '../../sim/hid/virtual'
 import { startHidSimulators } from '../../sim/hid/index'
 

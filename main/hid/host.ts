@@ -5,6 +5,14 @@
 import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../ui/platform/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
+import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber } from '../../common/hidFrames'
+
+/**
+ * A write that no reply acknowledged is acknowledged on its own after this
+ * long: long enough that a device's reply (a millisecond or two on a real
+ * endpoint) usually carries the ack and a request costs one frame each way.
+ */
+export const HID_ACK_DELAY_MS = 2
 
 interface HostDevice {
   id: string
@@ -12,6 +20,14 @@ interface HostDevice {
   dev: BackendDevice
   handle: Promise<OpenHandle> | null
   openers: Set<number>
+  /** Binary-frame writes run in order, so acks can be cumulative. */
+  writes: Promise<void>
+}
+
+interface AckState {
+  done: number
+  sent: number
+  timer: ReturnType<typeof setTimeout> | null
 }
 
 interface PageState {
@@ -19,6 +35,7 @@ interface PageState {
   filters: HidDeviceFilter[]
   granted: Set<string>
   opened: Set<string>
+  acks: Map<string, AckState>
 }
 
 export interface HidHostOptions {
@@ -97,6 +114,7 @@ export class HidHost {
       const handle = await this.openedHandle(this.page(e.sender), id)
       return handle.getFeatureReport(validReportId(reportId))
     })
+    this.ipcMain.handleBinary(this.onFrame)
     for (const b of this.backends) {
       try {
         this.stopWatching.push(await b.watch(() => void this.refresh().catch((err) => console.error('HID rescan failed', err))))
@@ -110,6 +128,8 @@ export class HidHost {
   async stop(): Promise<void> {
     for (const s of this.stopWatching.splice(0)) s()
     for (const ch of this.channels.splice(0)) this.ipcMain.removeHandler(ch)
+    this.ipcMain.handleBinary(null)
+    for (const p of this.pages.values()) this.dropAcks(p)
     await Promise.allSettled([...this.devices.values()].map((d) => this.closeHandle(d)))
     this.pages.clear()
   }
@@ -149,7 +169,7 @@ export class HidHost {
     for (const [key, { backend, dev }] of seen) {
       if (byKey.has(key)) continue
       changed = true
-      const d: HostDevice = { id: `hid-${this.nextId++}`, backend, dev, handle: null, openers: new Set() }
+      const d: HostDevice = { id: hidDeviceId(this.nextId++), backend, dev, handle: null, openers: new Set(), writes: Promise.resolve() }
       this.devices.set(d.id, d)
       for (const page of this.livePages()) if (this.canSee(page, d)) page.sender.send(HID_CHANNELS.connect, this.info(d))
     }
@@ -176,7 +196,7 @@ export class HidHost {
   private page(sender: WebContents): PageState {
     let p = this.pages.get(sender.id)
     if (!p) {
-      p = { sender, filters: [], granted: new Set(), opened: new Set() }
+      p = { sender, filters: [], granted: new Set(), opened: new Set(), acks: new Map() }
       this.pages.set(sender.id, p)
     }
     return p
@@ -188,6 +208,7 @@ export class HidHost {
     for (const [key, p] of this.pages) {
       if (p.sender.isDestroyed()) {
         this.pages.delete(key)
+        this.dropAcks(p)
         for (const id of p.opened) {
           const d = this.devices.get(id)
           if (d) void this.release(d, key)
@@ -217,7 +238,7 @@ export class HidHost {
     if (!d.handle) {
       d.handle = d.backend.open(d.dev.key, {
         input: (reportId, data) => {
-          for (const p of this.livePages()) if (p.opened.has(d.id)) p.sender.send(HID_CHANNELS.input, d.id, reportId, data)
+          for (const p of this.livePages()) if (p.opened.has(d.id)) this.sendInput(p, d, reportId, data)
         },
         error: () => void this.refresh().catch(() => {}),
       })
@@ -253,6 +274,67 @@ export class HidHost {
     } catch {
       // already gone
     }
+  }
+
+  // ---- binary frames: the HID hot path ----
+
+  private readonly onFrame = (sender: WebContents, bytes: Uint8Array): void => {
+    const f = decodeHidFrame(bytes)
+    if (!f || f.kind !== 'send') return void console.warn('bridge: dropped a malformed HID frame from the page')
+    const page = this.page(sender)
+    const id = hidDeviceId(f.device)
+    const d = this.devices.get(id)
+    const failed = (e: unknown) => {
+      if (sender.isDestroyed()) return
+      const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as any).code } : { message: String(e) }
+      sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device: f.device, seq: f.seq, error }))
+    }
+    if (!d) return failed(new HidHostError('The device is no longer connected', 'HID_NOT_FOUND'))
+    d.writes = d.writes.then(async () => {
+      try {
+        const handle = await this.openedHandle(page, id)
+        await handle.write(f.reportId, f.data)
+        this.written(page, d, f.seq)
+      } catch (e) {
+        failed(e)
+      }
+    })
+  }
+
+  private ackState(page: PageState, d: HostDevice): AckState {
+    let a = page.acks.get(d.id)
+    if (!a) {
+      a = { done: 0, sent: 0, timer: null }
+      page.acks.set(d.id, a)
+    }
+    return a
+  }
+
+  /** A write is done: its ack rides on the next input report, or goes alone shortly. */
+  private written(page: PageState, d: HostDevice, seq: number): void {
+    const a = this.ackState(page, d)
+    a.done = seq
+    if (a.timer) return
+    a.timer = setTimeout(() => {
+      a.timer = null
+      if (a.done === a.sent || page.sender.isDestroyed()) return
+      a.sent = a.done
+      const n = hidDeviceNumber(d.id)
+      if (n !== null) page.sender.sendBinary?.(encodeHidFrame({ kind: 'ack', device: n, acked: a.done }))
+    }, HID_ACK_DELAY_MS)
+  }
+
+  private sendInput(page: PageState, d: HostDevice, reportId: number, data: Uint8Array): void {
+    const n = hidDeviceNumber(d.id)
+    if (!page.sender.sendBinary || n === null) return page.sender.send(HID_CHANNELS.input, d.id, reportId, data)
+    const a = this.ackState(page, d)
+    a.sent = a.done
+    page.sender.sendBinary(encodeHidFrame({ kind: 'input', device: n, acked: a.done, reportId, data }))
+  }
+
+  private dropAcks(page: PageState): void {
+    for (const a of page.acks.values()) if (a.timer) clearTimeout(a.timer)
+    page.acks.clear()
   }
 
   private async openedHandle(page: PageState, id: unknown): Promise<OpenHandle> {

@@ -14,7 +14,7 @@ describe('installHidHost', () => {
     const list = (await ipcMain.invoke(sender, 'hid-devices', [{ vendorId: 0x5249, productId: 0xaf04, usagePage: 0xff43, usage: 0x46 }])) as any[]
     expect(list.map((d) => d.productName)).toEqual(['Ulvar KT3'])
     expect(notifyRenderer).not.toHaveBeenCalled()
-    hid.devices[2].unplug()
+    hid.devices.find((d) => d.vendorId === 0x5249 && d.collections.some((c) => c.usagePage === 0xff43))!.unplug()
     await vi.waitFor(() => expect(notifyRenderer).toHaveBeenCalledWith('function', 'usbNoticeCallback'))
     await host!.close()
     expect(ipcMain.hasHandler('hid-devices')).toBe(false)

@@ -8,8 +8,12 @@ export interface WebContents {
   /** The window this page belongs to, when it has one. */
   readonly windowId: number | null
   send(channel: string, ...args: unknown[]): void
+  /** A binary frame to the page (HID reports), where its connection carries them. */
+  sendBinary?(bytes: Uint8Array): void
   isDestroyed(): boolean
 }
+
+export type IpcBinaryHandler = (sender: WebContents, bytes: Uint8Array) => void
 
 export interface IpcMainEvent {
   sender: WebContents
@@ -34,6 +38,22 @@ function errorRecord(e: unknown): { message: string; name?: string; code?: strin
 export class IpcMain extends EventEmitter {
   private handlers = new Map<string, IpcHandler>()
   private oneWay = new Map<string, IpcOneWay[]>()
+  private binary: IpcBinaryHandler | null = null
+
+  /** The one receiver of the pages' binary frames (the HID host). */
+  handleBinary(handler: IpcBinaryHandler | null): void {
+    if (handler && this.binary && this.binary !== handler) throw new Error('Attempted to register a second binary frame handler')
+    this.binary = handler
+  }
+
+  receiveBinary(sender: WebContents, bytes: Uint8Array): void {
+    if (!this.binary) return void console.warn('bridge: no receiver for binary frames')
+    try {
+      this.binary(sender, bytes)
+    } catch (e) {
+      console.error('binary frame handler failed', e)
+    }
+  }
 
   handle(channel: string, handler: IpcHandler): void {
     if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`)

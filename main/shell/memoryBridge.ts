@@ -14,6 +14,7 @@ export interface MemoryBridge {
 
 export function memoryBridge(ipcMain: IpcMain, windowId: number | null = 1): MemoryBridge {
   let toPage: (m: WireMessage) => void = () => {}
+  let binaryToPage: (b: Uint8Array) => void = () => {}
   let onClose: (e: Error) => void = () => {}
   let destroyed = false
   const deliver = (m: WireMessage) => {
@@ -24,6 +25,10 @@ export function memoryBridge(ipcMain: IpcMain, windowId: number | null = 1): Mem
     id: nextId++,
     windowId,
     send: (ch, ...args) => deliver({ t: 'event', ch, args }),
+    sendBinary: (b) => {
+      const copy = Uint8Array.from(b)
+      if (!destroyed) queueMicrotask(() => binaryToPage(copy))
+    },
     isDestroyed: () => destroyed,
   }
   const transport: BridgeTransport = {
@@ -36,6 +41,13 @@ export function memoryBridge(ipcMain: IpcMain, windowId: number | null = 1): Mem
     },
     onClose(h) {
       onClose = h
+    },
+    postBinary(b) {
+      const copy = Uint8Array.from(b)
+      if (!destroyed) ipcMain.receiveBinary(contents, copy)
+    },
+    onBinary(h) {
+      binaryToPage = h
     },
   }
   return {

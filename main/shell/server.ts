@@ -4,7 +4,7 @@ import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
 import type { IpcMain, WebContents } from './ipc'
 
@@ -150,11 +150,15 @@ export class PageServer {
       id: this.nextContentsId++,
       windowId: Number.isInteger(w) && w > 0 ? w : null,
       send: (ch, ...args) => post({ t: 'event', ch, args }),
+      sendBinary: (bytes) => {
+        if (open && ws.readyState === ws.OPEN) ws.send(bytes, { binary: true })
+      },
       isDestroyed: () => !open,
       close: () => ws.close(),
     }
     this.connections.add(contents)
-    ws.on('message', (data) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return this.options.ipcMain.receiveBinary(contents, binaryBytes(data))
       const m = decodeWire(data.toString())
       if (!m || (m.t !== 'invoke' && m.t !== 'send')) {
         console.warn('bridge: dropped a malformed message from the page')
@@ -222,4 +226,10 @@ export class PageServer {
       } else fs.createReadStream(file).on('error', () => res.destroy()).pipe(res)
     })
   }
+}
+
+function binaryBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data))
+  if (data instanceof ArrayBuffer) return new Uint8Array(data)
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
 }

@@ -17,6 +17,9 @@ export interface VirtualHidInfo {
 
 let nextSerial = 1
 
+/** How many received reports a simulated device keeps for tests to read. */
+export const RECEIVED_KEPT = 20_000
+
 export class VirtualHidDevice extends EventEmitter {
   readonly vendorId: number
   readonly productId: number
@@ -26,11 +29,13 @@ export class VirtualHidDevice extends EventEmitter {
   key: string
   plugged = true
   openCount = 0
-  /** Every output report the device received, oldest first: [reportId, bytes]. */
+  /** The output reports the device received, oldest first: [reportId, bytes]; the newest RECEIVED_KEPT only. */
   readonly received: [number, Uint8Array][] = []
 
   private dropCount = 0
   private delayMs = 0
+  private paceMs = 0
+  private lastSlot = 0
   private holdCount = 0
   private held: [number, Uint8Array][] = []
   private silent = false
@@ -66,6 +71,8 @@ export class VirtualHidDevice extends EventEmitter {
     this.assertOpen()
     const copy = Uint8Array.from(data)
     this.received.push([reportId, copy])
+    // A long simulated run must not grow without bound.
+    if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT)
     this.emit('output', reportId, copy)
     this.handleOutput(reportId, copy)
   }
@@ -117,7 +124,12 @@ export class VirtualHidDevice extends EventEmitter {
     const fire = () => {
       if (this.plugged && this.openCount > 0) this.emit('input', reportId, data)
     }
-    if (delay > 0) setTimeout(fire, delay)
+    if (this.paceMs > 0 && delay === this.delayMs) {
+      // One reply per interval, as an interrupt endpoint polled every `paceMs` sends them.
+      const now = performance.now()
+      this.lastSlot = Math.max(now, this.lastSlot) + this.paceMs
+      setTimeout(fire, this.lastSlot - now)
+    } else if (delay > 0) setTimeout(fire, delay)
     else setImmediate(fire)
   }
 
@@ -137,6 +149,12 @@ export class VirtualHidDevice extends EventEmitter {
   /** Every reply comes `ms` later (0 to stop). */
   delayReplies(ms: number): this {
     this.delayMs = Math.max(0, ms)
+    return this
+  }
+
+  /** Replies leave one per `ms` at most, each at least `ms` after its request (0 to stop). */
+  paceReplies(ms: number): this {
+    this.paceMs = Math.max(0, ms)
     return this
   }
 

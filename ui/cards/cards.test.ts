@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
@@ -8,6 +8,7 @@ import { dispatchNotice } from '../hid/notice'
 import { setControllerRunner } from '../controllers'
 import { AdvancedPopover } from '../components/popover'
 import DynamicCard from './DynamicCard.vue'
+import { preloadCards } from './familyCards'
 import CardCoverDefine from './CardCoverDefine.vue'
 import CoverCardEntrance from './CoverCardEntrance.vue'
 import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive } from './cardLogic'
@@ -16,6 +17,9 @@ import { setAssetResolver, setNamedImageResolver } from '../catalogues'
 import { installImageCatalogue } from '../images'
 
 let router: Router
+// The cards are lazy chunks; loaded once here so that a mount shows them at once.
+beforeAll(() => preloadCards(), 30000)
+
 beforeEach(async () => {
   setActivePinia(createPinia())
   router = createRouter({

@@ -1,10 +1,10 @@
 // The whole floor in one process: hub → page HID access → bridge → HID host → simulated keyboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import '../protocols/analog/index'
-import { HidDevice, USBConnectionInfo } from '../protocols/analog/index'
+import '../protocols/ulvar-kt3/index'
+import { HidDevice, USBConnectionInfo } from '../protocols/ulvar-kt3/index'
 import { WebHid } from './webHid'
 import { addNoticeListener, removeNoticeListener } from './notice'
-import { SimulatedAnalogKeyboard } from '../../sim/hid/analog/keyboard'
+import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
 import { startHidSimulators } from '../../sim/hid/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { hid as pageHid, chooseHidSource } from '../platform/hid'

@@ -1,6 +1,5 @@
-// The page's one device hub over the page's HID access. Importing this module
-// loads the families' protocol modules, which register their controllers.
-import '../protocols/analog/index'
+// The page's one device hub over the page's HID access. The families' controllers
+// load with their own chunks when a device of theirs is opened (registry.ts).
 import { WebHid } from './webHid'
 import { hid as pageHid, chooseHidSource, type HidSource } from '../platform/hid'
 import { ipcRenderer } from '../platform/ipc'

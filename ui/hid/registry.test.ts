@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { collectionUsages, controllerButtons, controllerFamilies, deviceFamilies, hfdBootFilters, hfdFamilies, hfdKeyMatrix, registryGrantFilters } from './registry'
+import { collectionUsages, controllerButtons, controllerFamilies, deviceFamilies, families, hfdBootFilters, hfdFamilies, hfdKeyMatrix, registryGrantFilters } from './registry'
 
 describe('family registry', () => {
   it('holds the 36 entries in their order with their caches', () => {
@@ -69,7 +69,7 @@ describe('family registry', () => {
   })
 
   it('HFD list, its boot filters and key matrix', () => {
-    expect(deviceFamilies[1]).toBe(hfdFamilies[0])
+    expect(hfdFamilies).toEqual([deviceFamilies[1]])
     expect(hfdBootFilters).toEqual([
       { vendorId: 0x0c45, productId: 0x7040, usagePage: 0x000c, usage: 1, firmwareMark: 'c83' },
       { vendorId: 0x373b, productId: 0x2002, usagePage: 0x00ff, usage: 1 },
@@ -83,7 +83,7 @@ describe('family registry', () => {
   })
 
   it('game controller list and button table', () => {
-    expect(deviceFamilies[35]).toBe(controllerFamilies[0])
+    expect(controllerFamilies).toEqual([deviceFamilies[35]])
     expect(controllerFamilies[0].filters.map((f) => [f.vendorId.toString(16), f.productId.toString(16), f.custom])).toEqual([
       ['413d', '2131', { connectType: 2, receiver: true, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
       ['413d', '2134', { connectType: 2, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
@@ -127,12 +127,12 @@ describe('family settings of the filters', () => {
   const find = (component: string, vid: number, pid: number) =>
     deviceFamilies.filter((e) => e.meta.component === component).flatMap((e) => e.filters).find((f) => f.vendorId === vid && f.productId === pid)
 
-  it('every settings row names a filter of its own family', async () => {
-    const { familySettings } = await import('./familySettings')
-    for (const [component, table] of Object.entries(familySettings)) {
-      for (const key of Object.keys(table)) {
+  it('every settings row names a filter of its own family', () => {
+    for (const fam of families) {
+      const own = fam.entries.flatMap((e) => e.filters)
+      for (const key of Object.keys(fam.settings ?? {})) {
         const [v, p] = key.split(':').map((h) => parseInt(h, 16))
-        expect(find(component, v, p), `${component} ${key}`).toBeDefined()
+        expect(own.find((f) => f.vendorId === v && f.productId === p), `${fam.key} ${key}`).toBeDefined()
       }
     }
   })

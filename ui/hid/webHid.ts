@@ -3,7 +3,7 @@
 // record store; a record creates its family's controller when opened.
 import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike } from '../platform/hid'
 import { addNoticeListener, dispatchNotice } from './notice'
-import { controllerOf, deviceFamilies, collectionUsages, registryGrantFilters, type FamilyEntry, type FamilyFilter } from './registry'
+import { loadController, deviceFamilies, collectionUsages, registryGrantFilters, type FamilyEntry, type FamilyFilter } from './registry'
 import type { Digital, Storage2 } from './digital'
 import type { WebHidGeneral } from './WebHidGeneral'
 
@@ -81,7 +81,7 @@ export class DeviceHid {
 
   async open(): Promise<void> {
     if (this.device.opened) return
-    const Controller = controllerOf(this.filter)
+    const Controller = await loadController(this.filter)
     this.api = new Controller(this.device)
     await this.api.connect()
     this.api.setCustomData(this.curDeviceFilter)

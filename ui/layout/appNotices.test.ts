@@ -10,7 +10,7 @@ import { setSites } from '../api/sites'
 import { ServiceApi } from '../api/ServiceApi'
 import { useDevicesStore } from '../stores/devices'
 import { setNeighbour, useGlobal } from './neighbours'
-import { currentProgress, onActivation, onUpgradeNotice, refreshDeviceList, resetUpgradeTracking, stopVersionCheck } from './appNotices'
+import { currentProgress, installAppNotices, onActivation, onUpgradeNotice, refreshDeviceList, requestDeviceListRefresh, resetUpgradeTracking, stopVersionCheck } from './appNotices'
 
 // The message tables are another part's; keys stand for their texts here.
 vi.mock('../locales', () => import('./testLocale'))
@@ -103,6 +103,40 @@ describe('stop-version check', () => {
 
 describe('device list refresh and the firmware upgrade', () => {
   const dev = { endpointPath: 'p1', component: 'l4', vendorId: 1, productId: 2, productName: 'M' }
+
+  it('a burst of change notices reads the list once, and a notice during the read once more', async () => {
+    let reads = 0
+    let gate: Promise<void> = Promise.resolve()
+    ipcMain.removeHandler('device-help')
+    ipcMain.handle('device-help', async (_e, method: string) => {
+      if (method !== 'getDevices') return undefined
+      reads++
+      await gate
+      return [dev]
+    })
+    const uninstall = installAppNotices({ currentRoute: { value: { name: 'Home' } }, push: async () => {} } as any)
+    try {
+      for (let i = 0; i < 17; i++) dispatchNotice('device-change', 'devices')
+      await new Promise((r) => setTimeout(r, 150))
+      expect(reads).toBe(1)
+      expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+
+      let open!: () => void
+      gate = new Promise((r) => (open = r))
+      const run = requestDeviceListRefresh()
+      while (reads < 2) await new Promise((r) => setTimeout(r, 5)) // the read is under way
+      dispatchNotice('device-change', 'devices')
+      gate = Promise.resolve()
+      open()
+      await run
+      expect(reads).toBe(3)
+      expect(await Promise.race([requestDeviceListRefresh().then(() => 'read'), new Promise((r) => setTimeout(() => r('hung'), 1000))])).toBe('read')
+    } finally {
+      uninstall()
+      ipcMain.removeHandler('device-help')
+      ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+    }
+  })
 
   it('hands the list to the devices store', async () => {
     devices = [dev]

@@ -70,6 +70,33 @@ export async function refreshDeviceList(): Promise<void> {
   useDevicesStore().setDevices(list)
 }
 
+// The main process announces each change it sees, often many in a burst (start-up,
+// a receiver bringing its devices); the page reads the list once per burst.
+const LIST_BURST_MS = 30
+let listRun: Promise<void> | null = null
+let listAgain = false
+
+/** One list read for a burst of change notices; a notice during the read gets one more. */
+export function requestDeviceListRefresh(): Promise<void> {
+  if (listRun) {
+    listAgain = true
+    return listRun
+  }
+  listRun = (async () => {
+    try {
+      do {
+        await new Promise((r) => setTimeout(r, LIST_BURST_MS))
+        // Notices that came while gathering are answered by this read.
+        listAgain = false
+        await refreshDeviceList()
+      } while (listAgain)
+    } finally {
+      listRun = null
+    }
+  })()
+  return listRun
+}
+
 export function onUpgradeNotice(payload: { result?: number; progress?: number } | undefined): void {
   const result = Number(payload?.result)
   if (!Number.isFinite(result) || result < 0) return
@@ -163,7 +190,7 @@ export function installAppNotices(router: Router): () => void {
       if (e.data) router.push(e.data).catch((err) => console.warn('router-push failed', err))
     },
     'device-change': (e) => {
-      if (e.data === 'devices') refreshDeviceList()
+      if (e.data === 'devices') void requestDeviceListRefresh()
       else if (e.data === 'detach' && router.currentRoute.value.name === 'DynamicConfiguration') router.push({ name: 'Home' })
     },
     usbNoticeCallback: () => {

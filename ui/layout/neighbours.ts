@@ -1,81 +1,40 @@
 // What the shell uses of the rest of the page: the device hub, the global store,
-// the pop-ups and the channel wrappers by import; the firmware tools, the
-// configuration manager and the service launchers (other parts, built apart) by
-// their exported names, so that a build without one of them still works and says
-// so when the user asks for it. Tests put stand-ins in place with setNeighbour.
-import type { Component } from 'vue'
+// the pop-ups and the channel wrappers by import; the tools built apart (the
+// configuration manager, the service launchers, the families' upgrade tools)
+// through the typed lazy table below and the family modules, so that each stays
+// its own chunk and says so when it is not in this build. Tests put stand-ins in
+// place with setNeighbour.
 import { AdvancedPopover, LoadingPopover, showProgress as showSharedProgress } from '../components/popover'
 import * as channelWrappers from '../ipc'
 import { webHid as sharedHub } from '../hid/hub'
+import { upgraderFor } from '../hid/registry'
 import { useGlobalStore } from '../stores/global'
-
-// Parts still being built are found here by name once they land.
-const modules: Record<string, Record<string, any>> = import.meta.glob(['/ui/firmware/**/*.ts', '/ui/cloud/**/*.ts', '!**/*.test.ts'], {
-  eager: true,
-})
-
-const vueFiles: Record<string, { default: Component }> = import.meta.glob(
-  ['/ui/components/*.vue', '/ui/components/dropdown/*.vue', '/ui/hid/**/*.vue'],
-  { eager: true },
-)
+import type { UpgradeTool, UpgradeToolName } from '../hid/family'
 
 const overrides = new Map<string, unknown>()
 
-/** Tests put their own neighbours in place. */
+/** Tests put their own neighbours in place (by the names below); undefined takes the stand-in away. */
 export function setNeighbour(name: string, value: unknown): void {
   if (value === undefined) overrides.delete(name)
   else overrides.set(name, value)
 }
 
-export function findExport<T = any>(name: string): T | undefined {
-  if (overrides.has(name)) return overrides.get(name) as T
-  for (const mod of Object.values(modules)) {
-    if (mod && Object.hasOwn(mod, name)) return mod[name] as T
-  }
-  return undefined
+interface ShellTools {
+  ConfigManagerPopover: { syncShow(options: { component: string }): Promise<unknown> }
+  MouseFirmwareBackPopover: { syncShow(options?: { path?: string }): Promise<unknown> }
+  MousePairingHelp: UpgradeTool
 }
 
-/** A widget component by its file name (Select.vue → "Select"). */
-export function findComponent(name: string): Component | undefined {
-  if (overrides.has(name)) return overrides.get(name) as Component
-  for (const [path, mod] of Object.entries(vueFiles)) {
-    if (path.endsWith(`/${name}.vue`)) return mod.default
-  }
-  const exported = findExport<Component>(name)
-  return exported && typeof exported === 'object' ? exported : undefined
+// The tools the shell opens, each loaded when first asked for. A tool not built
+// yet has no line here; add its loader when it lands.
+const shellTools: { [K in keyof ShellTools]?: () => Promise<ShellTools[K]> } = {
+  ConfigManagerPopover: () => import('../config/index').then((m) => m.ConfigManagerPopover),
 }
 
-// Rarely used tools (firmware dialogs, upgrade wizards) load only when asked for.
-const lazyModules = import.meta.glob([
-  '/ui/**/*.ts',
-  '/device/**/*.ts',
-  '!**/*.test.ts',
-  '!**/testing/**',
-  '!/ui/main.ts',
-  '!/ui/gallery/**',
-  '!/ui/layout/**',
-  '!/ui/router/**',
-  '!/ui/pages/**',
-  '!/ui/api/**',
-  '!/ui/stores/**',
-  '!/ui/hid/**',
-  '!/ui/platform/**',
-  '!/ui/locales/**',
-  '!/ui/keys/**',
-])
-
-export async function findExportLazy<T = any>(name: string): Promise<T | undefined> {
-  const direct = findExport<T>(name)
-  if (direct !== undefined) return direct
-  for (const load of Object.values(lazyModules)) {
-    try {
-      const mod = (await load()) as Record<string, any>
-      if (mod && Object.hasOwn(mod, name)) return mod[name] as T
-    } catch {
-      // a module that fails to load offers nothing
-    }
-  }
-  return undefined
+/** The shell tool of that name: a test's stand-in, else the loaded tool, else undefined when not in this build. */
+export async function shellTool<K extends keyof ShellTools>(name: K): Promise<ShellTools[K] | undefined> {
+  if (overrides.has(name)) return overrides.get(name) as ShellTools[K]
+  return shellTools[name]?.()
 }
 
 // ---- device hub ----
@@ -141,12 +100,14 @@ export function showProgress(options: { title: string; message: string; progress
   return p ? p.show(options) : showSharedProgress(options)
 }
 
-async function tool(name: string): Promise<any> {
-  const t = await findExportLazy(name)
-  if (!t) {
-    console.warn(`${name} is not available in this build`)
-    void showDialog({ title: 'popover.title', message: 'This tool is not available in this version.', type: 'warning', hideCancelButton: true })
-  }
+function notAvailable(name: string): void {
+  console.warn(`${name} is not available in this build`)
+  void showDialog({ title: 'popover.title', message: 'This tool is not available in this version.', type: 'warning', hideCancelButton: true })
+}
+
+async function tool<K extends keyof ShellTools>(name: K): Promise<ShellTools[K] | undefined> {
+  const t = await shellTool(name)
+  if (!t) notAvailable(name)
   return t
 }
 
@@ -160,10 +121,14 @@ export async function openPairingHelp(): Promise<void> {
   if (t) await t.create().syncShow({})
 }
 
-export async function openUpgradeTool(name: string): Promise<unknown> {
-  const t = await tool(name)
-  if (t) return t.create().syncShow({})
-  return undefined
+/** Opens a family's upgrade tool by the name the settings page gives (see the families' `upgrader`). */
+export async function openUpgradeTool(name: UpgradeToolName): Promise<unknown> {
+  const t = (overrides.get(name) as UpgradeTool | undefined) ?? (await upgraderFor(name)?.())
+  if (!t) {
+    notAvailable(name)
+    return undefined
+  }
+  return t.create().syncShow({})
 }
 
 export async function openConfigManager(component: string): Promise<unknown> {
@@ -172,21 +137,11 @@ export async function openConfigManager(component: string): Promise<unknown> {
   return undefined
 }
 
-// The companion-service launchers (package address check of the device service).
-// The launchers belong to the device floor (ui/hid/), wherever in it they land.
-const launcherModules = import.meta.glob(['/ui/**/*[Ll]auncher*.ts', '/ui/hid/**/*.ts', '/ui/services/**/*.ts', '/ui/companions/**/*.ts', '!**/*.test.ts'])
+// The device service's package address check, from the service launchers.
 export async function checkServiceUrl(): Promise<unknown> {
-  let f = (overrides.get('checkServiceUrl') ?? findExport('checkServiceUrl')) as (() => Promise<unknown>) | undefined
-  for (const load of Object.values(launcherModules)) {
-    if (f) break
-    try {
-      const mod = (await load()) as Record<string, any>
-      if (typeof mod.checkServiceUrl === 'function') f = mod.checkServiceUrl
-    } catch {
-      // a module that fails to load offers nothing
-    }
-  }
-  return f ? f() : undefined
+  const f = overrides.get('checkServiceUrl') as (() => Promise<unknown>) | undefined
+  if (f) return f()
+  return (await import('../launchers/serviceLauncher')).checkServiceUrl()
 }
 
 // ---- the global UI store ----

@@ -18,6 +18,7 @@ import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
 import { SPRITE_ID } from './iconSprite'
 import { registerConfigPage } from './configPages'
+import { preloadCards } from '../cards/familyCards'
 import App from '../App.vue'
 import Ad from './Ad.vue'
 import basicLayout from './basicLayout.vue'
@@ -48,6 +49,8 @@ const progresses: any[] = []
 
 enableAutoUnmount(afterEach)
 beforeAll(() => ipcRenderer.attach(memoryBridge(ipcMain).transport))
+// The cards are lazy chunks; loaded once so that the pages show them at once.
+beforeAll(() => preloadCards(['l4']), 30000)
 beforeEach(() => {
   setActivePinia(createPinia())
   setAppEndpoints({ cloud: null, deviceServicePort: null })
@@ -216,6 +219,7 @@ describe('root component', () => {
     const { w } = await mountApp()
     answers['device-help'] = (m: string) => (m === 'getDevices' ? [{ endpointPath: 'a', component: 'l4', productName: 'L4' }] : undefined)
     dispatchNotice('device-change', 'devices')
+    await new Promise((r) => setTimeout(r, 60)) // notices of a burst are read together
     await flushPromises()
     expect(useDevicesStore().devices).toHaveLength(1)
     expect(w.findAll('[data-test="device-card"]')).toHaveLength(1)

@@ -1,4 +1,5 @@
 // Small rules of the settings page, kept apart so they can be tested alone.
+import type { UpgradeToolName } from '../hid/family'
 
 /** Ten logo clicks within 5 s (whole seconds, rounded up) open the developer tools. */
 export class DevToolsGesture {
@@ -25,7 +26,8 @@ export class DevToolsGesture {
 
 export interface KeyboardTool {
   label: string
-  tool: '_BitKeyboardFwUpgrade' | '_HfdKeyboardUpgrade' | '_DuckBreadUpgradeFwView' | '_FireUpgrade' | '_JtUpgrade'
+  /** Opened through the family that declares it as its `upgrader`. */
+  tool: UpgradeToolName
 }
 
 export const keyboardTools: KeyboardTool[] = [

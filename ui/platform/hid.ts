@@ -7,6 +7,7 @@
 // and the setting `hidSource` asks for it.
 import { ipcRenderer } from './ipc'
 import { asBytes } from '../hid/bytes'
+import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
 
 export interface HidDeviceFilter {
   vendorId?: number
@@ -193,6 +194,20 @@ interface IpcLike {
   invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
   on(channel: string, listener: (event: any, ...args: any[]) => void): unknown
   off(channel: string, listener: (event: any, ...args: any[]) => void): unknown
+  sendBinary?(bytes: Uint8Array): boolean
+  onBinary?(listener: (bytes: Uint8Array) => void): unknown
+}
+
+interface SendWait {
+  resolve(): void
+  reject(e: Error): void
+}
+
+function frameError(e: HidFrameError): Error {
+  const err = new Error(e.message)
+  if (e.name) err.name = e.name
+  if (e.code) (err as any).code = e.code
+  return err
 }
 
 export class BridgeHidDevice extends HidDeviceBase {
@@ -201,13 +216,18 @@ export class BridgeHidDevice extends HidDeviceBase {
   readonly productName: string
   readonly collections: HidCollectionInfo[]
   private isOpen = false
+  private readonly number: number | null
+  // Sends written as binary frames, waiting for the host's ack, by sequence number (ascending).
+  private sends = new Map<number, SendWait>()
 
   constructor(
     private readonly ipc: IpcLike,
     readonly id: string,
     info: HidDeviceInfo,
+    private readonly nextSeq: () => number = counter(),
   ) {
     super()
+    this.number = hidDeviceNumber(id)
     this.vendorId = info.vendorId
     this.productId = info.productId
     this.productName = info.productName
@@ -227,12 +247,21 @@ export class BridgeHidDevice extends HidDeviceBase {
   async close(): Promise<void> {
     if (!this.isOpen) return
     this.isOpen = false
+    this.failSends(new Error('The device was closed'))
     this.emitDevice('close')
     await this.ipc.invoke(HID_CHANNELS.close, this.id)
   }
 
-  async sendReport(reportId: number, data: BufferSource): Promise<void> {
-    await this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, Uint8Array.from(asBytes(data as ArrayBufferView)))
+  sendReport(reportId: number, data: BufferSource): Promise<void> {
+    const bytes = Uint8Array.from(asBytes(data as ArrayBufferView))
+    if (this.number !== null && this.ipc.sendBinary && Number.isInteger(reportId) && reportId >= 0 && reportId <= 255) {
+      const seq = this.nextSeq()
+      const frame = encodeHidFrame({ kind: 'send', seq, device: this.number, reportId, data: bytes })
+      const done = new Promise<void>((resolve, reject) => this.sends.set(seq, { resolve, reject }))
+      if (this.ipc.sendBinary(frame)) return done
+      this.sends.delete(seq)
+    }
+    return this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, bytes).then(() => undefined)
   }
 
   async sendFeatureReport(reportId: number, data: BufferSource): Promise<void> {
@@ -244,22 +273,59 @@ export class BridgeHidDevice extends HidDeviceBase {
     return toDataView(bytes instanceof Uint8Array ? bytes : new Uint8Array(0))
   }
 
-  /** @internal the bridge feeds reports and the disconnect through these. */
+  /** @internal the bridge feeds reports, acks and the disconnect through these. */
   _input(reportId: number, data: Uint8Array): void {
     if (this.isOpen) this.deliverInput(reportId, toDataView(data))
   }
+  _acked(upTo: number): void {
+    for (const [seq, w] of this.sends) {
+      if (seq > upTo) break
+      this.sends.delete(seq)
+      w.resolve()
+    }
+  }
+  _failed(seq: number, error: Error): void {
+    const w = this.sends.get(seq)
+    if (!w) return
+    this.sends.delete(seq)
+    w.reject(error)
+  }
   _gone(): void {
     this.isOpen = false
+    this.failSends(new Error('The device is no longer connected'))
     this.emitDevice('disconnect')
   }
+
+  private failSends(error: Error): void {
+    const waiting = [...this.sends.values()]
+    this.sends.clear()
+    for (const w of waiting) w.reject(error)
+  }
+}
+
+function counter(): () => number {
+  let n = 0
+  return () => (n = n >= 0xffff_fffe ? 1 : n + 1)
 }
 
 export class BridgeHid implements HidApi {
   private devices = new Map<string, BridgeHidDevice>()
   private events = new Listeners<HidConnectionEvent>()
   private grantFilters: HidDeviceFilter[] = []
+  private readonly nextSeq = counter()
 
   constructor(private readonly ipc: IpcLike = ipcRenderer) {
+    ipc.onBinary?.((bytes) => {
+      const f = decodeHidFrame(bytes)
+      if (!f || f.kind === 'send') return void console.warn('bridge: dropped a malformed HID frame')
+      const d = this.devices.get(hidDeviceId(f.device))
+      if (!d) return
+      if (f.kind === 'failed') d._failed(f.seq, frameError(f.error))
+      else {
+        d._acked(f.acked)
+        if (f.kind === 'input') d._input(f.reportId, f.data)
+      }
+    })
     ipc.on(HID_CHANNELS.input, (_e, id: string, reportId: number, data: Uint8Array) => {
       this.devices.get(id)?._input(reportId, data instanceof Uint8Array ? data : new Uint8Array(0))
     })
@@ -301,7 +367,7 @@ export class BridgeHid implements HidApi {
   private deviceFor(info: HidDeviceInfo): BridgeHidDevice {
     let d = this.devices.get(info.id)
     if (!d) {
-      d = new BridgeHidDevice(this.ipc, info.id, info)
+      d = new BridgeHidDevice(this.ipc, info.id, info, this.nextSeq)
       this.devices.set(info.id, d)
     }
     return d

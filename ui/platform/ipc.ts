@@ -12,6 +12,9 @@ export interface BridgeTransport {
   post(message: WireMessage): void
   onMessage(handler: (message: WireMessage) => void): void
   onClose(handler: (reason: Error) => void): void
+  /** Binary frames (HID reports) beside the messages, where the transport carries them. */
+  postBinary?(bytes: Uint8Array): void
+  onBinary?(handler: (bytes: Uint8Array) => void): void
 }
 
 class IpcRenderer {
@@ -20,10 +23,20 @@ class IpcRenderer {
   private nextId = 1
   private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string }>()
   private listeners = new Map<string, IpcListener[]>()
+  private binaryListeners: ((bytes: Uint8Array) => void)[] = []
 
   attach(transport: BridgeTransport) {
     this.transport = transport
     transport.onMessage((m) => this.receive(m))
+    transport.onBinary?.((bytes) => {
+      for (const l of [...this.binaryListeners]) {
+        try {
+          l(bytes)
+        } catch (e) {
+          console.error('binary frame listener failed', e)
+        }
+      }
+    })
     transport.onClose((reason) => {
       if (this.transport !== transport) return
       this.transport = null
@@ -65,6 +78,18 @@ class IpcRenderer {
 
   send(channel: string, ...args: unknown[]): void {
     this.post({ t: 'send', ch: channel, args })
+  }
+
+  /** Sends a binary frame; false when the bridge is down or carries none (the caller then uses a message). */
+  sendBinary(bytes: Uint8Array): boolean {
+    if (!this.transport?.postBinary) return false
+    this.transport.postBinary(bytes)
+    return true
+  }
+
+  onBinary(listener: (bytes: Uint8Array) => void): this {
+    this.binaryListeners.push(listener)
+    return this
   }
 
   on(channel: string, listener: IpcListener): this {
@@ -134,13 +159,16 @@ export function bridgeAddress(loc: Location = window.location): string | null {
 
 export function webSocketTransport(url: string): BridgeTransport {
   const ws = new WebSocket(url)
-  const out: string[] = []
+  ws.binaryType = 'arraybuffer'
+  const out: (string | Uint8Array)[] = []
   let onMsg: (m: WireMessage) => void = () => {}
+  let onBin: (b: Uint8Array) => void = () => {}
   let onClose: (e: Error) => void = () => {}
   ws.addEventListener('open', () => {
-    for (const text of out.splice(0)) ws.send(text)
+    for (const frame of out.splice(0)) ws.send(frame)
   })
   ws.addEventListener('message', (ev) => {
+    if (ev.data instanceof ArrayBuffer) return onBin(new Uint8Array(ev.data))
     const m = decodeWire(String(ev.data))
     if (m) onMsg(m)
     else console.warn('bridge: dropped a malformed message')
@@ -157,6 +185,13 @@ export function webSocketTransport(url: string): BridgeTransport {
     },
     onClose(h) {
       onClose = h
+    },
+    postBinary(bytes) {
+      if (ws.readyState === WebSocket.OPEN) ws.send(bytes)
+      else if (ws.readyState === WebSocket.CONNECTING) out.push(bytes)
+    },
+    onBinary(h) {
+      onBin = h
     },
   }
 }

@@ -1,10 +1,5 @@
-// Family settings (`custom`) of the registry's filters, by component and
-// "vendor:product" (hexadecimal). The registry merges them under whatever a
-// filter already carries. Settings whose values belong to a family's own
-// tables and are not known here are left out; the family's module adds them
-// with `extendFamilyFilters`.
-
-export type CustomTable = Record<string, Record<string, any>>
+// Family settings of the Compx mice and receivers, by "VVVV:PPPP".
+import { hex, type CustomTable } from '../../hid/family'
 
 const skin = (value: string, label: string) => ({ label, value })
 const SKINS: Record<string, { label: string; value: string }> = {
@@ -14,8 +9,6 @@ const SKINS: Record<string, { label: string; value: string }> = {
   orange: skin('orange', 'Skin.Orange'),
 }
 const theme = (...values: string[]) => values.map((v) => ({ ...SKINS[v] }))
-
-// ---- Compx mice and receivers ----
 
 interface CompxMouse {
   name: string
@@ -47,11 +40,10 @@ const WB = theme('white', 'black')
 const W = theme('white')
 const R8K = { vid: 0x373b, pid: 4123 }
 const R1K_NEARLINK = { vid: 0x373b, pid: 4297 }
-const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0')
 const V = (pid: number) => `373B:${hex(pid)}`
 const C = (pid: number) => `3554:${hex(pid)}`
 
-const compx: CustomTable = {
+export const compxSettings: CustomTable = {
   // 3311
   [V(4228)]: mouse({ name: 'Movane T4S+', ic: 'PAW3311', cover: 't4', themeConfigName: 't4-0263', theme: WB, mouseCidMid: '2,63', latest: true, firmwareMark: 't4' }),
   [C(64274)]: { name: 'Movane Mouse 1K Dongle' },
@@ -116,141 +108,3 @@ const compx: CustomTable = {
   [V(4173)]: { name: 'Fyrel 1K Dongle' },
   [V(4172)]: mouse({ name: 'Fyrel Dray MAJOR+', ic: 'PAW3950', cover: 'fyrel-dray', themeConfigName: 'fyrel-dray-104c', theme: WB, mouseCidMid: '2,55', athletics: true, latest: true, firmwareMark: 'fyrel-dray' }),
 }
-
-// ---- Holtek mice ----
-
-const holtek: CustomTable = {
-  '373B:10D8': { name: 'Ulvar Y4', themeConfigName: 'y4-10d8', minDpi: 50, maxDpi: 26000, mouseCidMid: '1,1', athletics: true },
-  '373B:10EC': { name: 'Ulvar E5 PRO', themeConfigName: 'e5-10ec', minDpi: 100, maxDpi: 30000, mouseCidMid: '2,1', athletics: true },
-  '373B:112D': { name: 'Ulvar C7 PRO', themeConfigName: 'c7-112d', minDpi: 100, maxDpi: 26000, mouseCidMid: '2,2', athletics: true },
-  '373B:10F0': { name: 'Ulvar Mouse 1K Dongle' },
-  '373B:10F1': { name: 'Ulvar Mouse 8K Dongle' },
-  '373B:1178': { name: 'Ulvar 8K Nano Dongle', noLamp: true },
-}
-
-// ---- HiSilicon mice: a mouse and its receiver carry the same type ----
-
-const hisilicon: CustomTable = Object.fromEntries(
-  ([[4128, 't4'], [4129, 't4'], [4102, 't4-pro'], [4103, 't4-pro'], [4153, 'h4'], [4154, 'h4'], [4150, 'h5'], [4151, 'h5'], [4224, 'h5-3311'], [4223, 'h5-3311']] as const).map(
-    ([pid, type]) => [V(pid), { type }],
-  ),
-)
-
-// ---- Gtech keyboards ----
-
-const gtechTravel = () => ({ min: 0.1, max: 4, step: 0.02, rt: { min: 0.04, max: 4, step: 0.02 } })
-const gtech: CustomTable = {
-  '373B:1005': { type: 'Ulvar46', deviceName: 'Ulvar46 Air', travel: gtechTravel(), firmwareVersion: { mcu1: '0004', mcu2: '0102' } },
-  '1A81:2074': { type: 'Ulvar46', deviceName: 'Ulvar46' },
-  '1A81:2083': { type: 'Ulvar46', deviceName: 'Ulvar46 L', travel: gtechTravel(), firmwareVersion: { mcu1: '0008', mcu2: '0106' } },
-  '1A81:207E': { type: 'Ulvar46', deviceName: 'Ulvar46' },
-  '1A81:2075': { type: 'Ulvar57', deviceName: 'Ulvar57' },
-  '1A81:2082': { type: 'Ulvar57', deviceName: 'Ulvar57 L' },
-}
-
-// ---- DuckBread keyboards and their bootloaders ----
-
-const duckBread: CustomTable = {
-  '373B:1002': { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', version: '2.0', firmwareMark: 'duck' },
-  '373B:1044': { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', advancedKeyVersion: '2.05', firmwareMark: 'duck' },
-  '373B:1043': { layer: 4, row: 5, col: 14, name: 'Bolt 52', lightEffectArea: false, firmwareMark: 'duck' },
-  '373B:1048': { layer: 4, row: 5, col: 15, name: 'Ulvar46 V2Pro', advancedKeyVersion: '1.02', lightEffectArea: false, firmwareMark: 'duck' },
-}
-const recoveryMode: CustomTable = {
-  '373B:2002': { name: 'Ulvar KT3', cover: '/images/keyboard/kt3/rainbow.webp' },
-  '373B:2018': { name: 'Ulvar46 V2Pro', cover: '/images/keyboard/ulvar46v2pro/white-blue.webp' },
-}
-
-// ---- Fire keyboards (the switch id `shaft` is the family's to add) ----
-
-const fire: CustomTable = {
-  '373B:105E': { name: 'Ulvar46 V2', firmwareUpdate: '/firmware/14139/4190/Ulvar46V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' },
-  '373B:10C2': { name: 'Ulvar46 V2 S', firmwareUpdate: '/firmware/14139/4290/Ulvar46V2', firmwareVersion: '1.00', advancedKeyVersion: '1.00' },
-  '373B:1043': { name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4163/BOLT52', firmwareVersion: '1.02', advancedKeyVersion: '1.02', canSetShaft: true, shafts: [5, 6] },
-  '373B:106C': { name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4204/BOLT52', firmwareVersion: '1.02', advancedKeyVersion: '1.02', canSetShaft: true, shafts: [5, 6] },
-}
-
-// ---- JT keyboards (`shaft` likewise) ----
-
-const jt: CustomTable = {
-  '373B:1089': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4233/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
-  '373B:10B4': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4276/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
-}
-
-// ---- Evision mice ----
-
-const evisionMouse: CustomTable = {
-  // The receiver of another maker: its product name is the family's to add.
-  '320F:7643': { deviceName: '', cover: '' },
-  '320F:10DB': { deviceName: '', productName: 'ZED Azera', cover: '' },
-  '373B:108C': { deviceName: 'Ulvar 8k Dongle Nearlink Version', productName: 'Ulvar 8k Dongle Nearlink Version', cover: 'Ulvar Y4 Nearlink' },
-  '373B:108B': { deviceName: 'Ulvar Y4 Nearlink', productName: 'Ulvar Y4 Nearlink 8k', cover: 'Ulvar Y4 Nearlink' },
-}
-
-// ---- the headset ----
-
-const quenbyHeadset: CustomTable = {
-  '373B:107C': { device_id: '{DF062587-00D1-4FEA-A8-95-4D-0C-20-2B-D6-28}' },
-}
-
-// ---- bit keyboards ----
-
-const bitTheme = () => [
-  { label: 'Skin.Zeph', value: 'zeph', border: { dark: 'border-zeph-dark', light: 'border-zeph-light' }, backgroundImage: { dark: 'other/zeph-dark', light: 'other/zeph-light' } },
-  { label: 'Skin.Lynx', value: 'lynx', border: { dark: 'border-lynx-dark', light: 'border-lynx-light' }, backgroundImage: { dark: 'other/lynx-dark', light: 'other/lynx-light' } },
-]
-
-// [product, name, col, axosome, shaft, firmwareMark, v3Version, advancedKeyVersion, presetTag]
-type BitRow = [number, string, number, number, string, string, string, string | null, string | null]
-const bitRows: BitRow[] = [
-  [0x113b, 'BOLT 54HE ULTIMATE', 14, 0, 'magneto-fjord', 'bolt54', '1.00', null, 'bolt54'],
-  [0x113c, 'BOLT 54HE ULTIMATE', 14, 0, 'magnetic-onyx-gaming', 'bolt54', '1.00', null, 'bolt54'],
-  [0x113d, 'BOLT 54HE ULTIMATE', 14, 0, 'magneto-white-otter', 'bolt54', '1.00', null, 'bolt54'],
-  [0x1168, 'BOLT 54HE ULTIMATE', 14, 0, 'magneto-fjord', 'bolt54', '1.00', null, 'bolt54'],
-  [0x1169, 'BOLT 54HE ULTIMATE', 14, 0, 'magnetic-onyx-gaming', 'bolt54', '1.00', null, 'bolt54'],
-  [0x116a, 'BOLT 54HE ULTIMATE', 14, 0, 'magneto-white-otter', 'bolt54', '1.00', null, 'bolt54'],
-  [0x1082, 'BOLT 52 HE ULTIMATE', 14, 0, 'magnetic-onyx-gaming', 'bolt52', '1.09', '0', 'bolt52-lynx'],
-  [0x10b0, 'BOLT 52 HE ULTIMATE', 14, 1, 'magneto-fjord', 'bolt52', '1.09', '0', 'bolt52-lynx'],
-  [0x1114, 'BOLT 52 HE ULTIMATE', 14, 2, 'zephron', 'bolt52', '1.09', '0', 'bolt52-lynx'],
-  [0x10af, 'BOLT 52 HE ULTIMATE', 14, 2, 'zephron', 'bolt52', '1.09', '0', 'bolt52-lynx'],
-  [0x115f, 'BOLT 52 HE ULTIMATE', 14, 0, 'magnetic-onyx-gaming', 'bolt52', '1.09', null, 'bolt52-lynx'],
-  [0x1160, 'BOLT 52 HE ULTIMATE', 14, 1, 'magneto-fjord', 'bolt52', '1.09', null, 'bolt52-lynx'],
-  [0x1161, 'BOLT 52 HE ULTIMATE', 14, 2, 'zephron', 'bolt52', '1.09', null, 'bolt52-lynx'],
-  [0x109c, 'Ulvar KT2', 15, 0, 'magnetic-onyx', 'kt2', '1.08', '0', 'kt2'],
-  [0x109d, 'Ulvar KT2 Ultra', 15, 2, 'magnetic-onyx-gaming', 'kt2', '1.08', '0', 'kt2'],
-  [0x109e, 'Ulvar KT2 Ultra', 15, 1, 'magneto-fjord', 'kt2', '1.08', '0', 'kt2'],
-  [0x1162, 'Ulvar KT2', 15, 0, 'magnetic-onyx', 'kt2', '1.08', null, 'kt2'],
-  [0x1163, 'Ulvar KT2 Ultra', 15, 2, 'magnetic-onyx-gaming', 'kt2', '1.08', null, 'kt2'],
-  [0x1164, 'Ulvar KT2 Ultra', 15, 1, 'magneto-fjord', 'kt2', '1.08', null, 'kt2'],
-  [0x1112, 'Ulvar46 V3', 15, 0, 'magnetic-onyx-gaming', 'ulvar46', '0.00', null, null],
-  [0x116b, 'Ulvar46 V3', 15, 0, 'magnetic-onyx-gaming', 'ulvar46', '0.00', null, null],
-]
-
-const bitKeyboard: CustomTable = Object.fromEntries(
-  bitRows.map(([pid, name, col, axosome, shaft, firmwareMark, v3Version, advancedKeyVersion, presetTag]) => {
-    const c: Record<string, any> = { layer: 4, row: 5, col, name, axosome, firmwareMark, shaft, v3Version }
-    if (advancedKeyVersion !== null) c.advancedKeyVersion = advancedKeyVersion
-    if (presetTag !== null) c.presetTag = presetTag
-    if (firmwareMark === 'bolt54') {
-      Object.assign(c, { title: 'BOLT 54HE ULTIMATE', cover: 'bolt54', themeConfigName: `bolt54-${pid.toString(16).padStart(4, '0')}`, theme: bitTheme() })
-    } else c.lightEffectArea = false
-    return [V(pid), c]
-  }),
-)
-
-/** Family settings by component, then by "VVVV:PPPP". */
-export const familySettings: Record<string, CustomTable> = {
-  'holtek-mouse': holtek,
-  'hisilicon-mouse': hisilicon,
-  'compx-mouse': compx,
-  'gtech-keyboard': gtech,
-  'duck-bread-keyboard': duckBread,
-  'recovery-mode': recoveryMode,
-  'fire-keyboard': fire,
-  'evision-mouse': evisionMouse,
-  'jt-keyboard': jt,
-  'quenby-headset': quenbyHeadset,
-  'bit-keyboard': bitKeyboard,
-}
-
-export const filterKey = (vendorId: number, productId: number) => `${hex(vendorId)}:${hex(productId)}`

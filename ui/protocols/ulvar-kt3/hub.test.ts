@@ -6,7 +6,7 @@ import { _ProfileAction } from './actions'
 import { WebHid } from '../../hid/webHid'
 import { startHidSimulators } from '../../../sim/hid/index'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
-import type { SimulatedAnalogKeyboard } from '../../../sim/hid/analog/keyboard'
+import type { SimulatedAnalogKeyboard } from '../../../sim/hid/ulvar-kt3/keyboard'
 
 describe('analog keyboard through the hub', () => {
   let kit: Awaited<ReturnType<typeof simulatedHid>> | undefined

@@ -1,7 +1,4 @@
-// The analog keyboard family's protocol.
-import { registerController } from '../../hid/registry'
-import { SorrelApi } from './api'
-
+// The analog keyboard family's protocol (its controller `SorrelApi` is linked in ./family.ts).
 export * from './enums'
 export * from './report'
 export * from './records'
@@ -11,5 +8,5 @@ export * from './config'
 export * from './bootloader'
 export * from './firmwareFile'
 export * from './api'
-
-registerController('SorrelApi', SorrelApi)
+export * from './keyboardUsage'
+export * from './keyGroups'

@@ -3,7 +3,7 @@ import { HidDevice } from './transport'
 import { USBConnectionInfo, DebugFlags } from './records'
 import { HidRequestError } from '../../hid/pending'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { SimulatedAnalogKeyboard } from '../../../sim/hid/analog/keyboard'
+import { SimulatedAnalogKeyboard } from '../../../sim/hid/ulvar-kt3/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 
 type FakeDevice = HidDeviceLike & { sent: [number, Uint8Array][]; input(bytes: Uint8Array): void; fire(t: string): void; failSend: Error | null }

@@ -6,10 +6,10 @@ import { AnalogTriggerMode } from './enums'
 import { FirmwareErrorCode, FirmwareException } from './bootloader'
 import { bytesFile, setFirmwareFilePicker, type FirmwareFile } from './firmwareFile'
 import { DebugFlags, USBConnectionInfo } from './records'
-import { SimulatedAnalogKeyboard, BOOT_BAD_SEQUENCE } from '../../../sim/hid/analog/keyboard'
-import { buildFirmwareFile } from '../../../sim/hid/analog/firmware'
+import { SimulatedAnalogKeyboard, BOOT_BAD_SEQUENCE } from '../../../sim/hid/ulvar-kt3/keyboard'
+import { buildFirmwareFile } from '../../../sim/hid/ulvar-kt3/firmware'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
-import { controllerOf, deviceFamilies } from '../../hid/registry'
+import { loadController, deviceFamilies } from '../../hid/registry'
 import './index'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -36,10 +36,10 @@ afterEach(async () => {
 const sentCommands = () => kb.received.filter(([, b]) => b.length === 64).map(([, b]) => b[2])
 
 describe('the registry hands the analog keyboard to SorrelApi', () => {
-  it('the first family entry resolves to the controller, which is the transport', () => {
+  it('the first family entry resolves to the controller, which is the transport', async () => {
     const entry = deviceFamilies[0]
     expect(entry.meta.component).toBe('ulvar-kt3')
-    expect(controllerOf(entry)).toBe(SorrelApi)
+    expect(await loadController(entry)).toBe(SorrelApi)
   })
 })
 

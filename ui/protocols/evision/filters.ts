@@ -1,7 +1,7 @@
 // The Evision keyboards' filters in catalogue order. Rows on 0x320F:0x5055
 // (cable) and 0x320F:0x5088 (receiver) carry many models that only the
 // product name tells apart.
-import type { FamilyFilter } from './registry'
+import type { FamilyFilter } from '../../hid/family'
 
 const SHARED_VENDOR = 0x320f
 const VENDOR = 0x373b

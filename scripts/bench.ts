@@ -1,0 +1,254 @@
+// `npm run bench`: figures of the HID path, start-up, memory and page weight,
+// each measured beside its own baseline in one run and printed with its goal.
+// Not part of `npm test`: timings vary on shared machines.
+import { execFileSync, spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import zlib from 'node:zlib'
+import { WebSocketServer } from 'ws'
+import type { Browser, Page } from 'playwright-core'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const BUILD = path.join(ROOT, '.bench-build')
+process.env.LUMADECK_E2E_BUILD_DIR = BUILD
+
+const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 2000)
+const MEMORY_REQUESTS = 10_000
+const FULL_READ_REPORTS = 567
+const WIRE_MS = 1
+/** Independent reads kept on the wire at once by the analog keyboard's transport. */
+const READ_IN_FLIGHT = 8
+
+interface Row {
+  figure: string
+  measured: string
+  goal: string
+  ok: boolean
+}
+const rows: Row[] = []
+const us = (ms: number) => `${(ms * 1000).toFixed(0)} µs`
+
+function build(): void {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { stdio: 'inherit', env: { ...process.env, LUMADECK_OUT: BUILD } })
+}
+
+/**
+ * Opens the simulated analog keyboard in the page and returns the time per request,
+ * sending them one after another or keeping `inFlight` independent reads on the wire.
+ */
+async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<number> {
+  return page.evaluate(async ([n, k]) => {
+    const hub = (window as any).__lumadeckHub
+    for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
+      await hub.usbNoticeCallback()
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
+    if (!rec) throw new Error('the simulated analog keyboard is not listed')
+    if (!rec.isConnected) await rec.open()
+    const api = rec.getController()
+    const req = () => {
+      const b = new Uint8Array(64)
+      b[2] = 139
+      return b
+    }
+    for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
+    const t0 = performance.now()
+    let left = n
+    const lane = async () => {
+      while (left > 0) {
+        left--
+        await api.transferForResultAsync(req())
+      }
+    }
+    await Promise.all(Array.from({ length: k }, lane))
+    return (performance.now() - t0) / n
+  }, [count, inFlight] as const)
+}
+
+async function inProcessRoundTrip(count: number): Promise<number> {
+  const { SimulatedAnalogKeyboard } = await import(path.join(ROOT, 'sim/hid/ulvar-kt3/keyboard.ts'))
+  const { simulatedHid } = await import(path.join(ROOT, 'sim/hid/pageBridge.ts'))
+  const { SorrelApi } = await import(path.join(ROOT, 'ui/protocols/ulvar-kt3/api.ts'))
+  const kb = new SimulatedAnalogKeyboard()
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
+  const [dev] = await kit.hid.getDevices()
+  const api = new SorrelApi(dev)
+  await api.connect()
+  const req = () => {
+    const b = new Uint8Array(64)
+    b[2] = 139
+    return b
+  }
+  for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
+  const t0 = performance.now()
+  for (let i = 0; i < count; i++) await api.transferForResultAsync(req())
+  const per = (performance.now() - t0) / count
+  await kit.stop()
+  return per
+}
+
+/** A bare WebSocket echo from a blank page: the floor any bridge stands on. */
+async function echoRoundTrip(browser: Browser, count: number): Promise<number> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+  wss.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })))
+  await new Promise((r) => wss.once('listening', r))
+  const port = (wss.address() as any).port
+  const page = await newPage(browser)
+  try {
+    return await page.evaluate(
+      async ([p, n]) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${p}`)
+        ws.binaryType = 'arraybuffer'
+        await new Promise((r, j) => ((ws.onopen = r), (ws.onerror = j)))
+        const once = () => new Promise((r) => (ws.onmessage = r))
+        const msg = new Uint8Array(64)
+        for (let i = 0; i < 50; i++) {
+          const w = once()
+          ws.send(msg)
+          await w
+        }
+        const t0 = performance.now()
+        for (let i = 0; i < n; i++) {
+          const w = once()
+          ws.send(msg)
+          await w
+        }
+        const per = (performance.now() - t0) / n
+        ws.close()
+        return per
+      },
+      [port, count] as const,
+    )
+  } finally {
+    await page.close()
+    wss.close()
+  }
+}
+
+/** A page for functions compiled by tsx, which names functions through a helper of its own. */
+async function newPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage()
+  await page.addInitScript('window.__name = (f) => f')
+  await page.evaluate('window.__name = (f) => f')
+  return page
+}
+
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
+  const m = /VmRSS:\s+(\d+) kB/.exec(status)
+  return m ? Number(m[1]) / 1024 : NaN
+}
+
+/** Time from starting a bare static server to its page drawn in the same browser. */
+async function bareStart(browser: Browser): Promise<number> {
+  const t0 = performance.now()
+  const script = `require('http').createServer((q,s)=>{s.setHeader('content-type','text/html');s.end('<!doctype html><p id=ready>ready</p>')}).listen(0,'127.0.0.1',function(){console.log('at http://127.0.0.1:'+this.address().port)})`
+  const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const url = await new Promise<string>((resolve) => proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1])))
+  const page = await newPage(browser)
+  await page.goto(url)
+  await page.locator('#ready').waitFor()
+  const ms = performance.now() - t0
+  await page.close()
+  proc.kill()
+  return ms
+}
+
+async function appStart(browser: Browser, startApp: any): Promise<number> {
+  const t0 = performance.now()
+  const app = await startApp({ args: ['--simulate'] })
+  const page = await newPage(browser)
+  await page.goto(app.url)
+  await page.locator('[data-test="device-card"]').first().waitFor({ timeout: 30_000 })
+  const ms = performance.now() - t0
+  await page.close()
+  await app.stop()
+  return ms
+}
+
+function entryGzipKb(): number {
+  const dir = path.join(BUILD, 'ui')
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+  const refs = new Set<string>()
+  for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+)"/g)) if (!/^https?:/.test(m[1])) refs.add(m[1])
+  let bytes = zlib.gzipSync(html, { level: 9 }).length
+  for (const r of refs) {
+    const f = path.join(dir, r)
+    if (fs.existsSync(f) && /\.(js|css)$/.test(f)) bytes += zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length
+  }
+  return bytes / 1024
+}
+
+async function main() {
+  if (process.env.BENCH_REUSE_BUILD !== '1') build()
+  const { startApp, launchBrowser } = await import('../test/e2e/harness')
+  const browser = await launchBrowser()
+  try {
+    // (a) the bridge against an in-process round trip and a bare echo
+    const inproc = await inProcessRoundTrip(ROUND_TRIPS)
+    const echo = await echoRoundTrip(browser, ROUND_TRIPS)
+    const app = await startApp({ args: ['--simulate'] })
+    const page = await newPage(browser)
+    await page.goto(app.url)
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await new Promise((r) => setTimeout(r, 2000))
+    const idle = rssMb(app.proc.pid!)
+    const bridge = await pageRoundTrips(page, ROUND_TRIPS)
+    const goalA = 1.3 * inproc + echo
+    rows.push({ figure: 'bridge round trip', measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)})`, goal: `≤ ${us(goalA)}`, ok: bridge <= goalA })
+
+    // (d) main-process memory idle and after 10 000 requests
+    await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - ROUND_TRIPS - 100))
+    await new Promise((r) => setTimeout(r, 500))
+    const after = rssMb(app.proc.pid!)
+    rows.push({ figure: 'main-process memory', measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`, goal: '≤ 120 MB', ok: after <= 120 })
+    await page.close()
+    await app.stop()
+
+    // (b) a full-state read against a keyboard answering 1 ms after each report
+    const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
+    const slowPage = await newPage(browser)
+    await slowPage.goto(slow.url)
+    await slowPage.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    const wire = FULL_READ_REPORTS * WIRE_MS
+    for (const k of [1, READ_IN_FLIGHT]) {
+      const total = (await pageRoundTrips(slowPage, FULL_READ_REPORTS, k)) * FULL_READ_REPORTS
+      rows.push({
+        figure: `full-state read, ${k} in flight`,
+        measured: `${total.toFixed(0)} ms for ${FULL_READ_REPORTS} reports (${(total / wire).toFixed(2)} × the wire's ${wire} ms)`,
+        goal: '≤ 1.1 × the wire',
+        ok: total <= 1.1 * wire,
+      })
+    }
+    await slowPage.close()
+    await slow.stop()
+
+    // (c) cold start to the home page's cards against a bare static page
+    const bare = await bareStart(browser)
+    const cold = await appStart(browser, startApp)
+    rows.push({ figure: 'cold start to cards', measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×)`, goal: '≤ 1.5 × the bare page', ok: cold <= 1.5 * bare })
+  } finally {
+    await browser.close()
+  }
+
+  // (e) what the page loads before anything else
+  const kb = entryGzipKb()
+  rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 150 KB gzip', ok: kb <= 150 })
+
+  const w = Math.max(...rows.map((r) => r.figure.length))
+  console.log(`\nLumadeck bench on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown cpu'})`)
+  for (const r of rows) console.log(`${r.ok ? 'meets' : 'MISSES'}  ${r.figure.padEnd(w)}  ${r.measured}   goal ${r.goal}`)
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

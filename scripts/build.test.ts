@@ -1,0 +1,55 @@
+// The build's shape: the main-process bundle expands the simulators' glob, and
+// the page's entry chunk holds no family's protocol code (each family is its
+// own lazy chunk). The output checks read the build `npm test` makes first.
+import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+// @ts-expect-error plain ES module without types
+import { expandGlob, expandGlobCalls } from './globPlugin.mjs'
+
+describe('the glob plugin of the main-process bundle', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'glob-'))
+  for (const f of ['b/index.ts', 'a/index.ts', 'c/other.ts']) {
+    fs.mkdirSync(path.join(dir, path.dirname(f)), { recursive: true })
+    fs.writeFileSync(path.join(dir, f), '')
+  }
+
+  it('expands an eager glob into static imports, sorted', () => {
+    expect(expandGlob(dir, './*/index.ts')).toEqual(['./a/index.ts', './b/index.ts'])
+    const out = expandGlobCalls("const m = import.meta.glob<{ x: 1 }>('./*/index.ts', { eager: true })", dir)
+    expect(out).toBe('import * as __glob_0 from "./a/index.ts"\nimport * as __glob_1 from "./b/index.ts"\nconst m = { "./a/index.ts": __glob_0, "./b/index.ts": __glob_1 }')
+  })
+
+  it.each([
+    "import.meta.glob('./*/index.ts')",
+    "import.meta.glob('./**/index.ts', { eager: true })",
+    "import.meta.glob(['./*/index.ts'], { eager: true })",
+  ])('refuses what it cannot expand: %s', (src) => {
+    expect(() => expandGlobCalls(src, dir)).toThrow()
+  })
+})
+
+const out = path.resolve(process.env.LUMADECK_OUT ?? 'dist')
+const built = fs.existsSync(path.join(out, 'ui/index.html')) && fs.existsSync(path.join(out, 'main/index.js'))
+
+describe.skipIf(!built)('the build output', () => {
+  it('the page entry chunk holds no family protocol code; the analog keyboard is its own chunk', () => {
+    const html = fs.readFileSync(path.join(out, 'ui/index.html'), 'utf8')
+    const entry = /src="\/?(?:\.\/)?(assets\/index-[^"]+\.js)"/.exec(html)?.[1]
+    expect(entry).toBeTruthy()
+    const assets = path.join(out, 'ui/assets')
+    const text = fs.readFileSync(path.join(out, 'ui', entry!), 'utf8')
+    // texts only the analog keyboard's protocol has
+    for (const s of ['Invalid firmware file', 'Firmware is for another device']) {
+      expect(text.includes(s), s).toBe(false)
+      expect(fs.readdirSync(assets).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes(s)), s).toBe(true)
+    }
+  })
+
+  it('the main-process bundle carries the simulators', () => {
+    const main = fs.readFileSync(path.join(out, 'main/index.js'), 'utf8')
+    expect(main).not.toContain('import.meta.glob')
+    expect(main).toContain('"ulvar-kt3"')
+  })
+})

@@ -1,0 +1,32 @@
+// A family's simulator declares itself once, in `sim/hid/<key>/index.ts`:
+//
+//   export const simulator = defineSimulator({ key: 'ulvar-kt3', start: (ctx) => [new SimulatedAnalogKeyboard()] })
+//
+// `key` is the family's folder name (as in ui/protocols/<key>/ and device/<key>/);
+// `start` answers the virtual devices the family shows (a real device's other
+// interfaces included). sim/hid/index.ts gathers every folder's module; one that
+// fails to load or declares no simulator stops the start with an error.
+import type { SimulatorContext } from '../index'
+import type { VirtualHidDevice } from './virtual'
+
+export interface FamilySimulator<K extends string = string> {
+  key: K
+  start(ctx: SimulatorContext): VirtualHidDevice[] | Promise<VirtualHidDevice[]>
+}
+
+export function defineSimulator<K extends string>(sim: FamilySimulator<K>): FamilySimulator<K> {
+  return sim
+}
+
+/** Checks the gathered modules: each folder's module declares that folder's simulator. */
+export function assembleSimulators(mods: Record<string, { simulator?: FamilySimulator }>): FamilySimulator[] {
+  return Object.entries(mods)
+    .map(([path, mod]) => {
+      const folder = path.split('/').slice(-2, -1)[0]
+      const sim = mod?.simulator
+      if (!sim || typeof sim.start !== 'function') throw new Error(`${path} does not export a simulator (export const simulator = defineSimulator(...))`)
+      if (sim.key !== folder) throw new Error(`${path} declares the simulator "${sim.key}", not its folder's "${folder}"`)
+      return sim
+    })
+    .sort((a, b) => a.key.localeCompare(b.key))
+}

@@ -1,0 +1,104 @@
+// A device family declares itself once, in `ui/protocols/<key>/family.ts`:
+//
+//   export default defineFamily({
+//     key: 'ulvar-kt3',                        // the component name = the folder name under ui/protocols/, sim/hid/, device/
+//     controllerName: 'SorrelApi',             // the controller's class name, said in errors
+//     Controller: () => import('./api').then((m) => m.SorrelApi),  // lazy; leave out while the protocol is not built
+//     entries: [{ order: 1, deviceName: 'Ulvar KT3', filters: filters(0xff43, 0x0046, ['5249:AF04']) }],
+//     settings: { '5249:AF04': { name: 'Ulvar KT3' } },  // optional, by "VVVV:PPPP", merged under each filter's own `custom`
+//     upgrader: { tool: '_FireUpgrade', load: () => import('./upgrader').then((m) => m.FireUpgrade) },  // optional, lazy
+//     card: () => import('../../../device/ulvar-kt3/CardCover.vue'),  // optional, lazy home-page card
+//   })
+//
+// - `order` is the entry's 1-based place in the one ordered registry: the hub takes the
+//   FIRST entry with a device's vendor and product id, so orders are global, unique and
+//   without gaps (checked when the registry is assembled).
+// - An entry's `component` defaults to the family key (the DuckBread recovery entry says
+//   'recovery-mode'); `digital`/`storage` name the entry's profile cache and record store,
+//   declared in the family's own folder with `profileCache` (ui/hid/profileCaches.ts).
+// - Everything reachable from family.ts at load time is in the page's entry chunk: keep it
+//   data only. Protocol code, upgraders and cards are reached only through the loaders.
+// The registry (ui/hid/registry.ts) gathers every family.ts and builds the registry, the
+// hub's filters, the card list and the upgrader table from them; sim/hid/index.ts gathers
+// the simulators (sim/hid/<key>/index.ts, `defineSimulator`) the same way.
+import type { Component } from 'vue'
+import type { HidDeviceLike } from '../platform/hid'
+import type { WebHidGeneral } from './WebHidGeneral'
+import type { Digital, Storage2 } from './digital'
+
+export interface BootIdentity {
+  vendorId: number
+  productId: number
+  usagePage: number
+  usage: number
+  firmwareMark?: string
+}
+
+export interface FamilyFilter {
+  vendorId: number
+  productId: number
+  usagePage: number
+  usage: number
+  receiver?: boolean
+  custom?: Record<string, any>
+  boot?: BootIdentity
+}
+
+export type ControllerClass = new (device: HidDeviceLike) => WebHidGeneral
+
+/** Family settings by "VVVV:PPPP" (hexadecimal, upper case). */
+export type CustomTable = Record<string, Record<string, any>>
+
+/** The upgrade tools the settings page offers, by the names it asks for. */
+export type UpgradeToolName = '_BitKeyboardFwUpgrade' | '_HfdKeyboardUpgrade' | '_DuckBreadUpgradeFwView' | '_FireUpgrade' | '_JtUpgrade'
+
+export interface UpgradeTool {
+  create(): { syncShow(options: Record<string, unknown>): Promise<unknown> }
+}
+
+export interface EntryDeclaration {
+  /** 1-based place in the registry (first match wins). */
+  order: number
+  deviceName: string
+  /** Defaults to the family key. */
+  component?: string
+  filters: FamilyFilter[]
+  digital?: new () => Digital
+  storage?: new () => Storage2
+}
+
+export interface FamilyDeclaration<K extends string = string> {
+  key: K
+  /** The controller's class name, said in errors; defaults to the key. */
+  controllerName?: string
+  /** Loads the controller class (its own lazy chunk); absent while the family's protocol is not built. */
+  Controller?: () => Promise<ControllerClass>
+  entries: EntryDeclaration[]
+  settings?: CustomTable
+  upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool> }
+  card?: () => Promise<{ default: Component }>
+}
+
+/** Declares a family (identity function; gives the declaration its type). */
+export function defineFamily<K extends string>(family: FamilyDeclaration<K>): FamilyDeclaration<K> {
+  return family
+}
+
+/** Filters of one entry: all share a usage page and usage; "r" marks receivers. */
+export function filters(usagePage: number, usage: number, ids: (string | [string, Partial<FamilyFilter>])[]): FamilyFilter[] {
+  return ids.map((id) => {
+    const [text, extra] = Array.isArray(id) ? id : [id, {}]
+    const m = /^([0-9A-F]{4}):([0-9A-F]{4})( r)?$/i.exec(text)
+    if (!m) throw new Error(`bad filter id ${text}`)
+    const f: FamilyFilter = { vendorId: parseInt(m[1], 16), productId: parseInt(m[2], 16), usagePage, usage }
+    if (m[3]) f.receiver = true
+    return { ...f, ...extra }
+  })
+}
+
+/** "VVVV:PPPP" ids of one vendor from a comma-separated product list. */
+export const ids = (vendor: string, products: string) => products.split(/,\s*/).map((p) => `${vendor}:${p.trim()}`)
+
+export const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0')
+export const filterKey = (vendorId: number, productId: number) => `${hex(vendorId)}:${hex(productId)}`
+

@@ -1,0 +1,17 @@
+// The JT keyboards. No protocol yet.
+import { defineFamily, filters } from '../../hid/family'
+
+export default defineFamily({
+  key: 'jt-keyboard',
+  controllerName: 'JtApi',
+  entries: [
+    { order: 28, deviceName: 'BOLT 52', filters: filters(0xffa0, 0x0001, ['373B:1089']) },
+    { order: 29, deviceName: 'Bolt52 PlayerEdition', filters: filters(0xffa0, 0x0001, ['373B:10B4']) },
+  ],
+  // The switch id `shaft` is the family's to add.
+  settings: {
+    '373B:1089': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4233/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
+    '373B:10B4': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4276/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
+  },
+  card: () => import('../../../device/jt-keyboard/CardCover.vue'),
+})
