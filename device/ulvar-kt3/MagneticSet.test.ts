@@ -224,6 +224,32 @@ describe('restore all', () => {
   })
 })
 
+describe('faults in Save and Restore all', () => {
+  it('a refused key write in Save marks nothing done and keeps the key selected', async () => {
+    await read()
+    await mountTab()
+    await click('[data-key="3-1"]')
+    await click('[data-test="point-trip"] [data-test="minus"]')
+    k.kb.refuse(138, 2, 1)
+    await click('[data-test="travel-save"]')
+    expect(loadingShown()).toBe(false)
+    expect(w.findAll('[data-test="own-travel"]')).toHaveLength(0)
+    expect(grid[3][1].magneticKeyboard!.mode).toBe(0)
+    expect(w.find('[data-test="action-bar"]').exists()).toBe(true)
+    expect(w.emitted('getData')).toBeFalsy()
+  })
+  it('a dropped reply in Restore all ends it after the time-out with the overlay closed', async () => {
+    await read()
+    await mountTab()
+    k.kb.dropReplies(1)
+    await w.get('[data-test="restore-all-travel"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-test="dialog-message"]')?.textContent ?? '').toMatch(/time|3000/i), { timeout: 5000 })
+    await settle()
+    expect(loadingShown()).toBe(false)
+    expect(w.emitted('getData')).toBeFalsy()
+  }, 10_000)
+})
+
 describe('the reload notice', () => {
   it('"ulvar-change-config-close" loads the values again', async () => {
     await read()
