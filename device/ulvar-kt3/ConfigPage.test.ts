@@ -91,6 +91,17 @@ describe('the page host', () => {
     expect(w.get('[data-test="kt-select-current"]').text()).toBe('constructor')
   })
 
+  it('a burst of device changes reads the keyboard once more, not once per change', async () => {
+    await mountPage()
+    await ready()
+    const from = kb.received.length
+    const tab = w.findComponent(ChangeKeySet)
+    for (let i = 0; i < 5; i++) tab.vm.$emit('deviceChange')
+    await until(() => expect(kb.received.slice(from).filter(([, b]) => b[2] === 137).length).toBe(80))
+    await new Promise((r) => setTimeout(r, 200))
+    expect(kb.received.slice(from).filter(([, b]) => b[2] === 135)).toHaveLength(1)
+  })
+
   const faults: [string, () => void, RegExp][] = [
     ['a refused write', () => kb.refuse(5, 2, 1), /result code 2/],
     ['a dropped reply', () => kb.dropReplies(1), /time|3000/i],

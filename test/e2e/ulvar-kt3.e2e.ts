@@ -62,4 +62,17 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-tab="changeSettings"]').click()
     await expect.poll(() => page.locator('[data-key="3-1"].changed').count()).toBe(1)
   }, 120_000)
+
+  it('the other-settings tab compares the firmware with the stand-in cloud; the switch-type tab draws the fitted types', async () => {
+    await page.locator('[data-tab="otherSettings"]').click()
+    const card = page.locator('[data-test="version-card"]')
+    // the simulated keyboard runs 65536, the cloud offers 66051
+    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/66051$/)
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V65536 $/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'other-settings-tab.png') })
+    await page.locator('[data-tab="changeMagnetic"]').click()
+    await page.locator('[data-test="key-wrap"]').waitFor()
+    expect(await page.locator('[data-test="key-wrap"] [data-test="shade"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'switch-type-tab.png') })
+  }, 60_000)
 })
