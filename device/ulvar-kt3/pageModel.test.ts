@@ -83,6 +83,7 @@ describe('the changed marks', () => {
     ['A remapped', 45, [0, 5, 0, 0], 1],
     ['A with Shift+A', 45, [8, 4, 2, 0], 1],
     ['L_Shift as its modifier', 58, [8, 0, 2, 0], 0],
+    ['L_Shift as its own usage', 58, [0, 225, 0, 0], 0],
     ['L_Shift as Shift+A', 58, [8, 4, 2, 0], 1],
     ['L_Shift as Ctrl', 58, [8, 0, 1, 0], 1],
     ['Fn to layer 1', 76, [24, 1, 0, 0], 0],

@@ -285,13 +285,16 @@ export function defaultAction(key: Pick<LayoutKey, 'key_code' | 'type' | 'modifi
   return _PlainKeyAction.create(key.key_code)
 }
 
-function layer0Changed(key: KeyEntry, action: Action | undefined, mode: 'read' | 'applied'): boolean {
+/**
+ * A modifier key's default is its own usage or its modifier bit, whether the
+ * action was read or written by the page; Fn's is the switch to layer 1 (a
+ * plain key 238 would leave no way to reach layer 1).
+ */
+function layer0Changed(key: KeyEntry, action: Action | undefined, _mode: 'read' | 'applied'): boolean {
   if (!action) return true
-  if (action.type === KeyActionType.TYPE_KEY && (!key.type || (mode === 'applied' && key.type === KeyActionType.TYPE_MODIFIER))) {
-    return (action as _PlainKeyAction).keycode !== key.key_code
-  }
-  if (action.type === KeyActionType.TYPE_MODIFIER && (mode === 'read' || key.type)) {
-    return (action as _ModifierAction).modifiers !== key.modifiers || (action as _ModifierAction).keycode !== 0
+  if (action.type === KeyActionType.TYPE_KEY && key.key_code !== FN_KEY_CODE) return (action as _PlainKeyAction).keycode !== key.key_code
+  if (action.type === KeyActionType.TYPE_MODIFIER) {
+    return !key.modifiers || (action as _ModifierAction).modifiers !== key.modifiers || (action as _ModifierAction).keycode !== 0
   }
   if (key.name === 'Fn' && action.type === KeyActionType.TYPE_MOMENTARY_LAYER && (action as _MomentaryLayerAction).layer === 1) return false
   return true
