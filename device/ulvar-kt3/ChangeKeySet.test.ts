@@ -8,6 +8,9 @@ import { KT3_API } from './context'
 import { buildGrid, defaultConfigData, readDevice, type KeyGrid } from './pageModel'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let k: Kt3Kit
 let grid: KeyGrid
 let w: VueWrapper<any>
@@ -41,17 +44,13 @@ const click = async (sel: string) => {
   const el = w.find(sel)
   if (!el.exists()) throw new Error(`nothing matches ${sel}`)
   await el.trigger('click')
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
+  await k.idle()
 }
 const clickDoc = async (sel: string) => {
   const el = document.querySelector(sel) as HTMLElement | null
   if (!el) throw new Error(`nothing in the document matches ${sel}`)
   el.click()
-  await flushPromises()
-  await new Promise((r) => setTimeout(r, 5))
-  await flushPromises()
+  await k.idle()
 }
 const A = [3, 1] as const
 const actionOfA = (layer: number) => k.kb.actionAt(0, layer, ...grid[A[0]][A[1]].posList)

@@ -6,16 +6,14 @@ import { KT3_API } from './context'
 import { buildGrid, defaultConfigData, readDevice, type KeyGrid } from './pageModel'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let k: Kt3Kit
 let grid: KeyGrid
 let w: VueWrapper<any>
 
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const settle = () => k.idle()
 const click = async (sel: string) => {
   await w.get(sel).trigger('click')
   await settle()
@@ -23,7 +21,7 @@ const click = async (sel: string) => {
 async function confirm() {
   ;(document.querySelector('[data-test="dialog-confirm"]') as HTMLElement).click()
   await settle()
-  await vi.waitFor(() => expect(w.get('[data-test="apply-switch"]').attributes('disabled')).toBeUndefined())
+  await vi.waitFor(() => expect(w.get('[data-test="apply-switch"]').attributes('disabled')).toBeUndefined(), { timeout: 8000 })
 }
 
 beforeEach(async () => {

@@ -14,6 +14,9 @@ import { KT3_HUB } from './context'
 import { STORAGE_KEYS, serializeAction, type ConfigEntry } from './pageModel'
 import { _PlainKeyAction } from '@/protocols/ulvar-kt3/index'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let kb: SimulatedAnalogKeyboard
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let hub: WebHid

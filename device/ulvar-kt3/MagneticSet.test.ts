@@ -9,6 +9,9 @@ import { buildGrid, defaultConfigData, readDevice, type KeyGrid } from './pageMo
 import { valuesOf } from './travel'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let k: Kt3Kit
 let grid: KeyGrid
 let whole: _AnalogKeyConfig
@@ -22,12 +25,7 @@ async function mountTab() {
   w = mount(MagneticSet, { props: { items: grid, magneticKeyboard: whole }, global: { provide: { [KT3_API as symbol]: () => k.api } }, attachTo: document.body })
   await flushPromises()
 }
-const settle = async () => {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const settle = () => k.idle()
 const click = async (sel: string) => {
   const el = w.find(sel)
   if (!el.exists()) throw new Error(`nothing matches ${sel}`)
@@ -35,6 +33,14 @@ const click = async (sel: string) => {
   await settle()
 }
 const text = (sel: string) => w.get(sel).text()
+/** Drags a slider to `steps` and lets go. */
+const slide = async (sel: string, steps: number) => {
+  const input = w.get(`${sel} input`)
+  ;(input.element as HTMLInputElement).value = String(steps)
+  await input.trigger('input')
+  await input.trigger('change')
+  await settle()
+}
 const loadingShown = () => document.querySelector('[data-test="loading"]') !== null
 
 beforeEach(async () => {
@@ -138,9 +144,9 @@ describe('selected keys', () => {
     if (ownBytes && values === 'equal') {
       // back to the whole keyboard's values: rapid off, 1.8 mm, 1 mm, 1 mm
       await click('[data-test="rt-switch"]')
-      for (let i = 0; i < 26; i++) await click('[data-test="point-trip"] [data-test="plus"]')
-      for (let i = 0; i < 14; i++) await click('[data-test="reset-steps"] [data-test="plus"]')
-      for (let i = 0; i < 14; i++) await click('[data-test="trigger-steps"] [data-test="plus"]')
+      await slide('[data-test="point-slider"]', 36)
+      await slide('[data-test="reset-slider"]', 20)
+      await slide('[data-test="trigger-slider"]', 20)
     } else if (values === 'different') await click('[data-test="point-trip"] [data-test="minus"]')
     const from = k.mark()
     await click('[data-test="travel-save"]')
@@ -202,7 +208,7 @@ describe('restore all', () => {
     await mountTab()
     const from = k.mark()
     await click('[data-test="restore-all-travel"]')
-    await vi.waitFor(() => expect(w.emitted('getData')).toBeTruthy())
+    await vi.waitFor(() => expect(w.emitted('getData')).toBeTruthy(), { timeout: 8000 })
     await settle()
     expect(k.sent(from)).toHaveLength(81)
     expect(k.kb.profileConfigs[0]).toEqual([2, 36, 20, 20, 36, 0])

@@ -9,6 +9,9 @@ import { KT3_API } from './context'
 import { cloudIsNewer } from './firmwareApi'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let k: Kt3Kit
 let w: VueWrapper<any>
 let cloud: { version: string; fw_download_url: string } | null
@@ -34,7 +37,7 @@ afterEach(async () => {
 
 async function mountTab() {
   w = mount(OtherSetting, { global: { provide: { [KT3_API as symbol]: () => k.api } }, attachTo: document.body })
-  await vi.waitFor(() => expect(w.get('[data-test="little-card-sub"]').text()).not.toBe(''))
+  await vi.waitFor(() => expect(w.get('[data-test="little-card-sub"]').text()).not.toBe(''), { timeout: 8000 })
 }
 const title = () => w.get('[data-test="little-card-title"]').element.textContent ?? ''
 const status = () => w.get('[data-test="little-card-sub"]').text()
@@ -90,7 +93,7 @@ describe('upgrading the firmware from the tab', () => {
     setFirmwareFilePicker(async () => bytesFile('other.bin', buildFirmwareFile({ productId: 0x1234 })))
     const from = k.mark()
     await w.get('[data-test="upgrade-firmware"]').trigger('click')
-    await vi.waitFor(() => expect(document.body.textContent).toContain('Firmware is for another device'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Firmware is for another device'), { timeout: 8000 })
     expect(k.sent(from)).toHaveLength(0)
     expect(k.kb.mode).toBe('application')
     await flushPromises()

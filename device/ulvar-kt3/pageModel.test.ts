@@ -5,6 +5,9 @@ import { AnalogKeyLayout, matrixPosition } from './layout'
 import { KT3_KEY_COUNT, kt3FactoryAction } from '@sim/hid/ulvar-kt3/kt3Keymap'
 import { buildGrid, computeChanges, defaultConfigData, deserializeAction, readDevice, readFirstConfig, serializeAction, writeConfig, KeyboardRefusedError } from './pageModel'
 
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
 let k: Kt3Kit
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -2,6 +2,7 @@
 import { SorrelApi } from '@/protocols/ulvar-kt3/index'
 import { SimulatedAnalogKeyboard } from '@sim/hid/ulvar-kt3/keyboard'
 import { simulatedHid } from '@sim/hid/pageBridge'
+import { flushPromises } from '@vue/test-utils'
 
 export async function kt3Kit() {
   const kb = new SimulatedAnalogKeyboard({ keymap: 'kt3' })
@@ -12,7 +13,15 @@ export async function kt3Kit() {
   await api.connect()
   /** Requests received since `from`, as [command, bytes]. */
   const sent = (from = 0) => kb.received.slice(from).filter(([, b]) => b.length === 64).map(([, b]) => b)
-  return { kb, kit, api, dev, sent, mark: () => kb.received.length, stop: () => kit.stop() }
+  /** Waits until the page's requests are answered and what follows them has run. */
+  const idle = async () => {
+    for (let quiet = 0, i = 0; quiet < 2 && i < 2000; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 5))
+      quiet = api.pendingTransfers.length === 0 ? quiet + 1 : 0
+    }
+  }
+  return { kb, kit, api, dev, sent, idle, mark: () => kb.received.length, stop: () => kit.stop() }
 }
 
 export type Kt3Kit = Awaited<ReturnType<typeof kt3Kit>>
