@@ -101,6 +101,9 @@ import {
 /** Pauses the keyboard needs after some writes, in ms. */
 export const BitKeyboardPauses = { runWrite: 200, axleCalibrate: 200, saveLamplight: 100 }
 
+/** How long a reset of all settings may take. */
+export const RESET_ALL_TIMEOUT_MS = 10000
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 type KeyLike = KeyAction5 | { keyClass: number; keyId: number }
@@ -181,7 +184,10 @@ export class BitKeyboard extends HidDevice11 {
   }
   /** "All" resets every setting; any other kind the key map only. */
   resetDefault(kind: string = 'keyAction'): Promise<ResetKeyboardDefault2> {
-    return this.transferForResult(kind === 'All' ? ResetKeyboardDefault2.getAll() : ResetKeyboardDefault2.getKeyAction())
+    // Rewriting every setting takes the keyboard longer than a plain exchange.
+    return kind === 'All'
+      ? this.transferForResult(ResetKeyboardDefault2.getAll(), { timeoutMs: RESET_ALL_TIMEOUT_MS })
+      : this.transferForResult(ResetKeyboardDefault2.getKeyAction())
   }
 
   // ---- key map ----
