@@ -309,6 +309,10 @@ export class GtechPageSession {
       await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), snapshotForCache(this.flashDataMap))
       progress.set(100)
       await delay(PAUSES.progressClose)
+    } catch (e) {
+      this.log.error('[gtech] keeping the profile failed', e)
+      await dialogs.warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
+      return
     } finally {
       progress.close()
     }
