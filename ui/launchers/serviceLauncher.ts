@@ -1,18 +1,19 @@
 // Launchers of the two local companion programs: the native device service of the
 // bykb-l83 keyboard and the game controller's codec service. Each finds its package
 // address in the cloud's service catalogue, has the main process download and
-// unpack it into the temporary "iron-lane" folder, starts the program there and
+// unpack it into the private temporary folder, starts the program there and
 // waits until it answers on the loopback interface.
 import { ipcRenderer } from '../platform/ipc'
 import { cloudGet } from '../api/cloud'
 import { getAppEndpoints } from '../api/endpoints'
+import { loopbackFetch } from '../api/loopback'
 import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
 
-export const DEVICE_SERVICE_PORT = 5577
-export const CODEC_SERVICE_PORT = 52331
+import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '@common/services'
+export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
 const EXIT_TIMEOUT_MS = 300
 // Every loopback request has an end: its own time-out plus a margin, else 5 s.
 const REQUEST_TIMEOUT_MS = 5000
@@ -78,7 +79,8 @@ export interface LauncherEnv {
 
 const defaultEnv = (): LauncherEnv => ({
   invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
-  fetch: (...a) => fetch(...a),
+  // The services are reached through the main process: their origin is not the page's.
+  fetch: loopbackFetch,
   storage: globalThis.localStorage,
   catalogue: (p) => cloudGet(p),
   cloudBase: async () => (await getAppEndpoints()).cloud,
@@ -326,7 +328,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   }
   try {
     up = await waitForService(port, 10)
-    if (!up) E().toast('请运行服务程序')
+    if (!up) E().toast(translate('shellNotice.deviceServiceDown'))
   } finally {
     loading.close()
   }

@@ -2,9 +2,6 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
-// Templates call $t; its type comes from the localisation library's declarations,
-// which accept every call our translate does.
-import type {} from 'vue-i18n'
 import { translateIn, type MessageTable, type NamedValues } from './message'
 import { isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 
@@ -176,7 +173,6 @@ export const i18n: Localisation = {
     t: translate,
   },
   install(app: App) {
-    // Assigned loosely: the declared types of $t and $i18n belong to the library.
     const globals = app.config.globalProperties as Record<string, unknown>
     globals.$t = translate
     globals.$i18n = i18n
@@ -188,4 +184,12 @@ export const i18n: Localisation = {
 /** Composable for components: the lookup and the current language. */
 export function useI18n(): { t: typeof translate; locale: Ref<string> } {
   return { t: translate, locale }
+}
+
+// Templates call $t.
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: NamedValues) => string
+    $i18n: Localisation
+  }
 }

@@ -6,12 +6,12 @@ import type { MessageTable } from '../message'
 const empty: MessageTable = Object.freeze({})
 
 export const messageTableLoaders = Object.freeze({
-  'en-us': () => import('./en-us').then((m) => m.enUS),
+  'en-us': () => Promise.all([import('./en-us'), import('./program')]).then(([t, p]) => Object.freeze({ ...t.enUS, ...p.programEnUS })),
   'ja-jp': async () => empty,
   'jp-jp': async () => empty,
   'ko-KR': async () => empty,
   RU: async () => empty,
-  'zh-CN': () => import('./zh-CN').then((m) => m.zhCN),
+  'zh-CN': () => Promise.all([import('./zh-CN'), import('./program')]).then(([t, p]) => Object.freeze({ ...t.zhCN, ...p.programZhCN })),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
 
 export type LocaleCode = keyof typeof messageTableLoaders
