@@ -8,6 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { execFile } from 'node:child_process'
 import { startedProgramPids } from './processes'
+import { serviceRequest } from './loopback'
 
 export const MUSIC_RHYTHM_PORT = 52337
 export const MUSIC_RHYTHM_PROGRAM = 'rhythm'
@@ -44,27 +45,15 @@ export async function musicRhythmRequest(req: CompanionRequest, deps: CompanionD
   if (!allowed.length) throw new PeerRefusedError('The music-rhythm program was not started by this application')
   const owner = await (deps.listenerPid ?? listenerPid)(port)
   if (owner === null || !allowed.includes(owner)) throw new PeerRefusedError(`The program on port ${port} is not the music-rhythm program this application started; it was not contacted`)
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  const answer = await serviceRequest(
+    { port, path: `/${route}`, method, contentType: 'application/json', body: method === 'POST' ? JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}) : undefined, timeoutMs: TIMEOUT_MS },
+    [port],
+  )
+  if (answer.status < 200 || answer.status > 299) throw new Error(`music-rhythm ${route} answered ${answer.status}`)
   try {
-    const res = await fetch(`http://127.0.0.1:${port}/${route}`, {
-      method,
-      signal: ctrl.signal,
-      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : undefined,
-      body: method === 'POST' ? JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}) : undefined,
-    })
-    if (!res.ok) throw new Error(`music-rhythm ${route} answered ${res.status}`)
-    const text = await res.text()
-    try {
-      return text ? JSON.parse(text) : null
-    } catch {
-      return text
-    }
-  } catch (e: any) {
-    if (e?.name === 'AbortError') throw new Error(`music-rhythm ${route} timed out after ${TIMEOUT_MS} ms`)
-    throw e
-  } finally {
-    clearTimeout(timer)
+    return answer.body ? JSON.parse(answer.body) : null
+  } catch {
+    return answer.body
   }
 }
 

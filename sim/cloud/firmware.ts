@@ -5,15 +5,15 @@
 import { createHash } from 'node:crypto'
 import type { StandInCloud } from './index'
 import { buildBitFirmwareImage } from '../hid/bit-keyboard/firmware'
-import { bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters } from '../../ui/protocols/bit-keyboard/catalogue'
 
 const VENDOR = 14139
 
-/** Normal product id → boot product id, pairwise as the catalogue lists them. */
+/** Normal product id → boot product id of the 21 keyboards. */
 export const bitBootIds = new Map<number, number>([
-  ...Object.keys(bitKeyboardUpgradeFilters).flatMap((type) => bitKeyboardUpgradeFilters[type].map((f, i) => [f.productId, bitKeyboardUpgradeBootFilters[type][i].productId] as [number, number])),
-  [4370, 8452],
-  [4459, 8514],
+  [4411, 8486], [4412, 8487], [4413, 8488], [4456, 8511], [4457, 8512], [4458, 8513],
+  [4226, 8247], [4272, 8278], [4372, 8454], [4271, 8277], [4447, 8502], [4448, 8503], [4449, 8504],
+  [4252, 8259], [4253, 8260], [4254, 8261], [4450, 8505], [4451, 8506], [4452, 8507],
+  [4370, 8452], [4459, 8514],
 ])
 
 export const BIT_MARKS = ['bolt52', 'bolt54', 'kt2', 'ulvar46']

@@ -62,4 +62,26 @@ describe('bit keyboard page', () => {
     await page.keyboard.press('KeyC')
     await expect.poll(() => deviceAction(0, 0, 1), { timeout: 5000 }).toEqual([0, 6])
   })
+
+  it('makes a key a dynamic keystroke: stage and key chosen in the editor, slot written and the key bound', async () => {
+    await page.locator('[data-position="3,2"]').click()
+    await page.locator('[data-test="menu-card"][data-type="dks"]').click()
+    await page.locator('[data-test="dks-editor"]').waitFor()
+    await page.locator('[data-row="0"] [data-test="dks-add-0"]').click()
+    await page.locator('[data-row="0"] [data-test="dks-add-9"]').click()
+    await page.locator('[data-test="dks-box-0"] [data-test="key-box"]').click()
+    await page.keyboard.press('KeyQ')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-dks-editor.png'), fullPage: true })
+    await page.locator('[data-test="editor-save"]').click()
+    await expect.poll(() => deviceAction(0, 3, 2), { timeout: 5000 }).toEqual([126, 5])
+    const slot = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-keyboard')
+      const r = await rec.getController().getDynamicKeyStroke(0)
+      return r.actions.map((a: any) => [a.statusArray.join(''), a.keyCode.keyClass, a.keyCode.keyId])
+    })
+    expect(slot[0]).toEqual(['1000000001', 0, 20])
+    expect(slot[1]).toEqual(['0000000000', 0, 0])
+    await page.locator('[data-test="dks-editor"]').waitFor({ state: 'detached' })
+  })
 })

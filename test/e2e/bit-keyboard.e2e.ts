@@ -3,11 +3,15 @@
 // through its upgrade mode from the settings page's upgrade tool.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import fs from 'node:fs'
+import path from 'node:path'
+import { closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { buildBitFirmwareImage } from '../../sim/hid/bit-keyboard/firmware'
 
 let browser: Browser
 let app: RunningApp
 let page: Page
+const files = tempDir('lumadeck-bitfw-')
 beforeAll(async () => {
   browser = await launchBrowser()
   app = await startApp({ args: ['--simulate'] })
@@ -20,6 +24,7 @@ afterAll(async () => {
   await page?.close()
   await browser?.close()
   await app?.stop()
+  fs.rmSync(files, { recursive: true, force: true })
 })
 
 const readVersion = () =>
@@ -72,5 +77,21 @@ describe('bit keyboard with --simulate', () => {
     await dialog.locator('[data-test="upgrade-done"]').waitFor({ timeout: 20_000 })
     expect(await dialog.locator('[data-test="upgrade-percent"]').textContent()).toBe('100.00%')
     await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('1.10')
+  })
+
+  it('a truncated local image is refused in the dialog and the keyboard stays as it is', async () => {
+    const dialog = page.locator('[data-test="bit-keyboard-upgrade"]')
+    await dialog.locator('footer button').click()
+    await dialog.waitFor({ state: 'detached' })
+    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-2"]').click()
+    await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
+    const file = path.join(files, 'short.bin')
+    fs.writeFileSync(file, buildBitFirmwareImage({ version: [2, 0] }).subarray(0, 600))
+    await dialog.locator('.choose-tile').nth(0).click()
+    await dialog.locator('input[type="file"]').setInputFiles(file)
+    await expect.poll(() => dialog.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/truncated/)
+    expect(await dialog.locator('[data-test="upgrade-start"]').count()).toBe(0)
+    expect(await readVersion()).toBe('1.10')
   })
 })

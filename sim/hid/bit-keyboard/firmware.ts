@@ -3,7 +3,7 @@
 // data length; the data; a CRC-32 of the data). Its data are our stand-in
 // firmware: "BKFW", the version bytes, the data length (u32 BE), then filler,
 // so the simulated boot device knows when it has the whole image.
-import { crc32 } from '../../../ui/protocols/bit-keyboard/crc'
+import { crc32 } from 'node:zlib'
 
 export interface BitFirmwareOptions {
   vendorId?: number

@@ -8,7 +8,8 @@ import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { SimulatedBitKeyboard } from '../../../sim/hid/bit-keyboard/keyboard'
 import { BitKeyboard } from './controller'
 import { KeyAction5 } from './keys'
-import { bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
+import { bitBootIds } from '../../../sim/cloud/firmware'
+import { bitKeyboardBootFilters, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
 
 const filterOf = (pid: number) => entriesOf('bit-keyboard').flatMap((e) => e.filters).find((f) => f.productId === pid)!
 
@@ -38,11 +39,18 @@ describe('catalogue', () => {
     expect(bitKeyboardUpgradeBootFilters[g.type!].map((f) => f.productId)).toEqual([8247, 8278, 8277, 8454])
     expect(filterGroup(bitKeyboardUpgradeFilters, { vendorId: 14139, productId: 4370, usagePage: 0xff60, usage: 0x61 }).type).toBeUndefined()
   })
+  it('the stand-in cloud builds its images with the catalogue\'s boot ids', () => {
+    const pairs = entriesOf('bit-keyboard').flatMap((e) => e.filters.map((f) => [f.productId, f.boot!.productId]))
+    expect(pairs).toHaveLength(21)
+    expect(pairs.every(([p, b]) => bitBootIds.get(p) === b)).toBe(true)
+    expect(bitBootIds.size).toBe(21)
+  })
   it('the boot list holds all 21 boot blocks in order; the grant list the normal filters first', () => {
     const entries = entriesOf('bit-keyboard')
     const boots = bootFiltersOf(entries)
     expect(boots).toHaveLength(21)
     expect(boots[0].productId).toBe(8486)
+    expect(bitKeyboardBootFilters).toEqual(boots)
     const grant = upgradeGrantFilters(entries)
     expect(grant).toHaveLength(42)
     expect(grant[21]).toEqual({ vendorId: 14139, productId: 8486, usagePage: 0xff00, usage: 1 })

@@ -292,3 +292,13 @@ describe('version order', () => {
     expect(compareVersionText(a, b)).toBe(want)
   })
 })
+
+describe('firmware CRC', () => {
+  it('is CRC-32 as zlib computes it', async () => {
+    const { crc32 } = await import('./crc')
+    const { crc32: zlibCrc } = await import('node:zlib')
+    const b = new TextEncoder().encode('123456789')
+    expect(crc32(b)).toBe(0xcbf43926)
+    expect(crc32(b)).toBe(zlibCrc(b))
+  })
+})
