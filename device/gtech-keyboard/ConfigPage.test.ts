@@ -18,16 +18,18 @@ vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: (p: string) => holder.hub.
 
 import ConfigPage from './ConfigPage.vue'
 
-function dialogs(): GtechDialogs & { asked: string[]; menuChoice: number; name: string } {
+type TestDialogs = GtechDialogs & { asked: string[]; menuChoice: number; name: string }
+
+function dialogs(): TestDialogs {
   const asked: string[] = []
-  const d = {
+  const d: TestDialogs = {
     asked,
     menuChoice: -1,
     name: 'Mine',
     timedOut: async () => (asked.push('timedOut'), false),
     askText: async () => d.name,
     askSaveFirst: async () => (asked.push('askSaveFirst'), false),
-    warn: async (t) => void asked.push(`warn:${t}`),
+    warn: async (t: string) => void asked.push(`warn:${t}`),
     progress: () => ({ set() {}, close() {} }),
     toast: () => {},
     menu: async (items: string[]) => (asked.push(`menu:${items.join('|')}`), d.menuChoice),
