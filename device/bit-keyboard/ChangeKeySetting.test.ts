@@ -129,7 +129,7 @@ describe('remap tab', () => {
     await settle()
     await w.get('[data-test=key-tab-2]').trigger('click')
     const rows = w.findAll('[data-test=macro-list-row]')
-    expect(rows.length).toBe(kb.macroCount)
+    expect(rows.length).toBe(8)
     await rows[0].trigger('click')
     await settle()
     expect(document.querySelector('[data-test=dialog-message]')?.textContent).toBe(translate('The current macro content is empty. Please edit it in the Macro Settings first'))

@@ -4,6 +4,7 @@ import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
 import { musicRhythmRequest } from './companionHttp'
+import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
@@ -30,6 +31,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  // A firmware file a deep link had the program download (the mouse firmware tool).
+  ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

@@ -8,7 +8,7 @@ import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { SimulatedBitKeyboard } from '../../../sim/hid/bit-keyboard/keyboard'
 import { BitKeyboard } from './controller'
 import { KeyAction5 } from './keys'
-import { bitBootIds } from '../../../sim/cloud/firmware'
+import { bitBootIds } from '../../../sim/cloud/bitKeyboardFirmware'
 import { bitKeyboardBootFilters, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
 
 const filterOf = (pid: number) => entriesOf('bit-keyboard').flatMap((e) => e.filters).find((f) => f.productId === pid)!
