@@ -11,25 +11,31 @@ import { WebHid } from '@/hid/webHid'
 import { useKeyboardStore } from '@/stores/keyboard'
 import { ipcRenderer } from '@/platform/ipc'
 import type { GtechDialogs } from './session'
+import { Gtech46Profile, Gtech57Profile } from '@/protocols/gtech-keyboard/family'
 
 const holder = vi.hoisted(() => ({ hub: null as any, macros: {} as Record<string, any> }))
 vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: (p: string) => holder.hub.getDeviceHid(p) } }))
 
 import ConfigPage from './ConfigPage.vue'
 
-function dialogs(): GtechDialogs & { asked: string[] } {
+type TestDialogs = GtechDialogs & { asked: string[]; menuChoice: number; name: string }
+
+function dialogs(): TestDialogs {
   const asked: string[] = []
-  return {
+  const d: TestDialogs = {
     asked,
+    menuChoice: -1,
+    name: 'Mine',
     timedOut: async () => (asked.push('timedOut'), false),
-    askText: async () => 'Mine',
+    askText: async () => d.name,
     askSaveFirst: async () => (asked.push('askSaveFirst'), false),
-    warn: async (t) => void asked.push(`warn:${t}`),
+    warn: async (t: string) => void asked.push(`warn:${t}`),
     progress: () => ({ set() {}, close() {} }),
     toast: () => {},
-    menu: async () => -1,
+    menu: async (items: string[]) => (asked.push(`menu:${items.join('|')}`), d.menuChoice),
     saveText: async () => true,
   }
+  return d
 }
 
 async function mountPage(model: GtechModel) {
@@ -52,7 +58,9 @@ async function mountPage(model: GtechModel) {
 
 describe('Gtech configuration page', () => {
   let stop: (() => Promise<void>) | undefined
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Each case starts without cached profiles.
+    for (const Cache of [Gtech46Profile, Gtech57Profile]) await (await new Cache().database()).friends.clear()
     // The page's own bridge to the main process answers the macro list.
     vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string, arg: any) => (ch === 'getMacro' ? holder.macros[arg.component] : undefined))
     localStorage.clear()
@@ -118,6 +126,30 @@ describe('Gtech configuration page', () => {
     await vi.waitFor(async () => expect(new Uint8Array((await session.env.cache.getCacheProfileById(1)).data.keyboardInfo.raw.buffer)[16]).toBe(1), { timeout: 5000 })
     w.unmount()
   }, 20_000)
+
+  it('a cached entry\'s menu renames and deletes it', async () => {
+    const { kit, w, d } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const open = async () => {
+      await w.get('[data-test=select-header]').trigger('click')
+      await nextTick()
+    }
+    await open()
+    ;(document.querySelector('[data-test=select-option-2]') as HTMLElement).click()
+    const session = (w.vm as any).session()
+    await vi.waitFor(() => expect(session.profiles).toHaveLength(5), { timeout: 5000 })
+    await open()
+    expect(document.querySelector('[data-test=select-option-2]')?.textContent).toContain('Mine')
+    d.menuChoice = 0
+    d.name = 'Renamed'
+    ;(document.querySelector('[data-test=select-right-icon-2]') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('[data-test=select-option-2]')?.textContent).toContain('Renamed'), { timeout: 5000 })
+    expect(d.asked).toContain('menu:Modify the name|Export the configuration|Delete the configuration')
+    d.menuChoice = 2
+    ;(document.querySelector('[data-test=select-right-icon-2]') as HTMLElement).click()
+    await vi.waitFor(() => expect(session.profiles).toHaveLength(4), { timeout: 5000 })
+    w.unmount()
+  }, 15_000)
 
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)

@@ -34,7 +34,14 @@ export const gtechDialogs: GtechDialogs = {
   },
   progress(title, value) {
     const p = showProgress({ title, progress: value })
-    return { set: (v) => p.setProps({ progress: v }), close: () => p.close() }
+    let open = true
+    return {
+      set: (v) => open && p.setProps({ progress: v }),
+      close: () => {
+        if (open) p.close()
+        open = false
+      },
+    }
   },
   toast(message) {
     void ToastPopover.syncShow({ message })

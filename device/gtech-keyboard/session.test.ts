@@ -33,7 +33,14 @@ function fakeDialogs(answers: Partial<Record<keyof GtechDialogs, any>> = {}) {
     progress(title, value) {
       const values = [value]
       calls.push(['progress', { title, values }])
-      return { set: (v) => values.push(v), close: () => calls.push(['progress-closed', title]) }
+      let open = true
+      return {
+        set: (v) => values.push(v),
+        close: () => {
+          if (open) calls.push(['progress-closed', title])
+          open = false
+        },
+      }
     },
     toast(m) {
       calls.push(['toast', m])
@@ -257,6 +264,8 @@ describe('Gtech configuration page flows', () => {
     const warn = s.calls.find(([c]) => c === 'warn')
     expect(warn?.[1]).toMatchObject({ title: 'Switching the configuration failed', message: 'Set the button failure location => 1' })
     expect(s.calls.filter(([c]) => c === 'progress-closed')).toHaveLength(2)
+    const order = s.calls.map(([c]) => c)
+    expect(order.lastIndexOf('progress-closed')).toBeLessThan(order.lastIndexOf('warn'))
     // the watcher would store now; the record is unchanged
     await s.session.saveCurrentCachedProfile()
     expect((await s.cache.getCacheProfileById(1))!.data).toEqual(before)

@@ -287,6 +287,7 @@ export class GtechPageSession {
       // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
       await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
       await this.reload().catch(() => {})
+      progress.close()
       await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
       return false
     } finally {
@@ -309,6 +310,11 @@ export class GtechPageSession {
       await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), snapshotForCache(this.flashDataMap))
       progress.set(100)
       await delay(PAUSES.progressClose)
+    } catch (e) {
+      this.log.error('[gtech] keeping the profile failed', e)
+      progress.close()
+      await dialogs.warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
+      return
     } finally {
       progress.close()
     }
@@ -326,6 +332,7 @@ export class GtechPageSession {
       progress.set(100)
       await delay(PAUSES.progressClose)
     } catch (e) {
+      progress.close()
       if (e instanceof ConfigFileError && e.key === MISMATCH_MESSAGE) await dialogs.warn(MISMATCH_MESSAGE)
       else await this.refuseImport(e instanceof ConfigFileError ? e.key : String(e))
       return

@@ -84,4 +84,32 @@ describe('bit keyboard page', () => {
     expect(slot[1]).toEqual(['0000000000', 0, 0])
     await page.locator('[data-test="dks-editor"]').waitFor({ state: 'detached' })
   })
+
+  it('records a macro, reorders its steps by their handles, saves it, and the keyboard holds that order', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="macro-setting"]').waitFor()
+    await page.locator('[data-test="macro-name"]').nth(3).click()
+    await page.locator('[data-test="macro-record"]').click()
+    await page.keyboard.down('KeyA')
+    await page.keyboard.up('KeyA')
+    await page.keyboard.down('KeyB')
+    await page.keyboard.up('KeyB')
+    await page.locator('[data-test="macro-record"]').click()
+    const steps = page.locator('[data-test="macro-step"]')
+    expect(await steps.count()).toBe(4)
+    // The up of B moves to the top.
+    await steps.nth(3).locator('[data-test="macro-step-handle"]').dragTo(steps.nth(0))
+    await expect.poll(() => steps.nth(0).locator('[data-test="macro-step-key"]').textContent()).toBe('B')
+    await page.waitForTimeout(300) // the list's move animation
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-macro.png'), fullPage: true })
+    await page.locator('[data-test="macro-save"]').click()
+    const macro = async () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-keyboard')
+        const list = await rec.getController().getMacroBuffer()
+        return list[3].filter((a: any) => a.code !== 4).map((a: any) => [a.code, a.keyAction.keyId])
+      })
+    await expect.poll(macro, { timeout: 5000 }).toEqual([[3, 5], [2, 4], [3, 4], [2, 5]])
+  })
 })

@@ -90,15 +90,15 @@ describe('key content as text or our own markup', () => {
 
 describe('MenuListPopper', () => {
   const items = [{ title: 'a', type: 'dks' }, { title: 'b', type: 'reset' }]
-  it('hides the reset card until the flag turns on after mount; a card click does not close', async () => {
-    const w = mount(MenuListPopper, { props: { items, open: true, reset: true, disabledItems: ['dks'] }, attachTo: document.body })
+  it('shows the reset card only with the flag; a disabled card cannot be chosen; a card click does not close', async () => {
+    const w = mount(MenuListPopper, { props: { items, open: true, reset: false, disabledItems: ['dks'] }, attachTo: document.body })
     await nextTick()
     expect(document.querySelectorAll('[data-test=menu-card]')).toHaveLength(1)
-    await w.setProps({ reset: false })
     await w.setProps({ reset: true })
     const cards = document.querySelectorAll<HTMLElement>('[data-test=menu-card]')
     expect(cards).toHaveLength(2)
     expect(cards[0].classList.contains('disabled')).toBe(true)
+    cards[0].click()
     cards[1].click()
     ;(document.querySelector('[data-test=menu-list-popper]') as HTMLElement).click()
     expect(w.emitted('select')).toEqual([[1]])
