@@ -168,6 +168,6 @@ describe('remap tab', () => {
     await new Promise((r) => setTimeout(r, 300))
     await settle()
     expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: before[0], keyId: before[1] })
-    expect(document.querySelector('[data-test=toast-message]')?.textContent).toContain('could not be written')
+    expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(translate('The key could not be written to the keyboard; it keeps its previous action'))
   })
 })
