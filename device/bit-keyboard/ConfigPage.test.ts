@@ -10,6 +10,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { webHid } from '../../ui/hid/hub'
 import { dispatchNotice } from '../../ui/hid/notice'
 import ConfigPage from './ConfigPage.vue'
+import { translate } from '../../ui/locales/index'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedBitKeyboard
@@ -73,7 +74,7 @@ describe('bit keyboard page host', () => {
 
   it('a keyboard that is gone says so instead of drawing an empty page', async () => {
     const { w } = await mountPage(undefined)
-    expect(w.get('[data-test=bit-keyboard-failure]').text()).toContain('no longer connected')
+    expect(w.get('[data-test=bit-keyboard-failure]').text()).toBe(translate('The keyboard is no longer connected'))
     w.unmount()
   })
 })
