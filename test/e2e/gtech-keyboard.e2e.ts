@@ -50,7 +50,7 @@ describe('Gtech keyboard page', () => {
     expect(await page.locator('.little-menu li').count()).toBe(6)
     expect(await page.locator('[data-test="keyboard-col"]').count()).toBe(68)
     // The route's fade ends before the picture is kept.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-page.png'), fullPage: true })
 
     // A new profile from the keyboard's state.

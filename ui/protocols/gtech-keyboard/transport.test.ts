@@ -6,7 +6,7 @@ import { HidDevice2 } from './transport'
 import { GtechDataReport } from './report'
 import { WinLock } from './records'
 
-type FakeDevice = HidDeviceLike & { sent: Uint8Array[]; input(bytes: number[]): void; fire(t: string): void; failSend: Error | null }
+type FakeDevice = HidDeviceLike & { sent: Uint8Array[]; input(bytes: number[]): void; fire(t: string): void; failSend: Error | null; hangSend: boolean }
 
 /** A device that records what is sent and lets the test play the keyboard. */
 function fakeDevice(): FakeDevice {
@@ -20,12 +20,14 @@ function fakeDevice(): FakeDevice {
     oninputreport: null,
     sent: [],
     failSend: null,
+    hangSend: false,
     async open() {},
     async close() {
       ;(dev as any).opened = false
       dev.fire('close')
     },
     async sendReport(id, data) {
+      if (dev.hangSend) await new Promise(() => {})
       if (dev.failSend) throw dev.failSend
       expect(id).toBe(0)
       dev.sent.push(Uint8Array.from(data as Uint8Array))
@@ -167,6 +169,19 @@ describe('Gtech transport', () => {
     await expect(a).rejects.toBeInstanceOf(HidRequestError)
     await expect(b).rejects.toMatchObject({ reason: 'disconnected' })
     expect(dev.sent).toHaveLength(1)
+  })
+
+  it('a send that never completes still ends at the time-out, with the failure reaching the caller', async () => {
+    const dev = fakeDevice()
+    const t = new HidDevice2(dev)
+    dev.hangSend = true
+    await expect(t.transferForResultAsync(req(33), { timeoutMs: 30 })).rejects.toMatchObject({ reason: 'timeout', command: 'SaveStorage' })
+    // the queue goes on
+    dev.hangSend = false
+    const p = t.transferForResultAsync(req(29))
+    await tick()
+    dev.input([29, 2, 0, 1])
+    await p
   })
 
   it('a failed send passes its error to the caller and frees the queue', async () => {
