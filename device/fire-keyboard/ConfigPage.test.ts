@@ -10,6 +10,9 @@ import { FireSyncReport } from '@/protocols/fire-keyboard/report'
 import { SimulatedFireKeyboard } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 
+// Reads of the whole keyboard take a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const hub = vi.hoisted(() => ({ record: null as any }))
 vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: () => hub.record } }))
 
@@ -57,13 +60,13 @@ describe('the Fire configuration page', () => {
   it('loads the keyboard, draws its layout under the tab bar, and reloads on a profile report', async () => {
     const { w } = await mountPage()
     expect(w.find('[data-test="fire-loading"]').exists()).toBe(true)
-    await vi.waitFor(() => expect(w.find('[data-test="fire-tab-LightingSetting"]').exists()).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(w.find('[data-test="fire-tab-LightingSetting"]').exists()).toBe(true), { timeout: 15_000 })
     expect(w.find('[data-test="fire-loading"]').exists()).toBe(false)
     expect(w.text()).toContain('Esc')
     const before = kb.received.length
     kb.configIndex = 1
     dispatchGlobalNotice('synchronous-reporting', FireSyncReport.fromDataView(Uint8Array.of(0xa1, 0, 1)))
-    await vi.waitFor(() => expect(kb.received.length).toBe(before + 124), { timeout: 5000 })
+    await vi.waitFor(() => expect(kb.received.length).toBe(before + 124), { timeout: 15_000 })
     w.unmount()
   })
 

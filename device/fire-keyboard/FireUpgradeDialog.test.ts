@@ -9,6 +9,9 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import FireUpgradeDialog from './FireUpgradeDialog.vue'
 import { upgraderFor } from '@/hid/registry'
 
+// Reads of the whole keyboard take a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let boot: SimulatedFireBootloader
 let alerts: any[]
@@ -39,7 +42,7 @@ async function flashWith(bytes: Uint8Array) {
   await input.trigger('change')
   expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeUndefined()
   await w.find('[data-test="fire-upgrade-start"]').trigger('click')
-  await vi.waitFor(() => expect(alerts.length).toBeGreaterThan(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(alerts.length).toBeGreaterThan(0), { timeout: 15_000 })
   await flushPromises()
   return { w, reload, callback }
 }

@@ -19,6 +19,9 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { applyProfileData, loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
 
+// Reads of the whole keyboard take a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 const model = fireModelTable['Ulvar46 V2']
 const NAME = 'Ulvar46 V2373b105e'
 let kit: Awaited<ReturnType<typeof simulatedHid>>

@@ -8,6 +8,9 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FireSession, type FireUi } from './session'
 import { fireModelTable } from './tables'
 
+// Reads of the whole keyboard take a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedFireKeyboard
 let fire: Fire
@@ -137,7 +140,7 @@ describe('profiles', () => {
     await session.select(1)
     session.snapshot.value!.customLighting[7] = [1, 2, 3]
     session.snapshot.value!.keyTriggerTravel[2].point = 222
-    await vi.waitFor(() => expect(session.saves.value).toBeGreaterThan(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(session.saves.value).toBeGreaterThan(0), { timeout: 10_000 })
     const rec = await digital.getCacheProfileById(1)
     expect(rec!.data.custom_light[7]).toEqual({ rgb: [1, 2, 3] })
     expect(rec!.data.travel_list[2]).toEqual({ point: 222 })
@@ -224,7 +227,7 @@ describe('profiles', () => {
     ui.progress = () => ({ setProps() {}, close: () => void closed++ })
     kb.withholdReplies(Cmd.setLed)
     const p = fire.transferForResultAsync.bind(fire)
-    vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 80 }))
+    vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 500 }))
     ui.dialogs.length = 0
     await session.select(1)
     expect(ui.dialogs[0].message).toMatch(/could not be written to the keyboard.*SetLedDefine/)

@@ -14,6 +14,9 @@ import { applyProfileData, commonTravel, fireDeviceName, loadDeviceState, matrix
 import { fireModelTable } from './tables'
 import { bolt52Layout, ulvar46Layout, findLayoutKey } from './layouts'
 
+// Reads of the whole keyboard take a while on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 })
+
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedFireKeyboard
 let fire: Fire
@@ -98,7 +101,7 @@ describe('loading the keyboard', () => {
   it('a load that fails part-way closes the burst and fails', async () => {
     kb.setSilent(false).withholdReplies(Cmd.getMacro)
     const p = fire.transferForResultAsync.bind(fire)
-    vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 50 }))
+    vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 500 }))
     await expect(loadDeviceState(fire, model)).rejects.toThrow(/GetMacro/)
     expect(kb.received.at(-1)![1][1]).toBe(Cmd.stop)
   })

@@ -102,7 +102,7 @@ describe('flashing through the bootloader', () => {
 
   it('an unanswered packet ends the flash as a failure, without the finish packet', async () => {
     boot.withholdAnswerTo(2)
-    await expect(new FireUpgrade({ packetTimeoutMs: 60 }).startUpdate(image(100), [device])).rejects.toThrow(/no reply within 60 ms/)
+    await expect(new FireUpgrade({ packetTimeoutMs: 500 }).startUpdate(image(100), [device])).rejects.toThrow(/no reply within 500 ms/)
     expect(boot.packets.map((p) => p[0])).toEqual([0x81, 0x80, 0x80])
     expect(boot.flashed).toBeNull()
   })
