@@ -93,13 +93,20 @@ describe('Fire firmware with --simulate', () => {
     // The page reloads; the keyboard now reports the flashed version.
     await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
     await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    const version = await page.evaluate(async () => {
-      const hub = (window as any).__lumadeckHub
-      await hub.usbNoticeCallback()
-      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
-      await rec.open()
-      return (await rec.getController().getDeviceInfo()).version
-    })
-    expect(version).toBe('2.05')
+    // The board restarts after the flash; ask until it is back.
+    const version = () =>
+      page.evaluate(async () => {
+        try {
+          const hub = (window as any).__lumadeckHub
+          await hub.usbNoticeCallback()
+          const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+          if (!rec) return null
+          await rec.open()
+          return (await rec.getController().getDeviceInfo()).version
+        } catch {
+          return null
+        }
+      })
+    await expect.poll(version, { timeout: 30_000, interval: 300 }).toBe('2.05')
   })
 })

@@ -11,11 +11,14 @@ export * from './bootloader'
 /** A test image that starts with the mark "FIRESIM" gives the keyboard the version in its next two bytes (major, minor). */
 export const SIMULATED_IMAGE_MARK = 'FIRESIM'
 
-export function applySimulatedImage(keyboard: SimulatedFireKeyboard, image: Uint8Array): void {
+export function applySimulatedImage(keyboard: SimulatedFireKeyboard, image: Uint8Array, restartMs = 200): void {
   const mark = new TextDecoder().decode(image.subarray(0, SIMULATED_IMAGE_MARK.length))
   if (mark === SIMULATED_IMAGE_MARK && image.length >= SIMULATED_IMAGE_MARK.length + 2) {
     keyboard.version = [image[SIMULATED_IMAGE_MARK.length], image[SIMULATED_IMAGE_MARK.length + 1]]
   }
+  // Leaving upgrade mode the board restarts: it goes away and comes back as a new device.
+  keyboard.unplug()
+  setTimeout(() => keyboard.plug(), restartMs)
 }
 
 export const simulator = defineSimulator({
