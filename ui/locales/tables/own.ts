@@ -15,7 +15,7 @@ function nest(flat: Record<string, Message>): MessageTable {
   return out
 }
 
-export const ownEnglish: MessageTable = nest({
+const ownEnglishNested: MessageTable = nest({
   // The analog keyboard's editor entries, named by their Chinese captions.
   '下一首': 'Next track',
   '主页': 'Home page',
@@ -180,3 +180,6 @@ const ownChineseNested: MessageTable = nest({
 })
 
 export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese }
+
+// Those keys are their own English.
+export const ownEnglish: MessageTable = { ...ownEnglishNested, ...Object.fromEntries(Object.keys(gtechChinese).map((k) => [k, k])) }
