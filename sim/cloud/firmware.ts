@@ -59,3 +59,18 @@ export function addBitKeyboardFirmware(cloud: StandInCloud): void {
     r.res.end(Buffer.from(bytes))
   })
 }
+
+// The analog keyboard's latest firmware version, asked for by device.
+export interface Kt3FirmwareState {
+  /** Decimal firmware version code; null answers an error. */
+  version: string | null
+  fw_download_url: string
+}
+
+export function addFirmwareCatalogue(cloud: StandInCloud, kt3: Kt3FirmwareState = { version: '66051', fw_download_url: 'https://www.ulvar.example/download/kt3' }): Kt3FirmwareState {
+  cloud.route('GET', /^\/firmware\/update\/kt3\/[0-9.]+\/version$/, (_req, _u, r) => {
+    if (kt3.version === null) return r.json(500, { code: 500, msg: 'firmware catalogue unavailable' })
+    r.ok({ version: kt3.version, fw_download_url: kt3.fw_download_url })
+  })
+  return kt3
+}

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
-import { addBitKeyboardFirmware } from './firmware'
+import { addBitKeyboardFirmware, addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 
 export interface ActivityEntry {
   title: string
@@ -49,6 +49,8 @@ export interface StandInCloud {
   /** Requests seen, by path. */
   requests: Map<string, number>
   count(path: string): number
+  /** The analog keyboard's entry of the firmware catalogue; tests may change it. */
+  kt3Firmware: Kt3FirmwareState
   stop(): Promise<void>
 }
 
@@ -199,6 +201,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     requests,
     route: (method, path, handler) => void extra.push({ method: method.toUpperCase(), path, handler }),
     count: (p) => requests.get(p) ?? 0,
+    kt3Firmware: { version: null, fw_download_url: '' },
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -207,5 +210,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   }
   addServiceCatalogue(cloud)
   addBitKeyboardFirmware(cloud)
+  cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   return cloud
 }
