@@ -31,7 +31,22 @@ export function initRegister(app: MainApplication): void {
   h('exit', async () => void (await app.exit()))
   h('dialog', (options) => app.shell.dialog.showMessageBox(options))
   h('selectFile', (options) => app.shell.dialog.showOpenDialog(options))
-  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(options))
+  // The page writes an export only to a path the user has just chosen in the save dialog.
+  const chosenPaths = new Set<string>()
+  h('showSaveDialog', async (options) => {
+    const answer = await app.shell.dialog.showSaveDialog(options)
+    const filePath = (answer as { filePath?: unknown } | undefined)?.filePath
+    if (typeof filePath === 'string' && filePath) chosenPaths.add(filePath)
+    return answer
+  })
+  h('writeTextFile', async (arg) => {
+    const { filePath, text } = (arg ?? {}) as { filePath?: unknown; text?: unknown }
+    if (typeof filePath !== 'string' || !chosenPaths.has(filePath)) throw new Error('a file is written only where the user chose to save it')
+    if (typeof text !== 'string') throw new Error('only text is written')
+    chosenPaths.delete(filePath)
+    const fs = await import('node:fs')
+    await fs.promises.writeFile(filePath, text, 'utf8')
+  })
   h('generatedData', () => app.generatedData())
   h('scanDevice', async () => {
     if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
+import { addCompanionCatalogue } from './companions'
+import { addPresetService } from './presets'
 import { addBitKeyboardFirmware, addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 
 export interface ActivityEntry {
@@ -209,6 +211,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       }),
   }
   addServiceCatalogue(cloud)
+  addCompanionCatalogue(cloud)
+  addPresetService(cloud)
   addBitKeyboardFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   return cloud
