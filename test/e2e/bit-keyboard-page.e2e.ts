@@ -44,6 +44,9 @@ describe('bit keyboard page', () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     const card = page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first()
     await card.click()
+    // The page opens on its lighting tab; the remap tab is the second.
+    await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     const keys = page.locator('[data-test="keyboard-col"]')
     expect(await keys.count()).toBe(61)
