@@ -46,6 +46,8 @@ describe('bit keyboard page', () => {
     await card.click()
     // The page opens on its lighting tab; the remap tab is the second.
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    // The stand-in catalogue has newer firmware; the notice is answered first.
+    await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })
     await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     const keys = page.locator('[data-test="keyboard-col"]')
