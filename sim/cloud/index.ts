@@ -63,7 +63,8 @@ export function activityTime(d: Date): string {
 }
 
 function bannerSvg(text: string, color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="240" viewBox="0 0 960 240"><rect width="960" height="240" fill="${color}"/><text x="48" y="136" font-family="sans-serif" font-size="44" fill="#fff">${text}</text></svg>`
+  // Drawn at the banner slide's own shape (174 by 58), the text inside it.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="696" height="232" viewBox="0 0 696 232"><rect width="696" height="232" fill="${color}"/><text x="348" y="132" text-anchor="middle" font-family="sans-serif" font-size="56" fill="#fff">${text}</text></svg>`
 }
 
 export function defaultCloudState(base: string, now = new Date()): CloudState {
