@@ -4,6 +4,7 @@ import type { IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
 import { musicRhythmRequest } from './companionHttp'
+import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
@@ -35,6 +36,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
     if (typeof arg?.name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(arg.name)) throw new Error('program name refused')
     return endStartedPrograms(arg.name)
   })
+  // A firmware file a deep link had the program download (the mouse firmware tool).
+  ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

@@ -8,7 +8,8 @@ import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
 import { addPresetService } from './presets'
-import { addBitKeyboardFirmware, addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
+import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
+import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 
 export interface ActivityEntry {
   title: string
@@ -214,7 +215,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   addServiceCatalogue(cloud)
   addCompanionCatalogue(cloud)
   addPresetService(cloud)
-  addBitKeyboardFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
+  addBitKeyboardFirmware(cloud)
   return cloud
 }

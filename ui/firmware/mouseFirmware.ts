@@ -1,5 +1,7 @@
 // What the mouse firmware tool needs from outside: the Compx family's upgrader
-// (which that family provides) and a reader of the file a deep link downloaded.
+// (which that family provides) and the file a deep link had the program download.
+import { ipcRenderer } from '../platform/ipc'
+
 export interface MouseFirmwareUpgrader {
   upgradeLog?: string[]
   /** Reports each image's progress as a fraction. */
@@ -10,8 +12,9 @@ export const mouseFirmware = {
   async createUpgrader(): Promise<MouseFirmwareUpgrader> {
     throw new Error('The mouse firmware upgrader is not part of this build')
   },
-  async readFile(_path: string): Promise<Uint8Array> {
-    throw new Error('No reader for downloaded firmware files in this build')
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = await ipcRenderer.invoke<Uint8Array | ArrayBuffer | number[]>('system:read-downloaded-file', { path })
+    return bytes instanceof Uint8Array ? bytes : Array.isArray(bytes) ? Uint8Array.from(bytes) : new Uint8Array(bytes)
   },
 }
 

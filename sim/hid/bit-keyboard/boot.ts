@@ -45,6 +45,8 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
     }
     const p = new Uint8Array(64)
     p.set(data.subarray(0, 64))
+    // An image starts again from its first packet (a retry after a failed write).
+    if (standInImageInfo(p) && this.packets.length) this.packets = []
     this.packets.push(p)
     const info = standInImageInfo(this.receivedBytes)
     if (info && this.packets.length * 64 >= info.dataLength) {

@@ -82,6 +82,8 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   adc: number[]
   /** Travel per key in micrometres (the calibration list). */
   travel: number[]
+  /** The settings of the on-board profiles not in use, by profile index. */
+  private stored = new Map<number, Record<string, unknown>>()
   axleCalibrations = 0
   saves = { lamplight: 0, mixAxle: 0 }
   resets = { all: 0, keymap: 0 }
@@ -479,7 +481,7 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
         this.physical = { type: q[3], mode: q[4] }
         return true
       case 35:
-        this.profile = q[3]
+        this.switchProfile(q[3])
         return true
       case 37:
         this.aiMatch = q[3]
@@ -503,6 +505,25 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
       const k = this.keyIndex(row, col + i)
       if (k >= 0) r.set(this.colours[k], 5 + 3 * i)
     }
+  }
+
+  /** What each on-board profile keeps for itself. */
+  static readonly PROFILE_FIELDS = ['keymap', 'macroBuffer', 'apc', 'rt', 'deadBand', 'switchTypes', 'dks', 'rs', 'tapDance', 'light', 'extraLight', 'colours'] as const
+
+  /** Changes the on-board profile: the current settings are kept for it, the chosen one's come back. */
+  switchProfile(index: number): void {
+    if (index === this.profile) return
+    const self = this as unknown as Record<string, unknown>
+    this.stored.set(this.profile, Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((f) => [f, self[f]])))
+    const next = this.stored.get(index) ?? this.freshProfile()
+    for (const f of SimulatedBitKeyboard.PROFILE_FIELDS) self[f] = next[f]
+    this.profile = index
+  }
+
+  private freshProfile(): Record<string, unknown> {
+    const fresh = new SimulatedBitKeyboard({ cols: this.cols, version: this.version, v3: this.v3, macroCount: this.macroCount, macroBufferSize: this.macroBuffer.length })
+    const f = fresh as unknown as Record<string, unknown>
+    return Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((k) => [k, f[k]]))
   }
 
   resetAll(): void {

@@ -2,6 +2,7 @@
 // keyboard model is sold under several product ids, grouped by firmware type)
 // and the boot filters of every catalogue entry. Data only.
 import type { HidDeviceFilter } from '../../platform/hid'
+import { entriesOf } from '../../hid/registry'
 
 export const BIT_VENDOR = 14139
 export const NORMAL_USAGE = { usagePage: 0xff60, usage: 0x61 } as const
@@ -57,3 +58,8 @@ export function upgradeGrantFilters(entries: readonly CatalogueEntry[]): HidDevi
   const boot = bootFiltersOf(entries).map((b) => ({ vendorId: b.vendorId, productId: b.productId, usagePage: b.usagePage, usage: b.usage }))
   return [...normal, ...boot]
 }
+
+/** The family's registry entries (declared in family.ts), in registry order. */
+export const bitKeyboardDevices = entriesOf('bit-keyboard')
+/** Every entry's `boot` block, in registry order: a keyboard already in its upgrade mode can be chosen too. */
+export const bitKeyboardBootFilters = bootFiltersOf(bitKeyboardDevices)

@@ -135,6 +135,17 @@ describe('single operations: write, then read back from the keyboard', () => {
     expect(kb.saves.lamplight).toBe(1)
   })
 
+  it('on-board profiles keep their own settings', async () => {
+    await api.setOneKeyAction(0, 0, 0, A(120, 3))
+    await api.setProfileInfo(1)
+    expect((await api.getOneKeyAction(0, 0, 0)).keyAction.toString()).toBe('0004')
+    await api.setOneTogTh(0, 0, 2.2)
+    await api.setProfileInfo(0)
+    expect((await api.getOneKeyAction(0, 0, 0)).keyAction.toString()).toBe('12003')
+    expect((await api.getOneTogTh(0, 0)).apc).toBe(1.2)
+    expect(api.matrix).toEqual({ layer: 4, row: 5, col: 14 })
+  })
+
   it('switches, profile, layer, travel limits', async () => {
     await api.setKeyboardFeature({ rgbArea: 1, wasdSwitch: 1, macSwitch: 0, winLock: 1, nKroSwitch: 0 })
     expect((await api.getKeyboardFeature()).toJSON()).toEqual({ rgbArea: 1, wasdSwitch: 1, macSwitch: 0, winLock: 1, nKroSwitch: 0 })

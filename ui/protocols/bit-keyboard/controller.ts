@@ -4,7 +4,7 @@
 // per-key colours into pieces of one 32-byte report each.
 //
 // Public API (stable; the family's pages build on it). Travel values are millimetres.
-//   version, deviceVersion, isV2, isV3, hasAdvancedKey, AccuracyV2, AccuracyV3
+//   version, deviceVersion, isV2, isV3, hasAdvancedKey, matrix ({layer,row,col} of the catalogue), AccuracyV2, AccuracyV3
 //   transferForResult(record)                      exchange one record; returns it reading the reply
 //   getProtocolVersion()                           first call of every reader: sets `version`
 //   getTravelInfo()  getLayer()  resetDefault(kind = 'keyAction' | 'All')
@@ -101,6 +101,9 @@ import {
 /** Pauses the keyboard needs after some writes, in ms. */
 export const BitKeyboardPauses = { runWrite: 200, axleCalibrate: 200, saveLamplight: 100 }
 
+/** How long a reset of all settings may take. */
+export const RESET_ALL_TIMEOUT_MS = 10000
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 type KeyLike = KeyAction5 | { keyClass: number; keyId: number }
@@ -140,6 +143,11 @@ export class BitKeyboard extends HidDevice11 {
   get deviceVersion(): string {
     return this.version
   }
+  /** The key map's size from the catalogue entry: layers, rows, columns (4 × 5 × 14 when it says nothing). */
+  get matrix(): { layer: number; row: number; col: number } {
+    const c = this.getCustomData()?.custom ?? {}
+    return { layer: Number(c.layer) || 4, row: Number(c.row) || 5, col: Number(c.col) || 14 }
+  }
   private reaches(threshold: unknown): boolean {
     if (typeof threshold !== 'string' || threshold === '') return false
     return compareVersionText(this.version || '0', threshold) >= 0
@@ -176,7 +184,10 @@ export class BitKeyboard extends HidDevice11 {
   }
   /** "All" resets every setting; any other kind the key map only. */
   resetDefault(kind: string = 'keyAction'): Promise<ResetKeyboardDefault2> {
-    return this.transferForResult(kind === 'All' ? ResetKeyboardDefault2.getAll() : ResetKeyboardDefault2.getKeyAction())
+    // Rewriting every setting takes the keyboard longer than a plain exchange.
+    return kind === 'All'
+      ? this.transferForResult(ResetKeyboardDefault2.getAll(), { timeoutMs: RESET_ALL_TIMEOUT_MS })
+      : this.transferForResult(ResetKeyboardDefault2.getKeyAction())
   }
 
   // ---- key map ----

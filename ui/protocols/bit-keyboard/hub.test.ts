@@ -8,8 +8,8 @@ import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { SimulatedBitKeyboard } from '../../../sim/hid/bit-keyboard/keyboard'
 import { BitKeyboard } from './controller'
 import { KeyAction5 } from './keys'
-import { bitBootIds } from '../../../sim/cloud/firmware'
-import { bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
+import { bitBootIds } from '../../../sim/cloud/bitKeyboardFirmware'
+import { bitKeyboardBootFilters, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
 
 const filterOf = (pid: number) => entriesOf('bit-keyboard').flatMap((e) => e.filters).find((f) => f.productId === pid)!
 
@@ -50,6 +50,7 @@ describe('catalogue', () => {
     const boots = bootFiltersOf(entries)
     expect(boots).toHaveLength(21)
     expect(boots[0].productId).toBe(8486)
+    expect(bitKeyboardBootFilters).toEqual(boots)
     const grant = upgradeGrantFilters(entries)
     expect(grant).toHaveLength(42)
     expect(grant[21]).toEqual({ vendorId: 14139, productId: 8486, usagePage: 0xff00, usage: 1 })

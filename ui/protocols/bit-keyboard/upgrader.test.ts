@@ -153,6 +153,11 @@ describe('flashing through the simulated boot mode', () => {
     expect(seen).toHaveLength(5)
     expect(kb.boot.packets).toHaveLength(5)
     expect(kb.boot.flashed).toBeNull()
+    // The keyboard waits in its upgrade mode; a second try writes the whole image.
+    const [waiting] = await kit.hid.getDevices()
+    expect(waiting.productId).toBe(0x2056)
+    expect(await up.upgrade(waiting)).toBe(true)
+    expect(kb.boot.flashed).toHaveLength(1000)
   })
 })
 

@@ -168,13 +168,16 @@ export class BitKeyboardUpgrade {
 
   /**
    * Refuses an image that is damaged or for another keyboard: `keyboard` (the
-   * connected one) must carry the image's normal ids or belong to their group.
+   * connected one) must carry the image's normal ids or belong to their group,
+   * or be that keyboard already in its upgrade mode.
    */
   verify(keyboard?: { vendorId: number; productId: number } | null, image: IapFileInfoSelf2 | null = this.image): IapFileInfoSelf2 {
     if (!image) throw new Error('Unresolved firmware')
     image.check()
     if (keyboard) {
-      const group = this.getCurrencyFilter(image.normalFilter).filters
+      const normal = this.getCurrencyFilter(image.normalFilter)
+      const boot = normal.type ? [...bitKeyboardUpgradeBootFilters[normal.type]] : this.getCurrencyBootFilter(image.bootFilter).filters
+      const group = [...normal.filters, ...boot]
       if (!group.some((f) => f.vendorId === keyboard.vendorId && f.productId === keyboard.productId)) {
         const hex = (n: number) => n.toString(16).padStart(4, '0')
         throw new FirmwareImageError(
@@ -249,7 +252,8 @@ export class BitKeyboardUpgrade {
   async upgrade(keyboard: HidDeviceLike, progress?: UpgradeProgress, opts: { bootWaitMs?: number } = {}): Promise<true> {
     const image = this.verify(keyboard)
     const checked = await this.checkDevice(image)
-    if (!checked.bootDevice) {
+    const inUpgradeMode = checked.bootFilters.some((f) => f.vendorId === keyboard.vendorId && f.productId === keyboard.productId)
+    if (!checked.bootDevice && !inUpgradeMode) {
       await this.enterUpdateMode(keyboard)
       await this.waitForBoot(checked.bootFilters, opts.bootWaitMs ?? 10000)
     }
