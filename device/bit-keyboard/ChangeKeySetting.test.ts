@@ -104,7 +104,15 @@ describe('remap tab', () => {
     expect(kb.received.filter(([, b]) => b[0] === 5 && b[3] === 3)).toEqual([])
   })
 
-  it('a dropped key is written where it lands', async () => {
+  it('a dropped key is written where it lands, on the layer shown', async () => {
+    const mac = w.findAll('[data-test=switch-cross-item]')[2]
+    await mac.trigger('click')
+    const drop2 = new Event('drop') as any
+    drop2.dataTransfer = { getData: () => JSON.stringify({ dataView: [0, 7], offset: 0 }) }
+    cell('3,4').element.dispatchEvent(drop2)
+    await settle()
+    expect(kb.actionAt(2, 3, 4)).toEqual([0, 7])
+    await w.findAll('[data-test=switch-cross-item]')[0].trigger('click')
     const drop = new Event('drop') as any
     drop.dataTransfer = { getData: () => JSON.stringify({ dataView: [120, 39], offset: 0 }) }
     cell('3,4').element.dispatchEvent(drop)
@@ -121,7 +129,7 @@ describe('remap tab', () => {
     await settle()
     await w.get('[data-test=key-tab-2]').trigger('click')
     const rows = w.findAll('[data-test=macro-list-row]')
-    expect(rows.length).toBe(kb.macroCount)
+    expect(rows.length).toBe(8)
     await rows[0].trigger('click')
     await settle()
     expect(document.querySelector('[data-test=dialog-message]')?.textContent).toBe(translate('The current macro content is empty. Please edit it in the Macro Settings first'))
@@ -160,6 +168,6 @@ describe('remap tab', () => {
     await new Promise((r) => setTimeout(r, 300))
     await settle()
     expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: before[0], keyId: before[1] })
-    expect(document.querySelector('[data-test=toast-message]')?.textContent).toContain('could not be written')
+    expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(translate('The key could not be written to the keyboard; it keeps its previous action'))
   })
 })

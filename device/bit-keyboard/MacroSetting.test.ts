@@ -47,7 +47,8 @@ const steps = () => w.findAll('[data-test=macro-step]').map((s) => `${s.find('us
 
 describe('macro tab', () => {
   it('shows M0..M7 and the other tool\'s macro as four steps', async () => {
-    expect(w.findAll('[data-test=macro-name]').map((n) => n.text())).toEqual(Array.from({ length: kb.macroCount }, (_, i) => `M${i}`))
+    expect(kb.macroCount).toBeGreaterThan(8)
+    expect(w.findAll('[data-test=macro-name]').map((n) => n.text())).toEqual(Array.from({ length: 8 }, (_, i) => `M${i}`))
     await w.findAll('[data-test=macro-name]')[1].trigger('click')
     expect(steps()).toEqual(['to-bottom A 0ms', 'to-bottom B 0ms', 'to-top A 0ms', 'to-top B 0ms'])
   })

@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref } from 'vue'
 import { keyCodeOfEvent } from '../keymenu/keyCapture'
 import type { ChangeKeyPayload } from '../keyboard/types'
+import { parseChangeKey } from '../keyboard/dragData'
 
 export function useArmedBoxes<K extends string | number>(handlers: {
   onKey(box: K, code: number): void
@@ -26,9 +27,10 @@ export function useArmedBoxes<K extends string | number>(handlers: {
     toggle(box: K) {
       armed.value = armed.value === box ? null : box
     },
-    /** A pick from the key menus: goes to the armed box, if any. Returns whether it was taken. */
-    pick(payload: ChangeKeyPayload): boolean {
-      if (armed.value === null) return false
+    /** A pick from the key menus ({dataView, offset} or its JSON text): goes to the armed box, if any. Returns whether it was taken. */
+    pick(picked: ChangeKeyPayload | string): boolean {
+      const payload = typeof picked === 'string' ? parseChangeKey(picked) : picked
+      if (armed.value === null || !payload) return false
       const box = armed.value
       armed.value = null
       handlers.onAction(box, payload)

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import DKSSlider from './DKSSlider.vue'
 import DKSChangeKey from './DKSChangeKey.vue'
 import TGLChangeKey from './TGLChangeKey.vue'
+import MTChangeKey from './MTChangeKey.vue'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 afterEach(() => {
@@ -66,5 +67,16 @@ describe('advanced editors', () => {
     box.element.dispatchEvent(drop)
     expect(w.emitted('updateCurrentTemp')).toEqual([[{ dataView: [120, 32], offset: 0 }]])
     w.unmount()
+  })
+
+  it('MT: the hold-time slider moves in 10 ms steps from 10 to 1000', async () => {
+    const w = mount(MTChangeKey, { props: { temps: { click: null, holdDown: null, delay: 200 } } })
+    const input = w.get('[data-test=range-slider-input]')
+    expect(w.get('[data-test=range-slider-label]').text()).toBe('200ms')
+    ;(input.element as HTMLInputElement).value = '555'
+    await input.trigger('input')
+    ;(input.element as HTMLInputElement).value = '5000'
+    await input.trigger('input')
+    expect(w.emitted('updateDelay')).toEqual([[560], [1000]])
   })
 })

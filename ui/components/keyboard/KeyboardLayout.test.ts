@@ -30,6 +30,9 @@ describe('KeyboardLayout', () => {
     expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(3)
     expect(w.get('[data-position="0,1"]').attributes('style')).toContain('width: 100px')
     expect(w.get('[data-position="0,0"]').text()).toBe('Esc')
+    await w.setProps({ shrink: 0.5 })
+    expect(w.get('[data-test=board]').attributes('data-scale')).toBe('0.400')
+    await w.setProps({ shrink: 1 })
     setWidth(1100)
     await nextTick()
     expect(w.find('[data-test=board]').exists()).toBe(false)
@@ -87,19 +90,39 @@ describe('key content as text or our own markup', () => {
 
 describe('MenuListPopper', () => {
   const items = [{ title: 'a', type: 'dks' }, { title: 'b', type: 'reset' }]
-  it('hides the reset card until the flag turns on after mount; a card click does not close', async () => {
-    const w = mount(MenuListPopper, { props: { items, open: true, reset: true, disabledItems: ['dks'] }, attachTo: document.body })
+  it('shows the reset card only with the flag; a disabled card cannot be chosen; a card click does not close', async () => {
+    const w = mount(MenuListPopper, { props: { items, open: true, reset: false, disabledItems: ['dks'] }, attachTo: document.body })
     await nextTick()
     expect(document.querySelectorAll('[data-test=menu-card]')).toHaveLength(1)
-    await w.setProps({ reset: false })
     await w.setProps({ reset: true })
     const cards = document.querySelectorAll<HTMLElement>('[data-test=menu-card]')
     expect(cards).toHaveLength(2)
     expect(cards[0].classList.contains('disabled')).toBe(true)
+    cards[0].click()
     cards[1].click()
     ;(document.querySelector('[data-test=menu-list-popper]') as HTMLElement).click()
     expect(w.emitted('select')).toEqual([[1]])
     expect(w.emitted('close')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
+describe('TooltipPopover', () => {
+  it('opens on hover while shown, closes a tick after leaving, and a tip once held open does not stay open', async () => {
+    const TooltipPopover = (await import('./TooltipPopover.vue')).default
+    const w = mount(TooltipPopover, { props: { prompt: 'tip', show: true }, slots: { default: '<span class="inner">x</span>' }, attachTo: document.body })
+    await w.get('.tooltip-anchor').trigger('mousemove')
+    await nextTick()
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(1)
+    await w.setProps({ show: false })
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(0)
+    await w.setProps({ show: true, alwaysShow: true })
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(1)
+    await w.get('.tooltip-anchor').trigger('mouseleave')
+    await w.setProps({ alwaysShow: false })
+    await new Promise((r) => setTimeout(r, 5))
+    expect(document.querySelectorAll('[data-test=tooltip]')).toHaveLength(0)
+    expect(w.emitted('onShow')!.map((e) => e[0])).toEqual([false, true, false, true, false])
     w.unmount()
   })
 })

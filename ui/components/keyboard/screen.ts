@@ -20,3 +20,8 @@ export function useWindowWidth(): Ref<number> {
 export function useSmallScreen(width: Ref<number> = useWindowWidth()): ComputedRef<boolean> {
   return computed(() => width.value < SMALL_SCREEN_WIDTH)
 }
+
+/** The other keyboard pages' form of the small-screen flag. */
+export function useIsSmallScreen(): { isSmallScreen: ComputedRef<boolean> } {
+  return { isSmallScreen: useSmallScreen() }
+}

@@ -83,6 +83,8 @@ export interface CellContent {
   borderColor?: string
   color?: string
   background?: string
+  /** Fill of the cell's inner face. */
+  innerBackground?: string
   /** 0..100; 0 or missing: unchanged. */
   opacity?: number
   actuation?: TravelFigures

@@ -31,3 +31,7 @@ export enum AdvancedMenuIndex {
   tgl = 3,
   reset = 4,
 }
+
+/** The DuckBread pages' names of their copies. */
+export const remapKindMenuItems = advancedKeyMenuDuckBread
+export const pairKindMenuItems = advancedPairMenuDuckBread

@@ -59,3 +59,15 @@ export function captureNextKey(): { promise: Promise<number>; remove(): void } {
   }
   return { promise, remove }
 }
+
+/** The other keyboard pages' name for `captureNextKey`: {func: the next key code, removeListener}. */
+export function waitForPhysicalKey(): { func: Promise<number>; removeListener(): void } {
+  const { promise, remove } = captureNextKey()
+  return { func: promise, removeListener: remove }
+}
+
+/** The other keyboard pages' name for `useKeyCapture`: {keyCode, removeListener}. */
+export function usePhysicalKeyCapture(): { keyCode: Ref<number | undefined>; removeListener(): void } {
+  const { code, remove } = useKeyCapture()
+  return { keyCode: code, removeListener: remove }
+}
