@@ -39,14 +39,6 @@ export function initRegister(app: MainApplication): void {
     if (typeof filePath === 'string' && filePath) chosenPaths.add(filePath)
     return answer
   })
-  h('writeTextFile', async (arg) => {
-    const { filePath, text } = (arg ?? {}) as { filePath?: unknown; text?: unknown }
-    if (typeof filePath !== 'string' || !chosenPaths.has(filePath)) throw new Error('a file is written only where the user chose to save it')
-    if (typeof text !== 'string') throw new Error('only text is written')
-    chosenPaths.delete(filePath)
-    const fs = await import('node:fs')
-    await fs.promises.writeFile(filePath, text, 'utf8')
-  })
   h('generatedData', () => app.generatedData())
   h('scanDevice', async () => {
     if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')
@@ -60,6 +52,15 @@ export function initRegister(app: MainApplication): void {
   // Our own additions: where the page finds the cloud and the device service, and
   // the narrow system access it is given.
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
+  // An export file, written only to the path the save dialog has just answered.
+  h('writeTextFile', async (arg) => {
+    const { filePath, text } = (arg ?? {}) as { filePath?: unknown; text?: unknown }
+    if (typeof filePath !== 'string' || !chosenPaths.has(filePath)) throw new Error('a file is written only where the user chose to save it')
+    if (typeof text !== 'string') throw new Error('only text is written')
+    chosenPaths.delete(filePath)
+    const fs = await import('node:fs')
+    await fs.promises.writeFile(filePath, text, 'utf8')
+  })
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
   // The device service's port, and the codec service's fixed one.
