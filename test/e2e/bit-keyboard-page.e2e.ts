@@ -91,7 +91,8 @@ describe('bit keyboard page', () => {
   })
 
   it('records a macro, reorders its steps by their handles, saves it, and the keyboard holds that order', async () => {
-    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    // The macro tab is the page's fourth.
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await page.locator('[data-test="macro-setting"]').waitFor()
     await page.locator('[data-test="macro-name"]').nth(3).click()
     await page.locator('[data-test="macro-record"]').click()

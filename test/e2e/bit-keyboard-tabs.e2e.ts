@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+import { closeHomePopup, invokeFromPage, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
@@ -103,5 +103,24 @@ describe('bit keyboard tabs', () => {
       await page.waitForTimeout(200)
       await shot(name)
     }
+  })
+
+  it('music rhythm: the companion program is fetched from the catalogue, started, spoken to and stopped', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(0).click()
+    await page.locator('[data-test="bit-lighting"]').waitFor()
+    await page.locator('[data-test="lamp-effect-47"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(async () => (await device<any>('getLightInfo')).effect, { timeout: 10_000 }).toBe(47)
+    // The program the page had the main process start answers through the peer check.
+    await expect
+      .poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null, { timeout: 30_000 })
+      .not.toBeNull()
+    await page.locator('[data-test="music-rhythm"]').waitFor()
+    await shot('music-rhythm')
+    await page.locator('[data-test="music-volume"]').selectOption('12')
+    await expect.poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null, { timeout: 10_000 }).toBe(12)
+    // Leaving the effect stops the program.
+    await page.locator('[data-test="lamp-effect-2"]').click()
+    await expect.poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).then(() => 'up', () => 'gone')), { timeout: 10_000 }).toBe('gone')
   })
 })
