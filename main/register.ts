@@ -2,6 +2,7 @@
 import type { MainApplication } from './application'
 import { SERVICE_PORT } from './application'
 import { registerSystemChannels } from './system/index'
+import { saveTextFile } from './system/saveText'
 import { CODEC_SERVICE_PORT } from '../common/services'
 
 export function initRegister(app: MainApplication): void {
@@ -63,6 +64,7 @@ export function initRegister(app: MainApplication): void {
   })
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
+  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
   // The device service's port, and the codec service's fixed one.
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
 }

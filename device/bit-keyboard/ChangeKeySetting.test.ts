@@ -170,4 +170,26 @@ describe('remap tab', () => {
     expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: before[0], keyId: before[1] })
     expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(translate('The key could not be written to the keyboard; it keeps its previous action'))
   })
+
+  it('resets every key after confirming, with progress, then leaves for the home page', async () => {
+    await w.get('[data-test=restore-all]').trigger('click')
+    await settle()
+    ;(document.querySelector('[data-test=dialog-confirm]') as HTMLElement).click()
+    await settle()
+    expect(kb.received.map(([, b]) => b[0])).toEqual([6])
+    expect(w.emitted('goHome')).toBeUndefined()
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(w.emitted('goHome')).toHaveLength(1)
+  })
+
+  it('a reset the keyboard does not answer shows the failure and stays', async () => {
+    kb.setSilent(true)
+    await w.get('[data-test=restore-all]').trigger('click')
+    await settle()
+    ;(document.querySelector('[data-test=dialog-confirm]') as HTMLElement).click()
+    await new Promise((r) => setTimeout(r, 400))
+    await settle()
+    expect(document.querySelector('[data-test=dialog-message]')?.textContent).toBe(translate('restoreFactorySettings.error'))
+    expect(w.emitted('goHome')).toBeUndefined()
+  })
 })

@@ -29,7 +29,8 @@ describe('device floor with --simulate', () => {
         endpointPath: r.endpointPath,
       }))
     })
-    expect(records.map((r: any) => r.component).sort()).toEqual(['bit-keyboard', 'ulvar-kt3'])
+    // Every family's simulator is offered; this case speaks to the analog keyboard.
+    expect(records.map((r: any) => r.component)).toEqual(expect.arrayContaining(['bit-keyboard', 'gtech-keyboard', 'ulvar-kt3']))
     const analog = records.find((r: any) => r.component === 'ulvar-kt3')
     expect(analog).toMatchObject({ component: 'ulvar-kt3', name: 'Ulvar KT3', usagePage: 0xff43 })
 

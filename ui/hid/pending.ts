@@ -79,21 +79,13 @@ export class PendingRequests<K, R = Uint8Array> {
   send(key: K | (() => K), data: Uint8Array, transmit: () => Promise<unknown>, opts: AddOptions = {}): Promise<R> {
     const go = async (): Promise<R> => {
       const { entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts)
+      // The time-out may strike while the send itself still waits: that ends the wait too.
       reply.catch(() => {})
-      // A send that never settles (the device went away under it) still ends with the reply's time-out.
-      let failed: { e: unknown } | null = null
-      const sending = Promise.resolve()
-        .then(transmit)
-        .then(
-          () => undefined,
-          (e) => {
-            failed = { e }
-          },
-        )
-      await Promise.race([sending, reply.then(() => undefined, () => undefined)])
-      if (failed) {
-        this.fail(entry, 'send-failed', (failed as { e: unknown }).e)
-        throw (failed as { e: unknown }).e
+      try {
+        await Promise.race([transmit(), reply])
+      } catch (e) {
+        this.fail(entry, 'send-failed', e)
+        throw e
       }
       return reply
     }

@@ -189,7 +189,17 @@ export const ownEnglish: MessageTable = nest({
   Hex: 'Hex',
 })
 
-export const ownChinese: MessageTable = nest({
+// Keys that are English sentences of the Gtech page, kept whole.
+const gtechChinese: MessageTable = {
+  'Connection timed out': '连接超时',
+  'Do not save': '不保存',
+  'Creating the configuration failed': '创建配置失败',
+  'Gtech keyboard information read failed': '读取键盘信息失败',
+  'Saving to the keyboard failed': '保存到键盘失败',
+  'Switching the configuration failed': '切换配置失败',
+}
+
+const ownChineseNested: MessageTable = nest({
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
   'kt3Page.applyFailed': '应用配置失败',
@@ -221,3 +231,5 @@ export const ownChinese: MessageTable = nest({
   'Follow the global': '跟随全局',
   'Hex': '十六进制',
 })
+
+export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese }
