@@ -187,6 +187,13 @@ export const ownEnglish: MessageTable = nest({
   'invalid configuration file': 'Invalid configuration file',
   'Follow the global': 'Follow the global',
   Hex: 'Hex',
+  // The Gtech page's English sentences are their own English.
+  'Connection timed out': 'Connection timed out',
+  'Do not save': 'Do not save',
+  'Creating the configuration failed': 'Creating the configuration failed',
+  'Gtech keyboard information read failed': 'Gtech keyboard information read failed',
+  'Saving to the keyboard failed': 'Saving to the keyboard failed',
+  'Switching the configuration failed': 'Switching the configuration failed',
 })
 
 // Keys that are English sentences of the Gtech page, kept whole.
