@@ -24,7 +24,8 @@ const freePort = () =>
     })
   })
 
-describe('stand-in music-rhythm program', () => {
+// Starting Node and reading the process table take a while on a busy machine.
+describe('stand-in music-rhythm program', { timeout: 40_000 }, () => {
   it('unpacked from its package, it answers config, update_volume, scan_devices and stop behind the peer check', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rhythm-'))
     const files = Object.fromEntries(Object.entries(unzipSync(rhythmPackage())).filter(([n]) => !n.endsWith('/')))
@@ -33,7 +34,7 @@ describe('stand-in music-rhythm program', () => {
     for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), strFromU8(bytes), { mode: 0o755 })
     const port = await freePort()
     child = spawn(path.join(dir, 'rhythm', 'rhythm.exe'), [], { env: { ...process.env, RHYTHM_PORT: String(port) }, stdio: 'ignore' })
-    for (let i = 0; i < 100 && (await listenerPid(port)) === null; i++) await new Promise((r) => setTimeout(r, 50))
+    for (let i = 0; i < 400 && (await listenerPid(port)) === null; i++) await new Promise((r) => setTimeout(r, 50))
     // exec keeps the process id: the listener is the child itself.
     expect(await listenerPid(port)).toBe(child.pid)
 
