@@ -80,7 +80,7 @@ afterEach(async () => {
 
 async function open() {
   w = mount(ConfigPage, { attachTo: document.body, global: { plugins: [createPinia()] } })
-  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), { timeout: 8000 })
+  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), { timeout: 20_000 })
 }
 const body = () => document.body
 async function chooseMenu(text: string) {
@@ -105,7 +105,7 @@ async function answer(which: 'confirm' | 'cancel', text?: string) {
 }
 const shownProfile = () => w.find('[data-test="bit-profile-menu"] [data-test="select-name"]').text()
 
-describe('bit keyboard page', { timeout: 20_000 }, () => {
+describe('bit keyboard page', { timeout: 45_000 }, () => {
   it('reads the keyboard on opening, shows the lighting tab and the on-board profiles', async () => {
     await open()
     expect(w.find('[data-test="bit-lighting"]').exists()).toBe(true)

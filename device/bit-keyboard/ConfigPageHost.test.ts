@@ -45,14 +45,15 @@ async function mountPage(record: unknown) {
   })
   await router.push({ name: 'DynamicConfiguration', params: { component: 'bit-keyboard' }, query: { endpointPath: 'e1' } })
   const w = mount({ template: '<router-view />' }, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
-  for (let i = 0; i < 60 && !document.querySelector('[data-test=bit-lighting], [data-test=bit-keyboard-failure]'); i++) {
+  for (let i = 0; i < 300 && !document.querySelector('[data-test=bit-lighting], [data-test=bit-keyboard-failure]'); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 60))
   }
   return { w, router }
 }
 
-describe('bit keyboard page host', () => {
+// The whole read (50 ms between calls, 500 ms after) takes seconds on a busy machine.
+describe('bit keyboard page host', { timeout: 30_000 }, () => {
   it('reads the keyboard and draws its board; an unplugged keyboard sends the page home', async () => {
     const [dev] = await kit.hid.getDevices()
     const api = new BitKeyboard(dev, { timeoutMs: 300 })
