@@ -123,6 +123,10 @@ describe('bit keyboard page', () => {
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    // The page opens on lighting again and repeats its firmware notice; the remap tab is the second.
+    await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-position="2,3"]').textContent()).toBe('B')
   })
