@@ -1,89 +1,160 @@
-// The page host: finds its keyboard by the route's endpointPath, reads the tabs' model,
-// shows the remap tab, and leaves for the home page when the keyboard is unplugged.
+// The bit keyboard page as a user drives it, over the simulated keyboard: the
+// read on opening, a cached profile created and switched to, a refused switch,
+// a broken import file and a failed read that still hears the unplug.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { defineComponent } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { BitKeyboard, BitKeyboardPauses } from '../../ui/protocols/bit-keyboard/controller'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { webHid } from '../../ui/hid/hub'
+import { _BitKeyboardBolt52Profile } from '../../ui/protocols/bit-keyboard/family'
+import { setAppEndpoints } from '../../ui/api/endpoints'
 import { dispatchNotice } from '../../ui/hid/notice'
-import ConfigPage from './ConfigPage.vue'
-import { translate } from '../../ui/locales/index'
 
+const hub = vi.hoisted(() => ({ record: null as any }))
+const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
+vi.mock('../../ui/hid/hub', () => ({ webHid: { getDeviceHid: () => hub.record } }))
+vi.mock('vue-router', () => ({
+  useRoute: () => ({ query: { endpointPath: 'sim-1' }, params: { component: 'bit-keyboard' } }),
+  useRouter: () => nav,
+}))
+
+import ConfigPage from './ConfigPage.vue'
+
+/** A keyboard that refuses (answers 255 to) the requests a test names. */
+class RefusingKeyboard extends SimulatedBitKeyboard {
+  refuse: ((req: Uint8Array) => boolean) | null = null
+  protected override handleOutput(id: number, data: Uint8Array): void {
+    if (this.refuse?.(data)) {
+      const u = new Uint8Array(32)
+      u[0] = 255
+      this.reply(0, u)
+      return
+    }
+    super.handleOutput(id, data)
+  }
+}
+
+const custom = { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0', axosome: 1, firmwareMark: 'bolt52' }
 let kit: Awaited<ReturnType<typeof simulatedHid>>
-let kb: SimulatedBitKeyboard
-const Blank = defineComponent({ render: () => null })
+let kb: RefusingKeyboard
+let api: BitKeyboard
+let digital: _BitKeyboardBolt52Profile
+let w: VueWrapper
+const pauses = { ...BitKeyboardPauses }
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  Object.assign(BitKeyboardPauses, { runWrite: 1, axleCalibrate: 1, saveLamplight: 1 })
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   Object.defineProperty(window, 'innerWidth', { value: 1700, configurable: true })
-  kb = new SimulatedBitKeyboard()
+  Object.assign(BitKeyboardPauses, { runWrite: 1, axleCalibrate: 1, saveLamplight: 1 })
+  setActivePinia(createPinia())
+  setAppEndpoints({ cloud: null, deviceServicePort: null })
+  kb = new RefusingKeyboard()
   kit = await simulatedHid([kb, kb.boot])
   kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61 }])
+  const [dev] = await kit.hid.getDevices()
+  api = new BitKeyboard(dev, { timeoutMs: 150 })
+  api.setCustomData({ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom })
+  digital = new _BitKeyboardBolt52Profile()
+  await (await digital.database()).friends.clear()
+  hub.record = {
+    device: dev,
+    open: async () => {
+      if (!dev.opened) await api.connect()
+    },
+    getController: () => api,
+    getDigital: () => digital,
+    getDeviceFilter: () => ({ custom }),
+  }
+  nav.replace.mockClear()
 })
 afterEach(async () => {
-  vi.restoreAllMocks()
+  w?.unmount()
+  Object.assign(BitKeyboardPauses, pauses)
   await kit?.stop()
   document.body.innerHTML = ''
+  setAppEndpoints(null)
+  vi.restoreAllMocks()
 })
 
-async function mountPage(record: unknown) {
-  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue(record as any)
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/', name: 'Home', component: Blank },
-      { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage },
-    ],
-  })
-  await router.push({ name: 'DynamicConfiguration', params: { component: 'bit-keyboard' }, query: { endpointPath: 'e1' } })
-  const w = mount({ template: '<router-view />' }, { global: { plugins: [router] }, attachTo: document.body })
-  for (let i = 0; i < 10; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 60))
-  }
-  return { w, router }
+async function open() {
+  w = mount(ConfigPage, { attachTo: document.body, global: { plugins: [createPinia()] } })
+  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), { timeout: 20_000 })
 }
-
-describe('bit keyboard page host', () => {
-  it('reads the keyboard and draws its board; an unplugged keyboard sends the page home', async () => {
-    const [dev] = await kit.hid.getDevices()
-    const api = new BitKeyboard(dev, { timeoutMs: 300 })
-    const filter = { vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' } }
-    const record = {
-      device: dev,
-      async open() {
-        await api.connect()
-        api.setCustomData(filter)
-      },
-      getController: () => api,
-      getDeviceFilter: () => filter,
-    }
-    const { w, router } = await mountPage(record)
-    expect(w.find('[data-test=change-key-setting]').exists()).toBe(true)
-    expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(61)
-    // Fn + the Win/Mac key on the keyboard: it reports its new default layer and the page shows it.
-    const onLayer = () => w.find('[data-test=switch-cross-item].on').attributes('data-value')
-    expect(onLayer()).toBe('0')
-    kb.pressFn(1)
-    for (let i = 0; i < 5; i++) {
-      await flushPromises()
-      await new Promise((r) => setTimeout(r, 20))
-    }
-    expect(onLayer()).toBe('2')
-    dispatchNotice('web-hid-disconnect', dev)
+const body = () => document.body
+async function chooseMenu(text: string) {
+  await w.find('[data-test="bit-profile-menu"] [data-test="select-header"]').trigger('click')
+  await flushPromises()
+  const option = [...body().querySelectorAll('[data-test^="select-option-"]')].find((o) => o.textContent?.includes(text)) as HTMLElement
+  expect(option, `menu entry ${text}`).toBeTruthy()
+  option.click()
+  await flushPromises()
+}
+const dialog = () => body().querySelector('[data-test="dialog-shade"]')
+async function answer(which: 'confirm' | 'cancel', text?: string) {
+  await vi.waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 })
+  if (text !== undefined) {
+    const input = body().querySelector('[data-test="dialog-text"]') as HTMLInputElement
+    input.value = text
+    input.dispatchEvent(new Event('input'))
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 10))
-    expect(router.currentRoute.value.name).toBe('Home')
-    w.unmount()
+  }
+  ;(body().querySelector(`[data-test="dialog-${which}"]`) as HTMLElement).click()
+  await flushPromises()
+}
+const shownProfile = () => w.find('[data-test="bit-profile-menu"] [data-test="select-name"]').text()
+
+describe('bit keyboard page', { timeout: 45_000 }, () => {
+  it('reads the keyboard on opening, shows the lighting tab and the on-board profiles', async () => {
+    await open()
+    expect(w.find('[data-test="bit-lighting"]').exists()).toBe(true)
+    expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(7)
+    expect(shownProfile()).toMatch(/1/)
   })
 
-  it('a keyboard that is gone says so instead of drawing an empty page', async () => {
-    const { w } = await mountPage(undefined)
-    expect(w.get('[data-test=bit-keyboard-failure]').text()).toBe(translate('The keyboard is no longer connected'))
-    w.unmount()
+  it('a new cached profile is stored, and switching to it writes the custom slot and the profile', async () => {
+    await open()
+    await chooseMenu('新建')
+    await answer('confirm', 'Mine')
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine']), { timeout: 5000 })
+    const [rec] = await digital.getCacheProfile()
+    // The keyboard then changes; switching to the cached profile writes it back.
+    kb.apc[0] = 3000
+    kb.received.length = 0
+    await chooseMenu('Mine')
+    await vi.waitFor(() => expect(kb.apc[0]).toBe(Math.round(rec.data.togThs[0][0].apc * 1000)), { timeout: 10_000 })
+    expect(kb.profile).toBe(3)
+    expect(shownProfile()).toBe('Mine')
+  })
+
+  it('a refused switch says so and the menu shows the profile in use again', async () => {
+    await open()
+    const before = shownProfile()
+    // Every set-value request is refused, the profile write among them.
+    kb.refuse = (q) => q[0] === 3
+    await chooseMenu('2')
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(shownProfile()).toBe(before), { timeout: 5000 })
+    expect(kb.profile).toBe(0)
+  })
+
+  it('a broken import file says "invalid configuration file" and stores nothing', async () => {
+    await open()
+    await chooseMenu('导入')
+    const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
+    const file = new File(['12,34,not a file'], 'broken.ulvar-keyboard-config')
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), { timeout: 5000 })
+    expect(await digital.getCacheProfile()).toEqual([])
+  })
+
+  it('a read that fails still hears the unplug and goes home', async () => {
+    kb.setSilent(true)
+    await open()
+    expect(w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true)
+    dispatchNotice('web-hid-disconnect', hub.record.device)
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' })
   })
 })

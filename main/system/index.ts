@@ -1,7 +1,7 @@
 // System access for the page: only narrow operations, each checked here.
 import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
-import { isProcessRunning } from './processes'
+import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
 import { musicRhythmRequest } from './companionHttp'
 import { readDownloadedFile } from './downloads'
@@ -31,6 +31,11 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  // Ends only the copies of a program this application started (by process id), never a stranger of that name.
+  ipcMain.handle('system:end-program', (_e, arg: { name?: unknown } | undefined) => {
+    if (typeof arg?.name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(arg.name)) throw new Error('program name refused')
+    return endStartedPrograms(arg.name)
+  })
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../index'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
+import { addCompanionCatalogue } from './companions'
+import { addPresetService } from './presets'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 
@@ -211,6 +213,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       }),
   }
   addServiceCatalogue(cloud)
+  addCompanionCatalogue(cloud)
+  addPresetService(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   addBitKeyboardFirmware(cloud)
   return cloud

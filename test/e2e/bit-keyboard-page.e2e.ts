@@ -44,6 +44,11 @@ describe('bit keyboard page', () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     const card = page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first()
     await card.click()
+    // The page opens on its lighting tab; the remap tab is the second.
+    await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    // The stand-in catalogue has newer firmware; the notice is answered first.
+    await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     const keys = page.locator('[data-test="keyboard-col"]')
     expect(await keys.count()).toBe(61)
@@ -86,7 +91,8 @@ describe('bit keyboard page', () => {
   })
 
   it('records a macro, reorders its steps by their handles, saves it, and the keyboard holds that order', async () => {
-    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    // The macro tab is the page's fourth.
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await page.locator('[data-test="macro-setting"]').waitFor()
     await page.locator('[data-test="macro-name"]').nth(3).click()
     await page.locator('[data-test="macro-record"]').click()
@@ -117,6 +123,10 @@ describe('bit keyboard page', () => {
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    // The page opens on lighting again and repeats its firmware notice; the remap tab is the second.
+    await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-position="2,3"]').textContent()).toBe('B')
   })

@@ -87,6 +87,8 @@ describe('the simulated run in English', () => {
       const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')
       await page.waitForTimeout(1500)
       await expectEnglish(`device-${component}`)
+      // A page may greet with a notice (the bit keyboard's newer firmware): answer it first.
+      while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
       await page.locator('[data-test="back"]').click()
       await page.locator('[data-test="home"]').waitFor()
     }

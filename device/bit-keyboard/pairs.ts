@@ -1,0 +1,117 @@
+// Rapid-snap, SOCD and OKS pairs: which keys may start one, the kinds and
+// modes, the slot a new pair takes, and the writes of a pair and its deletion.
+import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
+import type { KeyCode2 } from '../../ui/components/keymenu/types'
+import { KC } from './actions'
+import { parsePosition, RS_SLOT_COUNT, SocdMode, type BitPageController, type BitPageModel } from './pageState'
+
+export type PairKind = 1 | 2 | 3
+export const kindOfMode = (mode: number): PairKind => (mode === SocdMode.RS ? 1 : mode === SocdMode.OKS ? 3 : 2)
+export const labelOfMode = (mode: number) => (mode === SocdMode.RS ? 'RS' : mode === SocdMode.OKS ? 'OKS' : 'SOCD')
+export const kindIcon: Record<PairKind, string> = { 1: 'keyboard-tip-rs', 2: 'keyboard-tip-socd', 3: 'keyboard-tip-oks' }
+export const kindTitle: Record<PairKind, string> = { 1: 'Change Key Menu.rs.title', 2: 'Change Key Menu.socd.title', 3: 'Change Key Menu.oks.title' }
+export const socdModes = [
+  { mode: SocdMode.SOCD, label: 'Last Input Priority', prompt: 'The last activated button will overwrite the previous button' },
+  { mode: SocdMode.SOCD_KEY1, label: 'Absolute Key1 Priority', prompt: 'Button 1 always takes priority over button 2' },
+  { mode: SocdMode.SOCD_KEY2, label: 'Absolute Key2 Priority', prompt: 'Button 2 always takes priority over button 1' },
+  { mode: SocdMode.SOCD_BALANCE, label: 'Neutral', prompt: 'When both buttons are activated, they will not be triggered' },
+]
+
+// Space, slash, dot, comma, grave, minus, equal, brackets, backslash, quote, semicolon.
+const PUNCTUATION = new Set([44, 56, 55, 54, 53, 45, 46, 47, 48, 49, 52, 51])
+
+/** Letters, digits, arrows, keypad keys and the twelve punctuation and space keys may form a pair. */
+export function pairKeyAllowed(a: KeyCode2 | undefined): boolean {
+  if (!a || a.keyClass !== KC.general) return false
+  const c = a.keyId
+  return (c >= 4 && c <= 29) || (c >= 30 && c <= 39) || (c >= 79 && c <= 82) || (c >= 84 && c <= 99) || PUNCTUATION.has(c)
+}
+
+export const slotsInUse = (m: BitPageModel) => Object.values(m.advancedAction.rsActions).filter((r) => r && r.mode !== SocdMode.NONE).length
+
+export function lowestFreeSlot(m: BitPageModel): number {
+  for (let i = 0; i < RS_SLOT_COUNT; i++) {
+    const r = m.advancedAction.rsActions[i]
+    if (!r || r.mode === SocdMode.NONE) return i
+  }
+  return RS_SLOT_COUNT
+}
+
+export function globalApc(m: BitPageModel, borrowLayout: readonly string[]): number {
+  const p = parsePosition(borrowLayout[0])
+  return p ? m.togThs[p.row]?.[p.col]?.apc ?? 0 : 0
+}
+
+/** The slot a key belongs to, when it is in a pair in use on layer 0. */
+export function slotOfKey(m: BitPageModel, row: number, col: number): number | null {
+  for (const [slot, r] of Object.entries(m.advancedAction.rsActions)) {
+    if (!r || r.mode === SocdMode.NONE || r.layer !== 0) continue
+    if ((r.key1Row === row && r.key1Col === col) || (r.key2Row === row && r.key2Col === col)) return Number(slot)
+  }
+  return null
+}
+
+export interface PairDraft {
+  mode: number
+  point: number
+  rt: number
+  withGlobal: number
+  key1: { row: number; col: number } | null
+  key2: { row: number; col: number } | null
+  index?: number
+}
+
+export type SaveOutcome = { ok: true; slot: number } | { ok: false; reason: 'no-mode' | 'no-key2' | 'same' | 'full' | 'ended' | 'failed' }
+
+export async function savePair(api: BitPageController, m: BitPageModel, draft: PairDraft, borrowLayout: readonly string[]): Promise<SaveOutcome> {
+  if (draft.mode === 0) return { ok: false, reason: 'no-mode' }
+  if (!draft.key1) return { ok: false, reason: 'ended' }
+  if (!draft.key2) return { ok: false, reason: 'no-key2' }
+  const a1 = m.keyboardAction[0]?.[draft.key1.row]?.[draft.key1.col]
+  const a2 = m.keyboardAction[0]?.[draft.key2.row]?.[draft.key2.col]
+  if ((draft.key1.row === draft.key2.row && draft.key1.col === draft.key2.col) || (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId)) return { ok: false, reason: 'same' }
+  const slot = draft.index ?? lowestFreeSlot(m)
+  if (slot >= RS_SLOT_COUNT) return { ok: false, reason: 'full' }
+  const point = draft.point || globalApc(m, borrowLayout)
+  try {
+    const rec = await api.setRappySnappy(slot, {
+      mode: draft.mode,
+      rsApcLv: point,
+      gapcSw: draft.withGlobal,
+      rtSw: draft.rt,
+      key1Row: draft.key1.row,
+      key1Col: draft.key1.col,
+      key2Row: draft.key2.row,
+      key2Col: draft.key2.col,
+      layer: 0,
+    })
+    m.advancedAction.rsActions[slot] = rec
+    for (const k of [draft.key1, draft.key2]) if (m.togThs[k.row]?.[k.col]) m.togThs[k.row][k.col] = { ...m.togThs[k.row][k.col], apc: point }
+    return { ok: true, slot }
+  } catch (e) {
+    console.warn('[bit-keyboard] pair write failed:', e)
+    return { ok: false, reason: 'failed' }
+  }
+}
+
+/** Frees a slot: mode NONE, id 255; the two keys get the global actuation back in the model. */
+export async function deletePair(api: BitPageController, m: BitPageModel, slot: number, borrowLayout: readonly string[]): Promise<boolean> {
+  const old = m.advancedAction.rsActions[slot]
+  try {
+    const Kind = api.isV3 ? RappySnappyV3 : RappySnappy2
+    const rec = await api.transferForResult(Kind.create(slot, 255, { mode: SocdMode.NONE }))
+    m.advancedAction.rsActions[slot] = rec
+    const g = globalApc(m, borrowLayout)
+    if (old) {
+      for (const [row, col] of [
+        [old.key1Row, old.key1Col],
+        [old.key2Row, old.key2Col],
+      ])
+        if (m.togThs[row]?.[col]) m.togThs[row][col] = { ...m.togThs[row][col], apc: g }
+    }
+    return true
+  } catch (e) {
+    console.warn('[bit-keyboard] pair delete failed:', e)
+    return false
+  }
+}
