@@ -186,18 +186,6 @@ describe('settings, files and the rest of the table', () => {
     ])
   })
 
-  it('an export text is written only to the path the save dialog just answered, once', async () => {
-    t = await makeTestApp()
-    const target = path.join(t.dir, 'profile.ulvar-keyboard-config')
-    t.shell.dialog.respondWith((kind) => (kind === 'save' ? { filePath: target } : undefined))
-    await expect(t.invoke('writeTextFile', { filePath: target, text: 'x' })).rejects.toThrow(/where the user chose/)
-    expect(await t.invoke('showSaveDialog', { title: 'Choose a place to save the file' })).toMatchObject({ filePath: target })
-    await expect(t.invoke('writeTextFile', { filePath: path.join(t.dir, 'elsewhere.txt'), text: 'x' })).rejects.toThrow(/where the user chose/)
-    await t.invoke('writeTextFile', { filePath: target, text: '12,34' })
-    expect(fs.readFileSync(target, 'utf8')).toBe('12,34')
-    await expect(t.invoke('writeTextFile', { filePath: target, text: 'again' })).rejects.toThrow(/where the user chose/)
-  })
-
   it('generatedData writes the export where the user chose, without access codes', async () => {
     const dh = { getDevices: async () => [{ productName: 'K', password: '0123456789abcdef0123456789abcd', endpointPath: '/p' }] }
     t = await makeTestApp({ deviceHelp: dh, deps: { hidDevices: async () => [{ vendorId: 1, productId: 2 }] } })

@@ -32,14 +32,7 @@ export function initRegister(app: MainApplication): void {
   h('exit', async () => void (await app.exit()))
   h('dialog', (options) => app.shell.dialog.showMessageBox(options))
   h('selectFile', (options) => app.shell.dialog.showOpenDialog(options))
-  // The page writes an export only to a path the user has just chosen in the save dialog.
-  const chosenPaths = new Set<string>()
-  h('showSaveDialog', async (options) => {
-    const answer = await app.shell.dialog.showSaveDialog(options)
-    const filePath = (answer as { filePath?: unknown } | undefined)?.filePath
-    if (typeof filePath === 'string' && filePath) chosenPaths.add(filePath)
-    return answer
-  })
+  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(options))
   h('generatedData', () => app.generatedData())
   h('scanDevice', async () => {
     if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')
@@ -53,15 +46,6 @@ export function initRegister(app: MainApplication): void {
   // Our own additions: where the page finds the cloud and the device service, and
   // the narrow system access it is given.
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
-  // An export file, written only to the path the save dialog has just answered.
-  h('writeTextFile', async (arg) => {
-    const { filePath, text } = (arg ?? {}) as { filePath?: unknown; text?: unknown }
-    if (typeof filePath !== 'string' || !chosenPaths.has(filePath)) throw new Error('a file is written only where the user chose to save it')
-    if (typeof text !== 'string') throw new Error('only text is written')
-    chosenPaths.delete(filePath)
-    const fs = await import('node:fs')
-    await fs.promises.writeFile(filePath, text, 'utf8')
-  })
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
   h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))

@@ -73,7 +73,7 @@ describe('bit keyboard tabs', () => {
     // Travel: all-key actuation by the plus button.
     await tab('Travel').or(tab('行程')).or(tab('magnetic')).first().click()
     await page.locator('[data-test="bit-travel"]').waitFor()
-    const travelTab = page.locator('[data-test="switch-cross-1"]')
+    const travelTab = page.locator('[data-test="switch-cross-item"][data-value="1"]')
     if (await travelTab.count()) await travelTab.click()
     const before = (await device<any>('getOneTogTh', 0, 0)).apc
     await page.locator('[data-test="actuation-plus"]').click()
@@ -85,7 +85,7 @@ describe('bit keyboard tabs', () => {
     await shot('calibration')
     await page.locator('[data-test="calibration-close"]').click()
     if (await travelTab.count()) {
-      await page.locator('[data-test="switch-cross-0"]').click()
+      await page.locator('[data-test="switch-cross-item"][data-value="0"]').click()
       await page.locator('[data-test="player-presets"]').waitFor()
       await shot('presets')
     }
