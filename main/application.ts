@@ -21,10 +21,12 @@ import { UpdateClient } from './update/updater'
 import { initRegister } from './register'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
+import { redact } from '../common/redact'
+import { DEVICE_SERVICE_PORT } from '../common/ports'
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
-export const SERVICE_PORT = 5577
+export const SERVICE_PORT = DEVICE_SERVICE_PORT
 
 /** What the device manager offers the application; the manager itself lives in main/device. */
 export interface DeviceHelpLike {
@@ -74,15 +76,7 @@ export interface MainDeps {
 }
 
 /** Device access codes never leave in an export. */
-export function redactSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactSecrets)
-  if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = /^(password|token|accessToken|secret)$/i.test(k) ? '[redacted]' : redactSecrets(v)
-    return out
-  }
-  return value
-}
+export const redactSecrets = (value: unknown): unknown => redact(value)
 
 export class MainApplication {
   appLoaded = false

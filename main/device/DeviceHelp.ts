@@ -9,6 +9,7 @@ import { GtechRow5Controller, GtechRow6Controller } from './GtechController'
 import { BykbDeviceController, type DeviceRecord } from './BykbDeviceController'
 import type { Watcher, WatcherRemote } from './watcher'
 import type { WatcherEntry } from '../../threads/HidDevice'
+import { redact as redactSecrets } from '../../common/redact'
 
 export type { DeviceRecord }
 
@@ -61,8 +62,7 @@ export const DEVICE_HELP_OPERATIONS: OperationTable = Object.freeze(MANAGER_OPER
 
 /** A record as it may leave the main process: never with its access code. */
 export function redact<T extends { password?: unknown }>(r: T): Omit<T, 'password'> {
-  const { password: _drop, ...rest } = r
-  return rest
+  return redactSecrets(r, { drop: true })
 }
 
 export interface DeviceHelpOptions {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { IpcMain } from './ipc'
 import { memoryBridge } from './memoryBridge'
 import { ipcRenderer } from '../../ui/platform/ipc'
-import { decodeWire, encodeWire } from '../../ui/platform/wire'
+import { decodeWire, encodeWire } from '../../common/wire'
 
 describe('bridge wire format', () => {
   it('keeps byte buffers and undefined list items across the wire', () => {

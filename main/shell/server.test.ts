@@ -5,7 +5,7 @@ import path from 'node:path'
 import WebSocket from 'ws'
 import { IpcMain } from './ipc'
 import { PageServer } from './server'
-import { decodeWire, encodeWire } from '../../ui/platform/wire'
+import { decodeWire, encodeWire } from '../../common/wire'
 
 let server: PageServer
 const ipc = new IpcMain()

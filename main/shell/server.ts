@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
+import { decodeWire, encodeWire, type WireMessage } from '../../common/wire'
 import type { IpcMain, WebContents } from './ipc'
 
 const MIME: Record<string, string> = {

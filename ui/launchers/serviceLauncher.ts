@@ -10,9 +10,9 @@ import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
+import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '../../common/ports'
 
-export const DEVICE_SERVICE_PORT = 5577
-export const CODEC_SERVICE_PORT = 52331
+export { DEVICE_SERVICE_PORT, CODEC_SERVICE_PORT }
 const EXIT_TIMEOUT_MS = 300
 // Every loopback request has an end: its own time-out plus a margin, else 5 s.
 const REQUEST_TIMEOUT_MS = 5000

@@ -1,21 +1,13 @@
 // Page side of the bridge to the main process: requests with an answer,
 // one-way sends and main-to-page events, over one WebSocket per window.
-import { decodeWire, encodeWire, type WireMessage } from './wire'
+import { decodeWire, encodeWire, type BridgeTransport, type WireMessage } from '../../common/wire'
+
+export type { BridgeTransport }
 
 export interface IpcRendererEvent {
   channel: string
 }
 export type IpcListener = (event: IpcRendererEvent, ...args: any[]) => void
-
-/** Carries wire messages; the page uses a WebSocket, tests an in-process pipe. */
-export interface BridgeTransport {
-  post(message: WireMessage): void
-  onMessage(handler: (message: WireMessage) => void): void
-  onClose(handler: (reason: Error) => void): void
-  /** Binary frames (HID reports) beside the messages, where the transport carries them. */
-  postBinary?(bytes: Uint8Array): void
-  onBinary?(handler: (bytes: Uint8Array) => void): void
-}
 
 class IpcRenderer {
   private transport: BridgeTransport | null = null

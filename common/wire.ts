@@ -8,6 +8,16 @@ export type WireMessage =
   | { t: 'result'; id: number; ok: false; error: { message: string; name?: string; code?: string } }
   | { t: 'event'; ch: string; args: unknown[] }
 
+/** Carries wire messages; the page uses a WebSocket, tests an in-process pipe. */
+export interface BridgeTransport {
+  post(message: WireMessage): void
+  onMessage(handler: (message: WireMessage) => void): void
+  onClose(handler: (reason: Error) => void): void
+  /** Binary frames (HID reports) beside the messages, where the transport carries them. */
+  postBinary?(bytes: Uint8Array): void
+  onBinary?(handler: (bytes: Uint8Array) => void): void
+}
+
 const U8 = '$u8'
 const UNDEF = '$undef'
 
