@@ -18,6 +18,27 @@ export interface BridgeTransport {
   onBinary?(handler: (bytes: Uint8Array) => void): void
 }
 
+/** A request sent over the bridge and never answered fails after this long. */
+export const BRIDGE_REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * Channels whose answer waits on the user or on long work: their own limit in
+ * milliseconds, or none (null). Every other request has the default.
+ */
+export const BRIDGE_CHANNEL_TIMEOUTS: Readonly<Record<string, number | null>> = Object.freeze({
+  dialog: null,
+  selectFile: null,
+  showSaveDialog: null,
+  exit: null,
+  installUpdate: null,
+  'system:unpack-package': 10 * 60_000,
+})
+
+/** How long a request on this channel may wait for its answer (null: without end). */
+export function bridgeTimeoutFor(channel: string, fallback: number = BRIDGE_REQUEST_TIMEOUT_MS): number | null {
+  return Object.hasOwn(BRIDGE_CHANNEL_TIMEOUTS, channel) ? BRIDGE_CHANNEL_TIMEOUTS[channel] : fallback
+}
+
 const U8 = '$u8'
 const UNDEF = '$undef'
 
