@@ -14,11 +14,10 @@ import type { DownloadItem } from './shell/download'
 import { lastSegmentName } from './shell/download'
 import { isWebAddress } from './shell/desktop'
 import type { SettingsStore } from './store'
-import type { MainContext } from './context'
+import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
 import { isNewer } from './update/compare'
 import { UpdateClient } from './update/updater'
-import { initRegister } from './register'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 import { redact } from '../common/redact'
@@ -28,15 +27,7 @@ export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
 export const SERVICE_PORT = DEVICE_SERVICE_PORT
 
-/** What the device manager offers the application; the manager itself lives in main/device. */
-export interface DeviceHelpLike {
-  close?(): Promise<void> | void
-  closeDevice?(): unknown
-  getDevices?(): unknown
-  scanDevice?(): unknown
-  updateConfigNotice?: unknown
-  [k: string]: any
-}
+export type { DeviceHelpLike }
 
 export interface StartupPaths {
   userDataDir: string
@@ -64,6 +55,8 @@ export interface MainDeps {
   /** What the device manager and the HID host are handed. */
   context: Omit<MainContext, 'notifyRenderer'> & { [extra: string]: unknown }
   createDeviceHelp: (ctx: MainContext) => Promise<DeviceHelpLike | null>
+  /** Puts the page's channels in place (main/register.ts), handed in so the table and the application do not import each other. */
+  registerChannels: (app: MainApplication) => void
   /** Runs when the shell is ready, before the tray and window (the HID host). */
   beforeWindow?: () => Promise<unknown>
   hidDevices?: () => Promise<unknown[]>
@@ -330,7 +323,7 @@ export class MainApplication {
   }
 
   initRegister(): void {
-    initRegister(this)
+    this.deps.registerChannels(this)
   }
 
   // ---- operations behind the page's channels ----

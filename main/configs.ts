@@ -1,6 +1,6 @@
 // Named configurations and macro lists per device component, in the settings store.
 import type { SettingsStore } from './store'
-import type { DeviceHelpLike } from './application'
+import type { DeviceHelpLike } from './context'
 
 export interface ConfigItem {
   uuid: string

@@ -15,3 +15,13 @@ export interface MainContext {
   /** The settings store (read-only use: `get(key)`). */
   settings?: { get(key: string): unknown } | null
 }
+
+/** What the device manager offers the application; the manager itself lives in main/device. */
+export interface DeviceHelpLike {
+  close?(): Promise<void> | void
+  closeDevice?(): unknown
+  getDevices?(): unknown
+  scanDevice?(): unknown
+  updateConfigNotice?: unknown
+  [k: string]: any
+}

@@ -10,6 +10,7 @@ import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { openSettingsStore } from './store'
 import { MainApplication } from './application'
+import { initRegister } from './register'
 import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
 import { createDeviceHelp, readDeviceSettings } from './device/index'
@@ -109,6 +110,7 @@ const app = new MainApplication({
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
+  registerChannels: initRegister,
   createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,
   beforeWindow: async () => {
     hidHost = await installHidHost(app.context)

@@ -1,6 +1,6 @@
 // The page's channels to the main process, registered in their fixed order.
 import type { MainApplication } from './application'
-import { SERVICE_PORT } from './application'
+import { DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/ports'
 import { registerSystemChannels } from './system/index'
 
 export function initRegister(app: MainApplication): void {

@@ -4,7 +4,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
-import type { SimulatorContext } from '../index'
+import type { SimulatorContext } from '../context'
 import type { HidInterface } from '../../threads/HidDevice'
 import { WEI_SHENG_MODELS } from '../../main/device/WeiShengDeviceController'
 import { BykbSim, GtechSim, MethodError, P4pmSim, WeiSim } from './state'
