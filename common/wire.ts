@@ -58,7 +58,7 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export function encodeWire(msg: WireMessage): string {
-  return JSON.stringify(msg, function (this: any, key, value) {
+  return JSON.stringify(msg, function (this: Record<string, unknown>, key, value) {
     const raw = this[key]
     if (raw instanceof Uint8Array) return { [U8]: toBase64(raw) }
     if (raw instanceof ArrayBuffer) return { [U8]: toBase64(new Uint8Array(raw)) }
@@ -71,6 +71,7 @@ export function encodeWire(msg: WireMessage): string {
 }
 
 export function decodeWire(text: string): WireMessage | null {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
   let parsed: any
   try {
     parsed = JSON.parse(text, (_key, value) => {

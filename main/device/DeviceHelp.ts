@@ -260,7 +260,7 @@ export class DeviceHelp {
 
   private async scanOnce(): Promise<void> {
     this.devices_tmp = []
-    let entries: WatcherEntry[] = []
+    let entries: WatcherEntry[]
     try {
       entries = (await this.watcherCall(() => this.hidDevice!.getDevices())) ?? []
     } catch (e) {

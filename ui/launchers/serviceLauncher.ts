@@ -106,7 +106,7 @@ async function request(port: number, path: string, init: RequestInit = {}, ms = 
   try {
     return await E().fetch(`http://127.0.0.1:${port}${path}`, { ...init, signal: ctrl.signal, credentials: 'omit' })
   } catch (e: any) {
-    if (e?.name === 'AbortError') throw new Error(`${init.method ?? 'GET'} ${path} on port ${port} timed out after ${ms} ms`)
+    if (e?.name === 'AbortError') throw new Error(`${init.method ?? 'GET'} ${path} on port ${port} timed out after ${ms} ms`, { cause: e })
     throw e
   } finally {
     clearTimeout(timer)
@@ -312,7 +312,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     }
   }
   const port = await portOf(kind)
-  let up = false
+  let up: boolean
   let loading: { close(): void } = { close() {} }
   try {
     loading = E().loading()

@@ -191,7 +191,7 @@ describe('root component', () => {
   })
 
   it('"router-push" navigates, by path and with a query', async () => {
-    const { w, router } = await mountApp()
+    const { router } = await mountApp()
     dispatchNotice('router-push', '/about')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/about')
@@ -238,7 +238,7 @@ describe('root component', () => {
   })
 
   it('opens, updates and closes the firmware-upgrade progress from the global store', async () => {
-    const { w } = await mountApp()
+    await mountApp()
     const g = useGlobal()
     g.setFirmwareUpgrade({ title: 't', message: 'm', progress: 0, show: true, endpointPath: 'x' })
     await nextTick()
@@ -577,7 +577,7 @@ describe('settings page', () => {
   it('a declined offer downloads nothing', async () => {
     dialogAnswer = false
     answers.getVersion = () => ({ version: '2.4.0', description: 'new' })
-    const w = await mountSetting({ showUpdate: 'true' })
+    await mountSetting({ showUpdate: 'true' })
     expect(dialogs).toHaveLength(1)
     expect(sent('downloadUpdate')).toHaveLength(0)
   })
