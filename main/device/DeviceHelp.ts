@@ -21,6 +21,7 @@ import {
   type KeyboardControllerName,
   type ServiceControllerName,
 } from '../../common/deviceHelp'
+import { messageOf } from '../../common/errors'
 
 export type { DeviceRecord }
 
@@ -191,9 +192,9 @@ export class DeviceHelp {
     if (this.updateConfigNotice) {
       try {
         const r = this.updateConfigNotice(change) as any
-        if (r && typeof r.then === 'function') r.then(undefined, (e: any) => console.error('saving the configuration failed', e?.message ?? e))
+        if (r && typeof r.then === 'function') r.then(undefined, (e: any) => console.error('saving the configuration failed', messageOf(e)))
       } catch (e) {
-        console.error('saving the configuration failed', e?.message ?? e)
+        console.error('saving the configuration failed', messageOf(e))
       }
     }
   }
@@ -264,7 +265,7 @@ export class DeviceHelp {
     try {
       entries = (await this.watcherCall(() => this.hidDevice!.getDevices())) ?? []
     } catch (e) {
-      console.error('reading the HID watcher failed', e?.message ?? e)
+      console.error('reading the HID watcher failed', messageOf(e))
       entries = []
     }
     const records: DeviceRecord[] = entries.map((e) => {
@@ -284,7 +285,7 @@ export class DeviceHelp {
     const step = (name: string, p: () => Promise<unknown> | unknown) =>
       Promise.resolve()
         .then(p)
-        .catch((e) => console.error(`scan step ${name} failed:`, e?.message ?? e))
+        .catch((e) => console.error(`scan step ${name} failed:`, messageOf(e)))
     this.promises = [
       step('handleFlashMapMouseDevice', () => this.handleFlashMapMouseDevice(records)),
       step('handleL4', () => this.handleL4(records)),
@@ -311,7 +312,7 @@ export class DeviceHelp {
   }
 
   private closeInBackground(): void {
-    this.closeDevice().catch((e) => console.error('closing the device failed', e?.message ?? e))
+    this.closeDevice().catch((e) => console.error('closing the device failed', messageOf(e)))
   }
 
   async handleFlashMapMouseDevice(records: DeviceRecord[]): Promise<void> {
@@ -397,7 +398,7 @@ export class DeviceHelp {
     try {
       await this.bp4DeviceController.closeDevice()
     } catch (e) {
-      console.error('closing the mouse in the service failed', e?.message ?? e)
+      console.error('closing the mouse in the service failed', messageOf(e))
     } finally {
       this.noticeDeviceChange('detach')
       this.deviceOpen = false
@@ -428,7 +429,7 @@ export class DeviceHelp {
       try {
         await this.watcherCall(() => h.closeMonitor())
       } catch (e) {
-        console.error('stopping the HID watcher failed', e?.message ?? e)
+        console.error('stopping the HID watcher failed', messageOf(e))
       }
     }
     this.bp4DeviceController.close()
