@@ -11,6 +11,7 @@ import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hi
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '../../common/ports'
+import { messageOf } from '../../common/errors'
 
 export { DEVICE_SERVICE_PORT, CODEC_SERVICE_PORT }
 const EXIT_TIMEOUT_MS = 300
@@ -284,9 +285,22 @@ export interface LauncherCard {
   readBattery?(): unknown
 }
 
+/** The launcher's failures the user is told of, by message key. */
+export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed'
+
+/** Logs a failure with its details and tells the user in a toast. */
+function fail(failure: LauncherFailure, ...details: unknown[]): void {
+  E().log(...details)
+  try {
+    E().toast(translate(`launcher.${failure}`))
+  } catch (e) {
+    E().log('the failure toast could not be shown:', e)
+  }
+}
+
 async function downloadPackage(kind: ServiceKind, address: string): Promise<void> {
   if (!(await packageAddressAllowed(address))) {
-    E().log('package address refused (only https from the configured hosts):', address)
+    fail('addressRefused', 'package address refused (only https from the configured hosts):', address)
     return
   }
   await E().invoke('downloadFile', address)
@@ -295,7 +309,7 @@ async function downloadPackage(kind: ServiceKind, address: string): Promise<void
 async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<void> {
   const name = packageName(address)
   if (!plainName(name)) {
-    E().log('package name refused:', name)
+    fail('nameRefused', 'package name refused:', name)
     return
   }
   const folder = [name, kind.folder]
@@ -308,7 +322,9 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     try {
       await E().invoke('system:start-program', { folder, program: kind.program })
     } catch (e) {
-      E().log('the companion program could not be started:', e)
+      // Nothing will answer: say so now rather than wait for the service.
+      fail('startFailed', 'the companion program could not be started:', e)
+      return
     }
   }
   const port = await portOf(kind)
@@ -342,7 +358,7 @@ function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard): P
   if (!address) return Promise.resolve()
   // Return once the temporary folder has been asked for; the rest runs on its own.
   return tempDir().then(() => {
-    void runStart(kind, afterDownload, card, address).catch((e) => E().log('companion start failed:', e))
+    void runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
   })
 }
 
@@ -377,7 +393,8 @@ async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any
     const sha256 = E().storage.getItem(kind.digestKey) || undefined
     await E().invoke('system:unpack-package', { zip, folder: packageName(address), sha256 })
   } catch (e) {
-    E().log('the package could not be unpacked:', e)
+    // The main process refuses a package whose bytes do not match the catalogue's digest.
+    fail(/sha256|digest/i.test(messageOf(e)) ? 'digestMismatch' : 'unpackFailed', 'the package could not be unpacked:', e)
     return
   }
   await start(kind, true, card)
