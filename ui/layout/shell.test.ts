@@ -321,6 +321,22 @@ describe('layout', () => {
     expect(sent('close-win')).toHaveLength(1)
   })
 
+  it('measures again on a resize while mounted, and stops listening once unmounted', async () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    try {
+      const w = Wrap()
+      await flushPromises()
+      const listener = added.mock.calls.find((c) => c[0] === 'resize')?.[1]
+      expect(listener).toBeTypeOf('function')
+      w.unmount()
+      expect(removed.mock.calls.some((c) => c[0] === 'resize' && c[1] === listener)).toBe(true)
+    } finally {
+      added.mockRestore()
+      removed.mockRestore()
+    }
+  })
+
   it('refresh closes its overlay 2 s after the answer, also on failure', async () => {
     answers.scanDevice = () => {
       throw new Error('no device manager')
