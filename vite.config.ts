@@ -11,6 +11,7 @@ export const alias = {
   '@device': r('./device'),
   '@sim': r('./sim'),
   '@assets': r('./assets'),
+  '@common': r('./common'),
 }
 
 export default defineConfig({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import path from 'node:path'
 import { makeTestApp, fakePage, type TestApp } from './testSupport'
 import { startCloud, type StandInCloud } from '../sim/cloud/index'
 
@@ -254,11 +255,29 @@ describe('downloads', () => {
       for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
       await tick(50)
       const mine = page.named('downloadFile') as any[]
-      expect(mine.at(-1)).toEqual({ state: 'completed', path: `${t.paths.tempDir}/iron-lane/mouse.bin` })
+      expect(mine.at(-1)).toEqual({ state: 'completed', path: `${t.paths.tempDir}/iron-lane-${process.getuid!()}/mouse.bin` })
       expect(mine.filter((p) => p.state === 'progress').at(-1).progress).toBe(1)
       const logged = page.notices().filter((n) => n[0] === 'message' && n[1] === 'info' && (n[2] as any)?.path)
-      expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane/x.bin` }])
+      expect(logged.map((n) => n[2])).toEqual([{ state: 'completed', path: `${t.paths.tempDir}/iron-lane-${process.getuid!()}/x.bin` }])
       await t.invoke('downloadFile', `${base}/missing.bin`).catch(() => {})
+    } finally {
+      srv.close()
+    }
+  })
+
+  it('"downloadFile" onto a full disk reports the failure with its cause, leaves no partial file, and the program answers on', async () => {
+    const http = await import('node:http')
+    const srv = http.createServer((_req, res) => res.end(Buffer.alloc(256 * 1024, 1)))
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    try {
+      t = await makeTestApp()
+      const page = await t.openPage()
+      t.shell.session.openFile = () => fs.createWriteStream('/dev/full')
+      await t.invoke('downloadFile', `http://127.0.0.1:${(srv.address() as any).port}/fw/big.bin`)
+      for (let i = 0; i < 100 && !page.named('downloadFile').some((p: any) => p.state === 'failure'); i++) await tick(20)
+      expect(page.named('downloadFile').at(-1)).toMatchObject({ state: 'failure', code: 'ENOSPC', error: expect.stringContaining('ENOSPC') })
+      expect(fs.readdirSync(path.dirname((page.named('downloadFile').at(-1) as any).path))).not.toContain('big.bin.part')
+      expect(await t.invoke('getSetting')).toBeTruthy()
     } finally {
       srv.close()
     }

@@ -16,12 +16,13 @@ import { isWebAddress } from './shell/desktop'
 import type { SettingsStore } from './store'
 import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
-import { isNewer } from './update/compare'
+import { isNewer } from '../common/version'
 import { UpdateClient } from './update/updater'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 import { redact } from '../common/redact'
-import { DEVICE_SERVICE_PORT } from '../common/ports'
+import { DEVICE_SERVICE_PORT } from '../common/services'
+import { packageRoot, privatePackageRoot } from './system/tempFolder'
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
@@ -66,6 +67,8 @@ export interface MainDeps {
   /** Offline test for the version check; the default asks the network interfaces. */
   online?: (base: string | null) => boolean
   now?: () => number
+  /** Notices ("function" messages) for the first main window's page: what went wrong at the start. */
+  startupNotices?: { name: string; payload: unknown }[]
 }
 
 /** Device access codes never leave in an export. */
@@ -112,7 +115,8 @@ export class MainApplication {
         appVersion: deps.appVersion,
         platform: deps.platform ?? process.platform,
         cloudBase: deps.cloudBase,
-        downloadDir: path.join(deps.paths.tempDir, 'iron-lane', 'update'),
+        downloadDir: path.join(packageRoot(deps.paths.tempDir), 'update'),
+        checkFolder: () => void privatePackageRoot(deps.paths.tempDir),
       })
     this.ipcMain.handle('sls-log', () => 0)
   }
@@ -226,15 +230,17 @@ export class MainApplication {
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
     u.on('error', (err: Error) => {
       console.error('update error:', err.message)
-      void this.showUpdateErrorBox()
+      void this.showUpdateErrorBox(err)
     })
   }
 
-  async showUpdateErrorBox(): Promise<void> {
+  async showUpdateErrorBox(err?: Error): Promise<void> {
     const r = await this.shell.dialog.showMessageBox({
       type: 'warning',
       title: '更新失败',
       message: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+      // What went wrong (a full disk, a refused address), for the user and for support.
+      ...(err ? { detail: err.message } : {}),
       buttons: ['从官网重新下载', '取消'],
       defaultId: 0,
       cancelId: 1,
@@ -362,7 +368,7 @@ export class MainApplication {
   fileExist(arg: unknown): { path: string; exists: boolean } {
     const name = typeof arg === 'string' ? lastSegmentName(arg) : null
     if (!name) throw new Error(`fileExist: '${String(arg).slice(0, 200)}' names no plain file`)
-    const p = path.join(this.deps.paths.tempDir, 'iron-lane', name)
+    const p = path.join(packageRoot(this.deps.paths.tempDir), name)
     return { path: p, exists: fs.existsSync(p) }
   }
 
@@ -485,7 +491,11 @@ export class MainApplication {
 
   handleDownload(item: DownloadItem) {
     const name = lastSegmentName(item.getURL()) ?? 'download'
-    item.setSavePath(path.join(this.deps.paths.tempDir, 'iron-lane', name))
+    try {
+      item.setSavePath(path.join(privatePackageRoot(this.deps.paths.tempDir), name))
+    } catch (e) {
+      item.refuse(e instanceof Error ? e : new Error(String(e)))
+    }
     const mine = item.getURL() === this.currentDownloadFile
     const report = (payload: unknown) => (mine ? this.notifyRenderer('function', 'downloadFile', payload) : this.notifyRenderer('message', 'info', payload))
     item.on('updated', (_e: unknown, state: string) => {
@@ -502,7 +512,12 @@ export class MainApplication {
     })
     item.on('done', (_e: unknown, state: string) => {
       this.mainWindow?.setProgressBar(-1)
-      report({ state: state === 'completed' ? 'completed' : 'failure', path: item.getSavePath() })
+      if (item.error) console.warn(`download of ${item.getURL()} failed: ${item.error.message}`)
+      report({
+        state: state === 'completed' ? 'completed' : 'failure',
+        path: item.getSavePath(),
+        ...(item.error ? { error: item.error.message, ...((item.error as NodeJS.ErrnoException).code ? { code: (item.error as NodeJS.ErrnoException).code } : {}) } : {}),
+      })
     })
   }
 
@@ -603,6 +618,7 @@ export class MainApplication {
       this.args = ''
       this.notifyRenderer('function', 'setUserId', this.userId)
       this.notifyRenderer('message', 'argv', line)
+      for (const n of this.deps.startupNotices?.splice(0) ?? []) this.notifyRenderer('function', n.name, n.payload)
     })
     w.on('closed', () => {
       if (this.mainWindow === w) this.mainWindow = null

@@ -150,9 +150,9 @@ describe('settings, files and the rest of the table', () => {
     ['https://cdn.example.com/fw/mouse%20v2.bin?x=1', 'mouse v2.bin'],
     ['https://cdn.example.com/a/b/fw.bin', 'fw.bin'],
     ['fw.bin', 'fw.bin'],
-  ])('fileExist %s looks in the temporary iron-lane folder', async (arg, name) => {
+  ])('fileExist %s looks in the private temporary folder', async (arg, name) => {
     t = await makeTestApp()
-    const want = path.join(t.paths.tempDir, 'iron-lane', name)
+    const want = path.join(t.paths.tempDir, `iron-lane-${process.getuid!()}`, name)
     expect(await t.invoke('fileExist', arg)).toEqual({ path: want, exists: false })
     fs.mkdirSync(path.dirname(want), { recursive: true })
     fs.writeFileSync(want, 'x')

@@ -8,11 +8,12 @@ import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
-import { openSettingsStore } from './store'
+import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
 import { MainApplication } from './application'
 import { initRegister } from './register'
 import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
+import { checkNodeHid } from './hid/nodeHidLoad'
 import { createDeviceHelp, readDeviceSettings } from './device/index'
 import type { Simulators } from '../sim/index'
 
@@ -33,10 +34,18 @@ process.env.DIST_ELECTRON = env.DIST_ELECTRON
 process.env.DIST = env.DIST
 process.env.PUBLIC = env.PUBLIC
 process.env.PATH = appendToSearchPath(process.env.PATH, env.nativeLibraryFolder)
-ensureServiceConfig(env.serviceConfigFile)
+// Notices for the window once it is there: the user learns of a folder that could not be used or a reset settings file.
+const startupNotices: { name: string; payload: unknown }[] = []
+try {
+  ensureServiceConfig(env.serviceConfigFile, tempDir)
+} catch (e: any) {
+  console.error(`Lumadeck: ${e?.message ?? e}. Companion programs and downloads cannot be used until then.`)
+  if (e?.name === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: e.folder } })
+}
 
 // 4: the settings store.
 const store = openSettingsStore(userDataDir)
+if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
 const own = (): Record<string, any> => {
   const v = store.get<any>(APP_KEY)
   return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
@@ -52,7 +61,15 @@ const shell = new ShellApp({
   tempDir,
   command,
 })
-if (!cl.noWindow) shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, { devTools: !packaged })
+// The page server comes later; the launcher asks it for the session when a window opens.
+let pageServer: PageServer | null = null
+if (!cl.noWindow) {
+  shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, {
+    devTools: !packaged,
+    // A page of the development server is of another site: it goes in by its token instead.
+    session: () => (pageServer && !devServer ? { name: pageServer.cookieName, value: pageServer.token, url: pageServer.origin } : null),
+  })
+}
 
 if (!(await shell.requestSingleInstanceLock(process.argv))) {
   // The running instance has our command line.
@@ -60,11 +77,11 @@ if (!(await shell.requestSingleInstanceLock(process.argv))) {
 }
 
 const ipcMain = new IpcMain()
-const stored = Number(own().port)
+const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
 const server = new PageServer({
   root: env.DIST,
   ipcMain,
-  port: Number.isInteger(stored) && stored > 0 && stored < 65536 ? stored : 0,
+  port: stored ?? 0,
   startupScript: STARTUP_SCRIPT,
   devServer,
 })
@@ -75,12 +92,14 @@ try {
     console.error(
       `Lumadeck cannot start: port ${stored} on 127.0.0.1 is held by another program. ` +
         `Lumadeck keeps its page on this port so that its stored profiles stay with it; ` +
-        `end the other program, or remove "port" under "${APP_KEY}" in ${store.path} to choose a new one.`,
+        `end the other program, or remove "port" under "${APP_KEY}" in ${store.path} and the file ${path.join(userDataDir, PORT_FILE)} to choose a new one.`,
     )
   } else console.error('Lumadeck cannot start its page server:', e?.message ?? e)
   process.exit(1)
 }
-if (server.port !== stored) store.set(APP_KEY, { ...own(), port: server.port })
+pageServer = server
+if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 
@@ -107,6 +126,7 @@ const app = new MainApplication({
   cloudBase: () => cloudBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
   development: !packaged,
+  startupNotices,
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
@@ -116,6 +136,7 @@ const app = new MainApplication({
     hidHost = await installHidHost(app.context)
   },
   hidDevices: async () => {
+    if (!(await checkNodeHid())) return []
     const mod: any = await import('node-hid')
     return (mod.default ?? mod).devices()
   },
@@ -144,3 +165,5 @@ shell.recorder.on('call', (c: { op: string }) => {
   console.log('No browser window could be opened here (Chromium on PATH or LUMADECK_BROWSER, and a display, are needed); open the address above in a browser.')
 })
 shell.setReady()
+// Real devices need libusb: said once at the start when it is missing.
+void checkNodeHid()

@@ -1,6 +1,6 @@
 // The page's channels to the main process, registered in their fixed order.
 import type { MainApplication } from './application'
-import { DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/ports'
+import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
 
 export function initRegister(app: MainApplication): void {
@@ -46,5 +46,6 @@ export function initRegister(app: MainApplication): void {
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
-  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir })
+  // The device service's port, and the codec service's fixed one.
+  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
 }

@@ -19,18 +19,19 @@ describe('start-up paths', () => {
       DIST: '/srv/lumadeck/dist/ui',
       PUBLIC: '/srv/lumadeck/dist/ui',
       nativeLibraryFolder: '/srv/lumadeck/resources/resources/library/brisen-p4-pm/x64',
-      serviceConfigFile: '/tmp/t/iron-lane/iron-lane-service/config.json',
+      serviceConfigFile: `/tmp/t/iron-lane-${process.getuid!()}/iron-lane-service/config.json`,
     })
     expect(computeEnvironment('/opt/app/x/dist/main', '/tmp', true, 'ia32').nativeLibraryFolder).toBe('/opt/app/resources/library/brisen-p4-pm/x86')
   })
 
   it('creates the service configuration "{}" when missing and leaves an existing one', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-start-'))
-    const f = path.join(dir, 'iron-lane', 'iron-lane-service', 'config.json')
-    ensureServiceConfig(f)
+    const f = path.join(dir, `iron-lane-${process.getuid!()}`, 'iron-lane-service', 'config.json')
+    ensureServiceConfig(f, dir)
     expect(fs.readFileSync(f, 'utf8')).toBe('{}')
+    expect(fs.statSync(path.dirname(path.dirname(f))).mode & 0o777).toBe(0o700)
     fs.writeFileSync(f, 'null')
-    ensureServiceConfig(f)
+    ensureServiceConfig(f, dir)
     expect(fs.readFileSync(f, 'utf8')).toBe('null')
   })
 

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import envPaths from 'env-paths'
+import { packageRoot, privatePackageRoot } from './system/tempFolder'
 
 export interface CommandLine {
   noWindow: boolean
@@ -50,7 +51,7 @@ export function computeEnvironment(mainDir: string, tempDir: string, packaged: b
   const installed = appFolder.split(path.sep).includes('app')
   const base = installed ? path.dirname(appFolder) : path.join(appFolder, 'resources')
   const nativeLibraryFolder = path.join(base, 'resources', 'library', 'brisen-p4-pm', arch === 'x64' ? 'x64' : 'x86')
-  const serviceConfigFile = path.join(tempDir, 'iron-lane', 'iron-lane-service', 'config.json')
+  const serviceConfigFile = path.join(packageRoot(tempDir), 'iron-lane-service', 'config.json')
   return { DIST_ELECTRON, DIST, PUBLIC, nativeLibraryFolder, serviceConfigFile }
 }
 
@@ -62,7 +63,8 @@ export function appendToSearchPath(current: string | undefined, folder: string, 
 }
 
 /** The device service's configuration file starts as "{}" when it is missing. */
-export function ensureServiceConfig(file: string): void {
+export function ensureServiceConfig(file: string, tempDir: string): void {
+  privatePackageRoot(tempDir)
   if (fs.existsSync(file)) return
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, '{}')

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { spawn } from 'node:child_process'
-import { openSettingsStore } from './store'
+import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-store-'))
 
@@ -84,4 +84,31 @@ for (let i = 0; ; i++) { c.set('n', i); c.set('big', big + i); if (i === 3) cons
       expect(data.big.startsWith('x'.repeat(200000))).toBe(true)
     }
   }, 20_000)
+})
+
+describe('the page port kept apart from the settings', () => {
+  const dir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-port-'))
+  it.each([
+    ['the store', { store: 41234, file: '41235', broken: '{"lumadeck":{"port":41236}' }, 41234],
+    ['its own file when the store has none', { store: undefined, file: '41235\n', broken: '{"lumadeck":{"port":41236}' }, 41235],
+    ['the broken file when nothing else has it', { store: undefined, file: null, broken: '{"lumadeck":{"port": 41236, "x":' }, 41236],
+    ['nowhere', { store: undefined, file: 'junk', broken: '{"lumadeck":{"po' }, null],
+    ['nowhere, refusing a port out of range', { store: 70000, file: '0', broken: '{"port":99999}' }, null],
+  ] as const)('is read from %s', (_n, c, want) => {
+    const d = dir()
+    if (c.file !== null) fs.writeFileSync(path.join(d, PORT_FILE), c.file)
+    const broken = path.join(d, 'config.json.broken-x')
+    fs.writeFileSync(broken, c.broken)
+    expect(readPagePort(d, c.store, broken)).toBe(want)
+  })
+
+  it('is written beside the store, and only when it changes', () => {
+    const d = dir()
+    keepPagePort(d, 4321)
+    expect(fs.readFileSync(path.join(d, PORT_FILE), 'utf8')).toBe('4321\n')
+    const before = fs.statSync(path.join(d, PORT_FILE)).mtimeMs
+    keepPagePort(d, 4321)
+    expect(fs.statSync(path.join(d, PORT_FILE)).mtimeMs).toBe(before)
+    expect(readPagePort(d, undefined, null)).toBe(4321)
+  })
 })

@@ -41,7 +41,12 @@ export function setAsideBrokenFile(file: string, now = new Date()): string | nul
   return copy
 }
 
-export function openSettingsStore(userDataDir: string, log: (line: string) => void = (l) => console.warn(l)): SettingsStore {
+export interface OpenedStore extends SettingsStore {
+  /** Where the unreadable file found at the start was kept, or null. */
+  readonly brokenCopy: string | null
+}
+
+export function openSettingsStore(userDataDir: string, log: (line: string) => void = (l) => console.warn(l)): OpenedStore {
   fs.mkdirSync(userDataDir, { recursive: true })
   const file = path.join(userDataDir, STORE_FILE)
   const broken = setAsideBrokenFile(file)
@@ -68,11 +73,56 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
   }
   return {
     path: file,
+    brokenCopy: broken,
     get: <T>(key: string, defaultValue?: T) => guard(() => conf.get(key, defaultValue as any) as T),
     set: (key, value) => guard(() => (value === undefined ? conf.delete(key) : conf.set(key, value))),
     delete: (key) => guard(() => conf.delete(key)),
     has: (key) => guard(() => conf.has(key)),
   }
+}
+
+/**
+ * The page's port is part of its origin, and the page's own storage (profile caches,
+ * configuration lists, language) belongs to that origin: it is kept in a file of its
+ * own too, so that a settings file that has to be reset does not move the page away.
+ */
+export const PORT_FILE = 'page-port'
+
+const validPort = (v: unknown): number | null => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : null
+}
+
+/** The page's port: the store's, else its own file's, else what the set-aside broken file still holds. */
+export function readPagePort(userDataDir: string, fromStore: unknown, brokenCopy: string | null): number | null {
+  const stored = validPort(fromStore)
+  if (stored) return stored
+  try {
+    const kept = validPort(fs.readFileSync(path.join(userDataDir, PORT_FILE), 'utf8').trim())
+    if (kept) return kept
+  } catch {
+    // no port file yet
+  }
+  if (!brokenCopy) return null
+  try {
+    const m = /"port"\s*:\s*(\d{1,5})\b/.exec(fs.readFileSync(brokenCopy, 'latin1'))
+    return m ? validPort(m[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/** Writes the port's own file (atomically) when it differs. */
+export function keepPagePort(userDataDir: string, port: number): void {
+  const file = path.join(userDataDir, PORT_FILE)
+  try {
+    if (fs.readFileSync(file, 'utf8').trim() === String(port)) return
+  } catch {
+    // written below
+  }
+  const tmp = `${file}.${process.pid}.tmp`
+  fs.writeFileSync(tmp, `${port}\n`, { mode: 0o600 })
+  fs.renameSync(tmp, file)
 }
 
 /** A store in memory, for tests that need no file. */

@@ -9,6 +9,7 @@ import type { PageConnection } from './shell/server'
 import { openSettingsStore, type SettingsStore } from './store'
 import { MainApplication, type DeviceHelpLike, type MainDeps } from './application'
 import { initRegister } from './register'
+import { packageRoot } from './system/tempFolder'
 
 // Tests never open the user's browser, notifier or dialog tool, even on a desktop.
 process.env.LUMADECK_SHELL = 'record'
@@ -69,9 +70,9 @@ export async function makeTestApp(
     userDataDir: path.join(dir, 'user'),
     tempDir: path.join(dir, 'tmp'),
     publicDir: path.join(dir, 'public'),
-    serviceConfigFile: path.join(dir, 'tmp', 'iron-lane', 'iron-lane-service', 'config.json'),
+    serviceConfigFile: path.join(packageRoot(path.join(dir, 'tmp')), 'iron-lane-service', 'config.json'),
   }
-  fs.mkdirSync(path.dirname(paths.serviceConfigFile), { recursive: true })
+  fs.mkdirSync(path.dirname(paths.serviceConfigFile), { recursive: true, mode: 0o700 })
   if (o.serviceConfig !== null) fs.writeFileSync(paths.serviceConfigFile, o.serviceConfig ?? '{}')
   const store = openSettingsStore(paths.userDataDir, () => {})
   for (const [k, v] of Object.entries(o.initialStore ?? {})) store.set(k, v)

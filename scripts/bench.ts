@@ -177,6 +177,8 @@ function entryGzipKb(): number {
   const refs = new Set<string>()
   for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+)"/g)) if (!/^https?:/.test(m[1])) refs.add(m[1])
   let bytes = zlib.gzipSync(html, { level: 9 }).length
+  // The default language's table is loaded before the page draws anything.
+  for (const f of fs.readdirSync(path.join(dir, 'assets'))) if (/^zh-CN-.*\.js$/.test(f)) refs.add(`./assets/${f}`)
   for (const r of refs) {
     const f = path.join(dir, r)
     if (fs.existsSync(f) && /\.(js|css)$/.test(f)) bytes += zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 
-const ALIASES: Record<string, string> = { '@/': 'ui/', '@device/': 'device/', '@sim/': 'sim/', '@assets/': 'assets/' }
+const ALIASES: Record<string, string> = { '@/': 'ui/', '@device/': 'device/', '@sim/': 'sim/', '@assets/': 'assets/', '@common/': 'common/' }
 const SOURCE_DIRS = ['common', 'main', 'threads', 'ui', 'device', 'sim']
 const EXTENSIONS = ['', '.ts', '.vue', '.mjs', '.js', '/index.ts']
 

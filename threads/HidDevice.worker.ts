@@ -4,15 +4,19 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { createRequire } from 'node:module'
 import * as Comlink from 'comlink'
 import nodeEndpoint from 'comlink/dist/esm/node-adapter.mjs'
+import { isNativeLoadFailure } from '../main/hid/nodeHidLoad'
 import { HidDevice, withInterfaceFragments, type AccessCodes, type HidInterface, type Hotplug } from './HidDevice'
 
 const require = createRequire(import.meta.url)
 
 function loadHid(): { devices(): HidInterface[] } | null {
   try {
-    return require('node-hid')
+    const hid = require('node-hid')
+    // Loads the native part now: without libusb it cannot (the main process tells the user).
+    hid.devices()
+    return hid
   } catch (e) {
-    console.error('node-hid is not available; only simulated interfaces are listed', (e as Error).message)
+    if (!isNativeLoadFailure(e)) console.error('node-hid is not available; only simulated interfaces are listed', (e as Error).message)
     return null
   }
 }

@@ -1,11 +1,22 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
+import { loadCurrentMessageTable } from './locales'
+import { loadSanitizer } from './components/markup'
+import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import '@/images'
 
-connectBridge()
-subscribeMainMessages()
-// Browser tests drive the bridge through this handle.
-;(window as any).__lumadeckIpc = ipcRenderer
-boot()
+// The first texts drawn are in the user's language, not its keys. The bridge opens
+// after that, so no notice of the main process arrives before the page listens.
+void loadHomePage().catch(() => {}) // the router asks again and reports a failure
+loadCurrentMessageTable()
+  .catch((e) => console.error('the message table could not be loaded', e))
+  .finally(() => {
+    connectBridge()
+    subscribeMainMessages()
+    // Browser tests drive the bridge through this handle.
+    ;(window as any).__lumadeckIpc = ipcRenderer
+    boot()
+    void loadSanitizer()
+  })

@@ -1,5 +1,5 @@
 // Settings of the device manager, read from the settings store by key.
-import { DEVICE_SERVICE_PORT } from '../../common/ports'
+import { DEVICE_SERVICE_PORT } from '../../common/services'
 
 export interface SettingsSource {
   get(key: string): unknown

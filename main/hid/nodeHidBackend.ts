@@ -1,6 +1,7 @@
 // Real devices: enumeration and reports through node-hid (hidraw on Linux),
 // hot-plug from the `usb` package's attach/detach events.
 import fs from 'node:fs'
+import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
 import path from 'node:path'
 import type { BackendDevice, HidBackend, OpenCallbacks, OpenHandle } from './backend'
 
@@ -72,12 +73,33 @@ async function loadNodeHid(): Promise<any> {
 
 export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?: (path: string) => boolean } = {}): HidBackend {
   let HID: any = null
-  const lib = async () => (HID ??= await (opts.load ?? loadNodeHid)())
+  // Without libusb there are no real devices: an empty list, and opens that say why.
+  let unusable: Error | null = null
+  const lib = async () => {
+    if (unusable) throw unusable
+    try {
+      return (HID ??= await (opts.load ?? loadNodeHid)())
+    } catch (e) {
+      throw noNativeModule(e)
+    }
+  }
+  const noNativeModule = (e: unknown) => {
+    if (!isNativeLoadFailure(e)) return e
+    unusable = new Error(`${LIBUSB_NEEDED} (${String((e as Error)?.message ?? e).split('\n')[0]})`)
+    unusable.name = 'HidUnavailable'
+    return unusable
+  }
   const numberedReports = opts.usesReportIds ?? hidrawUsesReportIds
   return {
     name: 'node-hid',
     async enumerate(): Promise<BackendDevice[]> {
-      const list: any[] = await (await lib()).devicesAsync()
+      let list: any[]
+      try {
+        list = await (await lib()).devicesAsync()
+      } catch (e) {
+        if (noNativeModule(e) === unusable && unusable) return []
+        throw e
+      }
       // hidapi lists one entry per top-level collection; WebHID one device per interface.
       const byPath = new Map<string, BackendDevice>()
       for (const d of list) {
@@ -97,6 +119,7 @@ export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?
       try {
         dev = await H.HIDAsync.open(key)
       } catch (e) {
+        if (noNativeModule(e) === unusable && unusable) throw unusable
         throw explainOpenFailure(key, e)
       }
       const numbered = numberedReports(key)

@@ -1,6 +1,7 @@
 // The shell layer's application: lifecycle events, single-instance lock, URL scheme,
 // windows, menus, dialogs, notifications, login item, theme, clipboard, downloads.
 import { EventEmitter } from 'node:events'
+import { packageRoot } from '../system/tempFolder'
 import os from 'node:os'
 import path from 'node:path'
 import { ShellRecorder } from './record'
@@ -13,7 +14,7 @@ import { LoginItem, registerUrlScheme } from './desktopEntry'
 import { requestInstanceLock, type InstanceLock } from './lock'
 import type { Menu } from './menu'
 import { Tray } from './menu'
-import { xdgConfigHome, xdgDataHome } from './platform'
+import { downloadsDir, xdgConfigHome, xdgDataHome } from './platform'
 
 export interface ShellOptions {
   appName: string
@@ -52,7 +53,7 @@ export class ShellApp extends EventEmitter {
     if (process.env.LUMADECK_SHELL !== 'record') this.dialog.inWindow = (o, buttons) => this.messageBoxInWindow(o, buttons)
     this.notifier = new Notifier(this.recorder)
     this.desktop = new Desktop(this.recorder)
-    this.session = new DownloadSession(path.join(options.tempDir, 'iron-lane'))
+    this.session = new DownloadSession(packageRoot(options.tempDir))
   }
 
   /**
@@ -152,6 +153,8 @@ export class ShellApp extends EventEmitter {
     return this.options.version
   }
 
+  private downloads: string | null = null
+
   getPath(name: 'temp' | 'userData' | 'downloads' | 'home' | 'exe'): string {
     switch (name) {
       case 'temp':
@@ -159,7 +162,7 @@ export class ShellApp extends EventEmitter {
       case 'userData':
         return this.options.userDataDir
       case 'downloads':
-        return process.env.XDG_DOWNLOAD_DIR || path.join(os.homedir(), 'Downloads')
+        return (this.downloads ??= downloadsDir())
       case 'home':
         return os.homedir()
       case 'exe':

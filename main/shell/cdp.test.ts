@@ -42,7 +42,8 @@ describe.skipIf(!chromium)('real window control over the DevTools pipe', () => {
 
   it('runs an expression in the page; message texts go in as data', async () => {
     const c = new WindowControl(CdpPipe.of(child)!, url)
-    expect(await c.evaluate('document.body.textContent')).toBe('page')
+    // The page may still be loading on a busy machine.
+    await expect.poll(() => c.evaluate('document.body?.textContent ?? ""'), { timeout: 10_000 }).toBe('page')
     const evil = '"); window.__hit = 1; ("'
     expect(await c.evaluate(`String(${JSON.stringify(evil)})`)).toBe(evil)
     expect(await c.evaluate('typeof window.__hit')).toBe('undefined')

@@ -78,6 +78,20 @@ export class CdpPipe extends EventEmitter {
   }
 }
 
+/**
+ * A window's address as its page shows it: without the fragment, and without the
+ * one-time ticket that the page drops from its address once it has been let in.
+ */
+export function windowAddress(url: string): string {
+  const [base] = url.split('#')
+  const q = base.indexOf('?')
+  if (q < 0) return base
+  const params = new URLSearchParams(base.slice(q + 1))
+  params.delete('token')
+  const rest = params.toString()
+  return base.slice(0, q) + (rest ? `?${rest}` : '')
+}
+
 /** One app window: found by its page target once the page has appeared. */
 export class WindowControl extends EventEmitter {
   private target: { targetId: string; windowId: number } | null = null
@@ -100,7 +114,8 @@ export class WindowControl extends EventEmitter {
     if (this.target) return this.target
     for (let i = 0; i < 50; i++) {
       const { targetInfos } = await this.pipe.send<{ targetInfos: { targetId: string; type: string; url: string }[] }>('Target.getTargets')
-      const own = this.pageUrl ? targetInfos.find((t) => t.type === 'page' && t.url.split('#')[0] === this.pageUrl) : undefined
+      const want = this.pageUrl ? windowAddress(this.pageUrl) : null
+      const own = want ? targetInfos.find((t) => t.type === 'page' && windowAddress(t.url) === want) : undefined
       // Another window's page is taken only when ours never shows by its address.
       const loose = () => targetInfos.find((t) => t.type === 'page' && t.url.startsWith(this.pageUrlPrefix)) ?? targetInfos.find((t) => t.type === 'page')
       const page = own ?? (!this.strict && (!this.pageUrl || i >= 30) ? loose() : undefined)

@@ -3,6 +3,9 @@
 import { EventEmitter } from 'node:events'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Readable, type Writable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { ReadableStream as WebReadableStream } from 'node:stream/web'
 
 /** A file name taken from outside: one plain segment, nothing that climbs or hides. */
 export function safeBasename(name: unknown): string | null {
@@ -31,6 +34,74 @@ export function lastSegmentName(address: string): string | null {
     return null
   }
   return safeBasename(last)
+}
+
+export interface FetchToFileOptions {
+  url: string
+  /** Where the file ends up; it is written as `<file>.part` until it is whole and checked. */
+  file: string
+  signal?: AbortSignal
+  /** How long the server may take to answer with its headers. */
+  headerTimeoutMs?: number
+  mode?: number
+  /** The size the server announced (0 when it did not). */
+  onStart?(total: number): void
+  onChunk?(chunk: Uint8Array, received: number): void
+  /** Runs on the whole file before it gets its name; throws to refuse it. */
+  check?(part: string): void
+  /** Opens the file being written (tests hand in a failing one). */
+  openFile?: (part: string, mode: number) => Writable
+}
+
+/**
+ * Streams an address into a file. Any failure (HTTP, network, a full disk, a removed
+ * folder, an abort) rejects and leaves no partial file behind.
+ */
+export async function fetchToFile(o: FetchToFileOptions): Promise<{ received: number; total: number }> {
+  const part = `${o.file}.part`
+  const local = new AbortController()
+  const abort = () => local.abort(o.signal?.reason)
+  if (o.signal?.aborted) abort()
+  o.signal?.addEventListener('abort', abort, { once: true })
+  let opened = false
+  try {
+    fs.mkdirSync(path.dirname(o.file), { recursive: true })
+    const headerTimer = setTimeout(() => local.abort(new Error('no answer')), o.headerTimeoutMs ?? 15_000)
+    let res: Response
+    try {
+      res = await fetch(o.url, { signal: local.signal, redirect: 'follow' })
+    } finally {
+      clearTimeout(headerTimer)
+    }
+    if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`)
+    const total = Number(res.headers.get('content-length') ?? 0) || 0
+    o.onStart?.(total)
+    let received = 0
+    opened = true
+    const out = (o.openFile ?? ((p, mode) => fs.createWriteStream(p, { mode })))(part, o.mode ?? 0o600)
+    await pipeline(
+      Readable.fromWeb(res.body as unknown as WebReadableStream<Uint8Array>),
+      async function* (source: AsyncIterable<Uint8Array>) {
+        for await (const chunk of source) {
+          received += chunk.length
+          o.onChunk?.(chunk, received)
+          yield chunk
+        }
+      },
+      out,
+      { signal: local.signal },
+    )
+    if (total && received !== total) throw new Error('short read')
+    o.check?.(part)
+    fs.renameSync(part, o.file)
+    return { received, total: total || received }
+  } catch (e) {
+    if (opened) fs.rmSync(part, { force: true })
+    // An abort names its reason ("cancelled", "stalled") rather than the stream's own.
+    throw local.signal.aborted && local.signal.reason instanceof Error ? local.signal.reason : e
+  } finally {
+    o.signal?.removeEventListener('abort', abort)
+  }
 }
 
 export type DownloadState = 'progressing' | 'interrupted' | 'completed' | 'cancelled'
@@ -80,10 +151,16 @@ export class DownloadItem extends EventEmitter {
   cancel() {
     this.abort.abort(new Error('cancelled'))
   }
+  /** Fails the download before it starts (its folder cannot be used). */
+  refuse(reason: Error) {
+    this.abort.abort(reason)
+  }
+
+  /** Why the download failed, when it did. */
+  error: Error | null = null
 
   /** Runs the transfer; the file only gets its name once it is whole. */
-  async run(opts: { headerTimeoutMs?: number; stallTimeoutMs?: number } = {}): Promise<void> {
-    const part = `${this.savePath}.part`
+  async run(opts: { headerTimeoutMs?: number; stallTimeoutMs?: number; openFile?: FetchToFileOptions['openFile'] } = {}): Promise<void> {
     let stall: NodeJS.Timeout | null = null
     const arm = () => {
       if (stall) clearTimeout(stall)
@@ -91,48 +168,33 @@ export class DownloadItem extends EventEmitter {
     }
     let lastUpdate = 0
     try {
-      fs.mkdirSync(path.dirname(this.savePath), { recursive: true })
-      const headerTimer = setTimeout(() => this.abort.abort(new Error('no answer')), opts.headerTimeoutMs ?? 15_000)
-      let res: Response
-      try {
-        res = await fetch(this.url, { signal: this.abort.signal, redirect: 'follow' })
-      } finally {
-        clearTimeout(headerTimer)
-      }
-      if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`)
-      this.total = Number(res.headers.get('content-length') ?? 0) || 0
-      const out = fs.createWriteStream(part)
-      const closed = new Promise<void>((r, j) => {
-        out.on('close', () => r())
-        out.on('error', j)
-      })
-      arm()
-      try {
-        for await (const chunk of res.body as any as AsyncIterable<Uint8Array>) {
+      const { total } = await fetchToFile({
+        url: this.url,
+        file: this.savePath,
+        signal: this.abort.signal,
+        headerTimeoutMs: opts.headerTimeoutMs,
+        openFile: opts.openFile,
+        onStart: (t) => {
+          this.total = t
           arm()
-          this.received += chunk.length
-          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()))
+        },
+        onChunk: (_c, received) => {
+          arm()
+          this.received = received
           const now = Date.now()
           if (now - lastUpdate >= 50) {
             lastUpdate = now
             this.emit('updated', {}, 'progressing')
           }
-        }
-      } finally {
-        out.end()
-        await closed
-      }
-      if (this.total && this.received !== this.total) throw new Error('short read')
-      if (!this.total) this.total = this.received
+        },
+      })
+      this.total = total
       this.emit('updated', {}, 'progressing')
-      fs.renameSync(part, this.savePath)
       this.state = 'completed'
     } catch (e) {
+      this.error = e instanceof Error ? e : new Error(String(e))
       this.state = this.abort.signal.aborted && String(this.abort.signal.reason?.message) === 'cancelled' ? 'cancelled' : 'interrupted'
       if (this.state === 'interrupted') this.emit('updated', {}, 'interrupted')
-      try {
-        fs.unlinkSync(part)
-      } catch {}
       this.emit('error-detail', e)
     } finally {
       if (stall) clearTimeout(stall)
@@ -143,6 +205,8 @@ export class DownloadItem extends EventEmitter {
 
 /** The window profile's downloads: "will-download" lets the handler pick the path. */
 export class DownloadSession extends EventEmitter {
+  /** Opens the files being written; tests hand in a failing one. */
+  openFile: FetchToFileOptions['openFile'] = undefined
   constructor(private defaultDir: string) {
     super()
   }
@@ -151,7 +215,7 @@ export class DownloadSession extends EventEmitter {
     const item = new DownloadItem(url, path.join(this.defaultDir, name))
     setImmediate(() => {
       this.emit('will-download', {}, item)
-      void item.run()
+      void item.run({ openFile: this.openFile })
     })
     return item
   }

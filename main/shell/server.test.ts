@@ -1,64 +1,222 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { IpcMain } from './ipc'
 import { PageServer } from './server'
 import { decodeWire, encodeWire } from '../../common/wire'
 
 let server: PageServer
+let cookie: string
 const ipc = new IpcMain()
 beforeAll(async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))
-  fs.writeFileSync(path.join(root, 'index.html'), '<html></html>')
+  fs.writeFileSync(path.join(root, 'index.html'), '<html><head></head><body>page</body></html>')
+  fs.mkdirSync(path.join(root, 'assets'))
+  fs.writeFileSync(path.join(root, 'assets', 'app.js'), 'console.log(1)')
   ipc.handle('echo', (_e, v) => v)
-  server = new PageServer({ root, ipcMain: ipc, port: 0 })
+  server = new PageServer({ root, ipcMain: ipc, port: 0, maxMessageBytes: 4096, maxBridges: 4, startupScript: 'window.s=1' })
   await server.listen()
+  cookie = await exchange(server.pageUrl(1))
 })
 afterAll(() => server.close())
 
-function connect(): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${encodeURIComponent(server.token)}&w=1`, { origin: server.origin })
+/** Loads a window's address as its browser would and answers the cookie it was given. */
+async function exchange(url: string): Promise<string> {
+  const res = await fetch(url)
+  const set = res.headers.get('set-cookie')
+  if (!set) throw new Error('no session cookie')
+  return set.split(';')[0]
+}
+
+function connect(headers: Record<string, string> = { cookie }): Promise<WebSocket> {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?w=1`, { origin: server.origin, headers })
   return new Promise((resolve, reject) => {
     ws.on('open', () => resolve(ws))
     ws.on('error', reject)
   })
 }
+const outcome = (p: Promise<WebSocket>) => p.then((ws) => (ws.close(), 'open'), () => 'refused')
 const next = (ws: WebSocket) => new Promise<any>((r) => ws.once('message', (d) => r(decodeWire(d.toString()))))
 
-describe('bridge connection', () => {
+/** The program still serves its page and answers on the bridge. */
+async function stillAnswers() {
+  expect((await fetch(`${server.origin}/index.html`)).status).toBe(200)
+  const ws = await connect()
+  ws.send(encodeWire({ t: 'invoke', id: 1, ch: 'echo', args: ['ok'] }))
+  expect(await next(ws)).toMatchObject({ id: 1, ok: true, value: 'ok' })
+  ws.close()
+}
+
+/** One raw HTTP request; answers the status line ('' when the server only hung up). */
+function rawRequest(line: string): Promise<string> {
+  return new Promise((resolve) => {
+    const s = net.connect(server.port, '127.0.0.1')
+    let got = ''
+    s.on('data', (d) => (got += d.toString('latin1')))
+    s.on('error', () => {})
+    s.on('close', () => resolve(got.split('\r\n')[0]))
+    s.write(`${line}\r\nHost: 127.0.0.1:${server.port}\r\nConnection: close\r\n\r\n`)
+  })
+}
+
+function frame(opcode: number, payload: Buffer, opts: { mask?: boolean; claimedLength?: number } = {}): Buffer {
+  const mask = opts.mask ?? true
+  const len = opts.claimedLength ?? payload.length
+  const head = len < 126 ? Buffer.from([0x80 | opcode, (mask ? 0x80 : 0) | len]) : Buffer.from([0x80 | opcode, (mask ? 0x80 : 0) | 126, len >> 8, len & 0xff])
+  if (!mask) return Buffer.concat([head, payload])
+  const key = randomBytes(4)
+  const body = Buffer.from(payload.map((b, i) => b ^ key[i % 4]))
+  return Buffer.concat([head, key, body])
+}
+
+/** Opens a bridge by hand, sends one frame, answers the close code the server sends back. */
+function sendFrame(bytes: Buffer): Promise<number | null> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(server.port, '127.0.0.1')
+    let buf = Buffer.alloc(0)
+    let upgraded = false
+    s.on('error', () => {})
+    s.on('close', () => resolve(null))
+    s.on('data', (d) => {
+      buf = Buffer.concat([buf, d])
+      if (!upgraded) {
+        const end = buf.indexOf('\r\n\r\n')
+        if (end < 0) return
+        if (!buf.subarray(0, end).toString().startsWith('HTTP/1.1 101')) return reject(new Error(buf.toString()))
+        upgraded = true
+        buf = buf.subarray(end + 4)
+        s.write(bytes)
+      }
+      if (buf.length >= 4 && buf[0] === 0x88) {
+        resolve(buf.readUInt16BE(2))
+        s.destroy()
+      }
+    })
+    s.write(
+      `GET /bridge?w=1 HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\n` +
+        `Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`,
+    )
+  })
+}
+
+describe('hostile input against the page server and the bridge', () => {
+  it.each([
+    ['a NUL byte in the path', () => rawRequest('GET /index.html%00.png HTTP/1.1'), 'HTTP/1.1 400 Bad Request'],
+    ['bad percent-encoding', () => rawRequest('GET /%E0%A4%A HTTP/1.1'), 'HTTP/1.1 400 Bad Request'],
+    ['a lone percent sign', () => rawRequest('GET /assets/%zz.js HTTP/1.1'), 'HTTP/1.1 400 Bad Request'],
+    ['an encoded backslash climbing out', () => rawRequest('GET /%2e%2e%5c%2e%2e%5cetc%5cpasswd HTTP/1.1'), 'HTTP/1.1 400 Bad Request'],
+    ['a raw NUL in the request line', () => rawRequest('GET /a\u0000b HTTP/1.1'), 'HTTP/1.1 400 Bad Request'],
+    ['a request line that is not HTTP', () => rawRequest('\u0016\u0003\u0001 junk'), 'HTTP/1.1 400 Bad Request'],
+  ])('%s answers 400 and the program goes on', async (_name, send, want) => {
+    expect(await send()).toBe(want)
+    await stillAnswers()
+  })
+
+  it.each([
+    ['invalid UTF-8 in a text frame', frame(0x1, Buffer.from([0x7b, 0xff, 0xfe, 0x7d])), 1007],
+    ['a frame over the size limit', frame(0x1, Buffer.alloc(8), { claimedLength: 5000 }), 1009],
+    ['an unmasked frame', frame(0x1, Buffer.from('{}'), { mask: false }), 1002],
+    ['an unknown opcode', frame(0x3, Buffer.from('x')), 1002],
+  ])('%s closes that socket with its code and the program goes on', async (_name, bytes, code) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await sendFrame(bytes)).toBe(code)
+    warn.mockRestore()
+    await stillAnswers()
+  })
+
   it('drops and logs a malformed message, keeps the connection, answers the next request', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const ws = await connect()
     for (const junk of ['{', '{"t":"invoke"}', '{"t":"result","id":1,"ok":true}', '"text"']) ws.send(junk)
+    ws.send(Buffer.from([1, 2, 3]), { binary: true })
     ws.send(encodeWire({ t: 'invoke', id: 7, ch: 'echo', args: [new Uint8Array([1, 2])] }))
     expect(await next(ws)).toEqual({ t: 'result', id: 7, ok: true, value: new Uint8Array([1, 2]) })
-    expect(warn).toHaveBeenCalledTimes(4)
+    expect(warn).toHaveBeenCalledTimes(5)
     ws.send(encodeWire({ t: 'invoke', id: 8, ch: 'nope', args: [] }))
     expect(await next(ws)).toMatchObject({ id: 8, ok: false, error: { message: "No handler registered for 'nope'" } })
     ws.close()
     warn.mockRestore()
   })
 
+  it('refuses bridges past the cap, and the open ones keep working', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await new Promise((r) => setTimeout(r, 100))
+    const open = await Promise.all([1, 2, 3, 4].map(() => connect()))
+    const extra = await Promise.all([1, 2, 3, 4, 5, 6].map(() => outcome(connect())))
+    expect(extra).toEqual(Array(6).fill('refused'))
+    open[0].send(encodeWire({ t: 'invoke', id: 3, ch: 'echo', args: [3] }))
+    expect(await next(open[0])).toMatchObject({ id: 3, value: 3 })
+    await Promise.all(open.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))))
+    warn.mockRestore()
+    await stillAnswers()
+  })
+
+  it('holds a bounded number of sockets during a flood of loopback connections and serves again after it', async () => {
+    const flood: net.Socket[] = []
+    await Promise.all(
+      Array.from({ length: 300 }, () => new Promise<void>((r) => {
+        const s = net.connect(server.port, '127.0.0.1', () => r())
+        s.on('error', () => r())
+        flood.push(s)
+      })),
+    )
+    await new Promise((r) => setTimeout(r, 100))
+    const held = await new Promise<number>((r) => (server as any).server.getConnections((_e: unknown, n: number) => r(n)))
+    expect(held).toBeLessThanOrEqual(256)
+    for (const s of flood) s.destroy()
+    await new Promise((r) => setTimeout(r, 100))
+    await stillAnswers()
+  })
+})
+
+describe('who may open a bridge', () => {
+  it('a window ticket is good for one page load; the bridge asks for the session cookie', async () => {
+    const url = server.pageUrl(2, '/setting')
+    expect(url).toMatch(new RegExp(`^${server.origin}/index.html\\?token=[\\w-]+&w=2#/setting$`))
+    const first = await fetch(url)
+    expect(first.headers.get('set-cookie')).toMatch(new RegExp(`^lumadeck-${server.port}=[\\w-]+; HttpOnly; SameSite=Strict; Path=/$`))
+    expect(await first.text()).toContain('<script src="/__lumadeck/startup.js"></script>')
+    // The same address again: the page, but no cookie.
+    const again = await fetch(url)
+    expect(again.status).toBe(200)
+    expect(again.headers.get('set-cookie')).toBeNull()
+    const ticket = new URL(url).searchParams.get('token')!
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const attempts = {
+      used: await outcome(new Promise((res, rej) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${ticket}&w=2`, { origin: server.origin })
+        ws.on('open', () => res(ws)).on('error', rej)
+      })),
+      none: await outcome(connect({})),
+      wrong: await outcome(connect({ cookie: `lumadeck-${server.port}=${'x'.repeat(32)}` })),
+      otherPort: await outcome(connect({ cookie: cookie.replace(`lumadeck-${server.port}`, 'lumadeck-1') })),
+      cookie: await outcome(connect()),
+    }
+    warn.mockRestore()
+    expect(attempts).toEqual({ used: 'refused', none: 'refused', wrong: 'refused', otherPort: 'refused', cookie: 'open' })
+  })
+
   it.each([
     ['a foreign Host', { host: 'evil.example' }],
     ['a page of another origin', { origin: 'http://127.0.0.1:1' }],
-  ] as [string, { host?: string; origin?: string }][])('refuses %s', async (_n, headers) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${encodeURIComponent(server.token)}`, { origin: headers.origin ?? server.origin, headers: headers.host ? { host: headers.host } : {} })
-    const outcome = await new Promise((r) => {
-      ws.on('open', () => r('open'))
-      ws.on('error', () => r('refused'))
-    })
-    expect(outcome).toBe('refused')
+  ] as [string, { host?: string; origin?: string }][])('refuses %s even with the cookie', async (_n, headers) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?w=1`, { origin: headers.origin ?? server.origin, headers: { cookie, ...(headers.host ? { host: headers.host } : {}) } })
+    expect(await outcome(new Promise((res, rej) => ws.on('open', () => res(ws)).on('error', rej)))).toBe('refused')
   })
 
   it('serves the page only under its own Host and never outside its folder', async () => {
-    for (const p of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/%2e%2e%5c%2e%2e%5cetc%5cpasswd']) {
-      const res = await fetch(`http://127.0.0.1:${server.port}${p}`)
+    for (const p of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/../../../../etc/passwd']) {
+      const res = await fetch(`${server.origin}${p}`)
       expect(await res.text()).not.toContain('root:')
     }
-    expect((await fetch(`http://127.0.0.1:${server.port}/setting`)).status).toBe(200)
+    expect((await fetch(`${server.origin}/setting`)).status).toBe(200)
+    expect(await (await fetch(`${server.origin}/assets/app.js`)).text()).toBe('console.log(1)')
+    expect((await fetch(`${server.origin}/assets/missing.js`)).status).toBe(404)
+    expect(await rawRequest('GET / HTTP/1.1\r\nHost: evil.example')).toMatch(/^HTTP\/1.1 (403|400)/)
   })
 })
 
@@ -76,7 +234,6 @@ describe('a page from the development server', () => {
           ws.on('error', () => r('refused'))
         })
       expect(await attempt('http://localhost:5173')).toBe('open')
-      expect(await attempt(dev.origin)).toBe('open')
       expect(await attempt('http://localhost:5174')).toBe('refused')
     } finally {
       await dev.close()

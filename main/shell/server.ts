@@ -1,32 +1,27 @@
 // Serves the built page on loopback and carries the bridge's WebSocket.
-// Only our own page may connect: the per-launch token, Host and Origin are checked.
+// Only our own page may connect: Host and Origin are checked, and the bridge asks for
+// the session cookie that a window's one-time ticket is exchanged for on its first load.
 import http from 'node:http'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import sirv from 'sirv'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { decodeWire, encodeWire, type WireMessage } from '../../common/wire'
 import type { IpcMain, WebContents } from './ipc'
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp4': 'video/mp4',
-  '.wasm': 'application/wasm',
-}
+/**
+ * The largest message a page may send: room for a firmware image chunk in base64 with
+ * its envelope; bigger transfers go in pieces. Past it the socket is closed (1009).
+ */
+export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024
+/** Bridges open at once: one per window, with room for reloads that overlap. */
+export const MAX_BRIDGES = 32
+/** Sockets the page server holds at once (page loads and bridges together). */
+export const MAX_SOCKETS = 256
+/** Tickets handed out and not yet used; the oldest lapses first. */
+const MAX_TICKETS = 64
 
 export interface PageServerOptions {
   /** Folder of the built page. */
@@ -35,20 +30,54 @@ export interface PageServerOptions {
   /** 0 picks a free port. */
   port: number
   host?: string
+  /** The session secret (tests fix it); random otherwise. */
   token?: string
   /** Runs in every window before the page (the loading screen). */
   startupScript?: string
   /** Development: windows load the page from this origin, which may then connect the bridge. */
   devServer?: string | null
+  maxMessageBytes?: number
+  maxBridges?: number
 }
 
 const STARTUP_PATH = '/__lumadeck/startup.js'
+const PAGE_HEADERS = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
 
 export interface PageConnection extends WebContents {
   close(): void
 }
 
+function sameSecret(given: string, want: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(want)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const part of (header ?? '').split(';')) {
+    const i = part.indexOf('=')
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim()
+  }
+  return null
+}
+
+/** A path the page server can look up: decoded, without NUL or backslash. */
+function cleanPath(raw: string | undefined): string | null {
+  const q = (raw ?? '/').indexOf('?')
+  const p = q >= 0 ? (raw ?? '/').slice(0, q) : (raw ?? '/')
+  if (!p.startsWith('/')) return null
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(p)
+  } catch {
+    return null
+  }
+  if (/[\u0000\\]/.test(decoded)) return null
+  return decoded
+}
+
 export class PageServer {
+  /** The session secret: the bridge's cookie, and in development the address's token. */
   readonly token: string
   readonly host: string
   private server: http.Server
@@ -57,21 +86,28 @@ export class PageServer {
   private connections = new Set<PageConnection>()
   private connectListeners: ((c: PageConnection) => void)[] = []
   private disconnectListeners: ((c: PageConnection) => void)[] = []
+  private tickets = new Set<string>()
+  private files: ReturnType<typeof sirv> | null = null
+  private indexHtml: string | null = null
   port = 0
 
   constructor(private options: PageServerOptions) {
     this.token = options.token ?? randomBytes(24).toString('base64url')
     this.host = options.host ?? '127.0.0.1'
-    this.server = http.createServer((req, res) => this.serve(req, res))
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
-    this.server.on('upgrade', (req, socket, head) => {
-      if (!this.admits(req)) {
-        socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
-        socket.destroy()
-        return
+    this.server = http.createServer((req, res) => {
+      try {
+        this.serve(req, res)
+      } catch (e) {
+        console.warn('page server: a request failed:', (e as Error)?.message ?? e)
+        if (!res.headersSent) res.writeHead(500)
+        res.end()
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
     })
+    this.server.maxConnections = MAX_SOCKETS
+    this.server.on('clientError', (_e, socket) => this.refuse(socket, '400 Bad Request'))
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES })
+    this.wss.on('error', (e) => console.warn('bridge:', e.message))
+    this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
   }
 
   listen(): Promise<number> {
@@ -83,6 +119,8 @@ export class PageServer {
       const onListening = () => {
         this.server.off('error', onError)
         this.port = (this.server.address() as { port: number }).port
+        // Later failures of the listening socket are logged; they must not end the program.
+        this.server.on('error', (e) => console.warn('page server:', e.message))
         resolve(this.port)
       }
       this.server.once('error', onError)
@@ -95,12 +133,26 @@ export class PageServer {
     return `http://${this.host}:${this.port}`
   }
 
-  /** The address a window opens: the page, its token and its window id. */
+  /** The cookie that carries the session; cookies do not tell ports apart, so it names ours. */
+  get cookieName(): string {
+    return `lumadeck-${this.port}`
+  }
+
+  /**
+   * The address a window opens: the page, a ticket good for one page load, and the
+   * window id. Windows opened later are let in by the cookie of the first.
+   */
   pageUrl(windowId: number, route?: string): string {
-    const q = `?token=${encodeURIComponent(this.token)}&w=${windowId}`
-    // A page from the development server has to be told where the bridge is.
-    if (this.options.devServer) return `${this.options.devServer}/index.html${q}&bridge=${this.host}:${this.port}${route ? `#${route}` : ''}`
-    return `${this.origin}/index.html${q}${route ? `#${route}` : ''}`
+    const hash = route ? `#${route}` : ''
+    // A page from the development server is of another site, so it gets no cookie of
+    // ours: it is told the session secret and where the bridge is.
+    if (this.options.devServer) {
+      return `${this.options.devServer}/index.html?token=${encodeURIComponent(this.token)}&w=${windowId}&bridge=${this.host}:${this.port}${hash}`
+    }
+    const ticket = randomBytes(18).toString('base64url')
+    this.tickets.add(ticket)
+    if (this.tickets.size > MAX_TICKETS) this.tickets.delete(this.tickets.values().next().value!)
+    return `${this.origin}/index.html?token=${ticket}&w=${windowId}${hash}`
   }
 
   onConnect(l: (c: PageConnection) => void) {
@@ -125,18 +177,40 @@ export class PageServer {
     return [`${this.host}:${this.port}`, `localhost:${this.port}`]
   }
 
+  /** Answers the status and hangs up; a peer that does not read is cut off soon after. */
+  private refuse(socket: Duplex, status: string) {
+    if (!socket.writable) return void socket.destroy()
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`)
+    setTimeout(() => socket.destroy(), 1000).unref()
+  }
+
+  private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer) {
+    // A socket that breaks off mid-handshake must not raise an error nobody hears.
+    socket.on('error', () => socket.destroy())
+    try {
+      if (!this.admits(req)) return this.refuse(socket, '403 Forbidden')
+      if (this.connections.size >= (this.options.maxBridges ?? MAX_BRIDGES)) {
+        console.warn(`bridge: refused a connection, ${this.connections.size} are open already`)
+        return this.refuse(socket, '503 Service Unavailable')
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
+    } catch (e) {
+      console.warn('bridge: a handshake failed:', (e as Error)?.message ?? e)
+      socket.destroy()
+    }
+  }
+
   private admits(req: http.IncomingMessage): boolean {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname !== '/bridge') return false
-    const given = Buffer.from(url.searchParams.get('token') ?? '')
-    const want = Buffer.from(this.token)
-    if (given.length !== want.length || !timingSafeEqual(given, want)) return false
     if (!this.ownHosts().includes(req.headers.host ?? '')) return false
     const origin = req.headers.origin
     const origins = this.ownHosts().map((h) => `http://${h}`)
     if (this.options.devServer) origins.push(this.options.devServer)
     if (!origin || !origins.includes(origin)) return false
-    return true
+    const cookie = cookieValue(req.headers.cookie, this.cookieName)
+    if (cookie !== null && sameSecret(cookie, this.token)) return true
+    return !!this.options.devServer && origin === this.options.devServer && sameSecret(url.searchParams.get('token') ?? '', this.token)
   }
 
   private accept(ws: WebSocket, req: http.IncomingMessage) {
@@ -157,6 +231,8 @@ export class PageServer {
       close: () => ws.close(),
     }
     this.connections.add(contents)
+    // A bad frame (invalid UTF-8, too large, unmasked) closes this socket with its code; the rest go on.
+    ws.on('error', (e) => console.warn(`bridge: closed a connection: ${e.message}`))
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.options.ipcMain.receiveBinary(contents, binaryBytes(data))
       const m = decodeWire(data.toString())
@@ -164,7 +240,7 @@ export class PageServer {
         console.warn('bridge: dropped a malformed message from the page')
         return
       }
-      void this.options.ipcMain.receive(contents, m, post)
+      this.options.ipcMain.receive(contents, m, post).catch((e) => console.warn('bridge: a request failed:', e?.message ?? e))
     })
     ws.on('close', () => {
       open = false
@@ -174,7 +250,47 @@ export class PageServer {
     for (const l of this.connectListeners) l(contents)
   }
 
+  /** The built page's files, looked up in the list sirv makes of the folder. */
+  private staticFiles(): ReturnType<typeof sirv> | null {
+    if (this.files) return this.files
+    if (!fs.existsSync(this.options.root)) return null
+    this.files = sirv(this.options.root, {
+      dev: false,
+      etag: true,
+      dotfiles: false,
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(PAGE_HEADERS)) res.setHeader(k, v)
+      },
+    })
+    return this.files
+  }
+
+  private servePage(req: http.IncomingMessage, res: http.ServerResponse, query: URLSearchParams) {
+    const headers: Record<string, string | string[]> = { 'Content-Type': 'text/html; charset=utf-8', ...PAGE_HEADERS, 'Cache-Control': 'no-store' }
+    // The window's ticket is good once: it is exchanged here for the session cookie.
+    const ticket = query.get('token')
+    if (ticket && this.tickets.delete(ticket)) {
+      headers['Set-Cookie'] = `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`
+    }
+    const send = (html: string) => {
+      res.writeHead(200, headers)
+      res.end(req.method === 'HEAD' ? undefined : html)
+    }
+    if (this.indexHtml !== null) return send(this.indexHtml)
+    fs.readFile(path.join(this.options.root, 'index.html'), 'utf8', (e, html) => {
+      if (e) {
+        if (!res.headersSent) res.writeHead(404)
+        return void res.end()
+      }
+      const page = this.options.startupScript ? html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`) : html
+      if (!this.options.devServer) this.indexHtml = page
+      send(page)
+    })
+  }
+
   private serve(req: http.IncomingMessage, res: http.ServerResponse) {
+    req.on('error', () => res.destroy())
+    res.on('error', () => res.destroy())
     if (!this.ownHosts().includes(req.headers.host ?? '')) {
       res.writeHead(403).end()
       return
@@ -183,48 +299,26 @@ export class PageServer {
       res.writeHead(405).end()
       return
     }
-    const url = new URL(req.url ?? '/', 'http://x')
-    let rel: string
-    try {
-      rel = decodeURIComponent(url.pathname)
-    } catch {
+    const rel = cleanPath(req.url)
+    if (rel === null) {
       res.writeHead(400).end()
       return
     }
+    const query = new URL(req.url ?? '/', 'http://x').searchParams
     if (rel === STARTUP_PATH && this.options.startupScript) {
-      res.writeHead(200, { 'Content-Type': MIME['.js'], 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...PAGE_HEADERS })
       res.end(req.method === 'HEAD' ? undefined : this.options.startupScript)
       return
     }
-    const root = path.resolve(this.options.root)
-    let file = path.resolve(root, '.' + (rel === '/' ? '/index.html' : rel))
-    if (file !== root && !file.startsWith(root + path.sep)) {
-      res.writeHead(403).end()
-      return
+    if (rel === '/' || rel === '/index.html') return this.servePage(req, res, query)
+    const files = this.staticFiles()
+    const notFound = () => {
+      // The page routes in memory; unknown paths without an extension get the page itself.
+      if (path.posix.extname(rel)) res.writeHead(404).end()
+      else this.servePage(req, res, query)
     }
-    fs.stat(file, (err, st) => {
-      if (err || !st.isFile()) {
-        // The page routes in memory; unknown paths get the page itself.
-        if (path.extname(file)) {
-          res.writeHead(404).end()
-          return
-        }
-        file = path.join(root, 'index.html')
-      }
-      const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Cache-Control': 'no-cache',
-        'X-Content-Type-Options': 'nosniff',
-      })
-      if (req.method === 'HEAD') res.end()
-      else if (this.options.startupScript && path.basename(file) === 'index.html' && path.dirname(file) === root) {
-        fs.readFile(file, 'utf8', (e, html) => {
-          if (e) return void res.destroy()
-          res.end(html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`))
-        })
-      } else fs.createReadStream(file).on('error', () => res.destroy()).pipe(res)
-    })
+    if (!files) return notFound()
+    files(req, res, notFound)
   }
 }
 

@@ -99,16 +99,38 @@ export interface BrowserLauncher {
   launch(url: string, opts: { width: number; height: number; x?: number; y?: number }): LaunchedWindow | null
 }
 
+/** The bridge's session cookie, which a browser of ours is handed over its DevTools pipe. */
+export interface BrowserSession {
+  name: string
+  value: string
+  /** The page's origin. */
+  url: string
+}
+
+/** The address without its one-time ticket (the route after "#" is kept). */
+export function withoutTicket(url: string): string {
+  const u = new URL(url)
+  u.searchParams.delete('token')
+  return u.toString()
+}
+
 /** Chromium in app mode, with its own profile in the user-data folder. */
 export function chromiumLauncher(
   profileDir: string,
   browser: string | null | undefined,
   recorder: ShellRecorder,
-  opts: { devTools?: boolean } = {},
+  opts: {
+    devTools?: boolean
+    /**
+     * The session cookie, when there is one: the browser gets it over its DevTools pipe and
+     * its windows open by their bare address, so no ticket shows in the process list.
+     */
+    session?: () => BrowserSession | null
+  } = {},
 ): BrowserLauncher {
   // A later start on the same profile hands its address to the running browser, which
   // opens the window itself; that window is then reached through the first one's pipe.
-  let session: { child: ChildProcess; pipe: CdpPipe | null; open: number } | null = null
+  let session: { child: ChildProcess; pipe: CdpPipe | null; open: number; cookie: boolean } | null = null
   const closer = (s: { child: ChildProcess; open: number }, control: WindowControl | null, url: string) => {
     let closed = false
     const w = new URL(url).searchParams.get('w')
@@ -132,8 +154,13 @@ export function chromiumLauncher(
         return null
       }
       fs.mkdirSync(profileDir, { recursive: true })
+      const running = session && session.child.exitCode === null && session.child.signalCode === null ? session : null
+      const cookie = opts.session?.() ?? null
+      // A browser that holds the cookie (or gets it over its pipe now) opens the bare address.
+      const bare = cookie && (running ? running.cookie : true)
+      const address = bare ? withoutTicket(url) : url
       const args = [
-        `--app=${url}`,
+        `--app=${address}`,
         `--user-data-dir=${profileDir}`,
         `--window-size=${o.width},${o.height}`,
         '--no-first-run',
@@ -147,7 +174,6 @@ export function chromiumLauncher(
       if (opts.devTools) args.push('--auto-open-devtools-for-tabs')
       recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
       const own = url.split('#')[0]
-      const running = session && session.child.exitCode === null && session.child.signalCode === null ? session : null
       const child = running
         ? spawn(exe, args.filter((a) => a !== '--remote-debugging-pipe'), { stdio: 'ignore' })
         : spawn(exe, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
@@ -158,7 +184,17 @@ export function chromiumLauncher(
         return { process: running.child, control, close: closer(running, control, url) }
       }
       const pipe = CdpPipe.of(child)
-      const s = { child, pipe, open: 1 }
+      const s = { child, pipe, open: 1, cookie: false }
+      if (cookie && pipe) {
+        s.cookie = true
+        // The page's first bridge attempt may come before it; the page tries again.
+        pipe
+          .send('Storage.setCookies', { cookies: [{ name: cookie.name, value: cookie.value, url: cookie.url, path: '/', httpOnly: true, sameSite: 'Strict' }] })
+          .then(
+            () => recorder.record('window.sessionHandedOver'),
+            (e) => recorder.record('window.sessionFailed', String(e?.message ?? e)),
+          )
+      }
       session = s
       child.once('exit', () => {
         if (session === s) session = null

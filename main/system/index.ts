@@ -3,13 +3,16 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
+import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
 export { isProcessRunning, processListText } from './processes'
 
 export interface SystemChannelOptions {
-  /** The system temporary folder that holds the "iron-lane" package folder. */
+  /** The system temporary folder that holds our private package folder. */
   tempDir?: string
+  /** Ports of the companion services the page may reach on 127.0.0.1. */
+  servicePorts?: () => number[]
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -17,12 +20,13 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:is-process-running', (_e, arg: { name?: unknown } | undefined) => isProcessRunning(arg?.name))
   // The page's start-up line: the status of the working folder (no path, no contents).
   ipcMain.handle('system:cwd-status', () => cwdStatus())
-  // Companion-program packages, all below <temp>/iron-lane.
+  // Companion-program packages, all below <temp>/iron-lane-<uid>.
   ipcMain.handle('system:unpack-package', (_e, arg) => unpackPackage(tempDir(), arg))
   ipcMain.handle('system:start-program', (_e, arg) => startPackageProgram(tempDir(), arg))
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
+  ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

@@ -8,10 +8,11 @@ import { IpcMain } from '../shell/ipc'
 import { registerSystemChannels } from './index'
 import { endStartedPrograms } from './processes'
 import { checkName, packagePath, readCentralDirectory, safeEntryPath } from './packages'
+import { packageRoot } from './tempFolder'
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-pkg-'))
-const root = path.join(temp, 'iron-lane')
-fs.mkdirSync(root)
+const root = packageRoot(temp)
+fs.mkdirSync(root, { mode: 0o700 })
 afterAll(() => fs.rmSync(temp, { recursive: true, force: true }))
 
 const ipc = new IpcMain()

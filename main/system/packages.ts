@@ -1,4 +1,4 @@
-// Companion-program packages in the temporary "iron-lane" folder: unpack a zip,
+// Companion-program packages in the user's private temporary folder: unpack a zip,
 // test and count what it holds, start its program, remove it. Every name the
 // page passes is checked and every path stays inside that folder.
 import fs from 'node:fs'
@@ -7,8 +7,7 @@ import { createHash } from 'node:crypto'
 import { spawn } from 'node:child_process'
 import { unzipSync } from 'fflate'
 import { trackStartedProgram } from './processes'
-
-export const PACKAGE_ROOT_NAME = 'iron-lane'
+import { privatePackageRoot } from './tempFolder'
 const NAME = /^[A-Za-z0-9._-]+$/
 
 export function checkName(name: unknown, what = 'name'): string {
@@ -22,7 +21,7 @@ export function checkName(name: unknown, what = 'name'): string {
 export function packagePath(tempDir: string, folder: unknown, what = 'folder'): string {
   const parts = typeof folder === 'string' ? [folder] : folder
   if (!Array.isArray(parts) || parts.length === 0 || parts.length > 8) throw new Error(`${what}: give one to eight folder names`)
-  const root = path.resolve(tempDir, PACKAGE_ROOT_NAME)
+  const root = privatePackageRoot(tempDir)
   const full = path.resolve(root, ...parts.map((p) => checkName(p, what)))
   if (!full.startsWith(root + path.sep)) throw new Error(`${what} leaves the package folder`)
   return full

@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { cloudAddress, cloudGet, isLoopbackHost } from './cloud'
-import { isNewer } from './compare'
-import { lastSegmentName } from '../shell/download'
+import { isNewer } from '../../common/version'
+import { fetchToFile, lastSegmentName, type FetchToFileOptions } from '../shell/download'
 
 export interface UpdateInfo {
   version: string
@@ -32,6 +32,10 @@ export interface UpdateClientOptions {
   downloadDir: string
   /** Runs the installer; tests replace it. */
   spawnInstaller?: (file: string, args: string[], env: NodeJS.ProcessEnv) => void
+  /** Opens the file being written; tests hand in a failing one. */
+  openFile?: FetchToFileOptions['openFile']
+  /** Checks the download folder before anything is written to it (throws when it may not be used). */
+  checkFolder?: () => void
 }
 
 /** Installers come only from the cloud host: https, or http on this machine. */
@@ -117,49 +121,42 @@ export class UpdateClient extends EventEmitter {
   }
 
   private async fetchInstaller(info: UpdateInfo): Promise<string> {
-    let part: string | null = null
     try {
       if (!installerAllowed(info.url, this.o.cloudBase())) throw new Error(`refused installer address ${info.url}: not on the cloud host over https`)
       const name = lastSegmentName(info.url)
       if (!name) throw new Error(`the installer address ${info.url} names no file`)
-      fs.mkdirSync(this.o.downloadDir, { recursive: true })
+      this.o.checkFolder?.()
       const target = path.join(this.o.downloadDir, name)
-      part = target + '.part'
-      const res = await fetch(info.url, { signal: AbortSignal.timeout(10 * 60_000) })
-      if (!res.ok || !res.body) throw new Error(`installer download failed: HTTP ${res.status}`)
-      const total = Number(res.headers.get('content-length') ?? info.size ?? 0) || 0
       const hash = createHash('sha256')
-      const out = fs.createWriteStream(part, { mode: 0o600 })
-      let transferred = 0
+      let total = 0
       let lastPercent = -1
-      try {
-        for await (const chunk of res.body as any as AsyncIterable<Uint8Array>) {
+      await fetchToFile({
+        url: info.url,
+        file: target,
+        signal: AbortSignal.timeout(10 * 60_000),
+        mode: 0o600,
+        openFile: this.o.openFile,
+        onStart: (t) => (total = t || Number(info.size ?? 0) || 0),
+        onChunk: (chunk, transferred) => {
           hash.update(chunk)
-          transferred += chunk.length
-          if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()))
           // Without a known size there is no percentage to tell.
           const percent = total ? Math.min(100, Math.floor((transferred / total) * 100)) : -1
           if (percent >= 0 && percent !== lastPercent) {
             lastPercent = percent
             this.emit('download-progress', { percent, transferred, total })
           }
-        }
-      } finally {
-        await new Promise<void>((r) => out.end(() => r()))
-      }
-      const digest = hash.digest('hex')
-      if (digest.toLowerCase() !== info.sha256.toLowerCase()) {
-        throw new Error(`the downloaded installer does not match its sha256 (got ${digest})`)
-      }
-      fs.renameSync(part, target)
+        },
+        check: () => {
+          const digest = hash.digest('hex')
+          if (digest.toLowerCase() !== info.sha256.toLowerCase()) throw new Error(`the downloaded installer does not match its sha256 (got ${digest})`)
+        },
+      })
       fs.chmodSync(target, 0o700)
       this.file = target
       this.state = 'downloaded'
       this.emit('update-downloaded', { ...info, downloadedFile: target })
       return target
     } catch (e) {
-      // A broken-off download leaves nothing half-written behind.
-      if (part) fs.rmSync(part, { force: true })
       this.fail(e)
     }
   }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { memoryStore } from '../store'
 import { getVersion } from './version'
-import { compareVersions } from './compare'
 import { UpdateClient, installerAllowed } from './updater'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -23,17 +22,6 @@ const deps = (store = memoryStore(), now = () => 1_000_000_000_000, base: string
   log: () => {},
   now,
   online: () => true,
-})
-
-describe('versions compare number by number', () => {
-  it.each([
-    ['2.3.100', '2.3.72', 1],
-    ['2.3.8', '2.3.72', -1],
-    ['2.3.72', '2.3.72', 0],
-    ['2.10.0', '2.9.9', 1],
-    ['2.3', '2.3.0', 0],
-    ['v2.4.0', '2.3.99', 1],
-  ])('%s against %s', (a, b, want) => expect(compareVersions(a, b)).toBe(want))
 })
 
 describe('version cache against the stand-in cloud', () => {

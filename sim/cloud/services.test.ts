@@ -7,12 +7,13 @@ import { startCloud, type StandInCloud } from './index'
 import { CODEC_SERVICE_PACKAGE, DEVICE_SERVICE_PACKAGE } from './services'
 import { countEntries, pathExists, startPackageProgram, unpackPackage } from '../../main/system/packages'
 import { endStartedPrograms } from '../../main/system/processes'
+import { packageRoot } from '../../main/system/tempFolder'
 
 let cloud: StandInCloud
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-svc-'))
 beforeAll(async () => {
   cloud = await startCloud(null as any)
-  fs.mkdirSync(path.join(temp, 'iron-lane'))
+  fs.mkdirSync(packageRoot(temp), { mode: 0o700 })
 })
 afterAll(async () => {
   await cloud.stop()
@@ -25,7 +26,7 @@ async function fetchPackage(route: string): Promise<{ entry: any; zip: string }>
   const bytes = Buffer.from(await (await fetch(entry.file)).arrayBuffer())
   expect(createHash('sha256').update(bytes).digest('hex')).toBe(entry.sha256)
   const zip = entry.file.slice(entry.file.lastIndexOf('/') + 1)
-  fs.writeFileSync(path.join(temp, 'iron-lane', zip), bytes)
+  fs.writeFileSync(path.join(packageRoot(temp), zip), bytes)
   return { entry, zip }
 }
 

@@ -26,10 +26,22 @@ afterAll(() => {
   display?.kill('SIGTERM')
 })
 
-/** A bridge client with the window's own token, standing in for its page's buttons. */
+/** The command lines of the browser processes on this profile, as any local user can read them. */
+function browserCommandLines(profile: string): string[] {
+  const out: string[] = []
+  for (const pid of fs.readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
+    try {
+      const line = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ')
+      if (line.includes(`--user-data-dir=${profile}`)) out.push(line)
+    } catch {}
+  }
+  return out
+}
+
+/** A bridge client with the session cookie, standing in for its page's buttons. */
 async function bridge(app: RunningApp) {
   const u = new URL(app.url)
-  const ws = new WebSocket(`ws://${u.host}/bridge?token=${encodeURIComponent(u.searchParams.get('token')!)}`, { origin: `http://${u.host}` })
+  const ws = new WebSocket(`ws://${u.host}/bridge`, { origin: `http://${u.host}`, headers: { cookie: app.cookie } })
   await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
   let id = 1
   return {
@@ -52,6 +64,11 @@ describe.skipIf(!xvfb)('the program in its own Chromium window', () => {
     try {
       const ops = () => shellLog(app.userData)
       await expect.poll(() => ops().some((c) => c.op === 'window.pageLoaded'), { timeout: 20_000 }).toBe(true)
+      // The browser got the session over its DevTools pipe: no ticket on any command line.
+      expect(ops().some((c) => c.op === 'window.sessionHandedOver')).toBe(true)
+      const lines = browserCommandLines(`${app.userData}/browser-profile`)
+      expect(lines.length).toBeGreaterThan(0)
+      expect(lines.filter((l) => l.includes('token='))).toEqual([])
       const launch = ops().find((c) => c.op === 'window.launch')!
       expect(launch.args[1]).toEqual(expect.arrayContaining(['--window-size=1200,770', '--force-dark-mode']))
       expect(fs.existsSync(`${app.userData}/browser-profile`)).toBe(true)
@@ -83,6 +100,7 @@ describe.skipIf(!xvfb)('the program in its own Chromium window', () => {
       // Answered once the new window's page has loaded over the bridge.
       expect(await b.invoke('open-win', '/setting')).toMatchObject({ ok: true })
       expect(of('window.pageLoaded', 2)).toHaveLength(1)
+      expect(browserCommandLines(`${app.userData}/browser-profile`).filter((l) => l.includes('token='))).toEqual([])
       expect(ops().filter((c) => c.op === 'window.browserFailed')).toEqual([])
       // Closing the main window closes only it in the browser; the extra one stays, the program runs on.
       await b.invoke('close-win')

@@ -91,6 +91,47 @@ describe('start-up faults', () => {
     }
   })
 
+  it.each([
+    ['its own port file', (_userData: string) => {}],
+    ['only the broken file (a store from before the port file)', (userData: string) => fs.rmSync(path.join(userData, 'page-port'))],
+  ])('a broken settings file keeps the page on its port, read from %s, and the window says where the old file is', async (_n, before) => {
+    const userData = tempDir()
+    const first = await startApp({ userData })
+    const port = new URL(first.url).port
+    await first.stop()
+    const config = path.join(userData, 'config.json')
+    // Cut off part-way, as a full disk or a crash leaves it.
+    fs.writeFileSync(config, fs.readFileSync(config, 'utf8').replace(/\}\s*$/, '').slice(0, -1))
+    before(userData)
+    const app = await startApp({ userData })
+    try {
+      expect(new URL(app.url).port).toBe(port)
+      const copy = fs.readdirSync(userData).find((f) => f.startsWith('config.json.broken-'))!
+      const page = await open(app)
+      await page.getByText(`The old file is kept at ${path.join(userData, copy)}`).or(page.getByText(`原文件保存在 ${path.join(userData, copy)}`)).waitFor({ timeout: 10_000 })
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
+  it('a temporary folder open to other users is not used, and the user is told on stderr and in the window', async () => {
+    const userData = tempDir()
+    const shared = path.join(userData, 'tmp', `iron-lane-${process.getuid!()}`)
+    fs.mkdirSync(shared, { recursive: true })
+    fs.chmodSync(shared, 0o777)
+    const app = await startApp({ userData })
+    try {
+      await app.waitFor(/the temporary folder .* is not used: other users may use it/)
+      expect(fs.readdirSync(shared)).toEqual([])
+      const page = await open(app)
+      await page.getByText(`临时文件夹 ${shared} 并非您独有`).or(page.getByText(`The temporary folder ${shared} is not private to you`)).waitFor({ timeout: 10_000 })
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
   it('keeps its port across starts, and says so plainly when another program holds it', async () => {
     const userData = tempDir()
     const first = await startApp({ userData })

@@ -6,13 +6,16 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const BUILD_DIR = process.env.LUMADECK_E2E_BUILD_DIR ? path.resolve(process.env.LUMADECK_E2E_BUILD_DIR) : path.join(ROOT, '.e2e-build')
 
 export interface RunningApp {
+  /** The page's address without its one-time ticket: the browsers of launchBrowser() hold the session cookie. */
   url: string
+  /** The session cookie ("name=value") for a bridge client of a test's own. */
+  cookie: string
   proc: ChildProcess
   userData: string
   output: () => string
@@ -101,8 +104,10 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
       })
     })
   const m = await waitFor(/Lumadeck is running at (\S+)/)
+  const { url, cookie } = await letIn(m[1])
   return {
-    url: m[1],
+    url,
+    cookie,
     proc,
     userData,
     output: () => out,
@@ -118,6 +123,31 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
   }
 }
 
+/** Session cookies of the programs started here, handed to every browser context as a user's browser profile keeps them. */
+const sessions: { name: string; value: string; url: string }[] = []
+
+/**
+ * Opens the printed address once, as the user's browser would: its ticket is exchanged
+ * for the session cookie. Answers the address without the ticket, and the cookie.
+ */
+async function letIn(printed: string): Promise<{ url: string; cookie: string }> {
+  const u = new URL(printed)
+  const res = await fetch(printed)
+  await res.arrayBuffer()
+  const set = res.headers.get('set-cookie')
+  u.searchParams.delete('token')
+  if (!set) return { url: u.toString(), cookie: '' }
+  const cookie = set.split(';')[0]
+  const i = cookie.indexOf('=')
+  sessions.push({ name: cookie.slice(0, i), value: cookie.slice(i + 1), url: u.origin })
+  return { url: u.toString(), cookie }
+}
+
+async function withSessions(context: BrowserContext): Promise<BrowserContext> {
+  if (sessions.length) await context.addCookies(sessions.map((s) => ({ ...s, httpOnly: true, sameSite: 'Strict' as const })))
+  return context
+}
+
 export function chromiumPath(): string {
   if (process.env.LUMADECK_BROWSER) return process.env.LUMADECK_BROWSER
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -129,11 +159,21 @@ export function chromiumPath(): string {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  // Every context holds the session cookies of the programs started so far.
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (o) => withSessions(await newContext(o))
+  browser.newPage = async (o) => {
+    const context = await browser.newContext(o)
+    const page = await context.newPage()
+    page.once('close', () => void context.close().catch(() => {}))
+    return page
+  }
+  return browser
 }
 
 /** Opens the program's page and keeps every main-process message it gets in window.__msgs. */

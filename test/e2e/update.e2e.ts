@@ -50,7 +50,7 @@ describe('version check and application update against the stand-in cloud', () =
       const exited = new Promise((r) => app.proc.once('exit', r))
       await invoke(page, 'installUpdate').catch(() => {})
       await exited
-      const ran = path.join(app.userData, 'tmp', 'iron-lane', 'update', installerName('2.3.100') + '.ran')
+      const ran = path.join(app.userData, 'tmp', `iron-lane-${process.getuid!()}`, 'update', installerName('2.3.100') + '.ran')
       for (let i = 0; i < 50 && !fs.existsSync(ran); i++) await new Promise((r) => setTimeout(r, 100))
       const note = JSON.parse(fs.readFileSync(ran, 'utf8'))
       expect(note.version).toBe('2.3.100')
@@ -71,7 +71,7 @@ describe('version check and application update against the stand-in cloud', () =
         .poll(() => shellLog(app.userData).filter((c) => c.op === 'dialog.message').map((c) => c.args[0].title), { timeout: 15_000 })
         .toContain('更新失败')
       expect((await softUpdates(page)).some((s) => s.state === 'completed')).toBe(false)
-      expect(fs.readdirSync(path.join(app.userData, 'tmp', 'iron-lane', 'update'))).toEqual([])
+      expect(fs.readdirSync(path.join(app.userData, 'tmp', `iron-lane-${process.getuid!()}`, 'update'))).toEqual([])
       await expect(invoke(page, 'installUpdate')).rejects.toThrow(/no verified update/)
       expect(app.proc.exitCode).toBeNull()
     } finally {

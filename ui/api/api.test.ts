@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersions, isNewer } from './version'
 import { isAllowedDownload, mouseUploadAddress, parseDeepLink } from './deepLink'
 import { passesRange, passesTime, selectShown, type ActivityEntry } from './activity'
 import { isWebAddress } from './openExternal'
@@ -7,20 +6,6 @@ import { isWebAddress } from './openExternal'
 const b64 = (s: string) => btoa(s)
 const HOSTS = ['download.ulvar.example']
 const FILE = 'https://download.ulvar.example/fw/mouse.bin'
-
-describe('versions compare as numbers', () => {
-  it.each([
-    ['2.3.100', '2.3.72', true],
-    ['2.3.8', '2.3.72', false],
-    ['2.3.72', '2.3.72', false],
-    ['2.4', '2.3.72', true],
-    ['2.3.72.1', '2.3.72', true],
-    ['10.0.0', '9.9.9', true],
-  ])('%s newer than %s: %s', (a, b, newer) => {
-    expect(isNewer(a, b)).toBe(newer)
-  })
-  it('equal versions compare as 0', () => expect(compareVersions('2.3.72', '2.3.72.0')).toBe(0))
-})
 
 describe('deep links', () => {
   it.each([

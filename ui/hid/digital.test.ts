@@ -70,7 +70,7 @@ describe('record store', () => {
     await s.set('k', { v: 1 })
     await s.set('k', 'two')
     expect(await s.get('k')).toBe('two')
-    expect(await s.db.friends.where('name').equals('k').count()).toBe(1)
+    expect(await (await s.database()).friends.where('name').equals('k').count()).toBe(1)
     expect(await s.get('missing')).toBeUndefined()
     expect(new Storage2().saveName).toBe('storage')
   })

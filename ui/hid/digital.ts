@@ -1,6 +1,6 @@
 // Local profile caches (one database per family or model, table `friends` of
 // named profiles) and small name/value record stores.
-import Dexie, { type Table } from 'dexie'
+import type { Dexie, Table } from 'dexie'
 
 export interface CachedProfile<T = any> {
   id?: number
@@ -18,26 +18,26 @@ export interface StoredEntry<T = any> {
 export const CACHE_PAUSE_MS = 300
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
+export type ProfileDatabase = Dexie & { friends: Table<CachedProfile, number> }
+export type StoreDatabase = Dexie & { friends: Table<StoredEntry, number> }
+
+// The database library loads with the first cache used, not with the page's first chunk.
+let dexie: Promise<typeof import('dexie')> | null = null
+const loadDexie = () => (dexie ??= import('dexie'))
+
 // One connection per database name: objects of the same name share records anyway.
-const profileDbs = new Map<string, Dexie & { friends: Table<CachedProfile, number> }>()
-const storeDbs = new Map<string, Dexie & { friends: Table<StoredEntry, number> }>()
+const profileDbs = new Map<string, Promise<ProfileDatabase>>()
+const storeDbs = new Map<string, Promise<StoreDatabase>>()
 
-function profileDb(name: string) {
-  let db = profileDbs.get(name)
+function openDb<D extends Dexie>(dbs: Map<string, Promise<D>>, name: string, schema: string): Promise<D> {
+  let db = dbs.get(name)
   if (!db) {
-    db = new Dexie(name) as Dexie & { friends: Table<CachedProfile, number> }
-    db.version(1).stores({ friends: '++id, name, data' })
-    profileDbs.set(name, db)
-  }
-  return db
-}
-
-function storeDb(name: string) {
-  let db = storeDbs.get(name)
-  if (!db) {
-    db = new Dexie(name) as Dexie & { friends: Table<StoredEntry, number> }
-    db.version(1).stores({ friends: '++id, name, value' })
-    storeDbs.set(name, db)
+    db = loadDexie().then(({ Dexie }) => {
+      const d = new Dexie(name) as D
+      d.version(1).stores({ friends: schema })
+      return d
+    })
+    dbs.set(name, db)
   }
   return db
 }
@@ -48,14 +48,17 @@ export class Digital {
   customProfileIndex: number
   showCustomProfile: boolean
   defaultConfig: Record<string, any> = {}
-  db: Dexie & { friends: Table<CachedProfile, number> }
 
   constructor(saveName = 'digital', defaultProfileCount = 0, customProfileIndex = 0, showCustomProfile = false) {
     this.saveName = saveName
     this.defaultProfileCount = defaultProfileCount
     this.customProfileIndex = customProfileIndex
     this.showCustomProfile = showCustomProfile
-    this.db = profileDb(saveName)
+  }
+
+  /** The cache's database (table `friends`). */
+  database(): Promise<ProfileDatabase> {
+    return openDb(profileDbs, this.saveName, '++id, name, data')
   }
 
   get onboardCount(): number {
@@ -69,62 +72,66 @@ export class Digital {
   }
 
   /** Every cached profile, in id order. */
-  getCacheProfile(): Promise<CachedProfile[]> {
-    return this.db.friends.toArray()
+  async getCacheProfile(): Promise<CachedProfile[]> {
+    return (await this.database()).friends.toArray()
   }
 
   async getCacheProfileById(id: number): Promise<CachedProfile | undefined> {
     await pause(CACHE_PAUSE_MS)
-    return this.db.friends.get(id)
+    return (await this.database()).friends.get(id)
   }
 
   /** The new record's id. */
-  setCacheProfile(name: string, data: any): Promise<number> {
-    return this.db.friends.add({ name, data })
+  async setCacheProfile(name: string, data: any): Promise<number> {
+    return (await this.database()).friends.add({ name, data })
   }
 
   /** 1 when the record was replaced, 0 when no record has that id. */
-  setCacheProfileById(id: number, name: string, data: any): Promise<number> {
-    return this.db.friends.update(id, { name, data })
+  async setCacheProfileById(id: number, name: string, data: any): Promise<number> {
+    return (await this.database()).friends.update(id, { name, data })
   }
 
   async setCacheProfileNameById(id: number, name: string): Promise<number> {
     await pause(CACHE_PAUSE_MS)
-    return this.db.friends.update(id, { name })
+    return (await this.database()).friends.update(id, { name })
   }
 
   async delCacheProfileById(id: number): Promise<void> {
     await pause(CACHE_PAUSE_MS)
-    await this.db.friends.delete(id)
+    await (await this.database()).friends.delete(id)
   }
 
   /** Writes record 1 whole (seeds an empty cache with the device's current profile). */
   async insertRecordWithId(name: string, data: any): Promise<void> {
     await pause(CACHE_PAUSE_MS)
-    await this.db.friends.put({ id: 1, name, data })
+    await (await this.database()).friends.put({ id: 1, name, data })
   }
 }
 
 export class Storage2 {
   saveName: string
-  db: Dexie & { friends: Table<StoredEntry, number> }
 
   constructor(saveName = 'storage') {
     this.saveName = saveName
-    this.db = storeDb(saveName)
+  }
+
+  /** The store's database (table `friends`). */
+  database(): Promise<StoreDatabase> {
+    return openDb(storeDbs, this.saveName, '++id, name, value')
   }
 
   async get(name: string): Promise<any> {
-    const entry = await this.db.friends.where('name').equals(name).first()
+    const entry = await (await this.database()).friends.where('name').equals(name).first()
     return entry?.value
   }
 
   /** The first entry of that name gets the value; without one a new entry is added. */
   async set(name: string, value: any): Promise<void> {
-    await this.db.transaction('rw', this.db.friends, async () => {
-      const entry = await this.db.friends.where('name').equals(name).first()
-      if (entry?.id !== undefined) await this.db.friends.update(entry.id, { value })
-      else await this.db.friends.add({ name, value })
+    const db = await this.database()
+    await db.transaction('rw', db.friends, async () => {
+      const entry = await db.friends.where('name').equals(name).first()
+      if (entry?.id !== undefined) await db.friends.update(entry.id, { value })
+      else await db.friends.add({ name, value })
     })
   }
 }

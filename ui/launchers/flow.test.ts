@@ -8,6 +8,7 @@ import { IpcMain } from '../../main/shell/ipc'
 import { memoryBridge } from '../../main/shell/memoryBridge'
 import { registerSystemChannels } from '../../main/system/index'
 import { endStartedPrograms } from '../../main/system/processes'
+import { packageRoot } from '../../main/system/tempFolder'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
 import { ipcRenderer } from '../platform/ipc'
@@ -23,14 +24,14 @@ const downloads: string[] = []
 beforeAll(async () => {
   cloud = await startCloud(null as any)
   svc = await startDeviceService(null, { accessCodes: { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) } })
-  registerSystemChannels(ipcMain, { tempDir: temp })
+  registerSystemChannels(ipcMain, { tempDir: temp, servicePorts: () => [svc.port] })
   ipcMain.handle('get-temp-path', () => temp)
-  // The main process's download: saved below <temp>/iron-lane, then the completion notice.
+  // The main process's download: saved in the private temporary folder, then the completion notice.
   ipcMain.handle('downloadFile', (_e, address: string) => {
     downloads.push(address)
     void (async () => {
-      const file = path.join(temp, 'iron-lane', address.slice(address.lastIndexOf('/') + 1))
-      fs.mkdirSync(path.dirname(file), { recursive: true })
+      const file = path.join(packageRoot(temp), address.slice(address.lastIndexOf('/') + 1))
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
       fs.writeFileSync(file, Buffer.from(await (await fetch(address)).arrayBuffer()))
       handleMainMessage('function', 'downloadFile', { state: 'completed', path: file })
     })()
@@ -64,7 +65,7 @@ describe('device service start, first run', () => {
     expect(battery).toBe(1)
     expect(downloads).toEqual([`${cloud.url}/packages/iron-lane-service-1.0.3.zip`])
     expect(localStorage.getItem('ulvar_service_url')).toBe(downloads[0])
-    expect(fs.readdirSync(path.join(temp, 'iron-lane', 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual(['iron-lane-service.exe', 'library', 'program.json'])
+    expect(fs.readdirSync(path.join(packageRoot(temp), 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual(['iron-lane-service.exe', 'library', 'program.json'])
     expect(svc.requests.some((r) => r.route.includes('bykb') && r.body?.method === 'open_device')).toBe(true)
     m.unmount()
 

@@ -238,13 +238,22 @@ describe('waiting for the service', () => {
     expect(f.requests.length).toBe(requests)
   })
 
-  it('only a 2xx other than 200 waits a second before retrying', async () => {
+  it('a 2xx other than 200 waits a second before retrying', async () => {
     const slept: number[] = []
     beforeEachEnvWith({ sleep: async (ms: number) => void slept.push(ms) })
     const queue = [202, 202]
     f.answer = () => new Response(null, { status: queue.shift() ?? 200 })
     expect(await waitForService(1, 10)).toBe(true)
     expect(slept).toEqual([1000, 1000])
+  })
+
+  it('failed requests back off, up to a second, and none follows the last', async () => {
+    const slept: number[] = []
+    beforeEachEnvWith({ sleep: async (ms: number) => void slept.push(ms) })
+    f.answer = () => Promise.reject(new TypeError('refused'))
+    expect(await waitForService(1, 10)).toBe(false)
+    expect(f.requests.length).toBe(11)
+    expect(slept).toEqual([125, 250, 500, 1000, 1000, 1000, 1000, 1000, 1000, 1000])
   })
 })
 

@@ -1,19 +1,20 @@
 // Launchers of the two local companion programs: the native device service of the
 // bykb-l83 keyboard and the game controller's codec service. Each finds its package
 // address in the cloud's service catalogue, has the main process download and
-// unpack it into the temporary "iron-lane" folder, starts the program there and
+// unpack it into the private temporary folder, starts the program there and
 // waits until it answers on the loopback interface.
 import { ipcRenderer } from '../platform/ipc'
 import { cloudGet } from '../api/cloud'
 import { getAppEndpoints } from '../api/endpoints'
+import { loopbackFetch } from '../api/loopback'
 import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
-import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '../../common/ports'
 import { messageOf } from '../../common/errors'
 
-export { DEVICE_SERVICE_PORT, CODEC_SERVICE_PORT }
+import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '@common/services'
+export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
 const EXIT_TIMEOUT_MS = 300
 // Every loopback request has an end: its own time-out plus a margin, else 5 s.
 const REQUEST_TIMEOUT_MS = 5000
@@ -79,7 +80,8 @@ export interface LauncherEnv {
 
 const defaultEnv = (): LauncherEnv => ({
   invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
-  fetch: (...a) => fetch(...a),
+  // The services are reached through the main process: their origin is not the page's.
+  fetch: loopbackFetch,
   storage: globalThis.localStorage,
   catalogue: (p) => cloudGet(p),
   cloudBase: async () => (await getAppEndpoints()).cloud,
@@ -232,8 +234,12 @@ export async function isProcessRunning(name: string): Promise<boolean> {
   return (await E().invoke<boolean>('system:is-process-running', { name: String(name) })) === true
 }
 
-/** True once the program answers "/" with 200; other 2xx answers wait a second, failures retry at once. */
+/** The pause after the n-th failed request (0-based): a program just started needs a moment to listen. */
+export const failedCheckPause = (n: number) => Math.min(RETRY_PAUSE_MS, 125 * 2 ** n)
+
+/** True once the program answers "/" with 200; other 2xx answers wait a second, failures back off. */
 export async function waitForService(port: number, retries: number): Promise<boolean> {
+  let failures = 0
   for (let left = retries; ; left--) {
     try {
       const res = await request(port, '/')
@@ -245,6 +251,7 @@ export async function waitForService(port: number, retries: number): Promise<boo
     } catch (e) {
       E().log('=======服务器离线', e)
       if (left <= 0) return false
+      await E().sleep(failedCheckPause(failures++))
     }
   }
 }
@@ -337,7 +344,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   }
   try {
     up = await waitForService(port, 10)
-    if (!up) E().toast('请运行服务程序')
+    if (!up) E().toast(translate('shellNotice.deviceServiceDown'))
   } finally {
     loading.close()
   }

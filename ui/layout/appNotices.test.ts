@@ -217,6 +217,16 @@ describe('deep-link download', () => {
   })
 
   it.each([
+    ['ENOSPC', 'download.failure<br>shellNotice.diskFull'],
+    ['ENOENT', 'download.failure<br>shellNotice.folderGone'],
+    ['EIO', 'download.failure'],
+  ])('a failure with the cause %s says it', async (code, message) => {
+    await onActivation([link(FILE)])
+    dispatchNotice('downloadFile', { state: 'failure', error: `${code}: ...`, code })
+    expect(dialogs[0]).toMatchObject({ type: 'warning', message })
+  })
+
+  it.each([
     ['not a link', ['app', '--hidden']],
     ['another host', [link('https://evil.example/x.bin')]],
     ['plain http', [link('http://download.ulvar.example/x.bin')]],

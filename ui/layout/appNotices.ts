@@ -5,12 +5,14 @@ import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hi
 import { logMessage } from '../hid/logger'
 import { translate } from '../locales'
 import { ServiceApi } from '../api/ServiceApi'
-import { APP_VERSION, isNewer } from '../api/version'
+import { APP_VERSION } from '../api/version'
+import { isNewer } from '@common/version'
 import { openExternal } from '../api/openExternal'
 import { loadSites, sites } from '../api/sites'
 import { mouseUploadAddress } from '../api/deepLink'
 import { useDevicesStore } from '../stores/devices'
 import { escapeHtml } from '../components/markup'
+import { preloadCards } from '../cards/familyCards'
 import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
 
 /** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
@@ -51,6 +53,8 @@ export async function refreshDeviceList(): Promise<void> {
     return
   }
   if (list.length) logMessage(['message', 'sls-log', { event_id: 'init_device_list', devices: list }])
+  // Their cards load while the rest of the page comes up.
+  void preloadCards(list.map((d) => String(d?.component ?? ''))).catch(() => {})
   const global = useGlobal()
   const upgrade = global.firmwareUpgrade
   if (upgrade.show) {
@@ -125,6 +129,14 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
 }
 
 
+/** Why a download failed, when the main process names a cause the user can act on. */
+export function downloadFailureReason(code: unknown): string | null {
+  if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
+  if (code === 'ENOENT') return translate('shellNotice.folderGone')
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return translate('shellNotice.folderNotWritable')
+  return null
+}
+
 /** "activation": a second start's argument list; only https links on our download hosts are followed. */
 export async function onActivation(args: unknown): Promise<void> {
   await loadSites()
@@ -133,17 +145,19 @@ export async function onActivation(args: unknown): Promise<void> {
   // This download's own pop-up; a firmware upgrade's pop-up may replace it meanwhile.
   let mine: ProgressHandle | null = null
   const listener = async (e: NoticeEvent) => {
-    const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string }
+    const data = (e.data ?? {}) as { state?: string; progress?: number; path?: string; code?: string }
     switch (data.state) {
       case 'progress':
         setProgressIfCurrent(mine, Math.floor((Number(data.progress) || 0) * 100))
         break
       case 'interrupted':
-      case 'failure':
+      case 'failure': {
         closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
-        showDialog({ title: 'popover.title', message: 'download.failure', type: 'warning', hideCancelButton: true })
+        const why = downloadFailureReason(data.code)
+        showDialog({ title: 'popover.title', message: why ? `${escapeHtml(translate('download.failure'))}<br>${escapeHtml(why)}` : 'download.failure', type: 'warning', hideCancelButton: true })
         break
+      }
       case 'completed':
         closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
@@ -183,6 +197,10 @@ export async function stopVersionCheck(): Promise<boolean> {
   return true
 }
 
+function startupWarning(text: string) {
+  void showDialog({ title: 'popover.title', message: escapeHtml(text), type: 'warning', hideCancelButton: true, okButtonText: 'popover.got' })
+}
+
 export function installAppNotices(router: Router): () => void {
   const handlers: Record<string, (e: NoticeEvent) => void> = {
     'brisen-p4-upgrade': (e) => onUpgradeNotice(e.data),
@@ -199,6 +217,9 @@ export function installAppNotices(router: Router): () => void {
     activation: (e) => {
       onActivation(e.data).catch(() => {})
     },
+    // What went wrong at the start, told once the window is there.
+    'settings-reset': (e) => startupWarning(translate('shellNotice.settingsReset', { file: String((e.data as any)?.file ?? '') })),
+    'temp-folder-unsafe': (e) => startupWarning(translate('shellNotice.tempFolderUnsafe', { folder: String((e.data as any)?.folder ?? '') })),
   }
   for (const [name, h] of Object.entries(handlers)) addNoticeListener(name, h)
   return () => {

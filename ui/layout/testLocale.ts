@@ -1,8 +1,9 @@
-// For the shell's tests: a localisation instance without tables (keys stand for their texts).
+// For the shell's tests: the product's own lookup without tables (keys stand for their texts).
 import { ref, type App } from 'vue'
+import { translateIn, type NamedValues } from '../locales/message'
 
 const locale = ref('zh-CN')
-export const translate = (key: string) => key
+export const translate = (key: string, values?: NamedValues) => translateIn(undefined, key, values)
 export const currentLocale = (next?: string) => (typeof next === 'string' ? (locale.value = next) : locale.value)
 export const chooseLocale = (code: string) => {
   locale.value = code

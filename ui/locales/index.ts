@@ -2,14 +2,11 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
-// Templates call $t; its type comes from the localisation library's declarations,
-// which accept every call our translate does.
-import type {} from 'vue-i18n'
 import { translateIn, type MessageTable, type NamedValues } from './message'
-import { messageTables } from './tables'
+import { isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 
 export type { Message, MessageTable, NamedValues, Piece, Placeholder } from './message'
-export { messageTables } from './tables'
+export { localeCodes, type LocaleCode } from './tables'
 export { languageOptions, type LanguageOption } from './languageOptions'
 
 export const DEFAULT_LOCALE = 'zh-CN'
@@ -35,11 +32,60 @@ export function storedLocale(): string | null {
 
 const locale: Ref<string> = ref(storedLocale() ?? DEFAULT_LOCALE)
 
+const loaded = new Map<LocaleCode, MessageTable>()
+const loading = new Map<LocaleCode, Promise<MessageTable>>()
+
 function tableOf(code: string): MessageTable | undefined {
-  // Codes are compared exactly, case included; only registered tables count.
-  return Object.prototype.hasOwnProperty.call(messageTables, code)
-    ? messageTables[code as keyof typeof messageTables]
-    : undefined
+  return isLocaleCode(code) ? loaded.get(code) : undefined
+}
+
+/** Loads a language's table (once); an unregistered code has none. */
+export function loadMessageTable(code: string): Promise<MessageTable | undefined> {
+  if (!isLocaleCode(code)) return Promise.resolve(undefined)
+  const have = loaded.get(code)
+  if (have) return Promise.resolve(have)
+  let p = loading.get(code)
+  if (!p) {
+    p = messageTableLoaders[code]().then(
+      (t) => (loaded.set(code, t), loading.delete(code), t),
+      (e) => {
+        loading.delete(code)
+        throw e
+      },
+    )
+    loading.set(code, p)
+  }
+  return p
+}
+
+/** Every table at once (tests, and tools that compare languages). */
+export async function loadAllMessageTables(): Promise<Record<LocaleCode, MessageTable>> {
+  const out = {} as Record<LocaleCode, MessageTable>
+  for (const code of localeCodes) out[code] = (await loadMessageTable(code))!
+  return out
+}
+
+/** The table of the language shown at start; the page mounts once it is there. */
+export function loadCurrentMessageTable(): Promise<MessageTable | undefined> {
+  return loadMessageTable(locale.value)
+}
+
+// The language last asked for: a slower load of an earlier choice does not win.
+let wanted = locale.value
+
+/** Shows a language once its table is loaded (at once when it is). */
+function switchTo(code: string): void {
+  wanted = code
+  if (!isLocaleCode(code) || loaded.has(code)) {
+    locale.value = code
+    return
+  }
+  loadMessageTable(code).then(
+    () => {
+      if (wanted === code) locale.value = code
+    },
+    (e) => console.error(`the message table of ${code} could not be loaded`, e),
+  )
 }
 
 /**
@@ -52,18 +98,18 @@ export function translate(key: string, values?: NamedValues): string {
 
 /** Reads the current language; with an argument, switches every application to it. */
 export function currentLocale(next?: string): string {
-  if (typeof next === 'string') locale.value = next
+  if (typeof next === 'string') switchTo(next)
   return locale.value
 }
 
 export function setCurrentLocale(code: string): void {
-  locale.value = code
+  switchTo(code)
 }
 
 /** The settings page's choice: switch at once and remember it for the next start. */
 export function chooseLocale(code: string): void {
   if (code === locale.value) return
-  locale.value = code
+  switchTo(code)
   try {
     pageStorage()?.setItem(LOCALE_STORAGE_KEY, code)
   } catch {
@@ -73,7 +119,7 @@ export function chooseLocale(code: string): void {
 
 /** What a general pop-up does right after mounting: take the stored language again. */
 export function reapplyStoredLocale(): void {
-  locale.value = storedLocale() ?? DEFAULT_LOCALE
+  switchTo(storedLocale() ?? DEFAULT_LOCALE)
 }
 
 // Applications that installed the instance and are still mounted.
@@ -123,11 +169,10 @@ export const i18n: Localisation = {
   mode: 'composition',
   global: {
     locale,
-    availableLocales: Object.keys(messageTables),
+    availableLocales: localeCodes,
     t: translate,
   },
   install(app: App) {
-    // Assigned loosely: the declared types of $t and $i18n belong to the library.
     const globals = app.config.globalProperties as Record<string, unknown>
     globals.$t = translate
     globals.$i18n = i18n
@@ -139,4 +184,12 @@ export const i18n: Localisation = {
 /** Composable for components: the lookup and the current language. */
 export function useI18n(): { t: typeof translate; locale: Ref<string> } {
   return { t: translate, locale }
+}
+
+// Templates call $t.
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: NamedValues) => string
+    $i18n: Localisation
+  }
 }

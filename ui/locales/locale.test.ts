@@ -7,7 +7,10 @@ async function freshModule(stored?: string): Promise<Module> {
   localStorage.clear()
   if (stored !== undefined) localStorage.setItem('__locale', stored)
   vi.resetModules()
-  return import('./index')
+  const l10n = await import('./index')
+  // The page mounts once its language's table is loaded; these cases switch between loaded ones.
+  await l10n.loadAllMessageTables()
+  return l10n
 }
 
 function mountInto(l10n: Module, component: ReturnType<typeof defineComponent>) {
@@ -26,6 +29,36 @@ beforeEach(() => {
 
 afterEach(() => {
   localStorage.clear()
+})
+
+describe('loading the tables', () => {
+  it('starts with no table, loads the current language before the first text, and switches only once loaded', async () => {
+    localStorage.setItem('__locale', 'en-us')
+    vi.resetModules()
+    const l10n: Module = await import('./index')
+    expect(l10n.translate('wired')).toBe('wired')
+    await l10n.loadCurrentMessageTable()
+    expect(l10n.translate('wired')).toBe('Wired')
+    l10n.chooseLocale('zh-CN')
+    expect(l10n.currentLocale()).toBe('en-us') // still English until the Chinese table is there
+    await l10n.loadMessageTable('zh-CN')
+    await nextTick()
+    expect(l10n.currentLocale()).toBe('zh-CN')
+    expect(l10n.translate('wired')).toBe('有线')
+    expect(localStorage.getItem('__locale')).toBe('zh-CN')
+  })
+
+  it('a slower earlier choice does not win over a later one', async () => {
+    vi.resetModules()
+    const l10n: Module = await import('./index')
+    await l10n.loadMessageTable('zh-CN')
+    l10n.currentLocale('zh-CN')
+    l10n.currentLocale('en-us') // loading
+    l10n.currentLocale('zh-CN') // loaded: at once
+    await l10n.loadMessageTable('en-us')
+    await nextTick()
+    expect(l10n.currentLocale()).toBe('zh-CN')
+  })
 })
 
 describe('the starting language', () => {

@@ -152,3 +152,20 @@ describe('translate in the real tables', () => {
     expect(translate(key, values as Record<string, unknown> | undefined)).toBe(expected)
   })
 })
+
+describe("the program's own notices", () => {
+  it.each([
+    ['zh-CN', '设置文件无法读取，设置已重置。原文件保存在 /u/config.json.broken-1。'],
+    ['en-us', 'The settings file could not be read, so the settings were reset. The old file is kept at /u/config.json.broken-1.'],
+  ])('are in the %s table', (code, want) => {
+    const before = currentLocale()
+    try {
+      currentLocale(code)
+      expect(translate('shellNotice.settingsReset', { file: '/u/config.json.broken-1' })).toBe(want)
+      expect(translate('shellNotice.deviceServiceDown')).not.toBe('shellNotice.deviceServiceDown')
+      expect(translate('shellNotice.tempFolderUnsafe', { folder: '/tmp/x' })).toContain('/tmp/x')
+    } finally {
+      currentLocale(before)
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogue, catalogueEntries, chineseKeys, englishKeys, otherTablesOnly, ownKeys } from './catalogue'
 import { findMessage, isMessage, tableKeys, type Message, type MessageTable } from './message'
-import { messageTables } from './tables'
+import { loadAllMessageTables } from './index'
 import { enUS } from './tables/en-us'
 import { zhCN } from './tables/zh-CN'
 import { languageOptions } from './languageOptions'
@@ -409,12 +409,14 @@ describe('both tables', () => {
 })
 
 describe('the registered tables and the language list', () => {
-  it('registers six tables in order, the other three of the list still empty', () => {
+  it('registers six tables in order, the other three of the list still empty', async () => {
+    const messageTables = await loadAllMessageTables()
     expect(Object.keys(messageTables)).toEqual(['en-us', 'ja-jp', 'jp-jp', 'ko-KR', 'RU', 'zh-CN'])
     for (const code of ['ja-jp', 'jp-jp', 'ko-KR', 'RU'] as const) expect(tableKeys(messageTables[code])).toEqual([])
   })
 
-  it('offers five languages and not "jp-jp"', () => {
+  it('offers five languages and not "jp-jp"', async () => {
+    const messageTables = await loadAllMessageTables()
     expect(languageOptions).toEqual([
       { label: '简体中文', value: 'zh-CN' },
       { label: 'English', value: 'en-us' },

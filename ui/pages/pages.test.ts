@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createI18n } from 'vue-i18n'
+import { i18n } from '../layout/testLocale'
 import { chooseHomeNotices, popDue } from './homeNotices'
 import { DevToolsGesture, forumAddress } from './settingsLogic'
 import LittleMenu from './LittleMenu.vue'
@@ -114,7 +114,6 @@ describe('developer-tools gesture', () => {
 })
 
 describe('LittleMenu', () => {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: {} }, missingWarn: false, fallbackWarn: false })
   const items = [{ title: 'a', id: 'a' }, { title: 'b' }, { title: 'c', id: 'c' }]
   it.each([
     [2, false, 2, []],

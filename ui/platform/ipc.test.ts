@@ -4,14 +4,16 @@ import { BRIDGE_REQUEST_TIMEOUT_MS, type WireMessage } from '../../common/wire'
 
 describe('page side of the bridge', () => {
   it.each([
-    ['http://127.0.0.1:4000/index.html?token=abc&w=2', 'ws://127.0.0.1:4000/bridge?token=abc&w=2'],
-    ['http://127.0.0.1:4000/index.html?token=a%2Bb', 'ws://127.0.0.1:4000/bridge?token=a%2Bb'],
-    ['http://127.0.0.1:4000/index.html?token=t&w=1;x', 'ws://127.0.0.1:4000/bridge?token=t'],
+    // Our own page's ticket was exchanged for the cookie when the page loaded: it never goes to the bridge.
+    ['http://127.0.0.1:4000/index.html?token=abc&w=2', 'ws://127.0.0.1:4000/bridge?w=2'],
+    ['http://127.0.0.1:4000/index.html?w=2', 'ws://127.0.0.1:4000/bridge?w=2'],
+    ['http://127.0.0.1:4000/index.html?token=a%2Bb', 'ws://127.0.0.1:4000/bridge'],
+    ['http://127.0.0.1:4000/index.html?token=t&w=1;x', 'ws://127.0.0.1:4000/bridge'],
     ['http://127.0.0.1:4000/index.html', null],
     // A page from the development server is pointed at the main process, only on this machine.
     ['http://localhost:5173/index.html?token=t&w=1&bridge=127.0.0.1:4000', 'ws://127.0.0.1:4000/bridge?token=t&w=1'],
-    ['http://localhost:5173/index.html?token=t&bridge=evil.example:80', 'ws://localhost:5173/bridge?token=t'],
-    ['http://localhost:5173/index.html?token=t&bridge=127.0.0.1:4000@evil.example', 'ws://localhost:5173/bridge?token=t'],
+    ['http://localhost:5173/index.html?token=t&bridge=evil.example:80', 'ws://localhost:5173/bridge'],
+    ['http://localhost:5173/index.html?token=t&bridge=127.0.0.1:4000@evil.example', 'ws://localhost:5173/bridge'],
   ])('%s connects to %s', (href, want) => {
     expect(bridgeAddress(new URL(href) as unknown as Location)).toBe(want)
   })

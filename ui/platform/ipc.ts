@@ -157,19 +157,40 @@ export class IpcRenderer {
 
 export const ipcRenderer = new IpcRenderer()
 
-/** The bridge token and address come with the window's address (`?token=`). */
+/**
+ * The bridge's address. A window opened by the main process has its id (`?w=`) and, on
+ * its first load, a one-time ticket that the page server has already exchanged for the
+ * session cookie the bridge asks for. A page of the development server is of another
+ * site: it gets the session token and the bridge's address instead.
+ */
 export function bridgeAddress(loc: Location = window.location): string | null {
   const q = new URLSearchParams(loc.search)
   const token = q.get('token')
-  if (!token) return null
-  // A page from the development server is told where the main process listens; only
-  // an address on this machine is taken, so the token never leaves it.
+  const w = q.get('w')
+  const id = w && /^\d+$/.test(w) ? w : null
+  if (!token && !id) return null
+  // Only an address on this machine is taken, so the token never leaves it.
   const other = q.get('bridge')
   const host = other && /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost):\d{1,5}$/.test(other) ? other : null
   const proto = !host && loc.protocol === 'https:' ? 'wss:' : 'ws:'
+  const params = new URLSearchParams()
+  if (host && token) params.set('token', token)
   // The window id tells the main process which window this page belongs to.
-  const w = q.get('w')
-  return `${proto}//${host ?? loc.host}/bridge?token=${encodeURIComponent(token)}${w && /^\d+$/.test(w) ? `&w=${w}` : ''}`
+  if (id) params.set('w', id)
+  const query = params.toString()
+  return `${proto}//${host ?? loc.host}/bridge${query ? `?${query}` : ''}`
+}
+
+/** The used ticket leaves the address bar: a reload goes in by the cookie. */
+function forgetTicket(loc: Location = window.location) {
+  const q = new URLSearchParams(loc.search)
+  if (!q.has('token') || q.has('bridge')) return
+  q.delete('token')
+  try {
+    history.replaceState(history.state, '', `${loc.pathname}?${q}${loc.hash}`)
+  } catch {
+    // a page without history (tests) keeps its address
+  }
 }
 
 export function webSocketTransport(url: string): BridgeTransport {
@@ -216,6 +237,7 @@ export function connectBridge(): boolean {
   if (typeof window === 'undefined' || ipcRenderer.connected) return ipcRenderer.connected
   const url = bridgeAddress()
   if (!url) return false
+  forgetTicket()
   let retries = 0
   const open = () => {
     const t = webSocketTransport(url)

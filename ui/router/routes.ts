@@ -34,11 +34,14 @@ function firstOf(pages: Record<string, () => Promise<unknown>>): () => Promise<C
   }
 }
 
+/** The home page: the page starts loading it beside its first texts. */
+export const loadHomePage = () => import('../pages/MyDevice.vue')
+
 export const menuRoutes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'Home',
-    component: () => import('../pages/MyDevice.vue'),
+    component: loadHomePage,
     meta: { title: 'router.deviceCenter', icon: 'grid-4', hiddenMenu: false, hiddenHeader: false, transition: 'fade' },
   },
   {

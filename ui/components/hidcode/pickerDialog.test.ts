@@ -3,17 +3,8 @@ import { nextTick } from 'vue'
 import { AdvancedPopover, TipPopover } from '../popover/index'
 import { HidKeyType, KeyStatus } from '@/keys/keyKinds'
 
-// A bare localisation instance: these tests look at records, not texts.
-vi.mock('@/locales/index', async () => {
-  const { createI18n } = await import('vue-i18n')
-  const i18n = createI18n({ legacy: false, locale: 'en-us', messages: { 'en-us': {} }, missingWarn: false, fallbackWarn: false })
-  return {
-    i18n,
-    translate: (key: string) => key,
-    currentLocale: () => i18n.global.locale.value,
-    reapplyStoredLocale: () => {},
-  }
-})
+// Keys stand for their texts: these tests look at records, not texts.
+vi.mock('@/locales/index', () => import('@/layout/testLocale'))
 
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement
 const tick = async () => {

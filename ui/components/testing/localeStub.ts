@@ -1,24 +1,30 @@
-// Stand-in localisation for widget tests: a vue-i18n instance with a few
-// messages, so the tests do not depend on the message tables' progress.
-import { createI18n } from 'vue-i18n'
+// Localisation for widget tests: the product's own lookup over a few messages, so
+// the tests do not depend on the message tables' progress.
+import { ref, type App } from 'vue'
+import { translateIn, type MessageTable, type NamedValues } from '../../locales/message'
 
-export const i18n = createI18n({
-  legacy: false,
-  locale: 'zh-CN',
-  messages: {
-    'zh-CN': { greet: '你好', saved: '已保存', popover: { ok: '好的' } },
-    'en-us': { greet: 'Hello', saved: 'Saved', popover: { ok: 'OK' } },
-  },
-  missingWarn: false,
-  fallbackWarn: false,
-})
-export function translate(key: string, values?: Record<string, unknown>): string {
-  return (i18n.global.t as any)(key, values ?? {})
+const tables: Record<string, MessageTable> = {
+  'zh-CN': { greet: '你好', saved: '已保存', popover: { ok: '好的' } },
+  'en-us': { greet: 'Hello', saved: 'Saved', popover: { ok: 'OK' } },
 }
-export const currentLocale = () => i18n.global.locale.value
+const locale = ref('zh-CN')
+
+export function translate(key: string, values?: NamedValues): string {
+  return translateIn(Object.hasOwn(tables, locale.value) ? tables[locale.value] : undefined, key, values)
+}
+export const currentLocale = (next?: string) => (typeof next === 'string' ? (locale.value = next) : locale.value)
 export function reapplyStoredLocale(): void {
-  i18n.global.locale.value = (localStorage.getItem('__locale') || 'zh-CN') as any
+  locale.value = localStorage.getItem('__locale') || 'zh-CN'
+}
+export const i18n = {
+  mode: 'composition' as const,
+  global: { locale, availableLocales: Object.keys(tables), t: translate },
+  install(app: App) {
+    app.config.globalProperties.$t = translate
+  },
 }
 export function useI18n() {
-  return { t: translate, locale: i18n.global.locale }
+  return { t: translate, locale }
 }
+export const registerOpenPopupApp = () => {}
+export const unregisterOpenPopupApp = () => {}

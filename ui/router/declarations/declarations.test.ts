@@ -52,12 +52,12 @@ describe('constants and classes', () => {
     expect(popupScale(720, { innerWidth: 540, innerHeight: 1440 })).toBe(0.5)
     expect([curveValue(0), curveValue(130), curveValue(260)]).toEqual([0, 128, 255])
   })
-  it('profile caches open their databases with the custom profile shown', () => {
+  it('profile caches open their databases with the custom profile shown', async () => {
     const pro = new JoyLoomProProfile()
     const plain = new JoyLoomProfile()
     expect([pro.saveName, pro.defaultProfileCount, pro.customProfileIndex, pro.showCustomProfile]).toEqual(['joy-loom-pro-profile', 0, 0, true])
     expect(plain.saveName).toBe('joy-loom-profile')
-    expect(plain.db.name).toBe('joy-loom-profile')
+    expect((await plain.database()).name).toBe('joy-loom-profile')
   })
   it('the game controller store starts at 1 and keeps what is set', async () => {
     localStorage.clear()

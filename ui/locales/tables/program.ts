@@ -1,0 +1,25 @@
+// The program's own notices (start-up faults, the device service), in the two
+// languages with tables; kept beside the interface's vocabulary and merged into it.
+import { msg, type MessageTable } from '../message'
+
+export const programZhCN: MessageTable = {
+  shellNotice: {
+    settingsReset: msg`设置文件无法读取，设置已重置。原文件保存在 ${'file'}。`,
+    tempFolderUnsafe: msg`临时文件夹 ${'folder'} 并非您独有，因此不予使用：在删除它或用 LUMADECK_TMPDIR 指定您自己的文件夹之前，下载和配套程序无法使用。`,
+    deviceServiceDown: '请运行服务程序',
+    diskFull: '磁盘已满。',
+    folderGone: '下载文件夹已被删除。',
+    folderNotWritable: '下载文件夹无法写入。',
+  },
+}
+
+export const programEnUS: MessageTable = {
+  shellNotice: {
+    settingsReset: msg`The settings file could not be read, so the settings were reset. The old file is kept at ${'file'}.`,
+    tempFolderUnsafe: msg`The temporary folder ${'folder'} is not private to you, so it is not used: downloads and companion programs do not work until it is removed or LUMADECK_TMPDIR names a folder of your own.`,
+    deviceServiceDown: 'Please run the service program',
+    diskFull: 'The disk is full.',
+    folderGone: 'The download folder was removed.',
+    folderNotWritable: 'The download folder cannot be written to.',
+  },
+}
