@@ -2,10 +2,11 @@
 import type { MainApplication } from './application'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
+import type { MainChannel } from '../common/channels'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
-  const h = (channel: string, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
+  const h = (channel: MainChannel, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
 
   h('get-temp-path', () => app.deps.paths.tempDir)
   h('open-win', (route) => app.openWin(route))

@@ -16,6 +16,7 @@ import {
 } from './serviceLauncher'
 import { dispatchNotice } from '../hid/notice'
 import { translate } from '../locales'
+import type { MainChannel } from '../../common/channels'
 
 // A stand-in main process: folders below <temp>/iron-lane as "a/b" with their entry counts.
 interface Fake {
@@ -110,11 +111,11 @@ afterEach(() => setLauncherEnv(null))
 
 let fakeEnv: Partial<LauncherEnv>
 /** The fake platform, with one channel failing as the main process would. */
-function failOn(channel: string, message: string): void {
+function failOn(channel: MainChannel, message: string): void {
   const base = fakeEnv.invoke!
   setLauncherEnv({
     ...fakeEnv,
-    invoke: (async (ch: string, arg?: unknown) => {
+    invoke: (async (ch: MainChannel, arg?: unknown) => {
       if (ch !== channel) return base(ch, arg)
       f.calls.push([ch, arg])
       throw new Error(message)

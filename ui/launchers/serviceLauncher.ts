@@ -12,6 +12,7 @@ import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hi
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
 import { messageOf } from '../../common/errors'
+import type { MainChannel } from '../../common/channels'
 
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '@common/services'
 export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
@@ -62,7 +63,7 @@ export interface CatalogueEntry {
 
 /** What the launchers use of the platform; tests put their own in place. */
 export interface LauncherEnv {
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
+  invoke<T = any>(channel: MainChannel, ...args: unknown[]): Promise<T>
   fetch: typeof fetch
   storage: Pick<Storage, 'getItem' | 'setItem'>
   catalogue(path: string): Promise<any>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bridgeAddress, ipcRenderer, IpcRenderer, type BridgeTransport } from './ipc'
+import { bridgeAddress, ipcRenderer, IpcRenderer, type BridgeTransport, type MainChannel } from './ipc'
 import { BRIDGE_REQUEST_TIMEOUT_MS, type WireMessage } from '../../common/wire'
 
 describe('page side of the bridge', () => {
@@ -47,7 +47,7 @@ describe('page side of the bridge', () => {
 
     const settle = (p: Promise<unknown>) => p.then((v) => ['answered', v], (e: Error) => ['failed', e.message])
 
-    it.each([
+    it.each<[MainChannel, number, [string, string]]>([
       ['getSetting', BRIDGE_REQUEST_TIMEOUT_MS, ['failed', `the main process did not answer getSetting within ${BRIDGE_REQUEST_TIMEOUT_MS} ms`]],
       ['device-help', BRIDGE_REQUEST_TIMEOUT_MS, ['failed', `the main process did not answer device-help within ${BRIDGE_REQUEST_TIMEOUT_MS} ms`]],
     ])('%s fails after %d ms', async (channel, ms, want) => {

@@ -2,7 +2,9 @@
 // one-way sends and main-to-page events, over one WebSocket per window.
 import { BRIDGE_REQUEST_TIMEOUT_MS, bridgeTimeoutFor, decodeWire, encodeWire, type BridgeTransport, type WireMessage } from '../../common/wire'
 
-export type { BridgeTransport }
+import type { MainChannel, SendChannel } from '../../common/channels'
+
+export type { BridgeTransport, MainChannel, SendChannel }
 
 export interface IpcRendererEvent {
   channel: string
@@ -53,12 +55,12 @@ export class IpcRenderer {
   /** A request sent and never answered fails after this long (channels with their own limit aside). */
   requestTimeoutMs = BRIDGE_REQUEST_TIMEOUT_MS
 
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T> {
+  invoke<T = any>(channel: MainChannel, ...args: unknown[]): Promise<T> {
     return this.invokeWithin<T>(bridgeTimeoutFor(channel, this.requestTimeoutMs), channel, ...args)
   }
 
   /** A request with its own limit for the answer; null waits without end (a dialog the user answers). */
-  invokeWithin<T = any>(timeoutMs: number | null, channel: string, ...args: unknown[]): Promise<T> {
+  invokeWithin<T = any>(timeoutMs: number | null, channel: MainChannel, ...args: unknown[]): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
       const entry: { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> } = { resolve, reject, ch: channel }
@@ -90,7 +92,7 @@ export class IpcRenderer {
     })
   }
 
-  send(channel: string, ...args: unknown[]): void {
+  send(channel: SendChannel, ...args: unknown[]): void {
     this.post({ t: 'send', ch: channel, args })
   }
 
