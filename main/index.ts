@@ -131,7 +131,7 @@ const app = new MainApplication({
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
   registerChannels: initRegister,
-  createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,
+  createDeviceHelp: (ctx) => createDeviceHelp(ctx),
   beforeWindow: async () => {
     hidHost = await installHidHost(app.context)
   },
