@@ -4,6 +4,9 @@ import { boot } from './layout/boot'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
+// The page's own font, split by unicode range: the browser fetches only the
+// parts whose characters a page shows.
+import '@fontsource/noto-sans-sc/500.css'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import '@/images'
 

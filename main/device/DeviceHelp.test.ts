@@ -23,12 +23,12 @@ let calls: [string, string, unknown][]
 const sender: WebContents = { id: 1, windowId: 1, send() {}, isDestroyed: () => false }
 const notices = () => calls.filter((c) => c[0] === 'function' && c[1] !== 'usbNoticeCallback').map((c) => (c[1] === 'device-change' ? String(c[2]) : c[1]))
 
-async function boot(initial: HidInterface[] = []) {
+async function boot(initial: HidInterface[] = [], more: Partial<ConstructorParameters<typeof DeviceHelp>[0]> = {}) {
   list = initial
   calls = []
   ipc = new IpcMain()
   const hid = new HidDevice({ enumerate: () => list, accessCodes: { receiver: RX, keyboard: KB } })
-  help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), receiverAccessCode: RX, noEvents: true })
+  help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), receiverAccessCode: RX, noEvents: true, ...more })
   await help.start()
   await help.whenIdle()
 }
@@ -129,6 +129,46 @@ describe('scan notices', () => {
     await help.handleDevice(recs, 'l57evoDeviceController')
     expect(help.devices.map((d) => [d.endpointPath, d.isOnline])).toEqual([['b#pid_5088', true]])
     expect(svc.requests.map((r) => r.body.method)).toEqual(['device_is_link_ok', 'connect_device', 'get_device_product_id'])
+  })
+})
+
+describe('a failed read of the watcher', () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('port closed'))],
+    ['does not answer in time', () => new Promise<never>(() => {})],
+  ])('that %s keeps the list and the open device, then reads again after a pause', async (_n, broken) => {
+    await boot([rxIface], { watcherWaitMs: 50, watcherRetryMs: 40 })
+    expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const remote = help.hidDevice as any
+    const read = remote.getDevices.bind(remote)
+    let reads = 0
+    remote.getDevices = () => (++reads === 1 ? broken() : read())
+    calls = []
+    await help.deviceChange()
+    expect(help.getDevices().map((d) => d.endpointPath)).toEqual(['sim#mi_01&col01#rx'])
+    expect(help.getIsDeviceOpen()).toBe(true)
+    expect(notices()).toEqual([])
+    expect(errors.mock.calls.some((c) => String(c[0]).includes('reading the HID watcher failed'))).toBe(true)
+    // The retry finds the device still there: listed again, still open, no detach.
+    await vi.waitFor(() => expect(reads).toBe(2), { timeout: 2000, interval: 10 })
+    await help.whenIdle()
+    expect(notices()).toContain('devices')
+    expect(notices()).not.toContain('detach')
+    expect([help.getIsDeviceOpen(), help.getDevices().length]).toEqual([true, 1])
+  })
+
+  it('a family step failing on the service does not detach a device the watcher still lists', async () => {
+    await boot([rxIface])
+    expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(help.l83DeviceController, 'handleL83Device').mockImplementation(() => {
+      throw new Error('service down')
+    })
+    calls = []
+    await help.deviceChange()
+    expect(notices()).not.toContain('detach')
+    expect(help.getIsDeviceOpen()).toBe(true)
   })
 })
 

@@ -83,7 +83,11 @@ export interface DeviceHelpOptions {
   watcherWaitMs?: number
   /** Overrides the controllers' wait for the service (tests). */
   serviceWaitMs?: number
+  /** First pause before reading the watcher again after a failed read; doubles up to 30 s. */
+  watcherRetryMs?: number
 }
+
+const WATCHER_RETRY_MAX_MS = 30_000
 
 type AnyController = ServiceController & Record<string, any>
 type Forwarder = (arg?: any) => Promise<any>
@@ -115,12 +119,16 @@ export class DeviceHelp {
   private readonly notifyRenderer: Notify
   private readonly ipcMain: IpcMain
   private readonly watcherWaitMs: number
+  private readonly watcherRetryMs: number
+  private retryTimer: NodeJS.Timeout | undefined
+  private retryPause = 0
   private readonly onBeforeExit = () => void this.close()
 
   constructor(private readonly opts: DeviceHelpOptions) {
     this.notifyRenderer = opts.notifyRenderer
     this.ipcMain = opts.ipcMain
     this.watcherWaitMs = opts.watcherWaitMs ?? 5000
+    this.watcherRetryMs = opts.watcherRetryMs ?? 1000
     this.workers = { hidDevice: opts.watcher }
     this.hidDevice = opts.watcher.remote
     this.port = opts.port
@@ -260,14 +268,20 @@ export class DeviceHelp {
   }
 
   private async scanOnce(): Promise<void> {
-    this.devices_tmp = []
     let entries: WatcherEntry[]
     try {
       entries = (await this.watcherCall(() => this.hidDevice!.getDevices())) ?? []
     } catch (e) {
-      console.error('reading the HID watcher failed', messageOf(e))
-      entries = []
+      // A read that failed says nothing about the devices: keep the list and the
+      // open device, and read again on the next change or after a pause.
+      console.error('reading the HID watcher failed; the device list stays as it was', messageOf(e))
+      this.retryLater()
+      return
     }
+    this.retryPause = 0
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
+    this.devices_tmp = []
     const records: DeviceRecord[] = entries.map((e) => {
       const r: DeviceRecord = {
         vendorId: e.vendorId,
@@ -299,12 +313,25 @@ export class DeviceHelp {
     ]
     await Promise.all(this.promises)
     this.promises = []
+    // Only the watcher's own list decides that the open device is gone; a family
+    // step that failed on the service leaves it open.
+    const gone = this.deviceOpen && !records.some((r) => r.endpointPath === this.endpointPath)
     if (this.devices.length === 0) {
-      this.closeInBackground()
+      if (gone) this.closeInBackground()
       this.publish()
-    } else if (this.deviceOpen && !this.devices.some((d) => d.endpointPath === this.endpointPath)) {
+    } else if (gone) {
       this.closeInBackground()
     }
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer) return
+    this.retryPause = Math.min(this.retryPause ? this.retryPause * 2 : this.watcherRetryMs, WATCHER_RETRY_MAX_MS)
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      void this.deviceChange()
+    }, this.retryPause)
+    this.retryTimer.unref?.()
   }
 
   private gtechStep(found: DeviceRecord[]): void {
@@ -417,6 +444,8 @@ export class DeviceHelp {
   async close(): Promise<void> {
     if (this.closed) return
     this.closed = true
+    clearTimeout(this.retryTimer)
+    this.retryTimer = undefined
     process.off('beforeExit', this.onBeforeExit)
     for (const fn of this.closeHooks.splice(0)) {
       try {

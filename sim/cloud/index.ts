@@ -7,6 +7,7 @@ import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import type { CloudHandler } from './route'
+import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 
 export interface ActivityEntry {
   title: string
@@ -44,6 +45,8 @@ export interface StandInCloud {
   /** Requests seen, by path. */
   requests: Map<string, number>
   count(path: string): number
+  /** The analog keyboard's entry of the firmware catalogue; tests may change it. */
+  kt3Firmware: Kt3FirmwareState
   stop(): Promise<void>
 }
 
@@ -54,7 +57,8 @@ export function activityTime(d: Date): string {
 }
 
 function bannerSvg(text: string, color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="240" viewBox="0 0 960 240"><rect width="960" height="240" fill="${color}"/><text x="48" y="136" font-family="sans-serif" font-size="44" fill="#fff">${text}</text></svg>`
+  // Drawn at the banner slide's own shape (174 by 58), the text inside it.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="696" height="232" viewBox="0 0 696 232"><rect width="696" height="232" fill="${color}"/><text x="348" y="132" text-anchor="middle" font-family="sans-serif" font-size="56" fill="#fff">${text}</text></svg>`
 }
 
 export function defaultCloudState(base: string, now = new Date()): CloudState {
@@ -194,6 +198,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     requests,
     route: (method, path, handler) => void extra.push({ method: method.toUpperCase(), path, handler }),
     count: (p) => requests.get(p) ?? 0,
+    kt3Firmware: { version: null, fw_download_url: '' },
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -201,5 +206,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
       }),
   }
   addServiceCatalogue(cloud)
+  cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   return cloud
 }

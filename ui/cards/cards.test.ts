@@ -15,6 +15,8 @@ import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive 
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
 import { installImageCatalogue } from '../images'
+import { deviceFamilies, registerController, unregisterController } from '../hid/registry'
+import { chooseLocale } from '../locales'
 
 let router: Router
 // The cards are lazy chunks; loaded once here so that a mount shows them at once.
@@ -142,6 +144,18 @@ describe('card body', () => {
     expect(router.currentRoute.value.query).toEqual({ title: 'T', cover: '', endpointPath: 'p', version: '0', deviceType: '1' })
   })
 
+  it('a title key reaches the page address as its text', async () => {
+    chooseLocale('en-us')
+    try {
+      const w = mount(CardCoverDefine, { props: { component: 'bykb-l83', title: 'setting.mouseReceiverButton', isOnline: true }, ...opts() })
+      await w.trigger('click')
+      await flushPromises()
+      expect(router.currentRoute.value.query.title).toBe('Pair mouse receiver')
+    } finally {
+      chooseLocale('zh-CN')
+    }
+  })
+
   it('a failing preparation ("Not connected") keeps the page closed', async () => {
     const w = mount(CardCoverDefine, { props: { component: 'c', prepare: () => Promise.reject(new Error('Not connected')) }, ...opts() })
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -193,6 +207,37 @@ describe('warnKeysOnce', () => {
     if (shown) {
       expect(dialog.mock.calls[0][0]).toMatchObject({ type: 'warning', hideCancelButton: true, title: 't' })
       expect(sessionStorage.getItem('tag-a')).toBe('show')
+    }
+  })
+})
+
+describe('cards of families this build cannot drive', () => {
+  it('a family whose controller loads with its protocol chunk is drivable before it has loaded', async () => {
+    const { familyDrivable } = await import('./hubCard')
+    const entry = deviceFamilies.find((e) => e.family === 'ulvar-kt3')!
+    expect(entry.controller).toBeUndefined()
+    expect(familyDrivable({ filter: entry } as any)).toBe(true)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
+  })
+
+  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
+    const entry = deviceFamilies.find((e) => e.meta.component === component)!
+    const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
+    record.device.opened = false
+    record.filter = entry
+    chooseLocale('en-us')
+    const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    expect(record.open).not.toHaveBeenCalled()
+    registerController(entry.controllerName, class {} as any)
+    try {
+      await w.find('[data-test="device-card"]').trigger('pointerenter')
+      expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
+    } finally {
+      unregisterController(entry.controllerName)
+      chooseLocale('zh-CN')
     }
   })
 })

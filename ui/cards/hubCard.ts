@@ -4,13 +4,35 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { webHid } from '../hid/hub'
 import type { DeviceHid } from '../hid/webHid'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
+import { controllerOf, familyOf, MissingControllerError } from '../hid/registry'
 
 export function hubRecord(endpointPath: string | undefined): DeviceHid | undefined {
   return endpointPath ? webHid.getDeviceHid(endpointPath) : undefined
 }
 
+/**
+ * Whether the record's family has a controller in this build: registered or
+ * loaded already, or a protocol chunk that loads it on the first open.
+ */
+export function familyDrivable(record: Pick<DeviceHid, 'filter'>): boolean {
+  try {
+    controllerOf(record.filter)
+    return true
+  } catch (e) {
+    if (!(e instanceof MissingControllerError)) throw e
+    return typeof familyOf(record.filter.family)?.Controller === 'function'
+  }
+}
+
+/** The hub record of a card without making it the hub's current record. */
+export function peekRecord(endpointPath: string | undefined): DeviceHid | undefined {
+  return endpointPath ? webHid.deviceHidList.find((d) => d.endpointPath === endpointPath) : undefined
+}
+
 /** Opens the record unless it is open; the loading flag goes down whether or not that worked. */
 export async function openRecord(record: DeviceHid, loading: Ref<boolean>): Promise<boolean> {
+  // The card says why on its own (see CardCoverDefine); nothing to try.
+  if (!familyDrivable(record)) return false
   if (!record.isConnected) {
     loading.value = true
     try {

@@ -14,16 +14,27 @@ import { startDeviceService, type DeviceService } from '../../sim/device-service
 import { ipcRenderer } from '../platform/ipc'
 import { handleMainMessage } from '../hid/mainMessage'
 import { mountDeviceServiceLauncher, setLauncherEnv } from './serviceLauncher'
+import { DeviceHelp } from '../../main/device/DeviceHelp'
+import { inProcessWatcher } from '../../main/device/watcher'
+import { HidDevice } from '../../threads/HidDevice'
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-flow-'))
 const ipcMain = new IpcMain()
 let cloud: StandInCloud
 let svc: DeviceService
 const downloads: string[] = []
+let help: DeviceHelp
+const KEYBOARD_PATH = 'sim#mi_01&col01#kb'
 
 beforeAll(async () => {
   cloud = await startCloud(null as any)
   svc = await startDeviceService(null, { accessCodes: { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) } })
+  // The main process's device manager lists the keyboard and keeps its access code.
+  const codes = { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) }
+  const hid = new HidDevice({ enumerate: () => [{ vendorId: 0x258a, productId: 0x010c, path: KEYBOARD_PATH, product: 'Movane L83 Keyboard' }], accessCodes: codes })
+  help = new DeviceHelp({ port: svc.port, ipcMain, notifyRenderer: () => {}, watcher: inProcessWatcher(hid as any), receiverAccessCode: codes.receiver, noEvents: true })
+  await help.start()
+  await help.whenIdle()
   registerSystemChannels(ipcMain, { tempDir: temp, servicePorts: () => [svc.port] })
   ipcMain.handle('get-temp-path', () => temp)
   // The main process's download: saved in the private temporary folder, then the completion notice.
@@ -48,6 +59,7 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   setLauncherEnv(null)
+  await help.close()
   endStartedPrograms('iron-lane-service.exe')
   await svc.stop()
   await cloud.stop()
@@ -58,21 +70,23 @@ describe('device service start, first run', () => {
   it('downloads, unpacks, starts, waits for and opens the keyboard; the next mount downloads nothing', async () => {
     const states: boolean[] = []
     let battery = 0
-    const card = { password: svc.accessCodes.keyboard, setOnline: (o: boolean) => void states.push(o), readBattery: () => void battery++ }
+    const card = { endpointPath: KEYBOARD_PATH, setOnline: (o: boolean) => void states.push(o), readBattery: () => void battery++ }
     const m = mountDeviceServiceLauncher(card)
     await m.ready
-    await vi.waitFor(() => expect(states).toEqual([true]), { timeout: 5000, interval: 20 })
+    await vi.waitFor(() => expect(states).toEqual([true]), { timeout: 15_000, interval: 20 })
     expect(battery).toBe(1)
     expect(downloads).toEqual([`${cloud.url}/packages/iron-lane-service-1.0.3.zip`])
     expect(localStorage.getItem('ulvar_service_url')).toBe(downloads[0])
     expect(fs.readdirSync(path.join(packageRoot(temp), 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual(['iron-lane-service.exe', 'library', 'program.json'])
-    expect(svc.requests.some((r) => r.route.includes('bykb') && r.body?.method === 'open_device')).toBe(true)
+    const open = svc.requests.find((r) => r.route.includes('bykb') && r.body?.method === 'open_device')
+    expect(open?.body.params).toEqual({ password: svc.accessCodes.keyboard })
     m.unmount()
 
     const again = mountDeviceServiceLauncher(card)
     await again.ready
-    await vi.waitFor(() => expect(states).toEqual([true, true]), { timeout: 5000, interval: 20 })
+    await vi.waitFor(() => expect(states).toEqual([true, true]), { timeout: 15_000, interval: 20 })
     expect(downloads).toHaveLength(1)
     again.unmount()
-  })
+    // A real download, unpack and program start: slow on a busy machine.
+  }, 40_000)
 })

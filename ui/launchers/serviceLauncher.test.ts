@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   checkCodecServiceUrl,
   checkServiceFolder,
@@ -30,6 +30,8 @@ interface Fake {
   warnings: [string, string][]
   requests: { url: string; init: any }[]
   answer: (url: string, init: any) => Promise<Response> | Response
+  /** The main process's answer to "device-help" "openServiceDevice". */
+  opened: (endpointPath: string) => Promise<any> | any
   catalogue: (path: string) => Promise<any>
   loadings: number
   closed: number
@@ -61,13 +63,15 @@ beforeEach(() => {
     warnings: [],
     requests: [],
     answer: () => json(200, {}),
+    opened: () => ({ open: true, status: 0 }),
     catalogue: async () => ({ data: { file: 'https://cdn.ulvar.example/svc/pkg-1.2.zip' } }),
     loadings: 0,
     closed: 0,
   }
   setLauncherEnv((fakeEnv = {
-    invoke: (async (channel: string, arg?: any) => {
+    invoke: (async (channel: string, arg?: any, more?: any) => {
       f.calls.push([channel, arg])
+      if (channel === 'device-help') return arg === 'openServiceDevice' ? f.opened(more) : undefined
       const key = (a: any) => (a.folder as string[]).join('/')
       switch (channel) {
         case 'get-temp-path':
@@ -270,30 +274,18 @@ function beforeEachEnvWith(patch: Record<string, unknown>) {
 }
 
 describe('opening the keyboard through the service', () => {
-  it('posts open_device with the access code and its time-out', async () => {
-    f.answer = () => json(200, { code: 200, data: { open: true, status: 0 }, method: 'open_device', msg: '' })
-    expect(await openServiceDevice('0123456789abcdef0123456789abcd')).toEqual({ open: true, status: 0 })
-    const { url, init } = f.requests[0]
-    expect(url).toBe('http://127.0.0.1:5577/bykb')
-    expect(init.method).toBe('POST')
-    expect(JSON.parse(init.body)).toEqual({ method: 'open_device', params: { password: '0123456789abcdef0123456789abcd' }, timeout: 5000 })
+  it('asks the main process by path: the page holds no access code and posts nothing itself', async () => {
+    const asked: string[] = []
+    f.opened = (p) => (asked.push(p), { open: true, status: 0 })
+    expect(await openServiceDevice('sim#mi_01&col01#rx')).toEqual({ open: true, status: 0 })
+    expect(asked).toEqual(['sim#mi_01&col01#rx'])
+    expect(f.requests).toEqual([])
   })
-  it('another code fails with the message', async () => {
-    f.answer = () => json(200, { code: 500, data: null, method: 'open_device', msg: 'no such device' })
-    await expect(openServiceDevice('x')).rejects.toThrow('no such device')
+  it('a refusal of the main process is the call\'s failure', async () => {
+    f.opened = () => Promise.reject(new Error('no device with an access code at x'))
+    await expect(openServiceDevice('x')).rejects.toThrow('no device with an access code')
   })
-  it('gives up after its time-out', async () => {
-    vi.useFakeTimers()
-    try {
-      f.answer = (_u, init) => new Promise((_r, rej) => init.signal.addEventListener('abort', () => rej(Object.assign(new Error('aborted'), { name: 'AbortError' }))))
-      const p = openServiceDevice('x')
-      const check = expect(p).rejects.toThrow(/timed out after 6000 ms/)
-      await vi.advanceTimersByTimeAsync(6000)
-      await check
-    } finally {
-      vi.useRealTimers()
-    }
-  })
+
 })
 
 describe('starting the device service', () => {
@@ -330,16 +322,18 @@ describe('starting the device service', () => {
     ['not open: nothing', { open: false, status: 0 }, [], 0],
   ])('starts a stopped service, waits, opens the keyboard — %s', async (_w, data, online, batteries) => {
     usableDeviceFolder('pkg-1.2')
-    f.answer = (url) => (url.endsWith('/bykb') ? json(200, { code: 200, data, method: 'open_device', msg: '' }) : new Response('', { status: 200 }))
+    f.answer = () => new Response('', { status: 200 })
+    f.opened = () => data
     const states: boolean[] = []
     let battery = 0
-    await startDeviceService(false, { password: 'p'.repeat(30), setOnline: (o) => void states.push(o), readBattery: () => battery++ })
+    await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o), readBattery: () => battery++ })
     await flush()
     expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual(['system:start-program', { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' }])
     expect(states).toEqual(online)
     expect(battery).toBe(batteries)
     expect([f.loadings, f.closed]).toEqual([1, 1])
-    expect(JSON.stringify(f.logs)).not.toContain('p'.repeat(30))
+    expect(f.calls.filter((c) => c[0] === 'device-help')).toEqual([['device-help', 'openServiceDevice']])
+    expect(f.requests.some((r) => r.url.endsWith('/bykb'))).toBe(false)
   })
 
   it('a running service is not started again', async () => {
@@ -362,9 +356,10 @@ describe('starting the device service', () => {
 
   it('an open_device failure only logs, never as online', async () => {
     usableDeviceFolder('pkg-1.2')
-    f.answer = (url) => (url.endsWith('/bykb') ? json(200, { code: 401, msg: 'wrong code' }) : new Response('', { status: 200 }))
+    f.answer = () => new Response('', { status: 200 })
+    f.opened = () => Promise.reject(new Error('wrong code'))
     const states: boolean[] = []
-    await startDeviceService(false, { setOnline: (o) => void states.push(o) })
+    await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o) })
     await flush()
     expect(states).toEqual([])
     expect(f.logs.some((l) => String(l[1]).includes('wrong code'))).toBe(true)

@@ -19,8 +19,6 @@ export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
 const EXIT_TIMEOUT_MS = 300
 // Every loopback request has an end: its own time-out plus a margin, else 5 s.
 const REQUEST_TIMEOUT_MS = 5000
-const OPEN_DEVICE_TIMEOUT_MS = 5000
-const OPEN_DEVICE_MARGIN_MS = 1000
 const RETRY_PAUSE_MS = 1000
 
 export interface ServiceKind {
@@ -262,33 +260,18 @@ export interface OpenDeviceAnswer {
   status: number
 }
 
-/** Asks the device service to open the keyboard; the access code is never logged. */
-export async function openServiceDevice(password: string, port?: number): Promise<OpenDeviceAnswer> {
-  const p = port ?? (await E().devicePort())
-  const res = await request(
-    p,
-    '/bykb',
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ method: 'open_device', params: { password }, timeout: OPEN_DEVICE_TIMEOUT_MS }),
-    },
-    OPEN_DEVICE_TIMEOUT_MS + OPEN_DEVICE_MARGIN_MS,
-  )
-  let body: any
-  try {
-    body = await res.json()
-  } catch {
-    throw new Error(`open_device: the service answered ${res.status} without a reply`)
-  }
-  if (body?.code !== 200) throw new Error(String(body?.msg ?? `open_device answered code ${body?.code}`))
-  return body.data as OpenDeviceAnswer
+/**
+ * Asks the main process to open the keyboard in the device service. The access
+ * code stays in the main process: the page names the device by its path only.
+ */
+export async function openServiceDevice(endpointPath: string): Promise<OpenDeviceAnswer> {
+  return E().invoke<OpenDeviceAnswer>('device-help', 'openServiceDevice', endpointPath)
 }
 
 /** What a card lends its launcher. */
 export interface LauncherCard {
-  /** The Device record's access code (bykb-l83 only). */
-  password?: string
+  /** The Device record's endpoint path (bykb-l83 only); the main process opens it with its code. */
+  endpointPath?: string
   setOnline?(online: boolean): void
   readBattery?(): unknown
 }
@@ -350,8 +333,9 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     loading.close()
   }
   if (!up || kind !== DEVICE_SERVICE) return
+  if (!card.endpointPath) return
   try {
-    const answer = await openServiceDevice(card.password ?? '', port)
+    const answer = await openServiceDevice(card.endpointPath)
     if (!answer?.open) return
     const online = answer.status !== 1
     card.setOnline?.(online)

@@ -193,8 +193,8 @@ describe('root component', () => {
   it('"router-push" navigates, by path and with a query', async () => {
     const { router } = await mountApp()
     dispatchNotice('router-push', '/about')
-    await flushPromises()
-    expect(router.currentRoute.value.path).toBe('/about')
+    // The page is its own chunk: the route settles once it has loaded.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
     dispatchNotice('router-push', { path: '/setting', query: { showUpdate: true } })
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/setting?showUpdate=true')
@@ -564,8 +564,9 @@ describe('settings page', () => {
     answers.getVersion = () => ({ version: '2.3.100', description: '<img src=x onerror=alert(1)>' })
     const w = await mountSetting({ showUpdate: 'true' })
     expect(w.find('[data-test="update-link"]').text()).toBe('version.updateButton')
-    expect(dialogs[0]).toMatchObject({ title: 'version.latestTitle', type: 'tip', okButtonText: 'download.title' })
-    expect(dialogs[0].message).toBe('&lt;img src=x onerror=alert(1)&gt;')
+    // The offer is titled as one, names the version it brings and shows the notes as text.
+    expect(dialogs[0]).toMatchObject({ title: 'version.updateTitle', type: 'tip', okButtonText: 'download.title' })
+    expect(dialogs[0].message).toBe('version.latest V2.3.100<br>&lt;img src=x onerror=alert(1)&gt;')
     expect(sent('downloadUpdate')).toHaveLength(1)
     expect(progresses[0].options).toMatchObject({ title: 'download.progress', progress: 0, message: 'download.progressTip' })
     dispatchNotice('soft-update', { state: 'progress', progress: 42.7 })
@@ -586,7 +587,7 @@ describe('settings page', () => {
     await mountSetting({ showUpdate: 'true' })
     await flushPromises()
     expect(progresses).toHaveLength(0)
-    expect(dialogs.map((d) => d.title)).toEqual(['version.latestTitle', 'download.success'])
+    expect(dialogs.map((d) => d.title)).toEqual(['version.updateTitle', 'download.success'])
     expect(sent('installUpdate')).toHaveLength(1)
   })
 

@@ -15,11 +15,6 @@ declare module 'vue-router' {
   }
 }
 
-const TextPage = (text: string, name: string): Component => ({
-  name,
-  render: () => h('div', { class: 'text-page', 'data-test': name }, text),
-})
-
 const EmptyRoute: Component = { name: 'EmptyRoute', render: () => h('div', { class: 'empty-route' }) }
 
 // Pages of other parts of the page, found by file so that a missing one shows empty.
@@ -66,8 +61,8 @@ export const pageRoutes: RouteRecordRaw[] = [
     meta: { hiddenMenu: true, hiddenHeader: true, transition: 'fade' },
   },
   { path: '/tray', name: 'Tray', component: () => import('../pages/Tray.vue'), meta: { title: '托盘View', hiddenLayout: true } },
-  { path: '/about', component: TextPage('关于我们', 'about'), meta: { title: 'router.about' } },
-  { path: '/error', component: TextPage('Error', 'error'), meta: { titleKey: 'router.error' } },
+  { path: '/about', component: () => import('../pages/About.vue'), meta: { title: 'router.about' } },
+  { path: '/error', component: () => import('../pages/ErrorPage.vue'), meta: { titleKey: 'router.error' } },
   { path: '/:pathMatch(.*)*', redirect: '/error' },
 ]
 

@@ -4,6 +4,7 @@
 // dead zones, calibration, profiles, switch types, its JSON description, and
 // a bootloader that takes a firmware file.
 import { VirtualHidDevice } from '../virtual'
+import { KT3_PROFILE_KEYS, kt3FactoryAction } from './kt3Keymap'
 
 export const ANALOG_VENDOR_ID = 0x5249
 export const ANALOG_PRODUCT_ID = 0xaf04
@@ -77,6 +78,27 @@ function defaultAction(layer: number, row: number, col: number): number[] {
   return [0, (4 + row * MATRIX_COLS + col) & 0xff, 0, 0]
 }
 
+/** The KT3's own factory map: its printed keys on layer 0, profile keys on layer 1. */
+function kt3Action(layer: number, row: number, col: number): number[] {
+  const k = row * MATRIX_COLS + col
+  if (layer === 0) return kt3FactoryAction(k)
+  if (layer === 1 && KT3_PROFILE_KEYS[k]) return [...KT3_PROFILE_KEYS[k]]
+  return [16, 0, 0, 0]
+}
+
+export interface AnalogKeyboardSnapshot {
+  /** "profile:layer:row:col" → action bytes, for every key whose action differs from the factory's. */
+  actions: Record<string, number[]>
+  profileConfigs: number[][]
+  /** "profile:row:col" → the key's 6 configuration bytes, for every key that has one written. */
+  keyConfigs: Record<string, number[]>
+  /** "row:col" → switch type. */
+  shafts: Record<string, number>
+  defaultShaft: number
+  firmwareVersion: number
+  mode: 'application' | 'bootloader'
+}
+
 export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   protocolVersion = 3
   /** UsbSpeed: full 0, high 1, low 2. */
@@ -111,14 +133,49 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   defaultShaft = 1
   shafts = new Map<string, number>()
 
-  constructor(opts: { vendorId?: number; productId?: number; productName?: string } = {}) {
+  /** 'kt3': the KT3's printed keys; 'matrix': a plain key per matrix position. */
+  readonly keymap: 'kt3' | 'matrix'
+  /** Commands answered with a result code (and not carried out), each for a number of requests. */
+  private refusals: { command: number; code: number; count: number }[] = []
+
+  constructor(opts: { vendorId?: number; productId?: number; productName?: string; keymap?: 'kt3' | 'matrix' } = {}) {
     super({
       vendorId: opts.vendorId ?? ANALOG_VENDOR_ID,
       productId: opts.productId ?? ANALOG_PRODUCT_ID,
       productName: opts.productName ?? ANALOG_PRODUCT_NAME,
       collections: [{ usagePage: 0xff43, usage: 0x46 }],
     })
+    this.keymap = opts.keymap ?? 'matrix'
     this.factoryReset()
+  }
+
+  /** The next `count` requests of `command` are answered with `code` and change nothing. */
+  refuse(command: number, code = RESULT_OUT_OF_RANGE, count = 1): this {
+    this.refusals.push({ command, code, count })
+    return this
+  }
+
+  /** The keyboard's state in plain data, for a test or a state file. */
+  snapshot(): AnalogKeyboardSnapshot {
+    const actions: Record<string, number[]> = {}
+    for (const [k, v] of this.actions) {
+      const [p, l, r, c] = k.split(':').map(Number)
+      if (v.join() !== this.factoryAction(l, r, c).join()) actions[k] = [...v]
+      void p
+    }
+    return {
+      actions,
+      profileConfigs: this.profileConfigs.map((c) => [...c]),
+      keyConfigs: Object.fromEntries([...this.keyConfigs].map(([k, v]) => [k, [...v]])),
+      shafts: Object.fromEntries(this.shafts),
+      defaultShaft: this.defaultShaft,
+      firmwareVersion: this.firmwareVersion,
+      mode: this.mode,
+    }
+  }
+
+  private factoryAction(layer: number, row: number, col: number): number[] {
+    return this.keymap === 'kt3' ? kt3Action(layer, row, col) : defaultAction(layer, row, col)
   }
 
   /** Every setting back to the factory's: what `reset_to_defaults` does. */
@@ -139,7 +196,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
 
   /** The key's action on a layer of a profile. */
   actionAt(profile: number, layer: number, row: number, col: number): number[] {
-    return this.actions.get(`${profile}:${layer}:${row}:${col}`) ?? defaultAction(layer, row, col)
+    return this.actions.get(`${profile}:${layer}:${row}:${col}`) ?? this.factoryAction(layer, row, col)
   }
 
   keyConfigAt(profile: number, row: number, col: number): number[] {
@@ -165,7 +222,11 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
     if (reportId !== 0 || (data.length !== REPORT_SIZE && data.length !== BOOT_REPORT_SIZE)) return
     const reply = new Uint8Array(data.length)
     reply.set(data.subarray(0, 3))
-    if (data.length === REPORT_SIZE && this.mode === 'application') this.answer(data, reply)
+    const refusal = data.length === REPORT_SIZE && this.mode === 'application' ? this.refusals.find((r) => r.command === data[2]) : undefined
+    if (refusal) {
+      if (--refusal.count <= 0) this.refusals.splice(this.refusals.indexOf(refusal), 1)
+      reply[3] = refusal.code
+    } else if (data.length === REPORT_SIZE && this.mode === 'application') this.answer(data, reply)
     else if (data.length === BOOT_REPORT_SIZE && this.mode === 'bootloader') this.answerBoot(data, reply)
     else reply[3] = RESULT_UNKNOWN_COMMAND
     this.reply(0, reply)

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { AdvancedPopover } from '@/components/popover'
+import { setAppEndpoints } from '@/api/endpoints'
+import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/index'
+import { buildFirmwareFile } from '@sim/hid/ulvar-kt3/firmware'
+import OtherSetting from './OtherSetting.vue'
+import { KT3_API } from './context'
+import { cloudIsNewer } from './firmwareApi'
+import { kt3Kit, type Kt3Kit } from './testKit'
+
+// These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
+vi.setConfig({ testTimeout: 20_000 })
+
+let k: Kt3Kit
+let w: VueWrapper<any>
+let cloud: { version: string; fw_download_url: string } | null
+
+beforeEach(async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  k = await kt3Kit()
+  setAppEndpoints({ cloud: 'http://cloud.test' } as any)
+  cloud = { version: '65', fw_download_url: 'https://www.ulvar.example/kt3' }
+  vi.stubGlobal('fetch', vi.fn(async () => (cloud ? new Response(JSON.stringify({ code: 200, data: cloud })) : new Response('{}', { status: 500 }))))
+})
+afterEach(async () => {
+  w?.unmount()
+  AdvancedPopover.close()
+  setFirmwareFilePicker(null)
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+  await k.stop()
+  vi.restoreAllMocks()
+})
+
+async function mountTab() {
+  w = mount(OtherSetting, { global: { provide: { [KT3_API as symbol]: () => k.api } }, attachTo: document.body })
+  await vi.waitFor(() => expect(w.get('[data-test="little-card-sub"]').text()).not.toBe(''), { timeout: 8000 })
+}
+const title = () => w.get('[data-test="little-card-title"]').element.textContent ?? ''
+const status = () => w.get('[data-test="little-card-sub"]').text()
+
+describe('the version against the cloud', () => {
+  it.each([
+    ['65', '64', true],
+    ['64', '64', false],
+    ['v65', '64', false],
+    ['65.1', '64x', true],
+  ])('cloud %s against keyboard %s is newer: %s', (c, kb, want) => expect(cloudIsNewer(c, kb)).toBe(want))
+
+  it('a newer cloud version offers the update', async () => {
+    k.kb.firmwareVersion = 64
+    await mountTab()
+    expect(title().endsWith('V64 ')).toBe(true)
+    expect(status()).toMatch(/65$/)
+    expect(w.find('[data-test="little-card-sub-button"]').exists()).toBe(true)
+  })
+
+  it('the same version says it is the latest, only after the check answered', async () => {
+    k.kb.firmwareVersion = 65
+    await mountTab()
+    expect(w.find('[data-test="little-card-sub-button"]').exists()).toBe(false)
+    expect(status()).not.toContain(fail())
+  })
+
+  it('a failed check says it failed, not that the version is the latest', async () => {
+    cloud = null
+    await mountTab()
+    expect(status()).toBe(fail())
+  })
+})
+
+function fail() {
+  return '检查新版本失败'
+}
+
+describe('upgrading the firmware from the tab', () => {
+  it('flashes the picked file block by block with progress and reads the new version', async () => {
+    k.kb.firmwareVersion = 64
+    await mountTab()
+    setFirmwareFilePicker(async () => bytesFile('kt3.bin', buildFirmwareFile({ version: 70, blocks: 3 })))
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(title().endsWith('V70 ')).toBe(true), { timeout: 5000 })
+    expect(k.kb.flashed).toHaveLength(3)
+    expect(k.kb.mode).toBe('application')
+    expect(document.querySelector('[data-test="progress"]')).toBeNull()
+  })
+
+  it('a file for another keyboard is refused before anything is written', async () => {
+    await mountTab()
+    setFirmwareFilePicker(async () => bytesFile('other.bin', buildFirmwareFile({ productId: 0x1234 })))
+    const from = k.mark()
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Firmware is for another device'), { timeout: 8000 })
+    expect(k.sent(from)).toHaveLength(0)
+    expect(k.kb.mode).toBe('application')
+    await flushPromises()
+  })
+})

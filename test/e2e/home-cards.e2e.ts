@@ -1,0 +1,38 @@
+// The home cards of the simulated run: each is online with its data or says why not.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+beforeAll(async () => {
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'] })
+  page = await browser.newPage()
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(async () => {
+  await page?.close()
+  await browser?.close()
+  await app?.stop()
+})
+
+describe('home cards with --simulate', () => {
+  it('the receiver keyboard comes online with its battery; the page never held its access code', async () => {
+    const card = page.locator('[data-component="bykb-l83"]')
+    await card.locator('[data-test="card-battery"]').waitFor({ timeout: 30_000 })
+    expect(await card.locator('[data-test="card-percent"]').textContent()).toMatch(/^\d{1,3}%$/)
+    expect(await card.locator('[data-test="card-sleep"]').count()).toBe(0)
+    const devices = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getDevices'))
+    expect(JSON.stringify(devices)).not.toMatch(/"password"/)
+  })
+
+  it('no card sleeps without a word: each is online or says why not', async () => {
+    const cards = page.locator('[data-test="device-area"] .cards > *')
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
+    await expect.poll(() => page.locator('[data-test="device-area"] [data-test="card-sleep"]').count(), { timeout: 15_000 }).toBe(0)
+  })
+})

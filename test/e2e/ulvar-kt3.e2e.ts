@@ -1,0 +1,78 @@
+// The analog keyboard's page against the simulated keyboard: open its card,
+// remap a key, set the actuation point of the whole keyboard, and find both in
+// the keyboard's own state.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { ROOT, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts', 'ulvar-kt3')
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+beforeAll(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'] })
+  page = await browser.newPage({ viewport: { width: 1280, height: 860 } })
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(async () => {
+  await page?.close()
+  await browser?.close()
+  await app?.stop()
+})
+
+/** What the simulated keyboard holds, from the state file it keeps. */
+function keyboardState(): any {
+  const file = path.join(app.userData, 'simulators', 'ulvar-kt3.json')
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : null
+}
+
+describe('the analog keyboard page with --simulate', () => {
+  it('remaps a key and sets the whole keyboard\'s actuation point on the simulated keyboard', async () => {
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
+    await page.locator('[data-test="kt3-tabs"]').waitFor({ timeout: 45_000 })
+
+    // A (drawn row 3, key 1; matrix row 5, column 5) becomes B on layer 0
+    await page.locator('[data-key="3-1"]').click()
+    await page.locator('[data-kind="0"]').click()
+    await page.locator('[data-choice="B"]').click()
+    await page.locator('[data-test="trigger-box"]', { hasText: 'B' }).waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'remap-tab.png') })
+    await expect.poll(() => keyboardState()?.actions?.['0:0:5:5'], { timeout: 10_000 }).toEqual([0, 5, 0, 0])
+    await page.locator('[data-test="back-to-old"]').click()
+
+    // the actuation point one step deeper: 1.2 mm of the factory setting becomes 1.25 mm
+    await page.locator('[data-tab="magneticSetting"]').click()
+    await page.locator('[data-test="point-trip"]').waitFor()
+    expect(await page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.20mm')
+    await page.locator('[data-test="point-trip"] [data-test="plus"]').click()
+    await expect.poll(() => keyboardState()?.profileConfigs?.[0], { timeout: 10_000 }).toEqual([2, 25, 6, 6, 25, 0])
+    await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.25mm')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'travel-tab.png') })
+
+    // the remap is still there after the page read the keyboard again
+    await page.locator('[data-tab="changeSettings"]').click()
+    await expect.poll(() => page.locator('[data-key="3-1"].changed').count()).toBe(1)
+  }, 120_000)
+
+  it('the other-settings tab compares the firmware with the stand-in cloud; the switch-type tab draws the fitted types', async () => {
+    await page.locator('[data-tab="otherSettings"]').click()
+    const card = page.locator('[data-test="version-card"]')
+    // the simulated keyboard runs 65536, the cloud offers 66051
+    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/66051$/)
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V65536 $/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'other-settings-tab.png') })
+    await page.locator('[data-tab="changeMagnetic"]').click()
+    await page.locator('[data-test="key-wrap"]').waitFor()
+    expect(await page.locator('[data-test="key-wrap"] [data-test="shade"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'switch-type-tab.png') })
+  }, 60_000)
+})
