@@ -126,8 +126,15 @@ export class WebHid {
     this.api = controller
   }
 
-  getCurrentApi<T extends WebHidGeneral = WebHidGeneral>(): T | undefined {
-    return this.api as T | undefined
+  /** The current controller; with a family, that of a record of the family, checked as `getController` checks it. */
+  getCurrentApi(): WebHidGeneral | undefined
+  getCurrentApi<F extends FamilyDeclaration<object>>(family: F): CardApiOf<F> | undefined
+  getCurrentApi(family?: FamilyDeclaration<object>): WebHidGeneral | undefined {
+    const api = this.api
+    if (!api || !family) return api
+    const record = this.deviceHidList.find((d) => d.api === api)
+    if (!record) throw new Error('The current controller belongs to no listed device')
+    return record.getController(family)
   }
 
   /** A rescan unless one runs already (then nothing). */
