@@ -47,6 +47,19 @@ export default tseslint.config(
     ignores: ['common/**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The process line, where an import names its side (the full check, relative paths included, is scripts/importGraph.test.ts).
+  {
+    files: ['main/**/*.ts', 'threads/**/*.ts'],
+    ignores: ['**/*.test.ts', 'main/testSupport.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '@device/*'], message: 'The main process imports no page module; move what both need to common/.' }] }] },
+  },
+  {
+    files: ['common/**/*.ts'],
+    ignores: ['common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', '@/*', '@device/*', '@sim/*', '../*'], message: 'common/ holds contracts both processes use: no node: modules, nothing outside common/.' }] }],
+    },
+  },
   {
     files: ['**/*.test.ts', 'test/**', 'sim/**', 'scripts/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
