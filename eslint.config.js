@@ -39,6 +39,9 @@ export default tseslint.config(
       'no-useless-escape': 'off',
       '@typescript-eslint/no-this-alias': 'off',
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
+      '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
+      // Tests of setters write a field onto itself on purpose.
+      'no-self-assign': ['error', { props: false }],
     },
   },
   {

@@ -9,7 +9,8 @@ export const MAIN_CHANNELS = [
   'showSaveDialog', 'generatedData', 'scanDevice', 'close-win', 'hide-win', 'max-win', 'app-endpoints', 'open-url',
   'clipboard-write', 'sls-log', 'device-help',
   'system:is-process-running', 'system:cwd-status', 'system:unpack-package', 'system:start-program', 'system:path-exists',
-  'system:count-entries', 'system:remove-package-folder', 'system:service-request',
+  'system:count-entries', 'system:remove-package-folder', 'system:service-request', 'system:music-rhythm-request',
+  'system:read-downloaded-file', 'save-text-file',
 ] as const
 
 /** The HID host's channels (requests, and its events to the page). */

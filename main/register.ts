@@ -3,6 +3,7 @@ import type { MainApplication } from './application'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
 import type { MainChannel } from '../common/channels'
+import { saveTextFile } from './system/saveText'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -47,6 +48,7 @@ export function initRegister(app: MainApplication): void {
   h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
+  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
   // The device service's port, and the codec service's fixed one.
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
 }

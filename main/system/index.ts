@@ -3,6 +3,8 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
+import { musicRhythmRequest } from './companionHttp'
+import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
 
@@ -27,6 +29,10 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
+  // The music-rhythm program, only the one this application started (see companionHttp.ts).
+  ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  // A firmware file a deep link had the program download (the mouse firmware tool).
+  ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

@@ -69,3 +69,9 @@ export function endStartedPrograms(name: string): number {
   }
   return n
 }
+
+/** Process ids of the running programs of that name (with or without ".exe") this application started. */
+export function startedProgramPids(name: string): number[] {
+  const want = programKey(name)
+  return [...startedPrograms].filter(([, p]) => p.name === want).map(([pid]) => pid)
+}

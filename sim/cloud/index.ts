@@ -8,6 +8,7 @@ import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
+import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 
 export interface ActivityEntry {
   title: string
@@ -207,5 +208,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   }
   addServiceCatalogue(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
+  addBitKeyboardFirmware(cloud)
   return cloud
 }

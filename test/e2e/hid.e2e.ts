@@ -29,8 +29,10 @@ describe('device floor with --simulate', () => {
         endpointPath: r.endpointPath,
       }))
     })
-    expect(records).toHaveLength(1)
-    expect(records[0]).toMatchObject({ component: 'ulvar-kt3', name: 'Ulvar KT3', usagePage: 0xff43 })
+    // Every family's simulator is offered; this case speaks to the analog keyboard.
+    expect(records.map((r: any) => r.component)).toEqual(expect.arrayContaining(['bit-keyboard', 'gtech-keyboard', 'ulvar-kt3']))
+    const analog = records.find((r: any) => r.component === 'ulvar-kt3')
+    expect(analog).toMatchObject({ component: 'ulvar-kt3', name: 'Ulvar KT3', usagePage: 0xff43 })
 
     const reply = await page.evaluate(async (endpointPath: string) => {
       const hub = (window as any).__lumadeckHub
@@ -41,7 +43,7 @@ describe('device floor with --simulate', () => {
       req[2] = 139 // get_usb_connection_info
       const bytes: Uint8Array = await rec.getController().transferForResultAsync(req)
       return { connected: rec.isConnected, bytes: Array.from(bytes.subarray(0, 6)) }
-    }, records[0].endpointPath)
+    }, analog.endpointPath)
     expect(reply.connected).toBe(true)
     // request code 1 echoed, command 139, result 0, speed high, host Linux
     expect(reply.bytes).toEqual([1, 0, 139, 0, 1, 2])

@@ -52,3 +52,26 @@ export function asBytes(data: ArrayBufferView | ArrayBuffer): Uint8Array {
 export function bytesText(b: Uint8Array): string {
   return Array.prototype.join.call(b, ',')
 }
+
+/** [low, high] of a 16-bit value; higher bits are dropped, negatives taken in two's complement. */
+export function u16ToBytesLE(value: number): [number, number] {
+  return [value & 0xff, (value >> 8) & 0xff]
+}
+
+/** First byte low, second high; the bytes are not masked. */
+export function bytesToU16LE(bytes: ArrayLike<number>): number {
+  return bytes[0] | (bytes[1] << 8)
+}
+
+/** Four lower-case hex digits, high byte first: 258 gives "0102". */
+export function u16ToHex(value: number): string {
+  return u16ToBytesLE(value)
+    .reverse()
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('')
+}
+
+/** The value's text, left-padded with "0" to two characters. */
+export function padTwoDigits(value: unknown): string {
+  return String(value).padStart(2, '0')
+}

@@ -20,6 +20,8 @@ const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export type ProfileDatabase = Dexie & { friends: Table<CachedProfile, number> }
 export type StoreDatabase = Dexie & { friends: Table<StoredEntry, number> }
+/** The database a profile cache opens under its save name: version 1, one table `friends` ("++id, name, data"). */
+export type DigitalDexie = ProfileDatabase
 
 // The database library loads with the first cache used, not with the page's first chunk.
 let dexie: Promise<typeof import('dexie')> | null = null

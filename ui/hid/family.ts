@@ -39,7 +39,7 @@ export type { BootIdentity, FamilyFilter, FilterCustom }
 export type ControllerClass<Api extends object = object> = new (device: HidDeviceLike) => WebHidGeneral & Api
 
 /** Family settings by "VVVV:PPPP" (hexadecimal, upper case). */
-export type CustomTable = Record<string, FilterCustom>
+export type CustomTable<C extends FilterCustom = FilterCustom> = Record<string, C>
 
 /** The upgrade tools the settings page offers, by the names it asks for. */
 export type UpgradeToolName = '_BitKeyboardFwUpgrade' | '_HfdKeyboardUpgrade' | '_DuckBreadUpgradeFwView' | '_FireUpgrade' | '_JtUpgrade'

@@ -16,8 +16,9 @@ describe('device floor over the in-process bridge', () => {
   let hub: WebHid
   beforeEach(async () => {
     const sims = await startHidSimulators({ dataDir: '/tmp' })
-    kb = sims.devices[2] as SimulatedAnalogKeyboard
-    kit = await simulatedHid(sims.devices)
+    kb = sims.devices.find((d) => d instanceof SimulatedAnalogKeyboard) as SimulatedAnalogKeyboard
+    // The analog keyboard's interfaces alone: the other families' simulators are not this floor's.
+    kit = await simulatedHid(sims.devices.filter((d) => d.vendorId === kb.vendorId))
     hub = new WebHid(kit.hid)
   })
   afterEach(() => kit.stop())

@@ -79,10 +79,11 @@ export class PendingRequests<K, R = Uint8Array> {
   send(key: K | (() => K), data: Uint8Array, transmit: () => Promise<unknown>, opts: AddOptions = {}): Promise<R> {
     const go = async (): Promise<R> => {
       const { entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts)
+      // The time-out may strike while the send itself still waits: that ends the wait too.
+      reply.catch(() => {})
       try {
-        await transmit()
+        await Promise.race([transmit(), reply])
       } catch (e) {
-        reply.catch(() => {})
         this.fail(entry, 'send-failed', e)
         throw e
       }

@@ -38,7 +38,7 @@ describe('family registry', () => {
       ['bit-keyboard', 'BitKeyboard', 'bk-bolt54-profile', 6],
       ['bit-keyboard', 'BitKeyboard', 'bk-bolt52-profile', 7],
       ['bit-keyboard', 'BitKeyboard', 'bk-kt2-profile', 6],
-      ['bit-keyboard', 'BitKeyboard', 'bk-ulvar46l8-profile', 2],
+      ['bit-keyboard', 'BitKeyboard', 'bk-ulvar46v3-profile', 2],
       ['bit-keyboard', 'BitKeyboard', 'bk-bolt57-profile', 0],
       ['joy-loom-handle', 'JoyLoom', null, 4],
     ])

@@ -30,6 +30,7 @@ interface ShellTools {
 // yet has no line here; add its loader when it lands.
 const shellTools: { [K in keyof ShellTools]?: () => Promise<ShellTools[K]> } = {
   ConfigManagerPopover: () => import('../config/index').then((m) => m.ConfigManagerPopover),
+  MouseFirmwareBackPopover: () => import('../firmware/viewHelp').then((m) => m.MouseFirmwareBackPopover),
 }
 
 /** The shell tool of that name: a test's stand-in, else the loaded tool, else undefined when not in this build. */

@@ -52,3 +52,30 @@ describe('devices store', () => {
     expect(store.devices.map((d) => d.endpointPath)).toEqual(['b'])
   })
 })
+
+describe('updateDevice and the device info store', () => {
+  it('drops duplicates first, then merges the record into every entry of its path', () => {
+    const store = useDevicesStore()
+    store.devices = [
+      { endpointPath: 'a', component: 'l4', isOnline: false },
+      { endpointPath: 'a', component: 'l4', isOnline: true },
+      { endpointPath: 'a', component: 'other' },
+    ]
+    store.updateDevice({ endpointPath: 'a', isOnline: true, version: '2' })
+    expect(store.devices).toEqual([
+      { endpointPath: 'a', component: 'l4', isOnline: true, version: '2' },
+      { endpointPath: 'a', component: 'other', isOnline: true, version: '2' },
+    ])
+  })
+  it('reset keeps the profile choices; setters replace the maps', async () => {
+    const { useGlobalDeviceInfoStore } = await import('./globalDeviceInfo')
+    const info = useGlobalDeviceInfoStore()
+    const before = info.deviceProfile
+    info.setDeviceProfile('k', 2)
+    expect(info.deviceProfile).not.toBe(before)
+    info.setProfile('p', 1)
+    info.setDeviceVersion('1.09', '1.10')
+    info.reset()
+    expect([info.deviceProfile.k, info.profile.p, info.currentProfile, info.currentVersion, info.officialVersion]).toEqual([2, 1, 0, '0.0', '0.0'])
+  })
+})

@@ -30,5 +30,16 @@ export const useDevicesStore = defineStore('devices', {
         .filter((d) => !(d.component === 'brisen-p4-pm' && d.CID !== 65 && d.CID !== 2))
       this.devices = next
     },
+    /** Drops later duplicates (same component and endpointPath), then merges `record` into its entries; the record wins. */
+    updateDevice(record: DeviceRecord) {
+      const seen = new Set<string>()
+      this.devices = this.devices.filter((d) => {
+        const key = `${d.component}\u0000${d.endpointPath}`
+        if (seen.has(key)) return false
+        seen.add(key)
+        return true
+      })
+      for (const d of this.devices) if (d.endpointPath === record?.endpointPath) Object.assign(d, record)
+    },
   },
 })

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 
-// What a device page learned about the open device; the home page clears it.
+// What a device page learned about the open device, and the profile chosen per
+// device; kept across runs. The home page clears the open device's part.
 export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
   state: () => ({
     meta: null as unknown,
@@ -8,8 +9,33 @@ export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
     cacheProfileCount: -1,
     currentVersion: '0.0',
     officialVersion: '0.0',
+    /** Profile index per key chosen by a page. */
+    profile: {} as Record<string, number>,
+    /** Current profile index per device key (`<model name>-<product id>`); a missing key reads as 0. */
+    deviceProfile: {} as Record<string, number>,
   }),
   actions: {
+    setCacheProfileCount(n: number) {
+      this.cacheProfileCount = n
+    },
+    setProfile(key: string, index: number) {
+      this.profile = { ...this.profile, [key]: index }
+      this.currentProfile = index
+    },
+    setMeta(meta: unknown) {
+      this.meta = meta
+    },
+    setCurrentProfile(index: number) {
+      this.currentProfile = index
+    },
+    setDeviceVersion(current: string, official: string) {
+      this.currentVersion = current
+      this.officialVersion = official
+    },
+    setDeviceProfile(key: string, index: number) {
+      this.deviceProfile = { ...this.deviceProfile, [key]: index }
+    },
+    /** Clears the open device's part; the profile choices stay. */
     reset() {
       this.meta = null
       this.currentProfile = 0
@@ -18,5 +44,6 @@ export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
       this.officialVersion = '0.0'
     },
   },
+  persist: { key: 'GlobalDeviceInfoStore', storage: typeof localStorage !== 'undefined' ? localStorage : undefined },
 })
 export const GlobalDeviceInfoStore = useGlobalDeviceInfoStore

@@ -1,7 +1,7 @@
 // Texts of our own, laid over the tables: keys the pages use beyond the tables'
 // vocabulary, and English for the keys whose English entry the table lacks
 // (without one, English would show the key itself).
-import type { Message, MessageTable } from '../message'
+import { msg, type Message, type MessageTable } from '../message'
 
 /** A table from dotted keys ("a.b.c" nests as the tables do). */
 function nest(flat: Record<string, Message>): MessageTable {
@@ -129,6 +129,15 @@ export const ownEnglish: MessageTable = nest({
   '设备初始化失败，请重新插播或重开Lumadeck尝试': 'The device could not be initialised. Plug it in again or restart Lumadeck',
   // Card titles the cards give as text.
   'Brisen 潮灵 L4': 'Brisen L4',
+  // The keyboard pages' remap and macro tabs.
+  'A macro can record up to max macro actions': msg`A macro can record up to ${'max'} macro actions`,
+  'The keyboard stores delays of up to max ms': msg`The keyboard stores delays of up to ${'max'} ms; a longer delay is saved as ${'max'} ms`,
+  'The key could not be written to the keyboard; it keeps its previous action': 'The key could not be written to the keyboard; it keeps its previous action',
+  'The keyboard is no longer connected': 'The keyboard is no longer connected',
+  'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
+  'The keyboard\'s settings could not be read': 'The keyboard\'s settings could not be read',
+  'The macros do not fit into the keyboard\'s macro memory; nothing was saved': 'The macros do not fit into the keyboard\'s macro memory; nothing was saved',
+  'The macro could not be saved to the keyboard': 'The macro could not be saved to the keyboard',
 })
 
 export const ownChinese: MessageTable = nest({
@@ -150,4 +159,12 @@ export const ownChinese: MessageTable = nest({
   'kt3Page.layerHint': '选中后，变为修改对应层的按键功能',
   'kt3Page.trigger': '触发：',
   'card.noController': '此版本暂不支持该设备',
+  // The keyboard pages' remap and macro tabs.
+  'The keyboard stores delays of up to max ms': msg`键盘最多保存${'max'}毫秒的延时，更长的延时按${'max'}毫秒保存`,
+  'The key could not be written to the keyboard; it keeps its previous action': '按键未能写入键盘，仍保留原来的功能',
+  'The keyboard is no longer connected': '键盘已断开连接',
+  'This keyboard model is not known to this version': '此版本不认识该键盘型号',
+  'The keyboard\'s settings could not be read': '未能读取键盘的设置',
+  'The macros do not fit into the keyboard\'s macro memory; nothing was saved': '宏超出了键盘的宏存储空间，未保存',
+  'The macro could not be saved to the keyboard': '宏未能保存到键盘',
 })

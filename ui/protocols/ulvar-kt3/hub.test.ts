@@ -19,7 +19,7 @@ describe('analog keyboard through the hub', () => {
     kit = await simulatedHid(sims.devices)
     const hub = new WebHid(kit.hid)
     await hub.usbNoticeCallback()
-    const rec = hub.deviceHidList[0]
+    const rec = hub.deviceHidList.find((r) => r.filter.meta.component === 'ulvar-kt3')!
     await rec.open()
     const api = rec.getController(kt3)
     expect(api).toBeInstanceOf(SorrelApi)

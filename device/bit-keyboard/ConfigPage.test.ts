@@ -1,0 +1,80 @@
+// The page host: finds its keyboard by the route's endpointPath, reads the tabs' model,
+// shows the remap tab, and leaves for the home page when the keyboard is unplugged.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { BitKeyboard, BitKeyboardPauses } from '../../ui/protocols/bit-keyboard/controller'
+import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
+import { simulatedHid } from '../../sim/hid/pageBridge'
+import { webHid } from '../../ui/hid/hub'
+import { dispatchNotice } from '../../ui/hid/notice'
+import ConfigPage from './ConfigPage.vue'
+import { translate } from '../../ui/locales/index'
+
+let kit: Awaited<ReturnType<typeof simulatedHid>>
+let kb: SimulatedBitKeyboard
+const Blank = defineComponent({ render: () => null })
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  Object.assign(BitKeyboardPauses, { runWrite: 1, axleCalibrate: 1, saveLamplight: 1 })
+  Object.defineProperty(window, 'innerWidth', { value: 1700, configurable: true })
+  kb = new SimulatedBitKeyboard()
+  kit = await simulatedHid([kb, kb.boot])
+  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61 }])
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await kit?.stop()
+  document.body.innerHTML = ''
+})
+
+async function mountPage(record: unknown) {
+  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue(record as any)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: Blank },
+      { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage },
+    ],
+  })
+  await router.push({ name: 'DynamicConfiguration', params: { component: 'bit-keyboard' }, query: { endpointPath: 'e1' } })
+  const w = mount({ template: '<router-view />' }, { global: { plugins: [router] }, attachTo: document.body })
+  for (let i = 0; i < 10; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 60))
+  }
+  return { w, router }
+}
+
+describe('bit keyboard page host', () => {
+  it('reads the keyboard and draws its board; an unplugged keyboard sends the page home', async () => {
+    const [dev] = await kit.hid.getDevices()
+    const api = new BitKeyboard(dev, { timeoutMs: 300 })
+    const filter = { vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' } }
+    const record = {
+      device: dev,
+      async open() {
+        await api.connect()
+        api.setCustomData(filter)
+      },
+      getController: () => api,
+      getDeviceFilter: () => filter,
+    }
+    const { w, router } = await mountPage(record)
+    expect(w.find('[data-test=change-key-setting]').exists()).toBe(true)
+    expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(61)
+    dispatchNotice('web-hid-disconnect', dev)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(router.currentRoute.value.name).toBe('Home')
+    w.unmount()
+  })
+
+  it('a keyboard that is gone says so instead of drawing an empty page', async () => {
+    const { w } = await mountPage(undefined)
+    expect(w.get('[data-test=bit-keyboard-failure]').text()).toBe(translate('The keyboard is no longer connected'))
+    w.unmount()
+  })
+})

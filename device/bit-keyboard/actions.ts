@@ -1,0 +1,62 @@
+// Key classes of the bit keyboards' 16-bit key codes (high byte) as the pages use them,
+// and the plain two-byte actions the page tables are written in.
+import { keyCode2, type KeyCode2 } from '../../ui/components/keymenu/types'
+
+export const KC = Object.freeze({
+  general: 0,
+  lt0: 64,
+  lt3: 67,
+  layer: 82,
+  tapDance: 87,
+  macro: 119,
+  light: 120,
+  kbAndUser: 126,
+})
+
+export const G = (id: number): KeyCode2 => keyCode2(KC.general, id)
+export const L = (id: number): KeyCode2 => keyCode2(KC.layer, id)
+export const K = (id: number): KeyCode2 => keyCode2(KC.kbAndUser, id)
+export const LIGHT = (id: number): KeyCode2 => keyCode2(KC.light, id)
+export const TD = (id: number): KeyCode2 => keyCode2(KC.tapDance, id)
+export const MACRO = (id: number): KeyCode2 => keyCode2(KC.macro, id)
+
+/** "Use the next lowest non-transparent key". */
+export const TRANSPARENT: KeyCode2 = G(1)
+/** Momentary layer keys to the Windows and Mac Fn layers. */
+export const WIN_FN = L(33)
+export const MAC_FN = L(35)
+
+export const DKS_FIRST = 5
+export const DKS_LAST = 24
+export const RS_FIRST = 26
+export const RS_LAST = 45
+export const MT_LAST = 19
+export const TGL_FIRST = 20
+export const TGL_LAST = 39
+
+export const isDks = (a: KeyCode2) => a.keyClass === KC.kbAndUser && a.keyId >= DKS_FIRST && a.keyId <= DKS_LAST
+export const isRs = (a: KeyCode2) => a.keyClass === KC.kbAndUser && a.keyId >= RS_FIRST && a.keyId <= RS_LAST
+export const isTapDance = (a: KeyCode2) => a.keyClass === KC.tapDance
+export const isMacro = (a: KeyCode2) => a.keyClass === KC.macro
+export const isLayerTap = (a: KeyCode2) => a.keyClass >= KC.lt0 && a.keyClass <= KC.lt3
+
+/** The message key naming an action's kind, for actions no menu lists. */
+export function actionKindText(a: KeyCode2): string {
+  switch (a.keyClass) {
+    case KC.general:
+      return a.keyId === 1 ? 'Use the next lowest non-transparent key' : 'key.keyboardKey'
+    case 64: case 65: case 66: case 67:
+      return 'key.lt'
+    case KC.layer: return 'key.layer'
+    case 86: return 'key.swap'
+    case KC.tapDance: return a.keyId <= MT_LAST ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
+    case 112: return 'key.magic'
+    case 113: case 114: return 'key.midi'
+    case 116: return 'key.programming'
+    case KC.macro: return 'key.macroKey'
+    case KC.light: return 'key.light'
+    case 124: return 'key.system'
+    case KC.kbAndUser: return 'key.kbAndUser'
+    default: return 'Unknown'
+  }
+}

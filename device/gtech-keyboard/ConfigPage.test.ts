@@ -1,0 +1,161 @@
+// The page mounted over a simulated keyboard: it opens with its tabs and drawn
+// keyboard, and a profile chosen in the selector is switched on the keyboard.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createApp, nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { simulatedHid } from '@sim/hid/pageBridge'
+import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
+import { WebHid } from '@/hid/webHid'
+import { useKeyboardStore } from '@/stores/keyboard'
+import { ipcRenderer } from '@/platform/ipc'
+import type { GtechDialogs } from './session'
+import { Gtech46Profile, Gtech57Profile } from '@/protocols/gtech-keyboard/family'
+
+const holder = vi.hoisted(() => ({ hub: null as any, macros: {} as Record<string, any> }))
+vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: (p: string) => holder.hub.getDeviceHid(p) } }))
+
+import ConfigPage from './ConfigPage.vue'
+
+type TestDialogs = GtechDialogs & { asked: string[]; menuChoice: number; name: string }
+
+function dialogs(): TestDialogs {
+  const asked: string[] = []
+  const d: TestDialogs = {
+    asked,
+    menuChoice: -1,
+    name: 'Mine',
+    timedOut: async () => (asked.push('timedOut'), false),
+    askText: async () => d.name,
+    askSaveFirst: async () => (asked.push('askSaveFirst'), false),
+    warn: async (t: string) => void asked.push(`warn:${t}`),
+    progress: () => ({ set() {}, close() {} }),
+    toast: () => {},
+    menu: async (items: string[]) => (asked.push(`menu:${items.join('|')}`), d.menuChoice),
+    saveText: async () => true,
+  }
+  return d
+}
+
+async function mountPage(model: GtechModel) {
+  const kb = new SimulatedGtechKeyboard(model)
+  const kit = await simulatedHid([kb])
+  holder.hub = new WebHid(kit.hid)
+  await holder.hub.usbNoticeCallback()
+  const rec = holder.hub.deviceHidList[0]
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { template: '<div/>' } }, { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage }] })
+  await router.push({ name: 'DynamicConfiguration', params: { component: 'gtech-keyboard' }, query: { endpointPath: rec.endpointPath } })
+  const pinia = createPinia()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  const d = dialogs()
+  const w = mount(ConfigPage, { props: { dialogs: d }, global: { plugins: [router, pinia] }, attachTo: document.body })
+  await vi.waitFor(() => expect(w.get('[data-test=gtech-config-page]').attributes('data-ready')).toBe('true'), { timeout: 5000 })
+  await flushPromises()
+  return { kb, kit, w, d, router }
+}
+
+describe('Gtech configuration page', () => {
+  let stop: (() => Promise<void>) | undefined
+  beforeEach(async () => {
+    // Each case starts without cached profiles.
+    for (const Cache of [Gtech46Profile, Gtech57Profile]) await (await new Cache().database()).friends.clear()
+    // The page's own bridge to the main process answers the macro list.
+    vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string, arg: any) => (ch === 'getMacro' ? holder.macros[arg.component] : undefined))
+    localStorage.clear()
+    Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
+  })
+  afterEach(async () => {
+    vi.restoreAllMocks()
+    await stop?.()
+    stop = undefined
+    document.body.innerHTML = ''
+  })
+
+  it('an Ulvar46 L opens with six tabs and its 68 keys drawn; the selector lists both on-board profiles, new and import', async () => {
+    const { kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    expect(w.find('[data-test=gtech-failed]').exists()).toBe(false)
+    expect(w.findAll('.little-menu li')).toHaveLength(6)
+    expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(68)
+    expect(w.get('[data-position="2,1"]').text()).toBe('A')
+    await w.get('[data-test=gtech-layer-1]').trigger('click')
+    expect(w.get('[data-position="0,1"]').text()).toBe('F1')
+    await w.get('[data-test=select-header]').trigger('click')
+    await nextTick()
+    expect(document.querySelectorAll('[data-test^=select-option-]')).toHaveLength(4)
+    // a fresh page counts as unsaved
+    expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeUndefined()
+    w.unmount()
+  })
+
+  it('an Ulvar57 L shows five tabs and 82 keys', async () => {
+    const { kit, w } = await mountPage(GTECH_MODELS.ulvar57L)
+    stop = kit.stop
+    expect(w.findAll('.little-menu li')).toHaveLength(5)
+    expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(82)
+    w.unmount()
+  })
+
+  it('choosing on-board profile 2 asks about unsaved settings, then switches the keyboard and keeps the choice', async () => {
+    const { kb, kit, w, d } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    await w.get('[data-test=select-header]').trigger('click')
+    await nextTick()
+    ;(document.querySelector('[data-test=select-option-1]') as HTMLElement).click()
+    await vi.waitFor(() => expect(kb.deviceProfile).toBe(1), { timeout: 5000 })
+    expect(d.asked).toContain('askSaveFirst')
+    expect(useKeyboardStore().gtech46CurrentProfile).toBe(1)
+    await vi.waitFor(() => expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeDefined(), { timeout: 5000 })
+    w.unmount()
+  })
+
+  it('a setting changed on the keyboard itself reaches the page and the cached profile in use', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const page = w.vm as any
+    const session = page.session()
+    await session.createProfile()
+    session.saved = true
+    await session.selectProfile(3)
+    await vi.waitFor(() => expect(kb.deviceProfile).toBe(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(session.isBusy).toBe(false), { timeout: 5000 })
+    kb.changeOnKeyboard(Cmd.SetWinLock, 1)
+    await vi.waitFor(() => expect(session.flashDataMap.keyboardInfo.winLock).toBe(1))
+    await vi.waitFor(async () => expect(new Uint8Array((await session.env.cache.getCacheProfileById(1)).data.keyboardInfo.raw.buffer)[16]).toBe(1), { timeout: 5000 })
+    w.unmount()
+  }, 20_000)
+
+  it('a cached entry\'s menu renames and deletes it', async () => {
+    const { kit, w, d } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const open = async () => {
+      await w.get('[data-test=select-header]').trigger('click')
+      await nextTick()
+    }
+    await open()
+    ;(document.querySelector('[data-test=select-option-2]') as HTMLElement).click()
+    const session = (w.vm as any).session()
+    await vi.waitFor(() => expect(session.profiles).toHaveLength(5), { timeout: 5000 })
+    await open()
+    expect(document.querySelector('[data-test=select-option-2]')?.textContent).toContain('Mine')
+    d.menuChoice = 0
+    d.name = 'Renamed'
+    ;(document.querySelector('[data-test=select-right-icon-2]') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.querySelector('[data-test=select-option-2]')?.textContent).toContain('Renamed'), { timeout: 5000 })
+    expect(d.asked).toContain('menu:Modify the name|Export the configuration|Delete the configuration')
+    d.menuChoice = 2
+    ;(document.querySelector('[data-test=select-right-icon-2]') as HTMLElement).click()
+    await vi.waitFor(() => expect(session.profiles).toHaveLength(4), { timeout: 5000 })
+    w.unmount()
+  }, 15_000)
+
+  it('unplugging the keyboard goes back to the home page', async () => {
+    const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    kb.unplug()
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Home'))
+    w.unmount()
+  })
+})

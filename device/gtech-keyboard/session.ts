@@ -1,0 +1,473 @@
+// What the Gtech configuration page does, apart from drawing it: opening
+// and its time-out, the profile list, profile switches with their fixed
+// pauses, new/import/export/rename/delete, keeping the cached profile in
+// use current, settings changed on the keyboard, and the one-time copy of
+// the macros the service-driven pages kept for the same boards.
+import type { Gtech } from '@/protocols/gtech-keyboard/controller'
+import type { GtechDataReport } from '@/protocols/gtech-keyboard/report'
+import { GtechCommand } from '@/protocols/gtech-keyboard/report'
+import type { Digital } from '@/hid/digital'
+import { ConfigFileError, MISMATCH_MESSAGE, dataViewsToArrays, encodeConfigFileText, readConfigFile } from '@/protocols/bit-keyboard/configFile'
+import { delay } from '@/util/time'
+import { readKeyboardState, snapshotForCache, snapshotProblem, viewsAsDataViews, writeCachedProfile, type GtechFlashDataMap } from './snapshot'
+
+export const GTECH_COMPONENT = 'gtech-keyboard'
+export const OPEN_TIMEOUT_MS = 10_000
+export const NAME_MAX_LENGTH = 30
+
+/** The fixed pauses of a switch. */
+export const PAUSES = { afterSetProfile: 500, afterSave: 500, beforeOnboardSave: 200, progressClose: 300 }
+
+export interface GtechCustom {
+  type?: string
+  deviceName?: string
+  travel?: unknown
+  firmwareVersion?: { mcu1: string; mcu2: string }
+}
+
+export interface ProfileEntry {
+  label: string
+  value: number | 'add' | 'import'
+  index?: number
+  icon?: string
+  rightIcon?: string
+  center?: boolean
+  divider?: boolean
+}
+
+export interface ProgressHandle {
+  set(value: number): void
+  close(): void
+}
+
+/** The pop-ups the page opens; the page supplies real ones, tests their own. */
+export interface GtechDialogs {
+  /** The time-out warning; true when the user confirmed it (the page then goes home). */
+  timedOut(): Promise<boolean>
+  /** A text dialog; null when cancelled. */
+  askText(options: { title: string; message?: string; text: string; maxLength: number }): Promise<string | null>
+  /** The unsaved-settings question; true for "Go save it". */
+  askSaveFirst(): Promise<boolean>
+  warn(title: string, message?: string): Promise<void>
+  progress(title: string, value: number): ProgressHandle
+  toast(message: string): void
+  menu(items: string[], at: { left: number; top: number }): Promise<number>
+  /** Asks for a place and writes the text there; false when the user cancelled. */
+  saveText(text: string, options: { title: string; extension: string; name: string }): Promise<boolean>
+}
+
+export interface GtechMacroStore {
+  get(component: string): Promise<any[] | null | undefined>
+  set(component: string, macro: any, index?: number): Promise<void>
+}
+
+export interface GtechPageEnv {
+  api: Gtech
+  cache: Digital
+  custom: GtechCustom
+  dialogs: GtechDialogs
+  macros: GtechMacroStore
+  storage: Pick<Storage, 'getItem' | 'setItem'>
+  /** The current profile value kept in the keyboard store. */
+  getCurrent(): number
+  setCurrent(value: number): void
+  goHome(): void
+  log?: Pick<Console, 'error' | 'warn'>
+}
+
+export class GtechPageSession {
+  readonly env: GtechPageEnv
+  readonly is57: boolean
+  readonly rows: number
+  readonly onboardCount: number
+  readonly customIndex: number
+
+  flashDataMap: GtechFlashDataMap | null = null
+  profiles: ProfileEntry[] = []
+  saved = true
+  ready = false
+  menuOpen = false
+  /** Reads and switches under way: the state watcher stores nothing meanwhile. */
+  private busy = 0
+  /** Counts reads begun; a store whose look-up overlapped one is dropped. */
+  private reads = 0
+  /** The value the page itself puts back into the store: its change runs no switch. */
+  private restoringTo: number | null = null
+  /** Grows whenever the session changed the state in place (the page re-renders and stores it). */
+  stateVersion = 0
+  /** Called after the page's own state changed (the Vue side re-renders). */
+  onChange: () => void = () => {}
+
+  constructor(env: GtechPageEnv) {
+    this.env = env
+    this.is57 = env.custom.type === 'Ulvar57'
+    this.rows = this.is57 ? 6 : 5
+    this.onboardCount = env.cache.onboardCount
+    this.customIndex = env.cache.customIndex
+  }
+
+  get log() {
+    return this.env.log ?? console
+  }
+
+  get isBusy(): boolean {
+    return this.busy > 0
+  }
+
+  get hasAdvancedTab(): boolean {
+    return this.env.custom.deviceName === 'Ulvar46 L'
+  }
+
+  isCached(value: number): boolean {
+    return value > this.onboardCount - 1
+  }
+
+  // ---- opening ----
+
+  /** The whole opening; resolves once the page can show its content. */
+  async open(): Promise<void> {
+    this.saved = true
+    const timedOut = () => void this.env.dialogs.timedOut().then((home) => home && this.env.goHome())
+    this.openTimer = setTimeout(() => {
+      this.openTimer = undefined
+      timedOut()
+    }, OPEN_TIMEOUT_MS)
+    try {
+      await this.reload()
+    } catch (e) {
+      this.log.error('[gtech] reading the keyboard failed', e)
+      // A keyboard that stopped answering gets the same message without waiting for the timer.
+      if (this.openTimer && !this.disposed) timedOut()
+    } finally {
+      this.stopOpenTimer()
+    }
+    if (this.disposed) return
+    await this.loadProfiles()
+    await this.checkCurrentProfile()
+    try {
+      await this.migrateServiceMacros()
+    } catch (e) {
+      this.log.warn('[gtech] copying the service macros failed', e)
+    }
+    this.ready = true
+    this.onChange()
+  }
+
+  private openTimer: ReturnType<typeof setTimeout> | undefined
+  private disposed = false
+
+  private stopOpenTimer(): void {
+    if (this.openTimer) clearTimeout(this.openTimer)
+    this.openTimer = undefined
+  }
+
+  /** The page is leaving: no time-out message after it. */
+  dispose(): void {
+    this.disposed = true
+    this.stopOpenTimer()
+  }
+
+  /** A full read that replaces the state; the watcher stores nothing meanwhile. */
+  async reload(): Promise<void> {
+    this.busy++
+    this.reads++
+    try {
+      const map = await readKeyboardState(this.env.api, this.rows, () => this.env.macros.get(GTECH_COMPONENT))
+      this.flashDataMap = map
+      this.saved = false
+      this.onChange()
+    } finally {
+      this.busy--
+    }
+  }
+
+  /** A stored current profile whose record is gone falls back to on-board profile 0 (nothing is written). */
+  private async checkCurrentProfile(): Promise<void> {
+    const v = this.env.getCurrent()
+    if (!this.isCached(v)) return
+    if (!this.profiles.some((p) => p.value === v)) this.putBack(0)
+  }
+
+  async loadProfiles(): Promise<void> {
+    const cached = await this.env.cache.getCacheProfile()
+    const list: ProfileEntry[] = []
+    for (let i = 0; i < this.onboardCount; i++) list.push({ label: 'onboard configuration', index: i + 1, value: i })
+    cached.forEach((r, i) => list.push({ label: r.name, value: this.onboardCount + (r.id as number), rightIcon: 'more-level', divider: i === 0 }))
+    list.push({ label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true })
+    list.push({ label: 'Import the configuration', value: 'import', icon: 'download', center: true })
+    this.profiles = list
+    this.onChange()
+  }
+
+  // ---- keeping the cached profile current ----
+
+  /** Every change of the state (the watcher calls this). */
+  async saveCurrentCachedProfile(): Promise<void> {
+    this.saved = false
+    if (this.busy > 0 || !this.flashDataMap) return
+    const v = this.env.getCurrent()
+    if (!this.isCached(v)) return
+    const id = v - this.onboardCount
+    const reads = this.reads
+    const rec = await this.env.cache.getCacheProfileById(id)
+    // A read or switch that began during the look-up owns the state now.
+    if (!rec || this.busy > 0 || this.reads !== reads || !this.flashDataMap || this.env.getCurrent() !== v) return
+    await this.env.cache.setCacheProfileById(id, rec.name, snapshotForCache(this.flashDataMap))
+  }
+
+  // ---- the selector ----
+
+  async selectProfile(v: ProfileEntry['value']): Promise<void> {
+    if (this.menuOpen || this.busy > 0 || v === this.env.getCurrent()) return
+    if (v === 'add') return this.createProfile()
+    if (v === 'import') return this.importProfile()
+    if (!this.saved && (await this.env.dialogs.askSaveFirst())) return
+    // The page's watcher on the store runs the switch.
+    this.env.setCurrent(v)
+  }
+
+  /** Called by the page when the store's value changed. */
+  async onCurrentProfileChanged(value: number, previous: number): Promise<void> {
+    if (this.restoringTo !== null && value === this.restoringTo) {
+      this.restoringTo = null
+      return
+    }
+    this.restoringTo = null
+    await this.switchProfileOnDevice(value, previous)
+  }
+
+  private putBack(value: number): void {
+    if (this.env.getCurrent() === value) return
+    this.restoringTo = value
+    this.env.setCurrent(value)
+  }
+
+  async switchProfileOnDevice(value: number, previous: number): Promise<boolean> {
+    const { api, dialogs } = this.env
+    this.busy++
+    const progress = dialogs.progress('Is updating the configuration file', 30)
+    try {
+      progress.set(50)
+      const cached = this.isCached(value)
+      const id = value - this.onboardCount
+      let data: Record<string, any> | undefined
+      if (cached) {
+        const rec = await this.env.cache.getCacheProfileById(id)
+        const problem = rec ? snapshotProblem(rec.data, this.rows) : 'the profile no longer exists'
+        if (problem) throw new Error(`[gtech] the cached profile cannot be written: ${problem}`)
+        data = rec!.data
+      }
+      try {
+        const r = await api.setDeviceProfile(cached ? this.customIndex : value)
+        if (r.resultCode !== 0) this.log.error(`[gtech] setDeviceProfile answered ${r.resultCode}`)
+      } catch (e) {
+        this.log.error('[gtech] setDeviceProfile failed', e)
+      }
+      progress.set(70)
+      await delay(PAUSES.afterSetProfile)
+      if (cached) {
+        await writeCachedProfile(api, data!, this.is57)
+        await api.saveStorage()
+        await delay(PAUSES.afterSave)
+        await this.reload()
+      } else {
+        try {
+          await this.reload()
+        } finally {
+          progress.set(100)
+          await delay(PAUSES.beforeOnboardSave)
+          void api.saveStorage().catch((e) => this.log.error('[gtech] saving failed', e))
+        }
+      }
+      this.saved = true
+      return true
+    } catch (e) {
+      this.log.error('[gtech] switching the profile failed', e)
+      this.putBack(previous)
+      // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
+      await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
+      await this.reload().catch(() => {})
+      progress.close()
+      await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
+      return false
+    } finally {
+      progress.close()
+      this.busy--
+      this.onChange()
+    }
+  }
+
+  // ---- new, import, export, rename, delete ----
+
+  async createProfile(): Promise<void> {
+    if (!this.flashDataMap) return
+    const { dialogs } = this.env
+    const name = await dialogs.askText({ title: 'configuration.new', text: 'configuration.new', maxLength: NAME_MAX_LENGTH })
+    if (!name) return
+    const progress = dialogs.progress('Creating configuration file ...', 30)
+    try {
+      progress.set(50)
+      await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), snapshotForCache(this.flashDataMap))
+      progress.set(100)
+      await delay(PAUSES.progressClose)
+    } catch (e) {
+      this.log.error('[gtech] keeping the profile failed', e)
+      progress.close()
+      await dialogs.warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
+      return
+    } finally {
+      progress.close()
+    }
+    await this.loadProfiles()
+  }
+
+  /** `file`: the chosen file's bytes; null when no file was chosen. */
+  async importProfile(file?: ArrayBuffer | Uint8Array | null): Promise<void> {
+    if (!file) return
+    const { dialogs } = this.env
+    const progress = dialogs.progress('Importing configuration file ...', 30)
+    let decoded: { name: string; data: any; component: string }
+    try {
+      decoded = readConfigFile(file, GTECH_COMPONENT)
+      progress.set(100)
+      await delay(PAUSES.progressClose)
+    } catch (e) {
+      progress.close()
+      if (e instanceof ConfigFileError && e.key === MISMATCH_MESSAGE) await dialogs.warn(MISMATCH_MESSAGE)
+      else await this.refuseImport(e instanceof ConfigFileError ? e.key : String(e))
+      return
+    } finally {
+      progress.close()
+    }
+    // The file holds the cached record {id, name, data}; the profile is its data.
+    const profile = viewsAsDataViews(decoded.data?.data)
+    const problem = snapshotProblem(profile, this.rows)
+    if (problem) {
+      await this.refuseImport(problem)
+      return
+    }
+    const name = await dialogs.askText({ title: 'Import the configuration', message: 'Take a new name for the imported configuration', text: String(decoded.name ?? ''), maxLength: NAME_MAX_LENGTH })
+    if (!name) return
+    await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), profile)
+    await this.loadProfiles()
+  }
+
+  private async refuseImport(detail: string): Promise<void> {
+    this.log.warn(`[gtech] import refused: ${detail}`)
+    await this.env.dialogs.warn(MISMATCH_MESSAGE, detail)
+  }
+
+  /** The menu of a cached entry. */
+  async openProfileMenu(entry: ProfileEntry, at: { left: number; top: number }): Promise<void> {
+    if (this.menuOpen || typeof entry.value !== 'number' || !this.isCached(entry.value)) return
+    try {
+      const choice = await this.env.dialogs.menu(['Modify the name', 'Export the configuration', 'Delete the configuration'], at)
+      if (choice === 0) await this.renameProfile(entry)
+      else if (choice === 1) await this.exportProfile(entry)
+      else if (choice === 2) await this.deleteProfile(entry)
+    } finally {
+      await this.loadProfiles()
+    }
+  }
+
+  async renameProfile(entry: ProfileEntry): Promise<void> {
+    const name = await this.env.dialogs.askText({ title: 'Modify the name', text: entry.label, maxLength: NAME_MAX_LENGTH })
+    if (!name) return
+    await this.env.cache.setCacheProfileNameById((entry.value as number) - this.onboardCount, name.slice(0, NAME_MAX_LENGTH))
+  }
+
+  /** The file text of a cached profile (null when the record is gone). */
+  async exportText(id: number): Promise<{ name: string; text: string } | null> {
+    const rec = await this.env.cache.getCacheProfileById(id)
+    if (!rec) return null
+    const whole = dataViewsToArrays(plainCopy(rec))
+    return { name: rec.name, text: encodeConfigFileText(rec.name, whole, GTECH_COMPONENT) }
+  }
+
+  async exportProfile(entry: ProfileEntry): Promise<void> {
+    const out = await this.exportText((entry.value as number) - this.onboardCount)
+    if (!out) return
+    const written = await this.env.dialogs.saveText(out.text, { title: 'Choose a place to save the file', extension: 'ulvar-keyboard-config', name: out.name })
+    if (written) this.env.dialogs.toast('saveSuccess')
+  }
+
+  async deleteProfile(entry: ProfileEntry): Promise<void> {
+    const value = entry.value as number
+    if (value === this.env.getCurrent()) {
+      await this.selectProfile(0)
+      // Declined or failed: the profile in use stays.
+      if (this.env.getCurrent() === value) return
+    }
+    await this.env.cache.delCacheProfileById(value - this.onboardCount)
+  }
+
+  // ---- the keyboard's own changes, saving, leaving ----
+
+  async handleDataReport(report: GtechDataReport): Promise<void> {
+    const map = this.flashDataMap
+    if (!map || this.busy > 0) return
+    const { api } = this.env
+    switch (report.cmdId) {
+      case GtechCommand.SetWinLock:
+        map.keyboardInfo.winLock = (await api.getWinLock()).mode
+        break
+      case GtechCommand.SetWinOrMac:
+        map.keyboardInfo.winOrMacMode = (await api.getWinOrMac()).mode
+        break
+      case GtechCommand.SetWasdSwitch:
+        map.keyboardInfo.wasdSwitch = (await api.getWasdSwitch()).wasdMode
+        break
+      case GtechCommand.SetLightConfig:
+        map.lightConfig = await api.getLightConfig()
+        break
+      case GtechCommand.ResetStorage:
+      case GtechCommand.SetDeviceProfile:
+        await this.reload()
+        return
+      default:
+        return
+    }
+    this.stateVersion++
+    this.onChange()
+  }
+
+  async saveToKeyboard(): Promise<void> {
+    const r = await this.env.api.saveStorage()
+    if (r.resultCode !== 0) throw new Error(`[gtech] the keyboard refused to save (${r.resultCode})`)
+    this.saved = true
+    this.onChange()
+  }
+
+  // ---- the copy of the service-driven pages' macros ----
+
+  async migrateServiceMacros(): Promise<void> {
+    const flag = this.is57 ? 'ulvar57_synchronized_macro' : 'ulvar46_synchronized_macro'
+    if (this.env.storage.getItem(flag)) return
+    const source = await this.env.macros.get(this.is57 ? 'pb57' : 'pb46')
+    if (!Array.isArray(source) || source.length === 0) return
+    const before = await this.env.macros.get(GTECH_COMPONENT)
+    const had = Array.isArray(before) ? before.length : 0
+    // Every macro is appended: storing at a position would overwrite a macro
+    // the user already made on this page.
+    for (const m of source) await this.env.macros.set(GTECH_COMPONENT, convertServiceMacro(m))
+    const copied = await this.env.macros.get(GTECH_COMPONENT)
+    if (Array.isArray(copied) && copied.length === had + source.length) this.env.storage.setItem(flag, '1')
+  }
+}
+
+/** A macro of the service-driven pages in this page's form. */
+export function convertServiceMacro(source: any): Record<string, any> {
+  const { times, ...m } = source ?? {}
+  const out: Record<string, any> = { ...m, startType: Number(m.startType) - 1, loopNumber: times }
+  for (const [k, v] of Object.entries(m)) {
+    if (Array.isArray(v) && v.some((step) => step && typeof step === 'object' && 'n_press' in step)) {
+      out[k] = v.map(({ n_press, n_key, n_delay, ...step }: any) => ({ ...step, keyStatus: 1 - Number(n_press), key_code: n_key, value: n_key, delay: n_delay, keyType: 1 }))
+    }
+  }
+  return out
+}
+
+/** A plain copy of a cached record with its byte views copied. */
+function plainCopy<T>(v: T): T {
+  return snapshotForCache(v as any) as T
+}

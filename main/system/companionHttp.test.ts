@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import http from 'node:http'
+import { listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
+
+let server: http.Server | null = null
+afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
+
+async function serve(): Promise<number> {
+  server = http.createServer((req, res) => {
+    let body = ''
+    req.on('data', (c) => (body += c))
+    req.on('end', () => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ code: 200, data: { volume: 7, route: req.url, method: req.method, body: body ? JSON.parse(body) : null } }))
+    })
+  })
+  await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()))
+  return (server!.address() as { port: number }).port
+}
+
+describe('music-rhythm requests and their peer check', () => {
+  it.runIf(process.platform === 'linux')('finds the process that listens on a loopback port', async () => {
+    const port = await serve()
+    expect(await listenerPid(port)).toBe(process.pid)
+  })
+
+  it('reaches the program this application started, with its route and body', async () => {
+    const port = await serve()
+    const answer: any = await musicRhythmRequest({ method: 'POST', route: 'update_volume', body: { volume: 3 } }, { port, allowedPids: () => [42], listenerPid: async () => 42 })
+    expect(answer.data).toEqual({ volume: 7, route: '/update_volume', method: 'POST', body: { volume: 3 } })
+  })
+
+  it.each([
+    ['nothing started by us', () => [], async () => 42],
+    ['another process on the port', () => [42], async () => 43],
+    ['nobody to be told', () => [42], async () => null],
+  ])('refuses when %s, without a request', async (_n, allowedPids, owner) => {
+    const port = await serve()
+    let hit = false
+    server!.on('request', () => (hit = true))
+    await expect(musicRhythmRequest({ method: 'GET', route: 'config' }, { port, allowedPids, listenerPid: owner })).rejects.toBeInstanceOf(PeerRefusedError)
+    expect(hit).toBe(false)
+  })
+
+  it('refuses a route that is no plain name', async () => {
+    await expect(musicRhythmRequest({ method: 'GET', route: '../x' }, { allowedPids: () => [1], listenerPid: async () => 1 })).rejects.toThrow(/route refused/)
+  })
+})

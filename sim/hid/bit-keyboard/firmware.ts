@@ -1,0 +1,47 @@
+// Firmware images for the simulated bit keyboards. The image is the family's
+// own format (big-endian header: normal ids, boot ids, two version bytes,
+// data length; the data; a CRC-32 of the data). Its data are our stand-in
+// firmware: "BKFW", the version bytes, the data length (u32 BE), then filler,
+// so the simulated boot device knows when it has the whole image.
+import { crc32 } from 'node:zlib'
+
+export interface BitFirmwareOptions {
+  vendorId?: number
+  productId?: number
+  bootVendorId?: number
+  bootProductId?: number
+  version?: [number, number]
+  /** Number of data bytes (at least 10). */
+  length?: number
+}
+
+export function standInFirmwareData(version: [number, number], length: number): Uint8Array {
+  const d = new Uint8Array(Math.max(10, length))
+  d.set([0x42, 0x4b, 0x46, 0x57, version[0], version[1]])
+  new DataView(d.buffer).setUint32(6, d.length)
+  for (let i = 10; i < d.length; i++) d[i] = (i * 37 + 11) & 0xff || 1
+  return d
+}
+
+export function standInImageInfo(data: Uint8Array): { version: [number, number]; dataLength: number } | null {
+  if (data.length < 10 || data[0] !== 0x42 || data[1] !== 0x4b || data[2] !== 0x46 || data[3] !== 0x57) return null
+  return { version: [data[4], data[5]], dataLength: new DataView(data.buffer, data.byteOffset).getUint32(6) }
+}
+
+/** A whole image file: header, data, CRC-32 of the data. */
+export function buildBitFirmwareImage(o: BitFirmwareOptions = {}): Uint8Array {
+  const version = o.version ?? [1, 0x10]
+  const data = standInFirmwareData(version, o.length ?? 1000)
+  const out = new Uint8Array(14 + data.length + 4)
+  const v = new DataView(out.buffer)
+  v.setUint16(0, o.vendorId ?? 0x373b)
+  v.setUint16(2, o.productId ?? 0x10b0)
+  v.setUint16(4, o.bootVendorId ?? 0x373b)
+  v.setUint16(6, o.bootProductId ?? 0x2056)
+  out[8] = version[0]
+  out[9] = version[1]
+  v.setUint32(10, data.length)
+  out.set(data, 14)
+  v.setUint32(14 + data.length, crc32(data))
+  return out
+}

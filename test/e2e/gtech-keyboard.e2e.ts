@@ -1,0 +1,78 @@
+// The Gtech keyboard's page in the running program with --simulate: the
+// simulated Ulvar46 L opens with its tabs and drawn keyboard; a new cached
+// profile is made and switched to (the keyboard's custom slot 2), then the
+// second on-board profile; the keyboard in the main process follows.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { closeHomePopup, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts')
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'] })
+  page = await browser.newPage({ viewport: { width: 1700, height: 1000 } })
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(async () => {
+  await page?.close()
+  await browser?.close()
+  await app?.stop()
+})
+
+/** The profile slot the simulated keyboard is in, read through the page's controller. */
+const deviceProfile = () =>
+  page.evaluate(async () => {
+    const hub = (window as any).__lumadeckHub
+    const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+    return (await rec.getController().getDeviceProfile()).profile
+  })
+
+async function choose(index: number) {
+  await page.locator('[data-test="gtech-profiles"] [data-test="select-header"]').click()
+  await page.locator(`[data-test="select-option-${index}"]`).click()
+}
+
+describe('Gtech keyboard page', () => {
+  it('opens with its tabs and keyboard, and switches profiles on the keyboard', async () => {
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
+    await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+    expect(await page.locator('[data-test="gtech-failed"]').count()).toBe(0)
+    expect(await page.locator('.little-menu li').count()).toBe(6)
+    expect(await page.locator('[data-test="keyboard-col"]').count()).toBe(68)
+    // The route's fade ends before the picture is kept.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-page.png'), fullPage: true })
+
+    // A new profile from the keyboard's state.
+    await choose(2)
+    await page.locator('[data-test="dialog-text"]').fill('E2E profile')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.locator('[data-test="gtech-profiles"] [data-test="select-header"]').click()
+    await expect.poll(() => page.locator('[data-test^="select-option-"]').count()).toBe(5)
+    await page.locator('[data-test="select-option-2"]').click()
+
+    // The page is unsaved since it opened: it asks first; "Do not save" goes on.
+    await page.locator('[data-test="dialog-cancel"]').click()
+    await expect.poll(deviceProfile, { timeout: 15_000 }).toBe(2)
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 15_000 })
+    await expect.poll(() => page.locator('[data-test="gtech-profiles"] [data-test="select-name"]').textContent()).toBe('E2E profile')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-cached-profile.png'), fullPage: true })
+
+    // After a switch the page is saved: the next switch does not ask.
+    await choose(1)
+    await expect.poll(deviceProfile, { timeout: 15_000 }).toBe(1)
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 15_000 })
+    expect(await page.locator('[data-test="dialog-shade"]').count()).toBe(0)
+  })
+})

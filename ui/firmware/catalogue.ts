@@ -1,0 +1,138 @@
+// The firmware catalogue as the upgrade dialogs read it: which sources a
+// model's firmware mark offers (latest, historical, development, performance,
+// other switch bodies) and the legacy per-model latest-version queries.
+import { compareFirmwareVersion } from './version'
+import { cloudGet, firmwareQuery } from './http'
+import { APP_VERSION } from '../api/version'
+
+export interface CatalogueEntry {
+  version: string
+  /** Release notes; shown as text. */
+  content?: string
+  file: string
+  sha256?: string
+}
+
+export const FirmwareSource = {
+  Default: -1,
+  Local: 0,
+  Remote: 1,
+  Private: 2,
+  Performance: 3,
+  Restore: 4,
+  Axis: 5,
+} as const
+export type FirmwareSourceValue = (typeof FirmwareSource)[keyof typeof FirmwareSource]
+
+export const firmwareSourceNames: Readonly<Record<number, string>> = Object.freeze({
+  [FirmwareSource.Local]: 'Local Firmware',
+  [FirmwareSource.Remote]: 'Upgrade Firmware',
+  [FirmwareSource.Private]: 'Development Firmware',
+  [FirmwareSource.Performance]: 'Performance Firmware',
+  [FirmwareSource.Restore]: 'Historical Firmware',
+  [FirmwareSource.Axis]: 'Choose Another Axis Body Firmware',
+})
+
+/** An entry counts only with a non-empty file address. */
+export function available(entry: unknown): entry is CatalogueEntry {
+  return !!entry && typeof entry === 'object' && typeof (entry as any).file === 'string' && (entry as any).file !== ''
+}
+
+function entries(body: any): CatalogueEntry[] {
+  const d = body?.data
+  return (Array.isArray(d) ? d : d ? [d] : []).filter(available)
+}
+function one(body: any): CatalogueEntry | undefined {
+  const d = body?.data
+  const e = Array.isArray(d) ? d[0] : d
+  return available(e) ? e : undefined
+}
+
+/** The first entry is the latest; entries whose version is below it are the historical ones. */
+export function latestAndHistory(list: readonly CatalogueEntry[]): { latest?: CatalogueEntry; history: CatalogueEntry[] } {
+  const ok = list.filter(available)
+  const latest = ok[0]
+  if (!latest) return { history: [] }
+  return { latest, history: ok.slice(1).filter((e) => compareFirmwareVersion(e.version, latest.version) < 0) }
+}
+
+export interface FirmwareOffer {
+  latest?: CatalogueEntry
+  history: CatalogueEntry[]
+  private?: CatalogueEntry
+  performance?: CatalogueEntry
+  axis: CatalogueEntry[]
+}
+
+const quiet = <T>(p: Promise<T>) => p.catch(() => undefined)
+
+/** Everything the catalogue offers for a mark; a query that fails offers nothing. */
+export async function firmwareOffer(vendorId: number, productId: number, mark: string): Promise<FirmwareOffer> {
+  const [list, priv, perf, axis] = await Promise.all([
+    quiet(firmwareQuery(vendorId, productId, `${mark}/list`)),
+    quiet(firmwareQuery(vendorId, productId, `${mark}-private`)),
+    quiet(firmwareQuery(vendorId, productId, `${mark}-performance`)),
+    quiet(firmwareQuery(vendorId, productId, `${mark}-axis/list`)),
+  ])
+  return { ...latestAndHistory(entries(list)), private: one(priv), performance: one(perf), axis: entries(axis) }
+}
+
+/** Whether `official` is newer than `current`. */
+export const isNewerFirmware = (official: unknown, current: unknown) => compareFirmwareVersion(official, current) > 0
+
+// ---- the legacy per-model queries ----
+
+const legacy: Record<string, string> = {
+  p4pmFirmwareVersion: 'p4pm',
+  l83weiFirmwareVersion: 'weil83',
+  k57weiFirmwareVersion: 'k57',
+  j83weiFirmwareVersion: 'weij83',
+  w83weiFirmwareVersion: 'weiw83',
+  l83RGBweiFirmwareVersion: 'weil83rgb',
+  orrin83weiFirmwareVersion: 'orrin83',
+  orrin112weiFirmwareVersion: 'orrin112',
+  tessalyweiFirmwareVersion: 'tessaly',
+  l94proFirmwareVersion: 'l94Pro',
+  l94proV2FirmwareVersion: 'l94ProV2',
+  j95proFirmwareVersion: 'j95test',
+  l57proFirmwareVersion: 'l57pro',
+  l57evoFirmwareVersion: 'l57evo',
+  l57xFirmwareVersion: 'l57x',
+  movane57FirmwareVersion: 'movane57',
+  g57eFirmwareVersion: 'g57e',
+  d57proFirmwareVersion: 'd57pro',
+  pb46AirFirmwareVersion: 'pb46air',
+  pb46FirmwareVersion: 'pb46v2',
+  pb46lkFirmwareVersion: 'pb46lk',
+  pb46th3FirmwareVersion: 'pb46v3',
+  pb57FirmwareVersion: 'ulvar57',
+  pb57lkFirmwareVersion: 'ulvar57lk',
+  tessalyFirmwareVersion: 'tessaly',
+  orrin83FirmwareVersion: 'orrin83',
+  orrin112FirmwareVersion: 'orrin112',
+  kt3FirmwareVersion: 'kt3',
+  hw112FirmwareVersion: 'hw112',
+  hw84FirmwareVersion: 'hw84',
+}
+
+export interface LegacyFirmwareRecord {
+  version?: string
+  firmware?: { type: 'keyboard' | 'mcu1' | 'mcu2' | string; download: string }[]
+  fw_download_url?: string
+  mcu1Version?: string
+  mcu2Version?: string
+  content?: string
+  file?: string
+  [k: string]: unknown
+}
+
+type LegacyQuery = () => Promise<LegacyFirmwareRecord | undefined>
+
+/** Never rejects: a failed query answers nothing, which pages read as no newer version. */
+const ask = (path: string, pick: (body: any) => any): LegacyQuery => () =>
+  cloudGet(path).then(pick, () => undefined)
+
+export const FirmwareApi: Readonly<Record<string, LegacyQuery>> = Object.freeze({
+  ...Object.fromEntries(Object.entries(legacy).map(([method, key]) => [method, ask(`/firmware/update/${key}/${APP_VERSION}/version`, (b) => b?.data?.data)])),
+  weiY4FirmwareVersion: ask('/firmware/14139/4235/driver', (b) => b?.data),
+})

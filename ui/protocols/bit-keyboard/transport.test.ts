@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HidDevice11, BitKeyboardDataReport } from './transport'
+import { HidRequestError } from '../../hid/pending'
+import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+
+type FakeDevice = HidDeviceLike & { sent: Uint8Array[]; input(bytes: number[]): void; fire(t: string): void; failSend: Error | null }
+
+/** Records what is sent; the test plays the keyboard. */
+function fakeDevice(): FakeDevice {
+  const listeners = new Map<string, ((e: any) => void)[]>()
+  const dev: FakeDevice = {
+    vendorId: 0x373b,
+    productId: 0x10b0,
+    productName: 'BOLT 52',
+    collections: [],
+    opened: true,
+    oninputreport: null,
+    sent: [],
+    failSend: null,
+    async open() {},
+    async close() {
+      ;(dev as any).opened = false
+      dev.fire('close')
+    },
+    async sendReport(_id, data) {
+      if (dev.failSend) throw dev.failSend
+      dev.sent.push(Uint8Array.from(data as Uint8Array))
+    },
+    async sendFeatureReport() {},
+    async receiveFeatureReport() {
+      return new DataView(new ArrayBuffer(0))
+    },
+    addEventListener(t, l) {
+      listeners.set(t, [...(listeners.get(t) ?? []), l])
+    },
+    removeEventListener(t, l) {
+      listeners.set(t, (listeners.get(t) ?? []).filter((x) => x !== l))
+    },
+    input(bytes) {
+      const b = new Uint8Array(32)
+      b.set(bytes)
+      dev.oninputreport?.({ type: 'inputreport', device: dev, reportId: 0, data: new DataView(b.buffer) } as HidInputReportEvent)
+    },
+    fire(t) {
+      for (const l of listeners.get(t) ?? []) l({ type: t, device: dev })
+    },
+  }
+  return dev
+}
+
+const req = (...bytes: number[]) => {
+  const b = new Uint8Array(32)
+  b.set(bytes)
+  return b
+}
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms))
+
+describe('bit keyboard transport', () => {
+  let warn: ReturnType<typeof vi.spyOn>
+  let dev: FakeDevice
+  let t: HidDevice11
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    dev = fakeDevice()
+    t = new HidDevice11(dev)
+  })
+  afterEach(() => {
+    warn.mockRestore()
+  })
+
+  it('the reply with the request\'s byte 0 resolves it; the whole 32 bytes go out as report 0', async () => {
+    const p = t.transferForResultAsync(req(2, 150, 3, 1, 2))
+    await tick()
+    expect(Array.from(dev.sent[0].subarray(0, 5))).toEqual([2, 150, 3, 1, 2])
+    expect(dev.sent[0].length).toBe(32)
+    dev.input([2, 150, 3, 1, 2, 0, 155])
+    expect(Array.from((await p).subarray(0, 7))).toEqual([2, 150, 3, 1, 2, 0, 155])
+  })
+
+  it('two requests with the same command: the second goes out only after the first has its reply, and each gets its own', async () => {
+    const a = t.transferForResultAsync(req(3, 150, 3, 0, 0, 0, 100))
+    const b = t.transferForResultAsync(req(3, 150, 3, 0, 1, 0, 200))
+    await tick()
+    expect(dev.sent).toHaveLength(1)
+    dev.input([3, 150, 3, 0, 0, 0, 100])
+    expect((await a)[6]).toBe(100)
+    await tick()
+    expect(dev.sent).toHaveLength(2)
+    dev.input([3, 150, 3, 0, 1, 0, 200])
+    expect((await b)[6]).toBe(200)
+  })
+
+  it('a dropped reply fails after the time-out, naming the family and the request; the next request still goes', async () => {
+    const p = t.transferForResultAsync(req(2, 150, 11), { timeoutMs: 30 })
+    await expect(p).rejects.toThrow(/\[bit-keyboard\] id_get_keyboard_value\/deadBand: no reply within 30 ms/)
+    const q = t.transferForResultAsync(req(12))
+    await tick()
+    dev.input([12, 16])
+    expect((await q)[1]).toBe(16)
+  })
+
+  it('unplugging fails the pending request and the ones queued behind it at once', async () => {
+    const a = t.transferForResultAsync(req(2, 150, 0))
+    const b = t.transferForResultAsync(req(2, 150, 17))
+    await tick()
+    dev.fire('disconnect')
+    await expect(a).rejects.toMatchObject({ reason: 'disconnected' })
+    await expect(b).rejects.toBeInstanceOf(HidRequestError)
+  })
+
+  it('a failed send fails the request with the platform error', async () => {
+    dev.failSend = new Error('write failed')
+    await expect(t.transferForResultAsync(req(12))).rejects.toThrow('write failed')
+    expect(t.pendingTransfers).toHaveLength(0)
+  })
+
+  it('[2, 150, 20, 7] is one data-reporting notice and leaves a pending custom read waiting', async () => {
+    const seen: NoticeEvent[] = []
+    const l = (e: NoticeEvent) => seen.push(e)
+    addNoticeListener('data-reporting', l)
+    try {
+      const p = t.transferForResultAsync(req(2, 150, 17))
+      await tick()
+      dev.input([2, 150, 20, 7, 1])
+      await tick()
+      expect(seen).toHaveLength(1)
+      expect(seen[0].data).toBeInstanceOf(BitKeyboardDataReport)
+      expect(seen[0].data.type).toBe(7)
+      expect(t.pendingTransfers.map((x) => x.requestCode)).toEqual([2])
+      dev.input([2, 150, 17, 0, 1])
+      expect((await p)[4]).toBe(1)
+    } finally {
+      removeNoticeListener('data-reporting', l)
+    }
+  })
+
+  it('a report [0, ...] is neither matched nor warned about; [9, ...] with nothing pending is warned about', async () => {
+    const hook = vi.spyOn(t, 'onDeviceToHostReportReceived')
+    dev.input([0, 1, 2])
+    await tick()
+    expect(hook).toHaveBeenCalledTimes(1)
+    expect(warn).not.toHaveBeenCalled()
+    dev.input([9, 1])
+    await tick()
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[bit-keyboard\] Unexpected input report: 9,1,0,0/))
+  })
+})
+
+describe('a late reply', () => {
+  it('of a timed-out custom read does not answer the next custom read of another sub-command', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dev = fakeDevice()
+    const t = new HidDevice11(dev)
+    await expect(t.transferForResultAsync(req(2, 150, 11), { timeoutMs: 10 })).rejects.toMatchObject({ reason: 'timeout' })
+    const next = t.transferForResultAsync(req(2, 150, 17))
+    await tick()
+    dev.input([2, 150, 11, 0, 10])
+    await tick()
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Unexpected input report: 2,150,11/))
+    dev.input([2, 150, 17, 1, 1])
+    expect(Array.from((await next).subarray(0, 5))).toEqual([2, 150, 17, 1, 1])
+    warn.mockRestore()
+  })
+})

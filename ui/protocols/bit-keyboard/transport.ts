@@ -1,0 +1,117 @@
+// The bit keyboard's transport: 32-byte reports, replies matched to requests
+// by byte 0. Requests go out one at a time, so a reply can only answer the one
+// request waiting for it, even when two requests share a command byte (every
+// custom-channel read starts with 2). Reports the keyboard sends on its own
+// ([2, 150, 20, type]) become "data-reporting" notices.
+import { Mutex } from 'async-mutex'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import type { AddOptions } from '../../hid/pending'
+import { bytesText } from '../../hid/bytes'
+import { dispatchNotice } from '../../hid/notice'
+import { CustomReport, REPORT_SIZE } from './report'
+import { CustomSubId, ViaCommand, customId, requestName } from './enums'
+
+export const BIT_KEYBOARD_FAMILY = 'bit-keyboard'
+export const DATA_REPORTING_NOTICE = 'data-reporting'
+
+/** A report the keyboard sends on its own: [2, 150, 20, type]. */
+export class BitKeyboardDataReport extends CustomReport {
+  /** `DataReportType` */
+  get type(): number {
+    return this.u8(3)
+  }
+  /** The value that changed, where the keyboard sends one (byte 4). */
+  get value(): number {
+    return this.u8(4)
+  }
+  toJSON() {
+    return { type: this.type, value: this.value }
+  }
+  static fromDataView(view: Uint8Array): BitKeyboardDataReport {
+    return new BitKeyboardDataReport(view)
+  }
+  static get(): BitKeyboardDataReport {
+    return new BitKeyboardDataReport(CustomReport.frame(false, CustomSubId.dataReporting))
+  }
+  static isDataReport(b: Uint8Array): boolean {
+    return b[0] === ViaCommand.id_get_keyboard_value && b[1] === customId && b[2] === CustomSubId.dataReporting
+  }
+}
+
+export interface BitKeyboardPendingTransfer {
+  requestCode: number
+  data: Uint8Array
+  promiseResolve: (reply: Uint8Array) => void
+}
+
+export class HidDevice11 extends WebHidGeneral {
+  readonly mutex = new Mutex()
+  protected readonly pending: ReturnType<HidDevice11['makePending']>
+
+  /** `timeoutMs`: how long a request waits for its reply (3000 ms unless given). */
+  constructor(device: HidDeviceLike, opts: { timeoutMs?: number } = {}) {
+    super(device)
+    this.pending = this.makePending(opts.timeoutMs)
+  }
+
+  private makePending(timeoutMs?: number) {
+    return this.createPending<number>({ family: BIT_KEYBOARD_FAMILY, oneAtATime: true, timeoutMs })
+  }
+
+  /** Requests waiting for their reply, oldest first (at most one is on the wire). */
+  get pendingTransfers(): BitKeyboardPendingTransfer[] {
+    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+  }
+
+  /**
+   * Sends one 32-byte request and resolves with the reply's bytes. It waits
+   * its turn behind earlier requests; it fails after the time-out (3000 ms
+   * unless `opts` says otherwise), when sending fails, or when the device goes
+   * away, is closed or the transport destroyed first.
+   */
+  transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
+    const data = bytes.length === REPORT_SIZE ? bytes : padded(bytes)
+    return this.pending.send(data[0], data, () => this.device.sendReport(0, data), {
+      command: opts.command ?? requestName(data),
+      timeoutMs: opts.timeoutMs,
+    })
+  }
+
+  override inputReportListener(event: HidInputReportEvent): void {
+    super.inputReportListener(event)
+    void this.handleInputReport(Uint8Array.from(eventBytes(event)))
+  }
+
+  async handleInputReport(bytes: Uint8Array): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      if (bytes[0] === 0) {
+        this.onDeviceToHostReportReceived(bytes)
+        return
+      }
+      if (BitKeyboardDataReport.isDataReport(bytes)) {
+        dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
+        return
+      }
+      if (!this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
+    })
+  }
+
+  /** Reports whose byte 0 is 0; nothing in this family. */
+  onDeviceToHostReportReceived(_view: Uint8Array): void {}
+}
+
+/**
+ * A custom-channel reply names its sub-command as the request did; one that
+ * names another is the late reply of an earlier request that timed out, not
+ * this request's (replies that do not repeat the frame are matched by byte 0 alone).
+ */
+function otherSubCommand(request: Uint8Array, reply: Uint8Array): boolean {
+  return request[1] === customId && reply[1] === customId && request[2] !== reply[2]
+}
+
+function padded(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(REPORT_SIZE)
+  out.set(bytes.subarray(0, REPORT_SIZE))
+  return out
+}

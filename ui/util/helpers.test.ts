@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { bytesToU16LE, padTwoDigits, u16ToBytesLE, u16ToHex } from '../hid/bytes'
+import { displayDecimals, isMacPlatform, lineBreaksToHtml } from './text'
+import { delay, nowMs } from './time'
+import { readFileAsArrayBuffer } from './file'
+
+describe('byte helpers', () => {
+  it.each([
+    [0x5678, [0x78, 0x56]],
+    [0x25678, [0x78, 0x56]],
+    [-1, [255, 255]],
+  ])('u16ToBytesLE(%i) is %j', (v, b) => expect(u16ToBytesLE(v)).toEqual(b))
+
+  it('bytesToU16LE and u16ToHex', () => {
+    expect(bytesToU16LE([0x78, 0x56])).toBe(0x5678)
+    expect(bytesToU16LE([255, 255])).toBe(65535)
+    expect([0, 0x0102, 0xff01, 70000].map(u16ToHex)).toEqual(['0000', '0102', 'ff01', '1170'])
+  })
+
+  it.each([
+    [0, '00'],
+    [5, '05'],
+    ['f', '0f'],
+    [123, '123'],
+  ])('padTwoDigits(%j) is %j', (v, t) => expect(padTwoDigits(v)).toBe(t))
+})
+
+describe('text and time helpers', () => {
+  it.each([
+    [0.01, 2],
+    [0.02, 2],
+    [0.001, 3],
+    [0.005, 3],
+    [0.125, 3],
+    [3, 2],
+    [1e-7, 2],
+  ])('displayDecimals(%d) is %i', (v, n) => expect(displayDecimals(v)).toBe(n))
+
+  it('lineBreaksToHtml escapes markup and turns line feeds into <br>', () => {
+    expect(lineBreaksToHtml('a <b> & "c"\r\nnext')).toBe('a &lt;b&gt; &amp; &quot;c&quot;\r<br>next')
+  })
+
+  it('isMacPlatform reads the user agent in any letter case', () => {
+    expect(isMacPlatform('Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)')).toBe(true)
+    expect(isMacPlatform('mozilla (macintosh)')).toBe(true)
+    expect(isMacPlatform('Mozilla/5.0 (Windows NT 10.0; Win64; x64)')).toBe(false)
+  })
+
+  it('delay waits; nowMs is the wall clock', async () => {
+    const t = nowMs()
+    expect(Math.abs(t - Date.now())).toBeLessThan(5)
+    await delay(20)
+    expect(nowMs() - t).toBeGreaterThanOrEqual(15)
+  })
+})
+
+describe('readFileAsArrayBuffer', () => {
+  it('reads a file whole, an empty one too', async () => {
+    expect(new Uint8Array(await readFileAsArrayBuffer(new Blob([Uint8Array.from([1, 2, 3])])))).toEqual(Uint8Array.from([1, 2, 3]))
+    expect((await readFileAsArrayBuffer(new Blob([]))).byteLength).toBe(0)
+  })
+
+  it('rejects with the text "Read File Error" when the read fails', async () => {
+    await expect(readFileAsArrayBuffer({} as Blob)).rejects.toBe('Read File Error')
+  })
+})
