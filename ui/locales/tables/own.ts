@@ -15,7 +15,7 @@ function nest(flat: Record<string, Message>): MessageTable {
   return out
 }
 
-export const ownEnglish: MessageTable = nest({
+const ownEnglishNested: MessageTable = nest({
   // The analog keyboard's editor entries, named by their Chinese captions.
   '下一首': 'Next track',
   '主页': 'Home page',
@@ -140,7 +140,17 @@ export const ownEnglish: MessageTable = nest({
   'The macro could not be saved to the keyboard': 'The macro could not be saved to the keyboard',
 })
 
-export const ownChinese: MessageTable = nest({
+// Keys that are English sentences of the Gtech page, kept whole.
+const gtechChinese: MessageTable = {
+  'Connection timed out': '连接超时',
+  'Do not save': '不保存',
+  'Creating the configuration failed': '创建配置失败',
+  'Gtech keyboard information read failed': '读取键盘信息失败',
+  'Saving to the keyboard failed': '保存到键盘失败',
+  'Switching the configuration failed': '切换配置失败',
+}
+
+const ownChineseNested: MessageTable = nest({
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
   'kt3Page.applyFailed': '应用配置失败',
@@ -168,3 +178,8 @@ export const ownChinese: MessageTable = nest({
   'The macros do not fit into the keyboard\'s macro memory; nothing was saved': '宏超出了键盘的宏存储空间，未保存',
   'The macro could not be saved to the keyboard': '宏未能保存到键盘',
 })
+
+export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese }
+
+// Those keys are their own English.
+export const ownEnglish: MessageTable = { ...ownEnglishNested, ...Object.fromEntries(Object.keys(gtechChinese).map((k) => [k, k])) }
