@@ -65,6 +65,15 @@ describe('bit keyboard page host', () => {
     const { w, router } = await mountPage(record)
     expect(w.find('[data-test=change-key-setting]').exists()).toBe(true)
     expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(61)
+    // Fn + the Win/Mac key on the keyboard: it reports its new default layer and the page shows it.
+    const onLayer = () => w.find('[data-test=switch-cross-item].on').attributes('data-value')
+    expect(onLayer()).toBe('0')
+    kb.pressFn(1)
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    expect(onLayer()).toBe('2')
     dispatchNotice('web-hid-disconnect', dev)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 10))

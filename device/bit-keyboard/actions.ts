@@ -1,17 +1,10 @@
-// Key classes of the bit keyboards' 16-bit key codes (high byte) as the pages use them,
-// and the plain two-byte actions the page tables are written in.
+// The plain two-byte actions the bit keyboard page tables are written in, and the
+// slot ranges of the advanced keys.
 import { keyCode2, type KeyCode2 } from '../../ui/components/keymenu/types'
+import { KeyClass } from '../../ui/protocols/bit-keyboard/enums'
 
-export const KC = Object.freeze({
-  general: 0,
-  lt0: 64,
-  lt3: 67,
-  layer: 82,
-  tapDance: 87,
-  macro: 119,
-  light: 120,
-  kbAndUser: 126,
-})
+/** The protocol's key classes (high byte of a key code). */
+export const KC = KeyClass
 
 export const G = (id: number): KeyCode2 => keyCode2(KC.general, id)
 export const L = (id: number): KeyCode2 => keyCode2(KC.layer, id)
@@ -45,17 +38,17 @@ export function actionKindText(a: KeyCode2): string {
   switch (a.keyClass) {
     case KC.general:
       return a.keyId === 1 ? 'Use the next lowest non-transparent key' : 'key.keyboardKey'
-    case 64: case 65: case 66: case 67:
+    case KC.lt0: case KC.lt1: case KC.lt2: case KC.lt3:
       return 'key.lt'
     case KC.layer: return 'key.layer'
-    case 86: return 'key.swap'
+    case KC.swap: return 'key.swap'
     case KC.tapDance: return a.keyId <= MT_LAST ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
-    case 112: return 'key.magic'
-    case 113: case 114: return 'key.midi'
-    case 116: return 'key.programming'
+    case KC.magic: return 'key.magic'
+    case KC.midi: case KC.sequencer: return 'key.midi'
+    case KC.programming: return 'key.programming'
     case KC.macro: return 'key.macroKey'
     case KC.light: return 'key.light'
-    case 124: return 'key.system'
+    case KC.system: return 'key.system'
     case KC.kbAndUser: return 'key.kbAndUser'
     default: return 'Unknown'
   }

@@ -117,7 +117,7 @@ export const keyMenuTree: readonly MenuGroup[] = Object.freeze([
 export const keyboardKeysOnly: readonly MenuGroup[] = Object.freeze([keyMenuTree[0]])
 
 /** Classes whose actions the label lookup finds in the menus. */
-export const keyMenuSourceClasses: readonly number[] = Object.freeze([KC.general, KC.light, KC.kbAndUser, KC.layer, 64, 65, 66, 67])
+export const keyMenuSourceClasses: readonly number[] = Object.freeze([KC.general, KC.light, KC.kbAndUser, KC.layer, KC.lt0, KC.lt1, KC.lt2, KC.lt3])
 
 /** Every entry the label lookup searches, in search order. */
 export const keyMenuSource: readonly MenuEntry[] = Object.freeze([

@@ -112,4 +112,12 @@ describe('bit keyboard page', () => {
       })
     await expect.poll(macro, { timeout: 5000 }).toEqual([[3, 5], [2, 4], [3, 4], [2, 5]])
   })
+
+  it("opens again after going back to the home page, with the keyboard's actions as written", async () => {
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
+    expect(await page.locator('[data-position="2,3"]').textContent()).toBe('B')
+  })
 })
