@@ -30,7 +30,7 @@ describe('device floor with --simulate', () => {
       }))
     })
     // Every family's simulator is offered; this case speaks to the analog keyboard.
-    expect(records.map((r: any) => r.component)).toEqual(expect.arrayContaining(['bit-keyboard', 'gtech-keyboard', 'ulvar-kt3']))
+    expect(records.map((r: any) => r.component)).toEqual(expect.arrayContaining(['bit-keyboard', 'fire-keyboard', 'gtech-keyboard', 'ulvar-kt3']))
     const analog = records.find((r: any) => r.component === 'ulvar-kt3')
     expect(analog).toMatchObject({ component: 'ulvar-kt3', name: 'Ulvar KT3', usagePage: 0xff43 })
 

@@ -71,17 +71,17 @@ describe('the family modules', () => {
   it('the analog keyboard\'s controller loads with its chunk; a family without one says it is not built', async () => {
     const { SorrelApi } = await import('../protocols/ulvar-kt3/api')
     expect(await loadController(deviceFamilies[0])).toBe(SorrelApi)
-    const fire = deviceFamilies.find((e) => e.family === 'fire-keyboard')!
-    const e = await loadController(fire).catch((x) => x)
+    const without = families.find((f) => !f.Controller)!
+    const e = await loadController(deviceFamilies.find((x) => x.family === without.key)!).catch((x) => x)
     expect(e).toBeInstanceOf(MissingControllerError)
-    expect(e.message).toContain('"fire-keyboard" (Fire)')
+    expect(e.message).toContain(`"${without.key}"`)
   })
 
   it('cards come from the family modules; upgraders from their declarations only', () => {
     expect(cardFor('ulvar-kt3')).toBeTruthy()
     expect(cardFor('recovery-mode')).toBeUndefined()
     expect(cardFor('nothing-here')).toBeUndefined()
-    expect(upgraderFor('_FireUpgrade')).toBeUndefined()
+    expect(upgraderFor('_FireUpgrade')).toBeTypeOf('function')
   })
 
   it('the upgrader table takes each family\'s tool by its name, and refuses one name twice', () => {

@@ -150,6 +150,13 @@ const gtechChinese: MessageTable = {
   'Switching the configuration failed': '切换配置失败',
 }
 
+// Keys that are English sentences of the Fire page and its upgrade dialog, kept whole.
+const fireChinese: MessageTable = {
+  'This keyboard is not known to this version.': '此版本不认识该键盘。',
+  'Unplug the keyboard cable, then plug it back in while holding the ESC key to enter upgrade mode.': '请拔下键盘线，按住 ESC 键重新插入，使键盘进入升级模式。',
+  'Select the firmware file': '选择固件文件',
+}
+
 const ownChineseNested: MessageTable = nest({
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
@@ -179,7 +186,7 @@ const ownChineseNested: MessageTable = nest({
   'The macro could not be saved to the keyboard': '宏未能保存到键盘',
 })
 
-export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese }
+export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...fireChinese }
 
 // Those keys are their own English.
-export const ownEnglish: MessageTable = { ...ownEnglishNested, ...Object.fromEntries(Object.keys(gtechChinese).map((k) => [k, k])) }
+export const ownEnglish: MessageTable = { ...ownEnglishNested, ...Object.fromEntries(Object.keys({ ...gtechChinese, ...fireChinese }).map((k) => [k, k])) }

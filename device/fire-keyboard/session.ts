@@ -1,0 +1,400 @@
+// What the Fire configuration page does, apart from drawing it: opening with
+// its time-out, the profile list and selector, profile create / import /
+// export / rename / delete, the profile switch and apply, saving every change
+// of the snapshot into the profile in use, and following the keyboard's own
+// profile changes and its unplugging. Dialogs come in through `FireUi`, so
+// the whole flow runs in tests against the simulated keyboard.
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import type { Fire } from '@/protocols/fire-keyboard/controller'
+import type { FireSyncReport } from '@/protocols/fire-keyboard/report'
+import {
+  ArbiterToCloudConfiguration,
+  OldConfigurationToCloudConfiguration,
+  checkCloudConfiguration,
+  checkSnapshotForm,
+  isCloudConfiguration,
+} from '@/protocols/fire-keyboard/cloudConfig'
+import type { Digital, CachedProfile } from '@/hid/digital'
+import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText, KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION } from '@/protocols/bit-keyboard/configFile'
+import { applyProfileData, fireDeviceName, loadDeviceState, profileData, type FireSnapshot } from './state'
+import type { FireModelEntry } from './tables'
+import { watchChanges } from './watchChanges'
+
+export const CONNECT_TIMEOUT_MS = 10_000
+
+export interface ProgressHandle {
+  setProps(p: { progress?: number; title?: string }): void
+  close(): void
+}
+
+/** The dialogs and system calls the page uses. */
+export interface FireUi {
+  dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string; text?: string; textLen?: number }): Promise<boolean | string>
+  progress(o: { title: string; progress: number }): ProgressHandle
+  menu(o: { top: number; left: number; items: string[] }): Promise<number>
+  toast(message: string): void
+  /** A blocking system message box. */
+  messageBox(message: string): Promise<void>
+  /** The bytes of a file the user picks, or nothing when the chooser is closed. */
+  pickFile(extension: string): Promise<Uint8Array | undefined>
+  /** Asks for a place and writes the text there; false when the user cancelled. */
+  saveFile(o: { title: string; name: string; extension: string; text: string }): Promise<boolean>
+  t(key: string): string
+  goHome(): void
+}
+
+export interface FireProfileStore {
+  get(): number | string
+  set(value: number | string): void
+}
+
+export interface SelectorItem {
+  label: string
+  value: number | string
+  event?: boolean
+  rightIcon?: string
+  divider?: boolean
+  icon?: string
+  center?: boolean
+}
+
+export interface FireTab {
+  title: string
+  icon: string
+  component: string
+}
+
+const TABS: (FireTab & { advanced?: boolean })[] = [
+  { title: 'lightingSetting', icon: 'mouse-change-key', component: 'LightingSetting' },
+  { title: 'changeSettings', icon: 'mouse-dpi-setting', component: 'ChangeKeySetting' },
+  { title: 'changeAdvancedKeySettings', icon: 'mouse-dpi-setting', component: 'AdvancedKeySetting', advanced: true },
+  { title: 'MacroSetting', icon: 'mouse-per-set', component: 'MacroSetting' },
+  { title: 'magneticSetting', icon: 'mouse-distance-key', component: 'MagneticShaftTravel' },
+  { title: 'otherSettings', icon: 'mouse-other-setting', component: 'OtherSetting' },
+]
+
+export const NAME_LIMIT = 30
+
+export interface FireSessionOptions {
+  /** Given later with setController when the device is opened by the page. */
+  fire?: Fire
+  digital: Digital
+  device: { productName?: string; vendorId: number; productId: number }
+  model: FireModelEntry
+  component: string
+  store: FireProfileStore
+  ui: FireUi
+  timeoutMs?: number
+}
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0))
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+export class FireSession {
+  readonly snapshot: ShallowRef<FireSnapshot | null> = shallowRef(null)
+  readonly loaded = ref(false)
+  readonly contentShown = ref(false)
+  readonly menuOpen = ref(false)
+  readonly currentTab = ref(0)
+  readonly tabs: Ref<FireTab[]> = ref(TABS.filter((t) => !t.advanced).map(({ advanced: _a, ...t }) => t))
+  readonly items: Ref<SelectorItem[]> = ref([])
+  /** Set when a load or an apply failed; the page shows it instead of a loading screen that never ends. */
+  readonly failure = ref('')
+  /** Counts saves into the profile in use (tests wait on it). */
+  readonly saves = ref(0)
+  private readonly o: FireSessionOptions
+  private disposed = false
+  private switching: Promise<void> = Promise.resolve()
+
+  constructor(o: FireSessionOptions) {
+    this.o = o
+  }
+
+  /** The controller, once the page has opened the device. */
+  setController(fire: Fire): void {
+    this.o.fire = fire
+  }
+
+  private get fire(): Fire {
+    if (!this.o.fire) throw new Error('the keyboard is not open')
+    return this.o.fire
+  }
+
+  get deviceName(): string {
+    return fireDeviceName(this.o.device)
+  }
+
+  get onboardCount(): number {
+    return this.o.digital.onboardCount
+  }
+
+  // ---- opening ----
+
+  async open(): Promise<void> {
+    this.contentShown.value = false
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+      timer = undefined
+      if (this.disposed) return
+      void this.o.ui
+        .dialog({
+          type: 'warning',
+          title: 'popover.title',
+          message: this.o.ui.t('Connection timeout, please make sure to wired the keyboard to the host interface and do not connect to the docking station!'),
+          okButtonText: 'popover.got',
+          hideCancelButton: true,
+        })
+        .then((ok) => {
+          if (ok && !this.disposed) this.o.ui.goHome()
+        })
+    }, this.o.timeoutMs ?? CONNECT_TIMEOUT_MS)
+    this.stopTimer = () => timer && clearTimeout(timer)
+    try {
+      await this.loadDeviceState()
+    } catch (e) {
+      this.failure.value = `The keyboard did not answer: ${e instanceof Error ? e.message : String(e)}`
+      return
+    } finally {
+      if (timer) clearTimeout(timer)
+    }
+    if (this.disposed) return
+    await this.refreshProfiles()
+    this.tabs.value = TABS.filter((t) => !t.advanced || this.fire.hasAdvancedKey).map(({ advanced: _a, ...t }) => t)
+    this.contentShown.value = true
+    this.loaded.value = true
+  }
+
+  private stopTimer: () => void = () => {}
+
+  /** The page is gone: no time-out message, no reload, no saves after this. */
+  dispose(): void {
+    this.disposed = true
+    this.stopTimer()
+  }
+
+  /** Reads the keyboard into a new snapshot whose changes are saved into the profile in use. */
+  async loadDeviceState(): Promise<void> {
+    const snap = await loadDeviceState(this.fire, this.o.model)
+    if (this.disposed) return
+    // Changes made in one turn (a whole colour list, say) are saved once.
+    let queued = false
+    this.snapshot.value = watchChanges(snap, () => {
+      if (queued) return
+      queued = true
+      queueMicrotask(() => {
+        queued = false
+        void this.saveIntoCurrent()
+      })
+    })
+  }
+
+  // ---- the profile list ----
+
+  async refreshProfiles(): Promise<void> {
+    const records = await this.o.digital.getCacheProfile()
+    const n = this.onboardCount
+    const onboard: SelectorItem[] = Array.from({ length: n }, (_, i) => ({ label: 'onboard configuration', value: i }))
+    const cached: SelectorItem[] = records.map((r, i) => ({ label: r.name, value: (r.id ?? 0) + n, event: true, rightIcon: 'more-level', ...(i === 0 ? { divider: true } : {}) }))
+    this.items.value = [
+      ...onboard,
+      ...cached,
+      { label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true, event: true },
+      { label: 'Import the configuration', value: 'import', icon: 'download', center: true, event: true },
+    ]
+  }
+
+  get current(): number | string {
+    return this.o.store.get()
+  }
+
+  /** A click on a selector item. */
+  async select(value: number | string): Promise<void> {
+    if (this.menuOpen.value || value === this.current) return
+    if (value === 'add') return this.createProfile()
+    if (value === 'import') return this.importProfile()
+    this.o.store.set(value)
+    await this.switchProfile()
+  }
+
+  async createProfile(): Promise<void> {
+    const title = this.o.ui.t('configuration.new')
+    const name = await this.o.ui.dialog({ type: 'text', textLen: NAME_LIMIT, title, text: title })
+    if (typeof name !== 'string' || !name || !this.snapshot.value) return
+    const p = this.o.ui.progress({ title: '正在创建配置文件...', progress: 30 })
+    try {
+      p.setProps({ progress: 50 })
+      const record = ArbiterToCloudConfiguration(this.deviceName, name, this.snapshot.value, this.o.model)
+      await this.o.digital.setCacheProfile(name, record)
+      p.setProps({ progress: 100 })
+    } finally {
+      await wait(300)
+      p.close()
+    }
+    await this.refreshProfiles()
+  }
+
+  /** Import: the file is decoded and checked whole before anything is stored. */
+  async importProfile(): Promise<void> {
+    const bytes = await this.o.ui.pickFile(`.${CONFIG_FILE_EXTENSION}`)
+    if (!bytes) return
+    const p = this.o.ui.progress({ title: '正在导入配置文件...', progress: 30 })
+    let decoded: { name: string; data: any; component: string }
+    try {
+      decoded = arraysToDataViews(decodeConfigFile(bytes)) as any
+      p.setProps({ progress: 100 })
+      await wait(300)
+    } catch (e) {
+      await this.warn('Import the configuration', `This is not a configuration file: ${escapeText(e instanceof Error ? e.message : String(e))}`)
+      return
+    } finally {
+      p.close()
+    }
+    if (decoded.component !== this.o.component) {
+      await this.o.ui.dialog({ type: 'warning', title: 'Import the configuration mismatch failure data', okButtonText: 'popover.got', hideCancelButton: true })
+      return
+    }
+    const data = decoded.data && typeof decoded.data === 'object' ? decoded.data.data : undefined
+    const problems = isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)
+    if (problems.length) {
+      await this.warn('Import the configuration', `The configuration cannot be used:<br>${problems.map(escapeText).join('<br>')}`)
+      return
+    }
+    const name = await this.o.ui.dialog({
+      type: 'text',
+      textLen: NAME_LIMIT,
+      title: 'Import the configuration',
+      message: this.o.ui.t('Take a new name for the imported configuration'),
+      text: String(decoded.name ?? ''),
+    })
+    if (typeof name !== 'string' || !name || !this.snapshot.value) return
+    const record = isCloudConfiguration(data) ? data : OldConfigurationToCloudConfiguration(this.deviceName, name, data, this.snapshot.value, this.o.model)
+    await this.o.digital.setCacheProfile(name, record)
+    await this.refreshProfiles()
+  }
+
+  private async warn(title: string, message: string): Promise<void> {
+    await this.o.ui.dialog({ type: 'warning', title, message, okButtonText: 'popover.got', hideCancelButton: true })
+  }
+
+  // ---- switching and applying ----
+
+  /** Writes the profile of the current value to the keyboard and reads it back; one switch at a time. */
+  switchProfile(): Promise<void> {
+    const run = this.switching.then(() => this.runSwitch())
+    this.switching = run.catch(() => {})
+    return run
+  }
+
+  private async runSwitch(): Promise<void> {
+    const p = this.o.ui.progress({ title: 'Is updating the configuration file', progress: 30 })
+    try {
+      p.setProps({ progress: 20 })
+      const id = Number(this.current) - this.onboardCount
+      try {
+        await this.applyCachedProfile(id)
+      } catch (e) {
+        this.failure.value = ''
+        await this.warn('popover.title', `The profile could not be written to the keyboard: ${escapeText(e instanceof Error ? e.message : String(e))}`)
+      }
+      p.setProps({ progress: 50 })
+      this.snapshot.value = null
+      await tick()
+      try {
+        await this.loadDeviceState()
+      } catch (e) {
+        this.failure.value = `The keyboard did not answer: ${e instanceof Error ? e.message : String(e)}`
+      }
+    } finally {
+      await wait(500)
+      p.close()
+    }
+  }
+
+  async applyCachedProfile(id: number): Promise<void> {
+    let record = await this.o.digital.getCacheProfileById(id)
+    if (!record?.data || !Object.keys(record.data).length) {
+      await wait(800)
+      record = await this.o.digital.getCacheProfileById(id)
+    }
+    if (!record?.data || !Object.keys(record.data).length) {
+      await this.o.ui.messageBox(this.o.ui.t('Failed to load configuration'))
+      return
+    }
+    const snap = this.snapshot.value
+    if (!snap) throw new Error('the keyboard is not loaded')
+    await applyProfileData(this.fire, profileData(record.data, snap, this.o.model))
+  }
+
+  // ---- saving changes ----
+
+  /** Stores the snapshot into the profile in use; a failure only logs. */
+  async saveIntoCurrent(): Promise<void> {
+    const v = this.current
+    if (typeof v !== 'number' || v < this.onboardCount || !this.snapshot.value) return
+    const id = v - this.onboardCount
+    try {
+      const record = await this.o.digital.getCacheProfileById(id)
+      if (!record) throw new Error(`no profile ${id}`)
+      const data = ArbiterToCloudConfiguration(this.deviceName, record.name, this.snapshot.value, this.o.model)
+      const n = await this.o.digital.setCacheProfileById(id, record.name, data)
+      if (!n) throw new Error(`profile ${id} was not replaced`)
+      this.saves.value++
+    } catch {
+      console.warn('The current device configuration file does not meet system standards')
+    }
+  }
+
+  // ---- context menu ----
+
+  async contextMenu(item: SelectorItem, at: { top: number; left: number }): Promise<void> {
+    if (this.menuOpen.value) return
+    const id = Number(item.value) - this.onboardCount
+    const entries = ['Modify the name', 'Export the configuration']
+    if (item.value !== this.onboardCount + 1) entries.push('Delete the configuration')
+    try {
+      const choice = await this.o.ui.menu({ ...at, items: entries.map((k) => this.o.ui.t(k)) })
+      if (choice === 0) {
+        const name = await this.o.ui.dialog({ type: 'text', textLen: NAME_LIMIT, title: 'Modify the name', text: item.label })
+        if (typeof name === 'string' && name) await this.o.digital.setCacheProfileNameById(id, name)
+      } else if (choice === 1) {
+        await this.exportProfile(id)
+      } else if (choice === 2) {
+        if (item.value === this.current) void this.select(1)
+        await this.o.digital.delCacheProfileById(id)
+      }
+    } finally {
+      await this.refreshProfiles()
+    }
+  }
+
+  async exportProfile(id: number): Promise<boolean> {
+    const record: CachedProfile | undefined = await this.o.digital.getCacheProfileById(id)
+    if (!record) return false
+    const plain = dataViewsToArrays(structuredClone({ id: record.id, name: record.name, data: record.data }))
+    const text = encodeConfigFileText(record.name, plain, this.o.component)
+    const saved = await this.o.ui.saveFile({ title: 'Choose a place to save the file', name: record.name, extension: CONFIG_FILE_EXTENSION, text })
+    if (saved) this.o.ui.toast('saveSuccess')
+    return saved
+  }
+
+  // ---- the keyboard's own notices ----
+
+  /** The keyboard moved to another on-board profile: read it again, without a dialog. */
+  async onSync(report: FireSyncReport): Promise<void> {
+    const snap = this.snapshot.value
+    if (!snap || report.raw[2] === snap.baseInfo.configIndex) return
+    this.snapshot.value = null
+    await tick()
+    try {
+      await this.loadDeviceState()
+    } catch (e) {
+      this.failure.value = `The keyboard did not answer: ${e instanceof Error ? e.message : String(e)}`
+    }
+  }
+
+  onDisconnect(device: unknown, own: unknown): void {
+    if (device !== own) return
+    void (own as { close?: () => Promise<void> })?.close?.().catch(() => {})
+    this.o.ui.goHome()
+  }
+}

@@ -1,0 +1,112 @@
+// The Fire keyboard in the running program with --simulate: its card opens
+// its page, a profile made there is applied to the simulated keyboard.
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { ROOT, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+
+const ARTIFACTS = path.join(ROOT, 'test-artifacts')
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'] })
+  page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(async () => {
+  await page?.close()
+  await browser?.close()
+  await app?.stop()
+})
+
+/** Reads the simulated keyboard's function area through the page's own controller. */
+const deviceBrightness = () =>
+  page.evaluate(async () => {
+    const hub = (window as any).__lumadeckHub
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+    return (await rec.getController().getFunctionVariableArea()).brightness
+  })
+
+describe('Fire keyboard with --simulate', () => {
+  it('opens from its card with its layout and tabs, and a saved profile is applied to the keyboard', async () => {
+    await page.locator('[data-test="device-card"]', { hasText: 'Ulvar46 V2' }).click({ timeout: 20_000 })
+    await page.locator('[data-test="fire-config-page"]').waitFor()
+    await page.locator('[data-test="fire-tab-LightingSetting"]').waitFor({ timeout: 15_000 })
+    expect(await page.locator('[data-test="fire-config-page"]').textContent()).toContain('Esc')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-page.png') })
+
+    // A new profile holds the keyboard as it is now (brightness 80).
+    expect(await deviceBrightness()).toBe(80)
+    await page.locator('[data-test="fire-profiles"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-0"]').click()
+    await page.locator('[data-test="dialog-text"]').fill('Evening')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="fire-profiles"] [data-test="select-header"]').click()
+    await expect.poll(() => page.locator('[data-test="select-option-0"]').textContent(), { timeout: 10_000 }).toContain('Evening')
+
+    // The keyboard changes behind the page; choosing the profile writes it back.
+    await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const fire = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard').getController()
+      const area = await fire.getFunctionVariableArea()
+      await fire.setFunctionVariableArea({ ...area.toJSON(), brightness: 9 })
+    })
+    expect(await deviceBrightness()).toBe(9)
+    await page.locator('[data-test="select-option-0"]').click()
+    await expect.poll(deviceBrightness, { timeout: 15_000 }).toBe(80)
+    await page.locator('[data-test="fire-tab-LightingSetting"]').waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator('[data-test="fire-profiles"] [data-test="select-name"]').textContent()).toBe('Evening')
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 10_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-profile.png') })
+  })
+})
+
+describe('Fire firmware with --simulate', () => {
+  it('the settings page flashes an image into the keyboard in upgrade mode, with progress', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+    await page.locator('[data-test="setting"]').waitFor()
+    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*Ulvar46 V2\s*$/ }).first().click()
+    await page.locator('[data-test="fire-upgrade"]').waitFor()
+    // The simulated board takes the version from an image marked for it: 2.05.
+    const image = Buffer.concat([Buffer.from('FIRESIM'), Buffer.from([2, 5]), Buffer.alloc(300, 7)])
+    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'fw.bin', mimeType: 'application/octet-stream', buffer: image })
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    await page.locator('.device-select-list').waitFor()
+    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    // The progress pop-up of a small image may come and go quickly: note that it came.
+    await page.evaluate(() => {
+      const seen = () => document.querySelector('[data-test="progress"]') && ((window as any).__sawProgress = true)
+      new MutationObserver(seen).observe(document.body, { childList: true, subtree: true })
+    })
+    await page.locator('.device-select-list').selectOption('0')
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 20_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-upgrade.png') })
+    expect(await page.evaluate(() => (window as any).__sawProgress)).toBe(true)
+    // The page reloads; the keyboard now reports the flashed version.
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    // The board restarts after the flash; ask until it is back.
+    const version = () =>
+      page.evaluate(async () => {
+        try {
+          const hub = (window as any).__lumadeckHub
+          await hub.usbNoticeCallback()
+          const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+          if (!rec) return null
+          await rec.open()
+          return (await rec.getController().getDeviceInfo()).version
+        } catch {
+          return null
+        }
+      })
+    await expect.poll(version, { timeout: 30_000, interval: 300 }).toBe('2.05')
+  })
+})

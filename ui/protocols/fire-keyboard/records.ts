@@ -1,0 +1,375 @@
+// The request record of every Fire command. Each builds a fresh 64-byte
+// frame; after a transfer the controller puts the reply's bytes in `raw`, so
+// the same record then reads the reply.
+import { FireCommand, FireReport } from './report'
+import { FireTriggerTravel, FireTriggerTravelV2, type AnyTriggerTravel } from './actions'
+
+const B = FireReport.baseOffset
+
+export class DeviceInfo2 extends FireReport {
+  constructor(bytes?: ArrayBufferView | null) {
+    super(bytes, FireCommand.GetInfo)
+  }
+  static get(): DeviceInfo2 {
+    return new DeviceInfo2()
+  }
+  /** Major and minor number in lower-case hexadecimal, the minor with two digits: 1.02. */
+  get version(): string {
+    return `${this.raw[B + 1].toString(16)}.${this.raw[B].toString(16).padStart(2, '0')}`
+  }
+}
+
+export class GetDeviceBase extends FireReport {
+  constructor(bytes?: ArrayBufferView | null) {
+    super(bytes, FireCommand.GetBase)
+  }
+  static get(): GetDeviceBase {
+    return new GetDeviceBase()
+  }
+  get configIndex(): number {
+    return this.raw[B]
+  }
+  get configNum(): number {
+    return this.raw[B + 1]
+  }
+  toJSON() {
+    return { configIndex: this.configIndex, configNum: this.configNum }
+  }
+}
+
+export class Communication extends FireReport {
+  static start(): Communication {
+    return new Communication(null, FireCommand.FastCommunicationStart)
+  }
+  static stop(): Communication {
+    return new Communication(null, FireCommand.FastCommunicationStop)
+  }
+}
+
+export class FactoryDataReset extends FireReport {
+  constructor(bytes?: ArrayBufferView | null) {
+    super(bytes, FireCommand.FactoryDataReset)
+  }
+  static reset(): FactoryDataReset {
+    return new FactoryDataReset()
+  }
+}
+
+// ---- function area ----
+
+/**
+ * The three guard bytes every function-area write carries (data +0, +2, +3);
+ * the firmware takes a write only with them.
+ */
+export const FUNCTION_AREA_GUARD = { 0: 0xa5, 2: 0x5a, 3: 0xc3 } as const
+
+export interface FireFunctionValues {
+  reportRates: number
+  tickRate: number
+  winLock: number
+  altTabLock: number
+  altF4Lock: number
+  appLock: number
+  switchWasd?: number
+  sixKeyNoPunch: number
+  alwaysTriggeredWhenItHitsBottom: number
+  debugMode: number | boolean
+  antiShakeRating: number
+  mode: number
+  brightness: number
+  speed: number
+  direction: number
+  colorMark: number
+  monochromaticIndex: number
+  color: number[]
+}
+
+export class FireFunctionArea extends FireReport {
+  static readonly LENGTH = 17
+  static readonly getterName = [
+    'reportRates',
+    'tickRate',
+    'winLock',
+    'altTabLock',
+    'altF4Lock',
+    'appLock',
+    'sixKeyNoPunch',
+    'alwaysTriggeredWhenItHitsBottom',
+    'debugMode',
+    'antiShakeRating',
+    'mode',
+    'brightness',
+    'speed',
+    'direction',
+    'colorMark',
+    'monochromaticIndex',
+    'color',
+  ] as const
+
+  constructor(bytes?: ArrayBufferView | null, commandId: number = FireCommand.GetFunc) {
+    super(bytes, commandId)
+  }
+
+  static get(addr = 0): FireFunctionArea {
+    const r = new FireFunctionArea(null, FireCommand.GetFunc)
+    r.len = FireFunctionArea.LENGTH
+    r.addr = addr
+    return r
+  }
+
+  /** A write of the named fields (all of them must be given); `switchWasd` always goes as 0. */
+  static create(values?: Partial<FireFunctionValues> | null, addr = 0): FireFunctionArea {
+    const r = new FireFunctionArea(null, FireCommand.SetFunc)
+    r.len = FireFunctionArea.LENGTH
+    r.addr = addr
+    for (const [at, v] of Object.entries(FUNCTION_AREA_GUARD)) r.raw[B + Number(at)] = v
+    if (values) for (const name of FireFunctionArea.getterName) (r as any)[name] = (values as any)[name]
+    return r
+  }
+
+  private bits(at: number, shift: number, width: number): number {
+    return (this.raw[B + at] >> shift) & ((1 << width) - 1)
+  }
+  private setBits(at: number, shift: number, width: number, v: number): void {
+    const mask = ((1 << width) - 1) << shift
+    this.raw[B + at] = (this.raw[B + at] & ~mask) | ((Number(v) << shift) & mask)
+  }
+
+  get reportRates(): number {
+    return this.bits(4, 0, 4)
+  }
+  set reportRates(v: number) {
+    this.setBits(4, 0, 4, v)
+  }
+  get tickRate(): number {
+    return this.bits(4, 4, 4)
+  }
+  set tickRate(v: number) {
+    this.setBits(4, 4, 4, v)
+  }
+  get winLock(): number {
+    return this.bits(6, 0, 1)
+  }
+  set winLock(v: number) {
+    this.setBits(6, 0, 1, v)
+  }
+  get altTabLock(): number {
+    return this.bits(6, 1, 1)
+  }
+  set altTabLock(v: number) {
+    this.setBits(6, 1, 1, v)
+  }
+  get altF4Lock(): number {
+    return this.bits(6, 2, 1)
+  }
+  set altF4Lock(v: number) {
+    this.setBits(6, 2, 1, v)
+  }
+  get appLock(): number {
+    return this.bits(6, 3, 1)
+  }
+  set appLock(v: number) {
+    this.setBits(6, 3, 1, v)
+  }
+  get switchWasd(): number {
+    return this.bits(6, 4, 1)
+  }
+  set switchWasd(v: number) {
+    this.setBits(6, 4, 1, v)
+  }
+  get sixKeyNoPunch(): number {
+    return this.bits(6, 5, 1)
+  }
+  set sixKeyNoPunch(v: number) {
+    this.setBits(6, 5, 1, v)
+  }
+  get alwaysTriggeredWhenItHitsBottom(): number {
+    return this.bits(7, 1, 1)
+  }
+  set alwaysTriggeredWhenItHitsBottom(v: number) {
+    this.setBits(7, 1, 1, v)
+  }
+  get debugMode(): number {
+    return this.bits(7, 3, 1)
+  }
+  /** Any true value sets the bit. */
+  set debugMode(v: number | boolean) {
+    this.setBits(7, 3, 1, v ? 1 : 0)
+  }
+  get antiShakeRating(): number {
+    return this.bits(7, 5, 3)
+  }
+  set antiShakeRating(v: number) {
+    this.setBits(7, 5, 3, v)
+  }
+  get mode(): number {
+    return this.raw[B + 8]
+  }
+  set mode(v: number) {
+    this.raw[B + 8] = v & 0xff
+  }
+  get brightness(): number {
+    return this.raw[B + 9]
+  }
+  set brightness(v: number) {
+    this.raw[B + 9] = v & 0xff
+  }
+  get speed(): number {
+    return this.raw[B + 10]
+  }
+  set speed(v: number) {
+    this.raw[B + 10] = v & 0xff
+  }
+  get direction(): number {
+    return this.raw[B + 11]
+  }
+  set direction(v: number) {
+    this.raw[B + 11] = v & 0xff
+  }
+  get colorMark(): number {
+    return this.raw[B + 12]
+  }
+  set colorMark(v: number) {
+    this.raw[B + 12] = v & 0xff
+  }
+  get monochromaticIndex(): number {
+    return this.raw[B + 13]
+  }
+  set monochromaticIndex(v: number) {
+    this.raw[B + 13] = v & 0xff
+  }
+  get color(): number[] {
+    return Array.from(this.raw.subarray(B + 14, B + 17))
+  }
+  set color(v: number[]) {
+    const c = Array.isArray(v) ? v : []
+    for (let i = 0; i < 3; i++) this.raw[B + 14 + i] = Number(c[i] ?? 0) & 0xff
+  }
+
+  toJSON(): FireFunctionValues {
+    const o: Record<string, any> = {}
+    for (const name of FireFunctionArea.getterName) o[name] = (this as any)[name]
+    return o as FireFunctionValues
+  }
+}
+
+// ---- memory regions ----
+
+export interface RegionRecord extends FireReport {
+  buffer: Uint8Array
+}
+
+function region(readCommand: number, writeCommand: number | null, defaultLen: number) {
+  return class Region extends FireReport {
+    static readonly readCommand = readCommand
+    static readonly writeCommand = writeCommand
+    static readonly defaultLen = defaultLen
+    constructor(bytes?: ArrayBufferView | null, commandId: number = readCommand) {
+      super(bytes, commandId)
+    }
+    static get<T extends Region>(this: new (b?: ArrayBufferView | null, c?: number) => T, addr: number, len = defaultLen): T {
+      const r = new this(null, readCommand)
+      r.len = len
+      r.addr = addr
+      return r
+    }
+    static create<T extends Region>(this: new (b?: ArrayBufferView | null, c?: number) => T, addr: number, len = defaultLen): T {
+      if (writeCommand === null) throw new Error('this region is read only')
+      const r = new this(null, writeCommand)
+      r.len = len
+      r.addr = addr
+      return r
+    }
+    /** Data bytes 0..len-1 (in a reply, as many as its length byte says). */
+    get buffer(): Uint8Array {
+      return this.raw.slice(B, B + Math.min(this.len, FireReport.MAX_DATA))
+    }
+    set buffer(bytes: Uint8Array) {
+      if (bytes.length > FireReport.MAX_DATA) throw new RangeError(`a report carries at most ${FireReport.MAX_DATA} data bytes, not ${bytes.length}`)
+      this.raw.set(bytes, B)
+    }
+  }
+}
+
+export class CustomLighting extends region(FireCommand.GetLedDefine, FireCommand.SetLedDefine, 55) {}
+export class DynamicStroke extends region(FireCommand.GetDskInfo, FireCommand.SetDskInfo, 56) {}
+export class DoubleClick extends region(FireCommand.GetMtKeyInfo, FireCommand.SetMtKeyInfo, 56) {}
+export class ToggleSwitch extends region(FireCommand.GetTglKeyInfo, FireCommand.SetTglKeyInfo, 56) {}
+export class Macro2 extends region(FireCommand.GetMacro, FireCommand.SetMacro, 56) {}
+export class KeyTriggerTravel extends region(FireCommand.GetKeyTriggerTravel, FireCommand.SetKeyTriggerTravel, 56) {}
+export class KeyMatrix extends region(FireCommand.GetUseKeyMatrix, FireCommand.SetUseKeyMatrix, 55) {
+  /** The factory key actions with `factory` true. */
+  static override get<T>(this: any, addr: number, len = 55, factory = false): T {
+    const r = new KeyMatrix(null, factory ? FireCommand.GetDefaultKeyMatrix : FireCommand.GetUseKeyMatrix)
+    r.len = len
+    r.addr = addr
+    return r as T
+  }
+}
+export class Calibration2 extends region(FireCommand.GetCalibration, null, 56) {
+  static start(): Calibration2 {
+    return new Calibration2(null, FireCommand.StartCalibration)
+  }
+  static stop(): Calibration2 {
+    return new Calibration2(null, FireCommand.EndCalibration)
+  }
+}
+
+
+// ---- app define: global travel and competitive mode ----
+
+export const APP_DEFINE_ADDR = 500
+export const APP_DEFINE_LEN = 56
+
+class AppDefine<T extends AnyTriggerTravel> extends FireReport {
+  protected travelForm: new (b: ArrayBufferView, o?: number) => T
+  constructor(bytes: ArrayBufferView | null | undefined, commandId: number, form: new (b: ArrayBufferView, o?: number) => T) {
+    super(bytes, commandId)
+    this.travelForm = form
+    if (!bytes) {
+      this.len = APP_DEFINE_LEN
+      this.addr = APP_DEFINE_ADDR
+    }
+  }
+  /** Read over the record's own bytes. */
+  get globalKeyTriggerTravel(): T {
+    return new this.travelForm(this.raw, B + 16)
+  }
+  /** Copies the given record's bytes in (at most 8). */
+  set globalKeyTriggerTravel(rec: AnyTriggerTravel) {
+    this.raw.set(rec.buffer.subarray(0, 8), B + 16)
+  }
+  get competitiveMode(): number {
+    return this.raw[B + 24]
+  }
+  set competitiveMode(v: number) {
+    this.raw[B + 24] = Number(v) & 0xff
+  }
+  toJSON() {
+    return { globalKeyTriggerTravel: this.globalKeyTriggerTravel.toJSON(), competitiveMode: this.competitiveMode }
+  }
+}
+
+export class CustomInfo extends AppDefine<FireTriggerTravel> {
+  constructor(bytes?: ArrayBufferView | null, commandId: number = FireCommand.GetAppDefine) {
+    super(bytes, commandId, FireTriggerTravel)
+  }
+  static get(): CustomInfo {
+    return new CustomInfo(null, FireCommand.GetAppDefine)
+  }
+  static create(): CustomInfo {
+    return new CustomInfo(null, FireCommand.SetAppDefine)
+  }
+}
+
+export class CustomInfoV2 extends AppDefine<FireTriggerTravelV2> {
+  constructor(bytes?: ArrayBufferView | null, commandId: number = FireCommand.GetAppDefine) {
+    super(bytes, commandId, FireTriggerTravelV2)
+  }
+  static get(): CustomInfoV2 {
+    return new CustomInfoV2(null, FireCommand.GetAppDefine)
+  }
+  static create(): CustomInfoV2 {
+    return new CustomInfoV2(null, FireCommand.SetAppDefine)
+  }
+}

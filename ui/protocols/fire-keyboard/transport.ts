@@ -1,0 +1,74 @@
+// The Fire keyboard's transport: one request on the wire at a time, replies
+// matched by their command byte (byte 1). Reports the keyboard sends on its own
+// are told apart by byte 0 first: 160 travel readings and 161 profile changes
+// go to the global notice bus, never to a waiting request.
+import { Mutex } from 'async-mutex'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import type { AddOptions } from '../../hid/pending'
+import { bytesText } from '../../hid/bytes'
+import { dispatchGlobalNotice } from '../../hid/globalNotice'
+import { FireDebugReport, FireSyncReport, fireCommandName } from './report'
+
+export const FIRE_FAMILY = 'fire'
+export const DEBUG_REPORTING = 'debug-reporting'
+export const SYNCHRONOUS_REPORTING = 'synchronous-reporting'
+
+export interface FirePendingTransfer {
+  requestCode: number
+  data: Uint8Array
+  promiseResolve: (reply: Uint8Array) => void
+}
+
+export class HidDevice7 extends WebHidGeneral {
+  readonly mutex = new Mutex()
+  protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY, oneAtATime: true })
+
+  constructor(device: HidDeviceLike) {
+    super(device)
+  }
+
+  /** Pending transfers, oldest first (at most one). */
+  get pendingTransfers(): FirePendingTransfer[] {
+    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+  }
+
+  /**
+   * Sends one 64-byte request (checksum already written) once no other is
+   * pending and resolves with the reply carrying its command byte. Fails when
+   * sending fails, after the time-out, or when the device goes away first.
+   */
+  transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
+    const code = bytes[1]
+    return this.pending.send(code, bytes, () => this.device.sendReport(0, bytes), {
+      command: opts.command ?? fireCommandName(code),
+      timeoutMs: opts.timeoutMs,
+    })
+  }
+
+  override inputReportListener(event: HidInputReportEvent): void {
+    super.inputReportListener(event)
+    void this.handleInputReport(eventBytes(event))
+  }
+
+  async handleInputReport(bytes: Uint8Array): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      if (bytes[0] === FireDebugReport.COMMAND_ID) {
+        dispatchGlobalNotice(DEBUG_REPORTING, FireDebugReport.fromDataView(bytes))
+        return
+      }
+      if (bytes[0] === FireSyncReport.COMMAND_ID) {
+        dispatchGlobalNotice(SYNCHRONOUS_REPORTING, FireSyncReport.fromDataView(bytes))
+        return
+      }
+      if (bytes[1] === 0) {
+        this.onDeviceToHostReportReceived(bytes)
+        return
+      }
+      if (!this.pending.resolve(bytes[1], bytes)) console.warn(`[${FIRE_FAMILY}] Unexpected input report: ${bytesText(bytes)}`)
+    })
+  }
+
+  /** Replies with command byte 0; nothing uses them. */
+  onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
