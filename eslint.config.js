@@ -42,6 +42,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-expressions': ['error', { allowShortCircuit: true, allowTernary: true }],
       // Tests of setters write a field onto itself on purpose.
       'no-self-assign': ['error', { props: false }],
+      // Protocol command tables name one id twice where the firmware does.
+      '@typescript-eslint/no-duplicate-enum-values': 'off',
     },
   },
   {
