@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+// @ts-expect-error plain ES module without types
+import { processLinePlugin } from './scripts/processLine.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -16,7 +18,7 @@ export default defineConfig({
   root: r('.'),
   base: './',
   publicDir: r('./public'),
-  plugins: [vue()],
+  plugins: [vue(), processLinePlugin(r('.'))],
   resolve: { alias },
   define: { __VUE_PROD_DEVTOOLS__: false },
   build: {

@@ -14,28 +14,21 @@ import type { DownloadItem } from './shell/download'
 import { lastSegmentName } from './shell/download'
 import { isWebAddress } from './shell/desktop'
 import type { SettingsStore } from './store'
-import type { MainContext } from './context'
+import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
 import { isNewer } from '../common/version'
 import { UpdateClient } from './update/updater'
-import { initRegister } from './register'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
+import { redact } from '../common/redact'
+import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
-export const SERVICE_PORT = 5577
+export const SERVICE_PORT = DEVICE_SERVICE_PORT
 
-/** What the device manager offers the application; the manager itself lives in main/device. */
-export interface DeviceHelpLike {
-  close?(): Promise<void> | void
-  closeDevice?(): unknown
-  getDevices?(): unknown
-  scanDevice?(): unknown
-  updateConfigNotice?: unknown
-  [k: string]: any
-}
+export type { DeviceHelpLike }
 
 export interface StartupPaths {
   userDataDir: string
@@ -63,6 +56,8 @@ export interface MainDeps {
   /** What the device manager and the HID host are handed. */
   context: Omit<MainContext, 'notifyRenderer'> & { [extra: string]: unknown }
   createDeviceHelp: (ctx: MainContext) => Promise<DeviceHelpLike | null>
+  /** Puts the page's channels in place (main/register.ts), handed in so the table and the application do not import each other. */
+  registerChannels: (app: MainApplication) => void
   /** Runs when the shell is ready, before the tray and window (the HID host). */
   beforeWindow?: () => Promise<unknown>
   hidDevices?: () => Promise<unknown[]>
@@ -77,15 +72,7 @@ export interface MainDeps {
 }
 
 /** Device access codes never leave in an export. */
-export function redactSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactSecrets)
-  if (value && typeof value === 'object' && !(value instanceof Uint8Array)) {
-    const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) out[k] = /^(password|token|accessToken|secret)$/i.test(k) ? '[redacted]' : redactSecrets(v)
-    return out
-  }
-  return value
-}
+export const redactSecrets = (value: unknown): unknown => redact(value)
 
 export class MainApplication {
   appLoaded = false
@@ -342,7 +329,7 @@ export class MainApplication {
   }
 
   initRegister(): void {
-    initRegister(this)
+    this.deps.registerChannels(this)
   }
 
   // ---- operations behind the page's channels ----

@@ -1,6 +1,6 @@
 // Named configurations and macro lists per device component, in the settings store.
 import type { SettingsStore } from './store'
-import type { DeviceHelpLike } from './application'
+import type { DeviceHelpLike } from './context'
 
 export interface ConfigItem {
   uuid: string
@@ -93,18 +93,24 @@ export function getCurrentConfig(store: SettingsStore, component: string | undef
   return items.find((c) => c?.uuid === current) ?? def
 }
 
+function need<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`the device manager has no ${name}`)
+  return value
+}
+
+// The stored state goes to the device as it was saved; the controllers read their own fields.
 /** How the device manager reads and writes the state of the components whose devices it holds. */
 export const DEVICE_STATE: Record<string, { read: (dh: DeviceHelpLike) => unknown; write: (dh: DeviceHelpLike, data: unknown) => unknown }> = {
   'brisen-p4-pm': {
-    read: (dh) => dh.bp4DeviceController.getFlashDataMap(),
-    write: (dh, d) => dh.bp4DeviceController.setDataMap(d),
+    read: (dh) => need(dh.bp4DeviceController, 'bp4DeviceController').getFlashDataMap(),
+    write: (dh, d) => need(dh.bp4DeviceController, 'bp4DeviceController').setDataMap(d as never),
   },
   'bykb-l83': {
-    read: (dh) => dh.l83DeviceController.getDeviceInfo(),
-    write: (dh, d) => dh.l83DeviceController.updateDeviceInfo(d),
+    read: (dh) => need(dh.l83DeviceController, 'l83DeviceController').getDeviceInfo(),
+    write: (dh, d) => need(dh.l83DeviceController, 'l83DeviceController').updateDeviceInfo(d as never),
   },
-  pb46: { read: (dh) => dh.pb46_get_map_flash(), write: (dh, d) => dh.pb46_set_device_info(d) },
-  pb57: { read: (dh) => dh.pb57_get_map_flash(), write: (dh, d) => dh.pb57_set_device_info(d) },
+  pb46: { read: (dh) => need(dh.pb46_get_map_flash, 'pb46_get_map_flash').call(dh), write: (dh, d) => need(dh.pb46_set_device_info, 'pb46_set_device_info').call(dh, d) },
+  pb57: { read: (dh) => need(dh.pb57_get_map_flash, 'pb57_get_map_flash').call(dh), write: (dh, d) => need(dh.pb57_set_device_info, 'pb57_set_device_info').call(dh, d) },
 }
 
 /**

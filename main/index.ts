@@ -10,6 +10,7 @@ import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
 import { MainApplication } from './application'
+import { initRegister } from './register'
 import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
 import { installHidHost } from './hid/index'
 import { checkNodeHid } from './hid/nodeHidLoad'
@@ -129,7 +130,8 @@ const app = new MainApplication({
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
-  createDeviceHelp: (ctx) => createDeviceHelp(ctx) as any,
+  registerChannels: initRegister,
+  createDeviceHelp: (ctx) => createDeviceHelp(ctx),
   beforeWindow: async () => {
     hidHost = await installHidHost(app.context)
   },

@@ -1,13 +1,13 @@
 // The page's channels to the main process, registered in their fixed order.
 import type { MainApplication } from './application'
-import { SERVICE_PORT } from './application'
+import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
+import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
-import { CODEC_SERVICE_PORT } from '../common/services'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
-  const h = (channel: string, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
+  const h = (channel: MainChannel, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
 
   h('get-temp-path', () => app.deps.paths.tempDir)
   h('open-win', (route) => app.openWin(route))

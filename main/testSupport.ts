@@ -8,6 +8,7 @@ import { ShellApp } from './shell/app'
 import type { PageConnection } from './shell/server'
 import { openSettingsStore, type SettingsStore } from './store'
 import { MainApplication, type DeviceHelpLike, type MainDeps } from './application'
+import { initRegister } from './register'
 import { packageRoot } from './system/tempFolder'
 
 // Tests never open the user's browser, notifier or dialog tool, even on a desktop.
@@ -98,6 +99,7 @@ export async function makeTestApp(
     cloudBase: () => o.cloudBase ?? null,
     websiteUrl: 'https://example.com/lumadeck',
     context: { ipcMain: ipc, userDataDir: paths.userDataDir, tempDir: paths.tempDir, simulators: null },
+    registerChannels: initRegister,
     createDeviceHelp: async () => o.deviceHelp ?? null,
     online: () => true,
     ...o.deps,

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import fs from 'node:fs'
 import { globPlugin } from './globPlugin.mjs'
+import { mainBundleCrossings } from './processLine.mjs'
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const out = path.resolve(root, process.env.LUMADECK_OUT ?? 'dist')
@@ -17,10 +18,15 @@ const entries = { index: path.join(root, 'main/index.ts') }
 const worker = path.join(root, 'threads/HidDevice.worker.ts')
 if (fs.existsSync(worker)) entries['HidDevice.worker'] = worker
 
-await esbuild({
+const result = await esbuild({
   entryPoints: entries,
   outdir: path.join(out, 'main'),
   bundle: true,
+  // The simulators (a test peer, loaded only with --simulate) become their own
+  // chunk: the main process's own bundle holds no page module.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
+  metafile: true,
   platform: 'node',
   target: 'node20',
   format: 'esm',
@@ -32,4 +38,6 @@ await esbuild({
   logLevel: 'warning',
 })
 fs.writeFileSync(path.join(out, 'main', 'package.json'), JSON.stringify({ type: 'module' }))
+const crossing = mainBundleCrossings(result.metafile, root)
+if (crossing.length) throw new Error(`the main-process bundle holds page modules:\n  ${crossing.join('\n  ')}`)
 console.log(`built into ${path.relative(root, out) || '.'}`)

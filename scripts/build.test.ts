@@ -47,9 +47,13 @@ describe.skipIf(!built)('the build output', () => {
     }
   })
 
-  it('the main-process bundle carries the simulators', () => {
+  it('the simulators are a chunk of their own that the main-process bundle loads only with --simulate', () => {
     const main = fs.readFileSync(path.join(out, 'main/index.js'), 'utf8')
-    expect(main).not.toContain('import.meta.glob')
-    expect(main).toContain('"ulvar-kt3"')
+    const chunk = /import\("\.\/(chunks\/sim-[^"]+\.js)"\)/.exec(main)?.[1]
+    expect(chunk).toBeTruthy()
+    expect(main).not.toContain('"ulvar-kt3"')
+    const sim = fs.readFileSync(path.join(out, 'main', chunk!), 'utf8')
+    expect(sim).not.toContain('import.meta.glob')
+    expect(sim).toContain('"ulvar-kt3"')
   })
 })

@@ -3,6 +3,7 @@ import { startHidSimulators } from './hid/index'
 import { startDeviceService } from './device-service/index'
 import { startCloud } from './cloud/index'
 import type { HidInterface } from '../threads/HidDevice'
+import type { SimulatorContext } from './context'
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -10,10 +11,7 @@ export interface OfferedHidInterfaces {
   onInterfacesChange(listener: () => void): () => void
 }
 
-export interface SimulatorContext {
-  /** Folder for simulator state. */
-  dataDir: string
-}
+export type { SimulatorContext }
 
 export interface Simulators {
   /** Simulated HID devices for the HID host (owned by sim/hid). */

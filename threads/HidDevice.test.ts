@@ -59,7 +59,7 @@ describe('interface path fragments', () => {
 
 function watcher(initial: HidInterface[] = []) {
   let list = initial
-  const handlers: Record<string, Function[]> = { attach: [], detach: [] }
+  const handlers: Record<string, ((...a: any[]) => unknown)[]> = { attach: [], detach: [] }
   const w = new HidDevice({
     enumerate: () => list,
     hotplug: { on: (e, f) => handlers[e].push(f), off: (e, f) => (handlers[e] = handlers[e].filter((x) => x !== f)) },

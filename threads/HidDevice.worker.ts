@@ -28,7 +28,7 @@ const SETTLE_MS = 600
 function loadHotplug(): Hotplug | null {
   try {
     const { usb } = require('usb')
-    const wrapped = new Map<Function, (...a: unknown[]) => void>()
+    const wrapped = new Map<(...a: never[]) => unknown, (...a: unknown[]) => void>()
     return {
       on: (ev, fn) => {
         const w = (...a: unknown[]) => {

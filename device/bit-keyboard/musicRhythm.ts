@@ -11,6 +11,7 @@ import { Storage2 } from '../../ui/hid/digital'
 import { localAudioGet, localAudioPost } from '../../ui/firmware/http'
 import { addressFileName, isProcessRunning, packageAddressAllowed, packageName } from '../../ui/launchers/serviceLauncher'
 import { translate } from '../../ui/locales/index'
+import type { MainChannel } from '../../common/channels'
 
 export const MUSIC_RHYTHM_MODELS: readonly string[] = Object.freeze([
   'BOLT 52 HE',
@@ -47,7 +48,7 @@ export class MusicRhythmStorage extends Storage2 {
 export interface RhythmEnv {
   storage: { get(name: string): Promise<any>; set(name: string, value: any): Promise<void> }
   catalogue(): Promise<{ version?: string; file?: string; sha256?: string } | undefined>
-  invoke<T = any>(channel: string, arg?: unknown): Promise<T>
+  invoke<T = any>(channel: MainChannel, arg?: unknown): Promise<T>
   running(name: string): Promise<boolean>
   get<T = any>(route: string): Promise<T>
   post<T = any>(route: string, body: Record<string, unknown>): Promise<T>

@@ -91,7 +91,7 @@ export async function writeOneKey(
   action: KeyCode2,
 ): Promise<WriteOutcome> {
   if (isMacro(action)) {
-    let macros: unknown[][] = []
+    let macros: unknown[][]
     try {
       macros = await api.getMacroBuffer()
     } catch {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
 import ChangeMagnetic from './ChangeMagnetic.vue'
 import { KT3_API } from './context'

@@ -8,7 +8,6 @@ import { inProcessWatcher } from './watcher'
 const RX = '0123456789abcdef0123456789abcd'
 const KB = 'fedcba9876543210fedcba98765432'
 const rxIface: HidInterface = { vendorId: 0x3554, productId: 0xfa09, path: 'SIM#MI_01&COL01#rx', product: 'Movane L83 2.4G dongle' }
-const kbIface: HidInterface = { vendorId: 0x258a, productId: 0x010c, path: 'sim#mi_01&col01#kb', product: 'Movane L83 Keyboard' }
 const l4Iface: HidInterface = { vendorId: 1, productId: 2, path: 'sim#mi_00&col01#l4', product: 'Movane L4' }
 
 let svc: DeviceService

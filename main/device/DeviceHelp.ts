@@ -2,13 +2,26 @@
 // changes into scans, publishes device records to the page, keeps the open
 // device and answers "device-help".
 import type { IpcMain } from '../shell/ipc'
-import { callByCount, hasOperation, type ConfigHook, type Notify, type OperationTable, type ServiceController } from './controller'
+import { callByCount, hasOperation, type ConfigHook, type ControllerOptions, type Notify, type OperationTable, type ServiceController } from './controller'
 import { FlashMapMouseController } from './FlashMapMouseController'
-import { WeiShengDeviceController, WEI_SHENG_MODELS } from './WeiShengDeviceController'
+import { WeiShengDeviceController } from './WeiShengDeviceController'
 import { GtechRow5Controller, GtechRow6Controller } from './GtechController'
 import { BykbDeviceController, type DeviceRecord } from './BykbDeviceController'
 import type { Watcher, WatcherRemote } from './watcher'
 import type { WatcherEntry } from '../../threads/HidDevice'
+import { redact as redactSecrets } from '../../common/redact'
+import {
+  DEVICE_HELP_OPERATIONS as TABLE,
+  GTECH_FORWARDERS,
+  KEYBOARD_MODELS,
+  SERVICE_CONTROLLERS,
+  SERVICE_CONTROLLER_NAMES,
+  isDeviceHelpOperation,
+  type GtechForwarderSuffix,
+  type KeyboardControllerName,
+  type ServiceControllerName,
+} from '../../common/deviceHelp'
+import { messageOf } from '../../common/errors'
 
 export type { DeviceRecord }
 
@@ -17,52 +30,44 @@ export const NO_FUNCTION = '没有找到对应的功能: '
 export const NO_OPERATION = '没有找到对应的功能'
 
 /** Generic keyboard steps of a scan, in their order. */
-export const SCANNED_KEYBOARDS = [
-  'j95DeviceController', 'orrin112DeviceController', 'orrin83DeviceController', 'tessalyDeviceController', 'l94ProDeviceController',
-  'l94ProV2DeviceController', 'l57XDeviceController', 'l57evoDeviceController', 'weiL83DeviceController', 'weiL83RGBDeviceController',
-  'weiW83DeviceController', 'movane57DeviceController', 'k57DeviceController', 'j83DeviceController', 'd57proDeviceController',
-] as const
+export const SCANNED_KEYBOARDS: readonly KeyboardControllerName[] = KEYBOARD_MODELS.filter(([, , , scan]) => scan).map(([field]) => field)
 
-/** Controller fields in declaration order. */
-export const CONTROLLER_FIELDS = [
-  'bp4DeviceController', 'l57evoDeviceController', 'pb46DeviceController', 'l83DeviceController', 'pb57DeviceController',
-  'l94ProDeviceController', 'l94ProV2DeviceController', 'weiL83DeviceController', 'k57DeviceController', 'weiW83DeviceController',
-  'weiL83RGBDeviceController', 'j95DeviceController', 'movane57DeviceController', 'd57proDeviceController', 'l57XDeviceController',
-  'j83DeviceController', 'l4DeviceController', 'tessalyDeviceController', 'orrin112DeviceController', 'orrin83DeviceController',
-  'l120DeviceController', 'l120proDeviceController', 'hw112DeviceController', 'vireo112DeviceController', 'lunet112DeviceController',
-  'hw84DeviceController',
-] as const
+/** Controller fields in table order. */
+export const CONTROLLER_FIELDS: readonly ServiceControllerName[] = SERVICE_CONTROLLER_NAMES
 
-/** Forwarder suffixes with their parameter counts; `true` marks PB57 only. */
-const FORWARDERS: ReadonlyArray<readonly [string, number, boolean?]> = [
-  ['get_data_map_flash', 0, true], ['set_device_info', 1], ['set_all_trigger_status', 1], ['get_map_flash', 0],
-  ['get_keyboard_config', 0, true], ['set_fast_go_state', 1], ['set_globa_fast_trigger_mode', 1], ['get_keyboard_info', 0],
-  ['clear_macro_to_index', 1], ['get_custom_rgb', 0], ['set_light_info', 1], ['reset_key_data', 0], ['set_key_value', 1],
-  ['set_macro_data', 1], ['get_dynamic_key_trip', 1], ['set_all_trip', 1], ['recycle_trip_all', 1], ['get_macro_data', 0],
-  ['get_continues_rapid_trigger_mode', 0], ['set_all_continues_rapid_trigger_status', 1], ['set_continues_rapid_trigger_mode', 1],
-  ['get_all_trigger_status', 0], ['switch_all_trigger_status', 1], ['set_single_trip', 1], ['set_all_key_trip', 1],
-  ['set_dynamic_key_trip', 1], ['set_press_on_or_click_data', 1], ['set_single_continues_rapid_trigger_status', 1],
-  ['set_key_switch_data', 1], ['get_all_continues_rapid_trigger_status', 0], ['set_single_trigger_status', 1], ['set_custom_rgb', 1],
-  ['set_custom_rgb_all', 1], ['write_storage', 0], ['set_keyboard_performance', 1], ['set_low_latency_mode', 1],
-  ['set_keyboard_wasd', 1], ['set_keyboard_win_mac', 1], ['set_keyboard_win_lock', 1], ['set_keyboard_nkro', 1],
-]
-const RENAMED: Record<string, string> = { set_device_info: 'setDeviceInfo', set_light_info: 'setDeviceConfig', get_keyboard_config: 'getKeyboardConfig' }
+export const DEVICE_HELP_OPERATIONS: OperationTable = TABLE
 
-const MANAGER_OPERATIONS: Record<string, number> = {
-  registerNotice: 0, scanDevice: 0, handleDevice: 2, handleFlashMapMouseDevice: 1, handleL4: 1, usbNoticeCallback: 0,
-  deviceChange: 0, close: 0, getDevices: 0, closeDevice: 0, getIsDeviceOpen: 0, openDevice: 1, runController: 3,
-  noticeDeviceChange: 1, updateDataNotice: 0, setUpdateConfigNotice: 1, openServiceDevice: 1,
+/** The controller class of each kind in the table. */
+interface ControllerKinds {
+  'flash-map-mouse': FlashMapMouseController
+  'gtech-row5': GtechRow5Controller
+  'gtech-row6': GtechRow6Controller
+  bykb: BykbDeviceController
+  keyboard: WeiShengDeviceController
+  none: undefined
 }
-for (const [suffix, count, pb57Only] of FORWARDERS) {
-  if (!pb57Only) MANAGER_OPERATIONS[`pb46_${suffix}`] = count
-  MANAGER_OPERATIONS[`pb57_${suffix}`] = count
+type ControllerFields = { [K in ServiceControllerName]: ControllerKinds[(typeof SERVICE_CONTROLLERS)[K]['kind']] }
+
+function createController(c: (typeof SERVICE_CONTROLLERS)[ServiceControllerName], copts: ControllerOptions, opts: DeviceHelpOptions): ServiceController | undefined {
+  switch (c.kind) {
+    case 'flash-map-mouse':
+      return new FlashMapMouseController(copts)
+    case 'gtech-row5':
+      return new GtechRow5Controller(copts)
+    case 'gtech-row6':
+      return new GtechRow6Controller(copts)
+    case 'bykb':
+      return new BykbDeviceController(copts, opts.receiverAccessCode ?? '')
+    case 'keyboard':
+      return new WeiShengDeviceController(copts, c.route, c.event)
+    case 'none':
+      return undefined
+  }
 }
-export const DEVICE_HELP_OPERATIONS: OperationTable = Object.freeze(MANAGER_OPERATIONS)
 
 /** A record as it may leave the main process: never with its access code. */
 export function redact<T extends { password?: unknown }>(r: T): Omit<T, 'password'> {
-  const { password: _drop, ...rest } = r
-  return rest
+  return redactSecrets(r, { drop: true })
 }
 
 export interface DeviceHelpOptions {
@@ -87,8 +92,9 @@ const WATCHER_RETRY_MAX_MS = 30_000
 type AnyController = ServiceController & Record<string, any>
 type Forwarder = (arg?: any) => Promise<any>
 
-// The forwarders are methods of the manager: pb46_<suffix> / pb57_<suffix>.
-export interface DeviceHelp {
+// The controllers are fields of the manager, one per line of the table; the
+// forwarders are its methods pb46_<suffix> / pb57_<suffix>.
+export interface DeviceHelp extends ControllerFields {
   [name: `pb46_${string}`]: Forwarder
   [name: `pb57_${string}`]: Forwarder
 }
@@ -97,32 +103,6 @@ export class DeviceHelp {
   updateConfigNotice: ConfigHook | null = null
   workers: { hidDevice: Watcher }
   hidDevice: WatcherRemote | null
-  bp4DeviceController!: FlashMapMouseController
-  l57evoDeviceController!: WeiShengDeviceController
-  pb46DeviceController!: GtechRow5Controller
-  l83DeviceController!: BykbDeviceController
-  pb57DeviceController!: GtechRow6Controller
-  l94ProDeviceController!: WeiShengDeviceController
-  l94ProV2DeviceController!: WeiShengDeviceController
-  weiL83DeviceController!: WeiShengDeviceController
-  k57DeviceController!: WeiShengDeviceController
-  weiW83DeviceController!: WeiShengDeviceController
-  weiL83RGBDeviceController!: WeiShengDeviceController
-  j95DeviceController!: WeiShengDeviceController
-  movane57DeviceController!: WeiShengDeviceController
-  d57proDeviceController!: WeiShengDeviceController
-  l57XDeviceController!: WeiShengDeviceController
-  j83DeviceController!: WeiShengDeviceController
-  l4DeviceController: undefined = undefined
-  tessalyDeviceController!: WeiShengDeviceController
-  orrin112DeviceController!: WeiShengDeviceController
-  orrin83DeviceController!: WeiShengDeviceController
-  l120DeviceController!: WeiShengDeviceController
-  l120proDeviceController!: WeiShengDeviceController
-  hw112DeviceController!: WeiShengDeviceController
-  vireo112DeviceController!: WeiShengDeviceController
-  lunet112DeviceController!: WeiShengDeviceController
-  hw84DeviceController!: WeiShengDeviceController
   devices: DeviceRecord[] = []
   devices_tmp: DeviceRecord[] = []
   deviceOpen = false
@@ -153,11 +133,7 @@ export class DeviceHelp {
     this.hidDevice = opts.watcher.remote
     this.port = opts.port
     const copts = { port: opts.port, notify: opts.notifyRenderer, noEvents: opts.noEvents, waitMs: opts.serviceWaitMs }
-    this.bp4DeviceController = new FlashMapMouseController(copts)
-    this.pb46DeviceController = new GtechRow5Controller(copts)
-    this.l83DeviceController = new BykbDeviceController(copts, opts.receiverAccessCode ?? '')
-    this.pb57DeviceController = new GtechRow6Controller(copts)
-    for (const [field, route, event] of WEI_SHENG_MODELS) (this as any)[field] = new WeiShengDeviceController(copts, route, event)
+    for (const field of SERVICE_CONTROLLER_NAMES) (this as Record<string, unknown>)[field] = createController(SERVICE_CONTROLLERS[field], copts, opts)
     this.registerNotice()
     this.ipcMain.handle('device-help', (_e, name: unknown, args: unknown = []) => this.dispatchDeviceHelp(name, args))
     process.on('beforeExit', this.onBeforeExit)
@@ -191,8 +167,8 @@ export class DeviceHelp {
   }
 
   dispatchDeviceHelp(name: unknown, args: unknown = []): unknown {
-    if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(DEVICE_HELP_OPERATIONS, name)) throw new Error(NO_OPERATION)
-    const count = DEVICE_HELP_OPERATIONS[name]
+    if (!isDeviceHelpOperation(name)) throw new Error(NO_OPERATION)
+    const count = TABLE[name]
     const emptyArgs = (Array.isArray(args) && args.length === 0) || args === '' || args === undefined
     if (count === 0 || emptyArgs) return this.operation(name)()
     if (count === 1) return this.operation(name)(args)
@@ -224,9 +200,9 @@ export class DeviceHelp {
     if (this.updateConfigNotice) {
       try {
         const r = this.updateConfigNotice(change) as any
-        if (r && typeof r.then === 'function') r.then(undefined, (e: any) => console.error('saving the configuration failed', e?.message ?? e))
+        if (r && typeof r.then === 'function') r.then(undefined, (e: any) => console.error('saving the configuration failed', messageOf(e)))
       } catch (e) {
-        console.error('saving the configuration failed', e?.message ?? e)
+        console.error('saving the configuration failed', messageOf(e))
       }
     }
   }
@@ -298,7 +274,7 @@ export class DeviceHelp {
     } catch (e) {
       // A read that failed says nothing about the devices: keep the list and the
       // open device, and read again on the next change or after a pause.
-      console.error('reading the HID watcher failed; the device list stays as it was', e?.message ?? e)
+      console.error('reading the HID watcher failed; the device list stays as it was', messageOf(e))
       this.retryLater()
       return
     }
@@ -323,7 +299,7 @@ export class DeviceHelp {
     const step = (name: string, p: () => Promise<unknown> | unknown) =>
       Promise.resolve()
         .then(p)
-        .catch((e) => console.error(`scan step ${name} failed:`, e?.message ?? e))
+        .catch((e) => console.error(`scan step ${name} failed:`, messageOf(e)))
     this.promises = [
       step('handleFlashMapMouseDevice', () => this.handleFlashMapMouseDevice(records)),
       step('handleL4', () => this.handleL4(records)),
@@ -363,7 +339,7 @@ export class DeviceHelp {
   }
 
   private closeInBackground(): void {
-    this.closeDevice().catch((e) => console.error('closing the device failed', e?.message ?? e))
+    this.closeDevice().catch((e) => console.error('closing the device failed', messageOf(e)))
   }
 
   async handleFlashMapMouseDevice(records: DeviceRecord[]): Promise<void> {
@@ -449,7 +425,7 @@ export class DeviceHelp {
     try {
       await this.bp4DeviceController.closeDevice()
     } catch (e) {
-      console.error('closing the mouse in the service failed', e?.message ?? e)
+      console.error('closing the mouse in the service failed', messageOf(e))
     } finally {
       this.noticeDeviceChange('detach')
       this.deviceOpen = false
@@ -482,7 +458,7 @@ export class DeviceHelp {
       try {
         await this.watcherCall(() => h.closeMonitor())
       } catch (e) {
-        console.error('stopping the HID watcher failed', e?.message ?? e)
+        console.error('stopping the HID watcher failed', messageOf(e))
       }
     }
     this.bp4DeviceController.close()
@@ -493,8 +469,10 @@ export class DeviceHelp {
   }
 }
 
-for (const [suffix, count, pb57Only] of FORWARDERS) {
-  for (const model of pb57Only ? ['pb57'] : ['pb46', 'pb57']) {
+const RENAMED: Partial<Record<GtechForwarderSuffix, string>> = { set_device_info: 'setDeviceInfo', set_light_info: 'setDeviceConfig', get_keyboard_config: 'getKeyboardConfig' }
+
+for (const [suffix, [count, only]] of Object.entries(GTECH_FORWARDERS) as [GtechForwarderSuffix, readonly [number, string?]][]) {
+  for (const model of only === 'pb57' ? ['pb57'] : ['pb46', 'pb57']) {
     const op = RENAMED[suffix] ?? suffix
     Object.defineProperty(DeviceHelp.prototype, `${model}_${suffix}`, {
       value: async function (this: DeviceHelp, arg?: unknown) {

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { clone, ServiceController, type ConfigHook, type ControllerOptions, type DataHook, type OperationTable } from './controller'
 import type { ServiceEvent } from './serviceClient'
 import { KeyFunctionType, macroEntry, singleKeyShortcut, type AppMacroStep, type FlashDataMap, type ShortcutEntry } from './flashMap'
+import { messageOf } from '../../common/errors'
 
 const OPERATIONS: OperationTable = Object.freeze({
   GetVersion: 1,
@@ -133,7 +134,7 @@ export class FlashMapMouseController extends ServiceController {
   }
 
   close(): void {
-    this.closeDevice().catch((e) => console.error('closing the mouse failed', e?.message ?? e))
+    this.closeDevice().catch((e) => console.error('closing the mouse failed', messageOf(e)))
   }
 
   usbServerSetPcDriverStatus(active: boolean): Promise<any> {
@@ -154,7 +155,7 @@ export class FlashMapMouseController extends ServiceController {
       const map = await this.request('get_flash_data_map')
       this.flashDataObject = map && typeof map === 'object' ? map : null
     } catch (e) {
-      console.error('reading the flash data map failed', e?.message ?? e)
+      console.error('reading the flash data map failed', messageOf(e))
     }
     return this.flashDataObject ?? undefined
   }
@@ -199,7 +200,7 @@ export class FlashMapMouseController extends ServiceController {
     try {
       await this.protocolDataUpdate()
     } catch (e) {
-      console.error('sending the macro failed', e?.message ?? e)
+      console.error('sending the macro failed', messageOf(e))
     }
   }
 

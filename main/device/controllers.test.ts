@@ -19,7 +19,6 @@ afterEach(() => {
   for (const m of ['read_led_mode', 'get_device_info', 'usb_finder_c_get_version', 'get_keyboard_info', 'protocol_data_update', 'set_all_config', 'get_map_flash']) svc.misbehave(m, null)
 })
 
-const last = () => svc.requests[svc.requests.length - 1]
 const opts = () => ({ port: svc.port, noEvents: true })
 
 describe('request bodies', () => {

@@ -1,19 +1,9 @@
 // The flash data map of the flash-map mouse family: its shape, the default
 // map, step records and the DPI stage codings.
 
-export enum KeyFunctionType {
-  KC_CloseKey = 0,
-  KC_MouseKey = 1,
-  KC_ChangeDPIKey = 2,
-  KC_MouseACPANKey = 3,
-  KC_MouseFireKey = 4,
-  KC_ShortcutKey = 5,
-  KC_MacroKey = 6,
-  KC_ChangeReportRateKey = 7,
-  KC_DecorativeLampKey = 8,
-  KC_ChangeConfigKey = 9,
-  KC_DPILockKey = 10,
-}
+import { KeyFunctionType } from '../../common/keyFunctionType'
+
+export { KeyFunctionType }
 
 export interface StepRecord {
   keyState: number

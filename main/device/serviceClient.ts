@@ -1,6 +1,7 @@
 // Client of the native device service on loopback: one JSON envelope per call,
 // a plain GET for status and exit, and the /subscribe event stream.
 import { EventSource } from 'eventsource'
+import { messageOf, nameOf } from '../../common/errors'
 
 export interface ServiceAnswer {
   code: number
@@ -46,8 +47,10 @@ export async function postService(base: string, route: string, method: string, p
       signal: AbortSignal.timeout(waitMs),
     })
   } catch (e) {
-    if (e?.name === 'TimeoutError' || e?.name === 'AbortError') throw new ServiceError(`device service: ${method} on /${route} timed out after ${waitMs} ms`)
-    throw new ServiceError(`device service unreachable: ${e?.cause?.code ?? e?.message ?? e}`)
+    const name = nameOf(e)
+    if (name === 'TimeoutError' || name === 'AbortError') throw new ServiceError(`device service: ${method} on /${route} timed out after ${waitMs} ms`)
+    const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code
+    throw new ServiceError(`device service unreachable: ${typeof code === 'string' ? code : messageOf(e)}`)
   }
   let answer: ServiceAnswer
   try {

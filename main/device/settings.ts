@@ -1,4 +1,5 @@
 // Settings of the device manager, read from the settings store by key.
+import { DEVICE_SERVICE_PORT } from '../../common/services'
 
 export interface SettingsSource {
   get(key: string): unknown
@@ -19,7 +20,7 @@ export const DEVICE_SETTING_KEYS = {
   keyboardAccessCode: 'bykbKeyboardAccessCode',
 } as const
 
-export const DEFAULT_SERVICE_PORT = 5577
+export const DEFAULT_SERVICE_PORT = DEVICE_SERVICE_PORT
 
 const ACCESS_CODE = /^[0-9a-f]{30}$/
 

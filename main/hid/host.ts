@@ -3,7 +3,7 @@
 // grant request); it can open those, send to the ones it opened, and gets
 // their input reports and the connect/disconnect of the ones it may see.
 import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
-import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../ui/platform/hid'
+import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
 import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber } from '../../common/hidFrames'
 

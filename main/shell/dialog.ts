@@ -85,13 +85,12 @@ export class Dialogs {
     }
     const text = [o.message, o.detail].filter(Boolean).join('\n\n')
     const args = ['--no-markup', `--title=${o.title ?? ''}`, `--text=${text}`]
-    let r
     if (buttons.length === 1) {
-      r = await run('zenity', [o.type === 'error' ? '--error' : o.type === 'warning' ? '--warning' : '--info', ...args, `--ok-label=${buttons[0]}`])
+      await run('zenity', [o.type === 'error' ? '--error' : o.type === 'warning' ? '--warning' : '--info', ...args, `--ok-label=${buttons[0]}`])
       return { response: 0, checkboxChecked: Boolean(o.checkboxChecked) }
     }
     const extra = buttons.slice(2).flatMap((b) => [`--extra-button=${b}`])
-    r = await run('zenity', ['--question', ...args, `--ok-label=${buttons[0]}`, `--cancel-label=${buttons[1]}`, ...extra])
+    const r = await run('zenity', ['--question', ...args, `--ok-label=${buttons[0]}`, `--cancel-label=${buttons[1]}`, ...extra])
     let response = r.code === 0 ? 0 : 1
     const label = r.stdout.trim()
     if (label && buttons.indexOf(label) >= 2) response = buttons.indexOf(label)

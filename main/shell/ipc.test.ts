@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { IpcMain } from './ipc'
 import { memoryBridge } from './memoryBridge'
 import { ipcRenderer } from '../../ui/platform/ipc'
-import { decodeWire, encodeWire } from '../../ui/platform/wire'
+import { decodeWire, encodeWire } from '../../common/wire'
+import type { MainChannel, SendChannel } from '../../common/channels'
 
 describe('bridge wire format', () => {
   it('keeps byte buffers and undefined list items across the wire', () => {
@@ -26,10 +27,12 @@ describe('request channels', () => {
     main.on('ping', (_e, v) => seen.push(v))
     const bridge = memoryBridge(main)
     ipcRenderer.attach(bridge.transport)
-    expect(await ipcRenderer.invoke('add', 2, 3)).toBe(5)
-    await expect(ipcRenderer.invoke('missing')).rejects.toThrow("No handler registered for 'missing'")
-    await expect(ipcRenderer.invoke('boom')).rejects.toThrow('nope')
-    ipcRenderer.send('ping', 7)
+    // Channels of this test only, outside the program's own list.
+    const test = (name: string) => name as MainChannel
+    expect(await ipcRenderer.invoke(test('add'), 2, 3)).toBe(5)
+    await expect(ipcRenderer.invoke(test('missing'))).rejects.toThrow("No handler registered for 'missing'")
+    await expect(ipcRenderer.invoke(test('boom'))).rejects.toThrow('nope')
+    ipcRenderer.send('ping' as SendChannel, 7)
     await new Promise((r) => setTimeout(r, 0))
     expect(seen).toEqual([7])
     const got = new Promise((r) => ipcRenderer.on('main-process-message', (_e, ...a) => r(a)))

@@ -1,7 +1,7 @@
 // Main side of the bridge: named request handlers, one-way listeners, and the
 // page connections ("web contents") that main-to-page events are sent to.
 import { EventEmitter } from 'node:events'
-import type { WireMessage } from '../../ui/platform/wire'
+import type { WireMessage } from '../../common/wire'
 
 export interface WebContents {
   readonly id: number

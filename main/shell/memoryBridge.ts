@@ -1,7 +1,6 @@
 // Connects a page-side `ipcRenderer` to an `IpcMain` in the same process,
 // through the same wire encoding the WebSocket uses. For tests.
-import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
-import type { BridgeTransport } from '../../ui/platform/ipc'
+import { decodeWire, encodeWire, type BridgeTransport, type WireMessage } from '../../common/wire'
 import type { IpcMain, WebContents } from './ipc'
 
 let nextId = 1000

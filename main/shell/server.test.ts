@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto'
 import WebSocket from 'ws'
 import { IpcMain } from './ipc'
 import { PageServer } from './server'
-import { decodeWire, encodeWire } from '../../ui/platform/wire'
+import { decodeWire, encodeWire } from '../../common/wire'
 
 let server: PageServer
 let cookie: string

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { decodeWire, encodeWire, type WireMessage } from '../../ui/platform/wire'
+import { decodeWire, encodeWire, type WireMessage } from '../../common/wire'
 import type { IpcMain, WebContents } from './ipc'
 
 /**

@@ -43,7 +43,7 @@ export async function serviceRequest(req: ServiceRequest, allowedPorts: readonly
     })
   } catch (e: any) {
     const why = e?.name === 'TimeoutError' ? `timed out after ${timeoutMs} ms` : (e?.cause?.code ?? e?.message ?? String(e))
-    throw new Error(`${method} ${path} on port ${port}: ${why}`)
+    throw new Error(`${method} ${path} on port ${port}: ${why}`, { cause: e })
   }
   const length = Number(res.headers.get('content-length') ?? 0)
   if (length > MAX_ANSWER_BYTES) {

@@ -3,7 +3,7 @@
 // performance build and one other-switch-body build, each a small image of
 // the family's format made for the asking product id, served with its sha256.
 import { createHash } from 'node:crypto'
-import type { StandInCloud } from './index'
+import type { CloudRoutes } from './route'
 import { buildBitFirmwareImage } from '../hid/bit-keyboard/firmware'
 
 const VENDOR = 14139
@@ -33,7 +33,7 @@ const RELEASES: Record<string, [string, [number, number]][]> = {
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 const text = (v: [number, number]) => `${v[0].toString(16)}.${v[1].toString(16).padStart(2, '0')}`
 
-export function addBitKeyboardFirmware(cloud: StandInCloud): void {
+export function addBitKeyboardFirmware(cloud: CloudRoutes): void {
   const images = new Map<string, Uint8Array>()
   const entry = (pid: number, kind: string, version: [number, number]) => {
     const name = `bit-${pid}-${kind}-${text(version)}.bin`

@@ -3,11 +3,12 @@
 // origin, so it answers with CORS headers.
 import http from 'node:http'
 import { createHash } from 'node:crypto'
-import type { SimulatorContext } from '../index'
+import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
 import { addPresetService } from './presets'
+import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 
@@ -37,12 +38,7 @@ export interface CloudState {
   installerChunks: number
 }
 
-/** A route that another part of the stand-in cloud adds (firmware catalogue, accounts ...). */
-export type CloudHandler = (
-  req: http.IncomingMessage,
-  url: URL,
-  reply: { ok(data: unknown): void; json(status: number, body: unknown): void; res: http.ServerResponse; match: RegExpExecArray | null },
-) => void | Promise<void>
+export type { CloudHandler }
 
 export interface StandInCloud {
   url: string

@@ -3,7 +3,7 @@
 // on this machine's platform; the simulated device service answers in its place.
 import { createHash } from 'node:crypto'
 import { zipSync, strToU8 } from 'fflate'
-import type { StandInCloud } from './index'
+import type { CloudRoutes } from './route'
 
 export const DEVICE_SERVICE_PACKAGE = 'iron-lane-service-1.0.3.zip'
 export const CODEC_SERVICE_PACKAGE = 'joyloomlib-2.1.0.zip'
@@ -37,7 +37,7 @@ export function codecServicePackage(): Uint8Array {
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
 /** Adds "/firmware/0/0/service", "/firmware/0/1/service" and the package files. */
-export function addServiceCatalogue(cloud: StandInCloud): void {
+export function addServiceCatalogue(cloud: CloudRoutes): void {
   const packages: Record<string, Uint8Array> = {
     [DEVICE_SERVICE_PACKAGE]: deviceServicePackage(),
     [CODEC_SERVICE_PACKAGE]: codecServicePackage(),

@@ -4,10 +4,11 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
-import type { SimulatorContext } from '../index'
+import type { SimulatorContext } from '../context'
 import type { HidInterface } from '../../threads/HidDevice'
 import { WEI_SHENG_MODELS } from '../../main/device/WeiShengDeviceController'
 import { BykbSim, GtechSim, MethodError, P4pmSim, WeiSim } from './state'
+import { messageOf } from '../../common/errors'
 
 export interface DeviceServiceOptions {
   /** Port to listen on; 0 (the default) picks a free one. */
@@ -180,7 +181,7 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
         json(res, 200, { code: 200, data: data ?? null, method, msg: 'success' })
       } catch (e) {
         const code = e instanceof MethodError ? e.code : 500
-        json(res, 200, { code, data: null, method, msg: String(e?.message ?? e) })
+        json(res, 200, { code, data: null, method, msg: messageOf(e) })
       }
     })
   })

@@ -2,7 +2,7 @@
 // family's simulator (sim/hid/<key>/index.ts, see ./simulator.ts). In the
 // main-process bundle the glob below is expanded at build time
 // (scripts/globPlugin.mjs).
-import type { SimulatorContext } from '../index'
+import type { SimulatorContext } from '../context'
 import type { VirtualHidDevice } from './virtual'
 import { assembleSimulators, type FamilySimulator } from './simulator'
 

@@ -6,7 +6,7 @@
 // `start` answers the virtual devices the family shows (a real device's other
 // interfaces included). sim/hid/index.ts gathers every folder's module; one that
 // fails to load or declares no simulator stops the start with an error.
-import type { SimulatorContext } from '../index'
+import type { SimulatorContext } from '../context'
 import type { VirtualHidDevice } from './virtual'
 
 export interface FamilySimulator<K extends string = string> {

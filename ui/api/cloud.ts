@@ -26,7 +26,7 @@ export async function cloudGet<T = any>(path: string, opts: CloudGetOptions = {}
     if (!res.ok) throw new Error(`GET ${url.pathname} answered ${res.status}`)
     return (await res.json()) as T
   } catch (e: any) {
-    if (e?.name === 'AbortError') throw new Error(`GET ${url.pathname} timed out after ${ms} ms`)
+    if (e?.name === 'AbortError') throw new Error(`GET ${url.pathname} timed out after ${ms} ms`, { cause: e })
     throw e
   } finally {
     clearTimeout(timer)

@@ -43,7 +43,7 @@ describe('main controller stub', () => {
     expect(names[0]).toBe('close_device')
     expect(names[2]).toBe('openDevice')
     expect(names.at(-1)).toBe('reset_custom_light_data')
-    expect(names).toHaveLength(26)
+    expect(names).toHaveLength(27)
   })
 
   it('two bound copies carry their own names', async () => {

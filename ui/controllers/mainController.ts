@@ -3,6 +3,7 @@
 // the main process does not have is refused there and the refusal reaches the
 // caller unchanged.
 import { ipcRunController, detachedCopy } from '../ipc'
+import { KEYBOARD_OPERATIONS, type Arity, type KeyboardControllerName, type KeyboardOperation, type PageOnlyControllerName } from '../../common/deviceHelp'
 
 type Run = (controller: string, method: string, args?: unknown) => Promise<any>
 let run: Run = (controller, method, args) => ipcRunController(controller, method, args)
@@ -21,67 +22,27 @@ export function copy<T>(value: T): T {
   return detachedCopy(value)
 }
 
-const noArgs = [
-  'close_device', 'get_update_state_progress', 'openDevice', 'get_device_product_id', 'get_device_version',
-  'read_device_basic_info', 'read_led_mode', 'read_device_led_matrix', 'get_keyboard_custom_data',
-  'read_device_default_key_matrix', 'write_device_Ram_data', 'run_music', 'write_device_key_data', 'reset_device',
-  'write_device_macro_data', 'write_device_custom_light_data', 'device_is_link_ok', 'read_device_key_matrix',
-  'read_device_fn_setkey_matrix', 'reset_key_data', 'get_device_power_info', 'get_device_sleep_time',
-  'set_device_sleep_time', 'hid_write_pictrue_info', 'update_screen_time', 'reset_custom_light_data',
-] as const
+export type MainControllerMethod = KeyboardOperation
 
-export type MainControllerMethod = (typeof noArgs)[number]
+type Methods = { [K in KeyboardOperation]: (typeof KEYBOARD_OPERATIONS)[K] extends 0 ? () => Promise<any> : (data: unknown) => Promise<any> }
 
-export interface MainController {
+/** A proxy of one generic keyboard controller of the main process. */
+export interface MainController extends Methods {
   _controllerName: string
-  close_device(): Promise<any>
-  get_update_state_progress(): Promise<any>
-  openDevice(): Promise<any>
-  get_device_product_id(): Promise<any>
-  get_device_version(): Promise<any>
-  read_device_basic_info(): Promise<any>
-  read_led_mode(): Promise<any>
-  read_device_led_matrix(): Promise<any>
-  get_keyboard_custom_data(): Promise<any>
-  read_device_default_key_matrix(): Promise<any>
-  write_device_Ram_data(data: unknown): Promise<any>
-  run_music(): Promise<any>
-  write_device_key_data(data: unknown): Promise<any>
-  reset_device(): Promise<any>
-  write_device_macro_data(data: unknown): Promise<any>
-  write_device_custom_light_data(data: unknown): Promise<any>
-  device_is_link_ok(): Promise<any>
-  read_device_key_matrix(): Promise<any>
-  read_device_fn_setkey_matrix(): Promise<any>
-  reset_key_data(): Promise<any>
-  get_device_power_info(): Promise<any>
-  get_device_sleep_time(): Promise<any>
-  set_device_sleep_time(value: unknown): Promise<any>
-  hid_write_pictrue_info(info: unknown): Promise<any>
-  update_screen_time(): Promise<any>
-  reset_custom_light_data(): Promise<any>
 }
 
-// A list's items become the arguments; any other value goes as a one-item list.
-const spread = new Set(['write_device_Ram_data', 'write_device_key_data', 'write_device_custom_light_data'])
-const single = new Set(['write_device_macro_data', 'set_device_sleep_time', 'hid_write_pictrue_info'])
-
 function buildStub(): MainController {
-  const stub: Record<string, any> = { _controllerName: '' }
-  for (const name of noArgs) {
-    if (spread.has(name)) {
+  const stub: Record<string, unknown> = { _controllerName: '' }
+  for (const [name, arity] of Object.entries(KEYBOARD_OPERATIONS) as [KeyboardOperation, Arity][]) {
+    // A list's items become the arguments; any other value goes as a one-item list.
+    if (arity === 'list') {
       stub[name] = function (this: MainController, data: unknown) {
         const c = copy(data)
         return run(this._controllerName, name, Array.isArray(c) ? c : [c])
       }
-    } else if (single.has(name)) {
+    } else if (arity === 1) {
       stub[name] = function (this: MainController, value: unknown) {
         return run(this._controllerName, name, [copy(value)])
-      }
-    } else if (name === 'openDevice') {
-      stub[name] = function (this: MainController) {
-        console.log(this._controllerName)
-        return run(this._controllerName, name, [])
       }
     } else {
       stub[name] = function (this: MainController) {
@@ -89,13 +50,13 @@ function buildStub(): MainController {
       }
     }
   }
-  return stub as MainController
+  return stub as unknown as MainController
 }
 
 /** The generic method set of the service-backed keyboards. */
 export const mainControllerStub: MainController = buildStub()
 
-const groups: Record<string, string[]> = {
+const groups: Record<KeyboardControllerName | PageOnlyControllerName, string[]> = {
   l94ProDeviceController: ['l94', 'l94p', 'l94pro', 'weil94pro', 'wei_l94pro'],
   k57DeviceController: ['k57', 'weik57', 'wei_k57'],
   j83DeviceController: ['j83', 'wei_j83', 'weij83'],

@@ -4,10 +4,13 @@
 // the families' transports derived from it.
 import type { HidDeviceLike, HidInputReportEvent } from '../platform/hid'
 import { PendingRequests, type PendingOptions } from './pending'
+import type { FamilyFilter, FilterCustom } from './filters'
 
-export class WebHidGeneral {
+/** `Custom`: the family's settings for its filters (`FamilyFilter.custom`). */
+export class WebHidGeneral<Custom extends object = FilterCustom> {
   device: HidDeviceLike
-  customData: any = {}
+  /** The registry filter the device matched, set when the record opens it; empty until then. */
+  customData: Partial<FamilyFilter<Custom>> | undefined = {}
   private readonly boundListener: (event: HidInputReportEvent) => void
   private readonly tables: PendingRequests<any, any>[] = []
   private readonly onDisconnect = () => this.rejectPending('disconnected')
@@ -38,11 +41,11 @@ export class WebHidGeneral {
     await this.device.close()
   }
 
-  setCustomData(value: any): void {
+  setCustomData(value: Partial<FamilyFilter<Custom>> | undefined): void {
     this.customData = value
   }
 
-  getCustomData(): any {
+  getCustomData(): Partial<FamilyFilter<Custom>> | undefined {
     return this.customData
   }
 

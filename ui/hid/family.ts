@@ -10,6 +10,12 @@
 //     card: () => import('../../../device/ulvar-kt3/CardCover.vue'),  // optional, lazy home-page card
 //   })
 //
+// - The family's card API is what its card may call on the controller
+//   (`record.getController(family)`, checked against the family's class). It is the
+//   controller's own type once `Controller` is given; a family whose protocol is not
+//   built yet names it: `defineFamily<CompxCardApi>({...})`, and the controller, once
+//   written, must offer it.
+//
 // - `order` is the entry's 1-based place in the one ordered registry: the hub takes the
 //   FIRST entry with a device's vendor and product id, so orders are global, unique and
 //   without gaps (checked when the registry is assembled).
@@ -25,29 +31,15 @@ import type { Component } from 'vue'
 import type { HidDeviceLike } from '../platform/hid'
 import type { WebHidGeneral } from './WebHidGeneral'
 import type { Digital, Storage2 } from './digital'
+import type { BootIdentity, FamilyFilter, FilterCustom } from './filters'
 
-export interface BootIdentity {
-  vendorId: number
-  productId: number
-  usagePage: number
-  usage: number
-  firmwareMark?: string
-}
+export type { BootIdentity, FamilyFilter, FilterCustom }
 
-export interface FamilyFilter {
-  vendorId: number
-  productId: number
-  usagePage: number
-  usage: number
-  receiver?: boolean
-  custom?: Record<string, any>
-  boot?: BootIdentity
-}
-
-export type ControllerClass = new (device: HidDeviceLike) => WebHidGeneral
+/** A family's controller class; its instances offer the family's card API. */
+export type ControllerClass<Api extends object = object> = new (device: HidDeviceLike) => WebHidGeneral & Api
 
 /** Family settings by "VVVV:PPPP" (hexadecimal, upper case). */
-export type CustomTable = Record<string, Record<string, any>>
+export type CustomTable<C extends FilterCustom = FilterCustom> = Record<string, C>
 
 /** The upgrade tools the settings page offers, by the names it asks for. */
 export type UpgradeToolName = '_BitKeyboardFwUpgrade' | '_HfdKeyboardUpgrade' | '_DuckBreadUpgradeFwView' | '_FireUpgrade' | '_JtUpgrade'
@@ -67,22 +59,28 @@ export interface EntryDeclaration {
   storage?: new () => Storage2
 }
 
-export interface FamilyDeclaration<K extends string = string> {
+export interface FamilyDeclaration<Api extends object = object, K extends string = string> {
   key: K
   /** The controller's class name, said in errors; defaults to the key. */
   controllerName?: string
   /** Loads the controller class (its own lazy chunk); absent while the family's protocol is not built. */
-  Controller?: () => Promise<ControllerClass>
+  Controller?: () => Promise<ControllerClass<Api>>
   entries: EntryDeclaration[]
   settings?: CustomTable
   upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool> }
   card?: () => Promise<{ default: Component }>
 }
 
-/** Declares a family (identity function; gives the declaration its type). */
-export function defineFamily<K extends string>(family: FamilyDeclaration<K>): FamilyDeclaration<K> {
+/** Declares a family (identity function; gives the declaration its type, with its card API). */
+export function defineFamily<Api extends object = object, K extends string = string>(family: FamilyDeclaration<Api, K>): FamilyDeclaration<Api, K> {
   return family
 }
+
+/** An answer that comes as it is or as a record whose `bean` holds it. */
+export type Bean<T> = T & { bean?: T | (() => T) }
+
+/** What a card may call on the controller of a device of this family. */
+export type CardApiOf<F> = F extends FamilyDeclaration<infer Api, string> ? WebHidGeneral & Api : never
 
 /** Filters of one entry: all share a usage page and usage; "r" marks receivers. */
 export function filters(usagePage: number, usage: number, ids: (string | [string, Partial<FamilyFilter>])[]): FamilyFilter[] {

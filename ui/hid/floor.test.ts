@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../protocols/ulvar-kt3/index'
 import { HidDevice, USBConnectionInfo } from '../protocols/ulvar-kt3/index'
 import { WebHid } from './webHid'
+import kt3 from '../protocols/ulvar-kt3/family'
 import { addNoticeListener, removeNoticeListener } from './notice'
 import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
 import { startHidSimulators } from '../../sim/hid/index'
@@ -29,7 +30,7 @@ describe('device floor over the in-process bridge', () => {
     expect([rec.filter.meta.component, rec.device.productName, rec.device.collections[0].usagePage]).toEqual(['ulvar-kt3', 'Ulvar KT3', 0xff43])
     await rec.open()
     expect(rec.isConnected).toBe(true)
-    const api = rec.getController<HidDevice>()
+    const api = rec.getController(kt3)
     expect(api).toBeInstanceOf(HidDevice)
     expect(api.getCustomData()).toEqual({ vendorId: 0x5249, productId: 0xaf04, usagePage: 0xff43, usage: 0x46 })
     const info = USBConnectionInfo.from(await api.transferForResultAsync(USBConnectionInfo.get().toUint8Array()))
@@ -41,7 +42,7 @@ describe('device floor over the in-process bridge', () => {
     const rec = hub.deviceHidList[0]
     await rec.open()
     kb.setSilent(true)
-    const waiting = rec.getController<HidDevice>().transferForResultAsync(USBConnectionInfo.get().toUint8Array()).catch((e) => e)
+    const waiting = rec.getController(kt3).transferForResultAsync(USBConnectionInfo.get().toUint8Array()).catch((e) => e)
     const seen = vi.fn()
     addNoticeListener('web-hid-disconnect', seen)
     await vi.waitFor(() => expect(kb.received).toHaveLength(1))

@@ -1,6 +1,7 @@
 // Styled console lines; "error" and "sls-log" entries also go to the main process.
 import { ipcRenderer } from '../platform/ipc'
 import { setNoticeLogger } from './notice'
+import { redact } from '../../common/redact'
 
 export const logStyles: Record<string, Record<string, [string, string]>> = {
   message: {
@@ -16,23 +17,13 @@ export const logStyles: Record<string, Record<string, [string, string]>> = {
 
 export type LogEntry = [kind: string, level: string, data?: unknown]
 
-/** Device access codes never reach a log line or the main process's event log. */
-function redact(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object' || ArrayBuffer.isView(value)) return value
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
-  const proto = Object.getPrototypeOf(value)
-  if (proto !== Object.prototype && proto !== null) return value
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) out[k] = /^password$/i.test(k) ? '[redacted]' : redact(v, depth + 1)
-  return out
-}
-
 function ownFields(data: unknown): Record<string, unknown> {
   if (data === null || data === undefined || typeof data !== 'object') return {}
   return { ...(data as Record<string, unknown>) }
 }
 
 export function logMessage([kind, level, raw]: LogEntry): void {
+  // Device access codes never reach a log line or the main process's event log.
   const data = redact(raw)
   const style = Object.hasOwn(logStyles, kind) && Object.hasOwn(logStyles[kind], level)
     ? logStyles[kind][level]

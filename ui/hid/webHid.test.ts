@@ -4,6 +4,8 @@ import { deviceFamilies, registerController, unregisterController, MissingContro
 import { WebHidGeneral } from './WebHidGeneral'
 import { addNoticeListener, dispatchNotice, removeNoticeListener } from './notice'
 import type { HidApi, HidConnectionEvent, HidDeviceLike } from '../platform/hid'
+import kt3Family from '../protocols/ulvar-kt3/family'
+import evisionFamily from '../protocols/evision/family'
 
 type Usage = [number, number]
 
@@ -253,6 +255,18 @@ describe('device records: open and controllers', () => {
     expect(e).toBeInstanceOf(MissingControllerError)
     expect(e.message).toContain('"evision" (EvisionApi)')
     expect(rec.device.open).not.toHaveBeenCalled()
+  })
+
+  it('getController with the family checks the family and its class', async () => {
+    registerController('SorrelApi', TestController)
+    const rec = kt3Record()
+    await rec.open()
+    expect(rec.getController(kt3Family)).toBe(TestController.made[0])
+    expect(() => rec.getController(evisionFamily)).toThrow('The device is of the family "ulvar-kt3", not "evision"')
+    // Another class put in place after the record was opened: the record's controller is no longer the family's.
+    class Other extends WebHidGeneral {}
+    registerController('SorrelApi', Other)
+    expect(() => rec.getController(kt3Family)).toThrow('not of the SorrelApi class')
   })
 
   it('a provisional controller gives way to the real one, never the reverse', () => {

@@ -6,6 +6,7 @@ import { addNoticeListener, dispatchNotice } from './notice'
 import { loadController, deviceFamilies, collectionUsages, registryGrantFilters, type FamilyEntry, type FamilyFilter } from './registry'
 import type { Digital, Storage2 } from './digital'
 import type { WebHidGeneral } from './WebHidGeneral'
+import type { CardApiOf, FamilyDeclaration } from './family'
 
 const SHARED_VENDOR = 0x320f
 const SHARED_PRODUCTS = [0x5055, 0x5088]
@@ -74,9 +75,21 @@ export class DeviceHid {
     return list.find((u) => u.vendorId === this.device.vendorId && u.productId === this.device.productId)
   }
 
-  getController<T extends WebHidGeneral = WebHidGeneral>(): T {
+  /**
+   * The controller of the open record. Given the record's family (its family.ts
+   * declaration), it is checked to be of that family's controller class and
+   * typed as the family's card API.
+   */
+  getController(): WebHidGeneral
+  getController<F extends FamilyDeclaration<object>>(family: F): CardApiOf<F>
+  getController(family?: FamilyDeclaration<object>): WebHidGeneral {
     if (!this.api) throw new Error('Not connected')
-    return this.api as T
+    if (family) {
+      if (this.filter.family !== family.key) throw new Error(`The device is of the family "${this.filter.family}", not "${family.key}"`)
+      const cls = this.filter.controller
+      if (!cls || !(this.api instanceof cls)) throw new Error(`The controller of this device is not of the ${this.filter.controllerName} class`)
+    }
+    return this.api
   }
 
   async open(): Promise<void> {
@@ -113,8 +126,15 @@ export class WebHid {
     this.api = controller
   }
 
-  getCurrentApi<T extends WebHidGeneral = WebHidGeneral>(): T | undefined {
-    return this.api as T | undefined
+  /** The current controller; with a family, that of a record of the family, checked as `getController` checks it. */
+  getCurrentApi(): WebHidGeneral | undefined
+  getCurrentApi<F extends FamilyDeclaration<object>>(family: F): CardApiOf<F> | undefined
+  getCurrentApi(family?: FamilyDeclaration<object>): WebHidGeneral | undefined {
+    const api = this.api
+    if (!api || !family) return api
+    const record = this.deviceHidList.find((d) => d.api === api)
+    if (!record) throw new Error('The current controller belongs to no listed device')
+    return record.getController(family)
   }
 
   /** A rescan unless one runs already (then nothing). */

@@ -47,7 +47,7 @@ export function resolveNamedEntry(entry: NamedImageEntry): string | null {
   if (!src.startsWith('../')) return src
   const hit = resolveAsset(src)
   if (hit) return hit
-  let online = false
+  let online: boolean
   try {
     online = onlineSource()
   } catch {

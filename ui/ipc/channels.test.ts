@@ -164,7 +164,7 @@ describe('device-help wrappers', () => {
   })
 
   it('an unknown sub-command fails as the manager fails', async () => {
-    await expect(w.callDeviceHelp('constructor')).rejects.toThrow('没有找到对应的功能')
+    await expect(w.callDeviceHelp('constructor' as never)).rejects.toThrow('没有找到对应的功能')
   })
 })
 

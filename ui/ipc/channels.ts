@@ -4,6 +4,7 @@
 import type { HidKeyType, KeyStatus } from '../keys/keyKinds'
 import { detachedCopy } from './detachedCopy'
 import { summarize } from './redact'
+import type { DeviceHelpOperation } from '../../common/deviceHelp'
 
 /** One step of a recorded macro. */
 export interface MacroStep {
@@ -49,7 +50,7 @@ export const CUSTOM_CONFIG_ENTRY = (): ConfigurationEntry => ({
 })
 
 export interface ChannelWrappers {
-  callDeviceHelp<T = any>(name: string, args?: unknown): Promise<T>
+  callDeviceHelp<T = any>(name: DeviceHelpOperation, args?: unknown): Promise<T>
   ipcRunController<T = any>(controller: string, method: string, args?: unknown): Promise<T>
   ipcOpenDevice(endpointPath?: string | null): Promise<boolean>
   ipcCloseDevice(): Promise<void>
@@ -68,7 +69,7 @@ export type ControllerLog = (row: { controller: string; method: string; result: 
 export const tableLog: ControllerLog = (row) => console.table([row])
 
 export function createChannelWrappers(ipc: Invoker, log: ControllerLog = tableLog): ChannelWrappers {
-  const callDeviceHelp = <T = any>(name: string, args: unknown = []) => ipc.invoke<T>('device-help', name, args)
+  const callDeviceHelp = <T = any>(name: DeviceHelpOperation, args: unknown = []) => ipc.invoke<T>('device-help', name, args)
 
   return {
     callDeviceHelp,

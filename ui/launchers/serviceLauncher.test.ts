@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   checkCodecServiceUrl,
   checkServiceFolder,
@@ -12,8 +12,11 @@ import {
   startCodecService,
   startDeviceService,
   waitForService,
+  type LauncherEnv,
 } from './serviceLauncher'
 import { dispatchNotice } from '../hid/notice'
+import { translate } from '../locales'
+import type { MainChannel } from '../../common/channels'
 
 // A stand-in main process: folders below <temp>/iron-lane as "a/b" with their entry counts.
 interface Fake {
@@ -65,7 +68,7 @@ beforeEach(() => {
     loadings: 0,
     closed: 0,
   }
-  setLauncherEnv({
+  setLauncherEnv((fakeEnv = {
     invoke: (async (channel: string, arg?: any, more?: any) => {
       f.calls.push([channel, arg])
       if (channel === 'device-help') return arg === 'openServiceDevice' ? f.opened(more) : undefined
@@ -106,9 +109,23 @@ beforeEach(() => {
       f.loadings++
       return { close: () => void f.closed++ }
     },
-  })
+  }))
 })
 afterEach(() => setLauncherEnv(null))
+
+let fakeEnv: Partial<LauncherEnv>
+/** The fake platform, with one channel failing as the main process would. */
+function failOn(channel: MainChannel, message: string): void {
+  const base = fakeEnv.invoke!
+  setLauncherEnv({
+    ...fakeEnv,
+    invoke: (async (ch: MainChannel, arg?: unknown) => {
+      if (ch !== channel) return base(ch, arg)
+      f.calls.push([ch, arg])
+      throw new Error(message)
+    }) as LauncherEnv['invoke'],
+  })
+}
 
 const channels = () => f.calls.map((c) => c[0])
 
@@ -423,6 +440,41 @@ describe('download notices on a mounted card', () => {
 })
 
 // Makes one channel of the stand-in main process fail from now on.
+describe('failures the user is told of', () => {
+  it.each([
+    ['a package address from a host not configured', 'https://evil.example/pkg-1.2.zip', false, 'addressRefused'],
+    ['a package name that is not plain', 'https://cdn.ulvar.example/s/a%20b.zip', true, 'nameRefused'],
+    ['a program that cannot be started', 'https://cdn.ulvar.example/svc/pkg-1.2.zip', true, 'startFailed'],
+  ] as const)('%s: a toast, and no wait for the service', async (_n, address, usable, key) => {
+    f.storage.set('ulvar_service_url', address)
+    if (usable) usableDeviceFolder('pkg-1.2')
+    failOn('system:start-program', 'spawn ENOENT')
+    await startDeviceService()
+    await flush()
+    expect(f.toasts).toEqual([translate(`launcher.${key}`)])
+    expect(f.toasts[0]).not.toBe(`launcher.${key}`)
+    expect(f.requests).toEqual([])
+    expect(channels()).not.toContain('downloadFile')
+  })
+
+  it.each([
+    ['a digest that does not match', 'package rejected: the package does not match its sha256 (got 00)', 'digestMismatch'],
+    ['any other refusal', 'package rejected: entry "../x" climbs out with ".."', 'unpackFailed'],
+  ])('an unpack refused for %s: a toast with its own message', async (_n, error, key) => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/j/joy-2.zip', sha256: 'ab'.repeat(32) } })
+    const m = mountCodecServiceLauncher({})
+    await m.ready
+    await flush()
+    f.toasts = []
+    failOn('system:unpack-package', error)
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/joy-2.zip' })
+    await flush()
+    expect(f.toasts).toEqual([translate(`launcher.${key}`)])
+    m.unmount()
+  })
+})
+
 function setLauncherEnvInvokeFailing(channel: string) {
   const fake = f
   setLauncherEnv({

@@ -11,6 +11,8 @@ import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
+import { messageOf } from '../../common/errors'
+import type { MainChannel } from '../../common/channels'
 
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '@common/services'
 export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
@@ -59,7 +61,7 @@ export interface CatalogueEntry {
 
 /** What the launchers use of the platform; tests put their own in place. */
 export interface LauncherEnv {
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
+  invoke<T = any>(channel: MainChannel, ...args: unknown[]): Promise<T>
   fetch: typeof fetch
   storage: Pick<Storage, 'getItem' | 'setItem'>
   catalogue(path: string): Promise<any>
@@ -106,7 +108,7 @@ async function request(port: number, path: string, init: RequestInit = {}, ms = 
   try {
     return await E().fetch(`http://127.0.0.1:${port}${path}`, { ...init, signal: ctrl.signal, credentials: 'omit' })
   } catch (e: any) {
-    if (e?.name === 'AbortError') throw new Error(`${init.method ?? 'GET'} ${path} on port ${port} timed out after ${ms} ms`)
+    if (e?.name === 'AbortError') throw new Error(`${init.method ?? 'GET'} ${path} on port ${port} timed out after ${ms} ms`, { cause: e })
     throw e
   } finally {
     clearTimeout(timer)
@@ -274,9 +276,22 @@ export interface LauncherCard {
   readBattery?(): unknown
 }
 
+/** The launcher's failures the user is told of, by message key. */
+export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed'
+
+/** Logs a failure with its details and tells the user in a toast. */
+function fail(failure: LauncherFailure, ...details: unknown[]): void {
+  E().log(...details)
+  try {
+    E().toast(translate(`launcher.${failure}`))
+  } catch (e) {
+    E().log('the failure toast could not be shown:', e)
+  }
+}
+
 async function downloadPackage(kind: ServiceKind, address: string): Promise<void> {
   if (!(await packageAddressAllowed(address))) {
-    E().log('package address refused (only https from the configured hosts):', address)
+    fail('addressRefused', 'package address refused (only https from the configured hosts):', address)
     return
   }
   await E().invoke('downloadFile', address)
@@ -285,7 +300,7 @@ async function downloadPackage(kind: ServiceKind, address: string): Promise<void
 async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<void> {
   const name = packageName(address)
   if (!plainName(name)) {
-    E().log('package name refused:', name)
+    fail('nameRefused', 'package name refused:', name)
     return
   }
   const folder = [name, kind.folder]
@@ -298,11 +313,13 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     try {
       await E().invoke('system:start-program', { folder, program: kind.program })
     } catch (e) {
-      E().log('the companion program could not be started:', e)
+      // Nothing will answer: say so now rather than wait for the service.
+      fail('startFailed', 'the companion program could not be started:', e)
+      return
     }
   }
   const port = await portOf(kind)
-  let up = false
+  let up: boolean
   let loading: { close(): void } = { close() {} }
   try {
     loading = E().loading()
@@ -333,7 +350,7 @@ function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard): P
   if (!address) return Promise.resolve()
   // Return once the temporary folder has been asked for; the rest runs on its own.
   return tempDir().then(() => {
-    void runStart(kind, afterDownload, card, address).catch((e) => E().log('companion start failed:', e))
+    void runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
   })
 }
 
@@ -368,7 +385,8 @@ async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any
     const sha256 = E().storage.getItem(kind.digestKey) || undefined
     await E().invoke('system:unpack-package', { zip, folder: packageName(address), sha256 })
   } catch (e) {
-    E().log('the package could not be unpacked:', e)
+    // The main process refuses a package whose bytes do not match the catalogue's digest.
+    fail(/sha256|digest/i.test(messageOf(e)) ? 'digestMismatch' : 'unpackFailed', 'the package could not be unpacked:', e)
     return
   }
   await start(kind, true, card)

@@ -44,7 +44,7 @@ export function resetUpgradeTracking(): void {
 }
 
 export async function refreshDeviceList(): Promise<void> {
-  let list: any[] = []
+  let list: any[]
   try {
     const answer = await callDeviceHelp('getDevices')
     list = Array.isArray(answer) ? answer : []

@@ -10,6 +10,7 @@ import { webHid as sharedHub } from '../hid/hub'
 import { upgraderFor } from '../hid/registry'
 import { useGlobalStore } from '../stores/global'
 import type { UpgradeTool, UpgradeToolName } from '../hid/family'
+import type { DeviceHelpOperation } from '../../common/deviceHelp'
 
 const overrides = new Map<string, unknown>()
 
@@ -55,7 +56,7 @@ export function webHid(): Hub {
 }
 
 // ---- channel wrappers ----
-export function callDeviceHelp(method: string, args: unknown[] = []): Promise<any> {
+export function callDeviceHelp(method: DeviceHelpOperation, args: unknown[] = []): Promise<any> {
   const f = overrides.get('callDeviceHelp') as typeof channelWrappers.callDeviceHelp | undefined
   return (f ?? channelWrappers.callDeviceHelp)(method, args)
 }

@@ -191,7 +191,7 @@ describe('root component', () => {
   })
 
   it('"router-push" navigates, by path and with a query', async () => {
-    const { w, router } = await mountApp()
+    const { router } = await mountApp()
     dispatchNotice('router-push', '/about')
     // The page is its own chunk: the route settles once it has loaded.
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
@@ -238,7 +238,7 @@ describe('root component', () => {
   })
 
   it('opens, updates and closes the firmware-upgrade progress from the global store', async () => {
-    const { w } = await mountApp()
+    await mountApp()
     const g = useGlobal()
     g.setFirmwareUpgrade({ title: 't', message: 'm', progress: 0, show: true, endpointPath: 'x' })
     await nextTick()
@@ -319,6 +319,22 @@ describe('layout', () => {
     expect(sent('max-win').map((c) => c.args)).toEqual([[], [true]])
     expect(sent('hide-win')).toHaveLength(1)
     expect(sent('close-win')).toHaveLength(1)
+  })
+
+  it('measures again on a resize while mounted, and stops listening once unmounted', async () => {
+    const added = vi.spyOn(window, 'addEventListener')
+    const removed = vi.spyOn(window, 'removeEventListener')
+    try {
+      const w = Wrap()
+      await flushPromises()
+      const listener = added.mock.calls.find((c) => c[0] === 'resize')?.[1]
+      expect(listener).toBeTypeOf('function')
+      w.unmount()
+      expect(removed.mock.calls.some((c) => c[0] === 'resize' && c[1] === listener)).toBe(true)
+    } finally {
+      added.mockRestore()
+      removed.mockRestore()
+    }
   })
 
   it('refresh closes its overlay 2 s after the answer, also on failure', async () => {
@@ -578,7 +594,7 @@ describe('settings page', () => {
   it('a declined offer downloads nothing', async () => {
     dialogAnswer = false
     answers.getVersion = () => ({ version: '2.4.0', description: 'new' })
-    const w = await mountSetting({ showUpdate: 'true' })
+    await mountSetting({ showUpdate: 'true' })
     expect(dialogs).toHaveLength(1)
     expect(sent('downloadUpdate')).toHaveLength(0)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogue, catalogueEntries, chineseKeys, englishKeys, otherTablesOnly } from './catalogue'
+import { catalogue, catalogueEntries, chineseKeys, englishKeys, otherTablesOnly, ownKeys } from './catalogue'
 import { findMessage, isMessage, tableKeys, type Message, type MessageTable } from './message'
 import { loadAllMessageTables } from './index'
 import { enUS } from './tables/en-us'
@@ -15,8 +15,12 @@ function namespaceCount(table: MessageTable, ns: string): number {
   return member && !isMessage(member) ? tableKeys(member).length : 0
 }
 
+// The counts below are of the vocabulary; the program's own keys (`ownKeys`) are checked apart.
+const own = new Set(ownKeys)
+const vocabulary = (table: MessageTable) => tableKeys(table).filter((k) => !own.has(k))
+
 function messagesOf(table: MessageTable): [string, Message][] {
-  return tableKeys(table).map((key) => [key, findMessage(table, key)!])
+  return vocabulary(table).map((key) => [key, findMessage(table, key)!])
 }
 
 describe('the catalogue', () => {
@@ -49,7 +53,7 @@ describe('the catalogue', () => {
 })
 
 describe('the Chinese table "zh-CN"', () => {
-  const keys = tableKeys(zhCN)
+  const keys = vocabulary(zhCN)
 
   it('holds exactly the catalogue, in its order', () => {
     expect(keys).toEqual(chineseKeys)
@@ -200,7 +204,7 @@ describe('the Chinese table "zh-CN"', () => {
 })
 
 describe('the English table "en-us"', () => {
-  const keys = tableKeys(enUS)
+  const keys = vocabulary(enUS)
 
   it('holds the catalogue less the marked keys, plus its own 13', () => {
     expect(sorted(keys)).toEqual(sorted(englishKeys))
@@ -228,7 +232,7 @@ describe('the English table "en-us"', () => {
   })
 
   it('has 41 namespaces and 812 namespaced messages', () => {
-    const namespaces = Object.keys(enUS).filter((k) => !isMessage(enUS[k]))
+    const namespaces = Object.keys(enUS).filter((k) => !isMessage(enUS[k]) && !ownKeys.some((o) => o.startsWith(`${k}.`)))
     expect(namespaces).toHaveLength(41)
     expect(namespaces.reduce((n, ns) => n + namespaceCount(enUS, ns), 0)).toBe(812)
   })
@@ -448,5 +452,16 @@ describe('sentences that a screen assembles from pieces', () => {
       expect(point).not.toMatch(/[，,；;。.]\s*，|\s，/)
     }
     expect(text(findMessage(table, 'magnetic.popAdvance.tips4'))).not.toMatch(/[，,；;。.\s]$/)
+  })
+})
+
+describe("the program's own keys", () => {
+  it('both tables hold each of them after the vocabulary, with a text of their own in each language', () => {
+    for (const table of [zhCN, enUS]) expect(tableKeys(table).slice(-ownKeys.length)).toEqual(ownKeys)
+    for (const key of ownKeys) {
+      expect(text(findMessage(zhCN, key)), key).toMatch(/\p{Script=Han}/u)
+      expect(text(findMessage(enUS, key)), key).toMatch(/^[\x20-\x7e]+$/)
+      expect(chineseKeys, key).not.toContain(key)
+    }
   })
 })

@@ -7,14 +7,10 @@
 // and the setting `hidSource` asks for it.
 import { ipcRenderer } from './ipc'
 import { asBytes } from '../hid/bytes'
+import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
 
-export interface HidDeviceFilter {
-  vendorId?: number
-  productId?: number
-  usagePage?: number
-  usage?: number
-}
+export { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo }
 
 export interface HidCollectionInfo {
   usagePage: number
@@ -24,15 +20,6 @@ export interface HidCollectionInfo {
   inputReports: unknown[]
   outputReports: unknown[]
   featureReports: unknown[]
-}
-
-/** What the main process's host tells about one device interface. */
-export interface HidDeviceInfo {
-  id: string
-  vendorId: number
-  productId: number
-  productName: string
-  collections: { usagePage: number; usage: number }[]
 }
 
 export interface HidInputReportEvent {
@@ -73,35 +60,6 @@ export interface HidApi {
   requestDevice(options: { filters: HidDeviceFilter[] }): Promise<HidDeviceLike[]>
   addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void
   removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void
-}
-
-/** A filter matches when every field it names equals the device's (usage against any collection). */
-export function filterMatches(
-  f: HidDeviceFilter,
-  d: { vendorId: number; productId: number; collections: { usagePage: number; usage: number }[] },
-): boolean {
-  if (f.vendorId !== undefined && f.vendorId !== d.vendorId) return false
-  if (f.productId !== undefined && f.productId !== d.productId) return false
-  if (f.usagePage === undefined && f.usage === undefined) return true
-  return d.collections.some(
-    (c) => (f.usagePage === undefined || f.usagePage === c.usagePage) && (f.usage === undefined || f.usage === c.usage),
-  )
-}
-
-/** Keeps only the filter fields the host understands, as 16-bit numbers. */
-export function cleanFilters(filters: unknown): HidDeviceFilter[] {
-  if (!Array.isArray(filters)) return []
-  const out: HidDeviceFilter[] = []
-  for (const f of filters) {
-    if (!f || typeof f !== 'object') continue
-    const c: HidDeviceFilter = {}
-    for (const k of ['vendorId', 'productId', 'usagePage', 'usage'] as const) {
-      const v = (f as any)[k]
-      if (Number.isInteger(v) && v >= 0 && v <= 0xffff) c[k] = v
-    }
-    out.push(c)
-  }
-  return out
 }
 
 class Listeners<E> {
@@ -176,19 +134,6 @@ abstract class HidDeviceBase implements HidDeviceLike {
 }
 
 // ---- the bridge to the main process's HID host ----
-
-export const HID_CHANNELS = {
-  devices: 'hid-devices',
-  request: 'hid-request-device',
-  open: 'hid-open',
-  close: 'hid-close',
-  sendReport: 'hid-send-report',
-  sendFeature: 'hid-send-feature-report',
-  receiveFeature: 'hid-receive-feature-report',
-  input: 'hid-input-report',
-  connect: 'hid-connect',
-  disconnect: 'hid-disconnect',
-} as const
 
 interface IpcLike {
   invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bridgeAddress, ipcRenderer } from './ipc'
+import { bridgeAddress, ipcRenderer, IpcRenderer, type BridgeTransport, type MainChannel } from './ipc'
+import { BRIDGE_REQUEST_TIMEOUT_MS, type WireMessage } from '../../common/wire'
 
 describe('page side of the bridge', () => {
   it.each([
@@ -27,5 +28,60 @@ describe('page side of the bridge', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  describe('a request sent and never answered', () => {
+    // A bridge that takes every message and answers only when told.
+    function connected() {
+      const ipc = new IpcRenderer()
+      const sent: WireMessage[] = []
+      let deliver: (m: WireMessage) => void = () => {}
+      const t: BridgeTransport = { post: (m) => void sent.push(m), onMessage: (h) => void (deliver = h), onClose: () => {} }
+      ipc.attach(t)
+      const answer = (value: unknown) => {
+        const m = sent.at(-1)!
+        if (m.t === 'invoke') deliver({ t: 'result', id: m.id, ok: true, value })
+      }
+      return { ipc, answer }
+    }
+
+    const settle = (p: Promise<unknown>) => p.then((v) => ['answered', v], (e: Error) => ['failed', e.message])
+
+    it.each<[MainChannel, number, [string, string]]>([
+      ['getSetting', BRIDGE_REQUEST_TIMEOUT_MS, ['failed', `the main process did not answer getSetting within ${BRIDGE_REQUEST_TIMEOUT_MS} ms`]],
+      ['device-help', BRIDGE_REQUEST_TIMEOUT_MS, ['failed', `the main process did not answer device-help within ${BRIDGE_REQUEST_TIMEOUT_MS} ms`]],
+    ])('%s fails after %d ms', async (channel, ms, want) => {
+      vi.useFakeTimers()
+      try {
+        const { ipc } = connected()
+        const outcome = settle(ipc.invoke(channel))
+        vi.advanceTimersByTime(ms - 1)
+        await Promise.resolve()
+        vi.advanceTimersByTime(2)
+        expect(await outcome).toEqual(want)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('an answer in time settles it and a late one changes nothing; a dialog the user answers waits without end', async () => {
+      vi.useFakeTimers()
+      try {
+        const { ipc, answer } = connected()
+        const quick = settle(ipc.invoke('getSetting'))
+        answer({ a: 1 })
+        expect(await quick).toEqual(['answered', { a: 1 }])
+        const dialog = settle(ipc.invoke('dialog', { message: 'm' }))
+        vi.advanceTimersByTime(BRIDGE_REQUEST_TIMEOUT_MS * 20)
+        answer({ response: 0 })
+        expect(await dialog).toEqual(['answered', { response: 0 }])
+        const own = settle(ipc.invokeWithin(50, 'getSetting'))
+        vi.advanceTimersByTime(51)
+        answer('late')
+        expect((await own)[0]).toBe('failed')
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

@@ -1,27 +1,21 @@
 // Page side of the bridge to the main process: requests with an answer,
 // one-way sends and main-to-page events, over one WebSocket per window.
-import { decodeWire, encodeWire, type WireMessage } from './wire'
+import { BRIDGE_REQUEST_TIMEOUT_MS, bridgeTimeoutFor, decodeWire, encodeWire, type BridgeTransport, type WireMessage } from '../../common/wire'
+
+import type { MainChannel, SendChannel } from '../../common/channels'
+
+export type { BridgeTransport, MainChannel, SendChannel }
 
 export interface IpcRendererEvent {
   channel: string
 }
 export type IpcListener = (event: IpcRendererEvent, ...args: any[]) => void
 
-/** Carries wire messages; the page uses a WebSocket, tests an in-process pipe. */
-export interface BridgeTransport {
-  post(message: WireMessage): void
-  onMessage(handler: (message: WireMessage) => void): void
-  onClose(handler: (reason: Error) => void): void
-  /** Binary frames (HID reports) beside the messages, where the transport carries them. */
-  postBinary?(bytes: Uint8Array): void
-  onBinary?(handler: (bytes: Uint8Array) => void): void
-}
-
-class IpcRenderer {
+export class IpcRenderer {
   private transport: BridgeTransport | null = null
   private queue: WireMessage[] = []
   private nextId = 1
-  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string }>()
+  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> }>()
   private listeners = new Map<string, IpcListener[]>()
   private binaryListeners: ((bytes: Uint8Array) => void)[] = []
 
@@ -42,6 +36,7 @@ class IpcRenderer {
       this.transport = null
       for (const [id, p] of this.pending) {
         this.pending.delete(id)
+        clearTimeout(p.timer)
         p.reject(new Error(`main process unreachable (${p.ch}): ${reason.message}`))
       }
     })
@@ -57,10 +52,19 @@ class IpcRenderer {
   /** A request that cannot be sent because the bridge is down fails after this long. */
   unsentTimeoutMs = 15_000
 
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T> {
+  /** A request sent and never answered fails after this long (channels with their own limit aside). */
+  requestTimeoutMs = BRIDGE_REQUEST_TIMEOUT_MS
+
+  invoke<T = any>(channel: MainChannel, ...args: unknown[]): Promise<T> {
+    return this.invokeWithin<T>(bridgeTimeoutFor(channel, this.requestTimeoutMs), channel, ...args)
+  }
+
+  /** A request with its own limit for the answer; null waits without end (a dialog the user answers). */
+  invokeWithin<T = any>(timeoutMs: number | null, channel: MainChannel, ...args: unknown[]): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, ch: channel })
+      const entry: { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> } = { resolve, reject, ch: channel }
+      this.pending.set(id, entry)
       const m: WireMessage = { t: 'invoke', id, ch: channel, args }
       this.post(m)
       if (!this.transport) {
@@ -70,13 +74,25 @@ class IpcRenderer {
           if (i < 0 || !this.pending.has(id)) return
           this.queue.splice(i, 1)
           this.pending.delete(id)
+          clearTimeout(entry.timer)
           reject(new Error(`main process unreachable (${channel}): the bridge is not connected`))
         }, this.unsentTimeoutMs)
+      }
+      if (timeoutMs !== null) {
+        entry.timer = setTimeout(() => {
+          if (!this.pending.has(id)) return
+          this.pending.delete(id)
+          const i = this.queue.indexOf(m)
+          if (i >= 0) this.queue.splice(i, 1)
+          const err = new Error(`the main process did not answer ${channel} within ${timeoutMs} ms`)
+          err.name = 'TimeoutError'
+          reject(err)
+        }, timeoutMs)
       }
     })
   }
 
-  send(channel: string, ...args: unknown[]): void {
+  send(channel: SendChannel, ...args: unknown[]): void {
     this.post({ t: 'send', ch: channel, args })
   }
 
@@ -121,6 +137,7 @@ class IpcRenderer {
       const p = this.pending.get(m.id)
       if (!p) return
       this.pending.delete(m.id)
+      clearTimeout(p.timer)
       if (m.ok) p.resolve(m.value)
       else {
         const err = new Error(m.error.message)

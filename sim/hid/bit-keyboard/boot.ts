@@ -5,17 +5,23 @@
 // keyboard with the image's version.
 import { VirtualHidDevice } from '../virtual'
 import { standInImageInfo } from './firmware'
-import type { SimulatedBitKeyboard } from './keyboard'
+
+/** What the boot loader needs of the keyboard it stands in for (kept apart so the two modules do not import each other). */
+export interface BootedKeyboard {
+  readonly vendorId: number
+  readonly productName: string
+  restartFromBoot(version?: [number, number]): void
+}
 
 export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
-  readonly keyboard: SimulatedBitKeyboard
+  readonly keyboard: BootedKeyboard
   /** Firmware bytes received so far, packet by packet. */
   packets: Uint8Array[] = []
   /** The image last flashed whole. */
   flashed: Uint8Array | null = null
   private refuseAt = -1
 
-  constructor(o: { productId: number; keyboard: SimulatedBitKeyboard; vendorId?: number }) {
+  constructor(o: { productId: number; keyboard: BootedKeyboard; vendorId?: number }) {
     super({ vendorId: o.vendorId ?? o.keyboard.vendorId, productId: o.productId, productName: `${o.keyboard.productName} Boot`, collections: [{ usagePage: 0xff00, usage: 1 }] })
     this.keyboard = o.keyboard
     this.plugged = false

@@ -1150,4 +1150,11 @@ export const enUS: MessageTable = {
     'Insert delay': 'Insert delay',
     'No input duration for any key press': 'No input duration for any key press',
   },
+  launcher: {
+    addressRefused: 'The service program download address is not trusted; the download was refused',
+    nameRefused: 'The service program package name is not valid; it was not started',
+    startFailed: 'The service program could not be started. Please try again',
+    digestMismatch: 'The service program package failed its integrity check. Please download it again',
+    unpackFailed: 'The service program package could not be unpacked. Please download it again',
+  },
 }

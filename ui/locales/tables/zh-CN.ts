@@ -1605,4 +1605,11 @@ export const zhCN: MessageTable = {
     'Insert delay': '插入延时',
     'No input duration for any key press': '无任何按键输入时长',
   },
+  launcher: {
+    addressRefused: '服务程序的下载地址不可信，已拒绝下载',
+    nameRefused: '服务程序的安装包名称无效，已停止启动',
+    startFailed: '服务程序启动失败，请重试',
+    digestMismatch: '服务程序安装包校验失败，请重新下载',
+    unpackFailed: '服务程序安装包解压失败，请重新下载',
+  },
 }

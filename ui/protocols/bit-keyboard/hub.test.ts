@@ -10,6 +10,7 @@ import { BitKeyboard } from './controller'
 import { KeyAction5 } from './keys'
 import { bitBootIds } from '../../../sim/cloud/bitKeyboardFirmware'
 import { bitKeyboardBootFilters, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
+import bitFamily from './family'
 
 const filterOf = (pid: number) => entriesOf('bit-keyboard').flatMap((e) => e.filters).find((f) => f.productId === pid)!
 
@@ -70,9 +71,9 @@ describe('through the hub', () => {
     await hub.usbNoticeCallback()
     const rec = hub.deviceHidList.find((r) => r.filter.meta.component === 'bit-keyboard')!
     await rec.open()
-    const api = rec.getController<BitKeyboard>()
+    const api = rec.getController(bitFamily)
     expect(api).toBeInstanceOf(BitKeyboard)
-    expect(api.getCustomData().custom).toMatchObject({ name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' })
+    expect(api.getCustomData()?.custom).toMatchObject({ name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' })
     await api.getProtocolVersion()
     expect([api.version, api.isV3, api.hasAdvancedKey]).toEqual(['1.09', true, true])
     await api.setOneKeyAction(1, 2, 3, KeyAction5.fromJSON({ keyClass: 82, keyId: 1 }))

@@ -34,9 +34,28 @@ const bitRows: BitRow[] = [
   [0x116b, 'Ulvar46 V3', 15, 0, 'magnetic-onyx-gaming', 'ulvar46', '0.00', null, null],
 ]
 
-export const bitKeyboardSettings: CustomTable = Object.fromEntries(
+/** A bit keyboard's settings (its filters' `custom`). */
+export type BitKeyboardCustom = {
+  layer: number
+  row: number
+  col: number
+  name: string
+  axosome: number
+  firmwareMark: string
+  shaft: string
+  v3Version: string
+  advancedKeyVersion?: string
+  presetTag?: string
+  title?: string
+  cover?: string
+  themeConfigName?: string
+  theme?: ReturnType<typeof bitTheme>
+  lightEffectArea?: boolean
+}
+
+export const bitKeyboardSettings: CustomTable<BitKeyboardCustom> = Object.fromEntries(
   bitRows.map(([pid, name, col, axosome, shaft, firmwareMark, v3Version, advancedKeyVersion, presetTag]) => {
-    const c: Record<string, any> = { layer: 4, row: 5, col, name, axosome, firmwareMark, shaft, v3Version }
+    const c: BitKeyboardCustom = { layer: 4, row: 5, col, name, axosome, firmwareMark, shaft, v3Version }
     if (advancedKeyVersion !== null) c.advancedKeyVersion = advancedKeyVersion
     if (presetTag !== null) c.presetTag = presetTag
     if (firmwareMark === 'bolt54') {

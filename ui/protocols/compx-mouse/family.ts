@@ -14,7 +14,15 @@ export class CompxFyrelProProfile extends profileCache('compx-fyrel-pro-profile'
 
 const mice = (order: number, digital: typeof Compx3311Profile, list: string[]) => ({ order, deviceName: 'Mouse', filters: filters(0xff04, 0x0002, list), digital })
 
-export default defineFamily({
+/** What the Compx card calls; the controller, once written, offers it. */
+export interface CompxCardApi {
+  downLoadData(): Promise<{ cid?: number; mid?: number; deviceType?: number } | undefined>
+  getWirelessMouseOnline(): Promise<{ mouseStatus?: number } | undefined>
+  getMouseCIDMID(): Promise<{ cid?: number; mid?: number } | undefined>
+  getBatteryLevel(): Promise<{ batteryCharge?: number; batteryLevel?: number } | undefined>
+}
+
+export default defineFamily<CompxCardApi>({
   key: 'compx-mouse',
   controllerName: 'Compx',
   entries: [

@@ -1,7 +1,14 @@
 // The Evision mice. No protocol yet.
-import { defineFamily, filters } from '../../hid/family'
+import { defineFamily, filters, type Bean } from '../../hid/family'
 
-export default defineFamily({
+/** What the Evision mouse card calls; the controller, once written, offers it. Answers may come as records with `bean`. */
+export interface EvisionMouseCardApi {
+  init(receiver: boolean): Promise<unknown>
+  getDeviceName(): Promise<Bean<{ toString(): string }> | undefined>
+  getPowerInfo(): Promise<Bean<{ power?: number; battery?: number }> | undefined>
+}
+
+export default defineFamily<EvisionMouseCardApi>({
   key: 'evision-mouse',
   controllerName: 'EvisionMouseApi',
   entries: [{ order: 27, deviceName: 'mouse', filters: filters(0xffb2, 0x0001, ['320F:7643 r', '320F:10DB', '373B:108C r', '373B:108B']) }],

@@ -5,6 +5,7 @@ import { SimulatedFireKeyboard } from '../../../sim/hid/fire-keyboard/keyboard'
 import { VirtualHidDevice } from '../../../sim/hid/virtual'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { Fire } from './controller'
+import fireFamily from './family'
 
 describe('the Fire catalogue', () => {
   it('two entries with their profile stores and the board settings on every filter', () => {
@@ -44,9 +45,9 @@ describe('the hub matches a Fire keyboard by ids and its collection', () => {
     expect(hub.deviceHidList.map((r) => r.device.productId)).toEqual([0x105e])
     const rec = hub.deviceHidList[0]
     await rec.open()
-    const fire = rec.getController<Fire>()
+    const fire = rec.getController(fireFamily)
     expect(fire).toBeInstanceOf(Fire)
-    expect(fire.getCustomData().custom).toMatchObject({ name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' })
+    expect(fire.getCustomData()?.custom).toMatchObject({ name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' })
     await fire.getDeviceInfo()
     expect([fire.isV2, fire.hasAdvancedKey]).toEqual([true, true])
   })

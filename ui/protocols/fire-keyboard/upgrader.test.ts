@@ -3,7 +3,7 @@ import { FireUpgrade, HidDeviceUpgrade, _UpgradeReport, FireImageError, fireBoot
 import { addNoticeListener, removeNoticeListener } from '../../hid/notice'
 import { SimulatedFireBootloader } from '../../../sim/hid/fire-keyboard/bootloader'
 import { SimulatedFireKeyboard } from '../../../sim/hid/fire-keyboard/keyboard'
-import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
+import { simulatedHid } from '../../../sim/hid/pageBridge'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let boot: SimulatedFireBootloader

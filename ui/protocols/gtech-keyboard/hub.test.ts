@@ -8,6 +8,7 @@ import { SimulatedGtechKeyboard } from '../../../sim/hid/gtech-keyboard/keyboard
 import { VirtualHidDevice } from '../../../sim/hid/virtual'
 import { Gtech } from './controller'
 import { _MultimediaKeyAction } from './actions'
+import gtechFamily from './family'
 
 describe('Gtech keyboards through the hub', () => {
   let kit: Awaited<ReturnType<typeof simulatedHid>> | undefined
@@ -23,7 +24,7 @@ describe('Gtech keyboards through the hub', () => {
     const big = gtech.find((r: any) => r.getDeviceFilter().custom.type === 'Ulvar57')!
     expect(big.getDigital()).toMatchObject({ saveName: 'gtech-57-profile', onboardCount: 2, customIndex: 2 })
     await big.open()
-    const api = big.getController<Gtech>()
+    const api = big.getController(gtechFamily)
     expect(api).toBeInstanceOf(Gtech)
     expect(api.getCustomData()).toMatchObject({ vendorId: 0x1a81, productId: 0x2082, custom: { type: 'Ulvar57' } })
     const kb = sims.devices.find((d) => d instanceof SimulatedGtechKeyboard && d.productId === 0x2082) as SimulatedGtechKeyboard

@@ -39,7 +39,14 @@ export const hfdFilters: FamilyFilter[] = [
 
 export const hfdBootFilters: BootIdentity[] = hfdFilters.flatMap((f) => (f.boot ? [f.boot] : []))
 
-export default defineFamily({
+/** What the HFD keyboard card calls; the controller, once written, offers it. */
+export interface HfdCardApi {
+  getDongleStatus(): Promise<{ status?: number } | undefined>
+  getDeviceInfo(): Promise<{ state?: number } | undefined>
+  getBattery(): Promise<{ batteryLevel?: number; batteryCharge?: number | boolean } | undefined>
+}
+
+export default defineFamily<HfdCardApi>({
   key: 'hfd-keyboard',
   controllerName: 'HFD',
   entries: [{ order: 2, deviceName: 'Keyboard', filters: hfdFilters, digital: HfdC83Profile }],

@@ -4,7 +4,14 @@ import { profileCache } from '../../hid/profileCaches'
 
 export class HoltekProfile extends profileCache('holtek-profile', 3, 3) {}
 
-export default defineFamily({
+/** What the Holtek mouse card calls; the controller, once written, offers it. */
+export interface HoltekCardApi {
+  getFirmwareVersion(): Promise<{ deviceType?: number } | undefined>
+  getConfigData(): Promise<{ linkStatus?: number; batteryLevel?: number } | undefined>
+  getMouseInfo(): Promise<{ mouseId?: { cid?: number; mid?: number } } | undefined>
+}
+
+export default defineFamily<HoltekCardApi>({
   key: 'holtek-mouse',
   controllerName: 'Holtek',
   entries: [{ order: 4, deviceName: 'Mouse', filters: filters(0xff10, 0x0001, ids('373B', '10D8, 10EC, 112D, 10F0 r, 10F1 r, 1178 r')), digital: HoltekProfile }],

@@ -43,7 +43,13 @@ export const controllerButtons: ControllerButton[] = [
   button(94, 'Start'),
 ]
 
-export default defineFamily({
+/** What the game controller's card calls; the controller, once written, offers it. */
+export interface JoyLoomCardApi {
+  get_joy_loom_device_type(): Promise<unknown>
+  device_battery(): Promise<{ battery?: number; is_change?: number | boolean } | undefined>
+}
+
+export default defineFamily<JoyLoomCardApi>({
   key: 'joy-loom-handle',
   controllerName: 'JoyLoom',
   entries: [{ order: 36, deviceName: 'Controller', filters: joyLoomFilters }],

@@ -4,6 +4,7 @@ import './index'
 import { SorrelApi } from './api'
 import { _ProfileAction } from './actions'
 import { WebHid } from '../../hid/webHid'
+import kt3 from './family'
 import { startHidSimulators } from '../../../sim/hid/index'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import type { SimulatedAnalogKeyboard } from '../../../sim/hid/ulvar-kt3/keyboard'
@@ -20,7 +21,7 @@ describe('analog keyboard through the hub', () => {
     await hub.usbNoticeCallback()
     const rec = hub.deviceHidList.find((r) => r.filter.meta.component === 'ulvar-kt3')!
     await rec.open()
-    const api = rec.getController<SorrelApi>()
+    const api = rec.getController(kt3)
     expect(api).toBeInstanceOf(SorrelApi)
     expect(api.getCustomData()).toMatchObject({ vendorId: 0x5249, productId: 0xaf04 })
     await api.setAction(0, 1, 0, 1, _ProfileAction.create(2))

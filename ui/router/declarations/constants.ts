@@ -1,5 +1,5 @@
 // The kind of function a button of the "brisen-p4-pm" mouse carries: one table with the main process.
-export { KeyFunctionType } from '../../../main/device/flashMap'
+export { KeyFunctionType } from '../../../common/keyFunctionType'
 
 /** Design width of the game controller's pop-ups; they scale by min(innerWidth / 1080, innerHeight / own height). */
 export const POPUP_DESIGN_WIDTH = 1080

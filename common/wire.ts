@@ -8,6 +8,39 @@ export type WireMessage =
   | { t: 'result'; id: number; ok: false; error: { message: string; name?: string; code?: string } }
   | { t: 'event'; ch: string; args: unknown[] }
 
+/** Carries wire messages; the page uses a WebSocket, tests an in-process pipe. */
+export interface BridgeTransport {
+  post(message: WireMessage): void
+  onMessage(handler: (message: WireMessage) => void): void
+  onClose(handler: (reason: Error) => void): void
+  /** Binary frames (HID reports) beside the messages, where the transport carries them. */
+  postBinary?(bytes: Uint8Array): void
+  onBinary?(handler: (bytes: Uint8Array) => void): void
+}
+
+/** A request sent over the bridge and never answered fails after this long. */
+export const BRIDGE_REQUEST_TIMEOUT_MS = 30_000
+
+/**
+ * Channels whose answer waits on the user or on long work: their own limit in
+ * milliseconds, or none (null). Every other request has the default.
+ */
+export const BRIDGE_CHANNEL_TIMEOUTS: Readonly<Record<string, number | null>> = Object.freeze({
+  dialog: null,
+  selectFile: null,
+  showSaveDialog: null,
+  exit: null,
+  installUpdate: null,
+  'system:unpack-package': 10 * 60_000,
+  // The main process gives a companion service up to a minute to answer.
+  'system:service-request': 65_000,
+})
+
+/** How long a request on this channel may wait for its answer (null: without end). */
+export function bridgeTimeoutFor(channel: string, fallback: number = BRIDGE_REQUEST_TIMEOUT_MS): number | null {
+  return Object.hasOwn(BRIDGE_CHANNEL_TIMEOUTS, channel) ? BRIDGE_CHANNEL_TIMEOUTS[channel] : fallback
+}
+
 const U8 = '$u8'
 const UNDEF = '$undef'
 
@@ -27,7 +60,7 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export function encodeWire(msg: WireMessage): string {
-  return JSON.stringify(msg, function (this: any, key, value) {
+  return JSON.stringify(msg, function (this: Record<string, unknown>, key, value) {
     const raw = this[key]
     if (raw instanceof Uint8Array) return { [U8]: toBase64(raw) }
     if (raw instanceof ArrayBuffer) return { [U8]: toBase64(new Uint8Array(raw)) }
@@ -40,6 +73,7 @@ export function encodeWire(msg: WireMessage): string {
 }
 
 export function decodeWire(text: string): WireMessage | null {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
   let parsed: any
   try {
     parsed = JSON.parse(text, (_key, value) => {

@@ -1,0 +1,13 @@
+// Reading a caught value, which may be anything a throw was given.
+
+/** The message of an error, or the value itself as text. */
+export function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') return (e as { message: string }).message
+  return String(e)
+}
+
+/** The error's name, when it has one ("AbortError", "TimeoutError"). */
+export function nameOf(e: unknown): string | undefined {
+  return e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : undefined
+}

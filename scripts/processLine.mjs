@@ -1,0 +1,58 @@
+// Checks of the built bundles against the process line: the main process's
+// entry bundles (and the chunks they load statically) hold no page module
+// (ui/, device/), and the page's bundle holds no main-process module (main/,
+// threads/). The simulators, a test peer loaded with `import()`, are exempt.
+import path from 'node:path'
+
+const rel = (root, file) => path.relative(root, path.resolve(root, file)).split(path.sep).join('/')
+const top = (file) => file.split('/')[0]
+
+/** Page modules in the main process's entry bundles, from esbuild's metafile (its paths are relative to `cwd`). */
+export function mainBundleCrossings(metafile, root, cwd = process.cwd()) {
+  const outputs = metafile.outputs
+  const seen = new Set()
+  const visit = (name) => {
+    if (seen.has(name) || !outputs[name]) return
+    seen.add(name)
+    for (const imp of outputs[name].imports ?? []) if (imp.kind === 'import-statement' && !imp.external) visit(imp.path)
+  }
+  for (const [name, o] of Object.entries(outputs)) if (o.entryPoint) visit(name)
+  const bad = []
+  for (const name of seen) {
+    for (const input of Object.keys(outputs[name].inputs ?? {})) {
+      const f = path.relative(root, path.resolve(cwd, input)).split(path.sep).join('/')
+      if (top(f) === 'ui' || top(f) === 'device') bad.push(`${name}: ${f}`)
+    }
+  }
+  return bad.sort()
+}
+
+/**
+ * A Vite plugin that fails the page build when a chunk holds a main-process
+ * module, or when the entry chunk holds code a family loads lazily (its
+ * controller, upgrader or card: what its family.ts reaches with `import()`).
+ */
+export function processLinePlugin(root) {
+  return {
+    name: 'lumadeck-process-line',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const bad = []
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        const mods = Object.keys(chunk.modules).map((id) => rel(root, id.replace(/\?.*$/, '')))
+        for (const m of mods) if (top(m) === 'main' || top(m) === 'threads') bad.push(`${chunk.fileName} holds ${m}`)
+        if (!chunk.isEntry) continue
+        const inEntry = new Set(mods)
+        for (const id of Object.keys(chunk.modules)) {
+          if (!/\/ui\/protocols\/[^/]+\/family\.ts$/.test(id)) continue
+          for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
+            const m = rel(root, lazy.replace(/\?.*$/, ''))
+            if (inEntry.has(m)) bad.push(`the entry chunk ${chunk.fileName} holds ${m}, which ${rel(root, id)} loads lazily`)
+          }
+        }
+      }
+      if (bad.length) this.error(`the page bundle crosses the process line:\n  ${bad.join('\n  ')}`)
+    },
+  }
+}
