@@ -2,7 +2,7 @@
 // "driver" package of vendor 0, product 1, a zip with its sha256.
 import { createHash } from 'node:crypto'
 import { strToU8, zipSync } from 'fflate'
-import type { StandInCloud } from './index'
+import type { CloudRoutes } from './route'
 import { rhythmPackageFiles } from '../companions/rhythm'
 
 export const RHYTHM_PACKAGE = 'rhythm-1.2.0.zip'
@@ -17,7 +17,7 @@ export function rhythmPackage(node = process.execPath): Uint8Array {
   })
 }
 
-export function addCompanionCatalogue(cloud: StandInCloud): void {
+export function addCompanionCatalogue(cloud: CloudRoutes): void {
   const bytes = rhythmPackage()
   const sha256 = createHash('sha256').update(bytes).digest('hex')
   cloud.route('GET', '/firmware/0/1/driver', (_req, _u, r) => r.ok({ version: RHYTHM_VERSION, file: `${cloud.url}/companions/${RHYTHM_PACKAGE}`, sha256 }))

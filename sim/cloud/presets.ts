@@ -1,7 +1,7 @@
 // The stand-in preset service: for each preset tag a card list, a sound list,
 // the players' profile files (the keyboard configuration file format), their
 // pictures and sounds, at the paths the page asks the preset hosts for.
-import type { StandInCloud } from './index'
+import type { CloudRoutes } from './route'
 
 export const PRESET_TAGS = ['bolt52-lynx', 'kt2', 'bolt54']
 
@@ -62,7 +62,7 @@ function silence(ms = 120): Buffer {
   return b
 }
 
-export function addPresetService(cloud: StandInCloud): void {
+export function addPresetService(cloud: CloudRoutes): void {
   const base = (tag: string) => `${cloud.url}/device/download/presets/${tag}`
   const cards = (tag: string) => [
     {
