@@ -56,13 +56,28 @@ export default tseslint.config(
   {
     files: ['main/**/*.ts', 'threads/**/*.ts'],
     ignores: ['**/*.test.ts', 'main/testSupport.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '@device/*'], message: 'The main process imports no page module; move what both need to common/.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', '@device/*'], message: 'The main process imports no page module; move what both need to common/.' }] },
+      ],
+    },
   },
   {
     files: ['common/**/*.ts'],
     ignores: ['common/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*', '@/*', '@device/*', '@sim/*', '../*'], message: 'common/ holds contracts both processes use: no node: modules, nothing outside common/.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', '@/*', '@device/*', '@sim/*', '../*'],
+              message: 'common/ holds contracts both processes use: no node: modules, nothing outside common/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

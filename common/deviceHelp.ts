@@ -86,9 +86,9 @@ export type KeyboardControllerName = { [K in ServiceControllerName]: Table[K]['k
 export const SERVICE_CONTROLLER_NAMES = Object.keys(SERVICE_CONTROLLERS) as ServiceControllerName[]
 
 /** The keyboards with their service route and event stream, in table order. */
-export const KEYBOARD_MODELS: readonly (readonly [field: KeyboardControllerName, route: string, event: string, scan: boolean])[] = Object.entries(SERVICE_CONTROLLERS).flatMap(
-  ([field, c]) => (c.kind === 'keyboard' ? [[field as KeyboardControllerName, c.route, c.event, 'scan' in c && c.scan === true] as const] : []),
-)
+export const KEYBOARD_MODELS: readonly (readonly [field: KeyboardControllerName, route: string, event: string, scan: boolean])[] = Object.entries(
+  SERVICE_CONTROLLERS,
+).flatMap(([field, c]) => (c.kind === 'keyboard' ? [[field as KeyboardControllerName, c.route, c.event, 'scan' in c && c.scan === true] as const] : []))
 
 /**
  * Controllers the page names for models the main process has no controller
@@ -124,26 +124,53 @@ export const MANAGER_OPERATIONS = {
  * the six-row keyboard has.
  */
 export const GTECH_FORWARDERS = {
-  get_data_map_flash: [0, 'pb57'], set_device_info: [1], set_all_trigger_status: [1], get_map_flash: [0],
-  get_keyboard_config: [0, 'pb57'], set_fast_go_state: [1], set_globa_fast_trigger_mode: [1], get_keyboard_info: [0],
-  clear_macro_to_index: [1], get_custom_rgb: [0], set_light_info: [1], reset_key_data: [0], set_key_value: [1],
-  set_macro_data: [1], get_dynamic_key_trip: [1], set_all_trip: [1], recycle_trip_all: [1], get_macro_data: [0],
-  get_continues_rapid_trigger_mode: [0], set_all_continues_rapid_trigger_status: [1], set_continues_rapid_trigger_mode: [1],
-  get_all_trigger_status: [0], switch_all_trigger_status: [1], set_single_trip: [1], set_all_key_trip: [1],
-  set_dynamic_key_trip: [1], set_press_on_or_click_data: [1], set_single_continues_rapid_trigger_status: [1],
-  set_key_switch_data: [1], get_all_continues_rapid_trigger_status: [0], set_single_trigger_status: [1], set_custom_rgb: [1],
-  set_custom_rgb_all: [1], write_storage: [0], set_keyboard_performance: [1], set_low_latency_mode: [1],
-  set_keyboard_wasd: [1], set_keyboard_win_mac: [1], set_keyboard_win_lock: [1], set_keyboard_nkro: [1],
+  get_data_map_flash: [0, 'pb57'],
+  set_device_info: [1],
+  set_all_trigger_status: [1],
+  get_map_flash: [0],
+  get_keyboard_config: [0, 'pb57'],
+  set_fast_go_state: [1],
+  set_globa_fast_trigger_mode: [1],
+  get_keyboard_info: [0],
+  clear_macro_to_index: [1],
+  get_custom_rgb: [0],
+  set_light_info: [1],
+  reset_key_data: [0],
+  set_key_value: [1],
+  set_macro_data: [1],
+  get_dynamic_key_trip: [1],
+  set_all_trip: [1],
+  recycle_trip_all: [1],
+  get_macro_data: [0],
+  get_continues_rapid_trigger_mode: [0],
+  set_all_continues_rapid_trigger_status: [1],
+  set_continues_rapid_trigger_mode: [1],
+  get_all_trigger_status: [0],
+  switch_all_trigger_status: [1],
+  set_single_trip: [1],
+  set_all_key_trip: [1],
+  set_dynamic_key_trip: [1],
+  set_press_on_or_click_data: [1],
+  set_single_continues_rapid_trigger_status: [1],
+  set_key_switch_data: [1],
+  get_all_continues_rapid_trigger_status: [0],
+  set_single_trigger_status: [1],
+  set_custom_rgb: [1],
+  set_custom_rgb_all: [1],
+  write_storage: [0],
+  set_keyboard_performance: [1],
+  set_low_latency_mode: [1],
+  set_keyboard_wasd: [1],
+  set_keyboard_win_mac: [1],
+  set_keyboard_win_lock: [1],
+  set_keyboard_nkro: [1],
 } as const satisfies Record<string, readonly [0 | 1] | readonly [0 | 1, 'pb57']>
 
 type Forwarders = typeof GTECH_FORWARDERS
 export type GtechForwarderSuffix = keyof Forwarders
 type Pb57Only = { [K in GtechForwarderSuffix]: Forwarders[K] extends readonly [number, 'pb57'] ? K : never }[GtechForwarderSuffix]
 
-export type DeviceHelpOperation =
-  | keyof typeof MANAGER_OPERATIONS
-  | `pb57_${GtechForwarderSuffix}`
-  | `pb46_${Exclude<GtechForwarderSuffix, Pb57Only>}`
+export type DeviceHelpOperation = keyof typeof MANAGER_OPERATIONS | `pb57_${GtechForwarderSuffix}` | `pb46_${Exclude<GtechForwarderSuffix, Pb57Only>}`
 
 /** Every "device-help" name with its parameter count. */
 export const DEVICE_HELP_OPERATIONS: Readonly<Record<DeviceHelpOperation, number>> = Object.freeze({

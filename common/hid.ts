@@ -32,16 +32,11 @@ export interface HidDeviceInfo {
 }
 
 /** A filter matches when every field it names equals the device's (usage against any collection). */
-export function filterMatches(
-  f: HidDeviceFilter,
-  d: { vendorId: number; productId: number; collections: { usagePage: number; usage: number }[] },
-): boolean {
+export function filterMatches(f: HidDeviceFilter, d: { vendorId: number; productId: number; collections: { usagePage: number; usage: number }[] }): boolean {
   if (f.vendorId !== undefined && f.vendorId !== d.vendorId) return false
   if (f.productId !== undefined && f.productId !== d.productId) return false
   if (f.usagePage === undefined && f.usage === undefined) return true
-  return d.collections.some(
-    (c) => (f.usagePage === undefined || f.usagePage === c.usagePage) && (f.usage === undefined || f.usage === c.usage),
-  )
+  return d.collections.some((c) => (f.usagePage === undefined || f.usagePage === c.usagePage) && (f.usage === undefined || f.usage === c.usage))
 }
 
 /** Keeps only the filter fields the host understands, as 16-bit numbers. */

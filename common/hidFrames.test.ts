@@ -6,7 +6,11 @@ const hex = (b: Uint8Array) => Buffer.from(b).toString('hex')
 describe('HID bridge frames', () => {
   it.each<[string, HidFrame, string]>([
     ['a send', { kind: 'send', seq: 0x01020304, device: 7, reportId: 0, data: Uint8Array.of(0xaa, 0xbb) }, '01' + '04030201' + '07000000' + '00' + 'aabb'],
-    ['an input report with its ack', { kind: 'input', device: 12, acked: 5, reportId: 6, data: Uint8Array.of(1) }, '81' + '0c000000' + '05000000' + '06' + '01'],
+    [
+      'an input report with its ack',
+      { kind: 'input', device: 12, acked: 5, reportId: 6, data: Uint8Array.of(1) },
+      '81' + '0c000000' + '05000000' + '06' + '01',
+    ],
     ['an empty input report', { kind: 'input', device: 1, acked: 0, reportId: 255, data: new Uint8Array(0) }, '81' + '01000000' + '00000000' + 'ff'],
     ['an ack', { kind: 'ack', device: 3, acked: 0xffffffff }, '82' + '03000000' + 'ffffffff'],
   ])('%s: exact bytes and back', (_n, frame, bytes) => {

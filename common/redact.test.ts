@@ -6,8 +6,21 @@ import { summarize } from '../ui/ipc/redact'
 
 // Field names that carry secrets in the records we handle; each must stay secret.
 const SECRET_FIELDS = [
-  'password', 'Password', 'passwd', 'token', 'accessToken', 'refresh_token', 'secret', 'clientSecret', 'credential',
-  'Authorization', 'accessCode', 'access_code', 'sessionId', 'cookie', 'Set-Cookie',
+  'password',
+  'Password',
+  'passwd',
+  'token',
+  'accessToken',
+  'refresh_token',
+  'secret',
+  'clientSecret',
+  'credential',
+  'Authorization',
+  'accessCode',
+  'access_code',
+  'sessionId',
+  'cookie',
+  'Set-Cookie',
 ]
 const PLAIN_FIELDS = ['productName', 'endpointPath', 'vendorId', 'component', 'controller', 'pass', 'author', 'bypass']
 

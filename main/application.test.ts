@@ -223,11 +223,14 @@ describe('extra windows', () => {
     t = await makeTestApp()
     const p = t.invoke('open-win', '/x')
     await tick()
-    t.shell.windows.getAllWindows().find((x) => x !== t.app.mainWindow)!.close()
+    t.shell.windows
+      .getAllWindows()
+      .find((x) => x !== t.app.mainWindow)!
+      .close()
     await expect(p).rejects.toThrow(/closed before its page loaded/)
   })
 
-  it('a page that connects before its window exists gets the window\'s messages once it does', async () => {
+  it("a page that connects before its window exists gets the window's messages once it does", async () => {
     t = await makeTestApp({ ready: false })
     const page = fakePage(1)
     t.shell.windows.attachPage(page)
@@ -366,7 +369,13 @@ describe('version check and update', () => {
     await tick()
     expect(t.shell.desktop.opened).toHaveLength(1)
     const box = t.shell.recorder.find('dialog.message').at(-1)!.args[0]
-    expect(box).toMatchObject({ type: 'warning', title: '更新失败', message: '更新遇到了问题, 请从官网重新下载并覆盖安装', buttons: ['从官网重新下载', '取消'], defaultId: 0 })
+    expect(box).toMatchObject({
+      type: 'warning',
+      title: '更新失败',
+      message: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+      buttons: ['从官网重新下载', '取消'],
+      defaultId: 0,
+    })
   })
 
   it('"downloadUpdate" finds the update, downloads it with "soft-update" progress; "installUpdate" runs it and quits', async () => {

@@ -192,14 +192,26 @@ export class MainApplication {
             { role: 'delete', label: '删除' },
             { role: 'selectAll', label: '选择全部' },
             { type: 'separator' as const },
-            { label: '演讲', submenu: [{ role: 'startSpeaking', label: '开始演讲' }, { role: 'stopSpeaking', label: '停止演讲' }] },
+            {
+              label: '演讲',
+              submenu: [
+                { role: 'startSpeaking', label: '开始演讲' },
+                { role: 'stopSpeaking', label: '停止演讲' },
+              ],
+            },
           ]
         : [{ role: 'delete', label: '删除' }, { type: 'separator' as const }, { role: 'selectAll', label: '选择全部' }]),
     ]
     const template: MenuItemOptions[] = [
       ...(long ? [{ label: 'Lumadeck', submenu: [{ role: 'about', label: '关于' }, { type: 'separator' as const }, { role: 'quit', label: '退出' }] }] : []),
       { label: '编辑', submenu: edit },
-      { label: '窗口', submenu: [{ role: 'minimize', label: '最小化' }, { role: 'zoom', label: '缩放' }] },
+      {
+        label: '窗口',
+        submenu: [
+          { role: 'minimize', label: '最小化' },
+          { role: 'zoom', label: '缩放' },
+        ],
+      },
       { label: '帮助', submenu: [{ label: '了解更多', click: () => this.openWebsite() }] },
     ]
     this.shell.setApplicationMenu(Menu.buildFromTemplate(template))
@@ -516,7 +528,9 @@ export class MainApplication {
       report({
         state: state === 'completed' ? 'completed' : 'failure',
         path: item.getSavePath(),
-        ...(item.error ? { error: item.error.message, ...((item.error as NodeJS.ErrnoException).code ? { code: (item.error as NodeJS.ErrnoException).code } : {}) } : {}),
+        ...(item.error
+          ? { error: item.error.message, ...((item.error as NodeJS.ErrnoException).code ? { code: (item.error as NodeJS.ErrnoException).code } : {}) }
+          : {}),
       })
     })
   }

@@ -16,12 +16,33 @@ describe('configurations and macros against the store on disk', () => {
     ['getConfig of a component never saved answers an empty list', {}, 'getConfig', { component: 'pb46' }, [], {}],
     ['getConfig with a uuid of a component never saved answers nothing', {}, 'getConfig', { component: 'pb46', uuid: 'a' }, undefined, {}],
     ['getConfig without a component answers an empty list', {}, 'getConfig', {}, [], {}],
-    ['getConfig finds the item by uuid', { 'config-x': [item('default'), item('a', { v: 1 })] }, 'getConfig', { component: 'x', uuid: 'a' }, item('a', { v: 1 }), {}],
-    ['getConfig deletes a stored value that is not a list', { 'config-x': { bad: 1 } }, 'getConfig', { component: 'x' }, [], { 'config-x': undefined }],
-    ['getConfig with a uuid over a value that is not a list answers nothing', { 'config-x': 'junk' }, 'getConfig', { component: 'x', uuid: 'a' }, undefined, { 'config-x': undefined }],
-    ['setConfig with a list replaces the whole list', { 'config-x': [item('default')] }, 'setConfig', { component: 'x', data: [item('b')] }, undefined, { 'config-x': [item('b')] }],
     [
-      'setConfig with a uuid replaces that item\'s data, without merging',
+      'getConfig finds the item by uuid',
+      { 'config-x': [item('default'), item('a', { v: 1 })] },
+      'getConfig',
+      { component: 'x', uuid: 'a' },
+      item('a', { v: 1 }),
+      {},
+    ],
+    ['getConfig deletes a stored value that is not a list', { 'config-x': { bad: 1 } }, 'getConfig', { component: 'x' }, [], { 'config-x': undefined }],
+    [
+      'getConfig with a uuid over a value that is not a list answers nothing',
+      { 'config-x': 'junk' },
+      'getConfig',
+      { component: 'x', uuid: 'a' },
+      undefined,
+      { 'config-x': undefined },
+    ],
+    [
+      'setConfig with a list replaces the whole list',
+      { 'config-x': [item('default')] },
+      'setConfig',
+      { component: 'x', data: [item('b')] },
+      undefined,
+      { 'config-x': [item('b')] },
+    ],
+    [
+      "setConfig with a uuid replaces that item's data, without merging",
       { 'config-x': [item('default', { a: 1, b: 2 }), item('c', { k: 1 })] },
       'setConfig',
       { component: 'x', uuid: 'default', data: { a: 9 } },
@@ -29,7 +50,14 @@ describe('configurations and macros against the store on disk', () => {
       { 'config-x': [item('default', { a: 9 }), item('c', { k: 1 })] },
     ],
     ['setConfig without a component answers false', {}, 'setConfig', { data: [] }, false, {}],
-    ['getCurrentConfig without a current uuid answers the default item', { 'config-x': [item('default', { d: 1 }), item('a')] }, 'getCurrentConfig', { component: 'x' }, item('default', { d: 1 }), {}],
+    [
+      'getCurrentConfig without a current uuid answers the default item',
+      { 'config-x': [item('default', { d: 1 }), item('a')] },
+      'getCurrentConfig',
+      { component: 'x' },
+      item('default', { d: 1 }),
+      {},
+    ],
     [
       'getCurrentConfig after the current item was deleted answers the default item',
       { 'config-x': [item('default', { d: 1 })], 'config-x-current': 'gone' },
@@ -38,14 +66,49 @@ describe('configurations and macros against the store on disk', () => {
       item('default', { d: 1 }),
       {},
     ],
-    ['getCurrentConfig answers the current item', { 'config-x': [item('default'), item('a', { n: 2 })], 'config-x-current': 'a' }, 'getCurrentConfig', { component: 'x' }, item('a', { n: 2 }), {}],
+    [
+      'getCurrentConfig answers the current item',
+      { 'config-x': [item('default'), item('a', { n: 2 })], 'config-x-current': 'a' },
+      'getCurrentConfig',
+      { component: 'x' },
+      item('a', { n: 2 }),
+      {},
+    ],
     ['getCurrentConfig without a component answers an empty list', {}, 'getCurrentConfig', {}, [], {}],
-    ['setCurrentConfig stores the uuid of another component', { 'config-x': [item('default')] }, 'setCurrentConfig', { component: 'x', uuid: 'a' }, undefined, { 'config-x-current': 'a' }],
+    [
+      'setCurrentConfig stores the uuid of another component',
+      { 'config-x': [item('default')] },
+      'setCurrentConfig',
+      { component: 'x', uuid: 'a' },
+      undefined,
+      { 'config-x-current': 'a' },
+    ],
     ['setCurrentConfig without a uuid does nothing', {}, 'setCurrentConfig', { component: 'x' }, undefined, { 'config-x-current': undefined }],
-    ['setMacro without an index on a component without a list creates a list of one', {}, 'setMacro', { component: 'm', context: { n: 1 } }, undefined, { 'macro-m': [{ n: 1 }] }],
+    [
+      'setMacro without an index on a component without a list creates a list of one',
+      {},
+      'setMacro',
+      { component: 'm', context: { n: 1 } },
+      undefined,
+      { 'macro-m': [{ n: 1 }] },
+    ],
     ['setMacro without an index appends', { 'macro-m': [1] }, 'setMacro', { component: 'm', context: 2 }, undefined, { 'macro-m': [1, 2] }],
-    ['setMacro with index 1 and delete on a list of three leaves two', { 'macro-m': ['a', 'b', 'c'] }, 'setMacro', { component: 'm', index: 1, context: 'x', delete: true }, undefined, { 'macro-m': ['a', 'c'] }],
-    ['setMacro with index 0 replaces the first entry', { 'macro-m': ['a', 'b'] }, 'setMacro', { component: 'm', index: 0, context: 'z' }, undefined, { 'macro-m': ['z', 'b'] }],
+    [
+      'setMacro with index 1 and delete on a list of three leaves two',
+      { 'macro-m': ['a', 'b', 'c'] },
+      'setMacro',
+      { component: 'm', index: 1, context: 'x', delete: true },
+      undefined,
+      { 'macro-m': ['a', 'c'] },
+    ],
+    [
+      'setMacro with index 0 replaces the first entry',
+      { 'macro-m': ['a', 'b'] },
+      'setMacro',
+      { component: 'm', index: 0, context: 'z' },
+      undefined,
+      { 'macro-m': ['z', 'b'] },
+    ],
     ['setUlvarMacro acts as setMacro', { 'macro-m': ['a'] }, 'setUlvarMacro', { component: 'm', context: 'b' }, undefined, { 'macro-m': ['a', 'b'] }],
     ['setMacro without a component stores nothing', {}, 'setMacro', { context: 1 }, undefined, {}],
     ['getMacro answers the list', { 'macro-m': [1, 2] }, 'getMacro', { component: 'm' }, [1, 2], {}],
@@ -118,7 +181,10 @@ describe('the four components whose device state the main process holds', () => 
 
   it('lays reported fields over the current item (the configuration-change hook)', async () => {
     const m = fakeManager({})
-    t = await makeTestApp({ deviceHelp: m.dh, initialStore: { 'config-pb46': [item('default', { a: 1, b: 2 }), item('c', { a: 5 })], 'config-pb46-current': 'c' } })
+    t = await makeTestApp({
+      deviceHelp: m.dh,
+      initialStore: { 'config-pb46': [item('default', { a: 1, b: 2 }), item('c', { a: 5 })], 'config-pb46-current': 'c' },
+    })
     await (m.dh as any).updateConfigNotice({ component: 'pb46', data: { b: 3 } })
     expect(t.store.get('config-pb46')).toEqual([item('default', { a: 1, b: 2 }), item('c', { a: 5, b: 3 })])
   })
@@ -132,13 +198,15 @@ describe('the four components whose device state the main process holds', () => 
 })
 
 describe('settings, files and the rest of the table', () => {
-  it('getSetting answers the login item\'s real state and the user-data folder', async () => {
+  it("getSetting answers the login item's real state and the user-data folder", async () => {
     t = await makeTestApp({ initialStore: { setting: { openAtLogin: true, closeMinimizeTray: true } } })
     expect(await t.invoke('getSetting')).toEqual({ openAtLogin: false, closeMinimizeTray: true, tempPath: t.paths.userDataDir })
     await t.invoke('setSetting', { openAtLogin: true, writeFlashNotice: true })
     await new Promise((r) => setTimeout(r, 5))
     expect(fs.existsSync(path.join(t.dir, 'autostart', 'lumadeck.desktop'))).toBe(true)
-    expect(fs.readFileSync(path.join(t.dir, 'autostart', 'lumadeck.desktop'), 'utf8')).toMatch(/^Exec=\/usr\/bin\/node \/opt\/lumadeck\/main\/index\.js --hidden$/m)
+    expect(fs.readFileSync(path.join(t.dir, 'autostart', 'lumadeck.desktop'), 'utf8')).toMatch(
+      /^Exec=\/usr\/bin\/node \/opt\/lumadeck\/main\/index\.js --hidden$/m,
+    )
     expect(await t.invoke('getSetting')).toMatchObject({ openAtLogin: true, closeMinimizeTray: true, writeFlashNotice: true })
     await t.invoke('setSetting', { openAtLogin: false })
     await new Promise((r) => setTimeout(r, 5))
@@ -179,10 +247,37 @@ describe('settings, files and the rest of the table', () => {
   it('registers the channels in their order', async () => {
     t = await makeTestApp()
     expect(t.ipc.channels().slice(0, 31)).toEqual([
-      'sls-log', 'get-temp-path', 'open-win', 'open-dev-tools', 'getSetting', 'setSetting', 'setMacro', 'setAllMacro', 'getMacro', 'setUlvarMacro',
-      'getUlvarMacro', 'changeMacro', 'setCurrentConfig', 'getCurrentConfig', 'getConfig', 'setConfig', 'getVersion', 'downloadUpdate',
-      'installUpdate', 'downloadFile', 'fileExist', 'exit', 'dialog', 'selectFile', 'showSaveDialog', 'generatedData', 'scanDevice',
-      'close-win', 'hide-win', 'max-win', 'app-endpoints',
+      'sls-log',
+      'get-temp-path',
+      'open-win',
+      'open-dev-tools',
+      'getSetting',
+      'setSetting',
+      'setMacro',
+      'setAllMacro',
+      'getMacro',
+      'setUlvarMacro',
+      'getUlvarMacro',
+      'changeMacro',
+      'setCurrentConfig',
+      'getCurrentConfig',
+      'getConfig',
+      'setConfig',
+      'getVersion',
+      'downloadUpdate',
+      'installUpdate',
+      'downloadFile',
+      'fileExist',
+      'exit',
+      'dialog',
+      'selectFile',
+      'showSaveDialog',
+      'generatedData',
+      'scanDevice',
+      'close-win',
+      'hide-win',
+      'max-win',
+      'app-endpoints',
     ])
   })
 
@@ -211,9 +306,11 @@ describe('settings, files and the rest of the table', () => {
     expect(fs.existsSync(target)).toBe(false)
   })
 
-  it('passes dialog options through and answers the shell\'s result', async () => {
+  it("passes dialog options through and answers the shell's result", async () => {
     t = await makeTestApp()
-    t.shell.dialog.respondWith((kind) => (kind === 'message' ? { response: 1, checkboxChecked: true } : kind === 'open' ? { filePaths: ['/a'] } : { filePath: '/b' }))
+    t.shell.dialog.respondWith((kind) =>
+      kind === 'message' ? { response: 1, checkboxChecked: true } : kind === 'open' ? { filePaths: ['/a'] } : { filePath: '/b' },
+    )
     expect(await t.invoke('dialog', { message: 'm', buttons: ['a', 'b'] })).toEqual({ response: 1, checkboxChecked: true })
     expect(await t.invoke('selectFile', { properties: ['openFile'] })).toEqual({ canceled: false, filePaths: ['/a'] })
     expect(await t.invoke('showSaveDialog', {})).toEqual({ canceled: false, filePath: '/b' })

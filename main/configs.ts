@@ -109,8 +109,14 @@ export const DEVICE_STATE: Record<string, { read: (dh: DeviceHelpLike) => unknow
     read: (dh) => need(dh.l83DeviceController, 'l83DeviceController').getDeviceInfo(),
     write: (dh, d) => need(dh.l83DeviceController, 'l83DeviceController').updateDeviceInfo(d as never),
   },
-  pb46: { read: (dh) => need(dh.pb46_get_map_flash, 'pb46_get_map_flash').call(dh), write: (dh, d) => need(dh.pb46_set_device_info, 'pb46_set_device_info').call(dh, d) },
-  pb57: { read: (dh) => need(dh.pb57_get_map_flash, 'pb57_get_map_flash').call(dh), write: (dh, d) => need(dh.pb57_set_device_info, 'pb57_set_device_info').call(dh, d) },
+  pb46: {
+    read: (dh) => need(dh.pb46_get_map_flash, 'pb46_get_map_flash').call(dh),
+    write: (dh, d) => need(dh.pb46_set_device_info, 'pb46_set_device_info').call(dh, d),
+  },
+  pb57: {
+    read: (dh) => need(dh.pb57_get_map_flash, 'pb57_get_map_flash').call(dh),
+    write: (dh, d) => need(dh.pb57_set_device_info, 'pb57_set_device_info').call(dh, d),
+  },
 }
 
 /**

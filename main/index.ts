@@ -11,7 +11,16 @@ import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
 import { MainApplication } from './application'
 import { initRegister } from './register'
-import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, defaultUserDataDir, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+import {
+  appendToSearchPath,
+  cleanCloudHost,
+  cleanDevServer,
+  computeEnvironment,
+  defaultUserDataDir,
+  ensureServiceConfig,
+  parseCommandLine,
+  systemTempDir,
+} from './startup'
 import { installHidHost } from './hid/index'
 import { checkNodeHid } from './hid/nodeHidLoad'
 import { createDeviceHelp, readDeviceSettings } from './device/index'
@@ -108,7 +117,9 @@ if (cl.simulate) {
   const { startSimulators } = await import('../sim/index')
   simulators = await startSimulators({ dataDir: path.join(userDataDir, 'simulators') })
 }
-const cloudBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
+const cloudBase = simulators?.cloudUrl
+  ? cleanCloudHost(simulators.cloudUrl)
+  : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
 
 let hidHost: { close(): Promise<void> } | null = null
 const app = new MainApplication({

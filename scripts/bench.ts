@@ -40,33 +40,36 @@ function build(): void {
  * sending them one after another or keeping `inFlight` independent reads on the wire.
  */
 async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<number> {
-  return page.evaluate(async ([n, k]) => {
-    const hub = (window as any).__lumadeckHub
-    for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
-      await hub.usbNoticeCallback()
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
-    if (!rec) throw new Error('the simulated analog keyboard is not listed')
-    if (!rec.isConnected) await rec.open()
-    const api = rec.getController()
-    const req = () => {
-      const b = new Uint8Array(64)
-      b[2] = 139
-      return b
-    }
-    for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
-    const t0 = performance.now()
-    let left = n
-    const lane = async () => {
-      while (left > 0) {
-        left--
-        await api.transferForResultAsync(req())
+  return page.evaluate(
+    async ([n, k]) => {
+      const hub = (window as any).__lumadeckHub
+      for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
+        await hub.usbNoticeCallback()
+        await new Promise((r) => setTimeout(r, 50))
       }
-    }
-    await Promise.all(Array.from({ length: k }, lane))
-    return (performance.now() - t0) / n
-  }, [count, inFlight] as const)
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
+      if (!rec) throw new Error('the simulated analog keyboard is not listed')
+      if (!rec.isConnected) await rec.open()
+      const api = rec.getController()
+      const req = () => {
+        const b = new Uint8Array(64)
+        b[2] = 139
+        return b
+      }
+      for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
+      const t0 = performance.now()
+      let left = n
+      const lane = async () => {
+        while (left > 0) {
+          left--
+          await api.transferForResultAsync(req())
+        }
+      }
+      await Promise.all(Array.from({ length: k }, lane))
+      return (performance.now() - t0) / n
+    },
+    [count, inFlight] as const,
+  )
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
@@ -202,13 +205,23 @@ async function main() {
     const idle = rssMb(app.proc.pid!)
     const bridge = await pageRoundTrips(page, ROUND_TRIPS)
     const goalA = 1.3 * inproc + echo
-    rows.push({ figure: 'bridge round trip', measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)})`, goal: `≤ ${us(goalA)}`, ok: bridge <= goalA })
+    rows.push({
+      figure: 'bridge round trip',
+      measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)})`,
+      goal: `≤ ${us(goalA)}`,
+      ok: bridge <= goalA,
+    })
 
     // (d) main-process memory idle and after 10 000 requests
     await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - ROUND_TRIPS - 100))
     await new Promise((r) => setTimeout(r, 500))
     const after = rssMb(app.proc.pid!)
-    rows.push({ figure: 'main-process memory', measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`, goal: '≤ 120 MB', ok: after <= 120 })
+    rows.push({
+      figure: 'main-process memory',
+      measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`,
+      goal: '≤ 120 MB',
+      ok: after <= 120,
+    })
     await page.close()
     await app.stop()
 
@@ -233,7 +246,12 @@ async function main() {
     // (c) cold start to the home page's cards against a bare static page
     const bare = await bareStart(browser)
     const cold = await appStart(browser, startApp)
-    rows.push({ figure: 'cold start to cards', measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×)`, goal: '≤ 1.5 × the bare page', ok: cold <= 1.5 * bare })
+    rows.push({
+      figure: 'cold start to cards',
+      measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×)`,
+      goal: '≤ 1.5 × the bare page',
+      ok: cold <= 1.5 * bare,
+    })
   } finally {
     await browser.close()
   }

@@ -18,16 +18,17 @@ describe('the glob plugin of the main-process bundle', () => {
   it('expands an eager glob into static imports, sorted', () => {
     expect(expandGlob(dir, './*/index.ts')).toEqual(['./a/index.ts', './b/index.ts'])
     const out = expandGlobCalls("const m = import.meta.glob<{ x: 1 }>('./*/index.ts', { eager: true })", dir)
-    expect(out).toBe('import * as __glob_0 from "./a/index.ts"\nimport * as __glob_1 from "./b/index.ts"\nconst m = { "./a/index.ts": __glob_0, "./b/index.ts": __glob_1 }')
+    expect(out).toBe(
+      'import * as __glob_0 from "./a/index.ts"\nimport * as __glob_1 from "./b/index.ts"\nconst m = { "./a/index.ts": __glob_0, "./b/index.ts": __glob_1 }',
+    )
   })
 
-  it.each([
-    "import.meta.glob('./*/index.ts')",
-    "import.meta.glob('./**/index.ts', { eager: true })",
-    "import.meta.glob(['./*/index.ts'], { eager: true })",
-  ])('refuses what it cannot expand: %s', (src) => {
-    expect(() => expandGlobCalls(src, dir)).toThrow()
-  })
+  it.each(["import.meta.glob('./*/index.ts')", "import.meta.glob('./**/index.ts', { eager: true })", "import.meta.glob(['./*/index.ts'], { eager: true })"])(
+    'refuses what it cannot expand: %s',
+    (src) => {
+      expect(() => expandGlobCalls(src, dir)).toThrow()
+    },
+  )
 })
 
 const out = path.resolve(process.env.LUMADECK_OUT ?? 'dist')
@@ -43,7 +44,10 @@ describe.skipIf(!built)('the build output', () => {
     // texts only the analog keyboard's protocol has
     for (const s of ['Invalid firmware file', 'Firmware is for another device']) {
       expect(text.includes(s), s).toBe(false)
-      expect(fs.readdirSync(assets).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes(s)), s).toBe(true)
+      expect(
+        fs.readdirSync(assets).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes(s)),
+        s,
+      ).toBe(true)
     }
   })
 

@@ -13,12 +13,20 @@ export function expandGlob(dir, pattern) {
   if (!pattern.startsWith('./') || pattern.includes('**') || /[?[\]{}!]/.test(pattern)) throw new Error(`unsupported glob pattern ${pattern}`)
   let found = ['.']
   for (const seg of pattern.slice(2).split('/')) {
-    const re = new RegExp(`^${seg.split('*').map((s) => s.replace(/[.+^$()|\\]/g, '\\$&')).join('[^/]*')}$`)
+    const re = new RegExp(
+      `^${seg
+        .split('*')
+        .map((s) => s.replace(/[.+^$()|\\]/g, '\\$&'))
+        .join('[^/]*')}$`,
+    )
     found = found.flatMap((rel) => {
       const abs = path.join(dir, rel)
       if (!seg.includes('*')) return fs.existsSync(path.join(abs, seg)) ? [`${rel}/${seg}`] : []
       if (!fs.existsSync(abs) || !fs.statSync(abs).isDirectory()) return []
-      return fs.readdirSync(abs).filter((n) => re.test(n) && !n.startsWith('.')).map((n) => `${rel}/${n}`)
+      return fs
+        .readdirSync(abs)
+        .filter((n) => re.test(n) && !n.startsWith('.'))
+        .map((n) => `${rel}/${n}`)
     })
   }
   return found.sort()
@@ -36,7 +44,7 @@ export function expandGlobCalls(source, dir) {
     })
     return `{ ${fields.join(', ')} }`
   })
-  if (out.includes('import.meta.glob')) throw new Error('only `import.meta.glob(\'./…\', { eager: true })` is supported in the main-process bundle')
+  if (out.includes('import.meta.glob')) throw new Error("only `import.meta.glob('./…', { eager: true })` is supported in the main-process bundle")
   return imports.length ? `${imports.join('\n')}\n${out}` : out
 }
 

@@ -37,7 +37,7 @@ describe('the checks', () => {
       'main/a.test.ts': "import { x } from '../ui/platform/hid'\n",
       'ui/platform/hid.ts': "export const x = 1\n// import { nope } from '../../main/c'\n",
       'ui/stores/y.ts': 'export type Y = 1\n',
-      'ui/page.vue': "<template><p/></template>\n<script setup lang=\"ts\">\nimport { c } from '../main/c'\n</script>\n",
+      'ui/page.vue': '<template><p/></template>\n<script setup lang="ts">\nimport { c } from \'../main/c\'\n</script>\n',
       'device/k/Card.vue': '<template><p/></template>\n',
       'main/c.ts': 'export const c = 1\n',
       'common/w.ts': "import fs from 'node:fs'\nimport { x } from '../ui/platform/hid'\n",
@@ -63,14 +63,24 @@ describe('the checks', () => {
       'ui/f.ts': "const card = () => import('./card')\n",
       'ui/card.ts': "import { f } from './f'\n",
     })
-    expect(cycles(buildGraph(dir))).toEqual([['main/app.ts', 'main/register.ts'], ['sim/hid/index.ts', 'sim/hid/k/index.ts', 'sim/index.ts']])
+    expect(cycles(buildGraph(dir))).toEqual([
+      ['main/app.ts', 'main/register.ts'],
+      ['sim/hid/index.ts', 'sim/hid/k/index.ts', 'sim/index.ts'],
+    ])
   })
 
   it('find page modules in the main bundle and its static chunks, not in a chunk it loads with import()', () => {
     const root = '/r'
     const meta = {
       outputs: {
-        'out/index.js': { entryPoint: 'main/index.ts', inputs: { 'main/index.ts': {} }, imports: [{ path: 'out/shared.js', kind: 'import-statement' }, { path: 'out/sim.js', kind: 'dynamic-import' }] },
+        'out/index.js': {
+          entryPoint: 'main/index.ts',
+          inputs: { 'main/index.ts': {} },
+          imports: [
+            { path: 'out/shared.js', kind: 'import-statement' },
+            { path: 'out/sim.js', kind: 'dynamic-import' },
+          ],
+        },
         'out/shared.js': { inputs: { 'common/wire.ts': {}, 'ui/platform/hid.ts': {} }, imports: [] },
         'out/sim.js': { inputs: { 'sim/index.ts': {}, 'ui/protocols/k/records.ts': {} }, imports: [] },
       },
@@ -86,12 +96,20 @@ describe('the checks', () => {
       getModuleInfo: (id: string) => (id.endsWith('family.ts') ? { dynamicallyImportedIds: ['/r/ui/protocols/k/api.ts'] } : null),
     }
     const plugin = processLinePlugin(root)
-    plugin.generateBundle.call(ctx, {}, { a: { type: 'chunk', fileName: 'a.js', isEntry: true, modules: { '/r/ui/main.ts': {}, '/r/ui/protocols/k/family.ts': {} } } })
+    plugin.generateBundle.call(
+      ctx,
+      {},
+      { a: { type: 'chunk', fileName: 'a.js', isEntry: true, modules: { '/r/ui/main.ts': {}, '/r/ui/protocols/k/family.ts': {} } } },
+    )
     expect(errors).toEqual([])
-    plugin.generateBundle.call(ctx, {}, {
-      a: { type: 'chunk', fileName: 'a.js', isEntry: true, modules: { '/r/ui/protocols/k/family.ts': {}, '/r/ui/protocols/k/api.ts': {} } },
-      b: { type: 'chunk', fileName: 'b.js', isEntry: false, modules: { '/r/main/device/flashMap.ts': {} } },
-    })
+    plugin.generateBundle.call(
+      ctx,
+      {},
+      {
+        a: { type: 'chunk', fileName: 'a.js', isEntry: true, modules: { '/r/ui/protocols/k/family.ts': {}, '/r/ui/protocols/k/api.ts': {} } },
+        b: { type: 'chunk', fileName: 'b.js', isEntry: false, modules: { '/r/main/device/flashMap.ts': {} } },
+      },
+    )
     expect(errors).toHaveLength(1)
     expect(errors[0]).toContain('b.js holds main/device/flashMap.ts')
     expect(errors[0]).toContain('a.js holds ui/protocols/k/api.ts, which ui/protocols/k/family.ts loads lazily')

@@ -68,12 +68,20 @@ function expandGlob(root: string, fromRel: string, pattern: string): string[] {
   const start = pattern.startsWith('/') ? pattern.slice(1) : path.posix.join(path.posix.dirname(fromRel), pattern)
   let found = ['']
   for (const seg of path.posix.normalize(start).split('/')) {
-    const re = new RegExp(`^${seg.split('*').map((s) => s.replace(/[.+^$()|\\[\]{}?]/g, '\\$&')).join('[^/]*')}$`)
+    const re = new RegExp(
+      `^${seg
+        .split('*')
+        .map((s) => s.replace(/[.+^$()|\\[\]{}?]/g, '\\$&'))
+        .join('[^/]*')}$`,
+    )
     found = found.flatMap((rel) => {
       const abs = path.join(root, rel)
       if (!seg.includes('*')) return fs.existsSync(path.join(abs, seg)) ? [path.posix.join(rel, seg)] : []
       if (!fs.existsSync(abs) || !fs.statSync(abs).isDirectory()) return []
-      return fs.readdirSync(abs).filter((n) => re.test(n)).map((n) => path.posix.join(rel, n))
+      return fs
+        .readdirSync(abs)
+        .filter((n) => re.test(n))
+        .map((n) => path.posix.join(rel, n))
     })
   }
   return found
@@ -95,12 +103,19 @@ export function buildGraph(root = ROOT): Graph {
     for (const m of text.matchAll(STATIC)) {
       // `import { type A, type B }` is erased too.
       const names = m[3]
-      const allTypes = /^\{[^}]*\}$/.test(names.trim()) && names.replace(/[{}\s]/g, '').split(',').filter(Boolean).every((n) => n.startsWith('type'))
+      const allTypes =
+        /^\{[^}]*\}$/.test(names.trim()) &&
+        names
+          .replace(/[{}\s]/g, '')
+          .split(',')
+          .filter(Boolean)
+          .every((n) => n.startsWith('type'))
       add(m[4], Boolean(m[2]) || allTypes, false)
     }
     for (const m of text.matchAll(BARE)) add(m[1], false, false)
     for (const m of text.matchAll(DYNAMIC)) add(m[1], false, true)
-    for (const m of text.matchAll(GLOB)) for (const f of expandGlob(root, rel, m[1])) edges.push({ to: f, typeOnly: false, dynamic: !/eager:\s*true/.test(text.slice(m.index!, m.index! + 200)) })
+    for (const m of text.matchAll(GLOB))
+      for (const f of expandGlob(root, rel, m[1])) edges.push({ to: f, typeOnly: false, dynamic: !/eager:\s*true/.test(text.slice(m.index!, m.index! + 200)) })
     graph.set(rel, edges)
   }
   return graph
@@ -131,7 +146,8 @@ export function crossings(graph: Graph, root = ROOT): string[] {
   for (const [from] of graph) {
     if (side(from) !== 'common' || isTestFile(from)) continue
     const text = stripComments(fs.readFileSync(path.join(root, from), 'utf8'))
-    for (const m of text.matchAll(/from\s*['"](node:[^'"]+|fs|path|os|crypto|child_process|http|https|net|url|worker_threads)['"]/g)) bad.push(`${from} → ${m[1]}`)
+    for (const m of text.matchAll(/from\s*['"](node:[^'"]+|fs|path|os|crypto|child_process|http|https|net|url|worker_threads)['"]/g))
+      bad.push(`${from} → ${m[1]}`)
   }
   return bad.sort()
 }

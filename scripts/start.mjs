@@ -19,10 +19,12 @@ function newest(dir) {
   return t
 }
 
-const sources = Math.max(...['ui', 'main', 'threads', 'sim', 'device', 'assets', 'public', 'index.html'].map((d) => {
-  const p = path.join(root, d)
-  return fs.existsSync(p) && fs.statSync(p).isFile() ? fs.statSync(p).mtimeMs : newest(p)
-}))
+const sources = Math.max(
+  ...['ui', 'main', 'threads', 'sim', 'device', 'assets', 'public', 'index.html'].map((d) => {
+    const p = path.join(root, d)
+    return fs.existsSync(p) && fs.statSync(p).isFile() ? fs.statSync(p).mtimeMs : newest(p)
+  }),
+)
 if (!fs.existsSync(entry) || fs.statSync(entry).mtimeMs < sources) {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)

@@ -6,7 +6,8 @@ import { execFileSync, spawnSync } from 'node:child_process'
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0
 const needed = []
-if (!process.env.LUMADECK_BROWSER && !['chromium', 'chromium-browser', 'google-chrome'].some(has)) needed.push({ pkg: 'chromium', why: 'the browser tests', required: true })
+if (!process.env.LUMADECK_BROWSER && !['chromium', 'chromium-browser', 'google-chrome'].some(has))
+  needed.push({ pkg: 'chromium', why: 'the browser tests', required: true })
 if (!has('Xvfb')) needed.push({ pkg: 'xvfb', why: 'the tests of the program in its own window (skipped without it)', required: false })
 
 if (needed.length) {

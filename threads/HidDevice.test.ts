@@ -6,14 +6,20 @@ const KB = 'fedcba9876543210fedcba98765432'
 const table = buildDeviceConfig({ receiver: RX, keyboard: KB })
 
 const iface = (over: Partial<HidInterface>): HidInterface => ({ vendorId: 0, productId: 0, path: 'x', product: '', ...over })
-const rx = (over: Partial<HidInterface> = {}) => iface({ vendorId: 0x3554, productId: 0xfa09, path: '\\\\?\\hid#vid_3554&pid_fa09&mi_01&col01#7&1', product: 'Movane L83 2.4G dongle', ...over })
+const rx = (over: Partial<HidInterface> = {}) =>
+  iface({ vendorId: 0x3554, productId: 0xfa09, path: '\\\\?\\hid#vid_3554&pid_fa09&mi_01&col01#7&1', product: 'Movane L83 2.4G dongle', ...over })
 
 describe('matching an interface against the device table', () => {
   it.each([
     ['the receiver', rx(), 'bykb-l83', RX],
     ['the receiver spelt "dongIe"', rx({ product: 'Movane L83 2.4G dongIe' }), 'bykb-l83', RX],
     ['an upper-case path', rx({ path: '\\\\?\\HID#VID_3554&PID_FA09&MI_01&COL01#7&1' }), 'bykb-l83', RX],
-    ['the keyboard with other spaces and case', iface({ vendorId: 0x258a, productId: 0x010c, path: 'a&mi_01&col01', product: 'movane  L83keyBOARD' }), 'bykb-l83', KB],
+    [
+      'the keyboard with other spaces and case',
+      iface({ vendorId: 0x258a, productId: 0x010c, path: 'a&mi_01&col01', product: 'movane  L83keyBOARD' }),
+      'bykb-l83',
+      KB,
+    ],
     ['the L4 mouse by name and path alone', iface({ vendorId: 1, productId: 2, path: 'z#mi_00&col01', product: 'Movane L4' }), 'l4', undefined],
   ])('%s matches', (_n, i, component, password) => {
     const e = matchInterface(i, table)
@@ -53,7 +59,12 @@ describe('interface path fragments', () => {
       iface({ path: '/dev/hidraw4', interface: 0 }),
       iface({ path: '\\\\?\\hid#vid_1&mi_02&col03#x', interface: 2 }),
     ])
-    expect(out.map((d) => d.path)).toEqual(['/dev/hidraw3#mi_01&col01', '/dev/hidraw3#mi_01&col02', '/dev/hidraw4#mi_00&col01', '\\\\?\\hid#vid_1&mi_02&col03#x'])
+    expect(out.map((d) => d.path)).toEqual([
+      '/dev/hidraw3#mi_01&col01',
+      '/dev/hidraw3#mi_01&col02',
+      '/dev/hidraw4#mi_00&col01',
+      '\\\\?\\hid#vid_1&mi_02&col03#x',
+    ])
   })
 })
 

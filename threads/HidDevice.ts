@@ -43,9 +43,33 @@ export function buildDeviceConfig(codes: AccessCodes): DeviceRow[] {
   const code = (c: string) => (c ? c : undefined)
   return [
     { path: 'mi_00&col01', product: 'Movane L4', customDeviceType: 'l4', customDeviceController: 'l4' },
-    { vid: 0x3554, pid: 0xfa09, path: 'mi_01&col01', product: 'Movane L83 2.4G dongle', password: code(codes.receiver), customDeviceType: 'bykb-l83', customDeviceController: 'l83DeviceController' },
-    { vid: 0x3554, pid: 0xfa09, path: 'mi_01&col01', product: 'Movane L83 2.4G dongIe', password: code(codes.receiver), customDeviceType: 'bykb-l83', customDeviceController: 'l83DeviceController' },
-    { vid: 0x258a, pid: 0x010c, path: 'mi_01&col01', product: 'Movane L83 Keyboard', password: code(codes.keyboard), customDeviceType: 'bykb-l83', customDeviceController: 'l83DeviceController' },
+    {
+      vid: 0x3554,
+      pid: 0xfa09,
+      path: 'mi_01&col01',
+      product: 'Movane L83 2.4G dongle',
+      password: code(codes.receiver),
+      customDeviceType: 'bykb-l83',
+      customDeviceController: 'l83DeviceController',
+    },
+    {
+      vid: 0x3554,
+      pid: 0xfa09,
+      path: 'mi_01&col01',
+      product: 'Movane L83 2.4G dongIe',
+      password: code(codes.receiver),
+      customDeviceType: 'bykb-l83',
+      customDeviceController: 'l83DeviceController',
+    },
+    {
+      vid: 0x258a,
+      pid: 0x010c,
+      path: 'mi_01&col01',
+      product: 'Movane L83 Keyboard',
+      password: code(codes.keyboard),
+      customDeviceType: 'bykb-l83',
+      customDeviceController: 'l83DeviceController',
+    },
   ]
 }
 

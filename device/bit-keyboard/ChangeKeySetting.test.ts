@@ -132,7 +132,9 @@ describe('remap tab', () => {
     expect(rows.length).toBe(8)
     await rows[0].trigger('click')
     await settle()
-    expect(document.querySelector('[data-test=dialog-message]')?.textContent).toBe(translate('The current macro content is empty. Please edit it in the Macro Settings first'))
+    expect(document.querySelector('[data-test=dialog-message]')?.textContent).toBe(
+      translate('The current macro content is empty. Please edit it in the Macro Settings first'),
+    )
     expect(kb.received.filter(([, b]) => b[0] === 5)).toEqual([])
   })
 
@@ -168,7 +170,9 @@ describe('remap tab', () => {
     await new Promise((r) => setTimeout(r, 300))
     await settle()
     expect(model.keyboardAction[0][3][5]).toMatchObject({ keyClass: before[0], keyId: before[1] })
-    expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(translate('The key could not be written to the keyboard; it keeps its previous action'))
+    expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(
+      translate('The key could not be written to the keyboard; it keeps its previous action'),
+    )
   })
 
   it('resets every key after confirming, with progress, then leaves for the home page', async () => {

@@ -80,7 +80,9 @@ afterEach(async () => {
 
 async function open() {
   w = mount(ConfigPage, { attachTo: document.body, global: { plugins: [createPinia()] } })
-  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), { timeout: 20_000 })
+  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), {
+    timeout: 20_000,
+  })
 }
 const body = () => document.body
 async function chooseMenu(text: string) {
@@ -146,7 +148,9 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     const file = new File(['12,34,not a file'], 'broken.ulvar-keyboard-config')
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), { timeout: 5000 })
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), {
+      timeout: 5000,
+    })
     expect(await digital.getCacheProfile()).toEqual([])
   })
 

@@ -57,7 +57,13 @@ describe('bit keyboard page host', { timeout: 30_000 }, () => {
   it('reads the keyboard and draws its board; an unplugged keyboard sends the page home', async () => {
     const [dev] = await kit.hid.getDevices()
     const api = new BitKeyboard(dev, { timeoutMs: 300 })
-    const filter = { vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' } }
+    const filter = {
+      vendorId: 0x373b,
+      productId: kb.productId,
+      usagePage: 0xff60,
+      usage: 0x61,
+      custom: { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' },
+    }
     const record = {
       device: dev,
       async open() {

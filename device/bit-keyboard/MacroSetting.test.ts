@@ -27,7 +27,13 @@ beforeEach(async () => {
   await api.connect()
   // Slot 1 written by another tool: down A, down B, up A, up B, no delays.
   await api.setMacroBuffer(1, decodeMacro(Uint8Array.from([1, 2, 4, 1, 2, 5, 1, 3, 4, 1, 3, 5])).actions)
-  const model = reactive({ keyboardAction: [], togThs: [], macroList: [], layer: {}, advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} } }) as unknown as FlashDataMap
+  const model = reactive({
+    keyboardAction: [],
+    togThs: [],
+    macroList: [],
+    layer: {},
+    advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} },
+  }) as unknown as FlashDataMap
   w = mount(MacroSetting, { props: { flashDataMap: model, api }, attachTo: document.body })
   await settle()
 })
@@ -43,10 +49,16 @@ async function settle() {
     await new Promise((r) => setTimeout(r, 5))
   }
 }
-const steps = () => w.findAll('[data-test=macro-step]').map((s) => `${s.find('use').attributes('href')!.replace('#icon-', '')} ${s.get('[data-test=macro-step-key]').text()} ${s.get('[data-test=macro-step-delay]').text()}`)
+const steps = () =>
+  w
+    .findAll('[data-test=macro-step]')
+    .map(
+      (s) =>
+        `${s.find('use').attributes('href')!.replace('#icon-', '')} ${s.get('[data-test=macro-step-key]').text()} ${s.get('[data-test=macro-step-delay]').text()}`,
+    )
 
 describe('macro tab', () => {
-  it('shows M0..M7 and the other tool\'s macro as four steps', async () => {
+  it("shows M0..M7 and the other tool's macro as four steps", async () => {
     expect(kb.macroCount).toBeGreaterThan(8)
     expect(w.findAll('[data-test=macro-name]').map((n) => n.text())).toEqual(Array.from({ length: 8 }, (_, i) => `M${i}`))
     await w.findAll('[data-test=macro-name]')[1].trigger('click')
@@ -55,7 +67,13 @@ describe('macro tab', () => {
 
   it('records, edits a delay, saves, and the keyboard holds the macro', async () => {
     await w.get('[data-test=macro-record]').trigger('click')
-    for (const [type, code] of [['keydown', 'KeyA'], ['keyup', 'KeyA'], ['keydown', 'KeyC'], ['keyup', 'KeyC']]) document.dispatchEvent(new KeyboardEvent(type, { code }))
+    for (const [type, code] of [
+      ['keydown', 'KeyA'],
+      ['keyup', 'KeyA'],
+      ['keydown', 'KeyC'],
+      ['keyup', 'KeyC'],
+    ])
+      document.dispatchEvent(new KeyboardEvent(type, { code }))
     await w.get('[data-test=macro-record]').trigger('click')
     expect(steps()).toHaveLength(4)
     await w.findAll('[data-test=macro-step]')[1].trigger('click')
@@ -104,7 +122,13 @@ describe('macro tab', () => {
   it("reads the macros again when the keyboard's profile changes", async () => {
     w.unmount()
     setActivePinia(createPinia())
-    const model = reactive({ keyboardAction: [], togThs: [], macroList: [], layer: {}, advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} } }) as unknown as FlashDataMap
+    const model = reactive({
+      keyboardAction: [],
+      togThs: [],
+      macroList: [],
+      layer: {},
+      advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} },
+    }) as unknown as FlashDataMap
     w = mount(MacroSetting, { props: { flashDataMap: model, api, deviceKey: 'BOLT 52 HE ULTIMATE-4272' }, attachTo: document.body })
     await settle()
     expect(steps()).toEqual([])

@@ -52,7 +52,10 @@ describe('travel tab', () => {
   it('a re-read that turns rapid trigger on is shown and sends nothing; the user switch writes', async () => {
     const m = model(0)
     const a = api()
-    const w = mount(MagneticShaftTravel, { props: { flashDataMap: m, keyboardInfo: info, api: a as any, custom, playerConfig: [], presetsAvailable: false }, attachTo: document.body })
+    const w = mount(MagneticShaftTravel, {
+      props: { flashDataMap: m, keyboardInfo: info, api: a as any, custom, playerConfig: [], presetsAvailable: false },
+      attachTo: document.body,
+    })
     m.rtKeys = model(1).rtKeys
     await flushPromises()
     expect(a.setRTKeyInfoAll).not.toHaveBeenCalled()
@@ -67,7 +70,10 @@ describe('travel tab', () => {
     players.setPlayerConfig([{ value: 1.5 }, { value: 2.1 }])
     players.setPlayerConfigIndex(1)
     const a = api()
-    const w = mount(MagneticShaftTravel, { props: { flashDataMap: model(), keyboardInfo: info, api: a as any, custom, playerConfig: players.playerConfig, presetsAvailable: false }, attachTo: document.body })
+    const w = mount(MagneticShaftTravel, {
+      props: { flashDataMap: model(), keyboardInfo: info, api: a as any, custom, playerConfig: players.playerConfig, presetsAvailable: false },
+      attachTo: document.body,
+    })
     await nextTick()
     await w.get('[data-position="0,0"]').trigger('mousedown')
     await vi.waitFor(() => expect(document.body.querySelector('[data-test="dialog-message"]')?.textContent).toContain('冠军预设'))

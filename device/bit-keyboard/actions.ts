@@ -38,18 +38,33 @@ export function actionKindText(a: KeyCode2): string {
   switch (a.keyClass) {
     case KC.general:
       return a.keyId === 1 ? 'Use the next lowest non-transparent key' : 'key.keyboardKey'
-    case KC.lt0: case KC.lt1: case KC.lt2: case KC.lt3:
+    case KC.lt0:
+    case KC.lt1:
+    case KC.lt2:
+    case KC.lt3:
       return 'key.lt'
-    case KC.layer: return 'key.layer'
-    case KC.swap: return 'key.swap'
-    case KC.tapDance: return a.keyId <= MT_LAST ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
-    case KC.magic: return 'key.magic'
-    case KC.midi: case KC.sequencer: return 'key.midi'
-    case KC.programming: return 'key.programming'
-    case KC.macro: return 'key.macroKey'
-    case KC.light: return 'key.light'
-    case KC.system: return 'key.system'
-    case KC.kbAndUser: return 'key.kbAndUser'
-    default: return 'Unknown'
+    case KC.layer:
+      return 'key.layer'
+    case KC.swap:
+      return 'key.swap'
+    case KC.tapDance:
+      return a.keyId <= MT_LAST ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
+    case KC.magic:
+      return 'key.magic'
+    case KC.midi:
+    case KC.sequencer:
+      return 'key.midi'
+    case KC.programming:
+      return 'key.programming'
+    case KC.macro:
+      return 'key.macroKey'
+    case KC.light:
+      return 'key.light'
+    case KC.system:
+      return 'key.system'
+    case KC.kbAndUser:
+      return 'key.kbAndUser'
+    default:
+      return 'Unknown'
   }
 }

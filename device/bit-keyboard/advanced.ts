@@ -56,7 +56,12 @@ async function saveTapDance(
   return { ok: true, bind: TD(choice.slot) }
 }
 
-export function saveMt(api: BitTabController, model: FlashDataMap, current: KeyCode2 | undefined, v: { click: KeyCode2 | null; holdDown: KeyCode2 | null; delay: number }) {
+export function saveMt(
+  api: BitTabController,
+  model: FlashDataMap,
+  current: KeyCode2 | undefined,
+  v: { click: KeyCode2 | null; holdDown: KeyCode2 | null; delay: number },
+) {
   return saveTapDance(api, model, MT_SLOTS, current, { tap: v.click ?? NONE, hold: v.holdDown ?? NONE, timer: v.delay })
 }
 

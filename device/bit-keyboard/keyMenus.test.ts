@@ -9,7 +9,11 @@ describe('key menus', () => {
   it('the tree: four keyboard-key categories from the standard groups plus three added keys; four special categories', () => {
     expect(keyMenuTree[0].list.map((c) => c.label)).toEqual(['letterAndNumberKeys', 'functionKeyForAreaF', 'numericKeypadKeys', 'controlKeyAndCharacterKey'])
     const control = keyMenuTree[0].list[3].children
-    expect(control.slice(-3).map((e) => [e.center, e.value])).toEqual([['Right\nWin', G(231)], ['Enter', G(88)], ['Menu', G(101)]])
+    expect(control.slice(-3).map((e) => [e.center, e.value])).toEqual([
+      ['Right\nWin', G(231)],
+      ['Enter', G(88)],
+      ['Menu', G(101)],
+    ])
     expect(keyMenuTree[0].list[0].children.find((e) => e.key_code === 30)).toMatchObject({ label: '!1', value: G(30) })
     expect(keyMenuTree[1].list.map((c) => c.label)).toEqual(['key.appMediaMouse', 'key.systemKey', 'key.lampEffect', 'key.macroKey'])
     const system = keyMenuTree[1].list[1].children
@@ -56,13 +60,29 @@ describe('key menus', () => {
 
 describe('icons', () => {
   const files = import.meta.glob('/assets/icons/**/*.svg', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
-  const names = new Set(Object.keys(files).map((p) => p.split('/').pop()!.replace(/\.svg$/, '')))
+  const names = new Set(
+    Object.keys(files).map((p) =>
+      p
+        .split('/')
+        .pop()!
+        .replace(/\.svg$/, ''),
+    ),
+  )
   it('every icon the bit menus, labels and editors name is drawn', () => {
     const wanted = new Set<string>([
       ...keyMenuSource.map((e) => e.icon).filter((i): i is string => !!i),
       ...advancedKeyMenu.map((i) => i.icon!),
       ...[TD(1), TD(30), K(5), K(30)].map((a) => keyActionLabel(a).icon),
-      'keyboard-dks-add', 'keyboard-dks-start', 'keyboard-dks-bottom', 'keyboard-dks-uplift', 'keyboard-dks-top', 'keyboard-clean', 'to-top', 'to-bottom', 'macro-record', 'macro-stop',
+      'keyboard-dks-add',
+      'keyboard-dks-start',
+      'keyboard-dks-bottom',
+      'keyboard-dks-uplift',
+      'keyboard-dks-top',
+      'keyboard-clean',
+      'to-top',
+      'to-bottom',
+      'macro-record',
+      'macro-stop',
     ])
     expect([...wanted].filter((n) => !names.has(n))).toEqual([])
   })
@@ -75,11 +95,16 @@ describe('remap display', () => {
     const matrix = () => Array.from({ length: 5 }, () => Array.from({ length: 14 }, () => G(4)))
     const model: any = {
       keyboardAction: [matrix(), matrix(), matrix(), matrix()],
-      togThs: [], macroList: [], layer: {},
+      togThs: [],
+      macroList: [],
+      layer: {},
       advancedAction: {
         tapDanceActions: { 3: { tap: G(4), hold: G(225), timer: 200 } },
         dksActions: {},
-        rsActions: { 0: { mode: 1, layer: 0, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3 }, 1: { mode: 2, layer: 2, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 } },
+        rsActions: {
+          0: { mode: 1, layer: 0, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3 },
+          1: { mode: 2, layer: 2, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 },
+        },
       },
     }
     model.keyboardAction[0][0][5] = TD(3)

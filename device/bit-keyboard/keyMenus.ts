@@ -27,7 +27,11 @@ const selfKeys: MenuEntry[] = [
 ]
 
 const e = (label: string, prompt: string | undefined, icon: string | undefined, value: KeyCode2, extra: Partial<MenuEntry> = {}): MenuEntry => ({
-  label, ...(prompt ? { prompt } : {}), ...(icon ? { icon } : {}), value, ...extra,
+  label,
+  ...(prompt ? { prompt } : {}),
+  ...(icon ? { icon } : {}),
+  value,
+  ...extra,
 })
 
 const appMediaMouse: MenuEntry[] = [

@@ -33,7 +33,10 @@ const e = (value: number, title: string, icon: string, parts: string, type: 'cus
 
 export const bitLampEffects: readonly LampEffect[] = Object.freeze([
   e(0, 'Close', 'lamp-effect-close', ''),
-  { ...e(1, 'Customization', 'lamp-effect-custom', 'bc', 'custom'), adjustable: { brightness: { ...B }, color: true, button: { btnText: 'popover.save', content: 'Save custom light effects', eventName: 'saveCustom' } } },
+  {
+    ...e(1, 'Customization', 'lamp-effect-custom', 'bc', 'custom'),
+    adjustable: { brightness: { ...B }, color: true, button: { btnText: 'popover.save', content: 'Save custom light effects', eventName: 'saveCustom' } },
+  },
   e(2, 'Monochromatic Constant Brightness', 'lamp-effect-steady-on', 'bc'),
   e(3, 'Focus', 'lamp-effect-symbolic-flow', 'bc'),
   e(4, 'Up and down rainbow (static)', 'lamp-effect-decrease-up-and-down', 'bc'),
@@ -57,10 +60,7 @@ export const bitLampEffects: readonly LampEffect[] = Object.freeze([
   e(47, 'Music Rhythm', 'lamp-effect-to-master', ''),
 ])
 
-export const sleepChoices = [
-  { label: '永不', value: 0 },
-  ...[1, 2, 3, 5, 10, 15, 20, 25, 30, 45, 60, 120].map((v) => ({ label: `${v}min`, value: v })),
-]
+export const sleepChoices = [{ label: '永不', value: 0 }, ...[1, 2, 3, 5, 10, 15, 20, 25, 30, 45, 60, 120].map((v) => ({ label: `${v}min`, value: v }))]
 export const areaChoices = [
   { label: 'Own', value: 0 },
   { label: 'Key area', value: 2 },

@@ -41,9 +41,7 @@ describe('bit keyboard layouts', () => {
       expect(b.x + b.w).toBeLessThanOrEqual(layout.width)
       expect(b.y + b.h).toBeLessThanOrEqual(layout.height)
     }
-    for (const a of boxes)
-      for (const b of boxes)
-        if (a !== b && a.y === b.y) expect(a.x + a.w <= b.x || b.x + b.w <= a.x, `${a.p} overlaps ${b.p}`).toBe(true)
+    for (const a of boxes) for (const b of boxes) if (a !== b && a.y === b.y) expect(a.x + a.w <= b.x || b.x + b.w <= a.x, `${a.p} overlaps ${b.p}`).toBe(true)
   })
 
   it.each(cases)('%s: base layers carry the legend, the Fn key reaches layer 1 / 3', (_n, layout) => {
@@ -106,7 +104,11 @@ describe('bit keyboard model tables', () => {
   it('each model draws its board; light bars on the two ULTIMATE models', () => {
     expect(bitModelTable['BOLT 57'].layout).toBe(layout82)
     expect(bitModelTable['Ulvar46 V3'].layout).toBe(layout68V3)
-    expect(Object.entries(bitModelTable).filter(([, m]) => m.extraLightItems).map(([n]) => n)).toEqual(['BOLT 52 HE ULTIMATE', 'BOLT 54HE ULTIMATE'])
+    expect(
+      Object.entries(bitModelTable)
+        .filter(([, m]) => m.extraLightItems)
+        .map(([n]) => n),
+    ).toEqual(['BOLT 52 HE ULTIMATE', 'BOLT 54HE ULTIMATE'])
   })
   it.each([
     ['Ulvar KT2', 'gameModeSwitch', '1.08', undefined, true],

@@ -38,8 +38,35 @@ const ADVANCE = 3 // gap plus the rim between two caps
 type FnTable = Partial<Record<Legend, { win?: KeyCode2; mac?: KeyCode2 }>>
 const both = (a: KeyCode2) => ({ win: a, mac: a })
 
-const light = { toggle: LIGHT(32), modeUp: LIGHT(33), modeDown: LIGHT(34), hueUp: LIGHT(35), hueDown: LIGHT(36), brightUp: LIGHT(39), brightDown: LIGHT(40), speedUp: LIGHT(41), speedDown: LIGHT(42) }
-const media = { mute: G(168), volUp: G(169), volDown: G(170), next: G(171), prev: G(172), stop: G(173), play: G(174), player: G(175), mail: G(177), calc: G(178), myComputer: G(179), home: G(181), brightUp: G(189), brightDown: G(190), mission: G(193), launchpad: G(194) }
+const light = {
+  toggle: LIGHT(32),
+  modeUp: LIGHT(33),
+  modeDown: LIGHT(34),
+  hueUp: LIGHT(35),
+  hueDown: LIGHT(36),
+  brightUp: LIGHT(39),
+  brightDown: LIGHT(40),
+  speedUp: LIGHT(41),
+  speedDown: LIGHT(42),
+}
+const media = {
+  mute: G(168),
+  volUp: G(169),
+  volDown: G(170),
+  next: G(171),
+  prev: G(172),
+  stop: G(173),
+  play: G(174),
+  player: G(175),
+  mail: G(177),
+  calc: G(178),
+  myComputer: G(179),
+  home: G(181),
+  brightUp: G(189),
+  brightDown: G(190),
+  mission: G(193),
+  launchpad: G(194),
+}
 const kb = { lightSwitch: K(0), wasd: K(1), winMac: K(2), winLock: K(3), sixKey: K(4), reset: K(64), winMode: K(65), macMode: K(66) }
 
 const numberRow: Legend[] = ['KC_1', 'KC_2', 'KC_3', 'KC_4', 'KC_5', 'KC_6', 'KC_7', 'KC_8', 'KC_9', 'KC_0', 'KC_MINUS', 'KC_EQUAL']
@@ -51,8 +78,14 @@ function compactFn(opts: { shifts: Legend[]; escape: 'reset' | 'grave'; noRF?: b
   numberRow.forEach((n, i) => (t[n] = both(G(B.KC_F1 + i))))
   t.KC_TAB = both(light.toggle)
   const lights: [Legend, KeyCode2][] = [
-    ['KC_Q', light.brightUp], ['KC_W', light.modeUp], ['KC_E', light.hueUp], ['KC_R', light.speedUp],
-    ['KC_A', light.brightDown], ['KC_S', light.modeDown], ['KC_D', light.hueDown], ['KC_F', light.speedDown],
+    ['KC_Q', light.brightUp],
+    ['KC_W', light.modeUp],
+    ['KC_E', light.hueUp],
+    ['KC_R', light.speedUp],
+    ['KC_A', light.brightDown],
+    ['KC_S', light.modeDown],
+    ['KC_D', light.hueDown],
+    ['KC_F', light.speedDown],
   ]
   for (const [key, action] of lights) if (!(opts.noRF && (key === 'KC_R' || key === 'KC_F'))) t[key] = both(action)
   for (const s of opts.shifts) t[s] = both(kb.wasd)
@@ -105,30 +138,81 @@ const rows68 = (lshift: number): KeySpec[][] => [
   [[0, 'KC_ESCAPE'], ...seq(1, [...numberRow]), [13, 'KC_BSPACE', 2], [14, 'KC_DELETE']],
   [[0, 'KC_TAB', 1.55], ...seq(1, letters('QWERTYUIOP')), [11, 'KC_LBRACKET'], [12, 'KC_RBRACKET'], [13, 'KC_BSLASH', 1.59], [14, 'KC_PGUP']],
   [[0, 'KC_CAPSLOCK', 1.85], ...seq(1, letters('ASDFGHJKL')), [10, 'KC_SCOLON'], [12, 'KC_QUOTE'], [13, 'KC_ENTER', 2.33], [14, 'KC_PGDOWN']],
-  [[0, 'KC_LSHIFT', lshift], ...seq(1, letters('ZXCVBNM')), [8, 'KC_COMMA'], [9, 'KC_DOT'], [10, 'KC_SLASH'], [11, 'KC_RSHIFT', 2.05], [13, 'KC_UP'], [14, 'KC_END']],
-  [[0, 'KC_LCTRL', 1.3], [1, 'KC_LGUI', 1.3], [2, 'KC_LALT', 1.3], [6, 'KC_SPACE', 6.5], [9, 'KC_RALT'], [10, 'FN'], [11, 'KC_RCTRL'], [12, 'KC_LEFT'], [13, 'KC_DOWN'], [14, 'KC_RIGHT']],
+  [
+    [0, 'KC_LSHIFT', lshift],
+    ...seq(1, letters('ZXCVBNM')),
+    [8, 'KC_COMMA'],
+    [9, 'KC_DOT'],
+    [10, 'KC_SLASH'],
+    [11, 'KC_RSHIFT', 2.05],
+    [13, 'KC_UP'],
+    [14, 'KC_END'],
+  ],
+  [
+    [0, 'KC_LCTRL', 1.3],
+    [1, 'KC_LGUI', 1.3],
+    [2, 'KC_LALT', 1.3],
+    [6, 'KC_SPACE', 6.5],
+    [9, 'KC_RALT'],
+    [10, 'FN'],
+    [11, 'KC_RCTRL'],
+    [12, 'KC_LEFT'],
+    [13, 'KC_DOWN'],
+    [14, 'KC_RIGHT'],
+  ],
 ]
 
 export const layout68: BitLayout = {
-  row: 5, col: 15, w: 50, h: 50, gap: GAP, padding: 18, draftSize: 1920, width: 914, height: 332,
+  row: 5,
+  col: 15,
+  w: 50,
+  h: 50,
+  gap: GAP,
+  padding: 18,
+  draftSize: 1920,
+  width: 914,
+  height: 332,
   borrowLayout: ['2,11', '3,12'],
   pictureName: 'ULVARKT2Layout',
   layout: build({
-    rows: rows68(2.1), tops: [38, 92, 146, 200, 254], x0: 33, w: 50, h: 50, macRightGui: false,
+    rows: rows68(2.1),
+    tops: [38, 92, 146, 200, 254],
+    x0: 33,
+    w: 50,
+    h: 50,
+    macRightGui: false,
     fn: compactFn({ shifts: ['KC_LSHIFT', 'KC_RSHIFT'], escape: 'reset' }),
   }),
 }
 
 export const layout68V3: BitLayout = {
-  row: 5, col: 15, w: 50, h: 49, gap: GAP, padding: 18, draftSize: 1920, width: 890, height: 298,
+  row: 5,
+  col: 15,
+  w: 50,
+  h: 49,
+  gap: GAP,
+  padding: 18,
+  draftSize: 1920,
+  width: 890,
+  height: 298,
   borrowLayout: ['2,11', '3,12'],
   warnLayout: [],
   pictureName: 'Ulvar46V3Layout',
   layout: build({
-    rows: rows68(2.1), tops: [30, 80, 131, 181, 232], x0: 21, w: 50, h: 49, macRightGui: true,
+    rows: rows68(2.1),
+    tops: [30, 80, 131, 181, 232],
+    x0: 21,
+    w: 50,
+    h: 49,
+    macRightGui: true,
     fn: compactFn({
-      shifts: ['KC_RSHIFT'], escape: 'grave', noRF: true,
-      macMedia: [letters('RTYUIOP').concat(['KC_LBRACKET', 'KC_RBRACKET']), [media.launchpad, media.brightDown, media.brightUp, media.prev, media.play, media.next, media.mute, media.volDown, media.volUp]],
+      shifts: ['KC_RSHIFT'],
+      escape: 'grave',
+      noRF: true,
+      macMedia: [
+        letters('RTYUIOP').concat(['KC_LBRACKET', 'KC_RBRACKET']),
+        [media.launchpad, media.brightDown, media.brightUp, media.prev, media.play, media.next, media.mute, media.volDown, media.volUp],
+      ],
     }),
   }),
 }
@@ -143,7 +227,15 @@ const warn60: PositionText[] = ['0,13', '1,0', '1,13', '2,0', '2,13', '3,0', '3,
 const tops60 = [24, 78, 132, 186, 240]
 
 export const layout61: BitLayout = {
-  row: 5, col: 14, w: 50, h: 50, gap: GAP, padding: 18, draftSize: 1920, width: 867, height: 313,
+  row: 5,
+  col: 14,
+  w: 50,
+  h: 50,
+  gap: GAP,
+  padding: 18,
+  draftSize: 1920,
+  width: 867,
+  height: 313,
   borrowLayout: ['2,11', '3,11', '3,12'],
   warnLayout: warn60,
   pictureName: 'Bolt52Layout',
@@ -151,28 +243,76 @@ export const layout61: BitLayout = {
     rows: [
       ...top60,
       [[0, 'KC_LSHIFT', 2.1], ...seq(1, letters('ZXCVBNM')), [8, 'KC_COMMA'], [9, 'KC_DOT'], [10, 'KC_SLASH'], [13, 'KC_RSHIFT', 3.19]],
-      [[0, 'KC_LCTRL', 1.3], [1, 'KC_LGUI', 1.3], [2, 'KC_LALT', 1.3], [6, 'KC_SPACE', 6.5], [9, 'KC_RALT', 1.3], [10, 'FN', 1.3], [11, 'KC_APPLICATION', 1.3], [13, 'KC_RCTRL', 1.3]],
+      [
+        [0, 'KC_LCTRL', 1.3],
+        [1, 'KC_LGUI', 1.3],
+        [2, 'KC_LALT', 1.3],
+        [6, 'KC_SPACE', 6.5],
+        [9, 'KC_RALT', 1.3],
+        [10, 'FN', 1.3],
+        [11, 'KC_APPLICATION', 1.3],
+        [13, 'KC_RCTRL', 1.3],
+      ],
     ],
-    tops: tops60, x0: 35, w: 50, h: 50, macRightGui: true,
+    tops: tops60,
+    x0: 35,
+    w: 50,
+    h: 50,
+    macRightGui: true,
     fn: compactFn({ shifts: ['KC_LSHIFT'], escape: 'reset' }),
   }),
 }
 
 export const layout64: BitLayout = {
-  row: 5, col: 14, w: 50, h: 50, gap: GAP, padding: 18, draftSize: 1920, width: 867, height: 313,
+  row: 5,
+  col: 14,
+  w: 50,
+  h: 50,
+  gap: GAP,
+  padding: 18,
+  draftSize: 1920,
+  width: 867,
+  height: 313,
   borrowLayout: ['2,11', '4,3', '4,4'],
   warnLayout: warn60,
   pictureName: 'Bolt54Layout',
   layout: build({
     rows: [
       ...top60,
-      [[0, 'KC_LSHIFT', 2.1], ...seq(1, letters('ZXCVBNM')), [8, 'KC_COMMA'], [9, 'KC_DOT'], [10, 'KC_SLASH'], [13, 'KC_RSHIFT', 1.05], [11, 'KC_UP'], [12, 'KC_DELETE']],
-      [[0, 'KC_LCTRL', 1.3], [1, 'KC_LGUI', 1.3], [2, 'KC_LALT', 1.3], [6, 'KC_SPACE', 6.5], [9, 'KC_RALT'], [10, 'FN'], [11, 'KC_LEFT'], [12, 'KC_DOWN'], [13, 'KC_RIGHT']],
+      [
+        [0, 'KC_LSHIFT', 2.1],
+        ...seq(1, letters('ZXCVBNM')),
+        [8, 'KC_COMMA'],
+        [9, 'KC_DOT'],
+        [10, 'KC_SLASH'],
+        [13, 'KC_RSHIFT', 1.05],
+        [11, 'KC_UP'],
+        [12, 'KC_DELETE'],
+      ],
+      [
+        [0, 'KC_LCTRL', 1.3],
+        [1, 'KC_LGUI', 1.3],
+        [2, 'KC_LALT', 1.3],
+        [6, 'KC_SPACE', 6.5],
+        [9, 'KC_RALT'],
+        [10, 'FN'],
+        [11, 'KC_LEFT'],
+        [12, 'KC_DOWN'],
+        [13, 'KC_RIGHT'],
+      ],
     ],
-    tops: tops60, x0: 35, w: 50, h: 50, macRightGui: false,
+    tops: tops60,
+    x0: 35,
+    w: 50,
+    h: 50,
+    macRightGui: false,
     fn: compactFn({
-      shifts: ['KC_LSHIFT'], escape: 'grave',
-      macMedia: [letters('TYUIOP').concat(['KC_LBRACKET', 'KC_RBRACKET']), [media.brightDown, media.brightUp, media.prev, media.play, media.next, media.mute, media.volDown, media.volUp]],
+      shifts: ['KC_LSHIFT'],
+      escape: 'grave',
+      macMedia: [
+        letters('TYUIOP').concat(['KC_LBRACKET', 'KC_RBRACKET']),
+        [media.brightDown, media.brightUp, media.prev, media.play, media.next, media.mute, media.volDown, media.volUp],
+      ],
     }),
   }),
 }
@@ -180,8 +320,34 @@ export const layout64: BitLayout = {
 // ---- 82 keys (6 x 15) ----
 function fn82(): FnTable {
   const t: FnTable = {}
-  const win = [media.myComputer, media.home, media.calc, media.player, media.prev, media.next, media.play, media.stop, media.mute, media.volDown, media.volUp, media.mail]
-  const mac: (KeyCode2 | undefined)[] = [media.brightDown, media.brightUp, media.mission, media.launchpad, undefined, undefined, media.prev, media.play, media.next, media.mute, media.volDown, media.volUp]
+  const win = [
+    media.myComputer,
+    media.home,
+    media.calc,
+    media.player,
+    media.prev,
+    media.next,
+    media.play,
+    media.stop,
+    media.mute,
+    media.volDown,
+    media.volUp,
+    media.mail,
+  ]
+  const mac: (KeyCode2 | undefined)[] = [
+    media.brightDown,
+    media.brightUp,
+    media.mission,
+    media.launchpad,
+    undefined,
+    undefined,
+    media.prev,
+    media.play,
+    media.next,
+    media.mute,
+    media.volDown,
+    media.volUp,
+  ]
   fRow.forEach((f, i) => (t[f] = { win: win[i], mac: mac[i] }))
   t.KC_PSCREEN = both(kb.lightSwitch)
   t.KC_DELETE = both(light.toggle)
@@ -198,19 +364,61 @@ function fn82(): FnTable {
 }
 
 export const layout82: BitLayout = {
-  row: 6, col: 15, w: 50, h: 50, gap: GAP, padding: 18, draftSize: 1920, width: 890, height: 400,
+  row: 6,
+  col: 15,
+  w: 50,
+  h: 50,
+  gap: GAP,
+  padding: 18,
+  draftSize: 1920,
+  width: 890,
+  height: 400,
   borrowLayout: ['3,12', '4,1'],
   pictureName: 'Bolt57Layout',
   layout: build({
     rows: [
-      [[0, 'KC_ESCAPE'], [1, 'KC_F1', 1, 12.5], ...seq(2, fRow.slice(1, 4)), [5, 'KC_F5', 1, 12.5], ...seq(6, fRow.slice(5, 8)), [9, 'KC_F9', 1, 12.5], ...seq(10, fRow.slice(9)), [13, 'KC_PSCREEN', 1, 12.5], [14, 'KC_DELETE']],
+      [
+        [0, 'KC_ESCAPE'],
+        [1, 'KC_F1', 1, 12.5],
+        ...seq(2, fRow.slice(1, 4)),
+        [5, 'KC_F5', 1, 12.5],
+        ...seq(6, fRow.slice(5, 8)),
+        [9, 'KC_F9', 1, 12.5],
+        ...seq(10, fRow.slice(9)),
+        [13, 'KC_PSCREEN', 1, 12.5],
+        [14, 'KC_DELETE'],
+      ],
       [[0, 'KC_GRAVE'], ...seq(1, [...numberRow]), [13, 'KC_BSPACE', 2], [14, 'KC_HOME']],
       [[0, 'KC_TAB', 1.55], ...seq(1, letters('QWERTYUIOP')), [11, 'KC_LBRACKET'], [12, 'KC_RBRACKET'], [13, 'KC_BSLASH', 1.59], [14, 'KC_PGUP']],
       [[0, 'KC_CAPSLOCK', 1.85], ...seq(1, letters('ASDFGHJKL')), [10, 'KC_SCOLON'], [11, 'KC_QUOTE'], [13, 'KC_ENTER', 2.33], [14, 'KC_PGDOWN']],
-      [[0, 'KC_LSHIFT', 2.1], ...seq(2, letters('ZXCVBNM')), [9, 'KC_COMMA'], [10, 'KC_DOT'], [11, 'KC_SLASH'], [12, 'KC_RSHIFT', 2.05], [13, 'KC_UP'], [14, 'KC_END']],
-      [[0, 'KC_LCTRL', 1.3], [1, 'KC_LGUI', 1.3], [2, 'KC_LALT', 1.3], [6, 'KC_SPACE', 6.6], [9, 'KC_RALT', 1.3], [10, 'FN', 1.3], [12, 'KC_LEFT', 1, 19], [13, 'KC_DOWN'], [14, 'KC_RIGHT']],
+      [
+        [0, 'KC_LSHIFT', 2.1],
+        ...seq(2, letters('ZXCVBNM')),
+        [9, 'KC_COMMA'],
+        [10, 'KC_DOT'],
+        [11, 'KC_SLASH'],
+        [12, 'KC_RSHIFT', 2.05],
+        [13, 'KC_UP'],
+        [14, 'KC_END'],
+      ],
+      [
+        [0, 'KC_LCTRL', 1.3],
+        [1, 'KC_LGUI', 1.3],
+        [2, 'KC_LALT', 1.3],
+        [6, 'KC_SPACE', 6.6],
+        [9, 'KC_RALT', 1.3],
+        [10, 'FN', 1.3],
+        [12, 'KC_LEFT', 1, 19],
+        [13, 'KC_DOWN'],
+        [14, 'KC_RIGHT'],
+      ],
     ],
-    tops: [32, 102, 156, 210, 264, 318], x0: 21, w: 50, h: 50, macRightGui: false, fn: fn82(),
+    tops: [32, 102, 156, 210, 264, 318],
+    x0: 21,
+    w: 50,
+    h: 50,
+    macRightGui: false,
+    fn: fn82(),
   }),
 }
 

@@ -61,7 +61,10 @@ describe('macro recorder', () => {
   })
 
   it.each([
-    ['0', 1, false], ['abc', 1, false], ['70000', MAX_WIRE_DELAY, true], ['300', 300, false],
+    ['0', 1, false],
+    ['abc', 1, false],
+    ['70000', MAX_WIRE_DELAY, true],
+    ['300', 300, false],
   ])('typed delay %s becomes %i', (text, value, clamped) => {
     expect(typedDelay(text, MAX_WIRE_DELAY)).toEqual({ value, clamped })
   })

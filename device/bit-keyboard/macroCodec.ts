@@ -20,7 +20,12 @@ export const MACRO_COUNT = 8
 const MOUSE_CODES = [209, 210, 211, 212, 213] // left, right, middle, forward, back
 
 export type MacroItem =
-  | { kind: 'key'; code: MacroCode.tap | MacroCode.down | MacroCode.up | MacroCode.extTap | MacroCode.extDown | MacroCode.extUp; keyClass: number; keyId: number }
+  | {
+      kind: 'key'
+      code: MacroCode.tap | MacroCode.down | MacroCode.up | MacroCode.extTap | MacroCode.extDown | MacroCode.extUp
+      keyClass: number
+      keyId: number
+    }
   | { kind: 'delay'; ms: number }
 
 /** The actions of one macro's bytes (the macro's ending 0 not included). */
@@ -81,9 +86,7 @@ export function stepBytes(s: MacroStep): number[] {
   let id = s.keyCode
   if (s.type !== 2 && s.keyCode >= 0 && s.keyCode < MOUSE_CODES.length) id = MOUSE_CODES[s.keyCode]
   const down = s.keyStatus === KeyDown
-  const key = s.keyClass
-    ? [1, down ? MacroCode.extDown : MacroCode.extUp, id & 0xff, s.keyClass & 0xff]
-    : [1, down ? MacroCode.down : MacroCode.up, id & 0xff]
+  const key = s.keyClass ? [1, down ? MacroCode.extDown : MacroCode.extUp, id & 0xff, s.keyClass & 0xff] : [1, down ? MacroCode.down : MacroCode.up, id & 0xff]
   return [...key, ...delayBytes(s.delay)]
 }
 

@@ -14,11 +14,16 @@ export const magneticSwitchTypes: readonly MagneticSwitchType[] = Object.freeze(
   { value: 1, label: 'Kailh S', introduction: 'Kailh Magnetic Switch S-pole down', maxNum: 3.5 },
   { value: 2, label: 'Kailh N', introduction: 'Kailh Magnetic Switch N-pole down', maxNum: 3.5 },
   {
-    value: 3, label: 'Gateron Flux Opal Switch', maxNum: 3.4, default: true,
+    value: 3,
+    label: 'Gateron Flux Opal Switch',
+    maxNum: 3.4,
+    default: true,
     introduction: 'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
   },
   {
-    value: 0, label: 'Gateron (Some Grain Gold Switch)', maxNum: 4,
+    value: 0,
+    label: 'Gateron (Some Grain Gold Switch)',
+    maxNum: 4,
     introduction: 'Gateron KS-2, Compatible switch include, but are no limited to, Magnetic White Switch, Magnetic Orange Switch, and Dual Gauge Versions',
   },
 ])

@@ -53,9 +53,16 @@ describe('music-rhythm start', () => {
   })
 
   it('a current program that runs is asked to rescan, and gets the stored volume', async () => {
-    const { e, calls } = env({ running: async () => true, volume: () => 4 }, { init: true, 'music-rhythm-version': '1.2.0', 'music-rhythm-path': ['rhythm-1.2.0', 'rhythm'] })
+    const { e, calls } = env(
+      { running: async () => true, volume: () => 4 },
+      { init: true, 'music-rhythm-version': '1.2.0', 'music-rhythm-path': ['rhythm-1.2.0', 'rhythm'] },
+    )
     expect(await startMusicRhythm(e)).toBe('rescanned')
-    expect(calls).toEqual([['GET scan_devices', undefined], ['GET config', undefined], ['POST update_volume', { volume: 4 }]])
+    expect(calls).toEqual([
+      ['GET scan_devices', undefined],
+      ['GET config', undefined],
+      ['POST update_volume', { volume: 4 }],
+    ])
   })
 
   it('a newer catalogue version ends the running copy (ours, by process id) before the download', async () => {
@@ -74,7 +81,10 @@ describe('music-rhythm start', () => {
 
   it('a program that does not answer is logged; the start still ends', async () => {
     const log = vi.fn()
-    const { e } = env({ get: async () => Promise.reject(new Error('no answer')), log }, { init: true, 'music-rhythm-version': '1.2.0', 'music-rhythm-path': ['p', 'rhythm'] })
+    const { e } = env(
+      { get: async () => Promise.reject(new Error('no answer')), log },
+      { init: true, 'music-rhythm-version': '1.2.0', 'music-rhythm-path': ['p', 'rhythm'] },
+    )
     vi.useFakeTimers()
     const done = startMusicRhythm(e)
     await vi.runAllTimersAsync()
@@ -118,7 +128,10 @@ describe('notices', () => {
     dispatchNotice('update-music-rhythm', { value: 12 })
     dispatchNotice('exit-music-rhythm')
     await Promise.resolve()
-    expect(calls).toEqual([['POST update_volume', { volume: 12 }], ['GET stop', undefined]])
+    expect(calls).toEqual([
+      ['POST update_volume', { volume: 12 }],
+      ['GET stop', undefined],
+    ])
     stop()
     dispatchNotice('exit-music-rhythm')
     expect(calls).toHaveLength(2)

@@ -197,9 +197,15 @@ export function listenMusicRhythm(model: string, env: () => RhythmEnv = defaultR
     })
   const update = (ev: NoticeEvent) => {
     const value = Number((ev.data as { value?: unknown } | undefined)?.value)
-    if (Number.isFinite(value)) void env().post('update_volume', { volume: value }).catch((e) => console.log('[music-rhythm] update_volume failed:', e))
+    if (Number.isFinite(value))
+      void env()
+        .post('update_volume', { volume: value })
+        .catch((e) => console.log('[music-rhythm] update_volume failed:', e))
   }
-  const exit = () => void env().get('stop').catch((e) => console.log('[music-rhythm] stop failed:', e))
+  const exit = () =>
+    void env()
+      .get('stop')
+      .catch((e) => console.log('[music-rhythm] stop failed:', e))
   addNoticeListener('start-music-rhythm', start)
   addNoticeListener('update-music-rhythm', update)
   addNoticeListener('exit-music-rhythm', exit)

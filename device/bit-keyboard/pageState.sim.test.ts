@@ -72,9 +72,25 @@ describe('read-all', () => {
     const steps: string[] = []
     const m = await readAll(api, M, { ...fast, onStep: (s) => steps.push(s) })
     expect(steps.slice(0, 19)).toEqual([
-      'getProtocolVersion', 'getAllKeyAction', 'getTogThAll', 'getRTKeyInfoAll', 'getMixAxleAll', 'getDeadBand', 'getLightInfo',
-      'getKeyboardFeature', 'getMacroBuffer', 'getCustomLamplight', 'getLayer', 'getBottomOptimizeSwitch', 'getGameModeSwitch',
-      'getPhysicalKeysSwitch', 'getExtraLightInfo', 'getProfileInfo', 'getTravelInfo', 'getAiMatchSwitchSwitch', 'getLightSleepTime',
+      'getProtocolVersion',
+      'getAllKeyAction',
+      'getTogThAll',
+      'getRTKeyInfoAll',
+      'getMixAxleAll',
+      'getDeadBand',
+      'getLightInfo',
+      'getKeyboardFeature',
+      'getMacroBuffer',
+      'getCustomLamplight',
+      'getLayer',
+      'getBottomOptimizeSwitch',
+      'getGameModeSwitch',
+      'getPhysicalKeysSwitch',
+      'getExtraLightInfo',
+      'getProfileInfo',
+      'getTravelInfo',
+      'getAiMatchSwitchSwitch',
+      'getLightSleepTime',
     ])
     expect(steps.slice(19)).toEqual(['getDynamicKeyStroke', ...Array(20).fill('getRappySnappy')])
     expect(m.togThs[0][0]).toEqual({ row: 0, col: 0, apc: 1.2 })
@@ -111,8 +127,20 @@ describe('cached profile write', () => {
     const progress: [number, string][] = []
     await writeCachedProfile(api, snap, { gapMs: 0, v3Version: '1.09', onProgress: (p, s) => progress.push([p, s]) })
     expect(progress.map(([, s]) => s)).toEqual([
-      'setAllKeyAction', 'setTogThAll', 'setRTKeyInfoAll', 'setDeadBand', 'setLightInfo', 'setCustomLamplight', 'saveCustomLamplight',
-      'setKeyboardFeature', 'setTapDance', 'setDynamicKeyStroke', 'setRappySnappy', 'setBottomOptimizeSwitch', 'setGameModeSwitch', 'readPresetMarker',
+      'setAllKeyAction',
+      'setTogThAll',
+      'setRTKeyInfoAll',
+      'setDeadBand',
+      'setLightInfo',
+      'setCustomLamplight',
+      'saveCustomLamplight',
+      'setKeyboardFeature',
+      'setTapDance',
+      'setDynamicKeyStroke',
+      'setRappySnappy',
+      'setBottomOptimizeSwitch',
+      'setGameModeSwitch',
+      'readPresetMarker',
     ])
     expect(progress).toHaveLength(CACHED_WRITE_STEPS)
     expect(progress[0][0]).toBe(7.14)
@@ -219,7 +247,10 @@ describe('limits', () => {
     model.togThs[0][1].apc = 1.0
     model.rtKeys[0][0].press = 0.01
     model.advancedAction.rsActions[0] = await api.setRappySnappy(0, { mode: 1, rsApcLv: 0.5, key1Row: 0, key1Col: 0, key2Row: 0, key2Col: 1 })
-    await raiseToMinimums(api, model, [{ row: 0, col: 0 }, { row: 0, col: 1 }])
+    await raiseToMinimums(api, model, [
+      { row: 0, col: 0 },
+      { row: 0, col: 1 },
+    ])
     expect((await api.getOneTogTh(0, 0)).apc).toBe(0.2)
     expect((await api.getOneTogTh(0, 1)).apc).toBe(1)
     expect(model.rtKeys[0][0].press).toBe(0.05)

@@ -234,8 +234,7 @@ export interface WriteOptions {
   readMarker?: () => Promise<unknown>
 }
 
-const reaches = (version: string | undefined, threshold: string | undefined) =>
-  !!threshold && compareVersionText(version || '0', threshold) >= 0
+const reaches = (version: string | undefined, threshold: string | undefined) => !!threshold && compareVersionText(version || '0', threshold) >= 0
 
 /**
  * Writes a snapshot to the keyboard in 14 steps. A DKS slot without entries is
@@ -267,7 +266,9 @@ export async function writeCachedProfile(api: BitPageController, snap: ProfileSn
   await step('saveCustomLamplight', () => api.saveCustomLamplight())
   await step('setKeyboardFeature', () => api.setKeyboardFeature(snap.feature))
   await step('setTapDance', async () => {
-    const ids = Object.keys(adv.tapDanceActions ?? {}).map(Number).sort((a, b) => a - b)
+    const ids = Object.keys(adv.tapDanceActions ?? {})
+      .map(Number)
+      .sort((a, b) => a - b)
     for (const id of ids) {
       const r = new TapDance2(copyBytes(adv.tapDanceActions[id].raw))
       await api.setTapDance(id, { tap: r.tap, hold: r.hold, timer: r.timer })
@@ -311,7 +312,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 const finite = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback)
 
 /** Actuation and rapid-trigger values from outside, held to the keyboard's limits. */
-export function clampTravel(togThs: readonly (readonly Partial<TogTh>[])[], rtKeys: readonly (readonly Partial<RtKey>[])[], limits: TravelLimits, m: { row: number; col: number }) {
+export function clampTravel(
+  togThs: readonly (readonly Partial<TogTh>[])[],
+  rtKeys: readonly (readonly Partial<RtKey>[])[],
+  limits: TravelLimits,
+  m: { row: number; col: number },
+) {
   const tog: TogTh[][] = []
   const rt: RtKey[][] = []
   for (let row = 0; row < m.row; row++) {
@@ -364,7 +370,17 @@ export async function raiseToMinimums(api: BitPageController, model: BitPageMode
   for (const [slot, rec] of Object.entries(model.advancedAction.rsActions)) {
     if (!rec || rec.mode === SocdMode.NONE) continue
     const { mode, gapcSw, rtSw, key1Row, key1Col, key2Row, key2Col, layer } = rec
-    model.advancedAction.rsActions[Number(slot)] = await api.setRappySnappy(Number(slot), { mode, rsApcLv: travelMin, gapcSw, rtSw, key1Row, key1Col, key2Row, key2Col, layer })
+    model.advancedAction.rsActions[Number(slot)] = await api.setRappySnappy(Number(slot), {
+      mode,
+      rsApcLv: travelMin,
+      gapcSw,
+      rtSw,
+      key1Row,
+      key1Col,
+      key2Row,
+      key2Col,
+      layer,
+    })
   }
   model.togThs = tog
   model.rtKeys = rt

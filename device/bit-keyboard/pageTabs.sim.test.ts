@@ -32,7 +32,13 @@ beforeEach(async () => {
   kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61 }])
   const [dev] = await kit.hid.getDevices()
   api = new BitKeyboard(dev, { timeoutMs: 150 })
-  api.setCustomData({ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { ...M, v3Version: '1.09', advancedKeyVersion: '0', name: 'BOLT 52 HE ULTIMATE' } })
+  api.setCustomData({
+    vendorId: 0x373b,
+    productId: kb.productId,
+    usagePage: 0xff60,
+    usage: 0x61,
+    custom: { ...M, v3Version: '1.09', advancedKeyVersion: '0', name: 'BOLT 52 HE ULTIMATE' },
+  })
   await api.connect()
   model = await readAll(api, M, { gapMs: 0, afterMs: 0 })
   kb.received.length = 0
@@ -47,7 +53,12 @@ describe('pairs', () => {
   it('a pair is written to the lowest free slot and deleted again as mode NONE', async () => {
     model.advancedAction.rsActions[0] = await api.setRappySnappy(0, { mode: SocdMode.RS, rsApcLv: 1, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 })
     expect(lowestFreeSlot(model)).toBe(1)
-    const out = await savePair(api, model, { mode: SocdMode.SOCD_KEY2, point: 0.8, rt: 1, withGlobal: 0, key1: { row: 2, col: 1 }, key2: { row: 2, col: 3 } }, BORROW)
+    const out = await savePair(
+      api,
+      model,
+      { mode: SocdMode.SOCD_KEY2, point: 0.8, rt: 1, withGlobal: 0, key1: { row: 2, col: 1 }, key2: { row: 2, col: 3 } },
+      BORROW,
+    )
     expect(out).toEqual({ ok: true, slot: 1 })
     expect((await api.getRappySnappy(1)).toJSON()).toMatchObject({ mode: 4, rsApcLv: 0.8, rtSw: 1, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3, layer: 0 })
     expect(model.togThs[2][1].apc).toBe(0.8)
@@ -75,13 +86,21 @@ describe('pairs', () => {
     expect((await api.getRappySnappy(0)).rsApcLv).toBe(model.togThs[2][11].apc)
     kb.setSilent(true)
     const before = JSON.stringify(model.togThs)
-    expect(await savePair(api, model, { mode: SocdMode.RS, point: 2, rt: 0, withGlobal: 0, key1: { row: 3, col: 0 }, key2: { row: 3, col: 1 } }, BORROW)).toEqual({ ok: false, reason: 'failed' })
+    expect(
+      await savePair(api, model, { mode: SocdMode.RS, point: 2, rt: 0, withGlobal: 0, key1: { row: 3, col: 0 }, key2: { row: 3, col: 1 } }, BORROW),
+    ).toEqual({ ok: false, reason: 'failed' })
     expect(JSON.stringify(model.togThs)).toBe(before)
   })
 
   it.each([
-    [G(4), true], [G(39), true], [G(44), true], [G(82), true], [G(99), true],
-    [G(40), false], [G(224), false], [{ keyClass: 126, keyId: 7 }, false],
+    [G(4), true],
+    [G(39), true],
+    [G(44), true],
+    [G(82), true],
+    [G(99), true],
+    [G(40), false],
+    [G(224), false],
+    [{ keyClass: 126, keyId: 7 }, false],
   ])('key %o may start a pair: %s', (a, ok) => {
     expect(pairKeyAllowed(a)).toBe(ok)
   })

@@ -39,7 +39,7 @@ export function lowestFreeSlot(m: BitPageModel): number {
 
 export function globalApc(m: BitPageModel, borrowLayout: readonly string[]): number {
   const p = parsePosition(borrowLayout[0])
-  return p ? m.togThs[p.row]?.[p.col]?.apc ?? 0 : 0
+  return p ? (m.togThs[p.row]?.[p.col]?.apc ?? 0) : 0
 }
 
 /** The slot a key belongs to, when it is in a pair in use on layer 0. */
@@ -69,7 +69,8 @@ export async function savePair(api: BitPageController, m: BitPageModel, draft: P
   if (!draft.key2) return { ok: false, reason: 'no-key2' }
   const a1 = m.keyboardAction[0]?.[draft.key1.row]?.[draft.key1.col]
   const a2 = m.keyboardAction[0]?.[draft.key2.row]?.[draft.key2.col]
-  if ((draft.key1.row === draft.key2.row && draft.key1.col === draft.key2.col) || (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId)) return { ok: false, reason: 'same' }
+  if ((draft.key1.row === draft.key2.row && draft.key1.col === draft.key2.col) || (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId))
+    return { ok: false, reason: 'same' }
   const slot = draft.index ?? lowestFreeSlot(m)
   if (slot >= RS_SLOT_COUNT) return { ok: false, reason: 'full' }
   const point = draft.point || globalApc(m, borrowLayout)

@@ -28,7 +28,14 @@ describe('card and sound lists', () => {
       asked.push(url)
       if (url.includes('audio')) return json(['https://cdn.ulvar.example/one.wav', 'https://evil.example/x.wav'])
       if (url.startsWith(HOSTS[0])) return json([{ value: 1.5 }])
-      return json([{ value: 2.1, configUrl: 'https://evil.example/p.cfg', backImage: 'https://cdn.ulvar.example/b.png', card: { title: 'A', property: [{ title: 'x', level: 99 }] } }])
+      return json([
+        {
+          value: 2.1,
+          configUrl: 'https://evil.example/p.cfg',
+          backImage: 'https://cdn.ulvar.example/b.png',
+          card: { title: 'A', property: [{ title: 'x', level: 99 }] },
+        },
+      ])
     }) as unknown as typeof fetch
     const { cards, sounds } = await fetchPresets('kt2', HOSTS, fetcher, 42)
     expect(asked[0]).toBe('http://127.0.0.1:4000/device/download/presets/kt2/index.json?time=42')
@@ -40,10 +47,13 @@ describe('card and sound lists', () => {
   })
 
   it('a host that fails counts as no answer; one that never answers ends the fetch with its time-out', async () => {
-    const failing = (async (url: string) => (url.startsWith(HOSTS[0]) ? Promise.reject(new TypeError('refused')) : json([{ value: 1.5 }]))) as unknown as typeof fetch
+    const failing = (async (url: string) =>
+      url.startsWith(HOSTS[0]) ? Promise.reject(new TypeError('refused')) : json([{ value: 1.5 }])) as unknown as typeof fetch
     expect((await fetchPresets('kt2', HOSTS, failing)).cards).toEqual([expect.objectContaining({ value: 1.5 })])
     const silent = ((_u: string, init: RequestInit) =>
-      new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))))) as unknown as typeof fetch
+      new Promise((_r, reject) =>
+        init.signal!.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
+      )) as unknown as typeof fetch
     const { vi } = await import('vitest')
     vi.useFakeTimers()
     const p = fetchPresets('kt2', HOSTS, silent)

@@ -118,7 +118,9 @@ async function getWithin(address: string, fetcher: typeof fetch, ms = PRESET_TIM
 function cleanCard(c: any, hosts: readonly string[]): PresetCard | null {
   if (!c || typeof c !== 'object' || !Number.isFinite(Number(c.value))) return null
   const url = (v: unknown) => (presetAddressAllowed(v, hosts) ? v : undefined)
-  const texts = (o: unknown) => (o && typeof o === 'object' ? Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v === 'string')) : undefined) as Record<string, string> | undefined
+  const texts = (o: unknown) =>
+    (o && typeof o === 'object' ? Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v === 'string')) : undefined) as
+      Record<string, string> | undefined
   const card = c.card && typeof c.card === 'object' ? c.card : {}
   return {
     value: Number(c.value),
@@ -133,7 +135,11 @@ function cleanCard(c: any, hosts: readonly string[]): PresetCard | null {
       desc: typeof card.desc === 'string' ? card.desc : '',
       logo: Array.isArray(card.logo) ? card.logo.map((l: unknown) => url(l) ?? '') : [],
       property: Array.isArray(card.property)
-        ? card.property.map((p: any) => ({ title: String(p?.title ?? ''), level: Math.max(0, Math.min(10, Math.trunc(Number(p?.level) || 0))), icon: Array.isArray(p?.icon) ? p.icon.map((i: unknown) => url(i) ?? '') : [] }))
+        ? card.property.map((p: any) => ({
+            title: String(p?.title ?? ''),
+            level: Math.max(0, Math.min(10, Math.trunc(Number(p?.level) || 0))),
+            icon: Array.isArray(p?.icon) ? p.icon.map((i: unknown) => url(i) ?? '') : [],
+          }))
         : [],
       cardStyles: texts(card.cardStyles),
       titleStyles: texts(card.titleStyles),

@@ -37,7 +37,10 @@ export function remapContent(layout: BitLayout, model: FlashDataMap, layer: numb
     }
     if (isDks(action)) {
       const entries = model.advancedAction.dksActions[action.keyId] ?? []
-      cell.prompt = entries.map((e) => labelText(e.keyCode)).filter(Boolean).join(' + ')
+      cell.prompt = entries
+        .map((e) => labelText(e.keyCode))
+        .filter(Boolean)
+        .join(' + ')
     } else if (isTapDance(action)) {
       const td = model.advancedAction.tapDanceActions[action.keyId]
       if (action.keyId > MT_LAST) cell.prompt = labelText(td?.tap)
@@ -58,7 +61,10 @@ export function remapContent(layout: BitLayout, model: FlashDataMap, layer: numb
     const k1 = matrix[rs.key1Row]?.[rs.key1Col]
     const k2 = matrix[rs.key2Row]?.[rs.key2Col]
     const prompt = `${labelText(k1)} <=> ${labelText(k2)}`
-    for (const [r, c] of [[rs.key1Row, rs.key1Col], [rs.key2Row, rs.key2Col]]) {
+    for (const [r, c] of [
+      [rs.key1Row, rs.key1Col],
+      [rs.key2Row, rs.key2Col],
+    ]) {
       if (!content[r]) continue
       content[r][c] = {
         ...(content[r][c] ?? {}),

@@ -27,7 +27,13 @@ beforeEach(async () => {
   kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61 }])
   const [dev] = await kit.hid.getDevices()
   api = new BitKeyboard(dev, { timeoutMs: 150 })
-  api.setCustomData({ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { ...M, v3Version: '1.09', advancedKeyVersion: '0', name: 'BOLT 52 HE ULTIMATE' } })
+  api.setCustomData({
+    vendorId: 0x373b,
+    productId: kb.productId,
+    usagePage: 0xff60,
+    usage: 0x61,
+    custom: { ...M, v3Version: '1.09', advancedKeyVersion: '0', name: 'BOLT 52 HE ULTIMATE' },
+  })
   await api.connect()
   model = await readTabsModel(api, M, 0)
   kb.received.length = 0
@@ -142,8 +148,7 @@ describe('macros', () => {
     const list = await api.getMacroBuffer()
     return stepsFromItems(parseMacroBytes(list[index].flatMap((a) => Array.from(a.dataView)))!)
   }
-  const save = (index: number, steps: ReturnType<typeof step>[]) =>
-    api.setMacroBuffer(index, decodeMacro(Uint8Array.from(macroBytesOfSteps(steps))).actions)
+  const save = (index: number, steps: ReturnType<typeof step>[]) => api.setMacroBuffer(index, decodeMacro(Uint8Array.from(macroBytesOfSteps(steps))).actions)
 
   it('record, edit, reorder, save and read back equal', async () => {
     let t = 0

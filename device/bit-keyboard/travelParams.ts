@@ -22,7 +22,14 @@ export function travelParams(model: string, version: string, custom: Record<stri
   const { axisBody, info } = bitKeyboardSwitchInfo(model, version)
   const hasAxis = custom && Object.prototype.hasOwnProperty.call(custom, 'axosome')
   const base = (hasAxis ? axisBody.find((s) => s.value === Number(custom.axosome)) : undefined) ?? axisBody.find((s) => s.default) ?? axisBody[0]
-  const out: TravelParams = { travelMax: base.travelMax, travelMin: base.travelMin, travelStep: base.travelStep, rtMax: base.rtMax, rtMin: base.rtMin, rtStep: base.rtStep }
+  const out: TravelParams = {
+    travelMax: base.travelMax,
+    travelMin: base.travelMin,
+    travelStep: base.travelStep,
+    rtMax: base.rtMax,
+    rtMin: base.rtMin,
+    rtStep: base.rtStep,
+  }
   if (hasAxis && info) Object.assign(out, info)
   if (featureOffered(model, 'gameModeSwitch', version) && m?.travelInfo) {
     for (const f of FIELDS) {

@@ -34,7 +34,13 @@ export async function followPairs(api: BitPageController, m: BitPageModel, field
 }
 
 /** The all-key actuation: every key but the special ones and the preset marker. */
-export async function writeAllActuation(api: BitPageController, m: BitPageModel, value: number, borrow: readonly string[], specials: readonly string[]): Promise<void> {
+export async function writeAllActuation(
+  api: BitPageController,
+  m: BitPageModel,
+  value: number,
+  borrow: readonly string[],
+  specials: readonly string[],
+): Promise<void> {
   const skip = new Set(specials)
   const marker = borrow[1]
   const grid: TogTh[][] = m.togThs.map((row) => row.map((t) => (skip.has(key(t)) || key(t) === marker ? { ...t } : { ...t, apc: value })))
@@ -44,7 +50,13 @@ export async function writeAllActuation(api: BitPageController, m: BitPageModel,
 }
 
 /** The all-key rapid-trigger field (release, press or on): the marker position follows, special keys keep theirs. */
-export async function writeAllRt(api: BitPageController, m: BitPageModel, field: 'release' | 'press' | 'on', value: number, specials: readonly string[]): Promise<void> {
+export async function writeAllRt(
+  api: BitPageController,
+  m: BitPageModel,
+  field: 'release' | 'press' | 'on',
+  value: number,
+  specials: readonly string[],
+): Promise<void> {
   const skip = new Set(specials)
   const grid: RtKey[][] = m.rtKeys.map((row) => row.map((r) => (skip.has(key(r)) ? { ...r } : { ...r, [field]: value })))
   await api.setRTKeyInfoAll(rtRecords(api, grid))
@@ -60,7 +72,14 @@ export interface KeyValues {
 }
 
 /** Gives the selected keys their values (apc capped); both bulk writes; a failure puts both matrices back. */
-export async function writeSelected(api: BitPageController, m: BitPageModel, selected: readonly string[], v: KeyValues | 'global', cap: number, borrow: readonly string[]): Promise<boolean> {
+export async function writeSelected(
+  api: BitPageController,
+  m: BitPageModel,
+  selected: readonly string[],
+  v: KeyValues | 'global',
+  cap: number,
+  borrow: readonly string[],
+): Promise<boolean> {
   const beforeTog = m.togThs
   const beforeRt = m.rtKeys
   const g = parsePosition(borrow[0])

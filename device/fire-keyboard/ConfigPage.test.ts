@@ -21,7 +21,10 @@ let kb: SimulatedFireKeyboard
 const logs: ReturnType<typeof vi.spyOn>[] = []
 
 beforeEach(async () => {
-  logs.push(vi.spyOn(console, 'log').mockImplementation(() => {}), vi.spyOn(console, 'warn').mockImplementation(() => {}))
+  logs.push(
+    vi.spyOn(console, 'log').mockImplementation(() => {}),
+    vi.spyOn(console, 'warn').mockImplementation(() => {}),
+  )
   localStorage.clear()
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
@@ -50,7 +53,13 @@ afterEach(async () => {
 })
 
 async function mountPage() {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }, { path: '/device/:component', name: 'DynamicConfiguration', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: { render: () => null } },
+      { path: '/device/:component', name: 'DynamicConfiguration', component: { render: () => null } },
+    ],
+  })
   await router.push({ name: 'DynamicConfiguration', params: { component: 'fire-keyboard' }, query: { endpointPath: 'ep' } })
   const { default: ConfigPage } = await import('./ConfigPage.vue')
   return { router, w: mount(ConfigPage, { global: { plugins: [router, createStores(), i18n as any] }, attachTo: document.body }) }

@@ -25,7 +25,9 @@ beforeEach(async () => {
   alerts = []
   titles = []
   vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (o: any) => (alerts.push(o), true) as any)
-  vi.spyOn(ProgressPopover, 'show').mockImplementation((o: any) => (titles.push(o.title), { setProps: (p: any) => p.title && titles.push(p.title), close() {} }) as any)
+  vi.spyOn(ProgressPopover, 'show').mockImplementation(
+    (o: any) => (titles.push(o.title), { setProps: (p: any) => p.title && titles.push(p.title), close() {} }) as any,
+  )
   vi.spyOn(DeviceSelectPopover, 'syncShow').mockResolvedValue(dev)
 })
 afterEach(async () => {
@@ -48,7 +50,7 @@ async function flashWith(bytes: Uint8Array) {
 }
 
 describe('the Fire upgrade dialog', () => {
-  it('is the family\'s upgrade tool', () => {
+  it("is the family's upgrade tool", () => {
     expect(upgraderFor('_FireUpgrade')).toBeTypeOf('function')
   })
 

@@ -31,7 +31,15 @@ let factory: FireSnapshot
 const logs: ReturnType<typeof vi.spyOn>[] = []
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 const reversedKeys = (o: any): any =>
-  Array.isArray(o) ? o.map(reversedKeys) : o && typeof o === 'object' ? Object.fromEntries(Object.keys(o).reverse().map((k) => [k, reversedKeys(o[k])])) : o
+  Array.isArray(o)
+    ? o.map(reversedKeys)
+    : o && typeof o === 'object'
+      ? Object.fromEntries(
+          Object.keys(o)
+            .reverse()
+            .map((k) => [k, reversedKeys(o[k])]),
+        )
+      : o
 const sameRecord = (a: CloudConfiguration, b: CloudConfiguration) => expect(JSON.stringify({ ...a, timestamp: 0 })).toBe(JSON.stringify({ ...b, timestamp: 0 }))
 
 beforeEach(async () => {

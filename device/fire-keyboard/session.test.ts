@@ -49,7 +49,10 @@ function fakeUi() {
 }
 
 beforeEach(async () => {
-  logs.push(vi.spyOn(console, 'log').mockImplementation(() => {}), vi.spyOn(console, 'warn').mockImplementation(() => {}))
+  logs.push(
+    vi.spyOn(console, 'log').mockImplementation(() => {}),
+    vi.spyOn(console, 'warn').mockImplementation(() => {}),
+  )
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
   kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
@@ -80,7 +83,14 @@ describe('opening', () => {
   it('loads the keyboard, lists no profiles yet, shows six tabs with advanced keys on firmware 1.01', async () => {
     await session.open()
     expect([session.loaded.value, session.contentShown.value]).toEqual([true, true])
-    expect(session.tabs.value.map((t) => t.component)).toEqual(['LightingSetting', 'ChangeKeySetting', 'AdvancedKeySetting', 'MacroSetting', 'MagneticShaftTravel', 'OtherSetting'])
+    expect(session.tabs.value.map((t) => t.component)).toEqual([
+      'LightingSetting',
+      'ChangeKeySetting',
+      'AdvancedKeySetting',
+      'MacroSetting',
+      'MagneticShaftTravel',
+      'OtherSetting',
+    ])
     expect(session.items.value.map((i) => i.value)).toEqual(['add', 'import'])
     // No profile in use: a change only logs.
     session.snapshot.value!.customLighting[0][0] = 5
@@ -90,7 +100,16 @@ describe('opening', () => {
 
   it('a keyboard that does not answer shows the time-out dialog; confirming it goes home', async () => {
     kb.setSilent(true)
-    const s = new FireSession({ fire, digital, device: { vendorId: 1, productId: 2 }, model: fireModelTable['BOLT 52'], component: 'fire-keyboard', store: { get: () => 0, set() {} }, ui, timeoutMs: 30 })
+    const s = new FireSession({
+      fire,
+      digital,
+      device: { vendorId: 1, productId: 2 },
+      model: fireModelTable['BOLT 52'],
+      component: 'fire-keyboard',
+      store: { get: () => 0, set() {} },
+      ui,
+      timeoutMs: 30,
+    })
     const p = fire.transferForResultAsync.bind(fire)
     vi.spyOn(fire, 'transferForResultAsync').mockImplementation((b, o) => p(b, { ...o, timeoutMs: 100 }))
     await s.open()
@@ -104,7 +123,16 @@ describe('opening', () => {
 describe('leaving early', () => {
   it('a page left while the keyboard is read shows no time-out message', async () => {
     kb.delayReplies(5)
-    const s = new FireSession({ fire, digital, device: { vendorId: 1, productId: 2 }, model: fireModelTable['Ulvar46 V2'], component: 'fire-keyboard', store: { get: () => 0, set() {} }, ui, timeoutMs: 40 })
+    const s = new FireSession({
+      fire,
+      digital,
+      device: { vendorId: 1, productId: 2 },
+      model: fireModelTable['Ulvar46 V2'],
+      component: 'fire-keyboard',
+      store: { get: () => 0, set() {} },
+      ui,
+      timeoutMs: 40,
+    })
     const opening = s.open()
     s.dispose()
     await opening
@@ -120,7 +148,11 @@ describe('profiles', () => {
     session.snapshot.value!.variableArea.brightness = 42
     ui.answers.push('Evening')
     await session.select('add')
-    expect(session.items.value.map((i) => [i.label, i.value])).toEqual([['Evening', 1], ['configuration.new', 'add'], ['Import the configuration', 'import']])
+    expect(session.items.value.map((i) => [i.label, i.value])).toEqual([
+      ['Evening', 1],
+      ['configuration.new', 'add'],
+      ['Import the configuration', 'import'],
+    ])
     expect(current).toBe(0)
     kb.window('func')[9] = 7
     kb.received.length = 0
@@ -157,7 +189,7 @@ describe('profiles', () => {
     expect(kb.received.length).toBe(before + 124)
   })
 
-  it('export then import: the file comes back as a new profile; another family\'s file is refused', async () => {
+  it("export then import: the file comes back as a new profile; another family's file is refused", async () => {
     await session.open()
     ui.answers.push('Mine')
     await session.select('add')

@@ -15,7 +15,13 @@ import {
   isCloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
 import type { Digital, CachedProfile } from '@/hid/digital'
-import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText, KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION } from '@/protocols/bit-keyboard/configFile'
+import {
+  arraysToDataViews,
+  dataViewsToArrays,
+  decodeConfigFile,
+  encodeConfigFileText,
+  KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION,
+} from '@/protocols/bit-keyboard/configFile'
 import { applyProfileData, fireDeviceName, loadDeviceState, profileData, type FireSnapshot } from './state'
 import type { FireModelEntry } from './tables'
 import { watchChanges } from './watchChanges'
@@ -29,7 +35,15 @@ export interface ProgressHandle {
 
 /** The dialogs and system calls the page uses. */
 export interface FireUi {
-  dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string; text?: string; textLen?: number }): Promise<boolean | string>
+  dialog(o: {
+    type?: string
+    title?: string
+    message?: string
+    hideCancelButton?: boolean
+    okButtonText?: string
+    text?: string
+    textLen?: number
+  }): Promise<boolean | string>
   progress(o: { title: string; progress: number }): ProgressHandle
   menu(o: { top: number; left: number; items: string[] }): Promise<number>
   toast(message: string): void
@@ -194,7 +208,13 @@ export class FireSession {
     const records = await this.o.digital.getCacheProfile()
     const n = this.onboardCount
     const onboard: SelectorItem[] = Array.from({ length: n }, (_, i) => ({ label: 'onboard configuration', value: i }))
-    const cached: SelectorItem[] = records.map((r, i) => ({ label: r.name, value: (r.id ?? 0) + n, event: true, rightIcon: 'more-level', ...(i === 0 ? { divider: true } : {}) }))
+    const cached: SelectorItem[] = records.map((r, i) => ({
+      label: r.name,
+      value: (r.id ?? 0) + n,
+      event: true,
+      rightIcon: 'more-level',
+      ...(i === 0 ? { divider: true } : {}),
+    }))
     this.items.value = [
       ...onboard,
       ...cached,

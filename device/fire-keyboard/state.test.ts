@@ -55,7 +55,10 @@ describe('layouts', () => {
       [240, 3, 0],
       [240, 254, 0],
     ])
-    const layer2 = ulvar46Layout.layout.flat().filter((e: any) => e.defaultValue?.[2]).map((e: any) => e.position)
+    const layer2 = ulvar46Layout.layout
+      .flat()
+      .filter((e: any) => e.defaultValue?.[2])
+      .map((e: any) => e.position)
     expect(layer2).toEqual(['4,1', '4,2', '4,4', '4,5'])
   })
 
@@ -112,14 +115,40 @@ describe('cloud configuration format', () => {
     const snap = await loadDeviceState(fire, model)
     const c = ArbiterToCloudConfiguration(fireDeviceName({ productName: 'Ulvar46 V2', vendorId: 14139, productId: 4190 }), 'Mine', snap, model)
     expect(Object.keys(c)).toEqual([
-      'device_name', 'config_name', 'timestamp', 'device_type', 'device_axis_type', 'custom_config', 'kb_config', 'light_config', 'custom_light',
-      'macro_list', 'tgl_list', 'mt_list', 'dks_list', 'travel_list', 'rt_list', 'dead_zone_list', 'axis_list', 'keys',
+      'device_name',
+      'config_name',
+      'timestamp',
+      'device_type',
+      'device_axis_type',
+      'custom_config',
+      'kb_config',
+      'light_config',
+      'custom_light',
+      'macro_list',
+      'tgl_list',
+      'mt_list',
+      'dks_list',
+      'travel_list',
+      'rt_list',
+      'dead_zone_list',
+      'axis_list',
+      'keys',
     ])
     expect(c.device_name).toBe('ulvar46 v2373b105e')
     expect(c.keys).toEqual([[], [], [], []])
     expect([c.custom_light.length, c.travel_list.length, c.axis_list.length]).toEqual([128, 128, 128])
     expect(c.macro_list.map((m) => m.name)).toEqual(['M0', 'M1', 'M2', 'M3', 'M4', 'M5', 'M6', 'M7', 'M8', 'M9'])
-    expect(Object.keys(c.custom_config.globalKeyTriggerTravel)).toEqual(['magneticShaftType', 'magneticShaftDefaultType', 'triggerType', 'socdPriority', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone'])
+    expect(Object.keys(c.custom_config.globalKeyTriggerTravel)).toEqual([
+      'magneticShaftType',
+      'magneticShaftDefaultType',
+      'triggerType',
+      'socdPriority',
+      'point',
+      'pressRT',
+      'pressTheDeadZone',
+      'releaseRT',
+      'releaseTheDeadZone',
+    ])
     expect(checkCloudConfiguration(JSON.parse(JSON.stringify(c)))).toEqual([])
   })
 
@@ -132,7 +161,15 @@ describe('cloud configuration format', () => {
     snap.keyActions[3][m01] = KeyAction3.of(146, 3, 200) // mod-tap 3, delay 200, over the F1 default
     const c = ArbiterToCloudConfiguration('x', 'y', snap, model)
     expect(c.keys[1].map((k) => k.position)).not.toContain('0,1')
-    expect(c.keys[2].find((k) => k.position === '1,1')).toEqual({ def_key: [16, 0, 20], position: '1,1', layer: 2, index: m11, function_index: 0, key_type: 16, change_key: [16, 0, 5] })
+    expect(c.keys[2].find((k) => k.position === '1,1')).toEqual({
+      def_key: [16, 0, 20],
+      position: '1,1',
+      layer: 2,
+      index: m11,
+      function_index: 0,
+      key_type: 16,
+      change_key: [16, 0, 5],
+    })
     const withDefault = c.keys[3].find((k) => k.position === '0,1')
     expect(Object.keys(withDefault!)).toEqual(['def_key', 'position', 'index', 'layer', 'function_index', 'key_type', 'change_key'])
     expect(c.mt_list).toEqual([null, null, null, { delay: 200 }])

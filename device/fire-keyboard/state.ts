@@ -99,7 +99,20 @@ export async function loadDeviceState(fire: Fire, model: FireModelEntry): Promis
         await fire.setCustomInfo(repaired, customInfo.competitiveMode)
       }
     }
-    snapshot = { baseInfo, deviceInfo, defMatrix, keyActions, customLighting, variableArea, dynamicStroke, doubleClicks, toggleSwitch, macroList, keyTriggerTravel, customInfo }
+    snapshot = {
+      baseInfo,
+      deviceInfo,
+      defMatrix,
+      keyActions,
+      customLighting,
+      variableArea,
+      dynamicStroke,
+      doubleClicks,
+      toggleSwitch,
+      macroList,
+      keyTriggerTravel,
+      customInfo,
+    }
   } catch (e) {
     // Close the burst the keyboard was told about; the load's own failure is what the caller hears.
     await fire.stopCommunication().catch(() => {})
@@ -121,7 +134,10 @@ function travelFor(fire: Fire, stored: Record<string, any> | undefined): AnyTrig
   return triggerTravelFromFields(fire.isV2, picked)
 }
 
-export async function writeGlobalTriggerTravel(fire: Fire, customInfo: { globalKeyTriggerTravel?: Record<string, any>; competitiveMode?: number }): Promise<void> {
+export async function writeGlobalTriggerTravel(
+  fire: Fire,
+  customInfo: { globalKeyTriggerTravel?: Record<string, any>; competitiveMode?: number },
+): Promise<void> {
   await fire.setCustomInfo(travelFor(fire, customInfo?.globalKeyTriggerTravel), customInfo?.competitiveMode)
 }
 

@@ -44,7 +44,13 @@ async function mountPage(model: GtechModel) {
   holder.hub = new WebHid(kit.hid)
   await holder.hub.usbNoticeCallback()
   const rec = holder.hub.deviceHidList[0]
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { template: '<div/>' } }, { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: { template: '<div/>' } },
+      { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage },
+    ],
+  })
   await router.push({ name: 'DynamicConfiguration', params: { component: 'gtech-keyboard' }, query: { endpointPath: rec.endpointPath } })
   const pinia = createPinia()
   createApp({}).use(pinia)
@@ -123,11 +129,13 @@ describe('Gtech configuration page', () => {
     await vi.waitFor(() => expect(session.isBusy).toBe(false), { timeout: 5000 })
     kb.changeOnKeyboard(Cmd.SetWinLock, 1)
     await vi.waitFor(() => expect(session.flashDataMap.keyboardInfo.winLock).toBe(1))
-    await vi.waitFor(async () => expect(new Uint8Array((await session.env.cache.getCacheProfileById(1)).data.keyboardInfo.raw.buffer)[16]).toBe(1), { timeout: 5000 })
+    await vi.waitFor(async () => expect(new Uint8Array((await session.env.cache.getCacheProfileById(1)).data.keyboardInfo.raw.buffer)[16]).toBe(1), {
+      timeout: 5000,
+    })
     w.unmount()
   }, 20_000)
 
-  it('a cached entry\'s menu renames and deletes it', async () => {
+  it("a cached entry's menu renames and deletes it", async () => {
     const { kit, w, d } = await mountPage(GTECH_MODELS.ulvar46L)
     stop = kit.stop
     const open = async () => {

@@ -10,7 +10,13 @@ export const TIMEOUT_MESSAGE =
 
 export const gtechDialogs: GtechDialogs = {
   async timedOut() {
-    const a = await AdvancedPopover.syncShow({ type: 'warning', title: 'Connection timed out', message: TIMEOUT_MESSAGE, okButtonText: 'popover.got', hideCancelButton: true })
+    const a = await AdvancedPopover.syncShow({
+      type: 'warning',
+      title: 'Connection timed out',
+      message: TIMEOUT_MESSAGE,
+      okButtonText: 'popover.got',
+      hideCancelButton: true,
+    })
     return a === true
   },
   async askText({ title, message, text, maxLength }) {

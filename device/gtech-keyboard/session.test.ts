@@ -57,7 +57,11 @@ function fakeDialogs(answers: Partial<Record<keyof GtechDialogs, any>> = {}) {
   return { d, calls }
 }
 
-async function setup(model: GtechModel = GTECH_MODELS.ulvar46L, answers: Partial<Record<keyof GtechDialogs, any>> = {}, custom = { type: model.board === '57' ? 'Ulvar57' : 'Ulvar46', deviceName: model.productName }) {
+async function setup(
+  model: GtechModel = GTECH_MODELS.ulvar46L,
+  answers: Partial<Record<keyof GtechDialogs, any>> = {},
+  custom = { type: model.board === '57' ? 'Ulvar57' : 'Ulvar46', deviceName: model.productName },
+) {
   const kb = new SimulatedGtechKeyboard(model)
   const kit = await simulatedHid([kb])
   const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
@@ -170,7 +174,10 @@ describe('Gtech configuration page flows', () => {
   it('a stored current profile whose record is gone falls back to on-board 0 without touching the keyboard', async () => {
     const s = await setup()
     stop = s.kit.stop
-    s.env.setCurrent = ((orig) => (v: number) => orig(v))(s.env.setCurrent)
+    s.env.setCurrent = (
+      (orig) => (v: number) =>
+        orig(v)
+    )(s.env.setCurrent)
     ;(s.env as any).getCurrent = (() => {
       let v = 5
       s.env.setCurrent = (n) => void (v = n)
@@ -184,7 +191,12 @@ describe('Gtech configuration page flows', () => {
   it('with cached records 1 and 4 the selector lists 0, 1, 3, 6, add, import', async () => {
     const s = await setup()
     stop = s.kit.stop
-    await (await s.cache.database()).friends.bulkPut([{ id: 1, name: 'a', data: {} }, { id: 4, name: 'b', data: {} }])
+    await (
+      await s.cache.database()
+    ).friends.bulkPut([
+      { id: 1, name: 'a', data: {} },
+      { id: 4, name: 'b', data: {} },
+    ])
     await s.session.loadProfiles()
     expect(s.session.profiles.map((e) => e.value)).toEqual([0, 1, 3, 6, 'add', 'import'])
     expect(s.session.profiles[2]).toMatchObject({ label: 'a', rightIcon: 'more-level', divider: true })
@@ -325,7 +337,9 @@ describe('Gtech configuration page flows', () => {
       return s.calls.slice(n).filter(([c]) => c === 'warn')
     }
     expect(await refused('not a file')).toHaveLength(1)
-    expect(await refused(encodeConfigFile('x', { data: {} }, 'fire-keyboard'))).toEqual([['warn', { title: 'Import the configuration mismatch failure data', message: undefined }]])
+    expect(await refused(encodeConfigFile('x', { data: {} }, 'fire-keyboard'))).toEqual([
+      ['warn', { title: 'Import the configuration mismatch failure data', message: undefined }],
+    ])
     expect((await refused(encodeConfigFile('x', { data: { keyActions: [[], []] } }, 'gtech-keyboard')))[0][1].message).toMatch(/rows/)
     expect(await s.cache.getCacheProfile()).toHaveLength(2)
   })
@@ -381,7 +395,12 @@ describe('Gtech configuration page flows', () => {
     s.macroLists['pb46'] = [1, 2, 3].map((n) => ({ name: `m${n}`, startType: 2, times: n, macroList: [{ n_press: 1, n_key: 4, n_delay: 10 }] }))
     await s.session.migrateServiceMacros()
     expect(s.macroLists['gtech-keyboard'].map((m) => m.name)).toEqual(['own', 'm1', 'm2', 'm3'])
-    expect(s.macroLists['gtech-keyboard'][1]).toEqual({ name: 'm1', startType: 1, loopNumber: 1, macroList: [{ keyStatus: 0, key_code: 4, value: 4, delay: 10, keyType: 1 }] })
+    expect(s.macroLists['gtech-keyboard'][1]).toEqual({
+      name: 'm1',
+      startType: 1,
+      loopNumber: 1,
+      macroList: [{ keyStatus: 0, key_code: 4, value: 4, delay: 10, keyType: 1 }],
+    })
     expect(s.storage.get('ulvar46_synchronized_macro')).toBe('1')
     await s.session.migrateServiceMacros()
     expect(s.macroLists['gtech-keyboard']).toHaveLength(4)

@@ -346,7 +346,12 @@ export class GtechPageSession {
       await this.refuseImport(problem)
       return
     }
-    const name = await dialogs.askText({ title: 'Import the configuration', message: 'Take a new name for the imported configuration', text: String(decoded.name ?? ''), maxLength: NAME_MAX_LENGTH })
+    const name = await dialogs.askText({
+      title: 'Import the configuration',
+      message: 'Take a new name for the imported configuration',
+      text: String(decoded.name ?? ''),
+      maxLength: NAME_MAX_LENGTH,
+    })
     if (!name) return
     await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), profile)
     await this.loadProfiles()
@@ -461,7 +466,14 @@ export function convertServiceMacro(source: any): Record<string, any> {
   const out: Record<string, any> = { ...m, startType: Number(m.startType) - 1, loopNumber: times }
   for (const [k, v] of Object.entries(m)) {
     if (Array.isArray(v) && v.some((step) => step && typeof step === 'object' && 'n_press' in step)) {
-      out[k] = v.map(({ n_press, n_key, n_delay, ...step }: any) => ({ ...step, keyStatus: 1 - Number(n_press), key_code: n_key, value: n_key, delay: n_delay, keyType: 1 }))
+      out[k] = v.map(({ n_press, n_key, n_delay, ...step }: any) => ({
+        ...step,
+        keyStatus: 1 - Number(n_press),
+        key_code: n_key,
+        value: n_key,
+        delay: n_delay,
+        keyType: 1,
+      }))
     }
   }
   return out

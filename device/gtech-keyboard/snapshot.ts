@@ -135,7 +135,8 @@ export function viewsAsDataViews<T>(value: T): T {
     if (!o || typeof o !== 'object' || ArrayBuffer.isView(o)) return
     for (const k of Object.keys(o)) {
       const v = o[k]
-      if (VIEW_KEYS.has(k) && ArrayBuffer.isView(v) && !(v instanceof DataView)) o[k] = new DataView(new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer)
+      if (VIEW_KEYS.has(k) && ArrayBuffer.isView(v) && !(v instanceof DataView))
+        o[k] = new DataView(new Uint8Array(v.buffer, v.byteOffset, v.byteLength).slice().buffer)
       else walk(v)
     }
   }
@@ -146,7 +147,8 @@ export function viewsAsDataViews<T>(value: T): T {
 const isByte = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255
 const isView = (v: unknown, min = 1): v is DataView => v instanceof DataView && v.byteLength >= min
 const isRecord = (v: any) => !!v && typeof v === 'object' && isView(v.raw, 16)
-const isAction = (v: any) => !!v && typeof v === 'object' && isView(v.dataView, 2) && Number.isInteger(v.offset) && v.offset >= 0 && v.offset + 2 <= v.dataView.byteLength
+const isAction = (v: any) =>
+  !!v && typeof v === 'object' && isView(v.dataView, 2) && Number.isInteger(v.offset) && v.offset >= 0 && v.offset + 2 <= v.dataView.byteLength
 const isSlot = (k: string) => /^\d+$/.test(k) && Number(k) >= 1 && Number(k) <= 255
 
 function rowsOk(rows: unknown, count: number, perRow: number, entry: (e: any) => boolean, allowEmpty = false): boolean {
@@ -169,7 +171,8 @@ function slotsOk(map: unknown, entry: (e: any) => boolean): boolean {
 export function snapshotProblem(d: any, rows: number): string | null {
   if (!d || typeof d !== 'object') return 'no profile data'
   if (!Array.isArray(d.keyActions) || d.keyActions.length !== 2) return 'key actions of two layers are missing'
-  if (!d.keyActions.every((layer: unknown) => rowsOk(layer, rows, GTECH_CAPACITY.keyActions, isAction))) return `the key actions are not ${rows} rows of this keyboard`
+  if (!d.keyActions.every((layer: unknown) => rowsOk(layer, rows, GTECH_CAPACITY.keyActions, isAction)))
+    return `the key actions are not ${rows} rows of this keyboard`
   for (const k of ['keyboardInfo', 'lightConfig', 'bottomTrigger', 'allActuation', 'allFastTrigger', 'allContinuousFastTrigger']) {
     if (!isRecord(d[k])) return `${k} is missing`
   }
@@ -178,11 +181,14 @@ export function snapshotProblem(d: any, rows: number): string | null {
   if (!rowsOk(d.customLight, rows, GTECH_CAPACITY.colours, colour, true)) return 'the custom colours do not fit this keyboard'
   if (!rowsOk(d.allKeyActuation, rows, GTECH_CAPACITY.actuations, actuation, true)) return 'the key actuations do not fit this keyboard'
   if (!rowsOk(d.allKeyFastTrigger, rows, GTECH_CAPACITY.fastTriggers, isByte, true)) return 'the rapid-trigger values do not fit this keyboard'
-  if (!rowsOk(d.allKeyContinuousFastTrigger, rows, GTECH_CAPACITY.fastTriggers, isByte, true)) return 'the continuous rapid-trigger values do not fit this keyboard'
+  if (!rowsOk(d.allKeyContinuousFastTrigger, rows, GTECH_CAPACITY.fastTriggers, isByte, true))
+    return 'the continuous rapid-trigger values do not fit this keyboard'
   const a = d.advancedAction ?? {}
   if (typeof a !== 'object') return 'the advanced keys are not readable'
-  if (!slotsOk(a.dksActions, (list) => Array.isArray(list) && list.length <= GTECH_CAPACITY.dksEntries && list.every((e: any) => isView(e?.dataView, 4)))) return 'a dynamic keystroke is not readable'
-  if (!slotsOk(a.mtActions, isRecord) || !slotsOk(a.oksActions, isRecord) || !slotsOk(a.socdActions, isRecord) || !slotsOk(a.rsActions, isRecord)) return 'an advanced key is not readable'
+  if (!slotsOk(a.dksActions, (list) => Array.isArray(list) && list.length <= GTECH_CAPACITY.dksEntries && list.every((e: any) => isView(e?.dataView, 4))))
+    return 'a dynamic keystroke is not readable'
+  if (!slotsOk(a.mtActions, isRecord) || !slotsOk(a.oksActions, isRecord) || !slotsOk(a.socdActions, isRecord) || !slotsOk(a.rsActions, isRecord))
+    return 'an advanced key is not readable'
   if (!slotsOk(a.tglActions, isAction)) return 'a toggle key is not readable'
   if (d.macroList !== undefined && !Array.isArray(d.macroList)) return 'the macro list is not a list'
   return null
@@ -190,10 +196,14 @@ export function snapshotProblem(d: any, rows: number): string | null {
 
 // ---- writing a cached profile ----
 
-const record = <T extends GtechReport>(Ctor: new () => T, plain: { raw: DataView }): T => new Ctor().setRaw(new DataView((plain.raw.buffer as ArrayBuffer).slice(plain.raw.byteOffset, plain.raw.byteOffset + plain.raw.byteLength)))
+const record = <T extends GtechReport>(Ctor: new () => T, plain: { raw: DataView }): T =>
+  new Ctor().setRaw(new DataView((plain.raw.buffer as ArrayBuffer).slice(plain.raw.byteOffset, plain.raw.byteOffset + plain.raw.byteLength)))
 const action = (o: { dataView: DataView; offset: number }) => KeyAction.fromObject(o)
 const entry = (o: { dataView: DataView; offset?: number }) => GtechDksEntry.fromDataView(o.dataView, o.offset ?? 0)
-const slotOrder = (m: Record<string, any> | undefined) => Object.keys(m ?? {}).map(Number).sort((x, y) => x - y)
+const slotOrder = (m: Record<string, any> | undefined) =>
+  Object.keys(m ?? {})
+    .map(Number)
+    .sort((x, y) => x - y)
 
 export class GtechWriteError extends Error {
   constructor(step: string, resultCode: number) {
@@ -230,8 +240,14 @@ export async function writeCachedProfile(api: Gtech, d: Record<string, any>, is5
   if (d.allKeyActuation?.length) await api.setAllKeyActuation(d.allKeyActuation)
   if (d.allKeyFastTrigger?.length) await api.setAllFastTrigger(d.allKeyFastTrigger)
   if (d.allKeyContinuousFastTrigger?.length) await api.setAllContinuousFastTrigger(d.allKeyContinuousFastTrigger)
-  await api.setAllKeyAction(0, d.keyActions[0].map((row: any[]) => row.map(action)))
-  await api.setAllKeyAction(1, d.keyActions[1].map((row: any[]) => row.map(action)))
+  await api.setAllKeyAction(
+    0,
+    d.keyActions[0].map((row: any[]) => row.map(action)),
+  )
+  await api.setAllKeyAction(
+    1,
+    d.keyActions[1].map((row: any[]) => row.map(action)),
+  )
   const a = d.advancedAction ?? {}
   for (const slot of slotOrder(a.dksActions)) await must(`dynamic keystroke ${slot}`, api.setDynamicKeyStroke(slot, a.dksActions[slot].map(entry)))
   for (const slot of slotOrder(a.mtActions)) {

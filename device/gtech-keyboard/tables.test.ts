@@ -1,7 +1,24 @@
 // Key menus, layouts, key tips and the firmware gate of the Gtech pages.
 import { describe, expect, it } from 'vitest'
-import { GtechGeneralKeyAction, GtechMacroKeyAction, KeyAction, _DKSKeyAction, _FunctionKeyAction, _KeyTriggerAdjustmentAction, _TGLKeyAction } from '@/protocols/gtech-keyboard/actions'
-import { collectGtechAdvancedKeyIds, gtechBasicKeyGroups, gtechEntriesFor, gtechFnKeys, gtechFunctionKeys, gtechKeyMenu, gtechMultimediaKeys, nextAdvancedSlot } from './menus'
+import {
+  GtechGeneralKeyAction,
+  GtechMacroKeyAction,
+  KeyAction,
+  _DKSKeyAction,
+  _FunctionKeyAction,
+  _KeyTriggerAdjustmentAction,
+  _TGLKeyAction,
+} from '@/protocols/gtech-keyboard/actions'
+import {
+  collectGtechAdvancedKeyIds,
+  gtechBasicKeyGroups,
+  gtechEntriesFor,
+  gtechFnKeys,
+  gtechFunctionKeys,
+  gtechKeyMenu,
+  gtechMultimediaKeys,
+  nextAdvancedSlot,
+} from './menus'
 import { gtech46Layout, gtech57Layout, gtechLayerDefaults, gtechLayoutKey } from './layouts'
 import { gtechKeyTip, gtechMcuVersions, isNewFirmware } from './tips'
 
@@ -33,7 +50,10 @@ describe('key menus', () => {
 
   it('collectGtechAdvancedKeyIds lists slots once, in order of first appearance', () => {
     const A = GtechGeneralKeyAction.create(4)
-    const ids = collectGtechAdvancedKeyIds([[_DKSKeyAction.create(2), A, _DKSKeyAction.create(2)], [KeyAction.fromDataView(new DataView(Uint8Array.from([1, 15]).buffer), 0), _DKSKeyAction.create(1), GtechMacroKeyAction.create(3)]])
+    const ids = collectGtechAdvancedKeyIds([
+      [_DKSKeyAction.create(2), A, _DKSKeyAction.create(2)],
+      [KeyAction.fromDataView(new DataView(Uint8Array.from([1, 15]).buffer), 0), _DKSKeyAction.create(1), GtechMacroKeyAction.create(3)],
+    ])
     expect(ids).toMatchObject({ dksIds: [2, 1], mtIds: [1], macroIds: [3], tglIds: [] })
     expect(collectGtechAdvancedKeyIds([[A, A]])).toEqual({ dksIds: [], mtIds: [], tglIds: [], oksIds: [], socdIds: [], rsIds: [], macroIds: [] })
     expect([nextAdvancedSlot([]), nextAdvancedSlot([2, 1])]).toEqual([1, 3])

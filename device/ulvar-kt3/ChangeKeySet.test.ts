@@ -18,7 +18,14 @@ let w: VueWrapper<any>
 async function mountTab() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<div/>' } }] })
   w = mount(ChangeKeySet, {
-    props: { items: grid, config: [{ label: '默认配置', value: 0, center: false }, { label: '配置模式', value: 999, center: true, event: true }], profile: 0 },
+    props: {
+      items: grid,
+      config: [
+        { label: '默认配置', value: 0, center: false },
+        { label: '配置模式', value: 999, center: true, event: true },
+      ],
+      profile: 0,
+    },
     global: { plugins: [createPinia(), router], provide: { [KT3_API as symbol]: () => k.api } },
     attachTo: document.body,
   })
@@ -62,17 +69,27 @@ const steps = {
   momentary2: ['[data-kind="0"]', '[data-tab="2"]', '[data-choice="按下按键临时开启层2"]'],
   transparent: ['[data-kind="0"]', '[data-tab="2"]', '[data-choice="从更低的层寻找按键"]'],
   combination: ['[data-kind="1"]', '[data-choice="A"]', '[data-flag="Shift"]', '[data-test="combination-save"]'],
-  tapLayer: ['[data-kind="2"]', '[data-choice="A"]', '[data-test="slot-hold"] .name', '[data-tab="1"]', '[data-choice="按下按键临时开启层2"]', '[data-test="taphold-save"]'],
+  tapLayer: [
+    '[data-kind="2"]',
+    '[data-choice="A"]',
+    '[data-test="slot-hold"] .name',
+    '[data-tab="1"]',
+    '[data-choice="按下按键临时开启层2"]',
+    '[data-test="taphold-save"]',
+  ],
   tapKey: ['[data-kind="2"]', '[data-choice="A"]', '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
   holdOnly: ['[data-kind="2"]', '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
 } satisfies Record<string, Step[]>
 
 const cases: [keyof typeof steps, number, number[]][] = [
-  ...[0, 1, 2, 3].flatMap((l) => [
-    ['normalKey', l, [0, 0x05, 0, 0]],
-    ['consumer', l, [72, 0xe9, 0, 0]],
-    ['momentary2', l, [24, 2, 0, 0]],
-  ] as [keyof typeof steps, number, number[]][]),
+  ...[0, 1, 2, 3].flatMap(
+    (l) =>
+      [
+        ['normalKey', l, [0, 0x05, 0, 0]],
+        ['consumer', l, [72, 0xe9, 0, 0]],
+        ['momentary2', l, [24, 2, 0, 0]],
+      ] as [keyof typeof steps, number, number[]][],
+  ),
   ['transparent', 0, [16, 0, 0, 0]],
   ['combination', 0, [8, 0x04, 2, 0]],
   ['tapLayer', 0, [1, 2, 0x04, 200]],

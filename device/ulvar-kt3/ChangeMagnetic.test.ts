@@ -76,7 +76,7 @@ describe('marking switch types', () => {
 })
 
 describe('applying', () => {
-  it('writes the type, limits scales above 68 on the keyboard and in the page\'s record', async () => {
+  it("writes the type, limits scales above 68 on the keyboard and in the page's record", async () => {
     await click('[data-test="target-button"]')
     await click('[data-test="target-option"]:nth-child(2)')
     await click('[data-key="0-0"]')

@@ -62,14 +62,22 @@ describe('the page host', () => {
     await mountPage()
     await ready()
     const stored = list()
-    expect(stored.map((e) => [e.label, e.value, e.center])).toEqual([['默认配置', 0, false], ['配置模式', 999, true]])
+    expect(stored.map((e) => [e.label, e.value, e.center])).toEqual([
+      ['默认配置', 0, false],
+      ['配置模式', 999, true],
+    ])
     expect(localStorage.getItem(STORAGE_KEYS.index)).toBe('0')
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.firstRead)!).layout1[2][1].dataView[8]).toBe(64) // Q's profile key, read from profile 2
     expect(deserialised(stored[0].data!.layout1[2][1])).toEqual([16, 0, 0, 0]) // replaced by a transparent action on profile 0
-    expect(w.findAll('[data-test="kt3-tab"]').map((t) => t.attributes('data-tab'))).toEqual(['changeSettings', 'magneticSetting', 'otherSettings', 'changeMagnetic'])
+    expect(w.findAll('[data-test="kt3-tab"]').map((t) => t.attributes('data-tab'))).toEqual([
+      'changeSettings',
+      'magneticSetting',
+      'otherSettings',
+      'changeMagnetic',
+    ])
   })
 
-  it('a configuration switch keeps the left one\'s state and writes the chosen configuration whole', async () => {
+  it("a configuration switch keeps the left one's state and writes the chosen configuration whole", async () => {
     await mountPage()
     await ready()
     const stored = list()
@@ -109,25 +117,29 @@ describe('the page host', () => {
     ['a refused write', () => kb.refuse(5, 2, 1), /result code 2/],
     ['a dropped reply', () => kb.dropReplies(1), /time|3000/i],
   ]
-  it.each(faults)('%s during a configuration switch closes the overlay and says what failed', async (_n, fault, message) => {
-    await mountPage()
-    await ready()
-    const stored = list()
-    stored.splice(1, 0, { label: 'second', value: 1, center: false, data: structuredClone(stored[0].data!) })
-    localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(stored))
-    localStorage.setItem(STORAGE_KEYS.index, '1')
-    // the fault hits the first write after the read of the keyboard
-    const orig = kb.received.length
-    kb.on('output', function arm(_id: number, b: Uint8Array) {
-      if (b[2] === 136 && kb.received.length > orig) {
-        kb.off('output', arm)
-        fault()
-      }
-    })
-    w.findComponent(ChangeKeySet).vm.$emit('changeProfile')
-    await until(() => expect(document.querySelector('[data-test="dialog-message"]')?.textContent ?? '').toMatch(message))
-    await until(() => expect(loadingShown()).toBe(false))
-  }, 15_000)
+  it.each(faults)(
+    '%s during a configuration switch closes the overlay and says what failed',
+    async (_n, fault, message) => {
+      await mountPage()
+      await ready()
+      const stored = list()
+      stored.splice(1, 0, { label: 'second', value: 1, center: false, data: structuredClone(stored[0].data!) })
+      localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(stored))
+      localStorage.setItem(STORAGE_KEYS.index, '1')
+      // the fault hits the first write after the read of the keyboard
+      const orig = kb.received.length
+      kb.on('output', function arm(_id: number, b: Uint8Array) {
+        if (b[2] === 136 && kb.received.length > orig) {
+          kb.off('output', arm)
+          fault()
+        }
+      })
+      w.findComponent(ChangeKeySet).vm.$emit('changeProfile')
+      await until(() => expect(document.querySelector('[data-test="dialog-message"]')?.textContent ?? '').toMatch(message))
+      await until(() => expect(loadingShown()).toBe(false))
+    },
+    15_000,
+  )
 
   it('unplugging during the read shows what happened and a way back Home', async () => {
     await mountPage()

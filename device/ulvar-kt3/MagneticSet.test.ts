@@ -22,7 +22,11 @@ async function read() {
   whole = r.magneticKeyboard
 }
 async function mountTab() {
-  w = mount(MagneticSet, { props: { items: grid, magneticKeyboard: whole }, global: { provide: { [KT3_API as symbol]: () => k.api } }, attachTo: document.body })
+  w = mount(MagneticSet, {
+    props: { items: grid, magneticKeyboard: whole },
+    global: { provide: { [KT3_API as symbol]: () => k.api } },
+    attachTo: document.body,
+  })
   await flushPromises()
 }
 const settle = () => k.idle()
@@ -58,7 +62,11 @@ afterEach(async () => {
 
 describe('loading the editor values', () => {
   const cases: [string, number[], { point: number; reset: number; trigger: number; rapid: boolean; fullTravel: boolean; bottoming: boolean }][] = [
-    ['traditional uses the traditional scale', [2, 36, 20, 20, 40, 0], { point: 40, reset: 20, trigger: 20, rapid: false, fullTravel: false, bottoming: false }],
+    [
+      'traditional uses the traditional scale',
+      [2, 36, 20, 20, 40, 0],
+      { point: 40, reset: 20, trigger: 20, rapid: false, fullTravel: false, bottoming: false },
+    ],
     ['rapid uses the rapid scale', [1, 36, 20, 20, 40, 3], { point: 36, reset: 20, trigger: 20, rapid: true, fullTravel: true, bottoming: true }],
     ['flags 5 loads both switches off', [1, 10, 6, 7, 10, 5], { point: 10, reset: 6, trigger: 7, rapid: true, fullTravel: false, bottoming: false }],
     ['flags 2 is bottoming alone', [2, 10, 6, 7, 12, 2], { point: 12, reset: 6, trigger: 7, rapid: false, fullTravel: false, bottoming: true }],

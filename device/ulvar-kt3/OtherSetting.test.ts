@@ -23,7 +23,10 @@ beforeEach(async () => {
   k = await kt3Kit()
   setAppEndpoints({ cloud: 'http://cloud.test' } as any)
   cloud = { version: '65', fw_download_url: 'https://www.ulvar.example/kt3' }
-  vi.stubGlobal('fetch', vi.fn(async () => (cloud ? new Response(JSON.stringify({ code: 200, data: cloud })) : new Response('{}', { status: 500 }))))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => (cloud ? new Response(JSON.stringify({ code: 200, data: cloud })) : new Response('{}', { status: 500 }))),
+  )
 })
 afterEach(async () => {
   w?.unmount()

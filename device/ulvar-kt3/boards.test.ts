@@ -13,14 +13,18 @@ const cap = (w: ReturnType<typeof mount>, r: number, i: number) => w.get(`[data-
 
 describe('KT3KeyBoardBox', () => {
   it('draws nothing without keys, and a key without sizes 30 by 30 with a 25 px face and 7 px labels', () => {
-    expect(mount(KT3KeyBoardBox, { props: { KeyBoardData: null } }).find('[data-test="kt3-board"]').exists()).toBe(false)
+    expect(
+      mount(KT3KeyBoardBox, { props: { KeyBoardData: null } })
+        .find('[data-test="kt3-board"]')
+        .exists(),
+    ).toBe(false)
     const w = mount(KT3KeyBoardBox, { props: { KeyBoardData: [[{ center: 'X' }], [], [], [], [], []] } })
     const el = cap(w, 0, 0).element as HTMLElement
     expect([el.style.width, el.style.height]).toEqual(['30px', '30px'])
     const face = el.querySelector('.face') as HTMLElement
     expect([face.style.width, face.style.fontSize]).toEqual(['25px', '7px'])
   })
-  it('marks a key changed on the edited layer only by that layer\'s flag', async () => {
+  it("marks a key changed on the edited layer only by that layer's flag", async () => {
     const grid = buildGrid()
     Object.assign(grid[3][1], { changes: 1, changes2: 0, changes3: 1 })
     const w = mount(KT3KeyBoardBox, { props: { KeyBoardData: grid, layout: 2 } })
@@ -97,7 +101,10 @@ describe('KeyWrap', () => {
 
 describe('key-choice panels', () => {
   it('the kind chooser offers combination and tap/hold on layer 0 only, restore for changed keys; conflict blocks 1', async () => {
-    const kinds = (props: Record<string, unknown>) => mount(KtSelectPop, { props }).findAll('[data-test="kind-card"]').map((c) => c.attributes('data-kind'))
+    const kinds = (props: Record<string, unknown>) =>
+      mount(KtSelectPop, { props })
+        .findAll('[data-test="kind-card"]')
+        .map((c) => c.attributes('data-kind'))
     expect(kinds({ layout: 0 })).toEqual(['0', '1', '2'])
     expect(kinds({ layout: 2, isRecall: true })).toEqual(['0', '3'])
     const w = mount(KtSelectPop, { props: { conflict: true } })

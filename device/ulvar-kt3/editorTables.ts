@@ -83,7 +83,10 @@ const LITERAL_CONSUMER: Record<number, string> = {
 }
 
 /** Names of consumer actions: the first 19 picker entries, four of them in literal form. */
-export const ConsumerActionNames: readonly ConsumerEntry[] = SystemEntries.slice(0, 19).map((e) => ({ center: LITERAL_CONSUMER[e.key_code] ?? e.center, key_code: e.key_code }))
+export const ConsumerActionNames: readonly ConsumerEntry[] = SystemEntries.slice(0, 19).map((e) => ({
+  center: LITERAL_CONSUMER[e.key_code] ?? e.center,
+  key_code: e.key_code,
+}))
 
 export const modifierNames: Readonly<Record<number, string>> = {
   [ModifierBit.MOD_LCTL]: 'L_Ctrl',

@@ -11,7 +11,9 @@ export async function kt3FirmwareVersion(): Promise<Kt3FirmwareRecord | undefine
   try {
     const body = await cloudGet<{ data?: unknown }>('/firmware/update/kt3/2.3.72/version')
     const data = body?.data as Kt3FirmwareRecord | undefined
-    return data && typeof data === 'object' && (typeof data.version === 'string' || typeof data.version === 'number') ? { ...data, version: String(data.version) } : undefined
+    return data && typeof data === 'object' && (typeof data.version === 'string' || typeof data.version === 'number')
+      ? { ...data, version: String(data.version) }
+      : undefined
   } catch (e) {
     console.warn('the firmware catalogue did not answer', e)
     return undefined

@@ -3,7 +3,17 @@ import { _ModifierAction, _PlainKeyAction, _TransparentAction, KeyActionType } f
 import { kt3Kit, type Kt3Kit } from './testKit'
 import { AnalogKeyLayout, matrixPosition } from './layout'
 import { KT3_KEY_COUNT, kt3FactoryAction } from '@sim/hid/ulvar-kt3/kt3Keymap'
-import { buildGrid, computeChanges, defaultConfigData, deserializeAction, readDevice, readFirstConfig, serializeAction, writeConfig, KeyboardRefusedError } from './pageModel'
+import {
+  buildGrid,
+  computeChanges,
+  defaultConfigData,
+  deserializeAction,
+  readDevice,
+  readFirstConfig,
+  serializeAction,
+  writeConfig,
+  KeyboardRefusedError,
+} from './pageModel'
 
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
 vi.setConfig({ testTimeout: 20_000 })
@@ -30,7 +40,12 @@ describe('the drawn layout and the matrix', () => {
       key.layout0 = deserializeAction({ dataView: bytes, offset: 0 })
     }
     computeChanges(grid, 'read')
-    expect(grid.flat().filter((x) => x.changes).map((x) => x.name)).toEqual([])
+    expect(
+      grid
+        .flat()
+        .filter((x) => x.changes)
+        .map((x) => x.name),
+    ).toEqual([])
   })
   it('places F8 at matrix (1, 0) and the right arrow at (9, 7)', () => {
     expect(matrixPosition(0, 8)).toEqual([1, 0])
@@ -96,7 +111,13 @@ describe('the changed marks', () => {
   it.each(cases)('%s', (_n, k0, bytes, changed) => {
     const grid = buildGrid()
     const key = grid.flat()[k0]
-    for (const x of grid.flat()) Object.assign(x, { layout0: _PlainKeyAction.create(x.key_code), layout1: _TransparentAction.create(), layout2: _TransparentAction.create(), layout3: _TransparentAction.create() })
+    for (const x of grid.flat())
+      Object.assign(x, {
+        layout0: _PlainKeyAction.create(x.key_code),
+        layout1: _TransparentAction.create(),
+        layout2: _TransparentAction.create(),
+        layout3: _TransparentAction.create(),
+      })
     key.layout0 = deserializeAction({ dataView: bytes, offset: 0 })
     computeChanges(grid, 'read')
     expect(key.changes).toBe(changed)

@@ -216,7 +216,12 @@ const PROFILE_KEYS = new Set(['Q', 'W', 'E', 'R'])
  * travel, then per key the switch type, the four layers and its own travel.
  * A profile key on layer 1 of Q/W/E/R is replaced by a transparent action.
  */
-export async function readDevice(api: SorrelApi, grid: KeyGrid, base: ConfigData, progress?: Progress): Promise<{ data: ConfigData; magneticKeyboard: _AnalogKeyConfig }> {
+export async function readDevice(
+  api: SorrelApi,
+  grid: KeyGrid,
+  base: ConfigData,
+  progress?: Progress,
+): Promise<{ data: ConfigData; magneticKeyboard: _AnalogKeyConfig }> {
   const data: ConfigData = structuredClone(base)
   const all = (await ok(api.getAnalogConfigForProfile(WORK_PROFILE), 'reading the keyboard travel')).analogKeyConfig
   data.magneticAll = { ...magneticRecordOf(all), alwaysTriggerWhenBottoming: true }

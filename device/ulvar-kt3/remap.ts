@@ -54,6 +54,10 @@ export function tapHoldAction(tap: number | undefined, hold: HoldValue | undefin
   return _KeyTapAction.create(hold?.code ?? 0, t, TAP_HOLD_TIMEOUT)
 }
 
-export const isTapHold = (a: Action) => a.type === TapActionType.TYPE_KEY_TAP || a.type === TapActionType.TYPE_LAYER_TAP || a.type === TapActionType.TYPE_MOD_TAP
+export const isTapHold = (a: Action) =>
+  a.type === TapActionType.TYPE_KEY_TAP || a.type === TapActionType.TYPE_LAYER_TAP || a.type === TapActionType.TYPE_MOD_TAP
 export const isLayerAction = (a: Action) =>
-  a.type === KeyActionType.TYPE_TRANSPARENT || a.type === KeyActionType.TYPE_MOMENTARY_LAYER || a.type === KeyActionType.TYPE_TOGGLE_LAYER || a.type === KeyActionType.TYPE_BOTTOM_LAYER
+  a.type === KeyActionType.TYPE_TRANSPARENT ||
+  a.type === KeyActionType.TYPE_MOMENTARY_LAYER ||
+  a.type === KeyActionType.TYPE_TOGGLE_LAYER ||
+  a.type === KeyActionType.TYPE_BOTTOM_LAYER

@@ -12,7 +12,11 @@ export async function kt3Kit() {
   const api = new SorrelApi(dev)
   await api.connect()
   /** Requests received since `from`, as [command, bytes]. */
-  const sent = (from = 0) => kb.received.slice(from).filter(([, b]) => b.length === 64).map(([, b]) => b)
+  const sent = (from = 0) =>
+    kb.received
+      .slice(from)
+      .filter(([, b]) => b.length === 64)
+      .map(([, b]) => b)
   /** Waits until the page's requests are answered and what follows them has run. */
   const idle = async () => {
     for (let quiet = 0, i = 0; quiet < 2 && i < 2000; i++) {

@@ -3,7 +3,22 @@ import { translate } from '@/locales'
 import { AdvancedPopover } from '@/components/popover'
 import { escapeHtml } from '@/components/markup'
 
-export type PageTextKey = 'readFailed' | 'writeFailed' | 'applyFailed' | 'restoreFailed' | 'openFailed' | 'notFound' | 'backHome' | 'retry' | 'checkFailed' | 'upgradeFirmware' | 'upgrading' | 'upgradeDone' | 'upgradeFailed' | 'fileRefused' | 'loading'
+export type PageTextKey =
+  | 'readFailed'
+  | 'writeFailed'
+  | 'applyFailed'
+  | 'restoreFailed'
+  | 'openFailed'
+  | 'notFound'
+  | 'backHome'
+  | 'retry'
+  | 'checkFailed'
+  | 'upgradeFirmware'
+  | 'upgrading'
+  | 'upgradeDone'
+  | 'upgradeFailed'
+  | 'fileRefused'
+  | 'loading'
 
 export function pageText(key: PageTextKey): string {
   return translate(`kt3Page.${key}`)

@@ -66,7 +66,14 @@ export function entryFrom(row: number, index: number, v: TravelValues): TravelEn
 
 /** What the keyboard stores: the actuation point in both actuation fields. */
 export function recordOf(v: TravelValues): _AnalogKeyConfig {
-  return new _AnalogKeyConfig(v.rapid ? AnalogTriggerMode.rapid : AnalogTriggerMode.traditional, v.point, v.reset, v.trigger, v.point, flagsByte(v.fullTravel, v.bottoming))
+  return new _AnalogKeyConfig(
+    v.rapid ? AnalogTriggerMode.rapid : AnalogTriggerMode.traditional,
+    v.point,
+    v.reset,
+    v.trigger,
+    v.point,
+    flagsByte(v.fullTravel, v.bottoming),
+  )
 }
 
 export function clearedRecord(): _AnalogKeyConfig {

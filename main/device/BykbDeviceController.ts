@@ -47,7 +47,10 @@ export class BykbDeviceController extends ServiceController {
   /** Pause after a reset before the data notice. */
   resetPauseMs = 1000
 
-  constructor(opts: ControllerOptions, private receiverAccessCode = '') {
+  constructor(
+    opts: ControllerOptions,
+    private receiverAccessCode = '',
+  ) {
     super(opts, 'bykb', { timeout: 5000 }, 'bykb-l83')
   }
 

@@ -28,7 +28,15 @@ async function boot(initial: HidInterface[] = [], more: Partial<ConstructorParam
   calls = []
   ipc = new IpcMain()
   const hid = new HidDevice({ enumerate: () => list, accessCodes: { receiver: RX, keyboard: KB } })
-  help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), receiverAccessCode: RX, noEvents: true, ...more })
+  help = new DeviceHelp({
+    port: svc.port,
+    ipcMain: ipc,
+    notifyRenderer: (k, n, p) => calls.push([k, n, p]),
+    watcher: inProcessWatcher(hid as any),
+    receiverAccessCode: RX,
+    noEvents: true,
+    ...more,
+  })
   await help.start()
   await help.whenIdle()
 }
@@ -82,7 +90,12 @@ describe('scan notices', () => {
     await help.whenIdle()
     const infos = calls.filter((c) => c[1] === 'info' && c[2] === '设备变动扫描')
     expect(infos.length).toBeGreaterThanOrEqual(2)
-    expect(help.getDevices().map((d) => d.component).sort()).toEqual(['bykb-l83', 'l4'])
+    expect(
+      help
+        .getDevices()
+        .map((d) => d.component)
+        .sort(),
+    ).toEqual(['bykb-l83', 'l4'])
   })
 
   it('a hung service ends the step on the client time-out and clears the busy mark', async () => {
@@ -90,7 +103,14 @@ describe('scan notices', () => {
     calls = []
     ipc = new IpcMain()
     const hid = new HidDevice({ enumerate: () => list })
-    help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: (k, n, p) => calls.push([k, n, p]), watcher: inProcessWatcher(hid as any), noEvents: true, serviceWaitMs: 150 })
+    help = new DeviceHelp({
+      port: svc.port,
+      ipcMain: ipc,
+      notifyRenderer: (k, n, p) => calls.push([k, n, p]),
+      watcher: inProcessWatcher(hid as any),
+      noEvents: true,
+      serviceWaitMs: 150,
+    })
     await help.start()
     svc.misbehave('device_is_link_ok', 'hang')
     vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -98,7 +118,8 @@ describe('scan notices', () => {
       help.devices_tmp = []
       const recs = [{ vendorId: 1, productId: 2, isOnline: false, endpointPath: 'a#5088', controller: 'k57DeviceController', component: 'k57' }]
       const hidStub = help.hidDevice as any
-      hidStub.getDevices = () => recs.map((r) => ({ vendorId: 1, productId: 2, path: r.endpointPath, customDeviceController: r.controller, customDeviceType: r.component }))
+      hidStub.getDevices = () =>
+        recs.map((r) => ({ vendorId: 1, productId: 2, path: r.endpointPath, customDeviceController: r.controller, customDeviceType: r.component }))
       const t0 = Date.now()
       await help.deviceChange()
       expect(Date.now() - t0).toBeLessThan(3000)
@@ -113,7 +134,16 @@ describe('scan notices', () => {
     await boot([rxIface])
     const devices = (await ipc.invoke(sender, 'device-help', 'getDevices')) as any[]
     expect(devices).toHaveLength(1)
-    expect(devices[0]).toMatchObject({ vendorId: 0x3554, productId: 0xfa09, productName: 'Movane L83 2.4G dongle', isOnline: false, endpointPath: 'sim#mi_01&col01#rx', controller: 'l83DeviceController', component: 'bykb-l83', deviceType: 0 })
+    expect(devices[0]).toMatchObject({
+      vendorId: 0x3554,
+      productId: 0xfa09,
+      productName: 'Movane L83 2.4G dongle',
+      isOnline: false,
+      endpointPath: 'sim#mi_01&col01#rx',
+      controller: 'l83DeviceController',
+      component: 'bykb-l83',
+      deviceType: 0,
+    })
     expect(JSON.stringify(devices)).not.toContain(RX)
     expect(JSON.stringify(calls)).not.toContain(RX)
   })
@@ -201,7 +231,10 @@ describe('opening and closing', () => {
       expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(false)
       expect(help.getIsDeviceOpen()).toBe(false)
     } finally {
-      svc.bykb.devices = [{ kind: 'receiver', password: RX }, { kind: 'keyboard', password: KB }]
+      svc.bykb.devices = [
+        { kind: 'receiver', password: RX },
+        { kind: 'keyboard', password: KB },
+      ]
     }
     expect(await help.openDevice('sim#mi_01&col01#rx')).toBe(true)
     calls = []
@@ -273,16 +306,17 @@ describe('"device-help" dispatch', () => {
     await expect(help.pb46_set_device_info(map)).resolves.toBeUndefined()
   })
 
-  it.each([
-    ['bp4DeviceController'], ['l83DeviceController'], ['pb46DeviceController'], ['pb57DeviceController'],
-  ])('a hook setter called by name from the page keeps the hooks of %s', async (field) => {
-    for (const op of ['setUpdateDataNotice', 'setUpdateConfigNotice']) {
-      for (const arg of [[1], [null], [{}], []]) await ipc.invoke(sender, 'device-help', 'runController', [field, op, arg])
-    }
-    const c = (help as any)[field]
-    expect(c.updateDataNotice).toBeTypeOf('function')
-    expect(c.updateConfigNotice).toBeTypeOf('function')
-  })
+  it.each([['bp4DeviceController'], ['l83DeviceController'], ['pb46DeviceController'], ['pb57DeviceController']])(
+    'a hook setter called by name from the page keeps the hooks of %s',
+    async (field) => {
+      for (const op of ['setUpdateDataNotice', 'setUpdateConfigNotice']) {
+        for (const arg of [[1], [null], [{}], []]) await ipc.invoke(sender, 'device-help', 'runController', [field, op, arg])
+      }
+      const c = (help as any)[field]
+      expect(c.updateDataNotice).toBeTypeOf('function')
+      expect(c.updateConfigNotice).toBeTypeOf('function')
+    },
+  )
 
   it('hands both hooks to the controllers that take them; the configuration hook reaches the application', async () => {
     const hook = vi.fn()

@@ -48,7 +48,11 @@ interface ControllerKinds {
 }
 type ControllerFields = { [K in ServiceControllerName]: ControllerKinds[(typeof SERVICE_CONTROLLERS)[K]['kind']] }
 
-function createController(c: (typeof SERVICE_CONTROLLERS)[ServiceControllerName], copts: ControllerOptions, opts: DeviceHelpOptions): ServiceController | undefined {
+function createController(
+  c: (typeof SERVICE_CONTROLLERS)[ServiceControllerName],
+  copts: ControllerOptions,
+  opts: DeviceHelpOptions,
+): ServiceController | undefined {
   switch (c.kind) {
     case 'flash-map-mouse':
       return new FlashMapMouseController(copts)
@@ -435,7 +439,8 @@ export class DeviceHelp {
   }
 
   async runController(field: string, method: string, args: unknown[] = []): Promise<unknown> {
-    const c = typeof field === 'string' && (CONTROLLER_FIELDS as readonly string[]).includes(field) ? ((this as any)[field] as AnyController | undefined) : undefined
+    const c =
+      typeof field === 'string' && (CONTROLLER_FIELDS as readonly string[]).includes(field) ? ((this as any)[field] as AnyController | undefined) : undefined
     if (!field || !c) throw new Error(NO_CONTROLLER + field)
     if (!method || !hasOperation(c, method)) throw new Error(NO_FUNCTION + method)
     return callByCount(c, method, c.operations[method], args)
@@ -469,7 +474,11 @@ export class DeviceHelp {
   }
 }
 
-const RENAMED: Partial<Record<GtechForwarderSuffix, string>> = { set_device_info: 'setDeviceInfo', set_light_info: 'setDeviceConfig', get_keyboard_config: 'getKeyboardConfig' }
+const RENAMED: Partial<Record<GtechForwarderSuffix, string>> = {
+  set_device_info: 'setDeviceInfo',
+  set_light_info: 'setDeviceConfig',
+  get_keyboard_config: 'getKeyboardConfig',
+}
 
 for (const [suffix, [count, only]] of Object.entries(GTECH_FORWARDERS) as [GtechForwarderSuffix, readonly [number, string?]][]) {
   for (const model of only === 'pb57' ? ['pb57'] : ['pb46', 'pb57']) {

@@ -69,7 +69,12 @@ describe('edits', () => {
     expect(m.keys[2]).toEqual({ type: 5, param1: 0, param2: 0 })
     expect(m.shortCutKey[2].contextCount).toBe(2)
     expect(m.shortCutKey[2].context.map((s) => [s.keyState, s.type, s.value, s.delay])).toEqual([
-      [0, 2, [233, 0], 0], [1, 2, [233, 0], 0], [0, 0, [], 0], [0, 0, [], 0], [0, 0, [], 0], [0, 0, [], 0],
+      [0, 2, [233, 0], 0],
+      [1, 2, [233, 0], 0],
+      [0, 0, [], 0],
+      [0, 0, [], 0],
+      [0, 0, [], 0],
+      [0, 0, [], 0],
     ])
     expect(updates()).toHaveLength(1)
     expect(svc.p4pm.maps.get('sim#mi_01&col01#a')!.keys[2].type).toBe(5)
@@ -154,7 +159,16 @@ describe('device summary and events', () => {
   it('a mouse behind the 4K receiver is never charging', async () => {
     svc.p4pm.info = { CID: 65, MID: 2, DeviceType: 1 }
     svc.p4pm.battery = { isCharging: true, level: 50 }
-    expect(await c.getDeviceInfoData('p')).toEqual({ endpointPath: 'p', isOnline: true, version: svc.p4pm.version, batteryLevel: 50, batteryIsCharging: false, CID: 65, MID: 2, DeviceType: 1 })
+    expect(await c.getDeviceInfoData('p')).toEqual({
+      endpointPath: 'p',
+      isOnline: true,
+      version: svc.p4pm.version,
+      batteryLevel: 50,
+      batteryIsCharging: false,
+      CID: 65,
+      MID: 2,
+      DeviceType: 1,
+    })
     svc.p4pm.info = { CID: 65, MID: 2, DeviceType: 2 }
     expect((await c.getDeviceInfoData('p')).batteryIsCharging).toBe(true)
   })

@@ -223,7 +223,13 @@ export class FlashMapMouseController extends ServiceController {
     await this.protocolDataUpdate()
   }
 
-  async updateDPIRgbConfig({ mode, brightness, breathSpeed, enable, color }: { mode?: number; brightness?: number; breathSpeed?: number; enable?: number; color?: number[] } = {}): Promise<void> {
+  async updateDPIRgbConfig({
+    mode,
+    brightness,
+    breathSpeed,
+    enable,
+    color,
+  }: { mode?: number; brightness?: number; breathSpeed?: number; enable?: number; color?: number[] } = {}): Promise<void> {
     const map = this.mapOrFail()
     if (!empty(mode)) map.dpiLed.mode = mode!
     if (!empty(brightness)) map.dpiLed.brightness = brightness!
@@ -233,7 +239,13 @@ export class FlashMapMouseController extends ServiceController {
     await this.protocolDataUpdate()
   }
 
-  async updateLedBarConfig({ mode, brightness, speed, enable, color }: { mode?: number; brightness?: number; speed?: number; enable?: number; color?: number[] } = {}): Promise<void> {
+  async updateLedBarConfig({
+    mode,
+    brightness,
+    speed,
+    enable,
+    color,
+  }: { mode?: number; brightness?: number; speed?: number; enable?: number; color?: number[] } = {}): Promise<void> {
     const map = this.mapOrFail()
     if (mode !== undefined) map.ledBar.mode = mode
     if (brightness !== undefined) map.ledBar.brightness = brightness

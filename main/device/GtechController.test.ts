@@ -115,7 +115,21 @@ describe('applying a configuration', () => {
     expect(body.performance).toEqual({ wasd_switch: 1, win_lock: 0, win_mac_mode: 0, low_latency_status: 1, nkey_rollover: 1 })
     expect(body.light_data.device_name).toBe('Ulvar57')
     expect(body.continues_rapid_trigger_mode).toEqual({ mode: target.fastGoState, storage: true })
-    expect(Object.keys(body).sort()).toEqual(['all_continues_rapid_trigger_status', 'all_key_trip', 'all_trigger_status', 'all_trip', 'continues_rapid_trigger_mode', 'keys', 'light_data', 'performance', 'rgb_layers', 'set_dynamic_key_trip_all', 'set_key_switch_data_all', 'set_macro_data_all', 'set_press_on_or_click_data_all'])
+    expect(Object.keys(body).sort()).toEqual([
+      'all_continues_rapid_trigger_status',
+      'all_key_trip',
+      'all_trigger_status',
+      'all_trip',
+      'continues_rapid_trigger_mode',
+      'keys',
+      'light_data',
+      'performance',
+      'rgb_layers',
+      'set_dynamic_key_trip_all',
+      'set_key_switch_data_all',
+      'set_macro_data_all',
+      'set_press_on_or_click_data_all',
+    ])
     expect(c.data_map_flash).toEqual(target)
     expect(config).toHaveBeenCalledTimes(2)
     expect(data).toHaveBeenCalledTimes(1)
@@ -132,7 +146,9 @@ describe('applying a configuration', () => {
     svc.gtech.call = (m, p, e) => (m === 'set_all_config' ? false : real(m, p, e))
     notify.mockClear()
     try {
-      await expect(c.setDeviceInfo({ ...structuredClone(before!), trip: { actuation_point: 9, actuation_down: 9, actuation_up: 9 } })).rejects.toThrow(/refused/)
+      await expect(c.setDeviceInfo({ ...structuredClone(before!), trip: { actuation_point: 9, actuation_down: 9, actuation_up: 9 } })).rejects.toThrow(
+        /refused/,
+      )
     } finally {
       svc.gtech.call = real
     }
@@ -152,16 +168,64 @@ describe('single operations', () => {
   }
 
   it.each([
-    ['set_all_trip', { actuation_point: 3, actuation_down: 2, actuation_up: 1 }, 'set_all_trip', { actuation_point: 3, actuation_down: 2, actuation_up: 1 }, (m: any) => m.trip.actuation_point === 3],
+    [
+      'set_all_trip',
+      { actuation_point: 3, actuation_down: 2, actuation_up: 1 },
+      'set_all_trip',
+      { actuation_point: 3, actuation_down: 2, actuation_up: 1 },
+      (m: any) => m.trip.actuation_point === 3,
+    ],
     ['set_continues_rapid_trigger_mode', 2, 'set_continues_rapid_trigger_mode', { mode: 2 }, (m: any) => m.fastGoState === 2],
     ['switch_all_trigger_status', false, 'switch_all_trigger_status', { status: 0 }, (m: any) => m.closeRT === false],
-    ['set_single_trip', { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 }, 'set_single_trip', { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 }, (m: any) => m.trip_all[1][2].join() === '7,6,5'],
-    ['set_single_trigger_status', { row: 0, column: 3, status: 1 }, 'set_single_trigger_status', { row: 0, column: 3, status: 1 }, (m: any) => m.trigger_all[0][3] === 1],
-    ['set_single_continues_rapid_trigger_status', { row: 2, column: 1, status: 1 }, 'set_single_continues_rapid_trigger_status', { row: 2, column: 1, status: 1 }, (m: any) => m.continues_all[2][1] === 1],
-    ['set_custom_rgb', { rgb: [1, 2, 3], row: 0, col: 0, light_custom: [[[1, 2, 3]]] }, 'set_custom_rgb', { rgb: [1, 2, 3], row: 0, col: 0 }, (m: any) => m.light_custom[0][0].join() === '1,2,3'],
-    ['set_macro_data', { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 }, 'set_macro_data', { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 }, (m: any) => JSON.stringify(m.macro[1]) === '{"macro":[1],"macro_index":2,"start_type":1,"times":3}'],
-    ['set_press_on_or_click_data', { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 }, 'set_press_on_or_click_data', { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 }, (m: any) => m.mt[0].mt_time === 150],
-    ['set_dynamic_key_trip', { dks_index: 3, key_codes_status: [1, 0] }, 'set_dynamic_key_trip', { dks_index: 3, key_codes_status: [1, 0] }, (m: any) => m.dks[2].join() === '1,0'],
+    [
+      'set_single_trip',
+      { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 },
+      'set_single_trip',
+      { row: 1, col: 2, actuation_point: 7, actuation_down: 6, actuation_up: 5 },
+      (m: any) => m.trip_all[1][2].join() === '7,6,5',
+    ],
+    [
+      'set_single_trigger_status',
+      { row: 0, column: 3, status: 1 },
+      'set_single_trigger_status',
+      { row: 0, column: 3, status: 1 },
+      (m: any) => m.trigger_all[0][3] === 1,
+    ],
+    [
+      'set_single_continues_rapid_trigger_status',
+      { row: 2, column: 1, status: 1 },
+      'set_single_continues_rapid_trigger_status',
+      { row: 2, column: 1, status: 1 },
+      (m: any) => m.continues_all[2][1] === 1,
+    ],
+    [
+      'set_custom_rgb',
+      { rgb: [1, 2, 3], row: 0, col: 0, light_custom: [[[1, 2, 3]]] },
+      'set_custom_rgb',
+      { rgb: [1, 2, 3], row: 0, col: 0 },
+      (m: any) => m.light_custom[0][0].join() === '1,2,3',
+    ],
+    [
+      'set_macro_data',
+      { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 },
+      'set_macro_data',
+      { macro: [1], macro_index: 2, start_type: 1, times: 3, extra: 9 },
+      (m: any) => JSON.stringify(m.macro[1]) === '{"macro":[1],"macro_index":2,"start_type":1,"times":3}',
+    ],
+    [
+      'set_press_on_or_click_data',
+      { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 },
+      'set_press_on_or_click_data',
+      { mt_index: 1, press_on_code: 4, click_code: 5, mt_time: 150 },
+      (m: any) => m.mt[0].mt_time === 150,
+    ],
+    [
+      'set_dynamic_key_trip',
+      { dks_index: 3, key_codes_status: [1, 0] },
+      'set_dynamic_key_trip',
+      { dks_index: 3, key_codes_status: [1, 0] },
+      (m: any) => m.dks[2].join() === '1,0',
+    ],
     ['set_key_switch_data', { tgl_index: 1, key_switch: [4] }, 'set_key_switch_data', { tgl_index: 1, key_switch: [4] }, (m: any) => m.tgl[0][0] === 4],
     ['set_keyboard_win_lock', 1, 'set_keyboard_win_lock', 1, (m: any) => m.keyboard_info.win_lock === 1],
     ['set_fast_go_state', 1, 'set_bottom_trigger_state', { state: 1 }, (m: any) => m.bottom_trigger_state === 1],

@@ -27,21 +27,56 @@ type Mode = 'load' | 'apply' | 'reset'
 
 const isIndex = (...n: unknown[]) => n.every((v) => Number.isInteger(v) && (v as number) >= 0)
 const truthy = (v: unknown) => !(v === false || v === 0 || v === '' || v === null || v === undefined)
-const cut = (rows: unknown, widths: number[]) => (Array.isArray(rows) ? rows.map((r, i) => (Array.isArray(r) && widths[i] !== undefined ? r.slice(0, widths[i]) : r)) : rows)
+const cut = (rows: unknown, widths: number[]) =>
+  Array.isArray(rows) ? rows.map((r, i) => (Array.isArray(r) && widths[i] !== undefined ? r.slice(0, widths[i]) : r)) : rows
 
 const COMMON_OPS: Record<string, number> = {
-  handlePB46Device: 1, handlePB57Device: 1, openDevice: 1, get_map_flash: 0, setDeviceInfo: 1, recycle_trip_all: 1,
-  setUpdateDataNotice: 1, setUpdateConfigNotice: 1,
-  get_keyboard_info: 0, get_custom_rgb: 0, get_continues_rapid_trigger_mode: 0, get_all_trigger_status: 0,
-  get_all_continues_rapid_trigger_status: 0, get_macro_data: 0, write_storage: 0,
-  get_dynamic_key_trip: 1, set_keyboard_performance: 1, set_all_key_trip: 1, set_all_trigger_status: 1,
-  set_all_continues_rapid_trigger_status: 1, set_all_key_value: 1, set_key_value: 1, set_macro_data: 1, clear_macro_to_index: 1,
-  set_all_trip: 1, set_continues_rapid_trigger_mode: 1, switch_all_trigger_status: 1, set_single_trip: 1,
-  set_single_continues_rapid_trigger_status: 1, set_single_trigger_status: 1, set_custom_rgb: 1, set_custom_rgb_all: 1,
-  set_dynamic_key_trip: 1, set_press_on_or_click_data: 1, set_key_switch_data: 1, set_low_latency_mode: 1,
-  set_keyboard_wasd: 1, set_keyboard_win_mac: 1, set_keyboard_win_lock: 1, set_keyboard_nkro: 1,
-  get_fast_go_state: 0, set_fast_go_state: 1, get_globa_fast_trigger_mode: 0, set_globa_fast_trigger_mode: 1,
-  reset_key_data: 0, setDeviceConfig: 1,
+  handlePB46Device: 1,
+  handlePB57Device: 1,
+  openDevice: 1,
+  get_map_flash: 0,
+  setDeviceInfo: 1,
+  recycle_trip_all: 1,
+  setUpdateDataNotice: 1,
+  setUpdateConfigNotice: 1,
+  get_keyboard_info: 0,
+  get_custom_rgb: 0,
+  get_continues_rapid_trigger_mode: 0,
+  get_all_trigger_status: 0,
+  get_all_continues_rapid_trigger_status: 0,
+  get_macro_data: 0,
+  write_storage: 0,
+  get_dynamic_key_trip: 1,
+  set_keyboard_performance: 1,
+  set_all_key_trip: 1,
+  set_all_trigger_status: 1,
+  set_all_continues_rapid_trigger_status: 1,
+  set_all_key_value: 1,
+  set_key_value: 1,
+  set_macro_data: 1,
+  clear_macro_to_index: 1,
+  set_all_trip: 1,
+  set_continues_rapid_trigger_mode: 1,
+  switch_all_trigger_status: 1,
+  set_single_trip: 1,
+  set_single_continues_rapid_trigger_status: 1,
+  set_single_trigger_status: 1,
+  set_custom_rgb: 1,
+  set_custom_rgb_all: 1,
+  set_dynamic_key_trip: 1,
+  set_press_on_or_click_data: 1,
+  set_key_switch_data: 1,
+  set_low_latency_mode: 1,
+  set_keyboard_wasd: 1,
+  set_keyboard_win_mac: 1,
+  set_keyboard_win_lock: 1,
+  set_keyboard_nkro: 1,
+  get_fast_go_state: 0,
+  set_fast_go_state: 1,
+  get_globa_fast_trigger_mode: 0,
+  set_globa_fast_trigger_mode: 1,
+  reset_key_data: 0,
+  setDeviceConfig: 1,
 }
 
 abstract class GtechController extends ServiceController {
@@ -156,7 +191,13 @@ abstract class GtechController extends ServiceController {
       const bit = (k: string) => (truthy(info[k]) ? 1 : 0)
       const answer = await this.request('set_all_config', {
         keys: config.keys,
-        performance: { wasd_switch: bit('wasd_switch'), win_lock: bit('win_lock'), win_mac_mode: bit('win_mac_mode'), low_latency_status: bit('low_latency_mode'), nkey_rollover: bit('nkey_rollover') },
+        performance: {
+          wasd_switch: bit('wasd_switch'),
+          win_lock: bit('win_lock'),
+          win_mac_mode: bit('win_mac_mode'),
+          low_latency_status: bit('low_latency_mode'),
+          nkey_rollover: bit('nkey_rollover'),
+        },
         continues_rapid_trigger_mode: { mode: config.fastGoState, storage: true },
         rgb_layers: config.light_custom,
         all_trip: config.trip,
@@ -203,15 +244,33 @@ abstract class GtechController extends ServiceController {
   }
 
   // ---- plain operations ----
-  get_keyboard_info() { return this.request('get_keyboard_info') }
-  get_custom_rgb() { return this.request('get_custom_rgb') }
-  get_continues_rapid_trigger_mode() { return this.request('get_continues_rapid_trigger_mode') }
-  get_all_trigger_status() { return this.request('get_all_trigger_status') }
-  get_all_continues_rapid_trigger_status() { return this.request('get_all_continues_rapid_trigger_status') }
-  get_macro_data() { return this.request('get_macro_data') }
-  write_storage() { return this.request('write_storage') }
-  get_dynamic_key_trip(x: unknown) { return this.request('get_dynamic_key_trip', x) }
-  set_keyboard_performance(x: unknown) { return this.request('set_keyboard_performance', x) }
+  get_keyboard_info() {
+    return this.request('get_keyboard_info')
+  }
+  get_custom_rgb() {
+    return this.request('get_custom_rgb')
+  }
+  get_continues_rapid_trigger_mode() {
+    return this.request('get_continues_rapid_trigger_mode')
+  }
+  get_all_trigger_status() {
+    return this.request('get_all_trigger_status')
+  }
+  get_all_continues_rapid_trigger_status() {
+    return this.request('get_all_continues_rapid_trigger_status')
+  }
+  get_macro_data() {
+    return this.request('get_macro_data')
+  }
+  write_storage() {
+    return this.request('write_storage')
+  }
+  get_dynamic_key_trip(x: unknown) {
+    return this.request('get_dynamic_key_trip', x)
+  }
+  set_keyboard_performance(x: unknown) {
+    return this.request('set_keyboard_performance', x)
+  }
 
   // ---- operations that keep the cached map in step ----
   set_all_key_trip(rows: number[][][]) {
@@ -234,7 +293,8 @@ abstract class GtechController extends ServiceController {
   }
   set_macro_data(x: { macro: unknown; macro_index: number; start_type: unknown; times: unknown }) {
     return this.update('set_macro_data', x, (m) => {
-      if (Array.isArray(m.macro) && isIndex(x.macro_index - 1)) m.macro[x.macro_index - 1] = { macro: clone(x.macro), macro_index: x.macro_index, start_type: x.start_type, times: x.times }
+      if (Array.isArray(m.macro) && isIndex(x.macro_index - 1))
+        m.macro[x.macro_index - 1] = { macro: clone(x.macro), macro_index: x.macro_index, start_type: x.start_type, times: x.times }
     })
   }
   async clear_macro_to_index(x: unknown): Promise<void> {
@@ -280,7 +340,8 @@ abstract class GtechController extends ServiceController {
   }
   async set_press_on_or_click_data(x: { mt_index: number; press_on_code: unknown; click_code: unknown; mt_time: unknown }): Promise<void> {
     await this.update('set_press_on_or_click_data', x, (m) => {
-      if (Array.isArray(m.mt) && isIndex(x.mt_index - 1)) m.mt[x.mt_index - 1] = { press_on_code: clone(x.press_on_code), click_code: clone(x.click_code), mt_time: x.mt_time }
+      if (Array.isArray(m.mt) && isIndex(x.mt_index - 1))
+        m.mt[x.mt_index - 1] = { press_on_code: clone(x.press_on_code), click_code: clone(x.click_code), mt_time: x.mt_time }
     })
   }
   async set_key_switch_data(x: { tgl_index: number; key_switch: unknown }): Promise<void> {

@@ -11,9 +11,7 @@ export const WEI_SHENG_MODELS: ReadonlyArray<readonly [field: string, route: str
 const OWN = new Set<KeyboardOperation>(['openDevice', 'write_device_Ram_data'])
 const GENERIC = (Object.keys(KEYBOARD_OPERATIONS) as KeyboardOperation[]).filter((n) => !OWN.has(n))
 
-const OPERATIONS: OperationTable = Object.freeze(
-  Object.fromEntries(Object.entries(KEYBOARD_OPERATIONS).map(([n, arity]) => [n, arity === 0 ? 0 : 1])),
-)
+const OPERATIONS: OperationTable = Object.freeze(Object.fromEntries(Object.entries(KEYBOARD_OPERATIONS).map(([n, arity]) => [n, arity === 0 ? 0 : 1])))
 
 type Operations = { [K in KeyboardOperation]: (typeof KEYBOARD_OPERATIONS)[K] extends 0 ? () => Promise<any> : (x: unknown) => Promise<any> }
 

@@ -19,7 +19,13 @@ let t: TestApp
 let help: DeviceHelp
 async function app(initialStore: Record<string, unknown>) {
   const ipc = new IpcMain()
-  help = new DeviceHelp({ port: svc.port, ipcMain: ipc, notifyRenderer: () => {}, watcher: inProcessWatcher(new HidDevice({ enumerate: () => [] }) as any), noEvents: true })
+  help = new DeviceHelp({
+    port: svc.port,
+    ipcMain: ipc,
+    notifyRenderer: () => {},
+    watcher: inProcessWatcher(new HidDevice({ enumerate: () => [] }) as any),
+    noEvents: true,
+  })
   await help.start()
   t = await makeTestApp({ deviceHelp: help, initialStore })
 }

@@ -16,26 +16,95 @@ beforeEach(() => {
   svc.requests.length = 0
 })
 afterEach(() => {
-  for (const m of ['read_led_mode', 'get_device_info', 'usb_finder_c_get_version', 'get_keyboard_info', 'protocol_data_update', 'set_all_config', 'get_map_flash']) svc.misbehave(m, null)
+  for (const m of [
+    'read_led_mode',
+    'get_device_info',
+    'usb_finder_c_get_version',
+    'get_keyboard_info',
+    'protocol_data_update',
+    'set_all_config',
+    'get_map_flash',
+  ])
+    svc.misbehave(m, null)
 })
 
 const opts = () => ({ port: svc.port, noEvents: true })
 
 describe('request bodies', () => {
   it.each([
-    ['generic keyboard, no argument', () => new WeiShengDeviceController(opts(), 'l57evo', 'wei-l57evo').read_led_mode(), 'l57evo', { method: 'read_led_mode', params: {}, timeout: 5000, connectTimeout: 5000 }],
-    ['generic keyboard, RAM record (lower-case method)', () => new WeiShengDeviceController(opts(), 'l57evo', 'wei-l57evo').write_device_Ram_data({ byLedmode: 3 }), 'l57evo', { method: 'write_device_ram_data', params: { byLedmode: 3 }, timeout: 5000, connectTimeout: 5000 }],
-    ['generic keyboard, open', () => new WeiShengDeviceController(opts(), 'l94pro_v2', 'l94-pro-v2').openDevice(), 'l94pro_v2', { method: 'connect_device', params: {}, timeout: 5000, connectTimeout: 5000 }],
-    ['generic keyboard, sleep list', () => new WeiShengDeviceController(opts(), 'k57', 'wei-k57').set_device_sleep_time([60, 65535]), 'k57', { method: 'set_device_sleep_time', params: [60, 65535], timeout: 5000, connectTimeout: 5000 }],
-    ['bykb status at the top level', () => new BykbDeviceController(opts()).setKeyboardStatus({ winLockState: 1, keyLockState: 0, keySwapAsdw: 0 }), 'bykb', { method: 'set_keyboard_status', params: { winLockState: 1, keyLockState: 0, keySwapAsdw: 0 }, timeout: 5000 }],
-    ['bykb one key', () => new BykbDeviceController(opts()).setOnlyKeyConfig(1, 2, 1, [0, 2, 0, 4]), 'bykb', { method: 'set_l83_key', params: { row: 1, col: 2, layer: 1, key: [0, 2, 0, 4] }, timeout: 5000 }],
-    ['bykb device info', () => new BykbDeviceController(opts()).updateDeviceInfo({ config: { nMode: 2 }, keys: { keys: [], fn_keys: [] }, status: { winLockState: 0 } }), 'bykb', { method: 'set_device_info', params: { light_data: { nMode: 2 }, keys: { keys: [], fn_keys: [] }, status: { winLockState: 0 } }, timeout: 5000 }],
-    ['bykb macro list', () => new BykbDeviceController(opts()).addMacro([{ name: 'm' }]), 'bykb', { method: 'set_macro', params: { macro: [{ name: 'm' }] }, timeout: 5000 }],
-    ['flash-map mouse query (no timeout member)', () => new FlashMapMouseController(opts()).GetDeviceInfo('p#mi_01'), 'p4pm', { method: 'usb_finder_c_get_device_info', params: { endpoint_path: 'p#mi_01' } }],
-    ['flash-map mouse pairing', () => new FlashMapMouseController(opts()).usbStartPair('p', 65, 2), 'p4pm', { method: 'usb_start_pair', params: { endpoint_path: 'p', cid: 65, mid: 2 } }],
+    [
+      'generic keyboard, no argument',
+      () => new WeiShengDeviceController(opts(), 'l57evo', 'wei-l57evo').read_led_mode(),
+      'l57evo',
+      { method: 'read_led_mode', params: {}, timeout: 5000, connectTimeout: 5000 },
+    ],
+    [
+      'generic keyboard, RAM record (lower-case method)',
+      () => new WeiShengDeviceController(opts(), 'l57evo', 'wei-l57evo').write_device_Ram_data({ byLedmode: 3 }),
+      'l57evo',
+      { method: 'write_device_ram_data', params: { byLedmode: 3 }, timeout: 5000, connectTimeout: 5000 },
+    ],
+    [
+      'generic keyboard, open',
+      () => new WeiShengDeviceController(opts(), 'l94pro_v2', 'l94-pro-v2').openDevice(),
+      'l94pro_v2',
+      { method: 'connect_device', params: {}, timeout: 5000, connectTimeout: 5000 },
+    ],
+    [
+      'generic keyboard, sleep list',
+      () => new WeiShengDeviceController(opts(), 'k57', 'wei-k57').set_device_sleep_time([60, 65535]),
+      'k57',
+      { method: 'set_device_sleep_time', params: [60, 65535], timeout: 5000, connectTimeout: 5000 },
+    ],
+    [
+      'bykb status at the top level',
+      () => new BykbDeviceController(opts()).setKeyboardStatus({ winLockState: 1, keyLockState: 0, keySwapAsdw: 0 }),
+      'bykb',
+      { method: 'set_keyboard_status', params: { winLockState: 1, keyLockState: 0, keySwapAsdw: 0 }, timeout: 5000 },
+    ],
+    [
+      'bykb one key',
+      () => new BykbDeviceController(opts()).setOnlyKeyConfig(1, 2, 1, [0, 2, 0, 4]),
+      'bykb',
+      { method: 'set_l83_key', params: { row: 1, col: 2, layer: 1, key: [0, 2, 0, 4] }, timeout: 5000 },
+    ],
+    [
+      'bykb device info',
+      () => new BykbDeviceController(opts()).updateDeviceInfo({ config: { nMode: 2 }, keys: { keys: [], fn_keys: [] }, status: { winLockState: 0 } }),
+      'bykb',
+      { method: 'set_device_info', params: { light_data: { nMode: 2 }, keys: { keys: [], fn_keys: [] }, status: { winLockState: 0 } }, timeout: 5000 },
+    ],
+    [
+      'bykb macro list',
+      () => new BykbDeviceController(opts()).addMacro([{ name: 'm' }]),
+      'bykb',
+      { method: 'set_macro', params: { macro: [{ name: 'm' }] }, timeout: 5000 },
+    ],
+    [
+      'flash-map mouse query (no timeout member)',
+      () => new FlashMapMouseController(opts()).GetDeviceInfo('p#mi_01'),
+      'p4pm',
+      { method: 'usb_finder_c_get_device_info', params: { endpoint_path: 'p#mi_01' } },
+    ],
+    [
+      'flash-map mouse pairing',
+      () => new FlashMapMouseController(opts()).usbStartPair('p', 65, 2),
+      'p4pm',
+      { method: 'usb_start_pair', params: { endpoint_path: 'p', cid: 65, mid: 2 } },
+    ],
     ['PB46 load', () => new GtechRow5Controller(opts()).get_map_flash(), 'gtech-v1', { method: 'get_map_flash', params: { rows: 5 }, timeout: 15000 }],
-    ['PB57 low latency', () => new GtechRow6Controller(opts()).set_low_latency_mode(true), 'gtech-v1', { method: 'set_low_latency_mode', params: { low_latency_status: 1 }, timeout: 15000 }],
-    ['PB46 fast-go state', () => new GtechRow5Controller(opts()).set_fast_go_state(true), 'gtech-v1', { method: 'set_bottom_trigger_state', params: { state: true }, timeout: 15000 }],
+    [
+      'PB57 low latency',
+      () => new GtechRow6Controller(opts()).set_low_latency_mode(true),
+      'gtech-v1',
+      { method: 'set_low_latency_mode', params: { low_latency_status: 1 }, timeout: 15000 },
+    ],
+    [
+      'PB46 fast-go state',
+      () => new GtechRow5Controller(opts()).set_fast_go_state(true),
+      'gtech-v1',
+      { method: 'set_bottom_trigger_state', params: { state: true }, timeout: 15000 },
+    ],
   ])('%s', async (_n, call, route, body) => {
     await call()
     const sent = svc.requests.find((r) => r.body.method === body.method)
@@ -82,7 +151,8 @@ describe('failures', () => {
 })
 
 describe('bykb controller', () => {
-  const recs = (...pw: (string | undefined)[]) => pw.map((p, i) => ({ vendorId: 1, productId: 2, isOnline: false, endpointPath: `p${i}`, component: 'bykb-l83', password: p }))
+  const recs = (...pw: (string | undefined)[]) =>
+    pw.map((p, i) => ({ vendorId: 1, productId: 2, isOnline: false, endpointPath: `p${i}`, component: 'bykb-l83', password: p }))
   it.each([
     ['no records with a code', recs(undefined), []],
     ['receiver first', recs('a'.repeat(30), 'b'.repeat(30)), [0]],

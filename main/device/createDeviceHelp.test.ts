@@ -18,7 +18,14 @@ beforeAll(async () => {
     userDataDir: '/nonexistent',
     tempDir: '/tmp',
     notifyRenderer: (k, n, p) => void calls.push([k, n, p]),
-    simulators: { hid: { devices: [], stop: async () => {} } as any, deviceServicePort: svc.port, deviceService: svc, cloud: null, cloudUrl: null, stop: async () => {} },
+    simulators: {
+      hid: { devices: [], stop: async () => {} } as any,
+      deviceServicePort: svc.port,
+      deviceService: svc,
+      cloud: null,
+      cloudUrl: null,
+      stop: async () => {},
+    },
   })
 }, 30_000)
 afterAll(async () => {

@@ -87,7 +87,17 @@ describe('default map', () => {
     const m = defaultFlashDataMap()
     expect(m.dpiConfig.map((s) => s.xDPI)).toEqual([7, 15, 31, 63, 63, 63, 63, 63])
     expect(m.keys.slice(0, 11).map((k) => [k.type, k.param1, k.param2])).toEqual([
-      [1, 1, 0], [1, 2, 0], [1, 4, 0], [1, 8, 0], [1, 16, 0], [2, 1, 0], [2, 2, 0], [2, 3, 0], [7, 0, 0], [8, 4, 0], [4, 10, 3],
+      [1, 1, 0],
+      [1, 2, 0],
+      [1, 4, 0],
+      [1, 8, 0],
+      [1, 16, 0],
+      [2, 1, 0],
+      [2, 2, 0],
+      [2, 3, 0],
+      [7, 0, 0],
+      [8, 4, 0],
+      [4, 10, 3],
     ])
     expect(m.mouseConfig).toMatchObject({ maxDPI: 4, currentDPI: 1, reportRate: 1, sensorSleepTime: 6, keyDebounceTime: 8 })
     expect(m.shortCutKey[0]).toEqual({ contextCount: 0, context: Array(6).fill({ keyState: 0, type: 0, value: [0, 0], delay: 0 }) })

@@ -8,7 +8,15 @@ const servers: http.Server[] = []
 const subs: Subscription[] = []
 afterEach(async () => {
   for (const s of subs.splice(0)) s.close()
-  await Promise.all(servers.splice(0).map((s) => new Promise<void>((r) => { s.closeAllConnections?.(); s.close(() => r()) })))
+  await Promise.all(
+    servers.splice(0).map(
+      (s) =>
+        new Promise<void>((r) => {
+          s.closeAllConnections?.()
+          s.close(() => r())
+        }),
+    ),
+  )
 })
 
 /** A /subscribe endpoint that refuses the first `refusals` attempts with 503, then streams. */

@@ -17,7 +17,10 @@ export interface TimeoutFields {
 }
 
 export class ServiceError extends Error {
-  constructor(message: string, readonly code?: number) {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
     super(message)
     this.name = 'ServiceError'
   }

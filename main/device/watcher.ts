@@ -42,8 +42,7 @@ export function workerLocation(): { url: URL; source: boolean } {
 
 // From source (tests, development) the thread loads the TypeScript through tsx.
 const fromSource = (url: URL) =>
-  `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(url.href)}) })` +
-  `.catch((e) => { console.error(e); process.exit(1) })`
+  `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(url.href)}) })` + `.catch((e) => { console.error(e); process.exit(1) })`
 
 export function startWatcherThread(opts: WatcherThreadOptions): Watcher {
   const where = workerLocation()

@@ -214,7 +214,16 @@ describe('hidraw through node-hid', () => {
     const { lib } = fakeLib()
     const list = await nodeHidBackend({ load: async () => lib }).enumerate()
     expect(list).toEqual([
-      { key: '/dev/hidraw1', vendorId: 0x5249, productId: 0xaf04, productName: 'Ulvar KT3', collections: [{ usagePage: 1, usage: 6 }, { usagePage: 0x0c, usage: 1 }] },
+      {
+        key: '/dev/hidraw1',
+        vendorId: 0x5249,
+        productId: 0xaf04,
+        productName: 'Ulvar KT3',
+        collections: [
+          { usagePage: 1, usage: 6 },
+          { usagePage: 0x0c, usage: 1 },
+        ],
+      },
       { key: '/dev/hidraw2', vendorId: 0x5249, productId: 0xaf04, productName: 'Ulvar KT3', collections: [{ usagePage: 0xff43, usage: 0x46 }] },
     ])
   })
@@ -229,7 +238,10 @@ describe('hidraw through node-hid', () => {
     const h = await b.open('/dev/hidraw2', { input: (id, d) => inputs.push([id, [...d]]), error: () => {} })
     await h.write(0, new Uint8Array([7, 8]))
     await h.sendFeatureReport(3, new Uint8Array([9]))
-    expect(opened[0].written.map((x: Buffer) => [...x])).toEqual([[0, 7, 8], [3, 9]])
+    expect(opened[0].written.map((x: Buffer) => [...x])).toEqual([
+      [0, 7, 8],
+      [3, 9],
+    ])
     expect([...(await h.getFeatureReport(5))]).toEqual([9, 8])
     opened[0].emit('data', Buffer.from(incoming))
     expect(inputs).toEqual([expected])

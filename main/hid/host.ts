@@ -44,7 +44,10 @@ export interface HidHostOptions {
 }
 
 export class HidHostError extends Error {
-  constructor(message: string, readonly code: string) {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
     super(message)
     this.name = 'HidHostError'
   }

@@ -10,7 +10,13 @@ describe('installHidHost', () => {
     const ipcMain = new IpcMain()
     const hid = await startHidSimulators({ dataDir: '/tmp' })
     const notifyRenderer = vi.fn()
-    const host = await installHidHost({ ipcMain, userDataDir: '/tmp', tempDir: '/tmp', notifyRenderer, simulators: { hid, deviceServicePort: null, deviceService: null, cloud: null, cloudUrl: null, stop: async () => {} } })
+    const host = await installHidHost({
+      ipcMain,
+      userDataDir: '/tmp',
+      tempDir: '/tmp',
+      notifyRenderer,
+      simulators: { hid, deviceServicePort: null, deviceService: null, cloud: null, cloudUrl: null, stop: async () => {} },
+    })
     const list = (await ipcMain.invoke(sender, 'hid-devices', [{ vendorId: 0x5249, productId: 0xaf04, usagePage: 0xff43, usage: 0x46 }])) as any[]
     expect(list.map((d) => d.productName)).toEqual(['Ulvar KT3'])
     expect(notifyRenderer).not.toHaveBeenCalled()

@@ -12,7 +12,11 @@ export const UDEV_HINT =
   'then unplug the device and plug it in again.'
 
 export class HidOpenError extends Error {
-  constructor(message: string, readonly code: 'HID_PERMISSION' | 'HID_OPEN_FAILED', options?: { cause?: unknown }) {
+  constructor(
+    message: string,
+    readonly code: 'HID_PERMISSION' | 'HID_OPEN_FAILED',
+    options?: { cause?: unknown },
+  ) {
     super(message, options)
     this.name = 'HidOpenError'
   }

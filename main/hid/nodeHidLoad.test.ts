@@ -3,8 +3,7 @@ import { checkNodeHid, LIBUSB_NEEDED, resetNodeHidNotice } from './nodeHidLoad'
 import { nodeHidBackend } from './nodeHidBackend'
 
 // What node-hid raises when its prebuilt module cannot find the system's libusb.
-const dlopenError = () =>
-  Object.assign(new Error('libusb-1.0.so.0: cannot open shared object file: No such file or directory'), { code: 'ERR_DLOPEN_FAILED' })
+const dlopenError = () => Object.assign(new Error('libusb-1.0.so.0: cannot open shared object file: No such file or directory'), { code: 'ERR_DLOPEN_FAILED' })
 /** node-hid as it is without libusb: the module loads, its native part does not. */
 const withoutLibusb = async () => ({
   devices: () => {

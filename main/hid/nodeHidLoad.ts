@@ -12,7 +12,10 @@ export function isNativeLoadFailure(e: unknown): boolean {
 let told = false
 
 /** Loads node-hid and makes it load its native part; false (and the notice, once) when it cannot. */
-export async function checkNodeHid(load: () => Promise<any> = async () => import('node-hid'), log: (line: string) => void = (l) => console.warn(l)): Promise<boolean> {
+export async function checkNodeHid(
+  load: () => Promise<any> = async () => import('node-hid'),
+  log: (line: string) => void = (l) => console.warn(l),
+): Promise<boolean> {
   try {
     const mod = await load()
     ;(mod.default ?? mod).devices()

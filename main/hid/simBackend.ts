@@ -9,7 +9,13 @@ export function simulatedBackend(devices: VirtualHidDevice[]): HidBackend {
     async enumerate(): Promise<BackendDevice[]> {
       return devices
         .filter((d) => d.plugged)
-        .map((d) => ({ key: d.key, vendorId: d.vendorId, productId: d.productId, productName: d.productName, collections: d.collections.map((c) => ({ ...c })) }))
+        .map((d) => ({
+          key: d.key,
+          vendorId: d.vendorId,
+          productId: d.productId,
+          productName: d.productName,
+          collections: d.collections.map((c) => ({ ...c })),
+        }))
     },
     async open(key: string, cb: OpenCallbacks): Promise<OpenHandle> {
       const d = byKey().get(key)

@@ -19,7 +19,16 @@ beforeAll(async () => {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-cdp-'))
   child = spawn(
     chromium,
-    ['--headless=new', '--remote-debugging-pipe', `--user-data-dir=${profile}`, '--no-first-run', '--disable-gpu', '--window-size=1200,770', ...(isRoot() ? ['--no-sandbox'] : []), `--app=${url}`],
+    [
+      '--headless=new',
+      '--remote-debugging-pipe',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--window-size=1200,770',
+      ...(isRoot() ? ['--no-sandbox'] : []),
+      `--app=${url}`,
+    ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   )
 })

@@ -37,13 +37,14 @@ export class Desktop {
     this.clipboardText = String(text)
     this.recorder.record('clipboard.writeText', this.clipboardText.length)
     if (!real()) return
-    const tool = process.env.WAYLAND_DISPLAY && findOnPath('wl-copy')
-      ? [findOnPath('wl-copy')!, []]
-      : findOnPath('xclip')
-        ? [findOnPath('xclip')!, ['-selection', 'clipboard']]
-        : findOnPath('xsel')
-          ? [findOnPath('xsel')!, ['--clipboard', '--input']]
-          : null
+    const tool =
+      process.env.WAYLAND_DISPLAY && findOnPath('wl-copy')
+        ? [findOnPath('wl-copy')!, []]
+        : findOnPath('xclip')
+          ? [findOnPath('xclip')!, ['-selection', 'clipboard']]
+          : findOnPath('xsel')
+            ? [findOnPath('xsel')!, ['--clipboard', '--input']]
+            : null
     if (!tool) return
     const child = spawn(tool[0] as string, tool[1] as string[], { stdio: ['pipe', 'ignore', 'ignore'] })
     child.on('error', () => {})

@@ -13,7 +13,13 @@ export function quoteExecArg(arg: string): string {
 
 function entry(fields: Record<string, string>): string {
   const clean = (v: string) => v.replace(/[\r\n]/g, ' ')
-  return '[Desktop Entry]\n' + Object.entries(fields).map(([k, v]) => `${k}=${clean(v)}`).join('\n') + '\n'
+  return (
+    '[Desktop Entry]\n' +
+    Object.entries(fields)
+      .map(([k, v]) => `${k}=${clean(v)}`)
+      .join('\n') +
+    '\n'
+  )
 }
 
 function writeAtomic(file: string, text: string) {

@@ -55,7 +55,10 @@ export class Tray extends EventEmitter {
   tooltip = ''
   menu: Menu | null = null
   destroyed = false
-  constructor(readonly icon: string, private recorder: ShellRecorder) {
+  constructor(
+    readonly icon: string,
+    private recorder: ShellRecorder,
+  ) {
     super()
     recorder.record('tray.create', icon)
   }

@@ -56,7 +56,11 @@ function toolOutput(cmd: string, args: string[]): string | null {
  * The user's downloads folder, localised as the desktop set it up (e.g. `~/下载`):
  * `xdg-user-dir DOWNLOAD`, else the user-dirs.dirs file, else `~/Downloads`.
  */
-export function downloadsDir(env: NodeJS.ProcessEnv = process.env, home = os.homedir(), run: (cmd: string, args: string[]) => string | null = toolOutput): string {
+export function downloadsDir(
+  env: NodeJS.ProcessEnv = process.env,
+  home = os.homedir(),
+  run: (cmd: string, args: string[]) => string | null = toolOutput,
+): string {
   if (env.XDG_DOWNLOAD_DIR) return env.XDG_DOWNLOAD_DIR
   // The tool answers the home folder itself when no downloads folder is set.
   const fromTool = run('xdg-user-dir', ['DOWNLOAD'])

@@ -39,7 +39,11 @@ function connect(headers: Record<string, string> = { cookie }): Promise<WebSocke
     ws.on('error', reject)
   })
 }
-const outcome = (p: Promise<WebSocket>) => p.then((ws) => (ws.close(), 'open'), () => 'refused')
+const outcome = (p: Promise<WebSocket>) =>
+  p.then(
+    (ws) => (ws.close(), 'open'),
+    () => 'refused',
+  )
 const next = (ws: WebSocket) => new Promise<any>((r) => ws.once('message', (d) => r(decodeWire(d.toString()))))
 
 /** The program still serves its page and answers on the bridge. */
@@ -158,11 +162,15 @@ describe('hostile input against the page server and the bridge', () => {
   it('holds a bounded number of sockets during a flood of loopback connections and serves again after it', async () => {
     const flood: net.Socket[] = []
     await Promise.all(
-      Array.from({ length: 300 }, () => new Promise<void>((r) => {
-        const s = net.connect(server.port, '127.0.0.1', () => r())
-        s.on('error', () => r())
-        flood.push(s)
-      })),
+      Array.from(
+        { length: 300 },
+        () =>
+          new Promise<void>((r) => {
+            const s = net.connect(server.port, '127.0.0.1', () => r())
+            s.on('error', () => r())
+            flood.push(s)
+          }),
+      ),
     )
     await new Promise((r) => setTimeout(r, 100))
     const held = await new Promise<number>((r) => (server as any).server.getConnections((_e: unknown, n: number) => r(n)))
@@ -187,10 +195,12 @@ describe('who may open a bridge', () => {
     const ticket = new URL(url).searchParams.get('token')!
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const attempts = {
-      used: await outcome(new Promise((res, rej) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${ticket}&w=2`, { origin: server.origin })
-        ws.on('open', () => res(ws)).on('error', rej)
-      })),
+      used: await outcome(
+        new Promise((res, rej) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${ticket}&w=2`, { origin: server.origin })
+          ws.on('open', () => res(ws)).on('error', rej)
+        }),
+      ),
       none: await outcome(connect({})),
       wrong: await outcome(connect({ cookie: `lumadeck-${server.port}=${'x'.repeat(32)}` })),
       otherPort: await outcome(connect({ cookie: cookie.replace(`lumadeck-${server.port}`, 'lumadeck-1') })),
@@ -204,7 +214,10 @@ describe('who may open a bridge', () => {
     ['a foreign Host', { host: 'evil.example' }],
     ['a page of another origin', { origin: 'http://127.0.0.1:1' }],
   ] as [string, { host?: string; origin?: string }][])('refuses %s even with the cookie', async (_n, headers) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?w=1`, { origin: headers.origin ?? server.origin, headers: { cookie, ...(headers.host ? { host: headers.host } : {}) } })
+    const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?w=1`, {
+      origin: headers.origin ?? server.origin,
+      headers: { cookie, ...(headers.host ? { host: headers.host } : {}) },
+    })
     expect(await outcome(new Promise((res, rej) => ws.on('open', () => res(ws)).on('error', rej)))).toBe('refused')
   })
 
@@ -226,7 +239,9 @@ describe('a page from the development server', () => {
     const dev = new PageServer({ root, ipcMain: new IpcMain(), port: 0, devServer: 'http://localhost:5173' })
     await dev.listen()
     try {
-      expect(dev.pageUrl(3, '/setting')).toBe(`http://localhost:5173/index.html?token=${encodeURIComponent(dev.token)}&w=3&bridge=127.0.0.1:${dev.port}#/setting`)
+      expect(dev.pageUrl(3, '/setting')).toBe(
+        `http://localhost:5173/index.html?token=${encodeURIComponent(dev.token)}&w=3&bridge=127.0.0.1:${dev.port}#/setting`,
+      )
       const attempt = (origin: string) =>
         new Promise((r) => {
           const ws = new WebSocket(`ws://127.0.0.1:${dev.port}/bridge?token=${encodeURIComponent(dev.token)}&w=3`, { origin })

@@ -38,7 +38,10 @@ export class WindowContents extends EventEmitter {
   windowOpenHandler: ((d: { url: string }) => { action: 'allow' | 'deny' }) | null = null
   progress = -1
 
-  constructor(readonly id: number, private recorder: ShellRecorder) {
+  constructor(
+    readonly id: number,
+    private recorder: ShellRecorder,
+  ) {
     super()
   }
 
@@ -172,10 +175,18 @@ export function chromiumLauncher(
       if (isRoot()) args.push('--no-sandbox')
       // Development: every window opens with its developer tools.
       if (opts.devTools) args.push('--auto-open-devtools-for-tabs')
-      recorder.record('window.launch', exe, args.filter((a) => !a.startsWith('--app=')))
+      recorder.record(
+        'window.launch',
+        exe,
+        args.filter((a) => !a.startsWith('--app=')),
+      )
       const own = url.split('#')[0]
       const child = running
-        ? spawn(exe, args.filter((a) => a !== '--remote-debugging-pipe'), { stdio: 'ignore' })
+        ? spawn(
+            exe,
+            args.filter((a) => a !== '--remote-debugging-pipe'),
+            { stdio: 'ignore' },
+          )
         : spawn(exe, args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] })
       child.on('error', () => {})
       if (running) {

@@ -26,7 +26,10 @@ describe('music-rhythm requests and their peer check', () => {
 
   it('reaches the program this application started, with its route and body', async () => {
     const port = await serve()
-    const answer: any = await musicRhythmRequest({ method: 'POST', route: 'update_volume', body: { volume: 3 } }, { port, allowedPids: () => [42], listenerPid: async () => 42 })
+    const answer: any = await musicRhythmRequest(
+      { method: 'POST', route: 'update_volume', body: { volume: 3 } },
+      { port, allowedPids: () => [42], listenerPid: async () => 42 },
+    )
     expect(answer.data).toEqual({ volume: 7, route: '/update_volume', method: 'POST', body: { volume: 3 } })
   })
 

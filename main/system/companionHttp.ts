@@ -44,9 +44,17 @@ export async function musicRhythmRequest(req: CompanionRequest, deps: CompanionD
   const allowed = (deps.allowedPids ?? (() => startedProgramPids(MUSIC_RHYTHM_PROGRAM)))()
   if (!allowed.length) throw new PeerRefusedError('The music-rhythm program was not started by this application')
   const owner = await (deps.listenerPid ?? listenerPid)(port)
-  if (owner === null || !allowed.includes(owner)) throw new PeerRefusedError(`The program on port ${port} is not the music-rhythm program this application started; it was not contacted`)
+  if (owner === null || !allowed.includes(owner))
+    throw new PeerRefusedError(`The program on port ${port} is not the music-rhythm program this application started; it was not contacted`)
   const answer = await serviceRequest(
-    { port, path: `/${route}`, method, contentType: 'application/json', body: method === 'POST' ? JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}) : undefined, timeoutMs: TIMEOUT_MS },
+    {
+      port,
+      path: `/${route}`,
+      method,
+      contentType: 'application/json',
+      body: method === 'POST' ? JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}) : undefined,
+      timeoutMs: TIMEOUT_MS,
+    },
     [port],
   )
   if (answer.status < 200 || answer.status > 299) throw new Error(`music-rhythm ${route} answered ${answer.status}`)
@@ -92,7 +100,8 @@ function windowsListenerPid(port: number): Promise<number | null> {
       if (err) return resolve(null)
       for (const line of out.split(/\r?\n/)) {
         const f = line.trim().split(/\s+/)
-        if (f.length >= 5 && /LISTEN/i.test(f[3]) && /^(127\.0\.0\.1|0\.0\.0\.0):(\d+)$/.test(f[1]) && Number(f[1].split(':')[1]) === port) return resolve(Number(f[4]))
+        if (f.length >= 5 && /LISTEN/i.test(f[3]) && /^(127\.0\.0\.1|0\.0\.0\.0):(\d+)$/.test(f[1]) && Number(f[1].split(':')[1]) === port)
+          return resolve(Number(f[4]))
       }
       resolve(null)
     }),

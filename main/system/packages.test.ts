@@ -28,7 +28,9 @@ function writeZip(name: string, files: Record<string, any>): Buffer {
 
 describe('names the page may pass', () => {
   it.each(['pkg-1', 'a.b_c', 'X9'])('%s is accepted', (n) => expect(checkName(n)).toBe(n))
-  it.each(['', '.', '..', 'a/b', 'a\\b', 'a b', 'ä', 'C:', null, 5, '../x'])('%j is refused', (n) => expect(() => checkName(n)).toThrow(/plain package or folder name/))
+  it.each(['', '.', '..', 'a/b', 'a\\b', 'a b', 'ä', 'C:', null, 5, '../x'])('%j is refused', (n) =>
+    expect(() => checkName(n)).toThrow(/plain package or folder name/),
+  )
   it('every folder lies below the package root, never the root itself', () => {
     expect(packagePath(temp, ['pkg-1', 'ulvarservice'])).toBe(path.join(root, 'pkg-1', 'ulvarservice'))
     expect(() => packagePath(temp, [])).toThrow()
@@ -72,7 +74,7 @@ describe('unpacking a package', () => {
     ['climbing', { 'ok.txt': strToU8('1'), '../../evil.txt': strToU8('x') }],
     ['absolute', { 'ok.txt': strToU8('1'), '/tmp/evil.txt': strToU8('x') }],
     ['drive letter', { 'ok.txt': strToU8('1'), 'D:/evil.txt': strToU8('x') }],
-    ['link', { 'ok.txt': strToU8('1'), 'lnk': [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] }],
+    ['link', { 'ok.txt': strToU8('1'), lnk: [strToU8('/etc/passwd'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] }],
   ])('a %s entry rejects the package whole, nothing is written', async (_what, files) => {
     const name = `bad-${_what.replace(/ /g, '')}`
     writeZip(`${name}.zip`, files)

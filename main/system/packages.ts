@@ -154,7 +154,8 @@ export async function programForPlatform(folder: string, program: string, platfo
     manifest = null
   }
   const pick = manifest?.[platform]
-  if (!pick || typeof pick.file !== 'string') throw new Error(`the package in ${path.basename(path.dirname(folder))} has no program for this platform (${platform})`)
+  if (!pick || typeof pick.file !== 'string')
+    throw new Error(`the package in ${path.basename(path.dirname(folder))} has no program for this platform (${platform})`)
   const file = checkName(pick.file, 'program')
   const args = Array.isArray(pick.args) ? pick.args : []
   if (!args.every((a: unknown) => typeof a === 'string')) throw new Error('the package names program arguments that are not texts')

@@ -41,10 +41,17 @@ export async function isProcessRunning(name: unknown, list: () => Promise<string
 /** Programs this application started, by process id: only these are ended by name at quit. */
 const startedPrograms = new Map<number, { name: string; end: (signal: NodeJS.Signals) => boolean }>()
 
-const programKey = (name: string) => path.basename(name.replace(/\\/g, '/')).toLowerCase().replace(/\.exe$/, '')
+const programKey = (name: string) =>
+  path
+    .basename(name.replace(/\\/g, '/'))
+    .toLowerCase()
+    .replace(/\.exe$/, '')
 
 /** Notes a program the application started; it is forgotten when it exits. */
-export function trackStartedProgram(name: string, child: { pid?: number; kill(signal?: NodeJS.Signals): boolean; once(ev: 'exit', l: () => void): unknown }): void {
+export function trackStartedProgram(
+  name: string,
+  child: { pid?: number; kill(signal?: NodeJS.Signals): boolean; once(ev: 'exit', l: () => void): unknown },
+): void {
   if (!child.pid) return
   const pid = child.pid
   startedPrograms.set(pid, { name: programKey(name), end: (sig) => child.kill(sig) })

@@ -9,7 +9,12 @@ describe('save-text-file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-save-'))
     const target = path.join(dir, 'out.ulvar-keyboard-config')
     let asked: any
-    const r = await saveTextFile({ showSaveDialog: async (o) => ((asked = o), { canceled: false, filePath: target }) }, dir, { title: 't', name: '../a/b', extension: 'ulvar-keyboard-config', text: '1,2,3' })
+    const r = await saveTextFile({ showSaveDialog: async (o) => ((asked = o), { canceled: false, filePath: target }) }, dir, {
+      title: 't',
+      name: '../a/b',
+      extension: 'ulvar-keyboard-config',
+      text: '1,2,3',
+    })
     expect(r).toEqual({ saved: true })
     expect(fs.readFileSync(target, 'utf8')).toBe('1,2,3')
     expect(path.basename(asked.defaultPath)).toBe('_a_b.ulvar-keyboard-config')

@@ -25,7 +25,9 @@ describe('the private temporary folder', () => {
     ['readable by its group (0750)', (root: string) => (fs.mkdirSync(root), fs.chmodSync(root, 0o750)), /mode 750/],
     ['a link to a folder elsewhere', (root: string) => fs.symlinkSync(fresh(), root), /is a link/],
     ['a file', (root: string) => fs.writeFileSync(root, ''), /not a folder/],
-    ...(isRoot ? [['owned by someone else', (root: string) => (fs.mkdirSync(root, { mode: 0o700 }), fs.chownSync(root, 65534, 65534)), /belongs to user 65534/] as const] : []),
+    ...(isRoot
+      ? [['owned by someone else', (root: string) => (fs.mkdirSync(root, { mode: 0o700 }), fs.chownSync(root, 65534, 65534)), /belongs to user 65534/] as const]
+      : []),
   ] as [string, (root: string) => void, RegExp][])('is not used when it is %s: nothing is written, unpacked or started there', async (_n, plant, why) => {
     const temp = fresh()
     const root = packageRoot(temp)

@@ -36,7 +36,7 @@ export async function cloudGet<T = unknown>(base: string | null, route: string, 
   try {
     res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } })
   } catch (e: any) {
-    throw new CloudUnreachableError(`cloud request ${route} failed: ${e?.name === 'TimeoutError' ? 'timed out' : e?.message ?? e}`)
+    throw new CloudUnreachableError(`cloud request ${route} failed: ${e?.name === 'TimeoutError' ? 'timed out' : (e?.message ?? e)}`)
   }
   if (!res.ok) throw new Error(`cloud request ${route} failed: HTTP ${res.status}`)
   let body: any

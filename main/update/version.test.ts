@@ -122,7 +122,11 @@ describe('update client', () => {
       setTimeout(() => res.end(plain.state.installer.subarray(10)), 20)
     })
     plain.route('GET', '/device/update/linux/feed', (_req, _u, { ok }) =>
-      ok({ version: '2.3.100', url: `${plain.url}/device/update/linux/installer/x.run`, sha256: createHash('sha256').update(plain.state.installer).digest('hex') }),
+      ok({
+        version: '2.3.100',
+        url: `${plain.url}/device/update/linux/installer/x.run`,
+        sha256: createHash('sha256').update(plain.state.installer).digest('hex'),
+      }),
     )
     try {
       const c = new UpdateClient({ appVersion: '2.3.72', platform: 'linux', cloudBase: () => plain.url, downloadDir: dir() })

@@ -5,11 +5,39 @@ import { ACCENT_KEYS, MODIFIER_KEYS, boardCaps, type BoardSize } from './layouts
 // ---- colours ----
 
 const NAMED: Record<string, string> = {
-  white: '#eceff3', black: '#2a2d33', gray: '#8b929b', grey: '#8b929b', silver: '#c3c9cf', dimmed: '#50555e', dark: '#1d2026',
-  pink: '#f2a7c1', sakura: '#f8c9d6', rose: '#d2475e', red: '#c93a41', purple: '#8d6bc8', violet: '#8d6bc8', blue: '#4a7fd6',
-  glacier: '#9dc8e6', abyss: '#25416f', green: '#5cb779', orange: '#f08a3c', yellow: '#f1d44a', lemon: '#f4e06b',
-  berry: '#5d2447', salt: '#cfe4df', snow: '#f5f8fb', starry: '#2a3260', soy: '#efe5d0', frozen: '#e6eff5', maren: '#e9b2c0',
-  zeph: '#cfd3e6', lynx: '#b78e5b', mist: '#3d4450', electric: '#7a4fe0', fengtang: '#f3c9a4', light: '#f3f4f6',
+  white: '#eceff3',
+  black: '#2a2d33',
+  gray: '#8b929b',
+  grey: '#8b929b',
+  silver: '#c3c9cf',
+  dimmed: '#50555e',
+  dark: '#1d2026',
+  pink: '#f2a7c1',
+  sakura: '#f8c9d6',
+  rose: '#d2475e',
+  red: '#c93a41',
+  purple: '#8d6bc8',
+  violet: '#8d6bc8',
+  blue: '#4a7fd6',
+  glacier: '#9dc8e6',
+  abyss: '#25416f',
+  green: '#5cb779',
+  orange: '#f08a3c',
+  yellow: '#f1d44a',
+  lemon: '#f4e06b',
+  berry: '#5d2447',
+  salt: '#cfe4df',
+  snow: '#f5f8fb',
+  starry: '#2a3260',
+  soy: '#efe5d0',
+  frozen: '#e6eff5',
+  maren: '#e9b2c0',
+  zeph: '#cfd3e6',
+  lynx: '#b78e5b',
+  mist: '#3d4450',
+  electric: '#7a4fe0',
+  fengtang: '#f3c9a4',
+  light: '#f3f4f6',
 }
 const NAMED_ALIASES: Record<string, string[]> = { bp: ['black', 'pink'], by: ['black', 'yellow'], bpink: ['black', 'pink'] }
 const PALETTE = ['#6f8fbf', '#c97b63', '#7fb58d', '#b48ccf', '#d9b45a', '#5fa8b8', '#c5667f', '#8a8f99', '#e3cfa8', '#4e6a8a']
@@ -49,7 +77,15 @@ function rgb(hex: string): [number, number, number] {
   const n = parseInt(hex.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
-const toHex = (c: number[]) => '#' + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')).join('')
+const toHex = (c: number[]) =>
+  '#' +
+  c
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')
 /** Mixes a colour toward another: t = 0 keeps it, 1 gives the other. */
 export const mix = (a: string, b: string, t: number) => toHex(rgb(a).map((v, i) => v + (rgb(b)[i] - v) * t))
 const luminance = (hex: string) => {
@@ -59,8 +95,7 @@ const luminance = (hex: string) => {
 const shade = (hex: string, t: number) => (t >= 0 ? mix(hex, '#ffffff', t) : mix(hex, '#000000', -t))
 const contrast = (hex: string) => (luminance(hex) > 0.6 ? shade(hex, -0.35) : shade(hex, 0.45))
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 const f = (n: number) => +n.toFixed(2)
 
 // ---- keyboards ----
@@ -162,15 +197,29 @@ export function gamepad(look: PadLook): string {
   let out = `<ellipse cx="170" cy="232" rx="130" ry="10" fill="#000" opacity="0.2"/>`
   out += `<path d="M90 40 L250 40 C300 40 326 90 334 160 C340 210 318 232 292 222 C270 214 256 180 232 170 L108 170 C84 180 70 214 48 222 C22 232 0 210 6 160 C14 90 40 40 90 40 Z" fill="${body}" stroke="${edge}" stroke-width="3"/>`
   if (!look.back) {
-    for (const [cx, cy] of [[96, 96], [212, 140]]) out += `<circle cx="${cx}" cy="${cy}" r="24" fill="${shade(body, -0.25)}"/><circle cx="${cx}" cy="${cy}" r="15" fill="${detail}"/>`
+    for (const [cx, cy] of [
+      [96, 96],
+      [212, 140],
+    ])
+      out += `<circle cx="${cx}" cy="${cy}" r="24" fill="${shade(body, -0.25)}"/><circle cx="${cx}" cy="${cy}" r="15" fill="${detail}"/>`
     out += `<path d="M122 130 h10 v-10 h10 v10 h10 v10 h-10 v10 h-10 v-10 h-10 Z" transform="translate(-14 0)" fill="${detail}"/>`
-    for (const [cx, cy, c] of [[246, 84, '#5cb779'], [268, 106, '#c93a41'], [224, 106, '#4a7fd6'], [246, 128, '#f1d44a']] as const)
+    for (const [cx, cy, c] of [
+      [246, 84, '#5cb779'],
+      [268, 106, '#c93a41'],
+      [224, 106, '#4a7fd6'],
+      [246, 128, '#f1d44a'],
+    ] as const)
       out += `<circle cx="${cx}" cy="${cy}" r="10" fill="${c}" stroke="${shade(c, -0.3)}" stroke-width="1.5"/>`
     out += `<rect x="150" y="78" width="14" height="7" rx="3.5" fill="${detail}"/><rect x="176" y="78" width="14" height="7" rx="3.5" fill="${detail}"/>`
     if (look.pro) out += `<circle cx="170" cy="60" r="7" fill="${mix(detail, '#35d0ff', 0.6)}"/>`
   } else {
     out += `<path d="M70 44 Q90 26 130 34" fill="none" stroke="${detail}" stroke-width="9" stroke-linecap="round"/><path d="M270 44 Q250 26 210 34" fill="none" stroke="${detail}" stroke-width="9" stroke-linecap="round"/>`
-    const paddles = [[112, 150], [228, 150], [98, 186], [242, 186]]
+    const paddles = [
+      [112, 150],
+      [228, 150],
+      [98, 186],
+      [242, 186],
+    ]
     paddles.forEach(([cx, cy], i) => {
       const on = look.paddle === i + 1
       out += `<rect x="${cx - 15}" y="${cy - 10}" width="30" height="20" rx="9" fill="${on ? '#35d0ff' : shade(body, -0.28)}" stroke="${on ? '#b9f0ff' : edge}" stroke-width="2"/>`
@@ -257,7 +306,11 @@ export function uiIcon(kind: UiIcon, variant = 0): string {
       return svg(ICON, ICON, `<path d="M38 24 A14 14 0 1 1 33 13" ${s}/><path d="M34 6 V14 H26" ${s}/>`)
     case 'zoom-in':
     case 'zoom-out':
-      return svg(ICON, ICON, `<circle cx="21" cy="21" r="12" ${s}/><path d="M30 30 L40 40" ${s}/><path d="M15 21 H27${kind === 'zoom-in' ? ' M21 15 V27' : ''}" ${s}/>`)
+      return svg(
+        ICON,
+        ICON,
+        `<circle cx="21" cy="21" r="12" ${s}/><path d="M30 30 L40 40" ${s}/><path d="M15 21 H27${kind === 'zoom-in' ? ' M21 15 V27' : ''}" ${s}/>`,
+      )
     case 'counter-clockwise':
     case 'clockwise': {
       const flip = kind === 'clockwise' ? ' transform="translate(48 0) scale(-1 1)"' : ''
@@ -268,10 +321,11 @@ export function uiIcon(kind: UiIcon, variant = 0): string {
     case 'board': {
       // Keyboard pictograms of the performance pages; the variant moves the lit key.
       let out = `<rect x="4" y="12" width="88" height="40" rx="6" ${s}/>`
-      for (let r = 0; r < 3; r++) for (let c = 0; c < 8; c++) {
-        const lit = (r * 8 + c) % 7 === variant % 7
-        out += `<rect x="${10 + c * 10}" y="${17 + r * 11}" width="7" height="7" rx="1.5" fill="${lit ? '#35d0ff' : '#6c7887'}"/>`
-      }
+      for (let r = 0; r < 3; r++)
+        for (let c = 0; c < 8; c++) {
+          const lit = (r * 8 + c) % 7 === variant % 7
+          out += `<rect x="${10 + c * 10}" y="${17 + r * 11}" width="7" height="7" rx="1.5" fill="${lit ? '#35d0ff' : '#6c7887'}"/>`
+        }
       return svg(96, 64, out)
     }
   }

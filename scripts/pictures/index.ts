@@ -27,10 +27,37 @@ const BOARD_SIZES: [RegExp, BoardSize][] = [
 const boardSize = (p: string): BoardSize => BOARD_SIZES.find(([re]) => re.test(p))?.[1] ?? '75'
 const MICE = /^(device-cover|mouse|holtex|l4|device\/c7|device\/e5)\//
 
-const ICONS: Record<string, d.UiIcon> = { 'fresh.png': 'refresh', 'keyboard/zoom-in.png': 'zoom-in', 'keyboard/zoom-out.png': 'zoom-out', 'keyboard/ni.png': 'counter-clockwise', 'keyboard/shun.png': 'clockwise', 'keyboard/change.png': 'swap' }
+const ICONS: Record<string, d.UiIcon> = {
+  'fresh.png': 'refresh',
+  'keyboard/zoom-in.png': 'zoom-in',
+  'keyboard/zoom-out.png': 'zoom-out',
+  'keyboard/ni.png': 'counter-clockwise',
+  'keyboard/shun.png': 'clockwise',
+  'keyboard/change.png': 'swap',
+}
 const EFFECTS = [
-  'bowen', 'caiyun', 'fenghuiluzhuan', 'guangpu', 'huxi', 'changliang', 'anjiangfanying', 'lianyi', 'bengyijuecheng', 'fanxingdiandian', 'baihuaqifang',
-  'gundong', 'dapengzhanchi', 'houjibofa', 'yuzhongmanbu', 'saomiao', 'zhongzhichengcheng', 'suduyujiqing', 'zidingyi', 'music', 'quanmie', 'ruyingsuixing',
+  'bowen',
+  'caiyun',
+  'fenghuiluzhuan',
+  'guangpu',
+  'huxi',
+  'changliang',
+  'anjiangfanying',
+  'lianyi',
+  'bengyijuecheng',
+  'fanxingdiandian',
+  'baihuaqifang',
+  'gundong',
+  'dapengzhanchi',
+  'houjibofa',
+  'yuzhongmanbu',
+  'saomiao',
+  'zhongzhichengcheng',
+  'suduyujiqing',
+  'zidingyi',
+  'music',
+  'quanmie',
+  'ruyingsuixing',
 ]
 const SWITCH_STEMS = ['#c93a41', '#f1d44a', '#7a4fe0']
 

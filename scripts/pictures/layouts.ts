@@ -13,8 +13,21 @@ export interface Cap {
 export type BoardSize = 'full' | 'tkl' | '96' | '75' | '65' | '60'
 
 const WIDTH: Record<string, number> = {
-  Backspace: 2, Tab: 1.5, Backslash: 1.5, CapsLock: 1.75, Enter: 2.25, ShiftLeft: 2.25, ShiftRight: 2.75,
-  ControlLeft: 1.25, MetaLeft: 1.25, AltLeft: 1.25, Space: 6.25, AltRight: 1.25, MetaRight: 1.25, Fn: 1.25, ControlRight: 1.25,
+  Backspace: 2,
+  Tab: 1.5,
+  Backslash: 1.5,
+  CapsLock: 1.75,
+  Enter: 2.25,
+  ShiftLeft: 2.25,
+  ShiftRight: 2.75,
+  ControlLeft: 1.25,
+  MetaLeft: 1.25,
+  AltLeft: 1.25,
+  Space: 6.25,
+  AltRight: 1.25,
+  MetaRight: 1.25,
+  Fn: 1.25,
+  ControlRight: 1.25,
   Numpad0: 2,
 }
 const TALL = new Set(['NumpadAdd', 'NumpadEnter'])
@@ -46,7 +59,8 @@ function mainBlock(out: Cap[], y0: number, opts: { compactRight?: boolean } = {}
   const rows = [names(keyRowNumber), names(keyRowTop), names(keyRowHome), names(keyRowShift), bottom()]
   rows.forEach((r, i) => {
     const main = r.filter((n) => !isNumpad(n) && !NAV.has(n) && !isArrow(n))
-    const width = (n: string) => (opts.compactRight && n === 'ShiftRight' ? 1.75 : opts.compactRight && ['AltRight', 'MetaRight', 'Fn', 'ControlRight'].includes(n) ? 1 : WIDTH[n] ?? 1)
+    const width = (n: string) =>
+      opts.compactRight && n === 'ShiftRight' ? 1.75 : opts.compactRight && ['AltRight', 'MetaRight', 'Fn', 'ControlRight'].includes(n) ? 1 : (WIDTH[n] ?? 1)
     const row = opts.compactRight && i === 4 ? main.filter((n) => n !== 'MetaRight') : main
     placeRow(out, row, 0, y0 + i, width)
   })
@@ -58,7 +72,7 @@ function functionRow(out: Cap[]) {
   f.forEach((name, i) => {
     out.push({ name, x, y: 0, w: 1, h: 1 })
     x += 1
-    if ((i === 0 || i === 4 || i === 8)) x += i === 0 ? 1 : 0.5
+    if (i === 0 || i === 4 || i === 8) x += i === 0 ? 1 : 0.5
   })
 }
 
@@ -74,7 +88,11 @@ export function boardCaps(size: BoardSize): { caps: Cap[]; width: number; height
     functionRow(caps)
     const y = 1.25
     mainBlock(caps, y)
-    const nav = [['PrintScreen', 'ScrollLock', 'Pause'], ['Insert', 'Home', 'PageUp'], ['Delete', 'End', 'PageDown']]
+    const nav = [
+      ['PrintScreen', 'ScrollLock', 'Pause'],
+      ['Insert', 'Home', 'PageUp'],
+      ['Delete', 'End', 'PageDown'],
+    ]
     nav.forEach((r, i) => placeRow(caps, r, 15.25, i === 0 ? 0 : y + i - 1))
     caps.push({ name: 'ArrowUp', x: 16.25, y: y + 3, w: 1, h: 1 })
     placeRow(caps, ['ArrowLeft', 'ArrowDown', 'ArrowRight'], 15.25, y + 4)
@@ -83,7 +101,9 @@ export function boardCaps(size: BoardSize): { caps: Cap[]; width: number; height
   }
   if (size === '75' || size === '96') {
     // Esc and three groups of four, then print screen and delete over the column.
-    names(keyRowFunction).filter((n) => !NAV.has(n)).forEach((name, i) => caps.push({ name, x: i === 0 ? 0 : i + 0.25 * Math.ceil(i / 4), y: 0, w: 1, h: 1 }))
+    names(keyRowFunction)
+      .filter((n) => !NAV.has(n))
+      .forEach((name, i) => caps.push({ name, x: i === 0 ? 0 : i + 0.25 * Math.ceil(i / 4), y: 0, w: 1, h: 1 }))
     caps.push({ name: 'PrintScreen', x: 14, y: 0, w: 1, h: 1 }, { name: 'Delete', x: 15, y: 0, w: 1, h: 1 })
     mainBlock(caps, 1, { compactRight: true })
     ;['Home', 'PageUp', 'PageDown'].forEach((name, i) => caps.push({ name, x: 15, y: 1 + i, w: 1, h: 1 }))
@@ -107,7 +127,33 @@ export function boardCaps(size: BoardSize): { caps: Cap[]; width: number; height
 export const ACCENT_KEYS = new Set(['Escape', 'Enter', 'Space', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight'])
 /** Keys drawn in the modifier colour. */
 export const MODIFIER_KEYS = new Set([
-  'Backquote', 'Backspace', 'Tab', 'Backslash', 'CapsLock', 'ShiftLeft', 'ShiftRight', 'ControlLeft', 'MetaLeft', 'AltLeft',
-  'AltRight', 'MetaRight', 'Fn', 'ControlRight', 'Delete', 'Home', 'End', 'PageUp', 'PageDown', 'Insert', 'PrintScreen',
-  'ScrollLock', 'Pause', 'NumLock', 'NumpadDivide', 'NumpadMultiply', 'NumpadSubtract', 'NumpadAdd', 'NumpadEnter',
+  'Backquote',
+  'Backspace',
+  'Tab',
+  'Backslash',
+  'CapsLock',
+  'ShiftLeft',
+  'ShiftRight',
+  'ControlLeft',
+  'MetaLeft',
+  'AltLeft',
+  'AltRight',
+  'MetaRight',
+  'Fn',
+  'ControlRight',
+  'Delete',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+  'Insert',
+  'PrintScreen',
+  'ScrollLock',
+  'Pause',
+  'NumLock',
+  'NumpadDivide',
+  'NumpadMultiply',
+  'NumpadSubtract',
+  'NumpadAdd',
+  'NumpadEnter',
 ])

@@ -10,7 +10,12 @@ describe('packaged pictures', () => {
 
   it('finds the paths of the image table, the catalogues and the cards', () => {
     expect(paths.length).toBeGreaterThan(250)
-    for (const p of ['../assets/quenby-headset/caldera-white.png', '../assets/quenby-headset/caldera-black.png', '../assets/light/bowen.png', '../assets/l83-skin/black/l83-black.webp'])
+    for (const p of [
+      '../assets/quenby-headset/caldera-white.png',
+      '../assets/quenby-headset/caldera-black.png',
+      '../assets/light/bowen.png',
+      '../assets/l83-skin/black/l83-black.webp',
+    ])
       expect(paths).toContain(p)
   })
 

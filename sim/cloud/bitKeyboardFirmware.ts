@@ -10,10 +10,27 @@ const VENDOR = 14139
 
 /** Normal product id → boot product id of the 21 keyboards. */
 export const bitBootIds = new Map<number, number>([
-  [4411, 8486], [4412, 8487], [4413, 8488], [4456, 8511], [4457, 8512], [4458, 8513],
-  [4226, 8247], [4272, 8278], [4372, 8454], [4271, 8277], [4447, 8502], [4448, 8503], [4449, 8504],
-  [4252, 8259], [4253, 8260], [4254, 8261], [4450, 8505], [4451, 8506], [4452, 8507],
-  [4370, 8452], [4459, 8514],
+  [4411, 8486],
+  [4412, 8487],
+  [4413, 8488],
+  [4456, 8511],
+  [4457, 8512],
+  [4458, 8513],
+  [4226, 8247],
+  [4272, 8278],
+  [4372, 8454],
+  [4271, 8277],
+  [4447, 8502],
+  [4448, 8503],
+  [4449, 8504],
+  [4252, 8259],
+  [4253, 8260],
+  [4254, 8261],
+  [4450, 8505],
+  [4451, 8506],
+  [4452, 8507],
+  [4370, 8452],
+  [4459, 8514],
 ])
 
 export const BIT_MARKS = ['bolt52', 'bolt54', 'kt2', 'ulvar46']
@@ -42,7 +59,12 @@ export function addBitKeyboardFirmware(cloud: CloudRoutes): void {
       bytes = buildBitFirmwareImage({ productId: pid, bootProductId: bitBootIds.get(pid) ?? pid + 0x1000, version, length: 3000 })
       images.set(name, bytes)
     }
-    return { version: text(version), content: `Firmware ${text(version)} (${kind}) for the simulated keyboard`, file: `${cloud.url}/firmware-files/${name}`, sha256: sha256(bytes) }
+    return {
+      version: text(version),
+      content: `Firmware ${text(version)} (${kind}) for the simulated keyboard`,
+      file: `${cloud.url}/firmware-files/${name}`,
+      sha256: sha256(bytes),
+    }
   }
   cloud.route('GET', /^\/firmware\/(\d+)\/(\d+)\/([A-Za-z0-9_.-]+?)(-private|-performance|-axis\/list|\/list)?$/, (_req, _u, r) => {
     const [, vid, pidText, mark, suffix] = r.match!

@@ -11,14 +11,21 @@ afterAll(() => cloud.stop())
 describe('stand-in cloud', () => {
   it('answers a page of another loopback origin with CORS headers, also to a preflight', async () => {
     const origin = 'http://127.0.0.1:45678'
-    const pre = await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET' } })
+    const pre = await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    })
     expect(pre.status).toBe(204)
     expect(pre.headers.get('access-control-allow-origin')).toBe(origin)
     const res = await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, { headers: { origin } })
     expect(res.headers.get('access-control-allow-origin')).toBe(origin)
     const body = await res.json()
     expect(Object.keys(body.data)).toEqual(['message', 'banner', 'float', 'pop'])
-    expect(body.data.message[0]).toMatchObject({ pushRange: 'all', title: expect.any(String), startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(body.data.message[0]).toMatchObject({
+      pushRange: 'all',
+      title: expect.any(String),
+      startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
   })
 
   it.each([

@@ -143,7 +143,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     if (req.method === 'GET' && m) {
       const platform = m[1]
       const name = installerName(state.version)
-      if (m[2] === 'version') return ok({ version: state.version, description: state.description, downloadPath: `${url}/device/update/${platform}/installer/${name}` })
+      if (m[2] === 'version')
+        return ok({ version: state.version, description: state.description, downloadPath: `${url}/device/update/${platform}/installer/${name}` })
       if (m[2] === 'feed') {
         return ok({
           version: state.version,

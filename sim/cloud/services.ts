@@ -9,8 +9,7 @@ export const DEVICE_SERVICE_PACKAGE = 'iron-lane-service-1.0.3.zip'
 export const CODEC_SERVICE_PACKAGE = 'joyloomlib-2.1.0.zip'
 
 const script = (name: string) => strToU8(`#!/bin/sh\n# stand-in for ${name}: the simulators answer in its place\nexit 0\n`)
-const manifest = (file: string) =>
-  strToU8(JSON.stringify({ linux: { file }, darwin: { file } }, null, 2))
+const manifest = (file: string) => strToU8(JSON.stringify({ linux: { file }, darwin: { file } }, null, 2))
 
 /** Three entries, "library" among them, and each x64 folder filled. */
 export function deviceServicePackage(): Uint8Array {

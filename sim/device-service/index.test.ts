@@ -29,7 +29,12 @@ describe('stand-in device service', () => {
   })
 
   it('answers the envelope {code, data, method, msg}', async () => {
-    expect(await post('bykb', '{"method":"open_device","params":{"password":"' + 'b'.repeat(30) + '"},"timeout":5000}')).toEqual({ code: 200, data: { open: true, status: 0 }, method: 'open_device', msg: 'success' })
+    expect(await post('bykb', '{"method":"open_device","params":{"password":"' + 'b'.repeat(30) + '"},"timeout":5000}')).toEqual({
+      code: 200,
+      data: { open: true, status: 0 },
+      method: 'open_device',
+      msg: 'success',
+    })
   })
 
   it('streams named events as server-sent events', async () => {
@@ -90,7 +95,10 @@ describe('GET /exit', () => {
     expect(res.status).toBe(200)
     let up = true
     for (let i = 0; i < 50 && up; i++) {
-      up = await fetch(`${own.url}/`).then(() => true, () => false)
+      up = await fetch(`${own.url}/`).then(
+        () => true,
+        () => false,
+      )
       if (up) await new Promise((r) => setTimeout(r, 20))
     }
     expect(up).toBe(false)

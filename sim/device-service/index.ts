@@ -51,13 +51,40 @@ const code30 = () => randomBytes(15).toString('hex')
 
 export function defaultInterfaces(): HidInterface[] {
   return [
-    { vendorId: 0x3554, productId: 0xfa09, path: 'sim:hid#vid_3554&pid_fa09&mi_01&col01#bykb-l83-receiver', product: 'Movane L83 2.4G dongle', manufacturer: 'Movane', interface: 1, usagePage: 0xff00, usage: 1 },
-    { vendorId: 0x3554, productId: 0xf50d, path: 'sim:hid#vid_3554&pid_f50d&mi_00&col01#l4-mouse', product: 'Movane L4', manufacturer: 'Movane', interface: 0, usagePage: 1, usage: 2 },
+    {
+      vendorId: 0x3554,
+      productId: 0xfa09,
+      path: 'sim:hid#vid_3554&pid_fa09&mi_01&col01#bykb-l83-receiver',
+      product: 'Movane L83 2.4G dongle',
+      manufacturer: 'Movane',
+      interface: 1,
+      usagePage: 0xff00,
+      usage: 1,
+    },
+    {
+      vendorId: 0x3554,
+      productId: 0xf50d,
+      path: 'sim:hid#vid_3554&pid_f50d&mi_00&col01#l4-mouse',
+      product: 'Movane L4',
+      manufacturer: 'Movane',
+      interface: 0,
+      usagePage: 1,
+      usage: 2,
+    },
   ]
 }
 
 export function bykbKeyboardInterface(): HidInterface {
-  return { vendorId: 0x258a, productId: 0x010c, path: 'sim:hid#vid_258a&pid_010c&mi_01&col01#bykb-l83-keyboard', product: 'Movane L83 Keyboard', manufacturer: 'Movane', interface: 1, usagePage: 0xff00, usage: 1 }
+  return {
+    vendorId: 0x258a,
+    productId: 0x010c,
+    path: 'sim:hid#vid_258a&pid_010c&mi_01&col01#bykb-l83-keyboard',
+    product: 'Movane L83 Keyboard',
+    manufacturer: 'Movane',
+    interface: 1,
+    usagePage: 0xff00,
+    usage: 1,
+  }
 }
 
 export async function startDeviceService(_ctx?: SimulatorContext | null, opts: DeviceServiceOptions = {}): Promise<DeviceService> {

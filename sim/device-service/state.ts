@@ -5,7 +5,10 @@ import { defaultFlashDataMap, type FlashDataMap } from '../../main/device/flashM
 export const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
 
 export class MethodError extends Error {
-  constructor(message: string, readonly code = 500) {
+  constructor(
+    message: string,
+    readonly code = 500,
+  ) {
     super(message)
   }
 }
@@ -21,7 +24,18 @@ export function bykbDefaultState() {
   const fn_keys = Array.from({ length: 6 }, row)
   fn_keys[0][1] = [7, 0, 0, 7]
   return {
-    config: { nMode: 0, nBri: 4, nSpeed: 2, nGameIndex: 1, bColorFull: 1, clrLight: [255, 255, 255], nSleepTime: 255, nDebounce: 4, bIsGameMode: 0, nTapTime: 0 },
+    config: {
+      nMode: 0,
+      nBri: 4,
+      nSpeed: 2,
+      nGameIndex: 1,
+      bColorFull: 1,
+      clrLight: [255, 255, 255],
+      nSleepTime: 255,
+      nDebounce: 4,
+      bIsGameMode: 0,
+      nTapTime: 0,
+    },
     keys: { keys, fn_keys },
     status: { winLockState: 0, keyLockState: 0, keySwapAsdw: 0 },
   }
@@ -43,41 +57,73 @@ export class BykbSim {
 
   call(method: string, p: any, emit: (type: string, result?: unknown) => void): unknown {
     switch (method) {
-      case 'get_dll_version': return '1.0.3'
-      case 'get_dev_version': return '1.12'
+      case 'get_dll_version':
+        return '1.0.3'
+      case 'get_dev_version':
+        return '1.12'
       case 'open_device': {
         const d = this.devices.find((x) => x.password && x.password === p?.password)
         if (!d) return { open: false, status: 1 }
         this.opened = d
         return { open: true, status: 0 }
       }
-      case 'close_device': this.opened = null; return true
-      case 'is_device_online': return this.opened ? (this.online ? 1 : 0) : 0
-      case 'get_battery': return clone(this.battery)
-      case 'get_device_info': return clone(this.state)
-      case 'set_device_info':
-        this.state = { config: { ...this.state.config, ...(p?.light_data ?? {}) }, keys: clone(p?.keys ?? this.state.keys), status: { ...this.state.status, ...(p?.status ?? {}) } }
+      case 'close_device':
+        this.opened = null
         return true
-      case 'set_led': Object.assign(this.state.config, p?.light_data ?? {}); return true
+      case 'is_device_online':
+        return this.opened ? (this.online ? 1 : 0) : 0
+      case 'get_battery':
+        return clone(this.battery)
+      case 'get_device_info':
+        return clone(this.state)
+      case 'set_device_info':
+        this.state = {
+          config: { ...this.state.config, ...(p?.light_data ?? {}) },
+          keys: clone(p?.keys ?? this.state.keys),
+          status: { ...this.state.status, ...(p?.status ?? {}) },
+        }
+        return true
+      case 'set_led':
+        Object.assign(this.state.config, p?.light_data ?? {})
+        return true
       case 'set_l83_key': {
         const layer = p?.layer === 1 ? this.state.keys.fn_keys : this.state.keys.keys
         if (!layer[p?.row] || p?.col < 0 || p?.col >= layer[p.row].length) throw new MethodError('key position out of range', 400)
         layer[p.row][p.col] = clone(p.key)
         return true
       }
-      case 'set_l83_keys': this.state.keys = { keys: clone(p?.keys), fn_keys: clone(p?.fn_keys) }; return true
-      case 'get_l83_key_color': return clone(this.keyColors)
+      case 'set_l83_keys':
+        this.state.keys = { keys: clone(p?.keys), fn_keys: clone(p?.fn_keys) }
+        return true
+      case 'get_l83_key_color':
+        return clone(this.keyColors)
       case 'set_l83_key_color':
         if (!this.keyColors[p?.row]?.[p?.col]) throw new MethodError('key position out of range', 400)
         this.keyColors[p.row][p.col] = clone(p.color)
         return true
-      case 'reset_l83_key_color': this.keyColors = this.keyColors.map((r) => r.map(() => [0, 0, 0])); return true
-      case 'set_macro': this.macros = clone(p?.macro ?? []); return true
-      case 'set_keyboard_status': Object.assign(this.state.status, p ?? {}); return true
-      case 'set_speed_x': if (p?.n_debounce !== undefined) this.state.config.nDebounce = p.n_debounce; return true
-      case 'reset_l83_all': this.state = bykbDefaultState(); emit('updateData'); return true
-      case 'reset_l83_keys': { const d = bykbDefaultState(); this.state.keys = d.keys; return true }
-      default: throw new MethodError(`unknown method ${method}`, 404)
+      case 'reset_l83_key_color':
+        this.keyColors = this.keyColors.map((r) => r.map(() => [0, 0, 0]))
+        return true
+      case 'set_macro':
+        this.macros = clone(p?.macro ?? [])
+        return true
+      case 'set_keyboard_status':
+        Object.assign(this.state.status, p ?? {})
+        return true
+      case 'set_speed_x':
+        if (p?.n_debounce !== undefined) this.state.config.nDebounce = p.n_debounce
+        return true
+      case 'reset_l83_all':
+        this.state = bykbDefaultState()
+        emit('updateData')
+        return true
+      case 'reset_l83_keys': {
+        const d = bykbDefaultState()
+        this.state.keys = d.keys
+        return true
+      }
+      default:
+        throw new MethodError(`unknown method ${method}`, 404)
     }
   }
 }
@@ -102,11 +148,16 @@ export class P4pmSim {
 
   call(method: string, p: any, emit: (type: string, result?: unknown) => void): unknown {
     switch (method) {
-      case 'usb_finder_c_get_version': return this.version
-      case 'usb_finder_c_get_usb_device_attribute': return { ProductID: 0x5001, Size: 64, VendorID: 0x3554, VersionNumber: this.version }
-      case 'usb_finder_c_get_device_info': return { ...this.info }
-      case 'usb_finder_c_get_device_on_line': return true
-      case 'usb_finder_c_get_battery_level': return { ...this.battery }
+      case 'usb_finder_c_get_version':
+        return this.version
+      case 'usb_finder_c_get_usb_device_attribute':
+        return { ProductID: 0x5001, Size: 64, VendorID: 0x3554, VersionNumber: this.version }
+      case 'usb_finder_c_get_device_info':
+        return { ...this.info }
+      case 'usb_finder_c_get_device_on_line':
+        return true
+      case 'usb_finder_c_get_battery_level':
+        return { ...this.battery }
       case 'usb_server_c_start':
         if (!p?.endpoint_path) return false
         this.open = String(p.endpoint_path)
@@ -115,8 +166,11 @@ export class P4pmSim {
         if (!this.open) throw new MethodError('no device open', 400)
         setTimeout(() => emit('flashDataUpdate'), 20)
         return true
-      case 'usb_server_set_pc_driver_status': return true
-      case 'close': this.open = null; return true
+      case 'usb_server_set_pc_driver_status':
+        return true
+      case 'close':
+        this.open = null
+        return true
       case 'get_flash_data_map':
         if (!this.open) throw new MethodError('no device open', 400)
         return clone(this.mapOf(this.open))
@@ -143,12 +197,19 @@ export class P4pmSim {
         setTimeout(tick, this.upgradeStepMs)
         return true
       }
-      case 'usb_upgrade_find_boot_devices': return 0
-      case 'usb_start_pair': return { result: true, message: 'ok' }
-      case 'usb_get_pair_status': return this.pairStatus
-      case 'set_long_range_mode': this.longRange = !!p?.enable; return true
-      case 'get_long_range_mode': return this.longRange
-      default: throw new MethodError(`unknown method ${method}`, 404)
+      case 'usb_upgrade_find_boot_devices':
+        return 0
+      case 'usb_start_pair':
+        return { result: true, message: 'ok' }
+      case 'usb_get_pair_status':
+        return this.pairStatus
+      case 'set_long_range_mode':
+        this.longRange = !!p?.enable
+        return true
+      case 'get_long_range_mode':
+        return this.longRange
+      default:
+        throw new MethodError(`unknown method ${method}`, 404)
     }
   }
 }
@@ -160,9 +221,10 @@ const WIDTH = 16
 export function gtechDefaultState(rows: 5 | 6) {
   const grid = <T>(f: () => T) => Array.from({ length: rows }, () => Array.from({ length: WIDTH }, f))
   return {
-    keyboard_info: rows === 5
-      ? { product_id: 8323, firmware_version: 40, low_latency_mode: 0, wasd_switch: 0, win_lock: 0, win_mac_mode: 0, nkey_rollover: 1 }
-      : { pid: 8322, firmware_version: 25, low_latency_mode: 0, wasd_switch: 0, win_lock: 0, win_mac_mode: 0, nkey_rollover: 1 },
+    keyboard_info:
+      rows === 5
+        ? { product_id: 8323, firmware_version: 40, low_latency_mode: 0, wasd_switch: 0, win_lock: 0, win_mac_mode: 0, nkey_rollover: 1 }
+        : { pid: 8322, firmware_version: 25, low_latency_mode: 0, wasd_switch: 0, win_lock: 0, win_mac_mode: 0, nkey_rollover: 1 },
     keys: { keys: grid(() => [4, 1]), fn_keys: grid(() => [255, 255]) },
     trip: { actuation_point: 20, actuation_down: 10, actuation_up: 10 },
     trip_all: grid(() => [20, 10, 10]),
@@ -210,7 +272,13 @@ export class GtechSim {
         if (p?.keys) s.keys = clone(p.keys)
         if (p?.performance) {
           const q = p.performance
-          Object.assign(s.keyboard_info, { wasd_switch: q.wasd_switch, win_lock: q.win_lock, win_mac_mode: q.win_mac_mode, low_latency_mode: q.low_latency_status, nkey_rollover: q.nkey_rollover })
+          Object.assign(s.keyboard_info, {
+            wasd_switch: q.wasd_switch,
+            win_lock: q.win_lock,
+            win_mac_mode: q.win_mac_mode,
+            low_latency_mode: q.low_latency_status,
+            nkey_rollover: q.nkey_rollover,
+          })
         }
         if (p?.continues_rapid_trigger_mode) s.continues_rapid_trigger_mode = p.continues_rapid_trigger_mode.mode
         if (p?.rgb_layers) s.get_custom_rgb = clone(p.rgb_layers)
@@ -225,54 +293,118 @@ export class GtechSim {
         if (p?.set_macro_data_all) s.macro_data = clone(p.set_macro_data_all)
         return true
       }
-      case 'get_keyboard_info': return clone(s.keyboard_info)
-      case 'get_custom_rgb': return clone(s.get_custom_rgb)
-      case 'get_continues_rapid_trigger_mode': return s.continues_rapid_trigger_mode
-      case 'get_all_trigger_status': return clone(s.all_trigger_status)
-      case 'get_all_continues_rapid_trigger_status': return clone(s.all_continues_rapid_trigger_status)
-      case 'get_macro_data': return clone(s.macro_data)
-      case 'write_storage': return true
-      case 'get_dynamic_key_trip': return clone(s.all_dynamic_key_trip[(p?.dks_index ?? 1) - 1] ?? null)
-      case 'set_keyboard_performance': Object.assign(s.keyboard_info, p ?? {}); return true
-      case 'set_all_key_trip': s.trip_all = clone(p?.arr_actuation); return true
-      case 'set_all_trigger_status': s.all_trigger_status = clone(p?.arr_status); return true
-      case 'set_all_continues_rapid_trigger_status': s.all_continues_rapid_trigger_status = clone(p?.arr_status); return true
-      case 'set_all_key_value': s.keys = clone(p); return true
-      case 'set_key_value': at(p?.layer ? s.keys.fn_keys : s.keys.keys, p?.row, p?.col, clone(p?.value)); return true
-      case 'set_macro_data': s.macro_data[(p?.macro_index ?? 1) - 1] = { macro: clone(p?.macro), macro_index: p?.macro_index, start_type: p?.start_type, times: p?.times }; return true
+      case 'get_keyboard_info':
+        return clone(s.keyboard_info)
+      case 'get_custom_rgb':
+        return clone(s.get_custom_rgb)
+      case 'get_continues_rapid_trigger_mode':
+        return s.continues_rapid_trigger_mode
+      case 'get_all_trigger_status':
+        return clone(s.all_trigger_status)
+      case 'get_all_continues_rapid_trigger_status':
+        return clone(s.all_continues_rapid_trigger_status)
+      case 'get_macro_data':
+        return clone(s.macro_data)
+      case 'write_storage':
+        return true
+      case 'get_dynamic_key_trip':
+        return clone(s.all_dynamic_key_trip[(p?.dks_index ?? 1) - 1] ?? null)
+      case 'set_keyboard_performance':
+        Object.assign(s.keyboard_info, p ?? {})
+        return true
+      case 'set_all_key_trip':
+        s.trip_all = clone(p?.arr_actuation)
+        return true
+      case 'set_all_trigger_status':
+        s.all_trigger_status = clone(p?.arr_status)
+        return true
+      case 'set_all_continues_rapid_trigger_status':
+        s.all_continues_rapid_trigger_status = clone(p?.arr_status)
+        return true
+      case 'set_all_key_value':
+        s.keys = clone(p)
+        return true
+      case 'set_key_value':
+        at(p?.layer ? s.keys.fn_keys : s.keys.keys, p?.row, p?.col, clone(p?.value))
+        return true
+      case 'set_macro_data':
+        s.macro_data[(p?.macro_index ?? 1) - 1] = { macro: clone(p?.macro), macro_index: p?.macro_index, start_type: p?.start_type, times: p?.times }
+        return true
       case 'clear_macro_to_index': {
         const i = (p?.macro_index ?? 1) - 1
         if (!s.macro_data[i]) return false
         s.macro_data[i] = { macro: [], macro_index: i + 1, start_type: 0, times: 1 }
         return true
       }
-      case 'set_all_trip': s.trip = clone(p?.actuation_data ?? p); return true
-      case 'set_continues_rapid_trigger_mode': s.continues_rapid_trigger_mode = p?.mode; return true
-      case 'switch_all_trigger_status': s.all_trigger_status = s.all_trigger_status.map((r) => r.map(() => (p?.status ? 1 : 0))); return true
-      case 'set_single_trip': at(s.trip_all, p?.row, p?.col, [p?.actuation_point, p?.actuation_down, p?.actuation_up]); return true
-      case 'set_single_continues_rapid_trigger_status': at(s.all_continues_rapid_trigger_status, p?.row, p?.column, p?.status); return true
-      case 'set_single_trigger_status': at(s.all_trigger_status, p?.row, p?.column, p?.status); return true
-      case 'set_custom_rgb': at(s.get_custom_rgb, p?.row, p?.col, clone(p?.rgb)); return true
-      case 'set_custom_rgb_all': s.get_custom_rgb = clone(p); return true
-      case 'set_dynamic_key_trip': s.all_dynamic_key_trip[(p?.dks_index ?? 1) - 1] = clone(p?.key_codes_status); return true
-      case 'set_press_on_or_click_data': s.all_press_on_or_click_data[(p?.mt_index ?? 1) - 1] = { press_on_code: p?.press_on_code, click_code: p?.click_code, mt_time: p?.mt_time }; return true
-      case 'set_key_switch_data': s.all_key_switch_data[(p?.tgl_index ?? 1) - 1] = clone(p?.key_switch); return true
-      case 'set_low_latency_mode': s.keyboard_info.low_latency_mode = p?.low_latency_status ? 1 : 0; return true
-      case 'set_keyboard_wasd': s.keyboard_info.wasd_switch = p; return true
-      case 'set_keyboard_win_mac': s.keyboard_info.win_mac_mode = p; return true
-      case 'set_keyboard_win_lock': s.keyboard_info.win_lock = p; return true
-      case 'set_keyboard_nkro': s.keyboard_info.nkey_rollover = p; return true
-      case 'get_bottom_trigger_state': return s.bottom_trigger_state
-      case 'set_bottom_trigger_state': s.bottom_trigger_state = p?.state; return true
-      case 'get_globa_fast_trigger_mode': return s.globa_fast_trigger_mode
-      case 'set_globa_fast_trigger_mode': s.globa_fast_trigger_mode = p?.mode; return true
-      case 'reset_keyboard': this.boards[this.current] = gtechDefaultState(this.current); emit('updateData'); return true
+      case 'set_all_trip':
+        s.trip = clone(p?.actuation_data ?? p)
+        return true
+      case 'set_continues_rapid_trigger_mode':
+        s.continues_rapid_trigger_mode = p?.mode
+        return true
+      case 'switch_all_trigger_status':
+        s.all_trigger_status = s.all_trigger_status.map((r) => r.map(() => (p?.status ? 1 : 0)))
+        return true
+      case 'set_single_trip':
+        at(s.trip_all, p?.row, p?.col, [p?.actuation_point, p?.actuation_down, p?.actuation_up])
+        return true
+      case 'set_single_continues_rapid_trigger_status':
+        at(s.all_continues_rapid_trigger_status, p?.row, p?.column, p?.status)
+        return true
+      case 'set_single_trigger_status':
+        at(s.all_trigger_status, p?.row, p?.column, p?.status)
+        return true
+      case 'set_custom_rgb':
+        at(s.get_custom_rgb, p?.row, p?.col, clone(p?.rgb))
+        return true
+      case 'set_custom_rgb_all':
+        s.get_custom_rgb = clone(p)
+        return true
+      case 'set_dynamic_key_trip':
+        s.all_dynamic_key_trip[(p?.dks_index ?? 1) - 1] = clone(p?.key_codes_status)
+        return true
+      case 'set_press_on_or_click_data':
+        s.all_press_on_or_click_data[(p?.mt_index ?? 1) - 1] = { press_on_code: p?.press_on_code, click_code: p?.click_code, mt_time: p?.mt_time }
+        return true
+      case 'set_key_switch_data':
+        s.all_key_switch_data[(p?.tgl_index ?? 1) - 1] = clone(p?.key_switch)
+        return true
+      case 'set_low_latency_mode':
+        s.keyboard_info.low_latency_mode = p?.low_latency_status ? 1 : 0
+        return true
+      case 'set_keyboard_wasd':
+        s.keyboard_info.wasd_switch = p
+        return true
+      case 'set_keyboard_win_mac':
+        s.keyboard_info.win_mac_mode = p
+        return true
+      case 'set_keyboard_win_lock':
+        s.keyboard_info.win_lock = p
+        return true
+      case 'set_keyboard_nkro':
+        s.keyboard_info.nkey_rollover = p
+        return true
+      case 'get_bottom_trigger_state':
+        return s.bottom_trigger_state
+      case 'set_bottom_trigger_state':
+        s.bottom_trigger_state = p?.state
+        return true
+      case 'get_globa_fast_trigger_mode':
+        return s.globa_fast_trigger_mode
+      case 'set_globa_fast_trigger_mode':
+        s.globa_fast_trigger_mode = p?.mode
+        return true
+      case 'reset_keyboard':
+        this.boards[this.current] = gtechDefaultState(this.current)
+        emit('updateData')
+        return true
       case 'set_light_info': {
         const { device_name: _n, ...light } = p && typeof p === 'object' ? p : { light_beacon: p }
         s.light = { ...s.light, ...light }
         return true
       }
-      default: throw new MethodError(`unknown method ${method}`, 404)
+      default:
+        throw new MethodError(`unknown method ${method}`, 404)
     }
   }
 }
@@ -284,31 +416,63 @@ export class WeiSim {
   attached = true
   ledMode = { byLedmode: 1, byLightness: 4, bySpeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
   sleep = { sleepTime1: 60, sleepTime2: 65535 }
-  constructor(readonly route: string, public productId = 0x5088) {}
+  constructor(
+    readonly route: string,
+    public productId = 0x5088,
+  ) {}
 
   call(method: string, p: any, emit: (type: string, result?: unknown) => void): unknown {
     switch (method) {
-      case 'connect_device': this.connected = this.attached; return this.connected
-      case 'device_is_link_ok': return this.connected
-      case 'close_device': this.connected = false; return true
-      case 'get_device_product_id': return this.productId
-      case 'get_device_version': return '1.0.0'
-      case 'get_update_state_progress': return 0
-      case 'update_firmware': return true
-      case 'read_led_mode': return { ...this.ledMode }
-      case 'write_device_ram_data': if (p && typeof p === 'object') this.ledMode = { ...this.ledMode, ...p }; return true
-      case 'get_device_sleep_time': return { ...this.sleep }
+      case 'connect_device':
+        this.connected = this.attached
+        return this.connected
+      case 'device_is_link_ok':
+        return this.connected
+      case 'close_device':
+        this.connected = false
+        return true
+      case 'get_device_product_id':
+        return this.productId
+      case 'get_device_version':
+        return '1.0.0'
+      case 'get_update_state_progress':
+        return 0
+      case 'update_firmware':
+        return true
+      case 'read_led_mode':
+        return { ...this.ledMode }
+      case 'write_device_ram_data':
+        if (p && typeof p === 'object') this.ledMode = { ...this.ledMode, ...p }
+        return true
+      case 'get_device_sleep_time':
+        return { ...this.sleep }
       case 'set_device_sleep_time':
         if (!Array.isArray(p) || p.length < 2) throw new MethodError('expected [first, second]', 400)
         this.sleep = { sleepTime1: Number(p[0]), sleepTime2: Number(p[1]) }
         return true
-      case 'get_device_power_info': return [90, 0]
-      case 'hid_write_pictrue_info': setTimeout(() => emit('images_update', { result: 1, progress: 100 }), 10); return true
-      case 'read_device_basic_info': case 'read_device_led_matrix': case 'get_keyboard_custom_data': case 'read_device_default_key_matrix':
-      case 'read_device_key_matrix': case 'read_device_fn_setkey_matrix': return []
-      case 'reset_custom_light_data': case 'run_music': case 'reset_device': case 'write_device_key_data': case 'write_device_macro_data':
-      case 'write_device_custom_light_data': case 'reset_key_data': case 'update_screen_time': return true
-      default: throw new MethodError(`unknown method ${method}`, 404)
+      case 'get_device_power_info':
+        return [90, 0]
+      case 'hid_write_pictrue_info':
+        setTimeout(() => emit('images_update', { result: 1, progress: 100 }), 10)
+        return true
+      case 'read_device_basic_info':
+      case 'read_device_led_matrix':
+      case 'get_keyboard_custom_data':
+      case 'read_device_default_key_matrix':
+      case 'read_device_key_matrix':
+      case 'read_device_fn_setkey_matrix':
+        return []
+      case 'reset_custom_light_data':
+      case 'run_music':
+      case 'reset_device':
+      case 'write_device_key_data':
+      case 'write_device_macro_data':
+      case 'write_device_custom_light_data':
+      case 'reset_key_data':
+      case 'update_screen_time':
+        return true
+      default:
+        throw new MethodError(`unknown method ${method}`, 404)
     }
   }
 }

@@ -116,7 +116,12 @@ describe('bit keyboard page', () => {
         const list = await rec.getController().getMacroBuffer()
         return list[3].filter((a: any) => a.code !== 4).map((a: any) => [a.code, a.keyAction.keyId])
       })
-    await expect.poll(macro, { timeout: 5000 }).toEqual([[3, 5], [2, 4], [3, 4], [2, 5]])
+    await expect.poll(macro, { timeout: 5000 }).toEqual([
+      [3, 5],
+      [2, 4],
+      [3, 4],
+      [2, 5],
+    ])
   })
 
   it("opens again after going back to the home page, with the keyboard's actions as written", async () => {

@@ -113,14 +113,31 @@ describe('bit keyboard tabs', () => {
     await expect.poll(async () => (await device<any>('getLightInfo')).effect, { timeout: 10_000 }).toBe(47)
     // The program the page had the main process start answers through the peer check.
     await expect
-      .poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null, { timeout: 30_000 })
+      .poll(
+        async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null,
+        { timeout: 30_000 },
+      )
       .not.toBeNull()
     await page.locator('[data-test="music-rhythm"]').waitFor()
     await shot('music-rhythm')
     await page.locator('[data-test="music-volume"]').selectOption('12')
-    await expect.poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null, { timeout: 10_000 }).toBe(12)
+    await expect
+      .poll(
+        async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).catch(() => null))?.data?.volume ?? null,
+        { timeout: 10_000 },
+      )
+      .toBe(12)
     // Leaving the effect stops the program.
     await page.locator('[data-test="lamp-effect-2"]').click()
-    await expect.poll(async () => (await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).then(() => 'up', () => 'gone')), { timeout: 10_000 }).toBe('gone')
+    await expect
+      .poll(
+        async () =>
+          await invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }).then(
+            () => 'up',
+            () => 'gone',
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe('gone')
   })
 })

@@ -61,7 +61,7 @@ describe('bit keyboard with --simulate', () => {
     expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0004' })
   })
 
-  it('the upgrade tool flashes the cloud firmware through the keyboard\'s upgrade mode with progress', async () => {
+  it("the upgrade tool flashes the cloud firmware through the keyboard's upgrade mode with progress", async () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
     await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
     await page.locator('[data-test="select-option-2"]').click()

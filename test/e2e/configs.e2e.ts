@@ -23,7 +23,9 @@ afterAll(async () => {
 
 describe('configuration manager', () => {
   it('adds a PB57 configuration from its template and saves it', async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/device/pb57'] }))
+    await page.evaluate(() =>
+      (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/device/pb57'] }),
+    )
     const select = page.locator('[data-test="config-select"] [data-test="select-header"]')
     await select.click()
     await page.locator('[data-test="select-option-1"]').click()

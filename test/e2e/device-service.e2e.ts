@@ -23,8 +23,7 @@ afterAll(async () => {
   await app?.stop()
 })
 
-const help = (name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => (window as any).__lumadeckIpc.invoke('device-help', n, a ?? []), [name, args] as const)
+const help = (name: string, args?: unknown) => page.evaluate(([n, a]) => (window as any).__lumadeckIpc.invoke('device-help', n, a ?? []), [name, args] as const)
 
 describe('service-backed devices', () => {
   it('lists the simulated bykb receiver without its access code', async () => {

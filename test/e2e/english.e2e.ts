@@ -26,7 +26,7 @@ async function shownTexts(p: Page): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement
-      if (!el || skip(el) || !(el as HTMLElement).offsetParent && getComputedStyle(el).position !== 'fixed') continue
+      if (!el || skip(el) || (!(el as HTMLElement).offsetParent && getComputedStyle(el).position !== 'fixed')) continue
       const t = (n.textContent ?? '').trim()
       if (t) out.push(t)
     }
@@ -52,7 +52,8 @@ async function expectEnglish(name: string) {
   expect({ page: name, chinese, keys }).toEqual({ page: name, chinese: [], keys: [] })
 }
 
-const push = (to: string) => page.evaluate((p) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', p] }), to)
+const push = (to: string) =>
+  page.evaluate((p) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', p] }), to)
 
 beforeAll(async () => {
   browser = await launchBrowser()
@@ -82,7 +83,13 @@ describe('the simulated run in English', () => {
     for (let i = 0; i < count; i++) {
       const card = page.locator('[data-test="device-area"] .cards > *').nth(i)
       await card.click()
-      const opened = await page.locator('[data-test="dynamic-configuration"]').waitFor({ timeout: 5000 }).then(() => true, () => false)
+      const opened = await page
+        .locator('[data-test="dynamic-configuration"]')
+        .waitFor({ timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        )
       if (!opened) continue
       const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')
       await page.waitForTimeout(1500)
@@ -102,7 +109,11 @@ describe('the simulated run in English', () => {
     await expectEnglish('settings-firmware-list')
     await page.keyboard.press('Escape')
     await page.locator('[data-test="update-link"]').click()
-    await page.locator('.advanced-dialog, [data-test="dialog"]').first().waitFor({ timeout: 5000 }).catch(() => {})
+    await page
+      .locator('.advanced-dialog, [data-test="dialog"]')
+      .first()
+      .waitFor({ timeout: 5000 })
+      .catch(() => {})
     await expectEnglish('update-dialog')
     const shown = (await shownTexts(page)).join(' ')
     expect(shown).not.toContain('You are using the latest version')
@@ -134,7 +145,11 @@ describe('the simulated run in Chinese', () => {
       const drawn = await zh.evaluate(async () => {
         const text = document.body.innerText
         await document.fonts.load('500 16px "Noto Sans SC"', text)
-        return { family: getComputedStyle(document.body).fontFamily, covered: document.fonts.check('500 16px "Noto Sans SC"', text), han: /\p{Script=Han}/u.test(text) }
+        return {
+          family: getComputedStyle(document.body).fontFamily,
+          covered: document.fonts.check('500 16px "Noto Sans SC"', text),
+          han: /\p{Script=Han}/u.test(text),
+        }
       })
       expect(drawn).toEqual({ family: expect.stringContaining('Noto Sans SC'), covered: true, han: true })
       fs.mkdirSync(ARTIFACTS, { recursive: true })

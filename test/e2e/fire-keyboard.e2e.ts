@@ -73,7 +73,10 @@ describe('Fire firmware with --simulate', () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
     await page.locator('[data-test="setting"]').waitFor()
     await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page.locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*Ulvar46 V2\s*$/ }).first().click()
+    await page
+      .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*Ulvar46 V2\s*$/ })
+      .first()
+      .click()
     await page.locator('[data-test="fire-upgrade"]').waitFor()
     // The simulated board takes the version from an image marked for it: 2.05.
     const image = Buffer.concat([Buffer.from('FIRESIM'), Buffer.from([2, 5]), Buffer.alloc(300, 7)])

@@ -44,7 +44,12 @@ describe('the program and its page', () => {
   })
 
   it('rejects a request on an unknown channel with a clear error, and answers the next', async () => {
-    const err = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('no-such-channel').then(() => 'answered', (e: Error) => e.message))
+    const err = await page.evaluate(() =>
+      (window as any).__lumadeckIpc.invoke('no-such-channel').then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    )
     expect(err).toBe("No handler registered for 'no-such-channel'")
     expect(await invoke(page, 'sls-log', { event_id: 'x' })).toBe(0)
     expect(await invoke(page, 'system:is-process-running', { name: 'node' })).toBe(true)
@@ -101,14 +106,23 @@ describe('start-up faults', () => {
     await first.stop()
     const config = path.join(userData, 'config.json')
     // Cut off part-way, as a full disk or a crash leaves it.
-    fs.writeFileSync(config, fs.readFileSync(config, 'utf8').replace(/\}\s*$/, '').slice(0, -1))
+    fs.writeFileSync(
+      config,
+      fs
+        .readFileSync(config, 'utf8')
+        .replace(/\}\s*$/, '')
+        .slice(0, -1),
+    )
     before(userData)
     const app = await startApp({ userData })
     try {
       expect(new URL(app.url).port).toBe(port)
       const copy = fs.readdirSync(userData).find((f) => f.startsWith('config.json.broken-'))!
       const page = await open(app)
-      await page.getByText(`The old file is kept at ${path.join(userData, copy)}`).or(page.getByText(`原文件保存在 ${path.join(userData, copy)}`)).waitFor({ timeout: 10_000 })
+      await page
+        .getByText(`The old file is kept at ${path.join(userData, copy)}`)
+        .or(page.getByText(`原文件保存在 ${path.join(userData, copy)}`))
+        .waitFor({ timeout: 10_000 })
       await page.close()
     } finally {
       await app.stop()
@@ -125,7 +139,10 @@ describe('start-up faults', () => {
       await app.waitFor(/the temporary folder .* is not used: other users may use it/)
       expect(fs.readdirSync(shared)).toEqual([])
       const page = await open(app)
-      await page.getByText(`临时文件夹 ${shared} 并非您独有`).or(page.getByText(`The temporary folder ${shared} is not private to you`)).waitFor({ timeout: 10_000 })
+      await page
+        .getByText(`临时文件夹 ${shared} 并非您独有`)
+        .or(page.getByText(`The temporary folder ${shared} is not private to you`))
+        .waitFor({ timeout: 10_000 })
       await page.close()
     } finally {
       await app.stop()

@@ -47,7 +47,11 @@ export function appEnv(userData: string): Record<string, string> {
 export function shellLog(userData: string): { op: string; args: any[] }[] {
   const f = path.join(userData, 'shell.log')
   if (!fs.existsSync(f)) return []
-  return fs.readFileSync(f, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l))
+  return fs
+    .readFileSync(f, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l))
 }
 
 /** Runs the program to its end (a second start, a start that must fail). */
@@ -152,7 +156,9 @@ export function chromiumPath(): string {
   if (process.env.LUMADECK_BROWSER) return process.env.LUMADECK_BROWSER
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim()
+      return execFileSync('sh', ['-c', `command -v ${name}`])
+        .toString()
+        .trim()
     } catch {}
   }
   throw new Error('no Chromium on PATH: install the Debian package "chromium"')

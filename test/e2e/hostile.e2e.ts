@@ -95,20 +95,37 @@ function closeCodeFor(bytes: Buffer): Promise<number | null> {
   })
 }
 
-const outcome = (p: Promise<WebSocket>) => p.then((ws) => (ws.terminate(), 'open'), () => 'refused')
+const outcome = (p: Promise<WebSocket>) =>
+  p.then(
+    (ws) => (ws.terminate(), 'open'),
+    () => 'refused',
+  )
 
 describe('the running program under hostile input', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     ['an image path with a NUL byte', () => request('/index.html%00.png'), 'HTTP/1.1 400 Bad Request'],
     ['bad percent-encoding', () => request('/%E0%A4%A'), 'HTTP/1.1 400 Bad Request'],
     ['a raw NUL in the request line', () => request('/a\u0000b'), 'HTTP/1.1 400 Bad Request'],
-    ['a climb out of the page folder', () => raw(`GET /assets/../../../../etc/passwd HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`).then((r) => r.includes('root:')), false],
+    [
+      'a climb out of the page folder',
+      () => raw(`GET /assets/../../../../etc/passwd HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`).then((r) => r.includes('root:')),
+      false,
+    ],
     ['a text frame of invalid UTF-8', () => closeCodeFor(frame(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]))), 1007],
     ['a frame over the 8 MB limit', () => closeCodeFor(frame(Buffer.alloc(16), { claimed: 9 * 1024 * 1024 })), 1009],
     ['an unmasked frame', () => closeCodeFor(frame(Buffer.from('{}'), { mask: false })), 1002],
     ['a used window ticket', () => outcome(bridge({}, `?token=${ticket}`)), 'refused'],
     ['a wrong session cookie', () => outcome(bridge({ cookie: app.cookie.replace(/=.*/, '=' + 'A'.repeat(32)) })), 'refused'],
-    ['the cookie from a foreign origin', () => outcome(new Promise((res, rej) => new WebSocket(`ws://${host}/bridge`, { origin: 'http://127.0.0.1:1', headers: { cookie: app.cookie } }).on('open', res).on('error', rej))), 'refused'],
+    [
+      'the cookie from a foreign origin',
+      () =>
+        outcome(
+          new Promise((res, rej) =>
+            new WebSocket(`ws://${host}/bridge`, { origin: 'http://127.0.0.1:1', headers: { cookie: app.cookie } }).on('open', res).on('error', rej),
+          ),
+        ),
+      'refused',
+    ],
   ])('%s', async (_name, send, want) => {
     expect(await send()).toEqual(want)
     await stillAnswers()
@@ -117,12 +134,16 @@ describe('the running program under hostile input', () => {
   it('a flood of loopback connections: the sockets past the cap are dropped, and the program serves again after it', async () => {
     const flood: net.Socket[] = []
     await Promise.all(
-      Array.from({ length: 400 }, () => new Promise<void>((r) => {
-        const s = net.connect(port, '127.0.0.1', () => r())
-        s.on('error', () => r())
-        s.on('close', () => r())
-        flood.push(s)
-      })),
+      Array.from(
+        { length: 400 },
+        () =>
+          new Promise<void>((r) => {
+            const s = net.connect(port, '127.0.0.1', () => r())
+            s.on('error', () => r())
+            s.on('close', () => r())
+            flood.push(s)
+          }),
+      ),
     )
     await new Promise((r) => setTimeout(r, 200))
     expect(flood.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(256)
@@ -134,7 +155,14 @@ describe('the running program under hostile input', () => {
   it('a flood of bridges: past 32 open ones the next are refused, the open ones go on working', async () => {
     // The bridges of the cases before have ended on the program's side too.
     await new Promise((r) => setTimeout(r, 300))
-    const results = await Promise.all(Array.from({ length: 40 }, () => bridge().then((ws) => ws, () => null)))
+    const results = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        bridge().then(
+          (ws) => ws,
+          () => null,
+        ),
+      ),
+    )
     const open = results.filter((ws): ws is WebSocket => ws !== null)
     expect(open.length).toBe(32)
     const answer = new Promise<any>((r) => open[31].once('message', (d) => r(JSON.parse(d.toString()))))

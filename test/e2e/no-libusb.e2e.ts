@@ -8,7 +8,10 @@ import { appEnv, BUILD_DIR, tempDir } from './harness'
 
 function libusbFile(): string | null {
   try {
-    const line = execFileSync('ldconfig', ['-p']).toString().split('\n').find((l) => l.includes('libusb-1.0.so.0') && l.includes('x86-64'))
+    const line = execFileSync('ldconfig', ['-p'])
+      .toString()
+      .split('\n')
+      .find((l) => l.includes('libusb-1.0.so.0') && l.includes('x86-64'))
     const link = line?.split('=>')[1]?.trim()
     return link ? fs.realpathSync(link) : null
   } catch {

@@ -35,12 +35,14 @@ describe('pages of the running program', () => {
   })
 
   it('an unknown device route shows an empty page, not an error', async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/device/no-such-family'] }))
+    await page.evaluate(() =>
+      (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/device/no-such-family'] }),
+    )
     await page.locator('[data-test="dynamic-configuration"][data-component="no-such-family"]').waitFor()
     expect((await page.locator('[data-test="dynamic-configuration"]').textContent())?.trim()).toBe('')
   })
 
-  it('a second start\'s link that is not https on a download host is ignored', async () => {
+  it("a second start's link that is not https on a download host is ignored", async () => {
     await page.evaluate(() => {
       ;(window as any).__activations = []
       ;(window as any).__lumadeckIpc.on('main-process-message', (_e: unknown, _kind: string, name: string, payload: unknown) => {

@@ -53,9 +53,7 @@ afterAll(async () => {
 
 describe('update notification', () => {
   it('a click on it sends the page from the main process to the settings page with the update offer', async () => {
-    await expect
-      .poll(() => shellLog(app.userData).some((c) => c.op === 'notification.show'), { timeout: 15_000 })
-      .toBe(true)
+    await expect.poll(() => shellLog(app.userData).some((c) => c.op === 'notification.show'), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => page.evaluate(() => (window as any).__lumadeckIpc?.connected === true)).toBe(true)
     expect(await page.locator('[data-test="setting"]').count()).toBe(0)
     fs.writeFileSync(trigger, '')

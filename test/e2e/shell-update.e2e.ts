@@ -36,7 +36,13 @@ describe('application update', () => {
     const page = await open(app)
     try {
       // The main process's update notification opens this address.
-      await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', { path: '/setting', query: { showUpdate: true } }] }))
+      await page.evaluate(() =>
+        (window as any).__lumadeckIpc.receive({
+          t: 'event',
+          ch: 'main-process-message',
+          args: ['function', 'router-push', { path: '/setting', query: { showUpdate: true } }],
+        }),
+      )
       await page.locator('[data-test="setting"]').waitFor()
       await expect.poll(() => page.locator('[data-test="latest"]').textContent()).toContain('2.3.100')
       const dialog = page.locator('[data-test="dialog-confirm"]')
@@ -46,7 +52,10 @@ describe('application update', () => {
       const seen = new Set<string>()
       const done = page.locator('[data-test="dialog-confirm"]')
       while (!(await done.isVisible())) {
-        const v = await page.locator('[data-test="progress-value"]').textContent().catch(() => null)
+        const v = await page
+          .locator('[data-test="progress-value"]')
+          .textContent()
+          .catch(() => null)
         if (v) seen.add(v.trim())
         await page.waitForTimeout(20)
       }

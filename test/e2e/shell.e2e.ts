@@ -21,10 +21,10 @@ async function open(app: RunningApp): Promise<Page> {
 
 /** A main-process message as the bridge delivers it; shell-notification.e2e.ts has the main process send one itself. */
 async function mainMessage(page: Page, name: string, payload: unknown) {
-  await page.evaluate(
-    ([n, p]) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', n, p] }),
-    [name, payload] as const,
-  )
+  await page.evaluate(([n, p]) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', n, p] }), [
+    name,
+    payload,
+  ] as const)
 }
 
 describe('page shell in the running program', () => {
@@ -79,4 +79,3 @@ describe('page shell in the running program', () => {
     await page.locator('[data-test="home"]').waitFor()
   })
 })
-

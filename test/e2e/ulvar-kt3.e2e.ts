@@ -34,7 +34,7 @@ function keyboardState(): any {
 }
 
 describe('the analog keyboard page with --simulate', () => {
-  it('remaps a key and sets the whole keyboard\'s actuation point on the simulated keyboard', async () => {
+  it("remaps a key and sets the whole keyboard's actuation point on the simulated keyboard", async () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
     await page.locator('[data-test="kt3-tabs"]').waitFor({ timeout: 45_000 })

@@ -35,12 +35,18 @@ describe('version check and application update against the stand-in cloud', () =
       expect(v2).not.toHaveProperty('time')
       expect(cloud.count(route) - before).toBe(1)
       // one desktop notification for the newer version in this run
-      expect(shellLog(app.userData).filter((c) => c.op === 'notification.show').map((c) => c.args[0])).toEqual([{ title: '检查到版本更新', body: '最新版本: 2.3.100' }])
+      expect(
+        shellLog(app.userData)
+          .filter((c) => c.op === 'notification.show')
+          .map((c) => c.args[0]),
+      ).toEqual([{ title: '检查到版本更新', body: '最新版本: 2.3.100' }])
       expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: cloud.url, deviceServicePort: 5577 })
 
       const check = await invoke(page, 'downloadUpdate')
       expect(check).toMatchObject({ isUpdateAvailable: true, updateInfo: { version: '2.3.100' } })
-      await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'soft-update' && m[2].state === 'completed'), null, { timeout: 15_000 })
+      await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'soft-update' && m[2].state === 'completed'), null, {
+        timeout: 15_000,
+      })
       const states = await softUpdates(page)
       expect(states.at(-1)).toEqual({ state: 'completed', progress: 100 })
       const percents = states.filter((s) => s.state === 'progress').map((s) => s.progress)
@@ -55,7 +61,13 @@ describe('version check and application update against the stand-in cloud', () =
       const note = JSON.parse(fs.readFileSync(ran, 'utf8'))
       expect(note.version).toBe('2.3.100')
       // started again on the same user data, and told the update is complete
-      expect(JSON.parse(note.relaunch).slice(1)).toEqual([expect.stringMatching(/main\/index\.js$/), `--user-data-dir=${app.userData}`, '--no-window', `--cloud-host=${cloud.url}`, '--complete'])
+      expect(JSON.parse(note.relaunch).slice(1)).toEqual([
+        expect.stringMatching(/main\/index\.js$/),
+        `--user-data-dir=${app.userData}`,
+        '--no-window',
+        `--cloud-host=${cloud.url}`,
+        '--complete',
+      ])
     } finally {
       await app.stop()
     }
@@ -68,7 +80,13 @@ describe('version check and application update against the stand-in cloud', () =
       const page = await open(app)
       await invoke(page, 'downloadUpdate')
       await expect
-        .poll(() => shellLog(app.userData).filter((c) => c.op === 'dialog.message').map((c) => c.args[0].title), { timeout: 15_000 })
+        .poll(
+          () =>
+            shellLog(app.userData)
+              .filter((c) => c.op === 'dialog.message')
+              .map((c) => c.args[0].title),
+          { timeout: 15_000 },
+        )
         .toContain('更新失败')
       expect((await softUpdates(page)).some((s) => s.state === 'completed')).toBe(false)
       expect(fs.readdirSync(path.join(app.userData, 'tmp', `iron-lane-${process.getuid!()}`, 'update'))).toEqual([])
@@ -85,7 +103,12 @@ describe('version check and application update against the stand-in cloud', () =
     try {
       const page = await open(app)
       expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: null, deviceServicePort: 5577 })
-      const err = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('getVersion').then(() => 'answered', (e: Error) => e.message))
+      const err = await page.evaluate(() =>
+        (window as any).__lumadeckIpc.invoke('getVersion').then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+      )
       expect(err).toMatch(/no cloud host/)
     } finally {
       await app.stop()

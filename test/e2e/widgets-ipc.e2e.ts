@@ -52,7 +52,13 @@ describe('channel wrappers over the real bridge', () => {
     const result = await page.evaluate(async () => {
       const ipc = (window as any).__lumadeckIpc
       const w = (window as any).__wrappers
-      await ipc.invoke('setConfig', { component: 'e2e-comp', data: [{ uuid: 'default', label: 'd', data: {} }, { uuid: 'u1', label: 'one', data: { a: 1 } }] })
+      await ipc.invoke('setConfig', {
+        component: 'e2e-comp',
+        data: [
+          { uuid: 'default', label: 'd', data: {} },
+          { uuid: 'u1', label: 'one', data: { a: 1 } },
+        ],
+      })
       await w.ipcSetCurrentConfig('e2e-comp', 'u1')
       const list = await w.ipcGetConfig({ component: 'e2e-comp' })
       const current = await ipc.invoke('getCurrentConfig', { component: 'e2e-comp' })

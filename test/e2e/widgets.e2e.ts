@@ -33,9 +33,11 @@ async function open(hash = '', size = { width: 1000, height: 700 }): Promise<Pag
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto(`${base}/gallery.html${hash}`)
-  await page.waitForFunction(() => (window as any).__widgets !== undefined, null, { timeout: 30_000 }).catch(() => {
-    throw new Error(`gallery did not start: ${errors.join('; ')}`)
-  })
+  await page
+    .waitForFunction(() => (window as any).__widgets !== undefined, null, { timeout: 30_000 })
+    .catch(() => {
+      throw new Error(`gallery did not start: ${errors.join('; ')}`)
+    })
   return page
 }
 

@@ -35,7 +35,9 @@ export function passesRange(entry: ActivityEntry, deviceKeys: readonly string[],
   switch (entry.pushRange) {
     case 'version':
       // Whole texts, no trimming: "2.3.1, 2.3.72" does not list 2.3.72.
-      return String(entry.pushRangeValue ?? '').split(',').includes(version)
+      return String(entry.pushRangeValue ?? '')
+        .split(',')
+        .includes(version)
     case 'all':
       return true
     case 'device':

@@ -35,9 +35,18 @@ describe('isProcessRunning', () => {
 
 describe('endpoints and addresses', () => {
   it.each([
-    [{ cloud: 'http://127.0.0.1:9/', deviceServicePort: 5577 }, { cloud: 'http://127.0.0.1:9', deviceServicePort: 5577 }],
-    [{ cloud: null, deviceServicePort: 5577 }, { cloud: null, deviceServicePort: 5577 }],
-    [{ cloud: 'file:///etc', deviceServicePort: 'x' }, { cloud: null, deviceServicePort: null }],
+    [
+      { cloud: 'http://127.0.0.1:9/', deviceServicePort: 5577 },
+      { cloud: 'http://127.0.0.1:9', deviceServicePort: 5577 },
+    ],
+    [
+      { cloud: null, deviceServicePort: 5577 },
+      { cloud: null, deviceServicePort: 5577 },
+    ],
+    [
+      { cloud: 'file:///etc', deviceServicePort: 'x' },
+      { cloud: null, deviceServicePort: null },
+    ],
     [null, { cloud: null, deviceServicePort: null }],
   ])('app-endpoints %j', async (answer, expected) => {
     endpoints = answer

@@ -45,7 +45,11 @@ afterEach(() => {
 const opts = () => ({ global: { plugins: [router] } })
 
 /** A stand-in for a hub record with a controller of the named family. */
-function fakeRecord(endpointPath: string, controller: Record<string, any>, more: { productId?: number; productName?: string; filter?: any; className?: string } = {}) {
+function fakeRecord(
+  endpointPath: string,
+  controller: Record<string, any>,
+  more: { productId?: number; productName?: string; filter?: any; className?: string } = {},
+) {
   class Family {}
   Object.assign(Object.setPrototypeOf(controller, Family.prototype), {})
   const record: any = {
@@ -69,15 +73,29 @@ function fakeRecord(endpointPath: string, controller: Record<string, any>, more:
 
 describe('battery and connection helpers', () => {
   it.each([
-    [0, 0, 5], [40, 45, 45], [41, 45, 45], [44, 45, 45], [45, 50, 45], [46, 50, 50], [49, 50, 50], [95, 100, 95], [100, 100, 100],
+    [0, 0, 5],
+    [40, 45, 45],
+    [41, 45, 45],
+    [44, 45, 45],
+    [45, 50, 45],
+    [46, 50, 50],
+    [49, 50, 50],
+    [95, 100, 95],
+    [100, 100, 100],
   ])('%i rounds to %i (Evision) and %i (L57 EVO)', (v, evision, l57) => {
     expect(roundUpToFive(v)).toBe(evision)
     expect(roundL57evo(v)).toBe(l57)
   })
 
   it.each([
-    ['compx', 5, 'wifi', '8k'], ['hisilicon', 5, 'nearlink', '8K'], ['holtek', 1, 'wifi', '8K'], ['holtek', 3, null, null],
-    ['brisen', 5, 'nearlink', ''], ['entrance', 2, 'wired', 'wired'], ['entrance', 1, 'wifi', '4K'], ['entrance', -1, null, null],
+    ['compx', 5, 'wifi', '8k'],
+    ['hisilicon', 5, 'nearlink', '8K'],
+    ['holtek', 1, 'wifi', '8K'],
+    ['holtek', 3, null, null],
+    ['brisen', 5, 'nearlink', ''],
+    ['entrance', 2, 'wired', 'wired'],
+    ['entrance', 1, 'wifi', '4K'],
+    ['entrance', -1, null, null],
   ] as const)('%s kind %i → %s %s', (table, kind, icon, label) => {
     const line = connectionLine(table, kind)
     expect(line?.icon ?? null).toBe(icon)
@@ -86,7 +104,11 @@ describe('battery and connection helpers', () => {
 
   it('page query defaults and the Evision subset', () => {
     expect(pageQuery({ component: 'c' })).toEqual({ title: '', cover: '', endpointPath: '', version: 0, deviceType: -1, ic: '52833' })
-    expect(pageQuery({ component: 'c', title: 't', version: 3 }, { only: ['title', 'endpointPath', 'version'] })).toEqual({ title: 't', endpointPath: '', version: 3 })
+    expect(pageQuery({ component: 'c', title: 't', version: 3 }, { only: ['title', 'endpointPath', 'version'] })).toEqual({
+      title: 't',
+      endpointPath: '',
+      version: 3,
+    })
     expect(pageQuery({ component: 'c' }, { withIc: false })).not.toHaveProperty('ic')
   })
 
@@ -167,7 +189,11 @@ describe('card body', () => {
 
 describe('CoverCardEntrance', () => {
   it('draws nothing for an empty cover and ignores clicks while flag is false', async () => {
-    expect(mount(CoverCardEntrance, { props: { component: 'evision' }, ...opts() }).find('[data-test="device-card"]').exists()).toBe(false)
+    expect(
+      mount(CoverCardEntrance, { props: { component: 'evision' }, ...opts() })
+        .find('[data-test="device-card"]')
+        .exists(),
+    ).toBe(false)
     const w = mount(CoverCardEntrance, { props: { component: 'evision', cover: 'j95', flag: false }, ...opts() })
     await w.find('[data-test="device-card"]').trigger('click')
     await flushPromises()
@@ -220,26 +246,29 @@ describe('cards of families this build cannot drive', () => {
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
   })
 
-  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
-    const entry = deviceFamilies.find((e) => e.meta.component === component)!
-    const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
-    record.device.opened = false
-    record.filter = entry
-    chooseLocale('en-us')
-    const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
-    await flushPromises()
-    expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
-    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
-    expect(record.open).not.toHaveBeenCalled()
-    registerController(entry.controllerName, class {} as any)
-    try {
-      await w.find('[data-test="device-card"]').trigger('pointerenter')
-      expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
-    } finally {
-      unregisterController(entry.controllerName)
-      chooseLocale('zh-CN')
-    }
-  })
+  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])(
+    '%s says so and opens nothing; the note goes once the controller registers',
+    async (component) => {
+      const entry = deviceFamilies.find((e) => e.meta.component === component)!
+      const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
+      record.device.opened = false
+      record.filter = entry
+      chooseLocale('en-us')
+      const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
+      await flushPromises()
+      expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
+      expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+      expect(record.open).not.toHaveBeenCalled()
+      registerController(entry.controllerName, class {} as any)
+      try {
+        await w.find('[data-test="device-card"]').trigger('pointerenter')
+        expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
+      } finally {
+        unregisterController(entry.controllerName)
+        chooseLocale('zh-CN')
+      }
+    },
+  )
 })
 
 describe('family cards', () => {
@@ -264,11 +293,15 @@ describe('family cards', () => {
     [4297, 'nearlink'],
     [4298, 'wifi'],
   ])('Compx receiver %i shows the %s line', async (productId, icon) => {
-    fakeRecord('c2', {
-      downLoadData: async () => ({ cid: 2, mid: 1, deviceType: 0 }),
-      getWirelessMouseOnline: async () => ({ mouseStatus: 1 }),
-      getBatteryLevel: async () => ({ batteryLevel: 80, batteryCharge: 0 }),
-    }, { productId })
+    fakeRecord(
+      'c2',
+      {
+        downLoadData: async () => ({ cid: 2, mid: 1, deviceType: 0 }),
+        getWirelessMouseOnline: async () => ({ mouseStatus: 1 }),
+        getBatteryLevel: async () => ({ batteryLevel: 80, batteryCharge: 0 }),
+      },
+      { productId },
+    )
     const w = mount(DynamicCard, { props: { item: { component: 'compx-mouse', endpointPath: 'c2' } }, ...opts() })
     await flushPromises()
     expect(w.find('[data-test="card-connection"]').attributes('data-icon')).toBe(icon)
@@ -299,10 +332,14 @@ describe('family cards', () => {
   })
 
   it('HiSilicon level 120 shows 100 %', async () => {
-    fakeRecord('s1', {
-      getMouseInfo: async () => ({ mode: 0, mouse_battery_level: 120, mouse_battery_charging: false }),
-      getSleepStatus: async () => ({ status: 1 }),
-    }, { filter: { custom: { type: 't4' } } })
+    fakeRecord(
+      's1',
+      {
+        getMouseInfo: async () => ({ mode: 0, mouse_battery_level: 120, mouse_battery_charging: false }),
+        getSleepStatus: async () => ({ status: 1 }),
+      },
+      { filter: { custom: { type: 't4' } } },
+    )
     const w = mount(DynamicCard, { props: { item: { component: 'hisilicon-mouse', endpointPath: 's1' } }, ...opts() })
     await flushPromises()
     expect(w.find('[data-test="card-percent"]').text()).toBe('100%')

@@ -35,8 +35,13 @@ describe('bit-keyboard cards', () => {
 
   it('the KT2 skins come in their fixed order, collaboration labels as plain text', () => {
     expect(bitKeyboardSkinLabels['Ulvar KT2'].map((s) => s.key)).toEqual([
-      'Ulvar KT2 Tavik', 'Ulvar KT2 Coral Fang Wisp', 'Ulvar KT2 Iris Field Queen', 'Ulvar KT2 Pale Veil Ranger',
-      'Ulvar KT2 Gloam Rover', 'Ulvar KT2 White', 'Ulvar KT2 Black',
+      'Ulvar KT2 Tavik',
+      'Ulvar KT2 Coral Fang Wisp',
+      'Ulvar KT2 Iris Field Queen',
+      'Ulvar KT2 Pale Veil Ranger',
+      'Ulvar KT2 Gloam Rover',
+      'Ulvar KT2 White',
+      'Ulvar KT2 Black',
     ])
     expect(bitKeyboardSkinLabels['BOLT 52 HE ULTIMATE'].map((s) => s.label)).toEqual(['泽弗隆联名款', '猞猁队联名款'])
   })
@@ -95,7 +100,11 @@ describe('firmware steps', () => {
     const early = bitKeyboardSwitchTypes['Ulvar KT2']
     const late = bitKeyboardSwitchTypes.default
     expect(early.map((s) => s.value)).toEqual([0, 1, 2])
-    expect(early.map((s) => s.color)).toEqual([[25, 231, 43], [168, 113, 227], [87, 169, 251]])
+    expect(early.map((s) => s.color)).toEqual([
+      [25, 231, 43],
+      [168, 113, 227],
+      [87, 169, 251],
+    ])
     expect(early[0].label).not.toBe(late[0].label)
     expect({ ...early[0], label: '' }).toEqual({ ...late[0], label: '' })
     expect(early.slice(1)).toEqual(late.slice(1))

@@ -32,8 +32,7 @@ export const bitKeyboardDefaultSkins: Readonly<Record<string, string>> = Object.
   Object.fromEntries(Object.entries(bitKeyboardCards).map(([model, card]) => [model, card.cover])),
 )
 
-const skins = (...pairs: [string, string][]): readonly SkinLabel[] =>
-  Object.freeze(pairs.map(([key, label]) => Object.freeze({ key, label })))
+const skins = (...pairs: [string, string][]): readonly SkinLabel[] => Object.freeze(pairs.map(([key, label]) => Object.freeze({ key, label })))
 
 const kt2Skins = skins(
   ['Ulvar KT2 Tavik', 'Skin.Tavik'],
@@ -102,11 +101,7 @@ export interface VersionStep {
 }
 
 const step = (rtMinLimit?: number, rtStepLimit?: number): VersionStep =>
-  Object.freeze(
-    rtMinLimit === undefined
-      ? { travelStep: 0.005, rtStep: 0.005 }
-      : { travelStep: 0.005, rtStep: 0.005, rtMinLimit, rtStepLimit },
-  )
+  Object.freeze(rtMinLimit === undefined ? { travelStep: 0.005, rtStep: 0.005 } : { travelStep: 0.005, rtStep: 0.005, rtMinLimit, rtStepLimit })
 
 const kt2Steps = Object.freeze({ '1.30': step(0.001, 0.001), '1.08': step(0.005, 0.001) })
 const lateSteps = Object.freeze({ '0.90': step(0.001, 0.001), '1.00': step(0.001, 0.001) })
@@ -140,7 +135,14 @@ const switchRanges = { travelMax: 3.3, travelMin: 0.1, rtMax: 3.3, rtMin: 0.01, 
 
 function switchList(firstLabel: string): readonly SwitchType[] {
   return Object.freeze([
-    Object.freeze({ label: firstLabel, value: 0, ...switchRanges, color: Object.freeze([25, 231, 43]) as readonly [number, number, number], textColor: '#333', default: true }),
+    Object.freeze({
+      label: firstLabel,
+      value: 0,
+      ...switchRanges,
+      color: Object.freeze([25, 231, 43]) as readonly [number, number, number],
+      textColor: '#333',
+      default: true,
+    }),
     Object.freeze({ label: 'Tamsor magnetic axis', value: 1, ...switchRanges, color: Object.freeze([168, 113, 227]) as readonly [number, number, number] }),
     Object.freeze({ label: 'Zephron axis', value: 2, ...switchRanges, color: Object.freeze([87, 169, 251]) as readonly [number, number, number] }),
   ])

@@ -7,7 +7,26 @@ import { readStoredText } from './storage'
 const J = '../assets/joy-loom/'
 
 export const controllerButtons = Object.freeze([
-  'A', 'B', 'X', 'Y', 'LT', 'RT', 'LB', 'RB', 'Down', 'Up', 'Left', 'Right', 'Select', 'Start', 'L3', 'R3', 'M1', 'M2', 'M3', 'M4',
+  'A',
+  'B',
+  'X',
+  'Y',
+  'LT',
+  'RT',
+  'LB',
+  'RB',
+  'Down',
+  'Up',
+  'Left',
+  'Right',
+  'Select',
+  'Start',
+  'L3',
+  'R3',
+  'M1',
+  'M2',
+  'M3',
+  'M4',
 ] as const)
 export type ControllerButton = (typeof controllerButtons)[number]
 
@@ -28,9 +47,10 @@ const fb = (front: string, back: string): FrontBack => Object.freeze({ front: J 
 const sticks = (left: string, right: string): Sticks => Object.freeze({ left: J + left, right: J + right })
 
 export const controllerButtonImages = Object.freeze({
-  ...(Object.fromEntries(
-    controllerButtons.map((b) => [b, Object.freeze({ normal: `${J}${b}.svg`, active: `${J}${b}-active.svg` })]),
-  ) as Record<ControllerButton, ButtonIcons>),
+  ...(Object.fromEntries(controllerButtons.map((b) => [b, Object.freeze({ normal: `${J}${b}.svg`, active: `${J}${b}-active.svg` })])) as Record<
+    ControllerButton,
+    ButtonIcons
+  >),
   Background: Object.freeze({
     pro: Object.freeze({
       white: fb('joy-loom-white-pro.webp', 'joy-loom-white-pro-back.webp'),
@@ -50,7 +70,10 @@ export const controllerButtonImages = Object.freeze({
     normal: Object.freeze({ white: sticks('white-leftS.webp', 'white-rightS.webp') }),
   }),
   ...(Object.fromEntries(
-    [1, 2, 3, 4].flatMap((n) => [[`Adjust${n}`, `${J}Adjust${n}.webp`], [`AdjustNormal${n}`, `${J}AdjustNormal${n}.webp`]]),
+    [1, 2, 3, 4].flatMap((n) => [
+      [`Adjust${n}`, `${J}Adjust${n}.webp`],
+      [`AdjustNormal${n}`, `${J}AdjustNormal${n}.webp`],
+    ]),
   ) as Record<`Adjust${1 | 2 | 3 | 4}` | `AdjustNormal${1 | 2 | 3 | 4}`, string>),
 })
 

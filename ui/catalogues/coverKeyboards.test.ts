@@ -19,10 +19,32 @@ afterEach(() => {
 
 describe('skin lists', () => {
   it.each([
-    ['l94pro', 7], ['j95', 9], ['movane57', 7], ['movane57v2', 5], ['d57pro', 2], ['l57evo', 2], ['l94pro_v2', 9],
-    ['wei_l83', 9], ['wei_l83_rgb', 9], ['bykb-l83', 6], ['bykb83', 6], ['tessaly', 1], ['orrin83', 1], ['orrin112', 1],
-    ['vireo112', 1], ['lunet112', 1], ['lunet83', 1], ['l57x', 5], ['wei_w83', 6], ['g57e', 7], ['l4', 2], ['k57', 3],
-    ['j83', 3], ['l120', 3], ['hw112', 4], ['hw84', 4],
+    ['l94pro', 7],
+    ['j95', 9],
+    ['movane57', 7],
+    ['movane57v2', 5],
+    ['d57pro', 2],
+    ['l57evo', 2],
+    ['l94pro_v2', 9],
+    ['wei_l83', 9],
+    ['wei_l83_rgb', 9],
+    ['bykb-l83', 6],
+    ['bykb83', 6],
+    ['tessaly', 1],
+    ['orrin83', 1],
+    ['orrin112', 1],
+    ['vireo112', 1],
+    ['lunet112', 1],
+    ['lunet83', 1],
+    ['l57x', 5],
+    ['wei_w83', 6],
+    ['g57e', 7],
+    ['l4', 2],
+    ['k57', 3],
+    ['j83', 3],
+    ['l120', 3],
+    ['hw112', 4],
+    ['hw84', 4],
   ])('%s has %i skins', (cover, count) => {
     expect(coverSkinLists[cover]).toHaveLength(count)
   })

@@ -68,14 +68,19 @@ describe('key menus', () => {
     const show = vi.spyOn(MenuPopover, 'syncShow').mockResolvedValueOnce(1).mockResolvedValueOnce(-1)
     await expect(chooseGtechKeyFunction({ dksAllowed: false, differsFromDefault: true, left: 5, top: 6 })).resolves.toBe('mt')
     expect(show.mock.calls[0][0]).toMatchObject({ left: 5, top: 6 })
-    expect(show.mock.calls[0][0].items).toEqual(['Advanced.normal', 'Change Key Menu.mt.title', 'Change Key Menu.tgl.title', 'Advanced.restore'].map((k) => translate(k)))
+    expect(show.mock.calls[0][0].items).toEqual(
+      ['Advanced.normal', 'Change Key Menu.mt.title', 'Change Key Menu.tgl.title', 'Advanced.restore'].map((k) => translate(k)),
+    )
     await expect(chooseGtechKeyFunction({ dksAllowed: true, differsFromDefault: true })).resolves.toBeNull()
   })
 
   it('icons of existing bindings and the layer options', () => {
     expect(gtechKeyActionIcon('tgl')).toBe('keyboard-tip-tgl')
     expect([1, 2, 3, 4].map(gtechAdvancedBindingIcon)).toEqual(['keyboard-tip-rs', 'keyboard-tip-socd', 'keyboard-tip-oks', undefined])
-    expect(gtechLayerOptions).toEqual([{ label: 'remapping.normalLayer', value: 0 }, { label: 'remapping.fnLayer', value: 1 }])
+    expect(gtechLayerOptions).toEqual([
+      { label: 'remapping.normalLayer', value: 0 },
+      { label: 'remapping.fnLayer', value: 1 },
+    ])
   })
 })
 

@@ -188,10 +188,7 @@ export function gtechSelectEffect<T extends GtechLightConfig>(config: T, value: 
  * A slider or colour change of the current effect: a colour is taken only when the effect
  * offers one and it differs from the stored one (then rgbMode 0); otherwise rgbMode 1.
  */
-export function gtechAdjustEffect<T extends GtechLightConfig>(
-  config: T,
-  change: { brightness?: number; speed?: number; color?: unknown },
-): T {
+export function gtechAdjustEffect<T extends GtechLightConfig>(config: T, change: { brightness?: number; speed?: number; color?: unknown }): T {
   const next: T = { ...config }
   if (change.brightness !== undefined) next.ledBrightness = change.brightness
   if (change.speed !== undefined) next.ledSpeed = change.speed

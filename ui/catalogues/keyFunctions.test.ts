@@ -3,7 +3,10 @@ import { allKeys, findServiceKeyByValue } from '@/keys'
 import { keyFunctionGroups, mainKeyLabel, mainKeyName } from './keyFunctions'
 
 const rows = [
-  [{ name: 'Esc', center: 'Esc', wei_key_code: [32, 0, 41] }, { name: 'Fn', center: 'Fn', wei_key_code: [99, 1, 0] }],
+  [
+    { name: 'Esc', center: 'Esc', wei_key_code: [32, 0, 41] },
+    { name: 'Fn', center: 'Fn', wei_key_code: [99, 1, 0] },
+  ],
   [{ name: 'Custom', center: 'Cu', wei_key_code: [32, 16, 6] }],
 ]
 

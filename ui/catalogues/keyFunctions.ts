@@ -16,20 +16,45 @@ const fn = (center: string, a: number, b: number, c: number): KeyFunction =>
 // 32 key with modifiers (byte 1 the modifier bits, byte 2 the usage), 16 mouse button bit.
 export const keyFunctionGroups: Readonly<Record<KeyFunctionGroupName, readonly KeyFunction[]>> = Object.freeze({
   multimediaFunction: Object.freeze([
-    fn('mediaPlayer', 48, 131, 1), fn('play/pause', 48, 205, 0), fn('stopPlaying', 48, 183, 0), fn('lastSong', 48, 182, 0),
-    fn('nextSong', 48, 181, 0), fn('volume-', 48, 234, 0), fn('volume+', 48, 233, 0), fn('mute', 48, 226, 0),
-    fn('wwwHomePage', 48, 35, 2), fn('webPageRefresh', 48, 39, 2), fn('pageStop', 48, 38, 2), fn('webPageReturn', 48, 36, 2),
-    fn('webForward', 48, 37, 2), fn('webLiking', 48, 42, 2), fn('webSearch', 48, 33, 2), fn('myComputer', 48, 148, 1),
-    fn('computer', 48, 146, 1), fn('mail', 48, 138, 1),
+    fn('mediaPlayer', 48, 131, 1),
+    fn('play/pause', 48, 205, 0),
+    fn('stopPlaying', 48, 183, 0),
+    fn('lastSong', 48, 182, 0),
+    fn('nextSong', 48, 181, 0),
+    fn('volume-', 48, 234, 0),
+    fn('volume+', 48, 233, 0),
+    fn('mute', 48, 226, 0),
+    fn('wwwHomePage', 48, 35, 2),
+    fn('webPageRefresh', 48, 39, 2),
+    fn('pageStop', 48, 38, 2),
+    fn('webPageReturn', 48, 36, 2),
+    fn('webForward', 48, 37, 2),
+    fn('webLiking', 48, 42, 2),
+    fn('webSearch', 48, 33, 2),
+    fn('myComputer', 48, 148, 1),
+    fn('computer', 48, 146, 1),
+    fn('mail', 48, 138, 1),
   ]),
   systemFunction: Object.freeze([fn('power', 64, 1, 0), fn('sleep', 64, 2, 0), fn('wake', 64, 4, 0)]),
   officeKey: Object.freeze([
-    fn('open', 32, 16, 18), fn('new', 32, 16, 17), fn('restore', 32, 16, 29), fn('save', 32, 16, 22), fn('copy', 32, 16, 6),
-    fn('cut', 32, 16, 27), fn('paste', 32, 16, 25), fn('search', 32, 16, 9), fn('checkAll', 32, 16, 4), fn('lessen', 32, 16, 45),
+    fn('open', 32, 16, 18),
+    fn('new', 32, 16, 17),
+    fn('restore', 32, 16, 29),
+    fn('save', 32, 16, 22),
+    fn('copy', 32, 16, 6),
+    fn('cut', 32, 16, 27),
+    fn('paste', 32, 16, 25),
+    fn('search', 32, 16, 9),
+    fn('checkAll', 32, 16, 4),
+    fn('lessen', 32, 16, 45),
     fn('amplification', 32, 16, 46),
   ]),
   basicMouseButton: Object.freeze([
-    fn('leftButton', 16, 1, 0), fn('middleKey', 16, 4, 0), fn('rightClick', 16, 2, 0), fn('advance', 16, 16, 0), fn('retreat', 16, 8, 0),
+    fn('leftButton', 16, 1, 0),
+    fn('middleKey', 16, 4, 0),
+    fn('rightClick', 16, 2, 0),
+    fn('advance', 16, 16, 0),
+    fn('retreat', 16, 8, 0),
   ]),
 })
 
@@ -112,11 +137,7 @@ export function mainKeyName(
 const modifierNames: Readonly<Record<number, string>> = Object.freeze({ 1: 'Ctrl', 2: 'Shift_L', 32: 'Shift_R', 4: 'Alt' })
 
 /** The label a changed key shows on the drawn keyboard; undefined for an unchanged key. */
-export function mainKeyLabel(
-  record: KeyRecord,
-  rows: readonly (readonly LayoutKey[])[],
-  layer = 'fn',
-): string | undefined {
+export function mainKeyLabel(record: KeyRecord, rows: readonly (readonly LayoutKey[])[], layer = 'fn'): string | undefined {
   const changed = layer === 'fn' ? record.fnChanges : record.changes
   if (changed !== 1) return undefined
   const code = record[`${layer}Key_code`]

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import {
-  controllerAdjustPaths,
-  controllerButtonImages,
-  controllerChangeKeyPaths,
-  controllerFrontPath,
-  controllerStickPaths,
-} from './controllerImages'
+import { controllerAdjustPaths, controllerButtonImages, controllerChangeKeyPaths, controllerFrontPath, controllerStickPaths } from './controllerImages'
 import {
   duckBreadCover,
   duckBreadCoverKey,
@@ -154,7 +148,11 @@ describe('stored choices written back', () => {
   it('storage names follow the family rules', () => {
     expect([duckBreadCoverKey('A'), fireCoverKey('B'), hfdCoverKey('C')]).toEqual(['keyboard-duck-A', 'keyboard-fire-B', 'keyboard-hfd-C'])
     expect([compxCoverKey(2, 36), evisionCoverKey('Y'), hisiliconCoverKey('h4'), holtekCoverKey(2, 2, 'c7-112d'), bitKeyboardCoverKey('BOLT 57')]).toEqual([
-      'mouse-compx-2-36', 'mouse-evision-Y', 'mouse-hisilicon-h4', 'mouse-c7-112d-2-2', 'keyboard-by-BOLT 57',
+      'mouse-compx-2-36',
+      'mouse-evision-Y',
+      'mouse-hisilicon-h4',
+      'mouse-c7-112d-2-2',
+      'keyboard-by-BOLT 57',
     ])
   })
 })

@@ -16,8 +16,7 @@ export interface SkinChoice {
 }
 
 const model = (title: string, cover: string): KeyboardModel => Object.freeze({ title, cover })
-const choices = (...pairs: [string, string][]): readonly SkinChoice[] =>
-  Object.freeze(pairs.map(([cover, label]) => Object.freeze({ cover, label })))
+const choices = (...pairs: [string, string][]): readonly SkinChoice[] => Object.freeze(pairs.map(([cover, label]) => Object.freeze({ cover, label })))
 
 interface Family {
   models: Readonly<Record<string, KeyboardModel>>

@@ -51,7 +51,11 @@ describe('Compx tables', () => {
   it('every model with colour choices has a default among its choices, or is one of the two white-only e5 lists', () => {
     for (const [key, list] of Object.entries(compxSkinChoices)) {
       expect(compxDefaultCovers[key], key).toBeTruthy()
-      if (!['2,100', '2,92'].includes(key)) expect(list.map((c) => c.cover), key).toContain(compxDefaultCovers[key])
+      if (!['2,100', '2,92'].includes(key))
+        expect(
+          list.map((c) => c.cover),
+          key,
+        ).toContain(compxDefaultCovers[key])
     }
   })
 
@@ -97,8 +101,13 @@ describe('Compx tables', () => {
 
   it('rows carry their firmware paths and flags', () => {
     expect(compxModels['2,42']).toEqual({
-      title: 'deviceName.pMouse.Rime Crest P4 Ultimate', cover: 'rime-crest-p4-ultimate-black', ic: 'crest-p4-ultimate',
-      latest: true, athletics: true, mouse: '/firmware/14139/4142/p4', receiver8k: '/firmware/14139/4145/dongle',
+      title: 'deviceName.pMouse.Rime Crest P4 Ultimate',
+      cover: 'rime-crest-p4-ultimate-black',
+      ic: 'crest-p4-ultimate',
+      latest: true,
+      athletics: true,
+      mouse: '/firmware/14139/4142/p4',
+      receiver8k: '/firmware/14139/4145/dongle',
     })
     expect(compxModels['2,48'].athletics).toBeUndefined()
     expect(compxModels['2,63']).toMatchObject({ latest: true, receiver1k: '/firmware/14139/4229/dongle' })
@@ -160,7 +169,12 @@ describe('Evision mice', () => {
   })
 
   it.each([
-    [0, 10], [9999, 10], [10000, 50], [30000, 100], [41999, 100], [42000, undefined],
+    [0, 10],
+    [9999, 10],
+    [10000, 50],
+    [30000, 100],
+    [41999, 100],
+    [42000, undefined],
   ])('Y4 DPI %i steps by %s', (dpi, step) => {
     expect(evisionDpiStep(evisionMouseModel('Ulvar Y4 Nearlink').intervals, dpi)).toBe(step)
   })

@@ -5,8 +5,7 @@ import { type ColourChoice, cordedModeOffered } from './compxMice'
 import { assetPicture, own } from './pictures'
 import { storedChoice } from './storage'
 
-const choices = (...pairs: [string, string][]): readonly ColourChoice[] =>
-  Object.freeze(pairs.map(([cover, label]) => Object.freeze({ cover, label })))
+const choices = (...pairs: [string, string][]): readonly ColourChoice[] => Object.freeze(pairs.map(([cover, label]) => Object.freeze({ cover, label })))
 
 // ---- Evision mice, keyed by product name ----
 
@@ -124,7 +123,14 @@ export const EvisionMouseConnectMode = Object.freeze({
 } as const)
 
 export const evisionMouseConnectLabels: Readonly<Record<number, string>> = Object.freeze({
-  0: 'Wire', 1: '2.4G', 2: '2.4G', 3: '2.4G', 4: '2K', 5: '4K', 6: '8K', 10: '',
+  0: 'Wire',
+  1: '2.4G',
+  2: '2.4G',
+  3: '2.4G',
+  4: '2K',
+  5: '4K',
+  6: '8K',
+  10: '',
 })
 
 /** A receiver shows the label of its connection number; a mouse on its cable that of 0. */
@@ -147,19 +153,44 @@ export interface HisiliconModel {
   readonly receiver1k: string
 }
 
-function hisilicon(title: string, cover: string, images: readonly ColourChoice[], hidden: HisiliconSection[], mouse: string, receiver1k: string): HisiliconModel {
+function hisilicon(
+  title: string,
+  cover: string,
+  images: readonly ColourChoice[],
+  hidden: HisiliconSection[],
+  mouse: string,
+  receiver1k: string,
+): HisiliconModel {
   return Object.freeze({ title, cover, images, performanceHidden: Object.freeze(hidden), athletics: true, latest: true, mouse, receiver1k })
 }
 
 const t4Ultra = choices(['t4-ultra-black', `${T}black`], ['t4-ultra-white', `${T}white`])
 
 export const hisiliconModels: Readonly<Record<string, HisiliconModel>> = Object.freeze({
-  'h5-3311': hisilicon('Brisen H5', 'h5-black', choices(['h5-black', `${T}black`], ['h5-white', `${T}while`]), ['DpiRGBEffects'],
-    '/firmware/14139/4224/brisen-h5-mouse', '/firmware/14139/4223/brisen-h5-dongle'),
-  h5: hisilicon('Brisen H5', 'h5-black', choices(['h5-black', `${T}black`], ['h5-white', `${T}white`]), ['DpiRGBEffects'],
-    '/firmware/14139/4150/brisen-h5-mouse', '/firmware/14139/4151/brisen-h5-dongle'),
-  h4: hisilicon('Brisen H4', 'h4-black', choices(['h4-black', `${T}black`], ['h4-white', `${T}white`]), ['DpiRGBEffects'],
-    '/firmware/14139/4153/brisen-h4-mouse', '/firmware/14139/4154/brisen-h4-dongle'),
+  'h5-3311': hisilicon(
+    'Brisen H5',
+    'h5-black',
+    choices(['h5-black', `${T}black`], ['h5-white', `${T}while`]),
+    ['DpiRGBEffects'],
+    '/firmware/14139/4224/brisen-h5-mouse',
+    '/firmware/14139/4223/brisen-h5-dongle',
+  ),
+  h5: hisilicon(
+    'Brisen H5',
+    'h5-black',
+    choices(['h5-black', `${T}black`], ['h5-white', `${T}white`]),
+    ['DpiRGBEffects'],
+    '/firmware/14139/4150/brisen-h5-mouse',
+    '/firmware/14139/4151/brisen-h5-dongle',
+  ),
+  h4: hisilicon(
+    'Brisen H4',
+    'h4-black',
+    choices(['h4-black', `${T}black`], ['h4-white', `${T}white`]),
+    ['DpiRGBEffects'],
+    '/firmware/14139/4153/brisen-h4-mouse',
+    '/firmware/14139/4154/brisen-h4-dongle',
+  ),
   t4: hisilicon('Movane T4 NearLink', 't4-ultra-black', t4Ultra, [], '/firmware/14139/4128/brisen-h5-mouse', '/firmware/14139/4129/brisen-h5-dongle'),
   't4-pro': hisilicon('T4 Ultra Pro', 't4-ultra-black', t4Ultra, [], '/firmware/14139/4102/brisen-h5-mouse', '/firmware/14139/4103/brisen-h5-dongle'),
 })
@@ -199,8 +230,14 @@ const cl = (icon: string, label: string): ConnectLabel => Object.freeze({ icon, 
 
 /** Icon and label of each HiSilicon connection kind. */
 export const hisiliconConnectLabels: Readonly<Record<number, ConnectLabel>> = Object.freeze({
-  0: cl('nearlink', '2.4'), 1: cl('nearlink', '4K'), 2: cl('wired', 'wired'), 3: cl('wired', 'wired'),
-  4: cl('nearlink', '2k'), 5: cl('nearlink', '8K'), 6: cl('wired', 'wired'), 7: cl('wired', 'wired'),
+  0: cl('nearlink', '2.4'),
+  1: cl('nearlink', '4K'),
+  2: cl('wired', 'wired'),
+  3: cl('wired', 'wired'),
+  4: cl('nearlink', '2k'),
+  5: cl('nearlink', '8K'),
+  6: cl('wired', 'wired'),
+  7: cl('wired', 'wired'),
 })
 
 // ---- Holtek mice, keyed by "cid,mid" ----
@@ -212,8 +249,7 @@ export interface HoltekModel {
   readonly themeConfigName: string
 }
 
-const holtek = (title: string, cover: string, ic: string, themeConfigName: string): HoltekModel =>
-  Object.freeze({ title, cover, ic, themeConfigName })
+const holtek = (title: string, cover: string, ic: string, themeConfigName: string): HoltekModel => Object.freeze({ title, cover, ic, themeConfigName })
 
 export const holtekModels: Readonly<Record<string, HoltekModel>> = Object.freeze({
   '1,1': holtek('deviceName.pMouse.Rime Crest Y4', 'rime-crest-y4-black', 'y4', 'y4-10d8'),
@@ -224,7 +260,9 @@ export const holtekModels: Readonly<Record<string, HoltekModel>> = Object.freeze
 
 export const holtekSkinChoices: Readonly<Record<string, readonly ColourChoice[]>> = Object.freeze({
   '1,1': choices(
-    ['rime-crest-y4-black', 'Skin.Black'], ['rime-crest-y4-white', 'Skin.White'], ['rime-crest-y4-red', 'Skin.MetalRed'],
+    ['rime-crest-y4-black', 'Skin.Black'],
+    ['rime-crest-y4-white', 'Skin.White'],
+    ['rime-crest-y4-red', 'Skin.MetalRed'],
     ['rime-crest-y4-purple', 'Skin.MetalPurple'],
   ),
   '2,1': choices(['e5-black', `${T}black`], ['e5-white', `${T}white`]),
@@ -261,7 +299,9 @@ export function holtekCordedModeOffered(cid: number, mid: number, firmware: stri
 
 /** Icon and label of each Holtek connection kind (0 dongle 1K, 1 dongle 8K, 2 wired). */
 export const holtekConnectLabels: Readonly<Record<number, ConnectLabel>> = Object.freeze({
-  0: cl('wifi', '2.4'), 1: cl('wifi', '8K'), 2: cl('wired', 'wired'),
+  0: cl('wifi', '2.4'),
+  1: cl('wifi', '8K'),
+  2: cl('wired', 'wired'),
 })
 
 export const holtekButtonNames: readonly string[] = Object.freeze(['left', 'right', 'center', 'side1', 'side2', 'bottom'])

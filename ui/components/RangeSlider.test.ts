@@ -11,7 +11,11 @@ describe('RangeSlider', () => {
     const w = mount(RangeSlider, { props: { ...mm, modelValue: 36, showLabel: true, decimals: 2 } })
     expect(w.get('[data-test=range-slider-label]').text()).toBe('1.80mm')
     const input = w.get('input')
-    for (const [typed, want] of [['6.4', 6], ['99', 70], ['-3', 2]] as const) {
+    for (const [typed, want] of [
+      ['6.4', 6],
+      ['99', 70],
+      ['-3', 2],
+    ] as const) {
       ;(input.element as HTMLInputElement).value = typed
       await input.trigger('input')
       expect(w.emitted('update:modelValue')!.at(-1)).toEqual([want])

@@ -138,7 +138,13 @@ describe('Select', () => {
 
   it.each([
     ['room below: 5 px below the select', { top: 100, bottom: 138, left: 20, width: 188 }, 800, 200, { left: '20px', width: '188px', top: '143px' }],
-    ['near the bottom: anchored to the window bottom', { top: 700, bottom: 738, left: 20, width: 188 }, 800, 200, { left: '20px', width: '188px', bottom: '105px' }],
+    [
+      'near the bottom: anchored to the window bottom',
+      { top: 700, bottom: 738, left: 20, width: 188 },
+      800,
+      200,
+      { left: '20px', width: '188px', bottom: '105px' },
+    ],
   ])('placement %s', (_n, box, bodyBottom, listH, expected) => {
     expect(placeSelectList(box, bodyBottom, listH)).toEqual(expected)
   })
@@ -290,7 +296,13 @@ describe('ConfigItem', () => {
 })
 
 describe('Button', () => {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }, { path: '/next', component: { render: () => null } }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', component: { render: () => null } },
+      { path: '/next', component: { render: () => null } },
+    ],
+  })
 
   it.each([
     ['plain: sends click', {}, 1, '/'],

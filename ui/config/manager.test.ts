@@ -47,7 +47,8 @@ afterEach(() => {
 
 const $ = (sel: string) => document.querySelector(sel) as HTMLElement | null
 const $$ = (sel: string) => Array.from(document.querySelectorAll(sel)) as HTMLElement[]
-const labels = () => $$('[data-test="config-item-label"], [data-test="config-item-input"]').map((e) => (e instanceof HTMLInputElement ? e.value : e.textContent))
+const labels = () =>
+  $$('[data-test="config-item-label"], [data-test="config-item-input"]').map((e) => (e instanceof HTMLInputElement ? e.value : e.textContent))
 const addEntry = () => $('[data-test="config-item-add"]')
 
 async function open(component: string) {
@@ -176,10 +177,7 @@ describe('context menu', () => {
     await flushPromises()
     expect(spy.mock.calls[0][0]).toMatchObject({ left: 120, top: 80 })
     spy.mockRestore()
-    expect([$('[data-test="menu-item-0"]')!.textContent, $('[data-test="menu-item-1"]')!.textContent]).toEqual([
-      'configuration.editor',
-      'configuration.delete',
-    ])
+    expect([$('[data-test="menu-item-0"]')!.textContent, $('[data-test="menu-item-1"]')!.textContent]).toEqual(['configuration.editor', 'configuration.delete'])
     $('[data-test="menu-catcher"]')!.click()
     await flushPromises()
     expect(labels()).toEqual(['configuration.default', 'mine'])

@@ -16,11 +16,44 @@ describe('template table', () => {
     ['bykb-l83', ['config', 'keys', 'status']],
     [
       'pb46',
-      ['keyboard_info', 'fastGoState', 'light_custom', 'keys', 'light', 'bottom_trigger_state', 'trip', 'closeRT', 'trip_all', 'dks', 'mt', 'tgl', 'macro', 'continues_all', 'trigger_all'],
+      [
+        'keyboard_info',
+        'fastGoState',
+        'light_custom',
+        'keys',
+        'light',
+        'bottom_trigger_state',
+        'trip',
+        'closeRT',
+        'trip_all',
+        'dks',
+        'mt',
+        'tgl',
+        'macro',
+        'continues_all',
+        'trigger_all',
+      ],
     ],
     [
       'pb57',
-      ['keyboard_info', 'fastGoState', 'light_custom', 'keys', 'light', 'bottom_trigger_state', 'trip', 'closeRT', 'trip_all', 'rgb_layers', 'dks', 'mt', 'tgl', 'macro', 'continues_all', 'trigger_all'],
+      [
+        'keyboard_info',
+        'fastGoState',
+        'light_custom',
+        'keys',
+        'light',
+        'bottom_trigger_state',
+        'trip',
+        'closeRT',
+        'trip_all',
+        'rgb_layers',
+        'dks',
+        'mt',
+        'tgl',
+        'macro',
+        'continues_all',
+        'trigger_all',
+      ],
     ],
   ])('%s has its fields in order', (component, fields) => {
     expect(Object.keys(configTemplate(component)!)).toEqual(fields)
@@ -33,7 +66,7 @@ describe('template table', () => {
   it('the table is frozen all the way down', () => {
     const t = defaultConfigTemplates['pb57'] as any
     expect(() => (t.trip_all[0][0][0] = 9)).toThrow()
-    expect(() => (defaultConfigTemplates as any)['pb57'] = {}).toThrow()
+    expect(() => ((defaultConfigTemplates as any)['pb57'] = {})).toThrow()
     expect(t.trip_all[0][0][0]).toBe(1)
   })
 
@@ -188,11 +221,92 @@ describe('L83 template', () => {
   const k = (u: number) => [0, 0, 0, u]
   const mod = (b: number) => [0, b, 0, 0]
   it.each([
-    [0, l83({ 0: k(41), 2: k(58), 3: k(59), 4: k(60), 5: k(61), 6: k(62), 7: k(63), 8: k(64), 9: k(65), 10: k(66), 11: k(67), 12: k(68), 13: k(69), 14: k(70), 15: k(71), 16: k(72) })],
-    [1, l83({ 0: k(53), 1: k(30), 2: k(31), 3: k(32), 4: k(33), 5: k(34), 6: k(35), 7: k(36), 8: k(37), 9: k(38), 10: k(39), 11: k(45), 12: k(46), 13: k(42), 14: k(73), 15: k(74), 16: k(75) })],
-    [2, l83({ 0: k(43), 1: k(20), 2: k(26), 3: k(8), 4: k(21), 5: k(23), 6: k(28), 7: k(24), 8: k(12), 9: k(18), 10: k(19), 11: k(47), 12: k(48), 13: k(49), 14: k(76), 15: k(77), 16: k(78) })],
+    [
+      0,
+      l83({
+        0: k(41),
+        2: k(58),
+        3: k(59),
+        4: k(60),
+        5: k(61),
+        6: k(62),
+        7: k(63),
+        8: k(64),
+        9: k(65),
+        10: k(66),
+        11: k(67),
+        12: k(68),
+        13: k(69),
+        14: k(70),
+        15: k(71),
+        16: k(72),
+      }),
+    ],
+    [
+      1,
+      l83({
+        0: k(53),
+        1: k(30),
+        2: k(31),
+        3: k(32),
+        4: k(33),
+        5: k(34),
+        6: k(35),
+        7: k(36),
+        8: k(37),
+        9: k(38),
+        10: k(39),
+        11: k(45),
+        12: k(46),
+        13: k(42),
+        14: k(73),
+        15: k(74),
+        16: k(75),
+      }),
+    ],
+    [
+      2,
+      l83({
+        0: k(43),
+        1: k(20),
+        2: k(26),
+        3: k(8),
+        4: k(21),
+        5: k(23),
+        6: k(28),
+        7: k(24),
+        8: k(12),
+        9: k(18),
+        10: k(19),
+        11: k(47),
+        12: k(48),
+        13: k(49),
+        14: k(76),
+        15: k(77),
+        16: k(78),
+      }),
+    ],
     [3, l83({ 0: k(57), 1: k(4), 2: k(22), 3: k(7), 4: k(9), 5: k(10), 6: k(11), 7: k(13), 8: k(14), 9: k(15), 10: k(51), 11: k(52), 12: k(49), 13: k(40) })],
-    [4, l83({ 0: mod(2), 1: k(29), 2: k(27), 3: k(6), 4: k(25), 5: k(5), 6: k(17), 7: k(16), 8: k(54), 9: k(55), 10: k(56), 11: k(193), 12: k(100), 13: mod(0x20), 15: k(82) })],
+    [
+      4,
+      l83({
+        0: mod(2),
+        1: k(29),
+        2: k(27),
+        3: k(6),
+        4: k(25),
+        5: k(5),
+        6: k(17),
+        7: k(16),
+        8: k(54),
+        9: k(55),
+        10: k(56),
+        11: k(193),
+        12: k(100),
+        13: mod(0x20),
+        15: k(82),
+      }),
+    ],
     [5, l83({ 0: mod(1), 1: mod(8), 2: mod(4), 5: k(44), 8: mod(0x40), 9: mod(0x80), 10: k(250), 13: mod(0x10), 14: k(80), 15: k(81), 16: k(79) })],
   ])('base row %i', (row, expected) => {
     expect(t.keys.keys[row]).toEqual(expected)
@@ -297,7 +411,10 @@ describe('PB46 and PB57 templates', () => {
   it.each([
     [0, { 0: g(41), ...at(1, fkeys), 13: g(42), 14: g(53) }],
     [1, { 0: [1, 13], 1: [7, 12], 2: [9, 12], 3: [6, 12], 4: g(21), 5: g(23), 6: g(85), 7: g(36), 8: g(37), 9: g(38), 10: g(87), 13: [1, 10], 14: g(76) }],
-    [2, { 0: g(57), 1: [5, 12], 2: [1, 12], 3: [4, 12], 4: g(9), 5: g(10), 6: g(99), 7: g(33), 8: g(34), 9: g(35), 10: g(86), 11: g(52), 12: g(40), 13: g(75) }],
+    [
+      2,
+      { 0: g(57), 1: [5, 12], 2: [1, 12], 3: [4, 12], 4: g(9), 5: g(10), 6: g(99), 7: g(33), 8: g(34), 9: g(35), 10: g(86), 11: g(52), 12: g(40), 13: g(75) },
+    ],
     [3, { ...b46[3], 6: g(39), 7: g(30), 8: g(31), 9: g(32), 10: g(84) }],
     [4, { ...b46[4], 3: [253, 238], 5: [254, 238] }],
   ] as [number, Record<number, [number, number]>][])('PB46 Fn row %i', (row, cells) => {
@@ -318,7 +435,25 @@ describe('PB46 and PB57 templates', () => {
   })
 
   it.each([
-    [0, { 0: g(41), 1: [10, 6], 2: [11, 6], 3: [9, 6], 4: [0, 6], 5: [3, 6], 6: [2, 6], 7: [1, 6], 8: [4, 6], 9: [5, 6], 10: [7, 6], 11: [6, 6], 12: [8, 6], 13: [10, 12] }],
+    [
+      0,
+      {
+        0: g(41),
+        1: [10, 6],
+        2: [11, 6],
+        3: [9, 6],
+        4: [0, 6],
+        5: [3, 6],
+        6: [2, 6],
+        7: [1, 6],
+        8: [4, 6],
+        9: [5, 6],
+        10: [7, 6],
+        11: [6, 6],
+        12: [8, 6],
+        13: [10, 12],
+      },
+    ],
     [1, { ...b57[1], 11: [7, 12], 12: [6, 12], 14: [1, 12] }],
     [2, b57[2]],
     [3, { ...b57[3], 1: [16, 12], 2: [15, 12] }],

@@ -36,12 +36,7 @@ export const MACRO_NAME_BYTES = 30
 export const SHORTCUT_STEPS = 6
 
 export const mouseTemplate = {
-  dpiConfig: [
-    dpiStage(7, [255, 0, 0]),
-    dpiStage(15, [0, 255, 0]),
-    dpiStage(31, [0, 0, 255]),
-    ...times(5, () => dpiStage(63, [255, 0, 255])),
-  ],
+  dpiConfig: [dpiStage(7, [255, 0, 0]), dpiStage(15, [0, 255, 0]), dpiStage(31, [0, 0, 255]), ...times(5, () => dpiStage(63, [255, 0, 255]))],
   dpiLed: { breathSpeed: 3, brightness: 128, enable: 0, mode: 2 },
   keys: [
     button(1, 1), // left

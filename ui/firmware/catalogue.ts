@@ -129,8 +129,10 @@ export interface LegacyFirmwareRecord {
 type LegacyQuery = () => Promise<LegacyFirmwareRecord | undefined>
 
 /** Never rejects: a failed query answers nothing, which pages read as no newer version. */
-const ask = (path: string, pick: (body: any) => any): LegacyQuery => () =>
-  cloudGet(path).then(pick, () => undefined)
+const ask =
+  (path: string, pick: (body: any) => any): LegacyQuery =>
+  () =>
+    cloudGet(path).then(pick, () => undefined)
 
 export const FirmwareApi: Readonly<Record<string, LegacyQuery>> = Object.freeze({
   ...Object.fromEntries(Object.entries(legacy).map(([method, key]) => [method, ask(`/firmware/update/${key}/${APP_VERSION}/version`, (b) => b?.data?.data)])),

@@ -82,7 +82,15 @@ describe('StepNumber and the pickers', () => {
     if (kind === 'badge') expect(w.find('.step-badge').text()).toBe(String(step))
   })
   it('choose-device marks the current tile and reports a click', async () => {
-    const w = mount(ChooseDevice, { props: { currentType: 1, items: [{ type: 0, label: 'a' }, { type: 1, label: 'b' }] } })
+    const w = mount(ChooseDevice, {
+      props: {
+        currentType: 1,
+        items: [
+          { type: 0, label: 'a' },
+          { type: 1, label: 'b' },
+        ],
+      },
+    })
     expect(w.findAll('.choose-tile.active')).toHaveLength(1)
     await w.findAll('.choose-tile')[0].trigger('click')
     expect(w.emitted('update:currentType')?.[0]).toEqual([0])
@@ -92,7 +100,10 @@ describe('StepNumber and the pickers', () => {
     const none = mount(ChooseReceiver, { props: { value: 'x' } })
     expect(none.findAll('option')).toHaveLength(1)
     expect(none.emitted('update:value')).toBeUndefined()
-    setReceiverSource(() => [{ label: 'R1', value: 'p1' }, { label: 'R2', value: 'p2' }])
+    setReceiverSource(() => [
+      { label: 'R1', value: 'p1' },
+      { label: 'R2', value: 'p2' },
+    ])
     const some = mount(ChooseReceiver, { props: { value: '' } })
     expect(some.emitted('update:value')?.[0]).toEqual(['p1'])
     setReceiverSource(null)

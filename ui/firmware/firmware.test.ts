@@ -88,7 +88,10 @@ describe('music-rhythm helpers', () => {
       const body = { volume: 3 }
       expect((await localAudioGet('/config')).data.volume).toBe(7)
       await localAudioPost('update_volume', body)
-      expect(seen).toEqual([{ method: 'GET', route: 'config' }, { method: 'POST', route: 'update_volume', body: { volume: 3 } }])
+      expect(seen).toEqual([
+        { method: 'GET', route: 'config' },
+        { method: 'POST', route: 'update_volume', body: { volume: 3 } },
+      ])
       expect(seen[1].body).not.toBe(body)
     } finally {
       setCompanionTransport(null)

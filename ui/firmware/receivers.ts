@@ -4,7 +4,9 @@ import { webHid } from '../hid/hub'
 export const RECEIVER_FAMILIES = ['compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'bit-mouse'] as const
 
 const hubReceivers = (): { label: string; value: string }[] =>
-  RECEIVER_FAMILIES.flatMap((c) => ((webHid as any).getReceiverList?.(c) ?? []).map((r: any) => ({ label: String(r.device?.productName ?? ''), value: String(r.endpointPath) })))
+  RECEIVER_FAMILIES.flatMap((c) =>
+    ((webHid as any).getReceiverList?.(c) ?? []).map((r: any) => ({ label: String(r.device?.productName ?? ''), value: String(r.endpointPath) })),
+  )
 
 let source = hubReceivers
 

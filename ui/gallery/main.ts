@@ -10,10 +10,11 @@ insertIconSprite()
 insertGallerySprite()
 // Loaded on demand: the placement page's window-high, unscrollable page style
 // must not reach the gallery, which is longer than a window.
-const page: Promise<{ default: Component }> =
-  location.hash === '#placement' ? import('./PlacementPage.vue') : import('./GalleryApp.vue')
+const page: Promise<{ default: Component }> = location.hash === '#placement' ? import('./PlacementPage.vue') : import('./GalleryApp.vue')
 void page.then((m) => {
-  createApp(m.default).use(i18n as any).mount('#app')
+  createApp(m.default)
+    .use(i18n as any)
+    .mount('#app')
   // Browser tests open pop-ups through this handle, once the page is up.
   ;(window as any).__widgets = { ...popover, html }
 })

@@ -9,7 +9,10 @@ describe('profile cache', () => {
     const c = fresh()
     const a = await c.setCacheProfile('one', { x: 1 })
     const b = await c.setCacheProfile('two', { x: 2 })
-    expect((await c.getCacheProfile()).map((r) => [r.id, r.name])).toEqual([[a, 'one'], [b, 'two']])
+    expect((await c.getCacheProfile()).map((r) => [r.id, r.name])).toEqual([
+      [a, 'one'],
+      [b, 'two'],
+    ])
     expect(await c.setCacheProfileById(a, 'uno', { y: 1 })).toBe(1)
     expect(await c.getCacheProfileById(a)).toEqual({ id: a, name: 'uno', data: { y: 1 } })
     expect(await c.setCacheProfileNameById(b, 'dos')).toBe(1)

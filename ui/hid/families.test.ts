@@ -11,7 +11,12 @@ import { cardFor } from '../cards/familyCards'
 import { assembleSimulators, defineSimulator } from '../../sim/hid/simulator'
 import { simulators } from '../../sim/hid/index'
 
-const folders = (dir: string) => fs.readdirSync(path.join(process.cwd(), dir), { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name).sort()
+const folders = (dir: string) =>
+  fs
+    .readdirSync(path.join(process.cwd(), dir), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name)
+    .sort()
 
 describe('the family modules', () => {
   it('every ui/protocols folder declares its family, and every device folder has one', () => {
@@ -30,11 +35,26 @@ describe('the family modules', () => {
     const orders = families.flatMap((f) => f.entries.map((e) => e.order)).sort((a, b) => a - b)
     expect(orders).toEqual(Array.from({ length: 36 }, (_, i) => i + 1))
     expect(deviceFamilies.map((e) => e.family)).toEqual(
-      families.flatMap((f) => f.entries.map((e) => ({ key: f.key, order: e.order }))).sort((a, b) => a.order - b.order).map((x) => x.key),
+      families
+        .flatMap((f) => f.entries.map((e) => ({ key: f.key, order: e.order })))
+        .sort((a, b) => a.order - b.order)
+        .map((x) => x.key),
     )
     expect(deviceFamilies.map((e) => e.family).filter((k, i, a) => a.indexOf(k) === i)).toEqual([
-      'ulvar-kt3', 'hfd-keyboard', 'evision', 'holtek-mouse', 'hisilicon-mouse', 'compx-mouse', 'gtech-keyboard', 'duck-bread-keyboard',
-      'fire-keyboard', 'evision-mouse', 'jt-keyboard', 'quenby-headset', 'bit-keyboard', 'joy-loom-handle',
+      'ulvar-kt3',
+      'hfd-keyboard',
+      'evision',
+      'holtek-mouse',
+      'hisilicon-mouse',
+      'compx-mouse',
+      'gtech-keyboard',
+      'duck-bread-keyboard',
+      'fire-keyboard',
+      'evision-mouse',
+      'jt-keyboard',
+      'quenby-headset',
+      'bit-keyboard',
+      'joy-loom-handle',
     ])
   })
 
@@ -68,7 +88,7 @@ describe('the family modules', () => {
     expect(() => assembleFamilies(mods as any)).toThrow(message)
   })
 
-  it('the analog keyboard\'s controller loads with its chunk; a family without one says it is not built', async () => {
+  it("the analog keyboard's controller loads with its chunk; a family without one says it is not built", async () => {
     const { SorrelApi } = await import('../protocols/ulvar-kt3/api')
     expect(await loadController(deviceFamilies[0])).toBe(SorrelApi)
     const without = families.find((f) => !f.Controller)!
@@ -84,7 +104,7 @@ describe('the family modules', () => {
     expect(upgraderFor('_FireUpgrade')).toBeTypeOf('function')
   })
 
-  it('the upgrader table takes each family\'s tool by its name, and refuses one name twice', () => {
+  it("the upgrader table takes each family's tool by its name, and refuses one name twice", () => {
     const load = async () => ({ create: () => ({ syncShow: async () => true }) })
     const fire = defineFamily({ key: 'fire', entries: [], upgrader: { tool: '_FireUpgrade', load } })
     expect(upgraderTable([fire]).get('_FireUpgrade')).toBe(load)
@@ -98,7 +118,7 @@ describe('the simulators', () => {
     expect(simulators.filter((s) => !familyOf(s.key))).toEqual([])
   })
 
-  it('a folder whose module declares no simulator, or another folder\'s, is an error', () => {
+  it("a folder whose module declares no simulator, or another folder's, is an error", () => {
     expect(() => assembleSimulators({ './x/index.ts': {} })).toThrow('does not export a simulator')
     expect(() => assembleSimulators({ './x/index.ts': { simulator: defineSimulator({ key: 'y', start: () => [] }) } })).toThrow('not its folder\'s "x"')
   })

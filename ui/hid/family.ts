@@ -99,4 +99,3 @@ export const ids = (vendor: string, products: string) => products.split(/,\s*/).
 
 export const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0')
 export const filterKey = (vendorId: number, productId: number) => `${hex(vendorId)}:${hex(productId)}`
-

@@ -42,7 +42,10 @@ describe('device floor over the in-process bridge', () => {
     const rec = hub.deviceHidList[0]
     await rec.open()
     kb.setSilent(true)
-    const waiting = rec.getController(kt3).transferForResultAsync(USBConnectionInfo.get().toUint8Array()).catch((e) => e)
+    const waiting = rec
+      .getController(kt3)
+      .transferForResultAsync(USBConnectionInfo.get().toUint8Array())
+      .catch((e) => e)
     const seen = vi.fn()
     addNoticeListener('web-hid-disconnect', seen)
     await vi.waitFor(() => expect(kb.received).toHaveLength(1))

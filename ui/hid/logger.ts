@@ -25,9 +25,7 @@ function ownFields(data: unknown): Record<string, unknown> {
 export function logMessage([kind, level, raw]: LogEntry): void {
   // Device access codes never reach a log line or the main process's event log.
   const data = redact(raw)
-  const style = Object.hasOwn(logStyles, kind) && Object.hasOwn(logStyles[kind], level)
-    ? logStyles[kind][level]
-    : logStyles.message.default
+  const style = Object.hasOwn(logStyles, kind) && Object.hasOwn(logStyles[kind], level) ? logStyles[kind][level] : logStyles.message.default
   if (level === 'error' || level === 'sls-log') {
     const fields = ownFields(data)
     const record = { event_id: level === 'error' ? 'error' : (fields as any).event_id, ...fields }

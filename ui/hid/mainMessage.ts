@@ -12,9 +12,7 @@ export function handleMainMessage(kind: string, name: string, payload?: unknown)
     if (Array.isArray(payload)) dispatchNotice(name, ...payload)
     else dispatchNotice(name, payload)
   } catch (e: any) {
-    const text = String(e?.message ?? '').includes('is not a function')
-      ? ["Function '", name, "' is not defined"].join('')
-      : 'not record err'
+    const text = String(e?.message ?? '').includes('is not a function') ? ["Function '", name, "' is not defined"].join('') : 'not record err'
     logMessage(['message', 'error', [text, '\n', e?.stack, '\n Name:', name, '\n Data:', payload]])
   }
 }
@@ -33,8 +31,6 @@ let subscribed = false
 export function subscribeMainMessages(): void {
   if (subscribed) return
   subscribed = true
-  ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) =>
-    handleMainMessage(kind, name, payload),
-  )
+  ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) => handleMainMessage(kind, name, payload))
   void writeStartupLine()
 }

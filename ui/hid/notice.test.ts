@@ -122,7 +122,10 @@ describe('logger', () => {
     logMessage(['message', 'sls-log', { event_id: 'init_device_list', devices }])
     logMessage(['message', 'error', { password: 'p' }])
     expect(JSON.stringify(sent)).not.toMatch(/secret-code|"p"|"x"/)
-    expect(sent[0]).toEqual(['sls-log', { event_id: 'init_device_list', devices: [{ productName: 'L83', password: '[redacted]', nested: { Password: '[redacted]' } }] }])
+    expect(sent[0]).toEqual([
+      'sls-log',
+      { event_id: 'init_device_list', devices: [{ productName: 'L83', password: '[redacted]', nested: { Password: '[redacted]' } }] },
+    ])
     expect(JSON.stringify(log.mock.calls)).not.toMatch(/secret-code/)
     // The caller's own record is left as it was.
     expect(devices[0].password).toBe('secret-code')
@@ -137,7 +140,7 @@ describe('logger', () => {
 })
 
 describe('start-up line', () => {
-  it('writes the working folder\'s status as an info line', async () => {
+  it("writes the working folder's status as an info line", async () => {
     vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string) => (ch === 'system:cwd-status' ? { mode: 16877, isDirectory: true } : 0))
     await writeStartupLine()
     const line = log.mock.calls.at(-1)!

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { collectionUsages, controllerButtons, controllerFamilies, deviceFamilies, families, hfdBootFilters, hfdFamilies, hfdKeyMatrix, registryGrantFilters } from './registry'
+import {
+  collectionUsages,
+  controllerButtons,
+  controllerFamilies,
+  deviceFamilies,
+  families,
+  hfdBootFilters,
+  hfdFamilies,
+  hfdKeyMatrix,
+  registryGrantFilters,
+} from './registry'
 
 describe('family registry', () => {
   it('holds the 36 entries in their order with their caches', () => {
@@ -56,8 +66,23 @@ describe('family registry', () => {
   it('filters of an entry share its usage; receivers are flagged on the filter', () => {
     const cx = deviceFamilies[6].filters
     expect(cx.every((f) => f.usagePage === 0xff04 && f.usage === 2)).toBe(true)
-    expect(cx.filter((f) => f.receiver).map((f) => f.productId.toString(16))).toEqual(['f528', 'f50b', 'f503', 'f505', 'f58a', 'f58e', 'f590', '101a', '101b', '1031'])
-    expect(deviceFamilies[5].filters.map((f) => [f.vendorId, f.productId, Boolean(f.receiver)])).toEqual([[0x373b, 0x1084, false], [0x3554, 0xfb12, true], [0x373b, 0x1085, true]])
+    expect(cx.filter((f) => f.receiver).map((f) => f.productId.toString(16))).toEqual([
+      'f528',
+      'f50b',
+      'f503',
+      'f505',
+      'f58a',
+      'f58e',
+      'f590',
+      '101a',
+      '101b',
+      '1031',
+    ])
+    expect(deviceFamilies[5].filters.map((f) => [f.vendorId, f.productId, Boolean(f.receiver)])).toEqual([
+      [0x373b, 0x1084, false],
+      [0x3554, 0xfb12, true],
+      [0x373b, 0x1085, true],
+    ])
     expect(deviceFamilies[1].filters[1].receiver).toBeUndefined()
     expect(deviceFamilies[1].filters[1].custom?.receiver).toBe(true)
   })
@@ -103,7 +128,17 @@ describe('family registry', () => {
   })
 
   it('collection usages and the grant filters', () => {
-    expect(collectionUsages({ collections: [{ usagePage: 1, usage: 6 }, { usagePage: 0xff43, usage: 0x46 }] as any })).toEqual([{ usage: 6, usagePage: 1 }, { usage: 0x46, usagePage: 0xff43 }])
+    expect(
+      collectionUsages({
+        collections: [
+          { usagePage: 1, usage: 6 },
+          { usagePage: 0xff43, usage: 0x46 },
+        ] as any,
+      }),
+    ).toEqual([
+      { usage: 6, usagePage: 1 },
+      { usage: 0x46, usagePage: 0xff43 },
+    ])
     const g = registryGrantFilters()
     expect(g.length).toBe(deviceFamilies.reduce((n, e) => n + e.filters.length, 0))
     expect(g.every((f) => Object.keys(f).length === 4)).toBe(true)
@@ -125,20 +160,36 @@ describe('family settings from the family modules', () => {
 
 describe('family settings of the filters', () => {
   const find = (component: string, vid: number, pid: number) =>
-    deviceFamilies.filter((e) => e.meta.component === component).flatMap((e) => e.filters).find((f) => f.vendorId === vid && f.productId === pid)
+    deviceFamilies
+      .filter((e) => e.meta.component === component)
+      .flatMap((e) => e.filters)
+      .find((f) => f.vendorId === vid && f.productId === pid)
 
   it('every settings row names a filter of its own family', () => {
     for (const fam of families) {
       const own = fam.entries.flatMap((e) => e.filters)
       for (const key of Object.keys(fam.settings ?? {})) {
         const [v, p] = key.split(':').map((h) => parseInt(h, 16))
-        expect(own.find((f) => f.vendorId === v && f.productId === p), `${fam.key} ${key}`).toBeDefined()
+        expect(
+          own.find((f) => f.vendorId === v && f.productId === p),
+          `${fam.key} ${key}`,
+        ).toBeDefined()
       }
     }
   })
 
   it.each([
-    ['gtech-keyboard', 0x1a81, 0x2083, { type: 'Ulvar46', deviceName: 'Ulvar46 L', travel: { min: 0.1, max: 4, step: 0.02, rt: { min: 0.04, max: 4, step: 0.02 } }, firmwareVersion: { mcu1: '0008', mcu2: '0106' } }],
+    [
+      'gtech-keyboard',
+      0x1a81,
+      0x2083,
+      {
+        type: 'Ulvar46',
+        deviceName: 'Ulvar46 L',
+        travel: { min: 0.1, max: 4, step: 0.02, rt: { min: 0.04, max: 4, step: 0.02 } },
+        firmwareVersion: { mcu1: '0008', mcu2: '0106' },
+      },
+    ],
     ['gtech-keyboard', 0x1a81, 0x2082, { type: 'Ulvar57', deviceName: 'Ulvar57 L' }],
     ['fire-keyboard', 0x373b, 0x1043, { name: 'BOLT 52', canSetShaft: true, shafts: [5, 6], firmwareVersion: '1.02' }],
     ['duck-bread-keyboard', 0x373b, 0x1043, { row: 5, col: 14, name: 'Bolt 52', lightEffectArea: false, firmwareMark: 'duck' }],
@@ -148,11 +199,27 @@ describe('family settings of the filters', () => {
     ['holtek-mouse', 0x373b, 0x1178, { name: 'Ulvar 8K Nano Dongle', noLamp: true }],
     ['holtek-mouse', 0x373b, 0x10ec, { minDpi: 100, maxDpi: 30000, mouseCidMid: '2,1', athletics: true }],
     ['hisilicon-mouse', 0x373b, 4223, { type: 'h5-3311' }],
-    ['compx-mouse', 0x373b, 4440, { name: 'Ulvar E5 Pro Max', ic: 'PAW3395Ultra', mouseCidMid: '2,100', receiver8k: { vid: 0x373b, pid: 4123 }, theme: [{ label: 'Skin.White', value: 'white' }] }],
+    [
+      'compx-mouse',
+      0x373b,
+      4440,
+      {
+        name: 'Ulvar E5 Pro Max',
+        ic: 'PAW3395Ultra',
+        mouseCidMid: '2,100',
+        receiver8k: { vid: 0x373b, pid: 4123 },
+        theme: [{ label: 'Skin.White', value: 'white' }],
+      },
+    ],
     ['compx-mouse', 0x373b, 4160, { name: 'Fyrel 8K Dongle', noLamp: true }],
     ['quenby-headset', 0x373b, 0x107c, { device_id: '{DF062587-00D1-4FEA-A8-95-4D-0C-20-2B-D6-28}' }],
     ['evision-mouse', 0x373b, 0x108b, { deviceName: 'Ulvar Y4 Nearlink', productName: 'Ulvar Y4 Nearlink 8k', cover: 'Ulvar Y4 Nearlink' }],
-    ['bit-keyboard', 0x373b, 0x113c, { name: 'BOLT 54HE ULTIMATE', shaft: 'magnetic-onyx-gaming', themeConfigName: 'bolt54-113c', cover: 'bolt54', presetTag: 'bolt54' }],
+    [
+      'bit-keyboard',
+      0x373b,
+      0x113c,
+      { name: 'BOLT 54HE ULTIMATE', shaft: 'magnetic-onyx-gaming', themeConfigName: 'bolt54-113c', cover: 'bolt54', presetTag: 'bolt54' },
+    ],
     ['bit-keyboard', 0x373b, 0x10b0, { name: 'BOLT 52 HE ULTIMATE', axosome: 1, advancedKeyVersion: '0', v3Version: '1.09', lightEffectArea: false }],
   ] as const)('%s %s:%s carries its settings', (component, vid, pid, expected) => {
     expect(find(component, vid, pid)?.custom).toMatchObject(expected as any)

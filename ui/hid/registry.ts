@@ -40,7 +40,9 @@ export function assembleFamilies(mods: Record<string, { default?: FamilyDeclarat
   orders.forEach((o, i) => {
     if (o !== i + 1) throw new Error(`registry orders must be 1..${orders.length} without gaps or repeats; found ${orders.join(', ')}`)
   })
-  return list.sort((a, b) => Math.min(...a.entries.map((e) => e.order), Infinity) - Math.min(...b.entries.map((e) => e.order), Infinity) || a.key.localeCompare(b.key))
+  return list.sort(
+    (a, b) => Math.min(...a.entries.map((e) => e.order), Infinity) - Math.min(...b.entries.map((e) => e.order), Infinity) || a.key.localeCompare(b.key),
+  )
 }
 
 /** Every family, in registry order (families without entries last, by key). */
@@ -125,9 +127,7 @@ function entryOf(fam: FamilyDeclaration, d: FamilyDeclaration['entries'][number]
   return e
 }
 
-export const deviceFamilies: FamilyEntry[] = families
-  .flatMap((fam) => fam.entries.map((d) => entryOf(fam, d)))
-  .sort((a, b) => a.order - b.order)
+export const deviceFamilies: FamilyEntry[] = families.flatMap((fam) => fam.entries.map((d) => entryOf(fam, d))).sort((a, b) => a.order - b.order)
 
 /** The entries of one family, in registry order. */
 export function entriesOf(key: string): FamilyEntry[] {

@@ -58,8 +58,21 @@ const entryIndex = (component: string, saveName?: string) =>
 describe('device hub: which devices become records', () => {
   const kt3 = (u: Usage[]) => device(0x5249, 0xaf04, u, 'Ulvar KT3')
   it.each([
-    ['a keyboard with three interfaces, one of them the vendor collection', [kt3([[0x01, 0x06]]), kt3([[0x0c, 0x01]]), kt3([[0xff43, 0x46]])], [['ulvar-kt3', 2]]],
-    ['known ids with other usages', [kt3([[0x01, 0x06], [0x0c, 0x01]])], []],
+    [
+      'a keyboard with three interfaces, one of them the vendor collection',
+      [kt3([[0x01, 0x06]]), kt3([[0x0c, 0x01]]), kt3([[0xff43, 0x46]])],
+      [['ulvar-kt3', 2]],
+    ],
+    [
+      'known ids with other usages',
+      [
+        kt3([
+          [0x01, 0x06],
+          [0x0c, 0x01],
+        ]),
+      ],
+      [],
+    ],
     ['a device without collections', [kt3([])], []],
     ['0x373B:0x1043 on the Fire usage goes to the earlier DuckBread entry', [device(0x373b, 0x1043, [[0x0001, 0x0000]])], [['duck-bread-keyboard', 0]]],
     ['0x373B:0x2002 in update mode is a recovery-mode device', [device(0x373b, 0x2002, [[0x00ff, 0x01]])], [['recovery-mode', 0]]],
@@ -94,11 +107,9 @@ describe('device hub: which devices become records', () => {
   })
 
   it('the receiver list reads the filter flag, not a flag inside custom', async () => {
-    const hub = new WebHid(platform([
-      device(0x373b, 0x111f, [[0xff60, 0x61]]),
-      device(0x373b, 0x10f0, [[0xff10, 0x01]]),
-      device(0x373b, 0x10d8, [[0xff10, 0x01]]),
-    ]))
+    const hub = new WebHid(
+      platform([device(0x373b, 0x111f, [[0xff60, 0x61]]), device(0x373b, 0x10f0, [[0xff10, 0x01]]), device(0x373b, 0x10d8, [[0xff10, 0x01]])]),
+    )
     await hub.usbNoticeCallback()
     expect(hub.getDeviceList('hfd-keyboard')).toHaveLength(1)
     expect(hub.getReceiverList('hfd-keyboard')).toHaveLength(0)

@@ -11,7 +11,10 @@ import type { CardApiOf, FamilyDeclaration } from './family'
 const SHARED_VENDOR = 0x320f
 const SHARED_PRODUCTS = [0x5055, 0x5088]
 
-const norm = (s: unknown) => String(s ?? '').trim().toLowerCase()
+const norm = (s: unknown) =>
+  String(s ?? '')
+    .trim()
+    .toLowerCase()
 
 /** A UUID version 4; `randomUUID` exists only in secure contexts, random bytes everywhere. */
 export function uuidV4(): string {
@@ -195,8 +198,14 @@ export class WebHid {
       this.filters.some((e) =>
         e.filters.some(
           (f) =>
-            isNum(f.vendorId) && isNum(f.productId) && isNum(f.usagePage) && isNum(f.usage) &&
-            f.vendorId === device.vendorId && f.productId === device.productId && f.usagePage === c.usagePage && f.usage === c.usage,
+            isNum(f.vendorId) &&
+            isNum(f.productId) &&
+            isNum(f.usagePage) &&
+            isNum(f.usage) &&
+            f.vendorId === device.vendorId &&
+            f.productId === device.productId &&
+            f.usagePage === c.usagePage &&
+            f.usage === c.usage,
         ),
       ),
     )

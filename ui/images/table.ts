@@ -15,9 +15,28 @@ const put = (name: string, src: string, def?: string) => {
 
 // Lighting-effect icons, plain and selected.
 const effects = [
-  'Bowen', 'CaiYun', 'FengHuiLuZhuan', 'GuangPu', 'HuXi', 'ChangLiang', 'AnJiangFanYing', 'LianYi', 'BengYiJueCheng',
-  'FanXingDianDian', 'BaiHuaQiFang', 'GunDong', 'DaPengZhanChi', 'HouJiBoFa', 'YuZhongManBu', 'SaoMiao',
-  'ZhongZhiChengCheng', 'SuDuYuJiQing', 'ZiDingYi', 'Music', 'QuanMie', 'RuYingSuiXing',
+  'Bowen',
+  'CaiYun',
+  'FengHuiLuZhuan',
+  'GuangPu',
+  'HuXi',
+  'ChangLiang',
+  'AnJiangFanYing',
+  'LianYi',
+  'BengYiJueCheng',
+  'FanXingDianDian',
+  'BaiHuaQiFang',
+  'GunDong',
+  'DaPengZhanChi',
+  'HouJiBoFa',
+  'YuZhongManBu',
+  'SaoMiao',
+  'ZhongZhiChengCheng',
+  'SuDuYuJiQing',
+  'ZiDingYi',
+  'Music',
+  'QuanMie',
+  'RuYingSuiXing',
 ]
 for (const e of effects) {
   const low = e.toLowerCase()
@@ -98,7 +117,12 @@ put('PB57WhiteSkin', 'pb57-skin/white/pb57-white.png', 'pb57-skin/black/pb57-bla
 {
   const base = 'movane57v2/white.webp'
   put('Movane57V2WhiteSkin', base)
-  for (const [n, w] of [['BPink', 'bpink'], ['Pink', 'pink'], ['Light', 'light'], ['Purple', 'purple']])
+  for (const [n, w] of [
+    ['BPink', 'bpink'],
+    ['Pink', 'pink'],
+    ['Light', 'light'],
+    ['Purple', 'purple'],
+  ])
     put(`Movane57V2${n}Skin`, `movane57v2/${w}.webp`, base)
 }
 put('L120WhiteSKin', 'l120/white.webp')
@@ -150,8 +174,13 @@ put('KTSkin', 'sorrel/sorrel-skin.png')
 put('KT3RGBRainbow', 'device/kt3/kt3-rainbow.webp')
 put('KT3RGBSpeed', 'device/kt3/kt3-speed.webp')
 for (const [n, k] of [
-  ['PaleVeilRanger', 'pale-veil-ranger'], ['IrisFieldQueen', 'iris-field-queen'], ['GloamRover', 'gloam-rover'],
-  ['CoralFangWisp', 'coral-fang-wisp'], ['Tavik', 'tavik'], ['Black', 'black'], ['White', 'white'],
+  ['PaleVeilRanger', 'pale-veil-ranger'],
+  ['IrisFieldQueen', 'iris-field-queen'],
+  ['GloamRover', 'gloam-rover'],
+  ['CoralFangWisp', 'coral-fang-wisp'],
+  ['Tavik', 'tavik'],
+  ['Black', 'black'],
+  ['White', 'white'],
 ])
   put(`ULVARKT2${n}`, `device/kt2/${k}.webp`)
 put('ULVARKT2TavikBackImage', 'device/kt2/other/tavik.webp')

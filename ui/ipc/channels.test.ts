@@ -211,7 +211,10 @@ describe('configuration wrappers', () => {
   })
 
   it('three stored configurations answer four entries, the custom one last', async () => {
-    store.set('config-pb57', [1, 2, 3].map((i) => ({ uuid: `u${i}`, label: `c${i}`, data: { i } })))
+    store.set(
+      'config-pb57',
+      [1, 2, 3].map((i) => ({ uuid: `u${i}`, label: `c${i}`, data: { i } })),
+    )
     const list = await w.ipcGetConfig({ component: 'pb57' })
     expect(list.map((e) => e.uuid)).toEqual(['u1', 'u2', 'u3', 'config'])
   })

@@ -46,19 +46,32 @@ describe('BasicKeycode', () => {
   it('leaves exactly the reserved values without a member', () => {
     const covered = new Set(members.map((m) => m.value))
     const missing = Array.from({ length: 256 }, (_, i) => i).filter((v) => !covered.has(v))
-    const expected = [
-      ...Array.from({ length: 11 }, (_, i) => 165 + i),
-      222, 223,
-      ...Array.from({ length: 24 }, (_, i) => 232 + i),
-    ]
+    const expected = [...Array.from({ length: 11 }, (_, i) => 165 + i), 222, 223, ...Array.from({ length: 24 }, (_, i) => 232 + i)]
     expect(missing).toEqual(expected)
   })
 
   it.each([
-    ['KC_KP_ENTER', 88], ['KC_ENTER', 40], ['KC_RETURN', 158], ['KC_PRIOR', 157], ['KC_PGUP', 75],
-    ['KC_KP_EQUAL', 103], ['KC_KP_EQUAL_AS400', 134], ['KC_9', 38], ['KC_0', 39], ['KC_KP_9', 97], ['KC_KP_0', 98],
-    ['KC_BSPACE', 42], ['KC_SCOLON', 51], ['KC_GRAVE', 53], ['KC_APPLICATION', 101], ['KC__MUTE', 127],
-    ['KC_HELP', 117], ['KC_SYSREQ', 154], ['KC_KP_DECIMAL', 220], ['KC_LGUI', 227], ['KC_RALT', 230],
+    ['KC_KP_ENTER', 88],
+    ['KC_ENTER', 40],
+    ['KC_RETURN', 158],
+    ['KC_PRIOR', 157],
+    ['KC_PGUP', 75],
+    ['KC_KP_EQUAL', 103],
+    ['KC_KP_EQUAL_AS400', 134],
+    ['KC_9', 38],
+    ['KC_0', 39],
+    ['KC_KP_9', 97],
+    ['KC_KP_0', 98],
+    ['KC_BSPACE', 42],
+    ['KC_SCOLON', 51],
+    ['KC_GRAVE', 53],
+    ['KC_APPLICATION', 101],
+    ['KC__MUTE', 127],
+    ['KC_HELP', 117],
+    ['KC_SYSREQ', 154],
+    ['KC_KP_DECIMAL', 220],
+    ['KC_LGUI', 227],
+    ['KC_RALT', 230],
   ])('%s is %i', (name, value) => {
     expect((BasicKeycode as any)[name]).toBe(value)
   })

@@ -23,9 +23,10 @@ export interface BoardKeyEntry extends KeyEntry {
 }
 
 function key(key_name: string, key_code: number, center: string, top?: string): BoardKeyEntry {
-  const entry: BoardKeyEntry = top === undefined
-    ? { key_name, key_code, mouse_code: key_code, keyType: HidKeyType.Normal_Key, center }
-    : { key_name, key_code, mouse_code: key_code, keyType: HidKeyType.Normal_Key, top, center }
+  const entry: BoardKeyEntry =
+    top === undefined
+      ? { key_name, key_code, mouse_code: key_code, keyType: HidKeyType.Normal_Key, center }
+      : { key_name, key_code, mouse_code: key_code, keyType: HidKeyType.Normal_Key, top, center }
   return Object.freeze(entry)
 }
 
@@ -199,11 +200,7 @@ export function findKeyByCode<T extends KeyEntry>(list: readonly T[], keyCode: n
  * By stored value. The bits 4, 8, 16, 32 and 64 are also usages of ordinary keys
  * that stand earlier in the rows, so finding a modifier by its bit needs its kind.
  */
-export function findKeyByMouseCode<T extends KeyEntry>(
-  list: readonly T[],
-  mouseCode: number,
-  keyType?: HidKeyType,
-): T | undefined {
+export function findKeyByMouseCode<T extends KeyEntry>(list: readonly T[], mouseCode: number, keyType?: HidKeyType): T | undefined {
   return list.find((entry) => entry.mouse_code === mouseCode && (keyType === undefined || entry.keyType === keyType))
 }
 

@@ -3,9 +3,21 @@ import { BasicKeycode as K } from './basicKeycode'
 import { allKeys, findKeyByCode, findKeyByMouseCode, findKeyByName } from './keyEntries'
 import { HidKeyType, MouseButtonBit } from './keyKinds'
 import {
-  dpiKeys, findMouseButton, functionKeyLabel, functionKeyValues, keyPickerFlat, keyPickerGroups, mediaKeys,
-  mouseButtonKeys, mouseButtonKeysIndexed, mouseButtonStep, pickerControlKeys, pickerControlKeysAlt,
-  pickerFunctionKeys, pickerKeypadKeys, pickerLetterDigitKeys,
+  dpiKeys,
+  findMouseButton,
+  functionKeyLabel,
+  functionKeyValues,
+  keyPickerFlat,
+  keyPickerGroups,
+  mediaKeys,
+  mouseButtonKeys,
+  mouseButtonKeysIndexed,
+  mouseButtonStep,
+  pickerControlKeys,
+  pickerControlKeysAlt,
+  pickerFunctionKeys,
+  pickerKeypadKeys,
+  pickerLetterDigitKeys,
 } from './pickerGroups'
 import { keyEntryLabel } from './serviceKeyPicker'
 
@@ -36,8 +48,22 @@ describe('picker groups', () => {
 
   it('the control group lists its keys in the given order', () => {
     expect(pickerControlKeys.slice(11, 27).map((k) => k.key_name)).toEqual([
-      'Escape', 'Tab', 'Backspace', 'Enter', 'Space', 'MetaLeft', 'ControlLeft', 'ControlRight', 'AltLeft', 'AltRight',
-      'ShiftLeft', 'ShiftRight', 'ArrowUp', 'ArrowLeft', 'ArrowDown', 'ArrowRight',
+      'Escape',
+      'Tab',
+      'Backspace',
+      'Enter',
+      'Space',
+      'MetaLeft',
+      'ControlLeft',
+      'ControlRight',
+      'AltLeft',
+      'AltRight',
+      'ShiftLeft',
+      'ShiftRight',
+      'ArrowUp',
+      'ArrowLeft',
+      'ArrowDown',
+      'ArrowRight',
     ])
     expect(pickerLetterDigitKeys.slice(9, 12).map((k) => k.key_name)).toEqual(['KeyP', 'KeyA', 'KeyS'])
     expect(pickerKeypadKeys.slice(12, 14).map((k) => k.key_name)).toEqual(['Numpad9', 'Numpad0'])
@@ -72,13 +98,26 @@ describe('picker groups', () => {
 describe('media keys', () => {
   // Consumer-page usages by meaning, in list order.
   const expected: [string, number, string][] = [
-    ['亮度+', 0x6f, 'key.brightnessUp'], ['亮度-', 0x70, 'key.brightnessDown'], ['播放器', 0x183, 'key.mediaPlayer'],
-    ['停止播放', 0xb7, 'key.stopPlayback'], ['播放/暂停', 0xcd, 'key.playPause'], ['上一首', 0xb6, 'key.previousTrack'],
-    ['下一首', 0xb5, 'key.nextTrack'], ['静音', 0xe2, 'key.mute'], ['音量-', 0xea, 'key.volumeDown'],
-    ['音量+', 0xe9, 'key.volumeUp'], ['邮件', 0x18a, 'key.mail'], ['主页', 0x223, 'key.homepage'],
-    ['搜索', 0x221, 'key.search'], ['刷新', 0x227, 'key.refresh'], ['收藏夹', 0x22a, 'key.favorites'],
-    ['网页停止', 0x226, 'key.stopLoading'], ['网页前进', 0x225, 'key.webForward'], ['网页后退', 0x224, 'key.webBackward'],
-    ['计算器', 0x192, 'key.computer'], ['我的电脑', 0x194, 'key.myComputer'],
+    ['亮度+', 0x6f, 'key.brightnessUp'],
+    ['亮度-', 0x70, 'key.brightnessDown'],
+    ['播放器', 0x183, 'key.mediaPlayer'],
+    ['停止播放', 0xb7, 'key.stopPlayback'],
+    ['播放/暂停', 0xcd, 'key.playPause'],
+    ['上一首', 0xb6, 'key.previousTrack'],
+    ['下一首', 0xb5, 'key.nextTrack'],
+    ['静音', 0xe2, 'key.mute'],
+    ['音量-', 0xea, 'key.volumeDown'],
+    ['音量+', 0xe9, 'key.volumeUp'],
+    ['邮件', 0x18a, 'key.mail'],
+    ['主页', 0x223, 'key.homepage'],
+    ['搜索', 0x221, 'key.search'],
+    ['刷新', 0x227, 'key.refresh'],
+    ['收藏夹', 0x22a, 'key.favorites'],
+    ['网页停止', 0x226, 'key.stopLoading'],
+    ['网页前进', 0x225, 'key.webForward'],
+    ['网页后退', 0x224, 'key.webBackward'],
+    ['计算器', 0x192, 'key.computer'],
+    ['我的电脑', 0x194, 'key.myComputer'],
   ]
 
   it('hold the 20 consumer keys in order, each a media key storing its usage', () => {
@@ -120,11 +159,18 @@ describe('mouse buttons and DPI keys', () => {
 
   it('lists their buttons in their own order, with the MouseButtonBit values', () => {
     expect(mouseButtonKeys.map((k) => [k.key_name, k.button, k.key_code])).toEqual([
-      ['左键', 0, MouseButtonBit.left], ['右键', 2, MouseButtonBit.right], ['中键', 1, MouseButtonBit.middle],
-      ['后退', 3, MouseButtonBit.back], ['前进', 4, MouseButtonBit.forward],
+      ['左键', 0, MouseButtonBit.left],
+      ['右键', 2, MouseButtonBit.right],
+      ['中键', 1, MouseButtonBit.middle],
+      ['后退', 3, MouseButtonBit.back],
+      ['前进', 4, MouseButtonBit.forward],
     ])
     expect(mouseButtonKeysIndexed.map((k) => [k.key_name, k.button, k.key_code])).toEqual([
-      ['左键', 0, 0], ['右键', 2, 1], ['中键', 1, 2], ['前进', 4, 4], ['后退', 3, 3],
+      ['左键', 0, 0],
+      ['右键', 2, 1],
+      ['中键', 1, 2],
+      ['前进', 4, 4],
+      ['后退', 3, 3],
     ])
     for (const k of [...mouseButtonKeys, ...mouseButtonKeysIndexed]) {
       expect(k.keyType).toBe(HidKeyType.Mouse_Key)
@@ -144,17 +190,42 @@ describe('mouse buttons and DPI keys', () => {
 describe('function values', () => {
   // Consumer records and the media key of the same usage.
   const consumer: [string, string][] = [
-    ['mediaPlayer', 'key.mediaPlayer'], ['play/pause', 'key.playPause'], ['stopPlaying', 'key.stopPlayback'],
-    ['lastSong', 'key.previousTrack'], ['nextSong', 'key.nextTrack'], ['volume-', 'key.volumeDown'],
-    ['volume+', 'key.volumeUp'], ['mute', 'key.mute'], ['wwwHomePage', 'key.homepage'], ['webPageRefresh', 'key.refresh'],
-    ['pageStop', 'key.stopLoading'], ['webPageReturn', 'key.webBackward'], ['webForward', 'key.webForward'],
-    ['webLiking', 'key.favorites'], ['webSearch', 'key.search'], ['myComputer', 'key.myComputer'],
-    ['computer', 'key.computer'], ['mail', 'key.mail'],
+    ['mediaPlayer', 'key.mediaPlayer'],
+    ['play/pause', 'key.playPause'],
+    ['stopPlaying', 'key.stopPlayback'],
+    ['lastSong', 'key.previousTrack'],
+    ['nextSong', 'key.nextTrack'],
+    ['volume-', 'key.volumeDown'],
+    ['volume+', 'key.volumeUp'],
+    ['mute', 'key.mute'],
+    ['wwwHomePage', 'key.homepage'],
+    ['webPageRefresh', 'key.refresh'],
+    ['pageStop', 'key.stopLoading'],
+    ['webPageReturn', 'key.webBackward'],
+    ['webForward', 'key.webForward'],
+    ['webLiking', 'key.favorites'],
+    ['webSearch', 'key.search'],
+    ['myComputer', 'key.myComputer'],
+    ['computer', 'key.computer'],
+    ['mail', 'key.mail'],
   ]
-  const system: [string, number][] = [['power', 1], ['sleep', 2], ['wake', 4]]
+  const system: [string, number][] = [
+    ['power', 1],
+    ['sleep', 2],
+    ['wake', 4],
+  ]
   const shortcuts: [string, K][] = [
-    ['open', K.KC_O], ['new', K.KC_N], ['restore', K.KC_Z], ['save', K.KC_S], ['copy', K.KC_C], ['cut', K.KC_X],
-    ['paste', K.KC_V], ['search', K.KC_F], ['checkAll', K.KC_A], ['lessen', K.KC_MINUS], ['amplification', K.KC_EQUAL],
+    ['open', K.KC_O],
+    ['new', K.KC_N],
+    ['restore', K.KC_Z],
+    ['save', K.KC_S],
+    ['copy', K.KC_C],
+    ['cut', K.KC_X],
+    ['paste', K.KC_V],
+    ['search', K.KC_F],
+    ['checkAll', K.KC_A],
+    ['lessen', K.KC_MINUS],
+    ['amplification', K.KC_EQUAL],
   ]
 
   it('has 32 records, the left column then the right, labels unique', () => {

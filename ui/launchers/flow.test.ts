@@ -31,8 +31,18 @@ beforeAll(async () => {
   svc = await startDeviceService(null, { accessCodes: { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) } })
   // The main process's device manager lists the keyboard and keeps its access code.
   const codes = { receiver: 'a'.repeat(30), keyboard: 'b'.repeat(30) }
-  const hid = new HidDevice({ enumerate: () => [{ vendorId: 0x258a, productId: 0x010c, path: KEYBOARD_PATH, product: 'Movane L83 Keyboard' }], accessCodes: codes })
-  help = new DeviceHelp({ port: svc.port, ipcMain, notifyRenderer: () => {}, watcher: inProcessWatcher(hid as any), receiverAccessCode: codes.receiver, noEvents: true })
+  const hid = new HidDevice({
+    enumerate: () => [{ vendorId: 0x258a, productId: 0x010c, path: KEYBOARD_PATH, product: 'Movane L83 Keyboard' }],
+    accessCodes: codes,
+  })
+  help = new DeviceHelp({
+    port: svc.port,
+    ipcMain,
+    notifyRenderer: () => {},
+    watcher: inProcessWatcher(hid as any),
+    receiverAccessCode: codes.receiver,
+    noEvents: true,
+  })
   await help.start()
   await help.whenIdle()
   registerSystemChannels(ipcMain, { tempDir: temp, servicePorts: () => [svc.port] })
@@ -77,7 +87,11 @@ describe('device service start, first run', () => {
     expect(battery).toBe(1)
     expect(downloads).toEqual([`${cloud.url}/packages/iron-lane-service-1.0.3.zip`])
     expect(localStorage.getItem('ulvar_service_url')).toBe(downloads[0])
-    expect(fs.readdirSync(path.join(packageRoot(temp), 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual(['iron-lane-service.exe', 'library', 'program.json'])
+    expect(fs.readdirSync(path.join(packageRoot(temp), 'iron-lane-service-1.0.3', 'ulvarservice')).sort()).toEqual([
+      'iron-lane-service.exe',
+      'library',
+      'program.json',
+    ])
     const open = svc.requests.find((r) => r.route.includes('bykb') && r.body?.method === 'open_device')
     expect(open?.body.params).toEqual({ password: svc.accessCodes.keyboard })
     m.unmount()

@@ -68,48 +68,50 @@ beforeEach(() => {
     loadings: 0,
     closed: 0,
   }
-  setLauncherEnv((fakeEnv = {
-    invoke: (async (channel: string, arg?: any, more?: any) => {
-      f.calls.push([channel, arg])
-      if (channel === 'device-help') return arg === 'openServiceDevice' ? f.opened(more) : undefined
-      const key = (a: any) => (a.folder as string[]).join('/')
-      switch (channel) {
-        case 'get-temp-path':
-          return '/tmp'
-        case 'system:path-exists':
-          return arg.file ? f.files.has(`${key(arg)}/${arg.file}`) : f.folders.has(key(arg))
-        case 'system:count-entries': {
-          const n = f.folders.get(key(arg))
-          if (n === undefined) throw new Error('ENOENT')
-          return n
+  setLauncherEnv(
+    (fakeEnv = {
+      invoke: (async (channel: string, arg?: any, more?: any) => {
+        f.calls.push([channel, arg])
+        if (channel === 'device-help') return arg === 'openServiceDevice' ? f.opened(more) : undefined
+        const key = (a: any) => (a.folder as string[]).join('/')
+        switch (channel) {
+          case 'get-temp-path':
+            return '/tmp'
+          case 'system:path-exists':
+            return arg.file ? f.files.has(`${key(arg)}/${arg.file}`) : f.folders.has(key(arg))
+          case 'system:count-entries': {
+            const n = f.folders.get(key(arg))
+            if (n === undefined) throw new Error('ENOENT')
+            return n
+          }
+          case 'system:is-process-running':
+            return f.running.has(arg.name)
+          case 'system:remove-package-folder':
+            f.folders.delete(key(arg))
+            return true
+          default:
+            return undefined
         }
-        case 'system:is-process-running':
-          return f.running.has(arg.name)
-        case 'system:remove-package-folder':
-          f.folders.delete(key(arg))
-          return true
-        default:
-          return undefined
-      }
-    }) as any,
-    fetch: (async (url: string, init: any) => {
-      f.requests.push({ url, init })
-      return f.answer(url, init)
-    }) as any,
-    storage: { getItem: (k) => f.storage.get(k) ?? null, setItem: (k, v) => void f.storage.set(k, v) },
-    catalogue: (p) => f.catalogue(p),
-    cloudBase: async () => 'http://127.0.0.1:4100',
-    downloadHosts: () => ['cdn.ulvar.example'],
-    devicePort: async () => 5577,
-    log: (...a) => void f.logs.push(a),
-    sleep: async () => {},
-    toast: (m) => void f.toasts.push(m),
-    warning: (t, m) => void f.warnings.push([t, m]),
-    loading: () => {
-      f.loadings++
-      return { close: () => void f.closed++ }
-    },
-  }))
+      }) as any,
+      fetch: (async (url: string, init: any) => {
+        f.requests.push({ url, init })
+        return f.answer(url, init)
+      }) as any,
+      storage: { getItem: (k) => f.storage.get(k) ?? null, setItem: (k, v) => void f.storage.set(k, v) },
+      catalogue: (p) => f.catalogue(p),
+      cloudBase: async () => 'http://127.0.0.1:4100',
+      downloadHosts: () => ['cdn.ulvar.example'],
+      devicePort: async () => 5577,
+      log: (...a) => void f.logs.push(a),
+      sleep: async () => {},
+      toast: (m) => void f.toasts.push(m),
+      warning: (t, m) => void f.warnings.push([t, m]),
+      loading: () => {
+        f.loadings++
+        return { close: () => void f.closed++ }
+      },
+    }),
+  )
 })
 afterEach(() => setLauncherEnv(null))
 
@@ -281,11 +283,10 @@ describe('opening the keyboard through the service', () => {
     expect(asked).toEqual(['sim#mi_01&col01#rx'])
     expect(f.requests).toEqual([])
   })
-  it('a refusal of the main process is the call\'s failure', async () => {
+  it("a refusal of the main process is the call's failure", async () => {
     f.opened = () => Promise.reject(new Error('no device with an access code at x'))
     await expect(openServiceDevice('x')).rejects.toThrow('no device with an access code')
   })
-
 })
 
 describe('starting the device service', () => {
@@ -328,7 +329,10 @@ describe('starting the device service', () => {
     let battery = 0
     await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o), readBattery: () => battery++ })
     await flush()
-    expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual(['system:start-program', { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' }])
+    expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual([
+      'system:start-program',
+      { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' },
+    ])
     expect(states).toEqual(online)
     expect(battery).toBe(batteries)
     expect([f.loadings, f.closed]).toEqual([1, 1])

@@ -145,8 +145,16 @@ export async function packageAddressAllowed(address: string): Promise<boolean> {
   }
   if (!plainName(packageName(address)) || !plainName(addressFileName(address))) return false
   const host = u.host.toLowerCase()
-  if (u.protocol === 'https:' && E().downloadHosts().some((h) => h.toLowerCase() === host || h.toLowerCase() === u.hostname.toLowerCase())) return true
-  const cloud = await E().cloudBase().catch(() => null)
+  if (
+    u.protocol === 'https:' &&
+    E()
+      .downloadHosts()
+      .some((h) => h.toLowerCase() === host || h.toLowerCase() === u.hostname.toLowerCase())
+  )
+    return true
+  const cloud = await E()
+    .cloudBase()
+    .catch(() => null)
   if (!cloud) return false
   try {
     const c = new URL(cloud)

@@ -10,7 +10,16 @@ import { setSites } from '../api/sites'
 import { ServiceApi } from '../api/ServiceApi'
 import { useDevicesStore } from '../stores/devices'
 import { setNeighbour, useGlobal } from './neighbours'
-import { currentProgress, installAppNotices, onActivation, onUpgradeNotice, refreshDeviceList, requestDeviceListRefresh, resetUpgradeTracking, stopVersionCheck } from './appNotices'
+import {
+  currentProgress,
+  installAppNotices,
+  onActivation,
+  onUpgradeNotice,
+  refreshDeviceList,
+  requestDeviceListRefresh,
+  resetUpgradeTracking,
+  stopVersionCheck,
+} from './appNotices'
 
 // The message tables are another part's; keys stand for their texts here.
 vi.mock('../locales', () => import('./testLocale'))
@@ -56,7 +65,13 @@ beforeEach(() => {
   setNeighbour('AdvancedPopover', { syncShow: async (o: any) => (dialogs.push(o), true) })
   setNeighbour('ProgressPopover', {
     show: (o: any) => {
-      const handle = { options: o, progress: [o.progress] as number[], closed: false, setProps: (p: any) => handle.progress.push(p.progress), close: () => (handle.closed = true) }
+      const handle = {
+        options: o,
+        progress: [o.progress] as number[],
+        closed: false,
+        setProps: (p: any) => handle.progress.push(p.progress),
+        close: () => (handle.closed = true),
+      }
       progressLog.push(handle)
       return handle
     },
@@ -79,7 +94,13 @@ describe('stop-version check', () => {
     expect(await stopVersionCheck()).toBe(stops)
     expect(calls.some((c) => c.ch === 'exit')).toBe(stops)
     if (stops) {
-      expect(dialogs[0]).toMatchObject({ message: 'please &lt;b&gt;update&lt;/b&gt;', type: 'error', makeClose: false, hideCancelButton: true, okButtonText: 'popover.got' })
+      expect(dialogs[0]).toMatchObject({
+        message: 'please &lt;b&gt;update&lt;/b&gt;',
+        type: 'error',
+        makeClose: false,
+        hideCancelButton: true,
+        okButtonText: 'popover.got',
+      })
       expect(dialogs[0].title.startsWith(version)).toBe(true)
       expect(calls.find((c) => c.ch === 'open-url')?.args[0]).toBe('https://www.ulvar.example/download')
     } else expect(dialogs).toHaveLength(0)

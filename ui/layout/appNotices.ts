@@ -128,7 +128,6 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
   throw new Error(`固件刷入失败: ${JSON.stringify(payload)}`)
 }
 
-
 /** Why a download failed, when the main process names a cause the user can act on. */
 export function downloadFailureReason(code: unknown): string | null {
   if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
@@ -155,7 +154,12 @@ export async function onActivation(args: unknown): Promise<void> {
         closeProgressIfCurrent(mine)
         removeNoticeListener('downloadFile', listener)
         const why = downloadFailureReason(data.code)
-        showDialog({ title: 'popover.title', message: why ? `${escapeHtml(translate('download.failure'))}<br>${escapeHtml(why)}` : 'download.failure', type: 'warning', hideCancelButton: true })
+        showDialog({
+          title: 'popover.title',
+          message: why ? `${escapeHtml(translate('download.failure'))}<br>${escapeHtml(why)}` : 'download.failure',
+          type: 'warning',
+          hideCancelButton: true,
+        })
         break
       }
       case 'completed':

@@ -167,7 +167,7 @@ describe('icon sprite', () => {
     expect(symbol.querySelector('rect')).not.toBeNull()
   })
 
-  it('is inserted once, before the body\'s last child', () => {
+  it("is inserted once, before the body's last child", () => {
     document.body.innerHTML = '<div id="app"></div><script></script>'
     insertIconSprite({})
     insertIconSprite({})

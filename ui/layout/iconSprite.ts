@@ -25,7 +25,10 @@ export function buildSprite(sources: Record<string, string> = files): SVGSVGElem
   svg.setAttribute('aria-hidden', 'true')
   svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden')
   for (const [path, source] of Object.entries(sources)) {
-    const name = path.split('/').pop()!.replace(/\.svg$/, '')
+    const name = path
+      .split('/')
+      .pop()!
+      .replace(/\.svg$/, '')
     const symbol = symbolOf(name, source)
     if (symbol) svg.appendChild(symbol)
   }

@@ -32,8 +32,26 @@ const ipcMain = new IpcMain()
 const calls: { ch: string; args: unknown[] }[] = []
 const answers: Record<string, (...args: any[]) => unknown> = {}
 for (const ch of [
-  'downloadFile', 'getSetting', 'setSetting', 'getVersion', 'downloadUpdate', 'installUpdate', 'open-url', 'open-dev-tools', 'generatedData',
-  'clipboard-write', 'hide-win', 'max-win', 'close-win', 'scanDevice', 'getConfig', 'getCurrentConfig', 'setCurrentConfig', 'device-help', 'sls-log', 'exit',
+  'downloadFile',
+  'getSetting',
+  'setSetting',
+  'getVersion',
+  'downloadUpdate',
+  'installUpdate',
+  'open-url',
+  'open-dev-tools',
+  'generatedData',
+  'clipboard-write',
+  'hide-win',
+  'max-win',
+  'close-win',
+  'scanDevice',
+  'getConfig',
+  'getCurrentConfig',
+  'setCurrentConfig',
+  'device-help',
+  'sls-log',
+  'exit',
 ]) {
   ipcMain.handle(ch, (_e, ...args) => {
     calls.push({ ch, args })
@@ -251,7 +269,7 @@ describe('root component', () => {
     expect(progresses[0].closed).toBe(true)
   })
 
-  it('the firmware upgrade and a deep-link download share one pop-up: each leaves the other\'s alone', async () => {
+  it("the firmware upgrade and a deep-link download share one pop-up: each leaves the other's alone", async () => {
     // The allowed hosts come from the settings, whether or not they were read before.
     setSites({ downloadHosts: ['download.site.example'] })
     answers.getSetting = () => ({ downloadHosts: ['download.site.example'] })
@@ -452,7 +470,11 @@ describe('home page', () => {
     setNeighbour('webHid', { deviceHidList: hubDevices, getDeviceHid: () => undefined, usbNoticeCallback: () => {} })
     const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
     await flushPromises()
-    hubDevices.push({ endpointPath: 'hid1', filter: { meta: { component: 'ulvar-kt3', deviceName: 'Ulvar KT3' }, controllerName: 'SorrelApi' }, curDeviceFilter: { receiver: true } })
+    hubDevices.push({
+      endpointPath: 'hid1',
+      filter: { meta: { component: 'ulvar-kt3', deviceName: 'Ulvar KT3' }, controllerName: 'SorrelApi' },
+      curDeviceFilter: { receiver: true },
+    })
     dispatchNotice('web-hid-devices')
     await flushPromises()
     const merged = (w.vm as any).merged

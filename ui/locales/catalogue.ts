@@ -14,15 +14,7 @@ export const ENGLISH_LACKS_MARK = '°'
 export const catalogue: readonly CatalogueGroup[] = [
   {
     namespace: null,
-    keys: [
-      'title',
-      'website',
-      'feedback',
-      'help',
-      'errorLog',
-      'language',
-      'series',
-    ],
+    keys: ['title', 'website', 'feedback', 'help', 'errorLog', 'language', 'series'],
   },
   {
     namespace: 'version',
@@ -64,10 +56,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'copyright',
-      'selectFile',
-    ],
+    keys: ['copyright', 'selectFile'],
   },
   {
     namespace: 'setting',
@@ -85,23 +74,11 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'switch',
-    keys: [
-      'offText',
-      'openText',
-    ],
+    keys: ['offText', 'openText'],
   },
   {
     namespace: 'download',
-    keys: [
-      'title',
-      'progress',
-      'success',
-      'failure',
-      'progressTip',
-      'failureTip',
-      'installTip',
-      'installButton',
-    ],
+    keys: ['title', 'progress', 'success', 'failure', 'progressTip', 'failureTip', 'installTip', 'installButton'],
   },
   {
     namespace: 'popover',
@@ -137,36 +114,15 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'sleepTime',
-    keys: [
-      'one',
-      'two',
-      'three',
-      'four',
-      '15 minutes',
-      'five',
-      'six',
-    ],
+    keys: ['one', 'two', 'three', 'four', '15 minutes', 'five', 'six'],
   },
   {
     namespace: 'sleepTime2',
-    keys: [
-      'one',
-      'two',
-      'three',
-      'four',
-      'five',
-      'six',
-    ],
+    keys: ['one', 'two', 'three', 'four', 'five', 'six'],
   },
   {
     namespace: 'firmware',
-    keys: [
-      'errorTip',
-      'manualCorrectionRecognition',
-      'successTip',
-      'updateModeTypeTip',
-      'updateWirelessTip',
-    ],
+    keys: ['errorTip', 'manualCorrectionRecognition', 'successTip', 'updateModeTypeTip', 'updateWirelessTip'],
   },
   {
     namespace: 'macro',
@@ -200,12 +156,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'router',
-    keys: [
-      'deviceCenter',
-      'setting',
-      'about',
-      'error',
-    ],
+    keys: ['deviceCenter', 'setting', 'about', 'error'],
   },
   {
     namespace: 'deviceName',
@@ -263,15 +214,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'mouseRepair',
-    keys: [
-      'title',
-      'selectMouseType',
-      'notConnect',
-      'detect',
-      'IndividualEquipment',
-      'onlyMessage',
-      'startRepair',
-    ],
+    keys: ['title', 'selectMouseType', 'notConnect', 'detect', 'IndividualEquipment', 'onlyMessage', 'startRepair'],
   },
   {
     namespace: 'mouseFirmware',
@@ -313,12 +256,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'changeKey',
-      'dpiSetting',
-      'performanceSetting',
-      'other',
-    ],
+    keys: ['changeKey', 'dpiSetting', 'performanceSetting', 'other'],
   },
   {
     namespace: 'restoreFactorySettings',
@@ -338,11 +276,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'pairedReceiver',
-    keys: [
-      'title',
-      'subTitle',
-      'startPair',
-    ],
+    keys: ['title', 'subTitle', 'startPair'],
   },
   {
     namespace: 'mouseVersion',
@@ -358,9 +292,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'deviceConnectDisconnect',
-    ],
+    keys: ['deviceConnectDisconnect'],
   },
   {
     namespace: 'mouseFunction',
@@ -432,9 +364,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'currentSingleLeftButtonRemapMayCauseClickFailure',
-    ],
+    keys: ['currentSingleLeftButtonRemapMayCauseClickFailure'],
   },
   {
     namespace: 'key',
@@ -547,22 +477,11 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'flameKey',
-    keys: [
-      'keyboardMessage',
-      'keyboardMessageWithKey°',
-      'message',
-      'interval',
-      'times',
-      'time',
-      'key°',
-      'messageTip',
-    ],
+    keys: ['keyboardMessage', 'keyboardMessageWithKey°', 'message', 'interval', 'times', 'time', 'key°', 'messageTip'],
   },
   {
     namespace: 'combineKey',
-    keys: [
-      'messageTip°',
-    ],
+    keys: ['messageTip°'],
   },
   {
     namespace: null,
@@ -692,61 +611,23 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'performance',
-    keys: [
-      'title1',
-      'title2',
-      'title3',
-      'title4',
-      'title5',
-      'title6°',
-      'subTitle1',
-      'subTitle2',
-      'subTitle3',
-      'subTitle4',
-      'subTitle5',
-      'subTitle6',
-    ],
+    keys: ['title1', 'title2', 'title3', 'title4', 'title5', 'title6°', 'subTitle1', 'subTitle2', 'subTitle3', 'subTitle4', 'subTitle5', 'subTitle6'],
   },
   {
     namespace: null,
-    keys: [
-      'pollingRate',
-      'pollingRateTips',
-      'rateOfReturnTips',
-      'sleepSet',
-      'sleepTips',
-      'setTheAppearanceOfThePreview',
-    ],
+    keys: ['pollingRate', 'pollingRateTips', 'rateOfReturnTips', 'sleepSet', 'sleepTips', 'setTheAppearanceOfThePreview'],
   },
   {
     namespace: 'j95Skin',
-    keys: [
-      'remoteMountainBlue',
-      'iridescentGreen',
-      'giltBlack',
-    ],
+    keys: ['remoteMountainBlue', 'iridescentGreen', 'giltBlack'],
   },
   {
     namespace: 'l94Skin',
-    keys: [
-      'mapleSugar',
-      'seaSalt',
-      'blackcurrant',
-      'polarFox',
-      'nubaniSource',
-      'forest',
-      'sunglow',
-    ],
+    keys: ['mapleSugar', 'seaSalt', 'blackcurrant', 'polarFox', 'nubaniSource', 'forest', 'sunglow'],
   },
   {
     namespace: 'movane57Skin',
-    keys: [
-      'pink',
-      'white',
-      'black',
-      'nblack',
-      'purple',
-    ],
+    keys: ['pink', 'white', 'black', 'nblack', 'purple'],
   },
   {
     namespace: null,
@@ -765,15 +646,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'configuration',
-    keys: [
-      'default',
-      'new',
-      'custom',
-      'customTips',
-      'editor',
-      'delete',
-      'deleteTips',
-    ],
+    keys: ['default', 'new', 'custom', 'customTips', 'editor', 'delete', 'deleteTips'],
   },
   {
     namespace: 'pair',
@@ -842,10 +715,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'notFunction',
-      'mouseUpdateConfigTip',
-    ],
+    keys: ['notFunction', 'mouseUpdateConfigTip'],
   },
   {
     namespace: 'magnetic',
@@ -910,9 +780,7 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: null,
-    keys: [
-      'AdvancedHight',
-    ],
+    keys: ['AdvancedHight'],
   },
   {
     namespace: 'Advanced',
@@ -940,45 +808,19 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'changeKeySet',
-    keys: [
-      'click',
-      'press',
-      'pressTime',
-    ],
+    keys: ['click', 'press', 'pressTime'],
   },
   {
     namespace: 'magneticPage',
-    keys: [
-      'spcTips',
-      'keyPressTips',
-      'setTips',
-      'subTitle',
-      'overTips',
-      'ksczTips',
-      'followAll',
-    ],
+    keys: ['spcTips', 'keyPressTips', 'setTips', 'subTitle', 'overTips', 'ksczTips', 'followAll'],
   },
   {
     namespace: null,
-    keys: [
-      'low',
-      'high°',
-      'height',
-      'keyboardAsk',
-      'firmVer1',
-      'firmVer2',
-      'fastGoState',
-      'fastGoStateTips',
-      'buttonChanging',
-      'smartSpeedTips',
-      'logoSet',
-    ],
+    keys: ['low', 'high°', 'height', 'keyboardAsk', 'firmVer1', 'firmVer2', 'fastGoState', 'fastGoStateTips', 'buttonChanging', 'smartSpeedTips', 'logoSet'],
   },
   {
     namespace: 'logoWord',
-    keys: [
-      'noColorSet',
-    ],
+    keys: ['noColorSet'],
   },
   {
     namespace: null,
@@ -1210,7 +1052,7 @@ export const catalogue: readonly CatalogueGroup[] = [
       'Momentarily turn on layer when pressed°',
       'Set the base (default) layer°',
       'Toggle layer on or off°',
-      'Normally acts like MO unless it\'s tapped multiple times, which toggles layer on°',
+      "Normally acts like MO unless it's tapped multiple times, which toggles layer on°",
       'Momentarily activates layer until a key is pressed°',
       'Turns on layer and turns off all other layers, except the default layer°',
       'Use the next lowest non-transparent key',
@@ -1605,7 +1447,7 @@ export const catalogue: readonly CatalogueGroup[] = [
       'View Firmware°',
       'Please update new mcu for using the function°',
       'Downloading data from the cloud will be added to the settings of the current device. Are you sure you want to download it?°',
-      'I\'ll think about it again°',
+      "I'll think about it again°",
       'Confirm download°',
       'Please first check the files that need to be downloaded°',
       'Please check the files that need to be uploaded first°',
@@ -1633,19 +1475,11 @@ export const catalogue: readonly CatalogueGroup[] = [
   },
   {
     namespace: 'magneticAxisTravel',
-    keys: [
-      'deadZone.title',
-      'deadZone.topDeadZone',
-      'deadZone.bottomDeadZone',
-      'calibration.note',
-      'calibration.previewParams',
-    ],
+    keys: ['deadZone.title', 'deadZone.topDeadZone', 'deadZone.bottomDeadZone', 'calibration.note', 'calibration.previewParams'],
   },
   {
     namespace: null,
-    keys: [
-      'NearLink',
-    ],
+    keys: ['NearLink'],
   },
   {
     namespace: 'JoyLom',
@@ -1758,7 +1592,4 @@ export const catalogueEntries: readonly CatalogueEntry[] = catalogue.flatMap((gr
 export const chineseKeys: readonly string[] = catalogueEntries.map((entry) => entry.key)
 
 /** The keys of the English table: the catalogue less the marked keys, plus its own extras. */
-export const englishKeys: readonly string[] = [
-  ...catalogueEntries.filter((entry) => !entry.englishLacks).map((entry) => entry.key),
-  ...otherTablesOnly,
-]
+export const englishKeys: readonly string[] = [...catalogueEntries.filter((entry) => !entry.englishLacks).map((entry) => entry.key), ...otherTablesOnly]

@@ -74,7 +74,12 @@ describe('translate in the real tables', () => {
     ['en-us', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, 'Hold Down: B'],
     ['zh-CN', 'onboard configuration', { index: 2 }, '板载配置2'],
     ['en-us', 'onboard configuration', { index: 2 }, 'Onboard config2'],
-    ['zh-CN', 'magnetic.quickTriggerDesc2', { number: 0.3 }, '启用时，除非完全松开按键，快速触发在首次按压至 0.3mm 后始终生效；禁用时，快速触发至 0.3mm 到触底区域生效。'],
+    [
+      'zh-CN',
+      'magnetic.quickTriggerDesc2',
+      { number: 0.3 },
+      '启用时，除非完全松开按键，快速触发在首次按压至 0.3mm 后始终生效；禁用时，快速触发至 0.3mm 到触底区域生效。',
+    ],
     [
       'en-us',
       'magnetic.quickTriggerDesc2',

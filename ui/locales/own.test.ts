@@ -25,7 +25,7 @@ describe('English', () => {
     expect(tableKeys(ownEnglish).filter((k) => han.test(String(findMessage(ownEnglish, k))))).toEqual([])
   })
 
-  it('keeps the tables\' own entries where both have one, and our keys in both languages', () => {
+  it("keeps the tables' own entries where both have one, and our keys in both languages", () => {
     expect(findMessage(en, 'setting.title')).toBe(findMessage(enUS, 'setting.title'))
     for (const k of tableKeys(ownChinese)) expect(findMessage(en, k)).toBeDefined()
   })

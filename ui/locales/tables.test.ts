@@ -215,15 +215,48 @@ describe('the English table "en-us"', () => {
 
   // English / Chinese message counts per namespace, in table order.
   const perNamespace: [string, number, number][] = [
-    ['version', 11, 11], ['common', 17, 17], ['setting', 8, 9], ['switch', 2, 2], ['download', 8, 8],
-    ['popover', 26, 27], ['sleepTime', 7, 7], ['sleepTime2', 6, 6], ['firmware', 5, 5], ['macro', 21, 25],
-    ['router', 4, 4], ['deviceName', 45, 49], ['mouseRepair', 7, 7], ['mouseFirmware', 19, 19], ['KT3Frimware', 5, 9],
-    ['restoreFactorySettings', 7, 11], ['pairedReceiver', 3, 3], ['mouseVersion', 7, 7], ['mouseFunction', 58, 63],
-    ['key', 82, 82], ['remapping', 17, 17], ['flameKey', 6, 8], ['l94pro', 29, 29], ['performance', 11, 12],
-    ['j95Skin', 3, 3], ['l94Skin', 7, 7], ['movane57Skin', 5, 5], ['configuration', 7, 7], ['pair', 51, 60],
-    ['magnetic', 56, 56], ['Advanced', 19, 19], ['changeKeySet', 3, 3], ['magneticPage', 7, 7], ['logoWord', 1, 1],
-    ['Performance', 19, 22], ['newMagneticPage', 12, 0], ['sound-headset', 67, 69], ['Skin', 18, 28],
-    ['Change Key Menu', 50, 50], ['magneticAxisTravel', 5, 5], ['JoyLom', 71, 71], ['combineKey', 0, 1],
+    ['version', 11, 11],
+    ['common', 17, 17],
+    ['setting', 8, 9],
+    ['switch', 2, 2],
+    ['download', 8, 8],
+    ['popover', 26, 27],
+    ['sleepTime', 7, 7],
+    ['sleepTime2', 6, 6],
+    ['firmware', 5, 5],
+    ['macro', 21, 25],
+    ['router', 4, 4],
+    ['deviceName', 45, 49],
+    ['mouseRepair', 7, 7],
+    ['mouseFirmware', 19, 19],
+    ['KT3Frimware', 5, 9],
+    ['restoreFactorySettings', 7, 11],
+    ['pairedReceiver', 3, 3],
+    ['mouseVersion', 7, 7],
+    ['mouseFunction', 58, 63],
+    ['key', 82, 82],
+    ['remapping', 17, 17],
+    ['flameKey', 6, 8],
+    ['l94pro', 29, 29],
+    ['performance', 11, 12],
+    ['j95Skin', 3, 3],
+    ['l94Skin', 7, 7],
+    ['movane57Skin', 5, 5],
+    ['configuration', 7, 7],
+    ['pair', 51, 60],
+    ['magnetic', 56, 56],
+    ['Advanced', 19, 19],
+    ['changeKeySet', 3, 3],
+    ['magneticPage', 7, 7],
+    ['logoWord', 1, 1],
+    ['Performance', 19, 22],
+    ['newMagneticPage', 12, 0],
+    ['sound-headset', 67, 69],
+    ['Skin', 18, 28],
+    ['Change Key Menu', 50, 50],
+    ['magneticAxisTravel', 5, 5],
+    ['JoyLom', 71, 71],
+    ['combineKey', 0, 1],
   ]
 
   it.each(perNamespace)('%s: %i in English, %i in Chinese', (ns, english, chinese) => {
@@ -397,7 +430,11 @@ describe('both tables', () => {
 
   it('writes English without Chinese characters', () => {
     const han = /\p{Script=Han}/u
-    expect(messagesOf(enUS).filter(([, m]) => han.test(text(m))).map(([k]) => k)).toEqual([])
+    expect(
+      messagesOf(enUS)
+        .filter(([, m]) => han.test(text(m)))
+        .map(([k]) => k),
+    ).toEqual([])
   })
 
   it('fills the same placeholders in both languages where both hold the key', () => {
@@ -438,7 +475,12 @@ describe('sentences that a screen assembles from pieces', () => {
     const t = (key: string) => text(findMessage(table, key))
     return [
       t('magnetic.popAdvance.tips1'),
-      t('magnetic.popAdvance.tips2') + t('magnetic.setQuickReset') + t('magnetic.popAdvance.tips3') + t('magnetic.popAdvance.tips4') + '，' + t('magnetic.popAdvance.tips5'),
+      t('magnetic.popAdvance.tips2') +
+        t('magnetic.setQuickReset') +
+        t('magnetic.popAdvance.tips3') +
+        t('magnetic.popAdvance.tips4') +
+        '，' +
+        t('magnetic.popAdvance.tips5'),
       t('magnetic.popAdvance.tips6') + t('magnetic.setQuickTrigger') + '，' + t('magnetic.popAdvance.tips7'),
     ]
   }

@@ -63,7 +63,12 @@ describe('home page announcements', () => {
 
   it('uses only the first pop entry: a later one in its window does not count', () => {
     const chosen = chooseHomeNotices(
-      lists({ pop: [{ pushRange: 'all', frequencyType: 'oneByOpen', startTime: '2020-01-01', endTime: '2020-02-01' }, { pushRange: 'all', frequencyType: 'oneByOpen', ...open }] }),
+      lists({
+        pop: [
+          { pushRange: 'all', frequencyType: 'oneByOpen', startTime: '2020-01-01', endTime: '2020-02-01' },
+          { pushRange: 'all', frequencyType: 'oneByOpen', ...open },
+        ],
+      }),
       [],
       store(),
       NOW,
@@ -72,7 +77,17 @@ describe('home page announcements', () => {
   })
 
   it('a banner entry with range "all" shows with an empty pop list', () => {
-    const chosen = chooseHomeNotices(lists({ banner: [{ title: 'b', pushRange: 'all', ...open }, { title: 'x', pushRange: 'none', ...open }] }), [], store(), NOW)
+    const chosen = chooseHomeNotices(
+      lists({
+        banner: [
+          { title: 'b', pushRange: 'all', ...open },
+          { title: 'x', pushRange: 'none', ...open },
+        ],
+      }),
+      [],
+      store(),
+      NOW,
+    )
     expect(chosen.banner.map((e) => e.title)).toEqual(['b'])
     expect(chosen.pop).toBeNull()
     expect(chosen.float).toBeNull()

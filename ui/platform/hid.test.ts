@@ -54,7 +54,14 @@ describe('browser WebHID source', () => {
 })
 
 describe('filters', () => {
-  const dev = { vendorId: 0x373b, productId: 0x1043, collections: [{ usagePage: 0xff60, usage: 0x61 }, { usagePage: 1, usage: 0 }] }
+  const dev = {
+    vendorId: 0x373b,
+    productId: 0x1043,
+    collections: [
+      { usagePage: 0xff60, usage: 0x61 },
+      { usagePage: 1, usage: 0 },
+    ],
+  }
   it.each([
     [{ vendorId: 0x373b }, true],
     [{ vendorId: 0x373b, productId: 0x1043, usagePage: 1, usage: 0 }, true],

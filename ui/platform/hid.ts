@@ -71,7 +71,11 @@ class Listeners<E> {
   }
   remove(type: string, l: (e: E) => void) {
     const list = this.map.get(type)
-    if (list) this.map.set(type, list.filter((x) => x !== l))
+    if (list)
+      this.map.set(
+        type,
+        list.filter((x) => x !== l),
+      )
   }
   emit(type: string, e: E) {
     for (const l of [...(this.map.get(type) ?? [])]) {

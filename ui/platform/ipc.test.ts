@@ -22,7 +22,10 @@ describe('page side of the bridge', () => {
     vi.useFakeTimers()
     try {
       const p = ipcRenderer.invoke('getSetting')
-      const outcome = p.then(() => 'answered', (e: Error) => e.message)
+      const outcome = p.then(
+        () => 'answered',
+        (e: Error) => e.message,
+      )
       vi.advanceTimersByTime(ipcRenderer.unsentTimeoutMs + 1)
       expect(await outcome).toBe('main process unreachable (getSetting): the bridge is not connected')
     } finally {
@@ -45,7 +48,11 @@ describe('page side of the bridge', () => {
       return { ipc, answer }
     }
 
-    const settle = (p: Promise<unknown>) => p.then((v) => ['answered', v], (e: Error) => ['failed', e.message])
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        (v) => ['answered', v],
+        (e: Error) => ['failed', e.message],
+      )
 
     it.each<[MainChannel, number, [string, string]]>([
       ['getSetting', BRIDGE_REQUEST_TIMEOUT_MS, ['failed', `the main process did not answer getSetting within ${BRIDGE_REQUEST_TIMEOUT_MS} ms`]],

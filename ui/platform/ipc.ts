@@ -63,7 +63,11 @@ export class IpcRenderer {
   invokeWithin<T = any>(timeoutMs: number | null, channel: MainChannel, ...args: unknown[]): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
-      const entry: { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> } = { resolve, reject, ch: channel }
+      const entry: { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> } = {
+        resolve,
+        reject,
+        ch: channel,
+      }
       this.pending.set(id, entry)
       const m: WireMessage = { t: 'invoke', id, ch: channel, args }
       this.post(m)
@@ -117,7 +121,11 @@ export class IpcRenderer {
 
   off(channel: string, listener: IpcListener): this {
     const list = this.listeners.get(channel)
-    if (list) this.listeners.set(channel, list.filter((l) => l !== listener))
+    if (list)
+      this.listeners.set(
+        channel,
+        list.filter((l) => l !== listener),
+      )
     return this
   }
 
@@ -250,7 +258,10 @@ export function connectBridge(): boolean {
         h(reason)
         if (retries++ < 5) setTimeout(open, 500 * retries)
       })
-    t.onMessage = ((orig) => (h: (m: WireMessage) => void) => orig((m) => ((retries = 0), h(m))))(t.onMessage.bind(t))
+    t.onMessage = (
+      (orig) => (h: (m: WireMessage) => void) =>
+        orig((m) => ((retries = 0), h(m)))
+    )(t.onMessage.bind(t))
     ipcRenderer.attach(t)
   }
   open()

@@ -39,7 +39,10 @@ describe('devices store', () => {
     [undefined, false],
   ])('a "brisen-p4-pm" record with CID %s is listed: %s', (CID, listed) => {
     const store = useDevicesStore()
-    store.setDevices([{ endpointPath: 'p4', component: 'brisen-p4-pm', CID }, { endpointPath: 'l4', component: 'l4' }])
+    store.setDevices([
+      { endpointPath: 'p4', component: 'brisen-p4-pm', CID },
+      { endpointPath: 'l4', component: 'l4' },
+    ])
     expect(store.devices.map((d) => d.endpointPath)).toEqual(listed ? ['p4', 'l4'] : ['l4'])
   })
 

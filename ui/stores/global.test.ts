@@ -17,7 +17,10 @@ describe('global UI store', () => {
     s.setFirmwareUpgrade({ title: 't', message: 'm', endpointPath: 'p', show: true })
     const before = s.firmwareUpgrade
     let seen = 0
-    watch(() => s.firmwareUpgrade, () => seen++)
+    watch(
+      () => s.firmwareUpgrade,
+      () => seen++,
+    )
     s.setFirmwareUpgrade({ progress: 50 })
     await nextTick()
     expect(s.firmwareUpgrade).toEqual({ title: 't', message: 'm', endpointPath: 'p', progress: 50, show: true })
@@ -25,7 +28,12 @@ describe('global UI store', () => {
     expect(seen).toBe(1)
   })
 
-  it.each([[undefined, ''], ['', ''], [null, ''], ['menu.home', 'menu.home']])('setBackHeaderMenuTitle(%j) stores %j', (title, stored) => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    [null, ''],
+    ['menu.home', 'menu.home'],
+  ])('setBackHeaderMenuTitle(%j) stores %j', (title, stored) => {
     const s = useGlobalStore()
     s.setBackHeaderMenuTitle('x')
     s.setBackHeaderMenuTitle(title as any)

@@ -20,7 +20,15 @@ describe('use-keyboard-store', () => {
 
   it('starts with every number 0 and an empty bitKeyboard', () => {
     const s = useKeyboardStore()
-    expect(s.$state).toEqual({ gtech46CurrentProfile: 0, gtech57CurrentProfile: 0, duckBreadCurrentProfile: 0, fireCurrentProfile: 0, bolt52CurrentProfile: 0, bitKeyboard: {}, EvisionCurrentProfile: 0 })
+    expect(s.$state).toEqual({
+      gtech46CurrentProfile: 0,
+      gtech57CurrentProfile: 0,
+      duckBreadCurrentProfile: 0,
+      fireCurrentProfile: 0,
+      bolt52CurrentProfile: 0,
+      bitKeyboard: {},
+      EvisionCurrentProfile: 0,
+    })
   })
 
   it('setGtechCurrentProfile changes only the field of the board line', () => {

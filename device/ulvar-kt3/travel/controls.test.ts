@@ -34,7 +34,11 @@ describe('Shaft', () => {
 })
 
 describe('PopAdvance', () => {
-  it.each([['en-us', 'en'], ['ja-jp', 'zh'], ['zh-CN', 'zh']])('with %s shows the %s pictures', (locale, lang) => {
+  it.each([
+    ['en-us', 'en'],
+    ['ja-jp', 'zh'],
+    ['zh-CN', 'zh'],
+  ])('with %s shows the %s pictures', (locale, lang) => {
     currentLocale(locale)
     const w = mount(PopAdvance)
     expect(w.get('[data-test="advance-picture"]').attributes('data-lang')).toBe(lang)

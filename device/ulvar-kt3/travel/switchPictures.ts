@@ -5,9 +5,13 @@ function svg(body: string): string {
 }
 
 function pictures(stem: string, housing: string): [string, string, string] {
-  const top = svg(`<path d="M18 52 L102 52 L96 70 L24 70 Z" fill="${housing}" opacity="0.9"/><rect x="18" y="48" width="84" height="6" rx="2" fill="${housing}"/>`)
+  const top = svg(
+    `<path d="M18 52 L102 52 L96 70 L24 70 Z" fill="${housing}" opacity="0.9"/><rect x="18" y="48" width="84" height="6" rx="2" fill="${housing}"/>`,
+  )
   const bottom = svg(`<path d="M24 70 L96 70 L92 100 L28 100 Z" fill="#2b2b33"/><rect x="54" y="100" width="12" height="10" fill="#8a8a96"/>`)
-  const stemPic = svg(`<rect x="48" y="14" width="24" height="40" rx="3" fill="${stem}"/><rect x="56" y="6" width="8" height="14" fill="${stem}"/><rect x="52" y="10" width="16" height="4" fill="${stem}"/>`)
+  const stemPic = svg(
+    `<rect x="48" y="14" width="24" height="40" rx="3" fill="${stem}"/><rect x="56" y="6" width="8" height="14" fill="${stem}"/><rect x="52" y="10" width="16" height="4" fill="${stem}"/>`,
+  )
   return [top, bottom, stemPic]
 }
 

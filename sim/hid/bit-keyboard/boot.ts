@@ -22,7 +22,12 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
   private refuseAt = -1
 
   constructor(o: { productId: number; keyboard: BootedKeyboard; vendorId?: number }) {
-    super({ vendorId: o.vendorId ?? o.keyboard.vendorId, productId: o.productId, productName: `${o.keyboard.productName} Boot`, collections: [{ usagePage: 0xff00, usage: 1 }] })
+    super({
+      vendorId: o.vendorId ?? o.keyboard.vendorId,
+      productId: o.productId,
+      productName: `${o.keyboard.productName} Boot`,
+      collections: [{ usagePage: 0xff00, usage: 1 }],
+    })
     this.keyboard = o.keyboard
     this.plugged = false
   }

@@ -346,7 +346,8 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
         return true
       case 27:
       case 31:
-        for (let i = 0; i < Math.min(q[7], 24); i++) if (off + i < this.keys) r[8 + i] = (q[2] === 27 ? this.calibrationComplete : this.calibrationInit)[off + i]
+        for (let i = 0; i < Math.min(q[7], 24); i++)
+          if (off + i < this.keys) r[8 + i] = (q[2] === 27 ? this.calibrationComplete : this.calibrationInit)[off + i]
         return true
       case 28:
         for (let i = 0; i < Math.min(q[7], 4); i++)
@@ -508,7 +509,20 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   }
 
   /** What each on-board profile keeps for itself. */
-  static readonly PROFILE_FIELDS = ['keymap', 'macroBuffer', 'apc', 'rt', 'deadBand', 'switchTypes', 'dks', 'rs', 'tapDance', 'light', 'extraLight', 'colours'] as const
+  static readonly PROFILE_FIELDS = [
+    'keymap',
+    'macroBuffer',
+    'apc',
+    'rt',
+    'deadBand',
+    'switchTypes',
+    'dks',
+    'rs',
+    'tapDance',
+    'light',
+    'extraLight',
+    'colours',
+  ] as const
 
   /** Changes the on-board profile: the current settings are kept for it, the chosen one's come back. */
   switchProfile(index: number): void {
@@ -521,13 +535,25 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   }
 
   private freshProfile(): Record<string, unknown> {
-    const fresh = new SimulatedBitKeyboard({ cols: this.cols, version: this.version, v3: this.v3, macroCount: this.macroCount, macroBufferSize: this.macroBuffer.length })
+    const fresh = new SimulatedBitKeyboard({
+      cols: this.cols,
+      version: this.version,
+      v3: this.v3,
+      macroCount: this.macroCount,
+      macroBufferSize: this.macroBuffer.length,
+    })
     const f = fresh as unknown as Record<string, unknown>
     return Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((k) => [k, f[k]]))
   }
 
   resetAll(): void {
-    const fresh = new SimulatedBitKeyboard({ cols: this.cols, version: this.version, v3: this.v3, macroCount: this.macroCount, macroBufferSize: this.macroBuffer.length })
+    const fresh = new SimulatedBitKeyboard({
+      cols: this.cols,
+      version: this.version,
+      v3: this.v3,
+      macroCount: this.macroCount,
+      macroBufferSize: this.macroBuffer.length,
+    })
     this.keymap = fresh.keymap
     this.macroBuffer = fresh.macroBuffer
     this.apc = fresh.apc

@@ -85,18 +85,54 @@ const FN3 = [240, 255, 3]
 type LayerDefaults = [number, number, number[]][]
 const fKeys = (): LayerDefaults => Array.from({ length: 12 }, (_, i) => [0, i + 1, K(58 + i)] as [number, number, number[]])
 /** The Mac layer swaps Win and Alt and makes the Fn key reach layer 3. */
-const macSwap: LayerDefaults = [[4, 1, M(4)], [4, 2, M(8)], [4, 4, M(128)], [4, 5, FN3]]
+const macSwap: LayerDefaults = [
+  [4, 1, M(4)],
+  [4, 2, M(8)],
+  [4, 4, M(128)],
+  [4, 5, FN3],
+]
 const ULVAR46_FN: LayerDefaults = [
-  [0, 0, fnA(8)], ...fKeys(), [0, 13, fnA(254)], [0, 14, K(53)],
-  [1, 5, fnA(53)], [1, 6, fnA(60)], [1, 7, fnA(47)], [1, 12, K(72)], [1, 14, K(70)],
-  [2, 4, fnA(51)], [2, 5, fnA(50)], [2, 6, fnA(55)], [2, 7, fnA(54)], [2, 13, K(74)],
-  [3, 1, CONS(182)], [3, 2, CONS(181)], [3, 3, CONS(205)], [3, 4, CONS(183)], [3, 5, CONS(226)], [3, 6, CONS(234)], [3, 7, CONS(233)], [3, 13, K(77)],
+  [0, 0, fnA(8)],
+  ...fKeys(),
+  [0, 13, fnA(254)],
+  [0, 14, K(53)],
+  [1, 5, fnA(53)],
+  [1, 6, fnA(60)],
+  [1, 7, fnA(47)],
+  [1, 12, K(72)],
+  [1, 14, K(70)],
+  [2, 4, fnA(51)],
+  [2, 5, fnA(50)],
+  [2, 6, fnA(55)],
+  [2, 7, fnA(54)],
+  [2, 13, K(74)],
+  [3, 1, CONS(182)],
+  [3, 2, CONS(181)],
+  [3, 3, CONS(205)],
+  [3, 4, CONS(183)],
+  [3, 5, CONS(226)],
+  [3, 6, CONS(234)],
+  [3, 7, CONS(233)],
+  [3, 13, K(77)],
 ]
 const BOLT52_FN: LayerDefaults = [
-  [0, 0, fnA(161)], ...fKeys(), [0, 13, fnA(8)],
-  [1, 0, fnA(53)], [1, 1, fnA(50)], [1, 2, fnA(47)], [1, 3, fnA(60)], [1, 4, fnA(54)],
-  [2, 1, fnA(51)], [2, 2, fnA(46)], [2, 3, fnA(61)], [2, 4, fnA(55)],
-  [3, 0, fnA(3)], [3, 6, fnA(160)], [3, 7, fnA(6)], [3, 11, fnA(3)], [4, 3, fnA(254)],
+  [0, 0, fnA(161)],
+  ...fKeys(),
+  [0, 13, fnA(8)],
+  [1, 0, fnA(53)],
+  [1, 1, fnA(50)],
+  [1, 2, fnA(47)],
+  [1, 3, fnA(60)],
+  [1, 4, fnA(54)],
+  [2, 1, fnA(51)],
+  [2, 2, fnA(46)],
+  [2, 3, fnA(61)],
+  [2, 4, fnA(55)],
+  [3, 0, fnA(3)],
+  [3, 6, fnA(160)],
+  [3, 7, fnA(6)],
+  [3, 11, fnA(3)],
+  [4, 3, fnA(254)],
 ]
 const ULVAR46_LAYERS: Record<number, LayerDefaults> = {
   1: [...ULVAR46_FN, [1, 10, fnA(5)], [4, 1, fnA(2)]],

@@ -230,7 +230,12 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
   private scripted = new Map<number, number[]>()
 
   constructor(model: GtechModel = GTECH_MODELS.ulvar46L) {
-    super({ vendorId: model.vendorId, productId: model.productId, productName: model.productName, collections: [{ usagePage: GTECH_USAGE_PAGE, usage: GTECH_USAGE }] })
+    super({
+      vendorId: model.vendorId,
+      productId: model.productId,
+      productName: model.productName,
+      collections: [{ usagePage: GTECH_USAGE_PAGE, usage: GTECH_USAGE }],
+    })
     this.model = model
     this.board = model.board === '57' ? BOARD57 : BOARD46
     this.profiles = Array.from({ length: PROFILE_SLOTS }, (_, i) => freshProfile(this.board, i))
@@ -297,7 +302,25 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     switch (cmd) {
       case Cmd.GetKeyboardInfo: {
         const m = this.model
-        return [m.vendorId >> 8, m.vendorId & 0xff, m.productId >> 8, m.productId & 0xff, m.mcu1 >> 8, m.mcu1 & 0xff, m.mcu2 >> 8, m.mcu2 & 0xff, p.reportRate, 0, 0, p.wasdSwitch, p.nKeyRollover, p.winLock, 0, p.winOrMac, p.lowLatency]
+        return [
+          m.vendorId >> 8,
+          m.vendorId & 0xff,
+          m.productId >> 8,
+          m.productId & 0xff,
+          m.mcu1 >> 8,
+          m.mcu1 & 0xff,
+          m.mcu2 >> 8,
+          m.mcu2 & 0xff,
+          p.reportRate,
+          0,
+          0,
+          p.wasdSwitch,
+          p.nKeyRollover,
+          p.winLock,
+          0,
+          p.winOrMac,
+          p.lowLatency,
+        ]
       }
       case Cmd.GetKeyboardOnline:
         return [1]

@@ -5,10 +5,7 @@ import { keyCodeOfEvent } from '../keymenu/keyCapture'
 import type { ChangeKeyPayload } from '../keyboard/types'
 import { parseChangeKey } from '../keyboard/dragData'
 
-export function useArmedBoxes<K extends string | number>(handlers: {
-  onKey(box: K, code: number): void
-  onAction(box: K, payload: ChangeKeyPayload): void
-}) {
+export function useArmedBoxes<K extends string | number>(handlers: { onKey(box: K, code: number): void; onAction(box: K, payload: ChangeKeyPayload): void }) {
   const armed = ref<K | null>(null) as { value: K | null }
   const listener = (event: KeyboardEvent) => {
     if (armed.value === null) return

@@ -138,4 +138,4 @@ export function previewStop(width: number, stops: readonly number[]): number {
   return i >= 0 && stops[i] - width <= SNAP_PX ? i : -1
 }
 
-export const widthOfSpan = (span: Span, stops: readonly number[]): number => (span < 0 ? POINT_PX : stops[Math.min(span, stops.length - 1)] ?? POINT_PX)
+export const widthOfSpan = (span: Span, stops: readonly number[]): number => (span < 0 ? POINT_PX : (stops[Math.min(span, stops.length - 1)] ?? POINT_PX))

@@ -48,9 +48,18 @@ describe('component-hidcode records', () => {
   it.each([
     [{}, { keyType: 1, keyStatus: undefined, value: 0, key_code: 0, delay: 0 }],
     [{ keyStatus: KeyStatus.KeyUp }, { keyType: 1, keyStatus: 1, value: 0, key_code: 0, delay: 0 }],
-    [{ keyType: HidKeyType.Scroll, keyStatus: 0 }, { keyType: 6, keyStatus: 0, value: undefined, key_code: undefined, delay: 0 }],
-    [{ keyType: HidKeyType.Media_Key, keyStatus: 1 }, { keyType: 2, keyStatus: 1, value: 0, key_code: 0, delay: 0 }],
-    [{ keyType: HidKeyType.None, keyStatus: 1 }, { keyType: 0, keyStatus: 0, value: 0, key_code: 0, delay: 1 }],
+    [
+      { keyType: HidKeyType.Scroll, keyStatus: 0 },
+      { keyType: 6, keyStatus: 0, value: undefined, key_code: undefined, delay: 0 },
+    ],
+    [
+      { keyType: HidKeyType.Media_Key, keyStatus: 1 },
+      { keyType: 2, keyStatus: 1, value: 0, key_code: 0, delay: 0 },
+    ],
+    [
+      { keyType: HidKeyType.None, keyStatus: 1 },
+      { keyType: 0, keyStatus: 0, value: 0, key_code: 0, delay: 1 },
+    ],
   ])('created with %j reports %j once', (props, record) => {
     const w = picker(props)
     expect(records(w)).toEqual([record])
@@ -76,7 +85,12 @@ describe('component-hidcode records', () => {
 
 describe('component-hidcode number fields', () => {
   it.each([
-    ['70000', 65535], ['0', 1], ['-5', 1], ['', 1], ['65535', 65535], ['250', 250],
+    ['70000', 65535],
+    ['0', 1],
+    ['-5', 1],
+    ['', 1],
+    ['65535', 65535],
+    ['250', 250],
   ])('delay typed %j becomes %i when the field is left', async (text, value) => {
     const w = picker({ keyType: HidKeyType.None })
     const input = await type(w, 'delay', text)
@@ -86,7 +100,11 @@ describe('component-hidcode number fields', () => {
   })
 
   it.each([
-    ['-300', -127], ['300', 127], ['', 1], ['-127', -127], ['42', 42],
+    ['-300', -127],
+    ['300', 127],
+    ['', 1],
+    ['-127', -127],
+    ['42', 42],
   ])('scroll typed %j becomes %i when the field is left', async (text, value) => {
     const w = picker({ keyType: HidKeyType.Scroll, keyStatus: 0 })
     const input = await type(w, 'scroll', text)
@@ -150,8 +168,12 @@ describe('component-hidcode keyboard field', () => {
   })
 
   it.each([
-    [true, 'ShiftLeft', 20], [true, 'AltRight', 20], [true, 'ControlRight', 20], [true, 'KeyW', 26],
-    [false, 'ShiftLeft', 225], [false, 'AltRight', 230],
+    [true, 'ShiftLeft', 20],
+    [true, 'AltRight', 20],
+    [true, 'ControlRight', 20],
+    [true, 'KeyW', 26],
+    [false, 'ShiftLeft', 225],
+    [false, 'AltRight', 230],
   ])('with banControlKey %s, pressing %s leaves key code %i', (ban, code, keyCode) => {
     const w = picker({ banControlKey: ban })
     press(w, 'KeyQ')

@@ -8,8 +8,22 @@ import { ownMarkup, type CellContent, type LayoutDescription } from './types'
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
 const layout: LayoutDescription = {
-  row: 2, col: 2, w: 50, h: 50, gap: 2, padding: 18, width: 914, height: 200, draftSize: 1920,
-  layout: [[{ position: '0,0', l: 10, t: 10 }, { position: '0,1', l: 70, t: 10, w: 2 }], ['1,0']],
+  row: 2,
+  col: 2,
+  w: 50,
+  h: 50,
+  gap: 2,
+  padding: 18,
+  width: 914,
+  height: 200,
+  draftSize: 1920,
+  layout: [
+    [
+      { position: '0,0', l: 10, t: 10 },
+      { position: '0,1', l: 70, t: 10, w: 2 },
+    ],
+    ['1,0'],
+  ],
 }
 
 function setWidth(width: number) {
@@ -24,7 +38,10 @@ afterEach(() => {
 describe('KeyboardLayout', () => {
   it('draws at 0.8 on a 1700 px window and says it is too small at 1100', async () => {
     setWidth(1700)
-    const w = mount(KeyboardLayout, { props: { layout, layoutContent: [[{ content: 'Esc' }, { content: 'F1' }], [{ content: 'Q' }]] }, attachTo: document.body })
+    const w = mount(KeyboardLayout, {
+      props: { layout, layoutContent: [[{ content: 'Esc' }, { content: 'F1' }], [{ content: 'Q' }]] },
+      attachTo: document.body,
+    })
     await nextTick()
     expect(w.get('[data-test=board]').attributes('data-scale')).toBe('0.800')
     expect(w.findAll('[data-test=keyboard-col]')).toHaveLength(3)
@@ -89,7 +106,10 @@ describe('key content as text or our own markup', () => {
 })
 
 describe('MenuListPopper', () => {
-  const items = [{ title: 'a', type: 'dks' }, { title: 'b', type: 'reset' }]
+  const items = [
+    { title: 'a', type: 'dks' },
+    { title: 'b', type: 'reset' },
+  ]
   it('shows the reset card only with the flag; a disabled card cannot be chosen; a card click does not close', async () => {
     const w = mount(MenuListPopper, { props: { items, open: true, reset: false, disabledItems: ['dks'] }, attachTo: document.body })
     await nextTick()

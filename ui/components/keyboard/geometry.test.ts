@@ -30,10 +30,16 @@ describe('board scale', () => {
 describe('cell placement', () => {
   it('multiplies the base size and sets only the offsets given (0 is not set)', () => {
     expect(cellPlacement({ position: '4,6', w: 2, l: 0, t: 38 }, { w: 50, h: 50 })).toEqual({
-      row: 4, col: 6, position: '4,6', style: { width: '100px', height: '50px', top: '38px' },
+      row: 4,
+      col: 6,
+      position: '4,6',
+      style: { width: '100px', height: '50px', top: '38px' },
     })
     expect(cellPlacement('1,2', { w: 50, h: 49 })).toEqual({
-      row: 1, col: 2, position: '1,2', style: { width: '50px', height: '49px', position: 'relative' },
+      row: 1,
+      col: 2,
+      position: '1,2',
+      style: { width: '50px', height: '49px', position: 'relative' },
     })
   })
 })
@@ -44,20 +50,48 @@ describe('cell states and what a cell shows', () => {
     ['no marks: the content', {}, '1,1', { kind: 'text', text: 'A' }, { disabled: false, ban: false }],
     ['editing 0,0 disables every other key', { activationKeysInstead: { row: 0, col: 0 } }, '1,1', { kind: 'text', text: 'A' }, { disabled: true }],
     ['the edited key shows nothing', { activationKeysInstead: { row: 0, col: 0 } }, '0,0', { kind: 'nothing' }, { disabled: false }],
-    ['the first key of a pair shows its icon', { activationKeysInsteadOther: { row: 1, col: 1, icon: 'keyboard-tip-dks' } }, '1,1', { kind: 'icon', icon: 'keyboard-tip-dks' }, { disabledOther: true, ban: false }],
-    ['others are banned while a second key is sought', { activationKeysInsteadOther: { row: 1, col: 1, icon: 'x' } }, '2,2', { kind: 'text', text: 'A' }, { ban: true }],
+    [
+      'the first key of a pair shows its icon',
+      { activationKeysInsteadOther: { row: 1, col: 1, icon: 'keyboard-tip-dks' } },
+      '1,1',
+      { kind: 'icon', icon: 'keyboard-tip-dks' },
+      { disabledOther: true, ban: false },
+    ],
+    [
+      'others are banned while a second key is sought',
+      { activationKeysInsteadOther: { row: 1, col: 1, icon: 'x' } },
+      '2,2',
+      { kind: 'text', text: 'A' },
+      { ban: true },
+    ],
     [
       'bound pair keys show the multiple icon',
       { multipleKeysInsteadOther: { positions: ['1,1'], icon: 'keyboard-tip-rs' }, bindKeysInstead: { currentRow: 1, currentCol: 1, bindRow: 2, bindCol: 2 } },
-      '2,2', { kind: 'icon', icon: 'keyboard-tip-rs' }, { bind: true, ban: false },
+      '2,2',
+      { kind: 'icon', icon: 'keyboard-tip-rs' },
+      { bind: true, ban: false },
     ],
     [
       'the current key of a binding is banned',
       { multipleKeysInsteadOther: { positions: ['1,1'] }, bindKeysInstead: { currentRow: 1, currentCol: 1, bindRow: 2, bindCol: 2 } },
-      '1,1', { kind: 'nothing' }, { ban: true, bind: true, disabledOther: true },
+      '1,1',
+      { kind: 'nothing' },
+      { ban: true, bind: true, disabledOther: true },
     ],
-    ['keys outside the multiple set are banned without a binding', { multipleKeysInsteadOther: { positions: ['1,1'] } }, '3,3', { kind: 'text', text: 'A' }, { ban: true }],
-    ['special and select', { specialTripActions: ['1,1'], multipleKeysSelect: [{ row: 1, col: 1 }] }, '1,1', { kind: 'text', text: 'A' }, { special: true, select: true }],
+    [
+      'keys outside the multiple set are banned without a binding',
+      { multipleKeysInsteadOther: { positions: ['1,1'] } },
+      '3,3',
+      { kind: 'text', text: 'A' },
+      { ban: true },
+    ],
+    [
+      'special and select',
+      { specialTripActions: ['1,1'], multipleKeysSelect: [{ row: 1, col: 1 }] },
+      '1,1',
+      { kind: 'text', text: 'A' },
+      { special: true, select: true },
+    ],
   ]
   it.each(cases)('%s', (_name, marks, position, show, state) => {
     expect(cellShow(position, content, marks)).toEqual(show)

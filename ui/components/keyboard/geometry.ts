@@ -1,14 +1,6 @@
 // The board's scale, each cell's place, and what state and content a cell shows.
 // Pure functions, so the drawing's rules can be checked without a browser.
-import type {
-  CellContent,
-  CellMarks,
-  CellPlacement,
-  KeyPosition,
-  LayoutDescription,
-  LayoutKey,
-  PositionText,
-} from './types'
+import type { CellContent, CellMarks, CellPlacement, KeyPosition, LayoutDescription, LayoutKey, PositionText } from './types'
 
 /** Width of the page's side menu and margins that the board cannot use. */
 export const RESERVED_WIDTH = 215
@@ -68,8 +60,7 @@ export function layoutPositions(layout: Pick<LayoutDescription, 'layout'>): Posi
   return layout.layout.flat().map((e) => (typeof e === 'string' ? e : e.position))
 }
 
-const at = (mark: KeyPosition | null | undefined, position: PositionText) =>
-  !!mark && positionText(mark.row, mark.col) === position
+const at = (mark: KeyPosition | null | undefined, position: PositionText) => !!mark && positionText(mark.row, mark.col) === position
 
 export interface CellState {
   disabled: boolean
@@ -90,10 +81,7 @@ export function cellState(position: PositionText, content: CellContent | undefin
   return {
     disabled: !!content?.disabled || (!!edited && !at(edited, position)),
     disabledOther: at(other, position) || !!multi?.positions.includes(position),
-    ban:
-      (!!other && !at(other, position)) ||
-      (!!multi && !bind && !multi.positions.includes(position)) ||
-      isCurrentBind,
+    ban: (!!other && !at(other, position)) || (!!multi && !bind && !multi.positions.includes(position)) || isCurrentBind,
     special: !!marks.specialTripActions?.includes(position),
     select: !!marks.multipleKeysSelect?.some((m) => at(m, position)),
     bind: isCurrentBind || isBound,
@@ -101,11 +89,7 @@ export function cellState(position: PositionText, content: CellContent | undefin
 }
 
 /** What a cell shows in its middle, first match wins. */
-export type CellShow =
-  | { kind: 'icon'; icon: string }
-  | { kind: 'markup'; markup: string }
-  | { kind: 'text'; text: string }
-  | { kind: 'nothing' }
+export type CellShow = { kind: 'icon'; icon: string } | { kind: 'markup'; markup: string } | { kind: 'text'; text: string } | { kind: 'nothing' }
 
 export function cellShow(position: PositionText, content: CellContent | undefined, marks: CellMarks): CellShow {
   const other = marks.activationKeysInsteadOther
@@ -133,6 +117,6 @@ export function cellTip(
   promptOn: boolean,
 ): { text: string; hover: boolean; alwaysOpen: boolean } {
   const edited = at(marks.activationKeysInstead, position)
-  const text = edited ? EDITED_KEY_PROMPT : content?.prompt ?? ''
+  const text = edited ? EDITED_KEY_PROMPT : (content?.prompt ?? '')
   return { text, hover: promptOn && !at(marks.activationKeysInsteadOther, position), alwaysOpen: edited }
 }

@@ -13,7 +13,16 @@ afterEach(() => {
 
 describe('small shared widgets', () => {
   it('LittleSwitchCross sends another value, not the chosen one, and nothing while disabled', async () => {
-    const w = mount(LittleSwitchCross, { props: { items: [{ label: 'Win Base', value: 0 }, { label: 'Win Fn', value: 1 }], value: 0, title: 'remapping.editLayer' } })
+    const w = mount(LittleSwitchCross, {
+      props: {
+        items: [
+          { label: 'Win Base', value: 0 },
+          { label: 'Win Fn', value: 1 },
+        ],
+        value: 0,
+        title: 'remapping.editLayer',
+      },
+    })
     const [a, b] = w.findAll('[data-test=switch-cross-item]')
     await a.trigger('click')
     await b.trigger('click')

@@ -11,10 +11,29 @@ afterEach(() => {
 })
 
 const groups: MenuGroup[] = [
-  { navigation: 'key.keyboardKey', list: [{ label: 'letters', children: [{ label: 'A', value: keyCode2(0, 4) }, { label: 'B', value: keyCode2(0, 5), nonMatch: ['dks'] }] }] },
+  {
+    navigation: 'key.keyboardKey',
+    list: [
+      {
+        label: 'letters',
+        children: [
+          { label: 'A', value: keyCode2(0, 4) },
+          { label: 'B', value: keyCode2(0, 5), nonMatch: ['dks'] },
+        ],
+      },
+    ],
+  },
   {
     navigation: 'key.specialKey',
-    list: [{ label: 'special', children: [{ label: 'Light', value: keyCode2(126, 0), matchKeyboard: ['BOLT 57'] }, { label: 'Old', value: keyCode2(126, 2), nonMatch: ['version'] }] }],
+    list: [
+      {
+        label: 'special',
+        children: [
+          { label: 'Light', value: keyCode2(126, 0), matchKeyboard: ['BOLT 57'] },
+          { label: 'Old', value: keyCode2(126, 2), nonMatch: ['version'] },
+        ],
+      },
+    ],
   },
 ]
 const labels = (w: ReturnType<typeof mount>) => w.findAll('[data-test=key-select-cell]').map((c) => c.text())

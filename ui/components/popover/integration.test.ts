@@ -53,7 +53,7 @@ describe('with the key picker', () => {
   it.each([
     ['no keyType', { keyStatus: 1 }, { keyType: 1, keyStatus: 1, value: 0, key_code: 0, delay: 0 }],
     ['keyType Scroll', { keyStatus: 0, keyType: 6 }, { keyType: 6, keyStatus: 0, delay: 0 }],
-  ])('hidCode confirmed untouched answers the picker\'s first record (%s)', async (_n, props, expected) => {
+  ])("hidCode confirmed untouched answers the picker's first record (%s)", async (_n, props, expected) => {
     const answer = AdvancedPopover.syncShow({ type: 'hidCode', ...props })
     await tick()
     ;(document.querySelector('[data-test=dialog-confirm]') as HTMLElement).click()

@@ -56,9 +56,25 @@ describe('Popover', () => {
   const Echo = defineComponent({
     props: ['callback', 'word'],
     setup(props, { attrs }) {
-      return () => h('div', { class: 'echo', 'data-keys': Object.keys({ ...props, ...attrs }).filter((k) => (props as any)[k] !== undefined || k in attrs).join(',') }, [
-        h('button', { class: 'answer', onClick: () => { props.callback?.('first'); props.callback?.('second') } }),
-      ])
+      return () =>
+        h(
+          'div',
+          {
+            class: 'echo',
+            'data-keys': Object.keys({ ...props, ...attrs })
+              .filter((k) => (props as any)[k] !== undefined || k in attrs)
+              .join(','),
+          },
+          [
+            h('button', {
+              class: 'answer',
+              onClick: () => {
+                props.callback?.('first')
+                props.callback?.('second')
+              },
+            }),
+          ],
+        )
     },
   })
 

@@ -128,11 +128,7 @@ export class Progress extends Mount {
   callback: ((values: ProgressValues) => void) | null = null
 
   show(properties: PopoverProperties = {}): this {
-    this.mountComponent(
-      fixedComponents.progress!,
-      { ...properties, setProps: (fn: (values: ProgressValues) => void) => (this.callback = fn) },
-      false,
-    )
+    this.mountComponent(fixedComponents.progress!, { ...properties, setProps: (fn: (values: ProgressValues) => void) => (this.callback = fn) }, false)
     return this
   }
 

@@ -83,7 +83,8 @@ export const enUS: MessageTable = {
     downloadTips: 'Download Tips',
     newFirmware: 'New firmware detected. Upgrade now?',
     errorDownloadTips: 'Firmware download interrupted, please check if your network is abnormal.',
-    successDownloadTips: 'Download successful. Please keep the wired connection during the upgrade;\nclose other drivers and unplug other wired keyboards;\ndo not unplug or move the keyboard while updating',
+    successDownloadTips:
+      'Download successful. Please keep the wired connection during the upgrade;\nclose other drivers and unplug other wired keyboards;\ndo not unplug or move the keyboard while updating',
     error: 'Download Failed',
     delete: 'Delete',
     CutDeviceTips: 'The device has changed, please select again',
@@ -231,13 +232,17 @@ export const enUS: MessageTable = {
     upgradeMessage: 'The firmware is being upgraded. Please do not unplug or move the mouse.',
     upgradeWirelessMessage: 'The firmware is being upgraded. Please do not unplug the mouse receiver or move the mouse.',
     upgradeBeforeCheckMessage: 'Please confirm before upgrading',
-    upgradeBeforeCheckMessage1: 'Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired P4 mice;\nDo not unplug or move the mouse during the update process.',
-    upgradeBeforeCheckMessage2: 'Please unplug other mouse receivers and keep only the wireless connection;\nDo not unplug the mouse receiver or move the mouse during the update process.',
+    upgradeBeforeCheckMessage1:
+      'Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired P4 mice;\nDo not unplug or move the mouse during the update process.',
+    upgradeBeforeCheckMessage2:
+      'Please unplug other mouse receivers and keep only the wireless connection;\nDo not unplug the mouse receiver or move the mouse during the update process.',
   },
   KT3Frimware: {
     title: 'KT3 Firmware Tool',
-    messageTip: 'If the keyboard cannot enter Bootloader mode, restart it into Bootloader mode with the tool\'s button while it is connected; as a last resort, unplug the cable, hold the Bootloader button on the back of the circuit board and plug the cable in again (this may require opening the case).',
-    messageTip1: '1. While the keyboard is connected, click the tool\'s button to restart it into Bootloader mode;\n2. If that does not work, unplug the cable;\n3. Hold the Bootloader button on the back of the circuit board while plugging the cable in again (the case may have to be opened)',
+    messageTip:
+      "If the keyboard cannot enter Bootloader mode, restart it into Bootloader mode with the tool's button while it is connected; as a last resort, unplug the cable, hold the Bootloader button on the back of the circuit board and plug the cable in again (this may require opening the case).",
+    messageTip1:
+      "1. While the keyboard is connected, click the tool's button to restart it into Bootloader mode;\n2. If that does not work, unplug the cable;\n3. Hold the Bootloader button on the back of the circuit board while plugging the cable in again (the case may have to be opened)",
     startInstall: 'Start upgrade',
     brushingMessage: 'Writing firmware, do not disconnect the keyboard...',
   },
@@ -275,7 +280,7 @@ export const enUS: MessageTable = {
     synchronization: 'Motion Sync',
     synchronizationSub: 'When on, movement is synchronised with reporting for a smoother track',
     straightLineCorrection: 'Line Correction',
-    straightLineCorrectionSub: 'When on, the pointer\'s path is corrected so that straight lines stay straight',
+    straightLineCorrectionSub: "When on, the pointer's path is corrected so that straight lines stay straight",
     rippleCorrection: 'Ripple Correction',
     rippleCorrectionSub: 'When on, pointer jitter at high DPI is reduced',
     rippleCorrectionSubAuto: 'Ripple correction turns on automatically above 9000 DPI',
@@ -290,7 +295,7 @@ export const enUS: MessageTable = {
     brightness: 'Brightness',
     lightColor: 'Light colour',
     selectDongleLight: 'Select receiver light effect',
-    dongleLightSub: 'Set the receiver\'s lighting effect',
+    dongleLightSub: "Set the receiver's lighting effect",
     dongleSleepTime: 'Silent lighting time',
     dongleLightEffectSetting: {
       off: 'Off',
@@ -323,10 +328,12 @@ export const enUS: MessageTable = {
     SleepTimeSub: 'The mouse goes to sleep after a period without use',
     keyDebounceDelay: 'Key Debounce Delay',
     keyDebounceDelaySub: 'Set the key debounce delay to prevent unintended clicks',
-    keyDebounceTips: 'Too low debounce delay may cause key instability. It is recommended to set the debounce delay to 4ms or above. Do you want to proceed with the settings?',
+    keyDebounceTips:
+      'Too low debounce delay may cause key instability. It is recommended to set the debounce delay to 4ms or above. Do you want to proceed with the settings?',
     dpiSetting: {
       title: 'Sensitivity Setting',
-      message: 'DPI controls the mouse speed. Use the DPI button to switch between levels quickly. Adjust DPI values using the edit button above or by dragging the slider below.',
+      message:
+        'DPI controls the mouse speed. Use the DPI button to switch between levels quickly. Adjust DPI values using the edit button above or by dragging the slider below.',
       message1: 'Modify DPI settings by editing or dragging the slider above.',
       addDpi: 'Add Level',
     },
@@ -337,7 +344,8 @@ export const enUS: MessageTable = {
     allLedOffTime: 'Lights-off time',
     allLedOffTimeSub: 'All lights turn off after the mouse rests for the set time',
   },
-  currentSingleLeftButtonRemapMayCauseClickFailure: 'Currently, there is only 1 left-click button. Changes may result in the inability to perform left-click actions.',
+  currentSingleLeftButtonRemapMayCauseClickFailure:
+    'Currently, there is only 1 left-click button. Changes may result in the inability to perform left-click actions.',
   key: {
     systemKey: 'System',
     lampEffect: 'Lighting',
@@ -681,7 +689,8 @@ export const enUS: MessageTable = {
     button: 'Continue (Click Enter Key)',
   },
   notFunction: 'This feature is under development. Stay tuned',
-  mouseUpdateConfigTip: '\n<a style="color: #fff;">Note:</a> The changes have taken effect and will be permanently applied to the onboard configuration after the mouse remains idle for 8 seconds. During this time, please do not turn off the mouse switch.',
+  mouseUpdateConfigTip:
+    '\n<a style="color: #fff;">Note:</a> The changes have taken effect and will be permanently applied to the onboard configuration after the mouse remains idle for 8 seconds. During this time, please do not turn off the mouse switch.',
   magnetic: {
     setSpecialTravel: 'Set single-key travel',
     setAllTtravel: 'Set global travel',
@@ -710,7 +719,7 @@ export const enUS: MessageTable = {
     triggerTravelDesc: 'How far a key must be pressed to trigger',
     triggerTravelDescRt: 'The travel of the first trigger when rapid trigger is on',
     rtTitle: 'Rapid Trigger',
-    rtSubTitle: 'Triggers and resets by the key\'s movement',
+    rtSubTitle: "Triggers and resets by the key's movement",
     quickResetTravelTitle: 'Rapid reset travel',
     quickResetTravelDesc: 'How far a key must rise to reset',
     quickTriggerTravelTitle: 'Rapid trigger travel',
@@ -749,7 +758,8 @@ export const enUS: MessageTable = {
     normal: 'Regular Remap',
     normalTips: 'Assign system keys, keyboard keys or macros to a key',
     DKS: 'Dynamic Keystroke (DKS)',
-    DKSReduce: 'Pressing and releasing a magnetic key passes through 7 states, to which up to 4 different functions can be assigned, so that different depths of press and release trigger different keys; for example, press to send A and release to send D for a quick counter-strafe.',
+    DKSReduce:
+      'Pressing and releasing a magnetic key passes through 7 states, to which up to 4 different functions can be assigned, so that different depths of press and release trigger different keys; for example, press to send A and release to send D for a quick counter-strafe.',
     DKSTips: 'An advanced magnetic key: bind 1 to 4 functions to one key by how far it is pressed and released',
     DKSTips1: 'An advanced magnetic key that binds, by ',
     DKSTips2: 'how far it is pressed and released, 1 to 4 functions to one key',
@@ -758,10 +768,12 @@ export const enUS: MessageTable = {
     TGLTips1: 'Tap the key to keep it triggering, ',
     TGLTips2: 'tap again to stop',
     Mt: 'Hold/Click (MT)',
-    MtReduce: 'The magnetic switch tells a hold from a quick press and sends a different key for each; for example, A repeats while the key is held and a quick press sends D.',
+    MtReduce:
+      'The magnetic switch tells a hold from a quick press and sends a different key for each; for example, A repeats while the key is held and a quick press sends D.',
     MtTips: 'Tap or hold the key to trigger different functions',
     TGL: 'Toggle Switch (TGL)',
-    TGLReduce: 'One press turns continuous input on and the next turns it off, while a hold still works normally; for example, set C as a toggle key to switch between toggle crouch and hold crouch.',
+    TGLReduce:
+      'One press turns continuous input on and the next turns it off, while a hold still works normally; for example, set C as a toggle key to switch between toggle crouch and hold crouch.',
     TGLTips: 'Tap the key to keep it triggering, tap again to stop',
     restore: 'Restore Defaults',
     restoreTips: 'Reset the key to its default function.',
@@ -773,7 +785,8 @@ export const enUS: MessageTable = {
   },
   magneticPage: {
     spcTips: 'Single-key settings take precedence over the global setting; click keys on the keyboard to select or deselect them',
-    keyPressTips: 'A key triggers once pressed to the set actuation travel; the shorter the travel, the faster the response and the likelier an accidental press',
+    keyPressTips:
+      'A key triggers once pressed to the set actuation travel; the shorter the travel, the faster the response and the likelier an accidental press',
     setTips: 'A key triggers once pressed to the set actuation travel; the shorter the travel, the faster the response and the likelier an accidental press',
     subTitle: 'Magnetic travel settings',
     overTips: 'After a press beyond the actuation travel, triggering stops once the key is released by the set sensitivity',
@@ -786,9 +799,10 @@ export const enUS: MessageTable = {
   firmVer1: 'Firmware version',
   firmVer2: 'Current firmware version',
   fastGoState: 'Always trigger at bottom-out',
-  fastGoStateTips: '(Tips: requires second-generation switches, the latest software and the latest MCU1 and MCU2 firmware) When on, bottoming out always counts as a press, so vibration or the actuation setting cause no errors.',
+  fastGoStateTips:
+    '(Tips: requires second-generation switches, the latest software and the latest MCU1 and MCU2 firmware) When on, bottoming out always counts as a press, so vibration or the actuation setting cause no errors.',
   buttonChanging: 'This mode will be updated soon, please wait',
-  smartSpeedTips: 'VUDUV ARIDU X optimises the keyboard\'s input speed; when on, every key press responds as fast as possible',
+  smartSpeedTips: "VUDUV ARIDU X optimises the keyboard's input speed; when on, every key press responds as fast as possible",
   logoSet: 'Logo light',
   logoWord: {
     noColorSet: 'This effect has no colour setting',
@@ -949,7 +963,8 @@ export const enUS: MessageTable = {
     chooseAll: 'Select all',
     cancelAll: 'Deselect all',
     setRT: 'Set rapid trigger',
-    rtTips: 'Selected keys can use rapid trigger;\nthe actuation and reset points of the other keys follow the set actuation travel. Left-click a key to select it, click it again to deselect it. ',
+    rtTips:
+      'Selected keys can use rapid trigger;\nthe actuation and reset points of the other keys follow the set actuation travel. Left-click a key to select it, click it again to deselect it. ',
     save: 'Save',
     rtSession: 'When on, rapid trigger acts over the whole key stroke; when off, only once the set actuation travel is reached. Off by default.',
     checkList: 'Choose what the setting applies to',

@@ -245,8 +245,10 @@ export const zhCN: MessageTable = {
   },
   KT3Frimware: {
     title: 'KT3刷固件工具',
-    messageTip: '若键盘无法进入Bootloader模式，请按以下步骤操作：键盘已连接时，使用工具中的按钮重启至Bootloader模式；\n若仍无效，请拔出数据线，按住电路板背面的Bootloader按键后重新插入数据线（可能需要拆开外壳）',
-    messageTip1: '1. 键盘连接时，点击工具中的按钮重启至Bootloader模式；\n2. 若无效，请拔出数据线；\n3. 按住电路板背面的Bootloader按键并重新插入数据线（可能需要拆开外壳）',
+    messageTip:
+      '若键盘无法进入Bootloader模式，请按以下步骤操作：键盘已连接时，使用工具中的按钮重启至Bootloader模式；\n若仍无效，请拔出数据线，按住电路板背面的Bootloader按键后重新插入数据线（可能需要拆开外壳）',
+    messageTip1:
+      '1. 键盘连接时，点击工具中的按钮重启至Bootloader模式；\n2. 若无效，请拔出数据线；\n3. 按住电路板背面的Bootloader按键并重新插入数据线（可能需要拆开外壳）',
     selectUpdateFile: '选择升级文件',
     startInstall: '开始升级',
     brushingTitle: '正在刷入固件',
@@ -792,7 +794,8 @@ export const zhCN: MessageTable = {
     normal: '普通改键',
     normalTips: '可将按键设置为系统按键、键盘按键或宏',
     DKS: '动态键程(DKS)',
-    DKSReduce: '可将按下触发和松开重置磁轴的过程中7种状态，分配至多4种不同的改键。实现在不同按压程度和不同松开程度，分别触发不同按键，如按下触发A，松开触发D来实现快速急停。',
+    DKSReduce:
+      '可将按下触发和松开重置磁轴的过程中7种状态，分配至多4种不同的改键。实现在不同按压程度和不同松开程度，分别触发不同按键，如按下触发A，松开触发D来实现快速急停。',
     DKSTips: '磁轴高级键，可以将一个按键根据按压和松开的程度不同，绑定1至4种功能',
     DKSTips1: '磁轴高级键，可以将一个按键根据',
     DKSTips2: '按压和松开的程度不同，绑定1至4种功能',
@@ -861,7 +864,8 @@ export const zhCN: MessageTable = {
   'Modify the name': '修改名称',
   'Choose a place to save the file': '请选择保存文件的位置',
   'Ulvar Narwhal firmware professional esports mode': 'Ulvar 独角鲸竞技固件',
-  'When turned on, the sensor performs at its best, with a theoretical delay of 0.125ms and a key delay as low as 0.399ms, but it consumes more power.': '开启后会发挥传感器的极限性能，理论延迟0.125ms，按键延迟低至0.399ms，但消耗更多的电量。',
+  'When turned on, the sensor performs at its best, with a theoretical delay of 0.125ms and a key delay as low as 0.399ms, but it consumes more power.':
+    '开启后会发挥传感器的极限性能，理论延迟0.125ms，按键延迟低至0.399ms，但消耗更多的电量。',
   'When turned on, the sensor performs at its best, with a theoretical delay of 0.125ms': '开启后会发挥传感器的极限性能，理论延迟0.125ms',
   Colors: '颜色',
   Preset: '预设',
@@ -918,8 +922,10 @@ export const zhCN: MessageTable = {
   'Axial alignment': '轴体校准',
   'Dead zone setting': '死区设置',
   'Dynamically adjust trigger and reset strokes based on the intent of pressing or releasing keys': '根据按下或松开按键的意图动态调整触发与重置行程',
-  'When the button is pressed beyond the set trigger stroke, the relaxation button reaches the set sensitivity, and the trigger can be stopped': '按键按下超过设定的触发行程后，松开按键达到设定的灵敏度，即可停止触发',
-  'When the button is pressed beyond the set trigger stroke, and has been released to the fast reset state, press the button again to reach the set sensitivity, you can continue to trigger': '按键按下超过设定的触发行程，并已松开至快速重置状态时，再次按下达到设定的灵敏度，即可继续触发',
+  'When the button is pressed beyond the set trigger stroke, the relaxation button reaches the set sensitivity, and the trigger can be stopped':
+    '按键按下超过设定的触发行程后，松开按键达到设定的灵敏度，即可停止触发',
+  'When the button is pressed beyond the set trigger stroke, and has been released to the fast reset state, press the button again to reach the set sensitivity, you can continue to trigger':
+    '按键按下超过设定的触发行程，并已松开至快速重置状态时，再次按下达到设定的灵敏度，即可继续触发',
   'Set up special trigger travel': '设置特殊触发行程',
   'Follow the whole picture': '跟随全局',
   'Special Key Quick Trigger mode (RT)': '单键快速触发模式(RT)',
@@ -1037,7 +1043,8 @@ export const zhCN: MessageTable = {
   'Kailh Magnetic Switch S-pole down': '凯华磁轴 S极朝下',
   'Kailh Magnetic Switch N-pole down': '凯华磁轴 N极朝下',
   'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ': '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
-  'Gateron KS-2, Compatible switch include, but are no limited to, Magnetic White Switch, Magnetic Orange Switch, and Dual Gauge Versions': '佳达隆KS-20，兼容轴体包括但不限于磁白轴、磁橙轴及双轨版本',
+  'Gateron KS-2, Compatible switch include, but are no limited to, Magnetic White Switch, Magnetic Orange Switch, and Dual Gauge Versions':
+    '佳达隆KS-20，兼容轴体包括但不限于磁白轴、磁橙轴及双轨版本',
   Close: '关闭',
   Customization: '自定义',
   'Monochromatic Constant Brightness': '单色常亮',
@@ -1088,7 +1095,7 @@ export const zhCN: MessageTable = {
   'Momentarily turn on layer when pressed': '按下按键临时开启层',
   'Set the base (default) layer': '设置基础（默认）层',
   'Toggle layer on or off': '开启或关闭层',
-  'Normally acts like MO unless it\'s tapped multiple times, which toggles layer on': '通常与MO相同，多次点击时切换开启层',
+  "Normally acts like MO unless it's tapped multiple times, which toggles layer on": '通常与MO相同，多次点击时切换开启层',
   'Momentarily activates layer until a key is pressed': '临时激活层，直到按下任意按键',
   'Turns on layer and turns off all other layers, except the default layer': '开启层并关闭除默认层外的其他所有层',
   'Use the next lowest non-transparent key': '从更低的层寻找按键',
@@ -1130,8 +1137,10 @@ export const zhCN: MessageTable = {
   'No upgrade mode is entered. Please try again': '未进入升级模式，请重试',
   'Write failure': '写入失败',
   'Firmware update successful': '固件更新成功',
-  'Please authorize your browser to support firmware updates. Click OK and an authorization popup will pop up': '请授权浏览器以支持固件更新，点击确定后将弹出授权窗口',
-  'Authorization is not complete, the upgrade cannot be performed. Please reinsert the keyboard power supply and restart the keyboard': '授权未完成，无法进行升级，请重新插拔键盘电源并重启键盘',
+  'Please authorize your browser to support firmware updates. Click OK and an authorization popup will pop up':
+    '请授权浏览器以支持固件更新，点击确定后将弹出授权窗口',
+  'Authorization is not complete, the upgrade cannot be performed. Please reinsert the keyboard power supply and restart the keyboard':
+    '授权未完成，无法进行升级，请重新插拔键盘电源并重启键盘',
   resetAllKeyLight: '恢复所有按键灯光',
   fnAddKey: 'Fn键+任对应键',
   'Failed to import configuration 75 cannot be imported to 68': '导入配置失败，75配列的配置无法导入68配列',
@@ -1156,22 +1165,28 @@ export const zhCN: MessageTable = {
   'Restore factory settings': '恢复出厂设置',
   'Cycle switch configuration file': '循环切换配置文件',
   'Develop firmware versions': '开发版固件',
-  'The development version is a test version provided to a small number of experienced geek users to test and improve features that have not been officially released and to collect user feedback. The development version will intervene in the release, freeze and stop the version based on project needs and actual conditions.': '开发版是提供给少量资深极客用户的测试版本，用于测试和完善尚未正式发布的功能并收集用户反馈。开发版将根据项目需要和实际情况进行发布、冻结和停止。',
+  'The development version is a test version provided to a small number of experienced geek users to test and improve features that have not been officially released and to collect user feedback. The development version will intervene in the release, freeze and stop the version based on project needs and actual conditions.':
+    '开发版是提供给少量资深极客用户的测试版本，用于测试和完善尚未正式发布的功能并收集用户反馈。开发版将根据项目需要和实际情况进行发布、冻结和停止。',
   'Click me to view': '点我查看',
   'Development version': '开发版',
   'What is Development Edition': '什么是开发版',
-  'The developer version is a beta version provided to a small number of advanced geek users to test and improve features that have not been officially released, and to collect user feedback. The development version will be released according to the needs of the project and the actual situation, there is instability and the possibility of stopping the version.': '开发版是提供给少量资深极客用户的测试版本，用于测试和完善尚未正式发布的功能，并收集用户反馈。开发版将根据项目需要和实际情况发布，存在不稳定和停止更新的可能。',
-  'Due to the instability of the development version, the participating users need to have sufficient knowledge and operation ability, and also need to bear the risk of brushing the machine. In addition, there may be unpredictable problems in the process of brushing the machine. When you encounter problems, please feedback the problems through the community and cooperate with the official troubleshooting. If you meet the above criteria, welcome to join the development version.': '由于开发版存在不稳定性，参与的用户需要具备足够的知识和操作能力，并需承担刷机风险。此外，刷机过程中可能出现无法预知的问题，遇到问题时请通过社区反馈并配合官方排查。如果您符合以上条件，欢迎加入开发版。',
+  'The developer version is a beta version provided to a small number of advanced geek users to test and improve features that have not been officially released, and to collect user feedback. The development version will be released according to the needs of the project and the actual situation, there is instability and the possibility of stopping the version.':
+    '开发版是提供给少量资深极客用户的测试版本，用于测试和完善尚未正式发布的功能，并收集用户反馈。开发版将根据项目需要和实际情况发布，存在不稳定和停止更新的可能。',
+  'Due to the instability of the development version, the participating users need to have sufficient knowledge and operation ability, and also need to bear the risk of brushing the machine. In addition, there may be unpredictable problems in the process of brushing the machine. When you encounter problems, please feedback the problems through the community and cooperate with the official troubleshooting. If you meet the above criteria, welcome to join the development version.':
+    '由于开发版存在不稳定性，参与的用户需要具备足够的知识和操作能力，并需承担刷机风险。此外，刷机过程中可能出现无法预知的问题，遇到问题时请通过社区反馈并配合官方排查。如果您符合以上条件，欢迎加入开发版。',
   'I understand and agree, and start brushing the development firmware': '我已了解并同意，开始刷入开发版固件',
   'Limit mode Beta': '极限模式 Beta',
   'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`开启后RT精度最低可至${'minPoint'}mm，步进精度最低可至${'minStep'}mm。（此功能处于 beta 测试阶段，还在持续优化中，可能存在不稳定的情况，请谨慎使用）`,
-  'The 0.01mm step accuracy adjustment has been achieved, and the minimum RT accuracy of 0.01mm is being developed and tested. (Note: This feature is currently in beta and is still being adjusted, please use with caution.)': '已实现0.01mm步进精度调节，最低0.01mm的RT精度正在开发测试中。（注：此功能目前处于 beta 阶段，仍在调整中，请谨慎使用。）',
+  'The 0.01mm step accuracy adjustment has been achieved, and the minimum RT accuracy of 0.01mm is being developed and tested. (Note: This feature is currently in beta and is still being adjusted, please use with caution.)':
+    '已实现0.01mm步进精度调节，最低0.01mm的RT精度正在开发测试中。（注：此功能目前处于 beta 阶段，仍在调整中，请谨慎使用。）',
   'Speed Test in Web': '网页测速',
   'Renovation will result in the failure of DPI switching function': '改建将导致（DPI切换）功能失效',
   'Officially recommended minimum computer hardware configuration': '官方推荐最低电脑硬件配置',
-  'To ensure a high return on investment user experience, please ensure that your computer configuration meets the following minimum recommended configuration requirements to maximize mouse performance.': '为确保高回报率的使用体验，\n 请确保您的电脑配置满足以下最低推荐配置要求，以充分发挥鼠标性能。',
+  'To ensure a high return on investment user experience, please ensure that your computer configuration meets the following minimum recommended configuration requirements to maximize mouse performance.':
+    '为确保高回报率的使用体验，\n 请确保您的电脑配置满足以下最低推荐配置要求，以充分发挥鼠标性能。',
   '* If there is a dropout or disconnection during the use of 8K polling rate.': '* 如在使用8K轮询率的过程中出现掉帧或断连的情况，',
-  'You can consult customer service, and professional after-sales customer service will guide you in investigating the cause.': '可咨询客服，专业售后客服将指导您排查原因。',
+  'You can consult customer service, and professional after-sales customer service will guide you in investigating the cause.':
+    '可咨询客服，专业售后客服将指导您排查原因。',
   'Monitor: Screen refresh rate above 240Hz': '显示器：屏幕刷新率240Hz以上',
   'Memory: 16GB or above': '内存：16GB及以上',
   'Graphics card: AMD RX5700X and above': '显卡：AMD RX5700X及以上',
@@ -1189,7 +1204,8 @@ export const zhCN: MessageTable = {
   'Importing configuration file ...': '正在导入配置文件...',
   'After modifying the keyboard settings, please click this button to save the operation': '修改键盘设置后，请点击此按钮保存',
   'Connection timed out': '连接超时',
-  'The device connection timed out. Please update the latest version of the driver or go to the official website to update the firmware. If there are any further issues, please contact customer service for resolution.': '设备连接超时，请更新最新版本的驱动或前往官网更新固件。\n如仍有问题，请联系客服解决。',
+  'The device connection timed out. Please update the latest version of the driver or go to the official website to update the firmware. If there are any further issues, please contact customer service for resolution.':
+    '设备连接超时，请更新最新版本的驱动或前往官网更新固件。\n如仍有问题，请联系客服解决。',
   Foreground: '前景色',
   Background: '背景色',
   'Tips Slow Operate': '操作过快，请稍后再试',
@@ -1239,17 +1255,21 @@ export const zhCN: MessageTable = {
   'Press and hold the ESC key and plug in the cable': '按住ESC键并插入数据线',
   'Your device is in upgrade mode. Do you need to upgrade it?': '您的设备处于升级模式，是否需要升级？',
   'Get firmware updates from the remote end': '从远端获取固件更新',
-  'Tips: In order to achieve better stability and consistency of the keyboard, manually press the key after clicking the calibration button, keep each key stable for 1 second, and repeat 2-3 times.': '温馨提示：为了使键盘达到更好的稳定性与一致性，点击校准按键后需手动按下按键，保持每个按键稳定按压1秒钟，重复2-3次。',
+  'Tips: In order to achieve better stability and consistency of the keyboard, manually press the key after clicking the calibration button, keep each key stable for 1 second, and repeat 2-3 times.':
+    '温馨提示：为了使键盘达到更好的稳定性与一致性，点击校准按键后需手动按下按键，保持每个按键稳定按压1秒钟，重复2-3次。',
   'Failed to load configuration': '加载配置失败',
   'Press and hold to restore factory Settings': '长按恢复出厂设置',
   'Anti-shake rating': '防抖等级',
-  'Quick Trigger dynamically adjusts your trigger trip and reset trip based on your intent to press or release the key': '快速触发将根据您按下或释放按键的意图动态地调整您的触发行程和重置行程',
+  'Quick Trigger dynamically adjusts your trigger trip and reset trip based on your intent to press or release the key':
+    '快速触发将根据您按下或释放按键的意图动态地调整您的触发行程和重置行程',
   Sensitivity: '灵敏度',
-  'Psychic sensitivity determines the key path needed to lift the key (reset) and press the key again (trigger)': '灵敏感度决定了按键抬起（重置）和再次按下按键（触发）所需的键程',
+  'Psychic sensitivity determines the key path needed to lift the key (reset) and press the key again (trigger)':
+    '灵敏感度决定了按键抬起（重置）和再次按下按键（触发）所需的键程',
   'Press (trigger)': '按下（触发）',
   'Lift (reset)': '抬起（重置）',
   'Breaking contact optimization': '断触优化',
-  'The stroke of some types of shaft body may produce a tolerance of ± 0.2mm, which is determined to be triggered as long as it hits the bottom after being enabled, so as to avoid false reset': '部分种类的轴体的行程可能会产生±0.2mm的公差，启用后，只要触底即判定为触发，以便免误重置',
+  'The stroke of some types of shaft body may produce a tolerance of ± 0.2mm, which is determined to be triggered as long as it hits the bottom after being enabled, so as to avoid false reset':
+    '部分种类的轴体的行程可能会产生±0.2mm的公差，启用后，只要触底即判定为触发，以便免误重置',
   'Set the trigger keypath': '设置触发键程',
   'This change will affect': '此更改将影响',
   'Partial keying': '部分按键',
@@ -1259,7 +1279,8 @@ export const zhCN: MessageTable = {
   'Restore all keys to global': '将所有按键恢复为全局',
   Complete: '完成',
   'Set the trigger travel for each single key': '设置每个单键的触发行程',
-  'Left click or left swipe to select multiple keys at once. Drag the left slider to adjust the trigger path of the selected key.': '单击左键或按住左键滑动来一次性选择多个按键。拖动左侧滑块来调整选中按键的触发键程。',
+  'Left click or left swipe to select multiple keys at once. Drag the left slider to adjust the trigger path of the selected key.':
+    '单击左键或按住左键滑动来一次性选择多个按键。拖动左侧滑块来调整选中按键的触发键程。',
   'Right-click to cancel the selected key': '单击右键取消选中的按键',
   'Quick trigger': '快速触发',
   'Set the quick trigger for each key individually': '单独设置每个按键的快速触发',
@@ -1273,7 +1294,8 @@ export const zhCN: MessageTable = {
   'Continuous quick trigger': '连续快速触发',
   'Clear All': '清空全部',
   'Advanced Settings': '高级设置',
-  'After the switch is enabled, the travel data will be reported in real time, which may degrade the device performance. Turn off the switch after the calibration is complete': '开启开关后将会实时上报行程数据，可能会导致设备性能下降，请校准完毕后关闭开关',
+  'After the switch is enabled, the travel data will be reported in real time, which may degrade the device performance. Turn off the switch after the calibration is complete':
+    '开启开关后将会实时上报行程数据，可能会导致设备性能下降，请校准完毕后关闭开关',
   'If the stroke is greater than the shaft stroke, the maximum shaft stroke will be used': '若行程大于轴体行程，将使用最大轴体行程',
   'Content of keystroke': '按键内容',
   'Type of keystroke': '按键类型',
@@ -1312,7 +1334,8 @@ export const zhCN: MessageTable = {
   'Ferrix Axis': '费瑞克斯轴',
   'Zephron axis': '泽弗隆轴',
   'Ostrane axis': '奥斯特轴',
-  'Connection timeout, please make sure to wired the keyboard to the host interface and do not connect to the docking station!': '连接超时，请注意将键盘有线连接至主机接口，请不要连接拓展坞！！！',
+  'Connection timeout, please make sure to wired the keyboard to the host interface and do not connect to the docking station!':
+    '连接超时，请注意将键盘有线连接至主机接口，请不要连接拓展坞！！！',
   'Device not connected': '设备未连接',
   'Turn off keyboard backlight': '关闭键盘背光',
   '·~Used for special situations with composite multiple buttons': '·~用于复合多个按键的特殊情况',
@@ -1464,7 +1487,8 @@ export const zhCN: MessageTable = {
   'Write firmware': '写入固件',
   'Connect to devices in upgrade mode': '连接升级模式下的设备',
   'The device is already in upgrade mode': '设备已处于升级模式',
-  'After restarting to upgrade mode, the device will prompt the user that the device is in upgrade mode in the form of a constant indicator light.': '重启至升级模式后，设备将以指示灯常亮的方式提示用户设备处于升级模式。',
+  'After restarting to upgrade mode, the device will prompt the user that the device is in upgrade mode in the form of a constant indicator light.':
+    '重启至升级模式后，设备将以指示灯常亮的方式提示用户设备处于升级模式。',
   'Restart the device to upgrade mode': '重启设备至升级模式',
   'Verify firmware': '校验固件',
   'Select device': '选择设备',
@@ -1480,12 +1504,15 @@ export const zhCN: MessageTable = {
   playerConfigSetting: '玩家配置设置',
   Travel: '行程',
   'Back lamp': '背光',
-  'The button you have currently selected contains a large key, and setting the low stroke may result in a slight touch being judged as pressed. Please be aware!': '当前选择的按键包含大键，设置过低的行程可能会导致轻触即被判定为按下，请注意！',
-  'The current firmware version does not support onboard configuration. Please pay attention to future firmware updates': '当前固件版本不支持板载配置，请关注后续固件更新',
+  'The button you have currently selected contains a large key, and setting the low stroke may result in a slight touch being judged as pressed. Please be aware!':
+    '当前选择的按键包含大键，设置过低的行程可能会导致轻触即被判定为按下，请注意！',
+  'The current firmware version does not support onboard configuration. Please pay attention to future firmware updates':
+    '当前固件版本不支持板载配置，请关注后续固件更新',
   'Music Rhythm': '音乐律动',
   'A macro can record up to max macro actions': msg`一个宏最多可录制${'max'}个宏动作`,
   'New version detected, please go to download': '检测到新版本，请前往下载',
-  'Your device firmware version is too low. Please upgrade to the latest version to ensure that the driver program runs properly': '您的设备固件版本过低，请升级至最新版本以确保驱动程序正常运行',
+  'Your device firmware version is too low. Please upgrade to the latest version to ensure that the driver program runs properly':
+    '您的设备固件版本过低，请升级至最新版本以确保驱动程序正常运行',
   'Upgrade Firmware': '升级固件',
   'Choose Another Axis Body Firmware': '选择其他轴体固件',
   'Local Firmware': '本地固件',
@@ -1495,13 +1522,16 @@ export const zhCN: MessageTable = {
   'Current Switch Version': '当前轴体版本',
   'View Firmware': '查看固件',
   'Please update new mcu for using the function': '请更新MCU固件后使用该功能',
-  'Downloading data from the cloud will be added to the settings of the current device. Are you sure you want to download it?': '从云端下载的数据将添加到当前设备的设置中，确定要下载吗？',
-  'I\'ll think about it again': '我再想想',
+  'Downloading data from the cloud will be added to the settings of the current device. Are you sure you want to download it?':
+    '从云端下载的数据将添加到当前设备的设置中，确定要下载吗？',
+  "I'll think about it again": '我再想想',
   'Confirm download': '确认下载',
   'Please first check the files that need to be downloaded': '请先勾选需要下载的文件',
   'Please check the files that need to be uploaded first': '请先勾选需要上传的文件',
-  'After synchronization, the settings of the current device will be uploaded to the cloud. Are you sure you want to synchronize?': '同步后，当前设备的设置将上传至云端，确定要同步吗？',
-  'The number of cloud configuration files for this device is full. Please delete them before synchronizing the configuration': '该设备的云端配置文件数量已满，请删除后再同步配置',
+  'After synchronization, the settings of the current device will be uploaded to the cloud. Are you sure you want to synchronize?':
+    '同步后，当前设备的设置将上传至云端，确定要同步吗？',
+  'The number of cloud configuration files for this device is full. Please delete them before synchronizing the configuration':
+    '该设备的云端配置文件数量已满，请删除后再同步配置',
   'Exceeding the limit! The device can select up to number configuration files for this synchronization': msg`超出限制！该设备本次同步最多可勾选 ${'number'} 条配置文件`,
   'Account login': '账号登录',
   'Please enter your phone number': '请输入手机号',

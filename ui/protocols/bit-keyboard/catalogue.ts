@@ -15,7 +15,8 @@ export interface UpgradeFilter {
   usage: number
 }
 
-const group = (usage: { usagePage: number; usage: number }, pids: number[]): UpgradeFilter[] => pids.map((productId) => ({ vendorId: BIT_VENDOR, productId, ...usage }))
+const group = (usage: { usagePage: number; usage: number }, pids: number[]): UpgradeFilter[] =>
+  pids.map((productId) => ({ vendorId: BIT_VENDOR, productId, ...usage }))
 
 /** Normal-mode filters by firmware type, in look-up order. */
 export const bitKeyboardUpgradeFilters: Readonly<Record<string, readonly UpgradeFilter[]>> = Object.freeze({
@@ -39,12 +40,19 @@ export const bitKeyboardUpgradeBootFilters: Readonly<Record<string, readonly Upg
 
 /** The first type whose group holds the filter's ids, with that group; else the filter alone. */
 export function filterGroup(map: Readonly<Record<string, readonly UpgradeFilter[]>>, f: UpgradeFilter): { type?: string; filters: UpgradeFilter[] } {
-  for (const [type, list] of Object.entries(map)) if (list.some((x) => x.vendorId === f.vendorId && x.productId === f.productId)) return { type, filters: list.map((x) => ({ ...x })) }
+  for (const [type, list] of Object.entries(map))
+    if (list.some((x) => x.vendorId === f.vendorId && x.productId === f.productId)) return { type, filters: list.map((x) => ({ ...x })) }
   return { filters: [{ ...f }] }
 }
 
 interface CatalogueEntry {
-  filters: { vendorId: number; productId: number; usagePage: number; usage: number; boot?: { vendorId: number; productId: number; usagePage: number; usage: number; firmwareMark?: string } }[]
+  filters: {
+    vendorId: number
+    productId: number
+    usagePage: number
+    usage: number
+    boot?: { vendorId: number; productId: number; usagePage: number; usage: number; firmwareMark?: string }
+  }[]
 }
 
 /** Every entry's `boot` block, in catalogue order. */

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  ConfigFileError, MISMATCH_MESSAGE, UNREADABLE_MESSAGE, arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFile,
-  encodeConfigFileText, importConfigFile, readConfigFile,
+  ConfigFileError,
+  MISMATCH_MESSAGE,
+  UNREADABLE_MESSAGE,
+  arraysToDataViews,
+  dataViewsToArrays,
+  decodeConfigFile,
+  encodeConfigFile,
+  encodeConfigFileText,
+  importConfigFile,
+  readConfigFile,
 } from './configFile'
 import { LightInfo2, ProfileInfo2 } from './device'
 import { OneTogThV3 } from './travel'
@@ -70,7 +78,12 @@ describe('refused files', () => {
     ['a number that is no character code', '101,121,x'],
     ['a code outside ASCII', '300,1'],
     ['broken Base64', '33,33,33,33'],
-    ['broken JSON', Array.from(btoa('{"name":')).map((c) => c.charCodeAt(0)).join(',')],
+    [
+      'broken JSON',
+      Array.from(btoa('{"name":'))
+        .map((c) => c.charCodeAt(0))
+        .join(','),
+    ],
     ['an empty file', ''],
   ])('%s does not decode', (_n, text) => {
     expect(() => decodeConfigFile(bytesOf(text))).toThrow()
@@ -81,14 +94,16 @@ describe('refused files', () => {
       expect((e as ConfigFileError).key).toBe(UNREADABLE_MESSAGE)
     }
   })
-  it('another family\'s file is refused with the mismatch message', () => {
+  it("another family's file is refused with the mismatch message", () => {
     const fire = encodeConfigFileText('p', { a: 1 }, 'fire-keyboard')
     expect(() => readConfigFile(bytesOf(fire), 'bit-keyboard')).toThrow(expect.objectContaining({ key: MISMATCH_MESSAGE }))
   })
   it('import stores only a sound file of this family, under the chosen name', async () => {
     const store = { setCacheProfile: vi.fn(async () => 1) }
     await expect(importConfigFile(store, bytesOf('1,2,3'), 'bit-keyboard', () => 'x')).rejects.toBeInstanceOf(ConfigFileError)
-    await expect(importConfigFile(store, bytesOf(encodeConfigFileText('p', {}, 'gtech-keyboard')), 'bit-keyboard', () => 'x')).rejects.toMatchObject({ key: MISMATCH_MESSAGE })
+    await expect(importConfigFile(store, bytesOf(encodeConfigFileText('p', {}, 'gtech-keyboard')), 'bit-keyboard', () => 'x')).rejects.toMatchObject({
+      key: MISMATCH_MESSAGE,
+    })
     expect(await importConfigFile(store, bytesOf(good), 'bit-keyboard', () => '')).toBeUndefined()
     expect(store.setCacheProfile).not.toHaveBeenCalled()
     expect(await importConfigFile(store, bytesOf(good), 'bit-keyboard', (n) => `${n} copy`)).toBe('p copy')

@@ -127,7 +127,8 @@ export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string
   } catch (e) {
     throw new ConfigFileError(UNREADABLE_MESSAGE, e instanceof Error ? e.message : String(e), { cause: e })
   }
-  if (typeof content.name !== 'string' || content.data === undefined || content.data === null) throw new ConfigFileError(UNREADABLE_MESSAGE, 'the file has no profile in it')
+  if (typeof content.name !== 'string' || content.data === undefined || content.data === null)
+    throw new ConfigFileError(UNREADABLE_MESSAGE, 'the file has no profile in it')
   if (content.component !== component) throw new ConfigFileError(MISMATCH_MESSAGE, `the file is for "${String(content.component)}", not "${component}"`)
   return content as ConfigFileContent<T>
 }

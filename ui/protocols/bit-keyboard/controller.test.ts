@@ -234,7 +234,11 @@ describe('bulk operations and their pieces', () => {
   it('actuation: 5 × 14 in 6 reads (last row 2 long); 7 writes marked erase, normal × 5, write', async () => {
     kb.apc = kb.apc.map((_, i) => 1000 + i)
     const grid = await api.getTogThAll(5, 14)
-    expect(sent(8).filter((b) => b[2] === 13).map((b) => (b[5] << 8) | b[6])).toEqual([0, 12, 24, 36, 48, 60])
+    expect(
+      sent(8)
+        .filter((b) => b[2] === 13)
+        .map((b) => (b[5] << 8) | b[6]),
+    ).toEqual([0, 12, 24, 36, 48, 60])
     expect(grid.map((r) => r.length)).toEqual([14, 14, 14, 14, 14, 2])
     expect(grid[1][3]).toBeInstanceOf(OneTogThV3)
     expect(grid[1][3].apc).toBe(1.017)
@@ -281,11 +285,19 @@ describe('bulk operations and their pieces', () => {
   it('switch types: runs of 23, a short last run declares only its own keys', async () => {
     const grid = await api.getMixAxleAll(5, 14)
     expect(grid.flat()).toHaveLength(23 * 4)
-    const holders = grid.flat().slice(0, 70).map((h, i) => OneMixAxle2.create(h.row, h.col, i % 3))
+    const holders = grid
+      .flat()
+      .slice(0, 70)
+      .map((h, i) => OneMixAxle2.create(h.row, h.col, i % 3))
     kb.received.length = 0
     await api.setMixAxleAll(holders)
     const writes = kb.received.map(([, b]) => b).filter((b) => b[0] === 3 && b[2] === 16)
-    expect(writes.map((b) => [(b[6] << 8) | b[7], b[8]])).toEqual([[0, 23], [23, 23], [46, 23], [69, 1]])
+    expect(writes.map((b) => [(b[6] << 8) | b[7], b[8]])).toEqual([
+      [0, 23],
+      [23, 23],
+      [46, 23],
+      [69, 1],
+    ])
     expect(kb.switchTypes[69]).toBe(0)
     expect(kb.switchTypes[68]).toBe(2)
   })
@@ -319,7 +331,12 @@ describe('macro buffer', () => {
 
   it('writing one macro keeps the others and an empty macro becomes a single 0 byte', async () => {
     kb.macroBuffer.set([1, 1, 4, 0, 1, 1, 5, 0])
-    await api.setMacroBuffer(2, [MacroDownAction.create(A(0, 6)), MacroDelayAction.create(300), MacroExtTapAction.create(A(120, 5)), MacroUpAction.create(A(0, 6))])
+    await api.setMacroBuffer(2, [
+      MacroDownAction.create(A(0, 6)),
+      MacroDelayAction.create(300),
+      MacroExtTapAction.create(A(120, 5)),
+      MacroUpAction.create(A(0, 6)),
+    ])
     expect(kb.macros().slice(0, 4)).toEqual([[1, 1, 4], [1, 1, 5], [1, 2, 6, 1, 4, 45, 2, 1, 5, 5, 120, 1, 3, 6], []])
     await api.setMacroBuffer(0, [])
     expect(Array.from(kb.macroBuffer.subarray(0, 6))).toEqual([0, 1, 1, 5, 0, 1])
@@ -332,10 +349,13 @@ describe('macro buffer', () => {
     kb.received.length = 0
     await api.setMacroBuffer(0, long)
     const writes = kb.received.map(([, b]) => b).filter((b) => b[0] === 15)
-    expect(writes.map((b) => [(b[1] << 8) | b[2], b[3]])).toEqual([[0, 28], [28, 16]])
+    expect(writes.map((b) => [(b[1] << 8) | b[2], b[3]])).toEqual([
+      [0, 28],
+      [28, 16],
+    ])
   })
 
-  it('a macro longer than the keyboard\'s buffer is refused and nothing is written', async () => {
+  it("a macro longer than the keyboard's buffer is refused and nothing is written", async () => {
     const tooLong = Array.from({ length: 40 }, (_, i) => MacroTapAction.create(A(0, 4 + (i % 20))))
     kb.received.length = 0
     await expect(api.setMacroBuffer(1, tooLong)).rejects.toBeInstanceOf(MacroBufferTooLongError)

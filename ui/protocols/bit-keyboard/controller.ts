@@ -431,21 +431,51 @@ export class BitKeyboard extends HidDevice11 {
     return this.transferForResult(Calibration4.finish())
   }
   getCalibrationAdcTripInitStatusBuffer(rows: number, cols: number): Promise<number[][]> {
-    return this.calibrationRuns(rows, cols, RunSize.initStatus, (o, n) => Calibration4.getInitStatusBuffer(o, n), (r) => r.initStatusList)
+    return this.calibrationRuns(
+      rows,
+      cols,
+      RunSize.initStatus,
+      (o, n) => Calibration4.getInitStatusBuffer(o, n),
+      (r) => r.initStatusList,
+    )
   }
   getCalibrationCompleteStatusBuffer(rows: number, cols: number): Promise<number[][]> {
-    return this.calibrationRuns(rows, cols, RunSize.initStatus, (o, n) => Calibration4.getCompleteStatusBuffer(o, n), (r) => r.completeStatusList)
+    return this.calibrationRuns(
+      rows,
+      cols,
+      RunSize.initStatus,
+      (o, n) => Calibration4.getCompleteStatusBuffer(o, n),
+      (r) => r.completeStatusList,
+    )
   }
   getCalibrationAdcTripCompStatusBuffer(rows: number, cols: number): Promise<AdcTripCompStatus[][]> {
     return this.isV3 ? this.getCalibrationAdcTripCompStatusBufferV3(rows, cols) : this.getCalibrationAdcTripCompStatusBufferV2(rows, cols)
   }
   getCalibrationAdcTripCompStatusBufferV2(rows: number, cols: number): Promise<AdcTripCompStatus[][]> {
-    return this.calibrationRuns(rows, cols, RunSize.compStatus, (o, n) => Calibration4.getAdcTripCompStatusBuffer(o, n), (r) => r.adcTripCompStatusListV2)
+    return this.calibrationRuns(
+      rows,
+      cols,
+      RunSize.compStatus,
+      (o, n) => Calibration4.getAdcTripCompStatusBuffer(o, n),
+      (r) => r.adcTripCompStatusListV2,
+    )
   }
   getCalibrationAdcTripCompStatusBufferV3(rows: number, cols: number): Promise<AdcTripCompStatus[][]> {
-    return this.calibrationRuns(rows, cols, RunSize.compStatus, (o, n) => Calibration4.getAdcTripCompStatusBuffer(o, n), (r) => r.adcTripCompStatusListV3)
+    return this.calibrationRuns(
+      rows,
+      cols,
+      RunSize.compStatus,
+      (o, n) => Calibration4.getAdcTripCompStatusBuffer(o, n),
+      (r) => r.adcTripCompStatusListV3,
+    )
   }
-  private async calibrationRuns<T>(rows: number, cols: number, n: number, make: (offset: number, size: number) => Calibration4, take: (r: Calibration4) => T[]): Promise<T[][]> {
+  private async calibrationRuns<T>(
+    rows: number,
+    cols: number,
+    n: number,
+    make: (offset: number, size: number) => Calibration4,
+    take: (r: Calibration4) => T[],
+  ): Promise<T[][]> {
     const flat: T[] = []
     for (let i = 0; i * n < rows * cols; i++) flat.push(...take(await this.transferForResult(make(n * i, n))))
     return chunk(flat, cols)

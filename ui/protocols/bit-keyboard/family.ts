@@ -14,7 +14,11 @@ export class _BitKeyboardBolt57Profile extends profileCache('bk-bolt57-profile',
 function bitKeyboard(products: string, boots: string): FamilyFilter[] {
   const p = products.split(/,\s*/)
   const b = boots.split(/,\s*/)
-  return filters(0xff60, 0x0061, p.map((pid, i) => [`373B:${pid}`, { boot: { vendorId: 0x373b, productId: parseInt(b[i], 16), usagePage: 0xff00, usage: 1 } }]))
+  return filters(
+    0xff60,
+    0x0061,
+    p.map((pid, i) => [`373B:${pid}`, { boot: { vendorId: 0x373b, productId: parseInt(b[i], 16), usagePage: 0xff00, usage: 1 } }]),
+  )
 }
 
 export default defineFamily({
@@ -22,9 +26,24 @@ export default defineFamily({
   controllerName: 'BitKeyboard',
   Controller: () => import('./controller').then((m) => m.BitKeyboard),
   entries: [
-    { order: 31, deviceName: 'Keyboard', filters: bitKeyboard('113B, 113C, 113D, 1168, 1169, 116A', '2126, 2127, 2128, 213F, 2140, 2141'), digital: _BitKeyboardBolt54Profile },
-    { order: 32, deviceName: 'Keyboard', filters: bitKeyboard('1082, 10B0, 1114, 10AF, 115F, 1160, 1161', '2037, 2056, 2106, 2055, 2136, 2137, 2138'), digital: _BitKeyboardBolt52Profile },
-    { order: 33, deviceName: 'Keyboard', filters: bitKeyboard('109C, 109D, 109E, 1162, 1163, 1164', '2043, 2044, 2045, 2139, 213A, 213B'), digital: _BitKeyboardKt2Profile },
+    {
+      order: 31,
+      deviceName: 'Keyboard',
+      filters: bitKeyboard('113B, 113C, 113D, 1168, 1169, 116A', '2126, 2127, 2128, 213F, 2140, 2141'),
+      digital: _BitKeyboardBolt54Profile,
+    },
+    {
+      order: 32,
+      deviceName: 'Keyboard',
+      filters: bitKeyboard('1082, 10B0, 1114, 10AF, 115F, 1160, 1161', '2037, 2056, 2106, 2055, 2136, 2137, 2138'),
+      digital: _BitKeyboardBolt52Profile,
+    },
+    {
+      order: 33,
+      deviceName: 'Keyboard',
+      filters: bitKeyboard('109C, 109D, 109E, 1162, 1163, 1164', '2043, 2044, 2045, 2139, 213A, 213B'),
+      digital: _BitKeyboardKt2Profile,
+    },
     { order: 34, deviceName: 'Keyboard', filters: bitKeyboard('1112, 116B', '2104, 2142'), digital: _BitKeyboardUlvar46V3Profile },
     { order: 35, deviceName: 'Keyboard', filters: [], digital: _BitKeyboardBolt57Profile },
   ],

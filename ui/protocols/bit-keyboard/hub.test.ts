@@ -12,15 +12,28 @@ import { bitBootIds } from '../../../sim/cloud/bitKeyboardFirmware'
 import { bitKeyboardBootFilters, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, bootFiltersOf, filterGroup, upgradeGrantFilters } from './catalogue'
 import bitFamily from './family'
 
-const filterOf = (pid: number) => entriesOf('bit-keyboard').flatMap((e) => e.filters).find((f) => f.productId === pid)!
+const filterOf = (pid: number) =>
+  entriesOf('bit-keyboard')
+    .flatMap((e) => e.filters)
+    .find((f) => f.productId === pid)!
 
 describe('catalogue', () => {
   it('five entries of 6, 7, 6, 2 and 0 filters with the five stores', () => {
     const list = entriesOf('bit-keyboard')
     expect(list.map((e) => e.filters.length)).toEqual([6, 7, 6, 2, 0])
-    expect(list.map((e) => (e.digital as any).saveName)).toEqual(['bk-bolt54-profile', 'bk-bolt52-profile', 'bk-kt2-profile', 'bk-ulvar46v3-profile', 'bk-bolt57-profile'])
+    expect(list.map((e) => (e.digital as any).saveName)).toEqual([
+      'bk-bolt54-profile',
+      'bk-bolt52-profile',
+      'bk-kt2-profile',
+      'bk-ulvar46v3-profile',
+      'bk-bolt57-profile',
+    ])
     expect(list.map((e) => new e.digital!()).map((d) => [d.defaultProfileCount, d.customProfileIndex, d.showCustomProfile])).toEqual([
-      [3, 3, true], [3, 3, true], [3, 3, true], [1, 0, true], [0, 0, true],
+      [3, 3, true],
+      [3, 3, true],
+      [3, 3, true],
+      [1, 0, true],
+      [0, 0, true],
     ])
     expect(list.every((e) => e.meta.component === 'bit-keyboard' && e.meta.deviceName === 'Keyboard')).toBe(true)
   })
@@ -32,7 +45,14 @@ describe('catalogue', () => {
   })
   it('4447-4452 and 4456-4458 lack advancedKeyVersion; the BOLT 54 rows carry their theme names', () => {
     for (const pid of [4447, 4448, 4449, 4450, 4451, 4452, 4456, 4457, 4458]) expect(filterOf(pid).custom!.advancedKeyVersion).toBeUndefined()
-    expect([4411, 4412, 4413, 4456, 4457, 4458].map((p) => filterOf(p).custom!.themeConfigName)).toEqual(['bolt54-113b', 'bolt54-113c', 'bolt54-113d', 'bolt54-1168', 'bolt54-1169', 'bolt54-116a'])
+    expect([4411, 4412, 4413, 4456, 4457, 4458].map((p) => filterOf(p).custom!.themeConfigName)).toEqual([
+      'bolt54-113b',
+      'bolt54-113c',
+      'bolt54-113d',
+      'bolt54-1168',
+      'bolt54-1169',
+      'bolt54-116a',
+    ])
   })
   it('upgrade maps: 4272 is "bolt52" with its four boot ids; 4370 is in no map', () => {
     const g = filterGroup(bitKeyboardUpgradeFilters, { vendorId: 14139, productId: 4272, usagePage: 0xff60, usage: 0x61 })
@@ -40,7 +60,7 @@ describe('catalogue', () => {
     expect(bitKeyboardUpgradeBootFilters[g.type!].map((f) => f.productId)).toEqual([8247, 8278, 8277, 8454])
     expect(filterGroup(bitKeyboardUpgradeFilters, { vendorId: 14139, productId: 4370, usagePage: 0xff60, usage: 0x61 }).type).toBeUndefined()
   })
-  it('the stand-in cloud builds its images with the catalogue\'s boot ids', () => {
+  it("the stand-in cloud builds its images with the catalogue's boot ids", () => {
     const pairs = entriesOf('bit-keyboard').flatMap((e) => e.filters.map((f) => [f.productId, f.boot!.productId]))
     expect(pairs).toHaveLength(21)
     expect(pairs.every(([p, b]) => bitBootIds.get(p) === b)).toBe(true)

@@ -263,12 +263,19 @@ export class MacroDelayAction extends BitKeyboardMacroAction {
   }
   static create(ms: number): MacroDelayAction {
     const v = Math.max(0, Math.round(ms))
-    return new MacroDelayAction(Uint8Array.of(MACRO_PREFIX, MacroActionCode.SS_DELAY_CODE, Math.min(255, (v & 0xff) + 1), Math.min(255, ((v >>> 8) & 0xff) + 1)), 0, 4)
+    return new MacroDelayAction(
+      Uint8Array.of(MACRO_PREFIX, MacroActionCode.SS_DELAY_CODE, Math.min(255, (v & 0xff) + 1), Math.min(255, ((v >>> 8) & 0xff) + 1)),
+      0,
+      4,
+    )
   }
 }
 
 const macroKinds = new Map<number, MacroKind>(
-  [MacroTapAction, MacroDownAction, MacroUpAction, MacroDelayAction, MacroExtTapAction, MacroExtDownAction, MacroExtUpAction].map((k) => [k.CODE, k as MacroKind]),
+  [MacroTapAction, MacroDownAction, MacroUpAction, MacroDelayAction, MacroExtTapAction, MacroExtDownAction, MacroExtUpAction].map((k) => [
+    k.CODE,
+    k as MacroKind,
+  ]),
 )
 
 /** The bytes of one macro: its actions one after the other (no end byte). */
@@ -446,7 +453,10 @@ export class _DynamicKeyStrokeAction {
   toObject(): { raw: Uint8Array; offset: number } {
     return { raw: this.raw, offset: this.offset }
   }
-  static create(status: Record<string, number | boolean | undefined> | readonly (number | boolean)[], keyAction: KeyAction5 | { keyClass: number; keyId: number }): _DynamicKeyStrokeAction {
+  static create(
+    status: Record<string, number | boolean | undefined> | readonly (number | boolean)[],
+    keyAction: KeyAction5 | { keyClass: number; keyId: number },
+  ): _DynamicKeyStrokeAction {
     const e = new _DynamicKeyStrokeAction(new Uint8Array(4), 0)
     e.status = Array.isArray(status) ? Object.fromEntries(status.map((b, i) => [`bit${i}`, b ? 1 : 0])) : (status as Record<string, number>)
     e.raw[2] = keyAction.keyClass & 0xff

@@ -2,18 +2,74 @@
 // request bytes (the rest of the 32 are 0), and replies read back to values.
 import { describe, expect, it } from 'vitest'
 import {
-  AiMatchSwitch, AxleCalibrate2, BitKeyboardLayer, BitKeyboardReport, BottomOptimizeSwitch2, BufferKeyAction2, BufferMixAxle2,
-  BufferRTKeyInfo2, BufferTogTh2, Calibration4, CustomLamplight2, DeadBand2, DeadBandV22, DeadBandV3, DynamicKeyStroke3,
-  ExtraLightInfo, GameModeSwitch2, IapModeSelf2, KeyAction5, KeyboardFeature2, LTKeyAction2, LightInfo2, LightSleepTime,
-  MacroBuffer2, MacroBufferSize2, MacroCount2, MacroDelayAction, MacroDownAction, MacroExtTapAction, MacroExtUpAction,
-  MacroTapAction, MacroUpAction, OneKeyAction3, OneMixAxle2, OneRTKeyInfo2, OneRTKeyInfoV22, OneRTKeyInfoV3, OneTogTh2,
-  OneTogThV22, OneTogThV3, OptionMixAxle2, PhysicalKeysSwitch2, ProfileInfo2, ProtocolVersion3, RappySnappy2, RappySnappyV3,
-  ResetKeyboardDefault2, SocdMode, TapDance2, TapDanceAction5, TransparentAction5, TravelInfo, BitKeyboardMacroAction,
-  _DynamicKeyStrokeAction, compareVersionText, decodeMacro, GeneralAction5, SequencerAction5, MidiAction5, KbAndUserAction5,
+  AiMatchSwitch,
+  AxleCalibrate2,
+  BitKeyboardLayer,
+  BitKeyboardReport,
+  BottomOptimizeSwitch2,
+  BufferKeyAction2,
+  BufferMixAxle2,
+  BufferRTKeyInfo2,
+  BufferTogTh2,
+  Calibration4,
+  CustomLamplight2,
+  DeadBand2,
+  DeadBandV22,
+  DeadBandV3,
+  DynamicKeyStroke3,
+  ExtraLightInfo,
+  GameModeSwitch2,
+  IapModeSelf2,
+  KeyAction5,
+  KeyboardFeature2,
+  LTKeyAction2,
+  LightInfo2,
+  LightSleepTime,
+  MacroBuffer2,
+  MacroBufferSize2,
+  MacroCount2,
+  MacroDelayAction,
+  MacroDownAction,
+  MacroExtTapAction,
+  MacroExtUpAction,
+  MacroTapAction,
+  MacroUpAction,
+  OneKeyAction3,
+  OneMixAxle2,
+  OneRTKeyInfo2,
+  OneRTKeyInfoV22,
+  OneRTKeyInfoV3,
+  OneTogTh2,
+  OneTogThV22,
+  OneTogThV3,
+  OptionMixAxle2,
+  PhysicalKeysSwitch2,
+  ProfileInfo2,
+  ProtocolVersion3,
+  RappySnappy2,
+  RappySnappyV3,
+  ResetKeyboardDefault2,
+  SocdMode,
+  TapDance2,
+  TapDanceAction5,
+  TransparentAction5,
+  TravelInfo,
+  BitKeyboardMacroAction,
+  _DynamicKeyStrokeAction,
+  compareVersionText,
+  decodeMacro,
+  GeneralAction5,
+  SequencerAction5,
+  MidiAction5,
+  KbAndUserAction5,
 } from './index'
 
 const head = (r: BitKeyboardReport, n: number) => Array.from(r.toUint8Array().subarray(0, n))
-const rest0 = (r: BitKeyboardReport, n: number) => r.toUint8Array().subarray(n).every((b) => b === 0)
+const rest0 = (r: BitKeyboardReport, n: number) =>
+  r
+    .toUint8Array()
+    .subarray(n)
+    .every((b) => b === 0)
 const reply = <T extends BitKeyboardReport>(r: T, bytes: [number, number][]) => {
   const b = Uint8Array.from(r.toUint8Array())
   for (const [at, v] of bytes) b[at] = v
@@ -117,16 +173,52 @@ describe('switch and travel requests, every resolution', () => {
 
   it('reads every resolution back in millimetres', () => {
     expect(reply(OneTogTh2.get(0, 0), [[5, 255]]).apc).toBeCloseTo(5.1, 10)
-    expect(reply(OneTogThV22.get(0, 0), [[5, 0], [6, 155]]).apc).toBe(1.55)
-    expect(reply(OneTogThV3.get(0, 0), [[5, 6], [6, 19]]).apc).toBe(1.555)
+    expect(
+      reply(OneTogThV22.get(0, 0), [
+        [5, 0],
+        [6, 155],
+      ]).apc,
+    ).toBe(1.55)
+    expect(
+      reply(OneTogThV3.get(0, 0), [
+        [5, 6],
+        [6, 19],
+      ]).apc,
+    ).toBe(1.555)
     expect(OneTogThV22.create(0, 0, 1.55).apcArr).toEqual([0, 155])
-    const rt = reply(OneRTKeyInfoV22.get(0, 0), [[5, 1], [6, 0], [7, 15], [8, 1], [9, 0]])
+    const rt = reply(OneRTKeyInfoV22.get(0, 0), [
+      [5, 1],
+      [6, 0],
+      [7, 15],
+      [8, 1],
+      [9, 0],
+    ])
     expect(rt.toJSON()).toEqual({ row: 0, col: 0, on: 1, release: 0.15, press: 2.56 })
-    expect([rt.releaseArr, rt.pressArr]).toEqual([[0, 15], [1, 0]])
+    expect([rt.releaseArr, rt.pressArr]).toEqual([
+      [0, 15],
+      [1, 0],
+    ])
     expect(reply(OneRTKeyInfo2.get(0, 0), [[7, 15]]).press).toBeCloseTo(0.3, 10)
-    expect(reply(DeadBandV3.get(), [[3, 0], [4, 100], [5, 1], [6, 0]]).toJSON()).toEqual({ top: 0.1, bottom: 0.256 })
-    expect(reply(RappySnappy2.get(0), [[9, 0], [10, 33]]).rsApcLv).toBe(0.33)
-    expect(reply(RappySnappyV3.get(0), [[9, 1], [10, 244]]).rsApcLv).toBe(0.5)
+    expect(
+      reply(DeadBandV3.get(), [
+        [3, 0],
+        [4, 100],
+        [5, 1],
+        [6, 0],
+      ]).toJSON(),
+    ).toEqual({ top: 0.1, bottom: 0.256 })
+    expect(
+      reply(RappySnappy2.get(0), [
+        [9, 0],
+        [10, 33],
+      ]).rsApcLv,
+    ).toBe(0.33)
+    expect(
+      reply(RappySnappyV3.get(0), [
+        [9, 1],
+        [10, 244],
+      ]).rsApcLv,
+    ).toBe(0.5)
   })
 
   it('run replies: 12 actuation values fill bytes 8-31; 11 written fill bytes 9-30', () => {
@@ -134,7 +226,12 @@ describe('switch and travel requests, every resolution', () => {
     b.set([2, 150, 13, 0, 0, 0, 0, 12])
     for (let i = 8; i < 32; i++) b[i] = i
     expect(new BufferTogTh2(b).togThsV2).toHaveLength(24)
-    const w = BufferTogTh2.create(0, 11, 2, Array.from({ length: 22 }, () => 9)).toUint8Array()
+    const w = BufferTogTh2.create(
+      0,
+      11,
+      2,
+      Array.from({ length: 22 }, () => 9),
+    ).toUint8Array()
     expect([w[8], w[9], w[30], w[31]]).toEqual([2, 9, 9, 0])
   })
 
@@ -142,7 +239,10 @@ describe('switch and travel requests, every resolution', () => {
     const b = new Uint8Array(32)
     b.set([2, 150, 28, 0, 0, 0, 0, 2, 0x07, 0xd0, 0x0d, 0x48, 1, 0x07, 0xd1, 0, 3, 0])
     const c = new Calibration4(b)
-    expect(c.adcTripCompStatusListV3).toEqual([{ adc: 2000, travel: 3400 * 0.001, status: 1 }, { adc: 2001, travel: 3 * 0.001, status: 0 }])
+    expect(c.adcTripCompStatusListV3).toEqual([
+      { adc: 2000, travel: 3400 * 0.001, status: 1 },
+      { adc: 2001, travel: 3 * 0.001, status: 0 },
+    ])
     expect(c.adcTripCompStatusListV2[0].travel).toBe(3400 * 0.01)
     const v1 = new Uint8Array(32)
     v1.set([2, 150, 28, 0, 0, 0, 0, 1, 0x07, 0xd0, 15, 1])
@@ -154,7 +254,11 @@ describe('feature, lighting and device requests', () => {
   table([
     ['ProtocolVersion3.get', () => ProtocolVersion3.get(), [2, 150, 0]],
     ['TravelInfo.get', () => TravelInfo.get(), [2, 150, 36]],
-    ['KeyboardFeature2.create', () => KeyboardFeature2.create({ rgbArea: 1, wasdSwitch: 0, macSwitch: 1, winLock: 1, nKroSwitch: 1 }), [3, 150, 17, 1, 0, 1, 1, 1]],
+    [
+      'KeyboardFeature2.create',
+      () => KeyboardFeature2.create({ rgbArea: 1, wasdSwitch: 0, macSwitch: 1, winLock: 1, nKroSwitch: 1 }),
+      [3, 150, 17, 1, 0, 1, 1, 1],
+    ],
     ['KeyboardFeature2.get', () => KeyboardFeature2.get(), [2, 150, 17]],
     ['BottomOptimizeSwitch2.create', () => BottomOptimizeSwitch2.create(1), [3, 150, 29, 1]],
     ['GameModeSwitch2.create', () => GameModeSwitch2.create(1), [3, 150, 30, 1]],
@@ -162,15 +266,33 @@ describe('feature, lighting and device requests', () => {
     ['ProfileInfo2.create', () => ProfileInfo2.create({ profile: 2 }), [3, 150, 35, 2]],
     ['AiMatchSwitch.create', () => AiMatchSwitch.create({ mode: 1 }), [3, 150, 37, 1]],
     ['LightSleepTime.create', () => LightSleepTime.create({ time: 10 }), [3, 150, 38, 10]],
-    ['ExtraLightInfo.create', () => ExtraLightInfo.create({ mode: 2, colorful: 1, speed: 3, brightness: 200, color: { r: 1, g: 2, b: 3 } }), [3, 150, 33, 2, 1, 200, 3, 1, 2, 3]],
+    [
+      'ExtraLightInfo.create',
+      () => ExtraLightInfo.create({ mode: 2, colorful: 1, speed: 3, brightness: 200, color: { r: 1, g: 2, b: 3 } }),
+      [3, 150, 33, 2, 1, 200, 3, 1, 2, 3],
+    ],
     ['BitKeyboardLayer.get', () => BitKeyboardLayer.get(), [2, 150, 19]],
     ['LightInfo2.get', () => LightInfo2.get(), [8, 65]],
     [
       'LightInfo2.create full',
-      () => LightInfo2.create({ effect: 4, speed: 2, color: { r: 9, g: 8, b: 7 }, brightness: 100, frontColor: { r: 1, g: 2, b: 3 }, backColor: { r: 4, g: 5, b: 6 }, fullColor: 1, mode: 2 }),
+      () =>
+        LightInfo2.create({
+          effect: 4,
+          speed: 2,
+          color: { r: 9, g: 8, b: 7 },
+          brightness: 100,
+          frontColor: { r: 1, g: 2, b: 3 },
+          backColor: { r: 4, g: 5, b: 6 },
+          fullColor: 1,
+          mode: 2,
+        }),
       [7, 65, 4, 0, 2, 9, 8, 7, 100, 1, 2, 3, 4, 5, 6, 1, 2],
     ],
-    ['LightInfo2.create without mode', () => LightInfo2.create({ effect: 4, speed: 2, color: { r: 9, g: 8, b: 7 }, brightness: 100 }), [7, 65, 4, 0, 2, 9, 8, 7, 100]],
+    [
+      'LightInfo2.create without mode',
+      () => LightInfo2.create({ effect: 4, speed: 2, color: { r: 9, g: 8, b: 7 }, brightness: 100 }),
+      [7, 65, 4, 0, 2, 9, 8, 7, 100],
+    ],
     ['CustomLamplight2.get', () => CustomLamplight2.get(2, 8, 8), [8, 69, 2, 8, 8]],
     ['CustomLamplight2.create', () => CustomLamplight2.create(1, 3, 1, [[10, 20, 30]]), [7, 66, 1, 3, 1, 10, 20, 30]],
     ['CustomLamplight2.save', () => CustomLamplight2.save(), [3, 150, 18]],
@@ -186,7 +308,12 @@ describe('feature, lighting and device requests', () => {
     [2, 16, '2.10'],
     [1, 10, '1.0a'],
   ])('version bytes %i, %i read %s', (a, b, text) => {
-    expect(reply(ProtocolVersion3.get(), [[5, a], [6, b]]).version).toBe(text)
+    expect(
+      reply(ProtocolVersion3.get(), [
+        [5, a],
+        [6, b],
+      ]).version,
+    ).toBe(text)
   })
 
   it.each([
@@ -202,7 +329,14 @@ describe('feature, lighting and device requests', () => {
 
   it('plain forms: profile as mode, travel limits rounded to 3 decimals, a colour read of 8 from bytes 5-28', () => {
     expect(reply(ProfileInfo2.get(), [[3, 2]]).toJSON()).toEqual({ mode: 2 })
-    expect(reply(TravelInfo.get(), [[3, 0x0d], [4, 0x48], [13, 0], [14, 5]]).toJSON()).toMatchObject({ travelMax: 3.4, rtStep: 0.005 })
+    expect(
+      reply(TravelInfo.get(), [
+        [3, 0x0d],
+        [4, 0x48],
+        [13, 0],
+        [14, 5],
+      ]).toJSON(),
+    ).toMatchObject({ travelMax: 3.4, rtStep: 0.005 })
     const b = CustomLamplight2.get(0, 0, 8).toUint8Array().slice()
     for (let i = 5; i < 29; i++) b[i] = i
     b[29] = 99

@@ -35,7 +35,8 @@ export class BitKeyboardReport {
 
   /** Points the record at other bytes (a reply, a stored record). */
   setRaw(view: Uint8Array | ArrayBufferView | ArrayBuffer): this {
-    this.raw = view instanceof Uint8Array ? view : view instanceof ArrayBuffer ? new Uint8Array(view) : new Uint8Array(view.buffer, view.byteOffset, view.byteLength)
+    this.raw =
+      view instanceof Uint8Array ? view : view instanceof ArrayBuffer ? new Uint8Array(view) : new Uint8Array(view.buffer, view.byteOffset, view.byteLength)
     return this
   }
 

@@ -4,8 +4,18 @@ import { hex, type CustomTable } from '../../hid/family'
 const V = (pid: number) => `373B:${hex(pid)}`
 
 const bitTheme = () => [
-  { label: 'Skin.Zeph', value: 'zeph', border: { dark: 'border-zeph-dark', light: 'border-zeph-light' }, backgroundImage: { dark: 'other/zeph-dark', light: 'other/zeph-light' } },
-  { label: 'Skin.Lynx', value: 'lynx', border: { dark: 'border-lynx-dark', light: 'border-lynx-light' }, backgroundImage: { dark: 'other/lynx-dark', light: 'other/lynx-light' } },
+  {
+    label: 'Skin.Zeph',
+    value: 'zeph',
+    border: { dark: 'border-zeph-dark', light: 'border-zeph-light' },
+    backgroundImage: { dark: 'other/zeph-dark', light: 'other/zeph-light' },
+  },
+  {
+    label: 'Skin.Lynx',
+    value: 'lynx',
+    border: { dark: 'border-lynx-dark', light: 'border-lynx-light' },
+    backgroundImage: { dark: 'other/lynx-dark', light: 'other/lynx-light' },
+  },
 ]
 
 // [product, name, col, axosome, shaft, firmwareMark, v3Version, advancedKeyVersion, presetTag]
@@ -64,4 +74,3 @@ export const bitKeyboardSettings: CustomTable<BitKeyboardCustom> = Object.fromEn
     return [V(pid), c]
   }),
 )
-

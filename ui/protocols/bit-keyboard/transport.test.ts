@@ -35,7 +35,10 @@ function fakeDevice(): FakeDevice {
       listeners.set(t, [...(listeners.get(t) ?? []), l])
     },
     removeEventListener(t, l) {
-      listeners.set(t, (listeners.get(t) ?? []).filter((x) => x !== l))
+      listeners.set(
+        t,
+        (listeners.get(t) ?? []).filter((x) => x !== l),
+      )
     },
     input(bytes) {
       const b = new Uint8Array(32)
@@ -69,7 +72,7 @@ describe('bit keyboard transport', () => {
     warn.mockRestore()
   })
 
-  it('the reply with the request\'s byte 0 resolves it; the whole 32 bytes go out as report 0', async () => {
+  it("the reply with the request's byte 0 resolves it; the whole 32 bytes go out as report 0", async () => {
     const p = t.transferForResultAsync(req(2, 150, 3, 1, 2))
     await tick()
     expect(Array.from(dev.sent[0].subarray(0, 5))).toEqual([2, 150, 3, 1, 2])

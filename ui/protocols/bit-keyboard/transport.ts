@@ -93,7 +93,8 @@ export class HidDevice11 extends WebHidGeneral {
         dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
         return
       }
-      if (!this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
+      if (!this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes))
+        console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
     })
   }
 

@@ -33,7 +33,13 @@ const dev = (productId: number, usagePage: number, usage: number) => ({ vendorId
 describe('image header and checks', () => {
   it('reads ids, version, length, data and CRC big-endian', () => {
     const img = new IapFileInfoSelf2(image(130, { version: [1, 0x0a] }))
-    expect([img.normal, img.boot, img.version, img.firmwareLen, img.firmwareDataView.length]).toEqual([{ vendorId: 14139, productId: 4272 }, { vendorId: 14139, productId: 8278 }, '1.0a', 130, 130])
+    expect([img.normal, img.boot, img.version, img.firmwareLen, img.firmwareDataView.length]).toEqual([
+      { vendorId: 14139, productId: 4272 },
+      { vendorId: 14139, productId: 8278 },
+      '1.0a',
+      130,
+      130,
+    ])
     expect(img.problem()).toBeUndefined()
     expect(img.estimatedMinutes).toBe(1)
   })
@@ -42,11 +48,15 @@ describe('image header and checks', () => {
     ['no data', () => image(0), /no firmware data/],
     ['truncated', () => image(130).slice(0, 100), /truncated/],
     ['longer than announced', () => Uint8Array.from([...image(130), 0, 0]), /longer/],
-    ['bad CRC', () => {
-      const b = image(130)
-      b[20] ^= 0xff
-      return b
-    }, /CRC/],
+    [
+      'bad CRC',
+      () => {
+        const b = image(130)
+        b[20] ^= 0xff
+        return b
+      },
+      /CRC/,
+    ],
   ])('%s is refused', (_n, make, msg) => {
     expect(() => new IapFileInfoSelf2(make()).check()).toThrow(msg)
   })
@@ -129,11 +139,15 @@ describe('flashing through the simulated boot mode', () => {
 
   it.each([
     ['a truncated image', () => buildBitFirmwareImage().slice(0, 500), /truncated/],
-    ['a bad CRC', () => {
-      const b = buildBitFirmwareImage()
-      b[100] ^= 1
-      return b
-    }, /CRC/],
+    [
+      'a bad CRC',
+      () => {
+        const b = buildBitFirmwareImage()
+        b[100] ^= 1
+        return b
+      },
+      /CRC/,
+    ],
     ['an image for another keyboard', () => buildBitFirmwareImage({ productId: 4252 }), /not the connected/],
   ])('%s is refused before the keyboard is sent to boot mode', async (_n, make, msg) => {
     const up = new BitKeyboardUpgrade(kit.hid)

@@ -71,7 +71,8 @@ export class IapFileInfoSelf2 {
     if (n < IAP_HEADER + 4) return `The firmware file is too short (${n} bytes) to be a bit keyboard image`
     const len = this.firmwareLen
     if (len === 0) return 'The firmware file holds no firmware data'
-    if (n < IAP_HEADER + len + 4) return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - IAP_HEADER - 4)}`
+    if (n < IAP_HEADER + len + 4)
+      return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - IAP_HEADER - 4)}`
     if (n > IAP_HEADER + len + 4) return `The firmware file is ${n - IAP_HEADER - len - 4} bytes longer than its header announces`
     if (crc32(this.bytes, IAP_HEADER, IAP_HEADER + len) !== this.crc) return 'The firmware file is damaged: its CRC does not match its data'
     return undefined

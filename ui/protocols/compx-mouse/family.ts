@@ -12,7 +12,12 @@ export class CompxStartFlashProfile extends profileCache('compx-start-flash-prof
 export class CompxFyrelProfile extends profileCache('compx-fyrel-profile', 3, 3) {}
 export class CompxFyrelProProfile extends profileCache('compx-fyrel-pro-profile', 3, 3) {}
 
-const mice = (order: number, digital: typeof Compx3311Profile, list: string[]) => ({ order, deviceName: 'Mouse', filters: filters(0xff04, 0x0002, list), digital })
+const mice = (order: number, digital: typeof Compx3311Profile, list: string[]) => ({
+  order,
+  deviceName: 'Mouse',
+  filters: filters(0xff04, 0x0002, list),
+  digital,
+})
 
 /** What the Compx card calls; the controller, once written, offers it. */
 export interface CompxCardApi {

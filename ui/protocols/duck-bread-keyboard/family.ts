@@ -12,8 +12,12 @@ const duckBoot = (pid: number): Partial<FamilyFilter> => ({
   boot: { vendorId: 0x373b, productId: pid, usagePage: 0x00ff, usage: 1, firmwareMark: 'duck' },
 })
 
-const keyboard = (order: number, id: string, bootPid: number, digital: typeof DuckBreadProfile) =>
-  ({ order, deviceName: 'Keyboard', filters: filters(0xff60, 0x0061, [[id, duckBoot(bootPid)]]), digital })
+const keyboard = (order: number, id: string, bootPid: number, digital: typeof DuckBreadProfile) => ({
+  order,
+  deviceName: 'Keyboard',
+  filters: filters(0xff60, 0x0061, [[id, duckBoot(bootPid)]]),
+  digital,
+})
 
 export default defineFamily({
   key: 'duck-bread-keyboard',
@@ -23,7 +27,13 @@ export default defineFamily({
     keyboard(21, '373B:1044', 0x2002, DuckBreadProfileV2),
     keyboard(22, '373B:1043', 0x2016, DuckBreadProfileWkz),
     keyboard(23, '373B:1048', 0x2018, DuckBreadProfile46v2),
-    { order: 24, deviceName: 'RecoveryMode', component: 'recovery-mode', filters: filters(0x00ff, 0x0001, ['373B:2002', '373B:2002', '373B:2018']), digital: DuckBreadProfileV2 },
+    {
+      order: 24,
+      deviceName: 'RecoveryMode',
+      component: 'recovery-mode',
+      filters: filters(0x00ff, 0x0001, ['373B:2002', '373B:2002', '373B:2018']),
+      digital: DuckBreadProfileV2,
+    },
   ],
   settings: {
     '373B:1002': { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', version: '2.0', firmwareMark: 'duck' },

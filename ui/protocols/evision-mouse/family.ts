@@ -13,7 +13,7 @@ export default defineFamily<EvisionMouseCardApi>({
   controllerName: 'EvisionMouseApi',
   entries: [{ order: 27, deviceName: 'mouse', filters: filters(0xffb2, 0x0001, ['320F:7643 r', '320F:10DB', '373B:108C r', '373B:108B']) }],
   settings: {
-  // The receiver of another maker: its product name is the family's to add.
+    // The receiver of another maker: its product name is the family's to add.
     '320F:7643': { deviceName: '', cover: '' },
     '320F:10DB': { deviceName: '', productName: 'ZED Azera', cover: '' },
     '373B:108C': { deviceName: 'Ulvar 8k Dongle Nearlink Version', productName: 'Ulvar 8k Dongle Nearlink Version', cover: 'Ulvar Y4 Nearlink' },

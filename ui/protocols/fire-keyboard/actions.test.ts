@@ -124,9 +124,24 @@ describe('trigger travel', () => {
 
 describe('function area and app define', () => {
   const values = {
-    reportRates: 3, tickRate: 2, winLock: 1, altTabLock: 1, altF4Lock: 0, appLock: 1, switchWasd: 1, sixKeyNoPunch: 1,
-    alwaysTriggeredWhenItHitsBottom: 1, debugMode: true, antiShakeRating: 5, mode: 4, brightness: 80, speed: 2,
-    direction: 1, colorMark: 1, monochromaticIndex: 7, color: [1, 2, 3],
+    reportRates: 3,
+    tickRate: 2,
+    winLock: 1,
+    altTabLock: 1,
+    altF4Lock: 0,
+    appLock: 1,
+    switchWasd: 1,
+    sixKeyNoPunch: 1,
+    alwaysTriggeredWhenItHitsBottom: 1,
+    debugMode: true,
+    antiShakeRating: 5,
+    mode: 4,
+    brightness: 80,
+    speed: 2,
+    direction: 1,
+    colorMark: 1,
+    monochromaticIndex: 7,
+    color: [1, 2, 3],
   }
 
   it('a write carries the guard, every named field, and switchWasd as 0', () => {

@@ -40,7 +40,10 @@ describe('the hub matches a Fire keyboard by ids and its collection', () => {
     const other = new VirtualHidDevice({ vendorId: 0x373b, productId: 0x10c2, productName: 'Ulvar46 V2 S', collections: [{ usagePage: 0x000c, usage: 1 }] })
     kit = await simulatedHid([kb, other])
     const hub = new WebHid(kit.hid, deviceFamilies)
-    kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: 0x105e }, { vendorId: 0x373b, productId: 0x10c2 }])
+    kit.hid.setGrantFilters([
+      { vendorId: 0x373b, productId: 0x105e },
+      { vendorId: 0x373b, productId: 0x10c2 },
+    ])
     await hub.usbNoticeCallback()
     expect(hub.deviceHidList.map((r) => r.device.productId)).toEqual([0x105e])
     const rec = hub.deviceHidList[0]

@@ -91,7 +91,17 @@ function layoutKeyAt(info: KeyboardInfoLike, r: number, c: number): LayoutKeyLik
 const isV2Fields = (f: any) => f && Object.hasOwn(f, 'magneticShaftDefaultType')
 
 const FIRST_FORM_KEYS = ['magneticShaftType', 'triggerType', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone']
-const SECOND_FORM_KEYS = ['magneticShaftType', 'magneticShaftDefaultType', 'triggerType', 'socdPriority', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone']
+const SECOND_FORM_KEYS = [
+  'magneticShaftType',
+  'magneticShaftDefaultType',
+  'triggerType',
+  'socdPriority',
+  'point',
+  'pressRT',
+  'pressTheDeadZone',
+  'releaseRT',
+  'releaseTheDeadZone',
+]
 
 /** The travel record's field object with its form's field order (a stored object may hold them in any order). */
 function travelFieldsInOrder(f: Record<string, any>): Record<string, any> {
@@ -220,7 +230,12 @@ function build(deviceName: string, configName: string, src: Sources, snapshot: F
   return record
 }
 
-export function ArbiterToCloudConfiguration(deviceName: string, configName: string, snapshot: FireSnapshotLike, keyboardInfo: KeyboardInfoLike): CloudConfiguration {
+export function ArbiterToCloudConfiguration(
+  deviceName: string,
+  configName: string,
+  snapshot: FireSnapshotLike,
+  keyboardInfo: KeyboardInfoLike,
+): CloudConfiguration {
   const info = fields(snapshot.customInfo)
   const record = build(
     deviceName,
@@ -244,7 +259,13 @@ export function ArbiterToCloudConfiguration(deviceName: string, configName: stri
 }
 
 /** From the snapshot form of earlier versions; the per-key travel is the keyboard's own (`snapshot`). */
-export function OldConfigurationToCloudConfiguration(deviceName: string, configName: string, oldData: any, snapshot: FireSnapshotLike, keyboardInfo: KeyboardInfoLike): CloudConfiguration {
+export function OldConfigurationToCloudConfiguration(
+  deviceName: string,
+  configName: string,
+  oldData: any,
+  snapshot: FireSnapshotLike,
+  keyboardInfo: KeyboardInfoLike,
+): CloudConfiguration {
   const record = build(
     deviceName,
     configName,
@@ -273,7 +294,13 @@ export interface SnapshotForm {
   customLighting: number[][]
   toggleSwitch: { keyClass: number; code: number; code1: number }[]
   doubleClicks: { keyClass: number; code: number; code1: number }[][]
-  dynamicStroke: { point1: number; point2: number; point3: number; point4: number; subset: { keyCode: { keyClass: number; code: number; code1: number }; status: Record<string, number> }[] }[]
+  dynamicStroke: {
+    point1: number
+    point2: number
+    point3: number
+    point4: number
+    subset: { keyCode: { keyClass: number; code: number; code1: number }; status: Record<string, number> }[]
+  }[]
   macroList: { type: number; keyCode: number; keyStatus: number; delay: number; end: number }[][]
   keyTriggerTravel: Record<string, number>[]
   keyActions: { keyClass: number; code: number; code1: number }[][]
@@ -303,7 +330,9 @@ export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot:
   // (masked to the fields' widths); trigger type, default type and SOCD priority stay the keyboard's.
   const keyTriggerTravel = (snapshot.keyTriggerTravel ?? []).map((rec: any, i: number) => {
     const f = fields(rec)
-    const copy: AnyTriggerTravel = isV2Fields(f) ? FireTriggerTravelV2.fromNumArr(travelBytes(rec, true)) : FireTriggerTravel.fromNumArr(travelBytes(rec, false))
+    const copy: AnyTriggerTravel = isV2Fields(f)
+      ? FireTriggerTravelV2.fromNumArr(travelBytes(rec, true))
+      : FireTriggerTravel.fromNumArr(travelBytes(rec, false))
     const set = (name: string, v: unknown) => {
       if (v !== undefined && v !== null) (copy as any)[name] = int(v)
     }
@@ -338,7 +367,9 @@ export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot:
     customLighting: (cloud.custom_light ?? []).map((e) => [0, 1, 2].map((i) => int(e?.rgb?.[i]))),
     toggleSwitch: (cloud.tgl_list ?? []).map((e) => actionObject(e?.keycode)),
     // Entries holding only a delay (a mod-tap key pointing past the pairs) become empty pairs, keeping later positions.
-    doubleClicks: (cloud.mt_list ?? []).map((e) => (e && e.press_click && e.hold_click ? [actionObject(e.press_click), actionObject(e.hold_click)] : EMPTY_PAIR())),
+    doubleClicks: (cloud.mt_list ?? []).map((e) =>
+      e && e.press_click && e.hold_click ? [actionObject(e.press_click), actionObject(e.hold_click)] : EMPTY_PAIR(),
+    ),
     dynamicStroke: (cloud.dks_list ?? []).map((e) => ({
       point1: int(e.point?.[0]),
       point2: int(e.point?.[1]),
@@ -378,7 +409,12 @@ const need = (ok: boolean, at: string, what: string, errors: string[]) => {
 }
 const tripleCheck: Check = (v, at, e) => need(Array.isArray(v) && v.length === 3 && v.every((n) => isInt(n, 0, 255)), at, 'a key action of three bytes', e)
 const actionObjCheck: Check = (v, at, e) =>
-  need(!!v && typeof v === 'object' && isInt(v.keyClass, 0, 255) && isInt(v.code, 0, 255) && isInt(v.code1, 0, 255), at, 'a key action {keyClass, code, code1}', e)
+  need(
+    !!v && typeof v === 'object' && isInt(v.keyClass, 0, 255) && isInt(v.code, 0, 255) && isInt(v.code1, 0, 255),
+    at,
+    'a key action {keyClass, code, code1}',
+    e,
+  )
 const listCheck = (v: any, at: string, max: number, each: Check, e: string[]) => {
   need(Array.isArray(v) && v.length <= max, at, `a list of at most ${max}`, e)
   if (Array.isArray(v)) v.forEach((x, i) => each(x, `${at}[${i}]`, e))
@@ -395,35 +431,79 @@ export function checkCloudConfiguration(c: any): string[] {
   if (!c || typeof c !== 'object' || Array.isArray(c)) return ['the profile is not an object']
   need(typeof c.device_name === 'string', 'device_name', 'a text', e)
   need(c.device_type === 0, 'device_type', 'the keyboard form (0)', e)
-  need(!!c.custom_config && typeof c.custom_config === 'object' && !!c.custom_config.globalKeyTriggerTravel && typeof c.custom_config.globalKeyTriggerTravel === 'object', 'custom_config.globalKeyTriggerTravel', 'an object', e)
-  objCheck(c.kb_config, 'kb_config', ['win_lock', 'alt_f4_lock', 'app_lock', 'six_key_no_punch', 'always_triggered_when_bottom', 'report_rate', 'performance_mode'], e, 255)
+  need(
+    !!c.custom_config &&
+      typeof c.custom_config === 'object' &&
+      !!c.custom_config.globalKeyTriggerTravel &&
+      typeof c.custom_config.globalKeyTriggerTravel === 'object',
+    'custom_config.globalKeyTriggerTravel',
+    'an object',
+    e,
+  )
+  objCheck(
+    c.kb_config,
+    'kb_config',
+    ['win_lock', 'alt_f4_lock', 'app_lock', 'six_key_no_punch', 'always_triggered_when_bottom', 'report_rate', 'performance_mode'],
+    e,
+    255,
+  )
   objCheck(c.light_config, 'light_config', ['mode', 'brightness', 'speed', 'colorful'], e, 255)
   rgbCheck(c.light_config?.color, 'light_config.color', e)
   listCheck(c.custom_light, 'custom_light', 128, (v, at, er) => rgbCheck(v?.rgb, `${at}.rgb`, er), e)
-  listCheck(c.macro_list, 'macro_list', 10, (m, at, er) => listCheck(m?.actions, `${at}.actions`, 496, (a, at2, er2) => objCheck(a, at2, ['type', 'key_code', 'key_status', 'delay', 'end'], er2), er), e)
+  listCheck(
+    c.macro_list,
+    'macro_list',
+    10,
+    (m, at, er) => listCheck(m?.actions, `${at}.actions`, 496, (a, at2, er2) => objCheck(a, at2, ['type', 'key_code', 'key_status', 'delay', 'end'], er2), er),
+    e,
+  )
   listCheck(c.tgl_list, 'tgl_list', 32, (v, at, er) => tripleCheck(v?.keycode, `${at}.keycode`, er), e)
-  listCheck(c.mt_list, 'mt_list', 32, (v, at, er) => {
-    if (v === null) return
-    need(typeof v === 'object', at, 'an object or null', er)
-    if (v?.press_click !== undefined || v?.hold_click !== undefined) {
-      tripleCheck(v.press_click, `${at}.press_click`, er)
-      tripleCheck(v.hold_click, `${at}.hold_click`, er)
-    }
-  }, e)
-  listCheck(c.dks_list, 'dks_list', 32, (v, at, er) => {
-    listCheck(v?.keycode, `${at}.keycode`, 4, tripleCheck, er)
-    listCheck(v?.status, `${at}.status`, 4, (s, at2, er2) => need(!!s && typeof s === 'object', at2, 'an object of status bits', er2), er)
-    need(Array.isArray(v?.point) && v.point.length === 4 && v.point.every((n: unknown) => isInt(n, 0, 255)), `${at}.point`, 'four travel points', er)
-  }, e)
+  listCheck(
+    c.mt_list,
+    'mt_list',
+    32,
+    (v, at, er) => {
+      if (v === null) return
+      need(typeof v === 'object', at, 'an object or null', er)
+      if (v?.press_click !== undefined || v?.hold_click !== undefined) {
+        tripleCheck(v.press_click, `${at}.press_click`, er)
+        tripleCheck(v.hold_click, `${at}.hold_click`, er)
+      }
+    },
+    e,
+  )
+  listCheck(
+    c.dks_list,
+    'dks_list',
+    32,
+    (v, at, er) => {
+      listCheck(v?.keycode, `${at}.keycode`, 4, tripleCheck, er)
+      listCheck(v?.status, `${at}.status`, 4, (s, at2, er2) => need(!!s && typeof s === 'object', at2, 'an object of status bits', er2), er)
+      need(Array.isArray(v?.point) && v.point.length === 4 && v.point.every((n: unknown) => isInt(n, 0, 255)), `${at}.point`, 'four travel points', er)
+    },
+    e,
+  )
   listCheck(c.travel_list, 'travel_list', 128, (v, at, er) => objCheck(v, at, ['point'], er, 0x1ff), e)
   listCheck(c.rt_list, 'rt_list', 128, (v, at, er) => objCheck(v, at, ['press_rt', 'release_rt'], er, 0x1ff), e)
   listCheck(c.dead_zone_list, 'dead_zone_list', 128, (v, at, er) => objCheck(v, at, ['press_dead_zone', 'release_dead_zone'], er, 0x7f), e)
   listCheck(c.axis_list, 'axis_list', 128, (v, at, er) => objCheck(v, at, ['type'], er, 255), e)
-  listCheck(c.keys, 'keys', 4, (layer, at, er) =>
-    listCheck(layer, at, 128, (k, at2, er2) => {
-      need(isInt(k?.index, 0, 127), `${at2}.index`, 'a matrix index 0..127', er2)
-      tripleCheck(k?.change_key, `${at2}.change_key`, er2)
-    }, er), e)
+  listCheck(
+    c.keys,
+    'keys',
+    4,
+    (layer, at, er) =>
+      listCheck(
+        layer,
+        at,
+        128,
+        (k, at2, er2) => {
+          need(isInt(k?.index, 0, 127), `${at2}.index`, 'a matrix index 0..127', er2)
+          tripleCheck(k?.change_key, `${at2}.change_key`, er2)
+        },
+        er,
+      ),
+    e,
+  )
   return e
 }
 
@@ -431,16 +511,33 @@ export function checkCloudConfiguration(c: any): string[] {
 export function checkSnapshotForm(d: any): string[] {
   const e: string[] = []
   if (!d || typeof d !== 'object' || Array.isArray(d)) return ['the profile is not an object']
-  need(!!d.customInfo && typeof d.customInfo === 'object' && typeof d.customInfo.globalKeyTriggerTravel === 'object', 'customInfo', 'an object with globalKeyTriggerTravel', e)
+  need(
+    !!d.customInfo && typeof d.customInfo === 'object' && typeof d.customInfo.globalKeyTriggerTravel === 'object',
+    'customInfo',
+    'an object with globalKeyTriggerTravel',
+    e,
+  )
   need(!!d.variableArea && typeof d.variableArea === 'object', 'variableArea', 'an object', e)
   listCheck(d.customLighting, 'customLighting', 128, rgbCheck, e)
   listCheck(d.toggleSwitch, 'toggleSwitch', 32, actionObjCheck, e)
   listCheck(d.doubleClicks, 'doubleClicks', 32, (p, at, er) => listCheck(p, at, 2, actionObjCheck, er), e)
-  listCheck(d.dynamicStroke, 'dynamicStroke', 32, (x, at, er) => {
-    objCheck(x, at, ['point1', 'point2', 'point3', 'point4'], er, 255)
-    listCheck(x?.subset, `${at}.subset`, 4, (b, at2, er2) => actionObjCheck(b?.keyCode, `${at2}.keyCode`, er2), er)
-  }, e)
-  listCheck(d.macroList, 'macroList', 10, (m, at, er) => listCheck(m, at, 496, (s, at2, er2) => objCheck(s, at2, ['type', 'keyCode', 'keyStatus', 'delay', 'end'], er2), er), e)
+  listCheck(
+    d.dynamicStroke,
+    'dynamicStroke',
+    32,
+    (x, at, er) => {
+      objCheck(x, at, ['point1', 'point2', 'point3', 'point4'], er, 255)
+      listCheck(x?.subset, `${at}.subset`, 4, (b, at2, er2) => actionObjCheck(b?.keyCode, `${at2}.keyCode`, er2), er)
+    },
+    e,
+  )
+  listCheck(
+    d.macroList,
+    'macroList',
+    10,
+    (m, at, er) => listCheck(m, at, 496, (s, at2, er2) => objCheck(s, at2, ['type', 'keyCode', 'keyStatus', 'delay', 'end'], er2), er),
+    e,
+  )
   listCheck(d.keyActions, 'keyActions', 4, (layer, at, er) => listCheck(layer, at, 128, actionObjCheck, er), e)
   return e
 }

@@ -224,7 +224,11 @@ describe('macros', () => {
       [4, 0, 0, 2],
       [5, 1, 1, 2],
     ])
-    expect(sent().filter((s) => s[0] === 12).map((s) => s[1])).toEqual([...new Array(36).fill(56), 32])
+    expect(
+      sent()
+        .filter((s) => s[0] === 12)
+        .map((s) => s[1]),
+    ).toEqual([...new Array(36).fill(56), 32])
   })
 
   it('a table pointing outside the window reads as no events instead of failing', async () => {

@@ -141,7 +141,14 @@ export class Fire extends HidDevice7 {
 
   /** Refuses a span that leaves [windowStart, windowStart + windowSize). */
   private within(what: string, start: number, length: number, windowStart: number, windowSize: number): void {
-    if (!Number.isInteger(start) || !Number.isInteger(length) || length < 0 || start < windowStart || start + length > windowStart + windowSize || start + length > 0x10000) {
+    if (
+      !Number.isInteger(start) ||
+      !Number.isInteger(length) ||
+      length < 0 ||
+      start < windowStart ||
+      start + length > windowStart + windowSize ||
+      start + length > 0x10000
+    ) {
       throw new FireWindowError(`${what}: ${length} bytes at ${start} leave the window ${windowStart}..${windowStart + windowSize - 1}`)
     }
   }
@@ -179,7 +186,15 @@ export class Fire extends HidDevice7 {
     }
   }
 
-  private async writeSpan(what: string, region: RegionAccess['write'], start: number, bytes: Uint8Array, windowStart: number, windowSize: number, piece = 56): Promise<void> {
+  private async writeSpan(
+    what: string,
+    region: RegionAccess['write'],
+    start: number,
+    bytes: Uint8Array,
+    windowStart: number,
+    windowSize: number,
+    piece = 56,
+  ): Promise<void> {
     this.within(what, start, bytes.length, windowStart, windowSize)
     await this.writeWindow(region, start, bytes, piece)
   }

@@ -315,7 +315,6 @@ export class Calibration2 extends region(FireCommand.GetCalibration, null, 56) {
   }
 }
 
-
 // ---- app define: global travel and competitive mode ----
 
 export const APP_DEFINE_ADDR = 500

@@ -66,7 +66,14 @@ describe('flashing through the bootloader', () => {
     ])
     expect([...boot.flashed!]).toEqual([...img])
     const progress = notices.filter((n) => n.type === 'progress').map((n: any) => [n.total, n.current])
-    expect(progress).toEqual([[3, 1], [3, 2], [3, 3], [3, 1], [3, 2], [3, 3]])
+    expect(progress).toEqual([
+      [3, 1],
+      [3, 2],
+      [3, 3],
+      [3, 1],
+      [3, 2],
+      [3, 3],
+    ])
     expect(notices.filter((n) => n.type === 'message').map((n: any) => n.message)).toEqual([
       'Clean up run area',
       'Firmware download starts',

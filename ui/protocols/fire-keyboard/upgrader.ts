@@ -178,7 +178,11 @@ export class FireUpgrade {
 
   async prepareDownLoad(): Promise<void> {
     if (!this.upgradeDevice) return
-    await this.upgradeDevice.transferForResultAsync(new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(), false, Math.max(CLEAN_TIMEOUT_MS, this.packetTimeoutMs))
+    await this.upgradeDevice.transferForResultAsync(
+      new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(),
+      false,
+      Math.max(CLEAN_TIMEOUT_MS, this.packetTimeoutMs),
+    )
     this.statusMessage('Clean up run area')
   }
 

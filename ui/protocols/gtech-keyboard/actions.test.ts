@@ -29,12 +29,30 @@ describe('key actions', () => {
   })
 
   it.each([
-    [[1, 10], [5, 6]],
-    [[0, 5], [6, 6]],
-    [[1, 5], [7, 6]],
-    [[3, 10], [3, 6]],
-    [[9, 10], [9, 6]],
-    [[2, 6], [2, 6]],
+    [
+      [1, 10],
+      [5, 6],
+    ],
+    [
+      [0, 5],
+      [6, 6],
+    ],
+    [
+      [1, 5],
+      [7, 6],
+    ],
+    [
+      [3, 10],
+      [3, 6],
+    ],
+    [
+      [9, 10],
+      [9, 6],
+    ],
+    [
+      [2, 6],
+      [2, 6],
+    ],
   ])('older multimedia bytes %j read as %j, and the source buffer is left alone', (bytes, expected) => {
     const source = view([99, ...bytes, 99])
     const a = KeyAction.fromDataView(source, 1)

@@ -121,7 +121,10 @@ export class KeyAction {
 
   /** An action from its stored pair ({dataView, offset}, the view possibly as a list of bytes). */
   static fromObject(o: { dataView: DataView | ArrayLike<number> | ArrayBuffer; offset: number }): KeyAction {
-    const view = o.dataView instanceof DataView ? o.dataView : new DataView(o.dataView instanceof ArrayBuffer ? o.dataView : Uint8Array.from(o.dataView as ArrayLike<number>).buffer)
+    const view =
+      o.dataView instanceof DataView
+        ? o.dataView
+        : new DataView(o.dataView instanceof ArrayBuffer ? o.dataView : Uint8Array.from(o.dataView as ArrayLike<number>).buffer)
     return KeyAction.fromDataView(view, o.offset ?? 0)
   }
 
@@ -132,7 +135,10 @@ export class KeyAction {
 
   /** The text form components pass actions in: every byte of the buffer, and the offset. */
   toString2(): string {
-    return JSON.stringify({ dataView: Array.from(new Uint8Array(this.dataView.buffer, this.dataView.byteOffset, this.dataView.byteLength)), offset: this.offset })
+    return JSON.stringify({
+      dataView: Array.from(new Uint8Array(this.dataView.buffer, this.dataView.byteOffset, this.dataView.byteLength)),
+      offset: this.offset,
+    })
   }
 
   static fromString2(text: string): KeyAction {

@@ -52,7 +52,9 @@ export const MACRO_READ_PACKETS = 4
 
 export class GtechMacroTooLongError extends Error {
   constructor(readonly steps: number) {
-    super(`[gtech] the macro of ${steps} steps does not fit into the keyboard (at most ${Math.floor((MACRO_MAX_PACKETS * GTECH_CAPACITY.macroBytes) / GtechMacroStep.size)} steps)`)
+    super(
+      `[gtech] the macro of ${steps} steps does not fit into the keyboard (at most ${Math.floor((MACRO_MAX_PACKETS * GTECH_CAPACITY.macroBytes) / GtechMacroStep.size)} steps)`,
+    )
     this.name = 'GtechMacroTooLongError'
   }
 }
@@ -185,7 +187,10 @@ export class Gtech extends HidDevice2 {
   }
 
   async setAllKeyActuation(rowList: Actuation[][]): Promise<void> {
-    await this.writeRows(rowList.map((row, i) => AllKeyActuation.create(i + 1, row)), 'Set the button failure location => ')
+    await this.writeRows(
+      rowList.map((row, i) => AllKeyActuation.create(i + 1, row)),
+      'Set the button failure location => ',
+    )
   }
 
   getLightConfig() {
@@ -235,7 +240,10 @@ export class Gtech extends HidDevice2 {
   }
 
   async setCustomLight(rowList: Colour[][]): Promise<void> {
-    await this.writeRows(rowList.map((row, i) => CustomLight.create(i + 1, row)), 'Set Custom Light Error Package => ')
+    await this.writeRows(
+      rowList.map((row, i) => CustomLight.create(i + 1, row)),
+      'Set Custom Light Error Package => ',
+    )
   }
 
   getContinuousFastTrigger() {
@@ -276,7 +284,10 @@ export class Gtech extends HidDevice2 {
   }
 
   async setAllFastTrigger(rowList: number[][]): Promise<void> {
-    await this.writeRows(rowList.map((row, i) => AllFastTrigger.create(i, row)), 'Set the button failure location => ')
+    await this.writeRows(
+      rowList.map((row, i) => AllFastTrigger.create(i, row)),
+      'Set the button failure location => ',
+    )
   }
 
   getOneContinuousFastTrigger(row: number, col: number) {
@@ -293,7 +304,10 @@ export class Gtech extends HidDevice2 {
   }
 
   async setAllContinuousFastTrigger(rowList: number[][]): Promise<void> {
-    await this.writeRows(rowList.map((row, i) => AllContinuousFastTrigger.create(i, row)), 'Set the button failure location => ')
+    await this.writeRows(
+      rowList.map((row, i) => AllContinuousFastTrigger.create(i, row)),
+      'Set the button failure location => ',
+    )
   }
 
   getGlobalFastTrigger() {

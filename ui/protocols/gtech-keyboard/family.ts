@@ -18,8 +18,18 @@ export { Gtech46Profile as _Gtech46Profile, Gtech57Profile as _Gtech57Profile }
 
 const gtechTravel = () => ({ min: 0.1, max: 4, step: 0.02, rt: { min: 0.04, max: 4, step: 0.02 } })
 
-export const gtech46Devices: EntryDeclaration = { order: 18, deviceName: 'Keyboard', filters: filters(0xff01, 0x0001, ['373B:1005', '1A81:2074', '1A81:2083', '1A81:207E']), digital: Gtech46Profile }
-export const gtech57Devices: EntryDeclaration = { order: 19, deviceName: 'Keyboard', filters: filters(0xff01, 0x0001, ['1A81:2075', '1A81:2082']), digital: Gtech57Profile }
+export const gtech46Devices: EntryDeclaration = {
+  order: 18,
+  deviceName: 'Keyboard',
+  filters: filters(0xff01, 0x0001, ['373B:1005', '1A81:2074', '1A81:2083', '1A81:207E']),
+  digital: Gtech46Profile,
+}
+export const gtech57Devices: EntryDeclaration = {
+  order: 19,
+  deviceName: 'Keyboard',
+  filters: filters(0xff01, 0x0001, ['1A81:2075', '1A81:2082']),
+  digital: Gtech57Profile,
+}
 
 export default defineFamily({
   key: 'gtech-keyboard',

@@ -48,7 +48,7 @@ describe('Gtech keyboards through the hub', () => {
 })
 
 describe('Gtech profile caches', () => {
-  it('the two lines never see each other\'s rows; the first row of a new cache gets id 1', async () => {
+  it("the two lines never see each other's rows; the first row of a new cache gets id 1", async () => {
     const { Gtech46Profile, Gtech57Profile } = await import('./family')
     const a = new Gtech46Profile()
     const b = new Gtech57Profile()

@@ -20,7 +20,10 @@ import { GtechDataReport, GtechReport } from './report'
 
 const bytes = (r: GtechReport) => Array.from(r.toUint8Array())
 const head = (r: GtechReport, n: number) => bytes(r).slice(0, n)
-const zerosFrom = (r: GtechReport, i: number) => bytes(r).slice(i).every((b) => b === 0)
+const zerosFrom = (r: GtechReport, i: number) =>
+  bytes(r)
+    .slice(i)
+    .every((b) => b === 0)
 function reply(b: number[]): DataView {
   const u = new Uint8Array(64)
   u.set(b)
@@ -33,15 +36,53 @@ describe('requests', () => {
     ['SocdKey create(2, 1, 10, 11, Nature)', () => SocdKey.create(2, 1, 10, 11, SocdPriority.Nature), [98, 6, 2, 1, 10, 11, 3, 0]],
     ['Storage.reset(resetDevice)', () => Storage.reset(GtechResetKind.resetDevice), [34, 1, 1]],
     ['WinOrMac.create(1)', () => WinOrMac.create(1), [28, 1, 1]],
-    ['ModTap delay 300 is little-endian', () => ModTap.create(1, { delay: 300, holdDownAction: GtechGeneralKeyAction.create(225), clickAction: GtechGeneralKeyAction.create(4) }), [81, 7, 1, 0x2c, 0x01, 225, 0, 4, 0]],
-    ['AllKeyAction create always says 43', () => AllKeyAction.create(0, 2, [GtechGeneralKeyAction.create(4), _MultimediaKeyAction.create(5)]), [24, 43, 0, 2, 4, 0, 5, 6]],
+    [
+      'ModTap delay 300 is little-endian',
+      () => ModTap.create(1, { delay: 300, holdDownAction: GtechGeneralKeyAction.create(225), clickAction: GtechGeneralKeyAction.create(4) }),
+      [81, 7, 1, 0x2c, 0x01, 225, 0, 4, 0],
+    ],
+    [
+      'AllKeyAction create always says 43',
+      () => AllKeyAction.create(0, 2, [GtechGeneralKeyAction.create(4), _MultimediaKeyAction.create(5)]),
+      [24, 43, 0, 2, 4, 0, 5, 6],
+    ],
     ['CustomLight create says 46', () => CustomLight.create(1, [[1, 2, 3]]), [74, 46, 1, 1, 2, 3]],
     ['AllKeyActuation create says 46', () => AllKeyActuation.create(3, [{ point: 20, down: 3, up: 4 }]), [92, 46, 3, 20, 3, 4]],
     ['AllFastTrigger length follows the values', () => AllFastTrigger.create(0, [1, 2, 3]), [87, 4, 0, 1, 2, 3]],
-    ['DynamicKeyStroke 1 + 4 per entry', () => DynamicKeyStroke.create(2, [GtechDksEntry.create({ bit0: 1 }, GtechGeneralKeyAction.create(4))]), [79, 5, 2, 1, 0, 4, 0]],
-    ['LightConfig short form still writes the light bar at 10', () => LightConfig.create({ ledSwitch: 1, ledMode: 2, ledBrightness: 3, ledSpeed: 4, ledColor: [5, 6, 7], rgbMode: 8, lightBeacon: 9 }), [68, 8, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0]],
-    ['LightConfig with beacon', () => LightConfig.create({ ledSwitch: 1, ledMode: 2, ledBrightness: 3, ledSpeed: 4, ledColor: [5, 6, 7], rgbMode: 8, lightBeacon: 9, lightBeaconColor: [10, 11, 12], lightBeaconRGBMode: 13 }, true), [68, 13, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]],
-    ['Macro create: id, packet, start type, times, data from 6', () => Macro.create(1, 2, 3, 4, Uint8Array.from([16, 4, 0, 10])), [70, 62, 1, 2, 3, 4, 16, 4, 0, 10]],
+    [
+      'DynamicKeyStroke 1 + 4 per entry',
+      () => DynamicKeyStroke.create(2, [GtechDksEntry.create({ bit0: 1 }, GtechGeneralKeyAction.create(4))]),
+      [79, 5, 2, 1, 0, 4, 0],
+    ],
+    [
+      'LightConfig short form still writes the light bar at 10',
+      () => LightConfig.create({ ledSwitch: 1, ledMode: 2, ledBrightness: 3, ledSpeed: 4, ledColor: [5, 6, 7], rgbMode: 8, lightBeacon: 9 }),
+      [68, 8, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0],
+    ],
+    [
+      'LightConfig with beacon',
+      () =>
+        LightConfig.create(
+          {
+            ledSwitch: 1,
+            ledMode: 2,
+            ledBrightness: 3,
+            ledSpeed: 4,
+            ledColor: [5, 6, 7],
+            rgbMode: 8,
+            lightBeacon: 9,
+            lightBeaconColor: [10, 11, 12],
+            lightBeaconRGBMode: 13,
+          },
+          true,
+        ),
+      [68, 13, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13],
+    ],
+    [
+      'Macro create: id, packet, start type, times, data from 6',
+      () => Macro.create(1, 2, 3, 4, Uint8Array.from([16, 4, 0, 10])),
+      [70, 62, 1, 2, 3, 4, 16, 4, 0, 10],
+    ],
   ] as [string, () => GtechReport, number[]][])('%s', (_n, make, expected) => {
     const r = make()
     expect(r.toUint8Array()).toHaveLength(64)
@@ -50,18 +91,53 @@ describe('requests', () => {
   })
 
   it.each([
-    ['30 key actions', () => AllKeyAction.create(0, 1, Array.from({ length: 31 }, () => GtechGeneralKeyAction.create(4)))],
-    ['20 colours', () => CustomLight.create(1, Array.from({ length: 21 }, () => [0, 0, 0]))],
-    ['20 actuations', () => AllKeyActuation.create(1, Array.from({ length: 21 }, () => ({ point: 1, down: 1, up: 1 })))],
+    [
+      '30 key actions',
+      () =>
+        AllKeyAction.create(
+          0,
+          1,
+          Array.from({ length: 31 }, () => GtechGeneralKeyAction.create(4)),
+        ),
+    ],
+    [
+      '20 colours',
+      () =>
+        CustomLight.create(
+          1,
+          Array.from({ length: 21 }, () => [0, 0, 0]),
+        ),
+    ],
+    [
+      '20 actuations',
+      () =>
+        AllKeyActuation.create(
+          1,
+          Array.from({ length: 21 }, () => ({ point: 1, down: 1, up: 1 })),
+        ),
+    ],
     ['61 fast-trigger bytes', () => AllFastTrigger.create(0, new Array(62).fill(1))],
-    ['15 DKS entries', () => DynamicKeyStroke.create(1, Array.from({ length: 16 }, () => GtechDksEntry.create({}, GtechGeneralKeyAction.create(4))))],
+    [
+      '15 DKS entries',
+      () =>
+        DynamicKeyStroke.create(
+          1,
+          Array.from({ length: 16 }, () => GtechDksEntry.create({}, GtechGeneralKeyAction.create(4))),
+        ),
+    ],
     ['58 macro bytes', () => Macro.create(1, 1, 0, 1, new Uint8Array(59))],
   ])('a request refuses more than %s', (_n, make) => {
     expect(make).toThrow(GtechCapacityError)
   })
 
   it('the largest lists that fit are accepted', () => {
-    expect(() => AllKeyAction.create(0, 1, Array.from({ length: 30 }, () => GtechGeneralKeyAction.create(4)))).not.toThrow()
+    expect(() =>
+      AllKeyAction.create(
+        0,
+        1,
+        Array.from({ length: 30 }, () => GtechGeneralKeyAction.create(4)),
+      ),
+    ).not.toThrow()
     expect(() => Macro.create(1, 1, 0, 1, new Uint8Array(58))).not.toThrow()
   })
 })

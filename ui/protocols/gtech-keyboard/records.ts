@@ -712,7 +712,11 @@ export class AllFastTrigger extends allTrigger(GtechCommand.GetAllFastTrigger, G
   }
 }
 
-export class AllContinuousFastTrigger extends allTrigger(GtechCommand.GetAllContinuousFastTrigger, GtechCommand.SetAllContinuousFastTrigger, 'SetAllContinuousFastTrigger') {
+export class AllContinuousFastTrigger extends allTrigger(
+  GtechCommand.GetAllContinuousFastTrigger,
+  GtechCommand.SetAllContinuousFastTrigger,
+  'SetAllContinuousFastTrigger',
+) {
   static override get(row: number): AllContinuousFastTrigger {
     return super.get(row)
   }

@@ -40,7 +40,10 @@ function fakeDevice(): FakeDevice {
       listeners.set(t, [...(listeners.get(t) ?? []), l])
     },
     removeEventListener(t, l) {
-      listeners.set(t, (listeners.get(t) ?? []).filter((x) => x !== l))
+      listeners.set(
+        t,
+        (listeners.get(t) ?? []).filter((x) => x !== l),
+      )
     },
     input(bytes) {
       const b = new Uint8Array(64)

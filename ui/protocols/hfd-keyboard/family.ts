@@ -24,7 +24,17 @@ export const hfdFilters: FamilyFilter[] = [
     productId: 0x111e,
     usagePage: 0xff60,
     usage: 0x61,
-    custom: { layer: 4, row: 8, col: 16, name: 'Ulvar C83', keyMatrix: hfdKeyMatrix, checkDeviceCmd: HFD_CHECK_DEVICE_CMD, chipId: 1, security: 0, firmwareMark: 'c83' },
+    custom: {
+      layer: 4,
+      row: 8,
+      col: 16,
+      name: 'Ulvar C83',
+      keyMatrix: hfdKeyMatrix,
+      checkDeviceCmd: HFD_CHECK_DEVICE_CMD,
+      chipId: 1,
+      security: 0,
+      firmwareMark: 'c83',
+    },
     boot: { vendorId: 0x0c45, productId: 0x7040, usagePage: 0x000c, usage: 1, firmwareMark: 'c83' },
   },
   {

@@ -5,7 +5,18 @@ import { profileCache } from '../../hid/profileCaches'
 export class HisiliconProfile extends profileCache('hisilicon-profile', 4, 4) {}
 
 // A mouse and its receiver carry the same type.
-const types = [[4128, 't4'], [4129, 't4'], [4102, 't4-pro'], [4103, 't4-pro'], [4153, 'h4'], [4154, 'h4'], [4150, 'h5'], [4151, 'h5'], [4224, 'h5-3311'], [4223, 'h5-3311']] as const
+const types = [
+  [4128, 't4'],
+  [4129, 't4'],
+  [4102, 't4-pro'],
+  [4103, 't4-pro'],
+  [4153, 'h4'],
+  [4154, 'h4'],
+  [4150, 'h5'],
+  [4151, 'h5'],
+  [4224, 'h5-3311'],
+  [4223, 'h5-3311'],
+] as const
 
 /** What the HiSilicon mouse card calls; the controller, once written, offers it. */
 export interface HisiliconCardApi {
@@ -16,7 +27,14 @@ export interface HisiliconCardApi {
 export default defineFamily<HisiliconCardApi>({
   key: 'hisilicon-mouse',
   controllerName: 'Hisilicon',
-  entries: [{ order: 5, deviceName: 'Mouse', filters: filters(0xffa0, 0x0002, ids('373B', '1020, 1021 r, 1006, 1007 r, 1039, 103A r, 1036, 1037 r, 1080, 107F r')), digital: HisiliconProfile }],
+  entries: [
+    {
+      order: 5,
+      deviceName: 'Mouse',
+      filters: filters(0xffa0, 0x0002, ids('373B', '1020, 1021 r, 1006, 1007 r, 1039, 103A r, 1036, 1037 r, 1080, 107F r')),
+      digital: HisiliconProfile,
+    },
+  ],
   settings: Object.fromEntries(types.map(([pid, type]) => [`373B:${hex(pid)}`, { type }])),
   card: () => import('../../../device/hisilicon-mouse/CardCover.vue'),
 })

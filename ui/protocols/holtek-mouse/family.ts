@@ -14,7 +14,9 @@ export interface HoltekCardApi {
 export default defineFamily<HoltekCardApi>({
   key: 'holtek-mouse',
   controllerName: 'Holtek',
-  entries: [{ order: 4, deviceName: 'Mouse', filters: filters(0xff10, 0x0001, ids('373B', '10D8, 10EC, 112D, 10F0 r, 10F1 r, 1178 r')), digital: HoltekProfile }],
+  entries: [
+    { order: 4, deviceName: 'Mouse', filters: filters(0xff10, 0x0001, ids('373B', '10D8, 10EC, 112D, 10F0 r, 10F1 r, 1178 r')), digital: HoltekProfile },
+  ],
   settings: {
     '373B:10D8': { name: 'Ulvar Y4', themeConfigName: 'y4-10d8', minDpi: 50, maxDpi: 26000, mouseCidMid: '1,1', athletics: true },
     '373B:10EC': { name: 'Ulvar E5 PRO', themeConfigName: 'e5-10ec', minDpi: 100, maxDpi: 30000, mouseCidMid: '2,1', athletics: true },

@@ -10,8 +10,22 @@ export default defineFamily({
   ],
   // The switch id `shaft` is the family's to add.
   settings: {
-    '373B:1089': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4233/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
-    '373B:10B4': { name: 'BOLT 52', type: 'bolt-52', firmwareUpdate: '/firmware/14139/4276/BOLT52', calibraCntMax: 167, firmwareVersion: '1.02', advancedKeyVersion: '1.02' },
+    '373B:1089': {
+      name: 'BOLT 52',
+      type: 'bolt-52',
+      firmwareUpdate: '/firmware/14139/4233/BOLT52',
+      calibraCntMax: 167,
+      firmwareVersion: '1.02',
+      advancedKeyVersion: '1.02',
+    },
+    '373B:10B4': {
+      name: 'BOLT 52',
+      type: 'bolt-52',
+      firmwareUpdate: '/firmware/14139/4276/BOLT52',
+      calibraCntMax: 167,
+      firmwareVersion: '1.02',
+      advancedKeyVersion: '1.02',
+    },
   },
   card: () => import('../../../device/jt-keyboard/CardCover.vue'),
 })

@@ -18,7 +18,11 @@ let api: SorrelApi
 let logs: ReturnType<typeof vi.spyOn>[]
 
 beforeEach(async () => {
-  logs = [vi.spyOn(console, 'log').mockImplementation(() => {}), vi.spyOn(console, 'error').mockImplementation(() => {}), vi.spyOn(console, 'warn').mockImplementation(() => {})]
+  logs = [
+    vi.spyOn(console, 'log').mockImplementation(() => {}),
+    vi.spyOn(console, 'error').mockImplementation(() => {}),
+    vi.spyOn(console, 'warn').mockImplementation(() => {}),
+  ]
   kb = new SimulatedAnalogKeyboard()
   kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: 0x5249, productId: 0xaf04, usagePage: 0xff43, usage: 0x46 }])
@@ -130,7 +134,10 @@ describe('controller operations against the simulated keyboard', () => {
     kb.received.length = 0
     await api.setAnalogProfile(2)
     expect((await api.getCurrentAnalogProfile()).profile).toBe(2)
-    expect(kb.received.map(([, b]) => [b[2], b[4]])).toEqual([[148, 2], [17, 0]])
+    expect(kb.received.map(([, b]) => [b[2], b[4]])).toEqual([
+      [148, 2],
+      [17, 0],
+    ])
   })
 
   it('calibration: every key, one key, end and abort', async () => {
@@ -214,7 +221,12 @@ describe('firmware upgrade', () => {
     pick(bytesFile('kt3.bin', file))
     const progress: [number, number][] = []
     await api.upgradeFirmware((d, t) => progress.push([d, t]))
-    expect(progress).toEqual([[0, 0], [0, 2], [1, 2], [2, 2]])
+    expect(progress).toEqual([
+      [0, 0],
+      [0, 2],
+      [1, 2],
+      [2, 2],
+    ])
     expect(bootReports()).toEqual([2, 3, 3, 4])
     // reports go out as in the file but for the request code
     kb.received.slice(0, 3).forEach(([, b], n) => expect(b.subarray(2)).toEqual(file.subarray(1024 + 362 * n + 2, 1024 + 362 * (n + 1))))
@@ -226,7 +238,10 @@ describe('firmware upgrade', () => {
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 0 })))
     const progress: [number, number][] = []
     await api.upgradeFirmware((d, t) => progress.push([d, t]))
-    expect(progress).toEqual([[0, 0], [0, 0]])
+    expect(progress).toEqual([
+      [0, 0],
+      [0, 0],
+    ])
     expect(bootReports()).toEqual([2, 4])
   })
 
@@ -272,9 +287,12 @@ describe('firmware upgrade', () => {
 
   it.each([
     ['cancelled', async () => undefined],
-    ['failed', async () => {
-      throw new Error('picker broke')
-    }],
+    [
+      'failed',
+      async () => {
+        throw new Error('picker broke')
+      },
+    ],
   ])('a %s picker ends the upgrade with nothing sent', async (_n, p) => {
     setFirmwareFilePicker(p as () => Promise<undefined>)
     expect(await api.openFile()).toBeUndefined()
@@ -288,7 +306,11 @@ describe('firmware upgrade', () => {
     const progress: [number, number][] = []
     await expect(api.upgradeFirmware((d, t) => progress.push([d, t]))).rejects.toThrow('Failed: 7')
     expect(bootReports()).toEqual([2, 3, 3])
-    expect(progress).toEqual([[0, 0], [0, 3], [1, 3]])
+    expect(progress).toEqual([
+      [0, 0],
+      [0, 3],
+      [1, 3],
+    ])
     expect(kb.mode).toBe('bootloader')
   })
 
@@ -312,7 +334,9 @@ describe('firmware upgrade', () => {
     reply[2] = 3
     vi.spyOn(api, 'transferForResultAsync').mockResolvedValue(reply)
     const file = buildFirmwareFile({ blocks: 0 })
-    await expect(api.startFirmwareUpgrade((await import('./bootloader'))._BootloaderReport.from(file.slice(1024))!)).rejects.toThrow('Invalid report received, SendFirmwareBlock: commandId: 3, resultCode: 0, blockNumber: 0')
+    await expect(api.startFirmwareUpgrade((await import('./bootloader'))._BootloaderReport.from(file.slice(1024))!)).rejects.toThrow(
+      'Invalid report received, SendFirmwareBlock: commandId: 3, resultCode: 0, blockNumber: 0',
+    )
   })
 
   it('a reply of an unknown command fails the transfer', async () => {

@@ -4,7 +4,16 @@
 import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice } from './transport'
 import { AnalogReport } from './report'
-import { DebugFlags, KeyboardInfo, KeyboardInfoMetaData, LayoutOptions, ProtocolVersion, RequestRebootToBootloader, USBConnectionInfo, joinKeyboardInfoPages } from './records'
+import {
+  DebugFlags,
+  KeyboardInfo,
+  KeyboardInfoMetaData,
+  LayoutOptions,
+  ProtocolVersion,
+  RequestRebootToBootloader,
+  USBConnectionInfo,
+  joinKeyboardInfoPages,
+} from './records'
 import { type Action, GetAction, SetAction } from './actions'
 import {
   AnalogConfig,
@@ -283,7 +292,9 @@ export class SorrelApi extends HidDevice {
     }
     const { vendorId, productId } = this.device
     if ((vendorId && start.deviceVid !== vendorId) || (productId && start.devicePid !== productId)) {
-      console.error(`Firmware for 0x${start.deviceVid.toString(16)}:0x${start.devicePid.toString(16)}, keyboard is 0x${vendorId.toString(16)}:0x${productId.toString(16)}`)
+      console.error(
+        `Firmware for 0x${start.deviceVid.toString(16)}:0x${start.devicePid.toString(16)}, keyboard is 0x${vendorId.toString(16)}:0x${productId.toString(16)}`,
+      )
       throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Firmware is for another device')
     }
     for (let n = 1; n < layout.reports; n++) {

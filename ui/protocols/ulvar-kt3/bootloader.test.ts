@@ -56,7 +56,9 @@ describe('bootloader reports', () => {
         text(b, 154, '2026-12-01')
       }),
     ) as _BootloaderReportGetInformation
-    expect(r.toString()).toBe('GetInformation: commandId: 1, resultCode: 0, bootloaderVersion: 258, firmwareVersion: 65536, deviceName: KT3, serial: 1,2,3, firmwareVersionName: v1.0, buildDate: 2026-12-01')
+    expect(r.toString()).toBe(
+      'GetInformation: commandId: 1, resultCode: 0, bootloaderVersion: 258, firmwareVersion: 65536, deviceName: KT3, serial: 1,2,3, firmwareVersionName: v1.0, buildDate: 2026-12-01',
+    )
     expect(r.toStringRx()).toBe(r.toString())
   })
 
@@ -93,7 +95,9 @@ describe('bootloader reports', () => {
     })
     const r = _BootloaderReport.from(b) as _BootloaderReportStartUpgradeFirmware
     expect(r.isHeaderMagicValid).toBe(true)
-    expect(r.toString()).toBe('StartUpgradeFirmware: commandId: 2, resultCode: 0, header: 109,117,110,101,107,98,102,119, deviceVid: 0xaf04, devicePid: 0x105, newFirmwareVersion: 66051, size: 4096, totalPages: 16, newFirmwareVersionName: v1.2.3')
+    expect(r.toString()).toBe(
+      'StartUpgradeFirmware: commandId: 2, resultCode: 0, header: 109,117,110,101,107,98,102,119, deviceVid: 0xaf04, devicePid: 0x105, newFirmwareVersion: 66051, size: 4096, totalPages: 16, newFirmwareVersionName: v1.2.3',
+    )
     for (let i = 4; i < 12; i++) {
       const bad = Uint8Array.from(b)
       bad[i] ^= 0x20

@@ -38,7 +38,14 @@ describe('analog key configuration', () => {
     expect(Array.from(new _AnalogKeyConfig().toBytes())).toEqual([0, 0, 0, 0, 0, 0])
     expect(Array.from(new Uint8Array(_AnalogKeyConfig.createDataView(1, 20, 6, 6, 40, 1).buffer))).toEqual([1, 20, 6, 6, 40, 1])
     const c = new _AnalogKeyConfig(2, 1, 2, 3, 68)
-    expect([c.mode, c.rapidTriggerDistanceToTriggerAfterFullyResetScale, c.rapidTriggerDistanceToResetAfterTriggerScale, c.rapidTriggerDistanceToTriggerAfterResetScale, c.traditionalTriggerDistanceToTriggerScale, c.flags]).toEqual([2, 1, 2, 3, 68, 0])
+    expect([
+      c.mode,
+      c.rapidTriggerDistanceToTriggerAfterFullyResetScale,
+      c.rapidTriggerDistanceToResetAfterTriggerScale,
+      c.rapidTriggerDistanceToTriggerAfterResetScale,
+      c.traditionalTriggerDistanceToTriggerScale,
+      c.flags,
+    ]).toEqual([2, 1, 2, 3, 68, 0])
   })
 
   it.each([

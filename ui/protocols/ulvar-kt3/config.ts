@@ -16,7 +16,14 @@ export class _AnalogKeyConfig {
     this.offset = 0
   }
 
-  static createDataView(mode: number, triggerAfterFullyReset: number, resetAfterTrigger: number, triggerAfterReset: number, traditional: number, flags = 0): DataView {
+  static createDataView(
+    mode: number,
+    triggerAfterFullyReset: number,
+    resetAfterTrigger: number,
+    triggerAfterReset: number,
+    traditional: number,
+    flags = 0,
+  ): DataView {
     const v = new DataView(new ArrayBuffer(_AnalogKeyConfig.SIZE))
     ;[mode, triggerAfterFullyReset, resetAfterTrigger, triggerAfterReset, traditional, flags].forEach((b, i) => v.setUint8(i, b & 0xff))
     return v
@@ -30,7 +37,9 @@ export class _AnalogKeyConfig {
   }
 
   static modeToString(mode: number): string {
-    return mode === AnalogTriggerMode.inherit || mode === AnalogTriggerMode.rapid || mode === AnalogTriggerMode.traditional ? AnalogTriggerMode[mode] : 'Unknown'
+    return mode === AnalogTriggerMode.inherit || mode === AnalogTriggerMode.rapid || mode === AnalogTriggerMode.traditional
+      ? AnalogTriggerMode[mode]
+      : 'Unknown'
   }
 
   deepCopy(): _AnalogKeyConfig {
@@ -151,10 +160,24 @@ export class AnalogConfigForKey extends AnalogReport {
     super(bytes, commandId)
   }
   static get(profile: number, row: number, col: number): AnalogConfigForKey {
-    return fresh((b) => new AnalogConfigForKey(b, AnalogCommand.get_analog_config_for_key), [[4, profile], [5, row], [6, col]])
+    return fresh(
+      (b) => new AnalogConfigForKey(b, AnalogCommand.get_analog_config_for_key),
+      [
+        [4, profile],
+        [5, row],
+        [6, col],
+      ],
+    )
   }
   static set(profile: number, row: number, col: number, config: _AnalogKeyConfig): AnalogConfigForKey {
-    const r = fresh((b) => new AnalogConfigForKey(b, AnalogCommand.set_analog_config_for_key), [[4, profile], [5, row], [6, col]])
+    const r = fresh(
+      (b) => new AnalogConfigForKey(b, AnalogCommand.set_analog_config_for_key),
+      [
+        [4, profile],
+        [5, row],
+        [6, col],
+      ],
+    )
     config.setToDataView(viewOf(r.bytes), 7)
     return r
   }
@@ -222,7 +245,13 @@ export class SetKeymapIsInheritedForProfile extends AnalogReport {
     super(bytes, AnalogCommand.set_keymap_is_inherited_for_profile)
   }
   static create(profile: number, inherited: boolean): SetKeymapIsInheritedForProfile {
-    return fresh((b) => new SetKeymapIsInheritedForProfile(b), [[4, profile], [5, inherited ? 1 : 0]])
+    return fresh(
+      (b) => new SetKeymapIsInheritedForProfile(b),
+      [
+        [4, profile],
+        [5, inherited ? 1 : 0],
+      ],
+    )
   }
   static from(bytes: Uint8Array): SetKeymapIsInheritedForProfile {
     return new SetKeymapIsInheritedForProfile(bytes)
@@ -242,10 +271,22 @@ export class AnalogKeyCalibration extends AnalogReport {
     super(bytes, commandId)
   }
   static get(row: number, col: number): AnalogKeyCalibration {
-    return fresh((b) => new AnalogKeyCalibration(b, AnalogCommand.get_analog_key_calibration), [[4, row], [5, col]])
+    return fresh(
+      (b) => new AnalogKeyCalibration(b, AnalogCommand.get_analog_key_calibration),
+      [
+        [4, row],
+        [5, col],
+      ],
+    )
   }
   static startCalibration(row: number, col: number): AnalogKeyCalibration {
-    return fresh((b) => new AnalogKeyCalibration(b, AnalogCommand.start_analog_key_calibration), [[4, row], [5, col]])
+    return fresh(
+      (b) => new AnalogKeyCalibration(b, AnalogCommand.start_analog_key_calibration),
+      [
+        [4, row],
+        [5, col],
+      ],
+    )
   }
   static endCalibration(): AnalogKeyCalibration {
     return new AnalogKeyCalibration(null, AnalogCommand.end_analog_key_calibration)
@@ -382,7 +423,13 @@ export class GetTheShaft extends AnalogReport {
     super(bytes, GeneralCommand.GetTheShaft)
   }
   static create(row: number, col: number): GetTheShaft {
-    return fresh((b) => new GetTheShaft(b), [[8, row], [9, col]])
+    return fresh(
+      (b) => new GetTheShaft(b),
+      [
+        [8, row],
+        [9, col],
+      ],
+    )
   }
 }
 
@@ -391,6 +438,13 @@ export class ReplaceTheShaft extends AnalogReport {
     super(bytes, GeneralCommand.ReplaceTheShaft)
   }
   static create(row: number, col: number, type: number): ReplaceTheShaft {
-    return fresh((b) => new ReplaceTheShaft(b), [[4, type], [8, row], [9, col]])
+    return fresh(
+      (b) => new ReplaceTheShaft(b),
+      [
+        [4, type],
+        [8, row],
+        [9, col],
+      ],
+    )
   }
 }

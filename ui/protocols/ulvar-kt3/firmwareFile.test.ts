@@ -14,7 +14,11 @@ describe('firmware file picker of the page', () => {
     const picker = vi.fn(async () => [{ getFile: async () => blob }])
     ;(globalThis as any).showOpenFilePicker = picker
     const f = (await pickFirmwareFile(opts))!
-    expect(picker).toHaveBeenCalledWith({ multiple: false, excludeAcceptAllOption: true, types: [{ description: '固件文件', accept: { 'application/x-binary': ['.bin'] } }] })
+    expect(picker).toHaveBeenCalledWith({
+      multiple: false,
+      excludeAcceptAllOption: true,
+      types: [{ description: '固件文件', accept: { 'application/x-binary': ['.bin'] } }],
+    })
     expect([f.name, f.size]).toEqual(['kt3.bin', 2000])
     expect(Array.from(await f.read(1024, 1028))).toEqual([0, 1, 2, 3])
   })

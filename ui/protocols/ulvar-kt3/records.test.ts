@@ -51,7 +51,11 @@ describe('small records', () => {
   })
 
   it('empty requests carry only their command id', () => {
-    for (const [r, id] of [[USBConnectionInfo.get(), 139], [ProtocolVersion.get(), 1], [DebugFlags.get(), 22]] as const) {
+    for (const [r, id] of [
+      [USBConnectionInfo.get(), 139],
+      [ProtocolVersion.get(), 1],
+      [DebugFlags.get(), 22],
+    ] as const) {
       const expected = new Uint8Array(64)
       expected[2] = id
       expect(r.toUint8Array()).toEqual(expected)
@@ -94,7 +98,21 @@ describe('enumerations', () => {
     [AnalogTriggerMode, { inherit: 0, rapid: 1, traditional: 2 }],
     [TapActionType, { TYPE_LAYER_TAP: 1, TYPE_MOD_TAP: 9, TYPE_KEY_TAP: 17 }],
     [ModifierBit, { MOD_NONE: 0, MOD_LCTL: 1, MOD_LSFT: 2, MOD_LALT: 4, MOD_LGUI: 8, MOD_RCTL: 16, MOD_RSFT: 32, MOD_RALT: 64, MOD_RGUI: 128 }],
-    [KeyActionType, { TYPE_KEY: 0, TYPE_MODIFIER: 8, TYPE_TRANSPARENT: 16, TYPE_MOMENTARY_LAYER: 24, TYPE_TOGGLE_LAYER: 32, TYPE_BOTTOM_LAYER: 40, TYPE_MACRO: 48, TYPE_MUNEKB: 56, TYPE_PROFILE: 64, TYPE_USAGE_CONSUMER: 72 }],
+    [
+      KeyActionType,
+      {
+        TYPE_KEY: 0,
+        TYPE_MODIFIER: 8,
+        TYPE_TRANSPARENT: 16,
+        TYPE_MOMENTARY_LAYER: 24,
+        TYPE_TOGGLE_LAYER: 32,
+        TYPE_BOTTOM_LAYER: 40,
+        TYPE_MACRO: 48,
+        TYPE_MUNEKB: 56,
+        TYPE_PROFILE: 64,
+        TYPE_USAGE_CONSUMER: 72,
+      },
+    ],
   ] as [Record<string, any>, Record<string, number>][])('%# maps both ways', (e, table) => {
     for (const [name, value] of Object.entries(table)) {
       expect(e[name]).toBe(value)
@@ -149,7 +167,10 @@ describe('keyboard information records', () => {
 
   it.each([
     [[1, 0], []],
-    [[0, 3, 7, 8, 9], [7, 8, 9]],
+    [
+      [0, 3, 7, 8, 9],
+      [7, 8, 9],
+    ],
     [[1, 58, ...new Array(58).fill(4)], new Array(58).fill(4)],
   ])('layout options %j', async (payload, options) => {
     const { LayoutOptions } = await import('./records')

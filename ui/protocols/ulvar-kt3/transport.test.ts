@@ -38,10 +38,18 @@ function fakeDevice(): FakeDevice {
       listeners.set(t, [...(listeners.get(t) ?? []), l])
     },
     removeEventListener(t, l) {
-      listeners.set(t, (listeners.get(t) ?? []).filter((x) => x !== l))
+      listeners.set(
+        t,
+        (listeners.get(t) ?? []).filter((x) => x !== l),
+      )
     },
     input(bytes) {
-      dev.oninputreport?.({ type: 'inputreport', device: dev, reportId: 0, data: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength) } as HidInputReportEvent)
+      dev.oninputreport?.({
+        type: 'inputreport',
+        device: dev,
+        reportId: 0,
+        data: new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      } as HidInputReportEvent)
     },
     fire(t) {
       for (const l of listeners.get(t) ?? []) l({ type: t, device: dev })
@@ -241,7 +249,11 @@ describe('analog transport against the simulated keyboard over the bridge', () =
     kb.protocolVersion = 9
     const ps = [DebugFlags.get(), USBConnectionInfo.get(), DebugFlags.get()].map((r) => t.transferForResultAsync(r.toUint8Array()))
     const got = await Promise.all(ps)
-    expect(got.map((r) => [r[0], r[2]])).toEqual([[1, 22], [2, 139], [3, 22]])
+    expect(got.map((r) => [r[0], r[2]])).toEqual([
+      [1, 22],
+      [2, 139],
+      [3, 22],
+    ])
   })
 
   it('a dropped reply fails after its time-out while the next request still works', async () => {

@@ -22,7 +22,17 @@ describe('declared pages', () => {
   })
 
   it.each([
-    ['joy-loom-handle', 'SkinSelect', { options: [{ name: 'pair.deviceType.white', value: 'white' }, { name: 'pair.deviceType.black', value: 'black' }], currentSkin: 0 }],
+    [
+      'joy-loom-handle',
+      'SkinSelect',
+      {
+        options: [
+          { name: 'pair.deviceType.white', value: 'white' },
+          { name: 'pair.deviceType.black', value: 'black' },
+        ],
+        currentSkin: 0,
+      },
+    ],
     ['brisen-p4-pm', 'BP4PMChangeKey', { cover: 'p4-pro-white' }],
     ['brisen-p4-pm', 'KeyChange', { currentKeyCode: -1 }],
     ['quenby-headset', 'Equalizer', { flashDataMap: {} }],
