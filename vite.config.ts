@@ -25,5 +25,7 @@ export default defineConfig({
     outDir: process.env.LUMADECK_OUT ? `${process.env.LUMADECK_OUT}/ui` : r('./dist/ui'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
+    // Pictures stay files the page fetches when it shows them, not text in its first chunk.
+    assetsInlineLimit: 0,
   },
 })

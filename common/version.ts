@@ -3,7 +3,10 @@
 // build marks do not count. Versions of four or more numbers ("2.3.72.1") compare part
 // by part. Anything else ("2.3", "v2.4", "2.3.72a") is read loosely through
 // semver's coerce, which keeps its leading numbers only.
-import { SemVer, coerce, valid } from 'semver'
+// The three parts used, not the whole package (which the page would carry at start).
+import SemVer from 'semver/classes/semver'
+import coerce from 'semver/functions/coerce'
+import valid from 'semver/functions/valid'
 
 interface Parsed {
   nums: number[]
