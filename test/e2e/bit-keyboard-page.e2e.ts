@@ -1,31 +1,17 @@
 // The bit keyboard's page in the running program with --simulate: it draws the
 // simulated keyboard's board, a key is remapped by dragging a key from the menu
 // onto it, and the keyboard (in the main process) holds the new action.
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1700, height: 1000 } })
-  await page.goto(app.url)
-  await page.locator('[data-test="home"]').waitFor()
-  await closeHomePopup(page)
-})
-afterAll(async () => {
-  await page?.close()
-  await browser?.close()
-  await app?.stop()
-})
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1700, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** The simulated keyboard's action at a position, read back through its controller. */
 const deviceAction = (layer: number, row: number, col: number) =>

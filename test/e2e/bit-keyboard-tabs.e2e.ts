@@ -2,31 +2,17 @@
 // the page opens on the lighting tab, a profile is created and switched to, a
 // lighting effect and the all-key actuation are changed and the simulated
 // keyboard holds them; a screenshot of each tab is kept in test-artifacts/.
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, invokeFromPage, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+import { invokeFromPage, type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1700, height: 1100 } })
-  await page.goto(app.url)
-  await page.locator('[data-test="home"]').waitFor()
-  await closeHomePopup(page)
-})
-afterAll(async () => {
-  await page?.close()
-  await browser?.close()
-  await app?.stop()
-})
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1700, height: 1100 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Calls the simulated keyboard's controller from the page. */
 const device = <T>(fn: string, ...args: unknown[]) =>

@@ -1,30 +1,16 @@
 // The Fire keyboard in the running program with --simulate: its card opens
 // its page, a profile made there is applied to the simulated keyboard.
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ROOT, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1920, height: 1080 } })
-  await page.goto(app.url)
-  await page.locator('[data-test="home"]').waitFor()
-  await closeHomePopup(page)
-})
-afterAll(async () => {
-  await page?.close()
-  await browser?.close()
-  await app?.stop()
-})
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1920, height: 1080 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated keyboard's function area through the page's own controller. */
 const deviceBrightness = () =>

@@ -2,31 +2,17 @@
 // simulated Ulvar46 L opens with its tabs and drawn keyboard; a new cached
 // profile is made and switched to (the keyboard's custom slot 2), then the
 // second on-board profile; the keyboard in the main process follows.
-import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, ROOT, startApp, type RunningApp } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1700, height: 1000 } })
-  await page.goto(app.url)
-  await page.locator('[data-test="home"]').waitFor()
-  await closeHomePopup(page)
-})
-afterAll(async () => {
-  await page?.close()
-  await browser?.close()
-  await app?.stop()
-})
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1700, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** The profile slot the simulated keyboard is in, read through the page's controller. */
 const deviceProfile = () =>

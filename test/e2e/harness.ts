@@ -211,3 +211,24 @@ export async function closeHomePopup(page: Page): Promise<void> {
   await page.locator('[data-test="poper-close"]').click({ timeout: 10_000 })
   await page.locator('[data-test="poper-ad"]').waitFor({ state: 'detached' })
 }
+
+/** Where browser tests keep their screenshots (not committed). */
+export const ARTIFACTS = path.join(ROOT, 'test-artifacts')
+
+/** The program with --simulate, its home page open in the system's Chromium and the cloud's pop-up closed, as a family's browser test starts. */
+export async function openSimulatedHome(viewport: { width: number; height: number }): Promise<{ browser: Browser; app: RunningApp; page: Page }> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  const browser = await launchBrowser()
+  const app = await startApp({ args: ['--simulate'] })
+  const page = await browser.newPage({ viewport })
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+  return { browser, app, page }
+}
+
+export async function closeSimulatedHome(s: { browser?: Browser; app?: RunningApp; page?: Page }): Promise<void> {
+  await s.page?.close()
+  await s.browser?.close()
+  await s.app?.stop()
+}

@@ -5,27 +5,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { ROOT, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
-const ARTIFACTS = path.join(ROOT, 'test-artifacts', 'ulvar-kt3')
+const KT3_ARTIFACTS = path.join(ARTIFACTS, 'ulvar-kt3')
 
 let browser: Browser
 let app: RunningApp
 let page: Page
-beforeAll(async () => {
-  fs.mkdirSync(ARTIFACTS, { recursive: true })
-  browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'] })
-  page = await browser.newPage({ viewport: { width: 1280, height: 860 } })
-  await page.goto(app.url)
-  await page.locator('[data-test="home"]').waitFor()
-  await closeHomePopup(page)
-})
-afterAll(async () => {
-  await page?.close()
-  await browser?.close()
-  await app?.stop()
-})
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1280, height: 860 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** What the simulated keyboard holds, from the state file it keeps. */
 function keyboardState(): any {
@@ -44,7 +32,7 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-kind="0"]').click()
     await page.locator('[data-choice="B"]').click()
     await page.locator('[data-test="trigger-box"]', { hasText: 'B' }).waitFor()
-    await page.screenshot({ path: path.join(ARTIFACTS, 'remap-tab.png') })
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'remap-tab.png') })
     await expect.poll(() => keyboardState()?.actions?.['0:0:5:5'], { timeout: 10_000 }).toEqual([0, 5, 0, 0])
     await page.locator('[data-test="back-to-old"]').click()
 
@@ -56,7 +44,7 @@ describe('the analog keyboard page with --simulate', () => {
     await expect.poll(() => keyboardState()?.profileConfigs?.[0], { timeout: 10_000 }).toEqual([2, 25, 6, 6, 25, 0])
     await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.25mm')
-    await page.screenshot({ path: path.join(ARTIFACTS, 'travel-tab.png') })
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'travel-tab.png') })
 
     // the remap is still there after the page read the keyboard again
     await page.locator('[data-tab="changeSettings"]').click()
@@ -69,10 +57,10 @@ describe('the analog keyboard page with --simulate', () => {
     // the simulated keyboard runs 65536, the cloud offers 66051
     await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/66051$/)
     expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V65536 $/)
-    await page.screenshot({ path: path.join(ARTIFACTS, 'other-settings-tab.png') })
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-tab.png') })
     await page.locator('[data-tab="changeMagnetic"]').click()
     await page.locator('[data-test="key-wrap"]').waitFor()
     expect(await page.locator('[data-test="key-wrap"] [data-test="shade"]').count()).toBe(0)
-    await page.screenshot({ path: path.join(ARTIFACTS, 'switch-type-tab.png') })
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab.png') })
   }, 60_000)
 })
