@@ -159,6 +159,24 @@ describe('Gtech configuration page', () => {
     w.unmount()
   }, 15_000)
 
+  it('the performance tab writes a switched setting at once and keeps a refused one off', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    await w.findAll('.little-menu li')[4].trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-performance]').exists()).toBe(true))
+    const sw = (i: number) => w.get(`[data-test=switch-row-${i}] [data-test=little-switch]`)
+    await sw(1).trigger('click')
+    await vi.waitFor(() => expect(sw(1).attributes('aria-checked')).toBe('true'))
+    expect(kb.current.winLock).toBe(1)
+    kb.scriptResult(Cmd.SetWinOrMac, 3)
+    const before = kb.commands.length
+    await sw(4).trigger('click')
+    await vi.waitFor(() => expect(kb.commands.slice(before)).toEqual([Cmd.SetWinOrMac]))
+    await flushPromises()
+    expect(sw(4).attributes('aria-checked')).toBe('false')
+    w.unmount()
+  })
+
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)
     stop = kit.stop
