@@ -58,6 +58,8 @@ async function mountPage(model: GtechModel) {
   const d = dialogs()
   const w = mount(ConfigPage, { props: { dialogs: d }, global: { plugins: [router, pinia] }, attachTo: document.body })
   await vi.waitFor(() => expect(w.get('[data-test=gtech-config-page]').attributes('data-ready')).toBe('true'), { timeout: 5000 })
+  // The first tab, lighting, is loaded on demand and draws the keyboard.
+  await vi.waitFor(() => expect(w.find('[data-test=gtech-keyboard-view]').exists()).toBe(true))
   await flushPromises()
   return { kb, kit, w, d, router }
 }
@@ -174,6 +176,25 @@ describe('Gtech configuration page', () => {
     await vi.waitFor(() => expect(kb.commands.slice(before)).toEqual([Cmd.SetWinOrMac]))
     await flushPromises()
     expect(sw(4).attributes('aria-checked')).toBe('false')
+    w.unmount()
+  })
+
+  it('the lighting tab writes a chosen effect at once and keeps the old one when the keyboard refuses', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar57L)
+    stop = kit.stop
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-lighting]').exists()).toBe(true))
+    // The 75-key boards offer the light bar.
+    expect(w.find('[data-test=gtech-light-bar]').exists()).toBe(true)
+    await w.get('[data-test=lamp-effect-9]').trigger('click')
+    await vi.waitFor(() => expect(kb.current.lightConfig[1]).toBe(9))
+    expect(w.get('[data-test=lamp-effect-9]').classes()).toContain('active')
+    kb.scriptResult(Cmd.SetLightConfig, 4)
+    const before = kb.commands.length
+    await w.get('[data-test=lamp-effect-3]').trigger('click')
+    await vi.waitFor(() => expect(kb.commands.slice(before)).toEqual([Cmd.SetLightConfig]))
+    await flushPromises()
+    expect(w.get('[data-test=lamp-effect-9]').classes()).toContain('active')
+    expect(w.get('[data-test=lamp-effect-3]').classes()).not.toContain('active')
     w.unmount()
   })
 
