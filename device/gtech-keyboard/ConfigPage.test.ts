@@ -198,6 +198,25 @@ describe('Gtech configuration page', () => {
     w.unmount()
   })
 
+  it('under the custom effect a pressed key is painted with the brush and written; other effects paint nothing', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-lighting]').exists()).toBe(true))
+    const key = () => w.get('[data-position="2,1"]')
+    await key().trigger('mousedown', { button: 0 })
+    await key().trigger('click')
+    await flushPromises()
+    expect(kb.commands).not.toContain(Cmd.SetCustomLight)
+    await w.get('[data-test=lamp-effect-10]').trigger('click')
+    await vi.waitFor(() => expect(kb.current.lightConfig[1]).toBe(10))
+    kb.current.customLight[2][1] = [0, 0, 0]
+    await key().trigger('mousedown', { button: 0 })
+    await vi.waitFor(() => expect(kb.commands.filter((c) => c === Cmd.SetCustomLight)).toHaveLength(kb.rows))
+    expect(kb.current.customLight[2][1]).toEqual([255, 255, 255])
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    w.unmount()
+  })
+
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)
     stop = kit.stop

@@ -15,6 +15,8 @@ import {
   chosenColourPatch,
   lightBeaconColourPatch,
   lightBeaconPatch,
+  CustomLightPainter,
+  textOn,
 } from './lighting'
 
 async function setup(model: GtechModel = GTECH_MODELS.ulvar46L) {
@@ -94,5 +96,54 @@ describe('Gtech lighting writes', () => {
     expect(await applyLightChange(s.api, s.map, false, { ledMode: 4 }, s.dialogs, log)).toBe('no-answer')
     expect(s.map.lightConfig.values()).toEqual(before)
     expect(s.warned).toEqual([LIGHT_NO_ANSWER_MESSAGE])
+  })
+})
+
+describe('Gtech key painting', () => {
+  async function painter() {
+    const s = await setup()
+    const failed: unknown[] = []
+    const p = new CustomLightPainter(
+      () => s.map,
+      (rows) => s.api.setCustomLight(rows),
+      (e) => failed.push(e),
+    )
+    const writes = () => s.kb.commands.filter((c) => c === Cmd.SetCustomLight).length / s.kb.rows
+    return { ...s, p, failed, writes }
+  }
+
+  it('a drag across ten keys writes once at the press and once after the movement stops', async () => {
+    const s = await painter()
+    const red = [255, 0, 0]
+    const done = [s.p.paint(1, 0, red, true)]
+    for (let c = 1; c < 10; c++) done.push(s.p.paint(1, c, red, false))
+    expect(await Promise.all(done)).toEqual(Array(10).fill(true))
+    expect(s.writes()).toBe(2)
+    expect(s.sent().filter((f) => f[0] === Cmd.SetCustomLight)).toHaveLength(2 * s.kb.rows)
+    expect(s.kb.current.customLight[1].slice(0, 10)).toEqual(Array(10).fill(red))
+  })
+
+  it('a refused write gives the painted keys their old colours and reports once', async () => {
+    const s = await painter()
+    const old = [...s.map.customLight[2][3]]
+    s.kb.scriptResult(Cmd.SetCustomLight, 6)
+    expect(await s.p.paint(2, 3, [1, 2, 3], true)).toBe(false)
+    expect(s.map.customLight[2][3]).toEqual(old)
+    expect(s.failed).toHaveLength(1)
+  })
+
+  it('a whole table that the keyboard refuses is put back', async () => {
+    const s = await painter()
+    const before = s.map.customLight
+    s.kb.scriptResult(Cmd.SetCustomLight, 0).scriptResult(Cmd.SetCustomLight, 6)
+    expect(await s.p.replace(before.map((r) => r.map(() => [9, 9, 9])))).toBe(false)
+    expect(s.map.customLight).toBe(before)
+  })
+
+  it.each([
+    [[255, 255, 0], '#000000'],
+    [[0, 0, 255], '#ffffff'],
+  ])('a key lit %j gets %s text', (c, text) => {
+    expect(textOn(c)).toBe(text)
   })
 })

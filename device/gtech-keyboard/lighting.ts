@@ -9,6 +9,7 @@ import type { GtechFlashDataMap } from './snapshot'
 
 export const LIGHT_REFUSED_MESSAGE = 'The keyboard refused the lighting change; it keeps its previous lighting'
 export const LIGHT_NO_ANSWER_MESSAGE = 'The keyboard did not answer; the lighting keeps its previous setting'
+export const PAINT_FAILED_MESSAGE = 'The key colours could not be written to the keyboard; the keys keep their previous colours'
 
 export interface Rgb {
   r: number
@@ -94,4 +95,97 @@ export async function applyLightChange(
     return 'refused'
   }
   return 'written'
+}
+
+/** Text colour on a custom-lit key: black on a light colour, white on a dark one. */
+export const textOn = (c: readonly number[]) => (0.299 * c[0] + 0.587 * c[1] + 0.114 * c[2] > 128 ? '#000000' : '#ffffff')
+export const isLit = (c: readonly number[] | undefined) => !!c && (c[0] !== 0 || c[1] !== 0 || c[2] !== 0)
+
+export const PAINT_COALESCE_MS = 100
+
+/**
+ * Per-key painting. A press writes the whole table at once; keys painted while
+ * dragging are written together once no paint came for 100 ms. Writes go out
+ * one after the other, and a paint whose write failed gets its old colour
+ * back (unless the key was painted again since).
+ */
+export class CustomLightPainter {
+  private chain: Promise<unknown> = Promise.resolve()
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private waiting: { promise: Promise<boolean>; resolve: (ok: boolean) => void } | null = null
+
+  constructor(
+    private readonly map: () => GtechFlashDataMap,
+    private readonly write: (rows: number[][][]) => Promise<void>,
+    private readonly onFailed: (e: unknown) => void,
+    private readonly coalesceMs = PAINT_COALESCE_MS,
+  ) {}
+
+  paint(row: number, col: number, colour: readonly number[], now: boolean): Promise<boolean> {
+    const cells = this.map().customLight
+    if (!cells[row]?.[col]) return Promise.resolve(false)
+    const old = [...cells[row][col]]
+    const painted = colour.slice(0, 3).map(byte)
+    cells[row][col] = painted
+    const done = now ? this.flush() : this.later()
+    return done.then((ok) => {
+      const cell = this.map().customLight[row]
+      if (!ok && cell && painted.every((v, i) => v === cell[col]?.[i])) cell[col] = old
+      return ok
+    })
+  }
+
+  /** Replaces the whole table; on failure the old one returns. */
+  async replace(rows: number[][][]): Promise<boolean> {
+    const map = this.map()
+    const old = map.customLight
+    map.customLight = rows.map((r) => r.map((c) => [...c]))
+    const ok = await this.flush()
+    if (!ok) map.customLight = old
+    return ok
+  }
+
+  private later(): Promise<boolean> {
+    if (this.timer) clearTimeout(this.timer)
+    const w = (this.waiting ??= deferred())
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      this.waiting = null
+      void this.send().then(w.resolve)
+    }, this.coalesceMs)
+    return w.promise
+  }
+
+  /** Writes now, taking along paints still waiting for their write. */
+  private flush(): Promise<boolean> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = undefined
+    const w = this.waiting
+    this.waiting = null
+    const sent = this.send()
+    if (w) void sent.then(w.resolve)
+    return sent
+  }
+
+  private send(): Promise<boolean> {
+    const run = this.chain.then(async () => {
+      // The table as it is when this write's turn comes.
+      const rows = this.map().customLight.map((r) => r.map((c) => [...c]))
+      try {
+        await this.write(rows)
+        return true
+      } catch (e) {
+        this.onFailed(e)
+        return false
+      }
+    })
+    this.chain = run
+    return run
+  }
+}
+
+function deferred(): { promise: Promise<boolean>; resolve: (ok: boolean) => void } {
+  let resolve!: (ok: boolean) => void
+  const promise = new Promise<boolean>((r) => (resolve = r))
+  return { promise, resolve }
 }
