@@ -8,7 +8,7 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e-build/**', 'node_modules/**', 'public/**', '**/*.d.ts'] },
+  { ignores: ['dist/**', '.e2e-build/**', '.bench-build/**', 'test-artifacts/**', 'node_modules/**', 'public/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

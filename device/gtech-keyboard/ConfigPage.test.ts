@@ -58,6 +58,8 @@ async function mountPage(model: GtechModel) {
   const d = dialogs()
   const w = mount(ConfigPage, { props: { dialogs: d }, global: { plugins: [router, pinia] }, attachTo: document.body })
   await vi.waitFor(() => expect(w.get('[data-test=gtech-config-page]').attributes('data-ready')).toBe('true'), { timeout: 5000 })
+  // The first tab, lighting, is loaded on demand and draws the keyboard.
+  await vi.waitFor(() => expect(w.find('[data-test=gtech-keyboard-view]').exists()).toBe(true))
   await flushPromises()
   return { kb, kit, w, d, router }
 }
@@ -158,6 +160,62 @@ describe('Gtech configuration page', () => {
     await vi.waitFor(() => expect(session.profiles).toHaveLength(4), { timeout: 5000 })
     w.unmount()
   }, 15_000)
+
+  it('the performance tab writes a switched setting at once and keeps a refused one off', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    await w.findAll('.little-menu li')[4].trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-performance]').exists()).toBe(true))
+    const sw = (i: number) => w.get(`[data-test=switch-row-${i}] [data-test=little-switch]`)
+    await sw(1).trigger('click')
+    await vi.waitFor(() => expect(sw(1).attributes('aria-checked')).toBe('true'))
+    expect(kb.current.winLock).toBe(1)
+    kb.scriptResult(Cmd.SetWinOrMac, 3)
+    const before = kb.commands.length
+    await sw(4).trigger('click')
+    await vi.waitFor(() => expect(kb.commands.slice(before)).toEqual([Cmd.SetWinOrMac]))
+    await flushPromises()
+    expect(sw(4).attributes('aria-checked')).toBe('false')
+    w.unmount()
+  })
+
+  it('the lighting tab writes a chosen effect at once and keeps the old one when the keyboard refuses', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar57L)
+    stop = kit.stop
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-lighting]').exists()).toBe(true))
+    // The 75-key boards offer the light bar.
+    expect(w.find('[data-test=gtech-light-bar]').exists()).toBe(true)
+    await w.get('[data-test=lamp-effect-9]').trigger('click')
+    await vi.waitFor(() => expect(kb.current.lightConfig[1]).toBe(9))
+    expect(w.get('[data-test=lamp-effect-9]').classes()).toContain('active')
+    kb.scriptResult(Cmd.SetLightConfig, 4)
+    const before = kb.commands.length
+    await w.get('[data-test=lamp-effect-3]').trigger('click')
+    await vi.waitFor(() => expect(kb.commands.slice(before)).toEqual([Cmd.SetLightConfig]))
+    await flushPromises()
+    expect(w.get('[data-test=lamp-effect-9]').classes()).toContain('active')
+    expect(w.get('[data-test=lamp-effect-3]').classes()).not.toContain('active')
+    w.unmount()
+  })
+
+  it('under the custom effect a pressed key is painted with the brush and written; other effects paint nothing', async () => {
+    const { kb, kit, w } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-lighting]').exists()).toBe(true))
+    const key = () => w.get('[data-position="2,1"]')
+    await key().trigger('mousedown', { button: 0 })
+    await key().trigger('click')
+    await flushPromises()
+    expect(kb.commands).not.toContain(Cmd.SetCustomLight)
+    await w.get('[data-test=lamp-effect-10]').trigger('click')
+    await vi.waitFor(() => expect(kb.current.lightConfig[1]).toBe(10))
+    kb.current.customLight[2][1] = [0, 0, 0]
+    await key().trigger('mousedown', { button: 0 })
+    await vi.waitFor(() => expect(kb.commands.filter((c) => c === Cmd.SetCustomLight)).toHaveLength(kb.rows))
+    expect(kb.current.customLight[2][1]).toEqual([255, 255, 255])
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    w.unmount()
+  })
 
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)

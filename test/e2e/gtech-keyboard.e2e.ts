@@ -1,7 +1,8 @@
 // The Gtech keyboard's page in the running program with --simulate: the
 // simulated Ulvar46 L opens with its tabs and drawn keyboard; a new cached
 // profile is made and switched to (the keyboard's custom slot 2), then the
-// second on-board profile; the keyboard in the main process follows.
+// second on-board profile; the keyboard in the main process follows. A
+// lighting effect chosen on the lighting tab is written to the keyboard.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -60,5 +61,19 @@ describe('Gtech keyboard page', () => {
     await expect.poll(deviceProfile, { timeout: 15_000 }).toBe(1)
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 15_000 })
     expect(await page.locator('[data-test="dialog-shade"]').count()).toBe(0)
+  })
+
+  it('a lighting effect chosen on the lighting tab reaches the keyboard', async () => {
+    const ledMode = () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+        return (await rec.getController().getLightConfig()).ledMode
+      })
+    await page.locator('[data-test="gtech-lighting"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="lamp-effect-9"]').click()
+    await expect.poll(ledMode, { timeout: 10_000 }).toBe(9)
+    await expect.poll(() => page.locator('[data-test="lamp-effect-9"]').getAttribute('class')).toContain('active')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-lighting.png'), fullPage: true })
   })
 })

@@ -208,6 +208,11 @@ const gtechChinese: MessageTable = {
   'Gtech keyboard information read failed': '读取键盘信息失败',
   'Saving to the keyboard failed': '保存到键盘失败',
   'Switching the configuration failed': '切换配置失败',
+  'The keyboard refused the setting; it keeps its previous value': '键盘拒绝了此设置，仍保留原来的值',
+  'The keyboard did not answer; the setting keeps its previous value': '键盘没有响应，此设置仍保留原来的值',
+  'The keyboard refused the lighting change; it keeps its previous lighting': '键盘拒绝了此灯光更改，仍保留原来的灯光',
+  'The keyboard did not answer; the lighting keeps its previous setting': '键盘没有响应，灯光仍保留原来的设置',
+  'The key colours could not be written to the keyboard; the keys keep their previous colours': '按键颜色未能写入键盘，按键仍保留原来的颜色',
 }
 
 // Keys that are English sentences of the Fire page and its upgrade dialog, kept whole.

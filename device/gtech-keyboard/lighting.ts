@@ -1,0 +1,191 @@
+// The lighting tab's writes: each panel change is set in the light
+// configuration and written at once; a refused or unanswered write puts the
+// whole previous configuration back and tells the user.
+import type { Gtech } from '@/protocols/gtech-keyboard/controller'
+import type { LightConfigValues } from '@/protocols/gtech-keyboard/records'
+import type { LightEffect } from '@/catalogues/gtechMenus'
+import { messageOf } from '@common/errors'
+import type { GtechFlashDataMap } from './snapshot'
+
+export const LIGHT_REFUSED_MESSAGE = 'The keyboard refused the lighting change; it keeps its previous lighting'
+export const LIGHT_NO_ANSWER_MESSAGE = 'The keyboard did not answer; the lighting keeps its previous setting'
+export const PAINT_FAILED_MESSAGE = 'The key colours could not be written to the keyboard; the keys keep their previous colours'
+
+export interface Rgb {
+  r: number
+  g: number
+  b: number
+}
+
+export interface LightingDialogs {
+  warn(title: string, message?: string): Promise<void>
+}
+
+export type LightOutcome = 'written' | 'refused' | 'no-answer'
+
+/** Colour channels and steps are whole bytes on the keyboard. */
+const byte = (v: number) => Math.min(255, Math.max(0, Math.round(Number(v) || 0)))
+export const rgbToColour = (c: Rgb): [number, number, number] => [byte(c.r), byte(c.g), byte(c.b)]
+export const colourToRgb = (c: readonly number[]): Rgb => ({ r: c[0] ?? 0, g: c[1] ?? 0, b: c[2] ?? 0 })
+
+/** The fields an `updateAdjustable` event sets. A brightness or speed move alone keeps the colour mode. */
+export function adjustablePatch(a: { brightness?: number; speed?: number; color?: Rgb }): Partial<LightConfigValues> {
+  const patch: Partial<LightConfigValues> = {}
+  if (a.brightness !== undefined) patch.ledBrightness = byte(a.brightness)
+  if (a.speed !== undefined) patch.ledSpeed = byte(a.speed)
+  if (a.color) {
+    patch.ledColor = rgbToColour(a.color)
+    patch.rgbMode = 0
+  }
+  return patch
+}
+
+export const lightBeaconPatch = (value: number): Partial<LightConfigValues> => ({ lightBeacon: byte(value), lightBeaconRGBMode: 0 })
+export const lightBeaconColourPatch = (c: Rgb): Partial<LightConfigValues> => ({ lightBeaconColor: rgbToColour(c), lightBeaconRGBMode: 0 })
+
+/** The colour chosen in the picker becomes the effect's colour only when the effect takes one and it differs. */
+export function chosenColourPatch(map: GtechFlashDataMap, effects: readonly LightEffect[], c: Rgb): Partial<LightConfigValues> | null {
+  const effect = effects.find((e) => e.value === map.lightConfig.ledMode)
+  if (!effect?.adjustable.color) return null
+  const colour = rgbToColour(c)
+  if (colour.every((v, i) => v === map.lightConfig.ledColor[i])) return null
+  return adjustablePatch({ color: c })
+}
+
+const FIELDS: (keyof LightConfigValues)[] = [
+  'ledSwitch',
+  'ledMode',
+  'ledBrightness',
+  'ledSpeed',
+  'ledColor',
+  'rgbMode',
+  'lightBeacon',
+  'lightBeaconColor',
+  'lightBeaconRGBMode',
+]
+
+function assign(map: GtechFlashDataMap, values: Partial<LightConfigValues>): void {
+  const target = map.lightConfig as unknown as Record<string, unknown>
+  for (const k of FIELDS) if (values[k] !== undefined) target[k] = values[k]
+}
+
+/** One write per change; the 75-key boards take the long form with the light bar. */
+export async function applyLightChange(
+  api: Gtech,
+  map: GtechFlashDataMap,
+  longForm: boolean,
+  patch: Partial<LightConfigValues>,
+  dialogs: LightingDialogs,
+  log: Pick<Console, 'error'> = console,
+): Promise<LightOutcome> {
+  const before = map.lightConfig.values()
+  assign(map, patch)
+  let resultCode: number
+  try {
+    resultCode = (await api.setLightConfig(map.lightConfig.values(), longForm)).resultCode
+  } catch (e) {
+    log.error('[gtech] writing the lighting failed', e)
+    assign(map, before)
+    await dialogs.warn(LIGHT_NO_ANSWER_MESSAGE, messageOf(e))
+    return 'no-answer'
+  }
+  if (resultCode !== 0) {
+    assign(map, before)
+    await dialogs.warn(LIGHT_REFUSED_MESSAGE)
+    return 'refused'
+  }
+  return 'written'
+}
+
+/** Text colour on a custom-lit key: black on a light colour, white on a dark one. */
+export const textOn = (c: readonly number[]) => (0.299 * c[0] + 0.587 * c[1] + 0.114 * c[2] > 128 ? '#000000' : '#ffffff')
+export const isLit = (c: readonly number[] | undefined) => !!c && (c[0] !== 0 || c[1] !== 0 || c[2] !== 0)
+
+export const PAINT_COALESCE_MS = 100
+
+/**
+ * Per-key painting. A press writes the whole table at once; keys painted while
+ * dragging are written together once no paint came for 100 ms. Writes go out
+ * one after the other, and a paint whose write failed gets its old colour
+ * back (unless the key was painted again since).
+ */
+export class CustomLightPainter {
+  private chain: Promise<unknown> = Promise.resolve()
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private waiting: { promise: Promise<boolean>; resolve: (ok: boolean) => void } | null = null
+
+  constructor(
+    private readonly map: () => GtechFlashDataMap,
+    private readonly write: (rows: number[][][]) => Promise<void>,
+    private readonly onFailed: (e: unknown) => void,
+    private readonly coalesceMs = PAINT_COALESCE_MS,
+  ) {}
+
+  paint(row: number, col: number, colour: readonly number[], now: boolean): Promise<boolean> {
+    const cells = this.map().customLight
+    if (!cells[row]?.[col]) return Promise.resolve(false)
+    const old = [...cells[row][col]]
+    const painted = colour.slice(0, 3).map(byte)
+    cells[row][col] = painted
+    const done = now ? this.flush() : this.later()
+    return done.then((ok) => {
+      const cell = this.map().customLight[row]
+      if (!ok && cell && painted.every((v, i) => v === cell[col]?.[i])) cell[col] = old
+      return ok
+    })
+  }
+
+  /** Replaces the whole table; on failure the old one returns. */
+  async replace(rows: number[][][]): Promise<boolean> {
+    const map = this.map()
+    const old = map.customLight
+    map.customLight = rows.map((r) => r.map((c) => [...c]))
+    const ok = await this.flush()
+    if (!ok) map.customLight = old
+    return ok
+  }
+
+  private later(): Promise<boolean> {
+    if (this.timer) clearTimeout(this.timer)
+    const w = (this.waiting ??= deferred())
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      this.waiting = null
+      void this.send().then(w.resolve)
+    }, this.coalesceMs)
+    return w.promise
+  }
+
+  /** Writes now, taking along paints still waiting for their write. */
+  private flush(): Promise<boolean> {
+    if (this.timer) clearTimeout(this.timer)
+    this.timer = undefined
+    const w = this.waiting
+    this.waiting = null
+    const sent = this.send()
+    if (w) void sent.then(w.resolve)
+    return sent
+  }
+
+  private send(): Promise<boolean> {
+    const run = this.chain.then(async () => {
+      // The table as it is when this write's turn comes.
+      const rows = this.map().customLight.map((r) => r.map((c) => [...c]))
+      try {
+        await this.write(rows)
+        return true
+      } catch (e) {
+        this.onFailed(e)
+        return false
+      }
+    })
+    this.chain = run
+    return run
+  }
+}
+
+function deferred(): { promise: Promise<boolean>; resolve: (ok: boolean) => void } {
+  let resolve!: (ok: boolean) => void
+  const promise = new Promise<boolean>((r) => (resolve = r))
+  return { promise, resolve }
+}
