@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { FirePerformance, RELOAD_AFTER_MS, WRITE_FAILED } from './performance'
+import { FirePerformance, LEAVE_FAILED, RELOAD_AFTER_MS, WRITE_FAILED } from './performance'
 import type { FireSnapshot } from './state'
 
 vi.setConfig({ testTimeout: 15_000 })
@@ -125,6 +125,6 @@ describe('performance settings: the keyboard refuses or does not answer', () => 
     const t0 = Date.now()
     expect(await p.leave()).toBe(false)
     expect(Date.now() - t0).toBeLessThan(1000)
-    expect(ui.toast).toHaveBeenCalledWith(WRITE_FAILED)
+    expect(ui.toast).toHaveBeenCalledWith(LEAVE_FAILED)
   })
 })

@@ -30,6 +30,8 @@ export const competitiveMinimum = (model: string) => fireRapidTriggerLimits[mode
 
 export const WRITE_FAILED = 'The keyboard did not take the setting; it keeps its previous value'
 
+export const LEAVE_FAILED = 'Debug mode could not be turned off on the keyboard; it may still report key travel'
+
 export class FireRefusedError extends Error {
   constructor(what: string) {
     super(`the keyboard refused ${what}`)
@@ -58,9 +60,9 @@ export class FirePerformance {
     this.atOpen = snap.variableArea.toJSON()
   }
 
-  private fail(e: unknown): false {
+  private fail(e: unknown, message = WRITE_FAILED): false {
     console.warn('[fire] performance write failed:', messageOf(e))
-    this.ui.toast(this.ui.t(WRITE_FAILED))
+    this.ui.toast(this.ui.t(message))
     return false
   }
 
@@ -152,7 +154,7 @@ export class FirePerformance {
       await this.fire!.stopCalibration()
       return true
     } catch (e) {
-      return this.fail(e)
+      return this.fail(e, LEAVE_FAILED)
     } finally {
       this.calibrating = false
     }
