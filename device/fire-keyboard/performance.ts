@@ -52,12 +52,19 @@ export class FirePerformance {
   private readonly atOpen: FireFunctionValues
   calibrating = false
 
+  /** The page replaces its snapshot on a profile switch: `snapshot` gives the one in use. */
   constructor(
     private readonly fire: FireLike | undefined,
-    private readonly snap: FireSnapshot,
+    snapshot: FireSnapshot | (() => FireSnapshot),
     private readonly ui: PerformanceUi,
   ) {
-    this.atOpen = snap.variableArea.toJSON()
+    this.current = typeof snapshot === 'function' ? snapshot : () => snapshot
+    this.atOpen = this.snap.variableArea.toJSON()
+  }
+
+  private readonly current: () => FireSnapshot
+  private get snap(): FireSnapshot {
+    return this.current()
   }
 
   private fail(e: unknown, message = WRITE_FAILED): false {

@@ -90,6 +90,19 @@ describe('the performance cards', () => {
     w.unmount()
   })
 
+  it('after the page switched profiles, a change goes into the new snapshot', async () => {
+    await plug('BOLT 52')
+    const w = mountCards()
+    const next = { ...snap } as FireSnapshot
+    const old = snap
+    await w.setProps({ flashDataMap: next })
+    expect(next.variableArea.antiShakeRating).not.toBe(2)
+    await choose(w, 'fire-anti-shake', 2)
+    expect(next.variableArea.antiShakeRating).toBe(2)
+    expect(old.variableArea.antiShakeRating).not.toBe(2)
+    w.unmount()
+  })
+
   it('debug mode locks the drop-downs and offers calibration; leaving ends both', async () => {
     await plug('BOLT 52')
     const w = mountCards()
