@@ -47,6 +47,11 @@ describe('stand-in cloud', () => {
     expect((await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=OTHER`)).status).toBe(400)
     expect((await fetch(`${cloud.url}/nope`)).status).toBe(404)
   })
+  it('answers the Fire keyboards’ firmware paths with a release newer than the simulated boards', async () => {
+    const body = await (await fetch(`${cloud.url}/firmware/14139/4163/BOLT52`)).json()
+    expect(body.data).toEqual({ version: cloud.fireFirmware.version, file: '', content: cloud.fireFirmware.content })
+    expect(Number(body.data.version)).toBeGreaterThan(1.02)
+  })
   it('takes routes that other parts add, before its own', async () => {
     cloud.route('GET', /^\/firmware\/(\d+)$/, (_q, _u, r) => r.ok({ id: Number(r.match![1]) }))
     const body = await (await fetch(`${cloud.url}/firmware/7`, { headers: { origin: 'http://127.0.0.1:1' } })).json()

@@ -11,6 +11,7 @@ import { addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
+import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 
 export interface ActivityEntry {
   title: string
@@ -50,6 +51,8 @@ export interface StandInCloud {
   count(path: string): number
   /** The analog keyboard's entry of the firmware catalogue; tests may change it. */
   kt3Firmware: Kt3FirmwareState
+  /** The Fire keyboards' release; tests may change it. */
+  fireFirmware: FireFirmwareState
   stop(): Promise<void>
 }
 
@@ -203,6 +206,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     route: (method, path, handler) => void extra.push({ method: method.toUpperCase(), path, handler }),
     count: (p) => requests.get(p) ?? 0,
     kt3Firmware: { version: null, fw_download_url: '' },
+    fireFirmware: { version: '', content: '' },
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -213,6 +217,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   addCompanionCatalogue(cloud)
   addPresetService(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
+  cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
   return cloud
 }

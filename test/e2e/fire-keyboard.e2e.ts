@@ -52,6 +52,30 @@ describe('Fire keyboard with --simulate', () => {
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 10_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-profile.png') })
   })
+
+  it('the travel tab writes anti-shake to the keyboard; the other settings tab offers the cloud release', async () => {
+    const items = page.locator('[data-test="little-menu-item"]')
+    const n = await items.count()
+    await items.nth(n - 2).click()
+    await page.locator('[data-test="fire-performance"]').waitFor()
+    await page.locator('[data-test="fire-anti-shake"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test="select-option-0"]').click()
+    const antiShake = () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+        return (await rec.getController().getFunctionVariableArea()).antiShakeRating
+      })
+    await expect.poll(antiShake, { timeout: 10_000 }).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-travel.png') })
+
+    await items.nth(n - 1).click()
+    const firmware = page.locator('[data-test="fire-firmware"]')
+    await firmware.waitFor()
+    await expect.poll(() => firmware.textContent(), { timeout: 10_000 }).toContain('V1.10')
+    await expect.poll(() => firmware.locator('[data-test="little-card-sub-button"]').count()).toBe(1)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-other.png') })
+  })
 })
 
 describe('Fire firmware with --simulate', () => {

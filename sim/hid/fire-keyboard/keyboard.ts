@@ -189,6 +189,8 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
   private debugStep = 0
   /** Commands the next replies of which are withheld (the keyboard stops answering them). */
   private swallow = new Map<number, number>()
+  /** Commands the next requests of which are refused (answered with length 0, nothing done). */
+  private refusals = new Map<number, number>()
 
   constructor(modelName: keyof typeof FIRE_MODELS | string = 'Ulvar46 V2', opts: { productId?: number; version?: [number, number] } = {}) {
     const model = FIRE_MODELS[modelName] ?? FIRE_MODELS['Ulvar46 V2']
@@ -262,6 +264,12 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
     return this
   }
 
+  /** The next `n` requests of `command` are answered with length 0 and not carried out. */
+  refuse(command: number, n = 1): this {
+    this.refusals.set(command, (this.refusals.get(command) ?? 0) + n)
+    return this
+  }
+
   // ---- the keyboard's own reports ----
 
   /** A travel reading of the key at a matrix index (its factory action identifies it). */
@@ -303,7 +311,11 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
     reply[0] = REPLY_ID
     reply[1] = cmd
     reply.set(data.subarray(4, 8), 4)
-    this.answer(cmd, data, reply)
+    const refused = this.refusals.get(cmd) ?? 0
+    if (refused > 0) {
+      this.refusals.set(cmd, refused - 1)
+      reply[4] = 0
+    } else this.answer(cmd, data, reply)
     const withheld = this.swallow.get(cmd) ?? 0
     if (withheld > 0) {
       this.swallow.set(cmd, withheld - 1)

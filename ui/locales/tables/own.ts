@@ -198,6 +198,7 @@ const ownEnglishNested: MessageTable = nest({
   'Gtech keyboard information read failed': 'Gtech keyboard information read failed',
   'Saving to the keyboard failed': 'Saving to the keyboard failed',
   'Switching the configuration failed': 'Switching the configuration failed',
+  'Equipped with high-performance competitive firmware, the RT can reach a minimum of min mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)': msg`Equipped with high-performance competitive firmware, the RT can reach a minimum of ${'min'} mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)`,
 })
 
 // Keys that are English sentences of the Gtech page, kept whole.
@@ -220,6 +221,8 @@ const fireChinese: MessageTable = {
   'This keyboard is not known to this version.': '此版本不认识该键盘。',
   'Unplug the keyboard cable, then plug it back in while holding the ESC key to enter upgrade mode.': '请拔下键盘线，按住 ESC 键重新插入，使键盘进入升级模式。',
   'Select the firmware file': '选择固件文件',
+  'The keyboard did not take the setting; it keeps its previous value': '键盘未接受此设置，仍保留原来的值',
+  'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
 }
 
 const ownChineseNested: MessageTable = nest({
