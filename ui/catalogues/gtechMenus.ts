@@ -33,7 +33,7 @@ function effect(value: number, title: string, icon: string, speed: boolean, colo
   return Object.freeze({ title, icon, type, value, adjustable: Object.freeze(adjustable) })
 }
 
-// The titles have no messages, so they show in Chinese in every language.
+// The titles are their own keys; English comes from our own texts.
 export const gtechLightEffects: readonly LightEffect[] = Object.freeze([
   effect(0, '光谱循环', 'lamp-effect-spectrum-cycle', true, false),
   effect(1, '常亮', 'lamp-effect-normally-on', false, true),

@@ -16,6 +16,20 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The Gtech lighting effects, named by their Chinese titles.
+  七彩喷泉: 'Rainbow fountain',
+  光谱循环: 'Spectrum cycle',
+  关闭: 'Off',
+  呼吸: 'Breathing',
+  左往右冲浪: 'Surf left to right',
+  常亮: 'Always on',
+  往中冲浪: 'Surf to the centre',
+  旋转跑灯: 'Rotating run',
+  流光: 'Flowing light',
+  激光: 'Laser',
+  磁力辐射: 'Magnetic ripple',
+  自定义: 'Custom',
+  蛇形跑灯: 'Snake',
   // The analog keyboard's editor entries, named by their Chinese captions.
   下一首: 'Next track',
   主页: 'Home page',
