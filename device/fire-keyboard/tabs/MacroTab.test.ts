@@ -136,6 +136,16 @@ describe('the Fire macro tab', () => {
     expect(steps()[0]).toBe(`to-bottom A ${shown}`)
   })
 
+  it('deleting a step clears the step selection', async () => {
+    await open([step(KeyDown, A, 30), step(KeyUp, A, 40), step(KeyDown, B)])
+    await w.findAll('[data-test=macro-step]')[1].trigger('click')
+    expect(w.find('[data-test=macro-step-editor]').exists()).toBe(true)
+    // The selected step moves up one place; the editor must not now show B.
+    await w.findAll('[data-test=macro-step-delete]')[0].trigger('click')
+    expect(steps()).toEqual(['to-top A 40ms', 'to-bottom B 0ms'])
+    expect(w.find('[data-test=macro-step-editor]').exists()).toBe(false)
+  })
+
   it('a refused save keeps the edited steps and the page list, and says so', async () => {
     await open()
     const before = snap.macroList
