@@ -114,7 +114,7 @@ describe('the Fire lighting tab', () => {
     expect(key('0,1').attributes('style')).toContain('rgba(255, 255, 255, 0.5)')
 
     kb.received.length = 0
-    window.dispatchEvent(new MouseEvent('mousedown', { button: 0 }))
+    await key('1,0').trigger('mousedown', { button: 0 })
     for (const p of ['1,0', '1,1', '1,2', '1,3', '1,4']) await key(p).trigger('mousemove')
     expect(commands()).toEqual([])
     expect(key('1,2').attributes('style')).toContain('rgba(255, 255, 255, 0.5)')
@@ -123,6 +123,16 @@ describe('the Fire lighting tab', () => {
     expect(commands()).toEqual([Cmd.start, ...Array(7).fill(Cmd.setLed), Cmd.setFunc, Cmd.stop])
     for (const m of [16, 17, 18, 19, 20]) expect(Array.from(kb.window('led').subarray(3 * m, 3 * m + 3))).toEqual([255, 255, 255])
     expect(Array.from(kb.window('led').subarray(3 * 21, 3 * 21 + 3))).toEqual([0, 128, 255])
+  })
+
+  it('a drag that began beside the board (on a slider) paints no key', async () => {
+    mountTab(0)
+    await w.get('[data-test="lamp-brightness"]').trigger('mousedown', { button: 0 })
+    for (const p of ['1,0', '1,1']) await key(p).trigger('mousemove')
+    window.dispatchEvent(new MouseEvent('mouseup', { button: 0 }))
+    await settle()
+    expect(commands()).toEqual([])
+    expect(key('1,1').attributes('style')).toContain('rgba(0, 128, 255, 0.5)')
   })
 
   it('a right-click on a red key in Customization makes red the paint colour and the effect colour', async () => {
