@@ -141,6 +141,15 @@ describe('effect and adjustments: a user change → the exact frame', () => {
     expect(snap.variableArea.mode).toBe(3)
   })
 
+  it('a later write does not carry the fields of an earlier write that failed', async () => {
+    kb.refuse(Cmd.setFunc)
+    const first = lighting.adjust({ brightness: 10 })
+    const second = lighting.chooseColour({ r: 0, g: 255, b: 0 })
+    expect(await Promise.all([first, second])).toEqual([false, true])
+    expect(snap.variableArea.brightness).toBe(80)
+    expect(Array.from(kb.window('func').subarray(9, 17))).toEqual([80, 2, 0, 0, 0, 0, 255, 0])
+  })
+
   it('a failed write does not undo a later change of the same field', async () => {
     kb.refuse(Cmd.setFunc)
     const first = lighting.adjust({ brightness: 10 })

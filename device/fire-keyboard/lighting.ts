@@ -126,10 +126,10 @@ export class FireLighting {
     const area = this.snap.variableArea
     const before = area.toJSON()
     for (const [k, v] of Object.entries(fields)) (area as any)[k] = v
-    const values = area.toJSON()
     return this.queue(async () => {
       try {
-        const reply = await this.api().setFunctionVariableArea(values)
+        // The area as it is when this write's turn comes: an earlier failed write has put its fields back.
+        const reply = await this.api().setFunctionVariableArea(this.snap.variableArea.toJSON())
         if (reply.len === 0) throw new FireWriteRefused('the function area')
         return true
       } catch (e) {
@@ -212,10 +212,11 @@ export class FireLighting {
     const before = new Map(this.dragged)
     this.dragged.clear()
     this.justWritten = new Set(before.keys())
-    const colours = Array.from({ length: 128 }, (_, i) => [...(this.snap.customLighting[i] ?? [0, 0, 0])])
-    const area = this.snap.variableArea.toJSON()
+    let colours: number[][] = []
     return this.queue(async () => {
       try {
+        colours = Array.from({ length: 128 }, (_, i) => [...(this.snap.customLighting[i] ?? [0, 0, 0])])
+        const area = this.snap.variableArea.toJSON()
         const api = this.api()
         await api.startCommunication()
         try {
