@@ -190,14 +190,14 @@ describe('Gtech global travel', () => {
 
   it('a refused or silent global write changes nothing and says so', { timeout: 10_000 }, async () => {
     const s = await setup(NEW, { own: ownKeys(2) })
-    const before = JSON.stringify([s.map.allActuation.values?.() ?? null, s.map.allKeyActuation])
+    const before = JSON.stringify([s.map.allActuation.point, s.map.allActuation.down, s.map.allActuation.up, s.map.allKeyActuation])
     s.kb.scriptResult(Cmd.SetAllActuation, 3)
     expect(await writeGlobalActuation(s.api, s.map, 'point', 61, s.ctx)).toBe('refused')
     expect(s.map.allActuation.point).toBe(20)
     expect(s.commands()).toEqual([Cmd.SetAllActuation])
     s.kb.dropReplies(1)
     expect(await writeGlobalActuation(s.api, s.map, 'up', 30, s.ctx)).toBe('no-answer')
-    expect(JSON.stringify([s.map.allActuation.values?.() ?? null, s.map.allKeyActuation])).toBe(before)
+    expect(JSON.stringify([s.map.allActuation.point, s.map.allActuation.down, s.map.allActuation.up, s.map.allKeyActuation])).toBe(before)
     expect(s.calls).toEqual([
       'loading',
       `warn:${TRAVEL_REFUSED_MESSAGE}`,

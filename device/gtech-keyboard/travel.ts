@@ -136,7 +136,15 @@ export interface TravelCap {
   selectable: boolean
 }
 
-export function travelCap(map: GtechFlashDataMap, p: KeyPos, isNew: boolean, action?: KeyAction, g: GlobalTravel = globalTravel(map)): TravelCap {
+/** `tr` translates the tooltip's labels. */
+export function travelCap(
+  map: GtechFlashDataMap,
+  p: KeyPos,
+  isNew: boolean,
+  action?: KeyAction,
+  g: GlobalTravel = globalTravel(map),
+  tr: (key: string) => string = (k) => k,
+): TravelCap {
   const a = map.allKeyActuation[p.row]?.[p.col]
   const selectable = !!a && action?.keyClass !== GtechKeyClass.dks
   if (!a || followsGlobal(map, p, g)) return { selectable }
@@ -144,10 +152,10 @@ export function travelCap(map: GtechFlashDataMap, p: KeyPos, isNew: boolean, act
     selectable,
     actuation: { point: stepsToTenths(a.point, isNew), down: stepsToMm(a.down, isNew), up: stepsToMm(a.up, isNew) },
     tooltip: [
-      `快速重置灵敏度：${mmText(a.up, isNew)}mm`,
-      `快速触发灵敏度：${mmText(a.down, isNew)}mm`,
-      `快速触发模式：${onOff(map.allKeyFastTrigger[p.row]?.[p.col])}`,
-      `连续快速触发模式：${onOff(map.allKeyContinuousFastTrigger[p.row]?.[p.col])}`,
+      `${tr('快速重置灵敏度：')}${mmText(a.up, isNew)}mm`,
+      `${tr('快速触发灵敏度：')}${mmText(a.down, isNew)}mm`,
+      `${tr('快速触发模式：')}${tr(onOff(map.allKeyFastTrigger[p.row]?.[p.col]))}`,
+      `${tr('连续快速触发模式：')}${tr(onOff(map.allKeyContinuousFastTrigger[p.row]?.[p.col]))}`,
     ].join('\n'),
   }
 }
