@@ -163,7 +163,7 @@ export function travelCap(
 /** A press adds the key or takes it away again; dragging over keys only adds. */
 export function toggleSelection(selection: readonly string[], p: KeyPos, adding: boolean): string[] {
   const text = positionText(p)
-  if (selection.includes(text)) return adding ? [...selection] : selection.filter((s) => s !== text)
+  if (selection.includes(text)) return adding ? (selection as string[]) : selection.filter((s) => s !== text)
   return [...selection, text]
 }
 

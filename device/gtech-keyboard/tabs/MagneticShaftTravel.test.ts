@@ -116,6 +116,22 @@ describe('Gtech travel tab', () => {
     w.unmount()
   })
 
+  it('dragging over keys adds them; pressing a chosen key again takes it away, and the last one closes the editor', async () => {
+    const { kit, w } = await mountTab(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const cols = () => w.findAll('[data-test=keyboard-col]')
+    const marked = () => cols().filter((c) => c.classes().includes('special')).length
+    cols()[16].element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 0 }))
+    for (const i of [17, 18, 17]) cols()[i].element.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }))
+    window.dispatchEvent(new MouseEvent('mouseup'))
+    await flushPromises()
+    expect(marked()).toBe(3)
+    for (const i of [16, 17, 18]) await press(w, i)
+    expect(marked()).toBe(0)
+    expect(w.find('[data-test=gtech-shaft-travel]').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('cancel closes the editor and writes nothing', async () => {
     const { kb, kit, w } = await mountTab(GTECH_MODELS.ulvar46L)
     stop = kit.stop
