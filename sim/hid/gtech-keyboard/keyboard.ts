@@ -232,6 +232,7 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
   /** Every command id received, oldest first. */
   readonly commands: number[] = []
   private scripted = new Map<number, number[]>()
+  private refusals = new Map<number, number[]>()
 
   constructor(model: GtechModel = GTECH_MODELS.ulvar46L) {
     super({
@@ -258,6 +259,14 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     const list = this.scripted.get(command) ?? []
     for (let i = 0; i < times; i++) list.push(resultCode)
     this.scripted.set(command, list)
+    return this
+  }
+
+  /** The next `times` requests of `command` are refused with `resultCode` and not carried out (0: carried out as usual). */
+  scriptRefusal(command: number, resultCode: number, times = 1): this {
+    const list = this.refusals.get(command) ?? []
+    for (let i = 0; i < times; i++) list.push(resultCode)
+    this.refusals.set(command, list)
     return this
   }
 
@@ -289,11 +298,14 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     out[0] = cmd
     let payload: number[] = []
     let code = 0
-    try {
-      payload = this.answer(cmd, data) ?? []
-    } catch (e) {
-      code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
-    }
+    const refused = this.refusals.get(cmd)?.shift()
+    if (refused) code = refused
+    else
+      try {
+        payload = this.answer(cmd, data) ?? []
+      } catch (e) {
+        code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
+      }
     if (forced !== undefined) code = forced
     out[1] = 1 + payload.length
     out[2] = code
