@@ -90,7 +90,12 @@ describe('Gtech pair keys', () => {
   ])('refuses %s before anything is written', async (_n, keys, bind, reason) => {
     const s = await setup()
     const k1 = s.at(A)
-    const out = await savePair(s.api, s.map, gtech46Layout, 1, keys(k1) as any, undefined, { currentRow: 2, currentCol: 1, bindRow: bind.row, bindCol: bind.col })
+    const out = await savePair(s.api, s.map, gtech46Layout, 1, keys(k1) as any, undefined, {
+      currentRow: 2,
+      currentCol: 1,
+      bindRow: bind.row,
+      bindCol: bind.col,
+    })
     expect(out).toEqual({ ok: false, reason })
     expect(s.sent()).toEqual([])
   })
@@ -98,7 +103,10 @@ describe('Gtech pair keys', () => {
   it('at 20 pairs a further pair is refused unwritten; a deletion makes room again', async () => {
     const s = await setup()
     // Twenty RS pairs on rows 0 and 1 (key numbers 0..29 hold pairs 1..15) and row 3.
-    const keys = [...[0, 1].flatMap((r) => Array.from({ length: 15 }, (_, c) => ({ row: r, col: c }))), ...Array.from({ length: 10 }, (_, c) => ({ row: 3, col: c }))]
+    const keys = [
+      ...[0, 1].flatMap((r) => Array.from({ length: 15 }, (_, c) => ({ row: r, col: c }))),
+      ...Array.from({ length: 10 }, (_, c) => ({ row: 3, col: c })),
+    ]
     for (let i = 0; i < 20; i++) expect((await s.save(1, keys[2 * i], keys[2 * i + 1])).ok).toBe(true)
     expect(pairCount(pairCards(s.map, gtech46Layout))).toBe(20)
     const before = s.sent().length
