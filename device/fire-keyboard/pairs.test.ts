@@ -128,6 +128,17 @@ describe('Fire pair keys', () => {
     expect(sent()).toEqual([])
   })
 
+  it('after a reload, whose slot list leaves out the empty slots below, the cards still show the pair', async () => {
+    snap.keyActions[1][5] = KeyAction3.of(FireKeyClass.mtk, 2, 20)
+    expect(await save(1, 10, 20)).toEqual({ ok: true, slot: 3 })
+    snap = await loadDeviceState(fire, fireModelTable['Ulvar46 V2'])
+    expect(snap.doubleClicks).toHaveLength(2)
+    expect(pairCards(snap).map((c) => c.actions.map(String))).toEqual([
+      ['160039', '160021'],
+      ['160021', '160039'],
+    ])
+  })
+
   it('refuses a missing or equal key 2 before anything is written', async () => {
     const a = snap.keyActions[0][10]
     expect(await savePair(fire, snap, 1, [a, null], undefined, bind(10, 20))).toEqual({ ok: false, reason: 'no-key2' })

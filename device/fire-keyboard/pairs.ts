@@ -92,6 +92,18 @@ export interface FirePairCard {
   positions: string[]
 }
 
+/**
+ * Slot n as the page holds it: [own key, partner]. The page's list leaves out
+ * empty slots, so a slot that does not start with the key's own factory action is
+ * not this key's; the pair is then told by the key's action itself.
+ */
+function slotOf(snap: FireSnapshot, n: number, own: number, partner: number): (KeyAction3 | undefined)[] {
+  const slot = snap.doubleClicks[n]
+  const factory = snap.defMatrix[own]
+  if (slot?.[0] && factory && String(slot[0]) === String(factory)) return [slot[0], slot[1]]
+  return [factory, snap.defMatrix[partner]]
+}
+
 /** One card per drawn key whose base action is a pair's, row by row. */
 export function pairCards(snap: FireSnapshot): FirePairCard[] {
   const out: FirePairCard[] = []
@@ -101,8 +113,8 @@ export function pairCards(snap: FireSnapshot): FirePairCard[] {
       const action = snap.keyActions[0]?.[i]
       const type = pairTypeOf(action)
       if (!type || !action) return
-      const slot = snap.doubleClicks[action.code]
-      const actions = [slot?.[0], type === 3 ? plainPartner(slot?.[1]) : slot?.[1]]
+      const actions = slotOf(snap, action.code, i, action.code1)
+      if (type === 3) actions[1] = plainPartner(actions[1])
       out.push({
         type,
         row: r,
@@ -205,9 +217,11 @@ export async function savePair(
   let high: [number, KeyAction3, KeyAction3]
   if (own) {
     const [lo, hi] = a1.code < a2.code ? [i1, i2] : [i2, i1]
-    const kept = snap.doubleClicks
-    low = [lo, kept[n]?.[0] ?? snap.defMatrix[lo], kept[n]?.[1] ?? snap.defMatrix[hi]]
-    high = [hi, kept[n + 1]?.[0] ?? snap.defMatrix[hi], kept[n + 1]?.[1] ?? snap.defMatrix[lo]]
+    const [l0, l1] = slotOf(snap, n, lo, hi)
+    const [h0, h1] = slotOf(snap, n + 1, hi, lo)
+    if (!l0 || !l1 || !h0 || !h1) return { ok: false, reason: 'same' }
+    low = [lo, l0, l1]
+    high = [hi, h0, h1]
   } else {
     const e = key1.clone()
     const t = key2.clone()
