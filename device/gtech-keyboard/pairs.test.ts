@@ -129,7 +129,7 @@ describe('Gtech pair keys', () => {
 
   it('a refused slot write leaves both keys as they were', async () => {
     const s = await setup()
-    s.kb.scriptRefusal(Cmd.SetOksKey, 3)
+    s.kb.scriptResult(Cmd.SetOksKey, 3)
     expect(await s.save(3, A, D)).toMatchObject({ ok: false, reason: 'slot-refused' })
     expect(s.sent().map((f) => f[0])).toEqual([Cmd.SetOksKey])
     expect([String(s.at(A)), String(s.at(D))]).toEqual(['0004', '0007'])
@@ -138,7 +138,7 @@ describe('Gtech pair keys', () => {
 
   it('a pair whose second key is refused is undone: key 1 back, the slot cleared', async () => {
     const s = await setup()
-    s.kb.scriptRefusal(Cmd.SetOneKeyAction, 0).scriptRefusal(Cmd.SetOneKeyAction, 4)
+    s.kb.scriptResult(Cmd.SetOneKeyAction, 0).scriptResult(Cmd.SetOneKeyAction, 4)
     expect(await s.save(1, A, D)).toMatchObject({ ok: false, reason: 'key-refused', undone: true })
     expect(s.sent()).toEqual([
       [Cmd.SetRsKey, 4, 1, 1, 31, 33],
@@ -158,7 +158,7 @@ describe('Gtech pair keys', () => {
   it('a deletion whose second key is refused puts the pair back whole', async () => {
     const s = await setup()
     await s.save(1, A, D)
-    s.kb.scriptRefusal(Cmd.SetOneKeyAction, 0).scriptRefusal(Cmd.SetOneKeyAction, 4)
+    s.kb.scriptResult(Cmd.SetOneKeyAction, 0).scriptResult(Cmd.SetOneKeyAction, 4)
     expect(await deletePair(s.api, s.map, gtech46Layout, A, D)).toMatchObject({ ok: false, undone: true })
     expect(s.kb.current.rs.get(1)?.enable).toBe(1)
     expect([s.kb.actionAt(0, 2, 1), s.kb.actionAt(0, 2, 3)]).toEqual([

@@ -232,7 +232,6 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
   /** Every command id received, oldest first. */
   readonly commands: number[] = []
   private scripted = new Map<number, number[]>()
-  private refusals = new Map<number, number[]>()
 
   constructor(model: GtechModel = GTECH_MODELS.ulvar46L) {
     super({
@@ -259,14 +258,6 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     const list = this.scripted.get(command) ?? []
     for (let i = 0; i < times; i++) list.push(resultCode)
     this.scripted.set(command, list)
-    return this
-  }
-
-  /** The next `times` requests of `command` are refused with `resultCode` and not carried out (0: carried out as usual). */
-  scriptRefusal(command: number, resultCode: number, times = 1): this {
-    const list = this.refusals.get(command) ?? []
-    for (let i = 0; i < times; i++) list.push(resultCode)
-    this.refusals.set(command, list)
     return this
   }
 
@@ -298,14 +289,12 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     out[0] = cmd
     let payload: number[] = []
     let code = 0
-    const refused = this.refusals.get(cmd)?.shift()
-    if (refused) code = refused
-    else
-      try {
-        payload = this.answer(cmd, data) ?? []
-      } catch (e) {
-        code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
-      }
+    try {
+      // A refused command changes nothing on the keyboard.
+      if (!forced) payload = this.answer(cmd, data) ?? []
+    } catch (e) {
+      code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
+    }
     if (forced !== undefined) code = forced
     out[1] = 1 + payload.length
     out[2] = code
@@ -420,7 +409,9 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
       case Cmd.GetAllActuation:
         return [p.allActuation.point, p.allActuation.down, p.allActuation.up]
       case Cmd.SetAllActuation:
+        // The global travel is every key's travel: a key keeps its own only when it is sent again.
         p.allActuation = { point: d[2], down: d[3], up: d[4] }
+        p.keyActuation = this.board.map((row) => row.map(() => [d[2], d[3], d[4]] as [number, number, number]))
         return
       case Cmd.GetLightConfig:
         return [...p.lightConfig]
@@ -469,6 +460,7 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
         return [p.continuousFastTrigger]
       case Cmd.SetContinuousFastTrigger:
         p.continuousFastTrigger = d[2]
+        p.continuousRows = this.board.map((row) => row.map(() => d[2]))
         return
       case Cmd.GetDynamicKeyStroke:
         return [this.slot(d[2]), ...(p.dks.get(d[2]) ?? new Uint8Array(16))]
@@ -521,6 +513,7 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
         return [p.globalFastTrigger]
       case Cmd.SetGlobalFastTrigger:
         p.globalFastTrigger = d[2]
+        p.fastTrigger = this.board.map((row) => row.map(() => d[2]))
         return
       case Cmd.GetRsKey:
       case Cmd.GetOksKey: {
