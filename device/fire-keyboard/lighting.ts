@@ -3,8 +3,8 @@
 // one key per click, or all 128 colours in one bracketed write once a drag
 // ends. A refused or unanswered write puts the page back and says so.
 import { messageOf } from '../../common/errors'
-import { FireWriteRefused, type Fire } from '@/protocols/fire-keyboard/controller'
-import type { FireFunctionValues } from '@/protocols/fire-keyboard/records'
+import { FireWriteRefusedError, type Fire } from '@/protocols/fire-keyboard/controller'
+import { FireFunctionArea, type FireFunctionValues } from '@/protocols/fire-keyboard/records'
 import type { FireSnapshot } from './state'
 import type { FireEffect } from './tables'
 
@@ -116,7 +116,7 @@ export class FireLighting {
 
   private failed(e: unknown, what: string, message?: string): false {
     console.warn(`[fire] ${what} failed:`, messageOf(e))
-    const refused = e instanceof FireWriteRefused
+    const refused = e instanceof FireWriteRefusedError
     this.ui.warn(message ?? (messageOf(e) === NOT_CONNECTED_MESSAGE ? NOT_CONNECTED_MESSAGE : refused ? LIGHT_REFUSED_MESSAGE : LIGHT_NO_ANSWER_MESSAGE))
     return false
   }
@@ -130,7 +130,7 @@ export class FireLighting {
       try {
         // The area as it is when this write's turn comes: an earlier failed write has put its fields back.
         const reply = await this.api().setFunctionVariableArea(this.snap.variableArea.toJSON())
-        if (reply.len === 0) throw new FireWriteRefused('the function area')
+        if (reply.len === 0) throw new FireWriteRefusedError(reply.addr, FireFunctionArea.LENGTH)
         return true
       } catch (e) {
         // Only fields no later change has set again go back.
@@ -222,7 +222,7 @@ export class FireLighting {
         try {
           await api.setCustomLighting(colours)
           const reply = await api.setFunctionVariableArea(area)
-          if (reply.len === 0) throw new FireWriteRefused('the function area')
+          if (reply.len === 0) throw new FireWriteRefusedError(reply.addr, FireFunctionArea.LENGTH)
         } finally {
           await api.stopCommunication().catch((e) => console.warn('[fire] closing the lighting write failed:', messageOf(e)))
         }

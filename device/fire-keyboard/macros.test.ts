@@ -2,7 +2,7 @@
 // save, the room the ten macros share, and the page's list kept when a step
 // fails. Also the recording rules the Fire tab asks of the shared recorder.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire, FireWriteRefused } from '@/protocols/fire-keyboard/controller'
+import { Fire, FireWriteRefusedError } from '@/protocols/fire-keyboard/controller'
 import { KeyDown, KeyUp, startRecorder, step, type MacroStep } from '@/components/macro/steps'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -86,7 +86,7 @@ describe('saving a macro', () => {
   })
 
   it.each([
-    ['the macro write is refused', () => kb.refuse(Cmd.setMacro, 1), FireWriteRefused, false],
+    ['the macro write is refused', () => kb.refuse(Cmd.setMacro, 1), FireWriteRefusedError, false],
     ['the read back is not answered', () => kb.withholdReplies(Cmd.getMacro), Error, true],
   ])('when %s the save fails and the page keeps its list', { timeout: 10_000 }, async (_n, fault, error, bracketed) => {
     const before = snap.macroList

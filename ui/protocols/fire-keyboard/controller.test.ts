@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire, FireWindowError, FireWriteRefused } from './controller'
+import { Fire, FireWindowError, FireWriteRefusedError } from './controller'
 import { FireMacroEvent, FireTriggerTravel, FireTriggerTravelV2, KeyAction3, FireDksEntry } from './actions'
 import { FireDebugReport, FireSyncReport } from './report'
 import { addGlobalNoticeListener, removeGlobalNoticeListener } from '../../hid/globalNotice'
@@ -189,7 +189,7 @@ describe('windows per profile', () => {
   it('a write piece the keyboard answers without data bytes fails there; the pieces before it stay written', async () => {
     let pieces = 0
     kb.on('output', (_id: number, b: Uint8Array) => b[1] === Cmd.setLed && ++pieces === 2 && kb.refuse(Cmd.setLed))
-    await expect(fire.setCustomLighting(new Array(128).fill([9, 9, 9]))).rejects.toBeInstanceOf(FireWriteRefused)
+    await expect(fire.setCustomLighting(new Array(128).fill([9, 9, 9]))).rejects.toBeInstanceOf(FireWriteRefusedError)
     expect(sent()).toEqual([
       [Cmd.setLed, 56, 0],
       [Cmd.setLed, 56, 56],

@@ -36,11 +36,10 @@ export const MACROS = 10
 export const MACRO_TABLE_BYTES = 64
 export const MACRO_EVENT_BYTES = 2048 - MACRO_TABLE_BYTES
 
-/** The keyboard answered a write with no data bytes: it did not carry the write out. */
-export class FireWriteRefused extends Error {
-  constructor(what: string) {
-    super(`[fire] the keyboard refused ${what}`)
-    this.name = 'FireWriteRefused'
+export class FireWriteRefusedError extends Error {
+  constructor(addr: number, length: number) {
+    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`)
+    this.name = 'FireWriteRefusedError'
   }
 }
 
@@ -190,9 +189,9 @@ export class Fire extends HidDevice7 {
       const chunk = bytes.subarray(off, Math.min(off + piece, bytes.length))
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
-      const reply = await this.transferForResult(rec)
-      // Pieces before this one stay written; the caller hears where it stopped.
-      if (reply.len === 0) throw new FireWriteRefused(`${chunk.length} bytes at ${start + off}`)
+      await this.transferForResult(rec)
+      // The keyboard answers a write it did not carry out with length 0.
+      if (rec.len === 0 && chunk.length > 0) throw new FireWriteRefusedError(start + off, chunk.length)
     }
   }
 
