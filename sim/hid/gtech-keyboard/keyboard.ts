@@ -80,7 +80,8 @@ export const RESULT_UNKNOWN_COMMAND = 1
 
 const REPORT_SIZE = 64
 const PROFILE_SLOTS = 3
-const SLOTS = 16
+// Slots 1 to 20 of each advanced function.
+const SLOTS = 20
 const MACROS = 16
 const MACRO_BYTES = 58 * 58
 
