@@ -286,12 +286,16 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     out[0] = cmd
     let payload: number[] = []
     let code = 0
-    try {
-      payload = this.answer(cmd, data) ?? []
-    } catch (e) {
-      code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
+    // A scripted refusal changes nothing, as a keyboard that refuses a command keeps its state.
+    if (forced) code = forced
+    else {
+      try {
+        payload = this.answer(cmd, data) ?? []
+      } catch (e) {
+        code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
+      }
+      if (forced !== undefined) code = forced
     }
-    if (forced !== undefined) code = forced
     out[1] = 1 + payload.length
     out[2] = code
     out.set(payload.slice(0, REPORT_SIZE - 3), 3)
