@@ -194,7 +194,8 @@ export async function writeOneKey(
     log.error('[gtech] writing a key failed', e)
     outcome = 'no-answer'
   }
-  if (outcome !== 'written' && map.keyActions[layer][row][col] === value) {
+  // The view identifies the action also through a reactive copy of the page.
+  if (outcome !== 'written' && map.keyActions[layer][row][col]?.dataView === value.dataView) {
     const back = map.keyActions[layer].map((r) => r.slice())
     back[row][col] = old
     map.keyActions[layer] = back
