@@ -1,0 +1,75 @@
+// The Gtech keyboard's remap tab in the running program with --simulate: a
+// key gets the letter A from the key list, another a toggle function, and a
+// third a key pressed on the computer's keyboard; the simulated Ulvar46 L
+// holds all three.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1700, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+/** Id and class of a key of the simulated keyboard, read through the page's controller. */
+const keyOnKeyboard = (layer: number, row: number, col: number) =>
+  page.evaluate(
+    async ([l, r, c]) => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+      const a = (await rec.getController().getOneKeyAction(l, r, c)).action
+      return [a.keyId, a.keyClass]
+    },
+    [layer, row, col],
+  )
+
+const key = (position: string) => page.locator(`[data-test="gtech-remap"] [data-position="${position}"]`)
+const card = (type: string) => page.locator(`[data-test="menu-card"][data-type="${type}"]`)
+
+describe('Gtech remap tab', () => {
+  it('remaps keys from the key list, with a toggle function and by a pressed key', async () => {
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
+    await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+    await page.locator('.little-menu li').nth(1).click()
+    await page.locator('[data-test="gtech-remap"]').waitFor({ timeout: 10_000 })
+
+    // Q (row 1, column 1) becomes A from the key list.
+    await key('1,1').click()
+    await card('normal').click()
+    await page.locator('[data-test="key-tab"]').waitFor()
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-key-list.png'), fullPage: true })
+    await page.locator('[data-test="key-select-cell"][data-code="0,4"]').click()
+    await expect.poll(() => keyOnKeyboard(0, 1, 1), { timeout: 10_000 }).toEqual([4, 0])
+    await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
+
+    // W (row 1, column 2) becomes a toggle key of slot 1 that toggles B.
+    await key('1,2').click()
+    await card('tgl').click()
+    await page.locator('[data-test="tgl-tap"] [data-test="key-box"]').click()
+    await page.locator('[data-test="key-select-cell"][data-code="0,5"]').click()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-toggle-editor.png'), fullPage: true })
+    await page.locator('[data-test="editor-save"]').click()
+    await expect.poll(() => keyOnKeyboard(0, 1, 2), { timeout: 10_000 }).toEqual([1, 16])
+    const toggle = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+      const a = (await rec.getController().getToggleKey(1)).action
+      return [a.keyId, a.keyClass]
+    })
+    expect(toggle).toEqual([5, 0])
+
+    // E (row 1, column 3) becomes the left shift pressed on the computer's keyboard.
+    await key('1,3').click()
+    await card('normal').click()
+    await page.locator('[data-test="key-tab"]').waitFor()
+    await page.keyboard.press('ShiftLeft')
+    await expect.poll(() => keyOnKeyboard(0, 1, 3), { timeout: 10_000 }).toEqual([225, 8])
+    await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-done.png'), fullPage: true })
+  })
+})
