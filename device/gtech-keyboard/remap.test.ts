@@ -300,11 +300,11 @@ describe('what the keys show and offer', () => {
     })
     const base = remapContent(gtech46Layout, s.map, 0)
     expect(base[0][1]).toMatchObject({ borderColor: CHANGED_BORDER, content: 'B' })
-    expect(base[0][2].borderColor).toBeUndefined()
+    expect(base[0][2]!.borderColor).toBeUndefined()
     expect(base[1][1]).toMatchObject({ disabled: true, icon: 'keyboard-tip-socd' })
-    expect(base[0][0].disabled).toBeUndefined()
+    expect(base[0][0]!.disabled).toBeUndefined()
     const fn = remapContent(gtech46Layout, s.map, 1)
-    expect(fn[0][0].disabled).toBe(true)
+    expect(fn[0][0]!.disabled).toBe(true)
     expect(fn[1][2]).toMatchObject({ disabled: true, icon: 'keyboard-tip-oks' })
   })
 
@@ -328,11 +328,11 @@ describe('what the keys show and offer', () => {
     m.advancedAction.mtActions[1] = modTapRecord(1, 100, GtechGeneralKeyAction.create(4), null)
     delete m.advancedAction.tglActions[9]
     const row = remapContent(gtech46Layout, m, 0)[0]
-    expect(row[1].prompt).toBe('A + B')
-    expect(row[2].prompt).toContain('A')
-    expect(row[2].prompt).not.toContain(' + ')
-    expect(row[3].prompt).toBe('C')
-    expect(row[4].prompt).toBe('')
+    expect(row[1]!.prompt).toBe('A + B')
+    expect(row[2]!.prompt).toContain('A')
+    expect(row[2]!.prompt).not.toContain(' + ')
+    expect(row[3]!.prompt).toBe('C')
+    expect(row[4]!.prompt).toBe('')
   })
 
   it.each<[string, (m: GtechFlashDataMap) => void, boolean]>([

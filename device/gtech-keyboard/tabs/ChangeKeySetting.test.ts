@@ -185,6 +185,26 @@ describe('a normal key', () => {
     expect(key('2,3').text()).toBe('D')
   })
 
+  it('keys recorded or typed in the macro editor are not taken for the waiting key', async () => {
+    await open()
+    await choose('2,3', 'normal')
+    await w.get('[data-test=key-tab-2]').trigger('click')
+    await w.get('.macro-list .create').trigger('click')
+    await settle()
+    expect(document.querySelector('[data-test=gtech-macro-dialog]')).not.toBeNull()
+    press('KeyQ', 'q')
+    document.querySelector('[data-test=gtech-macro-name]')!.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyW', key: 'w', bubbles: true }))
+    await settle()
+    expect(sent()).toEqual([])
+    expect(document.querySelector('[data-test=gtech-macro-dialog]')).not.toBeNull()
+    ;(document.querySelector('[data-test=gtech-macro-back]') as HTMLElement).click()
+    await settle()
+    // Back in the list, a pressed key is the waiting key's again.
+    press('KeyQ', 'q')
+    await settle()
+    expect(sent()).toEqual([[Cmd.SetOneKeyAction, 5, 0, 2, 3, 20, 0, 0, 0]])
+  })
+
   it('a macro picked for the waiting key is written to the keyboard first, then the key plays it', async () => {
     await open()
     await choose('2,3', 'normal')
