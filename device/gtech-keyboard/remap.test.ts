@@ -15,7 +15,7 @@ import {
   _MTKeyAction,
   _MultimediaKeyAction,
 } from '@/protocols/gtech-keyboard/actions'
-import { gtech46Layout } from './layouts'
+import { gtech46Layout, gtech57Layout, gtechLayerDefaults } from './layouts'
 import { readKeyboardState, type GtechFlashDataMap } from './snapshot'
 import {
   CHANGED_BORDER,
@@ -114,6 +114,18 @@ describe('restoring a layer', () => {
     expect(packets.map((p) => [p[0], p[1], p[2], p[3]])).toEqual([1, 2, 3, 4, 5].map((n) => [Cmd.SetAllKeyAction, 43, 1, n]))
     expect(packets[1].slice(4, 6)).toEqual([1, 13])
     expect(s.kb.actionAt(1, 1, 0)).toEqual([1, 13])
+  })
+
+  it.each<[string, GtechModel, typeof gtech46Layout, 0 | 1, number]>([
+    ['68 keys, normal layer', GTECH_MODELS.ulvar46L, gtech46Layout, 0, 5],
+    ['68 keys, Fn layer', GTECH_MODELS.ulvar46L, gtech46Layout, 1, 5],
+    ['82 keys, normal layer', GTECH_MODELS.ulvar57L, gtech57Layout, 0, 6],
+    ['82 keys, Fn layer', GTECH_MODELS.ulvar57L, gtech57Layout, 1, 6],
+  ])('%s: afterwards the keyboard holds every default of the layout', async (_name, model, layout, layer, packets) => {
+    const s = await setup({ model })
+    expect(await restoreLayer(s.api, layout, s.map, layer)).toEqual({ ok: true })
+    expect(s.sent()).toHaveLength(packets)
+    expect(s.kb.current.keyActions[layer]).toEqual(gtechLayerDefaults(layout, layer).map((row) => row.map((a) => [a.keyId, a.keyClass])))
   })
 
   it('a refused row puts the rows already written back to what the page holds', async () => {
