@@ -1,7 +1,7 @@
-// The Gtech keyboard's remap tab in the running program with --simulate: a
-// key gets the letter A from the key list, another a toggle function, and a
-// third a key pressed on the computer's keyboard; the simulated Ulvar46 L
-// holds all three.
+// The Gtech keyboard's remap tab in the running program with --simulate:
+// keys get the letter A from the key list, C dragged onto them, a toggle
+// function and a key pressed on the computer's keyboard; the simulated
+// Ulvar46 L holds them all. The tab also speaks English.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -47,6 +47,14 @@ describe('Gtech remap tab', () => {
     await expect.poll(() => keyOnKeyboard(0, 1, 1), { timeout: 10_000 }).toEqual([4, 0])
     await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
 
+    // With a toggle editor open, C dragged from the list onto R (row 1, column 4) is written at once.
+    await key('2,1').click()
+    await card('tgl').click()
+    await page.locator('[data-test="key-select-cell"][data-code="0,6"]').dragTo(key('1,4'))
+    await expect.poll(() => keyOnKeyboard(0, 1, 4), { timeout: 10_000 }).toEqual([6, 0])
+    await page.locator('[data-test="key-tab-back"]').click()
+    await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
+
     // W (row 1, column 2) becomes a toggle key of slot 1 that toggles B.
     await key('1,2').click()
     await card('tgl').click()
@@ -71,5 +79,32 @@ describe('Gtech remap tab', () => {
     await expect.poll(() => keyOnKeyboard(0, 1, 3), { timeout: 10_000 }).toEqual([225, 8])
     await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-done.png'), fullPage: true })
+  })
+
+  it('speaks English: the tab, its key menu and its key list show no Chinese and no message keys', async () => {
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
+    await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+    await page.locator('.little-menu li').nth(1).click()
+    await page.locator('[data-test="gtech-remap"]').waitFor({ timeout: 10_000 })
+    const shown = (selector: string) =>
+      page.locator(selector).evaluateAll((els) =>
+        els
+          .flatMap((e) => (e as HTMLElement).innerText.split('\n'))
+          .map((t) => t.trim())
+          .filter(Boolean),
+      )
+    const problems = (texts: string[]) => texts.filter((t) => /\p{Script=Han}/u.test(t) || /^[A-Za-z][\w ]*\.[\w.]+$/.test(t))
+
+    expect(problems(await shown('[data-test="gtech-remap"]'))).toEqual([])
+    await key('2,3').click()
+    expect(problems(await shown('[data-test="menu-card"]'))).toEqual([])
+    await card('normal').click()
+    await page.locator('[data-test="key-tab"]').waitFor()
+    await page.locator('[data-test="key-tab-1"]').click()
+    expect(problems(await shown('[data-test="gtech-remap"]'))).toEqual([])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-english.png'), fullPage: true })
+    await page.locator('[data-test="key-tab-back"]').click()
   })
 })
