@@ -362,7 +362,16 @@ describe('what the keys show and offer', () => {
     const s = await setup({ keys: [[0, 0, 1, [5, 0]]] })
     expect(cellOf(restoreTarget(gtech46Layout, s.map, 0, 0, 1) ?? undefined)).toEqual([30, 0])
     expect(restoreTarget(gtech46Layout, s.map, 0, 0, 2)).toBeNull()
-    // The simulated Fn layer keeps Q where the layout's default is a lighting function.
-    expect(cellOf(restoreTarget(gtech46Layout, s.map, 1, 1, 1) ?? undefined)).toEqual([7, 12])
+  })
+
+  it.each<[string, GtechModel, typeof gtech46Layout]>([
+    ['68 keys', GTECH_MODELS.ulvar46L, gtech46Layout],
+    ['82 keys', GTECH_MODELS.ulvar57L, gtech57Layout],
+  ])('a keyboard as it leaves the factory shows no changed key on either layer (%s)', async (_name, model, layout) => {
+    const s = await setup({ model })
+    for (const layer of [0, 1]) {
+      const changed = remapContent(layout, s.map, layer).flatMap((row, r) => row.flatMap((cell, c) => (cell?.borderColor ? [`${layer}:${r},${c}`] : [])))
+      expect(changed).toEqual([])
+    }
   })
 })
