@@ -39,6 +39,8 @@ describe('Gtech remap tab', () => {
 
     // Q (row 1, column 1) becomes A from the key list.
     await key('1,1').click()
+    await card('normal').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-key-menu.png'), fullPage: true })
     await card('normal').click()
     await page.locator('[data-test="key-tab"]').waitFor()
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
