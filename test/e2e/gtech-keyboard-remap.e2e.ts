@@ -109,4 +109,36 @@ describe('Gtech remap tab', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-english.png'), fullPage: true })
     await page.locator('[data-test="key-tab-back"]').click()
   })
+
+  it('a macro recorded in the macro editor is kept, bound to a key and written to the keyboard', async () => {
+    await key('1,5').click()
+    await card('normal').click()
+    await page.locator('[data-test="key-tab-2"]').click()
+    await page.locator('.macro-list .create').click()
+    await page.locator('[data-test="gtech-macro-dialog"]').waitFor()
+    await page.locator('[data-test="gtech-macro-name"]').fill('Hi')
+    await page.locator('[data-test="macro-record"]').click()
+    await page.keyboard.press('KeyH')
+    await page.keyboard.press('KeyI')
+    await page.locator('[data-test="macro-record"]').click()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-remap-macro-editor.png'), fullPage: true })
+    await page.locator('[data-test="macro-save"]').click()
+    await page.locator('[data-test="gtech-macro-dialog"]').waitFor({ state: 'detached' })
+    // Nothing recorded went to the key that waits.
+    expect(await keyOnKeyboard(0, 1, 5)).toEqual([23, 0])
+
+    await page.locator('[data-test="macro-list-row"]', { hasText: 'Hi' }).click()
+    await expect.poll(() => keyOnKeyboard(0, 1, 5), { timeout: 10_000 }).toEqual([1, 1])
+    const steps = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+      return (await rec.getController().getMacro(1)).map((s: any) => [s.keyStatus, s.keyCode])
+    })
+    expect(steps).toEqual([
+      [true, 11],
+      [false, 11],
+      [true, 12],
+      [false, 12],
+    ])
+  })
 })
