@@ -24,6 +24,8 @@ vi.mock('@/hid/hub', () => ({
   },
 }))
 
+import DKSChangeKey from '@/components/editors/DKSChangeKey.vue'
+import MTChangeKey from '@/components/editors/MTChangeKey.vue'
 import ChangeKeySetting from './ChangeKeySetting.vue'
 
 let kb: SimulatedGtechKeyboard
@@ -236,6 +238,42 @@ describe('the advanced editors', () => {
       [Cmd.SetOneKeyAction, 5, 0, 2, 3, 1, 16, 0, 0],
     ])
     expect(toggles()).toEqual([true, false])
+  })
+
+  it('a dynamic keystroke: pressed and picked keys go to their rows, the stages to theirs', async () => {
+    await open([[0, 0, 1, 4, 14]])
+    await choose('2,3', 'dks')
+    await w.get('[data-test=dks-box-1] [data-test=key-box]').trigger('click')
+    press('ShiftLeft', 'Shift')
+    await w.get('[data-test=dks-box-3] [data-test=key-box]').trigger('click')
+    await w.get('[data-test=key-select-cell][data-code="0,4"]').trigger('click')
+    const bits = (...on: number[]) => Array.from({ length: 10 }, (_, i) => (on.includes(i) ? 1 : 0))
+    w.findComponent(DKSChangeKey).vm.$emit('updateCurrentStatus', [bits(), bits(0, 9), bits(), bits(3)])
+    await settle()
+    await w.get('[data-test=editor-save]').trigger('click')
+    await settle()
+    // Slot 4 is in use: the new one is 5. Rows without an action hold general 0.
+    expect(kb.received.map(([, b]) => Array.from(b.slice(0, 19)))).toEqual([
+      [Cmd.SetDynamicKeyStroke, 17, 5, 0, 0, 0, 0, 0x01, 0x02, 225, 8, 0, 0, 0, 0, 0x08, 0x00, 4, 0],
+      [Cmd.SetOneKeyAction, 5, 0, 2, 3, 5, 14, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
+    ])
+  })
+
+  it('a mod-tap: the hold time from its slider, click and hold from pressed keys', async () => {
+    await open()
+    await choose('2,3', 'mt')
+    await w.get('[data-test=mt-hold] [data-test=key-box]').trigger('click')
+    press('ControlLeft', 'Control')
+    await w.get('[data-test=mt-click] [data-test=key-box]').trigger('click')
+    press('KeyC', 'c')
+    w.findComponent(MTChangeKey).vm.$emit('updateDelay', 300)
+    await settle()
+    await w.get('[data-test=editor-save]').trigger('click')
+    await settle()
+    expect(sent()).toEqual([
+      [Cmd.SetModTap, 7, 1, 0x2c, 0x01, 224, 8, 6, 0],
+      [Cmd.SetOneKeyAction, 5, 0, 2, 3, 1, 15, 0, 0],
+    ])
   })
 
   it('at the 20-slot limit the editor warns, sends nothing and stays open', async () => {
