@@ -9,6 +9,7 @@ import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
 import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { translate } from '@/locales'
+import { AdvancedPopover, MenuPopover } from '@/components/popover'
 import { gtech46Layout } from '../layouts'
 import { readKeyboardState, type GtechFlashDataMap } from '../snapshot'
 import { KEY_REFUSED_MESSAGE, type StoredMacro } from '../remap'
@@ -205,6 +206,20 @@ describe('a normal key', () => {
     press('KeyQ', 'q')
     await settle()
     expect(sent()).toEqual([[Cmd.SetOneKeyAction, 5, 0, 2, 3, 20, 0, 0, 0]])
+  })
+
+  it('a macro deleted from the list leaves the store and the list; nothing goes to the keyboard', async () => {
+    await open()
+    macros.push({ name: 'Second', macroList: [] })
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1)
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    await choose('2,3', 'normal')
+    await w.get('[data-test=key-tab-2]').trigger('click')
+    await w.findAll('[data-test=macro-list-row] .more')[0].trigger('click')
+    await settle()
+    expect(macros.map((m) => m.name)).toEqual(['Second'])
+    expect(w.findAll('[data-test=macro-list-row]').map((r) => r.text())).toEqual([expect.stringContaining('Second')])
+    expect(sent()).toEqual([])
   })
 
   it('a macro picked for the waiting key is written to the keyboard first, then the key plays it', async () => {
