@@ -104,6 +104,11 @@ export class FireCloudSync {
     return cur ? [cur, ...cached] : cached
   }
 
+  /** What the upload dialog lists: ids and names only. */
+  candidateRows(): { id: number; name: string }[] {
+    return [{ id: -1, name: CURRENT_NAME }, ...this.cachedProfiles.value.map((p) => ({ id: p.id as number, name: p.name }))]
+  }
+
   refreshRecords(): void {
     const up = readCloudUpload(this.prefix)
     if (Object.keys(up).length) {
@@ -309,7 +314,8 @@ export class FireCloudSync {
       return `${this.o.ui.t('This is not a configuration file')}: ${reasonOf(e)}`
     }
     const data = decoded?.data && typeof decoded.data === 'object' ? decoded.data.data : undefined
-    const problems = data && typeof data === 'object' ? (isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)) : ['no profile data']
+    const problems =
+      data && typeof data === 'object' ? (isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)) : ['no profile data']
     if (problems.length) return `${this.o.ui.t('The configuration cannot be used')}:<br>${problems.map(escapeText).join('<br>')}`
     return { name: String(decoded.name ?? ''), data }
   }

@@ -94,7 +94,12 @@ export async function cloudStorageRequest(arg: unknown, deps: CloudStorageDeps):
   let res: Response
   let answer: any
   try {
-    res = await (deps.fetch ?? fetch)(url, { method, body: body as BodyInit | undefined, headers: { Authorization: `Bearer ${token}`, ...(contentType ? { 'Content-Type': contentType } : {}) }, signal: ctrl.signal })
+    res = await (deps.fetch ?? fetch)(url, {
+      method,
+      body: body as BodyInit | undefined,
+      headers: { Authorization: `Bearer ${token}`, ...(contentType ? { 'Content-Type': contentType } : {}) },
+      signal: ctrl.signal,
+    })
     const text = await res.text()
     try {
       answer = text ? JSON.parse(text) : null
