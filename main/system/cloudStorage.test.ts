@@ -29,7 +29,7 @@ describe('cloud storage requests', () => {
     ],
     ['a transport failure', async () => Promise.reject(new Error('ECONNREFUSED')), /ECONNREFUSED/],
   ])('%s is a failure whose text never holds the token', async (_what, f, why) => {
-    const e = await cloudStorageRequest({ op: 'list', prefix: '1/2/arbiter' }, deps(f, { timeoutMs: 20 })).catch((x) => x)
+    const e = (await cloudStorageRequest({ op: 'list', prefix: '1/2/arbiter' }, deps(f, { timeoutMs: 20 })).catch((x: unknown) => x)) as Error
     expect(e).toBeInstanceOf(Error)
     expect(e.message).toMatch(why)
     expect(JSON.stringify({ m: e.message, s: e.stack })).not.toContain(TOKEN)
