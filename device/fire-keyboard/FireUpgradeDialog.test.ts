@@ -285,6 +285,16 @@ describe('the JT upgrade dialog', () => {
     expect(alerts).toHaveLength(1)
   })
 
+  it('two keyboards fit: the user picks the one to erase', async () => {
+    fakeJt(4233)
+    const other = { vendorId: 14139, productId: 4276 }
+    vi.mocked(hid.requestDevice).mockResolvedValue([other as any, requested])
+    await openWithFile()
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    expect(DeviceSelectPopover.syncShow).toHaveBeenCalledWith({ filters: fake.jtUpgradeFilters })
+    expect(calls[0]).toBe('api 4233')
+  })
+
   it('a false result of the JT upgrader is a failure, with no reload', async () => {
     fakeJt(8249, false)
     const w = await openWithFile()
