@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CLOUD_TOKEN_KEY, cloudStorageRequest, multipart, readCloudToken } from './cloudStorage'
+import { CLOUD_TOKEN_KEY, SETTINGS_RECORD, cloudStorageRequest, multipart, readCloudToken } from './cloudStorage'
 
 const TOKEN = 'secret-token-1234'
 const answer = (status: number, body: unknown) => async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
@@ -45,8 +45,9 @@ describe('cloud storage requests', () => {
   })
 
   it('the token is read from its setting; anything but text is none', () => {
-    expect(readCloudToken({ get: (k) => (k === CLOUD_TOKEN_KEY ? ' t ' : undefined) })).toBe('t')
-    expect(readCloudToken({ get: () => 42 })).toBe('')
+    expect(readCloudToken({ get: (k) => (k === SETTINGS_RECORD ? { [CLOUD_TOKEN_KEY]: ' t ', cloudHost: 'x' } : undefined) })).toBe('t')
+    expect(readCloudToken({ get: () => ({ [CLOUD_TOKEN_KEY]: 42 }) })).toBe('')
+    expect(readCloudToken({ get: () => 'not a record' })).toBe('')
     expect(readCloudToken(null)).toBe('')
   })
 

@@ -2,6 +2,8 @@
 // so that the account token, a setting of this process, never reaches the page,
 // a log line or an error text: the page names the operation, this side checks
 // the path parts, adds the bearer token and hands back the answer's body.
+/** The token lives in the program's own settings record: `lumadeck.cloudToken` in config.json. */
+export const SETTINGS_RECORD = 'lumadeck'
 export const CLOUD_TOKEN_KEY = 'cloudToken'
 export const CLOUD_STORAGE_TIMEOUT_MS = 10_000
 
@@ -43,7 +45,8 @@ function need(cond: boolean, what: string): asserts cond {
 /** The token as the settings store holds it; a non-text value counts as none. */
 export function readCloudToken(settings: { get(key: string): unknown } | null | undefined): string {
   try {
-    const v = settings?.get(CLOUD_TOKEN_KEY)
+    const record = settings?.get(SETTINGS_RECORD) as Record<string, unknown> | undefined
+    const v = record && typeof record === 'object' ? record[CLOUD_TOKEN_KEY] : undefined
     return typeof v === 'string' ? v.trim() : ''
   } catch {
     return ''
