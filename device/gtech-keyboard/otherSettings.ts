@@ -65,7 +65,7 @@ export function gtechSkinChoices(type: string, deviceName: string): GtechSkinCho
 
 /** The 8308 board's notice before its first controller is updated. */
 export const SWITCH_EDITION_WARNING =
-  'This firmware suits the latest second-generation Gateron magnetic switches; update until this page shows the latest version. If your keyboard still has the earlier edition of the switches, do not update here: take the matching firmware from the maker\u2019s website instead. Its steps: 1. download the file and unzip it to the desktop; 2. open the MCU1 folder and run update.bat; 3. open the MCU2 folder and run update.bat. Keep the keyboard connected and the cable in place during the update.'
+  'This firmware suits the latest second-generation magnetic switches; update until this page shows the latest version. If your keyboard still has the earlier edition of the switches, do not update here: take the matching firmware from the maker\u2019s website instead. Its steps: 1. download the file and unzip it to the desktop; 2. open the MCU1 folder and run update.bat; 3. open the MCU2 folder and run update.bat. Keep the keyboard connected and the cable in place during the update.'
 export const UPDATE_MCU1_FIRST = '请先更新固件1'
 export const ADDRESS_REFUSED = 'The firmware address is not one this program downloads from; nothing was downloaded'
 export const DIGEST_MISMATCH = 'The downloaded update does not match its published checksum; nothing was installed'

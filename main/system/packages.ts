@@ -270,7 +270,7 @@ export async function runPackageTool(tempDir: string, req: RunToolRequest, opts:
     return await new Promise<ToolExit>((resolve, reject) => {
       const timer = setTimeout(() => {
         child.kill('SIGTERM')
-        reject(new Error(`the tool ${choice.file} did not finish within ${Math.round((opts.timeoutMs ?? TOOL_TIMEOUT_MS) / 1000)} s and was ended`))
+        reject(new Error(`the tool ${choice.file} did not finish within ${Math.ceil((opts.timeoutMs ?? TOOL_TIMEOUT_MS) / 1000)} s and was ended`))
       }, opts.timeoutMs ?? TOOL_TIMEOUT_MS)
       child.once('exit', (code, signal) => {
         clearTimeout(timer)
