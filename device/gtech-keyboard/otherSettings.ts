@@ -291,7 +291,7 @@ export class GtechFirmwareUpdate {
         await env.warn('popover.error', NOT_BACK)
         break
       default:
-        await env.success('download.success', `${env.translate(UPDATE_DONE)}: V${latest}`)
+        await env.success('popover.title', `${env.translate(UPDATE_DONE)}: V${latest}`)
     }
     // Once the tool has run the page is read anew from Home.
     await env.sleep(1000)
