@@ -191,7 +191,11 @@ export class GtechFirmwareUpdate {
       if (!(await env.confirm({ message: SWITCH_EDITION_WARNING, okButtonText: 'popover.confirm' }))) return 'cancelled'
     }
     const address = this.offer.downloads[mcu]
-    if (!address) return 'no-address'
+    if (!address) {
+      // A newer version without a package to download: say so rather than do nothing.
+      await env.warn('popover.error', 'popover.errorRepeatTips')
+      return 'no-address'
+    }
     const file = addressFileName(address)
     const name = packageNameOf(file)
     if (!plain(file) || !plain(name) || !(await env.addressAllowed(address))) {
