@@ -24,12 +24,36 @@ const mcu1 = () =>
     return (await rec.getController().getKeyboardInfo()).mcu1Version
   })
 
+async function openTab() {
+  await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+  await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
+  await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+  await page.locator('.little-menu li').nth(5).click()
+}
+
 describe('Gtech other settings tab', () => {
+  it('speaks English, and the second controller waits for the first', async () => {
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="home"]').waitFor()
+    await openTab()
+    const mcu2 = page.locator('[data-test="gtech-mcu2"] [data-test="little-card-sub-button"]')
+    await mcu2.waitFor({ timeout: 10_000 })
+    await mcu2.click()
+    const toast = page.locator('[data-test="toast-message"]')
+    await toast.waitFor()
+    expect(await toast.textContent()).toBe('Update firmware 1 first')
+    expect(await page.locator('[data-test="gtech-other"]').textContent()).not.toMatch(/\p{Script=Han}/u)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-other-english.png'), fullPage: true })
+    await page.locator('[data-test="toast"]').waitFor({ state: 'detached', timeout: 10_000 })
+    // Nothing was downloaded.
+    expect(await page.locator('[data-test="progress"]').count()).toBe(0)
+    await page.goto(app.url)
+    await page.locator('[data-test="home"]').waitFor()
+  })
+
   it('updates the first controller with the cloud tool package and reports it once the keyboard is back', async () => {
-    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
-    await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
-    await page.locator('.little-menu li').nth(5).click()
+    await openTab()
     const card = page.locator('[data-test="gtech-mcu1"]')
     await card.locator('[data-test="little-card-sub-button"]').waitFor({ timeout: 10_000 })
     expect(await card.textContent()).toContain('V0008')
