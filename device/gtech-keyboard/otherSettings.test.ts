@@ -173,7 +173,9 @@ describe('download notices', () => {
     [{ state: 'progress', progress: 1 }, ['set:100']],
     [{ state: 'progressing' }, []],
     [{ state: 'completed', path: '/tmp/iron-lane-1/other-package.zip' }, []],
-    [{ state: 'failure', path: '/tmp/iron-lane-1/pkg.zip' }, ['progress closed', 'warn:popover.error:popover.errorRepeatTips']],
+    [{ state: 'failure', path: '/tmp/iron-lane-1/other-package.zip' }, []],
+    [{ state: 'failure', path: '/tmp/iron-lane-1/pb46lk_m1_V0009.zip' }, ['progress closed', 'warn:popover.error:popover.errorRepeatTips']],
+    [{ state: 'failure' }, ['progress closed', 'warn:popover.error:popover.errorRepeatTips']],
   ])('%j → %j', async (notice, log) => {
     const s = await started()
     await s.f.onDownloadNotice(notice)

@@ -224,6 +224,10 @@ export class GtechFirmwareUpdate {
     const d = (data ?? {}) as { state?: unknown; progress?: unknown; path?: unknown }
     if (!job) return 'ignored'
     const env = this.env
+    const path = typeof d.path === 'string' ? d.path : ''
+    const saved = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+    // Another download's end (a launcher's package) is not ours.
+    if ((d.state === 'completed' || (d.state === 'failure' && path)) && saved !== job.file) return 'ignored'
     switch (d.state) {
       case 'progress':
         job.progress.set(Math.floor(100 * (Number(d.progress) || 0)))
@@ -241,10 +245,6 @@ export class GtechFirmwareUpdate {
         await env.warn('popover.error', 'popover.errorRepeatTips')
         return 'download-failed'
       case 'completed': {
-        const path = typeof d.path === 'string' ? d.path : ''
-        const saved = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
-        // Another download's end (a launcher's package) is not ours.
-        if (saved !== job.file) return 'ignored'
         this.pending = null
         job.progress.close()
         if (!(await env.confirm({ type: 'tip', title: 'download.success', message: 'popover.successDownloadTips', okButtonText: 'popover.updateNow' })))
