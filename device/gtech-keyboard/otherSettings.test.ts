@@ -11,6 +11,8 @@ import {
   GtechFirmwareUpdate,
   SWITCH_EDITION_WARNING,
   UPDATE_MCU1_FIRST,
+  TOOL_FAILED,
+  TOOL_NOT_STARTED,
   WINDOWS_ONLY,
   gtechFactoryReset,
   gtechFirmwareQuery,
@@ -198,21 +200,27 @@ describe('download notices', () => {
     expect(s.invoked).toEqual([])
   })
 
-  it('where the tool runs only on Windows, the page says so and stays', async () => {
+  it.each([
+    ['has no program for this platform', 'the package in pb46lk_m1_V0009 has no program for this platform (linux)', 'windows-only', WINDOWS_ONLY, false],
+    ['cannot be started', 'the tool FwUpdateTool.exe could not be started: spawn EACCES', 'not-started', TOOL_NOT_STARTED, false],
+    ['runs too long and is ended', 'the tool FwUpdateTool.exe did not finish within 600 s and was ended', 'tool-failed', TOOL_FAILED, true],
+  ])('a tool that %s is reported so (home afterwards: %s)', async (_what, error, outcome, message, home) => {
     const asked: [string, unknown][] = []
     const s = await started({
       invoke: async (channel, arg) => {
         asked.push([channel, arg])
-        if (channel === 'system:run-tool') throw new Error('the package in pb46lk_m1_V0009 has no program for this platform (linux)')
+        if (channel === 'system:run-tool') throw new Error(error)
         return undefined as any
       },
     })
-    expect(await s.f.onDownloadNotice({ state: 'completed', path: '/tmp/iron-lane-1/pb46lk_m1_V0009.zip' })).toBe('windows-only')
+    expect(await s.f.onDownloadNotice({ state: 'completed', path: '/tmp/iron-lane-1/pb46lk_m1_V0009.zip' })).toBe(outcome)
     expect(asked.slice(1)).toEqual([
       ['system:unpack-package', { zip: 'pb46lk_m1_V0009.zip', folder: ['pb46lk_m1_V0009'], sha256: undefined }],
       ['system:run-tool', { folder: ['pb46lk_m1_V0009', 'pb46lk_m1_V0009'], program: 'FwUpdateTool.exe' }],
     ])
-    expect(s.log).toEqual(['progress closed', 'confirm:popover.successDownloadTips', 'loading closed', `warn:popover.error:${WINDOWS_ONLY}`])
+    expect(s.log.slice(0, 3)).toEqual(['progress closed', 'confirm:popover.successDownloadTips', 'loading closed'])
+    expect(s.log[3]).toMatch(new RegExp(`^warn:popover.error:«?${message.replace(/[.()]/g, '\\$&')}`))
+    expect(s.log.includes('home')).toBe(home)
   })
 })
 
