@@ -100,8 +100,8 @@ function harness() {
   return {
     log,
     invoked,
-    async run(mcu: GtechMcu, device = { mcu1: '0008', mcu2: '0106' }) {
-      flow = new GtechFirmwareUpdate({ type: 'Ulvar46', product: 8323, device }, env, 5000)
+    async run(mcu: GtechMcu, device = { mcu1: '0008', mcu2: '0106' }, comeBackMs = 30_000) {
+      flow = new GtechFirmwareUpdate({ type: 'Ulvar46', product: 8323, device }, env, comeBackMs)
       flow.setOffer(await query())
       downloads = []
       expect(await flow.start(mcu)).toBe('download-started')
@@ -113,7 +113,8 @@ function harness() {
 
 const packageFolder = (name: string) => path.join(privatePackageRoot(tmp), name)
 
-describe('Gtech firmware update with the stand-in tool', () => {
+// A tool is a Node process of its own: give a loaded machine time to start it.
+describe('Gtech firmware update with the stand-in tool', { timeout: 20_000 }, () => {
   it('a good package: the tool flashes the first controller, and success is said only once the keyboard is back with it', async () => {
     const h = harness()
     expect(await h.run('mcu1')).toBe('updated')
@@ -160,7 +161,7 @@ describe('Gtech firmware update with the stand-in tool', () => {
     // The tool's report is taken, but no board changes.
     cloud.gtechFirmware.flasher = () => true
     const h = harness()
-    expect(await h.run('mcu1')).toBe('not-back')
+    expect(await h.run('mcu1', undefined, 2000)).toBe('not-back')
     expect(h.log).toEqual(['progress closed', 'loading closed', `warn:${NOT_BACK}`, 'home'])
   })
 })
