@@ -326,7 +326,9 @@ export class GtechFirmwareUpdate {
       return 'tool-failed'
     }
     const want = this.offer.latest[job.mcu]
-    for (let waited = 0; waited <= this.comeBackMs; waited += COME_BACK_POLL_MS) {
+    // A read of a board still away may itself take its time-out: the clock bounds the wait too.
+    const deadline = Date.now() + this.comeBackMs
+    for (let waited = 0; waited <= this.comeBackMs && Date.now() <= deadline; waited += COME_BACK_POLL_MS) {
       const now = await env.keyboardVersions().catch(() => null)
       if (now && versionNumber(now[job.mcu]) >= versionNumber(want)) return 'updated'
       await env.sleep(COME_BACK_POLL_MS)
