@@ -36,6 +36,13 @@ export const MACROS = 10
 export const MACRO_TABLE_BYTES = 64
 export const MACRO_EVENT_BYTES = 2048 - MACRO_TABLE_BYTES
 
+export class FireWriteRefusedError extends Error {
+  constructor(addr: number, length: number) {
+    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`)
+    this.name = 'FireWriteRefusedError'
+  }
+}
+
 export class FireWindowError extends RangeError {
   constructor(message: string) {
     super(`[fire] ${message}`)
@@ -183,6 +190,8 @@ export class Fire extends HidDevice7 {
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
       await this.transferForResult(rec)
+      // The keyboard answers a write it did not carry out with length 0.
+      if (rec.len === 0 && chunk.length > 0) throw new FireWriteRefusedError(start + off, chunk.length)
     }
   }
 
