@@ -38,6 +38,8 @@ beforeEach(async () => {
   cloud = await startCloud({ dataDir: tmp })
   kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L)
   cloud.gtechFirmware.flasher = simulatedGtechFlasher([kb])
+  // One version past the board on both controllers.
+  cloud.gtechFirmware.latest.pb46lk = { mcu1: '0009', mcu2: '0107' }
   kit = await simulatedHid([kb])
 })
 

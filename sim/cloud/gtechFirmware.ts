@@ -97,9 +97,9 @@ const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
 export function addGtechFirmware(cloud: CloudRoutes): GtechFirmwareState {
   const state: GtechFirmwareState = {
-    // The simulated Ulvar46 L (0008/0106) is one version behind on both; the Ulvar57 L is current.
+    // The simulated Ulvar46 L (0012/0107) is one version behind on both; the Ulvar57 L is current.
     latest: {
-      pb46lk: { mcu1: '0009', mcu2: '0107' },
+      pb46lk: { mcu1: '0013', mcu2: '0108' },
       pb46air: { mcu1: '0005', mcu2: '0103' },
       pb46v2: { mcu1: '0002', mcu2: '0102' },
       pb46v3: { mcu1: '0002', mcu2: '0102' },

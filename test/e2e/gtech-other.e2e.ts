@@ -1,8 +1,9 @@
 // The Gtech keyboard's other settings tab in the running program with
-// --simulate: the simulated Ulvar46 L is one version behind on its first
-// controller; the update downloads the stand-in cloud's tool package, the main
-// process unpacks it and runs its tool, the tool flashes the simulated board,
-// and only once the board is back with the new version does the page say so.
+// --simulate: the simulated Ulvar46 L (0012/0107) is one version behind the
+// stand-in cloud on both controllers. The update downloads the cloud's tool
+// package, the main process unpacks it and runs its tool, the tool flashes the
+// simulated board, and only once the board is back with the new version does
+// the page say so.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -56,19 +57,19 @@ describe('Gtech other settings tab', () => {
     await openTab()
     const card = page.locator('[data-test="gtech-mcu1"]')
     await card.locator('[data-test="little-card-sub-button"]').waitFor({ timeout: 10_000 })
-    expect(await card.textContent()).toContain('V0008')
-    expect(await card.textContent()).toContain('V0009')
+    expect(await card.textContent()).toContain('V0012')
+    expect(await card.textContent()).toContain('V0013')
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-other-settings.png'), fullPage: true })
 
     await card.locator('[data-test="little-card-sub-button"]').click()
     // The download's end offers the installation.
     await page.locator('[data-test="dialog-confirm"]').click({ timeout: 20_000 })
-    // The board leaves while it is flashed; success is said once it is back with 0009.
-    await page.locator('[data-test="dialog-message"]', { hasText: 'V0009' }).waitFor({ timeout: 40_000 })
+    // The board leaves while it is flashed; success is said once it is back with 0013.
+    await page.locator('[data-test="dialog-message"]', { hasText: 'V0013' }).waitFor({ timeout: 40_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-other-updated.png'), fullPage: true })
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
-    await expect.poll(mcu1, { timeout: 10_000 }).toBe('0009')
+    await expect.poll(mcu1, { timeout: 10_000 }).toBe('0013')
   })
 })
