@@ -13,6 +13,7 @@ import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
+import { addCloudStorage, type CloudStorageState } from './storage'
 
 export interface ActivityEntry {
   title: string
@@ -56,6 +57,8 @@ export interface StandInCloud {
   fireFirmware: FireFirmwareState
   /** The Gtech boards' firmware and tool packages; tests may change it. */
   gtechFirmware: GtechFirmwareState
+  /** The configuration storage (its account token, the stored files). */
+  storage: CloudStorageState
   stop(): Promise<void>
 }
 
@@ -211,6 +214,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     kt3Firmware: { version: null, fw_download_url: '' },
     fireFirmware: { version: '', content: '' },
     gtechFirmware: null as unknown as GtechFirmwareState,
+    storage: null as unknown as CloudStorageState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -224,5 +228,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
+  cloud.storage = addCloudStorage(cloud)
   return cloud
 }
