@@ -43,6 +43,14 @@ export class FireWindowError extends RangeError {
   }
 }
 
+/** The keyboard answered a window write with length 0: it kept nothing of that piece. */
+export class FireRefusedWrite extends Error {
+  constructor(what: string) {
+    super(`[fire] the keyboard refused the write of ${what}`)
+    this.name = 'FireRefusedWrite'
+  }
+}
+
 interface RegionAccess {
   read: { get(addr: number, len?: number, factory?: boolean): RegionRecord }
   write: { create(addr: number, len?: number): RegionRecord }
@@ -182,7 +190,9 @@ export class Fire extends HidDevice7 {
       const chunk = bytes.subarray(off, Math.min(off + piece, bytes.length))
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
-      await this.transferForResult(rec)
+      const reply = await this.transferForResult(rec)
+      // The keyboard answers a write it did not carry out with length 0.
+      if (reply.len === 0) throw new FireRefusedWrite(`${chunk.length} bytes at ${start + off}`)
     }
   }
 
