@@ -185,6 +185,28 @@ describe('the cards: a user change → what the keyboard got', () => {
   })
 })
 
+describe('two changes one right after the other', () => {
+  it('the second is worked out from what the first stored: both reach the keyboard', async () => {
+    const tab = await open('Ulvar46 V2')
+    tab.point.value = 250
+    const first = tab.travelFinished()
+    const second = tab.setContinuous(true)
+    expect(await Promise.all([first, second])).toEqual([true, true])
+    expect(commands()).toEqual(['start', 'global', 'keys', 'stop', 'start', 'global', 'keys', 'stop'])
+    expect(keyBytes(idx(0, 0))).toEqual(kb.travelBytes(2, 2, 249, 29, 29))
+    expect(globalBytes()).toEqual(kb.travelBytes(2, 2, 249, 29, 29))
+  })
+})
+
+describe('a switch type the table does not know', () => {
+  it('gives a 4 mm slider and is not counted as a second switch', async () => {
+    await open('Ulvar46 V2', (kb) => {
+      for (let k = 0; k < 128; k++) kb.window('travel').set(kb.travelBytes(9, 1, 149, 29, 29), 8 * k)
+    })
+    expect(deriveTravel(snap, fireModelTable['Ulvar46 V2'].layout)).toMatchObject({ maxPoint: 400, mixed: false, mixedTypes: [] })
+  })
+})
+
 describe('the cards when the keyboard does not take a change', () => {
   it('a refused list: the bracket is closed, the keyboard gets its old list back, the snapshot and slider keep the old travel', async () => {
     const tab = await open('Ulvar46 V2')

@@ -4,6 +4,7 @@
 // The page's snapshot is not reactive: every change made here bumps `version`,
 // which the derived values read, so the drawing follows.
 import { computed, ref, shallowRef } from 'vue'
+import { Mutex } from 'async-mutex'
 import type { AnyTriggerTravel } from '@/protocols/fire-keyboard/actions'
 import type { FireDebugReport } from '@/protocols/fire-keyboard/report'
 import { FireFunctionArea } from '@/protocols/fire-keyboard/records'
@@ -73,6 +74,7 @@ export class FireTravelTab {
   readonly live = shallowRef(new Map<string, FireDebugReport>())
   private undo: AnyTriggerTravel[]
   private readonly writer: FireTravelWriter
+  private readonly queue = new Mutex()
 
   constructor(
     fire: FireLike,
@@ -138,21 +140,29 @@ export class FireTravelTab {
 
   // ---- writing ----
 
-  /** Writes a change and stores it; on failure the snapshot keeps what the keyboard held and the user is told. */
-  private async commit(change: TravelChange, held: AnyTriggerTravel[] = this.snap.keyTriggerTravel): Promise<boolean> {
-    const snap = this.snap
-    const before = cloneTravels(held)
-    const globalBefore = cloneTravel(snap.customInfo.globalKeyTriggerTravel)
-    try {
-      await this.writer.write(change, before, snap.customInfo.competitiveMode, globalBefore)
-    } catch (e) {
-      this.fail(e)
-      return false
-    }
-    snap.keyTriggerTravel = cloneTravels(change.records)
-    if (change.global) snap.customInfo.globalKeyTriggerTravel = cloneTravel(change.global)
-    this.changed()
-    return true
+  /**
+   * Writes a change and stores it; on failure the snapshot keeps what the
+   * keyboard held and the user is told. Changes run one after another, each
+   * worked out from the records the one before it stored, so a quick second
+   * change cannot write over the first with stale records.
+   */
+  private commit<C extends TravelChange>(make: () => C, held?: () => AnyTriggerTravel[]): Promise<C | null> {
+    return this.queue.runExclusive(async () => {
+      const snap = this.snap
+      const change = make()
+      const before = cloneTravels(held ? held() : snap.keyTriggerTravel)
+      const globalBefore = cloneTravel(snap.customInfo.globalKeyTriggerTravel)
+      try {
+        await this.writer.write(change, before, snap.customInfo.competitiveMode, globalBefore)
+      } catch (e) {
+        this.fail(e)
+        return null
+      }
+      snap.keyTriggerTravel = cloneTravels(change.records)
+      if (change.global) snap.customInfo.globalKeyTriggerTravel = cloneTravel(change.global)
+      this.changed()
+      return change
+    })
   }
 
   private fail(e: unknown): void {
@@ -174,20 +184,20 @@ export class FireTravelTab {
 
   /** The travel slider was let go. The slider keeps the chosen value even where a key or the global record is limited. */
   async travelFinished(): Promise<boolean> {
-    const ok = await this.commit(globalTravelChange(this.snap, this.point.value - 1))
+    const ok = !!(await this.commit(() => globalTravelChange(this.snap, this.point.value - 1)))
     if (!ok) this.slidersFromGlobal(['point'])
     return ok
   }
 
   async sensitivityFinished(): Promise<boolean> {
-    const ok = await this.commit(globalSensitivityChange(this.snap, this.press.value - 1, this.release.value - 1))
+    const ok = !!(await this.commit(() => globalSensitivityChange(this.snap, this.press.value - 1, this.release.value - 1)))
     if (!ok) this.slidersFromGlobal(['press', 'release'])
     return ok
   }
 
   async setRapidTrigger(on: boolean): Promise<boolean> {
     return this.withLoading('rt', async () => {
-      const ok = await this.commit(rapidTriggerChange(this.snap, on))
+      const ok = !!(await this.commit(() => rapidTriggerChange(this.snap, on)))
       if (!ok) return false
       this.selection.value = []
       this.slidersFromGlobal(['press', 'release'])
@@ -197,7 +207,7 @@ export class FireTravelTab {
 
   async setContinuous(on: boolean): Promise<boolean> {
     return this.withLoading('continuous', async () => {
-      const ok = await this.commit(continuousChange(this.snap, on))
+      const ok = !!(await this.commit(() => continuousChange(this.snap, on)))
       if (ok) this.selection.value = []
       return ok
     })
@@ -210,7 +220,7 @@ export class FireTravelTab {
   /** Dead zones in stored hundredths; the dialog stays open when the write fails. */
   async saveDeadZones(up: number, down: number): Promise<boolean> {
     return this.withLoading('deadZone', async () => {
-      const ok = await this.commit(deadZoneChange(this.snap, up, down))
+      const ok = !!(await this.commit(() => deadZoneChange(this.snap, up, down)))
       if (ok) this.dialog.value = 'none'
       return ok
     })
@@ -221,19 +231,21 @@ export class FireTravelTab {
   }
 
   async setBreaking(on: boolean): Promise<boolean> {
-    return this.withLoading('breaking', async () => {
-      const values = { ...this.snap.variableArea.toJSON(), alwaysTriggeredWhenItHitsBottom: on ? 1 : 0 }
-      try {
-        await this.writer.writeFunction(values)
-      } catch (e) {
-        this.fail(e)
-        this.changed()
-        return false
-      }
-      this.snap.variableArea = FireFunctionArea.create(values)
+    return this.withLoading('breaking', () => this.queue.runExclusive(() => this.writeBreaking(on)))
+  }
+
+  private async writeBreaking(on: boolean): Promise<boolean> {
+    const values = { ...this.snap.variableArea.toJSON(), alwaysTriggeredWhenItHitsBottom: on ? 1 : 0 }
+    try {
+      await this.writer.writeFunction(values)
+    } catch (e) {
+      this.fail(e)
       this.changed()
-      return true
-    })
+      return false
+    }
+    this.snap.variableArea = FireFunctionArea.create(values)
+    this.changed()
+    return true
   }
 
   // ---- live travel ----
@@ -300,7 +312,10 @@ export class FireTravelTab {
     if (!this.selection.value.length) return false
     return this.withLoading('complete', async () => {
       // The keyboard still holds the records of the opening, not the preview.
-      const ok = await this.commit({ records: cloneTravels(this.snap.keyTriggerTravel) }, this.undo)
+      const ok = !!(await this.commit(
+        () => ({ records: cloneTravels(this.snap.keyTriggerTravel) }),
+        () => this.undo,
+      ))
       if (!ok) return false
       this.selection.value = []
       this.dialog.value = 'none'
@@ -311,7 +326,10 @@ export class FireTravelTab {
   async restorePointDialog(): Promise<boolean> {
     return this.withLoading('restore', async () => {
       this.selection.value = []
-      const ok = await this.commit({ records: restoreAllPoints(this.snap.keyTriggerTravel, this.global) }, this.undo)
+      const ok = !!(await this.commit(
+        () => ({ records: restoreAllPoints(this.snap.keyTriggerTravel, this.global) }),
+        () => this.undo,
+      ))
       if (ok) this.dialog.value = 'none'
       return ok
     })
@@ -339,9 +357,12 @@ export class FireTravelTab {
   async saveRtDialog(): Promise<boolean> {
     if (!this.selection.value.length) return false
     return this.withLoading('rtDialog', async () => {
-      const change = saveRtChange(this.snap, this.model.layout, this.selection.value.length, this.rtDialog.value)
-      const ok = await this.commit(change, this.undo)
-      if (!ok) return false
+      const size = this.selection.value.length
+      const change = await this.commit(
+        () => saveRtChange(this.snap, this.model.layout, size, this.rtDialog.value),
+        () => this.undo,
+      )
+      if (!change) return false
       this.dialog.value = 'none'
       this.selection.value = []
       if (change.global) this.slidersFromGlobal(['press', 'release'])
@@ -364,9 +385,10 @@ export class FireTravelTab {
   async saveShaft(type: number): Promise<boolean> {
     if (!this.selection.value.length || !Object.hasOwn(fireSwitchTypes, type)) return false
     return this.withLoading('shaft', async () => {
-      const change = switchTypeChange(this.snap, this.selectedIndexes, type, { point: this.point.value, press: this.press.value, release: this.release.value })
-      const ok = await this.commit(change)
-      if (!ok) return false
+      const change = await this.commit(() =>
+        switchTypeChange(this.snap, this.selectedIndexes, type, { point: this.point.value, press: this.press.value, release: this.release.value }),
+      )
+      if (!change) return false
       this.dialog.value = 'none'
       this.selection.value = []
       if (change.global) {
