@@ -203,6 +203,8 @@ export interface CellView {
   debugMode: boolean
   live: Map<string, FireDebugReport>
   shaftName: (type: number) => string
+  /** The tip's texts are looked up; as given when absent. */
+  t?: (key: string) => string
 }
 
 export interface TravelCell extends CellContent {
@@ -256,7 +258,10 @@ export function travelCells(snap: FireSnapshot, layout: FireLayout, view: CellVi
       }
       if (Object.keys(actuation).length) cell.actuation = actuation
       if (otherSwitch) cell.magneticShaft = view.shaftName(rec.magneticShaftType)
-      if (rtOn && !globalRt) cell.prompt = `快速触发模式：${rtOff ? OFF : ON}\n连续快速触发模式：${rec.triggerType === 2 ? ON : OFF}`
+      if (rtOn && !globalRt) {
+        const t = view.t ?? ((k: string) => k)
+        cell.prompt = `${t('快速触发模式：')}${t(rtOff ? OFF : ON)}\n${t('连续快速触发模式：')}${t(rec.triggerType === 2 ? ON : OFF)}`
+      }
       if (view.debugMode) {
         cell.opacity = 100
         const report = view.live.get(`${r},${c}`)

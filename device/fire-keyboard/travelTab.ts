@@ -128,6 +128,7 @@ export class FireTravelTab {
       debugMode: this.debugMode.value,
       live: this.live.value,
       shaftName: (t) => this.ui.t(fireSwitchTypes[t]?.name ?? String(t)),
+      t: (k) => this.ui.t(k),
     })
   })
   /** The switch types the switch dialog offers, ascending. */
