@@ -5,7 +5,7 @@
 //
 // Travels are kept in hundredths of a millimetre (whole numbers) everywhere a
 // value is compared or written, so no float ever reaches a record.
-import { messageOf, nameOf } from '../../common/errors'
+import { messageOf } from '../../common/errors'
 import type { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireTriggerTravelV2, KeyAction3, type AnyTriggerTravel } from '@/protocols/fire-keyboard/actions'
 import type { FireDebugReport } from '@/protocols/fire-keyboard/report'
@@ -497,8 +497,9 @@ type TravelFire = Pick<Fire, 'startCommunication' | 'stopCommunication' | 'setCu
 
 /**
  * Writes travel changes: start, the global record when it changes, the whole
- * list, stop. The bracket is closed also when a step fails; a refused list is
- * written back as it was, so the keyboard does not keep half of the new one.
+ * list, stop. The bracket is closed also when a step fails; a list that was
+ * refused or not answered part-way is written back as it was, so the keyboard
+ * does not keep half of the new one.
  */
 export class FireTravelWriter {
   constructor(private readonly fire: TravelFire | undefined) {}
@@ -522,9 +523,12 @@ export class FireTravelWriter {
         listSent = true
         await fire.setKeyTriggerTravel(cloneTravels(change.records))
       } catch (e) {
-        if (listSent && nameOf(e) === 'FireRefusedWrite') await fire.setKeyTriggerTravel(cloneTravels(before)).catch(() => {})
-        if (listSent && change.global && globalBefore && nameOf(e) === 'FireRefusedWrite')
-          await fire.setCustomInfo(globalBefore, competitiveMode).catch(() => {})
+        // Refused or unanswered part-way: the keyboard may hold some of the new pieces. Put the old ones back
+        // while it is still there (a keyboard that went away is not waited for).
+        if (listSent && fire.isConnected()) {
+          await fire.setKeyTriggerTravel(cloneTravels(before)).catch(() => {})
+          if (change.global && globalBefore) await fire.setCustomInfo(globalBefore, competitiveMode).catch(() => {})
+        }
         // The burst is closed anyway; the step that failed is what the user hears of.
         await fire.stopCommunication().catch(() => {})
         throw e

@@ -222,6 +222,19 @@ describe('the cards when the keyboard does not take a change', () => {
     expect(toast).toHaveBeenCalledWith(TRAVEL_WRITE_FAILED)
   })
 
+  it('an unanswered piece of the list: the pieces the keyboard took are put back', async () => {
+    const tab = await open('Ulvar46 V2')
+    const before = Array.from(kb.window('travel'))
+    kb.withholdReplies(Cmd.setTravel)
+    tab.point.value = 300
+    expect(await tab.travelFinished()).toBe(false)
+    // The first piece was carried out without a reply; the old list went back over it.
+    expect(Array.from(kb.window('travel'))).toEqual(before)
+    expect(globalBytes().slice(2, 4)).toEqual([149, 0])
+    expect(commands().at(-1)).toBe('stop')
+    expect(toast).toHaveBeenCalledWith(TRAVEL_WRITE_FAILED)
+  })
+
   it('an unanswered global record: stop is still sent, nothing is stored, the user is told', async () => {
     const tab = await open('Ulvar46 V2')
     kb.withholdReplies(Cmd.setAppDefine)
