@@ -286,6 +286,9 @@ export function livePosition(report: FireDebugReport, curMatrixValToPos: Record<
 
 // ---- new records for each change ----
 
+/** Matrix indexes of the drawn keys: the keys that can follow the global record. */
+const drawnIndexes = (snap: FireSnapshot, layout: FireLayout): Set<number> => new Set(drawnKeys(layout, snap.curMatrix).map((k) => k.index))
+
 export interface TravelChange {
   records: AnyTriggerTravel[]
   /** Present when the change writes a new global record. */
@@ -293,24 +296,26 @@ export interface TravelChange {
 }
 
 /** The global travel: keys that follow it take it, each within its own switch's limit. */
-export function globalTravelChange(snap: FireSnapshot, point: number): TravelChange {
+export function globalTravelChange(snap: FireSnapshot, layout: FireLayout, point: number): TravelChange {
+  const drawn = drawnIndexes(snap, layout)
   const g = snap.customInfo.globalKeyTriggerTravel
   const global = limitedGlobal(g, { point })
-  const records = snap.keyTriggerTravel.map((r) => {
+  const records = snap.keyTriggerTravel.map((r, i) => {
     const c = cloneTravel(r)
-    if (!hasOwnTravel(r, g)) c.point = Math.min(point, travelLimit(r.magneticShaftType))
+    if (drawn.has(i) && !hasOwnTravel(r, g)) c.point = Math.min(point, travelLimit(r.magneticShaftType))
     return c
   })
   return { records, global }
 }
 
 /** The global sensitivities: keys that follow the global rapid trigger take them, within their limits. */
-export function globalSensitivityChange(snap: FireSnapshot, press: number, release: number): TravelChange {
+export function globalSensitivityChange(snap: FireSnapshot, layout: FireLayout, press: number, release: number): TravelChange {
+  const drawn = drawnIndexes(snap, layout)
   const g = snap.customInfo.globalKeyTriggerTravel
   const global = limitedGlobal(g, { pressRT: press, releaseRT: release })
-  const records = snap.keyTriggerTravel.map((r) => {
+  const records = snap.keyTriggerTravel.map((r, i) => {
     const c = cloneTravel(r)
-    if (followsGlobalRt(r, g)) {
+    if (drawn.has(i) && followsGlobalRt(r, g)) {
       const limit = travelLimit(r.magneticShaftType)
       c.pressRT = Math.min(press, limit)
       c.releaseRT = Math.min(release, limit)
@@ -342,27 +347,29 @@ export function rapidTriggerChange(snap: FireSnapshot, on: boolean): TravelChang
 }
 
 /** Continuous mode for the global record and the keys that follow it (as they stood before). */
-export function continuousChange(snap: FireSnapshot, on: boolean): TravelChange {
+export function continuousChange(snap: FireSnapshot, layout: FireLayout, on: boolean): TravelChange {
+  const drawn = drawnIndexes(snap, layout)
   const g = snap.customInfo.globalKeyTriggerTravel
   const global = cloneTravel(g)
   global.triggerType = on ? 2 : 1
-  const records = snap.keyTriggerTravel.map((r) => {
+  const records = snap.keyTriggerTravel.map((r, i) => {
     const c = cloneTravel(r)
-    if (followsGlobalRt(r, g)) c.triggerType = global.triggerType
+    if (drawn.has(i) && followsGlobalRt(r, g)) c.triggerType = global.triggerType
     return c
   })
   return { records, global }
 }
 
 /** Dead zones (stored hundredths) for the global record and the keys that follow the global rapid trigger. */
-export function deadZoneChange(snap: FireSnapshot, up: number, down: number): TravelChange {
+export function deadZoneChange(snap: FireSnapshot, layout: FireLayout, up: number, down: number): TravelChange {
+  const drawn = drawnIndexes(snap, layout)
   const g = snap.customInfo.globalKeyTriggerTravel
   const global = cloneTravel(g)
   global.releaseTheDeadZone = up
   global.pressTheDeadZone = down
-  const records = snap.keyTriggerTravel.map((r) => {
+  const records = snap.keyTriggerTravel.map((r, i) => {
     const c = cloneTravel(r)
-    if (followsGlobalRt(r, g)) {
+    if (drawn.has(i) && followsGlobalRt(r, g)) {
       c.triggerType = g.triggerType
       c.pressRT = g.pressRT
       c.releaseRT = g.releaseRT

@@ -18,6 +18,7 @@ let kb: SimulatedFireKeyboard
 let fire: Fire
 let snap: FireSnapshot
 let toast: ReturnType<typeof vi.fn>
+let opened: 'Ulvar46 V2' | 'BOLT 52' = 'Ulvar46 V2'
 const quiet: ReturnType<typeof vi.spyOn>[] = []
 
 const CUSTOM: Record<string, any> = {
@@ -28,6 +29,7 @@ const CUSTOM: Record<string, any> = {
 /** A simulated board read the way the page reads it; `prepare` changes the keyboard before. */
 async function open(name: 'Ulvar46 V2' | 'BOLT 52', prepare?: (kb: SimulatedFireKeyboard) => void): Promise<FireTravelTab> {
   quiet.push(vi.spyOn(console, 'warn').mockImplementation(() => {}))
+  opened = name
   kb = new SimulatedFireKeyboard(name)
   prepare?.(kb)
   kit = await simulatedHid([kb])
@@ -71,7 +73,7 @@ const keyBytes = (index: number) => Array.from(kb.window('travel').subarray(8 * 
 /** The global record the keyboard holds (app define, data +16). */
 const globalBytes = () => Array.from(kb.appDefine.subarray(16, 24))
 const idx = (r: number, c: number) => snap.curMatrix[r][c]!
-const drawn = () => deriveTravel(snap, fireModelTable['BOLT 52'].layout).keys
+const drawn = () => deriveTravel(snap, fireModelTable[opened].layout).keys
 
 describe('stored units', () => {
   it.each([
@@ -105,6 +107,8 @@ describe('the cards: a user change → what the keyboard got', () => {
     expect(globalBytes()).toEqual([2, 1, 0xc8, 0x00, 29, 0, 29, 0])
     for (const k of drawn()) expect(keyBytes(k.index).slice(2, 4)).toEqual([0xc8, 0x00])
     expect(snap.customInfo.globalKeyTriggerTravel.point).toBe(200)
+    // A matrix index no key is drawn at follows nothing.
+    expect(keyBytes(127).slice(2, 4)).toEqual([149, 0])
     expect(toast).not.toHaveBeenCalled()
   })
 

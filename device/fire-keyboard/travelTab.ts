@@ -185,13 +185,13 @@ export class FireTravelTab {
 
   /** The travel slider was let go. The slider keeps the chosen value even where a key or the global record is limited. */
   async travelFinished(): Promise<boolean> {
-    const ok = !!(await this.commit(() => globalTravelChange(this.snap, this.point.value - 1)))
+    const ok = !!(await this.commit(() => globalTravelChange(this.snap, this.model.layout, this.point.value - 1)))
     if (!ok) this.slidersFromGlobal(['point'])
     return ok
   }
 
   async sensitivityFinished(): Promise<boolean> {
-    const ok = !!(await this.commit(() => globalSensitivityChange(this.snap, this.press.value - 1, this.release.value - 1)))
+    const ok = !!(await this.commit(() => globalSensitivityChange(this.snap, this.model.layout, this.press.value - 1, this.release.value - 1)))
     if (!ok) this.slidersFromGlobal(['press', 'release'])
     return ok
   }
@@ -208,7 +208,7 @@ export class FireTravelTab {
 
   async setContinuous(on: boolean): Promise<boolean> {
     return this.withLoading('continuous', async () => {
-      const ok = !!(await this.commit(() => continuousChange(this.snap, on)))
+      const ok = !!(await this.commit(() => continuousChange(this.snap, this.model.layout, on)))
       if (ok) this.selection.value = []
       return ok
     })
@@ -221,7 +221,7 @@ export class FireTravelTab {
   /** Dead zones in stored hundredths; the dialog stays open when the write fails. */
   async saveDeadZones(up: number, down: number): Promise<boolean> {
     return this.withLoading('deadZone', async () => {
-      const ok = !!(await this.commit(() => deadZoneChange(this.snap, up, down)))
+      const ok = !!(await this.commit(() => deadZoneChange(this.snap, this.model.layout, up, down)))
       if (ok) this.dialog.value = 'none'
       return ok
     })
