@@ -314,6 +314,22 @@ describe('key cells', () => {
     expect(tab.cells.value[0][1]?.actuation).toEqual({ point: 20 })
   })
 
+  it('over the rapid-trigger block or with the dead-zone dialog open: followers marked, keys with their own dimmed', async () => {
+    const tab = await open('Ulvar46 V2', (kb) => kb.window('travel').set(kb.travelBytes(2, 1, 149, 99, 99), 8 * 1))
+    expect(tab.cells.value[0][0]?.actuation).toBeUndefined()
+    for (const open of [() => (tab.hoverRt.value = true), () => tab.openDeadZones()]) {
+      tab.hoverRt.value = false
+      tab.closeDialog()
+      open()
+      expect(tab.cells.value[0][0]).toMatchObject({ borderColor: '#0B7BAB', opacity: 100, actuation: { down: 0.3, up: 0.3 } })
+      expect(tab.cells.value[0][1]).toMatchObject({ opacity: 30, isGlobalRt: false, actuation: { down: 1, up: 1 } })
+    }
+    // With rapid trigger off there is nothing to mark.
+    await tab.setRapidTrigger(false)
+    expect(tab.cells.value[0][0]?.borderColor).toBeUndefined()
+    expect(tab.cells.value[0][0]?.actuation).toBeUndefined()
+  })
+
   it('a key with its own rapid trigger gets a tooltip and its figures; another switch shows its name', async () => {
     const tab = await open('BOLT 52', (kb) => kb.window('travel').set(kb.travelBytes(6, 2, 149, 49, 59), 8 * 1))
     const cell = tab.cells.value[0][1]!
