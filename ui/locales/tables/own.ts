@@ -223,11 +223,6 @@ const ownEnglishNested: MessageTable = nest({
   已开启: 'on',
   已关闭: 'off',
   'Equipped with high-performance competitive firmware, the RT can reach a minimum of min mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)': msg`Equipped with high-performance competitive firmware, the RT can reach a minimum of ${'min'} mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)`,
-  // The Fire travel tab's key tips, given in Chinese.
-  '快速触发模式：': 'Rapid trigger: ',
-  '连续快速触发模式：': 'Continuous rapid trigger: ',
-  已开启: 'on',
-  已关闭: 'off',
 })
 
 // Keys that are English sentences of the Gtech page, kept whole.
