@@ -102,6 +102,14 @@ describe('the travel tab', () => {
     // Keys are not picked while no dialog is open.
     await cell(w, '0,1').trigger('click')
     expect(cell(w, '0,1').find('[data-test="select-badge"]').exists()).toBe(false)
+    // Escape cancels as well.
+    await w.get('[data-test="fire-travel-single"]').trigger('click')
+    await cell(w, '0,2').trigger('click')
+    await drag(w, '[data-test="fire-point-dialog"]', 300)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(w.find('[data-test="fire-point-dialog"]').exists()).toBe(false)
+    expect(cell(w, '0,2').find('.point').exists()).toBe(false)
   })
 
   it('the global travel slider writes on release', async () => {
