@@ -36,18 +36,17 @@ export const MACROS = 10
 export const MACRO_TABLE_BYTES = 64
 export const MACRO_EVENT_BYTES = 2048 - MACRO_TABLE_BYTES
 
+export class FireWriteRefusedError extends Error {
+  constructor(addr: number, length: number) {
+    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`)
+    this.name = 'FireWriteRefusedError'
+  }
+}
+
 export class FireWindowError extends RangeError {
   constructor(message: string) {
     super(`[fire] ${message}`)
     this.name = 'FireWindowError'
-  }
-}
-
-/** The keyboard answered a window write with length 0: it kept nothing of that piece. */
-export class FireRefusedWrite extends Error {
-  constructor(what: string) {
-    super(`[fire] the keyboard refused the write of ${what}`)
-    this.name = 'FireRefusedWrite'
   }
 }
 
@@ -190,9 +189,9 @@ export class Fire extends HidDevice7 {
       const chunk = bytes.subarray(off, Math.min(off + piece, bytes.length))
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
-      const reply = await this.transferForResult(rec)
+      await this.transferForResult(rec)
       // The keyboard answers a write it did not carry out with length 0.
-      if (reply.len === 0) throw new FireRefusedWrite(`${chunk.length} bytes at ${start + off}`)
+      if (rec.len === 0 && chunk.length > 0) throw new FireWriteRefusedError(start + off, chunk.length)
     }
   }
 
