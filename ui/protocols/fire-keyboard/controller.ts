@@ -43,6 +43,14 @@ export class FireWindowError extends RangeError {
   }
 }
 
+/** The keyboard answered a write without carrying it out. */
+export class FireRefusedWrite extends Error {
+  constructor(what: string) {
+    super(`[fire] the keyboard refused the write of ${what}`)
+    this.name = 'FireRefusedWrite'
+  }
+}
+
 interface RegionAccess {
   read: { get(addr: number, len?: number, factory?: boolean): RegionRecord }
   write: { create(addr: number, len?: number): RegionRecord }
@@ -176,13 +184,17 @@ export class Fire extends HidDevice7 {
     return out.subarray(0, got)
   }
 
-  /** Writes the bytes from `start` in pieces of `piece`, each one request of the piece's length. */
+  /**
+   * Writes the bytes from `start` in pieces of `piece`, each one request of the piece's length.
+   * The keyboard answers a write it did not carry out with length 0: that piece fails.
+   */
   private async writeWindow(region: RegionAccess['write'], start: number, bytes: Uint8Array, piece: number): Promise<void> {
     for (let off = 0; off < bytes.length; off += piece) {
       const chunk = bytes.subarray(off, Math.min(off + piece, bytes.length))
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
-      await this.transferForResult(rec)
+      const reply = await this.transferForResult(rec)
+      if (reply.len === 0) throw new FireRefusedWrite(`${chunk.length} bytes at ${start + off}`)
     }
   }
 
