@@ -213,6 +213,9 @@ const ownEnglishNested: MessageTable = nest({
   'Saving to the keyboard failed': 'Saving to the keyboard failed',
   'Switching the configuration failed': 'Switching the configuration failed',
   'Equipped with high-performance competitive firmware, the RT can reach a minimum of min mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)': msg`Equipped with high-performance competitive firmware, the RT can reach a minimum of ${'min'} mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)`,
+  // The dynamic-keystroke editor's two buttons, keyed by their Chinese captions.
+  重置: 'Reset',
+  保存: 'Save',
 })
 
 // Keys that are English sentences of the Gtech page, kept whole.
@@ -237,6 +240,8 @@ const fireChinese: MessageTable = {
   'Select the firmware file': '选择固件文件',
   'The keyboard did not take the setting; it keeps its previous value': '键盘未接受此设置，仍保留原来的值',
   'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
+  // The Fire remap tab.
+  'The keyboard did not take the advanced key; nothing was changed': '键盘未接受此高级键，未做任何更改',
 }
 
 const ownChineseNested: MessageTable = nest({
