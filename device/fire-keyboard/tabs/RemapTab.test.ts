@@ -179,6 +179,24 @@ describe('normal remapping', () => {
   })
 })
 
+describe('dropping a picked key on the board', () => {
+  const drop = async (pos: string, json: string) => {
+    const ev = new Event('drop') as any
+    ev.dataTransfer = { getData: (t: string) => (t === 'change-key' ? json : '') }
+    key(pos).element.dispatchEvent(ev)
+    await flushPromises()
+  }
+
+  it('remaps the key it lands on; a pair key and a two-byte payload are left alone', async () => {
+    await plug()
+    snap.keyActions[0][34] = KeyAction3.of(147, 0, 35)
+    await drop('2,2', '{"dataView":[48,233,0],"offset":0}')
+    await drop('2,1', '{"dataView":[0,4],"offset":0}')
+    await drop('2,1', '{"dataView":[48,233,0],"offset":0}')
+    await vi.waitFor(() => expect(frames()).toEqual([[9, 3, 99, 48, 233, 0]]))
+  })
+})
+
 describe('advanced keys', () => {
   it('hold/click saved with no keys chosen writes slot 0 as two empty actions, then the key with 100 ms', async () => {
     await plug()
