@@ -85,6 +85,12 @@ if (!(await shell.requestSingleInstanceLock(process.argv))) {
   process.exit(0)
 }
 
+// The simulated peers start while the page server comes up: both are on the way to the first window.
+const simulatorsStarting: Promise<Simulators | null> = cl.simulate
+  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: path.join(userDataDir, 'simulators') }))
+  : Promise.resolve(null)
+simulatorsStarting.catch(() => {}) // reported where it is awaited
+
 const ipcMain = new IpcMain()
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
 const server = new PageServer({
@@ -112,11 +118,7 @@ keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 
-let simulators: Simulators | null = null
-if (cl.simulate) {
-  const { startSimulators } = await import('../sim/index')
-  simulators = await startSimulators({ dataDir: path.join(userDataDir, 'simulators') })
-}
+const simulators = await simulatorsStarting
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
   : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)

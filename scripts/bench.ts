@@ -17,10 +17,7 @@ process.env.LUMADECK_E2E_BUILD_DIR = BUILD
 
 const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 2000)
 const MEMORY_REQUESTS = 10_000
-const FULL_READ_REPORTS = 567
 const WIRE_MS = 1
-/** Independent reads kept on the wire at once by the analog keyboard's transport. */
-const READ_IN_FLIGHT = 8
 
 interface Row {
   figure: string
@@ -70,6 +67,45 @@ async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<
     },
     [count, inFlight] as const,
   )
+}
+
+/**
+ * Opens the analog keyboard's page as a user does and times its read of the
+ * keyboard: from the first report sent to the last reply, counted on the device.
+ */
+async function pageFullRead(page: Page): Promise<{ ms: number; reports: number }> {
+  await page.evaluate(async () => {
+    const hub = (window as any).__lumadeckHub
+    for (let i = 0; i < 100 && !hub.deviceHidList?.some((r: any) => r.filter.meta.component === 'ulvar-kt3'); i++) {
+      await hub.usbNoticeCallback()
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
+    const probe = { first: 0, last: 0, sent: 0 }
+    ;(window as any).__benchRead = probe
+    const device = rec.device
+    const send = device.sendReport.bind(device)
+    device.sendReport = (id: number, data: BufferSource) => {
+      if (!probe.first) probe.first = performance.now()
+      probe.sent++
+      return send(id, data)
+    }
+    device.addEventListener('inputreport', () => (probe.last = performance.now()))
+  })
+  const { closeHomePopup } = await import('../test/e2e/harness')
+  await closeHomePopup(page)
+  await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
+  await page.locator('[data-test="kt3-tabs"]').waitFor({ timeout: 60_000 })
+  // the read is over once no report has gone out for a while
+  let before = -1
+  for (;;) {
+    const now = await page.evaluate(() => (window as any).__benchRead.sent as number)
+    if (now === before) break
+    before = now
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  const p = await page.evaluate(() => (window as any).__benchRead)
+  return { ms: p.last - p.first, reports: p.sent }
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
@@ -225,21 +261,19 @@ async function main() {
     await page.close()
     await app.stop()
 
-    // (b) a full-state read against a keyboard answering 1 ms after each report
+    // (b) the analog page's own full read against a keyboard answering 1 ms after each report
     const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
     const slowPage = await newPage(browser)
     await slowPage.goto(slow.url)
     await slowPage.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    const wire = FULL_READ_REPORTS * WIRE_MS
-    for (const k of [1, READ_IN_FLIGHT]) {
-      const total = (await pageRoundTrips(slowPage, FULL_READ_REPORTS, k)) * FULL_READ_REPORTS
-      rows.push({
-        figure: `full-state read, ${k} in flight`,
-        measured: `${total.toFixed(0)} ms for ${FULL_READ_REPORTS} reports (${(total / wire).toFixed(2)} × the wire's ${wire} ms)`,
-        goal: '≤ 1.1 × the wire',
-        ok: total <= 1.1 * wire,
-      })
-    }
+    const read = await pageFullRead(slowPage)
+    const wire = read.reports * WIRE_MS
+    rows.push({
+      figure: "analog page's full read",
+      measured: `${read.ms.toFixed(0)} ms for ${read.reports} reports (${(read.ms / wire).toFixed(2)} × the wire's ${wire} ms)`,
+      goal: '≤ 1.1 × the wire',
+      ok: read.ms <= 1.1 * wire,
+    })
     await slowPage.close()
     await slow.stop()
 

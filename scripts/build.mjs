@@ -18,6 +18,22 @@ const entries = { index: path.join(root, 'main/index.ts') }
 const worker = path.join(root, 'threads/HidDevice.worker.ts')
 if (fs.existsSync(worker)) entries['HidDevice.worker'] = worker
 
+// The settings store's library loads a JSON-schema validator (a third of this
+// bundle) at import, though it is used only when a store has a schema; ours have
+// none. It is left out so the program starts sooner; a schema would fail loudly.
+const noSchemaValidator = {
+  name: 'no-schema-validator',
+  setup(b) {
+    b.onResolve({ filter: /^ajv(-formats)?(\/dist\/2020\.js)?$/ }, (a) => ({ path: a.path, namespace: 'no-schema-validator' }))
+    b.onLoad({ filter: /.*/, namespace: 'no-schema-validator' }, () => ({
+      contents:
+        "const none = () => { throw new Error('settings schemas are not supported: the schema validator is not bundled') }\n" +
+        'export class Ajv2020 { constructor() { none() } }\nexport default { default: none }\n',
+      loader: 'js',
+    }))
+  },
+}
+
 const result = await esbuild({
   entryPoints: entries,
   outdir: path.join(out, 'main'),
@@ -32,7 +48,7 @@ const result = await esbuild({
   format: 'esm',
   sourcemap: true,
   external: ['node-hid', 'usb'],
-  plugins: [globPlugin],
+  plugins: [globPlugin, noSchemaValidator],
   // Bundled CommonJS code asks for `require`; give ESM output one.
   banner: { js: "import { createRequire as __lumadeckRequire } from 'node:module'; const require = __lumadeckRequire(import.meta.url);" },
   logLevel: 'warning',

@@ -82,7 +82,8 @@ describe('the checks', () => {
           ],
         },
         'out/shared.js': { inputs: { 'common/wire.ts': {}, 'ui/platform/hid.ts': {} }, imports: [] },
-        'out/sim.js': { inputs: { 'sim/index.ts': {}, 'ui/protocols/k/records.ts': {} }, imports: [] },
+        // esbuild gives a chunk loaded with import() an entry point of its own
+        'out/sim.js': { entryPoint: 'sim/index.ts', inputs: { 'sim/index.ts': {}, 'ui/protocols/k/records.ts': {} }, imports: [] },
       },
     }
     expect(mainBundleCrossings(meta, root, root)).toEqual(['out/shared.js: ui/platform/hid.ts'])

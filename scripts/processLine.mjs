@@ -16,7 +16,10 @@ export function mainBundleCrossings(metafile, root, cwd = process.cwd()) {
     seen.add(name)
     for (const imp of outputs[name].imports ?? []) if (imp.kind === 'import-statement' && !imp.external) visit(imp.path)
   }
-  for (const [name, o] of Object.entries(outputs)) if (o.entryPoint) visit(name)
+  // esbuild names a chunk that is only loaded with import() an entry point too: start
+  // from the bundle's own entries only.
+  const loadedLater = new Set(Object.values(outputs).flatMap((o) => (o.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path)))
+  for (const [name, o] of Object.entries(outputs)) if (o.entryPoint && !loadedLater.has(name)) visit(name)
   const bad = []
   for (const name of seen) {
     for (const input of Object.keys(outputs[name].inputs ?? {})) {

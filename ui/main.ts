@@ -4,9 +4,6 @@ import { boot } from './layout/boot'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
-// The page's own font, split by unicode range: the browser fetches only the
-// parts whose characters a page shows.
-import '@fontsource/noto-sans-sc/500.css'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import '@/images'
 
@@ -22,4 +19,8 @@ loadCurrentMessageTable()
     ;(window as any).__lumadeckIpc = ipcRenderer
     boot()
     void loadSanitizer()
+    // The page's own font, split by unicode range: the browser fetches only the
+    // parts whose characters a page shows. Its face list (about a hundred ranges)
+    // comes after the first texts; until then they draw in the system's font.
+    void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
   })

@@ -87,6 +87,26 @@ describe('reading the keyboard', () => {
     await expect(readDevice(k.api, buildGrid(), defaultConfigData())).rejects.toThrow(/reading layer 0 of key ESC/)
   })
 
+  it('reads the next keys while waiting for replies, in the same order on the wire as one after another', async () => {
+    k.kb.paceReplies(1)
+    let most = 0
+    const send = k.dev.sendReport.bind(k.dev)
+    k.dev.sendReport = (id: number, data: BufferSource) => {
+      most = Math.max(most, k.api.pendingTransfers.length)
+      return send(id, data)
+    }
+    const from = k.mark()
+    const grid = buildGrid()
+    await readDevice(k.api, grid, defaultConfigData())
+    // the whole-keyboard travel, then per key: switch type, four layers, its own travel
+    const perKey = grid.flat().flatMap((key) => [[159], ...[0, 1, 2, 3].map((l) => [4, l, ...key.posList]), [137, ...key.posList]])
+    // (less the follow-ups a reply calls for: the default switch type, a profile key made transparent)
+    const reads = k.sent(from).filter((b) => b[2] !== 5 && b[2] !== 157)
+    expect(reads.map((b) => (b[2] === 4 ? [4, b[5], b[6], b[7]] : b[2] === 137 ? [137, b[5], b[6]] : [b[2]]))).toEqual([[135], ...perKey])
+    expect(most).toBeGreaterThan(1)
+    expect(most).toBeLessThanOrEqual(8)
+  })
+
   it('unplugging during the read fails it instead of hanging', async () => {
     const grid = buildGrid()
     const read = readDevice(k.api, grid, defaultConfigData())

@@ -187,23 +187,57 @@ export function keyAction(key: KeyEntry, layer: number): Action | undefined {
 
 export type Progress = (done: number, total: number) => void
 
+/** Keys whose reads are on their way while the oldest one's replies are taken in. */
+const READ_AHEAD_KEYS = 3
+
+interface PlacedKey {
+  key: KeyEntry
+  r: number
+  i: number
+}
+
+const placedKeys = (grid: KeyGrid): PlacedKey[] => grid.flatMap((row, r) => row.map((key, i) => ({ key, r, i })))
+
+/** Marks a reply as looked after: a read started ahead may fail after an earlier one stopped the whole read. */
+function ahead<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {})
+  return p
+}
+
+/**
+ * Reads key after key with the next keys' requests already sent: `start` issues
+ * one key's independent reads (in the order the wire must see them) without
+ * waiting for replies, `finish` takes them in, in key order. The first failure
+ * ends the read.
+ */
+async function readAhead<S>(keys: PlacedKey[], start: (k: PlacedKey) => S, finish: (s: S, k: PlacedKey) => Promise<void>): Promise<void> {
+  const started: S[] = []
+  for (let n = 0; n < keys.length; n++) {
+    while (started.length < Math.min(n + READ_AHEAD_KEYS, keys.length)) started.push(start(keys[started.length]))
+    await finish(started[n], keys[n])
+  }
+}
+
 /** Profile 2, key by key: the state a new configuration starts from. */
 export async function readFirstConfig(api: SorrelApi, grid: KeyGrid, progress?: Progress): Promise<ConfigData> {
   const data = defaultConfigData()
-  const total = grid.flat().length
+  const keys = placedKeys(grid)
   let done = 0
-  for (const [r, row] of grid.entries()) {
-    for (const [i, key] of row.entries()) {
+  await readAhead(
+    keys,
+    ({ key }) => {
       const [mr, mc] = key.posList
-      for (const layer of LAYERS) {
-        const reply = await ok(api.getAction(FIRST_READ_PROFILE, layer, mr, mc), `reading layer ${layer} of key ${key.name}`)
-        data[layerField(layer)][r][i] = serializeAction(reply.action)
+      return {
+        layers: LAYERS.map((layer) => ahead(ok(api.getAction(FIRST_READ_PROFILE, layer, mr, mc), `reading layer ${layer} of key ${key.name}`))),
+        cfg: ahead(ok(api.getAnalogConfigForKey(FIRST_READ_PROFILE, mr, mc), `reading the travel of key ${key.name}`)),
       }
-      const cfg = await ok(api.getAnalogConfigForKey(FIRST_READ_PROFILE, mr, mc), `reading the travel of key ${key.name}`)
-      data.magneticArr[r][i] = magneticRecordOf(cfg.analogKeyConfig)
-      progress?.(++done, total)
-    }
-  }
+    },
+    async ({ layers, cfg }, { r, i }) => {
+      for (const [n, layer] of LAYERS.entries()) data[layerField(layer)][r][i] = serializeAction((await layers[n]).action)
+      data.magneticArr[r][i] = magneticRecordOf((await cfg).analogKeyConfig)
+      progress?.(++done, keys.length)
+    },
+  )
   const all = await ok(api.getAnalogConfigForProfile(FIRST_READ_PROFILE), 'reading the keyboard travel')
   data.magneticAll = { ...magneticRecordOf(all.analogKeyConfig), alwaysTriggerWhenBottoming: true }
   return data
@@ -225,18 +259,27 @@ export async function readDevice(
   const data: ConfigData = structuredClone(base)
   const all = (await ok(api.getAnalogConfigForProfile(WORK_PROFILE), 'reading the keyboard travel')).analogKeyConfig
   data.magneticAll = { ...magneticRecordOf(all), alwaysTriggerWhenBottoming: true }
-  const total = grid.flat().length
+  const keys = placedKeys(grid)
   let done = 0
-  for (const [r, row] of grid.entries()) {
-    for (const [i, key] of row.entries()) {
+  await readAhead(
+    keys,
+    ({ key }) => {
       const [mr, mc] = key.posList
-      let shaft = await api.getTheShaft(mr, mc)
+      return {
+        shaft: ahead(api.getTheShaft(mr, mc)),
+        layers: LAYERS.map((layer) => ahead(ok(api.getAction(WORK_PROFILE, layer, mr, mc), `reading layer ${layer} of key ${key.name}`))),
+        cfg: ahead(ok(api.getAnalogConfigForKey(WORK_PROFILE, mr, mc), `reading the travel of key ${key.name}`)),
+      }
+    },
+    async (reads, { key, r, i }) => {
+      const [mr, mc] = key.posList
+      let shaft = await reads.shaft
       if (shaft === 0) shaft = await api.getDefaultTheShaft()
       key.magneticType = shaft
       key.magneticTypeRead = shaft
       key.spcChange = 0
-      for (const layer of LAYERS) {
-        let action = (await ok(api.getAction(WORK_PROFILE, layer, mr, mc), `reading layer ${layer} of key ${key.name}`)).action
+      for (const [n, layer] of LAYERS.entries()) {
+        let action = (await reads.layers[n]).action
         if (layer === 1 && PROFILE_KEYS.has(key.center) && action.type === KeyActionType.TYPE_PROFILE) {
           const t = _TransparentAction.create()
           await ok(api.setAction(WORK_PROFILE, 1, mr, mc, t), `writing layer 1 of key ${key.name}`)
@@ -245,12 +288,12 @@ export async function readDevice(
         key[layerField(layer)] = action
         data[layerField(layer)][r][i] = serializeAction(action)
       }
-      const cfg = (await ok(api.getAnalogConfigForKey(WORK_PROFILE, mr, mc), `reading the travel of key ${key.name}`)).analogKeyConfig
+      const cfg = (await reads.cfg).analogKeyConfig
       key.magneticKeyboard = cfg
       data.magneticArr[r][i] = magneticRecordOf(cfg)
-      progress?.(++done, total)
-    }
-  }
+      progress?.(++done, keys.length)
+    },
+  )
   computeChanges(grid, 'read')
   return { data, magneticKeyboard: all }
 }

@@ -18,10 +18,20 @@ export function rhythmPackage(node = process.execPath): Uint8Array {
 }
 
 export function addCompanionCatalogue(cloud: CloudRoutes): void {
-  const bytes = rhythmPackage()
-  const sha256 = createHash('sha256').update(bytes).digest('hex')
-  cloud.route('GET', '/firmware/0/1/driver', (_req, _u, r) => r.ok({ version: RHYTHM_VERSION, file: `${cloud.url}/companions/${RHYTHM_PACKAGE}`, sha256 }))
+  // Packed when first asked for, not while the program starts.
+  let packed: { bytes: Uint8Array; sha256: string } | null = null
+  const pack = () => {
+    if (!packed) {
+      const bytes = rhythmPackage()
+      packed = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') }
+    }
+    return packed
+  }
+  cloud.route('GET', '/firmware/0/1/driver', (_req, _u, r) =>
+    r.ok({ version: RHYTHM_VERSION, file: `${cloud.url}/companions/${RHYTHM_PACKAGE}`, sha256: pack().sha256 }),
+  )
   cloud.route('GET', `/companions/${RHYTHM_PACKAGE}`, (_req, _u, r) => {
+    const { bytes } = pack()
     r.res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
     r.res.end(Buffer.from(bytes))
   })

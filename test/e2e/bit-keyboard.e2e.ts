@@ -58,7 +58,7 @@ describe('bit keyboard with --simulate', () => {
       const map = await api.getAllKeyAction(4, 5, 14)
       return { name: api.constructor.name, version: api.version, isV3: api.isV3, dead, keys: map.length, first: map[0].toString() }
     })
-    expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0004' })
+    expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0041' }) // Esc, the board's own first key
   })
 
   it("the upgrade tool flashes the cloud firmware through the keyboard's upgrade mode with progress", async () => {

@@ -179,3 +179,60 @@ describe('pending-request table: one request at a time', () => {
     await expect(next).resolves.toBeTruthy()
   })
 })
+
+describe('pending-request table: a window of requests on the wire', () => {
+  const tick = () => new Promise((r) => setTimeout(r, 2))
+
+  it('keeps at most the window on the wire, sends in call order and hands a freed place to the oldest waiter', async () => {
+    const t = new PendingRequests<number>({ family: 'ulvar-kt3', maxInFlight: 3 })
+    const sent: number[] = []
+    const replies = [1, 2, 3, 4, 5].map((k) => t.send(k, new Uint8Array(), async () => void sent.push(k)))
+    await tick()
+    expect(sent).toEqual([1, 2, 3])
+    t.resolve(2, new Uint8Array([2])) // a reply out of order frees a place as well
+    await tick()
+    expect(sent).toEqual([1, 2, 3, 4])
+    t.resolve(1, new Uint8Array([1]))
+    t.resolve(3, new Uint8Array([3]))
+    await tick()
+    expect(sent).toEqual([1, 2, 3, 4, 5])
+    t.resolve(4, new Uint8Array([4]))
+    t.resolve(5, new Uint8Array([5]))
+    expect((await Promise.all(replies)).map((r) => r[0])).toEqual([1, 2, 3, 4, 5])
+    // the window is whole again: three go out at once
+    for (const k of [6, 7, 8]) void t.send(k, new Uint8Array(), async () => void sent.push(k))
+    await tick()
+    expect(sent.slice(5)).toEqual([6, 7, 8])
+  })
+
+  it('a device that goes away fails those on the wire and those waiting, none of the waiting is sent, and the window is free after', async () => {
+    const t = new PendingRequests<number>({ family: 'ulvar-kt3', maxInFlight: 2 })
+    const sent: number[] = []
+    const all = [1, 2, 3, 4].map((k) => t.send(k, new Uint8Array(), async () => void sent.push(k), { command: `r${k}` }).catch((e) => e.reason))
+    await tick()
+    t.rejectAll('disconnected')
+    expect(await Promise.all(all)).toEqual(['disconnected', 'disconnected', 'disconnected', 'disconnected'])
+    expect(sent).toEqual([1, 2])
+    const again = [5, 6].map((k) => t.send(k, new Uint8Array(), async () => void sent.push(k)))
+    await tick()
+    expect(sent).toEqual([1, 2, 5, 6])
+    t.resolve(5, new Uint8Array())
+    t.resolve(6, new Uint8Array())
+    await Promise.all(again)
+  })
+
+  it.each([
+    ['a time-out', async () => {}, 'timeout'],
+    ['a failed send', async () => Promise.reject(new Error('EIO')), 'EIO'],
+  ])('%s frees its place', async (_what, transmit, failure) => {
+    const t = new PendingRequests<number>({ family: 'f', maxInFlight: 1, timeoutMs: 10 })
+    const first = t.send(1, new Uint8Array(), transmit).catch((e) => e.reason ?? e.message)
+    const sent: number[] = []
+    const second = t.send(2, new Uint8Array(), async () => void sent.push(2))
+    expect(await first).toBe(failure)
+    await tick()
+    expect(sent).toEqual([2])
+    t.resolve(2, new Uint8Array([2]))
+    await expect(second).resolves.toEqual(new Uint8Array([2]))
+  })
+})

@@ -44,8 +44,14 @@ export interface PendingOptions<K> {
   /**
    * Send only while no request is pending: `send` then waits its turn in a
    * queue (each earlier request ends by its reply, its time-out or a rejection).
+   * The same as `maxInFlight: 1`.
    */
   oneAtATime?: boolean
+  /**
+   * At most this many requests on the wire at once (what the device buffers);
+   * later ones wait their turn in order. Unlimited when not given.
+   */
+  maxInFlight?: number
 }
 
 export interface AddOptions {
@@ -59,16 +65,19 @@ export class PendingRequests<K, R = Uint8Array> {
   readonly family: string
   readonly timeoutMs: number
   private readonly sameKey: (a: K, b: K) => boolean
-  private readonly oneAtATime: boolean
+  private readonly window: number
   private entries: Entry<K, R>[] = []
-  private turn: Promise<unknown> = Promise.resolve()
+  /** Requests holding a place in the window, and those waiting for one, oldest first. */
+  private active = 0
+  private queue: (() => void)[] = []
   private generation = 0
 
   constructor(opts: PendingOptions<K>) {
     this.family = opts.family
     this.timeoutMs = validTimeout(opts.timeoutMs) ?? DEFAULT_REPLY_TIMEOUT_MS
     this.sameKey = opts.sameKey ?? ((a, b) => a === b)
-    this.oneAtATime = Boolean(opts.oneAtATime)
+    const max = opts.oneAtATime ? 1 : opts.maxInFlight
+    this.window = typeof max === 'number' && Number.isInteger(max) && max > 0 ? max : Infinity
   }
 
   /**
@@ -89,14 +98,32 @@ export class PendingRequests<K, R = Uint8Array> {
       }
       return reply
     }
-    if (!this.oneAtATime) return go()
+    if (this.active < this.window && this.queue.length === 0) {
+      this.active++
+      return this.holding(go)
+    }
     const gen = this.generation
-    const mine = this.turn.then(() => {
-      if (gen !== this.generation) throw new HidRequestError(this.family, opts.command ?? 'request', this.lastRejection, describe(this.lastRejection))
-      return go()
+    return new Promise<void>((r) => this.queue.push(r)).then(() => {
+      if (gen === this.generation) return this.holding(go)
+      this.release()
+      throw new HidRequestError(this.family, opts.command ?? 'request', this.lastRejection, describe(this.lastRejection))
     })
-    this.turn = mine.catch(() => {})
-    return mine
+  }
+
+  /** Runs a request in the place it holds, and hands the place on when it ends. */
+  private holding(go: () => Promise<R>): Promise<R> {
+    const p = go()
+    p.then(
+      () => this.release(),
+      () => this.release(),
+    )
+    return p
+  }
+
+  private release(): void {
+    const next = this.queue.shift()
+    if (next) next()
+    else this.active--
   }
 
   private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed'> = 'closed'

@@ -32,6 +32,8 @@ export interface SimulatedBitKeyboardOptions {
   v3?: boolean
   macroCount?: number
   macroBufferSize?: number
+  /** The board's factory action [class, id] at a layer and matrix index; spare positions answer undefined. */
+  factoryAction?: (layer: number, index: number) => readonly [number, number] | undefined
 }
 
 interface RtKey {
@@ -50,6 +52,7 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   readonly boot: SimulatedBitKeyboardBoot
 
   keymap: Uint8Array
+  private readonly factoryAction?: SimulatedBitKeyboardOptions['factoryAction']
   macroCount: number
   macroBuffer: Uint8Array
   /** Actuation point per key, micrometres. */
@@ -100,6 +103,7 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
     this.v3 = opts.v3 ?? true
     this.macroCount = opts.macroCount ?? MACRO_COUNT
     this.macroBuffer = new Uint8Array(opts.macroBufferSize ?? MACRO_BUFFER_SIZE)
+    this.factoryAction = opts.factoryAction
     this.keymap = this.defaultKeymap()
     const keys = this.rows * this.cols
     this.apc = new Array(keys).fill(um(1.2))
@@ -129,7 +133,9 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
     for (let l = 0; l < this.layers; l++)
       for (let i = 0; i < this.rows * this.cols; i++) {
         const at = (l * this.rows * this.cols + i) * 2
-        if (l % 2 === 0) map[at + 1] = 4 + (i % 96)
+        const factory = this.factoryAction?.(l, i)
+        if (factory) map.set(factory, at)
+        else if (l % 2 === 0) map[at + 1] = 4 + (i % 96)
         else map[at + 1] = 1 // transparent
       }
     return map

@@ -1,5 +1,5 @@
 // The analog keyboard's transport: every request carries a fresh 16-bit
-// request code at bytes 0-1, any number may be in flight, and each reply goes
+// request code at bytes 0-1, several may be in flight, and each reply goes
 // to the oldest waiting request with its code. Code 0 marks reports the
 // keyboard sends on its own.
 import { Mutex } from 'async-mutex'
@@ -10,6 +10,7 @@ import { bytesText, setU16le, u16le } from '../../hid/bytes'
 import { commandName } from './enums'
 
 export const ANALOG_FAMILY = 'ulvar-kt3'
+export const ANALOG_MAX_IN_FLIGHT = 8
 
 export interface AnalogPendingTransfer {
   requestCode: number
@@ -20,7 +21,9 @@ export interface AnalogPendingTransfer {
 export class HidDevice extends WebHidGeneral {
   readonly mutex = new Mutex()
   requestCodeUsed = 0
-  protected readonly pending = this.createPending<number>({ family: ANALOG_FAMILY })
+  // Replies are matched by request code, so reads that do not depend on each
+  // other may overlap the wire; eight is well within what the keyboard buffers.
+  protected readonly pending = this.createPending<number>({ family: ANALOG_FAMILY, maxInFlight: ANALOG_MAX_IN_FLIGHT })
 
   constructor(device: HidDeviceLike) {
     super(device)
