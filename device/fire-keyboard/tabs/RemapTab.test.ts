@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/locales'
 import { Fire } from '@/protocols/fire-keyboard/controller'
-import { KeyAction3 } from '@/protocols/fire-keyboard/actions'
+import { FireDksEntry, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from '../state'
@@ -243,6 +243,19 @@ describe('advanced keys', () => {
       [167, 3, 0, 16, 0, 5],
       [9, 3, 102, 145, 0, 0],
     ])
+  })
+
+  it('reopening a DKS key shows what its entry holds', async () => {
+    await plug()
+    snap.dynamicStroke[0] = FireDksEntry.create([12, 25, 24, 11], [])
+    snap.keyActions[0][33] = KeyAction3.of(144, 0, 0)
+    await openMenu(A_KEY)
+    await choose('dks')
+    expect([0, 1, 2, 3].map((i) => w.get(`[data-test="dks-point-${i}"]`).text())).toEqual(['1.2mm', '2.5mm', '2.4mm', '1.1mm'])
+    await w.get('[data-test="editor-save"]').trigger('click')
+    await vi.waitFor(() => expect(kb.received.length).toBe(2))
+    // Saved into its own entry 0.
+    expect(frames()[0].slice(0, 7)).toEqual([163, 24, 0, 12, 25, 24, 11])
   })
 
   it('a refused entry write keeps the editor open and leaves the key alone', async () => {
