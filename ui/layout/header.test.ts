@@ -167,6 +167,18 @@ describe('icon sprite', () => {
     expect(symbol.querySelector('rect')).not.toBeNull()
   })
 
+  it.each([
+    ['good icons, parsed together', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"/></svg>', ['icon-a', 'icon-b', 'icon-c']],
+    ['a broken icon, left out alone', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"></svg>', ['icon-a', 'icon-c']],
+    ['a file that is not a drawing', '<html/>', ['icon-a', 'icon-c']],
+  ])('%s', (_what, middle, ids) => {
+    const good = '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="8"><circle r="1"/></svg>'
+    const svg = buildSprite({ '/assets/icons/a.svg': good, '/assets/icons/x/b.svg': middle, '/assets/icons/c.svg': good })
+    expect(Array.from(svg.querySelectorAll('symbol')).map((s) => s.id)).toEqual(ids)
+    expect(svg.querySelector('#icon-a')!.getAttribute('viewBox')).toBe('0 0 16 8')
+    expect(svg.querySelector('#icon-c circle')).not.toBeNull()
+  })
+
   it("is inserted once, before the body's last child", () => {
     document.body.innerHTML = '<div id="app"></div><script></script>'
     insertIconSprite({})

@@ -3,35 +3,48 @@ const files = import.meta.glob('/assets/icons/**/*.svg', { eager: true, query: '
 
 export const SPRITE_ID = '__svg__icons__dom__'
 
-function symbolOf(name: string, source: string): SVGSymbolElement | null {
-  const doc = new DOMParser().parseFromString(source, 'image/svg+xml')
-  const svg = doc.documentElement
-  if (!svg || svg.nodeName.toLowerCase() !== 'svg') return null
-  const symbol = document.createElementNS('http://www.w3.org/2000/svg', 'symbol')
+const SVG_NS = 'http://www.w3.org/2000/svg'
+const nameOf = (path: string) =>
+  path
+    .split('/')
+    .pop()!
+    .replace(/\.svg$/, '')
+
+/** One icon's drawing as a symbol of this document; null when it is not an SVG drawing. */
+function symbolOf(name: string, svg: Element): SVGSymbolElement | null {
+  if (svg.nodeName.toLowerCase() !== 'svg') return null
+  const symbol = document.createElementNS(SVG_NS, 'symbol')
   symbol.setAttribute('id', `icon-${name}`)
-  const viewBox = svg.getAttribute('viewBox') ?? `0 0 ${svg.getAttribute('width') ?? 24} ${svg.getAttribute('height') ?? 24}`
-  symbol.setAttribute('viewBox', viewBox)
-  for (const child of Array.from(svg.childNodes)) {
-    // Icons are drawings only: no scripts or foreign content.
-    if (child.nodeName.toLowerCase() === 'script' || child.nodeName.toLowerCase() === 'foreignobject') continue
-    symbol.appendChild(document.importNode(child, true))
-  }
+  symbol.setAttribute('viewBox', svg.getAttribute('viewBox') ?? `0 0 ${svg.getAttribute('width') ?? 24} ${svg.getAttribute('height') ?? 24}`)
+  // Icons are drawings only: no scripts or foreign content.
+  for (const bad of Array.from(svg.querySelectorAll('script, foreignObject'))) bad.remove()
+  symbol.append(...Array.from(svg.childNodes))
   return symbol
 }
 
+const parse = (source: string) => new DOMParser().parseFromString(source, 'image/svg+xml')
+const failed = (doc: Document) => doc.getElementsByTagName('parsererror').length > 0
+
 export function buildSprite(sources: Record<string, string> = files): SVGSVGElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg')
+  const svg = document.createElementNS(SVG_NS, 'svg')
   svg.setAttribute('id', SPRITE_ID)
   svg.setAttribute('aria-hidden', 'true')
   svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden')
-  for (const [path, source] of Object.entries(sources)) {
-    const name = path
-      .split('/')
-      .pop()!
-      .replace(/\.svg$/, '')
-    const symbol = symbolOf(name, source)
+  const entries = Object.entries(sources)
+  // All icons in one parse: a parse per icon costs the start tens of milliseconds.
+  // Should one icon be broken, each is parsed alone and the broken one left out.
+  const all = parse(`<svg xmlns="${SVG_NS}">${entries.map(([, source]) => source).join('')}</svg>`)
+  const drawings = failed(all)
+    ? entries.map(([, source]) => {
+        const doc = parse(source)
+        return failed(doc) ? null : doc.documentElement
+      })
+    : Array.from(document.adoptNode(all.documentElement).children)
+  entries.forEach(([path], i) => {
+    const drawing = drawings[i]
+    const symbol = drawing && symbolOf(nameOf(path), drawing)
     if (symbol) svg.appendChild(symbol)
-  }
+  })
   return svg
 }
 
