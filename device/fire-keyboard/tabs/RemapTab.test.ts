@@ -187,9 +187,12 @@ describe('dropping a picked key on the board', () => {
     await flushPromises()
   }
 
-  it('remaps the key it lands on; a pair key and a two-byte payload are left alone', async () => {
+  it('remaps the key it lands on while the picker is open; a pair key and a two-byte payload are left alone', async () => {
     await plug()
     snap.keyActions[0][34] = KeyAction3.of(147, 0, 35)
+    await drop('2,1', '{"dataView":[48,234,0],"offset":0}')
+    await openMenu('2,3')
+    await choose('normal')
     await drop('2,2', '{"dataView":[48,233,0],"offset":0}')
     await drop('2,1', '{"dataView":[0,4],"offset":0}')
     await drop('2,1', '{"dataView":[48,233,0],"offset":0}')
