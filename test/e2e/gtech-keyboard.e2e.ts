@@ -2,7 +2,9 @@
 // simulated Ulvar46 L opens with its tabs and drawn keyboard; a new cached
 // profile is made and switched to (the keyboard's custom slot 2), then the
 // second on-board profile; the keyboard in the main process follows. A
-// lighting effect chosen on the lighting tab is written to the keyboard.
+// lighting effect chosen on the lighting tab is written to the keyboard. On
+// the travel tab the global actuation point and one key's own point are
+// written to the keyboard.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -75,5 +77,36 @@ describe('Gtech keyboard page', () => {
     await expect.poll(ledMode, { timeout: 10_000 }).toBe(9)
     await expect.poll(() => page.locator('[data-test="lamp-effect-9"]').getAttribute('class')).toContain('active')
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-lighting.png'), fullPage: true })
+  })
+
+  it("the travel tab writes the global actuation point and a chosen key's own point to the keyboard", async () => {
+    const travel = () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L')
+        const api = rec.getController()
+        return { global: (await api.getAllActuation()).point, key: (await api.getOneActuation(0, 1, 1)).actuation.point }
+      })
+    await page.locator('.little-menu li').nth(3).click()
+    await page.locator('[data-test="gtech-shaft-travel"]').waitFor({ timeout: 10_000 })
+    // The Ulvar46 L runs the new firmware: 0.02 mm steps, so 1.22 mm is 61.
+    await page.locator('[data-test="gtech-point-trip"] [data-test="range-slider-input"]').fill('61')
+    await expect.poll(travel, { timeout: 10_000 }).toEqual({ global: 61, key: 61 })
+    await expect.poll(() => page.locator('[data-test="gtech-point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.22mm')
+    await page
+      .locator('[data-test="loading"]')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => {})
+
+    // Q (row 1, column 1) gets its own point from the per-key editor.
+    await page.locator('[data-test="keyboard-col"]').nth(16).click()
+    await page.locator('[data-test="gtech-shaft-travel-one"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="gtech-point-trip"] [data-test="range-slider-input"]').fill('100')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-travel-key.png'), fullPage: true })
+    await page.locator('[data-test="gtech-travel-save"]').click()
+    await expect.poll(travel, { timeout: 10_000 }).toEqual({ global: 61, key: 100 })
+    await page.locator('[data-test="gtech-shaft-travel"]').waitFor({ timeout: 10_000 })
+    await expect.poll(() => page.locator('[data-test="keyboard-col"]').nth(16).locator('.figures .point').textContent()).toBe('2.00')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-travel.png'), fullPage: true })
   })
 })

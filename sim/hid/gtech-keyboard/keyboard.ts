@@ -286,7 +286,8 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     let payload: number[] = []
     let code = 0
     try {
-      payload = this.answer(cmd, data) ?? []
+      // A refused command changes nothing on the keyboard.
+      if (!forced) payload = this.answer(cmd, data) ?? []
     } catch (e) {
       code = e instanceof SimRefusal ? e.code : RESULT_OUT_OF_RANGE
     }
@@ -404,7 +405,9 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
       case Cmd.GetAllActuation:
         return [p.allActuation.point, p.allActuation.down, p.allActuation.up]
       case Cmd.SetAllActuation:
+        // The global travel is every key's travel: a key keeps its own only when it is sent again.
         p.allActuation = { point: d[2], down: d[3], up: d[4] }
+        p.keyActuation = this.board.map((row) => row.map(() => [d[2], d[3], d[4]] as [number, number, number]))
         return
       case Cmd.GetLightConfig:
         return [...p.lightConfig]
@@ -453,6 +456,7 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
         return [p.continuousFastTrigger]
       case Cmd.SetContinuousFastTrigger:
         p.continuousFastTrigger = d[2]
+        p.continuousRows = this.board.map((row) => row.map(() => d[2]))
         return
       case Cmd.GetDynamicKeyStroke:
         return [this.slot(d[2]), ...(p.dks.get(d[2]) ?? new Uint8Array(16))]
@@ -505,6 +509,7 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
         return [p.globalFastTrigger]
       case Cmd.SetGlobalFastTrigger:
         p.globalFastTrigger = d[2]
+        p.fastTrigger = this.board.map((row) => row.map(() => d[2]))
         return
       case Cmd.GetRsKey:
       case Cmd.GetOksKey: {

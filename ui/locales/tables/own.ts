@@ -212,6 +212,16 @@ const ownEnglishNested: MessageTable = nest({
   'Gtech keyboard information read failed': 'Gtech keyboard information read failed',
   'Saving to the keyboard failed': 'Saving to the keyboard failed',
   'Switching the configuration failed': 'Switching the configuration failed',
+  // The Gtech travel tab.
+  QUICKLINE提示: 'QUICKLINE notice',
+  '开启该模式后可调节行程最低为0.3': 'With this mode on, travel can be set no lower than 0.3 mm',
+  'Continuous fast trigger mode Sub': 'When on, rapid trigger stays active until the key is fully released',
+  '快速重置灵敏度：': 'Rapid reset sensitivity: ',
+  '快速触发灵敏度：': 'Rapid trigger sensitivity: ',
+  '快速触发模式：': 'Rapid trigger: ',
+  '连续快速触发模式：': 'Continuous rapid trigger: ',
+  已开启: 'on',
+  已关闭: 'off',
   'Equipped with high-performance competitive firmware, the RT can reach a minimum of min mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)': msg`Equipped with high-performance competitive firmware, the RT can reach a minimum of ${'min'} mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)`,
   // The dynamic-keystroke editor's two buttons, keyed by their Chinese captions.
   重置: 'Reset',
@@ -231,6 +241,11 @@ const gtechChinese: MessageTable = {
   'The keyboard refused the lighting change; it keeps its previous lighting': '键盘拒绝了此灯光更改，仍保留原来的灯光',
   'The keyboard did not answer; the lighting keeps its previous setting': '键盘没有响应，灯光仍保留原来的设置',
   'The key colours could not be written to the keyboard; the keys keep their previous colours': '按键颜色未能写入键盘，按键仍保留原来的颜色',
+  // The travel tab.
+  'Update failure': '更新失败',
+  'The keyboard refused the travel change; it keeps its previous travel': '键盘拒绝了此行程更改，仍保留原来的行程',
+  'The keyboard did not answer; the travel keeps its previous setting': '键盘没有响应，行程仍保留原来的设置',
+  'Some keys could not keep their own travel on the keyboard; they now follow the global travel': '部分按键未能在键盘上保留自己的行程，现已跟随全局行程',
 }
 
 // Keys that are English sentences of the Fire page and its upgrade dialog, kept whole.
