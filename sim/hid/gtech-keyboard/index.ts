@@ -1,8 +1,8 @@
-// A simulated Ulvar46 L (68 keys) and Ulvar57 L (75 keys).
+// A simulated Ulvar46 L (68 keys, on the firmware with the pair keys) and Ulvar57 L (75 keys).
 import { defineSimulator } from '../simulator'
 import { GTECH_MODELS, SimulatedGtechKeyboard } from './keyboard'
 
 export const simulator = defineSimulator({
   key: 'gtech-keyboard',
-  start: () => [new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L), new SimulatedGtechKeyboard(GTECH_MODELS.ulvar57L)],
+  start: () => [new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46LPairs), new SimulatedGtechKeyboard(GTECH_MODELS.ulvar57L)],
 })

@@ -226,6 +226,14 @@ const ownEnglishNested: MessageTable = nest({
   // The dynamic-keystroke editor's two buttons, keyed by their Chinese captions.
   重置: 'Reset',
   保存: 'Save',
+  // The advanced keys tabs (RS, SOCD and OKS pairs).
+  按键1: 'Key 1',
+  按键2: 'Key 2',
+  'The keyboard did not keep the pair; nothing of it was kept': 'The keyboard did not keep the pair; nothing of it was kept',
+  'The keyboard did not keep the pair, and it could not be undone completely; check the keys of the pair':
+    'The keyboard did not keep the pair, and it could not be undone completely; check the keys of the pair',
+  'The keyboard did not delete the pair; it keeps the pair': 'The keyboard did not delete the pair; it keeps the pair',
+  'A key of this pair does not have its own action; restore it first': 'A key of this pair does not have its own action; restore it first',
 })
 
 // Keys that are English sentences of the Gtech page, kept whole.
@@ -290,6 +298,12 @@ const ownChineseNested: MessageTable = nest({
   'invalid configuration file': '配置文件无效',
   'Follow the global': '跟随全局',
   Hex: '十六进制',
+  // The advanced keys tabs (RS, SOCD and OKS pairs).
+  'The keyboard did not keep the pair; nothing of it was kept': '键盘未保存此按键组合，已全部撤销',
+  'The keyboard did not keep the pair, and it could not be undone completely; check the keys of the pair':
+    '键盘未保存此按键组合，且未能完全撤销，请检查这两个按键',
+  'The keyboard did not delete the pair; it keeps the pair': '键盘未删除此按键组合，仍保留该组合',
+  'A key of this pair does not have its own action; restore it first': '此组合中有按键不是它自己的功能，请先恢复该按键',
 })
 
 export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...fireChinese }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire, FireRefusedWrite, FireWindowError } from './controller'
+import { Fire, FireWriteRefusedError, FireWindowError } from './controller'
 import { FireMacroEvent, FireTriggerTravel, FireTriggerTravelV2, KeyAction3, FireDksEntry } from './actions'
 import { FireDebugReport, FireSyncReport } from './report'
 import { addGlobalNoticeListener, removeGlobalNoticeListener } from '../../hid/globalNotice'
@@ -205,7 +205,7 @@ describe('refused writes', () => {
     ['a toggle entry', Cmd.setTgl, () => fire.setToggleSwitchOne(0, KeyAction3.of(16, 0, 4)), 1],
   ])('%s the keyboard answers with length 0 fails', async (_name, cmd, op, requests) => {
     kb.refuse(cmd)
-    await expect(op()).rejects.toBeInstanceOf(FireRefusedWrite)
+    await expect(op()).rejects.toBeInstanceOf(FireWriteRefusedError)
     expect(sent().filter(([c]) => c === cmd)).toHaveLength(requests)
     expect(kb.keyAction(0, 4)).toEqual([16, 0, 33])
   })

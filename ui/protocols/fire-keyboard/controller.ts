@@ -36,18 +36,17 @@ export const MACROS = 10
 export const MACRO_TABLE_BYTES = 64
 export const MACRO_EVENT_BYTES = 2048 - MACRO_TABLE_BYTES
 
+export class FireWriteRefusedError extends Error {
+  constructor(addr: number, length: number) {
+    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`)
+    this.name = 'FireWriteRefusedError'
+  }
+}
+
 export class FireWindowError extends RangeError {
   constructor(message: string) {
     super(`[fire] ${message}`)
     this.name = 'FireWindowError'
-  }
-}
-
-/** The keyboard answered a write without carrying it out. */
-export class FireRefusedWrite extends Error {
-  constructor(what: string) {
-    super(`[fire] the keyboard refused the write of ${what}`)
-    this.name = 'FireRefusedWrite'
   }
 }
 
@@ -184,17 +183,15 @@ export class Fire extends HidDevice7 {
     return out.subarray(0, got)
   }
 
-  /**
-   * Writes the bytes from `start` in pieces of `piece`, each one request of the piece's length.
-   * The keyboard answers a write it did not carry out with length 0: that piece fails.
-   */
+  /** Writes the bytes from `start` in pieces of `piece`, each one request of the piece's length. */
   private async writeWindow(region: RegionAccess['write'], start: number, bytes: Uint8Array, piece: number): Promise<void> {
     for (let off = 0; off < bytes.length; off += piece) {
       const chunk = bytes.subarray(off, Math.min(off + piece, bytes.length))
       const rec = region.create(start + off, chunk.length)
       rec.buffer = chunk
-      const reply = await this.transferForResult(rec)
-      if (reply.len === 0) throw new FireRefusedWrite(`${chunk.length} bytes at ${start + off}`)
+      await this.transferForResult(rec)
+      // The keyboard answers a write it did not carry out with length 0.
+      if (rec.len === 0 && chunk.length > 0) throw new FireWriteRefusedError(start + off, chunk.length)
     }
   }
 
