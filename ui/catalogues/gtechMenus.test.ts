@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MenuPopover } from '@/components/popover'
-import { translate } from '@/locales'
 import {
-  chooseGtechKeyFunction,
   gtechAdjustEffect,
   gtechLightBarColour,
   gtechPerKeyColoursEditable,
@@ -56,22 +53,14 @@ describe('lighting effects', () => {
 
 describe('key menus', () => {
   it.each([
-    [true, true, ['normal', 'dks', 'mt', 'tgl', 'reset']],
-    [false, true, ['normal', 'mt', 'tgl', 'reset']],
-    [true, false, ['normal', 'dks', 'mt', 'tgl']],
-    [false, false, ['normal', 'mt', 'tgl']],
-  ])('dks allowed %s, differs %s', (dksAllowed, differsFromDefault, types) => {
-    expect(gtechKeyMenuRows({ dksAllowed, differsFromDefault }).map((r) => r.type)).toEqual(types)
-  })
-
-  it('maps the chosen menu index back to the offered row, dismissal to null', async () => {
-    const show = vi.spyOn(MenuPopover, 'syncShow').mockResolvedValueOnce(1).mockResolvedValueOnce(-1)
-    await expect(chooseGtechKeyFunction({ dksAllowed: false, differsFromDefault: true, left: 5, top: 6 })).resolves.toBe('mt')
-    expect(show.mock.calls[0][0]).toMatchObject({ left: 5, top: 6 })
-    expect(show.mock.calls[0][0].items).toEqual(
-      ['Advanced.normal', 'Change Key Menu.mt.title', 'Change Key Menu.tgl.title', 'Advanced.restore'].map((k) => translate(k)),
-    )
-    await expect(chooseGtechKeyFunction({ dksAllowed: true, differsFromDefault: true })).resolves.toBeNull()
+    [true, true, ['normal', 'dks', 'mt', 'tgl', 'reset'], []],
+    [false, true, ['normal', 'dks', 'mt', 'tgl', 'reset'], ['dks']],
+    [true, false, ['normal', 'dks', 'mt', 'tgl'], []],
+    [false, false, ['normal', 'dks', 'mt', 'tgl'], ['dks']],
+  ])('dks allowed %s, differs %s: the dks row stays, disabled when not allowed', (dksAllowed, differsFromDefault, types, disabled) => {
+    const rows = gtechKeyMenuRows({ dksAllowed, differsFromDefault })
+    expect(rows.map((r) => r.type)).toEqual(types)
+    expect(rows.filter((r) => r.disabled).map((r) => r.type)).toEqual(disabled)
   })
 
   it('icons of existing bindings and the layer options', () => {

@@ -1,8 +1,5 @@
 // Lighting-effect and key menus of the Gtech keyboard pages.
 
-import { MenuPopover } from '@/components/popover'
-import { translate } from '@/locales'
-
 export interface Range {
   readonly min: number
   readonly max: number
@@ -133,30 +130,14 @@ export const gtechLayerOptions: readonly LayerOption[] = Object.freeze([
 export const GTECH_LAYER_SWITCH_TITLE = 'remapping.editLayer'
 
 /**
- * The rows the key menu offers: "dks" only when the key follows the board-wide travel
- * settings, "reset" only when the key differs from the layout's default.
+ * The rows of the menu a clicked key opens: "dks" is shown disabled unless the key
+ * follows the board-wide travel settings; "reset" is offered only when the key
+ * differs from the layout's default. The rows keep their menu indexes.
  */
-export function gtechKeyMenuRows(options: { dksAllowed: boolean; differsFromDefault: boolean }): KeyMenuEntry[] {
-  return gtechKeyFunctionMenu.filter((row) => {
-    if (row.type === 'dks') return options.dksAllowed
-    if (row.type === 'reset') return options.differsFromDefault
-    return true
-  })
-}
-
-/**
- * Opens the key menu at a point and resolves with the chosen row's action, or null when
- * the menu was dismissed. Titles go through the localisation lookup.
- */
-export async function chooseGtechKeyFunction(options: {
-  dksAllowed: boolean
-  differsFromDefault: boolean
-  left?: number
-  top?: number
-}): Promise<KeyMenuType | null> {
-  const rows = gtechKeyMenuRows(options)
-  const index = await MenuPopover.syncShow({ items: rows.map((r) => translate(r.title)), left: options.left, top: options.top })
-  return index >= 0 && index < rows.length ? rows[index].type : null
+export function gtechKeyMenuRows(options: { dksAllowed: boolean; differsFromDefault: boolean }): (KeyMenuEntry & { disabled: boolean })[] {
+  return gtechKeyFunctionMenu
+    .filter((row) => row.type !== 'reset' || options.differsFromDefault)
+    .map((row) => ({ ...row, disabled: row.type === 'dks' && !options.dksAllowed }))
 }
 
 // ---- how a lighting change turns into the light configuration the page writes whole ----

@@ -80,7 +80,8 @@ export const RESULT_UNKNOWN_COMMAND = 1
 
 const REPORT_SIZE = 64
 const PROFILE_SLOTS = 3
-const SLOTS = 16
+/** DKS, mod-tap and toggle slots each run 1..20. */
+const SLOTS = 20
 /** RS, SOCD and OKS slots each run 1..20. */
 const PAIR_SLOTS = 20
 const MACROS = 16
@@ -104,25 +105,55 @@ const BOARD57: number[][] = [
   [224, 227, 226, 44, 230, FN, 228, 80, 81, 79],
 ]
 
-// The Fn layer where it differs from the base layer: "row,col" → [id, class].
+// The Fn layer where it differs from the base layer, as the boards leave the
+// factory: "row,col" → [id, class] (class 0 usages, 6 multimedia, 12 keyboard
+// functions, 13 trigger adjustment, 238 Fn keys).
 const FN46: Record<string, [number, number]> = {
   ...Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`0,${i + 1}`, [58 + i, 0] as [number, number]])),
   '0,14': [53, 0],
   '1,0': [1, 13],
+  '1,1': [7, 12],
+  '1,2': [9, 12],
+  '1,3': [6, 12],
+  '1,6': [85, 0],
+  '1,7': [36, 0],
+  '1,8': [37, 0],
+  '1,9': [38, 0],
+  '1,10': [87, 0],
   '1,11': [7, 6],
   '1,12': [6, 6],
   '1,13': [5, 6],
+  '2,1': [5, 12],
   '2,2': [1, 12],
+  '2,3': [4, 12],
+  '2,6': [99, 0],
+  '2,7': [33, 0],
+  '2,8': [34, 0],
+  '2,9': [35, 0],
+  '2,10': [86, 0],
+  '3,6': [39, 0],
+  '3,7': [30, 0],
+  '3,8': [31, 0],
+  '3,9': [32, 0],
+  '3,10': [84, 0],
+  '3,11': [20, 12],
   '4,3': [253, 238],
   '4,5': [254, 238],
 }
 const FN57: Record<string, [number, number]> = {
   ...Object.fromEntries([10, 11, 9, 0, 3, 2, 1, 4, 5, 7, 6, 8].map((id, i) => [`0,${i + 1}`, [id, 6] as [number, number]])),
   '0,13': [10, 12],
+  '1,11': [7, 12],
+  '1,12': [6, 12],
+  '1,14': [1, 12],
   '3,1': [16, 12],
   '3,2': [15, 12],
+  '4,11': [20, 12],
+  '4,12': [4, 12],
   '5,1': [17, 12],
   '5,5': [254, 238],
+  '5,8': [5, 12],
+  '5,9': [9, 12],
 }
 
 export type GtechBoard = '46' | '57'

@@ -256,6 +256,17 @@ const gtechChinese: MessageTable = {
   'Some keys could not keep their own travel on the keyboard; they now follow the global travel': '部分按键未能在键盘上保留自己的行程，现已跟随全局行程',
 }
 
+// Keys that are English sentences of the Gtech remap tab and its macro editor, kept whole.
+const gtechRemapChinese: MessageTable = {
+  'The keyboard refused the key change; the key keeps its previous action': '键盘拒绝了此改键，按键仍保留原来的功能',
+  'The keyboard did not answer; the key keeps its previous action': '键盘没有响应，按键仍保留原来的功能',
+  'The keyboard refused to restore the default keys; the keys keep their previous actions': '键盘拒绝恢复默认按键，按键仍保留原来的功能',
+  'The macro could not be written to the keyboard; the key keeps its previous action': '宏未能写入键盘，按键仍保留原来的功能',
+  'The macro could not be deleted': '宏未能删除',
+  'The macro could not be saved': '宏未能保存',
+  'Please enter the macro name': '请输入宏名称',
+}
+
 // Keys that are English sentences of the Fire page and its upgrade dialog, kept whole.
 const fireChinese: MessageTable = {
   'This keyboard is not known to this version.': '此版本不认识该键盘。',
@@ -306,7 +317,10 @@ const ownChineseNested: MessageTable = nest({
   'A key of this pair does not have its own action; restore it first': '此组合中有按键不是它自己的功能，请先恢复该按键',
 })
 
-export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...fireChinese }
+export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...gtechRemapChinese, ...fireChinese }
 
 // Those keys are their own English.
-export const ownEnglish: MessageTable = { ...ownEnglishNested, ...Object.fromEntries(Object.keys({ ...gtechChinese, ...fireChinese }).map((k) => [k, k])) }
+export const ownEnglish: MessageTable = {
+  ...ownEnglishNested,
+  ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese }).map((k) => [k, k])),
+}

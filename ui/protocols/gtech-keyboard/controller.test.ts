@@ -79,12 +79,17 @@ describe('Gtech controller with the simulated keyboard', () => {
     const { kb, kit, api } = await open()
     stop = kit.stop
     const steps = Array.from({ length: 30 }, (_, i) => GtechMacroStep.create(i % 2 === 0, 4 + (i >> 1), 10 + i))
-    await api.setMacro(1, { startType: 2, times: 3, macros: steps })
+    expect(await api.setMacro(1, { startType: 2, times: 3, macros: steps })).toBe(0)
     const packets = kb.received.map(([, b]) => b).filter((b) => b[0] === 70)
     expect(packets.map((b) => [b[1], b[2], b[3], b[4], b[5]])).toEqual([1, 2, 3].map((k) => [62, 1, k, 2, 3]))
     const dataLen = (b: Uint8Array) => 58 - [...b.subarray(6)].reverse().findIndex((x) => x !== 0)
     expect(dataLen(packets[2])).toBe(4)
     expect(Array.from(packets[1].subarray(6, 8))).toEqual(Array.from(new Uint8Array(steps[14].dataView.buffer).subarray(2, 4)))
+    // A refused packet is reported; the packets after it still go out.
+    kb.scriptResult(Cmd.SetMacro, 0).scriptResult(Cmd.SetMacro, 4)
+    expect(await api.setMacro(1, { startType: 2, times: 3, macros: steps })).toBe(4)
+    expect(kb.received.filter(([, b]) => b[0] === 70)).toHaveLength(6)
+    await api.setMacro(1, { startType: 2, times: 3, macros: steps })
     const back = await api.getMacro(1)
     // The read covers four packets of 57 bytes: all 30 steps.
     expect(back.map((s) => s.toString())).toEqual(steps.map((s) => s.toString()))

@@ -220,17 +220,21 @@ export class Gtech extends HidDevice2 {
   /**
    * The steps' bytes one after the other, cut into packets of 58 bytes. A
    * macro that needs more packets than the keyboard takes is refused before
-   * anything is sent.
+   * anything is sent. Resolves with the first non-zero result code of a
+   * packet, or 0 when the keyboard took them all.
    */
-  async setMacro(macroId: number, macro: GtechMacro): Promise<void> {
+  async setMacro(macroId: number, macro: GtechMacro): Promise<number> {
     const size = GTECH_CAPACITY.macroBytes
     const all = new Uint8Array(macro.macros.length * GtechMacroStep.size)
     macro.macros.forEach((s, i) => all.set(new Uint8Array(s.dataView.buffer), i * GtechMacroStep.size))
     const packets = Math.ceil(all.length / size)
     if (packets > MACRO_MAX_PACKETS) throw new GtechMacroTooLongError(macro.macros.length)
+    let refused = 0
     for (let k = 0; k < packets; k++) {
-      await this.transferForResult(Macro.create(macroId, k + 1, macro.startType, macro.times, all.subarray(k * size, (k + 1) * size)))
+      const r = await this.transferForResult(Macro.create(macroId, k + 1, macro.startType, macro.times, all.subarray(k * size, (k + 1) * size)))
+      if (refused === 0) refused = r.resultCode
     }
+    return refused
   }
 
   async getCustomLight(rows = 5): Promise<Colour[][]> {
