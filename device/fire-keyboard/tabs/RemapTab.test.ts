@@ -158,7 +158,12 @@ describe('normal remapping', () => {
     await openMenu(A_KEY)
     await choose('normal')
     await press('KeyB')
-    await vi.waitFor(() => expect(pop.toast).toHaveBeenCalledOnce())
+    await vi.waitFor(() =>
+      expect(pop.toast).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'The key could not be written to the keyboard; it keeps its previous action' }),
+      ),
+    )
+    expect(frames().map((f) => f[0])).toEqual([Cmd.setKeys])
     expect(key(A_KEY).text()).toBe('A')
     expect(kb.keyAction(0, 33)).toEqual([16, 0, 4])
   })
