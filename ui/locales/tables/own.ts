@@ -290,6 +290,9 @@ const fireChinese: MessageTable = {
   'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
   // The Fire remap tab.
   'The keyboard did not take the advanced key; nothing was changed': '键盘未接受此高级键，未做任何更改',
+  // The Fire travel tab and its per-key dialogs.
+  'The keyboard did not take the travel settings; they keep their previous values': '键盘未接受此键程设置，仍保留原来的值',
+  'The keyboard is no longer connected; the travel settings were not written': '键盘已断开连接，键程设置未写入',
 }
 
 // The Fire cloud sync page and the Fire and JT upgrade dialog: English sentences
