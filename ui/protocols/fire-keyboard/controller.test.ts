@@ -132,13 +132,20 @@ describe('windows per profile', () => {
     expect(layer[16 * 4 + 5].toNumArr()).toEqual([240, 255, 1])
   })
 
-  it('DKS entries 0, 1 and 3 give three entries, the third being entry 3', async () => {
-    const w = kb.window('dks')
-    w.set([1, 2, 3, 4], 0)
-    w.set([5, 6, 7, 8], 24)
-    w.set([9, 9, 9, 9], 72)
-    const list = await fire.getDynamicStroke()
-    expect(list.map((e) => e.point1)).toEqual([1, 5, 9])
+  it('slot tables keep each entry at its slot, up to the last one in use: keys name entries by slot', async () => {
+    const dks = kb.window('dks')
+    dks.set([1, 2, 3, 4], 0)
+    dks.set([5, 6, 7, 8], 24)
+    dks.set([9, 9, 9, 9], 72)
+    expect((await fire.getDynamicStroke()).map((e) => e.point1)).toEqual([1, 5, 0, 9])
+    kb.window('mt').set([16, 0, 4, 16, 2, 0], 12)
+    expect((await fire.getDoubleClick()).map((p) => p.map(String))).toEqual([
+      ['000000', '000000'],
+      ['000000', '000000'],
+      ['160004', '160200'],
+    ])
+    kb.window('tgl').set([16, 0, 5], 3)
+    expect((await fire.getToggleSwitch()).map(String)).toEqual(['000000', '160005'])
   })
 
   it('writes round-trip through the keyboard: colours, mod-tap, toggle, DKS, travel, function area', async () => {
