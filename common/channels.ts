@@ -49,6 +49,7 @@ export const MAIN_CHANNELS = [
   'system:read-downloaded-file',
   'system:end-program',
   'save-text-file',
+  'cloud-storage',
 ] as const
 
 /** The HID host's channels (requests, and its events to the page). */

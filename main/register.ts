@@ -4,6 +4,7 @@ import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../comm
 import { registerSystemChannels } from './system/index'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
+import { cloudStorageRequest, readCloudToken } from './system/cloudStorage'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -49,6 +50,13 @@ export function initRegister(app: MainApplication): void {
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
   h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
+  // The account token is a setting of this process; under --simulate the stand-in cloud's token stands in for it.
+  h('cloud-storage', (arg) =>
+    cloudStorageRequest(arg, {
+      base: () => app.deps.cloudBase(),
+      token: () => readCloudToken(app.context.settings) || app.context.simulators?.cloud?.storage?.token || '',
+    }),
+  )
   // The device service's port, and the codec service's fixed one.
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
 }

@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locales'
 import { AdvancedPopover } from '@/components/popover'
 import { DeviceSelectPopover, ProgressPopover } from '@/firmware/viewHelp'
-import { fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
+import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
+import { setAppEndpoints } from '@/api/endpoints'
+import { dispatchNotice } from '@/hid/notice'
+import { hid } from '@/platform/hid'
+import { startCloud, type StandInCloud } from '../../sim/cloud/index'
+import { _FireUpgrade, _JtUpgrade } from './upgradeTool'
 import { SimulatedFireBootloader } from '../../sim/hid/fire-keyboard/bootloader'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import FireUpgradeDialog from './FireUpgradeDialog.vue'
-import { upgraderFor } from '@/hid/registry'
+import { familyOf, upgraderFor } from '@/hid/registry'
 
 // Reads of the whole keyboard take a while on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -50,8 +55,9 @@ async function flashWith(bytes: Uint8Array) {
 }
 
 describe('the Fire upgrade dialog', () => {
-  it("is the family's upgrade tool", () => {
+  it("is the Fire and the JT family's upgrade tool", () => {
     expect(upgraderFor('_FireUpgrade')).toBeTypeOf('function')
+    expect(upgraderFor('_JtUpgrade')).toBeTypeOf('function')
   })
 
   it('flashes the chosen file into the keyboard in upgrade mode, shows the steps and says so only at the end', async () => {
@@ -78,5 +84,221 @@ describe('the Fire upgrade dialog', () => {
     await flashWith(Uint8Array.of(1, 2, 3))
     expect(alerts[0].message).toMatch(/^Authorization is not complete|授权未完成/)
     expect(boot.packets).toEqual([])
+  })
+})
+
+describe('the Fire upgrade dialog with a cloud release', () => {
+  let cloud: StandInCloud
+  const image = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff)
+  beforeAll(async () => {
+    cloud = await startCloud({ dataDir: '' })
+    cloud.route('GET', '/files/fire.bin', (_req, _u, r) => {
+      r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(image.length) })
+      r.res.end(image)
+    })
+    setAppEndpoints({ cloud: cloud.url, deviceServicePort: null })
+  })
+  afterAll(async () => {
+    setAppEndpoints(null)
+    await cloud.stop()
+  })
+
+  const mountOffer = (update: Record<string, unknown>) =>
+    mount(FireUpgradeDialog, { props: { update, reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] }, attachTo: document.body })
+
+  it('opened with nothing: no download button, no notes, and "Start upgrade" waits for a file', () => {
+    const w = mountOffer({})
+    expect(w.find('[data-test="fire-upgrade-download"]').exists()).toBe(false)
+    expect(w.find('[data-test="fire-upgrade-notes"]').exists()).toBe(false)
+    expect(w.find('[data-test="fire-upgrade-file"]').attributes('accept')).toBe('.bin')
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
+    w.unmount()
+  })
+
+  it('downloads the release as FireUpgrade.bin and flashes it into the keyboard in upgrade mode', async () => {
+    const w = mountOffer({ version: '1.10', download: `${cloud.url}/files/fire.bin` })
+    expect(w.find('[data-test="fire-upgrade-file"]').exists()).toBe(false)
+    await w.find('[data-test="fire-upgrade-download"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-name"]').text()).toBe('FireUpgrade.bin'))
+    expect(titles[0]).toBe('Downloading...')
+    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    await vi.waitFor(() => expect(alerts.length).toBeGreaterThan(0), { timeout: 15_000 })
+    expect(alerts.map((a) => a.type)).toEqual(['success'])
+    expect([...boot.flashed!]).toEqual([...image])
+    w.unmount()
+  })
+
+  it.each([
+    ['a digest that does not match', { sha256: 'ab'.repeat(32) }],
+    ['an address off the configured hosts', { download: 'https://elsewhere.example/fire.bin' }],
+  ])('%s: the download is refused, no file is ready, nothing is flashed', async (_what, extra) => {
+    const w = mountOffer({ download: `${cloud.url}/files/fire.bin`, ...extra })
+    await w.find('[data-test="fire-upgrade-download"]').trigger('click')
+    await vi.waitFor(() => expect(alerts.length).toBe(1))
+    expect(alerts[0].message).toMatch(/^Firmware download failed|固件下载失败/)
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
+    expect(boot.packets).toEqual([])
+    w.unmount()
+  })
+
+  it('release notes show as text: no element or handler of theirs reaches the page', () => {
+    const w = mountOffer({ upgradeContent: '<p>Faster <b>scan</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>' })
+    const notes = w.find('[data-test="fire-upgrade-notes"]')
+    expect(notes.text()).toBe('Faster scan')
+    expect(notes.element.querySelector('img, script, b')).toBeNull()
+    w.unmount()
+  })
+
+  it('a progress notice of 7 of 9 chunks shows 77.78; messages become the title', async () => {
+    const seen: any[] = []
+    vi.mocked(ProgressPopover.show).mockImplementation(() => ({ setProps: (p: any) => seen.push(p), close() {} }) as any)
+    let release!: (v?: true) => void
+    vi.spyOn(FireUpgrade.prototype, 'startUpdate').mockImplementation(() => new Promise((r) => (release = r)))
+    const w = mountOffer({})
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([Uint8Array.of(1)], 'fw.bin')] })
+    await input.trigger('change')
+    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'))
+    dispatchNotice(FireUpgrade.channel, { type: 'message', message: 'Clean up run area' })
+    dispatchNotice(FireUpgrade.channel, { type: 'progress', total: 9, current: 7 })
+    expect(seen).toEqual([{ title: 'Clean up run area' }, { progress: 77.78 }])
+    release(undefined)
+    await vi.waitFor(() => expect(alerts.map((a) => a.message)).toEqual([expect.stringMatching(/Upgrade failure|升级失败/)]))
+    w.unmount()
+  })
+
+  it('while a Fire upgrade dialog is open, the JT one counts as open too', async () => {
+    const shown = _FireUpgrade.create().syncShow({})
+    await vi.waitFor(() => expect(document.querySelector('[fire-upgrade]')).not.toBeNull())
+    expect(_JtUpgrade.isExist()).toBe(true)
+    ;(document.querySelector('[data-test="fire-upgrade-close"]') as HTMLElement).click()
+    expect(await shown).toBeUndefined()
+    expect(_JtUpgrade.isExist()).toBe(false)
+  })
+})
+
+describe('the JT upgrade dialog', () => {
+  const jtFamily = familyOf('jt-keyboard')!
+  let calls: string[]
+  let fake: any
+  let requested: any
+
+  function fakeJt(productId: number, result: unknown = true) {
+    calls = []
+    class JtApi {
+      device: { productId: number }
+      constructor(d: any) {
+        this.device = d
+        calls.push(`api ${d.productId}`)
+      }
+      async connect() {
+        calls.push('connect')
+      }
+      async syncKbInfo() {
+        calls.push('info')
+        return { SN: () => Uint8Array.from({ length: 17 }, (_, i) => 0x10 + i) }
+      }
+      async unLock(serial: Uint8Array, answer: Uint8Array, level: number) {
+        calls.push(`unlock ${level} sn ${serial[0]} answer ${answer[0]}`)
+        return { result: () => new Uint8Array(19), resultSn: () => Uint8Array.from({ length: 17 }, (_, i) => 0x40 + i) }
+      }
+      async reboot() {
+        calls.push('reboot')
+      }
+      destroy() {
+        calls.push('destroy')
+      }
+    }
+    class Upgrade {
+      async startUpdate(file: Blob, controller?: any) {
+        calls.push(`flash ${file.size} ${controller ? 'held' : 'own'}`)
+        return result
+      }
+    }
+    fake = {
+      JtApi,
+      Upgrade,
+      // The challenge's first byte as the answer's: enough to see which bytes were used.
+      computeUnlockResponse: (challenge: Uint8Array, level: number) => Uint8Array.of(challenge[0] + level),
+      jtUpgradeFilters: [{ vendorId: 14139, productId: 4233 }],
+    }
+    jtFamily.upgrader = { ...jtFamily.upgrader!, protocol: async () => fake }
+    requested = { vendorId: 14139, productId }
+    vi.spyOn(hid, 'requestDevice').mockImplementation(async () => [requested])
+    vi.mocked(DeviceSelectPopover.syncShow).mockResolvedValue(requested)
+  }
+  const declared = jtFamily.upgrader
+  afterEach(() => {
+    jtFamily.upgrader = declared
+  })
+
+  async function openWithFile(answers: unknown[] = []) {
+    vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), answers.length ? answers.shift() : true) as any)
+    const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
+    await flushPromises()
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
+    await input.trigger('change')
+    await flushPromises()
+    return w
+  }
+
+  it('with no JT upgrader declared it says so and offers nothing to start', async () => {
+    const w = mount(FireUpgradeDialog, { props: { kind: 'jt' }, global: { plugins: [i18n as any] } })
+    await flushPromises()
+    expect(w.find('[data-test="fire-upgrade-missing"]').text()).toMatch(/JT/)
+    expect(w.find('[data-test="fire-upgrade-file"]').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test="fire-upgrade-steps"]').exists()).toBe(false)
+  })
+
+  it('a running keyboard is sent into its boot loader first: two unlock rounds, restart, release; the flash waits for the user', async () => {
+    fakeJt(4233)
+    const w = await openWithFile()
+    expect(alerts[0]).toMatchObject({ type: 'warning', title: '提示', cancelButtonText: '取消', okButtonText: '确定' })
+    // Round one answers from the serial bytes after the first (0x11); round two from the reply's serial (0x41).
+    // The controller is released a second after the restart.
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    expect(calls).toEqual(['api 4233', 'connect', 'info', `unlock 2 sn 16 answer ${0x11 + 2}`, `unlock 4 sn 64 answer ${0x41 + 4}`, 'reboot', 'destroy'])
+    calls.length = 0
+    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+    expect(calls).toEqual(['flash 100 own'])
+  })
+
+  it('a keyboard already in its boot loader (8249) is flashed at once with the held controller, without unlock rounds', async () => {
+    fakeJt(8249)
+    await openWithFile()
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+    expect(calls).toEqual(['api 8249', 'flash 100 held'])
+  })
+
+  it.each([
+    ['the erase confirmation refused', [false], []],
+    ['no device granted', [true], ['none']],
+  ])('%s: the erase step ends silently', async (_what, answers, device) => {
+    fakeJt(4233)
+    if (device.length) vi.mocked(hid.requestDevice).mockResolvedValue([])
+    await openWithFile(answers)
+    expect(calls).toEqual([])
+    expect(alerts).toHaveLength(1)
+  })
+
+  it('two keyboards fit: the user picks the one to erase', async () => {
+    fakeJt(4233)
+    const other = { vendorId: 14139, productId: 4276 }
+    vi.mocked(hid.requestDevice).mockResolvedValue([other as any, requested])
+    await openWithFile()
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    expect(DeviceSelectPopover.syncShow).toHaveBeenCalledWith({ filters: fake.jtUpgradeFilters })
+    expect(calls[0]).toBe('api 4233')
+  })
+
+  it('a false result of the JT upgrader is a failure, with no reload', async () => {
+    fakeJt(8249, false)
+    const w = await openWithFile()
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('error'))
+    expect(w.props('reload')).not.toHaveBeenCalled()
   })
 })

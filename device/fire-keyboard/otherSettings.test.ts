@@ -27,7 +27,9 @@ describe('the firmware check', () => {
     expect(await latestFirmware('/firmware/a', get)).toBeNull()
     warn.mockRestore()
     expect(await latestFirmware(undefined, get)).toBeNull()
-    expect(get).toHaveBeenCalledTimes(3)
+    get.mockResolvedValueOnce({ data: { version: '2.06', file: 'https://x/f.bin', sha256: 'AB'.repeat(32) } })
+    expect((await latestFirmware('/firmware/a', get))?.sha256).toBe('ab'.repeat(32))
+    expect(get).toHaveBeenCalledTimes(4)
   })
 })
 

@@ -8,6 +8,8 @@ export interface FirmwareRelease {
   version: string
   download: string
   upgradeContent: string
+  /** The image's digest when the catalogue gives one; the download must match it. */
+  sha256?: string
 }
 
 /** The catalogue's release for a model; null when it has no path or the cloud did not answer. */
@@ -16,7 +18,9 @@ export async function latestFirmware(path: string | undefined, get: (path: strin
   try {
     const body = await get(path)
     const data = body?.data ?? {}
-    return { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
+    const release: FirmwareRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
+    if (typeof data.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(data.sha256)) release.sha256 = data.sha256.toLowerCase()
+    return release
   } catch (e) {
     console.warn('[fire] firmware query failed:', messageOf(e))
     return null

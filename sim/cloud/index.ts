@@ -12,6 +12,7 @@ import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
+import { addCloudStorage, type CloudStorageState } from './storage'
 
 export interface ActivityEntry {
   title: string
@@ -53,6 +54,8 @@ export interface StandInCloud {
   kt3Firmware: Kt3FirmwareState
   /** The Fire keyboards' release; tests may change it. */
   fireFirmware: FireFirmwareState
+  /** The configuration storage (its account token, the stored files). */
+  storage: CloudStorageState
   stop(): Promise<void>
 }
 
@@ -207,6 +210,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     count: (p) => requests.get(p) ?? 0,
     kt3Firmware: { version: null, fw_download_url: '' },
     fireFirmware: { version: '', content: '' },
+    storage: null as unknown as CloudStorageState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -219,5 +223,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
+  cloud.storage = addCloudStorage(cloud)
   return cloud
 }

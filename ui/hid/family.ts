@@ -67,7 +67,11 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
   Controller?: () => Promise<ControllerClass<Api>>
   entries: EntryDeclaration[]
   settings?: CustomTable
-  upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool> }
+  /**
+   * `load` gives the upgrade dialog the settings page opens by `tool`; `protocol`, when given,
+   * loads the family's flashing module that a dialog shared by several families drives.
+   */
+  upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool>; protocol?: () => Promise<unknown> }
   card?: () => Promise<{ default: Component }>
 }
 

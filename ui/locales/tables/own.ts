@@ -273,6 +273,50 @@ const fireChinese: MessageTable = {
   'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
 }
 
+// The Fire cloud sync page and the Fire and JT upgrade dialog: English sentences
+// with their Chinese, and the page's Chinese texts with their English.
+const fireCloudChinese: MessageTable = {
+  'Cloud sync': '云端同步',
+  'Sign in to your cloud account first: this version takes the account token from its settings': '请先登录云端账号：此版本从设置中读取账号令牌',
+  'The cloud files could not be listed': '未能获取云端文件列表',
+  'The upload failed': '上传失败',
+  'The cloud file could not be deleted': '未能删除云端文件',
+  'The downloaded file does not match its MD5; it was not stored': '下载的文件与其 MD5 不符，未保存',
+  'This is not a configuration file': '这不是配置文件',
+  'The configuration cannot be used': '该配置无法使用',
+  'Upgrade success': '升级成功',
+  'The JT keyboard upgrader is not part of this version, so this keyboard cannot be upgraded here yet':
+    '此版本尚未包含 JT 键盘升级程序，暂时无法在此升级该键盘',
+  'The keyboard could not be prepared for the upgrade': '未能让键盘进入升级模式',
+}
+const fireCloudEnglish: MessageTable = {
+  开始同步: 'Start sync',
+  上传设备的配置数据到云端: "Upload the device's configurations to the cloud",
+  下载配置: 'Download configurations',
+  上传配置数据到当前设备: 'Add cloud configurations to this device',
+  '上次同步时间：': 'Last sync: ',
+  '同步数据：': 'Synced: ',
+  条: ' files',
+  '最近下载时间：': 'Last download: ',
+  当前配置: 'Current configuration',
+  '正在上传配置中，请稍等': 'Uploading the configurations, please wait',
+  '正在移除配置中，请稍等': 'Removing the configuration, please wait',
+  配置下载成功: 'Configurations downloaded',
+  '确认删除该云端文件吗？删除后将无法恢复': 'Delete this cloud file? It cannot be restored afterwards',
+  '当前设备未查询到云端数据，请先进行同步操作': 'There is no cloud data for this device yet; sync first',
+  上传至云端: 'Upload to the cloud',
+  同步配置: 'Sync configurations',
+  云端数据: 'Cloud data',
+  云端配置: 'Cloud configurations',
+  下一步: 'Next',
+  该设备云端已有: 'The cloud holds ',
+  '条配置文件，最多可勾选': ' configuration files of this device; tick at most ',
+  '条进行同步 ': ' to sync ',
+  ' 提示：每个设备最多支持10个配置文件的云端存储 ': ' Note: the cloud keeps at most 10 configuration files per device ',
+  固件升级: 'Firmware upgrade',
+  '此操作执行后键盘程序将被清除！不升级固件将无法使用': 'This erases the keyboard program! The keyboard cannot be used until its firmware is upgraded',
+}
+
 const ownChineseNested: MessageTable = nest({
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
@@ -312,10 +356,11 @@ const ownChineseNested: MessageTable = nest({
   'A key of this pair does not have its own action; restore it first': '此组合中有按键不是它自己的功能，请先恢复该按键',
 })
 
-export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...gtechRemapChinese, ...fireChinese }
+export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }
 
 // Those keys are their own English.
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
-  ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese }).map((k) => [k, k])),
+  ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
+  ...fireCloudEnglish,
 }

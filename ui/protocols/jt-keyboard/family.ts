@@ -27,5 +27,8 @@ export default defineFamily({
       advancedKeyVersion: '1.02',
     },
   },
+  // The upgrade dialog is the one the Fire keyboards share; its JT half flashes through
+  // the JT upgrader, declared here as `protocol: () => import('./upgrader')` once it exists.
+  upgrader: { tool: '_JtUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade) },
   card: () => import('../../../device/jt-keyboard/CardCover.vue'),
 })

@@ -1,0 +1,322 @@
+// What the Fire cloud sync page does, apart from drawing it: upload the present
+// state and cached profiles as configuration files, list and delete the files
+// kept for this model, download chosen files into the profile store, and keep
+// the last upload and download records. Dialogs come in through `CloudSyncUi`
+// so the flows run in tests against the stand-in cloud.
+import { ref, shallowRef, type Ref } from 'vue'
+import type { CachedProfile, Digital } from '@/hid/digital'
+import { ArbiterToCloudConfiguration, checkCloudConfiguration, checkSnapshotForm, isCloudConfiguration } from '@/protocols/fire-keyboard/cloudConfig'
+import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText } from '@/protocols/bit-keyboard/configFile'
+import {
+  bytesMd5,
+  cloudFileAddress,
+  deleteCloudFile,
+  listCloudFiles,
+  readCloudDownload,
+  readCloudUpload,
+  recordCloudDownload,
+  recordCloudUpload,
+  storagePrefix,
+  uploadCloudFile,
+  uploadSizeText,
+  type CloudFileEntry,
+} from '@/cloud/storage'
+import { fireDeviceName, type FireSnapshot } from './state'
+import type { FireModelEntry } from './tables'
+import type { ProgressHandle } from './session'
+
+export const CLOUD_TAG = 'arbiter'
+export const CURRENT_NAME = '当前配置'
+/** The component written into uploaded files. */
+export const CLOUD_COMPONENT = 'arbiter'
+
+export interface CloudSyncUi {
+  dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string }): Promise<unknown>
+  progress(o: { title: string; progress: number }): ProgressHandle
+  toast(message: string): void
+  /** Opens the sign-in; resolves when it closes. */
+  login(): Promise<void>
+  t(key: string): string
+}
+
+export interface CloudSyncOptions {
+  digital: Digital
+  device: { productName?: string; vendorId: number; productId: number }
+  model: FireModelEntry
+  snapshot: () => FireSnapshot | null
+  ui: CloudSyncUi
+  signedIn: () => Promise<boolean>
+  /** The bytes at a stored file's address (the download helper, with its host check). */
+  fetchBytes: (address: string) => Promise<Uint8Array | undefined>
+  /** Pause between items; 50 ms. */
+  pauseMs?: number
+  /** Pause before the delete progress closes; 1000 ms. */
+  deletePauseMs?: number
+}
+
+export interface UploadItem {
+  id: number
+  name: string
+  data: unknown
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+const round2 = (n: number) => Math.round(n * 100) / 100
+const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const reasonOf = (e: unknown) => escapeText(e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as any)?.message ?? e))
+
+export class FireCloudSync {
+  readonly prefix: string
+  readonly cachedProfiles: Ref<CachedProfile[]> = shallowRef([])
+  readonly cloudItems: Ref<CloudFileEntry[]> = shallowRef([])
+  readonly uploadShown = ref(false)
+  readonly downloadShown = ref(false)
+  readonly lastUploadTime = ref<number | null>(null)
+  readonly lastUploadCount = ref<string | null>(null)
+  readonly lastUploadKib = ref<string | null>(null)
+  readonly lastDownloadTime = ref<number | null>(null)
+  /** A run (upload, delete, download) is under way; a second one waits for it to end. */
+  readonly busy = ref(false)
+  /** Called when a download run added profiles to the store (the page re-reads its list). */
+  onProfilesAdded: (() => void) | null = null
+  private readonly o: CloudSyncOptions
+
+  constructor(o: CloudSyncOptions) {
+    this.o = o
+    this.prefix = storagePrefix(o.device.vendorId, o.device.productId, CLOUD_TAG)
+  }
+
+  get deviceName(): string {
+    return fireDeviceName(this.o.device)
+  }
+
+  /** The present state as an upload candidate, built at the moment it is asked for. */
+  currentItem(): UploadItem | null {
+    const snap = this.o.snapshot()
+    if (!snap) return null
+    return { name: CURRENT_NAME, id: -1, data: ArbiterToCloudConfiguration(this.deviceName, CURRENT_NAME, snap, this.o.model) }
+  }
+
+  /** The current configuration, then the cached profiles in store order. */
+  candidates(): UploadItem[] {
+    const cur = this.currentItem()
+    const cached = this.cachedProfiles.value.map((p) => ({ id: p.id as number, name: p.name, data: p.data }))
+    return cur ? [cur, ...cached] : cached
+  }
+
+  /** What the upload dialog lists: ids and names only. */
+  candidateRows(): { id: number; name: string }[] {
+    return [{ id: -1, name: CURRENT_NAME }, ...this.cachedProfiles.value.map((p) => ({ id: p.id as number, name: p.name }))]
+  }
+
+  refreshRecords(): void {
+    const up = readCloudUpload(this.prefix)
+    if (Object.keys(up).length) {
+      this.lastUploadTime.value = typeof up.time === 'number' ? up.time : null
+      const [count, kib] = String(up.size ?? '').split('-')
+      this.lastUploadCount.value = count ? count : null
+      this.lastUploadKib.value = kib ? kib : null
+    }
+    const down = readCloudDownload(this.prefix)
+    if (Object.keys(down).length) this.lastDownloadTime.value = typeof down.time === 'number' ? down.time : null
+  }
+
+  private async warn(message: string): Promise<void> {
+    await this.o.ui.dialog({ type: 'warning', title: 'popover.title', message, hideCancelButton: true, okButtonText: 'popover.ok' })
+  }
+
+  private async list(): Promise<boolean> {
+    try {
+      this.cloudItems.value = await listCloudFiles(this.prefix)
+      return true
+    } catch (e) {
+      await this.warn(`${this.o.ui.t('The cloud files could not be listed')}: ${reasonOf(e)}`)
+      return false
+    }
+  }
+
+  private async readProfiles(): Promise<void> {
+    this.cachedProfiles.value = await this.o.digital.getCacheProfile()
+  }
+
+  // ---- the two cards ----
+
+  async openUpload(): Promise<void> {
+    if (!(await this.o.signedIn())) return this.o.ui.login()
+    await this.readProfiles()
+    if (!(await this.list())) return
+    this.uploadShown.value = true
+  }
+
+  async openDownload(): Promise<void> {
+    if (!(await this.o.signedIn())) return this.o.ui.login()
+    if (!(await this.list())) return
+    if (!this.cloudItems.value.length) {
+      await this.o.ui.dialog({ type: 'tip', title: '提示', message: '当前设备未查询到云端数据，请先进行同步操作', hideCancelButton: true })
+      return
+    }
+    this.downloadShown.value = true
+  }
+
+  cancel(): void {
+    this.uploadShown.value = false
+    this.downloadShown.value = false
+  }
+
+  private async exclusive(run: () => Promise<void>): Promise<void> {
+    if (this.busy.value) return
+    this.busy.value = true
+    try {
+      await run()
+    } finally {
+      this.busy.value = false
+    }
+  }
+
+  // ---- uploading ----
+
+  /** The file of one upload item: the whole item {name, id, data}, byte views as lists. */
+  fileText(item: UploadItem): string {
+    const whole = dataViewsToArrays(structuredClone({ name: item.name, id: item.id, data: item.data }))
+    return encodeConfigFileText(item.name, whole, CLOUD_COMPONENT)
+  }
+
+  upload(ids: number[]): Promise<void> {
+    return this.exclusive(async () => {
+      const wanted = new Set(ids)
+      // Candidate order, not the order of ticking.
+      const items = this.candidates().filter((c) => wanted.has(c.id))
+      if (!items.length) return
+      const p = this.o.ui.progress({ title: '正在上传配置中，请稍等', progress: 10 })
+      let total = 0
+      let failure: unknown = null
+      try {
+        for (let k = 0; k < items.length; k++) {
+          const text = this.fileText(items[k])
+          await uploadCloudFile(this.prefix, items[k].name, text)
+          total += text.length
+          p.setProps({ progress: round2(((k + 1) / items.length) * 100) })
+          await wait(this.o.pauseMs ?? 50)
+        }
+      } catch (e) {
+        failure = e
+      } finally {
+        p.setProps({ progress: 100 })
+        p.close()
+      }
+      if (failure) {
+        await this.warn(`${this.o.ui.t('The upload failed')}: ${reasonOf(failure)}`)
+        // Files sent before the failure are in the cloud: show them.
+        await this.listQuietly()
+        return
+      }
+      recordCloudUpload(this.prefix, uploadSizeText(items.length, total))
+      await this.listQuietly()
+      this.refreshRecords()
+    })
+  }
+
+  private async listQuietly(): Promise<void> {
+    try {
+      this.cloudItems.value = await listCloudFiles(this.prefix)
+    } catch {
+      // The list stays as it was.
+    }
+  }
+
+  // ---- deleting ----
+
+  remove(configFile: string): Promise<void> {
+    return this.exclusive(async () => {
+      const ok = await this.o.ui.dialog({ type: 'tip', title: '提示', message: '确认删除该云端文件吗？删除后将无法恢复' })
+      if (ok !== true) return
+      const p = this.o.ui.progress({ title: '正在移除配置中，请稍等', progress: 30 })
+      let failure: unknown = null
+      try {
+        await deleteCloudFile(this.prefix, configFile)
+        p.setProps({ progress: 80 })
+      } catch (e) {
+        failure = e
+      } finally {
+        await wait(this.o.deletePauseMs ?? 1000)
+        p.close()
+      }
+      if (failure) {
+        await this.warn(`${this.o.ui.t('The cloud file could not be deleted')}: ${reasonOf(failure)}`)
+        return
+      }
+      this.refreshRecords()
+      await this.listQuietly()
+    })
+  }
+
+  // ---- downloading ----
+
+  download(keys: string[]): Promise<void> {
+    return this.exclusive(async () => {
+      if (!keys.length) return
+      const p = this.o.ui.progress({ title: 'Downloading...', progress: 10 })
+      let problem: string | null = null
+      let added = 0
+      try {
+        for (let k = 0; k < keys.length; k++) {
+          const entry = this.cloudItems.value.find((e) => e.configFile === keys[k])
+          let bytes: Uint8Array | undefined
+          try {
+            const address = await cloudFileAddress(this.prefix, keys[k])
+            bytes = await this.o.fetchBytes(address)
+          } catch (e) {
+            problem = `${this.o.ui.t('Firmware download failed, please try firmware upgrade manually!!!')}<br>${reasonOf(e)}`
+            break
+          }
+          if (!bytes?.length) {
+            problem = this.o.ui.t('Firmware download failed, please try firmware upgrade manually!!!')
+            break
+          }
+          if (entry?.fileMd5 && bytesMd5(bytes) !== String(entry.fileMd5).toLowerCase()) {
+            problem = `${escapeText(entry.configName)}: ${this.o.ui.t('The downloaded file does not match its MD5; it was not stored')}`
+            break
+          }
+          const checked = this.readDownloaded(bytes)
+          if (typeof checked === 'string') {
+            problem = `${escapeText(entry?.configName ?? keys[k])}: ${checked}`
+            break
+          }
+          await this.o.digital.setCacheProfile(checked.name, checked.data)
+          added++
+          p.setProps({ progress: round2(((k + 1) / keys.length) * 100) })
+          await wait(this.o.pauseMs ?? 50)
+        }
+      } finally {
+        p.setProps({ progress: 100 })
+        p.close()
+      }
+      // Profiles stored before a failure stay; the page shows them either way.
+      if (added) this.onProfilesAdded?.()
+      if (problem) {
+        await this.warn(problem)
+        await this.readProfiles()
+        return
+      }
+      this.o.ui.toast('配置下载成功')
+      recordCloudDownload(this.prefix)
+      await this.readProfiles()
+      this.refreshRecords()
+    })
+  }
+
+  /** The profile a downloaded file holds, checked before it is stored; a text says why it cannot be used. */
+  readDownloaded(bytes: Uint8Array): { name: string; data: unknown } | string {
+    let decoded: any
+    try {
+      decoded = arraysToDataViews(decodeConfigFile(bytes))
+    } catch (e) {
+      return `${this.o.ui.t('This is not a configuration file')}: ${reasonOf(e)}`
+    }
+    const data = decoded?.data && typeof decoded.data === 'object' ? decoded.data.data : undefined
+    const problems =
+      data && typeof data === 'object' ? (isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)) : ['no profile data']
+    if (problems.length) return `${this.o.ui.t('The configuration cannot be used')}:<br>${problems.map(escapeText).join('<br>')}`
+    return { name: String(decoded.name ?? ''), data }
+  }
+}

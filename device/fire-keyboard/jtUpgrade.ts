@@ -1,0 +1,88 @@
+// The JT half of the keyboard upgrade dialog. The JT upgrader is the JT
+// family's: the dialog finds it through the family registry (the `protocol`
+// loader of the family's `upgrader` declaration) and checks that the module
+// offers what the dialog calls; until the family declares one, the dialog says
+// so instead of failing on the first click.
+import { familyOf } from '@/hid/registry'
+import type { HidDeviceFilter, HidDeviceLike } from '@/platform/hid'
+
+export const JT_FAMILY = 'jt-keyboard'
+
+/** Product ids of a JT keyboard that is already in its boot loader. */
+export const JT_BOOT_PRODUCT_IDS: readonly number[] = [0xee88, 0x205a, 0x2039]
+
+/** Unlock levels of the bootloader: the base round, and the one that lets the keyboard restart into its boot loader. */
+export const JT_UNLOCK_BASE = 2
+export const JT_UNLOCK_REBOOT = 4
+
+export interface JtUnlockReply {
+  result(): Uint8Array
+  /** The 17-byte serial block the reply carries; its last 16 bytes are the next challenge. */
+  resultSn(): Uint8Array
+}
+
+export interface JtApiLike {
+  device: { productId: number }
+  connect(): Promise<unknown>
+  syncKbInfo(): Promise<{ SN(): Uint8Array }>
+  unLock(serial: Uint8Array, answer: Uint8Array, level: number): Promise<JtUnlockReply>
+  reboot(): Promise<unknown>
+  destroy(): unknown
+}
+
+export interface JtUpgraderLike {
+  startUpdate(file: Blob, controller?: JtApiLike): Promise<unknown>
+}
+
+export interface JtUpgraderModule {
+  Upgrade: new () => JtUpgraderLike
+  JtApi: new (device: HidDeviceLike) => JtApiLike
+  computeUnlockResponse(challenge: Uint8Array, level: number): Uint8Array
+  jtUpgradeFilters: HidDeviceFilter[]
+}
+
+export class JtUpgraderMissingError extends Error {
+  constructor(detail?: string) {
+    super(detail ? `The JT keyboard upgrader is not usable: ${detail}` : 'The JT keyboard upgrader is not part of this version')
+    this.name = 'JtUpgraderMissingError'
+  }
+}
+
+function check(mod: any): JtUpgraderModule {
+  const missing = [
+    typeof mod?.Upgrade !== 'function' && 'Upgrade',
+    typeof mod?.JtApi !== 'function' && 'JtApi',
+    typeof mod?.computeUnlockResponse !== 'function' && 'computeUnlockResponse',
+    !Array.isArray(mod?.jtUpgradeFilters) && 'jtUpgradeFilters',
+  ].filter(Boolean)
+  if (missing.length) throw new JtUpgraderMissingError(`its module lacks ${missing.join(', ')}`)
+  return mod as JtUpgraderModule
+}
+
+/** The JT upgrader the family declares, or a JtUpgraderMissingError. */
+export async function loadJtUpgrader(family = familyOf(JT_FAMILY)): Promise<JtUpgraderModule> {
+  const load = family?.upgrader?.protocol
+  if (!load) throw new JtUpgraderMissingError()
+  return check(await load())
+}
+
+/** Whether the device is a JT keyboard in its boot loader already. */
+export const inBootLoader = (device: { productId: number }) => JT_BOOT_PRODUCT_IDS.includes(device.productId)
+
+/**
+ * Sends a running JT keyboard into its boot loader: two unlock rounds from its
+ * serial, then the restart. The controller is released in every case.
+ */
+export async function rebootIntoBootLoader(jt: JtUpgraderModule, api: JtApiLike, pause: (ms: number) => Promise<void>): Promise<void> {
+  try {
+    await api.connect()
+    const serial = (await api.syncKbInfo()).SN()
+    const first = await api.unLock(serial, jt.computeUnlockResponse(serial.slice(1, 17), JT_UNLOCK_BASE), JT_UNLOCK_BASE)
+    const next = first.resultSn()
+    await api.unLock(next, jt.computeUnlockResponse(next.slice(1, 17), JT_UNLOCK_REBOOT), JT_UNLOCK_REBOOT)
+    await api.reboot()
+    await pause(1000)
+  } finally {
+    api.destroy()
+  }
+}
