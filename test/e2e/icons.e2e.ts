@@ -1,6 +1,7 @@
 // The built program's sprite draws every icon a page shows: on each tab of the
 // bit keyboard's page no icon refers to a missing symbol, and the lighting
-// effect tiles draw something. Screenshots are kept in test-artifacts/.
+// effect tiles draw something; nor on the Gtech key menu and its key list.
+// Screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -47,5 +48,25 @@ describe('icons in the running program', () => {
       await page.waitForTimeout(400)
       expect({ tab: i, empty: await emptyIcons() }).toEqual({ tab: i, empty: [] })
     }
+  })
+
+  it('the Gtech key menu and every page of its key list draw their icons', async () => {
+    await page.goto(page.url().replace(/#.*$/, '#/'))
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click({ timeout: 20_000 })
+    await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+    await page.locator('.little-menu li').nth(1).click()
+    await page.locator('[data-test="gtech-remap"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="gtech-remap"] [data-position="1,1"]').click()
+    await page.locator('[data-test="menu-card"][data-type="normal"]').waitFor()
+    expect(await emptyIcons()).toEqual([])
+    await page.locator('[data-test="menu-card"][data-type="normal"]').click()
+    await page.locator('[data-test="key-tab"]').waitFor()
+    const pages = await page.locator('[data-test^="key-tab-"].tab-title').count()
+    expect(pages).toBeGreaterThan(1)
+    for (let i = 0; i < pages; i++) {
+      await page.locator(`[data-test="key-tab-${i}"]`).click()
+      expect({ page: i, empty: await emptyIcons() }).toEqual({ page: i, empty: [] })
+    }
+    await page.screenshot({ path: path.join(ARTIFACTS, 'icons-gtech-key-list.png'), fullPage: true })
   })
 })
