@@ -1,6 +1,6 @@
 // The built program's sprite draws every icon a page shows: on each tab of the
-// bit keyboard's page no icon refers to a missing symbol, and the lighting
-// effect tiles draw something; nor on the Gtech key menu and its key list.
+// bit keyboard's page, and on the Gtech key menu and its key list, no icon
+// refers to a missing symbol, and the lighting effect tiles draw something.
 // Screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
