@@ -33,7 +33,7 @@ const add = (uses: Uses, name: string, where: string) => {
 }
 
 /** Icon names in a table: values under icon keys, and every string of a map named "…Icon(s)". */
-export function iconsInValue(value: unknown, where: string, uses: Uses, iconMap = false, seen = new Set<object>(), depth = 0): void {
+function iconsInValue(value: unknown, where: string, uses: Uses, iconMap = false, seen = new Set<object>(), depth = 0): void {
   if (depth > 10 || value === null || typeof value !== 'object' || seen.has(value)) return
   seen.add(value)
   // Vue components are not tables.
@@ -62,7 +62,7 @@ const sourceFiles = (dir: string): string[] =>
 const literalsOf = (expr: string) => [...expr.matchAll(/(?:^|[?:])\s*'([^']+)'/g)].map((m) => m[1])
 
 /** Icon names written into sources: icon component tags, icon attributes, and `icon: '…'` in scripts. */
-export function iconsInSource(text: string, where: string, uses: Uses): void {
+function iconsInSource(text: string, where: string, uses: Uses): void {
   for (const [tag] of text.matchAll(/<(?:SvgIcon|WidgetIcon|Icon)\b[^>]*>/g)) {
     for (const m of tag.matchAll(/(?<![:\w-])name="([^"]+)"/g)) add(uses, m[1], where)
     for (const m of tag.matchAll(/:name="([^"]+)"/g)) for (const n of literalsOf(m[1])) add(uses, n, where)
