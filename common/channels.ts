@@ -41,6 +41,7 @@ export const MAIN_CHANNELS = [
   'system:cwd-status',
   'system:unpack-package',
   'system:start-program',
+  'system:run-tool',
   'system:path-exists',
   'system:count-entries',
   'system:remove-package-folder',

@@ -32,6 +32,8 @@ export const BRIDGE_CHANNEL_TIMEOUTS: Readonly<Record<string, number | null>> = 
   exit: null,
   installUpdate: null,
   'system:unpack-package': 10 * 60_000,
+  // A firmware tool may run up to ten minutes; the main process ends it then.
+  'system:run-tool': 11 * 60_000,
   // The main process gives a companion service up to a minute to answer.
   'system:service-request': 65_000,
 })

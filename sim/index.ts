@@ -2,6 +2,7 @@
 import { startHidSimulators } from './hid/index'
 import { startDeviceService } from './device-service/index'
 import { startCloud } from './cloud/index'
+import { simulatedGtechFlasher } from './cloud/gtechFirmware'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 
@@ -32,6 +33,8 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
+  // The stand-in flashing tools reach the simulated keyboards through the stand-in cloud.
+  if (cloud) cloud.gtechFirmware.flasher = simulatedGtechFlasher(hid.devices as Parameters<typeof simulatedGtechFlasher>[0])
   return {
     hid,
     deviceServicePort: service?.port ?? null,

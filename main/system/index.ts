@@ -6,7 +6,7 @@ import { systemTempDir } from '../startup'
 import { musicRhythmRequest } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
-import { countEntries, pathExists, removePackageFolder, startPackageProgram, unpackPackage } from './packages'
+import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
 
 export { isProcessRunning, processListText } from './processes'
 
@@ -25,6 +25,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   // Companion-program packages, all below <temp>/iron-lane-<uid>.
   ipcMain.handle('system:unpack-package', (_e, arg) => unpackPackage(tempDir(), arg))
   ipcMain.handle('system:start-program', (_e, arg) => startPackageProgram(tempDir(), arg))
+  // A firmware tool from a package: answers once the tool has ended, with its exit code.
+  ipcMain.handle('system:run-tool', (_e, arg) => runPackageTool(tempDir(), arg))
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))

@@ -211,3 +211,73 @@ export async function removePackageFolder(tempDir: string, req: { folder: unknow
   await fs.promises.rm(folder, { recursive: st.isDirectory(), force: true })
   return true
 }
+
+/** A firmware tool may flash for a while, but not without end. */
+export const TOOL_TIMEOUT_MS = 10 * 60_000
+
+/** The platform cannot run the package's program (a Windows-only tool elsewhere). */
+export class NoProgramForPlatform extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NoProgramForPlatform'
+  }
+}
+
+export interface RunToolRequest {
+  folder: unknown
+  program: unknown
+}
+
+export interface ToolExit {
+  code: number | null
+  signal: string | null
+}
+
+/** Folders whose tool runs now: a second start of the same tool would fight over the device. */
+const runningTools = new Set<string>()
+
+/**
+ * Starts a package's tool with "/silent" (no shell, no standard streams) and
+ * answers how it ended. A tool still running after `timeoutMs` is ended by its
+ * own process id and the run fails.
+ */
+export async function runPackageTool(tempDir: string, req: RunToolRequest, opts: { platform?: string; timeoutMs?: number } = {}): Promise<ToolExit> {
+  const platform = opts.platform ?? process.platform
+  const folder = packagePath(tempDir, req?.folder, 'folder')
+  const program = checkName(req?.program, 'program')
+  const st = await fs.promises.lstat(folder).catch(() => null)
+  if (!st || !st.isDirectory()) throw new Error(`the tool folder ${path.basename(folder)} does not exist`)
+  let choice: ProgramChoice
+  try {
+    choice = await programForPlatform(folder, program, platform)
+  } catch (e) {
+    const msg = e instanceof Error ? e.message : String(e)
+    throw /no program for this platform/.test(msg) ? new NoProgramForPlatform(msg) : e
+  }
+  if (runningTools.has(folder)) throw new Error(`the tool ${choice.file} is already running`)
+  const file = path.join(folder, choice.file)
+  if (platform !== 'win32') await fs.promises.chmod(file, 0o755).catch(() => {})
+  // The folder was checked above; it is checked again right before the start.
+  privatePackageRoot(tempDir)
+  runningTools.add(folder)
+  try {
+    const child = spawn(file, [...choice.args, '/silent'], { cwd: folder, stdio: 'ignore', windowsHide: true })
+    await new Promise<void>((resolve, reject) => {
+      child.once('spawn', () => resolve())
+      child.once('error', (e) => reject(new Error(`the tool ${choice.file} could not be started: ${e.message}`)))
+    })
+    trackStartedProgram(program, child)
+    return await new Promise<ToolExit>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGTERM')
+        reject(new Error(`the tool ${choice.file} did not finish within ${Math.ceil((opts.timeoutMs ?? TOOL_TIMEOUT_MS) / 1000)} s and was ended`))
+      }, opts.timeoutMs ?? TOOL_TIMEOUT_MS)
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer)
+        resolve({ code, signal })
+      })
+    })
+  } finally {
+    runningTools.delete(folder)
+  }
+}

@@ -12,6 +12,7 @@ import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
+import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 
 export interface ActivityEntry {
@@ -54,6 +55,8 @@ export interface StandInCloud {
   kt3Firmware: Kt3FirmwareState
   /** The Fire keyboards' release; tests may change it. */
   fireFirmware: FireFirmwareState
+  /** The Gtech boards' firmware and tool packages; tests may change it. */
+  gtechFirmware: GtechFirmwareState
   /** The configuration storage (its account token, the stored files). */
   storage: CloudStorageState
   stop(): Promise<void>
@@ -210,6 +213,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     count: (p) => requests.get(p) ?? 0,
     kt3Firmware: { version: null, fw_download_url: '' },
     fireFirmware: { version: '', content: '' },
+    gtechFirmware: null as unknown as GtechFirmwareState,
     storage: null as unknown as CloudStorageState,
     stop: () =>
       new Promise<void>((r) => {
@@ -223,6 +227,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
+  cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.storage = addCloudStorage(cloud)
   return cloud
 }

@@ -42,8 +42,9 @@ describe('the analog keyboard page with --simulate', () => {
     expect(await page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.20mm')
     await page.locator('[data-test="point-trip"] [data-test="plus"]').click()
     await expect.poll(() => keyboardState()?.profileConfigs?.[0], { timeout: 10_000 }).toEqual([2, 25, 6, 6, 25, 0])
+    // the keyboard holds it before its answer reaches the page
+    await expect.poll(() => page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent(), { timeout: 10_000 }).toBe('1.25mm')
     await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
-    expect(await page.locator('[data-test="point-trip"] [data-test="range-slider-label"]').textContent()).toBe('1.25mm')
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'travel-tab.png') })
 
     // the remap is still there after the page read the keyboard again

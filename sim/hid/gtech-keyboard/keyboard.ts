@@ -260,6 +260,9 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
   profiles: GtechProfileState[]
   deviceProfile = 0
   saveCount = 0
+  /** The two controllers' firmware versions; a flashing tool changes them. */
+  mcu1: number
+  mcu2: number
   /** Every command id received, oldest first. */
   readonly commands: number[] = []
   private scripted = new Map<number, number[]>()
@@ -273,6 +276,8 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     })
     this.model = model
     this.board = model.board === '57' ? BOARD57 : BOARD46
+    this.mcu1 = model.mcu1
+    this.mcu2 = model.mcu2
     this.profiles = Array.from({ length: PROFILE_SLOTS }, (_, i) => freshProfile(this.board, i))
   }
 
@@ -303,6 +308,18 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
     const report = new Uint8Array(REPORT_SIZE)
     report.set([Cmd.DataReported, 2, command, value])
     this.sendInput(0, report)
+  }
+
+  /**
+   * What a vendor flashing tool does to the board: the controller restarts
+   * with the new version (the keyboard leaves the bus and comes back after
+   * `backAfterMs`). The version is its four hex digits, as the board reports it.
+   */
+  flashFirmware(mcu: 'mcu1' | 'mcu2', version: string, backAfterMs = 300): void {
+    if (!/^[0-9a-fA-F]{4}$/.test(version)) throw new Error(`not a Gtech firmware version: ${JSON.stringify(version)}`)
+    this[mcu] = parseInt(version, 16)
+    this.unplug()
+    setTimeout(() => this.plug(), backAfterMs)
   }
 
   /** Id and class of a key on a layer of the current profile. */
@@ -343,10 +360,10 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
           m.vendorId & 0xff,
           m.productId >> 8,
           m.productId & 0xff,
-          m.mcu1 >> 8,
-          m.mcu1 & 0xff,
-          m.mcu2 >> 8,
-          m.mcu2 & 0xff,
+          this.mcu1 >> 8,
+          this.mcu1 & 0xff,
+          this.mcu2 >> 8,
+          this.mcu2 & 0xff,
           p.reportRate,
           0,
           0,

@@ -16,6 +16,8 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The Gtech other settings tab.
+  请先更新固件1: 'Update firmware 1 first',
   // The Gtech lighting effects, named by their Chinese titles.
   七彩喷泉: 'Rainbow fountain',
   光谱循环: 'Spectrum cycle',
@@ -251,6 +253,18 @@ const gtechChinese: MessageTable = {
   'The keyboard refused the travel change; it keeps its previous travel': '键盘拒绝了此行程更改，仍保留原来的行程',
   'The keyboard did not answer; the travel keeps its previous setting': '键盘没有响应，行程仍保留原来的设置',
   'Some keys could not keep their own travel on the keyboard; they now follow the global travel': '部分按键未能在键盘上保留自己的行程，现已跟随全局行程',
+  // The Gtech other settings tab (firmware update).
+  'This firmware suits the latest second-generation magnetic switches; update until this page shows the latest version. If your keyboard still has the earlier edition of the switches, do not update here: take the matching firmware from the maker\u2019s website instead. Its steps: 1. download the file and unzip it to the desktop; 2. open the MCU1 folder and run update.bat; 3. open the MCU2 folder and run update.bat. Keep the keyboard connected and the cable in place during the update.':
+    '此固件适用于最新的第二代磁轴，请更新至页面显示最新版本。仍使用早期版本磁轴的用户无需在此更新，请到官网下载对应固件：1. 下载文件并解压到桌面；2. 打开 MCU1 文件夹，运行 update.bat；3. 打开 MCU2 文件夹，运行 update.bat。更新过程中请保持键盘连接，不要拔出线缆。',
+  'The firmware address is not one this program downloads from; nothing was downloaded': '固件地址不在本程序允许的下载来源中，未下载任何内容',
+  'The downloaded update does not match its published checksum; nothing was installed': '下载的更新与发布的校验值不符，未安装任何内容',
+  'The downloaded update could not be unpacked; nothing was installed': '下载的更新无法解压，未安装任何内容',
+  'The update tool of this firmware runs only on Windows. Update the keyboard on a Windows computer.':
+    '此固件的更新工具只能在 Windows 上运行，请在 Windows 电脑上更新键盘。',
+  'The update tool could not be started; the keyboard keeps its firmware': '无法启动更新工具，键盘仍保留原来的固件',
+  'The update tool reported a failure; the keyboard may keep its previous firmware': '更新工具报告失败，键盘可能仍保留原来的固件',
+  'The keyboard did not come back with the new firmware. Reconnect it and check its version.': '键盘未以新固件重新连接，请重新连接键盘并检查其版本。',
+  'The firmware was updated': '固件已更新',
 }
 
 // Keys that are English sentences of the Gtech remap tab and its macro editor, kept whole.
