@@ -78,6 +78,51 @@ describe('Fire keyboard with --simulate', () => {
   })
 })
 
+describe('Fire travel per key with --simulate', () => {
+  /** The point the simulated keyboard holds for a matrix index, read through the page's own controller. */
+  const keyPoint = (index: number) =>
+    page.evaluate(async (i) => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+      return (await rec.getController().getOneKeyTriggerTravel(i)).point
+    }, index)
+
+  it('previews a key travel, undoes it with cancel, then writes it with Complete', async () => {
+    const items = page.locator('[data-test="little-menu-item"]')
+    await items.nth((await items.count()) - 2).click()
+    await page.locator('[data-test="fire-travel-set"]').waitFor()
+    const key = page.locator('[data-test="keyboard-layout"] [data-position="0,1"]')
+    const point = key.locator('.point')
+    const slider = page.locator('[data-test="fire-point-dialog"] [data-test="range-slider-input"]')
+    // The "1" key is matrix index 1; it starts at 1.50 mm (stored 149).
+    expect(await keyPoint(1)).toBe(149)
+
+    // Preview 1.70 mm on the key, then cancel: nothing reaches the keyboard.
+    await page.locator('[data-test="fire-travel-single"]').click()
+    await key.click()
+    await slider.focus()
+    for (let i = 0; i < 10; i++) await slider.press('ArrowDown')
+    await expect.poll(() => point.textContent(), { timeout: 5_000 }).toBe('1.70')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-travel-preview.png') })
+    await page.locator('[data-test="fire-point-cancel"]').click()
+    await expect.poll(() => point.count()).toBe(0)
+    expect(await keyPoint(1)).toBe(149)
+
+    // Again, with Complete: the keyboard holds 1.70 mm (stored 169) for that key only.
+    await page.locator('[data-test="fire-travel-single"]').click()
+    await key.click()
+    await slider.focus()
+    for (let i = 0; i < 10; i++) await slider.press('ArrowDown')
+    await expect.poll(() => point.textContent(), { timeout: 5_000 }).toBe('1.70')
+    await page.locator('[data-test="fire-point-complete"]').click()
+    await page.locator('[data-test="fire-point-dialog"]').waitFor({ state: 'detached' })
+    await expect.poll(() => keyPoint(1), { timeout: 10_000 }).toBe(169)
+    expect(await keyPoint(2)).toBe(149)
+    expect(await page.locator('[data-test="fire-travel-affects"]').textContent()).toMatch(/Partial keying|部分按键/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-travel-per-key.png') })
+  })
+})
+
 describe('Fire firmware with --simulate', () => {
   it('the settings page flashes an image into the keyboard in upgrade mode, with progress', async () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))

@@ -58,4 +58,24 @@ describe('RangeSlider', () => {
     await w.get('input').trigger('keydown', { key: 'ArrowUp' })
     expect(w.emitted('update:modelValue')).toEqual([[19]])
   })
+
+  it('marks sit at their value along the track; one outside the range is left out', () => {
+    const w = mount(RangeSlider, {
+      props: {
+        min: 10,
+        max: 410,
+        modelValue: 150,
+        marks: [
+          { value: 330, label: '3.3' },
+          { value: 410, label: '4.1' },
+          { value: 500, label: '5' },
+        ],
+      },
+    })
+    const marks = w.findAll('[data-test=range-slider-mark]')
+    expect(marks.map((m) => [m.text(), m.attributes('style')])).toEqual([
+      ['3.3', 'left: 80%;'],
+      ['4.1', 'left: 100%;'],
+    ])
+  })
 })

@@ -285,6 +285,9 @@ const fireChinese: MessageTable = {
   'Select the firmware file': '选择固件文件',
   'The keyboard did not take the setting; it keeps its previous value': '键盘未接受此设置，仍保留原来的值',
   'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
+  // The Fire travel tab and its per-key dialogs.
+  'The keyboard did not take the travel settings; they keep their previous values': '键盘未接受此键程设置，仍保留原来的值',
+  'The keyboard is no longer connected; the travel settings were not written': '键盘已断开连接，键程设置未写入',
 }
 
 // The Fire cloud sync page and the Fire and JT upgrade dialog: English sentences
