@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire, FireWindowError } from './controller'
+import { Fire, FireWriteRefusedError, FireWindowError } from './controller'
 import { FireMacroEvent, FireTriggerTravel, FireTriggerTravelV2, KeyAction3, FireDksEntry } from './actions'
 import { FireDebugReport, FireSyncReport } from './report'
 import { addGlobalNoticeListener, removeGlobalNoticeListener } from '../../hid/globalNotice'
@@ -184,6 +184,30 @@ describe('windows per profile', () => {
     await expect(op()).rejects.toBeInstanceOf(FireWindowError)
     expect(kb.received).toHaveLength(0)
     expect(kb.outOfRegion).toBe(0)
+  })
+})
+
+describe('refused writes', () => {
+  it.each([
+    ['one key action', Cmd.setKeys, () => fire.setOneKeyAction(0, 4, KeyAction3.of(16, 0, 5)), 1],
+    [
+      'a whole layer stops at its first piece',
+      Cmd.setKeys,
+      () =>
+        fire.setKeyActionLayer(
+          1,
+          Array.from({ length: 128 }, () => KeyAction3.of(16, 0, 9)),
+        ),
+      1,
+    ],
+    ['a DKS entry', Cmd.setDks, () => fire.setDynamicStrokeOne(0, FireDksEntry.create([10, 30, 30, 10])), 1],
+    ['a mod-tap pair', Cmd.setMt, () => fire.setDoubleClickOne(0, [KeyAction3.of(16, 0, 4), KeyAction3.of(16, 1, 0)]), 1],
+    ['a toggle entry', Cmd.setTgl, () => fire.setToggleSwitchOne(0, KeyAction3.of(16, 0, 4)), 1],
+  ])('%s the keyboard answers with length 0 fails', async (_name, cmd, op, requests) => {
+    kb.refuse(cmd)
+    await expect(op()).rejects.toBeInstanceOf(FireWriteRefusedError)
+    expect(sent().filter(([c]) => c === cmd)).toHaveLength(requests)
+    expect(kb.keyAction(0, 4)).toEqual([16, 0, 33])
   })
 })
 
