@@ -128,11 +128,18 @@ describe('Fire pair keys', () => {
     expect(sent()).toEqual([])
   })
 
-  it('after a reload, whose slot list leaves out the empty slots below, the cards still show the pair', async () => {
+  it('after a reload, the pair is back in its own slots above the empty ones, and the cards show it', async () => {
     snap.keyActions[1][5] = KeyAction3.of(FireKeyClass.mtk, 2, 20)
     expect(await save(1, 10, 20)).toEqual({ ok: true, slot: 3 })
     snap = await loadDeviceState(fire, fireModelTable['Ulvar46 V2'])
-    expect(snap.doubleClicks).toHaveLength(2)
+    expect(snap.doubleClicks.map((p) => p.map(String))).toEqual([
+      ['000000', '000000'],
+      ['000000', '000000'],
+      ['000000', '000000'],
+      [expect.any(String), expect.any(String)],
+      [expect.any(String), expect.any(String)],
+    ])
+    expect(snap.doubleClicks[3][0].keyClass).not.toBe(0)
     expect(pairCards(snap).map((c) => c.actions.map(String))).toEqual([
       ['160039', '160021'],
       ['160021', '160039'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { currentLocale } from '@/locales'
 import PointTrip from './PointTrip.vue'
-import Shaft from './Shaft.vue'
+import Shaft from '@/components/shaft/Shaft.vue'
 import PopAdvance from './PopAdvance.vue'
 
 afterEach(() => void currentLocale('zh-CN'))

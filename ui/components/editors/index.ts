@@ -1,5 +1,7 @@
 // The DKS, mod-tap and toggle editors every keyboard family's remap page mounts.
 export { default as DKSChangeKey } from './DKSChangeKey.vue'
+export { default as DKSChangeKeyAndPoint } from './DKSChangeKeyAndPoint.vue'
+export { _TripSetting } from './tripSetting'
 export { default as DKSSlider } from './DKSSlider.vue'
 export { default as DKSSliderItem } from './DKSSliderItem.vue'
 export { default as MTChangeKey } from './MTChangeKey.vue'

@@ -225,6 +225,9 @@ const ownEnglishNested: MessageTable = nest({
   已开启: 'on',
   已关闭: 'off',
   'Equipped with high-performance competitive firmware, the RT can reach a minimum of min mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)': msg`Equipped with high-performance competitive firmware, the RT can reach a minimum of ${'min'} mm when turned on (under extreme conditions, any slight shaking may be recognized and executed, please use with caution)`,
+  // The dynamic-keystroke editor's two buttons, keyed by their Chinese captions.
+  重置: 'Reset',
+  保存: 'Save',
   // The advanced keys tabs (RS, SOCD and OKS pairs).
   按键1: 'Key 1',
   按键2: 'Key 2',
@@ -285,6 +288,8 @@ const fireChinese: MessageTable = {
   'Select the firmware file': '选择固件文件',
   'The keyboard did not take the setting; it keeps its previous value': '键盘未接受此设置，仍保留原来的值',
   'Debug mode could not be turned off on the keyboard; it may still report key travel': '未能关闭键盘的调试模式，键盘可能仍在上报行程',
+  // The Fire remap tab.
+  'The keyboard did not take the advanced key; nothing was changed': '键盘未接受此高级键，未做任何更改',
   // The Fire travel tab and its per-key dialogs.
   'The keyboard did not take the travel settings; they keep their previous values': '键盘未接受此键程设置，仍保留原来的值',
   'The keyboard is no longer connected; the travel settings were not written': '键盘已断开连接，键程设置未写入',

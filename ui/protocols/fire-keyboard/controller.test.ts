@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire, FireWindowError, FireWriteRefusedError } from './controller'
+import { Fire, FireWriteRefusedError, FireWindowError } from './controller'
 import { FireMacroEvent, FireTriggerTravel, FireTriggerTravelV2, KeyAction3, FireDksEntry } from './actions'
 import { FireDebugReport, FireSyncReport } from './report'
 import { addGlobalNoticeListener, removeGlobalNoticeListener } from '../../hid/globalNotice'
@@ -132,13 +132,20 @@ describe('windows per profile', () => {
     expect(layer[16 * 4 + 5].toNumArr()).toEqual([240, 255, 1])
   })
 
-  it('DKS entries 0, 1 and 3 give three entries, the third being entry 3', async () => {
-    const w = kb.window('dks')
-    w.set([1, 2, 3, 4], 0)
-    w.set([5, 6, 7, 8], 24)
-    w.set([9, 9, 9, 9], 72)
-    const list = await fire.getDynamicStroke()
-    expect(list.map((e) => e.point1)).toEqual([1, 5, 9])
+  it('slot tables keep each entry at its slot, up to the last one in use: keys name entries by slot', async () => {
+    const dks = kb.window('dks')
+    dks.set([1, 2, 3, 4], 0)
+    dks.set([5, 6, 7, 8], 24)
+    dks.set([9, 9, 9, 9], 72)
+    expect((await fire.getDynamicStroke()).map((e) => e.point1)).toEqual([1, 5, 0, 9])
+    kb.window('mt').set([16, 0, 4, 16, 2, 0], 12)
+    expect((await fire.getDoubleClick()).map((p) => p.map(String))).toEqual([
+      ['000000', '000000'],
+      ['000000', '000000'],
+      ['160004', '160200'],
+    ])
+    kb.window('tgl').set([16, 0, 5], 3)
+    expect((await fire.getToggleSwitch()).map(String)).toEqual(['000000', '160005'])
   })
 
   it('writes round-trip through the keyboard: colours, mod-tap, toggle, DKS, travel, function area', async () => {
@@ -195,6 +202,30 @@ describe('windows per profile', () => {
       [Cmd.setLed, 56, 56],
     ])
     expect(Array.from(kb.window('led').subarray(54, 58))).toEqual([9, 9, 255, 0])
+  })
+})
+
+describe('refused writes', () => {
+  it.each([
+    ['one key action', Cmd.setKeys, () => fire.setOneKeyAction(0, 4, KeyAction3.of(16, 0, 5)), 1],
+    [
+      'a whole layer stops at its first piece',
+      Cmd.setKeys,
+      () =>
+        fire.setKeyActionLayer(
+          1,
+          Array.from({ length: 128 }, () => KeyAction3.of(16, 0, 9)),
+        ),
+      1,
+    ],
+    ['a DKS entry', Cmd.setDks, () => fire.setDynamicStrokeOne(0, FireDksEntry.create([10, 30, 30, 10])), 1],
+    ['a mod-tap pair', Cmd.setMt, () => fire.setDoubleClickOne(0, [KeyAction3.of(16, 0, 4), KeyAction3.of(16, 1, 0)]), 1],
+    ['a toggle entry', Cmd.setTgl, () => fire.setToggleSwitchOne(0, KeyAction3.of(16, 0, 4)), 1],
+  ])('%s the keyboard answers with length 0 fails', async (_name, cmd, op, requests) => {
+    kb.refuse(cmd)
+    await expect(op()).rejects.toBeInstanceOf(FireWriteRefusedError)
+    expect(sent().filter(([c]) => c === cmd)).toHaveLength(requests)
+    expect(kb.keyAction(0, 4)).toEqual([16, 0, 33])
   })
 })
 

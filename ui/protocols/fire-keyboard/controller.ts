@@ -271,7 +271,7 @@ export class Fire extends HidDevice7 {
 
   async getDynamicStroke(): Promise<FireDksEntry[]> {
     const bytes = await this.readWindow(regions.dks, this.base(Fire.DynamicStrokeOffset), ENTRIES * FireDksEntry.size, 56)
-    return nonEmpty(bytes, FireDksEntry.size).map((b) => FireDksEntry.fromDataView(b, 0))
+    return bySlot(bytes, FireDksEntry.size).map((b) => FireDksEntry.fromDataView(b, 0))
   }
 
   async setDynamicStroke(entries: FireDksEntry[]): Promise<void> {
@@ -289,7 +289,7 @@ export class Fire extends HidDevice7 {
 
   async getDoubleClick(): Promise<KeyAction3[][]> {
     const bytes = await this.readWindow(regions.mt, this.base(Fire.DoubleClickOffset), ENTRIES * 6, 56)
-    return nonEmpty(bytes, 6).map((b) => [KeyAction3.fromDataView(b.slice(0, 3)), KeyAction3.fromDataView(b.slice(3, 6))])
+    return bySlot(bytes, 6).map((b) => [KeyAction3.fromDataView(b.slice(0, 3)), KeyAction3.fromDataView(b.slice(3, 6))])
   }
 
   async setDoubleClick(pairs: KeyAction3[][]): Promise<void> {
@@ -310,7 +310,7 @@ export class Fire extends HidDevice7 {
 
   async getToggleSwitch(): Promise<KeyAction3[]> {
     const bytes = await this.readWindow(regions.tgl, this.base(Fire.ToggleSwitchOffset), ENTRIES * 3, 56)
-    return nonEmpty(bytes, 3).map((b) => KeyAction3.fromDataView(b, 0))
+    return bySlot(bytes, 3).map((b) => KeyAction3.fromDataView(b, 0))
   }
 
   async setToggleSwitch(actions: KeyAction3[]): Promise<void> {
@@ -479,13 +479,20 @@ function splitActions(bytes: Uint8Array, max: number): KeyAction3[] {
 }
 
 /** Cuts into entries of `size` bytes and leaves out the all-zero ones. */
-function nonEmpty(bytes: Uint8Array, size: number): Uint8Array[] {
+/**
+ * The entries of a slot table up to the last one in use. Keys name their entry by its
+ * slot, so an empty slot before a used one stays in its place (all zero) rather than
+ * moving the later entries down.
+ */
+function bySlot(bytes: Uint8Array, size: number): Uint8Array[] {
   const out: Uint8Array[] = []
+  let used = 0
   for (let i = 0; i + size <= bytes.length; i += size) {
     const b = bytes.slice(i, i + size)
-    if (b.some((x) => x !== 0)) out.push(b)
+    out.push(b)
+    if (b.some((x) => x !== 0)) used = out.length
   }
-  return out
+  return out.slice(0, used)
 }
 
 function padTo(b: Uint8Array, n: number): Uint8Array {

@@ -28,3 +28,9 @@ export const switchPictureSets: Readonly<Record<number, readonly string[]>> = Ob
 })
 
 export const FALLBACK_SWITCH = 0
+
+/** The pictures of a switch type: by its number, else the fallback (text ids of the catalogues name a picture set we draw alike). */
+export function switchPicturesOf(id: number | string | undefined): readonly string[] {
+  const n = typeof id === 'number' ? id : Number.NaN
+  return switchPictureSets[n] ?? switchPictureSets[FALLBACK_SWITCH]
+}
