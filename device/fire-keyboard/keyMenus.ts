@@ -160,7 +160,8 @@ export interface FireKeyDescription {
   prompt: string
 }
 
-const ADVANCED: Readonly<Record<number, { icon: string; label: string }>> = Object.freeze({
+/** The advanced classes' icon and title, as every Fire tab shows them. */
+export const FIRE_ADVANCED_TIPS: Readonly<Record<number, { icon: string; label: string }>> = Object.freeze({
   [FireKeyClass.mtk]: { icon: 'keyboard-tip-mt', label: 'Change Key Menu.mt.title' },
   [FireKeyClass.tgl]: { icon: 'keyboard-tip-tgl', label: 'Change Key Menu.tgl.title' },
   [FireKeyClass.dsk]: { icon: 'keyboard-tip-dks', label: 'Change Key Menu.dks.title' },
@@ -172,7 +173,7 @@ const ADVANCED: Readonly<Record<number, { icon: string; label: string }>> = Obje
 /** Label, icon and tip of a key action as a drawn key or an editor box shows it (empty texts where none). */
 export function describeFireKeyAction(action: KeyAction3 | null | undefined): FireKeyDescription {
   if (!action) return { icon: '', label: '', prompt: '' }
-  const advanced = ADVANCED[action.keyClass]
+  const advanced = FIRE_ADVANCED_TIPS[action.keyClass]
   if (advanced) return { ...advanced, prompt: '' }
   const group = fireKeyLookupCatalogue.find((g) => g.classes.includes(action.keyClass))
   if (group) {

@@ -9,6 +9,7 @@ import { FireKeyClass, FireSocdPriority, FireTriggerTravelV2, KeyAction3, type A
 import type { PairKeyTip, PairType } from '@/components/editors/pairs'
 import { messageOf } from '@common/errors'
 import { keyCaption } from './keyLabels'
+import { FIRE_ADVANCED_TIPS } from './keyMenus'
 import type { FireLayout } from './layouts'
 import type { FireSnapshot } from './state'
 
@@ -28,19 +29,10 @@ export function pairTypeOf(action: KeyAction3 | undefined): PairType | undefined
   return cls === FireKeyClass.rs ? 1 : cls === FireKeyClass.socd ? 2 : cls === FireKeyClass.oks ? 3 : undefined
 }
 
-const ADVANCED_TIPS: Partial<Record<number, PairKeyTip>> = {
-  [FireKeyClass.mtk]: { icon: 'keyboard-tip-mt', label: 'Change Key Menu.mt.title' },
-  [FireKeyClass.tgl]: { icon: 'keyboard-tip-tgl', label: 'Change Key Menu.tgl.title' },
-  [FireKeyClass.dsk]: { icon: 'keyboard-tip-dks', label: 'Change Key Menu.dks.title' },
-  [FireKeyClass.rs]: { icon: 'keyboard-tip-rs', label: 'Change Key Menu.rs.title' },
-  [FireKeyClass.socd]: { icon: 'keyboard-tip-socd', label: 'Change Key Menu.socd.title' },
-  [FireKeyClass.oks]: { icon: 'keyboard-tip-oks', label: 'Change Key Menu.oks.title' },
-}
-
 /** What a drawn key, a key box or a card shows for an action. */
 export function describePairKey(action: KeyAction3 | undefined | null): PairKeyTip {
   if (!action) return { label: '' }
-  return ADVANCED_TIPS[action.keyClass] ?? { label: keyCaption(action) }
+  return FIRE_ADVANCED_TIPS[action.keyClass] ?? { label: keyCaption(action) }
 }
 
 const SINGLE_BITS = new Set([1, 2, 4, 8, 16, 32, 64, 128])
