@@ -78,6 +78,71 @@ describe('Fire keyboard with --simulate', () => {
   })
 })
 
+describe('Fire lighting and macros with --simulate', () => {
+  const fireApi = `(window.__lumadeckHub.deviceHidList.find((r) => r.filter.meta.component === 'fire-keyboard').getController())`
+
+  it('paints keys on the lighting tab: a click writes one key, a drag writes the keys passed', async () => {
+    const items = page.locator('[data-test="little-menu-item"]')
+    await items.nth(0).click()
+    const tab = page.locator('[data-test="fire-tab-LightingSetting"]')
+    await tab.waitFor()
+    await tab.locator('[data-test="lamp-effect-0"]').click()
+    await expect.poll(() => page.evaluate(`${fireApi}.getFunctionVariableArea().then((a) => a.mode)`), { timeout: 10_000 }).toBe(0)
+
+    // Red through the selector's hex field, then one click on the key Q.
+    const hex = tab.locator('[data-test="color-hex"]')
+    await hex.fill('#FF0000')
+    await hex.press('Enter')
+    const key = (p: string) => tab.locator(`[data-position="${p}"]`)
+    await key('1,1').click()
+    const colours = () => page.evaluate(`${fireApi}.getCustomLighting()`) as Promise<number[][]>
+    // Matrix index 17 is Q, 33 to 35 are A, S and D on the simulated board.
+    await expect.poll(async () => (await colours())[17], { timeout: 10_000 }).toEqual([255, 0, 0])
+
+    // A drag across A, S and D.
+    const box = async (p: string) => {
+      const b = (await key(p).boundingBox())!
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+    }
+    const [a, s, d] = [await box('2,1'), await box('2,2'), await box('2,3')]
+    await page.mouse.move(a.x, a.y)
+    await page.mouse.down()
+    await page.mouse.move(s.x, s.y, { steps: 5 })
+    await page.mouse.move(d.x, d.y, { steps: 5 })
+    await page.mouse.up()
+    await expect
+      .poll(async () => (await colours()).slice(33, 36), { timeout: 10_000 })
+      .toEqual([
+        [255, 0, 0],
+        [255, 0, 0],
+        [255, 0, 0],
+      ])
+    expect((await colours())[36]).toEqual([0, 128, 255])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-lighting.png') })
+  })
+
+  it('records a macro on the macro tab and saves it to the keyboard', async () => {
+    const items = page.locator('[data-test="little-menu-item"]')
+    const n = await items.count()
+    await items.nth(n - 3).click()
+    const tab = page.locator('[data-test="fire-tab-MacroSetting"]')
+    await tab.waitFor()
+    await tab.locator('[data-test="macro-name"]').nth(2).click()
+    await tab.locator('[data-test="macro-record"]').click()
+    await page.keyboard.down('KeyZ')
+    await page.keyboard.up('KeyZ')
+    await tab.locator('[data-test="macro-record"]').click()
+    await expect.poll(() => tab.locator('[data-test="macro-step"]').count()).toBe(2)
+    await tab.locator('[data-test="macro-save"]').click()
+    const third = () => page.evaluate(`${fireApi}.getMacroList().then((m) => m[2].map((e) => [e.keyStatus, e.keyCode, e.end]))`)
+    await expect.poll(third, { timeout: 10_000 }).toEqual([
+      [1, 29, 0],
+      [0, 29, 1],
+    ])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-macro.png') })
+  })
+})
+
 describe('Fire travel per key with --simulate', () => {
   /** The point the simulated keyboard holds for a matrix index, read through the page's own controller. */
   const keyPoint = (index: number) =>

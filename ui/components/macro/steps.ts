@@ -36,11 +36,24 @@ export interface Recorder {
   feed(event: Pick<KeyboardEvent, 'type' | 'code' | 'key' | 'timeStamp' | 'preventDefault'>): boolean
 }
 
+export interface RecorderOptions {
+  /** Clock in ms (default `performance.now`). */
+  now?: () => number
+  /**
+   * A key in no table adds no step but still counts as an event: the time
+   * since the last event restarts at it (its auto-repeat does not).
+   */
+  unknownKeysRestartTime?: boolean
+}
+
 /** Starts a recording onto `steps` (appended), with a fresh time base. */
-export function startRecorder(steps: MacroStep[], now: () => number = () => performance.now()): Recorder {
+export function startRecorder(steps: MacroStep[], clock: (() => number) | RecorderOptions = {}): Recorder {
+  const options = typeof clock === 'function' ? { now: clock } : clock
+  const now = options.now ?? (() => performance.now())
   let last: number | null = null
   let waiting: MacroStep | null = null // the last step whose delay is not measured yet
   const held = new Set<number>()
+  const heldUnknown = new Set<string>()
   const elapsed = () => {
     const t = now()
     const ms = last === null ? 0 : Math.min(MAX_RECORDED_DELAY, Math.max(0, Math.floor(t - last)))
@@ -52,7 +65,18 @@ export function startRecorder(steps: MacroStep[], now: () => number = () => perf
     feed(event) {
       event.preventDefault()
       const code = keyCodeOfEvent(event)
-      if (code === undefined) return false
+      if (code === undefined) {
+        if (!options.unknownKeysRestartTime || !event.code) return false
+        if (event.type === 'keydown') {
+          if (heldUnknown.has(event.code)) return false
+          heldUnknown.add(event.code)
+          elapsed()
+        } else if (event.type === 'keyup') {
+          heldUnknown.delete(event.code)
+          elapsed()
+        }
+        return false
+      }
       if (event.type === 'keydown') {
         if (held.has(code)) return false
         held.add(code)

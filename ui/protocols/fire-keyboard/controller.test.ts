@@ -192,6 +192,17 @@ describe('windows per profile', () => {
     expect(kb.received).toHaveLength(0)
     expect(kb.outOfRegion).toBe(0)
   })
+
+  it('a write piece the keyboard answers without data bytes fails there; the pieces before it stay written', async () => {
+    let pieces = 0
+    kb.on('output', (_id: number, b: Uint8Array) => b[1] === Cmd.setLed && ++pieces === 2 && kb.refuse(Cmd.setLed))
+    await expect(fire.setCustomLighting(new Array(128).fill([9, 9, 9]))).rejects.toBeInstanceOf(FireWriteRefusedError)
+    expect(sent()).toEqual([
+      [Cmd.setLed, 56, 0],
+      [Cmd.setLed, 56, 56],
+    ])
+    expect(Array.from(kb.window('led').subarray(54, 58))).toEqual([9, 9, 255, 0])
+  })
 })
 
 describe('refused writes', () => {
