@@ -4,7 +4,7 @@
 // in use. Constant data and pure functions; nothing here talks to the keyboard.
 import { keyPickerGroups, type KeyEntry } from '@/keys'
 import type { MenuGroup, MenuEntry, MenuCategory } from '@/components/keymenu/types'
-import type { MenuListItem } from '@/components/keyboard/types'
+import type { CellContent, MenuListItem } from '@/components/keyboard/types'
 import { FireKeyClass, FireModifier, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 
 /** A row of a Fire key menu: the action it assigns is a 3-byte key action. */
@@ -182,6 +182,15 @@ export function describeFireKeyAction(action: KeyAction3 | null | undefined): Fi
     return { icon: e?.icon ?? '', label: e?.label ?? '', prompt: e?.prompt ?? '' }
   }
   return { icon: '', label: action.i18nText, prompt: '' }
+}
+
+/** A drawn key's text, icon and tooltip (the prompt, else the label) for a key action. */
+export function fireKeyCell(action: KeyAction3 | null | undefined): CellContent {
+  const d = describeFireKeyAction(action)
+  const cell: CellContent = { type: 'string', content: d.label }
+  if (d.icon) cell.icon = d.icon
+  if (d.prompt || d.label) cell.prompt = d.prompt || d.label
+  return cell
 }
 
 /** The standard key with this HID usage, for a macro step. */

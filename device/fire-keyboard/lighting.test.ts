@@ -5,8 +5,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { FireLighting, LIGHT_NO_ANSWER_MESSAGE, LIGHT_REFUSED_MESSAGE, PAINT_FAILED_MESSAGE, keyColours, shownAdjustable, type Adjustment } from './lighting'
+import {
+  FireLighting,
+  LIGHT_NO_ANSWER_MESSAGE,
+  LIGHT_REFUSED_MESSAGE,
+  PAINT_FAILED_MESSAGE,
+  keyColours,
+  lightingCell,
+  shownAdjustable,
+  type Adjustment,
+} from './lighting'
 import { fireLightingEffects } from './tables'
+import { KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import type { FireSnapshot } from './state'
 
 vi.setConfig({ testTimeout: 15_000 })
@@ -263,5 +273,17 @@ describe('painting', () => {
   it('keys are drawn in their colour: border at 70 %, background at 50 %, a missing colour black', () => {
     expect(keyColours([255, 0, 10])).toEqual({ borderColor: 'rgba(255, 0, 10, 0.7)', background: 'rgba(255, 0, 10, 0.5)' })
     expect(keyColours(undefined)).toEqual({ borderColor: 'rgba(0, 0, 0, 0.7)', background: 'rgba(0, 0, 0, 0.5)' })
+  })
+
+  it.each<[string, [number, number, number], object]>([
+    ['a letter', [16, 0, 4], { content: 'A', prompt: 'A' }],
+    ['a modifier', [16, 1, 0], { content: 'Left\nCtrl', prompt: 'Left\nCtrl' }],
+    ['a media key', [48, 233, 0], { content: 'key.volumeUp', prompt: 'key.volumeUp' }],
+    ['a layer key, with its tip', [240, 255, 1], { content: 'FN1', prompt: 'kc on tap, switch to layer while held' }],
+    ['an advanced key, by its icon', [146, 0, 20], { content: 'Change Key Menu.mt.title', icon: 'keyboard-tip-mt', prompt: 'Change Key Menu.mt.title' }],
+    ['a modifier with a key is no menu entry', [16, 1, 4], { content: '' }],
+  ])('a key with %s shows what the key menus call it', (_what, bytes, shown) => {
+    const cell = lightingCell(KeyAction3.of(...bytes), [0, 0, 255])
+    expect(cell).toEqual({ type: 'string', ...shown, borderColor: 'rgba(0, 0, 255, 0.7)', background: 'rgba(0, 0, 255, 0.5)' })
   })
 })

@@ -7,6 +7,9 @@ import { FireWriteRefusedError, type Fire } from '@/protocols/fire-keyboard/cont
 import { FireFunctionArea, type FireFunctionValues } from '@/protocols/fire-keyboard/records'
 import type { FireSnapshot } from './state'
 import type { FireEffect } from './tables'
+import type { CellContent } from '@/components/keyboard/types'
+import type { KeyAction3 } from '@/protocols/fire-keyboard/actions'
+import { fireKeyCell } from './keyMenus'
 
 export const LIGHT_REFUSED_MESSAGE = 'The keyboard refused the lighting change; it keeps its previous lighting'
 export const LIGHT_NO_ANSWER_MESSAGE = 'The keyboard did not answer; the lighting keeps its previous setting'
@@ -66,6 +69,11 @@ export function adjustmentFields(a: Adjustment): Partial<FireFunctionValues> {
 export function keyColours(c: readonly number[] | undefined): { borderColor: string; background: string } {
   const [r, g, b] = [c?.[0] ?? 0, c?.[1] ?? 0, c?.[2] ?? 0]
   return { borderColor: `rgba(${r}, ${g}, ${b}, 0.7)`, background: `rgba(${r}, ${g}, ${b}, 0.5)` }
+}
+
+/** A key of the lighting drawing: what its layer-0 action does, in its own colour. */
+export function lightingCell(action: KeyAction3 | undefined, colour: readonly number[] | undefined): CellContent {
+  return { ...fireKeyCell(action), ...keyColours(colour) }
 }
 
 export class FireLighting {

@@ -6,7 +6,7 @@ import { Fire, FireWriteRefusedError } from '@/protocols/fire-keyboard/controlle
 import { KeyDown, KeyUp, startRecorder, step, type MacroStep } from '@/components/macro/steps'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { FireMacroFullError, MACRO_EVENT_CAPACITY, eventsOfSteps, macroStepLabel, roomFor, saveFireMacro, stepsOfEvents } from './macros'
+import { FireMacroFullError, MACRO_EVENT_CAPACITY, eventsOfSteps, roomFor, saveFireMacro, stepsOfEvents } from './macros'
 import type { FireSnapshot } from './state'
 
 vi.setConfig({ testTimeout: 15_000 })
@@ -95,10 +95,6 @@ describe('saving a macro', () => {
     expect(snap.macroList).toBe(before)
     expect(commands().includes(Cmd.start)).toBe(bracketed)
     expect(kb.inBurst).toBe(false)
-  })
-
-  it('macro step keys are captioned by the standard key table', () => {
-    expect([macroStepLabel(A), macroStepLabel(225), macroStepLabel(0)]).toEqual(['A', 'Left Shift', ''])
   })
 })
 

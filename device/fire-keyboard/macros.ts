@@ -2,7 +2,6 @@
 // macro editor's steps and back, the room they share, and saving one macro by
 // writing all ten and reading them back.
 import { messageOf } from '../../common/errors'
-import { allKeys, findKeyByCode } from '@/keys'
 import { MACRO_EVENT_BYTES, type Fire } from '@/protocols/fire-keyboard/controller'
 import { FireMacroEvent } from '@/protocols/fire-keyboard/actions'
 import { KeyDown, KeyUp, MAX_RECORDED_DELAY, STEP_TYPE_KEY, type MacroStep } from '@/components/macro/steps'
@@ -55,13 +54,6 @@ export function roomFor(macroList: readonly (readonly unknown[])[], k: number): 
   let others = 0
   for (let i = 0; i < MACRO_COUNT; i++) if (i !== k) others += taken(macroList[i]?.length ?? 0)
   return Math.max(0, MACRO_EVENT_CAPACITY - others)
-}
-
-/** The standard key with that usage, for the step's key cap. */
-export function macroStepLabel(usage: number): string {
-  const k = findKeyByCode(allKeys, usage)
-  if (!k) return ''
-  return k.top ? `${k.top} ${k.center}` : k.center
 }
 
 /**

@@ -7,7 +7,7 @@ import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
-import { deletePair, mirrorPriority, nextSlot, pairCards, savePair } from './pairs'
+import { deletePair, describePairKey, mirrorPriority, nextSlot, pairCards, savePair } from './pairs'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -197,5 +197,22 @@ describe('Fire pair keys', () => {
     ])
     expect([key(10), key(20)]).toEqual([E, T])
     expect(pairCards(snap)).toEqual([])
+  })
+})
+
+describe('what a key of the advanced keys tab shows', () => {
+  it.each<[string, [number, number, number], object]>([
+    ['a letter', [16, 0, 4], { label: 'A' }],
+    ['a modifier', [16, 2, 0], { label: 'Left Shift' }],
+    ['a media key', [48, 226, 0], { label: 'key.mute' }],
+    ['a layer key, with its tip', [240, 255, 3], { label: 'FN3', prompt: 'kc on tap, switch to layer while held' }],
+    ['an RS key', [FireKeyClass.rs, 0, 20], { label: 'Change Key Menu.rs.title', icon: 'keyboard-tip-rs' }],
+    ['a SOCD key', [FireKeyClass.socd, 1, 10], { label: 'Change Key Menu.socd.title', icon: 'keyboard-tip-socd' }],
+  ])('%s', (_what, bytes, want) => {
+    expect(describePairKey(KeyAction3.of(...bytes))).toEqual(want)
+  })
+
+  it('no action shows an empty key', () => {
+    expect(describePairKey(undefined)).toEqual({ label: '' })
   })
 })

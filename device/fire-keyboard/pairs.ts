@@ -8,8 +8,7 @@ import type { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireKeyClass, FireSocdPriority, FireTriggerTravelV2, KeyAction3, type AnyTriggerTravel } from '@/protocols/fire-keyboard/actions'
 import type { PairKeyTip, PairType } from '@/components/editors/pairs'
 import { messageOf } from '@common/errors'
-import { keyCaption } from './keyLabels'
-import { FIRE_ADVANCED_TIPS } from './keyMenus'
+import { describeFireKeyAction } from './keyMenus'
 import type { FireLayout } from './layouts'
 import type { FireSnapshot } from './state'
 
@@ -31,8 +30,11 @@ export function pairTypeOf(action: KeyAction3 | undefined): PairType | undefined
 
 /** What a drawn key, a key box or a card shows for an action. */
 export function describePairKey(action: KeyAction3 | undefined | null): PairKeyTip {
-  if (!action) return { label: '' }
-  return FIRE_ADVANCED_TIPS[action.keyClass] ?? { label: keyCaption(action) }
+  const d = describeFireKeyAction(action)
+  const tip: PairKeyTip = { label: d.label }
+  if (d.icon) tip.icon = d.icon
+  if (d.prompt) tip.prompt = d.prompt
+  return tip
 }
 
 const SINGLE_BITS = new Set([1, 2, 4, 8, 16, 32, 64, 128])

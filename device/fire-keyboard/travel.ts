@@ -14,7 +14,7 @@ import type { CellContent, KeyPosition } from '@/components/keyboard'
 import type { FireSnapshot } from './state'
 import { fireRapidTriggerLimits, fireSwitchTypes } from './tables'
 import type { FireLayout } from './layouts'
-import { keyCaption } from './keyLabels'
+import { describeFireKeyAction } from './keyMenus'
 
 export const ACCENT = '#0B7BAB'
 /** Deepest value a 9-bit travel field holds. */
@@ -238,9 +238,11 @@ export function travelCells(snap: FireSnapshot, layout: FireLayout, view: CellVi
       const otherSwitch = rec.magneticShaftType !== g.magneticShaftType
       const ownRt = !rtOff && !globalRt
       const action = snap.keyActions[0]?.[index]
+      // The tooltip here is the rapid-trigger state, so only the icon and label come from the key.
+      const key = describeFireKeyAction(action instanceof KeyAction3 ? action : undefined)
       const cell: TravelCell = {
         type: 'string',
-        content: action instanceof KeyAction3 ? keyCaption(action) : '',
+        content: key.label,
         isActuation: own,
         isActuationRT: rtOff,
         isGlobalRt: globalRt,
@@ -250,6 +252,7 @@ export function travelCells(snap: FireSnapshot, layout: FireLayout, view: CellVi
         row: r,
         col: c,
       }
+      if (key.icon) cell.icon = key.icon
       const actuation: CellContent['actuation'] = {}
       if (own || view.hoverTravel) actuation.point = Number(((rec.point + 1) / 10).toFixed(2))
       if (rtOn && (ownRt || view.hoverRt || view.deadZoneOpen)) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Fire } from '@/protocols/fire-keyboard/controller'
-import { FireTriggerTravel } from '@/protocols/fire-keyboard/actions'
+import { FireTriggerTravel, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { FireDebugReport } from '@/protocols/fire-keyboard/report'
 import { DEBUG_REPORTING } from '@/protocols/fire-keyboard/transport'
 import { addGlobalNoticeListener, removeGlobalNoticeListener, type NoticeEvent2 } from '@/hid/globalNotice'
@@ -9,7 +9,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
 import { FireTravelTab } from './travelTab'
-import { TRAVEL_NOT_CONNECTED, TRAVEL_WRITE_FAILED, deriveTravel, mmText, modelLimits, restoreAllPoints, storedTravel, travelMm } from './travel'
+import { TRAVEL_NOT_CONNECTED, TRAVEL_WRITE_FAILED, deriveTravel, mmText, modelLimits, restoreAllPoints, storedTravel, travelCells, travelMm } from './travel'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -337,6 +337,25 @@ describe('key cells', () => {
     expect(cell.prompt).toBe('快速触发模式：已开启\n连续快速触发模式：已开启')
     expect(cell.magneticShaft).toContain('F')
     expect(tab.cells.value[0][0]?.prompt).toBeUndefined()
+  })
+})
+
+describe('what a key of the travel tab shows', () => {
+  const view = { hoverTravel: false, hoverRt: false, deadZoneOpen: false, debugMode: false, live: new Map(), shaftName: String }
+  it.each<[string, KeyAction3 | number, object]>([
+    ['a letter', KeyAction3.of(16, 0, 4), { content: 'A' }],
+    ['a modifier', KeyAction3.of(16, 8, 0), { content: 'Win' }],
+    ['a media key', KeyAction3.of(48, 205, 0), { content: 'key.playPause' }],
+    ['a macro key', KeyAction3.of(112, 9, 1), { content: 'M10' }],
+    ['an advanced key, by its icon', KeyAction3.of(144, 0, 0), { content: 'Change Key Menu.dks.title', icon: 'keyboard-tip-dks' }],
+    ['a value that is no key action', 7, { content: '' }],
+  ])('%s', async (_what, action, shown) => {
+    await open('Ulvar46 V2')
+    snap.keyActions[0][idx(0, 1)] = action as KeyAction3
+    const cell = travelCells(snap, fireModelTable['Ulvar46 V2'].layout, view)[0][1]!
+    expect({ content: cell.content, ...(cell.icon ? { icon: cell.icon } : {}) }).toEqual(shown)
+    // The tooltip stays the rapid-trigger state's, not the key's.
+    expect(cell.prompt).toBeUndefined()
   })
 })
 

@@ -133,7 +133,7 @@ describe('Fire advanced keys tab', () => {
     await pair(3, 10, 20)
     const t = mountTab()
     expect(t.w.findAll('[data-test=advanced-card]')).toHaveLength(2)
-    expect(t.w.findAll('[data-test=advanced-card-key]').map((k) => k.text())).toEqual([') 0', 'R', 'R', ') 0'])
+    expect(t.w.findAll('[data-test=advanced-card-key]').map((k) => k.text())).toEqual([')0', 'R', 'R', ')0'])
     await t.w.get('[data-test=advanced-card-delete]').trigger('click')
     await vi.waitFor(() => expect(t.w.findAll('[data-test=advanced-card]')).toHaveLength(0))
     expect([kb.keyAction(0, 10), kb.keyAction(0, 20)]).toEqual([

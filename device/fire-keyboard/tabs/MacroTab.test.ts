@@ -123,6 +123,17 @@ describe('the Fire macro tab', () => {
   })
 
   it.each([
+    ['a letter', A, 'A'],
+    ['a modifier', 225, 'Left Shift'],
+    ['a key with a top label, written directly before its own', 30, '!1'],
+    ['a media usage no standard key has', 127, ''],
+  ])('a step of %s shows its key as the key menus name it, also as its tooltip', async (_what, usage, shown) => {
+    await open([step(KeyDown, usage, 10)])
+    const cap = w.get('[data-test=macro-step-key]')
+    expect([cap.text(), cap.attributes('title') ?? '']).toEqual([shown, shown])
+  })
+
+  it.each([
     ['70000', '65535ms'],
     ['', '1ms'],
     ['0', '1ms'],
