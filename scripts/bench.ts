@@ -32,41 +32,28 @@ function build(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'scripts/build.mjs')], { stdio: 'inherit', env: { ...process.env, LUMADECK_OUT: BUILD } })
 }
 
-/**
- * Opens the simulated analog keyboard in the page and returns the time per request,
- * sending them one after another or keeping `inFlight` independent reads on the wire.
- */
-async function pageRoundTrips(page: Page, count: number, inFlight = 1): Promise<number> {
-  return page.evaluate(
-    async ([n, k]) => {
-      const hub = (window as any).__lumadeckHub
-      for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
-        await hub.usbNoticeCallback()
-        await new Promise((r) => setTimeout(r, 50))
-      }
-      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
-      if (!rec) throw new Error('the simulated analog keyboard is not listed')
-      if (!rec.isConnected) await rec.open()
-      const api = rec.getController()
-      const req = () => {
-        const b = new Uint8Array(64)
-        b[2] = 139
-        return b
-      }
-      for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
-      const t0 = performance.now()
-      let left = n
-      const lane = async () => {
-        while (left > 0) {
-          left--
-          await api.transferForResultAsync(req())
-        }
-      }
-      await Promise.all(Array.from({ length: k }, lane))
-      return (performance.now() - t0) / n
-    },
-    [count, inFlight] as const,
-  )
+/** Opens the simulated analog keyboard in the page and returns the time per request, one after another. */
+async function pageRoundTrips(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (n) => {
+    const hub = (window as any).__lumadeckHub
+    for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
+      await hub.usbNoticeCallback()
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
+    if (!rec) throw new Error('the simulated analog keyboard is not listed')
+    if (!rec.isConnected) await rec.open()
+    const api = rec.getController()
+    const req = () => {
+      const b = new Uint8Array(64)
+      b[2] = 139
+      return b
+    }
+    for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
+    const t0 = performance.now()
+    for (let i = 0; i < n; i++) await api.transferForResultAsync(req())
+    return (performance.now() - t0) / n
+  }, count)
 }
 
 /**

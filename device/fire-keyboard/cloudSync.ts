@@ -125,12 +125,13 @@ export class FireCloudSync {
     await this.o.ui.dialog({ type: 'warning', title: 'popover.title', message, hideCancelButton: true, okButtonText: 'popover.ok' })
   }
 
-  private async list(): Promise<boolean> {
+  /** Reads the cloud's list; a failure keeps the old list and, unless `quiet`, says why. */
+  private async list(quiet = false): Promise<boolean> {
     try {
       this.cloudItems.value = await listCloudFiles(this.prefix)
       return true
     } catch (e) {
-      await this.warn(`${this.o.ui.t('The cloud files could not be listed')}: ${reasonOf(e)}`)
+      if (!quiet) await this.warn(`${this.o.ui.t('The cloud files could not be listed')}: ${reasonOf(e)}`)
       return false
     }
   }
@@ -207,21 +208,13 @@ export class FireCloudSync {
       if (failure) {
         await this.warn(`${this.o.ui.t('The upload failed')}: ${reasonOf(failure)}`)
         // Files sent before the failure are in the cloud: show them.
-        await this.listQuietly()
+        await this.list(true)
         return
       }
       recordCloudUpload(this.prefix, uploadSizeText(items.length, total))
-      await this.listQuietly()
+      await this.list(true)
       this.refreshRecords()
     })
-  }
-
-  private async listQuietly(): Promise<void> {
-    try {
-      this.cloudItems.value = await listCloudFiles(this.prefix)
-    } catch {
-      // The list stays as it was.
-    }
   }
 
   // ---- deleting ----
@@ -246,7 +239,7 @@ export class FireCloudSync {
         return
       }
       this.refreshRecords()
-      await this.listQuietly()
+      await this.list(true)
     })
   }
 

@@ -15,7 +15,7 @@ import {
   _MTKeyAction,
   _TGLKeyAction,
 } from '@/protocols/gtech-keyboard/actions'
-import { Macro, ModTap } from '@/protocols/gtech-keyboard/records'
+import { ModTap } from '@/protocols/gtech-keyboard/records'
 import type { CellContent, LayoutContent } from '@/components/keyboard/types'
 import type { MenuGroup } from '@/components/keymenu/types'
 import { chooseSlot, type SlotChoice } from '@/components/editors/slots'
@@ -397,7 +397,7 @@ export function macroForKeyboard(m: StoredMacro): { startType: number; times: nu
  * still clears what the keyboard held under that number.
  */
 export async function sendMacro(
-  api: Pick<Gtech, 'setMacro' | 'transferForResult'>,
+  api: Pick<Gtech, 'setMacro'>,
   macros: readonly StoredMacro[],
   index: number,
   log: Pick<Console, 'error'> = console,
@@ -407,9 +407,7 @@ export async function sendMacro(
   const number = index + 1
   const macro = macroForKeyboard(m)
   try {
-    let code: number
-    if (macro.macros.length === 0) code = (await api.transferForResult(Macro.create(number, 1, macro.startType, macro.times, new Uint8Array(0)))).resultCode
-    else code = await api.setMacro(number, macro)
+    const code = await api.setMacro(number, macro)
     if (code !== 0) return { ok: false, error: `the keyboard answered ${code}` }
   } catch (e) {
     log.error('[gtech] writing a macro failed', e)

@@ -22,6 +22,7 @@ describe('cloud storage requests', () => {
   it.each([
     ['a body whose statusCode is not 200 under HTTP 200', answer(200, { statusCode: 500, message: 'busy' }), /busy/],
     ['an HTTP failure', answer(502, 'bad gateway'), /answered 502/],
+    ['a page in place of the answer under HTTP 200', answer(200, '<html>sign in</html>'), /not JSON/],
     [
       'no answer in time',
       (_u: string, i: any) => new Promise((_r, rej) => i.signal.addEventListener('abort', () => rej(Object.assign(new Error('x'), { name: 'AbortError' })))),

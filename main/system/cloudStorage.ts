@@ -96,6 +96,7 @@ export async function cloudStorageRequest(arg: unknown, deps: CloudStorageDeps):
   const timer = setTimeout(() => ctrl.abort(), ms)
   let res: Response
   let answer: any
+  let notJson = false
   try {
     res = await (deps.fetch ?? fetch)(url, {
       method,
@@ -108,6 +109,7 @@ export async function cloudStorageRequest(arg: unknown, deps: CloudStorageDeps):
       answer = text ? JSON.parse(text) : null
     } catch {
       answer = null
+      notJson = true
     }
   } catch (e: any) {
     if (e?.name === 'AbortError') throw new CloudStorageError(`cloud storage ${op} timed out after ${ms} ms`)
@@ -120,6 +122,8 @@ export async function cloudStorageRequest(arg: unknown, deps: CloudStorageDeps):
     const message = typeof answer?.message === 'string' && answer.message ? answer.message : `cloud storage ${op} answered ${res.status}`
     throw new CloudStorageError(message, statusCode)
   }
+  // A page in place of the answer (a proxy's or a login page) is no success.
+  if (notJson) throw new CloudStorageError(`cloud storage ${op}: the answer is not JSON`, res.status)
   return answer
 }
 

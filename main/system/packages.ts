@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { unzipSync } from 'fflate'
 import { trackStartedProgram } from './processes'
 import { privatePackageRoot } from './tempFolder'
@@ -168,21 +168,32 @@ export interface StartRequest {
   program: unknown
 }
 
-/** Starts the package's program detached, with no standard streams, and lets it run on. */
-export async function startPackageProgram(tempDir: string, req: StartRequest, platform: string = process.platform): Promise<{ pid: number | null }> {
+/** The package folder and its program for this platform, made executable; `noun` names it in errors. */
+async function preparedProgram(tempDir: string, req: StartRequest, platform: string, noun: 'program' | 'tool') {
   const folder = packagePath(tempDir, req?.folder, 'folder')
   const program = checkName(req?.program, 'program')
   const st = await fs.promises.lstat(folder).catch(() => null)
-  if (!st || !st.isDirectory()) throw new Error(`the program folder ${path.basename(folder)} does not exist`)
+  if (!st || !st.isDirectory()) throw new Error(`the ${noun} folder ${path.basename(folder)} does not exist`)
   const choice = await programForPlatform(folder, program, platform)
   const file = path.join(folder, choice.file)
   // Archives do not carry the execute bit.
   if (platform !== 'win32') await fs.promises.chmod(file, 0o755).catch(() => {})
-  const child = spawn(file, choice.args, { cwd: folder, detached: true, stdio: 'ignore', windowsHide: true })
-  await new Promise<void>((resolve, reject) => {
+  return { folder, program, choice, file }
+}
+
+/** Resolves once the child runs; fails with why it could not be started. */
+function started(child: ChildProcess, noun: 'program' | 'tool', file: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     child.once('spawn', () => resolve())
-    child.once('error', (e) => reject(new Error(`the program ${choice.file} could not be started: ${e.message}`)))
+    child.once('error', (e) => reject(new Error(`the ${noun} ${file} could not be started: ${e.message}`)))
   })
+}
+
+/** Starts the package's program detached, with no standard streams, and lets it run on. */
+export async function startPackageProgram(tempDir: string, req: StartRequest, platform: string = process.platform): Promise<{ pid: number | null }> {
+  const { folder, program, choice, file } = await preparedProgram(tempDir, req, platform, 'program')
+  const child = spawn(file, choice.args, { cwd: folder, detached: true, stdio: 'ignore', windowsHide: true })
+  await started(child, 'program', choice.file)
   trackStartedProgram(program, child)
   child.unref()
   return { pid: child.pid ?? null }
@@ -215,14 +226,6 @@ export async function removePackageFolder(tempDir: string, req: { folder: unknow
 /** A firmware tool may flash for a while, but not without end. */
 export const TOOL_TIMEOUT_MS = 10 * 60_000
 
-/** The platform cannot run the package's program (a Windows-only tool elsewhere). */
-export class NoProgramForPlatform extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'NoProgramForPlatform'
-  }
-}
-
 export interface RunToolRequest {
   folder: unknown
   program: unknown
@@ -244,28 +247,15 @@ const runningTools = new Set<string>()
 export async function runPackageTool(tempDir: string, req: RunToolRequest, opts: { platform?: string; timeoutMs?: number } = {}): Promise<ToolExit> {
   const platform = opts.platform ?? process.platform
   const folder = packagePath(tempDir, req?.folder, 'folder')
-  const program = checkName(req?.program, 'program')
-  const st = await fs.promises.lstat(folder).catch(() => null)
-  if (!st || !st.isDirectory()) throw new Error(`the tool folder ${path.basename(folder)} does not exist`)
-  let choice: ProgramChoice
-  try {
-    choice = await programForPlatform(folder, program, platform)
-  } catch (e) {
-    const msg = e instanceof Error ? e.message : String(e)
-    throw /no program for this platform/.test(msg) ? new NoProgramForPlatform(msg) : e
-  }
-  if (runningTools.has(folder)) throw new Error(`the tool ${choice.file} is already running`)
-  const file = path.join(folder, choice.file)
-  if (platform !== 'win32') await fs.promises.chmod(file, 0o755).catch(() => {})
-  // The folder was checked above; it is checked again right before the start.
-  privatePackageRoot(tempDir)
+  // Taken before anything is awaited, so two requests at once cannot both start it.
+  if (runningTools.has(folder)) throw new Error(`the tool in ${path.basename(folder)} is already running`)
   runningTools.add(folder)
   try {
+    const { program, choice, file } = await preparedProgram(tempDir, req, platform, 'tool')
+    // The private folder is checked once more right before the start.
+    privatePackageRoot(tempDir)
     const child = spawn(file, [...choice.args, '/silent'], { cwd: folder, stdio: 'ignore', windowsHide: true })
-    await new Promise<void>((resolve, reject) => {
-      child.once('spawn', () => resolve())
-      child.once('error', (e) => reject(new Error(`the tool ${choice.file} could not be started: ${e.message}`)))
-    })
+    await started(child, 'tool', choice.file)
     trackStartedProgram(program, child)
     return await new Promise<ToolExit>((resolve, reject) => {
       const timer = setTimeout(() => {

@@ -19,11 +19,12 @@ export interface CloudFileEntry {
 
 export type StorageTransport = (req: Record<string, unknown>) => Promise<any>
 
-let transport: StorageTransport = (req) => ipcRenderer.invoke('cloud-storage', req)
+const mainTransport: StorageTransport = (req) => ipcRenderer.invoke('cloud-storage', req)
+let transport = mainTransport
 
 /** Tests put their own transport in place; null restores the main process's. */
 export function setStorageTransport(t: StorageTransport | null): void {
-  transport = t ?? ((req) => ipcRenderer.invoke('cloud-storage', req))
+  transport = t ?? mainTransport
 }
 
 /** "<vendor id>/<product id>/<tag>", the ids in decimal. */

@@ -171,6 +171,11 @@ describe('icon sprite', () => {
     ['good icons, parsed together', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"/></svg>', ['icon-a', 'icon-b', 'icon-c']],
     ['a broken icon, left out alone', '<svg xmlns="http://www.w3.org/2000/svg"><path d="M0 0"></svg>', ['icon-a', 'icon-c']],
     ['a file that is not a drawing', '<html/>', ['icon-a', 'icon-c']],
+    [
+      'a file of two drawings, which would move the later names',
+      '<svg xmlns="http://www.w3.org/2000/svg"/><svg xmlns="http://www.w3.org/2000/svg"/>',
+      ['icon-a', 'icon-c'],
+    ],
   ])('%s', (_what, middle, ids) => {
     const good = '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="8"><circle r="1"/></svg>'
     const svg = buildSprite({ '/assets/icons/a.svg': good, '/assets/icons/x/b.svg': middle, '/assets/icons/c.svg': good })

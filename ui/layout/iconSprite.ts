@@ -32,9 +32,11 @@ export function buildSprite(sources: Record<string, string> = files): SVGSVGElem
   svg.setAttribute('style', 'position:absolute;width:0;height:0;overflow:hidden')
   const entries = Object.entries(sources)
   // All icons in one parse: a parse per icon costs the start tens of milliseconds.
-  // Should one icon be broken, each is parsed alone and the broken one left out.
+  // Should one icon be broken (or hold more or less than one drawing), each is parsed alone.
   const all = parse(`<svg xmlns="${SVG_NS}">${entries.map(([, source]) => source).join('')}</svg>`)
-  const drawings = failed(all)
+  // One drawing per file, or the names would slip onto the wrong drawings.
+  const together = !failed(all) && all.documentElement.children.length === entries.length
+  const drawings = !together
     ? entries.map(([, source]) => {
         const doc = parse(source)
         return failed(doc) ? null : doc.documentElement

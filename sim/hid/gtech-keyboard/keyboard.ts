@@ -80,10 +80,8 @@ export const RESULT_UNKNOWN_COMMAND = 1
 
 const REPORT_SIZE = 64
 const PROFILE_SLOTS = 3
-/** DKS, mod-tap and toggle slots each run 1..20. */
+/** DKS, mod-tap, toggle, RS, SOCD and OKS slots each run 1..20. */
 const SLOTS = 20
-/** RS, SOCD and OKS slots each run 1..20. */
-const PAIR_SLOTS = 20
 const MACROS = 16
 const MACRO_BYTES = 58 * 58
 
@@ -565,19 +563,19 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
         return
       case Cmd.GetRsKey:
       case Cmd.GetOksKey: {
-        const s = (cmd === Cmd.GetRsKey ? p.rs : p.oks).get(this.pairSlot(d[2]))
+        const s = (cmd === Cmd.GetRsKey ? p.rs : p.oks).get(this.slot(d[2]))
         return [d[2], s?.enable ?? 0, s?.key1 ?? 0, s?.key2 ?? 0]
       }
       case Cmd.SetRsKey:
       case Cmd.SetOksKey:
-        ;(cmd === Cmd.SetRsKey ? p.rs : p.oks).set(this.pairSlot(d[2]), { enable: d[3], key1: d[4], key2: d[5], mode: 0 })
+        ;(cmd === Cmd.SetRsKey ? p.rs : p.oks).set(this.slot(d[2]), { enable: d[3], key1: d[4], key2: d[5], mode: 0 })
         return
       case Cmd.GetSocdKey: {
-        const s = p.socd.get(this.pairSlot(d[2]))
+        const s = p.socd.get(this.slot(d[2]))
         return [d[2], s?.enable ?? 0, s?.key1 ?? 0, s?.key2 ?? 0, s?.mode ?? 0]
       }
       case Cmd.SetSocdKey:
-        p.socd.set(this.pairSlot(d[2]), { enable: d[3], key1: d[4], key2: d[5], mode: d[6] })
+        p.socd.set(this.slot(d[2]), { enable: d[3], key1: d[4], key2: d[5], mode: d[6] })
         return
       default:
         throw new SimRefusal(RESULT_UNKNOWN_COMMAND)
@@ -601,11 +599,6 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
 
   private slot(s: number): number {
     if (!(s >= 1 && s <= SLOTS)) throw new SimRefusal(RESULT_OUT_OF_RANGE)
-    return s
-  }
-
-  private pairSlot(s: number): number {
-    if (!(s >= 1 && s <= PAIR_SLOTS)) throw new SimRefusal(RESULT_OUT_OF_RANGE)
     return s
   }
 

@@ -478,7 +478,6 @@ function splitActions(bytes: Uint8Array, max: number): KeyAction3[] {
   return out
 }
 
-/** Cuts into entries of `size` bytes and leaves out the all-zero ones. */
 /**
  * The entries of a slot table up to the last one in use. Keys name their entry by its
  * slot, so an empty slot before a used one stays in its place (all zero) rather than

@@ -227,7 +227,8 @@ export class Gtech extends HidDevice2 {
     const size = GTECH_CAPACITY.macroBytes
     const all = new Uint8Array(macro.macros.length * GtechMacroStep.size)
     macro.macros.forEach((s, i) => all.set(new Uint8Array(s.dataView.buffer), i * GtechMacroStep.size))
-    const packets = Math.ceil(all.length / size)
+    // An empty macro is still one packet: it clears that number on the keyboard.
+    const packets = Math.max(1, Math.ceil(all.length / size))
     if (packets > MACRO_MAX_PACKETS) throw new GtechMacroTooLongError(macro.macros.length)
     let refused = 0
     for (let k = 0; k < packets; k++) {
