@@ -154,6 +154,22 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     expect(await digital.getCacheProfile()).toEqual([])
   })
 
+  it('a preset service that never answers does not hold back the firmware notice', async () => {
+    api.setCustomData({ vendorId: 0x373b, productId: kb.productId, usagePage: 0xff60, usage: 0x61, custom: { ...custom, presetTag: 'bolt' } })
+    setAppEndpoints({ cloud: 'http://cloud.test', deviceServicePort: null })
+    vi.stubGlobal('fetch', (url: string | URL, init?: RequestInit) => {
+      if (String(url).includes('/firmware/')) return Promise.resolve(new Response(JSON.stringify({ data: { version: '99.99' } })))
+      // The preset hosts hang until the page gives up on them.
+      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    })
+    try {
+      await open()
+      await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/New version|新版本/), { timeout: 3000 })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('a read that fails still hears the unplug and goes home', async () => {
     kb.setSilent(true)
     await open()
