@@ -107,6 +107,29 @@ describe('reading the keyboard', () => {
     expect(most).toBeLessThanOrEqual(8)
   })
 
+  it("waiting for a key's default switch type does not hold back the next keys' reads", async () => {
+    // Each report takes a while to reach the keyboard, as over the page's bridge.
+    k.kb.paceReplies(1)
+    let drained = 0
+    let out = 0
+    k.dev.addEventListener('inputreport', () => out--)
+    const send = k.dev.sendReport.bind(k.dev)
+    k.dev.sendReport = (id: number, data: BufferSource) => {
+      if (out++ === 0) drained++
+      return new Promise<void>((resolve, reject) => setTimeout(() => send(id, data).then(resolve, reject), 2))
+    }
+    const grid = buildGrid()
+    await readDevice(k.api, grid, defaultConfigData())
+    expect(grid.flat().every((x) => x.magneticType === 1)).toBe(true)
+    // the wire ran dry only at the start, not once per key
+    expect(drained).toBeLessThan(5)
+  })
+
+  it('a refused write of a profile key made transparent ends the read and names the key', async () => {
+    k.kb.refuse(5, 2, 1)
+    await expect(readDevice(k.api, buildGrid(), defaultConfigData())).rejects.toThrow(/writing layer 1 of key Q/)
+  })
+
   it('unplugging during the read fails it instead of hanging', async () => {
     const grid = buildGrid()
     const read = readDevice(k.api, grid, defaultConfigData())

@@ -207,15 +207,26 @@ function ahead<T>(p: Promise<T>): Promise<T> {
 /**
  * Reads key after key with the next keys' requests already sent: `start` issues
  * one key's independent reads (in the order the wire must see them) without
- * waiting for replies, `finish` takes them in, in key order. The first failure
- * ends the read.
+ * waiting for replies, `finish` takes them in, in key order. A request that a
+ * reply calls for goes to `later`, so that waiting for it does not hold back
+ * the next keys' reads. The first failure ends the read.
  */
-async function readAhead<S>(keys: PlacedKey[], start: (k: PlacedKey) => S, finish: (s: S, k: PlacedKey) => Promise<void>): Promise<void> {
+async function readAhead<S>(
+  keys: PlacedKey[],
+  start: (k: PlacedKey) => S,
+  finish: (s: S, k: PlacedKey, later: (p: Promise<unknown>) => void) => Promise<void>,
+): Promise<void> {
   const started: S[] = []
+  const pending: Promise<unknown>[] = []
+  const failed: unknown[] = []
+  const later = (p: Promise<unknown>) => pending.push(p.catch((e) => failed.push(e)))
   for (let n = 0; n < keys.length; n++) {
     while (started.length < Math.min(n + READ_AHEAD_KEYS, keys.length)) started.push(start(keys[started.length]))
-    await finish(started[n], keys[n])
+    await finish(started[n], keys[n], later)
+    if (failed.length) throw failed[0]
   }
+  await Promise.all(pending)
+  if (failed.length) throw failed[0]
 }
 
 /** Profile 2, key by key: the state a new configuration starts from. */
@@ -271,19 +282,27 @@ export async function readDevice(
         cfg: ahead(ok(api.getAnalogConfigForKey(WORK_PROFILE, mr, mc), `reading the travel of key ${key.name}`)),
       }
     },
-    async (reads, { key, r, i }) => {
+    async (reads, { key, r, i }, later) => {
       const [mr, mc] = key.posList
-      let shaft = await reads.shaft
-      if (shaft === 0) shaft = await api.getDefaultTheShaft()
-      key.magneticType = shaft
-      key.magneticTypeRead = shaft
+      const shaft = await reads.shaft
+      const setShaft = (type: number) => {
+        key.magneticType = type
+        key.magneticTypeRead = type
+      }
+      if (shaft === 0) later(api.getDefaultTheShaft().then(setShaft))
+      else setShaft(shaft)
       key.spcChange = 0
       for (const [n, layer] of LAYERS.entries()) {
-        let action = (await reads.layers[n]).action
+        const action = (await reads.layers[n]).action
         if (layer === 1 && PROFILE_KEYS.has(key.center) && action.type === KeyActionType.TYPE_PROFILE) {
           const t = _TransparentAction.create()
-          await ok(api.setAction(WORK_PROFILE, 1, mr, mc, t), `writing layer 1 of key ${key.name}`)
-          action = t
+          later(
+            ok(api.setAction(WORK_PROFILE, 1, mr, mc, t), `writing layer 1 of key ${key.name}`).then(() => {
+              key.layout1 = t
+              data.layout1[r][i] = serializeAction(t)
+            }),
+          )
+          continue
         }
         key[layerField(layer)] = action
         data[layerField(layer)][r][i] = serializeAction(action)
