@@ -24,12 +24,17 @@ export const simulator = defineSimulator({
 
 function keepStateFile(kb: SimulatedAnalogKeyboard, file: string): void {
   let timer: ReturnType<typeof setTimeout> | null = null
+  let written = ''
   const write = () => {
     timer = null
+    const text = JSON.stringify(kb.snapshot())
+    // Most requests are reads: the disk is touched only when the state changed.
+    if (text === written) return
     try {
       fs.mkdirSync(path.dirname(file), { recursive: true })
-      fs.writeFileSync(file + '.tmp', JSON.stringify(kb.snapshot()))
+      fs.writeFileSync(file + '.tmp', text)
       fs.renameSync(file + '.tmp', file)
+      written = text
     } catch (e) {
       console.warn('simulated keyboard: state file not written', e)
     }
