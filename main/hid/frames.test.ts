@@ -85,6 +85,27 @@ describe('HID reports over the bridge', () => {
     expect(mute.received.map(([, b]) => b[0])).toEqual([2])
   })
 
+  it('writes reach the device in the order sent while an earlier one is still being written', async () => {
+    const d = await opened('mute')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const write = mute.write.bind(mute)
+    let first = true
+    mute.write = async (id, data) => {
+      if (first) {
+        first = false
+        await gate
+      }
+      return write(id, data)
+    }
+    const sends = [1, 2, 3].map((n) => d.sendReport(0, Uint8Array.of(n)))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(mute.received).toEqual([])
+    release()
+    await Promise.all(sends)
+    expect(mute.received.map(([, b]) => b[0])).toEqual([1, 2, 3])
+  })
+
   it('a send to a device the page has not opened is refused', async () => {
     const d = (await kit.hid.getDevices()).find((x) => x.productName === 'mute')!
     await expect(d.sendReport(0, Uint8Array.of(1))).rejects.toMatchObject({ code: 'HID_NOT_OPEN' })

@@ -5,7 +5,7 @@
 import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
-import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber } from '../../common/hidFrames'
+import { decodeHidFrame, encodeHidFrame, hidDeviceId } from '../../common/hidFrames'
 
 /**
  * A write that no reply acknowledged is acknowledged on its own after this
@@ -16,12 +16,18 @@ export const HID_ACK_DELAY_MS = 2
 
 interface HostDevice {
   id: string
+  /** The number in `id`, as binary frames carry it. */
+  number: number
   backend: HidBackend
   dev: BackendDevice
   handle: Promise<OpenHandle> | null
+  /** The handle once it is open. */
+  ready: OpenHandle | null
   openers: Set<number>
   /** Binary-frame writes run in order, so acks can be cumulative. */
   writes: Promise<void>
+  /** Binary-frame writes not finished yet. */
+  queued: number
 }
 
 interface AckState {
@@ -172,7 +178,18 @@ export class HidHost {
     for (const [key, { backend, dev }] of seen) {
       if (byKey.has(key)) continue
       changed = true
-      const d: HostDevice = { id: hidDeviceId(this.nextId++), backend, dev, handle: null, openers: new Set(), writes: Promise.resolve() }
+      const number = this.nextId++
+      const d: HostDevice = {
+        id: hidDeviceId(number),
+        number,
+        backend,
+        dev,
+        handle: null,
+        ready: null,
+        openers: new Set(),
+        writes: Promise.resolve(),
+        queued: 0,
+      }
       this.devices.set(d.id, d)
       for (const page of this.livePages()) if (this.canSee(page, d)) page.sender.send(HID_CHANNELS.connect, this.info(d))
     }
@@ -245,6 +262,13 @@ export class HidHost {
         },
         error: () => void this.refresh().catch(() => {}),
       })
+      const handle = d.handle
+      handle.then(
+        (h) => {
+          if (d.handle === handle) d.ready = h
+        },
+        () => {},
+      )
       d.handle.catch((e) => {
         d.handle = null
         console.warn(`HID: cannot open ${d.dev.productName || d.dev.key}: ${e?.message ?? e}`)
@@ -270,6 +294,7 @@ export class HidHost {
   private async closeHandle(d: HostDevice): Promise<void> {
     const h = d.handle
     d.handle = null
+    d.ready = null
     d.openers.clear()
     if (!h) return
     try {
@@ -293,15 +318,30 @@ export class HidHost {
       sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device: f.device, seq: f.seq, error }))
     }
     if (!d) return failed(new HidHostError('The device is no longer connected', 'HID_NOT_FOUND'))
-    d.writes = d.writes.then(async () => {
+    d.queued++
+    const settled = () => void d.queued--
+    // Nothing ahead of it and the device open for this page: written at once, not a turn later.
+    if (d.queued === 1 && d.ready && page.opened.has(d.id) && this.canSee(page, d)) {
+      let write: Promise<void>
       try {
-        const handle = await this.openedHandle(page, id)
-        await handle.write(f.reportId, f.data)
-        this.written(page, d, f.seq)
+        write = Promise.resolve(d.ready.write(f.reportId, f.data))
       } catch (e) {
-        failed(e)
+        write = Promise.reject(e)
       }
-    })
+      d.writes = write.then(() => this.written(page, d, f.seq), failed).finally(settled)
+      return
+    }
+    d.writes = d.writes
+      .then(async () => {
+        try {
+          const handle = await this.openedHandle(page, id)
+          await handle.write(f.reportId, f.data)
+          this.written(page, d, f.seq)
+        } catch (e) {
+          failed(e)
+        }
+      })
+      .finally(settled)
   }
 
   private ackState(page: PageState, d: HostDevice): AckState {
@@ -322,17 +362,15 @@ export class HidHost {
       a.timer = null
       if (a.done === a.sent || page.sender.isDestroyed()) return
       a.sent = a.done
-      const n = hidDeviceNumber(d.id)
-      if (n !== null) page.sender.sendBinary?.(encodeHidFrame({ kind: 'ack', device: n, acked: a.done }))
+      page.sender.sendBinary?.(encodeHidFrame({ kind: 'ack', device: d.number, acked: a.done }))
     }, HID_ACK_DELAY_MS)
   }
 
   private sendInput(page: PageState, d: HostDevice, reportId: number, data: Uint8Array): void {
-    const n = hidDeviceNumber(d.id)
-    if (!page.sender.sendBinary || n === null) return page.sender.send(HID_CHANNELS.input, d.id, reportId, data)
+    if (!page.sender.sendBinary) return page.sender.send(HID_CHANNELS.input, d.id, reportId, data)
     const a = this.ackState(page, d)
     a.sent = a.done
-    page.sender.sendBinary(encodeHidFrame({ kind: 'input', device: n, acked: a.done, reportId, data }))
+    page.sender.sendBinary(encodeHidFrame({ kind: 'input', device: d.number, acked: a.done, reportId, data }))
   }
 
   private dropAcks(page: PageState): void {
