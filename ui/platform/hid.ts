@@ -241,8 +241,9 @@ export class BridgeHidDevice extends HidDeviceBase {
   }
   _gone(): void {
     this.isOpen = false
-    this.failSends(new Error('The device is no longer connected'))
+    // The disconnect first: requests waiting on a reply fail for that cause, not for their send.
     this.emitDevice('disconnect')
+    this.failSends(new Error('The device is no longer connected'))
   }
 
   private failSends(error: Error): void {

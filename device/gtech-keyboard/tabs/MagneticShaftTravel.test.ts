@@ -75,7 +75,8 @@ describe('Gtech travel tab', () => {
     await drag(w, '[data-test=gtech-point-trip]', 61)
     await vi.waitFor(() => expect(kb.current.allActuation.point).toBe(61))
     await vi.waitFor(() => expect(point()).toBe('1.22mm'))
-    expect(map.allActuation.point).toBe(61)
+    // the page's copy follows once the keyboard has answered
+    await vi.waitFor(() => expect(map.allActuation.point).toBe(61))
     const input = () => w.get('[data-test=gtech-point-trip] [data-test=range-slider-input]')
     await vi.waitFor(() => expect(input().attributes('disabled')).toBeUndefined())
 
