@@ -9,6 +9,7 @@ import { dispatchGlobalNotice } from '@/hid/globalNotice'
 import { FireSyncReport } from '@/protocols/fire-keyboard/report'
 import { SimulatedFireKeyboard } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
+import { fireDevice } from './testKit'
 
 // Reads of the whole keyboard take a while on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -28,9 +29,9 @@ beforeEach(async () => {
   localStorage.clear()
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
+  const opened = await fireDevice(kb)
+  kit = opened.kit
+  const dev = opened.dev
   const filter = { vendorId: kb.vendorId, productId: kb.productId, custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } }
   let api: Fire | undefined
   const digital = new Digital(`fire-page-${Math.random()}`, 0, 0, true)

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { Digital } from '@/hid/digital'
 import { ArbiterToCloudConfiguration } from '@/protocols/fire-keyboard/cloudConfig'
 import { decodeConfigFile, encodeConfigFileText } from '@/protocols/bit-keyboard/configFile'
@@ -8,11 +7,11 @@ import { downloadBinary } from '@/firmware/http'
 import { bytesMd5, latin1Md5, readCloudDownload, readCloudUpload, setStorageTransport } from '@/cloud/storage'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { SimulatedFireKeyboard } from '../../sim/hid/fire-keyboard/keyboard'
-import { simulatedHid } from '../../sim/hid/pageBridge'
 import { cloudStorageRequest } from '../../main/system/cloudStorage'
 import { FireCloudSync, CURRENT_NAME, type CloudSyncUi } from './cloudSync'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -31,11 +30,7 @@ let seq = 0
 beforeAll(async () => {
   // One real snapshot of the simulated keyboard is enough for every case.
   const kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  const kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  const fire = new Fire(dev)
-  await fire.connect()
+  const { kit, fire } = await fireKit(kb)
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
   snapshot = await loadDeviceState(fire, model)

@@ -18,6 +18,7 @@ import {
 import { fireLightingEffects } from './tables'
 import { KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import type { FireSnapshot } from './state'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -33,11 +34,7 @@ let lighting: FireLighting
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   snap = { variableArea: await fire.getFunctionVariableArea(), customLighting: await fire.getCustomLighting() } as FireSnapshot
   kb.received.length = 0
   warned = []

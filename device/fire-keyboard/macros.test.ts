@@ -8,6 +8,7 @@ import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FireMacroFullError, MACRO_EVENT_CAPACITY, eventsOfSteps, roomFor, saveFireMacro, stepsOfEvents } from './macros'
 import type { FireSnapshot } from './state'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -19,11 +20,7 @@ let snap: FireSnapshot
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   snap = { macroList: await fire.getMacroList() } as FireSnapshot
   kb.received.length = 0
 })

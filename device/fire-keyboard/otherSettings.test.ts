@@ -3,6 +3,7 @@ import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { factoryReset, hasUpdate, latestFirmware } from './otherSettings'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -53,11 +54,7 @@ describe('the factory reset on the simulated keyboard', () => {
     warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     waited.length = steps.length = calls.length = 0
     kb = new SimulatedFireKeyboard('Ulvar46 V2')
-    kit = await simulatedHid([kb])
-    kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-    const [dev] = await kit.hid.getDevices()
-    fire = new Fire(dev)
-    await fire.connect()
+    ;({ kit, fire } = await fireKit(kb))
     fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
     kb.appDefine.fill(7)
     kb.received.length = 0

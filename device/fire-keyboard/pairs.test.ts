@@ -8,6 +8,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
 import { deletePair, describePairKey, mirrorPriority, nextSlot, pairCards, savePair } from './pairs'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -20,11 +21,7 @@ const quiet: ReturnType<typeof vi.spyOn>[] = []
 beforeEach(async () => {
   quiet.push(vi.spyOn(console, 'log').mockImplementation(() => {}))
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   snap = await loadDeviceState(fire, fireModelTable['Ulvar46 V2'])
   kb.received.length = 0

@@ -4,6 +4,7 @@ import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FirePerformance, LEAVE_FAILED, RELOAD_AFTER_MS, WRITE_FAILED } from './performance'
 import type { FireSnapshot } from './state'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -22,11 +23,7 @@ beforeEach(async () => {
   )
   ui = { toast: vi.fn(), reload: vi.fn(), t: (k) => k }
   kb = new SimulatedFireKeyboard('BOLT 52')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom: { name: 'BOLT 52', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   snap = { variableArea: await fire.getFunctionVariableArea(), customInfo: await fire.getCustomInfo() } as FireSnapshot
   kb.received.length = 0

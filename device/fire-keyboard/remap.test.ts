@@ -6,6 +6,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelEntry } from './tables'
 import { CHANGED_BORDER, dksRangeOfKey, emptyDks, emptyMt, loadDks, loadMt, remapContent, saveDks, saveMt, saveTgl, writeOneKey, type DksEdit } from './remap'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -22,11 +23,7 @@ const KEY_A = 33
 async function plug(model = 'Ulvar46 V2', setup?: (kb: SimulatedFireKeyboard) => void) {
   kb = new SimulatedFireKeyboard(model)
   setup?.(kb)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom: { name: model, firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   snap = await loadDeviceState(fire, fireModelEntry(model)!)
   kb.received.length = 0

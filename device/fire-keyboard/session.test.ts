@@ -7,6 +7,7 @@ import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FireSession, type FireUi } from './session'
 import { fireModelTable } from './tables'
+import { fireKit } from './testKit'
 
 // Reads of the whole keyboard take a while on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -54,11 +55,8 @@ beforeEach(async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {}),
   )
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  const opened = await fireKit(kb)
+  ;({ kit, fire } = opened)
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   digital = new Digital(`fire-session-${++seq}`, 0, 0, true)
   current = 0
@@ -66,7 +64,7 @@ beforeEach(async () => {
   session = new FireSession({
     fire,
     digital,
-    device: dev,
+    device: opened.dev,
     model: fireModelTable['Ulvar46 V2'],
     component: 'fire-keyboard',
     store: { get: () => current, set: (v) => (current = v) },

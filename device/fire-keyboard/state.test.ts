@@ -13,6 +13,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { applyProfileData, commonTravel, fireDeviceName, loadDeviceState, matrixOf, profileData } from './state'
 import { fireModelTable } from './tables'
 import { bolt52Layout, ulvar46Layout, findLayoutKey } from './layouts'
+import { fireKit } from './testKit'
 
 // Reads of the whole keyboard take a while on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 })
@@ -25,11 +26,7 @@ const logs: ReturnType<typeof vi.spyOn>[] = []
 
 async function open(name = 'Ulvar46 V2', custom = { firmwareVersion: '1.00', advancedKeyVersion: '1.01' }) {
   kb = new SimulatedFireKeyboard(name)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom })
 }
 

@@ -10,6 +10,7 @@ import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
 import { FireTravelTab } from './travelTab'
 import { TRAVEL_NOT_CONNECTED, TRAVEL_WRITE_FAILED, deriveTravel, mmText, modelLimits, restoreAllPoints, storedTravel, travelCells, travelMm } from './travel'
+import { fireKit } from './testKit'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -32,11 +33,7 @@ async function open(name: 'Ulvar46 V2' | 'BOLT 52', prepare?: (kb: SimulatedFire
   opened = name
   kb = new SimulatedFireKeyboard(name)
   prepare?.(kb)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom: CUSTOM[name] })
   snap = await loadDeviceState(fire, fireModelTable[name])
   kb.received.length = 0

@@ -1,13 +1,12 @@
 // The pair keys against the simulated keyboard: the exact frames a saved or
 // deleted pair sends, the limits, and the undo of a pair the keyboard stops half way.
 import { describe, expect, it } from 'vitest'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { GtechKeyClass, KeyAction, _RSKeyAction, _SOCDKeyAction } from '@/protocols/gtech-keyboard/actions'
 import { readKeyboardState } from './snapshot'
 import { gtech46Layout } from './layouts'
 import { deletePair, keyIndexOf, nextPairSlot, pairCards, pairCount, pairFirmwareOk, savePair } from './pairs'
+import { gtechKit } from './testKit'
 
 const A = { row: 2, col: 1 } // key number 31
 const D = { row: 2, col: 3 } // key number 33
@@ -16,10 +15,7 @@ const F = { row: 2, col: 4 }
 
 async function setup() {
   const kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46LPairs)
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: kb.model.vendorId, productId: kb.model.productId }] })
-  await device.open()
-  const api = new Gtech(device)
+  const { api } = await gtechKit(kb)
   const map = await readKeyboardState(api, kb.rows, async () => [])
   const start = kb.received.length
   /** The frames sent since the set-up, each cut after its last non-zero byte. */

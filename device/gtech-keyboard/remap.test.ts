@@ -3,9 +3,7 @@
 // back when the key write that follows it is refused, slot numbers at the
 // limit of 20, and what the keys show.
 import { describe, expect, it } from 'vitest'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import {
   GtechDksEntry,
   GtechGeneralKeyAction,
@@ -34,6 +32,7 @@ import {
   writeOneKey,
   type StoredMacro,
 } from './remap'
+import { gtechKit } from './testKit'
 
 type Cell = [id: number, cls: number]
 
@@ -44,10 +43,7 @@ async function setup(
   const kb = new SimulatedGtechKeyboard(model)
   for (const [l, r, c, cell] of opts.keys ?? []) kb.current.keyActions[l][r][c] = cell
   opts.prepare?.(kb)
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
-  await device.open()
-  const api = new Gtech(device)
+  const { api } = await gtechKit(kb)
   const map = await readKeyboardState(api, kb.rows, async () => [])
   const start = kb.received.length
   const sent = () => kb.received.slice(start).map(([, bytes]) => Array.from(bytes))

@@ -1,14 +1,13 @@
 // The page's flows against the simulated keyboard: full read order, profile
 // switches, import/export, a refusal in the middle of a switch.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { _DKSKeyAction, _MTKeyAction, _SOCDKeyAction, GtechGeneralKeyAction, GtechDksEntry } from '@/protocols/gtech-keyboard/actions'
 import { Digital } from '@/hid/digital'
 import { encodeConfigFileText as encodeConfigFile } from '@/protocols/bit-keyboard/configFile'
 import { GtechPageSession, type GtechDialogs, type GtechPageEnv } from './session'
+import { gtechKit } from './testKit'
 
 let dbCount = 0
 
@@ -63,10 +62,7 @@ async function setup(
   custom = { type: model.board === '57' ? 'Ulvar57' : 'Ulvar46', deviceName: model.productName },
 ) {
   const kb = new SimulatedGtechKeyboard(model)
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
-  await device.open()
-  const api = new Gtech(device)
+  const { kit, api } = await gtechKit(kb)
   const cache = new Digital(`gtech-session-test-${++dbCount}`, 2, 2, true)
   const { d, calls } = fakeDialogs(answers)
   const macroLists: Record<string, any[]> = {}

@@ -3,9 +3,7 @@
 // the bulk threshold, refusals and silence (page state = keyboard state), and
 // the unit rules of both firmware generations.
 import { describe, expect, it, vi } from 'vitest'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { _DKSKeyAction } from '@/protocols/gtech-keyboard/actions'
 import { readKeyboardState } from './snapshot'
 import {
@@ -33,6 +31,7 @@ import {
   writeSelectedKeys,
   type KeyPos,
 } from './travel'
+import { gtechKit } from './testKit'
 
 const NEW = GTECH_MODELS.ulvar46L // firmware 0008 / 0106: 0.02 mm steps
 const OLD = GTECH_MODELS.ulvar46 // no new firmware: 0.1 mm steps
@@ -52,10 +51,7 @@ async function setup(model: GtechModel, prep: Prepare = {}) {
   for (const [r, c, v] of prep.rt ?? []) p.fastTrigger[r][c] = v
   for (const [r, c, v] of prep.continuous ?? []) p.continuousRows[r][c] = v
   if (prep.lowLatency) p.lowLatency = 1
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
-  await device.open()
-  const api = new Gtech(device)
+  const { api } = await gtechKit(kb)
   const map = await readKeyboardState(api, kb.rows, async () => [])
   const calls: string[] = []
   const dialogs = {

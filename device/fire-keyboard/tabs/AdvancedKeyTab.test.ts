@@ -3,7 +3,6 @@
 // own slots) and deleting from a card.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireKeyClass, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
@@ -16,6 +15,7 @@ vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: () => ({ getController: ()
 vi.mock('@/components/popover', () => ({ AdvancedPopover: { syncShow: async (o: { message: string }) => void holder.asked.push(o.message) } }))
 
 import AdvancedKeyTab from './AdvancedKeyTab.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 30_000 })
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -27,11 +27,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  holder.api = new Fire(dev)
-  await holder.api.connect()
+  ;({ kit, fire: holder.api } = await fireKit(kb))
   holder.api.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   snap = await loadDeviceState(holder.api, model)
 })

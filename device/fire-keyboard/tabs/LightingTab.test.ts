@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/locales'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from '../state'
 import { fireModelEntry } from '../tables'
 import LightingTab from './LightingTab.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 20_000 })
 
@@ -28,11 +28,9 @@ beforeEach(async () => {
   toast.mockReset()
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  const fire = new Fire(dev)
-  await fire.connect()
+  const opened = await fireKit(kb)
+  kit = opened.kit
+  const fire = opened.fire
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   hub.record = { getController: () => fire }
   snap = await loadDeviceState(fire, model)

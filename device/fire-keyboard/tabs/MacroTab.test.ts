@@ -10,6 +10,7 @@ import { loadDeviceState, type FireSnapshot } from '../state'
 import { fireModelEntry } from '../tables'
 import { eventsOfSteps } from '../macros'
 import MacroTab from './MacroTab.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 20_000 })
 
@@ -35,11 +36,7 @@ beforeEach(async () => {
   pop.dialog.mockClear()
   pop.toast.mockClear()
   kb = new SimulatedFireKeyboard('Ulvar46 V2')
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
-  fire = new Fire(dev)
-  await fire.connect()
+  ;({ kit, fire } = await fireKit(kb))
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   hub.record = { getController: () => fire }
 })

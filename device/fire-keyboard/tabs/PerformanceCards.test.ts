@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locales'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import type { FireSnapshot } from '../state'
 import PerformanceCards from './PerformanceCards.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -21,12 +21,10 @@ const quiet: ReturnType<typeof vi.spyOn>[] = []
 
 async function plug(model: string) {
   kb = new SimulatedFireKeyboard(model)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
+  const opened = await fireKit(kb)
+  kit = opened.kit
+  const fire = opened.fire
   const filter = { custom: { name: model, firmwareVersion: '1.00', advancedKeyVersion: '1.01' } }
-  const fire = new Fire(dev)
-  await fire.connect()
   fire.setCustomData(filter)
   hub.record = { getDeviceFilter: () => filter, getController: () => fire }
   snap = { variableArea: await fire.getFunctionVariableArea(), customInfo: await fire.getCustomInfo() } as FireSnapshot

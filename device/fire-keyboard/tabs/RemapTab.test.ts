@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/locales'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireDksEntry, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from '../state'
 import { fireModelEntry } from '../tables'
 import RemapTab from './RemapTab.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 15_000 })
 
@@ -24,12 +24,10 @@ const quiet: ReturnType<typeof vi.spyOn>[] = []
 
 async function plug(model = 'Ulvar46 V2') {
   kb = new SimulatedFireKeyboard(model)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
+  const opened = await fireKit(kb)
+  kit = opened.kit
+  const fire = opened.fire
   const filter = { custom: { name: model, shaft: 'magnetic-onyx-gaming', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } }
-  const fire = new Fire(dev)
-  await fire.connect()
   fire.setCustomData(filter)
   hub.record = { getDeviceFilter: () => filter, getController: () => fire }
   snap = await loadDeviceState(fire, fireModelEntry(model)!)

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locales'
-import { Fire } from '@/protocols/fire-keyboard/controller'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from '../state'
 import { fireModelTable } from '../tables'
 import TravelTab from './TravelTab.vue'
+import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -34,12 +34,10 @@ async function mountTab(model: 'Ulvar46 V2' | 'BOLT 52') {
   quiet.push(vi.spyOn(console, 'warn').mockImplementation(() => {}))
   toast.mockReset()
   kb = new SimulatedFireKeyboard(model)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 1, usage: 0 }])
-  const [dev] = await kit.hid.getDevices()
+  const opened = await fireKit(kb)
+  kit = opened.kit
+  const fire = opened.fire
   const filter = { custom: CUSTOM[model] }
-  const fire = new Fire(dev)
-  await fire.connect()
   fire.setCustomData(filter)
   hub.record = { getDeviceFilter: () => filter, getController: () => fire }
   snap = await loadDeviceState(fire, fireModelTable[model])

@@ -4,9 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { _DKSKeyAction, _RSKeyAction } from '@/protocols/gtech-keyboard/actions'
 import { readKeyboardState, type GtechFlashDataMap } from '../snapshot'
 import { gtech46Layout } from '../layouts'
@@ -17,6 +15,7 @@ vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: () => ({ getController: ()
 vi.mock('@/components/popover', () => ({ AdvancedPopover: { syncShow: async (o: { message: string }) => void holder.asked.push(o.message) } }))
 
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
+import { gtechKit } from '../testKit'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -26,10 +25,7 @@ afterEach(() => {
 async function setup(edit?: (map: GtechFlashDataMap) => void) {
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   const kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46LPairs)
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: kb.model.vendorId, productId: kb.model.productId }] })
-  await device.open()
-  holder.api = new Gtech(device)
+  holder.api = (await gtechKit(kb)).api
   const map = reactive(await readKeyboardState(holder.api, kb.rows, async () => [])) as GtechFlashDataMap
   edit?.(map)
   const w = mount(AdvancedKeySetting, { props: { flashDataMap: map, keyboardInfo: { layout: gtech46Layout }, endpointPath: 'x' }, attachTo: document.body })

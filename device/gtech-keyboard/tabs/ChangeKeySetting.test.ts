@@ -7,7 +7,6 @@ import { reactive } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { translate } from '@/locales'
 import { AdvancedPopover, MenuPopover } from '@/components/popover'
 import { gtech46Layout } from '../layouts'
@@ -28,6 +27,7 @@ vi.mock('@/hid/hub', () => ({
 import DKSChangeKey from '@/components/editors/DKSChangeKey.vue'
 import MTChangeKey from '@/components/editors/MTChangeKey.vue'
 import ChangeKeySetting from './ChangeKeySetting.vue'
+import { gtechKit } from '../testKit'
 
 let kb: SimulatedGtechKeyboard
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -43,10 +43,7 @@ async function open(keys: Cell[] = [], prepare?: (kb: SimulatedGtechKeyboard) =>
   kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L)
   for (const [l, r, c, id, cls] of keys) kb.current.keyActions[l][r][c] = [id, cls]
   prepare?.(kb)
-  kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: kb.vendorId, productId: kb.productId }] })
-  await device.open()
-  holder.api = new Gtech(device)
+  ;({ kit, api: holder.api } = await gtechKit(kb))
   map = reactive(await readKeyboardState(holder.api, kb.rows, async () => [])) as GtechFlashDataMap
   kb.received.length = 0
   said = []

@@ -5,9 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { simulatedHid } from '@sim/hid/pageBridge'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
-import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import gtechFamily from '@/protocols/gtech-keyboard/family'
 import { readKeyboardState, type GtechFlashDataMap } from '../snapshot'
 import { gtechLayoutFor } from '../layouts'
@@ -17,16 +15,14 @@ const holder = vi.hoisted(() => ({ rec: null as any }))
 vi.mock('@/hid/hub', () => ({ webHid: { getDeviceHid: () => holder.rec } }))
 
 import MagneticShaftTravel from './MagneticShaftTravel.vue'
+import { gtechKit } from '../testKit'
 
 const settingsKey = (m: GtechModel) => `${m.vendorId.toString(16).toUpperCase().padStart(4, '0')}:${m.productId.toString(16).toUpperCase().padStart(4, '0')}`
 
 async function mountTab(model: GtechModel) {
   Object.defineProperty(window, 'innerWidth', { value: 1920, configurable: true })
   const kb = new SimulatedGtechKeyboard(model)
-  const kit = await simulatedHid([kb])
-  const [device] = await kit.hid.requestDevice({ filters: [{ vendorId: model.vendorId, productId: model.productId }] })
-  await device.open()
-  const api = new Gtech(device)
+  const { kit, api } = await gtechKit(kb)
   const custom = gtechFamily.settings![settingsKey(model)]
   holder.rec = { getDeviceFilter: () => ({ custom }), getController: () => api }
   const map = reactive(await readKeyboardState(api, kb.rows, async () => [])) as GtechFlashDataMap
