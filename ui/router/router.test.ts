@@ -6,6 +6,8 @@ vi.mock('../pages/MyDevice.vue', () => ({ default: { render: () => null } }))
 vi.mock('../pages/Setting.vue', () => ({ default: { render: () => null } }))
 vi.mock('../pages/Tray.vue', () => ({ default: { render: () => null } }))
 vi.mock('../layout/DynamicConfiguration.vue', () => ({ default: { render: () => null } }))
+vi.mock('../pages/About.vue', () => ({ default: { render: () => null } }))
+vi.mock('../pages/ErrorPage.vue', () => ({ default: { render: () => null } }))
 
 beforeEach(() => {
   document.body.className = ''
