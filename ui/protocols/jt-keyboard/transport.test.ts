@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { HidRequestError } from '../../hid/pending'
+import { HidDevice9 } from './transport'
+import { JtCommand, JtReport, jtControl, JtControl } from './report'
+
+/** Records what is sent; the test plays the keyboard with `input`. */
+function fakeKeyboard() {
+  const sent: Uint8Array[] = []
+  const listeners: Record<string, (() => void)[]> = {}
+  const dev = {
+    vendorId: 0x373b,
+    productId: 0x1089,
+    productName: 'BOLT 52',
+    collections: [],
+    opened: true,
+    oninputreport: null as ((e: HidInputReportEvent) => void) | null,
+    async open() {},
+    async close() {},
+    async sendReport(_id: number, data: BufferSource) {
+      sent.push(Uint8Array.from(data as Uint8Array))
+    },
+    async sendFeatureReport() {},
+    async receiveFeatureReport() {
+      return new DataView(new ArrayBuffer(0))
+    },
+    addEventListener: (t: string, l: () => void) => (listeners[t] = [...(listeners[t] ?? []), l]),
+    removeEventListener() {},
+    input(bytes: ArrayLike<number>) {
+      const b = new Uint8Array(64)
+      b.set(bytes)
+      dev.oninputreport?.({ data: new DataView(b.buffer) } as HidInputReportEvent)
+    },
+    unplug: () => listeners.disconnect?.forEach((l) => l()),
+  }
+  return { dev: dev as unknown as HidDeviceLike & typeof dev, sent }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+const info = () => JtReport.request(JtCommand.keyboardInfo, 2, [0xff, 0xff]).toUint8Array()
+
+afterEach(() => vi.useRealTimers())
+
+describe('JT transport', () => {
+  it('matches a reply by command + 128 and sends one request at a time', async () => {
+    const { dev, sent } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const a = t.transferForResultAsync(info())
+    const b = t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array())
+    await tick()
+    expect(sent.length).toBe(1)
+    dev.input([0x5c, 2, 129, 0, 7])
+    expect((await a)[4]).toBe(7)
+    await tick()
+    expect(sent.length).toBe(2)
+    dev.input([0x5c, 3, 128, 0, 112, 0, 2])
+    expect((await b)[6]).toBe(2)
+  })
+
+  it('joins a 192-byte reply from the matching report and the next two, whatever they hold', async () => {
+    const { dev } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const p = t.transferForResultAsync(JtReport.request(JtCommand.rm6x21, 4, [3, 1, 0xff, 0xff]).toUint8Array(), 192)
+    await tick()
+    dev.input([0x5c, 60, 18 + 128, 0, 1])
+    await tick()
+    expect(t.currentPendingId).toBe(0)
+    dev.input([0xa0, 0, 146, 9])
+    dev.input([0xa1, 5])
+    const reply = await p
+    expect(reply.length).toBe(192)
+    expect([reply[2], reply[4], reply[64], reply[67], reply[128], reply[129]]).toEqual([146, 1, 0xa0, 9, 0xa1, 5])
+    expect(t.currentPendingId).toBe(-1)
+  })
+
+  it('drops unsolicited reports when nothing is being collected and warns once of an unmatched one', async () => {
+    const { dev } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const p = t.transferForResultAsync(info())
+    await tick()
+    dev.input([0xa0, 0, 129])
+    dev.input([0x5c, 0, 0])
+    await tick()
+    expect(warn).not.toHaveBeenCalled()
+    dev.input([0x5c, 0, 200, 0])
+    await tick()
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(warn.mock.calls[0][0]).toMatch(/^\[Jt\] Unexpected input report: 92,0,200,0,/)
+    expect(t.pendingTransfers.length).toBe(1)
+    dev.input([0x5c, 2, 129])
+    await p
+    warn.mockRestore()
+  })
+
+  it('ends a collection that stops short with a time-out and takes the next reply fresh', async () => {
+    const { dev } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const p = t.transferForResultAsync(JtReport.request(JtCommand.rm6x21, 4, [3, 1, 0xff, 0xff]).toUint8Array(), 192, { timeoutMs: 30 })
+    await tick()
+    dev.input([0x5c, 60, 146])
+    await expect(p).rejects.toMatchObject({ reason: 'timeout' })
+    expect(t.currentPendingId).toBe(-1)
+    const q = t.transferForResultAsync(info())
+    await tick()
+    dev.input([0x5c, 2, 129, 0, 1])
+    expect((await q)[4]).toBe(1)
+  })
+
+  it('fails every waiting request on unplug, also one half collected', async () => {
+    const { dev } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const p = t.transferForResultAsync(JtReport.request(JtCommand.rm6x21, 4, [3, 1, 0xff, 0xff]).toUint8Array(), 192)
+    const q = t.transferForResultAsync(info())
+    await tick()
+    dev.input([0x5c, 60, 146])
+    dev.unplug()
+    await expect(p).rejects.toBeInstanceOf(HidRequestError)
+    await expect(q).rejects.toMatchObject({ reason: 'disconnected' })
+    expect(t.currentPendingId).toBe(-1)
+  })
+})

@@ -1,0 +1,123 @@
+// The JT keyboards' transport. A reply carries its request's command + 128 in
+// byte 2. The real-time ADC pages answer in three reports of which only the
+// first has a header: the transport joins them. Requests go one at a time, so a
+// long reply is only ever collected for the one request on the wire, and a
+// collection that stops short ends with that request's time-out.
+import { Mutex } from 'async-mutex'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import type { AddOptions, PendingTransfer } from '../../hid/pending'
+import { bytesText } from '../../hid/bytes'
+import { jtCommandName, JtReport } from './report'
+
+export const JT_FAMILY = 'jt'
+/** Debug and synchronous reports the keyboard sends on its own. */
+export const JT_DEBUG_ID = 0xa0
+export const JT_SYNC_ID = 0xa1
+
+export interface JtPendingTransfer {
+  requestCode: number
+  data: Uint8Array
+  returnLen: number
+  promiseResolve: (reply: Uint8Array) => void
+}
+
+export class HidDevice9 extends WebHidGeneral {
+  readonly mutex = new Mutex()
+  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, oneAtATime: true })
+  private readonly returnLens = new WeakMap<Uint8Array, number>()
+  private collecting: PendingTransfer<number> | null = null
+  currentLen = 0
+  currentTotal = 0
+  currentData: Uint8Array | null = null
+
+  constructor(device: HidDeviceLike) {
+    super(device)
+  }
+
+  /** Pending transfers in sending order. */
+  get pendingTransfers(): JtPendingTransfer[] {
+    return this.pending.list.map((t) => ({
+      requestCode: t.key,
+      data: t.data,
+      returnLen: this.returnLens.get(t.data) ?? JtReport.SIZE,
+      promiseResolve: (r) => t.resolve(r),
+    }))
+  }
+
+  /** Position of the request whose long reply is being collected; -1 when none. */
+  get currentPendingId(): number {
+    return this.collecting ? this.pending.list.indexOf(this.collecting) : -1
+  }
+
+  /**
+   * Sends one 64-byte request once no other is on the wire and resolves with
+   * its reply: one report, or `returnLen` bytes joined from several.
+   */
+  transferForResultAsync(bytes: Uint8Array, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<Uint8Array> {
+    this.returnLens.set(bytes, returnLen)
+    const reply = this.pending.send((bytes[2] + 128) & 0xff, bytes, () => this.device.sendReport(0, bytes), {
+      command: opts.command ?? jtCommandName(bytes[2]),
+      timeoutMs: opts.timeoutMs,
+    })
+    // A time-out or unplug in the middle of a long reply ends its collection.
+    const end = () => {
+      if (this.collecting?.data === bytes) this.stopCollecting()
+    }
+    reply.then(end, end)
+    return reply
+  }
+
+  override inputReportListener(event: HidInputReportEvent): void {
+    super.inputReportListener(event)
+    void this.handleInputReport(eventBytes(event))
+  }
+
+  async handleInputReport(bytes: Uint8Array): Promise<void> {
+    await this.mutex.runExclusive(() => this.route(bytes))
+  }
+
+  private route(bytes: Uint8Array): void {
+    if (this.collecting) {
+      this.currentData!.set(bytes.subarray(0, this.currentTotal - this.currentLen), this.currentLen)
+      this.currentLen += bytes.length
+      if (this.currentLen >= this.currentTotal) {
+        const t = this.collecting
+        const joined = this.currentData!
+        this.stopCollecting()
+        t.resolve(joined)
+      }
+      return
+    }
+    if (bytes[0] === JT_DEBUG_ID || bytes[0] === JT_SYNC_ID) return
+    if (bytes[2] === 0) {
+      this.onDeviceToHostReportReceived(bytes)
+      return
+    }
+    const t = this.pending.list.find((e) => e.key === bytes[2])
+    if (!t) {
+      console.warn(`[Jt] Unexpected input report: ${bytesText(bytes)}`)
+      return
+    }
+    const want = this.returnLens.get(t.data) ?? JtReport.SIZE
+    if (bytes.length < want) {
+      this.collecting = t
+      this.currentTotal = want
+      this.currentData = new Uint8Array(want)
+      this.currentData.set(bytes)
+      this.currentLen = bytes.length
+      return
+    }
+    t.resolve(bytes)
+  }
+
+  private stopCollecting(): void {
+    this.collecting = null
+    this.currentLen = 0
+    this.currentTotal = 0
+    this.currentData = null
+  }
+
+  /** Reports with byte 2 = 0 that the keyboard sends on its own; the family has no use for them. */
+  onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
