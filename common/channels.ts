@@ -51,6 +51,7 @@ export const MAIN_CHANNELS = [
   'system:end-program',
   'save-text-file',
   'cloud-storage',
+  'bootloader-unlock',
 ] as const
 
 /** The HID host's channels (requests, and its events to the page). */

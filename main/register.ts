@@ -5,6 +5,7 @@ import { registerSystemChannels } from './system/index'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
 import { cloudStorageRequest, readCloudToken } from './system/cloudStorage'
+import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -56,6 +57,10 @@ export function initRegister(app: MainApplication): void {
       base: () => app.deps.cloudBase(),
       token: () => readCloudToken(app.context.settings) || app.context.simulators?.cloud?.storage?.token || '',
     }),
+  )
+  // The JT bootloader's key is a setting of this process; under --simulate the simulated bootloader's own key stands in for it.
+  h('bootloader-unlock', (arg) =>
+    bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
   // The device service's port, and the codec service's fixed one.
   registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })

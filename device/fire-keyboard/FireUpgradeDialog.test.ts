@@ -220,7 +220,7 @@ describe('the JT upgrade dialog', () => {
       JtApi,
       Upgrade,
       // The challenge's first byte as the answer's: enough to see which bytes were used.
-      computeUnlockResponse: (challenge: Uint8Array, level: number) => Uint8Array.of(challenge[0] + level),
+      computeUnlockResponse: async (challenge: Uint8Array, level: number) => Uint8Array.of(challenge[0] + level),
       jtUpgradeFilters: [{ vendorId: 14139, productId: 4233 }],
     }
     jtFamily.upgrader = { ...jtFamily.upgrader!, protocol: async () => fake }
@@ -245,6 +245,7 @@ describe('the JT upgrade dialog', () => {
   }
 
   it('with no JT upgrader declared it says so and offers nothing to start', async () => {
+    jtFamily.upgrader = { ...declared!, protocol: undefined }
     const w = mount(FireUpgradeDialog, { props: { kind: 'jt' }, global: { plugins: [i18n as any] } })
     await flushPromises()
     expect(w.find('[data-test="fire-upgrade-missing"]').text()).toMatch(/JT/)

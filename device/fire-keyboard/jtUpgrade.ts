@@ -37,7 +37,7 @@ export interface JtUpgraderLike {
 export interface JtUpgraderModule {
   Upgrade: new () => JtUpgraderLike
   JtApi: new (device: HidDeviceLike) => JtApiLike
-  computeUnlockResponse(challenge: Uint8Array, level: number): Uint8Array
+  computeUnlockResponse(challenge: Uint8Array, level: number): Promise<Uint8Array>
   jtUpgradeFilters: HidDeviceFilter[]
 }
 
@@ -77,9 +77,9 @@ export async function rebootIntoBootLoader(jt: JtUpgraderModule, api: JtApiLike,
   try {
     await api.connect()
     const serial = (await api.syncKbInfo()).SN()
-    const first = await api.unLock(serial, jt.computeUnlockResponse(serial.slice(1, 17), JT_UNLOCK_BASE), JT_UNLOCK_BASE)
+    const first = await api.unLock(serial, await jt.computeUnlockResponse(serial.slice(1, 17), JT_UNLOCK_BASE), JT_UNLOCK_BASE)
     const next = first.resultSn()
-    await api.unLock(next, jt.computeUnlockResponse(next.slice(1, 17), JT_UNLOCK_REBOOT), JT_UNLOCK_REBOOT)
+    await api.unLock(next, await jt.computeUnlockResponse(next.slice(1, 17), JT_UNLOCK_REBOOT), JT_UNLOCK_REBOOT)
     await api.reboot()
     await pause(1000)
   } finally {

@@ -13,14 +13,18 @@ export const simulators: FamilySimulator[] = assembleSimulators(import.meta.glob
 
 export interface HidSimulators {
   devices: VirtualHidDevice[]
+  /** The simulators' stand-in settings, in the settings store's shape (`get("lumadeck")`). */
+  settings: { get(key: string): unknown }
   stop(): Promise<void>
 }
 
 export async function startHidSimulators(ctx: SimulatorContext): Promise<HidSimulators> {
   const devices: VirtualHidDevice[] = []
   for (const sim of simulators) devices.push(...(await sim.start(ctx)))
+  const record = Object.assign({}, ...simulators.map((s) => s.settings ?? {}))
   return {
     devices,
+    settings: { get: (key) => (key === 'lumadeck' ? record : undefined) },
     async stop() {
       for (const d of devices) d.removeAllListeners()
     },

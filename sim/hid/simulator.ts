@@ -12,6 +12,12 @@ import type { VirtualHidDevice } from './virtual'
 export interface FamilySimulator<K extends string = string> {
   key: K
   start(ctx: SimulatorContext): VirtualHidDevice[] | Promise<VirtualHidDevice[]>
+  /**
+   * Settings of the program's own record ("lumadeck" in config.json) that the
+   * simulated devices need in place of the user's, such as a bootloader's key;
+   * used only under --simulate.
+   */
+  settings?: Record<string, unknown>
 }
 
 export function defineSimulator<K extends string>(sim: FamilySimulator<K>): FamilySimulator<K> {

@@ -75,3 +75,13 @@ export function u16ToHex(value: number): string {
 export function padTwoDigits(value: unknown): string {
   return String(value).padStart(2, '0')
 }
+
+/** CRC-16/CCITT-FALSE (polynomial 0x1021, start 0xFFFF, no reflection). */
+export function crc16ccitt(b: Uint8Array, start = 0, end = b.length): number {
+  let crc = 0xffff
+  for (let i = start; i < end; i++) {
+    crc ^= b[i] << 8
+    for (let k = 0; k < 8; k++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff
+  }
+  return crc
+}

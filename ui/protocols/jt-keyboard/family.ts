@@ -1,4 +1,4 @@
-// The JT keyboards. No protocol yet.
+// The JT keyboards. Their controller is not built yet; their upgrader is.
 import { defineFamily, filters } from '../../hid/family'
 
 export default defineFamily({
@@ -27,8 +27,11 @@ export default defineFamily({
       advancedKeyVersion: '1.02',
     },
   },
-  // The upgrade dialog is the one the Fire keyboards share; its JT half flashes through
-  // the JT upgrader, declared here as `protocol: () => import('./upgrader')` once it exists.
-  upgrader: { tool: '_JtUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade) },
+  // The upgrade dialog is the one the Fire keyboards share; its JT half flashes through the JT upgrader.
+  upgrader: {
+    tool: '_JtUpgrade',
+    load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade),
+    protocol: () => import('./upgrader'),
+  },
   card: () => import('../../../device/jt-keyboard/CardCover.vue'),
 })

@@ -80,8 +80,8 @@ export class JtReport {
   }
 
   /** A request of `len` declared bytes whose payload is `payload` (checksum set). */
-  static request(commandId: number, len: number, payload: ArrayLike<number>): JtReport {
-    const r = new JtReport(commandId)
+  static request<T extends JtReport>(this: new (commandId: number) => T, commandId: number, len: number, payload: ArrayLike<number>): T {
+    const r = new this(commandId)
     r.len = len
     r.setPayload(payload)
     return r

@@ -39,7 +39,7 @@ function fakeKeyboard() {
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const info = () => JtReport.request(JtCommand.keyboardInfo, 2, [0xff, 0xff]).toUint8Array()
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => vi.restoreAllMocks())
 
 describe('JT transport', () => {
   it('matches a reply by command + 128 and sends one request at a time', async () => {
@@ -94,6 +94,7 @@ describe('JT transport', () => {
   })
 
   it('ends a collection that stops short with a time-out and takes the next reply fresh', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { dev } = fakeKeyboard()
     const t = new HidDevice9(dev)
     const p = t.transferForResultAsync(JtReport.request(JtCommand.rm6x21, 4, [3, 1, 0xff, 0xff]).toUint8Array(), 192, { timeoutMs: 30 })
