@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { HidRequestError } from '../../hid/pending'
 import { HidDevice9 } from './transport'
@@ -39,6 +39,7 @@ function fakeKeyboard() {
 const tick = () => new Promise((r) => setTimeout(r, 0))
 const info = () => JtReport.request(JtCommand.keyboardInfo, 2, [0xff, 0xff]).toUint8Array()
 
+beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
 
 describe('JT transport', () => {
@@ -76,7 +77,7 @@ describe('JT transport', () => {
   it('drops unsolicited reports when nothing is being collected and warns once of an unmatched one', async () => {
     const { dev } = fakeKeyboard()
     const t = new HidDevice9(dev)
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const warn = vi.mocked(console.warn)
     const p = t.transferForResultAsync(info())
     await tick()
     dev.input([0xa0, 0, 129])
@@ -90,11 +91,9 @@ describe('JT transport', () => {
     expect(t.pendingTransfers.length).toBe(1)
     dev.input([0x5c, 2, 129])
     await p
-    warn.mockRestore()
   })
 
   it('ends a collection that stops short with a time-out and takes the next reply fresh', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { dev } = fakeKeyboard()
     const t = new HidDevice9(dev)
     const p = t.transferForResultAsync(JtReport.request(JtCommand.rm6x21, 4, [3, 1, 0xff, 0xff]).toUint8Array(), 192, { timeoutMs: 30 })
