@@ -4,6 +4,7 @@ import { i18n } from '@/locales'
 import { AdvancedPopover } from '@/components/popover'
 import { DeviceSelectPopover, ProgressPopover } from '@/firmware/viewHelp'
 import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
+import { enterBootloader } from '@/protocols/jt-keyboard/upgrader'
 import { setAppEndpoints } from '@/api/endpoints'
 import { dispatchNotice } from '@/hid/notice'
 import { hid } from '@/platform/hid'
@@ -221,6 +222,7 @@ describe('the JT upgrade dialog', () => {
       Upgrade,
       // The challenge's first byte as the answer's: enough to see which bytes were used.
       computeUnlockResponse: async (challenge: Uint8Array, level: number) => Uint8Array.of(challenge[0] + level),
+      enterBootloader,
       jtUpgradeFilters: [{ vendorId: 14139, productId: 4233 }],
     }
     jtFamily.upgrader = { ...jtFamily.upgrader!, protocol: async () => fake }

@@ -11,10 +11,6 @@ export const JT_FAMILY = 'jt-keyboard'
 /** Product ids of a JT keyboard that is already in its boot loader. */
 export const JT_BOOT_PRODUCT_IDS: readonly number[] = [0xee88, 0x205a, 0x2039]
 
-/** Unlock levels of the bootloader: the base round, and the one that lets the keyboard restart into its boot loader. */
-export const JT_UNLOCK_BASE = 2
-export const JT_UNLOCK_REBOOT = 4
-
 export interface JtUnlockReply {
   result(): Uint8Array
   /** The 17-byte serial block the reply carries; its last 16 bytes are the next challenge. */
@@ -38,6 +34,7 @@ export interface JtUpgraderModule {
   Upgrade: new () => JtUpgraderLike
   JtApi: new (device: HidDeviceLike) => JtApiLike
   computeUnlockResponse(challenge: Uint8Array, level: number): Promise<Uint8Array>
+  enterBootloader(api: JtApiLike, answer: (challenge: Uint8Array, level: number) => Promise<Uint8Array>, pause: (ms: number) => Promise<void>): Promise<void>
   jtUpgradeFilters: HidDeviceFilter[]
 }
 
@@ -53,6 +50,7 @@ function check(mod: any): JtUpgraderModule {
     typeof mod?.Upgrade !== 'function' && 'Upgrade',
     typeof mod?.JtApi !== 'function' && 'JtApi',
     typeof mod?.computeUnlockResponse !== 'function' && 'computeUnlockResponse',
+    typeof mod?.enterBootloader !== 'function' && 'enterBootloader',
     !Array.isArray(mod?.jtUpgradeFilters) && 'jtUpgradeFilters',
   ].filter(Boolean)
   if (missing.length) throw new JtUpgraderMissingError(`its module lacks ${missing.join(', ')}`)
@@ -76,12 +74,7 @@ export const inBootLoader = (device: { productId: number }) => JT_BOOT_PRODUCT_I
 export async function rebootIntoBootLoader(jt: JtUpgraderModule, api: JtApiLike, pause: (ms: number) => Promise<void>): Promise<void> {
   try {
     await api.connect()
-    const serial = (await api.syncKbInfo()).SN()
-    const first = await api.unLock(serial, await jt.computeUnlockResponse(serial.slice(1, 17), JT_UNLOCK_BASE), JT_UNLOCK_BASE)
-    const next = first.resultSn()
-    await api.unLock(next, await jt.computeUnlockResponse(next.slice(1, 17), JT_UNLOCK_REBOOT), JT_UNLOCK_REBOOT)
-    await api.reboot()
-    await pause(1000)
+    await jt.enterBootloader(api, jt.computeUnlockResponse, pause)
   } finally {
     api.destroy()
   }

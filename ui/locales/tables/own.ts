@@ -362,6 +362,8 @@ const ownChineseNested: MessageTable = nest({
   'The keyboard stores delays of up to max ms': msg`键盘最多保存${'max'}毫秒的延时，更长的延时按${'max'}毫秒保存`,
   'The key could not be written to the keyboard; it keeps its previous action': '按键未能写入键盘，仍保留原来的功能',
   'The keyboard is no longer connected': '键盘已断开连接',
+  'This tab is not part of this version yet': '此版本暂未包含该页面',
+  'The keyboard did not switch to that profile': '键盘未能切换到该配置',
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": '宏超出了键盘的宏存储空间，未保存',

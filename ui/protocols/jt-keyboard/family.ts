@@ -1,9 +1,10 @@
-// The JT keyboards. Their controller is not built yet; their upgrader is.
+// The JT keyboards.
 import { defineFamily, filters } from '../../hid/family'
 
 export default defineFamily({
   key: 'jt-keyboard',
   controllerName: 'JtApi',
+  Controller: () => import('./controller').then((m) => m.JtApi),
   entries: [
     { order: 28, deviceName: 'BOLT 52', filters: filters(0xffa0, 0x0001, ['373B:1089']) },
     { order: 29, deviceName: 'Bolt52 PlayerEdition', filters: filters(0xffa0, 0x0001, ['373B:10B4']) },

@@ -189,4 +189,20 @@ export class Upgrade {
   }
 }
 
+/**
+ * Sends a running keyboard into its bootloader: the level-2 round from its serial,
+ * the restart round, the restart, and a second for the board to come back.
+ */
+export async function enterBootloader(
+  api: Pick<JtApi, 'syncKbInfo' | 'unLock' | 'reboot'>,
+  answer: (challenge: Uint8Array, level: number) => Promise<Uint8Array> = computeUnlockResponse,
+  pause: (ms: number) => Promise<void> = sleep,
+): Promise<void> {
+  const serial = (await api.syncKbInfo()).SN()
+  const next = (await api.unLock(serial, await answer(serial.slice(1, 17), UNLOCK_BASE), UNLOCK_BASE)).resultSn()
+  await api.unLock(next, await answer(next.slice(1, 17), UNLOCK_REBOOT), UNLOCK_REBOOT)
+  await api.reboot()
+  await pause(1000)
+}
+
 const hex = (v: number) => `0x${v.toString(16).padStart(4, '0')}`
