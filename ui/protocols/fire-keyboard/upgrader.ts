@@ -313,7 +313,7 @@ export class FireUpgrade {
       this.hid.addEventListener('connect', listener)
       timer = setTimeout(() => {
         stop()
-        reject(new Error(`The keyboard did not come back in its normal mode within ${Math.round(this.returnTimeoutMs / 1000)} s after the flash`))
+        reject(new Error(`The keyboard did not come back in its normal mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s after the flash`))
       }, this.returnTimeoutMs)
     })
     // Waited for only once the finish was answered.
