@@ -88,7 +88,9 @@ describe('the Fire upgrade dialog', () => {
     boot.corruptPacket(2)
     const { reload, callback } = await flashWith(buildFireFirmwareImage({ length: 1200 }))
     expect(alerts.map((a) => a.type)).toEqual(['error'])
-    expect(alerts[0].message).toMatch(/(Upgrade failure|升级失败): The upgrade stopped at the verification of chunk 2 of 25 \(offset 48\): the bootloader answered status 2/)
+    expect(alerts[0].message).toMatch(
+      /(Upgrade failure|升级失败): The upgrade stopped at the verification of chunk 2 of 25 \(offset 48\): the bootloader answered status 2/,
+    )
     expect(boot.flashed).toBeNull()
     expect(reload).not.toHaveBeenCalled()
     expect(callback).not.toHaveBeenCalled()

@@ -128,7 +128,9 @@ describe('flashing through the simulated boot mode', () => {
     await up.parsingFirmware(buildBitFirmwareImage({ version: [1, 0x10], length: 1000 }))
     kb.boot.losePacket(7)
     const seen: number[] = []
-    await expect(up.upgrade(await keyboard(), (p) => seen.push(p))).rejects.toThrow(/did not come back from its upgrade mode within 1 s: the upgrade did not take/)
+    await expect(up.upgrade(await keyboard(), (p) => seen.push(p))).rejects.toThrow(
+      /did not come back from its upgrade mode within 1 s: the upgrade did not take/,
+    )
     expect(seen.at(-1)).toBe(100)
     expect(kb.boot.flashed).toBeNull()
     expect(kb.plugged).toBe(false)

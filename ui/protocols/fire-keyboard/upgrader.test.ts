@@ -148,7 +148,7 @@ describe('flashing through the bootloader', () => {
     ['random bytes', () => Uint8Array.from({ length: 4096 }, (_, i) => (Math.sin(i + 1) * 1e6) & 0xff), /vector table/],
     ['a bit keyboard image', () => buildBitFirmwareImage({ length: 4000 }).slice(0, 4016), /vector table/],
     ['an analog keyboard image', () => buildFirmwareFile({ blocks: 4 }).slice(0, 2472), /vector table/],
-    ['a table whose reset handler is not Thumb code', () => ((b) => (b[4] &= 0xfe, b))(image(4096)), /vector table/],
+    ['a table whose reset handler is not Thumb code', () => ((b) => ((b[4] &= 0xfe), b))(image(4096)), /vector table/],
   ])('%s is refused before any packet', async (_n, make, msg) => {
     expect(fireImageProblem(make())).toMatch(msg)
     await expect(upgrader().startUpdate(make(), [device])).rejects.toBeInstanceOf(FireImageError)

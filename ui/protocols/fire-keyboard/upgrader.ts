@@ -146,12 +146,12 @@ export function fireImageProblem(image: Uint8Array): string | undefined {
   if (n < MIN_IMAGE_BYTES) return `The firmware file is ${n} bytes: too short to be a Fire firmware`
   if (n % 4 !== 0) return `The firmware file is ${n} bytes, not a whole number of 32-bit words: it is cut short or not a Fire firmware`
   const sp = u32le(image, 0)
-  if (sp <= SRAM_START || sp > SRAM_END || sp % 4 !== 0) return 'The firmware file does not begin with a Fire firmware\'s vector table'
+  if (sp <= SRAM_START || sp > SRAM_END || sp % 4 !== 0) return "The firmware file does not begin with a Fire firmware's vector table"
   const handlers: number[] = []
   for (const i of CORE_VECTORS) {
     const v = u32le(image, i * 4)
     if (v === 0 && i !== 1) continue
-    if ((v & 1) === 0 || v >= SRAM_START) return 'The firmware file does not begin with a Fire firmware\'s vector table'
+    if ((v & 1) === 0 || v >= SRAM_START) return "The firmware file does not begin with a Fire firmware's vector table"
     handlers.push(v)
   }
   if (Math.max(...handlers) - Math.min(...handlers) >= n) return 'The firmware file is cut short: its vector table points past its end'

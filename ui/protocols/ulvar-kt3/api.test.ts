@@ -262,10 +262,22 @@ describe('firmware upgrade', () => {
     ['a block of command 2', () => bad((f) => ((f[1024 + 362 + 2] = 2), f)), 'Not a firmware file'],
     ['another vendor id', () => buildFirmwareFile({ vendorId: 0x1a81 }), 'Firmware is for another device'],
     ['another product id', () => buildFirmwareFile({ productId: 0x3077 }), 'Firmware is for another device'],
-    ['3 of the 4 blocks its start report announces', () => buildFirmwareFile({ blocks: 4 }).slice(0, 1024 + 4 * 362), 'Incomplete firmware file: 3 of the 4 blocks its start report announces'],
+    [
+      '3 of the 4 blocks its start report announces',
+      () => buildFirmwareFile({ blocks: 4 }).slice(0, 1024 + 4 * 362),
+      'Incomplete firmware file: 3 of the 4 blocks its start report announces',
+    ],
     ['one block more than announced', () => bad((f) => u16at(f, 1024 + 24, 1)), 'Incomplete firmware file: 2 of the 1 blocks its start report announces'],
-    ['more firmware bytes than its blocks carry', () => bad((f) => u32at(f, 1024 + 20, 2 * 356 + 1)), 'Invalid firmware file: 713 firmware bytes do not fit its 2 blocks'],
-    ['fewer firmware bytes than its last block needs', () => bad((f) => u32at(f, 1024 + 20, 356)), 'Invalid firmware file: 356 firmware bytes do not fit its 2 blocks'],
+    [
+      'more firmware bytes than its blocks carry',
+      () => bad((f) => u32at(f, 1024 + 20, 2 * 356 + 1)),
+      'Invalid firmware file: 713 firmware bytes do not fit its 2 blocks',
+    ],
+    [
+      'fewer firmware bytes than its last block needs',
+      () => bad((f) => u32at(f, 1024 + 20, 356)),
+      'Invalid firmware file: 356 firmware bytes do not fit its 2 blocks',
+    ],
     ['blocks out of order', () => bad((f) => u16at(f, 1024 + 362 + 4, 1)), 'Invalid firmware file: block 0 is numbered 1'],
   ] as [string, () => Uint8Array, string][])('a file with %s fails before anything is sent', async (_n, make, message) => {
     pick(bytesFile('kt3.bin', make()))
@@ -340,6 +352,13 @@ describe('firmware upgrade', () => {
     expect(kb.mode).toBe('bootloader')
   })
 
+  it('the bootloader itself refuses a block out of order', async () => {
+    const { _BootloaderReport } = await import('./bootloader')
+    const file = buildFirmwareFile({ blocks: 2 })
+    await api.startFirmwareUpgrade(_BootloaderReport.from(file.slice(1024, 1386))!)
+    await expect(api.sendFirmwareBlock(_BootloaderReport.from(file.slice(1024 + 2 * 362, 1024 + 3 * 362))!)).rejects.toThrow(`Failed: ${BOOT_BAD_SEQUENCE}`)
+  })
+
   it('a keyboard that comes back with its old version is not a success', async () => {
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1, version: 0x020000 })))
     kb.firmwareVersion = 0x010000
@@ -357,7 +376,7 @@ describe('firmware upgrade', () => {
     await expect(api.upgradeFirmware(() => {})).rejects.toThrow(/did not answer in its normal mode within 1 s after the reboot/)
   })
 
-  it('a block answer of another command is not taken as the block\'s', async () => {
+  it("a block answer of another command is not taken as the block's", async () => {
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1 })))
     const orig = (kb as any).answerBoot.bind(kb)
     ;(kb as any).answerBoot = (req: Uint8Array, reply: Uint8Array) => (orig(req, reply), req[2] === 3 && (reply[2] = 4))

@@ -312,7 +312,10 @@ export class SorrelApi extends HidDevice {
     // A file cut at a report boundary still has a valid size: the start report says what it should hold.
     if (start.totalPages !== layout.blocks) {
       console.error(`Invalid firmware file, ${layout.blocks} blocks where the start report announces ${start.totalPages}`)
-      throw new FirmwareException(FirmwareErrorCode.InvalidFile, `Incomplete firmware file: ${layout.blocks} of the ${start.totalPages} blocks its start report announces`)
+      throw new FirmwareException(
+        FirmwareErrorCode.InvalidFile,
+        `Incomplete firmware file: ${layout.blocks} of the ${start.totalPages} blocks its start report announces`,
+      )
     }
     if (start.size > layout.blocks * BLOCK_DATA_BYTES || (layout.blocks > 0 && start.size <= (layout.blocks - 1) * BLOCK_DATA_BYTES)) {
       console.error(`Invalid firmware file, ${start.size} firmware bytes do not fit ${layout.blocks} blocks`)
