@@ -96,11 +96,13 @@ async function readVersion(device: HidDeviceLike): Promise<string> {
   const before = device.oninputreport
   const { BitKeyboard } = await import('./controller')
   const keyboard = new BitKeyboard(device, { timeoutMs: 1000 })
+  const ours = device.oninputreport
   try {
     await keyboard.connect()
     return (await keyboard.getProtocolVersion()).version
   } finally {
-    device.oninputreport = before
+    // A page transport that took the device meanwhile keeps it.
+    if (device.oninputreport === ours) device.oninputreport = before
   }
 }
 

@@ -338,11 +338,15 @@ describe('firmware upgrade', () => {
     expect(kb.mode).toBe('bootloader')
   })
 
-  it('a refused start report fails with "Failed: <code>" before any block', async () => {
+  it.each([
+    ['start report', 0, 'Error starting the firmware upgrade', [2]],
+    ['reboot', 3, 'Error rebooting to the application', [2, 3, 3, 4]],
+  ])('a refused %s fails naming its step, over "Failed: <code>"', async (_n, at, message, sent) => {
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 2 })))
-    kb.failBootloaderAt(0, 9)
-    await expect(api.upgradeFirmware(() => {})).rejects.toThrow('Failed: 9')
-    expect(bootReports()).toEqual([2])
+    kb.failBootloaderAt(at, 9)
+    const e = await api.upgradeFirmware(() => {}).catch((x) => x)
+    expect([e?.constructor, e.message, e.code, e.cause?.message]).toEqual([BootloaderException, message, 9, 'Failed: 9'])
+    expect(bootReports()).toEqual(sent)
   })
 
   it('the bootloader refuses a reboot before every announced block arrived, and the keyboard stays in it', async () => {
@@ -411,7 +415,7 @@ describe('firmware upgrade', () => {
   it('the application does not answer bootloader reports as if it were the bootloader', async () => {
     kb.mode = 'application'
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1 })))
-    await expect(api.upgradeFirmware(() => {})).rejects.toThrow('Failed: 1')
+    await expect(api.upgradeFirmware(() => {})).rejects.toMatchObject({ message: 'Error starting the firmware upgrade', code: 1 })
     expect(bootReports()).toEqual([2])
   })
 })

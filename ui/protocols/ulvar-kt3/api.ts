@@ -347,7 +347,7 @@ export class SorrelApi extends HidDevice {
     if (!file) return
     const start = _BootloaderReport.from(await readReport(file, 0))
     if (!start) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
-    const reply = await this.startFirmwareUpgrade(start)
+    const reply = await refusedAs('Error starting the firmware upgrade', () => this.startFirmwareUpgrade(start))
     console.log(reply.toString())
     const total = (file.size - _FirmwareInfo.SIZE) / _BootloaderReport.SIZE - 1
     progress(0, total)
@@ -355,17 +355,11 @@ export class SorrelApi extends HidDevice {
       console.log(`Sending block ${n}`)
       const block = _BootloaderReport.from(await readReport(file, n + 1))
       if (!(block instanceof BootloaderReportSendFirmwareBlock)) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
-      let r: _BootloaderReport
-      try {
-        r = await this.sendFirmwareBlock(block)
-      } catch (e) {
-        if (e instanceof BootloaderResultError) throw new BootloaderException('Error sending block', e.code, { cause: e })
-        throw e
-      }
+      const r = await refusedAs('Error sending block', () => this.sendFirmwareBlock(block))
       console.log(`result code: ${r.resultCode}`)
       progress(n + 1, total)
     }
-    await this.rebootToApplication()
+    await refusedAs('Error rebooting to the application', () => this.rebootToApplication())
     // openFile made sure the first report is a start report.
     await this.waitForApplication((start as _BootloaderReportStartUpgradeFirmware).newFirmwareVersion)
   }
@@ -389,6 +383,16 @@ export class SorrelApi extends HidDevice {
         ? `The keyboard did not answer in its normal mode within ${Math.ceil(this.firmwareReturnTimeoutMs / 1000)} s after the reboot`
         : `The keyboard came back with firmware ${String(seen)}, not ${version}: the upgrade did not take`,
     )
+  }
+}
+
+/** A step whose answer carries a result code other than 0 fails as a `BootloaderException` naming the step. */
+async function refusedAs<T>(step: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send()
+  } catch (e) {
+    if (e instanceof BootloaderResultError) throw new BootloaderException(step, e.code, { cause: e })
+    throw e
   }
 }
 
