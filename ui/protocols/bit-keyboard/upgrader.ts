@@ -91,9 +91,14 @@ export class IapFileInfoSelf2 {
   }
 }
 
-/** The firmware version a keyboard in its normal mode reports; the page's own handler stays on the device. */
+/**
+ * The firmware version a keyboard in its normal mode reports. The device is
+ * left as it was found: closed again when this opened it, and a page
+ * transport that took it meanwhile keeps it.
+ */
 async function readVersion(device: HidDeviceLike): Promise<string> {
   const before = device.oninputreport
+  const wasOpen = device.opened
   const { BitKeyboard } = await import('./controller')
   const keyboard = new BitKeyboard(device, { timeoutMs: 1000 })
   const ours = device.oninputreport
@@ -101,8 +106,10 @@ async function readVersion(device: HidDeviceLike): Promise<string> {
     await keyboard.connect()
     return (await keyboard.getProtocolVersion()).version
   } finally {
-    // A page transport that took the device meanwhile keeps it.
-    if (device.oninputreport === ours) device.oninputreport = before
+    if (device.oninputreport === ours) {
+      if (wasOpen) device.oninputreport = before
+      else await keyboard.destroy().catch(() => {})
+    }
   }
 }
 
