@@ -15,6 +15,7 @@ import { bytesText, setU32le, u32le } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { readFileAsArrayBuffer } from '../../util/file'
 import { FIRE_FAMILY, type FirePendingTransfer } from './transport'
+import fireFamily from './family'
 
 export const FIRE_VENDOR_ID = 0x373b
 
@@ -29,9 +30,6 @@ export const PACKET_TIMEOUT_MS = 3000
 export const CLEAN_TIMEOUT_MS = 10000
 /** After the finish packet the board restarts; a real one is back within a few seconds. */
 export const RETURN_TIMEOUT_MS = 15000
-
-/** The Fire keyboards in their normal mode (the family's registry ids). */
-export const FIRE_NORMAL_PRODUCT_IDS = [0x105e, 0x10c2, 0x1043, 0x106c]
 
 export enum UpgradeCommand {
   Download = 0x80,
@@ -306,7 +304,8 @@ export class FireUpgrade {
     const done = new Promise<void>((resolve, reject) => {
       listener = (e) => {
         const d = e.device
-        if (d?.vendorId !== FIRE_VENDOR_ID || !FIRE_NORMAL_PRODUCT_IDS.includes(d.productId)) return
+        // The family's own ids: a keyboard in its normal mode.
+        if (!d || !fireFamily.entries.some((en) => en.filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId))) return
         stop()
         resolve()
       }
