@@ -19,7 +19,7 @@ describe('bridge wire format', () => {
     // The envelope and its args are two levels; the buffer's own object is a value, not a level.
     const r = readWire(nested(MAX_WIRE_DEPTH - 2))
     expect(r.ok).toBe(true)
-    let v: any = r.ok ? r.message.args : null
+    let v: any = r.ok ? (r.message as { args: unknown[] }).args : null
     while (Array.isArray(v)) v = v[0]
     expect(v).toEqual(new Uint8Array([1, 2]))
   })
