@@ -178,6 +178,19 @@ describe('bounds and damage found while unpacking', () => {
     expect(fs.readdirSync(root).filter((f) => f.startsWith('.unpack-'))).toEqual([])
   })
 
+  it('unpacks into one folder once at a time', async () => {
+    fs.writeFileSync(path.join(root, 'twice.zip'), buildZip([{ name: 'a', data: bytes(100) }]))
+    const both = await Promise.allSettled([1, 2].map(() => unpackPackage(temp, { zip: 'twice.zip', folder: 'twice' }, limits)))
+    expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(String((both.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason)).toMatch(/being unpacked into twice already/)
+    await expect(unpackPackage(temp, { zip: 'twice.zip', folder: 'twice' }, limits)).resolves.toMatchObject({ files: 1 })
+  })
+
+  it('does not read an archive file far larger than a package may unpack to', async () => {
+    fs.writeFileSync(path.join(root, 'huge.zip'), new Uint8Array(3001))
+    await expect(unpackPackage(temp, { zip: 'huge.zip', folder: 'huge', sha256: 'a'.repeat(64) }, limits)).rejects.toThrow(/larger than any package/)
+  })
+
   it('unpacks a package right at its bounds', async () => {
     fs.writeFileSync(path.join(root, 'edge.zip'), buildZip([{ name: 'd/' }, { name: 'd/a', data: bytes(1000) }, { name: 'b', data: bytes(500), method: 0 }]))
     await expect(unpackPackage(temp, { zip: 'edge.zip', folder: 'edge' }, limits)).resolves.toMatchObject({ files: 2 })

@@ -330,12 +330,15 @@ export async function unpackPackage(tempDir: string, req: UnpackRequest, limits:
   }
   const st = await fs.promises.lstat(zipPath)
   if (!st.isFile()) throw new PackageRejected('the package is not a plain file')
+  // An archive is not much larger than what it holds; a bigger file is not read at all.
+  if (st.size > 2 * limits.totalBytes) throw new PackageRejected(`the package file is ${megabytes(st.size)}, larger than any package may be`)
+  const root = privatePackageRoot(tempDir)
   if (unpacking.has(target)) throw new Error(`a package is being unpacked into ${path.basename(target)} already`)
   unpacking.add(target)
-  const root = privatePackageRoot(tempDir)
   let staging: string | null = null
-  const fh = await fs.promises.open(zipPath, 'r')
+  let fh: fs.promises.FileHandle | null = null
   try {
+    fh = await fs.promises.open(zipPath, 'r')
     if (digest) {
       const got = await sha256Of(zipPath)
       if (got !== digest) throw new PackageRejected(`the package does not match its sha256 (got ${got})`)
@@ -369,7 +372,7 @@ export async function unpackPackage(tempDir: string, req: UnpackRequest, limits:
     }
     return { folder: target, files }
   } finally {
-    await fh.close()
+    await fh?.close()
     if (staging) await fs.promises.rm(staging, { recursive: true, force: true }).catch(() => {})
     unpacking.delete(target)
   }
