@@ -64,7 +64,7 @@ describe('loading the tables', () => {
 describe('languages with an English fallback', () => {
   it.each([
     ['ja-jp', 'common.select', 'Please Select'],
-    ['RU', 'wired', 'Wired'],
+    ['RU', 'common.select', 'Please Select'],
   ])('%s: the stored language at start loads English with it, so no text shows as its key', async (code, key, text) => {
     localStorage.setItem('__locale', code)
     vi.resetModules()

@@ -132,7 +132,7 @@ describe('translate in the real tables', () => {
     ['zh-CN', 'constructor', undefined, 'constructor'],
     ['en-us', 'version.constructor', undefined, 'version.constructor'],
     ['ko-KR', 'common.select', undefined, 'Please Select'],
-    ['RU', 'wired', undefined, 'Wired'],
+    ['RU', 'common.select', undefined, 'Please Select'],
     ['ja-jp', 'title', undefined, 'Ulvar Lumadeck'],
     ['jp-jp', 'title', undefined, 'Ulvar Lumadeck'],
     ['zh-cn', 'wired', undefined, 'wired'],
@@ -312,6 +312,157 @@ describe('the Japanese tables', () => {
     expect(translate('changeKeySet.click')).toMatch(/:$/)
     expect(translate('newMagneticPage.rtTips')).toMatch(/^[^\n]+ $/)
     expect(translate('newMagneticPage.rtTips')).toContain(translate('newMagneticPage.singleTips'))
+  })
+})
+
+describe('the Korean and Russian tables', () => {
+  afterEach(() => {
+    currentLocale('zh-CN')
+  })
+
+  it.each([
+    // Telling rows, as written.
+    ['ko-KR', 'popover.versionTips', { msg: 'V1.2.0' }, 'V1.2.0 버전 이상에서만 지원됩니다.'],
+    ['ko-KR', 'macro.saveTip', { msg: '매크로 1' }, '매크로 1 녹화 저장 완료'],
+    ['ko-KR', 'key.configFileMap', { index: 3 }, '스위치 온보드 구성3'],
+    ['ko-KR', 'onboard configuration', { index: 2 }, '기판 구성2'],
+    ['ko-KR', 'Change Key Menu.mt.clickAction', { value: 'A' }, '单击：A'],
+    ['ko-KR', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, '长按：B'],
+    ['ko-KR', 'popover.mouseGreaterTips', undefined, '1000Hz以上轮询率必须开启性能模式\n'],
+    ['ko-KR', 'mouseVersion.firmware.name', undefined, '펌웨어 버전: '],
+    ['ko-KR', 'mouseVersion.firmware.title', undefined, '마우스 펌웨어 버전: '],
+    ['ko-KR', 'l94pro.light1', undefined, '모드01'],
+    ['ko-KR', 'l94pro.light18', undefined, '모드18'],
+    ['ko-KR', 'l94pro.light20', undefined, 'LED OFF'],
+    ['ko-KR', 'deviceName.pMouse.t4se+', undefined, 'Kestral T4 SE+'],
+    ['ko-KR', 'deviceName.pMouse.p4', undefined, 'Kestral Mouse'],
+    ['ko-KR', 'deviceName.pMouse.t4Ultra', undefined, 'Kestrel T4 Ultra'],
+    ['ko-KR', 'deviceName.pMouse.Rime Crest P4 Ultra', undefined, '霜峰 P4 Ultra'],
+    ['ko-KR', 'performance.title1', { name: 'KEEN DASH' }, '초저지연 모드'],
+    ['ko-KR', 'unknown', undefined, '알 수 없는 오류'],
+    ['ko-KR', 'Unknown', undefined, 'Unknown'],
+    ['ko-KR', 'newMagneticPage.save', undefined, '저장'],
+    ['ko-KR', 'Downloading...', undefined, '下载中...'],
+    ['ko-KR', '2.4G', undefined, '2.4G'],
+    ['ko-KR', 'play/pause', undefined, '재생/일시 정지'],
+    ['ko-KR', 'sound-headset.surround-apo.room-size.large', undefined, '큼'],
+    [
+      'ko-KR',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
+      undefined,
+      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+    ],
+    ['RU', 'popover.versionTips', { msg: 'V1.2.0' }, 'Только версии V1.2.0 и выше поддерживают эту функцию.'],
+    ['RU', 'macro.saveTip', { msg: 'Макрос 1' }, 'Макрос 1 сохранение записи.'],
+    ['RU', 'key.configFileMap', { index: 3 }, 'Переключить встроенную конфигурацию 3'],
+    ['RU', 'key.reportRateMap', { index: 2 }, 'Переключить частоту опроса 2'],
+    ['RU', 'performance.title1', { name: 'KEEN DASH' }, 'KEEN DASH X Сверхнизкая задержка'],
+    ['RU', 'onboard configuration', { index: 2 }, 'Выставленная конфигурация 2'],
+    ['RU', 'Change Key Menu.mt.clickAction', { value: 'A' }, 'Нажмите: A'],
+    ['RU', 'Change Key Menu.mt.holdDownAction', { value: 'Shift' }, 'Длительное нажатие: Shift'],
+    ['RU', 'changeKeySet.click', undefined, 'Срабатывание при нажатии:'],
+    ['RU', 'changeKeySet.press', undefined, 'Триггер на удержании:'],
+    ['RU', 'mouseVersion.firmware.name', undefined, 'Версия прошивки:'],
+    ['RU', 'mouseVersion.firmware.title', undefined, 'Версия прошивки мыши:'],
+    ['RU', 'pair.viewTips.message3Sub', undefined, 'нажмите здесь'],
+    ['RU', 'deviceName.pMouse.p4ProMaxAshen', undefined, 'Kestrel P4 Pro Max 灰烬王冠联名款'],
+    ['RU', 'l94pro.light29', undefined, 'Flowing'],
+    ['RU', 'movane57Skin.pink', undefined, 'Peachy Pink'],
+    ['RU', 'Change Key Menu.mt.title', undefined, 'Mod Tap (MT)'],
+    ['RU', 'Performance.WinKeyLock.title', undefined, 'WinLock'],
+    ['RU', 'Special Key Quick Trigger mode (RT)', undefined, 'Rapid Trigger (RT)'],
+    ['RU', 'popover.ok', undefined, 'OK'],
+    ['RU', 'key.snipe', undefined, '狙击键'],
+    ['RU', 'low', undefined, 'Низкий'],
+    ['RU', 'high', undefined, '高'],
+    ['RU', 'unknown', undefined, 'Ошибка по неизвестной причине'],
+    ['RU', 'Unknown', undefined, 'Неизвестно'],
+    ['RU', 'volume+', undefined, 'Громкость+'],
+    ['RU', 'deviceName.pMouse.Rime Crest P4 Pro', undefined, 'Rime Crest P4 Pro'],
+    ['RU', 'Skin.Silver Blue', undefined, 'Silver Blue'],
+    // What a table lacks shows in English, with the values; what English lacks shows as the key.
+    ['ko-KR', 'setting.mouseReceiverButton', undefined, 'Pair mouse receiver'],
+    ['ko-KR', 'setting.keyboardFirmwareButton', undefined, 'Keyboard firmware update'],
+    ['ko-KR', 'sleepTime.15 minutes', undefined, '15 min'],
+    ['ko-KR', 'popover.open', undefined, 'Turn on'],
+    ['ko-KR', 'Change Key Menu.socd.title', undefined, 'SOCD'],
+    ['ko-KR', 'remapping.normal', undefined, 'Regular Key Remapping'],
+    ['RU', 'Change Key Menu.rs.title', undefined, 'RS'],
+    ['RU', 'Change Key Menu.oks.title', undefined, 'OKS'],
+    ['RU', 'JoyLom.key', undefined, 'Key'],
+    ['RU', 'sleepTime.15 minutes', undefined, '15 min'],
+    ['RU', 'A macro can record up to max macro actions', { max: 16 }, 'A macro can record up to 16 macro actions'],
+    ['RU', 'no.such.key', { index: 1 }, 'no.such.key'],
+    [
+      'ko-KR',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+      undefined,
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+    ],
+  ] as const)('%s: %s', async (code, key, values, expected) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    expect(translate(key, values as Record<string, unknown> | undefined)).toBe(expected)
+  })
+
+  const shown = async (code: string, key: string) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    return translate(key)
+  }
+
+  it('ko-KR: the notes keep their two lines; the failure text leads into its link on one line', async () => {
+    for (const key of ['popover.successDownloadTips', 'mouseFirmware.upgradeBeforeCheckMessage1', 'mouseFirmware.upgradeBeforeCheckMessage2']) {
+      expect((await shown('ko-KR', key)).split('\n'), key).toHaveLength(2)
+    }
+    const cable = (await shown('ko-KR', 'mouseFirmware.upgradeBeforeCheckMessage1')).split('\n')
+    expect((await shown('ko-KR', 'mouseFirmware.upgradeBeforeCheckMessage2')).split('\n')[1]).toBe(cable[1])
+    expect(await shown('ko-KR', 'firmware.errorTip')).not.toContain('\n')
+    expect(await shown('ko-KR', 'pair.viewTips.message3')).toMatch(/,$/)
+    const tip = await shown('ko-KR', 'mouseUpdateConfigTip')
+    expect(tip.startsWith('<a style="color: #fff;">알림:</a> ')).toBe(true)
+    expect(tip.match(/<[^>]*>/g)).toEqual(['<a style="color: #fff;">', '</a>'])
+    const rt = (await shown('ko-KR', 'newMagneticPage.rtTips')).split('\n')
+    expect(rt).toHaveLength(2)
+    expect(rt[1]).toBe(' '.repeat(12) + (await shown('ko-KR', 'newMagneticPage.singleTips')))
+    expect(await shown('ko-KR', 'changeKeySet.click')).toMatch(/：$/)
+  })
+
+  it('RU: the notes keep their lines, semicolons and full stops', async () => {
+    const download = (await shown('RU', 'popover.successDownloadTips')).split('\n')
+    expect(download).toHaveLength(3)
+    expect(download.map((l) => l.slice(-1))).toEqual([';', ';', '.'])
+    const cable = (await shown('RU', 'mouseFirmware.upgradeBeforeCheckMessage1')).split('\n')
+    expect(cable[0]).toBe('')
+    expect(cable.slice(1).map((l) => l.slice(-1))).toEqual([';', ';', '.'])
+    const wireless = (await shown('RU', 'mouseFirmware.upgradeBeforeCheckMessage2')).split('\n')
+    expect(wireless.map((l) => l.slice(-1))).toEqual([';', '.'])
+    const error = (await shown('RU', 'firmware.errorTip')).split('\n')
+    expect(error).toHaveLength(2)
+    expect(error[1]).not.toMatch(/[.\s]$/)
+    const tip = await shown('RU', 'mouseUpdateConfigTip')
+    expect(tip.startsWith('\n<a style="color: #fff;">Note:</a> ')).toBe(true)
+    expect(tip.match(/<[^>]*>/g)).toEqual(['<a style="color: #fff;">', '</a>'])
+    expect(await shown('RU', 'Change Key Menu.mt.changeDesc')).toMatch(/^[^\n]+\. \S+ \S+ \n [^\n]+$/)
+    expect(await shown('RU', 'Change Key Menu.mt.changeDescInStr')).toMatch(/^[^\n]+\. \S+ \S+ \S+ \n [^\n]+$/)
+    const rt = (await shown('RU', 'newMagneticPage.rtTips')).split('\n')
+    expect(rt[0]).toMatch(/\.$/)
+    expect(rt[1]).toBe(await shown('RU', 'newMagneticPage.singleTips'))
+    expect(await shown('RU', 'KT3Frimware.messageTip')).toMatch(/^ [^\n]+\)\.\n [^\n]*«[^»]+»/)
+    const steps = (await shown('RU', 'KT3Frimware.messageTip1')).split('\n')
+    expect(steps).toHaveLength(3)
+    expect(steps[0]).toMatch(/\. $/)
+    expect(steps[1]).toMatch(/^ .*«[^»]+».*\.\.$/)
+    expect(steps[2]).toMatch(/^ .*«[^»]+»/)
+    expect(await shown('RU', 'Advanced.MtTips1')).toMatch(/,$/)
+    expect(await shown('RU', 'Advanced.MtTips2')).toMatch(/^\p{Ll}.*\.$/u)
+    for (const n of [1, 2, 3, 4, 5, 6, 7]) expect(await shown('RU', `magnetic.popAdvance.tips${n}`)).not.toMatch(/[.;,!?]$/)
+    for (const n of [1, 3, 4, 5, 6, 7]) expect(await shown('RU', `magnetic.rtIntro.tips${n}`)).toBe(await shown('RU', `magnetic.popAdvance.tips${n}`))
+    expect(await shown('RU', 'magnetic.rtIntro.tips2')).not.toBe(await shown('RU', 'magnetic.popAdvance.tips2'))
+    expect(await shown('RU', 'magnetic.triggerTravelDesc')).toBe(await shown('RU', 'magneticPage.setTips'))
+    expect(await shown('RU', 'magnetic.setAllTtravelDesc')).toBe(await shown('RU', 'magneticPage.setTips'))
+    expect(await shown('RU', 'magnetic.globalTip')).toBe(await shown('RU', 'magnetic.changeTips'))
+    expect(await shown('RU', 'smartSpeedWarmTips')).toContain('0,3')
   })
 })
 

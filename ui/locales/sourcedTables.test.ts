@@ -8,6 +8,13 @@ import { jaJP, jaJPGroups } from './tables/ja-jp'
 import { jaJPHead, jaJPTail } from './tables/ja-jp.keys'
 import { jpJP, jpJPGroups } from './tables/jp-jp'
 import { jpJPHead, jpJPTail } from './tables/jp-jp.keys'
+import { koKR, koKRGroups, koKROther, korean } from './tables/ko-KR'
+import { koKRHead, koKRTail } from './tables/ko-KR.keys'
+import { ru, ruGroups, ruOther, russian } from './tables/RU'
+import { ruHead, ruTail } from './tables/RU.keys'
+import { japanese } from './tables/japanese'
+import { jaJPOther } from './tables/ja-jp'
+import { jpJPOther } from './tables/jp-jp'
 
 const text = (m: Message | undefined) => (typeof m === 'string' ? m : (m ?? []).map((p) => (typeof p === 'string' ? p : `{${p.name}}`)).join(''))
 const placeholders = (m: Message | undefined) =>
@@ -36,6 +43,8 @@ interface TableCase {
   readonly ownScript: RegExp
   /** Own texts that are names and Latin words only. */
   readonly ownLatin: readonly string[]
+  /** The own and other texts the module keeps for this table. */
+  readonly texts: readonly string[]
 }
 
 const newMagnetic = [
@@ -135,6 +144,7 @@ const cases: readonly TableCase[] = [
     },
     ownScript: japaneseScript,
     ownLatin: ['smartSpeedWarm'],
+    texts: [...Object.keys(japanese), ...Object.keys(jaJPOther)],
   },
   {
     code: 'jp-jp',
@@ -201,6 +211,175 @@ const cases: readonly TableCase[] = [
     lacksInPart: { common: 2, setting: 2, sleepTime: 1, pair: 1, Skin: 10 },
     ownScript: japaneseScript,
     ownLatin: [],
+    texts: [
+      ...Object.keys(japanese).filter((k) => jpJPGroups.some((g) => g.own?.some((p) => (g.namespace === null ? p : `${g.namespace}.${p}`) === k))),
+      ...Object.keys(jpJPOther),
+    ],
+  },
+  {
+    code: 'ko-KR',
+    table: koKR,
+    groups: koKRGroups,
+    halves: [koKRHead, koKRTail],
+    figures: [
+      {
+        sources: { own: 464, 'zh-CN': 105, 'en-us': 14, other: 12 },
+        topRuns: [6, 2, 4, 1, 1, 8, 71, 6, 10, 2, 1],
+        namespaces: {
+          version: 11,
+          setting: 12,
+          switch: 2,
+          download: 8,
+          popover: 26,
+          sleepTime: 6,
+          sleepTime2: 6,
+          firmware: 5,
+          macro: 25,
+          router: 4,
+          deviceName: 23,
+          mouseRepair: 7,
+          mouseFirmware: 19,
+          KT3Frimware: 9,
+          restoreFactorySettings: 11,
+          pairedReceiver: 3,
+          mouseVersion: 7,
+          mouseFunction: 58,
+          key: 53,
+          flameKey: 6,
+          l94pro: 29,
+          performance: 12,
+          j95Skin: 3,
+          l94Skin: 7,
+          movane57Skin: 5,
+          configuration: 7,
+          pair: 44,
+          magnetic: 56,
+          Advanced: 19,
+        },
+      },
+      {
+        sources: { own: 116, 'zh-CN': 241, 'en-us': 7, other: 0 },
+        topRuns: [10, 12, 3, 17, 18, 158],
+        namespaces: {
+          changeKeySet: 3,
+          magneticPage: 7,
+          logoWord: 1,
+          newMagneticPage: 12,
+          remapping: 5,
+          Performance: 16,
+          'Change Key Menu': 28,
+          'sound-headset': 67,
+          Skin: 7,
+        },
+      },
+    ],
+    held: 942,
+    extra: [
+      ...['KT3FirmwareTool', 'Ulvar46V2FirmwareTool', 'BOLT52FirmwareTool', 'BOLT52MasterEditionFirmwareTool', 'KT2FirmwareTool'].map((k) => `setting.${k}`),
+      ...newMagnetic,
+    ],
+    lacksWhole: { common: 17, combineKey: 1, magneticAxisTravel: 5, JoyLom: 71 },
+    lacksTop: 240,
+    lacksInPart: {
+      key: 29,
+      deviceName: 26,
+      pair: 16,
+      mouseFunction: 5,
+      flameKey: 2,
+      setting: 2,
+      sleepTime: 1,
+      popover: 1,
+      remapping: 12,
+      Performance: 6,
+      'Change Key Menu': 22,
+      'sound-headset': 2,
+      Skin: 21,
+    },
+    ownScript: /\p{Script=Hangul}/u,
+    ownLatin: [],
+    texts: [...Object.keys(korean), ...Object.keys(koKROther)],
+  },
+  {
+    code: 'RU',
+    table: ru,
+    groups: ruGroups,
+    halves: [ruHead, ruTail],
+    figures: [
+      {
+        sources: { own: 448, 'zh-CN': 6, 'en-us': 72, other: 10 },
+        topRuns: [6, 2, 4, 1, 1, 8, 71, 6, 10],
+        namespaces: {
+          version: 11,
+          setting: 8,
+          switch: 2,
+          download: 8,
+          popover: 26,
+          sleepTime: 6,
+          sleepTime2: 6,
+          firmware: 5,
+          macro: 25,
+          router: 4,
+          deviceName: 24,
+          mouseRepair: 7,
+          mouseFirmware: 19,
+          restoreFactorySettings: 10,
+          pairedReceiver: 3,
+          mouseVersion: 7,
+          mouseFunction: 58,
+          key: 80,
+          remapping: 5,
+          flameKey: 6,
+          l94pro: 29,
+          performance: 12,
+          j95Skin: 3,
+          l94Skin: 7,
+          movane57Skin: 5,
+          configuration: 7,
+          pair: 44,
+        },
+      },
+      {
+        sources: { own: 343, 'zh-CN': 83, 'en-us': 12, other: 7 },
+        topRuns: [2, 1, 11, 29, 18, 123, 37],
+        namespaces: {
+          magnetic: 56,
+          Advanced: 19,
+          changeKeySet: 3,
+          magneticPage: 7,
+          logoWord: 1,
+          Performance: 15,
+          'Change Key Menu': 28,
+          newMagneticPage: 12,
+          KT3Frimware: 9,
+          'sound-headset': 67,
+          Skin: 7,
+        },
+      },
+    ],
+    held: 968,
+    extra: ['setting.KT3FirmwareTool', ...newMagnetic],
+    lacksWhole: { common: 17, magneticAxisTravel: 5, JoyLom: 71, combineKey: 1 },
+    lacksTop: 240,
+    // 119 in all; those of the later namespaces are the stated ones.
+    lacksInPart: {
+      setting: 2,
+      popover: 1,
+      sleepTime: 1,
+      deviceName: 25,
+      restoreFactorySettings: 1,
+      mouseFunction: 5,
+      key: 2,
+      remapping: 12,
+      flameKey: 2,
+      pair: 16,
+      Performance: 7,
+      'Change Key Menu': 22,
+      'sound-headset': 2,
+      Skin: 21,
+    },
+    ownScript: /\p{Script=Cyrillic}/u,
+    ownLatin: [],
+    texts: [...Object.keys(russian), ...Object.keys(ruOther)],
   },
 ]
 
@@ -253,6 +432,11 @@ describe.each(cases)('the table "$code"', (c) => {
     for (const e of entries.filter((x) => x.source === 'own' && !c.ownLatin.includes(x.key)))
       expect(text(findMessage(c.table, e.key)), e.key).toMatch(c.ownScript)
     expect(keys.filter((k) => /<[a-z]/i.test(text(findMessage(c.table, k))))).toEqual(['mouseUpdateConfigTip'])
+  })
+
+  it('keeps no own text that its list does not name', () => {
+    const named = entries.filter((e) => e.source === 'own' || e.source === 'other').map((e) => e.key)
+    expect([...new Set(c.texts)].sort()).toEqual([...named].sort())
   })
 
   it('reaches the stated part of the Chinese vocabulary', () => {

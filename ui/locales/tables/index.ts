@@ -1,9 +1,6 @@
 // The six message tables, in registration order, each loaded when its language is
-// first shown: the page starts with the current language's table only. The Korean
-// and Russian tables are registered empty for now.
+// first shown: the page starts with the current language's table only.
 import { isNamespace, type MessageTable } from '../message'
-
-const empty: MessageTable = Object.freeze({})
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -21,8 +18,8 @@ export const messageTableLoaders = Object.freeze({
     Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish)),
   'ja-jp': () => import('./ja-jp').then((t) => t.jaJP),
   'jp-jp': () => import('./jp-jp').then((t) => t.jpJP),
-  'ko-KR': async () => empty,
-  RU: async () => empty,
+  'ko-KR': () => import('./ko-KR').then((t) => t.koKR),
+  RU: () => import('./RU').then((t) => t.ru),
   'zh-CN': () =>
     Promise.all([import('./zh-CN'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
