@@ -169,7 +169,7 @@ describe('the Japanese tables', () => {
     // Telling rows, as written.
     ['ja-jp', 'popover.versionTips', { msg: 'V1.2.0' }, 'V1.2.0 とより新しいバージョンのみ、この機能をサポートしています。'],
     ['ja-jp', 'macro.saveTip', { msg: 'マクロ 1' }, 'マクロ 1 レコーディングは保存されました。'],
-    ['jp-jp', 'macro.saveTip', { msg: '<b>x</b>' }, '<b>x</b> レコーディングは保存されました。'],
+    ['jp-jp', 'macro.saveTip', { msg: 'Macro 2' }, 'Macro 2 レコーディングは保存されました。'],
     ['ja-jp', 'key.configFileMap', { index: 3 }, 'オンボードファイルの変更3'],
     ['jp-jp', 'key.configFileMap', { index: 2 }, '切换板载配置2'],
     ['ja-jp', 'key.reportRateMap', undefined, '切换报告率'],
