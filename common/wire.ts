@@ -74,21 +74,49 @@ export function encodeWire(msg: WireMessage): string {
   })
 }
 
-export function decodeWire(text: string): WireMessage | null {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
-  let parsed: any
-  try {
-    parsed = JSON.parse(text, (_key, value) => {
-      if (value && typeof value === 'object' && !Array.isArray(value)) {
-        const keys = Object.keys(value)
-        if (keys.length === 1 && keys[0] === U8 && typeof value[U8] === 'string') return fromBase64(value[U8])
-        if (keys.length === 1 && keys[0] === UNDEF) return undefined
+/** The deepest nesting of arrays and objects a message may carry (the envelope counts). */
+export const MAX_WIRE_DEPTH = 64
+
+export type WireReading =
+  | { ok: true; message: WireMessage }
+  /** `id` is the request's, when the text was an invoke that can be answered with the error. */
+  | { ok: false; reason: string; id: number | null }
+
+/**
+ * Puts byte buffers and holes back in place, walking the parsed tree with a stack of
+ * its own: a reviver recurses, and a page could nest past the call stack's depth.
+ */
+function revive(root: unknown): boolean {
+  const stack: [unknown, number][] = [[root, 1]]
+  while (stack.length) {
+    const [node, depth] = stack.pop()!
+    if (!node || typeof node !== 'object') continue
+    if (depth > MAX_WIRE_DEPTH) return false
+    const o = node as Record<string, unknown>
+    for (const key of Object.keys(o)) {
+      const v = o[key]
+      if (!v || typeof v !== 'object') continue
+      if (!Array.isArray(v)) {
+        const keys = Object.keys(v)
+        const u8 = (v as Record<string, unknown>)[U8]
+        if (keys.length === 1 && keys[0] === U8 && typeof u8 === 'string') {
+          o[key] = fromBase64(u8)
+          continue
+        }
+        if (keys.length === 1 && keys[0] === UNDEF) {
+          if (Array.isArray(o)) o[key] = undefined
+          else delete o[key]
+          continue
+        }
       }
-      return value
-    })
-  } catch {
-    return null
+      stack.push([v, depth + 1])
+    }
   }
+  return true
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
+function checkShape(parsed: any): WireMessage | null {
   if (!parsed || typeof parsed !== 'object') return null
   switch (parsed.t) {
     case 'invoke':
@@ -101,4 +129,25 @@ export function decodeWire(text: string): WireMessage | null {
     default:
       return null
   }
+}
+
+/** Reads one message, or why not, with the id of a request that can still be answered. */
+export function readWire(text: string): WireReading {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- checked field by field below
+  let parsed: any
+  try {
+    // Without a reviver the parser itself does not recurse.
+    parsed = JSON.parse(text)
+  } catch {
+    return { ok: false, reason: 'not JSON', id: null }
+  }
+  const id = parsed && typeof parsed === 'object' && parsed.t === 'invoke' && Number.isInteger(parsed.id) ? (parsed.id as number) : null
+  if (!revive(parsed)) return { ok: false, reason: `the message is nested deeper than ${MAX_WIRE_DEPTH} levels`, id }
+  const message = checkShape(parsed)
+  return message ? { ok: true, message } : { ok: false, reason: 'not a message', id: null }
+}
+
+export function decodeWire(text: string): WireMessage | null {
+  const r = readWire(text)
+  return r.ok ? r.message : null
 }

@@ -18,7 +18,10 @@ import {
   computeEnvironment,
   defaultUserDataDir,
   ensureServiceConfig,
+  makePrivateFolder,
+  makeUserDataPrivate,
   parseCommandLine,
+  removeWriteLeftovers,
   systemTempDir,
 } from './startup'
 import { installHidHost } from './hid/index'
@@ -52,7 +55,12 @@ try {
   if (e?.name === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: e.folder } })
 }
 
-// 4: the settings store.
+// 4: the settings store, in a folder of this user's alone.
+try {
+  makeUserDataPrivate(userDataDir)
+} catch (e: any) {
+  console.warn(`Lumadeck: the user-data folder ${userDataDir} could not be made private: ${e?.message ?? e}`)
+}
 const store = openSettingsStore(userDataDir)
 if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
 const own = (): Record<string, any> => {
@@ -84,10 +92,16 @@ if (!(await shell.requestSingleInstanceLock(process.argv))) {
   // The running instance has our command line.
   process.exit(0)
 }
+// Only this run writes in the folder now: what killed writes left behind goes.
+try {
+  for (const f of removeWriteLeftovers(userDataDir)) console.warn(`Lumadeck: removed ${f}, left by a write that was cut off`)
+} catch (e: any) {
+  console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${e?.message ?? e}`)
+}
 
 // The simulated peers start while the page server comes up: both are on the way to the first window.
 const simulatorsStarting: Promise<Simulators | null> = cl.simulate
-  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: path.join(userDataDir, 'simulators') }))
+  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
   : Promise.resolve(null)
 simulatorsStarting.catch(() => {}) // reported where it is awaited
 

@@ -2,7 +2,17 @@ import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { appendToSearchPath, cleanCloudHost, cleanDevServer, computeEnvironment, ensureServiceConfig, parseCommandLine, systemTempDir } from './startup'
+import {
+  appendToSearchPath,
+  cleanCloudHost,
+  cleanDevServer,
+  computeEnvironment,
+  ensureServiceConfig,
+  makeUserDataPrivate,
+  parseCommandLine,
+  removeWriteLeftovers,
+  systemTempDir,
+} from './startup'
 
 describe('start-up paths', () => {
   it.each([
@@ -67,4 +77,56 @@ describe('development server address', () => {
     ['', null],
     [undefined, null],
   ])('%s → %s', (v, want) => expect(cleanDevServer(v)).toBe(want))
+})
+
+describe('the user-data folder', () => {
+  const mode = (p: string) => fs.lstatSync(p).mode & 0o777
+
+  it("is made this user's alone, with what an earlier run left open, and links are not followed", () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-ud-'))
+    const outside = path.join(base, 'outside')
+    fs.writeFileSync(outside, 'x')
+    fs.chmodSync(outside, 0o644)
+    const dir = path.join(base, 'user')
+    makeUserDataPrivate(dir)
+    expect(mode(dir)).toBe(0o700)
+    // An older folder, opened up.
+    fs.chmodSync(dir, 0o755)
+    fs.writeFileSync(path.join(dir, 'config.json'), '{}')
+    fs.mkdirSync(path.join(dir, 'simulators'))
+    fs.writeFileSync(path.join(dir, 'simulators', 'ulvar-kt3.json'), '{}')
+    fs.writeFileSync(path.join(dir, 'tool.sh'), '')
+    fs.symlinkSync(outside, path.join(dir, 'link'))
+    fs.chmodSync(path.join(dir, 'simulators'), 0o755)
+    fs.chmodSync(path.join(dir, 'config.json'), 0o644)
+    fs.chmodSync(path.join(dir, 'simulators', 'ulvar-kt3.json'), 0o644)
+    fs.chmodSync(path.join(dir, 'tool.sh'), 0o755)
+    makeUserDataPrivate(dir)
+    expect({
+      dir: mode(dir),
+      config: mode(path.join(dir, 'config.json')),
+      simulators: mode(path.join(dir, 'simulators')),
+      state: mode(path.join(dir, 'simulators', 'ulvar-kt3.json')),
+      tool: mode(path.join(dir, 'tool.sh')),
+      outside: mode(outside),
+    }).toEqual({ dir: 0o700, config: 0o600, simulators: 0o700, state: 0o600, tool: 0o700, outside: 0o644 })
+    fs.rmSync(base, { recursive: true, force: true })
+  })
+
+  it('loses the leftovers of writes cut off by a kill, and keeps everything else', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-ud-'))
+    const files = {
+      leftovers: ['config.json.tmp-1767225600abcdef', 'page-port.4242.tmp', 'simulators/ulvar-kt3.json.tmp'],
+      kept: ['config.json', 'page-port', 'config.json.broken-2026-12-31T20-00-00-000Z', 'simulators/ulvar-kt3.json', 'browser-profile/Default/x.tmp'],
+    }
+    for (const f of [...files.leftovers, ...files.kept]) {
+      fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
+      fs.writeFileSync(path.join(dir, f), '{"secret":1}')
+    }
+    fs.mkdirSync(path.join(dir, 'folder.tmp'))
+    expect(removeWriteLeftovers(dir).sort()).toEqual([...files.leftovers].sort())
+    for (const f of files.leftovers) expect(fs.existsSync(path.join(dir, f))).toBe(false)
+    for (const f of [...files.kept, 'folder.tmp']) expect(fs.existsSync(path.join(dir, f))).toBe(true)
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
 })

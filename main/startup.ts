@@ -98,3 +98,60 @@ export function cleanDevServer(v: unknown): string | null {
     return null
   }
 }
+
+/** Sub-folders of the user-data folder whose files are ours to tighten and tidy (the browser keeps its own). */
+const OWN_SUBFOLDERS = ['simulators']
+
+function tighten(p: string): void {
+  const st = fs.lstatSync(p, { throwIfNoEntry: false })
+  if (!st || st.isSymbolicLink() || (st.mode & 0o077) === 0) return
+  fs.chmodSync(p, st.isDirectory() ? 0o700 : st.mode & 0o700)
+}
+
+/**
+ * The user-data folder holds settings with device access codes, the browser profile
+ * and simulator state: it is this user's alone (folders 0700, files 0600), and so is
+ * what an earlier version left there open to others. Links are left as they are.
+ */
+export function makeUserDataPrivate(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  tighten(dir)
+  for (const name of fs.readdirSync(dir)) {
+    const p = path.join(dir, name)
+    tighten(p)
+    if (OWN_SUBFOLDERS.includes(name) && fs.lstatSync(p).isDirectory()) for (const inner of fs.readdirSync(p)) tighten(path.join(p, inner))
+  }
+}
+
+/** Makes a folder below the user-data folder, 0700. */
+export function makePrivateFolder(dir: string): string {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  tighten(dir)
+  return dir
+}
+
+/** Temporary files of an atomic write: conf's `config.json.tmp-<stamp>`, ours `<file>.<pid>.tmp` and `<file>.tmp`. */
+const WRITE_LEFTOVER = /\.(tmp-[0-9a-f]+|\d+\.tmp|tmp)$/
+
+/**
+ * Removes what writes cut off by a kill left behind: each is a full copy of a settings
+ * file. Only after the instance lock is held, so no other run of ours is writing them.
+ */
+export function removeWriteLeftovers(dir: string): string[] {
+  const removed: string[] = []
+  for (const folder of [dir, ...OWN_SUBFOLDERS.map((f) => path.join(dir, f))]) {
+    let names: string[]
+    try {
+      names = fs.readdirSync(folder)
+    } catch {
+      continue
+    }
+    for (const name of names) {
+      const p = path.join(folder, name)
+      if (!WRITE_LEFTOVER.test(name) || !fs.lstatSync(p).isFile()) continue
+      fs.rmSync(p, { force: true })
+      removed.push(path.relative(dir, p))
+    }
+  }
+  return removed
+}

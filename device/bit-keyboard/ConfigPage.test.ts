@@ -1,6 +1,6 @@
 // The bit keyboard page as a user drives it, over the simulated keyboard: the
 // read on opening, a cached profile created and switched to, a refused switch,
-// a broken import file and a failed read that still hears the unplug.
+// a broken or oversized import file and a failed read that still hears the unplug.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -151,6 +151,22 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), {
       timeout: 5000,
     })
+    expect(await digital.getCacheProfile()).toEqual([])
+  })
+
+  it('a 60 MB import file is refused by its size before it is read, and stores nothing', async () => {
+    await open()
+    await chooseMenu('导入')
+    const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
+    const file = new File(['x'], 'huge.ulvar-keyboard-config')
+    Object.defineProperty(file, 'size', { value: 60 * 1024 * 1024 })
+    const read = vi.spyOn(file, 'arrayBuffer')
+    const reader = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer')
+    Object.defineProperty(input, 'files', { value: [file] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/too large: 60 MB/), { timeout: 2000 })
+    expect([read.mock.calls.length, reader.mock.calls.length]).toEqual([0, 0])
+    reader.mockRestore()
     expect(await digital.getCacheProfile()).toEqual([])
   })
 

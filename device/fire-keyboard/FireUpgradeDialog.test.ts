@@ -11,6 +11,7 @@ import { hid } from '@/platform/hid'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { _FireUpgrade, _JtUpgrade } from './upgradeTool'
 import { SimulatedFireBootloader } from '../../sim/hid/fire-keyboard/bootloader'
+import { SimulatedFireKeyboard, applySimulatedImage, buildFireFirmwareImage } from '../../sim/hid/fire-keyboard/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import FireUpgradeDialog from './FireUpgradeDialog.vue'
 import { familyOf, upgraderFor } from '@/hid/registry'
@@ -25,9 +26,13 @@ let titles: string[]
 
 beforeEach(async () => {
   boot = new SimulatedFireBootloader()
-  kit = await simulatedHid([boot])
-  kit.hid.setGrantFilters(fireBootFilters)
-  const [dev] = await kit.hid.getDevices()
+  const kb = new SimulatedFireKeyboard()
+  // The board leaves its bootloader after the flash and comes back as the keyboard.
+  boot.onFlashed = (img) => applySimulatedImage(kb, img, 20)
+  kit = await simulatedHid([boot, kb])
+  hid.attach(kit.hid)
+  kit.hid.setGrantFilters([...fireBootFilters, { vendorId: kb.vendorId, productId: kb.productId }])
+  const dev = (await kit.hid.getDevices()).find((d) => d.productId === boot.productId)
   alerts = []
   titles = []
   vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (o: any) => (alerts.push(o), true) as any)
@@ -62,7 +67,7 @@ describe('the Fire upgrade dialog', () => {
   })
 
   it('flashes the chosen file into the keyboard in upgrade mode, shows the steps and says so only at the end', async () => {
-    const image = Uint8Array.from({ length: 200 }, (_, i) => i)
+    const image = buildFireFirmwareImage({ length: 1200 })
     const { reload, callback } = await flashWith(image)
     expect([...boot.flashed!]).toEqual([...image])
     expect(titles).toContain('Firmware upgrade')
@@ -80,6 +85,18 @@ describe('the Fire upgrade dialog', () => {
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it('a chunk the bootloader fails to verify: the dialog shows the failure and its step, not success, and does not reload', async () => {
+    boot.corruptPacket(2)
+    const { reload, callback } = await flashWith(buildFireFirmwareImage({ length: 1200 }))
+    expect(alerts.map((a) => a.type)).toEqual(['error'])
+    expect(alerts[0].message).toMatch(
+      /(Upgrade failure|升级失败): The upgrade stopped at the verification of chunk 2 of 25 \(offset 48\): the bootloader answered status 2/,
+    )
+    expect(boot.flashed).toBeNull()
+    expect(reload).not.toHaveBeenCalled()
+    expect(callback).not.toHaveBeenCalled()
+  })
+
   it('no device chosen: the authorisation warning, nothing sent', async () => {
     vi.mocked(DeviceSelectPopover.syncShow).mockResolvedValue(undefined)
     await flashWith(Uint8Array.of(1, 2, 3))
@@ -90,7 +107,7 @@ describe('the Fire upgrade dialog', () => {
 
 describe('the Fire upgrade dialog with a cloud release', () => {
   let cloud: StandInCloud
-  const image = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff)
+  const image = buildFireFirmwareImage({ length: 1200 })
   beforeAll(async () => {
     cloud = await startCloud({ dataDir: '' })
     cloud.route('GET', '/files/fire.bin', (_req, _u, r) => {

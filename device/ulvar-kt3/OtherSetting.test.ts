@@ -101,4 +101,28 @@ describe('upgrading the firmware from the tab', () => {
     expect(k.kb.mode).toBe('application')
     await flushPromises()
   })
+
+  it('a file cut at a report boundary is refused before anything is written', async () => {
+    await mountTab()
+    setFirmwareFilePicker(async () => bytesFile('cut.bin', buildFirmwareFile({ blocks: 4 }).slice(0, 1024 + 4 * 362)))
+    const from = k.mark()
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Incomplete firmware file: 3 of the 4 blocks'), { timeout: 8000 })
+    expect(k.sent(from)).toHaveLength(0)
+    expect(k.kb.mode).toBe('application')
+    await flushPromises()
+  })
+
+  it('a block the bootloader refuses shows the failure, never the done toast', async () => {
+    k.kb.firmwareVersion = 64
+    await mountTab()
+    k.kb.failBootloaderAt(2, 7)
+    setFirmwareFilePicker(async () => bytesFile('kt3.bin', buildFirmwareFile({ version: 70, blocks: 3 })))
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Error sending block'), { timeout: 8000 })
+    expect(document.body.textContent).not.toContain('固件升级完成')
+    expect(document.body.textContent).toContain('固件升级失败')
+    expect(k.kb.firmwareVersion).toBe(64)
+    await flushPromises()
+  })
 })

@@ -281,6 +281,32 @@ describe('"device-help" dispatch', () => {
     await expect(ipc.invoke(sender, 'device-help', 'runController', args)).rejects.toThrow(text)
   })
 
+  const foreign = '/dev/hidraw-not-listed'
+  const fake = (o: Record<string, unknown>) => ({ vendorId: 1, productId: 2, isOnline: true, endpointPath: foreign, ...o })
+  it.each<[string, unknown[], RegExp | null]>([
+    ['a mouse query by path', ['runController', ['bp4DeviceController', 'GetDeviceInfo', [foreign]]], /no such device in the device list/],
+    ['a mouse opened by path', ['runController', ['bp4DeviceController', 'openDevice', [foreign]]], /no such device in the device list/],
+    ['a pairing by path', ['runController', ['bp4DeviceController', 'usbStartPair', [foreign, 1, 2]]], /no such device in the device list/],
+    ['a Gtech keyboard opened by path', ['runController', ['pb57DeviceController', 'openDevice', [foreign]]], /no such device in the device list/],
+    ['a mouse record of its own', ['handleFlashMapMouseDevice', [fake({ component: 'brisen-p4-pm' })]], null],
+    ['an L4 record of its own', ['handleL4', [fake({ component: 'l4' })]], null],
+    ['a keyboard record of its own', ['handleDevice', [[fake({ controller: 'l57evoDeviceController' })], 'l57evoDeviceController']], null],
+  ])('%s naming a path the device list lacks never reaches the service or the list', async (_n, [name, args], refused) => {
+    const run = ipc.invoke(sender, 'device-help', name, args)
+    if (refused) await expect(run).rejects.toThrow(refused)
+    else await run
+    expect(JSON.stringify(svc.requests)).not.toContain(foreign)
+    expect(help.getDevices().map((d) => d.endpointPath)).not.toContain(foreign)
+  })
+
+  it('a listed path still reaches the service, with our own record', async () => {
+    await ipc.invoke(sender, 'device-help', 'runController', ['bp4DeviceController', 'GetDeviceOnLine', ['sim#mi_01&col01#rx']])
+    expect(svc.requests.at(-1)!.body.params).toEqual({ endpoint_path: 'sim#mi_01&col01#rx' })
+    const before = help.getDevices().length
+    await ipc.invoke(sender, 'device-help', 'handleL4', [{ endpointPath: 'sim#mi_01&col01#rx', component: 'l4', password: 'chosen by the page' }])
+    expect(help.getDevices()).toHaveLength(before)
+  })
+
   it('passes the first argument to a one-parameter operation and none for an empty list', async () => {
     await ipc.invoke(sender, 'device-help', 'runController', ['l83DeviceController', 'setDeviceConfig', [{ nMode: 7 }, 'extra']])
     expect(svc.requests.at(-1)!.body.params).toEqual({ light_data: { nMode: 7 } })

@@ -28,6 +28,27 @@ export type { DeviceRecord }
 export const NO_CONTROLLER = '没有找到对应的控制器: '
 export const NO_FUNCTION = '没有找到对应的功能: '
 export const NO_OPERATION = '没有找到对应的功能'
+/** A device path the page named that is in no device list of ours. */
+export const NO_DEVICE = 'no such device in the device list: '
+
+/** Manager operations that take device records (the page may pass only those we list). */
+const RECORD_OPERATIONS: ReadonlySet<string> = new Set(['handleFlashMapMouseDevice', 'handleL4', 'handleDevice'])
+
+/** Controller operations whose first argument is the device path the service is asked about. */
+const PATH_OPERATIONS: Readonly<Record<string, readonly string[]>> = {
+  bp4DeviceController: [
+    'GetVersion',
+    'GetUsbDeviceAttribute',
+    'GetDeviceInfo',
+    'GetDeviceOnLine',
+    'GetBatteryLevel',
+    'getDeviceInfoData',
+    'openDevice',
+    'usbStartPair',
+  ],
+  pb46DeviceController: ['openDevice'],
+  pb57DeviceController: ['openDevice'],
+}
 
 /** Generic keyboard steps of a scan, in their order. */
 export const SCANNED_KEYBOARDS: readonly KeyboardControllerName[] = KEYBOARD_MODELS.filter(([, , , scan]) => scan).map(([field]) => field)
@@ -111,6 +132,8 @@ export class DeviceHelp {
   devices_tmp: DeviceRecord[] = []
   deviceOpen = false
   endpointPath: string | null = null
+  /** The watcher's list of the last scan. */
+  private watched: DeviceRecord[] = []
   controller: string | null = null
   isAlive = false
   promises: Promise<unknown>[] = []
@@ -172,6 +195,13 @@ export class DeviceHelp {
 
   dispatchDeviceHelp(name: unknown, args: unknown = []): unknown {
     if (!isDeviceHelpOperation(name)) throw new Error(NO_OPERATION)
+    // Device records from the page stand only for devices we list, and as we list them.
+    if (name === 'handleDevice') {
+      const list = Array.isArray(args) ? args : [args]
+      args = [this.knownRecords(list[0]), ...list.slice(1)]
+    } else if (RECORD_OPERATIONS.has(name)) {
+      args = this.knownRecords(Array.isArray(args) && Array.isArray(args[0]) ? args[0] : args)
+    }
     const count = TABLE[name]
     const emptyArgs = (Array.isArray(args) && args.length === 0) || args === '' || args === undefined
     if (count === 0 || emptyArgs) return this.operation(name)()
@@ -299,6 +329,7 @@ export class DeviceHelp {
       if (e.password) r.password = e.password
       return r
     })
+    this.watched = records
     this.notifyRenderer('message', 'device', records.map(redact))
     const step = (name: string, p: () => Promise<unknown> | unknown) =>
       Promise.resolve()
@@ -443,7 +474,26 @@ export class DeviceHelp {
       typeof field === 'string' && (CONTROLLER_FIELDS as readonly string[]).includes(field) ? ((this as any)[field] as AnyController | undefined) : undefined
     if (!field || !c) throw new Error(NO_CONTROLLER + field)
     if (!method || !hasOperation(c, method)) throw new Error(NO_FUNCTION + method)
+    if (PATH_OPERATIONS[field]?.includes(method)) {
+      const p = Array.isArray(args) ? args[0] : args
+      if (!this.knownPath(p)) throw new Error(`${NO_DEVICE}${String(p).slice(0, 200)}`)
+    }
     return callByCount(c, method, c.operations[method], args)
+  }
+
+  /** Whether a path is one of a device we list (the last scan's or the published list). */
+  private knownPath(p: unknown): p is string {
+    return typeof p === 'string' && (this.watched.some((r) => r.endpointPath === p) || this.devices.some((r) => r.endpointPath === p))
+  }
+
+  /** The page's records of devices we list, replaced by our own; the others are dropped. */
+  private knownRecords(records: unknown): DeviceRecord[] {
+    if (!Array.isArray(records)) return []
+    return records.flatMap((r) => {
+      const p = (r as DeviceRecord | null)?.endpointPath
+      const own = this.watched.find((w) => w.endpointPath === p) ?? this.devices.find((d) => d.endpointPath === p)
+      return own ? [{ ...own }] : []
+    })
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { IpcMain } from './ipc'
 import { memoryBridge } from './memoryBridge'
 import { ipcRenderer } from '../../ui/platform/ipc'
-import { decodeWire, encodeWire } from '../../common/wire'
+import { decodeWire, encodeWire, MAX_WIRE_DEPTH, readWire } from '../../common/wire'
 import type { MainChannel, SendChannel } from '../../common/channels'
 
 describe('bridge wire format', () => {
@@ -13,6 +13,18 @@ describe('bridge wire format', () => {
   })
   it.each(['', 'not json', '{"t":"invoke","ch":"x"}', '{"t":"nope"}', 'null', '[1]'])('drops malformed text %j', (text) => {
     expect(decodeWire(text)).toBeNull()
+  })
+  const nested = (depth: number) => `{"t":"invoke","id":9,"ch":"x","args":[${'['.repeat(depth)}{"$u8":"AQI="}${']'.repeat(depth)}]}`
+  it('revives byte buffers at the deepest depth allowed', () => {
+    // The envelope and its args are two levels; the buffer's own object is a value, not a level.
+    const r = readWire(nested(MAX_WIRE_DEPTH - 2))
+    expect(r.ok).toBe(true)
+    let v: any = r.ok ? (r.message as { args: unknown[] }).args : null
+    while (Array.isArray(v)) v = v[0]
+    expect(v).toEqual(new Uint8Array([1, 2]))
+  })
+  it.each([MAX_WIRE_DEPTH - 1, 3000, 200_000])('refuses a request nested %i levels deep and keeps its id to answer', (depth) => {
+    expect(readWire(nested(depth))).toEqual({ ok: false, reason: `the message is nested deeper than ${MAX_WIRE_DEPTH} levels`, id: 9 })
   })
 })
 

@@ -181,6 +181,92 @@ describe('hostile input against the page server and the bridge', () => {
   })
 })
 
+describe('requests that are ambiguous or too deep', () => {
+  it('answers 400 to two Host headers, for a page load and for a bridge', async () => {
+    const own = `127.0.0.1:${server.port}`
+    expect(await rawRequest(`GET /index.html HTTP/1.1\r\nHost: ${own}`)).toBe('HTTP/1.1 400 Bad Request')
+    expect(await rawRequest(`GET /index.html HTTP/1.1\r\nHost: evil.example`)).toBe('HTTP/1.1 400 Bad Request')
+    const upgrade =
+      `GET /bridge?w=1 HTTP/1.1\r\nHost: ${own}\r\nOrigin: ${server.origin}\r\nCookie: ${cookie}\r\nUpgrade: websocket\r\n` +
+      `Connection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}`
+    expect(await rawRequest(upgrade)).toBe('HTTP/1.1 400 Bad Request')
+    await stillAnswers()
+  })
+
+  it('answers a request nested thousands of levels deep with an error instead of dropping it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // A server with the program's own message limit: the test server's is too small for this.
+    const roomy = new PageServer({ root: server['options'].root, ipcMain: ipc, port: 0 })
+    await roomy.listen()
+    const page = await fetch(roomy.pageUrl(1))
+    const ws = new WebSocket(`ws://127.0.0.1:${roomy.port}/bridge?w=1`, {
+      origin: roomy.origin,
+      headers: { cookie: page.headers.get('set-cookie')!.split(';')[0] },
+    })
+    await new Promise((res, rej) => ws.on('open', res).on('error', rej))
+    ws.send(`{"t":"invoke","id":5,"ch":"echo","args":[${'['.repeat(3000)}${']'.repeat(3000)}]}`)
+    expect(await next(ws)).toMatchObject({ t: 'result', id: 5, ok: false, error: { message: expect.stringMatching(/nested deeper than \d+ levels/) } })
+    ws.send(encodeWire({ t: 'invoke', id: 6, ch: 'echo', args: [[[1]]] }))
+    expect(await next(ws)).toMatchObject({ id: 6, ok: true, value: [[1]] })
+    ws.close()
+    await roomy.close()
+    warn.mockRestore()
+  })
+})
+
+describe('slow and half-open sockets', () => {
+  it('never take the places of page loads and bridges, and are cut off after the header time-out', async () => {
+    const slow = new PageServer({ root: server['options'].root, ipcMain: ipc, port: 0, headerTimeoutMs: 600, maxUnfinishedSockets: 8 })
+    await slow.listen()
+    const sockets: net.Socket[] = []
+    const closed: number[] = []
+    const silent = new Set<net.Socket>()
+    const t0 = Date.now()
+    try {
+      // More trickling sockets than the bound and than the server's socket cap would allow.
+      await Promise.all(
+        Array.from(
+          { length: 40 },
+          (_, i) =>
+            new Promise<void>((r) => {
+              // One in four never sends a byte; the others send a request line, then a header line now and then.
+              const s = net.connect(slow.port, '127.0.0.1', () => (i % 4 && s.write('GET / HTTP/1.1\r\n'), r()))
+              if (i % 4 === 0) silent.add(s)
+              s.on('error', () => r())
+              s.on('close', () => closed.push(Date.now() - t0))
+              sockets.push(s)
+            }),
+        ),
+      )
+      const trickle = setInterval(() => sockets.forEach((s) => !silent.has(s) && s.writable && s.write('X-Slow: 1\r\n')), 100)
+      try {
+        // Page loads and a bridge go through at once while the slow sockets keep trickling.
+        const page = await fetch(slow.pageUrl(1))
+        expect(page.status).toBe(200)
+        const c = page.headers.get('set-cookie')!.split(';')[0]
+        for (let i = 0; i < 5; i++) expect((await fetch(`${slow.origin}/assets/app.js`)).status).toBe(200)
+        const ws = new WebSocket(`ws://127.0.0.1:${slow.port}/bridge?w=1`, { origin: slow.origin, headers: { cookie: c } })
+        await new Promise((res, rej) => ws.on('open', res).on('error', rej))
+        ws.send(encodeWire({ t: 'invoke', id: 1, ch: 'echo', args: ['ok'] }))
+        expect(await next(ws)).toMatchObject({ id: 1, ok: true, value: 'ok' })
+        expect(Date.now() - t0).toBeLessThan(600)
+        // Every slow socket is gone soon after the time-out; the bridge is not cut by it.
+        for (let i = 0; i < 40 && closed.length < 40; i++) await new Promise((r) => setTimeout(r, 50))
+        expect(closed.length).toBe(40)
+        expect(Math.max(...closed)).toBeLessThan(2000)
+        ws.send(encodeWire({ t: 'invoke', id: 2, ch: 'echo', args: ['still'] }))
+        expect(await next(ws)).toMatchObject({ id: 2, ok: true, value: 'still' })
+        ws.close()
+      } finally {
+        clearInterval(trickle)
+      }
+    } finally {
+      sockets.forEach((s) => s.destroy())
+      await slow.close()
+    }
+  })
+})
+
 describe('who may open a bridge', () => {
   it('a window ticket is good for one page load; the bridge asks for the session cookie', async () => {
     const url = server.pageUrl(2, '/setting')

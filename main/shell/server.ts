@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { decodeWire, encodeWire, type WireMessage } from '../../common/wire'
+import { encodeWire, readWire, type WireMessage } from '../../common/wire'
 import type { IpcMain, WebContents } from './ipc'
 
 /**
@@ -20,6 +20,17 @@ export const MAX_MESSAGE_BYTES = 8 * 1024 * 1024
 export const MAX_BRIDGES = 32
 /** Sockets the page server holds at once (page loads and bridges together). */
 export const MAX_SOCKETS = 256
+/**
+ * A request's headers must be complete this soon after its socket opens (or after its
+ * previous answer); our own page sends them in one piece, so only a stalled or slow
+ * peer is cut off.
+ */
+export const HEADER_TIMEOUT_MS = 5_000
+/**
+ * Sockets that have not finished a request's headers, held at once. Past it the oldest
+ * is dropped, so half-open sockets can never take the places of page loads and bridges.
+ */
+export const MAX_UNFINISHED_SOCKETS = 64
 /** Tickets handed out and not yet used; the oldest lapses first. */
 const MAX_TICKETS = 64
 
@@ -38,6 +49,8 @@ export interface PageServerOptions {
   devServer?: string | null
   maxMessageBytes?: number
   maxBridges?: number
+  headerTimeoutMs?: number
+  maxUnfinishedSockets?: number
 }
 
 const STARTUP_PATH = '/__lumadeck/startup.js'
@@ -76,6 +89,11 @@ function cleanPath(raw: string | undefined): string | null {
   return decoded
 }
 
+/** Exactly one Host header: Node keeps the first of several, which a proxy may read otherwise. */
+function oneHost(req: http.IncomingMessage): boolean {
+  return (req.headersDistinct.host?.length ?? 0) <= 1
+}
+
 export class PageServer {
   /** The session secret: the bridge's cookie, and in development the address's token. */
   readonly token: string
@@ -89,12 +107,22 @@ export class PageServer {
   private tickets = new Set<string>()
   private files: ReturnType<typeof sirv> | null = null
   private indexHtml: string | null = null
+  /** Sockets waiting for a request's headers, oldest first, with the time they must be done by. */
+  private unfinished = new Map<Duplex, number>()
+  private sweeper: ReturnType<typeof setInterval> | null = null
+  private headerTimeoutMs: number
   port = 0
 
   constructor(private options: PageServerOptions) {
     this.token = options.token ?? randomBytes(24).toString('base64url')
     this.host = options.host ?? '127.0.0.1'
+    this.headerTimeoutMs = options.headerTimeoutMs ?? HEADER_TIMEOUT_MS
     this.server = http.createServer((req, res) => {
+      this.headersDone(req.socket)
+      // A kept-alive socket waits for its next request's headers like a new one.
+      res.once('finish', () => {
+        if (!req.socket.destroyed) this.awaitHeaders(req.socket)
+      })
       try {
         this.serve(req, res)
       } catch (e) {
@@ -104,6 +132,10 @@ export class PageServer {
       }
     })
     this.server.maxConnections = MAX_SOCKETS
+    this.server.on('connection', (socket: Duplex) => {
+      this.awaitHeaders(socket)
+      socket.once('close', () => this.unfinished.delete(socket))
+    })
     this.server.on('clientError', (_e, socket) => this.refuse(socket, '400 Bad Request'))
     this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES })
     this.wss.on('error', (e) => console.warn('bridge:', e.message))
@@ -121,6 +153,9 @@ export class PageServer {
         this.port = (this.server.address() as { port: number }).port
         // Later failures of the listening socket are logged; they must not end the program.
         this.server.on('error', (e) => console.warn('page server:', e.message))
+        // Our own header time-out: Node's also lets sockets that never send a byte stay.
+        this.sweeper ??= setInterval(() => this.sweep(), Math.max(20, Math.min(1000, this.headerTimeoutMs / 5)))
+        this.sweeper.unref()
         resolve(this.port)
       }
       this.server.once('error', onError)
@@ -167,6 +202,8 @@ export class PageServer {
   }
 
   async close(): Promise<void> {
+    if (this.sweeper) clearInterval(this.sweeper)
+    this.sweeper = null
     for (const c of this.connections) c.close()
     this.wss.close()
     await new Promise<void>((r) => this.server.close(() => r()))
@@ -184,10 +221,37 @@ export class PageServer {
     setTimeout(() => socket.destroy(), 1000).unref()
   }
 
+  private awaitHeaders(socket: Duplex) {
+    this.unfinished.delete(socket)
+    this.unfinished.set(socket, Date.now() + this.headerTimeoutMs)
+    const max = this.options.maxUnfinishedSockets ?? MAX_UNFINISHED_SOCKETS
+    while (this.unfinished.size > max) {
+      const oldest: Duplex = this.unfinished.keys().next().value!
+      this.unfinished.delete(oldest)
+      oldest.destroy()
+    }
+  }
+
+  private sweep() {
+    const now = Date.now()
+    // Oldest first: the first one still in time ends the sweep.
+    for (const [socket, deadline] of this.unfinished) {
+      if (deadline > now) break
+      this.unfinished.delete(socket)
+      socket.destroy()
+    }
+  }
+
+  private headersDone(socket: Duplex) {
+    this.unfinished.delete(socket)
+  }
+
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer) {
+    this.headersDone(socket)
     // A socket that breaks off mid-handshake must not raise an error nobody hears.
     socket.on('error', () => socket.destroy())
     try {
+      if (!oneHost(req)) return this.refuse(socket, '400 Bad Request')
       if (!this.admits(req)) return this.refuse(socket, '403 Forbidden')
       if (this.connections.size >= (this.options.maxBridges ?? MAX_BRIDGES)) {
         console.warn(`bridge: refused a connection, ${this.connections.size} are open already`)
@@ -235,7 +299,13 @@ export class PageServer {
     ws.on('error', (e) => console.warn(`bridge: closed a connection: ${e.message}`))
     ws.on('message', (data, isBinary) => {
       if (isBinary) return this.options.ipcMain.receiveBinary(contents, binaryBytes(data))
-      const m = decodeWire(data.toString())
+      const read = readWire(data.toString())
+      if (!read.ok && read.id !== null) {
+        // A request we cannot take is still answered, so the page's call does not wait in vain.
+        console.warn(`bridge: refused a request from the page: ${read.reason}`)
+        return post({ t: 'result', id: read.id, ok: false, error: { message: `request refused: ${read.reason}`, name: 'BridgeError' } })
+      }
+      const m = read.ok ? read.message : null
       if (!m || (m.t !== 'invoke' && m.t !== 'send')) {
         console.warn('bridge: dropped a malformed message from the page')
         return
@@ -291,6 +361,10 @@ export class PageServer {
   private serve(req: http.IncomingMessage, res: http.ServerResponse) {
     req.on('error', () => res.destroy())
     res.on('error', () => res.destroy())
+    if (!oneHost(req)) {
+      res.writeHead(400, { Connection: 'close' }).end()
+      return
+    }
     if (!this.ownHosts().includes(req.headers.host ?? '')) {
       res.writeHead(403).end()
       return

@@ -156,7 +156,7 @@ export function chromiumLauncher(
         recorder.record('window.noBrowser', exe ?? null)
         return null
       }
-      fs.mkdirSync(profileDir, { recursive: true })
+      fs.mkdirSync(profileDir, { recursive: true, mode: 0o700 })
       const running = session && session.child.exitCode === null && session.child.signalCode === null ? session : null
       const cookie = opts.session?.() ?? null
       // A browser that holds the cookie (or gets it over its pipe now) opens the bare address.

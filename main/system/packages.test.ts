@@ -3,11 +3,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
+import zlib from 'node:zlib'
 import { zipSync, strToU8 } from 'fflate'
 import { IpcMain } from '../shell/ipc'
 import { registerSystemChannels } from './index'
 import { endStartedPrograms } from './processes'
-import { checkName, packagePath, readCentralDirectory, safeEntryPath } from './packages'
+import { checkName, packagePath, readCentralDirectory, safeEntryPath, unpackPackage } from './packages'
+import { buildZip, localRecord, type FixtureEntry } from './zipFixture'
 import { packageRoot } from './tempFolder'
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-pkg-'))
@@ -85,7 +87,7 @@ describe('unpacking a package', () => {
 
   it('reads the link flag from the central directory', () => {
     const z = zipSync({ a: strToU8('x'), l: [strToU8('a'), { os: 3, attrs: (0o120777 << 16) >>> 0 }] })
-    expect(readCentralDirectory(z)).toEqual([
+    expect(readCentralDirectory(z)).toMatchObject([
       { name: 'a', isLink: false },
       { name: 'l', isLink: true },
     ])
@@ -111,6 +113,116 @@ describe('unpacking a package', () => {
   it('refuses a file that is not a zip', async () => {
     fs.writeFileSync(path.join(root, 'junk.zip'), 'not a zip at all, just some text that is long enough')
     await expect(call('system:unpack-package', { zip: 'junk.zip', folder: 'junk' })).rejects.toThrow(/not a zip/)
+  })
+})
+
+describe('bounds and damage found while unpacking', () => {
+  const limits = { entries: 4, entryBytes: 1000, totalBytes: 1500 }
+  const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill)
+  const half = (d: Uint8Array) => zlib.deflateRawSync(d).subarray(0, 6)
+  it.each<[string, FixtureEntry[], RegExp]>([
+    ['more entries than allowed', [1, 2, 3, 4, 5].map((i) => ({ name: `f${i}`, data: bytes(1) })), /5 entries, more than 4/],
+    ['a file over its bound', [{ name: 'big', data: bytes(1001) }], /entry "big" unpacks to .* more than/],
+    [
+      'files over the total bound',
+      [
+        { name: 'a', data: bytes(800) },
+        { name: 'b', data: bytes(800) },
+      ],
+      /the package unpacks to more than/,
+    ],
+    ['an entry that inflates past its stated size', [{ name: 'liar', data: bytes(900), size: 100 }], /more than the 100 bytes it states/],
+    ['an entry shorter than stated', [{ name: 'short', data: bytes(100), size: 200 }], /100 bytes, not the 200/],
+    ['a wrong CRC-32', [{ name: 'crc', data: bytes(100), crc: 1 }], /"crc" does not match its CRC-32/],
+    ['a cut deflate stream', [{ name: 'cut', raw: half(bytes(500, 1).map((_, i) => i * 7)), size: 500, crc: 0 }], /"cut" cannot be unpacked/],
+    ['an encrypted entry', [{ name: 'enc', data: bytes(10), flags: 1 }], /"enc" is encrypted/],
+    ['an unknown compression method', [{ name: 'lzma', data: bytes(10), method: 14 }], /compression method 14/],
+    [
+      'a name twice',
+      [
+        { name: 'a', data: bytes(1) },
+        { name: './a', data: bytes(2) },
+      ],
+      /"\.\/a" is in the archive twice/,
+    ],
+    [
+      'a file that is also a folder',
+      [
+        { name: 'a', data: bytes(1) },
+        { name: 'a/b', data: bytes(1) },
+      ],
+      /"a" is both a file and a folder/,
+    ],
+    [
+      'two entries sharing one header',
+      [
+        { name: 'a', data: bytes(10) },
+        { name: 'b', data: bytes(10), atOffset: 0 },
+      ],
+      /"b" has another name/,
+    ],
+    // The header and data of "b" lie inside the stored data of "a".
+    [
+      'an entry inside another',
+      [
+        { name: 'a', data: localRecord('b', bytes(10)), method: 0 },
+        { name: 'b', data: bytes(10), method: 0, atOffset: 31 },
+      ],
+      /overlap/,
+    ],
+  ])('%s rejects the package whole, nothing is written', async (what, entries, why) => {
+    const name = `bound-${what.replace(/\W+/g, '-')}`
+    fs.writeFileSync(path.join(root, `${name}.zip`), buildZip(entries))
+    await expect(unpackPackage(temp, { zip: `${name}.zip`, folder: name }, limits)).rejects.toThrow(why)
+    expect(fs.existsSync(path.join(root, name))).toBe(false)
+    expect(fs.readdirSync(root).filter((f) => f.startsWith('.unpack-'))).toEqual([])
+  })
+
+  it('unpacks into one folder once at a time', async () => {
+    fs.writeFileSync(path.join(root, 'twice.zip'), buildZip([{ name: 'a', data: bytes(100) }]))
+    const both = await Promise.allSettled([1, 2].map(() => unpackPackage(temp, { zip: 'twice.zip', folder: 'twice' }, limits)))
+    expect(both.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
+    expect(String((both.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason)).toMatch(/being unpacked into twice already/)
+    await expect(unpackPackage(temp, { zip: 'twice.zip', folder: 'twice' }, limits)).resolves.toMatchObject({ files: 1 })
+  })
+
+  it('does not read an archive file far larger than a package may unpack to', async () => {
+    fs.writeFileSync(path.join(root, 'huge.zip'), new Uint8Array(3001))
+    await expect(unpackPackage(temp, { zip: 'huge.zip', folder: 'huge', sha256: 'a'.repeat(64) }, limits)).rejects.toThrow(/larger than any package/)
+  })
+
+  it('unpacks a package right at its bounds', async () => {
+    fs.writeFileSync(path.join(root, 'edge.zip'), buildZip([{ name: 'd/' }, { name: 'd/a', data: bytes(1000) }, { name: 'b', data: bytes(500), method: 0 }]))
+    await expect(unpackPackage(temp, { zip: 'edge.zip', folder: 'edge' }, limits)).resolves.toMatchObject({ files: 2 })
+    expect(fs.readFileSync(path.join(root, 'edge', 'd', 'a'))).toEqual(Buffer.from(bytes(1000)))
+    expect(fs.statSync(path.join(root, 'edge', 'b')).size).toBe(500)
+  })
+})
+
+describe('links standing in the package folder', () => {
+  it('are replaced, never written through: a folder link, a file link, the target folder itself', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-outside-'))
+    try {
+      fs.mkdirSync(path.join(outside, 'dir'))
+      fs.writeFileSync(path.join(outside, 'file'), 'keep')
+      fs.mkdirSync(path.join(root, 'planted'))
+      fs.symlinkSync(path.join(outside, 'dir'), path.join(root, 'planted', 'lib'))
+      fs.symlinkSync(path.join(outside, 'file'), path.join(root, 'planted', 'f'))
+      fs.symlinkSync(outside, path.join(root, 'linked'))
+      writeZip('planted.zip', { lib: { 'evil.dll': strToU8('x') }, f: strToU8('new'), 'top.txt': strToU8('t') })
+      for (const folder of ['planted', 'linked']) {
+        await expect(call('system:unpack-package', { zip: 'planted.zip', folder })).resolves.toMatchObject({ files: 3 })
+        expect(fs.lstatSync(path.join(root, folder)).isDirectory()).toBe(true)
+        expect(fs.lstatSync(path.join(root, folder, 'lib')).isDirectory()).toBe(true)
+        expect(fs.readFileSync(path.join(root, folder, 'lib', 'evil.dll'), 'utf8')).toBe('x')
+        expect(fs.readFileSync(path.join(root, folder, 'f'), 'utf8')).toBe('new')
+      }
+      expect(fs.readdirSync(path.join(outside, 'dir'))).toEqual([])
+      expect(fs.readFileSync(path.join(outside, 'file'), 'utf8')).toBe('keep')
+      expect(fs.readdirSync(outside).sort()).toEqual(['dir', 'file'])
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true })
+    }
   })
 })
 

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { buildFireFirmwareImage } from '../../sim/hid/fire-keyboard/firmware'
 
 let browser: Browser
 let app: RunningApp
@@ -199,7 +200,7 @@ describe('Fire firmware with --simulate', () => {
       .click()
     await page.locator('[data-test="fire-upgrade"]').waitFor()
     // The simulated board takes the version from an image marked for it: 2.05.
-    const image = Buffer.concat([Buffer.from('FIRESIM'), Buffer.from([2, 5]), Buffer.alloc(300, 7)])
+    const image = Buffer.from(buildFireFirmwareImage({ version: [2, 5], length: 1200 }))
     await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'fw.bin', mimeType: 'application/octet-stream', buffer: image })
     await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('.device-select-list').waitFor()

@@ -3,7 +3,7 @@
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
 import { translateIn, type MessageTable, type NamedValues } from './message'
-import { isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
+import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 
 export type { Message, MessageTable, NamedValues, Piece, Placeholder } from './message'
 export { localeCodes, type LocaleCode } from './tables'
@@ -39,15 +39,20 @@ function tableOf(code: string): MessageTable | undefined {
   return isLocaleCode(code) ? loaded.get(code) : undefined
 }
 
-/** Loads a language's table (once); an unregistered code has none. */
+/**
+ * Loads a language's table (once); an unregistered code has none. A table with a
+ * fallback counts as loaded only once its fallback is too, so no text of it shows
+ * as a key while English is still on its way.
+ */
 export function loadMessageTable(code: string): Promise<MessageTable | undefined> {
   if (!isLocaleCode(code)) return Promise.resolve(undefined)
   const have = loaded.get(code)
   if (have) return Promise.resolve(have)
   let p = loading.get(code)
   if (!p) {
-    p = messageTableLoaders[code]().then(
-      (t) => (loaded.set(code, t), loading.delete(code), t),
+    const fallback = fallbackOf(code)
+    p = Promise.all([messageTableLoaders[code](), fallback === undefined ? undefined : loadMessageTable(fallback)]).then(
+      ([t]) => (loaded.set(code, t), loading.delete(code), t),
       (e) => {
         loading.delete(code)
         throw e
@@ -89,11 +94,14 @@ function switchTo(code: string): void {
 }
 
 /**
- * The text of a message key in the current language. A key without a message
- * answers itself (values not applied); a placeholder without a value is empty.
+ * The text of a message key in the current language; where that table lacks the key
+ * and has a fallback, the fallback's text with the same values. A key without a
+ * message answers itself (values not applied); a placeholder without a value is empty.
  */
 export function translate(key: string, values?: NamedValues): string {
-  return translateIn(tableOf(locale.value), key, values)
+  const code = locale.value
+  const fallback = fallbackOf(code)
+  return translateIn(tableOf(code), key, values, fallback === undefined ? undefined : tableOf(fallback))
 }
 
 /** Reads the current language; with an argument, switches every application to it. */

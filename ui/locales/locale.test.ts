@@ -61,12 +61,59 @@ describe('loading the tables', () => {
   })
 })
 
+describe('languages with an English fallback', () => {
+  it.each([
+    ['ja-jp', 'common.select', 'Please Select'],
+    ['RU', 'common.select', 'Please Select'],
+  ])('%s: the stored language at start loads English with it, so no text shows as its key', async (code, key, text) => {
+    localStorage.setItem('__locale', code)
+    vi.resetModules()
+    const l10n: Module = await import('./index')
+    await l10n.loadCurrentMessageTable()
+    expect(l10n.currentLocale()).toBe(code)
+    expect(l10n.translate(key)).toBe(text)
+  })
+
+  it('a language chosen later shows once both its table and English are there', async () => {
+    vi.resetModules()
+    const l10n: Module = await import('./index')
+    await l10n.loadMessageTable('zh-CN')
+    l10n.currentLocale('zh-CN')
+    l10n.chooseLocale('ja-jp')
+    expect(l10n.currentLocale()).toBe('zh-CN')
+    await l10n.loadMessageTable('ja-jp')
+    await nextTick()
+    expect(l10n.currentLocale()).toBe('ja-jp')
+    expect(l10n.translate('common.save')).toBe('Save')
+    expect(l10n.translate('language')).toBe('言語')
+  })
+
+  it('a slower earlier choice with a fallback does not win over a later one', async () => {
+    vi.resetModules()
+    const l10n: Module = await import('./index')
+    await l10n.loadMessageTable('zh-CN')
+    l10n.currentLocale('zh-CN')
+    l10n.currentLocale('ko-KR') // loading, with English
+    l10n.currentLocale('zh-CN') // loaded: at once
+    await l10n.loadMessageTable('ko-KR')
+    await nextTick()
+    expect(l10n.currentLocale()).toBe('zh-CN')
+  })
+
+  it('Chinese and English fall back to nothing: a key either lacks shows itself', async () => {
+    const l10n = await freshModule()
+    expect(l10n.translate('newMagneticPage.rtAll')).toBe('newMagneticPage.rtAll')
+    l10n.currentLocale('en-us')
+    expect(l10n.translate('high')).toBe('high')
+  })
+})
+
 describe('the starting language', () => {
   it.each([
     ['nothing stored', undefined, 'zh-CN', '有线'],
     ['English stored', 'en-us', 'en-us', 'Wired'],
     ['an empty text stored', '', 'zh-CN', '有线'],
-    ['the second Japanese table stored', 'jp-jp', 'jp-jp', 'wired'],
+    ['the second Japanese table stored', 'jp-jp', 'jp-jp', '有線'],
     ['a code of no table stored', 'fr-FR', 'fr-FR', 'wired'],
   ])('%s', async (_name, stored, code, wired) => {
     const l10n = await freshModule(stored)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { findMessage, msg, renderMessage, translateIn, type MessageTable } from './message'
-import { currentLocale, translate } from './index'
+import { currentLocale, loadMessageTable, translate } from './index'
 
 // A small table with the shapes the real ones have: nested namespaces, blanks in
 // member names, sentence keys with "." at the top, a top-level message that shares
@@ -131,10 +131,10 @@ describe('translate in the real tables', () => {
     ['en-us', 'low', undefined, 'Short'],
     ['zh-CN', 'constructor', undefined, 'constructor'],
     ['en-us', 'version.constructor', undefined, 'version.constructor'],
-    ['ko-KR', 'common.select', undefined, 'common.select'],
-    ['RU', 'wired', undefined, 'wired'],
-    ['ja-jp', 'title', undefined, 'title'],
-    ['jp-jp', 'title', undefined, 'title'],
+    ['ko-KR', 'common.select', undefined, 'Please Select'],
+    ['RU', 'common.select', undefined, 'Please Select'],
+    ['ja-jp', 'title', undefined, 'Ulvar Lumadeck'],
+    ['jp-jp', 'title', undefined, 'Ulvar Lumadeck'],
     ['zh-cn', 'wired', undefined, 'wired'],
     [
       'zh-CN',
@@ -155,6 +155,314 @@ describe('translate in the real tables', () => {
   ] as const)('%s: %s', (code, key, values, expected) => {
     currentLocale(code)
     expect(translate(key, values as Record<string, unknown> | undefined)).toBe(expected)
+  })
+})
+
+describe('the Japanese tables', () => {
+  afterEach(() => {
+    currentLocale('zh-CN')
+  })
+
+  const successDownload = (t: string) => t.split('\n')
+
+  it.each([
+    // Telling rows, as written.
+    ['ja-jp', 'popover.versionTips', { msg: 'V1.2.0' }, 'V1.2.0 とより新しいバージョンのみ、この機能をサポートしています。'],
+    ['ja-jp', 'macro.saveTip', { msg: 'マクロ 1' }, 'マクロ 1 レコーディングは保存されました。'],
+    ['jp-jp', 'macro.saveTip', { msg: 'Macro 2' }, 'Macro 2 レコーディングは保存されました。'],
+    ['ja-jp', 'key.configFileMap', { index: 3 }, 'オンボードファイルの変更3'],
+    ['jp-jp', 'key.configFileMap', { index: 2 }, '切换板载配置2'],
+    ['ja-jp', 'key.reportRateMap', undefined, '切换报告率'],
+    ['ja-jp', 'onboard configuration', { index: 3 }, 'オンボード設定 3'],
+    ['jp-jp', 'onboard configuration', { index: 2 }, '板载配置2'],
+    ['ja-jp', 'Change Key Menu.mt.clickAction', { value: 'A' }, '单击：A'],
+    ['ja-jp', 'Change Key Menu.mt.holdDownAction', { value: 'Shift' }, '长按：Shift'],
+    ['jp-jp', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, '长按：B'],
+    [
+      'jp-jp',
+      'magnetic.quickTriggerDesc2',
+      { number: 0.3 },
+      '启用时，除非完全松开按键，快速触发在首次按压至 0.3mm 后始终生效；禁用时，快速触发至 0.3mm 到触底区域生效。',
+    ],
+    [
+      'jp-jp',
+      'First select any key to bind the advanced key. You can use up to index advanced keys per profile.',
+      { index: 20 },
+      '首先选择任意按键来绑定高级键。每个配置文件最多可使用 20 个高级键。',
+    ],
+    ['jp-jp', 'A macro can record up to max macro actions', { max: 16 }, '一个宏最多可录制16个宏动作'],
+    [
+      'jp-jp',
+      'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)',
+      { minPoint: 0.01, minStep: 0.005 },
+      '开启后RT精度最低可至0.01mm，步进精度最低可至0.005mm。（此功能处于 beta 测试阶段，还在持续优化中，可能存在不稳定的情况，请谨慎使用）',
+    ],
+    ['ja-jp', 'performance.title1', { name: 'KEEN DASH' }, 'Quickline Ultra-low Latency'],
+    ['jp-jp', 'performance.title1', { name: 'KEEN DASH' }, 'Quickline Ultra-low Latency'],
+    ['jp-jp', 'performance.title3', undefined, 'Switch to 6-Key No Conflict'],
+    ['ja-jp', 'mouseFunction.dpiLightEffectSetting.effects1', undefined, '长亮'],
+    ['ja-jp', 'mouseFunction.dpiLightEffectSetting.effects2', undefined, '呼吸'],
+    ['jp-jp', 'mouseFunction.dpiLightEffectSetting.effects1', undefined, '常亮'],
+    ['ja-jp', 'deviceName.pMouse.p4', undefined, 'Ulvar Mouse'],
+    ['ja-jp', 'deviceName.pMouse.t4se+', undefined, 'Kestrel T4 SE Long Range'],
+    ['jp-jp', 'deviceName.pMouse.p4ProMax', undefined, 'Ulvar P4 Pro Max'],
+    ['jp-jp', 'setting.BOLT52MasterEditionFirmwareTool', undefined, 'BOLT52(大师版)刷固件工具'],
+    ['ja-jp', 'movane57Skin.black', undefined, 'Silent Black'],
+    ['ja-jp', 'l94Skin.sunglow', undefined, 'Sunglow'],
+    ['jp-jp', 'notFunction', undefined, '開発中です。今しばらくお待ちください。'],
+    ['ja-jp', 'sound-headset.style.white', undefined, '白'],
+    ['ja-jp', 'sound-headset.style.black', undefined, '\u9ed1'],
+    ['ja-jp', 'low', undefined, 'Low'],
+    ['ja-jp', 'height', undefined, 'High'],
+    ['ja-jp', 'unknown', undefined, '不明なエラー'],
+    ['jp-jp', 'unknown', undefined, '未知错误'],
+    ['jp-jp', 'Unknown', undefined, '未知'],
+    // Keys with signs, blanks, dots and a final blank.
+    ['ja-jp', 'play/pause', undefined, '再生/一時停止'],
+    ['ja-jp', 'volume+', undefined, '音量+'],
+    ['ja-jp', 'volume-', undefined, '音量-'],
+    ['ja-jp', 'pair.deviceType.sakura-pink', undefined, '樱花粉'],
+    ['ja-jp', 'deviceName.pMouse.Rime Crest Y4 Ultra', undefined, 'Rime Crest Y4 Ultra'],
+    ['jp-jp', 'pair.deviceType.white blue', undefined, '白蓝'],
+    ['ja-jp', 'Downloading...', undefined, '下载中...'],
+    ['ja-jp', '2.4G', undefined, '2.4G'],
+    ['jp-jp', 'Light brightness +', undefined, '灯光亮度+'],
+    ['ja-jp', 'sound-headset.surround-apo.room-size.title', undefined, '部屋の広さ'],
+    [
+      'ja-jp',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
+      undefined,
+      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+    ],
+    ['ja-jp', 'Gateron Flux Opal Switch', undefined, '佳达隆磁玉轴'],
+    ['ja-jp', 'newMagneticPage.save', undefined, '保存'],
+    ['ja-jp', 'Performance.QuickLine.title', undefined, 'Quickline'],
+    // What the table lacks shows in English, with the values.
+    ['ja-jp', 'common.select', undefined, 'Please Select'],
+    ['ja-jp', 'common.save', undefined, 'Save'],
+    ['ja-jp', 'setting.mouseReceiverButton', undefined, 'Pair mouse receiver'],
+    ['jp-jp', 'setting.keyboardFirmwareButton', undefined, 'Keyboard firmware update'],
+    ['ja-jp', 'sleepTime.15 minutes', undefined, '15 min'],
+    ['ja-jp', 'popover.open', undefined, 'Turn on'],
+    ['jp-jp', 'pair.deviceType.while', undefined, 'White'],
+    ['ja-jp', 'Performance.SwitchWinMode.title', undefined, 'Win Mode'],
+    ['ja-jp', 'Skin.White', undefined, 'White'],
+    ['ja-jp', 'JoyLom.key', undefined, 'Key'],
+    ['ja-jp', 'A macro can record up to max macro actions', { max: 16 }, 'A macro can record up to 16 macro actions'],
+    [
+      'jp-jp',
+      'shellNotice.settingsReset',
+      { file: '/u/c.json' },
+      'The settings file could not be read, so the settings were reset. The old file is kept at /u/c.json.',
+    ],
+    // The Chinese literal texts that English names read English too.
+    ['ja-jp', '常亮', undefined, 'Always on'],
+    // What English lacks as well shows as the key, values not applied.
+    ['ja-jp', 'high', undefined, 'high'],
+    ['ja-jp', 'Unknown', undefined, 'Unknown'],
+    ['ja-jp', 'performance.QuickLine.title', undefined, 'performance.QuickLine.title'],
+    ['jp-jp', 'Skin.Starry Night', undefined, 'Starry Night'],
+    [
+      'ja-jp',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+      undefined,
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+    ],
+    ['ja-jp', 'no.such.key', { index: 1 }, 'no.such.key'],
+    ['jp-jp', 'constructor', undefined, 'constructor'],
+  ] as const)('%s: %s', async (code, key, values, expected) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    expect(translate(key, values as Record<string, unknown> | undefined)).toBe(expected)
+  })
+
+  it.each(['ja-jp', 'jp-jp'])('%s: the upgrade notes keep their lines and the ";" that ends each but the last', async (code) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    const lines = successDownload(translate('popover.successDownloadTips'))
+    expect(lines).toHaveLength(3)
+    expect(lines.slice(0, 2).every((l) => l.endsWith('。;'))).toBe(true)
+    const cable = translate('mouseFirmware.upgradeBeforeCheckMessage1').split('\n')
+    expect(cable).toHaveLength(3)
+    expect(cable.slice(0, 2).every((l) => l.endsWith(';') && !l.endsWith('。;'))).toBe(true)
+    const wireless = translate('mouseFirmware.upgradeBeforeCheckMessage2').split('\n')
+    expect(wireless).toHaveLength(2)
+    expect(wireless[0]).toMatch(/。[^。]+。;$/)
+    const error = translate('firmware.errorTip').split('\n')
+    expect(error).toHaveLength(2)
+    expect(error[0]).toMatch(/、;$/)
+    expect(error[1]).not.toMatch(/[。.\s]$/)
+  })
+
+  it.each(['ja-jp', 'jp-jp'])('%s: the mouse notice starts with a line break and one white lead word, then the text', async (code) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    const tip = translate('mouseUpdateConfigTip')
+    expect(tip.startsWith('\n<a style="color: #fff;">注意:</a> ')).toBe(true)
+    expect(tip.match(/<[^>]*>/g)).toEqual(['<a style="color: #fff;">', '</a>'])
+    expect(tip).toContain('8')
+  })
+
+  it('ja-jp: the mouse speed notice is one line and a trailing break; the version lines end in ":"', async () => {
+    await loadMessageTable('ja-jp')
+    currentLocale('ja-jp')
+    expect(translate('popover.mouseGreaterTips')).toMatch(/^[^\n]+\n$/)
+    expect(translate('mouseVersion.firmware.name')).toMatch(/[^\s]:$/)
+    expect(translate('mouseVersion.firmware.title')).toMatch(/[^\s]:$/)
+    expect(translate('changeKeySet.click')).toMatch(/:$/)
+    expect(translate('newMagneticPage.rtTips')).toMatch(/^[^\n]+ $/)
+    expect(translate('newMagneticPage.rtTips')).toContain(translate('newMagneticPage.singleTips'))
+  })
+})
+
+describe('the Korean and Russian tables', () => {
+  afterEach(() => {
+    currentLocale('zh-CN')
+  })
+
+  it.each([
+    // Telling rows, as written.
+    ['ko-KR', 'popover.versionTips', { msg: 'V1.2.0' }, 'V1.2.0 버전 이상에서만 지원됩니다.'],
+    ['ko-KR', 'macro.saveTip', { msg: '매크로 1' }, '매크로 1 녹화 저장 완료'],
+    ['ko-KR', 'key.configFileMap', { index: 3 }, '스위치 온보드 구성3'],
+    ['ko-KR', 'onboard configuration', { index: 2 }, '기판 구성2'],
+    ['ko-KR', 'Change Key Menu.mt.clickAction', { value: 'A' }, '单击：A'],
+    ['ko-KR', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, '长按：B'],
+    ['ko-KR', 'popover.mouseGreaterTips', undefined, '1000Hz以上轮询率必须开启性能模式\n'],
+    ['ko-KR', 'mouseVersion.firmware.name', undefined, '펌웨어 버전: '],
+    ['ko-KR', 'mouseVersion.firmware.title', undefined, '마우스 펌웨어 버전: '],
+    ['ko-KR', 'l94pro.light1', undefined, '모드01'],
+    ['ko-KR', 'l94pro.light18', undefined, '모드18'],
+    ['ko-KR', 'l94pro.light20', undefined, 'LED OFF'],
+    ['ko-KR', 'deviceName.pMouse.t4se+', undefined, 'Kestral T4 SE+'],
+    ['ko-KR', 'deviceName.pMouse.p4', undefined, 'Kestral Mouse'],
+    ['ko-KR', 'deviceName.pMouse.t4Ultra', undefined, 'Kestrel T4 Ultra'],
+    ['ko-KR', 'deviceName.pMouse.Rime Crest P4 Ultra', undefined, '霜峰 P4 Ultra'],
+    ['ko-KR', 'performance.title1', { name: 'KEEN DASH' }, '초저지연 모드'],
+    ['ko-KR', 'unknown', undefined, '알 수 없는 오류'],
+    ['ko-KR', 'Unknown', undefined, 'Unknown'],
+    ['ko-KR', 'newMagneticPage.save', undefined, '저장'],
+    ['ko-KR', 'Downloading...', undefined, '下载中...'],
+    ['ko-KR', '2.4G', undefined, '2.4G'],
+    ['ko-KR', 'play/pause', undefined, '재생/일시 정지'],
+    ['ko-KR', 'sound-headset.surround-apo.room-size.large', undefined, '큼'],
+    [
+      'ko-KR',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
+      undefined,
+      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+    ],
+    ['RU', 'popover.versionTips', { msg: 'V1.2.0' }, 'Только версии V1.2.0 и выше поддерживают эту функцию.'],
+    ['RU', 'macro.saveTip', { msg: 'Макрос 1' }, 'Макрос 1 сохранение записи.'],
+    ['RU', 'key.configFileMap', { index: 3 }, 'Переключить встроенную конфигурацию 3'],
+    ['RU', 'key.reportRateMap', { index: 2 }, 'Переключить частоту опроса 2'],
+    ['RU', 'performance.title1', { name: 'KEEN DASH' }, 'KEEN DASH X Сверхнизкая задержка'],
+    ['RU', 'onboard configuration', { index: 2 }, 'Выставленная конфигурация 2'],
+    ['RU', 'Change Key Menu.mt.clickAction', { value: 'A' }, 'Нажмите: A'],
+    ['RU', 'Change Key Menu.mt.holdDownAction', { value: 'Shift' }, 'Длительное нажатие: Shift'],
+    ['RU', 'changeKeySet.click', undefined, 'Срабатывание при нажатии:'],
+    ['RU', 'changeKeySet.press', undefined, 'Триггер на удержании:'],
+    ['RU', 'mouseVersion.firmware.name', undefined, 'Версия прошивки:'],
+    ['RU', 'mouseVersion.firmware.title', undefined, 'Версия прошивки мыши:'],
+    ['RU', 'pair.viewTips.message3Sub', undefined, 'нажмите здесь'],
+    ['RU', 'deviceName.pMouse.p4ProMaxAshen', undefined, 'Kestrel P4 Pro Max 灰烬王冠联名款'],
+    ['RU', 'l94pro.light29', undefined, 'Flowing'],
+    ['RU', 'movane57Skin.pink', undefined, 'Peachy Pink'],
+    ['RU', 'Change Key Menu.mt.title', undefined, 'Mod Tap (MT)'],
+    ['RU', 'Performance.WinKeyLock.title', undefined, 'WinLock'],
+    ['RU', 'Special Key Quick Trigger mode (RT)', undefined, 'Rapid Trigger (RT)'],
+    ['RU', 'popover.ok', undefined, 'OK'],
+    ['RU', 'key.snipe', undefined, '狙击键'],
+    ['RU', 'low', undefined, 'Низкий'],
+    ['RU', 'high', undefined, '高'],
+    ['RU', 'unknown', undefined, 'Ошибка по неизвестной причине'],
+    ['RU', 'Unknown', undefined, 'Неизвестно'],
+    ['RU', 'volume+', undefined, 'Громкость+'],
+    ['RU', 'deviceName.pMouse.Rime Crest P4 Pro', undefined, 'Rime Crest P4 Pro'],
+    ['RU', 'Skin.Silver Blue', undefined, 'Silver Blue'],
+    // What a table lacks shows in English, with the values; what English lacks shows as the key.
+    ['ko-KR', 'setting.mouseReceiverButton', undefined, 'Pair mouse receiver'],
+    ['ko-KR', 'setting.keyboardFirmwareButton', undefined, 'Keyboard firmware update'],
+    ['ko-KR', 'sleepTime.15 minutes', undefined, '15 min'],
+    ['ko-KR', 'popover.open', undefined, 'Turn on'],
+    ['ko-KR', 'Change Key Menu.socd.title', undefined, 'SOCD'],
+    ['ko-KR', 'remapping.normal', undefined, 'Regular Key Remapping'],
+    ['RU', 'Change Key Menu.rs.title', undefined, 'RS'],
+    ['RU', 'Change Key Menu.oks.title', undefined, 'OKS'],
+    ['RU', 'JoyLom.key', undefined, 'Key'],
+    ['RU', 'sleepTime.15 minutes', undefined, '15 min'],
+    ['RU', 'A macro can record up to max macro actions', { max: 16 }, 'A macro can record up to 16 macro actions'],
+    ['RU', 'no.such.key', { index: 1 }, 'no.such.key'],
+    [
+      'ko-KR',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+      undefined,
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch',
+    ],
+  ] as const)('%s: %s', async (code, key, values, expected) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    expect(translate(key, values as Record<string, unknown> | undefined)).toBe(expected)
+  })
+
+  const shown = async (code: string, key: string) => {
+    await loadMessageTable(code)
+    currentLocale(code)
+    return translate(key)
+  }
+
+  it('ko-KR: the notes keep their two lines; the failure text leads into its link on one line', async () => {
+    for (const key of ['popover.successDownloadTips', 'mouseFirmware.upgradeBeforeCheckMessage1', 'mouseFirmware.upgradeBeforeCheckMessage2']) {
+      expect((await shown('ko-KR', key)).split('\n'), key).toHaveLength(2)
+    }
+    const cable = (await shown('ko-KR', 'mouseFirmware.upgradeBeforeCheckMessage1')).split('\n')
+    expect((await shown('ko-KR', 'mouseFirmware.upgradeBeforeCheckMessage2')).split('\n')[1]).toBe(cable[1])
+    expect(await shown('ko-KR', 'firmware.errorTip')).not.toContain('\n')
+    expect(await shown('ko-KR', 'pair.viewTips.message3')).toMatch(/,$/)
+    const tip = await shown('ko-KR', 'mouseUpdateConfigTip')
+    expect(tip.startsWith('<a style="color: #fff;">알림:</a> ')).toBe(true)
+    expect(tip.match(/<[^>]*>/g)).toEqual(['<a style="color: #fff;">', '</a>'])
+    const rt = (await shown('ko-KR', 'newMagneticPage.rtTips')).split('\n')
+    expect(rt).toHaveLength(2)
+    expect(rt[1]).toBe(' '.repeat(12) + (await shown('ko-KR', 'newMagneticPage.singleTips')))
+    expect(await shown('ko-KR', 'changeKeySet.click')).toMatch(/：$/)
+  })
+
+  it('RU: the notes keep their lines, semicolons and full stops', async () => {
+    const download = (await shown('RU', 'popover.successDownloadTips')).split('\n')
+    expect(download).toHaveLength(3)
+    expect(download.map((l) => l.slice(-1))).toEqual([';', ';', '.'])
+    const cable = (await shown('RU', 'mouseFirmware.upgradeBeforeCheckMessage1')).split('\n')
+    expect(cable[0]).toBe('')
+    expect(cable.slice(1).map((l) => l.slice(-1))).toEqual([';', ';', '.'])
+    const wireless = (await shown('RU', 'mouseFirmware.upgradeBeforeCheckMessage2')).split('\n')
+    expect(wireless.map((l) => l.slice(-1))).toEqual([';', '.'])
+    const error = (await shown('RU', 'firmware.errorTip')).split('\n')
+    expect(error).toHaveLength(2)
+    expect(error[1]).not.toMatch(/[.\s]$/)
+    const tip = await shown('RU', 'mouseUpdateConfigTip')
+    expect(tip.startsWith('\n<a style="color: #fff;">Note:</a> ')).toBe(true)
+    expect(tip.match(/<[^>]*>/g)).toEqual(['<a style="color: #fff;">', '</a>'])
+    expect(await shown('RU', 'Change Key Menu.mt.changeDesc')).toMatch(/^[^\n]+\. \S+ \S+ \n [^\n]+$/)
+    expect(await shown('RU', 'Change Key Menu.mt.changeDescInStr')).toMatch(/^[^\n]+\. \S+ \S+ \S+ \n [^\n]+$/)
+    const rt = (await shown('RU', 'newMagneticPage.rtTips')).split('\n')
+    expect(rt[0]).toMatch(/\.$/)
+    expect(rt[1]).toBe(await shown('RU', 'newMagneticPage.singleTips'))
+    expect(await shown('RU', 'KT3Frimware.messageTip')).toMatch(/^ [^\n]+\)\.\n [^\n]*«[^»]+»/)
+    const steps = (await shown('RU', 'KT3Frimware.messageTip1')).split('\n')
+    expect(steps).toHaveLength(3)
+    expect(steps[0]).toMatch(/\. $/)
+    expect(steps[1]).toMatch(/^ .*«[^»]+».*\.\.$/)
+    expect(steps[2]).toMatch(/^ .*«[^»]+»/)
+    expect(await shown('RU', 'Advanced.MtTips1')).toMatch(/,$/)
+    expect(await shown('RU', 'Advanced.MtTips2')).toMatch(/^\p{Ll}.*\.$/u)
+    for (const n of [1, 2, 3, 4, 5, 6, 7]) expect(await shown('RU', `magnetic.popAdvance.tips${n}`)).not.toMatch(/[.;,!?]$/)
+    for (const n of [1, 3, 4, 5, 6, 7]) expect(await shown('RU', `magnetic.rtIntro.tips${n}`)).toBe(await shown('RU', `magnetic.popAdvance.tips${n}`))
+    expect(await shown('RU', 'magnetic.rtIntro.tips2')).not.toBe(await shown('RU', 'magnetic.popAdvance.tips2'))
+    expect(await shown('RU', 'magnetic.triggerTravelDesc')).toBe(await shown('RU', 'magneticPage.setTips'))
+    expect(await shown('RU', 'magnetic.setAllTtravelDesc')).toBe(await shown('RU', 'magneticPage.setTips'))
+    expect(await shown('RU', 'magnetic.globalTip')).toBe(await shown('RU', 'magnetic.changeTips'))
+    expect(await shown('RU', 'smartSpeedWarmTips')).toContain('0,3')
   })
 })
 

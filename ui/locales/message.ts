@@ -80,10 +80,13 @@ export function renderMessage(message: Message, values?: NamedValues): string {
   return text
 }
 
-/** Text of a key in one table; a key that is no message answers itself. */
-export function translateIn(table: MessageTable | undefined, key: string, values?: NamedValues): string {
+/**
+ * Text of a key in a table, else in the fallback table (when given); a key that is
+ * a message of neither answers itself.
+ */
+export function translateIn(table: MessageTable | undefined, key: string, values?: NamedValues, fallback?: MessageTable): string {
   if (typeof key !== 'string') return key === undefined || key === null ? '' : String(key)
-  const message = findMessage(table, key)
+  const message = findMessage(table, key) ?? findMessage(fallback, key)
   return message === undefined ? key : renderMessage(message, values)
 }
 

@@ -4,6 +4,8 @@ import { findMessage, isMessage, tableKeys, type Message, type MessageTable } fr
 import { loadAllMessageTables } from './index'
 import { enUS } from './tables/en-us'
 import { zhCN } from './tables/zh-CN'
+import { jaJP } from './tables/ja-jp'
+import { koKR } from './tables/ko-KR'
 import { languageOptions } from './languageOptions'
 
 const sorted = (keys: readonly string[]) => [...keys].sort()
@@ -446,10 +448,15 @@ describe('both tables', () => {
 })
 
 describe('the registered tables and the language list', () => {
-  it('registers six tables in order, the other three of the list still empty', async () => {
+  it('registers six tables in order, each with its messages', async () => {
     const messageTables = await loadAllMessageTables()
     expect(Object.keys(messageTables)).toEqual(['en-us', 'ja-jp', 'jp-jp', 'ko-KR', 'RU', 'zh-CN'])
-    for (const code of ['ja-jp', 'jp-jp', 'ko-KR', 'RU'] as const) expect(tableKeys(messageTables[code])).toEqual([])
+    expect(Object.fromEntries(['ja-jp', 'jp-jp', 'ko-KR', 'RU'].map((c) => [c, tableKeys(messageTables[c as keyof typeof messageTables]).length]))).toEqual({
+      'ja-jp': 960,
+      'jp-jp': 1333,
+      'ko-KR': 959,
+      RU: 981,
+    })
   })
 
   it('offers five languages and not "jp-jp"', async () => {
@@ -488,6 +495,8 @@ describe('sentences that a screen assembles from pieces', () => {
   it.each([
     ['zh-CN', zhCN, /。$/],
     ['en-us', enUS, /\.$/],
+    ['ja-jp', jaJP, /。$/],
+    ['ko-KR', koKR, /\.$/],
   ] as const)('%s: each rapid-trigger point ends as a sentence, with nothing doubled at the joins', (_code, table, end) => {
     for (const point of points(table)) {
       expect(point).toMatch(end)

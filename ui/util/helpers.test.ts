@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bytesToU16LE, padTwoDigits, u16ToBytesLE, u16ToHex } from '../hid/bytes'
 import { displayDecimals, isMacPlatform, lineBreaksToHtml } from './text'
 import { delay, nowMs } from './time'
-import { readFileAsArrayBuffer } from './file'
+import { FileTooLargeError, readChosenFile, readFileAsArrayBuffer } from './file'
 
 describe('byte helpers', () => {
   it.each([
@@ -62,5 +62,23 @@ describe('readFileAsArrayBuffer', () => {
 
   it('rejects with the text "Read File Error" when the read fails', async () => {
     await expect(readFileAsArrayBuffer({} as Blob)).rejects.toBe('Read File Error')
+  })
+})
+
+describe('readChosenFile', () => {
+  it('refuses a file past the bound by its size, before reading a byte', async () => {
+    const big = new File(['x'], 'big.ulvar-keyboard-config')
+    Object.defineProperty(big, 'size', { value: 60 * 1024 * 1024 })
+    const read = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer')
+    const refusal = readChosenFile(big)
+    await expect(refusal).rejects.toBeInstanceOf(FileTooLargeError)
+    await expect(refusal).rejects.toThrow('The file is too large: 60 MB, at most 16 MB can be read')
+    expect(read).not.toHaveBeenCalled()
+    read.mockRestore()
+  })
+
+  it('reads a file right at the bound', async () => {
+    expect(await readChosenFile(new Blob([new Uint8Array(8)]), 8)).toEqual(new Uint8Array(8))
+    await expect(readChosenFile(new Blob([new Uint8Array(9)]), 8)).rejects.toBeInstanceOf(FileTooLargeError)
   })
 })

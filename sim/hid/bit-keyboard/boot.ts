@@ -2,7 +2,9 @@
 // collection (usage page 0xFF00, usage 1). It takes the firmware data in
 // 64-byte reports and answers none of them. When the data it holds are a
 // whole image of our stand-in format (firmware.ts) it restarts as the
-// keyboard with the image's version.
+// keyboard with the image's version; short of that it stays where it is.
+// Tests can have it refuse a packet (its send fails) or lose one (the send
+// goes through, the packet never arrives).
 import { VirtualHidDevice } from '../virtual'
 import { standInImageInfo } from './firmware'
 
@@ -20,6 +22,8 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
   /** The image last flashed whole. */
   flashed: Uint8Array | null = null
   private refuseAt = -1
+  private loseAt = -1
+  private sent = 0
 
   constructor(o: { productId: number; keyboard: BootedKeyboard; vendorId?: number }) {
     super({
@@ -44,6 +48,12 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
     return this
   }
 
+  /** The `n`-th packet (0-based) sent from now on is lost on its way. */
+  losePacket(n: number): this {
+    this.loseAt = this.sent + n
+    return this
+  }
+
   override plug(): void {
     this.packets = []
     super.plug()
@@ -54,6 +64,7 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
       this.refuseAt = -1
       throw new Error('the boot device did not accept the packet')
     }
+    if (this.sent++ === this.loseAt) return
     const p = new Uint8Array(64)
     p.set(data.subarray(0, 64))
     // An image starts again from its first packet (a retry after a failed write).

@@ -4,18 +4,15 @@
 import { defineSimulator } from '../simulator'
 import { SimulatedFireKeyboard } from './keyboard'
 import { SimulatedFireBootloader } from './bootloader'
+import { simulatedImageVersion } from './firmware'
 
 export * from './keyboard'
 export * from './bootloader'
-
-/** A test image that starts with the mark "FIRESIM" gives the keyboard the version in its next two bytes (major, minor). */
-export const SIMULATED_IMAGE_MARK = 'FIRESIM'
+export * from './firmware'
 
 export function applySimulatedImage(keyboard: SimulatedFireKeyboard, image: Uint8Array, restartMs = 200): void {
-  const mark = new TextDecoder().decode(image.subarray(0, SIMULATED_IMAGE_MARK.length))
-  if (mark === SIMULATED_IMAGE_MARK && image.length >= SIMULATED_IMAGE_MARK.length + 2) {
-    keyboard.version = [image[SIMULATED_IMAGE_MARK.length], image[SIMULATED_IMAGE_MARK.length + 1]]
-  }
+  const version = simulatedImageVersion(image)
+  if (version) keyboard.version = version
   // Leaving upgrade mode the board restarts: it goes away and comes back as a new device.
   keyboard.unplug()
   setTimeout(() => keyboard.plug(), restartMs)

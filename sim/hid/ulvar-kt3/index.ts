@@ -31,8 +31,8 @@ function keepStateFile(kb: SimulatedAnalogKeyboard, file: string): void {
     // Most requests are reads: the disk is touched only when the state changed.
     if (text === written) return
     try {
-      fs.mkdirSync(path.dirname(file), { recursive: true })
-      fs.writeFileSync(file + '.tmp', text)
+      fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 })
+      fs.writeFileSync(file + '.tmp', text, { mode: 0o600 })
       fs.renameSync(file + '.tmp', file)
       written = text
     } catch (e) {

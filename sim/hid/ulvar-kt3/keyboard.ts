@@ -63,6 +63,8 @@ export const RESULT_OUT_OF_RANGE = 2
 /** Result codes of the bootloader. */
 export const BOOT_BAD_MAGIC = 3
 export const BOOT_BAD_SEQUENCE = 4
+/** A reboot before every block the start report announced had arrived: the bootloader stays. */
+export const BOOT_INCOMPLETE = 5
 
 const ALL_KEYS = 255
 
@@ -116,7 +118,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   mode: 'application' | 'bootloader' = 'application'
   /** Blocks of the firmware being written (or last written). */
   flashed: Uint8Array[] = []
-  private upgrade: { version: number; expected: number } | null = null
+  private upgrade: { version: number; expected: number; blocks: number } | null = null
   private bootFault: { at: number; code: number } | null = null
   private bootReports = 0
 
@@ -430,7 +432,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
           return
         }
         this.flashed = []
-        this.upgrade = { version: rq.getUint32(16, true), expected: 0 }
+        this.upgrade = { version: rq.getUint32(16, true), expected: 0, blocks: rq.getUint16(24, true) }
         break
       }
       case 3: {
@@ -445,6 +447,10 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
         break
       }
       case 4:
+        if (this.upgrade && this.upgrade.expected < this.upgrade.blocks) {
+          reply[3] = BOOT_INCOMPLETE
+          return
+        }
         if (this.upgrade) this.firmwareVersion = this.upgrade.version
         this.upgrade = null
         this.mode = 'application'

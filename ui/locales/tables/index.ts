@@ -1,9 +1,6 @@
 // The six message tables, in registration order, each loaded when its language is
-// first shown: the page starts with the current language's table only. The Japanese,
-// Korean and Russian tables are registered empty for now: their keys show as themselves.
+// first shown: the page starts with the current language's table only.
 import { isNamespace, type MessageTable } from '../message'
-
-const empty: MessageTable = Object.freeze({})
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -19,10 +16,10 @@ export function overlay(base: MessageTable, own: MessageTable): MessageTable {
 export const messageTableLoaders = Object.freeze({
   'en-us': () =>
     Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish)),
-  'ja-jp': async () => empty,
-  'jp-jp': async () => empty,
-  'ko-KR': async () => empty,
-  RU: async () => empty,
+  'ja-jp': () => import('./ja-jp').then((t) => t.jaJP),
+  'jp-jp': () => import('./jp-jp').then((t) => t.jpJP),
+  'ko-KR': () => import('./ko-KR').then((t) => t.koKR),
+  RU: () => import('./RU').then((t) => t.ru),
   'zh-CN': () =>
     Promise.all([import('./zh-CN'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
@@ -34,4 +31,20 @@ export const localeCodes = Object.keys(messageTableLoaders) as LocaleCode[]
 export function isLocaleCode(code: string): code is LocaleCode {
   // Codes are compared exactly, case included; only registered tables count.
   return Object.prototype.hasOwnProperty.call(messageTableLoaders, code)
+}
+
+/**
+ * The table that stands in for a key a language's table lacks. The Japanese, Korean
+ * and Russian tables hold part of the vocabulary only; English fills their gaps. The
+ * Chinese and English tables have none: there a key without a message is its text.
+ */
+export const fallbackLocales: Readonly<Partial<Record<LocaleCode, LocaleCode>>> = Object.freeze({
+  'ja-jp': 'en-us',
+  'jp-jp': 'en-us',
+  'ko-KR': 'en-us',
+  RU: 'en-us',
+})
+
+export function fallbackOf(code: string): LocaleCode | undefined {
+  return isLocaleCode(code) ? fallbackLocales[code] : undefined
 }

@@ -113,13 +113,37 @@ describe('flashing through the simulated boot mode', () => {
     kb.enterBoot()
     kit.hid.setGrantFilters([NORMAL, BOOT])
     const up = new BitKeyboardUpgrade(kit.hid)
-    await up.parsingFirmware(image(130))
+    const bytes = buildBitFirmwareImage({ length: 130 })
+    await up.parsingFirmware(bytes)
     const seen: number[] = []
     expect(await up.startUpgrade((p) => seen.push(p))).toBe(true)
     expect(seen).toEqual([33.33, 66.67, 100])
     expect(kb.boot.packets).toHaveLength(3)
-    expect(Array.from(kb.boot.packets[2].subarray(0, 3))).toEqual([129, 130, 0])
+    expect(Array.from(kb.boot.packets[2].subarray(0, 2))).toEqual(Array.from(bytes.subarray(14 + 128, 14 + 130)))
     expect(kb.boot.packets[2].subarray(2).every((b) => b === 0)).toBe(true)
+  })
+
+  it('a packet lost on its way: the keyboard stays in its upgrade mode and the write fails, not "done"', async () => {
+    const up = new BitKeyboardUpgrade(kit.hid, { returnTimeoutMs: 400 })
+    await up.parsingFirmware(buildBitFirmwareImage({ version: [1, 0x10], length: 1000 }))
+    kb.boot.losePacket(7)
+    const seen: number[] = []
+    await expect(up.upgrade(await keyboard(), (p) => seen.push(p))).rejects.toThrow(
+      /did not come back from its upgrade mode within 1 s: the upgrade did not take/,
+    )
+    expect(seen.at(-1)).toBe(100)
+    expect(kb.boot.flashed).toBeNull()
+    expect(kb.plugged).toBe(false)
+  })
+
+  it('a keyboard that comes back with its old version: the write fails, naming both versions', async () => {
+    const up = new BitKeyboardUpgrade(kit.hid, { returnTimeoutMs: 600 })
+    // The board restarts but keeps its old firmware.
+    kb.restartFromBoot = function (this: SimulatedBitKeyboard) {
+      this.plug()
+    }
+    await up.parsingFirmware(buildBitFirmwareImage({ version: [1, 0x10], length: 1000 }))
+    await expect(up.upgrade(await keyboard())).rejects.toThrow(`The keyboard came back with firmware ${kb.versionText}, not 1.10`)
   })
 
   it('the whole upgrade: boot mode, every packet, and the keyboard back with the new version', async () => {

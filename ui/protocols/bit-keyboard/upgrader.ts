@@ -4,6 +4,9 @@
 // usage 1) with another product id, which takes the image data in 64-byte
 // reports. Nothing reaches the keyboard before the image has been checked:
 // its length, its CRC-32 and that its normal ids are the connected keyboard's.
+// The boot device answers none of its reports, so a lost one shows only in
+// what comes back: the write counts as done once the keyboard is back in its
+// normal mode with the image's version.
 import { hid as pageHid, filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
 import { u16be, u32be } from '../../hid/bytes'
 import { versionText } from './report'
@@ -15,6 +18,9 @@ export const IAP_HEADER = 14
 export const IAP_PACKET = 64
 /** Pause after each boot packet. */
 export const IAP_PACKET_PAUSE_MS = 5
+/** How long a keyboard may take to restart from its boot mode after the last packet. */
+export const RETURN_TIMEOUT_MS = 20000
+const RETURN_POLL_MS = 200
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
@@ -85,6 +91,28 @@ export class IapFileInfoSelf2 {
   }
 }
 
+/**
+ * The firmware version a keyboard in its normal mode reports. The device is
+ * left as it was found: closed again when this opened it, and a page
+ * transport that took it meanwhile keeps it.
+ */
+async function readVersion(device: HidDeviceLike): Promise<string> {
+  const before = device.oninputreport
+  const wasOpen = device.opened
+  const { BitKeyboard } = await import('./controller')
+  const keyboard = new BitKeyboard(device, { timeoutMs: 1000 })
+  const ours = device.oninputreport
+  try {
+    await keyboard.connect()
+    return (await keyboard.getProtocolVersion()).version
+  } finally {
+    if (device.oninputreport === ours) {
+      if (wasOpen) device.oninputreport = before
+      else await keyboard.destroy().catch(() => {})
+    }
+  }
+}
+
 /** 64 bytes: up to 64 data bytes at the front, zeros behind. */
 export class _IapPackageSelf {
   static readonly SIZE = IAP_PACKET
@@ -117,8 +145,11 @@ export class BitKeyboardUpgrade {
   readonly hid: HidApi
   image: IapFileInfoSelf2 | null = null
 
-  constructor(hid: HidApi = pageHid) {
+  readonly returnTimeoutMs: number
+
+  constructor(hid: HidApi = pageHid, opts: { returnTimeoutMs?: number } = {}) {
     this.hid = hid
+    this.returnTimeoutMs = opts.returnTimeoutMs ?? RETURN_TIMEOUT_MS
   }
 
   /** Reads a file (or takes bytes) as the current image. The image is checked before anything is written, not here. */
@@ -214,8 +245,9 @@ export class BitKeyboardUpgrade {
   /**
    * Writes the current image to the boot device, 64 bytes a report, each send
    * awaited; `progress` gets the percentage (two decimals) after each. Resolves
-   * true only once the last packet was accepted; a refused packet stops the
-   * write and fails it.
+   * true only once every packet was accepted and the keyboard is back in its
+   * normal mode with the image's version; a refused packet stops the write and
+   * fails it, and so does a keyboard that does not come back with it.
    */
   async startUpgrade(progress?: UpgradeProgress): Promise<true> {
     if (!this.image) throw new Error('Unresolved firmware')
@@ -243,7 +275,29 @@ export class BitKeyboardUpgrade {
     } finally {
       await bootDevice.close().catch(() => {})
     }
+    await this.waitForReturn(image)
     return true
+  }
+
+  /** Waits for a keyboard of the image's normal ids that reports the image's version. */
+  private async waitForReturn(image: IapFileInfoSelf2): Promise<void> {
+    const { filters } = this.getCurrencyFilter(image.normalFilter)
+    const end = Date.now() + this.returnTimeoutMs
+    let seen = ''
+    for (;;) {
+      const device = (await this.hid.getDevices()).find((d) => this.isExist(d, filters))
+      if (device) {
+        seen = (await readVersion(device).catch(() => '')) || seen
+        if (seen === image.version) return
+      }
+      if (Date.now() >= end) break
+      await delay(RETURN_POLL_MS)
+    }
+    throw new Error(
+      seen
+        ? `The keyboard came back with firmware ${seen}, not ${image.version}: the upgrade did not take`
+        : `The keyboard did not come back from its upgrade mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s: the upgrade did not take`,
+    )
   }
 
   /**

@@ -2,16 +2,20 @@
 // is a different HID device (boot product ids); the image goes over unchanged
 // in 48-byte chunks: clean the run area, download every chunk, send every chunk
 // again for verification, end mark, finish. Each packet but the end mark waits
-// for its answer; a packet that cannot be sent or gets no answer in time ends
-// the flash as a failure. The image and the target are checked before the
-// first packet, since the clean packet already erases the running firmware.
+// for its answer, which carries the packet's command (byte 0) and the
+// bootloader's status (byte 1, 0 = done); a packet that cannot be sent, gets no
+// answer in time or is answered with another status ends the flash there. The
+// image and the target are checked before the first packet, since the clean
+// packet already erases the running firmware, and the flash counts as done
+// only once the keyboard is back in its normal mode.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike, type HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { bytesText, setU32le, u32le } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { readFileAsArrayBuffer } from '../../util/file'
 import { FIRE_FAMILY, type FirePendingTransfer } from './transport'
+import fireFamily from './family'
 
 export const FIRE_VENDOR_ID = 0x373b
 
@@ -24,6 +28,8 @@ export const MAX_IMAGE_BYTES = 512 * 1024
 export const PACKET_TIMEOUT_MS = 3000
 /** Cleaning erases flash and takes the bootloader longer. */
 export const CLEAN_TIMEOUT_MS = 10000
+/** After the finish packet the board restarts; a real one is back within a few seconds. */
+export const RETURN_TIMEOUT_MS = 15000
 
 export enum UpgradeCommand {
   Download = 0x80,
@@ -66,7 +72,7 @@ export class _UpgradeReport {
   }
 }
 
-/** The upgrade device's transport: any input report answers the oldest waiting packet. */
+/** The upgrade device's transport: an answer completes the oldest waiting packet of its command. */
 export class HidDeviceUpgrade extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY })
@@ -96,7 +102,7 @@ export class HidDeviceUpgrade extends WebHidGeneral {
 
   async handleInputReport(bytes: Uint8Array): Promise<void> {
     await this.mutex.runExclusive(() => {
-      if (!this.pending.resolveWhere(() => true, bytes)) console.warn(`[${FIRE_FAMILY}] Unexpected input report: ${bytesText(bytes)}`)
+      if (!this.pending.resolveWhere((t) => t.data[0] === bytes[0], bytes)) console.warn(`[${FIRE_FAMILY}] Unexpected input report: ${bytesText(bytes)}`)
     })
   }
 
@@ -115,13 +121,59 @@ export interface UpgradeDeviceLike extends HidDeviceLike {
   productId: number
 }
 
+/** Smaller than any application these boards run: a vector table and a little code. */
+export const MIN_IMAGE_BYTES = 1024
+/** The Cortex-M system RAM region, where an image's initial stack pointer lies. */
+const SRAM_START = 0x2000_0000
+const SRAM_END = 0x2010_0000
+/** Vector table entries 1 to 15 that hold handler addresses (the others are reserved). */
+const CORE_VECTORS = [1, 2, 3, 4, 5, 6, 11, 12, 14, 15]
+
+/**
+ * Why these bytes are not a whole Fire firmware, or nothing. A Fire image is
+ * a bare application image with neither header nor checksum, so what can be
+ * checked is its size and the vector table it opens with: the initial stack
+ * pointer inside system RAM, handlers that are Thumb code addresses below it,
+ * and no handler farther from another than the image is long (a cut image
+ * leaves some of them pointing past its end).
+ */
+export function fireImageProblem(image: Uint8Array): string | undefined {
+  const n = image.length
+  if (n === 0) return 'The firmware file is empty'
+  if (n > MAX_IMAGE_BYTES) return `The firmware file is ${n} bytes; a Fire firmware is at most ${MAX_IMAGE_BYTES}`
+  if (n < MIN_IMAGE_BYTES) return `The firmware file is ${n} bytes: too short to be a Fire firmware`
+  if (n % 4 !== 0) return `The firmware file is ${n} bytes, not a whole number of 32-bit words: it is cut short or not a Fire firmware`
+  const sp = u32le(image, 0)
+  if (sp <= SRAM_START || sp > SRAM_END || sp % 4 !== 0) return "The firmware file does not begin with a Fire firmware's vector table"
+  const handlers: number[] = []
+  for (const i of CORE_VECTORS) {
+    const v = u32le(image, i * 4)
+    if (v === 0 && i !== 1) continue
+    if ((v & 1) === 0 || v >= SRAM_START) return "The firmware file does not begin with a Fire firmware's vector table"
+    handlers.push(v)
+  }
+  if (Math.max(...handlers) - Math.min(...handlers) >= n) return 'The firmware file is cut short: its vector table points past its end'
+  return undefined
+}
+
 /** The image and the target, checked before anything is sent. */
 export function checkFireUpgrade(image: Uint8Array, device: Pick<UpgradeDeviceLike, 'vendorId' | 'productId'>): void {
   if (!fireBootFilters.some((f) => f.vendorId === device.vendorId && f.productId === device.productId)) {
     throw new FireImageError(`The device ${hex(device.vendorId)}:${hex(device.productId)} is not a Fire keyboard in upgrade mode`)
   }
-  if (image.length === 0) throw new FireImageError('The firmware file is empty')
-  if (image.length > MAX_IMAGE_BYTES) throw new FireImageError(`The firmware file is ${image.length} bytes; a Fire firmware is at most ${MAX_IMAGE_BYTES}`)
+  const problem = fireImageProblem(image)
+  if (problem) throw new FireImageError(problem)
+}
+
+/** A step the bootloader did not answer with status 0. */
+export class FireUpgradeError extends Error {
+  constructor(
+    readonly step: string,
+    readonly status: number,
+  ) {
+    super(`The upgrade stopped at ${step}: the bootloader answered status ${status}`)
+    this.name = 'FireUpgradeError'
+  }
 }
 
 const hex = (n: number) => n.toString(16).padStart(4, '0')
@@ -143,16 +195,22 @@ export class FireUpgrade {
   static readonly channel = 'fire-upgrade-reporting'
   upgradeDevice: HidDeviceUpgrade | undefined = undefined
   private readonly packetTimeoutMs: number
+  private readonly returnTimeoutMs: number
+  private readonly hid: HidApi
 
-  constructor(opts: { packetTimeoutMs?: number } = {}) {
+  constructor(opts: { packetTimeoutMs?: number; returnTimeoutMs?: number; hid?: HidApi } = {}) {
     this.packetTimeoutMs = opts.packetTimeoutMs ?? PACKET_TIMEOUT_MS
+    this.returnTimeoutMs = opts.returnTimeoutMs ?? RETURN_TIMEOUT_MS
+    this.hid = opts.hid ?? pageHid
   }
 
   /**
    * Flashes the image into the first device (a Fire keyboard in upgrade mode).
-   * True when every step was answered; nothing when there is no image or no
-   * device. Fails on a refused image or target, a read error, or a packet that
-   * could not be sent or got no answer.
+   * True once every step was answered with status 0 and the keyboard came
+   * back in its normal mode; nothing when there is no image or no device.
+   * Fails on a refused image or target, a read error, a packet that could
+   * not be sent, got no answer or a bad status, or a keyboard that did not
+   * come back.
    */
   async startUpdate(file: Blob | ArrayBuffer | ArrayBufferView | null | undefined, devices: UpgradeDeviceLike[] | null | undefined): Promise<true | undefined> {
     if (!file) return undefined
@@ -164,7 +222,14 @@ export class FireUpgrade {
     await this.prepareDownLoad()
     await this.downloadFile(image)
     await this.verifyFile(image)
-    await this.endTag()
+    const back = this.keyboardReturn()
+    try {
+      await this.endTag()
+    } catch (e) {
+      back.cancel()
+      throw e
+    }
+    await back.done
     return true
   }
 
@@ -176,39 +241,42 @@ export class FireUpgrade {
     dispatchNotice(FireUpgrade.channel, { type: 'progress', total, current } satisfies FireUpgradeNotice)
   }
 
+  /** Sends one packet and waits for its answer; a status other than 0 fails the step. */
+  private async exchange(packet: Uint8Array, step: string, timeoutMs = this.packetTimeoutMs): Promise<void> {
+    const device = this.upgradeDevice
+    if (!device) throw new Error('no upgrade device')
+    const answer = await device.transferForResultAsync(packet, false, timeoutMs)
+    const status = answer?.[1] ?? -1
+    if (status !== 0) throw new FireUpgradeError(step, status)
+  }
+
   async prepareDownLoad(): Promise<void> {
     if (!this.upgradeDevice) return
-    await this.upgradeDevice.transferForResultAsync(
-      new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(),
-      false,
-      Math.max(CLEAN_TIMEOUT_MS, this.packetTimeoutMs),
-    )
+    await this.exchange(new _UpgradeReport(UpgradeCommand.Clean, 2).toUint8Array(), 'cleaning the run area', Math.max(CLEAN_TIMEOUT_MS, this.packetTimeoutMs))
     this.statusMessage('Clean up run area')
   }
 
-  private async sendChunks(cmd: UpgradeCommand, image: Uint8Array): Promise<void> {
-    const device = this.upgradeDevice
-    if (!device) throw new Error('no upgrade device')
+  private async sendChunks(cmd: UpgradeCommand, image: Uint8Array, what: string): Promise<void> {
     const total = Math.ceil(image.length / CHUNK)
     for (let n = 0; n < total; n++) {
       const chunk = image.subarray(n * CHUNK, Math.min((n + 1) * CHUNK, image.length))
       const packet = new _UpgradeReport(cmd, chunk.length)
       packet.address = n * CHUNK
       packet.buffer = chunk
-      await device.transferForResultAsync(packet.toUint8Array(), false, this.packetTimeoutMs)
+      await this.exchange(packet.toUint8Array(), `${what} of chunk ${n + 1} of ${total} (offset ${n * CHUNK})`)
       this.progress(total, n + 1)
     }
   }
 
   async downloadFile(image: Uint8Array): Promise<void> {
     this.statusMessage('Firmware download starts')
-    await this.sendChunks(UpgradeCommand.Download, image)
+    await this.sendChunks(UpgradeCommand.Download, image, 'the download')
     this.statusMessage('Firmware download successful')
   }
 
   async verifyFile(image: Uint8Array): Promise<void> {
     this.statusMessage('Firmware validation starts')
-    await this.sendChunks(UpgradeCommand.Verify, image)
+    await this.sendChunks(UpgradeCommand.Verify, image, 'the verification')
     this.statusMessage('Firmware verification complete')
   }
 
@@ -217,7 +285,38 @@ export class FireUpgrade {
     await this.upgradeDevice.transferForResultAsync(new _UpgradeReport(UpgradeCommand.EndMark, 2).toUint8Array(), true)
     const finish = new _UpgradeReport(UpgradeCommand.Finish, 1)
     finish.address = 1
-    await this.upgradeDevice.transferForResultAsync(finish.toUint8Array(), false, this.packetTimeoutMs)
+    await this.exchange(finish.toUint8Array(), 'the finish')
     this.statusMessage('Firmware update is complete')
+  }
+
+  /**
+   * Resolves when a Fire keyboard in its normal mode connects (the board
+   * restarting from its bootloader); fails after the return time-out.
+   * Listening starts before the finish packet, so a quick restart is seen.
+   */
+  private keyboardReturn(): { done: Promise<void>; cancel(): void } {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    let listener: ((e: HidConnectionEvent) => void) | undefined
+    const stop = () => {
+      clearTimeout(timer)
+      if (listener) this.hid.removeEventListener('connect', listener)
+    }
+    const done = new Promise<void>((resolve, reject) => {
+      listener = (e) => {
+        const d = e.device
+        // The family's own ids: a keyboard in its normal mode.
+        if (!d || !fireFamily.entries.some((en) => en.filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId))) return
+        stop()
+        resolve()
+      }
+      this.hid.addEventListener('connect', listener)
+      timer = setTimeout(() => {
+        stop()
+        reject(new Error(`The keyboard did not come back in its normal mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s after the flash`))
+      }, this.returnTimeoutMs)
+    })
+    // Waited for only once the finish was answered.
+    done.catch(() => {})
+    return { done, cancel: stop }
   }
 }

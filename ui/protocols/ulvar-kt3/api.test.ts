@@ -3,10 +3,10 @@ import { SorrelApi } from './api'
 import { _TransparentAction, _ConsumerAction, _MomentaryLayerAction, _PlainKeyAction } from './actions'
 import { _AnalogKeyConfig, AnalogConfigForKey } from './config'
 import { AnalogTriggerMode } from './enums'
-import { FirmwareErrorCode, FirmwareException } from './bootloader'
+import { BootloaderException, FirmwareErrorCode, FirmwareException } from './bootloader'
 import { bytesFile, setFirmwareFilePicker, type FirmwareFile } from './firmwareFile'
 import { DebugFlags, USBConnectionInfo } from './records'
-import { SimulatedAnalogKeyboard, BOOT_BAD_SEQUENCE } from '../../../sim/hid/ulvar-kt3/keyboard'
+import { SimulatedAnalogKeyboard, BOOT_BAD_SEQUENCE, BOOT_INCOMPLETE } from '../../../sim/hid/ulvar-kt3/keyboard'
 import { buildFirmwareFile } from '../../../sim/hid/ulvar-kt3/firmware'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadController, deviceFamilies } from '../../hid/registry'
@@ -214,6 +214,7 @@ describe('firmware upgrade', () => {
   beforeEach(async () => {
     await api.requestRebootToBootloader()
     kb.received.length = 0
+    api.firmwareReturnTimeoutMs = 600
   })
 
   it('a file with two blocks: start, both blocks in order, reboot; progress from (0,0) to (2,2)', async () => {
@@ -227,7 +228,9 @@ describe('firmware upgrade', () => {
       [1, 2],
       [2, 2],
     ])
+    // the application is asked for its version once it is back
     expect(bootReports()).toEqual([2, 3, 3, 4])
+    expect(kb.received.at(-1)![1].length).toBe(64)
     // reports go out as in the file but for the request code
     kb.received.slice(0, 3).forEach(([, b], n) => expect(b.subarray(2)).toEqual(file.subarray(1024 + 362 * n + 2, 1024 + 362 * (n + 1))))
     expect(kb.flashed).toHaveLength(2)
@@ -246,6 +249,8 @@ describe('firmware upgrade', () => {
   })
 
   const bad = (edit: (f: Uint8Array) => Uint8Array) => edit(buildFirmwareFile({ blocks: 2 }))
+  const u16at = (f: Uint8Array, at: number, v: number) => (new DataView(f.buffer).setUint16(at, v, true), f)
+  const u32at = (f: Uint8Array, at: number, v: number) => (new DataView(f.buffer).setUint32(at, v, true), f)
   it.each([
     ['1024 bytes', () => new Uint8Array(1024), 'Invalid file size'],
     ['0 bytes', () => new Uint8Array(0), 'Invalid file size'],
@@ -257,6 +262,23 @@ describe('firmware upgrade', () => {
     ['a block of command 2', () => bad((f) => ((f[1024 + 362 + 2] = 2), f)), 'Not a firmware file'],
     ['another vendor id', () => buildFirmwareFile({ vendorId: 0x1a81 }), 'Firmware is for another device'],
     ['another product id', () => buildFirmwareFile({ productId: 0x3077 }), 'Firmware is for another device'],
+    [
+      '3 of the 4 blocks its start report announces',
+      () => buildFirmwareFile({ blocks: 4 }).slice(0, 1024 + 4 * 362),
+      'Incomplete firmware file: 3 of the 4 blocks its start report announces',
+    ],
+    ['one block more than announced', () => bad((f) => u16at(f, 1024 + 24, 1)), 'Incomplete firmware file: 2 of the 1 blocks its start report announces'],
+    [
+      'more firmware bytes than its blocks carry',
+      () => bad((f) => u32at(f, 1024 + 20, 2 * 356 + 1)),
+      'Invalid firmware file: 713 firmware bytes do not fit its 2 blocks',
+    ],
+    [
+      'fewer firmware bytes than its last block needs',
+      () => bad((f) => u32at(f, 1024 + 20, 356)),
+      'Invalid firmware file: 356 firmware bytes do not fit its 2 blocks',
+    ],
+    ['blocks out of order', () => bad((f) => u16at(f, 1024 + 362 + 4, 1)), 'Invalid firmware file: block 0 is numbered 1'],
   ] as [string, () => Uint8Array, string][])('a file with %s fails before anything is sent', async (_n, make, message) => {
     pick(bytesFile('kt3.bin', make()))
     const progress = vi.fn()
@@ -300,11 +322,13 @@ describe('firmware upgrade', () => {
     expect(kb.received).toHaveLength(0)
   })
 
-  it('a refused block stops the upgrade there: no later block, no reboot', async () => {
+  it('a refused block stops the upgrade there: "Error sending block" with the result code, no later block, no reboot', async () => {
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 3 })))
     kb.failBootloaderAt(2, 7)
     const progress: [number, number][] = []
-    await expect(api.upgradeFirmware((d, t) => progress.push([d, t]))).rejects.toThrow('Failed: 7')
+    const e = await api.upgradeFirmware((d, t) => progress.push([d, t])).catch((x) => x)
+    expect(e).toBeInstanceOf(BootloaderException)
+    expect([e.message, e.code, e.cause?.message]).toEqual(['Error sending block', 7, 'Failed: 7'])
     expect(bootReports()).toEqual([2, 3, 3])
     expect(progress).toEqual([
       [0, 0],
@@ -314,11 +338,53 @@ describe('firmware upgrade', () => {
     expect(kb.mode).toBe('bootloader')
   })
 
-  it('blocks out of order are refused by the bootloader and the upgrade stops', async () => {
+  it.each([
+    ['start report', 0, 'Error starting the firmware upgrade', [2]],
+    ['reboot', 3, 'Error rebooting to the application', [2, 3, 3, 4]],
+  ])('a refused %s fails naming its step, over "Failed: <code>"', async (_n, at, message, sent) => {
+    pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 2 })))
+    kb.failBootloaderAt(at, 9)
+    const e = await api.upgradeFirmware(() => {}).catch((x) => x)
+    expect([e?.constructor, e.message, e.code, e.cause?.message]).toEqual([BootloaderException, message, 9, 'Failed: 9'])
+    expect(bootReports()).toEqual(sent)
+  })
+
+  it('the bootloader refuses a reboot before every announced block arrived, and the keyboard stays in it', async () => {
     const file = buildFirmwareFile({ blocks: 2 })
-    file[1024 + 362 + 4] = 1
-    pick(bytesFile('kt3.bin', file))
-    await expect(api.upgradeFirmware(() => {})).rejects.toThrow(`Failed: ${BOOT_BAD_SEQUENCE}`)
+    await api.startFirmwareUpgrade((await import('./bootloader'))._BootloaderReport.from(file.slice(1024, 1386))!)
+    await expect(api.rebootToApplication()).rejects.toThrow(`Failed: ${BOOT_INCOMPLETE}`)
+    expect(kb.mode).toBe('bootloader')
+  })
+
+  it('the bootloader itself refuses a block out of order', async () => {
+    const { _BootloaderReport } = await import('./bootloader')
+    const file = buildFirmwareFile({ blocks: 2 })
+    await api.startFirmwareUpgrade(_BootloaderReport.from(file.slice(1024, 1386))!)
+    await expect(api.sendFirmwareBlock(_BootloaderReport.from(file.slice(1024 + 2 * 362, 1024 + 3 * 362))!)).rejects.toThrow(`Failed: ${BOOT_BAD_SEQUENCE}`)
+  })
+
+  it('a keyboard that comes back with its old version is not a success', async () => {
+    pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1, version: 0x020000 })))
+    kb.firmwareVersion = 0x010000
+    // The application starts, but with the firmware it had.
+    const orig = (kb as any).answerBoot.bind(kb)
+    ;(kb as any).answerBoot = (req: Uint8Array, reply: Uint8Array) => (req[2] === 4 ? ((kb.mode = 'application'), undefined) : orig(req, reply))
+    await expect(api.upgradeFirmware(() => {})).rejects.toThrow(`The keyboard came back with firmware ${0x010000}, not ${0x020000}: the upgrade did not take`)
+  })
+
+  it('a keyboard that never answers after the reboot is not a success', async () => {
+    pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1 })))
+    // The application takes no request.
+    const orig = (kb as any).handleOutput.bind(kb)
+    ;(kb as any).handleOutput = (id: number, data: Uint8Array) => (data.length === 64 ? undefined : orig(id, data))
+    await expect(api.upgradeFirmware(() => {})).rejects.toThrow(/did not answer in its normal mode within 1 s after the reboot/)
+  })
+
+  it("a block answer of another command is not taken as the block's", async () => {
+    pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1 })))
+    const orig = (kb as any).answerBoot.bind(kb)
+    ;(kb as any).answerBoot = (req: Uint8Array, reply: Uint8Array) => (orig(req, reply), req[2] === 3 && (reply[2] = 4))
+    await expect(api.upgradeFirmware(() => {})).rejects.toThrow('Invalid report received, RebootToApplication: commandId: 4, resultCode: 0')
     expect(bootReports()).toEqual([2, 3])
   })
 
@@ -349,7 +415,7 @@ describe('firmware upgrade', () => {
   it('the application does not answer bootloader reports as if it were the bootloader', async () => {
     kb.mode = 'application'
     pick(bytesFile('kt3.bin', buildFirmwareFile({ blocks: 1 })))
-    await expect(api.upgradeFirmware(() => {})).rejects.toThrow('Failed: 1')
+    await expect(api.upgradeFirmware(() => {})).rejects.toMatchObject({ message: 'Error starting the firmware upgrade', code: 1 })
     expect(bootReports()).toEqual([2])
   })
 })

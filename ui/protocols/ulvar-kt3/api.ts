@@ -34,7 +34,10 @@ import {
   type _AnalogKeyConfig,
 } from './config'
 import {
+  BLOCK_DATA_BYTES,
   BootloaderCommand,
+  BootloaderException,
+  BootloaderResultError,
   BootloaderReportRebootToApplication,
   BootloaderReportSendFirmwareBlock,
   FirmwareErrorCode,
@@ -50,10 +53,16 @@ import { type FirmwareFile, pickFirmwareFile } from './firmwareFile'
 /** Erasing before the first block takes the bootloader a while. */
 export const START_UPGRADE_TIMEOUT_MS = 15000
 export const FIRMWARE_BLOCK_TIMEOUT_MS = 5000
+/** After the reboot the keyboard restarts its application; a real one answers again within seconds. */
+export const FIRMWARE_RETURN_TIMEOUT_MS = 15000
+const RETURN_POLL_MS = 200
 
 export type FirmwareProgress = (done: number, total: number) => void
 
 export class SorrelApi extends HidDevice {
+  /** How long `upgradeFirmware` waits for the keyboard to answer with its new version after the reboot. */
+  firmwareReturnTimeoutMs = FIRMWARE_RETURN_TIMEOUT_MS
+
   constructor(device: HidDeviceLike) {
     super(device)
   }
@@ -231,7 +240,9 @@ export class SorrelApi extends HidDevice {
     })
     const parsed = _BootloaderReport.from(reply)
     if (!parsed) throw new Error(`Invalid report received, commandId: ${reply[2]}, resultCode: ${reply[3]}`)
-    if (parsed.resultCode !== 0) throw new Error(`Failed: ${parsed.resultCode}`)
+    // The request code matched; an answer of another command is not this request's.
+    if (parsed.commandId !== report.commandId) throw new Error(`Invalid report received, ${parsed.toString()}`)
+    if (parsed.resultCode !== 0) throw new BootloaderResultError(parsed.resultCode)
     console.log(`[transferReportForResultBootloader] <- ${parsed.toStringRx()}`)
     return parsed
   }
@@ -252,8 +263,9 @@ export class SorrelApi extends HidDevice {
 
   /**
    * Asks the user for a firmware file and checks it whole before anything is
-   * sent: size, start report, magic, that it is meant for this keyboard and
-   * that every further report is a block. None when nothing was picked.
+   * sent: size, start report, magic, that it is meant for this keyboard, that
+   * it holds the blocks and bytes its start report announces and that every
+   * further report is the next block. None when nothing was picked.
    */
   async openFile(): Promise<FirmwareFile | undefined> {
     let file: FirmwareFile | undefined
@@ -297,24 +309,45 @@ export class SorrelApi extends HidDevice {
       )
       throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Firmware is for another device')
     }
+    // A file cut at a report boundary still has a valid size: the start report says what it should hold.
+    if (start.totalPages !== layout.blocks) {
+      console.error(`Invalid firmware file, ${layout.blocks} blocks where the start report announces ${start.totalPages}`)
+      throw new FirmwareException(
+        FirmwareErrorCode.InvalidFile,
+        `Incomplete firmware file: ${layout.blocks} of the ${start.totalPages} blocks its start report announces`,
+      )
+    }
+    if (start.size > layout.blocks * BLOCK_DATA_BYTES || (layout.blocks > 0 && start.size <= (layout.blocks - 1) * BLOCK_DATA_BYTES)) {
+      console.error(`Invalid firmware file, ${start.size} firmware bytes do not fit ${layout.blocks} blocks`)
+      throw new FirmwareException(FirmwareErrorCode.InvalidFile, `Invalid firmware file: ${start.size} firmware bytes do not fit its ${layout.blocks} blocks`)
+    }
     for (let n = 1; n < layout.reports; n++) {
-      if ((await readReport(file, n))[2] !== BootloaderCommand.SendFirmwareBlock) {
+      const block = _BootloaderReport.from(await readReport(file, n))
+      if (!(block instanceof BootloaderReportSendFirmwareBlock)) {
         console.error(`Invalid firmware file, report ${n} is not a firmware block`)
         throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
+      }
+      if (block.blockNumber !== n - 1) {
+        console.error(`Invalid firmware file, report ${n} is block ${block.blockNumber}`)
+        throw new FirmwareException(FirmwareErrorCode.InvalidFile, `Invalid firmware file: block ${n - 1} is numbered ${block.blockNumber}`)
       }
     }
     console.log(`${start.newFirmwareVersionName} (${start.newFirmwareVersion})`)
     return file
   }
 
-  /** Sends the picked file's reports in order, each awaited, then starts the application; stops at the first failure. */
+  /**
+   * Sends the picked file's reports in order, each awaited, then starts the
+   * application and waits for it to answer with the file's version; stops at
+   * the first failure (a refused block is a `BootloaderException`).
+   */
   async upgradeFirmware(progress: FirmwareProgress): Promise<void> {
     progress(0, 0)
     const file = await this.openFile()
     if (!file) return
     const start = _BootloaderReport.from(await readReport(file, 0))
     if (!start) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
-    const reply = await this.startFirmwareUpgrade(start)
+    const reply = await refusedAs('Error starting the firmware upgrade', () => this.startFirmwareUpgrade(start))
     console.log(reply.toString())
     const total = (file.size - _FirmwareInfo.SIZE) / _BootloaderReport.SIZE - 1
     progress(0, total)
@@ -322,11 +355,44 @@ export class SorrelApi extends HidDevice {
       console.log(`Sending block ${n}`)
       const block = _BootloaderReport.from(await readReport(file, n + 1))
       if (!(block instanceof BootloaderReportSendFirmwareBlock)) throw new FirmwareException(FirmwareErrorCode.InvalidFile, 'Not a firmware file')
-      const r = await this.sendFirmwareBlock(block)
+      const r = await refusedAs('Error sending block', () => this.sendFirmwareBlock(block))
       console.log(`result code: ${r.resultCode}`)
       progress(n + 1, total)
     }
-    await this.rebootToApplication()
+    await refusedAs('Error rebooting to the application', () => this.rebootToApplication())
+    // openFile made sure the first report is a start report.
+    await this.waitForApplication((start as _BootloaderReportStartUpgradeFirmware).newFirmwareVersion)
+  }
+
+  /** Asks the keyboard for its firmware version until it answers with `version` or the return time-out ends. */
+  private async waitForApplication(version: number): Promise<void> {
+    const end = Date.now() + this.firmwareReturnTimeoutMs
+    let seen: unknown
+    for (;;) {
+      try {
+        seen = (await this.getKeyboardInfo())?.firmware_version_code
+        if (seen === version) return
+      } catch (e) {
+        console.log(`the keyboard is not back yet: ${e instanceof Error ? e.message : String(e)}`)
+      }
+      if (Date.now() >= end) break
+      await new Promise((r) => setTimeout(r, RETURN_POLL_MS))
+    }
+    throw new Error(
+      seen === undefined
+        ? `The keyboard did not answer in its normal mode within ${Math.ceil(this.firmwareReturnTimeoutMs / 1000)} s after the reboot`
+        : `The keyboard came back with firmware ${String(seen)}, not ${version}: the upgrade did not take`,
+    )
+  }
+}
+
+/** A step whose answer carries a result code other than 0 fails as a `BootloaderException` naming the step. */
+async function refusedAs<T>(step: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send()
+  } catch (e) {
+    if (e instanceof BootloaderResultError) throw new BootloaderException(step, e.code, { cause: e })
+    throw e
   }
 }
 

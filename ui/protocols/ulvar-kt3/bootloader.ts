@@ -25,7 +25,29 @@ export class FirmwareException extends Error {
   }
 }
 
+/** A bootloader answer whose result code is not 0. */
+export class BootloaderResultError extends Error {
+  constructor(readonly code: number) {
+    super(`Failed: ${code}`)
+    this.name = 'BootloaderResultError'
+  }
+}
+
+/** A step of the upgrade the bootloader refused; `code` is its result code. */
+export class BootloaderException extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options)
+    this.name = 'BootloaderException'
+  }
+}
+
 export const MAGIC = 'munekbfw'
+/** Firmware bytes a block report carries (behind its header and block number). */
+export const BLOCK_DATA_BYTES = 362 - 6
 const TEXT_LIMIT = 64
 
 /** One character per byte for `length` bytes at `offset`; a length of 64 or more reads as `invalid`. */

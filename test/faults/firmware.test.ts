@@ -1,0 +1,307 @@
+// Firmware faults of every keyboard family, against its simulated keyboard:
+// a truncated file, a file for another device, random bytes, and the keyboard
+// unplugged in the middle of an upgrade. Each must end within a bounded time
+// with a clear error, never report success, and leave the keyboard's firmware
+// alone when the file is bad (nothing erased, cleaned or handed to a tool).
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { simulatedHid } from '@sim/hid/pageBridge'
+import type { VirtualHidDevice } from '@sim/hid/virtual'
+import { SimulatedAnalogKeyboard } from '@sim/hid/ulvar-kt3/keyboard'
+import { buildFirmwareFile } from '@sim/hid/ulvar-kt3/firmware'
+import { SimulatedBitKeyboard } from '@sim/hid/bit-keyboard/keyboard'
+import { buildBitFirmwareImage } from '@sim/hid/bit-keyboard/firmware'
+import { SimulatedFireBootloader, SimulatedFireKeyboard, applySimulatedImage, buildFireFirmwareImage } from '@sim/hid/fire-keyboard/index'
+import { GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
+import { startCloud } from '@sim/cloud/index'
+import { gtechPackageName, gtechToolPackage, simulatedGtechFlasher } from '@sim/cloud/gtechFirmware'
+import { runPackageTool, unpackPackage } from '../../main/system/packages'
+import { privatePackageRoot } from '../../main/system/tempFolder'
+import { SorrelApi } from '@/protocols/ulvar-kt3/api'
+import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/firmwareFile'
+import { BitKeyboardUpgrade } from '@/protocols/bit-keyboard/upgrader'
+import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
+import { Gtech } from '@/protocols/gtech-keyboard/controller'
+import { GtechFirmwareUpdate, type GtechOtherEnv, type UpdateOutcome } from '../../device/gtech-keyboard/otherSettings'
+import { gtechMcuVersions } from '../../device/gtech-keyboard/tips'
+
+/** Every row ends within this, time-outs included. */
+const BOUND_MS = 8000
+
+type Bad = 'truncated' | 'foreign' | 'random'
+
+interface Rig {
+  /** Flashes the file; resolves only when the family's upgrader reports success. */
+  flash(file: Uint8Array): Promise<unknown>
+  file(kind: Bad | 'good'): Uint8Array
+  /** The keyboard is unplugged once the upgrade is under way. */
+  unplugMidway(): void
+  /** One packet of the upgrade is lost on its way (none for a family flashed by a tool). */
+  losePacket?(): void
+  /** Something of the keyboard's firmware was erased, cleaned, overwritten or handed to a tool. */
+  touched(): boolean
+  /** What the keyboard runs now. */
+  version(): unknown
+  stop(): Promise<void>
+}
+
+const random = (n: number, seed: number) => {
+  let x = seed
+  return Uint8Array.from({ length: n }, () => ((x = (x * 1103515245 + 12345) >>> 0), x >>> 24))
+}
+
+/** Unplugs `device` when it has taken `n` more output reports. */
+function unplugAfter(device: VirtualHidDevice, n: number): void {
+  let seen = 0
+  const on = () => {
+    if (++seen < n) return
+    device.off('output', on)
+    setImmediate(() => device.unplug())
+  }
+  device.on('output', on)
+}
+
+async function analogRig(): Promise<Rig> {
+  const kb = new SimulatedAnalogKeyboard()
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
+  const [dev] = await kit.hid.getDevices()
+  await dev.open()
+  const api = new SorrelApi(dev)
+  api.firmwareReturnTimeoutMs = 1500
+  await api.requestRebootToBootloader()
+  const from = kb.received.length
+  const before = kb.firmwareVersion
+  return {
+    async flash(bytes) {
+      setFirmwareFilePicker(async () => bytesFile('kt3.bin', bytes))
+      await api.upgradeFirmware(() => {})
+      return true
+    },
+    file: (kind) =>
+      ({
+        good: () => buildFirmwareFile({ blocks: 6, version: 0x020000 }),
+        // Cut at a report boundary: its size alone looks whole.
+        truncated: () => buildFirmwareFile({ blocks: 4 }).slice(0, 1024 + 4 * 362),
+        foreign: () => buildFirmwareFile({ vendorId: 0x1a81, productId: 0x3077 }),
+        random: () => random(1024 + 3 * 362, 1),
+      })[kind](),
+    unplugMidway: () => unplugAfter(kb, 3),
+    // The third bootloader report's answer never comes back.
+    losePacket: () => {
+      let seen = 0
+      kb.on('output', (_id: number, b: Uint8Array) => b.length === 362 && ++seen === 3 && kb.dropReplies(1))
+    },
+    touched: () => kb.received.slice(from).some(([, b]) => b.length === 362) || kb.firmwareVersion !== before,
+    version: () => kb.firmwareVersion,
+    async stop() {
+      setFirmwareFilePicker(null)
+      await kit.stop()
+    },
+  }
+}
+
+async function bitRig(): Promise<Rig> {
+  const kb = new SimulatedBitKeyboard()
+  const kit = await simulatedHid([kb, kb.boot])
+  kit.hid.setGrantFilters([
+    { vendorId: kb.vendorId, productId: kb.productId },
+    { vendorId: kb.boot.vendorId, productId: kb.boot.productId },
+  ])
+  let midway = false
+  return {
+    async flash(bytes) {
+      const up = new BitKeyboardUpgrade(kit.hid, { returnTimeoutMs: 1500 })
+      await up.parsingFirmware(bytes)
+      if (midway) kb.boot.once('plug', () => unplugAfter(kb.boot, 5))
+      const [keyboard] = await kit.hid.getDevices()
+      return up.upgrade(keyboard, undefined, { bootWaitMs: 3000 })
+    },
+    file: (kind) =>
+      ({
+        good: () => buildBitFirmwareImage({ version: [1, 0x20], length: 1000 }),
+        truncated: () => buildBitFirmwareImage({ length: 1000 }).slice(0, 600),
+        // A whole, sound image of another bit keyboard.
+        foreign: () => buildBitFirmwareImage({ productId: 4252, bootProductId: 8259, length: 1000 }),
+        random: () => random(1018, 2),
+      })[kind](),
+    unplugMidway: () => (midway = true),
+    losePacket: () => kb.boot.losePacket(6),
+    touched: () => kb.received.length > 0 || kb.boot.packets.length > 0 || kb.boot.flashed !== null,
+    version: () => kb.versionText,
+    stop: () => kit.stop(),
+  }
+}
+
+async function fireRig(): Promise<Rig> {
+  const boot = new SimulatedFireBootloader()
+  const kb = new SimulatedFireKeyboard()
+  boot.onFlashed = (img) => applySimulatedImage(kb, img, 20)
+  const kit = await simulatedHid([boot, kb])
+  kit.hid.setGrantFilters([...fireBootFilters, { vendorId: kb.vendorId, productId: kb.productId }])
+  const device = (await kit.hid.getDevices()).find((d) => d.productId === boot.productId)!
+  return {
+    flash: (bytes) => new FireUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpdate(bytes, [device as any]),
+    file: (kind) =>
+      ({
+        good: () => buildFireFirmwareImage({ version: [2, 5], length: 2400 }),
+        truncated: () => buildFireFirmwareImage({ length: 4096 }).slice(0, 2048),
+        foreign: () => buildBitFirmwareImage({ length: 4000 }),
+        random: () => random(4096, 3),
+      })[kind](),
+    unplugMidway: () => unplugAfter(boot, 12),
+    losePacket: () => boot.losePacket(9),
+    touched: () => boot.packets.length > 0 || boot.flashed !== null,
+    version: () => kb.version.join('.'),
+    stop: () => kit.stop(),
+  }
+}
+
+/** The Gtech boards are flashed by the maker's tool from a package; the page unpacks and runs it. */
+async function gtechRig(): Promise<Rig> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-gtech-'))
+  const cloud = await startCloud({ dataDir: tmp })
+  const kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L)
+  cloud.gtechFirmware.flasher = simulatedGtechFlasher([kb])
+  const kit = await simulatedHid([kb])
+  const before = kb.mcu1
+  const name = gtechPackageName('pb46lk', 'mcu1', '0009')
+  let midway = false
+  let ran = false
+  const env: GtechOtherEnv = {
+    async invoke(channel, arg: any) {
+      if (channel === 'system:unpack-package') return unpackPackage(tmp, arg) as any
+      if (channel === 'system:run-tool') {
+        // The board goes away while its tool runs.
+        if (midway) kb.unplug()
+        const exit = await runPackageTool(tmp, arg)
+        // A tool process was started and ended.
+        ran = true
+        return exit as any
+      }
+      throw new Error(`unexpected ${channel}`)
+    },
+    addressAllowed: async () => true,
+    progress: () => ({ set() {}, close() {} }),
+    loading: () => ({ close() {} }),
+    warn: async () => {},
+    confirm: async () => true,
+    success: async () => {},
+    toast: () => {},
+    translate: (k) => k,
+    async keyboardVersions() {
+      const [d] = await kit.hid.requestDevice({ filters: [{ vendorId: kb.model.vendorId, productId: kb.model.productId }] })
+      if (!d) return null
+      if (!d.opened) await d.open()
+      return gtechMcuVersions(await new Gtech(d).getKeyboardInfo(), 'Ulvar46')
+    },
+    goHome: () => {},
+    sleep: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 100))),
+    log: () => {},
+  }
+  const pkg = (o: { name: string; board: '46' | '57'; product: number | null }) =>
+    gtechToolPackage({ name: o.name, job: { board: o.board, product: o.product, mcu: 'mcu1', version: '0009' }, report: `${cloud.url}/gtech-tools/flash` })
+  return {
+    async flash(bytes) {
+      fs.mkdirSync(privatePackageRoot(tmp), { recursive: true, mode: 0o700 })
+      fs.writeFileSync(path.join(privatePackageRoot(tmp), `${name}.zip`), bytes)
+      const flow = new GtechFirmwareUpdate({ type: 'Ulvar46', product: 8323, device: { mcu1: '0008', mcu2: '0106' } }, env, 1500)
+      flow.setOffer({ ...flow.offer, latest: { mcu1: '0009', mcu2: '0106' } })
+      const outcome: UpdateOutcome = await flow.install({ mcu: 'mcu1', file: `${name}.zip`, name })
+      if (outcome !== 'updated') throw new Error(`the Gtech update ended "${outcome}"`)
+      return true
+    },
+    file: (kind) =>
+      ({
+        good: () => pkg({ name, board: '46', product: 8323 }),
+        truncated: () => pkg({ name, board: '46', product: 8323 }).slice(0, 300),
+        // The package of another board, saved under this board's name.
+        foreign: () => pkg({ name: gtechPackageName('ulvar57lk', 'mcu1', '0009'), board: '57', product: 8322 }),
+        random: () => random(3000, 4),
+      })[kind](),
+    unplugMidway: () => (midway = true),
+    touched: () => ran || kb.mcu1 !== before || cloud.gtechFirmware.flashed.length > 0,
+    version: () => kb.mcu1,
+    async stop() {
+      await kit.stop()
+      await cloud.stop()
+      fs.rmSync(tmp, { recursive: true, force: true })
+    },
+  }
+}
+
+const families: [string, () => Promise<Rig>][] = [
+  ['ulvar-kt3', analogRig],
+  ['bit-keyboard', bitRig],
+  ['gtech-keyboard', gtechRig],
+  ['fire-keyboard', fireRig],
+]
+
+/** Runs the flash and says how it ended and how long it took. */
+async function attempt(rig: Rig, file: Uint8Array) {
+  const t0 = performance.now()
+  const result = await rig.flash(file).then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  )
+  return { ...result, ms: performance.now() - t0 }
+}
+
+let rig: Rig | undefined
+afterEach(async () => {
+  await rig?.stop()
+  rig = undefined
+  vi.restoreAllMocks()
+})
+
+describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (_family, make) => {
+  const quiet = () => {
+    for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
+  }
+
+  it.each(['truncated', 'foreign', 'random'] as Bad[])('a %s file is refused with a clear error, and the firmware is left alone', async (kind) => {
+    quiet()
+    rig = await make()
+    const before = rig.version()
+    const r = await attempt(rig, rig.file(kind))
+    expect(r.ok, 'a bad file was reported as flashed').toBe(false)
+    expect(r.ms).toBeLessThan(BOUND_MS)
+    const message = r.ok ? '' : r.error instanceof Error ? r.error.message : String(r.error)
+    expect(message.length).toBeGreaterThan(8)
+    expect(rig.touched()).toBe(false)
+    expect(rig.version()).toEqual(before)
+  })
+
+  it('unplugged in the middle of an upgrade: a clear error within the bound, never success', async () => {
+    quiet()
+    rig = await make()
+    const before = rig.version()
+    rig.unplugMidway()
+    const r = await attempt(rig, rig.file('good'))
+    expect(r.ok, 'an interrupted upgrade was reported as done').toBe(false)
+    expect(r.ms).toBeLessThan(BOUND_MS)
+    expect(r.ok ? '' : String((r.error as Error)?.message ?? r.error)).not.toBe('')
+    expect(rig.version()).toEqual(before)
+  })
+
+  it('a packet lost in the middle of an upgrade: a clear error within the bound, never success', async (ctx) => {
+    quiet()
+    rig = await make()
+    if (!rig.losePacket) return ctx.skip()
+    const before = rig.version()
+    rig.losePacket()
+    const r = await attempt(rig, rig.file('good'))
+    expect(r.ok, 'an upgrade with a lost packet was reported as done').toBe(false)
+    expect(r.ms).toBeLessThan(BOUND_MS)
+    expect(rig.version()).toEqual(before)
+  })
+
+  it('the same rig flashes a good file (the faults above are not the rig failing)', async () => {
+    quiet()
+    rig = await make()
+    const r = await attempt(rig, rig.file('good'))
+    expect(r.ok ? 'done' : String((r.error as Error)?.message ?? r.error)).toBe('done')
+  })
+})
