@@ -150,6 +150,8 @@ const ownEnglishNested: MessageTable = nest({
   'The keyboard stores delays of up to max ms': msg`The keyboard stores delays of up to ${'max'} ms; a longer delay is saved as ${'max'} ms`,
   'The key could not be written to the keyboard; it keeps its previous action': 'The key could not be written to the keyboard; it keeps its previous action',
   'The keyboard is no longer connected': 'The keyboard is no longer connected',
+  'This tab is not part of this version yet': 'This tab is not part of this version yet',
+  'The keyboard did not switch to that profile': 'The keyboard did not switch to that profile',
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
   "The macros do not fit into the keyboard's macro memory; nothing was saved": "The macros do not fit into the keyboard's macro memory; nothing was saved",
