@@ -10,6 +10,7 @@
 //     fullRead: async (c) => ({ keys: ... }),            // what the page shows, as plain data
 //     bulkWrite: (c) => c.setAllKeys(...),               // a change that takes many reports
 //     notDone: (request) => Uint8Array.of(...),          // the keyboard's answer to a request it does not carry out
+//     done: (request) => Uint8Array.of(...),             // ... and to a write it did (the echo when left out)
 //     matchBytes: [0],                                   // reply bytes that match a reply to its request
 //   })
 //
@@ -29,6 +30,8 @@ export interface FaultTarget<C = any, S = unknown> {
   bulkWrite(controller: C): Promise<unknown>
   /** The keyboard's answer to `request` when it does not carry it out. */
   notDone(request: Uint8Array): Uint8Array
+  /** The keyboard's answer to a write it carried out (the request's echo when not given). */
+  done?(request: Uint8Array): Uint8Array
   /** Positions of the reply bytes by which a reply is matched to its request. */
   matchBytes: readonly number[]
   /** Requests whose reply repeats more of the request than its matching bytes; every request when not given. */

@@ -67,7 +67,7 @@ async function requestsOf(key: string, target: FaultTarget, op: Op): Promise<Uin
   }
 }
 
-type Outcome = 'error' | 'refusal' | 'error or the true data'
+type Outcome = 'error' | 'refusal' | 'error or the true data' | 'any'
 
 interface Row {
   name: string
@@ -90,6 +90,8 @@ const rows: Row[] = [
     fault: (f, at, t) => f.garbageBehind(at, t.matchBytes),
   },
   { name: 'a write the keyboard does not carry out', op: 'write', outcome: 'refusal', fault: (f, at, t) => f.answerInstead(at, t.notDone) },
+  // Answered as done, the keyboard gives nothing away: the check is that nothing believes the write but the keyboard.
+  { name: 'a write answered as done and not applied', op: 'write', outcome: 'any', fault: (f, at, t) => f.ignoreWrite(at, t.done) },
   { name: 'replies out of order', op: 'read', outcome: 'error or the true data', fault: (f, at) => f.reorderAt(at) },
   { name: 'a refused read', op: 'read', outcome: 'refusal', fault: (f, at, t) => f.answerInstead(at, t.notDone) },
 ]
@@ -121,9 +123,9 @@ describe.each(families)('%s', (key) => {
   // One time-out for the request that lost its reply, and room for the rest of the operation.
   const bound = 2 * replyTimeout + 3000
 
-  it.concurrent.each(rows)(
-    '$name',
-    async (row) => {
+  it.concurrent.each(rows.map((r) => [r.name, r] as const))(
+    '%s',
+    async (_name, row) => {
       const sent = await requestsOf(key, target, row.op)
       const middle = Math.floor(sent.length / 2)
       const echoing = (i: number) => !row.echoing || (target.echoes?.(sent[i]) ?? true)
@@ -139,7 +141,9 @@ describe.each(families)('%s', (key) => {
         const result = await settled(run(target, row.op, c), bound)
         expect(faults.hit, 'the fault struck').toBeDefined()
 
-        if (row.outcome === 'error or the true data' && result.ok) expect(result.value).toEqual(before)
+        if (row.outcome === 'any') {
+          if (!result.ok) expect(result.error).toBeInstanceOf(Error)
+        } else if (row.outcome === 'error or the true data' && result.ok) expect(result.value).toEqual(before)
         else {
           expect(result.ok, 'the operation must not report success').toBe(false)
           const error = !result.ok ? result.error : undefined

@@ -27,5 +27,11 @@ export const faults = defineFaultTarget({
     b.set([0xaa, q[1], 0, 0, 0, q[5], q[6]])
     return b
   },
+  // Done: the request's length and address repeated.
+  done: (q) => {
+    const b = new Uint8Array(64)
+    b.set([0xaa, q[1], 0, 0, q[4], q[5], q[6]])
+    return b
+  },
   matchBytes: [0, 1],
 })

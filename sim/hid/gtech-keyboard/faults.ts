@@ -24,5 +24,10 @@ export const faults = defineFaultTarget({
     b.set([q[0], 1, 1])
     return b
   },
+  done: (q) => {
+    const b = new Uint8Array(64)
+    b.set([q[0], 1, 0])
+    return b
+  },
   matchBytes: [0],
 })

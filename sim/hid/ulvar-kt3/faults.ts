@@ -37,5 +37,11 @@ export const faults = defineFaultTarget({
     b.set([q[0], q[1], q[2], 1])
     return b
   },
+  // Done: the request repeated with result code 0.
+  done: (q) => {
+    const b = Uint8Array.from(q)
+    b[3] = 0
+    return b
+  },
   matchBytes: [0, 1],
 })

@@ -211,7 +211,12 @@ describe('what a reply echoes of its request', () => {
   it.each([
     // request, reply, outcome
     ['a key-action row: layer 1, packet 3', at(23, 1, 3), [23, 43, 0, 1, 3, 4, 0], 'ok'],
-    ['a key-action row of another packet', at(23, 1, 3), [23, 43, 0, 1, 2, 4, 0], /GetAllKeyAction: the reply does not answer the request \(argument 2 \(byte 4\) 2, asked 3\)/],
+    [
+      'a key-action row of another packet',
+      at(23, 1, 3),
+      [23, 43, 0, 1, 2, 4, 0],
+      /GetAllKeyAction: the reply does not answer the request \(argument 2 \(byte 4\) 2, asked 3\)/,
+    ],
     ['a key-action row of another layer', at(23, 1, 3), [23, 43, 0, 0, 3], /argument 1/],
     ['a macro packet of another macro', at(71, 2, 1), [71, 62, 0, 3, 1], /GetMacro: the reply does not answer/],
     ['a colour row of another packet', at(73, 2), [73, 47, 0, 5], /GetCustomLight/],
