@@ -44,6 +44,25 @@ export function defineFaultTarget<C, S>(target: FaultTarget<C, S>): FaultTarget<
   return target
 }
 
+/**
+ * A page's state as plain data to compare whole: byte views become number
+ * lists, records their own fields; functions are left out.
+ */
+export function plain(v: unknown, seen = new WeakSet<object>()): unknown {
+  if (v instanceof DataView) return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
+  if (ArrayBuffer.isView(v)) return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
+  if (Array.isArray(v)) return v.map((x) => plain(x, seen))
+  if (v && typeof v === 'object') {
+    if (seen.has(v)) return '[seen]'
+    seen.add(v)
+    const out: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v)) if (typeof x !== 'function') out[k] = plain(x, seen)
+    seen.delete(v)
+    return out
+  }
+  return v
+}
+
 /** Which request a fault hits: its place among the requests since the fault was set (0 first). */
 export type FaultAt = number | ((request: Uint8Array, index: number) => boolean)
 

@@ -1,23 +1,16 @@
-// The bit keyboard in the fault suite: a full read is the key map, the
-// actuation points and the per-key colours; a bulk write a whole new key map.
-import { defineFaultTarget } from '../faults'
+// The bit keyboard in the fault suite: a full read is the configuration page's
+// own read of the keyboard; a bulk write a whole new key map.
+import { defineFaultTarget, plain } from '../faults'
 import { SimulatedBitKeyboard } from './keyboard'
 import type { BitKeyboard } from '../../../ui/protocols/bit-keyboard/controller'
 import { KeyAction5 } from '../../../ui/protocols/bit-keyboard/keys'
 import { echoedBytes } from '../../../ui/protocols/bit-keyboard/transport'
+import { readAll } from '../../../device/bit-keyboard/pageState'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedBitKeyboard(),
   companions: (kb) => [(kb as SimulatedBitKeyboard).boot],
-  open: (c: BitKeyboard) => c.getProtocolVersion(),
-  async fullRead(c: BitKeyboard) {
-    const { layer, row, col } = c.matrix
-    return {
-      keys: (await c.getAllKeyAction(layer, row, col)).map((a) => [a.keyClass, a.keyId]),
-      actuation: (await c.getTogThAll(row, col)).flat().map((t) => t.apc),
-      colours: await c.getCustomLamplight(row, col),
-    }
-  },
+  fullRead: async (c: BitKeyboard) => plain(await readAll(c, c.matrix, { gapMs: 0 })),
   bulkWrite(c: BitKeyboard) {
     const { layer, row, col } = c.matrix
     const n = layer * row * col

@@ -1,11 +1,10 @@
-// The Fire keyboard in the fault suite: a full read is the first two key-action
-// layers and the custom colours of the profile in use; a bulk write all 128
-// custom colours.
-import { defineFaultTarget } from '../faults'
+// The Fire keyboard in the fault suite: a full read is the configuration
+// page's own read of the keyboard; a bulk write all 128 custom colours.
+import { defineFaultTarget, plain } from '../faults'
 import { SimulatedFireKeyboard } from './keyboard'
 import type { Fire } from '../../../ui/protocols/fire-keyboard/controller'
-
-const plain = (actions: { keyClass: number; code: number }[]) => actions.map((a) => [a.keyClass, a.code])
+import { loadDeviceState } from '../../../device/fire-keyboard/state'
+import { fireModelEntry } from '../../../device/fire-keyboard/tables'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedFireKeyboard(),
@@ -13,13 +12,7 @@ export const faults = defineFaultTarget({
     await c.getDeviceInfo()
     await c.getBaseInfo()
   },
-  async fullRead(c: Fire) {
-    return {
-      base: plain(await c.getKeyActions(0)),
-      fn: plain(await c.getKeyActions(1)),
-      colours: await c.getCustomLighting(),
-    }
-  },
+  fullRead: async (c: Fire) => plain(await loadDeviceState(c, fireModelEntry('Ulvar46 V2')!)),
   bulkWrite: (c: Fire) => c.setCustomLighting(Array.from({ length: 128 }, (_, k) => [k, 255 - k, 7])),
   // Length 0: not done.
   notDone: (q) => {

@@ -1,22 +1,14 @@
-// The Gtech keyboard in the fault suite: a full read is both key-action layers,
-// the custom colours and the per-key actuations, one row a packet; a bulk write
-// the custom colours of every row.
-import { defineFaultTarget } from '../faults'
+// The Gtech keyboard in the fault suite: a full read is the configuration
+// page's own read of the keyboard (the macro list is the main process's, not
+// the keyboard's); a bulk write the custom colours of every row.
+import { defineFaultTarget, plain } from '../faults'
 import { SimulatedGtechKeyboard } from './keyboard'
 import type { Gtech } from '../../../ui/protocols/gtech-keyboard/controller'
-
-const plain = (rows: { keyClass: number; keyId: number }[][]) => rows.map((r) => r.map((a) => [a.keyClass, a.keyId]))
+import { readKeyboardState } from '../../../device/gtech-keyboard/snapshot'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedGtechKeyboard(),
-  async fullRead(c: Gtech) {
-    return {
-      base: plain(await c.getAllKeyAction(0)),
-      fn: plain(await c.getAllKeyAction(1)),
-      colours: await c.getCustomLight(),
-      actuation: await c.getAllKeyActuation(),
-    }
-  },
+  fullRead: async (c: Gtech) => plain(await readKeyboardState(c, 5, async () => [])),
   bulkWrite: (c: Gtech) => c.setCustomLight(Array.from({ length: 5 }, (_, r) => Array.from({ length: 15 }, (_, k) => [r * 40, k * 16, 200]))),
   // Result code 1: not done.
   notDone: (q) => {
