@@ -66,7 +66,7 @@ interface Entry<K, R> extends PendingTransfer<K, R> {
   settle(ok: boolean, value: R | Error): void
 }
 
-export interface PendingOptions<K> {
+export interface PendingOptions<K, R = Uint8Array> {
   /** Family tag used in error messages, e.g. "ulvar-kt3". */
   family: string
   timeoutMs?: number
@@ -87,7 +87,7 @@ export interface PendingOptions<K> {
    * Checked on each reply before it completes its request: a refusal or a
    * mismatch fails the request (naming its command) instead of completing it.
    */
-  check?: ReplyRule<any>
+  check?: ReplyRule<R>
 }
 
 export interface AddOptions {
@@ -109,7 +109,7 @@ export class PendingRequests<K, R = Uint8Array> {
   private queue: (() => void)[] = []
   private generation = 0
 
-  constructor(opts: PendingOptions<K>) {
+  constructor(opts: PendingOptions<K, R>) {
     this.family = opts.family
     this.timeoutMs = validTimeout(opts.timeoutMs) ?? DEFAULT_REPLY_TIMEOUT_MS
     this.sameKey = opts.sameKey ?? ((a, b) => a === b)
