@@ -268,6 +268,21 @@ describe('write replies that say the write did not happen', () => {
   })
 })
 
+describe('read replies that hold no data', () => {
+  it('a colour piece answered with length 0 fails the read, naming the command, instead of giving fewer colours', async () => {
+    await fire.getBaseInfo()
+    const faults = new Faults(kb).answerInstead(2, (q) => {
+      const b = new Uint8Array(64)
+      b.set([0xaa, q[1], 0, 0, 0, q[5], q[6]])
+      return b
+    })
+    const e = await fire.getCustomLighting().catch((x) => x)
+    expect(e).toBeInstanceOf(HidRequestError)
+    expect(e).toMatchObject({ reason: 'refused', message: '[fire] GetLedDefine: the keyboard refused it (length 0)' })
+    expect(faults.requests).toHaveLength(3)
+  })
+})
+
 describe('macros', () => {
   const ev = (code: number, status: number, end = 0) => {
     const e = FireMacroEvent.create()
