@@ -94,8 +94,9 @@ type Plan =
 export class Faults {
   /** Requests the device got since the fault was set. */
   readonly requests: Uint8Array[] = []
-  /** The request the fault hit, once it did. */
+  /** The request the fault hit, once it did, and when (performance.now()). */
   hit: Uint8Array | undefined
+  hitAt = 0
   private plan: Plan | null = null
   private at: FaultAt = 0
   private current = -1
@@ -177,6 +178,7 @@ export class Faults {
     this.current = this.hits(index, data) ? index : -1
     if (this.current < 0) return undefined
     this.hit = data
+    this.hitAt = performance.now()
     const plan = this.plan!
     if (plan.kind === 'unplug') {
       this.device.unplug()

@@ -75,11 +75,13 @@ interface Row {
   outcome: Outcome
   /** Only requests whose reply the family checks beyond its matching bytes. */
   echoing?: boolean
+  /** The device is gone afterwards. */
+  unplugs?: boolean
   fault(f: Faults, at: number, target: FaultTarget): void
 }
 
 const rows: Row[] = [
-  { name: 'unplugged in the middle of a bulk write', op: 'write', outcome: 'error', fault: (f, at) => f.unplugAt(at) },
+  { name: 'unplugged in the middle of a bulk write', op: 'write', outcome: 'error', unplugs: true, fault: (f, at) => f.unplugAt(at) },
   { name: 'a reply dropped in the middle of a full read', op: 'read', outcome: 'error', fault: (f, at) => f.dropReply(at) },
   { name: 'a reply of random bytes', op: 'read', outcome: 'error', fault: (f, at) => f.randomReply(at) },
   {
@@ -96,20 +98,19 @@ const rows: Row[] = [
   { name: 'a refused read', op: 'read', outcome: 'refusal', fault: (f, at, t) => f.answerInstead(at, t.notDone) },
 ]
 
-type Settled = { ok: true; value: unknown; ms: number } | { ok: false; error: unknown; ms: number }
+type Settled = { ok: true; value: unknown; at: number } | { ok: false; error: unknown; at: number }
 
 async function settled(p: Promise<unknown>, boundMs: number): Promise<Settled> {
-  const start = performance.now()
   let timer: ReturnType<typeof setTimeout> | undefined
   const bound = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`did not end within ${boundMs} ms`)), boundMs)
   })
   try {
     const value = await Promise.race([p, bound])
-    return { ok: true, value, ms: performance.now() - start }
+    return { ok: true, value, at: performance.now() }
   } catch (error) {
     if (error instanceof Error && error.message.startsWith('did not end within')) throw error
-    return { ok: false, error, ms: performance.now() - start }
+    return { ok: false, error, at: performance.now() }
   } finally {
     clearTimeout(timer)
   }
@@ -152,11 +153,11 @@ describe.each(families)('%s', (key) => {
           if (row.outcome === 'refusal') {
             // The keyboard's own "no" is told apart from silence, and comes without waiting for a time-out.
             expect(error instanceof HidRequestError && error.reason === 'timeout').toBe(false)
-            expect(result.ms).toBeLessThan(replyTimeout)
+            expect(result.at - faults.hitAt).toBeLessThan(replyTimeout)
           }
         }
         faults.remove()
-        if (row.name.startsWith('unplugged')) {
+        if (row.unplugs) {
           expect(r.device.plugged).toBe(false)
           return
         }
