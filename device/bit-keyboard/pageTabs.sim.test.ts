@@ -15,6 +15,7 @@ import { CalibrationPoller } from './calibration'
 import { readMarker, writePresetTravel, type PresetProfile } from './presets'
 import { isOn, perfSwitches, writeSwitch } from './performance'
 import { G } from './actions'
+import { Faults } from '../../sim/hid/faults'
 
 const M = { layer: 4, row: 5, col: 14 }
 const BORROW = ['2,11', '3,11', '3,12']
@@ -234,6 +235,20 @@ describe('performance switches', () => {
     expect(kb.feature.nKroSwitch).toBe(0)
     expect(isOn(six, model, 'BOLT 52 HE ULTIMATE', '1.09')).toBe(true)
   })
+
+  it.each(['bottomOptimizeSwitch', 'gameModeSwitch', 'aiMatchSwitch', 'nKroSwitch'] as const)(
+    '%s refused by the keyboard: the write fails and the switch shows what it showed',
+    async (name) => {
+      const s = perfSwitches.find((x) => x.name === name)!
+      const shown = isOn(s, model, 'BOLT 52 HE ULTIMATE', '1.30')
+      const unhandled = () => Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? 255 : 0))
+      const faults = new Faults(kb).answerInstead(0, unhandled)
+      expect(await writeSwitch(api, model, name, shown ? 0 : 1)).toBe(false)
+      expect(faults.hit).toBeDefined()
+      expect(isOn(s, model, 'BOLT 52 HE ULTIMATE', '1.30')).toBe(shown)
+      faults.remove()
+    },
+  )
 
   it('the AI switch shows off below the model firmware whatever the keyboard holds', () => {
     const ai = perfSwitches.find((s) => s.name === 'aiMatchSwitch')!

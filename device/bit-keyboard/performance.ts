@@ -49,6 +49,8 @@ export function isOn(s: PerfSwitch, m: BitPageModel, model: string, version: str
 
 /** Writes a switch turned on (1) or off (0). */
 export async function writeSwitch(api: BitPageController, m: BitPageModel, name: SwitchName, value: 0 | 1): Promise<boolean> {
+  // The page shows the switch at once; a write the keyboard did not take puts it back.
+  const before = { bottomOptimizeSwitch: m.bottomOptimizeSwitch, gameModeSwitch: m.gameModeSwitch, aiMatchSwitch: m.aiMatchSwitch }
   try {
     if (name === 'bottomOptimizeSwitch') {
       m.bottomOptimizeSwitch = value
@@ -75,6 +77,7 @@ export async function writeSwitch(api: BitPageController, m: BitPageModel, name:
     return true
   } catch (e) {
     console.warn('[bit-keyboard] switch write failed:', e)
+    if (name in before) Object.assign(m, { [name]: before[name as keyof typeof before] })
     return false
   }
 }

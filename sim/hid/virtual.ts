@@ -15,6 +15,17 @@ export interface VirtualHidInfo {
   collections: SimCollection[]
 }
 
+/**
+ * What a fault kit (./faults.ts) puts between a device and the host: it sees
+ * every request before the device handles it and every reply on its way out.
+ */
+export interface TrafficTap {
+  /** Nothing to let the device handle the request; `{ answer }` to answer it in the device's place (`null`: no answer), the device applying nothing. */
+  request?(reportId: number, data: Uint8Array): { answer: Uint8Array | null } | undefined
+  /** The replies that go out in place of this one (none, it, others, several). */
+  reply?(reportId: number, data: Uint8Array): Uint8Array[]
+}
+
 let nextSerial = 1
 
 /** How many received reports a simulated device keeps for tests to read. */
@@ -40,6 +51,8 @@ export class VirtualHidDevice extends EventEmitter {
   private held: [number, Uint8Array][] = []
   private silent = false
   private openError: Error | null = null
+  /** The fault kit's tap, when one is set (./faults.ts). */
+  tap: TrafficTap | null = null
   protected featureReports = new Map<number, Uint8Array>()
 
   constructor(info: VirtualHidInfo) {
@@ -74,6 +87,11 @@ export class VirtualHidDevice extends EventEmitter {
     // A long simulated run must not grow without bound.
     if (this.received.length > RECEIVED_KEPT) this.received.splice(0, this.received.length - RECEIVED_KEPT)
     this.emit('output', reportId, copy)
+    const taken = this.tap?.request?.(reportId, copy)
+    if (taken) {
+      if (taken.answer) this.reply(reportId, taken.answer, true)
+      return
+    }
     this.handleOutput(reportId, copy)
   }
 
@@ -96,7 +114,11 @@ export class VirtualHidDevice extends EventEmitter {
   protected handleFeature(_reportId: number, _data: Uint8Array): void {}
 
   /** A reply to a request: subject to the injected faults. */
-  protected reply(reportId: number, data: Uint8Array): void {
+  protected reply(reportId: number, data: Uint8Array, tapped = false): void {
+    if (this.tap?.reply && !tapped) {
+      for (const d of this.tap.reply(reportId, data)) this.reply(reportId, d, true)
+      return
+    }
     if (this.silent) return
     if (this.dropCount > 0) {
       this.dropCount--

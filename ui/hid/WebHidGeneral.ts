@@ -53,7 +53,7 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
   inputReportListener(_event: HidInputReportEvent): void {}
 
   /** A pending-request table whose waits end when this device goes away, is closed or this transport is destroyed. */
-  protected createPending<K, R = Uint8Array>(opts: PendingOptions<K>): PendingRequests<K, R> {
+  protected createPending<K, R = Uint8Array>(opts: PendingOptions<K, R>): PendingRequests<K, R> {
     const table = new PendingRequests<K, R>(opts)
     this.tables.push(table)
     return table

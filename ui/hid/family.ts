@@ -24,6 +24,13 @@
 //   declared in the family's own folder with `profileCache` (ui/hid/profileCaches.ts).
 // - Everything reachable from family.ts at load time is in the page's entry chunk: keep it
 //   data only. Protocol code, upgraders and cards are reached only through the loaders.
+// - Every family with a simulator and a controller runs the one fault suite
+//   (test/faults/): dropped, garbled, refused, reordered and ignored replies, and an unplug,
+//   in the middle of a full read and of a bulk write. A family joins by adding
+//   `sim/hid/<key>/faults.ts` (`defineFaultTarget`, sim/hid/faults.ts): what a full read and a
+//   bulk write are for it, what its keyboard answers to a request it does not carry out, and
+//   which reply bytes match a reply to its request. The suite fails for a family that has a
+//   simulator and a controller and no such file.
 // The registry (ui/hid/registry.ts) gathers every family.ts and builds the registry, the
 // hub's filters, the card list and the upgrader table from them; sim/hid/index.ts gathers
 // the simulators (sim/hid/<key>/index.ts, `defineSimulator`) the same way.

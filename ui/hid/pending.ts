@@ -6,10 +6,17 @@
 
 export const DEFAULT_REPLY_TIMEOUT_MS = 3000
 
-/** `dropped`: the family's protocol gave up every waiting request (a reset command, a disconnect the device itself reports). */
-export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'dropped' | 'send-failed'
+/**
+ * `dropped`: the family's protocol gave up every waiting request (a reset command, a disconnect the device itself reports).
+ * `refused`: the keyboard answered that it did not do it (a result code, a length 0, an "unhandled" reply).
+ * `mismatch`: a reply carried the request's key but not what it echoes of the request (address, length, sub-command, index).
+ */
+export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'dropped' | 'send-failed' | 'refused' | 'mismatch'
 
 export class HidRequestError extends Error {
+  /** The reply that was refused or did not match, when there was one. */
+  reply?: unknown
+
   constructor(
     readonly family: string,
     readonly command: string,
@@ -21,6 +28,30 @@ export class HidRequestError extends Error {
     this.name = 'HidRequestError'
   }
 }
+
+/** The keyboard said it did not carry the request out (as opposed to not answering, or answering garbage). */
+export function isRefusal(e: unknown): e is HidRequestError {
+  return e instanceof HidRequestError && e.reason === 'refused'
+}
+
+/** What a family's reply rule finds wrong with a reply that carries a waiting request's key. */
+export interface ReplyFault {
+  reason: 'refused' | 'mismatch'
+  /** Said after the command in the error: "the keyboard refused it (result code 2)". */
+  detail: string
+}
+
+/**
+ * A family's reply rule: nothing when `reply` answers `request`, else why not.
+ * It sees only replies whose matching key is the request's.
+ */
+export type ReplyRule<R = Uint8Array> = (request: Uint8Array, reply: R) => ReplyFault | undefined
+
+/** The refusal detail every family words the same way. */
+export const refusedDetail = (what: string) => `the keyboard refused it (${what})`
+
+/** The mismatch detail: which echoed field differs, what was asked and what came back. */
+export const mismatchDetail = (field: string, asked: number, got: number) => `the reply does not answer the request (${field} ${got}, asked ${asked})`
 
 export interface PendingTransfer<K, R = Uint8Array> {
   readonly key: K
@@ -35,7 +66,7 @@ interface Entry<K, R> extends PendingTransfer<K, R> {
   settle(ok: boolean, value: R | Error): void
 }
 
-export interface PendingOptions<K> {
+export interface PendingOptions<K, R = Uint8Array> {
   /** Family tag used in error messages, e.g. "ulvar-kt3". */
   family: string
   timeoutMs?: number
@@ -52,6 +83,11 @@ export interface PendingOptions<K> {
    * later ones wait their turn in order. Unlimited when not given.
    */
   maxInFlight?: number
+  /**
+   * Checked on each reply before it completes its request: a refusal or a
+   * mismatch fails the request (naming its command) instead of completing it.
+   */
+  check?: ReplyRule<R>
 }
 
 export interface AddOptions {
@@ -66,18 +102,20 @@ export class PendingRequests<K, R = Uint8Array> {
   readonly timeoutMs: number
   private readonly sameKey: (a: K, b: K) => boolean
   private readonly window: number
+  private readonly check?: ReplyRule<R>
   private entries: Entry<K, R>[] = []
   /** Requests holding a place in the window, and those waiting for one, oldest first. */
   private active = 0
   private queue: (() => void)[] = []
   private generation = 0
 
-  constructor(opts: PendingOptions<K>) {
+  constructor(opts: PendingOptions<K, R>) {
     this.family = opts.family
     this.timeoutMs = validTimeout(opts.timeoutMs) ?? DEFAULT_REPLY_TIMEOUT_MS
     this.sameKey = opts.sameKey ?? ((a, b) => a === b)
     const max = opts.oneAtATime ? 1 : opts.maxInFlight
     this.window = typeof max === 'number' && Number.isInteger(max) && max > 0 ? max : Infinity
+    this.check = opts.check
   }
 
   /**
@@ -126,7 +164,7 @@ export class PendingRequests<K, R = Uint8Array> {
     else this.active--
   }
 
-  private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed'> = 'closed'
+  private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch'> = 'closed'
 
   get size(): number {
     return this.entries.length
@@ -178,11 +216,49 @@ export class PendingRequests<K, R = Uint8Array> {
     return this.resolveWhere((e) => this.sameKey(e.key, key), reply, order)
   }
 
+  /**
+   * Completes the oldest (or newest) pending transfer that passes `test` with
+   * `reply`, once the family's reply rule accepts it; a reply the rule refuses
+   * or finds not matching fails that transfer instead. False when none passes.
+   */
   resolveWhere(test: (e: PendingTransfer<K, R>) => boolean, reply: R, order: 'oldest' | 'newest' = 'oldest'): boolean {
-    const found = order === 'oldest' ? this.entries.find(test) : [...this.entries].reverse().find(test)
+    const found = this.find(test, order)
     if (!found) return false
-    found.resolve(reply)
+    const fault = this.check?.(found.data, reply)
+    if (fault) this.failWith(found, fault.reason, fault.detail, reply)
+    else found.resolve(reply)
     return true
+  }
+
+  /**
+   * Fails the oldest (or newest) pending transfer that passes `test` as the
+   * keyboard's refusal or as a mismatch, e.g. for a reply that answers whatever
+   * request is on the wire without carrying its key. False when none passes.
+   */
+  failWhere(
+    test: (e: PendingTransfer<K, R>) => boolean,
+    reason: ReplyFault['reason'],
+    detail: string,
+    reply?: R,
+    order: 'oldest' | 'newest' = 'oldest',
+  ): boolean {
+    const found = this.find(test, order)
+    if (!found) return false
+    this.failWith(found, reason, detail, reply)
+    return true
+  }
+
+  private find(test: (e: PendingTransfer<K, R>) => boolean, order: 'oldest' | 'newest'): PendingTransfer<K, R> | undefined {
+    return order === 'oldest' ? this.entries.find(test) : [...this.entries].reverse().find(test)
+  }
+
+  private failWith(transfer: PendingTransfer<K, R>, reason: ReplyFault['reason'], detail: string, reply: R | undefined): void {
+    const e = transfer as Entry<K, R>
+    if (!this.entries.includes(e)) return
+    this.remove(e)
+    const error = new HidRequestError(this.family, e.command, reason, detail)
+    if (reply !== undefined) error.reply = reply
+    e.settle(false, error)
   }
 
   /** Fails one transfer, e.g. when sending it failed. */
@@ -195,7 +271,7 @@ export class PendingRequests<K, R = Uint8Array> {
   }
 
   /** Fails every pending transfer at once. */
-  rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed'>): number {
+  rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch'>): number {
     // Requests still queued behind the pending ones fail too.
     this.generation++
     this.lastRejection = reason
@@ -227,6 +303,10 @@ function describe(reason: HidRequestFailure): string {
       return 'dropped before the device replied'
     case 'timeout':
       return 'no reply'
+    case 'refused':
+      return 'the keyboard refused it'
+    case 'mismatch':
+      return 'the reply does not answer the request'
     default:
       return 'sending failed'
   }

@@ -166,3 +166,64 @@ describe('a late reply', () => {
     warn.mockRestore()
   })
 })
+
+describe('what a reply says of its request', () => {
+  it.each([
+    // request, reply, outcome
+    ['a key read: layer 1, row 2, column 3', req(4, 1, 2, 3), [4, 1, 2, 3, 0, 4], 'ok'],
+    [
+      'a key read answered for another column',
+      req(4, 1, 2, 3),
+      [4, 1, 2, 9, 0, 4],
+      /dynamic_keymap_get_keycode: the reply does not answer the request \(column \(byte 3\) 9, asked 3\)/,
+    ],
+    ['a key-map run answered for another offset', req(18, 0, 28, 28), [18, 0, 56, 28], /dynamic_keymap_get_buffer: .*offset \(byte 2\) 56, asked 28/],
+    ['a macro run of another length', req(14, 0, 0, 28), [14, 0, 0, 12], /count/],
+    [
+      'an actuation run answered for another offset',
+      req(2, 150, 13, 0, 0, 0, 12, 12),
+      [2, 150, 13, 0, 0, 0, 24, 12],
+      /id_get_keyboard_value\/bufferTogTh: .*offset/,
+    ],
+    ['one actuation point answered for another key', req(2, 150, 3, 1, 4), [2, 150, 3, 1, 5, 0, 120], /oneTogTh: .*column/],
+    ['switch types of another run', req(2, 150, 16, 0, 0, 4, 0, 23, 23), [2, 150, 16, 0, 0, 4, 0, 46, 23], /mixAxle: .*offset/],
+    ['a colour read of another row', req(8, 69, 2, 0, 8), [8, 69, 3, 0, 8], /id_custom_get_value: .*row/],
+    ['a custom read of the channel garbled', req(2, 150, 17), [2, 7, 17, 1], /feature: .*channel/],
+    ['a write the keyboard took', req(3, 150, 11, 0, 100, 0, 200), [3, 150, 11, 0, 100, 0, 200], 'ok'],
+    ['a request the keyboard refuses (255)', req(3, 150, 38, 5), [255], /id_set_keyboard_value\/lightOff: the keyboard refused it \(reply 255\)/],
+    ['a read the keyboard refuses (255)', req(2, 150, 36), [255], /travel: the keyboard refused it/],
+  ] as const)('%s', async (_name, request, reply, outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dev = fakeDevice()
+    const t = new HidDevice11(dev)
+    const p = t.transferForResultAsync(request).then(
+      (v) => v,
+      (e: Error) => e,
+    )
+    await tick()
+    dev.input([...reply])
+    const got = await p
+    if (outcome === 'ok') expect(got).toBeInstanceOf(Uint8Array)
+    else {
+      expect(got).toBeInstanceOf(HidRequestError)
+      expect((got as HidRequestError).reason).not.toBe('timeout')
+      expect((got as Error).message).toMatch(outcome)
+    }
+    // it ended there, without a time-out: the next request goes out and is answered
+    const next = t.transferForResultAsync(req(12))
+    await tick()
+    dev.input([12, 16])
+    expect((await next)[1]).toBe(16)
+    warn.mockRestore()
+  })
+
+  it('255 while nothing waits is only a stray report', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dev = fakeDevice()
+    new HidDevice11(dev)
+    dev.input([255])
+    await tick()
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/Unexpected input report: 255,0/))
+    warn.mockRestore()
+  })
+})

@@ -1,12 +1,15 @@
 // The bit keyboard's transport: 32-byte reports, replies matched to requests
 // by byte 0. Requests go out one at a time, so a reply can only answer the one
 // request waiting for it, even when two requests share a command byte (every
-// custom-channel read starts with 2). Reports the keyboard sends on its own
-// ([2, 150, 20, type]) become "data-reporting" notices.
+// custom-channel read starts with 2); what the reply echoes of the request
+// (channel, sub-command, key, offset, count) must be the request's, and a
+// reply [255, ...] is the keyboard refusing the request on the wire. Reports
+// the keyboard sends on its own ([2, 150, 20, type]) become "data-reporting"
+// notices.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { CustomReport, REPORT_SIZE } from './report'
@@ -56,7 +59,7 @@ export class HidDevice11 extends WebHidGeneral {
   }
 
   private makePending(timeoutMs?: number) {
-    return this.createPending<number>({ family: BIT_KEYBOARD_FAMILY, oneAtATime: true, timeoutMs })
+    return this.createPending<number>({ family: BIT_KEYBOARD_FAMILY, oneAtATime: true, timeoutMs, check: bitReplyFault })
   }
 
   /** Requests waiting for their reply, oldest first (at most one is on the wire). */
@@ -93,8 +96,10 @@ export class HidDevice11 extends WebHidGeneral {
         dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
         return
       }
-      if (!this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes))
-        console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
+      if (this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) return
+      // "Unhandled" carries no command byte of its own: it answers the request on the wire.
+      if (bytes[0] === ViaCommand.id_unhandled && this.pending.failWhere(() => true, 'refused', refusedDetail('reply 255'), bytes)) return
+      console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
     })
   }
 
@@ -103,12 +108,94 @@ export class HidDevice11 extends WebHidGeneral {
 }
 
 /**
- * A custom-channel reply names its sub-command as the request did; one that
- * names another is the late reply of an earlier request that timed out, not
- * this request's (replies that do not repeat the frame are matched by byte 0 alone).
+ * A custom-channel reply that names another sub-command is the late reply of an
+ * earlier request that timed out: it is passed over, not taken as this
+ * request's nor as a garbled one.
  */
 function otherSubCommand(request: Uint8Array, reply: Uint8Array): boolean {
   return request[1] === customId && reply[1] === customId && request[2] !== reply[2]
+}
+
+/** The request bytes a reply repeats, by what the request is, with their names for errors. */
+export function echoedBytes(q: Uint8Array): [at: number, field: string][] {
+  const key: [number, string][] = [
+    [3, 'row'],
+    [4, 'column'],
+  ]
+  const run: [number, string][] = [
+    [5, 'offset'],
+    [6, 'offset'],
+    [7, 'count'],
+  ]
+  switch (q[0]) {
+    case ViaCommand.id_dynamic_keymap_get_keycode:
+    case ViaCommand.id_dynamic_keymap_set_keycode:
+      return [[1, 'layer'], ...key.map(([at, f]): [number, string] => [at - 1, f])]
+    case ViaCommand.id_custom_set_value:
+    case ViaCommand.id_custom_get_value:
+      return q[1] === CustomSubId.lightInfo
+        ? [[1, 'frame']]
+        : [
+            [1, 'frame'],
+            [2, 'row'],
+            [3, 'column'],
+            [4, 'count'],
+          ]
+    case ViaCommand.id_dynamic_keymap_macro_get_buffer:
+    case ViaCommand.id_dynamic_keymap_macro_set_buffer:
+    case ViaCommand.id_dynamic_keymap_get_buffer:
+    case ViaCommand.id_dynamic_keymap_set_buffer:
+      return [
+        [1, 'offset'],
+        [2, 'offset'],
+        [3, 'count'],
+      ]
+    case ViaCommand.id_vial_prefix:
+      return [
+        [1, 'operation'],
+        [2, 'operation'],
+        [3, 'slot'],
+      ]
+    case ViaCommand.id_get_keyboard_value:
+    case ViaCommand.id_set_keyboard_value: {
+      if (q[1] !== customId) return []
+      const head: [number, string][] = [
+        [1, 'channel'],
+        [2, 'sub-command'],
+      ]
+      switch (q[2]) {
+        case CustomSubId.oneTogTh:
+        case CustomSubId.oneRt:
+          return [...head, ...key]
+        case CustomSubId.bufferTogTh:
+        case CustomSubId.bufferRt:
+        case CustomSubId.completeStatusBuffer:
+        case CustomSubId.adcTripCompStatusBuffer:
+        case CustomSubId.calibration:
+          return [...head, ...run]
+        case CustomSubId.dks:
+        case CustomSubId.rs:
+          return [...head, [5, 'field'], [6, 'slot']]
+        case CustomSubId.mixAxle: {
+          const field: [number, string] = [5, 'field']
+          if (q[5] === 3 || q[5] === 5) return [...head, ...key, field]
+          if (q[5] === 4 || q[5] === 6) return [...head, field, [6, 'offset'], [7, 'offset'], [8, 'count']]
+          return [...head, field]
+        }
+        default:
+          return head
+      }
+    }
+    default:
+      return []
+  }
+}
+
+/** The reply must repeat what the request said of itself; a late or garbled one does not. */
+function bitReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
+  for (const [at, field] of echoedBytes(request))
+    if (reply[at] !== request[at]) return { reason: 'mismatch', detail: mismatchDetail(`${field} (byte ${at})`, request[at], reply[at] ?? 0) }
+  return undefined
 }
 
 function padded(bytes: Uint8Array): Uint8Array {

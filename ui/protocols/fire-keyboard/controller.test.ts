@@ -6,6 +6,7 @@ import { addGlobalNoticeListener, removeGlobalNoticeListener } from '../../hid/g
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
 import { HidRequestError } from '../../hid/pending'
+import { Faults } from '../../../sim/hid/faults'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedFireKeyboard
@@ -226,6 +227,59 @@ describe('refused writes', () => {
     await expect(op()).rejects.toBeInstanceOf(FireWriteRefusedError)
     expect(sent().filter(([c]) => c === cmd)).toHaveLength(requests)
     expect(kb.keyAction(0, 4)).toEqual([16, 0, 33])
+  })
+})
+
+describe('write replies that say the write did not happen', () => {
+  // The keyboard's answer to a write, built from the request: what it repeats and the length it took.
+  const answer =
+    (len: (asked: number) => number, addr = (a: number) => a) =>
+    (q: Uint8Array) => {
+      const b = new Uint8Array(64)
+      const at = addr(q[5] | (q[6] << 8))
+      b.set([0xaa, q[1], 0, 0, len(q[4]), at & 0xff, at >> 8])
+      return b
+    }
+  it.each([
+    ['the function area, refused with length 0', () => fire.setFunctionVariableArea({}), answer(() => 0), FireWriteRefusedError],
+    ['the app-define record, refused with length 0', () => fire.setCustomInfo(FireTriggerTravel.create()), answer(() => 0), FireWriteRefusedError],
+    [
+      'a colour piece that took fewer bytes than it carried',
+      () => fire.setCustomLighting(new Array(128).fill([9, 9, 9])),
+      answer((n) => n - 3),
+      FireWriteRefusedError,
+    ],
+    [
+      'a colour piece answered for another address',
+      () => fire.setCustomLighting(new Array(128).fill([9, 9, 9])),
+      answer(
+        (n) => n,
+        (a) => a + 56,
+      ),
+      HidRequestError,
+    ],
+  ])('%s fails', async (_name, op, reply, error) => {
+    await fire.getBaseInfo()
+    const faults = new Faults(kb).answerInstead(0, reply)
+    await expect(op()).rejects.toBeInstanceOf(error)
+    expect(faults.hit).toBeDefined()
+    // nothing further was sent after the write that failed
+    expect(faults.requests).toHaveLength(1)
+  })
+})
+
+describe('read replies that hold no data', () => {
+  it('a colour piece answered with length 0 fails the read, naming the command, instead of giving fewer colours', async () => {
+    await fire.getBaseInfo()
+    const faults = new Faults(kb).answerInstead(2, (q) => {
+      const b = new Uint8Array(64)
+      b.set([0xaa, q[1], 0, 0, 0, q[5], q[6]])
+      return b
+    })
+    const e = await fire.getCustomLighting().catch((x) => x)
+    expect(e).toBeInstanceOf(HidRequestError)
+    expect(e).toMatchObject({ reason: 'refused', message: '[fire] GetLedDefine: the keyboard refused it (length 0)' })
+    expect(faults.requests).toHaveLength(3)
   })
 })
 

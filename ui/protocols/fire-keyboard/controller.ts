@@ -6,7 +6,8 @@
 import type { HidDeviceLike } from '../../platform/hid'
 import { u16le } from '../../hid/bytes'
 import { HidDevice7 } from './transport'
-import { FireReport } from './report'
+import { FireCommand, FireReport } from './report'
+import { isRefusal } from '../../hid/pending'
 import {
   Calibration2,
   Communication,
@@ -37,8 +38,8 @@ export const MACRO_TABLE_BYTES = 64
 export const MACRO_EVENT_BYTES = 2048 - MACRO_TABLE_BYTES
 
 export class FireWriteRefusedError extends Error {
-  constructor(addr: number, length: number) {
-    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`)
+  constructor(addr: number, length: number, options?: { cause?: unknown }) {
+    super(`[fire] the keyboard refused the write of ${length} bytes at ${addr}`, options)
     this.name = 'FireWriteRefusedError'
   }
 }
@@ -49,6 +50,19 @@ export class FireWindowError extends RangeError {
     this.name = 'FireWindowError'
   }
 }
+
+/** Commands that change the keyboard's memory. */
+const FIRE_WRITES = new Set<number>([
+  FireCommand.SetFunc,
+  FireCommand.SetUseKeyMatrix,
+  FireCommand.SetLedDefine,
+  FireCommand.SetMacro,
+  FireCommand.SetKeyTriggerTravel,
+  FireCommand.SetDskInfo,
+  FireCommand.SetMtKeyInfo,
+  FireCommand.SetTglKeyInfo,
+  FireCommand.SetAppDefine,
+])
 
 interface RegionAccess {
   read: { get(addr: number, len?: number, factory?: boolean): RegionRecord }
@@ -115,8 +129,17 @@ export class Fire extends HidDevice7 {
   /** Sends the record and gives it back holding the reply's bytes. */
   async transferForResult<T extends FireReport>(record: T): Promise<T> {
     if (record.len > FireReport.MAX_DATA) throw new FireWindowError(`a request carries at most ${FireReport.MAX_DATA} data bytes, not ${record.len}`)
-    const reply = await this.transferForResultAsync(record.toUint8Array())
+    let reply: Uint8Array
+    try {
+      reply = await this.transferForResultAsync(record.toUint8Array())
+    } catch (e) {
+      if (isRefusal(e) && FIRE_WRITES.has(record.commandId)) throw new FireWriteRefusedError(record.addr, record.len, { cause: e })
+      throw e
+    }
+    const { addr, len } = record
     record.setRaw(Uint8Array.from(reply.subarray(0, FireReport.SIZE)))
+    // A write answered with fewer bytes than it carried was not carried out whole.
+    if (FIRE_WRITES.has(record.commandId) && record.len < len) throw new FireWriteRefusedError(addr, len)
     return record
   }
 

@@ -1,12 +1,14 @@
 // The Fire keyboard's transport: one request on the wire at a time, replies
-// matched by their command byte (byte 1). Reports the keyboard sends on its own
+// matched by their command byte (byte 1). A reply repeats the request's address
+// and gives the length it returns: length 0 to a request that carried or asked
+// for bytes is the keyboard refusing it. Reports the keyboard sends on its own
 // are told apart by byte 0 first: 160 travel readings and 161 profile changes
 // go to the global notice bus, never to a waiting request.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
-import { bytesText } from '../../hid/bytes'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { bytesText, u16le } from '../../hid/bytes'
 import { dispatchGlobalNotice } from '../../hid/globalNotice'
 import { FireDebugReport, FireSyncReport, fireCommandName } from './report'
 
@@ -22,7 +24,7 @@ export interface FirePendingTransfer {
 
 export class HidDevice7 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY, oneAtATime: true })
+  protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY, oneAtATime: true, check: fireReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -71,4 +73,16 @@ export class HidDevice7 extends WebHidGeneral {
 
   /** Replies with command byte 0; nothing uses them. */
   onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
+
+/** Address and length of a reply against its request's. */
+export function fireReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
+  const asked = request[4]
+  const len = reply[4] ?? 0
+  if (asked > 0 && len === 0) return { reason: 'refused', detail: refusedDetail('length 0') }
+  const addr = u16le(request, 5)
+  const got = reply.length >= 7 ? u16le(reply, 5) : 0
+  if (got !== addr) return { reason: 'mismatch', detail: mismatchDetail('address', addr, got) }
+  if (len > asked && asked > 0) return { reason: 'mismatch', detail: mismatchDetail('length', asked, len) }
+  return undefined
 }

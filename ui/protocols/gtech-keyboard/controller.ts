@@ -3,7 +3,8 @@
 // macros. It keeps no state; the keyboard and the page's snapshot do.
 import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice2 } from './transport'
-import { GtechReport } from './report'
+import { GtechReport, isGtechWrite } from './report'
+import { isRefusal } from '../../hid/pending'
 import { GtechDksEntry, GtechMacroStep, type GtechResetKind, KeyAction } from './actions'
 import {
   AllActuation,
@@ -70,9 +71,19 @@ export class Gtech extends HidDevice2 {
     super(device)
   }
 
-  /** Sends the record and gives it back holding the reply's bytes. */
+  /**
+   * Sends the record and gives it back holding the reply's bytes. A refused
+   * write comes back with its result code for the caller to judge; a refused
+   * read fails, since its reply holds no data.
+   */
   async transferForResult<T extends GtechReport>(record: T): Promise<T> {
-    const reply = await this.transferForResultAsync(record.toUint8Array())
+    let reply: DataView
+    try {
+      reply = await this.transferForResultAsync(record.toUint8Array())
+    } catch (e) {
+      if (!(isRefusal(e) && isGtechWrite(record.commandId) && e.reply instanceof DataView)) throw e
+      reply = e.reply
+    }
     const copy = new Uint8Array(GtechReport.SIZE)
     copy.set(new Uint8Array(reply.buffer, reply.byteOffset, Math.min(reply.byteLength, GtechReport.SIZE)))
     record.setRaw(new DataView(copy.buffer))
@@ -204,9 +215,13 @@ export class Gtech extends HidDevice2 {
   async getMacro(macroId: number): Promise<GtechMacroStep[]> {
     const bytes: number[] = []
     for (let n = 1; n <= MACRO_READ_PACKETS; n++) {
-      const r = await this.transferForResult(Macro.get(macroId, n))
-      if (r.resultCode !== 0) return []
-      bytes.push(...r.macroData)
+      try {
+        bytes.push(...(await this.transferForResult(Macro.get(macroId, n))).macroData)
+      } catch (e) {
+        // A macro number the keyboard does not hold is refused: it has no steps.
+        if (isRefusal(e)) return []
+        throw e
+      }
     }
     const steps: GtechMacroStep[] = []
     for (let i = 0; i + GtechMacroStep.size <= bytes.length; i += GtechMacroStep.size) {

@@ -75,6 +75,11 @@ export function gtechCommandName(id: number): string {
   return GtechCommand[id] ?? `command ${id}`
 }
 
+/** Commands that change the keyboard (the others read it). */
+export function isGtechWrite(id: number): boolean {
+  return id === GtechCommand.SaveStorage || id === GtechCommand.ResetStorage || /^Set/.test(GtechCommand[id] ?? '')
+}
+
 export class GtechReport {
   static readonly SIZE = 64
   static readonly baseOffset: number = 3

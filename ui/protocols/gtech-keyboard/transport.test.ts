@@ -90,14 +90,16 @@ describe('Gtech transport', () => {
     expect((await b).getUint8(0)).toBe(27)
   })
 
-  it('a reply with a non-zero result code completes normally; the record shows the code', async () => {
+  it('a reply with a non-zero result code is a refusal naming the command, not a time-out; the reply goes with it', async () => {
     const dev = fakeDevice()
     const t = new HidDevice2(dev)
     const p = t.transferForResultAsync(WinLock.create(1).toUint8Array())
     await tick()
     dev.input([30, 1, 5])
-    const r = WinLock.get().setRaw(await p)
-    expect(r.resultCode).toBe(5)
+    const e = await p.catch((x) => x)
+    expect(e).toBeInstanceOf(HidRequestError)
+    expect(e).toMatchObject({ reason: 'refused', message: '[gtech] SetWinLock: the keyboard refused it (result code 5)' })
+    expect(WinLock.get().setRaw(e.reply).resultCode).toBe(5)
   })
 
   it('a report with id 0 is neither matched nor logged', async () => {
@@ -197,5 +199,54 @@ describe('Gtech transport', () => {
     await tick()
     dev.input([29, 2, 0, 1])
     await p
+  })
+})
+
+describe('what a reply echoes of its request', () => {
+  const at = (id: number, ...args: number[]) => {
+    const b = req(id)
+    b.set(args, 2)
+    return b
+  }
+  it.each([
+    // request, reply, outcome
+    ['a key-action row: layer 1, packet 3', at(23, 1, 3), [23, 43, 0, 1, 3, 4, 0], 'ok'],
+    [
+      'a key-action row of another packet',
+      at(23, 1, 3),
+      [23, 43, 0, 1, 2, 4, 0],
+      /GetAllKeyAction: the reply does not answer the request \(argument 2 \(byte 4\) 2, asked 3\)/,
+    ],
+    ['a key-action row of another layer', at(23, 1, 3), [23, 43, 0, 0, 3], /argument 1/],
+    ['a macro packet of another macro', at(71, 2, 1), [71, 62, 0, 3, 1], /GetMacro: the reply does not answer/],
+    ['a colour row of another packet', at(73, 2), [73, 47, 0, 5], /GetCustomLight/],
+    ['an SOCD slot of another slot', at(97, 4), [97, 5, 0, 9], /GetSocdKey/],
+    ['a length past the report', at(69), [69, 200, 0], /length 200 runs past/],
+    ['a refused row read', at(23, 1, 3), [23, 1, 2], /GetAllKeyAction: the keyboard refused it \(result code 2\)/],
+    ['a setting read, nothing to echo', at(29), [29, 2, 0, 1], 'ok'],
+    // writes answer with their result code only
+    ['a written key-action row', at(24, 1, 3), [24, 1, 0], 'ok'],
+  ] as const)('%s', async (_name, request, reply, outcome) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const dev = fakeDevice()
+    const t = new HidDevice2(dev)
+    const p = t.transferForResultAsync(request).then(
+      (v) => v,
+      (e: Error) => e,
+    )
+    await tick()
+    dev.input([...reply])
+    const got = await p
+    if (outcome === 'ok') expect(got).toBeInstanceOf(DataView)
+    else {
+      expect(got).toBeInstanceOf(HidRequestError)
+      expect((got as Error).message).toMatch(outcome)
+    }
+    // the transfer ended either way: the next one goes out
+    const next = t.transferForResultAsync(req(29))
+    await tick()
+    dev.input([29, 2, 0, 1])
+    await next
+    warn.mockRestore()
   })
 })

@@ -1,11 +1,14 @@
 // The Gtech transport: one request on the wire at a time (later ones wait in
-// a queue), each reply matched by the command id in its byte 0. Reports with
+// a queue), each reply matched by the command id in its byte 0. A reply with a
+// result code other than 0 is the keyboard refusing the request; a read's reply
+// must repeat the request's layer, packet or slot one byte later and give a
+// length that fits the report. Reports with
 // id 72 are settings the keyboard changed on its own; they go to the notice
 // bus as "data-reporting".
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { GTECH_FAMILY, GtechCommand, GtechDataReport, GtechReport, gtechCommandName } from './report'
@@ -18,7 +21,7 @@ export interface GtechPendingTransfer {
 
 export class HidDevice2 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number, DataView>({ family: GTECH_FAMILY, oneAtATime: true })
+  protected readonly pending = this.createPending<number, DataView>({ family: GTECH_FAMILY, oneAtATime: true, check: gtechReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -68,6 +71,36 @@ export class HidDevice2 extends WebHidGeneral {
 
   /** Reports whose first byte is 0; nothing to do with them. */
   onDeviceToHostReportReceived(_view: DataView): void {}
+}
+
+/** Reads whose reply repeats request arguments (from byte 2) one byte later: how many. */
+const ECHOED: Partial<Record<number, number>> = {
+  [GtechCommand.GetAllKeyAction]: 2,
+  [GtechCommand.GetMacro]: 2,
+  [GtechCommand.GetCustomLight]: 1,
+  [GtechCommand.GetAllKeyActuation]: 1,
+  [GtechCommand.GetDynamicKeyStroke]: 1,
+  [GtechCommand.GetModTap]: 1,
+  [GtechCommand.GetToggleKey]: 1,
+  [GtechCommand.GetAllFastTrigger]: 1,
+  [GtechCommand.GetAllContinuousFastTrigger]: 1,
+  [GtechCommand.GetRsKey]: 1,
+  [GtechCommand.GetSocdKey]: 1,
+  [GtechCommand.GetOksKey]: 1,
+}
+
+/** Result code, length, and the arguments a read's reply repeats. */
+export function gtechReplyFault(request: Uint8Array, reply: DataView): ReplyFault | undefined {
+  const code = reply.getUint8(2)
+  if (code !== 0) return { reason: 'refused', detail: refusedDetail(`result code ${code}`) }
+  const length = reply.getUint8(1)
+  if (length > GtechReport.SIZE - 2) return { reason: 'mismatch', detail: `the reply's length ${length} runs past its ${GtechReport.SIZE} bytes` }
+  const n = ECHOED[request[0]] ?? 0
+  for (let i = 0; i < n; i++) {
+    const got = reply.getUint8(3 + i)
+    if (got !== request[2 + i]) return { reason: 'mismatch', detail: mismatchDetail(`argument ${i + 1} (byte ${3 + i})`, request[2 + i], got) }
+  }
+  return undefined
 }
 
 /** A 64-byte copy of a report (shorter ones are zero-filled). */
