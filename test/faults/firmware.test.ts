@@ -19,6 +19,10 @@ import { startCloud } from '@sim/cloud/index'
 import { gtechPackageName, gtechToolPackage, simulatedGtechFlasher } from '@sim/cloud/gtechFirmware'
 import { runPackageTool, unpackPackage } from '../../main/system/packages'
 import { privatePackageRoot } from '../../main/system/tempFolder'
+import { SIMULATED_BOOTLOADER_SECRET, SimulatedJtBootloader, SimulatedJtKeyboard, linkJtBoards } from '@sim/hid/jt-keyboard/index'
+import { buildJtFirmwareImage } from '@sim/hid/jt-keyboard/firmware'
+import { computeUnlockResponse } from '../../common/teaUnlock'
+import { JtApi, Upgrade as JtUpgrade, jtBootFilters } from '@/protocols/jt-keyboard/upgrader'
 import { SorrelApi } from '@/protocols/ulvar-kt3/api'
 import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/firmwareFile'
 import { BitKeyboardUpgrade } from '@/protocols/bit-keyboard/upgrader'
@@ -232,11 +236,48 @@ async function gtechRig(): Promise<Rig> {
   }
 }
 
+/** The JT boards are flashed in their bootloader, each step after its unlock round. */
+async function jtRig(): Promise<Rig> {
+  const kb = new SimulatedJtKeyboard()
+  const boot = new SimulatedJtBootloader()
+  kb.unplug()
+  linkJtBoards(kb, boot, 20)
+  const kit = await simulatedHid([kb, boot])
+  kit.hid.setGrantFilters(jtBootFilters)
+  const device = (await kit.hid.getDevices()).find((d) => d.productId === boot.productId)!
+  const alerts: string[] = []
+  const up = new JtUpgrade({
+    hid: kit.hid,
+    unlock: async (c, level) => computeUnlockResponse(c, level, SIMULATED_BOOTLOADER_SECRET),
+    alert: (t) => alerts.push(t),
+    pause: async () => {},
+    returnTimeoutMs: 1500,
+    eraseTimeoutMs: 1000,
+  })
+  return {
+    async flash(bytes) {
+      if ((await up.startUpdate(bytes, new JtApi(device))) !== true) throw new Error(`The JT upgrader refused the file: ${alerts.at(-1) ?? 'no reason given'}`)
+    },
+    file: (kind) =>
+      ({
+        good: () => buildJtFirmwareImage({ version: '1.2.0' }),
+        truncated: () => buildJtFirmwareImage({ length: 4000 }).slice(0, 2000),
+        foreign: () => buildJtFirmwareImage({ mark: 'Ulvar BOLT 52HE PROFESSIONAL' }),
+        random: () => random(4096, 5),
+      })[kind](),
+    unplugMidway: () => unplugAfter(boot, 20),
+    touched: () => boot.received.some(([, d]) => d[2] === 9 || d[2] === 12) || boot.flashed !== null,
+    version: () => kb.version,
+    stop: () => kit.stop(),
+  }
+}
+
 const families: [string, () => Promise<Rig>][] = [
   ['ulvar-kt3', analogRig],
   ['bit-keyboard', bitRig],
   ['gtech-keyboard', gtechRig],
   ['fire-keyboard', fireRig],
+  ['jt-keyboard', jtRig],
 ]
 
 /** Runs the flash and says how it ended and how long it took. */

@@ -8,11 +8,14 @@ export const JT_USAGE = 1
 
 /** The boards in normal mode. */
 export const JT_NORMAL_PRODUCT_IDS: readonly number[] = [0x1089, 0x10b4]
-/** Product ids of a board in bootloader mode, with the board marks its image must carry. */
-export const JT_BOOT_MARKS: Readonly<Record<number, readonly string[]>> = {
-  0xee88: ['BOLT 52', 'Ulvar BOLT 52HE EXTREME'],
-  0x2039: ['BOLT 52', 'Ulvar BOLT 52HE EXTREME'],
-  0x205a: ['Bolt52 PlayerEdition', 'Ulvar BOLT 52HE PROFESSIONAL'],
+const BOLT52_MARKS = ['BOLT 52', 'Ulvar BOLT 52HE EXTREME'] as const
+const PLAYER_MARKS = ['Bolt52 PlayerEdition', 'Ulvar BOLT 52HE PROFESSIONAL'] as const
+
+/** Product ids of a board in bootloader mode: the marks its image must carry, and those of the other board it must not. */
+export const JT_BOOT_MARKS: Readonly<Record<number, { own: readonly string[]; other: readonly string[] }>> = {
+  0xee88: { own: BOLT52_MARKS, other: PLAYER_MARKS },
+  0x2039: { own: BOLT52_MARKS, other: PLAYER_MARKS },
+  0x205a: { own: PLAYER_MARKS, other: BOLT52_MARKS },
 }
 
 export const jtBootFilters: HidDeviceFilter[] = [

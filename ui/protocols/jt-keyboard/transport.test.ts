@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { HidRequestError } from '../../hid/pending'
-import { HidDevice9 } from './transport'
+import { HidDevice9, jtReplyFault } from './transport'
+import { KeyMatrix2 } from './requests'
 import { JtCommand, JtReport, jtControl, JtControl } from './report'
 
 /** Records what is sent; the test plays the keyboard with `input`. */
@@ -118,5 +119,27 @@ describe('JT transport', () => {
     await expect(p).rejects.toBeInstanceOf(HidRequestError)
     await expect(q).rejects.toMatchObject({ reason: 'disconnected' })
     expect(t.currentPendingId).toBe(-1)
+  })
+})
+
+describe('what a JT reply must repeat of its request', () => {
+  const reply = (cmd: number, data: number[]) => {
+    const b = new Uint8Array(64)
+    b.set([0x5c, 0, cmd + 128, 0, ...data])
+    return b
+  }
+  const req = (r: JtReport) => r.toUint8Array()
+  it.each([
+    ['a key-field read answered with its keys', req(KeyMatrix2.getSinglePoint(4)), reply(35, [0, 4, 8, 0, 0, 4, 4, 176, 4]), undefined],
+    ['a key-field read answered for another key', req(KeyMatrix2.getSinglePoint(4)), reply(35, [0, 5, 8, 0, 0, 5, 4, 176, 4]), 'mismatch'],
+    ['a key-field write that took', req(KeyMatrix2.setPressDeadZone(4, 300)), reply(35, [1, 4, 22, 44, 1]), undefined],
+    ['a key-field write the keyboard kept its old value for', req(KeyMatrix2.setPressDeadZone(4, 300)), reply(35, [1, 4, 22, 100, 0]), 'refused'],
+    ['a profile write that took', req(jtControl(JtControl.profile, [2])), reply(0, [112, 0, 2]), undefined],
+    ['a profile write the keyboard did not take', req(jtControl(JtControl.profile, [2])), reply(0, [112, 0, 0]), 'refused'],
+    ['a control read answered for another sub-command', req(jtControl(JtControl.rtSwitch)), reply(0, [113, 0, 1]), 'mismatch'],
+    ['a pair read answered for another key', req(KeyMatrix2.getOks(20)), reply(40, [0, 21, 20]), 'mismatch'],
+    ['a factory reset (an action) answered', req(jtControl(JtControl.factoryReset)), reply(0, [17, 0, 0]), undefined],
+  ])('%s', (_n, request, answer, fault) => {
+    expect(jtReplyFault(request, answer)?.reason).toBe(fault)
   })
 })

@@ -6,7 +6,7 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions, PendingTransfer } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type ReplyFault } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { jtCommandName, JtReport } from './report'
 
@@ -24,7 +24,7 @@ export interface JtPendingTransfer {
 
 export class HidDevice9 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, oneAtATime: true })
+  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, oneAtATime: true, check: jtReplyFault })
   private readonly returnLens = new WeakMap<Uint8Array, number>()
   private collecting: PendingTransfer<number> | null = null
   currentLen = 0
@@ -85,7 +85,7 @@ export class HidDevice9 extends WebHidGeneral {
         const t = this.collecting
         const joined = this.currentData!
         this.stopCollecting()
-        t.resolve(joined)
+        this.pending.resolveWhere((e) => e === t, joined)
       }
       return
     }
@@ -108,7 +108,7 @@ export class HidDevice9 extends WebHidGeneral {
       this.currentLen = bytes.length
       return
     }
-    t.resolve(bytes)
+    this.pending.resolveWhere((e) => e === t, bytes)
   }
 
   private stopCollecting(): void {
@@ -120,4 +120,48 @@ export class HidDevice9 extends WebHidGeneral {
 
   /** Reports with byte 2 = 0 that the keyboard sends on its own; the family has no use for them. */
   onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
+
+const CONTROL = 0
+const KEY_FIELDS = 35
+const COLOURS = 42
+const PAIRS = new Set([40, 44, 45])
+const CONTROL_ACTIONS = new Set([12, 13, 17])
+
+/**
+ * What a JT reply repeats of its request: the key-field entries asked (each with
+ * the field's value as the keyboard now holds it, so a write whose value did not
+ * take is a refusal), the control sub-command and the value it now holds, the key
+ * of a pair, the keys of a colour read.
+ */
+export function jtReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
+  const cmd = request[2]
+  const q = request.subarray(4)
+  const r = reply.subarray(4)
+  const write = q[0] === 1
+  if (cmd === KEY_FIELDS) {
+    const entries = Math.min(14, Math.floor((request[1] - 1) / 4))
+    for (let i = 0; i < entries; i++) {
+      const o = 1 + 4 * i
+      const id = q[o]
+      if (id === 0 || id === 0xff) continue
+      if (r[o] === 0xff && !write) continue
+      if (r[o] !== id) return { reason: 'mismatch', detail: mismatchDetail('key', id, r[o]) }
+      if (r[o + 1] !== q[o + 1]) return { reason: 'mismatch', detail: mismatchDetail('field', q[o + 1], r[o + 1]) }
+      // A one-byte field (the mode, the switch type) keeps its high byte to itself.
+      const wide = q[o + 1] !== 8 && q[o + 1] !== 25 && request[1] !== 4
+      if (write && (r[o + 2] !== q[o + 2] || (wide && r[o + 3] !== q[o + 3]))) {
+        return { reason: 'refused', detail: refusedDetail(`key ${id} field ${q[o + 1]} holds ${r[o + 2] | (r[o + 3] << 8)}`) }
+      }
+    }
+  } else if (cmd === CONTROL) {
+    if (r[0] !== q[0]) return { reason: 'mismatch', detail: mismatchDetail('sub-command', q[0], r[0]) }
+    if (request[1] >= 4 && !CONTROL_ACTIONS.has(q[0]) && r[2] !== q[1]) return { reason: 'refused', detail: refusedDetail(`value ${r[2]}, not ${q[1]}`) }
+  } else if (PAIRS.has(cmd)) {
+    if (r[1] !== q[1]) return { reason: 'mismatch', detail: mismatchDetail('key', q[1], r[1]) }
+  } else if (cmd === COLOURS && !write) {
+    const n = (request[1] - 1) >> 2
+    for (let i = 0; i < n; i++) if (r[1 + 4 * i] !== q[1 + 4 * i]) return { reason: 'mismatch', detail: mismatchDetail('key', q[1 + 4 * i], r[1 + 4 * i]) }
+  }
+  return undefined
 }

@@ -109,10 +109,14 @@ export class Upgrade {
     dispatchNotice(Upgrade.channel, { type: 'progress', total, current })
   }
 
-  /** Whether the image carries a mark that the board's bootloader takes; alerts when not. */
+  /**
+   * Whether the image carries a mark that the board's bootloader takes; alerts when
+   * not. "BOLT 52" is also part of the other board's "…BOLT 52HE PROFESSIONAL", so an
+   * image with a mark of the other board is refused too.
+   */
   checkFw(image: Uint8Array): boolean {
     const marks = this.upgradeDevice ? JT_BOOT_MARKS[this.upgradeDevice.device.productId] : undefined
-    if (marks?.some((m) => holds(image, m))) return true
+    if (marks && marks.own.some((m) => holds(image, m)) && !marks.other.some((m) => holds(image, m))) return true
     this.alert(WRONG_FIRMWARE)
     return false
   }
