@@ -231,7 +231,7 @@ export class JtSession {
       ok = reply[6] === value
       if (ok) for (const p of [50, 80, 100]) progress.setProps({ progress: p })
     } catch {
-      ok = false
+      // Not switched: said below.
     }
     await (this.o.pause ?? sleep)(LEAVE_AFTER_MS)
     progress.close()
