@@ -62,20 +62,4 @@ describe('Fire cloud sync with --simulate', () => {
     await expect.poll(() => page.locator('[data-test="select-option-0"]').textContent(), { timeout: 10_000 }).toContain('当前配置')
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-cloud-profiles.png') })
   })
-
-  it('the settings page opens the JT upgrade dialog, which says plainly that no JT upgrader is in this build', async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
-    await page.locator('[data-test="setting"]').waitFor()
-    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page
-      .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
-      .first()
-      .click()
-    await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
-    await page.locator('[data-test="fire-upgrade-missing"]').waitFor()
-    expect(await page.locator('[data-test="fire-upgrade-start"]').isDisabled()).toBe(true)
-    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-upgrade-missing.png') })
-    await page.locator('[data-test="fire-upgrade-close"]').click()
-    await page.locator('[data-test="fire-upgrade"]').waitFor({ state: 'detached' })
-  })
 })

@@ -1,0 +1,80 @@
+// The JT keyboard in the running program with --simulate: its card opens its
+// page, a profile switch reaches the keyboard, and the upgrade dialog sends it
+// into its bootloader and flashes it.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { buildJtFirmwareImage } from '../../sim/hid/jt-keyboard/firmware'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1366, height: 768 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+/** Asks the simulated keyboard, through the page's own controller. */
+const ask = (what: 'profile' | 'version') =>
+  page.evaluate(async (w) => {
+    try {
+      const hub = (window as any).__lumadeckHub
+      await hub.usbNoticeCallback()
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'jt-keyboard')
+      if (!rec) return null
+      await rec.open()
+      const api = rec.getController()
+      return w === 'profile' ? (await api.getProfile()).toUint8Array()[6] : (await api.getDeviceInfo(), api.version)
+    } catch {
+      return null
+    }
+  }, what)
+
+const card = () => page.locator('[data-test="device-card"][data-component="jt-keyboard"]')
+
+describe('JT keyboard with --simulate', () => {
+  it('opens from its card with its tabs, and a profile switch reaches the keyboard', async () => {
+    await card().click({ timeout: 20_000 })
+    await page.locator('[data-test="jt-config-page"]').waitFor()
+    const tabs = page.locator('[data-test="little-menu-item"]')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
+    await page.locator('[data-test="jt-pending-tab"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-page.png') })
+
+    await tabs.nth(6).click()
+    const firmware = page.locator('[data-test="jt-firmware"]')
+    await expect.poll(() => firmware.textContent(), { timeout: 10_000 }).toContain('V1.2.0')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-other.png') })
+
+    await page.locator('[data-test="jt-profiles"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test="select-option-2"]').click()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await expect.poll(() => ask('profile'), { timeout: 10_000 }).toBe(2)
+  })
+
+  it('the settings page sends the keyboard into its bootloader and flashes it, with progress', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+    await page.locator('[data-test="setting"]').waitFor()
+    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+    await page
+      .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
+      .first()
+      .click()
+    await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
+    const image = Buffer.from(buildJtFirmwareImage({ version: '1.2.0', length: 4000 }))
+    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image })
+    // The erase step: the running keyboard goes into its bootloader.
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-erase.png') })
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    await page.locator('.device-select-list').waitFor()
+    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    await page.locator('.device-select-list').selectOption('0')
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade.png') })
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.0')
+  })
+})
