@@ -7,6 +7,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    // Page tests mount whole pages over simulated keyboards: on a busy machine a
+    // sound one can pass 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
