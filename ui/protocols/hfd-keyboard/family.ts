@@ -1,4 +1,6 @@
-// The HFD keyboard (Ulvar C83). No protocol yet.
+// The HFD keyboard (Ulvar C83), on its cable or behind its 2.4 GHz receiver.
+// Its layout and effect table are data of the protocol folder (layout.ts,
+// effects.ts), loaded with the controller and the page, not with this entry.
 import { defineFamily, type BootIdentity, type FamilyFilter } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 
@@ -42,6 +44,8 @@ export const hfdFilters: FamilyFilter[] = [
     productId: 0x111f,
     usagePage: 0xff60,
     usage: 0x61,
+    // `receiver` on the filter too: the hub's receiver list and the card read it there.
+    receiver: true,
     custom: { layer: 4, row: 8, col: 16, name: 'Ulvar C83', keyMatrix: hfdKeyMatrix, receiver: true },
     boot: { vendorId: 0x373b, productId: 0x2002, usagePage: 0x00ff, usage: 1 },
   },
@@ -49,7 +53,7 @@ export const hfdFilters: FamilyFilter[] = [
 
 export const hfdBootFilters: BootIdentity[] = hfdFilters.flatMap((f) => (f.boot ? [f.boot] : []))
 
-/** What the HFD keyboard card calls; the controller, once written, offers it. */
+/** What the HFD keyboard card calls; the controller offers it. */
 export interface HfdCardApi {
   getDongleStatus(): Promise<{ status?: number } | undefined>
   getDeviceInfo(): Promise<{ state?: number } | undefined>
@@ -59,6 +63,7 @@ export interface HfdCardApi {
 export default defineFamily<HfdCardApi>({
   key: 'hfd-keyboard',
   controllerName: 'HFD',
+  Controller: () => import('./controller').then((m) => m.HFD),
   entries: [{ order: 2, deviceName: 'Keyboard', filters: hfdFilters, digital: HfdC83Profile }],
   card: () => import('../../../device/hfd-keyboard/CardCover.vue'),
 })
