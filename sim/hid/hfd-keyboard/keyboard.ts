@@ -45,7 +45,20 @@ export const Cmd = {
   vial: 254,
 } as const
 
-export const Sub = { feature: 17, saveLamplight: 18, layer: 19, dataReporting: 20, resetAll: 21, battery: 36, device: 37, version: 38, lightInfo: 65, customLamplight: 69, shortcut: 13, fire: 14 } as const
+export const Sub = {
+  feature: 17,
+  saveLamplight: 18,
+  layer: 19,
+  dataReporting: 20,
+  resetAll: 21,
+  battery: 36,
+  device: 37,
+  version: 38,
+  lightInfo: 65,
+  customLamplight: 69,
+  shortcut: 13,
+  fire: 14,
+} as const
 
 /** Light-info bytes 16 and 17: a write that does not carry them as the board holds them is ignored. */
 export const LIGHT_GUARD: readonly [number, number] = [0xaa, 0x55]
@@ -131,17 +144,6 @@ export class HfdBoard {
   actionAt(layer: number, row: number, col: number): [number, number] {
     const at = this.keyAt(layer, row, col)
     return [this.keymap[at], this.keymap[at + 1]]
-  }
-
-  /** The stored macros' bytes up to the end of the last of `macroCount` macros. */
-  macroBytes(): number[] {
-    const out: number[] = []
-    let zeros = 0
-    for (const b of this.macro) {
-      out.push(b)
-      if (b === 0 && ++zeros === this.macroCount) break
-    }
-    return out
   }
 
   // ---- what changes on the board ----
@@ -361,9 +363,10 @@ export class SimulatedHfdReceiver extends VirtualHidDevice {
     }
   }
 
-  private statusReport(): Uint8Array {
+  /** The receiver's own report about its keyboard (0x55), or its answer to a status request (170, echoed). */
+  private statusReport(first = RECEIVER_REPORT): Uint8Array {
     const b = new Uint8Array(SIZE)
-    b.set([RECEIVER_REPORT, CONNECT, this.keyboardOnline ? 1 : 2])
+    b.set([first, CONNECT, this.keyboardOnline ? 1 : 2])
     return b
   }
 
@@ -383,7 +386,7 @@ export class SimulatedHfdReceiver extends VirtualHidDevice {
   protected override handleOutput(_reportId: number, data: Uint8Array): void {
     if (data.length !== SIZE) return
     if (data[0] === Cmd.dongle) {
-      if (data[1] === CONNECT) this.reply(0, this.statusReport())
+      if (data[1] === CONNECT) this.reply(0, this.statusReport(Cmd.dongle))
       return
     }
     // Without its keyboard the receiver has no one to ask: the request gets no answer.

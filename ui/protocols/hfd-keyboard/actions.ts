@@ -275,7 +275,7 @@ export function encodeMacroDelay(ms: number): [number, number] {
 }
 
 export function decodeMacroDelay(low: number, high: number): number {
-  return (low - 1) + ((high - 1) << 8)
+  return low - 1 + ((high - 1) << 8)
 }
 
 export class _MacroDelayAction extends MacroAction2 {

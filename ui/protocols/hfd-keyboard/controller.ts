@@ -187,6 +187,8 @@ export class HFD extends HidDevice13 {
         if (b === 0) zeros++
       }
     }
+    // The last page may reach past the buffer; those bytes are no macro's.
+    bytes.length = Math.min(bytes.length, size)
     const macros: HfdMacro[] = []
     let start = 0
     for (let i = 0; i < bytes.length && macros.length < count; i++) {
@@ -206,7 +208,8 @@ export class HFD extends HidDevice13 {
    */
   async setMacroBuffer(index: number, actions: readonly MacroAction2[]): Promise<void> {
     const { count, size, macros } = await this.readMacros()
-    if (!Number.isInteger(index) || index < 0 || index >= count) throw new HfdWriteRefusedError(`macro ${index} does not exist: the keyboard keeps ${count} macros`)
+    if (!Number.isInteger(index) || index < 0 || index >= count)
+      throw new HfdWriteRefusedError(`macro ${index} does not exist: the keyboard keeps ${count} macros`)
     const mine = serializeMacro(actions)
     if (mine.includes(0)) throw new HfdWriteRefusedError('a macro action holds a 0 byte, which would end the macro on the keyboard')
     const all: Uint8Array[] = []

@@ -59,7 +59,8 @@ export class BufferKeyAction3 extends HfdReport {
     return r
   }
   static create(offset: number, length: number, actions: { keyClass: number; keyId: number }[]): BufferKeyAction3 {
-    if (length > BufferKeyAction3.PAGE || actions.length * 2 > BufferKeyAction3.PAGE) throw new RangeError(`[hfd] a keymap page carries at most ${BufferKeyAction3.PAGE} bytes`)
+    if (length > BufferKeyAction3.PAGE || actions.length * 2 > BufferKeyAction3.PAGE)
+      throw new RangeError(`[hfd] a keymap page carries at most ${BufferKeyAction3.PAGE} bytes`)
     const r = new BufferKeyAction3(null, C.id_dynamic_keymap_set_buffer)
     setU16be(r.raw, 1, offset)
     r.raw[3] = length
@@ -180,7 +181,18 @@ const LIGHT_BYTES: Record<Exclude<keyof HfdLightValues, 'color' | 'frontColor' |
 const LIGHT_COLORS = { color: 3, frontColor: 18, backColor: 21 } as const
 
 export class _LightInfo extends HfdReport {
-  static readonly getterName: (keyof HfdLightValues)[] = ['effect', 'color', 'colorful', 'brightness', 'speed', 'mode', 'frontColor', 'backColor', 'musicColorful', 'musicMode']
+  static readonly getterName: (keyof HfdLightValues)[] = [
+    'effect',
+    'color',
+    'colorful',
+    'brightness',
+    'speed',
+    'mode',
+    'frontColor',
+    'backColor',
+    'musicColorful',
+    'musicMode',
+  ]
   static readonly VALIDATION_LOW = 16
   static readonly VALIDATION_HIGH = 17
 

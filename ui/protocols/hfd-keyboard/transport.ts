@@ -29,7 +29,11 @@ export interface HfdPendingTransfer extends HfdKey {
 export class HidDevice13 extends WebHidGeneral {
   readonly mutex = new Mutex()
   /** Replies to these commands are matched on bytes 0 to 2. */
-  static readonly multipleValidationRequestCodes: readonly number[] = [HfdCommandId.id_get_keyboard_value, HfdCommandId.id_set_keyboard_value, HfdCommandId.id_vial_prefix]
+  static readonly multipleValidationRequestCodes: readonly number[] = [
+    HfdCommandId.id_get_keyboard_value,
+    HfdCommandId.id_set_keyboard_value,
+    HfdCommandId.id_vial_prefix,
+  ]
   protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY })
 
   constructor(device: HidDeviceLike) {
