@@ -44,8 +44,6 @@ export const hfdFilters: FamilyFilter[] = [
     productId: 0x111f,
     usagePage: 0xff60,
     usage: 0x61,
-    // `receiver` on the filter too: the hub's receiver list and the card read it there.
-    receiver: true,
     custom: { layer: 4, row: 8, col: 16, name: 'Ulvar C83', keyMatrix: hfdKeyMatrix, receiver: true },
     boot: { vendorId: 0x373b, productId: 0x2002, usagePage: 0x00ff, usage: 1 },
   },
