@@ -355,6 +355,30 @@ describe('family cards', () => {
     expect(router.currentRoute.value.path).toBe('/')
   })
 
+  it('HFD receiver marked in its filter settings, with its keyboard on line, shows the battery; the cable keyboard asks nothing', async () => {
+    const calls: string[] = []
+    const rx = {
+      getDongleStatus: async () => (calls.push('status'), { status: 1 }),
+      getDeviceInfo: async () => (calls.push('info'), { state: 1 }),
+      getBattery: async () => (calls.push('battery'), { batteryLevel: 67, batteryCharge: 1 }),
+    }
+    fakeRecord('k2', rx, { filter: { custom: { name: 'Ulvar C83', receiver: true } }, className: 'HFD' })
+    const w = mount(DynamicCard, { props: { item: { component: 'hfd-keyboard', endpointPath: 'k2' } }, ...opts() })
+    await flushPromises()
+    expect(calls).toEqual(['status', 'info', 'battery'])
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    expect(w.find('[data-test="card-percent"]').text()).toBe('67%')
+    expect(w.find('[data-test="card-charging"]').exists()).toBe(true)
+
+    const wired: string[] = []
+    const kb = { getDongleStatus: async () => (wired.push('status'), { status: 2 }) }
+    fakeRecord('k3', kb, { filter: { custom: { name: 'Ulvar C83' } }, className: 'HFD' })
+    const w2 = mount(DynamicCard, { props: { item: { component: 'hfd-keyboard', endpointPath: 'k3' } }, ...opts() })
+    await flushPromises()
+    expect(wired).toEqual([])
+    expect(w2.find('[data-test="card-sleep"]').exists()).toBe(false)
+  })
+
   it('Evision keyboard: power 40 shows 45, the title loses "brisen" and the item is announced', async () => {
     const c = { getPowerInfo: async () => ({ power: 40, battery: 1 }) }
     fakeRecord('v1', c, { filter: { custom: { connectType: 2, deviceName: 'Brisen J95 brisen', cover: 'j95' } } })

@@ -1,4 +1,6 @@
-// The HFD keyboard (Ulvar C83). No protocol yet.
+// The HFD keyboard (Ulvar C83), on its cable or behind its 2.4 GHz receiver.
+// Its layout and effect table are data of the protocol folder (layout.ts,
+// effects.ts), loaded with the controller and the page, not with this entry.
 import { defineFamily, type BootIdentity, type FamilyFilter } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 
@@ -49,7 +51,7 @@ export const hfdFilters: FamilyFilter[] = [
 
 export const hfdBootFilters: BootIdentity[] = hfdFilters.flatMap((f) => (f.boot ? [f.boot] : []))
 
-/** What the HFD keyboard card calls; the controller, once written, offers it. */
+/** What the HFD keyboard card calls; the controller offers it. */
 export interface HfdCardApi {
   getDongleStatus(): Promise<{ status?: number } | undefined>
   getDeviceInfo(): Promise<{ state?: number } | undefined>
@@ -59,6 +61,7 @@ export interface HfdCardApi {
 export default defineFamily<HfdCardApi>({
   key: 'hfd-keyboard',
   controllerName: 'HFD',
+  Controller: () => import('./controller').then((m) => m.HFD),
   entries: [{ order: 2, deviceName: 'Keyboard', filters: hfdFilters, digital: HfdC83Profile }],
   card: () => import('../../../device/hfd-keyboard/CardCover.vue'),
 })
