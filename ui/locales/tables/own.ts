@@ -152,6 +152,8 @@ const ownEnglishNested: MessageTable = nest({
   'The keyboard is no longer connected': 'The keyboard is no longer connected',
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
+  'Try again': 'Try again',
+  'Back to Home': 'Back to Home',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": "The macros do not fit into the keyboard's macro memory; nothing was saved",
   'The macro could not be saved to the keyboard': 'The macro could not be saved to the keyboard',
   // The bit keyboard page's tabs.
@@ -364,6 +366,8 @@ const ownChineseNested: MessageTable = nest({
   'The keyboard is no longer connected': '键盘已断开连接',
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
+  'Try again': '重试',
+  'Back to Home': '返回首页',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": '宏超出了键盘的宏存储空间，未保存',
   'The macro could not be saved to the keyboard': '宏未能保存到键盘',
   // The bit keyboard page's tabs.
