@@ -153,6 +153,10 @@ const ownEnglishNested: MessageTable = nest({
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
   'Try again': 'Try again',
+  'The keys are restored to their factory settings. Open the keyboard again to see them':
+    'The keys are restored to their factory settings. Open the keyboard again to see them',
+  'The keyboard is restored to its factory settings. Open it again to see its settings':
+    'The keyboard is restored to its factory settings. Open it again to see its settings',
   'Back to Home': 'Back to Home',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": "The macros do not fit into the keyboard's macro memory; nothing was saved",
   'The macro could not be saved to the keyboard': 'The macro could not be saved to the keyboard',
@@ -367,6 +371,8 @@ const ownChineseNested: MessageTable = nest({
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
   'Try again': '重试',
+  'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
+  'The keyboard is restored to its factory settings. Open it again to see its settings': '键盘已恢复出厂设置，需重新读取：请再次打开键盘查看其设置',
   'Back to Home': '返回首页',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": '宏超出了键盘的宏存储空间，未保存',
   'The macro could not be saved to the keyboard': '宏未能保存到键盘',
