@@ -10,6 +10,12 @@ import { cloudIsNewer } from './firmwareApi'
 import { kt3Kit, type Kt3Kit } from './testKit'
 import { startCloud, type StandInCloud } from '@sim/cloud/index'
 
+const opened = vi.hoisted(() => ({ answer: true, addresses: [] as string[] }))
+vi.mock('@/api/openExternal', async (orig) => ({
+  ...((await orig()) as object),
+  openExternal: async (a: string) => (opened.addresses.push(a), opened.answer),
+}))
+
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
 vi.setConfig({ testTimeout: 20_000 })
 
@@ -70,6 +76,16 @@ describe('the version against the cloud', () => {
     expect(status()).not.toContain(fail())
   })
 
+  it('"Update now" opens the download page in the browser and says so', async () => {
+    k.kb.firmwareVersion = 64
+    opened.addresses = []
+    await mountTab()
+    await w.get('[data-test="little-card-sub-button"]').trigger('click')
+    await flushPromises()
+    expect(opened.addresses).toEqual(['https://www.ulvar.example/kt3'])
+    await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toContain('https://www.ulvar.example/kt3'))
+  })
+
   it('a failed check says it failed, not that the version is the latest', async () => {
     cloud.kt3Firmware.version = null
     await mountTab()
@@ -91,6 +107,15 @@ describe('upgrading the firmware from the tab', () => {
     expect(k.kb.flashed).toHaveLength(3)
     expect(k.kb.mode).toBe('application')
     expect(document.querySelector('[data-test="progress"]')).toBeNull()
+  })
+
+  it('a picker closed without a file says so and sends nothing', async () => {
+    await mountTab()
+    setFirmwareFilePicker(async () => undefined)
+    const from = k.mark()
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toBe('未选择固件文件，键盘未作更改'))
+    expect(k.sent(from)).toHaveLength(0)
   })
 
   it('a file for another keyboard is refused before anything is written', async () => {
