@@ -155,6 +155,13 @@ const ownEnglishNested: MessageTable = nest({
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
   'Try again': 'Try again',
+  'Download the firmware first, then start the upgrade': 'Download the firmware first, then start the upgrade',
+  'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)':
+    'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)',
+  'Choose the firmware file (.bin) first': 'Choose the firmware file (.bin) first',
+  'No JT keyboard is connected: connect it with its cable': 'No JT keyboard is connected: connect it with its cable',
+  'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again':
+    'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again',
   'The keys are restored to their factory settings. Open the keyboard again to see them':
     'The keys are restored to their factory settings. Open the keyboard again to see them',
   'The keyboard is restored to its factory settings. Open it again to see its settings':
@@ -375,6 +382,11 @@ const ownChineseNested: MessageTable = nest({
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
   'Try again': '重试',
+  'Download the firmware first, then start the upgrade': '请先下载固件，再开始升级',
+  'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
+  'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
+  'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
+  'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again': '未找到处于升级模式的键盘：请拔下数据线，按住 ESC 键后重新插上',
   'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
   'The keyboard is restored to its factory settings. Open it again to see its settings': '键盘已恢复出厂设置，需重新读取：请再次打开键盘查看其设置',
   'Back to Home': '返回首页',
