@@ -155,6 +155,9 @@ const ownEnglishNested: MessageTable = nest({
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
   'Try again': 'Try again',
+  'The update tool is running; keep the keyboard connected': 'The update tool is running; keep the keyboard connected',
+  'The tool has ended; waiting for the keyboard to come back with the new firmware':
+    'The tool has ended; waiting for the keyboard to come back with the new firmware',
   'Download the firmware first, then start the upgrade': 'Download the firmware first, then start the upgrade',
   'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)':
     'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)',
@@ -382,6 +385,8 @@ const ownChineseNested: MessageTable = nest({
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
   'Try again': '重试',
+  'The update tool is running; keep the keyboard connected': '升级工具运行中，请保持键盘连接',
+  'The tool has ended; waiting for the keyboard to come back with the new firmware': '升级工具已结束，正在等待键盘以新固件重新连接',
   'Download the firmware first, then start the upgrade': '请先下载固件，再开始升级',
   'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
   'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
