@@ -22,7 +22,7 @@ export function getAppEndpoints(): Promise<AppEndpoints> {
       .catch(() => {
         // Ask again next time: the bridge may not have been up yet.
         cached = null
-        return { cloud: null, deviceServicePort: null }
+        return { cloud: null, content: null, deviceServicePort: null }
       })
   }
   return cached
