@@ -102,7 +102,7 @@ describe('version check and application update against the stand-in cloud', () =
     const app = await startApp()
     try {
       const page = await open(app)
-      expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: null, deviceServicePort: 5577 })
+      expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: null, content: 'https://cdn.ulvar.example', deviceServicePort: 5577 })
       const err = await page.evaluate(() =>
         (window as any).__lumadeckIpc.invoke('getVersion').then(
           () => 'answered',
