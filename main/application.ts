@@ -51,6 +51,8 @@ export interface MainDeps {
   /** Command that starts this program again (installer relaunch). */
   relaunch: string[]
   cloudBase: () => string | null
+  /** The content-delivery endpoint the page loads pictures and presets from (the stand-in cloud under --simulate). */
+  contentBase?: () => string | null
   websiteUrl: string
   development?: boolean
   /** What the device manager and the HID host are handed. */

@@ -30,6 +30,8 @@ import { createDeviceHelp, readDeviceSettings } from './device/index'
 import type { Simulators } from '../sim/index'
 
 const APP_KEY = 'lumadeck'
+// The maker's content-delivery endpoint unless the setting "contentHost" names another.
+const DEFAULT_CONTENT_HOST = 'https://cdn.ulvar.example'
 const mainDir = path.dirname(fileURLToPath(import.meta.url))
 const cl = parseCommandLine(process.argv.slice(2))
 const userDataDir = path.resolve(cl.userDataDir ?? process.env.LUMADECK_USER_DATA ?? defaultUserDataDir())
@@ -136,6 +138,8 @@ const simulators = await simulatorsStarting
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
   : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
+// Under --simulate the stand-in cloud serves the content-delivery paths too, so nothing leaves this machine.
+const contentBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : (cleanCloudHost(own().contentHost) ?? DEFAULT_CONTENT_HOST)
 
 let hidHost: { close(): Promise<void> } | null = null
 const app = new MainApplication({
@@ -151,6 +155,7 @@ const app = new MainApplication({
     ...process.argv.slice(2).filter((a) => a !== '--complete' && a !== '--hidden' && !a.startsWith('--user-data-dir=') && !a.startsWith('ulvar-lumadeck:')),
   ],
   cloudBase: () => cloudBase,
+  contentBase: () => contentBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',
   development: !packaged,
   startupNotices,

@@ -47,7 +47,11 @@ export function initRegister(app: MainApplication): void {
 
   // Our own additions: where the page finds the cloud and the device service, and
   // the narrow system access it is given.
-  h('app-endpoints', () => ({ cloud: app.deps.cloudBase(), deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT }))
+  h('app-endpoints', () => ({
+    cloud: app.deps.cloudBase(),
+    content: app.deps.contentBase?.() ?? null,
+    deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT,
+  }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
   h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))

@@ -5,7 +5,8 @@ import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
-import '@/images'
+import { setContentDeliveryBase } from '@/images'
+import { getAppEndpoints } from './api/endpoints'
 
 // The first texts drawn are in the user's language, not its keys. The bridge opens
 // after that, so no notice of the main process arrives before the page listens.
@@ -15,6 +16,14 @@ loadCurrentMessageTable()
   .finally(() => {
     connectBridge()
     subscribeMainMessages()
+    // Pictures that are not packaged come from the endpoint the main process names.
+    void getAppEndpoints().then((e) => {
+      try {
+        if (e.content) setContentDeliveryBase(e.content)
+      } catch (err) {
+        console.warn('the content-delivery address was refused', err)
+      }
+    })
     // Browser tests drive the bridge through this handle.
     ;(window as any).__lumadeckIpc = ipcRenderer
     boot()

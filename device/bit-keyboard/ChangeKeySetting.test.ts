@@ -175,7 +175,7 @@ describe('remap tab', () => {
     )
   })
 
-  it('resets every key after confirming, with progress, then leaves for the home page', async () => {
+  it('resets every key after confirming, with progress, then leaves for the home page and says why', async () => {
     await w.get('[data-test=restore-all]').trigger('click')
     await settle()
     ;(document.querySelector('[data-test=dialog-confirm]') as HTMLElement).click()
@@ -184,6 +184,10 @@ describe('remap tab', () => {
     expect(w.emitted('goHome')).toBeUndefined()
     await new Promise((r) => setTimeout(r, 1100))
     expect(w.emitted('goHome')).toHaveLength(1)
+    await settle()
+    expect(document.querySelector('[data-test=toast-message]')?.textContent).toBe(
+      translate('The keys are restored to their factory settings. Open the keyboard again to see them'),
+    )
   })
 
   it('a reset the keyboard does not answer shows the failure and stays', async () => {

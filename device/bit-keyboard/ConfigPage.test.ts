@@ -186,6 +186,18 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     }
   })
 
+  it('a read that fails offers to try again, which reads the keyboard, or to go home', async () => {
+    kb.setSilent(true)
+    await open()
+    expect(w.find('[data-test="bit-lighting"]').exists()).toBe(false)
+    await w.get('[data-test="bit-keyboard-home"]').trigger('click')
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' })
+    kb.setSilent(false)
+    await w.get('[data-test="bit-keyboard-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists()).toBe(true), { timeout: 20_000 })
+    expect(w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(false)
+  })
+
   it('a read that fails still hears the unplug and goes home', async () => {
     kb.setSilent(true)
     await open()

@@ -1,7 +1,8 @@
 // The preset service's answers: which addresses are used, the order of the two
 // hosts, a failed host skipped, a silent host ending the sequence, and the sounds.
-import { describe, expect, it } from 'vitest'
-import { fetchPresets, nextSound, presetAddressAllowed, PresetTimeoutError } from './presets'
+import { afterEach, describe, expect, it } from 'vitest'
+import { setAppEndpoints } from '../../ui/api/endpoints'
+import { fetchPresets, nextSound, presetAddressAllowed, presetHosts, PresetTimeoutError } from './presets'
 
 const HOSTS = ['http://127.0.0.1:4000', 'https://cdn.ulvar.example']
 
@@ -16,6 +17,23 @@ describe('preset addresses', () => {
     ['file:///etc/passwd', false],
   ])('%s allowed: %s', (address, ok) => {
     expect(presetAddressAllowed(address, HOSTS)).toBe(ok)
+  })
+})
+
+describe('preset hosts', () => {
+  afterEach(() => setAppEndpoints(null))
+  it.each([
+    ['the cloud, then the built-in content host', { cloud: 'http://127.0.0.1:4000', content: null }, ['http://127.0.0.1:4000', 'https://cdn.ulvar.example']],
+    [
+      'the named content endpoint in place of the built-in one',
+      { cloud: 'https://api.x.example', content: 'https://cdn.x.example' },
+      ['https://api.x.example', 'https://cdn.x.example'],
+    ],
+    ['one stand-in serving both, asked once', { cloud: 'http://127.0.0.1:4000', content: 'http://127.0.0.1:4000' }, ['http://127.0.0.1:4000']],
+    ['no cloud', { cloud: null, content: 'https://cdn.x.example' }, ['https://cdn.x.example']],
+  ])('%s', async (_name, endpoints, hosts) => {
+    setAppEndpoints({ ...endpoints, deviceServicePort: null })
+    expect(await presetHosts()).toEqual(hosts)
   })
 })
 

@@ -72,10 +72,11 @@ export class PresetTimeoutError extends Error {
   }
 }
 
-/** The two preset hosts in the order asked: the configured cloud, then the content-delivery host. */
+/** The two preset hosts in the order asked: the configured cloud, then the content-delivery host; one host named twice is asked once. */
 export async function presetHosts(cdn = PRESET_CDN_HOST): Promise<string[]> {
-  const { cloud } = await getAppEndpoints().catch(() => ({ cloud: null as string | null }))
-  return [cloud, cdn].filter((h): h is string => !!h).map((h) => h.replace(/\/+$/, ''))
+  const { cloud, content } = await getAppEndpoints().catch(() => ({ cloud: null as string | null, content: null as string | null }))
+  const hosts = [cloud, content || cdn].filter((h): h is string => !!h).map((h) => h.replace(/\/+$/, ''))
+  return [...new Set(hosts)]
 }
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']

@@ -30,8 +30,9 @@ beforeEach(async () => {
   // The board leaves its bootloader after the flash and comes back as the keyboard.
   boot.onFlashed = (img) => applySimulatedImage(kb, img, 20)
   kit = await simulatedHid([boot, kb])
+  // the page's own HID access reaches the simulated keyboard
   hid.attach(kit.hid)
-  kit.hid.setGrantFilters([...fireBootFilters, { vendorId: kb.vendorId, productId: kb.productId }])
+  hid.setGrantFilters([...fireBootFilters, { vendorId: kb.vendorId, productId: kb.productId }])
   const dev = (await kit.hid.getDevices()).find((d) => d.productId === boot.productId)
   alerts = []
   titles = []
@@ -156,6 +157,34 @@ describe('the Fire upgrade dialog with a cloud release', () => {
     expect(alerts[0].message).toMatch(/^Firmware download failed|固件下载失败/)
     expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
     expect(boot.packets).toEqual([])
+    w.unmount()
+  })
+
+  it.each([
+    ['no release offered', {}, false, true, /No newer firmware is offered|暂无可用的新固件/],
+    ['a release to download', { version: '1.10', download: 'https://x.example/fw.bin' }, false, true, /Download the firmware first|请先下载固件/],
+    ['a file chosen, no keyboard in upgrade mode', {}, true, false, /No keyboard in upgrade mode|未找到处于升级模式的键盘/],
+    ['a file chosen, the keyboard in upgrade mode', {}, true, true, null],
+  ])('"Start upgrade" says what it waits for: %s', async (_name, update, withFile, bootThere, hint) => {
+    if (!bootThere) boot.unplug()
+    const w = mountOffer(update)
+    await flushPromises()
+    if (withFile) {
+      const input = w.find('[data-test="fire-upgrade-file"]')
+      Object.defineProperty(input.element, 'files', { value: [new File([Uint8Array.of(1)], 'fw.bin')] })
+      await input.trigger('change')
+    }
+    await vi.waitFor(() => {
+      const shown = w.find('[data-test="fire-upgrade-hint"]')
+      if (hint) expect(shown.text()).toMatch(hint)
+      else expect(shown.exists()).toBe(false)
+    })
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled') === undefined).toBe(withFile)
+    if (!bootThere) {
+      // plugged in upgrade mode: the hint goes
+      boot.plug()
+      await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-hint"]').exists()).toBe(false))
+    }
     w.unmount()
   })
 

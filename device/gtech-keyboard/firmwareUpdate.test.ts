@@ -20,8 +20,10 @@ import {
   GtechFirmwareUpdate,
   NOT_BACK,
   TOOL_FAILED,
+  TOOL_RUNNING,
   UNPACK_FAILED,
   UPDATE_DONE,
+  WAITING_FOR_KEYBOARD,
   offerOf,
   type GtechMcu,
   type GtechOtherEnv,
@@ -65,6 +67,8 @@ async function readVersions() {
 
 function harness() {
   const log: string[] = []
+  /** The tool's run as the tab is told it. */
+  const steps: string[] = []
   let downloads: Promise<UpdateOutcome>[] = []
   const invoked: string[] = []
   let flow: GtechFirmwareUpdate
@@ -98,9 +102,11 @@ function harness() {
     goHome: () => void log.push('home'),
     sleep: (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 100))),
     log: () => {},
+    status: (st) => void steps.push(`${st.mcu} ${st.step}: ${st.message}`),
   }
   return {
     log,
+    steps,
     invoked,
     async run(mcu: GtechMcu, device = { mcu1: '0008', mcu2: '0106' }, comeBackMs = 30_000) {
       flow = new GtechFirmwareUpdate({ type: 'Ulvar46', product: 8323, device }, env, comeBackMs)
@@ -123,6 +129,7 @@ describe('Gtech firmware update with the stand-in tool', { timeout: 20_000 }, ()
     expect(cloud.gtechFirmware.flashed).toEqual([{ board: '46', product: 8323, mcu: 'mcu1', version: '0009' }])
     expect(await readVersions()).toEqual({ mcu1: '0009', mcu2: '0106' })
     expect(h.log).toEqual(['progress closed', 'loading closed', `success:${UPDATE_DONE}: V0009`, 'home'])
+    expect(h.steps).toEqual([`mcu1 running: ${TOOL_RUNNING}`, `mcu1 waiting: ${WAITING_FOR_KEYBOARD}`, `mcu1 done: ${UPDATE_DONE}: V0009`])
     // Unpacked into its own folder; the tool ran from the archive's folder.
     expect(fs.existsSync(path.join(packageFolder('pb46lk_m1_V0009'), 'pb46lk_m1_V0009', 'FwUpdateTool.exe'))).toBe(true)
   })
@@ -155,6 +162,7 @@ describe('Gtech firmware update with the stand-in tool', { timeout: 20_000 }, ()
     const h = harness()
     expect(await h.run('mcu1')).toBe('tool-failed')
     expect(h.log).toEqual(['progress closed', 'loading closed', `warn:${TOOL_FAILED}`, 'home'])
+    expect(h.steps).toEqual([`mcu1 running: ${TOOL_RUNNING}`, `mcu1 failed: ${TOOL_FAILED} (exit code 3)`])
     expect(cloud.gtechFirmware.flashed).toEqual([])
     expect(await readVersions()).toEqual({ mcu1: '0008', mcu2: '0106' })
   })
@@ -165,5 +173,6 @@ describe('Gtech firmware update with the stand-in tool', { timeout: 20_000 }, ()
     const h = harness()
     expect(await h.run('mcu1', undefined, 2000)).toBe('not-back')
     expect(h.log).toEqual(['progress closed', 'loading closed', `warn:${NOT_BACK}`, 'home'])
+    expect(h.steps.at(-1)).toBe(`mcu1 failed: ${NOT_BACK}`)
   })
 })

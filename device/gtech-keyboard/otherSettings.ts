@@ -95,6 +95,18 @@ export const packageNameOf = (file: string) => (file.lastIndexOf('.') > 0 ? file
 /** The vendor tool a package runs. */
 export const toolOf = (name: string) => (name.includes('m2') ? 'SPITool.exe' : 'FwUpdateTool.exe')
 
+export const TOOL_RUNNING = 'The update tool is running; keep the keyboard connected'
+export const WAITING_FOR_KEYBOARD = 'The tool has ended; waiting for the keyboard to come back with the new firmware'
+
+/** Where the tool's run is: shown on the tab while it lasts and at its end. */
+export type GtechUpdateStep = 'running' | 'waiting' | 'done' | 'failed'
+export interface GtechUpdateStatus {
+  mcu: GtechMcu
+  step: GtechUpdateStep
+  /** The message key of the step's text; for a failure the reason. */
+  message: string
+}
+
 export interface ProgressHandle {
   set(progress: number): void
   close(): void
@@ -117,6 +129,8 @@ export interface GtechOtherEnv {
   /** The two versions the keyboard of this page reports now; null while it is away. */
   keyboardVersions(): Promise<GtechVersions | null>
   goHome(): void
+  /** The tool's run as it goes; the tab shows it. */
+  status?(status: GtechUpdateStatus): void
   sleep(ms: number): Promise<void>
   log(...args: unknown[]): void
 }
@@ -151,6 +165,10 @@ interface PendingDownload {
   sha256?: string
   progress: ProgressHandle
 }
+
+let toolRuns = 0
+/** While an update tool runs the board leaves and comes back: its page stays to show the run. */
+export const gtechToolRunning = () => toolRuns > 0
 
 /** How long the keyboard may take to come back after its tool ended. */
 export const COME_BACK_MS = 30_000
@@ -265,16 +283,33 @@ export class GtechFirmwareUpdate {
   async install(job: Pick<PendingDownload, 'mcu' | 'file' | 'name' | 'sha256'>): Promise<UpdateOutcome> {
     const env = this.env
     this.installing = true
+    toolRuns++
     const loading = env.loading()
     let outcome: UpdateOutcome
     let detail = ''
+    env.status?.({ mcu: job.mcu, step: 'running', message: TOOL_RUNNING })
     try {
       outcome = await this.unpackAndRun(job, (d) => (detail = d))
     } finally {
       loading.close()
       this.installing = false
+      toolRuns--
     }
     const latest = this.offer.latest[job.mcu]
+    const failure: Partial<Record<UpdateOutcome, string>> = {
+      'digest-mismatch': DIGEST_MISMATCH,
+      'unpack-failed': UNPACK_FAILED,
+      'windows-only': WINDOWS_ONLY,
+      'not-started': TOOL_NOT_STARTED,
+      'tool-failed': TOOL_FAILED,
+      'not-back': NOT_BACK,
+    }
+    const failed = failure[outcome]
+    env.status?.(
+      failed
+        ? { mcu: job.mcu, step: 'failed', message: detail ? `${env.translate(failed)} (${detail})` : failed }
+        : { mcu: job.mcu, step: 'done', message: `${env.translate(UPDATE_DONE)}: V${latest}` },
+    )
     switch (outcome) {
       case 'digest-mismatch':
         await env.warn('popover.error', DIGEST_MISMATCH)
@@ -325,6 +360,7 @@ export class GtechFirmwareUpdate {
       why(exit?.signal ? `signal ${exit.signal}` : `exit code ${exit?.code}`)
       return 'tool-failed'
     }
+    env.status?.({ mcu: job.mcu, step: 'waiting', message: WAITING_FOR_KEYBOARD })
     const want = this.offer.latest[job.mcu]
     // A read of a board still away may itself take its time-out: the clock bounds the wait too.
     const deadline = Date.now() + this.comeBackMs

@@ -13,6 +13,7 @@ import ChangeKeySet from './ChangeKeySet.vue'
 import { KT3_HUB } from './context'
 import { STORAGE_KEYS, serializeAction, type ConfigEntry } from './pageModel'
 import { _PlainKeyAction } from '@/protocols/ulvar-kt3/index'
+import { assignRecord, recordOf, valuesOf } from './travel'
 
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
 vi.setConfig({ testTimeout: 20_000 })
@@ -111,6 +112,26 @@ describe('the page host', () => {
     await until(() => expect(kb.received.slice(from).filter(([, b]) => b[2] === 137).length).toBe(80))
     await new Promise((r) => setTimeout(r, 200))
     expect(kb.received.slice(from).filter(([, b]) => b[2] === 135)).toHaveLength(1)
+  })
+
+  it('a whole-keyboard travel written while the keyboard is read again is what the page shows afterwards', async () => {
+    await mountPage()
+    await ready()
+    const tab = w.findComponent(ChangeKeySet)
+    const given = tab.props('magneticKeyboard') as any
+    const from = kb.received.length
+    tab.vm.$emit('deviceChange')
+    // the read has taken the travel; the travel tab now writes 1.25 mm, as it does, into the keyboard and the record it was given
+    await until(() => expect(kb.received.slice(from).some(([, b]) => b[2] === 137)).toBe(true))
+    const record = recordOf({ ...valuesOf(given), point: 25 })
+    const [rec] = hub.deviceHidList
+    await (rec.getController() as any).setAnalogConfigForProfile(0, record)
+    assignRecord(given, record)
+    await until(() => expect(kb.received.slice(from).filter(([, b]) => b[2] === 137).length).toBe(80))
+    await until(() => expect((w.findComponent(ChangeKeySet).props('magneticKeyboard') as any).traditionalTriggerDistanceToTriggerScale).toBe(25))
+    await new Promise((r) => setTimeout(r, 200))
+    expect((w.findComponent(ChangeKeySet).props('magneticKeyboard') as any).traditionalTriggerDistanceToTriggerScale).toBe(25)
+    expect(kb.profileConfigs[0][1]).toBe(25)
   })
 
   const faults: [string, () => void, RegExp][] = [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
 import { setAppEndpoints } from '@/api/endpoints'
@@ -8,25 +8,33 @@ import OtherSetting from './OtherSetting.vue'
 import { KT3_API } from './context'
 import { cloudIsNewer } from './firmwareApi'
 import { kt3Kit, type Kt3Kit } from './testKit'
+import { startCloud, type StandInCloud } from '@sim/cloud/index'
+
+const opened = vi.hoisted(() => ({ answer: true, addresses: [] as string[] }))
+vi.mock('@/api/openExternal', async (orig) => ({
+  ...((await orig()) as object),
+  openExternal: async (a: string) => (opened.addresses.push(a), opened.answer),
+}))
 
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
 vi.setConfig({ testTimeout: 20_000 })
 
 let k: Kt3Kit
 let w: VueWrapper<any>
-let cloud: { version: string; fw_download_url: string } | null
+// the stand-in cloud answers the catalogue as the cloud does; its record is set per test
+let cloud: StandInCloud
+beforeAll(async () => {
+  cloud = await startCloud({ dataDir: '' })
+})
+afterAll(() => cloud.stop())
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
   k = await kt3Kit()
-  setAppEndpoints({ cloud: 'http://cloud.test' } as any)
-  cloud = { version: '65', fw_download_url: 'https://www.ulvar.example/kt3' }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => (cloud ? new Response(JSON.stringify({ code: 200, data: cloud })) : new Response('{}', { status: 500 }))),
-  )
+  setAppEndpoints({ cloud: cloud.url } as any)
+  Object.assign(cloud.kt3Firmware, { version: '65', fw_download_url: 'https://www.ulvar.example/kt3' })
 })
 afterEach(async () => {
   w?.unmount()
@@ -68,8 +76,18 @@ describe('the version against the cloud', () => {
     expect(status()).not.toContain(fail())
   })
 
+  it('"Update now" opens the download page in the browser and says so', async () => {
+    k.kb.firmwareVersion = 64
+    opened.addresses = []
+    await mountTab()
+    await w.get('[data-test="little-card-sub-button"]').trigger('click')
+    await flushPromises()
+    expect(opened.addresses).toEqual(['https://www.ulvar.example/kt3'])
+    await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toContain('https://www.ulvar.example/kt3'))
+  })
+
   it('a failed check says it failed, not that the version is the latest', async () => {
-    cloud = null
+    cloud.kt3Firmware.version = null
     await mountTab()
     expect(status()).toBe(fail())
   })
@@ -89,6 +107,15 @@ describe('upgrading the firmware from the tab', () => {
     expect(k.kb.flashed).toHaveLength(3)
     expect(k.kb.mode).toBe('application')
     expect(document.querySelector('[data-test="progress"]')).toBeNull()
+  })
+
+  it('a picker closed without a file says so and sends nothing', async () => {
+    await mountTab()
+    setFirmwareFilePicker(async () => undefined)
+    const from = k.mark()
+    await w.get('[data-test="upgrade-firmware"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toBe('未选择固件文件，键盘未作更改'))
+    expect(k.sent(from)).toHaveLength(0)
   })
 
   it('a file for another keyboard is refused before anything is written', async () => {

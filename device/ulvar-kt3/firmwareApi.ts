@@ -1,5 +1,5 @@
 // The cloud's latest firmware of the KT3.
-import { cloudGet } from '@/api/cloud'
+import { FirmwareApi } from '@/firmware/catalogue'
 
 export interface Kt3FirmwareRecord {
   version: string
@@ -8,16 +8,10 @@ export interface Kt3FirmwareRecord {
 
 /** The catalogue record, or undefined when the query fails in any way. */
 export async function kt3FirmwareVersion(): Promise<Kt3FirmwareRecord | undefined> {
-  try {
-    const body = await cloudGet<{ data?: unknown }>('/firmware/update/kt3/2.3.72/version')
-    const data = body?.data as Kt3FirmwareRecord | undefined
-    return data && typeof data === 'object' && (typeof data.version === 'string' || typeof data.version === 'number')
-      ? { ...data, version: String(data.version) }
-      : undefined
-  } catch (e) {
-    console.warn('the firmware catalogue did not answer', e)
-    return undefined
-  }
+  const data = (await FirmwareApi.kt3FirmwareVersion()) as Kt3FirmwareRecord | undefined
+  return data && typeof data === 'object' && (typeof data.version === 'string' || typeof data.version === 'number')
+    ? { ...data, version: String(data.version) }
+    : undefined
 }
 
 /** The decimal integer at the start of a version text; NaN when it starts with no digit. */

@@ -14,6 +14,8 @@ export type PageTextKey =
   | 'retry'
   | 'checkFailed'
   | 'upgradeFirmware'
+  | 'noFileChosen'
+  | 'downloadPageOpened'
   | 'upgrading'
   | 'upgradeDone'
   | 'upgradeFailed'

@@ -178,7 +178,9 @@ export class UpdateClient extends EventEmitter {
     const file = this.file
     // The installer must be running before we quit; then give it a moment to settle in.
     return new Promise((resolve, reject) => {
-      const child = spawn(file, args, { detached: true, stdio: 'ignore', env })
+      // The installer and the program it starts again write where this one did, so a
+      // start without a window prints its new address as every start does.
+      const child = spawn(file, args, { detached: true, stdio: ['ignore', 'inherit', 'inherit'], env })
       child.once('error', (err) => {
         this.state = 'downloaded'
         const e = new Error(`the installer could not be started: ${err.message}`)

@@ -7,7 +7,7 @@ import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
-import { addPresetService } from './presets'
+import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
@@ -224,6 +224,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   addServiceCatalogue(cloud)
   addCompanionCatalogue(cloud)
   addPresetService(cloud)
+  addContentDelivery(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)

@@ -10,7 +10,7 @@ fs.writeFileSync(process.argv[1] + '.ran', JSON.stringify({ version: ${JSON.stri
 if (relaunch && !process.env.LUMADECK_SIM_NO_RELAUNCH) {
   const [cmd, ...args] = JSON.parse(relaunch)
   // Give the old instance time to quit and free its lock.
-  setTimeout(() => spawn(cmd, args, { detached: true, stdio: 'ignore' }).unref(), 1500)
+  setTimeout(() => spawn(cmd, args, { detached: true, stdio: ['ignore', 'inherit', 'inherit'] }).unref(), 1500)
 }
 `
 }

@@ -125,3 +125,17 @@ export function addPresetService(cloud: CloudRoutes): void {
     r.res.end(b)
   })
 }
+
+/**
+ * The content-delivery paths: the pictures of named images that the program does
+ * not package. The stand-in draws each one as a labelled card under the asked name.
+ */
+export function addContentDelivery(cloud: CloudRoutes): void {
+  cloud.route('GET', /^\/device\/ossAssets\/((?:[A-Za-z0-9_-][A-Za-z0-9_.-]*\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:png|webp|jpe?g|gif|svg))$/, (_q, _u, r) => {
+    const name = r.match![1]
+    if (name.split('/').some((s) => s === '.' || s === '..')) return r.json(404, { code: 404 })
+    const label = name.slice(name.lastIndexOf('/') + 1).replace(/\.[a-z]+$/, '')
+    r.res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Access-Control-Allow-Origin': '*' })
+    r.res.end(svg(label.replace(/[^A-Za-z0-9 _-]/g, ''), '#2b3140'))
+  })
+}

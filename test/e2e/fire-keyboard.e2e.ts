@@ -10,7 +10,12 @@ let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1920, height: 1080 })))
+/** The page's console warnings since it opened. */
+const warnings: string[] = []
+beforeAll(async () => {
+  ;({ browser, app, page } = await openSimulatedHome({ width: 1920, height: 1080 }))
+  page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())))
+})
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated keyboard's function area through the page's own controller. */
@@ -28,6 +33,9 @@ describe('Fire keyboard with --simulate', () => {
     await page.locator('[data-test="fire-tab-LightingSetting"]').waitFor({ timeout: 15_000 })
     expect(await page.locator('[data-test="fire-config-page"]').textContent()).toContain('Esc')
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-page.png') })
+    // Opening changes nothing, so nothing is saved into a profile, and no save can fail.
+    await page.waitForTimeout(1000)
+    expect(warnings.filter((w) => w.includes('does not meet system standards'))).toEqual([])
 
     // A new profile holds the keyboard as it is now (brightness 80).
     expect(await deviceBrightness()).toBe(80)

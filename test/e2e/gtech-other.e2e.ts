@@ -62,11 +62,25 @@ describe('Gtech other settings tab', () => {
     await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))))
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-other-settings.png'), fullPage: true })
 
+    // Each controller's row names it.
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/^MCU1 · /)
+    expect(await page.locator('[data-test="gtech-mcu2"] [data-test="little-card-title"]').textContent()).toMatch(/^MCU2 · /)
+    // The steps of the tool's run the tab shows, however quickly they pass.
+    await page.evaluate(() => {
+      const w = window as any
+      w.__gtechSteps = []
+      new MutationObserver(() => {
+        const step = document.querySelector('[data-test="gtech-update-status"]')?.getAttribute('data-step')
+        if (step && w.__gtechSteps.at(-1) !== step) w.__gtechSteps.push(step)
+      }).observe(document.body, { childList: true, subtree: true, attributes: true })
+    })
     await card.locator('[data-test="little-card-sub-button"]').click()
     // The download's end offers the installation.
     await page.locator('[data-test="dialog-confirm"]').click({ timeout: 20_000 })
     // The board leaves while it is flashed; success is said once it is back with 0013.
     await page.locator('[data-test="dialog-message"]', { hasText: 'V0013' }).waitFor({ timeout: 40_000 })
+    expect(await page.evaluate(() => (window as any).__gtechSteps)).toEqual(['running', 'waiting', 'done'])
+    expect(await card.locator('[data-test="gtech-update-status"]').textContent()).toContain('V0013')
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-other-updated.png'), fullPage: true })
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })

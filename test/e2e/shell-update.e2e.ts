@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness'
+import { ARTIFACTS, launchBrowser, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -72,4 +72,72 @@ describe('application update', () => {
       await app.stop()
     }
   })
+
+  it('"Download Complete" dismissed by a click beside it or Escape installs nothing; "Install now" installs, and the program started again prints its address', async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true })
+    const app = await startApp({ args: ['--simulate'], env: { LUMADECK_SHELL: 'record' } })
+    const page = await open(app)
+    let again: Page | null = null
+    try {
+      await page.evaluate(() =>
+        (window as any).__lumadeckIpc.receive({
+          t: 'event',
+          ch: 'main-process-message',
+          args: ['function', 'router-push', { path: '/setting', query: { showUpdate: true } }],
+        }),
+      )
+      await page.locator('[data-test="setting"]').waitFor()
+      const title = page.locator('[data-test="dialog-title"]')
+      const completed = async () => {
+        await page.locator('[data-test="dialog-confirm"]').click()
+        await title.filter({ hasText: /下载完成|Download Complete/ }).waitFor({ timeout: 20_000 })
+      }
+      await completed()
+      await page.screenshot({ path: path.join(ARTIFACTS, 'update-download-complete.png') })
+      // beside the dialog
+      await page.mouse.click(8, 8)
+      await page.locator('[data-test="dialog-shade"]').waitFor({ state: 'detached' })
+      // offered again from the settings page, and dismissed with Escape
+      await page.locator('[data-test="update-link"]').click()
+      await completed()
+      await page.keyboard.press('Escape')
+      await page.locator('[data-test="dialog-shade"]').waitFor({ state: 'detached' })
+      await page.waitForTimeout(1500)
+      expect(app.proc.exitCode).toBeNull()
+      expect(findFile(app.userData, '.ran')).toBeNull()
+
+      await page.locator('[data-test="update-link"]').click()
+      await completed()
+      const exited = new Promise((r) => app.proc.once('exit', r))
+      await page.locator('[data-test="dialog-confirm"]').click()
+      await exited
+      // The installer starts the program again; its address reaches the same output.
+      await expect.poll(() => app.output().match(/Lumadeck is running at \S+/g)?.length ?? 0, { timeout: 20_000 }).toBe(2)
+      const printed = app
+        .output()
+        .match(/Lumadeck is running at (\S+)/g)!
+        .at(-1)!
+        .split(' ')
+        .at(-1)!
+      again = await browser.newPage()
+      await again.goto(printed)
+      await again.locator('[data-test="home"]').waitFor()
+      await again.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
+      await again.evaluate(() => (window as any).__lumadeckIpc.send('quit-app'))
+      await expect
+        .poll(
+          () =>
+            fetch(printed).then(
+              () => 'up',
+              () => 'gone',
+            ),
+          { timeout: 15_000 },
+        )
+        .toBe('gone')
+    } finally {
+      await again?.close()
+      await page.close()
+      await app.stop()
+    }
+  }, 120_000)
 })

@@ -5,7 +5,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, shellLog, tempDir } from './harness'
+import { buildFirmwareFile } from '../../sim/hid/ulvar-kt3/firmware'
 
 const KT3_ARTIFACTS = path.join(ARTIFACTS, 'ulvar-kt3')
 
@@ -64,4 +65,33 @@ describe('the analog keyboard page with --simulate', () => {
     expect(await page.locator('[data-test="key-wrap"] [data-test="shade"]').count()).toBe(0)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab.png') })
   }, 60_000)
+
+  it('"Update now" sends the user to the download page and says so; "Upgrade firmware" opens the file chooser, says when none was chosen, and flashes a chosen file', async () => {
+    await page.locator('[data-tab="otherSettings"]').click()
+    const card = page.locator('[data-test="version-card"]')
+    await card.locator('[data-test="little-card-sub-button"]').click()
+    const toast = page.locator('[data-test="toast-message"]')
+    await expect.poll(() => toast.last().textContent(), { timeout: 5000 }).toContain('https://www.ulvar.example/download/kt3')
+    expect(
+      shellLog(app.userData)
+        .filter((c) => c.op === 'shell.openExternal')
+        .map((c) => c.args[0]),
+    ).toEqual(['https://www.ulvar.example/download/kt3'])
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-download-page.png') })
+
+    // the chooser closed without a file
+    let chooser = page.waitForEvent('filechooser', { timeout: 5000 })
+    await page.locator('[data-test="upgrade-firmware"]').click()
+    await (await chooser).setFiles([])
+    await expect.poll(() => toast.last().textContent(), { timeout: 5000 }).toBe('未选择固件文件，键盘未作更改')
+
+    // a firmware file for this keyboard, version 70
+    const file = path.join(tempDir('kt3-firmware-'), 'kt3.bin')
+    fs.writeFileSync(file, buildFirmwareFile({ version: 70, blocks: 3 }))
+    chooser = page.waitForEvent('filechooser', { timeout: 5000 })
+    await page.locator('[data-test="upgrade-firmware"]').click()
+    await (await chooser).setFiles(file)
+    await expect.poll(() => card.locator('[data-test="little-card-title"]').textContent(), { timeout: 30_000 }).toMatch(/V70 $/)
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-flashed.png') })
+  }, 90_000)
 })

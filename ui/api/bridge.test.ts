@@ -36,18 +36,18 @@ describe('isProcessRunning', () => {
 describe('endpoints and addresses', () => {
   it.each([
     [
-      { cloud: 'http://127.0.0.1:9/', deviceServicePort: 5577 },
-      { cloud: 'http://127.0.0.1:9', deviceServicePort: 5577 },
+      { cloud: 'http://127.0.0.1:9/', content: 'http://127.0.0.1:9/', deviceServicePort: 5577 },
+      { cloud: 'http://127.0.0.1:9', content: 'http://127.0.0.1:9', deviceServicePort: 5577 },
     ],
     [
       { cloud: null, deviceServicePort: 5577 },
-      { cloud: null, deviceServicePort: 5577 },
+      { cloud: null, content: null, deviceServicePort: 5577 },
     ],
     [
-      { cloud: 'file:///etc', deviceServicePort: 'x' },
-      { cloud: null, deviceServicePort: null },
+      { cloud: 'file:///etc', content: 'javascript:alert(1)', deviceServicePort: 'x' },
+      { cloud: null, content: null, deviceServicePort: null },
     ],
-    [null, { cloud: null, deviceServicePort: null }],
+    [null, { cloud: null, content: null, deviceServicePort: null }],
   ])('app-endpoints %j', async (answer, expected) => {
     endpoints = answer
     setAppEndpoints(null)

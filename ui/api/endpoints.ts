@@ -4,6 +4,8 @@ import { ipcRenderer } from '../platform/ipc'
 
 export interface AppEndpoints {
   cloud: string | null
+  /** The content-delivery endpoint (pictures, presets); null keeps the built-in one. */
+  content?: string | null
   deviceServicePort: number | null
 }
 
@@ -14,12 +16,13 @@ export function getAppEndpoints(): Promise<AppEndpoints> {
     cached = withTimeout(ipcRenderer.invoke<Partial<AppEndpoints>>('app-endpoints'), 5000)
       .then((e) => ({
         cloud: typeof e?.cloud === 'string' && /^https?:\/\//i.test(e.cloud) ? e.cloud.replace(/\/+$/, '') : null,
+        content: typeof e?.content === 'string' && /^https?:\/\//i.test(e.content) ? e.content.replace(/\/+$/, '') : null,
         deviceServicePort: typeof e?.deviceServicePort === 'number' ? e.deviceServicePort : null,
       }))
       .catch(() => {
         // Ask again next time: the bridge may not have been up yet.
         cached = null
-        return { cloud: null, deviceServicePort: null }
+        return { cloud: null, content: null, deviceServicePort: null }
       })
   }
   return cached

@@ -158,6 +158,14 @@ describe('card body', () => {
     expect(w.find('[data-test="card-connection"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['a drawn card', CardCoverDefine, {}, '正在加载资源'],
+    ['a cover card', CoverCardEntrance, { cover: 'j95' }, '资源加载中...'],
+  ])('%s loading shows its overlay text', (_name, body, more, text) => {
+    const w = mount(body as any, { props: { component: 'evision', loading: true, ...more }, ...opts() })
+    expect(w.find('[data-test="card-loading"]').text()).toBe(text)
+  })
+
   it('a click opens the family page with the query', async () => {
     const w = mount(CardCoverDefine, { props: { component: 'hfd-keyboard', title: 'T', endpointPath: 'p', deviceType: 1, withIc: false }, ...opts() })
     await w.trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { assetIndex, namedImageNames, namedImageTable, namedImages, resolveAsset, setOnlineSource } from './index'
+import { assetIndex, namedImageNames, namedImageTable, namedImages, resolveAsset, setContentDeliveryBase, setOnlineSource } from './index'
 import { assetPicture, namedPicture } from '../catalogues/pictures'
 
 let online = true
@@ -67,6 +67,18 @@ describe('named images', () => {
     expect(namedImages[name]).toBe(cdn(path))
     online = false
     expect(namedImages[name]).toBe(resolveAsset(def))
+  })
+
+  it('the content-delivery endpoint the main process names serves the pictures; an address off this machine must be https', () => {
+    try {
+      setContentDeliveryBase('http://127.0.0.1:4567/')
+      expect(namedImages.J95BlueSkin).toBe('http://127.0.0.1:4567/device/ossAssets/j95-skin/blue/j95-blue.png')
+      for (const bad of ['http://cdn.other.example', 'ftp://127.0.0.1', 'https://u:p@cdn.other.example', 'cdn.other.example'])
+        expect(() => setContentDeliveryBase(bad), bad).toThrow(/not a content-delivery address/)
+      expect(namedImages.J95BlueSkin).toBe('http://127.0.0.1:4567/device/ossAssets/j95-skin/blue/j95-blue.png')
+    } finally {
+      setContentDeliveryBase('https://cdn.ulvar.example')
+    }
   })
 
   it('reads the network state at each read, not once', () => {

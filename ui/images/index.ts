@@ -25,14 +25,22 @@ export function resolveAsset(path: string): string | null {
   return Object.prototype.hasOwnProperty.call(assetIndex, path) ? assetIndex[path] : null
 }
 
-// The content-delivery host is a setting; the scheme and path form are fixed.
-let contentHost = 'cdn.ulvar.example'
-export function setContentDeliveryHost(host: string): void {
-  if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) throw new Error(`not a host name: ${String(host).slice(0, 100)}`)
-  contentHost = host
+// The content-delivery endpoint is a setting of the main process; the path form is
+// fixed. It is https, or http on this machine only (the stand-in cloud).
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]']
+let contentBase = 'https://cdn.ulvar.example'
+/** The endpoint's origin ("https://host[:port]"); anything else is refused. */
+export function setContentDeliveryBase(base: string): void {
+  let u: URL | null = null
+  try {
+    u = new URL(String(base))
+  } catch {}
+  const ok = !!u && (u.protocol === 'https:' || (u.protocol === 'http:' && LOOPBACK.includes(u.hostname))) && !u.username && !u.password
+  if (!ok || !u) throw new Error(`not a content-delivery address: ${String(base).slice(0, 100)}`)
+  contentBase = u.origin
 }
-export function contentDeliveryHost(): string {
-  return contentHost
+export function contentDeliveryBase(): string {
+  return contentBase
 }
 
 /** The system's own report of an available connection; no request is made. */
@@ -53,7 +61,7 @@ export function resolveNamedEntry(entry: NamedImageEntry): string | null {
   } catch {
     online = false
   }
-  if (online) return `https://${contentHost}/device/ossAssets/${src.startsWith(PREFIX) ? src.slice(PREFIX.length) : src}`
+  if (online) return `${contentBase}/device/ossAssets/${src.startsWith(PREFIX) ? src.slice(PREFIX.length) : src}`
   return entry.default ? resolveAsset(entry.default) : null
 }
 

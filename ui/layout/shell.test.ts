@@ -613,6 +613,17 @@ describe('settings page', () => {
     expect(sent('installUpdate')).toHaveLength(1)
   })
 
+  it('"Download Complete" dismissed (a click beside it, Escape) installs nothing', async () => {
+    answers.getVersion = () => ({ version: '2.3.100', description: '' })
+    await mountSetting({ showUpdate: 'true' })
+    // the offer is taken; the completed dialog is dismissed
+    setNeighbour('AdvancedPopover', { syncShow: async (o: any) => (dialogs.push(o), o.title !== 'download.success') })
+    dispatchNotice('soft-update', { state: 'completed', progress: 100 })
+    await flushPromises()
+    expect(dialogs.map((d) => d.title)).toEqual(['version.updateTitle', 'download.success'])
+    expect(sent('installUpdate')).toHaveLength(0)
+  })
+
   it('a declined offer downloads nothing', async () => {
     dialogAnswer = false
     answers.getVersion = () => ({ version: '2.4.0', description: 'new' })

@@ -4,6 +4,7 @@ import { i18n } from '../layout/testLocale'
 import { chooseHomeNotices, popDue } from './homeNotices'
 import { DevToolsGesture, forumAddress } from './settingsLogic'
 import LittleMenu from './LittleMenu.vue'
+import ErrorPage from './ErrorPage.vue'
 import type { ActivityEntry } from '../api/activity'
 
 vi.mock('../locales', () => import('../layout/testLocale'))
@@ -143,6 +144,13 @@ describe('LittleMenu', () => {
     const w = mount(LittleMenu, { props: { items, active: ['c'] }, global: { plugins: [i18n] } })
     const rows = w.findAll('[data-test="little-menu-item"]')
     expect(rows.map((r) => r.find('[data-test="little-menu-dot"]').exists())).toEqual([false, false, true])
+  })
+})
+
+describe('ErrorPage', () => {
+  it('says "Error" whatever the language', () => {
+    const w = mount(ErrorPage, { global: { plugins: [i18n], stubs: { RouterLink: true } } })
+    expect(w.find('h1').text()).toBe('Error')
   })
 })
 

@@ -540,26 +540,26 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
     this.profile = index
   }
 
-  private freshProfile(): Record<string, unknown> {
-    const fresh = new SimulatedBitKeyboard({
+  /** The same board as it left the factory: its own key map in every profile. */
+  private factoryFresh(): SimulatedBitKeyboard {
+    return new SimulatedBitKeyboard({
       cols: this.cols,
       version: this.version,
       v3: this.v3,
       macroCount: this.macroCount,
       macroBufferSize: this.macroBuffer.length,
+      factoryAction: this.factoryAction,
     })
+  }
+
+  private freshProfile(): Record<string, unknown> {
+    const fresh = this.factoryFresh()
     const f = fresh as unknown as Record<string, unknown>
     return Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((k) => [k, f[k]]))
   }
 
   resetAll(): void {
-    const fresh = new SimulatedBitKeyboard({
-      cols: this.cols,
-      version: this.version,
-      v3: this.v3,
-      macroCount: this.macroCount,
-      macroBufferSize: this.macroBuffer.length,
-    })
+    const fresh = this.factoryFresh()
     this.keymap = fresh.keymap
     this.macroBuffer = fresh.macroBuffer
     this.apc = fresh.apc

@@ -169,6 +169,20 @@ describe('AdvancedDialog answers', () => {
   })
 
   it.each([
+    ['dismisses a dialog that may be closed, as a click beside it', { type: 'success', hideCancelButton: true }, true],
+    ['leaves a dialog with makeClose false', { makeClose: false }, false],
+  ])('Escape %s', async (_name, props, dismissed) => {
+    const answer = settled(AdvancedPopover.syncShow(props))
+    await tick()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await tick()
+    expect(answer.done).toBe(dismissed)
+    if (dismissed) expect(answer.value).toBe(false)
+    expect($$('.advanced-dialog').length).toBe(dismissed ? 0 : 1)
+    if (!dismissed) click('[data-test=dialog-confirm]')
+  })
+
+  it.each([
     ['success + hideOkButton', { type: 'success', hideOkButton: true }, ['dialog-ok']],
     ['error + hideOkButton keeps the pair', { type: 'error', hideOkButton: true }, ['dialog-cancel', 'dialog-confirm']],
     ['tip + hideCancelButton', { type: 'tip', hideCancelButton: true }, ['dialog-confirm']],

@@ -70,6 +70,8 @@ const ownEnglishNested: MessageTable = nest({
   'kt3Page.retry': 'Try again',
   'kt3Page.checkFailed': 'Checking for a new version failed',
   'kt3Page.upgradeFirmware': 'Upgrade firmware',
+  'kt3Page.noFileChosen': 'No firmware file was chosen; the keyboard is unchanged',
+  'kt3Page.downloadPageOpened': 'The firmware download page opens in your browser: ',
   'kt3Page.upgrading': 'Upgrading the firmware',
   'kt3Page.upgradeDone': 'The firmware was upgraded',
   'kt3Page.upgradeFailed': 'The firmware upgrade failed',
@@ -154,6 +156,22 @@ const ownEnglishNested: MessageTable = nest({
   'The keyboard did not switch to that profile': 'The keyboard did not switch to that profile',
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
+  'Try again': 'Try again',
+  'The update tool is running; keep the keyboard connected': 'The update tool is running; keep the keyboard connected',
+  'The tool has ended; waiting for the keyboard to come back with the new firmware':
+    'The tool has ended; waiting for the keyboard to come back with the new firmware',
+  'Download the firmware first, then start the upgrade': 'Download the firmware first, then start the upgrade',
+  'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)':
+    'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)',
+  'Choose the firmware file (.bin) first': 'Choose the firmware file (.bin) first',
+  'No JT keyboard is connected: connect it with its cable': 'No JT keyboard is connected: connect it with its cable',
+  'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again':
+    'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again',
+  'The keys are restored to their factory settings. Open the keyboard again to see them':
+    'The keys are restored to their factory settings. Open the keyboard again to see them',
+  'The keyboard is restored to its factory settings. Open it again to see its settings':
+    'The keyboard is restored to its factory settings. Open it again to see its settings',
+  'Back to Home': 'Back to Home',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": "The macros do not fit into the keyboard's macro memory; nothing was saved",
   'The macro could not be saved to the keyboard': 'The macro could not be saved to the keyboard',
   // The bit keyboard page's tabs.
@@ -352,6 +370,8 @@ const ownChineseNested: MessageTable = nest({
   'kt3Page.retry': '重试',
   'kt3Page.checkFailed': '检查新版本失败',
   'kt3Page.upgradeFirmware': '升级固件',
+  'kt3Page.noFileChosen': '未选择固件文件，键盘未作更改',
+  'kt3Page.downloadPageOpened': '已在浏览器中打开固件下载页面：',
   'kt3Page.upgrading': '正在升级固件',
   'kt3Page.upgradeDone': '固件升级完成',
   'kt3Page.upgradeFailed': '固件升级失败',
@@ -368,6 +388,17 @@ const ownChineseNested: MessageTable = nest({
   'The keyboard did not switch to that profile': '键盘未能切换到该配置',
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
+  'Try again': '重试',
+  'The update tool is running; keep the keyboard connected': '升级工具运行中，请保持键盘连接',
+  'The tool has ended; waiting for the keyboard to come back with the new firmware': '升级工具已结束，正在等待键盘以新固件重新连接',
+  'Download the firmware first, then start the upgrade': '请先下载固件，再开始升级',
+  'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
+  'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
+  'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
+  'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again': '未找到处于升级模式的键盘：请拔下数据线，按住 ESC 键后重新插上',
+  'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
+  'The keyboard is restored to its factory settings. Open it again to see its settings': '键盘已恢复出厂设置，需重新读取：请再次打开键盘查看其设置',
+  'Back to Home': '返回首页',
   "The macros do not fit into the keyboard's macro memory; nothing was saved": '宏超出了键盘的宏存储空间，未保存',
   'The macro could not be saved to the keyboard': '宏未能保存到键盘',
   // The bit keyboard page's tabs.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { blobFile, bytesFile, pickFirmwareFile, setFirmwareFilePicker } from './firmwareFile'
+import { blobFile, bytesFile, NO_CHOOSER_MS, pickFirmwareFile, setFirmwareFilePicker } from './firmwareFile'
 
 const opts = { description: '固件文件', mimeType: 'application/x-binary', extension: '.bin' }
 
@@ -25,6 +25,7 @@ describe('firmware file picker of the page', () => {
 
   it('a cancelled picker gives none; a failing one fails', async () => {
     ;(globalThis as any).showOpenFilePicker = async () => {
+      await new Promise((r) => setTimeout(r, NO_CHOOSER_MS + 50))
       throw Object.assign(new Error('The user aborted a request.'), { name: 'AbortError' })
     }
     expect(await pickFirmwareFile(opts)).toBeUndefined()
@@ -32,6 +33,20 @@ describe('firmware file picker of the page', () => {
       throw new Error('SecurityError')
     }
     await expect(pickFirmwareFile(opts)).rejects.toThrow('SecurityError')
+  })
+
+  it('a picker that gives up at once (no chooser in this window) hands over to the file input, which takes the .bin file', async () => {
+    ;(globalThis as any).showOpenFilePicker = async () => {
+      throw Object.assign(new Error('The user aborted a request.'), { name: 'AbortError' })
+    }
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      expect([this.type, this.accept, this.multiple]).toEqual(['file', '.bin,application/x-binary', false])
+      Object.defineProperty(this, 'files', { value: [new File([new Uint8Array(5)], 'kt3.bin')] })
+      this.dispatchEvent(new Event('change'))
+    })
+    const f = await pickFirmwareFile(opts)
+    expect([f?.name, f?.size]).toEqual(['kt3.bin', 5])
+    click.mockRestore()
   })
 
   it('in-memory files refuse reads outside their bytes', async () => {

@@ -40,25 +40,11 @@ export function bytesFile(name: string, bytes: Uint8Array): FirmwareFile {
   }
 }
 
-const systemPicker: FirmwareFilePicker = async (opts) => {
-  const g = globalThis as any
-  if (typeof g.showOpenFilePicker === 'function') {
-    let handles: any[]
-    try {
-      handles = await g.showOpenFilePicker({
-        multiple: false,
-        excludeAcceptAllOption: true,
-        types: [{ description: opts.description, accept: { [opts.mimeType]: [opts.extension] } }],
-      })
-    } catch (e) {
-      if ((e as { name?: string })?.name === 'AbortError') return undefined
-      throw e
-    }
-    const handle = handles?.[0]
-    return handle ? blobFile(await handle.getFile()) : undefined
-  }
-  if (typeof document === 'undefined') throw new Error('no file picker on this platform')
-  return new Promise((resolve) => {
+/** An abort sooner than this after the call was not a person cancelling: no chooser was shown. */
+export const NO_CHOOSER_MS = 250
+
+const inputPicker = (opts: FilePickerOptions): Promise<FirmwareFile | undefined> =>
+  new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = `${opts.extension},${opts.mimeType}`
@@ -67,6 +53,29 @@ const systemPicker: FirmwareFilePicker = async (opts) => {
     input.addEventListener('cancel', () => resolve(undefined))
     input.click()
   })
+
+const systemPicker: FirmwareFilePicker = async (opts) => {
+  const g = globalThis as any
+  if (typeof g.showOpenFilePicker === 'function') {
+    const asked = Date.now()
+    let handles: any[]
+    try {
+      handles = await g.showOpenFilePicker({
+        multiple: false,
+        excludeAcceptAllOption: true,
+        types: [{ description: opts.description, accept: { [opts.mimeType]: [opts.extension] } }],
+      })
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'AbortError') throw e
+      // An app window without a file-system chooser gives up at once: the page's own file input opens the system's chooser there.
+      if (Date.now() - asked < NO_CHOOSER_MS && typeof document !== 'undefined') return inputPicker(opts)
+      return undefined
+    }
+    const handle = handles?.[0]
+    return handle ? blobFile(await handle.getFile()) : undefined
+  }
+  if (typeof document === 'undefined') throw new Error('no file picker on this platform')
+  return inputPicker(opts)
 }
 
 let picker: FirmwareFilePicker = systemPicker
