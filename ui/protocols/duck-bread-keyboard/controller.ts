@@ -101,6 +101,8 @@ function rowsOf<T>(list: T[], cols: number): Matrix<T> {
 
 export class DuckBread extends HidDevice3 {
   version = ''
+  /** How long a table request that erases or writes flash may wait for its reply. */
+  flashTimeoutMs = FLASH_REPLY_TIMEOUT_MS
 
   constructor(device: HidDeviceLike, opts: { timeoutMs?: number } = {}) {
     super(device, opts)
@@ -168,7 +170,7 @@ export class DuckBread extends HidDevice3 {
     for (let i = 0; i < n; i++) {
       const op = i === n - 1 ? FlashOp.write : i === 0 ? FlashOp.erase : FlashOp.normal
       try {
-        await this.transferForResult(create(k * i, k, op, bytes.slice(chunkBytes * i, chunkBytes * (i + 1))), FLASH_REPLY_TIMEOUT_MS)
+        await this.transferForResult(create(k * i, k, op, bytes.slice(chunkBytes * i, chunkBytes * (i + 1))), this.flashTimeoutMs)
       } catch (e) {
         throw new DuckBreadTableWriteError(table, i, n, i > 0, e)
       }
