@@ -235,7 +235,7 @@ describe('travel, lighting and device records', () => {
     expect(DuckBreadDataReport.isDataReport(reply({ 0: 21, 1: 50, 2: 20 }))).toBe(false)
     expect(DuckBreadDataReport.isDataReport(reply({ 0: 215, 1: 0, 2: 20 }))).toBe(false)
     expect(head(DuckBreadDataReport.get(), 3)).toEqual([2, 150, 20])
-    expect(new OneTogTh(reply({ 0: 9 }), 3).commandId).toBe(3)
+    expect(new OneTogTh(reply({ 0: 9 }), 3, 3).commandId).toBe(3)
     expect(duckBreadVersionText(2, 5)).toBe('2.05')
   })
 })
