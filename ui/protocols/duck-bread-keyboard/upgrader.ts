@@ -84,7 +84,11 @@ class ImageFile {
     return this.bytes.length >= at + 4 ? u32be(this.bytes, at) : 0
   }
   protected checkLength(): void {
-    if (this.bytes.length < IAP_HEADER + 4 || this.bytes.length !== IAP_HEADER + 4 + this.firmwareLen || this.firmwareLen === 0) throw new FirmwareImageError(LENGTH_ERROR)
+    const n = this.bytes.length
+    if (n < IAP_HEADER + 4) throw new FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
+    if (this.firmwareLen === 0) throw new FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
+    if (n !== IAP_HEADER + 4 + this.firmwareLen)
+      throw new FirmwareImageError(`${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${IAP_HEADER + 4 + this.firmwareLen} in all)`)
   }
 }
 
@@ -102,7 +106,7 @@ export class IapFileInfo extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfo {
     const f = new IapFileInfo(bytes)
     f.checkLength()
-    if (f.crcCalculate() !== f.crc) throw new FirmwareImageError(CHECKSUM_ERROR)
+    if (f.crcCalculate() !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
     return f
   }
 }
@@ -112,7 +116,7 @@ export class IapFileInfoSelf extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfoSelf {
     const f = new IapFileInfoSelf(bytes)
     f.checkLength()
-    if (crc32(f.firmwareDataView) !== f.crc) throw new FirmwareImageError(CHECKSUM_ERROR)
+    if (crc32(f.firmwareDataView) !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
     return f
   }
 }
