@@ -55,5 +55,10 @@ export default defineFamily({
     '373B:2002': { name: 'Ulvar KT3', cover: '/images/keyboard/kt3/rainbow.webp' },
     '373B:2018': { name: 'Ulvar46 V2Pro', cover: '/images/keyboard/ulvar46v2pro/white-blue.webp' },
   },
+  upgrader: {
+    tool: '_DuckBreadUpgradeFwView',
+    load: () => import('../../../device/duck-bread-keyboard/upgradeTool').then((m) => m._DuckBreadUpgradeFwView),
+    protocol: () => import('./upgrader'),
+  },
   card: () => import('../../../device/duck-bread-keyboard/CardCover.vue'),
 })
