@@ -9,15 +9,15 @@ type Ids = { vendorId: number; productId: number }
 
 export function isSelfUpgradeDevice(d: Ids): boolean {
   return entriesOf('bit-keyboard').some((e) =>
-    e.filters.some(
-      (f) => (f.vendorId === d.vendorId && f.productId === d.productId) || (f.boot?.vendorId === d.vendorId && f.boot?.productId === d.productId),
-    ),
+    e.filters.some((f) => (f.vendorId === d.vendorId && f.productId === d.productId) || (f.boot?.vendorId === d.vendorId && f.boot?.productId === d.productId)),
   )
 }
 
 /** What the device chooser offers: every DuckBread filter, then their bootloaders. */
 export function duckBreadChooserFilters(): HidDeviceFilter[] {
-  const normal = entriesOf('duck-bread-keyboard').flatMap((e) => e.filters.map((f) => ({ vendorId: f.vendorId, productId: f.productId, usagePage: f.usagePage, usage: f.usage })))
+  const normal = entriesOf('duck-bread-keyboard').flatMap((e) =>
+    e.filters.map((f) => ({ vendorId: f.vendorId, productId: f.productId, usagePage: f.usagePage, usage: f.usage })),
+  )
   const boot = duckBreadBootFilters.map((b) => ({ vendorId: b.vendorId, productId: b.productId, usagePage: b.usagePage, usage: b.usage }))
   return [...normal, ...boot]
 }
@@ -25,7 +25,9 @@ export function duckBreadChooserFilters(): HidDeviceFilter[] {
 /** The firmware mark of a chosen device: from its own filter, or the filter whose bootloader it is. */
 export function firmwareMarkOf(d: Ids): { mark: string; vendorId: number; productId: number } | undefined {
   const all = entriesOf('duck-bread-keyboard').flatMap((e) => e.filters)
-  const f = all.find((x) => x.vendorId === d.vendorId && x.productId === d.productId && x.custom?.firmwareMark) ?? all.find((x) => x.boot?.vendorId === d.vendorId && x.boot?.productId === d.productId)
+  const f =
+    all.find((x) => x.vendorId === d.vendorId && x.productId === d.productId && x.custom?.firmwareMark) ??
+    all.find((x) => x.boot?.vendorId === d.vendorId && x.boot?.productId === d.productId)
   const mark = f?.custom?.firmwareMark ?? f?.boot?.firmwareMark
   return f && mark ? { mark: String(mark), vendorId: f.vendorId, productId: f.productId } : undefined
 }

@@ -41,7 +41,12 @@ export class SimulatedDuckBreadBootloader extends VirtualHidDevice {
   restartMs = 30
 
   constructor(o: { productId: number; mode: BootMode; vendorId?: number; productName?: string }) {
-    super({ vendorId: o.vendorId ?? 0x373b, productId: o.productId, productName: o.productName ?? 'DuckBread Boot', collections: [{ usagePage: 0x00ff, usage: 1 }] })
+    super({
+      vendorId: o.vendorId ?? 0x373b,
+      productId: o.productId,
+      productName: o.productName ?? 'DuckBread Boot',
+      collections: [{ usagePage: 0x00ff, usage: 1 }],
+    })
     this.mode = o.mode
     this.plugged = false
   }

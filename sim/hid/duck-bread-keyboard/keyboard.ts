@@ -28,7 +28,17 @@ export interface DuckBreadModel {
 
 export const DUCK_BREAD_MODELS: Record<string, DuckBreadModel> = {
   'Ulvar KT3': { name: 'Ulvar KT3', productId: 0x1044, bootProductId: 0x2002, bootMode: 'page', layers: 4, rows: 6, cols: 16, version: [2, 5] },
-  'Ulvar KT3 V1': { name: 'Ulvar KT3', productId: 0x1002, bootProductId: 0x2002, bootMode: 'page', layers: 4, rows: 6, cols: 16, version: [1, 0x10], v2From: [2, 0] },
+  'Ulvar KT3 V1': {
+    name: 'Ulvar KT3',
+    productId: 0x1002,
+    bootProductId: 0x2002,
+    bootMode: 'page',
+    layers: 4,
+    rows: 6,
+    cols: 16,
+    version: [1, 0x10],
+    v2From: [2, 0],
+  },
   'Bolt 52': { name: 'Bolt 52', productId: 0x1043, bootProductId: 0x2016, bootMode: 'sector', layers: 4, rows: 5, cols: 14, version: [1, 5] },
   'Ulvar46 V2Pro': { name: 'Ulvar46 V2Pro', productId: 0x1048, bootProductId: 0x2018, bootMode: 'sector', layers: 4, rows: 5, cols: 15, version: [1, 2] },
 }
@@ -334,9 +344,17 @@ export class SimulatedDuckBreadKeyboard extends VirtualHidDevice {
         }
         return true
       case 13:
-        return this.travelTable('actuation', set, q, r, v2 ? 2 : 1, (k) => (v2 ? [this.apc[k] >> 8, this.apc[k] & 0xff] : [this.apc[k]]), (k, b) => {
-          this.apc[k] = v2 ? (b[0] << 8) | b[1] : b[0]
-        })
+        return this.travelTable(
+          'actuation',
+          set,
+          q,
+          r,
+          v2 ? 2 : 1,
+          (k) => (v2 ? [this.apc[k] >> 8, this.apc[k] & 0xff] : [this.apc[k]]),
+          (k, b) => {
+            this.apc[k] = v2 ? (b[0] << 8) | b[1] : b[0]
+          },
+        )
       case 14:
         return this.travelTable(
           'rapid-trigger',
@@ -517,7 +535,9 @@ export class SimulatedDuckBreadKeyboard extends VirtualHidDevice {
   }
 
   private resetAll(): void {
-    const fresh = new SimulatedDuckBreadKeyboard(Object.keys(DUCK_BREAD_MODELS).find((k) => DUCK_BREAD_MODELS[k] === this.model) ?? 'Ulvar KT3', { version: this.version })
+    const fresh = new SimulatedDuckBreadKeyboard(Object.keys(DUCK_BREAD_MODELS).find((k) => DUCK_BREAD_MODELS[k] === this.model) ?? 'Ulvar KT3', {
+      version: this.version,
+    })
     this.keymap = fresh.keymap
     this.macros = fresh.macros
     this.tapDance = fresh.tapDance

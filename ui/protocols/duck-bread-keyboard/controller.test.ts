@@ -34,7 +34,10 @@ afterEach(async () => {
 
 /** Channel-150 table writes the keyboard got: [offset, size, flash op, first value byte]. */
 const tableRequests = (sub: number) =>
-  kb.received.map(([, b]) => b).filter((b) => b[0] === 3 && b[1] === 150 && b[2] === sub).map((b) => [(b[5] << 8) | b[6], b[7], b[8]])
+  kb.received
+    .map(([, b]) => b)
+    .filter((b) => b[0] === 3 && b[1] === 150 && b[2] === sub)
+    .map((b) => [(b[5] << 8) | b[6], b[7], b[8]])
 
 describe('version gates', () => {
   it.each([
@@ -129,7 +132,10 @@ describe('table rewrites', () => {
       [46, 23, 0],
       [69, 23, 2],
     ])
-    const last = kb.received.map(([, b]) => b).filter((b) => b[2] === 13).at(-1)!
+    const last = kb.received
+      .map(([, b]) => b)
+      .filter((b) => b[2] === 13)
+      .at(-1)!
     expect([last[9], last[10]]).toEqual([29, 0])
   })
 
@@ -211,7 +217,13 @@ describe('macros', () => {
     kb.macroCount = 2
     kb.macros.set([1, 2, 4, 1, 3, 4, 0, 0])
     const macros = await api.getMacroBuffer()
-    expect(macros.map((m) => m.map((a) => Array.from(a.dataView)))).toEqual([[[1, 2, 4], [1, 3, 4]], []])
+    expect(macros.map((m) => m.map((a) => Array.from(a.dataView)))).toEqual([
+      [
+        [1, 2, 4],
+        [1, 3, 4],
+      ],
+      [],
+    ])
     // The reading stops once the bytes read close every macro.
     expect(kb.received.filter(([, b]) => b[0] === 14)).toHaveLength(1)
   })

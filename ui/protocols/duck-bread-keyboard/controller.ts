@@ -297,7 +297,13 @@ export class DuckBread extends HidDevice3 {
 
   setTogThAll(matrix: Matrix<{ apc: number } | OneTogThV2>): Promise<void> {
     if (this.isV2) return this.setTogThAllV2(matrix)
-    return this.tableWrite('actuation', matrix.flat().map((e) => toUnitsV1(e.apc)), 23, 23, BufferTogTh.create)
+    return this.tableWrite(
+      'actuation',
+      matrix.flat().map((e) => toUnitsV1(e.apc)),
+      23,
+      23,
+      BufferTogTh.create,
+    )
   }
   setTogThAllV2(matrix: Matrix<{ apc: number } | OneTogThV2>): Promise<void> {
     const bytes = matrix.flat().flatMap((e) => ('apcArr' in e ? e.apcArr : OneTogThV2.create(0, 0, e.apc).apcArr))

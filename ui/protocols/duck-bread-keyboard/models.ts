@@ -4,7 +4,14 @@
 // light effects and the magnetic switch types. Constants: copy before changing.
 import { BasicKeycode } from '../../keys/basicKeycode'
 import type { LayoutDescription, LayoutKeyRecord, PositionText } from '../../components/keyboard/types'
-import { DuckBreadGeneralKeyAction, DuckBreadKbAndUserKeyAction, DuckBreadLayerKeyAction, DuckBreadLightKeyAction, DuckBreadTransparentKeyAction, type KeyAction2 } from './keys'
+import {
+  DuckBreadGeneralKeyAction,
+  DuckBreadKbAndUserKeyAction,
+  DuckBreadLayerKeyAction,
+  DuckBreadLightKeyAction,
+  DuckBreadTransparentKeyAction,
+  type KeyAction2,
+} from './keys'
 
 export const DuckBreadLayerName: Readonly<Record<number, string>> = Object.freeze({ 0: 'Win Base', 1: 'Win Fn', 2: 'Mac Base', 3: 'Mac Fn' })
 
@@ -110,7 +117,10 @@ export const duckBreadKt3Layout: DuckBreadLayout = freeze({
         217,
         '4,0 KC_LSHIFT 20 2.1|4,2 KC_Z 110|4,3 KC_X 154|4,4 KC_C 198|4,5 KC_V 242|4,6 KC_B 286|4,7 KC_N 330|4,8 KC_M 374|4,9 KC_COMMA 418|4,10 KC_DOT 462|4,11 KC_SLASH 506|4,12 KC_RSHIFT 550 2.05|4,14 KC_UP 638',
       ),
-      row(263, '5,0 KC_LCTRL 20 1.3|5,1 KC_LGUI 78 1.3|5,2 KC_LALT 136 1.3|5,6 KC_SPACE 194 6.2|5,10 KC_RALT 458 1.3|5,11 Y33 516 1.3|5,12 KC_LEFT 597|5,14 KC_DOWN 641|5,15 KC_RIGHT 685'),
+      row(
+        263,
+        '5,0 KC_LCTRL 20 1.3|5,1 KC_LGUI 78 1.3|5,2 KC_LALT 136 1.3|5,6 KC_SPACE 194 6.2|5,10 KC_RALT 458 1.3|5,11 Y33 516 1.3|5,12 KC_LEFT 597|5,14 KC_DOWN 641|5,15 KC_RIGHT 685',
+      ),
     ],
     {
       1: [...kt3Fn, ['5,1', U(3)]],
@@ -193,8 +203,14 @@ export const duckBreadBolt52Layout: DuckBreadLayout = freeze({
         132,
         '2,0 KC_CAPSLOCK 44 1.85|2,1 KC_A 140|2,2 KC_S 193|2,3 KC_D 246|2,4 KC_F 299|2,5 KC_G 352|2,6 KC_H 405|2,7 KC_J 458|2,8 KC_K 511|2,9 KC_L 564|2,10 KC_SCOLON 617|2,11 KC_QUOTE 670|2,13 KC_ENTER 723 2.41',
       ),
-      row(186, '3,0 KC_LSHIFT 44 2.1|3,2 KC_Z 153|3,3 KC_X 206|3,4 KC_C 259|3,5 KC_V 312|3,6 KC_B 365|3,7 KC_N 418|3,8 KC_M 471|3,9 KC_COMMA 524|3,10 KC_DOT 577|3,11 KC_SLASH 631|3,12 KC_RSHIFT 685 3.19'),
-      row(240, '4,0 KC_LCTRL 44 1.3|4,1 KC_LGUI 112 1.3|4,2 KC_LALT 180 1.3|4,6 KC_SPACE 248 6.5|4,9 KC_RALT 576 1.3|4,10 Y33 644 1.3|4,11 KC_APPLICATION 712 1.3|4,12 KC_RCTRL 780 1.3'),
+      row(
+        186,
+        '3,0 KC_LSHIFT 44 2.1|3,2 KC_Z 153|3,3 KC_X 206|3,4 KC_C 259|3,5 KC_V 312|3,6 KC_B 365|3,7 KC_N 418|3,8 KC_M 471|3,9 KC_COMMA 524|3,10 KC_DOT 577|3,11 KC_SLASH 631|3,12 KC_RSHIFT 685 3.19',
+      ),
+      row(
+        240,
+        '4,0 KC_LCTRL 44 1.3|4,1 KC_LGUI 112 1.3|4,2 KC_LALT 180 1.3|4,6 KC_SPACE 248 6.5|4,9 KC_RALT 576 1.3|4,10 Y33 644 1.3|4,11 KC_APPLICATION 712 1.3|4,12 KC_RCTRL 780 1.3',
+      ),
     ],
     fiveRowLayers(),
   ),
@@ -230,7 +246,10 @@ export const duckBreadUlvar46V2ProLayout: DuckBreadLayout = freeze({
         190,
         '3,0 KC_LSHIFT 30 2.3|3,2 KC_Z 148|3,3 KC_X 201|3,4 KC_C 254|3,5 KC_V 307|3,6 KC_B 360|3,7 KC_N 413|3,8 KC_M 466|3,9 KC_COMMA 519|3,10 KC_DOT 572|3,11 KC_SLASH 626|3,12 KC_RSHIFT 679 2|3,13 KC_UP 782',
       ),
-      row(244, '4,0 KC_LCTRL 30 1.3|4,1 KC_LGUI 99 1.3|4,2 KC_LALT 167 1.3|4,6 KC_SPACE 235 6.6|4,9 KC_RALT 570|4,10 Y33 623|4,11 KC_RCTRL 676|4,12 KC_LEFT 729|4,13 KC_DOWN 782|4,14 KC_RIGHT 835'),
+      row(
+        244,
+        '4,0 KC_LCTRL 30 1.3|4,1 KC_LGUI 99 1.3|4,2 KC_LALT 167 1.3|4,6 KC_SPACE 235 6.6|4,9 KC_RALT 570|4,10 Y33 623|4,11 KC_RCTRL 676|4,12 KC_LEFT 729|4,13 KC_DOWN 782|4,14 KC_RIGHT 835',
+      ),
     ],
     fiveRowLayers(),
   ),
@@ -320,8 +339,7 @@ export const duckBreadSwitchTypes: readonly DuckBreadSwitchType[] = Object.freez
   {
     label: 'Gateron (Some Grain Gold Switch)',
     value: 0,
-    introduce:
-      'Gateron KS-2, Compatible switch include, but are no limited to, Magnetic White Switch, Magnetic Orange Switch, and Dual Gauge Versions',
+    introduce: 'Gateron KS-2, Compatible switch include, but are no limited to, Magnetic White Switch, Magnetic Orange Switch, and Dual Gauge Versions',
     maxNum: 4,
   },
 ])

@@ -148,7 +148,11 @@ describe('key and macro records', () => {
     ['MacroBuffer.get', MacroBuffer.get(56, 28), [14, 0, 56, 28]],
     ['MacroBuffer.create', MacroBuffer.create(28, [1, 4, 11, 1, 0], 5), [15, 0, 28, 5, 1, 4, 11, 1, 0, 0]],
     ['TapDance.get', TapDance.get(7), [254, 13, 1, 7]],
-    ['TapDance.create', TapDance.create(3, { tap: KeyAction2.fromCode(4), hold: KeyAction2.fromCode(0xe1), timer: 200 }), [254, 13, 2, 3, 0, 4, 0, 225, 0, 200]],
+    [
+      'TapDance.create',
+      TapDance.create(3, { tap: KeyAction2.fromCode(4), hold: KeyAction2.fromCode(0xe1), timer: 200 }),
+      [254, 13, 2, 3, 0, 4, 0, 225, 0, 200],
+    ],
     ['TapDance.create without hold or timer', TapDance.create(21, { tap: KeyAction2.fromCode(4), timer: 0 }), [254, 13, 2, 21, 0, 4, 0, 0, 0, 0]],
     ['DynamicKeyStroke2.get', DynamicKeyStroke2.get(4), [2, 150, 15, 0, 0, 1, 4]],
     ['ResetKeyboardDefault.getAll', ResetKeyboardDefault.getAll(), [3, 150, 21, 0]],

@@ -283,7 +283,13 @@ export class OneTogThV2 extends ChannelRecord {
 
 /** The buffer layout of the actuation and rapid-trigger tables: offset 5-6, size 7, flash op 8, written data from 9, read data from 8. */
 class TravelBuffer extends ChannelRecord {
-  protected static make<T extends TravelBuffer>(this: new (r: Uint8Array | null, c: number, s: number) => T, sub: number, command: number, offset: number, size: number): T {
+  protected static make<T extends TravelBuffer>(
+    this: new (r: Uint8Array | null, c: number, s: number) => T,
+    sub: number,
+    command: number,
+    offset: number,
+    size: number,
+  ): T {
     const r = new this(null, command, sub)
     r.setU16(5, offset)
     r.setU8(7, size)

@@ -88,7 +88,9 @@ class ImageFile {
     if (n < IAP_HEADER + 4) throw new FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
     if (this.firmwareLen === 0) throw new FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
     if (n !== IAP_HEADER + 4 + this.firmwareLen)
-      throw new FirmwareImageError(`${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${IAP_HEADER + 4 + this.firmwareLen} in all)`)
+      throw new FirmwareImageError(
+        `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${IAP_HEADER + 4 + this.firmwareLen} in all)`,
+      )
   }
 }
 
@@ -255,7 +257,12 @@ abstract class UpgraderBase<I extends Image> {
     if (!image) throw new Error(UNRESOLVED)
     const { normalFilter, bootFilter } = this.filtersOf(image)
     const granted = await this.hid.getDevices()
-    return { device: granted.find((d) => this.isExist(d, normalFilter)), bootDevice: granted.find((d) => this.isExist(d, bootFilter)), normalFilter, bootFilter }
+    return {
+      device: granted.find((d) => this.isExist(d, normalFilter)),
+      bootDevice: granted.find((d) => this.isExist(d, bootFilter)),
+      normalFilter,
+      bootFilter,
+    }
   }
 
   /**
@@ -309,7 +316,8 @@ abstract class UpgraderBase<I extends Image> {
   protected async waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
     const end = Date.now() + ms
     for (;;) {
-      const found = (await this.hid.getDevices()).find((d) => this.isExist(d, filter)) ?? (await this.hid.requestDevice({ filters: [filter] }).catch(() => []))[0]
+      const found =
+        (await this.hid.getDevices()).find((d) => this.isExist(d, filter)) ?? (await this.hid.requestDevice({ filters: [filter] }).catch(() => []))[0]
       if (found) return found
       if (Date.now() > end) throw new Error(NO_BOOT_DEVICE)
       await delay(100)
