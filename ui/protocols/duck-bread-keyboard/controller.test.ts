@@ -61,6 +61,9 @@ describe('version gates', () => {
     expect(api.isV2).toBe(false)
     kb.apc[17] = 29
     expect((await api.getOneTogTh(1, 1)).apc).toBe(0.58)
+    const table = await api.getTogThAll(6, 16)
+    expect(table[1][1].toJSON()).toEqual({ row: 1, col: 1, apc: 0.58 })
+    expect(kb.received.filter(([, b]) => b[2] === 13).map(([, b]) => b[7])).toEqual([24, 24, 24, 24])
     const before = kb.received.length
     expect((await api.getGameModeSwitch()).mode).toBe(0)
     expect(kb.received.length).toBe(before)
