@@ -44,6 +44,8 @@ describe('version gates', () => {
     ['before the version is read, an entry with a version speaks V1', undefined, { version: '2.0' }, false, false],
     ['firmware 1.10 under entry 2.0: V1', [1, 0x10], { version: '2.0' }, false, false],
     ['firmware 2.00 under entry 2.0: V2', [2, 0], { version: '2.0' }, true, false],
+    ['firmware 2.0a (minor byte 10, written in hex) under entry 2.0: V2', [2, 0x0a], { version: '2.0' }, true, false],
+    ['firmware 2.0a under advanced keys from 2.05: advanced keys', [2, 0x0a], { advancedKeyVersion: '2.05' }, true, true],
     ['no entry version: V2 from the start', undefined, {}, true, false],
     ['advanced keys from 2.05: not on 2.04', [2, 4], { advancedKeyVersion: '2.05' }, true, false],
     ['advanced keys from 2.05: on 2.05', [2, 5], { advancedKeyVersion: '2.05' }, true, true],
