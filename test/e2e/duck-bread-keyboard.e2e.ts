@@ -101,5 +101,8 @@ describe('DuckBread keyboard with --simulate', () => {
     fs.mkdirSync('test-artifacts', { recursive: true })
     await page.screenshot({ path: 'test-artifacts/duck-bread-upgrade.png' })
     await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('2.20')
+    // Closed after a success, the dialog reloads the page, which finds the keyboard again.
+    await Promise.all([page.waitForEvent('load'), dialog.locator('footer button').click()])
+    await expect.poll(readVersion, { timeout: 15_000, interval: 300 }).toBe('2.20')
   })
 })
