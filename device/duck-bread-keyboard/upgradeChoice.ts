@@ -2,7 +2,7 @@
 // identities) stream their images raw, every other device is a DuckBread
 // keyboard flashed through its bootloader.
 import { entriesOf } from '@/hid/registry'
-import { duckBreadBootFilters } from '@/protocols/duck-bread-keyboard/family'
+import { duckBreadBootFilters, duckBreadDevices } from '@/protocols/duck-bread-keyboard/catalogue'
 import type { HidDeviceFilter } from '@/platform/hid'
 
 type Ids = { vendorId: number; productId: number }
@@ -15,7 +15,7 @@ export function isSelfUpgradeDevice(d: Ids): boolean {
 
 /** What the device chooser offers: every DuckBread filter, then their bootloaders. */
 export function duckBreadChooserFilters(): HidDeviceFilter[] {
-  const normal = entriesOf('duck-bread-keyboard').flatMap((e) =>
+  const normal = duckBreadDevices.flatMap((e) =>
     e.filters.map((f) => ({ vendorId: f.vendorId, productId: f.productId, usagePage: f.usagePage, usage: f.usage })),
   )
   const boot = duckBreadBootFilters.map((b) => ({ vendorId: b.vendorId, productId: b.productId, usagePage: b.usagePage, usage: b.usage }))
@@ -24,7 +24,7 @@ export function duckBreadChooserFilters(): HidDeviceFilter[] {
 
 /** The firmware mark of a chosen device: from its own filter, or the filter whose bootloader it is. */
 export function firmwareMarkOf(d: Ids): { mark: string; vendorId: number; productId: number } | undefined {
-  const all = entriesOf('duck-bread-keyboard').flatMap((e) => e.filters)
+  const all = duckBreadDevices.flatMap((e) => e.filters)
   const f =
     all.find((x) => x.vendorId === d.vendorId && x.productId === d.productId && x.custom?.firmwareMark) ??
     all.find((x) => x.boot?.vendorId === d.vendorId && x.boot?.productId === d.productId)

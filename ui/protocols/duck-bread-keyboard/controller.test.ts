@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DuckBread, DuckBreadMacroError, DuckBreadTableWriteError, FLASH_PAUSE_MS } from './controller'
 import { DATA_REPORTING } from './transport'
 import { DuckBreadDataReport } from './report'
-import { DuckBreadGeneralKeyAction, KeyAction2, VialDelayAction, VialTapAction, VialDownAction, VialUpAction } from './keys'
+import { DuckBreadDksEntry, DuckBreadGeneralKeyAction, KeyAction2, VialDelayAction, VialTapAction, VialDownAction, VialUpAction } from './keys'
 import { OneTogThV2, OneRTKeyInfoV2 } from './records'
 import { addNoticeListener, removeNoticeListener } from '../../hid/notice'
 import { HidRequestError } from '../../hid/pending'
@@ -280,6 +280,10 @@ describe('advanced keys and switches', () => {
     await api.setTapDance(2, { tap: DuckBreadGeneralKeyAction.create(4), hold: KeyAction2.fromCode(0xe1), timer: 180 })
     const td = await api.getTapDance(2)
     expect([td.tap.code, td.hold.code, td.timer]).toEqual([4, 0xe1, 180])
+    const entry = DuckBreadDksEntry.create({ bit0: 1, bit9: 1 }, DuckBreadGeneralKeyAction.create(0x2c))
+    await api.setDynamicKeyStroke(19, [entry, entry, entry, entry])
+    const dks = await api.getDynamicKeyStroke(19)
+    expect(dks.actions.map((a) => [a.statusArray[9], a.keyCode.code])).toEqual(Array(4).fill([1, 0x2c]))
     await api.resetDefault()
     await api.resetDefault('All')
     expect(kb.resets).toEqual({ all: 1, keymap: 1 })
