@@ -15,6 +15,7 @@ import { SimulatedBitKeyboard } from '@sim/hid/bit-keyboard/keyboard'
 import { buildBitFirmwareImage } from '@sim/hid/bit-keyboard/firmware'
 import { SimulatedFireBootloader, SimulatedFireKeyboard, applySimulatedImage, buildFireFirmwareImage } from '@sim/hid/fire-keyboard/index'
 import { GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
+import { SimulatedDuckBreadKeyboard, buildDuckBreadFirmwareImage } from '@sim/hid/duck-bread-keyboard/index'
 import { startCloud } from '@sim/cloud/index'
 import { gtechPackageName, gtechToolPackage, simulatedGtechFlasher } from '@sim/cloud/gtechFirmware'
 import { runPackageTool, unpackPackage } from '../../main/system/packages'
@@ -28,6 +29,7 @@ import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/firmware
 import { BitKeyboardUpgrade } from '@/protocols/bit-keyboard/upgrader'
 import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
 import { Gtech } from '@/protocols/gtech-keyboard/controller'
+import { DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
 import { GtechFirmwareUpdate, type GtechOtherEnv, type UpdateOutcome } from '../../device/gtech-keyboard/otherSettings'
 import { gtechMcuVersions } from '../../device/gtech-keyboard/tips'
 
@@ -163,6 +165,40 @@ async function fireRig(): Promise<Rig> {
   }
 }
 
+/** `model` picks the bootloader: the KT3 flashes in pages, the Ulvar46 V2Pro in sectors. */
+async function duckBreadRig(model: 'Ulvar KT3' | 'Ulvar46 V2Pro'): Promise<Rig> {
+  const kb = new SimulatedDuckBreadKeyboard(model)
+  const kit = await simulatedHid([kb, kb.boot])
+  kit.hid.setGrantFilters([
+    { vendorId: kb.vendorId, productId: kb.productId },
+    { vendorId: kb.boot.vendorId, productId: kb.boot.productId },
+  ])
+  let midway = false
+  const ids = { productId: kb.productId, bootProductId: kb.model.bootProductId }
+  return {
+    async flash(bytes) {
+      const up = new DuckBreadUpgrade(kit.hid, { packageTimeoutMs: 1000, returnTimeoutMs: 1500, bootWaitMs: 3000 })
+      await up.parsingFirmware(bytes)
+      if (midway) kb.boot.once('plug', () => unplugAfter(kb.boot, 10))
+      const [keyboard] = await kit.hid.getDevices()
+      return up.upgrade(keyboard)
+    },
+    file: (kind) =>
+      ({
+        good: () => buildDuckBreadFirmwareImage({ ...ids, version: [2, 0x30], length: 3000 }),
+        truncated: () => buildDuckBreadFirmwareImage({ ...ids, length: 3000 }).slice(0, 2000),
+        // A whole, sound image of the other DuckBread board.
+        foreign: () => buildDuckBreadFirmwareImage({ productId: 0x1043, bootProductId: 0x2016, length: 3000 }),
+        random: () => random(3018, 5),
+      })[kind](),
+    unplugMidway: () => (midway = true),
+    losePacket: () => kb.boot.losePackage(7),
+    touched: () => kb.received.length > 0 || kb.boot.packages.length > 0 || kb.boot.flashed !== null,
+    version: () => kb.versionText,
+    stop: () => kit.stop(),
+  }
+}
+
 /** The Gtech boards are flashed by the maker's tool from a package; the page unpacks and runs it. */
 async function gtechRig(): Promise<Rig> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-gtech-'))
@@ -278,6 +314,8 @@ const families: [string, () => Promise<Rig>][] = [
   ['gtech-keyboard', gtechRig],
   ['fire-keyboard', fireRig],
   ['jt-keyboard', jtRig],
+  ['duck-bread-keyboard (page mode)', () => duckBreadRig('Ulvar KT3')],
+  ['duck-bread-keyboard (sector mode)', () => duckBreadRig('Ulvar46 V2Pro')],
 ]
 
 /** Runs the flash and says how it ended and how long it took. */

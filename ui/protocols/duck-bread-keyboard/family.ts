@@ -1,5 +1,5 @@
-// The DuckBread keyboards and their bootloaders (the 'recovery-mode' entry). No protocol yet.
-import { defineFamily, filters, type FamilyFilter } from '../../hid/family'
+// The DuckBread keyboards and their bootloaders (the 'recovery-mode' entry).
+import { defineFamily, filters, type BootIdentity, type FamilyFilter } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 
 export class DuckBreadProfile extends profileCache('duck-bread-profile', 0, 0) {}
@@ -7,9 +7,11 @@ export class DuckBreadProfileV2 extends profileCache('duck-bread-profile-v2', 0,
 export class DuckBreadProfileWkz extends profileCache('duck-bread-profile-wkz', 0, 0) {}
 export class DuckBreadProfile46v2 extends profileCache('duck-bread-profile-46v2', 0, 0) {}
 
+export const DUCK_BREAD_VENDOR = 0x373b
+
 const duckBoot = (pid: number): Partial<FamilyFilter> => ({
   custom: { firmwareMark: 'duck' },
-  boot: { vendorId: 0x373b, productId: pid, usagePage: 0x00ff, usage: 1, firmwareMark: 'duck' },
+  boot: { vendorId: DUCK_BREAD_VENDOR, productId: pid, usagePage: 0x00ff, usage: 1, firmwareMark: 'duck' },
 })
 
 const keyboard = (order: number, id: string, bootPid: number, digital: typeof DuckBreadProfile) => ({
@@ -19,22 +21,31 @@ const keyboard = (order: number, id: string, bootPid: number, digital: typeof Du
   digital,
 })
 
+const entries = [
+  keyboard(20, '373B:1002', 0x2002, DuckBreadProfile),
+  keyboard(21, '373B:1044', 0x2002, DuckBreadProfileV2),
+  keyboard(22, '373B:1043', 0x2016, DuckBreadProfileWkz),
+  keyboard(23, '373B:1048', 0x2018, DuckBreadProfile46v2),
+  {
+    order: 24,
+    deviceName: 'RecoveryMode',
+    component: 'recovery-mode',
+    filters: filters(0x00ff, 0x0001, ['373B:2002', '373B:2002', '373B:2018']),
+    digital: DuckBreadProfileV2,
+  },
+]
+
+/** The boot identity of every keyboard filter, in table order (0x2002, 0x2002, 0x2016, 0x2018). */
+export const duckBreadBootFilters: readonly BootIdentity[] = Object.freeze(entries.flatMap((e) => e.filters.flatMap((f) => (f.boot ? [{ ...f.boot }] : []))))
+
+/** The bootloaders flashed in 2048-byte pages; every other DuckBread bootloader takes 128 KiB sectors. */
+export const pageModeBootDevices: readonly BootIdentity[] = Object.freeze([{ vendorId: DUCK_BREAD_VENDOR, productId: 0x2002, usagePage: 0x00ff, usage: 1 }])
+
 export default defineFamily({
   key: 'duck-bread-keyboard',
   controllerName: 'DuckBread',
-  entries: [
-    keyboard(20, '373B:1002', 0x2002, DuckBreadProfile),
-    keyboard(21, '373B:1044', 0x2002, DuckBreadProfileV2),
-    keyboard(22, '373B:1043', 0x2016, DuckBreadProfileWkz),
-    keyboard(23, '373B:1048', 0x2018, DuckBreadProfile46v2),
-    {
-      order: 24,
-      deviceName: 'RecoveryMode',
-      component: 'recovery-mode',
-      filters: filters(0x00ff, 0x0001, ['373B:2002', '373B:2002', '373B:2018']),
-      digital: DuckBreadProfileV2,
-    },
-  ],
+  Controller: () => import('./controller').then((m) => m.DuckBread),
+  entries,
   settings: {
     '373B:1002': { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', version: '2.0', firmwareMark: 'duck' },
     '373B:1044': { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', advancedKeyVersion: '2.05', firmwareMark: 'duck' },
@@ -43,6 +54,11 @@ export default defineFamily({
     // the bootloaders ('recovery-mode')
     '373B:2002': { name: 'Ulvar KT3', cover: '/images/keyboard/kt3/rainbow.webp' },
     '373B:2018': { name: 'Ulvar46 V2Pro', cover: '/images/keyboard/ulvar46v2pro/white-blue.webp' },
+  },
+  upgrader: {
+    tool: '_DuckBreadUpgradeFwView',
+    load: () => import('../../../device/duck-bread-keyboard/upgradeTool').then((m) => m._DuckBreadUpgradeFwView),
+    protocol: () => import('./upgrader'),
   },
   card: () => import('../../../device/duck-bread-keyboard/CardCover.vue'),
 })

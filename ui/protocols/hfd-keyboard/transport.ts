@@ -6,7 +6,8 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type ReplyFault } from '../../hid/pending'
+import { refusedDetail, type AddOptions, type PendingTransfer } from '../../hid/pending'
+import { viaReplyFault } from '../../hid/viaReplies'
 import { dispatchNotice } from '../../hid/notice'
 import { HFD_RECEIVER_REPORT, HfdCommandId, HfdDongleState, HfdReport, hfdCommandName } from './report'
 import { _DataReporting, _DisConnectReporting } from './records'
@@ -34,7 +35,7 @@ export class HidDevice13 extends WebHidGeneral {
     HfdCommandId.id_set_keyboard_value,
     HfdCommandId.id_vial_prefix,
   ]
-  protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY, check: hfdReplyFault })
+  protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY, check: viaReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -107,20 +108,4 @@ function padded(b: Uint8Array): Uint8Array {
   const out = HfdReport.getData()
   out.set(b.subarray(0, HfdReport.SIZE))
   return out
-}
-
-/** Requests whose reply repeats bytes 1 to 3: the keymap page (offset, length) and the single key (layer, row, column). */
-const ECHOED = new Set<number>([
-  HfdCommandId.id_dynamic_keymap_get_keycode,
-  HfdCommandId.id_dynamic_keymap_set_keycode,
-  HfdCommandId.id_dynamic_keymap_get_buffer,
-  HfdCommandId.id_dynamic_keymap_set_buffer,
-  HfdCommandId.id_dynamic_keymap_macro_get_buffer,
-  HfdCommandId.id_dynamic_keymap_macro_set_buffer,
-])
-
-export function hfdReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
-  if (!ECHOED.has(request[0])) return undefined
-  for (let i = 1; i <= 3; i++) if (reply[i] !== request[i]) return { reason: 'mismatch', detail: mismatchDetail(`byte ${i}`, request[i], reply[i]) }
-  return undefined
 }

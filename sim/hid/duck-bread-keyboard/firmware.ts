@@ -1,0 +1,46 @@
+// Firmware images for the simulated DuckBread keyboards, in the family's file
+// format: big-endian header (normal ids, boot ids, version bytes, data
+// length), the data, and the checksum 0x55555555 minus the sum of the data
+// bytes. The data are our stand-in firmware: "DBFW", the two version bytes,
+// then filler, so the simulated bootloader knows which version it flashed.
+
+export interface DuckBreadFirmwareOptions {
+  vendorId?: number
+  productId?: number
+  bootVendorId?: number
+  bootProductId?: number
+  version?: [number, number]
+  /** Data bytes (at least 6). */
+  length?: number
+}
+
+export function duckBreadChecksum(data: Uint8Array): number {
+  let sum = 0
+  for (const b of data) sum += b
+  return (0x55555555 - sum) >>> 0
+}
+
+export function buildDuckBreadFirmwareImage(o: DuckBreadFirmwareOptions = {}): Uint8Array {
+  const version = o.version ?? [2, 0x10]
+  const data = new Uint8Array(Math.max(6, o.length ?? 3000))
+  data.set([0x44, 0x42, 0x46, 0x57, version[0], version[1]])
+  for (let i = 6; i < data.length; i++) data[i] = (i * 31 + 7) & 0xff
+  const out = new Uint8Array(14 + data.length + 4)
+  const v = new DataView(out.buffer)
+  v.setUint16(0, o.vendorId ?? 0x373b)
+  v.setUint16(2, o.productId ?? 0x1044)
+  v.setUint16(4, o.bootVendorId ?? 0x373b)
+  v.setUint16(6, o.bootProductId ?? 0x2002)
+  out[8] = version[0]
+  out[9] = version[1]
+  v.setUint32(10, data.length)
+  out.set(data, 14)
+  v.setUint32(14 + data.length, duckBreadChecksum(data))
+  return out
+}
+
+/** The version a stand-in image's data give the keyboard, or null for any other data. */
+export function standInVersion(data: Uint8Array): [number, number] | null {
+  if (data.length < 6 || data[0] !== 0x44 || data[1] !== 0x42 || data[2] !== 0x46 || data[3] !== 0x57) return null
+  return [data[4], data[5]]
+}

@@ -1,0 +1,108 @@
+// The simulated DuckBread keyboard in the running program: its card on the
+// home page, its controller through the page's hub, and a local image flashed
+// through its bootloader from the settings page's upgrade tool.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import fs from 'node:fs'
+import path from 'node:path'
+import { closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { buildDuckBreadFirmwareImage } from '../../sim/hid/duck-bread-keyboard/firmware'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+const files = tempDir('lumadeck-duckfw-')
+beforeAll(async () => {
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'] })
+  page = await browser.newPage()
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(async () => {
+  await page?.close()
+  await browser?.close()
+  await app?.stop()
+  fs.rmSync(files, { recursive: true, force: true })
+})
+
+const readVersion = () =>
+  page.evaluate(async () => {
+    const hub = (window as any).__lumadeckHub
+    await hub.usbNoticeCallback()
+    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'duck-bread-keyboard')
+    if (!rec) return null
+    await rec.open()
+    const api = rec.getController()
+    await api.getProtocolVersion()
+    return api.version as string
+  })
+
+async function openTool() {
+  await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+  await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+  await page.locator('[data-test="select-option-4"]').click()
+  const dialog = page.locator('[data-test="duck-bread-upgrade"]')
+  await dialog.waitFor({ timeout: 10_000 })
+  await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:1044')
+  return dialog
+}
+
+describe('DuckBread keyboard with --simulate', () => {
+  it('the home page shows its card', async () => {
+    const card = page.locator('[data-component="duck-bread-keyboard"]')
+    await card.waitFor({ timeout: 15_000 })
+    expect(await card.textContent()).toContain('Ulvar KT3')
+  })
+
+  it('its controller reads and writes the simulated keyboard through the bridge', async () => {
+    const out = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'duck-bread-keyboard')
+      await rec.open()
+      const api = rec.getController()
+      await api.getProtocolVersion()
+      await api.setDeadBand(0.12, 0.34)
+      const dead = (await api.getDeadBand()).toJSON()
+      const map = await api.getAllKeyAction(4, 6, 16)
+      const apc = await api.getTogThAll(6, 16)
+      return { version: api.version, isV2: api.isV2, advanced: api.hasAdvancedKey, dead, keys: map.length, apc: apc[0][0].apc }
+    })
+    expect(out).toMatchObject({ version: '2.05', isV2: true, advanced: true, keys: 392, apc: 2 })
+    expect(out.dead.top).toBeCloseTo(0.12)
+    expect(out.dead.bottom).toBeCloseTo(0.34)
+  })
+
+  it('an image for another keyboard is refused in the dialog before anything is sent', async () => {
+    const dialog = await openTool()
+    const file = path.join(files, 'other.bin')
+    fs.writeFileSync(file, buildDuckBreadFirmwareImage({ productId: 0x1048, bootProductId: 0x2018 }))
+    await dialog.locator('.choose-tile').nth(0).click()
+    await dialog.locator('input[type="file"]').setInputFiles(file)
+    await expect.poll(() => dialog.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/373b:1048/)
+    expect(await dialog.locator('[data-test="upgrade-start"]').count()).toBe(0)
+    await dialog.locator('footer button').click()
+    await dialog.waitFor({ state: 'detached' })
+    expect(await readVersion()).toBe('2.05')
+  })
+
+  it('the upgrade tool flashes a local image through the bootloader in pages, with progress, and the keyboard comes back with it', async () => {
+    const dialog = await openTool()
+    const file = path.join(files, 'kt3.bin')
+    fs.writeFileSync(file, buildDuckBreadFirmwareImage({ productId: 0x1044, bootProductId: 0x2002, version: [2, 0x20], length: 5000 }))
+    await dialog.locator('.choose-tile').nth(0).click()
+    await dialog.locator('input[type="file"]').setInputFiles(file)
+    await dialog.locator('[data-test="upgrade-image"]').waitFor({ timeout: 10_000 })
+    expect(await dialog.locator('[data-test="upgrade-image"]').textContent()).toContain('2.20')
+    await dialog.locator('[data-test="upgrade-start"]').click()
+    await dialog.locator('[data-test="upgrade-done"]').waitFor({ timeout: 30_000 })
+    expect(await dialog.locator('[data-test="upgrade-percent"]').textContent()).toBe('100.00%')
+    fs.mkdirSync('test-artifacts', { recursive: true })
+    await page.screenshot({ path: 'test-artifacts/duck-bread-upgrade.png' })
+    await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('2.20')
+    // Closed after a success, the dialog reloads the page, which finds the keyboard again.
+    await Promise.all([page.waitForEvent('load'), dialog.locator('footer button').click()])
+    await expect.poll(readVersion, { timeout: 15_000, interval: 300 }).toBe('2.20')
+  })
+})
