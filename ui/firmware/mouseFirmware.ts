@@ -3,7 +3,8 @@
 import { ipcRenderer } from '../platform/ipc'
 
 export interface MouseFirmwareUpgrader {
-  upgradeLog?: string[]
+  /** The log, as lines or as one text of lines. */
+  upgradeLog?: string | string[]
   /** Reports each image's progress as a fraction. */
   startUpgrade(firmware: Uint8Array, progress: (fraction: number) => void): Promise<unknown>
 }

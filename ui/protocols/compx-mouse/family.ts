@@ -1,7 +1,9 @@
-// The Compx mice and receivers. No protocol yet.
+// The Compx mice and receivers: twelve registry entries over eight profile
+// caches, the lazy controller, and the Mouse Firmware Tool's upgrader.
 import { defineFamily, filters, ids } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 import { compxSettings } from './settings'
+import { provideMouseFirmware } from '../../firmware/mouseFirmware'
 
 export class Compx3311Profile extends profileCache('compx-3311-profile', 3, 3) {}
 export class Cx3395Profile extends profileCache('cx-3395-profile', 3, 3) {}
@@ -19,7 +21,7 @@ const mice = (order: number, digital: typeof Compx3311Profile, list: string[]) =
   digital,
 })
 
-/** What the Compx card calls; the controller, once written, offers it. */
+/** What the Compx card calls on the controller. */
 export interface CompxCardApi {
   downLoadData(): Promise<{ cid?: number; mid?: number; deviceType?: number } | undefined>
   getWirelessMouseOnline(): Promise<{ mouseStatus?: number } | undefined>
@@ -30,6 +32,7 @@ export interface CompxCardApi {
 export default defineFamily<CompxCardApi>({
   key: 'compx-mouse',
   controllerName: 'Compx',
+  Controller: () => import('./controller').then((m) => m.Compx),
   entries: [
     mice(6, Compx3311Profile, ['373B:1084', '3554:FB12 r', '373B:1085 r']),
     mice(7, Cx3395Profile, [
@@ -50,3 +53,6 @@ export default defineFamily<CompxCardApi>({
   settings: compxSettings,
   card: () => import('../../../device/compx-mouse/CardCover.vue'),
 })
+
+// The settings page's Mouse Firmware Tool writes files of this family's format; the upgrader loads with its own chunk.
+provideMouseFirmware({ createUpgrader: () => import('./upgrader').then((m) => new m.CompxUpgrade()) })
