@@ -189,6 +189,11 @@ abstract class SimulatedCompxDevice extends VirtualHidDevice implements BootedDe
     this.reply(REPORT_ID, this.answer(b) ?? compxBytes(b[0], 1))
   }
 
+  /** The upgrade-mode request may come as a feature report, as the firmware file says. */
+  protected override handleFeature(reportId: number, data: Uint8Array): void {
+    this.handleOutput(reportId, data)
+  }
+
   private enterBoot(): void {
     this.unplug()
     this.boot.plug()
