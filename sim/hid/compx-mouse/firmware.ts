@@ -32,7 +32,11 @@ export function standInFirmware(version: [number, number], length: number): Uint
   return fw
 }
 
-const text = (h: Uint8Array, off: number, s: string) => h.set(Array.from(s.slice(0, 63), (c) => c.charCodeAt(0) & 0xff), off)
+const text = (h: Uint8Array, off: number, s: string) =>
+  h.set(
+    Array.from(s.slice(0, 63), (c) => c.charCodeAt(0) & 0xff),
+    off,
+  )
 const u32 = (h: Uint8Array, off: number, v: number) => new DataView(h.buffer, h.byteOffset).setUint32(off, v >>> 0, true)
 const hex4 = (n: number) => n.toString(16).padStart(4, '0')
 const path = (vid: number, pid: number) => `\\\\?\\hid#vid_${hex4(vid)}&pid_${hex4(pid)}&mi_02#7&1f2e3d4c&0&0000#{4d1e55b2-f16f-11cf-88cb-001111000030}`

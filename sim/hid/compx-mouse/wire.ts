@@ -19,4 +19,3 @@ export function compxBytes(cmd: number, status = 0, data: ArrayLike<number> = []
   b[15] = (0x55 - (s & 0xff)) & 0xff
   return b
 }
-

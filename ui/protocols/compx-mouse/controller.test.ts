@@ -35,7 +35,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   ;({ wired, receiver } = simulatedCompxDevices())
   kit = await simulatedHid([wired, wired.boot, receiver, receiver.boot])
-  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: wired.productId }, { vendorId: 0x373b, productId: receiver.productId }])
+  kit.hid.setGrantFilters([
+    { vendorId: 0x373b, productId: wired.productId },
+    { vendorId: 0x373b, productId: receiver.productId },
+  ])
   const devices = await kit.hid.getDevices()
   mouse = new Compx(devices.find((d) => d.productId === wired.productId)!)
   dongle = new Compx(devices.find((d) => d.productId === receiver.productId)!)
@@ -144,7 +147,12 @@ describe('reading the wired mouse', () => {
   it('identifies itself and reads every setting with the factory values', async () => {
     const id = await mouse.downLoadData()
     expect([id.cid, id.mid, id.deviceType]).toEqual([2, 85, 3])
-    expect(wired.received.at(-1)![1].subarray(5, 9).every((b) => b <= 254)).toBe(true)
+    expect(
+      wired.received
+        .at(-1)![1]
+        .subarray(5, 9)
+        .every((b) => b <= 254),
+    ).toBe(true)
     expect((await mouse.getWirelessMouseOnline()).mouseStatus).toBe(1)
     const battery = await mouse.getBatteryLevel()
     expect([battery.batteryLevel, battery.batteryCharge, battery.batteryVoltage]).toEqual([80, 0, 3900])
@@ -160,7 +168,14 @@ describe('reading the wired mouse', () => {
     expect((await mouse.getMouseSleepSetting()).sleepTime).toBe(60)
     expect((await mouse.getMouseAngleSetting()).angle).toBe(0)
     expect((await mouse.getMouseSilentHeight()).silentHeight).toBe(1)
-    expect((await mouse.getMouseButton()).map((a) => a.i18nText)).toEqual(['key.leftButton', 'key.rightButton', 'key.middleButton', 'key.backward', 'key.forward', 'key.DPICycle'])
+    expect((await mouse.getMouseButton()).map((a) => a.i18nText)).toEqual([
+      'key.leftButton',
+      'key.rightButton',
+      'key.middleButton',
+      'key.backward',
+      'key.forward',
+      'key.DPICycle',
+    ])
     expect(await mouse.getShortcutAction(0)).toEqual([])
     expect(await mouse.getMouseMacroList(0)).toEqual([])
     expect(wired.badChecksums).toBe(0)
@@ -170,19 +185,96 @@ describe('reading the wired mouse', () => {
 describe('writing the wired mouse and reading it back', () => {
   const colors = Array.from({ length: 8 }, (_, i) => MouseDpiColor.create({ red: i, green: 10 * i, blue: 255 - i }))
   const levels = Array.from({ length: 8 }, (_, i) => MouseDpi.create({ xDpi: 20 + i, yDpi: 30 + i, dpiEx: i % 2 }))
-  const buttons: ButtonAction[] = [MouseButtonAction.create(2), MouseButtonAction.create(1), WheelButtonAction.create(2), DpiButtonAction.create(2), MacroButtonAction.create(4, 3), MouseButtonAction.create(4)]
+  const buttons: ButtonAction[] = [
+    MouseButtonAction.create(2),
+    MouseButtonAction.create(1),
+    WheelButtonAction.create(2),
+    DpiButtonAction.create(2),
+    MacroButtonAction.create(4, 3),
+    MouseButtonAction.create(4),
+  ]
 
   it.each([
-    ['report rate and DPI', (c: Compx) => c.setMouseReportRateDpi({ reportRate: 64, maxDpi: 4, currentDpi: 2 }), (c: Compx) => c.getMouseReportRateDpi().then((r) => [r.reportRate, r.maxDpi, r.currentDpi]), [64, 4, 2], 0, [64, 0x15, 4, 0x51, 2, 0x53]],
-    ['lift-off distance', (c: Compx) => c.setMouseSilentHeight({ silentHeight: 2 }), (c: Compx) => c.getMouseSilentHeight().then((r) => r.silentHeight), 2, 10, [2, 0x53]],
-    ['DPI light', (c: Compx) => c.setMouseDpiRGBEffects({ rgbLightingEffects: 2, longBrightBrightness: 50, breathingSpeed: 4, dpiRGBEnabled: 0 }), (c: Compx) => c.getMouseDpiRGBEffects().then((r) => [r.rgbLightingEffects, r.longBrightBrightness, r.breathingSpeed, r.dpiRGBEnabled]), [2, 50, 4, 0], 76, [2, 0x53, 50, 0x23, 4, 0x51, 0, 0x55]],
-    ['performance, first window', (c: Compx) => c.setMouseBeforePerformanceSetting({ stabilizationTime: 1, motionSync: 1, closeLedTime: 30, linearCorrection: 1, rippleControl: 1 }), (c: Compx) => c.getMouseBeforePerformanceSetting().then((r) => [r.stabilizationTime, r.motionSync, r.closeLedTime, r.linearCorrection, r.rippleControl]), [1, 1, 30, 1, 1], 169, [1, 0x54, 1, 0x54, 30, 0x37, 1, 0x54, 1, 0x54]],
-    ['performance, second window', (c: Compx) => c.setMouseAfterPerformanceSetting({ moveCloseLed: 1, sensorSleepEnabled: 0, sensorSleepTime: 5, sensorModel: 2, rfTxTime: 3 }), (c: Compx) => c.getMouseAfterPerformanceSetting().then((r) => [r.moveCloseLed, r.sensorSleepEnabled, r.sensorSleepTime, r.sensorModel, r.rfTxTime]), [1, 0, 5, 2, 3], 179, [1, 0x54, 0, 0x55, 5, 0x50, 2, 0x53, 3, 0x52]],
-    ['sleep time', (c: Compx) => c.setMouseSleepSetting({ sleepTime: 120 }), (c: Compx) => c.getMouseSleepSetting().then((r) => r.sleepTime), 120, 173, [120, 0xdd]],
-    ['angle', (c: Compx) => c.setMouseAngleSetting({ angle: 3, angleSwitch: 1 }), (c: Compx) => c.getMouseAngleSetting().then((r) => [r.angle, r.angleSwitch]), [3, 1], 189, [3, 0x52, 1, 0x54]],
-    ['DPI levels', (c: Compx) => c.setMouseDpiConfig(levels), (c: Compx) => c.getMouseDpiConfig().then((l) => l.map((d) => [d.xDpi, d.yDpi, d.dpiEx])), levels.map((d) => [d.xDpi, d.yDpi, d.dpiEx]), 12, [20, 30, 0, 0x55 - 50, 21, 31, 1, 0x55 - 53]],
-    ['DPI colours', (c: Compx) => c.setMouseDpiColorConfig(colors), (c: Compx) => c.getMouseDpiColorConfig().then((l) => l.map((d) => [d.red, d.green, d.blue])), colors.map((d) => [d.red, d.green, d.blue]), 44, [0, 0, 255, 0x56]],
-    ['buttons', (c: Compx) => c.setMouseButton(buttons), (c: Compx) => c.getMouseButton().then((l) => l.map(String)), buttons.map(String), 96, [1, 2, 0, 0x52, 1, 1, 0, 0x53]],
+    [
+      'report rate and DPI',
+      (c: Compx) => c.setMouseReportRateDpi({ reportRate: 64, maxDpi: 4, currentDpi: 2 }),
+      (c: Compx) => c.getMouseReportRateDpi().then((r) => [r.reportRate, r.maxDpi, r.currentDpi]),
+      [64, 4, 2],
+      0,
+      [64, 0x15, 4, 0x51, 2, 0x53],
+    ],
+    [
+      'lift-off distance',
+      (c: Compx) => c.setMouseSilentHeight({ silentHeight: 2 }),
+      (c: Compx) => c.getMouseSilentHeight().then((r) => r.silentHeight),
+      2,
+      10,
+      [2, 0x53],
+    ],
+    [
+      'DPI light',
+      (c: Compx) => c.setMouseDpiRGBEffects({ rgbLightingEffects: 2, longBrightBrightness: 50, breathingSpeed: 4, dpiRGBEnabled: 0 }),
+      (c: Compx) => c.getMouseDpiRGBEffects().then((r) => [r.rgbLightingEffects, r.longBrightBrightness, r.breathingSpeed, r.dpiRGBEnabled]),
+      [2, 50, 4, 0],
+      76,
+      [2, 0x53, 50, 0x23, 4, 0x51, 0, 0x55],
+    ],
+    [
+      'performance, first window',
+      (c: Compx) => c.setMouseBeforePerformanceSetting({ stabilizationTime: 1, motionSync: 1, closeLedTime: 30, linearCorrection: 1, rippleControl: 1 }),
+      (c: Compx) => c.getMouseBeforePerformanceSetting().then((r) => [r.stabilizationTime, r.motionSync, r.closeLedTime, r.linearCorrection, r.rippleControl]),
+      [1, 1, 30, 1, 1],
+      169,
+      [1, 0x54, 1, 0x54, 30, 0x37, 1, 0x54, 1, 0x54],
+    ],
+    [
+      'performance, second window',
+      (c: Compx) => c.setMouseAfterPerformanceSetting({ moveCloseLed: 1, sensorSleepEnabled: 0, sensorSleepTime: 5, sensorModel: 2, rfTxTime: 3 }),
+      (c: Compx) => c.getMouseAfterPerformanceSetting().then((r) => [r.moveCloseLed, r.sensorSleepEnabled, r.sensorSleepTime, r.sensorModel, r.rfTxTime]),
+      [1, 0, 5, 2, 3],
+      179,
+      [1, 0x54, 0, 0x55, 5, 0x50, 2, 0x53, 3, 0x52],
+    ],
+    [
+      'sleep time',
+      (c: Compx) => c.setMouseSleepSetting({ sleepTime: 120 }),
+      (c: Compx) => c.getMouseSleepSetting().then((r) => r.sleepTime),
+      120,
+      173,
+      [120, 0xdd],
+    ],
+    [
+      'angle',
+      (c: Compx) => c.setMouseAngleSetting({ angle: 3, angleSwitch: 1 }),
+      (c: Compx) => c.getMouseAngleSetting().then((r) => [r.angle, r.angleSwitch]),
+      [3, 1],
+      189,
+      [3, 0x52, 1, 0x54],
+    ],
+    [
+      'DPI levels',
+      (c: Compx) => c.setMouseDpiConfig(levels),
+      (c: Compx) => c.getMouseDpiConfig().then((l) => l.map((d) => [d.xDpi, d.yDpi, d.dpiEx])),
+      levels.map((d) => [d.xDpi, d.yDpi, d.dpiEx]),
+      12,
+      [20, 30, 0, 0x55 - 50, 21, 31, 1, 0x55 - 53],
+    ],
+    [
+      'DPI colours',
+      (c: Compx) => c.setMouseDpiColorConfig(colors),
+      (c: Compx) => c.getMouseDpiColorConfig().then((l) => l.map((d) => [d.red, d.green, d.blue])),
+      colors.map((d) => [d.red, d.green, d.blue]),
+      44,
+      [0, 0, 255, 0x56],
+    ],
+    [
+      'buttons',
+      (c: Compx) => c.setMouseButton(buttons),
+      (c: Compx) => c.getMouseButton().then((l) => l.map(String)),
+      buttons.map(String),
+      96,
+      [1, 2, 0, 0x52, 1, 1, 0, 0x53],
+    ],
   ] as const)('%s', async (_name, write, read, expected, address, bytes) => {
     expect(await write(mouse)).not.toBeUndefined()
     expect(await read(mouse)).toEqual(expected)
@@ -260,7 +352,9 @@ describe('shortcut steps', () => {
 
 describe('macros', () => {
   const steps = (n: number) =>
-    Array.from({ length: n }, (_, i) => CompxMacroStep.create({ keyState: i % 2 ? KeyState.Up : KeyState.Down, keyType: KeyType.GeneralKey, value1: 4 + (i % 20), delay: 10 * i }))
+    Array.from({ length: n }, (_, i) =>
+      CompxMacroStep.create({ keyState: i % 2 ? KeyState.Up : KeyState.Down, keyType: KeyType.GeneralKey, value1: 4 + (i % 20), delay: 10 * i }),
+    )
 
   it.each([
     [0, 33, 4],

@@ -22,7 +22,21 @@ const R1K = { receiver1k: { vid: V, pid: 4297 } }
 const NANO = 'Ulvar 8K Nano Dongle'
 const NEARLINK = 'Ulvar NearLink Dongle'
 
-type Mouse = [entry: number, vendor: number, product: number, name: string, ic: string, cover: string, theme: string, skins: string[] | null, cidMid: string, athletics: boolean, latest: boolean, mark: string, extra?: object]
+type Mouse = [
+  entry: number,
+  vendor: number,
+  product: number,
+  name: string,
+  ic: string,
+  cover: string,
+  theme: string,
+  skins: string[] | null,
+  cidMid: string,
+  athletics: boolean,
+  latest: boolean,
+  mark: string,
+  extra?: object,
+]
 type Receiver = [entry: number, vendor: number, product: number, name: string | null, extra?: object]
 type Bare = [entry: number, vendor: number, product: number, kind: 'mouse' | 'receiver']
 
@@ -128,14 +142,17 @@ describe('the Compx device table', () => {
     expect(entries.map((e) => e.digital)).toEqual(caches)
   })
 
-  it.each(mice)('entry %i: mouse %i:%i "%s"', (entry, vendor, product, name, ic, cover, themeConfigName, skins, mouseCidMid, athletics, latest, firmwareMark, extra) => {
-    const f = filterOf(entry, vendor, product)!
-    expect(f).toBeDefined()
-    expect(f.receiver).toBeUndefined()
-    const want: Record<string, unknown> = { name, ic, cover, themeConfigName, mouseCidMid, firmwareMark, ...extra }
-    if (skins) want.theme = skins.map((value) => ({ value, label: LABELS[value] }))
-    expect(f.custom).toEqual({ ...want, ...(athletics ? { athletics: true } : {}), ...(latest ? { latest: true } : {}) })
-  })
+  it.each(mice)(
+    'entry %i: mouse %i:%i "%s"',
+    (entry, vendor, product, name, ic, cover, themeConfigName, skins, mouseCidMid, athletics, latest, firmwareMark, extra) => {
+      const f = filterOf(entry, vendor, product)!
+      expect(f).toBeDefined()
+      expect(f.receiver).toBeUndefined()
+      const want: Record<string, unknown> = { name, ic, cover, themeConfigName, mouseCidMid, firmwareMark, ...extra }
+      if (skins) want.theme = skins.map((value) => ({ value, label: LABELS[value] }))
+      expect(f.custom).toEqual({ ...want, ...(athletics ? { athletics: true } : {}), ...(latest ? { latest: true } : {}) })
+    },
+  )
 
   it.each(receivers)('entry %i: receiver %i:%i "%s"', (entry, vendor, product, name, extra) => {
     const f = filterOf(entry, vendor, product)!

@@ -165,7 +165,8 @@ export class _UpgradeFile {
     const n = this.raw.length
     if (n < _UpgradeFile.HEADER_FIELDS_END) return `The ${name} is ${n} bytes: shorter than its header`
     if (this.fwLength === 0) return `The ${name} holds no firmware`
-    if (FIRMWARE_OFFSET + this.fwLength > n) return `The ${name} is cut short: its header announces ${this.fwLength} firmware bytes after the header area, the file holds ${Math.max(0, n - FIRMWARE_OFFSET)}`
+    if (FIRMWARE_OFFSET + this.fwLength > n)
+      return `The ${name} is cut short: its header announces ${this.fwLength} firmware bytes after the header area, the file holds ${Math.max(0, n - FIRMWARE_OFFSET)}`
     const cmds: [string, Uint8Array, boolean][] = [
       ['resetToUpdateModeCmd', this.resetToUpdateModeCmd, true],
       ['prepareDownLoadCmd', this.prepareDownLoadCmd, true],

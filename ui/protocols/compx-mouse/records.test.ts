@@ -61,22 +61,58 @@ describe('the 16-byte report', () => {
 
   it('reads the status report flags as masked bits', () => {
     const s = CompxMouseStatusReport.fromDataView(Uint8Array.of(10, 0, 0, 0, 0, 1 | 4 | 64))
-    expect(s.mouseStatusChanged).toEqual({ dpi: 1, report: 0, configFile: 4, dpiIndicatorLight: 0, logoIndicatorLight: 0, lampWithIndicatorLight: 0, batteryLevel: 64 })
+    expect(s.mouseStatusChanged).toEqual({
+      dpi: 1,
+      report: 0,
+      configFile: 4,
+      dpiIndicatorLight: 0,
+      logoIndicatorLight: 0,
+      lampWithIndicatorLight: 0,
+      batteryLevel: 64,
+    })
   })
 })
 
 describe('records: factory and arguments give these 16 bytes', () => {
   it.each([
-    ['report rate 1000 Hz, 6 stages, stage 200', () => MouseReportRateDpi.create({ reportRate: 1, maxDpi: 6, currentDpi: 200 }), '07 00 00 00 06 01 54 06 4f c8 8d 00 00 00 00 41'],
+    [
+      'report rate 1000 Hz, 6 stages, stage 200',
+      () => MouseReportRateDpi.create({ reportRate: 1, maxDpi: 6, currentDpi: 200 }),
+      '07 00 00 00 06 01 54 06 4f c8 8d 00 00 00 00 41',
+    ],
     ['lift-off distance 2', () => MouseSilentHeight.create({ silentHeight: 2 }), '07 00 00 0a 02 02 53 00 00 00 00 00 00 00 00 e5'],
-    ['DPI pair at dpi3', () => MouseDpiConfig.create(Address.dpi3, [MouseDpi.create({ xDpi: 10, yDpi: 10 }), MouseDpi.create({ xDpi: 1, yDpi: 2, dpiEx: 3 })]), '07 00 00 14 08 0a 0a 00 41 01 02 03 4f 00 00 80'],
-    ['colour pair at dpi7Color', () => MouseDpiColorConfig.create(Address.dpi7Color, [MouseDpiColor.create({ red: 255, green: 0, blue: 0 }), MouseDpiColor.create({ red: 0, green: 0, blue: 0 })]), '07 00 00 44 08 ff 00 00 56 00 00 00 55 00 00 50'],
-    ['DPI light effects', () => MouseDpiRGBEffects.create({ rgbLightingEffects: 2, longBrightBrightness: 100, breathingSpeed: 3, dpiRGBEnabled: 1 }), '07 00 00 4c 08 02 53 64 f1 03 52 01 54 00 00 9e'],
+    [
+      'DPI pair at dpi3',
+      () => MouseDpiConfig.create(Address.dpi3, [MouseDpi.create({ xDpi: 10, yDpi: 10 }), MouseDpi.create({ xDpi: 1, yDpi: 2, dpiEx: 3 })]),
+      '07 00 00 14 08 0a 0a 00 41 01 02 03 4f 00 00 80',
+    ],
+    [
+      'colour pair at dpi7Color',
+      () =>
+        MouseDpiColorConfig.create(Address.dpi7Color, [
+          MouseDpiColor.create({ red: 255, green: 0, blue: 0 }),
+          MouseDpiColor.create({ red: 0, green: 0, blue: 0 }),
+        ]),
+      '07 00 00 44 08 ff 00 00 56 00 00 00 55 00 00 50',
+    ],
+    [
+      'DPI light effects',
+      () => MouseDpiRGBEffects.create({ rgbLightingEffects: 2, longBrightBrightness: 100, breathingSpeed: 3, dpiRGBEnabled: 1 }),
+      '07 00 00 4c 08 02 53 64 f1 03 52 01 54 00 00 9e',
+    ],
     ['angle 5, switch on', () => MouseAngleSetting.create({ angle: 5, angleSwitch: 1 }), '07 00 00 bd 04 05 50 01 54 00 00 00 00 00 00 db'],
-    ['two button actions at key4', () => MouseButton.create(Address.key4, [MouseButtonAction.create(16), DpiButtonAction.create(1)]), '07 00 00 70 08 01 10 00 44 02 01 00 52 00 00 24'],
+    [
+      'two button actions at key4',
+      () => MouseButton.create(Address.key4, [MouseButtonAction.create(16), DpiButtonAction.create(1)]),
+      '07 00 00 70 08 01 10 00 44 02 01 00 52 00 00 24',
+    ],
     ['one button action', () => MouseButton.createOne(Address.key15, MacroButtonAction.create(3, 254)), '07 00 00 9c 04 06 03 fe 4e 00 00 00 00 00 00 51'],
     ['far distance on', () => FarDistance.create(1), '16 00 00 00 0a 01 00 00 00 00 00 00 00 00 00 2c'],
-    ['receiver light', () => DongleLight.create({ mode: 1, color: { red: 1, green: 2, blue: 3 }, speed: 4, brightness: 5, sleepTime: 6 }), '18 00 00 00 0a 01 01 02 03 04 05 06 00 00 00 15'],
+    [
+      'receiver light',
+      () => DongleLight.create({ mode: 1, color: { red: 1, green: 2, blue: 3 }, speed: 4, brightness: 5, sleepTime: 6 }),
+      '18 00 00 00 0a 01 01 02 03 04 05 06 00 00 00 15',
+    ],
     ['macro count read', () => MouseMacroAction.get(Address.macro2 + 31, 1), '08 00 06 1f 01 00 00 00 00 00 00 00 00 00 00 1f'],
   ])('%s', (_name, make, bytes) => {
     expect(hex(make().toUint8Array())).toBe(bytes)
@@ -97,7 +133,7 @@ describe('records: factory and arguments give these 16 bytes', () => {
     expect(() => MouseDpiColorConfig.create(Address.dpi1Color, [c, c, c])).toThrow('MouseDpiColor length must be 2')
   })
 
-  it('a pair copies each element\'s own stored check byte, not one recomputed', () => {
+  it("a pair copies each element's own stored check byte, not one recomputed", () => {
     const odd = MouseDpi.fromDataView(Uint8Array.of(1, 2, 3, 0x99))
     expect(MouseDpiConfig.create(Address.dpi1, [odd]).toUint8Array()[8]).toBe(0x99)
   })
@@ -169,12 +205,27 @@ describe('step records', () => {
   })
 
   it.each([
-    ['macro, general key down, delay 300', CompxMacroStep.create({ keyState: KeyState.Down, keyType: KeyType.GeneralKey, value1: 4, delay: 300 }), [0x81, 4, 0, 1, 44], '001000400300'],
+    [
+      'macro, general key down, delay 300',
+      CompxMacroStep.create({ keyState: KeyState.Down, keyType: KeyType.GeneralKey, value1: 4, delay: 300 }),
+      [0x81, 4, 0, 1, 44],
+      '001000400300',
+    ],
     ['macro, scroll up', CompxMacroStep.create({ keyState: KeyState.Up, keyType: KeyType.Scroll, value1: 1 }), [0x46, 1, 0, 0, 0], '11001010000'],
-    ['macro, media key', CompxMacroStep.create({ keyState: KeyState.Down, keyType: KeyType.MediaKey, value1: 0xe9, value2: 0 }), [0x82, 0xe9, 0, 0, 0], '010002330000'],
+    [
+      'macro, media key',
+      CompxMacroStep.create({ keyState: KeyState.Down, keyType: KeyType.MediaKey, value1: 0xe9, value2: 0 }),
+      [0x82, 0xe9, 0, 0, 0],
+      '010002330000',
+    ],
     ['shortcut, left shift down', _ShortcutAction.create({ keyState: KeyState.Down, keyType: KeyType.Modify, value1: 2 }), [0x80, 2, 0], '000000200'],
     ['shortcut, mouse key up', _ShortcutAction.create({ keyState: KeyState.Up, keyType: KeyType.MouseKey, value1: 1 }), [0x44, 1, 0], '100010100'],
-    ['shortcut takes no MoveXY: the type bits stay 0', _ShortcutAction.create({ keyState: KeyState.Down, keyType: KeyType.MoveXY, value1: 1 }), [0x80, 1, 0], '000000100'],
+    [
+      'shortcut takes no MoveXY: the type bits stay 0',
+      _ShortcutAction.create({ keyState: KeyState.Down, keyType: KeyType.MoveXY, value1: 1 }),
+      [0x80, 1, 0],
+      '000000100',
+    ],
   ])('%s', (_n, step, bytes, text) => {
     expect([...step.bytes]).toEqual(bytes)
     expect(step.toString()).toBe(text)

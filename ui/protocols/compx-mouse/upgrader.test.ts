@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CompxUpgrade, DOWNLOAD_TIMEOUT_MS, ERASE_TIMEOUT_MS, type CompxUpgradeOptions } from './upgrader'
 import { Compx } from './controller'
-import { _UpgradeDataErrorReporting, _UpgradeDataReporting, _UpgradeFile, parseDevicePath, parseMouseFirmwareFile, upgradeReportSubject } from './mouseFirmwareImage'
+import {
+  _UpgradeDataErrorReporting,
+  _UpgradeDataReporting,
+  _UpgradeFile,
+  parseDevicePath,
+  parseMouseFirmwareFile,
+  upgradeReportSubject,
+} from './mouseFirmwareImage'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
 import {
   RECEIVER_8K,
@@ -20,7 +27,13 @@ let wired: SimulatedCompxMouse
 let receiver: SimulatedCompxReceiver
 
 const mouseImage = { productId: WIRED_C7.productId, bootProductId: WIRED_C7.bootProductId, version: [1, 0x21] as [number, number], fwLength: 100 }
-const receiverImage = { productId: RECEIVER_8K.productId, bootProductId: RECEIVER_8K.bootProductId, version: [2, 3] as [number, number], fwLength: 70, feature: true }
+const receiverImage = {
+  productId: RECEIVER_8K.productId,
+  bootProductId: RECEIVER_8K.bootProductId,
+  version: [2, 3] as [number, number],
+  fwLength: 70,
+  feature: true,
+}
 const fast: CompxUpgradeOptions = { bootPolls: 4, bootPollMs: 30, eraseTimeoutMs: 1500, downloadTimeoutMs: 3000 }
 
 beforeEach(async () => {
@@ -28,7 +41,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   ;({ wired, receiver } = simulatedCompxDevices())
   kit = await simulatedHid([wired, wired.boot, receiver, receiver.boot])
-  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: wired.productId }, { vendorId: 0x373b, productId: receiver.productId }])
+  kit.hid.setGrantFilters([
+    { vendorId: 0x373b, productId: wired.productId },
+    { vendorId: 0x373b, productId: receiver.productId },
+  ])
 })
 afterEach(async () => {
   await kit.stop()
@@ -63,7 +79,13 @@ describe('the image', () => {
 
   it.each([
     [64, [{ n: 1, b1: 0xc1, len: 32 }]],
-    [70, [{ n: 1, b1: 0xc0, len: 32 }, { n: 2, b1: 0xc1, len: 6 }]],
+    [
+      70,
+      [
+        { n: 1, b1: 0xc0, len: 32 },
+        { n: 2, b1: 0xc1, len: 6 },
+      ],
+    ],
   ])('a firmware of %i bytes: its last frames', (length, lasts) => {
     const img = new _UpgradeFile(standInImage({ ...mouseImage, fwLength: length }))
     const frames = Math.ceil(length / 32)
@@ -87,7 +109,8 @@ describe('the image', () => {
     const done = vi.fn()
     up.prepareDownLoadResolve = erased
     up.dataDownLoadResolve = done
-    const send = (source: object, task: number, status: number) => upgradeReportSubject.next({ source, report: new _UpgradeDataReporting(compxBytes(91, 0, [task, status])) })
+    const send = (source: object, task: number, status: number) =>
+      upgradeReportSubject.next({ source, report: new _UpgradeDataReporting(compxBytes(91, 0, [task, status])) })
     send(own, 2, 0)
     send({}, 2, 1)
     send(own, 5, 1)
@@ -126,7 +149,7 @@ describe('files refused before any device is switched to its boot loader', () =>
     ['the second image past the end', () => patched((b) => setU32(b, 12, 1 << 30)), /past the file's end/],
     ['the second image inside the first firmware', () => patched((b) => setU32(b, 12, 8200)), /inside the first image's firmware/],
     ['a device path without ids', () => patched((b) => b.fill(0, 279, 343)), /normal device path/],
-    ['an image of another maker\'s device', () => buildCompxFirmwareFile({ ...mouseImage, vendorId: 0x1a81, productId: 0x3077 }), /for the device 1a81:3077/],
+    ["an image of another maker's device", () => buildCompxFirmwareFile({ ...mouseImage, vendorId: 0x1a81, productId: 0x3077 }), /for the device 1a81:3077/],
     ['random bytes', () => Uint8Array.from({ length: 9000 }, (_, i) => (i * 131 + 7) & 0xff), /./],
   ])('%s', async (_n, file, message) => {
     const up = upgrader()
@@ -208,7 +231,12 @@ describe('writing a two-image file', () => {
     const up = upgrader()
     await expect(up.startUpgrade(buildCompxFirmwareFile(mouseImage, receiverImage))).resolves.toBe(true)
     const lines = up.upgradeLog.split('\n')
-    expect(lines.filter((l) => /status|again/.test(l))).toEqual(['Slave upgrade status: ,false', 'Master upgrade status: ,true', 'Slave upgrade failed, try to upgrade again...', 'Slave upgrade status: ,true'])
+    expect(lines.filter((l) => /status|again/.test(l))).toEqual([
+      'Slave upgrade status: ,false',
+      'Master upgrade status: ,true',
+      'Slave upgrade failed, try to upgrade again...',
+      'Slave upgrade status: ,true',
+    ])
     expect(receiver.boot.flashed).not.toBeNull()
   })
 

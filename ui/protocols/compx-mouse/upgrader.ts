@@ -109,7 +109,8 @@ export class CompxUpgrade {
       this.log(`UpgradeDataError: ${r.message}`)
       return
     }
-    if ((r.task === CompxUpgradeTask.eraseBackupArea || r.task === CompxUpgradeTask.eraseRunArea) && r.status === CompxUpgradeStatus.success) this.prepareDownLoadResolve?.()
+    if ((r.task === CompxUpgradeTask.eraseBackupArea || r.task === CompxUpgradeTask.eraseRunArea) && r.status === CompxUpgradeStatus.success)
+      this.prepareDownLoadResolve?.()
     if (r.task === CompxUpgradeTask.success) this.dataDownLoadResolve?.()
   }
 
@@ -165,11 +166,17 @@ export class CompxUpgrade {
         if (got !== this.o.sha256.toLowerCase()) throw new UpgradeFileError('The firmware file does not match the catalogue digest')
       }
       const { master, slave } = parseMouseFirmwareFile(bytes)
-      for (const [name, img] of [['master', master], ['slave', slave]] as const) {
+      for (const [name, img] of [
+        ['master', master],
+        ['slave', slave],
+      ] as const) {
         if (!img) continue
         this.log(`${name} lengths: `, img.headLength, img.fwLength)
         const ids = img.normalEndpoint!
-        if (!this.o.accepts(ids)) throw new UpgradeFileError(`The firmware file's ${name} image is for the device ${hex(ids.vendorId)}:${hex(ids.productId)}, which this upgrader does not write`)
+        if (!this.o.accepts(ids))
+          throw new UpgradeFileError(
+            `The firmware file's ${name} image is for the device ${hex(ids.vendorId)}:${hex(ids.productId)}, which this upgrader does not write`,
+          )
       }
       this.upgradeFileMaster = master
       this.upgradeFileSlave = slave
