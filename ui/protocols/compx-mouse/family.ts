@@ -3,7 +3,7 @@
 import { defineFamily, filters, ids } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 import { compxSettings } from './settings'
-import { provideMouseFirmware } from '../../firmware/mouseFirmware'
+import { mouseFirmware, provideMouseFirmware } from '../../firmware/mouseFirmware'
 
 export class _Compx3311Profile extends profileCache('compx-3311-profile', 3, 3) {}
 export class _Compx3395Profile extends profileCache('cx-3395-profile', 3, 3) {}
@@ -55,4 +55,7 @@ export default defineFamily<CompxCardApi>({
 })
 
 // The settings page's Mouse Firmware Tool writes files of this family's format; the upgrader loads with its own chunk.
-provideMouseFirmware({ createUpgrader: () => import('./upgrader').then((m) => new m.CompxUpgrade()) })
+// When several connected devices match an image, the user chooses one.
+provideMouseFirmware({
+  createUpgrader: () => import('./upgrader').then((m) => new m.CompxUpgrade({ choose: async (list) => list[await mouseFirmware.chooseDevice(list)] })),
+})

@@ -164,7 +164,7 @@ describe('button actions', () => {
     [MouseButtonAction.create(1), 'key.leftButton', '010100'],
     [MouseButtonAction.create(8), 'key.backward', '010800'],
     [MouseButtonAction.create(16), 'key.forward', '011600'],
-    [MouseButtonAction.create(3), 'Unknown', '010300'],
+    [new MouseButtonAction(ButtonKeyClass.Mouse, 3), 'Unknown', '010300'],
     [DpiButtonAction.create(3), 'key.DPIMinus', '020300'],
     [RollSideToSideButtonAction.create(2), 'key.rollRight', '030200'],
     [FirepowerKeyButtonAction.create(20, 3), 'key.flameKey', '042003'],
@@ -173,7 +173,7 @@ describe('button actions', () => {
     [ReportRateButtonAction.create(), 'key.reportRate', '070000'],
     [ConfigFileButtonAction.create(255), 'key.toggleConfigFile', '0925500'],
     [WheelButtonAction.create(1), 'key.wheelUp', '110100'],
-    [WheelButtonAction.create(7), 'Unknown', '110700'],
+    [new WheelButtonAction(ButtonKeyClass.Wheel, 7), 'Unknown', '110700'],
   ])('%s reads back as itself, labelled %s', (action, label, text) => {
     const back = ButtonAction.fromDataView(action.bytes)
     expect(back.constructor).toBe(action.constructor)

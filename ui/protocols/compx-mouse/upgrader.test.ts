@@ -270,6 +270,8 @@ describe('writing a two-image file', () => {
     kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: wired.productId }])
     await expect(upgrader().startUpgrade(buildCompxFirmwareFile(mouseImage))).rejects.toThrow(/2 connected devices match/)
     expect([wired.received.length, second.received.length]).toEqual([0, 0])
+    await expect(upgrader({ choose: async () => undefined }).startUpgrade(buildCompxFirmwareFile(mouseImage))).rejects.toThrow(/No device was chosen/)
+    expect([wired.received.length, second.received.length]).toEqual([0, 0])
     const choose = vi.fn(async (list: any[]) => list[0])
     await expect(upgrader({ choose }).startUpgrade(buildCompxFirmwareFile(mouseImage))).resolves.toBe(true)
     expect(choose).toHaveBeenCalled()

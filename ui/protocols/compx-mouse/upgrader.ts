@@ -206,7 +206,9 @@ export class CompxUpgrade {
   private async pick(list: HidDeviceLike[], image: _UpgradeFile): Promise<HidDeviceLike | undefined> {
     if (list.length <= 1) return list[0]
     if (!this.o.choose) throw new Error(`${list.length} connected devices match ${image.describe()}: leave only the one to upgrade connected`)
-    return this.o.choose(list, image)
+    const chosen = await this.o.choose(list, image)
+    if (!chosen || !list.includes(chosen)) throw new Error(`No device was chosen for ${image.describe()}`)
+    return chosen
   }
 
   /** The boot device, polled for among the granted devices. */
@@ -244,6 +246,9 @@ export class CompxUpgrade {
     const found = await this.pick(await this.granted(normal, false), image)
     if (found) {
       this.log('Connected devices...')
+      // The page may hold the device open already; it gets its own input handler back then.
+      const wasOpen = found.opened
+      const previous = found.oninputreport
       const device = new HidDevice4(found)
       try {
         await device.connect()
@@ -253,7 +258,8 @@ export class CompxUpgrade {
         // A device that restarts before it answers is looked for as a boot device all the same.
         this.log('Switch to upgrade mode: ', e instanceof Error ? e.message : String(e))
       } finally {
-        await this.closeQuietly(device)
+        if (wasOpen) found.oninputreport = previous
+        else await this.closeQuietly(device)
       }
     }
     this.log('Find boot device...', hex(boot.vendorId), hex(boot.productId))
