@@ -1,4 +1,4 @@
-// Firmware faults of every keyboard family, against its simulated keyboard:
+// Firmware faults of every family with an upgrader, against its simulated device:
 // a truncated file, a file for another device, random bytes, and the keyboard
 // unplugged in the middle of an upgrade. Each must end within a bounded time
 // with a clear error, never report success, and leave the keyboard's firmware
@@ -16,6 +16,7 @@ import { buildBitFirmwareImage } from '@sim/hid/bit-keyboard/firmware'
 import { SimulatedFireBootloader, SimulatedFireKeyboard, applySimulatedImage, buildFireFirmwareImage } from '@sim/hid/fire-keyboard/index'
 import { GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
 import { SimulatedDuckBreadKeyboard, buildDuckBreadFirmwareImage } from '@sim/hid/duck-bread-keyboard/index'
+import { WIRED_C7, buildCompxFirmwareFile, simulatedCompxDevices } from '@sim/hid/compx-mouse/index'
 import { startCloud } from '@sim/cloud/index'
 import { gtechPackageName, gtechToolPackage, simulatedGtechFlasher } from '@sim/cloud/gtechFirmware'
 import { runPackageTool, unpackPackage } from '../../main/system/packages'
@@ -30,6 +31,7 @@ import { BitKeyboardUpgrade } from '@/protocols/bit-keyboard/upgrader'
 import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
 import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
+import { CompxUpgrade } from '@/protocols/compx-mouse/upgrader'
 import { GtechFirmwareUpdate, type GtechOtherEnv, type UpdateOutcome } from '../../device/gtech-keyboard/otherSettings'
 import { gtechMcuVersions } from '../../device/gtech-keyboard/tips'
 
@@ -199,6 +201,34 @@ async function duckBreadRig(model: 'Ulvar KT3' | 'Ulvar46 V2Pro'): Promise<Rig> 
   }
 }
 
+/** The wired Compx mouse: a one-image mouse firmware file through its boot loader. */
+async function compxRig(): Promise<Rig> {
+  const { wired } = simulatedCompxDevices()
+  const kit = await simulatedHid([wired, wired.boot])
+  kit.hid.setGrantFilters([{ vendorId: wired.vendorId, productId: wired.productId }])
+  const image = { productId: WIRED_C7.productId, bootProductId: WIRED_C7.bootProductId, version: [1, 9] as [number, number], fwLength: 1000 }
+  return {
+    flash: (bytes) => new CompxUpgrade({ hid: kit.hid, bootPolls: 5, bootPollMs: 100, eraseTimeoutMs: 2000, downloadTimeoutMs: 4000 }).startUpgrade(bytes),
+    file: (kind) =>
+      ({
+        good: () => buildCompxFirmwareFile(image),
+        truncated: () => buildCompxFirmwareFile(image).slice(0, 8192 + 600),
+        // A sound image of a device of another maker.
+        foreign: () => buildCompxFirmwareFile({ ...image, vendorId: 0x2a0b, productId: 0x00c4 }),
+        random: () => random(9216, 5),
+      })[kind](),
+    unplugMidway: () => wired.boot.once('plug', () => unplugAfter(wired.boot, 6)),
+    // The answer to the fourth frame never comes back.
+    losePacket: () => {
+      let seen = 0
+      wired.boot.on('output', (_id: number, b: Uint8Array) => b[0] === 0xb1 && ++seen === 4 && wired.boot.dropReplies(1))
+    },
+    touched: () => wired.received.some(([, b]) => b[0] === 13) || wired.boot.erased || wired.boot.frames > 0 || wired.boot.flashed !== null,
+    version: () => wired.mouse.version.join('.'),
+    stop: () => kit.stop(),
+  }
+}
+
 /** The Gtech boards are flashed by the maker's tool from a package; the page unpacks and runs it. */
 async function gtechRig(): Promise<Rig> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-gtech-'))
@@ -316,6 +346,7 @@ const families: [string, () => Promise<Rig>][] = [
   ['jt-keyboard', jtRig],
   ['duck-bread-keyboard (page mode)', () => duckBreadRig('Ulvar KT3')],
   ['duck-bread-keyboard (sector mode)', () => duckBreadRig('Ulvar46 V2Pro')],
+  ['compx-mouse', compxRig],
 ]
 
 /** Runs the flash and says how it ended and how long it took. */

@@ -3,7 +3,8 @@
 import { ipcRenderer } from '../platform/ipc'
 
 export interface MouseFirmwareUpgrader {
-  upgradeLog?: string[]
+  /** The log, as lines or as one text of lines. */
+  upgradeLog?: string | string[]
   /** Reports each image's progress as a fraction. */
   startUpgrade(firmware: Uint8Array, progress: (fraction: number) => void): Promise<unknown>
 }
@@ -11,6 +12,15 @@ export interface MouseFirmwareUpgrader {
 export const mouseFirmware = {
   async createUpgrader(): Promise<MouseFirmwareUpgrader> {
     throw new Error('The mouse firmware upgrader is not part of this build')
+  },
+  /** Asks the user which of several devices to write: the chosen index, or -1. */
+  async chooseDevice(devices: { productName: string; vendorId: number; productId: number }[]): Promise<number> {
+    const { MenuPopover } = await import('../components/popover/facades')
+    const items = devices.map(
+      (d, i) => `${i + 1}. ${d.productName || 'HID'} (${d.vendorId.toString(16).padStart(4, '0')}:${d.productId.toString(16).padStart(4, '0')})`,
+    )
+    const w = globalThis.window
+    return MenuPopover.syncShow({ items, left: w ? w.innerWidth / 2 - 120 : 0, top: w ? w.innerHeight / 2 - 60 : 0 })
   },
   async readFile(path: string): Promise<Uint8Array> {
     const bytes = await ipcRenderer.invoke<Uint8Array | ArrayBuffer | number[]>('system:read-downloaded-file', { path })

@@ -11,6 +11,8 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
   device: HidDeviceLike
   /** The registry filter the device matched, set when the record opens it; empty until then. */
   customData: Partial<FamilyFilter<Custom>> | undefined = {}
+  /** The hub's endpoint path of the device, set when the hub opens it (reports the device sends on its own carry it). */
+  endpointPath: string | undefined = undefined
   private readonly boundListener: (event: HidInputReportEvent) => void
   private readonly tables: PendingRequests<any, any>[] = []
   private readonly onDisconnect = () => this.rejectPending('disconnected')

@@ -101,6 +101,7 @@ export class DeviceHid {
     this.api = new Controller(this.device)
     await this.api.connect()
     this.api.setCustomData(this.curDeviceFilter)
+    this.api.endpointPath = this.endpointPath
   }
 
   async reconnection(): Promise<void> {

@@ -40,6 +40,9 @@ const WB = theme('white', 'black')
 const W = theme('white')
 const R8K = { vid: 0x373b, pid: 4123 }
 const R1K_NEARLINK = { vid: 0x373b, pid: 4297 }
+/** The receivers whose rows name only their product. */
+const NANO_8K = 'Ulvar 8K Nano Dongle'
+const NEARLINK_DONGLE = 'Ulvar NearLink Dongle'
 const V = (pid: number) => `373B:${hex(pid)}`
 const C = (pid: number) => `3554:${hex(pid)}`
 
@@ -204,8 +207,8 @@ export const compxSettings: CustomTable = {
     firmwareMark: 'e5',
     receiver8k: R8K,
   }),
-  [V(4378)]: { noLamp: true },
-  [V(4379)]: { noLamp: true },
+  [V(4378)]: { name: NANO_8K, noLamp: true },
+  [V(4379)]: { name: NANO_8K, noLamp: true },
   // 8K
   [V(4120)]: mouse({
     name: 'Ulvar W4 PRO',
@@ -488,6 +491,7 @@ export const compxSettings: CustomTable = {
     firmwareMark: 'e5',
     receiver1k: R1K_NEARLINK,
   }),
+  ...Object.fromEntries([4199, 4200, 4201, 4202, 4297, 4298, 4299, 4300].map((pid) => [V(pid), { name: NEARLINK_DONGLE }])),
   // Fyrel
   [V(4171)]: mouse({
     name: 'Fyrel Dray +',

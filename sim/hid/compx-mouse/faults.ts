@@ -1,0 +1,32 @@
+// The Compx mouse in the fault suite: a full read is every EEPROM setting a page
+// shows; a bulk write all its buttons, window by window (a summed status other
+// than 0 is a failed write, as the pages take it).
+import { defineFaultTarget, plain } from '../faults'
+import { SimulatedCompxMouse, WIRED_C7 } from './index'
+import { compxBytes } from './wire'
+import type { Compx } from '../../../ui/protocols/compx-mouse/controller'
+
+export const faults = defineFaultTarget({
+  device: () => new SimulatedCompxMouse(WIRED_C7),
+  companions: (d) => [(d as SimulatedCompxMouse).boot],
+  async fullRead(c: Compx) {
+    const rate = await c.getMouseReportRateDpi()
+    const dpi = await c.getMouseDpiConfig()
+    const colours = await c.getMouseDpiColorConfig()
+    const buttons = await c.getMouseButton()
+    const shortcut = await c.getShortcutAction(0)
+    const macro = await c.getMouseMacroList(0)
+    return plain({ rate: Array.from(rate.view), dpi, colours, buttons: buttons.map((b) => b.toString()), shortcut, macro })
+  },
+  async bulkWrite(c: Compx) {
+    const buttons = await c.getMouseButton()
+    const sum = await c.setMouseButton([...buttons.slice(1), buttons[0]])
+    if (sum !== 0) throw new Error(`the mouse did not take ${sum} of the button windows`)
+    return sum
+  },
+  // Status 1: not done; the address and length repeated.
+  notDone: (q) => compxBytes(q[0], 1, [], (q[2] << 8) | q[3], q[4]),
+  done: (q) => compxBytes(q[0], 0, q.subarray(5, 15), (q[2] << 8) | q[3], q[4]),
+  matchBytes: [0],
+  echoes: (q) => q[0] === 7 || q[0] === 8,
+})
