@@ -254,7 +254,7 @@ export function encodeFunctionMap(map: FlashDataMap): Uint8Array {
   return out
 }
 
-const bcd = (n: number) => ((Math.floor(n / 10) % 10) << 4) | n % 10
+const bcd = (n: number) => ((Math.floor(n / 10) % 10) << 4) | (n % 10)
 
 /** Seconds, minutes, hours, day of the week (0 Sunday), day of the month and month, as BCD bytes; no year. */
 export function clockBytes(now: Date): number[] {
@@ -402,7 +402,8 @@ export const SCREEN_IMAGE_BYTES = 2 * SCREEN_PIXELS
 /** One screen image from RGBA bytes: 16 bits per pixel (blue 5, green 6, red 5), high byte first, zero pixels after the image. */
 export function convertToRGB16(rgba: ArrayLike<number>, width: number, height: number): Uint8Array {
   const pixels = width * height
-  if (!Number.isInteger(pixels) || pixels < 0 || pixels > SCREEN_PIXELS) throw new RangeError(`an image of ${width} x ${height} pixels does not fit the screen memory`)
+  if (!Number.isInteger(pixels) || pixels < 0 || pixels > SCREEN_PIXELS)
+    throw new RangeError(`an image of ${width} x ${height} pixels does not fit the screen memory`)
   if (rgba.length < 4 * pixels) throw new RangeError(`${rgba.length} bytes do not hold ${pixels} RGBA pixels`)
   const out = new Uint8Array(SCREEN_IMAGE_BYTES)
   for (let p = 0; p < pixels; p++) {
