@@ -78,9 +78,9 @@ describe('sequence numbers and pairing', () => {
   })
 
   it.each([
-    ['another command', (r: Uint8Array) => (r[2] = C.get_keyboard_info), 'mismatch'],
-    ['another offset', (r: Uint8Array) => (r[4] = 24), 'mismatch'],
-    ['length 0 to a read that asked for bytes', (r: Uint8Array) => (r[3] = 0), 'refused'],
+    ['another command', (r: Uint8Array): void => void (r[2] = C.get_keyboard_info), 'mismatch'],
+    ['another offset', (r: Uint8Array): void => void (r[4] = 24), 'mismatch'],
+    ['length 0 to a read that asked for bytes', (r: Uint8Array): void => void (r[3] = 0), 'refused'],
   ] as const)('a reply with its number but %s fails the request (%s), without a time-out', async (_n, spoil, reason) => {
     const { Faults } = await import('../../../sim/hid/faults')
     const f = new Faults(kb).answerInstead(0, (q) => {
