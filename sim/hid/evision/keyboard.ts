@@ -33,6 +33,7 @@ export const EVISION_MODELS = {
   k57: { vendorId: 0x373b, productId: 0x1022, productName: 'NIMBO K57', cover: 'k57', connection: 'cable' },
   k57Receiver: { vendorId: 0x373b, productId: 0x1023, productName: 'NIMBO K57 2.4G Dongle', cover: 'k57', connection: 'receiver' },
   j95Receiver: { vendorId: 0x320f, productId: 0x5088, productName: 'Brisen J95 2.4G Dongle', cover: 'j95', connection: 'receiver' },
+  orrin83Receiver: { vendorId: 0x320f, productId: 0x5088, productName: 'ORRIN 83 2.4G', cover: 'orrin83', connection: 'receiver' },
   l94proV2: { vendorId: 0x373b, productId: 0x1182, productName: 'L94pro V2', cover: 'l94pro_v2', connection: 'cable' },
   l83: { vendorId: 0x373b, productId: 0x1184, productName: 'L83', cover: 'wei_l83', connection: 'cable' },
 } as const satisfies Record<string, EvisionModel>
