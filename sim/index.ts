@@ -3,6 +3,7 @@ import { startHidSimulators } from './hid/index'
 import { startDeviceService } from './device-service/index'
 import { startCloud } from './cloud/index'
 import { simulatedGtechFlasher } from './cloud/gtechFirmware'
+import { simulatedEvisionFlasher } from './hid/evision/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 
@@ -35,6 +36,7 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
   // The stand-in flashing tools reach the simulated keyboards through the stand-in cloud.
   if (cloud) cloud.gtechFirmware.flasher = simulatedGtechFlasher(hid.devices as Parameters<typeof simulatedGtechFlasher>[0])
+  if (cloud) cloud.evisionFirmware.flasher = simulatedEvisionFlasher(hid.devices)
   return {
     hid,
     deviceServicePort: service?.port ?? null,

@@ -141,7 +141,7 @@ describe('HID host over simulated devices', () => {
 })
 
 describe('simulators for --simulate', () => {
-  it("offer every family's simulated devices: the bit keyboard with its boot device, the wired Compx mouse and the Compx receiver with their boot devices, the DuckBread keyboard with its bootloader, the Fire keyboard with its boot device, the two Gtech keyboards, the HFD keyboard on its cable and behind its receiver, the JT keyboard with its bootloader and the analog keyboard with its plain interfaces", async () => {
+  it("offer every family's simulated devices: the bit keyboard with its boot device, the wired Compx mouse and the Compx receiver with their boot devices, the DuckBread keyboard with its bootloader, the two Evision keyboards, the Fire keyboard with its boot device, the two Gtech keyboards, the HFD keyboard on its cable and behind its receiver, the JT keyboard with its bootloader and the analog keyboard with its plain interfaces", async () => {
     const sims = await startHidSimulators({ dataDir: '/tmp' })
     expect(sims.devices.map((d) => [d.vendorId, d.productId, d.collections[0].usagePage])).toEqual([
       [0x373b, 0x10b0, 0xff60],
@@ -152,6 +152,8 @@ describe('simulators for --simulate', () => {
       [0x373b, 0x201b, 0xff02],
       [0x373b, 0x1044, 0xff60],
       [0x373b, 0x2002, 0x00ff],
+      [0x373b, 0x1022, 0xff1c],
+      [0x320f, 0x5088, 0xff1c],
       [0x373b, 0x105e, 0x0001],
       [0x373b, 0x2016, 0xff00],
       [0x1a81, 0x2083, 0xff01],

@@ -13,6 +13,7 @@ import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
+import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 
 export interface ActivityEntry {
@@ -57,6 +58,8 @@ export interface StandInCloud {
   fireFirmware: FireFirmwareState
   /** The Gtech boards' firmware and tool packages; tests may change it. */
   gtechFirmware: GtechFirmwareState
+  /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
+  evisionFirmware: EvisionFirmwareState
   /** The configuration storage (its account token, the stored files). */
   storage: CloudStorageState
   stop(): Promise<void>
@@ -214,6 +217,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     kt3Firmware: { version: null, fw_download_url: '' },
     fireFirmware: { version: '', content: '' },
     gtechFirmware: null as unknown as GtechFirmwareState,
+    evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
     stop: () =>
       new Promise<void>((r) => {
@@ -229,6 +233,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
+  cloud.evisionFirmware = addEvisionFirmware(cloud)
   cloud.storage = addCloudStorage(cloud)
   return cloud
 }

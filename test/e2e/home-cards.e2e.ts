@@ -1,7 +1,8 @@
 // The home cards of the simulated run: each is online with its data or says why not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import path from 'node:path'
+import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -28,6 +29,14 @@ describe('home cards with --simulate', () => {
     expect(await card.locator('[data-test="card-sleep"]').count()).toBe(0)
     const devices = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getDevices'))
     expect(JSON.stringify(devices)).not.toMatch(/"password"/)
+  })
+
+  it('the Evision keyboards come online with their battery: the K57 on its cable, the Orrin 83 through its receiver by its product string', async () => {
+    const cards = page.locator('[data-test="device-area"] [data-component="evision"]')
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2)
+    for (const card of await cards.all()) await card.locator('[data-test="card-battery"]').waitFor({ timeout: 15_000 })
+    expect((await cards.locator('[data-test="card-title"]').allTextContents()).map((t) => t.trim()).sort()).toEqual(['NIMBO K57', 'ORRIN 83'])
+    await page.locator('[data-test="device-area"]').screenshot({ path: path.join(ARTIFACTS, 'home-evision-cards.png') })
   })
 
   it('no card sleeps without a word: each is online or says why not', async () => {

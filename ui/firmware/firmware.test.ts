@@ -49,7 +49,7 @@ describe('catalogue', () => {
     expect(body.data.version).toBe('1.10')
   })
   it('legacy queries answer nothing on failure', async () => {
-    expect(await FirmwareApi.l57evoFirmwareVersion()).toBeUndefined()
+    expect(await FirmwareApi.p4pmFirmwareVersion()).toBeUndefined()
   })
 })
 

@@ -261,10 +261,10 @@ describe('device records: open and controllers', () => {
   })
 
   it('a family without a registered controller fails to open with a clear error', async () => {
-    const rec = new DeviceHid(device(0x373b, 0x1013, [[0xff1c, 0x92]]), deviceFamilies[entryIndex('evision')])
+    const rec = new DeviceHid(device(0x373b, 0x108b, [[0xffb2, 1]]), deviceFamilies[entryIndex('evision-mouse')])
     const e = await rec.open().catch((x) => x)
     expect(e).toBeInstanceOf(MissingControllerError)
-    expect(e.message).toContain('"evision" (EvisionApi)')
+    expect(e.message).toContain('"evision-mouse" (EvisionMouseApi)')
     expect(rec.device.open).not.toHaveBeenCalled()
   })
 

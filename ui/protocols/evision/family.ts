@@ -1,8 +1,8 @@
-// The Evision keyboards. No protocol yet.
+// The Evision keyboards: 65 catalogue rows, by cable and through their 2.4 GHz receivers.
 import { defineFamily, type Bean } from '../../hid/family'
 import { evisionFilters } from './filters'
 
-/** What the Evision card calls; the controller, once written, offers it. Answers may come as records with `bean`. */
+/** What the Evision card calls on the controller. */
 export interface EvisionCardApi {
   getPowerInfo(): Promise<Bean<{ power?: number; battery?: number }> | undefined>
 }
@@ -10,6 +10,7 @@ export interface EvisionCardApi {
 export default defineFamily<EvisionCardApi>({
   key: 'evision',
   controllerName: 'EvisionApi',
+  Controller: () => import('./controller').then((m) => m.EvisionApi),
   entries: [{ order: 3, deviceName: 'Keyboard', filters: evisionFilters }],
   card: () => import('../../../device/evision/CardCover.vue'),
 })

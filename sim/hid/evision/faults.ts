@@ -1,0 +1,37 @@
+// The Evision keyboard in the fault suite: a full read is what its page shows
+// (the function map, the firmware version, both key layers and the custom
+// colours); a bulk write one key's new base-layer value, which writes the whole
+// layer in six reports.
+import { defineFaultTarget } from '../faults'
+import { EVISION_MODELS, SimulatedEvisionKeyboard } from './keyboard'
+import type { EvisionApi } from '../../../ui/protocols/evision/controller'
+
+export const faults = defineFaultTarget({
+  device: () => new SimulatedEvisionKeyboard(EVISION_MODELS.k57),
+  open: (c: EvisionApi) => c.init(false, 'k57'),
+  async fullRead(c: EvisionApi) {
+    return {
+      map: await c.getKeyboardFunction(),
+      version: await c.getDeviceVersion(),
+      base: await c.getCurrentKeyVelueMatrix(),
+      fn: await c.getCurrentFnKeyValueMatrix(),
+      custom: await c.getCustomLedMatrix(),
+    }
+  },
+  // The A key sends B.
+  bulkWrite: (c: EvisionApi) => c.setKeyValue([32, 0, 5], [32, 0, 4]),
+  // Length 0: not done.
+  notDone: (q) => {
+    const b = new Uint8Array(q.length)
+    b.set(q.subarray(0, 7))
+    b[3] = 0
+    return b
+  },
+  // Done: the header repeated.
+  done: (q) => {
+    const b = new Uint8Array(q.length)
+    b.set(q.subarray(0, 7))
+    return b
+  },
+  matchBytes: [0, 1],
+})

@@ -1,0 +1,121 @@
+// The rows of the two 87-key tables: five shared upper rows and a bottom row each.
+import { k, type LayoutRow } from './cell'
+
+export const row83Function: LayoutRow = [
+  k(0, 'ESC', { alignItems: true, disable: true, changes: 0 }),
+  k(1, 'F1', { x: '28px', alignItems: true, disable: true, changes: 0 }),
+  k(2, 'F2', { alignItems: true, disable: true, changes: 0 }),
+  k(3, 'F3', { alignItems: true, disable: true, changes: 0 }),
+  k(4, 'F4', { alignItems: true, disable: true, changes: 0 }),
+  k(5, 'F5', { x: '18px', alignItems: true, disable: true, changes: 0 }),
+  k(6, 'F6', { alignItems: true, disable: true, changes: 0 }),
+  k(7, 'F7', { alignItems: true, disable: true, changes: 0 }),
+  k(8, 'F8', { alignItems: true, disable: true, changes: 0 }),
+  k(9, 'F9', { x: '18px', alignItems: true, disable: true, changes: 0 }),
+  k(10, 'F10', { alignItems: true, disable: true, changes: 0 }),
+  k(11, 'F11', { alignItems: true, disable: true, changes: 0 }),
+  k(12, 'F12', { alignItems: true, disable: true, changes: 0 }),
+  k(13, 'PrtSc', { x: '6px', alignItems: true, disable: true, changes: 0 }),
+  k(14, 'ScrLk', { alignItems: true, disable: true, changes: 0 }),
+  k(15, 'Pause', { alignItems: true, disable: true, changes: 0 }),
+]
+
+export const row83Number: LayoutRow = [
+  k(21, '、~', { name: '、', disable: true, changes: 0 }),
+  k(22, '1！', { name: '1', disable: true, changes: 0 }),
+  k(23, '2 @', { name: '2', disable: true, changes: 0 }),
+  k(24, '3 #', { name: '3', disable: true, changes: 0 }),
+  k(25, '4 $', { name: '4', disable: true, changes: 0 }),
+  k(26, '5 %', { name: '5', changes: 0 }),
+  k(27, '6 ^', { name: '6', changes: 0 }),
+  k(28, '7 &', { name: '7', changes: 0 }),
+  k(29, '8 *', { name: '8', changes: 0 }),
+  k(30, '9 (', { name: '9', changes: 0 }),
+  k(31, '0 )', { name: '0', changes: 0 }),
+  k(32, '-_', { name: '-', disable: true, changes: 0 }),
+  k(33, '= +', { name: '=', disable: true, changes: 0 }),
+  k(34, 'Back', { w: 60, pos: 'col', alignItems: true, changes: 0 }),
+  k(35, 'Insert', { x: '10px', alignItems: true, disable: true, changes: 0 }),
+  k(36, 'Home', { alignItems: true, disable: true, changes: 0 }),
+  k(37, 'PgUp', { alignItems: true, disable: true, changes: 0 }),
+]
+
+export const row83Tab: LayoutRow = [
+  k(42, 'Tab', { w: 44, pos: 'col', alignItems: true, changes: 0 }),
+  k(43, 'Q', { f: 12, fw: true, changes: 0 }),
+  k(44, 'W', { f: 12, fw: true, changes: 0 }),
+  k(45, 'E', { f: 12, fw: true, changes: 0 }),
+  k(46, 'R', { f: 12, fw: true, changes: 0 }),
+  k(47, 'T', { f: 12, fw: true, changes: 0 }),
+  k(48, 'Y', { f: 12, fw: true, changes: 0 }),
+  k(49, 'U', { f: 12, fw: true, changes: 0 }),
+  k(50, 'I', { f: 12, fw: true, changes: 0 }),
+  k(51, 'O', { f: 12, fw: true, changes: 0 }),
+  k(52, 'P', { f: 12, fw: true, changes: 0 }),
+  k(53, '{  [', { name: '{', f: 12, fw: true, disable: true, changes: 0 }),
+  k(54, '}  ]', { name: '}', f: 12, fw: true, disable: true, changes: 0 }),
+  k(55, '|   \\', { name: '|', w: 47, f: 12, fw: true, disable: true, changes: 0 }),
+  k(56, 'DEL', { name: 'DELETE', x: '8px', alignItems: true, disable: true, changes: 0 }),
+  k(57, 'END', { alignItems: true, disable: true, changes: 0 }),
+  k(58, 'PgDn', { alignItems: true, disable: true, changes: 0 }),
+]
+
+export const row83Caps: LayoutRow = [
+  k(63, 'Caps Lock', { w: 55, pos: 'col', alignItems: true, changes: 0 }),
+  k(64, 'A', { f: 12, fw: true, changes: 0 }),
+  k(65, 'S', { f: 12, fw: true, changes: 0 }),
+  k(66, 'D', { f: 12, fw: true, changes: 0 }),
+  k(67, 'F', { f: 12, fw: true, changes: 0 }),
+  k(68, 'G', { f: 12, fw: true, changes: 0 }),
+  k(69, 'H', { f: 12, fw: true, changes: 0 }),
+  k(70, 'J', { f: 12, fw: true, changes: 0 }),
+  k(71, 'K', { f: 12, fw: true, changes: 0 }),
+  k(72, 'L', { f: 12, fw: true, changes: 0 }),
+  k(73, ':  ; ', { name: ':', f: 12, fw: true, changes: 0 }),
+  k(74, '’  ”', { name: '’', f: 12, fw: true, changes: 0 }),
+  k(75, 'Enter', { w: 62, pos: 'col', alignItems: true, changes: 0 }),
+]
+
+export const row83Shift: LayoutRow = [
+  k(84, 'Shift', { w: 68, alignItems: true, changes: 0 }),
+  k(85, 'Z', { f: 12, fw: true, changes: 0 }),
+  k(86, 'X', { f: 12, fw: true, changes: 0 }),
+  k(87, 'C', { f: 12, fw: true, changes: 0 }),
+  k(88, 'V', { f: 12, fw: true, changes: 0 }),
+  k(89, 'B', { f: 12, fw: true, changes: 0 }),
+  k(90, 'N', { f: 12, fw: true, changes: 0 }),
+  k(91, 'M', { f: 12, fw: true, changes: 0 }),
+  k(92, '< ,', { name: '<', f: 12, fw: true, changes: 0 }),
+  k(93, '> .', { name: '>', f: 12, fw: true, changes: 0 }),
+  k(94, '? /', { name: '?', f: 12, fw: true, changes: 0 }),
+  k(95, 'Shift', { w: 81, alignItems: true, changes: 0 }),
+  k(96, '↑', { x: '39px', pos: 'col', alignItems: true, disable: true, changes: 0 }),
+]
+
+export const row83BottomApp: LayoutRow = [
+  k(105, 'Ctrl', { w: 38, pos: 'col', changes: 0 }),
+  k(106, 'Win', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(107, 'Alt', { w: 38, pos: 'col', changes: 0 }),
+  k(108, '', { name: 'space', w: 194, disable: true, changes: 0 }),
+  k(109, 'Alt', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(111, 'APP', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(110, 'Fn', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(112, 'Ctrl', { w: 38, pos: 'col', changes: 0 }),
+  k(113, '←', { x: '7px', pos: 'col', alignItems: true, disable: true, changes: 0 }),
+  k(114, '↓', { pos: 'col', alignItems: true, disable: true, changes: 0 }),
+  k(115, '→', { pos: 'col', alignItems: true, disable: true, changes: 0 }),
+]
+
+export const row83BottomWin: LayoutRow = [
+  k(105, 'Ctrl', { w: 38, pos: 'col', changes: 0 }),
+  k(106, 'Win', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(107, 'Alt', { w: 38, pos: 'col', changes: 0 }),
+  k(108, '', { name: 'space', w: 194, disable: true, changes: 0 }),
+  k(109, 'Alt', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(111, 'Win', { w: 38, pos: 'col', disable: true, changes: 0, value: [32, 128, 0] }),
+  k(110, 'Fn', { w: 38, pos: 'col', disable: true, changes: 0 }),
+  k(112, 'Ctrl', { w: 38, pos: 'col', changes: 0 }),
+  k(113, '←', { x: '7px', pos: 'col', alignItems: true, disable: true, changes: 0 }),
+  k(114, '↓', { pos: 'col', alignItems: true, disable: true, changes: 0 }),
+  k(115, '→', { pos: 'col', alignItems: true, disable: true, changes: 0 }),
+]

@@ -1,0 +1,434 @@
+// The Evision keyboard's record kinds, one factory each, and the codecs of what
+// they carry: the 56-byte function map with its clock, the macro blob, the L83
+// colour-index packing, the screen image format, the information block and the
+// power reply.
+import { setU16le } from '../../hid/bytes'
+import { CABLE, EvisionKeyboardCommand as C, EvisionReport, type EvisionConnection } from './report'
+
+/** A fresh request: command, length byte, offset, and data from byte 7 (the rest zero). */
+function fill<R extends EvisionReport>(r: R, command: number, length: number, offset: number, data?: ArrayLike<number>): R {
+  r.commandId = command
+  r.length = length
+  r.offset = offset
+  if (data) {
+    if (data.length > r.DATA_SIZE) throw new RangeError(`${data.length} data bytes do not fit a ${r.SIZE}-byte report`)
+    r.data.set(data)
+  }
+  return r
+}
+
+export class GetKeyboardFunction extends EvisionReport {
+  static create(conn: EvisionConnection, length: number, offset: number): GetKeyboardFunction {
+    return fill(new GetKeyboardFunction(conn), C.get_keyboard_function, length, offset)
+  }
+}
+
+export class WriteKeyboardFunction extends EvisionReport {
+  static create(conn: EvisionConnection, length: number, offset: number, data: ArrayLike<number>): WriteKeyboardFunction {
+    return fill(new WriteKeyboardFunction(conn), C.write_keyboard_function, length, offset, data)
+  }
+}
+
+/** The clock record: the six clock bytes of the function map at offset 35. */
+export class UpdateScreenTime extends EvisionReport {
+  static create(conn: EvisionConnection, now: Date = new Date()): UpdateScreenTime {
+    return fill(new UpdateScreenTime(conn), C.write_keyboard_function, 6, CLOCK_OFFSET, clockBytes(now))
+  }
+}
+
+export class GetDefaultKeyValueMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): GetDefaultKeyValueMatrix {
+    return fill(new GetDefaultKeyValueMatrix(conn), C.get_default_key_matrix, conn.DATA_SIZE, offset)
+  }
+}
+
+export class GetCurrentKeyValueMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): GetCurrentKeyValueMatrix {
+    return fill(new GetCurrentKeyValueMatrix(conn), C.get_current_key_matrix, conn.DATA_SIZE, offset)
+  }
+}
+
+export class GetKeyboardFnMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): GetKeyboardFnMatrix {
+    return fill(new GetKeyboardFnMatrix(conn), C.get_key_matrix_fn, conn.DATA_SIZE, offset)
+  }
+}
+
+/** One chunk of a whole layer: command 9 for the base layer, 39 for the Fn layer. */
+export class SetKeyValue extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number, chunk: ArrayLike<number>, fnLayer = false): SetKeyValue {
+    return fill(new SetKeyValue(conn), fnLayer ? C.set_key_value_fn : C.set_key_value, conn.DATA_SIZE, offset, chunk)
+  }
+}
+
+export class SetMacro extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number, chunk: ArrayLike<number>): SetMacro {
+    return fill(new SetMacro(conn), C.write_macro, chunk.length, offset, chunk)
+  }
+}
+
+export class GetMacro2 extends EvisionReport {
+  static create(conn: EvisionConnection): GetMacro2 {
+    return fill(new GetMacro2(conn), C.get_macro, conn.DATA_SIZE, 0)
+  }
+}
+
+export class Reset extends EvisionReport {
+  static create(conn: EvisionConnection): Reset {
+    return fill(new Reset(conn), C.reset_device, 0, 0)
+  }
+}
+
+export class GetLedMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): GetLedMatrix {
+    return fill(new GetLedMatrix(conn), C.get_led_matrix, conn.DATA_SIZE, offset)
+  }
+}
+
+export class GetCustomLedMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): GetCustomLedMatrix {
+    return fill(new GetCustomLedMatrix(conn), C.get_custom_led_matrix, conn.DATA_SIZE, offset)
+  }
+}
+
+export class WriteCustomLedMatrix extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number, chunk: ArrayLike<number>): WriteCustomLedMatrix {
+    return fill(new WriteCustomLedMatrix(conn), C.write_custom_led_matrix, conn.DATA_SIZE, offset, chunk)
+  }
+}
+
+export class WriteCustomLedMatrixL83 extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number, chunk: ArrayLike<number>): WriteCustomLedMatrixL83 {
+    return fill(new WriteCustomLedMatrixL83(conn), C.write_custom_led_matrix, chunk.length, offset, chunk)
+  }
+}
+
+export class ResetCustomLed extends EvisionReport {
+  static create(conn: EvisionConnection, offset: number): ResetCustomLed {
+    return fill(new ResetCustomLed(conn), C.write_custom_led_matrix, conn.DATA_SIZE, offset)
+  }
+}
+
+/** Picture memory is written in chunks of 56 bytes at a 24-bit address: a cable-sized report only. */
+export const PICTURE_CHUNK = 56
+
+export class WritePicture extends EvisionReport {
+  static create(address: number, chunk: ArrayLike<number>): WritePicture {
+    if (!Number.isInteger(address) || address < 0 || address > 0xffffff) throw new RangeError(`picture address ${address} does not fit 24 bits`)
+    if (chunk.length > PICTURE_CHUNK) throw new RangeError(`a picture chunk holds at most ${PICTURE_CHUNK} bytes, not ${chunk.length}`)
+    const r = fill(new WritePicture(CABLE), C.write_pictrue_info, PICTURE_CHUNK, address & 0xffff, chunk)
+    r.offsetHigh = address >>> 16
+    return r
+  }
+}
+
+export class DevicePowerInfo extends EvisionReport {
+  static create(conn: EvisionConnection): DevicePowerInfo {
+    return fill(new DevicePowerInfo(conn), C.power_info, 0, 0)
+  }
+  /** Battery level in percent (100 at most). */
+  get power(): number {
+    return Math.min(this.raw[7], 100)
+  }
+  /** Not 0 while charging. */
+  get battery(): number {
+    return this.raw[8]
+  }
+  bean(): { power: number; battery: number } {
+    return { power: this.power, battery: this.battery }
+  }
+}
+
+export class DeviceInfo extends EvisionReport {
+  static create(conn: EvisionConnection, length: number, offset: number): DeviceInfo {
+    return fill(new DeviceInfo(conn), C.get_keyboard_info, length, offset)
+  }
+}
+
+export class SnycInfo extends EvisionReport {
+  static create(conn: EvisionConnection): SnycInfo {
+    return fill(new SnycInfo(conn), C.get_keyboard_info, 1, 0)
+  }
+}
+
+export class StartCorrespond extends EvisionReport {
+  static create(conn: EvisionConnection): StartCorrespond {
+    return fill(new StartCorrespond(conn), C.start, 0, 0)
+  }
+}
+
+export class EndCorrespond extends EvisionReport {
+  static create(conn: EvisionConnection): EndCorrespond {
+    return fill(new EndCorrespond(conn), C.end, 0, 0)
+  }
+}
+
+/** Sent with sequence number 0. */
+export class ClearScreen extends EvisionReport {
+  static create(conn: EvisionConnection): ClearScreen {
+    return fill(new ClearScreen(conn), C.clear_screen, 0, 0)
+  }
+}
+
+// ---- the function map ----
+
+export const FUNCTION_MAP_BYTES = 56
+export const CLOCK_OFFSET = 35
+/** Written as 0 by every function-map write. */
+export const ZEROED_OFFSET = 44
+
+/** The named one-byte fields at offsets 0 to 34, in order. */
+export const FUNCTION_MAP_FIELDS = [
+  'byProfile',
+  'byLedmode',
+  'bylight',
+  'byspeed',
+  'byfx',
+  'by7color',
+  'bycolorR',
+  'bycolorG',
+  'bycolorB',
+  'byKeyboardColor',
+  'byBasicColorR',
+  'byBasicColorG',
+  'byBasicColorB',
+  'sleepLv1L',
+  'sleepLv1H',
+  'sleepLv2L',
+  'sleepLv2M',
+  'sleepLv2H',
+  'colorMode',
+  'byWFlag',
+  'byKey6Flag',
+  'byWinFlag',
+  'byPollingRate',
+  'byRepeat',
+  'byRepeatDelay',
+  'byCustomGroup',
+  'byRet2',
+  'byRet3',
+  'byRet4',
+  'logoLight',
+  'logoSpeed',
+  'logoMixColor',
+  'logoColor',
+  'byKeyLatency',
+  'pictureFps',
+] as const
+
+export type FunctionMapField = (typeof FUNCTION_MAP_FIELDS)[number]
+
+/** The function map as the pages hold it: one number per field, and the 21 bytes from offset 35. */
+export type FlashDataMap = Record<FunctionMapField, number> & {
+  byOtherFunction: number[]
+  // Lists a page may add to the shared object (the factory restore empties them).
+  keys?: unknown[]
+  macro_name_list?: unknown[]
+  custom_light?: unknown[]
+}
+
+const atMostOne = (v: number) => (v >= 1 ? 1 : 0)
+
+/** The map from the table's 56 bytes, with the reading rules applied (brightness and speed at most 4, the switches 0 or 1). */
+export function decodeFunctionMap(table: ArrayLike<number>, wireless: boolean): FlashDataMap {
+  if (table.length < FUNCTION_MAP_BYTES) throw new RangeError(`a function map is ${FUNCTION_MAP_BYTES} bytes, not ${table.length}`)
+  const map = Object.fromEntries(FUNCTION_MAP_FIELDS.map((f, i) => [f, table[i]])) as unknown as FlashDataMap
+  map.byOtherFunction = Array.from({ length: FUNCTION_MAP_BYTES - CLOCK_OFFSET }, (_, t) => table[CLOCK_OFFSET + t])
+  map.bylight = Math.min(map.bylight, 4)
+  map.byspeed = Math.min(map.byspeed, 4)
+  map.byRet3 = atMostOne(map.byRet3)
+  map.byRet4 = atMostOne(map.byRet4)
+  if (wireless) map.byKeyLatency = atMostOne(map.byKeyLatency)
+  return map
+}
+
+/** The table's 56 bytes from a map: each value's low eight bits, offset 44 zero. */
+export function encodeFunctionMap(map: FlashDataMap): Uint8Array {
+  const out = new Uint8Array(FUNCTION_MAP_BYTES)
+  FUNCTION_MAP_FIELDS.forEach((f, i) => {
+    out[i] = Number(map[f]) & 0xff
+  })
+  const other = Array.isArray(map.byOtherFunction) ? map.byOtherFunction : []
+  for (let t = 0; t < Math.min(other.length, FUNCTION_MAP_BYTES - CLOCK_OFFSET); t++) out[CLOCK_OFFSET + t] = Number(other[t]) & 0xff
+  out[ZEROED_OFFSET] = 0
+  return out
+}
+
+const bcd = (n: number) => ((Math.floor(n / 10) % 10) << 4) | (n % 10)
+
+/** Seconds, minutes, hours, day of the week (0 Sunday), day of the month and month, as BCD bytes; no year. */
+export function clockBytes(now: Date): number[] {
+  return [bcd(now.getSeconds()), bcd(now.getMinutes()), bcd(now.getHours()), now.getDay(), bcd(now.getDate()), bcd(now.getMonth() + 1)]
+}
+
+// ---- macros ----
+
+export interface MacroEvent {
+  /** Whole milliseconds, as a number or decimal text. */
+  Delay: number | string
+  /** "down" for a press; anything else is a release. */
+  Action?: string
+  /** The event kind 0..127. */
+  Type: number
+  Button: number
+}
+
+export interface KeyboardMacro {
+  Events: MacroEvent[]
+}
+
+const MACRO_HEAD = 16
+
+/**
+ * The macro area as one blob: 0x55 0xAA, total length, macro count, ten zero
+ * bytes, an offset table, then per macro its event count, two zero bytes and
+ * four bytes per event (delay, kind with bit 7 for a press, button).
+ */
+export function buildMacroBlob(macros: readonly KeyboardMacro[]): Uint8Array {
+  const n = macros.length
+  const total = MACRO_HEAD + 2 * n + macros.reduce((s, m) => s + 4 + 4 * m.Events.length, 0)
+  if (n > 0xffff) throw new RangeError(`${n} macros do not fit the macro table`)
+  if (total > 0xffff) throw new RangeError(`the macros take ${total} bytes, more than the keyboard's table holds`)
+  const blob = new Uint8Array(total)
+  blob[0] = 0x55
+  blob[1] = 0xaa
+  setU16le(blob, 2, total)
+  setU16le(blob, 4, n)
+  let at = MACRO_HEAD + 2 * n
+  macros.forEach((m, i) => {
+    setU16le(blob, MACRO_HEAD + 2 * i, at)
+    setU16le(blob, at, m.Events.length)
+    at += 4
+    for (const e of m.Events) {
+      const delay = Math.trunc(Number(e.Delay))
+      if (!Number.isFinite(delay) || delay < 0 || delay > 0xffff) throw new RangeError(`a macro delay of ${String(e.Delay)} ms does not fit 0..65535`)
+      setU16le(blob, at, delay)
+      blob[at + 2] = (Number(e.Type) & 0x7f) | (e.Action === 'down' ? 0x80 : 0)
+      blob[at + 3] = Number(e.Button) & 0xff
+      at += 4
+    }
+  })
+  return blob
+}
+
+// ---- per-key colour indices of the L83 models ----
+
+const K = (usage: number): [number, number, number] => [32, 0, usage]
+const NONE = K(0)
+
+/** The 101 keys of the L83 models in packing order; [32, 0, 0] marks a place without a key. */
+export const l83LedKeyOrder: readonly (readonly [number, number, number])[] = Object.freeze([
+  K(41),
+  ...[58, 59, 60, 61, 62, 63, 64, 65, 66, 67, 68, 69].map(K),
+  K(70),
+  K(71),
+  K(72),
+  K(53),
+  ...[30, 31, 32, 33, 34, 35, 36, 37, 38, 39].map(K),
+  K(45),
+  K(46),
+  K(42),
+  K(73),
+  K(74),
+  K(75),
+  K(43),
+  ...[20, 26, 8, 21, 23, 28, 24, 12, 18, 19].map(K),
+  K(47),
+  K(48),
+  K(49),
+  K(76),
+  K(77),
+  K(78),
+  K(57),
+  ...[4, 22, 7, 9, 10, 11, 13, 14, 15].map(K),
+  K(51),
+  K(52),
+  K(50),
+  K(40),
+  NONE,
+  NONE,
+  NONE,
+  [32, 2, 0],
+  NONE,
+  ...[29, 27, 6, 25, 5, 17, 16].map(K),
+  K(54),
+  K(55),
+  K(56),
+  K(135),
+  [32, 32, 0],
+  K(82),
+  NONE,
+  NONE,
+  [32, 1, 0],
+  [32, 8, 0],
+  [32, 4, 0],
+  K(145),
+  K(139),
+  K(138),
+  K(44),
+  NONE,
+  NONE,
+  NONE,
+  [32, 64, 0],
+  K(101),
+  [160, 1, 0],
+  [32, 16, 0],
+  K(80),
+  K(81),
+  K(79),
+] as [number, number, number][])
+
+/** The nibble of the 672 (high nibble of each byte first) that holds key i's colour index. */
+export function l83Nibble(i: number): number {
+  if (i === 0) return 1
+  return i % 2 === 1 ? i + 2 : i
+}
+
+/** The custom-colour area with key i's colour index (low four bits) put in; the other nibbles unchanged. */
+export function packL83ColourIndex(custom: Uint8Array, i: number, index: number): Uint8Array {
+  const out = Uint8Array.from(custom)
+  const nibble = l83Nibble(i)
+  const byte = nibble >> 1
+  const v = index & 0x0f
+  out[byte] = nibble % 2 === 0 ? (out[byte] & 0x0f) | (v << 4) : (out[byte] & 0xf0) | v
+  return out
+}
+
+// ---- screen images ----
+
+export const SCREEN_PIXELS = 65536
+export const SCREEN_IMAGE_BYTES = 2 * SCREEN_PIXELS
+
+/** One screen image from RGBA bytes: 16 bits per pixel (blue 5, green 6, red 5), high byte first, zero pixels after the image. */
+export function convertToRGB16(rgba: ArrayLike<number>, width: number, height: number): Uint8Array {
+  const pixels = width * height
+  if (!Number.isInteger(pixels) || pixels < 0 || pixels > SCREEN_PIXELS)
+    throw new RangeError(`an image of ${width} x ${height} pixels does not fit the screen memory`)
+  if (rgba.length < 4 * pixels) throw new RangeError(`${rgba.length} bytes do not hold ${pixels} RGBA pixels`)
+  const out = new Uint8Array(SCREEN_IMAGE_BYTES)
+  for (let p = 0; p < pixels; p++) {
+    const r = rgba[4 * p]
+    const g = rgba[4 * p + 1]
+    const b = rgba[4 * p + 2]
+    const v = ((b >> 3) << 11) | ((g >> 2) << 5) | (r >> 3)
+    out[2 * p] = v >> 8
+    out[2 * p + 1] = v & 0xff
+  }
+  return out
+}
+
+// ---- the information block ----
+
+export const INFO_BLOCK_BYTES = 38
+
+/**
+ * The firmware version from the block as read (block byte n at position 7 + n):
+ * bytes 29 and 28 as two hex digits each, read as a decimal number up to the
+ * first digit above 9.
+ */
+export function firmwareVersionOf(block: ArrayLike<number>): number {
+  const hex = (b: number) => (b ?? 0).toString(16).padStart(2, '0')
+  const text = hex(block[36]) + hex(block[35])
+  const n = parseInt(text, 10)
+  return Number.isNaN(n) ? 0 : n
+}

@@ -1,0 +1,138 @@
+// The report every Evision keyboard request and reply shares (report id 4):
+// a 16-bit sequence number, the command, a length, a 24-bit offset into the
+// table the command addresses, then the data. The report's size belongs to the
+// connection: 63 bytes on the cable, 31 through the 2.4 GHz receiver.
+import { setU16le, u16le } from '../../hid/bytes'
+
+export const EVISION_REPORT_ID = 4
+export const EVISION_USAGE_PAGE = 0xff1c
+export const EVISION_USAGE = 0x92
+
+export enum EvisionKeyboardCommand {
+  start = 1,
+  end = 2,
+  get_keyboard_info = 3,
+  get_keyboard_function = 5,
+  write_keyboard_function = 6,
+  get_default_key_matrix = 7,
+  get_current_key_matrix = 8,
+  set_key_value = 9,
+  get_custom_led_matrix = 10,
+  write_custom_led_matrix = 11,
+  reset_device = 13,
+  get_macro = 20,
+  write_macro = 21,
+  power_info = 26,
+  get_led_matrix = 27,
+  write_pictrue_info = 33,
+  clear_screen = 35,
+  get_key_matrix_fn = 38,
+  set_key_value_fn = 39,
+}
+
+export function evisionCommandName(code: number): string {
+  return EvisionKeyboardCommand[code] ?? `command ${code}`
+}
+
+/** What the controller keeps of what it last read, by these keys. */
+export enum EvisionKeyboardCacheKey {
+  key_matrix = 'key_matrix',
+  key_current_matrix = 'key_current_matrix',
+  key_current_fn_matrix = 'key_current_fn_matrix',
+  led_matrix = 'led_matrix',
+  led_matrix_custom = 'led_matrix_custom',
+  device_info = 'device_info',
+}
+
+/** The sizes of one connection kind: report bytes (without the id), data bytes, reports per matrix. */
+export interface EvisionConnection {
+  readonly wireless: boolean
+  readonly SIZE: number
+  readonly DATA_SIZE: number
+  readonly matrixMaxSize: number
+}
+
+export const CABLE: EvisionConnection = Object.freeze({ wireless: false, SIZE: 63, DATA_SIZE: 56, matrixMaxSize: 6 })
+export const RECEIVER: EvisionConnection = Object.freeze({ wireless: true, SIZE: 31, DATA_SIZE: 24, matrixMaxSize: 14 })
+
+/** A key or LED matrix: 112 entries of 3 bytes. */
+export const MATRIX_BYTES = 336
+export const MATRIX_ENTRIES = 112
+
+export class EvisionReport {
+  /** The length byte, the first header field behind the command. */
+  static readonly baseOffset = 3
+  static readonly baseDataOffset = 7
+  readonly SIZE: number
+  readonly DATA_SIZE: number
+  raw: Uint8Array
+
+  constructor(connection: EvisionConnection = CABLE) {
+    this.SIZE = connection.SIZE
+    this.DATA_SIZE = connection.DATA_SIZE
+    this.raw = new Uint8Array(connection.SIZE)
+  }
+
+  get sequence(): number {
+    return u16le(this.raw, 0)
+  }
+  set sequence(v: number) {
+    setU16le(this.raw, 0, v)
+  }
+  get commandId(): number {
+    return this.raw[2]
+  }
+  set commandId(v: number) {
+    this.raw[2] = v & 0xff
+  }
+  get length(): number {
+    return this.raw[3]
+  }
+  set length(v: number) {
+    this.raw[3] = v & 0xff
+  }
+  /** Bytes 4-5; byte 6 is the address's high byte in a picture write. */
+  get offset(): number {
+    return u16le(this.raw, 4)
+  }
+  set offset(v: number) {
+    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new RangeError(`offset ${v} does not fit 16 bits`)
+    setU16le(this.raw, 4, v)
+  }
+  get offsetHigh(): number {
+    return this.raw[6]
+  }
+  set offsetHigh(v: number) {
+    this.raw[6] = v & 0xff
+  }
+
+  /** The data bytes (from byte 7), a view over the report. */
+  get data(): Uint8Array {
+    return this.raw.subarray(EvisionReport.baseDataOffset)
+  }
+
+  toUint8Array(): Uint8Array {
+    return this.raw
+  }
+
+  /** Takes a reply's bytes in place of the request's. */
+  setRaw(bytes: Uint8Array): this {
+    this.raw = bytes
+    return this
+  }
+
+  toStringTx(): string {
+    return `commandId: ${this.commandId}`
+  }
+
+  toStringRx(): string {
+    return `commandId: ${this.commandId}`
+  }
+}
+
+/** The high and low byte of a number from 0 to 65535. */
+export function splitWord(value: number): { highByte: number; lowByte: number } {
+  if (!Number.isInteger(value) || value < 0 || value > 0xffff) throw new RangeError(`${value} is not a 16-bit number`)
+  const text = value.toString(16).padStart(4, '0')
+  return { highByte: parseInt(text.slice(0, 2), 16), lowByte: parseInt(text.slice(2), 16) }
+}

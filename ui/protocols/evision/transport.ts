@@ -1,0 +1,92 @@
+// The Evision keyboard's transport: every request carries a 16-bit sequence
+// number in its first two bytes and the reply carries it back; that number
+// pairs them. Several requests may wait at once, each completing by its own
+// number. A reply also repeats the request's command and offset, and a reply
+// of length 0 to a request that carried or asked for bytes is the keyboard
+// saying it did not do it. Reports that match no waiting request (late,
+// repeated, or sent by the keyboard on its own) are dropped.
+import { Mutex } from 'async-mutex'
+import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { setU16le, u16le } from '../../hid/bytes'
+import { EVISION_REPORT_ID, EvisionKeyboardCommand, evisionCommandName } from './report'
+
+export const EVISION_FAMILY = 'evision'
+
+export interface EvisionPendingTransfer {
+  requestCode: number
+  data: Uint8Array
+  promiseResolve: (reply: Uint8Array) => void
+}
+
+export class HidDevice6 extends WebHidGeneral {
+  readonly mutex = new Mutex()
+  /** The last sequence number drawn (0 before the first). */
+  requestCodeUsed = 0
+  protected readonly pending = this.createPending<number>({ family: EVISION_FAMILY, check: evisionReplyFault })
+
+  constructor(device: HidDeviceLike) {
+    super(device)
+  }
+
+  /** The requests waiting for a reply, in the order they were sent. */
+  get pendingTransfers(): EvisionPendingTransfer[] {
+    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+  }
+
+  /** The next sequence number: 1, 2, ... 65535, then 1 again; never 0. */
+  acquireRequestCode(): number {
+    this.requestCodeUsed = this.requestCodeUsed >= 0xffff ? 1 : this.requestCodeUsed + 1
+    return this.requestCodeUsed
+  }
+
+  /**
+   * Stamps a sequence number into bytes 0-1 (0 for `clear_screen`, whose drawn
+   * number is spent all the same), sends the bytes and resolves with the reply
+   * that carries that number. Fails when sending fails, when the keyboard
+   * refuses or the reply does not answer the request, after the time-out, or
+   * when the device goes away first.
+   */
+  transferForResultAsync(bytes: Uint8Array, reportId = EVISION_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
+    const stamp = () => {
+      const drawn = this.acquireRequestCode()
+      const code = bytes[2] === EvisionKeyboardCommand.clear_screen ? 0 : drawn
+      setU16le(bytes, 0, code)
+      return code
+    }
+    return this.pending.send(stamp, bytes, () => this.device.sendReport(reportId, bytes), {
+      command: opts.command ?? evisionCommandName(bytes[2]),
+      timeoutMs: opts.timeoutMs,
+    })
+  }
+
+  override inputReportListener(event: HidInputReportEvent): void {
+    super.inputReportListener(event)
+    void this.handleInputReport(eventBytes(event))
+  }
+
+  async handleInputReport(bytes: Uint8Array): Promise<void> {
+    if (bytes.length < 2) return
+    await this.mutex.runExclusive(() => {
+      // The first waiting request with that number; none: dropped.
+      this.pending.resolve(u16le(bytes, 0), bytes)
+    })
+  }
+
+  /** Reports the keyboard sends on its own; this transport never calls it. */
+  onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
+}
+
+/** A reply against its request: the command and offset it repeats, and a length 0 where bytes were carried or asked for. */
+export function evisionReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
+  if (reply.length < 7) return { reason: 'mismatch', detail: `the reply is ${reply.length} bytes, too short to answer it` }
+  if (reply[2] !== request[2]) return { reason: 'mismatch', detail: mismatchDetail('command', request[2], reply[2]) }
+  const asked = request[3]
+  if (asked > 0 && reply[3] === 0) return { reason: 'refused', detail: refusedDetail('length 0') }
+  const offset = request[4] | (request[5] << 8) | (request[6] << 16)
+  const got = reply[4] | (reply[5] << 8) | (reply[6] << 16)
+  if (got !== offset) return { reason: 'mismatch', detail: mismatchDetail('offset', offset, got) }
+  if (asked > 0 && reply[3] > asked) return { reason: 'mismatch', detail: mismatchDetail('length', asked, reply[3]) }
+  return undefined
+}
