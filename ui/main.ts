@@ -1,26 +1,36 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
+import { startEarlyReads } from './layout/earlyReads'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import '@/images'
 
-// The first texts drawn are in the user's language, not its keys. The bridge opens
-// after that, so no notice of the main process arrives before the page listens.
-void loadHomePage().catch(() => {}) // the router asks again and reports a failure
-loadCurrentMessageTable()
-  .catch((e) => console.error('the message table could not be loaded', e))
-  .finally(() => {
-    connectBridge()
-    subscribeMainMessages()
-    // Browser tests drive the bridge through this handle.
-    ;(window as any).__lumadeckIpc = ipcRenderer
-    boot()
-    void loadSanitizer()
-    // The page's own font, split by unicode range: the browser fetches only the
-    // parts whose characters a page shows. Its face list (about a hundred ranges)
-    // comes after the first texts; until then they draw in the system's font.
-    void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
-  })
+/** How long the first frame waits for the device lists and their cards. */
+const FIRST_FRAME_WAIT_MS = 1500
+
+// The bridge opens at once and the first device lists are asked for while the first
+// texts load, so that the page's first frame has the cards. Notices of the main process
+// wait until the page listens (after boot).
+ipcRenderer.holdEvents()
+const bridged = connectBridge()
+const early = startEarlyReads()
+const home = loadHomePage().catch(() => {}) // the router asks again and reports a failure
+// The first texts drawn are in the user's language, not its keys.
+const texts = loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
+// A main process slow to answer does not hold the page back for long.
+const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
+Promise.all([texts, home, cards]).finally(() => {
+  subscribeMainMessages()
+  // Browser tests drive the bridge through this handle.
+  ;(window as any).__lumadeckIpc = ipcRenderer
+  boot()
+  ipcRenderer.releaseEvents()
+  void loadSanitizer()
+  // The page's own font, split by unicode range: the browser fetches only the
+  // parts whose characters a page shows. Its face list (about a hundred ranges)
+  // comes after the first texts; until then they draw in the system's font.
+  void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
+})

@@ -4,7 +4,8 @@
 //
 // `key` is the family's folder name (as in ui/protocols/<key>/ and device/<key>/);
 // `start` answers the virtual devices the family shows (a real device's other
-// interfaces included). sim/hid/index.ts gathers every folder's module; one that
+// interfaces included); `readPausesMs`, where the family's reads wait between calls,
+// says how long. sim/hid/index.ts gathers every folder's module; one that
 // fails to load or declares no simulator stops the start with an error.
 import type { SimulatorContext } from '../context'
 import type { VirtualHidDevice } from './virtual'
@@ -12,6 +13,11 @@ import type { VirtualHidDevice } from './virtual'
 export interface FamilySimulator<K extends string = string> {
   key: K
   start(ctx: SimulatorContext): VirtualHidDevice[] | Promise<VirtualHidDevice[]>
+  /**
+   * The pauses the family's protocol prescribes within a page's first read (between
+   * two calls, after the whole read): `npm run bench` counts them into its floor.
+   */
+  readPausesMs?: number[]
 }
 
 export function defineSimulator<K extends string>(sim: FamilySimulator<K>): FamilySimulator<K> {

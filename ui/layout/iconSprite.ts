@@ -1,4 +1,6 @@
 // The icon sprite: every assets/icons/<name>.svg becomes the symbol "icon-<name>".
+import { ref } from 'vue'
+
 const files = import.meta.glob('/assets/icons/**/*.svg', { eager: true, query: '?raw', import: 'default' }) as Record<string, string>
 
 export const SPRITE_ID = '__svg__icons__dom__'
@@ -59,4 +61,30 @@ export function insertIconSprite(sources?: Record<string, string>): void {
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', insert, { once: true })
   else insert()
+}
+
+/** True while a sprite is on its way: an icon then waits for it rather than showing its stand-in text. */
+export const spriteComing = ref(false)
+
+/**
+ * The sprite once the page has drawn its first frame: building it takes the start tens
+ * of milliseconds, and an icon whose symbol comes a frame later keeps its size meanwhile.
+ */
+export function insertIconSpriteAfterPaint(sources?: Record<string, string>): void {
+  spriteComing.value = true
+  let done = false
+  const later = () => {
+    if (done) return
+    done = true
+    setTimeout(() => {
+      try {
+        insertIconSprite(sources)
+      } finally {
+        spriteComing.value = false
+      }
+    })
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+  // A page that draws no frames (a hidden window) gets it all the same.
+  setTimeout(later, 200)
 }
