@@ -93,7 +93,7 @@ interface FirstRead {
 /**
  * Opens a family's page from its card on the home page, as a user does, against
  * devices that answer at a full-speed endpoint's pace, and times its first read:
- * from its first report to the last reply before the device goes quiet. The time
+ * from its first report to its last reply before the device goes quiet. The time
  * from the click to the first report (the page's chunk and first render) is shown
  * beside it.
  */
@@ -106,7 +106,7 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
   await new Promise((r) => setTimeout(r, 1500))
   await page.evaluate((key) => {
     const hub = (window as any).__lumadeckHub
-    const probe = { t0: 0, times: [] as number[], last: 0 }
+    const probe = { t0: 0, times: [] as number[], replies: [] as number[] }
     ;(window as any).__benchRead = probe
     for (const rec of hub.deviceHidList.filter((r: any) => r.filter.family === key)) {
       const device = rec.device
@@ -115,11 +115,11 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
         device[m] = (...a: unknown[]) => {
           if (probe.t0) probe.times.push(performance.now())
           const p = own(...a)
-          if (m === 'receiveFeatureReport') p.then(() => (probe.last = performance.now()))
+          if (m === 'receiveFeatureReport' && probe.t0) p.then(() => probe.replies.push(performance.now()))
           return p
         }
       }
-      device.addEventListener('inputreport', () => (probe.last = performance.now()))
+      device.addEventListener('inputreport', () => probe.t0 && probe.replies.push(performance.now()))
     }
     const el = document.querySelector(`[data-test="device-area"] [data-test="device-card"][data-component="${key}"]`) as HTMLElement
     probe.t0 = performance.now()
@@ -135,14 +135,30 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
     await new Promise((r) => setTimeout(r, quietMs))
   }
   const p = await page.evaluate(() => (window as any).__benchRead)
-  const times: number[] = p.times
+  // The read ends before the first silence longer than any prescribed pause: what the page
+  // does next (its firmware check, say) is not part of it.
+  const endGap = (fam.readPausesMs.at(-1) ?? 0) + 200
+  const all: number[] = p.times
+  let n = all.length
+  for (let i = 1; i < all.length; i++) {
+    if (all[i] - all[i - 1] > endGap) {
+      n = i
+      break
+    }
+  }
+  const times = all.slice(0, n)
+  const end = (p.replies as number[]).filter((t) => n === all.length || t < all[n]).at(-1) ?? 0
   // A gap stands for the longest prescribed pause it covers; anything more is the program's own time.
   let pausesMs = 0
+  const over: number[] = []
   for (let i = 1; i < times.length; i++) {
     const gap = times[i] - times[i - 1]
-    pausesMs += fam.readPausesMs.filter((ms) => ms <= gap).at(-1) ?? 0
+    const pause = fam.readPausesMs.filter((ms) => ms <= gap).at(-1) ?? 0
+    pausesMs += pause
+    over.push(Math.round(gap - pause))
   }
-  return { ms: times.length ? Math.max(0, p.last - times[0]) : 0, reports: times.length, firstMs: times.length ? times[0] - p.t0 : 0, pausesMs }
+  if (process.env.BENCH_DEBUG) console.log(fam.key, 'gaps beyond their pauses (ms):', over.join(' '))
+  return { ms: times.length ? Math.max(0, end - times[0]) : 0, reports: times.length, firstMs: times.length ? times[0] - p.t0 : 0, pausesMs }
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
