@@ -1,8 +1,6 @@
 // The icon sprite: every assets/icons/<name>.svg becomes the symbol "icon-<name>".
 import { ref } from 'vue'
 
-const files = import.meta.glob('/assets/icons/**/*.svg', { eager: true, query: '?raw', import: 'default' }) as Record<string, string>
-
 export const SPRITE_ID = '__svg__icons__dom__'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
@@ -27,7 +25,8 @@ function symbolOf(name: string, svg: Element): SVGSymbolElement | null {
 const parse = (source: string) => new DOMParser().parseFromString(source, 'image/svg+xml')
 const failed = (doc: Document) => doc.getElementsByTagName('parsererror').length > 0
 
-export function buildSprite(sources: Record<string, string> = files): SVGSVGElement {
+/** `sources`: each icon file's text by its path (see ./iconFiles). */
+export function buildSprite(sources: Record<string, string>): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg')
   svg.setAttribute('id', SPRITE_ID)
   svg.setAttribute('aria-hidden', 'true')
@@ -53,7 +52,7 @@ export function buildSprite(sources: Record<string, string> = files): SVGSVGElem
 }
 
 /** Inserts the sprite before the body's last child once the document is parsed; once only. */
-export function insertIconSprite(sources?: Record<string, string>): void {
+export function insertIconSprite(sources: Record<string, string>): void {
   const insert = () => {
     if (document.getElementById(SPRITE_ID)) return
     const body = document.body
@@ -67,24 +66,24 @@ export function insertIconSprite(sources?: Record<string, string>): void {
 export const spriteComing = ref(false)
 
 /**
- * The sprite once the page has drawn its first frame: building it takes the start tens
- * of milliseconds, and an icon whose symbol comes a frame later keeps its size meanwhile.
+ * The sprite once the page has drawn its first frame: the icons' texts are a chunk of their
+ * own and building the sprite takes tens of milliseconds, and an icon whose symbol comes a
+ * frame later keeps its size meanwhile. `sources` are the icon files' texts (all of ours when not given).
  */
-export function insertIconSpriteAfterPaint(sources?: Record<string, string>): void {
+export function insertIconSpriteAfterPaint(sources?: Record<string, string>): Promise<void> {
   spriteComing.value = true
-  let done = false
-  const later = () => {
-    if (done) return
-    done = true
-    setTimeout(() => {
-      try {
-        insertIconSprite(sources)
-      } finally {
-        spriteComing.value = false
-      }
-    })
-  }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
-  // A page that draws no frames (a hidden window) gets it all the same.
-  setTimeout(later, 200)
+  return new Promise<void>((resolve) => {
+    let done = false
+    const later = () => {
+      if (done) return
+      done = true
+      setTimeout(resolve)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+    // A page that draws no frames (a hidden window) gets it all the same.
+    setTimeout(later, 200)
+  })
+    .then(async () => insertIconSprite(sources ?? (await import('./iconFiles')).iconFiles))
+    .catch((e) => console.error('the icon sprite could not be built', e))
+    .finally(() => (spriteComing.value = false))
 }

@@ -163,10 +163,8 @@ describe('boot', () => {
     const app = boot('#app')
     try {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 20))
-      await flushPromises()
-      const sprite = document.getElementById(SPRITE_ID)
-      expect(sprite).not.toBeNull()
+      // The sprite comes after the first frame.
+      const sprite = await vi.waitFor(() => document.getElementById(SPRITE_ID) ?? Promise.reject(new Error('no sprite yet')), { timeout: 5000 })
       // Before the body's last child.
       expect(sprite!.nextElementSibling?.tagName).toBe('SCRIPT')
       expect(document.querySelector('[data-test="home"]')).not.toBeNull()
