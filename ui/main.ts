@@ -1,7 +1,7 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
-import { startEarlyReads } from './layout/earlyReads'
+import { preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
@@ -27,6 +27,7 @@ Promise.all([texts, home, cards]).finally(() => {
   // Browser tests drive the bridge through this handle.
   ;(window as any).__lumadeckIpc = ipcRenderer
   boot()
+  preloadControllers()
   ipcRenderer.releaseEvents()
   void loadSanitizer()
   // The page's own font, split by unicode range: the browser fetches only the

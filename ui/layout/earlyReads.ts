@@ -1,7 +1,7 @@
 // What the page asks the main process for while its own script still starts: the
 // HID devices it drives and the main process's device list, so that the home page
-// draws its cards on its first render, and the chunks of those cards and of the
-// devices' controllers, so that they are there when the cards open their devices.
+// draws its cards on its first render, and the chunks of those cards. The devices'
+// controllers load once the first frame is drawn: compiling them before would hold it back.
 import { preloadCards } from '../cards/familyCards'
 import { loadController } from '../hid/registry'
 import { callDeviceHelp, webHid } from './neighbours'
@@ -11,16 +11,12 @@ let deviceList: Promise<unknown> | null = null
 /**
  * Starts the first HID scan and the first device-list request, and the preloads they
  * call for. Resolves once both lists and their cards are in (a failed request counts
- * as in); the controllers go on loading.
+ * as in).
  */
 export function startEarlyReads(): Promise<void> {
   const hub = webHid()
   const scanned = Promise.resolve(hub.usbNoticeCallback()).then(
-    () => {
-      const records = hub.deviceHidList
-      for (const r of records) void loadController(r.filter).catch(() => {})
-      return preloadCards(records.map((r) => r.filter.family))
-    },
+    () => preloadCards(hub.deviceHidList.map((r) => r.filter.family)),
     (e: unknown) => console.warn('the first HID scan failed', e),
   )
   const list = callDeviceHelp('getDevices')
@@ -40,4 +36,9 @@ export function takeEarlyDeviceList(): Promise<unknown> | null {
   const p = deviceList
   deviceList = null
   return p
+}
+
+/** Loads the controllers of the hub's devices, which their cards open as they mount. */
+export function preloadControllers(): void {
+  for (const r of webHid().deviceHidList) void loadController(r.filter).catch(() => {})
 }
