@@ -15,6 +15,8 @@ const FIRST_FRAME_WAIT_MS = 1500
 // texts load, so that the page's first frame has the cards. Notices of the main process
 // wait until the page listens (after boot).
 ipcRenderer.holdEvents()
+// Browser tests drive the bridge through this handle.
+;(window as any).__lumadeckIpc = ipcRenderer
 const bridged = connectBridge()
 const early = startEarlyReads()
 const home = loadHomePage().catch(() => {}) // the router asks again and reports a failure
@@ -24,8 +26,6 @@ const texts = loadCurrentMessageTable().catch((e) => console.error('the message 
 const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
 Promise.all([texts, home, cards]).finally(() => {
   subscribeMainMessages()
-  // Browser tests drive the bridge through this handle.
-  ;(window as any).__lumadeckIpc = ipcRenderer
   boot()
   preloadControllers()
   ipcRenderer.releaseEvents()
