@@ -241,28 +241,51 @@ function rssMb(pid: number): number {
   return m ? Number(m[1]) / 1024 : NaN
 }
 
-/** Time from starting a bare static server to its page drawn in the same browser. */
+/**
+ * A page that notes (on the wall clock) the first frame that shows an element matching
+ * `selector`: the moment the user sees it, not the moment a later poll of the test driver does.
+ */
+async function pageNotingFirstFrame(browser: Browser, selector: string): Promise<Page> {
+  const page = await newPage(browser)
+  await page.addInitScript((sel) => {
+    const seen = () => {
+      if (!document.querySelector(sel)) return false
+      requestAnimationFrame(() => ((window as any).__benchSeenAt = performance.timeOrigin + performance.now()))
+      return true
+    }
+    const mo = new MutationObserver(() => seen() && mo.disconnect())
+    mo.observe(document, { childList: true, subtree: true })
+  }, selector)
+  return page
+}
+
+async function firstFrameAt(page: Page, selector: string): Promise<number> {
+  await page.locator(selector).first().waitFor({ timeout: 30_000 })
+  await page.waitForFunction(() => Boolean((window as any).__benchSeenAt))
+  return page.evaluate(() => (window as any).__benchSeenAt as number)
+}
+
+/** Time from starting a bare static server to the first frame of its page, opened in a new tab of the same browser. */
 async function bareStart(browser: Browser): Promise<number> {
-  const t0 = performance.now()
+  const t0 = Date.now()
   const script = `require('http').createServer((q,s)=>{s.setHeader('content-type','text/html');s.end('<!doctype html><p id=ready>ready</p>')}).listen(0,'127.0.0.1',function(){console.log('at http://127.0.0.1:'+this.address().port)})`
   const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
   const url = await new Promise<string>((resolve) => proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1])))
-  const page = await newPage(browser)
+  const page = await pageNotingFirstFrame(browser, '#ready')
   await page.goto(url)
-  await page.locator('#ready').waitFor()
-  const ms = performance.now() - t0
+  const ms = (await firstFrameAt(page, '#ready')) - t0
   await page.close()
   proc.kill()
   return ms
 }
 
+/** Time from starting the program as a user does to the first frame of its home page with a device card. */
 async function appStart(browser: Browser, startApp: any): Promise<number> {
-  const t0 = performance.now()
+  const t0 = Date.now()
   const app = await startApp({ args: ['--simulate'] })
-  const page = await newPage(browser)
+  const page = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
   await page.goto(app.url)
-  await page.locator('[data-test="device-card"]').first().waitFor({ timeout: 30_000 })
-  const ms = performance.now() - t0
+  const ms = (await firstFrameAt(page, '[data-test="device-card"]')) - t0
   await page.close()
   await app.stop()
   return ms

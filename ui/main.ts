@@ -27,7 +27,8 @@ const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FI
 Promise.all([texts, home, cards]).finally(() => {
   subscribeMainMessages()
   boot()
-  preloadControllers()
+  // After the first frame: compiling them before would hold it back.
+  requestAnimationFrame(() => setTimeout(preloadControllers))
   ipcRenderer.releaseEvents()
   void loadSanitizer()
   // The page's own font, split by unicode range: the browser fetches only the

@@ -1,7 +1,7 @@
 // What the page asks the main process for while its own script still starts: the
 // HID devices it drives and the main process's device list, so that the home page
 // draws its cards on its first render, and the chunks of those cards. The devices'
-// controllers load once the first frame is drawn: compiling them before would hold it back.
+// controllers are for after the first frame.
 import { preloadCards } from '../cards/familyCards'
 import { loadController } from '../hid/registry'
 import { callDeviceHelp, webHid } from './neighbours'
