@@ -242,27 +242,27 @@ function rssMb(pid: number): number {
 }
 
 /**
- * A page that notes (on the wall clock) the first frame that shows an element matching
- * `selector`: the moment the user sees it, not the moment a later poll of the test driver does.
+ * A page that reports (on the wall clock) the first frame that shows an element matching
+ * `selector`: the moment the user sees it. The page tells it itself, so the test driver
+ * neither polls nor injects its own script into a page that is still starting.
  */
-async function pageNotingFirstFrame(browser: Browser, selector: string): Promise<Page> {
+async function pageNotingFirstFrame(browser: Browser, selector: string): Promise<{ page: Page; seen: Promise<number> }> {
   const page = await newPage(browser)
+  let report: (at: number) => void = () => {}
+  const seen = new Promise<number>((resolve, reject) => {
+    report = resolve
+    setTimeout(() => reject(new Error(`no ${selector} within 30 s`)), 30_000).unref()
+  })
+  await page.exposeFunction('__benchSeen', (at: number) => report(at))
   await page.addInitScript((sel) => {
-    const seen = () => {
-      if (!document.querySelector(sel)) return false
-      requestAnimationFrame(() => ((window as any).__benchSeenAt = performance.timeOrigin + performance.now()))
-      return true
-    }
-    const mo = new MutationObserver(() => seen() && mo.disconnect())
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return
+      mo.disconnect()
+      requestAnimationFrame(() => (window as any).__benchSeen(performance.timeOrigin + performance.now()))
+    })
     mo.observe(document, { childList: true, subtree: true })
   }, selector)
-  return page
-}
-
-async function firstFrameAt(page: Page, selector: string): Promise<number> {
-  await page.locator(selector).first().waitFor({ timeout: 30_000 })
-  await page.waitForFunction(() => Boolean((window as any).__benchSeenAt))
-  return page.evaluate(() => (window as any).__benchSeenAt as number)
+  return { page, seen }
 }
 
 /** Time from starting a bare static server to the first frame of its page, opened in a new tab of the same browser. */
@@ -271,9 +271,9 @@ async function bareStart(browser: Browser): Promise<number> {
   const script = `require('http').createServer((q,s)=>{s.setHeader('content-type','text/html');s.end('<!doctype html><p id=ready>ready</p>')}).listen(0,'127.0.0.1',function(){console.log('at http://127.0.0.1:'+this.address().port)})`
   const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
   const url = await new Promise<string>((resolve) => proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1])))
-  const page = await pageNotingFirstFrame(browser, '#ready')
+  const { page, seen } = await pageNotingFirstFrame(browser, '#ready')
   await page.goto(url)
-  const ms = (await firstFrameAt(page, '#ready')) - t0
+  const ms = (await seen) - t0
   await page.close()
   proc.kill()
   return ms
@@ -283,9 +283,9 @@ async function bareStart(browser: Browser): Promise<number> {
 async function appStart(browser: Browser, startApp: any): Promise<number> {
   const t0 = Date.now()
   const app = await startApp({ args: ['--simulate'] })
-  const page = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
+  const { page, seen } = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
   await page.goto(app.url)
-  const ms = (await firstFrameAt(page, '[data-test="device-card"]')) - t0
+  const ms = (await seen) - t0
   await page.close()
   await app.stop()
   return ms
