@@ -17,6 +17,8 @@ import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
 import { SPRITE_ID } from './iconSprite'
+// The sprite's texts are a chunk the page loads after its first frame; loaded with this file, the boot test does not wait on it.
+import './iconFiles'
 import { registerConfigPage } from './configPages'
 import { preloadCards } from '../cards/familyCards'
 import App from '../App.vue'
