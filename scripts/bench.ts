@@ -12,12 +12,16 @@ import { WebSocketServer } from 'ws'
 import type { Browser, Page } from 'playwright-core'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const BUILD = path.join(ROOT, '.bench-build')
+// BENCH_BUILD_DIR measures a build made elsewhere (an older commit's, to compare); it is not rebuilt.
+const BUILD = process.env.BENCH_BUILD_DIR ? path.resolve(process.env.BENCH_BUILD_DIR) : path.join(ROOT, '.bench-build')
 process.env.LUMADECK_E2E_BUILD_DIR = BUILD
 
 const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 2000)
 const MEMORY_REQUESTS = 10_000
 const WIRE_MS = 1
+/** `BENCH_ONLY=bridge,families,start,weight` runs only those figures (bridge includes memory). */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null
+const wants = (part: string) => !ONLY || ONLY.has(part)
 
 interface Row {
   figure: string
@@ -56,43 +60,105 @@ async function pageRoundTrips(page: Page, count: number): Promise<number> {
   }, count)
 }
 
+interface SimulatedFamily {
+  key: string
+  /** The pauses the family's protocol prescribes within a first read, shortest first (none: []). */
+  readPausesMs: number[]
+}
+
+/** Every family with a simulator (sim/hid/<key>/index.ts), as the simulator list gathers them. */
+async function simulatedFamilies(): Promise<SimulatedFamily[]> {
+  const dir = path.join(ROOT, 'sim/hid')
+  const out: SimulatedFamily[] = []
+  for (const name of fs.readdirSync(dir).sort()) {
+    const file = path.join(dir, name, 'index.ts')
+    if (!fs.existsSync(file)) continue
+    const { simulator } = await import(file)
+    const pauses = ((simulator.readPausesMs ?? []) as number[]).filter((ms) => ms > 0).sort((a, b) => a - b)
+    out.push({ key: simulator.key, readPausesMs: pauses })
+  }
+  return out
+}
+
+interface FirstRead {
+  /** From the read's first report to its last reply: what the floor is the limit of. */
+  ms: number
+  reports: number
+  /** From the click on the card to the first report: the page's own opening, which the floor has no room for. */
+  firstMs: number
+  /** The prescribed pauses the gaps between reports stand for. */
+  pausesMs: number
+}
+
 /**
- * Opens the analog keyboard's page as a user does and times its read of the
- * keyboard: from the first report sent to the last reply, counted on the device.
+ * Opens a family's page from its card on the home page, as a user does, against
+ * devices that answer at a full-speed endpoint's pace, and times its first read:
+ * from its first report to its last reply before the device goes quiet. The time
+ * from the click to the first report (the page's chunk and first render) is shown
+ * beside it.
  */
-async function pageFullRead(page: Page): Promise<{ ms: number; reports: number }> {
-  await page.evaluate(async () => {
-    const hub = (window as any).__lumadeckHub
-    for (let i = 0; i < 100 && !hub.deviceHidList?.some((r: any) => r.filter.meta.component === 'ulvar-kt3'); i++) {
-      await hub.usbNoticeCallback()
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
-    const probe = { first: 0, last: 0, sent: 0 }
-    ;(window as any).__benchRead = probe
-    const device = rec.device
-    const send = device.sendReport.bind(device)
-    device.sendReport = (id: number, data: BufferSource) => {
-      if (!probe.first) probe.first = performance.now()
-      probe.sent++
-      return send(id, data)
-    }
-    device.addEventListener('inputreport', () => (probe.last = performance.now()))
-  })
+async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstRead> {
   const { closeHomePopup } = await import('../test/e2e/harness')
   await closeHomePopup(page)
-  await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
-  await page.locator('[data-test="kt3-tabs"]').waitFor({ timeout: 60_000 })
-  // the read is over once no report has gone out for a while
+  const card = page.locator(`[data-test="device-area"] [data-test="device-card"][data-component="${fam.key}"]`).first()
+  await card.waitFor({ timeout: 30_000 })
+  // The card's own reads (it opens the device) are over before the user clicks.
+  await new Promise((r) => setTimeout(r, 1500))
+  await page.evaluate((key) => {
+    const hub = (window as any).__lumadeckHub
+    const probe = { t0: 0, times: [] as number[], replies: [] as number[] }
+    ;(window as any).__benchRead = probe
+    for (const rec of hub.deviceHidList.filter((r: any) => r.filter.family === key)) {
+      const device = rec.device
+      for (const m of ['sendReport', 'sendFeatureReport', 'receiveFeatureReport']) {
+        const own = device[m].bind(device)
+        device[m] = (...a: unknown[]) => {
+          if (probe.t0) probe.times.push(performance.now())
+          const p = own(...a)
+          if (m === 'receiveFeatureReport' && probe.t0) p.then(() => probe.replies.push(performance.now()))
+          return p
+        }
+      }
+      device.addEventListener('inputreport', () => probe.t0 && probe.replies.push(performance.now()))
+    }
+    const el = document.querySelector(`[data-test="device-area"] [data-test="device-card"][data-component="${key}"]`) as HTMLElement
+    probe.t0 = performance.now()
+    el.click()
+  }, fam.key)
+  // The read is over once no report has gone out for longer than any prescribed pause.
+  const quietMs = Math.max(1500, 2 * (fam.readPausesMs.at(-1) ?? 0))
   let before = -1
-  for (;;) {
-    const now = await page.evaluate(() => (window as any).__benchRead.sent as number)
-    if (now === before) break
+  for (let waited = 0; waited < 120_000; waited += quietMs) {
+    const now = await page.evaluate(() => (window as any).__benchRead.times.length as number)
+    if (now === before && now > 0) break
     before = now
-    await new Promise((r) => setTimeout(r, 500))
+    await new Promise((r) => setTimeout(r, quietMs))
   }
   const p = await page.evaluate(() => (window as any).__benchRead)
-  return { ms: p.last - p.first, reports: p.sent }
+  // The read ends before the first silence longer than any prescribed pause: what the page
+  // does next (its firmware check, say) is not part of it.
+  const endGap = (fam.readPausesMs.at(-1) ?? 0) + 200
+  const all: number[] = p.times
+  let n = all.length
+  for (let i = 1; i < all.length; i++) {
+    if (all[i] - all[i - 1] > endGap) {
+      n = i
+      break
+    }
+  }
+  const times = all.slice(0, n)
+  const end = (p.replies as number[]).filter((t) => n === all.length || t < all[n]).at(-1) ?? 0
+  // A gap stands for the longest prescribed pause it covers; anything more is the program's own time.
+  let pausesMs = 0
+  const over: number[] = []
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i] - times[i - 1]
+    const pause = fam.readPausesMs.filter((ms) => ms <= gap).at(-1) ?? 0
+    pausesMs += pause
+    over.push(Math.round(gap - pause))
+  }
+  if (process.env.BENCH_DEBUG) console.log(fam.key, 'gaps beyond their pauses (ms):', over.join(' '))
+  return { ms: times.length ? Math.max(0, end - times[0]) : 0, reports: times.length, firstMs: times.length ? times[0] - p.t0 : 0, pausesMs }
 }
 
 async function inProcessRoundTrip(count: number): Promise<number> {
@@ -164,34 +230,62 @@ async function newPage(browser: Browser): Promise<Page> {
   return page
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8')
   const m = /VmRSS:\s+(\d+) kB/.exec(status)
   return m ? Number(m[1]) / 1024 : NaN
 }
 
-/** Time from starting a bare static server to its page drawn in the same browser. */
+/**
+ * A page that reports (on the wall clock) the first frame that shows an element matching
+ * `selector`: the moment the user sees it. The page tells it itself, so the test driver
+ * neither polls nor injects its own script into a page that is still starting.
+ */
+async function pageNotingFirstFrame(browser: Browser, selector: string): Promise<{ page: Page; seen: Promise<number> }> {
+  const page = await newPage(browser)
+  let report: (at: number) => void = () => {}
+  const seen = new Promise<number>((resolve, reject) => {
+    report = resolve
+    setTimeout(() => reject(new Error(`no ${selector} within 30 s`)), 30_000).unref()
+  })
+  await page.exposeFunction('__benchSeen', (at: number) => report(at))
+  await page.addInitScript((sel) => {
+    const mo = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return
+      mo.disconnect()
+      requestAnimationFrame(() => (window as any).__benchSeen(performance.timeOrigin + performance.now()))
+    })
+    mo.observe(document, { childList: true, subtree: true })
+  }, selector)
+  return { page, seen }
+}
+
+/** Time from starting a bare static server to the first frame of its page, opened in a new tab of the same browser. */
 async function bareStart(browser: Browser): Promise<number> {
-  const t0 = performance.now()
+  const t0 = Date.now()
   const script = `require('http').createServer((q,s)=>{s.setHeader('content-type','text/html');s.end('<!doctype html><p id=ready>ready</p>')}).listen(0,'127.0.0.1',function(){console.log('at http://127.0.0.1:'+this.address().port)})`
   const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
   const url = await new Promise<string>((resolve) => proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1])))
-  const page = await newPage(browser)
+  const { page, seen } = await pageNotingFirstFrame(browser, '#ready')
   await page.goto(url)
-  await page.locator('#ready').waitFor()
-  const ms = performance.now() - t0
+  const ms = (await seen) - t0
   await page.close()
   proc.kill()
   return ms
 }
 
+/** Time from starting the program as a user does to the first frame of its home page with a device card. */
 async function appStart(browser: Browser, startApp: any): Promise<number> {
-  const t0 = performance.now()
+  const t0 = Date.now()
   const app = await startApp({ args: ['--simulate'] })
-  const page = await newPage(browser)
+  const { page, seen } = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
   await page.goto(app.url)
-  await page.locator('[data-test="device-card"]').first().waitFor({ timeout: 30_000 })
-  const ms = performance.now() - t0
+  const ms = (await seen) - t0
   await page.close()
   await app.stop()
   return ms
@@ -213,73 +307,111 @@ function entryGzipKb(): number {
 }
 
 async function main() {
-  if (process.env.BENCH_REUSE_BUILD !== '1') build()
+  if (process.env.BENCH_REUSE_BUILD !== '1' && !process.env.BENCH_BUILD_DIR) build()
   const { startApp, launchBrowser } = await import('../test/e2e/harness')
   const browser = await launchBrowser()
   try {
-    // (a) the bridge against an in-process round trip and a bare echo
-    const inproc = await inProcessRoundTrip(ROUND_TRIPS)
-    const echo = await echoRoundTrip(browser, ROUND_TRIPS)
-    const app = await startApp({ args: ['--simulate'] })
-    const page = await newPage(browser)
-    await page.goto(app.url)
-    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    await new Promise((r) => setTimeout(r, 2000))
-    const idle = rssMb(app.proc.pid!)
-    const bridge = await pageRoundTrips(page, ROUND_TRIPS)
-    const goalA = 1.3 * inproc + echo
-    rows.push({
-      figure: 'bridge round trip',
-      measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)})`,
-      goal: `≤ ${us(goalA)}`,
-      ok: bridge <= goalA,
-    })
+    if (wants('bridge')) {
+      const app = await startApp({ args: ['--simulate'] })
+      const page = await newPage(browser)
+      await page.goto(app.url)
+      await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+      await new Promise((r) => setTimeout(r, 2000))
+      const idle = rssMb(app.proc.pid!)
+      // In turns with its baselines, so that a busy moment of the machine weighs on all three.
+      const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
+      const each = Math.ceil(ROUND_TRIPS / rounds)
+      const inprocs: number[] = []
+      const echos: number[] = []
+      const bridges: number[] = []
+      for (let i = 0; i < rounds; i++) {
+        inprocs.push(await inProcessRoundTrip(each))
+        echos.push(await echoRoundTrip(browser, each))
+        bridges.push(await pageRoundTrips(page, each))
+      }
+      const [inproc, echo, bridge] = [median(inprocs), median(echos), median(bridges)]
+      const goalA = 1.3 * inproc + echo
+      rows.push({
+        figure: 'bridge round trip',
+        measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)}; medians of ${rounds} turns of ${each})`,
+        goal: `≤ ${us(goalA)}`,
+        ok: bridge <= goalA,
+      })
 
-    // (d) main-process memory idle and after 10 000 requests
-    await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - ROUND_TRIPS - 100))
-    await new Promise((r) => setTimeout(r, 500))
-    const after = rssMb(app.proc.pid!)
-    rows.push({
-      figure: 'main-process memory',
-      measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`,
-      goal: '≤ 120 MB',
-      ok: after <= 120,
-    })
-    await page.close()
-    await app.stop()
+      // (d) main-process memory idle and after 10 000 requests
+      // Each turn sent 50 requests ahead of the timed ones.
+      await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - rounds * (each + 50) - 50))
+      await new Promise((r) => setTimeout(r, 500))
+      const after = rssMb(app.proc.pid!)
+      rows.push({
+        figure: 'main-process memory',
+        measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`,
+        goal: '≤ 120 MB',
+        ok: after <= 120,
+      })
+      await page.close()
+      await app.stop()
+    }
 
-    // (b) the analog page's own full read against a keyboard answering 1 ms after each report
-    const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
-    const slowPage = await newPage(browser)
-    await slowPage.goto(slow.url)
-    await slowPage.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    const read = await pageFullRead(slowPage)
-    const wire = read.reports * WIRE_MS
-    rows.push({
-      figure: "analog page's full read",
-      measured: `${read.ms.toFixed(0)} ms for ${read.reports} reports (${(read.ms / wire).toFixed(2)} × the wire's ${wire} ms)`,
-      goal: '≤ 1.1 × the wire',
-      ok: read.ms <= 1.1 * wire,
-    })
-    await slowPage.close()
-    await slow.stop()
+    // (b) every simulated family's page: its first read against the wire and its prescribed pauses
+    if (wants('families')) {
+      for (const fam of await simulatedFamilies()) {
+        const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
+        const slowPage = await newPage(browser)
+        try {
+          await slowPage.goto(slow.url)
+          const read = await familyFirstRead(slowPage, fam)
+          const floor = read.reports * WIRE_MS + read.pausesMs
+          const pauses = read.pausesMs ? ` + ${read.pausesMs} ms of pauses` : ''
+          rows.push({
+            figure: `${fam.key} page's first read`,
+            measured: read.reports
+              ? `${read.ms.toFixed(0)} ms for ${read.reports} reports${pauses} (${(read.ms / floor).toFixed(2)} × its floor of ${floor.toFixed(0)} ms; the page opened ${read.firstMs.toFixed(0)} ms before its first report)`
+              : 'no read after opening its page',
+            goal: '≤ 1.1 × the floor (1 ms a report and its pauses)',
+            ok: read.reports > 0 && read.ms <= 1.1 * floor,
+          })
+        } catch (e) {
+          rows.push({
+            figure: `${fam.key} page's first read`,
+            measured: `failed: ${(e as Error).message.split('\n')[0]}`,
+            goal: '≤ 1.1 × the floor',
+            ok: false,
+          })
+        } finally {
+          await slowPage.close()
+          await slow.stop()
+        }
+      }
+    }
 
-    // (c) cold start to the home page's cards against a bare static page
-    const bare = await bareStart(browser)
-    const cold = await appStart(browser, startApp)
-    rows.push({
-      figure: 'cold start to cards',
-      measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×)`,
-      goal: '≤ 1.5 × the bare page',
-      ok: cold <= 1.5 * bare,
-    })
+    // (c) cold start to the home page's cards against a bare static page, taken in turns
+    if (wants('start')) {
+      const runs = Number(process.env.BENCH_START_RUNS ?? 5)
+      const bares: number[] = []
+      const colds: number[] = []
+      for (let i = 0; i < runs; i++) {
+        bares.push(await bareStart(browser))
+        colds.push(await appStart(browser, startApp))
+      }
+      const bare = median(bares)
+      const cold = median(colds)
+      rows.push({
+        figure: 'cold start to cards',
+        measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×; medians of ${runs})`,
+        goal: '≤ 1.5 × the bare page',
+        ok: cold <= 1.5 * bare,
+      })
+    }
   } finally {
     await browser.close()
   }
 
   // (e) what the page loads before anything else
-  const kb = entryGzipKb()
-  rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 150 KB gzip', ok: kb <= 150 })
+  if (wants('weight')) {
+    const kb = entryGzipKb()
+    rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 150 KB gzip', ok: kb <= 150 })
+  }
 
   const w = Math.max(...rows.map((r) => r.figure.length))
   console.log(`\nLumadeck bench on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown cpu'})`)

@@ -1,6 +1,7 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
+import { preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
@@ -8,28 +9,39 @@ import { loadHomePage } from './router/routes'
 import { setContentDeliveryBase } from '@/images'
 import { getAppEndpoints } from './api/endpoints'
 
-// The first texts drawn are in the user's language, not its keys. The bridge opens
-// after that, so no notice of the main process arrives before the page listens.
-void loadHomePage().catch(() => {}) // the router asks again and reports a failure
-loadCurrentMessageTable()
-  .catch((e) => console.error('the message table could not be loaded', e))
-  .finally(() => {
-    connectBridge()
-    subscribeMainMessages()
-    // Pictures that are not packaged come from the endpoint the main process names.
-    void getAppEndpoints().then((e) => {
-      try {
-        if (e.content) setContentDeliveryBase(e.content)
-      } catch (err) {
-        console.warn('the content-delivery address was refused', err)
-      }
-    })
-    // Browser tests drive the bridge through this handle.
-    ;(window as any).__lumadeckIpc = ipcRenderer
-    boot()
-    void loadSanitizer()
-    // The page's own font, split by unicode range: the browser fetches only the
-    // parts whose characters a page shows. Its face list (about a hundred ranges)
-    // comes after the first texts; until then they draw in the system's font.
-    void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
+/** How long the first frame waits for the device lists and their cards. */
+const FIRST_FRAME_WAIT_MS = 1500
+
+// The bridge opens at once and the first device lists are asked for while the first
+// texts load, so that the page's first frame has the cards. Notices of the main process
+// wait until the page listens (after boot).
+ipcRenderer.holdEvents()
+// Browser tests drive the bridge through this handle.
+;(window as any).__lumadeckIpc = ipcRenderer
+const bridged = connectBridge()
+const early = startEarlyReads()
+const home = loadHomePage().catch(() => {}) // the router asks again and reports a failure
+// The first texts drawn are in the user's language, not its keys.
+const texts = loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
+// A main process slow to answer does not hold the page back for long.
+const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
+Promise.all([texts, home, cards]).finally(() => {
+  subscribeMainMessages()
+  // Pictures that are not packaged come from the endpoint the main process names.
+  void getAppEndpoints().then((e) => {
+    try {
+      if (e.content) setContentDeliveryBase(e.content)
+    } catch (err) {
+      console.warn('the content-delivery address was refused', err)
+    }
   })
+  boot()
+  // After the first frame: compiling them before would hold it back.
+  requestAnimationFrame(() => setTimeout(preloadControllers))
+  ipcRenderer.releaseEvents()
+  void loadSanitizer()
+  // The page's own font, split by unicode range: the browser fetches only the
+  // parts whose characters a page shows. Its face list (about a hundred ranges)
+  // comes after the first texts; until then they draw in the system's font.
+  void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
+})

@@ -4,7 +4,8 @@
 //
 // `key` is the family's folder name (as in ui/protocols/<key>/ and device/<key>/);
 // `start` answers the virtual devices the family shows (a real device's other
-// interfaces included). sim/hid/index.ts gathers every folder's module; one that
+// interfaces included); `readPausesMs`, where the family's reads wait between calls,
+// says how long. sim/hid/index.ts gathers every folder's module; one that
 // fails to load or declares no simulator stops the start with an error.
 import type { SimulatorContext } from '../context'
 import type { VirtualHidDevice } from './virtual'
@@ -18,6 +19,11 @@ export interface FamilySimulator<K extends string = string> {
    * used only under --simulate.
    */
   settings?: Record<string, unknown>
+  /**
+   * The pauses the family's protocol prescribes within a page's first read (between
+   * two calls, after the whole read): `npm run bench` counts them into its floor.
+   */
+  readPausesMs?: number[]
 }
 
 export function defineSimulator<K extends string>(sim: FamilySimulator<K>): FamilySimulator<K> {

@@ -47,6 +47,8 @@ export class VirtualHidDevice extends EventEmitter {
   private delayMs = 0
   private paceMs = 0
   private lastSlot = 0
+  /** Paced replies waiting for their slots, in slot order. */
+  private paced: { at: number; fire: () => void }[] = []
   private holdCount = 0
   private held: [number, Uint8Array][] = []
   private silent = false
@@ -148,11 +150,21 @@ export class VirtualHidDevice extends EventEmitter {
     }
     if (this.paceMs > 0 && delay === this.delayMs) {
       // One reply per interval, as an interrupt endpoint polled every `paceMs` sends them.
-      const now = performance.now()
-      this.lastSlot = Math.max(now, this.lastSlot) + this.paceMs
-      setTimeout(fire, this.lastSlot - now)
+      this.lastSlot = Math.max(performance.now(), this.lastSlot) + this.paceMs
+      this.paced.push({ at: this.lastSlot, fire })
+      if (this.paced.length === 1) this.pump()
     } else if (delay > 0) setTimeout(fire, delay)
     else setImmediate(fire)
+  }
+
+  /**
+   * Sends the paced replies whose slots have come, in order, and waits for the next slot.
+   * The wait is rounded up: Node's timers count whole milliseconds and would cut 1.9 to 1,
+   * sending a reply before its slot.
+   */
+  private readonly pump = (): void => {
+    while (this.paced.length && this.paced[0].at <= performance.now()) this.paced.shift()!.fire()
+    if (this.paced.length) setTimeout(this.pump, Math.ceil(this.paced[0].at - performance.now()))
   }
 
   private assertOpen(): void {

@@ -501,3 +501,16 @@ describe('family cards', () => {
     }
   })
 })
+
+describe('home page', () => {
+  it('draws the cards of the devices the hub already has on its first render, without the empty page first', async () => {
+    const record = fakeRecord('home-1', {})
+    record.filter.meta = { component: 'no-such-family', deviceName: 'Stand-in' }
+    const MyDevice = (await import('../pages/MyDevice.vue')).default
+    const w = mount(MyDevice, opts())
+    // No tick has passed: this is the first render.
+    expect(w.find('[data-test="empty-page"]').exists()).toBe(false)
+    expect(w.find('[data-test="device-area"]').exists()).toBe(true)
+    w.unmount()
+  })
+})

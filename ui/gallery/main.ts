@@ -5,8 +5,9 @@ import * as popover from '../components/popover'
 import { html } from '../components/markup'
 import { insertGallerySprite } from './sprite'
 import { insertIconSprite } from '../layout/iconSprite'
+import { iconFiles } from '../layout/iconFiles'
 
-insertIconSprite()
+insertIconSprite(iconFiles)
 insertGallerySprite()
 // Loaded on demand: the placement page's window-high, unscrollable page style
 // must not reach the gallery, which is longer than a window.

@@ -27,6 +27,9 @@ export interface FamilyEntry {
 
 const modules = import.meta.glob<{ default: FamilyDeclaration }>('/ui/protocols/*/family.ts', { eager: true })
 
+// Keys are plain ASCII: compared by code unit, without the collator whose first use costs the start milliseconds.
+const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0)
+
 /** Checks and orders the family modules; throws on a module that does not declare its folder's family. */
 export function assembleFamilies(mods: Record<string, { default?: FamilyDeclaration }>): FamilyDeclaration[] {
   const list = Object.entries(mods).map(([path, mod]) => {
@@ -40,9 +43,7 @@ export function assembleFamilies(mods: Record<string, { default?: FamilyDeclarat
   orders.forEach((o, i) => {
     if (o !== i + 1) throw new Error(`registry orders must be 1..${orders.length} without gaps or repeats; found ${orders.join(', ')}`)
   })
-  return list.sort(
-    (a, b) => Math.min(...a.entries.map((e) => e.order), Infinity) - Math.min(...b.entries.map((e) => e.order), Infinity) || a.key.localeCompare(b.key),
-  )
+  return list.sort((a, b) => Math.min(...a.entries.map((e) => e.order), Infinity) - Math.min(...b.entries.map((e) => e.order), Infinity) || byKey(a.key, b.key))
 }
 
 /** Every family, in registry order (families without entries last, by key). */

@@ -20,6 +20,7 @@ import {
   resetUpgradeTracking,
   stopVersionCheck,
 } from './appNotices'
+import { startEarlyReads } from './earlyReads'
 
 // The message tables are another part's; keys stand for their texts here.
 vi.mock('../locales', () => import('./testLocale'))
@@ -164,6 +165,43 @@ describe('device list refresh and the firmware upgrade', () => {
     await refreshDeviceList()
     expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
     expect(calls.find((c) => c.ch === 'sls-log')?.args[0]).toMatchObject({ event_id: 'init_device_list' })
+  })
+
+  describe('the list asked for while the page starts', () => {
+    const hub = { deviceHidList: [], usbNoticeCallback: async () => {} }
+    beforeEach(() => setNeighbour('webHid', hub))
+    afterEach(() => setNeighbour('webHid', null))
+    const listRequests = () => calls.filter((c) => c.ch === 'device-help').length
+
+    it("is the first refresh's answer: the page does not ask twice", async () => {
+      ipcMain.removeHandler('device-help')
+      ipcMain.handle('device-help', (_e, method: string) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
+      try {
+        await startEarlyReads()
+        expect(listRequests()).toBe(1)
+        await refreshDeviceList()
+        expect(listRequests()).toBe(1)
+        expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+        // Later refreshes ask again.
+        await refreshDeviceList()
+        expect(listRequests()).toBe(2)
+      } finally {
+        ipcMain.removeHandler('device-help')
+        ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+      }
+    })
+
+    it('asked before the device manager was there, is asked again by the first refresh', async () => {
+      ipcMain.removeHandler('device-help')
+      try {
+        await startEarlyReads()
+      } finally {
+        ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+      }
+      devices = [dev]
+      await refreshDeviceList()
+      expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+    })
   })
 
   it('counts success only after the device left the list and came back', async () => {

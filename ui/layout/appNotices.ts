@@ -13,6 +13,7 @@ import { mouseUploadAddress } from '../api/deepLink'
 import { useDevicesStore } from '../stores/devices'
 import { escapeHtml } from '../components/markup'
 import { preloadCards } from '../cards/familyCards'
+import { takeEarlyDeviceList } from './earlyReads'
 import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
 
 /** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
@@ -46,7 +47,9 @@ export function resetUpgradeTracking(): void {
 export async function refreshDeviceList(): Promise<void> {
   let list: any[]
   try {
-    const answer = await callDeviceHelp('getDevices')
+    // The request the page made while it started, unless that came before the device manager.
+    const early = takeEarlyDeviceList()
+    const answer = await (early ? early.catch(() => callDeviceHelp('getDevices')) : callDeviceHelp('getDevices'))
     list = Array.isArray(answer) ? answer : []
   } catch (e) {
     console.warn('getDevices failed', e)

@@ -4,7 +4,7 @@ import { i18n } from '../locales'
 import { addNoticeListener, dispatchNotice } from '../hid/notice'
 import { createAppRouter } from '../router'
 import { createStores } from '../stores'
-import { insertIconSprite } from './iconSprite'
+import { insertIconSpriteAfterPaint } from './iconSprite'
 import App from '../App.vue'
 
 /** How long the page waits for "appLoaded" before it takes the loading screen down itself. */
@@ -40,7 +40,7 @@ function blockSideButtons(): void {
 
 export function boot(selector = '#app'): VueApp {
   const router = createAppRouter()
-  insertIconSprite()
+  insertIconSpriteAfterPaint()
   const stores = createStores()
   const app = createApp(App)
   listenForAppLoaded()

@@ -8,7 +8,8 @@ import { dispatchNotice } from '../hid/notice'
 import { createAppRouter } from '../router'
 import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
-import { buildSprite, insertIconSprite, SPRITE_ID } from './iconSprite'
+import { buildSprite, insertIconSprite, insertIconSpriteAfterPaint, SPRITE_ID } from './iconSprite'
+import Icon from './Icon.vue'
 import basicHeader from './basicHeader.vue'
 
 vi.mock('../locales', () => import('./testLocale'))
@@ -191,5 +192,25 @@ describe('icon sprite', () => {
     expect(document.querySelectorAll(`#${SPRITE_ID}`)).toHaveLength(1)
     expect(document.body.lastElementChild!.tagName).toBe('SCRIPT')
     expect(document.body.children[1].id).toBe(SPRITE_ID)
+  })
+
+  it('comes after the first frame; meanwhile an icon keeps its place instead of showing its stand-in text', async () => {
+    vi.useFakeTimers()
+    try {
+      document.body.innerHTML = '<div id="app"></div><script></script>'
+      const good = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 8"><circle r="1"/></svg>'
+      insertIconSpriteAfterPaint({ '/assets/icons/shown.svg': good })
+      const shown = mount(Icon, { props: { name: 'shown', fallback: '?' } })
+      const missing = mount(Icon, { props: { name: 'missing', fallback: '?' } })
+      expect(document.getElementById(SPRITE_ID)).toBeNull()
+      expect([shown.find('svg').exists(), missing.find('svg').exists()]).toEqual([true, true])
+      await vi.advanceTimersByTimeAsync(250)
+      expect(document.querySelectorAll(`#${SPRITE_ID}`)).toHaveLength(1)
+      // Once the sprite is there, an icon it lacks shows its stand-in.
+      expect(shown.find('svg').exists()).toBe(true)
+      expect(missing.text()).toBe('?')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -4,6 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildSprite } from './iconSprite'
+import { iconFiles } from './iconFiles'
 
 const ROOT = join(__dirname, '../..')
 
@@ -78,7 +79,7 @@ function sourceIcons(): Uses {
   return uses
 }
 
-const symbols = () => new Set(Array.from(buildSprite().querySelectorAll('symbol'), (s) => s.id.replace(/^icon-/, '')))
+const symbols = () => new Set(Array.from(buildSprite(iconFiles).querySelectorAll('symbol'), (s) => s.id.replace(/^icon-/, '')))
 
 const missing = (uses: Uses, have: Set<string>) =>
   [...uses]

@@ -1,5 +1,5 @@
 // The icon sprite: every assets/icons/<name>.svg becomes the symbol "icon-<name>".
-const files = import.meta.glob('/assets/icons/**/*.svg', { eager: true, query: '?raw', import: 'default' }) as Record<string, string>
+import { ref } from 'vue'
 
 export const SPRITE_ID = '__svg__icons__dom__'
 
@@ -25,7 +25,8 @@ function symbolOf(name: string, svg: Element): SVGSymbolElement | null {
 const parse = (source: string) => new DOMParser().parseFromString(source, 'image/svg+xml')
 const failed = (doc: Document) => doc.getElementsByTagName('parsererror').length > 0
 
-export function buildSprite(sources: Record<string, string> = files): SVGSVGElement {
+/** `sources`: each icon file's text by its path (see ./iconFiles). */
+export function buildSprite(sources: Record<string, string>): SVGSVGElement {
   const svg = document.createElementNS(SVG_NS, 'svg')
   svg.setAttribute('id', SPRITE_ID)
   svg.setAttribute('aria-hidden', 'true')
@@ -51,7 +52,7 @@ export function buildSprite(sources: Record<string, string> = files): SVGSVGElem
 }
 
 /** Inserts the sprite before the body's last child once the document is parsed; once only. */
-export function insertIconSprite(sources?: Record<string, string>): void {
+export function insertIconSprite(sources: Record<string, string>): void {
   const insert = () => {
     if (document.getElementById(SPRITE_ID)) return
     const body = document.body
@@ -59,4 +60,30 @@ export function insertIconSprite(sources?: Record<string, string>): void {
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', insert, { once: true })
   else insert()
+}
+
+/** True while a sprite is on its way: an icon then waits for it rather than showing its stand-in text. */
+export const spriteComing = ref(false)
+
+/**
+ * The sprite once the page has drawn its first frame: the icons' texts are a chunk of their
+ * own and building the sprite takes tens of milliseconds, and an icon whose symbol comes a
+ * frame later keeps its size meanwhile. `sources` are the icon files' texts (all of ours when not given).
+ */
+export function insertIconSpriteAfterPaint(sources?: Record<string, string>): Promise<void> {
+  spriteComing.value = true
+  return new Promise<void>((resolve) => {
+    let done = false
+    const later = () => {
+      if (done) return
+      done = true
+      setTimeout(resolve)
+    }
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
+    // A page that draws no frames (a hidden window) gets it all the same.
+    setTimeout(later, 200)
+  })
+    .then(async () => insertIconSprite(sources ?? (await import('./iconFiles')).iconFiles))
+    .catch((e) => console.error('the icon sprite could not be built', e))
+    .finally(() => (spriteComing.value = false))
 }

@@ -17,6 +17,8 @@ import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
 import { SPRITE_ID } from './iconSprite'
+// The sprite's texts are a chunk the page loads after its first frame; loaded with this file, the boot test does not wait on it.
+import './iconFiles'
 import { registerConfigPage } from './configPages'
 import { preloadCards } from '../cards/familyCards'
 import App from '../App.vue'
@@ -163,10 +165,8 @@ describe('boot', () => {
     const app = boot('#app')
     try {
       await flushPromises()
-      await new Promise((r) => setTimeout(r, 20))
-      await flushPromises()
-      const sprite = document.getElementById(SPRITE_ID)
-      expect(sprite).not.toBeNull()
+      // The sprite comes after the first frame.
+      const sprite = await vi.waitFor(() => document.getElementById(SPRITE_ID) ?? Promise.reject(new Error('no sprite yet')), { timeout: 5000 })
       // Before the body's last child.
       expect(sprite!.nextElementSibling?.tagName).toBe('SCRIPT')
       expect(document.querySelector('[data-test="home"]')).not.toBeNull()

@@ -92,3 +92,31 @@ describe('page side of the bridge', () => {
     })
   })
 })
+
+describe('events held while the page starts', () => {
+  it('keeps notices until the page listens, in their order, and lets answers through at once', async () => {
+    const ipc = new IpcRenderer()
+    const sent: WireMessage[] = []
+    let deliver: (m: WireMessage) => void = () => {}
+    ipc.attach({ post: (m) => void sent.push(m), onMessage: (h) => void (deliver = h), onClose: () => {} })
+    ipc.holdEvents()
+    const answered = ipc.invoke('getSetting')
+    deliver({ t: 'event', ch: 'main-process-message', args: ['function', 'appLoaded', 1] })
+    const m = sent.at(-1)!
+    if (m.t === 'invoke') deliver({ t: 'result', id: m.id, ok: true, value: 'stored' })
+    expect(await answered).toBe('stored')
+    deliver({ t: 'event', ch: 'main-process-message', args: ['function', 'setUserId', 2] })
+
+    // The listener comes only now, as boot registers it.
+    const heard: unknown[] = []
+    ipc.on('main-process-message', (_e, ...args) => heard.push(args))
+    expect(heard).toEqual([])
+    ipc.releaseEvents()
+    expect(heard).toEqual([
+      ['function', 'appLoaded', 1],
+      ['function', 'setUserId', 2],
+    ])
+    deliver({ t: 'event', ch: 'main-process-message', args: ['function', 'late', 3] })
+    expect(heard.at(-1)).toEqual(['function', 'late', 3])
+  })
+})

@@ -18,6 +18,8 @@ export class IpcRenderer {
   private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> }>()
   private listeners = new Map<string, IpcListener[]>()
   private binaryListeners: ((bytes: Uint8Array) => void)[] = []
+  /** Main-to-page events kept while the page is not listening yet (see holdEvents). */
+  private heldEvents: WireMessage[] | null = null
 
   attach(transport: BridgeTransport) {
     this.transport = transport
@@ -129,6 +131,22 @@ export class IpcRenderer {
     return this
   }
 
+  /**
+   * Keeps main-to-page events from here on until `releaseEvents`: the bridge can open
+   * while the page still starts, and no notice is lost before its listener is there.
+   * Answers to requests are not held.
+   */
+  holdEvents(): void {
+    this.heldEvents ??= []
+  }
+
+  /** Delivers the held events in their order and lets later ones through at once. */
+  releaseEvents(): void {
+    const held = this.heldEvents
+    this.heldEvents = null
+    for (const m of held ?? []) this.receive(m)
+  }
+
   removeAllListeners(channel?: string): this {
     if (channel === undefined) this.listeners.clear()
     else this.listeners.delete(channel)
@@ -154,6 +172,7 @@ export class IpcRenderer {
         p.reject(err)
       }
     } else if (m.t === 'event') {
+      if (this.heldEvents) return void this.heldEvents.push(m)
       for (const l of [...(this.listeners.get(m.ch) ?? [])]) {
         try {
           l({ channel: m.ch }, ...m.args)

@@ -29,8 +29,20 @@ function firstOf(pages: Record<string, () => Promise<unknown>>): () => Promise<C
   }
 }
 
-/** The home page: the page starts loading it beside its first texts. */
-export const loadHomePage = () => import('../pages/MyDevice.vue')
+let homePage: Promise<{ default: Component }> | null = null
+
+/**
+ * The home page: the page starts loading it beside its first texts. Once loaded the
+ * router gets the same settled promise, so the first navigation draws it at once; a
+ * new import of a loaded chunk would settle only after the tasks queued meanwhile.
+ */
+export function loadHomePage(): Promise<{ default: Component }> {
+  homePage ??= import('../pages/MyDevice.vue').catch((e) => {
+    homePage = null // asked again on the next navigation
+    throw e
+  })
+  return homePage
+}
 
 export const menuRoutes: RouteRecordRaw[] = [
   {

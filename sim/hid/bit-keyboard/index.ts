@@ -28,6 +28,8 @@ export { buildBitFirmwareImage, standInFirmwareData, standInImageInfo } from './
 
 export const simulator = defineSimulator({
   key: 'bit-keyboard',
+  // The page waits 50 ms after each call of its read, and 500 ms after the read.
+  readPausesMs: [50, 500],
   start() {
     const kb = new SimulatedBitKeyboard({ factoryAction: factoryActionOf(layout61.col) })
     return [kb, kb.boot]
