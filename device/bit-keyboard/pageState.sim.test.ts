@@ -7,7 +7,7 @@ import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import { _DynamicKeyStrokeAction } from '../../ui/protocols/bit-keyboard/keys'
-import { dataViewsToArrays, encodeConfigFileText, readConfigFile } from '../../ui/protocols/bit-keyboard/configFile'
+import { dataViewsToArrays, encodeConfigFileText, readConfigFile } from '../../ui/keyboard/profiles/configFile'
 import { K } from './actions'
 import {
   CACHED_WRITE_STEPS,

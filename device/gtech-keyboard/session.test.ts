@@ -5,7 +5,7 @@ import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim
 import { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { _DKSKeyAction, _MTKeyAction, _SOCDKeyAction, GtechGeneralKeyAction, GtechDksEntry } from '@/protocols/gtech-keyboard/actions'
 import { Digital } from '@/hid/digital'
-import { encodeConfigFileText as encodeConfigFile } from '@/protocols/bit-keyboard/configFile'
+import { encodeConfigFileText as encodeConfigFile } from '@/keyboard/profiles/configFile'
 import { GtechPageSession, type GtechDialogs, type GtechPageEnv } from './session'
 import { gtechKit } from './testKit'
 

@@ -10,7 +10,7 @@ import {
   encodeConfigFileText,
   importConfigFile,
   readConfigFile,
-} from './configFile'
+} from '../../keyboard/profiles/configFile'
 import { LightInfo2, ProfileInfo2 } from './device'
 import { OneTogThV3 } from './travel'
 import { KeyAction5, OneKeyAction3 } from './keys'

@@ -4,12 +4,20 @@
 // component}, each member itself the Base64 of its value's UTF-8 JSON.
 // Byte views inside `data` travel as number lists under their member names.
 
+import { profileName } from './name'
+
 /** Member names under which a number list is a byte view again on reading. */
 const VIEW_KEYS = new Set(['raw', 'dataView', 'DataView', 'dataview'])
 
 export const KEYBOARD_CONFIG_EXTENSION = 'ulvar-keyboard-config'
 export const MISMATCH_MESSAGE = 'Import the configuration mismatch failure data'
 export const UNREADABLE_MESSAGE = 'The configuration file cannot be read'
+export const TOO_LARGE_MESSAGE = 'The configuration file is too large'
+/**
+ * The largest file an import reads. A real profile file is well under a
+ * megabyte; anything far beyond it is refused before it is read or decoded.
+ */
+export const MAX_CONFIG_FILE_BYTES = 4 * 1024 * 1024
 
 export interface ConfigFileContent<T = any> {
   name: string
@@ -121,6 +129,8 @@ export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): Conf
  * fails with a ConfigFileError whose `key` is the message to show.
  */
 export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
+  const size = typeof bytes === 'string' ? bytes.length : bytes.byteLength
+  if (size > MAX_CONFIG_FILE_BYTES) throw new ConfigFileError(TOO_LARGE_MESSAGE, `${size} bytes, at most ${MAX_CONFIG_FILE_BYTES}`)
   let content: ConfigFileContent
   try {
     content = arraysToDataViews(decodeConfigFile(bytes))
@@ -150,10 +160,10 @@ export async function importConfigFile(
   askName: (suggested: string) => Promise<string | null | undefined> | string | null | undefined,
 ): Promise<string | undefined> {
   const content = readConfigFile(bytes, component)
-  const name = (await askName(content.name))?.trim()
+  const name = profileName(await askName(content.name))
   if (!name) return undefined
   // The file carries the cached record {id, name, data}; the profile is its data.
   const data = content.data && typeof content.data === 'object' && 'data' in content.data ? (content.data as any).data : content.data
-  await store.setCacheProfile(name.slice(0, 30), data)
-  return name.slice(0, 30)
+  await store.setCacheProfile(name, data)
+  return name
 }
