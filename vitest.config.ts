@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['common/**/*.test.ts', 'main/**/*.test.ts', 'threads/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'main/**/*.test.ts', 'threads/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'test/faults/**/*.test.ts'],
         },
       },
       {

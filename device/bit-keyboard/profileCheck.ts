@@ -5,7 +5,7 @@
 import { TAP_DANCE_SLOTS } from '../../ui/protocols/bit-keyboard/keys'
 import type { BitMatrix } from './pageModel'
 import { DKS_FIRST, DKS_LAST } from './actions'
-import { RS_SLOT_COUNT } from './pageState'
+import { RS_SLOT_COUNT, type ProfileSnapshot } from './pageState'
 
 /** The largest travel the 16-bit records of 0.001 mm carry. */
 const MAX_MM = 65.535
@@ -124,4 +124,13 @@ export function bitProfileProblem(snap: unknown, m: BitMatrix): string | null {
     ['protocolVersion', 'bottomOptimizeSwitch', 'gameModeSwitch', 'mixAxles', 'macroList', 'advancedAction'],
   )
   return check(snap, 'profile')
+}
+
+/** The import check of the profile menu: the file carries the cached record {id, name, data}; the profile is its data. */
+export function bitImportCheck(matrix: () => BitMatrix) {
+  return (fileData: unknown): { problem: string } | { make: () => ProfileSnapshot } => {
+    const snap = (fileData as { data?: unknown } | null)?.data
+    const problem = bitProfileProblem(snap, matrix())
+    return problem ? { problem } : { make: () => snap as ProfileSnapshot }
+  }
 }

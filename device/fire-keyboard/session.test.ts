@@ -267,6 +267,28 @@ describe('profiles', () => {
   })
 })
 
+describe('a switch that fails part-way', () => {
+  it('puts the profile in use back on the keyboard and in the selector', async () => {
+    await session.open()
+    session.snapshot.value!.customLighting[7] = [1, 2, 3]
+    ui.answers.push('A')
+    await session.select('add')
+    session.snapshot.value!.customLighting[7] = [9, 9, 9]
+    ui.answers.push('B')
+    await session.select('add')
+    await session.select(1)
+    expect(session.snapshot.value!.customLighting[7]).toEqual([1, 2, 3])
+    // B's colours go in, its key table is refused.
+    kb.refuse(Cmd.setKeys)
+    ui.dialogs.length = 0
+    await session.select(2)
+    expect(ui.dialogs[0].message).toMatch(/could not be written to the keyboard/)
+    expect(current).toBe(1)
+    expect(session.snapshot.value!.customLighting[7]).toEqual([1, 2, 3])
+    expect(kb.inBurst).toBe(false)
+  })
+})
+
 describe('a stored profile too big for the keyboard', () => {
   it('macros past the macro window: the profile is refused whole before anything is written, and the page says so', async () => {
     await session.open()

@@ -272,8 +272,9 @@ export class FireSession {
     if (this.menuOpen.value || value === this.current) return
     if (value === 'add') return this.createProfile()
     if (value === 'import') return this.importProfile()
+    const previous = this.current
     this.o.store.set(value)
-    await this.switchProfile()
+    await this.switchProfile(previous)
   }
 
   async createProfile(): Promise<void> {
@@ -291,14 +292,17 @@ export class FireSession {
 
   // ---- switching and applying ----
 
-  /** Writes the profile of the current value to the keyboard and reads it back; one switch at a time. */
-  switchProfile(): Promise<void> {
-    const run = this.switching.then(() => this.runSwitch())
+  /**
+   * Writes the profile of the current value to the keyboard and reads it back; one switch at a time.
+   * When the write fails, `previous` is the profile in use again: written back when it is a stored one.
+   */
+  switchProfile(previous?: number | string): Promise<void> {
+    const run = this.switching.then(() => this.runSwitch(previous))
     this.switching = run.catch(() => {})
     return run
   }
 
-  private async runSwitch(): Promise<void> {
+  private async runSwitch(previous?: number | string): Promise<void> {
     const p = this.o.ui.progress({ title: 'Is updating the configuration file', progress: 30 })
     try {
       p.setProps({ progress: 20 })
@@ -308,6 +312,7 @@ export class FireSession {
       } catch (e) {
         this.failure.value = ''
         await this.warn('popover.title', `The profile could not be written to the keyboard: ${escapeText(e instanceof Error ? e.message : String(e))}`)
+        if (previous !== undefined) await this.restoreProfile(previous)
       }
       p.setProps({ progress: 50 })
       this.snapshot.value = null
@@ -320,6 +325,19 @@ export class FireSession {
     } finally {
       await wait(500)
       p.close()
+    }
+  }
+
+  /** After a failed write: the profile in use before it is current again, and on the keyboard when it is a stored one. */
+  private async restoreProfile(previous: number | string): Promise<void> {
+    this.o.store.set(previous)
+    if (!this.profiles.isStored(previous)) return
+    const record = await this.o.digital.getCacheProfileById(previous - this.onboardCount)
+    if (!record?.data || !this.snapshot.value) return
+    try {
+      await applyProfileData(this.fire, profileData(record.data, this.snapshot.value, this.o.model))
+    } catch (e) {
+      console.warn('[fire] the previous profile could not be put back:', e)
     }
   }
 

@@ -338,8 +338,9 @@ export class GtechPageSession {
     } catch (e) {
       this.log.error('[gtech] switching the profile failed', e)
       this.putBack(previous)
-      // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
-      await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
+      // The keyboard goes back to the previous profile (written again into the custom slot when it
+      // is a cached one: the failed write left part of the other there), and the page shows what it holds.
+      await this.restoreOnDevice(previous).catch((err) => this.log.error('[gtech] the previous profile could not be put back', err))
       await this.reload().catch(() => {})
       progress.close()
       await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
@@ -349,6 +350,17 @@ export class GtechPageSession {
       this.busy--
       this.onChange()
     }
+  }
+
+  private async restoreOnDevice(previous: number): Promise<void> {
+    const { api } = this.env
+    await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous)
+    if (!this.isCached(previous)) return
+    const rec = await this.env.cache.getCacheProfileById(previous - this.onboardCount)
+    if (!rec || snapshotProblem(rec.data, this.rows)) return
+    await delay(PAUSES.afterSetProfile)
+    await writeCachedProfile(api, rec.data, this.is57)
+    await api.saveStorage()
   }
 
   // ---- new, import, export, rename, delete ----
