@@ -77,6 +77,9 @@ export interface GtechPageEnv {
   log?: Pick<Console, 'error' | 'warn'>
 }
 
+/** Keyboards (by endpoint) that a page left with changes not saved to them, in this run. */
+export const leftUnsaved = new Set<string>()
+
 export class GtechPageSession {
   readonly env: GtechPageEnv
   readonly is57: boolean
@@ -87,6 +90,8 @@ export class GtechPageSession {
   flashDataMap: GtechFlashDataMap | null = null
   profiles: ProfileEntry[] = []
   saved = true
+  /** The user changed settings since the last save, switch or full read. */
+  changed = false
   ready = false
   menuOpen = false
   /** Reads and switches under way: the state watcher stores nothing meanwhile. */
@@ -231,6 +236,7 @@ export class GtechPageSession {
       const map = await readKeyboardState(this.env.api, this.rows, () => this.env.macros.get(GTECH_COMPONENT))
       this.flashDataMap = map
       this.saved = false
+      this.changed = false
       this.onChange()
     } finally {
       this.busy--
@@ -334,6 +340,7 @@ export class GtechPageSession {
         }
       }
       this.saved = true
+      this.changed = false
       return true
     } catch (e) {
       this.log.error('[gtech] switching the profile failed', e)
@@ -432,6 +439,7 @@ export class GtechPageSession {
     const r = await this.env.api.saveStorage()
     if (r.resultCode !== 0) throw new Error(`[gtech] the keyboard refused to save (${r.resultCode})`)
     this.saved = true
+    this.changed = false
     this.onChange()
   }
 
