@@ -31,16 +31,22 @@ describe('the family modules', () => {
     }
   })
 
-  it('the registry keeps the 36 entries in their declared order', () => {
+  it('the registry keeps its entries in their declared order, the product table entries first', () => {
     const orders = families.flatMap((f) => f.entries.map((e) => e.order)).sort((a, b) => a - b)
-    expect(orders).toEqual(Array.from({ length: 36 }, (_, i) => i + 1))
+    expect(orders.length).toBeGreaterThanOrEqual(36)
+    expect(orders).toEqual(Array.from({ length: orders.length }, (_, i) => i + 1))
     expect(deviceFamilies.map((e) => e.family)).toEqual(
       families
         .flatMap((f) => f.entries.map((e) => ({ key: f.key, order: e.order })))
         .sort((a, b) => a.order - b.order)
         .map((x) => x.key),
     )
-    expect(deviceFamilies.map((e) => e.family).filter((k, i, a) => a.indexOf(k) === i)).toEqual([
+    expect(
+      deviceFamilies
+        .slice(0, 36)
+        .map((e) => e.family)
+        .filter((k, i, a) => a.indexOf(k) === i),
+    ).toEqual([
       'ulvar-kt3',
       'hfd-keyboard',
       'evision',

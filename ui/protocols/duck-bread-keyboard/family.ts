@@ -44,5 +44,13 @@ export default defineFamily({
     '373B:2002': { name: 'Ulvar KT3', cover: '/images/keyboard/kt3/rainbow.webp' },
     '373B:2018': { name: 'Ulvar46 V2Pro', cover: '/images/keyboard/ulvar46v2pro/white-blue.webp' },
   },
+  // Its upgrade dialog is not built yet: the settings page lists it and says so.
+  upgrader: {
+    tool: '_DuckBreadUpgradeFwView',
+    listed: [
+      { order: 5, label: 'Ulvar KT3' },
+      { order: 7, label: 'Ulvar46V2 PRO' },
+    ],
+  },
   card: () => import('../../../device/duck-bread-keyboard/CardCover.vue'),
 })

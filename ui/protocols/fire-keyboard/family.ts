@@ -50,6 +50,10 @@ export default defineFamily({
       shafts: [5, 6],
     },
   },
-  upgrader: { tool: '_FireUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade) },
+  upgrader: {
+    tool: '_FireUpgrade',
+    load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade),
+    listed: [{ order: 6, label: 'Ulvar46 V2' }],
+  },
   card: () => import('../../../device/fire-keyboard/CardCover.vue'),
 })
