@@ -213,7 +213,7 @@ describe('export and import', () => {
     model.advancedAction.rsActions[2] = RappySnappyV3.create(2, 2, { mode: 6, rsApcLv: 0.7, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 })
     const record = { id: 4, name: 'FPS', data: snapshotOf(model) }
     const text = encodeConfigFileText(record.name, dataViewsToArrays(structuredClone(record)), 'bit-keyboard')
-    const file = readConfigFile(new TextEncoder().encode(text), 'bit-keyboard')
+    const file = readConfigFile<any>(new TextEncoder().encode(text), 'bit-keyboard')
     expect(file.name).toBe('FPS')
     const snap = file.data.data
     expect(snap.advancedAction.rsActions[2].raw).toBeInstanceOf(Uint8Array)

@@ -19,7 +19,7 @@ export const TOO_LARGE_MESSAGE = 'The configuration file is too large'
  */
 export const MAX_CONFIG_FILE_BYTES = 4 * 1024 * 1024
 
-export interface ConfigFileContent<T = any> {
+export interface ConfigFileContent<T = unknown> {
   name: string
   data: T
   component: string
@@ -59,11 +59,12 @@ function isView(v: unknown): v is ArrayBufferView {
 
 /** Replaces, in place and depth-first, every byte view by the list of its bytes; returns the object. */
 export function dataViewsToArrays<T>(object: T): T {
-  const walk = (o: any) => {
+  const walk = (o: unknown) => {
     if (!o || typeof o !== 'object') return
-    for (const k of Object.keys(o)) {
-      const v = o[k]
-      if (isView(v)) o[k] = Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
+    const rec = o as Record<string, unknown>
+    for (const k of Object.keys(rec)) {
+      const v = rec[k]
+      if (isView(v)) rec[k] = Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
       else if (v && typeof v === 'object') walk(v)
     }
   }
@@ -74,11 +75,12 @@ export function dataViewsToArrays<T>(object: T): T {
 
 /** Turns, in place, number lists under "raw", "dataView", "DataView", "dataview" back into byte views; returns the object. */
 export function arraysToDataViews<T>(object: T): T {
-  const walk = (o: any) => {
+  const walk = (o: unknown) => {
     if (!o || typeof o !== 'object') return
-    for (const k of Object.keys(o)) {
-      const v = o[k]
-      if (VIEW_KEYS.has(k) && Array.isArray(v) && v.every((x) => typeof x === 'number')) o[k] = Uint8Array.from(v, (x) => ((x % 256) + 256) % 256)
+    const rec = o as Record<string, unknown>
+    for (const k of Object.keys(rec)) {
+      const v = rec[k]
+      if (VIEW_KEYS.has(k) && Array.isArray(v) && v.every((x) => typeof x === 'number')) rec[k] = Uint8Array.from(v, (x) => ((x % 256) + 256) % 256)
       else if (v && typeof v === 'object') walk(v)
     }
   }
@@ -101,7 +103,7 @@ export function encodeConfigFile(name: string, data: unknown, component: string)
 }
 
 /** Reads a file's bytes back to {name, data, component}; fails with the parser's error on anything else. */
-export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): ConfigFileContent {
+export function decodeConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | string): ConfigFileContent<T> {
   const b = typeof bytes === 'string' ? null : bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)
   let text = ''
   if (b) for (let i = 0; i < b.length; i += 0x8000) text += String.fromCharCode(...b.subarray(i, i + 0x8000))
@@ -119,7 +121,7 @@ export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): Conf
     if (typeof v !== 'string') throw new SyntaxError(`member ${k} is not a Base64 text`)
     out[k] = fromJsonBase64(v)
   }
-  return out as unknown as ConfigFileContent
+  return out as unknown as ConfigFileContent<T>
 }
 
 /**
@@ -128,7 +130,7 @@ export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): Conf
  * that does not decode, lacks a name or data, or belongs to another family
  * fails with a ConfigFileError whose `key` is the message to show.
  */
-export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
+export function readConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
   const size = typeof bytes === 'string' ? bytes.length : bytes.byteLength
   if (size > MAX_CONFIG_FILE_BYTES) throw new ConfigFileError(TOO_LARGE_MESSAGE, `${size} bytes, at most ${MAX_CONFIG_FILE_BYTES}`)
   let content: ConfigFileContent
@@ -144,7 +146,7 @@ export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string
 }
 
 interface ProfileStore {
-  setCacheProfile(name: string, data: any): Promise<unknown>
+  setCacheProfile(name: string, data: unknown): Promise<unknown>
 }
 
 /**
@@ -163,7 +165,7 @@ export async function importConfigFile(
   const name = profileName(await askName(content.name))
   if (!name) return undefined
   // The file carries the cached record {id, name, data}; the profile is its data.
-  const data = content.data && typeof content.data === 'object' && 'data' in content.data ? (content.data as any).data : content.data
+  const data = content.data && typeof content.data === 'object' && 'data' in content.data ? (content.data as { data: unknown }).data : content.data
   await store.setCacheProfile(name, data)
   return name
 }
