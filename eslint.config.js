@@ -47,8 +47,8 @@ export default tseslint.config(
     },
   },
   {
-    // The keyboard page kit is typed throughout, and a promise it starts is awaited or handed on.
-    files: ['ui/keyboard/**/*.ts'],
+    // The keyboard page kit and the page's HID access are typed throughout, and a promise they start is awaited or handed on.
+    files: ['ui/keyboard/**/*.ts', 'ui/platform/hid.ts'],
     ignores: ['ui/keyboard/**/*.test.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
