@@ -11,7 +11,15 @@ import { MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
 import { delay } from '@/util/time'
-import { readKeyboardState, snapshotForCache, snapshotProblem, viewsAsDataViews, writeCachedProfile, type GtechFlashDataMap } from './snapshot'
+import {
+  readKeyboardState,
+  snapshotForCache,
+  snapshotProblem,
+  viewsAsDataViews,
+  writeCachedProfile,
+  type GtechFlashDataMap,
+  type GtechPlainProfile,
+} from './snapshot'
 
 export const GTECH_COMPONENT = 'gtech-keyboard'
 export const OPEN_TIMEOUT_MS = 10_000
@@ -105,7 +113,7 @@ export class GtechPageSession {
   /** Called after the page's own state changed (the Vue side re-renders). */
   onChange: () => void = () => {}
   /** The profile menu and its operations. */
-  readonly profileSession: ProfileSession<Record<string, any>>
+  readonly profileSession: ProfileSession<GtechPlainProfile>
 
   constructor(env: GtechPageEnv) {
     this.env = env
@@ -113,7 +121,7 @@ export class GtechPageSession {
     this.rows = this.is57 ? 6 : 5
     this.onboardCount = env.cache.onboardCount
     this.customIndex = env.cache.customIndex
-    this.profileSession = new ProfileSession<Record<string, any>>({
+    this.profileSession = new ProfileSession<GtechPlainProfile>({
       component: GTECH_COMPONENT,
       storage: env.cache,
       ui: this.profileUi(),
@@ -124,7 +132,7 @@ export class GtechPageSession {
         // The file holds the cached record {id, name, data}; the profile is its data.
         const profile = viewsAsDataViews((fileData as { data?: unknown } | null)?.data)
         const problem = snapshotProblem(profile, this.rows)
-        return problem ? { problem } : { make: () => profile as Record<string, any> }
+        return problem ? { problem } : { make: () => profile as GtechPlainProfile }
       },
       switchTo: async (value) => {
         await this.selectProfile(value)
@@ -310,7 +318,7 @@ export class GtechPageSession {
       progress.set(50)
       const cached = this.isCached(value)
       const id = value - this.onboardCount
-      let data: Record<string, any> | undefined
+      let data: GtechPlainProfile | undefined
       if (cached) {
         const rec = await this.env.cache.getCacheProfileById(id)
         const problem = rec ? snapshotProblem(rec.data, this.rows) : 'the profile no longer exists'
