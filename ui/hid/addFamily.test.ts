@@ -96,13 +96,11 @@ describe('the families of the tree', () => {
   it('reach into no other family folder (apart from the tabs being rebuilt and the shared pieces not yet moved out)', () => {
     const keys = new Set(Object.keys(realFamilies).map((p) => p.split('/').slice(-2, -1)[0]))
     const found = crossFamilyImports(ROOT, keys).filter((x) => !/^device\/[^/]+\/tabs\//.test(x))
-    // Not moved out yet: the analog keyboard's travel buttons, used by the Gtech travel panels,
-    // and the upgrade dialog the Fire and JT keyboards share.
+    // Not moved out yet: the analog keyboard's travel buttons, used by the Gtech travel panels.
     const notYetMoved = [
       'device/gtech-keyboard/travelPanels/PointTrip.vue -> device/ulvar-kt3/travel/PlusMinusButton.vue',
       'device/gtech-keyboard/travelPanels/RTrip.vue -> device/ulvar-kt3/travel/PlusMinusButton.vue',
       'device/gtech-keyboard/travelPanels/RTrip.vue -> device/ulvar-kt3/travel/PopAdvance.vue',
-      'ui/protocols/jt-keyboard/family.ts -> device/fire-keyboard/upgradeTool',
     ]
     expect(found.filter((x) => !notYetMoved.includes(x))).toEqual([])
   })

@@ -4,7 +4,17 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { assembleFamilies, deviceFamilies, families, familyOf, loadController, MissingControllerError, upgraderFor, upgraderTable } from './registry'
+import {
+  assembleFamilies,
+  deviceFamilies,
+  families,
+  familyOf,
+  loadController,
+  MissingControllerError,
+  upgraderFor,
+  upgraderTable,
+  upgradeToolList,
+} from './registry'
 import { webHid } from './hub'
 import { defineFamily, filters } from './family'
 import { cardFor } from '../cards/familyCards'
@@ -115,6 +125,31 @@ describe('the family modules', () => {
     const fire = defineFamily({ key: 'fire', entries: [], upgrader: { tool: '_FireUpgrade', load } })
     expect(upgraderTable([fire]).get('_FireUpgrade')).toBe(load)
     expect(() => upgraderTable([fire, { ...fire, key: 'other' }])).toThrow('_FireUpgrade')
+  })
+})
+
+describe('the settings page upgrade list', () => {
+  const load = async () => ({ create: () => ({ syncShow: async () => true }) })
+  it("a family's dialog may open another family's listed tool; one tool with two dialogs is refused", () => {
+    const listing = defineFamily({ key: 'listing', entries: [], upgrader: { tool: '_Other', listed: [{ order: 2, label: 'Other 1' }] } })
+    const owner = defineFamily({
+      key: 'owner',
+      entries: [],
+      upgrader: { tool: '_Own', load, listed: [{ order: 1, label: 'Own 1' }], opens: [{ tool: '_Other', load }] },
+    })
+    expect([...upgraderTable([listing, owner]).keys()].sort()).toEqual(['_Other', '_Own'])
+    expect(upgradeToolList([listing, owner])).toEqual([
+      { label: 'Own 1', tool: '_Own' },
+      { label: 'Other 1', tool: '_Other' },
+    ])
+    expect(() => upgraderTable([owner, { ...listing, upgrader: { tool: '_Other', load } }])).toThrow('_Other')
+  })
+
+  it('orders with a gap or a repeat are refused', () => {
+    const f = (orders: number[]) =>
+      defineFamily({ key: 'x', entries: [], upgrader: { tool: '_X', listed: orders.map((order) => ({ order, label: `X${order}` })) } })
+    expect(() => upgradeToolList([f([1, 3])])).toThrow('without gaps')
+    expect(() => upgradeToolList([f([1, 1])])).toThrow('without gaps')
   })
 })
 

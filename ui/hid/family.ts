@@ -83,7 +83,14 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
    * `protocol`, when given, loads the family's flashing module that a dialog shared by several
    * families drives.
    */
-  upgrader?: { tool: UpgradeToolName; load?: () => Promise<UpgradeTool>; listed?: ListedUpgrade[]; protocol?: () => Promise<unknown> }
+  upgrader?: {
+    tool: UpgradeToolName
+    load?: () => Promise<UpgradeTool>
+    listed?: ListedUpgrade[]
+    protocol?: () => Promise<unknown>
+    /** Tools of other families that this family's own dialog opens (the family that lists them leaves out `load`). */
+    opens?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool> }[]
+  }
   card?: () => Promise<{ default: Component }>
   /** Vendor and product ids that many of the family's models share: such a device's filter is found by its product name. */
   nameMatched?: { vendorId: number; productId: number }[]

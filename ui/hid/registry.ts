@@ -144,8 +144,11 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
   const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
   for (const fam of list) {
     if (!fam.upgrader) continue
-    if (table.has(fam.upgrader.tool)) throw new Error(`two families offer the upgrade tool ${fam.upgrader.tool}`)
-    if (fam.upgrader.load) table.set(fam.upgrader.tool, fam.upgrader.load)
+    const own = fam.upgrader.load ? [{ tool: fam.upgrader.tool, load: fam.upgrader.load }] : []
+    for (const t of [...own, ...(fam.upgrader.opens ?? [])]) {
+      if (table.has(t.tool)) throw new Error(`two families offer the upgrade tool ${t.tool}`)
+      table.set(t.tool, t.load)
+    }
   }
   return table
 }

@@ -54,6 +54,8 @@ export default defineFamily({
     tool: '_FireUpgrade',
     load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade),
     listed: [{ order: 6, label: 'Ulvar46 V2' }],
+    // The same dialog upgrades the JT keyboards.
+    opens: [{ tool: '_JtUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade) }],
   },
   card: () => import('../../../device/fire-keyboard/CardCover.vue'),
 })

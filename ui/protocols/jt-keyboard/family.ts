@@ -27,11 +27,11 @@ export default defineFamily({
       advancedKeyVersion: '1.02',
     },
   },
-  // The upgrade dialog is the one the Fire keyboards share; its JT half flashes through
-  // the JT upgrader, declared here as `protocol: () => import('./upgrader')` once it exists.
+  // The upgrade dialog is the Fire keyboards' (their family opens this tool); its JT half
+  // flashes through the JT upgrader, declared here as `protocol: () => import('./upgrader')`
+  // once it exists.
   upgrader: {
     tool: '_JtUpgrade',
-    load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade),
     listed: [{ order: 8, label: 'BOLT52' }],
   },
   card: () => import('../../../device/jt-keyboard/CardCover.vue'),
