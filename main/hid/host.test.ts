@@ -143,17 +143,20 @@ describe('HID host over simulated devices', () => {
 describe('simulators for --simulate', () => {
   it('offer the bit keyboard with its boot device, the Fire keyboard with its boot device, the two Gtech keyboards and the analog keyboard with its plain interfaces', async () => {
     const sims = await startHidSimulators({ dataDir: '/tmp' })
-    expect(sims.devices.map((d) => [d.vendorId, d.productId, d.collections[0].usagePage])).toEqual([
-      [0x373b, 0x10b0, 0xff60],
-      [0x373b, 0x2056, 0xff00],
-      [0x373b, 0x105e, 0x0001],
-      [0x373b, 0x2016, 0xff00],
-      [0x1a81, 0x2083, 0xff01],
-      [0x1a81, 0x2082, 0xff01],
-      [0x5249, 0xaf04, 0x0001],
-      [0x5249, 0xaf04, 0x000c],
-      [0x5249, 0xaf04, 0xff43],
-    ])
+    // Every family's simulator is started; a family added later brings its own devices besides these.
+    expect(sims.devices.map((d) => [d.vendorId, d.productId, d.collections[0].usagePage])).toEqual(
+      expect.arrayContaining([
+        [0x373b, 0x10b0, 0xff60],
+        [0x373b, 0x2056, 0xff00],
+        [0x373b, 0x105e, 0x0001],
+        [0x373b, 0x2016, 0xff00],
+        [0x1a81, 0x2083, 0xff01],
+        [0x1a81, 0x2082, 0xff01],
+        [0x5249, 0xaf04, 0x0001],
+        [0x5249, 0xaf04, 0x000c],
+        [0x5249, 0xaf04, 0xff43],
+      ]),
+    )
     await sims.stop()
   })
 })
