@@ -13,6 +13,7 @@ import {
   checkCloudConfiguration,
   checkSnapshotForm,
   isCloudConfiguration,
+  type CloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
 import type { Digital } from '@/hid/digital'
 import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
@@ -117,11 +118,11 @@ export class FireSession {
   private disposed = false
   private switching: Promise<void> = Promise.resolve()
   /** The profile menu and its operations. */
-  readonly profiles: ProfileSession<Record<string, any>>
+  readonly profiles: ProfileSession<CloudConfiguration>
 
   constructor(o: FireSessionOptions) {
     this.o = o
-    this.profiles = new ProfileSession<Record<string, any>>({
+    this.profiles = new ProfileSession<CloudConfiguration>({
       component: o.component,
       storage: o.digital,
       ui: this.profileUi(),
@@ -129,13 +130,16 @@ export class FireSession {
       current: () => this.current,
       fromState: (name) => (this.snapshot.value ? ArbiterToCloudConfiguration(this.deviceName, name, this.snapshot.value, this.o.model) : null),
       checkImport: (fileData) => {
-        const data = fileData && typeof fileData === 'object' ? (fileData as { data?: any }).data : undefined
-        const cloud = isCloudConfiguration(data)
-        const problems = cloud ? checkCloudConfiguration(data) : checkSnapshotForm(data)
+        const data: unknown = fileData && typeof fileData === 'object' ? (fileData as { data?: unknown }).data : undefined
+        const problems = isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)
         if (problems.length) return { problem: problems.map(escapeText).join('<br>') }
         return {
           make: (name) =>
-            cloud ? data : this.snapshot.value ? OldConfigurationToCloudConfiguration(this.deviceName, name, data, this.snapshot.value, this.o.model) : null,
+            isCloudConfiguration(data)
+              ? data
+              : this.snapshot.value
+                ? OldConfigurationToCloudConfiguration(this.deviceName, name, data, this.snapshot.value, this.o.model)
+                : null,
         }
       },
       switchTo: async (value) => {
