@@ -47,6 +47,13 @@ export default tseslint.config(
     },
   },
   {
+    // The keyboard page kit and the page's HID access are typed throughout, and a promise they start is awaited or handed on.
+    files: ['ui/keyboard/**/*.ts', 'ui/platform/hid.ts'],
+    ignores: ['ui/keyboard/**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // The contracts both processes share are typed throughout.
     files: ['common/**/*.ts'],
     ignores: ['common/**/*.test.ts'],

@@ -10,6 +10,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { _BitKeyboardBolt52Profile } from '../../ui/protocols/bit-keyboard/family'
 import { setAppEndpoints } from '../../ui/api/endpoints'
 import { dispatchNotice } from '../../ui/hid/notice'
+import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 
 const hub = vi.hoisted(() => ({ record: null as any }))
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
@@ -139,6 +140,34 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBeTruthy(), { timeout: 5000 })
     await vi.waitFor(() => expect(shownProfile()).toBe(before), { timeout: 5000 })
     expect(kb.profile).toBe(0)
+  })
+
+  it('a cached profile whose write fails part-way puts the keyboard back on the profile the page shows', async () => {
+    await open()
+    const before = shownProfile()
+    await chooseMenu('新建')
+    await answer('confirm', 'Mine')
+    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 5000 })
+    // The key map's writes are refused: the keyboard is on the custom slot by then.
+    kb.refuse = (q) => q[0] === 19
+    await chooseMenu('Mine')
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBeTruthy(), { timeout: 10_000 })
+    await vi.waitFor(() => expect(kb.profile).toBe(0), { timeout: 10_000 })
+    expect(shownProfile()).toBe(before)
+  })
+
+  it('an imported file of the right family but the wrong shape is refused and nothing is stored', async () => {
+    await open()
+    const text = encodeConfigFileText('Odd', { id: 1, name: 'Odd', data: { togThs: [[]], keyboardAction: [[[]]] } }, 'bit-keyboard')
+    await chooseMenu('导入')
+    const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([text], 'odd.ulvar-keyboard-config')] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), {
+      timeout: 5000,
+    })
+    expect(body().querySelector('[data-test="dialog-text"]')).toBeNull()
+    expect(await digital.getCacheProfile()).toEqual([])
   })
 
   it('a broken import file says "invalid configuration file" and stores nothing', async () => {

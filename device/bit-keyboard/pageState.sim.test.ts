@@ -7,7 +7,7 @@ import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import { _DynamicKeyStrokeAction } from '../../ui/protocols/bit-keyboard/keys'
-import { dataViewsToArrays, encodeConfigFileText, readConfigFile } from '../../ui/protocols/bit-keyboard/configFile'
+import { dataViewsToArrays, encodeConfigFileText, readConfigFile } from '../../ui/keyboard/profiles/configFile'
 import { K } from './actions'
 import {
   CACHED_WRITE_STEPS,
@@ -213,7 +213,7 @@ describe('export and import', () => {
     model.advancedAction.rsActions[2] = RappySnappyV3.create(2, 2, { mode: 6, rsApcLv: 0.7, key1Row: 1, key1Col: 1, key2Row: 1, key2Col: 2 })
     const record = { id: 4, name: 'FPS', data: snapshotOf(model) }
     const text = encodeConfigFileText(record.name, dataViewsToArrays(structuredClone(record)), 'bit-keyboard')
-    const file = readConfigFile(new TextEncoder().encode(text), 'bit-keyboard')
+    const file = readConfigFile<any>(new TextEncoder().encode(text), 'bit-keyboard')
     expect(file.name).toBe('FPS')
     const snap = file.data.data
     expect(snap.advancedAction.rsActions[2].raw).toBeInstanceOf(Uint8Array)

@@ -6,7 +6,7 @@ import { BitKeyboard, BitKeyboardPauses } from '../../ui/protocols/bit-keyboard/
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { configFileText } from '../../sim/cloud/presets'
-import { readConfigFile } from '../../ui/protocols/bit-keyboard/configFile'
+import { readConfigFile } from '../../ui/keyboard/profiles/configFile'
 import { readAll, SocdMode, type BitPageModel } from './pageState'
 import { deletePair, lowestFreeSlot, pairKeyAllowed, savePair, slotsInUse } from './pairs'
 import { paintKey, writeLightInfo } from './lighting'

@@ -5,7 +5,7 @@
 // host (http only for the configured cloud on this machine).
 import { defineStore } from 'pinia'
 import { getAppEndpoints } from '../../ui/api/endpoints'
-import { readConfigFile } from '../../ui/protocols/bit-keyboard/configFile'
+import { readConfigFile } from '../../ui/keyboard/profiles/configFile'
 import { clampTravel, parsePosition, togThRecords, rtRecords, type BitPageController, type RtKey, type TogTh, type TravelLimits } from './pageState'
 
 export const NO_PRESET_VALUE = 1.5

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Digital } from '@/hid/digital'
 import { ArbiterToCloudConfiguration } from '@/protocols/fire-keyboard/cloudConfig'
-import { decodeConfigFile, encodeConfigFileText } from '@/protocols/bit-keyboard/configFile'
+import { decodeConfigFile, encodeConfigFileText } from '@/keyboard/profiles/configFile'
 import { setAppEndpoints } from '@/api/endpoints'
 import { downloadBinary } from '@/firmware/http'
 import { bytesMd5, latin1Md5, readCloudDownload, readCloudUpload, setStorageTransport } from '@/cloud/storage'

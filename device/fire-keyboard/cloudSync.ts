@@ -6,7 +6,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { CachedProfile, Digital } from '@/hid/digital'
 import { ArbiterToCloudConfiguration, checkCloudConfiguration, checkSnapshotForm, isCloudConfiguration } from '@/protocols/fire-keyboard/cloudConfig'
-import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText } from '@/protocols/bit-keyboard/configFile'
+import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText } from '@/keyboard/profiles/configFile'
 import {
   bytesMd5,
   cloudFileAddress,

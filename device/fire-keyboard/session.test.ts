@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireSyncReport } from '@/protocols/fire-keyboard/report'
 import { Digital } from '@/hid/digital'
-import { encodeConfigFileText as encodeConfigFile } from '@/protocols/bit-keyboard/configFile'
+import { encodeConfigFileText as encodeConfigFile } from '@/keyboard/profiles/configFile'
 import { SimulatedFireKeyboard, Cmd } from '../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FireSession, type FireUi } from './session'
@@ -263,6 +263,28 @@ describe('profiles', () => {
     expect(ui.dialogs[0].message).toMatch(/could not be written to the keyboard.*SetLedDefine/)
     expect(closed).toBe(1)
     expect(session.snapshot.value).not.toBeNull()
+    expect(kb.inBurst).toBe(false)
+  })
+})
+
+describe('a switch that fails part-way', () => {
+  it('puts the profile in use back on the keyboard and in the selector', async () => {
+    await session.open()
+    session.snapshot.value!.customLighting[7] = [1, 2, 3]
+    ui.answers.push('A')
+    await session.select('add')
+    session.snapshot.value!.customLighting[7] = [9, 9, 9]
+    ui.answers.push('B')
+    await session.select('add')
+    await session.select(1)
+    expect(session.snapshot.value!.customLighting[7]).toEqual([1, 2, 3])
+    // B's colours go in, its key table is refused.
+    kb.refuse(Cmd.setKeys)
+    ui.dialogs.length = 0
+    await session.select(2)
+    expect(ui.dialogs[0].message).toMatch(/could not be written to the keyboard/)
+    expect(current).toBe(1)
+    expect(session.snapshot.value!.customLighting[7]).toEqual([1, 2, 3])
     expect(kb.inBurst).toBe(false)
   })
 })

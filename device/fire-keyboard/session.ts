@@ -13,15 +13,12 @@ import {
   checkCloudConfiguration,
   checkSnapshotForm,
   isCloudConfiguration,
+  type CloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
-import type { Digital, CachedProfile } from '@/hid/digital'
-import {
-  arraysToDataViews,
-  dataViewsToArrays,
-  decodeConfigFile,
-  encodeConfigFileText,
-  KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION,
-} from '@/protocols/bit-keyboard/configFile'
+import type { Digital } from '@/hid/digital'
+import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
+import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
+import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
 import { applyProfileData, fireDeviceName, loadDeviceState, profileData, type FireSnapshot } from './state'
 import type { FireModelEntry } from './tables'
 import { watchChanges } from './watchChanges'
@@ -87,7 +84,7 @@ const TABS: (FireTab & { advanced?: boolean })[] = [
   { title: 'otherSettings', icon: 'mouse-other-setting', component: 'OtherSetting' },
 ]
 
-export const NAME_LIMIT = 30
+export const NAME_LIMIT = PROFILE_NAME_MAX
 
 export interface FireSessionOptions {
   /** Given later with setController when the device is opened by the page. */
@@ -120,9 +117,79 @@ export class FireSession {
   private readonly o: FireSessionOptions
   private disposed = false
   private switching: Promise<void> = Promise.resolve()
+  /** The profile menu and its operations. */
+  readonly profiles: ProfileSession<CloudConfiguration>
 
   constructor(o: FireSessionOptions) {
     this.o = o
+    this.profiles = new ProfileSession<CloudConfiguration>({
+      component: o.component,
+      storage: o.digital,
+      ui: this.profileUi(),
+      onboardCount: () => this.onboardCount,
+      current: () => this.current,
+      fromState: (name) => (this.snapshot.value ? ArbiterToCloudConfiguration(this.deviceName, name, this.snapshot.value, this.o.model) : null),
+      checkImport: (fileData) => {
+        const data: unknown = fileData && typeof fileData === 'object' ? (fileData as { data?: unknown }).data : undefined
+        const problems = isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)
+        if (problems.length) return { problem: problems.map(escapeText).join('<br>') }
+        return {
+          make: (name) =>
+            isCloudConfiguration(data)
+              ? data
+              : this.snapshot.value
+                ? OldConfigurationToCloudConfiguration(this.deviceName, name, data, this.snapshot.value, this.o.model)
+                : null,
+        }
+      },
+      switchTo: async (value) => {
+        await this.select(value)
+        return true
+      },
+      // The first stored profile cannot be deleted; the others fall back to it.
+      fallbackFor: () => 1,
+      actionsFor: (value) => (value === this.onboardCount + 1 ? ['rename', 'export'] : ['rename', 'export', 'delete']),
+      saveCurrent: () => this.saveIntoCurrent(),
+      onRefresh: (entries) => (this.items.value = entries.map(fireItem)),
+    })
+  }
+
+  private profileUi(): ProfileUi {
+    const ui = () => this.o.ui
+    const answer = (a: boolean | string) => (typeof a === 'string' ? a : null)
+    const progress = (title: string) => {
+      const p = ui().progress({ title, progress: 30 })
+      return { set: (v: number) => p.setProps({ progress: v }), close: () => p.close() }
+    }
+    return {
+      askName: async (kind, suggested) => {
+        if (kind === 'new') {
+          const title = ui().t('configuration.new')
+          return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title, text: title }))
+        }
+        if (kind === 'import')
+          return answer(
+            await ui().dialog({
+              type: 'text',
+              textLen: NAME_LIMIT,
+              title: 'Import the configuration',
+              message: ui().t('Take a new name for the imported configuration'),
+              text: suggested,
+            }),
+          )
+        return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title: 'Modify the name', text: suggested }))
+      },
+      progress: (kind) => progress(kind === 'create' ? '正在创建配置文件...' : '正在导入配置文件...'),
+      refuseImport: async (kind, detail) => {
+        if (kind === 'mismatch') await ui().dialog({ type: 'warning', title: MISMATCH_MESSAGE, okButtonText: 'popover.got', hideCancelButton: true })
+        else if (kind === 'invalid') await this.warn('Import the configuration', `The configuration cannot be used:<br>${detail}`)
+        else await this.warn('Import the configuration', `This is not a configuration file: ${escapeText(detail)}`)
+      },
+      createFailed: (e) => this.warn('popover.title', escapeText(e instanceof Error ? e.message : String(e))),
+      menu: (labels, at) => ui().menu({ ...at, items: labels.map((k) => ui().t(k)) }),
+      saveText: (text, o) => ui().saveFile({ title: o.title, name: o.name, extension: o.extension, text }),
+      toast: (m) => ui().toast(m),
+    }
   }
 
   /** The controller, once the page has opened the device. */
@@ -191,36 +258,13 @@ export class FireSession {
     const snap = await loadDeviceState(this.fire, this.o.model)
     if (this.disposed) return
     // Changes made in one turn (a whole colour list, say) are saved once.
-    let queued = false
-    this.snapshot.value = watchChanges(snap, () => {
-      if (queued) return
-      queued = true
-      queueMicrotask(() => {
-        queued = false
-        void this.saveIntoCurrent()
-      })
-    })
+    this.snapshot.value = watchChanges(snap, () => void this.profiles.keepCurrent())
   }
 
   // ---- the profile list ----
 
   async refreshProfiles(): Promise<void> {
-    const records = await this.o.digital.getCacheProfile()
-    const n = this.onboardCount
-    const onboard: SelectorItem[] = Array.from({ length: n }, (_, i) => ({ label: 'onboard configuration', value: i }))
-    const cached: SelectorItem[] = records.map((r, i) => ({
-      label: r.name,
-      value: (r.id ?? 0) + n,
-      event: true,
-      rightIcon: 'more-level',
-      ...(i === 0 ? { divider: true } : {}),
-    }))
-    this.items.value = [
-      ...onboard,
-      ...cached,
-      { label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true, event: true },
-      { label: 'Import the configuration', value: 'import', icon: 'download', center: true, event: true },
-    ]
+    await this.profiles.refresh()
   }
 
   get current(): number | string {
@@ -232,64 +276,18 @@ export class FireSession {
     if (this.menuOpen.value || value === this.current) return
     if (value === 'add') return this.createProfile()
     if (value === 'import') return this.importProfile()
+    const previous = this.current
     this.o.store.set(value)
-    await this.switchProfile()
+    await this.switchProfile(previous)
   }
 
   async createProfile(): Promise<void> {
-    const title = this.o.ui.t('configuration.new')
-    const name = await this.o.ui.dialog({ type: 'text', textLen: NAME_LIMIT, title, text: title })
-    if (typeof name !== 'string' || !name || !this.snapshot.value) return
-    const p = this.o.ui.progress({ title: '正在创建配置文件...', progress: 30 })
-    try {
-      p.setProps({ progress: 50 })
-      const record = ArbiterToCloudConfiguration(this.deviceName, name, this.snapshot.value, this.o.model)
-      await this.o.digital.setCacheProfile(name, record)
-      p.setProps({ progress: 100 })
-    } finally {
-      await wait(300)
-      p.close()
-    }
-    await this.refreshProfiles()
+    await this.profiles.create()
   }
 
   /** Import: the file is decoded and checked whole before anything is stored. */
   async importProfile(): Promise<void> {
-    const bytes = await this.o.ui.pickFile(`.${CONFIG_FILE_EXTENSION}`)
-    if (!bytes) return
-    const p = this.o.ui.progress({ title: '正在导入配置文件...', progress: 30 })
-    let decoded: { name: string; data: any; component: string }
-    try {
-      decoded = arraysToDataViews(decodeConfigFile(bytes)) as any
-      p.setProps({ progress: 100 })
-      await wait(300)
-    } catch (e) {
-      await this.warn('Import the configuration', `This is not a configuration file: ${escapeText(e instanceof Error ? e.message : String(e))}`)
-      return
-    } finally {
-      p.close()
-    }
-    if (decoded.component !== this.o.component) {
-      await this.o.ui.dialog({ type: 'warning', title: 'Import the configuration mismatch failure data', okButtonText: 'popover.got', hideCancelButton: true })
-      return
-    }
-    const data = decoded.data && typeof decoded.data === 'object' ? decoded.data.data : undefined
-    const problems = isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)
-    if (problems.length) {
-      await this.warn('Import the configuration', `The configuration cannot be used:<br>${problems.map(escapeText).join('<br>')}`)
-      return
-    }
-    const name = await this.o.ui.dialog({
-      type: 'text',
-      textLen: NAME_LIMIT,
-      title: 'Import the configuration',
-      message: this.o.ui.t('Take a new name for the imported configuration'),
-      text: String(decoded.name ?? ''),
-    })
-    if (typeof name !== 'string' || !name || !this.snapshot.value) return
-    const record = isCloudConfiguration(data) ? data : OldConfigurationToCloudConfiguration(this.deviceName, name, data, this.snapshot.value, this.o.model)
-    await this.o.digital.setCacheProfile(name, record)
-    await this.refreshProfiles()
+    await this.profiles.importProfile(() => this.o.ui.pickFile(`.${CONFIG_FILE_EXTENSION}`))
   }
 
   private async warn(title: string, message: string): Promise<void> {
@@ -298,14 +296,17 @@ export class FireSession {
 
   // ---- switching and applying ----
 
-  /** Writes the profile of the current value to the keyboard and reads it back; one switch at a time. */
-  switchProfile(): Promise<void> {
-    const run = this.switching.then(() => this.runSwitch())
+  /**
+   * Writes the profile of the current value to the keyboard and reads it back; one switch at a time.
+   * When the write fails, `previous` is the profile in use again: written back when it is a stored one.
+   */
+  switchProfile(previous?: number | string): Promise<void> {
+    const run = this.switching.then(() => this.runSwitch(previous))
     this.switching = run.catch(() => {})
     return run
   }
 
-  private async runSwitch(): Promise<void> {
+  private async runSwitch(previous?: number | string): Promise<void> {
     const p = this.o.ui.progress({ title: 'Is updating the configuration file', progress: 30 })
     try {
       p.setProps({ progress: 20 })
@@ -315,6 +316,7 @@ export class FireSession {
       } catch (e) {
         this.failure.value = ''
         await this.warn('popover.title', `The profile could not be written to the keyboard: ${escapeText(e instanceof Error ? e.message : String(e))}`)
+        if (previous !== undefined) await this.restoreProfile(previous)
       }
       p.setProps({ progress: 50 })
       this.snapshot.value = null
@@ -327,6 +329,19 @@ export class FireSession {
     } finally {
       await wait(500)
       p.close()
+    }
+  }
+
+  /** After a failed write: the profile in use before it is current again, and on the keyboard when it is a stored one. */
+  private async restoreProfile(previous: number | string): Promise<void> {
+    this.o.store.set(previous)
+    if (!this.profiles.isStored(previous)) return
+    const record = await this.o.digital.getCacheProfileById(previous - this.onboardCount)
+    if (!record?.data || !this.snapshot.value) return
+    try {
+      await applyProfileData(this.fire, profileData(record.data, this.snapshot.value, this.o.model))
+    } catch (e) {
+      console.warn('[fire] the previous profile could not be put back:', e)
     }
   }
 
@@ -368,33 +383,11 @@ export class FireSession {
 
   async contextMenu(item: SelectorItem, at: { top: number; left: number }): Promise<void> {
     if (this.menuOpen.value) return
-    const id = Number(item.value) - this.onboardCount
-    const entries = ['Modify the name', 'Export the configuration']
-    if (item.value !== this.onboardCount + 1) entries.push('Delete the configuration')
-    try {
-      const choice = await this.o.ui.menu({ ...at, items: entries.map((k) => this.o.ui.t(k)) })
-      if (choice === 0) {
-        const name = await this.o.ui.dialog({ type: 'text', textLen: NAME_LIMIT, title: 'Modify the name', text: item.label })
-        if (typeof name === 'string' && name) await this.o.digital.setCacheProfileNameById(id, name)
-      } else if (choice === 1) {
-        await this.exportProfile(id)
-      } else if (choice === 2) {
-        if (item.value === this.current) void this.select(1)
-        await this.o.digital.delCacheProfileById(id)
-      }
-    } finally {
-      await this.refreshProfiles()
-    }
+    await this.profiles.openMenu(Number(item.value), item.label, at)
   }
 
-  async exportProfile(id: number): Promise<boolean> {
-    const record: CachedProfile | undefined = await this.o.digital.getCacheProfileById(id)
-    if (!record) return false
-    const plain = dataViewsToArrays(structuredClone({ id: record.id, name: record.name, data: record.data }))
-    const text = encodeConfigFileText(record.name, plain, this.o.component)
-    const saved = await this.o.ui.saveFile({ title: 'Choose a place to save the file', name: record.name, extension: CONFIG_FILE_EXTENSION, text })
-    if (saved) this.o.ui.toast('saveSuccess')
-    return saved
+  exportProfile(id: number): Promise<boolean> {
+    return this.profiles.exportProfile(id + this.onboardCount)
   }
 
   // ---- the keyboard's own notices ----
@@ -416,5 +409,18 @@ export class FireSession {
     if (device !== own) return
     void (own as { close?: () => Promise<void> })?.close?.().catch(() => {})
     this.o.ui.goHome()
+  }
+}
+
+function fireItem(e: ProfileMenuEntry): SelectorItem {
+  switch (e.kind) {
+    case 'onboard':
+      return { label: 'onboard configuration', value: e.value }
+    case 'cached':
+      return { label: e.name, value: e.value, event: true, rightIcon: 'more-level', ...(e.first ? { divider: true } : {}) }
+    case 'add':
+      return { label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true, event: true }
+    case 'import':
+      return { label: 'Import the configuration', value: 'import', icon: 'download', center: true, event: true }
   }
 }

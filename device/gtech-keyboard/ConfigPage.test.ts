@@ -217,6 +217,37 @@ describe('Gtech configuration page', () => {
     w.unmount()
   })
 
+  it('a change not saved to the keyboard is marked, leaving asks, and the page opened again still says it is not saved', async () => {
+    const { kb, kit, w, d, router } = await mountPage(GTECH_MODELS.ulvar46L)
+    stop = kit.stop
+    const here = router.currentRoute.value.fullPath
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-lighting]').exists()).toBe(true))
+    // Nothing changed yet: leaving does not ask.
+    expect(w.find('[data-test=gtech-unsaved]').exists()).toBe(false)
+    await w.get('[data-test=lamp-effect-9]').trigger('click')
+    await vi.waitFor(() => expect(kb.current.lightConfig[1]).toBe(9))
+    await vi.waitFor(() => expect(w.find('[data-test=gtech-unsaved]').exists()).toBe(true))
+    // "Go save it" stays on the page.
+    d.askSaveFirst = async () => (d.asked.push('askSaveFirst'), true)
+    await router.push({ name: 'Home' })
+    expect(d.asked.filter((a) => a === 'askSaveFirst')).toHaveLength(1)
+    expect(router.currentRoute.value.fullPath).toBe(here)
+    // "Do not save" leaves.
+    d.askSaveFirst = async () => (d.asked.push('askSaveFirst'), false)
+    await router.push({ name: 'Home' })
+    expect(router.currentRoute.value.name).toBe('Home')
+    w.unmount()
+
+    await router.push(here)
+    const again = mount(ConfigPage, { props: { dialogs: dialogs() }, global: { plugins: [router] }, attachTo: document.body })
+    await vi.waitFor(() => expect(again.get('[data-test=gtech-config-page]').attributes('data-ready')).toBe('true'), { timeout: 5000 })
+    await vi.waitFor(() => expect(again.find('[data-test=gtech-unsaved]').exists()).toBe(true))
+    await again.get('[data-test=gtech-save]').trigger('click')
+    await vi.waitFor(() => expect(again.find('[data-test=gtech-unsaved]').exists()).toBe(false))
+    expect(kb.saveCount).toBeGreaterThan(0)
+    again.unmount()
+  }, 20_000)
+
   it('unplugging the keyboard goes back to the home page', async () => {
     const { kb, kit, w, router } = await mountPage(GTECH_MODELS.ulvar46L)
     stop = kit.stop

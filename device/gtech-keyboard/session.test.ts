@@ -5,7 +5,7 @@ import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim
 import { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { _DKSKeyAction, _MTKeyAction, _SOCDKeyAction, GtechGeneralKeyAction, GtechDksEntry } from '@/protocols/gtech-keyboard/actions'
 import { Digital } from '@/hid/digital'
-import { encodeConfigFileText as encodeConfigFile } from '@/protocols/bit-keyboard/configFile'
+import { encodeConfigFileText as encodeConfigFile } from '@/keyboard/profiles/configFile'
 import { GtechPageSession, type GtechDialogs, type GtechPageEnv } from './session'
 import { gtechKit } from './testKit'
 
@@ -280,6 +280,30 @@ describe('Gtech configuration page flows', () => {
     // the keyboard is back in on-board slot 0, and no switch ran for the restored value
     expect(s.kb.deviceProfile).toBe(0)
     expect(s.kb.commands.filter((c) => c === Cmd.SetDeviceProfile)).toHaveLength(2)
+  })
+
+  it('a refusal while switching from one cached profile to another writes the one in use back into the custom slot', async () => {
+    const s = await setup()
+    stop = s.kit.stop
+    await s.session.open()
+    s.session.flashDataMap!.keyActions[0][0][1] = _DKSKeyAction.create(1)
+    s.session.flashDataMap!.advancedAction.dksActions[1] = [GtechDksEntry.create({ bit0: 1 }, GtechGeneralKeyAction.create(5))]
+    await s.session.createProfile()
+    s.session.flashDataMap!.keyActions[0][0][1] = GtechGeneralKeyAction.create(9)
+    await s.session.createProfile()
+    s.session.saved = true
+    await s.session.selectProfile(3)
+    await idle(s.session)
+    expect([s.current(), s.kb.deviceProfile]).toEqual([3, 2])
+    expect(s.kb.profiles[2].keyActions[0][0][1]).toEqual([1, 14])
+    // The other profile's first row goes in, its second is refused.
+    s.session.saved = true
+    s.kb.scriptResult(Cmd.SetAllKeyAction, 0).scriptResult(Cmd.SetAllKeyAction, 7)
+    await s.session.selectProfile(4)
+    await idle(s.session)
+    expect(s.calls.filter(([c]) => c === 'warn')).toHaveLength(1)
+    expect([s.current(), s.kb.deviceProfile]).toEqual([3, 2])
+    expect(s.kb.profiles[2].keyActions[0][0][1]).toEqual([1, 14])
   })
 
   it('the watcher keeps the cached profile in use current, but not while a read runs', async () => {

@@ -7,13 +7,23 @@ import type { Gtech } from '@/protocols/gtech-keyboard/controller'
 import type { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { GtechCommand } from '@/protocols/gtech-keyboard/report'
 import type { Digital } from '@/hid/digital'
-import { ConfigFileError, MISMATCH_MESSAGE, dataViewsToArrays, encodeConfigFileText, readConfigFile } from '@/protocols/bit-keyboard/configFile'
+import { MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
+import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
+import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
 import { delay } from '@/util/time'
-import { readKeyboardState, snapshotForCache, snapshotProblem, viewsAsDataViews, writeCachedProfile, type GtechFlashDataMap } from './snapshot'
+import {
+  readKeyboardState,
+  snapshotForCache,
+  snapshotProblem,
+  viewsAsDataViews,
+  writeCachedProfile,
+  type GtechFlashDataMap,
+  type GtechPlainProfile,
+} from './snapshot'
 
 export const GTECH_COMPONENT = 'gtech-keyboard'
 export const OPEN_TIMEOUT_MS = 10_000
-export const NAME_MAX_LENGTH = 30
+export const NAME_MAX_LENGTH = PROFILE_NAME_MAX
 
 /** The fixed pauses of a switch. */
 export const PAUSES = { afterSetProfile: 500, afterSave: 500, beforeOnboardSave: 200, progressClose: 300 }
@@ -75,6 +85,9 @@ export interface GtechPageEnv {
   log?: Pick<Console, 'error' | 'warn'>
 }
 
+/** Keyboards (by endpoint) that a page left with changes not saved to them, in this run. */
+export const leftUnsaved = new Set<string>()
+
 export class GtechPageSession {
   readonly env: GtechPageEnv
   readonly is57: boolean
@@ -85,6 +98,8 @@ export class GtechPageSession {
   flashDataMap: GtechFlashDataMap | null = null
   profiles: ProfileEntry[] = []
   saved = true
+  /** The user changed settings since the last save, switch or full read. */
+  changed = false
   ready = false
   menuOpen = false
   /** Reads and switches under way: the state watcher stores nothing meanwhile. */
@@ -97,6 +112,8 @@ export class GtechPageSession {
   stateVersion = 0
   /** Called after the page's own state changed (the Vue side re-renders). */
   onChange: () => void = () => {}
+  /** The profile menu and its operations. */
+  readonly profileSession: ProfileSession<GtechPlainProfile>
 
   constructor(env: GtechPageEnv) {
     this.env = env
@@ -104,6 +121,58 @@ export class GtechPageSession {
     this.rows = this.is57 ? 6 : 5
     this.onboardCount = env.cache.onboardCount
     this.customIndex = env.cache.customIndex
+    this.profileSession = new ProfileSession<GtechPlainProfile>({
+      component: GTECH_COMPONENT,
+      storage: env.cache,
+      ui: this.profileUi(),
+      onboardCount: () => this.onboardCount,
+      current: () => this.env.getCurrent(),
+      fromState: () => (this.flashDataMap ? snapshotForCache(this.flashDataMap) : null),
+      checkImport: (fileData) => {
+        // The file holds the cached record {id, name, data}; the profile is its data.
+        const profile = viewsAsDataViews((fileData as { data?: unknown } | null)?.data)
+        const problem = snapshotProblem(profile, this.rows)
+        return problem ? { problem } : { make: () => profile as GtechPlainProfile }
+      },
+      switchTo: async (value) => {
+        await this.selectProfile(value)
+        return true
+      },
+      fallbackFor: () => 0,
+      saveCurrent: () => this.storeCurrentCachedProfile(),
+      onRefresh: (entries) => {
+        this.profiles = entries.map(gtechEntry)
+        this.onChange()
+      },
+      pauseMs: PAUSES.progressClose,
+    })
+  }
+
+  private profileUi(): ProfileUi {
+    const d = () => this.env.dialogs
+    return {
+      askName: (kind, suggested) =>
+        d().askText(
+          kind === 'new'
+            ? { title: 'configuration.new', text: 'configuration.new', maxLength: NAME_MAX_LENGTH }
+            : kind === 'import'
+              ? { title: 'Import the configuration', message: 'Take a new name for the imported configuration', text: suggested, maxLength: NAME_MAX_LENGTH }
+              : { title: 'Modify the name', text: suggested, maxLength: NAME_MAX_LENGTH },
+        ),
+      progress: (kind) => d().progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),
+      refuseImport: async (kind, detail) => {
+        if (kind === 'mismatch') return d().warn(MISMATCH_MESSAGE)
+        this.log.warn(`[gtech] import refused: ${detail}`)
+        await d().warn(MISMATCH_MESSAGE, detail)
+      },
+      createFailed: async (e) => {
+        this.log.error('[gtech] keeping the profile failed', e)
+        await d().warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
+      },
+      menu: (labels, at) => d().menu(labels, at),
+      saveText: (text, o) => d().saveText(text, o),
+      toast: (m) => d().toast(m),
+    }
   }
 
   get log() {
@@ -175,6 +244,7 @@ export class GtechPageSession {
       const map = await readKeyboardState(this.env.api, this.rows, () => this.env.macros.get(GTECH_COMPONENT))
       this.flashDataMap = map
       this.saved = false
+      this.changed = false
       this.onChange()
     } finally {
       this.busy--
@@ -189,21 +259,19 @@ export class GtechPageSession {
   }
 
   async loadProfiles(): Promise<void> {
-    const cached = await this.env.cache.getCacheProfile()
-    const list: ProfileEntry[] = []
-    for (let i = 0; i < this.onboardCount; i++) list.push({ label: 'onboard configuration', index: i + 1, value: i })
-    cached.forEach((r, i) => list.push({ label: r.name, value: this.onboardCount + (r.id as number), rightIcon: 'more-level', divider: i === 0 }))
-    list.push({ label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true })
-    list.push({ label: 'Import the configuration', value: 'import', icon: 'download', center: true })
-    this.profiles = list
-    this.onChange()
+    await this.profileSession.refresh()
   }
 
   // ---- keeping the cached profile current ----
 
-  /** Every change of the state (the watcher calls this). */
+  /** Every change of the state (the watcher calls this); saves run one at a time, a burst stored together. */
   async saveCurrentCachedProfile(): Promise<void> {
     this.saved = false
+    if (this.busy > 0 || !this.flashDataMap || !this.isCached(this.env.getCurrent())) return
+    await this.profileSession.keepCurrent()
+  }
+
+  private async storeCurrentCachedProfile(): Promise<void> {
     if (this.busy > 0 || !this.flashDataMap) return
     const v = this.env.getCurrent()
     if (!this.isCached(v)) return
@@ -250,7 +318,7 @@ export class GtechPageSession {
       progress.set(50)
       const cached = this.isCached(value)
       const id = value - this.onboardCount
-      let data: Record<string, any> | undefined
+      let data: GtechPlainProfile | undefined
       if (cached) {
         const rec = await this.env.cache.getCacheProfileById(id)
         const problem = rec ? snapshotProblem(rec.data, this.rows) : 'the profile no longer exists'
@@ -280,12 +348,14 @@ export class GtechPageSession {
         }
       }
       this.saved = true
+      this.changed = false
       return true
     } catch (e) {
       this.log.error('[gtech] switching the profile failed', e)
       this.putBack(previous)
-      // The keyboard goes back to the slot of the previous profile, and the page shows what it holds.
-      await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous).catch((err) => this.log.error('[gtech] setDeviceProfile failed', err))
+      // The keyboard goes back to the previous profile (written again into the custom slot when it
+      // is a cached one: the failed write left part of the other there), and the page shows what it holds.
+      await this.restoreOnDevice(previous).catch((err) => this.log.error('[gtech] the previous profile could not be put back', err))
       await this.reload().catch(() => {})
       progress.close()
       await dialogs.warn('Switching the configuration failed', e instanceof Error ? e.message : String(e))
@@ -297,113 +367,50 @@ export class GtechPageSession {
     }
   }
 
+  private async restoreOnDevice(previous: number): Promise<void> {
+    const { api } = this.env
+    await api.setDeviceProfile(this.isCached(previous) ? this.customIndex : previous)
+    if (!this.isCached(previous)) return
+    const rec = await this.env.cache.getCacheProfileById(previous - this.onboardCount)
+    if (!rec || snapshotProblem(rec.data, this.rows)) return
+    await delay(PAUSES.afterSetProfile)
+    await writeCachedProfile(api, rec.data, this.is57)
+    await api.saveStorage()
+  }
+
   // ---- new, import, export, rename, delete ----
 
   async createProfile(): Promise<void> {
     if (!this.flashDataMap) return
-    const { dialogs } = this.env
-    const name = await dialogs.askText({ title: 'configuration.new', text: 'configuration.new', maxLength: NAME_MAX_LENGTH })
-    if (!name) return
-    const progress = dialogs.progress('Creating configuration file ...', 30)
-    try {
-      progress.set(50)
-      await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), snapshotForCache(this.flashDataMap))
-      progress.set(100)
-      await delay(PAUSES.progressClose)
-    } catch (e) {
-      this.log.error('[gtech] keeping the profile failed', e)
-      progress.close()
-      await dialogs.warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
-      return
-    } finally {
-      progress.close()
-    }
-    await this.loadProfiles()
+    await this.profileSession.create()
   }
 
-  /** `file`: the chosen file's bytes; null when no file was chosen. */
-  async importProfile(file?: ArrayBuffer | Uint8Array | null): Promise<void> {
-    if (!file) return
-    const { dialogs } = this.env
-    const progress = dialogs.progress('Importing configuration file ...', 30)
-    let decoded: { name: string; data: any; component: string }
-    try {
-      decoded = readConfigFile(file, GTECH_COMPONENT)
-      progress.set(100)
-      await delay(PAUSES.progressClose)
-    } catch (e) {
-      progress.close()
-      if (e instanceof ConfigFileError && e.key === MISMATCH_MESSAGE) await dialogs.warn(MISMATCH_MESSAGE)
-      else await this.refuseImport(e instanceof ConfigFileError ? e.key : String(e))
-      return
-    } finally {
-      progress.close()
-    }
-    // The file holds the cached record {id, name, data}; the profile is its data.
-    const profile = viewsAsDataViews(decoded.data?.data)
-    const problem = snapshotProblem(profile, this.rows)
-    if (problem) {
-      await this.refuseImport(problem)
-      return
-    }
-    const name = await dialogs.askText({
-      title: 'Import the configuration',
-      message: 'Take a new name for the imported configuration',
-      text: String(decoded.name ?? ''),
-      maxLength: NAME_MAX_LENGTH,
-    })
-    if (!name) return
-    await this.env.cache.setCacheProfile(name.slice(0, NAME_MAX_LENGTH), profile)
-    await this.loadProfiles()
-  }
-
-  private async refuseImport(detail: string): Promise<void> {
-    this.log.warn(`[gtech] import refused: ${detail}`)
-    await this.env.dialogs.warn(MISMATCH_MESSAGE, detail)
+  /** `file`: the chosen file's bytes (or the chooser that gives them); nothing when no file was chosen. */
+  async importProfile(file?: ArrayBuffer | Uint8Array | (() => Promise<Uint8Array | undefined>) | null): Promise<void> {
+    await this.profileSession.importProfile(file)
   }
 
   /** The menu of a cached entry. */
   async openProfileMenu(entry: ProfileEntry, at: { left: number; top: number }): Promise<void> {
     if (this.menuOpen || typeof entry.value !== 'number' || !this.isCached(entry.value)) return
-    try {
-      const choice = await this.env.dialogs.menu(['Modify the name', 'Export the configuration', 'Delete the configuration'], at)
-      if (choice === 0) await this.renameProfile(entry)
-      else if (choice === 1) await this.exportProfile(entry)
-      else if (choice === 2) await this.deleteProfile(entry)
-    } finally {
-      await this.loadProfiles()
-    }
+    await this.profileSession.openMenu(entry.value, entry.label, at)
   }
 
   async renameProfile(entry: ProfileEntry): Promise<void> {
-    const name = await this.env.dialogs.askText({ title: 'Modify the name', text: entry.label, maxLength: NAME_MAX_LENGTH })
-    if (!name) return
-    await this.env.cache.setCacheProfileNameById((entry.value as number) - this.onboardCount, name.slice(0, NAME_MAX_LENGTH))
+    await this.profileSession.rename(entry.value as number, entry.label)
   }
 
   /** The file text of a cached profile (null when the record is gone). */
-  async exportText(id: number): Promise<{ name: string; text: string } | null> {
-    const rec = await this.env.cache.getCacheProfileById(id)
-    if (!rec) return null
-    const whole = dataViewsToArrays(plainCopy(rec))
-    return { name: rec.name, text: encodeConfigFileText(rec.name, whole, GTECH_COMPONENT) }
+  exportText(id: number): Promise<{ name: string; text: string } | null> {
+    return this.profileSession.exportText(id + this.onboardCount)
   }
 
   async exportProfile(entry: ProfileEntry): Promise<void> {
-    const out = await this.exportText((entry.value as number) - this.onboardCount)
-    if (!out) return
-    const written = await this.env.dialogs.saveText(out.text, { title: 'Choose a place to save the file', extension: 'ulvar-keyboard-config', name: out.name })
-    if (written) this.env.dialogs.toast('saveSuccess')
+    await this.profileSession.exportProfile(entry.value as number)
   }
 
   async deleteProfile(entry: ProfileEntry): Promise<void> {
-    const value = entry.value as number
-    if (value === this.env.getCurrent()) {
-      await this.selectProfile(0)
-      // Declined or failed: the profile in use stays.
-      if (this.env.getCurrent() === value) return
-    }
-    await this.env.cache.delCacheProfileById(value - this.onboardCount)
+    await this.profileSession.remove(entry.value as number)
   }
 
   // ---- the keyboard's own changes, saving, leaving ----
@@ -440,6 +447,7 @@ export class GtechPageSession {
     const r = await this.env.api.saveStorage()
     if (r.resultCode !== 0) throw new Error(`[gtech] the keyboard refused to save (${r.resultCode})`)
     this.saved = true
+    this.changed = false
     this.onChange()
   }
 
@@ -479,7 +487,15 @@ export function convertServiceMacro(source: any): Record<string, any> {
   return out
 }
 
-/** A plain copy of a cached record with its byte views copied. */
-function plainCopy<T>(v: T): T {
-  return snapshotForCache(v as any) as T
+function gtechEntry(e: ProfileMenuEntry): ProfileEntry {
+  switch (e.kind) {
+    case 'onboard':
+      return { label: 'onboard configuration', index: e.index, value: e.value }
+    case 'cached':
+      return { label: e.name, value: e.value, rightIcon: 'more-level', divider: e.first }
+    case 'add':
+      return { label: 'configuration.new', value: 'add', icon: 'add-tip', center: true, divider: true }
+    case 'import':
+      return { label: 'Import the configuration', value: 'import', icon: 'download', center: true }
+  }
 }

@@ -94,12 +94,46 @@ export async function readKeyboardState(api: Gtech, rows: number, readMacroList:
 
 // ---- the plain copy ----
 
+/** A record as a cached profile or a file keeps it: its bytes. */
+export interface PlainRecord {
+  raw: DataView
+}
+/** A key action or DKS entry as a cached profile keeps it: its bytes and where in them it starts. */
+export interface PlainAction {
+  dataView: DataView
+  offset: number
+}
+
+/** The plain copy of `flashDataMap` a cached profile holds (and an exported file's record carries as `data`). */
+export interface GtechPlainProfile {
+  keyActions: PlainAction[][][]
+  keyboardInfo: PlainRecord
+  customLight: Colour[][]
+  lightConfig: PlainRecord
+  bottomTrigger: PlainRecord
+  advancedAction?: {
+    dksActions?: Record<string, PlainAction[]>
+    mtActions?: Record<string, PlainRecord>
+    tglActions?: Record<string, PlainAction>
+    oksActions?: Record<string, PlainRecord>
+    socdActions?: Record<string, PlainRecord>
+    rsActions?: Record<string, PlainRecord>
+  }
+  allActuation: PlainRecord
+  allKeyActuation: Actuation[][]
+  allFastTrigger: PlainRecord
+  allKeyFastTrigger: number[][]
+  allContinuousFastTrigger: PlainRecord
+  allKeyContinuousFastTrigger: number[][]
+  macroList?: unknown[]
+}
+
 /**
  * A deep plain copy (records as {raw}, actions and entries as {dataView,
  * offset}, byte views copied; actions read from one reply keep sharing one
  * buffer) without `deviceProfile`. Reactive proxies are read through.
  */
-export function snapshotForCache(map: GtechFlashDataMap | Record<string, any>): Record<string, any> {
+export function snapshotForCache(map: GtechFlashDataMap | GtechPlainProfile): GtechPlainProfile {
   const buffers = new Map<ArrayBufferLike, ArrayBuffer>()
   const copyView = (v: DataView): DataView => {
     let b = buffers.get(v.buffer)
@@ -109,20 +143,21 @@ export function snapshotForCache(map: GtechFlashDataMap | Record<string, any>): 
     }
     return new DataView(b, v.byteOffset, v.byteLength)
   }
-  const walk = (v: any): any => {
+  const walk = (v: unknown): unknown => {
     if (v instanceof DataView) return copyView(v)
     if (ArrayBuffer.isView(v)) return copyView(new DataView(v.buffer, v.byteOffset, v.byteLength))
     if (Array.isArray(v)) return v.map(walk)
     if (v && typeof v === 'object') {
-      if (typeof v.toObject === 'function') return walk(v.toObject())
-      const out: Record<string, any> = {}
-      for (const k of Object.keys(v)) out[k] = walk(v[k])
+      const o = v as Record<string, unknown> & { toObject?: () => unknown }
+      if (typeof o.toObject === 'function') return walk(o.toObject())
+      const out: Record<string, unknown> = {}
+      for (const k of Object.keys(o)) out[k] = walk(o[k])
       return out
     }
     return v
   }
-  const { deviceProfile: _drop, ...rest } = map as Record<string, any>
-  return walk(rest)
+  const { deviceProfile: _drop, ...rest } = map as GtechFlashDataMap
+  return walk(rest) as GtechPlainProfile
 }
 
 // ---- checking a stored or imported copy ----
@@ -200,7 +235,7 @@ const record = <T extends GtechReport>(Ctor: new () => T, plain: { raw: DataView
   new Ctor().setRaw(new DataView((plain.raw.buffer as ArrayBuffer).slice(plain.raw.byteOffset, plain.raw.byteOffset + plain.raw.byteLength)))
 const action = (o: { dataView: DataView; offset: number }) => KeyAction.fromObject(o)
 const entry = (o: { dataView: DataView; offset?: number }) => GtechDksEntry.fromDataView(o.dataView, o.offset ?? 0)
-const slotOrder = (m: Record<string, any> | undefined) =>
+const slotOrder = (m: Record<string, unknown> | undefined) =>
   Object.keys(m ?? {})
     .map(Number)
     .sort((x, y) => x - y)
@@ -223,7 +258,7 @@ async function must(step: string, p: Promise<GtechReport>): Promise<void> {
  * the first refused step. Besides the DKS, mod-tap and toggle slots it
  * writes the profile's RS, SOCD and OKS pairs, which its keys refer to.
  */
-export async function writeCachedProfile(api: Gtech, d: Record<string, any>, is57: boolean): Promise<void> {
+export async function writeCachedProfile(api: Gtech, d: GtechPlainProfile, is57: boolean): Promise<void> {
   const info = record(GetKeyboardInfo, d.keyboardInfo)
   await must('low latency', api.setLowLatency(info.lowLatencyMode))
   await must('Windows or Mac mode', api.setWinOrMac(info.winOrMacMode))
@@ -242,29 +277,29 @@ export async function writeCachedProfile(api: Gtech, d: Record<string, any>, is5
   if (d.allKeyContinuousFastTrigger?.length) await api.setAllContinuousFastTrigger(d.allKeyContinuousFastTrigger)
   await api.setAllKeyAction(
     0,
-    d.keyActions[0].map((row: any[]) => row.map(action)),
+    d.keyActions[0].map((row) => row.map(action)),
   )
   await api.setAllKeyAction(
     1,
-    d.keyActions[1].map((row: any[]) => row.map(action)),
+    d.keyActions[1].map((row) => row.map(action)),
   )
   const a = d.advancedAction ?? {}
-  for (const slot of slotOrder(a.dksActions)) await must(`dynamic keystroke ${slot}`, api.setDynamicKeyStroke(slot, a.dksActions[slot].map(entry)))
+  for (const slot of slotOrder(a.dksActions)) await must(`dynamic keystroke ${slot}`, api.setDynamicKeyStroke(slot, a.dksActions![slot].map(entry)))
   for (const slot of slotOrder(a.mtActions)) {
-    const m = record(ModTap, a.mtActions[slot])
+    const m = record(ModTap, a.mtActions![slot])
     await must(`mod-tap ${slot}`, api.setModTap(slot, { delay: m.delay, holdDownAction: m.holdDownAction, clickAction: m.clickAction }))
   }
-  for (const slot of slotOrder(a.tglActions)) await must(`toggle ${slot}`, api.setToggleKey(slot, action(a.tglActions[slot])))
+  for (const slot of slotOrder(a.tglActions)) await must(`toggle ${slot}`, api.setToggleKey(slot, action(a.tglActions![slot])))
   for (const slot of slotOrder(a.rsActions)) {
-    const r = record(RsKey, a.rsActions[slot])
+    const r = record(RsKey, a.rsActions![slot])
     await must(`RS ${slot}`, api.setRsKey(slot, 1, r.keyIndex1, r.keyIndex2))
   }
   for (const slot of slotOrder(a.socdActions)) {
-    const r = record(SocdKey, a.socdActions[slot])
+    const r = record(SocdKey, a.socdActions![slot])
     await must(`SOCD ${slot}`, api.setSocdKey(slot, 1, r.keyIndex1, r.keyIndex2, r.mode))
   }
   for (const slot of slotOrder(a.oksActions)) {
-    const r = record(OksKey, a.oksActions[slot])
+    const r = record(OksKey, a.oksActions![slot])
     await must(`OKS ${slot}`, api.setOksKey(slot, 1, r.keyIndex1, r.keyIndex2))
   }
 }

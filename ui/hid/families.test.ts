@@ -4,7 +4,17 @@
 import { describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
-import { assembleFamilies, deviceFamilies, families, familyOf, loadController, MissingControllerError, upgraderFor, upgraderTable } from './registry'
+import {
+  assembleFamilies,
+  deviceFamilies,
+  families,
+  familyOf,
+  loadController,
+  MissingControllerError,
+  upgraderFor,
+  upgraderTable,
+  upgradeToolList,
+} from './registry'
 import { webHid } from './hub'
 import { defineFamily, filters } from './family'
 import { cardFor } from '../cards/familyCards'
@@ -31,16 +41,22 @@ describe('the family modules', () => {
     }
   })
 
-  it('the registry keeps the 36 entries in their declared order', () => {
+  it('the registry keeps its entries in their declared order, the product table entries first', () => {
     const orders = families.flatMap((f) => f.entries.map((e) => e.order)).sort((a, b) => a - b)
-    expect(orders).toEqual(Array.from({ length: 36 }, (_, i) => i + 1))
+    expect(orders.length).toBeGreaterThanOrEqual(36)
+    expect(orders).toEqual(Array.from({ length: orders.length }, (_, i) => i + 1))
     expect(deviceFamilies.map((e) => e.family)).toEqual(
       families
         .flatMap((f) => f.entries.map((e) => ({ key: f.key, order: e.order })))
         .sort((a, b) => a.order - b.order)
         .map((x) => x.key),
     )
-    expect(deviceFamilies.map((e) => e.family).filter((k, i, a) => a.indexOf(k) === i)).toEqual([
+    expect(
+      deviceFamilies
+        .slice(0, 36)
+        .map((e) => e.family)
+        .filter((k, i, a) => a.indexOf(k) === i),
+    ).toEqual([
       'ulvar-kt3',
       'hfd-keyboard',
       'evision',
@@ -109,6 +125,31 @@ describe('the family modules', () => {
     const fire = defineFamily({ key: 'fire', entries: [], upgrader: { tool: '_FireUpgrade', load } })
     expect(upgraderTable([fire]).get('_FireUpgrade')).toBe(load)
     expect(() => upgraderTable([fire, { ...fire, key: 'other' }])).toThrow('_FireUpgrade')
+  })
+})
+
+describe('the settings page upgrade list', () => {
+  const load = async () => ({ create: () => ({ syncShow: async () => true }) })
+  it("a family's dialog may open another family's listed tool; one tool with two dialogs is refused", () => {
+    const listing = defineFamily({ key: 'listing', entries: [], upgrader: { tool: '_Other', listed: [{ order: 2, label: 'Other 1' }] } })
+    const owner = defineFamily({
+      key: 'owner',
+      entries: [],
+      upgrader: { tool: '_Own', load, listed: [{ order: 1, label: 'Own 1' }], opens: [{ tool: '_Other', load }] },
+    })
+    expect([...upgraderTable([listing, owner]).keys()].sort()).toEqual(['_Other', '_Own'])
+    expect(upgradeToolList([listing, owner])).toEqual([
+      { label: 'Own 1', tool: '_Own' },
+      { label: 'Other 1', tool: '_Other' },
+    ])
+    expect(() => upgraderTable([owner, { ...listing, upgrader: { tool: '_Other', load } }])).toThrow('_Other')
+  })
+
+  it('orders with a gap or a repeat are refused', () => {
+    const f = (orders: number[]) =>
+      defineFamily({ key: 'x', entries: [], upgrader: { tool: '_X', listed: orders.map((order) => ({ order, label: `X${order}` })) } })
+    expect(() => upgradeToolList([f([1, 3])])).toThrow('without gaps')
+    expect(() => upgradeToolList([f([1, 1])])).toThrow('without gaps')
   })
 })
 

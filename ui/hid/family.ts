@@ -6,7 +6,8 @@
 //     Controller: () => import('./api').then((m) => m.SorrelApi),  // lazy; leave out while the protocol is not built
 //     entries: [{ order: 1, deviceName: 'Ulvar KT3', filters: filters(0xff43, 0x0046, ['5249:AF04']) }],
 //     settings: { '5249:AF04': { name: 'Ulvar KT3' } },  // optional, by "VVVV:PPPP", merged under each filter's own `custom`
-//     upgrader: { tool: '_FireUpgrade', load: () => import('./upgrader').then((m) => m.FireUpgrade) },  // optional, lazy
+//     upgrader: { tool: '_FireUpgrade', load: () => import('./upgrader').then((m) => m.FireUpgrade),  // optional, lazy
+//                 listed: [{ order: 6, label: 'Ulvar46 V2' }] },  // the settings page's keyboard list, in one global order
 //     card: () => import('../../../device/ulvar-kt3/CardCover.vue'),  // optional, lazy home-page card
 //   })
 //
@@ -22,6 +23,9 @@
 // - An entry's `component` defaults to the family key (the DuckBread recovery entry says
 //   'recovery-mode'); `digital`/`storage` name the entry's profile cache and record store,
 //   declared in the family's own folder with `profileCache` (ui/hid/profileCaches.ts).
+// - `nameMatched` names ids that many models share: such a device's filter is found by its product name.
+// - The udev rules file is made from the registry (ui/hid/udevRules.ts); a family with a
+//   simulator adds its rows to the fault suite in test/faults/.
 // - Everything reachable from family.ts at load time is in the page's entry chunk: keep it
 //   data only. Protocol code, upgraders and cards are reached only through the loaders.
 // - Every family with a simulator and a controller runs the one fault suite
@@ -48,8 +52,14 @@ export type ControllerClass<Api extends object = object> = new (device: HidDevic
 /** Family settings by "VVVV:PPPP" (hexadecimal, upper case). */
 export type CustomTable<C extends FilterCustom = FilterCustom> = Record<string, C>
 
-/** The upgrade tools the settings page offers, by the names it asks for. */
-export type UpgradeToolName = '_BitKeyboardFwUpgrade' | '_HfdKeyboardUpgrade' | '_DuckBreadUpgradeFwView' | '_FireUpgrade' | '_JtUpgrade'
+/** An upgrade tool's name, as a family declares it (`upgrader.tool`). */
+export type UpgradeToolName = string
+
+/** A keyboard the settings page lists under a family's upgrade tool; `order` is its 1-based place in that list. */
+export interface ListedUpgrade {
+  order: number
+  label: string
+}
 
 export interface UpgradeTool {
   create(): { syncShow(options: Record<string, unknown>): Promise<unknown> }
@@ -75,11 +85,22 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
   entries: EntryDeclaration[]
   settings?: CustomTable
   /**
-   * `load` gives the upgrade dialog the settings page opens by `tool`; `protocol`, when given,
-   * loads the family's flashing module that a dialog shared by several families drives.
+   * `load` gives the upgrade dialog the settings page opens by `tool` (left out while it is not
+   * built: the page then says so); `listed` are the keyboards the settings page offers it for;
+   * `protocol`, when given, loads the family's flashing module that a dialog shared by several
+   * families drives.
    */
-  upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool>; protocol?: () => Promise<unknown> }
+  upgrader?: {
+    tool: UpgradeToolName
+    load?: () => Promise<UpgradeTool>
+    listed?: ListedUpgrade[]
+    protocol?: () => Promise<unknown>
+    /** Tools of other families that this family's own dialog opens (the family that lists them leaves out `load`). */
+    opens?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool> }[]
+  }
   card?: () => Promise<{ default: Component }>
+  /** Vendor and product ids that many of the family's models share: such a device's filter is found by its product name. */
+  nameMatched?: { vendorId: number; productId: number }[]
 }
 
 /** Declares a family (identity function; gives the declaration its type, with its card API). */

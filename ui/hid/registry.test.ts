@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import {
-  collectionUsages,
-  controllerButtons,
-  controllerFamilies,
-  deviceFamilies,
-  families,
-  hfdBootFilters,
-  hfdFamilies,
-  hfdKeyMatrix,
-  registryGrantFilters,
-} from './registry'
+import { collectionUsages, deviceFamilies, families, registryGrantFilters } from './registry'
 
 describe('family registry', () => {
-  it('holds the 36 entries in their order with their caches', () => {
-    const rows = deviceFamilies.map((e) => [e.meta.component, e.controllerName, e.digital ? new e.digital().saveName : null, e.filters.length])
+  // The first 36 entries are the product table's; a family added later takes the places after them.
+  it('holds the 36 entries of the product table first, in their order with their caches', () => {
+    const rows = deviceFamilies.slice(0, 36).map((e) => [e.meta.component, e.controllerName, e.digital ? new e.digital().saveName : null, e.filters.length])
     expect(rows).toEqual([
       ['ulvar-kt3', 'SorrelApi', null, 3],
       ['hfd-keyboard', 'HFD', 'hfd-c83-profile', 2],
@@ -91,32 +82,6 @@ describe('family registry', () => {
     expect(deviceFamilies[21].filters[0].boot).toEqual({ vendorId: 0x373b, productId: 0x2016, usagePage: 0x00ff, usage: 1, firmwareMark: 'duck' })
     expect(deviceFamilies[32].filters.map((f) => f.boot!.productId.toString(16))).toEqual(['2043', '2044', '2045', '2139', '213a', '213b'])
     expect(deviceFamilies[30].filters.every((f) => f.boot!.usagePage === 0xff00 && f.boot!.usage === 1)).toBe(true)
-  })
-
-  it('HFD list, its boot filters and key matrix', () => {
-    expect(hfdFamilies).toEqual([deviceFamilies[1]])
-    expect(hfdBootFilters).toEqual([
-      { vendorId: 0x0c45, productId: 0x7040, usagePage: 0x000c, usage: 1, firmwareMark: 'c83' },
-      { vendorId: 0x373b, productId: 0x2002, usagePage: 0x00ff, usage: 1 },
-    ])
-    const c = hfdFamilies[0].filters[0].custom!
-    expect([c.layer, c.row, c.col, c.name, c.chipId, c.security, c.firmwareMark]).toEqual([4, 8, 16, 'Ulvar C83', 1, 0, 'c83'])
-    expect(c.checkDeviceCmd).toMatch(/^[0-9a-f]{16}$/i)
-    expect(hfdKeyMatrix).toHaveLength(8)
-    expect(hfdKeyMatrix.every((r) => r.length === 18)).toBe(true)
-    expect(hfdKeyMatrix[1]).toEqual([16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 26, 27, 28, 92, 79, 80, 81, 0])
-  })
-
-  it('game controller list and button table', () => {
-    expect(controllerFamilies).toEqual([deviceFamilies[35]])
-    expect(controllerFamilies[0].filters.map((f) => [f.vendorId.toString(16), f.productId.toString(16), f.custom])).toEqual([
-      ['413d', '2131', { connectType: 2, receiver: true, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
-      ['413d', '2134', { connectType: 2, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
-      ['373b', '10fb', { connectType: 1, deviceName: 'JoyLom.TALON Pro', productName: 'JoyLom.TALON Pro', cover: 'joy-loom-pro' }],
-      ['373b', '10fc', { connectType: 2, deviceName: 'JoyLom.TALON', productName: 'JoyLom.TALON', cover: 'joy-loom' }],
-    ])
-    expect(controllerButtons.map((b) => b.code)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 13, 14, 15, 16, 11, 12, 93, 94])
-    expect(controllerButtons[10]).toEqual({ code: 15, name: 'JoyLom.Right arrow key', center: 'JoyLom.Right arrow key', key_name: 'Arrow', index: 2 })
   })
 
   it('evision rows: shared ids carry product names; one row lacks its name', () => {

@@ -21,6 +21,8 @@ export interface FamilyEntry {
   storage?: new () => Storage2
   meta: { deviceName: string; component: string }
   filters: FamilyFilter[]
+  /** Ids whose devices are told apart by product name (the family's `nameMatched`). */
+  nameMatched?: { vendorId: number; productId: number }[]
 }
 
 // ---- the family modules ----
@@ -116,6 +118,7 @@ function entryOf(fam: FamilyDeclaration, d: FamilyDeclaration['entries'][number]
     meta: { deviceName: d.deviceName, component },
     filters: d.filters,
   }
+  if (fam.nameMatched) e.nameMatched = fam.nameMatched
   if (d.digital) e.digital = d.digital
   if (d.storage) e.storage = d.storage
   // The family settings go under what a filter already carries.
@@ -135,13 +138,6 @@ export function entriesOf(key: string): FamilyEntry[] {
   return deviceFamilies.filter((e) => e.family === key)
 }
 
-// The lists other parts of the page name: the HFD keyboard list (its upgrade's
-// grant prompt) and the game-controller list, with their tables.
-export const hfdFamilies: FamilyEntry[] = entriesOf('hfd-keyboard')
-export const controllerFamilies: FamilyEntry[] = entriesOf('joy-loom-handle')
-export { hfdBootFilters, hfdKeyMatrix, HFD_CHECK_DEVICE_CMD } from '../protocols/hfd-keyboard/family'
-export { controllerButtons, type ControllerButton } from '../protocols/joy-loom-handle/family'
-
 // ---- upgrade tools ----
 
 /** The upgrade tools the families declare, by name; a name declared twice is an error. */
@@ -149,10 +145,24 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
   const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
   for (const fam of list) {
     if (!fam.upgrader) continue
-    if (table.has(fam.upgrader.tool)) throw new Error(`two families offer the upgrade tool ${fam.upgrader.tool}`)
-    table.set(fam.upgrader.tool, fam.upgrader.load)
+    const own = fam.upgrader.load ? [{ tool: fam.upgrader.tool, load: fam.upgrader.load }] : []
+    for (const t of [...own, ...(fam.upgrader.opens ?? [])]) {
+      if (table.has(t.tool)) throw new Error(`two families offer the upgrade tool ${t.tool}`)
+      table.set(t.tool, t.load)
+    }
   }
   return table
+}
+
+/** The settings page's keyboard list: every family's listed keyboards with its tool, in their declared order. */
+export function upgradeToolList(list: readonly FamilyDeclaration[]): { label: string; tool: UpgradeToolName }[] {
+  const rows = list.flatMap((fam) => (fam.upgrader?.listed ?? []).map((l) => ({ order: l.order, label: l.label, tool: fam.upgrader!.tool })))
+  rows.sort((a, b) => a.order - b.order)
+  rows.forEach((r, i) => {
+    if (r.order !== i + 1)
+      throw new Error(`the listed upgrades' orders must be 1..${rows.length} without gaps or repeats; found ${rows.map((x) => x.order).join(', ')}`)
+  })
+  return rows.map(({ label, tool }) => ({ label, tool }))
 }
 
 const upgraders = upgraderTable(families)

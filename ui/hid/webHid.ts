@@ -8,9 +8,6 @@ import type { Digital, Storage2 } from './digital'
 import type { WebHidGeneral } from './WebHidGeneral'
 import type { CardApiOf, FamilyDeclaration } from './family'
 
-const SHARED_VENDOR = 0x320f
-const SHARED_PRODUCTS = [0x5055, 0x5088]
-
 const norm = (s: unknown) =>
   String(s ?? '')
     .trim()
@@ -44,10 +41,10 @@ export class DeviceHid {
     this.storage = entry.storage ? new entry.storage() : null
   }
 
-  /** The filter that describes this device; models sharing 0x320F:0x5055/0x5088 are told apart by product name. */
+  /** The filter that describes this device; models sharing ids their family names (`nameMatched`) are told apart by product name. */
   get currentFilter(): FamilyFilter | undefined {
     const d = this.device
-    if (d.vendorId === SHARED_VENDOR && SHARED_PRODUCTS.includes(d.productId)) {
+    if (this.filter.nameMatched?.some((m) => m.vendorId === d.vendorId && m.productId === d.productId)) {
       const name = norm(d.productName)
       return this.filter.filters.find((f) => f.custom?.productName !== undefined && norm(f.custom.productName) === name)
     }

@@ -1,5 +1,6 @@
 // Small rules of the settings page, kept apart so they can be tested alone.
 import type { UpgradeToolName } from '../hid/family'
+import { families, upgradeToolList } from '../hid/registry'
 
 /** Ten logo clicks within 5 s (whole seconds, rounded up) open the developer tools. */
 export class DevToolsGesture {
@@ -30,16 +31,8 @@ export interface KeyboardTool {
   tool: UpgradeToolName
 }
 
-export const keyboardTools: KeyboardTool[] = [
-  { label: 'BOLT 54HE ULTIMATE', tool: '_BitKeyboardFwUpgrade' },
-  { label: 'Ulvar C83', tool: '_HfdKeyboardUpgrade' },
-  { label: 'BOLT 52HE ULTIMATE', tool: '_BitKeyboardFwUpgrade' },
-  { label: 'Ulvar KT2', tool: '_BitKeyboardFwUpgrade' },
-  { label: 'Ulvar KT3', tool: '_DuckBreadUpgradeFwView' },
-  { label: 'Ulvar46 V2', tool: '_FireUpgrade' },
-  { label: 'Ulvar46V2 PRO', tool: '_DuckBreadUpgradeFwView' },
-  { label: 'BOLT52', tool: '_JtUpgrade' },
-]
+/** The keyboards the families list under their upgrade tools (`upgrader.listed`). */
+export const keyboardTools: KeyboardTool[] = upgradeToolList(families)
 
 export function forumAddress(base: string, path: string, userId: string): string {
   try {

@@ -5,7 +5,7 @@
 // or the simulated ones when the program runs with --simulate), and the
 // browser's own `navigator.hid` when the page runs in a browser that has it
 // and the setting `hidSource` asks for it.
-import { ipcRenderer } from './ipc'
+import { ipcRenderer, type IpcListener } from './ipc'
 import { asBytes } from '../hid/bytes'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
@@ -37,6 +37,9 @@ export interface HidConnectionEvent {
 
 type DeviceEventName = 'inputreport' | 'disconnect' | 'close'
 
+/** What a device's listeners get: an input report, or the device going away or being closed. */
+export type HidDeviceEvent = HidInputReportEvent | { type: 'disconnect' | 'close'; device: HidDeviceLike }
+
 export interface HidDeviceLike {
   readonly vendorId: number
   readonly productId: number
@@ -51,8 +54,8 @@ export interface HidDeviceLike {
   sendFeatureReport(reportId: number, data: BufferSource): Promise<void>
   receiveFeatureReport(reportId: number): Promise<DataView>
   /** "disconnect" and "close" are ours: transports end their waits on them. */
-  addEventListener(type: DeviceEventName, listener: (event: any) => void): void
-  removeEventListener(type: DeviceEventName, listener: (event: any) => void): void
+  addEventListener(type: DeviceEventName, listener: (event: HidDeviceEvent) => void): void
+  removeEventListener(type: DeviceEventName, listener: (event: HidDeviceEvent) => void): void
 }
 
 export interface HidApi {
@@ -104,7 +107,7 @@ abstract class HidDeviceBase implements HidDeviceLike {
   abstract readonly collections: HidCollectionInfo[]
   abstract readonly opened: boolean
   oninputreport: ((event: HidInputReportEvent) => void) | null = null
-  protected events = new Listeners<any>()
+  protected events = new Listeners<HidDeviceEvent>()
 
   abstract open(): Promise<void>
   abstract close(): Promise<void>
@@ -112,10 +115,10 @@ abstract class HidDeviceBase implements HidDeviceLike {
   abstract sendFeatureReport(reportId: number, data: BufferSource): Promise<void>
   abstract receiveFeatureReport(reportId: number): Promise<DataView>
 
-  addEventListener(type: DeviceEventName, listener: (event: any) => void): void {
+  addEventListener(type: DeviceEventName, listener: (event: HidDeviceEvent) => void): void {
     this.events.add(type, listener)
   }
-  removeEventListener(type: DeviceEventName, listener: (event: any) => void): void {
+  removeEventListener(type: DeviceEventName, listener: (event: HidDeviceEvent) => void): void {
     this.events.remove(type, listener)
   }
 
@@ -140,9 +143,9 @@ abstract class HidDeviceBase implements HidDeviceLike {
 // ---- the bridge to the main process's HID host ----
 
 interface IpcLike {
-  invoke<T = any>(channel: string, ...args: unknown[]): Promise<T>
-  on(channel: string, listener: (event: any, ...args: any[]) => void): unknown
-  off(channel: string, listener: (event: any, ...args: any[]) => void): unknown
+  invoke<T = unknown>(channel: string, ...args: unknown[]): Promise<T>
+  on(channel: string, listener: IpcListener): unknown
+  off(channel: string, listener: IpcListener): unknown
   sendBinary?(bytes: Uint8Array): boolean
   onBinary?(listener: (bytes: Uint8Array) => void): unknown
 }
@@ -155,7 +158,7 @@ interface SendWait {
 function frameError(e: HidFrameError): Error {
   const err = new Error(e.message)
   if (e.name) err.name = e.name
-  if (e.code) (err as any).code = e.code
+  if (e.code) Object.assign(err, { code: e.code })
   return err
 }
 
@@ -326,21 +329,44 @@ export class BridgeHid implements HidApi {
 
 // ---- the browser's own WebHID ----
 
+/** What this page uses of a WebHID device of the browser. */
+interface NativeDevice {
+  readonly vendorId: number
+  readonly productId: number
+  readonly productName?: string
+  readonly collections: readonly { usagePage: number; usage: number }[]
+  readonly opened: boolean
+  open(): Promise<void>
+  close(): Promise<void>
+  sendReport(reportId: number, data: BufferSource): Promise<unknown>
+  sendFeatureReport(reportId: number, data: BufferSource): Promise<unknown>
+  receiveFeatureReport(reportId: number): Promise<DataView>
+  addEventListener(type: 'inputreport', listener: (event: { reportId: number; data: DataView }) => void): void
+}
+
+/** What this page uses of the browser's `navigator.hid`. */
+export interface NativeHid {
+  getDevices(): Promise<NativeDevice[]>
+  requestDevice(options: { filters: HidDeviceFilter[] }): Promise<NativeDevice[]>
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: { device: NativeDevice }) => void): void
+}
+
 class NativeHidDevice extends HidDeviceBase {
-  constructor(readonly native: any) {
+  constructor(readonly native: NativeDevice) {
     super()
-    native.addEventListener('inputreport', (e: any) => this.deliverInput(e.reportId, e.data))
+    native.addEventListener('inputreport', (e) => this.deliverInput(e.reportId, e.data))
   }
   get vendorId() {
-    return this.native.vendorId as number
+    return this.native.vendorId
   }
   get productId() {
-    return this.native.productId as number
+    return this.native.productId
   }
   get productName() {
     return String(this.native.productName ?? '')
   }
   get collections() {
+    // The browser's collections carry every field of HidCollectionInfo.
     return this.native.collections as HidCollectionInfo[]
   }
   get opened() {
@@ -354,14 +380,14 @@ class NativeHidDevice extends HidDeviceBase {
     this.emitDevice('close')
     await this.native.close()
   }
-  sendReport(reportId: number, data: BufferSource) {
-    return this.native.sendReport(reportId, data) as Promise<void>
+  async sendReport(reportId: number, data: BufferSource) {
+    await this.native.sendReport(reportId, data)
   }
-  sendFeatureReport(reportId: number, data: BufferSource) {
-    return this.native.sendFeatureReport(reportId, data) as Promise<void>
+  async sendFeatureReport(reportId: number, data: BufferSource) {
+    await this.native.sendFeatureReport(reportId, data)
   }
   receiveFeatureReport(reportId: number) {
-    return this.native.receiveFeatureReport(reportId) as Promise<DataView>
+    return this.native.receiveFeatureReport(reportId)
   }
   _gone() {
     this.emitDevice('disconnect')
@@ -369,22 +395,22 @@ class NativeHidDevice extends HidDeviceBase {
 }
 
 export class NavigatorHid implements HidApi {
-  private wrapped = new WeakMap<object, NativeHidDevice>()
+  private wrapped = new WeakMap<NativeDevice, NativeHidDevice>()
   private events = new Listeners<HidConnectionEvent>()
 
-  constructor(private readonly native: any) {
-    native.addEventListener('connect', (e: any) => this.events.emit('connect', { type: 'connect', device: this.wrap(e.device) }))
-    native.addEventListener('disconnect', (e: any) => {
+  constructor(private readonly native: NativeHid) {
+    native.addEventListener('connect', (e) => this.events.emit('connect', { type: 'connect', device: this.wrap(e.device) }))
+    native.addEventListener('disconnect', (e) => {
       const d = this.wrap(e.device)
       d._gone()
       this.events.emit('disconnect', { type: 'disconnect', device: d })
     })
   }
   async getDevices() {
-    return ((await this.native.getDevices()) as any[]).map((d) => this.wrap(d))
+    return (await this.native.getDevices()).map((d) => this.wrap(d))
   }
   async requestDevice(options: { filters: HidDeviceFilter[] }) {
-    return ((await this.native.requestDevice({ filters: cleanFilters(options?.filters) })) as any[]).map((d) => this.wrap(d))
+    return (await this.native.requestDevice({ filters: cleanFilters(options?.filters) })).map((d) => this.wrap(d))
   }
   addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
     this.events.add(type, listener)
@@ -392,7 +418,7 @@ export class NavigatorHid implements HidApi {
   removeEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void) {
     this.events.remove(type, listener)
   }
-  private wrap(native: object): NativeHidDevice {
+  private wrap(native: NativeDevice): NativeHidDevice {
     let d = this.wrapped.get(native)
     if (!d) {
       d = new NativeHidDevice(native)
@@ -407,9 +433,12 @@ export class NavigatorHid implements HidApi {
 export type HidSource = 'bridge' | 'navigator'
 
 /** Which source a value of the setting `hidSource` selects here. */
-export function chooseHidSource(setting: unknown, nav: any = globalThis.navigator): HidSource {
+export function chooseHidSource(setting: unknown, nav: { hid?: unknown } | undefined = globalThis.navigator as { hid?: unknown } | undefined): HidSource {
   return setting === 'navigator' && nav?.hid ? 'navigator' : 'bridge'
 }
+
+/** A source that lists only the devices the page is granted (the bridge). */
+type GrantingHid = HidApi & { setGrantFilters?(filters: HidDeviceFilter[]): void }
 
 class PageHid implements HidApi {
   private source: HidApi | null = null
@@ -430,7 +459,7 @@ class PageHid implements HidApi {
   /** Switches to a source by the setting's value (bridge unless the browser has WebHID and it is asked for). */
   useSource(setting?: unknown): HidSource {
     const name = chooseHidSource(setting)
-    if (name === 'navigator') this.attach((this.nav ??= new NavigatorHid((globalThis.navigator as any).hid)), name)
+    if (name === 'navigator') this.attach((this.nav ??= new NavigatorHid((globalThis.navigator as unknown as { hid: NativeHid }).hid)), name)
     else this.attach((this.bridge ??= new BridgeHid(ipcRenderer)), name)
     return name
   }
@@ -443,14 +472,14 @@ class PageHid implements HidApi {
     }
     this.source = source
     this.sourceName = name
-    ;(source as any).setGrantFilters?.(this.grantFilters)
+    ;(source as GrantingHid).setGrantFilters?.(this.grantFilters)
     source.addEventListener('connect', this.forward.connect)
     source.addEventListener('disconnect', this.forward.disconnect)
   }
 
   setGrantFilters(filters: HidDeviceFilter[]): void {
     this.grantFilters = cleanFilters(filters)
-    ;(this.get() as any).setGrantFilters?.(this.grantFilters)
+    ;(this.get() as GrantingHid).setGrantFilters?.(this.grantFilters)
   }
 
   getDevices() {

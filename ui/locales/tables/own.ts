@@ -265,6 +265,8 @@ const gtechChinese: MessageTable = {
   'Creating the configuration failed': '创建配置失败',
   'Gtech keyboard information read failed': '读取键盘信息失败',
   'Saving to the keyboard failed': '保存到键盘失败',
+  'Not saved to the keyboard yet': '尚未保存到键盘',
+  'The configuration file is too large': '配置文件过大',
   'Switching the configuration failed': '切换配置失败',
   'The keyboard refused the setting; it keeps its previous value': '键盘拒绝了此设置，仍保留原来的值',
   'The keyboard did not answer; the setting keeps its previous value': '键盘没有响应，此设置仍保留原来的值',

@@ -10,7 +10,7 @@ import {
   encodeConfigFileText,
   importConfigFile,
   readConfigFile,
-} from './configFile'
+} from '../../keyboard/profiles/configFile'
 import { LightInfo2, ProfileInfo2 } from './device'
 import { OneTogThV3 } from './travel'
 import { KeyAction5, OneKeyAction3 } from './keys'
@@ -55,7 +55,7 @@ describe('a real profile round trip', () => {
     }
     const copy = dataViewsToArrays(structuredClone(profile))
     expect(copy.data.lightInfo.raw).toHaveLength(32)
-    const back = arraysToDataViews(decodeConfigFile(bytesOf(encodeConfigFileText(profile.name, copy, 'bit-keyboard'))))
+    const back = arraysToDataViews(decodeConfigFile<any>(bytesOf(encodeConfigFileText(profile.name, copy, 'bit-keyboard'))))
     expect(back.name).toBe('我的配置')
     const d = back.data.data
     expect(new LightInfo2().setRaw(d.lightInfo.raw).toJSON()).toEqual(light.toJSON())

@@ -48,6 +48,14 @@ export default defineFamily({
     { order: 35, deviceName: 'Keyboard', filters: [], digital: _BitKeyboardBolt57Profile },
   ],
   settings: bitKeyboardSettings,
-  upgrader: { tool: '_BitKeyboardFwUpgrade', load: () => import('../../firmware/viewHelp').then((m) => m._BitKeyboardFwUpgrade) },
+  upgrader: {
+    tool: '_BitKeyboardFwUpgrade',
+    load: () => import('../../firmware/viewHelp').then((m) => m._BitKeyboardFwUpgrade),
+    listed: [
+      { order: 1, label: 'BOLT 54HE ULTIMATE' },
+      { order: 3, label: 'BOLT 52HE ULTIMATE' },
+      { order: 4, label: 'Ulvar KT2' },
+    ],
+  },
   card: () => import('../../../device/bit-keyboard/CardCover.vue'),
 })

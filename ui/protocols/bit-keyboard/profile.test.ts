@@ -6,7 +6,7 @@ import { KeyAction5 } from './keys'
 import { LightInfo2 } from './device'
 import { OneTogThV3 } from './travel'
 import { _BitKeyboardBolt52Profile } from './family'
-import { arraysToDataViews, dataViewsToArrays, encodeConfigFileText, importConfigFile } from './configFile'
+import { arraysToDataViews, dataViewsToArrays, encodeConfigFileText, importConfigFile } from '../../keyboard/profiles/configFile'
 import { SimulatedBitKeyboard } from '../../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 

@@ -58,6 +58,10 @@ export default defineFamily({
   upgrader: {
     tool: '_DuckBreadUpgradeFwView',
     load: () => import('../../../device/duck-bread-keyboard/upgradeTool').then((m) => m._DuckBreadUpgradeFwView),
+    listed: [
+      { order: 5, label: 'Ulvar KT3' },
+      { order: 7, label: 'Ulvar46V2 PRO' },
+    ],
     protocol: () => import('./upgrader'),
   },
   card: () => import('../../../device/duck-bread-keyboard/CardCover.vue'),

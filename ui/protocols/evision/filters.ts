@@ -4,6 +4,11 @@
 import type { FamilyFilter } from '../../hid/family'
 
 const SHARED_VENDOR = 0x320f
+/** The cable and receiver ids the many shared-vendor models answer on. */
+export const SHARED_IDS = [
+  { vendorId: SHARED_VENDOR, productId: 0x5055 },
+  { vendorId: SHARED_VENDOR, productId: 0x5088 },
+]
 const VENDOR = 0x373b
 
 // [vendor, product, connectType (2 cable, 0 receiver), deviceName, productName, cover]

@@ -50,6 +50,12 @@ export default defineFamily({
       shafts: [5, 6],
     },
   },
-  upgrader: { tool: '_FireUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade) },
+  upgrader: {
+    tool: '_FireUpgrade',
+    load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._FireUpgrade),
+    listed: [{ order: 6, label: 'Ulvar46 V2' }],
+    // The same dialog upgrades the JT keyboards.
+    opens: [{ tool: '_JtUpgrade', load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade) }],
+  },
   card: () => import('../../../device/fire-keyboard/CardCover.vue'),
 })

@@ -28,10 +28,11 @@ export default defineFamily({
       advancedKeyVersion: '1.02',
     },
   },
-  // The upgrade dialog is the one the Fire keyboards share; its JT half flashes through the JT upgrader.
+  // The upgrade dialog is the Fire keyboards' (their family opens this tool); its JT half
+  // flashes through the JT upgrader.
   upgrader: {
     tool: '_JtUpgrade',
-    load: () => import('../../../device/fire-keyboard/upgradeTool').then((m) => m._JtUpgrade),
+    listed: [{ order: 8, label: 'BOLT52' }],
     protocol: () => import('./upgrader'),
   },
   card: () => import('../../../device/jt-keyboard/CardCover.vue'),

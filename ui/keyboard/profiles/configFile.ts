@@ -4,14 +4,23 @@
 // component}, each member itself the Base64 of its value's UTF-8 JSON.
 // Byte views inside `data` travel as number lists under their member names.
 
+import { profileName } from './name'
+import { FileTooLargeError } from '../../util/file'
+
 /** Member names under which a number list is a byte view again on reading. */
 const VIEW_KEYS = new Set(['raw', 'dataView', 'DataView', 'dataview'])
 
 export const KEYBOARD_CONFIG_EXTENSION = 'ulvar-keyboard-config'
 export const MISMATCH_MESSAGE = 'Import the configuration mismatch failure data'
 export const UNREADABLE_MESSAGE = 'The configuration file cannot be read'
+export const TOO_LARGE_MESSAGE = 'The configuration file is too large'
+/**
+ * The largest file an import reads. A real profile file is well under a
+ * megabyte; anything far beyond it is refused before it is read or decoded.
+ */
+export const MAX_CONFIG_FILE_BYTES = 4 * 1024 * 1024
 
-export interface ConfigFileContent<T = any> {
+export interface ConfigFileContent<T = unknown> {
   name: string
   data: T
   component: string
@@ -20,7 +29,11 @@ export interface ConfigFileContent<T = any> {
 export class ConfigFileError extends Error {
   /** The message key the page shows. */
   readonly key: string
-  constructor(key: string, detail?: string, options?: { cause?: unknown }) {
+  constructor(
+    key: string,
+    readonly detail?: string,
+    options?: { cause?: unknown },
+  ) {
     super(detail ? `${key}: ${detail}` : key, options)
     this.name = 'ConfigFileError'
     this.key = key
@@ -51,11 +64,12 @@ function isView(v: unknown): v is ArrayBufferView {
 
 /** Replaces, in place and depth-first, every byte view by the list of its bytes; returns the object. */
 export function dataViewsToArrays<T>(object: T): T {
-  const walk = (o: any) => {
+  const walk = (o: unknown) => {
     if (!o || typeof o !== 'object') return
-    for (const k of Object.keys(o)) {
-      const v = o[k]
-      if (isView(v)) o[k] = Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
+    const rec = o as Record<string, unknown>
+    for (const k of Object.keys(rec)) {
+      const v = rec[k]
+      if (isView(v)) rec[k] = Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength))
       else if (v && typeof v === 'object') walk(v)
     }
   }
@@ -66,11 +80,12 @@ export function dataViewsToArrays<T>(object: T): T {
 
 /** Turns, in place, number lists under "raw", "dataView", "DataView", "dataview" back into byte views; returns the object. */
 export function arraysToDataViews<T>(object: T): T {
-  const walk = (o: any) => {
+  const walk = (o: unknown) => {
     if (!o || typeof o !== 'object') return
-    for (const k of Object.keys(o)) {
-      const v = o[k]
-      if (VIEW_KEYS.has(k) && Array.isArray(v) && v.every((x) => typeof x === 'number')) o[k] = Uint8Array.from(v, (x) => ((x % 256) + 256) % 256)
+    const rec = o as Record<string, unknown>
+    for (const k of Object.keys(rec)) {
+      const v = rec[k]
+      if (VIEW_KEYS.has(k) && Array.isArray(v) && v.every((x) => typeof x === 'number')) rec[k] = Uint8Array.from(v, (x) => ((x % 256) + 256) % 256)
       else if (v && typeof v === 'object') walk(v)
     }
   }
@@ -93,7 +108,7 @@ export function encodeConfigFile(name: string, data: unknown, component: string)
 }
 
 /** Reads a file's bytes back to {name, data, component}; fails with the parser's error on anything else. */
-export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): ConfigFileContent {
+export function decodeConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | string): ConfigFileContent<T> {
   const b = typeof bytes === 'string' ? null : bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)
   let text = ''
   if (b) for (let i = 0; i < b.length; i += 0x8000) text += String.fromCharCode(...b.subarray(i, i + 0x8000))
@@ -111,7 +126,7 @@ export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): Conf
     if (typeof v !== 'string') throw new SyntaxError(`member ${k} is not a Base64 text`)
     out[k] = fromJsonBase64(v)
   }
-  return out as unknown as ConfigFileContent
+  return out as unknown as ConfigFileContent<T>
 }
 
 /**
@@ -120,7 +135,9 @@ export function decodeConfigFile(bytes: Uint8Array | ArrayBuffer | string): Conf
  * that does not decode, lacks a name or data, or belongs to another family
  * fails with a ConfigFileError whose `key` is the message to show.
  */
-export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
+export function readConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
+  const size = typeof bytes === 'string' ? bytes.length : bytes.byteLength
+  if (size > MAX_CONFIG_FILE_BYTES) throw new ConfigFileError(TOO_LARGE_MESSAGE, new FileTooLargeError(size, MAX_CONFIG_FILE_BYTES).message)
   let content: ConfigFileContent
   try {
     content = arraysToDataViews(decodeConfigFile(bytes))
@@ -134,7 +151,7 @@ export function readConfigFile<T = any>(bytes: Uint8Array | ArrayBuffer | string
 }
 
 interface ProfileStore {
-  setCacheProfile(name: string, data: any): Promise<unknown>
+  setCacheProfile(name: string, data: unknown): Promise<unknown>
 }
 
 /**
@@ -150,10 +167,10 @@ export async function importConfigFile(
   askName: (suggested: string) => Promise<string | null | undefined> | string | null | undefined,
 ): Promise<string | undefined> {
   const content = readConfigFile(bytes, component)
-  const name = (await askName(content.name))?.trim()
+  const name = profileName(await askName(content.name))
   if (!name) return undefined
   // The file carries the cached record {id, name, data}; the profile is its data.
-  const data = content.data && typeof content.data === 'object' && 'data' in content.data ? (content.data as any).data : content.data
-  await store.setCacheProfile(name.slice(0, 30), data)
-  return name.slice(0, 30)
+  const data = content.data && typeof content.data === 'object' && 'data' in content.data ? (content.data as { data: unknown }).data : content.data
+  await store.setCacheProfile(name, data)
+  return name
 }

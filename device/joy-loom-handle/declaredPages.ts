@@ -1,0 +1,86 @@
+// The declared pages of this folder (drawn as titled placeholders until the family fills them in): names, properties and events.
+import { A, B, N, O, S, type Declaration } from '@/router/declarations/declare'
+
+const F = 'joy-loom-handle'
+export const declaredPages: Declaration[] = [
+  {
+    folder: F,
+    name: 'InserMacroCard',
+    props: { visible: B(false), currentData: { type: Object, required: true }, status: B(false), editStatus: B(false) },
+    emits: ['closePopup', 'confirmHandler', 'deleteHandler'],
+  },
+  {
+    folder: F,
+    name: 'JoyLoomMacro',
+    props: {
+      component: { type: String, required: true },
+      index: N(),
+      length: N(),
+      keyBoardData: A(),
+      name: S(),
+      cover: S(),
+      endpointPath: S(),
+      appMacro: A(),
+      currentKeyCode: N(),
+    },
+    emits: ['handleCancel', 'handleSave', 'macroNameChange'],
+  },
+  {
+    folder: F,
+    name: 'ChangeKeySet',
+    props: { name: S(), flashDataMap: O(), cover: S(), mouseVersion: { type: null }, endpointPath: S() },
+    emits: ['hiddenFlag', 'ledDataChange', 'changeColor'],
+  },
+  {
+    folder: F,
+    name: 'Slider',
+    props: { modelValue: { type: Number, default: 0, validator: (v: number) => v >= 0 && v <= 40 } },
+    emits: ['update:modelValue'],
+  },
+  { folder: F, name: 'PopUp', props: { visible: B(false), status: B(false) }, emits: ['closePopup'], alts: ['死区手柄', '死区手柄'] },
+  { folder: F, name: 'PerformanceSetting', props: { cover: S(''), flashDataMap: O(), endpointPath: S() }, emits: [] },
+  { folder: F, name: 'LittleSwitchList', props: { items: A(true), hiddenTipStyle: B(false) }, emits: ['changeSelected'] },
+  {
+    folder: F,
+    name: 'LittleStepForwardRadio',
+    props: { items: A(true), prompts: A(true), currentIndex: N(0), itemStyle: O(true), popover: B(), icon: B(false) },
+    emits: ['change'],
+  },
+  {
+    folder: F,
+    name: 'LittleCard',
+    props: {
+      title: S(),
+      subTitle: S(),
+      subLoading: S(),
+      transparency: B(false),
+      subBottom: B(true),
+      subButton: S(''),
+      description: S(),
+      underlines: B(true),
+      size: S(),
+      style: O(true),
+      mb: N(0),
+      fullHeight: B(false),
+    },
+    emits: ['sub-button', 'click'],
+  },
+  { folder: F, name: 'AdjustPopUp', props: { visible: B(false), status: B(false) }, emits: ['closePopup'] },
+  {
+    folder: F,
+    name: 'SkinSelect',
+    props: {
+      options: {
+        type: Array,
+        default: () => [
+          { name: 'pair.deviceType.white', value: 'white' },
+          { name: 'pair.deviceType.black', value: 'black' },
+        ],
+      },
+      currentSkin: N(0),
+    },
+    emits: ['changeSkin'],
+  },
+  { folder: F, name: 'KeyOtherSetting', props: { cover: S(''), flashDataMap: O(), endpointPath: S() }, emits: [] },
+  { folder: F, name: 'ConfigPage', props: {}, emits: [] },
+]

@@ -1,0 +1,275 @@
+// Bad files on every family's profile import: a file cut short, another
+// device's file, random bytes and a file of the right family with a profile
+// of the wrong shape. Each ends at once with a clear message, stores
+// nothing and sends nothing to the keyboard. (The analog keyboard's page
+// keeps its profiles on the keyboard and has no file import.)
+import 'fake-indexeddb/auto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Digital } from '@/hid/digital'
+import { dataViewsToArrays, encodeConfigFileText } from '@/keyboard/profiles/configFile'
+import { ProfileSession, type ProfileUi } from '@/keyboard/profiles/session'
+import { BitKeyboard, BitKeyboardPauses } from '@/protocols/bit-keyboard/controller'
+import { SimulatedBitKeyboard } from '@sim/hid/bit-keyboard/keyboard'
+import { GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
+import { SimulatedFireKeyboard } from '@sim/hid/fire-keyboard/keyboard'
+import { simulatedHid } from '@sim/hid/pageBridge'
+import { readAll, snapshotOf } from '@device/bit-keyboard/pageState'
+import { bitImportCheck } from '@device/bit-keyboard/profileCheck'
+import { GtechPageSession, type GtechDialogs } from '@device/gtech-keyboard/session'
+import { gtechKit } from '@device/gtech-keyboard/testKit'
+import { FireSession, type FireUi } from '@device/fire-keyboard/session'
+import { fireModelTable } from '@device/fire-keyboard/tables'
+import { fireKit } from '@device/fire-keyboard/testKit'
+
+vi.setConfig({ testTimeout: 30_000 })
+
+/** What the user was told, whether a name was asked, and how long the refusal took. */
+interface Outcome {
+  messages: string[]
+  askedName: boolean
+}
+
+interface FamilyRig {
+  /** A good export of this family's own profile. */
+  goodFile: Uint8Array
+  /** Another family's file. */
+  foreignFile: Uint8Array
+  /** A file of this family whose profile is the wrong shape. */
+  oddFile: Uint8Array
+  importFile(bytes: Uint8Array): Promise<Outcome>
+  storedCount(): Promise<number>
+  /** Requests the keyboard got so far. */
+  sent(): number
+  stop(): Promise<void>
+}
+
+const enc = (text: string) => new TextEncoder().encode(text)
+const file = (component: string, data: unknown) => enc(encodeConfigFileText('p', dataViewsToArrays({ id: 1, name: 'p', data }), component))
+let seq = 0
+
+async function bitRig(): Promise<FamilyRig> {
+  Object.assign(BitKeyboardPauses, { runWrite: 1, axleCalibrate: 1, saveLamplight: 1 })
+  const kb = new SimulatedBitKeyboard()
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId }])
+  const api = new BitKeyboard((await kit.hid.getDevices())[0])
+  api.setCustomData({ custom: { v3Version: '1.09' } })
+  await api.connect()
+  const matrix = { layer: 4, row: 5, col: 14 }
+  const snap = snapshotOf(await readAll(api, matrix, { gapMs: 0, afterMs: 0 }))
+  const digital = new Digital(`faults-bit-${++seq}`, 3, 3, true)
+  const out: Outcome = { messages: [], askedName: false }
+  const ui: ProfileUi = {
+    askName: async () => ((out.askedName = true), 'imported'),
+    progress: () => ({ set() {}, close() {} }),
+    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    createFailed: async () => {},
+    menu: async () => -1,
+    saveText: async () => true,
+    toast() {},
+  }
+  const session = new ProfileSession({
+    component: 'bit-keyboard',
+    storage: digital,
+    ui,
+    onboardCount: () => digital.defaultProfileCount,
+    current: () => 0,
+    fromState: () => null,
+    checkImport: bitImportCheck(() => matrix),
+    switchTo: async () => false,
+    fallbackFor: () => null,
+    pauseMs: 0,
+  })
+  const received = () => kb.received.length
+  return {
+    goodFile: file('bit-keyboard', structuredClone(snap)),
+    foreignFile: file('gtech-keyboard', structuredClone(snap)),
+    oddFile: file('bit-keyboard', { ...structuredClone(snap), togThs: snap.togThs.slice(0, 2) }),
+    async importFile(bytes) {
+      out.messages = []
+      out.askedName = false
+      await session.importProfile(bytes)
+      return { ...out }
+    },
+    storedCount: async () => (await digital.getCacheProfile()).length,
+    sent: received,
+    stop: () => kit.stop(),
+  }
+}
+
+async function gtechRig(): Promise<FamilyRig> {
+  const kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L)
+  const { kit, api } = await gtechKit(kb)
+  const cache = new Digital(`faults-gtech-${++seq}`, 2, 2, true)
+  const out: Outcome = { messages: [], askedName: false }
+  const dialogs: GtechDialogs = {
+    timedOut: async () => false,
+    askText: async () => ((out.askedName = true), 'imported'),
+    askSaveFirst: async () => false,
+    warn: async (title, message) => void out.messages.push(`${title}: ${message ?? ''}`),
+    progress: () => ({ set() {}, close() {} }),
+    toast() {},
+    menu: async () => -1,
+    saveText: async () => true,
+  }
+  let current = 0
+  const session = new GtechPageSession({
+    api,
+    cache,
+    custom: { type: 'Ulvar46', deviceName: 'Ulvar46 L' },
+    dialogs,
+    macros: { get: async () => [], set: async () => {} },
+    storage: { getItem: () => '1', setItem() {} },
+    getCurrent: () => current,
+    setCurrent: (v) => void (current = v),
+    goHome() {},
+    log: { error() {}, warn() {} },
+  })
+  await session.open()
+  await session.createProfile()
+  const good = (await session.exportText(1))!.text
+  await cache.delCacheProfileById(1)
+  return {
+    goodFile: enc(good),
+    foreignFile: file('fire-keyboard', {}),
+    oddFile: file('gtech-keyboard', { keyActions: [[], []] }),
+    async importFile(bytes) {
+      out.messages = []
+      out.askedName = false
+      await session.importProfile(bytes)
+      return { ...out }
+    },
+    storedCount: async () => (await cache.getCacheProfile()).length,
+    sent: () => kb.commands.length,
+    stop: async () => {
+      session.dispose()
+      await kit.stop()
+    },
+  }
+}
+
+async function fireRig(): Promise<FamilyRig> {
+  const kb = new SimulatedFireKeyboard('Ulvar46 V2')
+  const { kit, fire, dev } = await fireKit(kb)
+  fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
+  const digital = new Digital(`faults-fire-${++seq}`, 0, 0, true)
+  const out: Outcome = { messages: [], askedName: false }
+  let picked: Uint8Array | undefined
+  let saved = ''
+  let current: number | string = 0
+  const ui: FireUi = {
+    dialog: async (o) => {
+      if (o.type === 'text') {
+        out.askedName = true
+        return 'imported'
+      }
+      out.messages.push(`${o.title}: ${o.message ?? ''}`)
+      return true
+    },
+    progress: () => ({ setProps() {}, close() {} }),
+    menu: async () => -1,
+    toast() {},
+    messageBox: async (m) => void out.messages.push(m),
+    pickFile: async () => picked,
+    saveFile: async (o) => ((saved = o.text), true),
+    t: (k) => k,
+    goHome() {},
+  }
+  const session = new FireSession({
+    fire,
+    digital,
+    device: dev,
+    model: fireModelTable['Ulvar46 V2'],
+    component: 'fire-keyboard',
+    store: { get: () => current, set: (v) => void (current = v) },
+    ui,
+  })
+  await session.open()
+  await session.createProfile()
+  await session.exportProfile(1)
+  await digital.delCacheProfileById(1)
+  return {
+    goodFile: enc(saved),
+    foreignFile: file('bit-keyboard', {}),
+    oddFile: file('fire-keyboard', { customLighting: 'none' }),
+    async importFile(bytes) {
+      out.messages = []
+      out.askedName = false
+      picked = bytes
+      await session.importProfile()
+      return { ...out }
+    },
+    storedCount: async () => (await digital.getCacheProfile()).length,
+    sent: () => kb.received.length,
+    stop: async () => {
+      session.dispose()
+      await kit.stop()
+    },
+  }
+}
+
+function randomBytes(n: number, seed: number): Uint8Array {
+  let x = seed
+  return Uint8Array.from({ length: n }, () => {
+    x = (x * 1103515245 + 12345) >>> 0
+    return x >>> 24
+  })
+}
+
+const families: [string, () => Promise<FamilyRig>][] = [
+  ['bit', bitRig],
+  ['Gtech', gtechRig],
+  ['Fire', fireRig],
+]
+
+const badFiles: [string, (r: FamilyRig) => Uint8Array][] = [
+  ['a file cut short', (r) => r.goodFile.subarray(0, Math.floor(r.goodFile.length / 2))],
+  ["another device's file", (r) => r.foreignFile],
+  ['random bytes', () => randomBytes(4096, 7)],
+  ['random digits that look like the file', () => enc(Array.from(randomBytes(2000, 3), (b) => String(b & 0x7f)).join(','))],
+  ['a profile of the wrong shape', (r) => r.oddFile],
+]
+
+describe.each(families)('%s keyboard profile import', (_name, makeRig) => {
+  let rig: FamilyRig
+  const logs: ReturnType<typeof vi.spyOn>[] = []
+  beforeEach(async () => {
+    logs.push(
+      vi.spyOn(console, 'warn').mockImplementation(() => {}),
+      vi.spyOn(console, 'log').mockImplementation(() => {}),
+    )
+    rig = await makeRig()
+  })
+  afterEach(async () => {
+    await rig.stop()
+    for (const l of logs.splice(0)) l.mockRestore()
+  })
+
+  it('takes its own good file (the fixture the bad ones are made from)', async () => {
+    const before = rig.sent()
+    const out = await rig.importFile(rig.goodFile)
+    expect(out.messages, out.messages.join()).toEqual([])
+    expect(await rig.storedCount()).toBe(1)
+    expect(rig.sent()).toBe(before)
+  })
+
+  it.each(badFiles)('refuses %s: one clear message, no name asked, nothing stored, nothing sent', async (_c, make) => {
+    const before = rig.sent()
+    const t0 = Date.now()
+    const out = await rig.importFile(make(rig))
+    expect(Date.now() - t0).toBeLessThan(2000)
+    expect(out.messages).toHaveLength(1)
+    expect(out.messages[0]).toMatch(/configuration|profile|mismatch|file/i)
+    expect(out.askedName).toBe(false)
+    expect(await rig.storedCount()).toBe(0)
+    expect(rig.sent()).toBe(before)
+  })
+
+  it('refuses a file over the size bound at once', async () => {
+    const t0 = Date.now()
+    const out = await rig.importFile(new Uint8Array(60 * 1024 * 1024).fill(0x31))
+    expect(Date.now() - t0).toBeLessThan(500)
+    expect(out.messages).toHaveLength(1)
+    expect(await rig.storedCount()).toBe(0)
+  })
+})

@@ -1,0 +1,244 @@
+// The profile session over a fake family: names, imports, exports, deletes
+// and the autosave, without a keyboard.
+import { describe, expect, it } from 'vitest'
+import { encodeConfigFileText, MAX_CONFIG_FILE_BYTES } from './configFile'
+import { profileName } from './name'
+import { Autosave } from './autosave'
+import { ProfileSession, type ProfileAdapter, type StoredProfile } from './session'
+
+interface Data {
+  keys: number[]
+}
+
+function memoryStore() {
+  const rows = new Map<number, StoredProfile<Data>>()
+  let next = 1
+  return {
+    rows,
+    async getCacheProfile() {
+      return [...rows.values()].map((r) => structuredClone(r))
+    },
+    async getCacheProfileById(id: number) {
+      const r = rows.get(id)
+      return r && structuredClone(r)
+    },
+    async setCacheProfile(name: string, data: Data) {
+      const id = next++
+      rows.set(id, { id, name, data: structuredClone(data) })
+      return id
+    },
+    async setCacheProfileById(id: number, name: string, data: Data) {
+      rows.set(id, { id, name, data: structuredClone(data) })
+      return 1
+    },
+    async setCacheProfileNameById(id: number, name: string) {
+      rows.get(id)!.name = name
+      return 1
+    },
+    async delCacheProfileById(id: number) {
+      rows.delete(id)
+    },
+  }
+}
+
+function fakeFamily(o: { names?: (string | null)[]; current?: number; switchTakes?: boolean } = {}) {
+  const store = memoryStore()
+  const names = [...(o.names ?? [])]
+  const seen: { refusals: [string, string][]; saved: string[]; switches: number[]; asked: string[] } = { refusals: [], saved: [], switches: [], asked: [] }
+  let current = o.current ?? 0
+  const state: Data = { keys: [1, 2, 3] }
+  const adapter: ProfileAdapter<Data> = {
+    component: 'fake-keyboard',
+    storage: store,
+    ui: {
+      askName: async (_kind, suggested) => {
+        seen.asked.push(suggested)
+        return names.length ? names.shift() : suggested
+      },
+      progress: () => ({ set() {}, close() {} }),
+      refuseImport: async (kind, detail) => void seen.refusals.push([kind, detail]),
+      createFailed: async () => {},
+      menu: async () => -1,
+      saveText: async (text) => (seen.saved.push(text), true),
+      toast() {},
+    },
+    onboardCount: () => 2,
+    current: () => current,
+    fromState: () => structuredClone(state),
+    checkImport: (fileData) => {
+      const keys = (fileData as { data?: Data } | null)?.data?.keys
+      if (!Array.isArray(keys) || keys.length !== 3 || keys.some((k) => !Number.isInteger(k) || k < 0 || k > 255)) return { problem: 'keys: not three bytes' }
+      return { make: () => ({ keys }) }
+    },
+    switchTo: async (v) => {
+      seen.switches.push(v)
+      if (o.switchTakes === false) return false
+      current = v
+      return true
+    },
+    fallbackFor: () => 0,
+    pauseMs: 0,
+  }
+  return { session: new ProfileSession(adapter), store, seen, state, setCurrent: (v: number) => (current = v) }
+}
+
+const file = (data: unknown, component = 'fake-keyboard', name = 'From file') =>
+  new TextEncoder().encode(encodeConfigFileText(name, { id: 9, name, data }, component))
+
+describe('profile names', () => {
+  it.each([
+    ['plain', 'Evening', 'Evening'],
+    ['trimmed', '  Evening  ', 'Evening'],
+    ['cut at 30 characters', 'x'.repeat(40), 'x'.repeat(30)],
+    // 29 letters and an emoji (two UTF-16 units) is 30 characters: the emoji stays whole.
+    ['an emoji at the end kept whole', `${'a'.repeat(29)}😀`, `${'a'.repeat(29)}😀`],
+    ['an emoji past the end dropped whole', `${'a'.repeat(30)}😀`, 'a'.repeat(30)],
+    ['emoji only', '😀'.repeat(31), '😀'.repeat(30)],
+    ['blank', '   ', null],
+    ['cancelled', null, null],
+  ])('%s', (_c, typed, stored) => {
+    expect(profileName(typed)).toBe(stored)
+  })
+
+  it('a new profile named with an emoji at the 30th character is stored with the whole emoji', async () => {
+    const f = fakeFamily({ names: [`${'b'.repeat(29)}🎹 and more`] })
+    await f.session.create()
+    const [rec] = await f.store.getCacheProfile()
+    expect(rec.name).toBe(`${'b'.repeat(29)}🎹`)
+    expect(rec.name.endsWith('\uD83C')).toBe(false)
+  })
+})
+
+describe('the menu entries', () => {
+  it('lists on-board profiles, stored ones after them by id, then new and import', async () => {
+    const f = fakeFamily()
+    await f.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    await f.store.setCacheProfile('B', { keys: [2, 2, 2] })
+    await f.store.delCacheProfileById(1)
+    await f.store.setCacheProfile('C', { keys: [3, 3, 3] })
+    const entries = await f.session.refresh()
+    expect(entries.map((e) => e.value)).toEqual([0, 1, 4, 5, 'add', 'import'])
+    expect(entries[2]).toMatchObject({ kind: 'cached', id: 2, name: 'B', first: true })
+  })
+})
+
+describe('import', () => {
+  const cases: [string, () => Uint8Array, string][] = [
+    ['not a configuration file', () => new TextEncoder().encode('12,34,not a file'), 'unreadable'],
+    ['random bytes', () => Uint8Array.from({ length: 300 }, (_, i) => (i * 37 + 11) & 0xff), 'unreadable'],
+    ['cut short', () => file({ keys: [1, 2, 3] }).subarray(0, 200), 'unreadable'],
+    ["another family's file", () => file({ keys: [1, 2, 3] }, 'other-keyboard'), 'mismatch'],
+    ['a profile of the wrong shape', () => file({ keys: [1, 2] }), 'invalid'],
+    ['a value out of range', () => file({ keys: [1, 2, 300] }), 'invalid'],
+    ['no profile in it', () => new TextEncoder().encode(encodeConfigFileText('x', null, 'fake-keyboard')), 'unreadable'],
+  ]
+  it.each(cases)('%s is refused before the name is asked, and nothing is stored', async (_c, bytes, kind) => {
+    const f = fakeFamily()
+    expect(await f.session.importProfile(bytes())).toBeNull()
+    expect(f.seen.refusals.map(([k]) => k)).toEqual([kind])
+    expect(f.seen.asked).toEqual([])
+    expect(f.store.rows.size).toBe(0)
+  })
+
+  it('a file over the bound is refused from its size, without being decoded', async () => {
+    const f = fakeFamily()
+    const big = new Uint8Array(MAX_CONFIG_FILE_BYTES + 1).fill(0x31)
+    const t0 = Date.now()
+    expect(await f.session.importProfile(big)).toBeNull()
+    expect(Date.now() - t0).toBeLessThan(200)
+    expect(f.seen.refusals).toEqual([['too-large', expect.stringMatching(/too large/)]])
+  })
+
+  it('a chooser that fails (a file too large to read) is a refusal; a closed chooser does nothing', async () => {
+    const f = fakeFamily()
+    expect(await f.session.importProfile(async () => Promise.reject(new Error('too big')))).toBeNull()
+    expect(await f.session.importProfile(async () => undefined)).toBeNull()
+    expect(f.seen.refusals).toEqual([['unreadable', 'too big']])
+  })
+
+  it('a good file is stored under the name the user gives, and an export reads back the same profile', async () => {
+    const f = fakeFamily({ names: ['Mine'] })
+    expect(await f.session.importProfile(file({ keys: [7, 8, 9] }))).toBe('Mine')
+    expect(f.seen.asked).toEqual(['From file'])
+    const [rec] = await f.store.getCacheProfile()
+    expect(rec).toMatchObject({ name: 'Mine', data: { keys: [7, 8, 9] } })
+    expect(await f.session.exportProfile(2 + rec.id!)).toBe(true)
+    const back = fakeFamily({ names: ['Again'] })
+    await back.session.importProfile(new TextEncoder().encode(f.seen.saved[0]))
+    expect((await back.store.getCacheProfile())[0].data).toEqual({ keys: [7, 8, 9] })
+  })
+})
+
+describe('delete', () => {
+  it('the profile in use is left for the fallback first; a switch that does not take keeps it', async () => {
+    const f = fakeFamily({ switchTakes: false })
+    await f.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    f.setCurrent(3)
+    expect(await f.session.remove(3)).toBe(false)
+    expect(f.seen.switches).toEqual([0])
+    expect(f.store.rows.size).toBe(1)
+
+    const g = fakeFamily()
+    await g.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    g.setCurrent(3)
+    expect(await g.session.remove(3)).toBe(true)
+    expect(g.store.rows.size).toBe(0)
+  })
+})
+
+describe('autosave', () => {
+  it('a save asked for while another runs waits for it; the requests meanwhile share one save of the latest state', async () => {
+    let running = 0
+    let most = 0
+    const stored: number[] = []
+    let state = 1
+    const gates: (() => void)[] = []
+    const save = new Autosave(async () => {
+      running++
+      most = Math.max(most, running)
+      const seen = state
+      await new Promise<void>((r) => gates.push(r))
+      stored.push(seen)
+      running--
+    })
+    const first = save.request()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(gates).toHaveLength(1)
+    state = 2
+    const second = save.request()
+    state = 3
+    const third = save.request()
+    expect(third).toBe(second)
+    // The first save is still running: nothing else has started.
+    await new Promise((r) => setTimeout(r, 5))
+    expect(gates).toHaveLength(1)
+    gates[0]()
+    await first
+    await new Promise((r) => setTimeout(r, 5))
+    expect(gates).toHaveLength(2)
+    gates[1]()
+    await second
+    expect(stored).toEqual([1, 3])
+    expect(most).toBe(1)
+  })
+
+  it('a failed save does not stop the next one', async () => {
+    let n = 0
+    const save = new Autosave(async () => {
+      if (++n === 1) throw new Error('store gone')
+    })
+    await expect(save.request()).rejects.toThrow('store gone')
+    await save.request()
+    expect(n).toBe(2)
+  })
+
+  it('changes in one burst are stored by one save after the delay', async () => {
+    let n = 0
+    const save = new Autosave(async () => void n++, 20)
+    const all = [save.request(), save.request(), save.request()]
+    await Promise.all(all)
+    expect(n).toBe(1)
+    await save.idle()
+  })
+})
