@@ -66,7 +66,26 @@ export interface EntryDeclaration {
   storage?: new () => Storage2
 }
 
-export interface FamilyDeclaration<Api extends object = object, K extends string = string> {
+/**
+ * `load` gives the upgrade dialog the settings page opens by `tool`; `protocol`, when given,
+ * loads the family's flashing module (driven by a dialog several families share, or by the
+ * family's own page, in which case there is no tool).
+ */
+export type UpgraderDeclaration = ToolUpgrader | ProtocolUpgrader
+export interface ToolUpgrader {
+  tool: UpgradeToolName
+  load: () => Promise<UpgradeTool>
+  protocol?: () => Promise<unknown>
+}
+export interface ProtocolUpgrader {
+  tool?: undefined
+  load?: undefined
+  protocol: () => Promise<unknown>
+}
+/** A declared upgrader as the family's declaration keeps it: with a tool, its dialog loader. */
+export type UpgraderOf<U> = U extends { tool: UpgradeToolName } ? ToolUpgrader : ProtocolUpgrader
+
+export interface FamilyDeclaration<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration> {
   key: K
   /** The controller's class name, said in errors; defaults to the key. */
   controllerName?: string
@@ -74,17 +93,15 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
   Controller?: () => Promise<ControllerClass<Api>>
   entries: EntryDeclaration[]
   settings?: CustomTable
-  /**
-   * `load` gives the upgrade dialog the settings page opens by `tool`; `protocol`, when given,
-   * loads the family's flashing module that a dialog shared by several families drives.
-   */
-  upgrader?: { tool: UpgradeToolName; load: () => Promise<UpgradeTool>; protocol?: () => Promise<unknown> }
+  upgrader?: U
   card?: () => Promise<{ default: Component }>
 }
 
 /** Declares a family (identity function; gives the declaration its type, with its card API). */
-export function defineFamily<Api extends object = object, K extends string = string>(family: FamilyDeclaration<Api, K>): FamilyDeclaration<Api, K> {
-  return family
+export function defineFamily<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration>(
+  family: FamilyDeclaration<Api, K, U>,
+): FamilyDeclaration<Api, K, UpgraderOf<U>> {
+  return family as unknown as FamilyDeclaration<Api, K, UpgraderOf<U>>
 }
 
 /** An answer that comes as it is or as a record whose `bean` holds it. */

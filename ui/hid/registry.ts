@@ -147,9 +147,10 @@ export { controllerButtons, type ControllerButton } from '../protocols/joy-loom-
 export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeToolName, () => Promise<UpgradeTool>> {
   const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
   for (const fam of list) {
-    if (!fam.upgrader) continue
-    if (table.has(fam.upgrader.tool)) throw new Error(`two families offer the upgrade tool ${fam.upgrader.tool}`)
-    table.set(fam.upgrader.tool, fam.upgrader.load)
+    const up = fam.upgrader
+    if (!up?.tool) continue
+    if (table.has(up.tool)) throw new Error(`two families offer the upgrade tool ${up.tool}`)
+    table.set(up.tool, up.load)
   }
   return table
 }
