@@ -71,19 +71,23 @@ export interface EntryDeclaration {
  * loads the family's flashing module (driven by a dialog several families share, or by the
  * family's own page, in which case there is no tool).
  */
-export type UpgraderDeclaration = ToolUpgrader | ProtocolUpgrader
-export interface ToolUpgrader {
-  tool: UpgradeToolName
-  load: () => Promise<UpgradeTool>
+export interface UpgraderDeclaration {
+  tool?: UpgradeToolName
+  load?: () => Promise<UpgradeTool>
   protocol?: () => Promise<unknown>
 }
-export interface ProtocolUpgrader {
+/** A declared upgrader with a tool has its dialog loader. */
+export interface ToolUpgrader extends UpgraderDeclaration {
+  tool: UpgradeToolName
+  load: () => Promise<UpgradeTool>
+}
+/** The family's own page drives its flashing module: no tool. */
+export interface ProtocolUpgrader extends UpgraderDeclaration {
   tool?: undefined
   load?: undefined
   protocol: () => Promise<unknown>
 }
-/** A declared upgrader as the family's declaration keeps it: with a tool, its dialog loader. */
-export type UpgraderOf<U> = U extends { tool: UpgradeToolName } ? ToolUpgrader : ProtocolUpgrader
+export type UpgraderOf<U> = U extends { tool: UpgradeToolName } ? ToolUpgrader : U
 
 export interface FamilyDeclaration<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration> {
   key: K
@@ -98,7 +102,7 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
 }
 
 /** Declares a family (identity function; gives the declaration its type, with its card API). */
-export function defineFamily<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration>(
+export function defineFamily<Api extends object = object, K extends string = string, U extends ToolUpgrader | ProtocolUpgrader = ToolUpgrader | ProtocolUpgrader>(
   family: FamilyDeclaration<Api, K, U>,
 ): FamilyDeclaration<Api, K, UpgraderOf<U>> {
   return family as unknown as FamilyDeclaration<Api, K, UpgraderOf<U>>

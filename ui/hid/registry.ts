@@ -148,7 +148,7 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
   const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
   for (const fam of list) {
     const up = fam.upgrader
-    if (!up?.tool) continue
+    if (!up?.tool || !up.load) continue
     if (table.has(up.tool)) throw new Error(`two families offer the upgrade tool ${up.tool}`)
     table.set(up.tool, up.load)
   }
