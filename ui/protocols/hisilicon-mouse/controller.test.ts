@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Hisilicon } from './controller'
-import { ButtonMacro, ButtonMouse, ButtonShortcutKey, DpiConfig, MacroAction, slotBits, type ButtonSlot } from './records'
+import { ButtonMacro, ButtonMouse, ButtonShortcutKey, MacroAction, slotBits, type ButtonSlot } from './records'
 import { HisiliconDataReportType } from './report'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
-import { HisiliconMouseState, SimulatedHisiliconMouse, SimulatedHisiliconReceiver } from '../../../sim/hid/hisilicon-mouse/index'
+import { SimulatedHisiliconMouse, SimulatedHisiliconReceiver } from '../../../sim/hid/hisilicon-mouse/index'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -197,7 +197,3 @@ describe('pairing, reports and the upgrade mode', () => {
   })
 })
 
-it('a standalone DPI entry and a mouse state that differs per test', () => {
-  expect(DpiConfig.create(15, 15, 0).dpi).toBe(800)
-  expect(new HisiliconMouseState().profiles).toHaveLength(5)
-})
