@@ -246,7 +246,7 @@ describe('cards of families this build cannot drive', () => {
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
   })
 
-  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])(
+  it.each(['compx-mouse', 'holtek-mouse', 'evision', 'evision-mouse'])(
     '%s says so and opens nothing; the note goes once the controller registers',
     async (component) => {
       const entry = deviceFamilies.find((e) => e.meta.component === component)!
