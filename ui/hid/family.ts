@@ -102,9 +102,11 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
 }
 
 /** Declares a family (identity function; gives the declaration its type, with its card API). */
-export function defineFamily<Api extends object = object, K extends string = string, U extends ToolUpgrader | ProtocolUpgrader = ToolUpgrader | ProtocolUpgrader>(
-  family: FamilyDeclaration<Api, K, U>,
-): FamilyDeclaration<Api, K, UpgraderOf<U>> {
+export function defineFamily<
+  Api extends object = object,
+  K extends string = string,
+  U extends ToolUpgrader | ProtocolUpgrader = ToolUpgrader | ProtocolUpgrader,
+>(family: FamilyDeclaration<Api, K, U>): FamilyDeclaration<Api, K, UpgraderOf<U>> {
   return family as unknown as FamilyDeclaration<Api, K, UpgraderOf<U>>
 }
 

@@ -45,7 +45,12 @@ export class SimulatedHisiliconBoot extends VirtualHidDevice {
   private silentAt = -1
 
   constructor(o: { productId: number; device: BootedDevice; vendorId?: number }) {
-    super({ vendorId: o.vendorId ?? o.device.vendorId, productId: o.productId, productName: `${o.device.productName} Boot`, collections: [{ ...BOOT_COLLECTION }] })
+    super({
+      vendorId: o.vendorId ?? o.device.vendorId,
+      productId: o.productId,
+      productName: `${o.device.productName} Boot`,
+      collections: [{ ...BOOT_COLLECTION }],
+    })
     this.device = o.device
     this.plugged = false
   }

@@ -196,4 +196,3 @@ describe('pairing, reports and the upgrade mode', () => {
     expect([mouse.plugged, mouse.boot.plugged]).toEqual([false, true])
   })
 })
-

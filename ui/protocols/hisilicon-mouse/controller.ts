@@ -111,7 +111,9 @@ export class Hisilicon extends HidDevice5 implements HisiliconCardApi {
       }
       const slice = reply.data
       if (at + slice.length > MACRO_RECORD_SIZE) {
-        throw new RangeError(`macro ${id}: packet ${packet} brings ${slice.length} bytes where ${MACRO_RECORD_SIZE - at} are left of the ${MACRO_RECORD_SIZE}-byte macro`)
+        throw new RangeError(
+          `macro ${id}: packet ${packet} brings ${slice.length} bytes where ${MACRO_RECORD_SIZE - at} are left of the ${MACRO_RECORD_SIZE}-byte macro`,
+        )
       }
       buffer.set(slice, at)
       at += slice.length

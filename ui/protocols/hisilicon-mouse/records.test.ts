@@ -44,7 +44,12 @@ describe('requests carry their payload from byte 2', () => {
     const r = make()
     expect(r.getData()).toHaveLength(63)
     expect(head(r, bytes.length)).toEqual(bytes)
-    expect(r.getData().subarray(bytes.length).every((b) => b === 0)).toBe(true)
+    expect(
+      r
+        .getData()
+        .subarray(bytes.length)
+        .every((b) => b === 0),
+    ).toBe(true)
   })
 })
 
@@ -188,7 +193,12 @@ describe('DPI entries', () => {
     })
     const w = SetMouseDpiConfig.createToMouseDpiConfig({ dpiList: list })
     expect(head(w, 8)).toEqual([26, 48, 7, 7, 0, 255, 0, 0])
-    expect(w.getData().subarray(26).every((b) => b === 0)).toBe(true)
+    expect(
+      w
+        .getData()
+        .subarray(26)
+        .every((b) => b === 0),
+    ).toBe(true)
   })
 })
 

@@ -619,7 +619,7 @@ for (const [name, n] of Object.entries(CONFIG_BYTES)) {
     configurable: true,
   })
 }
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// The accessors above, as the type sees them.
 interface ConfigFrame extends Record<MouseConfigByteField, number> {}
 
 export class MouseConfig extends ConfigFrame {

@@ -115,7 +115,9 @@ describe('against the simulated boot loader', () => {
   it('a silent boot loader fails at the packet it left unanswered, within its time-out', async () => {
     mouse.boot.leaveUnanswered(3)
     const t0 = performance.now()
-    await expect(up({ packetTimeoutMs: 200 }).startUpgrade(buildHisiliconFirmwareImage())).rejects.toThrow(/Upgrade data transmission failure \{3\}: .*no reply within 200 ms/)
+    await expect(up({ packetTimeoutMs: 200 }).startUpgrade(buildHisiliconFirmwareImage())).rejects.toThrow(
+      /Upgrade data transmission failure \{3\}: .*no reply within 200 ms/,
+    )
     expect(performance.now() - t0).toBeLessThan(1000)
     expect(mouse.boot.packets).toHaveLength(4)
   })
@@ -128,13 +130,21 @@ describe('against the simulated boot loader', () => {
     expect(mouse.boot.packets).toEqual([])
   })
 
-  it("a file naming another boot device finds none, and says which", async () => {
-    await expect(up({ bootWaitMs: 0 }).startUpgrade(buildHisiliconFirmwareImage({ bootProductId: 2 }))).rejects.toThrow("Can't find the corresponding equipment {14139, 2}")
+  it('a file naming another boot device finds none, and says which', async () => {
+    await expect(up({ bootWaitMs: 0 }).startUpgrade(buildHisiliconFirmwareImage({ bootProductId: 2 }))).rejects.toThrow(
+      "Can't find the corresponding equipment {14139, 2}",
+    )
   })
 
   it('several matching boot devices: the user chooses; without a chooser the upgrade does not guess', async () => {
     const [boot] = await kit.hid.requestDevice({ filters: [{ vendorId: 0x373b, productId: 0x2071 }] })
-    const twice: HidApi = { ...kit.hid, requestDevice: async () => [boot, boot], addEventListener: kit.hid.addEventListener.bind(kit.hid), removeEventListener: kit.hid.removeEventListener.bind(kit.hid), getDevices: kit.hid.getDevices.bind(kit.hid) }
+    const twice: HidApi = {
+      ...kit.hid,
+      requestDevice: async () => [boot, boot],
+      addEventListener: kit.hid.addEventListener.bind(kit.hid),
+      removeEventListener: kit.hid.removeEventListener.bind(kit.hid),
+      getDevices: kit.hid.getDevices.bind(kit.hid),
+    }
     await expect(up({ hid: twice }).startUpgrade(buildHisiliconFirmwareImage())).rejects.toThrow(/More than one device/)
     const choose = vi.fn(async (list: unknown[]) => list[1] as typeof boot)
     await expect(up({ hid: twice, choose }).startUpgrade(buildHisiliconFirmwareImage())).resolves.toBe(true)

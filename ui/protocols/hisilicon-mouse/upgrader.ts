@@ -54,7 +54,8 @@ export class HisiliconImageError extends Error {
 /** The header's fields, once the image passes its checks; a HisiliconImageError says why not. */
 export function readImageHeader(image: Uint8Array): HisiliconImageHeader {
   if (image.length < HEADER_SIZE) throw new HisiliconImageError(`The firmware file is ${image.length} bytes: too short for a firmware header`)
-  if (image.length > MAX_IMAGE_BYTES) throw new HisiliconImageError(`The firmware file is ${image.length} bytes; a firmware of these mice is at most ${MAX_IMAGE_BYTES}`)
+  if (image.length > MAX_IMAGE_BYTES)
+    throw new HisiliconImageError(`The firmware file is ${image.length} bytes; a firmware of these mice is at most ${MAX_IMAGE_BYTES}`)
   const header = { dataOffset: u32le(image, 8), totalLength: u32le(image, 12), vendorId: u16le(image, 29), productId: u16le(image, 31) }
   if (header.dataOffset < HEADER_SIZE || header.dataOffset > image.length) {
     throw new HisiliconImageError(`The firmware file's data would begin at ${header.dataOffset}, outside the ${image.length}-byte file`)
@@ -138,9 +139,13 @@ export async function readImage(file: Blob | ArrayBuffer | ArrayBufferView): Pro
  * Reads and checks a chosen file before the device is put into its upgrade
  * mode: its header, and the catalogue's digest when one is given.
  */
-export async function checkUpgradeFile(file: Blob | ArrayBuffer | ArrayBufferView, sha256?: string | null): Promise<{ image: Uint8Array; header: HisiliconImageHeader }> {
+export async function checkUpgradeFile(
+  file: Blob | ArrayBuffer | ArrayBufferView,
+  sha256?: string | null,
+): Promise<{ image: Uint8Array; header: HisiliconImageHeader }> {
   const image = await readImage(file)
-  if (sha256 && (await sha256Hex(image)) !== sha256.toLowerCase()) throw new HisiliconImageError('The firmware file does not match the digest of its catalogue entry')
+  if (sha256 && (await sha256Hex(image)) !== sha256.toLowerCase())
+    throw new HisiliconImageError('The firmware file does not match the digest of its catalogue entry')
   return { image, header: readImageHeader(image) }
 }
 
