@@ -1,4 +1,4 @@
-// Firmware faults of every keyboard family, against its simulated keyboard:
+// Firmware faults of every keyboard and mouse family, against its simulated keyboard:
 // a truncated file, a file for another device, random bytes, and the keyboard
 // unplugged in the middle of an upgrade. Each must end within a bounded time
 // with a clear error, never report success, and leave the keyboard's firmware

@@ -2,7 +2,7 @@
 // upgrader reads (data offset at 8, total length at 12, boot vendor and
 // product id at 29 and 31), then the data, which opens with our mark and the
 // version the simulated device runs once it is written.
-import { HISILICON_MOUSE_BOOT_PID, HISILICON_VENDOR_ID } from './mouse'
+import { HISILICON_MOUSE_BOOT_PID, HISILICON_VENDOR_ID } from './ids'
 
 const HEADER = 39
 const MARK = [0x48, 0x53, 0x41, 0x50] // "HSAP"

@@ -11,12 +11,9 @@
 import { VirtualHidDevice } from '../virtual'
 import { SimulatedHisiliconBoot, type BootedDevice } from './boot'
 
-export const HISILICON_VENDOR_ID = 0x373b
-/** The t4 pair. */
-export const HISILICON_MOUSE_PID = 4128
-export const HISILICON_RECEIVER_PID = 4129
-export const HISILICON_MOUSE_BOOT_PID = 0x2071
-export const HISILICON_RECEIVER_BOOT_PID = 0x2072
+import { HISILICON_MOUSE_BOOT_PID, HISILICON_MOUSE_PID, HISILICON_RECEIVER_BOOT_PID, HISILICON_RECEIVER_PID, HISILICON_VENDOR_ID } from './ids'
+
+export { HISILICON_MOUSE_BOOT_PID, HISILICON_MOUSE_PID, HISILICON_RECEIVER_BOOT_PID, HISILICON_RECEIVER_PID, HISILICON_VENDOR_ID }
 export const HISILICON_COLLECTION = { usagePage: 0xffa0, usage: 2 }
 const REPORT_ID = 11
 const SIZE = 63
