@@ -25,6 +25,9 @@ import { SIMULATED_BOOTLOADER_SECRET, SimulatedJtBootloader, SimulatedJtKeyboard
 import { buildJtFirmwareImage } from '@sim/hid/jt-keyboard/firmware'
 import { computeUnlockResponse } from '../../common/teaUnlock'
 import { JtApi, Upgrade as JtUpgrade, jtBootFilters } from '@/protocols/jt-keyboard/upgrader'
+import { SimulatedHisiliconMouse, buildHisiliconFirmwareImage } from '@sim/hid/hisilicon-mouse/index'
+import { Hisilicon } from '@/protocols/hisilicon-mouse/controller'
+import { HisiliconUpgrade, checkUpgradeFile } from '@/protocols/hisilicon-mouse/upgrader'
 import { SorrelApi } from '@/protocols/ulvar-kt3/api'
 import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/firmwareFile'
 import { BitKeyboardUpgrade } from '@/protocols/bit-keyboard/upgrader'
@@ -338,6 +341,37 @@ async function jtRig(): Promise<Rig> {
   }
 }
 
+/** The HiSilicon mice: the file is checked, the mouse sent into its boot loader, the image written there. */
+async function hisiliconRig(): Promise<Rig> {
+  const mouse = new SimulatedHisiliconMouse()
+  const kit = await simulatedHid([mouse, mouse.boot])
+  kit.hid.setGrantFilters([{ vendorId: mouse.vendorId, productId: mouse.productId, usagePage: 0xffa0, usage: 2 }])
+  let midway = false
+  return {
+    async flash(bytes) {
+      const { image } = await checkUpgradeFile(bytes)
+      const [d] = await kit.hid.getDevices()
+      const api = new Hisilicon(d)
+      await api.connect()
+      if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
+      await api.startUpgrade()
+      return new HisiliconUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpgrade(image)
+    },
+    file: (kind) =>
+      ({
+        good: () => buildHisiliconFirmwareImage({ version: [1, 9], length: 1200 }),
+        truncated: () => buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700),
+        foreign: () => buildHisiliconFirmwareImage({ bootVendorId: 0x1a81, bootProductId: 0x3077 }),
+        random: () => random(1239, 6),
+      })[kind](),
+    unplugMidway: () => (midway = true),
+    losePacket: () => mouse.boot.once('plug', () => mouse.boot.leaveUnanswered(6)),
+    touched: () => mouse.received.some(([, b]) => b[0] === 239) || mouse.boot.packets.length > 0 || mouse.boot.flashed !== null,
+    version: () => mouse.firmwareVersion,
+    stop: () => kit.stop(),
+  }
+}
+
 const families: [string, () => Promise<Rig>][] = [
   ['ulvar-kt3', analogRig],
   ['bit-keyboard', bitRig],
@@ -347,6 +381,7 @@ const families: [string, () => Promise<Rig>][] = [
   ['duck-bread-keyboard (page mode)', () => duckBreadRig('Ulvar KT3')],
   ['duck-bread-keyboard (sector mode)', () => duckBreadRig('Ulvar46 V2Pro')],
   ['compx-mouse', compxRig],
+  ['hisilicon-mouse', hisiliconRig],
 ]
 
 /** Runs the flash and says how it ended and how long it took. */

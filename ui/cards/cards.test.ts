@@ -255,29 +255,26 @@ describe('cards of families this build cannot drive', () => {
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
   })
 
-  it.each(['holtek-mouse', 'hisilicon-mouse', 'evision-mouse'])(
-    '%s says so and opens nothing; the note goes once the controller registers',
-    async (component) => {
-      const entry = deviceFamilies.find((e) => e.meta.component === component)!
-      const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
-      record.device.opened = false
-      record.filter = entry
-      chooseLocale('en-us')
-      const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
-      await flushPromises()
-      expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
-      expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
-      expect(record.open).not.toHaveBeenCalled()
-      registerController(entry.controllerName, class {} as any)
-      try {
-        await w.find('[data-test="device-card"]').trigger('pointerenter')
-        expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
-      } finally {
-        unregisterController(entry.controllerName)
-        chooseLocale('zh-CN')
-      }
-    },
-  )
+  it.each(['holtek-mouse', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
+    const entry = deviceFamilies.find((e) => e.meta.component === component)!
+    const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
+    record.device.opened = false
+    record.filter = entry
+    chooseLocale('en-us')
+    const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    expect(record.open).not.toHaveBeenCalled()
+    registerController(entry.controllerName, class {} as any)
+    try {
+      await w.find('[data-test="device-card"]').trigger('pointerenter')
+      expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
+    } finally {
+      unregisterController(entry.controllerName)
+      chooseLocale('zh-CN')
+    }
+  })
 })
 
 describe('family cards', () => {

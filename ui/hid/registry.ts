@@ -145,7 +145,7 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
   const table = new Map<UpgradeToolName, () => Promise<UpgradeTool>>()
   for (const fam of list) {
     if (!fam.upgrader) continue
-    const own = fam.upgrader.load ? [{ tool: fam.upgrader.tool, load: fam.upgrader.load }] : []
+    const own = fam.upgrader.load && fam.upgrader.tool ? [{ tool: fam.upgrader.tool, load: fam.upgrader.load }] : []
     for (const t of [...own, ...(fam.upgrader.opens ?? [])]) {
       if (table.has(t.tool)) throw new Error(`two families offer the upgrade tool ${t.tool}`)
       table.set(t.tool, t.load)
@@ -156,7 +156,10 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
 
 /** The settings page's keyboard list: every family's listed keyboards with its tool, in their declared order. */
 export function upgradeToolList(list: readonly FamilyDeclaration[]): { label: string; tool: UpgradeToolName }[] {
-  const rows = list.flatMap((fam) => (fam.upgrader?.listed ?? []).map((l) => ({ order: l.order, label: l.label, tool: fam.upgrader!.tool })))
+  const rows = list.flatMap((fam) => {
+    const tool = fam.upgrader?.tool
+    return tool ? (fam.upgrader?.listed ?? []).map((l) => ({ order: l.order, label: l.label, tool })) : []
+  })
   rows.sort((a, b) => a.order - b.order)
   rows.forEach((r, i) => {
     if (r.order !== i + 1)

@@ -1,4 +1,4 @@
-// The HiSilicon mice. No protocol yet.
+// The HiSilicon mice and their receivers; the filter's `custom.type` names the model.
 import { defineFamily, filters, hex, ids } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 
@@ -18,7 +18,7 @@ const types = [
   [4223, 'h5-3311'],
 ] as const
 
-/** What the HiSilicon mouse card calls; the controller, once written, offers it. */
+/** What the HiSilicon mouse card calls; the controller offers it. */
 export interface HisiliconCardApi {
   getMouseInfo(): Promise<{ mode?: number; mouse_battery_level?: number; mouse_battery_charging?: number | boolean } | undefined>
   getSleepStatus(): Promise<{ status?: number } | undefined>
@@ -27,6 +27,7 @@ export interface HisiliconCardApi {
 export default defineFamily<HisiliconCardApi>({
   key: 'hisilicon-mouse',
   controllerName: 'Hisilicon',
+  Controller: () => import('./controller').then((m) => m.Hisilicon),
   entries: [
     {
       order: 5,
@@ -36,5 +37,7 @@ export default defineFamily<HisiliconCardApi>({
     },
   ],
   settings: Object.fromEntries(types.map(([pid, type]) => [`373B:${hex(pid)}`, { type }])),
+  // The upgrade view is the family page's own; only the flashing module is declared.
+  upgrader: { protocol: () => import('./upgrader') },
   card: () => import('../../../device/hisilicon-mouse/CardCover.vue'),
 })
