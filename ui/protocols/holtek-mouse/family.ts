@@ -1,10 +1,10 @@
-// The Holtek mice. No protocol yet.
+// The Holtek mice: three wired models and their 1K, 8K and 8K Nano receivers.
 import { defineFamily, filters, ids } from '../../hid/family'
 import { profileCache } from '../../hid/profileCaches'
 
 export class HoltekProfile extends profileCache('holtek-profile', 3, 3) {}
 
-/** What the Holtek mouse card calls; the controller, once written, offers it. */
+/** What the Holtek mouse card calls; the controller offers it. */
 export interface HoltekCardApi {
   getFirmwareVersion(): Promise<{ deviceType?: number } | undefined>
   getConfigData(): Promise<{ linkStatus?: number; batteryLevel?: number } | undefined>
@@ -14,6 +14,7 @@ export interface HoltekCardApi {
 export default defineFamily<HoltekCardApi>({
   key: 'holtek-mouse',
   controllerName: 'Holtek',
+  Controller: () => import('./controller').then((m) => m.Holtek),
   entries: [
     { order: 4, deviceName: 'Mouse', filters: filters(0xff10, 0x0001, ids('373B', '10D8, 10EC, 112D, 10F0 r, 10F1 r, 1178 r')), digital: HoltekProfile },
   ],
