@@ -141,7 +141,7 @@ describe('HID host over simulated devices', () => {
 })
 
 describe('simulators for --simulate', () => {
-  it("offer every family's simulated devices: the bit keyboard with its boot device, the Fire keyboard with its boot device, the two Gtech keyboards, the HFD keyboard on its cable and behind its receiver, the JT keyboard with its bootloader and the analog keyboard with its plain interfaces", async () => {
+  it("offer every family's simulated devices: the bit keyboard with its boot device, the Fire keyboard with its boot device, the two Gtech keyboards, the HFD keyboard on its cable and behind its receiver, the Holtek mouse on its cable and behind its 1K and 8K receivers, the JT keyboard with its bootloader and the analog keyboard with its plain interfaces", async () => {
     const sims = await startHidSimulators({ dataDir: '/tmp' })
     expect(sims.devices.map((d) => [d.vendorId, d.productId, d.collections[0].usagePage])).toEqual([
       [0x373b, 0x10b0, 0xff60],
@@ -152,6 +152,9 @@ describe('simulators for --simulate', () => {
       [0x1a81, 0x2082, 0xff01],
       [0x373b, 0x111e, 0xff60],
       [0x373b, 0x111f, 0xff60],
+      [0x373b, 0x10d8, 0xff10],
+      [0x373b, 0x10f0, 0xff10],
+      [0x373b, 0x10f1, 0xff10],
       [0x373b, 0x1089, 0xffa0],
       [0x373b, 0x2039, 0xffa0],
       [0x5249, 0xaf04, 0x0001],

@@ -251,10 +251,10 @@ describe('cards of families this build cannot drive', () => {
     const entry = deviceFamilies.find((e) => e.family === 'ulvar-kt3')!
     expect(entry.controller).toBeUndefined()
     expect(familyDrivable({ filter: entry } as any)).toBe(true)
-    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'compx-mouse')! } as any)).toBe(false)
   })
 
-  it.each(['compx-mouse', 'holtek-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])(
+  it.each(['compx-mouse', 'hisilicon-mouse', 'evision', 'evision-mouse'])(
     '%s says so and opens nothing; the note goes once the controller registers',
     async (component) => {
       const entry = deviceFamilies.find((e) => e.meta.component === component)!

@@ -36,6 +36,6 @@ export const faults = defineFaultTarget({
   // A request the mouse does not carry out is stalled: the feature write fails.
   notDone: () => new Uint8Array(0),
   matchBytes: [0],
-  // The feature reads answer with their command; the colour lists number their entries.
-  echoes: (q) => q[0] === 163 || q[0] === 167 || q[0] < 128 || q[0] === 158,
+  // The configuration reply is checked for values the mouse can have.
+  echoes: (q) => q[0] === 130,
 })

@@ -156,7 +156,7 @@ export class HoltekMouseBoard {
         r.set([p.reportRate, p.dpiStage, p.rgb.effect, p.rgb.brightness, p.rgb.speed, p.rgb.color, 0, this.batteryByte(), linkStatus], 1)
         return r
       case C.GetRGBColor:
-        this.palette.forEach((c, i) => r.set([i, ...c], 1 + 3 * i))
+        this.palette.forEach((c, i) => r.set(c, 1 + 3 * i))
         return r
       case C.GetKeyMatrix:
         r.set(p.matrix, 1)
@@ -168,7 +168,7 @@ export class HoltekMouseBoard {
         p.dpiValues.forEach((v, i) => r.set([v & 0xff, v >> 8], 1 + 2 * i))
         return r
       case C.GetDpiColor:
-        p.dpiColors.forEach((c, i) => r.set([i, ...c], 1 + 3 * i))
+        p.dpiColors.forEach((c, i) => r.set(c, 1 + 3 * i))
         return r
       case C.GetSensorLift:
         r[1] = p.lift

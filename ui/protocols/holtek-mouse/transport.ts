@@ -42,7 +42,7 @@ export class HidDevice12 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: HOLTEK_FAMILY, check: holtekReplyFault })
   /** Feature write-then-read requests: each its own key, so only a time-out or the device's going ends one early. */
-  protected readonly features = this.createPending<symbol>({ family: HOLTEK_FAMILY, check: echoFault })
+  protected readonly features = this.createPending<symbol>({ family: HOLTEK_FAMILY, check: holtekReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -120,18 +120,30 @@ export class HidDevice12 extends WebHidGeneral {
   onDeviceToHostReportReceived(_view: Uint8Array): void {}
 }
 
-/** A feature read that holds another command's answer did not answer this request. */
-function echoFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
-  if (reply[0] !== request[0]) return { reason: 'mismatch', detail: mismatchDetail('command', request[0], reply[0]) }
-  return undefined
-}
+const RATE_CODES = new Set<number>([1, 2, 4, 8, 33, 65, 129])
 
-/** Reads whose entries carry their own numbers 0 to 7 at bytes 1+3i: the colour lists. */
-const NUMBERED_LISTS = new Set<number>([HoltekCommand.GetRGBColor, HoltekCommand.GetDpiColor])
-
-/** A colour list whose entries are not numbered 0 to 7 in order is no answer to the read of all entries. */
+/**
+ * What a reply must be to answer its request: a feature read that holds another
+ * command's answer did not answer this one; the replies the card and the pairing
+ * act on must hold values the mouse can have (a configuration with a known
+ * report rate, a DPI stage of the eight and a battery of at most 100 %; a
+ * connection kind of the three; a pairing status of the two).
+ */
 export function holtekReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
-  if (!NUMBERED_LISTS.has(request[0])) return undefined
-  for (let i = 0; i < 8; i++) if (reply[1 + 3 * i] !== i) return { reason: 'mismatch', detail: mismatchDetail(`entry ${i}`, i, reply[1 + 3 * i]) }
+  if (reply[0] !== request[0]) return { reason: 'mismatch', detail: mismatchDetail('command', request[0], reply[0]) }
+  const bad = (field: string, value: number): ReplyFault => ({ reason: 'mismatch', detail: `the reply does not answer the request (${field} ${value})` })
+  switch (request[0]) {
+    case HoltekCommand.GetConfigData:
+      if (!RATE_CODES.has(reply[1])) return bad('report rate', reply[1])
+      if (reply[2] > 7) return bad('DPI stage', reply[2])
+      if ((reply[8] & 0x7f) > 100) return bad('battery', reply[8] & 0x7f)
+      break
+    case HoltekCommand.GetFirmwareVersion:
+      if (reply[3] > 2) return bad('connection', reply[3])
+      break
+    case HoltekCommand.GetPairStatus:
+      if (reply[1] > 1) return bad('pairing status', reply[1])
+      break
+  }
   return undefined
 }
