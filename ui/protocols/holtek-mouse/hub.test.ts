@@ -39,3 +39,17 @@ describe('Holtek mice through the hub', () => {
     expect(records[0].getController(holtekFamily).getCustomData()?.custom).toMatchObject({ themeConfigName: 'y4-10d8', minDpi: 50, maxDpi: 26000, mouseCidMid: '1,1' })
   })
 })
+
+describe('the model table', () => {
+  it.each([
+    ['cid 2, mid 2 through the Nano receiver: the C7 PRO record, and the light check keeps noLamp', 2, 2, { name: 'Ulvar 8K Nano Dongle', noLamp: true }, 'Ulvar C7 PRO', true],
+    ['unknown ids behind a receiver: the filter record, a name only', 9, 9, { name: 'Ulvar Mouse 1K Dongle' }, 'Ulvar Mouse 1K Dongle', undefined],
+    ['cid 1, mid 1: the Y4', 1, 1, undefined, 'Ulvar Y4', undefined],
+  ])('%s', async (_n, cid, mid, filterCustom, name, noLamp) => {
+    const { holtekModelOf, holtekLightRecord, holtekModelTable } = await import('./family')
+    expect(Object.keys(holtekModelTable)).toEqual(['1,1', '2,1', '2,2'])
+    expect(holtekModelOf(cid, mid, filterCustom)?.name).toBe(name)
+    expect(holtekLightRecord(cid, mid, filterCustom)?.noLamp).toBe(noLamp)
+    if (name === 'Ulvar C7 PRO') expect([holtekModelOf(cid, mid, filterCustom)?.minDpi, holtekModelOf(cid, mid, filterCustom)?.maxDpi]).toEqual([100, 26000])
+  })
+})
