@@ -64,7 +64,16 @@ export interface HoltekProfileState {
 
 function factoryMatrix(): Uint8Array {
   const m = new Uint8Array(40)
-  const actions = [mouseKey(240), mouseKey(241), mouseKey(242), mouseKey(244), mouseKey(243), ButtonAction3.createDataView(11, 0, 0, 3), mouseKey(245, 10), mouseKey(246, 10)]
+  const actions = [
+    mouseKey(240),
+    mouseKey(241),
+    mouseKey(242),
+    mouseKey(244),
+    mouseKey(243),
+    ButtonAction3.createDataView(11, 0, 0, 3),
+    mouseKey(245, 10),
+    mouseKey(246, 10),
+  ]
   actions.forEach((a, i) => m.set(a, 4 * i))
   return m
 }
@@ -365,7 +374,12 @@ export class SimulatedHoltekReceiver extends HoltekHidDevice {
 
   constructor(kind: HoltekReceiverKind, mouse = new HoltekMouseBoard(kind === '1k' ? { cid: 2, mid: 1 } : { cid: 2, mid: 2 })) {
     const pid = kind === '1k' ? HOLTEK_1K_PID : HOLTEK_8K_PID
-    super({ vendorId: HOLTEK_VENDOR_ID, productId: pid, productName: kind === '1k' ? 'Ulvar Mouse 1K Dongle' : 'Ulvar Mouse 8K Dongle', collections: [{ ...COLLECTION }] })
+    super({
+      vendorId: HOLTEK_VENDOR_ID,
+      productId: pid,
+      productName: kind === '1k' ? 'Ulvar Mouse 1K Dongle' : 'Ulvar Mouse 8K Dongle',
+      collections: [{ ...COLLECTION }],
+    })
     this.kind = kind
     this.release = kind === '1k' ? { major: 1, minor: 2, subminor: 0 } : { major: 1, minor: 3, subminor: 1 }
     this.mouse = mouse

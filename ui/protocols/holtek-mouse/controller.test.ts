@@ -43,7 +43,14 @@ describe('reading the mouse', () => {
     const info = await mouse.getMouseInfo()
     expect([info.version, info.profile, info.mouseId]).toEqual(['1.5', 0, { cid: 1, mid: 1 }])
     const config = await mouse.getConfigData()
-    expect([config.reportRate, config.currentDpiStage, config.rgbEffect, config.batteryPercent, config.charging, config.linkStatus]).toEqual([1, 1, 2, 80, false, 1])
+    expect([config.reportRate, config.currentDpiStage, config.rgbEffect, config.batteryPercent, config.charging, config.linkStatus]).toEqual([
+      1,
+      1,
+      2,
+      80,
+      false,
+      1,
+    ])
     expect((await mouse.getMouseButton()).matrixList.slice(0, 6).map((a) => a.i18nText)).toEqual([
       'key.leftButton',
       'key.rightButton',
@@ -63,7 +70,11 @@ describe('reading the mouse', () => {
       (await mouse.getKeyDebounce()).debounce,
     ]).toEqual([1, 1, 6, 4])
     // Reads ask for all entries.
-    expect(requests(wired).filter((q) => [163, 164, 166, 167].includes(q[0])).map((q) => q[2])).toEqual([255, 255, 255, 255])
+    expect(
+      requests(wired)
+        .filter((q) => [163, 164, 166, 167].includes(q[0]))
+        .map((q) => q[2]),
+    ).toEqual([255, 255, 255, 255])
   })
 
   it('the receivers tell their connection kind; only the 8K one has a light of its own', async () => {
@@ -149,7 +160,12 @@ describe('writing the mouse', () => {
     const six = [240, 241, 242, 244, 243].map((b) => MouseKeyAction.create(b)).concat(DpiKeyAction.create(1))
     await mouse.setMouseButtons(six)
     expect(requests(wired, from, 7)).toEqual(six.map((a, slot) => [36, 0, slot, ...Array.from(a.bytes())]))
-    expect(times.slice(1).map((t, i) => t - times[i]).every((gap) => gap >= 39)).toBe(true)
+    expect(
+      times
+        .slice(1)
+        .map((t, i) => t - times[i])
+        .every((gap) => gap >= 39),
+    ).toBe(true)
     expect(wired.mouse.current.matrix[4 * 5 + 3]).toBe(11)
     await mouse.setDpiValues([
       { dpiId: 0, value: 500 },
@@ -198,7 +214,9 @@ describe('macros', () => {
 
   it('a macro too long for the mouse is refused and nothing is sent', async () => {
     const from = wired.received.length
-    await expect(mouse.setMacroDetail({ count: 1, actions: Array.from({ length: 130 }, () => step(KeyStatus.KeyDown, 4, 0)) })).rejects.toBeInstanceOf(HoltekMacroError)
+    await expect(mouse.setMacroDetail({ count: 1, actions: Array.from({ length: 130 }, () => step(KeyStatus.KeyDown, 4, 0)) })).rejects.toBeInstanceOf(
+      HoltekMacroError,
+    )
     expect(wired.received.length).toBe(from)
   })
 })

@@ -21,7 +21,15 @@ const holtekSettings = {
   '373B:1178': { name: 'Ulvar 8K Nano Dongle', noLamp: true },
 } satisfies CustomTable
 
-export type HoltekCustom = { name: string; themeConfigName?: string; minDpi?: number; maxDpi?: number; mouseCidMid?: string; athletics?: boolean; noLamp?: boolean }
+export type HoltekCustom = {
+  name: string
+  themeConfigName?: string
+  minDpi?: number
+  maxDpi?: number
+  mouseCidMid?: string
+  athletics?: boolean
+  noLamp?: boolean
+}
 
 /** The mice's records by the "cid,mid" that GetMouseInfo reports: a mouse behind a receiver is known by its ids. */
 export const holtekModelTable: Readonly<Record<string, HoltekCustom>> = Object.freeze(

@@ -36,13 +36,25 @@ describe('Holtek mice through the hub', () => {
       ['Ulvar Mouse 1K Dongle', 0, 1, 80, { cid: 2, mid: 1 }],
       ['Ulvar Mouse 8K Dongle', 1, 1, 80, { cid: 2, mid: 2 }],
     ])
-    expect(records[0].getController(holtekFamily).getCustomData()?.custom).toMatchObject({ themeConfigName: 'y4-10d8', minDpi: 50, maxDpi: 26000, mouseCidMid: '1,1' })
+    expect(records[0].getController(holtekFamily).getCustomData()?.custom).toMatchObject({
+      themeConfigName: 'y4-10d8',
+      minDpi: 50,
+      maxDpi: 26000,
+      mouseCidMid: '1,1',
+    })
   })
 })
 
 describe('the model table', () => {
   it.each([
-    ['cid 2, mid 2 through the Nano receiver: the C7 PRO record, and the light check keeps noLamp', 2, 2, { name: 'Ulvar 8K Nano Dongle', noLamp: true }, 'Ulvar C7 PRO', true],
+    [
+      'cid 2, mid 2 through the Nano receiver: the C7 PRO record, and the light check keeps noLamp',
+      2,
+      2,
+      { name: 'Ulvar 8K Nano Dongle', noLamp: true },
+      'Ulvar C7 PRO',
+      true,
+    ],
     ['unknown ids behind a receiver: the filter record, a name only', 9, 9, { name: 'Ulvar Mouse 1K Dongle' }, 'Ulvar Mouse 1K Dongle', undefined],
     ['cid 1, mid 1: the Y4', 1, 1, undefined, 'Ulvar Y4', undefined],
   ])('%s', async (_n, cid, mid, filterCustom, name, noLamp) => {

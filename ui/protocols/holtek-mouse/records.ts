@@ -314,7 +314,10 @@ export interface HoltekColorEntry {
 
 /** Eight colour entries, entry i at bytes 1+3i, 2+3i, 3+3i; its number is its place. */
 function colourList<K extends 'colorId' | 'dpiId'>(raw: Uint8Array, idName: K): (Record<K, number> & HoltekColorEntry)[] {
-  return Array.from({ length: 8 }, (_, i) => ({ [idName]: i, r: raw[1 + 3 * i], g: raw[2 + 3 * i], b: raw[3 + 3 * i] }) as unknown as Record<K, number> & HoltekColorEntry)
+  return Array.from(
+    { length: 8 },
+    (_, i) => ({ [idName]: i, r: raw[1 + 3 * i], g: raw[2 + 3 * i], b: raw[3 + 3 * i] }) as unknown as Record<K, number> & HoltekColorEntry,
+  )
 }
 
 export class GetRGBColor extends HoltekReport {
@@ -367,7 +370,12 @@ export class GetDpiColor extends HoltekReport {
     return colourList(this.raw, 'dpiId')
   }
   set dpiColors(list: ({ dpiId?: number } & HoltekColorEntry)[]) {
-    list.slice(0, 8).forEach((e, i) => this.raw.set([e.r, e.g, e.b].map((v) => v & 0xff), 1 + 3 * i))
+    list.slice(0, 8).forEach((e, i) =>
+      this.raw.set(
+        [e.r, e.g, e.b].map((v) => v & 0xff),
+        1 + 3 * i,
+      ),
+    )
   }
 }
 
