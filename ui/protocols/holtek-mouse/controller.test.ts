@@ -188,6 +188,44 @@ describe('writing the mouse', () => {
   })
 })
 
+describe('status reports', () => {
+  it.each([
+    ['the DPI button', () => wired.mouse.pressDpiButton(), 'wired', [11, 0, 2]],
+    ['the profile button', () => wired.mouse.pressProfileButton(), 'wired', [240, 1, 1]],
+    ['the report rate changed on the mouse', () => rx8k.mouse.setReportRateOnMouse(129), '8k', [240, 2, 129]],
+    ['the light changed on the mouse', () => rx1k.mouse.setLightOnMouse(3), '1k', [10, 0, 3]],
+    ['the battery, charging', () => rx1k.mouse.setBattery(50, true), '1k', [17, 0, 178]],
+    ['the mouse out of range', () => rx8k.setLinked(false), '8k', [15, 0, 0]],
+  ] as const)('%s raises "data-reporting" naming the device it came through', async (_n, act, from, values) => {
+    const seen: any[] = []
+    const l = (e: NoticeEvent) => seen.push(e.data)
+    addNoticeListener(DATA_REPORTING, l)
+    try {
+      act()
+      await new Promise((r) => setTimeout(r, 10))
+      expect(seen.map((s) => [s.dataType, s.dataFlag, s.value])).toEqual([values])
+      expect(seen[0].device).toBe({ wired: mouse, '1k': r1k, '8k': r8k }[from].device)
+    } finally {
+      removeNoticeListener(DATA_REPORTING, l)
+    }
+  })
+
+  it("a receiver without its mouse passes on none of the mouse's reports", async () => {
+    rx1k.setLinked(false)
+    await new Promise((r) => setTimeout(r, 10))
+    const seen: any[] = []
+    const l = (e: NoticeEvent) => seen.push(e.data)
+    addNoticeListener(DATA_REPORTING, l)
+    try {
+      rx1k.mouse.pressDpiButton()
+      await new Promise((r) => setTimeout(r, 10))
+      expect(seen).toEqual([])
+    } finally {
+      removeNoticeListener(DATA_REPORTING, l)
+    }
+  })
+})
+
 describe('macros', () => {
   const step = (keyStatus: KeyStatus, value: number, delay: number, keyType = HidKeyType.Normal_Key) => ({ keyStatus, value, delay, keyType })
 
