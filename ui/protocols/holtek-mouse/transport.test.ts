@@ -240,3 +240,18 @@ describe('over the bridge', () => {
     }
   })
 })
+
+describe('what a configuration reply must hold', () => {
+  it.each([
+    ['a report rate not in the code table', frame(130, 3, 1, 0, 0, 0, 0, 0, 80, 1), 'mismatch'],
+    ['a DPI stage past the eight', frame(130, 1, 8, 0, 0, 0, 0, 0, 80, 1), 'mismatch'],
+    ['a battery past 100 %', frame(130, 1, 1, 0, 0, 0, 0, 0, 101, 1), 'mismatch'],
+    ['100 % while charging at 8000 Hz', frame(130, 129, 7, 0, 0, 0, 0, 0, 0xe4, 1), undefined],
+  ])('%s', async (_n, reply, reason) => {
+    const p = track(t.transferForResultAsync(frame(130)))
+    await t.handleInputReport(reply)
+    await tick(0)
+    expect(p.error?.reason).toBe(reason)
+    expect(p.done).toBe(true)
+  })
+})

@@ -12,6 +12,7 @@ import { asBytes, bytesText } from '../../hid/bytes'
 import { mismatchDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
 import { dispatchNotice } from '../../hid/notice'
 import { HoltekCommand, HoltekMouseStatus, HoltekReport, holtekCommandName } from './report'
+import { HoltekReportRate } from './records'
 
 export const HOLTEK_FAMILY = 'holtek-mouse'
 export const DATA_REPORTING = 'data-reporting'
@@ -120,30 +121,21 @@ export class HidDevice12 extends WebHidGeneral {
   onDeviceToHostReportReceived(_view: Uint8Array): void {}
 }
 
-const RATE_CODES = new Set<number>([1, 2, 4, 8, 33, 65, 129])
+const RATE_CODES = new Set<number>(Object.values(HoltekReportRate).filter((v): v is number => typeof v === 'number'))
 
 /**
  * What a reply must be to answer its request: a feature read that holds another
- * command's answer did not answer this one; the replies the card and the pairing
- * act on must hold values the mouse can have (a configuration with a known
- * report rate, a DPI stage of the eight and a battery of at most 100 %; a
- * connection kind of the three; a pairing status of the two).
+ * command's answer did not answer this one, and the configuration the card
+ * and the page show must hold values the mouse can have (a report rate of the
+ * code table, a DPI stage of the eight, a battery of at most 100 %).
  */
 export function holtekReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
   if (reply[0] !== request[0]) return { reason: 'mismatch', detail: mismatchDetail('command', request[0], reply[0]) }
-  const bad = (field: string, value: number): ReplyFault => ({ reason: 'mismatch', detail: `the reply does not answer the request (${field} ${value})` })
-  switch (request[0]) {
-    case HoltekCommand.GetConfigData:
-      if (!RATE_CODES.has(reply[1])) return bad('report rate', reply[1])
-      if (reply[2] > 7) return bad('DPI stage', reply[2])
-      if ((reply[8] & 0x7f) > 100) return bad('battery', reply[8] & 0x7f)
-      break
-    case HoltekCommand.GetFirmwareVersion:
-      if (reply[3] > 2) return bad('connection', reply[3])
-      break
-    case HoltekCommand.GetPairStatus:
-      if (reply[1] > 1) return bad('pairing status', reply[1])
-      break
+  if (request[0] === HoltekCommand.GetConfigData) {
+    const bad = (field: string, value: number): ReplyFault => ({ reason: 'mismatch', detail: `the reply does not answer the request (${field} ${value})` })
+    if (!RATE_CODES.has(reply[1])) return bad('report rate', reply[1])
+    if (reply[2] > 7) return bad('DPI stage', reply[2])
+    if ((reply[8] & 0x7f) > 100) return bad('battery', reply[8] & 0x7f)
   }
   return undefined
 }
