@@ -252,10 +252,11 @@ describe('cards of families this build cannot drive', () => {
     expect(entry.controller).toBeUndefined()
     expect(familyDrivable({ filter: entry } as any)).toBe(true)
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.family === 'compx-mouse')! } as any)).toBe(true)
-    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(false)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(true)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'evision-mouse')! } as any)).toBe(false)
   })
 
-  it.each(['holtek-mouse', 'evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
+  it.each(['evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
     const entry = deviceFamilies.find((e) => e.meta.component === component)!
     const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
     record.device.opened = false
