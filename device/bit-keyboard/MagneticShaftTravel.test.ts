@@ -8,6 +8,8 @@ import MagneticShaftTravel from './MagneticShaftTravel.vue'
 import { bitModelTable } from './modelTables'
 import { usePlayerConfigStore } from './presets'
 import type { BitPageModel } from './pageState'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import bitFamily from '../../ui/protocols/bit-keyboard/family'
 
 const info = bitModelTable['BOLT 52 HE ULTIMATE']
 const custom = { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', axosome: 1 }
@@ -53,7 +55,8 @@ describe('travel tab', () => {
     const m = model(0)
     const a = api()
     const w = mount(MagneticShaftTravel, {
-      props: { flashDataMap: m, keyboardInfo: info, api: a as any, custom, playerConfig: [], presetsAvailable: false },
+      props: { flashDataMap: m, keyboardInfo: info, custom, playerConfig: [], presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
       attachTo: document.body,
     })
     m.rtKeys = model(1).rtKeys
@@ -71,7 +74,8 @@ describe('travel tab', () => {
     players.setPlayerConfigIndex(1)
     const a = api()
     const w = mount(MagneticShaftTravel, {
-      props: { flashDataMap: model(), keyboardInfo: info, api: a as any, custom, playerConfig: players.playerConfig, presetsAvailable: false },
+      props: { flashDataMap: model(), keyboardInfo: info, custom, playerConfig: players.playerConfig, presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
       attachTo: document.body,
     })
     await nextTick()

@@ -86,3 +86,25 @@ export function useFamilyDevice<F extends FamilyDeclaration<object>>(family: F, 
   provide(keyOf(family), handle as unknown as FamilyDevice<FamilyDeclaration<object>>)
   return handle
 }
+
+/**
+ * What a mount's `global.provide` takes to give a component tree a device over a
+ * controller it already holds (no hub record): tab tests and fake adapters.
+ */
+export function givenFamilyDevice<F extends FamilyDeclaration<object>>(
+  family: F,
+  controller: CardApiOf<F> | object,
+  custom: Record<string, unknown> = {},
+): Record<symbol, unknown> {
+  const handle: FamilyDevice<F> = {
+    family,
+    endpointPath: '',
+    record: undefined,
+    custom: custom as FamilyDevice<F>['custom'],
+    connected: ref(true),
+    open: async () => controller as CardApiOf<F>,
+    controller: () => controller as CardApiOf<F>,
+    owns: () => false,
+  }
+  return { [keyOf(family) as symbol]: handle }
+}
