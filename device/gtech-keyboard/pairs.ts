@@ -156,6 +156,17 @@ export function pairCards(map: GtechFlashDataMap, layout: GtechLayout, log: Pick
 
 export const pairCount = (cards: readonly PairCard[]) => Math.floor(cards.length / 2)
 
+/** One card per pair: both keys of a pair carry it, the list shows it once (a half pair still shows). */
+export function pairRows(cards: readonly PairCard[]): PairCard[] {
+  const seen = new Set<string>()
+  return cards.filter((c) => {
+    const id = c.positions.length === 2 ? `${c.type}:${[...c.positions].sort().join('|')}` : `${c.type}:${c.row},${c.col}`
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
+
 /** One above the highest slot of the kind that a key of either layer names; 1 when none does. */
 export function nextPairSlot(map: GtechFlashDataMap, type: PairType): number {
   const cls = GTECH_PAIR_KINDS[type].keyClass
