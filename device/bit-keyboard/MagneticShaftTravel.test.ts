@@ -84,4 +84,32 @@ describe('travel tab', () => {
     expect(w.find('[data-test="travel-save"]').exists()).toBe(false)
     w.unmount()
   })
+
+  it("RT mode with the physical key off: the rapid-trigger switch writes nothing, a key's actuation still saves", async () => {
+    const m = model(0)
+    m.physicalKeys = { type: 0, mode: 0 }
+    const a = api()
+    const w = mount(MagneticShaftTravel, {
+      props: { flashDataMap: m, keyboardInfo: info, custom, playerConfig: [], presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
+      attachTo: document.body,
+    })
+    await nextTick()
+    await w.get('[data-test="rt-switch"]').trigger('click')
+    await flushPromises()
+    expect(a.setRTKeyInfoAll).not.toHaveBeenCalled()
+    expect(m.rtKeys[0][0].on).toBe(0)
+
+    await w.get('[data-position="0,0"]').trigger('mousedown')
+    await nextTick()
+    const input = w.get('[data-test="actuation-input"]')
+    ;(input.element as HTMLInputElement).value = '0.5'
+    await input.trigger('change')
+    // The save is not under the rapid-trigger card's overlay.
+    expect(w.get('[data-test="rt-trip"]').find('[data-test="travel-save"]').exists()).toBe(false)
+    await w.get('[data-test="travel-save"]').trigger('click')
+    await vi.waitFor(() => expect(a.setTogThAll).toHaveBeenCalledTimes(1))
+    expect(m.togThs[0][0].apc).toBe(0.5)
+    w.unmount()
+  })
 })
