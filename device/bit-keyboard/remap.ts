@@ -8,6 +8,7 @@ import { isDks, isMacro, isTapDance, KC, MT_LAST, TRANSPARENT } from './actions'
 import { keyActionLabel } from './keyLabel'
 import type { BitLayout, BitLayoutKey } from './layouts'
 import type { BitTabController, FlashDataMap } from './pageModel'
+import { parsePosition } from '../../ui/keyboard/positions'
 
 export const CHANGED_BORDER = 'rgb(9, 161, 227)'
 export const CHANGED_BACKGROUND = 'rgb(9, 161, 227, .25)'
@@ -26,7 +27,9 @@ export function remapContent(layout: BitLayout, model: FlashDataMap, layer: numb
   const content: LayoutContent = Array.from({ length: layout.row }, () => Array(layout.col).fill(undefined))
   const matrix = model.keyboardAction[layer] ?? []
   for (const key of layout.layout.flat()) {
-    const [row, col] = key.position.split(',').map(Number)
+    const at = parsePosition(key.position)
+    if (!at) continue
+    const { row, col } = at
     const action = matrix[row]?.[col]
     if (!action) continue
     const label = keyActionLabel(action)

@@ -8,6 +8,7 @@ import { GtechKeyClass, KeyAction, _OKSKeyAction, _RSKeyAction, _SOCDKeyAction, 
 import { OksKey, RsKey, SocdKey } from '@/protocols/gtech-keyboard/records'
 import type { PairType } from '@/components/editors/pairs'
 import { messageOf } from '@common/errors'
+import { parsePosition, positionText, type KeyPos } from '@/keyboard/positions'
 import type { GtechLayout, GtechLayoutKey } from './layouts'
 import type { GtechFlashDataMap } from './snapshot'
 
@@ -57,15 +58,8 @@ export function pairFirmwareOk(info: { mcu1Version: string; mcu2Version: string 
 
 // ---- key numbers and positions ----
 
-export interface Position {
-  row: number
-  col: number
-}
-export const positionText = (p: Position) => `${p.row},${p.col}`
-export function parsePosition(text: string | undefined): Position | undefined {
-  const m = /^(\d+),(\d+)$/.exec(text ?? '')
-  return m ? { row: Number(m[1]), col: Number(m[2]) } : undefined
-}
+export type Position = KeyPos
+export { parsePosition, positionText }
 
 /** The base layer row by row without the keys the keyboard does not number. */
 function numberedKeys(map: GtechFlashDataMap): KeyAction[] {
