@@ -9,9 +9,10 @@ import { keyActionLabel } from './keyLabel'
 import type { BitLayout, BitLayoutKey } from './layouts'
 import type { BitTabController, FlashDataMap } from './pageModel'
 import { parsePosition } from '../../ui/keyboard/positions'
+import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '../../ui/keyboard/marks'
 
-export const CHANGED_BORDER = 'rgb(9, 161, 227)'
-export const CHANGED_BACKGROUND = 'rgb(9, 161, 227, .25)'
+export const CHANGED_BORDER = KEY_MARK_BORDER
+export const CHANGED_BACKGROUND = KEY_MARK_BACKGROUND
 const SOCD_NONE = 0
 const SOCD_RS = 1
 
