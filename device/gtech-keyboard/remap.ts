@@ -425,12 +425,6 @@ export interface EditorValues {
   dks: { keyStatus: number[][]; keyActions: (KeyAction | null)[] }
 }
 
-export const startValues = (): EditorValues => ({
-  mt: { click: null, holdDown: null, delay: 10 },
-  tgl: null,
-  dks: { keyStatus: [0, 1, 2, 3].map(() => Array(10).fill(0)), keyActions: [null, null, null, null] },
-})
-
 const orNull = (a: KeyAction | undefined) => (a && !isUnset(a) ? freshAction(a) : null)
 
 /** The editor values of the key's current action, or `values` unchanged for another action. */
