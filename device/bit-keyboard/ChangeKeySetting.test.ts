@@ -10,6 +10,8 @@ import { bitModelTable } from './modelTables'
 import { readTabsModel, type FlashDataMap } from './pageModel'
 import { layoutKeyAt } from './layouts'
 import { translate } from '../../ui/locales/index'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import bitFamily from '../../ui/protocols/bit-keyboard/family'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedBitKeyboard
@@ -38,7 +40,11 @@ beforeEach(async () => {
   }
   model = reactive(await readTabsModel(api, M, 0)) as unknown as FlashDataMap
   kb.received.length = 0
-  w = mount(ChangeKeySetting, { props: { flashDataMap: model, keyboardInfo: info, api }, attachTo: document.body })
+  w = mount(ChangeKeySetting, {
+    props: { flashDataMap: model, keyboardInfo: info },
+    global: { provide: givenFamilyDevice(bitFamily, api) },
+    attachTo: document.body,
+  })
   await nextTick()
 })
 afterEach(async () => {

@@ -10,6 +10,8 @@ import MacroSetting from './MacroSetting.vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGlobalDeviceInfoStore } from '../../ui/stores/globalDeviceInfo'
 import type { FlashDataMap } from './pageModel'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import bitFamily from '../../ui/protocols/bit-keyboard/family'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedBitKeyboard
@@ -34,7 +36,7 @@ beforeEach(async () => {
     layer: {},
     advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} },
   }) as unknown as FlashDataMap
-  w = mount(MacroSetting, { props: { flashDataMap: model, api }, attachTo: document.body })
+  w = mount(MacroSetting, { props: { flashDataMap: model }, global: { provide: givenFamilyDevice(bitFamily, api) }, attachTo: document.body })
   await settle()
 })
 afterEach(async () => {
@@ -129,7 +131,11 @@ describe('macro tab', () => {
       layer: {},
       advancedAction: { tapDanceActions: {}, dksActions: {}, rsActions: {} },
     }) as unknown as FlashDataMap
-    w = mount(MacroSetting, { props: { flashDataMap: model, api, deviceKey: 'BOLT 52 HE ULTIMATE-4272' }, attachTo: document.body })
+    w = mount(MacroSetting, {
+      props: { flashDataMap: model, deviceKey: 'BOLT 52 HE ULTIMATE-4272' },
+      global: { provide: givenFamilyDevice(bitFamily, api) },
+      attachTo: document.body,
+    })
     await settle()
     expect(steps()).toEqual([])
     // The other profile's macros, as the keyboard holds them after a switch.

@@ -8,6 +8,8 @@ import MagneticShaftTravel from './MagneticShaftTravel.vue'
 import { bitModelTable } from './modelTables'
 import { usePlayerConfigStore } from './presets'
 import type { BitPageModel } from './pageState'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import bitFamily from '../../ui/protocols/bit-keyboard/family'
 
 const info = bitModelTable['BOLT 52 HE ULTIMATE']
 const custom = { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', axosome: 1 }
@@ -53,7 +55,8 @@ describe('travel tab', () => {
     const m = model(0)
     const a = api()
     const w = mount(MagneticShaftTravel, {
-      props: { flashDataMap: m, keyboardInfo: info, api: a as any, custom, playerConfig: [], presetsAvailable: false },
+      props: { flashDataMap: m, keyboardInfo: info, custom, playerConfig: [], presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
       attachTo: document.body,
     })
     m.rtKeys = model(1).rtKeys
@@ -71,13 +74,42 @@ describe('travel tab', () => {
     players.setPlayerConfigIndex(1)
     const a = api()
     const w = mount(MagneticShaftTravel, {
-      props: { flashDataMap: model(), keyboardInfo: info, api: a as any, custom, playerConfig: players.playerConfig, presetsAvailable: false },
+      props: { flashDataMap: model(), keyboardInfo: info, custom, playerConfig: players.playerConfig, presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
       attachTo: document.body,
     })
     await nextTick()
     await w.get('[data-position="0,0"]').trigger('mousedown')
     await vi.waitFor(() => expect(document.body.querySelector('[data-test="dialog-message"]')?.textContent).toContain('冠军预设'))
     expect(w.find('[data-test="travel-save"]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it("RT mode with the physical key off: the rapid-trigger switch writes nothing, a key's actuation still saves", async () => {
+    const m = model(0)
+    m.physicalKeys = { type: 0, mode: 0 }
+    const a = api()
+    const w = mount(MagneticShaftTravel, {
+      props: { flashDataMap: m, keyboardInfo: info, custom, playerConfig: [], presetsAvailable: false },
+      global: { provide: givenFamilyDevice(bitFamily, a) },
+      attachTo: document.body,
+    })
+    await nextTick()
+    await w.get('[data-test="rt-switch"]').trigger('click')
+    await flushPromises()
+    expect(a.setRTKeyInfoAll).not.toHaveBeenCalled()
+    expect(m.rtKeys[0][0].on).toBe(0)
+
+    await w.get('[data-position="0,0"]').trigger('mousedown')
+    await nextTick()
+    const input = w.get('[data-test="actuation-input"]')
+    ;(input.element as HTMLInputElement).value = '0.5'
+    await input.trigger('change')
+    // The save is not under the rapid-trigger card's overlay.
+    expect(w.get('[data-test="rt-trip"]').find('[data-test="travel-save"]').exists()).toBe(false)
+    await w.get('[data-test="travel-save"]').trigger('click')
+    await vi.waitFor(() => expect(a.setTogThAll).toHaveBeenCalledTimes(1))
+    expect(m.togThs[0][0].apc).toBe(0.5)
     w.unmount()
   })
 })

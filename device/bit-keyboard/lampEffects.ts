@@ -77,7 +77,4 @@ export function percentOf(value: number, r: Range): number {
   return Math.ceil(((value - r.min) / (r.max - r.min)) * 100)
 }
 
-/** Text on a coloured key: black when the colour is light, by the /1000 rule. */
-export function textOn(r: number, g: number, b: number): string {
-  return (299 * r + 587 * g + 114 * b) / 1000 > 128 ? '#000000' : '#ffffff'
-}
+export { textOn } from '../../ui/keyboard/colours'

@@ -301,10 +301,7 @@ export async function writeCachedProfile(api: BitPageController, snap: ProfileSn
 
 // ---- positions ----
 
-export function parsePosition(text: string | undefined): { row: number; col: number } | null {
-  const m = /^(\d+),(\d+)$/.exec(String(text ?? '').trim())
-  return m ? { row: Number(m[1]), col: Number(m[2]) } : null
-}
+export { parsePosition } from '../../ui/keyboard/positions'
 
 // ---- travel clamps ----
 

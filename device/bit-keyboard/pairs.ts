@@ -3,19 +3,11 @@
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
 import { KC } from './actions'
+import { advancedKeyIds, flatActions } from './keyLabel'
 import { parsePosition, RS_SLOT_COUNT, SocdMode, type BitPageController, type BitPageModel } from './pageState'
 
 export type PairKind = 1 | 2 | 3
 export const kindOfMode = (mode: number): PairKind => (mode === SocdMode.RS ? 1 : mode === SocdMode.OKS ? 3 : 2)
-export const labelOfMode = (mode: number) => (mode === SocdMode.RS ? 'RS' : mode === SocdMode.OKS ? 'OKS' : 'SOCD')
-export const kindIcon: Record<PairKind, string> = { 1: 'keyboard-tip-rs', 2: 'keyboard-tip-socd', 3: 'keyboard-tip-oks' }
-export const kindTitle: Record<PairKind, string> = { 1: 'Change Key Menu.rs.title', 2: 'Change Key Menu.socd.title', 3: 'Change Key Menu.oks.title' }
-export const socdModes = [
-  { mode: SocdMode.SOCD, label: 'Last Input Priority', prompt: 'The last activated button will overwrite the previous button' },
-  { mode: SocdMode.SOCD_KEY1, label: 'Absolute Key1 Priority', prompt: 'Button 1 always takes priority over button 2' },
-  { mode: SocdMode.SOCD_KEY2, label: 'Absolute Key2 Priority', prompt: 'Button 2 always takes priority over button 1' },
-  { mode: SocdMode.SOCD_BALANCE, label: 'Neutral', prompt: 'When both buttons are activated, they will not be triggered' },
-]
 
 // Space, slash, dot, comma, grave, minus, equal, brackets, backslash, quote, semicolon.
 const PUNCTUATION = new Set([44, 56, 55, 54, 53, 45, 46, 47, 48, 49, 52, 51])
@@ -115,4 +107,13 @@ export async function deletePair(api: BitPageController, m: BitPageModel, slot: 
     console.warn('[bit-keyboard] pair delete failed:', e)
     return false
   }
+}
+
+/**
+ * Advanced keys the profile holds: the pairs in use and every distinct DKS,
+ * mod-tap and toggle key of the key map (two keys on one slot are one).
+ */
+export function advancedKeysInUse(m: BitPageModel): number {
+  const ids = advancedKeyIds(flatActions(m.keyboardAction))
+  return slotsInUse(m) + ids.dksIds.length + ids.tapDanceIds.length
 }

@@ -8,9 +8,11 @@ import { isDks, isMacro, isTapDance, KC, MT_LAST, TRANSPARENT } from './actions'
 import { keyActionLabel } from './keyLabel'
 import type { BitLayout, BitLayoutKey } from './layouts'
 import type { BitTabController, FlashDataMap } from './pageModel'
+import { parsePosition } from '../../ui/keyboard/positions'
+import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '../../ui/keyboard/marks'
 
-export const CHANGED_BORDER = 'rgb(9, 161, 227)'
-export const CHANGED_BACKGROUND = 'rgb(9, 161, 227, .25)'
+export const CHANGED_BORDER = KEY_MARK_BORDER
+export const CHANGED_BACKGROUND = KEY_MARK_BACKGROUND
 const SOCD_NONE = 0
 const SOCD_RS = 1
 
@@ -26,7 +28,9 @@ export function remapContent(layout: BitLayout, model: FlashDataMap, layer: numb
   const content: LayoutContent = Array.from({ length: layout.row }, () => Array(layout.col).fill(undefined))
   const matrix = model.keyboardAction[layer] ?? []
   for (const key of layout.layout.flat()) {
-    const [row, col] = key.position.split(',').map(Number)
+    const at = parsePosition(key.position)
+    if (!at) continue
+    const { row, col } = at
     const action = matrix[row]?.[col]
     if (!action) continue
     const label = keyActionLabel(action)

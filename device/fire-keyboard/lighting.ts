@@ -10,20 +10,13 @@ import type { FireEffect } from './tables'
 import type { CellContent } from '@/components/keyboard/types'
 import type { KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { fireKeyCell } from './keyMenus'
+import { LIGHT_NO_ANSWER_MESSAGE, LIGHT_REFUSED_MESSAGE, PAINT_FAILED_MESSAGE, byte, colourToRgb, rgbToColour, type Rgb } from '@/keyboard/colours'
 
-export const LIGHT_REFUSED_MESSAGE = 'The keyboard refused the lighting change; it keeps its previous lighting'
-export const LIGHT_NO_ANSWER_MESSAGE = 'The keyboard did not answer; the lighting keeps its previous setting'
-export const PAINT_FAILED_MESSAGE = 'The key colours could not be written to the keyboard; the keys keep their previous colours'
+export { LIGHT_NO_ANSWER_MESSAGE, LIGHT_REFUSED_MESSAGE, PAINT_FAILED_MESSAGE, colourToRgb, rgbToColour, type Rgb }
 export const NOT_CONNECTED_MESSAGE = 'The keyboard is no longer connected'
 
 /** The device counts speed down: 0 is the fastest, shown as 4. */
 export const SPEED_MAX = 4
-
-export interface Rgb {
-  r: number
-  g: number
-  b: number
-}
 
 export type FireLightingApi = Pick<Fire, 'setFunctionVariableArea' | 'setCustomLighting' | 'setCustomLightingOne' | 'startCommunication' | 'stopCommunication'>
 
@@ -39,9 +32,6 @@ export interface Adjustment {
   fullColor?: number | boolean
 }
 
-const byte = (v: unknown) => Math.min(255, Math.max(0, Math.round(Number(v) || 0)))
-export const rgbToColour = (c: Rgb): number[] => [byte(c.r), byte(c.g), byte(c.b)]
-export const colourToRgb = (c: readonly number[] | undefined): Rgb => ({ r: c?.[0] ?? 0, g: c?.[1] ?? 0, b: c?.[2] ?? 0 })
 const sameColour = (a: readonly number[] | undefined, b: readonly number[] | undefined) => [0, 1, 2].every((i) => (a?.[i] ?? 0) === (b?.[i] ?? 0))
 
 /** The values the effect editor shows for the function area; the light is always on. */

@@ -11,12 +11,13 @@ import type { FireLayout, FireLayoutKey } from './layouts'
 import type { FireSnapshot } from './state'
 import { collectFireAdvancedKeyIds, describeFireKeyAction, generalOfUsage, nextFreeSlot, sameAction, MACRO_COUNT } from './keyMenus'
 import { dksRange } from './tables'
+import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '@/keyboard/marks'
 
 /** Entries each advanced-key table of the keyboard holds. */
 export const FIRE_TABLE_SLOTS = 32
 
-export const CHANGED_BORDER = 'rgb(9, 161, 227)'
-export const CHANGED_BACKGROUND = 'rgba(9, 161, 227, 0.25)'
+export const CHANGED_BORDER = KEY_MARK_BORDER
+export const CHANGED_BACKGROUND = KEY_MARK_BACKGROUND
 
 export const EMPTY_MACRO_MESSAGE = 'The current macro content is empty. Please edit it in the Macro Settings first'
 

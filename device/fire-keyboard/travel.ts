@@ -15,6 +15,7 @@ import type { FireSnapshot } from './state'
 import { fireRapidTriggerLimits, fireSwitchTypes } from './tables'
 import type { FireLayout } from './layouts'
 import { describeFireKeyAction } from './keyMenus'
+import { parsePositions } from '@/keyboard/positions'
 
 export const ACCENT = '#0B7BAB'
 /** Deepest value a 9-bit travel field holds. */
@@ -113,12 +114,7 @@ export function drawnKeys(layout: FireLayout, curMatrix: (number | undefined)[][
 
 /** Every position of the layout, text keys included ("Select all"). */
 export function allPositions(layout: FireLayout): KeyPosition[] {
-  return layout.layout.flatMap((row) =>
-    row.map((entry) => {
-      const [r, c] = (typeof entry === 'string' ? entry : entry.position).split(',').map(Number)
-      return { row: r, col: c }
-    }),
-  )
+  return parsePositions(layout.layout.flat().map((entry) => (typeof entry === 'string' ? entry : entry.position)))
 }
 
 /** Matrix indexes of the selected positions, each once. */

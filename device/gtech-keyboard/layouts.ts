@@ -13,6 +13,7 @@ import {
   _MultimediaKeyAction,
   gtechBasicAction,
 } from '@/protocols/gtech-keyboard/actions'
+import { parsePosition } from '@/keyboard/positions'
 
 export interface GtechLayoutKey {
   position: string
@@ -373,6 +374,6 @@ export function gtechLayerDefaults(layout: GtechLayout, layer: 0 | 1): KeyAction
 
 /** The key at "r,c". */
 export function gtechLayoutKey(layout: GtechLayout, position: string): GtechLayoutKey | undefined {
-  const [r, c] = position.split(',').map(Number)
-  return layout.layout[r]?.[c]
+  const at = parsePosition(position)
+  return at ? layout.layout[at.row]?.[at.col] : undefined
 }

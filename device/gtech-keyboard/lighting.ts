@@ -6,27 +6,24 @@ import type { LightConfigValues } from '@/protocols/gtech-keyboard/records'
 import type { LightEffect } from '@/catalogues/gtechMenus'
 import { messageOf } from '@common/errors'
 import type { GtechFlashDataMap } from './snapshot'
+import {
+  LIGHT_NO_ANSWER_MESSAGE,
+  LIGHT_REFUSED_MESSAGE,
+  PAINT_FAILED_MESSAGE,
+  byte,
+  colourToRgb,
+  rgbToColour,
+  textOn as textOnRgb,
+  type Rgb,
+} from '@/keyboard/colours'
 
-export const LIGHT_REFUSED_MESSAGE = 'The keyboard refused the lighting change; it keeps its previous lighting'
-export const LIGHT_NO_ANSWER_MESSAGE = 'The keyboard did not answer; the lighting keeps its previous setting'
-export const PAINT_FAILED_MESSAGE = 'The key colours could not be written to the keyboard; the keys keep their previous colours'
-
-export interface Rgb {
-  r: number
-  g: number
-  b: number
-}
+export { LIGHT_NO_ANSWER_MESSAGE, LIGHT_REFUSED_MESSAGE, PAINT_FAILED_MESSAGE, colourToRgb, rgbToColour, type Rgb }
 
 export interface LightingDialogs {
   warn(title: string, message?: string): Promise<void>
 }
 
 export type LightOutcome = 'written' | 'refused' | 'no-answer'
-
-/** Colour channels and steps are whole bytes on the keyboard. */
-const byte = (v: number) => Math.min(255, Math.max(0, Math.round(Number(v) || 0)))
-export const rgbToColour = (c: Rgb): [number, number, number] => [byte(c.r), byte(c.g), byte(c.b)]
-export const colourToRgb = (c: readonly number[]): Rgb => ({ r: c[0] ?? 0, g: c[1] ?? 0, b: c[2] ?? 0 })
 
 /** The fields an `updateAdjustable` event sets. A brightness or speed move alone keeps the colour mode. */
 export function adjustablePatch(a: { brightness?: number; speed?: number; color?: Rgb }): Partial<LightConfigValues> {
@@ -98,7 +95,7 @@ export async function applyLightChange(
 }
 
 /** Text colour on a custom-lit key: black on a light colour, white on a dark one. */
-export const textOn = (c: readonly number[]) => (0.299 * c[0] + 0.587 * c[1] + 0.114 * c[2] > 128 ? '#000000' : '#ffffff')
+export const textOn = (c: readonly number[]) => textOnRgb(c[0], c[1], c[2])
 export const isLit = (c: readonly number[] | undefined) => !!c && (c[0] !== 0 || c[1] !== 0 || c[2] !== 0)
 
 export const PAINT_COALESCE_MS = 100

@@ -8,6 +8,7 @@ import { GtechKeyClass, KeyAction, _OKSKeyAction, _RSKeyAction, _SOCDKeyAction, 
 import { OksKey, RsKey, SocdKey } from '@/protocols/gtech-keyboard/records'
 import type { PairType } from '@/components/editors/pairs'
 import { messageOf } from '@common/errors'
+import { parsePosition, positionText, type KeyPos } from '@/keyboard/positions'
 import type { GtechLayout, GtechLayoutKey } from './layouts'
 import type { GtechFlashDataMap } from './snapshot'
 
@@ -57,15 +58,8 @@ export function pairFirmwareOk(info: { mcu1Version: string; mcu2Version: string 
 
 // ---- key numbers and positions ----
 
-export interface Position {
-  row: number
-  col: number
-}
-export const positionText = (p: Position) => `${p.row},${p.col}`
-export function parsePosition(text: string | undefined): Position | undefined {
-  const m = /^(\d+),(\d+)$/.exec(text ?? '')
-  return m ? { row: Number(m[1]), col: Number(m[2]) } : undefined
-}
+export type Position = KeyPos
+export { parsePosition, positionText }
 
 /** The base layer row by row without the keys the keyboard does not number. */
 function numberedKeys(map: GtechFlashDataMap): KeyAction[] {
@@ -155,6 +149,17 @@ export function pairCards(map: GtechFlashDataMap, layout: GtechLayout, log: Pick
 }
 
 export const pairCount = (cards: readonly PairCard[]) => Math.floor(cards.length / 2)
+
+/** One card per pair: both keys of a pair carry it, the list shows it once (a half pair still shows). */
+export function pairRows(cards: readonly PairCard[]): PairCard[] {
+  const seen = new Set<string>()
+  return cards.filter((c) => {
+    const id = c.positions.length === 2 ? `${c.type}:${[...c.positions].sort().join('|')}` : `${c.type}:${c.row},${c.col}`
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
 
 /** One above the highest slot of the kind that a key of either layer names; 1 when none does. */
 export function nextPairSlot(map: GtechFlashDataMap, type: PairType): number {

@@ -27,9 +27,10 @@ import { gtechLayerDefaults } from './layouts'
 import { collectGtechAdvancedKeyIds, gtechKeyMenu, gtechModifierCodes, type GtechMenuEntry } from './menus'
 import type { GtechFlashDataMap } from './snapshot'
 import { gtechKeyTip } from './tips'
+import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '@/keyboard/marks'
 
-export const CHANGED_BORDER = 'rgb(9, 161, 227)'
-export const CHANGED_BACKGROUND = 'rgba(9, 161, 227, 0.25)'
+export const CHANGED_BORDER = KEY_MARK_BORDER
+export const CHANGED_BACKGROUND = KEY_MARK_BACKGROUND
 
 /** Slots of each of DKS, mod-tap and toggle, numbered 1 to 20. */
 export const GTECH_SLOTS = { first: 1, last: 20 } as const
@@ -423,12 +424,6 @@ export interface EditorValues {
   tgl: KeyAction | null
   dks: { keyStatus: number[][]; keyActions: (KeyAction | null)[] }
 }
-
-export const startValues = (): EditorValues => ({
-  mt: { click: null, holdDown: null, delay: 10 },
-  tgl: null,
-  dks: { keyStatus: [0, 1, 2, 3].map(() => Array(10).fill(0)), keyActions: [null, null, null, null] },
-})
 
 const orNull = (a: KeyAction | undefined) => (a && !isUnset(a) ? freshAction(a) : null)
 

@@ -10,6 +10,7 @@ import type { Actuation } from '@/protocols/gtech-keyboard/records'
 import { GtechKeyClass, type KeyAction } from '@/protocols/gtech-keyboard/actions'
 import { messageOf } from '@common/errors'
 import type { GtechFlashDataMap } from './snapshot'
+import { positionText, type KeyPos } from '@/keyboard/positions'
 
 export const QUICKLINE_TITLE = 'QUICKLINE提示'
 export const QUICKLINE_MESSAGE = '开启该模式后可调节行程最低为0.3'
@@ -85,16 +86,8 @@ export function travelLimits(isNew: boolean, table?: TravelTable): TravelLimits 
 
 // ---- who follows the global travel ----
 
-export interface KeyPos {
-  row: number
-  col: number
-}
-
-export const positionText = (p: KeyPos) => `${p.row},${p.col}`
-export function parsePosition(text: string): KeyPos {
-  const [row, col] = text.split(',').map(Number)
-  return { row, col }
-}
+export type { KeyPos }
+export { positionText }
 
 export interface GlobalTravel extends Actuation {
   continuous: number

@@ -1,6 +1,6 @@
 // The Gtech advanced keys tab in the running program with --simulate: an SOCD
 // pair made on the drawn keyboard reaches the simulated Ulvar46 L (its slot and
-// both keys), shows as two cards, and its deletion releases the slot.
+// both keys), shows as one card, and its deletion releases the slot.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -45,7 +45,8 @@ describe('Gtech advanced keys tab', () => {
     await page.locator('[data-test="pair-sheet"]').waitFor({ state: 'detached', timeout: 10_000 })
 
     await expect.poll(onKeyboard, { timeout: 10_000 }).toEqual({ slot: [31, 33, 3], a: [18, 1], d: [18, 1] })
-    await expect.poll(() => tab.locator('[data-test="advanced-card"]').count()).toBe(2)
+    // One pair, one row (both of its keys carry it).
+    await expect.poll(() => tab.locator('[data-test="advanced-card"]').count()).toBe(1)
     expect(await tab.locator('[data-test="pair-count"]').textContent()).toContain('1/20')
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-pairs.png'), fullPage: true })
 

@@ -70,8 +70,9 @@ describe('Gtech advanced keys tab', () => {
     await vi.waitFor(() => expect(s.w.find('[data-test=pair-sheet]').exists()).toBe(false))
     expect(s.commands()).toEqual([Cmd.SetRsKey, Cmd.SetOneKeyAction, Cmd.SetOneKeyAction])
     expect(s.kb.current.rs.get(1)).toMatchObject({ enable: 1, key1: 31, key2: 33 })
-    expect(s.w.findAll('[data-test=advanced-card]')).toHaveLength(2)
     expect(s.w.get('[data-test=pair-count]').text()).toContain('1/20')
+    // One pair, one row (both of its keys carry it).
+    expect(s.w.findAll('[data-test=advanced-card]').map((c) => c.findAll('[data-test=advanced-card-key]').map((k) => k.text()))).toEqual([['A', 'D']])
   })
 
   it('with 20 pairs a free key is refused, a bound key still opens its pair', async () => {

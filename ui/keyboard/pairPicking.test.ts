@@ -1,0 +1,37 @@
+// Key 2 of a pair picked on the drawing, over a fake keyboard whose actions are texts.
+import { describe, expect, it } from 'vitest'
+import { usePairPicking } from './pairPicking'
+
+const board: Record<string, string> = { '0,0': 'A', '0,1': 'S', '0,2': 'D', '1,0': 'A' }
+const picking = () => usePairPicking<string>({ actionAt: (p) => board[`${p.row},${p.col}`], same: (a, b) => a === b, copy: (a) => a })
+
+describe('pair picking', () => {
+  it('starts from key 1 with key 2 empty and the sheet open', () => {
+    const p = picking()
+    p.start({ row: 0, col: 0 }, 'A')
+    expect(p.sheet.value).toBe(true)
+    expect(p.bindKeysInstead.value).toEqual({ currentRow: 0, currentCol: 0, bindRow: -1, bindCol: -1 })
+    expect(p.bindAdvancedKeys.value).toEqual({ currentKey: 'A' })
+  })
+
+  it('takes key 2 only while its box is active; the same key again clears it, key 1 is not taken as its place', () => {
+    const p = picking()
+    p.start({ row: 0, col: 0 }, 'A')
+    p.pickSecond(0, 1)
+    expect(p.bindAdvancedKeys.value?.bindKey).toBeUndefined()
+    p.activeField.value = 'bindKey'
+    const steps: [number, number, number, number, string | null][] = [
+      [0, 1, 0, 1, 'S'],
+      [0, 1, -1, -1, null],
+      [0, 2, 0, 2, 'D'],
+      // Key 1's place is not taken; its key goes to the box, for the save to refuse as the same key.
+      [0, 0, 0, 2, 'A'],
+    ]
+    for (const [row, col, bindRow, bindCol, key] of steps) {
+      p.pickSecond(row, col)
+      expect([p.bindKeysInstead.value?.bindRow, p.bindKeysInstead.value?.bindCol, p.bindAdvancedKeys.value?.bindKey]).toEqual([bindRow, bindCol, key])
+    }
+    p.clear()
+    expect([p.bindAdvancedKeys.value, p.bindKeysInstead.value, p.activeField.value]).toEqual([null, null, null])
+  })
+})
