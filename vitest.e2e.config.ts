@@ -9,7 +9,8 @@ export default defineConfig({
     environment: 'node',
     include: ['test/e2e/**/*.e2e.ts'],
     globalSetup: ['./test/e2e/global-setup.ts'],
-    testTimeout: 60_000,
+    // The language walks open every simulated card in turn.
+    testTimeout: 180_000,
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -418,8 +418,16 @@ const ownChineseNested: MessageTable = nest({
 export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }
 
 // Those keys are their own English.
+// Model titles that the catalogues give in Chinese.
+const modelTitlesEnglish: MessageTable = {
+  'Ulvar C83 系列': 'Ulvar C83 Series',
+  J95系列: 'J95 Series',
+  L83系列: 'L83 Series',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
+  ...modelTitlesEnglish,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
 }
