@@ -76,30 +76,7 @@ export interface EntryDeclaration {
   storage?: new () => Storage2
 }
 
-/**
- * `load` gives the upgrade dialog the settings page opens by `tool`; `protocol`, when given,
- * loads the family's flashing module (driven by a dialog several families share, or by the
- * family's own page, in which case there is no tool).
- */
-export interface UpgraderDeclaration {
-  tool?: UpgradeToolName
-  load?: () => Promise<UpgradeTool>
-  protocol?: () => Promise<unknown>
-}
-/** A declared upgrader with a tool has its dialog loader. */
-export interface ToolUpgrader extends UpgraderDeclaration {
-  tool: UpgradeToolName
-  load: () => Promise<UpgradeTool>
-}
-/** The family's own page drives its flashing module: no tool. */
-export interface ProtocolUpgrader extends UpgraderDeclaration {
-  tool?: undefined
-  load?: undefined
-  protocol: () => Promise<unknown>
-}
-export type UpgraderOf<U> = U extends { tool: UpgradeToolName } ? ToolUpgrader : U
-
-export interface FamilyDeclaration<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration> {
+export interface FamilyDeclaration<Api extends object = object, K extends string = string> {
   key: K
   /** The controller's class name, said in errors; defaults to the key. */
   controllerName?: string
@@ -128,12 +105,8 @@ export interface FamilyDeclaration<Api extends object = object, K extends string
 }
 
 /** Declares a family (identity function; gives the declaration its type, with its card API). */
-export function defineFamily<
-  Api extends object = object,
-  K extends string = string,
-  U extends ToolUpgrader | ProtocolUpgrader = ToolUpgrader | ProtocolUpgrader,
->(family: FamilyDeclaration<Api, K, U>): FamilyDeclaration<Api, K, UpgraderOf<U>> {
-  return family as unknown as FamilyDeclaration<Api, K, UpgraderOf<U>>
+export function defineFamily<Api extends object = object, K extends string = string>(family: FamilyDeclaration<Api, K>): FamilyDeclaration<Api, K> {
+  return family
 }
 
 /** An answer that comes as it is or as a record whose `bean` holds it. */
