@@ -99,7 +99,7 @@ export interface ProtocolUpgrader extends UpgraderDeclaration {
 }
 export type UpgraderOf<U> = U extends { tool: UpgradeToolName } ? ToolUpgrader : U
 
-export interface FamilyDeclaration<Api extends object = object, K extends string = string, U extends UpgraderDeclaration = UpgraderDeclaration> {
+export interface FamilyDeclaration<Api extends object = object, K extends string = string, _U extends UpgraderDeclaration = UpgraderDeclaration> {
   key: K
   /** The controller's class name, said in errors; defaults to the key. */
   controllerName?: string
