@@ -167,50 +167,6 @@ export function defaultFlashDataMap(): FlashDataMap {
   }
 }
 
-// ---- DPI stage codings ----
+// ---- DPI stage codings: the one module the page uses too ----
 
-export interface DpiCodeEntry {
-  hex: number
-  target: number
-  double: number
-}
-
-/** Sensor codes of the step-table coding (models whose maximum is 18000 DPI). */
-export const dpiCodeTable: readonly DpiCodeEntry[] = Object.freeze(
-  Array.from({ length: 200 }, (_, i) => {
-    const k = i + 1
-    const target = 50 * k
-    const hex = target === 300 ? 6 : Math.ceil((20 * k) / 17) - 1
-    return { hex, target, double: target >= 5050 && target <= 9000 ? 2 * target : 0 }
-  }),
-)
-
-const lowByteOf = (n: number) => (n >>> 0) & 0xff
-
-export function encodeDpi(dpi: number, maximum = 26000): { xDPI: number; yDPI: number; DPIex: number } {
-  if (maximum > 18000) {
-    const n = dpi > 30000 ? dpi / 100 - 1 : dpi / 50 - 1
-    const h = (n >> 8) & 3
-    const ext = h * 64 + h * 4 + (dpi > 30000 ? 17 : 0)
-    return { xDPI: lowByteOf(n), yDPI: lowByteOf(n), DPIex: ext }
-  }
-  let v = dpi
-  if (v > 10000 && v % 100 !== 0) v += 50
-  const entry = dpiCodeTable.find((e) => e.target === v || e.double === v)
-  if (!entry) throw new RangeError(`no sensor code for ${dpi} DPI`)
-  return { xDPI: entry.hex, yDPI: entry.hex, DPIex: v > 10000 ? 0x22 : 0 }
-}
-
-export function decodeDpi(x: number, y: number, ext: number, maximum = 26000): { xDPI: number; yDPI: number } {
-  if (maximum > 18000) {
-    const dbl = ext & 17 ? 2 : 1
-    return {
-      xDPI: 50 * (1 + (x + 256 * ((ext & 0x0c) >> 2))) * dbl,
-      yDPI: 50 * (1 + (y + 256 * ((ext & 0xc0) >> 6))) * dbl,
-    }
-  }
-  const entry = dpiCodeTable.find((e) => e.hex === x)
-  if (!entry) return { xDPI: maximum, yDPI: maximum }
-  const v = ext & 0x20 ? entry.double : entry.target
-  return { xDPI: v, yDPI: v }
-}
+export { decodeDpi, dpiCodeTable, encodeDpi, type DpiCodeEntry } from '../../common/dpi'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeDpi } from '../../main/device/flashMap'
+import { decodeDpi } from '../../common/dpi'
 import { configTemplate, defaultConfigTemplates } from './templates'
 
 const E = [255, 255]

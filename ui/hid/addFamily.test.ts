@@ -64,7 +64,7 @@ describe('a family added by its three folders', () => {
   it('joins the registry after the families already there', () => {
     expect(tiny).toBeTruthy()
     expect(all.filter((f) => f.entries.length).at(-1)?.key).toBe('tiny-keyboard')
-    expect(Math.max(...all.flatMap((f) => f.entries.map((e) => e.order)))).toBe(37)
+    expect(Math.max(...all.flatMap((f) => f.entries.map((e) => e.order)))).toBe(38)
   })
 
   it('joins the simulators', async () => {
