@@ -25,7 +25,22 @@ beforeAll(() => {
 afterAll(() => quiet.forEach((s) => s.mockRestore()))
 
 it('every family with a simulator and a controller tells the suite what its full read and bulk write are', () => {
-  expect(families.length).toBeGreaterThan(0)
+  // The families that run it today; one that drops out (its simulator or controller gone) is caught here.
+  expect(families).toEqual(
+    expect.arrayContaining([
+      'bit-keyboard',
+      'compx-mouse',
+      'duck-bread-keyboard',
+      'evision',
+      'fire-keyboard',
+      'gtech-keyboard',
+      'hfd-keyboard',
+      'hisilicon-mouse',
+      'holtek-mouse',
+      'jt-keyboard',
+      'ulvar-kt3',
+    ]),
+  )
   expect(families.filter((key) => !descriptorOf(key))).toEqual([])
 })
 

@@ -93,16 +93,10 @@ describe('a family added by its three folders', () => {
 })
 
 describe('the families of the tree', () => {
-  it('reach into no other family folder (apart from the tabs being rebuilt and the shared pieces not yet moved out)', () => {
+  it('reach into no other family folder', () => {
     const keys = new Set(Object.keys(realFamilies).map((p) => p.split('/').slice(-2, -1)[0]))
     // Tests may take another family's files as the foreign device they refuse.
-    const found = crossFamilyImports(ROOT, keys).filter((x) => !/^device\/[^/]+\/tabs\//.test(x) && !/\.test\.ts -> /.test(x))
-    // Not moved out yet: the analog keyboard's travel buttons, used by the Gtech travel panels.
-    const notYetMoved = [
-      'device/gtech-keyboard/travelPanels/PointTrip.vue -> device/ulvar-kt3/travel/PlusMinusButton.vue',
-      'device/gtech-keyboard/travelPanels/RTrip.vue -> device/ulvar-kt3/travel/PlusMinusButton.vue',
-      'device/gtech-keyboard/travelPanels/RTrip.vue -> device/ulvar-kt3/travel/PopAdvance.vue',
-    ]
-    expect(found.filter((x) => !notYetMoved.includes(x))).toEqual([])
+    const found = crossFamilyImports(ROOT, keys).filter((x) => !/\.test\.ts -> /.test(x))
+    expect(found).toEqual([])
   })
 })

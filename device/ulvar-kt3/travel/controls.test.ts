@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { currentLocale } from '@/locales'
 import PointTrip from './PointTrip.vue'
 import Shaft from '@/components/shaft/Shaft.vue'
-import PopAdvance from './PopAdvance.vue'
+import PopAdvance from '@/components/travel/PopAdvance.vue'
 
 afterEach(() => void currentLocale('zh-CN'))
 
