@@ -15,5 +15,7 @@ export default defineFamily<BitMouseCardApi>({
   Controller: () => import('./controller').then((m) => m.BitMouse),
   // After every other entry, so it takes no device of another family.
   entries: [{ order: 37, deviceName: 'Mouse', filters: filters(0xff05, 0x0001, ['373B:1063 r']) }],
+  // Its own page's other tab drives the upgrader.
+  upgrader: { protocol: () => import('./upgrader') },
   card: () => import('../../../device/bit-mouse/CardCover.vue'),
 })

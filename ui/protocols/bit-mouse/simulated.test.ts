@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
 import { BIT_RECEIVER, BIT_WIRED, ConnectMode, SimulatedBitMouse, SimulatedBitReceiver, type BitMouseState } from '../../../sim/hid/bit-mouse/index'
+import type { VirtualHidDevice } from '../../../sim/hid/virtual'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { BitMouse } from './controller'
 import { BitMouseEnums } from './report'
@@ -39,7 +40,7 @@ async function open(which: 'receiver' | 'wired'): Promise<BitMouse> {
 }
 
 /** The configurator requests the device got since `from`, as sent. */
-const sentSince = (from: number, sim = receiver) => sim.received.slice(from).map(([, b]) => b)
+const sentSince = (from: number, sim: VirtualHidDevice = receiver) => sim.received.slice(from).map(([, b]) => b)
 const mouseOf = (which: 'receiver' | 'wired'): BitMouseState => (which === 'receiver' ? receiver.mouse! : wired.mouse)
 
 describe('the family', () => {
