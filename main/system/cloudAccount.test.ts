@@ -67,7 +67,13 @@ describe('signing in through the main process', () => {
   })
 
   it('without the key setting no SMS is asked for', async () => {
-    const a = new CloudAccount({ session: new CloudSession(settings), cloudBase: () => cloud.url, accountBase: () => cloud.url, bindBase: () => cloud.url, publicKey: () => null })
+    const a = new CloudAccount({
+      session: new CloudSession(settings),
+      cloudBase: () => cloud.url,
+      accountBase: () => cloud.url,
+      bindBase: () => cloud.url,
+      publicKey: () => null,
+    })
     await expect(a.handle({ op: 'sms-code', phone: PHONE })).rejects.toThrow(/public key is not configured/)
   })
 

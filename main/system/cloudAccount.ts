@@ -156,7 +156,9 @@ export class CloudAccount {
         const phone = text(req.phone, 20, 'phone')
         const key = this.deps.publicKey()
         if (!key) throw new CloudError("the account service's public key is not configured (setting lumadeck.accountPublicKey)")
-        const body = await this.run(this.account, { method: 'POST', path: ['v1', 'sms', 'login'], json: { phone, sign: signPhone(phone, key) } })
+        // The binding dialog asks through its own client.
+        const client = req.via === 'bind' ? this.binding : this.account
+        const body = await this.run(client, { method: 'POST', path: ['v1', 'sms', 'login'], json: { phone, sign: signPhone(phone, key) } })
         return { data: typeof body.data === 'string' ? body.data : '' }
       }
       case 'sms-login': {

@@ -46,7 +46,9 @@ export class CloudError extends Error {
 
   /** Whether the answer says the token was refused. */
   get unauthorised(): boolean {
-    return (this.httpStatus !== null && AUTH_STATUS.has(this.httpStatus)) || (typeof this.body?.statusCode === 'number' && AUTH_STATUS.has(this.body.statusCode))
+    return (
+      (this.httpStatus !== null && AUTH_STATUS.has(this.httpStatus)) || (typeof this.body?.statusCode === 'number' && AUTH_STATUS.has(this.body.statusCode))
+    )
   }
 
   private static codeOf(body: CloudBody | null, http: number | null): string {

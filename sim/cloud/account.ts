@@ -83,7 +83,8 @@ const QR_SVG = (evidence: string) => {
   // A pattern drawn from the evidence: it looks like a code and is unique to it.
   const bits = createHash('sha256').update(evidence).digest()
   let cells = ''
-  for (let i = 0; i < 144; i++) if ((bits[i >> 3] >> (i & 7)) & 1) cells += `<rect x="${(i % 12) * 10 + 20}" y="${Math.floor(i / 12) * 10 + 20}" width="10" height="10"/>`
+  for (let i = 0; i < 144; i++)
+    if ((bits[i >> 3] >> (i & 7)) & 1) cells += `<rect x="${(i % 12) * 10 + 20}" y="${Math.floor(i / 12) * 10 + 20}" width="10" height="10"/>`
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect width="160" height="160" fill="#fff"/><g fill="#000">${cells}</g></svg>`
 }
 

@@ -361,6 +361,20 @@ const fireCloudEnglish: MessageTable = {
   '此操作执行后键盘程序将被清除！不升级固件将无法使用': 'This erases the keyboard program! The keyboard cannot be used until its firmware is upgraded',
 }
 
+// The account login's Chinese texts with their English.
+const cloudLoginEnglish: MessageTable = {
+  秒: ' s',
+  获取验证码: 'Get code',
+  绑定手机号: 'Bind a phone number',
+  登录并绑定账号: 'Sign in and bind',
+  后自动关闭: ' until this closes',
+  请阅读并勾选协议: 'Please read and tick the agreements',
+  '数据异常，请重试.': 'Something went wrong, please try again.',
+  '绑定成功，正在登录...': 'Bound, signing in...',
+  服务协议: 'Service agreement',
+  隐私政策: 'Privacy policy',
+}
+
 const ownChineseNested: MessageTable = nest({
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
@@ -430,4 +444,5 @@ export const ownEnglish: MessageTable = {
   ...modelTitlesEnglish,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
+  ...cloudLoginEnglish,
 }
