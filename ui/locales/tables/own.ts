@@ -321,7 +321,8 @@ const fireChinese: MessageTable = {
 // with their Chinese, and the page's Chinese texts with their English.
 const fireCloudChinese: MessageTable = {
   'Cloud sync': '云端同步',
-  'Sign in to your cloud account first: this version takes the account token from its settings': '请先登录云端账号：此版本从设置中读取账号令牌',
+  'This configuration belongs to another kind of device': '该配置属于其他类型的设备',
+  'This device is not known to this version.': '此版本不认识该设备。',
   'The cloud files could not be listed': '未能获取云端文件列表',
   'The upload failed': '上传失败',
   'The cloud file could not be deleted': '未能删除云端文件',
