@@ -9,7 +9,11 @@ export const CLOUD_TAG = 'arbiter'
 /** The component written into uploaded files. */
 export const CLOUD_COMPONENT = 'arbiter'
 
-export function fireCloudForm(device: { productName?: string; vendorId: number; productId: number }, model: FireModelEntry, snapshot: () => FireSnapshot | null): CloudForm {
+export function fireCloudForm(
+  device: { productName?: string; vendorId: number; productId: number },
+  model: FireModelEntry,
+  snapshot: () => FireSnapshot | null,
+): CloudForm {
   return {
     tag: CLOUD_TAG,
     component: CLOUD_COMPONENT,
