@@ -21,10 +21,11 @@ export function setAccountTransport(t: AccountTransport | null): void {
 
 export const isSignedOut = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === SIGNED_OUT
 
-/** What is shown of a failure: the service's message, or nothing when there was no answer. */
+/** What is shown of a failure: the service's message, or nothing when there was no answer at all. */
 export function failureMessage(e: unknown): string {
-  const m = (e as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : ''
+  const f = e as { message?: unknown; code?: unknown } | null
+  if (f?.code === 'cloud-unreachable') return ''
+  return typeof f?.message === 'string' ? f.message : ''
 }
 
 function store() {

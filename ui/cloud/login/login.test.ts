@@ -154,6 +154,22 @@ describe('SMS login', () => {
     expect(bridge.record().cloudToken).toBeUndefined()
   })
 
+  it('a call that gets no answer at all shows nothing and clears the busy state', async () => {
+    bridge.stop()
+    const { setAccountTransport } = await import('../account')
+    setAccountTransport(async () => {
+      throw Object.assign(new Error('the cloud did not answer within 10000 ms'), { code: 'cloud-unreachable' })
+    })
+    await w.find('[data-test="login-phone"]').setValue(PHONE)
+    await w.find('[data-test="login-code"]').setValue('123456')
+    await w.find('[data-test="login-agree"]').setValue(true)
+    await btn('login-submit').trigger('click')
+    await flushPromises()
+    expect(toasts).toEqual([])
+    expect(w.find('[data-test="login-spinner"]').exists()).toBe(false)
+    expect(disabled('login-submit')).toBe(false)
+  })
+
   it('the close icon and the backdrop close it, answering false', async () => {
     await btn('login-close').trigger('click')
     await w.find('[data-test="login-dialog"]').trigger('click')
