@@ -105,10 +105,8 @@ export class CloudAccount {
   private readonly binding: CloudClient
 
   constructor(private readonly deps: CloudAccountDeps) {
-    const token = () => deps.session.token()
-    const timeout = deps.timeoutMs ?? CLOUD_TIMEOUT_MS
-    this.account = createCloudClient({ baseURL: deps.accountBase, token, timeout, fetch: deps.fetch })
-    this.binding = createCloudClient({ baseURL: deps.bindBase, token, timeout, fetch: deps.fetch })
+    this.account = this.client(deps.accountBase)
+    this.binding = this.client(deps.bindBase)
   }
 
   status(): { signedIn: boolean; expiredTime: number | null } {
@@ -129,8 +127,13 @@ export class CloudAccount {
     return { userInfo: userInfoOf(d.userInfo), expiredTime }
   }
 
+  /** A client of another API that sends the signed-in user's token (another feature's requests go through `send`). */
+  client(baseURL: () => string | null, timeout = this.deps.timeoutMs ?? CLOUD_TIMEOUT_MS): CloudClient {
+    return createCloudClient({ baseURL, token: () => this.deps.session.token(), timeout, fetch: this.deps.fetch })
+  }
+
   /** Runs one call; an answer refusing the token we sent signs the user out here and tells the page so. */
-  private async run(client: CloudClient, req: Parameters<CloudClient['request']>[0]): Promise<CloudBody> {
+  async send(client: CloudClient, req: Parameters<CloudClient['request']>[0]): Promise<CloudBody> {
     const sent = this.deps.session.token() !== ''
     try {
       return await client.request(req)
@@ -158,11 +161,11 @@ export class CloudAccount {
         if (!key) throw new CloudError("the account service's public key is not configured (setting lumadeck.accountPublicKey)")
         // The binding dialog asks through its own client.
         const client = req.via === 'bind' ? this.binding : this.account
-        const body = await this.run(client, { method: 'POST', path: ['v1', 'sms', 'login'], json: { phone, sign: signPhone(phone, key) } })
+        const body = await this.send(client, { method: 'POST', path: ['v1', 'sms', 'login'], json: { phone, sign: signPhone(phone, key) } })
         return { data: typeof body.data === 'string' ? body.data : '' }
       }
       case 'sms-login': {
-        const body = await this.run(this.account, {
+        const body = await this.send(this.account, {
           method: 'POST',
           path: ['v1', 'user', 'sms', 'login'],
           json: { phone: text(req.phone, 20, 'phone'), code: text(req.code, 16, 'code') },
@@ -170,7 +173,7 @@ export class CloudAccount {
         return this.signedIn(body.data)
       }
       case 'qr-new': {
-        const body = await this.run(this.account, { method: 'GET', path: ['v1', 'user', 'wechat-public', 'qr', 'login'] })
+        const body = await this.send(this.account, { method: 'GET', path: ['v1', 'user', 'wechat-public', 'qr', 'login'] })
         const d = (body.data ?? {}) as Record<string, unknown>
         if (typeof d.qrCodeUrl !== 'string' || typeof d.evidence !== 'string') throw new CloudError('the account service gave no QR code')
         return { qrCodeUrl: d.qrCodeUrl, evidence: checkPathPart(d.evidence, 'evidence') }
@@ -179,7 +182,7 @@ export class CloudAccount {
         const evidence = checkPathPart(req.evidence, 'evidence')
         let body: CloudBody
         try {
-          body = await this.run(this.account, { method: 'GET', path: ['v1', 'user', 'wechat-public', 'qr', 'login', 'status', evidence] })
+          body = await this.send(this.account, { method: 'GET', path: ['v1', 'user', 'wechat-public', 'qr', 'login', 'status', evidence] })
         } catch (e) {
           // The code expired: the page asks for a new one.
           if (e instanceof CloudError && (e.statusCode === 409 || e.body?.status === 409)) return { status: 409 }
@@ -191,7 +194,7 @@ export class CloudAccount {
         return { status }
       }
       case 'bind': {
-        const body = await this.run(this.binding, {
+        const body = await this.send(this.binding, {
           method: 'POST',
           path: ['v1', 'user', 'wechat-public', 'qr', 'login', 'bind'],
           json: { phone: text(req.phone, 20, 'phone'), code: text(req.code, 16, 'code'), evidence: checkPathPart(req.evidence, 'evidence') },

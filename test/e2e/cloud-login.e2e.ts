@@ -1,7 +1,9 @@
 // Signing in to the stand-in cloud in the running program with --simulate: the
 // Fire keyboard's cloud page asks for a login, the user signs in by SMS with the
 // stand-in's code and uploads; once the stand-in expires the token, the next
-// cloud call signs the user out and the login dialog shows again.
+// cloud call signs the user out and the login dialog shows again, where the
+// user signs in through the QR view.
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -62,7 +64,7 @@ describe('cloud login with --simulate', () => {
     await page.locator('[data-test="cloud-upload-cancel"]').click()
 
     // The token lives in the main process's settings file only; the log never shows it.
-    const settings = JSON.parse(await import('node:fs').then((fs) => fs.readFileSync(path.join(app.userData, 'config.json'), 'utf8')))
+    const settings = JSON.parse(fs.readFileSync(path.join(app.userData, 'config.json'), 'utf8'))
     const token = settings.lumadeck?.cloudToken
     expect(token).toMatch(/^[0-9a-f]{48}$/)
     expect(await pageStorage()).not.toContain(token)
@@ -74,7 +76,26 @@ describe('cloud login with --simulate', () => {
     await page.locator('[data-test="login-dialog"]').waitFor({ timeout: 10_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-expired.png') })
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('use-user-store') ?? '{}').signedIn)).toBe(false)
-    await page.locator('[data-test="login-close"]').click()
-    await page.locator('[data-test="login-dialog"]').waitFor({ state: 'detached' })
+  })
+
+  it('signs in through the QR view: the stand-in reports a scan after a few polls', async () => {
+    // The login dialog of the expired token is still open.
+    const dialog = page.locator('[data-test="login-dialog"]')
+    await dialog.locator('[data-test="login-wechat"]').click()
+    const image = page.locator('[data-test="qr-image"]')
+    await image.waitFor({ timeout: 10_000 })
+    // The code's picture comes from the stand-in cloud and is drawn.
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-qr.png') })
+    await page.locator('[data-test="qr-success"]').waitFor({ timeout: 15_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-qr-success.png') })
+    await dialog.waitFor({ state: 'detached', timeout: 10_000 })
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('use-user-store') ?? '{}').signedIn)).toBe(true)
+    const settings = JSON.parse(fs.readFileSync(path.join(app.userData, 'config.json'), 'utf8'))
+    expect(await pageStorage()).not.toContain(settings.lumadeck.cloudToken)
+    expect(app.output()).not.toContain(settings.lumadeck.cloudToken)
+    // Signed in again: the card opens its dialog.
+    await page.locator('[data-test="cloud-sync-download"]').click()
+    await page.locator('[data-test="cloud-download-dialog"]').waitFor({ timeout: 10_000 })
   })
 })
