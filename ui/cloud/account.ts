@@ -91,20 +91,3 @@ export async function signOut(): Promise<void> {
     forgetUser()
   }
 }
-
-/** Whether someone is signed in, as the main process sees it; the store follows it. */
-export async function accountSignedIn(): Promise<boolean> {
-  let s: any
-  try {
-    s = await call({ op: 'status' })
-  } catch {
-    return false
-  }
-  const u = store()
-  if (s?.signedIn !== true) {
-    if (u?.signedIn) u.logout()
-    return false
-  }
-  if (u && !u.signedIn) u.signIn(u.userInfo, typeof s.expiredTime === 'number' ? s.expiredTime : null)
-  return true
-}
