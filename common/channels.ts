@@ -51,6 +51,7 @@ export const MAIN_CHANNELS = [
   'system:end-program',
   'save-text-file',
   'cloud-storage',
+  'cloud-account',
   'bootloader-unlock',
 ] as const
 

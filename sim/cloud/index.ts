@@ -15,6 +15,7 @@ import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
+import { addCloudAccount, type CloudAccountState } from './account'
 
 export interface ActivityEntry {
   title: string
@@ -60,8 +61,10 @@ export interface StandInCloud {
   gtechFirmware: GtechFirmwareState
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
-  /** The configuration storage (its account token, the stored files). */
+  /** The configuration storage (a token issued at the start, the stored files). */
   storage: CloudStorageState
+  /** The account service (its key, the tokens it issued, the QR script and faults). */
+  account: CloudAccountState
   stop(): Promise<void>
 }
 
@@ -219,6 +222,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
+    account: null as unknown as CloudAccountState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -234,6 +238,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)
-  cloud.storage = addCloudStorage(cloud)
+  cloud.account = addCloudAccount(cloud)
+  cloud.storage = addCloudStorage(cloud, cloud.account)
   return cloud
 }

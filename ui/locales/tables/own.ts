@@ -321,7 +321,8 @@ const fireChinese: MessageTable = {
 // with their Chinese, and the page's Chinese texts with their English.
 const fireCloudChinese: MessageTable = {
   'Cloud sync': '云端同步',
-  'Sign in to your cloud account first: this version takes the account token from its settings': '请先登录云端账号：此版本从设置中读取账号令牌',
+  'This configuration belongs to another kind of device': '该配置属于其他类型的设备',
+  'This device is not known to this version.': '此版本不认识该设备。',
   'The cloud files could not be listed': '未能获取云端文件列表',
   'The upload failed': '上传失败',
   'The cloud file could not be deleted': '未能删除云端文件',
@@ -359,6 +360,20 @@ const fireCloudEnglish: MessageTable = {
   ' 提示：每个设备最多支持10个配置文件的云端存储 ': ' Note: the cloud keeps at most 10 configuration files per device ',
   固件升级: 'Firmware upgrade',
   '此操作执行后键盘程序将被清除！不升级固件将无法使用': 'This erases the keyboard program! The keyboard cannot be used until its firmware is upgraded',
+}
+
+// The account login's Chinese texts with their English.
+const cloudLoginEnglish: MessageTable = {
+  秒: ' s',
+  获取验证码: 'Get code',
+  绑定手机号: 'Bind a phone number',
+  登录并绑定账号: 'Sign in and bind',
+  后自动关闭: ' until this closes',
+  请阅读并勾选协议: 'Please read and tick the agreements',
+  '数据异常，请重试.': 'Something went wrong, please try again.',
+  '绑定成功，正在登录...': 'Bound, signing in...',
+  服务协议: 'Service agreement',
+  隐私政策: 'Privacy policy',
 }
 
 const ownChineseNested: MessageTable = nest({
@@ -430,4 +445,5 @@ export const ownEnglish: MessageTable = {
   ...modelTitlesEnglish,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
+  ...cloudLoginEnglish,
 }
