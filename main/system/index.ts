@@ -3,10 +3,11 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
-import { musicRhythmRequest } from './companionHttp'
+import { companionListening, companionRequest, musicRhythmRequest, type CompanionKey } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
-import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
+import { checkName, countEntries, packagePath, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
+import path from 'node:path'
 
 export { isProcessRunning, processListText } from './processes'
 
@@ -15,6 +16,12 @@ export interface SystemChannelOptions {
   tempDir?: string
   /** Ports of the companion services the page may reach on 127.0.0.1. */
   servicePorts?: () => number[]
+  /** Ports of the companion programs when the application's endpoints name others than their own. */
+  companionPorts?: Partial<Record<CompanionKey, () => number | undefined>>
+  /** The system the page is told it runs on (tests give another). */
+  platform?: string
+  /** The shell's elevation prompt and file manager. */
+  desktop?: { runElevated(file: string, cwd: string, platform?: string): Promise<void>; openFolder(folder: string, platform?: string): Promise<void> }
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -33,10 +40,31 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  // Any companion of the table, by its key (see companionHttp.ts), with the same peer check.
+  const portOf = (key: unknown) => (typeof key === 'string' ? opts.companionPorts?.[key as CompanionKey]?.() : undefined)
+  ipcMain.handle('system:companion-request', (_e, arg) => companionRequest(arg?.companion, arg ?? {}, { port: portOf(arg?.companion) }))
+  ipcMain.handle('system:companion-listening', (_e, arg) => companionListening(arg?.companion, { port: portOf(arg?.companion) }))
   // Ends only the copies of a program this application started (by process id), never a stranger of that name.
   ipcMain.handle('system:end-program', (_e, arg: { name?: unknown } | undefined) => {
     if (typeof arg?.name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(arg.name)) throw new Error('program name refused')
     return endStartedPrograms(arg.name)
+  })
+  const platform = () => opts.platform ?? process.platform
+  ipcMain.handle('system:platform', () => platform())
+  // A package's script with administrator rights (Windows only); the file is named from the package folder down.
+  ipcMain.handle('system:start-elevated', async (_e, arg) => {
+    if (!opts.desktop || platform() !== 'win32') throw new Error('this system has no elevation prompt to run a program as administrator (Windows only)')
+    const folder = packagePath(tempDir(), arg?.folder, 'folder')
+    const parts = Array.isArray(arg?.file) ? arg.file : [arg?.file]
+    if (parts.length < 1 || parts.length > 4) throw new Error('file: give one to four names')
+    const file = path.join(folder, ...parts.map((p: unknown) => checkName(p, 'file')))
+    if (!(await fs.promises.lstat(file).then((st) => st.isFile(), () => false))) throw new Error(`the package has no ${parts.join('/')}`)
+    await opts.desktop.runElevated(file, path.dirname(file), platform())
+  })
+  ipcMain.handle('system:open-package-folder', async (_e, arg) => {
+    if (!opts.desktop) throw new Error('this system has no file manager to open the folder in')
+    const folder = packagePath(tempDir(), arg?.folder, 'folder')
+    await opts.desktop.openFolder(folder, platform())
   })
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))

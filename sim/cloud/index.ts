@@ -7,6 +7,7 @@ import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
+import { addHeadsetDriver, type HeadsetDriverState } from './headsetDriver'
 import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
@@ -62,6 +63,8 @@ export interface StandInCloud {
   evisionFirmware: EvisionFirmwareState
   /** The configuration storage (its account token, the stored files). */
   storage: CloudStorageState
+  /** The headset's driver package in the catalogue; tests may change it. */
+  headsetDriver: HeadsetDriverState
   stop(): Promise<void>
 }
 
@@ -219,6 +222,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
+    headsetDriver: null as unknown as HeadsetDriverState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -235,5 +239,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)
   cloud.storage = addCloudStorage(cloud)
+  cloud.headsetDriver = addHeadsetDriver(cloud)
   return cloud
 }
