@@ -55,6 +55,7 @@ export interface CompanionDeps {
   allowedPids?: () => number[]
   /** The pid that listens on 127.0.0.1:port, or null when none can be told. */
   listenerPid?: (port: number) => Promise<number | null>
+  timeoutMs?: number
 }
 
 export class PeerRefusedError extends Error {
@@ -99,7 +100,7 @@ export async function companionRequest(key: unknown, req: CompanionRequest, deps
       method,
       contentType: 'application/json',
       body: method === 'GET' ? undefined : JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}),
-      timeoutMs: TIMEOUT_MS,
+      timeoutMs: deps.timeoutMs ?? TIMEOUT_MS,
     },
     [port],
     c.methods,
