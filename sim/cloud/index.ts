@@ -231,6 +231,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   }
   addServiceCatalogue(cloud)
   addCompanionCatalogue(cloud)
+  // Before the bit keyboards' catalogue, whose pattern takes every firmware path.
+  cloud.headsetDriver = addHeadsetDriver(cloud)
   addPresetService(cloud)
   addContentDelivery(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
@@ -239,6 +241,5 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)
   cloud.storage = addCloudStorage(cloud)
-  cloud.headsetDriver = addHeadsetDriver(cloud)
   return cloud
 }
