@@ -101,7 +101,7 @@ export function headsetServiceHandler(state: HeadsetServiceState, freshRecord: (
       if (text.length > 65536) req.destroy()
     })
     req.on('end', () => {
-      let body: any = {}
+      let body: any
       try {
         body = text ? JSON.parse(text) : {}
       } catch {
