@@ -17,7 +17,11 @@ const baseName = (p: string) => p.slice(Math.max(p.lastIndexOf('/'), p.lastIndex
  * Waits for the end of the download of `fileName`: the notice is global, so a
  * completion (or a failure naming a file) of another download does not count.
  */
-export function waitForOwnDownload(fileName: string, onProgress: (fraction: number) => void, idleMs = DOWNLOAD_IDLE_MS): { end: Promise<DownloadEnd>; cancel(): void } {
+export function waitForOwnDownload(
+  fileName: string,
+  onProgress: (fraction: number) => void,
+  idleMs = DOWNLOAD_IDLE_MS,
+): { end: Promise<DownloadEnd>; cancel(): void } {
   let listener: (ev: NoticeEvent) => void = () => {}
   let timer: ReturnType<typeof setTimeout> | undefined
   let finish: (v: DownloadEnd) => void = () => {}
@@ -48,7 +52,13 @@ export function waitForOwnDownload(fileName: string, onProgress: (fraction: numb
   return { end, cancel: () => finish({ state: 'failure' }) }
 }
 
-export function headsetStartEnv(o: { storage: HeadsetStartEnv['storage']; controller: HeadsetStartEnv['controller']; deviceId: string; vendorId: number; productId: number }): HeadsetStartEnv & { cancel(): void } {
+export function headsetStartEnv(o: {
+  storage: HeadsetStartEnv['storage']
+  controller: HeadsetStartEnv['controller']
+  deviceId: string
+  vendorId: number
+  productId: number
+}): HeadsetStartEnv & { cancel(): void } {
   const waits = new Set<{ cancel(): void }>()
   return {
     storage: o.storage,

@@ -20,7 +20,11 @@ beforeAll(async () => {
   ;[cloud, service] = await Promise.all([startCloud(null as any), startHeadsetService()])
   setAppEndpoints({ cloud: cloud.url, deviceServicePort: null })
   setHeadsetTransport((req) =>
-    companionRequest('headset', { ...req, route: req.route.slice(1) }, { port: service.port, allowedPids: () => [1], listenerPid: async () => 1, timeoutMs: 300 }),
+    companionRequest(
+      'headset',
+      { ...req, route: req.route.slice(1) },
+      { port: service.port, allowedPids: () => [1], listenerPid: async () => 1, timeoutMs: 300 },
+    ),
   )
 })
 afterAll(async () => {
@@ -155,7 +159,7 @@ describe('start-up', () => {
     expect(r.dialogs).toEqual([])
   })
 
-  it.each(['1.0.2', '1.0.4'])('a stored version other than the catalogue\'s (%s) installs again though the service would answer', async (v) => {
+  it.each(['1.0.2', '1.0.4'])("a stored version other than the catalogue's (%s) installs again though the service would answer", async (v) => {
     const r = rig({ stored: { ...installed, 'sound-headset-version': v }, running: true })
     await new HeadsetStartup(r.env).run()
     expect(r.downloads).toHaveLength(1)

@@ -81,7 +81,8 @@ export class Desktop {
       child.once('error', () => resolve(-1))
       child.once('exit', (c) => resolve(c ?? -1))
     })
-    if (code !== 0) throw new Error(code === -1 ? 'PowerShell could not be started' : 'the program was not started (the elevation prompt was declined or failed)')
+    if (code !== 0)
+      throw new Error(code === -1 ? 'PowerShell could not be started' : 'the program was not started (the elevation prompt was declined or failed)')
   }
 
   /** Opens a folder in the system's file manager; refuses where there is none. */

@@ -55,7 +55,11 @@ describe('the headset service through the same path', () => {
 
   it('takes PUT and routes of several parts, with the JSON body', async () => {
     const port = await serve()
-    const answer: any = await companionRequest('headset', { method: 'PUT', route: 'surround-apo/room-size', body: { device_id: 'x', size: 2 } }, { port, ...ours })
+    const answer: any = await companionRequest(
+      'headset',
+      { method: 'PUT', route: 'surround-apo/room-size', body: { device_id: 'x', size: 2 } },
+      { port, ...ours },
+    )
     expect(answer.data).toMatchObject({ route: '/surround-apo/room-size', method: 'PUT', body: { device_id: 'x', size: 2 } })
   })
 
@@ -77,7 +81,9 @@ describe('the headset service through the same path', () => {
     await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()))
     const port = (server.address() as { port: number }).port
     const t0 = Date.now()
-    await expect(companionRequest('headset', { method: 'POST', route: 'device-init', body: {} }, { port, ...ours, timeoutMs: 200 })).rejects.toThrow(/timed out/)
+    await expect(companionRequest('headset', { method: 'POST', route: 'device-init', body: {} }, { port, ...ours, timeoutMs: 200 })).rejects.toThrow(
+      /timed out/,
+    )
     expect(Date.now() - t0).toBeLessThan(3000)
     server.closeAllConnections()
   })

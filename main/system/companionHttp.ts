@@ -31,7 +31,13 @@ export interface Companion {
 
 /** The companions the page may reach, by key. */
 export const COMPANIONS = {
-  'music-rhythm': { name: 'music-rhythm program', program: MUSIC_RHYTHM_PROGRAM, port: MUSIC_RHYTHM_PORT, methods: ['GET', 'POST'], route: /^[A-Za-z0-9_-]{1,64}$/ },
+  'music-rhythm': {
+    name: 'music-rhythm program',
+    program: MUSIC_RHYTHM_PROGRAM,
+    port: MUSIC_RHYTHM_PORT,
+    methods: ['GET', 'POST'],
+    route: /^[A-Za-z0-9_-]{1,64}$/,
+  },
   headset: {
     name: 'headset service',
     program: 'ulvar-headset-service',

@@ -58,7 +58,13 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
     const parts = Array.isArray(arg?.file) ? arg.file : [arg?.file]
     if (parts.length < 1 || parts.length > 4) throw new Error('file: give one to four names')
     const file = path.join(folder, ...parts.map((p: unknown) => checkName(p, 'file')))
-    if (!(await fs.promises.lstat(file).then((st) => st.isFile(), () => false))) throw new Error(`the package has no ${parts.join('/')}`)
+    if (
+      !(await fs.promises.lstat(file).then(
+        (st) => st.isFile(),
+        () => false,
+      ))
+    )
+      throw new Error(`the package has no ${parts.join('/')}`)
     await opts.desktop.runElevated(file, path.dirname(file), platform())
   })
   ipcMain.handle('system:open-package-folder', async (_e, arg) => {

@@ -20,7 +20,11 @@ export interface ServiceAnswer {
 }
 
 /** `methods`: what the caller may send; the page's own requests are GET and POST, the companion path adds PUT. */
-export async function serviceRequest(req: ServiceRequest, allowedPorts: readonly number[], methods: readonly string[] = ['GET', 'POST']): Promise<ServiceAnswer> {
+export async function serviceRequest(
+  req: ServiceRequest,
+  allowedPorts: readonly number[],
+  methods: readonly string[] = ['GET', 'POST'],
+): Promise<ServiceAnswer> {
   const port = Number(req?.port)
   if (!allowedPorts.includes(port)) throw new Error(`service request refused: port ${String(req?.port).slice(0, 10)} is not a companion service's`)
   const path = req?.path

@@ -39,7 +39,10 @@ describe('stand-in headset service from its package', { timeout: 40_000 }, () =>
       fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o755 })
     }
     const port = await freePort()
-    child = spawn(path.join(dir, 'sound-headset', 'ulvar-headset-service.exe'), [], { env: { ...process.env, HEADSET_SERVICE_PORT: String(port) }, stdio: 'ignore' })
+    child = spawn(path.join(dir, 'sound-headset', 'ulvar-headset-service.exe'), [], {
+      env: { ...process.env, HEADSET_SERVICE_PORT: String(port) },
+      stdio: 'ignore',
+    })
     for (let i = 0; i < 400 && (await listenerPid(port)) === null; i++) await new Promise((r) => setTimeout(r, 50))
     expect(await listenerPid(port)).toBe(child.pid)
     const deps = { port, allowedPids: () => [child!.pid!] }

@@ -37,7 +37,11 @@ const headset = () => new QuenbyHeadset(fakeDevice().device)
 beforeAll(async () => {
   service = await startHeadsetService()
   setHeadsetTransport((req) =>
-    companionRequest('headset', { ...req, route: req.route.slice(1) }, { port: service.port, allowedPids: () => [1], listenerPid: async () => 1, timeoutMs: 300 }),
+    companionRequest(
+      'headset',
+      { ...req, route: req.route.slice(1) },
+      { port: service.port, allowedPids: () => [1], listenerPid: async () => 1, timeoutMs: 300 },
+    ),
   )
 })
 afterAll(async () => {
@@ -60,7 +64,14 @@ describe('the route table against the stand-in service', () => {
   // method, arguments, route, body besides device_id, where the record shows it
   const cases: [keyof typeof HEADSET_ROUTES, unknown[], string, Record<string, unknown>, (r: any) => unknown, unknown][] = [
     ['setEqEnable', [false], '/eq/enable', { enable: false }, (r) => r.eq_info.enable, false],
-    ['setEqAll', [true, [1, 2, 3, 4, 5, 6, 7, 8, 9, -20]], '/eq/all', { enable: true, slider: [1, 2, 3, 4, 5, 6, 7, 8, 9, -20] }, (r) => r.eq_info.slider[9], -20],
+    [
+      'setEqAll',
+      [true, [1, 2, 3, 4, 5, 6, 7, 8, 9, -20]],
+      '/eq/all',
+      { enable: true, slider: [1, 2, 3, 4, 5, 6, 7, 8, 9, -20] },
+      (r) => r.eq_info.slider[9],
+      -20,
+    ],
     ['setVolumeMute', [true], '/volume/mute', { mute: true }, (r) => r.volume_info.mute, true],
     ['setVolumeValue', [0, 30], '/volume/value', { n_type: 0, volume: 30 }, (r) => r.volume_info.control.front_left_scalar, 0.3],
     ['setMicrophoneMute', [true], '/microphone/mute', { mute: true }, (r) => r.microphone_info.mute, true],
@@ -144,7 +155,15 @@ describe('what counts as accepted', () => {
 describe('the family filter and the transport', () => {
   const filter = family.entries[0].filters[0]
   it.each([
-    ['the consumer collection beside another', 0x107c, [{ usagePage: 0xff00, usage: 1 }, { usagePage: 0x0c, usage: 1 }], true],
+    [
+      'the consumer collection beside another',
+      0x107c,
+      [
+        { usagePage: 0xff00, usage: 1 },
+        { usagePage: 0x0c, usage: 1 },
+      ],
+      true,
+    ],
     ['another product id', 0x107d, [{ usagePage: 0x0c, usage: 1 }], false],
     ['only another collection', 0x107c, [{ usagePage: 0x0c, usage: 2 }], false],
   ])('%s', (_n, productId, collections, taken) => {

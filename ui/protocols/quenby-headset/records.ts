@@ -13,7 +13,17 @@ export interface HeadsetDeviceInfo {
   [more: string]: unknown
 }
 
-const SECTIONS = ['eq_info', 'volume_info', 'microphone_info', 'surround_apo', 'smart_volume', 'xear_sing_fx', 'audio_brilliant', 'voice_clarity', 'dynamic_bass'] as const
+const SECTIONS = [
+  'eq_info',
+  'volume_info',
+  'microphone_info',
+  'surround_apo',
+  'smart_volume',
+  'xear_sing_fx',
+  'audio_brilliant',
+  'voice_clarity',
+  'dynamic_bass',
+] as const
 
 /** Whether a record holds every section the tabs read (an unreadable one is said so, not drawn). */
 export function isDeviceInfo(v: unknown): v is HeadsetDeviceInfo {

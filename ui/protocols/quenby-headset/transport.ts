@@ -48,11 +48,9 @@ export class HidDevice10 extends WebHidGeneral {
   /** Sends `data` (an output report, or a feature report) and waits for the input report with its first byte. */
   transferForResultAsync(data: Uint8Array, feature = false, reportId = HEADSET_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
     const bytes = Uint8Array.from(data)
-    return this.pending.send(
-      bytes[0],
-      bytes,
-      () => (feature ? this.device.sendFeatureReport(reportId, bytes) : this.device.sendReport(reportId, bytes)),
-      { command: opts.command ?? `request ${bytes[0]}`, timeoutMs: opts.timeoutMs },
-    )
+    return this.pending.send(bytes[0], bytes, () => (feature ? this.device.sendFeatureReport(reportId, bytes) : this.device.sendReport(reportId, bytes)), {
+      command: opts.command ?? `request ${bytes[0]}`,
+      timeoutMs: opts.timeoutMs,
+    })
   }
 }
