@@ -16,8 +16,14 @@ afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** The stand-in service's record of the headset, asked the way the page asks (behind the peer check). */
 const serviceRecord = async (): Promise<any> =>
-  (await invokeFromPage(page, 'system:companion-request', { companion: 'headset', method: 'POST', route: 'device-info', body: { device_id: DEVICE_ID } }).catch(() => null))
-    ?.data ?? null
+  (
+    await invokeFromPage(page, 'system:companion-request', {
+      companion: 'headset',
+      method: 'POST',
+      route: 'device-info',
+      body: { device_id: DEVICE_ID },
+    }).catch(() => null)
+  )?.data ?? null
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `quenby-headset-${name}.png`) })
 
 describe('the headset page with --simulate', () => {
@@ -63,7 +69,7 @@ describe('the headset page with --simulate', () => {
     await shot('sound')
   })
 
-  it('other settings: the skin is stored for the card, and the simulated headset\'s USB versions show', async () => {
+  it("other settings: the skin is stored for the card, and the simulated headset's USB versions show", async () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await expect.poll(() => page.locator('[data-test="device-version"]').textContent(), { timeout: 10_000 }).toMatch(/: 1\.0\.3$/)
     expect(await page.locator('[data-test="usb-version"]').textContent()).toMatch(/: 2\.0\.0$/)
