@@ -7,4 +7,5 @@ export * from './headset'
 export const simulator = defineSimulator({
   key: 'quenby-headset',
   start: () => [new SimulatedQuenbyHeadset()],
+  noHidRead: true,
 })
