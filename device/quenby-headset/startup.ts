@@ -195,9 +195,8 @@ export class HeadsetStartup {
     if (this.left) return { kind: 'left' }
     this.installed = true
     try {
-      if ((await env.invoke<boolean>('system:is-process-running', { name: HEADSET_PROGRAM })) === true)
-        // Only the copy this application started; a failure is only logged.
-        await env.invoke('system:end-program', { name: HEADSET_PROGRAM })
+      // Only a copy this application started ends (none: nothing happens); a failure is only logged.
+      await env.invoke('system:end-program', { name: HEADSET_PROGRAM })
     } catch (e) {
       env.log('[quenby-headset] the headset service could not be ended:', messageOf(e))
     }
