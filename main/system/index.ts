@@ -6,8 +6,8 @@ import { systemTempDir } from '../startup'
 import { companionListening, companionRequest, musicRhythmRequest, type CompanionKey } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
-import { checkName, countEntries, packagePath, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
-import path from 'node:path'
+import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
+import { openPackageFolder, startElevated, type ElevationDesktop } from './elevated'
 
 export { isProcessRunning, processListText } from './processes'
 
@@ -21,7 +21,7 @@ export interface SystemChannelOptions {
   /** The system the page is told it runs on (tests give another). */
   platform?: string
   /** The shell's elevation prompt and file manager. */
-  desktop?: { runElevated(file: string, cwd: string, platform?: string): Promise<void>; openFolder(folder: string, platform?: string): Promise<void> }
+  desktop?: ElevationDesktop
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -51,27 +51,9 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   })
   const platform = () => opts.platform ?? process.platform
   ipcMain.handle('system:platform', () => platform())
-  // A package's script with administrator rights (Windows only); the file is named from the package folder down.
-  ipcMain.handle('system:start-elevated', async (_e, arg) => {
-    if (!opts.desktop || platform() !== 'win32') throw new Error('this system has no elevation prompt to run a program as administrator (Windows only)')
-    const folder = packagePath(tempDir(), arg?.folder, 'folder')
-    const parts = Array.isArray(arg?.file) ? arg.file : [arg?.file]
-    if (parts.length < 1 || parts.length > 4) throw new Error('file: give one to four names')
-    const file = path.join(folder, ...parts.map((p: unknown) => checkName(p, 'file')))
-    if (
-      !(await fs.promises.lstat(file).then(
-        (st) => st.isFile(),
-        () => false,
-      ))
-    )
-      throw new Error(`the package has no ${parts.join('/')}`)
-    await opts.desktop.runElevated(file, path.dirname(file), platform())
-  })
-  ipcMain.handle('system:open-package-folder', async (_e, arg) => {
-    if (!opts.desktop) throw new Error('this system has no file manager to open the folder in')
-    const folder = packagePath(tempDir(), arg?.folder, 'folder')
-    await opts.desktop.openFolder(folder, platform())
-  })
+  // The driver installer of a package (Windows only) and the package folder in the file manager.
+  ipcMain.handle('system:start-elevated', (_e, arg) => startElevated(tempDir(), opts.desktop, platform(), arg))
+  ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), arg))
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }
