@@ -82,5 +82,12 @@ export function initRegister(app: MainApplication): void {
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
   // The device service's port, and the codec service's fixed one.
-  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
+  registerSystemChannels(ipc, {
+    tempDir: app.deps.paths.tempDir,
+    servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT],
+    // The headset service's port, when the application's endpoints name another than 52339.
+    companionPorts: { headset: () => app.deps.headsetServicePort },
+    platform: app.deps.platform,
+    desktop: app.shell.desktop,
+  })
 }

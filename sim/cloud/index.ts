@@ -7,6 +7,7 @@ import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
+import { addHeadsetDriver, type HeadsetDriverState } from './headsetDriver'
 import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
@@ -65,6 +66,8 @@ export interface StandInCloud {
   storage: CloudStorageState
   /** The account service (its key, the tokens it issued, the QR script and faults). */
   account: CloudAccountState
+  /** The headset's driver package in the catalogue; tests may change it. */
+  headsetDriver: HeadsetDriverState
   stop(): Promise<void>
 }
 
@@ -223,6 +226,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
+    headsetDriver: null as unknown as HeadsetDriverState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -231,6 +235,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   }
   addServiceCatalogue(cloud)
   addCompanionCatalogue(cloud)
+  // Before the bit keyboards' catalogue, whose pattern takes every firmware path.
+  cloud.headsetDriver = addHeadsetDriver(cloud)
   addPresetService(cloud)
   addContentDelivery(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)

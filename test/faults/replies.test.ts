@@ -39,6 +39,7 @@ it('every family with a simulator and a controller tells the suite what its full
       'hisilicon-mouse',
       'holtek-mouse',
       'jt-keyboard',
+      'quenby-headset',
       'ulvar-kt3',
     ]),
   )
