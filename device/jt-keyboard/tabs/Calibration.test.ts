@@ -43,7 +43,8 @@ describe('JT calibration tab', () => {
     w.find('[data-test="jt-travel-test-switch"]').trigger('click')
     await vi.waitFor(() => expect(w.find('[data-test="jt-travel-bar"] .fill').attributes('style')).not.toMatch(/height: 0%/), { timeout: 3000 })
     w.find('[data-test="jt-travel-test-switch"]').trigger('click')
-    await wait(30)
+    // The cycle under way completes.
+    await kit.settle()
     kit.sent()
     await wait(60)
     expect(adcReads(kit.sent())).toBe(0)
