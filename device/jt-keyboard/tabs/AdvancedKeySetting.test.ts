@@ -9,7 +9,7 @@ import { AdvancedPopover } from '@/components/popover'
 import { _KeyGeneralAction, _KeyRsAction, type KeyAction4 } from '@/protocols/jt-keyboard/actions'
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
 import { jtKit, type JtKit } from '../testKit'
-import { PAIR_WRITE_FAILED } from '../pairs'
+import { PAIR_WRITE_FAILED, type JtPairCard } from '../pairs'
 
 let kit: JtKit
 let w: VueWrapper
@@ -40,7 +40,8 @@ afterEach(async () => {
 })
 
 const tab = () => w.findComponent(PairsTab)
-const sheetKeys = () => tab().props('sheet').bindAdvancedKeys as { currentKey?: KeyAction4; bindKey?: KeyAction4 }
+const tabProps = () => tab().props() as unknown as { sheet: { bindAdvancedKeys: { currentKey?: KeyAction4; bindKey?: KeyAction4 } }; cards: JtPairCard[] }
+const sheetKeys = () => tabProps().sheet.bindAdvancedKeys
 async function pick(kind: number, first: [number, number], second: [number, number]) {
   tab().vm.$emit('key', ...first)
   await kit.settle()
@@ -142,9 +143,7 @@ describe('JT advanced-key tab', () => {
     await kit.settle()
     expect(kit.map.keyActions[0][A].code).toBe(4)
     writes.length = 0
-    const second = tab()
-      .props('cards')
-      .find((c: any) => c.row === 2 && c.col === 3)
+    const second = tabProps().cards.find((c) => c.row === 2 && c.col === 3)
     tab().vm.$emit('cardOpen', second)
     await kit.settle()
     tab().vm.$emit('saveSOCD', [sheetKeys().currentKey, sheetKeys().bindKey], 48)
@@ -161,9 +160,7 @@ describe('JT advanced-key tab', () => {
     tab().vm.$emit('saveRS', await pick(0, [2, 1], [2, 3]))
     await kit.settle()
     writes.length = 0
-    const card = tab()
-      .props('cards')
-      .find((c: any) => c.row === 2 && c.col === 1)
+    const card = tabProps().cards.find((c) => c.row === 2 && c.col === 1)
     tab().vm.$emit('cardDelete', card)
     await kit.settle()
     expect(writes).toEqual([
