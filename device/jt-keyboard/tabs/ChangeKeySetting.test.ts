@@ -7,6 +7,7 @@ import LittleSwitchCross from '@/components/keyboard/LittleSwitchCross.vue'
 import Tab from '@/components/keymenu/Tab.vue'
 import MTChangeKey from '@/components/editors/MTChangeKey.vue'
 import TGLChangeKey from '@/components/editors/TGLChangeKey.vue'
+import DKSChangeKeyAndPoint from '@/components/editors/DKSChangeKeyAndPoint.vue'
 import { AdvancedPopover } from '@/components/popover'
 import { MACRO_LIST_KEY } from '@/protocols/jt-keyboard/controller'
 import { _KeyConsumerAction, _KeyGeneralAction, _KeyMacroAction, _KeyMtkAction, _KeyRsAction, type KeyAction4 } from '@/protocols/jt-keyboard/actions'
@@ -170,6 +171,27 @@ describe('JT remap tab', () => {
     await kit.settle()
     expect(writes).toEqual([[0, A + 1, '040000']])
     expect(kit.map.toggleSwitch[0].toString()).toBe('000007')
+  })
+
+  it('saves a DKS key with its moved points, bound key and stages', async () => {
+    await open()
+    await chooseMode(2, 1, 1)
+    const dks = w.findComponent(DKSChangeKeyAndPoint)
+    expect(dks.props('maxDisiable')).toBe(true)
+    expect(dks.props('items')!.points).toEqual([10, 40, 40, 10])
+    dks.vm.$emit('updatePoints', [15, 40, 40, 10])
+    dks.vm.$emit('updateCurrentKeyboard', { 0: 5 })
+    dks.vm.$emit('updateCurrentStatus', [[1, 1, 1, 1, 1, 1, 1, 1, 1, 1], ...Array.from({ length: 3 }, () => Array(10).fill(0))])
+    await kit.settle()
+    expect(dks.props('items')!.points).toEqual([15, 40, 40, 15])
+    kit.sent()
+    dks.vm.$emit('save')
+    await kit.settle()
+    expect(writes).toEqual([[0, A, '010000']])
+    const frame = kit.sent().find(([c, d]) => c === 38 && d[0] === 1)![1]
+    // Key 4 (A): B as the first key, every stage of its row, the point 1.5 mm.
+    expect([frame[1], frame[2], frame[3], frame[10], frame[14] | (frame[15] << 8)]).toEqual([4, 5, 0, 0xff, 1500])
+    expect(kit.map.dynamicStroke[0].point1).toBe(1500)
   })
 
   it('moves the first and last DKS points together, the middle two together', () => {
