@@ -20,11 +20,11 @@ export interface JtSwitchType {
 }
 /** Switch types by `magneticShaftType`; travel in micrometres. */
 export const jtSwitchTypes: JtSwitchType[] = [
-  { name: 'jt.switch.0', fullTravel: 3300, calibraCntMax: 160, colour: [137, 233, 224] },
-  { name: 'jt.switch.1', fullTravel: 3300, calibraCntMax: 167, colour: [168, 113, 227] },
-  { name: 'jt.switch.2', fullTravel: 3300, calibraCntMax: 167, colour: [240, 142, 230] },
-  { name: 'jt.switch.3', fullTravel: 3300, calibraCntMax: 160, colour: [100, 222, 0] },
-  { name: 'jt.switch.4', fullTravel: 3300, calibraCntMax: 167, colour: [87, 169, 251] },
+  { name: 'Switch type 0', fullTravel: 3300, calibraCntMax: 160, colour: [137, 233, 224] },
+  { name: 'Switch type 1', fullTravel: 3300, calibraCntMax: 167, colour: [168, 113, 227] },
+  { name: 'Switch type 2', fullTravel: 3300, calibraCntMax: 167, colour: [240, 142, 230] },
+  { name: 'Switch type 3', fullTravel: 3300, calibraCntMax: 160, colour: [100, 222, 0] },
+  { name: 'Switch type 4', fullTravel: 3300, calibraCntMax: 167, colour: [87, 169, 251] },
 ]
 const MAX_TRAVEL = 3300
 export const fullTravel = (type: number | undefined) => jtSwitchTypes[type ?? 0]?.fullTravel ?? MAX_TRAVEL
