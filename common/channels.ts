@@ -49,6 +49,8 @@ export const MAIN_CHANNELS = [
   'system:music-rhythm-request',
   'system:read-downloaded-file',
   'system:end-program',
+  'system:upgrade-start',
+  'system:upgrade-close',
   'save-text-file',
   'cloud-storage',
   'bootloader-unlock',

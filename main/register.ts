@@ -2,6 +2,7 @@
 import type { MainApplication } from './application'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
+import { UPGRADE_PORT_ENV, UPGRADE_STATUS_PORT } from '../common/upgradeStatus'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
 import { cloudStorageRequest, readCloudToken } from './system/cloudStorage'
@@ -29,7 +30,7 @@ export function initRegister(app: MainApplication): void {
   h('getVersion', () => app.checkUpdate())
   h('downloadUpdate', () => app.updater.checkForUpdates())
   h('installUpdate', async () => void (await app.installUpdate()))
-  h('downloadFile', (address) => void app.downloadFile(address))
+  h('downloadFile', (arg) => void app.downloadFile(arg))
   h('fileExist', (p) => app.fileExist(p))
   h('exit', async () => void (await app.exit()))
   h('dialog', (options) => app.shell.dialog.showMessageBox(options))
@@ -67,5 +68,12 @@ export function initRegister(app: MainApplication): void {
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
   // The device service's port, and the codec service's fixed one.
-  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
+  registerSystemChannels(ipc, {
+    tempDir: app.deps.paths.tempDir,
+    servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT],
+    notify: (name, payload) => app.notifyRenderer('function', name, payload),
+    // Tests run the status channel on a port of their own.
+    upgradePort: () => Number(process.env[UPGRADE_PORT_ENV]) || UPGRADE_STATUS_PORT,
+    log: (line) => console.log(line),
+  })
 }
