@@ -91,7 +91,7 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-const session = (model: EvisionModel = EVISION_MODELS.k57) =>
+const session = (model: EvisionModel = EVISION_MODELS.k57, silenceMs?: number) =>
   new EvisionSession(
     {
       cover: model.cover,
@@ -101,6 +101,7 @@ const session = (model: EvisionModel = EVISION_MODELS.k57) =>
     },
     ui,
     main,
+    silenceMs,
   )
 const titles = (s: EvisionSession) => s.tabs.value.map((t) => t.title)
 const download = (data: Record<string, unknown>) => dispatchNotice('downloadFile', data)
@@ -227,6 +228,19 @@ describe('Evision page: forced upgrade', () => {
     expect(ui.toasts).toEqual(['mouseFirmware.upgradeFailedMessage'])
     expect(main.closed).toEqual(['run-1'])
     expect(ui.home).toBe(1)
+  })
+
+  it('a program that says nothing for too long is a failure', async () => {
+    await open(EVISION_MODELS.k57, 0)
+    const s = session(EVISION_MODELS.k57, 60)
+    await s.open(api)
+    download({ id: main.downloads[0][1], state: 'completed', path: '/p' })
+    await flush()
+    status({ id: 'run-1', kind: 'status', code: 4, progress: '10' })
+    await new Promise((r) => setTimeout(r, 30))
+    expect(s.phase.value).toBe('upgrading')
+    await vi.waitFor(() => expect(s.phase.value).toBe('failure'))
+    expect(ui.toasts).toEqual(['mouseFirmware.upgradeFailedMessage'])
   })
 
   it('a program that is not started (its digest does not match) is a failure', async () => {

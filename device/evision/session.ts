@@ -15,6 +15,8 @@ import { evisionTabs, wholeVersion, type EvisionTab } from './models'
 export const LEAVE_AFTER_MS = 1000
 export const FADE_MS = 500
 export const UPGRADE_STATUS_NOTICE = 'upgrade-status'
+/** An upgrade program that says nothing for this long has failed. */
+export const UPGRADE_SILENCE_MS = 5 * 60_000
 /** The model whose copies on one computer the upgrade program cannot tell apart. */
 const ONE_AT_A_TIME_COMPONENT = 'l94-pro-v2'
 
@@ -105,6 +107,7 @@ export class EvisionSession {
   private progress: ProgressLike | null = null
   private runId: string | null = null
   private starting: StatusNotice[] | null = null
+  private silence: ReturnType<typeof setTimeout> | null = null
   private readonly onDownload = (e: NoticeEvent) => void this.downloadNotice(e?.data)
   private readonly onStatus = (e: NoticeEvent) => void this.statusNotice(e?.data)
 
@@ -112,6 +115,7 @@ export class EvisionSession {
     private readonly kb: EvisionKeyboard,
     private readonly ui: EvisionUi,
     private readonly main: EvisionMain,
+    private readonly silenceMs = UPGRADE_SILENCE_MS,
   ) {}
 
   /** An upgrade is under way: the keyboard restarting then is expected, not a reason to leave. */
@@ -296,6 +300,7 @@ export class EvisionSession {
     this.ui.overlay({ title: 'popover.firmwareUpgrade', message: 'popover.firmwareUpgradeTips', progress: 1, show: true })
     this.starting = []
     addNoticeListener(UPGRADE_STATUS_NOTICE, this.onStatus)
+    this.heard()
     try {
       const { id } = await this.main.startUpgrade({ path, sha256: this.digest })
       this.runId = id
@@ -316,6 +321,7 @@ export class EvisionSession {
     // Notices that came before the run's id was known wait for it.
     if (this.starting) return void this.starting.push(n)
     if (n.id !== this.runId) return
+    this.heard()
     if (n.kind === 'ended') return this.upgradeFailed()
     if (n.kind !== 'status') return
     this.ui.log('更新状态:', n.code, n.progress)
@@ -327,7 +333,19 @@ export class EvisionSession {
     else await this.upgradeFailed()
   }
 
+  /** The run said something: its silence is counted afresh. */
+  private heard(): void {
+    if (this.silence) clearTimeout(this.silence)
+    this.silence = setTimeout(() => {
+      this.silence = null
+      this.ui.log('the upgrade program has said nothing for', this.silenceMs, 'ms')
+      void this.upgradeFailed()
+    }, this.silenceMs)
+  }
+
   private closeRun(): void {
+    if (this.silence) clearTimeout(this.silence)
+    this.silence = null
     removeNoticeListener(UPGRADE_STATUS_NOTICE, this.onStatus)
     const id = this.runId
     this.runId = null
