@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { reactive } from 'vue'
+import { defineComponent, reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { EvisionApi } from '@/protocols/evision/controller'
 import { EvisionKeyboardCommand as C } from '@/protocols/evision/report'
@@ -70,8 +70,14 @@ afterEach(async () => {
 })
 
 const router = () => createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { template: '<div/>' } }] })
-function mountTab<T>(component: T, props: Record<string, unknown>) {
-  return mount(component as never, { props, global: { provide: givenFamilyDevice(evisionFamily, api), plugins: [router()] }, attachTo: document.body })
+function mountTab(component: unknown, props: Record<string, unknown>) {
+  const r = router()
+  const w = mount(component as ReturnType<typeof defineComponent>, {
+    props,
+    global: { provide: givenFamilyDevice(evisionFamily, api), plugins: [r] },
+    attachTo: document.body,
+  })
+  return Object.assign(w, { router: r })
 }
 const settled = async (w: { vm: unknown }) => {
   await (w.vm as { settled: () => Promise<unknown> }).settled()
@@ -270,7 +276,7 @@ describe('other-settings tab', () => {
     kb.functionMap[22] = 3
     const w = mountTab(OtherSetting, { cover: 'k57', flashDataMap: map })
     await flushPromises()
-    const r = w.vm.$router
+    const r = w.router
     await r.push('/')
     // A reply that answers another command: the reset is not taken.
     kb.tap = { request: (_id, q) => (q[2] === C.reset_device ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
