@@ -3,17 +3,16 @@
 export interface SideLightEffect {
   value: number
   name: string
-  icon: string
-  iconActive: string
-  speed: boolean
-  colour: boolean
+  /** Named images of the tile, and of the selected tile. */
+  picture: string
+  pictureSelected: string
 }
 
 export const SIDE_LIGHT_EFFECTS: readonly SideLightEffect[] = Object.freeze([
-  { value: 0, name: '流光', icon: 'GuangPu', iconActive: 'GuangPuActive', speed: true, colour: true },
-  { value: 1, name: '颜色更替', icon: 'ChangLiang', iconActive: 'ChangLiangActive', speed: true, colour: false },
-  { value: 2, name: 'l94pro.light5', icon: 'HuXi', iconActive: 'HuXiActive', speed: true, colour: true },
-  { value: 3, name: '常亮', icon: 'Bowen', iconActive: 'BowenActive', speed: false, colour: true },
+  { value: 0, name: '流光', picture: 'GuangPu', pictureSelected: 'GuangPuActive' },
+  { value: 1, name: '颜色更替', picture: 'ChangLiang', pictureSelected: 'ChangLiangActive' },
+  { value: 2, name: 'l94pro.light5', picture: 'HuXi', pictureSelected: 'HuXiActive' },
+  { value: 3, name: '常亮', picture: 'Bowen', pictureSelected: 'BowenActive' },
 ])
 
 const COLOURS = ['#DE3830', '#FBF150', '#A0EC00', '#29F261', '#3A9FFC', '#234EC9', '#5669DA', '#70B8F3', '#1732CE', '#3169E9'] as const
