@@ -157,6 +157,19 @@ describe('performance tab', () => {
     expect(map.byPollingRate).toBe(0)
     expect(toasts).toEqual([translate('The keyboard did not take that setting; it keeps its previous value')])
   })
+
+  it('without a first read a change is not saved: the control goes back and says so', async () => {
+    const map = await open(EVISION_MODELS.k57)
+    kb.tap = { request: (_id, q) => (q[2] === C.get_keyboard_function ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
+    const w = mountTab(PerformanceSetting, { cover: 'k57', flashDataMap: map })
+    await flushPromises()
+    const wasd = () => w.find('[data-test="switch-row-3"] [data-test="little-switch"]')
+    await wasd().trigger('click')
+    await settled(w)
+    expect(wasd().classes()).not.toContain('selected')
+    expect(kb.functionMap[19]).toBe(0)
+    expect(toasts).toHaveLength(1)
+  })
 })
 
 describe('side-light tab', () => {
