@@ -54,6 +54,8 @@ export const MAIN_CHANNELS = [
   'system:open-package-folder',
   'system:read-downloaded-file',
   'system:end-program',
+  'system:upgrade-start',
+  'system:upgrade-close',
   'save-text-file',
   'cloud-storage',
   'cloud-account',

@@ -268,6 +268,29 @@ describe('downloads', () => {
     }
   })
 
+  it('"downloadFile" with a request id: every notice of that download carries it; a bad id is refused', async () => {
+    const http = await import('node:http')
+    const srv = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '4' })
+      res.end('abcd')
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    try {
+      t = await makeTestApp()
+      const page = await t.openPage()
+      const address = `http://127.0.0.1:${(srv.address() as any).port}/fw/tool.exe`
+      await expect(t.invoke('downloadFile', { address, id: '../x' })).rejects.toThrow(/request id/)
+      await t.invoke('downloadFile', { address, id: 'run-1' })
+      for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
+      const mine = page.named('downloadFile') as any[]
+      expect(mine.length).toBeGreaterThan(1)
+      expect(mine.every((p) => p.id === 'run-1')).toBe(true)
+      expect(mine.at(-1)).toMatchObject({ state: 'completed', id: 'run-1' })
+    } finally {
+      srv.close()
+    }
+  })
+
   it('"downloadFile" onto a full disk reports the failure with its cause, leaves no partial file, and the program answers on', async () => {
     const http = await import('node:http')
     const srv = http.createServer((_req, res) => res.end(Buffer.alloc(256 * 1024, 1)))

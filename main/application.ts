@@ -85,6 +85,8 @@ export class MainApplication {
   tray: Tray | null = null
   updateNotice = false
   currentDownloadFile = ''
+  /** The id the page gave its current download; its notices carry it. */
+  currentDownloadId: string | undefined = undefined
   args: string
   autoLauncher: LoginItem
   trayIcon: string
@@ -494,11 +496,17 @@ export class MainApplication {
     await configs.setCurrentConfig(this.store, arg, this.deviceHelp)
   }
 
-  downloadFile(address: unknown): void {
+  /** An address, or `{ address, id }`: then every notice of this download carries the id. */
+  downloadFile(arg: unknown): void {
+    const asked = arg && typeof arg === 'object' ? (arg as { address?: unknown; id?: unknown }) : { address: arg }
+    const address = asked.address
+    const id = typeof asked.id === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(asked.id) ? asked.id : undefined
+    if (asked.id !== undefined && id === undefined) throw new Error('downloadFile: a request id is 1 to 64 letters, digits, "-" or "_"')
     if (!this.mainWindow || this.mainWindow.isDestroyed()) throw new Error('downloadFile: there is no main window')
     if (!isWebAddress(address)) throw new Error('downloadFile: only http and https addresses are downloaded')
     if (!lastSegmentName(address)) throw new Error(`downloadFile: '${address.slice(0, 200)}' names no plain file`)
     this.currentDownloadFile = address
+    this.currentDownloadId = id
     this.shell.session.downloadURL(address)
   }
 
@@ -516,7 +524,9 @@ export class MainApplication {
       item.refuse(e instanceof Error ? e : new Error(String(e)))
     }
     const mine = item.getURL() === this.currentDownloadFile
-    const report = (payload: unknown) => (mine ? this.notifyRenderer('function', 'downloadFile', payload) : this.notifyRenderer('message', 'info', payload))
+    const id = mine ? this.currentDownloadId : undefined
+    const report = (payload: Record<string, unknown>) =>
+      mine ? this.notifyRenderer('function', 'downloadFile', id === undefined ? payload : { ...payload, id }) : this.notifyRenderer('message', 'info', payload)
     item.on('updated', (_e: unknown, state: string) => {
       if (state === 'interrupted') report({ state: 'interrupted' })
       else if (item.isPaused()) report({ state: 'progressing' })

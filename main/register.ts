@@ -2,6 +2,7 @@
 import type { MainApplication } from './application'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
+import { UPGRADE_PORT_ENV, UPGRADE_STATUS_PORT } from '../common/upgradeStatus'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
 import { CloudAccount, CloudSession } from './system/cloudAccount'
@@ -31,7 +32,7 @@ export function initRegister(app: MainApplication): void {
   h('getVersion', () => app.checkUpdate())
   h('downloadUpdate', () => app.updater.checkForUpdates())
   h('installUpdate', async () => void (await app.installUpdate()))
-  h('downloadFile', (address) => void app.downloadFile(address))
+  h('downloadFile', (arg) => void app.downloadFile(arg))
   h('fileExist', (p) => app.fileExist(p))
   h('exit', async () => void (await app.exit()))
   h('dialog', (options) => app.shell.dialog.showMessageBox(options))
@@ -89,5 +90,9 @@ export function initRegister(app: MainApplication): void {
     companionPorts: { headset: () => app.deps.headsetServicePort },
     platform: app.deps.platform,
     desktop: app.shell.desktop,
+    notify: (name, payload) => app.notifyRenderer('function', name, payload),
+    // Tests run the status channel on a port of their own.
+    upgradePort: () => Number(process.env[UPGRADE_PORT_ENV]) || UPGRADE_STATUS_PORT,
+    log: (line) => console.log(line),
   })
 }

@@ -6,6 +6,7 @@ import { systemTempDir } from '../startup'
 import { companionListening, companionRequest, musicRhythmRequest, type CompanionKey } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
+import { UpgradeRuns, UPGRADE_STATUS_NOTICE } from './upgradeRun'
 import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
 import { openPackageFolder, startElevated, type ElevationDesktop } from './elevated'
 
@@ -22,6 +23,11 @@ export interface SystemChannelOptions {
   platform?: string
   /** The shell's elevation prompt and file manager. */
   desktop?: ElevationDesktop
+  /** Sends the page a notice (the upgrade status channel's messages). */
+  notify?: (name: string, payload: unknown) => void
+  /** The upgrade status channel's port, when not the usual one. */
+  upgradePort?: () => number
+  log?: (line: string) => void
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -56,6 +62,15 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), arg))
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
+  // A downloaded firmware upgrade program, checked against its record's digest, reporting over the loopback status channel.
+  const upgrades = new UpgradeRuns({
+    tempDir,
+    notify: (payload) => opts.notify?.(UPGRADE_STATUS_NOTICE, payload),
+    port: opts.upgradePort,
+    log: opts.log,
+  })
+  ipcMain.handle('system:upgrade-start', (_e, arg) => upgrades.start(arg))
+  ipcMain.handle('system:upgrade-close', (_e, arg: { id?: unknown } | undefined) => upgrades.close(arg?.id))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

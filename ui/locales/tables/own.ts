@@ -172,6 +172,7 @@ const ownEnglishNested: MessageTable = nest({
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
   'Try again': 'Try again',
   'The update tool is running; keep the keyboard connected': 'The update tool is running; keep the keyboard connected',
+  'The keyboard did not take that setting; it keeps its previous value': 'The keyboard did not take that setting; it keeps its previous value',
   'The tool has ended; waiting for the keyboard to come back with the new firmware':
     'The tool has ended; waiting for the keyboard to come back with the new firmware',
   'Download the firmware first, then start the upgrade': 'Download the firmware first, then start the upgrade',
@@ -431,6 +432,7 @@ const ownChineseNested: MessageTable = nest({
   'The keyboard did not switch to that profile': '键盘未能切换到该配置',
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
+  'The keyboard did not take that setting; it keeps its previous value': '键盘未接受该设置，仍保留原来的值',
   'Try again': '重试',
   'The update tool is running; keep the keyboard connected': '升级工具运行中，请保持键盘连接',
   'The tool has ended; waiting for the keyboard to come back with the new firmware': '升级工具已结束，正在等待键盘以新固件重新连接',

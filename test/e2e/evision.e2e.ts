@@ -1,0 +1,109 @@
+// The Evision keyboards in the running program with --simulate: the Orrin 83
+// through its receiver opens its page and takes a new polling rate; the K57,
+// whose firmware reports 0, runs its forced upgrade through the stand-in
+// upgrade program on the status channel, comes back with the new firmware, and
+// takes a side-light change.
+import net from 'node:net'
+import path from 'node:path'
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
+import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+/** A port nobody listens on, so this run's status channel does not meet another test's. */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
+
+beforeAll(async () => {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  browser = await launchBrowser()
+  app = await startApp({ args: ['--simulate'], env: { [UPGRADE_PORT_ENV]: String(await freePort()) } })
+  page = await browser.newPage({ viewport: { width: 1366, height: 768 } })
+  await page.goto(app.url)
+  await page.locator('[data-test="home"]').waitFor()
+  await closeHomePopup(page)
+})
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+const card = (title: string) => page.locator('[data-test="device-area"] [data-component="evision"]').filter({ hasText: title })
+
+/** The keyboard's function map and firmware version, asked through the page's own controller. */
+const ask = (cover: string) =>
+  page.evaluate(async (c) => {
+    try {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'evision' && r.currentFilter?.custom?.cover === c)
+      if (!rec) return null
+      await rec.open()
+      const api = rec.getController()
+      const map = await api.getKeyboardFunction()
+      return { polling: map.byPollingRate, logoLight: map.logoLight, version: await api.getDeviceVersion() }
+    } catch {
+      return null
+    }
+  }, cover)
+
+const tabs = () => page.locator('[data-test="evision-config-page"] [data-test="little-menu-item"]')
+
+describe('Evision keyboards with --simulate', () => {
+  it('the Orrin 83 through its receiver opens its page, and a new polling rate reaches the keyboard', async () => {
+    await card('ORRIN 83').locator('[data-test="card-battery"]').waitFor({ timeout: 30_000 })
+    await card('ORRIN 83').click()
+    await page.locator('[data-test="evision-config-page"]').waitFor({ timeout: 20_000 })
+    await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(4)
+    await page.locator('[data-test="evision-pending-tab"]').waitFor()
+    // The cloud has 106 against the keyboard's 105: the other-settings tab is marked.
+    await tabs().nth(3).locator('[data-test="little-menu-dot"]').waitFor()
+    await tabs().nth(2).click()
+    const polling = page.locator('[data-test="evision-polling"] [data-test="step-forward-item"]')
+    await polling.nth(2).click()
+    await expect.poll(async () => (await ask('orrin83'))?.polling, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => polling.nth(2).getAttribute('class')).toContain('current')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-performance.png') })
+    await tabs().nth(3).click()
+    await page.locator('[data-test="evision-version"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="evision-version"] [data-test="little-card-sub-button"]').count(), { timeout: 10_000 }).toBe(1)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-other.png') })
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    await page.locator('[data-test="home"]').waitFor()
+  })
+
+  it('the K57 on firmware 0 runs its forced upgrade through the stand-in program, then takes a side-light change', async () => {
+    await card('NIMBO K57').locator('[data-test="card-battery"]').waitFor({ timeout: 30_000 })
+    await card('NIMBO K57').click()
+    await page.locator('[data-test="evision-config-page"]').waitFor({ timeout: 20_000 })
+    // "Update now", the only way on.
+    const confirm = page.locator('[data-test="dialog-confirm"]')
+    await confirm.waitFor({ timeout: 20_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-forced-upgrade.png') })
+    await confirm.click()
+    // The download is done: "upgrade now".
+    await confirm.waitFor({ timeout: 20_000 })
+    await confirm.click()
+    await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
+    await expect.poll(async () => (await ask('k57'))?.version, { timeout: 20_000, interval: 300 }).toBe(106)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-upgraded.png') })
+
+    await card('NIMBO K57').locator('[data-test="card-battery"]').waitFor({ timeout: 30_000 })
+    await card('NIMBO K57').click()
+    await page.locator('[data-test="evision-config-page"]').waitFor({ timeout: 20_000 })
+    await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(5)
+    expect(await page.locator('[data-test="dialog-confirm"]').count()).toBe(0)
+    await tabs().nth(1).click()
+    await page.locator('[data-test="evision-side-light"]').waitFor()
+    await page.locator('[data-test="side-light-1"]').click()
+    await expect.poll(async () => (await ask('k57'))?.logoLight, { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => page.locator('[data-test="side-light-text"]').textContent()).toBe('25%')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-side-light.png') })
+  })
+})
