@@ -16,6 +16,8 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The Gtech light bar's heading.
+  灯条: 'Light bar',
   // The Gtech other settings tab.
   请先更新固件1: 'Update firmware 1 first',
   // The Gtech lighting effects, named by their Chinese titles.
