@@ -16,6 +16,9 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The BOLT 52 appearances, named in Chinese by the catalogue.
+  泽弗隆联名款: 'Zeph edition',
+  猞猁队联名款: 'Lynx edition',
   // The Gtech light bar's heading.
   灯条: 'Light bar',
   // The Gtech other settings tab.
@@ -84,6 +87,7 @@ const ownEnglishNested: MessageTable = nest({
   默认配置: 'Default configuration',
   配置模式: 'Configurations',
   'card.noController': 'Not supported by this version yet',
+  'card.noPage': 'This version has no settings page for this device yet',
   'setting.mouseReceiverButton': 'Pair mouse receiver',
   'setting.keyboardFirmwareButton': 'Keyboard firmware update',
   'popover.open': 'Turn on',
@@ -364,6 +368,10 @@ const fireCloudEnglish: MessageTable = {
 }
 
 const ownChineseNested: MessageTable = nest({
+  // The Fire anti-shake levels, which the tables give in English only.
+  Low: '低',
+  Middle: '中',
+  High: '高',
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
   'kt3Page.applyFailed': '应用配置失败',
@@ -384,6 +392,7 @@ const ownChineseNested: MessageTable = nest({
   'kt3Page.layerHint': '选中后，变为修改对应层的按键功能',
   'kt3Page.trigger': '触发：',
   'card.noController': '此版本暂不支持该设备',
+  'card.noPage': '此版本暂无该设备的设置页面',
   // The keyboard pages' remap and macro tabs.
   'The keyboard stores delays of up to max ms': msg`键盘最多保存${'max'}毫秒的延时，更长的延时按${'max'}毫秒保存`,
   'The key could not be written to the keyboard; it keeps its previous action': '按键未能写入键盘，仍保留原来的功能',
