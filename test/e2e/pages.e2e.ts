@@ -26,7 +26,7 @@ describe('pages of the running program', () => {
     expect(await cards.count()).toBeGreaterThan(0)
     // A family whose page is not built yet says so on its card and opens nothing.
     await expect.poll(() => cards.locator('[data-test="card-no-page"]').count()).toBeGreaterThan(0)
-    await page.locator('[data-test="device-area"] .cards > *:not(:has([data-test="card-no-page"]))').first().click()
+    await page.locator('[data-test="device-area"] [data-component="fire-keyboard"]').first().click()
     await page.locator('[data-test="dynamic-configuration"]').waitFor()
     const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')
     expect(component).toBeTruthy()
