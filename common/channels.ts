@@ -47,10 +47,16 @@ export const MAIN_CHANNELS = [
   'system:remove-package-folder',
   'system:service-request',
   'system:music-rhythm-request',
+  'system:companion-request',
+  'system:companion-listening',
+  'system:platform',
+  'system:start-elevated',
+  'system:open-package-folder',
   'system:read-downloaded-file',
   'system:end-program',
   'save-text-file',
   'cloud-storage',
+  'cloud-account',
   'bootloader-unlock',
 ] as const
 

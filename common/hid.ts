@@ -13,6 +13,8 @@ export const HID_CHANNELS = {
   input: 'hid-input-report',
   connect: 'hid-connect',
   disconnect: 'hid-disconnect',
+  /** The USB descriptor's versions of the devices granted to the page. */
+  usbDevices: 'hid-usb-devices',
 } as const
 
 export interface HidDeviceFilter {

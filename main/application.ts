@@ -65,6 +65,8 @@ export interface MainDeps {
   hidDevices?: () => Promise<unknown[]>
   /** Port of the device service the page talks to (5577, or the stand-in one). */
   deviceServicePort?: number
+  /** Port of the headset service (52339 when not given). */
+  headsetServicePort?: number
   updateClient?: UpdateClient
   /** Offline test for the version check; the default asks the network interfaces. */
   online?: (base: string | null) => boolean
@@ -277,11 +279,14 @@ export class MainApplication {
       else void this.createWindow()
     })
     this.shell.on('will-quit', () => {
-      // Only the music-rhythm program we started ourselves, by its process id.
-      try {
-        endStartedPrograms('rhythm.exe')
-      } catch (e) {
-        console.log('could not end the music-rhythm program:', (e as Error).message)
+      // Only the companion programs we started ourselves, by their process ids. The headset
+      // service ends too: the next run's page speaks only to a service it started itself.
+      for (const program of ['rhythm.exe', 'ulvar-headset-service.exe']) {
+        try {
+          endStartedPrograms(program)
+        } catch (e) {
+          console.log(`could not end ${program}:`, (e as Error).message)
+        }
       }
     })
   }

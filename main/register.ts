@@ -4,7 +4,9 @@ import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../comm
 import { registerSystemChannels } from './system/index'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
-import { cloudStorageRequest, readCloudToken } from './system/cloudStorage'
+import { CloudAccount, CloudSession } from './system/cloudAccount'
+import { SETTINGS_RECORD } from './system/cloudStorage'
+import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
 
 export function initRegister(app: MainApplication): void {
@@ -55,17 +57,37 @@ export function initRegister(app: MainApplication): void {
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
   h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
-  // The account token is a setting of this process; under --simulate the stand-in cloud's token stands in for it.
-  h('cloud-storage', (arg) =>
-    cloudStorageRequest(arg, {
-      base: () => app.deps.cloudBase(),
-      token: () => readCloudToken(app.context.settings) || app.context.simulators?.cloud?.storage?.token || '',
-    }),
-  )
+  // The account token is kept by this process (its settings record) and never reaches the page.
+  // Under --simulate every account address is the stand-in cloud's, and so is the account key.
+  const own = (): Record<string, unknown> => {
+    const v = app.store.get<any>(SETTINGS_RECORD)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  }
+  const standIn = () => app.context.simulators?.cloud ?? null
+  const accountBase = () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().accountHost) ?? app.deps.cloudBase()))
+  const cloud = new CloudAccount({
+    session: new CloudSession(app.store),
+    cloudBase: () => app.deps.cloudBase(),
+    accountBase,
+    bindBase: () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().bindHost) ?? accountBase())),
+    publicKey: () => {
+      const k = own().accountPublicKey
+      return typeof k === 'string' && k.trim() ? k : (standIn()?.account?.publicKey ?? null)
+    },
+  })
+  h('cloud-storage', (arg) => cloud.storage(arg))
+  h('cloud-account', (arg) => cloud.handle(arg))
   // The JT bootloader's key is a setting of this process; under --simulate the simulated bootloader's own key stands in for it.
   h('bootloader-unlock', (arg) =>
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
   // The device service's port, and the codec service's fixed one.
-  registerSystemChannels(ipc, { tempDir: app.deps.paths.tempDir, servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT] })
+  registerSystemChannels(ipc, {
+    tempDir: app.deps.paths.tempDir,
+    servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT],
+    // The headset service's port, when the application's endpoints name another than 52339.
+    companionPorts: { headset: () => app.deps.headsetServicePort },
+    platform: app.deps.platform,
+    desktop: app.shell.desktop,
+  })
 }

@@ -74,6 +74,7 @@ async function simulatedFamilies(): Promise<SimulatedFamily[]> {
     const file = path.join(dir, name, 'index.ts')
     if (!fs.existsSync(file)) continue
     const { simulator } = await import(file)
+    if (simulator.noHidRead) continue
     const pauses = ((simulator.readPausesMs ?? []) as number[]).filter((ms) => ms > 0).sort((a, b) => a - b)
     out.push({ key: simulator.key, readPausesMs: pauses })
   }

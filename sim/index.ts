@@ -6,6 +6,7 @@ import { simulatedGtechFlasher } from './cloud/gtechFirmware'
 import { simulatedEvisionFlasher } from './hid/evision/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
+import net from 'node:net'
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -26,11 +27,27 @@ export interface Simulators {
   cloud: Awaited<ReturnType<typeof startCloud>> | null
   /** Base address of the stand-in cloud, when it runs. */
   cloudUrl: string | null
+  /** The port the stand-in headset service (started from its driver package) listens on in this run. */
+  headsetServicePort?: number | null
   stop(): Promise<void>
 }
 
+/** A port free now, so that runs side by side do not meet on the headset service's usual one. */
+function freePort(): Promise<number | null> {
+  return new Promise((resolve) => {
+    const s = net.createServer()
+    s.once('error', () => resolve(null))
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {
-  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
+  const [hid, service, cloud, headsetPort] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx), freePort()])
+  // The stand-in headset service is a program the page starts from its package: it inherits this.
+  if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
@@ -43,6 +60,7 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
     deviceService: service ?? null,
     cloud,
     cloudUrl: cloud?.url ?? null,
+    headsetServicePort: headsetPort,
     async stop() {
       await Promise.allSettled([hid.stop(), service?.stop(), cloud?.stop()])
     },

@@ -8,7 +8,8 @@ import { bytesMd5, latin1Md5, readCloudDownload, readCloudUpload, setStorageTran
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { SimulatedFireKeyboard } from '../../sim/hid/fire-keyboard/keyboard'
 import { cloudStorageRequest } from '../../main/system/cloudStorage'
-import { FireCloudSync, CURRENT_NAME, type CloudSyncUi } from './cloudSync'
+import { CloudSync, CURRENT_NAME, type CloudSyncUi } from '@/cloud/cloudSync'
+import { fireCloudForm } from './cloudForm'
 import { loadDeviceState, type FireSnapshot } from './state'
 import { fireModelTable } from './tables'
 import { fireKit } from './testKit'
@@ -24,7 +25,7 @@ let snapshot: FireSnapshot
 let token: string
 let digital: Digital
 let ui: CloudSyncUi & { dialogs: any[]; answers: unknown[]; toasts: string[]; logins: number; bars: number[][] }
-let sync: FireCloudSync
+let sync: CloudSync
 let seq = 0
 
 beforeAll(async () => {
@@ -74,11 +75,10 @@ beforeEach(() => {
     t: (k: string) => k,
   }
   ui = u
-  sync = new FireCloudSync({
+  sync = new CloudSync({
     digital,
     device,
-    model,
-    snapshot: () => snapshot,
+    form: fireCloudForm(device, model, () => snapshot),
     ui,
     signedIn: async () => token !== '',
     fetchBytes: (a) => downloadBinary(a),
@@ -154,11 +154,11 @@ describe('the token and the MD5', () => {
     for (const [op, rest] of calls)
       await expect(cloudStorageRequest({ op, ...rest }, { base: () => cloud.url, token: () => token })).rejects.toMatchObject({ statusCode: 401 })
     expect(stored()).toHaveLength(1)
-    // The page's flows say so instead of opening their dialogs.
+    // The page's flows open the sign-in instead of their dialogs.
     sync.cancel()
     await sync.openDownload()
     expect(sync.downloadShown.value).toBe(false)
-    expect(ui.dialogs.at(-1).type).toBe('warning')
+    expect(ui.logins).toBe(1)
   })
 
   it('an upload whose MD5 does not match its bytes is refused', async () => {

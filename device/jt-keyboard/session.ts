@@ -3,7 +3,7 @@
 // switch; the poll of the custom information and the keyboard's own profile;
 // leaving when the keyboard goes. Dialogs come in through `JtUi`, so the whole
 // flow runs in tests against the simulated keyboard.
-import { ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 import { MACRO_LIST_KEY, type JtLogoLight, type JtStoredStep } from '@/protocols/jt-keyboard/controller'
 import type { KeyAction4 } from '@/protocols/jt-keyboard/actions'
@@ -158,7 +158,8 @@ export class JtSession {
     try {
       const map = await readFlashDataMap(api, this.o.storage)
       if (this.disposed) return
-      this.flashDataMap.value = map
+      // The tabs change the shared object in place and redraw from it.
+      this.flashDataMap.value = reactive(map) as JtFlashDataMap
       this.tabs.value = JT_TABS.filter((t) => !t.advanced || api.hasAdvancedKey).map((t) => ({ ...t, title: this.o.ui.t(t.title) }))
       this.contentShown.value = true
       this.loaded.value = true

@@ -29,4 +29,16 @@ export interface HidBackend {
   open(key: string, callbacks: OpenCallbacks): Promise<OpenHandle>
   /** Calls back whenever the device set may have changed; returns the stop function. */
   watch(changed: () => void): Promise<() => void>
+  /** The USB descriptor's device release and USB version, each [major, minor, subminor]; null when they cannot be read. */
+  usbVersions?(dev: BackendDevice): Promise<UsbVersions | null>
+}
+
+export interface UsbVersions {
+  deviceVersion: [number, number, number]
+  usbVersion: [number, number, number]
+}
+
+/** A binary-coded-decimal version of a USB descriptor (0x0210 is 2.1.0). */
+export function bcdVersion(bcd: number): [number, number, number] {
+  return [((bcd >> 12) & 0xf) * 10 + ((bcd >> 8) & 0xf), (bcd >> 4) & 0xf, bcd & 0xf]
 }

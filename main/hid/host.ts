@@ -123,6 +123,28 @@ export class HidHost {
       const handle = await this.openedHandle(this.page(e.sender), id)
       return handle.getFeatureReport(validReportId(reportId))
     })
+    // The USB versions of the devices this page may see, in the shape of the browser's USB devices.
+    h(HID_CHANNELS.usbDevices, async (e) => {
+      const page = this.page(e.sender)
+      const out = []
+      for (const d of this.visibleTo(page)) {
+        const v = await d.backend.usbVersions?.(d.dev).catch(() => null)
+        if (!v) continue
+        const [dMaj, dMin, dSub] = v.deviceVersion
+        const [uMaj, uMin, uSub] = v.usbVersion
+        out.push({
+          vendorId: d.dev.vendorId,
+          productId: d.dev.productId,
+          deviceVersionMajor: dMaj,
+          deviceVersionMinor: dMin,
+          deviceVersionSubminor: dSub,
+          usbVersionMajor: uMaj,
+          usbVersionMinor: uMin,
+          usbVersionSubminor: uSub,
+        })
+      }
+      return out
+    })
     this.ipcMain.handleBinary(this.onFrame)
     for (const b of this.backends) {
       try {

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
 import path from 'node:path'
-import type { BackendDevice, HidBackend, OpenCallbacks, OpenHandle } from './backend'
+import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
 
 export const UDEV_RULE_FILE = '70-lumadeck.rules'
 export const UDEV_HINT =
@@ -158,6 +158,17 @@ export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?
           dev.removeAllListeners('data')
           await dev.close()
         },
+      }
+    },
+    async usbVersions(d) {
+      try {
+        const mod: any = await import('usb')
+        const found = (mod.default ?? mod).findByIds?.(d.vendorId, d.productId)
+        const desc = found?.deviceDescriptor
+        if (!desc) return null
+        return { deviceVersion: bcdVersion(desc.bcdDevice), usbVersion: bcdVersion(desc.bcdUSB) }
+      } catch {
+        return null
       }
     },
     async watch(changed) {

@@ -1,6 +1,6 @@
 // Offers the simulated devices to the HID host like any other source.
 import type { VirtualHidDevice } from '../../sim/hid/virtual'
-import type { BackendDevice, HidBackend, OpenCallbacks, OpenHandle } from './backend'
+import type { BackendDevice, HidBackend, OpenCallbacks, OpenHandle, UsbVersions } from './backend'
 
 export function simulatedBackend(devices: VirtualHidDevice[]): HidBackend {
   const byKey = () => new Map(devices.filter((d) => d.plugged).map((d) => [d.key, d]))
@@ -38,6 +38,11 @@ export function simulatedBackend(devices: VirtualHidDevice[]): HidBackend {
           await d.close()
         },
       }
+    },
+    async usbVersions(dev) {
+      // A simulated device that names its descriptor's versions has them.
+      const v = (byKey().get(dev.key) as { usbVersions?: UsbVersions } | undefined)?.usbVersions
+      return v ? { deviceVersion: [...v.deviceVersion], usbVersion: [...v.usbVersion] } : null
     },
     async watch(changed) {
       for (const d of devices) {

@@ -22,11 +22,11 @@ describe('cloud storage requests', () => {
   it.each([
     ['a body whose statusCode is not 200 under HTTP 200', answer(200, { statusCode: 500, message: 'busy' }), /busy/],
     ['an HTTP failure', answer(502, 'bad gateway'), /answered 502/],
-    ['a page in place of the answer under HTTP 200', answer(200, '<html>sign in</html>'), /not JSON/],
+    ['a page in place of the answer under HTTP 200', answer(200, '<html>sign in</html>'), /not its JSON/],
     [
       'no answer in time',
       (_u: string, i: any) => new Promise((_r, rej) => i.signal.addEventListener('abort', () => rej(Object.assign(new Error('x'), { name: 'AbortError' })))),
-      /timed out after 20 ms/,
+      /within 20 ms/,
     ],
     ['a transport failure', async () => Promise.reject(new Error('ECONNREFUSED')), /ECONNREFUSED/],
   ])('%s is a failure whose text never holds the token', async (_what, f, why) => {

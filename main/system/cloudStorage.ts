@@ -2,10 +2,13 @@
 // so that the account token, a setting of this process, never reaches the page,
 // a log line or an error text: the page names the operation, this side checks
 // the path parts, adds the bearer token and hands back the answer's body.
+import { CLOUD_TIMEOUT_MS, CloudError, createCloudClient, type CloudRequest } from './cloudClient'
 /** The token lives in the program's own settings record: `lumadeck.cloudToken` in config.json. */
 export const SETTINGS_RECORD = 'lumadeck'
 export const CLOUD_TOKEN_KEY = 'cloudToken'
-export const CLOUD_STORAGE_TIMEOUT_MS = 10_000
+export const CLOUD_STORAGE_TIMEOUT_MS = CLOUD_TIMEOUT_MS
+/** The error code the page reads as "signed out: sign in again". */
+export const SIGNED_OUT = 'cloud-signed-out'
 
 export interface CloudStorageDeps {
   /** The cloud API's base address ("http(s)://host[:port]"), or null. */
@@ -25,12 +28,16 @@ export type CloudStorageRequest =
 
 /** A failed storage call: the cloud's own message (text), or what went wrong on the way. */
 export class CloudStorageError extends Error {
+  readonly code: string
   constructor(
     message: string,
     readonly statusCode?: number,
+    /** The cloud refused the token. */
+    readonly unauthorised = statusCode === 401,
   ) {
     super(message)
     this.name = 'CloudStorageError'
+    this.code = unauthorised ? SIGNED_OUT : statusCode === undefined ? 'cloud-refused' : `cloud-${statusCode}`
   }
 }
 
@@ -60,71 +67,41 @@ export async function cloudStorageRequest(arg: unknown, deps: CloudStorageDeps):
   need(op === 'list' || op === 'upload' || op === 'get' || op === 'delete', 'unknown operation')
   const prefix = req.prefix
   need(typeof prefix === 'string' && PREFIX.test(prefix), 'bad storage prefix')
-  const base = deps.base()
-  if (!base) throw new CloudStorageError('cloud unreachable: no cloud host is configured')
-  const token = deps.token()
-  if (!token) throw new CloudStorageError('Not signed in to the cloud', 401)
-
-  let path = `${prefix}/list`
-  let method = 'GET'
-  let body: Uint8Array | undefined
-  let contentType: string | undefined
+  if (!deps.base()) throw new CloudStorageError('cloud unreachable: no cloud host is configured')
+  if (!deps.token()) throw new CloudStorageError('Not signed in to the cloud', 401)
+  const client = createCloudClient({
+    baseURL: () => {
+      const b = deps.base()
+      return b ? `${b.replace(/\/+$/, '')}/cloud` : null
+    },
+    token: deps.token,
+    timeout: deps.timeoutMs ?? CLOUD_STORAGE_TIMEOUT_MS,
+    fetch: deps.fetch,
+  })
+  const path = prefix.split('/')
+  let call: CloudRequest = { method: 'GET', path: [...path, 'list'] }
   if (op === 'upload') {
     const { title, text, md5 } = req
     need(typeof title === 'string' && title.length > 0 && title.length <= 200, 'bad title')
     need(typeof text === 'string' && text.length > 0, 'empty file')
     need(typeof md5 === 'string' && MD5.test(md5), 'bad file_md5')
-    path = `${prefix}/upload`
-    method = 'POST'
     const form = multipart([
       { name: 'file', fileName: title, type: 'text/plain', value: text },
       { name: 'title', value: title },
       { name: 'file_md5', value: md5 },
     ])
-    body = form.body
-    contentType = form.contentType
+    call = { method: 'POST', path: [...path, 'upload'], body: { bytes: form.body, contentType: form.contentType } }
   } else if (op === 'get' || op === 'delete') {
     const key = req.configFile
     need(typeof key === 'string' && KEY.test(key), 'bad configFile')
-    path = op === 'get' ? `${prefix}/${key}` : `${prefix}/${key}/delete`
-    method = op === 'get' ? 'GET' : 'DELETE'
+    call = op === 'get' ? { method: 'GET', path: [...path, key] } : { method: 'DELETE', path: [...path, key, 'delete'] }
   }
-
-  const url = `${base.replace(/\/+$/, '')}/cloud/${path}`
-  const ms = deps.timeoutMs ?? CLOUD_STORAGE_TIMEOUT_MS
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), ms)
-  let res: Response
-  let answer: any
-  let notJson = false
   try {
-    res = await (deps.fetch ?? fetch)(url, {
-      method,
-      body: body as BodyInit | undefined,
-      headers: { Authorization: `Bearer ${token}`, ...(contentType ? { 'Content-Type': contentType } : {}) },
-      signal: ctrl.signal,
-    })
-    const text = await res.text()
-    try {
-      answer = text ? JSON.parse(text) : null
-    } catch {
-      answer = null
-      notJson = true
-    }
-  } catch (e: any) {
-    if (e?.name === 'AbortError') throw new CloudStorageError(`cloud storage ${op} timed out after ${ms} ms`)
-    throw new CloudStorageError(`cloud storage ${op} failed: ${e?.message ?? String(e)}`)
-  } finally {
-    clearTimeout(timer)
+    return await client.request(call)
+  } catch (e) {
+    if (e instanceof CloudError) throw new CloudStorageError(e.message, e.statusCode ?? undefined, e.unauthorised)
+    throw e
   }
-  const statusCode = typeof answer?.statusCode === 'number' ? answer.statusCode : res.status
-  if (!res.ok || statusCode !== 200) {
-    const message = typeof answer?.message === 'string' && answer.message ? answer.message : `cloud storage ${op} answered ${res.status}`
-    throw new CloudStorageError(message, statusCode)
-  }
-  // A page in place of the answer (a proxy's or a login page) is no success.
-  if (notJson) throw new CloudStorageError(`cloud storage ${op}: the answer is not JSON`, res.status)
-  return answer
 }
 
 interface FormPart {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import http from 'node:http'
-import { listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
+import { companionListening, companionRequest, listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
 
 let server: http.Server | null = null
 afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
@@ -47,5 +47,55 @@ describe('music-rhythm requests and their peer check', () => {
 
   it('refuses a route that is no plain name', async () => {
     await expect(musicRhythmRequest({ method: 'GET', route: '../x' }, { allowedPids: () => [1], listenerPid: async () => 1 })).rejects.toThrow(/route refused/)
+  })
+})
+
+describe('the headset service through the same path', () => {
+  const ours = { allowedPids: () => [42], listenerPid: async () => 42 }
+
+  it('takes PUT and routes of several parts, with the JSON body', async () => {
+    const port = await serve()
+    const answer: any = await companionRequest(
+      'headset',
+      { method: 'PUT', route: 'surround-apo/room-size', body: { device_id: 'x', size: 2 } },
+      { port, ...ours },
+    )
+    expect(answer.data).toMatchObject({ route: '/surround-apo/room-size', method: 'PUT', body: { device_id: 'x', size: 2 } })
+  })
+
+  it.each([
+    ['GET', 'eq/all', /POST or PUT/],
+    ['PUT', '../eq', /route refused/],
+    ['PUT', 'eq//all', /route refused/],
+    ['PUT', 'a/b/c/d/e', /route refused/],
+  ])('refuses %s %s', async (method, route, why) => {
+    await expect(companionRequest('headset', { method, route }, ours)).rejects.toThrow(why)
+  })
+
+  it('refuses a companion that is not in the table', async () => {
+    await expect(companionRequest('codec', { method: 'GET', route: 'x' }, ours)).rejects.toThrow(/no companion program/)
+  })
+
+  it('an answer that never comes ends at the time-out', async () => {
+    server = http.createServer(() => {})
+    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', () => r()))
+    const port = (server.address() as { port: number }).port
+    const t0 = Date.now()
+    await expect(companionRequest('headset', { method: 'POST', route: 'device-init', body: {} }, { port, ...ours, timeoutMs: 200 })).rejects.toThrow(
+      /timed out/,
+    )
+    expect(Date.now() - t0).toBeLessThan(3000)
+    server.closeAllConnections()
+  })
+
+  it.each([
+    ['nobody listens yet', async () => null, false],
+    ['ours listens', async () => 42, true],
+  ])('listening: %s', async (_n, owner, want) => {
+    expect(await companionListening('headset', { allowedPids: () => [42], listenerPid: owner })).toBe(want)
+  })
+
+  it('listening: a stranger on the port is refused, not taken for the service', async () => {
+    await expect(companionListening('headset', { allowedPids: () => [42], listenerPid: async () => 7 })).rejects.toBeInstanceOf(PeerRefusedError)
   })
 })

@@ -1,7 +1,8 @@
-// The page's requests to the music-rhythm program on 127.0.0.1:52337.
+// The page's requests to the companion programs on 127.0.0.1: the music-rhythm
+// program (port 52337) and the headset service (port 52339), each a table entry.
 //
-// Peer check: the request is made only when the process listening on that
-// port is the music-rhythm program this application started (by its process
+// Peer check: the request is made only when the process listening on the
+// companion's port is the program this application started (by its process
 // id, as recorded when it was started); any other program on the port is not
 // contacted, so a stranger cannot feed the page answers or read its requests.
 import fs from 'node:fs'
@@ -12,7 +13,41 @@ import { serviceRequest } from './loopback'
 
 export const MUSIC_RHYTHM_PORT = 52337
 export const MUSIC_RHYTHM_PROGRAM = 'rhythm'
+export const HEADSET_SERVICE_PORT = 52339
 const TIMEOUT_MS = 5000
+
+type Method = 'GET' | 'POST' | 'PUT'
+
+export interface Companion {
+  /** Said in errors. */
+  name: string
+  /** The program this application starts, without ".exe". */
+  program: string
+  port: number
+  methods: readonly Method[]
+  /** Routes without their leading "/". */
+  route: RegExp
+}
+
+/** The companions the page may reach, by key. */
+export const COMPANIONS = {
+  'music-rhythm': {
+    name: 'music-rhythm program',
+    program: MUSIC_RHYTHM_PROGRAM,
+    port: MUSIC_RHYTHM_PORT,
+    methods: ['GET', 'POST'],
+    route: /^[A-Za-z0-9_-]{1,64}$/,
+  },
+  headset: {
+    name: 'headset service',
+    program: 'ulvar-headset-service',
+    port: HEADSET_SERVICE_PORT,
+    methods: ['POST', 'PUT'],
+    route: /^[a-z0-9-]{1,40}(\/[a-z0-9-]{1,40}){0,3}$/,
+  },
+} as const satisfies Record<string, Companion>
+
+export type CompanionKey = keyof typeof COMPANIONS
 
 export interface CompanionRequest {
   method?: unknown
@@ -26,6 +61,7 @@ export interface CompanionDeps {
   allowedPids?: () => number[]
   /** The pid that listens on 127.0.0.1:port, or null when none can be told. */
   listenerPid?: (port: number) => Promise<number | null>
+  timeoutMs?: number
 }
 
 export class PeerRefusedError extends Error {
@@ -35,34 +71,56 @@ export class PeerRefusedError extends Error {
   }
 }
 
-export async function musicRhythmRequest(req: CompanionRequest, deps: CompanionDeps = {}): Promise<unknown> {
-  const method = req?.method === 'POST' ? 'POST' : req?.method === 'GET' ? 'GET' : null
+function companionOf(key: unknown): Companion {
+  if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(COMPANIONS, key)) throw new Error(`no companion program '${String(key).slice(0, 40)}'`)
+  return COMPANIONS[key as CompanionKey]
+}
+
+/** Whether the companion this application started listens on its port now; a stranger there is refused. */
+export async function companionListening(key: unknown, deps: CompanionDeps = {}): Promise<boolean> {
+  const c = companionOf(key)
+  const port = deps.port ?? c.port
+  const owner = await (deps.listenerPid ?? listenerPid)(port)
+  if (owner === null) return false
+  const allowed = (deps.allowedPids ?? (() => startedProgramPids(c.program)))()
+  if (!allowed.includes(owner)) throw new PeerRefusedError(`The program on port ${port} is not the ${c.name} this application started; it was not contacted`)
+  return true
+}
+
+export async function companionRequest(key: unknown, req: CompanionRequest, deps: CompanionDeps = {}): Promise<unknown> {
+  const c = companionOf(key)
+  const method = c.methods.find((m) => m === req?.method)
   const route = typeof req?.route === 'string' ? req.route : ''
-  if (!method) throw new Error('music-rhythm requests are GET or POST')
-  if (!/^[A-Za-z0-9_-]{1,64}$/.test(route)) throw new Error('music-rhythm route refused')
-  const port = deps.port ?? MUSIC_RHYTHM_PORT
-  const allowed = (deps.allowedPids ?? (() => startedProgramPids(MUSIC_RHYTHM_PROGRAM)))()
-  if (!allowed.length) throw new PeerRefusedError('The music-rhythm program was not started by this application')
+  if (!method) throw new Error(`${c.name} requests are ${c.methods.join(' or ')}`)
+  if (!c.route.test(route)) throw new Error(`${c.name} route refused`)
+  const port = deps.port ?? c.port
+  const allowed = (deps.allowedPids ?? (() => startedProgramPids(c.program)))()
+  if (!allowed.length) throw new PeerRefusedError(`The ${c.name} was not started by this application`)
   const owner = await (deps.listenerPid ?? listenerPid)(port)
   if (owner === null || !allowed.includes(owner))
-    throw new PeerRefusedError(`The program on port ${port} is not the music-rhythm program this application started; it was not contacted`)
+    throw new PeerRefusedError(`The program on port ${port} is not the ${c.name} this application started; it was not contacted`)
   const answer = await serviceRequest(
     {
       port,
       path: `/${route}`,
       method,
       contentType: 'application/json',
-      body: method === 'POST' ? JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}) : undefined,
-      timeoutMs: TIMEOUT_MS,
+      body: method === 'GET' ? undefined : JSON.stringify(req.body && typeof req.body === 'object' ? req.body : {}),
+      timeoutMs: deps.timeoutMs ?? TIMEOUT_MS,
     },
     [port],
+    c.methods,
   )
-  if (answer.status < 200 || answer.status > 299) throw new Error(`music-rhythm ${route} answered ${answer.status}`)
+  if (answer.status < 200 || answer.status > 299) throw new Error(`${key} ${route} answered ${answer.status}`)
   try {
     return answer.body ? JSON.parse(answer.body) : null
   } catch {
     return answer.body
   }
+}
+
+export function musicRhythmRequest(req: CompanionRequest, deps: CompanionDeps = {}): Promise<unknown> {
+  return companionRequest('music-rhythm', req, deps)
 }
 
 /** The pid listening on 127.0.0.1:port (Linux: /proc; Windows: netstat), or null. */

@@ -3,10 +3,11 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
-import { musicRhythmRequest } from './companionHttp'
+import { companionListening, companionRequest, musicRhythmRequest, type CompanionKey } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
+import { openPackageFolder, startElevated, type ElevationDesktop } from './elevated'
 
 export { isProcessRunning, processListText } from './processes'
 
@@ -15,6 +16,12 @@ export interface SystemChannelOptions {
   tempDir?: string
   /** Ports of the companion services the page may reach on 127.0.0.1. */
   servicePorts?: () => number[]
+  /** Ports of the companion programs when the application's endpoints name others than their own. */
+  companionPorts?: Partial<Record<CompanionKey, () => number | undefined>>
+  /** The system the page is told it runs on (tests give another). */
+  platform?: string
+  /** The shell's elevation prompt and file manager. */
+  desktop?: ElevationDesktop
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -33,11 +40,20 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  // Any companion of the table, by its key (see companionHttp.ts), with the same peer check.
+  const portOf = (key: unknown) => (typeof key === 'string' ? opts.companionPorts?.[key as CompanionKey]?.() : undefined)
+  ipcMain.handle('system:companion-request', (_e, arg) => companionRequest(arg?.companion, arg ?? {}, { port: portOf(arg?.companion) }))
+  ipcMain.handle('system:companion-listening', (_e, arg) => companionListening(arg?.companion, { port: portOf(arg?.companion) }))
   // Ends only the copies of a program this application started (by process id), never a stranger of that name.
   ipcMain.handle('system:end-program', (_e, arg: { name?: unknown } | undefined) => {
     if (typeof arg?.name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(arg.name)) throw new Error('program name refused')
     return endStartedPrograms(arg.name)
   })
+  const platform = () => opts.platform ?? process.platform
+  ipcMain.handle('system:platform', () => platform())
+  // The driver installer of a package (Windows only) and the package folder in the file manager.
+  ipcMain.handle('system:start-elevated', (_e, arg) => startElevated(tempDir(), opts.desktop, platform(), arg))
+  ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), arg))
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
 }

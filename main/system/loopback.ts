@@ -19,7 +19,12 @@ export interface ServiceAnswer {
   body: string
 }
 
-export async function serviceRequest(req: ServiceRequest, allowedPorts: readonly number[]): Promise<ServiceAnswer> {
+/** `methods`: what the caller may send; the page's own requests are GET and POST, the companion path adds PUT. */
+export async function serviceRequest(
+  req: ServiceRequest,
+  allowedPorts: readonly number[],
+  methods: readonly string[] = ['GET', 'POST'],
+): Promise<ServiceAnswer> {
   const port = Number(req?.port)
   if (!allowedPorts.includes(port)) throw new Error(`service request refused: port ${String(req?.port).slice(0, 10)} is not a companion service's`)
   const path = req?.path
@@ -27,7 +32,7 @@ export async function serviceRequest(req: ServiceRequest, allowedPorts: readonly
     throw new Error('service request refused: the path must be a plain absolute path')
   }
   const method = req.method === undefined ? 'GET' : req.method
-  if (method !== 'GET' && method !== 'POST') throw new Error('service request refused: only GET and POST')
+  if (typeof method !== 'string' || !methods.includes(method)) throw new Error(`service request refused: only ${methods.join(' and ')}`)
   if (req.body !== undefined && typeof req.body !== 'string') throw new Error('service request refused: the body must be a text')
   const headers: Record<string, string> = {}
   if (typeof req.contentType === 'string' && /^[\w.+-]+\/[\w.+-]+(;\s*charset=[\w-]+)?$/i.test(req.contentType)) headers['content-type'] = req.contentType
@@ -37,7 +42,7 @@ export async function serviceRequest(req: ServiceRequest, allowedPorts: readonly
     res = await fetch(`http://127.0.0.1:${port}${path}`, {
       method,
       headers,
-      body: method === 'POST' ? (req.body as string | undefined) : undefined,
+      body: method !== 'GET' ? (req.body as string | undefined) : undefined,
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     })

@@ -7,6 +7,7 @@ import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
 import { addServiceCatalogue } from './services'
 import { addCompanionCatalogue } from './companions'
+import { addHeadsetDriver, type HeadsetDriverState } from './headsetDriver'
 import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
@@ -15,6 +16,7 @@ import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
+import { addCloudAccount, type CloudAccountState } from './account'
 
 export interface ActivityEntry {
   title: string
@@ -60,8 +62,12 @@ export interface StandInCloud {
   gtechFirmware: GtechFirmwareState
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
-  /** The configuration storage (its account token, the stored files). */
+  /** The configuration storage (a token issued at the start, the stored files). */
   storage: CloudStorageState
+  /** The account service (its key, the tokens it issued, the QR script and faults). */
+  account: CloudAccountState
+  /** The headset's driver package in the catalogue; tests may change it. */
+  headsetDriver: HeadsetDriverState
   stop(): Promise<void>
 }
 
@@ -219,6 +225,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
+    account: null as unknown as CloudAccountState,
+    headsetDriver: null as unknown as HeadsetDriverState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -227,6 +235,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   }
   addServiceCatalogue(cloud)
   addCompanionCatalogue(cloud)
+  // Before the bit keyboards' catalogue, whose pattern takes every firmware path.
+  cloud.headsetDriver = addHeadsetDriver(cloud)
   addPresetService(cloud)
   addContentDelivery(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
@@ -234,6 +244,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)
-  cloud.storage = addCloudStorage(cloud)
+  cloud.account = addCloudAccount(cloud)
+  cloud.storage = addCloudStorage(cloud, cloud.account)
   return cloud
 }

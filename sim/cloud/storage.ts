@@ -1,6 +1,6 @@
 // The stand-in cloud's configuration storage: files kept per
 // "<vendor id>/<product id>/<tag>" for the holder of the account token, at most
-// ten per prefix. Every route asks for the bearer token; an upload must carry
+// ten per prefix. Every route asks for a token the account service issued; an upload must carry
 // the MD5 of the bytes it sends. Answers are {statusCode, data, message}.
 import { createHash, randomBytes } from 'node:crypto'
 import type http from 'node:http'
@@ -18,7 +18,7 @@ export interface StoredConfigFile {
 }
 
 export interface CloudStorageState {
-  /** The one account token the stand-in accepts. */
+  /** A token issued at the start, for tests that need one without signing in. */
   token: string
   /** Files by storage prefix, in upload order. */
   files: Map<string, StoredConfigFile[]>
@@ -47,12 +47,18 @@ async function body(req: http.IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-export function addCloudStorage(cloud: CloudRoutes, token = randomBytes(16).toString('hex')): CloudStorageState {
-  const state: CloudStorageState = { token, files: new Map(), corrupt: null }
+/** Who may use the storage: the account service's live tokens. */
+export interface TokenCheck {
+  issue(): string
+  accepts(req: http.IncomingMessage): boolean
+}
+
+export function addCloudStorage(cloud: CloudRoutes, tokens: TokenCheck): CloudStorageState {
+  const state: CloudStorageState = { token: tokens.issue(), files: new Map(), corrupt: null }
   const prefixOf = (m: RegExpExecArray) => `${Number(m[1])}/${Number(m[2])}/${m[3]}`
   const answer = (reply: Parameters<Parameters<CloudRoutes['route']>[2]>[2], status: number, statusCode: number, data: unknown, message: string) =>
     reply.json(status, { statusCode, data, message })
-  const authorised = (req: http.IncomingMessage) => req.headers.authorization === `Bearer ${state.token}` && state.token !== ''
+  const authorised = (req: http.IncomingMessage) => tokens.accepts(req)
 
   const guard =
     (handler: Parameters<CloudRoutes['route']>[2]): Parameters<CloudRoutes['route']>[2] =>

@@ -24,6 +24,8 @@ export interface FamilySimulator<K extends string = string> {
    * two calls, after the whole read): `npm run bench` counts them into its floor.
    */
   readPausesMs?: number[]
+  /** The family's page reads nothing over HID (its settings live in a companion service): no first read to time. */
+  noHidRead?: boolean
 }
 
 export function defineSimulator<K extends string>(sim: FamilySimulator<K>): FamilySimulator<K> {

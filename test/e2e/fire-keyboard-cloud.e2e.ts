@@ -1,10 +1,11 @@
 // The Fire keyboard's cloud sync in the running program with --simulate: the
-// present state goes up to the stand-in cloud, comes back as a new profile,
-// and the cloud file is deleted again. The account token is the stand-in's.
+// user signs in to the stand-in cloud, the present state goes up, comes back as
+// a new profile, and the cloud file is deleted again.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { signInBySms } from './cloudLogin'
 
 let browser: Browser
 let app: RunningApp
@@ -28,8 +29,11 @@ describe('Fire cloud sync with --simulate', () => {
     await page.locator('[data-test="fire-cloud-open"]').click()
     await page.locator('[data-test="fire-cloud-page"]').waitFor()
 
+    // Not signed in: the card opens the login dialog.
+    await page.locator('[data-test="cloud-sync-upload"]').click()
+    await signInBySms(page)
     // Upload: the current configuration.
-    await page.locator('[data-test="fire-cloud-upload"]').click()
+    await page.locator('[data-test="cloud-sync-upload"]').click()
     await page.locator('[data-test="cloud-upload-dialog"]').waitFor()
     await page.locator('[data-test="cloud-upload-item--1"]').click()
     await page.locator('[data-test="cloud-upload-next"]').click()
@@ -38,18 +42,18 @@ describe('Fire cloud sync with --simulate', () => {
     expect(await cloudNames()).toEqual(['当前配置'])
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-cloud-upload.png') })
     await page.locator('[data-test="cloud-upload-cancel"]').click()
-    await expect.poll(() => page.locator('[data-test="fire-cloud-upload-size"]').textContent()).toMatch(/1/)
+    await expect.poll(() => page.locator('[data-test="cloud-sync-upload-size"]').textContent()).toMatch(/1/)
 
     // Download it: a new profile in the selector.
-    await page.locator('[data-test="fire-cloud-download"]').click()
+    await page.locator('[data-test="cloud-sync-download"]').click()
     await page.locator('[data-test="cloud-download-dialog"]').waitFor()
     await page.locator('[data-test="cloud-download-all"]').click()
     await page.locator('[data-test="cloud-download-next"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
-    await page.locator('[data-test="fire-cloud-download-time"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="cloud-sync-download-time"]').waitFor({ timeout: 15_000 })
     await page.locator('[data-test="cloud-download-cancel"]').click()
     // Delete the cloud file from the upload dialog.
-    await page.locator('[data-test="fire-cloud-upload"]').click()
+    await page.locator('[data-test="cloud-sync-upload"]').click()
     await page.locator('[data-test="cloud-file-remove"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(cloudNames, { timeout: 15_000 }).toEqual([])

@@ -1,6 +1,7 @@
 // The JT keyboard in the running program with --simulate: its card opens its
-// page, a profile switch reaches the keyboard, and the upgrade dialog sends it
-// into its bootloader and flashes it.
+// page, a remapped key, a painted key and a calibration run reach the keyboard,
+// a profile switch reaches it, and the upgrade dialog sends it into its
+// bootloader and flashes it.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -15,7 +16,7 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Asks the simulated keyboard, through the page's own controller. */
-const ask = (what: 'profile' | 'version') =>
+const ask = (what: 'profile' | 'version' | 'key A' | 'colour A') =>
   page.evaluate(async (w) => {
     try {
       const hub = (window as any).__lumadeckHub
@@ -24,6 +25,9 @@ const ask = (what: 'profile' | 'version') =>
       if (!rec) return null
       await rec.open()
       const api = rec.getController()
+      // Key index 29 is the A key (row 2, column 1).
+      if (w === 'key A') return (await api.getKeyActions(0))[29].toString()
+      if (w === 'colour A') return (await api.getCustomLighting())[29].join(',')
       return w === 'profile' ? (await api.getProfile()).toUint8Array()[6] : (await api.getDeviceInfo(), api.version)
     } catch {
       return null
@@ -38,8 +42,40 @@ describe('JT keyboard with --simulate', () => {
     await page.locator('[data-test="jt-config-page"]').waitFor()
     const tabs = page.locator('[data-test="little-menu-item"]')
     await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
-    await page.locator('[data-test="jt-pending-tab"]').waitFor()
+    await page.locator('[data-test="jt-lighting"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-page.png') })
+
+    // Paint the A key red under the custom effect.
+    await page.locator('[data-test="lamp-effect-21"]').click()
+    const hex = page.locator('[data-test="lamp-effect"] [data-test="color-hex"]')
+    await hex.fill('#FF0000')
+    await hex.press('Enter')
+    await hex.blur()
+    await page.locator('[data-test="jt-lighting"] [data-position="2,1"]').click()
+    await expect.poll(() => ask('colour A'), { timeout: 10_000 }).toBe('255,0,0')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-lighting.png') })
+
+    // Remap A to B from the key list.
+    await tabs.nth(1).click()
+    await page.locator('[data-test="jt-remap"] [data-position="2,1"]').click()
+    await page.locator('[data-test="menu-list-popper"] [data-test="menu-card"]').first().click()
+    await page.locator('[data-test="key-tab"] [data-test="key-select-cell"][title="B"]').first().click()
+    await expect.poll(() => ask('key A'), { timeout: 10_000 }).toBe('000005')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-remap.png') })
+
+    // Calibrate with the live chart moving, then end the run.
+    await tabs.nth(5).click()
+    await page.locator('[data-test="jt-calibration-mode"]').click()
+    await page.locator('[data-test="jt-calibration-start"]').click()
+    const chart = page.locator('[data-test="jt-travel-chart"]')
+    await expect.poll(async () => Number(await chart.getAttribute('data-frames')), { timeout: 10_000 }).toBeGreaterThan(30)
+    const first = await chart.getAttribute('data-latest')
+    await expect.poll(() => chart.getAttribute('data-latest'), { timeout: 10_000 }).not.toBe(first)
+    await page.locator('[data-test="jt-calibration-card"] canvas').first().waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-calibration.png') })
+    await page.locator('[data-test="jt-calibration-end"]').click()
+    await page.locator('[data-test="jt-calibration-start"]').waitFor()
+    await page.locator('[data-test="jt-calibration-mode"]').click()
 
     await tabs.nth(6).click()
     const firmware = page.locator('[data-test="jt-firmware"]')

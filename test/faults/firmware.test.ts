@@ -17,6 +17,7 @@ import { SimulatedFireBootloader, SimulatedFireKeyboard, applySimulatedImage, bu
 import { GTECH_MODELS, SimulatedGtechKeyboard } from '@sim/hid/gtech-keyboard/keyboard'
 import { SimulatedDuckBreadKeyboard, buildDuckBreadFirmwareImage } from '@sim/hid/duck-bread-keyboard/index'
 import { WIRED_C7, buildCompxFirmwareFile, simulatedCompxDevices } from '@sim/hid/compx-mouse/index'
+import { BIT_RECEIVER, ENTER_BOOT, SimulatedBitReceiver, buildBitMouseFirmwareFile } from '@sim/hid/bit-mouse/index'
 import { startCloud } from '@sim/cloud/index'
 import { gtechPackageName, gtechToolPackage, simulatedGtechFlasher } from '@sim/cloud/gtechFirmware'
 import { runPackageTool, unpackPackage } from '../../main/system/packages'
@@ -35,6 +36,7 @@ import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader
 import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
 import { CompxUpgrade } from '@/protocols/compx-mouse/upgrader'
+import { BitMouseUpgrade } from '@/protocols/bit-mouse/upgrader'
 import { GtechFirmwareUpdate, type GtechOtherEnv, type UpdateOutcome } from '../../device/gtech-keyboard/otherSettings'
 import { gtechMcuVersions } from '../../device/gtech-keyboard/tips'
 
@@ -232,6 +234,35 @@ async function compxRig(): Promise<Rig> {
   }
 }
 
+/** The bit-mouse receiver: a one-image mouse firmware file through its boot device. */
+async function bitMouseRig(): Promise<Rig> {
+  const receiver = new SimulatedBitReceiver(BIT_RECEIVER)
+  const kit = await simulatedHid([receiver, receiver.boot])
+  kit.hid.setGrantFilters([{ vendorId: receiver.vendorId, productId: receiver.productId }])
+  const image = { productId: BIT_RECEIVER.productId, bootProductId: BIT_RECEIVER.bootProductId, version: 0x0109, fwLength: 1000 }
+  return {
+    flash: (bytes) => new BitMouseUpgrade({ hid: kit.hid, bootPolls: 5, bootPollMs: 100, eraseTimeoutMs: 2000, downloadTimeoutMs: 4000 }).startUpgrade(bytes),
+    file: (kind) =>
+      ({
+        good: () => buildBitMouseFirmwareFile(image),
+        truncated: () => buildBitMouseFirmwareFile(image).slice(0, 8192 + 600),
+        // A sound image of a device of another maker.
+        foreign: () => buildBitMouseFirmwareFile({ ...image, vendorId: 0x2a0b, productId: 0x00c4 }),
+        random: () => random(9216, 7),
+      })[kind](),
+    unplugMidway: () => receiver.boot.once('plug', () => unplugAfter(receiver.boot, 6)),
+    // The answer to the fourth frame never comes back.
+    losePacket: () => {
+      let seen = 0
+      receiver.boot.on('output', (_id: number, b: Uint8Array) => b[0] === 0xb1 && ++seen === 4 && receiver.boot.dropReplies(1))
+    },
+    touched: () =>
+      receiver.received.some(([, b]) => b[5] === ENTER_BOOT) || receiver.boot.erased || receiver.boot.frames.length > 0 || receiver.boot.flashed !== null,
+    version: () => receiver.version,
+    stop: () => kit.stop(),
+  }
+}
+
 /** The Gtech boards are flashed by the maker's tool from a package; the page unpacks and runs it. */
 async function gtechRig(): Promise<Rig> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'faults-gtech-'))
@@ -381,6 +412,7 @@ const families: [string, () => Promise<Rig>][] = [
   ['duck-bread-keyboard (page mode)', () => duckBreadRig('Ulvar KT3')],
   ['duck-bread-keyboard (sector mode)', () => duckBreadRig('Ulvar46 V2Pro')],
   ['compx-mouse', compxRig],
+  ['bit-mouse', bitMouseRig],
   ['hisilicon-mouse', hisiliconRig],
 ]
 

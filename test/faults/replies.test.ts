@@ -29,6 +29,7 @@ it('every family with a simulator and a controller tells the suite what its full
   expect(families).toEqual(
     expect.arrayContaining([
       'bit-keyboard',
+      'bit-mouse',
       'compx-mouse',
       'duck-bread-keyboard',
       'evision',
@@ -38,6 +39,7 @@ it('every family with a simulator and a controller tells the suite what its full
       'hisilicon-mouse',
       'holtek-mouse',
       'jt-keyboard',
+      'quenby-headset',
       'ulvar-kt3',
     ]),
   )

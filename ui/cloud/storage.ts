@@ -5,6 +5,7 @@
 import SparkMD5 from 'spark-md5'
 import { ipcRenderer } from '../platform/ipc'
 import { readStoredText, writeStoredText } from '../catalogues/storage'
+import { forgetUser, isSignedOut } from './account'
 
 /** At most this many files per device in the cloud. */
 export const CLOUD_FILE_LIMIT = 10
@@ -20,11 +21,21 @@ export interface CloudFileEntry {
 export type StorageTransport = (req: Record<string, unknown>) => Promise<any>
 
 const mainTransport: StorageTransport = (req) => ipcRenderer.invoke('cloud-storage', req)
-let transport = mainTransport
+let current = mainTransport
 
 /** Tests put their own transport in place; null restores the main process's. */
 export function setStorageTransport(t: StorageTransport | null): void {
-  transport = t ?? mainTransport
+  current = t ?? mainTransport
+}
+
+async function transport(req: Record<string, unknown>): Promise<any> {
+  try {
+    return await current(req)
+  } catch (e) {
+    // The main process signed the user out (an expired or refused token): so does the page.
+    if (isSignedOut(e)) forgetUser()
+    throw e
+  }
 }
 
 /** "<vendor id>/<product id>/<tag>", the ids in decimal. */
@@ -42,9 +53,11 @@ export function bytesMd5(bytes: Uint8Array): string {
   return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer)
 }
 
+/** Whether someone is signed in, as the main process sees it; the page forgets a user it does not know. */
 export async function isSignedIn(): Promise<boolean> {
   try {
     const s = await transport({ op: 'status' })
+    if (s?.signedIn !== true) forgetUser()
     return s?.signedIn === true
   } catch {
     return false

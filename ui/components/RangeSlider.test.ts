@@ -59,6 +59,12 @@ describe('RangeSlider', () => {
     expect(w.emitted('update:modelValue')).toEqual([[19]])
   })
 
+  it('on an upward slider the minimum is at the bottom: the up arrow raises the value', async () => {
+    const w = mount(RangeSlider, { props: { ...mm, modelValue: 20, vertical: true, upward: true } })
+    await w.get('input').trigger('keydown', { key: 'ArrowUp' })
+    expect(w.emitted('update:modelValue')).toEqual([[21]])
+  })
+
   it('marks sit at their value along the track; one outside the range is left out', () => {
     const w = mount(RangeSlider, {
       props: {

@@ -37,6 +37,15 @@ function setup(over: Partial<AdvancedEditorsAdapter<string>> = {}) {
 }
 
 describe('advanced editor copies', () => {
+  it('keep the DKS points as given, or as the family rules them', () => {
+    const plain = setup()
+    plain.e.on.dksPoints([1, 2, 3, 4])
+    expect(plain.e.copies.value.dks.points).toEqual([1, 2, 3, 4])
+    const ruled = setup({ points: (given, stored) => [given[0] + stored[0], 0, 0, given[3]] })
+    ruled.e.on.dksPoints([5, 6, 7, 8])
+    expect(ruled.e.copies.value.dks.points).toEqual([5, 0, 0, 8])
+  })
+
   it('load the key under edit, and start empty again when the editor closes', async () => {
     const s = setup()
     s.target.value = { type: 2 }

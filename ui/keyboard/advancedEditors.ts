@@ -37,6 +37,8 @@ export interface AdvancedEditorsAdapter<A> {
   save(kind: AdvancedKind, copies: EditorCopies<A>): Promise<void>
   /** Clearing the mod-tap keys keeps the hold time. */
   keepDelayOnClear?: boolean
+  /** The stored DKS points after the editor moved some (the editor's values, the stored ones); by default the editor's as they are. */
+  points?(given: readonly number[], stored: readonly number[]): [number, number, number, number]
 }
 
 export function useAdvancedEditors<A>(adapter: AdvancedEditorsAdapter<A>, target: () => { type: number } | null) {
@@ -66,7 +68,7 @@ export function useAdvancedEditors<A>(adapter: AdvancedEditorsAdapter<A>, target
       for (const [row, usage] of Object.entries(v)) copies.value.dks.keyActions[Number(row)] = adapter.fromUsage(usage)
     },
     dksPoints(p: number[]) {
-      copies.value.dks.points = [p[0], p[1], p[2], p[3]]
+      copies.value.dks.points = adapter.points ? adapter.points(p, copies.value.dks.points) : [p[0], p[1], p[2], p[3]]
     },
     mtTemp(v: { click: ChangeKeyPayload } | { holdDown: ChangeKeyPayload } | undefined) {
       const mt = copies.value.mt

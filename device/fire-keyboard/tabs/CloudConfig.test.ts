@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locales'
 import { AdvancedPopover, ToastPopover } from '@/components/popover'
 import { ProgressPopover } from '@/firmware/viewHelp'
+import { LoginPopover } from '@/cloud/login/index'
 import { Digital } from '@/hid/digital'
 import { encodeConfigFileText } from '@/keyboard/profiles/configFile'
 import { bytesMd5, cloudTime, setStorageTransport } from '@/cloud/storage'
@@ -65,24 +66,25 @@ describe('the cloud sync page', () => {
     localStorage.setItem(`cloud-upload-${PREFIX}`, JSON.stringify({ time: 1_700_000_000_000, size: '1-2.00' }))
     localStorage.setItem(`cloud-download-${PREFIX}`, JSON.stringify({ time: 1_700_000_100_000 }))
     const w = await mountPage()
-    expect(w.find('[data-test="fire-cloud-upload-time"]').text()).toContain(cloudTime(1_700_000_000_000))
-    expect(w.find('[data-test="fire-cloud-upload-size"]').text()).toMatch(/1.*\(2\.00KB\)/)
-    expect(w.find('[data-test="fire-cloud-download-time"]').text()).toContain(cloudTime(1_700_000_100_000))
+    expect(w.find('[data-test="cloud-sync-upload-time"]').text()).toContain(cloudTime(1_700_000_000_000))
+    expect(w.find('[data-test="cloud-sync-upload-size"]').text()).toMatch(/1.*\(2\.00KB\)/)
+    expect(w.find('[data-test="cloud-sync-download-time"]').text()).toContain(cloudTime(1_700_000_100_000))
   })
 
   it('nothing recorded: no record lines', async () => {
     const w = await mountPage()
-    expect(w.findAll('[data-test^="fire-cloud-upload-"], [data-test^="fire-cloud-download-"]')).toHaveLength(0)
-    expect(w.find('[data-test="fire-cloud-upload"]').text()).toContain('开始同步')
+    expect(w.findAll('[data-test^="cloud-sync-upload-"], [data-test^="cloud-sync-download-"]')).toHaveLength(0)
+    expect(w.find('[data-test="cloud-sync-upload"]').text()).toContain('开始同步')
   })
 
-  it('not signed in: each card says how to sign in and asks the cloud nothing else', async () => {
+  it('not signed in: each card opens the login dialog and asks the cloud nothing else', async () => {
     signedIn = false
+    const login = vi.spyOn(LoginPopover, 'syncShow').mockResolvedValue(false)
     const w = await mountPage()
-    await w.find('[data-test="fire-cloud-upload"]').trigger('click')
-    await w.find('[data-test="fire-cloud-download"]').trigger('click')
-    await flushPromises()
-    expect(dialogs).toHaveLength(2)
+    await w.find('[data-test="cloud-sync-upload"]').trigger('click')
+    await w.find('[data-test="cloud-sync-download"]').trigger('click')
+    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(2))
+    expect(dialogs).toHaveLength(0)
     expect(requests.map((r) => r.op)).toEqual(['status', 'status'])
     expect(w.find('[data-test="cloud-upload-dialog"]').exists()).toBe(false)
   })
@@ -90,16 +92,16 @@ describe('the cloud sync page', () => {
   it('the upload card lists the current configuration and the cached profiles; an upload keeps the dialog open with the new list', async () => {
     await digital.setCacheProfile('Mine', profile)
     const w = await mountPage()
-    await w.find('[data-test="fire-cloud-upload"]').trigger('click')
+    await w.find('[data-test="cloud-sync-upload"]').trigger('click')
     await flushPromises()
+    await vi.waitFor(() => expect(w.findAll('[data-test^="cloud-upload-item-"]')).toHaveLength(2))
     const rows = w.findAll('[data-test^="cloud-upload-item-"]').map((r) => r.text())
-    expect(rows).toHaveLength(2)
     expect(rows[1]).toBe('Mine')
     await w.find('[data-test="cloud-upload-item-1"]').trigger('click')
     await w.find('[data-test="cloud-upload-next"]').trigger('click')
     await vi.waitFor(() => expect(w.find('[data-test="cloud-file-k0"]').exists()).toBe(true))
     expect(w.find('[data-test="cloud-upload-dialog"]').exists()).toBe(true)
-    expect(w.find('[data-test="fire-cloud-upload-size"]').text()).toMatch(/1/)
+    expect(w.find('[data-test="cloud-sync-upload-size"]').text()).toMatch(/1/)
     await w.find('[data-test="cloud-upload-cancel"]').trigger('click')
     expect(w.find('[data-test="cloud-upload-dialog"]').exists()).toBe(false)
   })
@@ -110,12 +112,12 @@ describe('the cloud sync page', () => {
     http.files.set('https://files.example/k0', bytes)
     cloud.push({ configName: 'Evening', configFile: 'k0', fileMd5: bytesMd5(bytes) })
     const w = await mountPage()
-    await w.find('[data-test="fire-cloud-download"]').trigger('click')
-    await flushPromises()
+    await w.find('[data-test="cloud-sync-download"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="cloud-download-item-k0"]').exists()).toBe(true))
     await w.find('[data-test="cloud-download-item-k0"]').trigger('click')
     await w.find('[data-test="cloud-download-next"]').trigger('click')
     await vi.waitFor(() => expect(w.emitted('updateConfig')).toHaveLength(1))
     expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Evening'])
-    await vi.waitFor(() => expect(w.find('[data-test="fire-cloud-download-time"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-test="cloud-sync-download-time"]').exists()).toBe(true))
   })
 })

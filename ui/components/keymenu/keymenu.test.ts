@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Tab from './Tab.vue'
 import KeySelect from './KeySelect.vue'
+import { CHANGE_KEY, CHANGE_KEY_TOKEN, readChangeKey, readOwnChangeKey, writeChangeKey } from '../keyboard/dragData'
 import { keyCode2, type MenuGroup } from './types'
 import { captureNextKey, keyCodeOfEvent } from './keyCapture'
 
@@ -66,13 +67,25 @@ describe('key menu tab', () => {
 describe('key select drag data', () => {
   it('two-byte values drag as [class, id]; a family gives its own payload or none', () => {
     const set: string[] = []
-    const ev = (): any => ({ dataTransfer: { setData: (_t: string, d: string) => set.push(d) }, preventDefault: vi.fn() })
+    const ev = (): any => ({ dataTransfer: { setData: (t: string, d: string) => t === CHANGE_KEY && set.push(d) }, preventDefault: vi.fn() })
     const w = mount(KeySelect, { props: { items: groups[0].list } })
     const e1 = ev()
     w.findAll('[data-test=key-select-cell]')[1].element.dispatchEvent(Object.assign(new Event('dragstart'), e1))
     expect(set).toEqual(['{"dataView":[0,5],"offset":0}'])
     const own = mount(KeySelect, { props: { items: [{ label: 'x', children: [{ label: 'V', value: 'volume' }] }], dragData: () => null } as any })
     expect(own.get('[data-test=key-select-cell]').attributes('draggable')).toBe('false')
+  })
+
+  it('marks its drags with the page token: a drop without it is not taken as this page own', () => {
+    const data = new Map<string, string>()
+    const transfer = { setData: (t: string, d: string) => void data.set(t, d), getData: (t: string) => data.get(t) ?? '' } as unknown as DataTransfer
+    writeChangeKey(transfer, { dataView: [0, 5], offset: 0 })
+    expect(readOwnChangeKey(transfer)).toEqual({ dataView: [0, 5], offset: 0 })
+    data.delete(CHANGE_KEY_TOKEN)
+    expect(readOwnChangeKey(transfer)).toBeNull()
+    expect(readChangeKey(transfer)).toEqual({ dataView: [0, 5], offset: 0 })
+    data.set(CHANGE_KEY_TOKEN, 'someone-else')
+    expect(readOwnChangeKey(transfer)).toBeNull()
   })
 })
 

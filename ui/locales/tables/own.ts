@@ -135,6 +135,20 @@ const ownEnglishNested: MessageTable = nest({
   'Performance.SwitchWinMacMode.tip': 'Switches the keyboard between the Windows and Mac key layouts',
   'sound-headset.eqType.music': 'Music preset',
   'sound-headset.eqType.game': 'Game preset',
+  'sound-headset.driver.notWindows':
+    "The headset's driver installer runs only on Windows, so it was not run here. The headset service from the driver package is used as it is; no restart is needed.",
+  'sound-headset.driver.serviceWindowsOnly': "This headset's service runs only on Windows, so its settings cannot be changed on this system.",
+  'sound-headset.driver.unavailable': "The headset's driver cannot be fetched: the cloud cannot be reached or offers no driver package.",
+  'sound-headset.driver.versionUnchecked': "The driver's version could not be checked; the installed driver is used.",
+  'sound-headset.driver.downloadFailed': 'The driver package could not be downloaded.',
+  'sound-headset.driver.unpackFailed': 'The driver package was refused: it is damaged or does not match its catalogue entry.',
+  'sound-headset.driver.serviceUnreachable': 'The headset service does not answer, also after the driver was installed again.',
+  'sound-headset.driver.stranger':
+    "Another program holds the headset service's port. It is not the headset service this program started, so it was not contacted.",
+  'sound-headset.driver.initRefused': 'The headset service could not initialise the headset; try restarting the computer.',
+  'sound-headset.driver.unreadable': "The headset service's record of the headset could not be read.",
+  'sound-headset.driver.notConnected': 'The headset is no longer connected.',
+  'sound-headset.driver.back': 'Back',
   'Skin.Tavik': 'Tavik',
   'Skin.Purple Electric': 'Purple Electric',
   'Skin.Starry Night': 'Starry Night',
@@ -327,7 +341,8 @@ const fireChinese: MessageTable = {
 // with their Chinese, and the page's Chinese texts with their English.
 const fireCloudChinese: MessageTable = {
   'Cloud sync': '云端同步',
-  'Sign in to your cloud account first: this version takes the account token from its settings': '请先登录云端账号：此版本从设置中读取账号令牌',
+  'This configuration belongs to another kind of device': '该配置属于其他类型的设备',
+  'This device is not known to this version.': '此版本不认识该设备。',
   'The cloud files could not be listed': '未能获取云端文件列表',
   'The upload failed': '上传失败',
   'The cloud file could not be deleted': '未能删除云端文件',
@@ -367,11 +382,37 @@ const fireCloudEnglish: MessageTable = {
   '此操作执行后键盘程序将被清除！不升级固件将无法使用': 'This erases the keyboard program! The keyboard cannot be used until its firmware is upgraded',
 }
 
+// The account login's Chinese texts with their English.
+const cloudLoginEnglish: MessageTable = {
+  秒: ' s',
+  获取验证码: 'Get code',
+  绑定手机号: 'Bind a phone number',
+  登录并绑定账号: 'Sign in and bind',
+  后自动关闭: ' until this closes',
+  请阅读并勾选协议: 'Please read and tick the agreements',
+  '数据异常，请重试.': 'Something went wrong, please try again.',
+  '绑定成功，正在登录...': 'Bound, signing in...',
+  服务协议: 'Service agreement',
+  隐私政策: 'Privacy policy',
+}
+
 const ownChineseNested: MessageTable = nest({
   // The Fire anti-shake levels, which the tables give in English only.
   Low: '低',
   Middle: '中',
   High: '高',
+  'sound-headset.driver.notWindows': '耳机驱动安装程序只能在 Windows 上运行，此处未运行。将直接使用驱动包中的耳机服务，无需重启。',
+  'sound-headset.driver.serviceWindowsOnly': '此耳机的服务只能在 Windows 上运行，因此无法在本系统上更改其设置。',
+  'sound-headset.driver.unavailable': '无法获取耳机驱动：无法连接云端，或云端没有提供驱动包。',
+  'sound-headset.driver.versionUnchecked': '无法检查驱动版本，将使用已安装的驱动。',
+  'sound-headset.driver.downloadFailed': '驱动包下载失败。',
+  'sound-headset.driver.unpackFailed': '驱动包被拒绝：文件已损坏或与目录条目不符。',
+  'sound-headset.driver.serviceUnreachable': '重新安装驱动后，耳机服务仍无响应。',
+  'sound-headset.driver.stranger': '另一个程序占用了耳机服务的端口。它不是本程序启动的耳机服务，因此未与其通信。',
+  'sound-headset.driver.initRefused': '耳机服务无法初始化耳机，请尝试重启电脑。',
+  'sound-headset.driver.unreadable': '无法读取耳机服务中的耳机信息。',
+  'sound-headset.driver.notConnected': '耳机已断开连接。',
+  'sound-headset.driver.back': '返回',
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
   'kt3Page.applyFailed': '应用配置失败',
@@ -550,4 +591,5 @@ export const ownEnglish: MessageTable = {
   ...kt3English,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
+  ...cloudLoginEnglish,
 }

@@ -12,8 +12,10 @@ export interface BitMouseCardApi {
 export default defineFamily<BitMouseCardApi>({
   key: 'bit-mouse',
   controllerName: 'BitMouse',
-  // The controller (./controller) drives a device once its simulated mouse and receiver prove it.
+  Controller: () => import('./controller').then((m) => m.BitMouse),
   // After every other entry, so it takes no device of another family.
   entries: [{ order: 37, deviceName: 'Mouse', filters: filters(0xff05, 0x0001, ['373B:1063 r']) }],
+  // Its own page's other tab drives the upgrader.
+  upgrader: { protocol: () => import('./upgrader') },
   card: () => import('../../../device/bit-mouse/CardCover.vue'),
 })

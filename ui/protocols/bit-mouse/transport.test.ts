@@ -3,6 +3,7 @@ import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { HidRequestError } from '../../hid/pending'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { DPI_CHANGE, HidDevice15, type BitDpiChange } from './transport'
+import { upgradeReportSubject, type UpgradeReportEvent } from '../../firmware/mouseFirmwareImage'
 import { GetMouseApiAddress, GetMouseType, SetDPIData, SetKey, SetPollingRate, GetConnectState } from './report'
 
 /** Records what is sent; the test plays the mouse with `input`. */
@@ -131,6 +132,31 @@ describe('bit-mouse transport', () => {
     dev.input({ 0: 5, 4: 9 })
     await tick()
     expect(warn).toHaveBeenCalledWith(`[bitMouse] Unexpected input report: ${[5, 0, 0, 0, 9, ...Array(58).fill(0)].join(',')}`)
+  })
+
+  it("publishes a boot device's upgrade reports on the status stream, tagged with itself, unless a request waits for the code", async () => {
+    const { dev } = fakeMouse()
+    const t = new HidDevice15(dev)
+    const seen: UpgradeReportEvent[] = []
+    const sub = upgradeReportSubject.subscribe((e) => seen.push(e))
+    try {
+      dev.input({ 4: 91, 5: 2, 6: 2, 7: 1 })
+      dev.input({ 4: 90, 5: 1, 6: 4 })
+      await tick()
+      expect(seen.map((e) => e.source)).toEqual([t, t])
+      expect(seen[0].report).toMatchObject({ kind: 'status', task: 2, status: 1 })
+      expect(seen[1].report).toMatchObject({ kind: 'error', message: 'downLoadAddressError' })
+      // A frame whose command code (an address byte) is 91 takes the reply as its own.
+      const frame = new Uint8Array(48)
+      frame[5] = 91
+      const pending = t.transferForResultAsync(frame)
+      dev.input({ 4: 91, 6: 136, 7: 1 })
+      await expect(pending).resolves.toBeInstanceOf(Uint8Array)
+      expect(seen).toHaveLength(2)
+      expect(warn).not.toHaveBeenCalled()
+    } finally {
+      sub.unsubscribe()
+    }
   })
 
   it('an address reply that does not repeat the address asked fails the read', async () => {

@@ -2,13 +2,22 @@
 // byte 5) for the first reply carrying that code in byte 4. Behind a receiver
 // a request is rewritten to reach the mouse. Inputs whose byte 1 is 2 are not
 // replies; the DPI report raises "dpi-change" and still answers a waiting
-// SetDPI request.
+// SetDPI request. A boot device's upgrade reports (this system's contract:
+// byte 4 = 91 with task and status from byte 6, or 90 with the error) that no
+// request waits for go to the upgrade status stream, tagged with this transport.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { mismatchDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import {
+  UPGRADE_ERROR_COMMAND,
+  UPGRADE_STATUS_COMMAND,
+  _UpgradeDataErrorReporting,
+  _UpgradeDataReporting,
+  upgradeReportSubject,
+} from '../../firmware/mouseFirmwareImage'
 import { BIT_REPORT_ID, BitMouseCommand, CODE, DATA, REPLY_CODE, REPLY_DATA, wirelessRewrite } from './report'
 
 export const BIT_MOUSE_FAMILY = 'bitMouse'
@@ -69,6 +78,9 @@ export class HidDevice15 extends WebHidGeneral {
         dispatchNotice(DPI_CHANGE, notice)
       }
       if (this.pending.resolve(bytes[REPLY_CODE], bytes)) return
+      if (bytes[REPLY_CODE] === UPGRADE_STATUS_COMMAND) return upgradeReportSubject.next({ source: this, report: new _UpgradeDataReporting(bytes, REPLY_DATA) })
+      if (bytes[REPLY_CODE] === UPGRADE_ERROR_COMMAND)
+        return upgradeReportSubject.next({ source: this, report: new _UpgradeDataErrorReporting(bytes, REPLY_DATA) })
       if (this.onUnmatched(bytes)) return
       console.warn(`[bitMouse] Unexpected input report: ${bytesText(bytes)}`)
     })

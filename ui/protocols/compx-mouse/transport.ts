@@ -11,7 +11,7 @@ import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
 import { COMPX_REPORT_ID, CompxCommand, CompxMouseStatusReport, CompxReport, compxChecksum, compxCommandName } from './report'
-import { _UpgradeDataErrorReporting, _UpgradeDataReporting, upgradeReportSubject } from './mouseFirmwareImage'
+import { _UpgradeDataErrorReporting, _UpgradeDataReporting, upgradeReportSubject } from '../../firmware/mouseFirmwareImage'
 
 export const COMPX_FAMILY = 'compx'
 export const DATA_REPORTING = 'data-reporting'

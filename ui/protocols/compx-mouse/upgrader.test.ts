@@ -8,7 +8,7 @@ import {
   parseDevicePath,
   parseMouseFirmwareFile,
   upgradeReportSubject,
-} from './mouseFirmwareImage'
+} from '../../firmware/mouseFirmwareImage'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
 import {
   RECEIVER_8K,

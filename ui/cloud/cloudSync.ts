@@ -1,12 +1,16 @@
-// What the Fire cloud sync page does, apart from drawing it: upload the present
-// state and cached profiles as configuration files, list and delete the files
-// kept for this model, download chosen files into the profile store, and keep
-// the last upload and download records. Dialogs come in through `CloudSyncUi`
-// so the flows run in tests against the stand-in cloud.
+// What a cloud configuration tab does, apart from drawing it, for every family
+// that keeps its configurations in the cloud: upload the current configuration
+// and cached profiles as configuration files, list and delete the files kept
+// for the device, download chosen files into the profile store, and keep the
+// last upload and download records. A family gives its `CloudForm` (storage
+// tag, the record of the current configuration, the check of a downloaded
+// record); dialogs come in through `CloudSyncUi` so the flows run in tests
+// against the stand-in cloud.
 import { ref, shallowRef, type Ref } from 'vue'
-import type { CachedProfile, Digital } from '@/hid/digital'
-import { ArbiterToCloudConfiguration, checkCloudConfiguration, checkSnapshotForm, isCloudConfiguration } from '@/protocols/fire-keyboard/cloudConfig'
+import type { CachedProfile } from '@/hid/digital'
 import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText } from '@/keyboard/profiles/configFile'
+import { escapeHtml } from '@/components/markup'
+import { isSignedOut } from './account'
 import {
   bytesMd5,
   cloudFileAddress,
@@ -20,15 +24,32 @@ import {
   uploadCloudFile,
   uploadSizeText,
   type CloudFileEntry,
-} from '@/cloud/storage'
-import { fireDeviceName, type FireSnapshot } from './state'
-import type { FireModelEntry } from './tables'
-import type { ProgressHandle } from './session'
+} from './storage'
 
-export const CLOUD_TAG = 'arbiter'
 export const CURRENT_NAME = '当前配置'
-/** The component written into uploaded files. */
-export const CLOUD_COMPONENT = 'arbiter'
+
+export interface ProgressHandle {
+  setProps(p: { progress?: number; title?: string }): void
+  close(): void
+}
+
+/** What a family gives the cloud tab. */
+export interface CloudForm {
+  /** The storage tag after the vendor and product ids ("arbiter", "compx-<cid>-<mid>"). */
+  tag: string
+  /** The component written into uploaded files; a downloaded file must carry it. */
+  component: string
+  /** The record of the current configuration, built when asked for; null while there is none. */
+  current(name: string): unknown
+  /** What is wrong with a downloaded record (its form and ranges); empty when it can be used. */
+  check(data: unknown): string[]
+}
+
+/** The profile store the tab reads and adds to. */
+export interface ProfileStore {
+  getCacheProfile(): Promise<CachedProfile[]>
+  setCacheProfile(name: string, data: unknown): Promise<unknown>
+}
 
 export interface CloudSyncUi {
   dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string }): Promise<unknown>
@@ -40,10 +61,9 @@ export interface CloudSyncUi {
 }
 
 export interface CloudSyncOptions {
-  digital: Digital
-  device: { productName?: string; vendorId: number; productId: number }
-  model: FireModelEntry
-  snapshot: () => FireSnapshot | null
+  digital: ProfileStore
+  device: { vendorId: number; productId: number }
+  form: CloudForm
   ui: CloudSyncUi
   signedIn: () => Promise<boolean>
   /** The bytes at a stored file's address (the download helper, with its host check). */
@@ -60,12 +80,13 @@ export interface UploadItem {
   data: unknown
 }
 
+const SIGNED_OUT_PROBLEM = '\u0000signed-out'
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const round2 = (n: number) => Math.round(n * 100) / 100
-const escapeText = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const escapeText = escapeHtml
 const reasonOf = (e: unknown) => escapeText(e instanceof Error ? e.message : typeof e === 'string' ? e : String((e as any)?.message ?? e))
 
-export class FireCloudSync {
+export class CloudSync {
   readonly prefix: string
   readonly cachedProfiles: Ref<CachedProfile[]> = shallowRef([])
   readonly cloudItems: Ref<CloudFileEntry[]> = shallowRef([])
@@ -83,18 +104,14 @@ export class FireCloudSync {
 
   constructor(o: CloudSyncOptions) {
     this.o = o
-    this.prefix = storagePrefix(o.device.vendorId, o.device.productId, CLOUD_TAG)
+    this.prefix = storagePrefix(o.device.vendorId, o.device.productId, o.form.tag)
   }
 
-  get deviceName(): string {
-    return fireDeviceName(this.o.device)
-  }
-
-  /** The present state as an upload candidate, built at the moment it is asked for. */
+  /** The current configuration as an upload candidate, built at the moment it is asked for. */
   currentItem(): UploadItem | null {
-    const snap = this.o.snapshot()
-    if (!snap) return null
-    return { name: CURRENT_NAME, id: -1, data: ArbiterToCloudConfiguration(this.deviceName, CURRENT_NAME, snap, this.o.model) }
+    const data = this.o.form.current(CURRENT_NAME)
+    if (data === null || data === undefined) return null
+    return { name: CURRENT_NAME, id: -1, data }
   }
 
   /** The current configuration, then the cached profiles in store order. */
@@ -125,13 +142,19 @@ export class FireCloudSync {
     await this.o.ui.dialog({ type: 'warning', title: 'popover.title', message, hideCancelButton: true, okButtonText: 'popover.ok' })
   }
 
+  /** A failed call says why; one that found nobody signed in opens the sign-in instead. */
+  private async failed(what: string, e: unknown): Promise<void> {
+    if (isSignedOut(e)) return this.o.ui.login()
+    await this.warn(`${this.o.ui.t(what)}: ${reasonOf(e)}`)
+  }
+
   /** Reads the cloud's list; a failure keeps the old list and, unless `quiet`, says why. */
   private async list(quiet = false): Promise<boolean> {
     try {
       this.cloudItems.value = await listCloudFiles(this.prefix)
       return true
     } catch (e) {
-      if (!quiet) await this.warn(`${this.o.ui.t('The cloud files could not be listed')}: ${reasonOf(e)}`)
+      if (!quiet) await this.failed('The cloud files could not be listed', e)
       return false
     }
   }
@@ -179,7 +202,7 @@ export class FireCloudSync {
   /** The file of one upload item: the whole item {name, id, data}, byte views as lists. */
   fileText(item: UploadItem): string {
     const whole = dataViewsToArrays(structuredClone({ name: item.name, id: item.id, data: item.data }))
-    return encodeConfigFileText(item.name, whole, CLOUD_COMPONENT)
+    return encodeConfigFileText(item.name, whole, this.o.form.component)
   }
 
   upload(ids: number[]): Promise<void> {
@@ -206,9 +229,10 @@ export class FireCloudSync {
         p.close()
       }
       if (failure) {
-        await this.warn(`${this.o.ui.t('The upload failed')}: ${reasonOf(failure)}`)
+        const signedOut = isSignedOut(failure)
+        await this.failed('The upload failed', failure)
         // Files sent before the failure are in the cloud: show them.
-        await this.list(true)
+        if (!signedOut) await this.list(true)
         return
       }
       recordCloudUpload(this.prefix, uploadSizeText(items.length, total))
@@ -235,7 +259,7 @@ export class FireCloudSync {
         p.close()
       }
       if (failure) {
-        await this.warn(`${this.o.ui.t('The cloud file could not be deleted')}: ${reasonOf(failure)}`)
+        await this.failed('The cloud file could not be deleted', failure)
         return
       }
       this.refreshRecords()
@@ -259,6 +283,10 @@ export class FireCloudSync {
             const address = await cloudFileAddress(this.prefix, keys[k])
             bytes = await this.o.fetchBytes(address)
           } catch (e) {
+            if (isSignedOut(e)) {
+              problem = SIGNED_OUT_PROBLEM
+              break
+            }
             problem = `${this.o.ui.t('Firmware download failed, please try firmware upgrade manually!!!')}<br>${reasonOf(e)}`
             break
           }
@@ -287,7 +315,8 @@ export class FireCloudSync {
       // Profiles stored before a failure stay; the page shows them either way.
       if (added) this.onProfilesAdded?.()
       if (problem) {
-        await this.warn(problem)
+        if (problem === SIGNED_OUT_PROBLEM) await this.o.ui.login()
+        else await this.warn(problem)
         await this.readProfiles()
         return
       }
@@ -306,9 +335,11 @@ export class FireCloudSync {
     } catch (e) {
       return `${this.o.ui.t('This is not a configuration file')}: ${reasonOf(e)}`
     }
+    // A file of another family is not this family's configuration, whatever it holds.
+    if (decoded?.component !== this.o.form.component)
+      return `${this.o.ui.t('This configuration belongs to another kind of device')} (${escapeText(String(decoded?.component ?? ''))})`
     const data = decoded?.data && typeof decoded.data === 'object' ? decoded.data.data : undefined
-    const problems =
-      data && typeof data === 'object' ? (isCloudConfiguration(data) ? checkCloudConfiguration(data) : checkSnapshotForm(data)) : ['no profile data']
+    const problems = data && typeof data === 'object' ? this.o.form.check(data) : ['no profile data']
     if (problems.length) return `${this.o.ui.t('The configuration cannot be used')}:<br>${problems.map(escapeText).join('<br>')}`
     return { name: String(decoded.name ?? ''), data }
   }

@@ -4,7 +4,7 @@
 // stream that mouse transports publish their upgrade reports to, each tagged
 // with the transport it came through. Shared by every mouse family that is
 // upgraded from this format; nothing here knows one family's transport.
-import { u32be, u32le } from '../../hid/bytes'
+import { u32be, u32le } from '../hid/bytes'
 
 export const FIRMWARE_OFFSET = 8192
 /** The usage page and usage of a device path's interface. */
@@ -239,21 +239,24 @@ export enum CompxUpgradeError {
 
 export const UPGRADE_STATUS_COMMAND = 91
 export const UPGRADE_ERROR_COMMAND = 90
-/** Where an upgrade report's fields start (after command, status, address and length). */
+/** Where an upgrade report's fields start in the Compx report (after command, status, address and length). */
 const FIELDS = 5
 
-/** Command 91: the task the boot loader is at and its status. */
+/** Command 91: the task the boot loader is at and its status. `fields`: where they start in the transport's report. */
 export class _UpgradeDataReporting {
   readonly kind = 'status' as const
   readonly raw: Uint8Array
-  constructor(bytes: Uint8Array) {
+  constructor(
+    bytes: Uint8Array,
+    private readonly fields = FIELDS,
+  ) {
     this.raw = Uint8Array.from(bytes)
   }
   get task(): number {
-    return this.raw[FIELDS] ?? 0
+    return this.raw[this.fields] ?? 0
   }
   get status(): number {
-    return this.raw[FIELDS + 1] ?? 0
+    return this.raw[this.fields + 1] ?? 0
   }
 }
 
@@ -261,11 +264,14 @@ export class _UpgradeDataReporting {
 export class _UpgradeDataErrorReporting {
   readonly kind = 'error' as const
   readonly raw: Uint8Array
-  constructor(bytes: Uint8Array) {
+  constructor(
+    bytes: Uint8Array,
+    private readonly fields = FIELDS,
+  ) {
     this.raw = Uint8Array.from(bytes)
   }
   get error(): number {
-    return this.raw[FIELDS] ?? 0
+    return this.raw[this.fields] ?? 0
   }
   /** The error's name ("downAppCRCError"), or its number. */
   get message(): string {

@@ -1,0 +1,40 @@
+// The bit mouse behind its receiver in the fault suite: a full read is the
+// family page's read of the mouse; a bulk write all eight DPI stages. The
+// family's replies carry no status (a write counts as done when any reply with
+// its code arrives), so the bulk write reads the stages back, as the only way
+// this protocol has of telling a write the mouse did not carry out.
+import { defineFaultTarget, plain } from '../faults'
+import { BIT_RECEIVER, SimulatedBitReceiver } from './index'
+import { CODE, reply } from './wire'
+import type { BitMouse } from '../../../ui/protocols/bit-mouse/controller'
+
+const stages = Array.from({ length: 8 }, (_, i) => ({ dpi: 500 + 650 * i, color: { r: 30 * i, g: 200, b: 255 - i } }))
+
+export const faults = defineFaultTarget({
+  device: () => new SimulatedBitReceiver(BIT_RECEIVER),
+  companions: (d) => [(d as SimulatedBitReceiver).boot],
+  open: (c: BitMouse) => c.init(true),
+  async fullRead(c: BitMouse) {
+    const connected = (await c.getConnectState()).bean()
+    const config = (await c.getMouseConfig()).mapFlash
+    const buttons = (await c.getMouseAddress()).slice(0, 5)
+    const dpi = await c.getMouseApiAddress()
+    const light = await c.getMouseDpiLightAddress()
+    const type = (await c.getMouseType()).bean()
+    const keys = (await c.getMouseAddress()).slice(0, 5)
+    return plain({ connected, config, buttons, dpi, light, type, keys })
+  },
+  async bulkWrite(c: BitMouse) {
+    for (let i = 0; i < stages.length; i++) await c.setDpiData(stages[i], i)
+    const back = (await c.getMouseApiAddress()).dpi
+    const same = (s: (typeof stages)[number], b: (typeof back)[number]) =>
+      'dpi' in b && b.dpi === s.dpi && b.color.r === s.color.r && b.color.g === s.color.g && b.color.b === s.color.b
+    const missed = stages.filter((s, i) => !same(s, back[i])).length
+    if (missed) throw new Error(`the mouse did not take ${missed} of the DPI stages`)
+  },
+  // An acknowledgement with nothing in it: an address read then repeats no address.
+  notDone: (q) => reply(q[CODE]),
+  done: (q) => reply(q[CODE]),
+  matchBytes: [4],
+  echoes: (q) => q[CODE] === 23,
+})

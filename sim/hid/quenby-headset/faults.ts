@@ -1,0 +1,32 @@
+// The headset in the fault suite. Its page reads and writes nothing over HID
+// (its settings go to the headset service), so the suite drives the
+// transport's one request path: a "full read" is a row of requests the
+// simulated headset echoes, each reply checked against its request; a "bulk
+// write" a longer row. What the suite checks is the transport's: every wait
+// ends, a lost or foreign reply fails its request, an unplug fails them all.
+import { defineFaultTarget, plain } from '../faults'
+import { SimulatedQuenbyHeadset } from './headset'
+import type { QuenbyHeadset } from '../../../ui/protocols/quenby-headset/controller'
+
+const request = (code: number, n: number) => Uint8Array.from({ length: 16 }, (_, i) => (i === 0 ? code : (code * 7 + n + i) & 0xff))
+
+async function exchange(c: QuenbyHeadset, q: Uint8Array): Promise<number[]> {
+  const reply = await c.transferForResultAsync(q)
+  if (reply.length !== q.length || reply.some((b, i) => b !== q[i])) throw new Error(`[quenby-headset] request ${q[0]}: the reply does not answer the request`)
+  return Array.from(reply)
+}
+
+export const faults = defineFaultTarget({
+  device: () => new SimulatedQuenbyHeadset(),
+  async fullRead(c: QuenbyHeadset) {
+    const out: number[][] = []
+    for (let code = 1; code <= 6; code++) out.push(await exchange(c, request(code, 0)))
+    return plain(out)
+  },
+  async bulkWrite(c: QuenbyHeadset) {
+    for (let n = 0; n < 8; n++) await exchange(c, request(0x20 + n, n))
+  },
+  // The headset answers nothing it does not understand with the request's code and zeros.
+  notDone: (q) => Uint8Array.from(q, (b, i) => (i === 0 ? b : 0)),
+  matchBytes: [0],
+})
