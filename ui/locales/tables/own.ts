@@ -19,6 +19,10 @@ const ownEnglishNested: MessageTable = nest({
   // The BOLT 52 appearances, named in Chinese by the catalogue.
   泽弗隆联名款: 'Zeph edition',
   猞猁队联名款: 'Lynx edition',
+  // The Fire anti-shake levels (their Chinese is ours).
+  Low: 'Low',
+  Middle: 'Middle',
+  High: 'High',
   // The Gtech light bar's heading.
   灯条: 'Light bar',
   // The Gtech other settings tab.
