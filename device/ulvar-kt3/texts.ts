@@ -22,6 +22,13 @@ export type PageTextKey =
   | 'fileRefused'
   | 'loading'
 
+const HAN = /\p{Script=Han}/u
+
+/** A key legend: the layout gives a few in Chinese (space, the grave key), which other languages read in English. */
+export function legendText(legend: string | undefined): string {
+  return legend && HAN.test(legend) ? translate(legend) : (legend ?? '')
+}
+
 export function pageText(key: PageTextKey): string {
   return translate(`kt3Page.${key}`)
 }

@@ -132,10 +132,9 @@ export function keyboard(look: BoardLook): string {
     const y = 2 + pad + c.y * U
     const w = c.w * U
     const h = c.h * U
-    if (look.plate) {
-      out += `<rect x="${f(x + 1.5)}" y="${f(y + 1.5)}" width="${f(w - 3)}" height="${f(h - 3)}" rx="3" fill="${shade(body, -0.3)}" stroke="${shade(body, -0.45)}" stroke-width="0.8"/>`
-      continue
-    }
+    // A plate lies behind the page's own key grid, whose rows differ from model to
+    // model: it shows the case only, so no drawn socket sits beside a key.
+    if (look.plate) continue
     const cap = ACCENT_KEYS.has(c.name) ? accent : MODIFIER_KEYS.has(c.name) ? mods : keys
     // keycap skirt, then its lighter top face set back from the front edge
     out += `<rect x="${f(x + 1)}" y="${f(y + 1)}" width="${f(w - 2)}" height="${f(h - 2)}" rx="3.5" fill="${shade(cap, -0.22)}"/>`

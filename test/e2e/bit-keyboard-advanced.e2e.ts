@@ -40,7 +40,7 @@ async function drawnKey(scope: string, label: string) {
 describe('bit keyboard pairs and travel', () => {
   it('an SOCD pair made on the drawing is written and listed once; the travel save is not hidden by the rapid-trigger overlay', async () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click()
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 30_000 })
     await page.locator('[data-test="dialog-shade"]').waitFor({ timeout: 15_000 })
     await page.locator('[data-test="dialog-cancel"]').click()

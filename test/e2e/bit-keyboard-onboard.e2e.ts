@@ -32,7 +32,7 @@ const boardLabels = () =>
 
 describe('bit keyboard on-board profiles with --simulate', () => {
   it('on-board profile 2 of a fresh keyboard shows the same factory map as profile 1; presets and skins come from the stand-in', async () => {
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click({ timeout: 15_000 })
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 30_000 })
     await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })
     await page.locator('[data-test="dialog-shade"]').waitFor({ state: 'detached' })

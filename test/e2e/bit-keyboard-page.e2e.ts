@@ -28,7 +28,7 @@ const deviceAction = (layer: number, row: number, col: number) =>
 describe('bit keyboard page', () => {
   it('draws the board, and a key dragged from the menu onto a key is written to the keyboard', async () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    const card = page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first()
+    const card = page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first()
     await card.click()
     // The page opens on its lighting tab; the remap tab is the second.
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
@@ -113,7 +113,7 @@ describe('bit keyboard page', () => {
   it("opens again after going back to the home page, with the keyboard's actions as written", async () => {
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click()
     // The page opens on lighting again and repeats its firmware notice; the remap tab is the second.
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="dialog-cancel"]').click({ timeout: 15_000 })

@@ -32,7 +32,7 @@ const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `bit
 describe('bit keyboard tabs', () => {
   it('opens on lighting, switches profile, changes lighting and travel, and draws every tab', async () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click()
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 30_000 })
     // The stand-in catalogue has newer firmware: the page says so once; "common.know" closes it.
     await page.locator('[data-test="dialog-shade"]').waitFor({ timeout: 15_000 })

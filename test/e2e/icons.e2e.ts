@@ -25,7 +25,7 @@ const emptyIcons = () =>
 describe('icons in the running program', () => {
   it('every tab of the bit keyboard draws its icons from the sprite', async () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
-    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'BOLT 52' }).first().click()
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click()
     await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 30_000 })
     await page.locator('[data-test="dialog-shade"]').waitFor({ timeout: 15_000 })
     await page.locator('[data-test="dialog-cancel"]').click()

@@ -15,12 +15,17 @@ import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive 
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
 import { installImageCatalogue } from '../images'
-import { deviceFamilies, registerController, unregisterController } from '../hid/registry'
+import { deviceFamilies, families, registerController, unregisterController } from '../hid/registry'
 import { chooseLocale } from '../locales'
+import { registerConfigPage } from '../layout/configPages'
 
 let router: Router
 // The cards are lazy chunks; loaded once here so that a mount shows them at once.
 beforeAll(() => preloadCards(), 30000)
+// Every family has a page here, as the cards' own rules are under test (a family without one is tested below).
+const stubPage = defineComponent({ render: () => h('div') })
+beforeEach(() => families.forEach((f) => registerConfigPage(f.key, stubPage)))
+afterEach(() => families.forEach((f) => registerConfigPage(f.key, undefined)))
 
 beforeEach(async () => {
   setActivePinia(createPinia())
@@ -172,6 +177,15 @@ describe('card body', () => {
     await flushPromises()
     expect(router.currentRoute.value.params.component).toBe('hfd-keyboard')
     expect(router.currentRoute.value.query).toEqual({ title: 'T', cover: '', endpointPath: 'p', version: '0', deviceType: '1' })
+  })
+
+  it('a family without a page of its own says so on its card, and a click opens nothing', async () => {
+    registerConfigPage('hfd-keyboard', undefined)
+    const w = mount(CardCoverDefine, { props: { component: 'hfd-keyboard', title: 'T', endpointPath: 'p', isOnline: true }, ...opts() })
+    expect(w.find('[data-test=card-no-page]').exists()).toBe(true)
+    await w.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/')
   })
 
   it('a title key reaches the page address as its text', async () => {

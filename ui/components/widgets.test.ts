@@ -122,6 +122,16 @@ describe('Select', () => {
     expect(!!document.querySelector('[data-test=select-options]')).toBe(true)
   })
 
+  it('Escape closes an open list without choosing', async () => {
+    const w = make()
+    await w.get('[data-test=select-header]').trigger('click')
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(true)
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await w.vm.$nextTick()
+    expect(!!document.querySelector('[data-test=select-options]')).toBe(false)
+    expect(w.emitted('update:value')).toBeUndefined()
+  })
+
   it('a disabled select does not open', async () => {
     const w = make({ disabled: true })
     await w.get('[data-test=select-header]').trigger('click')

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { assetIndex, namedImageNames, namedImageTable, namedImages, resolveAsset, setContentDeliveryBase, setOnlineSource } from './index'
+import {
+  assetIndex,
+  namedImageNames,
+  namedImageTable,
+  namedImages,
+  offlineFallback,
+  onPictureError,
+  resolveAsset,
+  setContentDeliveryBase,
+  setOnlineSource,
+} from './index'
 import { assetPicture, namedPicture } from '../catalogues/pictures'
 
 let online = true
@@ -128,5 +138,25 @@ describe('pictures the catalogues name by path', () => {
     const paths = [...Object.values(compxCoverImages), ...Object.values(p4pmCoverImages)]
     expect(paths.length).toBeGreaterThan(50)
     expect(paths.filter((p) => resolveAsset(p) === null)).toEqual([])
+  })
+})
+
+describe('a content-host picture that does not load', () => {
+  afterEach(() => setOnlineSource(null))
+
+  it('falls back to the packaged picture of the same model, once; with none packaged the picture is hidden', () => {
+    setOnlineSource(() => true)
+    const online = namedImages.PB57WhiteSkin!
+    expect(online).toContain('/device/ossAssets/pb57-skin/white/pb57-white.png')
+    expect(offlineFallback(online)).toBe(resolveAsset(namedImageTable.PB57WhiteSkin.default!))
+    expect(offlineFallback('https://elsewhere.example/x.png')).toBeNull()
+
+    const img = document.createElement('img')
+    img.src = online
+    onPictureError({ target: img } as unknown as Event)
+    expect(img.getAttribute('src')).toBe(offlineFallback(online))
+    // the packaged picture failing too hides it rather than looping
+    onPictureError({ target: img } as unknown as Event)
+    expect(img.style.visibility).toBe('hidden')
   })
 })

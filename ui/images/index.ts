@@ -73,6 +73,29 @@ export function namedImage(name: string): string | null | undefined {
 
 export const namedImageNames: readonly string[] = Object.freeze(Object.keys(namedImageTable))
 
+/**
+ * The packaged picture for a named image's content-host address, for when that
+ * address does not load (the host is down or unreachable); null when none is packaged.
+ */
+export function offlineFallback(address: string): string | null {
+  for (const entry of Object.values(namedImageTable)) {
+    if (!entry.default || !entry.src.startsWith(PREFIX)) continue
+    if (`${contentBase}/device/ossAssets/${entry.src.slice(PREFIX.length)}` === address) return resolveAsset(entry.default)
+  }
+  return null
+}
+
+/** An <img>'s error handler: swaps in the packaged picture once, else hides the broken picture. */
+export function onPictureError(ev: Event): void {
+  const img = ev.target as HTMLImageElement | null
+  if (!img) return
+  const fallback = img.dataset.fellBack ? null : offlineFallback(img.currentSrc || img.src)
+  if (fallback) {
+    img.dataset.fellBack = '1'
+    img.src = fallback
+  } else img.style.visibility = 'hidden'
+}
+
 /** Each read of a name runs the look-up anew; an unknown name reads as undefined. */
 export const namedImages: Readonly<Record<string, string | null>> = new Proxy(Object.create(null) as Record<string, string | null>, {
   get: (_t, key) => (typeof key === 'string' ? namedImage(key) : undefined),

@@ -20,6 +20,18 @@ export function configPages(): Record<string, Component> {
   return { ...declared, ...table, ...extra }
 }
 
+/** Whether a family has a page of its own (a declared placeholder is not one). */
+export function hasBuiltPage(folder: string): boolean {
+  return Object.prototype.hasOwnProperty.call(configPages(), folder) && !(folder in declaredOnly())
+}
+
+function declaredOnly(): Record<string, true> {
+  const own = new Set(Object.keys(pages).map((path) => path.split('/').slice(-2, -1)[0]))
+  const out: Record<string, true> = {}
+  for (const [folder, comps] of Object.entries(declaredComponents)) if (comps.ConfigPage && !own.has(folder) && !(folder in extra)) out[folder] = true
+  return out
+}
+
 /** Pages declared elsewhere in the page (and tests). */
 export function registerConfigPage(folder: string, page: Component | undefined): void {
   if (page) extra = { ...extra, [folder]: page }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { deviceKey, deviceKeys, mergeDevices } from './devices'
+import { deviceKey, deviceKeys, hubHalf, mergeDevices } from './devices'
 import { setNeighbour } from './neighbours'
 
 const hub = (known: Record<string, { vendorId?: number; productId?: number; productName?: string }>) =>
@@ -25,5 +25,18 @@ describe('device keys of the announcements', () => {
     hub({})
     const merged = mergeDevices([{ endpointPath: 'a', vendorId: 1, productId: 2, productName: 'A' }], [{ endpointPath: 'a', isOnline: true, productName: 'A' }])
     expect(deviceKeys(merged)).toEqual(['1,2,A', ',,A'])
+  })
+})
+
+describe("the hub's half of the home cards", () => {
+  it('stands in registry order whatever order the devices came in, so a reconnected device keeps its place', () => {
+    const rec = (endpointPath: string, order: number, component: string) => ({ endpointPath, filter: { order, meta: { component } } })
+    setNeighbour('webHid', {
+      // the Fire keyboard reconnected last
+      deviceHidList: [rec('p2', 9, 'gtech'), rec('p3', 30, 'mouse'), rec('p1', 4, 'fire')],
+      getDeviceHid: () => undefined,
+      usbNoticeCallback: () => {},
+    })
+    expect(hubHalf().map((r) => r.component)).toEqual(['fire', 'gtech', 'mouse'])
   })
 })

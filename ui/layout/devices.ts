@@ -26,8 +26,11 @@ export function hubRecord(entry: HubRecord, withReceiver = false): MergedRecord 
   return rec
 }
 
+const orderOf = (e: HubRecord): number => (typeof e.filter?.order === 'number' ? e.filter.order : Number.MAX_SAFE_INTEGER)
+
+/** The hub's devices in registry order, so a card keeps its place when its device reconnects. */
 export function hubHalf(withReceiver = false): MergedRecord[] {
-  return webHid().deviceHidList.map((e) => hubRecord(e, withReceiver))
+  return [...webHid().deviceHidList].sort((a, b) => orderOf(a) - orderOf(b)).map((e) => hubRecord(e, withReceiver))
 }
 
 export function mergeDevices(storeDevices: readonly DeviceRecord[], hub: readonly MergedRecord[]): MergedRecord[] {

@@ -96,7 +96,7 @@ describe('translate in the real tables', () => {
       'en-us',
       'First select any key to bind the advanced key. You can use up to index advanced keys per profile.',
       { index: 20 },
-      'First select any key to bind the advanced key. You can use up to index advanced keys per profile.',
+      'First select any key to bind the advanced key. You can use up to 20 advanced keys per profile.',
     ],
     ['zh-CN', 'key.reportRateMap', undefined, '切换报告率'],
     ['en-us', 'key.reportRateMap', undefined, 'Switch Report Rate '],

@@ -16,6 +16,15 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The BOLT 52 appearances, named in Chinese by the catalogue.
+  泽弗隆联名款: 'Zeph edition',
+  猞猁队联名款: 'Lynx edition',
+  // The Fire anti-shake levels (their Chinese is ours).
+  Low: 'Low',
+  Middle: 'Middle',
+  High: 'High',
+  // The Gtech light bar's heading.
+  灯条: 'Light bar',
   // The Gtech other settings tab.
   请先更新固件1: 'Update firmware 1 first',
   // The Gtech lighting effects, named by their Chinese titles.
@@ -82,6 +91,7 @@ const ownEnglishNested: MessageTable = nest({
   默认配置: 'Default configuration',
   配置模式: 'Configurations',
   'card.noController': 'Not supported by this version yet',
+  'card.noPage': 'This version has no settings page for this device yet',
   'setting.mouseReceiverButton': 'Pair mouse receiver',
   'setting.keyboardFirmwareButton': 'Keyboard firmware update',
   'popover.open': 'Turn on',
@@ -392,6 +402,10 @@ const cloudLoginEnglish: MessageTable = {
 }
 
 const ownChineseNested: MessageTable = nest({
+  // The Fire anti-shake levels, which the tables give in English only.
+  Low: '低',
+  Middle: '中',
+  High: '高',
   'sound-headset.driver.notWindows': '耳机驱动安装程序只能在 Windows 上运行，此处未运行。将直接使用驱动包中的耳机服务，无需重启。',
   'sound-headset.driver.serviceWindowsOnly': '此耳机的服务只能在 Windows 上运行，因此无法在本系统上更改其设置。',
   'sound-headset.driver.unavailable': '无法获取耳机驱动：无法连接云端，或云端没有提供驱动包。',
@@ -424,6 +438,7 @@ const ownChineseNested: MessageTable = nest({
   'kt3Page.layerHint': '选中后，变为修改对应层的按键功能',
   'kt3Page.trigger': '触发：',
   'card.noController': '此版本暂不支持该设备',
+  'card.noPage': '此版本暂无该设备的设置页面',
   // The keyboard pages' remap and macro tabs.
   'The keyboard stores delays of up to max ms': msg`键盘最多保存${'max'}毫秒的延时，更长的延时按${'max'}毫秒保存`,
   'The key could not be written to the keyboard; it keeps its previous action': '按键未能写入键盘，仍保留原来的功能',
@@ -458,7 +473,107 @@ const ownChineseNested: MessageTable = nest({
   'A key of this pair does not have its own action; restore it first': '此组合中有按键不是它自己的功能，请先恢复该按键',
 })
 
-export const ownChinese: MessageTable = { ...ownChineseNested, ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }
+// The analog keyboard's page gives its texts in Chinese; these are their English,
+// kept flat because some carry a "." that is not a key path.
+const kt3English: MessageTable = {
+  轴体类型: 'Switch Type',
+  配置模式: 'Configuration mode',
+  普通改键: 'Normal remap',
+  '可以修改按键为系统、键盘、特殊按键': 'Change the key to a system, keyboard or special key',
+  组合键: 'Combination key',
+  '组合键是一个或多个修饰键（例如 Ctrl、Shift）和一个普通按键的组合':
+    'A combination is one or more modifier keys (such as Ctrl or Shift) together with a normal key',
+  '单击/长按': 'Tap/Hold',
+  '单击/长按(MT)': 'Tap/Hold (MT)',
+  '可以将一个按键更改为，按压为一种按键，单击为另一种按键': 'Make a key act as one key when held and another when tapped',
+  '按住为一种按键,单击为另一种按键。': 'One key when held, another when tapped.',
+  基本: 'Basic',
+  系统: 'System',
+  层: 'Layer',
+  缺少必要设置: 'A required setting is missing',
+  '请选择一个或者多个修饰键(例如：Ctrl,Shift等)': 'Choose one or more modifier keys (such as Ctrl or Shift)',
+  单击只能选择基本按键: 'A tap can only be a basic key',
+  '请选择单击/长按键': 'Choose the tap and the hold key',
+  '确定恢复所有按键以及行程?': 'Restore all keys and their travel?',
+  '触发和重置的位置在您按压的过程中动态调整。这可以让您更快地触发或重置按键。':
+    'The trigger and reset points move with your press, so a key triggers or resets sooner.',
+  快速重置行程: 'Rapid reset travel',
+  '处于快速触发模式中时，如果按键已触发，只要回弹指定的距离按键就会释放。': 'In rapid trigger, a pressed key is released as soon as it rises by this distance.',
+  快速触发行程: 'Rapid trigger travel',
+  '处于快速触发模式中时，如果按键未触发，只要按下指定的距离按键就会触发。':
+    'In rapid trigger, a released key triggers as soon as it is pressed by this distance.',
+  全行程快速触发: 'Full-travel rapid trigger',
+  触底时始终触发模式: 'Always trigger at bottom-out',
+  '启用时，触底始终视为触发，防止晃动产生的行程变化导致按键错误重置':
+    'When on, bottoming out always counts as a press, so a wobbling key is not reset by mistake',
+  '触发行程：': 'Trigger travel: ',
+  '动态重置行程：': 'Rapid reset travel: ',
+  '动态触发行程：': 'Rapid trigger travel: ',
+  '全行程快速触发：': 'Full-travel rapid trigger: ',
+  '触底时始终触发：': 'Always trigger at bottom-out: ',
+  预览: 'Preview',
+  '“预览”中的按键轴体若与“目标轴体”不一致，则处于黑色遮罩下。先选中': 'Keys in the preview whose switch differs from the target switch are shown under a ',
+  黑色遮罩: 'black mask',
+  '下的按键，再点击确认更换': '. Select the masked keys, then confirm the change.',
+  目标轴体: 'Target switch',
+  佳达隆磁轴: 'Gateron magnetic switch',
+  佳达隆磁玉轴: 'Gateron magnetic jade switch',
+  'Gateron KS-20，兼容 Wooting Lekker 等磁轴。': 'Gateron KS-20, compatible with magnetic switches such as the Wooting Lekker.',
+  'Gateron KS-20T。': 'Gateron KS-20T.',
+  '行程:3.5mm': 'Travel: 3.5mm',
+  '行程：3.4mm': 'Travel: 3.4mm',
+  全选: 'Select all',
+  更换并校准: 'Change and calibrate',
+  确认进行校准: 'Confirm calibration',
+  '确认后,键盘将以设置为标准进行重新校准,请在数秒内不触碰按键。 注意,重新安装轴体时可能会出现轴体没有装紧的情况,即轴和PCB之间仍有距离,从而导致距离检测有误,您可能需要拆出键盘内胆并重新按紧。':
+    'After you confirm, the keyboard recalibrates to these settings: do not touch the keys for a few seconds. Note: a switch fitted again may not sit fully down, leaving a gap to the PCB that spoils the distance reading; you may need to take out the plate of the keyboard and press the switches in again.',
+  空格: 'Space',
+  '、~': '`~',
+  '、': '`',
+  从更低的层寻找按键: 'Look for the key on a lower layer',
+  按下按键临时开启层1: 'Layer 1 while held',
+  按下按键临时开启层2: 'Layer 2 while held',
+  按下按键临时开启层3: 'Layer 3 while held',
+  重启键盘: 'Restart the keyboard',
+  '重新启动键盘至 Bootloader 模式': 'Restart the keyboard into Bootloader mode',
+  重置键盘配置: 'Reset the keyboard configuration',
+  开启或关闭全键无冲: 'Toggle N-key rollover',
+  开启全键无冲: 'N-key rollover on',
+  关闭全键无冲: 'N-key rollover off',
+  '重新校准（需要数秒时间，期间请勿触碰按键）': 'Recalibrate (takes a few seconds; do not touch the keys meanwhile)',
+  切换到配置0: 'Switch to profile 0',
+  切换到配置1: 'Switch to profile 1',
+  切换到配置2: 'Switch to profile 2',
+  切换到配置3: 'Switch to profile 3',
+  降低屏幕亮度: 'Screen brightness down',
+  提高屏幕亮度: 'Screen brightness up',
+  '暂停/播放': 'Play/Pause',
+  音乐停止: 'Stop',
+  上一首: 'Previous track',
+  下一首: 'Next track',
+  打开邮件客户端: 'Open mail',
+  打开计算器: 'Open calculator',
+  打开文件资源管理器: 'Open file manager',
+  打开媒体播放器: 'Open media player',
+  搜索: 'Search',
+  主页: 'Home page',
+  网页停止: 'Stop loading',
+  后退: 'Back',
+  前进: 'Forward',
+  刷新: 'Refresh',
+  调度中心Mac: 'Mission Control (Mac)',
+  '音量+': 'Volume +',
+  '音量-': 'Volume -',
+  静音: 'Mute',
+  '启用时，除非完全松开按键，快速触发在首次按压至 point mm 后始终生效；禁用时，快速触发至 point mm 到触底区域生效。': msg`When on, rapid trigger stays active after the first press to ${'point'} mm until the key is fully released; when off, it works from ${'point'} mm to the bottom-out area.`,
+}
+
+// Its one sentence with a value, in the page's own Chinese.
+const kt3Chinese: MessageTable = {
+  '启用时，除非完全松开按键，快速触发在首次按压至 point mm 后始终生效；禁用时，快速触发至 point mm 到触底区域生效。': msg`启用时，除非完全松开按键，快速触发在首次按压至 ${'point'} mm 后始终生效；禁用时，快速触发至 ${'point'} mm 到触底区域生效。`,
+}
+
+export const ownChinese: MessageTable = { ...ownChineseNested, ...kt3Chinese, ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }
 
 // Those keys are their own English.
 // Model titles that the catalogues give in Chinese.
@@ -468,9 +583,18 @@ const modelTitlesEnglish: MessageTable = {
   L83系列: 'L83 Series',
 }
 
+// Sentence keys whose English names their value by a bare word: without an
+// entry the word itself would show instead of the number.
+const filledEnglish: MessageTable = {
+  'First select any key to bind the advanced key. You can use up to index advanced keys per profile.': msg`First select any key to bind the advanced key. You can use up to ${'index'} advanced keys per profile.`,
+  'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`After activation, the minimum RT accuracy can reach ${'minPoint'} mm, and the minimum step accuracy can reach ${'minStep'} mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)`,
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
   ...modelTitlesEnglish,
+  ...filledEnglish,
+  ...kt3English,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
   ...cloudLoginEnglish,
