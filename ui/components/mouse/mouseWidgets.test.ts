@@ -249,7 +249,7 @@ describe('option rows', () => {
       [LittleStepForwardRadio, 'step-radio-item'],
       [LittleRadio, 'little-radio-item'],
     ] as const) {
-      const w = mount(C as never, { props: { items: ['a', 'b', 'c'], currentIndex: 1 } })
+      const w = mount(C as typeof LittleRadio, { props: { items: ['a', 'b', 'c'], currentIndex: 1 } })
       const items = w.findAll(`[data-test=${sel}]`)
       await items[1].trigger('click')
       await items[2].trigger('click')
