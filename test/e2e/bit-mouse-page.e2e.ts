@@ -1,0 +1,60 @@
+// The bit mouse's page in the running program with --simulate: the card opens
+// the page, the first visit keeps a profile, a DPI stage is added and the sleep
+// time changed, and the simulated mouse (in the main process) holds both.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+/** Reads the simulated mouse through the page's own controller. */
+const mouse = <T>(read: 'stages' | 'config') =>
+  page.evaluate(async (what) => {
+    const hub = (window as any).__lumadeckHub
+    const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-mouse')
+    const c = rec.getController()
+    if (what === 'stages') return (await c.getMouseApiAddress()).dpi.filter((s: any) => s.dpi).map((s: any) => s.dpi)
+    return (await c.getMouseConfig()).mapFlash
+  }, read) as Promise<T>
+
+describe('bit mouse page', () => {
+  it('opens from its card and keeps a first profile', async () => {
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-component="bit-mouse"]').first().click({ timeout: 20_000 })
+    await page.locator('[data-test="bit-mouse-page"]').waitFor({ timeout: 20_000 })
+    // A first visit asks for the name of a profile once the mouse is read.
+    await page.locator('[data-test="dialog-text"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="dialog-text"]').fill('E2E profile')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => page.locator('[data-test="bit-mouse-profiles"]').textContent(), { timeout: 10_000 }).toContain('E2E profile')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-page.png'), fullPage: true })
+  })
+
+  it('adds a DPI stage and the mouse holds it', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="bit-dpi-setting"]').waitFor({ timeout: 10_000 })
+    const before = await mouse<number[]>('stages')
+    expect(before).not.toContain(12_350)
+    await page.locator('[data-test="number-select-add"]').click()
+    await page.locator('[data-test="number-editor-value"]').fill('12345')
+    await page.locator('[data-test="number-editor-value"]').blur()
+    await page.locator('[data-test="number-editor-confirm"]').click()
+    await expect.poll(() => page.locator('[data-test="number-select-item"]').count()).toBe(before.length + 1)
+    await expect.poll(() => mouse<number[]>('stages'), { timeout: 10_000 }).toContain(12_350)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-dpi.png'), fullPage: true })
+  })
+
+  it('changes the sleep time on the performance tab and the mouse holds it', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await page.locator('[data-test="bit-performance-setting"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="bit-sleep"] [data-test="step-radio-item"]', { hasText: '2m' }).click()
+    await expect.poll(async () => (await mouse<{ sleepTime: number }>('config')).sleepTime, { timeout: 10_000 }).toBe(120)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-performance.png'), fullPage: true })
+  })
+})
