@@ -2,6 +2,7 @@
 // and how a stored profile's settings go back to the mouse.
 import type { BitButtonRecord, BitDpiStage, BitMouseFlashMap } from '../../ui/protocols/bit-mouse/report'
 import type { BitDpiLight, BitDpiRead, BitKeyAction, BitMouse } from '../../ui/protocols/bit-mouse/controller'
+import { actionOf, choiceOfRecord, HOTSPOTS } from './remap'
 
 export interface BitDpiConfig {
   currentDpiLevel: number
@@ -78,9 +79,9 @@ export async function readDataMap(api: BitMousePageApi): Promise<BitMouseDataMap
   return { mouseButton, mouseDpiConfig, data, dpiLight, mouse_type, macro_list: [], macro_name_list: [], keys }
 }
 
-/** A button record as the action `setKey` sends back: the same four bytes after the button. */
-export function restoreAction(r: BitButtonRecord): BitKeyAction {
-  return [r.type, r.modifier, r.mouse_keycode | (r.keycode_forward << 8)]
+/** A button record as the `setKey` action and flag of the choice that made it. */
+export function restoreAction(r: BitButtonRecord): [BitKeyAction, unknown] {
+  return actionOf(choiceOfRecord(r))
 }
 
 /** The lift-off option's index (the request adds 1) from the millimetres the map holds. */
@@ -94,7 +95,9 @@ export interface WriteStep {
 /** Every setting of a stored profile, one request each, the current DPI stage last. */
 export function profileWrites(api: BitMousePageApi, m: BitMouseDataMap): WriteStep[] {
   const steps: WriteStep[] = []
-  m.mouseButton.slice(0, BUTTON_COUNT).forEach((r, button) => steps.push({ name: `button ${button + 1}`, run: () => api.setKey(button, restoreAction(r)) }))
+  m.mouseButton
+    .slice(0, BUTTON_COUNT)
+    .forEach((r, button) => steps.push({ name: `button ${button + 1}`, run: () => api.setKey(HOTSPOTS[button].device, ...restoreAction(r)) }))
   const stages = m.mouseDpiConfig.dpi
   const level = Math.min(Math.max(0, m.mouseDpiConfig.currentDpiLevel ?? 0), Math.max(0, stages.length - 1))
   stages.forEach((s, i) => i !== level && steps.push({ name: `DPI stage ${i + 1}`, run: () => api.setDpiData(s, i) }))

@@ -1,12 +1,8 @@
 // The declared pages of this folder (drawn as titled placeholders until the family fills them in): names, properties and events.
-import { A, B, N, O, S, type Declaration } from '@/router/declarations/declare'
+import { O, S, type Declaration } from '@/router/declarations/declare'
 
 const F = 'bit-mouse'
 export const declaredPages: Declaration[] = [
-  {
-    folder: F,
-    name: 'ChangeKey',
-    props: { cover: S('t4-white'), hiddenMenu: B(false), deviceType: N(), endpointPath: S(), mouseMacroList: A(true), flashDataMap: O() },
-    emits: ['updateConfig', 'update:cover', 'update:hiddenMenu'],
-  },
+  // The remap menu's Record Macro tab: the stored macros, their editor and the bind.
+  { folder: F, name: 'RecordMacro', props: { flashDataMap: O(), cover: S('t4-white'), endpointPath: S(), dataValue: O(true) }, emits: ['click'] },
 ]

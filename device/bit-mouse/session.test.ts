@@ -4,7 +4,16 @@ import { BitMousePageSession, localMacroKey, macroBindingsKey, RESET_PAUSE_MS, t
 import { fakeMouse, fakeState, MemoryCache, type FakeMouseState } from './testKit'
 import type { ProfileUi } from '../../ui/keyboard/profiles/session'
 
-function setup(o: { state?: Partial<FakeMouseState>; wireless?: boolean; names?: (string | null)[]; menu?: number[]; storage?: Record<string, string>; current?: number } = {}) {
+function setup(
+  o: {
+    state?: Partial<FakeMouseState>
+    wireless?: boolean
+    names?: (string | null)[]
+    menu?: number[]
+    storage?: Record<string, string>
+    current?: number
+  } = {},
+) {
   const mouse = fakeMouse(fakeState(o.state), o.wireless)
   const cache = new MemoryCache()
   const names = [...(o.names ?? [])]
@@ -132,8 +141,14 @@ describe('profiles', () => {
     const other = structuredClone(first.data)
     other.data.polling = 3
     other.data.sleepTime = 900
-    other.mouseDpiConfig = { currentDpiLevel: 0, dpi: [{ dpi: 3200, color: { r: 1, g: 2, b: 3 } }, { dpi: 6400, color: { r: 4, g: 5, b: 6 } }] }
-    other.mouseButton[3] = { type: 3, modifier: 2, mouse_keycode: 4, keycode_forward: 0, keycode_back: 0 }
+    other.mouseDpiConfig = {
+      currentDpiLevel: 0,
+      dpi: [
+        { dpi: 3200, color: { r: 1, g: 2, b: 3 } },
+        { dpi: 6400, color: { r: 4, g: 5, b: 6 } },
+      ],
+    }
+    other.mouseButton[3] = { type: 3, modifier: 2, mouse_keycode: 0, keycode_forward: 4, keycode_back: 0 }
     await t.cache.setCacheProfile('two', other)
     await t.session.profiles.refresh()
     t.mouse.calls.length = 0
@@ -158,7 +173,9 @@ describe('profiles', () => {
     const w = t.mouse.writes()
     expect(w[0]).toEqual(['resetDevice'])
     expect(w.filter(([n]) => n === 'setKey')).toHaveLength(5)
-    expect(w.find(([n, b]) => n === 'setKey' && b === 3)).toEqual(['setKey', 3, [3, 2, 4]])
+    // Position 3 is the button the mouse numbers 4; a combination goes back as one.
+    expect(w.find(([n, b]) => n === 'setKey' && b === 4)).toEqual(['setKey', 4, [3, 2, 4], false])
+    expect(w.find(([n, b]) => n === 'setKey' && b === 0)).toEqual(['setKey', 0, { type: 1, value: 1 }, 1])
     expect(w.filter(([n]) => n === 'setDpiData')).toEqual([
       ['setDpiData', { dpi: 6400, color: { r: 4, g: 5, b: 6 } }, 1, 1],
       ['setDpiData', { dpi: 3200, color: { r: 1, g: 2, b: 3 } }, 0, 1],
@@ -202,9 +219,9 @@ describe('profiles', () => {
   it('rename and delete from the entry menu; deleting the current one leaves the only other current, unwritten', async () => {
     // The menu's first entry renames, its second deletes.
     const t = await withTwo({ names: ['renamed'], menu: [0, 1] })
-    await t.session.profiles.openMenu(t.second.id, 'two', { left: 0, top: 0 })
+    await t.session.profiles.openMenu(t.second.id!, 'two', { left: 0, top: 0 })
     expect(t.cache.records.map((r) => r.name)).toEqual(['one', 'renamed'])
-    await t.session.profiles.openMenu(t.first.id, 'one', { left: 0, top: 0 })
+    await t.session.profiles.openMenu(t.first.id!, 'one', { left: 0, top: 0 })
     await settle()
     expect(t.cache.records.map((r) => r.name)).toEqual(['renamed'])
     expect(t.current()).toBe(t.second.id)

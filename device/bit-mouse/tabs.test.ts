@@ -189,7 +189,11 @@ describe('performance tab', () => {
     await light().trigger('click')
     await w.findAll('[data-test=bit-dpi-light-effect] [data-test=little-radio-item]')[0].trigger('click')
     await flushPromises()
-    expect(sent(mouse).map(([n, v]) => (n === 'setDpiLight' ? [n, (v as { rgbLightingEffects: number }).rgbLightingEffects, (v as { dpiRGBEnabled: boolean }).dpiRGBEnabled] : [n, v]))).toEqual([
+    expect(
+      sent(mouse).map(([n, v]) =>
+        n === 'setDpiLight' ? [n, (v as { rgbLightingEffects: number }).rgbLightingEffects, (v as { dpiRGBEnabled: boolean }).dpiRGBEnabled] : [n, v],
+      ),
+    ).toEqual([
       ['setMove', 1],
       ['setShake', 0],
       ['setDpiLight', 0, false],

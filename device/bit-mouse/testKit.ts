@@ -4,6 +4,10 @@ import { reactive } from 'vue'
 import type { BitButtonRecord, BitDpiStage, BitMouseFlashMap } from '../../ui/protocols/bit-mouse/report'
 import type { StoredProfile, ProfileStorage } from '../../ui/keyboard/profiles/session'
 import type { BitMouseDataMap, BitMousePageApi } from './dataMap'
+import { keyActionBytes, type BitKeyAction } from '../../ui/protocols/bit-mouse/controller'
+
+/** The hotspot position of a `setKey` button id. */
+const POSITION_OF_DEVICE = [0, 1, 2, 4, 3]
 
 export type Call = [string, ...unknown[]]
 
@@ -26,7 +30,19 @@ const button = (type: number, code: number): BitButtonRecord => ({ type, modifie
 export function fakeState(over: Partial<FakeMouseState> = {}): FakeMouseState {
   return {
     connected: true,
-    config: { profile: 0, version: 7, polling: 0, dpi: 800, move_distance: 1, move: 0, straight_line: 0, shake: 1, sleepTime: 60, shake_time: 4, button: { left: 0, right: 1, mid: 2, b4: 3, b5: 4 } },
+    config: {
+      profile: 0,
+      version: 7,
+      polling: 0,
+      dpi: 800,
+      move_distance: 1,
+      move: 0,
+      straight_line: 0,
+      shake: 1,
+      sleepTime: 60,
+      shake_time: 4,
+      button: { left: 0, right: 1, mid: 2, b4: 3, b5: 4 },
+    },
     buttons: [button(1, 1), button(1, 2), button(1, 4), button(0, 0), button(1, 16), button(0, 0)],
     level: 1,
     stages: [
@@ -93,7 +109,19 @@ export function fakeMouse(state: FakeMouseState = fakeState(), wireless = false)
     setStraightLine: (v: number) => write('setStraightLine', v),
     setShake: (v: number) => write('setShake', v),
     setDpiLight: (l: unknown) => write('setDpiLight', l),
-    setKey: (b: number, a: unknown) => write('setKey', b, a),
+    setKey: (b: number, a: unknown, flag?: unknown) => {
+      const [t, b1, b2, b3] = keyActionBytes(a as BitKeyAction, flag).map((x) => x & 0xff)
+      // The fake keeps a write as the record the remap tab reads back.
+      if (!state.refuse.has('setKey'))
+        state.buttons[POSITION_OF_DEVICE[b]] = {
+          type: t,
+          modifier: t === 3 ? b1 : 0,
+          mouse_keycode: t === 5 ? b1 : t === 1 ? b2 : 0,
+          keycode_forward: t === 5 ? b2 | (b3 << 8) : b2,
+          keycode_back: t === 2 ? b3 : 0,
+        }
+      return write('setKey', b, a, flag)
+    },
     resetDevice: () => write('resetDevice'),
     async restoreFactory() {
       calls.push(['restoreFactory'])

@@ -232,7 +232,6 @@ const ownEnglishNested: MessageTable = nest({
   'The mouse did not take the change': 'The mouse did not take the change',
   'The mouse could not be switched to that profile': 'The mouse could not be switched to that profile',
   'The mouse did not take every setting of this profile': 'The mouse did not take every setting of this profile',
-  'popover.open': 'Turn on',
   // The Gtech page's English sentences are their own English.
   'Connection timed out': 'Connection timed out',
   'Do not save': 'Do not save',
