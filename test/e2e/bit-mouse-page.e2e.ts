@@ -14,11 +14,12 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated mouse through the page's own controller. */
-const mouse = <T>(read: 'stages' | 'config') =>
+const mouse = <T>(read: 'stages' | 'config' | 'buttons') =>
   page.evaluate(async (what) => {
     const hub = (window as any).__lumadeckHub
     const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-mouse')
     const c = rec.getController()
+    if (what === 'buttons') return (await c.getMouseAddress()).map((r: any) => r.type)
     if (what === 'stages') return (await c.getMouseApiAddress()).dpi.filter((s: any) => s.dpi).map((s: any) => s.dpi)
     return (await c.getMouseConfig()).mapFlash
   }, read) as Promise<T>
@@ -34,6 +35,17 @@ describe('bit mouse page', () => {
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => page.locator('[data-test="bit-mouse-profiles"]').textContent(), { timeout: 10_000 }).toContain('E2E profile')
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-page.png'), fullPage: true })
+  })
+
+  it('remaps the rear side button to Wheel Up and the mouse holds it', async () => {
+    await page.locator('[data-test="bit-change-key"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-hotspot="side1"]').click()
+    await page.locator('[data-test="key-menu-entry"][data-label="key.wheelUp"]').click()
+    // Position 4 (side1) is the button the mouse numbers 3.
+    await expect.poll(async () => (await mouse<number[]>('buttons'))[4], { timeout: 10_000 }).toBe(13)
+    await expect.poll(() => page.locator('[data-hotspot="side1"]').textContent()).not.toBe('')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-remap.png'), fullPage: true })
+    await page.locator('[data-test="key-menu-back"]').click()
   })
 
   it('adds a DPI stage and the mouse holds it', async () => {
