@@ -1,6 +1,7 @@
 // The bit mouse's page in the running program with --simulate: the card opens
-// the page, the first visit keeps a profile, a DPI stage is added and the sleep
-// time changed, and the simulated mouse (in the main process) holds both.
+// the page, the first visit keeps a profile, a button is remapped, a DPI stage
+// added and the sleep time changed, and the simulated mouse (in the main
+// process) holds them.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
