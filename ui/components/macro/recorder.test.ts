@@ -21,7 +21,8 @@ describe('recorder with mouse buttons', () => {
     rec.feed(ev('keydown', { code: 'KeyA' }))
     expect(steps.map((s) => [s.type === STEP_TYPE_MOUSE ? 'mouse' : 'key', s.keyStatus, s.keyCode, s.delay])).toEqual([
       ['mouse', KeyDown, 1, 90],
-      ['mouse', KeyUp, 1, 0],
+      // the unknown button moved the time mark
+      ['mouse', KeyUp, 1, 30],
       ['key', KeyDown, 4, 0],
     ])
   })
