@@ -46,6 +46,7 @@ export type BitMousePageApi = Pick<
   | 'setShake'
   | 'setDpiLight'
   | 'setKey'
+  | 'setKeyToMacro'
   | 'resetDevice'
   | 'restoreFactory'
 >

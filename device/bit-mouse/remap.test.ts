@@ -7,7 +7,7 @@ import { keyActionBytes, wireButton } from '../../ui/protocols/bit-mouse/control
 import { SetKey, type BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
 import { family } from './device'
 import { actionOf, buttonLabel, choiceOfRecord, correctFire, MEDIA, specialData, SYSTEM_GROUPS, tabFor, Tab, type Choice } from './remap'
-import { dataMapOf, fakeMouse, fakeState } from './testKit'
+import { dataMapOf, fakeMouse, fakeState, memoryMacroStores } from './testKit'
 import ChangeKey from './tabs/ChangeKey.vue'
 
 afterEach(() => {
@@ -106,7 +106,11 @@ describe('ChangeKey', () => {
   function mountTab() {
     const mouse = fakeMouse(fakeState())
     const map = dataMapOf(mouse.state)
-    const w = mount(ChangeKey, { props: { flashDataMap: map }, attachTo: document.body, global: { provide: givenFamilyDevice(family, mouse.api) } })
+    const w = mount(ChangeKey, {
+      props: { flashDataMap: map, macroStores: memoryMacroStores().stores },
+      attachTo: document.body,
+      global: { provide: givenFamilyDevice(family, mouse.api) },
+    })
     return { w, mouse, map }
   }
   const hotspot = (w: ReturnType<typeof mountTab>['w'], name: string) => w.get(`[data-hotspot=${name}]`)
@@ -168,5 +172,26 @@ describe('ChangeKey', () => {
     await flushPromises()
     expect(mouse.calls.filter(([n]) => n === 'setKey')).toEqual([['setKey', 2, [5, 0, 3], false]])
     expect(mouse.calls.filter(([n]) => n === 'getMouseAddress')).toEqual([])
+  })
+})
+
+describe('ChangeKey and macros', () => {
+  it('a macro picked on the Record Macro tab is bound, and the button reads its name', async () => {
+    const m = memoryMacroStores([{ name: 'Combo', macroList: [{ delay: 0, keyStatus: 0, keyType: 1, key_code: 4, value: 4 }], startType: 3, loopNumber: 2 }])
+    const mouse = fakeMouse(fakeState())
+    const map = dataMapOf(mouse.state)
+    const w = mount(ChangeKey, {
+      props: { flashDataMap: map, macroStores: m.stores, mouseMacroList: [{ name: 'Combo' }] },
+      attachTo: document.body,
+      global: { provide: givenFamilyDevice(family, mouse.api) },
+    })
+    await w.get('[data-hotspot=right]').trigger('click')
+    await w.findAll('[data-test=key-menu-tab]')[Tab.macro].trigger('click')
+    await flushPromises()
+    await w.get('[data-test=record-macro-entry]').trigger('click')
+    await flushPromises()
+    expect(mouse.calls.filter(([n]) => n === 'setKeyToMacro')).toEqual([['setKeyToMacro', 1, 0, [4], 3]])
+    expect(w.get('[data-hotspot=right]').text()).toBe('Combo')
+    expect(w.get('[data-test=record-macro-entry]').classes()).toContain('current')
   })
 })

@@ -182,7 +182,8 @@ export interface Combination {
 }
 
 /** What the Special tab starts from: the button's fire key or combination. */
-export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; combination?: Combination } {
+export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; combination?: Combination; macro?: number } {
+  if (r?.type === Cls.macro) return { macro: r.keycode_forward }
   if (r?.type === Cls.fire) return { fire: { times: r.mouse_keycode, interval: r.keycode_forward } }
   if (r?.type === Cls.keyboard && r.modifier !== 0) {
     const modifiers = MODIFIERS.filter((m) => r.modifier & m.bit)

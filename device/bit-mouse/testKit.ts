@@ -122,6 +122,11 @@ export function fakeMouse(state: FakeMouseState = fakeState(), wireless = false)
         }
       return write('setKey', b, a, flag)
     },
+    async setKeyToMacro(steps: unknown[], button: number, macro: unknown, number: number) {
+      calls.push(['setKeyToMacro', button, number, (steps as { key_code: number }[]).map((x) => x.key_code), (macro as { startType: number }).startType])
+      if (state.refuse.has('setKeyToMacro')) throw new Error('setKeyToMacro refused')
+      state.buttons[button] = { type: 4, modifier: 0, mouse_keycode: 0, keycode_forward: number, keycode_back: 0 }
+    },
     resetDevice: () => write('resetDevice'),
     async restoreFactory() {
       calls.push(['restoreFactory'])
@@ -170,4 +175,25 @@ export function dataMapOf(state: FakeMouseState = fakeState()): BitMouseDataMap 
     macro_name_list: [],
     keys: [],
   }) as BitMouseDataMap
+}
+
+/** The three macro stores in memory. */
+export function memoryMacroStores(list: import('./macros').BitMacro[] = [], cover = 'fyrel') {
+  const items = new Map<string, string>()
+  let main = structuredClone(list)
+  const notices: number[] = []
+  const stores: import('./macros').MacroStores = {
+    get: async () => structuredClone(main),
+    set: async (macro, index) => {
+      if (index === undefined) main.push(structuredClone(macro))
+      else main[index] = structuredClone(macro)
+    },
+    remove: async (index) => {
+      main = main.filter((_, i) => i !== index)
+    },
+    storage: { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) },
+    cover,
+    notify: () => void notices.push(1),
+  }
+  return { stores, main: () => main, items, notices }
 }

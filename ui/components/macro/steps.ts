@@ -67,14 +67,19 @@ export interface RecorderOptions {
   isStopTarget?: (target: EventTarget | null | undefined) => boolean
   /** Called once when the recording ends by itself. */
   onStop?: () => void
+  /** The recording's start, on the clock: the first input's pause counts from it. */
+  since?: number
+  /** The step before the recording: a first press sets its pause when it has none, a first release sets it. */
+  after?: { delay: number }
 }
 
 /** Starts a recording onto `steps` (appended), with a fresh time base. */
 export function startRecorder(steps: MacroStep[], clock: (() => number) | RecorderOptions = {}): Recorder {
   const options = typeof clock === 'function' ? { now: clock } : clock
   const now = options.now ?? (() => performance.now())
-  let last: number | null = null
-  let waiting: MacroStep | null = null // the last step whose delay is not measured yet
+  let last: number | null = options.since ?? null
+  // the last step whose delay is not measured yet
+  let waiting: { delay: number } | null = options.after && options.after.delay === 0 ? options.after : null
   const held = new Set<number>()
   const heldButtons = new Set<number>()
   const heldUnknown = new Set<string>()
@@ -95,11 +100,12 @@ export function startRecorder(steps: MacroStep[], clock: (() => number) | Record
     if (keyStatus === KeyDown) {
       if (waiting) waiting.delay = ms
     } else {
-      const previous = steps[steps.length - 1]
+      const previous = steps[steps.length - 1] ?? options.after
       if (previous) previous.delay = ms
     }
-    waiting = { ...step(keyStatus, code), type }
-    steps.push(waiting)
+    const added = { ...step(keyStatus, code), type }
+    waiting = added
+    steps.push(added)
     if (options.maxSteps !== undefined && steps.length >= options.maxSteps) stop()
     return true
   }
