@@ -1,7 +1,7 @@
 // The bit mouse's page in the running program with --simulate: the card opens
 // the page, the first visit keeps a profile, a button is remapped, a DPI stage
 // added and the sleep time changed, and the simulated mouse (in the main
-// process) holds them.
+// process) holds them; then the settings page's wizard pairs its receiver.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -70,5 +70,25 @@ describe('bit mouse page', () => {
     await page.locator('[data-test="bit-sleep"] [data-test="step-radio-item"]', { hasText: '2m' }).click()
     await expect.poll(async () => (await mouse<{ sleepTime: number }>('config')).sleepTime, { timeout: 10_000 }).toBe(120)
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-performance.png'), fullPage: true })
+  })
+
+  it('pairs the bit mouse receiver with its mouse from the settings page', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
+    await page.locator('[data-test="mouse-receiver"]').click({ timeout: 10_000 })
+    const wizard = page.locator('[data-test="pairing-wizard"]')
+    await wizard.waitFor({ timeout: 10_000 })
+    const receiver = await page.evaluate(() => {
+      const hub = (window as any).__lumadeckHub
+      return hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-mouse').endpointPath as string
+    })
+    await wizard.locator('[data-test="pairing-receiver"]').selectOption(receiver)
+    await wizard.locator('[data-test="pairing-continue"]').click()
+    await wizard.locator('[data-test="pairing-step-3"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-pairing.png') })
+    await wizard.locator('[data-test="pairing-continue"]').click()
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-paired.png') })
+    expect(await wizard.count()).toBe(0)
+    await page.locator('[data-test="dialog-confirm"]').click()
   })
 })
