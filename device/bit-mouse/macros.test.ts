@@ -174,11 +174,11 @@ describe('the macro list and editor', () => {
   })
 
   it('the saved name is shown as text, never as markup', async () => {
-    const t = await setup([])
+    const t = await setup([macro('stored')])
     const dialogs = vi
       .spyOn(AdvancedPopover, 'syncShow')
       .mockImplementation(async (o) => ((o as { type?: string }).type === 'text' ? '<img src=x onerror=alert(1)>' : true) as never)
-    const w = mount(BitMouseMacro, { props: { stores: t.stores, index: -1, flashDataMap: t.map }, global: { provide: givenFamilyDevice(family, t.mouse.api) } })
+    const w = mount(BitMouseMacro, { props: { stores: t.stores, index: 0, flashDataMap: t.map }, global: { provide: givenFamilyDevice(family, t.mouse.api) } })
     await w.get('[data-test=bit-macro-rename]').trigger('click')
     await flushPromises()
     await w.get('[data-test=bit-macro-save]').trigger('click')
@@ -186,6 +186,20 @@ describe('the macro list and editor', () => {
     const message = String((dialogs.mock.calls.at(-1)![0] as { message: string }).message)
     expect(message).not.toContain('<img')
     expect(message).toContain('&lt;img')
+  })
+
+  it('the footer shows for the first stored macro even without steps, and for a new one once it has steps', async () => {
+    const t = await setup([{ name: 'empty', macroList: [], startType: 0, loopNumber: 1 }])
+    const first = mount(BitMouseMacro, {
+      props: { stores: t.stores, index: 0, flashDataMap: t.map },
+      global: { provide: givenFamilyDevice(family, t.mouse.api) },
+    })
+    expect(first.find('[data-test=bit-macro-save]').exists()).toBe(true)
+    const fresh = mount(BitMouseMacro, {
+      props: { stores: t.stores, index: -1, flashDataMap: t.map },
+      global: { provide: givenFamilyDevice(family, t.mouse.api) },
+    })
+    expect(fresh.find('[data-test=bit-macro-save]').exists()).toBe(false)
   })
 
   it("renaming to another macro's name is refused", async () => {
