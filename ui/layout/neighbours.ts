@@ -31,6 +31,7 @@ interface ShellTools {
 const shellTools: { [K in keyof ShellTools]?: () => Promise<ShellTools[K]> } = {
   ConfigManagerPopover: () => import('../config/index').then((m) => m.ConfigManagerPopover),
   MouseFirmwareBackPopover: () => import('../firmware/viewHelp').then((m) => m.MouseFirmwareBackPopover),
+  MousePairingHelp: () => import('../components/mouse/pairing/index').then((m) => m.MousePairingHelp),
 }
 
 /** The shell tool of that name: a test's stand-in, else the loaded tool, else undefined when not in this build. */

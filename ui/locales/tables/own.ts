@@ -252,6 +252,11 @@ const ownEnglishNested: MessageTable = nest({
   'invalid configuration file': 'Invalid configuration file',
   'Follow the global': 'Follow the global',
   Hex: 'Hex',
+  // The bit mouse page.
+  "The mouse's settings could not be read": "The mouse's settings could not be read",
+  'The mouse did not take the change': 'The mouse did not take the change',
+  'The mouse could not be switched to that profile': 'The mouse could not be switched to that profile',
+  'The mouse did not take every setting of this profile': 'The mouse did not take every setting of this profile',
   // The Gtech page's English sentences are their own English.
   'Connection timed out': 'Connection timed out',
   'Do not save': 'Do not save',
@@ -465,6 +470,11 @@ const ownChineseNested: MessageTable = nest({
   'invalid configuration file': '配置文件无效',
   'Follow the global': '跟随全局',
   Hex: '十六进制',
+  // The bit mouse page.
+  "The mouse's settings could not be read": '未能读取鼠标的设置',
+  'The mouse did not take the change': '鼠标未保存此更改',
+  'The mouse could not be switched to that profile': '鼠标未能切换到该配置',
+  'The mouse did not take every setting of this profile': '鼠标未保存此配置的全部设置',
   // The advanced keys tabs (RS, SOCD and OKS pairs).
   'The keyboard did not keep the pair; nothing of it was kept': '键盘未保存此按键组合，已全部撤销',
   'The keyboard did not keep the pair, and it could not be undone completely; check the keys of the pair':
