@@ -389,7 +389,8 @@ export async function applyFieldProfile(api: DuckBread, p: FieldProfile, o: Appl
       { name: 'setDeadBand', run: () => api.setDeadBand(p.deadBand.top, p.deadBand.bottom) },
       {
         name: 'setLightInfo',
-        run: () => api.setLightInfo({ effect: p.lightInfo.effect, speed: p.lightInfo.speed, brightness: p.lightInfo.brightness, color: colorOf(p.lightInfo.color) }),
+        run: () =>
+          api.setLightInfo({ effect: p.lightInfo.effect, speed: p.lightInfo.speed, brightness: p.lightInfo.brightness, color: colorOf(p.lightInfo.color) }),
       },
       { name: 'setCustomLamplight', run: () => api.setCustomLamplight(p.customLamplight.map((row) => row.map(rgbTriple))) },
       { name: 'saveCustomLamplight', run: () => api.saveCustomLamplight() },

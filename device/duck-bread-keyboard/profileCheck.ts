@@ -3,21 +3,19 @@
 // model's matrix, every value in the range its record carries, and every
 // advanced-key slot, the stored bytes' own index included, one the keyboard
 // has. A profile that fails is never stored nor written.
+import { all, byte, bytesOf, fields, flag, int, isObject, list, mmUpTo, slots, text, type Check } from '../../ui/keyboard/profiles/shapeCheck'
 import {
-  all,
-  byte,
-  bytesOf,
-  fields,
-  flag,
-  int,
-  isObject,
-  list,
-  mmUpTo,
-  slots,
-  text,
-  type Check,
-} from '../../ui/keyboard/profiles/shapeCheck'
-import { DKS_FIRST_KEY, DKS_LAST_KEY, KT3, RS_FIRST_KEY, RS_SLOTS, TAP_DANCE_SLOTS, isByteForm, needsKt3Migration, type DuckMatrix, type StoredProfileData } from './pageState'
+  DKS_FIRST_KEY,
+  DKS_LAST_KEY,
+  KT3,
+  RS_FIRST_KEY,
+  RS_SLOTS,
+  TAP_DANCE_SLOTS,
+  isByteForm,
+  needsKt3Migration,
+  type DuckMatrix,
+  type StoredProfileData,
+} from './pageState'
 
 const REPORT = 32
 /** The V2 records carry 0.01 mm in 16 bits. */

@@ -180,7 +180,11 @@ describe('profiles', () => {
 
   it.each([
     ['another family', (row: any) => fileOf(row, 'bit-keyboard'), /mismatch/],
-    ['another matrix (a Bolt 52 keymap)', (row: any) => fileOf({ ...row, data: { ...row.data, keyboardAction: row.data.keyboardAction.map((l: any) => l.slice(0, 5)) } }), /keyboardAction\[0\] has 5 rows/],
+    [
+      'another matrix (a Bolt 52 keymap)',
+      (row: any) => fileOf({ ...row, data: { ...row.data, keyboardAction: row.data.keyboardAction.map((l: any) => l.slice(0, 5)) } }),
+      /keyboardAction\[0\] has 5 rows/,
+    ],
     ['a tap dance index past the table inside its bytes', (row: any) => fileOf(withTapDance(row, 3, 40)), /tap-dance index 40/],
     ['a tap dance slot the keyboard has not', (row: any) => fileOf(withTapDanceSlot(row, 45)), /names slot 45/],
     ['a pair slot past the twenty', (row: any) => fileOf(withPair(row, 26 + 20)), /pair slot 46/],
