@@ -90,10 +90,10 @@ describe('DuckBread page', { timeout: 45_000 }, () => {
   it('opens on the lighting tab, with six tabs that each say what they will hold, and no profile chosen', async () => {
     await open()
     expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(6)
-    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/Lighting effects/)
+    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/灯光效果|Lighting effects/)
     expect(w.find('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').exists()).toBe(true)
     await w.findAll('[data-test="little-menu-item"]')[3].trigger('click')
-    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/Actuation point/)
+    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/触发键程|Actuation point/)
   })
 
   it('a new profile, named like a message key, is listed as typed; choosing it writes it and shows it as current', async () => {
