@@ -60,7 +60,7 @@ afterEach(async () => {
 
 async function open() {
   w = mount(ConfigPage, { attachTo: document.body })
-  await vi.waitFor(() => expect(w.find('[data-test="pending-tab"]').exists() || w.find('[data-test="duck-failure"]').exists()).toBe(true), {
+  await vi.waitFor(() => expect(w.find('[data-test="duck-lighting"]').exists() || w.find('[data-test="duck-failure"]').exists()).toBe(true), {
     timeout: 20_000,
   })
 }
@@ -87,10 +87,9 @@ async function answer(text: string) {
 }
 
 describe('DuckBread page', { timeout: 45_000 }, () => {
-  it('opens on the lighting tab, with six tabs that each say what they will hold, and no profile chosen', async () => {
+  it('opens on the lighting tab, with six tabs (those not built say what they will hold), and no profile chosen', async () => {
     await open()
     expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(6)
-    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/灯光效果|Lighting effects/)
     expect(w.find('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').exists()).toBe(true)
     await w.findAll('[data-test="little-menu-item"]')[3].trigger('click')
     expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/触发键程|Actuation point/)
