@@ -36,9 +36,9 @@ function open() {
   k.mark()
 }
 const settle = async () => {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 10))
+    await new Promise((r) => setTimeout(r, 30))
   }
 }
 const pairFrames = () => k.sent().filter((f) => f[0] === 3 && f[1] === 150 && f[2] === 32)

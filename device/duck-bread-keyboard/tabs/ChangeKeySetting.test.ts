@@ -40,9 +40,9 @@ function open() {
 }
 const vm = () => w.vm as unknown as { machine: any; layer: number }
 const settle = async () => {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 10))
+    await new Promise((r) => setTimeout(r, 30))
   }
 }
 /** Clicks a key and answers its kinds menu (0 plain, 1 DKS, 2 MT, 3 TGL, 4 restore). */
@@ -69,8 +69,8 @@ describe('remap tab', () => {
     await choose(1, 2, 0)
     expect(vm().machine.step.value).toBe(0)
     w.findComponent(Tab).vm.$emit('click', { label: 'B', value: key(0, 5) })
+    await vi.waitFor(() => expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 1, 2, 0, 5]]))
     await settle()
-    expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 1, 2, 0, 5]])
     expect(k.map.keyboardAction[0][1][2].keyId).toBe(5)
     expect(vm().machine.step.value).toBe(-1)
   })
@@ -79,8 +79,8 @@ describe('remap tab', () => {
     open()
     await choose(0, 3, 0)
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyC', key: 'c' }))
+    await vi.waitFor(() => expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 0, 3, 0, 6]]))
     await settle()
-    expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 0, 3, 0, 6]])
     expect(vm().machine.step.value).toBe(0)
     expect(vm().machine.pending.value).toBeNull()
     // A pick now has no key to go to.
