@@ -48,7 +48,7 @@ const settle = async () => {
 /** Clicks a key and answers its kinds menu (0 plain, 1 DKS, 2 MT, 3 TGL, 4 restore). */
 async function choose(row: number, col: number, answer: number) {
   const done = vm().machine.click(row, col)
-  await settle()
+  await vi.waitFor(() => expect(vm().machine.menuOpen.value).toBe(true))
   vm().machine.answerMenu(answer)
   // The plain kind waits for a key press; the others end here.
   if (answer !== 0) await done
