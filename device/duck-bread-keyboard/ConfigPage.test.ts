@@ -87,12 +87,12 @@ async function answer(text: string) {
 }
 
 describe('DuckBread page', { timeout: 45_000 }, () => {
-  it('opens on the lighting tab, with six tabs (those not built say what they will hold), and no profile chosen', async () => {
+  it('opens on the lighting tab, with its six tabs, and no profile chosen', async () => {
     await open()
     expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(6)
     expect(w.find('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').exists()).toBe(true)
     await w.findAll('[data-test="little-menu-item"]')[3].trigger('click')
-    expect(w.find('[data-test="pending-tab-holds"]').text()).toMatch(/触发键程|Actuation point/)
+    expect(w.find('[data-test="duck-travel"]').exists()).toBe(true)
   })
 
   it('a new profile, named like a message key, is listed as typed; choosing it writes it and shows it as current', async () => {

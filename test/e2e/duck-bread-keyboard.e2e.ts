@@ -79,7 +79,7 @@ describe('DuckBread keyboard with --simulate', () => {
     await page.locator('[data-test="device-card"][data-component="duck-bread-keyboard"]').click({ timeout: 20_000 })
     await page.locator('[data-test="duck-config-page"]').waitFor()
     await expect.poll(() => page.locator('[data-test="little-menu-item"]').count(), { timeout: 20_000 }).toBe(6)
-    await page.locator('[data-test="pending-tab"]').waitFor()
+    await page.locator('[data-test="duck-lighting"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-page.png') })
 
     const menu = page.locator('[data-test="duck-profile-menu"] [data-test="select-header"]')

@@ -153,18 +153,6 @@ const ownEnglishNested: MessageTable = nest({
   'The key could not be written to the keyboard; it keeps its previous action': 'The key could not be written to the keyboard; it keeps its previous action',
   'The keyboard is no longer connected': 'The keyboard is no longer connected',
   'This tab is not part of this version yet': 'This tab is not part of this version yet',
-  // What the DuckBread page's tabs will hold.
-  'Lighting effects with their speed, colour and brightness, and a colour for each key':
-    'Lighting effects with their speed, colour and brightness, and a colour for each key',
-  'What each key does on each layer, with macros, and the factory keymap restored':
-    'What each key does on each layer, with macros, and the factory keymap restored',
-  'Dynamic keystrokes, mod-tap and toggle keys, and rapid-snap and SOCD key pairs':
-    'Dynamic keystrokes, mod-tap and toggle keys, and rapid-snap and SOCD key pairs',
-  'Actuation point, rapid trigger and dead zones, for all keys or each key, and switch calibration':
-    'Actuation point, rapid trigger and dead zones, for all keys or each key, and switch calibration',
-  'The keyboard switches: WASD swap, Windows lock, Mac mode, n-key rollover, game mode and bottom optimisation':
-    'The keyboard switches: WASD swap, Windows lock, Mac mode, n-key rollover, game mode and bottom optimisation',
-  'Firmware version and update, skins and the factory reset': 'Firmware version and update, skins and the factory reset',
   'The keyboard did not switch to that profile': 'The keyboard did not switch to that profile',
   'This keyboard model is not known to this version': 'This keyboard model is not known to this version',
   "The keyboard's settings could not be read": "The keyboard's settings could not be read",
@@ -399,15 +387,6 @@ const ownChineseNested: MessageTable = nest({
   'The key could not be written to the keyboard; it keeps its previous action': '按键未能写入键盘，仍保留原来的功能',
   'The keyboard is no longer connected': '键盘已断开连接',
   'This tab is not part of this version yet': '此版本暂未包含该页面',
-  // What the DuckBread page's tabs will hold.
-  'Lighting effects with their speed, colour and brightness, and a colour for each key': '灯光效果及其速度、颜色和亮度，以及每个按键的颜色',
-  'What each key does on each layer, with macros, and the factory keymap restored': '每一层每个按键的功能、宏，以及恢复出厂键位',
-  'Dynamic keystrokes, mod-tap and toggle keys, and rapid-snap and SOCD key pairs': '动态键程、MT 与 TGL 按键，以及 RS 与 SOCD 按键对',
-  'Actuation point, rapid trigger and dead zones, for all keys or each key, and switch calibration':
-    '触发键程、快速触发和死区（全部按键或单个按键），以及磁轴校准',
-  'The keyboard switches: WASD swap, Windows lock, Mac mode, n-key rollover, game mode and bottom optimisation':
-    '键盘开关：WASD 互换、Win 锁定、Mac 模式、全键无冲、游戏模式和触底优化',
-  'Firmware version and update, skins and the factory reset': '固件版本与升级、皮肤以及恢复出厂设置',
   'The keyboard did not switch to that profile': '键盘未能切换到该配置',
   'This keyboard model is not known to this version': '此版本不认识该键盘型号',
   "The keyboard's settings could not be read": '未能读取键盘的设置',
