@@ -3,7 +3,7 @@
 // every other key (and to the pairs that follow the global settings), the
 // special keys' save and follow, and the dead zones. A table the keyboard
 // refuses leaves the model as it was.
-import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
+import { DuckBreadTableWriteError, type DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
 import { defaultSwitchType, travelLimit, type DuckBreadSwitchType } from '../../ui/protocols/duck-bread-keyboard/models'
 import { DeadBand, DeadBandV2, OneRTKeyInfo, OneRTKeyInfoV2, OneTogTh, OneTogThV2, RappySnappy, SocdMode } from '../../ui/protocols/duck-bread-keyboard/records'
 import { parsePosition, positionText, type KeyPos } from '../../ui/keyboard/positions'
@@ -73,6 +73,29 @@ export function specialKeys(m: DuckFlashDataMap, borrowLayout: readonly string[]
   return out
 }
 
+/**
+ * A table write refused after its erase leaves the keyboard's table incomplete:
+ * the table the model holds is written again; when that fails too, the model
+ * takes what the keyboard now holds.
+ */
+export async function repairTable(api: DuckBread, m: DuckFlashDataMap, e: unknown, table: 'togThs' | 'rtKeys'): Promise<void> {
+  if (!(e instanceof DuckBreadTableWriteError) || !e.erased) return
+  const rows = m.togThs.length
+  const cols = m.togThs[0]?.length ?? 0
+  try {
+    if (table === 'togThs') await api.setTogThAll(m.togThs)
+    else await api.setRTKeyInfoAll(m.rtKeys)
+  } catch (again) {
+    console.warn('[duck-bread-keyboard] the table could not be written again; reading it back:', again)
+    try {
+      if (table === 'togThs') m.togThs = await api.getTogThAll(rows, cols)
+      else m.rtKeys = await api.getRTKeyInfoAll(rows, cols)
+    } catch (read) {
+      console.warn('[duck-bread-keyboard] the table could not be read back:', read)
+    }
+  }
+}
+
 const togOf = (api: DuckBread, row: number, col: number, apc: number) => (api.isV2 ? OneTogThV2.create(row, col, apc) : OneTogTh.create(row, col, apc))
 const rtOf = (api: DuckBread, s: { row: number; col: number; on: number; release: number; press: number }) =>
   api.isV2 ? OneRTKeyInfoV2.create(s) : OneRTKeyInfo.create(s)
@@ -97,6 +120,7 @@ export async function writeGlobalApc(api: DuckBread, m: DuckFlashDataMap, apc: n
     await api.setTogThAll(copy)
   } catch (e) {
     console.warn('[duck-bread-keyboard] actuation write failed:', e)
+    await repairTable(api, m, e, 'togThs')
     return false
   }
   m.togThs = copy
@@ -115,6 +139,7 @@ export async function writeGlobalRt(api: DuckBread, m: DuckFlashDataMap, field: 
     if (field === 'on') await updateFollowingPairs(api, m, { rtSw: value })
   } catch (e) {
     console.warn('[duck-bread-keyboard] rapid-trigger write failed:', e)
+    await repairTable(api, m, e, 'rtKeys')
     return false
   }
   m.rtKeys = copy
@@ -141,14 +166,19 @@ async function writeKeys(api: DuckBread, m: DuckFlashDataMap, keys: readonly Key
   }
   m.togThs = tog
   m.rtKeys = rt
+  let table: 'togThs' | 'rtKeys' = 'rtKeys'
   try {
     await api.setRTKeyInfoAll(rt)
+    table = 'togThs'
     await api.setTogThAll(tog)
     return true
   } catch (e) {
     console.warn('[duck-bread-keyboard] special key write failed:', e)
     m.togThs = before.tog
     m.rtKeys = before.rt
+    // The rapid-trigger table went through before the actuation table was refused: it is put back too.
+    if (table === 'togThs') await api.setRTKeyInfoAll(before.rt).catch((x) => console.warn('[duck-bread-keyboard] rapid trigger not put back:', x))
+    await repairTable(api, m, e, table)
     return false
   }
 }

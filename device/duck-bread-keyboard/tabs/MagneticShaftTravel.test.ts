@@ -135,3 +135,15 @@ describe('travel tab', () => {
     expect(globalLimits(model, on)).toMatchObject(want)
   })
 })
+
+describe('a table refused after its erase', () => {
+  it('is written again from the model, so the keyboard holds the old values whole', async () => {
+    open()
+    // The second request of the actuation table (after its erase) is refused once.
+    k.kb.refuse((q) => q[2] === 13 && q[8] === 0)
+    tab().change('apc', 1.2)
+    await settle(800)
+    expect(k.map.togThs[0][0].apc).toBeCloseTo(2)
+    expect(k.kb.apc.slice(0, 96).every((v) => v === 200)).toBe(true)
+  })
+})
