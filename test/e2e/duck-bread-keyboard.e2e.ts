@@ -112,6 +112,15 @@ describe('DuckBread keyboard with --simulate', () => {
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 20_000 })
     await expect.poll(dead, { timeout: 10_000 }).toEqual([12, 34])
     await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-profile.png') })
+
+    // The travel tab draws the board; the remap tab's first key opens its kinds menu.
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await page.locator('[data-test="duck-travel"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-travel.png') })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="duck-remap"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-remap.png') })
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
   })
 
   it('an image for another keyboard is refused in the dialog before anything is sent', async () => {
