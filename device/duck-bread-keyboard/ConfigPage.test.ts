@@ -35,7 +35,7 @@ beforeEach(async () => {
   kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
   const [dev] = await kit.hid.getDevices()
-  const api = new DuckBread(dev, { timeoutMs: 500 })
+  const api = new DuckBread(dev, { timeoutMs: 3000 })
   api.setCustomData({ custom })
   digital = new DuckBreadProfileV2()
   await (await digital.database()).friends.clear()

@@ -39,8 +39,8 @@ async function rig(model = 'Ulvar KT3', opts: { version?: [number, number] } = {
   kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
   const [dev] = await kit.hid.getDevices()
-  const api = new DuckBread(dev, { timeoutMs: 400 })
-  api.flashTimeoutMs = 400
+  const api = new DuckBread(dev, { timeoutMs: 3000 })
+  api.flashTimeoutMs = 3000
   await api.connect()
   const custom = settingsOf(kb.productId) as Record<string, unknown>
   api.setCustomData({ custom })

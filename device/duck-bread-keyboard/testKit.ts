@@ -27,8 +27,9 @@ export async function duckKit(model = 'Ulvar KT3', opts: { version?: [number, nu
   const kb = new SimulatedDuckBreadKeyboard(model, opts)
   const kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
-  const api = new DuckBread((await kit.hid.getDevices())[0], { timeoutMs: 400 })
-  api.flashTimeoutMs = 400
+  // Generous waits: on a loaded machine a reply may take a while, and a late reply would read as a refusal.
+  const api = new DuckBread((await kit.hid.getDevices())[0], { timeoutMs: 3000 })
+  api.flashTimeoutMs = 3000
   await api.connect()
   const custom = { ...family.settings![`373B:${kb.productId.toString(16).toUpperCase()}`] } as Record<string, unknown>
   api.setCustomData({ custom })

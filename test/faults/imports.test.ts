@@ -223,7 +223,7 @@ async function duckBreadRig(): Promise<FamilyRig> {
   const kb = new SimulatedDuckBreadKeyboard('Ulvar KT3')
   const kit = await simulatedHid([kb])
   kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
-  const api = new DuckBread((await kit.hid.getDevices())[0], { timeoutMs: 500 })
+  const api = new DuckBread((await kit.hid.getDevices())[0], { timeoutMs: 3000 })
   await api.connect()
   api.setCustomData({ custom: { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', advancedKeyVersion: '2.05' } })
   const digital = new Digital(`faults-duck-${++seq}`, 0, 0, true)

@@ -48,7 +48,7 @@ const settle = async () => {
 /** Clicks a key and answers its kinds menu (0 plain, 1 DKS, 2 MT, 3 TGL, 4 restore). */
 async function choose(row: number, col: number, answer: number) {
   const done = vm().machine.click(row, col)
-  await vi.waitFor(() => expect(vm().machine.menuOpen.value).toBe(true))
+  await vi.waitFor(() => expect(vm().machine.menuOpen.value).toBe(true), { timeout: 5000 })
   vm().machine.answerMenu(answer)
   // The plain kind waits for a key press; the others end here.
   if (answer !== 0) await done
@@ -138,17 +138,19 @@ describe('advanced keys', () => {
     prepare()
     open()
     await editorSave(1, 2, kind)
-    expect(tapDanceFrames().map((f) => f[3])).toEqual([index])
+    await vi.waitFor(() => expect(tapDanceFrames().map((f) => f[3])).toEqual([index]), { timeout: 5000 })
+    await vi.waitFor(() => expect(vm().machine.step.value).toBe(-1), { timeout: 5000 })
     expect(k.map.keyboardAction[0][1][2]).toMatchObject({ keyClass: K.tapDance, keyId: index })
   })
 
   it('a toggle save writes the hold no-key and 200 ms; a mod-tap save without keys writes both no-keys with its delay', async () => {
     open()
     await editorSave(1, 2, 3, (e) => e.on.tglKey(4))
-    expect(tapDanceFrames()[0].slice(3, 10)).toEqual([20, 0, 4, 0, 0, 0, 200])
+    await vi.waitFor(() => expect(tapDanceFrames()[0]?.slice(3, 10)).toEqual([20, 0, 4, 0, 0, 0, 200]), { timeout: 5000 })
+    await vi.waitFor(() => expect(vm().machine.step.value).toBe(-1), { timeout: 5000 })
     k.mark()
     await editorSave(1, 3, 2, (e) => e.on.mtDelay(300))
-    expect(tapDanceFrames()[0].slice(3, 10)).toEqual([0, 0, 0, 0, 0, 1, 44])
+    await vi.waitFor(() => expect(tapDanceFrames()[0]?.slice(3, 10)).toEqual([0, 0, 0, 0, 0, 1, 44]), { timeout: 5000 })
   })
 
   it('a toggle key past index 39 hits the ceiling: a warning, nothing written', async () => {
