@@ -6,69 +6,11 @@ import { TAP_DANCE_SLOTS } from '../../ui/protocols/bit-keyboard/keys'
 import type { BitMatrix } from './pageModel'
 import { DKS_FIRST, DKS_LAST } from './actions'
 import { RS_SLOT_COUNT, type ProfileSnapshot } from './pageState'
+import { byte, bytes, fields, flag, int, list, mmUpTo, slots, MAX_RECORD_BYTES, type Check } from '../../ui/keyboard/profiles/shapeCheck'
 
 /** The largest travel the 16-bit records of 0.001 mm carry. */
 const MAX_MM = 65.535
-/** A reply's bytes: an advanced-key record is never longer. */
-const MAX_RECORD_BYTES = 64
-
-type Check = (v: unknown, at: string) => string | null
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const int =
-  (lo: number, hi: number): Check =>
-  (v, at) =>
-    Number.isInteger(v) && (v as number) >= lo && (v as number) <= hi ? null : `${at} is not a whole number from ${lo} to ${hi}`
-const mm: Check = (v, at) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_MM ? null : `${at} is not a travel from 0 to ${MAX_MM} mm`)
-const byte = int(0, 255)
-const flag: Check = (v, at) => (typeof v === 'boolean' || v === 0 || v === 1 ? null : `${at} is not on or off`)
-
-function fields(spec: Record<string, Check>, optional: string[] = []): Check {
-  return (v, at) => {
-    if (!isObject(v)) return `${at} is missing`
-    for (const [k, check] of Object.entries(spec)) {
-      if (v[k] === undefined && optional.includes(k)) continue
-      const p = check(v[k], `${at}.${k}`)
-      if (p) return p
-    }
-    return null
-  }
-}
-
-function list(check: Check, length?: number, max = 4096): Check {
-  return (v, at) => {
-    if (!Array.isArray(v)) return `${at} is not a list`
-    if (length !== undefined && v.length !== length) return `${at} has ${v.length} entries, not ${length}`
-    if (v.length > max) return `${at} has ${v.length} entries, more than ${max}`
-    for (let i = 0; i < v.length; i++) {
-      const p = check(v[i], `${at}[${i}]`)
-      if (p) return p
-    }
-    return null
-  }
-}
-
-/** A record's bytes: a byte array (of any realm: stored records come back through the store's own copy) or a list of bytes. */
-const bytes: Check = (v, at) => {
-  const list = ArrayBuffer.isView(v) && !(v instanceof DataView) ? Array.from(v as Uint8Array) : Array.isArray(v) ? v : null
-  if (!list || list.length === 0 || list.length > MAX_RECORD_BYTES || list.some((b) => byte(b, at))) return `${at} is not a record's bytes`
-  return null
-}
-
-/** Slots of a record table: the keys must be slot numbers from `lo` to `hi`. */
-function slots(lo: number, hi: number, check: Check): Check {
-  return (v, at) => {
-    if (v === undefined) return null
-    if (!isObject(v)) return `${at} is not a table`
-    for (const [k, entry] of Object.entries(v)) {
-      const n = Number(k)
-      if (!Number.isInteger(n) || n < lo || n > hi) return `${at} names slot ${k}, not one from ${lo} to ${hi}`
-      const p = check(entry, `${at}[${k}]`)
-      if (p) return p
-    }
-    return null
-  }
-}
+const mm = mmUpTo(MAX_MM)
 
 const rgb = fields({ r: byte, g: byte, b: byte })
 const dksEntry: Check = (v, at) => {

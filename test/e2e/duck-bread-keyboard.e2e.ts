@@ -1,11 +1,12 @@
 // The simulated DuckBread keyboard in the running program: its card on the
-// home page, its controller through the page's hub, and a local image flashed
-// through its bootloader from the settings page's upgrade tool.
+// home page, its controller through the page's hub, its page with a profile
+// created and written back, and a local image flashed through its bootloader
+// from the settings page's upgrade tool.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
-import { closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
 import { buildDuckBreadFirmwareImage } from '../../sim/hid/duck-bread-keyboard/firmware'
 
 let browser: Browser
@@ -72,6 +73,54 @@ describe('DuckBread keyboard with --simulate', () => {
     expect(out).toMatchObject({ version: '2.05', isV2: true, advanced: true, keys: 392, apc: 2 })
     expect(out.dead.top).toBeCloseTo(0.12)
     expect(out.dead.bottom).toBeCloseTo(0.34)
+  })
+
+  it('its card opens its page; a profile made there is written back into the keyboard', async () => {
+    await page.locator('[data-test="device-card"][data-component="duck-bread-keyboard"]').click({ timeout: 20_000 })
+    await page.locator('[data-test="duck-config-page"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="little-menu-item"]').count(), { timeout: 20_000 }).toBe(6)
+    await page.locator('[data-test="duck-lighting"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-page.png') })
+
+    const menu = page.locator('[data-test="duck-profile-menu"] [data-test="select-header"]')
+    const options = page.locator('[data-test="select-options"] [data-test^="select-option-"]')
+    await menu.click()
+    await options.nth((await options.count()) - 2).click()
+    await page.locator('[data-test="dialog-text"]').fill('E2E profile')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="dialog-shade"]').waitFor({ state: 'detached', timeout: 10_000 })
+
+    // The keyboard changes behind the page's back; choosing the profile puts back what it holds.
+    const dead = () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const api = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'duck-bread-keyboard').getController()
+        const d = (await api.getDeadBand()).toJSON()
+        return [Math.round(d.top * 100), Math.round(d.bottom * 100)]
+      })
+    await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      await hub.deviceHidList
+        .find((r: any) => r.filter.meta.component === 'duck-bread-keyboard')
+        .getController()
+        .setDeadBand(0.5, 0.5)
+    })
+    expect(await dead()).toEqual([50, 50])
+    await menu.click()
+    await options.filter({ hasText: 'E2E profile' }).click()
+    await expect.poll(() => page.locator('[data-test="duck-profile-menu"] [data-test="select-name"]').textContent(), { timeout: 30_000 }).toBe('E2E profile')
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 20_000 })
+    await expect.poll(dead, { timeout: 10_000 }).toEqual([12, 34])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-profile.png') })
+
+    // The travel tab draws the board; the remap tab's first key opens its kinds menu.
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await page.locator('[data-test="duck-travel"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-travel.png') })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="duck-remap"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-remap.png') })
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
   })
 
   it('an image for another keyboard is refused in the dialog before anything is sent', async () => {

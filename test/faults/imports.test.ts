@@ -20,6 +20,9 @@ import { gtechKit } from '@device/gtech-keyboard/testKit'
 import { FireSession, type FireUi } from '@device/fire-keyboard/session'
 import { fireModelTable } from '@device/fire-keyboard/tables'
 import { fireKit } from '@device/fire-keyboard/testKit'
+import { DuckBread } from '@/protocols/duck-bread-keyboard/controller'
+import { SimulatedDuckBreadKeyboard } from '@sim/hid/duck-bread-keyboard/keyboard'
+import { DuckSession } from '@device/duck-bread-keyboard/session'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -216,10 +219,58 @@ function randomBytes(n: number, seed: number): Uint8Array {
   })
 }
 
+async function duckBreadRig(): Promise<FamilyRig> {
+  const kb = new SimulatedDuckBreadKeyboard('Ulvar KT3')
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
+  const api = new DuckBread((await kit.hid.getDevices())[0], { timeoutMs: 3000 })
+  await api.connect()
+  api.setCustomData({ custom: { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', advancedKeyVersion: '2.05' } })
+  const digital = new Digital(`faults-duck-${++seq}`, 0, 0, true)
+  const out: Outcome = { messages: [], askedName: false }
+  const profileUi: ProfileUi = {
+    askName: async () => ((out.askedName = true), 'imported'),
+    progress: () => ({ set() {}, close() {} }),
+    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    createFailed: async () => {},
+    menu: async () => -1,
+    saveText: async () => true,
+    toast() {},
+  }
+  const session = new DuckSession({
+    ui: { progress: () => ({ set() {}, close() {} }), applyFailed: async () => {} },
+    profileUi,
+    store: { get: () => 0, set() {} },
+    storage: digital as never,
+    matrix: { layer: 4, row: 6, col: 16 },
+    model: 'Ulvar KT3',
+    pickFile: async () => undefined,
+    read: { gapMs: 0, afterMs: 0 },
+    pauseMs: 0,
+  })
+  await session.open(api)
+  const snap = session.snapshot()!
+  return {
+    goodFile: file('duck-bread-keyboard', structuredClone(snap)),
+    foreignFile: file('bit-keyboard', structuredClone(snap)),
+    oddFile: file('duck-bread-keyboard', { ...structuredClone(snap), togThs: (snap as { togThs: unknown[] }).togThs.slice(0, 2) }),
+    async importFile(bytes) {
+      out.messages = []
+      out.askedName = false
+      await session.profiles.importProfile(bytes)
+      return { ...out }
+    },
+    storedCount: async () => (await digital.getCacheProfile()).length,
+    sent: () => kb.received.length,
+    stop: () => kit.stop(),
+  }
+}
+
 const families: [string, () => Promise<FamilyRig>][] = [
   ['bit', bitRig],
   ['Gtech', gtechRig],
   ['Fire', fireRig],
+  ['DuckBread', duckBreadRig],
 ]
 
 const badFiles: [string, (r: FamilyRig) => Uint8Array][] = [

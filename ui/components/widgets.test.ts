@@ -47,6 +47,13 @@ describe('Select', () => {
     expect(make(props).get('[data-test=select-name]').text()).toBe(text)
   })
 
+  it('shows a literal entry (a name the user typed) as it is, in the header and in the list', async () => {
+    const w = mount(Select, { props: { items: [{ label: 'greet', value: 1, literal: true }], value: 1 }, attachTo: document.body })
+    expect(w.get('[data-test=select-name]').text()).toBe('greet')
+    await w.get('[data-test=select-header]').trigger('click')
+    expect(document.querySelector('[data-test=select-option-0]')?.textContent).toContain('greet')
+  })
+
   it('shows the placeholder when the value matches nothing', () => {
     const w = make({ value: 99 })
     expect(w.find('[data-test=select-name]').exists()).toBe(false)

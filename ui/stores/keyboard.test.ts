@@ -24,6 +24,7 @@ describe('use-keyboard-store', () => {
       gtech46CurrentProfile: 0,
       gtech57CurrentProfile: 0,
       duckBreadCurrentProfile: 0,
+      duckBreadProfiles: {},
       fireCurrentProfile: 0,
       bolt52CurrentProfile: 0,
       bitKeyboard: {},
@@ -37,6 +38,14 @@ describe('use-keyboard-store', () => {
     expect([s.gtech46CurrentProfile, s.gtech57CurrentProfile]).toEqual([3, 0])
     s.setGtechCurrentProfile(true, 4)
     expect([s.gtech46CurrentProfile, s.gtech57CurrentProfile]).toEqual([3, 4])
+  })
+
+  it('setDuckBreadProfileOf keeps one value per profile cache and the last choice', () => {
+    const s = useKeyboardStore()
+    s.setDuckBreadProfileOf('duck-bread-profile-v2', 2)
+    s.setDuckBreadProfileOf('duck-bread-profile-wkz', 5)
+    expect(s.duckBreadProfiles).toEqual({ 'duck-bread-profile-v2': 2, 'duck-bread-profile-wkz': 5 })
+    expect(s.duckBreadCurrentProfile).toBe(5)
   })
 
   it('setBitKeyboardCurrentProfile keeps other keys and replaces the map', () => {

@@ -8,6 +8,8 @@ export const useKeyboardStore = defineStore('use-keyboard-store', {
     gtech46CurrentProfile: 0,
     gtech57CurrentProfile: 0,
     duckBreadCurrentProfile: 0,
+    /** The DuckBread profile in use per profile cache: each model's page saves into its own rows only. */
+    duckBreadProfiles: {} as Record<string, number>,
     fireCurrentProfile: 0,
     bolt52CurrentProfile: 0,
     bitKeyboard: {} as Record<string, number>,
@@ -15,6 +17,11 @@ export const useKeyboardStore = defineStore('use-keyboard-store', {
   }),
   actions: {
     setDuckBreadCurrentProfile(value: number) {
+      this.duckBreadCurrentProfile = value
+    },
+    /** Sets the profile in use of one DuckBread profile cache (and the family's last choice). */
+    setDuckBreadProfileOf(cache: string, value: number) {
+      this.duckBreadProfiles = { ...this.duckBreadProfiles, [cache]: value }
       this.duckBreadCurrentProfile = value
     },
     setFireCurrentProfile(value: number) {

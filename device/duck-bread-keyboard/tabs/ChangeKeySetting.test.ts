@@ -1,0 +1,238 @@
+// The remap tab and its key picker against the simulated keyboard: a picked
+// and a pressed key with their frames, restore, a refused key put back, the
+// DKS, mod-tap and toggle saves at their id ceilings, macro assignment and
+// the keys of a pair left alone.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import KeyboardLayout from '../../../ui/components/keyboard/KeyboardLayout.vue'
+import Tab from '../../../ui/components/keymenu/Tab.vue'
+import { DuckBreadKeyClass as K, KeyAction2 } from '../../../ui/protocols/duck-bread-keyboard/keys'
+import { RappySnappy, SocdMode } from '../../../ui/protocols/duck-bread-keyboard/records'
+import { duckKit, type DuckKit } from '../testKit'
+import ChangeKeySetting from './ChangeKeySetting.vue'
+import Chars from './Chars.vue'
+
+const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
+const macros = vi.hoisted(() => ({ list: [] as unknown[] }))
+vi.mock('vue-router', () => ({ useRouter: () => nav, useRoute: () => ({ query: {}, params: {} }) }))
+vi.mock('../../../ui/ipc', () => ({
+  ipcGetMacro: async (_c: string, index?: number) => (index === undefined ? macros.list : macros.list[index]),
+}))
+
+let k: DuckKit
+let w: VueWrapper
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  k = await duckKit()
+})
+afterEach(async () => {
+  w?.unmount()
+  await k.stop()
+  document.body.innerHTML = ''
+  macros.list = []
+  vi.restoreAllMocks()
+})
+
+const key = (cls: number, id: number) => KeyAction2.fromDataView(KeyAction2.createDataView(cls, id))
+function open() {
+  w = mount(ChangeKeySetting, { props: { flashDataMap: k.map, keyboardInfo: k.keyboardInfo! }, global: { provide: k.provide }, attachTo: document.body })
+  k.mark()
+}
+const vm = () => w.vm as unknown as { machine: any; layer: number }
+const settle = async () => {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 30))
+  }
+}
+/** Clicks a key and answers its kinds menu (0 plain, 1 DKS, 2 MT, 3 TGL, 4 restore). */
+async function choose(row: number, col: number, answer: number) {
+  const done = vm().machine.click(row, col)
+  await vi.waitFor(() => expect(vm().machine.menuOpen.value).toBe(true), { timeout: 5000 })
+  vm().machine.answerMenu(answer)
+  // The plain kind waits for a key press; the others end here.
+  if (answer !== 0) await done
+  await settle()
+}
+const setKey = (layer: number, row: number, col: number, a: KeyAction2) => {
+  const copy = k.map.keyboardAction[layer].map((r) => [...r])
+  copy[row][col] = a
+  k.map.keyboardAction[layer] = copy
+}
+const keyFrames = () => k.sent().filter((f) => f[0] === 5)
+const tapDanceFrames = () => k.sent().filter((f) => f[0] === 254 && f[1] === 13 && f[2] === 2)
+const dialogText = () => document.body.querySelector('[data-test="dialog-shade"]')?.textContent ?? ''
+
+describe('remap tab', () => {
+  it('a key picked from the list is written to the shown layer and the list closes', async () => {
+    open()
+    await choose(1, 2, 0)
+    expect(vm().machine.step.value).toBe(0)
+    w.findComponent(Tab).vm.$emit('click', { label: 'B', value: key(0, 5) })
+    await vi.waitFor(() => expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 1, 2, 0, 5]]))
+    await settle()
+    expect(k.map.keyboardAction[0][1][2].keyId).toBe(5)
+    expect(vm().machine.step.value).toBe(-1)
+  })
+
+  it('a pressed key is written and the list stays open without a waiting key', async () => {
+    open()
+    await choose(0, 3, 0)
+    document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyC', key: 'c' }))
+    await vi.waitFor(() => expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 0, 3, 0, 6]]))
+    await settle()
+    expect(vm().machine.step.value).toBe(0)
+    expect(vm().machine.pending.value).toBeNull()
+    // A pick now has no key to go to.
+    w.findComponent(Tab).vm.$emit('click', { label: 'B', value: key(0, 5) })
+    await settle()
+    expect(keyFrames()).toHaveLength(1)
+  })
+
+  it('restore writes the factory key of the layer; a changed key is marked', async () => {
+    open()
+    const def = k.keyboardInfo!.layout.layout[1].find((x) => x.position === '1,2')!.defaultValue[0]!
+    setKey(0, 1, 2, key(0, 99))
+    await settle()
+    expect((w.findComponent(KeyboardLayout).props('layoutContent') as any[][])[1][2].borderColor).toBeTruthy()
+    await choose(1, 2, 4)
+    expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([[5, 0, 1, 2, def.keyClass, def.keyId]])
+  })
+
+  it('a key the keyboard refuses keeps its old key', async () => {
+    open()
+    const before = k.map.keyboardAction[0][1][2].code
+    k.kb.refuse((q) => q[0] === 5)
+    await choose(1, 2, 0)
+    w.findComponent(Tab).vm.$emit('click', { label: 'B', value: key(0, 5) })
+    await settle()
+    expect(k.map.keyboardAction[0][1][2].code).toBe(before)
+  })
+
+  it('the keys of a pair on this layer are drawn as the pair and take no click', async () => {
+    k.map.advancedAction.rsActions[26] = RappySnappy.create(0, 0, { mode: SocdMode.SOCD, key1Row: 2, key1Col: 1, key2Row: 2, key2Col: 3, layer: 0 })
+    open()
+    const cell = (w.findComponent(KeyboardLayout).props('layoutContent') as any[][])[2][1]
+    expect(cell).toMatchObject({ content: 'Change Key Menu.socd.title', disabled: true })
+    void vm().machine.click(2, 1)
+    await settle()
+    expect(vm().machine.menuOpen.value).toBe(false)
+  })
+})
+
+describe('advanced keys', () => {
+  async function editorSave(row: number, col: number, kind: 1 | 2 | 3, fill?: (e: any) => void) {
+    await choose(row, col, kind)
+    const chars = w.findComponent(Chars).vm as unknown as { editors: any }
+    fill?.(chars.editors)
+    // A refused save waits on its warning: the test reads the warning instead.
+    void chars.editors.save()
+    await settle()
+    await settle()
+  }
+
+  it.each([
+    ['a new mod-tap key after MT 7 gets index 8', () => setKey(1, 0, 0, key(K.tapDance, 7)), 2 as const, 8],
+    ['a new toggle key without any gets index 20', () => {}, 3 as const, 20],
+  ])('%s', async (_n, prepare, kind, index) => {
+    prepare()
+    open()
+    await editorSave(1, 2, kind)
+    await vi.waitFor(() => expect(tapDanceFrames().map((f) => f[3])).toEqual([index]), { timeout: 5000 })
+    await vi.waitFor(() => expect(vm().machine.step.value).toBe(-1), { timeout: 5000 })
+    expect(k.map.keyboardAction[0][1][2]).toMatchObject({ keyClass: K.tapDance, keyId: index })
+  })
+
+  it('a toggle save writes the hold no-key and 200 ms; a mod-tap save without keys writes both no-keys with its delay', async () => {
+    open()
+    await editorSave(1, 2, 3, (e) => e.on.tglKey(4))
+    await vi.waitFor(() => expect(tapDanceFrames()[0]?.slice(3, 10)).toEqual([20, 0, 4, 0, 0, 0, 200]), { timeout: 5000 })
+    await vi.waitFor(() => expect(vm().machine.step.value).toBe(-1), { timeout: 5000 })
+    k.mark()
+    await editorSave(1, 3, 2, (e) => e.on.mtDelay(300))
+    await vi.waitFor(() => expect(tapDanceFrames()[0]?.slice(3, 10)).toEqual([0, 0, 0, 0, 0, 1, 44]), { timeout: 5000 })
+  })
+
+  it('a toggle key past index 39 hits the ceiling: a warning, nothing written', async () => {
+    setKey(3, 0, 0, key(K.tapDance, 39))
+    open()
+    await editorSave(1, 2, 3)
+    expect(tapDanceFrames()).toEqual([])
+    expect(dialogText()).toMatch(/tgl\.ceiling|39|上限|limit/i)
+    expect(vm().machine.step.value).toBe(3)
+  })
+
+  it('with DKS 24 in use a new DKS key hits the ceiling; the DKS 24 key itself still saves under 24', async () => {
+    setKey(2, 0, 0, key(K.kbAndUser, 24))
+    open()
+    await editorSave(1, 2, 1)
+    expect(k.sent().filter((f) => f[1] === 150 && f[2] === 15)).toEqual([])
+    document.body.querySelector<HTMLElement>('[data-test="dialog-confirm"]')?.click()
+    vm().machine.close()
+    await settle()
+    vm().layer = 2
+    await settle()
+    await editorSave(0, 0, 1, (e) => e.on.dksKey({ 0: 4 }))
+    const dks = k.sent().filter((f) => f[0] === 3 && f[1] === 150 && f[2] === 15)
+    expect(dks).toHaveLength(1)
+    expect(k.map.advancedAction.dksActions[24][0].keyCode.keyId).toBe(4)
+  })
+
+  it('a refused mod-tap write keeps the editor open and the key as it was', async () => {
+    open()
+    const before = k.map.keyboardAction[0][1][2].code
+    k.kb.refuse((q) => q[0] === 254)
+    await editorSave(1, 2, 2)
+    expect(k.map.keyboardAction[0][1][2].code).toBe(before)
+    expect(vm().machine.step.value).toBe(2)
+  })
+})
+
+describe('macros', () => {
+  it('a macro for the waiting key is written as down, up and the delay, then the key points at it', async () => {
+    macros.list = [
+      { name: 'one', macroList: [] },
+      {
+        name: 'two',
+        macroList: [
+          { keyStatus: 0, key_code: 4, delay: 0 },
+          { keyStatus: 1, key_code: 4, delay: 30 },
+        ],
+      },
+    ]
+    open()
+    await choose(1, 2, 0)
+    w.findComponent(Tab).vm.$emit('click-macro', 1)
+    await settle()
+    const buffer = k.sent().filter((f) => f[0] === 15)
+    expect(buffer.length).toBeGreaterThan(0)
+    expect(Array.from(k.kb.macros.slice(0, 12))).toEqual([0, 1, 2, 4, 1, 3, 4, 1, 4, 31, 1, 0])
+    expect(k.map.keyboardAction[0][1][2]).toMatchObject({ keyClass: K.macro, keyId: 1 })
+  })
+
+  it('a macro past the keyboard count is refused with a message; no key is bound', async () => {
+    macros.list = Array.from({ length: 17 }, (_, i) => ({ name: `m${i}`, macroList: [{ keyStatus: 0, key_code: 4 }] }))
+    open()
+    const before = k.map.keyboardAction[0][1][2].code
+    await choose(1, 2, 0)
+    w.findComponent(Tab).vm.$emit('click-macro', 16)
+    await settle()
+    expect(k.sent().filter((f) => f[0] === 15 || f[0] === 5)).toEqual([])
+    expect(dialogText()).toMatch(/16 macros|no macro 16/)
+    expect(k.map.keyboardAction[0][1][2].code).toBe(before)
+  })
+
+  it('mouse back and forward follow the key catalogue: Mouse 4 (212) and Mouse 5 (213)', async () => {
+    const { macroActions } = await import('../remap')
+    const bytes = macroActions({
+      macroList: [
+        { keyStatus: 0, keyType: 4, value: 8, key_code: 8 },
+        { keyStatus: 0, keyType: 4, value: 16, key_code: 16 },
+      ],
+    }).map((a) => Array.from(a.dataView))
+    expect(bytes).toEqual([
+      [1, 2, 212],
+      [1, 2, 213],
+    ])
+  })
+})
