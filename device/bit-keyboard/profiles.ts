@@ -1,42 +1,4 @@
-// The bit keyboard's words for the profile menu's pop-ups.
-import { translate } from '../../ui/locales/index'
-import { ipcRenderer } from '../../ui/platform/ipc'
-import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../../ui/components/popover/facades'
-import { MISMATCH_MESSAGE } from '../../ui/keyboard/profiles/configFile'
-import { PROFILE_NAME_MAX } from '../../ui/keyboard/profiles/name'
-import type { ProfileUi } from '../../ui/keyboard/profiles/session'
+// The bit keyboard's words for the profile menu's pop-ups: the keyboards' own.
+import { keyboardProfileUi } from '../../ui/keyboard/profiles/popoverUi'
 
-const NAME_DIALOGS = {
-  new: { title: 'configuration.new', message: undefined },
-  import: { title: 'Import the configuration', message: 'Take a new name for the imported configuration' },
-  rename: { title: 'Modify the name', message: undefined },
-} as const
-
-export const bitProfileUi: ProfileUi = {
-  async askName(kind, suggested) {
-    const { title, message } = NAME_DIALOGS[kind]
-    const text = kind === 'new' ? translate('configuration.new') : suggested
-    const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title, message, text, textLen: PROFILE_NAME_MAX })
-    return typeof answer === 'string' ? answer : null
-  },
-  progress(kind) {
-    const p = showProgress({ title: kind === 'create' ? '正在创建配置文件...' : '正在导入配置文件...', progress: 30 })
-    return { set: (v) => p.setProps({ progress: v }), close: () => p.close() }
-  },
-  async refuseImport(kind, detail) {
-    console.warn('[bit-keyboard] import refused:', detail)
-    const message = kind === 'mismatch' ? MISMATCH_MESSAGE : kind === 'too-large' ? detail : 'invalid configuration file'
-    await AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, okButtonText: 'popover.got', hideCancelButton: true })
-  },
-  async createFailed(e) {
-    console.warn('[bit-keyboard] the profile could not be created:', e)
-    void AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message: 'popover.errorRepeatTips', hideCancelButton: true })
-  },
-  menu: (items, at) => MenuPopover.syncShow({ items, left: at.left, top: at.top }),
-  async saveText(text, o) {
-    // The main process asks where to save and writes there; the path never comes from the page.
-    const answer = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: o.title, extension: o.extension, name: o.name, text })
-    return answer?.saved === true
-  },
-  toast: (message) => void ToastPopover.syncShow({ message }),
-}
+export const bitProfileUi = keyboardProfileUi('bit-keyboard')
