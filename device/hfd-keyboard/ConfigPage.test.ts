@@ -155,7 +155,9 @@ describe('HFD page', { timeout: 45_000 }, () => {
     expect(board().light[2]).toBe(rec.data.lightInfo.effect)
     expect(board().feature[3]).toBe(0)
     // A change on the page is kept in the profile in use; its macros stay the profile's own.
-    await (await digital.getCacheProfile()).map((p) => digital.setCacheProfileById(p.id!, p.name, { ...p.data, macroList: [[{ length: 3, data: [1, 2, 4] }]] }))[0]
+    await (
+      await digital.getCacheProfile()
+    ).map((p) => digital.setCacheProfileById(p.id!, p.name, { ...p.data, macroList: [[{ length: 3, data: [1, 2, 4] }]] }))[0]
     await tab(4)
     await w.find('[data-test="perf-winLock"] [data-test="little-switch"]').trigger('click')
     await vi.waitFor(async () => expect((await digital.getCacheProfile())[0].data.feature.winLock).toBe(1), { timeout: 5000 })

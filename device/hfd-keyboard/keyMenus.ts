@@ -115,7 +115,16 @@ export const hfdKeyMenuGroups: MenuGroup<HfdAction>[] = [
 
 // The lookup's order: the keyboard lists, then Media, Macro, System, Lighting.
 const lookupOrder: MenuEntry<HfdAction>[] = [...keyboardCategories.flatMap((c) => c.children), ...media, ...macros, ...system, ...lighting]
-const LOOKED_UP = new Set<number>([HfdKeyClass.general, HfdKeyClass.light, HfdKeyClass.kbAndUser, HfdKeyClass.layer, HfdKeyClass.lt0, HfdKeyClass.lt1, HfdKeyClass.lt2, HfdKeyClass.lt3])
+const LOOKED_UP = new Set<number>([
+  HfdKeyClass.general,
+  HfdKeyClass.light,
+  HfdKeyClass.kbAndUser,
+  HfdKeyClass.layer,
+  HfdKeyClass.lt0,
+  HfdKeyClass.lt1,
+  HfdKeyClass.lt2,
+  HfdKeyClass.lt3,
+])
 
 export interface HfdKeyLabel {
   label: string

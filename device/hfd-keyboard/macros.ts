@@ -1,7 +1,14 @@
 // The macro tab's steps and the keyboard's macro actions: a step is a press or
 // release and the delay after it, stored as the key action then a delay action.
 import { KeyDown, KeyUp, step, type MacroStep } from '@/components/macro/steps'
-import { MacroAction2, _GeneralKeyAction, _MacroDelayAction, _MacroDownKeyAction, _MacroUpKeyAction, HfdMacroActionType } from '@/protocols/hfd-keyboard/actions'
+import {
+  MacroAction2,
+  _GeneralKeyAction,
+  _MacroDelayAction,
+  _MacroDownKeyAction,
+  _MacroUpKeyAction,
+  HfdMacroActionType,
+} from '@/protocols/hfd-keyboard/actions'
 
 export const MACRO_COUNT = 10
 export const MAX_MACRO_STEPS = 20

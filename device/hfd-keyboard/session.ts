@@ -112,7 +112,11 @@ export function snapshotOf(m: HfdFlashDataMap): HfdProfileSnapshot {
 }
 
 /** The snapshot that the autosave stores: the profile's own macros and advanced keys until this page changed them. */
-export function autosaveSnapshot(m: HfdFlashDataMap, stored: HfdProfileSnapshot | undefined, touched: { macros: boolean; advanced: boolean }): HfdProfileSnapshot {
+export function autosaveSnapshot(
+  m: HfdFlashDataMap,
+  stored: HfdProfileSnapshot | undefined,
+  touched: { macros: boolean; advanced: boolean },
+): HfdProfileSnapshot {
   const now = snapshotOf(m)
   if (!stored) return now
   return {
@@ -176,7 +180,11 @@ export function profileProblem(d: unknown): string | null {
   const l = d.lightInfo
   if (!isObject(l) || !LIGHT_NUMBERS.every((k) => isByte(l[k])) || !LIGHT_COLOURS.every((k) => isColour(l[k]))) return 'the lighting record is not whole'
   const f = d.feature
-  if (!isObject(f) || !FEATURE_BYTES.every((k) => isByte(f[k])) || !(Number.isInteger(f.sensorTime) && (f.sensorTime as number) >= 0 && (f.sensorTime as number) <= 0xffff))
+  if (
+    !isObject(f) ||
+    !FEATURE_BYTES.every((k) => isByte(f[k])) ||
+    !(Number.isInteger(f.sensorTime) && (f.sensorTime as number) >= 0 && (f.sensorTime as number) <= 0xffff)
+  )
     return 'the feature record is not whole'
   if (!grid(d.customLamplight, HFD_MATRIX_ROWS, HFD_MATRIX_COLS, (c) => Array.isArray(c) && c.length === 4 && c.every(isByte)))
     return `the key colours are not ${HFD_MATRIX_ROWS} × ${HFD_MATRIX_COLS} entries`
@@ -190,7 +198,10 @@ export function profileProblem(d: unknown): string | null {
   if (
     !isObject(adv) ||
     !slotTable(adv.fireActions, (r) => isObject(r) && isAction(r.action) && isByte(r.times) && isByte(r.interval)) ||
-    !slotTable(adv.shortcutActions, (r) => isObject(r) && isAction(r.action) && Number.isInteger(r.modify) && (r.modify as number) >= 0 && (r.modify as number) <= 0xffff)
+    !slotTable(
+      adv.shortcutActions,
+      (r) => isObject(r) && isAction(r.action) && Number.isInteger(r.modify) && (r.modify as number) >= 0 && (r.modify as number) <= 0xffff,
+    )
   )
     return 'the advanced keys are not fire and shortcut records'
   if (!isObject(d.protocolVersion) || typeof d.protocolVersion.version !== 'string') return 'the profile has no version'

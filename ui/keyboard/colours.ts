@@ -20,7 +20,11 @@ export function parseHexColour(text: string): Rgb | null {
 
 /** "#" and six upper-case hexadecimal digits. */
 export const hexColour = (c: Partial<Rgb> | undefined): string =>
-  '#' + [c?.r, c?.g, c?.b].map((v) => byte(v).toString(16).padStart(2, '0')).join('').toUpperCase()
+  '#' +
+  [c?.r, c?.g, c?.b]
+    .map((v) => byte(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()
 
 /** Text colour on a lit key: black on a light colour, white on a dark one. */
 export const textOn = (r: number, g: number, b: number): string => ((299 * r + 587 * g + 114 * b) / 1000 > 128 ? '#000000' : '#ffffff')

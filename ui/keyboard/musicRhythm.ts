@@ -46,12 +46,12 @@ export class MusicRhythmStorage extends Storage2 {
 }
 
 export interface RhythmEnv {
-  storage: { get(name: string): Promise<any>; set(name: string, value: any): Promise<void> }
+  storage: { get(name: string): Promise<unknown>; set(name: string, value: unknown): Promise<void> }
   catalogue(): Promise<{ version?: string; file?: string; sha256?: string } | undefined>
-  invoke<T = any>(channel: MainChannel, arg?: unknown): Promise<T>
+  invoke<T = unknown>(channel: MainChannel, arg?: unknown): Promise<T>
   running(name: string): Promise<boolean>
-  get<T = any>(route: string): Promise<T>
-  post<T = any>(route: string, body: Record<string, unknown>): Promise<T>
+  get<T = unknown>(route: string): Promise<T>
+  post<T = unknown>(route: string, body: Record<string, unknown>): Promise<T>
   /** Waits for the "downloadFile" notice that ends the download; answers the saved path or nothing. */
   waitDownload(fileName: string): Promise<string | undefined>
   volume(): number | undefined
@@ -94,7 +94,7 @@ export function defaultRhythmEnv(): RhythmEnv {
   const store = useMusicRhythmStore()
   return {
     storage,
-    catalogue: async () => (await cloudGet<any>(DRIVER_CATALOGUE, { timeout: 5000 }))?.data,
+    catalogue: async () => (await cloudGet<{ data?: { version?: string; file?: string; sha256?: string } }>(DRIVER_CATALOGUE, { timeout: 5000 }))?.data,
     invoke: (channel, arg) => ipcRenderer.invoke(channel, arg),
     running: (name) => isProcessRunning(name),
     get: (route) => localAudioGet(route),
@@ -177,10 +177,10 @@ export async function startMusicRhythm(env: RhythmEnv): Promise<'started' | 'res
 }
 
 /** A program just started needs a moment before it listens. */
-async function getConfigWhenUp(env: RhythmEnv, tries: number): Promise<any> {
+async function getConfigWhenUp(env: RhythmEnv, tries: number): Promise<{ data?: { volume?: unknown } } | undefined> {
   for (let i = 0; ; i++) {
     try {
-      return await env.get('config')
+      return await env.get<{ data?: { volume?: unknown } }>('config')
     } catch (e) {
       if (i + 1 >= tries) throw e
       await new Promise((r) => setTimeout(r, 200))
