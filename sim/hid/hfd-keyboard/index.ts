@@ -4,6 +4,7 @@ import { defineSimulator } from '../simulator'
 import { SimulatedHfdKeyboard, SimulatedHfdReceiver } from './keyboard'
 
 export * from './keyboard'
+export * from './isp'
 
 export const simulator = defineSimulator({
   key: 'hfd-keyboard',
