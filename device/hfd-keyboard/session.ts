@@ -176,24 +176,25 @@ function slotTable(v: unknown, record: (r: unknown) => boolean): boolean {
 export function profileProblem(d: unknown): string | null {
   if (!isObject(d)) return 'the profile holds no data'
   if (!grid(d.keyboardAction, HFD_LAYERS, HFD_MATRIX_ROWS, (row) => Array.isArray(row) && row.length === HFD_MATRIX_COLS && row.every(isAction)))
-    return `the key map is not ${HFD_LAYERS} × ${HFD_MATRIX_ROWS} × ${HFD_MATRIX_COLS} key actions`
+    return `the profile's key map is not ${HFD_LAYERS} × ${HFD_MATRIX_ROWS} × ${HFD_MATRIX_COLS} key actions`
   const l = d.lightInfo
-  if (!isObject(l) || !LIGHT_NUMBERS.every((k) => isByte(l[k])) || !LIGHT_COLOURS.every((k) => isColour(l[k]))) return 'the lighting record is not whole'
+  if (!isObject(l) || !LIGHT_NUMBERS.every((k) => isByte(l[k])) || !LIGHT_COLOURS.every((k) => isColour(l[k])))
+    return "the profile's lighting record is not whole"
   const f = d.feature
   if (
     !isObject(f) ||
     !FEATURE_BYTES.every((k) => isByte(f[k])) ||
     !(Number.isInteger(f.sensorTime) && (f.sensorTime as number) >= 0 && (f.sensorTime as number) <= 0xffff)
   )
-    return 'the feature record is not whole'
+    return "the profile's feature record is not whole"
   if (!grid(d.customLamplight, HFD_MATRIX_ROWS, HFD_MATRIX_COLS, (c) => Array.isArray(c) && c.length === 4 && c.every(isByte)))
-    return `the key colours are not ${HFD_MATRIX_ROWS} × ${HFD_MATRIX_COLS} entries`
+    return `the profile's key colours are not ${HFD_MATRIX_ROWS} × ${HFD_MATRIX_COLS} entries`
   if (
     !Array.isArray(d.macroList) ||
     d.macroList.length > 64 ||
     !d.macroList.every((m) => Array.isArray(m) && m.every((a) => isObject(a) && Array.isArray(a.data) && a.data.length <= 4 && a.data.every(isByte)))
   )
-    return 'the macros are not macro actions'
+    return "the profile's macros are not macro actions"
   const adv = d.advancedAction
   if (
     !isObject(adv) ||
@@ -203,7 +204,7 @@ export function profileProblem(d: unknown): string | null {
       (r) => isObject(r) && isAction(r.action) && Number.isInteger(r.modify) && (r.modify as number) >= 0 && (r.modify as number) <= 0xffff,
     )
   )
-    return 'the advanced keys are not fire and shortcut records'
+    return "the profile's advanced keys are not fire and shortcut records"
   if (!isObject(d.protocolVersion) || typeof d.protocolVersion.version !== 'string') return 'the profile has no version'
   return null
 }
@@ -211,6 +212,13 @@ export function profileProblem(d: unknown): string | null {
 /** The profile of an imported file: the file carries the cached record {id, name, data}. */
 export function importedProfile(fileData: unknown): unknown {
   return isObject(fileData) && 'data' in fileData ? fileData.data : fileData
+}
+
+/** The profile session's check of an imported file: its profile whole, before anything is stored. */
+export function hfdImportCheck(fileData: unknown): { problem: string } | { make(name: string): HfdProfileSnapshot } {
+  const data = importedProfile(fileData)
+  const problem = profileProblem(data)
+  return problem ? { problem } : { make: () => data as HfdProfileSnapshot }
 }
 
 // ---- the keyboard's own reports ----

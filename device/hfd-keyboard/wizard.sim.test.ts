@@ -82,6 +82,8 @@ describe('the programming module', () => {
     await isp.init()
     expect(await programme(isp, byPid(kb.productId), { name: 'fw.bin', bytes: image }, params, noWait)).toBe(ISP_SUCCESS)
     expect(kb.board.chip.programmedCrc).toBe(crc32(image))
+    // The image names its version; the keyboard reports it from then on.
+    expect(kb.board.version).toEqual([9, 0x99])
   })
 
   it('a device that does not speak the protocol is not programmed and says so', async () => {

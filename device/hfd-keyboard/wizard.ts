@@ -49,7 +49,7 @@ export async function offerFor(entry: FamilyFilter | undefined, hideRemote = fal
   const sources: { type: number; label: string }[] = [{ type: FirmwareSource.Local, label: firmwareSourceNames[FirmwareSource.Local] }]
   const mark = String((entry?.custom as Record<string, unknown> | undefined)?.firmwareMark ?? entry?.boot?.firmwareMark ?? '')
   if (!entry || !mark) return { history: [], sources }
-  let list: CatalogueEntry[] = []
+  let list: CatalogueEntry[]
   try {
     const body = await firmwareQuery<{ data?: unknown }>(entry.vendorId, entry.productId, `${mark}/list`)
     list = Array.isArray(body?.data) ? (body.data as CatalogueEntry[]) : []

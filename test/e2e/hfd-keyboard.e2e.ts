@@ -63,6 +63,10 @@ describe('HFD keyboard cards', () => {
       .first()
       .click()
     await page.locator('[data-test="hfd-lighting"]').waitFor({ timeout: 30_000 })
+    // The stand-in catalogue has newer firmware: the page says so once; "common.know" closes it.
+    await page.locator('[data-test="dialog-shade"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="dialog-cancel"]').click()
+    await page.locator('[data-test="dialog-shade"]').waitFor({ state: 'detached' })
     await shot('lighting')
 
     // Lighting: the painted effect, then a key painted white.
@@ -93,5 +97,24 @@ describe('HFD keyboard cards', () => {
       await page.waitForTimeout(300)
       await shot(name)
     }
+
+    // The other tab's firmware card opens the wizard; the newest cloud build is written into the keyboard.
+    await page.locator('[data-test="firmware-upgrade"]').click()
+    await page.locator('[data-test="hfd-upgrade"]').waitFor()
+    await page.locator('[data-test="upgrade-choose"]').click()
+    const list = page.locator('.device-select-list')
+    await expect.poll(() => list.locator('option').allTextContents(), { timeout: 10_000 }).toContain('Ulvar C83')
+    const options = await list.locator('option').allTextContents()
+    await list.selectOption({ index: options.indexOf('Ulvar C83') })
+    await page.locator('[data-test="upgrade-sources"] .choose-tile', { hasText: /Upgrade Firmware|升级固件/ }).click()
+    await page.locator('[data-test="upgrade-continue"]').click({ timeout: 15_000 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hfd-upgrade-wizard.png'), fullPage: true })
+    await page.locator('[data-test="upgrade-start"]').click()
+    await page.locator('[data-test="dialog-message"]', { hasText: '升级固件完成' }).waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hfd-upgrade-done.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="hfd-upgrade"]').waitFor({ state: 'detached' })
+    await expect.poll(async () => (await device<any>('getProtocolVersion')).version, { timeout: 5000 }).toBe('1.06')
   })
 })

@@ -26,6 +26,8 @@ export class HfdIspChip {
   programmedCrc: number | null = null
   /** Set by a test: the finish command reports a bad image. */
   failFinish = false
+  /** Called with the image once it has been written whole. */
+  onProgrammed: (image: Uint8Array) => void = () => {}
 
   constructor(readonly checkCmd = HFD_CHECK_DEVICE_CMD) {}
 
@@ -69,6 +71,7 @@ export class HfdIspChip {
       case IspOp.finish:
         if (this.failFinish || crc32(this.flash) !== be32(2)) return fail(2)
         this.programmedCrc = be32(2)
+        this.onProgrammed(this.flash)
         return reply
       case IspOp.reset:
         this.resets++
@@ -113,8 +116,19 @@ export function intelHex(data: Uint8Array, base = 0): string {
   return lines.join('\n') + '\n'
 }
 
-/** A small image of a firmware version: its bytes spell the version. */
+const IMAGE_TAG = 'Ulvar C83 v'
+
+/** A small image of a firmware version: it begins with "Ulvar C83 v<version>" and a 0. */
 export function hfdFirmwareImage(version: string, length = 600): Uint8Array {
-  const seed = Array.from(new TextEncoder().encode(`Ulvar C83 ${version}`))
-  return Uint8Array.from({ length }, (_, i) => (seed[i % seed.length] + i) & 0xff)
+  const head = new TextEncoder().encode(`${IMAGE_TAG}${version}\0`)
+  const out = Uint8Array.from({ length: Math.max(length, head.length) }, (_, i) => (i * 7 + 3) & 0xff)
+  out.set(head)
+  return out
+}
+
+/** The version an image of hfdFirmwareImage carries, as the keyboard reports it ([major, minor], hexadecimal digits). */
+export function imageVersion(image: Uint8Array): [number, number] | null {
+  const text = new TextDecoder().decode(image.subarray(0, 32))
+  const m = /^Ulvar C83 v([0-9a-f]+)\.([0-9a-f]+)\0/.exec(text)
+  return m ? [parseInt(m[1], 16), parseInt(m[2], 16)] : null
 }

@@ -10,7 +10,7 @@
 // factory keymap is the drawn layout's (tested against its own table).
 import { VirtualHidDevice } from '../virtual'
 import { hfdFactoryKeymap } from '../../../ui/protocols/hfd-keyboard/layout'
-import { HfdIspChip } from './isp'
+import { HfdIspChip, imageVersion } from './isp'
 
 export const HFD_VENDOR_ID = 0x373b
 export const HFD_WIRED_PID = 0x111e
@@ -113,6 +113,11 @@ export class HfdBoard {
     this.fire = new Uint8Array(this.slots * 4)
     this.shortcut = new Uint8Array(this.slots * 4)
     this.version = opts.version ?? [1, 5]
+    // A written image that names its version is what the keyboard then reports.
+    this.chip.onProgrammed = (image) => {
+      const v = imageVersion(image)
+      if (v) this.version = v
+    }
     this.factoryState()
   }
 
