@@ -10,6 +10,7 @@ import { HfdC83Profile } from '../../ui/protocols/hfd-keyboard/family'
 import { HfdBoard, SimulatedHfdKeyboard, SimulatedHfdReceiver } from '../../sim/hid/hfd-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { setAppEndpoints } from '../../ui/api/endpoints'
+import { startCloud } from '../../sim/cloud/index'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 import { hfdPauses } from './pauses'
@@ -224,6 +225,25 @@ describe('HFD page', { timeout: 45_000 }, () => {
     await vi.waitFor(() => expect(winLock()).toBe('true'), { timeout: 5000 })
     dispatchNotice('data-reporting', { type: 8 })
     await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' }), { timeout: 5000 })
+  })
+})
+
+describe('HFD page and the stand-in cloud', { timeout: 45_000 }, () => {
+  beforeEach(() => setUp())
+
+  it('says that newer firmware exists; "Go Update" shows the other tab with both versions', async () => {
+    const cloud = await startCloud(null as never)
+    try {
+      setAppEndpoints({ cloud: cloud.url, deviceServicePort: null })
+      await open()
+      await vi.waitFor(() => expect(message()).toMatch(/新版本|New version/), { timeout: 10_000 })
+      await answer('confirm')
+      await vi.waitFor(() => expect(w.find('[data-test="hfd-other"]').exists()).toBe(true))
+      expect(w.find('[data-test="firmware-version"]').text()).toContain('v1.05')
+      expect(w.find('[data-test="firmware-news"]').text()).toContain('V1.06')
+    } finally {
+      await cloud.stop()
+    }
   })
 })
 
