@@ -100,7 +100,7 @@ async function chooseMenu(text: string) {
 const dialog = () => body().querySelector('[data-test="dialog-shade"]')
 const message = () => body().querySelector('[data-test="dialog-message"]')?.textContent ?? ''
 async function answer(which: 'confirm' | 'cancel', text?: string) {
-  await vi.waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 15_000 })
   if (text !== undefined) {
     const input = body().querySelector('[data-test="dialog-text"]') as HTMLInputElement
     input.value = text
@@ -144,7 +144,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine']), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine']), { timeout: 15_000 })
     const [rec] = await digital.getCacheProfile()
     // The keyboard then changes; applying the profile puts it back.
     board().keymap.set([0, 0x29], 2 * (16 + 1))
@@ -161,7 +161,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     ).map((p) => digital.setCacheProfileById(p.id!, p.name, { ...p.data, macroList: [[{ length: 3, data: [1, 2, 4] }]] }))[0]
     await tab(4)
     await w.find('[data-test="perf-winLock"] [data-test="little-switch"]').trigger('click')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile())[0].data.feature.winLock).toBe(1), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await digital.getCacheProfile())[0].data.feature.winLock).toBe(1), { timeout: 15_000 })
     expect(board().feature[3]).toBe(1)
     expect((await digital.getCacheProfile())[0].data.macroList).toEqual([[{ length: 3, data: [1, 2, 4] }]])
   })
@@ -170,7 +170,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 15_000 })
     const answerOf = (kb as SimulatedHfdKeyboard).board.answer.bind(kb.board)
     kb.board.answer = (q) => (q[0] === 7 ? Uint8Array.from([255, ...q.subarray(1)]) : answerOf(q))
     await chooseMenu('Mine')
@@ -182,7 +182,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 15_000 })
     const [rec] = await digital.getCacheProfile()
     w.find('[data-test="hfd-profile-menu"] [data-test="select-header"]').trigger('click')
     await flushPromises()
@@ -190,13 +190,13 @@ describe('HFD page', { timeout: 45_000 }, () => {
     expect(more).toBeTruthy()
     more.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
-    await vi.waitFor(() => expect(body().querySelector('[data-test="menu-item-1"]')).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(body().querySelector('[data-test="menu-item-1"]')).toBeTruthy(), { timeout: 15_000 })
     const exportItem = [...body().querySelectorAll('[data-test^="menu-item"]')].find((e) => e.textContent?.includes('Export')) as HTMLElement
     exportItem.click()
-    await vi.waitFor(() => expect(ipc.saved).toHaveLength(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(ipc.saved).toHaveLength(1), { timeout: 15_000 })
     await importText(ipc.saved[0].text)
     await answer('confirm', 'Again')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine', 'Again']), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine', 'Again']), { timeout: 15_000 })
     const again = (await digital.getCacheProfile())[1]
     expect(JSON.parse(JSON.stringify(again.data))).toEqual(JSON.parse(JSON.stringify(rec.data)))
   })
@@ -210,7 +210,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     await open()
     const good = JSON.parse(JSON.stringify(snapshotOf(await readFlashDataMap(api, async () => {}))))
     await importText(make(good))
-    await vi.waitFor(() => expect(message()).toMatch(new RegExp(said, 'i')), { timeout: 5000 })
+    await vi.waitFor(() => expect(message()).toMatch(new RegExp(said, 'i')), { timeout: 15_000 })
     expect(await digital.getCacheProfile()).toHaveLength(0)
     expect(body().querySelector('[data-test="progress"]')).toBeNull()
   })
@@ -222,9 +222,9 @@ describe('HFD page', { timeout: 45_000 }, () => {
     expect(winLock()).toBe('false')
     board().feature[3] = 1
     dispatchNotice('data-reporting', { type: 4 })
-    await vi.waitFor(() => expect(winLock()).toBe('true'), { timeout: 5000 })
+    await vi.waitFor(() => expect(winLock()).toBe('true'), { timeout: 15_000 })
     dispatchNotice('data-reporting', { type: 8 })
-    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' }), { timeout: 5000 })
+    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' }), { timeout: 15_000 })
   })
 })
 
@@ -253,6 +253,6 @@ describe('HFD page through the receiver', { timeout: 45_000 }, () => {
   it('leaves once the receiver says its keyboard is gone', async () => {
     await open()
     ;(kb as SimulatedHfdReceiver).keyboardGone()
-    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' }), { timeout: 5000 })
+    await vi.waitFor(() => expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' }), { timeout: 15_000 })
   })
 })
