@@ -7,7 +7,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { invokeFromPage, type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -116,5 +116,29 @@ describe('HFD keyboard cards', () => {
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="hfd-upgrade"]').waitFor({ state: 'detached' })
     await expect.poll(async () => (await device<any>('getProtocolVersion')).version, { timeout: 5000 }).toBe('1.06')
+  })
+
+  it('music rhythm on the cable keyboard: the companion program is started, its volume set, and stopped on leaving the effect', async () => {
+    const rhythm = () => invokeFromPage(page, 'system:music-rhythm-request', { method: 'GET', route: 'config' }) as Promise<any>
+    await page.locator('[data-test="little-menu-item"]').nth(0).click()
+    await page.locator('[data-test="hfd-lighting"]').waitFor()
+    await page.locator('[data-test="lamp-effect-20"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(async () => (await rhythm().catch(() => null))?.data?.volume ?? null, { timeout: 30_000 }).not.toBeNull()
+    await page.locator('[data-test="music-rhythm"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hfd-tab-music-rhythm.png'), fullPage: true })
+    await page.locator('[data-test="music-volume"]').selectOption('12')
+    await expect.poll(async () => (await rhythm().catch(() => null))?.data?.volume ?? null, { timeout: 10_000 }).toBe(12)
+    await page.locator('[data-test="lamp-effect-2"]').click()
+    await expect
+      .poll(
+        () =>
+          rhythm().then(
+            () => 'up',
+            () => 'gone',
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe('gone')
   })
 })
