@@ -211,6 +211,12 @@ describe('remap on four layers', () => {
     await flushPromises()
     expect(vm.machine.menuOpen.value).toBe(false)
     expect(vm.machine.step.value).toBe(0)
+    // A pressed key is written and the key stays waiting for the next.
+    document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyB', key: 'b' }))
+    await vi.waitFor(() => expect(kb.board.actionAt(1, 1, 4)).toEqual([0, 5]))
+    expect(vm.machine.step.value).toBe(0)
+    expect(vm.machine.pending.value).toEqual({ row: 1, col: 4 })
+    kb.received.splice(0)
     await vm.machine.pick({ keyClass: 0, keyId: 4 })
     expect(sent(6)).toEqual([[5, 1, 1, 4, 0, 4]])
     expect(kb.board.actionAt(1, 1, 4)).toEqual([0, 4])

@@ -30,6 +30,8 @@ export interface RemapAdapter<A, E extends KeyPos> {
   capture(): { key: Promise<A>; remove(): void }
   /** After a pressed key is written the key list stays open (the family's back button closes it). */
   keepListAfterPress?: boolean
+  /** After a pressed key is written the key stays waiting: the next press or pick goes to it too (implies the list stays open). */
+  keepKeyAfterPress?: boolean
   /** A refused editor save leaves the editor open. */
   keepEditorOnFailure?: boolean
 }
@@ -112,6 +114,11 @@ export function useRemapMachine<A, E extends KeyPos>(adapter: RemapAdapter<A, E>
     const action = await next.key
     capture = null
     if (!same(pending.value, row, col)) return
+    if (adapter.keepKeyAfterPress) {
+      await adapter.write(row, col, action)
+      if (same(pending.value, row, col) && step.value === 0) return waitForPress(row, col)
+      return
+    }
     pending.value = null
     clicked.value = null
     await adapter.write(row, col, action)
