@@ -149,7 +149,7 @@ describe('the wizard', () => {
   afterEach(() => w?.unmount())
   const open = async () => {
     const isp = new HfdIsp()
-    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp, wait: noWait } })
+    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp, wait: noWait, devices: () => kit.hid.getDevices() } })
     await flushPromises()
     return isp
   }
@@ -169,7 +169,7 @@ describe('the wizard', () => {
     const callback = vi.fn()
     await w?.unmount()
     const isp = new HfdIsp()
-    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp, wait: noWait, callback } })
+    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp, wait: noWait, callback, devices: () => kit.hid.getDevices() } })
     await flushPromises()
     await w.vm.useDevice(byPid(boot.productId))
     await w.vm.chooseSource(1)
@@ -200,6 +200,19 @@ describe('the wizard', () => {
     await click('[data-test="upgrade-start"]')
     await vi.waitFor(() => expect(boot.chip.programmedCrc).toBe(crc32(image)), { timeout: 10_000 })
     await okDialog()
+  })
+
+  it('a run that ended well but after which the keyboard does not come back is not a success', async () => {
+    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp: new HfdIsp(), wait: noWait, devices: async () => [byPid(boot.productId)] } })
+    await flushPromises()
+    await w.vm.useDevice(byPid(boot.productId))
+    w.vm.firmwareFile = { name: 'a.hex', bytes: hex() }
+    w.vm.step = 3
+    await flushPromises()
+    await click('[data-test="upgrade-start"]')
+    await vi.waitFor(() => expect(q('[data-test="upgrade-error"]')?.textContent).toMatch(/did not come back/))
+    expect(boot.chip.programmedCrc).toBe(crc32(image))
+    expect(q('[data-test="dialog-message"]')).toBeNull()
   })
 
   it('a file of another kind is refused when chosen', async () => {

@@ -101,4 +101,23 @@ export async function programme(
   return isp.start_isp(device)
 }
 
+export const BACK_TRIES = 10
+export const BACK_POLL_MS = 500
+export const NOT_BACK_MESSAGE = 'The keyboard did not come back after the upgrade'
+
+/** After a run: whether the keyboard of the entry is there again under its own ids. */
+export async function keyboardBack(
+  entry: FamilyFilter | undefined,
+  devices: () => Promise<{ vendorId: number; productId: number }[]>,
+  wait: Wait = realWait,
+): Promise<boolean> {
+  if (!entry) return false
+  for (let i = 0; i < BACK_TRIES; i++) {
+    const list = await devices().catch(() => [])
+    if (list.some((d) => d.vendorId === entry.vendorId && d.productId === entry.productId)) return true
+    await wait(BACK_POLL_MS)
+  }
+  return false
+}
+
 export { ISP_SUCCESS }
