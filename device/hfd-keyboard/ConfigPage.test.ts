@@ -155,6 +155,8 @@ describe('HFD page', { timeout: 45_000 }, () => {
     expect(board().actionAt(0, 1, 1)).toEqual([rec.data.keyboardAction[0][1][1].keyClass, rec.data.keyboardAction[0][1][1].keyId])
     expect(board().light[2]).toBe(rec.data.lightInfo.effect)
     expect(board().feature[3]).toBe(0)
+    // The apply ends with a read; its pop-up holds the page until then.
+    await vi.waitFor(() => expect(body().querySelector('[data-test="progress"]')).toBeNull(), { timeout: 15_000 })
     // A change on the page is kept in the profile in use; its macros stay the profile's own.
     await (
       await digital.getCacheProfile()
