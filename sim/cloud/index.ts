@@ -12,6 +12,7 @@ import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
+import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
@@ -239,6 +240,8 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.headsetDriver = addHeadsetDriver(cloud)
   addPresetService(cloud)
   addContentDelivery(cloud)
+  // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.
+  addHfdKeyboardFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)

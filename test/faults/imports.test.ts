@@ -23,6 +23,9 @@ import { fireKit } from '@device/fire-keyboard/testKit'
 import { DuckBread } from '@/protocols/duck-bread-keyboard/controller'
 import { SimulatedDuckBreadKeyboard } from '@sim/hid/duck-bread-keyboard/keyboard'
 import { DuckSession } from '@device/duck-bread-keyboard/session'
+import { HFD } from '@/protocols/hfd-keyboard/controller'
+import { SimulatedHfdKeyboard } from '@sim/hid/hfd-keyboard/keyboard'
+import { hfdImportCheck, readFlashDataMap, snapshotOf as hfdSnapshotOf } from '@device/hfd-keyboard/session'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -211,6 +214,53 @@ async function fireRig(): Promise<FamilyRig> {
   }
 }
 
+async function hfdRig(): Promise<FamilyRig> {
+  const kb = new SimulatedHfdKeyboard()
+  const kit = await simulatedHid([kb])
+  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: kb.productId }])
+  const api = new HFD((await kit.hid.getDevices())[0])
+  await api.connect()
+  const snap = hfdSnapshotOf(await readFlashDataMap(api, async () => {}))
+  const digital = new Digital(`faults-hfd-${++seq}`, 0, 0, true)
+  const out: Outcome = { messages: [], askedName: false }
+  const ui: ProfileUi = {
+    askName: async () => ((out.askedName = true), 'imported'),
+    progress: () => ({ set() {}, close() {} }),
+    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    createFailed: async () => {},
+    menu: async () => -1,
+    saveText: async () => true,
+    toast() {},
+  }
+  const session = new ProfileSession({
+    component: 'hfd-keyboard',
+    storage: digital,
+    ui,
+    onboardCount: () => 0,
+    current: () => 0,
+    fromState: () => null,
+    checkImport: hfdImportCheck,
+    switchTo: async () => false,
+    fallbackFor: () => null,
+    pauseMs: 0,
+  })
+  const good = structuredClone(snap)
+  return {
+    goodFile: file('hfd-keyboard', good),
+    foreignFile: file('bit-keyboard', good),
+    oddFile: file('hfd-keyboard', { ...good, keyboardAction: good.keyboardAction.slice(0, 3) }),
+    async importFile(bytes) {
+      out.messages = []
+      out.askedName = false
+      await session.importProfile(bytes)
+      return { ...out }
+    },
+    storedCount: async () => (await digital.getCacheProfile()).length,
+    sent: () => kb.received.length,
+    stop: () => kit.stop(),
+  }
+}
+
 function randomBytes(n: number, seed: number): Uint8Array {
   let x = seed
   return Uint8Array.from({ length: n }, () => {
@@ -271,6 +321,7 @@ const families: [string, () => Promise<FamilyRig>][] = [
   ['Gtech', gtechRig],
   ['Fire', fireRig],
   ['DuckBread', duckBreadRig],
+  ['HFD', hfdRig],
 ]
 
 const badFiles: [string, (r: FamilyRig) => Uint8Array][] = [

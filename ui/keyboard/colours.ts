@@ -12,6 +12,20 @@ export const byte = (v: unknown): number => Math.min(255, Math.max(0, Math.round
 export const rgbToColour = (c: Rgb): [number, number, number] => [byte(c.r), byte(c.g), byte(c.b)]
 export const colourToRgb = (c: readonly number[] | undefined): Rgb => ({ r: c?.[0] ?? 0, g: c?.[1] ?? 0, b: c?.[2] ?? 0 })
 
+/** "#RRGGBB" read as three two-digit hexadecimal numbers; null for anything else. */
+export function parseHexColour(text: string): Rgb | null {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text.trim())
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16) } : null
+}
+
+/** "#" and six upper-case hexadecimal digits. */
+export const hexColour = (c: Partial<Rgb> | undefined): string =>
+  '#' +
+  [c?.r, c?.g, c?.b]
+    .map((v) => byte(v).toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase()
+
 /** Text colour on a lit key: black on a light colour, white on a dark one. */
 export const textOn = (r: number, g: number, b: number): string => ((299 * r + 587 * g + 114 * b) / 1000 > 128 ? '#000000' : '#ffffff')
 

@@ -65,6 +65,27 @@ describe('remap machine', () => {
     }
   })
 
+  it('a family may keep the key waiting: each press goes to it, and a key that asks for it skips the menu', async () => {
+    const f = fakeFamily({ keepKeyAfterPress: true, direct: (row) => row === 4 })
+    void f.machine.click(4, 1)
+    await flushPromises()
+    expect(f.machine.menuOpen.value).toBe(false)
+    expect(f.machine.pending.value).toEqual({ row: 4, col: 1 })
+    f.presses[0].resolve('KC_A')
+    await flushPromises()
+    f.presses[1].resolve('KC_B')
+    await flushPromises()
+    expect(f.written).toEqual([
+      [4, 1, 'KC_A'],
+      [4, 1, 'KC_B'],
+    ])
+    expect([f.machine.step.value, f.machine.pending.value]).toEqual([0, { row: 4, col: 1 }])
+    f.machine.close()
+    await flushPromises()
+    expect(f.presses[2].removed).toBe(true)
+    f.w.unmount()
+  })
+
   it('a key-list pick goes to the waiting key and stops listening; a press after that writes nothing', async () => {
     const f = fakeFamily()
     void f.choose(2, 3, 0)

@@ -16,6 +16,8 @@ export const MENU_RESTORE = 4
 export interface RemapAdapter<A, E extends KeyPos> {
   /** Whether a click on the key starts anything (its own kind of action, on this layer). */
   selectable(row: number, col: number): boolean
+  /** A key whose menu would offer nothing but the key list goes straight to it (left out: every key opens the menu). */
+  direct?(row: number, col: number): boolean
   /** Called as the kinds menu opens for a key: the family fills its menu (entries, restore card). */
   menuOpening?(row: number, col: number): void
   /** What restoring the key writes; null when there is nothing to restore. */
@@ -28,6 +30,8 @@ export interface RemapAdapter<A, E extends KeyPos> {
   capture(): { key: Promise<A>; remove(): void }
   /** After a pressed key is written the key list stays open (the family's back button closes it). */
   keepListAfterPress?: boolean
+  /** After a pressed key is written the key stays waiting: the next press or pick goes to it too (implies the list stays open). */
+  keepKeyAfterPress?: boolean
   /** A refused editor save leaves the editor open. */
   keepEditorOnFailure?: boolean
 }
@@ -110,6 +114,11 @@ export function useRemapMachine<A, E extends KeyPos>(adapter: RemapAdapter<A, E>
     const action = await next.key
     capture = null
     if (!same(pending.value, row, col)) return
+    if (adapter.keepKeyAfterPress) {
+      await adapter.write(row, col, action)
+      if (same(pending.value, row, col) && step.value === 0) return waitForPress(row, col)
+      return
+    }
     pending.value = null
     clicked.value = null
     await adapter.write(row, col, action)
@@ -122,6 +131,7 @@ export function useRemapMachine<A, E extends KeyPos>(adapter: RemapAdapter<A, E>
     if (step.value !== -1) return
     if (!adapter.selectable(row, col)) return
     clicked.value = { row, col }
+    if (adapter.direct?.(row, col)) return waitForPress(row, col)
     adapter.menuOpening?.(row, col)
     menuOpen.value = true
     const choice = await new Promise<number>((resolve) => (answer = resolve))

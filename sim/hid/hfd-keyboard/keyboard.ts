@@ -10,6 +10,7 @@
 // factory keymap is the drawn layout's (tested against its own table).
 import { VirtualHidDevice } from '../virtual'
 import { hfdFactoryKeymap } from '../../../ui/protocols/hfd-keyboard/layout'
+import { HfdIspChip, imageVersion } from './isp'
 
 export const HFD_VENDOR_ID = 0x373b
 export const HFD_WIRED_PID = 0x111e
@@ -100,6 +101,8 @@ export class HfdBoard {
   ledIndexMismatches = 0
   saves = 0
   fullResets = 0
+  /** The chip's programming mode (answered on the cable only). */
+  readonly chip = new HfdIspChip()
   /** Where the board's own reports go (set by the cable or the receiver). */
   onReport: (bytes: Uint8Array) => void = () => {}
 
@@ -110,6 +113,11 @@ export class HfdBoard {
     this.fire = new Uint8Array(this.slots * 4)
     this.shortcut = new Uint8Array(this.slots * 4)
     this.version = opts.version ?? [1, 5]
+    // A written image that names its version is what the keyboard then reports.
+    this.chip.onProgrammed = (image) => {
+      const v = imageVersion(image)
+      if (v) this.version = v
+    }
     this.factoryState()
   }
 
@@ -345,7 +353,7 @@ export class SimulatedHfdKeyboard extends VirtualHidDevice {
 
   protected override handleOutput(_reportId: number, data: Uint8Array): void {
     if (data.length !== SIZE) return
-    this.reply(0, this.board.answer(data))
+    this.reply(0, this.board.chip.answer(data) ?? this.board.answer(data))
   }
 }
 

@@ -14,6 +14,18 @@ export const advancedKeyMenuDuckBread: readonly MenuListItem[] = Object.freeze(
   advancedKeyMenu.map((item) => (item.type === 'reset' ? { ...item, icon: 'keyboard-normalRemap' } : item)),
 )
 
+/** The two-entry key menu of the keyboards without advanced remap kinds: the key list, or the key's default back. */
+export const remapRestoreMenu: readonly MenuListItem[] = Object.freeze([
+  { title: 'remapping.normal', desc: 'remapping.normalMenu', icon: 'keyboard-normalRemap' },
+  { title: 'Advanced.restore', desc: 'Advanced.restoreTips', icon: 'keyboard-menu-reset', type: 'reset' },
+])
+
+/** Indexes of the two-entry key menu. */
+export enum RemapRestoreMenuIndex {
+  normal = 0,
+  restore = 1,
+}
+
 export const advancedPairMenu: readonly MenuListItem[] = Object.freeze([
   { title: 'Change Key Menu.rs.title', desc: 'Change Key Menu.rs.desc', icon: 'keyboard-tip-rs', type: 'rs' },
   { title: 'Change Key Menu.socd.title', desc: 'Change Key Menu.socd.desc', icon: 'keyboard-tip-socd', type: 'socd' },

@@ -63,7 +63,10 @@ export default defineFamily<HfdCardApi>({
   controllerName: 'HFD',
   Controller: () => import('./controller').then((m) => m.HFD),
   entries: [{ order: 2, deviceName: 'Keyboard', filters: hfdFilters, digital: HfdC83Profile }],
-  // Its upgrade dialog is not built yet: the settings page lists it and says so.
-  upgrader: { tool: '_HfdKeyboardUpgrade', listed: [{ order: 2, label: 'Ulvar C83' }] },
+  upgrader: {
+    tool: '_HfdKeyboardUpgrade',
+    load: () => import('../../../device/hfd-keyboard/upgradeTool').then((m) => m._HfdKeyboardUpgrade),
+    listed: [{ order: 2, label: 'Ulvar C83' }],
+  },
   card: () => import('../../../device/hfd-keyboard/CardCover.vue'),
 })
