@@ -63,13 +63,14 @@ function paged(cmd: unknown, second = 0): number[] {
   return c.slice(5)
 }
 
-/** The record of a whole-report reply ([0x81, status, code, …]). */
-function whole(cmd: unknown, code: number): number[] {
+/** The `count` fields of a whole-report reply ([0x81, status, code, …fields, check]). */
+function whole(cmd: unknown, code: number, count: number): number[] {
   const c = bytes(cmd, 'cmd')
   if (c.length < 4 || c[0] !== 0x81) bad('cmd is not in the whole-report form')
   if (c[2] !== code) bad(`cmd answers request ${c[2]}, not ${code}`)
   if (c[1] === L.STATUS_REFUSED) bad('the controller refused the request')
-  return c.slice(3)
+  if (c[1] !== L.STATUS_DONE) bad(`the reply's status is ${c[1]}`)
+  return decode(() => L.openWhole(code, c.slice(3), count))
 }
 
 const record = (cmd: unknown, code: number, second = 0) => {
@@ -137,13 +138,13 @@ export const CODEC_ROUTES: Record<string, Route> = {
   '/receive_device_battery': {
     method: 'POST',
     handle: (b) => {
-      const r = whole(b?.cmd, C.battery)
+      const r = whole(b?.cmd, C.battery, 2)
       return { battery: r[0], is_change: r[1] }
     },
   },
   '/write_device_reset_factory': { method: 'GET', handle: () => one(C.reset) },
   '/read_device_sensor_calibration_key': { method: 'GET', handle: () => one(C.calibrationKey) },
-  '/receive_device_sensor_calibration_key': { method: 'POST', handle: (b) => ({ calibration_key: whole(b?.cmd, C.calibrationKey)[0] }) },
+  '/receive_device_sensor_calibration_key': { method: 'POST', handle: (b) => ({ calibration_key: whole(b?.cmd, C.calibrationKey, 1)[0] }) },
   '/enter_device_sensor_calibration': { method: 'GET', handle: () => one(C.enterCalibration) },
   '/receive_device_issued_key': {
     method: 'POST',
@@ -176,7 +177,7 @@ export const CODEC_ROUTES: Record<string, Route> = {
     handle: (b) => write(C.writeTrigger, () => L.sealRecord(T[C.trigger], L.fieldsBody(L.TRIGGER_FIELDS, obj(b, 'the trigger record')))),
   },
   '/read_device_motor_data': { method: 'GET', handle: () => one(C.motor) },
-  '/receive_device_motor_data': { method: 'POST', handle: (b) => L.fieldsOf(L.MOTOR_FIELDS, whole(b?.cmd, C.motor)) },
+  '/receive_device_motor_data': { method: 'POST', handle: (b) => L.fieldsOf(L.MOTOR_FIELDS, whole(b?.cmd, C.motor, L.MOTOR_FIELDS.length)) },
   '/write_device_motor_data': {
     method: 'POST',
     handle: (b) => write(C.writeMotor, () => L.sealRecord(L.MOTOR_TAG, L.fieldsBody(L.MOTOR_FIELDS, obj(b, 'the vibration record')))),

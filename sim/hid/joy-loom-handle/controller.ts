@@ -73,8 +73,6 @@ export class SimulatedJoyLoom extends VirtualHidDevice {
   /** The whole writes applied, by request code, in order (what a test checks an apply by). */
   readonly applied: number[] = []
   private chunks = new Map<number, number[]>()
-  /** The next page of a read that names none: it starts over with another request or after a pause. */
-  private cursor = { code: -1, page: 0, at: 0 }
 
   constructor(kind: 'pro' | 'receiver' = 'pro') {
     super({ ...(kind === 'pro' ? JOY_LOOM_PRO : JOY_LOOM_RECEIVER), collections: [JOY_LOOM_COLLECTION] })
@@ -91,23 +89,14 @@ export class SimulatedJoyLoom extends VirtualHidDevice {
     const code = d[1]
     if (reportId === L.REPORT_OUT && d[0] === 0xf9 && code === L.CODE.query) return this.answerQuery()
     if (reportId !== L.REPORT_OUT || d[0] !== L.MARK) return
-    let index = d[2]
+    const index = d[2]
     const payload = d.slice(4, 4 + Math.min(d[3], d.length - 4))
-    const now = performance.now()
-    const cursor = this.cursor
-    if (cursor.code !== code || now - cursor.at > 1500) Object.assign(cursor, { code, page: 0 })
-    cursor.at = now
     try {
       const paged = this.pagedRecord(code, payload)
-      if (paged) {
-        if (index === L.NEXT_PAGE) {
-          index = cursor.page
-          cursor.page = (index + 1) * L.PAGE_BYTES < paged.length ? index + 1 : 0
-        }
-        return this.reply(L.REPORT_IN, L.pageReply(code, index, paged))
-      }
+      // The records whose read names no page fit one page.
+      if (paged) return this.reply(L.REPORT_IN, L.pageReply(code, index === L.NEXT_PAGE ? 0 : index, paged))
       const whole = this.wholeRecord(code)
-      if (whole) return this.reply(L.REPORT_IN, L.reply(code, whole))
+      if (whole) return this.reply(L.REPORT_IN, L.reply(code, L.wholeRecord(code, whole)))
       if (this.command(code)) return this.reply(L.REPORT_IN, L.reply(code, [index]))
       if (this.writeChunk(code, index, payload)) return this.reply(L.REPORT_IN, L.reply(code, [index]))
     } catch {

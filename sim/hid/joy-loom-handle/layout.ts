@@ -229,11 +229,25 @@ export function openMacro(bytes: number[]): Macro {
 
 const le16 = (v: number) => [v & 0xff, v >> 8]
 
-export const rockerBody = (r: Rocker) => [...STICK_FIELDS.map((f) => byte(r.left[f])), ...STICK_FIELDS.map((f) => byte(r.right[f]))]
+// A stick side in seven bytes (its three switches in one), so that the stick
+// record fits one page: its read endpoint names no page.
+const STICK_BYTES = ['edge_dead_zone', 'midpoint_dead_zone', 'x1', 'x2', 'y1', 'y2'] as const
+const STICK_FLAGS = ['exchange', 'xreverse', 'yreverse'] as const
+const flag = (v: unknown) => {
+  if (v !== 0 && v !== 1) throw new RangeError(`not 0 or 1: ${String(v)}`)
+  return v
+}
+const sideBody = (s: Stick) => [...STICK_BYTES.map((f) => byte(s[f])), STICK_FLAGS.reduce((a, f, i) => a | (flag(s[f]) << i), 0)]
+export const rockerBody = (r: Rocker) => [...sideBody(r.left), ...sideBody(r.right)]
 export function rockerOf(body: number[]): Rocker {
-  if (body.length !== 2 * STICK_FIELDS.length) throw new Error('stick record of the wrong length')
-  const side = (o: number) => Object.fromEntries(STICK_FIELDS.map((f, i) => [f, body[o + i]])) as unknown as Stick
-  return { left: side(0), right: side(STICK_FIELDS.length) }
+  const n = STICK_BYTES.length + 1
+  if (body.length !== 2 * n) throw new Error('stick record of the wrong length')
+  const side = (o: number): Stick => {
+    const s = Object.fromEntries(STICK_BYTES.map((f, i) => [f, body[o + i]])) as Record<string, number>
+    STICK_FLAGS.forEach((f, i) => (s[f] = (body[o + n - 1] >> i) & 1))
+    return Object.fromEntries(STICK_FIELDS.map((f) => [f, s[f]])) as unknown as Stick
+  }
+  return { left: side(0), right: side(n) }
 }
 
 export const listBody = (list: number[]) => [byte(list.length), ...list.map(byte)]
@@ -287,6 +301,20 @@ export function packet(code: number, index: number, payload: number[] = []): num
 export function pageReply(code: number, page: number, record: number[]): Uint8Array {
   const part = record.slice(page * PAGE_BYTES, (page + 1) * PAGE_BYTES)
   return reply(code, [page & 0xff, part.length, ...part])
+}
+
+/** A whole-report reply's record: its fields and a check byte (code, fields and check sum to 0xFF). */
+export function wholeRecord(code: number, fields: number[]): number[] {
+  const sum = fields.reduce((a, b) => a + b, code)
+  return [...fields, (0xff - (sum & 0xff)) & 0xff]
+}
+
+/** The fields of a whole-report record of `count` fields, checked. */
+export function openWhole(code: number, rest: number[], count: number): number[] {
+  if (rest.length < count + 1) throw new Error('record too short')
+  const fields = rest.slice(0, count)
+  if ((fields.reduce((a, b) => a + b, code + rest[count]) & 0xff) !== 0xff) throw new Error('record check fails')
+  return fields
 }
 
 /** A reply's data bytes: status, code, then what follows. */
