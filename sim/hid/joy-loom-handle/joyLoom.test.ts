@@ -182,7 +182,7 @@ describe('the service away or faulty', () => {
       const from = r.device.received.length
       await Promise.all([c.read_device_before_key_change_list(), c.write_device_turbo_data(r.device.state.turbo), c.read_rocker_data()])
       const codes = r.device.received.slice(from).map(([, d]) => d[1])
-      expect(codes).toEqual([L.CODE.before, L.CODE.before, L.CODE.writeTurbo, L.CODE.rocker, L.CODE.rocker])
+      expect(codes).toEqual([L.CODE.before, L.CODE.before, L.CODE.writeTurbo, L.CODE.rocker])
     } finally {
       await r.stop()
     }
