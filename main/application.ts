@@ -65,6 +65,8 @@ export interface MainDeps {
   hidDevices?: () => Promise<unknown[]>
   /** Port of the device service the page talks to (5577, or the stand-in one). */
   deviceServicePort?: number
+  /** Port of the game controller's codec service (52331, or the stand-in one's). */
+  codecServicePort?: number
   updateClient?: UpdateClient
   /** Offline test for the version check; the default asks the network interfaces. */
   online?: (base: string | null) => boolean
@@ -277,12 +279,13 @@ export class MainApplication {
       else void this.createWindow()
     })
     this.shell.on('will-quit', () => {
-      // Only the music-rhythm program we started ourselves, by its process id.
-      try {
-        endStartedPrograms('rhythm.exe')
-      } catch (e) {
-        console.log('could not end the music-rhythm program:', (e as Error).message)
-      }
+      // Only the companion programs we started ourselves, by their process ids.
+      for (const program of ['rhythm.exe', 'joyloomlib.exe'])
+        try {
+          endStartedPrograms(program)
+        } catch (e) {
+          console.log(`could not end ${program}:`, (e as Error).message)
+        }
     })
   }
 

@@ -160,6 +160,7 @@ const app = new MainApplication({
   development: !packaged,
   startupNotices,
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
+  codecServicePort: simulators?.codecServicePort ?? undefined,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
   registerChannels: initRegister,

@@ -6,6 +6,19 @@ import { simulatedGtechFlasher } from './cloud/gtechFirmware'
 import { simulatedEvisionFlasher } from './hid/evision/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
+import net from 'node:net'
+
+/** A port nothing listens on now, on 127.0.0.1. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port
+      s.close(() => resolve(port))
+    })
+  })
+}
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -20,6 +33,8 @@ export interface Simulators {
   hid: Awaited<ReturnType<typeof startHidSimulators>>
   /** Port of the stand-in device service, when it runs. */
   deviceServicePort: number | null
+  /** The port the stand-in codec service of the cloud's codec package listens on, once the program is started. */
+  codecServicePort?: number | null
   /** The stand-in device service: its access codes and the HID interfaces it offers to the watcher. */
   deviceService: OfferedHidInterfaces | null
   /** The stand-in cloud, for adding routes and reading its state. */
@@ -30,7 +45,13 @@ export interface Simulators {
 }
 
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {
-  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
+  // A port of its own, so that runs side by side do not meet on the codec service's usual one.
+  const codecServicePort = await freePort()
+  const [hid, service, cloud] = await Promise.all([
+    startHidSimulators(ctx),
+    startDeviceService(ctx),
+    startCloud(ctx, { codec: { port: codecServicePort, parent: process.pid } }),
+  ])
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
@@ -40,6 +61,7 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   return {
     hid,
     deviceServicePort: service?.port ?? null,
+    codecServicePort,
     deviceService: service ?? null,
     cloud,
     cloudUrl: cloud?.url ?? null,

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import http from 'node:http'
 import { listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
+import { IpcMain } from '../shell/ipc'
+import { registerSystemChannels } from './index'
+import { trackStartedProgram } from './processes'
+import { EventEmitter } from 'node:events'
 
 let server: http.Server | null = null
 afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
@@ -47,5 +51,38 @@ describe('music-rhythm requests and their peer check', () => {
 
   it('refuses a route that is no plain name', async () => {
     await expect(musicRhythmRequest({ method: 'GET', route: '../x' }, { allowedPids: () => [1], listenerPid: async () => 1 })).rejects.toThrow(/route refused/)
+  })
+})
+
+describe.runIf(process.platform === 'linux')('service requests to a companion of the peer table', () => {
+  const sender = { id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }
+  function channel(port: number, program: string) {
+    const ipc = new IpcMain()
+    registerSystemChannels(ipc, { servicePorts: () => [port], peers: () => [{ key: 'codec service', port, program }] })
+    return (path: string) => ipc.invoke(sender, 'system:service-request', { port, path })
+  }
+
+  it("a listener this application did not start is not contacted, the launcher's wait included", async () => {
+    const port = await serve()
+    let hit = false
+    server!.on('request', () => (hit = true))
+    const request = channel(port, 'stranger-codec.exe')
+    await expect(request('/')).rejects.toThrow(/not started by this application/)
+    await expect(request('/read_device_battery')).rejects.toBeInstanceOf(PeerRefusedError)
+    expect(hit).toBe(false)
+  })
+
+  it('the program this application started is reached', async () => {
+    const port = await serve()
+    // The listener is this process: entered as the program we started.
+    const child = Object.assign(new EventEmitter(), { pid: process.pid, kill: () => true })
+    trackStartedProgram('peer-codec.exe', child)
+    try {
+      const answer = (await channel(port, 'peer-codec.exe')('/device_heartbeat')) as { status: number; body: string }
+      expect(answer.status).toBe(200)
+      expect(JSON.parse(answer.body).data.route).toBe('/device_heartbeat')
+    } finally {
+      child.emit('exit')
+    }
   })
 })

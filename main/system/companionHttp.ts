@@ -1,7 +1,8 @@
-// The page's requests to the music-rhythm program on 127.0.0.1:52337.
+// The page's requests to the companion programs on 127.0.0.1: the music-rhythm
+// program (its own channel) and those named in the peer table (the codec service).
 //
-// Peer check: the request is made only when the process listening on that
-// port is the music-rhythm program this application started (by its process
+// Peer check: the request is made only when the process listening on the
+// companion's port is the program this application started (by its process
 // id, as recorded when it was started); any other program on the port is not
 // contacted, so a stranger cannot feed the page answers or read its requests.
 import fs from 'node:fs'
@@ -35,17 +36,31 @@ export class PeerRefusedError extends Error {
   }
 }
 
+/** A companion reached only while the program on its port is the one this application started. */
+export interface CompanionPeer {
+  /** Names it in errors ("music-rhythm"). */
+  key: string
+  port: number
+  /** The program's name as it was started, with or without ".exe". */
+  program: string
+}
+
+/** Fails unless the listener on the peer's port is a program of the peer's name this application started. */
+export async function checkCompanionPeer(peer: CompanionPeer, deps: CompanionDeps = {}): Promise<void> {
+  const allowed = (deps.allowedPids ?? (() => startedProgramPids(peer.program)))()
+  if (!allowed.length) throw new PeerRefusedError(`The ${peer.key} program was not started by this application`)
+  const owner = await (deps.listenerPid ?? listenerPid)(peer.port)
+  if (owner === null || !allowed.includes(owner))
+    throw new PeerRefusedError(`The program on port ${peer.port} is not the ${peer.key} program this application started; it was not contacted`)
+}
+
 export async function musicRhythmRequest(req: CompanionRequest, deps: CompanionDeps = {}): Promise<unknown> {
   const method = req?.method === 'POST' ? 'POST' : req?.method === 'GET' ? 'GET' : null
   const route = typeof req?.route === 'string' ? req.route : ''
   if (!method) throw new Error('music-rhythm requests are GET or POST')
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(route)) throw new Error('music-rhythm route refused')
   const port = deps.port ?? MUSIC_RHYTHM_PORT
-  const allowed = (deps.allowedPids ?? (() => startedProgramPids(MUSIC_RHYTHM_PROGRAM)))()
-  if (!allowed.length) throw new PeerRefusedError('The music-rhythm program was not started by this application')
-  const owner = await (deps.listenerPid ?? listenerPid)(port)
-  if (owner === null || !allowed.includes(owner))
-    throw new PeerRefusedError(`The program on port ${port} is not the music-rhythm program this application started; it was not contacted`)
+  await checkCompanionPeer({ key: 'music-rhythm', port, program: MUSIC_RHYTHM_PROGRAM }, deps)
   const answer = await serviceRequest(
     {
       port,

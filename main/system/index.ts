@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
-import { musicRhythmRequest } from './companionHttp'
+import { checkCompanionPeer, musicRhythmRequest, type CompanionPeer } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { countEntries, pathExists, removePackageFolder, runPackageTool, startPackageProgram, unpackPackage } from './packages'
@@ -15,6 +15,8 @@ export interface SystemChannelOptions {
   tempDir?: string
   /** Ports of the companion services the page may reach on 127.0.0.1. */
   servicePorts?: () => number[]
+  /** Companions among them reached only while their program is the one this application started. */
+  peers?: () => CompanionPeer[]
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -30,7 +32,11 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
-  ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
+  ipcMain.handle('system:service-request', async (_e, arg) => {
+    const peer = opts.peers?.().find((p) => p.port === Number(arg?.port))
+    if (peer) await checkCompanionPeer(peer)
+    return serviceRequest(arg, opts.servicePorts?.() ?? [])
+  })
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
   // Ends only the copies of a program this application started (by process id), never a stranger of that name.

@@ -102,6 +102,7 @@ beforeEach(() => {
       cloudBase: async () => 'http://127.0.0.1:4100',
       downloadHosts: () => ['cdn.ulvar.example'],
       devicePort: async () => 5577,
+      codecPort: async () => 52331,
       log: (...a) => void f.logs.push(a),
       sleep: async () => {},
       toast: (m) => void f.toasts.push(m),
@@ -367,6 +368,19 @@ describe('starting the device service', () => {
     await flush()
     expect(states).toEqual([])
     expect(f.logs.some((l) => String(l[1]).includes('wrong code'))).toBe(true)
+  })
+
+  it('a codec package without a program for this system: the toast says the service cannot run here', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.folders.set('joy-2/joyloomlib', 2)
+    f.files.add('joy-2/joyloomlib/joyloomlib.exe')
+    f.files.add('joy-2/joyloomlib/joyloomlib.dll')
+    failOn('system:start-program', 'the package in joy-2 has no program for this platform (linux)')
+    await startCodecService()
+    await flush()
+    expect(f.toasts).toEqual([translate('codecService.absent')])
+    expect(f.toasts[0]).toMatch(/cannot run on this system|无法在此系统上运行/)
+    expect(f.requests).toEqual([])
   })
 
   it('the codec service starts its own program on its own port and opens nothing', async () => {

@@ -5,7 +5,7 @@
 // waits until it answers on the loopback interface.
 import { ipcRenderer } from '../platform/ipc'
 import { cloudGet } from '../api/cloud'
-import { getAppEndpoints } from '../api/endpoints'
+import { codecServicePort, getAppEndpoints } from '../api/endpoints'
 import { loopbackFetch } from '../api/loopback'
 import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
@@ -69,6 +69,7 @@ export interface LauncherEnv {
   cloudBase(): Promise<string | null>
   downloadHosts(): string[]
   devicePort(): Promise<number>
+  codecPort(): Promise<number>
   log(...args: unknown[]): void
   sleep(ms: number): Promise<void>
   toast(message: string): void
@@ -86,6 +87,7 @@ const defaultEnv = (): LauncherEnv => ({
   cloudBase: async () => (await getAppEndpoints()).cloud,
   downloadHosts: () => sites().downloadHosts,
   devicePort: async () => (await getAppEndpoints()).deviceServicePort ?? DEVICE_SERVICE_PORT,
+  codecPort: () => codecServicePort(),
   log: (...a) => console.log(...a),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   toast: (message) => void ToastPopover.syncShow({ message }),
@@ -100,7 +102,7 @@ export function setLauncherEnv(patch: Partial<LauncherEnv> | null): void {
   env = patch ? { ...defaultEnv(), ...patch } : null
 }
 
-const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : Promise.resolve(kind.defaultPort))
+const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : E().codecPort())
 
 async function request(port: number, path: string, init: RequestInit = {}, ms = REQUEST_TIMEOUT_MS): Promise<Response> {
   const ctrl = new AbortController()
@@ -285,13 +287,16 @@ export interface LauncherCard {
 }
 
 /** The launcher's failures the user is told of, by message key. */
-export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed'
+export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed' | 'codecNoProgram'
+
+/** Failures said in the words of another message table. */
+const FAILURE_KEYS: Partial<Record<LauncherFailure, string>> = { codecNoProgram: 'codecService.absent' }
 
 /** Logs a failure with its details and tells the user in a toast. */
 function fail(failure: LauncherFailure, ...details: unknown[]): void {
   E().log(...details)
   try {
-    E().toast(translate(`launcher.${failure}`))
+    E().toast(translate(FAILURE_KEYS[failure] ?? `launcher.${failure}`))
   } catch (e) {
     E().log('the failure toast could not be shown:', e)
   }
@@ -322,7 +327,9 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
       await E().invoke('system:start-program', { folder, program: kind.program })
     } catch (e) {
       // Nothing will answer: say so now rather than wait for the service.
-      fail('startFailed', 'the companion program could not be started:', e)
+      if (kind === CODEC_SERVICE && /no program for this platform/i.test(messageOf(e)))
+        fail('codecNoProgram', 'the codec package has no program for this system:', e)
+      else fail('startFailed', 'the companion program could not be started:', e)
       return
     }
   }
@@ -353,12 +360,13 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   }
 }
 
-function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard): Promise<void> {
+function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, whole = false): Promise<void> {
   const address = E().storage.getItem(kind.storageKey)
   if (!address) return Promise.resolve()
-  // Return once the temporary folder has been asked for; the rest runs on its own.
-  return tempDir().then(() => {
-    void runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
+  // Return once the temporary folder has been asked for (or, `whole`, once the start has run); the rest runs on its own.
+  return tempDir().then(async () => {
+    const run = runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
+    if (whole) await run
   })
 }
 
@@ -404,9 +412,10 @@ function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; u
   const listener = (ev: NoticeEvent) => void onDownloadNotice(kind, card, ev.data).catch((e) => E().log(e))
   addNoticeListener('downloadFile', listener)
   const check = kind === DEVICE_SERVICE ? checkServiceUrl : checkCodecServiceUrl
+  // The game controller's card reads its battery through the codec service: its start-up ends first.
   const ready = check()
     .catch(() => undefined)
-    .then(() => start(kind, false, card))
+    .then(() => start(kind, false, card, kind === CODEC_SERVICE))
   return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
 }
 

@@ -15,7 +15,7 @@ let service: Promise<CodecService> | null = null
 export const faults = defineFaultTarget({
   device: () => new SimulatedJoyLoom('pro'),
   async open(c: JoyLoom) {
-    c.http = new JoyLoomHttp({ port: (await (service ??= startCodecService())).port })
+    c.http = new JoyLoomHttp({ port: (await (service ??= startCodecService())).port, fetch: (url, init) => fetch(url, init) })
   },
   async fullRead(c: JoyLoom) {
     return plain({

@@ -26,7 +26,7 @@ export async function joyLoomRig(kind: 'pro' | 'receiver' = 'pro', opts: { devic
     async connect() {
       const page = (await kit.hid.getDevices()).find((d) => d.vendorId === device.vendorId && d.productId === device.productId)!
       const c = new JoyLoom(page)
-      c.http = new JoyLoomHttp({ port: service.port })
+      c.http = new JoyLoomHttp({ port: service.port, fetch: (url, init) => fetch(url, init) })
       c.setCustomData(filter)
       await c.connect()
       return c

@@ -8,6 +8,8 @@ import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { HidRequestError, type AddOptions } from '../../hid/pending'
 import { CODEC_SERVICE_PORT } from '../../../common/services'
+import { loopbackFetch } from '../../api/loopback'
+import { codecServicePort } from '../../api/endpoints'
 
 export const JOY_LOOM_FAMILY = 'joy-loom'
 export const CODEC_TIMEOUT_MS = 5000
@@ -72,8 +74,9 @@ export interface JoyLoomHttpOptions {
   timeoutMs?: number
 }
 
-let defaults: JoyLoomHttpOptions = {}
-/** Where every new client goes (the page sets the main process's fetch and port; tests their own). */
+// The page's way: through the main process, to the port it names.
+let defaults: JoyLoomHttpOptions = { fetch: loopbackFetch, port: codecServicePort }
+/** Where every new client goes (tests set their own). */
 export function setCodecDefaults(options: JoyLoomHttpOptions): void {
   defaults = { ...options }
 }
