@@ -64,7 +64,8 @@ describe('game controllers with --simulate', () => {
     await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-apply.png') })
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 30_000 })
-    const codes = await page.evaluate(() => [...new Set((window as any).__joyLoomSent as number[])])
+    // The home card's own reads (the device type, the battery) may come between the steps.
+    const codes = await page.evaluate(() => [...new Set(((window as any).__joyLoomSent as number[]).filter((c) => c !== 0x01 && c !== 0x12))])
     // turbo, key change, light, motor, stick record, then the step list and the macros
     expect(codes).toEqual([0x2d, 0x28, 0x2a, 0x25, 0x21, 0x2f, 0x31])
   })
