@@ -24,13 +24,27 @@ export interface HidDeviceFilter {
   usage?: number
 }
 
+/** A report a collection declares, as WebHID gives it (only the sizes are carried). */
+export interface HidReportSummary {
+  reportId: number
+  items: { reportSize: number; reportCount: number }[]
+}
+
+/** A top-level collection; its reports where the source knows them. */
+export interface HidCollectionSummary {
+  usagePage: number
+  usage: number
+  inputReports?: HidReportSummary[]
+  outputReports?: HidReportSummary[]
+}
+
 /** What the main process's host tells about one device interface. */
 export interface HidDeviceInfo {
   id: string
   vendorId: number
   productId: number
   productName: string
-  collections: { usagePage: number; usage: number }[]
+  collections: HidCollectionSummary[]
 }
 
 /** A filter matches when every field it names equals the device's (usage against any collection). */

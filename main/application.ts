@@ -67,6 +67,8 @@ export interface MainDeps {
   deviceServicePort?: number
   /** Port of the headset service (52339 when not given). */
   headsetServicePort?: number
+  /** Port of the game controller's codec service (52331, or the stand-in one's). */
+  codecServicePort?: number
   updateClient?: UpdateClient
   /** Offline test for the version check; the default asks the network interfaces. */
   online?: (base: string | null) => boolean
@@ -282,8 +284,8 @@ export class MainApplication {
     })
     this.shell.on('will-quit', () => {
       // Only the companion programs we started ourselves, by their process ids. The headset
-      // service ends too: the next run's page speaks only to a service it started itself.
-      for (const program of ['rhythm.exe', 'ulvar-headset-service.exe']) {
+      // and codec services end too: the next run's page speaks only to a service it started itself.
+      for (const program of ['rhythm.exe', 'ulvar-headset-service.exe', 'joyloomlib.exe']) {
         try {
           endStartedPrograms(program)
         } catch (e) {

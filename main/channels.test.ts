@@ -237,7 +237,7 @@ describe('settings, files and the rest of the table', () => {
 
   it('answers the endpoints, the temporary folder and unknown channels clearly', async () => {
     t = await makeTestApp({ cloudBase: 'http://127.0.0.1:9' })
-    expect(await t.invoke('app-endpoints')).toEqual({ cloud: 'http://127.0.0.1:9', content: null, deviceServicePort: 5577 })
+    expect(await t.invoke('app-endpoints')).toEqual({ cloud: 'http://127.0.0.1:9', content: null, deviceServicePort: 5577, codecServicePort: 52331 })
     expect(await t.invoke('get-temp-path')).toBe(t.paths.tempDir)
     await expect(t.invoke('device-help', ['getDevices', []])).rejects.toThrow("No handler registered for 'device-help'")
     await expect(t.invoke('scanDevice')).rejects.toThrow(/no device manager/)

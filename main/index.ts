@@ -161,6 +161,7 @@ const app = new MainApplication({
   startupNotices,
   deviceServicePort: simulators?.deviceServicePort ?? readDeviceSettings(store).port,
   headsetServicePort: simulators?.headsetServicePort ?? undefined,
+  codecServicePort: simulators?.codecServicePort ?? undefined,
   // The device manager reads its own settings (port, access codes) from the store.
   context: { ipcMain, userDataDir, tempDir, simulators, settings: store },
   registerChannels: initRegister,

@@ -54,6 +54,7 @@ export function initRegister(app: MainApplication): void {
     cloud: app.deps.cloudBase(),
     content: app.deps.contentBase?.() ?? null,
     deviceServicePort: app.deps.deviceServicePort ?? SERVICE_PORT,
+    codecServicePort: app.deps.codecServicePort ?? CODEC_SERVICE_PORT,
   }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
@@ -82,10 +83,12 @@ export function initRegister(app: MainApplication): void {
   h('bootloader-unlock', (arg) =>
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
-  // The device service's port, and the codec service's fixed one.
+  // The device service's port and the codec service's; the codec service only while it is the program this application started.
+  const codecPort = () => app.deps.codecServicePort ?? CODEC_SERVICE_PORT
   registerSystemChannels(ipc, {
     tempDir: app.deps.paths.tempDir,
-    servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, CODEC_SERVICE_PORT],
+    servicePorts: () => [app.deps.deviceServicePort ?? SERVICE_PORT, codecPort()],
+    peers: () => [{ key: 'codec service', port: codecPort(), program: 'joyloomlib.exe' }],
     // The headset service's port, when the application's endpoints name another than 52339.
     companionPorts: { headset: () => app.deps.headsetServicePort },
     platform: app.deps.platform,

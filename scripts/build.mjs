@@ -53,6 +53,16 @@ const result = await esbuild({
   banner: { js: "import { createRequire as __lumadeckRequire } from 'node:module'; const require = __lumadeckRequire(import.meta.url);" },
   logLevel: 'warning',
 })
+// The stand-in codec service, a program of its own that the stand-in cloud's codec package carries.
+await esbuild({
+  entryPoints: [path.join(root, 'sim/companions/codec/program.ts')],
+  outfile: path.join(out, 'main', 'codec-service.mjs'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  logLevel: 'warning',
+})
 fs.writeFileSync(path.join(out, 'main', 'package.json'), JSON.stringify({ type: 'module' }))
 const crossing = mainBundleCrossings(result.metafile, root)
 if (crossing.length) throw new Error(`the main-process bundle holds page modules:\n  ${crossing.join('\n  ')}`)

@@ -21,6 +21,8 @@ export interface Simulators {
   hid: Awaited<ReturnType<typeof startHidSimulators>>
   /** Port of the stand-in device service, when it runs. */
   deviceServicePort: number | null
+  /** The port the stand-in codec service of the cloud's codec package listens on, once the program is started. */
+  codecServicePort?: number | null
   /** The stand-in device service: its access codes and the HID interfaces it offers to the watcher. */
   deviceService: OfferedHidInterfaces | null
   /** The stand-in cloud, for adding routes and reading its state. */
@@ -32,7 +34,7 @@ export interface Simulators {
   stop(): Promise<void>
 }
 
-/** A port free now, so that runs side by side do not meet on the headset service's usual one. */
+/** A port free now, so that runs side by side do not meet on a companion's usual one. */
 function freePort(): Promise<number | null> {
   return new Promise((resolve) => {
     const s = net.createServer()
@@ -45,7 +47,14 @@ function freePort(): Promise<number | null> {
 }
 
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {
-  const [hid, service, cloud, headsetPort] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx), freePort()])
+  // Ports of their own for the stand-in companions, so that runs side by side do not meet.
+  const codecServicePort = await freePort()
+  const headsetPort = await freePort()
+  const [hid, service, cloud] = await Promise.all([
+    startHidSimulators(ctx),
+    startDeviceService(ctx),
+    startCloud(ctx, codecServicePort ? { codec: { port: codecServicePort, parent: process.pid } } : {}),
+  ])
   // The stand-in headset service is a program the page starts from its package: it inherits this.
   if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
@@ -57,6 +66,7 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   return {
     hid,
     deviceServicePort: service?.port ?? null,
+    codecServicePort,
     deviceService: service ?? null,
     cloud,
     cloudUrl: cloud?.url ?? null,

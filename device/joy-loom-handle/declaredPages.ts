@@ -82,5 +82,5 @@ export const declaredPages: Declaration[] = [
     emits: ['changeSkin'],
   },
   { folder: F, name: 'KeyOtherSetting', props: { cover: S(''), flashDataMap: O(), endpointPath: S() }, emits: [] },
-  { folder: F, name: 'ConfigPage', props: {}, emits: [] },
+  { folder: F, name: 'KeyBoardLight', props: { flashDataMap: O(), cover: S(''), endpointPath: S() }, emits: ['hiddenFlag'] },
 ]

@@ -1,5 +1,6 @@
 // What the HID host needs of a source of devices (hidraw through node-hid,
 // or the simulated devices).
+import type { HidCollectionSummary } from '../../common/hid'
 
 export interface BackendDevice {
   /** Stable for one physical presence of the interface; a re-plugged device gets a new key. */
@@ -7,7 +8,7 @@ export interface BackendDevice {
   vendorId: number
   productId: number
   productName: string
-  collections: { usagePage: number; usage: number }[]
+  collections: HidCollectionSummary[]
 }
 
 export interface OpenHandle {

@@ -215,7 +215,7 @@ describe('hidraw through node-hid', () => {
 
   it('lists one device per interface path with all its collections', async () => {
     const { lib } = fakeLib()
-    const list = await nodeHidBackend({ load: async () => lib }).enumerate()
+    const list = await nodeHidBackend({ load: async () => lib, reports: () => [] }).enumerate()
     expect(list).toEqual([
       {
         key: '/dev/hidraw1',
@@ -228,6 +228,18 @@ describe('hidraw through node-hid', () => {
         ],
       },
       { key: '/dev/hidraw2', vendorId: 0x5249, productId: 0xaf04, productName: 'Ulvar KT3', collections: [{ usagePage: 0xff43, usage: 0x46 }] },
+    ])
+  })
+
+  it("gives a collection the reports its interface's descriptor declares", async () => {
+    const { lib } = fakeLib()
+    const out = [{ reportId: 0x80, items: [{ reportSize: 8, reportCount: 63 }] }]
+    const reports = (p: string) => (p === '/dev/hidraw2' ? [{ usagePage: 0xff43, usage: 0x46, inputReports: [], outputReports: out }] : [])
+    const list = await nodeHidBackend({ load: async () => lib, reports }).enumerate()
+    expect(list[1].collections).toEqual([{ usagePage: 0xff43, usage: 0x46, inputReports: [], outputReports: out }])
+    expect(list[0].collections).toEqual([
+      { usagePage: 1, usage: 6 },
+      { usagePage: 0x0c, usage: 1 },
     ])
   })
 

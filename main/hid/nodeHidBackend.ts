@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
 import path from 'node:path'
 import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
+import { descriptorReports, type CollectionReports } from './reportDescriptor'
 
 export const UDEV_RULE_FILE = '70-lumadeck.rules'
 export const UDEV_HINT =
@@ -59,14 +60,27 @@ export function descriptorUsesReportIds(desc: Uint8Array): boolean {
   return false
 }
 
-function hidrawUsesReportIds(devicePath: string): boolean {
-  if (process.platform !== 'linux' || !devicePath.startsWith('/dev/')) return false
+function hidrawDescriptor(devicePath: string): Uint8Array | null {
+  if (process.platform !== 'linux' || !devicePath.startsWith('/dev/')) return null
   try {
-    const name = path.basename(devicePath)
-    const desc = fs.readFileSync(`/sys/class/hidraw/${name}/device/report_descriptor`)
-    return descriptorUsesReportIds(new Uint8Array(desc))
+    return new Uint8Array(fs.readFileSync(`/sys/class/hidraw/${path.basename(devicePath)}/device/report_descriptor`))
   } catch {
-    return false
+    return null
+  }
+}
+
+function hidrawUsesReportIds(devicePath: string): boolean {
+  const desc = hidrawDescriptor(devicePath)
+  return desc ? descriptorUsesReportIds(desc) : false
+}
+
+/** The reports each collection declares, where the system gives the descriptor (Linux hidraw). */
+function hidrawReports(devicePath: string): CollectionReports[] {
+  const desc = hidrawDescriptor(devicePath)
+  try {
+    return desc ? descriptorReports(desc) : []
+  } catch {
+    return []
   }
 }
 
@@ -75,7 +89,9 @@ async function loadNodeHid(): Promise<any> {
   return mod.default ?? mod
 }
 
-export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?: (path: string) => boolean } = {}): HidBackend {
+export function nodeHidBackend(
+  opts: { load?: () => Promise<any>; usesReportIds?: (path: string) => boolean; reports?: (path: string) => CollectionReports[] } = {},
+): HidBackend {
   let HID: any = null
   // Without libusb there are no real devices: an empty list, and opens that say why.
   let unusable: Error | null = null
@@ -106,14 +122,25 @@ export function nodeHidBackend(opts: { load?: () => Promise<any>; usesReportIds?
       }
       // hidapi lists one entry per top-level collection; WebHID one device per interface.
       const byPath = new Map<string, BackendDevice>()
+      const reports = new Map<string, CollectionReports[]>()
       for (const d of list) {
         if (!d.path) continue
         let dev = byPath.get(d.path)
         if (!dev) {
           dev = { key: d.path, vendorId: d.vendorId, productId: d.productId, productName: d.product ?? '', collections: [] }
           byPath.set(d.path, dev)
+          reports.set(d.path, [...(opts.reports ?? hidrawReports)(d.path)])
         }
-        if (typeof d.usagePage === 'number' && typeof d.usage === 'number') dev.collections.push({ usagePage: d.usagePage, usage: d.usage })
+        if (typeof d.usagePage !== 'number' || typeof d.usage !== 'number') continue
+        // The collection's reports, as WebHID gives them, where the descriptor can be read.
+        const left = reports.get(d.path)!
+        const at = left.findIndex((c) => c.usagePage === d.usagePage && c.usage === d.usage)
+        const found = at >= 0 ? left.splice(at, 1)[0] : null
+        dev.collections.push(
+          found
+            ? { usagePage: d.usagePage, usage: d.usage, inputReports: found.inputReports, outputReports: found.outputReports }
+            : { usagePage: d.usagePage, usage: d.usage },
+        )
       }
       return [...byPath.values()]
     },

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import http from 'node:http'
 import { companionListening, companionRequest, listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
+import { IpcMain } from '../shell/ipc'
+import { registerSystemChannels } from './index'
+import { trackStartedProgram } from './processes'
+import { EventEmitter } from 'node:events'
 
 let server: http.Server | null = null
 afterEach(() => new Promise<void>((r) => (server ? server.close(() => r()) : r())))
@@ -97,5 +101,38 @@ describe('the headset service through the same path', () => {
 
   it('listening: a stranger on the port is refused, not taken for the service', async () => {
     await expect(companionListening('headset', { allowedPids: () => [42], listenerPid: async () => 7 })).rejects.toBeInstanceOf(PeerRefusedError)
+  })
+})
+
+describe.runIf(process.platform === 'linux')('service requests to a companion of the peer table', () => {
+  const sender = { id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }
+  function channel(port: number, program: string) {
+    const ipc = new IpcMain()
+    registerSystemChannels(ipc, { servicePorts: () => [port], peers: () => [{ key: 'codec service', port, program }] })
+    return (path: string) => ipc.invoke(sender, 'system:service-request', { port, path })
+  }
+
+  it("a listener this application did not start is not contacted, the launcher's wait included", async () => {
+    const port = await serve()
+    let hit = false
+    server!.on('request', () => (hit = true))
+    const request = channel(port, 'stranger-codec.exe')
+    await expect(request('/')).rejects.toThrow(/not started by this application/)
+    await expect(request('/read_device_battery')).rejects.toBeInstanceOf(PeerRefusedError)
+    expect(hit).toBe(false)
+  })
+
+  it('the program this application started is reached', async () => {
+    const port = await serve()
+    // The listener is this process: entered as the program we started.
+    const child = Object.assign(new EventEmitter(), { pid: process.pid, kill: () => true })
+    trackStartedProgram('peer-codec.exe', child)
+    try {
+      const answer = (await channel(port, 'peer-codec.exe')('/device_heartbeat')) as { status: number; body: string }
+      expect(answer.status).toBe(200)
+      expect(JSON.parse(answer.body).data.route).toBe('/device_heartbeat')
+    } finally {
+      child.emit('exit')
+    }
   })
 })

@@ -1,5 +1,6 @@
 // The page's requests to the companion programs on 127.0.0.1: the music-rhythm
-// program (port 52337) and the headset service (port 52339), each a table entry.
+// program (port 52337) and the headset service (port 52339), each a table entry,
+// and the peer check that the page's service requests to the codec service pass too.
 //
 // Peer check: the request is made only when the process listening on the
 // companion's port is the program this application started (by its process
@@ -71,6 +72,24 @@ export class PeerRefusedError extends Error {
   }
 }
 
+/** A companion reached only while the program on its port is the one this application started. */
+export interface CompanionPeer {
+  /** Names it in errors ("music-rhythm program"). */
+  key: string
+  port: number
+  /** The program's name as it was started, with or without ".exe". */
+  program: string
+}
+
+/** Fails unless the listener on the peer's port is a program of the peer's name this application started. */
+export async function checkCompanionPeer(peer: CompanionPeer, deps: CompanionDeps = {}): Promise<void> {
+  const allowed = (deps.allowedPids ?? (() => startedProgramPids(peer.program)))()
+  if (!allowed.length) throw new PeerRefusedError(`The ${peer.key} was not started by this application`)
+  const owner = await (deps.listenerPid ?? listenerPid)(peer.port)
+  if (owner === null || !allowed.includes(owner))
+    throw new PeerRefusedError(`The program on port ${peer.port} is not the ${peer.key} this application started; it was not contacted`)
+}
+
 function companionOf(key: unknown): Companion {
   if (typeof key !== 'string' || !Object.prototype.hasOwnProperty.call(COMPANIONS, key)) throw new Error(`no companion program '${String(key).slice(0, 40)}'`)
   return COMPANIONS[key as CompanionKey]
@@ -94,11 +113,7 @@ export async function companionRequest(key: unknown, req: CompanionRequest, deps
   if (!method) throw new Error(`${c.name} requests are ${c.methods.join(' or ')}`)
   if (!c.route.test(route)) throw new Error(`${c.name} route refused`)
   const port = deps.port ?? c.port
-  const allowed = (deps.allowedPids ?? (() => startedProgramPids(c.program)))()
-  if (!allowed.length) throw new PeerRefusedError(`The ${c.name} was not started by this application`)
-  const owner = await (deps.listenerPid ?? listenerPid)(port)
-  if (owner === null || !allowed.includes(owner))
-    throw new PeerRefusedError(`The program on port ${port} is not the ${c.name} this application started; it was not contacted`)
+  await checkCompanionPeer({ key: c.name, port, program: c.program }, deps)
   const answer = await serviceRequest(
     {
       port,

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import type { IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
-import { companionListening, companionRequest, musicRhythmRequest, type CompanionKey } from './companionHttp'
+import { checkCompanionPeer, companionListening, companionRequest, musicRhythmRequest, type CompanionKey, type CompanionPeer } from './companionHttp'
 import { readDownloadedFile } from './downloads'
 import { serviceRequest } from './loopback'
 import { UpgradeRuns, UPGRADE_STATUS_NOTICE } from './upgradeRun'
@@ -28,6 +28,8 @@ export interface SystemChannelOptions {
   /** The upgrade status channel's port, when not the usual one. */
   upgradePort?: () => number
   log?: (line: string) => void
+  /** Companions among them reached only while their program is the one this application started. */
+  peers?: () => CompanionPeer[]
 }
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
@@ -43,7 +45,11 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
   ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
   ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
-  ipcMain.handle('system:service-request', (_e, arg) => serviceRequest(arg, opts.servicePorts?.() ?? []))
+  ipcMain.handle('system:service-request', async (_e, arg) => {
+    const peer = opts.peers?.().find((p) => p.port === Number(arg?.port))
+    if (peer) await checkCompanionPeer(peer)
+    return serviceRequest(arg, opts.servicePorts?.() ?? [])
+  })
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
   ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
   // Any companion of the table, by its key (see companionHttp.ts), with the same peer check.

@@ -5,7 +5,7 @@ import http from 'node:http'
 import { createHash } from 'node:crypto'
 import type { SimulatorContext } from '../context'
 import { installerScript } from './installer'
-import { addServiceCatalogue } from './services'
+import { addServiceCatalogue, type CodecPackageOptions } from './services'
 import { addCompanionCatalogue } from './companions'
 import { addHeadsetDriver, type HeadsetDriverState } from './headsetDriver'
 import { addContentDelivery, addPresetService } from './presets'
@@ -126,7 +126,10 @@ const ASSETS: Record<string, string> = {
 
 export const installerName = (version: string) => `lumadeck-setup-${version}.run`
 
-export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; state?: Partial<CloudState> } = {}): Promise<StandInCloud> {
+export async function startCloud(
+  _ctx: SimulatorContext,
+  opts: { port?: number; state?: Partial<CloudState>; codec?: CodecPackageOptions } = {},
+): Promise<StandInCloud> {
   const requests = new Map<string, number>()
   let state: CloudState = null as any
   const extra: { method: string; path: string | RegExp; handler: CloudHandler }[] = []
@@ -234,7 +237,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
         server.closeAllConnections()
       }),
   }
-  addServiceCatalogue(cloud)
+  addServiceCatalogue(cloud, opts.codec)
   addCompanionCatalogue(cloud)
   // Before the bit keyboards' catalogue, whose pattern takes every firmware path.
   cloud.headsetDriver = addHeadsetDriver(cloud)

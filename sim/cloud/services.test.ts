@@ -53,6 +53,32 @@ describe('service catalogue of the stand-in cloud', () => {
     for (const file of ['joyloomlib.exe', 'joyloomlib.dll']) expect(await pathExists(temp, { folder: [pkg, 'joyloomlib'], file })).toBe(true)
   })
 
+  it('packs the stand-in codec service as the program for this system, on the port it is given, and /exit ends it', async () => {
+    const port = 40000 + (process.pid % 20000)
+    const own = await startCloud(null as any, { codec: { port, parent: process.pid } })
+    try {
+      const body = await (await fetch(own.url + '/firmware/0/1/service')).json()
+      const zip = `own-${CODEC_SERVICE_PACKAGE}`
+      fs.writeFileSync(path.join(packageRoot(temp), zip), Buffer.from(await (await fetch(body.data.file)).arrayBuffer()))
+      const pkg = 'own-joyloomlib'
+      await unpackPackage(temp, { zip, folder: pkg, sha256: body.data.sha256 })
+      const started = await startPackageProgram(temp, { folder: [pkg, 'joyloomlib'], program: 'joyloomlib.exe' })
+      expect(started.pid).toBeGreaterThan(0)
+      let answer: Response | null = null
+      for (let i = 0; i < 100 && !answer; i++)
+        answer = await fetch(`http://127.0.0.1:${port}/`).catch(() => new Promise<null>((r) => setTimeout(() => r(null), 100)))
+      expect(answer?.status).toBe(200)
+      const battery = await (await fetch(`http://127.0.0.1:${port}/read_device_battery`)).json()
+      expect(battery.data[0].slice(0, 3)).toEqual([0x80, 0xa7, 0x12])
+      expect((await fetch(`http://127.0.0.1:${port}/exit`)).status).toBe(200)
+      await new Promise((r) => setTimeout(r, 300))
+      await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow()
+    } finally {
+      endStartedPrograms('joyloomlib.exe')
+      await own.stop()
+    }
+  }, 30_000)
+
   it('answers 404 for a package it does not have', async () => {
     expect((await fetch(`${cloud.url}/packages/none.zip`)).status).toBe(404)
   })

@@ -1,9 +1,12 @@
 // The service catalogue of the stand-in cloud: one small zip package for each
-// companion program, served with its sha256. The packages start a harmless script
-// on this machine's platform; the simulated device service answers in its place.
+// companion program, served with its sha256. The device service's package starts
+// a harmless script (the simulated device service answers in its place); the
+// codec package carries the stand-in codec service (sim/companions/codec/), run
+// by Node as the real program runs, on the port the simulators chose.
 import { createHash } from 'node:crypto'
 import { zipSync, strToU8 } from 'fflate'
 import type { CloudRoutes } from './route'
+import { CODEC_PROGRAM_FILE, codecProgramSource } from '../companions/codec/package'
 
 export const DEVICE_SERVICE_PACKAGE = 'iron-lane-service-1.0.3.zip'
 export const CODEC_SERVICE_PACKAGE = 'joyloomlib-2.1.0.zip'
@@ -23,29 +26,48 @@ export function deviceServicePackage(): Uint8Array {
   })
 }
 
-export function codecServicePackage(): Uint8Array {
+export interface CodecPackageOptions {
+  /** The port the program listens on (its own default when not given). */
+  port?: number | null
+  /** The program it follows: it ends when that one has gone. */
+  parent?: number
+  node?: string
+  /** Platforms the package has a program for. */
+  platforms?: string[]
+}
+
+export async function codecServicePackage(opts: CodecPackageOptions = {}): Promise<Uint8Array> {
+  const args = [...(opts.port ? ['--port', String(opts.port)] : []), ...(opts.parent ? ['--parent', String(opts.parent)] : [])]
+  const node = opts.node ?? process.execPath
+  const program = { file: 'joyloomlib.exe', args }
   return zipSync({
     joyloomlib: {
-      'joyloomlib.exe': script('joyloomlib.exe'),
+      // Execs Node on the program, keeping its process id.
+      'joyloomlib.exe': [
+        strToU8(`#!/bin/sh\nexec ${JSON.stringify(node)} "$(dirname "$0")/${CODEC_PROGRAM_FILE}" "$@"\n`),
+        { os: 3, attrs: (0o100755 << 16) >>> 0 },
+      ],
+      [CODEC_PROGRAM_FILE]: strToU8(await codecProgramSource()),
       'joyloomlib.dll': strToU8('codec library\n'),
-      'program.json': manifest('joyloomlib.exe'),
+      'program.json': strToU8(JSON.stringify(Object.fromEntries((opts.platforms ?? ['linux', 'darwin']).map((p) => [p, program])), null, 2)),
     },
   })
 }
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
-/** Adds "/firmware/0/0/service", "/firmware/0/1/service" and the package files. */
-export function addServiceCatalogue(cloud: CloudRoutes): void {
-  const packages: Record<string, Uint8Array> = {
-    [DEVICE_SERVICE_PACKAGE]: deviceServicePackage(),
-    [CODEC_SERVICE_PACKAGE]: codecServicePackage(),
+/** Adds "/firmware/0/0/service", "/firmware/0/1/service" and the package files; the codec package is packed when first asked for. */
+export function addServiceCatalogue(cloud: CloudRoutes, codec: CodecPackageOptions = {}): void {
+  const packed: Record<string, Promise<Uint8Array>> = {
+    [DEVICE_SERVICE_PACKAGE]: Promise.resolve(deviceServicePackage()),
   }
-  const entry = (name: string, version: string) => ({ file: `${cloud.url}/packages/${name}`, version, sha256: sha256(packages[name]) })
-  cloud.route('GET', '/firmware/0/0/service', (_req, _u, r) => r.ok(entry(DEVICE_SERVICE_PACKAGE, '1.0.3')))
-  cloud.route('GET', '/firmware/0/1/service', (_req, _u, r) => r.ok(entry(CODEC_SERVICE_PACKAGE, '2.1.0')))
-  cloud.route('GET', /^\/packages\/([A-Za-z0-9._-]+\.zip)$/, (_req, _u, r) => {
-    const bytes = r.match ? packages[r.match[1]] : undefined
+  const pack = (name: string) => (packed[name] ??= name === CODEC_SERVICE_PACKAGE ? codecServicePackage(codec) : Promise.reject(new Error('no such package')))
+  const entry = async (name: string, version: string) => ({ file: `${cloud.url}/packages/${name}`, version, sha256: sha256(await pack(name)) })
+  cloud.route('GET', '/firmware/0/0/service', async (_req, _u, r) => r.ok(await entry(DEVICE_SERVICE_PACKAGE, '1.0.3')))
+  cloud.route('GET', '/firmware/0/1/service', async (_req, _u, r) => r.ok(await entry(CODEC_SERVICE_PACKAGE, '2.1.0')))
+  cloud.route('GET', /^\/packages\/([A-Za-z0-9._-]+\.zip)$/, async (_req, _u, r) => {
+    const name = r.match?.[1]
+    const bytes = name === DEVICE_SERVICE_PACKAGE || name === CODEC_SERVICE_PACKAGE ? await pack(name) : undefined
     if (!bytes) return r.json(404, { code: 404, msg: 'no such package' })
     r.res.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
     r.res.end(Buffer.from(bytes))

@@ -38,6 +38,11 @@ export interface FaultTarget<C = any, S = unknown> {
   echoes?(request: Uint8Array): boolean
   /** The family's reply time-out (3000 ms when not given). */
   replyTimeoutMs?: number
+  /**
+   * The protocol gives the program no answer to a write (the device's status goes
+   * only to a codec that is not asked after a write): a refused write cannot be told.
+   */
+  unseenWriteRefusal?: boolean
 }
 
 export function defineFaultTarget<C, S>(target: FaultTarget<C, S>): FaultTarget<C, S> {

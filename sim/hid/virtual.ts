@@ -6,6 +6,9 @@ import { EventEmitter } from 'node:events'
 export interface SimCollection {
   usagePage: number
   usage: number
+  /** The reports it declares, where a family's transport checks its packets against them. */
+  inputReports?: { reportId: number; items: { reportSize: number; reportCount: number }[] }[]
+  outputReports?: { reportId: number; items: { reportSize: number; reportCount: number }[] }[]
 }
 
 export interface VirtualHidInfo {

@@ -40,7 +40,12 @@ describe('version check and application update against the stand-in cloud', () =
           .filter((c) => c.op === 'notification.show')
           .map((c) => c.args[0]),
       ).toEqual([{ title: '检查到版本更新', body: '最新版本: 2.3.100' }])
-      expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: cloud.url, content: 'https://cdn.ulvar.example', deviceServicePort: 5577 })
+      expect(await invoke(page, 'app-endpoints')).toEqual({
+        cloud: cloud.url,
+        content: 'https://cdn.ulvar.example',
+        deviceServicePort: 5577,
+        codecServicePort: 52331,
+      })
 
       const check = await invoke(page, 'downloadUpdate')
       expect(check).toMatchObject({ isUpdateAvailable: true, updateInfo: { version: '2.3.100' } })
@@ -102,7 +107,12 @@ describe('version check and application update against the stand-in cloud', () =
     const app = await startApp()
     try {
       const page = await open(app)
-      expect(await invoke(page, 'app-endpoints')).toEqual({ cloud: null, content: 'https://cdn.ulvar.example', deviceServicePort: 5577 })
+      expect(await invoke(page, 'app-endpoints')).toEqual({
+        cloud: null,
+        content: 'https://cdn.ulvar.example',
+        deviceServicePort: 5577,
+        codecServicePort: 52331,
+      })
       const err = await page.evaluate(() =>
         (window as any).__lumadeckIpc.invoke('getVersion').then(
           () => 'answered',

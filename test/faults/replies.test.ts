@@ -38,6 +38,7 @@ it('every family with a simulator and a controller tells the suite what its full
       'hfd-keyboard',
       'hisilicon-mouse',
       'holtek-mouse',
+      'joy-loom-handle',
       'jt-keyboard',
       'quenby-headset',
       'ulvar-kt3',
@@ -158,16 +159,17 @@ describe.each(families)('%s', (key) => {
         row.fault(faults, at!, target)
         const result = await settled(run(target, row.op, c), bound)
         expect(faults.hit, 'the fault struck').toBeDefined()
+        const outcome = row.outcome === 'refusal' && row.op === 'write' && target.unseenWriteRefusal ? 'any' : row.outcome
 
-        if (row.outcome === 'any') {
+        if (outcome === 'any') {
           if (!result.ok) expect(result.error).toBeInstanceOf(Error)
-        } else if (row.outcome === 'error or the true data' && result.ok) expect(result.value).toEqual(before)
+        } else if (outcome === 'error or the true data' && result.ok) expect(result.value).toEqual(before)
         else {
           expect(result.ok, 'the operation must not report success').toBe(false)
           const error = !result.ok ? result.error : undefined
           expect(error).toBeInstanceOf(Error)
           expect(String((error as Error).message)).not.toBe('')
-          if (row.outcome === 'refusal') {
+          if (outcome === 'refusal') {
             // The keyboard's own "no" is told apart from silence, and comes without waiting for a time-out.
             expect(error instanceof HidRequestError && error.reason === 'timeout').toBe(false)
             expect(result.at - faults.hitAt).toBeLessThan(replyTimeout)

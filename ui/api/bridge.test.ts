@@ -37,17 +37,21 @@ describe('endpoints and addresses', () => {
   it.each([
     [
       { cloud: 'http://127.0.0.1:9/', content: 'http://127.0.0.1:9/', deviceServicePort: 5577 },
-      { cloud: 'http://127.0.0.1:9', content: 'http://127.0.0.1:9', deviceServicePort: 5577 },
+      { cloud: 'http://127.0.0.1:9', content: 'http://127.0.0.1:9', deviceServicePort: 5577, codecServicePort: null },
+    ],
+    [
+      { cloud: null, deviceServicePort: 5577, codecServicePort: 40123 },
+      { cloud: null, content: null, deviceServicePort: 5577, codecServicePort: 40123 },
     ],
     [
       { cloud: null, deviceServicePort: 5577 },
-      { cloud: null, content: null, deviceServicePort: 5577 },
+      { cloud: null, content: null, deviceServicePort: 5577, codecServicePort: null },
     ],
     [
       { cloud: 'file:///etc', content: 'javascript:alert(1)', deviceServicePort: 'x' },
-      { cloud: null, content: null, deviceServicePort: null },
+      { cloud: null, content: null, deviceServicePort: null, codecServicePort: null },
     ],
-    [null, { cloud: null, content: null, deviceServicePort: null }],
+    [null, { cloud: null, content: null, deviceServicePort: null, codecServicePort: null }],
   ])('app-endpoints %j', async (answer, expected) => {
     endpoints = answer
     setAppEndpoints(null)

@@ -1,12 +1,15 @@
 // Where the cloud lives for this run; the main process knows (a setting, or the
 // stand-in cloud under --simulate). No cloud means every cloud call fails fast.
 import { ipcRenderer } from '../platform/ipc'
+import { CODEC_SERVICE_PORT } from '../../common/services'
 
 export interface AppEndpoints {
   cloud: string | null
   /** The content-delivery endpoint (pictures, presets); null keeps the built-in one. */
   content?: string | null
   deviceServicePort: number | null
+  /** The game controller's codec service; null keeps its usual port. */
+  codecServicePort?: number | null
 }
 
 let cached: Promise<AppEndpoints> | null = null
@@ -18,14 +21,20 @@ export function getAppEndpoints(): Promise<AppEndpoints> {
         cloud: typeof e?.cloud === 'string' && /^https?:\/\//i.test(e.cloud) ? e.cloud.replace(/\/+$/, '') : null,
         content: typeof e?.content === 'string' && /^https?:\/\//i.test(e.content) ? e.content.replace(/\/+$/, '') : null,
         deviceServicePort: typeof e?.deviceServicePort === 'number' ? e.deviceServicePort : null,
+        codecServicePort: typeof e?.codecServicePort === 'number' ? e.codecServicePort : null,
       }))
       .catch(() => {
         // Ask again next time: the bridge may not have been up yet.
         cached = null
-        return { cloud: null, content: null, deviceServicePort: null }
+        return { cloud: null, content: null, deviceServicePort: null, codecServicePort: null }
       })
   }
   return cached
+}
+
+/** The game controller's codec service's port: the main process's word, else its usual one. */
+export async function codecServicePort(): Promise<number> {
+  return (await getAppEndpoints()).codecServicePort ?? CODEC_SERVICE_PORT
 }
 
 /** Tests set the endpoints directly. */

@@ -102,6 +102,7 @@ beforeEach(() => {
       cloudBase: async () => 'http://127.0.0.1:4100',
       downloadHosts: () => ['cdn.ulvar.example'],
       devicePort: async () => 5577,
+      codecPort: async () => 52331,
       log: (...a) => void f.logs.push(a),
       sleep: async () => {},
       toast: (m) => void f.toasts.push(m),
@@ -369,6 +370,19 @@ describe('starting the device service', () => {
     expect(f.logs.some((l) => String(l[1]).includes('wrong code'))).toBe(true)
   })
 
+  it('a codec package without a program for this system: the toast says the service cannot run here', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.folders.set('joy-2/joyloomlib', 2)
+    f.files.add('joy-2/joyloomlib/joyloomlib.exe')
+    f.files.add('joy-2/joyloomlib/joyloomlib.dll')
+    failOn('system:start-program', 'the package in joy-2 has no program for this platform (linux)')
+    await startCodecService()
+    await flush()
+    expect(f.toasts).toEqual([translate('codecService.absent')])
+    expect(f.toasts[0]).toMatch(/cannot run on this system|无法在此系统上运行/)
+    expect(f.requests).toEqual([])
+  })
+
   it('the codec service starts its own program on its own port and opens nothing', async () => {
     f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
     f.folders.set('joy-2/joyloomlib', 2)
@@ -415,7 +429,7 @@ describe('download notices on a mounted card', () => {
     f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
     f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/j/joy-2.zip' } })
     const m = mountCodecServiceLauncher({})
-    await m.ready
+    await flush() // the start-up waits for the download
     setLauncherEnvInvokeFailing('system:unpack-package')
     f.calls = []
     dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/joy-2.zip' })
@@ -426,7 +440,7 @@ describe('download notices on a mounted card', () => {
 
   it('interrupted shows the message box, failure the warning dialog, progress nothing', async () => {
     const m = mountCodecServiceLauncher({})
-    await m.ready
+    await flush() // the start-up waits for the download
     await flush()
     f.calls = []
     dispatchNotice('downloadFile', { state: 'progress', progress: 0.5 })
@@ -468,14 +482,38 @@ describe('failures the user is told of', () => {
     f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
     f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/j/joy-2.zip', sha256: 'ab'.repeat(32) } })
     const m = mountCodecServiceLauncher({})
-    await m.ready
-    await flush()
+    await flush() // the start-up waits for the download
     f.toasts = []
     failOn('system:unpack-package', error)
     dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/joy-2.zip' })
     await flush()
     expect(f.toasts).toEqual([translate(`launcher.${key}`)])
+    await m.ready
     m.unmount()
+  })
+})
+
+describe('two game controller cards at once', () => {
+  it('share one start-up: one download, one start, and both are ready once the service answers', async () => {
+    f.storage.set('ulvar_joyloom_url', 'https://cdn.ulvar.example/j/joy-2.zip')
+    f.catalogue = async () => ({ data: { file: 'https://cdn.ulvar.example/j/joy-2.zip' } })
+    const a = mountCodecServiceLauncher({})
+    const b = mountCodecServiceLauncher({})
+    await flush()
+    expect(channels().filter((c) => c === 'downloadFile')).toHaveLength(1)
+    let ready = false
+    void Promise.all([a.ready, b.ready]).then(() => (ready = true))
+    await flush()
+    expect(ready).toBe(false)
+    f.folders.set('joy-2/joyloomlib', 2)
+    f.files.add('joy-2/joyloomlib/joyloomlib.exe')
+    f.files.add('joy-2/joyloomlib/joyloomlib.dll')
+    dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/iron-lane/joy-2.zip' })
+    await flush()
+    expect(ready).toBe(true)
+    expect(channels().filter((c) => c === 'system:start-program')).toHaveLength(1)
+    a.unmount()
+    b.unmount()
   })
 })
 

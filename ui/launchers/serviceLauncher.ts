@@ -5,7 +5,7 @@
 // waits until it answers on the loopback interface.
 import { ipcRenderer } from '../platform/ipc'
 import { cloudGet } from '../api/cloud'
-import { getAppEndpoints } from '../api/endpoints'
+import { codecServicePort, getAppEndpoints } from '../api/endpoints'
 import { loopbackFetch } from '../api/loopback'
 import { sites } from '../api/sites'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
@@ -69,6 +69,7 @@ export interface LauncherEnv {
   cloudBase(): Promise<string | null>
   downloadHosts(): string[]
   devicePort(): Promise<number>
+  codecPort(): Promise<number>
   log(...args: unknown[]): void
   sleep(ms: number): Promise<void>
   toast(message: string): void
@@ -86,6 +87,7 @@ const defaultEnv = (): LauncherEnv => ({
   cloudBase: async () => (await getAppEndpoints()).cloud,
   downloadHosts: () => sites().downloadHosts,
   devicePort: async () => (await getAppEndpoints()).deviceServicePort ?? DEVICE_SERVICE_PORT,
+  codecPort: () => codecServicePort(),
   log: (...a) => console.log(...a),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   toast: (message) => void ToastPopover.syncShow({ message }),
@@ -100,7 +102,7 @@ export function setLauncherEnv(patch: Partial<LauncherEnv> | null): void {
   env = patch ? { ...defaultEnv(), ...patch } : null
 }
 
-const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : Promise.resolve(kind.defaultPort))
+const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : E().codecPort())
 
 async function request(port: number, path: string, init: RequestInit = {}, ms = REQUEST_TIMEOUT_MS): Promise<Response> {
   const ctrl = new AbortController()
@@ -285,13 +287,16 @@ export interface LauncherCard {
 }
 
 /** The launcher's failures the user is told of, by message key. */
-export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed'
+export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed' | 'codecNoProgram'
+
+/** Failures said in the words of another message table. */
+const FAILURE_KEYS: Partial<Record<LauncherFailure, string>> = { codecNoProgram: 'codecService.absent' }
 
 /** Logs a failure with its details and tells the user in a toast. */
 function fail(failure: LauncherFailure, ...details: unknown[]): void {
   E().log(...details)
   try {
-    E().toast(translate(`launcher.${failure}`))
+    E().toast(translate(FAILURE_KEYS[failure] ?? `launcher.${failure}`))
   } catch (e) {
     E().log('the failure toast could not be shown:', e)
   }
@@ -305,7 +310,10 @@ async function downloadPackage(kind: ServiceKind, address: string): Promise<void
   await E().invoke('downloadFile', address)
 }
 
-async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<void> {
+/** How a start ended: the package was asked for (the rest follows its download), or the start ran to its end. */
+type StartEnd = 'download' | 'done'
+
+async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<StartEnd | void> {
   const name = packageName(address)
   if (!plainName(name)) {
     fail('nameRefused', 'package name refused:', name)
@@ -314,15 +322,18 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   const folder = [name, kind.folder]
   const usable = kind === DEVICE_SERVICE ? await checkServiceFolder(folder) : await checkCodecFolder(folder)
   if (!usable) {
-    if (!afterDownload) await downloadPackage(kind, address)
-    return
+    if (afterDownload) return
+    await downloadPackage(kind, address)
+    return 'download'
   }
   if (!(await isProcessRunning(kind.program))) {
     try {
       await E().invoke('system:start-program', { folder, program: kind.program })
     } catch (e) {
       // Nothing will answer: say so now rather than wait for the service.
-      fail('startFailed', 'the companion program could not be started:', e)
+      if (kind === CODEC_SERVICE && /no program for this platform/i.test(messageOf(e)))
+        fail('codecNoProgram', 'the codec package has no program for this system:', e)
+      else fail('startFailed', 'the companion program could not be started:', e)
       return
     }
   }
@@ -353,26 +364,28 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   }
 }
 
-function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard): Promise<void> {
+function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, whole = false): Promise<StartEnd | void> {
   const address = E().storage.getItem(kind.storageKey)
   if (!address) return Promise.resolve()
-  // Return once the temporary folder has been asked for; the rest runs on its own.
-  return tempDir().then(() => {
-    void runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
+  // Return once the temporary folder has been asked for (or, `whole`, once the start has run); the rest runs on its own.
+  return tempDir().then(async () => {
+    const run = runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
+    if (whole) return run
   })
 }
 
-export function startDeviceService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
-  return start(DEVICE_SERVICE, afterDownload, card)
+export async function startDeviceService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
+  await start(DEVICE_SERVICE, afterDownload, card)
 }
 
-export function startCodecService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
-  return start(CODEC_SERVICE, afterDownload, card)
+export async function startCodecService(afterDownload = false, card: LauncherCard = {}): Promise<void> {
+  await start(CODEC_SERVICE, afterDownload, card)
 }
 
-/** Unpacks a finished download, but only the card's own package. */
-async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any): Promise<void> {
+/** Unpacks a finished download, but only the card's own package; `ended` once the package's start has run (or failed). */
+async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any, ended: () => void = () => {}): Promise<void> {
   const state = data?.state
+  if (state === 'interrupted' || state === 'failure') ended()
   if (state === 'interrupted') {
     await E()
       .invoke('dialog', { title: translate('popover.downloadTips'), message: translate('popover.errorDownloadTips'), type: 'question' })
@@ -395,27 +408,48 @@ async function onDownloadNotice(kind: ServiceKind, card: LauncherCard, data: any
   } catch (e) {
     // The main process refuses a package whose bytes do not match the catalogue's digest.
     fail(/sha256|digest/i.test(messageOf(e)) ? 'digestMismatch' : 'unpackFailed', 'the package could not be unpacked:', e)
+    ended()
     return
   }
-  await start(kind, true, card)
+  await start(kind, true, card, true).finally(ended)
 }
 
 function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; unmount(): void } {
-  const listener = (ev: NoticeEvent) => void onDownloadNotice(kind, card, ev.data).catch((e) => E().log(e))
+  let ended = () => {}
+  const downloaded = new Promise<void>((r) => (ended = r))
+  const listener = (ev: NoticeEvent) => void onDownloadNotice(kind, card, ev.data, ended).catch((e) => E().log(e))
   addNoticeListener('downloadFile', listener)
   const check = kind === DEVICE_SERVICE ? checkServiceUrl : checkCodecServiceUrl
+  // The game controller's card reads its battery through the codec service: its whole start-up ends first, a download included.
+  const whole = kind === CODEC_SERVICE
   const ready = check()
     .catch(() => undefined)
-    .then(() => start(kind, false, card))
+    .then(() => start(kind, false, card, whole))
+    .then((end) => (whole && end === 'download' ? downloaded : undefined))
   return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
 }
+
+/** The codec start-up the cards mounted at once share (two controllers must not download and start it twice). */
+let codecShared: { ready: Promise<void>; unmount(): void; users: number } | null = null
 
 /** The bykb-l83 card on mount: listen to downloads, check the catalogue, start the service. */
 export function mountDeviceServiceLauncher(card: LauncherCard) {
   return mount(DEVICE_SERVICE, card)
 }
 
-/** The game controller's card on mount; the card goes on with its device without waiting. */
-export function mountCodecServiceLauncher(card: LauncherCard) {
-  return mount(CODEC_SERVICE, card)
+/** The game controller's card on mount; `ready` once the service's start-up has ended. */
+export function mountCodecServiceLauncher(card: LauncherCard): { ready: Promise<void>; unmount(): void } {
+  const shared = (codecShared ??= { ...mount(CODEC_SERVICE, card), users: 0 })
+  shared.users++
+  let mounted = true
+  return {
+    ready: shared.ready,
+    unmount() {
+      if (!mounted) return
+      mounted = false
+      if (--shared.users > 0) return
+      shared.unmount()
+      if (codecShared === shared) codecShared = null
+    },
+  }
 }

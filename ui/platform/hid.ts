@@ -7,7 +7,7 @@
 // and the setting `hidSource` asks for it.
 import { ipcRenderer, type IpcListener } from './ipc'
 import { asBytes } from '../hid/bytes'
-import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
+import { HID_CHANNELS, cleanFilters, filterMatches, type HidCollectionSummary, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
 
 export { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo }
@@ -91,8 +91,16 @@ class Listeners<E> {
   }
 }
 
-function fullCollections(list: { usagePage: number; usage: number }[]): HidCollectionInfo[] {
-  return list.map((c) => ({ usagePage: c.usagePage, usage: c.usage, type: 1, children: [], inputReports: [], outputReports: [], featureReports: [] }))
+function fullCollections(list: HidCollectionSummary[]): HidCollectionInfo[] {
+  return list.map((c) => ({
+    usagePage: c.usagePage,
+    usage: c.usage,
+    type: 1,
+    children: [],
+    inputReports: [...(c.inputReports ?? [])],
+    outputReports: [...(c.outputReports ?? [])],
+    featureReports: [],
+  }))
 }
 
 function toDataView(bytes: Uint8Array): DataView {

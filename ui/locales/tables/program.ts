@@ -11,6 +11,13 @@ export const programZhCN: MessageTable = {
     folderGone: '下载文件夹已被删除。',
     folderNotWritable: '下载文件夹无法写入。',
   },
+  codecService: {
+    absent: '编解码服务（本程序启动的一个厂商独立程序）未在运行，或无法在此系统上运行，因此无法读取手柄的设置。',
+    readFailed: msg`无法读取手柄的设置：${'reason'}`,
+    applyFailed: msg`配置写入在“${'step'}”一步失败，其后的步骤未写入：${'reason'}`,
+    retry: '重试',
+    back: '返回',
+  },
 }
 
 export const programEnUS: MessageTable = {
@@ -21,5 +28,13 @@ export const programEnUS: MessageTable = {
     diskFull: 'The disk is full.',
     folderGone: 'The download folder was removed.',
     folderNotWritable: 'The download folder cannot be written to.',
+  },
+  codecService: {
+    absent:
+      "The codec service, a separate program of the maker that this program starts, is not running or cannot run on this system, so the controller's settings cannot be read.",
+    readFailed: msg`The controller's settings could not be read: ${'reason'}`,
+    applyFailed: msg`Writing the profile stopped at the ${'step'} step; the steps after it were not written: ${'reason'}`,
+    retry: 'Retry',
+    back: 'Back',
   },
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entriesOf } from '../../hid/registry'
-import { controllerButtons } from './family'
+import { _JoyLoomProfile, _JoyLoomProProfile, controllerButtons } from './family'
 
 const controllerFamilies = entriesOf('joy-loom-handle')
 
@@ -15,5 +15,12 @@ describe('game controller family', () => {
     ])
     expect(controllerButtons.map((b) => b.code)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 13, 14, 15, 16, 11, 12, 93, 94])
     expect(controllerButtons[10]).toEqual({ code: 15, name: 'JoyLom.Right arrow key', center: 'JoyLom.Right arrow key', key_name: 'Arrow', index: 2 })
+  })
+  it('profile caches open their databases with the custom profile shown', async () => {
+    const pro = new _JoyLoomProProfile()
+    const plain = new _JoyLoomProfile()
+    expect([pro.saveName, pro.defaultProfileCount, pro.customProfileIndex, pro.showCustomProfile]).toEqual(['joy-loom-pro-profile', 0, 0, true])
+    expect(plain.saveName).toBe('joy-loom-profile')
+    expect((await plain.database()).name).toBe('joy-loom-profile')
   })
 })

@@ -1,5 +1,12 @@
-// The JoyLoom game controller. No protocol yet.
+// The JoyLoom game controller: its filters, buttons and profile caches. The
+// controller speaks through the codec service (./transport.ts, ./controller.ts).
 import { defineFamily, filters, type FamilyFilter } from '../../hid/family'
+import { profileCache } from '../../hid/profileCaches'
+
+/** The pro kind's profiles; the page creates its cache itself, no registry entry names it. */
+export class _JoyLoomProProfile extends profileCache('joy-loom-pro-profile', 0, 0) {}
+/** The plain kind's profiles. */
+export class _JoyLoomProfile extends profileCache('joy-loom-profile', 0, 0) {}
 
 const joyLoom = (id: string, connectType: number, name: string, cover: string, receiver?: boolean): [string, Partial<FamilyFilter>] => [
   id,
@@ -43,15 +50,10 @@ export const controllerButtons: ControllerButton[] = [
   button(94, 'Start'),
 ]
 
-/** What the game controller's card calls; the controller, once written, offers it. */
-export interface JoyLoomCardApi {
-  get_joy_loom_device_type(): Promise<unknown>
-  device_battery(): Promise<{ battery?: number; is_change?: number | boolean } | undefined>
-}
-
-export default defineFamily<JoyLoomCardApi>({
+export default defineFamily({
   key: 'joy-loom-handle',
   controllerName: 'JoyLoom',
+  Controller: () => import('./controller').then((m) => m.JoyLoom),
   entries: [{ order: 36, deviceName: 'Controller', filters: joyLoomFilters }],
   card: () => import('../../../device/joy-loom-handle/CardCover.vue'),
 })

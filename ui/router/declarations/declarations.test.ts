@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { curveValue, KeyFunctionType, popupScale } from './constants'
 import { declaredComponents } from './components'
-import { JoyLoomProfile, JoyLoomProProfile } from './profiles'
 import { useJoyLoomStore } from '../../stores/joyLoom'
 import { configPages } from '../../layout/configPages'
 
@@ -60,13 +59,6 @@ describe('constants and classes', () => {
     expect(popupScale(720, { innerWidth: 1080, innerHeight: 360 })).toBe(0.5)
     expect(popupScale(720, { innerWidth: 540, innerHeight: 1440 })).toBe(0.5)
     expect([curveValue(0), curveValue(130), curveValue(260)]).toEqual([0, 128, 255])
-  })
-  it('profile caches open their databases with the custom profile shown', async () => {
-    const pro = new JoyLoomProProfile()
-    const plain = new JoyLoomProfile()
-    expect([pro.saveName, pro.defaultProfileCount, pro.customProfileIndex, pro.showCustomProfile]).toEqual(['joy-loom-pro-profile', 0, 0, true])
-    expect(plain.saveName).toBe('joy-loom-profile')
-    expect((await plain.database()).name).toBe('joy-loom-profile')
   })
   it('the game controller store starts at 1 and keeps what is set', async () => {
     localStorage.clear()

@@ -1,4 +1,3 @@
 export * from './constants'
-export * from './profiles'
 export { declarations, declaredComponents } from './components'
 export { useJoyLoomStore } from '../../stores/joyLoom'

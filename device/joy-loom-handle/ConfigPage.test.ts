@@ -1,0 +1,74 @@
+// The game controller's page over the simulated controller and the stand-in codec
+// service: it reads the controller and shows its tab frame; with the service
+// absent it says so, with retry and back, and shows no loading sign.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { joyLoomRig, type JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
+import { webHid } from '../../ui/hid/hub'
+import { translate } from '../../ui/locales/index'
+import ConfigPage from './ConfigPage.vue'
+
+const Blank = defineComponent({ render: () => null })
+let rig: JoyLoomRig
+
+beforeEach(async () => {
+  for (const m of ['warn', 'log', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
+  setActivePinia(createPinia())
+  localStorage.clear()
+  rig = await joyLoomRig('pro')
+})
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await rig.stop()
+  document.body.innerHTML = ''
+})
+
+async function mountPage() {
+  const api = await rig.connect()
+  const filter = api.getCustomData()
+  const record = { device: api.device, isConnected: true, open: async () => {}, getController: () => api, getDeviceFilter: () => filter }
+  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue(record as any)
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/', name: 'Home', component: Blank },
+      { path: '/device/:component', name: 'DynamicConfiguration', component: ConfigPage },
+    ],
+  })
+  await router.push({ name: 'DynamicConfiguration', params: { component: 'joy-loom-handle' }, query: { endpointPath: 'e1', title: 'TALON Pro' } })
+  const w = mount({ template: '<router-view />' }, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
+  const settled = () => document.querySelector('[data-test=joy-loom-failure], [data-test=joy-loom-content] .declared-page')
+  for (let i = 0; i < 400 && !settled(); i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  return { w, router }
+}
+
+describe('game controller page', { timeout: 30_000 }, () => {
+  it('reads the controller into profile 1 and shows the four tabs over their placeholders', async () => {
+    const { w } = await mountPage()
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(4)
+    expect(w.find('[data-test=joy-loom-content] .declared-page').attributes('data-component')).toBe('KeyBoardLight')
+    expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(false)
+    // The first opening of the kind reset the controller.
+    expect(rig.device.applied).toContain(0x13)
+    expect(localStorage.getItem('joy-loom-pro-colorful')).toBe('1')
+  })
+
+  it('the codec service absent: the message with retry and back, and no loading sign', async () => {
+    await rig.service.stop()
+    const { w, router } = await mountPage()
+    const failure = w.find('[data-test=joy-loom-failure]')
+    expect(failure.attributes('data-kind')).toBe('absent')
+    expect(failure.text()).toContain(translate('codecService.absent'))
+    expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(false)
+    expect(rig.device.received).toHaveLength(0)
+    await w.find('[data-test=joy-loom-back]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('Home')
+  })
+})

@@ -1,0 +1,84 @@
+// The game controllers in the running program with --simulate: both cards start
+// the stand-in codec service from the stand-in cloud's package, as on a user's
+// machine; the wired pro controller's page reads the controller, a new profile
+// chosen is written back in its six steps with progress on the home page; with
+// the codec service stopped the page says so plainly.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, invokeFromPage } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+const cards = () => page.locator('[data-test="device-card"][data-component="joy-loom-handle"]')
+const proCard = () => cards().filter({ has: page.locator('[data-test="card-connection"][data-icon="wired"]') })
+
+describe('game controllers with --simulate', () => {
+  it('two cards; each started the codec service and read its battery', async () => {
+    await expect.poll(() => cards().count(), { timeout: 20_000 }).toBe(2)
+    await expect
+      .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(['87%', '62%']))
+    expect(await invokeFromPage(page, 'system:is-process-running', { name: 'joyloomlib' })).toBe(true)
+    await cards().last().scrollIntoViewIfNeeded()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-cards.png'), fullPage: true })
+  })
+
+  it('the pro controller page reads the controller; a new profile chosen is written in its six steps', async () => {
+    // As after a first use that left the light monochrome: no reset, and the profile's light step is written.
+    await page.evaluate(() => localStorage.setItem('joy-loom-pro-colorful', '0'))
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-page"]').waitFor()
+    await page.locator('[data-test="little-menu-item"]').first().waitFor({ timeout: 30_000 })
+    await expect.poll(() => page.locator('[data-test="joy-loom-content"] .declared-page').count(), { timeout: 30_000 }).toBe(1)
+    expect(await page.locator('[data-test="little-menu-item"]').count()).toBe(4)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-page.png') })
+
+    await page.locator('[data-test="joy-loom-profiles"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test="select-option-1"]').click()
+    await page.locator('[data-test="dialog-text"]').fill('Race')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    // The list is refreshed 500 ms after the new profile is stored.
+    await page.waitForTimeout(1500)
+    // What the controller receives from now on, by request code (data byte 1).
+    await page.evaluate(() => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'joy-loom-handle' && d.device.productId === 0x10fb)
+      const dev = rec.device
+      const send = dev.sendReport.bind(dev)
+      ;(window as any).__joyLoomSent = []
+      dev.sendReport = (id: number, data: BufferSource) => {
+        ;(window as any).__joyLoomSent.push(new Uint8Array(data as ArrayBuffer)[1])
+        return send(id, data)
+      }
+    })
+    await page.locator('[data-test="joy-loom-profiles"] [data-test="select-header"]').click()
+    await expect.poll(() => page.locator('[data-test="select-options"] [data-test^="select-option-"]').count()).toBe(3)
+    await page.locator('[data-test="select-options"] [data-test="select-option-1"]').click()
+    await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-apply.png') })
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 30_000 })
+    // The home card's own reads (the device type, the battery) may come between the steps.
+    const codes = await page.evaluate(() => [...new Set(((window as any).__joyLoomSent as number[]).filter((c) => c !== 0x01 && c !== 0x12))])
+    // turbo, key change, light, motor, stick record, then the step list and the macros
+    expect(codes).toEqual([0x2d, 0x28, 0x2a, 0x25, 0x21, 0x2f, 0x31])
+  })
+
+  it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
+    expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
+    await proCard().click({ timeout: 20_000 })
+    const failure = page.locator('[data-test="joy-loom-failure"][data-kind="absent"]')
+    await failure.waitFor({ timeout: 15_000 })
+    expect(await failure.textContent()).toMatch(/codec service|编解码服务/)
+    expect(await page.locator('[data-test="joy-loom-loading"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-absent.png') })
+    await page.locator('[data-test="joy-loom-back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+  })
+})
