@@ -16,6 +16,7 @@ import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 import { addCloudAccount, type CloudAccountState } from './account'
+import { addCloudChat, type CloudChatState } from './chat'
 
 export interface ActivityEntry {
   title: string
@@ -65,6 +66,8 @@ export interface StandInCloud {
   storage: CloudStorageState
   /** The account service (its key, the tokens it issued, the QR script and faults). */
   account: CloudAccountState
+  /** The stand-in assistant (its faults, the requests it saw). */
+  chat: CloudChatState
   stop(): Promise<void>
 }
 
@@ -223,6 +226,7 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
     evisionFirmware: null as unknown as EvisionFirmwareState,
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
+    chat: null as unknown as CloudChatState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -240,5 +244,6 @@ export async function startCloud(_ctx: SimulatorContext, opts: { port?: number; 
   cloud.evisionFirmware = addEvisionFirmware(cloud)
   cloud.account = addCloudAccount(cloud)
   cloud.storage = addCloudStorage(cloud, cloud.account)
+  cloud.chat = addCloudChat(cloud, cloud.account)
   return cloud
 }
