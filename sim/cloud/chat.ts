@@ -77,7 +77,11 @@ export function answerEvents(question: string): string[] {
   const q = question.toLowerCase()
   const events = pieces(CHAT_REASONING).map((r) => piece({ reasoning_content: r }))
   if (/搜索|search/.test(q)) {
-    const call = { id: 'call-search-1', type: 'function', function: { name: 'search_engine', arguments: JSON.stringify({ website: 'https://example.com/search', keywords: question }) } }
+    const call = {
+      id: 'call-search-1',
+      type: 'function',
+      function: { name: 'search_engine', arguments: JSON.stringify({ website: 'https://example.com/search', keywords: question }) },
+    }
     events.push(piece({ content: `|TOOL_CALL|${JSON.stringify(call)}` }))
     events.push(...pieces('已为你搜索。').map((c) => piece({ content: c })))
   } else if (/画|图片|image|draw/.test(q)) {

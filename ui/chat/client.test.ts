@@ -7,16 +7,7 @@ import { CHAT_ANSWER, CHAT_REASONING } from '../../sim/cloud/chat'
 import { bridgeToStandIn, type TestBridge } from '../cloud/testSupport'
 import { bridgeChatToStandIn } from './testSupport'
 import { resetChatStores, useChatStore } from '../stores/records'
-import {
-  BUSY_TEXT,
-  retryChatMessage,
-  searchWeb,
-  sendChatMessage,
-  setChatTransport,
-  setSignInHandler,
-  streamChatCompletion,
-  type ChatReport,
-} from './client'
+import { BUSY_TEXT, retryChatMessage, searchWeb, sendChatMessage, setChatTransport, setSignInHandler, streamChatCompletion, type ChatReport } from './client'
 
 let cloud: StandInCloud
 let bridge: TestBridge
@@ -158,7 +149,10 @@ describe('sendChatMessage', () => {
       args: { website: 'https://example.com/search', keywords: '帮我搜索鼠标' },
       content: '已为你搜索。',
     })
-    const image = await collect((report) => sendChatMessage(chatId, '画一只猫', [], report), (r) => r.toolResult !== undefined)
+    const image = await collect(
+      (report) => sendChatMessage(chatId, '画一只猫', [], report),
+      (r) => r.toolResult !== undefined,
+    )
     const stored = (await store.getMessageList(chatId)).at(-1)!
     expect(stored.message).toMatchObject({ role: 'tool', name: 'generate_images', args: { prompt: '画一只猫' }, tool_call_result: image.at(-1)!.toolResult })
     expect(path.dirname(stored.message.tool_call_result!)).toBe(dir)
@@ -182,7 +176,10 @@ describe('sendChatMessage', () => {
     cloud.chat.fault = 'cut'
     const store = useChatStore()
     const chatId = await store.createChat()
-    const reports = await collect((report) => sendChatMessage(chatId, 'hi', [], report), (r) => r.done)
+    const reports = await collect(
+      (report) => sendChatMessage(chatId, 'hi', [], report),
+      (r) => r.done,
+    )
     await new Promise((r) => setTimeout(r, 50))
     const list = await store.getMessageList(chatId)
     expect(list).toHaveLength(2)
@@ -226,7 +223,10 @@ describe('retryChatMessage', () => {
     await collect((report) => sendChatMessage(chatId, 'hi', [], report))
     const answer = (await store.getMessageList(chatId))[1]
     for (let i = 0; i < 2; i++) {
-      const reports = await collect((report) => retryChatMessage(chatId, answer.id!, report), (r) => r.done)
+      const reports = await collect(
+        (report) => retryChatMessage(chatId, answer.id!, report),
+        (r) => r.done,
+      )
       expect(joined(reports, 'str')).toBe(CHAT_ANSWER)
     }
     expect(cloud.chat.seen.at(-1).messages).toEqual([
@@ -234,7 +234,13 @@ describe('retryChatMessage', () => {
       { role: 'user', content: 'hi' },
     ])
     const stored = await store.getMessage(answer.id!)
-    expect(stored).toMatchObject({ index: 2, retryMessage: [{ role: 'assistant', content: CHAT_ANSWER }, { role: 'assistant', content: CHAT_ANSWER }] })
+    expect(stored).toMatchObject({
+      index: 2,
+      retryMessage: [
+        { role: 'assistant', content: CHAT_ANSWER },
+        { role: 'assistant', content: CHAT_ANSWER },
+      ],
+    })
     expect(stored!.message.content).toBe(CHAT_ANSWER)
   })
 
@@ -245,7 +251,10 @@ describe('retryChatMessage', () => {
     await collect((report) => sendChatMessage(chatId, 'hi', [], report))
     const answer = (await store.getMessageList(chatId))[1]
     cloud.chat.fault = 'http500'
-    await collect((report) => retryChatMessage(chatId, answer.id!, report), (r) => r.done)
+    await collect(
+      (report) => retryChatMessage(chatId, answer.id!, report),
+      (r) => r.done,
+    )
     expect(await store.getMessage(answer.id!)).toMatchObject({ index: 1, retryMessage: [{ role: 'assistant', content: BUSY_TEXT }] })
   })
 })

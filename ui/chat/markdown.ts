@@ -3,11 +3,10 @@
 // beginning "hljs-", sanitised, then each code block framed with its language
 // and a copy button. Links never navigate the window; the page opens them.
 import MarkdownIt from 'markdown-it'
-import type Token from 'markdown-it/lib/token.mjs'
 import hljs from 'highlight.js/lib/common'
 import createDOMPurify from 'dompurify'
 
-const md: MarkdownIt = new MarkdownIt({
+const md = new MarkdownIt({
   html: false,
   linkify: true,
   breaks: false,
@@ -32,7 +31,7 @@ md.core.ruler.after('inline', 'task-lists', (state) => {
     const m = first?.type === 'text' ? /^\[([ xX])\][ \u00a0]/.exec(first.content) : null
     if (!first || !m) continue
     first.content = first.content.slice(m[0].length)
-    const box = new state.Token('html_inline', '', 0) as Token
+    const box = new state.Token('html_inline', '', 0)
     box.content = `<input type="checkbox" disabled${m[1] === ' ' ? '' : ' checked'}> `
     inline.children!.unshift(box)
     tokens[i - 2].attrJoin('class', 'task-list-item')
@@ -63,8 +62,39 @@ function purify(): ReturnType<typeof createDOMPurify> {
 
 const SANITIZE = {
   ALLOWED_TAGS: [
-    'a', 'b', 'blockquote', 'br', 'code', 'del', 's', 'em', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'i', 'img', 'input', 'li', 'ol', 'p', 'pre',
-    'span', 'strong', 'table', 'tbody', 'td', 'th', 'thead', 'tr', 'ul', 'sup', 'sub',
+    'a',
+    'b',
+    'blockquote',
+    'br',
+    'code',
+    'del',
+    's',
+    'em',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'hr',
+    'i',
+    'img',
+    'input',
+    'li',
+    'ol',
+    'p',
+    'pre',
+    'span',
+    'strong',
+    'table',
+    'tbody',
+    'td',
+    'th',
+    'thead',
+    'tr',
+    'ul',
+    'sup',
+    'sub',
   ],
   ALLOWED_ATTR: ['href', 'title', 'alt', 'src', 'class', 'type', 'checked', 'disabled', 'align'],
   ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|#)/i,
