@@ -40,7 +40,7 @@ function fakeChat(batches: string[][], opts: { gapMs?: number } = {}) {
   return seen
 }
 
-let invoke: ReturnType<typeof vi.spyOn>
+let invoke: any
 beforeEach(async () => {
   resetChatStores()
   await Promise.all(['config', 'chat-storage', 'chat-storage-message'].map((d) => Dexie.delete(d)))
