@@ -59,6 +59,7 @@ export const MAIN_CHANNELS = [
   'save-text-file',
   'cloud-storage',
   'cloud-account',
+  'assistant-chat',
   'bootloader-unlock',
 ] as const
 

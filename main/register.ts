@@ -6,6 +6,8 @@ import { UPGRADE_PORT_ENV, UPGRADE_STATUS_PORT } from '../common/upgradeStatus'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
 import { CloudAccount, CloudSession } from './system/cloudAccount'
+import { AssistantChat } from './system/assistantChat'
+import path from 'node:path'
 import { SETTINGS_RECORD } from './system/cloudStorage'
 import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
@@ -79,6 +81,14 @@ export function initRegister(app: MainApplication): void {
   })
   h('cloud-storage', (arg) => cloud.storage(arg))
   h('cloud-account', (arg) => cloud.handle(arg))
+  // The assistant chat's requests go with the same token; its search host is a setting (the stand-in cloud under --simulate).
+  const chat = new AssistantChat({
+    account: cloud,
+    cloudBase: () => app.deps.cloudBase(),
+    searchBase: () => (standIn() ? app.deps.cloudBase() : cleanCloudHost(own().searchHost)),
+    imageDir: path.join(app.deps.paths.userDataDir, 'chat-images'),
+  })
+  h('assistant-chat', (arg) => chat.handle(arg))
   // The JT bootloader's key is a setting of this process; under --simulate the simulated bootloader's own key stands in for it.
   h('bootloader-unlock', (arg) =>
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),

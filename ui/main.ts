@@ -24,8 +24,10 @@ const home = loadHomePage().catch(() => {}) // the router asks again and reports
 // The first texts drawn are in the user's language, not its keys.
 const texts = loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
 // A main process slow to answer does not hold the page back for long.
+// The panels keep their state in the page's configuration database (loaded apart from the first chunk).
+const panels = import('./stores/records').then((m) => m.installPanelStore()).catch((e) => console.warn('the configuration store could not be opened', e))
 const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
-Promise.all([texts, home, cards]).finally(() => {
+Promise.all([texts, home, cards, panels]).finally(() => {
   subscribeMainMessages()
   // Pictures that are not packaged come from the endpoint the main process names.
   void getAppEndpoints().then((e) => {

@@ -3,7 +3,7 @@
 // phone binding), sign-out and status. The page names one of these operations;
 // it gets the user's record and the token's end, never the token itself.
 import { constants, publicEncrypt } from 'node:crypto'
-import { CLOUD_TIMEOUT_MS, CloudError, checkPathPart, createCloudClient, type CloudBody, type CloudClient } from './cloudClient'
+import { AUTH_STATUS, CLOUD_TIMEOUT_MS, CloudError, checkPathPart, createCloudClient, type CloudBody, type CloudClient } from './cloudClient'
 import { CLOUD_TOKEN_KEY, CloudStorageError, SETTINGS_RECORD, SIGNED_OUT, cloudStorageRequest, readCloudToken } from './cloudStorage'
 
 /** A token lasts this long after the sign-in that gave it. */
@@ -141,6 +141,23 @@ export class CloudAccount {
       if (e instanceof CloudError && e.unauthorised && sent) throw this.expired(e.message)
       throw e
     }
+  }
+
+  /**
+   * A request whose answer the caller reads as it comes (an event stream), with the
+   * user's token; an answer refusing the token signs the user out here.
+   */
+  async fetchWithToken(url: string, init: RequestInit): Promise<Response> {
+    const token = this.deps.session.token()
+    const headers = new Headers(init.headers)
+    if (token) headers.set('Authorization', `Bearer ${token}`)
+    const res = await (this.deps.fetch ?? fetch)(url, { ...init, headers })
+    if (AUTH_STATUS.has(res.status)) {
+      void res.body?.cancel().catch(() => {})
+      if (token) throw this.expired('Please sign in again')
+      throw new CloudError('Please sign in', null, res.status)
+    }
+    return res
   }
 
   private expired(message: string): Error {

@@ -18,6 +18,7 @@ import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 import { addCloudAccount, type CloudAccountState } from './account'
+import { addCloudChat, type CloudChatState } from './chat'
 
 export interface ActivityEntry {
   title: string
@@ -69,6 +70,8 @@ export interface StandInCloud {
   account: CloudAccountState
   /** The headset's driver package in the catalogue; tests may change it. */
   headsetDriver: HeadsetDriverState
+  /** The stand-in assistant (its faults, the requests it saw). */
+  chat: CloudChatState
   stop(): Promise<void>
 }
 
@@ -231,6 +234,7 @@ export async function startCloud(
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
     headsetDriver: null as unknown as HeadsetDriverState,
+    chat: null as unknown as CloudChatState,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())
@@ -252,5 +256,6 @@ export async function startCloud(
   cloud.evisionFirmware = addEvisionFirmware(cloud)
   cloud.account = addCloudAccount(cloud)
   cloud.storage = addCloudStorage(cloud, cloud.account)
+  cloud.chat = addCloudChat(cloud, cloud.account)
   return cloud
 }
