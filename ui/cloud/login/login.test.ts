@@ -7,7 +7,7 @@ import { setAppEndpoints } from '@/api/endpoints'
 import { createStores } from '@/stores/index'
 import { useUserStore } from '@/stores/user'
 import { startCloud, type StandInCloud } from '../../../sim/cloud/index'
-import { bridgeToStandIn, type TestBridge } from '../testSupport'
+import { bridgeToStandIn, type TestBridge } from '../../../test/support/cloudAccount'
 import LoginDialog from './LoginDialog.vue'
 import { loginTimings } from './timing'
 

@@ -4,7 +4,7 @@
 import { AssistantChat } from '../../main/system/assistantChat'
 import type { CloudAccount } from '../../main/system/cloudAccount'
 import type { StandInCloud } from '../../sim/cloud/index'
-import { setChatTransport } from './client'
+import { setChatTransport } from '../../ui/chat/client'
 
 export function bridgeChatToStandIn(cloud: StandInCloud, account: CloudAccount, imageDir: string): { chat: AssistantChat; stop(): void } {
   const chat = new AssistantChat({ account, cloudBase: () => cloud.url, searchBase: () => cloud.url, imageDir })

@@ -3,8 +3,8 @@
 // message, name and code), against the stand-in cloud.
 import { CloudAccount, CloudSession } from '../../main/system/cloudAccount'
 import type { StandInCloud } from '../../sim/cloud/index'
-import { setAccountTransport } from './account'
-import { setStorageTransport } from './storage'
+import { setAccountTransport } from '../../ui/cloud/account'
+import { setStorageTransport } from '../../ui/cloud/storage'
 
 export interface TestBridge {
   account: CloudAccount
