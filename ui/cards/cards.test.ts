@@ -180,8 +180,7 @@ describe('card body', () => {
   })
 
   it('a family without a page of its own says so on its card, and a click opens nothing', async () => {
-    registerConfigPage('hfd-keyboard', undefined)
-    const w = mount(CardCoverDefine, { props: { component: 'hfd-keyboard', title: 'T', endpointPath: 'p', isOnline: true }, ...opts() })
+    const w = mount(CardCoverDefine, { props: { component: 'family-without-page', title: 'T', endpointPath: 'p', isOnline: true }, ...opts() })
     expect(w.find('[data-test=card-no-page]').exists()).toBe(true)
     await w.trigger('click')
     await flushPromises()
