@@ -8,6 +8,7 @@ import { chineseKeys } from '../../ui/locales/catalogue'
 import { tableKeys } from '../../ui/locales/message'
 import { ownEnglish } from '../../ui/locales/tables/own'
 import { ROOT, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import { leaveDevicePage } from './languageWalk'
 
 const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 const HAN = /\p{Script=Han}/u
@@ -94,10 +95,7 @@ describe('the simulated run in English', () => {
       const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')
       await page.waitForTimeout(1500)
       await expectEnglish(`device-${component}`)
-      // A page may greet with a notice (the bit keyboard's newer firmware): answer it first.
-      while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
-      await page.locator('[data-test="back"]').click()
-      await page.locator('[data-test="home"]').waitFor()
+      await leaveDevicePage(page)
     }
   })
 

@@ -74,12 +74,27 @@ export async function walkDevicePages(page: Page, prefix: string): Promise<numbe
     const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')
     await page.waitForTimeout(1500)
     await expectNoKeys(page, prefix, `device-${component}`)
-    // A page may greet with a notice (the bit keyboard's newer firmware): answer it first.
-    while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
-    await page.locator('[data-test="back"]').click()
-    await page.locator('[data-test="home"]').waitFor()
+    await leaveDevicePage(page)
   }
   return opened
+}
+
+/**
+ * Answers what a page greets with, as a user must, and goes home: a notice with a
+ * cancel button (the bit keyboard's newer firmware) is dismissed; a forced upgrade
+ * (the Evision K57 on firmware 0) is run, and its result ends at home.
+ */
+export async function leaveDevicePage(page: Page): Promise<void> {
+  const home = page.locator('[data-test="home"]')
+  const confirm = page.locator('[data-test="dialog-confirm"]')
+  while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
+  for (let answered = 0; (await confirm.count()) && answered < 3; answered++) {
+    await confirm.first().click()
+    await page.waitForTimeout(500)
+    await page.locator('[data-test="dialog-confirm"], [data-test="home"]').first().waitFor({ timeout: 30_000 })
+  }
+  if (!(await home.count())) await page.locator('[data-test="back"]').click()
+  await home.waitFor({ timeout: 30_000 })
 }
 
 /** The settings page, its firmware list and the update offer. */
