@@ -41,11 +41,19 @@ describe('bit mouse page', () => {
   it('remaps the rear side button to Wheel Up and the mouse holds it', async () => {
     await page.locator('[data-test="bit-change-key"]').waitFor({ timeout: 10_000 })
     await page.locator('[data-hotspot="side1"]').click()
-    await page.locator('[data-test="key-menu-entry"][data-label="key.wheelUp"]').click()
-    // One of the two side-button records holds it (which one depends on how the
-    // mouse numbers its side buttons).
-    await expect.poll(async () => (await mouse<number[]>('buttons')).slice(3, 5), { timeout: 10_000 }).toContain(13)
-    await expect.poll(() => page.locator('[data-hotspot="side1"]').textContent()).not.toBe('')
+    // At first each hotspot shows the button's own function, as the menu names it.
+    const hotspots = ['left', 'right', 'center', 'side2', 'side1']
+    const own = ['key.leftButton', 'key.rightButton', 'key.middleButton', 'key.backward', 'key.forward']
+    const text = async (selector: string) => ((await page.locator(selector).first().textContent()) ?? '').trim()
+    const shown = await Promise.all(hotspots.map((h) => text(`[data-hotspot="${h}"]`)))
+    const named = await Promise.all(own.map((l) => text(`[data-test="key-menu-entry"][data-label="${l}"]`)))
+    expect(shown).toEqual(named)
+    const entry = page.locator('[data-test="key-menu-entry"][data-label="key.wheelUp"]')
+    const wheelUp = (await entry.textContent())!.trim()
+    await entry.click()
+    // The rear side button is record 4; the front one (record 3) keeps its own function.
+    await expect.poll(async () => (await mouse<number[]>('buttons')).slice(0, 5), { timeout: 10_000 }).toEqual([1, 1, 1, 1, 13])
+    await expect.poll(async () => (await page.locator('[data-hotspot="side1"]').textContent())!.trim()).toBe(wheelUp)
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-remap.png'), fullPage: true })
     await page.locator('[data-test="key-menu-back"]').click()
   })
