@@ -1,11 +1,15 @@
 // The bit mouse's page in the running program with --simulate: the card opens
 // the page, the first visit keeps a profile, a button is remapped, a DPI stage
 // added and the sleep time changed, and the simulated mouse (in the main
-// process) holds them; then the settings page's wizard pairs its receiver.
+// process) holds them; then the settings page's wizard pairs its receiver, and
+// a downloaded firmware file for the receiver is written from the other tab.
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { privatePackageRoot } from '../../main/system/tempFolder'
+import { BIT_RECEIVER, buildBitMouseFirmwareFile } from '../../sim/hid/bit-mouse/index'
 
 let browser: Browser
 let app: RunningApp
@@ -97,6 +101,33 @@ describe('bit mouse page', () => {
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-paired.png') })
     expect(await wizard.count()).toBe(0)
+    await page.locator('[data-test="dialog-confirm"]').click()
+  })
+
+  it('writes a downloaded firmware file for its receiver from the other tab, once asked', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    await page.locator('[data-component="bit-mouse"]').first().click({ timeout: 20_000 })
+    await page.locator('[data-test="bit-mouse-page"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await page.locator('[data-test="bit-other-setting"]').waitFor({ timeout: 10_000 })
+    // As the main process leaves a finished download: in its private download folder.
+    const file = path.join(privatePackageRoot(path.join(app.userData, 'tmp')), 'bit-receiver.bin')
+    fs.writeFileSync(
+      file,
+      buildBitMouseFirmwareFile({ productId: BIT_RECEIVER.productId, bootProductId: BIT_RECEIVER.bootProductId, version: 0x0203, fwLength: 70 }),
+    )
+    await page.evaluate(
+      (p) =>
+        (window as any).__lumadeckIpc.receive({
+          t: 'event',
+          ch: 'main-process-message',
+          args: ['function', 'downloadFile', { state: 'completed', progress: 1, path: p }],
+        }),
+      file,
+    )
+    await page.locator('[data-test="dialog-confirm"]').click({ timeout: 10_000 })
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-firmware.png') })
     await page.locator('[data-test="dialog-confirm"]').click()
   })
 })
