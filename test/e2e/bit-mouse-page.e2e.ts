@@ -24,7 +24,7 @@ const mouse = <T>(read: 'stages' | 'config' | 'buttons') =>
     const hub = (window as any).__lumadeckHub
     const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-mouse')
     const c = rec.getController()
-    if (what === 'buttons') return (await c.getMouseAddress()).map((r: any) => r.type)
+    if (what === 'buttons') return (await c.getMouseAddress()).map((r: any) => [r.type, r.modifier, r.mouse_keycode, r.keycode_forward, r.keycode_back])
     if (what === 'stages') return (await c.getMouseApiAddress()).dpi.filter((s: any) => s.dpi).map((s: any) => s.dpi)
     return (await c.getMouseConfig()).mapFlash
   }, read) as Promise<T>
@@ -56,7 +56,15 @@ describe('bit mouse page', () => {
     const wheelUp = (await entry.textContent())!.trim()
     await entry.click()
     // The rear side button is record 4; the front one (record 3) keeps its own function.
-    await expect.poll(async () => (await mouse<number[]>('buttons')).slice(0, 5), { timeout: 10_000 }).toEqual([1, 1, 1, 1, 13])
+    await expect
+      .poll(async () => (await mouse<number[][]>('buttons')).slice(0, 5), { timeout: 10_000 })
+      .toEqual([
+        [1, 0, 0, 0, 0],
+        [1, 0, 1, 0, 0],
+        [1, 0, 2, 0, 0],
+        [1, 0, 3, 0, 0],
+        [13, 0, 0, 13, 0],
+      ])
     await expect.poll(async () => (await page.locator('[data-hotspot="side1"]').textContent())!.trim()).toBe(wheelUp)
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-remap.png'), fullPage: true })
     await page.locator('[data-test="key-menu-back"]').click()
