@@ -56,15 +56,36 @@ const FACTORY_STAGES: DpiStageState[] = [
   { dpi: 3200, r: 255, g: 255, b: 0 },
   { dpi: 6400, r: 255, g: 0, b: 255 },
 ]
-/** Left, right, middle, forward, back, and a sixth record: class 1 (mouse) with the button's bit. */
+/**
+ * Class 1 (mouse) with the button's own number: left 0, right 1, middle 2,
+ * backward 3 on the front side button, forward 4 on the rear one; a sixth
+ * record without a button.
+ */
 const FACTORY_BUTTONS = [
+  [1, 0, 0, 0, 0],
   [1, 0, 1, 0, 0],
   [1, 0, 2, 0, 0],
+  [1, 0, 3, 0, 0],
   [1, 0, 4, 0, 0],
-  [1, 0, 8, 0, 0],
-  [1, 0, 16, 0, 0],
   [10, 0, 0, 0, 0],
 ]
+
+/**
+ * The record a `SetKey` action [class, b9, b10, b11] leaves. The mouse keeps
+ * each class's values where the address read gives them back: a mouse
+ * button's number in the mouse code, a fire key's click count there too and
+ * its interval in the forward/back pair, a key's modifier in the modifier byte.
+ */
+export function buttonRecordOf([cls, b9, b10, b11]: number[]): number[] {
+  switch (cls) {
+    case 1:
+      return [cls, 0, b10, 0, 0]
+    case 5:
+      return [cls, 0, b9, b10, b11]
+    default:
+      return [cls, b9, 0, b10, b11]
+  }
+}
 
 export function factoryMemory(): Uint8Array {
   const m = new Uint8Array(MEMORY_SIZE)
@@ -138,7 +159,7 @@ export class BitMouseState {
     return { dpi: u16le(m, o), b: m[o + 2], g: m[o + 3], r: m[o + 4] }
   }
 
-  /** Button record `i` (0 left .. 4 back, 5 the sixth), as the address reads give it. */
+  /** Button record `i` (0 left, 1 right, 2 middle, 3 front side, 4 rear side, 5 the sixth), as the address reads give it. */
   button(i: number): number[] {
     const o = BUTTONS_ADDRESS + i * BUTTON_SIZE
     return Array.from(this.memory.subarray(o, o + BUTTON_SIZE))
@@ -184,20 +205,22 @@ export class BitMouseState {
         return ack()
       }
       case Code.SetLiftedDistance:
-        // The request carries the value + 1.
-        this.config.move_distance = Math.max(0, d(0) - 1)
+        // The height in millimetres: the host sends its option index + 1.
+        this.config.move_distance = d(0)
         return ack()
       case Code.SetKey: {
-        // The wire numbers the side buttons the other way round: 3 is back, 4 forward.
-        const wire = d(0)
-        const i = wire === 3 ? 4 : wire === 4 ? 3 : wire
-        if (i < BUTTONS) this.memory.set([d(1), d(2), d(3), d(4)], BUTTONS_ADDRESS + i * BUTTON_SIZE)
+        // The button number on the wire is the record's (the host has exchanged the side buttons already).
+        const i = d(0)
+        if (i < BUTTONS) this.memory.set(buttonRecordOf([d(1), d(2), d(3), d(4)]), BUTTONS_ADDRESS + i * BUTTON_SIZE)
         return ack()
       }
       case Code.SetMouseMacro: {
-        const steps = this.macros.get(d(0)) ?? []
+        // The steps assign the button (byte 7, its record's number) to macro byte 15.
+        const button = d(0)
+        const steps = this.macros.get(button) ?? []
         steps[d(1)] = Array.from(q.subarray(DATA, DATA + 11))
-        this.macros.set(d(0), steps)
+        this.macros.set(button, steps)
+        if (button < BUTTONS) this.memory.set([4, 0, 0, d(8), 0], BUTTONS_ADDRESS + button * BUTTON_SIZE)
         return ack()
       }
       case Code.Battery:

@@ -71,12 +71,13 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
     })
     const buttons = await c.getMouseAddress()
     expect(buttons).toHaveLength(6)
+    // Each button its own function, by the numbers the page labels: left, right, middle, backward, forward.
     expect(buttons.map((b) => [b.type, b.mouse_keycode])).toEqual([
+      [1, 0],
       [1, 1],
       [1, 2],
+      [1, 3],
       [1, 4],
-      [1, 8],
-      [1, 16],
       [10, 0],
     ])
     const dpi = await c.getMouseApiAddress()
@@ -93,7 +94,8 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
 
   it.each<[string, (c: BitMouse) => Promise<unknown>, (c: BitMouse) => Promise<unknown>, unknown]>([
     ['polling rate', (c) => c.setPollingRate(BitMouseEnums.ReportRate.Hz8000), async (c) => (await c.getMouseConfig()).mapFlash.polling, 4],
-    ['lift distance', (c) => c.setMoveDistance(2), async (c) => (await c.getMouseConfig()).mapFlash.move_distance, 2],
+    // The page sends the option index (1 for "2mm") and reads millimetres back.
+    ['lift distance', (c) => c.setMoveDistance(1), async (c) => (await c.getMouseConfig()).mapFlash.move_distance, 2],
     ['straight line', (c) => c.setStraightLine(1), async (c) => (await c.getMouseConfig()).mapFlash.straight_line, 1],
     ['shake', (c) => c.setShake(1), async (c) => (await c.getMouseConfig()).mapFlash.shake, 1],
     ['move', (c) => c.setMove(3), async (c) => (await c.getMouseConfig()).mapFlash.move, 3],
@@ -131,10 +133,10 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
       [1, 6, { dpi: 26000, color: { r: 9, g: 8, b: 7 } }],
     ],
     [
-      'a keyboard key with modifier on the forward button',
+      'a keyboard key with modifier on the forward button (rear side, record 4)',
       (c) => c.setKey(BitMouseEnums.ButtonContent.b4, { type: 6, value: [2, 0x04] }),
-      async (c) => (await c.getMouseAddress())[3],
-      { type: 3, modifier: 2, mouse_keycode: 4, keycode_forward: 0, keycode_back: 0 },
+      async (c) => (await c.getMouseAddress())[4],
+      { type: 3, modifier: 2, mouse_keycode: 0, keycode_forward: 4, keycode_back: 0 },
     ],
   ])('%s is written and read back', async (_name, write, read, expected) => {
     const c = await open(which)
@@ -142,7 +144,7 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
     expect(await read(c)).toEqual(expected)
   })
 
-  it('sends the side buttons exchanged: back as 3 and forward as 4 on the wire, each landing on its own record', async () => {
+  it('sends the side buttons exchanged: forward (b4) as 4 and backward (b5) as 3, the number on the wire naming the record', async () => {
     const c = await open(which)
     const sim = which === 'receiver' ? receiver : wired
     const from = sim.received.length
@@ -150,7 +152,28 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
     for (const [i, button] of [left, right, mid, b4, b5].entries()) await c.setKey(button, [BitMouseEnums.ButtonClass.keyboard, 0, 0x10 + i])
     expect(sentSince(from, sim).map((q) => q[7])).toEqual([0, 1, 2, 4, 3])
     expect(sentSince(from, sim).map((q) => q[4])).toEqual(new Array(5).fill(which === 'receiver' ? 1 : 0))
-    expect((await c.getMouseAddress()).slice(0, 5).map((b) => b.mouse_keycode)).toEqual([0x10, 0x11, 0x12, 0x13, 0x14])
+    // Positions 3 (front side) and 4 (rear side) hold what b5 and b4 were given.
+    expect((await c.getMouseAddress()).slice(0, 5).map((b) => b.keycode_forward)).toEqual([0x10, 0x11, 0x12, 0x14, 0x13])
+  })
+
+  it.each<[string, Parameters<BitMouse['setKey']>, number[], number[]]>([
+    // [what, setKey arguments, bytes 8-11 sent, record read back: type, modifier, mouse_keycode, keycode_forward, keycode_back]
+    ['a mouse button (Forward)', [0, { type: 1, value: 4 }, 4], [1, 0, 4, 4], [1, 0, 4, 0, 0]],
+    ['a mouse button (Left)', [0, { type: 1, value: 0 }, 0], [1, 0, 0, 0], [1, 0, 0, 0, 0]],
+    ['a multimedia key (Mail, usage 0x018A)', [0, { type: 2, value: 1, value2: 138 }, true], [2, 0, 138, 1], [2, 0, 0, 138, 1]],
+    ['a keyboard key (A)', [0, { type: 3, value: 4 }, false], [3, 0, 4, 0], [3, 0, 0, 4, 0]],
+    ['a combination (Ctrl+Alt+B)', [0, [3, 5, 5], false], [3, 5, 5, 0], [3, 5, 0, 5, 0]],
+    ['a fire key (2 clicks, 300 ms)', [0, [5, 2, 300], false], [5, 2, 44, 1], [5, 0, 2, 44, 1]],
+    ['Wheel Up', [0, { type: 13, value: 13 }, false], [13, 0, 13, 0], [13, 0, 0, 13, 0]],
+    ['off', [0, [0, 0, 0], false], [0, 0, 0, 0], [0, 0, 0, 0, 0]],
+  ])('%s: the bytes sent and the record the mouse keeps', async (_name, args, sentBytes, record) => {
+    const c = await open(which)
+    const sim = which === 'receiver' ? receiver : wired
+    const from = sim.received.length
+    await c.setKey(...args)
+    expect(Array.from(sentSince(from, sim)[0].subarray(8, 12))).toEqual(sentBytes)
+    const r = (await c.getMouseAddress())[0]
+    expect([r.type, r.modifier, r.mouse_keycode, r.keycode_forward, r.keycode_back]).toEqual(record)
   })
 
   it('sends a three-step macro as three requests, step indexes 0 to 2, each after the previous reply', async () => {
@@ -171,6 +194,8 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
       [2, 2, 0, 1, 0x04, 0, 0, 0, 7, 4, 5],
     ])
     expect(mouseOf(which).macros.get(2)).toHaveLength(3)
+    // The steps bind the button (position 2, not exchanged) to macro 7.
+    expect((await c.getMouseAddress())[2]).toMatchObject({ type: 4, keycode_forward: 7 })
   })
 
   it('the DPI button moves to the next stage and raises "dpi-change" naming its device', async () => {
