@@ -75,8 +75,7 @@ export type CompxPageApi = Pick<
   | 'setMouseDpiColorConfig'
 >
 
-const rgbOf = (c: { red: number; green: number; blue: number } | Rgb) =>
-  'red' in c ? { r: c.red, g: c.green, b: c.blue } : { r: c.r, g: c.g, b: c.b }
+const rgbOf = (c: { red: number; green: number; blue: number } | Rgb) => ('red' in c ? { r: c.red, g: c.green, b: c.blue } : { r: c.r, g: c.g, b: c.b })
 
 /** One read of the sixteen: its key and how it becomes plain values. */
 interface Read {
@@ -106,14 +105,26 @@ export const READS: Read[] = [
     key: 'beforePerformanceSetting',
     run: async (a) => {
       const r = await a.getMouseBeforePerformanceSetting()
-      return { stabilizationTime: r.stabilizationTime, motionSync: r.motionSync, closeLedTime: r.closeLedTime, linearCorrection: r.linearCorrection, rippleControl: r.rippleControl }
+      return {
+        stabilizationTime: r.stabilizationTime,
+        motionSync: r.motionSync,
+        closeLedTime: r.closeLedTime,
+        linearCorrection: r.linearCorrection,
+        rippleControl: r.rippleControl,
+      }
     },
   },
   {
     key: 'afterPerformanceSetting',
     run: async (a) => {
       const r = await a.getMouseAfterPerformanceSetting()
-      return { moveCloseLed: r.moveCloseLed, sensorSleepEnabled: r.sensorSleepEnabled, sensorSleepTime: r.sensorSleepTime, sensorModel: r.sensorModel, rfTxTime: r.rfTxTime }
+      return {
+        moveCloseLed: r.moveCloseLed,
+        sensorSleepEnabled: r.sensorSleepEnabled,
+        sensorSleepTime: r.sensorSleepTime,
+        sensorModel: r.sensorModel,
+        rfTxTime: r.rfTxTime,
+      }
     },
   },
   { key: 'currentConfigFile', run: async (a) => ({ currentConfigFile: (await a.getCurrentConfigFile()).currentConfigFile }) },
@@ -134,7 +145,12 @@ export const READS: Read[] = [
     key: 'mouseDpiRGBEffects',
     run: async (a) => {
       const r = await a.getMouseDpiRGBEffects()
-      return { dpiRGBEnabled: r.dpiRGBEnabled, rgbLightingEffects: r.rgbLightingEffects, breathingSpeed: r.breathingSpeed, longBrightBrightness: r.longBrightBrightness }
+      return {
+        dpiRGBEnabled: r.dpiRGBEnabled,
+        rgbLightingEffects: r.rgbLightingEffects,
+        breathingSpeed: r.breathingSpeed,
+        longBrightBrightness: r.longBrightBrightness,
+      }
     },
   },
   {
@@ -215,9 +231,21 @@ export function cloudProfileWrites(api: CompxPageApi, record: MouseCloudConfigur
     const index = (BUTTON_NAMES as readonly string[]).indexOf(name)
     if (index < 0) throw new Error(`${name} is not a button`)
     if (steps.length < 1 || steps.length > MAX_SHORTCUT_STEPS) throw new Error(`${name} holds ${steps.length} shortcut steps`)
-    shortcuts.push([index, steps.map((s) => _ShortcutAction.fromDataView(bytesOf(s.raw).map((v, k) => byte(v, `${name} step ${k}`)), s.offset))])
+    shortcuts.push([
+      index,
+      steps.map((s) =>
+        _ShortcutAction.fromDataView(
+          bytesOf(s.raw).map((v, k) => byte(v, `${name} step ${k}`)),
+          s.offset,
+        ),
+      ),
+    ])
   }
-  const after = { ...now.afterPerformanceSetting, sensorModel: byte(c.sensor_model, 'sensor_model'), sensorSleepTime: byte(c.sensor_sleep_time, 'sensor_sleep_time') }
+  const after = {
+    ...now.afterPerformanceSetting,
+    sensorModel: byte(c.sensor_model, 'sensor_model'),
+    sensorSleepTime: byte(c.sensor_sleep_time, 'sensor_sleep_time'),
+  }
   const before = {
     motionSync: byte(c.move_sync, 'move_sync'),
     linearCorrection: byte(c.line_correction, 'line_correction'),
