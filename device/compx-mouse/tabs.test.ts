@@ -193,4 +193,24 @@ describe('performance cards', () => {
     await vi.waitFor(() => expect(s.beforePerformanceSetting.motionSync).toBe(on ? 1 : 0))
     await vi.waitFor(async () => expect((await mouse.getMouseBeforePerformanceSetting()).motionSync).toBe(on ? 1 : 0))
   })
+
+  it('the DPI light switch writes the whole record; a refusal flips it back', async () => {
+    const s = await readState()
+    const w = mountTab(PerformanceSetting, s)
+    const was = s.mouseDpiRGBEffects.dpiRGBEnabled
+    await w.find('[data-test=compx-dpi-light-switch]').trigger('click')
+    await vi.waitFor(async () => expect((await mouse.getMouseDpiRGBEffects()).dpiRGBEnabled).toBe(was ? 0 : 1))
+    vi.spyOn(mouse, 'setMouseDpiRGBEffects').mockImplementation(async () => ({ commandStatus: 1 }) as never)
+    await w.find('[data-test=compx-dpi-light-switch]').trigger('click')
+    await flushPromises()
+    expect(s.mouseDpiRGBEffects.dpiRGBEnabled).toBe(was ? 0 : 1)
+  })
+
+  it('a model without a DPI light shows no light card', async () => {
+    const s = await readState()
+    // The Rime Crest P4 Ultimate.
+    s.mouseCidMid = { cid: 2, mid: 42 }
+    const w = mountTab(PerformanceSetting, s)
+    expect(w.find('[data-test=compx-dpi-light]').exists()).toBe(false)
+  })
 })
