@@ -16,12 +16,13 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated wired mouse through the page's own controller. */
-const mouse = (what: 'rate' | 'lod') =>
+const mouse = (what: 'rate' | 'lod' | 'slot') =>
   page.evaluate(
     async ({ what, pid }) => {
       const hub = (window as any).__lumadeckHub
       const c = hub.deviceHidList.find((r: any) => r.device.productId === pid).getController()
       if (what === 'rate') return (await c.getMouseReportRateDpi()).currentDpi
+      if (what === 'slot') return (await c.getCurrentConfigFile()).currentConfigFile
       return (await c.getMouseSilentHeight()).silentHeight
     },
     { what, pid: WIRED_C7.productId },
@@ -63,5 +64,13 @@ describe('Compx mouse page', () => {
     await page.locator('[data-test="compx-profiles"] [data-test="select-header"]').click()
     await expect.poll(() => page.locator('[data-test="select-options"]').textContent(), { timeout: 10_000 }).toContain('E2E compx')
     await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-profiles.png'), fullPage: true })
+  })
+
+  it('switching to the stored profile writes it into the custom slot', async () => {
+    // The options are still open: three on-board slots, then the stored profile.
+    await page.locator('[data-test="select-option-3"]').click()
+    await expect.poll(() => mouse('slot'), { timeout: 20_000 }).toBe(3)
+    await expect.poll(() => page.locator('[data-test="compx-profiles"] [data-test="select-name"]').textContent(), { timeout: 20_000 }).toBe('E2E compx')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-switch.png'), fullPage: true })
   })
 })
