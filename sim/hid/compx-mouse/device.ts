@@ -113,7 +113,8 @@ export class CompxMouseState {
       case Cmd.getConfig:
         return compxBytes(cmd, 0, [this.configFile])
       case Cmd.setConfig:
-        if (b[5] > 2) return compxBytes(cmd, 1)
+        // Three on-board slots and the custom slot the cached profiles are written into.
+        if (b[5] > 3) return compxBytes(cmd, 1)
         this.configFile = b[5]
         return compxBytes(cmd)
       case Cmd.cidMid:

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { Compx } from '../../ui/protocols/compx-mouse/controller'
+import { Address } from '../../ui/protocols/compx-mouse/records'
+import { simulatedHid } from '../../sim/hid/pageBridge'
+import { simulatedCompxDevices, type SimulatedCompxMouse } from '../../sim/hid/compx-mouse/index'
+import { encodeDpi } from '../../common/dpi'
+import { CompxPageSession } from './session'
+import type { CompxStateRecord } from './state'
+import { dpiModel, levelsOf, ratesFor, writeLevels } from './tabs'
+import family from '../../ui/protocols/compx-mouse/family'
+import DpiSetting from './tabs/DpiSetting.vue'
+import PerformanceSetting from './tabs/PerformanceSetting.vue'
+
+let kit: Awaited<ReturnType<typeof simulatedHid>>
+let wired: SimulatedCompxMouse
+let mouse: Compx
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  ;({ wired } = simulatedCompxDevices())
+  kit = await simulatedHid([wired, wired.boot])
+  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: wired.productId }])
+  mouse = new Compx((await kit.hid.getDevices()).find((d) => d.productId === wired.productId)!)
+  await mouse.connect()
+})
+afterEach(async () => {
+  AdvancedPopover.close()
+  await kit.stop()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** The state record as the page reads it from the simulated mouse. */
+async function readState(): Promise<CompxStateRecord> {
+  const s = new CompxPageSession({
+    api: mouse,
+    cache: { getCacheProfile: async () => [] } as never,
+    onboardCount: 3,
+    customIndex: 3,
+    deviceKey: 'k',
+    ui: { profile: {} as never, progress: () => ({ title: () => {}, set: () => {}, close: () => {} }), toast: () => {}, warn: async () => {} },
+    index: { get: () => 0, set: () => {} },
+    macros: async () => [],
+    pause: async () => {},
+  })
+  await s.loadDevice()
+  return reactive(s.state.value!) as CompxStateRecord
+}
+
+const rom = (a: number, n: number) => [...wired.mouse.eeprom.subarray(a, a + n)]
+const writtenAt = (since: number) => wired.mouse.writes.slice(since).map(([a, b]) => [a, [...b]])
+
+function mountTab(component: unknown, state: CompxStateRecord, api: unknown = mouse) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
+  const w = mount(component as never, {
+    props: { flashDataMap: state } as never,
+    attachTo: document.body,
+    global: { provide: givenFamilyDevice(family, api as object), plugins: [router] },
+  })
+  return w
+}
+
+describe('DPI levels', () => {
+  it('the C7 Pro Max uses the 50-DPI codec against its sensor maximum', async () => {
+    const s = await readState()
+    const m = dpiModel(s)
+    expect(m.fine).toBe(false)
+    expect(levelsOf(s, m)).toHaveLength(s.mouseReportRateDpi.maxDpi)
+  })
+
+  it('deleting a level writes all eight levels as read, the ones in use replaced, and the new count', async () => {
+    const s = await readState()
+    const m = dpiModel(s)
+    const levels = levelsOf(s, m)
+    const seventh = rom(Address.dpi7 + 3 * 1, 3)
+    const since = wired.mouse.writes.length
+    const next = levels.slice(1)
+    expect(await writeLevels(mouse, s, next, m, 0)).toBe(0)
+    // Four windows of levels, four of colours, then the rate record.
+    expect(writtenAt(since).map(([a]) => a)).toEqual([
+      Address.dpi1,
+      Address.dpi3,
+      Address.dpi5,
+      Address.dpi7,
+      Address.dpi1Color,
+      Address.dpi3Color,
+      Address.dpi5Color,
+      Address.dpi7Color,
+      0,
+    ])
+    const code = encodeDpi(levels[1].value, m.max)
+    expect(rom(Address.dpi1, 3)).toEqual([code.xDPI, code.yDPI, code.DPIex])
+    expect(rom(Address.maxDpi, 2)).toEqual([next.length, (0x55 - next.length) & 0xff])
+    expect(rom(Address.dpi7 + 3, 3)).toEqual(seventh)
+  })
+
+  it('a refused write puts the levels back', async () => {
+    const s = await readState()
+    const m = dpiModel(s)
+    const before = JSON.stringify(s.mouseDpiConfig)
+    const count = s.mouseReportRateDpi.maxDpi
+    expect(count).toBeGreaterThan(1)
+    vi.spyOn(mouse, 'setMouseDpiColorConfig').mockResolvedValue(1)
+    expect(await writeLevels(mouse, s, [{ value: 1200, color: '#FF0000' }], m)).not.toBe(0)
+    expect(JSON.stringify(s.mouseDpiConfig)).toBe(before)
+    expect(s.mouseReportRateDpi.maxDpi).toBe(count)
+  })
+
+  it('choosing a chip makes that level current on the mouse', async () => {
+    const s = await readState()
+    const w = mountTab(DpiSetting, s)
+    await w.findAll('[data-test=number-select-indicator]')[2].trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(rom(Address.currentDpi, 2)).toEqual([2, 0x53]))
+    expect(s.mouseReportRateDpi.currentDpi).toBe(2)
+  })
+
+  it('quick slider drags give one write after the quiet time', async () => {
+    const s = await readState()
+    const api = {
+      setMouseDpiConfig: vi.fn(async () => 0),
+      setMouseDpiColorConfig: vi.fn(async () => 0),
+      setMouseReportRateDpi: vi.fn(async () => ({ commandStatus: 0 })),
+    }
+    vi.useFakeTimers()
+    const w = mountTab(DpiSetting, s, api)
+    const slider = w.findComponent({ name: 'LittleSlider' })
+    for (const v of [900, 1000, 1100, 1200, 1300]) {
+      slider.vm.$emit('change', 0, v)
+      vi.advanceTimersByTime(200)
+    }
+    expect(api.setMouseDpiConfig).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(api.setMouseDpiConfig).toHaveBeenCalledTimes(1)
+    expect(levelsOf(s, dpiModel(s))[0].value).toBe(1300)
+  })
+})
+
+describe('performance cards', () => {
+  const item = (w: ReturnType<typeof mountTab>, card: string, label: string) =>
+    w.findAll(`[data-test=${card}] [data-test=step-radio-item]`).find((x) => x.text() === label)!
+
+  it('a wired 1K mouse offers 1k and slower only', () => {
+    expect(ratesFor(2).map((r) => r.label)).toEqual(['1k', '500', '250', '125'])
+    expect(ratesFor(5).map((r) => r.label)).toEqual(['8k', '4k', '2k', '1k', '500', '250', '125'])
+  })
+
+  it.each([
+    ['compx-polling', '500', Address.reportRate, [2, 0x53]],
+    ['compx-lod', '2mm', Address.silentHeight, [2, 0x53]],
+    ['compx-debounce', '8ms', Address.stabilizationTime, [8, 0x4d]],
+  ])('%s %s writes its bytes', async (card, label, address, bytes) => {
+    const s = await readState()
+    const w = mountTab(PerformanceSetting, s)
+    await item(w, card, label).trigger('click')
+    await vi.waitFor(() => expect(rom(address, 2)).toEqual(bytes))
+  })
+
+  it('a debounce below 4 ms asks first; cancelled writes nothing', async () => {
+    const s = await readState()
+    const w = mountTab(PerformanceSetting, s)
+    const since = wired.mouse.writes.length
+    const asked = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(false as never)
+    await item(w, 'compx-debounce', '2ms').trigger('click')
+    await flushPromises()
+    expect(asked).toHaveBeenCalledTimes(1)
+    expect(wired.mouse.writes.length).toBe(since)
+  })
+
+  it('a refused write rolls the card back', async () => {
+    const s = await readState()
+    const was = s.mouseSilentHeight.silentHeight
+    vi.spyOn(mouse, 'setMouseSilentHeight').mockImplementation(async () => ({ commandStatus: 1 }) as never)
+    const w = mountTab(PerformanceSetting, s)
+    await item(w, 'compx-lod', was === 1 ? '2mm' : '1mm').trigger('click')
+    await flushPromises()
+    expect(s.mouseSilentHeight.silentHeight).toBe(was)
+  })
+
+  it('a switch writes the before-performance record', async () => {
+    const s = await readState()
+    const w = mountTab(PerformanceSetting, s)
+    const on = !s.beforePerformanceSetting.motionSync
+    await w.find('[data-test=compx-switch-motionSync] [data-test=little-switch]').trigger('click')
+    await vi.waitFor(() => expect(s.beforePerformanceSetting.motionSync).toBe(on ? 1 : 0))
+    await vi.waitFor(async () => expect((await mouse.getMouseBeforePerformanceSetting()).motionSync).toBe(on ? 1 : 0))
+  })
+
+  it('the DPI light switch writes the whole record; a refusal flips it back', async () => {
+    const s = await readState()
+    const w = mountTab(PerformanceSetting, s)
+    const was = s.mouseDpiRGBEffects.dpiRGBEnabled
+    await w.find('[data-test=compx-dpi-light-switch]').trigger('click')
+    await vi.waitFor(async () => expect((await mouse.getMouseDpiRGBEffects()).dpiRGBEnabled).toBe(was ? 0 : 1))
+    vi.spyOn(mouse, 'setMouseDpiRGBEffects').mockImplementation(async () => ({ commandStatus: 1 }) as never)
+    await w.find('[data-test=compx-dpi-light-switch]').trigger('click')
+    await flushPromises()
+    expect(s.mouseDpiRGBEffects.dpiRGBEnabled).toBe(was ? 0 : 1)
+  })
+
+  it('a model without a DPI light shows no light card', async () => {
+    const s = await readState()
+    // The Rime Crest P4 Ultimate.
+    s.mouseCidMid = { cid: 2, mid: 42 }
+    const w = mountTab(PerformanceSetting, s)
+    expect(w.find('[data-test=compx-dpi-light]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,76 @@
+// The Compx mouse's page in the running program with --simulate: the wired
+// mouse's card opens the page, a new profile is kept, a DPI level is made
+// current and the lift-off distance changed, and the simulated mouse (in the
+// main process) holds them.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { WIRED_C7 } from '../../sim/hid/compx-mouse/index'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+/** Reads the simulated wired mouse through the page's own controller. */
+const mouse = (what: 'rate' | 'lod' | 'slot') =>
+  page.evaluate(
+    async ({ what, pid }) => {
+      const hub = (window as any).__lumadeckHub
+      const c = hub.deviceHidList.find((r: any) => r.device.productId === pid).getController()
+      if (what === 'rate') return (await c.getMouseReportRateDpi()).currentDpi
+      if (what === 'slot') return (await c.getCurrentConfigFile()).currentConfigFile
+      return (await c.getMouseSilentHeight()).silentHeight
+    },
+    { what, pid: WIRED_C7.productId },
+  ) as Promise<number>
+
+describe('Compx mouse page', () => {
+  it('opens from its card and reads the mouse', async () => {
+    const card = page.locator('[data-component="compx-mouse"]').filter({ hasText: 'C7 Pro Max' })
+    await card.first().click({ timeout: 30_000 })
+    await page.locator('[data-test="compx-mouse-page"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="compx-dpi-setting"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-page.png'), fullPage: true })
+  })
+
+  it('makes another DPI level current and the mouse holds it', async () => {
+    const before = await mouse('rate')
+    const target = before === 0 ? 1 : 0
+    await page.locator('[data-test="number-select-indicator"]').nth(target).click()
+    await expect.poll(() => mouse('rate'), { timeout: 10_000 }).toBe(target)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-dpi.png'), fullPage: true })
+  })
+
+  it('changes the lift-off distance on the performance tab and the mouse holds it', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="compx-performance-setting"]').waitFor({ timeout: 10_000 })
+    const target = (await mouse('lod')) === 2 ? '1mm' : '2mm'
+    await page.locator('[data-test="compx-lod"] [data-test="step-radio-item"]', { hasText: target }).click()
+    await expect.poll(() => mouse('lod'), { timeout: 10_000 }).toBe(target === '2mm' ? 2 : 1)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-performance.png'), fullPage: true })
+  })
+
+  it('keeps a new profile in the selector', async () => {
+    await page.locator('[data-test="compx-profiles"] [data-test="select-header"]').click()
+    // Three on-board slots, then "New Configuration".
+    await page.locator('[data-test="select-option-3"]').click()
+    await page.locator('[data-test="dialog-text"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="dialog-text"]').fill('E2E compx')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="compx-profiles"] [data-test="select-header"]').click()
+    await expect.poll(() => page.locator('[data-test="select-options"]').textContent(), { timeout: 10_000 }).toContain('E2E compx')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-profiles.png'), fullPage: true })
+  })
+
+  it('switching to the stored profile writes it into the custom slot', async () => {
+    // The options are still open: three on-board slots, then the stored profile.
+    await page.locator('[data-test="select-option-3"]').click()
+    await expect.poll(() => mouse('slot'), { timeout: 20_000 }).toBe(3)
+    await expect.poll(() => page.locator('[data-test="compx-profiles"] [data-test="select-name"]').textContent(), { timeout: 20_000 }).toBe('E2E compx')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-switch.png'), fullPage: true })
+  })
+})
