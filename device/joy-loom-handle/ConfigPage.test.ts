@@ -40,7 +40,7 @@ async function mountPage() {
   })
   await router.push({ name: 'DynamicConfiguration', params: { component: 'joy-loom-handle' }, query: { endpointPath: 'e1', title: 'TALON Pro' } })
   const w = mount({ template: '<router-view />' }, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
-  const settled = () => document.querySelector('[data-test=joy-loom-failure], [data-test=joy-loom-content] .declared-page')
+  const settled = () => document.querySelector('[data-test=joy-loom-failure], [data-test=joy-loom-content] > *')
   for (let i = 0; i < 400 && !settled(); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 50))
@@ -49,10 +49,10 @@ async function mountPage() {
 }
 
 describe('game controller page', { timeout: 30_000 }, () => {
-  it('reads the controller into profile 1 and shows the four tabs over their placeholders', async () => {
+  it('reads the controller into profile 1 and shows the four tabs, the lighting tab first', async () => {
     const { w } = await mountPage()
     expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(4)
-    expect(w.find('[data-test=joy-loom-content] .declared-page').attributes('data-component')).toBe('KeyBoardLight')
+    expect(w.find('[data-test=joy-loom-content] [data-test=joy-loom-light]').exists()).toBe(true)
     expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(false)
     // The first opening of the kind reset the controller.
     expect(rig.device.applied).toContain(0x13)

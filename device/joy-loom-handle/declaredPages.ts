@@ -42,12 +42,6 @@ export const declaredPages: Declaration[] = [
   { folder: F, name: 'LittleSwitchList', props: { items: A(true), hiddenTipStyle: B(false) }, emits: ['changeSelected'] },
   {
     folder: F,
-    name: 'LittleStepForwardRadio',
-    props: { items: A(true), prompts: A(true), currentIndex: N(0), itemStyle: O(true), popover: B(), icon: B(false) },
-    emits: ['change'],
-  },
-  {
-    folder: F,
     name: 'LittleCard',
     props: {
       title: S(),
@@ -82,5 +76,4 @@ export const declaredPages: Declaration[] = [
     emits: ['changeSkin'],
   },
   { folder: F, name: 'KeyOtherSetting', props: { cover: S(''), flashDataMap: O(), endpointPath: S() }, emits: [] },
-  { folder: F, name: 'KeyBoardLight', props: { flashDataMap: O(), cover: S(''), endpointPath: S() }, emits: ['hiddenFlag'] },
 ]

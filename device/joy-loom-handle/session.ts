@@ -149,7 +149,8 @@ export const remapList = (list: unknown): number[] => (Array.isArray(list) && li
 /** The macro written for assignment e. */
 export function assignmentMacro(kind: JoyLoomKind, e: number, a: MacroAssignment, macros: PageMacro[]) {
   if (a.isChangeToMacro) {
-    const m = macros[a.macroIndex]?.macro
+    // A macro is named by its own index, which stays when others are deleted.
+    const m = macros.find((x) => x.index === a.macroIndex)?.macro
     const data = m?.macro_data ?? []
     return { macro_data: data, macro_index: macroSlot(kind, e), cycle_time: m?.cycle_time ?? 200, burst_mode: m?.burst_mode ?? 0, step_number: data.length }
   }

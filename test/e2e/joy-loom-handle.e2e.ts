@@ -2,7 +2,8 @@
 // the stand-in codec service from the stand-in cloud's package, as on a user's
 // machine; the wired pro controller's page reads the controller, a new profile
 // chosen is written back in its six steps with progress on the home page; with
-// the codec service stopped the page says so plainly.
+// the codec service stopped the page says so plainly. A colour and a vibration
+// level set on the lighting tab are read back from the controller.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -35,7 +36,7 @@ describe('game controllers with --simulate', () => {
     await proCard().click({ timeout: 20_000 })
     await page.locator('[data-test="joy-loom-page"]').waitFor()
     await page.locator('[data-test="little-menu-item"]').first().waitFor({ timeout: 30_000 })
-    await expect.poll(() => page.locator('[data-test="joy-loom-content"] .declared-page').count(), { timeout: 30_000 }).toBe(1)
+    await expect.poll(() => page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').count(), { timeout: 30_000 }).toBe(1)
     expect(await page.locator('[data-test="little-menu-item"]').count()).toBe(4)
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-page.png') })
 
@@ -68,6 +69,32 @@ describe('game controllers with --simulate', () => {
     const codes = await page.evaluate(() => [...new Set(((window as any).__joyLoomSent as number[]).filter((c) => c !== 0x01 && c !== 0x12))])
     // turbo, key change, light, motor, stick record, then the step list and the macros
     expect(codes).toEqual([0x2d, 0x28, 0x2a, 0x25, 0x21, 0x2f, 0x31])
+  })
+
+  it('a preset colour and a vibration level on the lighting tab reach the controller', async () => {
+    await proCard().click({ timeout: 20_000 })
+    const light = page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]')
+    await light.waitFor({ timeout: 30_000 })
+    // The profile written above left the light monochrome.
+    await expect.poll(() => page.locator('[data-test="joy-loom-mono"]').getAttribute('class')).not.toContain('covered')
+    await page.locator('[data-test="joy-loom-preset-6"]').click()
+    await page.locator('[data-test="joy-loom-vibration-1"]').click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-vibration-percent"]').textContent(), { timeout: 15_000 }).toBe('25%')
+    // Read back from the simulated controller through the codec service.
+    const held = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'joy-loom-handle' && d.device.productId === 0x10fb)
+      const c = rec.getController()
+      return { lamp: (await c.read_device_lamplight_data()).lamp_light_array[0], motor: await c.read_device_motor_data() }
+    })
+    expect(held.lamp).toMatchObject({ r: 49, g: 83, b: 255 })
+    expect(held.motor).toMatchObject({ motor1: 63, motor2: 63, motor3: 63, motor4: 63 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-light.png') })
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-home-again.png') })
+    await expect.poll(() => cards().allTextContents(), { timeout: 20_000 }).toHaveLength(2)
+    await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
   })
 
   it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
