@@ -10,6 +10,7 @@
 // requests, beside the faults every simulated device has.
 import { VirtualHidDevice } from '../virtual'
 import { SimulatedDuckBreadBootloader, type BootMode } from './bootloader'
+import { duckBreadModelTables, factoryAssignment } from '../../../ui/protocols/duck-bread-keyboard/models'
 
 export const DUCK_BREAD_VENDOR_ID = 0x373b
 
@@ -54,13 +55,22 @@ type Match = (request: Uint8Array) => boolean
 export type FlashTable = 'actuation' | 'rapid-trigger'
 
 /** Factory layer 0: basic keys in matrix order; the other layers transparent. */
+/**
+ * The keymap a keyboard leaves the factory with: the model's drawn keys carry the
+ * assignments of its layout, every other place no key (a model
+ * without a drawing gets plain key codes in matrix order).
+ */
 function factoryKeymap(m: DuckBreadModel): Uint8Array {
   const keys = m.rows * m.cols
   const b = new Uint8Array(m.layers * keys * 2)
+  const layout = duckBreadModelTables(m.name)?.layout
   for (let l = 0; l < m.layers; l++)
     for (let i = 0; i < keys; i++) {
-      b[(l * keys + i) * 2] = 0
-      b[(l * keys + i) * 2 + 1] = l === 0 ? 4 + (i % 96) : 1
+      const at = (l * keys + i) * 2
+      const drawn = layout ? factoryAssignment(layout, l, Math.floor(i / m.cols), i % m.cols) : undefined
+      if (drawn) b.set([drawn.keyClass, drawn.keyId], at)
+      else if (layout) b.set([0, 0], at)
+      else b.set([0, l === 0 ? 4 + (i % 96) : 1], at)
     }
   return b
 }
