@@ -282,6 +282,8 @@ export interface LauncherCard {
   endpointPath?: string
   setOnline?(online: boolean): void
   readBattery?(): unknown
+  /** Runs once the device service answers (each start, the one after a download too). */
+  onReady?(): unknown
 }
 
 /** The launcher's failures the user is told of, by message key. */
@@ -341,6 +343,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     loading.close()
   }
   if (!up || kind !== DEVICE_SERVICE) return
+  if (card.onReady) await card.onReady()
   if (!card.endpointPath) return
   try {
     const answer = await openServiceDevice(card.endpointPath)
@@ -408,6 +411,13 @@ function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; u
     .catch(() => undefined)
     .then(() => start(kind, false, card))
   return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
+}
+
+/** Listens to the device service package's own download, starting the service once it is unpacked; answers the unmount. */
+export function listenDeviceServiceDownloads(card: LauncherCard): () => void {
+  const listener = (ev: NoticeEvent) => void onDownloadNotice(DEVICE_SERVICE, card, ev.data).catch((e) => E().log(e))
+  addNoticeListener('downloadFile', listener)
+  return () => removeNoticeListener('downloadFile', listener)
 }
 
 /** The bykb-l83 card on mount: listen to downloads, check the catalogue, start the service. */
