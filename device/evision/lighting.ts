@@ -8,17 +8,18 @@ import { l83LedKeyOrder, l83Nibble, type FlashDataMap } from '@/protocols/evisio
 export interface LightMode {
   idx: number
   name: string
-  icon: string
+  /** Named image of the tile; the shown mode's is this name followed by "Active". */
+  picture: string
   speed: boolean
   light: boolean
   order: boolean
   color: boolean
 }
 
-const m = (idx: number, icon: string, speed: number, light: number, order: number, color: number): LightMode => ({
+const m = (idx: number, picture: string, speed: number, light: number, order: number, color: number): LightMode => ({
   idx,
   name: `l94pro.light${idx}`,
-  icon,
+  picture,
   speed: !!speed,
   light: !!light,
   order: !!order,
