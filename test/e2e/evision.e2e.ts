@@ -1,6 +1,6 @@
 // The Evision keyboards in the running program with --simulate: the Orrin 83
-// through its receiver opens its page, takes a lighting mode and a painted key,
-// and a new polling rate; the K57,
+// through its receiver opens its page, takes a lighting mode, a painted key, a
+// remapped key and a new polling rate; the K57,
 // whose firmware reports 0, runs its forced upgrade through the stand-in
 // upgrade program on the status channel, comes back with the new firmware, and
 // takes a side-light change.
@@ -49,7 +49,9 @@ const ask = (cover: string) =>
       const api = rec.getController()
       const map = await api.getKeyboardFunction()
       const painted = (await api.getCustomLedMatrix()).filter((t: number[]) => t[0] || t[1] || t[2]).length
-      return { polling: map.byPollingRate, logoLight: map.logoLight, ledMode: map.byLedmode, painted, version: await api.getDeviceVersion() }
+      const base = await api.getCurrentKeyVelueMatrix()
+      const qs = base.filter((t: number[]) => t[0] === 32 && t[1] === 0 && t[2] === 20).length
+      return { polling: map.byPollingRate, logoLight: map.logoLight, ledMode: map.byLedmode, painted, qs, version: await api.getDeviceVersion() }
     } catch {
       return null
     }
@@ -73,6 +75,16 @@ describe('Evision keyboards with --simulate', () => {
     await page.locator('[data-test="board-key-1-1"]').click()
     await expect.poll(async () => (await ask('orrin83'))?.painted, { timeout: 10_000 }).toBe(1)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-lighting.png') })
+    // Remap: the key beside 1 becomes a second Q.
+    await tabs().nth(1).click()
+    await page.locator('[data-test="evision-remap"]').waitFor()
+    await page.locator('[data-test="board-key-1-2"]').click()
+    await page.locator('[data-test="remap-tab-1"]').click()
+    await page.locator('[data-test="remap-key-0-0"]').click()
+    await expect.poll(async () => (await ask('orrin83'))?.qs, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => page.locator('[data-test="board-key-1-2"]').getAttribute('class')).toContain('changed')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-remap.png') })
+    await page.locator('[data-test="remap-back"]').click()
     // The cloud has 106 against the keyboard's 105: the other-settings tab is marked.
     await tabs().nth(3).locator('[data-test="little-menu-dot"]').waitFor()
     await tabs().nth(2).click()
