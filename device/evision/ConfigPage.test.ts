@@ -62,7 +62,7 @@ async function mountPage() {
   const pinia = createPinia()
   setActivePinia(pinia)
   const w = mount({ template: '<router-view />' }, { global: { plugins: [router, pinia] }, attachTo: document.body })
-  for (let i = 0; i < 100 && !document.querySelector('[data-test=evision-pending-tab]'); i++) {
+  for (let i = 0; i < 100 && !document.querySelector('[data-test=evision-light]'); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 20))
   }
@@ -70,10 +70,10 @@ async function mountPage() {
 }
 
 describe('Evision page host', () => {
-  it('shows the K57 tabs over the first read and the side light on its tab', async () => {
+  it('shows the K57 tabs over the first read, the lighting first and the side light on its tab', async () => {
     const { w } = await mountPage()
     expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(5)
-    expect(w.find('[data-test=evision-pending-tab]').exists()).toBe(true)
+    expect(w.find('[data-test=evision-light]').exists()).toBe(true)
     await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
     await flushPromises()
     expect(w.find('[data-test=evision-side-light]').exists()).toBe(true)

@@ -1,5 +1,5 @@
 // The declared pages of this folder (drawn as titled placeholders until the family fills them in): names, properties and events.
-// The lighting, remap and screen tabs come with the next part of this family; until then the page shows each as pending.
+// The page draws its lighting and remap tabs itself; the screen tab comes with the next part of this family and shows as pending until then.
 import { NS, O, S, type Declaration } from '@/router/declarations/declare'
 
 const F = 'evision'

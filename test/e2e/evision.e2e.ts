@@ -1,5 +1,6 @@
 // The Evision keyboards in the running program with --simulate: the Orrin 83
-// through its receiver opens its page and takes a new polling rate; the K57,
+// through its receiver opens its page, takes a lighting mode, a painted key, a
+// remapped key and a new polling rate; the K57,
 // whose firmware reports 0, runs its forced upgrade through the stand-in
 // upgrade program on the status channel, comes back with the new firmware, and
 // takes a side-light change.
@@ -47,7 +48,10 @@ const ask = (cover: string) =>
       await rec.open()
       const api = rec.getController()
       const map = await api.getKeyboardFunction()
-      return { polling: map.byPollingRate, logoLight: map.logoLight, version: await api.getDeviceVersion() }
+      const painted = (await api.getCustomLedMatrix()).filter((t: number[]) => t[0] || t[1] || t[2]).length
+      const base = await api.getCurrentKeyVelueMatrix()
+      const qs = base.filter((t: number[]) => t[0] === 32 && t[1] === 0 && t[2] === 20).length
+      return { polling: map.byPollingRate, logoLight: map.logoLight, ledMode: map.byLedmode, painted, qs, version: await api.getDeviceVersion() }
     } catch {
       return null
     }
@@ -61,7 +65,26 @@ describe('Evision keyboards with --simulate', () => {
     await card('ORRIN 83').click()
     await page.locator('[data-test="evision-config-page"]').waitFor({ timeout: 20_000 })
     await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(4)
-    await page.locator('[data-test="evision-pending-tab"]').waitFor()
+    await page.locator('[data-test="evision-light"]').waitFor()
+    // Lighting: a mode, then one key painted red in the custom mode.
+    await page.locator('[data-test="lamp-effect-5"]').click()
+    await expect.poll(async () => (await ask('orrin83'))?.ledMode, { timeout: 10_000 }).toBe(5)
+    await page.locator('[data-test="lamp-effect-19"]').click()
+    await expect.poll(async () => (await ask('orrin83'))?.ledMode, { timeout: 10_000 }).toBe(19)
+    await page.locator('[data-test="light-swatch-0"]').click()
+    await page.locator('[data-test="board-key-1-1"]').click()
+    await expect.poll(async () => (await ask('orrin83'))?.painted, { timeout: 10_000 }).toBe(1)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-lighting.png') })
+    // Remap: the key beside 1 becomes a second Q.
+    await tabs().nth(1).click()
+    await page.locator('[data-test="evision-remap"]').waitFor()
+    await page.locator('[data-test="board-key-1-2"]').click()
+    await page.locator('[data-test="remap-tab-1"]').click()
+    await page.locator('[data-test="remap-key-0-0"]').click()
+    await expect.poll(async () => (await ask('orrin83'))?.qs, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => page.locator('[data-test="board-key-1-2"]').getAttribute('class')).toContain('changed')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-remap.png') })
+    await page.locator('[data-test="remap-back"]').click()
     // The cloud has 106 against the keyboard's 105: the other-settings tab is marked.
     await tabs().nth(3).locator('[data-test="little-menu-dot"]').waitFor()
     await tabs().nth(2).click()

@@ -284,6 +284,8 @@ export interface LauncherCard {
   endpointPath?: string
   setOnline?(online: boolean): void
   readBattery?(): unknown
+  /** Runs once the device service answers (each start, the one after a download too). */
+  onReady?(): unknown
 }
 
 /** The launcher's failures the user is told of, by message key. */
@@ -352,6 +354,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     loading.close()
   }
   if (!up || kind !== DEVICE_SERVICE) return
+  if (card.onReady) await card.onReady()
   if (!card.endpointPath) return
   try {
     const answer = await openServiceDevice(card.endpointPath)
@@ -427,6 +430,13 @@ function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; u
     .then(() => start(kind, false, card, whole))
     .then((end) => (whole && end === 'download' ? downloaded : undefined))
   return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
+}
+
+/** Listens to the device service package's own download, starting the service once it is unpacked; answers the unmount. */
+export function listenDeviceServiceDownloads(card: LauncherCard): () => void {
+  const listener = (ev: NoticeEvent) => void onDownloadNotice(DEVICE_SERVICE, card, ev.data).catch((e) => E().log(e))
+  addNoticeListener('downloadFile', listener)
+  return () => removeNoticeListener('downloadFile', listener)
 }
 
 /** The codec start-up the cards mounted at once share (two controllers must not download and start it twice). */
