@@ -98,6 +98,8 @@ export interface ProfileAdapter<D> {
   autosaveDelayMs?: number
   /** The pause with a finished progress shown. */
   pauseMs?: number
+  /** The export file's extension, when not the keyboards' own. */
+  extension?: string
 }
 
 const pause = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, ms)) : Promise.resolve())
@@ -260,7 +262,11 @@ export class ProfileSession<D = unknown> {
   async exportProfile(value: number): Promise<boolean> {
     const out = await this.exportText(value)
     if (!out) return false
-    const saved = await this.a.ui.saveText(out.text, { title: 'Choose a place to save the file', extension: KEYBOARD_CONFIG_EXTENSION, name: out.name })
+    const saved = await this.a.ui.saveText(out.text, {
+      title: 'Choose a place to save the file',
+      extension: this.a.extension ?? KEYBOARD_CONFIG_EXTENSION,
+      name: out.name,
+    })
     if (saved) this.a.ui.toast('saveSuccess')
     return saved
   }

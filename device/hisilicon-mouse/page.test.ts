@@ -1,0 +1,194 @@
+// The HiSilicon page as the router mounts it, over the simulated mouse: the
+// read and the profile list, a report of another mouse ignored, its own
+// followed; and the DPI tab's changes as the frames the mouse receives.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import { dispatchNotice } from '../../ui/hid/notice'
+import { LittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
+import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { useMouseStore } from '../../ui/stores/mouse'
+import { loadCurrentMessageTable, setCurrentLocale } from '../../ui/locales/index'
+import { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
+import { HisiliconDataReport } from '../../ui/protocols/hisilicon-mouse/report'
+import { SimulatedHisiliconMouse } from '../../sim/hid/hisilicon-mouse/index'
+import { simulatedHid } from '../../sim/hid/pageBridge'
+import { family } from './device'
+import { readDataMap, type HisiliconDataMap } from './dataMap'
+import DpiSetting from './tabs/DpiSetting.vue'
+
+const hub = vi.hoisted(() => ({ record: null as any }))
+const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn(), back: vi.fn() }))
+vi.mock('../../ui/hid/hub', () => ({ webHid: { getDeviceHid: () => hub.record } }))
+vi.mock('vue-router', async (actual) => ({
+  ...(await actual<typeof import('vue-router')>()),
+  useRoute: () => ({ query: { endpointPath: 'sim-hisilicon', deviceType: '3', version: '1.07' }, params: { component: 'hisilicon-mouse' } }),
+  useRouter: () => nav,
+}))
+
+import ConfigPage from './ConfigPage.vue'
+
+let kit: Awaited<ReturnType<typeof simulatedHid>>
+let mouse: SimulatedHisiliconMouse
+let api: Hisilicon
+let w: VueWrapper | undefined
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  setActivePinia(createPinia())
+  localStorage.clear()
+  setCurrentLocale('en-us')
+  await loadCurrentMessageTable()
+  mouse = new SimulatedHisiliconMouse()
+  kit = await simulatedHid([mouse])
+  kit.hid.setGrantFilters([{ vendorId: mouse.vendorId, productId: mouse.productId, usagePage: 0xffa0, usage: 2 }])
+  const hid = (await kit.hid.getDevices())[0]
+  api = new Hisilicon(hid)
+  await api.connect()
+  hub.record = {
+    device: hid,
+    isConnected: true,
+    open: async () => {},
+    getController: () => api,
+    getDeviceFilter: () => ({ custom: { type: 't4' } }),
+  }
+})
+afterEach(async () => {
+  w?.unmount()
+  w = undefined
+  LittleNumberEditorPopover.close()
+  AdvancedPopover.close()
+  await kit.stop()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+const commands = (from = 0) => mouse.received.slice(from).map(([, b]) => b[0])
+
+describe('the page', () => {
+  it('reads the mouse and lists the four on-board slots, then new and import', async () => {
+    w = mount(ConfigPage, { attachTo: document.body })
+    await settle()
+    expect(commands()).toEqual([20, 19, 21, 23, 25])
+    await w.get('[data-test=hisilicon-profiles] [data-test=select-header]').trigger('click')
+    const labels = Array.from(document.querySelectorAll('[data-test^=select-option-]')).map((x) => x.textContent?.trim())
+    expect(labels).toEqual(['Onboard config1', 'Onboard config2', 'Onboard config3', 'Onboard config4', 'New Configuration', 'Import the configuration'])
+    expect(w.find('[data-test=hisilicon-dpi-setting]').exists()).toBe(true)
+  })
+
+  it("follows its own mouse's reports and ignores another mouse's", async () => {
+    w = mount(ConfigPage, { attachTo: document.body })
+    await settle()
+    const store = useMouseStore()
+    dispatchNotice('data-reporting', new HisiliconDataReport(Uint8Array.from([18, 3, 195, 2]), { other: true }))
+    await settle()
+    expect(store.hisiliconCurrentProfile).toBe(0)
+    mouse.state.switchProfile(2)
+    await settle()
+    expect(store.hisiliconCurrentProfile).toBe(2)
+    expect(commands()).toContain(33)
+  })
+
+  it('a mouse that is gone sends the page back without a read', async () => {
+    hub.record = undefined
+    w = mount(ConfigPage, { attachTo: document.body })
+    await settle()
+    expect(nav.back.mock.calls.length + nav.replace.mock.calls.length).toBe(1)
+    expect(mouse.received).toEqual([])
+  })
+})
+
+async function mountDpi() {
+  const map = (await readDataMap(api)) as HisiliconDataMap
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
+  const changed = vi.fn()
+  const tab = mount(DpiSetting, {
+    props: { flashDataMap: map, modelType: 't4', onChanged: changed } as never,
+    attachTo: document.body,
+    global: { provide: givenFamilyDevice(family, api), plugins: [router] },
+  })
+  return { tab, map, from: mouse.received.length, changed }
+}
+const editor = {
+  field: () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement,
+  async type(v: string) {
+    this.field().value = v
+    this.field().dispatchEvent(new Event('input'))
+    this.field().dispatchEvent(new Event('blur'))
+    await nextTick()
+  },
+  async press(which: 'confirm' | 'secondary') {
+    ;(document.querySelector(`[data-test=number-editor-${which}]`) as HTMLElement).click()
+    await settle()
+  },
+}
+
+describe('DPI tab', () => {
+  it('shows the stages the configuration counts', async () => {
+    const { tab } = await mountDpi()
+    expect(tab.findAll('[data-test=number-select-value]').map((x) => x.text())).toEqual(['400', '800', '1600', '3200'])
+  })
+
+  it('making a stage current sends the stage and the count; a refusal puts the old stage back', async () => {
+    const { tab, map, from } = await mountDpi()
+    await tab.findAll('[data-test=number-select-indicator]')[2].trigger('click')
+    await settle()
+    expect(mouse.received.slice(from).map(([, b]) => Array.from(b.subarray(0, 4)))).toEqual([[34, 2, 2, 4]])
+    expect(mouse.state.profile.config[3]).toBe(2)
+    vi.spyOn(api, 'toggleCurrentDpi').mockRejectedValue(new Error('refused'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await tab.findAll('[data-test=number-select-indicator]')[1].trigger('click')
+    await settle()
+    expect(map.mouseConfig.currentDpi).toBe(2)
+  })
+
+  it.each([
+    ['editing a stage writes the stages only', 'edit', [26], 4],
+    ['adding a stage writes the count, then the stages', 'add', [24, 26], 5],
+    ['deleting a stage writes the count with a current stage inside, then the stages', 'delete', [24, 26], 3],
+  ])('%s', async (_what, action, frames, count) => {
+    mouse.state.profile.config[3] = 3 // the last stage is current
+    const { tab, from, changed } = await mountDpi()
+    if (action === 'add') await tab.get('[data-test=number-select-add]').trigger('click')
+    else await tab.findAll('[data-test=number-select-edit]')[3].trigger('click')
+    await nextTick()
+    if (action === 'delete') await editor.press('secondary')
+    else {
+      await editor.type('5000')
+      await editor.press('confirm')
+    }
+    expect(commands(from)).toEqual(frames)
+    const config = mouse.state.profile.config
+    expect(config[2]).toBe(count)
+    expect(config[3]).toBeLessThan(count)
+    const dpis = Array.from({ length: count }, (_, i) => 50 * (mouse.state.profile.dpi[6 * i] + ((mouse.state.profile.dpi[6 * i + 2] >> 6) << 8) + 1))
+    if (action === 'add') expect(dpis[4]).toBe(5000)
+    if (action === 'edit') expect(dpis[3]).toBe(5000)
+    if (action === 'delete') expect(dpis).toEqual([400, 800, 1600])
+    expect(changed).toHaveBeenCalled()
+  })
+
+  it('quick slider moves write once, 1000 ms after the last', async () => {
+    const { tab, from } = await mountDpi()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const slider = tab.findComponent({ name: 'LittleSlider' })
+    for (const v of [1000, 1200, 1500]) slider.vm.$emit('change', 1, v)
+    await vi.advanceTimersByTimeAsync(900)
+    expect(commands(from)).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
+    await settle()
+    expect(commands(from)).toEqual([26])
+    expect(50 * (mouse.state.profile.dpi[6] + 1)).toBe(1500)
+  })
+})
