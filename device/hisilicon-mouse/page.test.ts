@@ -19,6 +19,9 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { family } from './device'
 import { readDataMap, type HisiliconDataMap } from './dataMap'
 import DpiSetting from './tabs/DpiSetting.vue'
+import PerformanceSetting from './tabs/PerformanceSetting.vue'
+import { rateChoices } from './performance'
+import { HisiliconConnectMode as Mode } from '../../ui/protocols/hisilicon-mouse/records'
 
 const hub = vi.hoisted(() => ({ record: null as any }))
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn(), back: vi.fn() }))
@@ -108,12 +111,12 @@ describe('the page', () => {
   })
 })
 
-async function mountDpi() {
+async function mountDpi(component: unknown = DpiSetting, modelType = 't4') {
   const map = (await readDataMap(api)) as HisiliconDataMap
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
   const changed = vi.fn()
-  const tab = mount(DpiSetting, {
-    props: { flashDataMap: map, modelType: 't4', onChanged: changed } as never,
+  const tab = mount(component as never, {
+    props: { flashDataMap: map, modelType, onChanged: changed } as never,
     attachTo: document.body,
     global: { provide: givenFamilyDevice(family, api), plugins: [router] },
   })
@@ -190,5 +193,77 @@ describe('DPI tab', () => {
     await settle()
     expect(commands(from)).toEqual([26])
     expect(50 * (mouse.state.profile.dpi[6] + 1)).toBe(1500)
+  })
+})
+
+describe('performance tab', () => {
+  it.each([
+    [Mode.wired8K, 'h5', ['4k', '2k', '1k', '500', '250', '125']],
+    [Mode.wired8K, 'h5-3311', ['8k', '4k', '2k', '1k', '500', '250', '125']],
+    [Mode.dongle8K, 't4-pro', ['8k', '4k', '2k', '1k', '500', '250', '133']],
+    [Mode.dongle4K, 't4', ['4k', '2k', '1k', '500', '250', '133']],
+    [Mode.wired4K, 't4', ['4k', '2k', '1k', '500', '250', '125']],
+    [Mode.dongle2K, 't4', ['2k', '1k', '500', '250', '133']],
+    [Mode.wired1K, 't4', ['1k', '500', '250', '125']],
+    [Mode.dongle1K, 'h4', ['1k', '500', '250', '133']],
+  ])('rate choices of mode %i on a %s', (mode, type, labels) => {
+    expect(rateChoices(mode, type).map((c) => c.label)).toEqual(labels)
+  })
+
+  // Config byte positions: usbReportRate 1, silenceHeight 6, keyDebounceTime 7, motionSync 8, powerSaving 15, standby 24, sleep 25, deep sleep 26.
+  it.each([
+    ['the rate 1k (wired: usbReportRate)', '[data-test=hisilicon-rate] [data-test=step-radio-item]', 2, { 1: 1 }],
+    ['motion sync on', '[data-test=hisilicon-switch-motionSyncEnable] [data-test=little-switch]', 0, { 8: 1 }],
+    ['lift-off 2mm', '[data-test=hisilicon-lod] [data-test=step-radio-item]', 1, { 6: 2 }],
+    ['lift-off off', '[data-test=hisilicon-lod-switch]', 0, { 6: 0 }],
+    ['sleep 2m', '[data-test=hisilicon-sleep] [data-test=step-radio-item]', 3, { 25: 12, 24: 2, 26: 0 }],
+    ['debounce 8ms', '[data-test=hisilicon-debounce] [data-test=step-radio-item]', 3, { 7: 8 }],
+  ])('%s → one configuration write', async (_what, selector, index, bytes) => {
+    mouse.state.profile.config[6] = 1
+    const { tab, from } = await mountDpi(PerformanceSetting)
+    await tab.findAll(selector)[index].trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([24])
+    for (const [at, v] of Object.entries(bytes)) expect([at, mouse.state.profile.config[Number(at)]]).toEqual([at, v])
+  })
+
+  it('at 2000 Hz and above performance mode shows on and cannot be switched off', async () => {
+    mouse.state.profile.config[15] = 1 // power saving on
+    const { tab, from } = await mountDpi(PerformanceSetting) // the simulated mouse runs 8000 Hz
+    const perf = tab.get('[data-test=hisilicon-switch-performance] [data-test=little-switch]')
+    expect(perf.classes()).toContain('selected')
+    await perf.trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+  })
+
+  it('a low debounce asks first: cancelled writes nothing, confirmed writes', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    const { tab, from } = await mountDpi(PerformanceSetting)
+    await tab.findAll('[data-test=hisilicon-debounce] [data-test=step-radio-item]')[1].trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+    await tab.findAll('[data-test=hisilicon-debounce] [data-test=step-radio-item]')[1].trigger('click')
+    await settle()
+    expect(ask).toHaveBeenCalledTimes(2)
+    expect(mouse.state.profile.config[7]).toBe(2)
+  })
+
+  it('a refused write puts the old value back', async () => {
+    vi.spyOn(api, 'setMouseConfig').mockRejectedValue(new Error('refused'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { tab, map } = await mountDpi(PerformanceSetting)
+    await tab.findAll('[data-test=hisilicon-sleep] [data-test=step-radio-item]')[0].trigger('click')
+    await settle()
+    expect(map.mouseConfig.sleepTime).toBe(6)
+  })
+
+  it('the DPI light sends its three values; brightness only for Always On; hidden on an h5', async () => {
+    const { tab, from } = await mountDpi(PerformanceSetting)
+    await tab.get('[data-test=hisilicon-dpi-light-switch]').trigger('click') // off (the mouse starts at effect 2)
+    await settle()
+    expect(mouse.received.slice(from).map(([, b]) => Array.from(b.subarray(0, 6)))).toEqual([[40, 4, 3, 0, 128, 3]])
+    const h5 = await mountDpi(PerformanceSetting, 'h5')
+    expect(h5.tab.find('[data-test=hisilicon-dpi-light]').exists()).toBe(false)
   })
 })
