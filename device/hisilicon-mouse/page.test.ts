@@ -11,7 +11,7 @@ import { dispatchNotice } from '../../ui/hid/notice'
 import { LittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
 import { AdvancedPopover } from '../../ui/components/popover/facades'
 import { useMouseStore } from '../../ui/stores/mouse'
-import { loadCurrentMessageTable, setCurrentLocale } from '../../ui/locales/index'
+import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../ui/locales/index'
 import { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
 import { HisiliconDataReport } from '../../ui/protocols/hisilicon-mouse/report'
 import { SimulatedHisiliconMouse } from '../../sim/hid/hisilicon-mouse/index'
@@ -20,6 +20,7 @@ import { family } from './device'
 import { readDataMap, type HisiliconDataMap } from './dataMap'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
+import ChangeKey from './tabs/ChangeKey.vue'
 import { rateChoices } from './performance'
 import { HisiliconConnectMode as Mode } from '../../ui/protocols/hisilicon-mouse/records'
 
@@ -86,7 +87,8 @@ describe('the page', () => {
     await w.get('[data-test=hisilicon-profiles] [data-test=select-header]').trigger('click')
     const labels = Array.from(document.querySelectorAll('[data-test^=select-option-]')).map((x) => x.textContent?.trim())
     expect(labels).toEqual(['Onboard config1', 'Onboard config2', 'Onboard config3', 'Onboard config4', 'New Configuration', 'Import the configuration'])
-    expect(w.find('[data-test=hisilicon-dpi-setting]').exists()).toBe(true)
+    expect(w.find('[data-test=hisilicon-change-key]').exists()).toBe(true)
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(3)
   })
 
   it("follows its own mouse's reports and ignores another mouse's", async () => {
@@ -265,5 +267,57 @@ describe('performance tab', () => {
     expect(mouse.received.slice(from).map(([, b]) => Array.from(b.subarray(0, 6)))).toEqual([[40, 4, 3, 0, 128, 3]])
     const h5 = await mountDpi(PerformanceSetting, 'h5')
     expect(h5.tab.find('[data-test=hisilicon-dpi-light]').exists()).toBe(false)
+  })
+})
+
+describe('remap tab', () => {
+  const entry = (tab: VueWrapper, label: string) => tab.get(`[data-test=key-menu-entry][data-label="${label}"]`)
+  // Wire order of the simulated mouse's buttons: left, center, right, side1, side2, bottom (three bytes each).
+  it.each([
+    ['a mouse button', 'side1', 0, 'key.middleButton', [1, 4, 0]],
+    ['a DPI key', 'side2', 0, 'key.DPIPlus', [2, 2, 0]],
+    ['a tilt', 'right', 0, 'key.rollLeft', [3, 1, 0]],
+    ['a wheel turn', 'center', 0, 'key.wheelDown', [9, 2, 0]],
+    ['an on-board switch', 'bottom', 0, 'key.configFileMap3', [8, 2, 0]],
+    ['a multimedia key (16 bits little-endian)', 'side1', 0, 'key.homepage', [10, 547 & 0xff, 547 >> 8]],
+    ['a keyboard key', 'side2', 1, 'A', [11, 4, 0]],
+    ['a modifier key', 'side2', 1, 'Shift', [11, 225, 8]],
+  ])('%s → the exact button frame', async (_what, slot, nav, label, bytes) => {
+    const { tab, from, changed } = await mountDpi(ChangeKey)
+    await tab.get(`[data-hotspot=${slot}]`).trigger('click')
+    await settle()
+    if (nav) await tab.findAll('[data-test=key-menu-tab]')[nav].trigger('click')
+    const target = label === 'Shift' ? tab.findAll('[data-test=key-menu-entry]').find((e) => e.attributes('data-label')?.includes('Shift'))! : entry(tab, label)
+    await target.trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([22])
+    const wire = ['left', 'center', 'right', 'side1', 'side2', 'bottom'].indexOf(slot)
+    const frame = mouse.received[from][1]
+    expect(Array.from(frame.subarray(0, 2))).toEqual([22, 18])
+    expect(Array.from(frame.subarray(2 + 3 * wire, 5 + 3 * wire))).toEqual(bytes)
+    expect(Array.from(mouse.state.profile.buttons.subarray(3 * wire, 3 * wire + 3))).toEqual(bytes)
+    expect(changed).toHaveBeenCalled()
+  })
+
+  it('the only left button asks first; cancelled, no menu opens', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(false)
+    const { tab } = await mountDpi(ChangeKey)
+    await tab.get('[data-hotspot=left]').trigger('click')
+    await settle()
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('left') }))
+    expect(tab.find('[data-test=key-menu]').exists()).toBe(false)
+    expect(tab.emitted('update:hiddenMenu')).toBeUndefined()
+  })
+
+  it('a refused write puts the old action back', async () => {
+    vi.spyOn(api, 'setButtonInfo').mockRejectedValue(new Error('refused'))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { tab, map } = await mountDpi(ChangeKey)
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    await entry(tab, 'key.wheelUp').trigger('click')
+    await settle()
+    expect([map.buttonInfo.side1.keyClass, map.buttonInfo.side1.getKeyValue1]).toEqual([1, 8])
+    expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.backward'))
   })
 })

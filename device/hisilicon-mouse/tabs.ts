@@ -1,5 +1,6 @@
 // The page's tabs, in their order.
 import type { Component } from 'vue'
+import ChangeKey from './tabs/ChangeKey.vue'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 
@@ -11,6 +12,7 @@ export interface HisiliconTab {
 }
 
 export const HISILICON_TABS: HisiliconTab[] = [
+  { title: 'changeKey', icon: 'mouse-change-key', component: ChangeKey },
   { title: 'dpiSetting', icon: 'mouse-dpi-setting', component: DpiSetting },
   { title: 'performanceSetting', icon: 'mouse-performance-setting', component: PerformanceSetting },
 ]
