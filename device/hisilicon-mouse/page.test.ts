@@ -21,6 +21,8 @@ import { readDataMap, type HisiliconDataMap } from './dataMap'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 import ChangeKey from './tabs/ChangeKey.vue'
+import OtherSetting from './tabs/OtherSetting.vue'
+import { hisiliconCover } from '../../ui/catalogues/index'
 import { rateChoices } from './performance'
 import { HisiliconConnectMode as Mode } from '../../ui/protocols/hisilicon-mouse/records'
 
@@ -88,7 +90,7 @@ describe('the page', () => {
     const labels = Array.from(document.querySelectorAll('[data-test^=select-option-]')).map((x) => x.textContent?.trim())
     expect(labels).toEqual(['Onboard config1', 'Onboard config2', 'Onboard config3', 'Onboard config4', 'New Configuration', 'Import the configuration'])
     expect(w.find('[data-test=hisilicon-change-key]').exists()).toBe(true)
-    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(3)
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(4)
   })
 
   it("follows its own mouse's reports and ignores another mouse's", async () => {
@@ -319,5 +321,43 @@ describe('remap tab', () => {
     await settle()
     expect([map.buttonInfo.side1.keyClass, map.buttonInfo.side1.getKeyValue1]).toEqual([1, 8])
     expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.backward'))
+  })
+})
+
+describe('other tab', () => {
+  it('factory reset on an awake mouse sends the reset and goes Home', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    mouse.state.profile.config[25] = 90
+    const { tab, from } = await mountDpi(OtherSetting)
+    const router = (tab.vm as any).$router
+    await tab.get('[data-test=hisilicon-reset-button]').trigger('click')
+    await settle()
+    expect(mouse.received.slice(from).map(([, b]) => Array.from(b.subarray(0, 3)))).toEqual([
+      [20, 0, 0],
+      [48, 1, 255],
+    ])
+    expect(mouse.state.profile.config[25]).toBe(6)
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    expect(router.currentRoute.value.name).toBe('Home')
+  })
+
+  it('factory reset on an asleep mouse warns and sends nothing', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { tab, from } = await mountDpi(OtherSetting)
+    mouse.state.awake = false
+    await tab.get('[data-test=hisilicon-reset-button]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([20])
+    expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'deviceConnectDisconnect' }))
+  })
+
+  it('a chosen cover is stored for the model and told to the page', async () => {
+    const { tab } = await mountDpi(OtherSetting)
+    await tab.get('[data-test=hisilicon-cover] [data-test=select-header]').trigger('click')
+    ;(document.querySelector('[data-test=select-option-1]') as HTMLElement).click()
+    await settle()
+    expect(tab.emitted('update:cover')).toEqual([['t4-ultra-white']])
+    expect(hisiliconCover('t4')).toBe('t4-ultra-white')
   })
 })
