@@ -1,0 +1,75 @@
+// The HiSilicon mouse's page in the running program with --simulate: the
+// cable mouse's card opens the page, a new cached profile is made and
+// switched to (the simulated mouse runs its custom slot), a button is
+// remapped and a DPI stage edited, which the mouse then holds.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+/** Reads the simulated cable mouse through the page's own controller. */
+const mouse = <T>(read: 'slot' | 'stages' | 'side1') =>
+  page.evaluate(async (what) => {
+    const hub = (window as any).__lumadeckHub
+    const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'hisilicon-mouse' && !d.getDeviceFilter()?.receiver)
+    const c = rec.getController()
+    if (what === 'slot') return (await c.getMouseInfo()).currentConfiguration
+    if (what === 'side1') return (await c.getButtonInfo()).side1.keyClass
+    return (await c.getMouseDpiConfig()).dpiList.map((e: any) => e.dpi)
+  }, read) as Promise<T>
+
+const profiles = () => page.locator('[data-test="hisilicon-profiles"]')
+const option = (i: number) => page.locator(`[data-test="select-option-${i}"]`)
+
+describe('HiSilicon mouse page', () => {
+  it('opens from the cable mouse card', async () => {
+    const card = page
+      .locator('[data-test="device-card"][data-component="hisilicon-mouse"]')
+      .filter({ has: page.locator('[data-test="card-connection"][data-icon="wired"]') })
+    await expect.poll(() => page.locator('[data-test="device-card"][data-component="hisilicon-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
+    await card.click()
+    await page.locator('[data-test="hisilicon-page"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 20_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-page.png'), fullPage: true })
+  })
+
+  it('makes a cached profile and switches to it: the mouse runs its custom slot', async () => {
+    await profiles().locator('[data-test="select-header"]').click()
+    await option(4).click() // new
+    await page.locator('[data-test="dialog-text"]').fill('E2E profile')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await profiles().locator('[data-test="select-header"]').click()
+    await expect.poll(() => option(4).textContent(), { timeout: 10_000 }).toContain('E2E profile')
+    await option(4).click()
+    await expect.poll(() => profiles().textContent(), { timeout: 10_000 }).toContain('E2E profile')
+    await expect.poll(() => mouse<number>('slot'), { timeout: 10_000 }).toBe(4)
+    await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-profile.png'), fullPage: true })
+  })
+
+  it('remaps the forward side button to Wheel Up and the mouse holds it', async () => {
+    await page.locator('[data-hotspot="side1"]').click()
+    await page.locator('[data-test="key-menu-entry"][data-label="key.wheelUp"]').click()
+    await expect.poll(() => mouse<number>('side1'), { timeout: 10_000 }).toBe(9)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-remap.png'), fullPage: true })
+    await page.locator('[data-test="key-menu-back"]').click()
+  })
+
+  it('edits the first DPI stage and the mouse holds it', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="hisilicon-dpi-setting"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="number-select-edit"]').first().click()
+    await page.locator('[data-test="number-editor-value"]').fill('5000')
+    await page.locator('[data-test="number-editor-value"]').blur()
+    await page.locator('[data-test="number-editor-confirm"]').click()
+    await expect.poll(async () => (await mouse<number[]>('stages'))[0], { timeout: 10_000 }).toBe(5000)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-dpi.png'), fullPage: true })
+  })
+})
