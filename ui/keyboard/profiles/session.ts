@@ -74,6 +74,8 @@ export type ImportCheck<D> = { problem: string } | { make(name: string): D | nul
 export interface ProfileAdapter<D> {
   /** The component name the configuration files carry. */
   component: string
+  /** The configuration file's extension, when the family's is not the keyboards' one. */
+  extension?: string
   storage: ProfileStorage<D>
   ui: ProfileUi
   /** On-board profiles come first in the menu; a stored profile's value is its id after them. */
@@ -260,7 +262,11 @@ export class ProfileSession<D = unknown> {
   async exportProfile(value: number): Promise<boolean> {
     const out = await this.exportText(value)
     if (!out) return false
-    const saved = await this.a.ui.saveText(out.text, { title: 'Choose a place to save the file', extension: KEYBOARD_CONFIG_EXTENSION, name: out.name })
+    const saved = await this.a.ui.saveText(out.text, {
+      title: 'Choose a place to save the file',
+      extension: this.a.extension ?? KEYBOARD_CONFIG_EXTENSION,
+      name: out.name,
+    })
     if (saved) this.a.ui.toast('saveSuccess')
     return saved
   }
