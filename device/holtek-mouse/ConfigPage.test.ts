@@ -59,13 +59,16 @@ const until = async (check: () => void) => {
 }
 
 describe('Holtek mouse page', () => {
-  it('reads the mouse, shows the three on-board slots, new and import; the receiver light card; a slot switch through the drop-down', async () => {
+  it('reads the mouse, shows the three on-board slots, new and import; the DPI tab, then the performance tab with the receiver light; a slot switch through the drop-down', async () => {
     w = mount(ConfigPage, { attachTo: document.body })
     expect(w.find('[data-test=holtek-mouse-loading]').exists()).toBe(true)
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
     const select = w.findComponent('[data-test=holtek-mouse-profiles]')
     expect((select.props('items') as { value: unknown }[]).map((i) => i.value)).toEqual([0, 1, 2, 'add', 'import'])
-    expect(w.find('[data-test=holtek-dongle-light]').exists()).toBe(true)
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(2)
+    expect(w.find('[data-test=holtek-dpi-setting]').exists()).toBe(true)
+    await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    await until(() => expect(w!.find('[data-test=holtek-dongle-light]').exists()).toBe(true))
     select.vm.$emit('update:value', 2)
     await until(() => expect(rx.mouse.profile).toBe(2))
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))

@@ -14,6 +14,7 @@ import { family } from './device'
 import { translate } from '../../ui/locales/index'
 import { readFlashDataMap } from './dataMap'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
+import DPISetting from './tabs/DPISetting.vue'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 const sims: Record<string, VirtualHidDevice> = {}
@@ -181,5 +182,68 @@ describe('light cards', () => {
     const e5 = await mountTab('1k')
     expect(e5.w.get('[data-test=holtek-switch-8]').text()).toContain('Ulvar 独角鲸竞技固件')
     expect(e5.w.find('[data-test=holtek-max-badge]').text()).toBe('MAX')
+  })
+})
+
+describe('DPI tab', () => {
+  const editor = {
+    field: () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement,
+    async type(v: string) {
+      this.field().value = v
+      this.field().dispatchEvent(new Event('input'))
+      this.field().dispatchEvent(new Event('blur'))
+      await nextTick()
+    },
+    async press(which: 'confirm' | 'secondary') {
+      ;(document.querySelector(`[data-test=number-editor-${which}]`) as HTMLElement).click()
+      await flushPromises()
+    },
+  }
+  async function mountDpi(which: 'wired' | '8k' = 'wired') {
+    const api = apis[which]
+    const map = await readFlashDataMap(api, () => Promise.resolve())
+    const w = mount(DPISetting as never, {
+      props: { flashDataMap: map } as never,
+      attachTo: document.body,
+      global: { provide: givenFamilyDevice(family, api) },
+    })
+    const dev = sims[which]
+    const from = dev.received.length
+    const frames = () => dev.received.slice(from).map(([, b]) => Array.from(b.subarray(0, 7)))
+    return { w, map, dev, frames }
+  }
+
+  it('choosing another stage stores it and sends it alone', async () => {
+    const { w, map, frames } = await mountDpi()
+    await w.findAll('[data-test=number-select-indicator]')[3].trigger('click')
+    await vi.waitFor(() => expect(frames()).toEqual([[33, 0, 0, 3, 0, 0, 0]]))
+    expect(map.mouseConfig.currentDpiStage).toBe(3)
+  })
+
+  it('adding 40000 on a model whose maximum is 26000 stores 26000; the write is count, the eight values, the eight colours', async () => {
+    const { w, map, frames, dev } = await mountDpi()
+    expect(w.findAll('[data-test=number-select-item]')).toHaveLength(4)
+    await w.get('[data-test=number-select-add]').trigger('click')
+    await editor.type('40000')
+    await editor.press('confirm')
+    await vi.waitFor(() => expect(frames().filter((f) => f[0] === 39)).toHaveLength(8), { timeout: 5000 })
+    const sent = frames()
+    expect(sent.map((f) => f[0])).toEqual([37, ...Array(8).fill(38), ...Array(8).fill(39)])
+    expect(sent[0].slice(3, 5)).toEqual([5, 255])
+    // The fifth value: its stage number, then 26000 little-endian.
+    expect(sent[5].slice(2, 5)).toEqual([4, 26000 & 255, 26000 >> 8])
+    expect(map.mouseDpiValue.dpiValues[4].value).toBe(26000)
+    expect((dev as SimulatedHoltekMouse).mouse.current.dpiValues[4]).toBe(26000)
+    expect((dev as SimulatedHoltekMouse).mouse.current.dpiCount).toBe(5)
+  })
+
+  it('deleting the only stage does nothing; with eight stages there is no add', async () => {
+    const { w, map } = await mountDpi()
+    map.mouseDpiConfig.dpiCount = 1
+    await w.setProps({ flashDataMap: { ...map } } as never)
+    expect(w.findAll('[data-test=number-select-item]')).toHaveLength(1)
+    map.mouseDpiConfig.dpiCount = 8
+    await w.setProps({ flashDataMap: { ...map } } as never)
+    expect(w.find('[data-test=number-select-add]').exists()).toBe(false)
   })
 })
