@@ -65,7 +65,7 @@ describe('Holtek mouse page', () => {
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
     const select = w.findComponent('[data-test=holtek-mouse-profiles]') as unknown as VueWrapper
     expect((select.props() as { items: { value: unknown }[] }).items.map((i) => i.value)).toEqual([0, 1, 2, 'add', 'import'])
-    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(2)
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(3)
     expect(w.find('[data-test=holtek-dpi-setting]').exists()).toBe(true)
     await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
     await until(() => expect(w!.find('[data-test=holtek-dongle-light]').exists()).toBe(true))
