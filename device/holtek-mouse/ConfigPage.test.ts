@@ -83,6 +83,16 @@ describe('Holtek mouse page', () => {
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
   })
 
+  it("the appearance chosen before a restart is the model's cover again", async () => {
+    localStorage.setItem('mouse-c7-112d-2-2', 'c7-red')
+    w = mount(ConfigPage, { attachTo: document.body })
+    await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
+    await w.findAll('[data-test=little-menu-item]')[2].trigger('click')
+    await until(() => expect(w!.find('[data-test=holtek-appearance-select]').exists()).toBe(true))
+    const select = w.findComponent('[data-test=holtek-appearance-select]') as unknown as VueWrapper
+    expect((select.props() as { value: unknown }).value).toBe('c7-red')
+  })
+
   it('a mouse that is gone sends the page back without a read', async () => {
     hold.path = 'nowhere'
     const from = rx.received.length

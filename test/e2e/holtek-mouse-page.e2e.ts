@@ -1,6 +1,7 @@
 // The Holtek mouse's page in the running program with --simulate: the card of
 // the mouse behind the 8K receiver opens the page, the polling rate is changed
-// (the highest rate through the advice dialog) and the simulated mouse holds it.
+// (the highest rate through the advice dialog) and the simulated mouse holds it;
+// the other tab shows the receiver's release.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -46,5 +47,11 @@ describe('Holtek mouse page', () => {
     await expect.poll(() => mouse(), { timeout: 10_000 }).toEqual({ rate: 129, options: expect.any(Number) })
     expect((await mouse()).options & 1).toBe(0)
     await page.screenshot({ path: path.join(ARTIFACTS, 'holtek-mouse-performance.png'), fullPage: true })
+  })
+
+  it("the other tab shows the 8K receiver's release that the bridge carries", async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await expect.poll(() => page.locator('[data-test="holtek-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^8K .*V1\.31/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'holtek-mouse-other.png'), fullPage: true })
   })
 })
