@@ -363,6 +363,8 @@ export class SimulatedHoltekReceiver extends HoltekHidDevice {
   version: [number, number] = [1, 2]
   /** The receiver's USB release number. */
   readonly release: { major: number; minor: number; subminor: number }
+  /** The USB descriptor's versions as the bridge hands them to the page: the release above. */
+  readonly usbVersions: { deviceVersion: [number, number, number]; usbVersion: [number, number, number] }
   /** The mouse is on and paired: requests reach it and its reports come through. */
   linked = true
   /** A mouse in pairing mode is near: a pairing succeeds after a few status reads. */
@@ -382,6 +384,7 @@ export class SimulatedHoltekReceiver extends HoltekHidDevice {
     })
     this.kind = kind
     this.release = kind === '1k' ? { major: 1, minor: 2, subminor: 0 } : { major: 1, minor: 3, subminor: 1 }
+    this.usbVersions = { deviceVersion: [this.release.major, this.release.minor, this.release.subminor], usbVersion: [2, 0, 0] }
     this.mouse = mouse
     mouse.onReport = (b) => {
       if (this.linked) this.sendInput(0, b)

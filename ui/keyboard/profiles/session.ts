@@ -74,6 +74,8 @@ export type ImportCheck<D> = { problem: string } | { make(name: string): D | nul
 export interface ProfileAdapter<D> {
   /** The component name the configuration files carry. */
   component: string
+  /** The configuration file's extension, when the family's is not the keyboards' one. */
+  extension?: string
   storage: ProfileStorage<D>
   ui: ProfileUi
   /** On-board profiles come first in the menu; a stored profile's value is its id after them. */
