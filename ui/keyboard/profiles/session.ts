@@ -100,8 +100,6 @@ export interface ProfileAdapter<D> {
   autosaveDelayMs?: number
   /** The pause with a finished progress shown. */
   pauseMs?: number
-  /** The export file's extension (the keyboards' when not given). */
-  extension?: string
 }
 
 const pause = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, ms)) : Promise.resolve())
