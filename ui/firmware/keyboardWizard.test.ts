@@ -156,13 +156,13 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     expect(kb.received).toHaveLength(0)
   })
 
-  it('no keyboard granted at "Enter upgrade mode": the tip, and back to the first step', async () => {
+  it('the keyboard gone at "Enter upgrade mode": the tip, and back to the first step', async () => {
     await open({ hideRemote: true })
     await click('[data-test="upgrade-choose"]')
     await w.vm.chooseSource(FirmwareSource.Local)
     await pick(buildBitFirmwareImage({ version: [2, 0], length: 300 }))
     await click('[data-test="upgrade-continue"]')
-    kit.hid.setGrantFilters([{ vendorId: 1, productId: 1 }])
+    kb.unplug()
     await click('[data-test="upgrade-enter"]')
     await vi.waitFor(() => expect(messages).toHaveLength(1))
     expect(messages).toEqual(['进入升级模式失败，请使用【升级固件】尝试升级'])
