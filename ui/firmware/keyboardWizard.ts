@@ -149,7 +149,15 @@ export function fileOfSource(l: Pick<LookUp, 'files'>, source: number): string |
 }
 
 export function notesOfSource(l: Pick<LookUp, 'notes'>, source: number): string {
-  const key = ({ [FirmwareSource.Remote]: 'remote', [FirmwareSource.Private]: 'develop', [FirmwareSource.Performance]: 'performance', [FirmwareSource.Restore]: 'restore', [FirmwareSource.Axis]: 'axis' } as const)[source]
+  const key = (
+    {
+      [FirmwareSource.Remote]: 'remote',
+      [FirmwareSource.Private]: 'develop',
+      [FirmwareSource.Performance]: 'performance',
+      [FirmwareSource.Restore]: 'restore',
+      [FirmwareSource.Axis]: 'axis',
+    } as const
+  )[source]
   return (key && l.notes[key]) || ''
 }
 
