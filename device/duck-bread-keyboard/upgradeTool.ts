@@ -1,8 +1,8 @@
-// The DuckBread firmware-update dialog as the settings page opens it:
+// The DuckBread upgrade wizard as the settings page opens it:
 // `_DuckBreadUpgradeFwView.create().syncShow(options)`.
 import { ViewHelp } from '@/firmware/viewHelp'
 
-export const UPGRADE_MARK = 'duck-bread-upgrade'
+export const UPGRADE_MARK = 'duck-bread-fw-upgrade'
 
 export class _DuckBreadUpgradeFwView extends ViewHelp {
   static create(): { syncShow(options?: Record<string, unknown>): Promise<unknown> } {

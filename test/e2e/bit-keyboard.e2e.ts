@@ -1,11 +1,12 @@
 // The simulated bit keyboard in the running program: its card on the home
 // page, its controller through the page's hub, and a cloud firmware flashed
-// through its upgrade mode from the settings page's upgrade tool.
+// through its upgrade mode by the upgrade wizard opened from the settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
-import { closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { finishUpgrade, openWizard } from './upgradeWizard'
 import { buildBitFirmwareImage } from '../../sim/hid/bit-keyboard/firmware'
 
 let browser: Browser
@@ -61,37 +62,39 @@ describe('bit keyboard with --simulate', () => {
     expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0041' }) // Esc, the board's own first key
   })
 
-  it("the upgrade tool flashes the cloud firmware through the keyboard's upgrade mode with progress", async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
-    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page.locator('[data-test="select-option-2"]').click()
-    const dialog = page.locator('[data-test="bit-keyboard-upgrade"]')
-    await dialog.waitFor({ timeout: 10_000 })
-    await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
-    // Local file, then the latest cloud release (the page speaks Chinese by default).
-    await dialog.locator('.choose-tile').nth(1).click()
-    await dialog.locator('[data-test="upgrade-next"]').click()
-    await dialog.locator('[data-test="upgrade-image"]').waitFor({ timeout: 10_000 })
-    expect(await dialog.locator('[data-test="upgrade-image"]').textContent()).toContain('1.10')
-    await dialog.locator('[data-test="upgrade-start"]').click()
-    await dialog.locator('[data-test="upgrade-done"]').waitFor({ timeout: 20_000 })
-    expect(await dialog.locator('[data-test="upgrade-percent"]').textContent()).toBe('100.00%')
-    await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('1.10')
+  it("the upgrade wizard, from the settings page, flashes the newest cloud firmware through the keyboard's upgrade mode", async () => {
+    const wizard = await openWizard(page, 2, 'bit-keyboard-upgrade')
+    await wizard.locator('[data-test="upgrade-choose"]').click()
+    await expect.poll(() => wizard.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
+    // The newest cloud build is selected and downloaded by itself.
+    await expect.poll(() => wizard.locator('[data-test="upgrade-image"]').textContent(), { timeout: 15_000 }).toContain('1.10')
+    expect(await wizard.locator('[data-test="upgrade-sources"] .choose-tile').count()).toBe(6)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-wizard-source.png') })
+    await wizard.locator('[data-test="upgrade-continue"]').click()
+    await wizard.locator('[data-test="upgrade-enter"]').click()
+    await wizard.locator('[data-test="upgrade-start"]').click()
+    await finishUpgrade(page, /Boot|boot/, () => page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-wizard-done.png') }))
+    await page
+      .locator('[data-test="home"], [data-test="setting"]')
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .catch(() => {})
+    await expect.poll(readVersion, { timeout: 15_000, interval: 300 }).toBe('1.10')
   })
 
-  it('a truncated local image is refused in the dialog and the keyboard stays as it is', async () => {
-    const dialog = page.locator('[data-test="bit-keyboard-upgrade"]')
-    await dialog.locator('footer button').click()
-    await dialog.waitFor({ state: 'detached' })
-    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page.locator('[data-test="select-option-2"]').click()
-    await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
+  it('a truncated local image is refused in the wizard and the keyboard stays as it is', async () => {
+    const wizard = await openWizard(page, 2, 'bit-keyboard-upgrade')
+    await wizard.locator('[data-test="upgrade-choose"]').click()
+    await expect.poll(() => wizard.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
+    await wizard.locator('[data-test="upgrade-image"]').waitFor({ timeout: 15_000 })
     const file = path.join(files, 'short.bin')
     fs.writeFileSync(file, buildBitFirmwareImage({ version: [2, 0] }).subarray(0, 600))
-    await dialog.locator('.choose-tile').nth(0).click()
-    await dialog.locator('input[type="file"]').setInputFiles(file)
-    await expect.poll(() => dialog.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/truncated/)
-    expect(await dialog.locator('[data-test="upgrade-start"]').count()).toBe(0)
+    await wizard.locator('.choose-tile').nth(0).click()
+    await wizard.locator('input[type="file"]').setInputFiles(file)
+    await expect.poll(() => wizard.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/truncated/)
+    expect(await wizard.locator('[data-test="upgrade-continue"]').count()).toBe(0)
+    await wizard.locator('[data-test="upgrade-close"]').click()
+    await wizard.waitFor({ state: 'detached' })
     expect(await readVersion()).toBe('1.10')
   })
 })

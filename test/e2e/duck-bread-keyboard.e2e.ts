@@ -1,12 +1,13 @@
 // The simulated DuckBread keyboard in the running program: its card on the
 // home page, its controller through the page's hub, its page with a profile
 // created and written back, and a local image flashed through its bootloader
-// from the settings page's upgrade tool.
+// by the upgrade wizard opened from the settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
+import { finishUpgrade, openWizard, pickDevice } from './upgradeWizard'
 import { buildDuckBreadFirmwareImage } from '../../sim/hid/duck-bread-keyboard/firmware'
 
 let browser: Browser
@@ -40,14 +41,13 @@ const readVersion = () =>
     return api.version as string
   })
 
+/** The DuckBread wizard from the settings page, with the simulated keyboard chosen. */
 async function openTool() {
-  await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
-  await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-  await page.locator('[data-test="select-option-4"]').click()
-  const dialog = page.locator('[data-test="duck-bread-upgrade"]')
-  await dialog.waitFor({ timeout: 10_000 })
-  await expect.poll(() => dialog.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:1044')
-  return dialog
+  const wizard = await openWizard(page, 4, 'duck-bread-upgrade')
+  await wizard.locator('[data-test="upgrade-choose"]').click()
+  await pickDevice(page, 'Ulvar KT3')
+  await expect.poll(() => wizard.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:1044')
+  return wizard
 }
 
 describe('DuckBread keyboard with --simulate', () => {
@@ -123,35 +123,46 @@ describe('DuckBread keyboard with --simulate', () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
   })
 
-  it('an image for another keyboard is refused in the dialog before anything is sent', async () => {
-    const dialog = await openTool()
+  it('an image for another keyboard is refused in the wizard before anything is sent', async () => {
+    const wizard = await openTool()
     const file = path.join(files, 'other.bin')
     fs.writeFileSync(file, buildDuckBreadFirmwareImage({ productId: 0x1048, bootProductId: 0x2018 }))
-    await dialog.locator('.choose-tile').nth(0).click()
-    await dialog.locator('input[type="file"]').setInputFiles(file)
-    await expect.poll(() => dialog.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/373b:1048/)
-    expect(await dialog.locator('[data-test="upgrade-start"]').count()).toBe(0)
-    await dialog.locator('footer button').click()
-    await dialog.waitFor({ state: 'detached' })
+    await wizard.locator('.choose-tile').nth(0).click()
+    await wizard.locator('input[type="file"]').setInputFiles(file)
+    await expect.poll(() => wizard.locator('[data-test="upgrade-error"]').textContent(), { timeout: 10_000 }).toMatch(/373b:1048/)
+    expect(await wizard.locator('[data-test="upgrade-continue"]').count()).toBe(0)
+    await wizard.locator('[data-test="upgrade-close"]').click()
+    await wizard.waitFor({ state: 'detached' })
     expect(await readVersion()).toBe('2.05')
   })
 
-  it('the upgrade tool flashes a local image through the bootloader in pages, with progress, and the keyboard comes back with it', async () => {
-    const dialog = await openTool()
+  it('the upgrade wizard flashes a local image through the bootloader, and the page reloads with the keyboard back on it', async () => {
+    const wizard = await openTool()
     const file = path.join(files, 'kt3.bin')
     fs.writeFileSync(file, buildDuckBreadFirmwareImage({ productId: 0x1044, bootProductId: 0x2002, version: [2, 0x20], length: 5000 }))
-    await dialog.locator('.choose-tile').nth(0).click()
-    await dialog.locator('input[type="file"]').setInputFiles(file)
-    await dialog.locator('[data-test="upgrade-image"]').waitFor({ timeout: 10_000 })
-    expect(await dialog.locator('[data-test="upgrade-image"]').textContent()).toContain('2.20')
-    await dialog.locator('[data-test="upgrade-start"]').click()
-    await dialog.locator('[data-test="upgrade-done"]').waitFor({ timeout: 30_000 })
-    expect(await dialog.locator('[data-test="upgrade-percent"]').textContent()).toBe('100.00%')
-    fs.mkdirSync('test-artifacts', { recursive: true })
-    await page.screenshot({ path: 'test-artifacts/duck-bread-upgrade.png' })
-    await expect.poll(readVersion, { timeout: 10_000, interval: 300 }).toBe('2.20')
-    // Closed after a success, the dialog reloads the page, which finds the keyboard again.
-    await Promise.all([page.waitForEvent('load'), dialog.locator('footer button').click()])
+    // No source is chosen by itself.
+    expect(await wizard.locator('.choose-tile.active').count()).toBe(0)
+    await wizard.locator('.choose-tile').nth(0).click()
+    await wizard.locator('input[type="file"]').setInputFiles(file)
+    await expect.poll(() => wizard.locator('[data-test="upgrade-image"]').textContent(), { timeout: 10_000 }).toContain('2.20')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-wizard-source.png') })
+    await wizard.locator('[data-test="upgrade-continue"]').click()
+    await wizard.locator('[data-test="upgrade-enter"]').click()
+    await wizard.locator('[data-test="upgrade-start"]').click()
+    await finishUpgrade(page, /Boot/, () => page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-upgrade.png') }))
+    expect(
+      await page.evaluate(
+        () =>
+          new Promise((r) => {
+            const open = indexedDB.open('firmware-upgrade-storage')
+            open.onsuccess = () => {
+              const req = open.result.transaction('friends').objectStore('friends').getAll()
+              req.onsuccess = () => r(req.result.map((e: any) => [e.name, e.value]))
+            }
+            open.onerror = () => r(null)
+          }),
+      ),
+    ).toEqual([['firmware-upgrade-storage', true]])
     await expect.poll(readVersion, { timeout: 15_000, interval: 300 }).toBe('2.20')
   })
 })

@@ -68,6 +68,22 @@ describe('FirmwareDialog', () => {
     expect(document.body.classList.contains('overflow-hidden')).toBe(false)
     w.unmount()
   })
+  it('paused, it steps aside without asking to be closed, and comes back', async () => {
+    const w = mount(FirmwareDialog, { props: { title: 't', show: true }, slots: { default: 'inside' }, attachTo: document.body })
+    await nextTick()
+    await nextTick()
+    const d = document.querySelector('dialog.fw-dialog') as HTMLDialogElement
+    expect(d.hasAttribute('open')).toBe(true)
+    await w.setProps({ paused: true })
+    await nextTick()
+    d.dispatchEvent(new Event('close'))
+    expect(d.hasAttribute('open')).toBe(false)
+    expect(w.emitted('update:show')).toBeUndefined()
+    await w.setProps({ paused: false })
+    await nextTick()
+    expect(d.hasAttribute('open')).toBe(true)
+    w.unmount()
+  })
 })
 
 describe('StepNumber and the pickers', () => {
