@@ -3,6 +3,5 @@ import { O, S, type Declaration } from '@/router/declarations/declare'
 
 const F = 'bykb-l83'
 export const declaredPages: Declaration[] = [
-  { folder: F, name: 'KeyBoardLight', props: { flashDataMap: O(), cover: S('bykb-l83'), name: S('bykb-l83') }, emits: ['dataChange'] },
   { folder: F, name: 'ChangeKeySet', props: { flashDataMap: O(), cover: S('bykb-l83'), name: S('bykb-l83') }, emits: ['dataChange', 'hiddenFlag'] },
 ]

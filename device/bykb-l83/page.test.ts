@@ -65,7 +65,7 @@ describe('opening and reading', () => {
     expect(kit.svc.bykb.opened?.kind).toBe('keyboard')
     expect(kit.calls.map((c) => c.method)).toEqual(['getDeviceInfo'])
     expect(w.find('[data-test="bykb-tabs"]').exists()).toBe(true)
-    expect(w.find('[data-component="KeyBoardLight"]').exists()).toBe(true)
+    expect(w.find('[data-test="bykb-light"]').exists()).toBe(true)
     expect(kit.env.goBack).not.toHaveBeenCalled()
     w.unmount()
     await kit.idle()
