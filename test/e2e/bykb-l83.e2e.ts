@@ -13,7 +13,8 @@ let page: Page
 beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1500, height: 1000 })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
-const state = () => page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'runController', ['l83DeviceController', 'getDeviceInfo', []])) as Promise<any>
+const state = () =>
+  page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'runController', ['l83DeviceController', 'getDeviceInfo', []])) as Promise<any>
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `bykb-l83-${name}.png`), fullPage: true })
 
 describe('bykb-l83 page', () => {
