@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { bykbDefaultState } from '../../sim/device-service/state'
-import { startBykbKit, type BykbKit } from './testKit'
+import { startBykbKit, type BykbKit } from './testSupport'
 import { translate } from '../../ui/locales/index'
 import KeyBoardLight from './tabs/KeyBoardLight.vue'
 

@@ -1,4 +1,4 @@
-// The stand-in device service behind the page: the real keyboard controller,
+// The stand-in device service behind the page (tests only): the real keyboard controller,
 // reached through serviceKeyboardApi as the page reaches it, and the manager's
 // open (by the keyboard's access code) and close.
 import { vi } from 'vitest'
