@@ -21,6 +21,11 @@ export function bykbDefaultState() {
   // A few real usages so a page has something to show: Esc, then F1..F12.
   keys[0][0] = [0, 0, 0, 41]
   for (let i = 0; i < 12; i++) keys[0][i + 1] = [0, 0, 0, 58 + i]
+  // The number row (` 1..0 - =), so the page takes the state as delivered.
+  keys[1][0] = [0, 0, 0, 53]
+  for (let i = 0; i < 10; i++) keys[1][i + 1] = [0, 0, 0, 30 + i]
+  keys[1][11] = [0, 0, 0, 45]
+  keys[1][12] = [0, 0, 0, 46]
   const fn_keys = Array.from({ length: 6 }, row)
   fn_keys[0][1] = [7, 0, 0, 7]
   return {

@@ -1,0 +1,100 @@
+// The bykb-l83 page's work without the page: opening the keyboard through the
+// device manager, reading its one state object, and closing it again.
+import { shallowRef, ref } from 'vue'
+
+export interface BykbState {
+  config: Record<string, any>
+  keys: { keys: number[][][]; fn_keys: number[][][] }
+  status: Record<string, any>
+  [more: string]: unknown
+}
+
+/** The controller operations the page and its tabs call (serviceKeyboardApi). */
+export interface BykbApi {
+  getDeviceInfo(): Promise<any>
+  getVersion(): Promise<any>
+  getKeyColors(): Promise<any>
+  resetKeyColor(): Promise<any>
+  resetL83Key(): Promise<any>
+  resetL83All(): Promise<any>
+  setDeviceConfig(config: unknown): Promise<any>
+  addMacro(macro: unknown): Promise<any>
+  setKeyboardStatus(status: unknown): Promise<any>
+  setSpeedX(value: unknown): Promise<any>
+  setOnlyKeyConfig(row: unknown, col: unknown, layer: unknown, key: unknown): Promise<any>
+  setKeyColor(row: unknown, col: unknown, color: unknown): Promise<any>
+}
+
+export interface BykbPageEnv {
+  api: BykbApi
+  /** Opens the keyboard at the endpoint path through the device manager. */
+  open(endpointPath: string): Promise<boolean>
+  close(): Promise<void>
+  goBack(): void
+}
+
+const EMPTY_KEY = [0, 0, 0, 0]
+
+/**
+ * A state counts as not delivered when the "1" key (main layer, row 1, column 1)
+ * reads all zeros and the lighting is either off or blank.
+ */
+export function stateDelivered(state: BykbState | null | undefined): boolean {
+  if (!state || typeof state !== 'object' || !state.config || !state.keys) return false
+  const one = state.keys.keys?.[1]?.[1]
+  const blankKey = Array.isArray(one) && one.length === EMPTY_KEY.length && one.every((v, i) => v === EMPTY_KEY[i])
+  const c = state.config
+  const blankLight = c.nMode === 0 || (c.nBri === 0 && c.nGameIndex === 0)
+  return !(blankKey && blankLight)
+}
+
+export class BykbPageSession {
+  readonly loading = ref(true)
+  readonly state = shallowRef<BykbState | null>(null)
+  private opened = false
+  private left = false
+
+  constructor(
+    private env: BykbPageEnv,
+    private endpointPath: string,
+  ) {}
+
+  async open(): Promise<void> {
+    let ok = false
+    try {
+      ok = this.endpointPath ? await this.env.open(this.endpointPath) : false
+    } catch (e) {
+      console.warn('[bykb-l83] the keyboard could not be opened:', e)
+    }
+    if (this.left) return
+    if (!ok) return this.env.goBack()
+    this.opened = true
+    this.loading.value = false
+    await this.read()
+  }
+
+  /** Reads the whole state again; a failed read keeps what is shown. */
+  async read(): Promise<void> {
+    let next: BykbState
+    try {
+      next = await this.env.api.getDeviceInfo()
+    } catch (e) {
+      console.warn('[bykb-l83] the state could not be read:', e)
+      return
+    }
+    if (this.left) return
+    if (!stateDelivered(next)) return this.env.goBack()
+    this.state.value = next
+  }
+
+  async leave(): Promise<void> {
+    if (this.left) return
+    this.left = true
+    if (!this.opened) return
+    try {
+      await this.env.close()
+    } catch (e) {
+      console.warn('[bykb-l83] the keyboard could not be closed:', e)
+    }
+  }
+}
