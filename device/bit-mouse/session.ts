@@ -3,23 +3,16 @@
 // settings written back to the mouse), the autosave, and the macro lists. The
 // pop-ups come in through `BitMouseUi`, so the whole flow runs in tests.
 import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
-import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
+import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import { dataMapProblem, dpiConfigOf, profileWrites, readDataMap, type BitMouseDataMap, type BitMousePageApi } from './dataMap'
+import type { MousePagePopups } from '../../ui/components/mouse/pagePopups'
 
 export const COMPONENT = 'bit-mouse'
 export const RESET_PAUSE_MS = 2000
 export const STEP_PAUSE_MS = 50
 
-export interface ProgressHandle {
-  set(value: number): void
-  close(): void
-}
-
-export interface BitMouseUi {
-  profile: ProfileUi
-  progress(title: string, value: number): ProgressHandle
-  warn(message: string, detail?: string): Promise<void>
-}
+/** The page's pop-ups: the shared mouse pages' ones, or a test's own. */
+export type BitMouseUi = MousePagePopups
 
 export interface BitMouseEnv {
   api: BitMousePageApi

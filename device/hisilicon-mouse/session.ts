@@ -5,9 +5,10 @@
 // `HisiliconUi`, so the whole flow runs in tests.
 import { ref, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import { withTimeout } from '../../ui/api/endpoints'
-import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
+import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import { HisiliconDataReportType } from '../../ui/protocols/hisilicon-mouse/report'
 import { applyWrites, dataMapProblem, readDataMap, storedFrom, storedOf, type HisiliconDataMap, type HisiliconPageApi, type StoredDataMap } from './dataMap'
+import type { MousePagePopups, MousePageProgress } from '../../ui/components/mouse/pagePopups'
 
 export const COMPONENT = 'hisilicon-mouse'
 export const CONFIG_EXTENSION = 'hisilicon-mouse-config'
@@ -18,16 +19,8 @@ export const APPLY_LIMIT_MS = 3000
 export const SETTLE_MS = 200
 export const CLOSE_MS = 300
 
-export interface ProgressHandle {
-  set(value: number): void
-  close(): void
-}
-
-export interface HisiliconUi {
-  profile: ProfileUi
-  progress(title: string, value: number): ProgressHandle
-  warn(message: string, detail?: string): Promise<void>
-}
+/** The page's pop-ups: the shared mouse pages' ones, or a test's own. */
+export type HisiliconUi = MousePagePopups
 
 export interface HisiliconEnv {
   api: HisiliconPageApi
@@ -237,7 +230,7 @@ export class HisiliconPageSession {
     if (cached) void this.profiles.keepCurrent()
   }
 
-  private async apply(value: number, progress: ProgressHandle): Promise<void> {
+  private async apply(value: number, progress: MousePageProgress): Promise<void> {
     const record = await this.env.cache.getCacheProfileById(value - ONBOARD_COUNT)
     if (!record) throw new Error('the profile is no longer stored')
     const problem = dataMapProblem(record.data)

@@ -1,0 +1,71 @@
+// The mouse pages' pop-ups over the shared facades: the profile menu's dialogs,
+// a progress that may be closed twice, and a warning whose detail shows as text.
+import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../popover/facades'
+import { translate } from '../../locales/index'
+import { ipcRenderer } from '../../platform/ipc'
+import { MISMATCH_MESSAGE } from '../../keyboard/profiles/configFile'
+import { PROFILE_NAME_MAX } from '../../keyboard/profiles/name'
+import type { ProfileUi } from '../../keyboard/profiles/session'
+import { lineBreaksToHtml } from '../../util/text'
+
+export interface MousePageProgress {
+  set(value: number): void
+  close(): void
+}
+
+export interface MousePagePopups {
+  profile: ProfileUi
+  progress(title: string, value: number): MousePageProgress
+  warn(message: string, detail?: string): Promise<void>
+}
+
+const NAME_TITLES = { new: 'configuration.new', import: 'Import the configuration', rename: 'Modify the name' } as const
+
+async function warn(message: string, detail?: string): Promise<void> {
+  // The detail may name what a file, the mouse or the user gave: shown as text.
+  const text = detail ? `${lineBreaksToHtml(translate(message))}<br>${lineBreaksToHtml(detail)}` : lineBreaksToHtml(translate(message))
+  await AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message: text, okButtonText: 'popover.got', hideCancelButton: true })
+}
+
+function progress(title: string, value: number): MousePageProgress {
+  const p = showProgress({ title: translate(title), message: '', progress: value })
+  let open = true
+  return {
+    set: (v) => void (open && p.setProps({ progress: v })),
+    close: () => {
+      if (open) p.close()
+      open = false
+    },
+  }
+}
+
+/** `tag` names the family in the log. */
+export function mousePagePopups(tag: string): MousePagePopups {
+  return {
+    profile: {
+      async askName(kind, suggested) {
+        const text = kind === 'new' ? translate('configuration.new') : suggested
+        const message = kind === 'import' ? 'Take a new name for the imported configuration' : undefined
+        const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title: NAME_TITLES[kind], message, text, textLen: PROFILE_NAME_MAX })
+        return typeof answer === 'string' ? answer : null
+      },
+      progress: (kind) => progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),
+      async refuseImport(kind, detail) {
+        console.warn(`[${tag}] import refused:`, detail)
+        await warn(kind === 'mismatch' ? MISMATCH_MESSAGE : 'invalid configuration file')
+      },
+      async createFailed(e) {
+        console.warn(`[${tag}] the profile could not be created:`, e)
+        await warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
+      },
+      menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
+      async saveText(text, o) {
+        const answer = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: translate(o.title), extension: o.extension, name: o.name, text })
+        return answer?.saved === true
+      },
+      toast: (message) => void ToastPopover.syncShow({ message }),
+    },
+    progress,
+    warn,
+  }
+}
