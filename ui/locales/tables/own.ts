@@ -60,6 +60,17 @@ const ownEnglishNested: MessageTable = nest({
   重峦叠嶂: 'Mountain ranges',
   斜风细雨: 'Slanting rain',
   来回穿梭: 'Back and forth',
+  // The L83 keyboard's lighting modes, named by their Chinese titles.
+  全灭: 'All off',
+  霓虹: 'Neon',
+  雨中漫步: 'Walking in the rain',
+  按键涟漪: 'Key ripples',
+  踏雪无痕: 'Traceless snow',
+  如影随形: 'Shadow follow',
+  正弦光波: 'Sine wave',
+  旋转风车: 'Pinwheel',
+  七彩瀑布: 'Rainbow waterfall',
+  花开富贵: 'Blooming',
   // The analog keyboard's editor entries, named by their Chinese captions.
   下一首: 'Next track',
   主页: 'Home page',
