@@ -233,9 +233,7 @@ describe('the chat page', () => {
     w.unmount()
   })
 
-  // Known fault, left open: going back to a chat while its answer still streams can
-  // show the last piece alone instead of the stored answer.
-  it.skip('switching chats during a stream stops the typing; reopening shows the stored answer', async () => {
+  it('switching chats during a stream stops the typing; reopening shows the stored answer', async () => {
     fakeChat([[piece('a'.repeat(40))], [piece('b'.repeat(40))]], { gapMs: 20 })
     const w = await mountPage()
     await (w.vm as any).send('first')
