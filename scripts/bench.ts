@@ -158,7 +158,17 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
     pausesMs += pause
     over.push(Math.round(gap - pause))
   }
-  if (process.env.BENCH_DEBUG) console.log(fam.key, 'gaps beyond their pauses (ms):', over.join(' '))
+  if (process.env.BENCH_DEBUG) {
+    console.log(
+      fam.key,
+      'gaps (ms):',
+      times
+        .slice(1)
+        .map((t, i) => Math.round(t - times[i]))
+        .join(' '),
+    )
+    console.log(fam.key, 'gaps beyond their pauses (ms):', over.join(' '))
+  }
   return { ms: times.length ? Math.max(0, end - times[0]) : 0, reports: times.length, firstMs: times.length ? times[0] - p.t0 : 0, pausesMs }
 }
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import http from 'node:http'
-import { companionListening, companionRequest, listenerPid, musicRhythmRequest, PeerRefusedError } from './companionHttp'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { companionListening, companionRequest, listenerPid, musicRhythmRequest, ownerPid, PeerRefusedError } from './companionHttp'
 import { IpcMain } from '../shell/ipc'
 import { registerSystemChannels } from './index'
 import { trackStartedProgram } from './processes'
@@ -26,6 +29,14 @@ describe('music-rhythm requests and their peer check', () => {
   it.runIf(process.platform === 'linux')('finds the process that listens on a loopback port', async () => {
     const port = await serve()
     expect(await listenerPid(port)).toBe(process.pid)
+  })
+
+  it.runIf(process.platform === 'linux').each([
+    ['the listener among the likely pids', () => [1, process.pid]],
+    ['likely pids that do not listen (the whole table is walked)', () => [1]],
+  ])('finds the listener with %s', async (_n, likely) => {
+    const port = await serve()
+    expect(await listenerPid(port, '/proc', likely())).toBe(process.pid)
   })
 
   it('reaches the program this application started, with its route and body', async () => {
@@ -134,5 +145,36 @@ describe.runIf(process.platform === 'linux')('service requests to a companion of
     } finally {
       child.emit('exit')
     }
+  })
+})
+
+describe('the peer check on a busy machine', () => {
+  // A /proc of our own: port 5577 (hex 15C9) listened on by the socket with inode 900.
+  const tcpLine = (port: number, inode: number) =>
+    `   0: 0100007F:${port.toString(16).toUpperCase()} 00000000:0000 0A 00000000:00000000 00:00000000 00000000  1000        0 ${inode} 1`
+  function fakeProc(owners: Record<number, number[]>, listening: Array<[number, number]>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'proc-'))
+    fs.mkdirSync(path.join(dir, 'net'))
+    fs.writeFileSync(path.join(dir, 'net/tcp'), ['  sl  local_address ...', ...listening.map(([p, i]) => tcpLine(p, i))].join('\n'))
+    for (const [pid, inodes] of Object.entries(owners)) {
+      fs.mkdirSync(path.join(dir, pid, 'fd'), { recursive: true })
+      inodes.forEach((inode, n) => fs.symlinkSync(`socket:[${inode}]`, path.join(dir, pid, 'fd', String(n + 3))))
+    }
+    return dir
+  }
+
+  it.runIf(process.platform === 'linux')('reads the socket table again only once the listener has let its socket go', async () => {
+    const dir = fakeProc({ 41: [5], 42: [900] }, [[5577, 900]])
+    expect(await ownerPid(5577, [42], dir)).toBe(42)
+    // While 42 holds the socket, the table is not read again.
+    fs.writeFileSync(path.join(dir, 'net/tcp'), '')
+    expect(await ownerPid(5577, [42], dir)).toBe(42)
+    // 42 let it go and a stranger listens now: found as the stranger.
+    fs.rmSync(path.join(dir, '42/fd/3'))
+    fs.writeFileSync(path.join(dir, 'net/tcp'), ['header', tcpLine(5577, 901)].join('\n'))
+    fs.symlinkSync('socket:[901]', path.join(dir, '41/fd/4'))
+    expect(await ownerPid(5577, [42], dir)).toBe(41)
+    // A pid that is no longer allowed is not taken from what was found before.
+    expect(await ownerPid(5577, [7], dir)).toBe(41)
   })
 })

@@ -85,7 +85,7 @@ export interface CompanionPeer {
 export async function checkCompanionPeer(peer: CompanionPeer, deps: CompanionDeps = {}): Promise<void> {
   const allowed = (deps.allowedPids ?? (() => startedProgramPids(peer.program)))()
   if (!allowed.length) throw new PeerRefusedError(`The ${peer.key} was not started by this application`)
-  const owner = await (deps.listenerPid ?? listenerPid)(peer.port)
+  const owner = await (deps.listenerPid ?? ((port) => ownerPid(port, allowed)))(peer.port)
   if (owner === null || !allowed.includes(owner))
     throw new PeerRefusedError(`The program on port ${peer.port} is not the ${peer.key} this application started; it was not contacted`)
 }
@@ -99,9 +99,9 @@ function companionOf(key: unknown): Companion {
 export async function companionListening(key: unknown, deps: CompanionDeps = {}): Promise<boolean> {
   const c = companionOf(key)
   const port = deps.port ?? c.port
-  const owner = await (deps.listenerPid ?? listenerPid)(port)
-  if (owner === null) return false
   const allowed = (deps.allowedPids ?? (() => startedProgramPids(c.program)))()
+  const owner = await (deps.listenerPid ?? ((p) => ownerPid(p, allowed)))(port)
+  if (owner === null) return false
   if (!allowed.includes(owner)) throw new PeerRefusedError(`The program on port ${port} is not the ${c.name} this application started; it was not contacted`)
   return true
 }
@@ -139,8 +139,40 @@ export function musicRhythmRequest(req: CompanionRequest, deps: CompanionDeps = 
 }
 
 /** The pid listening on 127.0.0.1:port (Linux: /proc; Windows: netstat), or null. */
-export async function listenerPid(port: number, procDir = '/proc'): Promise<number | null> {
+export async function listenerPid(port: number, procDir = '/proc', likely: number[] = []): Promise<number | null> {
   if (process.platform === 'win32') return windowsListenerPid(port)
+  return (await listener(port, procDir, likely))?.pid ?? null
+}
+
+// The listener last found on each port. Every request checks its peer, and reading the
+// socket tables costs tens of milliseconds on a busy machine (walking every process's
+// descriptors, hundreds). While the same process still holds the same listening socket,
+// no other program can be listening on that port, so that alone is checked again.
+const known = new Map<string, { pid: number; inode: string }>()
+
+/** `listenerPid` for the peer check: the `likely` pids are looked at first, and a listener still holding its socket is not looked up again. */
+export async function ownerPid(port: number, likely: number[], procDir = '/proc'): Promise<number | null> {
+  if (process.platform === 'win32') return windowsListenerPid(port)
+  const key = `${procDir}:${port}`
+  const k = known.get(key)
+  if (k && likely.includes(k.pid) && (await holdsSocket(procDir, String(k.pid), new Set([k.inode])))) return k.pid
+  const found = await listener(port, procDir, likely)
+  if (found) known.set(key, found)
+  else known.delete(key)
+  return found?.pid ?? null
+}
+
+async function holdsSocket(procDir: string, pid: string, inodes: Set<string>): Promise<string | null> {
+  const fdDir = path.join(procDir, pid, 'fd')
+  for (const fd of await fs.promises.readdir(fdDir).catch(() => [] as string[])) {
+    const link = await fs.promises.readlink(path.join(fdDir, fd)).catch(() => '')
+    const m = /^socket:\[(\d+)\]$/.exec(link)
+    if (m && inodes.has(m[1])) return m[1]
+  }
+  return null
+}
+
+async function listener(port: number, procDir: string, likely: number[]): Promise<{ pid: number; inode: string } | null> {
   const inodes = new Set<string>()
   const hexPort = port.toString(16).toUpperCase().padStart(4, '0')
   for (const table of ['net/tcp', 'net/tcp6']) {
@@ -154,15 +186,14 @@ export async function listenerPid(port: number, procDir = '/proc'): Promise<numb
     }
   }
   if (!inodes.size) return null
+  for (const pid of likely) {
+    const inode = await holdsSocket(procDir, String(pid), inodes)
+    if (inode) return { pid, inode }
+  }
   for (const pid of await fs.promises.readdir(procDir).catch(() => [] as string[])) {
-    if (!/^\d+$/.test(pid)) continue
-    const fdDir = path.join(procDir, pid, 'fd')
-    const fds = await fs.promises.readdir(fdDir).catch(() => [] as string[])
-    for (const fd of fds) {
-      const link = await fs.promises.readlink(path.join(fdDir, fd)).catch(() => '')
-      const m = /^socket:\[(\d+)\]$/.exec(link)
-      if (m && inodes.has(m[1])) return Number(pid)
-    }
+    if (!/^\d+$/.test(pid) || likely.includes(Number(pid))) continue
+    const inode = await holdsSocket(procDir, pid, inodes)
+    if (inode) return { pid: Number(pid), inode }
   }
   return null
 }

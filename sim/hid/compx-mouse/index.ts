@@ -21,6 +21,8 @@ export function simulatedCompxDevices() {
 
 export const simulator = defineSimulator({
   key: 'compx-mouse',
+  // the page's reads are 50 ms apart
+  readPausesMs: [50],
   start() {
     const { wired, receiver } = simulatedCompxDevices()
     return [wired, wired.boot, receiver, receiver.boot]

@@ -10,6 +10,8 @@ export * from './firmware'
 
 export const simulator = defineSimulator({
   key: 'duck-bread-keyboard',
+  // 50 ms after each reader of the read-all sequence
+  readPausesMs: [50],
   start() {
     const kb = new SimulatedDuckBreadKeyboard('Ulvar KT3')
     return [kb, kb.boot]

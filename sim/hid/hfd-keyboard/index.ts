@@ -10,5 +10,7 @@ export * from './isp'
 
 export const simulator = defineSimulator({
   key: 'hfd-keyboard',
+  // the page's data sets are read 100 ms apart
+  readPausesMs: [100],
   start: () => [new SimulatedHfdKeyboard(), new SimulatedHfdReceiver(), new SimulatedHfdBootDevice()],
 })

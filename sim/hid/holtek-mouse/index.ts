@@ -7,5 +7,7 @@ export * from './mouse'
 
 export const simulator = defineSimulator({
   key: 'holtek-mouse',
+  // 20 ms before every request, and the page's reads 50 ms apart on top
+  readPausesMs: [20, 70],
   start: () => [new SimulatedHoltekMouse(), new SimulatedHoltekReceiver('1k'), new SimulatedHoltekReceiver('8k')],
 })

@@ -8,6 +8,7 @@ export * from './controller'
 export const simulator = defineSimulator({
   key: 'joy-loom-handle',
   start: () => [new SimulatedJoyLoom('pro'), new SimulatedJoyLoom('receiver')],
-  // The page's first read over the receiver: five pauses between six reads, then one before the profile.
-  readPausesMs: [800, 800, 800, 800, 800, 1000],
+  // The page's first read: 500 ms between reads on the cable, 800 ms over the receiver, and each
+  // paged read 200 ms before its first page and 400 ms before each further one.
+  readPausesMs: [200, 400, 700, 1000],
 })
