@@ -89,11 +89,21 @@ const QR_SVG = (evidence: string) => {
 }
 
 export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
-  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  // Made on first use: generating the pair takes a noticeable part of the program's start.
+  let pair: { publicKey: string; privateKey: KeyObject } | null = null
+  const keys = () => {
+    if (!pair) {
+      const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+      pair = { publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(), privateKey }
+    }
+    return pair
+  }
   const users = new Map<string, StandInUser>()
   const evidences = new Map<string, { polls: number; mode: QrMode }>()
   const state: CloudAccountState = {
-    publicKey: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    get publicKey() {
+      return keys().publicKey
+    },
     tokens: new Set(),
     issue() {
       const t = randomBytes(24).toString('hex')
@@ -149,7 +159,7 @@ export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
 
   route('POST', '/v1/sms/login', (b, reply) => {
     if (!phoneOk(b.phone)) return refuse(reply, 400, '手机号格式不正确')
-    if (typeof b.sign !== 'string' || decryptSign(b.sign, privateKey) !== b.phone) return refuse(reply, 400, 'sign does not match the phone')
+    if (typeof b.sign !== 'string' || decryptSign(b.sign, keys().privateKey) !== b.phone) return refuse(reply, 400, 'sign does not match the phone')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     state.codes.set(b.phone, code)
     ok(reply, `验证码已发送（模拟云端）：${code}`)
