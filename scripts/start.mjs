@@ -1,5 +1,7 @@
 // `npm start [-- --simulate ...]`: builds when the sources are newer than the build, then runs the app
-// in this same process, so no wrapper process stays beside it.
+// in this same process, so no wrapper process stays beside it. package.json gives node a small
+// young generation (--max-semi-space-size): the program idles between short bursts of device
+// traffic, and the default lets its memory grow by tens of megabytes for no gain in speed.
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import path from 'node:path'

@@ -54,10 +54,17 @@ export function shellLog(userData: string): { op: string; args: any[] }[] {
     .map((l) => JSON.parse(l))
 }
 
+/** The node options `npm start` gives the program (package.json), so that tests and the bench run it as a user does. */
+export const NODE_FLAGS: string[] = (() => {
+  const start = String(JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')).scripts?.start ?? '')
+  const m = /^node((?:\s+--\S+)*)\s+scripts\/start\.mjs/.exec(start)
+  return m ? m[1].trim().split(/\s+/).filter(Boolean) : []
+})()
+
 /** Runs the program to its end (a second start, a start that must fail). */
 export function runToEnd(args: string[], userData: string, ms = 20_000): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...args], {
+    const proc = spawn(process.execPath, [...NODE_FLAGS, path.join(BUILD_DIR, 'main/index.js'), '--no-window', `--user-data-dir=${userData}`, ...args], {
       env: { ...process.env, ...appEnv(userData) },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -79,7 +86,7 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
   const userData = opts.userData ?? tempDir()
   const proc = spawn(
     process.execPath,
-    [path.join(BUILD_DIR, 'main/index.js'), ...(opts.window ? [] : ['--no-window']), `--user-data-dir=${userData}`, ...(opts.args ?? [])],
+    [...NODE_FLAGS, path.join(BUILD_DIR, 'main/index.js'), ...(opts.window ? [] : ['--no-window']), `--user-data-dir=${userData}`, ...(opts.args ?? [])],
     { env: { ...process.env, ...appEnv(userData), ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   let out = ''
