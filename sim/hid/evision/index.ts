@@ -1,7 +1,7 @@
 // The Evision keyboards as --simulate offers them: a K57 on its cable whose
 // firmware reports version 0, so the page's forced upgrade has a keyboard to
 // run on, and an Orrin 83 through its receiver on the shared ids, told apart by
-// its product string.
+// its product string, and an L57 Pro on its cable, whose screen takes pictures.
 import { defineSimulator } from '../simulator'
 import type { VirtualHidDevice } from '../virtual'
 import { EVISION_MODELS, SimulatedEvisionKeyboard } from './keyboard'
@@ -22,5 +22,9 @@ export function simulatedEvisionFlasher(devices: readonly VirtualHidDevice[]): (
 
 export const simulator = defineSimulator({
   key: 'evision',
-  start: () => [new SimulatedEvisionKeyboard(EVISION_MODELS.k57, { firmwareVersion: 0 }), new SimulatedEvisionKeyboard(EVISION_MODELS.orrin83Receiver)],
+  start: () => [
+    new SimulatedEvisionKeyboard(EVISION_MODELS.k57, { firmwareVersion: 0 }),
+    new SimulatedEvisionKeyboard(EVISION_MODELS.orrin83Receiver),
+    new SimulatedEvisionKeyboard(EVISION_MODELS.l57evo),
+  ],
 })
