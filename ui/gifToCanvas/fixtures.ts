@@ -45,7 +45,8 @@ function subBlocks(data: number[]): number[] {
   const out: number[] = []
   for (let i = 0; i < data.length; i += 255) {
     const part = data.slice(i, i + 255)
-    out.push(part.length, ...part)
+    out.push(part.length)
+    for (const v of part) out.push(v)
   }
   out.push(0)
   return out
@@ -109,7 +110,8 @@ export function gifBytes(spec: GifSpec): Uint8Array {
       out.push((i.lct ? 0x80 | sizeField(i.lct.length) : 0) | (i.interlaced ? 0x40 : 0))
       if (i.lct) out.push(...table(i.lct))
       const m = i.minCodeSize ?? 2
-      out.push(m, ...subBlocks(i.data ?? literalLzw(i.pixels, m, { noEnd: i.noEnd })))
+      out.push(m)
+      for (const v of subBlocks(i.data ?? literalLzw(i.pixels, m, { noEnd: i.noEnd }))) out.push(v)
     } else if ('comment' in b) out.push(0x21, 0xfe, ...subBlocks([...b.comment].map((c) => c.charCodeAt(0))))
     else if ('netscape' in b) out.push(0x21, 0xff, 11, ...[...'NETSCAPE2.0'].map((c) => c.charCodeAt(0)), 3, 1, b.netscape & 0xff, b.netscape >> 8, 0)
     else out.push(...b.raw)
