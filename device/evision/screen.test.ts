@@ -115,7 +115,7 @@ describe('the screen tab over the simulated L57 Pro', () => {
     api: () => api,
     confirm: async () => answer,
     progress: () => (opened++, { set: (p) => shown.push(p), close: () => void closed++ }),
-    fail: (m) => void failures.push(m),
+    fail: (k, d) => void failures.push(d ? `${k}: ${d}` : k),
     synced: () => void failures.push('synced'),
     pause: async () => {},
     log: () => {},

@@ -28,8 +28,8 @@ export interface ScreenDeps {
   /** The warning before an upload; true when the user goes on. */
   confirm(): Promise<boolean>
   progress(): ProgressHandle
-  /** A failure the user is told of. */
-  fail(message: string): void
+  /** A failure the user is told of: a message key, and the cause's own words. */
+  fail(key: string, detail?: string): void
   /** The clock sync's success dialog. */
   synced(): void
   pause(ms: number): Promise<void>
@@ -133,7 +133,7 @@ export class ScreenPictures {
     try {
       await this.d.writeFile(slot, base64)
     } catch (e) {
-      return this.d.fail(`The picture could not be kept: ${message(e)}`)
+      return this.d.fail('The picture could not be kept', message(e))
     }
     this.show(slot, base64)
     const stills: Uint8Array[] = []
@@ -144,7 +144,7 @@ export class ScreenPictures {
         stills.push(screenImage(await this.d.stillPixels(url), `Picture ${s}`))
       }
     } catch (e) {
-      return this.d.fail(message(e))
+      return this.d.fail('The pictures could not be sent to the screen', message(e))
     }
     this.uploading.value = true
     const progress = this.d.progress()
@@ -159,7 +159,7 @@ export class ScreenPictures {
       done = true
     } catch (e) {
       this.d.log('[evision] the screen upload stopped:', message(e))
-      this.d.fail(`The pictures could not be sent: ${message(e)}`)
+      this.d.fail('The pictures could not be sent to the screen', message(e))
     } finally {
       if (done) await this.d.pause(500)
       progress.close()
