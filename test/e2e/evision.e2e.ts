@@ -9,6 +9,7 @@ import net from 'node:net'
 import path from 'node:path'
 import fs from 'node:fs'
 import zlib from 'node:zlib'
+import * as gifenc from 'gifenc'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
@@ -215,5 +216,42 @@ describe('Evision keyboards with --simulate', () => {
     expect(fs.existsSync(path.join(app.userData, 'cover', 'PmImg2.png'))).toBe(true)
     await expect.poll(() => page.locator('[data-test="screen-picture-2"]').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-screen.png') })
+
+    // Slot 4: an animation of three frames (red, green, blue), played once through the player and encoded anew.
+    const gif = gifenc.GIFEncoder()
+    const palette = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+    ]
+    for (const k of [0, 1, 2]) gif.writeFrame(new Uint8Array(344 * 237).fill(k), 344, 237, { palette, delay: 50 })
+    gif.finish()
+    const gifChooser = page.waitForEvent('filechooser', { timeout: 10_000 })
+    await page.locator('[data-test="screen-tile-4"]').hover()
+    await page.locator('[data-test="screen-change-4"]').click()
+    await (await gifChooser).setFiles({ name: 'three.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) })
+    await expect.poll(() => page.locator('[data-test="clipper-picture"]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(344)
+    await page.locator('[data-test="clipper-save"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click({ timeout: 20_000 })
+    await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 240_000 })
+    const after = JSON.parse(fs.readFileSync(path.join(app.userData, 'simulators', SCREEN_FILE), 'utf8'))
+    expect(after.frames).toBe(3)
+    expect(after.images.slice(1)).toEqual([
+      state.images[1],
+      state.images[2],
+      ...[
+        [255, 0, 0],
+        [0, 255, 0],
+        [0, 0, 255],
+      ].map((rgb) =>
+        crypto
+          .createHash('sha256')
+          .update(screenBlock(rgb as [number, number, number]))
+          .digest('hex'),
+      ),
+    ])
+    expect(fs.existsSync(path.join(app.userData, 'cover', 'PmImg4.gif'))).toBe(true)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-screen-animation.png') })
   }, 300_000)
 })

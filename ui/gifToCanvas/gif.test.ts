@@ -369,11 +369,22 @@ describe('playback', () => {
     [404, 'Status Error: 404'],
   ])('a reply status of %i', async (status, error) => {
     const bytes = gifBytes({ width: 1, height: 1, gct: PALETTE, blocks: [{ img: { w: 1, h: 1, pixels: [0] } }] })
-    vi.stubGlobal('fetch', async () => new Response(status === 304 ? null : bytes, { status: status === 304 ? 200 : status }))
-    if (status === 304) vi.stubGlobal('fetch', async () => ({ status: 304, arrayBuffer: async () => bytes.buffer }))
+    vi.stubGlobal('fetch', async () => ({ status, arrayBuffer: async () => bytes.buffer }))
     const loader = new GifToCanvas('http://127.0.0.1/x.gif', { canvasEl: new Raster() })
     if (error) await expect(loader.init()).rejects.toThrow(error)
     else await expect(loader.init()).resolves.toBeUndefined()
+    loader.onClear()
+  })
+
+  it('a data URL is read without a request', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new Error('refused by the content policy')
+    })
+    const loader = new GifToCanvas(dataUrl(gifBytes({ width: 1, height: 1, gct: PALETTE, blocks: [{ img: { w: 1, h: 1, pixels: [0] } }] })), {
+      canvasEl: new Raster(),
+    })
+    await expect(loader.init()).resolves.toBeUndefined()
+    expect(loader.frames).toHaveLength(1)
     loader.onClear()
   })
 

@@ -178,6 +178,8 @@ export class GifToCanvas {
   }
 
   async createXhr(url: string): Promise<Uint8Array> {
+    // A data URL is read here: the page's content policy lets it fetch no data URLs.
+    if (url.startsWith('data:')) return dataUrlBytes(url)
     const reply = await fetch(url, { method: 'GET', credentials: 'omit' })
     if (reply.status !== 200 && reply.status !== 304) throw new Error('Status Error: ' + reply.status)
     return new Uint8Array(await reply.arrayBuffer())
@@ -215,4 +217,17 @@ export class GifToCanvas {
     el.height = this.canvas.height
     ctx.putImageData(new ImageData(Uint8ClampedArray.from(this.canvas.data), this.canvas.width, this.canvas.height), 0, 0)
   }
+}
+
+/** The bytes a data URL holds. */
+export function dataUrlBytes(url: string): Uint8Array {
+  const comma = url.indexOf(',')
+  if (!url.startsWith('data:') || comma < 0) throw new Error('Not a data URL.')
+  const head = url.slice(5, comma)
+  const body = url.slice(comma + 1)
+  if (!/;base64$/i.test(head)) return new TextEncoder().encode(decodeURIComponent(body))
+  const text = atob(body)
+  const out = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i)
+  return out
 }
