@@ -3,7 +3,8 @@
 // remapped key and a new polling rate; the K57,
 // whose firmware reports 0, runs its forced upgrade through the stand-in
 // upgrade program on the status channel, comes back with the new firmware, and
-// takes a side-light change; the L57 Pro takes a framed still on its screen.
+// takes a side-light change; the L57 Pro takes a framed still and an animation
+// on its screen.
 import crypto from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'

@@ -25,7 +25,7 @@ export interface GifLimits {
 export const DEFAULT_LIMITS: GifLimits = {
   maxScreenPixels: 4096 * 4096,
   maxFrames: 2000,
-  maxTotalBytes: 512 * 1024 * 1024,
+  maxTotalBytes: 256 * 1024 * 1024,
 }
 
 /** A byte as eight flags, most significant bit first. */
