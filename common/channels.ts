@@ -61,6 +61,7 @@ export const MAIN_CHANNELS = [
   'cloud-account',
   'assistant-chat',
   'bootloader-unlock',
+  'screen-picture',
 ] as const
 
 /** The HID host's channels (requests, and its events to the page). */

@@ -11,6 +11,7 @@ import path from 'node:path'
 import { SETTINGS_RECORD } from './system/cloudStorage'
 import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
+import { screenPicture } from './system/screenPictures'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -93,6 +94,8 @@ export function initRegister(app: MainApplication): void {
   h('bootloader-unlock', (arg) =>
     bootloaderUnlock(arg, readBootloaderSecret(app.context.settings) ?? readBootloaderSecret(app.context.simulators?.hid.settings ?? null)),
   )
+  // The keyboard screen's picture files, named by slot only.
+  h('screen-picture', (arg) => screenPicture(app.deps.paths.userDataDir, arg))
   // The device service's port and the codec service's; the codec service only while it is the program this application started.
   const codecPort = () => app.deps.codecServicePort ?? CODEC_SERVICE_PORT
   registerSystemChannels(ipc, {

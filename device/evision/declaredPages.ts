@@ -1,5 +1,5 @@
 // The declared pages of this folder (drawn as titled placeholders until the family fills them in): names, properties and events.
-// The page draws its lighting and remap tabs itself; the screen tab comes with the next part of this family and shows as pending until then.
+// The keyboard page draws its own tabs; these stand for them on the service-driven L57 page, which reaches its keyboard through the device service.
 import { NS, O, S, type Declaration } from '@/router/declarations/declare'
 
 const F = 'evision'

@@ -31,11 +31,11 @@ describe('home cards with --simulate', () => {
     expect(JSON.stringify(devices)).not.toMatch(/"password"/)
   })
 
-  it('the Evision keyboards come online with their battery: the K57 on its cable, the Orrin 83 through its receiver by its product string', async () => {
+  it('the Evision keyboards come online with their battery: the K57 and the L57 Pro on their cables, the Orrin 83 through its receiver by its product string', async () => {
     const cards = page.locator('[data-test="device-area"] [data-component="evision"]')
-    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(2)
+    await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(3)
     for (const card of await cards.all()) await card.locator('[data-test="card-battery"]').waitFor({ timeout: 15_000 })
-    expect((await cards.locator('[data-test="card-title"]').allTextContents()).map((t) => t.trim()).sort()).toEqual(['NIMBO K57', 'ORRIN 83'])
+    expect((await cards.locator('[data-test="card-title"]').allTextContents()).map((t) => t.trim()).sort()).toEqual(['Movane L57 PRO', 'NIMBO K57', 'ORRIN 83'])
     await page.locator('[data-test="device-area"]').screenshot({ path: path.join(ARTIFACTS, 'home-evision-cards.png') })
   })
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { EVISION_MODELS, SimulatedEvisionKeyboard, boardMatrices } from './keyboard'
+import { keepScreenFile } from './index'
+import { EvisionKeyboardCommand as C } from '../../../ui/protocols/evision/report'
+import { SCREEN_IMAGE_BYTES } from '../../../ui/protocols/evision/records'
 import { lightingLayoutByModel } from '../../../ui/protocols/evision/layouts/index'
 
 describe('the simulated Evision keyboard', () => {
@@ -44,5 +51,27 @@ describe('the simulated Evision keyboard', () => {
     const kb = new SimulatedEvisionKeyboard(EVISION_MODELS.j95Receiver)
     expect(await answer(kb, [1, 0, 26, 0, 0, 0, 0], 63)).toBeNull()
     expect((await answer(new SimulatedEvisionKeyboard(EVISION_MODELS.j95Receiver), [1, 0, 26, 0, 0, 0, 0], 31))?.length).toBe(31)
+  })
+
+  it('keeps a picture chunk at its 24-bit address and, when the transfer ends, writes what the screen holds to its file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'evision-screen-'))
+    try {
+      const kb = new SimulatedEvisionKeyboard(EVISION_MODELS.l57evo)
+      const file = path.join(dir, 'screen.json')
+      keepScreenFile(kb, file)
+      const address = 131072 + 56
+      expect(await answer(kb, [1, 0, C.write_pictrue_info, 56, address & 0xff, (address >> 8) & 0xff, address >> 16, 0xab, 0xcd])).not.toBeNull()
+      expect(fs.existsSync(file)).toBe(false)
+      await answer(kb, [2, 0, C.end, 0, 0, 0, 0])
+      const slot2 = new Uint8Array(SCREEN_IMAGE_BYTES)
+      slot2.set([0xab, 0xcd], 56)
+      expect(Array.from(kb.screenImage(1).subarray(54, 60))).toEqual([0, 0, 0xab, 0xcd, 0, 0])
+      const state = JSON.parse(fs.readFileSync(file, 'utf8'))
+      expect(state.chunks).toBe(1)
+      expect(state.images).toHaveLength(3)
+      expect(state.images[1]).toBe(crypto.createHash('sha256').update(slot2).digest('hex'))
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

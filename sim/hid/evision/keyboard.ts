@@ -17,7 +17,7 @@ import {
   RECEIVER,
   type EvisionConnection,
 } from '../../../ui/protocols/evision/report'
-import { FUNCTION_MAP_BYTES, INFO_BLOCK_BYTES, PICTURE_CHUNK } from '../../../ui/protocols/evision/records'
+import { FUNCTION_MAP_BYTES, INFO_BLOCK_BYTES, PICTURE_CHUNK, SCREEN_IMAGE_BYTES } from '../../../ui/protocols/evision/records'
 import { lightingLayoutByModel, slotOf } from '../../../ui/protocols/evision/layouts/index'
 
 export interface EvisionModel {
@@ -36,6 +36,7 @@ export const EVISION_MODELS = {
   orrin83Receiver: { vendorId: 0x320f, productId: 0x5088, productName: 'ORRIN 83 2.4G', cover: 'orrin83', connection: 'receiver' },
   l94proV2: { vendorId: 0x373b, productId: 0x1182, productName: 'L94pro V2', cover: 'l94pro_v2', connection: 'cable' },
   l83: { vendorId: 0x373b, productId: 0x1184, productName: 'L83', cover: 'wei_l83', connection: 'cable' },
+  l57evo: { vendorId: 0x320f, productId: 0x5055, productName: 'Movane L57 PRO', cover: 'l57evo', connection: 'cable' },
 } as const satisfies Record<string, EvisionModel>
 
 const MACRO_AREA_BYTES = 0x10000
@@ -101,6 +102,8 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
   /** Picture memory, made on the first picture write. */
   pictures: Uint8Array | null = null
   pictureChunks = 0
+  /** The address of every picture chunk written since the last clear. */
+  readonly pictureAddresses: number[] = []
   screenClears = 0
   power = 80
   charging = 0
@@ -147,6 +150,12 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
     this.fn = new Uint8Array(MATRIX_BYTES)
     this.custom = new Uint8Array(MATRIX_BYTES)
     this.macroArea = new Uint8Array(MACRO_AREA_BYTES)
+  }
+
+  /** Screen image `block` of picture memory (0..2 the stills, 3 + k animation frame k); zeros before any write. */
+  screenImage(block: number): Uint8Array {
+    const at = block * SCREEN_IMAGE_BYTES
+    return this.pictures ? this.pictures.slice(at, at + SCREEN_IMAGE_BYTES) : new Uint8Array(SCREEN_IMAGE_BYTES)
   }
 
   /** The table a command reads or writes, and whether it may be written. */
@@ -211,6 +220,7 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
         return true
       case C.clear_screen:
         this.pictures?.fill(0)
+        this.pictureAddresses.length = 0
         this.screenClears++
         return true
       case C.write_pictrue_info: {
@@ -218,6 +228,7 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
         if (length !== PICTURE_CHUNK || address + PICTURE_CHUNK > PICTURE_MEMORY_BYTES) return false
         this.pictures ??= new Uint8Array(PICTURE_MEMORY_BYTES)
         this.pictures.set(q.subarray(7, 7 + PICTURE_CHUNK), address)
+        this.pictureAddresses.push(address)
         this.pictureChunks++
         return true
       }

@@ -643,7 +643,38 @@ const kt3Chinese: MessageTable = {
   '启用时，除非完全松开按键，快速触发在首次按压至 point mm 后始终生效；禁用时，快速触发至 point mm 到触底区域生效。': msg`启用时，除非完全松开按键，快速触发在首次按压至 ${'point'} mm 后始终生效；禁用时，快速触发至 ${'point'} mm 到触底区域生效。`,
 }
 
-export const ownChinese: MessageTable = { ...ownChineseNested, ...kt3Chinese, ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }
+// The keyboard screen tab: the page's Chinese texts in English, and our own messages in both.
+const screenEnglish: MessageTable = {
+  '必须在有线模式且同步过程需要3-5分钟，请勿断电或者拔出键盘，否则会出现白屏':
+    'This needs the cable connection and takes 3 to 5 minutes. Do not cut the power or unplug the keyboard, or the screen will turn white',
+  '同步（有线模式）': 'Sync (cable)',
+  图片上传: 'Picture upload',
+  '上传中，请耐心等待': 'Uploading, please wait',
+  同步成功: 'Synced',
+  屏幕时间已更新: 'The screen time is updated',
+  'Pictures reach the screen over the cable only: connect the keyboard with its cable and save the picture again':
+    'Pictures reach the screen over the cable only: connect the keyboard with its cable and save the picture again',
+  'The picture could not be kept': msg`The picture could not be kept: ${'detail'}`,
+  'The picture could not be read': msg`The picture could not be read: ${'detail'}`,
+  'The pictures could not be sent to the screen': msg`The pictures could not be sent to the screen: ${'detail'}`,
+}
+const screenChinese: MessageTable = {
+  'Pictures reach the screen over the cable only: connect the keyboard with its cable and save the picture again':
+    '图片只能通过有线模式传到屏幕：请用数据线连接键盘后重新保存图片',
+  'The picture could not be kept': msg`图片未能保存：${'detail'}`,
+  'The picture could not be read': msg`图片无法读取：${'detail'}`,
+  'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
+}
+
+export const ownChinese: MessageTable = {
+  ...ownChineseNested,
+  ...kt3Chinese,
+  ...gtechChinese,
+  ...gtechRemapChinese,
+  ...fireChinese,
+  ...fireCloudChinese,
+  ...screenChinese,
+}
 
 // Those keys are their own English.
 // Model titles that the catalogues give in Chinese.
@@ -668,4 +699,5 @@ export const ownEnglish: MessageTable = {
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
   ...cloudLoginEnglish,
+  ...screenEnglish,
 }
