@@ -26,7 +26,6 @@ type Tab = {
   selection: string[]
   edit: any
   change(f: string, v: number): void
-  step(f: string, d: 1 | -1): void
   saveSpecial(): Promise<void>
   follow(): Promise<void>
   openDead(): void
@@ -121,7 +120,7 @@ describe('travel tab', () => {
     await vi.waitFor(() => expect(k.map.togThs[0][5].apc).toBeCloseTo(3.4), { timeout: 10_000 })
     await settle()
     k.mark()
-    tab().step('apc', 1)
+    await w.get('[data-test=duck-point-trip] [data-test=plus]').trigger('click')
     await settle()
     expect(togWrites()).toEqual([])
   })
