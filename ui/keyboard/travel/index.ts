@@ -2,3 +2,4 @@
 export { default as PointTrip } from './PointTrip.vue'
 export { default as RTrip } from './RTrip.vue'
 export * from './limits'
+export { default as TravelSlider } from './TravelSlider.vue'
