@@ -216,4 +216,25 @@ describe('more than one keyboard', () => {
       await kit.stop()
     }
   })
+
+  it('two keyboards in upgrade mode: both are offered, and only the one chosen is written', async () => {
+    const a = new SimulatedBitKeyboard()
+    const b = new SimulatedBitKeyboard()
+    const kit = await simulatedHid([a.boot, b.boot])
+    try {
+      a.enterBoot()
+      b.enterBoot()
+      kit.hid.setGrantFilters([BOOT])
+      const up = new BitKeyboardUpgrade(kit.hid, { returnTimeoutMs: 200 })
+      await up.parsingFirmware(image(130))
+      const offered = await up.bootCandidates()
+      expect(offered).toHaveLength(2)
+      up.useBoot(offered[1])
+      // The chosen board does not come back in this test: the write is what counts.
+      await up.startUpgrade().catch(() => {})
+      expect([a, b].filter((k) => k.boot.packets.length > 0)).toHaveLength(1)
+    } finally {
+      await kit.stop()
+    }
+  })
 })
