@@ -166,7 +166,7 @@ describe('DuckBread keyboard with --simulate', () => {
       return (await api.getMacroBuffer())[0].map((a: any) => Array.from(a.dataView) as number[])
     })
     // The presses and releases in order (the recorded pauses between them go as delays).
-    expect(steps.filter((a) => a[1] === 2 || a[1] === 3)).toEqual([
+    expect(steps.filter((a: number[]) => a[1] === 2 || a[1] === 3)).toEqual([
       [1, 2, 11],
       [1, 3, 11],
       [1, 2, 12],
