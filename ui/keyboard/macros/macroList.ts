@@ -73,5 +73,13 @@ export function useMacroList<M extends { name?: unknown }>(store: () => Keyboard
   onBeforeUnmount(() => {
     if (editing.value !== null) o.onEditing?.(false)
   })
-  return { macros, items, editing, load, remove, saved }
+  /** The key list's macro events (`v-on` on the picker's Tab). */
+  const tabEvents = {
+    'create-macro': () => (editing.value = -1),
+    'editor-macro': (i: number) => (editing.value = i),
+    'delete-macro': (i: number) => void remove(i),
+  }
+  /** The macro dialog's events (`v-on` on MacroDialog). */
+  const dialogEvents = { handleSave: () => void saved(), handleCancel: () => (editing.value = null) }
+  return { macros, items, editing, load, remove, saved, tabEvents, dialogEvents }
 }
