@@ -8,6 +8,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { SimulatedDuckBreadKeyboard } from '../../sim/hid/duck-bread-keyboard/keyboard'
+import { SimulatedDuckBreadBootloader } from '../../sim/hid/duck-bread-keyboard/bootloader'
 import { buildDuckBreadFirmwareImage } from '../../sim/hid/duck-bread-keyboard/firmware'
 import { AdvancedPopover } from '@/components/popover/facades'
 import { FirmwareSource } from '@/firmware/catalogue'
@@ -27,6 +28,7 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
   let reload: () => void
   let request: (filters: HidDeviceFilter[]) => Promise<HidDeviceLike[] | null>
   let select: (filters: HidDeviceFilter[]) => Promise<HidDeviceLike | undefined>
+  let chooseBoot: ((devices: readonly HidDeviceLike[]) => Promise<HidDeviceLike | undefined>) | undefined
   const ids = (d: { vendorId: number; productId: number }) => ({ vendorId: d.vendorId, productId: d.productId })
 
   beforeEach(async () => {
@@ -40,6 +42,7 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     reload = () => order.push('reload')
     request = async () => null
     select = async (filters) => (await kit.hid.requestDevice({ filters }))[0]
+    chooseBoot = undefined
     vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (p: any) => (messages.push(p.message), true))
   })
   afterEach(async () => {
@@ -57,6 +60,7 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     const k = duckBreadKit({
       hid: hid(),
       select: (f) => select(f),
+      chooseBoot: (d) => (chooseBoot ? chooseBoot(d) : Promise.resolve(undefined)),
       storage: { set: async (name, value) => void order.push(`${name}=${value}`) },
       upgraderOptions: { packageTimeoutMs: 300, returnTimeoutMs: 2000, bootWaitMs: 1500 },
     })
@@ -165,5 +169,41 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     expect(order).toEqual([])
     expect(messages).not.toContain('Firmware update successful')
     expect(kb.versionText).toBe('2.05')
+  })
+
+  describe('with a second keyboard already in its upgrade mode', () => {
+    let other: SimulatedDuckBreadBootloader
+    beforeEach(async () => {
+      await kit.stop()
+      other = new SimulatedDuckBreadBootloader({ productId: kb.model.bootProductId, mode: kb.model.bootMode, productName: 'Second Boot' })
+      other.plug()
+      kit = await simulatedHid([kb, kb.boot, other])
+      kit.hid.setGrantFilters([ids(kb), ids(kb.boot)])
+    })
+    const toStart = async () => {
+      await ready()
+      await click('[data-test="upgrade-continue"]')
+      await click('[data-test="upgrade-enter"]')
+      await vi.waitFor(() => expect(kb.boot.plugged).toBe(true), { timeout: 5000 })
+    }
+
+    it('both are offered before the write, and only the one chosen is written', async () => {
+      let offered: string[] = []
+      chooseBoot = async (devices) => ((offered = devices.map((d) => d.productName)), devices.find((d) => d.productName === 'Ulvar KT3 Boot'))
+      await toStart()
+      await click('[data-test="upgrade-start"]')
+      await vi.waitFor(() => expect(order).toContain('reload'), { timeout: 15000 })
+      expect(offered.sort()).toEqual(['Second Boot', 'Ulvar KT3 Boot'])
+      expect(other.packages).toEqual([])
+      expect(kb.versionText).toBe('2.20')
+    })
+
+    it('a chooser closed without a choice writes nothing and says so; the wizard stays at its step', async () => {
+      await toStart()
+      await click('[data-test="upgrade-start"]')
+      await vi.waitFor(() => expect(messages.at(-1)).toBe('No keyboard was chosen for the upgrade'))
+      expect(w.vm.step).toBe(4)
+      expect([kb.boot.packages, other.packages]).toEqual([[], []])
+    })
   })
 })

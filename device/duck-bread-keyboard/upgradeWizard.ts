@@ -25,6 +25,8 @@ export interface DuckBreadKitOptions {
   storage?: { set(name: string, value: unknown): Promise<void> }
   /** The device-select pop-up (the page's by default). */
   select?: (filters: HidDeviceFilter[]) => Promise<HidDeviceLike | undefined>
+  /** Asks which of several boot devices to write (the device-select pop-up over them by default). */
+  chooseBoot?: (devices: readonly HidDeviceLike[]) => Promise<HidDeviceLike | undefined>
   upgraderOptions?: ConstructorParameters<typeof DuckBreadUpgrade>[1]
 }
 
@@ -48,6 +50,7 @@ export function duckBreadKit(o: DuckBreadKitOptions = {}): KeyboardWizardKit {
     bootFilters: (c) => [c.bootFilter],
     grantForEnter: async (c) => (await hid.requestDevice({ filters: [c.normalFilter, c.bootFilter] }).catch(() => [])).length > 0,
     grantBoot: (f) => select(f),
+    chooseBoot: o.chooseBoot,
     afterSuccess: () => storage.set(FIRMWARE_UPGRADE_FLAG, true),
   }
 }

@@ -1,7 +1,7 @@
 // The remap tab's pop-ups and its macro list (kept by the main process for
 // this page's component), behind small interfaces the tests replace.
 import { AdvancedPopover } from '@/components/popover'
-import { ipcDeleteMacro, ipcGetMacro, ipcSetMacro } from '@/ipc'
+import { componentMacroStore, type KeyboardMacroStore } from '@/keyboard/macros'
 import { translate } from '@/locales'
 import { lineBreaksToHtml } from '@/util/text'
 import type { StoredMacro } from './remap'
@@ -35,18 +35,6 @@ export const remapDialogs: RemapDialogs = {
   },
 }
 
-export interface GtechMacroStore {
-  list(): Promise<StoredMacro[]>
-  /** Stores a macro at `index`, or appends it when `index` is -1. */
-  save(macro: StoredMacro, index: number): Promise<void>
-  remove(index: number): Promise<void>
-}
+export type GtechMacroStore = KeyboardMacroStore<StoredMacro>
 
-export const gtechMacroStore: GtechMacroStore = {
-  async list() {
-    const l = await ipcGetMacro<StoredMacro[] | undefined>(GTECH_COMPONENT)
-    return Array.isArray(l) ? l : []
-  },
-  save: (macro, index) => ipcSetMacro(GTECH_COMPONENT, macro, index >= 0 ? index : undefined),
-  remove: (index) => ipcDeleteMacro(GTECH_COMPONENT, index),
-}
+export const gtechMacroStore: GtechMacroStore = componentMacroStore<StoredMacro>(GTECH_COMPONENT)

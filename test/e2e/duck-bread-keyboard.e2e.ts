@@ -1,7 +1,8 @@
 // The simulated DuckBread keyboard in the running program: its card on the
 // home page, its controller through the page's hub, its page with a profile
-// created and written back, and a local image flashed through its bootloader
-// by the upgrade wizard opened from the settings page.
+// created and written back, a macro recorded in the key picker and bound to a
+// key, and a local image flashed through its bootloader by the upgrade wizard
+// opened from the settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
@@ -120,6 +121,58 @@ describe('DuckBread keyboard with --simulate', () => {
     await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="duck-remap"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-remap.png') })
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+  })
+
+  it('a macro recorded in the key picker is kept, bound to a key and written to the keyboard', async () => {
+    const keyAt = (row: number, col: number) =>
+      page.evaluate(
+        async ([r, c]) => {
+          const hub = (window as any).__lumadeckHub
+          const api = hub.deviceHidList.find((x: any) => x.filter.meta.component === 'duck-bread-keyboard').getController()
+          const a = (await api.getAllKeyAction(4, 6, 16))[r * 16 + c]
+          return [a.keyClass, a.keyId]
+        },
+        [row, col],
+      )
+    await page.locator('[data-test="device-card"][data-component="duck-bread-keyboard"]').click({ timeout: 20_000 })
+    await page.locator('[data-test="duck-config-page"]').waitFor()
+    await expect.poll(() => page.locator('[data-test="little-menu-item"]').count(), { timeout: 20_000 }).toBe(6)
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="duck-remap"]').waitFor()
+    const before = await keyAt(2, 2)
+
+    await page.locator('[data-test="duck-remap"] [data-test="keyboard-col"][data-position="2,2"]').click()
+    await page.locator('[data-test="menu-card"]').first().click()
+    await page.locator('[data-test="key-tab-2"]').click()
+    await page.locator('.macro-list .create').click()
+    await page.locator('[data-test="duck-macro-dialog"]').waitFor()
+    await page.locator('[data-test="duck-macro-name"]').fill('Hi')
+    await page.locator('[data-test="macro-record"]').click()
+    await page.keyboard.press('KeyH')
+    await page.keyboard.press('KeyI')
+    await page.locator('[data-test="macro-record"]').click()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-macro-editor.png'), fullPage: true })
+    await page.locator('[data-test="macro-save"]').click()
+    await page.locator('[data-test="duck-macro-dialog"]').waitFor({ state: 'detached' })
+    // Nothing recorded went to the key that waits.
+    expect(await keyAt(2, 2)).toEqual(before)
+
+    await page.locator('[data-test="macro-list-row"]', { hasText: 'Hi' }).click()
+    await expect.poll(() => keyAt(2, 2), { timeout: 10_000 }).toEqual([119, 0])
+    const steps = await page.evaluate(async () => {
+      const hub = (window as any).__lumadeckHub
+      const api = hub.deviceHidList.find((x: any) => x.filter.meta.component === 'duck-bread-keyboard').getController()
+      return (await api.getMacroBuffer())[0].map((a: any) => Array.from(a.dataView) as number[])
+    })
+    // The presses and releases in order (the recorded pauses between them go as delays).
+    expect(steps.filter((a: number[]) => a[1] === 2 || a[1] === 3)).toEqual([
+      [1, 2, 11],
+      [1, 3, 11],
+      [1, 2, 12],
+      [1, 3, 12],
+    ])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-macro-bound.png') })
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
   })
 

@@ -8,6 +8,7 @@ import FirmwareDialog from './FirmwareDialog.vue'
 import StepNumber from './StepNumber.vue'
 import ChooseDevice from './ChooseDevice.vue'
 import ChooseReceiver from './ChooseReceiver.vue'
+import DeviceSelect from './DeviceSelect.vue'
 import MouseFirmwareBack from './MouseFirmwareBack.vue'
 import { setReceiverSource } from './receivers'
 import { provideMouseFirmware, mouseFirmware } from './mouseFirmware'
@@ -155,5 +156,22 @@ describe('mouse firmware tool', () => {
     expect(g.firmwareUpgrade.show).toBe(false)
     expect(dialog).toHaveBeenCalledWith(expect.objectContaining({ message: 'version.updateSuccess' }))
     provideMouseFirmware(saved)
+  })
+})
+
+describe('DeviceSelect over given devices', () => {
+  it('lists just those, numbered where their names repeat, and hands back the one picked', async () => {
+    const boots = [{ productName: 'Ulvar KT3 Boot' }, { productName: 'Ulvar KT3 Boot' }, { productName: 'Bolt 52 Boot' }] as never[]
+    const picked: unknown[] = []
+    const w = mount(DeviceSelect, { props: { filters: [], devices: boots, callback: (d?: unknown) => void picked.push(d) } })
+    await flushPromises()
+    expect(
+      w
+        .findAll('option')
+        .map((o) => o.text())
+        .slice(1),
+    ).toEqual(['Ulvar KT3 Boot (1)', 'Ulvar KT3 Boot (2)', 'Bolt 52 Boot'])
+    await w.get('select').setValue('1')
+    expect(picked).toEqual([boots[1]])
   })
 })

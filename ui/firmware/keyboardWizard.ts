@@ -32,6 +32,10 @@ export interface WizardUpgrader {
   checkDevice(image: any): Promise<WizardChecked>
   resetToUpdateMode(filters: any): Promise<unknown>
   startUpgrade(progress?: (percent: number) => void): Promise<true>
+  /** The boot devices present for the image; several mean the user chooses one. */
+  bootCandidates?(): Promise<HidDeviceLike[]>
+  /** The boot device the user chose among several. */
+  useBoot?(device: HidDeviceLike | null): void
 }
 
 export interface KeyboardWizardKit {
@@ -60,6 +64,8 @@ export interface KeyboardWizardKit {
   grantForEnter?(checked: WizardChecked & Record<string, any>): Promise<boolean>
   /** Asks the user for the boot device. */
   grantBoot(filters: HidDeviceFilter[]): Promise<HidDeviceLike | undefined>
+  /** Asks the user which of several boot devices to write (the device-select pop-up over them by default). */
+  chooseBoot?(devices: readonly HidDeviceLike[]): Promise<HidDeviceLike | undefined>
   afterSuccess?(): Promise<void>
 }
 

@@ -129,7 +129,8 @@ export const MouseFirmwareBackPopover = {
 
 /** The device grant pop-up: resolves with the HID device the user ends with, or nothing when closed. */
 export const DeviceSelectPopover = {
-  async syncShow(props: { filters: HIDDeviceFilterLike[] }): Promise<any> {
+  /** With `devices`, lists just those (nothing is asked of the platform). */
+  async syncShow(props: { filters: HIDDeviceFilterLike[]; devices?: unknown[] }): Promise<any> {
     const c = (await import('./DeviceSelect.vue')).default
     return new Promise((resolve) => {
       const view = new ViewHelp(c, 'device-select')
@@ -149,4 +150,9 @@ interface HIDDeviceFilterLike {
   productId?: number
   usagePage?: number
   usage?: number
+}
+
+/** The device-select pop-up over these boot devices: the one picked, or nothing when it is closed. */
+export async function chooseBootDevice<D>(devices: readonly D[]): Promise<D | undefined> {
+  return (await DeviceSelectPopover.syncShow({ filters: [], devices: [...devices] })) as D | undefined
 }

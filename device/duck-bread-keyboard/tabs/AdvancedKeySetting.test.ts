@@ -131,4 +131,38 @@ describe('advanced-key tab', () => {
     expect(tab().getTotal()).toBe(0)
     expect(dialogText()).toMatch(/dks\.error|失败|fail/i)
   })
+
+  it.each([
+    ['a rapid-snap pair on a 1920 px window', 1920, 0, 'vertical', '10', true],
+    ['a rapid-snap pair on a 1366 px window', 1366, 0, 'horizontal', '2', false],
+    ['a SOCD pair on a 1920 px window', 1920, 1, 'horizontal', '2', false],
+  ] as const)('the point slider of %s: %s, its step and the switch picture', async (_n, width, kind, orientation, step, picture) => {
+    const before = window.innerWidth
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    try {
+      open()
+      await makePair(kind, [2, 1], [2, 2])
+      tab().draft = { ...tab().draft, withGlobal: 0 }
+      await settle()
+      const slider = document.querySelector('[data-test=duck-pair-travel] .travel-slider') as HTMLElement
+      expect(slider.dataset.orientation).toBe(orientation)
+      expect(document.querySelector('[data-test=duck-pair-point] input')!.getAttribute('step')).toBe(step)
+      expect(!!slider.querySelector('[data-test=shaft]')).toBe(picture)
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: before })
+    }
+  })
+
+  it('a point taken from the slider is what the pair is written with', async () => {
+    open()
+    await makePair(0, [2, 1], [2, 2])
+    tab().draft = { ...tab().draft, withGlobal: 0 }
+    await settle()
+    const input = document.querySelector('[data-test=duck-pair-point] input') as HTMLInputElement
+    input.value = '58'
+    input.dispatchEvent(new Event('input'))
+    input.dispatchEvent(new Event('change'))
+    await settle()
+    expect(tab().draft.point).toBeCloseTo(0.58)
+  })
 })

@@ -17,6 +17,11 @@ const macros = vi.hoisted(() => ({ list: [] as unknown[] }))
 vi.mock('vue-router', () => ({ useRouter: () => nav, useRoute: () => ({ query: {}, params: {} }) }))
 vi.mock('../../../ui/ipc', () => ({
   ipcGetMacro: async (_c: string, index?: number) => (index === undefined ? macros.list : macros.list[index]),
+  ipcSetMacro: async (_c: string, macro: unknown, index?: number) => {
+    if (index === undefined) macros.list.push(macro)
+    else macros.list[index] = macro
+  },
+  ipcDeleteMacro: async (_c: string, index: number) => void macros.list.splice(index, 1),
 }))
 
 let k: DuckKit
@@ -234,5 +239,65 @@ describe('macros', () => {
       [1, 2, 212],
       [1, 2, 213],
     ])
+  })
+
+  const $ = (sel: string) => document.querySelector(sel) as HTMLElement & HTMLInputElement
+  const press = (code: string) => {
+    for (const type of ['keydown', 'keyup']) document.dispatchEvent(new KeyboardEvent(type, { code, key: code.slice(-1).toLowerCase(), bubbles: true }))
+  }
+
+  it('a macro created in the picker is recorded, stored and then bound; the keys recorded never reach the waiting key', async () => {
+    open()
+    const before = k.map.keyboardAction[0][1][2].code
+    await choose(1, 2, 0)
+    await w.findComponent(Tab).vm.$emit('create-macro')
+    await settle()
+    expect($('[data-test=duck-macro-dialog]')).not.toBeNull()
+    expect($('[data-test=duck-macro-start]')).toBeNull()
+    $('[data-test=duck-macro-name]').value = 'Hi'
+    $('[data-test=duck-macro-name]').dispatchEvent(new Event('input'))
+    $('[data-test=macro-record]').click()
+    await settle()
+    press('KeyH')
+    press('KeyI')
+    $('[data-test=macro-record]').click()
+    await settle()
+    $('[data-test=macro-save]').click()
+    await settle()
+    expect($('[data-test=duck-macro-dialog]')).toBeNull()
+    expect(macros.list).toHaveLength(1)
+    expect(macros.list[0]).toMatchObject({ name: 'Hi' })
+    expect((macros.list[0] as { macroList: { key_code: number; keyStatus: number }[] }).macroList.map((m) => [m.keyStatus, m.key_code])).toEqual([
+      [0, 11],
+      [1, 11],
+      [0, 12],
+      [1, 12],
+    ])
+    expect(k.map.keyboardAction[0][1][2].code).toBe(before)
+    expect((w.findComponent(Tab).props() as { macroItems: unknown }).macroItems).toEqual([{ name: 'Hi' }])
+    w.findComponent(Tab).vm.$emit('click-macro', 0)
+    await settle()
+    expect(k.map.keyboardAction[0][1][2]).toMatchObject({ keyClass: K.macro, keyId: 0 })
+    expect(Array.from(k.kb.macros.slice(0, 13))).toEqual([1, 2, 11, 1, 3, 11, 1, 2, 12, 1, 3, 12, 0])
+  })
+
+  it('a macro edited in the picker keeps its place; a deleted one leaves the list', async () => {
+    macros.list = [
+      { name: 'one', macroList: [{ keyStatus: 0, key_code: 4, delay: 0 }] },
+      { name: 'two', macroList: [] },
+    ]
+    open()
+    await choose(1, 2, 0)
+    await w.findComponent(Tab).vm.$emit('editor-macro', 0)
+    await settle()
+    expect($('[data-test=duck-macro-name]').value).toBe('one')
+    $('[data-test=duck-macro-name]').value = 'first'
+    $('[data-test=duck-macro-name]').dispatchEvent(new Event('input'))
+    $('[data-test=macro-save]').click()
+    await settle()
+    expect(macros.list.map((m) => (m as { name: string }).name)).toEqual(['first', 'two'])
+    await w.findComponent(Tab).vm.$emit('delete-macro', 0)
+    await settle()
+    expect((w.findComponent(Tab).props() as { macroItems: unknown }).macroItems).toEqual([{ name: 'two' }])
   })
 })

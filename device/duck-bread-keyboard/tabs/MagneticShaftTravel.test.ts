@@ -26,7 +26,6 @@ type Tab = {
   selection: string[]
   edit: any
   change(f: string, v: number): void
-  step(f: string, d: 1 | -1): void
   saveSpecial(): Promise<void>
   follow(): Promise<void>
   openDead(): void
@@ -121,7 +120,7 @@ describe('travel tab', () => {
     await vi.waitFor(() => expect(k.map.togThs[0][5].apc).toBeCloseTo(3.4), { timeout: 10_000 })
     await settle()
     k.mark()
-    tab().step('apc', 1)
+    await w.get('[data-test=duck-point-trip] [data-test=plus]').trigger('click')
     await settle()
     expect(togWrites()).toEqual([])
   })
@@ -133,6 +132,43 @@ describe('travel tab', () => {
     ['Ulvar46 V2Pro', false, { max: 3.3, step: 0.01, rtMin: 0.02 }],
   ])('limits of the %s with the limit mode %s', (model, on, want) => {
     expect(globalLimits(model, on)).toMatchObject(want)
+  })
+})
+
+describe('the travel cards', () => {
+  it('the global cards carry the dead-zone, calibration and introduction buttons and the switch picture; a moved slider writes its value', async () => {
+    open()
+    await settle(20)
+    const card = (sel: string) => w.find(`[data-test=duck-travel-global] ${sel}`)
+    expect(['duck-dead-open', 'duck-calibration-open', 'duck-rt-introduce', 'shaft'].map((t) => card(`[data-test=${t}]`).exists())).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ])
+    // Release keeps to the model's lower end; press reaches 0.02 mm whatever it is.
+    const [release, press] = w.findAll('[data-test=duck-rt-slider] input')
+    expect([release.attributes('min'), press.attributes('min')]).toEqual([String(Math.round(globalLimits('Ulvar KT3', false).rtMin * 100)), '2'])
+    await card('[data-test=duck-dead-open]').trigger('click')
+    expect(w.find('[data-test=duck-dead-zone]').exists()).toBe(true)
+    const apc = w.get('[data-test=duck-point-slider] input')
+    await apc.setValue('150')
+    await apc.trigger('change')
+    await vi.waitFor(() => expect(k.map.togThs[0][5].apc).toBeCloseTo(1.5), { timeout: 10_000 })
+    expect(k.kb.apc[at(0, 0)]).toBe(150)
+  })
+
+  it('the special-key cards have no dead-zone, calibration or introduction buttons, and write nothing until saved', async () => {
+    open()
+    tab().selection = ['2,3']
+    await settle(20)
+    expect(w.find('[data-test=duck-travel-special]').exists()).toBe(true)
+    expect(['duck-dead-open', 'duck-calibration-open', 'duck-rt-introduce'].map((t) => w.find(`[data-test=${t}]`).exists())).toEqual([false, false, false])
+    k.mark()
+    await w.get('[data-test=duck-point-trip] [data-test=minus]').trigger('click')
+    await settle()
+    expect(togWrites()).toEqual([])
+    expect(tab().edit.apc).toBeCloseTo(1.98)
   })
 })
 

@@ -40,11 +40,12 @@ export function useKeyCapture(onKey?: (code: number, event: KeyboardEvent) => vo
   return { code, remove }
 }
 
-/** The next key pressed that a table knows; `remove` ends the wait (the promise then never settles). */
-export function captureNextKey(): { promise: Promise<number>; remove(): void } {
+/** The next key pressed that a table knows (and `skip` lets through); `remove` ends the wait (the promise then never settles). */
+export function captureNextKey(skip?: (event: KeyboardEvent) => boolean): { promise: Promise<number>; remove(): void } {
   let listener: ((e: KeyboardEvent) => void) | null = null
   const promise = new Promise<number>((resolve) => {
     listener = (event: KeyboardEvent) => {
+      if (skip?.(event)) return
       const c = keyCodeOfEvent(event)
       if (c === undefined) return
       event.preventDefault()

@@ -200,20 +200,34 @@ describe('flashing through the simulated boot mode', () => {
 })
 
 describe('more than one keyboard', () => {
-  it('two keyboards in upgrade mode: nothing is written, the user is told', async () => {
-    const a = new SimulatedBitKeyboard()
-    const b = new SimulatedBitKeyboard()
-    const kit = await simulatedHid([a.boot, b.boot])
+  /** Two keyboards in their upgrade mode, and an upgrader with an image for them. */
+  async function twoInUpgradeMode(run: (up: BitKeyboardUpgrade, boards: SimulatedBitKeyboard[]) => Promise<void>) {
+    const boards = [new SimulatedBitKeyboard(), new SimulatedBitKeyboard()]
+    const kit = await simulatedHid(boards.map((k) => k.boot))
     try {
-      a.enterBoot()
-      b.enterBoot()
+      for (const k of boards) k.enterBoot()
       kit.hid.setGrantFilters([BOOT])
-      const up = new BitKeyboardUpgrade(kit.hid)
+      const up = new BitKeyboardUpgrade(kit.hid, { returnTimeoutMs: 200 })
       await up.parsingFirmware(image(130))
-      await expect(up.startUpgrade()).rejects.toThrow(/More than one keyboard/)
-      expect(a.boot.packets.length + b.boot.packets.length).toBe(0)
+      await run(up, boards)
     } finally {
       await kit.stop()
     }
-  })
+  }
+
+  it('two keyboards in upgrade mode: nothing is written, the user is told', () =>
+    twoInUpgradeMode(async (up, [a, b]) => {
+      await expect(up.startUpgrade()).rejects.toThrow(/More than one keyboard/)
+      expect(a.boot.packets.length + b.boot.packets.length).toBe(0)
+    }))
+
+  it('two keyboards in upgrade mode: both are offered, and only the one chosen is written', () =>
+    twoInUpgradeMode(async (up, boards) => {
+      const offered = await up.bootCandidates()
+      expect(offered).toHaveLength(2)
+      up.useBoot(offered[1])
+      // The chosen board does not come back in this test: the write is what counts.
+      await up.startUpgrade().catch(() => {})
+      expect(boards.filter((k) => k.boot.packets.length > 0)).toHaveLength(1)
+    }))
 })

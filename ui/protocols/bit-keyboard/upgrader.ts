@@ -12,6 +12,7 @@ import { u16be, u32be } from '../../hid/bytes'
 import { versionText } from './report'
 import { IapModeSelf2 } from './device'
 import { crc32 } from './crc'
+import { BootChoice } from '../../firmware/bootChoice'
 import { BOOT_USAGE, NORMAL_USAGE, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, filterGroup, type UpgradeFilter } from './catalogue'
 
 export const IAP_HEADER = 14
@@ -146,6 +147,7 @@ export class BitKeyboardUpgrade {
   image: IapFileInfoSelf2 | null = null
 
   readonly returnTimeoutMs: number
+  private readonly bootChoice = new BootChoice()
 
   constructor(hid: HidApi = pageHid, opts: { returnTimeoutMs?: number } = {}) {
     this.hid = hid
@@ -177,6 +179,17 @@ export class BitKeyboardUpgrade {
   }
   getCurrencyBootFilter(bootFilter: UpgradeFilter): { type?: string; filters: UpgradeFilter[] } {
     return filterGroup(bitKeyboardUpgradeBootFilters, bootFilter)
+  }
+
+  /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
+  async bootCandidates(image: IapFileInfoSelf2 | null = this.image): Promise<HidDeviceLike[]> {
+    const { bootFilters } = await this.checkDevice(image)
+    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters))
+  }
+
+  /** The boot device to write when several are present (the user's choice). */
+  useBoot(device: HidDeviceLike | null): void {
+    this.bootChoice.use(device)
   }
 
   /** The granted normal keyboard and boot device this image is for (either may be absent). */
@@ -253,11 +266,9 @@ export class BitKeyboardUpgrade {
     if (!this.image) throw new Error('Unresolved firmware')
     const image = this.verify()
     const { bootFilters } = await this.checkDevice(image)
-    const boots = (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters))
-    if (!boots.length) throw new Error('No keyboard in upgrade mode was found')
-    // Which one to write is not ours to guess.
-    if (boots.length > 1) throw new Error('More than one keyboard is in its upgrade mode: keep only the one to be upgraded connected')
-    const bootDevice = boots[0]
+    // Which one to write is not ours to guess: several need the user's choice.
+    const bootDevice = this.bootChoice.pick((await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters)))
+    if (!bootDevice) throw new Error('No keyboard in upgrade mode was found')
     if (!bootDevice.opened) await bootDevice.open()
     const data = image.firmwareDataView
     const total = Math.ceil(data.length / IAP_PACKET)

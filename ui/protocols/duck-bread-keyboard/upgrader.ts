@@ -13,6 +13,7 @@ import { entriesOf } from '../../hid/registry'
 import { HidRequestError } from '../../hid/pending'
 import { DuckBreadReport, duckBreadVersionText } from './report'
 import { HidDevice3 } from './transport'
+import { BootChoice } from '../../firmware/bootChoice'
 import { ProtocolVersion2 } from './records'
 import { pageModeBootDevices } from './family'
 
@@ -213,6 +214,7 @@ abstract class UpgraderBase<I extends Image> {
   readonly bootWaitMs: number
   protected abstract readonly bootUsage: { usagePage: number; usage: number }
   protected abstract readonly family: string
+  private readonly bootChoice = new BootChoice()
 
   constructor(hid: HidApi = pageHid, opts: UpgraderOptions = {}) {
     this.hid = hid
@@ -324,13 +326,23 @@ abstract class UpgraderBase<I extends Image> {
     }
   }
 
-  /** Opens one transport over the boot device, refusing when several bootloaders of the image are present. */
-  protected async openBoot(image: Image): Promise<HidDevice3> {
+  /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
+  async bootCandidates(image: Image | null = this.image): Promise<HidDeviceLike[]> {
+    if (!image) throw new Error(UNRESOLVED)
     const { bootFilter } = this.filtersOf(image)
-    const boots = (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilter))
-    if (!boots.length) throw new Error(NO_BOOT_DEVICE)
-    if (boots.length > 1) throw new Error('More than one keyboard is in its upgrade mode: keep only the one to be upgraded connected')
-    const t = new HidDevice3(boots[0], { timeoutMs: this.packageTimeoutMs })
+    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilter))
+  }
+
+  /** The boot device to write when several are present (the user's choice). */
+  useBoot(device: HidDeviceLike | null): void {
+    this.bootChoice.use(device)
+  }
+
+  /** Opens one transport over the boot device; several bootloaders of the image need the user's choice. */
+  protected async openBoot(image: Image): Promise<HidDevice3> {
+    const boot = this.bootChoice.pick(await this.bootCandidates(image))
+    if (!boot) throw new Error(NO_BOOT_DEVICE)
+    const t = new HidDevice3(boot, { timeoutMs: this.packageTimeoutMs })
     await t.connect()
     this.transport = t
     return t
