@@ -70,6 +70,9 @@ export function readBindings(key: string): MacroBinding[] | null {
   return Array.isArray(v) ? (v.filter((b) => b && typeof b === 'object' && Array.isArray((b as MacroBinding).WEI_KEY_CODE)) as MacroBinding[]) : null
 }
 
+/** A plain copy (of reactive data too). */
+export const plainCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T
+
 export function writeJson(key: string, value: unknown): void {
   localStorage.setItem(key, JSON.stringify(value))
 }
