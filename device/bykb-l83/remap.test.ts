@@ -16,7 +16,8 @@ const toasts = vi.hoisted(() => [] as string[])
 vi.mock('../../ui/ipc/index', async (orig) => ({
   ...(await orig<object>()),
   ipcGetMacro: async (_c: string, i?: number) => structuredClone(i === undefined ? store.list : store.list[i]),
-  ipcSetMacro: async (_c: string, m: unknown, i?: number) => void (i === undefined ? store.list.push(structuredClone(m)) : (store.list[i] = structuredClone(m))),
+  ipcSetMacro: async (_c: string, m: unknown, i?: number) =>
+    void (i === undefined ? store.list.push(structuredClone(m)) : (store.list[i] = structuredClone(m))),
   ipcDeleteMacro: async (_c: string, i: number) => void store.list.splice(i, 1),
 }))
 vi.mock('../../ui/components/popover/facades', async (orig) => {
@@ -44,7 +45,9 @@ beforeEach(() => {
   kit.calls.length = 0
   toasts.length = 0
   store.list = []
-  vi.mocked(AdvancedPopover.syncShow).mockReset().mockResolvedValue(true as never)
+  vi.mocked(AdvancedPopover.syncShow)
+    .mockReset()
+    .mockResolvedValue(true as never)
   kit.svc.misbehave('set_l83_key', null)
 })
 
@@ -180,12 +183,21 @@ describe('macro keys', () => {
     // S → M1 at slot 1, both sent.
     await bindMacro(w, 3, 2, 1)
     expect(kit.svc.bykb.state.keys.keys[3][2]).toEqual([2, 1, 4, 3])
-    expect(sent()).toEqual([[4, 4], [5, 5]])
+    expect(sent()).toEqual([
+      [4, 4],
+      [5, 5],
+    ])
     // A → M1 keeps slot 0.
     await bindMacro(w, 3, 1, 1)
     expect(kit.svc.bykb.state.keys.keys[3][1]).toEqual([2, 0, 4, 3])
-    expect(sent()).toEqual([[5, 5], [5, 5]])
-    expect(records().map((r: any) => [r.name, r.row, r.col])).toEqual([['M1', 3, 1], ['M1', 3, 2]])
+    expect(sent()).toEqual([
+      [5, 5],
+      [5, 5],
+    ])
+    expect(records().map((r: any) => [r.name, r.row, r.col])).toEqual([
+      ['M1', 3, 1],
+      ['M1', 3, 2],
+    ])
     // Restoring A: S moves to slot 0, then A gets its own code.
     kit.calls.length = 0
     await key(w, 3, 1).trigger('click')
@@ -243,7 +255,10 @@ describe('macro keys', () => {
     await settle()
     expect(store.list).toEqual([{ ...macro('Renamed'), startType: 4 }])
     expect(records().map((r: any) => r.name)).toEqual(['Renamed', 'Renamed'])
-    expect(sent()).toEqual([[4, 4], [4, 4]])
+    expect(sent()).toEqual([
+      [4, 4],
+      [4, 4],
+    ])
     expect(kit.svc.bykb.state.keys.keys[3][1]).toEqual([2, 0, 4, 1])
     expect(kit.svc.bykb.state.keys.keys[3][2]).toEqual([2, 1, 4, 1])
     expect(document.querySelector('[data-test="macro-overlay"]')).toBeNull()
@@ -307,12 +322,13 @@ describe('macro editor', () => {
     w.unmount()
   })
 
+  const two = () => [macro('M0'), macro('M1')]
   it.each([
-    ['a new macro named like a stored one', -1, 'M0', true],
+    ['a new macro named like a stored one', -1, 'M0', true, two()],
     ['a new macro while none is stored', -1, 'M0', false, []],
-    ['macro 1 named like macro 0', 1, 'M0', true],
-    ['macro 1 named as it was saved', 1, 'M1', false],
-  ])('renaming %s: refused %s', async (_n, index, typed, refused, list = [macro('M0'), macro('M1')]) => {
+    ['macro 1 named like macro 0', 1, 'M0', true, two()],
+    ['macro 1 named as it was saved', 1, 'M1', false, two()],
+  ])('renaming %s: refused %s', async (_n, index, typed, refused, list: ReturnType<typeof macro>[]) => {
     store.list = list as any[]
     localStorage.setItem('L83LocalMacro', JSON.stringify(list))
     const w = await editor({ index, length: list.length })
@@ -335,7 +351,10 @@ describe('macro editor', () => {
     await settle()
     expect(store.list).toEqual([{ name: '<b>x</b>', macroList: [], startType: 1, loopNumber: 249 }])
     expect(kit.calls.filter((c) => c.method === 'addMacro')).toEqual([])
-    const success = vi.mocked(AdvancedPopover.syncShow).mock.calls.map(([p]) => p as any).find((p) => p.type === 'success')
+    const success = vi
+      .mocked(AdvancedPopover.syncShow)
+      .mock.calls.map(([p]) => p as any)
+      .find((p) => p.type === 'success')
     expect(success.message).toContain('&lt;b&gt;x&lt;/b&gt;')
     expect(w.emitted('handleSave')).toEqual([[false]])
   })
@@ -343,7 +362,14 @@ describe('macro editor', () => {
 
 describe('macro steps as keyboard events', () => {
   it.each([
-    ['left Shift pressed and released', [step(0, 0, 225, 5, 2), step(1, 0, 225, 0, 2)], [{ b_press: 1, n_delay: 5, n_vk: 160, n_original: 160 }, { b_press: 0, n_delay: 0, n_vk: 160, n_original: 160 }]],
+    [
+      'left Shift pressed and released',
+      [step(0, 0, 225, 5, 2), step(1, 0, 225, 0, 2)],
+      [
+        { b_press: 1, n_delay: 5, n_vk: 160, n_original: 160 },
+        { b_press: 0, n_delay: 0, n_vk: 160, n_original: 160 },
+      ],
+    ],
     ['right Windows', [step(0, 0, 231)], [{ b_press: 1, n_delay: 10, n_vk: 92, n_original: 92 }]],
     ['A', [step(0, 1, 4)], [{ b_press: 1, n_delay: 10, n_vk: 4 }]],
     ['the forward button', [step(0, 4, 16)], [{ b_press: 1, n_delay: 10, n_vk: 244, n_original: 244 }]],

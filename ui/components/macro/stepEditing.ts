@@ -121,8 +121,7 @@ export function useStepEditing(steps: Ref<StepRecord[]>, o: StepEditingOptions) 
       steps.value[i] = { ...s, keyType: r.type, value: v, key_code: v }
     }
   }
-  const deleteMenu = async (e: MouseEvent) =>
-    (await MenuPopover.syncShow({ items: [translate('macro.delete')], left: e.clientX, top: e.clientY })) === 0
+  const deleteMenu = async (e: MouseEvent) => (await MenuPopover.syncShow({ items: [translate('macro.delete')], left: e.clientX, top: e.clientY })) === 0
   async function stepMenu(i: number, e: MouseEvent) {
     if (await deleteMenu(e)) steps.value.splice(i, 1)
   }
