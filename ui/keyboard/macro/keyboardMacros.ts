@@ -126,3 +126,35 @@ export const defaultMacroName = (label: string, count: number) => `${label}${cou
 export function nameFree(macros: readonly KeyboardMacro[], typed: string, index: number): boolean {
   return !macros.some((m, i) => m.name === typed && (index < 0 || index >= macros.length || i !== index))
 }
+
+export interface BindingWrites {
+  /** Stores the list (an empty one as the family keeps that). */
+  store(list: MacroBinding[]): void
+  /** Sends the macros in slot order. */
+  sendTable(macros: KeyboardMacro[]): Promise<unknown>
+  /** Writes a bound key's code for its slot. */
+  writeKey(binding: MacroBinding, slot: number, macro: KeyboardMacro): Promise<unknown>
+  /** Gives a key whose binding was dropped its own code back. */
+  restoreKey(binding: MacroBinding): Promise<unknown>
+}
+
+/**
+ * Stores the bindings, sends their macros and writes every bound key with its
+ * slot, one call after the other; the keys of `dropped` get their own code back.
+ */
+export async function applyBindings(
+  list: MacroBinding[],
+  macros: readonly KeyboardMacro[],
+  dropped: readonly MacroBinding[],
+  io: BindingWrites,
+  sendEmpty = false,
+): Promise<void> {
+  io.store(list)
+  const played = macrosOf(list, macros)
+  if (played.length || sendEmpty) await io.sendTable(played)
+  for (const [slot, b] of list.entries()) {
+    const m = macros.find((x) => x.name === b.name)
+    if (m) await io.writeKey(b, slot, m)
+  }
+  for (const b of dropped) await io.restoreKey(b)
+}
