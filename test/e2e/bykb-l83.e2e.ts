@@ -1,6 +1,7 @@
 // The bykb-l83 keyboard in the running program with --simulate: its card opens
-// the page, a lighting mode and a sleep time chosen there reach the stand-in
-// device service's state; screenshots are kept in test-artifacts/.
+// the page, a lighting mode, a key remapped on the Fn layer, a recorded macro
+// bound to a key and a sleep time chosen there reach the stand-in device
+// service's state; screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -29,6 +30,37 @@ describe('bykb-l83 page', () => {
     await page.locator('[data-test="bykb-mode"]', { hasText: '呼吸' }).click()
     await expect.poll(async () => (await state()).config.nMode, { timeout: 10_000 }).toBe(2)
     await shot('lighting-breathing')
+
+    // Remap: F3 plays Volume+ on the Fn layer.
+    await page.locator('[data-test="bykb-tabs"] li').nth(1).click()
+    await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()
+    const cell = (r: number, i: number) => page.locator('[data-test="bykb-remap"] [data-test="key-line"]').nth(r).locator('[data-test="key-cell"]').nth(i)
+    await page.locator('[data-test="remap-fn-switch"]').click()
+    await cell(0, 3).click()
+    await page.locator('[data-test="remap-tab-0"]').click()
+    await page.locator('[data-test="remap-fn-0-6"]').click()
+    await expect.poll(async () => (await state()).keys.fn_keys[0][4], { timeout: 10_000 }).toEqual([1, 0, 38, 0])
+    await shot('remap-fn-layer')
+    await page.locator('[data-test="remap-back"]').click()
+    // A macro of B and C recorded, saved and bound to A on the base layer.
+    await page.locator('[data-test="remap-fn-switch"]').click()
+    await cell(3, 1).click()
+    await page.locator('[data-test="remap-tab-3"]').click()
+    await page.locator('[data-test="macro-create"]').click()
+    await page.locator('[data-test="kb-macro-editor"]').waitFor()
+    await page.locator('[data-test="kb-macro-record"] .text').click()
+    await page.keyboard.press('KeyB')
+    await page.keyboard.press('KeyC')
+    await page.locator('[data-test="kb-macro-record"] .text').click()
+    await expect.poll(() => page.locator('[data-test="kb-macro-steps"] [data-test="macro-step"]').count()).toBe(4)
+    await shot('macro-editor')
+    await page.locator('[data-test="kb-macro-save"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="macro-item-0"]').click()
+    await expect.poll(async () => (await state()).keys.keys[3][1], { timeout: 10_000 }).toEqual([2, 0, 1, 1])
+    await expect.poll(() => page.locator('[data-test="select-tip"] .name').textContent()).toMatch(/\S/)
+    await shot('remap-macro')
+    await page.locator('[data-test="remap-back"]').click()
 
     await page.locator('[data-test="bykb-tabs"] li').nth(2).click()
     await page.locator('[data-test="bykb-performance"]').waitFor()
