@@ -55,7 +55,16 @@ const ask = (cover: string) =>
       // The macro area's head: 0x55 0xAA, its length, then the number of macros.
       const head = Array.from((await api.getMacro()).raw as Uint8Array).slice(7, 13)
       const macros = head[0] === 0x55 && head[1] === 0xaa ? head[4] + 256 * head[5] : 0
-      return { polling: map.byPollingRate, logoLight: map.logoLight, ledMode: map.byLedmode, painted, qs, macroKeys, macros, version: await api.getDeviceVersion() }
+      return {
+        polling: map.byPollingRate,
+        logoLight: map.logoLight,
+        ledMode: map.byLedmode,
+        painted,
+        qs,
+        macroKeys,
+        macros,
+        version: await api.getDeviceVersion(),
+      }
     } catch {
       return null
     }
