@@ -6,6 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { recordAndBindMacro } from './keyboardMacro'
 
 let browser: Browser
 let app: RunningApp
@@ -45,18 +46,7 @@ describe('bykb-l83 page', () => {
     // A macro of B and C recorded, saved and bound to A on the base layer.
     await page.locator('[data-test="remap-fn-switch"]').click()
     await cell(3, 1).click()
-    await page.locator('[data-test="remap-tab-3"]').click()
-    await page.locator('[data-test="macro-create"]').click()
-    await page.locator('[data-test="kb-macro-editor"]').waitFor()
-    await page.locator('[data-test="kb-macro-record"] .text').click()
-    await page.keyboard.press('KeyB')
-    await page.keyboard.press('KeyC')
-    await page.locator('[data-test="kb-macro-record"] .text').click()
-    await expect.poll(() => page.locator('[data-test="kb-macro-steps"] [data-test="macro-step"]').count()).toBe(4)
-    await shot('macro-editor')
-    await page.locator('[data-test="kb-macro-save"]').click()
-    await page.locator('[data-test="dialog-confirm"]').click()
-    await page.locator('[data-test="macro-item-0"]').click()
+    await recordAndBindMacro(page, 'bykb-l83-macro-editor')
     await expect.poll(async () => (await state()).keys.keys[3][1], { timeout: 10_000 }).toEqual([2, 0, 1, 1])
     await expect.poll(() => page.locator('[data-test="select-tip"] .name').textContent()).toMatch(/\S/)
     await shot('remap-macro')

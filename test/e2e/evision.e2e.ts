@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
+import { recordAndBindMacro } from './keyboardMacro'
 
 let browser: Browser
 let app: RunningApp
@@ -100,18 +101,7 @@ describe('Evision keyboards with --simulate', () => {
     await page.locator('[data-test="remap-back"]').click()
     // A macro of B and C recorded, saved and bound to the key beside it.
     await page.locator('[data-test="board-key-1-3"]').click()
-    await page.locator('[data-test="remap-tab-3"]').click()
-    await page.locator('[data-test="macro-create"]').click()
-    await page.locator('[data-test="kb-macro-editor"]').waitFor()
-    await page.locator('[data-test="kb-macro-record"] .text').click()
-    await page.keyboard.press('KeyB')
-    await page.keyboard.press('KeyC')
-    await page.locator('[data-test="kb-macro-record"] .text').click()
-    await expect.poll(() => page.locator('[data-test="kb-macro-steps"] [data-test="macro-step"]').count()).toBe(4)
-    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-macro-editor.png') })
-    await page.locator('[data-test="kb-macro-save"]').click()
-    await page.locator('[data-test="dialog-confirm"]').click()
-    await page.locator('[data-test="macro-item-0"]').click()
+    await recordAndBindMacro(page, 'evision-macro-editor')
     await expect.poll(async () => (await ask('orrin83'))?.macroKeys, { timeout: 10_000 }).toBe(1)
     expect((await ask('orrin83'))?.macros).toBe(1)
     await expect.poll(() => page.locator('[data-test="board-key-1-3"]').getAttribute('class')).toContain('changed')

@@ -2,23 +2,24 @@
 // deleting macros → the exact key values and macro-area bytes; the editor's
 // save of a bound macro; the step → event table.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { EvisionApi } from '@/protocols/evision/controller'
-import { givenFamilyDevice } from '@/keyboard/familyDevice'
 import { AdvancedPopover, ToastPopover } from '@/components/popover'
-import evisionFamily from '@/protocols/evision/family'
 import { buildMacroBlob } from '@/protocols/evision/records'
-import { remapLayoutByModel } from '@/protocols/evision/layouts'
-import { SimulatedEvisionKeyboard, type EvisionModel } from '../../../sim/hid/evision/keyboard'
-import { simulatedHid } from '../../../sim/hid/pageBridge'
+import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
 import { toMacroEvents } from '../macros'
-import ChangeKeySet from './ChangeKeySet.vue'
+import { remapTab, settle } from './remapKit'
 
-let kit: Awaited<ReturnType<typeof simulatedHid>>
+let kit: Awaited<ReturnType<typeof remapTab>>['kit']
 let kb: SimulatedEvisionKeyboard
-let api: EvisionApi
-const J95 = { vendorId: 0x373b, productId: 0x1022, productName: 'J95', cover: 'j95', connection: 'cable' } as const satisfies EvisionModel
+let keyOf: Awaited<ReturnType<typeof remapTab>>['keyOf']
+let bytes: Awaited<ReturnType<typeof remapTab>>['bytes']
+const done = settle
+async function tab() {
+  const t = await remapTab()
+  ;({ kit, kb, keyOf, bytes } = t)
+  return t.w
+}
 
 const step = (keyStatus: number, keyType: number, code: number, delay = 10) => ({ keyStatus, keyType, value: code, key_code: code, delay })
 const macro = (name: string, usage: number, startType = 1, loopNumber = 1) => ({
@@ -30,33 +31,6 @@ const macro = (name: string, usage: number, startType = 1, loopNumber = 1) => ({
 const store = (list: unknown[]) => localStorage.setItem('J95LocalMacro', JSON.stringify(list))
 const bindings = () => JSON.parse(localStorage.getItem('J95MacroKeyBoard') ?? 'null')
 
-async function tab() {
-  kb = new SimulatedEvisionKeyboard(J95)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 0xff1c, usage: 0x92 }])
-  api = new EvisionApi((await kit.hid.getDevices())[0])
-  await api.connect()
-  await api.init(false, 'j95')
-  const w = mount(ChangeKeySet, { props: { cover: 'j95' }, global: { provide: givenFamilyDevice(evisionFamily, api) }, attachTo: document.body })
-  await done()
-  return w
-}
-async function done() {
-  for (let i = 0; i < 40; i++) await flushPromises()
-}
-function keyOf(center: string) {
-  const rows = remapLayoutByModel.j95
-  for (let r = 0; r < rows.length; r++)
-    for (let c = 0; c < rows[r].length; c++)
-      if (rows[r][c].center === center) {
-        const code = rows[r][c].wei_key_code
-        const slot =
-          kb.factory.findIndex((_, i) => i % 3 === 0 && kb.factory[i] === code[0] && kb.factory[i + 1] === code[1] && kb.factory[i + 2] === code[2]) / 3
-        return { sel: `[data-test="board-key-${r}-${c}"]`, slot, code: Array.from(code) }
-      }
-  throw new Error(`no key ${center}`)
-}
-const bytes = (layer: Uint8Array, slot: number) => Array.from(layer.subarray(3 * slot, 3 * slot + 3))
 const area = (macros: ReturnType<typeof macro>[]) => {
   const blob = buildMacroBlob(macros.map((m) => toMacroEvents(m.macroList)))
   return { expected: Array.from(blob), got: Array.from(kb.macroArea.subarray(0, blob.length)) }

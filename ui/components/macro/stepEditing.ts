@@ -1,7 +1,7 @@
 // What the full-screen macro editors do with their steps: live recording from
 // the keyboard and mouse, inserting, and editing a step's key or delay through
 // the step pop-ups. The steps are records {delay, keyStatus, keyType, value, key_code}.
-import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { DelayPopover, KeyChangePopover } from '../mouse/stepPopovers'
 import { AdvancedPopover, MenuPopover } from '../popover/facades'
 import { HidKeyType } from '../../keys/keyKinds'
@@ -27,8 +27,6 @@ export interface StepEditingOptions {
   /** Hide the mouse (and media) choices of the insert dialog. */
   hiddenMouse?: boolean
   hiddenMedia?: boolean
-  /** The scroller the list follows while recording. */
-  list?: Ref<HTMLElement | null>
 }
 
 const isControl = (t: EventTarget | null | undefined) => Boolean((t as HTMLElement | null)?.closest?.('[data-type="icon-button"]'))
@@ -49,7 +47,6 @@ export function useStepEditing(steps: Ref<StepRecord[]>, o: StepEditingOptions) 
     recorder.feed(e as never)
     const kept = raw.map(o.toRecord).filter((s): s is StepRecord => !!s)
     steps.value.splice(base, steps.value.length - base, ...kept)
-    if (recording.value) void nextTick(() => o.list?.value?.scrollTo?.({ left: o.list.value.scrollWidth, top: o.list.value.scrollHeight }))
     if (recorder.stopped) {
       stoppedByControl = e.type === 'mousedown' && isControl(e.target)
       stopRecording()
