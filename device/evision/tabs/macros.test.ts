@@ -1,14 +1,13 @@
 // Evision keyboard macros over a simulated keyboard: binding, restoring and
 // deleting macros → the exact key values and macro-area bytes; the editor's
 // save of a bound macro; the step → event table.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { AdvancedPopover, ToastPopover } from '@/components/popover'
+import { AdvancedPopover } from '@/components/popover'
 import { buildMacroBlob } from '@/protocols/evision/records'
 import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
 import { toMacroEvents } from '../macros'
-import { remapTab, settle } from './remapKit'
+import { remapHooks, remapTab, settle } from './remapKit'
 
 let kit: Awaited<ReturnType<typeof remapTab>>['kit']
 let kb: SimulatedEvisionKeyboard
@@ -50,20 +49,7 @@ async function deleteMacro(w: VueWrapper, center: string, m: number) {
   await done()
 }
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  sessionStorage.clear()
-  localStorage.clear()
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined)
-  vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
-})
-afterEach(async () => {
-  await kit?.stop()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+remapHooks(() => kit)
 
 describe('macro keys', () => {
   it('three bindings take slots 0..2 (start type 4 as [113, slot, count]); the macro area holds their macros in slot order', async () => {

@@ -1,13 +1,12 @@
 // The remap tab over a simulated keyboard: each picker choice → the exact bytes
 // of the key's slot on the base or Fn layer; restoring one key and all keys.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { AdvancedPopover, ToastPopover } from '@/components/popover'
+import { describe, expect, it, vi } from 'vitest'
+import { AdvancedPopover } from '@/components/popover'
 import { translate } from '@/locales/index'
 import type { LayoutKeyCell } from '@/protocols/evision/layouts'
 import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
 import { shownKey } from '../remap'
-import { remapTab, settle } from './remapKit'
+import { remapHooks, remapTab, settle } from './remapKit'
 
 let kit: Awaited<ReturnType<typeof remapTab>>['kit']
 let kb: SimulatedEvisionKeyboard
@@ -23,19 +22,7 @@ async function tab() {
 }
 const done = settle
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  sessionStorage.clear()
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined)
-  vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
-})
-afterEach(async () => {
-  await kit?.stop()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+remapHooks(() => kit)
 
 describe('remap tab', () => {
   it.each([

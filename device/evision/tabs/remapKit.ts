@@ -1,6 +1,9 @@
 // The remap tab over a simulated J95 for the tests: the keyboard, its
 // controller, the mounted tab, and where a drawn key's slot lies.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { AdvancedPopover, ToastPopover } from '@/components/popover'
 import { EvisionApi } from '@/protocols/evision/controller'
 import { givenFamilyDevice } from '@/keyboard/familyDevice'
 import evisionFamily from '@/protocols/evision/family'
@@ -40,4 +43,22 @@ export async function remapTab() {
   }
   const bytes = (layer: Uint8Array, slot: number) => Array.from(layer.subarray(3 * slot, 3 * slot + 3))
   return { w, kb, api, kit, keyOf, bytes, mountTab }
+}
+
+/** Fresh stores and quiet pop-ups (every dialog agrees) per test; the keyboard stopped after it. */
+export function remapHooks(running: () => { stop(): Promise<void> } | undefined) {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    sessionStorage.clear()
+    localStorage.clear()
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined)
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
+  })
+  afterEach(async () => {
+    await running()?.stop()
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
 }
