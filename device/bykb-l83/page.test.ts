@@ -114,7 +114,7 @@ describe('opening and reading', () => {
       await vi.waitFor(() => expect(w.find('[data-test="bykb-tabs"]').exists()).toBe(true))
       await w.findAll('.little-menu li')[1].trigger('click')
       expect(w.find('.content').classes()).toContain('ani-fade')
-      expect(w.find('[data-test="bykb-pending-tab"]').exists()).toBe(true)
+      expect(w.find('[data-test="bykb-remap"]').exists()).toBe(true)
       await w.findComponent({ name: 'ChangeKeySet' }).vm.$emit('hiddenFlag', true)
       expect(w.find('[data-test="bykb-tabs"]').isVisible()).toBe(false)
       vi.advanceTimersByTime(500)

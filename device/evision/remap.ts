@@ -1,19 +1,17 @@
 // The Evision remap tab's tables and rules: the function list of the key picker,
 // the layout annotated with both layers, and what a key's value shows.
 import { findServiceKeyByValue } from '@/keys/serviceKeyPicker'
+import { comboModifiers, type FunctionGroup } from '@/keyboard/keyKinds/functionLists'
 import { remapLayoutByModel, type KeyTriple, type LayoutKeyCell, type LayoutTable } from '@/protocols/evision/layouts'
 
 type T3 = ArrayLike<number>
 const same = (a: T3, b: T3) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2]
 export const EMPTY: KeyTriple = [0, 0, 0]
 
-export interface FunctionEntry {
-  center: string
-  key_code: KeyTriple
-}
+export type FunctionEntry = { center: string; key_code: KeyTriple }
 const f = (center: string, a: number, b: number, c: number): FunctionEntry => ({ center, key_code: [a, b, c] })
 
-export const KEY_FUNCTIONS: readonly { title: string; list: readonly FunctionEntry[] }[] = Object.freeze([
+export const KEY_FUNCTIONS: readonly FunctionGroup[] = Object.freeze([
   {
     title: 'multimediaFunction',
     list: [
@@ -60,18 +58,11 @@ export const KEY_FUNCTIONS: readonly { title: string; list: readonly FunctionEnt
   },
 ])
 
-export const MODIFIERS: readonly { name: string; bit: number }[] = Object.freeze([
-  { name: 'Ctrl', bit: 1 },
-  { name: 'Shift', bit: 2 },
-  { name: 'Alt', bit: 4 },
-])
 export const FIRE_DEFAULT: Readonly<{ param1: number; param2: number }> = Object.freeze({ param1: 100, param2: 1 })
 export const COMBINE_DEFAULT: Readonly<{ param1: number; param2: number }> = Object.freeze({ param1: 1, param2: 4 })
 
 /** The fire key's value: a count of 0 goes to the keyboard as 255. */
 export const fireValue = (interval: number, times: number): KeyTriple => [20, interval, times === 0 ? 255 : times]
-/** An interval outside 1..254 becomes 100. */
-export const fireInterval = (v: number) => (Number.isInteger(v) && v > 0 && v < 255 ? v : 100)
 
 /** A copy of the model's remap layout with both layers: slots, changes and the A, S, H keys masked on the Fn layer. */
 export function annotate(cover: string, factory: readonly T3[], base: readonly T3[], fn: readonly T3[]): LayoutTable | null {
@@ -108,13 +99,14 @@ export function shownKey(cell: LayoutKeyCell, fnLayer: boolean): Shown {
   if (same(v, fnLayer ? EMPTY : cell.wei_key_code)) return { name: cell.name, tab: 1 }
   if (!fnLayer && same(v, [32, 2, 0])) return { name: 'Shift_L', tab: 1 }
   if (!fnLayer && same(v, [32, 32, 0])) return { name: 'Shift_R', tab: 1 }
-  const mod = MODIFIERS.find((m) => m.bit === v[1])
+  const mod = comboModifiers.find((m) => m.bit === v[1])
   if (v[0] === 32 && mod && v[2] !== 0) {
     // Office shortcuts use right Ctrl (16), so a combination here is always one of ours.
     const key = findServiceKeyByValue([32, 0, v[2]])
     return { name: `${mod.name} + ${key?.center ?? 'A'}`, tab: 2, combine: { param1: v[1], param2: v[2] } }
   }
   if (v[0] === 20) return { name: '火力键', tab: 2, fire: { param1: v[1], param2: v[2] } }
+  if (v[0] === 112 || v[0] === 113) return { name: (fnLayer ? cell.fnMacroName : cell.MacroName) ?? '', tab: 3 }
   const fn = functionOf(v)
   if (fn) return { name: fn.center, tab: 0 }
   const key = findServiceKeyByValue(v)

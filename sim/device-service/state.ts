@@ -15,17 +15,34 @@ export class MethodError extends Error {
 
 // ---- bykb-l83 ----
 
+// The keyboard's factory keymap by matrix row: [column, usage] or [column, [0, modifier bit, 0, 0]].
+const BYKB_KEYMAP: readonly (readonly [number, number | number[]][])[] = [
+  [[0, 41], ...Array.from({ length: 12 }, (_, i) => [i + 2, 58 + i] as [number, number]), [14, 70], [15, 71], [16, 72]],
+  [[0, 53], ...Array.from({ length: 10 }, (_, i) => [i + 1, 30 + i] as [number, number]), [11, 45], [12, 46], [13, 42], [14, 73], [15, 74], [16, 75]],
+  [43, 20, 26, 8, 21, 23, 28, 24, 12, 18, 19, 47, 48, 49, 76, 77, 78].map((u, c) => [c, u] as [number, number]),
+  [...[57, 4, 22, 7, 9, 10, 11, 13, 14, 15, 51, 52].map((u, c) => [c, u] as [number, number]), [13, 40]],
+  [[0, [0, 2, 0, 0]], ...[29, 27, 6, 25, 5, 17, 16, 54, 55, 56].map((u, i) => [i + 1, u] as [number, number]), [13, [0, 32, 0, 0]], [15, 82]],
+  [
+    [0, [0, 1, 0, 0]],
+    [1, [0, 8, 0, 0]],
+    [2, [0, 4, 0, 0]],
+    [5, 44],
+    [8, [0, 64, 0, 0]],
+    [9, 250],
+    [10, 101],
+    [13, [0, 16, 0, 0]],
+    [14, 80],
+    [15, 81],
+    [16, 79],
+  ],
+]
+
 export function bykbDefaultState() {
   const row = () => Array.from({ length: 21 }, () => [0, 0, 0, 0])
   const keys = Array.from({ length: 6 }, row)
-  // A few real usages so a page has something to show: Esc, then F1..F12.
-  keys[0][0] = [0, 0, 0, 41]
-  for (let i = 0; i < 12; i++) keys[0][i + 1] = [0, 0, 0, 58 + i]
-  // The number row (` 1..0 - =), so the page takes the state as delivered.
-  keys[1][0] = [0, 0, 0, 53]
-  for (let i = 0; i < 10; i++) keys[1][i + 1] = [0, 0, 0, 30 + i]
-  keys[1][11] = [0, 0, 0, 45]
-  keys[1][12] = [0, 0, 0, 46]
+  BYKB_KEYMAP.forEach((cells, r) => {
+    for (const [c, code] of cells) keys[r][c] = Array.isArray(code) ? [...code] : [0, 0, 0, code]
+  })
   const fn_keys = Array.from({ length: 6 }, row)
   fn_keys[0][1] = [7, 0, 0, 7]
   return {

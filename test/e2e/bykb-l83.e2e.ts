@@ -1,10 +1,12 @@
 // The bykb-l83 keyboard in the running program with --simulate: its card opens
-// the page, a lighting mode and a sleep time chosen there reach the stand-in
-// device service's state; screenshots are kept in test-artifacts/.
+// the page, a lighting mode, a key remapped on the Fn layer, a recorded macro
+// bound to a key and a sleep time chosen there reach the stand-in device
+// service's state; screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { recordAndBindMacro } from './keyboardMacro'
 
 let browser: Browser
 let app: RunningApp
@@ -29,6 +31,26 @@ describe('bykb-l83 page', () => {
     await page.locator('[data-test="bykb-mode"]', { hasText: '呼吸' }).click()
     await expect.poll(async () => (await state()).config.nMode, { timeout: 10_000 }).toBe(2)
     await shot('lighting-breathing')
+
+    // Remap: F3 plays Volume+ on the Fn layer.
+    await page.locator('[data-test="bykb-tabs"] li').nth(1).click()
+    await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()
+    const cell = (r: number, i: number) => page.locator('[data-test="bykb-remap"] [data-test="key-line"]').nth(r).locator('[data-test="key-cell"]').nth(i)
+    await page.locator('[data-test="remap-fn-switch"]').click()
+    await cell(0, 3).click()
+    await page.locator('[data-test="remap-tab-0"]').click()
+    await page.locator('[data-test="remap-fn-0-6"]').click()
+    await expect.poll(async () => (await state()).keys.fn_keys[0][4], { timeout: 10_000 }).toEqual([1, 0, 38, 0])
+    await shot('remap-fn-layer')
+    await page.locator('[data-test="remap-back"]').click()
+    // A macro of B and C recorded, saved and bound to A on the base layer.
+    await page.locator('[data-test="remap-fn-switch"]').click()
+    await cell(3, 1).click()
+    await recordAndBindMacro(page, 'bykb-l83-macro-editor')
+    await expect.poll(async () => (await state()).keys.keys[3][1], { timeout: 10_000 }).toEqual([2, 0, 1, 1])
+    await expect.poll(() => page.locator('[data-test="select-tip"] .name').textContent()).toMatch(/\S/)
+    await shot('remap-macro')
+    await page.locator('[data-test="remap-back"]').click()
 
     await page.locator('[data-test="bykb-tabs"] li').nth(2).click()
     await page.locator('[data-test="bykb-performance"]').waitFor()

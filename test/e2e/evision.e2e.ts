@@ -1,6 +1,6 @@
 // The Evision keyboards in the running program with --simulate: the Orrin 83
 // through its receiver opens its page, takes a lighting mode, a painted key, a
-// remapped key and a new polling rate; the K57,
+// remapped key, a recorded macro bound to a key and a new polling rate; the K57,
 // whose firmware reports 0, runs its forced upgrade through the stand-in
 // upgrade program on the status channel, comes back with the new firmware, and
 // takes a side-light change; the L57 Pro takes a framed still and an animation
@@ -16,6 +16,7 @@ import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
 import { SCREEN_FILE } from '../../sim/hid/evision/index'
+import { recordAndBindMacro } from './keyboardMacro'
 
 let browser: Browser
 let app: RunningApp
@@ -56,7 +57,20 @@ const ask = (cover: string) =>
       const painted = (await api.getCustomLedMatrix()).filter((t: number[]) => t[0] || t[1] || t[2]).length
       const base = await api.getCurrentKeyVelueMatrix()
       const qs = base.filter((t: number[]) => t[0] === 32 && t[1] === 0 && t[2] === 20).length
-      return { polling: map.byPollingRate, logoLight: map.logoLight, ledMode: map.byLedmode, painted, qs, version: await api.getDeviceVersion() }
+      const macroKeys = base.filter((t: number[]) => t[0] === 112).length
+      // The macro area's head: 0x55 0xAA, its length, then the number of macros.
+      const head = Array.from((await api.getMacro()).raw as Uint8Array).slice(7, 13)
+      const macros = head[0] === 0x55 && head[1] === 0xaa ? head[4] + 256 * head[5] : 0
+      return {
+        polling: map.byPollingRate,
+        logoLight: map.logoLight,
+        ledMode: map.byLedmode,
+        painted,
+        qs,
+        macroKeys,
+        macros,
+        version: await api.getDeviceVersion(),
+      }
     } catch {
       return null
     }
@@ -131,6 +145,14 @@ describe('Evision keyboards with --simulate', () => {
     await expect.poll(async () => (await ask('orrin83'))?.qs, { timeout: 10_000 }).toBe(2)
     await expect.poll(() => page.locator('[data-test="board-key-1-2"]').getAttribute('class')).toContain('changed')
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-remap.png') })
+    await page.locator('[data-test="remap-back"]').click()
+    // A macro of B and C recorded, saved and bound to the key beside it.
+    await page.locator('[data-test="board-key-1-3"]').click()
+    await recordAndBindMacro(page, 'evision-macro-editor')
+    await expect.poll(async () => (await ask('orrin83'))?.macroKeys, { timeout: 10_000 }).toBe(1)
+    expect((await ask('orrin83'))?.macros).toBe(1)
+    await expect.poll(() => page.locator('[data-test="board-key-1-3"]').getAttribute('class')).toContain('changed')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-macro.png') })
     await page.locator('[data-test="remap-back"]').click()
     // The cloud has 106 against the keyboard's 105: the other-settings tab is marked.
     await tabs().nth(3).locator('[data-test="little-menu-dot"]').waitFor()

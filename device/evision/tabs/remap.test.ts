@@ -1,66 +1,28 @@
 // The remap tab over a simulated keyboard: each picker choice → the exact bytes
 // of the key's slot on the base or Fn layer; restoring one key and all keys.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { EvisionApi } from '@/protocols/evision/controller'
-import { givenFamilyDevice } from '@/keyboard/familyDevice'
-import { AdvancedPopover, ToastPopover } from '@/components/popover'
-import evisionFamily from '@/protocols/evision/family'
+import { describe, expect, it, vi } from 'vitest'
+import { AdvancedPopover } from '@/components/popover'
 import { translate } from '@/locales/index'
-import { remapLayoutByModel, type LayoutKeyCell } from '@/protocols/evision/layouts'
-import { SimulatedEvisionKeyboard, type EvisionModel } from '../../../sim/hid/evision/keyboard'
-import { simulatedHid } from '../../../sim/hid/pageBridge'
+import type { LayoutKeyCell } from '@/protocols/evision/layouts'
+import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
 import { shownKey } from '../remap'
-import ChangeKeySet from './ChangeKeySet.vue'
+import { remapHooks, remapTab, settle } from './remapKit'
 
-let kit: Awaited<ReturnType<typeof simulatedHid>>
+let kit: Awaited<ReturnType<typeof remapTab>>['kit']
 let kb: SimulatedEvisionKeyboard
-let api: EvisionApi
-const J95 = { vendorId: 0x373b, productId: 0x1022, productName: 'J95', cover: 'j95', connection: 'cable' } as const satisfies EvisionModel
+let keyOf: Awaited<ReturnType<typeof remapTab>>['keyOf']
+let bytes: Awaited<ReturnType<typeof remapTab>>['bytes']
+let mountAgain: Awaited<ReturnType<typeof remapTab>>['mountTab']
 
 async function tab() {
-  kb = new SimulatedEvisionKeyboard(J95)
-  kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 0xff1c, usage: 0x92 }])
-  api = new EvisionApi((await kit.hid.getDevices())[0])
-  await api.connect()
-  await api.init(false, 'j95')
-  const w = mount(ChangeKeySet, { props: { cover: 'j95' }, global: { provide: givenFamilyDevice(evisionFamily, api) }, attachTo: document.body })
-  await done()
-  return w
+  const t = await remapTab()
+  ;({ kit, kb, keyOf, bytes } = t)
+  mountAgain = t.mountTab
+  return t.w
 }
-async function done() {
-  for (let i = 0; i < 30; i++) await flushPromises()
-}
-/** Row, column and factory slot of the first key captioned `center`. */
-function keyOf(center: string) {
-  const rows = remapLayoutByModel.j95
-  for (let r = 0; r < rows.length; r++)
-    for (let c = 0; c < rows[r].length; c++)
-      if (rows[r][c].center === center) {
-        const code = rows[r][c].wei_key_code
-        const slot =
-          kb.factory.findIndex((_, i) => i % 3 === 0 && kb.factory[i] === code[0] && kb.factory[i + 1] === code[1] && kb.factory[i + 2] === code[2]) / 3
-        return { sel: `[data-test="board-key-${r}-${c}"]`, slot, code }
-      }
-  throw new Error(`no key ${center}`)
-}
-const bytes = (layer: Uint8Array, slot: number) => Array.from(layer.subarray(3 * slot, 3 * slot + 3))
+const done = settle
 
-beforeEach(() => {
-  setActivePinia(createPinia())
-  sessionStorage.clear()
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined)
-  vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
-})
-afterEach(async () => {
-  await kit?.stop()
-  vi.restoreAllMocks()
-  document.body.innerHTML = ''
-})
+remapHooks(() => kit)
 
 describe('remap tab', () => {
   it.each([
@@ -117,7 +79,7 @@ describe('remap tab', () => {
     expect(bytes(kb.fn, k.slot)).toEqual([0, 0, 0])
     expect(w.find('[data-test="remap-picker"]').exists()).toBe(false)
     w.unmount()
-    w = mount(ChangeKeySet, { props: { cover: 'j95' }, global: { provide: givenFamilyDevice(evisionFamily, api) } })
+    w = mountAgain()
     await done()
     expect(w.find('[data-test="remap-fn-switch"]').classes()).toContain('selected')
     // A, S and H are masked on the Fn layer; Fn is never selectable.

@@ -243,6 +243,11 @@ export class EvisionApi extends HidDevice6 {
   /** Replaces every macro of the keyboard; false, sending nothing, for an empty list. */
   async setMaro(list: readonly KeyboardMacro[]): Promise<boolean> {
     if (!Array.isArray(list) || list.length === 0) return false
+    return this.writeMacroTable(list)
+  }
+
+  /** Writes the macro table as given, an empty one (no macro left to play) too. */
+  async writeMacroTable(list: readonly KeyboardMacro[]): Promise<boolean> {
     const blob = buildMacroBlob(structuredClone(list) as KeyboardMacro[])
     const size = this.connection.DATA_SIZE
     for (let at = 0; at < blob.length; at += size) {
