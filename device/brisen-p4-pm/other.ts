@@ -73,6 +73,14 @@ export function lookUp(record: any, icOrNone: unknown, deviceType: number): Firm
   return out
 }
 
+/** The digests the record gives for its images, by download address. */
+export function imageDigests(record: any): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const f of Array.isArray(record?.firmware) ? record.firmware : [])
+    if (f && typeof f.download === 'string' && typeof f.sha256 === 'string' && f.sha256) out[f.download] = f.sha256
+  return out
+}
+
 /** Receiver connections: the 2.4 GHz, 4K and 2K receivers. */
 export const RECEIVER_TYPES = [0, 1, 4]
 export const receiverTitle = (deviceType: number) => (deviceType === 1 ? '4K' : deviceType === 4 ? '2K' : '2.4G')

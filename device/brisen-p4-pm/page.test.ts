@@ -531,6 +531,9 @@ describe('other settings', () => {
     expect(dialogs.shown[0]).toMatchObject({ message: 'mouseFirmware.upgradeBeforeCheckMessage1', okButtonText: 'popover.updateNow' })
     expect(useGlobalStore().firmwareUpgrade).toMatchObject({ show: true, progress: 1, endpointPath: P4PM_PATH })
     expect(kit.calls.find((c) => c.method === 'UsbUpgradeStart')?.args).toEqual(['/tmp/lumadeck/m52833.bin'])
+    // The service carries it out: progress, then success, as the root's notices.
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ result: 1, progress: 100 }))
+    expect(events.slice(0, 3)).toEqual([25, 50, 75].map((progress) => ({ result: 0, progress })))
     w.unmount()
   })
 
@@ -556,6 +559,35 @@ describe('other settings', () => {
     expect(last.message ?? last.title).toBe(message)
     expect(useGlobalStore().firmwareUpgrade.show).toBe(false)
     w.unmount()
+  })
+
+  it('with a catalogue digest the file must match it before the service starts anything', async () => {
+    const fs = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'p4pm-dl-'))
+    const file = path.join(dir, 'm52833.bin')
+    fs.writeFileSync(file, 'not the catalogue image')
+    try {
+      firmware.record = structuredClone(RECORD)
+      firmware.record.firmware[0].sha256 = 'ab'.repeat(32)
+      route.query = { ...route.query, version: String(0x0105), deviceType: '2', ic: '52833' }
+      await kit.controller.openDevice(P4PM_PATH)
+      const w = mount(BP4PMOtherSetting, { props: { mouseVersion: route.query.version } })
+      await kit.idle()
+      await flushPromises()
+      kit.svc.requests.length = 0
+      await w.find('[data-test="p4pm-mouse-card"] [data-test="little-card-sub-button"]').trigger('click')
+      dispatchNotice('downloadFile', { state: 'completed', path: file, id: 'brisen-p4-pm-firmware' })
+      await kit.idle()
+      await flushPromises()
+      expect(kit.calls.find((c) => c.method === 'UsbUpgradeStart')?.args).toEqual([{ path: file, sha256: 'ab'.repeat(32) }])
+      expect(kit.svc.requests.some((r) => r.body.method === 'usb_upgrade_start')).toBe(false)
+      expect(dialogs.shown.at(-1)).toMatchObject({ message: 'mouseFirmware.upgradeFailedMessage' })
+      w.unmount()
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('through the 2.4 GHz receiver the mouse card only tells how to upgrade', async () => {
