@@ -278,7 +278,7 @@ export class FlashMapMouseController extends ServiceController {
     const file = path.resolve(String(asked.path ?? ''))
     const want = typeof asked.sha256 === 'string' ? asked.sha256.trim().toLowerCase() : ''
     if (want) {
-      let got = ''
+      let got: string
       try {
         got = createHash('sha256')
           .update(await fs.readFile(file))
