@@ -36,7 +36,7 @@ vi.mock('../../ui/components/popover/facades', async (orig) => ({
 vi.mock('../../ui/ipc/index', async (orig) => ({
   ...(await orig<object>()),
   ipcGetIsDeviceOpen: async () => ipc.isOpen,
-  ipcGetMacro: async (_c: string, i?: number) => (i === undefined ? ipc.macros : ipc.macros[i]),
+  ipcGetMacro: async (_c: string, i?: number) => structuredClone(i === undefined ? ipc.macros : ipc.macros[i]),
   ipcDeleteMacro: async (_c: string, i: number) => void ipc.macros.splice(i, 1),
 }))
 const firmware = vi.hoisted(() => ({ record: undefined as any }))
@@ -333,6 +333,34 @@ describe('remap', () => {
     expect(kit.calls.map((c) => c.method)).toEqual(['setMacro', 'setKeyButton'])
     expect(kit.map().keys[2]).toMatchObject({ type: 6, param1: 2, param2: 255 })
     expect(w.find('[data-test="p4pm-button-2"]').text()).toBe('<b>m1</b>')
+  })
+
+  it('the macro editor opens for a new macro and for a row; its save reloads the list and closes it; delete asks first', async () => {
+    ipc.macros = [{ name: 'one', startType: 0, macroList: [] }]
+    const { w } = await mountTab(BP4PMChangeKey)
+    await w.find('[data-test="p4pm-button-2"]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test="p4pm-panel-tab-3"]').trigger('click')
+    await w.find('[data-test="p4pm-macro-create"]').trigger('click')
+    const editor = () => w.findComponent({ name: 'Macro' })
+    expect(editor().props()).toMatchObject({ component: 'brisen-p4-pm', index: -1 })
+    ipc.macros.push({ name: 'two', startType: 0, macroList: [] })
+    editor().vm.$emit('handleSave')
+    await flushPromises()
+    expect(w.find('[data-test="p4pm-macro-editor"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="p4pm-macro-row"]').map((r) => r.find('.name').text())).toEqual(['one', 'two'])
+
+    await w.findAll('[data-test="p4pm-macro-menu"]')[1].trigger('click')
+    await w.find('[data-test="p4pm-macro-edit"]').trigger('click')
+    expect(editor().props('index')).toBe(1)
+    await w.find('[data-test="p4pm-macro-editor-back"]').trigger('click')
+
+    await w.findAll('[data-test="p4pm-macro-menu"]')[0].trigger('click')
+    dialogs.answers.push(true)
+    await w.find('[data-test="p4pm-macro-delete"]').trigger('click')
+    await flushPromises()
+    expect(dialogs.shown.at(-1)).toMatchObject({ type: 'warning', message: 'confirmDeleteMacro' })
+    expect(w.findAll('[data-test="p4pm-macro-row"]').map((r) => r.find('.name').text())).toEqual(['two'])
   })
 
   it('corrects the fire fields', () => {
