@@ -33,11 +33,14 @@ describe('the L4 skin', () => {
   })
 
   it('choosing black stores "1" and closes the list; a new page shows it', async () => {
-    const w = mount(KeyOtherSetting)
-    await w.find('[data-test="l4-skin"]').trigger('click')
-    await w.find('[data-test="l4-skin-1"]').trigger('click')
+    const w = mount(KeyOtherSetting, { attachTo: document.body })
+    await w.find('[data-test="l4-skin"] [data-test="select-header"]').trigger('click')
+    ;(document.querySelector('[data-test=select-option-1]') as HTMLElement).click()
+    await flushPromises()
     expect(localStorage.getItem('l4')).toBe('1')
-    expect(w.find('[data-test="l4-skins"]').exists()).toBe(false)
+    expect(w.find('[data-test="l4-skin"] [data-test="select-name"]').text()).toBe('黑色')
+    expect(document.querySelector('[data-test=select-options]')).toBeNull()
+    w.unmount()
     const again = mount(KeyOtherSetting)
     await flushPromises()
     expect(again.find('[data-test="l4-picture"]').attributes('alt')).toBe('L4BlackSkin')
