@@ -131,7 +131,7 @@ describe('the frame', () => {
     const w = mount(ConfigPage, { props: { env: kit.env, wait: FAST } })
     await vi.waitFor(() => expect(w.find('[data-test="p4pm-failed"]').exists()).toBe(true), { timeout: 2000 })
     expect(mapReads()).toBe(3)
-    await w.find('[data-test="p4pm-back"]').trigger('click')
+    await w.find('[data-test="page-failed-back"]').trigger('click')
     expect(nav.back.mock.calls.length + nav.replace.mock.calls.length).toBeGreaterThan(0)
     w.unmount()
     kit.reset(true)
