@@ -196,3 +196,27 @@ describe('device summary and events', () => {
     }
   })
 })
+
+describe('the upgrade start', () => {
+  it.each([
+    ['a plain file path', (f: string) => f, true],
+    ['a matching digest', (f: string, d: string) => ({ path: f, sha256: d.toUpperCase() }), true],
+    ['another digest', (f: string) => ({ path: f, sha256: 'ab'.repeat(32) }), false],
+    ['a digest and no file', (_f: string, d: string) => ({ path: '/no/such/firmware.bin', sha256: d }), false],
+  ])('%s: started %s', async (_n, arg, started) => {
+    const fs = await import('node:fs')
+    const os = await import('node:os')
+    const path = await import('node:path')
+    const { createHash } = await import('node:crypto')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'p4pm-fw-'))
+    const file = path.join(dir, 'm.bin')
+    fs.writeFileSync(file, 'firmware')
+    const digest = createHash('sha256').update('firmware').digest('hex')
+    try {
+      expect(await c.UsbUpgradeStart(arg(file, digest) as never)).toBe(started)
+      expect(sent().includes('usb_upgrade_start')).toBe(started)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,6 +1,8 @@
 // Flash-map mouse controller: keeps the open mouse's flash data map, edits it
 // for the pages and sends it back whole after every edit.
 import path from 'node:path'
+import fs from 'node:fs/promises'
+import { createHash } from 'node:crypto'
 import { clone, ServiceController, type ConfigHook, type ControllerOptions, type DataHook, type OperationTable } from './controller'
 import type { ServiceEvent } from './serviceClient'
 import { KeyFunctionType, macroEntry, singleKeyShortcut, type AppMacroStep, type FlashDataMap, type ShortcutEntry } from './flashMap'
@@ -270,8 +272,27 @@ export class FlashMapMouseController extends ServiceController {
     return this.request('usb_server_set_clear_setting')
   }
 
-  UsbUpgradeStart(file: string): Promise<any> {
-    return orDefault(this.request('usb_upgrade_start', { file_path: path.resolve(String(file)) }), false)
+  /** Starts the upgrade with a file, or {path, sha256}: a given digest must match the file first. */
+  async UsbUpgradeStart(arg: string | { path?: unknown; sha256?: unknown }): Promise<any> {
+    const asked = arg && typeof arg === 'object' ? arg : { path: arg }
+    const file = path.resolve(String(asked.path ?? ''))
+    const want = typeof asked.sha256 === 'string' ? asked.sha256.trim().toLowerCase() : ''
+    if (want) {
+      let got: string
+      try {
+        got = createHash('sha256')
+          .update(await fs.readFile(file))
+          .digest('hex')
+      } catch (e) {
+        console.error('reading the firmware file failed', messageOf(e))
+        return false
+      }
+      if (got !== want) {
+        console.error('the firmware file does not match the digest of its catalogue entry')
+        return false
+      }
+    }
+    return orDefault(this.request('usb_upgrade_start', { file_path: file }), false)
   }
 
   getBootDevices(file: string): Promise<any> {

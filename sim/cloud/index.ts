@@ -16,6 +16,7 @@ import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
+import { addP4pmFirmware, type P4pmFirmwareState } from './p4pmFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 import { addCloudAccount, type CloudAccountState } from './account'
 import { addCloudChat, type CloudChatState } from './chat'
@@ -64,6 +65,7 @@ export interface StandInCloud {
   gtechFirmware: GtechFirmwareState
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
+  p4pmFirmware: P4pmFirmwareState
   /** The configuration storage (a token issued at the start, the stored files). */
   storage: CloudStorageState
   /** The account service (its key, the tokens it issued, the QR script and faults). */
@@ -231,6 +233,7 @@ export async function startCloud(
     fireFirmware: { version: '', content: '' },
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
+    p4pmFirmware: null as unknown as P4pmFirmwareState,
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
     headsetDriver: null as unknown as HeadsetDriverState,
@@ -254,6 +257,7 @@ export async function startCloud(
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)
+  cloud.p4pmFirmware = addP4pmFirmware(cloud)
   cloud.account = addCloudAccount(cloud)
   cloud.storage = addCloudStorage(cloud, cloud.account)
   cloud.chat = addCloudChat(cloud, cloud.account)

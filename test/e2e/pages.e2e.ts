@@ -24,8 +24,9 @@ describe('pages of the running program', () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     const cards = page.locator('[data-test="device-area"] .cards > *')
     expect(await cards.count()).toBeGreaterThan(0)
-    // A family whose page is not built yet says so on its card and opens nothing.
-    await expect.poll(() => cards.locator('[data-test="card-no-page"]').count()).toBeGreaterThan(0)
+    // Every simulated family has its page now (the L4 card was the last without): no card says it has none.
+    await page.locator('[data-test="device-area"] [data-component="l4"]').first().waitFor()
+    expect(await cards.locator('[data-test="card-no-page"]').count()).toBe(0)
     await page.locator('[data-test="device-area"] [data-component="fire-keyboard"]').first().click()
     await page.locator('[data-test="dynamic-configuration"]').waitFor()
     const component = await page.locator('[data-test="dynamic-configuration"]').getAttribute('data-component')

@@ -49,7 +49,13 @@ describe('catalogue', () => {
     expect(body.data.version).toBe('1.10')
   })
   it('legacy queries answer nothing on failure', async () => {
-    expect(await FirmwareApi.p4pmFirmwareVersion()).toBeUndefined()
+    expect((await FirmwareApi.p4pmFirmwareVersion())?.version).toBe('0108')
+    cloud.p4pmFirmware.version = null
+    try {
+      expect(await FirmwareApi.p4pmFirmwareVersion()).toBeUndefined()
+    } finally {
+      cloud.p4pmFirmware.version = '0108'
+    }
   })
 })
 

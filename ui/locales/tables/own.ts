@@ -16,6 +16,11 @@ function nest(flat: Record<string, Message>): MessageTable {
 }
 
 const ownEnglishNested: MessageTable = nest({
+  // The L4 mouse's two pictures, named in Chinese.
+  白色: 'White',
+  黑色: 'Black',
+  // The wei L57 evo page's screen tab, titled in Chinese.
+  屏幕设置: 'Screen Set.',
   // The BOLT 52 appearances, named in Chinese by the catalogue.
   泽弗隆联名款: 'Zeph edition',
   猞猁队联名款: 'Lynx edition',

@@ -1,0 +1,72 @@
+// The service-backed mouse pages and the wei L57 evo page in the running program
+// with --simulate: the L4 card opens its page and the black skin is kept; the
+// L57 evo page, opened on its route (no card leads to it), writes the LED-mode
+// record and the sleep delay to the stand-in device service; the flash-map mouse
+// page on an unlisted path goes back. Screenshots are kept in test-artifacts/.
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Browser } from 'playwright-core'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+
+let browser: Browser
+let app: RunningApp
+let page: Page
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1500, height: 1000 })))
+afterAll(() => closeSimulatedHome({ page, browser, app }))
+
+const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `service-mice-${name}.png`), fullPage: true })
+const push = (to: string) =>
+  page.evaluate((t) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', t] }), to)
+const l57 = (method: string) =>
+  page.evaluate((m) => (window as any).__lumadeckIpc.invoke('device-help', 'runController', ['l57evoDeviceController', m, []]), method) as Promise<any>
+
+describe('service-backed mouse pages', () => {
+  it('the L4 card opens its page; the black skin is chosen and kept', async () => {
+    const card = page.locator('[data-test="device-card"][data-component="l4"]')
+    await card.first().waitFor({ timeout: 30_000 })
+    await card.first().click()
+    await page.locator('[data-test="l4-other"]').waitFor({ timeout: 30_000 })
+    expect(await page.locator('[data-test="l4-picture"]').getAttribute('alt')).toBe('L4WhiteSkin')
+    await page.locator('[data-test="l4-skin"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-option-1"]').click()
+    expect(await page.locator('[data-test="l4-picture"]').getAttribute('alt')).toBe('L4BlackSkin')
+    expect(await page.evaluate(() => localStorage.getItem('l4'))).toBe('1')
+    await shot('l4-black')
+  })
+
+  it('the L57 evo page on its route writes the rollover switch and the sleep delay to the keyboard', async () => {
+    await push('/')
+    await page.locator('[data-test="home"]').waitFor()
+    await push('/device/wei-l57evo?endpointPath=sim-l57evo&title=L57%20evo&cover=l57evo&deviceType=2')
+    await page.locator('[data-test="l57evo-tabs"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="l57evo-tabs"] li').nth(3).click()
+    await page.locator('[data-test="l57evo-performance"]').waitFor()
+    await shot('l57evo-performance')
+    await page.locator('[data-test="l57evo-switches"] .little-switch').nth(1).click()
+    await expect.poll(async () => (await l57('read_led_mode')).byKey6Flag, { timeout: 10_000 }).toBe(0)
+    await page.locator('[data-test="l57evo-sleep"] [data-test="step-radio-item"]').nth(2).click()
+    await expect.poll(async () => (await l57('get_device_sleep_time')).sleepTime1, { timeout: 10_000 }).toBe(300)
+    await shot('l57evo-written')
+  })
+
+  it('the flash-map mouse page on a path the manager does not list goes back', async () => {
+    await push('/')
+    await page.locator('[data-test="home"]').waitFor()
+    await page.evaluate(() => {
+      const w = window as any
+      w.__p4pmSeen = false
+      new MutationObserver(() => (w.__p4pmSeen ||= !!document.querySelector('[data-test="p4pm-page"]'))).observe(document.body, {
+        childList: true,
+        subtree: true,
+      })
+    })
+    await push('/device/brisen-p4-pm?endpointPath=sim-not-listed&title=P4&cover=p4-pro-white&version=263&deviceType=2')
+    // The manager refuses the open at once, so the page is left before it shows for long.
+    await expect.poll(() => page.url(), { timeout: 30_000 }).not.toContain('brisen-p4-pm')
+    await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
+    expect(await page.evaluate(() => (window as any).__p4pmSeen)).toBe(true)
+    expect(await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getIsDeviceOpen', []))).toBe(false)
+    await shot('p4pm-refused')
+  })
+})
