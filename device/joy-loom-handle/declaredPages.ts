@@ -31,14 +31,6 @@ export const declaredPages: Declaration[] = [
     props: { name: S(), flashDataMap: O(), cover: S(), mouseVersion: { type: null }, endpointPath: S() },
     emits: ['hiddenFlag', 'ledDataChange', 'changeColor'],
   },
-  {
-    folder: F,
-    name: 'Slider',
-    props: { modelValue: { type: Number, default: 0, validator: (v: number) => v >= 0 && v <= 40 } },
-    emits: ['update:modelValue'],
-  },
-  { folder: F, name: 'PopUp', props: { visible: B(false), status: B(false) }, emits: ['closePopup'], alts: ['死区手柄', '死区手柄'] },
-  { folder: F, name: 'PerformanceSetting', props: { cover: S(''), flashDataMap: O(), endpointPath: S() }, emits: [] },
   { folder: F, name: 'LittleSwitchList', props: { items: A(true), hiddenTipStyle: B(false) }, emits: ['changeSelected'] },
   {
     folder: F,
