@@ -3,34 +3,6 @@ import { A, B, N, O, S, type Declaration } from '@/router/declarations/declare'
 
 const F = 'joy-loom-handle'
 export const declaredPages: Declaration[] = [
-  {
-    folder: F,
-    name: 'InserMacroCard',
-    props: { visible: B(false), currentData: { type: Object, required: true }, status: B(false), editStatus: B(false) },
-    emits: ['closePopup', 'confirmHandler', 'deleteHandler'],
-  },
-  {
-    folder: F,
-    name: 'JoyLoomMacro',
-    props: {
-      component: { type: String, required: true },
-      index: N(),
-      length: N(),
-      keyBoardData: A(),
-      name: S(),
-      cover: S(),
-      endpointPath: S(),
-      appMacro: A(),
-      currentKeyCode: N(),
-    },
-    emits: ['handleCancel', 'handleSave', 'macroNameChange'],
-  },
-  {
-    folder: F,
-    name: 'ChangeKeySet',
-    props: { name: S(), flashDataMap: O(), cover: S(), mouseVersion: { type: null }, endpointPath: S() },
-    emits: ['hiddenFlag', 'ledDataChange', 'changeColor'],
-  },
   { folder: F, name: 'LittleSwitchList', props: { items: A(true), hiddenTipStyle: B(false) }, emits: ['changeSelected'] },
   {
     folder: F,
