@@ -171,7 +171,10 @@ describe('the editor rules', () => {
   })
 
   it('names and identities', () => {
-    const list = [{ macro_name: 'a', index: 3 }, { macro_name: 'b', index: 7 }] as never[]
+    const list = [
+      { macro_name: 'a', index: 3 },
+      { macro_name: 'b', index: 7 },
+    ] as never[]
     expect(nameTaken(list, 'a', 0)).toBe(false)
     expect(nameTaken(list, 'a')).toBe(true)
     expect(nameTaken(list, 'b', 0)).toBe(true)
