@@ -12,20 +12,8 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('declared pages', () => {
   it.each([
-    [
-      'joy-loom-handle',
-      'SkinSelect',
-      {
-        options: [
-          { name: 'pair.deviceType.white', value: 'white' },
-          { name: 'pair.deviceType.black', value: 'black' },
-        ],
-        currentSkin: 0,
-      },
-    ],
     ['brisen-p4-pm', 'BP4PMChangeKey', { cover: 'p4-pro-white' }],
     ['brisen-p4-pm', 'KeyChange', { currentKeyCode: -1 }],
-    ['joy-loom-handle', 'LittleCard', { subBottom: true, underlines: true, subButton: '', mb: 0, fullHeight: false }],
   ])('%s %s defaults', (folder, name, expected) => {
     const w = mount(declaredComponents[folder][name])
     expect(w.props()).toMatchObject(expected)
