@@ -126,7 +126,7 @@ describe('other-settings tab, pro kind', { timeout: 30_000 }, () => {
     const { w } = await mountTab('joy-loom-pro')
     expect(localStorage.getItem('joy-loom-pro')).toBe('white')
     await w.get('[data-test=joy-loom-skin-box]').trigger('click')
-    expect(w.findAll('[data-test^=joy-loom-skin-]').filter((x) => x.element.tagName === 'LI')).toHaveLength(2)
+    expect(w.findAll('li[data-test^=joy-loom-skin-]')).toHaveLength(2)
     await w.get('[data-test=joy-loom-skin-1]').trigger('click')
     expect(localStorage.getItem('joy-loom-pro')).toBe('black')
     await w.get('[data-test=joy-loom-calibration]').trigger('click')
