@@ -1,15 +1,15 @@
 // The lighting and vibration tab over the simulated controller and the stand-in
 // codec service: what a click writes, what the controller then holds, the
 // colourful switch's reset and re-write, and what a refused write leaves.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { ToastPopover } from '../../ui/components/popover'
 import { STEP_SLOT_ORDER, type FlashDataMap } from './session'
 import { levelOf, levelValue, rumbleAll, typedChannel } from './lighting'
-import { bodiesOf, settle, stateOf, tabRig, type TabRig } from './testKit'
+import { bodiesOf, mountOn, settle, useTabRig } from './testKit'
 import KeyBoardLight from './KeyBoardLight.vue'
 
 describe('levels and the colour fields', () => {
@@ -52,20 +52,12 @@ describe('levels and the colour fields', () => {
   })
 })
 
-let t: TabRig
+const tab = useTabRig('joy-loom-pro')
 let rig: JoyLoomRig
-
-beforeEach(async () => {
-  t = await tabRig('joy-loom-pro')
-  rig = t.rig
+beforeEach(() => {
+  rig = tab.t.rig
 })
-afterEach(() => t.stop())
-
-async function mountTab(colourful: 0 | 1 = 0) {
-  const state = await stateOf(t, colourful)
-  const w = mount(KeyBoardLight, { props: { flashDataMap: state, cover: 'joy-loom-pro', endpointPath: 'e1' }, attachTo: document.body })
-  return { w, state }
-}
+const mountTab = (colourful: 0 | 1 = 0) => mountOn(KeyBoardLight, tab.t, colourful)
 const bodies = (route: string) => bodiesOf(rig, route)
 const firstLamp = () => rig.device.state.lamplight.lamp_light_array[0]
 

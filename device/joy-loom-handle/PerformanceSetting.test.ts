@@ -1,14 +1,14 @@
 // The stick tab: the curve square's mapping both ways and its drag rules, then the
 // tab over the simulated controller: one stick write after a burst of changes,
 // presets, a refused write, and a change still pending when the tab is left.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { ToastPopover } from '../../ui/components/popover'
 import { afterDeadZone, curveSegments, deadZoneBoundary, drag, previewPoint, toPosition, toValue } from './curve'
 import { tabPauses } from './tabDevice'
-import { bodiesOf, settle, stateOf, tabRig, type TabRig } from './testKit'
+import { bodiesOf, mountOn, settle, useTabRig } from './testKit'
 import PerformanceSetting from './PerformanceSetting.vue'
 import Slider from './Slider.vue'
 
@@ -84,20 +84,12 @@ describe('the curve square', () => {
   })
 })
 
-let t: TabRig
+const tab = useTabRig('joy-loom-pro')
 let rig: JoyLoomRig
-beforeEach(async () => {
-  t = await tabRig('joy-loom-pro')
-  rig = t.rig
+beforeEach(() => {
+  rig = tab.t.rig
 })
-afterEach(() => t.stop())
-
-async function mountTab() {
-  const state = await stateOf(t)
-  const w = mount(PerformanceSetting, { props: { flashDataMap: state, cover: 'joy-loom-pro', endpointPath: 'e1' }, attachTo: document.body })
-  rig.device.applied.length = 0
-  return { w, state }
-}
+const mountTab = () => mountOn(PerformanceSetting, tab.t)
 const rockerWrites = () => rig.device.applied.filter((c) => c === L.CODE.writeRocker).length
 const slide = async (w: ReturnType<typeof mount>, side: string, v: number) => {
   const input = w.get(`[data-test=joy-loom-dead-zone-${side}] input`)

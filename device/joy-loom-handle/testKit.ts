@@ -1,9 +1,9 @@
 // The tabs' tests: the simulated controller behind the stand-in codec service,
 // the state object the page would have read from it, and waits for what the
 // controller received.
-import { vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { reactive, type Component } from 'vue'
 import { joyLoomRig, type JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import { webHid } from '../../ui/hid/hub'
 import type { JoyLoom } from '../../ui/protocols/joy-loom-handle/controller'
@@ -72,3 +72,21 @@ export async function settle(until: () => boolean) {
 
 /** The bodies the stand-in codec service got on `route`, in order. */
 export const bodiesOf = (rig: JoyLoomRig, route: string) => rig.service.requests.filter(([, r]) => r === route).map(([, , b]) => b)
+
+/** A rig for every test of the file, started before each and stopped after it. */
+export function useTabRig(kind: JoyLoomKind = 'joy-loom-pro'): { t: TabRig } {
+  const box = {} as { t: TabRig }
+  beforeEach(async () => {
+    box.t = await tabRig(kind)
+  })
+  afterEach(() => box.t.stop())
+  return box
+}
+
+/** Mounts a tab over the state read from the rig's controller; what the controller received so far is forgotten. */
+export async function mountOn(component: Component, t: TabRig, colourful: 0 | 1 = 0) {
+  const state = await stateOf(t, colourful)
+  const w = mount(component, { props: { flashDataMap: state, cover: t.kind, endpointPath: 'e1' }, attachTo: document.body })
+  t.rig.device.applied.length = 0
+  return { w, state }
+}
