@@ -1,16 +1,15 @@
 // The lighting and vibration tab over the simulated controller and the stand-in
 // codec service: what a click writes, what the controller then holds, the
 // colourful switch's reset and re-write, and what a refused write leaves.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { joyLoomRig, type JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
+import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
-import { webHid } from '../../ui/hid/hub'
 import { ToastPopover } from '../../ui/components/popover'
-import type { JoyLoom } from '../../ui/protocols/joy-loom-handle/controller'
-import { defaultAssignments, defaultMacros, remapList, STEP_SLOT_ORDER, type FlashDataMap } from './session'
-import { levelOf, levelValue, lightPauses, rumbleAll, typedChannel } from './lighting'
+import { STEP_SLOT_ORDER, type FlashDataMap } from './session'
+import { levelOf, levelValue, rumbleAll, typedChannel } from './lighting'
+import { bodiesOf, mountOn, settle, useTabRig } from './testKit'
 import KeyBoardLight from './KeyBoardLight.vue'
 
 describe('levels and the colour fields', () => {
@@ -53,52 +52,13 @@ describe('levels and the colour fields', () => {
   })
 })
 
+const tab = useTabRig('joy-loom-pro')
 let rig: JoyLoomRig
-let api: JoyLoom
-const saved = { ...lightPauses }
-
-beforeEach(async () => {
-  for (const m of ['warn', 'log', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {})
-  Object.assign(lightPauses, { afterReset: 0, beforeStep: 0, betweenMacros: 0, beforeRumble: 0 })
-  localStorage.clear()
-  rig = await joyLoomRig('pro')
-  api = await rig.connect()
-  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue({ getController: () => api } as any)
+beforeEach(() => {
+  rig = tab.t.rig
 })
-afterEach(async () => {
-  Object.assign(lightPauses, saved)
-  vi.restoreAllMocks()
-  await rig.stop()
-})
-
-async function stateOf(colourful: 0 | 1): Promise<FlashDataMap> {
-  return reactive({
-    device_rocker: await api.read_rocker_data(),
-    device_before: await api.read_device_before_key_change_list(),
-    device_after: remapList((await api.read_device_after_key_change_list())?.data),
-    device_lamplight: await api.read_device_lamplight_data(),
-    device_motor: await api.read_device_motor_data(),
-    device_turbo_data: await api.read_device_turbo_data(),
-    device_macro_data: defaultMacros('joy-loom-pro'),
-    device_macro_key: defaultAssignments('joy-loom-pro'),
-    device_light_colorful: colourful,
-  }) as FlashDataMap
-}
-
-async function mountTab(colourful: 0 | 1 = 0) {
-  const state = await stateOf(colourful)
-  const w = mount(KeyBoardLight, { props: { flashDataMap: state, cover: 'joy-loom-pro', endpointPath: 'e1' }, attachTo: document.body })
-  return { w, state }
-}
-/** Waits until the stand-in service has seen `n` more requests to `route` and the device applied them. */
-async function settle(until: () => boolean) {
-  for (let i = 0; i < 200 && !until(); i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  await flushPromises()
-}
-const bodies = (route: string) => rig.service.requests.filter(([, r]) => r === route).map(([, , b]) => b)
+const mountTab = (colourful: 0 | 1 = 0) => mountOn(KeyBoardLight, tab.t, colourful)
+const bodies = (route: string) => bodiesOf(rig, route)
 const firstLamp = () => rig.device.state.lamplight.lamp_light_array[0]
 
 describe('lighting and vibration tab', { timeout: 30_000 }, () => {

@@ -14,6 +14,7 @@ import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
+import { addJoyLoomFirmware } from './joyLoomFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
 import { addP4pmFirmware, type P4pmFirmwareState } from './p4pmFirmware'
@@ -252,6 +253,7 @@ export async function startCloud(
   addContentDelivery(cloud)
   // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.
   addHfdKeyboardFirmware(cloud)
+  addJoyLoomFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)

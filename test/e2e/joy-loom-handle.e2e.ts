@@ -3,7 +3,9 @@
 // machine; the wired pro controller's page reads the controller, a new profile
 // chosen is written back in its six steps with progress on the home page; with
 // the codec service stopped the page says so plainly. A colour and a vibration
-// level set on the lighting tab are read back from the controller.
+// level set on the lighting tab are read back from the controller, and so are a
+// remap with turbo, a macro recorded from a scripted gamepad and given to M1, a
+// dead zone and the stick swap.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -94,6 +96,86 @@ describe('game controllers with --simulate', () => {
     await page.locator('[data-test="home"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-home-again.png') })
     await expect.poll(() => cards().allTextContents(), { timeout: 20_000 }).toHaveLength(2)
+    await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
+  })
+
+  it('remap, turbo, a recorded macro on M1, a dead zone and the stick swap reach the controller', async () => {
+    // A scripted gamepad with a rumble: the macro editor knows it once it has rumbled.
+    await page.evaluate(() => {
+      const pad = {
+        id: 'scripted',
+        index: 0,
+        connected: true,
+        buttons: Array.from({ length: 17 }, () => ({ pressed: false, value: 0 })),
+        axes: [0, 0, 0, 0],
+        vibrationActuator: { playEffect: async () => 'complete' },
+      }
+      ;(window as any).__pad = pad
+      Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [pad] })
+    })
+    const read = (what: string) =>
+      page.evaluate(async (w) => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'joy-loom-handle' && d.device.productId === 0x10fb)
+        const c = rec.getController()
+        if (w === 'after') return (await c.read_device_after_key_change_list()).data
+        if (w === 'turbo') return await c.read_device_turbo_data()
+        if (w === 'rocker') return await c.read_rocker_data()
+        return await c.read_device_macro_data(0)
+      }, what)
+    const tab = (i: number) => page.locator('[data-test="little-menu-item"]').nth(i).click()
+
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+
+    // Key settings: A takes B, with turbo on.
+    await tab(1)
+    await page.locator('[data-test="joy-loom-entry-A"]').click()
+    await page.locator('[data-test="joy-loom-key-2"]').click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-A"]').textContent(), { timeout: 15_000 }).toBe('B')
+    await page.locator('[data-test="joy-loom-panel-tab-1"]').click()
+    await page.locator('[data-test="joy-loom-turbo-switch"]').click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-A"]').textContent(), { timeout: 15_000 }).toMatch(/^\((Combo|连击)\)B$/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-remap.png') })
+    expect((await read('after'))[0]).toBe(2)
+    expect((await read('turbo')).auto_state_list[0]).toBe(1)
+
+    // M1: a new macro recorded from the gamepad, saved, then given to M1.
+    await page.locator('[data-test="joy-loom-entry-M1"]').click()
+    await page.locator('[data-test="joy-loom-macro-create"]').click()
+    await page.locator('[data-test="joy-loom-macro-connect"]').click()
+    await page.locator('[data-test="joy-loom-macro-record"]').click()
+    await page.waitForTimeout(100)
+    await page.evaluate(() => ((window as any).__pad.buttons[0].pressed = true))
+    await page.waitForTimeout(300)
+    await page.evaluate(() => ((window as any).__pad.buttons[0].pressed = false))
+    await page.waitForTimeout(300)
+    await page.locator('[data-test="joy-loom-macro-record"]').click()
+    await expect.poll(() => page.locator('[data-test^="joy-loom-step-card-"]').count()).toBeGreaterThan(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-macro-editor.png') })
+    await page.locator('[data-test="joy-loom-macro-save"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="joy-loom-macro-editor"]').waitFor({ state: 'detached' })
+    await page.locator('[data-test="joy-loom-macro-5"]').click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-M1"]').textContent(), { timeout: 15_000 }).toMatch(/5$/)
+    await expect.poll(async () => (await read('macro'))?.macro_data?.[0]?.step_state_list?.[6], { timeout: 15_000 }).toBe(1)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-macro-m1.png') })
+    await page.locator('[data-test="joy-loom-panel-back"]').click()
+
+    // Joystick settings: the left dead zone at 30.
+    await tab(2)
+    await page.locator('[data-test="joy-loom-dead-zone-left"] input').fill('30')
+    await expect.poll(async () => (await read('rocker')).left.midpoint_dead_zone, { timeout: 15_000 }).toBe(30)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-sticks.png') })
+
+    // Other settings: the sticks swapped.
+    await tab(3)
+    await page.locator('[data-test="joy-loom-switches-rockerExchange"] [data-test="little-switch"]').click()
+    await expect.poll(async () => (await read('rocker')).right.exchange, { timeout: 15_000 }).toBe(1)
+    await expect.poll(() => page.locator('[data-test="joy-loom-version-check"]').textContent(), { timeout: 15_000 }).not.toBe('')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-other.png') })
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
     await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
   })
 

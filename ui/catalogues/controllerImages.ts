@@ -69,6 +69,8 @@ export const controllerButtonImages = Object.freeze({
     }),
     normal: Object.freeze({ white: sticks('white-leftS.webp', 'white-rightS.webp') }),
   }),
+  deadPop: `${J}deadPop.webp`,
+  deadNormalPop: `${J}deadNormalPop.webp`,
   ...(Object.fromEntries(
     [1, 2, 3, 4].flatMap((n) => [
       [`Adjust${n}`, `${J}Adjust${n}.webp`],
@@ -121,4 +123,9 @@ export function controllerStickPaths(cover: string): Sticks {
 export function controllerAdjustPaths(status: boolean): readonly string[] {
   const base = status ? 'Adjust' : 'AdjustNormal'
   return [1, 2, 3, 4].map((n) => (controllerButtonImages as unknown as Record<string, string>)[`${base}${n}`])
+}
+
+/** The outer-ring dead-zone picture: the pro model's while the status input is set. */
+export function controllerDeadZonePath(status: boolean): string {
+  return status ? controllerButtonImages.deadPop : controllerButtonImages.deadNormalPop
 }

@@ -7,14 +7,6 @@ export function popupScale(designHeight: number, win: { innerWidth: number; inne
   return Math.min(win.innerWidth / POPUP_DESIGN_WIDTH, win.innerHeight / designHeight)
 }
 
-export const CURVE_CANVAS_SIDE = 260
-export const CURVE_GRID_STEP = 26
-export const CURVE_VALUE_RANGE = 255
-/** A stick-curve point's value from its position in the square (y counted from the bottom). */
-export function curveValue(position: number): number {
-  return Math.round((position / CURVE_CANVAS_SIDE) * CURVE_VALUE_RANGE)
-}
-
 export const EQUALIZER_BAND_LABELS = ['30', '60', '120', '250', '500', '1k', '2k', '4k', '8k', '16k', 'Hz']
 export const EQUALIZER_TYPES = [
   { type: 'music', name: 'sound-headset.eqType.music' },

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
-import { curveValue, KeyFunctionType, popupScale } from './constants'
+import { KeyFunctionType, popupScale } from './constants'
 import { declaredComponents } from './components'
 import { useJoyLoomStore } from '../../stores/joyLoom'
 import { configPages } from '../../layout/configPages'
@@ -11,29 +11,7 @@ import { configPages } from '../../layout/configPages'
 afterEach(() => vi.restoreAllMocks())
 
 describe('declared pages', () => {
-  it('Slider refuses a value outside 0..40', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const Slider = declaredComponents['joy-loom-handle'].Slider
-    for (const v of [0, 40]) mount(Slider, { props: { modelValue: v } })
-    expect(warn).not.toHaveBeenCalled()
-    for (const v of [-1, 41]) mount(Slider, { props: { modelValue: v } })
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('Invalid prop'))).toHaveLength(2)
-  })
-
-  it.each([
-    [
-      'joy-loom-handle',
-      'SkinSelect',
-      {
-        options: [
-          { name: 'pair.deviceType.white', value: 'white' },
-          { name: 'pair.deviceType.black', value: 'black' },
-        ],
-        currentSkin: 0,
-      },
-    ],
-    ['joy-loom-handle', 'LittleCard', { subBottom: true, underlines: true, subButton: '', mb: 0, fullHeight: false }],
-  ])('%s %s defaults', (folder, name, expected) => {
+  it.each([['bit-mouse', 'RecordMacro', { cover: 't4-white' }]])('%s %s defaults', (folder, name, expected) => {
     const w = mount(declaredComponents[folder][name])
     expect(w.props()).toMatchObject(expected)
   })
@@ -42,21 +20,15 @@ describe('declared pages', () => {
     const pages = configPages()
     for (const folder of ['joy-loom-handle', 'quenby-headset', 'l4', 'brisen-p4-pm', 'wei-l57evo']) expect(pages[folder]).toBeTruthy()
   })
-
-  it('PopUp shows the two dead-zone pictures', () => {
-    const w = mount(declaredComponents['joy-loom-handle'].PopUp)
-    expect(w.findAll('img').map((i) => i.attributes('alt'))).toEqual(['死区手柄', '死区手柄'])
-  })
 })
 
 describe('constants and classes', () => {
   it('KeyFunctionType', () => {
     expect([KeyFunctionType.KC_CloseKey, KeyFunctionType.KC_ShortcutKey, KeyFunctionType.KC_DPILockKey]).toEqual([0, 5, 10])
   })
-  it('pop-up scale and curve values', () => {
+  it('pop-up scale', () => {
     expect(popupScale(720, { innerWidth: 1080, innerHeight: 360 })).toBe(0.5)
     expect(popupScale(720, { innerWidth: 540, innerHeight: 1440 })).toBe(0.5)
-    expect([curveValue(0), curveValue(130), curveValue(260)]).toEqual([0, 128, 255])
   })
   it('the game controller store starts at 1 and keeps what is set', async () => {
     localStorage.clear()
