@@ -322,6 +322,80 @@ describe('remap tab', () => {
     expect([map.buttonInfo.side1.keyClass, map.buttonInfo.side1.getKeyValue1]).toEqual([1, 8])
     expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.backward'))
   })
+
+  const openSpecial = async (tab: VueWrapper, slot: string) => {
+    await tab.get(`[data-hotspot=${slot}]`).trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[2].trigger('click')
+    await settle()
+  }
+
+  it('a fire key is held within its bounds, written, labelled and reopened on Special with its values', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { tab, from } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side1')
+    expect((tab.get('[data-test=special-interval]').element as HTMLInputElement).value).toBe('10')
+    await tab.get('[data-test=special-interval]').setValue('300')
+    await tab.get('[data-test=special-times]').setValue('-1')
+    await tab.get('[data-test=special-fire-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([22])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([4, 255, 0])
+    expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.flameKey'))
+    await tab.get('[data-test=key-menu-back]').trigger('click')
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    expect(tab.get('[data-test=key-menu-tab].active').attributes('data-tab')).toBe('2')
+    expect((tab.get('[data-test=special-interval]').element as HTMLInputElement).value).toBe('255')
+    expect((tab.get('[data-test=special-times]').element as HTMLInputElement).value).toBe('0')
+  })
+
+  it('Ctrl, Shift and A captured from key events write six steps under the button bit, then the shortcut action', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { tab, from, map } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side2')
+    const mods = tab.findAll('[data-test=special-modifier]')
+    await mods[0].trigger('click')
+    await mods[1].trigger('click')
+    await tab.get('[data-test=special-key-field]').trigger('click')
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Tab' }))
+    await nextTick()
+    expect(tab.get('[data-test=special-key-field]').text()).toBe(translate('pleaseInputKey'))
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyA' }))
+    await nextTick()
+    await tab.get('[data-test=special-combination-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([30, 22])
+    const steps = [
+      [1, 224, 8],
+      [1, 225, 8],
+      [1, 4, 0],
+      [2, 224, 8],
+      [2, 225, 8],
+      [2, 4, 0],
+    ].flatMap(([state, code, kind]) => [state, code, kind, 1, 0])
+    expect(Array.from(mouse.shortcuts.get(16)!.subarray(0, 31))).toEqual([6, ...steps])
+    expect(Array.from(mouse.state.profile.buttons.subarray(12, 15))).toEqual([5, 0, 0])
+    expect(map.shortcutList.side2?.action_count).toBe(6)
+    expect(tab.get('[data-hotspot=side2]').text()).toBe(translate('key.combinationKey'))
+  })
+
+  it('a refused combination puts the old shortcut record back and leaves the action', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(api, 'setShortcut').mockRejectedValue(new Error('refused'))
+    const { tab, from, map } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side2')
+    await tab.findAll('[data-test=special-modifier]')[2].trigger('click')
+    await tab.get('[data-test=special-key-field]').trigger('click')
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyB' }))
+    await nextTick()
+    await tab.get('[data-test=special-combination-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+    expect(map.shortcutList.side2).toBeUndefined()
+    expect(map.buttonInfo.side2.keyClass).toBe(1)
+  })
 })
 
 describe('other tab', () => {

@@ -1,6 +1,22 @@
 // The remap menu's actions and the label of a button's action.
 import { keyPickerGroupTitles, keyPickerGroups, mediaKeys } from '../../ui/keys/pickerGroups'
-import { ButtonAction2, ButtonMouse, HisiliconButtonBit, HisiliconButtonClass as K, type ButtonSlot } from '../../ui/protocols/hisilicon-mouse/records'
+import {
+  ButtonAction2,
+  ButtonDpi,
+  ButtonMacro,
+  ButtonMouse,
+  HisiliconButtonBit,
+  HisiliconButtonClass as K,
+  HisiliconDpiKey,
+  HisiliconKeyState,
+  HisiliconMacroRepeat,
+  MacroAction,
+  type ButtonSlot,
+  type MacroStepLike,
+  type Shortcut,
+} from '../../ui/protocols/hisilicon-mouse/records'
+import { HidKeyType } from '../../ui/keys/keyKinds'
+import type { Combination, FireKey } from '../../ui/components/mouse/special/special'
 
 export interface MenuEntry {
   label: string
@@ -66,15 +82,107 @@ export const KEYBOARD_GROUPS: MenuGroup[] = keyPickerGroups.map((group, i) => ({
   })),
 }))
 
-export const NAVIGATIONS = [
+export interface Navigation {
+  title: string
+  groups?: MenuGroup[]
+  slot?: 'special' | 'macro'
+}
+export const NAVIGATIONS: Navigation[] = [
   { title: 'key.systemKey', groups: SYSTEM_GROUPS },
   { title: 'key.keyboardKey', groups: KEYBOARD_GROUPS },
+  { title: 'key.specialKey', slot: 'special' },
+  { title: 'key.recordMacro', slot: 'macro' },
 ]
+
+/** The navigation the menu opens on for a slot's action. */
+export function navigationFor(a: ButtonAction2 | undefined): number {
+  if (!a) return 0
+  if (a.keyClass === K.Keyboard) return 1
+  if (a.keyClass === K.ShortcutKey || a.keyClass === K.FirepowerKey) return 2
+  if (a.keyClass === K.Macro) return 3
+  return 0
+}
+
+/** The fields of a fire-key and combination editor: interval 1..255 ms, starting at 10; times 0..255. */
+export const FIRE_BOUNDS = { intervalMin: 1, intervalMax: 255, timesMin: 0, timesMax: 255, startInterval: 10 }
+/** Tab is not taken as a combination's key. */
+export const REFUSED_COMBINATION_KEYS = [43]
+
+/** The current steps of a slot's shortcut. */
+export const shortcutSteps = (s: Shortcut | undefined): MacroAction[] => (s ? s.actionList.slice(0, Math.min(s.action_count, s.actionList.length)) : [])
+
+/** What the Special and macro navigations start from. */
+export function specialData(a: ButtonAction2 | undefined, shortcut: Shortcut | undefined): { fire?: FireKey; combination?: Combination; macro?: number } {
+  if (!a) return {}
+  if (a.keyClass === K.FirepowerKey) return { fire: { interval: a.getKeyValue1, times: a.getKeyValue2 } }
+  if (a.keyClass === K.Macro) return { macro: a.getKeyValue1 }
+  if (a.keyClass === K.ShortcutKey) {
+    const codes: number[] = []
+    for (const step of shortcutSteps(shortcut)) if (!codes.includes(step.keyCode[0])) codes.push(step.keyCode[0])
+    if (!codes.length) return {}
+    return { combination: { modifiers: codes.slice(0, -1), key: codes[codes.length - 1] } }
+  }
+  return {}
+}
+
+/** A combination's shortcut steps: each key down in order, then each key up in the same order, delay 1. */
+export function combinationSteps(c: Combination): MacroStepLike[] {
+  const pairs = [...c.modifiers.map((code) => [code, 8]), [c.key, 0]]
+  return [
+    ...pairs.map((keyCode) => ({ keyState: HisiliconKeyState.Down, keyCode, delay: 1 })),
+    ...pairs.map((keyCode) => ({ keyState: HisiliconKeyState.Up, keyCode, delay: 1 })),
+  ]
+}
+
+/** The repeat code of a macro's start type. */
+export function repeatCode(startType: number, loopNumber: number): number {
+  if (startType === 0) return HisiliconMacroRepeat.StopImmediately
+  if (startType === 1) return HisiliconMacroRepeat.RepeatUntilNextAnyKeyPress
+  if (startType === 2) return HisiliconMacroRepeat.RepeatUntilNextKeyPress
+  return Math.min(249, Math.max(1, Math.round(Number(loopNumber)) || 1))
+}
+
+export interface StoredMacroStep {
+  keyStatus: number
+  keyType: number
+  key_code: number
+  value: number
+  delay: number
+}
+
+/** A stored macro step as the mouse takes it. */
+export function macroStep(step: StoredMacroStep): MacroStepLike {
+  const keyState = step.keyStatus + 1
+  if (step.keyType === HidKeyType.Mouse_Key) return { keyState, keyCode: [step.value, 4], delay: step.delay }
+  if (step.keyType === HidKeyType.Scroll) return { keyState: 1, keyCode: [step.value > 0 ? step.value : 256 + step.value, 9], delay: step.delay }
+  return { keyState, keyCode: [step.key_code, keyKind(step.key_code)], delay: step.delay }
+}
+
+/** Each slot's default action, given back when its macro is deleted. */
+export const DEFAULT_ACTIONS: Record<ButtonSlot, () => ButtonAction2> = {
+  left: () => ButtonMouse.create(HisiliconButtonBit.Left),
+  right: () => ButtonMouse.create(HisiliconButtonBit.Right),
+  center: () => ButtonMouse.create(HisiliconButtonBit.Middle),
+  side1: () => ButtonMouse.create(HisiliconButtonBit.Side1),
+  side2: () => ButtonMouse.create(HisiliconButtonBit.Side2),
+  bottom: () => ButtonDpi.create(HisiliconDpiKey.Cycle),
+}
+
+/** The slots bound to macro `index` or a later one: a deletion moves those macros up. */
+export const slotsFromMacro = (actions: Record<ButtonSlot, ButtonAction2>, index: number): ButtonSlot[] =>
+  (Object.keys(actions) as ButtonSlot[]).filter((s) => actions[s] instanceof ButtonMacro && actions[s].getKeyValue1 >= index)
 
 const sameAction = (a: ButtonAction2, e: MenuEntry) => a.keyClass === e.action[0] && a.getKeyValue1 === e.action[1] && a.getKeyValue2 === e.action[2]
 
 /** The label of a slot's action: a text to translate with its parameters, or a literal text. */
-export function actionLabel(a: ButtonAction2): { text: string; params?: Record<string, number>; literal?: boolean } {
+export function actionLabel(
+  a: ButtonAction2,
+  macros: readonly { name?: unknown }[] = [],
+): { text: string; params?: Record<string, number>; literal?: boolean } {
+  if (a.keyClass === K.Macro) {
+    const name = macros[a.getKeyValue1]?.name
+    return typeof name === 'string' && name ? { text: name } : { text: 'key.macroKey' }
+  }
   if (a.keyClass === K.ConfigFile && a.getKeyValue1 <= 4) return { text: 'key.configFileMap', params: { index: a.getKeyValue1 + 1 } }
   if (a.keyClass === K.Keyboard) {
     const e = KEYBOARD_GROUPS.flatMap((g) => g.entries).find((x) => sameAction(a, x))
