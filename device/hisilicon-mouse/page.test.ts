@@ -374,7 +374,7 @@ describe('remap tab', () => {
       [2, 225, 8],
       [2, 4, 0],
     ].flatMap(([state, code, kind]) => [state, code, kind, 1, 0])
-    expect(Array.from(mouse.shortcuts.get(16)!.subarray(0, 31))).toEqual([6, ...steps])
+    expect(Array.from(mouse.state.shortcuts.get(16)!.subarray(0, 31))).toEqual([6, ...steps])
     expect(Array.from(mouse.state.profile.buttons.subarray(12, 15))).toEqual([5, 0, 0])
     expect(map.shortcutList.side2?.action_count).toBe(6)
     expect(tab.get('[data-hotspot=side2]').text()).toBe(translate('key.combinationKey'))
