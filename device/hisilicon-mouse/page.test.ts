@@ -9,7 +9,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { LittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
-import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { AdvancedPopover, MenuPopover, ToastPopover } from '../../ui/components/popover/facades'
+import type { MacroSource, MouseMacro } from '../../ui/components/mouse/macro/macro'
 import { useMouseStore } from '../../ui/stores/mouse'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../ui/locales/index'
 import { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
@@ -115,12 +116,12 @@ describe('the page', () => {
   })
 })
 
-async function mountDpi(component: unknown = DpiSetting, modelType = 't4') {
+async function mountDpi(component: unknown = DpiSetting, modelType = 't4', extra: Record<string, unknown> = {}) {
   const map = (await readDataMap(api)) as HisiliconDataMap
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
   const changed = vi.fn()
   const tab = mount(component as never, {
-    props: { flashDataMap: map, modelType, onChanged: changed } as never,
+    props: { flashDataMap: map, modelType, onChanged: changed, ...extra } as never,
     attachTo: document.body,
     global: { provide: givenFamilyDevice(family, api), plugins: [router] },
   })
@@ -378,6 +379,89 @@ describe('remap tab', () => {
     expect(Array.from(mouse.state.profile.buttons.subarray(12, 15))).toEqual([5, 0, 0])
     expect(map.shortcutList.side2?.action_count).toBe(6)
     expect(tab.get('[data-hotspot=side2]').text()).toBe(translate('key.combinationKey'))
+  })
+
+  const step = (keyStatus: number, keyType: number, code: number, delay = 0) => ({ keyStatus, keyType, key_code: code, value: code, delay })
+  const memory = (list: MouseMacro[]): MacroSource => ({
+    list: async () => list,
+    load: async (i) => list[i],
+    save: async () => 'saved',
+    remove: async (i) => void list.splice(i, 1),
+  })
+  const macro = (name: string, startType = 0, loopNumber = 1, macroList = [step(0, 1, 4, 20), step(1, 1, 4)]): MouseMacro => ({
+    name,
+    startType,
+    loopNumber,
+    macroList,
+  })
+
+  it.each([
+    [0, 1, 250],
+    [1, 1, 252],
+    [2, 1, 251],
+    [3, 7, 7],
+  ])('a macro of start type %i (loop %i) is sent, then bound with repeat code %i', async (startType, loop, repeat) => {
+    const list = [macro('other'), macro('Burst', startType, loop, [step(0, 1, 4, 20), step(1, 1, 4), step(0, 4, 2, 5), step(0, 6, -1)])]
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+    await tab.findAll('[data-test=record-macro-entry]')[1].trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([32, 22])
+    expect(Array.from(mouse.state.macros[1].subarray(0, 21))).toEqual([4, 1, 4, 0, 20, 0, 2, 4, 0, 0, 0, 1, 2, 4, 5, 0, 1, 255, 9, 0, 0])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([6, 1, repeat])
+    expect(tab.get('[data-hotspot=side1]').text()).toBe('Burst')
+  })
+
+  it('a macro the list no longer holds says "unknown" and sends nothing', async () => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const list = [macro('one')]
+    const source = memory(list)
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: { ...source, load: async () => undefined } })
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+    await tab.get('[data-test=record-macro-entry]').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ message: 'unknown' })
+    expect(commands(from)).toEqual([])
+  })
+
+  it('deleting macro 2 of 4 gives the buttons on macros 2 and 3 their defaults and keeps 0 and 1', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1 as never)
+    const list = [macro('m0'), macro('m1'), macro('m2'), macro('m3')]
+    // left, center, right, side1, side2, bottom
+    mouse.state.profile.buttons.set([6, 0, 250, 1, 4, 0, 6, 1, 250, 6, 2, 250, 1, 16, 0, 6, 3, 250])
+    const { tab, from, map } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
+    await tab.get('[data-hotspot=side2]').trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+    await tab.findAll('[data-test=record-macro-more]')[2].trigger('click')
+    await settle()
+    expect(list.map((m) => m.name)).toEqual(['m0', 'm1', 'm3'])
+    expect(commands(from)).toEqual([22])
+    expect(Array.from(mouse.state.profile.buttons.subarray(0, 18))).toEqual([6, 0, 250, 1, 4, 0, 6, 1, 250, 1, 8, 0, 1, 16, 0, 2, 1, 0])
+    expect(map.buttonInfo.side1.keyClass).toBe(1)
+  })
+
+  it.each([
+    ['t4', 10, false],
+    ['t4', 9, true],
+    ['t4-pro', 10, true],
+    ['t4-pro', 15, false],
+  ])('on a %s mouse with %i macros the create entry shows: %s', async (type, n, shown) => {
+    const list = Array.from({ length: n }, (_, i) => macro(`m${i}`))
+    const { tab } = await mountDpi(ChangeKey, type, { macroSource: memory(list) })
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+    expect(tab.find('[data-test=record-macro-add]').exists()).toBe(shown)
   })
 
   it('a refused combination puts the old shortcut record back and leaves the action', async () => {

@@ -134,6 +134,9 @@ export function combinationSteps(c: Combination): MacroStepLike[] {
   ]
 }
 
+/** How many macros the application keeps for a model. */
+export const macroLimit = (type: string): number => (['t4', 'h4', 'h5', 'h5-3311'].includes(type) ? 10 : 15)
+
 /** The repeat code of a macro's start type. */
 export function repeatCode(startType: number, loopNumber: number): number {
   if (startType === 0) return HisiliconMacroRepeat.StopImmediately
