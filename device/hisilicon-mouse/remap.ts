@@ -16,19 +16,20 @@ import {
   type Shortcut,
 } from '../../ui/protocols/hisilicon-mouse/records'
 import { HidKeyType } from '../../ui/keys/keyKinds'
+import type { KeyMenuEntry, KeyMenuTab } from '../../ui/components/mouse/keyMenu'
 import type { Combination, FireKey } from '../../ui/components/mouse/special/special'
 
-export interface MenuEntry {
-  label: string
-  params?: Record<string, number>
-  /** Shown as written, not looked up. */
-  literal?: boolean
+export interface MenuEntry extends KeyMenuEntry {
   action: [number, number, number]
 }
 export interface MenuGroup {
   title: string
   entries: MenuEntry[]
 }
+const keyOf = (a: readonly number[]) => a.join(':')
+const entry = (e: Omit<MenuEntry, 'key'>): MenuEntry => ({ ...e, key: keyOf(e.action) })
+/** The menu key of a slot's action. */
+export const actionKey = (a: ButtonAction2 | undefined): string => (a ? keyOf([a.keyClass, a.getKeyValue1, a.getKeyValue2]) : '')
 
 const MEDIA_ORDER = [111, 112, 387, 183, 205, 182, 181, 226, 233, 234, 394, 547, 545, 551, 554, 550, 549, 548, 402, 404]
 
@@ -36,37 +37,39 @@ export const SYSTEM_GROUPS: MenuGroup[] = [
   {
     title: 'key.mouseKeyboard',
     entries: [
-      { label: 'key.leftButton', action: [K.Mouse, HisiliconButtonBit.Left, 0] },
-      { label: 'key.rightButton', action: [K.Mouse, HisiliconButtonBit.Right, 0] },
-      { label: 'key.middleButton', action: [K.Mouse, HisiliconButtonBit.Middle, 0] },
-      { label: 'key.backward', action: [K.Mouse, HisiliconButtonBit.Side1, 0] },
-      { label: 'key.forward', action: [K.Mouse, HisiliconButtonBit.Side2, 0] },
+      entry({ label: 'key.leftButton', action: [K.Mouse, HisiliconButtonBit.Left, 0] }),
+      entry({ label: 'key.rightButton', action: [K.Mouse, HisiliconButtonBit.Right, 0] }),
+      entry({ label: 'key.middleButton', action: [K.Mouse, HisiliconButtonBit.Middle, 0] }),
+      entry({ label: 'key.backward', action: [K.Mouse, HisiliconButtonBit.Side1, 0] }),
+      entry({ label: 'key.forward', action: [K.Mouse, HisiliconButtonBit.Side2, 0] }),
     ],
   },
   {
     title: 'key.DPIKey',
     entries: [
-      { label: 'key.DPICycle', action: [K.Dpi, 1, 0] },
-      { label: 'key.DPIPlus', action: [K.Dpi, 2, 0] },
-      { label: 'key.DPIMinus', action: [K.Dpi, 3, 0] },
+      entry({ label: 'key.DPICycle', action: [K.Dpi, 1, 0] }),
+      entry({ label: 'key.DPIPlus', action: [K.Dpi, 2, 0] }),
+      entry({ label: 'key.DPIMinus', action: [K.Dpi, 3, 0] }),
     ],
   },
   {
     title: 'key.wheel',
     entries: [
-      { label: 'key.rollLeft', action: [K.RollSideToSide, 1, 0] },
-      { label: 'key.rollRight', action: [K.RollSideToSide, 2, 0] },
-      { label: 'key.wheelUp', action: [K.Wheel, 1, 0] },
-      { label: 'key.wheelDown', action: [K.Wheel, 2, 0] },
+      entry({ label: 'key.rollLeft', action: [K.RollSideToSide, 1, 0] }),
+      entry({ label: 'key.rollRight', action: [K.RollSideToSide, 2, 0] }),
+      entry({ label: 'key.wheelUp', action: [K.Wheel, 1, 0] }),
+      entry({ label: 'key.wheelDown', action: [K.Wheel, 2, 0] }),
     ],
   },
-  { title: 'key.configFile', entries: [0, 1, 2, 3].map((n) => ({ label: 'key.configFileMap', params: { index: n + 1 }, action: [K.ConfigFile, n, 0] })) },
+  { title: 'key.configFile', entries: [0, 1, 2, 3].map((n) => entry({ label: 'key.configFileMap', params: { index: n + 1 }, action: [K.ConfigFile, n, 0] })) },
   {
     title: 'key.multimedia',
-    entries: MEDIA_ORDER.map((usage) => ({
-      label: mediaKeys.find((m) => m.key_code === usage)?.center ?? String(usage),
-      action: [K.Multimedia, usage & 0xff, usage >> 8] as [number, number, number],
-    })),
+    entries: MEDIA_ORDER.map((usage) =>
+      entry({
+        label: mediaKeys.find((m) => m.key_code === usage)?.center ?? String(usage),
+        action: [K.Multimedia, usage & 0xff, usage >> 8],
+      }),
+    ),
   },
 ]
 
@@ -75,23 +78,21 @@ export const keyKind = (code: number): number => (code >= 224 && code <= 231 ? 8
 
 export const KEYBOARD_GROUPS: MenuGroup[] = keyPickerGroups.map((group, i) => ({
   title: keyPickerGroupTitles[i],
-  entries: group.map((k) => ({
-    label: `${k.top ?? ''}${k.center ?? ''}`,
-    literal: true,
-    action: [K.Keyboard, k.key_code, keyKind(k.key_code)] as [number, number, number],
-  })),
+  entries: group.map((k) =>
+    entry({
+      label: `${k.top ?? ''}${k.center ?? ''}`,
+      literal: true,
+      action: [K.Keyboard, k.key_code, keyKind(k.key_code)],
+    }),
+  ),
 }))
 
-export interface Navigation {
-  title: string
-  groups?: MenuGroup[]
-  slot?: 'special' | 'macro'
-}
-export const NAVIGATIONS: Navigation[] = [
+/** The menu's tabs; Special (2) and Record Macro (3) are the tab's own panels. */
+export const NAVIGATIONS: KeyMenuTab<MenuEntry>[] = [
   { title: 'key.systemKey', groups: SYSTEM_GROUPS },
   { title: 'key.keyboardKey', groups: KEYBOARD_GROUPS },
-  { title: 'key.specialKey', slot: 'special' },
-  { title: 'key.recordMacro', slot: 'macro' },
+  { title: 'key.specialKey' },
+  { title: 'key.recordMacro' },
 ]
 
 /** The navigation the menu opens on for a slot's action. */
@@ -175,8 +176,6 @@ export const DEFAULT_ACTIONS: Record<ButtonSlot, () => ButtonAction2> = {
 export const slotsFromMacro = (actions: Record<ButtonSlot, ButtonAction2>, index: number): ButtonSlot[] =>
   (Object.keys(actions) as ButtonSlot[]).filter((s) => actions[s] instanceof ButtonMacro && actions[s].getKeyValue1 >= index)
 
-const sameAction = (a: ButtonAction2, e: MenuEntry) => a.keyClass === e.action[0] && a.getKeyValue1 === e.action[1] && a.getKeyValue2 === e.action[2]
-
 /** The label of a slot's action: a text to translate with its parameters, or a literal text. */
 export function actionLabel(
   a: ButtonAction2,
@@ -188,13 +187,11 @@ export function actionLabel(
   }
   if (a.keyClass === K.ConfigFile && a.getKeyValue1 <= 4) return { text: 'key.configFileMap', params: { index: a.getKeyValue1 + 1 } }
   if (a.keyClass === K.Keyboard) {
-    const e = KEYBOARD_GROUPS.flatMap((g) => g.entries).find((x) => sameAction(a, x))
+    const e = KEYBOARD_GROUPS.flatMap((g) => g.entries).find((x) => x.key === actionKey(a))
     if (e) return { text: e.label, literal: true }
   }
   return { text: a.i18nText }
 }
-
-export const isCurrent = (a: ButtonAction2 | undefined, e: MenuEntry): boolean => Boolean(a) && sameAction(a!, e)
 
 /** Whether `slot` holds the only left button. */
 export function onlyLeftButton(actions: Record<ButtonSlot, ButtonAction2>, slot: ButtonSlot): boolean {
