@@ -2,6 +2,7 @@
 // the menu entries, how an action is labelled and which tab it opens, the fire
 // key's bounds, and what a macro is sent as.
 import { keyPickerGroupTitles, keyPickerGroups } from '../../ui/keys/pickerGroups'
+import type { KeyMenuEntry, KeyMenuTab } from '../../ui/components/mouse/keyMenu'
 import type { LoopModeItem } from '../../ui/components/mouse/macro/macro'
 import { keyCaption } from '../../ui/components/mouse/special/special'
 import {
@@ -15,6 +16,7 @@ import {
   HoltekReportKey,
   MediaKeyAction,
   MouseKeyAction,
+  MouseMatrix,
   SpecialKeyAction,
 } from '../../ui/protocols/holtek-mouse/records'
 
@@ -35,12 +37,10 @@ export function defaultAction(slot: number): ButtonAction3 {
   return mouse !== undefined ? MouseKeyAction.create(mouse) : DpiKeyAction.create(HoltekDpiKey.DPICycle)
 }
 
-export interface MenuEntry {
-  label: string
-  /** Shown as it stands, not looked up. */
-  literal?: boolean
+export interface MenuEntry extends KeyMenuEntry {
   action: () => ButtonAction3
 }
+const entry = (label: string, action: () => ButtonAction3, literal = false): MenuEntry => ({ label, action, literal, key: action().toString() })
 export interface MenuGroup {
   title: string
   entries: MenuEntry[]
@@ -69,7 +69,7 @@ export const MEDIA: { label: string; low: number; high: number }[] = (
   ] as const
 ).map(([label, usage]) => ({ label, low: usage & 0xff, high: usage >> 8 }))
 
-const mouseEntry = (label: string, key: number, amount = 0): MenuEntry => ({ label, action: () => MouseKeyAction.create(key, amount) })
+const mouseEntry = (label: string, key: number, amount = 0) => entry(label, () => MouseKeyAction.create(key, amount))
 
 export const SYSTEM_GROUPS: MenuGroup[] = [
   {
@@ -85,30 +85,36 @@ export const SYSTEM_GROUPS: MenuGroup[] = [
   {
     title: 'key.DPIKey',
     entries: [
-      { label: 'key.DPICycle', action: () => DpiKeyAction.create(HoltekDpiKey.DPICycle) },
-      { label: 'key.DPIPlus', action: () => DpiKeyAction.create(HoltekDpiKey.DPIPlus) },
-      { label: 'key.DPIMinus', action: () => DpiKeyAction.create(HoltekDpiKey.DPIMinus) },
-      { label: 'key.snipe', action: () => SpecialKeyAction.createSnipe(200) },
+      entry('key.DPICycle', () => DpiKeyAction.create(HoltekDpiKey.DPICycle)),
+      entry('key.DPIPlus', () => DpiKeyAction.create(HoltekDpiKey.DPIPlus)),
+      entry('key.DPIMinus', () => DpiKeyAction.create(HoltekDpiKey.DPIMinus)),
+      entry('key.snipe', () => SpecialKeyAction.createSnipe(200)),
     ],
   },
   {
     title: 'key.specialKey',
     entries: [
-      { label: 'key.reportRate', action: () => SpecialKeyAction.createReport(HoltekReportKey.ReportLoop) },
-      { label: 'key.reportRatePlus', action: () => SpecialKeyAction.createReport(HoltekReportKey.ReportPlus) },
-      { label: 'key.reportRateMinus', action: () => SpecialKeyAction.createReport(HoltekReportKey.ReportMinus) },
+      entry('key.reportRate', () => SpecialKeyAction.createReport(HoltekReportKey.ReportLoop)),
+      entry('key.reportRatePlus', () => SpecialKeyAction.createReport(HoltekReportKey.ReportPlus)),
+      entry('key.reportRateMinus', () => SpecialKeyAction.createReport(HoltekReportKey.ReportMinus)),
     ],
   },
   { title: 'key.wheel', entries: [mouseEntry('key.wheelUp', HoltekMouseKey.WheelUp, 10), mouseEntry('key.wheelDown', HoltekMouseKey.WheelDown, 10)] },
-  { title: 'key.multimedia', entries: MEDIA.map((m) => ({ label: m.label, action: () => MediaKeyAction.create(m.low, m.high) })) },
+  { title: 'key.multimedia', entries: MEDIA.map((m) => entry(m.label, () => MediaKeyAction.create(m.low, m.high))) },
 ]
 
 export const KEYBOARD_GROUPS: MenuGroup[] = keyPickerGroups.map((g, i) => ({
   title: keyPickerGroupTitles[i],
-  entries: g.map((k) => ({ label: `${k.top ?? ''}${k.center ?? ''}`, literal: true, action: () => HoltekGeneralKeyAction.create(k.key_code) })),
+  entries: g.map((k) => entry(`${k.top ?? ''}${k.center ?? ''}`, () => HoltekGeneralKeyAction.create(k.key_code), true)),
 }))
 
-export const MENU_TABS = ['key.systemKey', 'key.keyboardKey', 'key.specialKey', 'key.recordMacro'] as const
+/** The menu's tabs; Special (2) and Record Macro (3) are the tab's own panels. */
+export const MENU_TABS: KeyMenuTab<MenuEntry>[] = [
+  { title: 'key.systemKey', groups: SYSTEM_GROUPS },
+  { title: 'key.keyboardKey', groups: KEYBOARD_GROUPS },
+  { title: 'key.specialKey' },
+  { title: 'key.recordMacro' },
+]
 
 /** The tab the menu opens on for an action. */
 export function tabFor(a: ButtonAction3 | undefined): number {
@@ -119,8 +125,6 @@ export function tabFor(a: ButtonAction3 | undefined): number {
   return 0
 }
 
-export const same = (a: ButtonAction3 | undefined, b: ButtonAction3): boolean => Boolean(a) && a!.toString() === b.toString()
-
 /** A button's label: a message key, a key caption or a macro's name. */
 export function buttonLabel(a: ButtonAction3, macros: readonly { name?: unknown }[] = []): { text: string; literal?: boolean } {
   switch (a.keyClass) {
@@ -128,7 +132,7 @@ export function buttonLabel(a: ButtonAction3, macros: readonly { name?: unknown 
       return { text: MEDIA.find((m) => m.high === a.keyValue2 && m.low === a.keyValue3)?.label ?? 'key.multimedia' }
     case K.GeneralKey: {
       if (a.keyValue2 !== 0) return { text: 'key.combineButton' }
-      const e = KEYBOARD_GROUPS.flatMap((g) => g.entries).find((x) => same(a, x.action()))
+      const e = KEYBOARD_GROUPS.flatMap((g) => g.entries).find((x) => x.key === a.toString())
       return e ? { text: e.label, literal: true } : { text: 'key.keyboardKey' }
     }
     case K.MacroKey: {
@@ -173,3 +177,10 @@ export function macroType(startType: number): number {
 /** The slots bound to macro `index` or a later one: a deletion moves those macros up. */
 export const slotsFromMacro = (actions: readonly ButtonAction3[], index: number): number[] =>
   actions.flatMap((a, slot) => (a.keyClass === K.MacroKey && a.keyValue3 >= index ? [slot] : []))
+
+/** A new button record: the old one's bytes with one slot's action replaced. */
+export function withSlot(matrix: MouseMatrix, slot: number, action: ButtonAction3): MouseMatrix {
+  const raw = Uint8Array.from(matrix.raw)
+  raw.set(action.bytes(), 1 + 4 * slot)
+  return new MouseMatrix(raw)
+}

@@ -29,8 +29,8 @@ describe('Holtek mouse page', () => {
     await expect.poll(() => page.locator('[data-test="device-card"][data-component="holtek-mouse"].online').count(), { timeout: 20_000 }).toBe(3)
     await cards.last().click()
     await page.locator('[data-test="holtek-mouse-page"]').waitFor({ timeout: 20_000 })
-    await page.locator('[data-test="holtek-dpi-setting"]').waitFor({ timeout: 20_000 })
-    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="holtek-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
     await page.locator('[data-test="holtek-performance-setting"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="holtek-dongle-light"]').waitFor({ timeout: 10_000 })
     expect(await page.locator('[data-test="holtek-polling"] [data-test="step-radio-item"]').count()).toBe(7)
@@ -50,7 +50,7 @@ describe('Holtek mouse page', () => {
   })
 
   it("the other tab shows the 8K receiver's release that the bridge carries", async () => {
-    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await expect.poll(() => page.locator('[data-test="holtek-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^8K .*V1\.31/)
     await page.screenshot({ path: path.join(ARTIFACTS, 'holtek-mouse-other.png'), fullPage: true })
   })

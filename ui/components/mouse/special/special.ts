@@ -39,10 +39,10 @@ export function keyCaption(usage: number): string {
 
 /**
  * The picker usage of a pressed key, or 0 when it is not taken: keys the
- * picker lacks, the modifiers and the usages in `refused`.
+ * picker lacks, the usages in `refused` and, unless taken, the modifiers.
  */
-export function capturedUsage(e: KeyboardEvent, refused: readonly number[] = []): number {
+export function capturedUsage(e: KeyboardEvent, refused: readonly number[] = [], modifiers = false): number {
   const entry = keyPickerFlat.find((k) => k.key_name === normalizeKeyCode(e.code))
-  if (!entry || entry.key_code >= 224 || refused.includes(entry.key_code)) return 0
+  if (!entry || (!modifiers && entry.key_code >= 224) || refused.includes(entry.key_code)) return 0
   return entry.key_code
 }
