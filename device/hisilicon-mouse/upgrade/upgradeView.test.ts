@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { AdvancedPopover, ToastPopover } from '../../../ui/components/popover/facades'
+import { MousePairingHelp } from '../../../ui/components/mouse/pairing'
 import { givenFamilyDevice } from '../../../ui/keyboard/familyDevice'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../../ui/locales/index'
 import { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
@@ -192,6 +193,14 @@ describe('other tab firmware cards', () => {
     const tab = await mountOther('t4')
     expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain(translate('mouseVersion.firmware.notNewVersion'))
     expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(false)
+  })
+
+  it('the pairing card opens the pairing wizard with no options', async () => {
+    const syncShow = vi.fn().mockResolvedValue(undefined)
+    vi.spyOn(MousePairingHelp, 'create').mockReturnValue({ syncShow })
+    const tab = await mountOther('t4')
+    await tab.get('[data-test=hisilicon-pair-button]').trigger('click')
+    expect(syncShow).toHaveBeenCalledWith({})
   })
 
   it('with no latest version known both cards read up to date and offer no update', async () => {
