@@ -2,6 +2,7 @@
 // interval) and a combination of modifiers with a key.
 import { keyPickerFlat, keyPickerGroups } from '../../../keys/pickerGroups'
 import { normalizeKeyCode } from '../../../keys/keyEntries'
+import { AdvancedPopover } from '../../popover/facades'
 
 export interface FireKey {
   times: number
@@ -46,3 +47,6 @@ export function capturedUsage(e: KeyboardEvent, refused: readonly number[] = [],
   if (!entry || (!modifiers && entry.key_code >= 224) || refused.includes(entry.key_code)) return 0
   return entry.key_code
 }
+
+/** The dialog a saved Special choice shows; the write does not wait for it. */
+export const showSaved = () => void AdvancedPopover.syncShow({ title: 'tipsTitle', message: 'saveSuccess', hideCancelButton: true })
