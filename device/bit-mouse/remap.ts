@@ -156,11 +156,9 @@ export function assignmentKey(r: BitButtonRecord | undefined): [number, number, 
   return [r.type, r.type === Cls.mouse ? r.mouse_keycode : r.keycode_forward, r.type === Cls.system ? r.keycode_back : 0]
 }
 
-export function isHighlighted(e: MenuEntry, key: [number, number, number]): boolean {
-  if (e.type !== key[0]) return false
-  if (e.type === Cls.system) return e.value2 === key[1] && e.value === key[2]
-  return e.value === key[1]
-}
+/** A menu entry's key; `currentKey` of the assignment it makes is the same. */
+export const entryKey = (e: MenuEntry): string => `${e.type}:${e.value}:${e.type === Cls.system ? (e.value2 ?? '') : ''}`
+export const currentKey = (key: [number, number, number]): string => (key[0] === Cls.system ? `${key[0]}:${key[2]}:${key[1]}` : `${key[0]}:${key[1]}:`)
 
 /** Every modifier usage's bit in the modifier byte. */
 export const modifierBit = (code: number): number => (code >= 224 && code <= 231 ? 1 << (code - 224) : 0)
