@@ -430,6 +430,20 @@ describe('remap tab', () => {
     expect(commands(from)).toEqual([])
   })
 
+  it('a macro the mouse refuses is not bound: the button keeps its action', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(api, 'setMacro').mockRejectedValue(new Error('refused'))
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory([macro('one')]) })
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+    await tab.get('[data-test=record-macro-entry]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([1, 8, 0])
+  })
+
   it('deleting macro 2 of 4 gives the buttons on macros 2 and 3 their defaults and keeps 0 and 1', async () => {
     vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
     vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1 as never)

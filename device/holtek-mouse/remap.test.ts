@@ -228,6 +228,19 @@ describe('macros', () => {
     ).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
   })
 
+  it('a macro too long for the mouse is refused before anything is sent, and the button keeps its action', async () => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const long = Array.from({ length: 70 }, (_, i) => step(i % 2, 4, 2000))
+    const { tab } = await mountTab([macro('long', 0, 1, long)])
+    const before = slotBytes(4)
+    await open(tab, 'side1', 3)
+    await tab.get('[data-test=record-macro-entry]').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ message: expect.stringContaining('255') })
+    expect(sim.mouse.macros.size).toBe(0)
+    expect(slotBytes(4)).toEqual(before)
+  })
+
   it('with nine macros the create entry is gone', async () => {
     const { tab } = await mountTab(Array.from({ length: 9 }, (_, i) => macro(`m${i}`)))
     await open(tab, 'side1', 3)
