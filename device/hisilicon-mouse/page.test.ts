@@ -381,6 +381,12 @@ describe('remap tab', () => {
     expect(tab.get('[data-hotspot=side2]').text()).toBe(translate('key.combinationKey'))
   })
 
+  const openMacros = async (tab: VueWrapper, slot = 'side1') => {
+    await tab.get(`[data-hotspot=${slot}]`).trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+  }
   const step = (keyStatus: number, keyType: number, code: number, delay = 0) => ({ keyStatus, keyType, key_code: code, value: code, delay })
   const memory = (list: MouseMacro[]): MacroSource => ({
     list: async () => list,
@@ -403,10 +409,7 @@ describe('remap tab', () => {
   ])('a macro of start type %i (loop %i) is sent, then bound with repeat code %i', async (startType, loop, repeat) => {
     const list = [macro('other'), macro('Burst', startType, loop, [step(0, 1, 4, 20), step(1, 1, 4), step(0, 4, 2, 5), step(0, 6, -1)])]
     const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
-    await tab.get('[data-hotspot=side1]').trigger('click')
-    await settle()
-    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
-    await settle()
+    await openMacros(tab)
     await tab.findAll('[data-test=record-macro-entry]')[1].trigger('click')
     await settle()
     expect(commands(from)).toEqual([32, 22])
@@ -420,10 +423,7 @@ describe('remap tab', () => {
     const list = [macro('one')]
     const source = memory(list)
     const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: { ...source, load: async () => undefined } })
-    await tab.get('[data-hotspot=side1]').trigger('click')
-    await settle()
-    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
-    await settle()
+    await openMacros(tab)
     await tab.get('[data-test=record-macro-entry]').trigger('click')
     await settle()
     expect(toast).toHaveBeenCalledWith({ message: 'unknown' })
@@ -434,10 +434,7 @@ describe('remap tab', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     vi.spyOn(api, 'setMacro').mockRejectedValue(new Error('refused'))
     const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory([macro('one')]) })
-    await tab.get('[data-hotspot=side1]').trigger('click')
-    await settle()
-    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
-    await settle()
+    await openMacros(tab)
     await tab.get('[data-test=record-macro-entry]').trigger('click')
     await settle()
     expect(commands(from)).toEqual([])
@@ -451,10 +448,7 @@ describe('remap tab', () => {
     // left, center, right, side1, side2, bottom
     mouse.state.profile.buttons.set([6, 0, 250, 1, 4, 0, 6, 1, 250, 6, 2, 250, 1, 16, 0, 6, 3, 250])
     const { tab, from, map } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
-    await tab.get('[data-hotspot=side2]').trigger('click')
-    await settle()
-    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
-    await settle()
+    await openMacros(tab, 'side2')
     await tab.findAll('[data-test=record-macro-more]')[2].trigger('click')
     await settle()
     expect(list.map((m) => m.name)).toEqual(['m0', 'm1', 'm3'])
@@ -471,10 +465,7 @@ describe('remap tab', () => {
   ])('on a %s mouse with %i macros the create entry shows: %s', async (type, n, shown) => {
     const list = Array.from({ length: n }, (_, i) => macro(`m${i}`))
     const { tab } = await mountDpi(ChangeKey, type, { macroSource: memory(list) })
-    await tab.get('[data-hotspot=side1]').trigger('click')
-    await settle()
-    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
-    await settle()
+    await openMacros(tab)
     expect(tab.find('[data-test=record-macro-add]').exists()).toBe(shown)
   })
 
