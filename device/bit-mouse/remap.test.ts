@@ -6,7 +6,22 @@ import { AdvancedPopover, ToastPopover } from '../../ui/components/popover/facad
 import { keyActionBytes, wireButton } from '../../ui/protocols/bit-mouse/controller'
 import { SetKey, type BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
 import { family } from './device'
-import { actionOf, buttonLabel, choiceOfRecord, correctFire, MEDIA, specialData, SYSTEM_GROUPS, tabFor, Tab, type Choice } from './remap'
+import {
+  actionOf,
+  assignmentKey,
+  buttonLabel,
+  currentKey,
+  entryKey,
+  KEYBOARD_GROUPS,
+  choiceOfRecord,
+  correctFire,
+  MEDIA,
+  specialData,
+  SYSTEM_GROUPS,
+  tabFor,
+  Tab,
+  type Choice,
+} from './remap'
 import { dataMapOf, fakeMouse, fakeState, memoryMacroStores } from './testKit'
 import ChangeKey from './tabs/ChangeKey.vue'
 
@@ -193,5 +208,17 @@ describe('ChangeKey and macros', () => {
     expect(mouse.calls.filter(([n]) => n === 'setKeyToMacro')).toEqual([['setKeyToMacro', 1, 0, [4], 3]])
     expect(w.get('[data-hotspot=right]').text()).toBe('Combo')
     expect(w.get('[data-test=record-macro-entry]').classes()).toContain('current')
+  })
+})
+
+describe('the marked menu entry', () => {
+  it.each([
+    ['forward', { type: 1, modifier: 0, mouse_keycode: 4, keycode_forward: 4, keycode_back: 0 }, 'key.forward'],
+    ['a media key', { type: 2, modifier: 0, mouse_keycode: 0, keycode_forward: 35, keycode_back: 2 }, 'key.homepage'],
+    ['a keyboard key', { type: 3, modifier: 0, mouse_keycode: 0, keycode_forward: 4, keycode_back: 0 }, 'A'],
+    ['a DPI key', { type: 11, modifier: 0, mouse_keycode: 0, keycode_forward: 11, keycode_back: 0 }, 'key.DPIPlus'],
+  ])('%s marks exactly its entry', (_what, record, label) => {
+    const marked = [...SYSTEM_GROUPS, ...KEYBOARD_GROUPS].flatMap((g) => g.entries).filter((e) => entryKey(e) === currentKey(assignmentKey(record)))
+    expect(marked.map((e) => e.label)).toEqual([label])
   })
 })

@@ -3,6 +3,9 @@
 import { keyPickerGroups, keyPickerGroupTitles } from '../../ui/keys/pickerGroups'
 import type { BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
 import type { BitKeyAction } from '../../ui/protocols/bit-mouse/controller'
+import { correctFire as correctWithin, keyCaption, MODIFIERS, type Combination, type FireKey, type FireLimits } from '../../ui/components/mouse/special/special'
+
+export { MODIFIERS, type Combination, type FireKey }
 
 export interface Hotspot {
   name: 'left' | 'right' | 'center' | 'side2' | 'side1'
@@ -113,11 +116,7 @@ const CLASS_LABELS: Record<number, string> = {
 }
 const MOUSE_LABELS = ['key.leftButton', 'key.rightButton', 'key.middleButton', 'key.backward', 'key.forward']
 
-export function keyboardLabel(usage: number): string {
-  let found = ''
-  for (const g of KEYBOARD_GROUPS) for (const e of g.entries) if (e.value === usage) found = e.label
-  return found
-}
+export const keyboardLabel = keyCaption
 
 /** The hotspot's label (a message key or a key caption). */
 export function buttonLabel(r: BitButtonRecord | undefined, position: number, macros: unknown[] = []): string {
@@ -157,29 +156,12 @@ export function assignmentKey(r: BitButtonRecord | undefined): [number, number, 
   return [r.type, r.type === Cls.mouse ? r.mouse_keycode : r.keycode_forward, r.type === Cls.system ? r.keycode_back : 0]
 }
 
-export function isHighlighted(e: MenuEntry, key: [number, number, number]): boolean {
-  if (e.type !== key[0]) return false
-  if (e.type === Cls.system) return e.value2 === key[1] && e.value === key[2]
-  return e.value === key[1]
-}
+/** A menu entry's key; `currentKey` of the assignment it makes is the same. */
+export const entryKey = (e: MenuEntry): string => `${e.type}:${e.value}:${e.type === Cls.system ? (e.value2 ?? '') : ''}`
+export const currentKey = (key: [number, number, number]): string => (key[0] === Cls.system ? `${key[0]}:${key[2]}:${key[1]}` : `${key[0]}:${key[1]}:`)
 
-export const MODIFIERS = [
-  { label: 'Ctrl', code: 224, bit: 1 },
-  { label: 'Shift', code: 225, bit: 2 },
-  { label: 'Alt', code: 226, bit: 4 },
-  { label: 'Win', code: 227, bit: 8 },
-] as const
 /** Every modifier usage's bit in the modifier byte. */
 export const modifierBit = (code: number): number => (code >= 224 && code <= 231 ? 1 << (code - 224) : 0)
-
-export interface FireKey {
-  times: number
-  interval: number
-}
-export interface Combination {
-  modifiers: number[]
-  key: number
-}
 
 /** What the Special tab starts from: the button's fire key or combination. */
 export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; combination?: Combination; macro?: number } {
@@ -195,9 +177,8 @@ export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; c
 }
 
 export const FIRE_LIMITS = { intervalMin: 3, intervalMax: 255, timesMin: 0, timesMax: 3 }
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(Number.isFinite(v) ? v : lo)))
-export function correctFire(f: FireKey, l = FIRE_LIMITS): FireKey {
-  return { interval: clamp(f.interval, l.intervalMin, l.intervalMax), times: clamp(f.times, l.timesMin, l.timesMax) }
+export function correctFire(f: FireKey, l: FireLimits = FIRE_LIMITS): FireKey {
+  return correctWithin(f, l)
 }
 
 export type Choice = { kind: 'entry'; entry: MenuEntry } | { kind: 'fire'; fire: FireKey } | { kind: 'combination'; combination: Combination } | { kind: 'off' }

@@ -9,7 +9,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { LittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
-import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { AdvancedPopover, MenuPopover, ToastPopover } from '../../ui/components/popover/facades'
+import type { MacroSource, MouseMacro } from '../../ui/components/mouse/macro/macro'
 import { useMouseStore } from '../../ui/stores/mouse'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../ui/locales/index'
 import { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
@@ -115,12 +116,12 @@ describe('the page', () => {
   })
 })
 
-async function mountDpi(component: unknown = DpiSetting, modelType = 't4') {
+async function mountDpi(component: unknown = DpiSetting, modelType = 't4', extra: Record<string, unknown> = {}) {
   const map = (await readDataMap(api)) as HisiliconDataMap
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
   const changed = vi.fn()
   const tab = mount(component as never, {
-    props: { flashDataMap: map, modelType, onChanged: changed } as never,
+    props: { flashDataMap: map, modelType, onChanged: changed, ...extra } as never,
     attachTo: document.body,
     global: { provide: givenFamilyDevice(family, api), plugins: [router] },
   })
@@ -321,6 +322,168 @@ describe('remap tab', () => {
     await settle()
     expect([map.buttonInfo.side1.keyClass, map.buttonInfo.side1.getKeyValue1]).toEqual([1, 8])
     expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.backward'))
+  })
+
+  const openSpecial = async (tab: VueWrapper, slot: string) => {
+    await tab.get(`[data-hotspot=${slot}]`).trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[2].trigger('click')
+    await settle()
+  }
+
+  it('a fire key is held within its bounds, written, labelled and reopened on Special with its values', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { tab, from } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side1')
+    expect((tab.get('[data-test=special-interval]').element as HTMLInputElement).value).toBe('10')
+    await tab.get('[data-test=special-interval]').setValue('300')
+    await tab.get('[data-test=special-times]').setValue('-1')
+    await tab.get('[data-test=special-fire-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([22])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([4, 255, 0])
+    expect(tab.get('[data-hotspot=side1]').text()).toBe(translate('key.flameKey'))
+    await tab.get('[data-test=key-menu-back]').trigger('click')
+    await tab.get('[data-hotspot=side1]').trigger('click')
+    await settle()
+    expect(tab.get('[data-test=key-menu-tab].active').attributes('data-tab')).toBe('2')
+    expect((tab.get('[data-test=special-interval]').element as HTMLInputElement).value).toBe('255')
+    expect((tab.get('[data-test=special-times]').element as HTMLInputElement).value).toBe('0')
+  })
+
+  it('Ctrl, Shift and A captured from key events write six steps under the button bit, then the shortcut action', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { tab, from, map } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side2')
+    const mods = tab.findAll('[data-test=special-modifier]')
+    await mods[0].trigger('click')
+    await mods[1].trigger('click')
+    await tab.get('[data-test=special-key-field]').trigger('click')
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Tab' }))
+    await nextTick()
+    expect(tab.get('[data-test=special-key-field]').text()).toBe(translate('pleaseInputKey'))
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyA' }))
+    await nextTick()
+    await tab.get('[data-test=special-combination-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([30, 22])
+    const steps = [
+      [1, 224, 8],
+      [1, 225, 8],
+      [1, 4, 0],
+      [2, 224, 8],
+      [2, 225, 8],
+      [2, 4, 0],
+    ].flatMap(([state, code, kind]) => [state, code, kind, 1, 0])
+    expect(Array.from(mouse.state.shortcuts.get(16)!.subarray(0, 31))).toEqual([6, ...steps])
+    expect(Array.from(mouse.state.profile.buttons.subarray(12, 15))).toEqual([5, 0, 0])
+    expect(map.shortcutList.side2?.action_count).toBe(6)
+    expect(tab.get('[data-hotspot=side2]').text()).toBe(translate('key.combinationKey'))
+  })
+
+  const openMacros = async (tab: VueWrapper, slot = 'side1') => {
+    await tab.get(`[data-hotspot=${slot}]`).trigger('click')
+    await settle()
+    await tab.findAll('[data-test=key-menu-tab]')[3].trigger('click')
+    await settle()
+  }
+  const step = (keyStatus: number, keyType: number, code: number, delay = 0) => ({ keyStatus, keyType, key_code: code, value: code, delay })
+  const memory = (list: MouseMacro[]): MacroSource => ({
+    list: async () => list,
+    load: async (i) => list[i],
+    save: async () => 'saved',
+    remove: async (i) => void list.splice(i, 1),
+  })
+  const macro = (name: string, startType = 0, loopNumber = 1, macroList = [step(0, 1, 4, 20), step(1, 1, 4)]): MouseMacro => ({
+    name,
+    startType,
+    loopNumber,
+    macroList,
+  })
+
+  it.each([
+    [0, 1, 250],
+    [1, 1, 252],
+    [2, 1, 251],
+    [3, 7, 7],
+  ])('a macro of start type %i (loop %i) is sent, then bound with repeat code %i', async (startType, loop, repeat) => {
+    const list = [macro('other'), macro('Burst', startType, loop, [step(0, 1, 4, 20), step(1, 1, 4), step(0, 4, 2, 5), step(0, 6, -1)])]
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
+    await openMacros(tab)
+    await tab.findAll('[data-test=record-macro-entry]')[1].trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([32, 22])
+    expect(Array.from(mouse.state.macros[1].subarray(0, 21))).toEqual([4, 1, 4, 0, 20, 0, 2, 4, 0, 0, 0, 1, 2, 4, 5, 0, 1, 255, 9, 0, 0])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([6, 1, repeat])
+    expect(tab.get('[data-hotspot=side1]').text()).toBe('Burst')
+  })
+
+  it('a macro the list no longer holds says "unknown" and sends nothing', async () => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const list = [macro('one')]
+    const source = memory(list)
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: { ...source, load: async () => undefined } })
+    await openMacros(tab)
+    await tab.get('[data-test=record-macro-entry]').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ message: 'unknown' })
+    expect(commands(from)).toEqual([])
+  })
+
+  it('a macro the mouse refuses is not bound: the button keeps its action', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(api, 'setMacro').mockRejectedValue(new Error('refused'))
+    const { tab, from } = await mountDpi(ChangeKey, 't4', { macroSource: memory([macro('one')]) })
+    await openMacros(tab)
+    await tab.get('[data-test=record-macro-entry]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+    expect(Array.from(mouse.state.profile.buttons.subarray(9, 12))).toEqual([1, 8, 0])
+  })
+
+  it('deleting macro 2 of 4 gives the buttons on macros 2 and 3 their defaults and keeps 0 and 1', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1 as never)
+    const list = [macro('m0'), macro('m1'), macro('m2'), macro('m3')]
+    // left, center, right, side1, side2, bottom
+    mouse.state.profile.buttons.set([6, 0, 250, 1, 4, 0, 6, 1, 250, 6, 2, 250, 1, 16, 0, 6, 3, 250])
+    const { tab, from, map } = await mountDpi(ChangeKey, 't4', { macroSource: memory(list) })
+    await openMacros(tab, 'side2')
+    await tab.findAll('[data-test=record-macro-more]')[2].trigger('click')
+    await settle()
+    expect(list.map((m) => m.name)).toEqual(['m0', 'm1', 'm3'])
+    expect(commands(from)).toEqual([22])
+    expect(Array.from(mouse.state.profile.buttons.subarray(0, 18))).toEqual([6, 0, 250, 1, 4, 0, 6, 1, 250, 1, 8, 0, 1, 16, 0, 2, 1, 0])
+    expect(map.buttonInfo.side1.keyClass).toBe(1)
+  })
+
+  it.each([
+    ['t4', 10, false],
+    ['t4', 9, true],
+    ['t4-pro', 10, true],
+    ['t4-pro', 15, false],
+  ])('on a %s mouse with %i macros the create entry shows: %s', async (type, n, shown) => {
+    const list = Array.from({ length: n }, (_, i) => macro(`m${i}`))
+    const { tab } = await mountDpi(ChangeKey, type, { macroSource: memory(list) })
+    await openMacros(tab)
+    expect(tab.find('[data-test=record-macro-add]').exists()).toBe(shown)
+  })
+
+  it('a refused combination puts the old shortcut record back and leaves the action', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(api, 'setShortcut').mockRejectedValue(new Error('refused'))
+    const { tab, from, map } = await mountDpi(ChangeKey)
+    await openSpecial(tab, 'side2')
+    await tab.findAll('[data-test=special-modifier]')[2].trigger('click')
+    await tab.get('[data-test=special-key-field]').trigger('click')
+    window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyB' }))
+    await nextTick()
+    await tab.get('[data-test=special-combination-save]').trigger('click')
+    await settle()
+    expect(commands(from)).toEqual([])
+    expect(map.shortcutList.side2).toBeUndefined()
+    expect(map.buttonInfo.side2.keyClass).toBe(1)
   })
 })
 

@@ -59,15 +59,17 @@ const until = async (check: () => void) => {
 }
 
 describe('Holtek mouse page', () => {
-  it('reads the mouse, shows the three on-board slots, new and import; the DPI tab, then the performance tab with the receiver light; a slot switch through the drop-down', async () => {
+  it('reads the mouse, shows the three on-board slots, new and import; the remap tab, the DPI tab, then the performance tab with the receiver light; a slot switch through the drop-down', async () => {
     w = mount(ConfigPage, { attachTo: document.body })
     expect(w.find('[data-test=holtek-mouse-loading]').exists()).toBe(true)
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
     const select = w.findComponent('[data-test=holtek-mouse-profiles]') as unknown as VueWrapper
     expect((select.props() as { items: { value: unknown }[] }).items.map((i) => i.value)).toEqual([0, 1, 2, 'add', 'import'])
-    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(3)
-    expect(w.find('[data-test=holtek-dpi-setting]').exists()).toBe(true)
+    expect(w.findAll('[data-test=little-menu-item]')).toHaveLength(4)
+    expect(w.find('[data-test=holtek-change-key]').exists()).toBe(true)
     await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    await until(() => expect(w!.find('[data-test=holtek-dpi-setting]').exists()).toBe(true))
+    await w.findAll('[data-test=little-menu-item]')[2].trigger('click')
     await until(() => expect(w!.find('[data-test=holtek-dongle-light]').exists()).toBe(true))
     select.vm.$emit('update:value', 2)
     await until(() => expect(rx.mouse.profile).toBe(2))
@@ -87,7 +89,7 @@ describe('Holtek mouse page', () => {
     localStorage.setItem('mouse-c7-112d-2-2', 'c7-red')
     w = mount(ConfigPage, { attachTo: document.body })
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
-    await w.findAll('[data-test=little-menu-item]')[2].trigger('click')
+    await w.findAll('[data-test=little-menu-item]')[3].trigger('click')
     await until(() => expect(w!.find('[data-test=holtek-appearance-select]').exists()).toBe(true))
     const select = w.findComponent('[data-test=holtek-appearance-select]') as unknown as VueWrapper
     expect((select.props() as { value: unknown }).value).toBe('c7-red')

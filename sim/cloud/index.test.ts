@@ -52,6 +52,18 @@ describe('stand-in cloud', () => {
     expect(body.data).toEqual({ version: cloud.fireFirmware.version, file: '', content: cloud.fireFirmware.content })
     expect(Number(body.data.version)).toBeGreaterThan(1.02)
   })
+  it('answers each HiSilicon mouse and receiver path with a small image of the family that its sha256 names', async () => {
+    for (const [p, version] of [
+      ['/firmware/14139/4128/brisen-h5-mouse', '1.08'],
+      ['/firmware/14139/4129/brisen-h5-dongle', '0.06'],
+    ]) {
+      const { data } = await (await fetch(`${cloud.url}${p}`)).json()
+      expect(data.version).toBe(version)
+      const bytes = new Uint8Array(await (await fetch(data.file)).arrayBuffer())
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(data.sha256)
+      expect(Array.from(bytes.subarray(39, 43))).toEqual([0x48, 0x53, 0x41, 0x50])
+    }
+  })
   it('takes routes that other parts add, before its own', async () => {
     cloud.route('GET', /^\/firmware\/(\d+)$/, (_q, _u, r) => r.ok({ id: Number(r.match![1]) }))
     const body = await (await fetch(`${cloud.url}/firmware/7`, { headers: { origin: 'http://127.0.0.1:1' } })).json()

@@ -12,6 +12,7 @@ import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
+import { addHisiliconFirmware } from './hisiliconFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
@@ -254,6 +255,7 @@ export async function startCloud(
   // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.
   addHfdKeyboardFirmware(cloud)
   addJoyLoomFirmware(cloud)
+  addHisiliconFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)

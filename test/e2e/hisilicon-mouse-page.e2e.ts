@@ -1,7 +1,8 @@
 // The HiSilicon mouse's page in the running program with --simulate: the
 // cable mouse's card opens the page, a new cached profile is made and
 // switched to (the simulated mouse runs its custom slot), a button is
-// remapped and a DPI stage edited, which the mouse then holds.
+// remapped, another made a fire key and a DPI stage edited, which the mouse
+// then holds; the other tab offers the stand-in cloud's newer firmware.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -15,13 +16,17 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated cable mouse through the page's own controller. */
-const mouse = <T>(read: 'slot' | 'stages' | 'side1') =>
+const mouse = <T>(read: 'slot' | 'stages' | 'side1' | 'side2') =>
   page.evaluate(async (what) => {
     const hub = (window as any).__lumadeckHub
     const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'hisilicon-mouse' && !d.getDeviceFilter()?.receiver)
     const c = rec.getController()
     if (what === 'slot') return (await c.getMouseInfo()).currentConfiguration
     if (what === 'side1') return (await c.getButtonInfo()).side1.keyClass
+    if (what === 'side2') {
+      const a = (await c.getButtonInfo()).side2
+      return [a.keyClass, a.getKeyValue1, a.getKeyValue2]
+    }
     return (await c.getMouseDpiConfig()).dpiList.map((e: any) => e.dpi)
   }, read) as Promise<T>
 
@@ -62,6 +67,18 @@ describe('HiSilicon mouse page', () => {
     await page.locator('[data-test="key-menu-back"]').click()
   })
 
+  it('makes the back side button a fire key of 30 ms and 2 clicks on the Special tab, and the mouse holds it', async () => {
+    await page.locator('[data-hotspot="side2"]').click()
+    await page.locator('[data-test="key-menu-tab"]').nth(2).click()
+    await page.locator('[data-test="special-interval"]').fill('30')
+    await page.locator('[data-test="special-times"]').fill('2')
+    await page.locator('[data-test="special-fire-save"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => mouse<number[]>('side2'), { timeout: 10_000 }).toEqual([4, 30, 2])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-fire-key.png'), fullPage: true })
+    await page.locator('[data-test="key-menu-back"]').click()
+  })
+
   it('edits the first DPI stage and the mouse holds it', async () => {
     await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await page.locator('[data-test="hisilicon-dpi-setting"]').waitFor({ timeout: 10_000 })
@@ -71,5 +88,15 @@ describe('HiSilicon mouse page', () => {
     await page.locator('[data-test="number-editor-confirm"]').click()
     await expect.poll(async () => (await mouse<number[]>('stages'))[0], { timeout: 10_000 }).toBe(5000)
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-dpi.png'), fullPage: true })
+  })
+
+  it("the other tab offers the stand-in cloud's newer mouse firmware and opens the upgrade view", async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('V1.08')
+    await page.locator('[data-test="hisilicon-update-mouse"]').click()
+    await page.locator('[data-test="mouse-upgrade-view"]').waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgrade-view.png'), fullPage: true })
+    await page.locator('[data-test="mouse-upgrade-close"]').click()
+    await expect.poll(() => page.locator('[data-test="mouse-upgrade-view"]').count(), { timeout: 5_000 }).toBe(0)
   })
 })

@@ -69,3 +69,14 @@ export function mousePagePopups(tag: string): MousePagePopups {
     warn,
   }
 }
+
+/** Asks before the only left-click button is remapped; true to go on. */
+export async function confirmSingleLeftRemap(): Promise<boolean> {
+  const ok = await AdvancedPopover.syncShow({
+    type: 'tip',
+    title: 'popover.title',
+    message: translate('currentSingleLeftButtonRemapMayCauseClickFailure'),
+    okButtonText: 'popover.iHaveToChange',
+  })
+  return ok === true
+}

@@ -30,6 +30,10 @@ const ownEnglishNested: MessageTable = nest({
   High: 'High',
   // The Gtech light bar's heading.
   灯条: 'Light bar',
+  // The HiSilicon upgrade view's progress.
+  升级中: 'Upgrading',
+  文件名: 'File name',
+  文件大小: 'File size',
   // The Gtech other settings tab.
   请先更新固件1: 'Update firmware 1 first',
   // The Gtech lighting effects, named by their Chinese titles.

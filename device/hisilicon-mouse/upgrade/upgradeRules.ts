@@ -1,0 +1,14 @@
+// The upgrade view's small rules.
+/** How long the device may take to say it is entering its boot loader. */
+export const ENTER_TIMEOUT_MS = 5000
+/** The pause before the first packet, while the boot loader settles. */
+export const START_DELAY_MS = 1000
+
+/** A file size as the view shows it: whole KB, then "KB ". */
+export const fileSizeText = (bytes: number): string => `${Math.round(bytes / 1024)}KB `
+
+export function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}

@@ -1,0 +1,214 @@
+// The HiSilicon upgrade view over the simulated mouse and its boot loader: the
+// whole path (device, file, upgrade mode, upgrade, success), and every way
+// its busy state ends; and the other tab's firmware cards against the
+// stand-in cloud.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { AdvancedPopover, ToastPopover } from '../../../ui/components/popover/facades'
+import { MousePairingHelp } from '../../../ui/components/mouse/pairing'
+import { givenFamilyDevice } from '../../../ui/keyboard/familyDevice'
+import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../../ui/locales/index'
+import { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
+import { HisiliconUpgrade } from '../../../ui/protocols/hisilicon-mouse/upgrader'
+import { SimulatedHisiliconMouse, buildHisiliconFirmwareImage } from '../../../sim/hid/hisilicon-mouse/index'
+import { simulatedHid, settle as settleHid } from '../../../sim/hid/pageBridge'
+import { startCloud, type StandInCloud } from '../../../sim/cloud/index'
+import { family } from '../device'
+import { readDataMap } from '../dataMap'
+import OtherSetting from '../tabs/OtherSetting.vue'
+import MouseUpgradeView from './MouseUpgradeView.vue'
+import Select from '../../../ui/components/Select.vue'
+import { fileSizeText } from './upgradeRules'
+
+const hub = vi.hoisted(() => ({ records: [] as any[] }))
+vi.mock('../../../ui/hid/hub', () => ({
+  webHid: {
+    getDeviceList: () => hub.records,
+    getDeviceHid: (p: string) => hub.records.find((r) => r.endpointPath === p),
+  },
+}))
+const cloudAt = vi.hoisted(() => ({ url: '' }))
+vi.mock('../../../ui/firmware/http', async (actual) => ({
+  ...(await actual<typeof import('../../../ui/firmware/http')>()),
+  cloudGet: async (p: string) => {
+    const r = await fetch(cloudAt.url + p)
+    if (!r.ok) throw new Error(`HTTP ${r.status}`)
+    return r.json()
+  },
+}))
+
+let kit: Awaited<ReturnType<typeof simulatedHid>>
+let mouse: SimulatedHisiliconMouse
+let api: Hisilicon
+let w: VueWrapper | undefined
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  setCurrentLocale('en-us')
+  await loadCurrentMessageTable()
+  mouse = new SimulatedHisiliconMouse()
+  kit = await simulatedHid([mouse, mouse.boot])
+  kit.hid.setGrantFilters([{ vendorId: mouse.vendorId, productId: mouse.productId, usagePage: 0xffa0, usage: 2 }])
+  const [d] = await kit.hid.getDevices()
+  api = new Hisilicon(d)
+  await api.connect()
+  hub.records = [{ endpointPath: 'sim-hisilicon', device: { productName: 'T4 NearLink' }, open: async () => {}, getController: () => api }]
+})
+afterEach(async () => {
+  w?.unmount()
+  w = undefined
+  AdvancedPopover.close()
+  await kit.stop()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+const settle = async (n = 10) => {
+  for (let i = 0; i < n; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+function mountView(props: Record<string, unknown> = {}) {
+  const callback = vi.fn()
+  w = mount(MouseUpgradeView, {
+    props: { callback, startDelayMs: 0, upgrader: () => new HisiliconUpgrade({ hid: kit.hid, returnTimeoutMs: 3000 }), ...props } as never,
+    attachTo: document.body,
+  })
+  return { view: w, callback }
+}
+const button = (v: VueWrapper, name: string) => v.get(`[data-test=mouse-upgrade-${name}]`)
+async function chooseDeviceAndFile(v: VueWrapper, bytes: Uint8Array, name = 'mouse.bin') {
+  v.findComponent(Select).vm.$emit('update:value', 'sim-hisilicon')
+  await settle(1)
+  const input = button(v, 'file').element as HTMLInputElement
+  Object.defineProperty(input, 'files', { value: [new File([bytes as BlobPart], name)], configurable: true })
+  await button(v, 'file').trigger('change')
+  await settle(1)
+}
+
+describe('upgrade view', () => {
+  it('lists the family devices; the buttons wait for a device and a file; a file of 1536 bytes shows 2 KB', async () => {
+    const { view } = mountView()
+    await settle(1)
+    expect((view.findComponent(Select).props() as { items: unknown[] }).items).toEqual([{ label: 'T4 NearLink', value: 'sim-hisilicon' }])
+    expect(button(view, 'choose').attributes('disabled')).toBeDefined()
+    expect(button(view, 'enter').attributes('disabled')).toBeDefined()
+    await chooseDeviceAndFile(view, new Uint8Array(1536))
+    expect(button(view, 'choose').attributes('disabled')).toBeUndefined()
+    expect(button(view, 'info').text()).toContain('2KB')
+    expect(fileSizeText(1536)).toBe('2KB ')
+    expect(button(view, 'start').attributes('disabled')).toBeDefined()
+  })
+
+  it('puts the mouse into its boot loader, writes the file, says so and closes once the mouse is back with the new version', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = mountView()
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ version: [1, 9], length: 300 }))
+    await button(view, 'enter').trigger('click')
+    await settle()
+    await settleHid(60)
+    expect(view.find('[data-test=device-receiver]').exists()).toBe(false)
+    expect(button(view, 'enter').attributes('disabled')).toBeDefined()
+    await button(view, 'start').trigger('click')
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled(), 8000)
+    expect(mouse.boot.flashed).not.toBeNull()
+    expect(mouse.state.mouseVersion).toEqual([1, 9])
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: 'Firmware update successful' }))
+  })
+
+  it('a failed upgrade closes its progress, shows the message and ends its busy state', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = mountView({ upgrader: () => ({ startUpgrade: async () => Promise.reject(new Error('Upgrade data transmission failure {2}')) }) })
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage())
+    await button(view, 'enter').trigger('click')
+    await settle()
+    await button(view, 'start').trigger('click')
+    await settle()
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ message: 'Upgrade data transmission failure {2}' }))
+    expect(document.querySelector('[data-test=progress]')).toBeNull()
+    expect(button(view, 'start').attributes('disabled')).toBeUndefined()
+    expect(callback).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a device of another family', () => ({ open: async () => {}, getController: () => ({}) })],
+    [
+      'a device that never answers',
+      () => ({ open: async () => {}, getController: () => Object.assign(Object.create(Hisilicon.prototype), { startUpgrade: () => new Promise(() => {}) }) }),
+    ],
+  ])('entering the upgrade mode of %s ends its busy state and says so', async (_what, record) => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    hub.records = [{ endpointPath: 'sim-hisilicon', device: { productName: 'X' }, ...record() }]
+    const { view } = mountView({ enterTimeoutMs: 50 })
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage())
+    await button(view, 'enter').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalled()
+    expect(button(view, 'enter').attributes('disabled')).toBeUndefined()
+    expect(button(view, 'start').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('other tab firmware cards', () => {
+  let cloud: StandInCloud
+  let tmp: string
+  beforeEach(async () => {
+    tmp = await mkdtemp(path.join(tmpdir(), 'hisilicon-cloud-'))
+    cloud = await startCloud({ dataDir: tmp })
+    cloudAt.url = cloud.url
+  })
+  afterEach(async () => {
+    await cloud.stop()
+    await rm(tmp, { recursive: true, force: true })
+  })
+
+  async function mountOther(type: string) {
+    const map = await readDataMap(api)
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
+    w = mount(OtherSetting as never, {
+      props: { flashDataMap: map, modelType: type } as never,
+      global: { provide: givenFamilyDevice(family, api), plugins: [router] },
+    })
+    await settle()
+    return w
+  }
+
+  it("a t4 shows the cloud's newer receiver and mouse versions with their update buttons", async () => {
+    const tab = await mountOther('t4')
+    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain(`Near Link ${translate('mouseVersion.firmware.name')}V0.05`)
+    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain(`${translate('mouseVersion.firmware.newVersion')}V0.06`)
+    expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain(`${translate('mouseVersion.firmware.newVersion')}V1.08`)
+    expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(true)
+    expect(tab.find('[data-test=hisilicon-update-receiver]').exists()).toBe(true)
+  })
+
+  it('versions compare as numbers: 1.10 on the mouse is newer than the cloud 1.08', async () => {
+    mouse.state.mouseVersion = [1, 10]
+    const tab = await mountOther('t4')
+    expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain(translate('mouseVersion.firmware.notNewVersion'))
+    expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(false)
+  })
+
+  it('the pairing card opens the pairing wizard with no options', async () => {
+    const syncShow = vi.fn().mockResolvedValue(undefined)
+    vi.spyOn(MousePairingHelp, 'create').mockReturnValue({ syncShow })
+    const tab = await mountOther('t4')
+    await tab.get('[data-test=hisilicon-pair-button]').trigger('click')
+    expect(syncShow).toHaveBeenCalledWith({})
+  })
+
+  it('with no latest version known both cards read up to date and offer no update', async () => {
+    cloudAt.url = 'http://127.0.0.1:9'
+    const tab = await mountOther('t4')
+    for (const id of ['receiver', 'mouse']) {
+      expect(tab.get(`[data-test=hisilicon-firmware-${id}]`).text()).toContain(translate('mouseVersion.firmware.notNewVersion'))
+      expect(tab.find(`[data-test=hisilicon-update-${id}]`).exists()).toBe(false)
+    }
+  })
+})
