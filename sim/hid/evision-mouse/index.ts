@@ -8,6 +8,6 @@ export * from './mouse'
 export const simulator = defineSimulator({
   key: 'evision-mouse',
   start: () => [new SimulatedEvisionMouse(EVISION_MOUSE_MODELS.y4), new SimulatedEvisionMouse(EVISION_MOUSE_MODELS.y4Receiver)],
-  // The pause between the two halves of the settings read, and the page's wait before it reads.
-  readPausesMs: [200, 50],
+  // Every request waits 50 ms before it goes out; the two halves of the settings read are 50 ms further apart.
+  readPausesMs: [50, 100],
 })
