@@ -53,8 +53,8 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="evision-dpi-setting"]').waitFor({ timeout: 10_000 })
     await page.locator('[data-test="number-select-edit"]').nth(1).click()
     await page.locator('[data-test="number-editor-value"]').fill('10004')
+    // Enter corrects the value to the step and confirms.
     await page.locator('[data-test="number-editor-value"]').press('Enter')
-    await page.locator('[data-test="number-editor-confirm"]').click()
     await expect.poll(async () => (await mouse()).stages, { timeout: 10_000 }).toEqual([400, 10000, 1600, 3200])
     await page.locator('[data-test="number-select-add"]').click()
     await page.locator('[data-test="number-editor-value"]').fill('25000')
