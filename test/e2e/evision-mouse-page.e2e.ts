@@ -22,7 +22,10 @@ const mouse = () =>
     const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'evision-mouse' && d.device.productId === 0x108b)
     const c = rec.getController()
     const map = await c.getKeyFunction()
-    const stages = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => map[`dpi${k}`]).filter((s: number[]) => s[0]).map((s: number[]) => s[2] | (s[3] << 8))
+    const stages = [0, 1, 2, 3, 4, 5, 6, 7]
+      .map((k) => map[`dpi${k}`])
+      .filter((s: number[]) => s[0])
+      .map((s: number[]) => s[2] | (s[3] << 8))
     const matrix = await c.getCurrentKeyVelueMatrix()
     return { stages, rate: map.byreport, side2: matrix[5] }
   })
