@@ -4,9 +4,10 @@ import { nextTick } from 'vue'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import { AdvancedPopover } from '../../ui/components/popover/facades'
 import { family } from './device'
-import { bindingsOf, bindMacro, deleteMacro, loadMacros, mirrorOf, saveMacro, setBindings, type BitMacro } from './macros'
+import { bindingsOf, bindMacro, bitMacroSource, deleteMacro, loadMacros, mirrorOf, saveMacro, setBindings, type BitMacro } from './macros'
 import { dataMapOf, fakeMouse, fakeState, memoryMacroStores } from './testKit'
-import BitMouseMacro from './tabs/macro/BitMouseMacro.vue'
+import Macro from '../../ui/components/mouse/macro/Macro.vue'
+import { mouseButtonKeysIndexed } from '../../ui/keys/pickerGroups'
 import RecordMacro from './tabs/macro/RecordMacro.vue'
 
 afterEach(() => {
@@ -105,6 +106,15 @@ describe('deleting', () => {
 })
 
 describe('the macro list and editor', () => {
+  // The shared editor as the bit mouse's list opens it.
+  function mountEditor(t: Awaited<ReturnType<typeof setup>>, index: number, extra: Record<string, unknown> = {}) {
+    return mount(Macro, {
+      props: { source: bitMacroSource(t.stores, () => t.mouse.api as never, t.map), buttons: mouseButtonKeysIndexed, loneRelease: true, index, ...extra },
+      attachTo: document.body,
+      global: { provide: givenFamilyDevice(family, t.mouse.api) },
+    })
+  }
+
   function mountList(t: Awaited<ReturnType<typeof setup>>, dataValue = {}) {
     return mount(RecordMacro, {
       props: { flashDataMap: t.map, stores: t.stores, dataValue },
@@ -133,13 +143,9 @@ describe('the macro list and editor', () => {
     let now = 1000
     vi.spyOn(performance, 'now').mockImplementation(() => now)
     const dialogs = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
-    const w = mount(BitMouseMacro, {
-      props: { stores: t.stores, index: -1, length: 0, flashDataMap: t.map },
-      attachTo: document.body,
-      global: { provide: givenFamilyDevice(family, t.mouse.api) },
-    })
-    const control = () => w.get('[data-test=bit-macro-record] [data-test=icon-button]')
-    await w.get('[data-test=bit-macro-record]').trigger('click')
+    const w = mountEditor(t, -1, { defaultName: 'Unnamed Macro0' })
+    const control = () => w.get('[data-test=macro-record] [data-test=icon-button]')
+    await w.get('[data-test=macro-record]').trigger('click')
     now = 1100
     window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyA' }))
     now = 1150
@@ -158,7 +164,7 @@ describe('the macro list and editor', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyB' }))
     await nextTick()
     expect(w.findAll('[data-test=macro-step]')).toHaveLength(4)
-    await w.get('[data-test=bit-macro-save]').trigger('click')
+    await w.get('[data-test=macro-save]').trigger('click')
     await flushPromises()
     const saved = t.main()[0]
     // "Unnamed Macro" and the number of stored macros
@@ -178,10 +184,11 @@ describe('the macro list and editor', () => {
     const dialogs = vi
       .spyOn(AdvancedPopover, 'syncShow')
       .mockImplementation(async (o) => ((o as { type?: string }).type === 'text' ? '<img src=x onerror=alert(1)>' : true) as never)
-    const w = mount(BitMouseMacro, { props: { stores: t.stores, index: 0, flashDataMap: t.map }, global: { provide: givenFamilyDevice(family, t.mouse.api) } })
-    await w.get('[data-test=bit-macro-rename]').trigger('click')
+    const w = mountEditor(t, 0)
     await flushPromises()
-    await w.get('[data-test=bit-macro-save]').trigger('click')
+    await w.get('[data-test=macro-rename]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test=macro-save]').trigger('click')
     await flushPromises()
     const message = String((dialogs.mock.calls.at(-1)![0] as { message: string }).message)
     expect(message).not.toContain('<img')
@@ -190,26 +197,21 @@ describe('the macro list and editor', () => {
 
   it('the footer shows for the first stored macro even without steps, and for a new one once it has steps', async () => {
     const t = await setup([{ name: 'empty', macroList: [], startType: 0, loopNumber: 1 }])
-    const first = mount(BitMouseMacro, {
-      props: { stores: t.stores, index: 0, flashDataMap: t.map },
-      global: { provide: givenFamilyDevice(family, t.mouse.api) },
-    })
-    expect(first.find('[data-test=bit-macro-save]').exists()).toBe(true)
-    const fresh = mount(BitMouseMacro, {
-      props: { stores: t.stores, index: -1, flashDataMap: t.map },
-      global: { provide: givenFamilyDevice(family, t.mouse.api) },
-    })
-    expect(fresh.find('[data-test=bit-macro-save]').exists()).toBe(false)
+    const first = mountEditor(t, 0)
+    expect(first.find('[data-test=macro-save]').exists()).toBe(true)
+    const fresh = mountEditor(t, -1)
+    expect(fresh.find('[data-test=macro-save]').exists()).toBe(false)
   })
 
   it("renaming to another macro's name is refused", async () => {
     const t = await setup()
     setBindings(t.stores, [])
     const dialogs = vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (o) => ((o as { type?: string }).type === 'text' ? 'two' : true) as never)
-    const w = mount(BitMouseMacro, { props: { stores: t.stores, index: 0, flashDataMap: t.map }, global: { provide: givenFamilyDevice(family, t.mouse.api) } })
-    await w.get('[data-test=bit-macro-rename]').trigger('click')
+    const w = mountEditor(t, 0)
     await flushPromises()
-    expect(w.get('[data-test=bit-macro-name]').text()).toBe('one')
+    await w.get('[data-test=macro-rename]').trigger('click')
+    await flushPromises()
+    expect(w.get('[data-test=macro-name]').text()).toBe('one')
     expect(dialogs.mock.calls.at(-1)![0]).toMatchObject({ title: 'macro.fail' })
   })
 })

@@ -2,26 +2,17 @@
 // its number on the mouse), the page's mirror of it and the button bindings,
 // kept in step by the operations here.
 import type { BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
-import type { BitMacroStep, BitMouse } from '../../ui/protocols/bit-mouse/controller'
+import type { BitMouse } from '../../ui/protocols/bit-mouse/controller'
+import type { MacroSource, MouseMacro, MouseMacroStep } from '../../ui/components/mouse/macro/macro'
 import { localMacroKey, macroBindingsKey } from './session'
 import type { BitMouseDataMap } from './dataMap'
 import { BUTTON_COUNT } from './dataMap'
 import { HOTSPOTS } from './remap'
 
-export const MAX_MACROS = 12
-export const MAX_STEPS = 70
 export const MACRO_COMPONENT = 'bit-mouse'
 
-export interface BitMacroStepRecord extends BitMacroStep {
-  value: number
-}
-
-export interface BitMacro {
-  name: string
-  macroList: BitMacroStepRecord[]
-  startType: number
-  loopNumber: number
-}
+export type BitMacroStepRecord = MouseMacroStep
+export type BitMacro = MouseMacro
 
 export interface MacroBinding {
   mouse_button: number
@@ -161,6 +152,20 @@ export async function deleteMacro(s: MacroStores, api: MacroApi | null, map: Bit
   await loadMacros(s)
   s.notify()
   if (api && affected.length) await readBack(api, map)
+}
+
+/**
+ * The shared editor's view of these stores: it opens a macro from the mirror,
+ * refuses another macro's name, and saves through `saveMacro`.
+ */
+export function bitMacroSource(s: MacroStores, api: () => MacroApi | null, map: BitMouseDataMap): MacroSource {
+  return {
+    list: () => loadMacros(s),
+    load: async (index) => mirrorOf(s)[index],
+    save: (macro, index) => saveMacro(s, api(), map, macro, index ?? -1),
+    remove: (index) => deleteMacro(s, api(), map, index),
+    nameTaken: (name, index) => nameTaken(s, name, index),
+  }
 }
 
 /** The program's own stores of a cover's macros. */

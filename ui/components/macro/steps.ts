@@ -71,6 +71,10 @@ export interface RecorderOptions {
   since?: number
   /** The step before the recording: a first press sets its pause when it has none, a first release sets it. */
   after?: { delay: number }
+  /** A release with no step before it records nothing. */
+  releaseNeedsStep?: boolean
+  /** A mouse release on the stop target ends the recording too. */
+  stopOnRelease?: boolean
 }
 
 /** Starts a recording onto `steps` (appended), with a fresh time base. */
@@ -102,6 +106,7 @@ export function startRecorder(steps: MacroStep[], clock: (() => number) | Record
     } else {
       const previous = steps[steps.length - 1] ?? options.after
       if (previous) previous.delay = ms
+      else if (options.releaseNeedsStep) return false
     }
     const added = { ...step(keyStatus, code), type }
     waiting = added
@@ -118,7 +123,13 @@ export function startRecorder(steps: MacroStep[], clock: (() => number) | Record
       }
       if (heldButtons.has(button)) return false
       heldButtons.add(button)
-    } else heldButtons.delete(button)
+    } else {
+      heldButtons.delete(button)
+      if (options.stopOnRelease && options.isStopTarget?.(event.target)) {
+        stop()
+        return false
+      }
+    }
     const code = options.mouseButtons?.[button]
     if (code === undefined) {
       elapsed()
