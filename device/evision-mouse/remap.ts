@@ -49,7 +49,8 @@ export const KEYBOARD_GROUPS: MenuGroup[] = keyPickerGroups.slice(0, 3).map((gro
   entries: group.map((k) => e(`${k.top ?? ''}${k.center}`, 32, 0, k.key_code)),
 }))
 
-export const MENU_TABS = ['key.systemKey', 'key.keyboardKey', 'key.specialKey'] as const
+export const MENU_TABS = ['key.systemKey', 'key.keyboardKey', 'key.specialKey', 'key.recordMacro'] as const
+export const MACRO_TAB = 3
 
 const same = (a: readonly number[] | undefined, b: readonly number[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i])
 const find = (groups: MenuGroup[], v: readonly number[]) => groups.flatMap((g) => g.entries).find((x) => same(x.value, v))
@@ -76,6 +77,7 @@ export function menuTabOf(v: readonly number[], previous: number): number {
   const [kind, p1] = v
   if (kind === 32 && p1 === 0) return 1
   if ((kind === 32 && p1 > 0 && p1 < 15) || kind === 20) return 2
+  if (kind === 112 || kind === 113) return MACRO_TAB
   if (kind === 32) return previous
   return 0
 }

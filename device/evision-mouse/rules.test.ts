@@ -171,6 +171,7 @@ describe('buttons', () => {
     [[20, 3, 1], 0, 2],
     [[32, 16, 6], 1, 1],
     [[16, 1, 0], 2, 0],
+    [[113, 1, 5], 0, 3],
   ])('%j opens the menu on tab %#', (v, previous, tab) => {
     expect(menuTabOf(v, previous)).toBe(tab)
   })
