@@ -36,7 +36,10 @@ describe('Evision mouse page', () => {
   it('opens from the cable mouse card on the button tab', async () => {
     await expect.poll(() => page.locator('[data-test="device-card"][data-component="evision-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-cards.png'), fullPage: true })
-    await cards().filter({ hasNotText: /%/ }).first().click()
+    await cards()
+      .filter({ hasNot: page.locator('[data-test="card-percent"]') })
+      .first()
+      .click()
     await page.locator('[data-test="evision-mouse-page"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-test="evision-button-label"]').allTextContents()).toHaveLength(5)
@@ -80,5 +83,31 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await expect.poll(() => page.locator('[data-test="evision-mouse-version"]').textContent(), { timeout: 10_000 }).toMatch(/V105/)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-other.png'), fullPage: true })
+  })
+
+  it('through the receiver: the receiver light card, whose mode the receiver takes, and the receiver firmware', async () => {
+    await page.locator('[data-test="evision-mouse-page"]').waitFor()
+    await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 20_000 })
+    await cards()
+      .filter({ has: page.locator('[data-test="card-percent"]') })
+      .first()
+      .click()
+    await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await page.locator('[data-test="evision-dongle-light"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="evision-light-mode"] [data-test="select-header"]').click()
+    // Mode 4: the fifth entry.
+    await page.locator('[data-test="select-options"] [data-test="select-option-4"]').click()
+    const light = () =>
+      page.evaluate(async () => {
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((d: any) => d.filter.meta.component === 'evision-mouse' && d.device.productId === 0x108c)
+        return (await rec.getController().getDongleLight()).bean().mode
+      })
+    await expect.poll(light, { timeout: 10_000 }).toBe(4)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-receiver-light.png'), fullPage: true })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^2\.4G接收器固件 .*V203/)
   })
 })
