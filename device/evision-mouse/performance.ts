@@ -1,8 +1,7 @@
 // The performance tab's option tables: what each row shows and the value it stores.
-export interface Option {
-  label: string
-  value: number
-}
+import { indexOf, type Option } from '../../ui/components/mouse/options'
+
+export { indexOf, type Option }
 
 const HIGH_RATES: Option[] = [
   { label: '8k', value: 6 },
@@ -20,12 +19,6 @@ const BASE_RATES: Option[] = [
 export const rateOptions = (support8K: boolean): Option[] => (support8K ? [...HIGH_RATES, ...BASE_RATES] : BASE_RATES)
 /** The rates that ask for the hardware advice first. */
 export const ADVISED_RATES = new Set([6, 5])
-
-/** The option holding the value; `fallback` when none does. */
-export const indexOf = (options: readonly Option[], value: number, fallback = -1): number => {
-  const i = options.findIndex((o) => o.value === value)
-  return i >= 0 ? i : fallback
-}
 
 export const SLEEP_OPTIONS: Option[] = [
   { label: '10s', value: 10 },

@@ -1,7 +1,7 @@
 // The Evision mouse in the fault suite: a full read is what its page reads
 // (the settings block, both button matrices, the receiver light and the
 // version); a bulk write is a macro store of three chunks.
-import { defineFaultTarget } from '../faults'
+import { defineFaultTarget, headerEcho } from '../faults'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from './mouse'
 import type { EvisionMouseApi } from '../../../ui/protocols/evision-mouse/controller'
 
@@ -24,16 +24,7 @@ export const faults = defineFaultTarget({
   // 16 + 4 + 4 + 4 × 32 = 152 bytes: chunks at 0, 56 and 112.
   bulkWrite: (c: EvisionMouseApi) => c.setMaro([macro(30), macro(2)]),
   // Length 0: not done.
-  notDone: (q) => {
-    const b = new Uint8Array(q.length)
-    b.set(q.subarray(0, 7))
-    b[3] = 0
-    return b
-  },
-  done: (q) => {
-    const b = new Uint8Array(q.length)
-    b.set(q.subarray(0, 7))
-    return b
-  },
+  notDone: (q) => headerEcho(q, false),
+  done: (q) => headerEcho(q, true),
   matchBytes: [0, 1],
 })
