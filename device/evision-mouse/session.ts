@@ -32,7 +32,7 @@ export const macroBindingsKey = (title: string) => `Evision-${title}-MacroKeyBoa
 
 export interface EvisionMouseEnv {
   api: EvisionMousePageApi
-  cache: ProfileStorage<EvisionMouseDataMap>
+  cache: ProfileStorage<EvisionMouseDataMap> & { insertRecordWithId?(name: string, data: EvisionMouseDataMap): Promise<unknown> }
   /** The model title: it names the page-storage keys. */
   title: string
   receiver: boolean
@@ -117,7 +117,12 @@ export class EvisionMousePageSession {
     const read = await this.readMouse()
     if (!read || this.disposed) return
     try {
-      if ((await this.env.cache.getCacheProfile()).length === 0) await this.env.cache.setCacheProfile(FIRST_PROFILE_NAME, copy(this.dataMap.value!))
+      if ((await this.env.cache.getCacheProfile()).length === 0) {
+        // The first profile is record 1, also in a database whose earlier records were all deleted.
+        const { cache } = this.env
+        if (cache.insertRecordWithId) await cache.insertRecordWithId(FIRST_PROFILE_NAME, copy(this.dataMap.value!))
+        else await cache.setCacheProfile(FIRST_PROFILE_NAME, copy(this.dataMap.value!))
+      }
       await this.profiles.refresh()
     } catch (e) {
       this.log.warn('[evision-mouse] the profiles could not be read:', e)
