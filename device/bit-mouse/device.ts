@@ -1,6 +1,6 @@
 // The bit mouse page's device hook: the keyboard kit's one hook, over this family.
 import { useFamilyDevice, type FamilyDeviceOptions } from '../../ui/keyboard/familyDevice'
-import { ToastPopover } from '../../ui/components/popover/facades'
+import { WRITE_REFUSED_MESSAGE, mouseTabWrite } from '../../ui/components/mouse/tabWrite'
 import family from '../../ui/protocols/bit-mouse/family'
 import type { BitMousePageApi } from './dataMap'
 
@@ -15,16 +15,7 @@ export function useBitMouse(options: FamilyDeviceOptions = {}) {
   }
 }
 
-export const WRITE_REFUSED_MESSAGE = 'The mouse did not take the change'
+export { WRITE_REFUSED_MESSAGE }
 
 /** One write of a tab; a refused or unanswered one is said, not swallowed. */
-export async function send(what: string, write: () => Promise<unknown> | undefined): Promise<boolean> {
-  try {
-    await write()
-    return true
-  } catch (e) {
-    console.warn(`[bit-mouse] ${what} was not written:`, e)
-    void ToastPopover.syncShow({ message: WRITE_REFUSED_MESSAGE })
-    return false
-  }
-}
+export const send = mouseTabWrite('bit-mouse')

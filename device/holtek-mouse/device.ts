@@ -1,6 +1,6 @@
 // The Holtek page's device hook: the keyboard kit's one hook, over this family.
 import { useFamilyDevice, type FamilyDeviceOptions } from '../../ui/keyboard/familyDevice'
-import { ToastPopover } from '../../ui/components/popover/facades'
+import { WRITE_REFUSED_MESSAGE, mouseTabWrite } from '../../ui/components/mouse/tabWrite'
 import family from '../../ui/protocols/holtek-mouse/family'
 import type { Holtek } from '../../ui/protocols/holtek-mouse/controller'
 
@@ -15,16 +15,7 @@ export function useHoltekMouse(options: FamilyDeviceOptions = {}) {
   }
 }
 
-export const WRITE_REFUSED_MESSAGE = 'The mouse did not take the change'
+export { WRITE_REFUSED_MESSAGE }
 
 /** One write of a tab; a refused or unanswered one is said, not swallowed. */
-export async function send(what: string, write: () => Promise<unknown> | undefined): Promise<boolean> {
-  try {
-    await write()
-    return true
-  } catch (e) {
-    console.warn(`[holtek-mouse] ${what} was not written:`, e)
-    void ToastPopover.syncShow({ message: WRITE_REFUSED_MESSAGE })
-    return false
-  }
-}
+export const send = mouseTabWrite('holtek-mouse')

@@ -50,6 +50,17 @@ export function defineFaultTarget<C, S>(target: FaultTarget<C, S>): FaultTarget<
 }
 
 /**
+ * The answers of the Evision devices, whose replies repeat the request's
+ * 7-byte header: done, the header alone; not done, the header with length 0.
+ */
+export function headerEcho(request: Uint8Array, done: boolean): Uint8Array {
+  const b = new Uint8Array(request.length)
+  b.set(request.subarray(0, 7))
+  if (!done) b[3] = 0
+  return b
+}
+
+/**
  * A page's state as plain data to compare whole: byte views become number
  * lists, records their own fields; functions are left out.
  */

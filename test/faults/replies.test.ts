@@ -33,6 +33,7 @@ it('every family with a simulator and a controller tells the suite what its full
       'compx-mouse',
       'duck-bread-keyboard',
       'evision',
+      'evision-mouse',
       'fire-keyboard',
       'gtech-keyboard',
       'hfd-keyboard',

@@ -15,7 +15,7 @@ import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive 
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
 import { installImageCatalogue } from '../images'
-import { deviceFamilies, families, registerController, unregisterController } from '../hid/registry'
+import { deviceFamilies, families } from '../hid/registry'
 import { chooseLocale } from '../locales'
 import { registerConfigPage } from '../layout/configPages'
 
@@ -266,26 +266,36 @@ describe('cards of families this build cannot drive', () => {
     expect(familyDrivable({ filter: entry } as any)).toBe(true)
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.family === 'compx-mouse')! } as any)).toBe(true)
     expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'holtek-mouse')! } as any)).toBe(true)
-    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'evision-mouse')! } as any)).toBe(false)
+    expect(familyDrivable({ filter: deviceFamilies.find((e) => e.meta.component === 'evision-mouse')! } as any)).toBe(true)
+    const listed = deviceFamilies.find((e) => e.meta.component === 'evision-mouse')!
+    expect(familyDrivable({ filter: { ...listed, family: 'unbuilt-mouse', controller: undefined } } as any)).toBe(false)
   })
 
+  // Every listed family has its controller now: the Evision mouse card over an entry of a family whose protocol is not built.
   it.each(['evision-mouse'])('%s says so and opens nothing; the note goes once the controller registers', async (component) => {
-    const entry = deviceFamilies.find((e) => e.meta.component === component)!
+    const listed = deviceFamilies.find((e) => e.meta.component === component)!
+    let registered: unknown
+    const entry = {
+      ...listed,
+      family: 'unbuilt-mouse',
+      get controller() {
+        return registered
+      },
+    }
     const record = fakeRecord('u1', {}, { filter: { custom: { cover: 'j95', deviceName: 'J95', connectType: 2 } } })
     record.device.opened = false
-    record.filter = entry
+    record.filter = entry as any
     chooseLocale('en-us')
     const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'u1' } }, ...opts() })
     await flushPromises()
     expect(w.find('[data-test="card-undriven"]').text()).toBe('Not supported by this version yet')
     expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
     expect(record.open).not.toHaveBeenCalled()
-    registerController(entry.controllerName, class {} as any)
+    registered = class {}
     try {
       await w.find('[data-test="device-card"]').trigger('pointerenter')
       expect(w.find('[data-test="card-undriven"]').exists()).toBe(false)
     } finally {
-      unregisterController(entry.controllerName)
       chooseLocale('zh-CN')
     }
   })

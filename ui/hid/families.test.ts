@@ -107,10 +107,11 @@ describe('the family modules', () => {
   it("the analog keyboard's controller loads with its chunk; a family without one says it is not built", async () => {
     const { SorrelApi } = await import('../protocols/ulvar-kt3/api')
     expect(await loadController(deviceFamilies[0])).toBe(SorrelApi)
-    const without = families.find((f) => !f.Controller)!
-    const e = await loadController(deviceFamilies.find((x) => x.family === without.key)!).catch((x) => x)
+    // Every listed family has its controller now: an entry of a family whose protocol is not built.
+    const unbuilt = { ...deviceFamilies[0], family: 'unbuilt', controller: undefined, meta: { ...deviceFamilies[0].meta, component: 'unbuilt' } }
+    const e = await loadController(unbuilt).catch((x) => x)
     expect(e).toBeInstanceOf(MissingControllerError)
-    expect(e.message).toContain(`"${without.key}"`)
+    expect(e.message).toContain('"unbuilt"')
   })
 
   it('cards come from the family modules; upgraders from their declarations only', () => {

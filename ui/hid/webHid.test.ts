@@ -261,10 +261,19 @@ describe('device records: open and controllers', () => {
   })
 
   it('a family without a registered controller fails to open with a clear error', async () => {
-    const rec = new DeviceHid(device(0x373b, 0x108b, [[0xffb2, 1]]), deviceFamilies[entryIndex('evision-mouse')])
+    // Every listed family has its controller now: an entry of a family whose protocol is not built.
+    const listed = deviceFamilies[entryIndex('evision-mouse')]
+    const unbuilt = {
+      ...listed,
+      family: 'unbuilt-mouse',
+      controller: undefined,
+      controllerName: 'UnbuiltApi',
+      meta: { ...listed.meta, component: 'unbuilt-mouse' },
+    }
+    const rec = new DeviceHid(device(0x373b, 0x108b, [[0xffb2, 1]]), unbuilt)
     const e = await rec.open().catch((x) => x)
     expect(e).toBeInstanceOf(MissingControllerError)
-    expect(e.message).toContain('"evision-mouse" (EvisionMouseApi)')
+    expect(e.message).toContain('"unbuilt-mouse" (UnbuiltApi)')
     expect(rec.device.open).not.toHaveBeenCalled()
   })
 

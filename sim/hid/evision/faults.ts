@@ -2,7 +2,7 @@
 // (the function map, the firmware version, both key layers and the custom
 // colours); a bulk write one key's new base-layer value, which writes the whole
 // layer in six reports.
-import { defineFaultTarget } from '../faults'
+import { defineFaultTarget, headerEcho } from '../faults'
 import { EVISION_MODELS, SimulatedEvisionKeyboard } from './keyboard'
 import type { EvisionApi } from '../../../ui/protocols/evision/controller'
 
@@ -21,17 +21,8 @@ export const faults = defineFaultTarget({
   // The A key sends B.
   bulkWrite: (c: EvisionApi) => c.setKeyValue([32, 0, 5], [32, 0, 4]),
   // Length 0: not done.
-  notDone: (q) => {
-    const b = new Uint8Array(q.length)
-    b.set(q.subarray(0, 7))
-    b[3] = 0
-    return b
-  },
+  notDone: (q) => headerEcho(q, false),
   // Done: the header repeated.
-  done: (q) => {
-    const b = new Uint8Array(q.length)
-    b.set(q.subarray(0, 7))
-    return b
-  },
+  done: (q) => headerEcho(q, true),
   matchBytes: [0, 1],
 })

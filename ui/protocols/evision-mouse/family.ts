@@ -1,7 +1,7 @@
-// The Evision mice. No protocol yet.
+// The Evision mice and their receivers.
 import { defineFamily, filters, type Bean } from '../../hid/family'
 
-/** What the Evision mouse card calls; the controller, once written, offers it. Answers may come as records with `bean`. */
+/** What the Evision mouse card calls; the controller offers it. Answers come as records with `bean`. */
 export interface EvisionMouseCardApi {
   init(receiver: boolean): Promise<unknown>
   getDeviceName(): Promise<Bean<{ toString(): string }> | undefined>
@@ -11,6 +11,7 @@ export interface EvisionMouseCardApi {
 export default defineFamily<EvisionMouseCardApi>({
   key: 'evision-mouse',
   controllerName: 'EvisionMouseApi',
+  Controller: () => import('./controller').then((m) => m.EvisionMouseApi),
   entries: [{ order: 27, deviceName: 'mouse', filters: filters(0xffb2, 0x0001, ['320F:7643 r', '320F:10DB', '373B:108C r', '373B:108B']) }],
   settings: {
     // The receiver of another maker: its product name is the family's to add.

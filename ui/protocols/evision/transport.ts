@@ -8,7 +8,8 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import type { AddOptions } from '../../hid/pending'
+import { evisionReplyFault } from '../../hid/evisionReplies'
 import { setU16le, u16le } from '../../hid/bytes'
 import { EVISION_REPORT_ID, EvisionKeyboardCommand, evisionCommandName } from './report'
 
@@ -78,15 +79,5 @@ export class HidDevice6 extends WebHidGeneral {
   onDeviceToHostReportReceived(_bytes: Uint8Array): void {}
 }
 
-/** A reply against its request: the command and offset it repeats, and a length 0 where bytes were carried or asked for. */
-export function evisionReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
-  if (reply.length < 7) return { reason: 'mismatch', detail: `the reply is ${reply.length} bytes, too short to answer it` }
-  if (reply[2] !== request[2]) return { reason: 'mismatch', detail: mismatchDetail('command', request[2], reply[2]) }
-  const asked = request[3]
-  if (asked > 0 && reply[3] === 0) return { reason: 'refused', detail: refusedDetail('length 0') }
-  const offset = request[4] | (request[5] << 8) | (request[6] << 16)
-  const got = reply[4] | (reply[5] << 8) | (reply[6] << 16)
-  if (got !== offset) return { reason: 'mismatch', detail: mismatchDetail('offset', offset, got) }
-  if (asked > 0 && reply[3] > asked) return { reason: 'mismatch', detail: mismatchDetail('length', asked, reply[3]) }
-  return undefined
-}
+// The same rule holds for the Evision mice.
+export { evisionReplyFault } from '../../hid/evisionReplies'
