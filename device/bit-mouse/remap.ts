@@ -3,6 +3,7 @@
 import { keyPickerGroups, keyPickerGroupTitles } from '../../ui/keys/pickerGroups'
 import type { BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
 import type { BitKeyAction } from '../../ui/protocols/bit-mouse/controller'
+import { keyCaption, MODIFIERS, modifierBit, type Combination, type FireKey } from '../../ui/components/mouse/specialKey'
 
 export interface Hotspot {
   name: 'left' | 'right' | 'center' | 'side2' | 'side1'
@@ -113,11 +114,7 @@ const CLASS_LABELS: Record<number, string> = {
 }
 const MOUSE_LABELS = ['key.leftButton', 'key.rightButton', 'key.middleButton', 'key.backward', 'key.forward']
 
-export function keyboardLabel(usage: number): string {
-  let found = ''
-  for (const g of KEYBOARD_GROUPS) for (const e of g.entries) if (e.value === usage) found = e.label
-  return found
-}
+export const keyboardLabel = keyCaption
 
 /** The hotspot's label (a message key or a key caption). */
 export function buttonLabel(r: BitButtonRecord | undefined, position: number, macros: unknown[] = []): string {
@@ -163,23 +160,7 @@ export function isHighlighted(e: MenuEntry, key: [number, number, number]): bool
   return e.value === key[1]
 }
 
-export const MODIFIERS = [
-  { label: 'Ctrl', code: 224, bit: 1 },
-  { label: 'Shift', code: 225, bit: 2 },
-  { label: 'Alt', code: 226, bit: 4 },
-  { label: 'Win', code: 227, bit: 8 },
-] as const
-/** Every modifier usage's bit in the modifier byte. */
-export const modifierBit = (code: number): number => (code >= 224 && code <= 231 ? 1 << (code - 224) : 0)
-
-export interface FireKey {
-  times: number
-  interval: number
-}
-export interface Combination {
-  modifiers: number[]
-  key: number
-}
+export { correctFire, FIRE_LIMITS, MODIFIERS, modifierBit, type Combination, type FireKey } from '../../ui/components/mouse/specialKey'
 
 /** What the Special tab starts from: the button's fire key or combination. */
 export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; combination?: Combination; macro?: number } {
@@ -192,12 +173,6 @@ export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; c
     return { combination: { modifiers, key: r.keycode_forward } }
   }
   return {}
-}
-
-export const FIRE_LIMITS = { intervalMin: 3, intervalMax: 255, timesMin: 0, timesMax: 3 }
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(Number.isFinite(v) ? v : lo)))
-export function correctFire(f: FireKey, l = FIRE_LIMITS): FireKey {
-  return { interval: clamp(f.interval, l.intervalMin, l.intervalMax), times: clamp(f.times, l.timesMin, l.timesMax) }
 }
 
 export type Choice = { kind: 'entry'; entry: MenuEntry } | { kind: 'fire'; fire: FireKey } | { kind: 'combination'; combination: Combination } | { kind: 'off' }
