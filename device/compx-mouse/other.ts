@@ -99,9 +99,6 @@ export async function lookUpNewest(
   return out
 }
 
-/** The receiver's release number as shown: major, a point, then minor and sub-minor together. */
-export const releaseText = (v: { major: number; minor: number; subminor: number }) => `${v.major}.${v.minor}${v.subminor}`
-
 /** The file name a download address saves as. */
 export const savedName = (address: string) => {
   const path = address.split(/[?#]/)[0]

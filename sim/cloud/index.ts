@@ -12,6 +12,7 @@ import { addContentDelivery, addPresetService } from './presets'
 import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
+import { addCompxFirmware, type CompxFirmwareState } from './compxFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
@@ -64,6 +65,8 @@ export interface StandInCloud {
   gtechFirmware: GtechFirmwareState
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
+  /** The Compx mice's catalogue entries and legacy record; tests may change them. */
+  compxFirmware: CompxFirmwareState
   /** The configuration storage (a token issued at the start, the stored files). */
   storage: CloudStorageState
   /** The account service (its key, the tokens it issued, the QR script and faults). */
@@ -231,6 +234,7 @@ export async function startCloud(
     fireFirmware: { version: '', content: '' },
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
+    compxFirmware: null as unknown as CompxFirmwareState,
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
     headsetDriver: null as unknown as HeadsetDriverState,
@@ -249,6 +253,7 @@ export async function startCloud(
   addContentDelivery(cloud)
   // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.
   addHfdKeyboardFirmware(cloud)
+  cloud.compxFirmware = addCompxFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)
