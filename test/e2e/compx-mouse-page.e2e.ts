@@ -16,11 +16,12 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** Reads the simulated wired mouse through the page's own controller. */
-const mouse = (what: 'rate' | 'lod' | 'slot' | 'side1') =>
+const mouse = (what: 'rate' | 'lod' | 'slot' | 'side1' | 'version') =>
   page.evaluate(
     async ({ what, pid }) => {
       const hub = (window as any).__lumadeckHub
-      const c = hub.deviceHidList.find((r: any) => r.device.productId === pid).getController()
+      const c = hub.deviceHidList.find((r: any) => r.device.productId === pid && r.isConnected)?.getController()
+      if (what === 'version') return c ? (await c.getMouseVersion()).version : ''
       if (what === 'rate') return (await c.getMouseReportRateDpi()).currentDpi
       if (what === 'slot') return (await c.getCurrentConfigFile()).currentConfigFile
       if (what === 'side1') return [...(await c.getMouseButton())[3].bytes.slice(0, 3)].join(',')
@@ -85,5 +86,16 @@ describe('Compx mouse page', () => {
     await expect.poll(() => mouse('slot'), { timeout: 20_000 }).toBe(3)
     await expect.poll(() => page.locator('[data-test="compx-profiles"] [data-test="select-name"]').textContent(), { timeout: 20_000 }).toBe('E2E compx')
     await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-switch.png'), fullPage: true })
+  })
+
+  it('the other tab downloads the newer firmware from the catalogue and flashes it into the boot loader', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await page.locator('[data-test="compx-other-setting"]').waitFor({ timeout: 10_000 })
+    expect(await mouse('version')).toBe('1.00')
+    await page.locator('[data-test="compx-mouse-update"]').click({ timeout: 15_000 })
+    // "Update now?" once the download is in.
+    await page.locator('[data-test="dialog-confirm"]').click({ timeout: 30_000 })
+    await expect.poll(() => mouse('version').catch(() => ''), { timeout: 60_000, intervals: [500] }).toBe('1.02')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-upgraded.png'), fullPage: true })
   })
 })
