@@ -95,7 +95,7 @@ describe('Compx mouse page', () => {
     await page.locator('[data-test="compx-mouse-update"]').click({ timeout: 15_000 })
     // "Update now?" once the download is in.
     await page.locator('[data-test="dialog-confirm"]').click({ timeout: 30_000 })
-    await expect.poll(() => mouse('version').catch(() => ''), { timeout: 60_000, intervals: [500] }).toBe('1.02')
+    await expect.poll(() => mouse('version').catch(() => ''), { timeout: 60_000, interval: 500 }).toBe('1.02')
     await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-upgraded.png'), fullPage: true })
   })
 })
