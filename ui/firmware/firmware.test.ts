@@ -48,8 +48,12 @@ describe('catalogue', () => {
     const body = await firmwareQuery(14139, 4272, 'bolt52')
     expect(body.data.version).toBe('1.10')
   })
-  it('legacy queries answer nothing on failure', async () => {
+  it('legacy queries answer their record, and nothing on failure', async () => {
+    expect(await FirmwareApi.p4pmFirmwareVersion()).toMatchObject({ version: '1.02' })
+    const kept = cloud.compxFirmware.legacy
+    cloud.compxFirmware.legacy = null
     expect(await FirmwareApi.p4pmFirmwareVersion()).toBeUndefined()
+    cloud.compxFirmware.legacy = kept
   })
 })
 
