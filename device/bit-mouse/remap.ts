@@ -3,7 +3,15 @@
 import { keyPickerGroups, keyPickerGroupTitles } from '../../ui/keys/pickerGroups'
 import type { BitButtonRecord } from '../../ui/protocols/bit-mouse/report'
 import type { BitKeyAction } from '../../ui/protocols/bit-mouse/controller'
-import { correctFire as correctWithin, keyCaption, MODIFIERS, type Combination, type FireKey, type FireLimits } from '../../ui/components/mouse/special/special'
+import {
+  correctFire as correctWithin,
+  keyCaption,
+  modifierBit,
+  MODIFIERS,
+  type Combination,
+  type FireKey,
+  type FireLimits,
+} from '../../ui/components/mouse/special/special'
 
 export { MODIFIERS, type Combination, type FireKey }
 
@@ -160,8 +168,7 @@ export function assignmentKey(r: BitButtonRecord | undefined): [number, number, 
 export const entryKey = (e: MenuEntry): string => `${e.type}:${e.value}:${e.type === Cls.system ? (e.value2 ?? '') : ''}`
 export const currentKey = (key: [number, number, number]): string => (key[0] === Cls.system ? `${key[0]}:${key[2]}:${key[1]}` : `${key[0]}:${key[1]}:`)
 
-/** Every modifier usage's bit in the modifier byte. */
-export const modifierBit = (code: number): number => (code >= 224 && code <= 231 ? 1 << (code - 224) : 0)
+export { modifierBit }
 
 /** What the Special tab starts from: the button's fire key or combination. */
 export function specialData(r: BitButtonRecord | undefined): { fire?: FireKey; combination?: Combination; macro?: number } {

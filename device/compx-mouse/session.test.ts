@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CompxPageSession, type CompxEnv } from './session'
 import { READS, type CompxStateRecord } from './state'
 import { Compx } from '../../ui/protocols/compx-mouse/controller'
-import { Address, keyAddress } from '../../ui/protocols/compx-mouse/records'
+import { Address, keyAddress, macroAddress, MACRO_HEADER } from '../../ui/protocols/compx-mouse/records'
 import type { ProfileStorage, ProfileUi, StoredProfile } from '../../ui/keyboard/profiles/session'
 import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -61,6 +61,7 @@ function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] }
   const toasts: string[] = []
   const warnings: string[] = []
   const refusals: string[] = []
+  const storedMacros: [string, number][] = []
   let index = o.index ?? 0
   const profile: ProfileUi = {
     askName: async () => names.shift() ?? null,
@@ -85,10 +86,11 @@ function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] }
     },
     index: { get: () => index, set: (v) => (index = v) },
     macros: async () => [],
+    storeMacro: async (m, i) => void storedMacros.push([m.name, i]),
     pause: async () => {},
   }
   const session = new CompxPageSession(env)
-  return { session, cache, titles, progress, toasts, warnings, refusals, index: () => index }
+  return { session, cache, titles, progress, toasts, warnings, refusals, storedMacros, index: () => index }
 }
 
 const state = (s: CompxPageSession) => s.state.value as CompxStateRecord
@@ -265,6 +267,72 @@ describe('profiles', () => {
     await t.session.select('import', async () => new TextEncoder().encode(encodeConfigFileText('x', bad, 'compx-mouse')))
     expect(t.refusals).toEqual(['mismatch', 'unreadable', 'invalid'])
     expect(t.cache.records).toHaveLength(2)
+  })
+})
+
+describe('the form conversions', () => {
+  it('the macros of a stored profile are kept at their numbers and written into their blocks; a log line names the conversion', async () => {
+    const t = setup({ names: ['Mine'] })
+    await t.session.open()
+    await t.session.select('add')
+    const stored = t.cache.records[0].data as any
+    const press = (key_status: number, delay = 0) => ({ type: 1, key_code: 4, key_status, delay })
+    stored.macro_list = [
+      { name: 'first', frequency: 1, type: 0, actions: [press(0, 30), press(1)] },
+      { name: 'second', frequency: 3, type: 3, actions: [press(0)] },
+    ]
+    const log = vi.mocked(console.log)
+    expect(await t.session.switchTo(3)).toBe(true)
+    expect(t.storedMacros).toEqual([
+      ['first', 0],
+      ['second', 1],
+    ])
+    const block = [...wired.mouse.eeprom.subarray(macroAddress(0), macroAddress(0) + 31 + 1 + 10 + 1)]
+    const steps = [0x81, 4, 0, 0, 30, 0x41, 4, 0, 0, 0]
+    expect(block).toEqual([...MACRO_HEADER, 2, ...steps, (0x55 - ((2 + steps.reduce((a, b) => a + b, 0)) & 0xff)) & 0xff])
+    expect(wired.mouse.eeprom[macroAddress(1) + 31]).toBe(1)
+    expect(log.mock.calls.some(([first]) => String(first).startsWith('CloudConfigurationToCompx=====>'))).toBe(true)
+  })
+
+  it('a profile with more macros than the mouse has blocks writes nothing', async () => {
+    const t = setup({ names: ['Mine'] })
+    await t.session.open()
+    await t.session.select('add')
+    const stored = t.cache.records[0].data as any
+    stored.macro_list = Array.from({ length: 17 }, (_, i) => ({ name: `m${i}`, frequency: 1, type: 0, actions: [] }))
+    const before = wired.mouse.writes.length
+    expect(await t.session.switchTo(3)).toBe(false)
+    expect(wired.mouse.writes.slice(before)).toEqual([])
+    expect(t.storedMacros).toEqual([])
+  })
+
+  it('a page-form file of an older version is imported in the form, without macros', async () => {
+    const t = setup({ names: ['Mine', 'Old'] })
+    await t.session.open()
+    await t.session.select('add')
+    // The older page kept each record as the bytes the mouse answered.
+    const bytes = (r: { view: Uint8Array }) => ({ dataView: [...r.view] })
+    const s = state(t.session)
+    const old = {
+      beforePerformanceSetting: bytes(await mouse.getMouseBeforePerformanceSetting()),
+      afterPerformanceSetting: bytes(await mouse.getMouseAfterPerformanceSetting()),
+      farDistanceMode: bytes(await mouse.getFarDistanceMode()),
+      mouseSilentHeight: bytes(await mouse.getMouseSilentHeight()),
+      mouseDpiRGBEffects: bytes(await mouse.getMouseDpiRGBEffects()),
+      mouseReportRateDpi: bytes(await mouse.getMouseReportRateDpi()),
+      mouseDpiConfig: s.mouseDpiConfig.map((d) => ({ dataView: [d.dpi.xDpi, d.dpi.yDpi, d.dpi.dpiEx, 0], offset: 0 })),
+      mouseDpiColorConfig: s.mouseDpiColorConfig.map((c) => ({ dataView: [c.color.r, c.color.g, c.color.b, 0], offset: 0 })),
+      mouseButton: s.mouseButton,
+      shortcutAction: {},
+    }
+    const file = new TextEncoder().encode(encodeConfigFileText('Old', { id: 0, name: 'Old', data: old }, 'compx-mouse'))
+    await t.session.select('import', async () => file)
+    expect(t.refusals).toEqual([])
+    const [now, imported] = t.cache.records.map((r) => r.data as any)
+    expect(imported.device_name).toBe('ulvar c7 pro max373b1117')
+    expect(imported.mouse_config).toEqual(now.mouse_config)
+    expect(imported.buttons.map((b: any) => [...b.change_key])).toEqual(now.buttons.map((b: any) => [...b.change_key]))
+    expect(imported.macro_list).toBeUndefined()
   })
 })
 

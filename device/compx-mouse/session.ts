@@ -7,6 +7,9 @@ import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
 import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
 import { leadingThrottle } from '../../ui/cards/cardLogic'
+import type { MouseMacro } from '../../ui/components/mouse/macro/macro'
+import { CloudConfigurationToCompx, OldConfigurationToCloudConfiguration } from './cloudForm'
+import { macroStepsOf } from './remap'
 import { COMPONENT, CONFIG_EXTENSION, READS, cloudProfileWrites, readShortcuts, reportRateOf, type CompxPageApi, type CompxStateRecord } from './state'
 
 export const STEP_PAUSE_MS = 50
@@ -36,6 +39,8 @@ export interface CompxEnv {
   /** The profile index kept per device key. */
   index: { get(): number; set(value: number): void }
   macros(): Promise<unknown>
+  /** Keeps macro `index` of a restored profile in the application's list (default: the main process's list). */
+  storeMacro?(macro: MouseMacro, index: number): Promise<unknown>
   pause?: (ms: number) => Promise<void>
   log?: Pick<Console, 'warn'>
 }
@@ -64,10 +69,20 @@ export class CompxPageSession {
       current: () => env.index.get(),
       fromState: (name) => (this.state.value ? this.cloudForm(name) : null),
       checkImport: (fileData) => {
-        const data = (fileData as { data?: unknown } | null)?.data
-        if (!data || typeof data !== 'object' || !('device_name' in data)) return { problem: 'The file holds no mouse configuration of this version' }
+        const file = fileData as { data?: unknown; name?: unknown } | null
+        let data = file?.data
+        if (!data || typeof data !== 'object') return { problem: 'The file holds no mouse configuration' }
+        if (!('device_name' in data)) {
+          // A page-form file of an older version: its records' bytes, into the form.
+          try {
+            data = OldConfigurationToCloudConfiguration(env.deviceKey, String(file?.name ?? ''), data)
+          } catch (e) {
+            return { problem: e instanceof Error ? e.message : String(e) }
+          }
+        }
         const problems = checkMouseCloudConfiguration(data)
-        return problems.length ? { problem: problems.join('; ') } : { make: () => copy(data) }
+        const made = data
+        return problems.length ? { problem: problems.join('; ') } : { make: () => copy(made) }
       },
       switchTo: (v) => this.switchTo(v),
       fallbackFor: () => 0,
@@ -203,10 +218,12 @@ export class CompxPageSession {
   private async writeCached(id: number, progress: ProgressHandle): Promise<string> {
     const record = await this.env.cache.getCacheProfileById(id)
     if (!record) return 'the profile is no longer stored'
-    const data = record.data as MouseCloudConfiguration
-    if (!data || typeof data !== 'object' || !('device_name' in data)) return 'the profile was stored by an older version'
     if (!this.state.value) return 'the mouse has not been read'
-    const writes = cloudProfileWrites(this.env.api, data, this.state.value)
+    let data = record.data as MouseCloudConfiguration
+    if (!data || typeof data !== 'object') return 'the profile holds no configuration'
+    // One stored by an older version (its records' bytes) is written through the form too.
+    if (!('device_name' in data)) data = OldConfigurationToCloudConfiguration(this.env.deviceKey, record.name, data)
+    const writes = [...this.macroWrites(CloudConfigurationToCompx(data, this.state.value).macros), ...cloudProfileWrites(this.env.api, data, this.state.value)]
     let sum = 0
     const refused: string[] = []
     for (let n = 0; n < writes.length; n++) {
@@ -218,6 +235,29 @@ export class CompxPageSession {
       await this.pause(STEP_PAUSE_MS)
     }
     return sum === 0 ? '' : refused.join(', ')
+  }
+
+  /** A restored profile's macros: each kept in the application's list at its number, then written into its block. */
+  private macroWrites(macros: MouseMacro[]): { name: string; run(): Promise<number> }[] {
+    const store =
+      this.env.storeMacro ??
+      (async (macro: MouseMacro, index: number) => {
+        const { ipcGetMacro, ipcSetAllMacro } = await import('../../ui/ipc/index')
+        const list = await ipcGetMacro<unknown>(COMPONENT)
+        const next = Array.isArray(list) ? [...list] : []
+        next[index] = macro
+        // A gap before it is filled with empty macros, so the numbers stay the blocks'.
+        for (let i = 0; i < next.length; i++) next[i] ??= { name: `${i + 1}`, macroList: [], startType: 0, loopNumber: 1 }
+        await ipcSetAllMacro(COMPONENT, next as Record<string, unknown>[])
+      })
+    return macros.map((m, i) => ({
+      name: `macro ${i}`,
+      run: async () => {
+        await store(m, i)
+        await this.pause(STEP_PAUSE_MS)
+        return this.env.api.setMouseMacroList(i, macroStepsOf(m))
+      },
+    }))
   }
 
   private async saveCurrent(): Promise<void> {

@@ -73,6 +73,10 @@ export type CompxPageApi = Pick<
   | 'setMouseButton'
   | 'setMouseDpiConfig'
   | 'setMouseDpiColorConfig'
+  | 'getWirelessMouseOnline'
+  | 'setMouseButtonOne'
+  | 'setMouseMacroList'
+  | 'restoreFactory'
 >
 
 const rgbOf = (c: { red: number; green: number; blue: number } | Rgb) => ('red' in c ? { r: c.red, g: c.green, b: c.blue } : { r: c.r, g: c.g, b: c.b })

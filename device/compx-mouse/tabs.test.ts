@@ -1,71 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive } from 'vue'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import { flushPromises } from '@vue/test-utils'
 import { AdvancedPopover } from '../../ui/components/popover/facades'
 import { Compx } from '../../ui/protocols/compx-mouse/controller'
 import { Address } from '../../ui/protocols/compx-mouse/records'
-import { simulatedHid } from '../../sim/hid/pageBridge'
-import { simulatedCompxDevices, type SimulatedCompxMouse } from '../../sim/hid/compx-mouse/index'
+import type { SimulatedCompxMouse } from '../../sim/hid/compx-mouse/index'
+import { simulatedCompxPage } from './testKit'
 import { encodeDpi } from '../../common/dpi'
-import { CompxPageSession } from './session'
-import type { CompxStateRecord } from './state'
 import { dpiModel, levelsOf, ratesFor, writeLevels } from './tabs'
-import family from '../../ui/protocols/compx-mouse/family'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 
-let kit: Awaited<ReturnType<typeof simulatedHid>>
+let t: Awaited<ReturnType<typeof simulatedCompxPage>>
 let wired: SimulatedCompxMouse
 let mouse: Compx
+let readState: typeof t.readState
+let rom: typeof t.rom
+let writtenAt: typeof t.writtenAt
+let mountTab: typeof t.mountTab
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  ;({ wired } = simulatedCompxDevices())
-  kit = await simulatedHid([wired, wired.boot])
-  kit.hid.setGrantFilters([{ vendorId: 0x373b, productId: wired.productId }])
-  mouse = new Compx((await kit.hid.getDevices()).find((d) => d.productId === wired.productId)!)
-  await mouse.connect()
+  t = await simulatedCompxPage()
+  ;({ mouse, readState, rom, writtenAt, mountTab } = t)
+  wired = t.devices.wired
 })
 afterEach(async () => {
   AdvancedPopover.close()
-  await kit.stop()
+  await t.stop()
   vi.restoreAllMocks()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-
-/** The state record as the page reads it from the simulated mouse. */
-async function readState(): Promise<CompxStateRecord> {
-  const s = new CompxPageSession({
-    api: mouse,
-    cache: { getCacheProfile: async () => [] } as never,
-    onboardCount: 3,
-    customIndex: 3,
-    deviceKey: 'k',
-    ui: { profile: {} as never, progress: () => ({ title: () => {}, set: () => {}, close: () => {} }), toast: () => {}, warn: async () => {} },
-    index: { get: () => 0, set: () => {} },
-    macros: async () => [],
-    pause: async () => {},
-  })
-  await s.loadDevice()
-  return reactive(s.state.value!) as CompxStateRecord
-}
-
-const rom = (a: number, n: number) => [...wired.mouse.eeprom.subarray(a, a + n)]
-const writtenAt = (since: number) => wired.mouse.writes.slice(since).map(([a, b]) => [a, [...b]])
-
-function mountTab(component: unknown, state: CompxStateRecord, api: unknown = mouse) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
-  const w = mount(component as never, {
-    props: { flashDataMap: state } as never,
-    attachTo: document.body,
-    global: { provide: givenFamilyDevice(family, api as object), plugins: [router] },
-  })
-  return w
-}
 
 describe('DPI levels', () => {
   it('the C7 Pro Max uses the 50-DPI codec against its sensor maximum', async () => {

@@ -13,6 +13,7 @@ import type { CloudHandler } from './route'
 import { addFirmwareCatalogue, type Kt3FirmwareState } from './firmware'
 import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addHisiliconFirmware } from './hisiliconFirmware'
+import { addCompxFirmware, type CompxFirmwareState } from './compxFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
@@ -68,6 +69,8 @@ export interface StandInCloud {
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
   p4pmFirmware: P4pmFirmwareState
+  /** The Compx mice's catalogue entries and legacy record; tests may change them. */
+  compxFirmware: CompxFirmwareState
   /** The configuration storage (a token issued at the start, the stored files). */
   storage: CloudStorageState
   /** The account service (its key, the tokens it issued, the QR script and faults). */
@@ -236,6 +239,7 @@ export async function startCloud(
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
     p4pmFirmware: null as unknown as P4pmFirmwareState,
+    compxFirmware: null as unknown as CompxFirmwareState,
     storage: null as unknown as CloudStorageState,
     account: null as unknown as CloudAccountState,
     headsetDriver: null as unknown as HeadsetDriverState,
@@ -256,6 +260,7 @@ export async function startCloud(
   addHfdKeyboardFirmware(cloud)
   addJoyLoomFirmware(cloud)
   addHisiliconFirmware(cloud)
+  cloud.compxFirmware = addCompxFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
   addBitKeyboardFirmware(cloud)

@@ -1,5 +1,6 @@
-// The flash-map mouse in the stand-in cloud: its legacy firmware record (the
-// versions in four hexadecimal digits, per model and receiver) and small
+// The legacy firmware record in the stand-in cloud, which the flash-map mouse and the
+// Compx models without catalogue paths read (the versions in four hexadecimal digits,
+// per model and receiver), and small
 // images for the simulated models, each with its digest.
 import { createHash } from 'node:crypto'
 import type { CloudRoutes } from './route'
@@ -19,6 +20,7 @@ const IMAGES = [
   { type: '2.4-CX52650P', mcu: 'CX52850P', name: 'p4pm-receiver-cx.bin' },
   { type: '4k', mcu: '52833', name: 'p4pm-receiver-4k.bin' },
   { type: '2k', mcu: '52833', name: 'p4pm-receiver-2k.bin' },
+  { type: '8k', mcu: '52833', name: 'p4pm-receiver-8k.bin' },
 ]
 const bytesOf = (name: string) => Buffer.from(`stand-in firmware ${name}\n`.repeat(8))
 const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex')
@@ -34,6 +36,7 @@ export function addP4pmFirmware(cloud: CloudRoutes): P4pmFirmwareState {
         version: v,
         '24Version': rx,
         '4kVersion': rx,
+        '8kVersion': rx,
         mouseCX52650PVersion: v,
         '24CX52650PVersion': rx,
         T4Version: v,

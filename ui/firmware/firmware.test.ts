@@ -57,6 +57,11 @@ describe('catalogue', () => {
       cloud.p4pmFirmware.version = '0108'
     }
   })
+  it('the legacy record holds the Compx receivers too', async () => {
+    const r = await FirmwareApi.p4pmFirmwareVersion()
+    expect(r).toMatchObject({ '8kVersion': '0108' })
+    expect((r?.firmware as { type: string }[]).map((f) => f.type)).toContain('8k')
+  })
 })
 
 describe('download', () => {

@@ -22,6 +22,10 @@ export const mouseFirmware = {
     const w = globalThis.window
     return MenuPopover.syncShow({ items, left: w ? w.innerWidth / 2 - 120 : 0, top: w ? w.innerHeight / 2 - 60 : 0 })
   },
+  /** The device of several the user picks, or none. */
+  async pickDevice<D extends { productName?: string; vendorId: number; productId: number }>(list: D[]): Promise<D | undefined> {
+    return list[await mouseFirmware.chooseDevice(list.map((d) => ({ productName: d.productName ?? '', vendorId: d.vendorId, productId: d.productId })))]
+  },
   async readFile(path: string): Promise<Uint8Array> {
     const bytes = await ipcRenderer.invoke<Uint8Array | ArrayBuffer | number[]>('system:read-downloaded-file', { path })
     return bytes instanceof Uint8Array ? bytes : Array.isArray(bytes) ? Uint8Array.from(bytes) : new Uint8Array(bytes)

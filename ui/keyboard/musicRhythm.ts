@@ -6,9 +6,10 @@
 import { defineStore } from 'pinia'
 import { ipcRenderer } from '../platform/ipc'
 import { cloudGet } from '../api/cloud'
-import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { Storage2 } from '../hid/digital'
 import { localAudioGet, localAudioPost } from '../firmware/http'
+import { waitForDownload } from '../firmware/download'
+import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { addressFileName, isProcessRunning, packageAddressAllowed, packageName } from '../launchers/serviceLauncher'
 import { translate } from '../locales/index'
 import type { MainChannel } from '../../common/channels'
@@ -25,8 +26,7 @@ export const RHYTHM_PROGRAM = 'rhythm.exe'
 export const RHYTHM_FOLDER = 'rhythm'
 export const DRIVER_CATALOGUE = '/firmware/0/1/driver'
 export const DEFAULT_VOLUME = 6
-/** A download that reports nothing for this long has failed. */
-export const DOWNLOAD_IDLE_MS = 120_000
+export { DOWNLOAD_IDLE_MS, waitForDownload } from '../firmware/download'
 
 export const useMusicRhythmStore = defineStore('musicRhythm', {
   state: () => ({ musicConfig: {} as { volume?: number } }),
@@ -58,35 +58,6 @@ export interface RhythmEnv {
   setVolume(v: number): void
   log(...a: unknown[]): void
   progress(shown: boolean): void
-}
-
-/** The downloadFile notice's end: the saved path on "completed", nothing on "failure", "interrupted" or silence. */
-export function waitForDownload(fileName: string, idleMs = DOWNLOAD_IDLE_MS): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let timer: ReturnType<typeof setTimeout>
-    const done = (v: string | undefined) => {
-      clearTimeout(timer)
-      removeNoticeListener('downloadFile', listener)
-      resolve(v)
-    }
-    const idle = () => {
-      clearTimeout(timer)
-      timer = setTimeout(() => done(undefined), idleMs)
-    }
-    const listener = (ev: NoticeEvent) => {
-      const d = ev.data as { state?: string; path?: string } | undefined
-      if (!d) return
-      if (d.state === 'progress') return idle()
-      if (d.state === 'completed' && typeof d.path === 'string') {
-        const saved = d.path.slice(Math.max(d.path.lastIndexOf('/'), d.path.lastIndexOf('\\')) + 1)
-        if (saved === fileName) done(d.path)
-        return
-      }
-      if (d.state === 'failure' || d.state === 'interrupted') done(undefined)
-    }
-    addNoticeListener('downloadFile', listener)
-    idle()
-  })
 }
 
 export function defaultRhythmEnv(): RhythmEnv {

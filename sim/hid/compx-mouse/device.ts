@@ -239,6 +239,11 @@ export class SimulatedCompxReceiver extends SimulatedCompxDevice {
   mouseAway = false
   connectMode = 5
   version: [number, number] = [1, 0]
+  /** The USB descriptor's release follows the firmware: 1.02 is major 1, minor 0, sub-minor 2. */
+  get usbVersions(): { deviceVersion: [number, number, number]; usbVersion: [number, number, number] } {
+    const [major, minor] = this.version
+    return { deviceVersion: [major, minor >> 4, minor & 0xf], usbVersion: [2, 0, 0] }
+  }
   rfId: [number, number, number] = [0x12, 0x34, 0x56]
   light = new Uint8Array(10)
   /** Pairing started at (ms), or null. */

@@ -80,3 +80,72 @@ export async function confirmSingleLeftRemap(): Promise<boolean> {
   })
   return ok === true
 }
+const RESTORE_CLOSE_MS = 1000
+
+export interface FactoryReset {
+  /** Resets the mouse; true when it took the reset. */
+  run(): Promise<boolean>
+  /** Runs after the question, before the reset; false stops (it said why). */
+  ready?(): Promise<boolean>
+  /** How a refusal is said: a warning dialog (default) or a toast. */
+  refusal?: 'dialog' | 'toast'
+  /** After the reset took: the page leaves (to Home). */
+  done(): void
+  log?: string
+}
+
+/** The other tabs' factory reset: the question, the progress, and then Home or the refusal. */
+export async function factoryReset(o: FactoryReset): Promise<void> {
+  const ok = await AdvancedPopover.syncShow({
+    type: 'warning',
+    title: 'popover.title',
+    message: 'restoreFactorySettings.warnTip',
+    okButtonText: 'popover.confirm',
+  })
+  if (ok !== true || (o.ready && !(await o.ready()))) return
+  const p = showProgress({ title: translate('restoreFactorySettings.title'), message: translate('restoreFactorySettings.restoring'), progress: 0 })
+  let done = false
+  try {
+    done = await o.run()
+    if (done) {
+      p.setProps({ progress: 100 })
+      await new Promise((r) => setTimeout(r, RESTORE_CLOSE_MS))
+    }
+  } catch (e) {
+    console.warn(`[${o.log ?? 'mouse'}] the factory reset failed:`, e)
+  } finally {
+    p.close()
+  }
+  if (done) o.done()
+  else if (o.refusal === 'toast') void ToastPopover.syncShow({ message: 'restoreFactorySettings.error' })
+  else
+    await AdvancedPopover.syncShow({
+      type: 'warning',
+      title: 'popover.title',
+      message: 'restoreFactorySettings.error',
+      okButtonText: 'popover.got',
+      hideCancelButton: true,
+    })
+}
+
+/** The end of a firmware upgrade: the desktop's dialog with the upgrader's log, or the success pop-up. */
+export const upgradeDialogs = (failureType: 'error' | 'question') => ({
+  async failed(log: string) {
+    await ipcRenderer
+      .invoke('dialog', {
+        title: translate('mouseFirmware.upgradeFailed'),
+        message: `${translate('mouseFirmware.upgradeFailedMessage')}\n${log}`,
+        type: failureType,
+      })
+      .catch(() => {})
+  },
+  async succeeded() {
+    await AdvancedPopover.syncShow({
+      type: 'success',
+      title: 'version.updateTitle',
+      message: 'version.updateSuccess',
+      hideCancelButton: true,
+      okButtonText: 'popover.got',
+    })
+  },
+})

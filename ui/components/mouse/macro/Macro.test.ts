@@ -4,29 +4,13 @@ import { nextTick } from 'vue'
 import { AdvancedPopover, MenuPopover } from '../../popover/facades'
 import { DelayPopover, KeyChangePopover } from '../stepPopovers'
 import { HidKeyType } from '../../../keys/keyKinds'
+import { macroLists } from '../../../../test/support/memoryMacros'
 import Macro from './Macro.vue'
 import RecordMacro from './RecordMacro.vue'
 import { insertStep, type MacroSource, type MouseMacro, type MouseMacroStep } from './macro'
 
-const ipc = vi.hoisted(() => ({ lists: new Map<string, unknown[]>() }))
-vi.mock('../../../ipc/index', () => ({
-  ipcGetMacro: async (component: string, index?: number) => {
-    const l = ipc.lists.get(component) ?? []
-    return structuredClone(index === undefined ? l : l[index])
-  },
-  ipcSetMacro: async (component: string, macro: unknown, index?: number) => {
-    const l = ipc.lists.get(component) ?? []
-    if (index === undefined) l.push(structuredClone(macro))
-    else l[index] = structuredClone(macro)
-    ipc.lists.set(component, l)
-  },
-  ipcDeleteMacro: async (component: string, index: number) => {
-    ipc.lists.set(
-      component,
-      (ipc.lists.get(component) ?? []).filter((_, i) => i !== index),
-    )
-  },
-}))
+vi.mock('../../../ipc/index', () => import('../../../../test/support/memoryMacros'))
+const ipc = { lists: macroLists }
 
 afterEach(() => {
   vi.restoreAllMocks()

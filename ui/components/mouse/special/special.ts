@@ -19,12 +19,21 @@ export interface FireLimits {
   timesMax: number
 }
 
+/** What the tab's `save` event says it saved. */
+export const SPECIAL_FIRE = 5
+export const SPECIAL_COMBINATION = 3
+/** A combination as the tab saves it: the modifiers (type 8) in order of choice, then the key (type 0). */
+export type CombinationPairs = { code: number; type: number }[]
+
 export const MODIFIERS = [
   { label: 'Ctrl', code: 224, bit: 1 },
   { label: 'Shift', code: 225, bit: 2 },
   { label: 'Alt', code: 226, bit: 4 },
   { label: 'Win', code: 227, bit: 8 },
 ] as const
+
+/** Every modifier usage's bit in the modifier byte. */
+export const modifierBit = (code: number): number => (code >= 224 && code <= 231 ? 1 << (code - 224) : 0)
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(Number.isFinite(v) ? v : lo)))
 export function correctFire(f: FireKey, l: FireLimits): FireKey {

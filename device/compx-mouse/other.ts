@@ -1,0 +1,109 @@
+// The other tab's rules apart from drawing them: the connection's names, the
+// versions shown and offered, and where the catalogue has the newest firmware.
+import type { CompxModel } from '../../ui/catalogues/compxMice'
+import type { LegacyFirmwareRecord } from '../../ui/firmware/catalogue'
+import { compareFirmwareVersion } from '../../ui/firmware/version'
+import { CompxConnectMode as M } from '../../ui/protocols/compx-mouse/report'
+
+export const isWired = (deviceType: number) => deviceType === M.wired1K || deviceType === M.wired8K
+export const isDongle = (deviceType: number) => [M.dongle1K, M.dongle2K, M.dongle4K, M.dongle8K].includes(deviceType)
+
+const RECEIVER_LABELS: Partial<Record<number, string>> = { [M.dongle1K]: '2.4G', [M.dongle4K]: '4K', [M.dongle2K]: '2K', [M.dongle8K]: '8K' }
+export const receiverLabel = (deviceType: number) => RECEIVER_LABELS[deviceType] ?? ''
+
+/** Whether the catalogue's version is newer than the shown one, part by part as numbers. */
+export const newer = (catalogue: string, shown: string) => Boolean(catalogue) && compareFirmwareVersion(catalogue, shown) > 0
+
+/** These two models are never offered a mouse update. */
+export const mouseUpdateOffered = (cid: number, mid: number) => !(cid === 2 && (mid === 11 || mid === 12))
+
+export interface Newest {
+  mouseVersion: string
+  mouseFile: string
+  receiverVersion: string
+  receiverFile: string
+  /** The catalogue's digests of the files, when it gives them. */
+  mouseSha256?: string
+  receiverSha256?: string
+}
+
+export interface CatalogueSource {
+  /** The entry at a model's catalogue path (its `data` record), or none. */
+  entry(path: string): Promise<{ version?: string; file?: string; sha256?: string } | undefined>
+  legacy(): Promise<LegacyFirmwareRecord | undefined>
+}
+
+const T4_MOUSE: Record<string, string> = {
+  t4: 'T4Version',
+  't4-se': 'T4SEVersion',
+  't4-se+': 'T4SEPlusVersion',
+  't4-pro': 'T4ProVersion',
+  't4-pro-max': 'T4ProMaxVersion',
+}
+const T4_RECEIVER: Record<string, string> = {
+  t4: '24T4Version',
+  't4-se': '24T4SEVersion',
+  't4-se+': '24T4SEVersion',
+  't4-pro': '24T4ProVersion',
+  't4-pro-max': '24T4ProMaxVersion',
+}
+const HIGH_RATE: Partial<Record<number, [string, string]>> = {
+  [M.dongle8K]: ['8kVersion', '8k'],
+  [M.dongle4K]: ['4kVersion', '4k'],
+  [M.dongle2K]: ['2kVersion', '2k'],
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** The newest versions and files for the model on this connection; empty texts where the catalogue has none. */
+export async function lookUpNewest(
+  model: Pick<CompxModel, 'ic' | 'latest' | 'mouse' | 'receiver1k' | 'receiver8k'>,
+  deviceType: number,
+  src: CatalogueSource,
+): Promise<Newest> {
+  const out: Newest = { mouseVersion: '', mouseFile: '', receiverVersion: '', receiverFile: '' }
+  if (model.latest) {
+    const mouse = model.mouse ? await src.entry(model.mouse) : undefined
+    if (!mouse) return out
+    Object.assign(out, { mouseVersion: text(mouse.version), mouseFile: text(mouse.file), mouseSha256: mouse.sha256 })
+    const path = deviceType === M.dongle8K ? model.receiver8k : deviceType === M.dongle1K ? model.receiver1k : undefined
+    const receiver = path ? await src.entry(path) : undefined
+    if (receiver) Object.assign(out, { receiverVersion: text(receiver.version), receiverFile: text(receiver.file), receiverSha256: receiver.sha256 })
+    return out
+  }
+  const r = await src.legacy()
+  if (!r?.version) return out
+  const files = Array.isArray(r.firmware) ? r.firmware : []
+  const download = (type: string, mcu?: string) =>
+    text(files.find((f) => f?.type === type && (mcu === undefined || (f as { mcu?: string }).mcu === mcu))?.download)
+  const ic = model.ic
+  if (ic.includes('t4')) {
+    out.mouseVersion = text(r[T4_MOUSE[ic] ?? ''])
+    out.receiverVersion = text(r[T4_RECEIVER[ic] ?? ''])
+    out.receiverFile = download('2.4', ic)
+  } else if (ic === 'CX52850P') {
+    out.receiverVersion = text(r['24CX52650PVersion'])
+    out.mouseVersion = text(r.mouseCX52650PVersion)
+    out.receiverFile = download('2.4-CX52650P')
+  } else {
+    out.receiverVersion = text(r['24Version'])
+    out.mouseVersion = text(r.version)
+    out.receiverFile = download('2.4')
+  }
+  out.mouseFile = download('mouse', ic)
+  const high = HIGH_RATE[deviceType]
+  if (high) {
+    out.receiverVersion = text(r[high[0]]) || (deviceType === M.dongle8K ? '0' : '')
+    out.receiverFile = download(high[1])
+  }
+  return out
+}
+
+/** The file name a download address saves as. */
+export const savedName = (address: string) => {
+  const path = address.split(/[?#]/)[0]
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** Where the chosen preview skin of a model is kept. */
+export const skinKey = (cid: number, mid: number) => `mouse-compx-${cid}-${mid}`
