@@ -68,7 +68,7 @@ function iconsInSource(text: string, where: string, uses: Uses): void {
     for (const m of tag.matchAll(/(?<![:\w-])name="([^"]+)"/g)) add(uses, m[1], where)
     for (const m of tag.matchAll(/:name="([^"]+)"/g)) for (const n of literalsOf(m[1])) add(uses, n, where)
   }
-  for (const m of text.matchAll(/(?<![:\w-])(?:before-icon|beforeIcon|right-icon|rightIcon)="([^"]+)"/g)) add(uses, m[1], where)
+  for (const m of text.matchAll(/(?<![:@\w-])(?:before-icon|beforeIcon|right-icon|rightIcon)="([^"]+)"/g)) add(uses, m[1], where)
   for (const m of text.matchAll(/:(?:before-icon|beforeIcon|right-icon|rightIcon)="([^"]+)"/g)) for (const n of literalsOf(m[1])) add(uses, n, where)
   for (const m of text.matchAll(/\b(?:icon|rightIcon|beforeIcon)\s*:([^,}\n]+)/g)) for (const n of literalsOf(`:${m[1]}`)) add(uses, n, where)
 }
