@@ -446,7 +446,7 @@ export function chooseHidSource(setting: unknown, nav: { hid?: unknown } | undef
 }
 
 /** A source that lists only the devices the page is granted (the bridge). */
-type GrantingHid = HidApi & { setGrantFilters?(filters: HidDeviceFilter[]): void }
+export type GrantingHid = HidApi & { setGrantFilters?(filters: HidDeviceFilter[]): void }
 
 class PageHid implements HidApi {
   private source: HidApi | null = null
