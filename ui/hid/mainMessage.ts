@@ -31,6 +31,8 @@ let subscribed = false
 export function subscribeMainMessages(): void {
   if (subscribed) return
   subscribed = true
-  ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) => handleMainMessage(kind, name, payload))
+  ipcRenderer.on('main-process-message', (_e, kind, name, payload) => {
+    if (typeof kind === 'string' && typeof name === 'string') handleMainMessage(kind, name, payload)
+  })
   void writeStartupLine()
 }

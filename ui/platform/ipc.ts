@@ -9,7 +9,7 @@ export type { BridgeTransport, MainChannel, SendChannel }
 export interface IpcRendererEvent {
   channel: string
 }
-export type IpcListener = (event: IpcRendererEvent, ...args: any[]) => void
+export type IpcListener = (event: IpcRendererEvent, ...args: unknown[]) => void
 
 interface PendingAnswer {
   resolve: (v: unknown) => void
