@@ -65,7 +65,8 @@ type OpenFilePicker = (options: {
 }) => Promise<FileHandle[]>
 
 const systemPicker: FirmwareFilePicker = async (opts) => {
-  const found: unknown = 'showOpenFilePicker' in globalThis ? globalThis.showOpenFilePicker : undefined
+  const g: object = globalThis
+  const found: unknown = 'showOpenFilePicker' in g ? g.showOpenFilePicker : undefined
   if (typeof found === 'function') {
     const showOpenFilePicker = found as OpenFilePicker
     const asked = Date.now()
