@@ -82,7 +82,8 @@ export class DeviceHid {
     if (!Array.isArray(list)) return undefined
     const { vendorId, productId } = this.device
     return (list as unknown[]).find(
-      (u): u is UsbDeviceIds => u !== null && typeof u === 'object' && 'vendorId' in u && u.vendorId === vendorId && 'productId' in u && u.productId === productId,
+      (u): u is UsbDeviceIds =>
+        u !== null && typeof u === 'object' && 'vendorId' in u && u.vendorId === vendorId && 'productId' in u && u.productId === productId,
     )
   }
 
