@@ -253,25 +253,10 @@ export class FireFunctionArea extends FireReport {
   }
 
   toJSON(): FireFunctionValues {
-    return {
-      reportRates: this.reportRates,
-      tickRate: this.tickRate,
-      winLock: this.winLock,
-      altTabLock: this.altTabLock,
-      altF4Lock: this.altF4Lock,
-      appLock: this.appLock,
-      sixKeyNoPunch: this.sixKeyNoPunch,
-      alwaysTriggeredWhenItHitsBottom: this.alwaysTriggeredWhenItHitsBottom,
-      debugMode: this.debugMode,
-      antiShakeRating: this.antiShakeRating,
-      mode: this.mode,
-      brightness: this.brightness,
-      speed: this.speed,
-      direction: this.direction,
-      colorMark: this.colorMark,
-      monochromaticIndex: this.monochromaticIndex,
-      color: this.color,
-    }
+    const o: Partial<FireFunctionValues> = {}
+    for (const name of FireFunctionArea.getterName) copyField(o, this, name)
+    // Every field but the write-only `switchWasd` is read above.
+    return o as FireFunctionValues
   }
 }
 
