@@ -47,9 +47,25 @@ export default tseslint.config(
     },
   },
   {
-    // The keyboard page kit and the page's HID access are typed throughout, and a promise they start is awaited or handed on.
-    files: ['ui/keyboard/**/*.ts', 'ui/platform/hid.ts'],
+    // The keyboard page kit is typed throughout, and a promise it starts is awaited or handed on.
+    files: ['ui/keyboard/**/*.ts'],
     ignores: ['ui/keyboard/**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The page's HID layer, its platform bridges and these protocol folders are typed the same way.
+    files: [
+      'ui/hid/**/*.ts',
+      'ui/platform/**/*.ts',
+      'ui/protocols/fire-keyboard/**/*.ts',
+      'ui/protocols/gtech-keyboard/**/*.ts',
+      'ui/protocols/ulvar-kt3/**/*.ts',
+      'ui/protocols/hfd-keyboard/**/*.ts',
+      'ui/protocols/quenby-headset/**/*.ts',
+      'ui/protocols/jt-keyboard/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
   },

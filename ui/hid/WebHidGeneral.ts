@@ -14,7 +14,7 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
   /** The hub's endpoint path of the device, set when the hub opens it (reports the device sends on its own carry it). */
   endpointPath: string | undefined = undefined
   private readonly boundListener: (event: HidInputReportEvent) => void
-  private readonly tables: PendingRequests<any, any>[] = []
+  private readonly tables: Pick<PendingRequests<unknown, unknown>, 'rejectAll'>[] = []
   private readonly onDisconnect = () => this.rejectPending('disconnected')
   private readonly onClose = () => this.rejectPending('closed')
 

@@ -2,13 +2,18 @@
 // named profiles) and small name/value record stores.
 import type { Dexie, Table } from 'dexie'
 
-export interface CachedProfile<T = any> {
+// The pages of every family read their records straight from these caches, each trusting its own
+// shape; until each names it (the keyboard kit's ProfileStorage<D> does), a record stays untyped here.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StoredValue = any
+
+export interface CachedProfile<T = StoredValue> {
   id?: number
   name: string
   data: T
 }
 
-export interface StoredEntry<T = any> {
+export interface StoredEntry<T = StoredValue> {
   id?: number
   name: string
   value: T
@@ -49,7 +54,7 @@ export class Digital {
   defaultProfileCount: number
   customProfileIndex: number
   showCustomProfile: boolean
-  defaultConfig: Record<string, any> = {}
+  defaultConfig: Record<string, unknown> = {}
 
   constructor(saveName = 'digital', defaultProfileCount = 0, customProfileIndex = 0, showCustomProfile = false) {
     this.saveName = saveName
@@ -84,12 +89,12 @@ export class Digital {
   }
 
   /** The new record's id. */
-  async setCacheProfile(name: string, data: any): Promise<number> {
+  async setCacheProfile(name: string, data: unknown): Promise<number> {
     return (await this.database()).friends.add({ name, data })
   }
 
   /** 1 when the record was replaced, 0 when no record has that id. */
-  async setCacheProfileById(id: number, name: string, data: any): Promise<number> {
+  async setCacheProfileById(id: number, name: string, data: unknown): Promise<number> {
     return (await this.database()).friends.update(id, { name, data })
   }
 
@@ -104,7 +109,7 @@ export class Digital {
   }
 
   /** Writes record 1 whole (seeds an empty cache with the device's current profile). */
-  async insertRecordWithId(name: string, data: any): Promise<void> {
+  async insertRecordWithId(name: string, data: unknown): Promise<void> {
     await pause(CACHE_PAUSE_MS)
     await (await this.database()).friends.put({ id: 1, name, data })
   }
@@ -122,13 +127,13 @@ export class Storage2 {
     return openDb(storeDbs, this.saveName, '++id, name, value')
   }
 
-  async get(name: string): Promise<any> {
+  async get(name: string): Promise<StoredValue> {
     const entry = await (await this.database()).friends.where('name').equals(name).first()
     return entry?.value
   }
 
   /** The first entry of that name gets the value; without one a new entry is added. */
-  async set(name: string, value: any): Promise<void> {
+  async set(name: string, value: unknown): Promise<void> {
     const db = await this.database()
     await db.transaction('rw', db.friends, async () => {
       const entry = await db.friends.where('name').equals(name).first()

@@ -1,15 +1,20 @@
 // A second bus of named notices on the global object, kept apart from the
 // page's notice bus: a listener of one never hears the other.
 
+// Listeners across the families' folders and pages still read payloads untyped (`e.data.cmdId`);
+// the bus stays the one untyped corner until they name their payloads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type NoticePayload = any
+
 export class NoticeEvent2 extends Event {
-  notice: any = undefined
+  notice: NoticePayload = undefined
   constructor(name: string, options?: EventInit) {
     super(name, options)
   }
-  get data(): any {
+  get data(): NoticePayload {
     return this.notice
   }
-  set data(value: any) {
+  set data(value: NoticePayload) {
     this.notice = value
   }
 }

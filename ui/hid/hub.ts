@@ -14,13 +14,13 @@ const SETTING_WAIT_MS = 3000
  * has it and the setting `hidSource` is "navigator"; the bridge otherwise.
  */
 export async function applyHidSourceSetting(): Promise<HidSource> {
-  if (typeof navigator === 'undefined' || !(navigator as any).hid) return 'bridge'
+  if (typeof navigator === 'undefined' || !('hid' in navigator) || !navigator.hid) return 'bridge'
   let timer: ReturnType<typeof setTimeout> | undefined
   const setting = await Promise.race([
-    ipcRenderer.invoke<any>('getSetting').catch(() => null),
+    ipcRenderer.invoke<unknown>('getSetting').catch(() => null),
     new Promise((r) => (timer = setTimeout(() => r(null), SETTING_WAIT_MS))),
   ]).finally(() => clearTimeout(timer))
-  const source = chooseHidSource((setting as any)?.hidSource)
+  const source = chooseHidSource(setting !== null && typeof setting === 'object' && 'hidSource' in setting ? setting.hidSource : undefined)
   if (source !== pageHid.current) {
     pageHid.useSource(source)
     await webHid.scan()
@@ -32,4 +32,9 @@ export const hidSourceApplied: Promise<HidSource> =
   typeof window !== 'undefined' ? applyHidSourceSetting().catch(() => 'bridge' as const) : Promise.resolve('bridge')
 
 // Browser tests look the hub up through this handle.
-if (typeof window !== 'undefined') (window as any).__lumadeckHub = webHid
+declare global {
+  interface Window {
+    __lumadeckHub?: WebHid
+  }
+}
+if (typeof window !== 'undefined') window.__lumadeckHub = webHid

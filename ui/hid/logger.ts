@@ -28,7 +28,7 @@ export function logMessage([kind, level, raw]: LogEntry): void {
   const style = Object.hasOwn(logStyles, kind) && Object.hasOwn(logStyles[kind], level) ? logStyles[kind][level] : logStyles.message.default
   if (level === 'error' || level === 'sls-log') {
     const fields = ownFields(data)
-    const record = { event_id: level === 'error' ? 'error' : (fields as any).event_id, ...fields }
+    const record = { event_id: level === 'error' ? 'error' : fields.event_id, ...fields }
     ipcRenderer.invoke('sls-log', record).catch(() => {})
   }
   const items = Array.isArray(data) ? data : [data]

@@ -11,9 +11,9 @@ export function handleMainMessage(kind: string, name: string, payload?: unknown)
   try {
     if (Array.isArray(payload)) dispatchNotice(name, ...payload)
     else dispatchNotice(name, payload)
-  } catch (e: any) {
-    const text = String(e?.message ?? '').includes('is not a function') ? ["Function '", name, "' is not defined"].join('') : 'not record err'
-    logMessage(['message', 'error', [text, '\n', e?.stack, '\n Name:', name, '\n Data:', payload]])
+  } catch (e) {
+    const text = (e instanceof Error ? e.message : '').includes('is not a function') ? ["Function '", name, "' is not defined"].join('') : 'not record err'
+    logMessage(['message', 'error', [text, '\n', e instanceof Error ? e.stack : e, '\n Name:', name, '\n Data:', payload]])
   }
 }
 
@@ -31,6 +31,8 @@ let subscribed = false
 export function subscribeMainMessages(): void {
   if (subscribed) return
   subscribed = true
-  ipcRenderer.on('main-process-message', (_e, kind: string, name: string, payload?: unknown) => handleMainMessage(kind, name, payload))
+  ipcRenderer.on('main-process-message', (_e, kind, name, payload) => {
+    if (typeof kind === 'string' && typeof name === 'string') handleMainMessage(kind, name, payload)
+  })
   void writeStartupLine()
 }

@@ -1,15 +1,20 @@
 // The page's notice bus: named events carrying one value, delivered at once,
 // in subscription order, to each listener of that name.
 
+// Listeners across the families' folders and pages still read payloads untyped (`e.data.cmdId`);
+// the bus stays the one untyped corner until they name their payloads.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type NoticePayload = any
+
 export class NoticeEvent extends Event {
-  private notice: any = undefined
+  private notice: NoticePayload = undefined
   constructor(name: string) {
     super(name)
   }
-  get data(): any {
+  get data(): NoticePayload {
     return this.notice
   }
-  set data(value: any) {
+  set data(value: NoticePayload) {
     this.notice = value
   }
 }

@@ -182,7 +182,7 @@ export function upgraderFor(tool: UpgradeToolName): (() => Promise<UpgradeTool>)
  */
 export function extendFamilyFilters(
   component: string,
-  customFor: (filter: FamilyFilter, entry: FamilyEntry, indexInEntry: number) => Record<string, any> | undefined,
+  customFor: (filter: FamilyFilter, entry: FamilyEntry, indexInEntry: number) => Record<string, unknown> | undefined,
 ): void {
   const entries = deviceFamilies.filter((e) => e.meta.component === component)
   if (!entries.length) throw new Error(`No registry entry has the component "${component}"`)

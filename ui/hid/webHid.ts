@@ -1,7 +1,7 @@
 // The device hub: keeps the granted HID devices that match the family
 // registry, each as a record with its own endpoint path, profile cache and
 // record store; a record creates its family's controller when opened.
-import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike } from '../platform/hid'
+import { hid as pageHid, type GrantingHid, type HidApi, type HidConnectionEvent, type HidDeviceLike } from '../platform/hid'
 import { addNoticeListener, dispatchNotice } from './notice'
 import { loadController, deviceFamilies, collectionUsages, registryGrantFilters, type FamilyEntry, type FamilyFilter } from './registry'
 import type { Digital, Storage2 } from './digital'
@@ -21,6 +21,12 @@ export function uuidV4(): string {
   b[8] = (b[8] & 0x3f) | 0x80
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`
+}
+
+/** The ids of a USB device the page may access. */
+export interface UsbDeviceIds {
+  vendorId: number
+  productId: number
 }
 
 export class DeviceHid {
@@ -68,11 +74,17 @@ export class DeviceHid {
   }
 
   /** Among the USB devices the page may access, the first with the same ids. */
-  async getUsbHidDevice(): Promise<any> {
-    const usb = (globalThis.navigator as any)?.usb
-    if (!usb?.getDevices) return undefined
-    const list: any[] = await usb.getDevices()
-    return list.find((u) => u.vendorId === this.device.vendorId && u.productId === this.device.productId)
+  async getUsbHidDevice(): Promise<UsbDeviceIds | undefined> {
+    const nav = globalThis.navigator
+    const usb: unknown = nav && 'usb' in nav ? nav.usb : undefined
+    if (!usb || typeof usb !== 'object' || !('getDevices' in usb) || typeof usb.getDevices !== 'function') return undefined
+    const list: unknown = await usb.getDevices()
+    if (!Array.isArray(list)) return undefined
+    const { vendorId, productId } = this.device
+    return (list as unknown[]).find(
+      (u): u is UsbDeviceIds =>
+        u !== null && typeof u === 'object' && 'vendorId' in u && u.vendorId === vendorId && 'productId' in u && u.productId === productId,
+    )
   }
 
   /**
@@ -118,7 +130,7 @@ export class WebHid {
   constructor(platform: HidApi = pageHid, filters: FamilyEntry[] = deviceFamilies) {
     this.platform = platform
     this.filters = filters
-    ;(platform as any).setGrantFilters?.(registryGrantFilters(filters))
+    ;(platform as GrantingHid).setGrantFilters?.(registryGrantFilters(filters))
     platform.addEventListener('disconnect', (e: HidConnectionEvent) => dispatchNotice('web-hid-disconnect', e.device))
     addNoticeListener('web-hid-scan', () => void this.scan().catch((e) => console.error('HID rescan failed', e)))
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NavigatorHid, cleanFilters, filterMatches } from './hid'
+import { BridgeHid, HID_CHANNELS, NavigatorHid, cleanFilters, filterMatches, type BridgeHidDevice } from './hid'
+import type { IpcListener } from './ipc'
 
 class FakeTarget {
   private l = new Map<string, ((e: any) => void)[]>()
@@ -73,5 +74,56 @@ describe('filters', () => {
   it('keeps only 16-bit numeric fields', () => {
     expect(cleanFilters([{ vendorId: 0x10000, productId: -1, usagePage: 1.5, usage: 2, x: 1 }, 'a', null])).toEqual([{ usage: 2 }])
     expect(cleanFilters('x')).toEqual([])
+  })
+})
+
+describe('bridge source: what the main process sends is checked', () => {
+  const good = { id: 'hid-1', vendorId: 1, productId: 2, productName: 'n', collections: [{ usagePage: 0xff43, usage: 0x46 }] }
+  function rig(answer: unknown) {
+    const on = new Map<string, IpcListener>()
+    const ipc = {
+      invoke: async <T>(): Promise<T> => answer as T,
+      on: (ch: string, l: IpcListener) => on.set(ch, l),
+      off: () => {},
+    }
+    const hid = new BridgeHid(ipc)
+    const emit = (ch: string, ...args: unknown[]) => on.get(ch)?.({ channel: ch }, ...args)
+    return { hid, emit }
+  }
+
+  it('a device list keeps only the entries of a device shape', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      for (const [answer, ids] of [
+        [[good, { ...good, id: 7 }, { ...good, id: 'hid-3', collections: [{ usagePage: '1' }] }, null], ['hid-1']],
+        [{ not: 'a list' }, []],
+        [[good], ['hid-1']],
+      ] as [unknown, string[]][]) {
+        const { hid } = rig(answer)
+        expect((await hid.getDevices()).map((d) => (d as BridgeHidDevice).id)).toEqual(ids)
+      }
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it('a connect without a device shape is dropped; a malformed disconnect or input changes nothing', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const { hid, emit } = rig([])
+      const heard: string[] = []
+      hid.addEventListener('connect', (e) => heard.push(`connect ${(e.device as BridgeHidDevice).id}`))
+      hid.addEventListener('disconnect', (e) => heard.push(`disconnect ${(e.device as BridgeHidDevice).id}`))
+      emit(HID_CHANNELS.connect, { id: 'hid-9' })
+      emit(HID_CHANNELS.connect, 'hid-9')
+      emit(HID_CHANNELS.disconnect, 42, good)
+      emit(HID_CHANNELS.input, 'hid-1', 'one', new Uint8Array(1))
+      expect(heard).toEqual([])
+      emit(HID_CHANNELS.connect, good)
+      emit(HID_CHANNELS.disconnect, 'hid-1')
+      expect(heard).toEqual(['connect hid-1', 'disconnect hid-1'])
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

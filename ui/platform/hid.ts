@@ -269,6 +269,29 @@ function counter(): () => number {
   return () => (n = n >= 0xffff_fffe ? 1 : n + 1)
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
+
+/** A device as the main process describes it; what does not have the shape is not taken for one. */
+export function isHidDeviceInfo(v: unknown): v is HidDeviceInfo {
+  return (
+    isRecord(v) &&
+    typeof v.id === 'string' &&
+    typeof v.vendorId === 'number' &&
+    typeof v.productId === 'number' &&
+    typeof v.productName === 'string' &&
+    Array.isArray(v.collections) &&
+    v.collections.every((c: unknown) => isRecord(c) && typeof c.usagePage === 'number' && typeof c.usage === 'number')
+  )
+}
+
+/** The devices of a main-process answer; a malformed entry is left out and said. */
+function deviceInfos(answer: unknown): HidDeviceInfo[] {
+  const list: unknown[] = Array.isArray(answer) ? answer : []
+  const infos = list.filter(isHidDeviceInfo)
+  if (infos.length !== list.length || !Array.isArray(answer)) console.warn('bridge: dropped a malformed HID device list entry')
+  return infos
+}
+
 export class BridgeHid implements HidApi {
   private devices = new Map<string, BridgeHidDevice>()
   private events = new Listeners<HidConnectionEvent>()
@@ -287,15 +310,19 @@ export class BridgeHid implements HidApi {
         if (f.kind === 'input') d._input(f.reportId, f.data)
       }
     })
-    ipc.on(HID_CHANNELS.input, (_e, id: string, reportId: number, data: Uint8Array) => {
+    ipc.on(HID_CHANNELS.input, (_e, id, reportId, data) => {
+      if (typeof id !== 'string' || typeof reportId !== 'number') return
       this.devices.get(id)?._input(reportId, data instanceof Uint8Array ? data : new Uint8Array(0))
     })
-    ipc.on(HID_CHANNELS.connect, (_e, info: HidDeviceInfo) => {
+    ipc.on(HID_CHANNELS.connect, (_e, info) => {
+      if (!isHidDeviceInfo(info)) return void console.warn('bridge: dropped a malformed HID connect')
       this.events.emit('connect', { type: 'connect', device: this.deviceFor(info) })
     })
-    ipc.on(HID_CHANNELS.disconnect, (_e, id: string, info?: HidDeviceInfo) => {
+    ipc.on(HID_CHANNELS.disconnect, (_e, id, info) => {
+      if (typeof id !== 'string') return
       // Reported also for a device this page never listed.
-      const d = this.devices.get(id) ?? (info && typeof info === 'object' ? new BridgeHidDevice(this.ipc, id, { ...info, id }) : undefined)
+      const described = isRecord(info) ? { ...info, id } : undefined
+      const d = this.devices.get(id) ?? (isHidDeviceInfo(described) ? new BridgeHidDevice(this.ipc, id, described) : undefined)
       if (!d) return
       this.devices.delete(id)
       d._gone()
@@ -309,13 +336,11 @@ export class BridgeHid implements HidApi {
   }
 
   async getDevices(): Promise<HidDeviceLike[]> {
-    const list = await this.ipc.invoke<HidDeviceInfo[]>(HID_CHANNELS.devices, this.grantFilters)
-    return list.map((i) => this.deviceFor(i))
+    return deviceInfos(await this.ipc.invoke(HID_CHANNELS.devices, this.grantFilters)).map((i) => this.deviceFor(i))
   }
 
   async requestDevice(options: { filters: HidDeviceFilter[] }): Promise<HidDeviceLike[]> {
-    const list = await this.ipc.invoke<HidDeviceInfo[]>(HID_CHANNELS.request, cleanFilters(options?.filters))
-    return list.map((i) => this.deviceFor(i))
+    return deviceInfos(await this.ipc.invoke(HID_CHANNELS.request, cleanFilters(options?.filters))).map((i) => this.deviceFor(i))
   }
 
   addEventListener(type: 'connect' | 'disconnect', listener: (event: HidConnectionEvent) => void): void {
@@ -446,7 +471,7 @@ export function chooseHidSource(setting: unknown, nav: { hid?: unknown } | undef
 }
 
 /** A source that lists only the devices the page is granted (the bridge). */
-type GrantingHid = HidApi & { setGrantFilters?(filters: HidDeviceFilter[]): void }
+export type GrantingHid = HidApi & { setGrantFilters?(filters: HidDeviceFilter[]): void }
 
 class PageHid implements HidApi {
   private source: HidApi | null = null

@@ -9,13 +9,20 @@ export type { BridgeTransport, MainChannel, SendChannel }
 export interface IpcRendererEvent {
   channel: string
 }
-export type IpcListener = (event: IpcRendererEvent, ...args: any[]) => void
+export type IpcListener = (event: IpcRendererEvent, ...args: unknown[]) => void
+
+interface PendingAnswer {
+  resolve: (v: unknown) => void
+  reject: (e: Error) => void
+  ch: string
+  timer?: ReturnType<typeof setTimeout>
+}
 
 export class IpcRenderer {
   private transport: BridgeTransport | null = null
   private queue: WireMessage[] = []
   private nextId = 1
-  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> }>()
+  private pending = new Map<number, PendingAnswer>()
   private listeners = new Map<string, IpcListener[]>()
   private binaryListeners: ((bytes: Uint8Array) => void)[] = []
   /** Main-to-page events kept while the page is not listening yet (see holdEvents). */
@@ -57,16 +64,17 @@ export class IpcRenderer {
   /** A request sent and never answered fails after this long (channels with their own limit aside). */
   requestTimeoutMs = BRIDGE_REQUEST_TIMEOUT_MS
 
-  invoke<T = any>(channel: MainChannel, ...args: unknown[]): Promise<T> {
+  invoke<T = unknown>(channel: MainChannel, ...args: unknown[]): Promise<T> {
     return this.invokeWithin<T>(bridgeTimeoutFor(channel, this.requestTimeoutMs), channel, ...args)
   }
 
   /** A request with its own limit for the answer; null waits without end (a dialog the user answers). */
-  invokeWithin<T = any>(timeoutMs: number | null, channel: MainChannel, ...args: unknown[]): Promise<T> {
+  invokeWithin<T = unknown>(timeoutMs: number | null, channel: MainChannel, ...args: unknown[]): Promise<T> {
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
-      const entry: { resolve: (v: any) => void; reject: (e: Error) => void; ch: string; timer?: ReturnType<typeof setTimeout> } = {
-        resolve,
+      const entry: PendingAnswer = {
+        // The answer is the main process's; `T` is what the caller expects of the channel.
+        resolve: (v) => resolve(v as T),
         reject,
         ch: channel,
       }
@@ -168,7 +176,7 @@ export class IpcRenderer {
       else {
         const err = new Error(m.error.message)
         if (m.error.name) err.name = m.error.name
-        if (m.error.code) (err as any).code = m.error.code
+        if (m.error.code) Object.assign(err, { code: m.error.code })
         p.reject(err)
       }
     } else if (m.t === 'event') {

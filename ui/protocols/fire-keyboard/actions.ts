@@ -349,7 +349,7 @@ export class FireDksBinding {
   /** Bits 10-15 are written 0; a missing member counts as 0. */
   set status(s: Partial<DksStatus>) {
     let w = 0
-    for (let i = 0; i < 10; i++) w |= bit((s as any)?.[`bit${i}`] ?? 0) << i
+    for (let i = 0; i < 10; i++) w |= bit(s?.[`bit${i}` as keyof DksStatus] ?? 0) << i
     setU16le(this.view, this.offset + 3, w)
   }
   get statusArray(): (0 | 1)[] {
@@ -578,10 +578,10 @@ export type AnyTriggerTravel = FireTriggerTravel | FireTriggerTravelV2
 const TRAVEL_FIELDS = ['magneticShaftType', 'triggerType', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone'] as const
 
 /** A fresh record of the given form from a field object; the second form's own fields only when the object has them. */
-export function triggerTravelFromFields(v2: boolean, fields: Record<string, any> | null | undefined): AnyTriggerTravel {
+export function triggerTravelFromFields(v2: boolean, fields: Record<string, unknown> | null | undefined): AnyTriggerTravel {
   const rec = v2 ? FireTriggerTravelV2.create() : FireTriggerTravel.create()
   const f = fields ?? {}
-  for (const k of TRAVEL_FIELDS) if (f[k] !== undefined) (rec as any)[k] = Number(f[k])
+  for (const k of TRAVEL_FIELDS) if (f[k] !== undefined) rec[k] = Number(f[k])
   if (rec instanceof FireTriggerTravelV2) {
     if (Object.hasOwn(f, 'magneticShaftDefaultType')) rec.magneticShaftDefaultType = Number(f.magneticShaftDefaultType)
     if (Object.hasOwn(f, 'socdPriority')) rec.socdPriority = Number(f.socdPriority)

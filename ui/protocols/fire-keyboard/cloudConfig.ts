@@ -5,7 +5,7 @@
 // the page writes to the keyboard), and the snapshot form earlier versions
 // stored → record. Keys are written in a fixed order; on input order does not
 // matter, and a record is checked before anything is stored or applied.
-import { FireTriggerTravel, FireTriggerTravelV2, keyActionFromObject, type AnyTriggerTravel } from './actions'
+import { FireTriggerTravel, FireTriggerTravelV2, keyActionFromObject, triggerTravelFromFields, type AnyTriggerTravel } from './actions'
 
 export type Triple = [number, number, number]
 
@@ -35,22 +35,36 @@ export interface CloudConfiguration {
   rt_list: { press_rt: number; release_rt: number }[]
   dead_zone_list: { press_dead_zone: number; release_dead_zone: number }[]
   axis_list: { type: number }[]
-  keys: Record<string, any>[][]
+  keys: CloudKeyChange[][]
 }
 
-/** What the conversions read of the page's snapshot (records or their plain field objects). */
+/** One remapped key of a layer, against its default. */
+export interface CloudKeyChange {
+  def_key: Triple
+  position: string
+  index: number
+  layer: number
+  function_index: number
+  key_type: number
+  change_key: Triple
+}
+
+/**
+ * What the conversions read of the page's snapshot: records or their plain field
+ * objects, read field by field (`fields`), so each entry is taken as it comes.
+ */
 export interface FireSnapshotLike {
-  defMatrix: any[]
+  defMatrix: unknown[]
   curMatrix: (number | undefined)[][]
-  keyActions: any[][]
+  keyActions: unknown[][]
   customLighting: number[][]
-  variableArea: any
-  dynamicStroke: any[]
-  doubleClicks: any[][]
-  toggleSwitch: any[]
-  macroList: any[][]
-  keyTriggerTravel: any[]
-  customInfo: any
+  variableArea: unknown
+  dynamicStroke: unknown[]
+  doubleClicks: unknown[][]
+  toggleSwitch: unknown[]
+  macroList: unknown[][]
+  keyTriggerTravel: unknown[]
+  customInfo: unknown
 }
 
 export interface LayoutKeyLike {
@@ -64,21 +78,33 @@ export interface KeyboardInfoLike {
 }
 
 /** A record's named fields, whether it is a record class or already a plain object. */
-function fields(x: any): any {
-  if (x && typeof x === 'object' && typeof x.toJSON === 'function') return x.toJSON()
-  return x ?? {}
+type Fields = Record<string, unknown>
+
+const isObject = (x: unknown): x is Fields => x !== null && typeof x === 'object'
+
+function fields(x: unknown): Fields {
+  if (!isObject(x)) return {}
+  if (typeof x.toJSON === 'function') {
+    const plain: unknown = x.toJSON()
+    return isObject(plain) ? plain : {}
+  }
+  return x
 }
+
+/** A list as stored, or none. */
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const item = (v: unknown, i: number): unknown => (Array.isArray(v) ? v[i] : undefined)
 
 const int = (v: unknown) => Number(v ?? 0) | 0
 
-function triple(x: any): Triple {
+function triple(x: unknown): Triple {
   if (Array.isArray(x)) return [int(x[0]) & 0xff, int(x[1]) & 0xff, int(x[2]) & 0xff]
   const f = fields(x)
   return [int(f.keyClass) & 0xff, int(f.code) & 0xff, int(f.code1) & 0xff]
 }
 
 const tripleText = (t: Triple) => t.map((n) => String(n).padStart(2, '0')).join('')
-const actionObject = (t: any) => {
+const actionObject = (t: unknown) => {
   const [keyClass, code, code1] = triple(t)
   return { keyClass, code, code1 }
 }
@@ -88,7 +114,7 @@ function layoutKeyAt(info: KeyboardInfoLike, r: number, c: number): LayoutKeyLik
   return info.layout.layout[r]?.find((e) => (typeof e === 'string' ? e === pos : e.position === pos))
 }
 
-const isV2Fields = (f: any) => f && Object.hasOwn(f, 'magneticShaftDefaultType')
+const isV2Fields = (f: Fields) => Object.hasOwn(f, 'magneticShaftDefaultType')
 
 const FIRST_FORM_KEYS = ['magneticShaftType', 'triggerType', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone']
 const SECOND_FORM_KEYS = [
@@ -104,14 +130,15 @@ const SECOND_FORM_KEYS = [
 ]
 
 /** The travel record's field object with its form's field order (a stored object may hold them in any order). */
-function travelFieldsInOrder(f: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = {}
+function travelFieldsInOrder(f: Fields): Record<string, number> {
+  const out: Fields = {}
   for (const k of isV2Fields(f) ? SECOND_FORM_KEYS : FIRST_FORM_KEYS) if (Object.hasOwn(f, k)) out[k] = f[k]
   for (const k of Object.keys(f)) if (!Object.hasOwn(out, k)) out[k] = f[k]
-  return out
+  // The values are the record's numbers as it holds them; a stored record was checked before.
+  return out as Record<string, number>
 }
 
-function kbConfig(area: any, competitiveMode: unknown): CloudConfiguration['kb_config'] {
+function kbConfig(area: unknown, competitiveMode: unknown): CloudConfiguration['kb_config'] {
   const v = fields(area)
   return {
     win_lock: int(v.winLock),
@@ -124,29 +151,35 @@ function kbConfig(area: any, competitiveMode: unknown): CloudConfiguration['kb_c
   }
 }
 
-function lightConfig(area: any): CloudConfiguration['light_config'] {
+function lightConfig(area: unknown): CloudConfiguration['light_config'] {
   const v = fields(area)
-  return { mode: int(v.mode), brightness: int(v.brightness), speed: int(v.speed), color: [0, 1, 2].map((i) => int(v.color?.[i])), colorful: int(v.colorMark) }
+  return {
+    mode: int(v.mode),
+    brightness: int(v.brightness),
+    speed: int(v.speed),
+    color: [0, 1, 2].map((i) => int(item(v.color, i))),
+    colorful: int(v.colorMark),
+  }
 }
 
-function macroList(macros: any[][]): CloudConfiguration['macro_list'] {
-  return (macros ?? []).map((steps, i) => ({
+function macroList(macros: unknown): CloudConfiguration['macro_list'] {
+  return list(macros).map((steps, i) => ({
     name: `M${i}`,
-    actions: (steps ?? []).map((s) => {
+    actions: list(steps).map((s) => {
       const e = fields(s)
       return { type: int(e.type), key_code: int(e.keyCode), key_status: int(e.keyStatus), delay: int(e.delay), end: int(e.end) }
     }),
   }))
 }
 
-function dksList(entries: any[]): CloudConfiguration['dks_list'] {
-  return (entries ?? []).map((x) => {
+function dksList(entries: unknown): CloudConfiguration['dks_list'] {
+  return list(entries).map((x) => {
     const e = fields(x)
-    const subset: any[] = (e.subset ?? []).map(fields)
+    const subset = list(e.subset).map(fields)
     return {
       keycode: subset.map((b) => triple(b.keyCode)),
       status: subset.map((b) => {
-        const s = b.status ?? {}
+        const s = fields(b.status)
         const o: Record<string, number> = {}
         for (let i = 0; i < 10; i++) o[`bit${i}`] = int(s[`bit${i}`]) & 1
         return o
@@ -157,21 +190,21 @@ function dksList(entries: any[]): CloudConfiguration['dks_list'] {
 }
 
 /** The changed keys of each layer, and the mod-tap delays they carry into `mt`. */
-function changedKeys(layers: any[][], snapshot: FireSnapshotLike, info: KeyboardInfoLike, mt: CloudConfiguration['mt_list']): CloudConfiguration['keys'] {
+function changedKeys(layers: unknown[], snapshot: FireSnapshotLike, info: KeyboardInfoLike, mt: CloudConfiguration['mt_list']): CloudConfiguration['keys'] {
   return layers.map((actions, L) => {
-    const out: Record<string, any>[] = []
+    const out: CloudKeyChange[] = []
     snapshot.curMatrix.forEach((row, r) =>
       row.forEach((m, c) => {
         if (m === undefined || m === null) return
         const key = layoutKeyAt(info, r, c)
-        const now = actions?.[m]
+        const now = item(actions, m)
         if (now === undefined) return
         const change = triple(now)
         const layoutDefault = typeof key === 'object' ? key.defaultValue?.[L] : undefined
         const base = layoutDefault ? triple(layoutDefault) : triple(snapshot.defMatrix[m])
         if (tripleText(change) === tripleText(base)) return
         const position = `${r},${c}`
-        const o: Record<string, any> = layoutDefault
+        const o: CloudKeyChange = layoutDefault
           ? { def_key: base, position, index: m, layer: L, function_index: change[1], key_type: change[0], change_key: change }
           : { def_key: base, position, layer: L, index: m, function_index: change[1], key_type: change[0], change_key: change }
         out.push(o)
@@ -188,20 +221,20 @@ function changedKeys(layers: any[][], snapshot: FireSnapshotLike, info: Keyboard
 }
 
 interface Sources {
-  globalTravel: any
+  globalTravel: unknown
   competitiveMode: unknown
-  variableArea: any
-  customLighting: number[][]
-  macroList: any[][]
-  toggleSwitch: any[]
-  doubleClicks: any[][]
-  dynamicStroke: any[]
-  keyActions: any[][]
+  variableArea: unknown
+  customLighting: unknown
+  macroList: unknown
+  toggleSwitch: unknown
+  doubleClicks: unknown
+  dynamicStroke: unknown
+  keyActions: unknown[]
 }
 
 function build(deviceName: string, configName: string, src: Sources, snapshot: FireSnapshotLike, info: KeyboardInfoLike): CloudConfiguration {
-  const travel = (snapshot.keyTriggerTravel ?? []).map(fields)
-  const mt: CloudConfiguration['mt_list'] = (src.doubleClicks ?? []).map((p) => ({ press_click: triple(p?.[0]), hold_click: triple(p?.[1]), delay: 0 }))
+  const travel = list(snapshot.keyTriggerTravel).map(fields)
+  const mt: CloudConfiguration['mt_list'] = list(src.doubleClicks).map((p) => ({ press_click: triple(item(p, 0)), hold_click: triple(item(p, 1)), delay: 0 }))
   const record: CloudConfiguration = {
     device_name: String(deviceName ?? '').toLowerCase(),
     config_name: String(configName ?? ''),
@@ -211,9 +244,9 @@ function build(deviceName: string, configName: string, src: Sources, snapshot: F
     custom_config: { globalKeyTriggerTravel: travelFieldsInOrder(fields(src.globalTravel)) },
     kb_config: kbConfig(src.variableArea, src.competitiveMode),
     light_config: lightConfig(src.variableArea),
-    custom_light: (src.customLighting ?? []).map((c) => ({ rgb: [0, 1, 2].map((i) => int(c?.[i])) })),
+    custom_light: list(src.customLighting).map((c) => ({ rgb: [0, 1, 2].map((i) => int(item(c, i))) })),
     macro_list: macroList(src.macroList),
-    tgl_list: (src.toggleSwitch ?? []).map((a) => ({ keycode: triple(a) })),
+    tgl_list: list(src.toggleSwitch).map((a) => ({ keycode: triple(a) })),
     mt_list: mt,
     dks_list: dksList(src.dynamicStroke),
     travel_list: [],
@@ -222,7 +255,7 @@ function build(deviceName: string, configName: string, src: Sources, snapshot: F
     axis_list: [],
     keys: [],
   }
-  record.keys = changedKeys(src.keyActions ?? [], snapshot, info, mt)
+  record.keys = changedKeys(list(src.keyActions), snapshot, info, mt)
   record.travel_list = travel.map((t) => ({ point: int(t.point) }))
   record.rt_list = travel.map((t) => ({ press_rt: int(t.pressRT), release_rt: int(t.releaseRT) }))
   record.dead_zone_list = travel.map((t) => ({ press_dead_zone: int(t.pressTheDeadZone), release_dead_zone: int(t.releaseTheDeadZone) }))
@@ -262,24 +295,26 @@ export function ArbiterToCloudConfiguration(
 export function OldConfigurationToCloudConfiguration(
   deviceName: string,
   configName: string,
-  oldData: any,
+  oldData: unknown,
   snapshot: FireSnapshotLike,
   keyboardInfo: KeyboardInfoLike,
 ): CloudConfiguration {
+  const old = fields(oldData)
+  const oldInfo = fields(old.customInfo)
   const record = build(
     deviceName,
     configName,
     {
-      globalTravel: oldData?.customInfo?.globalKeyTriggerTravel,
-      competitiveMode: oldData?.customInfo?.competitiveMode,
-      variableArea: oldData?.variableArea,
-      customLighting: oldData?.customLighting,
-      macroList: oldData?.macroList,
-      toggleSwitch: oldData?.toggleSwitch,
-      doubleClicks: oldData?.doubleClicks,
-      dynamicStroke: oldData?.dynamicStroke,
+      globalTravel: oldInfo.globalKeyTriggerTravel,
+      competitiveMode: oldInfo.competitiveMode,
+      variableArea: old.variableArea,
+      customLighting: old.customLighting,
+      macroList: old.macroList,
+      toggleSwitch: old.toggleSwitch,
+      doubleClicks: old.doubleClicks,
+      dynamicStroke: old.dynamicStroke,
       // Each old action becomes a key action first, so its class decides the mod-tap test.
-      keyActions: (oldData?.keyActions ?? []).map((layer: any[]) => (layer ?? []).map((a) => keyActionFromObject(a))),
+      keyActions: list(old.keyActions).map((layer) => list(layer).map((a) => keyActionFromObject(fields(a)))),
     },
     snapshot,
     keyboardInfo,
@@ -290,7 +325,7 @@ export function OldConfigurationToCloudConfiguration(
 
 export interface SnapshotForm {
   customInfo: { competitiveMode: number; globalKeyTriggerTravel: Record<string, number> }
-  variableArea: Record<string, any>
+  variableArea: Record<string, unknown>
   customLighting: number[][]
   toggleSwitch: { keyClass: number; code: number; code1: number }[]
   doubleClicks: { keyClass: number; code: number; code1: number }[][]
@@ -310,13 +345,14 @@ const EMPTY_PAIR = () => [actionObject([0, 0, 0]), actionObject([0, 0, 0])]
 
 export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot: FireSnapshotLike, keyboardInfo: KeyboardInfoLike): SnapshotForm {
   const area = { ...fields(snapshot.variableArea) }
-  const light = cloud.light_config ?? ({} as any)
-  const kb = cloud.kb_config ?? ({} as any)
+  // A record from outside was checked before; the conversion still reads each field as it comes.
+  const light = fields(cloud.light_config)
+  const kb = fields(cloud.kb_config)
   Object.assign(area, {
     mode: int(light.mode),
     brightness: int(light.brightness),
     speed: int(light.speed),
-    color: [0, 1, 2].map((i) => int(light.color?.[i])),
+    color: [0, 1, 2].map((i) => int(item(light.color, i))),
     colorMark: int(light.colorful),
     winLock: int(kb.win_lock),
     altF4Lock: int(kb.alt_f4_lock),
@@ -328,13 +364,13 @@ export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot:
 
   // Per-key travel: the keyboard's records with the stored values set through their accessors
   // (masked to the fields' widths); trigger type, default type and SOCD priority stay the keyboard's.
-  const keyTriggerTravel = (snapshot.keyTriggerTravel ?? []).map((rec: any, i: number) => {
+  const keyTriggerTravel = list(snapshot.keyTriggerTravel).map((rec, i) => {
     const f = fields(rec)
     const copy: AnyTriggerTravel = isV2Fields(f)
       ? FireTriggerTravelV2.fromNumArr(travelBytes(rec, true))
       : FireTriggerTravel.fromNumArr(travelBytes(rec, false))
-    const set = (name: string, v: unknown) => {
-      if (v !== undefined && v !== null) (copy as any)[name] = int(v)
+    const set = (name: TravelField, v: unknown) => {
+      if (v !== undefined && v !== null) copy[name] = int(v)
     }
     set('point', cloud.travel_list?.[i]?.point)
     set('pressRT', cloud.rt_list?.[i]?.press_rt)
@@ -346,7 +382,7 @@ export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot:
   })
 
   const keyActions = [0, 1, 2, 3].map((L) => {
-    const layer: Triple[] = (snapshot.defMatrix ?? []).map((a) => triple(a))
+    const layer: Triple[] = list(snapshot.defMatrix).map((a) => triple(a))
     snapshot.curMatrix.forEach((row, r) =>
       row.forEach((m, c) => {
         const key = layoutKeyAt(keyboardInfo, r, c)
@@ -387,12 +423,12 @@ export function CloudConfigurationToArbiter(cloud: CloudConfiguration, snapshot:
   return out
 }
 
-function travelBytes(rec: any, v2: boolean): number[] {
-  if (rec && typeof rec.toNumArr === 'function') return rec.toNumArr()
-  const t = v2 ? FireTriggerTravelV2.create() : FireTriggerTravel.create()
-  const f = rec ?? {}
-  for (const k of Object.keys(t.toJSON())) if (f[k] !== undefined) (t as any)[k] = int(f[k])
-  return t.toNumArr()
+type TravelField = 'point' | 'pressRT' | 'releaseRT' | 'pressTheDeadZone' | 'releaseTheDeadZone' | 'magneticShaftType'
+
+function travelBytes(rec: unknown, v2: boolean): number[] {
+  if (rec instanceof FireTriggerTravel || rec instanceof FireTriggerTravelV2) return rec.toNumArr()
+  const f = fields(rec)
+  return triggerTravelFromFields(v2, Object.fromEntries(Object.entries(f).map(([k, v]) => [k, int(v)]))).toNumArr()
 }
 
 /** Profile data counts as a cloud record when it has its own `device_name`. */
@@ -401,7 +437,10 @@ export const isCloudConfiguration = (data: unknown): data is CloudConfiguration 
 
 // ---- checks of outside input ----
 
-type Check = (v: any, at: string, errors: string[]) => void
+type Check = (v: unknown, at: string, errors: string[]) => void
+
+/** The fields of an object from outside; nothing of anything else. */
+const own = (v: unknown): Fields => (isObject(v) ? v : {})
 
 const isInt = (v: unknown, min = 0, max = 0xffff) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max
 const need = (ok: boolean, at: string, what: string, errors: string[]) => {
@@ -409,37 +448,25 @@ const need = (ok: boolean, at: string, what: string, errors: string[]) => {
 }
 const tripleCheck: Check = (v, at, e) => need(Array.isArray(v) && v.length === 3 && v.every((n) => isInt(n, 0, 255)), at, 'a key action of three bytes', e)
 const actionObjCheck: Check = (v, at, e) =>
-  need(
-    !!v && typeof v === 'object' && isInt(v.keyClass, 0, 255) && isInt(v.code, 0, 255) && isInt(v.code1, 0, 255),
-    at,
-    'a key action {keyClass, code, code1}',
-    e,
-  )
-const listCheck = (v: any, at: string, max: number, each: Check, e: string[]) => {
+  need(isObject(v) && isInt(v.keyClass, 0, 255) && isInt(v.code, 0, 255) && isInt(v.code1, 0, 255), at, 'a key action {keyClass, code, code1}', e)
+const listCheck = (v: unknown, at: string, max: number, each: Check, e: string[]) => {
   need(Array.isArray(v) && v.length <= max, at, `a list of at most ${max}`, e)
   if (Array.isArray(v)) v.forEach((x, i) => each(x, `${at}[${i}]`, e))
 }
-const objCheck = (v: any, at: string, keys: string[], e: string[], max = 0xffff) => {
-  need(!!v && typeof v === 'object' && !Array.isArray(v), at, 'an object', e)
-  if (v && typeof v === 'object') for (const k of keys) need(isInt(v[k], 0, max), `${at}.${k}`, 'a whole number', e)
+const objCheck = (v: unknown, at: string, keys: string[], e: string[], max = 0xffff) => {
+  need(isObject(v) && !Array.isArray(v), at, 'an object', e)
+  if (isObject(v)) for (const k of keys) need(isInt(v[k], 0, max), `${at}.${k}`, 'a whole number', e)
 }
 const rgbCheck: Check = (v, at, e) => need(Array.isArray(v) && v.length === 3 && v.every((n) => isInt(n, 0, 255)), at, 'three colour values 0..255', e)
 
 /** What is wrong with a cloud record from outside (a file, the cloud); empty when it can be stored. */
-export function checkCloudConfiguration(c: any): string[] {
+export function checkCloudConfiguration(c: unknown): string[] {
   const e: string[] = []
-  if (!c || typeof c !== 'object' || Array.isArray(c)) return ['the profile is not an object']
+  if (!isObject(c) || Array.isArray(c)) return ['the profile is not an object']
   need(typeof c.device_name === 'string', 'device_name', 'a text', e)
   need(c.device_type === 0, 'device_type', 'the keyboard form (0)', e)
-  need(
-    !!c.custom_config &&
-      typeof c.custom_config === 'object' &&
-      !!c.custom_config.globalKeyTriggerTravel &&
-      typeof c.custom_config.globalKeyTriggerTravel === 'object',
-    'custom_config.globalKeyTriggerTravel',
-    'an object',
-    e,
-  )
+  const travel = own(c.custom_config).globalKeyTriggerTravel
+  need(isObject(c.custom_config) && isObject(travel), 'custom_config.globalKeyTriggerTravel', 'an object', e)
   objCheck(
     c.kb_config,
     'kb_config',
@@ -448,16 +475,17 @@ export function checkCloudConfiguration(c: any): string[] {
     255,
   )
   objCheck(c.light_config, 'light_config', ['mode', 'brightness', 'speed', 'colorful'], e, 255)
-  rgbCheck(c.light_config?.color, 'light_config.color', e)
-  listCheck(c.custom_light, 'custom_light', 128, (v, at, er) => rgbCheck(v?.rgb, `${at}.rgb`, er), e)
+  rgbCheck(own(c.light_config).color, 'light_config.color', e)
+  listCheck(c.custom_light, 'custom_light', 128, (v, at, er) => rgbCheck(own(v).rgb, `${at}.rgb`, er), e)
   listCheck(
     c.macro_list,
     'macro_list',
     10,
-    (m, at, er) => listCheck(m?.actions, `${at}.actions`, 496, (a, at2, er2) => objCheck(a, at2, ['type', 'key_code', 'key_status', 'delay', 'end'], er2), er),
+    (m, at, er) =>
+      listCheck(own(m).actions, `${at}.actions`, 496, (a, at2, er2) => objCheck(a, at2, ['type', 'key_code', 'key_status', 'delay', 'end'], er2), er),
     e,
   )
-  listCheck(c.tgl_list, 'tgl_list', 32, (v, at, er) => tripleCheck(v?.keycode, `${at}.keycode`, er), e)
+  listCheck(c.tgl_list, 'tgl_list', 32, (v, at, er) => tripleCheck(own(v).keycode, `${at}.keycode`, er), e)
   listCheck(
     c.mt_list,
     'mt_list',
@@ -465,9 +493,10 @@ export function checkCloudConfiguration(c: any): string[] {
     (v, at, er) => {
       if (v === null) return
       need(typeof v === 'object', at, 'an object or null', er)
-      if (v?.press_click !== undefined || v?.hold_click !== undefined) {
-        tripleCheck(v.press_click, `${at}.press_click`, er)
-        tripleCheck(v.hold_click, `${at}.hold_click`, er)
+      const pair = own(v)
+      if (pair.press_click !== undefined || pair.hold_click !== undefined) {
+        tripleCheck(pair.press_click, `${at}.press_click`, er)
+        tripleCheck(pair.hold_click, `${at}.hold_click`, er)
       }
     },
     e,
@@ -477,9 +506,11 @@ export function checkCloudConfiguration(c: any): string[] {
     'dks_list',
     32,
     (v, at, er) => {
-      listCheck(v?.keycode, `${at}.keycode`, 4, tripleCheck, er)
-      listCheck(v?.status, `${at}.status`, 4, (s, at2, er2) => need(!!s && typeof s === 'object', at2, 'an object of status bits', er2), er)
-      need(Array.isArray(v?.point) && v.point.length === 4 && v.point.every((n: unknown) => isInt(n, 0, 255)), `${at}.point`, 'four travel points', er)
+      const dks = own(v)
+      listCheck(dks.keycode, `${at}.keycode`, 4, tripleCheck, er)
+      listCheck(dks.status, `${at}.status`, 4, (s, at2, er2) => need(isObject(s), at2, 'an object of status bits', er2), er)
+      const point = dks.point
+      need(Array.isArray(point) && point.length === 4 && point.every((n: unknown) => isInt(n, 0, 255)), `${at}.point`, 'four travel points', er)
     },
     e,
   )
@@ -497,8 +528,8 @@ export function checkCloudConfiguration(c: any): string[] {
         at,
         128,
         (k, at2, er2) => {
-          need(isInt(k?.index, 0, 127), `${at2}.index`, 'a matrix index 0..127', er2)
-          tripleCheck(k?.change_key, `${at2}.change_key`, er2)
+          need(isInt(own(k).index, 0, 127), `${at2}.index`, 'a matrix index 0..127', er2)
+          tripleCheck(own(k).change_key, `${at2}.change_key`, er2)
         },
         er,
       ),
@@ -508,16 +539,11 @@ export function checkCloudConfiguration(c: any): string[] {
 }
 
 /** What is wrong with profile data in the snapshot form of earlier versions; empty when it converts. */
-export function checkSnapshotForm(d: any): string[] {
+export function checkSnapshotForm(d: unknown): string[] {
   const e: string[] = []
-  if (!d || typeof d !== 'object' || Array.isArray(d)) return ['the profile is not an object']
-  need(
-    !!d.customInfo && typeof d.customInfo === 'object' && typeof d.customInfo.globalKeyTriggerTravel === 'object',
-    'customInfo',
-    'an object with globalKeyTriggerTravel',
-    e,
-  )
-  need(!!d.variableArea && typeof d.variableArea === 'object', 'variableArea', 'an object', e)
+  if (!isObject(d) || Array.isArray(d)) return ['the profile is not an object']
+  need(isObject(d.customInfo) && typeof d.customInfo.globalKeyTriggerTravel === 'object', 'customInfo', 'an object with globalKeyTriggerTravel', e)
+  need(isObject(d.variableArea), 'variableArea', 'an object', e)
   listCheck(d.customLighting, 'customLighting', 128, rgbCheck, e)
   listCheck(d.toggleSwitch, 'toggleSwitch', 32, actionObjCheck, e)
   listCheck(d.doubleClicks, 'doubleClicks', 32, (p, at, er) => listCheck(p, at, 2, actionObjCheck, er), e)
@@ -527,7 +553,7 @@ export function checkSnapshotForm(d: any): string[] {
     32,
     (x, at, er) => {
       objCheck(x, at, ['point1', 'point2', 'point3', 'point4'], er, 255)
-      listCheck(x?.subset, `${at}.subset`, 4, (b, at2, er2) => actionObjCheck(b?.keyCode, `${at2}.keyCode`, er2), er)
+      listCheck(own(x).subset, `${at}.subset`, 4, (b, at2, er2) => actionObjCheck(own(b).keyCode, `${at2}.keyCode`, er2), er)
     },
     e,
   )

@@ -104,7 +104,7 @@ export class Fire extends HidDevice7 {
     super(device)
   }
 
-  private get custom(): Record<string, any> {
+  private get custom(): Record<string, unknown> {
     return this.getCustomData()?.custom ?? {}
   }
 

@@ -84,6 +84,11 @@ export interface FireFunctionValues {
   color: number[]
 }
 
+function copyField<T, K extends keyof T>(to: T, from: Partial<T>, name: K): void {
+  const value = from[name]
+  if (value !== undefined) to[name] = value as T[K]
+}
+
 export class FireFunctionArea extends FireReport {
   static readonly LENGTH = 17
   static readonly getterName = [
@@ -123,7 +128,8 @@ export class FireFunctionArea extends FireReport {
     r.len = FireFunctionArea.LENGTH
     r.addr = addr
     for (const [at, v] of Object.entries(FUNCTION_AREA_GUARD)) r.raw[B + Number(at)] = v
-    if (values) for (const name of FireFunctionArea.getterName) (r as any)[name] = (values as any)[name]
+    // A field not given stays as the fresh record has it: 0.
+    if (values) for (const name of FireFunctionArea.getterName) copyField(r, values, name)
     return r
   }
 
@@ -247,8 +253,9 @@ export class FireFunctionArea extends FireReport {
   }
 
   toJSON(): FireFunctionValues {
-    const o: Record<string, any> = {}
-    for (const name of FireFunctionArea.getterName) o[name] = (this as any)[name]
+    const o: Partial<FireFunctionValues> = {}
+    for (const name of FireFunctionArea.getterName) copyField(o, this, name)
+    // Every field but the write-only `switchWasd` is read above.
     return o as FireFunctionValues
   }
 }
@@ -299,11 +306,11 @@ export class Macro2 extends region(FireCommand.GetMacro, FireCommand.SetMacro, 5
 export class KeyTriggerTravel extends region(FireCommand.GetKeyTriggerTravel, FireCommand.SetKeyTriggerTravel, 56) {}
 export class KeyMatrix extends region(FireCommand.GetUseKeyMatrix, FireCommand.SetUseKeyMatrix, 55) {
   /** The factory key actions with `factory` true. */
-  static override get<T>(this: any, addr: number, len = 55, factory = false): T {
-    const r = new KeyMatrix(null, factory ? FireCommand.GetDefaultKeyMatrix : FireCommand.GetUseKeyMatrix)
+  static override get<T extends KeyMatrix>(this: new (b?: ArrayBufferView | null, c?: number) => T, addr: number, len = 55, factory = false): T {
+    const r = new this(null, factory ? FireCommand.GetDefaultKeyMatrix : FireCommand.GetUseKeyMatrix)
     r.len = len
     r.addr = addr
-    return r as T
+    return r
   }
 }
 export class Calibration2 extends region(FireCommand.GetCalibration, null, 56) {

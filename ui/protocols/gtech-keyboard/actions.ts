@@ -444,7 +444,7 @@ export class GtechDksEntry {
   }
   set status(s: DksStatus) {
     let word = 0
-    for (let i = 0; i < 10; i++) if ((s as any)[`bit${i}`]) word |= 1 << i
+    for (let i = 0; i < 10; i++) if (s[`bit${i}` as keyof DksStatus]) word |= 1 << i
     this.view.setUint16(this.offset, word, true)
   }
 

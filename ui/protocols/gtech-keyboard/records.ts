@@ -36,10 +36,13 @@ export interface Actuation {
   up: number
 }
 
+/** A record class of the factories below: `WasdSwitch.get()` is a `WasdSwitch`. */
+type RecordClass<T> = new (view?: DataView | null, commandId?: number) => T
+
 /** A record whose request has no arguments, or one byte at 2, and whose reply is one byte at 3. */
 function request<T extends GtechReport>(rec: T, length: number, args: number[] = []): T {
   rec.length = length
-  args.forEach((v, i) => (rec as any).setU8(2 + i, v))
+  args.forEach((v, i) => rec.raw.setUint8(2 + i, v & 0xff))
   return rec
 }
 
@@ -179,10 +182,10 @@ export class AllKeyAction extends GtechReport {
 /** Commands with a one-byte read at 3 and a one-byte write at 2. */
 function modeRecord(getId: GtechCommand, setId: GtechCommand) {
   return class extends GtechReport {
-    static get(): any {
+    static get<T extends GtechReport>(this: RecordClass<T>): T {
       return request(new this(null, getId), 0)
     }
-    static create(value: number): any {
+    static create<T extends GtechReport>(this: RecordClass<T>, value: number): T {
       return request(new this(null, setId), 1, [value])
     }
     get value(): number {
@@ -195,12 +198,6 @@ function modeRecord(getId: GtechCommand, setId: GtechCommand) {
 }
 
 export class WasdSwitch extends modeRecord(GtechCommand.GetWasdSwitch, GtechCommand.SetWasdSwitch) {
-  static override get(): WasdSwitch {
-    return super.get()
-  }
-  static override create(mode: number): WasdSwitch {
-    return super.create(mode)
-  }
   get wasdMode() {
     return this.value
   }
@@ -210,12 +207,6 @@ export class WasdSwitch extends modeRecord(GtechCommand.GetWasdSwitch, GtechComm
 }
 
 export class WinOrMac extends modeRecord(GtechCommand.GetWinOrMac, GtechCommand.SetWinOrMac) {
-  static override get(): WinOrMac {
-    return super.get()
-  }
-  static override create(mode: number): WinOrMac {
-    return super.create(mode)
-  }
   get mode() {
     return this.value
   }
@@ -225,12 +216,6 @@ export class WinOrMac extends modeRecord(GtechCommand.GetWinOrMac, GtechCommand.
 }
 
 export class WinLock extends modeRecord(GtechCommand.GetWinLock, GtechCommand.SetWinLock) {
-  static override get(): WinLock {
-    return super.get()
-  }
-  static override create(mode: number): WinLock {
-    return super.create(mode)
-  }
   get mode() {
     return this.value
   }
@@ -249,12 +234,6 @@ export class Storage extends GtechReport {
 }
 
 export class ReportRate extends modeRecord(GtechCommand.GetReportRate, GtechCommand.SetReportRate) {
-  static override get(): ReportRate {
-    return super.get()
-  }
-  static override create(rate: number): ReportRate {
-    return super.create(rate)
-  }
   get reportRate() {
     return this.value
   }
@@ -264,12 +243,6 @@ export class ReportRate extends modeRecord(GtechCommand.GetReportRate, GtechComm
 }
 
 export class KeyDebounce extends modeRecord(GtechCommand.GetKeyDebounce, GtechCommand.SetKeyDebounce) {
-  static override get(): KeyDebounce {
-    return super.get()
-  }
-  static override create(delay: number): KeyDebounce {
-    return super.create(delay)
-  }
   get delay() {
     return this.value
   }
@@ -279,12 +252,6 @@ export class KeyDebounce extends modeRecord(GtechCommand.GetKeyDebounce, GtechCo
 }
 
 export class LowLatency extends modeRecord(GtechCommand.GetLowLatency, GtechCommand.SetLowLatency) {
-  static override get(): LowLatency {
-    return super.get()
-  }
-  static override create(mode: number): LowLatency {
-    return super.create(mode)
-  }
   get mode() {
     return this.value
   }
@@ -294,12 +261,6 @@ export class LowLatency extends modeRecord(GtechCommand.GetLowLatency, GtechComm
 }
 
 export class BottomTrigger extends modeRecord(GtechCommand.GetBottomTrigger, GtechCommand.SetBottomTrigger) {
-  static override get(): BottomTrigger {
-    return super.get()
-  }
-  static override create(mode: number): BottomTrigger {
-    return super.create(mode)
-  }
   get mode() {
     return this.value
   }
@@ -309,12 +270,6 @@ export class BottomTrigger extends modeRecord(GtechCommand.GetBottomTrigger, Gte
 }
 
 export class DeviceProfile extends modeRecord(GtechCommand.GetDeviceProfile, GtechCommand.SetDeviceProfile) {
-  static override get(): DeviceProfile {
-    return super.get()
-  }
-  static override create(profile: number): DeviceProfile {
-    return super.create(profile)
-  }
   get profile() {
     return this.value
   }
@@ -324,12 +279,6 @@ export class DeviceProfile extends modeRecord(GtechCommand.GetDeviceProfile, Gte
 }
 
 export class ContinuousFastTrigger extends modeRecord(GtechCommand.GetContinuousFastTrigger, GtechCommand.SetContinuousFastTrigger) {
-  static override get(): ContinuousFastTrigger {
-    return super.get()
-  }
-  static override create(mode: number): ContinuousFastTrigger {
-    return super.create(mode)
-  }
   get mode() {
     return this.value
   }
@@ -339,12 +288,6 @@ export class ContinuousFastTrigger extends modeRecord(GtechCommand.GetContinuous
 }
 
 export class GlobalFastTrigger extends modeRecord(GtechCommand.GetGlobalFastTrigger, GtechCommand.SetGlobalFastTrigger) {
-  static override get(): GlobalFastTrigger {
-    return super.get()
-  }
-  static override create(value: number): GlobalFastTrigger {
-    return super.create(value)
-  }
   get trigger() {
     return this.value
   }
@@ -646,10 +589,10 @@ export class ToggleKey extends GtechReport {
 
 function oneTrigger(getId: GtechCommand, setId: GtechCommand) {
   return class extends GtechReport {
-    static get(row: number, col: number): any {
+    static get<T extends GtechReport>(this: RecordClass<T>, row: number, col: number): T {
       return request(new this(null, getId), 2, [row, col])
     }
-    static create(row: number, col: number, value: number): any {
+    static create<T extends GtechReport>(this: RecordClass<T>, row: number, col: number, value: number): T {
       return request(new this(null, setId), 3, [row, col, value])
     }
     get trigger(): number {
@@ -661,30 +604,16 @@ function oneTrigger(getId: GtechCommand, setId: GtechCommand) {
   }
 }
 
-export class OneFastTrigger extends oneTrigger(GtechCommand.GetOneFastTrigger, GtechCommand.SetOneFastTrigger) {
-  static override get(row: number, col: number): OneFastTrigger {
-    return super.get(row, col)
-  }
-  static override create(row: number, col: number, value: number): OneFastTrigger {
-    return super.create(row, col, value)
-  }
-}
+export class OneFastTrigger extends oneTrigger(GtechCommand.GetOneFastTrigger, GtechCommand.SetOneFastTrigger) {}
 
-export class OneContinuousFastTrigger extends oneTrigger(GtechCommand.GetOneContinuousFastTrigger, GtechCommand.SetOneContinuousFastTrigger) {
-  static override get(row: number, col: number): OneContinuousFastTrigger {
-    return super.get(row, col)
-  }
-  static override create(row: number, col: number, value: number): OneContinuousFastTrigger {
-    return super.create(row, col, value)
-  }
-}
+export class OneContinuousFastTrigger extends oneTrigger(GtechCommand.GetOneContinuousFastTrigger, GtechCommand.SetOneContinuousFastTrigger) {}
 
 function allTrigger(getId: GtechCommand, setId: GtechCommand, name: string) {
   return class extends GtechReport {
-    static get(row: number): any {
+    static get<T extends GtechReport>(this: RecordClass<T>, row: number): T {
       return request(new this(null, getId), 1, [row])
     }
-    static create(row: number, values: number[]): any {
+    static create<T extends GtechReport>(this: RecordClass<T>, row: number, values: number[]): T {
       checkCapacity(name, values.length, GTECH_CAPACITY.fastTriggers)
       return request(new this(null, setId), 1 + values.length, [row, ...values])
     }
@@ -703,34 +632,20 @@ function allTrigger(getId: GtechCommand, setId: GtechCommand, name: string) {
   }
 }
 
-export class AllFastTrigger extends allTrigger(GtechCommand.GetAllFastTrigger, GtechCommand.SetAllFastTrigger, 'SetAllFastTrigger') {
-  static override get(row: number): AllFastTrigger {
-    return super.get(row)
-  }
-  static override create(row: number, values: number[]): AllFastTrigger {
-    return super.create(row, values)
-  }
-}
+export class AllFastTrigger extends allTrigger(GtechCommand.GetAllFastTrigger, GtechCommand.SetAllFastTrigger, 'SetAllFastTrigger') {}
 
 export class AllContinuousFastTrigger extends allTrigger(
   GtechCommand.GetAllContinuousFastTrigger,
   GtechCommand.SetAllContinuousFastTrigger,
   'SetAllContinuousFastTrigger',
-) {
-  static override get(row: number): AllContinuousFastTrigger {
-    return super.get(row)
-  }
-  static override create(row: number, values: number[]): AllContinuousFastTrigger {
-    return super.create(row, values)
-  }
-}
+) {}
 
 function pairRecord(getId: GtechCommand, setId: GtechCommand) {
   return class extends GtechReport {
-    static get(index: number): any {
+    static get<T extends GtechReport>(this: RecordClass<T>, index: number): T {
       return request(new this(null, getId), 1, [index])
     }
-    static create(index: number, enable: number, key1: number, key2: number): any {
+    static create<T extends GtechReport>(this: RecordClass<T>, index: number, enable: number, key1: number, key2: number): T {
       return request(new this(null, setId), 4, [index, enable, key1, key2])
     }
     get index(): number {
@@ -751,33 +666,21 @@ function pairRecord(getId: GtechCommand, setId: GtechCommand) {
   }
 }
 
-export class RsKey extends pairRecord(GtechCommand.GetRsKey, GtechCommand.SetRsKey) {
-  static override get(index: number): RsKey {
-    return super.get(index)
-  }
-  static override create(index: number, enable: number, key1: number, key2: number): RsKey {
-    return super.create(index, enable, key1, key2)
-  }
-}
+export class RsKey extends pairRecord(GtechCommand.GetRsKey, GtechCommand.SetRsKey) {}
 
-export class OksKey extends pairRecord(GtechCommand.GetOksKey, GtechCommand.SetOksKey) {
-  static override get(index: number): OksKey {
-    return super.get(index)
-  }
-  static override create(index: number, enable: number, key1: number, key2: number): OksKey {
-    return super.create(index, enable, key1, key2)
-  }
-}
+export class OksKey extends pairRecord(GtechCommand.GetOksKey, GtechCommand.SetOksKey) {}
 
 export class SocdKey extends pairRecord(GtechCommand.GetSocdKey, GtechCommand.SetSocdKey) {
-  static override get(index: number): SocdKey {
-    return super.get(index)
-  }
-  static override create(index: number, enable: number, key1: number, key2: number, mode: SocdPriority | number = SocdPriority.LastWin): SocdKey {
-    const r: SocdKey = super.create(index, enable, key1, key2)
-    r.length = 6
-    r.setU8(6, mode)
-    return r
+  /** The pair's write with its priority after the two keys (a length of 6). */
+  static override create<T extends GtechReport>(
+    this: RecordClass<T>,
+    index: number,
+    enable: number,
+    key1: number,
+    key2: number,
+    mode: SocdPriority | number = SocdPriority.LastWin,
+  ): T {
+    return request(new this(null, GtechCommand.SetSocdKey), 6, [index, enable, key1, key2, mode])
   }
   get mode(): number {
     return this.u8(7)

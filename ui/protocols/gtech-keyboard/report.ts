@@ -204,7 +204,7 @@ export function toView(data: DataView | ArrayBufferView | ArrayBuffer | { buffer
   if (data instanceof ArrayBuffer) return new DataView(data)
   if (data instanceof DataView) return data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : new DataView(copyBytes(data))
   if (ArrayBuffer.isView(data)) return new DataView(copyBytes(data))
-  if (data && (data as any).buffer instanceof ArrayBuffer) return new DataView((data as any).buffer)
+  if (data && 'buffer' in data && data.buffer instanceof ArrayBuffer) return new DataView(data.buffer)
   throw new TypeError('not a byte buffer')
 }
 

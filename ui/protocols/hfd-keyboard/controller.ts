@@ -101,8 +101,8 @@ export class HFD extends HidDevice13 {
     super(device)
   }
 
-  private get custom(): Record<string, any> {
-    return (this.getCustomData()?.custom as Record<string, any> | undefined) ?? {}
+  private get custom(): Record<string, unknown> {
+    return this.getCustomData()?.custom ?? {}
   }
 
   get hasAdvancedKey(): boolean {

@@ -180,6 +180,10 @@ const LIGHT_BYTES: Record<Exclude<keyof HfdLightValues, 'color' | 'frontColor' |
 }
 const LIGHT_COLORS = { color: 3, frontColor: 18, backColor: 21 } as const
 
+const setLightValue = <K extends keyof HfdLightValues>(target: HfdLightValues, name: K, value: HfdLightValues[K]) => {
+  target[name] = value
+}
+
 export class _LightInfo extends HfdReport {
   static readonly getterName: (keyof HfdLightValues)[] = [
     'effect',
@@ -210,7 +214,11 @@ export class _LightInfo extends HfdReport {
   static create(values: Partial<HfdLightValues> | undefined, guard: HfdLightGuard): _LightInfo {
     const r = new _LightInfo(null, C.id_lighting_set_value)
     r.raw[1] = S.lightInfo
-    if (values) for (const name of _LightInfo.getterName) if (values[name] !== undefined) (r as any)[name] = values[name]
+    if (values)
+      for (const name of _LightInfo.getterName) {
+        const value = values[name]
+        if (value !== undefined) setLightValue(r, name, value)
+      }
     r.raw[_LightInfo.VALIDATION_LOW] = guard[0] & 0xff
     r.raw[_LightInfo.VALIDATION_HIGH] = guard[1] & 0xff
     return r

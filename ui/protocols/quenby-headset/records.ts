@@ -28,7 +28,12 @@ const SECTIONS = [
 /** Whether a record holds every section the tabs read (an unreadable one is said so, not drawn). */
 export function isDeviceInfo(v: unknown): v is HeadsetDeviceInfo {
   if (!v || typeof v !== 'object') return false
-  const r = v as Record<string, any>
-  if (!SECTIONS.every((k) => r[k] && typeof r[k] === 'object')) return false
-  return Array.isArray(r.eq_info.slider) && r.eq_info.slider.length === 10 && !!r.volume_info.control && !!r.microphone_info.control
+  const r = v as Record<string, unknown>
+  const section = (k: string): Record<string, unknown> | undefined => {
+    const s = r[k]
+    return s !== null && typeof s === 'object' ? (s as Record<string, unknown>) : undefined
+  }
+  if (!SECTIONS.every((k) => section(k))) return false
+  const slider = section('eq_info')?.slider
+  return Array.isArray(slider) && slider.length === 10 && !!section('volume_info')?.control && !!section('microphone_info')?.control
 }

@@ -57,6 +57,9 @@ export const FIRMWARE_BLOCK_TIMEOUT_MS = 5000
 export const FIRMWARE_RETURN_TIMEOUT_MS = 15000
 const RETURN_POLL_MS = 200
 
+/** The keyboard's description as it sends it: `firmware_version_code` among fields the page does not rely on. */
+export type Kt3KeyboardInfo = Record<string, unknown>
+
 export type FirmwareProgress = (done: number, total: number) => void
 
 export class SorrelApi extends HidDevice {
@@ -103,11 +106,14 @@ export class SorrelApi extends HidDevice {
     return this.transferForResult(KeyboardInfoMetaData.get())
   }
 
-  async getKeyboardInfo(): Promise<any> {
+  /** The keyboard's own description (JSON over its info pages); one that is no object is refused. */
+  async getKeyboardInfo(): Promise<Kt3KeyboardInfo> {
     const { pages } = await this.getKeyboardInfoMetaData()
     const texts: Uint8Array[] = []
     for (let page = 0; page < pages; page++) texts.push(Uint8Array.from((await this.transferForResult(KeyboardInfo.get(page))).payload))
-    return joinKeyboardInfoPages(texts)
+    const info = joinKeyboardInfoPages(texts)
+    if (info === null || typeof info !== 'object' || Array.isArray(info)) throw new Error('the keyboard information is not an object')
+    return Object.fromEntries(Object.entries(info))
   }
 
   getLayoutOptions(): Promise<LayoutOptions> {
@@ -370,7 +376,7 @@ export class SorrelApi extends HidDevice {
     let seen: unknown
     for (;;) {
       try {
-        seen = (await this.getKeyboardInfo())?.firmware_version_code
+        seen = (await this.getKeyboardInfo()).firmware_version_code
         if (seen === version) return
       } catch (e) {
         console.log(`the keyboard is not back yet: ${e instanceof Error ? e.message : String(e)}`)

@@ -54,13 +54,25 @@ const inputPicker = (opts: FilePickerOptions): Promise<FirmwareFile | undefined>
     input.click()
   })
 
+/** The part of the browser's file-system chooser this picker uses (not in every browser, nor in the DOM types). */
+interface FileHandle {
+  getFile(): Promise<File>
+}
+type OpenFilePicker = (options: {
+  multiple: boolean
+  excludeAcceptAllOption: boolean
+  types: { description: string; accept: Record<string, string[]> }[]
+}) => Promise<FileHandle[]>
+
 const systemPicker: FirmwareFilePicker = async (opts) => {
-  const g = globalThis as any
-  if (typeof g.showOpenFilePicker === 'function') {
+  const g: object = globalThis
+  const found: unknown = 'showOpenFilePicker' in g ? g.showOpenFilePicker : undefined
+  if (typeof found === 'function') {
+    const showOpenFilePicker = found as OpenFilePicker
     const asked = Date.now()
-    let handles: any[]
+    let handles: FileHandle[]
     try {
-      handles = await g.showOpenFilePicker({
+      handles = await showOpenFilePicker({
         multiple: false,
         excludeAcceptAllOption: true,
         types: [{ description: opts.description, accept: { [opts.mimeType]: [opts.extension] } }],
