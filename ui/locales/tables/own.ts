@@ -306,6 +306,7 @@ const ownEnglishNested: MessageTable = nest({
   开启AI算法优化轴体公差导致的断触问题: 'Uses an AI algorithm against missed presses caused by switch tolerances',
   休眠时间: 'Sleep time',
   永不: 'Never',
+  新建配置: 'New configuration',
   '正在创建配置文件...': 'Creating the profile...',
   '正在导入配置文件...': 'Importing the profile...',
   '正在下载配置文件...': 'Downloading the profile...',
