@@ -21,12 +21,27 @@ let kb: SimulatedFireKeyboard
 let snap: FireSnapshot
 let w: VueWrapper<any>
 const quiet: ReturnType<typeof vi.spyOn>[] = []
+// Calls still in flight when a case ends settle before the next one starts, so a late failure toasts in its own case.
+const inflight: Promise<unknown>[] = []
+function tracked<T extends object>(target: T): T {
+  return new Proxy(target, {
+    get(t, name, receiver) {
+      const v = Reflect.get(t, name, receiver)
+      if (typeof v !== 'function') return v
+      return (...args: unknown[]) => {
+        const out = v.apply(t, args)
+        if (out instanceof Promise) inflight.push(out.catch(() => {}))
+        return out
+      }
+    },
+  })
+}
 
 async function plug(model = 'Ulvar46 V2') {
   kb = new SimulatedFireKeyboard(model)
   const opened = await fireKit(kb)
   kit = opened.kit
-  const fire = opened.fire
+  const fire = tracked(opened.fire)
   const filter = { custom: { name: model, shaft: 'magnetic-onyx-gaming', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } }
   fire.setCustomData(filter)
   hub.record = { getDeviceFilter: () => filter, getController: () => fire }
@@ -46,6 +61,8 @@ beforeEach(() => {
   pop.toast.mockClear()
 })
 afterEach(async () => {
+  await Promise.all(inflight.splice(0))
+  await flushPromises()
   w?.unmount()
   await kit.stop()
   for (const q of quiet.splice(0)) q.mockRestore()
