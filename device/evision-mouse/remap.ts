@@ -21,9 +21,9 @@ export interface MenuGroup {
  * above, the wheel at the top, the side buttons on the left edge).
  */
 export const BUTTONS: readonly { name: string; label: string; spot: RemapSpot }[] = [
-  { name: 'left', label: 'key.leftButton', spot: { x: 30, y: 20, side: 'left' } },
-  { name: 'center', label: 'key.middleButton', spot: { x: 50, y: 16, side: 'right' } },
-  { name: 'right', label: 'key.rightButton', spot: { x: 70, y: 28, side: 'right' } },
+  { name: 'left', label: 'key.leftButton', spot: { x: 30, y: 22, side: 'left' } },
+  { name: 'center', label: 'key.middleButton', spot: { x: 50, y: 12, side: 'right' } },
+  { name: 'right', label: 'key.rightButton', spot: { x: 70, y: 32, side: 'right' } },
   { name: 'side2', label: 'key.backward', spot: { x: 8, y: 50, side: 'left' } },
   { name: 'side1', label: 'key.forward', spot: { x: 8, y: 36, side: 'left' } },
   { name: 'bottom', label: 'key.DPICycle', spot: { x: 50, y: 70, side: 'right' } },

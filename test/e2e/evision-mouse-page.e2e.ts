@@ -1,5 +1,6 @@
 // The Evision mouse's page in the running program with --simulate: the card of
-// the Y4 on its cable opens the page, a button is remapped, a DPI stage is
+// the Y4 on its cable opens the page, a button is remapped (one to a key
+// combination whose key is pressed on the keyboard), a DPI stage is
 // edited and the report rate changed, and the simulated mouse holds each change
 // (read back through the page's own controller); the receiver's page shows its
 // light card and the receiver's firmware.
@@ -27,7 +28,7 @@ const mouse = () =>
       .filter((s: number[]) => s[0])
       .map((s: number[]) => s[2] | (s[3] << 8))
     const matrix = await c.getCurrentKeyVelueMatrix()
-    return { stages, rate: map.byreport, side2: matrix[5] }
+    return { stages, rate: map.byreport, side2: matrix[5], side1: matrix[6] }
   })
 
 const cards = () => page.locator('[data-test="device-card"][data-component="evision-mouse"]')
@@ -42,15 +43,31 @@ describe('Evision mouse page', () => {
       .click()
     await page.locator('[data-test="evision-mouse-page"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
-    expect(await page.locator('[data-test="evision-button-label"]').allTextContents()).toHaveLength(5)
+    expect(await page.locator('[data-test="remap-slot"]').allTextContents()).toHaveLength(5)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-buttons.png'), fullPage: true })
   })
 
   it('the back side button becomes "volume+" and the mouse holds it', async () => {
-    await page.locator('[data-test="evision-button-side2"]').click()
+    await page.locator('[data-hotspot="side2"]').click()
     await page.locator('[data-test="evision-key-menu"]').waitFor()
     await page.locator('[data-test="evision-key-48-233-0"]').click()
     await expect.poll(async () => (await mouse()).side2, { timeout: 10_000 }).toEqual([48, 233, 0])
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-remap.png'), fullPage: true })
+    await page.locator('[data-test="evision-key-menu-close"]').click()
+  })
+
+  it('the forward side button becomes Ctrl+Alt with a key pressed on the keyboard, and the mouse holds it', async () => {
+    await page.locator('[data-hotspot="side1"]').click()
+    await page.locator('[data-test="evision-key-tab-2"]').click()
+    for (const m of ['Ctrl', 'Alt']) await page.locator('[data-test="special-modifier"]', { hasText: m }).click()
+    await page.locator('[data-test="special-key-field"]').click()
+    await page.keyboard.press('KeyK')
+    await expect.poll(() => page.locator('[data-test="special-key-field"]').textContent()).toMatch(/K/)
+    await page.locator('[data-test="special-combination-save"]').click()
+    await expect.poll(async () => (await mouse()).side1, { timeout: 10_000 }).toEqual([32, 5, 14])
+    await page.locator('[data-test="dialog-confirm"]').waitFor({ timeout: 5000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-combination.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="evision-key-menu-close"]').click()
   })
 
