@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
 import { MAX_MACROS } from '../../ui/components/mouse/macro/macro'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evision-mouse/mouse'
+import { refuseCommand } from '../../sim/hid/evision-mouse/faults'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { FACTORY_BUTTONS, type EvisionMouseDataMap } from './dataMap'
 import { bindMacro, evisionMacroSource, macroDeleted, macroEdited, macroKeyValue } from './macros'
@@ -56,16 +57,7 @@ describe('binding and deleting', () => {
   })
 
   it('a bind the mouse refuses leaves the page state and the bindings as they were', async () => {
-    const { Faults } = await import('../../sim/hid/faults')
-    const f = new Faults(mouse).answerInstead(
-      (q) => q[2] === 9,
-      (q) => {
-        const r = new Uint8Array(63)
-        r.set(q.subarray(0, 7))
-        r[3] = 0
-        return r
-      },
-    )
+    const f = refuseCommand(mouse, 9)
     await expect(bindMacro(env(), 0, 2)).rejects.toMatchObject({ reason: 'refused' })
     f.remove()
     expect(state.mouseButton[0]).toEqual([16, 1, 0])
@@ -113,18 +105,6 @@ function eventsOnMouse(n: number): number[][] {
 }
 
 describe('saving an edited macro that a button plays', () => {
-  const refuse = async (command: number) => {
-    const { Faults } = await import('../../sim/hid/faults')
-    return new Faults(mouse).answerInstead(
-      (q) => q[2] === command,
-      (q) => {
-        const r = new Uint8Array(63)
-        r.set(q.subarray(0, 7))
-        r[3] = 0
-        return r
-      },
-    )
-  }
   const edit = async (n: number, m: ReturnType<typeof macro>) => {
     const source = evisionMacroSource(TITLE, localStorage, { get: async () => [], setAll: async () => true }, 'evision-mouse', (i, x) =>
       macroEdited(env(), i, x),
@@ -173,7 +153,7 @@ describe('saving an edited macro that a button plays', () => {
     await bindMacro(env(), 4, 1)
     const tableBefore = Uint8Array.from(mouse.macros)
     const storedBefore = localStorage.getItem(localMacroKey(TITLE))
-    const f = await refuse(command)
+    const f = refuseCommand(mouse, command)
     const changed = { ...macro('b', 1), macroList: [step(6, 0), step(6, 1)] }
     await expect(edit(1, changed)).rejects.toMatchObject({ reason: 'refused' })
     f.remove()

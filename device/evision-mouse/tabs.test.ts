@@ -9,6 +9,7 @@ import { AdviceConfigPopover } from '../../ui/components/mouse/advice'
 import { EvisionMouseLittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evision-mouse/mouse'
+import { refuseCommand } from '../../sim/hid/evision-mouse/faults'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { translate } from '../../ui/locales/index'
 import { readDataMap, type EvisionMouseDataMap } from './dataMap'
@@ -47,18 +48,7 @@ function mountTab(component: unknown, props: Record<string, unknown> = {}) {
 /** Lets the 50 ms send pauses and the replies through. */
 const written = () => new Promise((r) => setTimeout(r, 250)).then(flushPromises)
 
-const refuseNext = async (command: number) => {
-  const { Faults } = await import('../../sim/hid/faults')
-  return new Faults(mouse).answerInstead(
-    (q) => q[2] === command,
-    (q) => {
-      const r = new Uint8Array(63)
-      r.set(q.subarray(0, 7))
-      r[3] = 0
-      return r
-    },
-  )
-}
+const refuseNext = async (command: number) => refuseCommand(mouse, command)
 
 beforeEach(() => {
   vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
