@@ -120,6 +120,11 @@ export class EvisionUpgradeRun {
     return this.phase.value === 'upgrading'
   }
 
+  /** Its page has gone. */
+  get closed(): boolean {
+    return this.disposed
+  }
+
   /** Downloads the program at `address` (whose digest the firmware record gives) and follows the run from there. */
   async download(address: string, digest?: string): Promise<void> {
     if (this.disposed) return
