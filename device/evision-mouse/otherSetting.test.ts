@@ -69,16 +69,17 @@ afterEach(async () => {
 
 describe('Evision mouse firmware card', () => {
   it.each([
-    ['the same version (1.0.5 against 105)', record('1.0.5'), () => 'Steadier tracking', false],
-    ['a newer version (1.0.6)', record('1.0.6'), () => 'Steadier tracking', true],
-    ['a newer version with no program to download', { ...record('1.0.6'), file: undefined }, () => 'Steadier tracking', false],
-    ['no answer from the cloud', undefined, () => translate('No update'), false],
+    ['the same version (1.0.5 against 105)', record('1.0.5'), null, false],
+    ['a newer version (1.0.6)', record('1.0.6'), null, true],
+    ['a newer version with no program to download', { ...record('1.0.6'), file: undefined }, null, false],
+    ['no answer from the cloud', undefined, 'No update', false],
   ])('%s', async (_name, answer, subTitle, button) => {
     firmware.record = answer
     const w = await mountTab()
     const card = w.get('[data-test=evision-mouse-version]')
     expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V105`)
-    expect(card.text()).toContain(subTitle())
+    // The record's release text, or the localised "No update".
+    expect(card.text()).toContain(subTitle ? translate(subTitle) : 'Steadier tracking')
     expect(card.find('[data-test=evision-firmware-update]').exists()).toBe(button)
     if (button) expect(card.get('[data-test=evision-firmware-update]').text()).toBe(translate('mouseVersion.firmware.startUpdate'))
   })

@@ -9,7 +9,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
-import type { DialogOptions, EvisionUpgradeMain, EvisionUpgradeRun, EvisionUpgradeUi, OverlayState } from '../../ui/firmware/evisionUpgrade'
+import type { EvisionUpgradeMain, EvisionUpgradeRun } from '../../ui/firmware/evisionUpgrade'
+import { recordedUpgradeUi, type RecordedUpgradeUi } from '../../ui/firmware/evisionUpgradeFakes'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse, simulatedEvisionMouseFlasher } from '../../sim/hid/evision-mouse/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
@@ -27,14 +28,7 @@ let mouse: SimulatedEvisionMouse
 let runs: UpgradeRuns
 let notices: UpgradeNotice[]
 let byreport: number
-let ui: EvisionUpgradeUi & {
-  dialogs: DialogOptions[]
-  mainDialogs: DialogOptions[]
-  toasts: string[]
-  bars: number[][]
-  overlays: OverlayState[]
-  answer: unknown
-}
+let ui: RecordedUpgradeUi
 let main: EvisionUpgradeMain & { started: unknown[]; closed: string[] }
 let page: { home: number; connected: () => boolean }
 let run: EvisionUpgradeRun | null
@@ -55,24 +49,7 @@ beforeEach(async () => {
       dispatchNotice('upgrade-status', p)
     },
   })
-  ui = {
-    dialogs: [],
-    mainDialogs: [],
-    toasts: [],
-    bars: [],
-    overlays: [],
-    answer: true,
-    dialog: async (o) => (ui.dialogs.push(o), ui.answer),
-    mainDialog: async (o) => void ui.mainDialogs.push(o),
-    progress(o) {
-      const bar = [o.progress]
-      ui.bars.push(bar)
-      return { setProps: (p) => void bar.push(p.progress ?? -1), close: () => void bar.push(-2) }
-    },
-    toast: async (o) => void ui.toasts.push(o.message),
-    overlay: (o) => void ui.overlays.push(o),
-    log: () => {},
-  }
+  ui = recordedUpgradeUi()
   main = {
     started: [],
     closed: [],
