@@ -109,6 +109,19 @@ export function evisionUpgradeProgram(job: EvisionUpgradeJob, node = process.exe
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
+/** The digest a record gives for the program: its own, another program's, or none. */
+export const programDigest = (kind: 'right' | 'wrong' | 'none', program: Uint8Array): { sha256?: string } =>
+  kind === 'none' ? {} : { sha256: kind === 'wrong' ? sha256(new TextEncoder().encode('another program')) : sha256(program) }
+
+/** Serves the stand-in program under /evision-tools/<name>. */
+export function addProgramRoute(cloud: CloudRoutes, name: string, program: () => Uint8Array): void {
+  cloud.route('GET', `/evision-tools/${name}`, (_req, _u, r) => {
+    const bytes = program()
+    r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
+    r.res.end(Buffer.from(bytes))
+  })
+}
+
 export function addEvisionFirmware(cloud: CloudRoutes): EvisionFirmwareState {
   const state: EvisionFirmwareState = { version: '106', programFails: false, digest: 'right', flasher: null, flashed: [] }
   const program = () => evisionUpgradeProgram({ version: Number(state.version ?? 0), report: `${cloud.url}/evision-tools/flash`, fail: state.programFails })
@@ -116,16 +129,10 @@ export function addEvisionFirmware(cloud: CloudRoutes): EvisionFirmwareState {
 
   cloud.route('GET', new RegExp(`^/firmware/update/(${keys})/[0-9.]+/version$`), (_req, _u, r) => {
     if (state.version === null) return r.json(500, { code: 500, msg: 'firmware catalogue unavailable' })
-    const bytes = program()
-    const digest = state.digest === 'none' ? {} : { sha256: state.digest === 'wrong' ? sha256(new TextEncoder().encode('another program')) : sha256(bytes) }
+    const digest = programDigest(state.digest, program())
     r.ok({ data: { version: state.version, firmware: [{ type: 'keyboard', download: `${cloud.url}/evision-tools/${EVISION_PROGRAM_NAME}`, ...digest }] } })
   })
-
-  cloud.route('GET', `/evision-tools/${EVISION_PROGRAM_NAME}`, (_req, _u, r) => {
-    const bytes = program()
-    r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
-    r.res.end(Buffer.from(bytes))
-  })
+  addProgramRoute(cloud, EVISION_PROGRAM_NAME, program)
 
   addFlashRoute(cloud, '/evision-tools/flash', 9999, state, 'no Evision keyboard on a cable needs that version')
   return state

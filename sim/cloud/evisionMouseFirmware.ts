@@ -3,9 +3,8 @@
 // upgrade program, which a mouse page starts without arguments. The program
 // reports over the upgrade status channel, asks the cloud to flash the
 // simulated mice on their cables, and reports success (5) or failure (8).
-import { createHash } from 'node:crypto'
 import type { CloudRoutes } from './route'
-import { addFlashRoute, evisionUpgradeProgram } from './evisionFirmware'
+import { addFlashRoute, addProgramRoute, evisionUpgradeProgram, programDigest } from './evisionFirmware'
 
 export const EVISION_MOUSE_FIRMWARE_PATH = '/firmware/14139/4235/driver'
 export const EVISION_MOUSE_PROGRAM_NAME = 'EvisionMouseUpgrade.exe'
@@ -29,23 +28,16 @@ export function mouseVersionNumber(dotted: string): number {
   return parts.reduce((n, p) => n * 16 + p, 0)
 }
 
-const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
-
 export function addEvisionMouseFirmware(cloud: CloudRoutes): EvisionMouseFirmwareState {
   const state: EvisionMouseFirmwareState = { version: '1.0.6', content: 'Steadier tracking at 8000 Hz', digest: 'right', flasher: null, flashed: [] }
   const program = () => evisionUpgradeProgram({ version: mouseVersionNumber(state.version ?? ''), report: `${cloud.url}/evision-tools/mouse-flash`, args: [] })
 
   cloud.route('GET', EVISION_MOUSE_FIRMWARE_PATH, (_req, _u, r) => {
     if (state.version === null) return r.json(500, { code: 500, msg: 'firmware catalogue unavailable' })
-    const digest = state.digest === 'none' ? {} : { sha256: state.digest === 'wrong' ? sha256(new TextEncoder().encode('another program')) : sha256(program()) }
+    const digest = programDigest(state.digest, program())
     r.ok({ version: state.version, content: state.content, file: `${cloud.url}/evision-tools/${EVISION_MOUSE_PROGRAM_NAME}`, ...digest })
   })
-
-  cloud.route('GET', `/evision-tools/${EVISION_MOUSE_PROGRAM_NAME}`, (_req, _u, r) => {
-    const bytes = program()
-    r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
-    r.res.end(Buffer.from(bytes))
-  })
+  addProgramRoute(cloud, EVISION_MOUSE_PROGRAM_NAME, program)
 
   addFlashRoute(cloud, '/evision-tools/mouse-flash', 0xffff, state, 'no Evision mouse on a cable took that version')
   return state
