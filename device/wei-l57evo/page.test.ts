@@ -39,7 +39,7 @@ beforeEach(() => {
   nav.back.mockClear()
   const s = sim()
   s.attached = true
-  s.ledMode = { byLedmode: 1, byLightness: 4, bySpeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
+  s.ledMode = { byLedmode: 1, bylight: 4, byspeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
   s.sleep = { sleepTime1: 60, sleepTime2: 65535 }
   svc.misbehave('read_led_mode', null)
   route.query = { endpointPath: 'sim-l57evo', title: 'L57 evo', cover: 'l57evo', deviceType: '1' }
@@ -58,7 +58,7 @@ describe('the wei L57 evo page', () => {
     await settle()
     expect(sim().connected).toBe(true)
     expect(w.find('[data-test="l57evo-tabs"]').exists()).toBe(true)
-    expect(w.find('[data-folder="wei-l57evo"][data-component="WeiKeyBoardLight"]').exists()).toBe(true)
+    expect(w.find('[data-test="evision-light"]').exists()).toBe(true)
     w.unmount()
 
     sim().attached = false
