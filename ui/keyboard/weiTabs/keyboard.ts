@@ -10,7 +10,7 @@ import type { ScreenApi } from './screen'
 export type Triple = [number, number, number]
 
 /** The record all tabs share and change in place: the Evision function map, or the service's LED-mode record. */
-export type FunctionMap = Record<string, any>
+export type FunctionMap = Record<string, unknown>
 
 export interface WeiTabsApi {
   readonly isWireless?: boolean

@@ -109,7 +109,6 @@ export class ResetCustomLed extends EvisionReport {
   }
 }
 
-
 export class WritePicture extends EvisionReport {
   static create(address: number, chunk: ArrayLike<number>): WritePicture {
     if (!Number.isInteger(address) || address < 0 || address > 0xffffff) throw new RangeError(`picture address ${address} does not fit 24 bits`)
