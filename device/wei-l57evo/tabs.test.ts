@@ -1,7 +1,7 @@
 // The four tabs the wei L57 evo page shares with the Evision keyboards, on that
 // page, against the stand-in device service through the real generic keyboard
 // controller: what each control leaves in the simulated keyboard.
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as gifenc from 'gifenc'
@@ -12,10 +12,9 @@ import { forgetMusic } from '@/keyboard/weiTabs/lighting'
 import { screenImage, SCREEN_HEIGHT, SCREEN_WIDTH, STORAGE_KEY, type Pixels, type Slot } from '@/keyboard/weiTabs/screen'
 import { SCREEN_IMAGE_BYTES } from '@/keyboard/weiTabs/screenImage'
 import { ScreenPictures, fromBase64, toBase64, type ScreenDeps } from '@/keyboard/weiTabs/screenSettings'
-import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
 import { WeiSim } from '../../sim/device-service/state'
-import { WeiShengDeviceController } from '../../main/device/WeiShengDeviceController'
-import { controllerProxy, setControllerRunner } from '../../ui/controllers/mainController'
+import { controllerProxy } from '../../ui/controllers/mainController'
+import { standInKeyboard } from './testSupport'
 import { PICTURE_PART_BYTES, weiTabsApi } from './tabsKeyboard'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
@@ -26,31 +25,18 @@ vi.mock('../../ui/firmware/http', async (orig) => ({ ...(await orig<object>()), 
 
 import ConfigPage from './ConfigPage.vue'
 
-let svc: DeviceService
-let controller: WeiShengDeviceController
-const calls: string[] = []
-const sim = () => svc.wei.get('l57evo')!
-beforeAll(async () => {
-  svc = await startDeviceService(null)
-  controller = new WeiShengDeviceController({ port: svc.port, noEvents: true }, 'l57evo', 'wei-l57evo')
-  setControllerRunner(async (name, method, args) => {
-    if (name !== 'l57evoDeviceController') throw new Error(`no controller ${name}`)
-    calls.push(method)
-    return (controller as any)[method](...((args as unknown[]) ?? []))
-  })
-})
-afterAll(async () => {
-  setControllerRunner(null)
-  await svc.stop()
-})
+const kit = standInKeyboard()
+/** The controller's methods called, in order. */
+const methods = () => kit.calls.map((c) => c.method)
+const sim = () => kit.svc.wei.get('l57evo')!
 
-const fresh = () => void svc.wei.set('l57evo', new WeiSim('l57evo'))
+const fresh = () => void kit.svc.wei.set('l57evo', new WeiSim('l57evo'))
 beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   sessionStorage.clear()
   fresh()
-  calls.length = 0
+  kit.calls.length = 0
   nav.push.mockClear()
   forgetMusic()
   route.query = { endpointPath: 'sim-l57evo', title: 'L57 evo', cover: 'l57evo', deviceType: '2' }
@@ -127,17 +113,17 @@ describe('the lighting tab on the wei L57 evo page', () => {
 
   it('the music mode writes 254 and restarts the keyboard on the running service; another mode stops it first', async () => {
     const w = await pageAt(TAB.light)
-    calls.length = 0
+    kit.calls.length = 0
     await w.find('[data-test="lamp-effect-29"]').trigger('click')
     await settle()
-    expect(calls).toEqual(['write_device_Ram_data', 'close_device', 'openDevice', 'run_music'])
+    expect(methods()).toEqual(['write_device_Ram_data', 'close_device', 'openDevice', 'run_music'])
     expect(sim().ledMode.byLedmode).toBe(254)
     expect(sim().connected).toBe(true)
-    calls.length = 0
+    kit.calls.length = 0
     await new Promise((r) => setTimeout(r, 1500))
     await w.find('[data-test="lamp-effect-6"]').trigger('click')
     await settle()
-    expect(calls).toEqual(['close_device', 'write_device_Ram_data'])
+    expect(methods()).toEqual(['close_device', 'write_device_Ram_data'])
     expect(sim().ledMode.byLedmode).toBe(6)
     w.unmount()
   })
@@ -198,14 +184,14 @@ describe('the remap tab on the wei L57 evo page', () => {
   it('a key value the service refuses says so and leaves the key as it was', async () => {
     const w = await pageAt(TAB.remap)
     const k = keyAt(2, 3)
-    svc.misbehave('write_device_key_data', { code: 500, msg: 'busy' })
+    kit.svc.misbehave('write_device_key_data', { code: 500, msg: 'busy' })
     try {
       await w.find(k.sel).trigger('click')
       await w.find('[data-test="remap-tab-1"]').trigger('click')
       await w.find('[data-test="remap-key-0-0"]').trigger('click')
       await settle()
     } finally {
-      svc.misbehave('write_device_key_data', null)
+      kit.svc.misbehave('write_device_key_data', null)
     }
     expect(sim().base[k.slot]).toEqual(k.code)
     expect(ToastPopover.syncShow).toHaveBeenCalled()
@@ -254,7 +240,7 @@ describe('the screen tab on the wei L57 evo page', () => {
     const tab = new ScreenPictures(deps)
     await tab.open()
     expect(JSON.parse(store.get(STORAGE_KEY)!)).toHaveLength(4)
-    calls.length = 0
+    kit.calls.length = 0
     await tab.save(Uint8Array.of(1), 3 as Slot)
     expect(failures).toEqual([])
     const red = screenImage(solid(320, 172, [255, 0, 0]), '')
@@ -265,7 +251,7 @@ describe('the screen tab on the wei L57 evo page', () => {
     const image = (i: number) => Buffer.from(got.bytes.subarray(i * SCREEN_IMAGE_BYTES, (i + 1) * SCREEN_IMAGE_BYTES))
     expect([0, 1, 2].map((i) => image(i).equals(Buffer.from([red, blue, red][i])))).toEqual([true, true, true])
     const parts = Math.ceil((5 * SCREEN_IMAGE_BYTES) / PICTURE_PART_BYTES)
-    expect(calls).toEqual([...Array(parts).fill('hid_write_pictrue_info'), 'update_screen_time'])
+    expect(methods()).toEqual([...Array(parts).fill('hid_write_pictrue_info'), 'update_screen_time'])
     expect(shown).toEqual(Array.from({ length: parts }, (_, j) => Math.floor((j / parts) * 100)))
     expect(sim().screenTimeSet).toBe(1)
   })
@@ -307,12 +293,12 @@ describe('the other-settings tab on the wei L57 evo page', () => {
     sim().ledMode.byLedmode = 7
     sim().base[0] = [1, 2, 3]
     const w = await pageAt(TAB.other)
-    svc.misbehave('reset_device', { code: 500, msg: 'busy' })
+    kit.svc.misbehave('reset_device', { code: 500, msg: 'busy' })
     try {
       await w.find('[data-test="evision-restore"] [data-test="little-card-sub-button"]').trigger('click')
       await settle()
     } finally {
-      svc.misbehave('reset_device', null)
+      kit.svc.misbehave('reset_device', null)
     }
     expect(ToastPopover.syncShow).toHaveBeenCalledWith(expect.objectContaining({ message: translate('restoreFactorySettings.error') }))
     expect(sim().resets).toBe(0)

@@ -2,7 +2,6 @@
 // keyboard takes (three stills, then at most 37 animation frames, each one
 // screen image) and the upload run that writes it chunk by chunk.
 import { convertToRGB16, PICTURE_CHUNK, SCREEN_IMAGE_BYTES } from './screenImage'
-import type { FunctionMap } from './keyboard'
 
 export const SCREEN_WIDTH = 320
 export const SCREEN_HEIGHT = 172
@@ -56,8 +55,8 @@ export function chunkAt(stream: Uint8Array, j: number): Uint8Array {
 
 /** A keyboard whose picture memory is written chunk by chunk at its address. */
 export interface ScreenApi {
-  getKeyboardFunction(): Promise<FunctionMap>
-  writeKeyboardFunction(map: FunctionMap): Promise<unknown>
+  getKeyboardFunction(): Promise<Record<string, unknown>>
+  writeKeyboardFunction(map: Record<string, unknown>): Promise<unknown>
   clearScreen(): Promise<unknown>
   hid_write_picture_info(chunk: Uint8Array, address: number): Promise<unknown>
   updateScreenTime(): Promise<unknown>
