@@ -2,6 +2,7 @@
 // the bulk operations with their piece boundaries, and the resolution choice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BitKeyboard, BitKeyboardPauses, MacroBufferTooLongError } from './controller'
+import { BIT_KEYBOARD_MAX_IN_FLIGHT } from './transport'
 import { KeyAction5, MacroDelayAction, MacroDownAction, MacroExtTapAction, MacroTapAction, MacroUpAction, _DynamicKeyStrokeAction } from './keys'
 import { OneRTKeyInfoV22, OneRTKeyInfoV3, OneTogThV22, OneTogThV3, OneMixAxle2 } from './travel'
 import { SocdMode } from './enums'
@@ -374,10 +375,10 @@ describe('faults', () => {
   beforeEach(async () => {
     await open()
   })
-  it('a bulk read stops at a dropped reply and reports it', async () => {
+  it('a bulk read stops at a dropped reply and reports it: the pieces behind those already on their way are not sent', async () => {
     kb.dropReplies(1)
     await expect(api.getTogThAll(5, 14)).rejects.toThrow(/\[bit-keyboard\] id_get_keyboard_value\/bufferTogTh: no reply within 200 ms/)
-    expect(sent(3).filter((b) => b[2] === 13)).toHaveLength(1)
+    expect(sent(3).filter((b) => b[2] === 13)).toHaveLength(BIT_KEYBOARD_MAX_IN_FLIGHT)
   })
   it('unplugging while a request waits fails it at once', async () => {
     kb.setSilent(true)
