@@ -222,6 +222,21 @@ describe('bulk operations and their pieces', () => {
     expect(kb.actionAt(1, 0, 1)).toEqual([126, 30])
   })
 
+  it('a bulk read has the next pieces on the wire before the oldest is answered, in their order; replies out of order still land in place', async () => {
+    kb.delayReplies(30)
+    const reading = api.getAllKeyAction(4, 5, 14)
+    await new Promise((r) => setTimeout(r, 10))
+    const offsets = () => kb.received.map(([, b]) => (b[1] << 8) | b[2])
+    expect(offsets()).toEqual([0, 28, 56, 84].slice(0, BIT_KEYBOARD_MAX_IN_FLIGHT))
+    const inOrder = await reading
+    kb.delayReplies(0)
+    kb.received.length = 0
+    kb.reorderReplies(3)
+    const reordered = await api.getAllKeyAction(4, 5, 14)
+    expect(offsets()).toEqual(Array.from({ length: 20 }, (_, i) => 28 * i))
+    expect(reordered.map(String)).toEqual(inOrder.map(String))
+  })
+
   it('key map of 4 × 5 × 15 is 22 reads and 308 actions; the surplus 8 written past the end are not kept', async () => {
     await kit.stop()
     await open({ cols: 15 }, custom('1.09', '0', 15))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DuckBread, DuckBreadMacroError, DuckBreadTableWriteError, FLASH_PAUSE_MS } from './controller'
+import { DUCK_BREAD_READ_AHEAD, DuckBread, DuckBreadMacroError, DuckBreadTableWriteError, FLASH_PAUSE_MS } from './controller'
 import { DATA_REPORTING } from './transport'
 import { DuckBreadDataReport } from './report'
 import { DuckBreadDksEntry, DuckBreadGeneralKeyAction, KeyAction2, VialDelayAction, VialTapAction, VialDownAction, VialUpAction } from './keys'
@@ -92,6 +92,22 @@ describe('reading the whole keyboard', () => {
     const last = writes[21]
     expect([last[3], last[4 + 11], last.slice(4 + 12, 32).every((b) => b === 0)]).toEqual([28, 0x29, true])
     expect(kb.keymap[(4 * 5 * 15 - 1) * 2 + 1]).toBe(0x29)
+  })
+
+  it('a table read has the next requests on the wire before the oldest is answered, in their order; a keymap reply out of order still lands in place', async () => {
+    await open('Bolt 52')
+    kb.delayReplies(30)
+    const reading = api.getAllKeyAction(4, 5, 14)
+    await new Promise((r) => setTimeout(r, 10))
+    const offsets = () => kb.received.map(([, b]) => (b[1] << 8) | b[2])
+    expect(offsets()).toEqual([0, 28, 56, 84].slice(0, DUCK_BREAD_READ_AHEAD))
+    const inOrder = await reading
+    kb.delayReplies(0)
+    kb.received.length = 0
+    kb.reorderReplies(3)
+    const reordered = await api.getAllKeyAction(4, 5, 14)
+    expect(offsets()).toEqual(Array.from({ length: 20 }, (_, i) => 28 * i))
+    expect(reordered.map((a) => a.code)).toEqual(inOrder.map((a) => a.code))
   })
 
   it('travel tables: V2 actuation points and rapid trigger come back in millimetres, one element per position read', async () => {
