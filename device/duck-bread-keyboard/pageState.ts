@@ -94,8 +94,8 @@ export async function readAllSettings(api: DuckBread, m: DuckMatrix, o: ReadOpti
     await pause(gap)
     return v
   }
-  await api.getProtocolVersion()
-  const protocolVersion = await step(() => api.getProtocolVersion())
+  // The version twice (it fixes the record forms, then it is the first reader): the second need not wait for the first.
+  const [, protocolVersion] = await step(() => runAhead(2, 2, () => api.getProtocolVersion()))
   const flat = await step(() => api.getAllKeyAction(m.layer, m.row, m.col))
   const togThs = await step(() => api.getTogThAll(m.row, m.col))
   const rtKeys = await step(() => api.getRTKeyInfoAll(m.row, m.col))

@@ -243,8 +243,12 @@ export class BitKeyboard extends HidDevice11 {
   }
 
   private async readMacros(): Promise<{ count: number; size: number; macros: number[][] }> {
-    const count = (await this.getMacroCount()).count
-    const size = (await this.getMacroBufferSize()).size
+    // The count and the size do not wait for each other; the buffer waits for both (it stops early by the count).
+    const counting = this.getMacroCount()
+    const sizing = this.getMacroBufferSize()
+    sizing.catch(() => {})
+    const { count } = await counting
+    const { size } = await sizing
     const bytes: number[] = []
     let zeros = 0
     for (let offset = 0; offset < size && zeros <= count; offset += MACRO_PIECE) {

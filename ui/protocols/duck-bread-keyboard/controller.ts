@@ -220,8 +220,12 @@ export class DuckBread extends HidDevice3 {
 
   /** Every macro of the keyboard, `count` of them; a macro whose bytes hold no action there is marked unreadable. */
   async getMacroBuffer(): Promise<DuckBreadMacro[]> {
-    const { count } = await this.getMacroCount()
-    const { size } = await this.getMacroBufferSize()
+    // The count and the size do not wait for each other; the buffer waits for both (it stops early by the count).
+    const counting = this.getMacroCount()
+    const sizing = this.getMacroBufferSize()
+    sizing.catch(() => {})
+    const { count } = await counting
+    const { size } = await sizing
     const bytes: number[] = []
     let zeros = 0
     for (let s = 0; s < Math.ceil(size / 28); s++) {
