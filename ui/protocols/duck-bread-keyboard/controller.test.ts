@@ -94,20 +94,14 @@ describe('reading the whole keyboard', () => {
     expect(kb.keymap[(4 * 5 * 15 - 1) * 2 + 1]).toBe(0x29)
   })
 
-  it('a table read has the next requests on the wire before the oldest is answered, in their order; a keymap reply out of order still lands in place', async () => {
-    await open('Bolt 52')
-    kb.delayReplies(30)
-    const reading = api.getAllKeyAction(4, 5, 14)
-    await new Promise((r) => setTimeout(r, 10))
-    const offsets = () => kb.received.map(([, b]) => (b[1] << 8) | b[2])
-    expect(offsets()).toEqual([0, 28, 56, 84].slice(0, DUCK_BREAD_READ_AHEAD))
-    const inOrder = await reading
-    kb.delayReplies(0)
+  it('a table read keeps a window of requests on the wire; a lost reply ends it at its time-out, the requests behind the window unsent', async () => {
+    await open('Bolt 52', { timeoutMs: 100 })
+    kb.dropReplies(1)
+    await expect(api.getAllKeyAction(4, 5, 14)).rejects.toThrow(/no reply within 100 ms/)
+    expect(kb.received.map(([, b]) => (b[1] << 8) | b[2])).toEqual([0, 28, 56, 84].slice(0, DUCK_BREAD_READ_AHEAD))
+    // The replies of the others found their own requests: nothing is left waiting to take the next read's replies.
     kb.received.length = 0
-    kb.reorderReplies(3)
-    const reordered = await api.getAllKeyAction(4, 5, 14)
-    expect(offsets()).toEqual(Array.from({ length: 20 }, (_, i) => 28 * i))
-    expect(reordered.map((a) => a.code)).toEqual(inOrder.map((a) => a.code))
+    expect(await api.getAllKeyAction(4, 5, 14)).toHaveLength(280)
   })
 
   it('travel tables: V2 actuation points and rapid trigger come back in millimetres, one element per position read', async () => {
