@@ -2,10 +2,11 @@
 // data map, the profile cache and its menu, the switch to a stored profile (its
 // settings written back to the mouse), the autosave, and the macro lists. The
 // pop-ups come in through `BitMouseUi`, so the whole flow runs in tests.
-import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
+import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import { dataMapProblem, dpiConfigOf, profileWrites, readDataMap, type BitMouseDataMap, type BitMousePageApi } from './dataMap'
 import type { MousePagePopups } from '../../ui/components/mouse/pagePopups'
+import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
 
 export const COMPONENT = 'bit-mouse'
 export const RESET_PAUSE_MS = 2000
@@ -81,13 +82,10 @@ export class BitMousePageSession {
       onRefresh: (entries) => this.adopt(entries),
       autosaveDelayMs: 200,
     })
-    this.stop = watch(
+    this.stop = keepOnChange(
       this.dataMap,
-      (now, before) => {
-        if (!now || before === null || this.switching || this.disposed) return
-        void this.profiles.keepCurrent()
-      },
-      { deep: true, flush: 'sync' },
+      () => this.profiles.keepCurrent(),
+      () => this.switching || this.disposed,
     )
   }
 
@@ -236,13 +234,7 @@ export class BitMousePageSession {
   private async saveCurrent(): Promise<void> {
     const map = this.dataMap.value
     if (!map || this.switching) return
-    const id = this.env.store.get()
-    try {
-      const record = await this.env.cache.getCacheProfileById(id)
-      if (record && !this.switching) await this.env.cache.setCacheProfileById(id, record.name, copy(map))
-    } catch (e) {
-      this.log.warn('[bit-mouse] the profile in use could not be kept:', e)
-    }
+    await keepRecord({ cache: this.env.cache, id: this.env.store.get(), data: () => copy(map), still: () => this.switching, log: this.log, tag: COMPONENT })
   }
 
   dispose(): void {

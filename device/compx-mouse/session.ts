@@ -3,7 +3,8 @@
 // the switch (a cached profile written back first), the profile menu, the
 // autosave into the cached profile in use, and the mouse's status reports.
 // The pop-ups come in through `CompxUi`, so the whole flow runs in tests.
-import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
+import { ref, type Ref, type WatchStopHandle } from 'vue'
+import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
 import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
 import { leadingThrottle } from '../../ui/cards/cardLogic'
@@ -91,13 +92,10 @@ export class CompxPageSession {
       autosaveDelayMs: 200,
     })
     this.reload = leadingThrottle(() => this.loadDevice(), STATUS_THROTTLE_MS)
-    this.stop = watch(
+    this.stop = keepOnChange(
       this.state,
-      (now, before) => {
-        if (!now || !before || this.busy || this.disposed) return
-        if (this.env.index.get() >= this.env.onboardCount) void this.profiles.keepCurrent()
-      },
-      { deep: true, flush: 'sync' },
+      () => this.env.index.get() >= this.env.onboardCount && this.profiles.keepCurrent(),
+      () => this.busy || this.disposed,
     )
   }
 
@@ -263,13 +261,14 @@ export class CompxPageSession {
   private async saveCurrent(): Promise<void> {
     const index = this.env.index.get()
     if (!this.state.value || this.busy || index < this.env.onboardCount) return
-    const id = index - this.env.onboardCount
-    try {
-      const record = await this.env.cache.getCacheProfileById(id)
-      if (record && !this.busy) await this.env.cache.setCacheProfileById(id, record.name, this.cloudForm(record.name))
-    } catch (e) {
-      this.log.warn('[compx-mouse] the profile in use could not be kept:', e)
-    }
+    await keepRecord({
+      cache: this.env.cache,
+      id: index - this.env.onboardCount,
+      data: (name) => this.cloudForm(name),
+      still: () => this.busy,
+      log: this.log,
+      tag: 'compx-mouse',
+    })
   }
 
   /** A status report of this page's mouse (the caller checks whose it is). */

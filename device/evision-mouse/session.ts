@@ -3,9 +3,10 @@
 // kept one second after the last change), applying a profile as one sequence,
 // the macro lists of page storage, and the mouse's own DPI reports. The
 // pop-ups come in through `EvisionMouseUi`, so the whole flow runs in tests.
-import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
+import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import type { MousePagePopups } from '../../ui/components/mouse/pagePopups'
+import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
 import {
   MACRO_KEY,
   MACRO_REPEAT_KEY,
@@ -95,14 +96,11 @@ export class EvisionMousePageSession {
       onRefresh: (entries) => this.adopt(entries),
       autosaveDelayMs: AUTOSAVE_MS,
     })
-    this.stop = watch(
+    // The first state after opening, and a profile being applied, are not saved.
+    this.stop = keepOnChange(
       this.dataMap,
-      (now, before) => {
-        // The first state after opening, and a profile being applied, are not saved.
-        if (!now || before === null || this.applying || this.disposed) return
-        void this.profiles.keepCurrent()
-      },
-      { deep: true, flush: 'sync' },
+      () => this.profiles.keepCurrent(),
+      () => this.applying || this.disposed,
     )
   }
 
@@ -287,13 +285,7 @@ export class EvisionMousePageSession {
   private async saveCurrent(): Promise<void> {
     const map = this.dataMap.value
     if (!map || this.applying) return
-    const id = this.env.store.get()
-    try {
-      const record = await this.env.cache.getCacheProfileById(id)
-      if (record && !this.applying) await this.env.cache.setCacheProfileById(id, record.name, copy(map))
-    } catch (e) {
-      this.log.warn('[evision-mouse] the profile in use could not be kept:', e)
-    }
+    await keepRecord({ cache: this.env.cache, id: this.env.store.get(), data: () => copy(map), still: () => this.applying, log: this.log, tag: COMPONENT })
   }
 
   /** Resolves once no autosave runs or waits. */

@@ -9,6 +9,7 @@ import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../.
 import { HisiliconDataReportType } from '../../ui/protocols/hisilicon-mouse/report'
 import { applyWrites, dataMapProblem, readDataMap, storedFrom, storedOf, type HisiliconDataMap, type HisiliconPageApi, type StoredDataMap } from './dataMap'
 import type { MousePagePopups, MousePageProgress } from '../../ui/components/mouse/pagePopups'
+import { keepRecord } from '../../ui/components/mouse/pageSession'
 
 export const COMPONENT = 'hisilicon-mouse'
 export const CONFIG_EXTENSION = 'hisilicon-mouse-config'
@@ -248,12 +249,14 @@ export class HisiliconPageSession {
     const id = this.env.store.get()
     // Only the mouse's custom slot running the profile this page applied is that profile's state.
     if (!map || this.switching || id < ONBOARD_COUNT || this.applied !== id || this.running !== CUSTOM_SLOT) return
-    try {
-      const record = await this.env.cache.getCacheProfileById(id - ONBOARD_COUNT)
-      if (record && !this.switching && this.applied === id) await this.env.cache.setCacheProfileById(id - ONBOARD_COUNT, record.name, storedOf(map))
-    } catch (e) {
-      this.log.warn('[hisilicon-mouse] the profile in use could not be kept:', e)
-    }
+    await keepRecord({
+      cache: this.env.cache,
+      id: id - ONBOARD_COUNT,
+      data: () => storedOf(map),
+      still: () => this.switching || this.applied !== id,
+      log: this.log,
+      tag: 'hisilicon-mouse',
+    })
   }
 
   /** Resolves once the switches asked for so far have ended. */

@@ -2,6 +2,7 @@
 // slots and the cached profiles (a cached one runs in the custom slot, written
 // there by this page), the autosave, and the mouse's own status reports.
 import { ref, type Ref } from 'vue'
+import { keepRecord } from '../../ui/components/mouse/pageSession'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
 import { HoltekStatusFlag, HoltekStatusType, type HoltekMouseStatus } from '../../ui/protocols/holtek-mouse/report'
 import { applyStored, decodeStored, readFlashDataMap, storedOf, type HoltekFlashDataMap, type HoltekPageApi, type HoltekStoredMap } from './dataMap'
@@ -170,13 +171,7 @@ export class HoltekPageSession {
   private async saveCurrent(): Promise<void> {
     const map = this.dataMap.value
     if (!map || !this.autosaves()) return
-    const id = this.env.store.get() - ONBOARD_SLOTS
-    try {
-      const record = await this.env.cache.getCacheProfileById(id)
-      if (record) await this.env.cache.setCacheProfileById(id, record.name, storedOf(map))
-    } catch (e) {
-      this.log.warn('[holtek-mouse] the profile in use could not be kept:', e)
-    }
+    await keepRecord({ cache: this.env.cache, id: this.env.store.get() - ONBOARD_SLOTS, data: () => storedOf(map), log: this.log, tag: 'holtek-mouse' })
   }
 
   /** A status report: only this page's mouse's count. */

@@ -375,6 +375,41 @@ describe('family cards', () => {
     expect(w.find('[data-test="card-percent"]').text()).toBe('100%')
   })
 
+  it('a mouse card reads again under the pointer at most every 2 s; the bit receiver shows its link before the read', async () => {
+    const c = {
+      init: vi.fn(async () => undefined),
+      getBatteryState: vi.fn(async () => ({ batteryCharge: 1 })),
+      getBatteryLevel: vi.fn(async () => ({ batteryLevel: 55 })),
+    }
+    fakeRecord('b1', c, { productId: 4195 })
+    const w = mount(DynamicCard, { props: { item: { component: 'bit-mouse', endpointPath: 'b1' } }, ...opts() })
+    await flushPromises()
+    expect(c.init).toHaveBeenCalledWith(true)
+    expect(w.find('[data-test="card-percent"]').text()).toBe('55%')
+    expect(w.find('[data-test="card-charging"]').exists()).toBe(true)
+    const card = w.find('[data-test="device-card"]').element.parentElement!.closest('div')!
+    vi.useFakeTimers()
+    card.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }))
+    card.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }))
+    await flushPromises()
+    expect(c.getBatteryLevel).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(2100)
+    card.dispatchEvent(new MouseEvent('mousemove', { bubbles: true }))
+    await flushPromises()
+    expect(c.getBatteryLevel).toHaveBeenCalledTimes(3)
+  })
+
+  it('HiSilicon without a hub record asks for no rescan', async () => {
+    const seen: string[] = []
+    const { addNoticeListener, removeNoticeListener } = await import('../hid/notice')
+    const l = () => seen.push('scan')
+    addNoticeListener('web-hid-scan', l)
+    mount(DynamicCard, { props: { item: { component: 'hisilicon-mouse', endpointPath: 'gone' } }, ...opts() })
+    await flushPromises()
+    removeNoticeListener('web-hid-scan', l)
+    expect(seen).toEqual([])
+  })
+
   it('HFD receiver with its keyboard off is offline on 2.4 GHz and ignores clicks', async () => {
     fakeRecord('k1', { getDongleStatus: async () => ({ status: 2 }) }, { filter: { receiver: true, custom: { name: 'Ulvar C83' } }, className: 'HFD' })
     const w = mount(DynamicCard, { props: { item: { component: 'hfd-keyboard', endpointPath: 'k1' } }, ...opts() })

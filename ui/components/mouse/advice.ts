@@ -37,3 +37,7 @@ export class AdviceConfigPopover {
     for (const pop of list) pop.close()
   }
 }
+
+/** The hardware advice before a fast polling rate; true goes on. */
+export const confirmFastRate = (): Promise<boolean> =>
+  AdviceConfigPopover.syncShow({ title: 'Officially recommended minimum computer hardware configuration', okButtonText: 'popover.open' })

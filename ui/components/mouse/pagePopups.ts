@@ -149,3 +149,14 @@ export const upgradeDialogs = (failureType: 'error' | 'question') => ({
     })
   },
 })
+
+/** A debounce delay short enough to double clicks asks first; true goes on. A family may word the dialog its own way. */
+export async function confirmShortDebounce(o: { title?: string; message?: string } = {}): Promise<boolean> {
+  const ok = await AdvancedPopover.syncShow({
+    type: 'warning',
+    title: o.title ?? 'mouseFunction.keyDebounceDelay',
+    message: o.message ?? 'mouseFunction.keyDebounceTips',
+    okButtonText: 'popover.confirm',
+  })
+  return ok === true
+}

@@ -2,13 +2,27 @@
 // entries, and the entry menu of a stored profile opened at the pointer.
 import type { ProfileMenuEntry, ProfileSession } from '../../keyboard/profiles/session'
 
-/** The stored profiles (each with its menu icon), then the new entry; the import entry only where a page offers it. */
-export function profileSelectItems(entries: readonly ProfileMenuEntry[], withImport = false): Record<string, unknown>[] {
+export interface ProfileItemOptions {
+  /** The import entry, where the page offers it. */
+  withImport?: boolean
+  /** The on-board slots' label (index from 1); without it a page lists none. */
+  onboardLabel?: (index: number) => string
+  /** Fields every item carries (`event`: choosing it only reports its value). */
+  every?: Record<string, unknown>
+  /** Fields of the on-board and stored items (`literal`: the name is not a translation key). */
+  named?: Record<string, unknown>
+}
+
+/** The on-board slots, the stored profiles (each with its menu icon), then the new entry and the import entry. */
+export function profileSelectItems(entries: readonly ProfileMenuEntry[], options: boolean | ProfileItemOptions = false): Record<string, unknown>[] {
+  const { withImport = false, onboardLabel, every = {}, named = {} } = typeof options === 'boolean' ? { withImport: options } : options
   const items: Record<string, unknown>[] = []
   for (const e of entries) {
-    if (e.kind === 'cached') items.push({ label: e.name, value: e.value, divider: e.first, rightIcon: 'more-level' })
-    else if (e.kind === 'add') items.push({ label: 'configuration.new', value: 'add', icon: 'add-tip', divider: true, center: true })
-    else if (e.kind === 'import' && withImport) items.push({ label: 'Import the configuration', value: 'import', icon: 'download', center: true })
+    if (e.kind === 'onboard') {
+      if (onboardLabel) items.push({ label: onboardLabel(e.index), ...named, value: e.value, ...every })
+    } else if (e.kind === 'cached') items.push({ label: e.name, ...named, value: e.value, divider: e.first, rightIcon: 'more-level', ...every })
+    else if (e.kind === 'add') items.push({ label: 'configuration.new', value: 'add', icon: 'add-tip', divider: true, center: true, ...every })
+    else if (withImport) items.push({ label: 'Import the configuration', value: 'import', icon: 'download', center: true, ...every })
   }
   return items
 }

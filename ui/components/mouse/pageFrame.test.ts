@@ -1,0 +1,88 @@
+// The mouse pages' shared frame and profile items: the selector reports a choice
+// whether its entries report only their value or change it, the tab fades in for
+// half a second, and each family's item forms come out of one builder.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import type { ProfileMenuEntry } from '../../keyboard/profiles/session'
+import MousePageFrame from './MousePageFrame.vue'
+import { profileSelectItems } from './profileMenu'
+
+vi.mock('../../locales/index', () => import('../testing/localeStub'))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+const entries: ProfileMenuEntry[] = [
+  { kind: 'onboard', value: 0, index: 1 },
+  { kind: 'cached', value: 5, id: 1, name: 'Desk', first: true },
+  { kind: 'add', value: 'add' },
+  { kind: 'import', value: 'import' },
+]
+
+describe('profile items', () => {
+  it.each([
+    ['no on-board slots, no import', false, ['Desk', 'configuration.new']],
+    ['with import', true, ['Desk', 'configuration.new', 'Import the configuration']],
+    ['with on-board slots', { onboardLabel: (i: number) => `slot ${i}` }, ['slot 1', 'Desk', 'configuration.new']],
+  ])('%s', (_name, options, labels) => {
+    expect(profileSelectItems(entries, options).map((x) => x.label)).toEqual(labels)
+  })
+
+  it('every item and the named items carry the fields asked for; only stored profiles have the menu icon', () => {
+    const items = profileSelectItems(entries, { withImport: true, onboardLabel: (i) => `slot ${i}`, named: { literal: true }, every: { event: true } })
+    expect(items.map((x) => x.event)).toEqual([true, true, true, true])
+    expect(items.map((x) => x.literal)).toEqual([true, true, undefined, undefined])
+    expect(items.map((x) => x.rightIcon)).toEqual([undefined, 'more-level', undefined, undefined])
+    expect(items.map((x) => x.value)).toEqual([0, 5, 'add', 'import'])
+  })
+})
+
+const frame = (items: Record<string, unknown>[], extra: Record<string, unknown> = {}) =>
+  mount(MousePageFrame, {
+    attachTo: document.body,
+    props: {
+      tag: 'fm',
+      loading: false,
+      ready: true,
+      profileItems: items,
+      profile: 0,
+      tabs: [
+        { title: 'a', icon: 'x' },
+        { title: 'b', icon: 'y' },
+      ],
+      ...extra,
+    },
+    slots: { default: ({ tab }: { tab: number }) => h('p', { 'data-test': 'shown' }, `tab ${tab}`) },
+  })
+
+describe('mouse page frame', () => {
+  it.each([
+    ['a changing entry', {}],
+    ['an entry that only reports its value', { event: true }],
+  ])('choosing %s is reported once', async (_name, fields) => {
+    const w = frame([
+      { label: 'one', value: 0, ...fields },
+      { label: 'two', value: 1, ...fields },
+    ])
+    await w.get('[data-test=fm-profiles] [data-test=select-header]').trigger('click')
+    ;(document.querySelector('[data-test=select-option-1]') as HTMLElement).click()
+    expect(w.emitted('select')).toEqual([[1]])
+    w.unmount()
+  })
+
+  it('a tab change shows the tab and fades it in for 500 ms; the page id may be the page’s own', async () => {
+    vi.useFakeTimers()
+    const w = frame([], { pageTestId: 'own-page' })
+    expect(w.find('[data-test=own-page]').exists()).toBe(true)
+    await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    expect(w.get('[data-test=shown]').text()).toBe('tab 1')
+    expect(w.get('.content').classes()).toContain('ani-fade')
+    vi.advanceTimersByTime(500)
+    await w.vm.$nextTick()
+    expect(w.get('.content').classes()).not.toContain('ani-fade')
+    w.unmount()
+  })
+})
