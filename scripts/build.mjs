@@ -47,6 +47,9 @@ const result = await esbuild({
   target: 'node20',
   format: 'esm',
   sourcemap: true,
+  // Less text for node to read at every start; names stay, so stack traces read as before.
+  minifyWhitespace: true,
+  minifySyntax: true,
   external: ['node-hid', 'usb'],
   plugins: [globPlugin, noSchemaValidator],
   // Bundled CommonJS code asks for `require`; give ESM output one.
