@@ -32,19 +32,19 @@ export function defineSimulator<K extends string>(sim: FamilySimulator<K>): Fami
   return sim
 }
 
-/** Checks the gathered modules: each folder's module declares that folder's simulator. */
+/**
+ * Checks the gathered modules: each folder's module declares that folder's simulator.
+ * In the order of their keys, folder names of lower-case letters, digits and "-": compared
+ * by code unit, which orders them as a collator would and spares the start its set-up.
+ */
 export function assembleSimulators(mods: Record<string, { simulator?: FamilySimulator }>): FamilySimulator[] {
-  return (
-    Object.entries(mods)
-      .map(([path, mod]) => {
-        const folder = path.split('/').slice(-2, -1)[0]
-        const sim = mod?.simulator
-        if (!sim || typeof sim.start !== 'function') throw new Error(`${path} does not export a simulator (export const simulator = defineSimulator(...))`)
-        if (sim.key !== folder) throw new Error(`${path} declares the simulator "${sim.key}", not its folder's "${folder}"`)
-        return sim
-      })
-      // Keys are folder names (lower-case letters, digits, "-"): code-unit order is theirs, and
-      // it spares the start a locale collator (several milliseconds the first time).
-      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-  )
+  return Object.entries(mods)
+    .map(([path, mod]) => {
+      const folder = path.split('/').slice(-2, -1)[0]
+      const sim = mod?.simulator
+      if (!sim || typeof sim.start !== 'function') throw new Error(`${path} does not export a simulator (export const simulator = defineSimulator(...))`)
+      if (sim.key !== folder) throw new Error(`${path} declares the simulator "${sim.key}", not its folder's "${folder}"`)
+      return sim
+    })
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
 }
