@@ -375,6 +375,18 @@ describe('version check and update', () => {
     }
   })
 
+  it('the start-up check waits until the first page has had its time, then runs once', async () => {
+    cloud = await startCloud({ dataDir: '' }, { state: { version: '2.3.100' } })
+    t = await makeTestApp({ cloudBase: cloud.url, deps: { versionCheckDelayMs: 150 } })
+    const route = '/device/update/linux/version'
+    await tick(50)
+    expect(cloud.count(route)).toBe(0)
+    expect(t.shell.recorder.find('notification.show')).toHaveLength(0)
+    await tick(250)
+    expect(cloud.count(route)).toBe(1)
+    expect(t.shell.recorder.find('notification.show')).toHaveLength(1)
+  })
+
   it('offline: answers its own version and caches nothing', async () => {
     t = await makeTestApp({ deps: { online: () => false } })
     expect(await t.invoke('getVersion')).toEqual({ version: '2.3.72', description: 'None', downloadPath: '' })

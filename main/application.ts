@@ -73,12 +73,21 @@ export interface MainDeps {
   /** Offline test for the version check; the default asks the network interfaces. */
   online?: (base: string | null) => boolean
   now?: () => number
+  /**
+   * How long after the first window the start-up version check waits (default
+   * STARTUP_VERSION_CHECK_DELAY_MS): its first request loads Node's HTTP client,
+   * tens of milliseconds that would hold up the page's first load.
+   */
+  versionCheckDelayMs?: number
   /** Notices ("function" messages) for the first main window's page: what went wrong at the start. */
   startupNotices?: { name: string; payload: unknown }[]
 }
 
 /** Device access codes never leave in an export. */
 export const redactSecrets = (value: unknown): unknown => redact(value)
+
+/** The start-up version check waits this long after the first window: the page loads first. */
+export const STARTUP_VERSION_CHECK_DELAY_MS = 1500
 
 export class MainApplication {
   appLoaded = false
@@ -303,11 +312,14 @@ export class MainApplication {
     }
     this.initTray()
     await this.createWindow()
-    try {
-      await this.checkUpdate()
-    } catch (e) {
-      console.log('version check:', (e as Error).message)
-    }
+    const check = () =>
+      this.checkUpdate().catch((e) => {
+        console.log('version check:', (e as Error).message)
+      })
+    const delay = this.deps.versionCheckDelayMs ?? STARTUP_VERSION_CHECK_DELAY_MS
+    if (delay <= 0) return void (await check())
+    // The program may end before the check: the timer does not keep it running.
+    setTimeout(() => void check(), delay).unref()
   }
 
   private async onSecondInstance(argv: string[]) {

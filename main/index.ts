@@ -108,6 +108,12 @@ const simulatorsStarting: Promise<Simulators | null> = cl.simulate
 simulatorsStarting.catch(() => {}) // reported where it is awaited
 
 const ipcMain = new IpcMain()
+// The page is served and its address printed before the simulators and the application are
+// up; what its bridge asks meanwhile waits until their channels and the HID host are in place.
+let bridgeReady: () => void = () => {}
+ipcMain.holdUntil(new Promise<void>((r) => (bridgeReady = r)))
+/** How long the bridge waits for the device manager after the HID host is there, at most. */
+const DEVICE_HELP_WAIT_MS = 3000
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
 const server = new PageServer({
   root: env.DIST,
@@ -133,6 +139,8 @@ if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port
 keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
+console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
+if (cl.noWindow) console.log('Open that address in a browser to see the program.')
 
 const simulators = await simulatorsStarting
 const cloudBase = simulators?.cloudUrl
@@ -167,7 +175,12 @@ const app = new MainApplication({
   registerChannels: initRegister,
   createDeviceHelp: (ctx) => createDeviceHelp(ctx),
   beforeWindow: async () => {
-    hidHost = await installHidHost(app.context)
+    try {
+      hidHost = await installHidHost(app.context)
+    } finally {
+      // The page's first requests are the HID list and the device manager's.
+      void Promise.race([app.brisenReady, new Promise((r) => setTimeout(r, DEVICE_HELP_WAIT_MS).unref())]).finally(bridgeReady)
+    }
   },
   hidDevices: async () => {
     if (!(await checkNodeHid())) return []
@@ -190,8 +203,6 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app
 // A stray failure is logged; it must not end the program and lose the user's window.
 process.on('unhandledRejection', (e) => console.error('unhandled:', e))
 
-console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
-if (cl.noWindow) console.log('Open that address in a browser to see the program.')
 let hinted = false
 shell.recorder.on('call', (c: { op: string }) => {
   if (hinted || (c.op !== 'window.noBrowser' && c.op !== 'window.browserFailed')) return

@@ -102,6 +102,7 @@ export async function makeTestApp(
     registerChannels: initRegister,
     createDeviceHelp: async () => o.deviceHelp ?? null,
     online: () => true,
+    versionCheckDelayMs: 0,
     ...o.deps,
   })
   await app.init()

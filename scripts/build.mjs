@@ -34,6 +34,24 @@ const noSchemaValidator = {
   },
 }
 
+// The same library reads the full version-range module (semver's index) only for
+// migrations, which our stores do not declare; our own version comparisons import the
+// few semver parts they use directly.
+const noSettingsMigrations = {
+  name: 'no-settings-migrations',
+  setup(b) {
+    b.onResolve({ filter: /^semver$/ }, (a) =>
+      /[\\/]node_modules[\\/]conf[\\/]/.test(a.importer) ? { path: a.path, namespace: 'no-settings-migrations' } : undefined,
+    )
+    b.onLoad({ filter: /.*/, namespace: 'no-settings-migrations' }, () => ({
+      contents:
+        "const none = () => { throw new Error('settings migrations are not supported: the version-range module is not bundled') }\n" +
+        'export default new Proxy({}, { get: () => none })\n',
+      loader: 'js',
+    }))
+  },
+}
+
 const result = await esbuild({
   entryPoints: entries,
   outdir: path.join(out, 'main'),
@@ -47,8 +65,11 @@ const result = await esbuild({
   target: 'node20',
   format: 'esm',
   sourcemap: true,
+  // Less text for node to read at every start; names stay, so stack traces read as before.
+  minifyWhitespace: true,
+  minifySyntax: true,
   external: ['node-hid', 'usb'],
-  plugins: [globPlugin, noSchemaValidator],
+  plugins: [globPlugin, noSchemaValidator, noSettingsMigrations],
   // Bundled CommonJS code asks for `require`; give ESM output one.
   banner: { js: "import { createRequire as __lumadeckRequire } from 'node:module'; const require = __lumadeckRequire(import.meta.url);" },
   logLevel: 'warning',

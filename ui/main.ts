@@ -8,6 +8,8 @@ import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
 import { setContentDeliveryBase } from '@/images'
 import { getAppEndpoints } from './api/endpoints'
+import { awaitPanelConfigStore } from './components/widgetStore'
+import { afterNextFrame } from './layout/nextFrame'
 
 /** How long the first frame waits for the device lists and their cards. */
 const FIRST_FRAME_WAIT_MS = 1500
@@ -24,10 +26,8 @@ const home = loadHomePage().catch(() => {}) // the router asks again and reports
 // The first texts drawn are in the user's language, not its keys.
 const texts = loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
 // A main process slow to answer does not hold the page back for long.
-// The panels keep their state in the page's configuration database (loaded apart from the first chunk).
-const panels = import('./stores/records').then((m) => m.installPanelStore()).catch((e) => console.warn('the configuration store could not be opened', e))
 const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
-Promise.all([texts, home, cards, panels]).finally(() => {
+Promise.all([texts, home, cards]).finally(() => {
   subscribeMainMessages()
   // Pictures that are not packaged come from the endpoint the main process names.
   void getAppEndpoints().then((e) => {
@@ -37,6 +37,15 @@ Promise.all([texts, home, cards, panels]).finally(() => {
       console.warn('the content-delivery address was refused', err)
     }
   })
+  // The panels keep their state in the page's configuration database: the home page shows
+  // none, so its chunk loads and the database opens once the first frame is drawn; a panel
+  // that asks before then waits for it.
+  awaitPanelConfigStore(
+    afterNextFrame()
+      .then(() => import('./stores/records'))
+      .then((m) => m.installPanelStore())
+      .catch((e) => console.warn('the configuration store could not be opened', e)),
+  )
   boot()
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))

@@ -53,3 +53,36 @@ describe('request channels', () => {
     bridge.close()
   })
 })
+
+describe('messages that come while the program still starts', () => {
+  it('wait for the channels, in the order they came, binary frames among them', async () => {
+    const ipc = new IpcMain()
+    let ready!: () => void
+    ipc.holdUntil(new Promise<void>((r) => (ready = r)))
+    const seen: string[] = []
+    const replies: unknown[] = []
+    const sender = { id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }
+    const first = ipc.receive(sender, { t: 'invoke', id: 1, ch: 'late', args: ['a'] }, (m) => replies.push(m))
+    ipc.receiveBinary(sender, new Uint8Array([7]))
+    const second = ipc.receive(sender, { t: 'send', ch: 'late-send', args: ['b'] }, () => {})
+    ipc.handle('late', (_e, v) => (seen.push(`invoke ${v}`), v))
+    ipc.handleBinary((_s, b) => void seen.push(`binary ${b[0]}`))
+    ipc.on('late-send', (_e: unknown, v: string) => seen.push(`send ${v}`))
+    expect(seen).toEqual([])
+    ready()
+    await Promise.all([first, second])
+    expect(seen).toEqual(['invoke a', 'binary 7', 'send b'])
+    expect(replies).toEqual([{ t: 'result', id: 1, ok: true, value: 'a' }])
+    // Once open, a message goes through at once.
+    ipc.receiveBinary(sender, new Uint8Array([8]))
+    expect(seen.at(-1)).toBe('binary 8')
+  })
+
+  it('a start that failed lets them through to the channels there are', async () => {
+    const ipc = new IpcMain()
+    ipc.holdUntil(Promise.reject(new Error('no')))
+    const replies: any[] = []
+    await ipc.receive({ id: 1, windowId: 1, send: () => {}, isDestroyed: () => false }, { t: 'invoke', id: 2, ch: 'none', args: [] }, (m) => replies.push(m))
+    expect(replies[0]).toMatchObject({ ok: false, error: { name: 'UnknownChannelError' } })
+  })
+})

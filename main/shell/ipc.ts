@@ -39,6 +39,23 @@ export class IpcMain extends EventEmitter {
   private handlers = new Map<string, IpcHandler>()
   private oneWay = new Map<string, IpcOneWay[]>()
   private binary: IpcBinaryHandler | null = null
+  private held: Promise<void> | null = null
+
+  /**
+   * Until `ready` settles, the pages' messages wait, in the order they came, instead of
+   * meeting channels that are not in place yet: the page is served while the program
+   * still starts.
+   */
+  holdUntil(ready: Promise<unknown>): void {
+    const held = ready.then(
+      () => {},
+      () => {},
+    )
+    this.held = held
+    void held.then(() => {
+      if (this.held === held) this.held = null
+    })
+  }
 
   /** The one receiver of the pages' binary frames (the HID host). */
   handleBinary(handler: IpcBinaryHandler | null): void {
@@ -47,6 +64,7 @@ export class IpcMain extends EventEmitter {
   }
 
   receiveBinary(sender: WebContents, bytes: Uint8Array): void {
+    if (this.held) return void this.held.then(() => this.receiveBinary(sender, bytes))
     if (!this.binary) return void console.warn('bridge: no receiver for binary frames')
     try {
       this.binary(sender, bytes)
@@ -91,6 +109,7 @@ export class IpcMain extends EventEmitter {
 
   /** Handles one decoded message from a page; answers go back through `reply`. */
   async receive(sender: WebContents, m: WireMessage, reply: (m: WireMessage) => void): Promise<void> {
+    if (this.held) await this.held
     if (m.t === 'invoke') {
       try {
         const value = await this.invoke(sender, m.ch, ...m.args)

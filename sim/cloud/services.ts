@@ -56,12 +56,16 @@ export async function codecServicePackage(opts: CodecPackageOptions = {}): Promi
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
-/** Adds "/firmware/0/0/service", "/firmware/0/1/service" and the package files; the codec package is packed when first asked for. */
+/** Adds "/firmware/0/0/service", "/firmware/0/1/service" and the package files; each package is packed when first asked for. */
 export function addServiceCatalogue(cloud: CloudRoutes, codec: CodecPackageOptions = {}): void {
-  const packed: Record<string, Promise<Uint8Array>> = {
-    [DEVICE_SERVICE_PACKAGE]: Promise.resolve(deviceServicePackage()),
-  }
-  const pack = (name: string) => (packed[name] ??= name === CODEC_SERVICE_PACKAGE ? codecServicePackage(codec) : Promise.reject(new Error('no such package')))
+  const packed: Record<string, Promise<Uint8Array>> = {}
+  const packer = (name: string): Promise<Uint8Array> =>
+    name === DEVICE_SERVICE_PACKAGE
+      ? Promise.resolve().then(deviceServicePackage)
+      : name === CODEC_SERVICE_PACKAGE
+        ? codecServicePackage(codec)
+        : Promise.reject(new Error('no such package'))
+  const pack = (name: string) => (packed[name] ??= packer(name))
   const entry = async (name: string, version: string) => ({ file: `${cloud.url}/packages/${name}`, version, sha256: sha256(await pack(name)) })
   cloud.route('GET', '/firmware/0/0/service', async (_req, _u, r) => r.ok(await entry(DEVICE_SERVICE_PACKAGE, '1.0.3')))
   cloud.route('GET', '/firmware/0/1/service', async (_req, _u, r) => r.ok(await entry(CODEC_SERVICE_PACKAGE, '2.1.0')))

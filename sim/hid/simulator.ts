@@ -32,7 +32,11 @@ export function defineSimulator<K extends string>(sim: FamilySimulator<K>): Fami
   return sim
 }
 
-/** Checks the gathered modules: each folder's module declares that folder's simulator. */
+/**
+ * Checks the gathered modules: each folder's module declares that folder's simulator.
+ * In the order of their keys, folder names of lower-case letters, digits and "-": compared
+ * by code unit, which orders them as a collator would and spares the start its set-up.
+ */
 export function assembleSimulators(mods: Record<string, { simulator?: FamilySimulator }>): FamilySimulator[] {
   return Object.entries(mods)
     .map(([path, mod]) => {
@@ -42,5 +46,5 @@ export function assembleSimulators(mods: Record<string, { simulator?: FamilySimu
       if (sim.key !== folder) throw new Error(`${path} declares the simulator "${sim.key}", not its folder's "${folder}"`)
       return sim
     })
-    .sort((a, b) => a.key.localeCompare(b.key))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
 }

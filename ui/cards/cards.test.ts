@@ -302,6 +302,19 @@ describe('cards of families this build cannot drive', () => {
 })
 
 describe('family cards', () => {
+  it('a card is drawn before it opens its closed device, and opens it once that frame is drawn', async () => {
+    const record = fakeRecord('b1', {}, { filter: { custom: { name: 'Ulvar46 V3' } } })
+    record.device.opened = false
+    record.open.mockImplementation(async () => void (record.device.opened = true))
+    const w = mount(DynamicCard, { props: { item: { component: 'bit-keyboard', endpointPath: 'b1' } }, ...opts() })
+    await flushPromises()
+    expect(w.find('[data-test="device-card"]').exists()).toBe(true)
+    expect(record.open).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(record.open).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
   it('Compx: a mouse of cid 1 stays offline although online, and a click does nothing', async () => {
     const c = {
       downLoadData: vi.fn(async () => ({ cid: 1, mid: 1, deviceType: 0 })),

@@ -5,6 +5,7 @@ import { webHid } from '../hid/hub'
 import type { DeviceHid } from '../hid/webHid'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { controllerOf, familyOf, MissingControllerError } from '../hid/registry'
+import { afterNextFrame } from '../layout/nextFrame'
 
 export function hubRecord(endpointPath: string | undefined): DeviceHid | undefined {
   return endpointPath ? webHid.getDeviceHid(endpointPath) : undefined
@@ -29,11 +30,17 @@ export function peekRecord(endpointPath: string | undefined): DeviceHid | undefi
   return endpointPath ? webHid.deviceHidList.find((d) => d.endpointPath === endpointPath) : undefined
 }
 
-/** Opens the record unless it is open; the loading flag goes down whether or not that worked. */
+/**
+ * Opens the record unless it is open; the loading flag goes down whether or not that worked.
+ * The card is drawn first: its name and picture need no answer of the device, and opening
+ * it (its controller, the first requests) would hold back the frame that shows it.
+ */
 export async function openRecord(record: DeviceHid, loading: Ref<boolean>): Promise<boolean> {
   // The card says why on its own (see CardCoverDefine); nothing to try.
   if (!familyDrivable(record)) return false
   if (!record.isConnected) {
+    await afterNextFrame()
+    if (record.isConnected) return true
     loading.value = true
     try {
       await record.open()

@@ -43,3 +43,21 @@ export function setPanelConfigStore(store: PanelConfigStore): void {
 export function panelConfigStore(): PanelConfigStore {
   return current
 }
+
+/**
+ * Until `ready` settles, the panels' calls wait for the store it puts in place (this
+ * stand-in when it puts none): the page opens its database after its first frame,
+ * and a panel must not read the stand-in's values meanwhile.
+ */
+export function awaitPanelConfigStore(ready: Promise<unknown>): void {
+  const settled = async (): Promise<PanelConfigStore> => {
+    await ready.catch(() => {})
+    if (current === waiting) current = pageStoragePanelStore
+    return current
+  }
+  const waiting: PanelConfigStore = {
+    getStorage: async (key) => (await settled()).getStorage(key),
+    setStorage: async (key, value) => (await settled()).setStorage(key, value),
+  }
+  current = waiting
+}

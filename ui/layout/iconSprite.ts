@@ -1,5 +1,6 @@
 // The icon sprite: every assets/icons/<name>.svg becomes the symbol "icon-<name>".
 import { ref } from 'vue'
+import { afterNextFrame } from './nextFrame'
 
 export const SPRITE_ID = '__svg__icons__dom__'
 
@@ -72,17 +73,7 @@ export const spriteComing = ref(false)
  */
 export function insertIconSpriteAfterPaint(sources?: Record<string, string>): Promise<void> {
   spriteComing.value = true
-  return new Promise<void>((resolve) => {
-    let done = false
-    const later = () => {
-      if (done) return
-      done = true
-      setTimeout(resolve)
-    }
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later)
-    // A page that draws no frames (a hidden window) gets it all the same.
-    setTimeout(later, 200)
-  })
+  return afterNextFrame()
     .then(async () => insertIconSprite(sources ?? (await import('./iconFiles')).iconFiles))
     .catch((e) => console.error('the icon sprite could not be built', e))
     .finally(() => (spriteComing.value = false))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatStore, ConfigStore, installPanelStore } from './records'
-import { panelConfigStore, pageStoragePanelStore, setPanelConfigStore } from '../components/widgetStore'
+import { awaitPanelConfigStore, panelConfigStore, pageStoragePanelStore, setPanelConfigStore } from '../components/widgetStore'
 
 let n = 0
 const fresh = () => {
@@ -163,5 +163,26 @@ describe('installPanelStore', () => {
     localStorage.setItem('lumadeck-panel:__view_expand_panel__vertical__', '310')
     await installPanelStore(config)
     expect(await config.getStorage('__view_expand_panel__vertical__')).toBe(250)
+  })
+
+  it('a panel that asks while the database is still opening gets its moved value, not the default', async () => {
+    const { config } = fresh()
+    localStorage.setItem('lumadeck-panel:__view_expand_panel__vertical__', '300')
+    let open!: () => void
+    awaitPanelConfigStore(new Promise<void>((r) => (open = r)).then(() => installPanelStore(config)))
+    const asked = panelConfigStore().getStorage('__view_expand_panel__vertical__')
+    const written = panelConfigStore().setStorage('__home_expand_panel_visible__', false)
+    open()
+    expect(await asked).toBe(300)
+    await written
+    expect(await config.getStorage('__home_expand_panel_visible__')).toBe(false)
+    expect(panelConfigStore()).toBe(config)
+  })
+
+  it('a database that cannot be opened leaves the stand-in in place', async () => {
+    localStorage.setItem('lumadeck-panel:__view_expand_panel__vertical__', '300')
+    awaitPanelConfigStore(Promise.reject(new Error('no database')))
+    expect(await panelConfigStore().getStorage('__view_expand_panel__vertical__')).toBe(300)
+    expect(panelConfigStore()).toBe(pageStoragePanelStore)
   })
 })
