@@ -82,7 +82,7 @@ describe('remap tab', () => {
     reset.click()
     await settle()
     const q = layoutKeyAt(info.layout, '1,1')!.defaultValue[0]!
-    expect(kb.received.map(([, b]) => Array.from(b.subarray(0, 6)))).toEqual([[5, 0, 1, 1, q.keyClass, q.keyId]])
+    await vi.waitFor(() => expect(kb.received.map(([, b]) => Array.from(b.subarray(0, 6)))).toEqual([[5, 0, 1, 1, q.keyClass, q.keyId]]))
     expect(kb.actionAt(0, 1, 1)).toEqual([q.keyClass, q.keyId])
   })
 
@@ -155,12 +155,14 @@ describe('remap tab', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'ShiftLeft' }))
     await nextTick()
     await w.get('[data-test=editor-save]').trigger('click')
+    // Two writes, the second after the first's reply.
+    await vi.waitFor(() =>
+      expect(kb.received.map(([, b]) => Array.from(b.subarray(0, 10)))).toEqual([
+        [254, 13, 2, 0, 0, 4, 0, 225, 0, 10],
+        [5, 0, 2, 5, 87, 0, 0, 0, 0, 0],
+      ]),
+    )
     await settle()
-    const sent = kb.received.map(([, b]) => Array.from(b.subarray(0, 10)))
-    expect(sent).toEqual([
-      [254, 13, 2, 0, 0, 4, 0, 225, 0, 10],
-      [5, 0, 2, 5, 87, 0, 0, 0, 0, 0],
-    ])
     expect(w.find('[data-test=mt-editor]').exists()).toBe(false)
     expect(cell('2,5').find('use').attributes('href')).toBe('#icon-keyboard-tip-mt')
   })
