@@ -107,8 +107,8 @@ async function getWithin(address: string, fetcher: typeof fetch, ms = PRESET_TIM
   const timer = setTimeout(() => ctrl.abort(), ms)
   try {
     return await fetcher(address, { signal: ctrl.signal, credentials: 'omit' })
-  } catch (e: any) {
-    if (e?.name === 'AbortError') throw new PresetTimeoutError(address)
+  } catch (e) {
+    if (e instanceof Error && e.name === 'AbortError') throw new PresetTimeoutError(address)
     throw e
   } finally {
     clearTimeout(timer)
