@@ -4,6 +4,7 @@ import { startDeviceService } from './device-service/index'
 import { startCloud } from './cloud/index'
 import { simulatedGtechFlasher } from './cloud/gtechFirmware'
 import { simulatedEvisionFlasher } from './hid/evision/index'
+import { simulatedEvisionMouseFlasher } from './hid/evision-mouse/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 import net from 'node:net'
@@ -63,6 +64,7 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   // The stand-in flashing tools reach the simulated keyboards through the stand-in cloud.
   if (cloud) cloud.gtechFirmware.flasher = simulatedGtechFlasher(hid.devices as Parameters<typeof simulatedGtechFlasher>[0])
   if (cloud) cloud.evisionFirmware.flasher = simulatedEvisionFlasher(hid.devices)
+  if (cloud) cloud.evisionMouseFirmware.flasher = simulatedEvisionMouseFlasher(hid.devices)
   return {
     hid,
     deviceServicePort: service?.port ?? null,

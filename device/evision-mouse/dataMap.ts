@@ -125,6 +125,9 @@ export function withKey(keys: readonly EvisionKeyItem[], def: KeyValue, key: Key
 // ---- macro steps into the controller's events ----
 
 export interface MacroStepLike {
+  /** The step's key kind, as the editor keeps it. */
+  keyType?: number
+  /** The same, under the name older stored steps carry. */
   type?: number
   key_code?: number
   keyStatus?: number
@@ -151,7 +154,8 @@ export function macroEvents(macro: EvisionMacroLike): { Action: string; Button: 
   for (const s of macro.macroList ?? []) {
     const Action = s.keyStatus === 0 ? 'down' : 'up'
     const Delay = String(Math.max(0, Math.trunc(Number(s.delay ?? 0)) || 0))
-    if (s.type === 0) {
+    const kind = s.keyType ?? s.type
+    if (kind === 0) {
       const bit = MODIFIER_BITS[Number(s.key_code)]
       if (bit === undefined) {
         // A delay-only step: no key goes down or up for it.
@@ -160,8 +164,8 @@ export function macroEvents(macro: EvisionMacroLike): { Action: string; Button: 
         continue
       }
       out.push({ Action, Button: bit, Delay, Type: 9 })
-    } else if (s.type === 1) out.push({ Action, Button: Number(s.key_code), Delay, Type: 10 })
-    else if (s.type === 4) out.push({ Action, Button: Number(s.key_code), Delay, Type: 1 })
+    } else if (kind === 1) out.push({ Action, Button: Number(s.key_code), Delay, Type: 10 })
+    else if (kind === 4) out.push({ Action, Button: Number(s.key_code), Delay, Type: 1 })
   }
   return out
 }

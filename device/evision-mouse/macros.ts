@@ -49,8 +49,18 @@ export function macroKeyValue(n: number, macro: EvisionMacroLike | undefined): n
 /** The whole table in the mouse's form; an empty list leaves the mouse's table as it is. */
 export const macroTable = (macros: readonly EvisionMacroLike[]) => macros.map((m) => ({ Events: macroEvents(m) }))
 
-/** Where the Record Macro list keeps this mouse's macros: page storage first, the main process's list beside it. */
-export function evisionMacroSource(title: string, storage: Pick<Storage, 'getItem' | 'setItem'>, main: MainMacros, component = 'evision-mouse'): MacroSource {
+/**
+ * Where the Record Macro list keeps this mouse's macros: page storage first,
+ * the main process's list beside it. `edited` runs before a stored macro is
+ * kept again; when it throws, nothing is stored.
+ */
+export function evisionMacroSource(
+  title: string,
+  storage: Pick<Storage, 'getItem' | 'setItem'>,
+  main: MainMacros,
+  component = 'evision-mouse',
+  edited?: (index: number, macro: MouseMacro) => Promise<void>,
+): MacroSource {
   const read = () => list(storage, localMacroKey(title)) as MouseMacro[]
   const write = async (macros: MouseMacro[]) => {
     storage.setItem(localMacroKey(title), JSON.stringify(macros))
@@ -63,8 +73,11 @@ export function evisionMacroSource(title: string, storage: Pick<Storage, 'getIte
       const macros = read()
       const taken = macros.some((m, i) => i !== index && m.name === macro.name)
       if (taken) return 'duplicate'
-      if (index !== undefined && index >= 0 && index < macros.length) macros[index] = macro
-      else macros.push(macro)
+      const stored = index !== undefined && index >= 0 && index < macros.length
+      if (stored) {
+        await edited?.(index, macro)
+        macros[index] = macro
+      } else macros.push(macro)
       await write(macros)
       return 'saved'
     },
@@ -131,4 +144,62 @@ export async function macroDeleted(env: MacroEnv, n: number): Promise<void> {
   env.storage.setItem(macroBindingsKey(env.title), JSON.stringify(names))
   env.state.macro_list = macros
   env.state.macro_name_list = names
+}
+
+const STEP_FIELDS = ['delay', 'keyStatus', 'keyType', 'key_code', 'value'] as const
+const sameSteps = (a: readonly Record<string, unknown>[] = [], b: readonly Record<string, unknown>[] = []) =>
+  a.length === b.length && a.every((s, i) => STEP_FIELDS.every((f) => s[f] === b[i][f]))
+
+const isMacroKey = (v: readonly number[] | undefined, n: number) => !!v && (v[0] === MACRO_KEY || v[0] === MACRO_REPEAT_KEY) && v[1] === n
+
+/**
+ * Before stored macro `n` is kept with its edits. When its steps, start type or
+ * loop count changed, or it was renamed and a button's binding names it, the
+ * whole table goes to the mouse again and each bound button takes the macro's
+ * new key value. A write the mouse refuses puts back what was already written
+ * (as far as the mouse takes it) and throws, so the caller stores nothing.
+ */
+export async function macroEdited(env: MacroEnv, n: number, macro: EvisionMacroLike): Promise<void> {
+  const macros = list(env.storage, localMacroKey(env.title)) as EvisionMacroLike[]
+  const old = macros[n]
+  if (!old) return
+  const bindings = list(env.storage, macroBindingsKey(env.title)) as EvisionMouseDataMap['macro_name_list']
+  const renamed = old.name !== macro.name && bindings.some((x) => x.name === old.name)
+  const changed =
+    renamed ||
+    !sameSteps(old.macroList as Record<string, unknown>[], macro.macroList as Record<string, unknown>[]) ||
+    Number(old.startType ?? 0) !== Number(macro.startType ?? 0) ||
+    Number(old.loopNumber ?? 1) !== Number(macro.loopNumber ?? 1)
+  if (!changed) return
+
+  const next = macros.map((m, i) => (i === n ? macro : m))
+  const value = macroKeyValue(n, macro)
+  const buttons = env.state.mouseButton.map((_v, b) => b).filter((b) => isMacroKey(env.state.mouseButton[b], n) && bindings.some((x) => x.mouse_button === b))
+  const done: { b: number; before: number[] }[] = []
+  try {
+    await env.api.setMaro(macroTable(next))
+    for (const b of buttons) {
+      const before = [...env.state.mouseButton[b]]
+      await env.api.setKeyValue(value, FACTORY_BUTTONS[b] as number[])
+      done.push({ b, before })
+    }
+  } catch (e) {
+    // Best effort: the mouse goes back to the macro and buttons it had.
+    try {
+      for (const { b, before } of done.reverse()) await env.api.setKeyValue(before, FACTORY_BUTTONS[b] as number[])
+      await env.api.setMaro(macroTable(macros))
+    } catch (again) {
+      console.warn('[evision-mouse] the macro table could not be put back:', again)
+    }
+    throw e
+  }
+  for (const { b } of done) {
+    env.state.mouseButton[b] = [...value]
+    env.state.keys = withKey(env.state.keys ?? [], FACTORY_BUTTONS[b] as number[], value)
+  }
+  if (renamed) {
+    const names = bindings.map((x) => (x.name === old.name ? { ...x, name: String(macro.name ?? '') } : x))
+    env.storage.setItem(macroBindingsKey(env.title), JSON.stringify(names))
+    env.state.macro_name_list = names
+  }
 }

@@ -1,6 +1,7 @@
-// The other tab's texts and values, apart from drawing them.
+// The other tab's texts and values and its firmware upgrade, apart from drawing them.
 import { compareVersions } from '../../common/version'
 import type { DongleLight } from '../../ui/protocols/evision-mouse/report'
+import { EvisionUpgradeRun, type EvisionUpgradeMain, type EvisionUpgradeUi } from '../../ui/firmware/evisionUpgrade'
 
 const RECEIVER_NAMES: Record<number, string> = { 0: 'Wire', 1: '2.4G', 2: '2.4G', 3: '2.4G', 4: '2K', 5: '4K', 6: '8K', 10: '' }
 
@@ -28,3 +29,58 @@ export const FACTORY_LIGHT: DongleLight = Object.freeze({
   speed: 1,
   color: Object.freeze({ r: 255, g: 0, b: 0 }),
 }) as DongleLight
+
+/** The cloud's firmware record as the firmware card keeps it: its text fields only. */
+export interface MouseFirmwareRecord {
+  version?: string
+  content?: string
+  file?: string
+  sha256?: string
+}
+
+export function cloudFirmware(record: unknown): MouseFirmwareRecord | null {
+  if (!record || typeof record !== 'object') return null
+  const r = record as Record<string, unknown>
+  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined)
+  return { version: text(r.version), content: text(r.content), file: text(r.file), sha256: text(r.sha256) }
+}
+
+/** The upgrade overlay's message: the wireless one unless the report rate code is 0 or 1. */
+export const upgradeTips = (byreport: number): string => (byreport > 1 ? 'popover.firmwareUpgradeTips' : 'popover.firmwareUpgradeTips2')
+
+export const UPGRADED_HOME_MS = 1000
+
+export interface MouseUpgradePage {
+  connected(): boolean
+  /** The page state's report rate code, as it is now. */
+  byreport(): number
+  goHome(): void
+  pause(ms: number): Promise<void>
+}
+
+/**
+ * The firmware card's upgrade: the shared Evision run with the mouse's texts,
+ * the program started without arguments, Home a second after success, and
+ * after a failure the page stays (unless its mouse is gone).
+ */
+export function evisionMouseUpgrade(page: MouseUpgradePage, ui: EvisionUpgradeUi, main: EvisionUpgradeMain, silenceMs?: number): EvisionUpgradeRun {
+  const run: EvisionUpgradeRun = new EvisionUpgradeRun(
+    {
+      progressTitle: 'popover.title',
+      bareProgram: true,
+      connected: () => page.connected(),
+      upgradeMessage: () => upgradeTips(page.byreport()),
+      async succeeded() {
+        await page.pause(UPGRADED_HOME_MS)
+        if (!run.closed) page.goHome()
+      },
+      async failed() {
+        if (!page.connected()) page.goHome()
+      },
+    },
+    ui,
+    main,
+    silenceMs,
+  )
+  return run
+}

@@ -2,6 +2,8 @@
 // menu's groups, what a button's label is, and the key values the fire-key and
 // combination editors make.
 import { functionKeyValues, keyPickerGroups, keyPickerGroupTitles } from '../../ui/keys/pickerGroups'
+import type { RemapSpot } from '../../ui/components/mouse/keyMenu'
+import { MODIFIERS, type Combination, type CombinationPairs, type FireKey } from '../../ui/components/mouse/special/special'
 import { FACTORY_BUTTONS } from './dataMap'
 
 export interface MenuEntry {
@@ -13,15 +15,19 @@ export interface MenuGroup {
   entries: MenuEntry[]
 }
 
-/** The buttons in the page state's order; the bottom one only on the model that has it. */
-export const BUTTONS = [
-  { name: 'left', label: 'key.leftButton' },
-  { name: 'center', label: 'key.middleButton' },
-  { name: 'right', label: 'key.rightButton' },
-  { name: 'side2', label: 'key.backward' },
-  { name: 'side1', label: 'key.forward' },
-  { name: 'bottom', label: 'key.DPICycle' },
-] as const
+/**
+ * The buttons in the page state's order; the bottom one only on the model that
+ * has it. `spot`: where each sits on the models' pictures (all drawn from
+ * above, the wheel at the top, the side buttons on the left edge).
+ */
+export const BUTTONS: readonly { name: string; label: string; spot: RemapSpot }[] = [
+  { name: 'left', label: 'key.leftButton', spot: { x: 30, y: 22, side: 'left' } },
+  { name: 'center', label: 'key.middleButton', spot: { x: 50, y: 12, side: 'right' } },
+  { name: 'right', label: 'key.rightButton', spot: { x: 70, y: 32, side: 'right' } },
+  { name: 'side2', label: 'key.backward', spot: { x: 8, y: 50, side: 'left' } },
+  { name: 'side1', label: 'key.forward', spot: { x: 8, y: 36, side: 'left' } },
+  { name: 'bottom', label: 'key.DPICycle', spot: { x: 50, y: 70, side: 'right' } },
+]
 export const BOTTOM_BUTTON_TITLE = 'Movane L8 Nearlink ProMax'
 export const buttonsOf = (title: string) =>
   BUTTONS.map((b, i) => ({ ...b, index: i, factory: [...FACTORY_BUTTONS[i]] })).filter((b) => b.name !== 'bottom' || title === BOTTOM_BUTTON_TITLE)
@@ -89,10 +95,38 @@ const clamp = (v: number, r: { min: number; max: number }) => Math.min(r.max, Ma
 /** A fire key of an interval and a number of shots, each kept within its range. */
 export const fireKey = (interval: number, times: number): number[] => [20, clamp(interval, FIRE_INTERVAL), clamp(times, FIRE_TIMES)]
 
-const MODIFIER_BITS: Record<number, number> = { 224: 1, 225: 2, 226: 4, 227: 8 }
+const MODIFIER_BITS: Record<number, number> = Object.fromEntries(MODIFIERS.map((m) => [m.code, m.bit]))
 
 /** A combination of at most two modifiers (224 Ctrl .. 227 Win) and a key. */
 export function combinationKey(modifiers: readonly number[], key: number): number[] {
   const bits = modifiers.slice(0, 2).reduce((b, m) => b | (MODIFIER_BITS[m] ?? 0), 0)
   return [32, bits, key]
+}
+
+/** What the Special tab shows for a button's value: its fire key, or its combination (at most two modifiers, Ctrl first). */
+export function specialOf(v: readonly number[]): { fire?: FireKey; combination?: Combination } {
+  const [kind, p1, p2] = v
+  if (kind === 20) return { fire: { interval: p1, times: p2 } }
+  if (kind === 32 && p1 > 0 && p1 < 15)
+    return {
+      combination: {
+        modifiers: MODIFIERS.filter((m) => p1 & m.bit)
+          .slice(0, 2)
+          .map((m) => m.code),
+        key: p2,
+      },
+    }
+  return {}
+}
+
+/** The key value of what the Special tab saved. */
+export function specialKeyValue(saved: FireKey | CombinationPairs): number[] {
+  if (Array.isArray(saved)) {
+    const key = saved.at(-1)?.code ?? 0
+    return combinationKey(
+      saved.slice(0, -1).map((p) => p.code),
+      key,
+    )
+  }
+  return fireKey(Number(saved.interval), Number(saved.times))
 }

@@ -100,6 +100,8 @@ describe('macro steps into events', () => {
   it.each([
     ['a modifier down', { type: 0, key_code: 225, keyStatus: 0, delay: 20 }, [{ Action: 'down', Button: 2, Delay: '20', Type: 9 }]],
     ['a key up', { type: 1, key_code: 4, keyStatus: 1, delay: 5 }, [{ Action: 'up', Button: 4, Delay: '5', Type: 10 }]],
+    ['a key as the editor keeps it', { keyType: 1, key_code: 5, keyStatus: 0, delay: 7 }, [{ Action: 'down', Button: 5, Delay: '7', Type: 10 }]],
+    ['a right Ctrl as the editor keeps it', { keyType: 0, key_code: 228, keyStatus: 0, delay: 0 }, [{ Action: 'down', Button: 16, Delay: '0', Type: 9 }]],
     ['a mouse button', { type: 4, key_code: 1, keyStatus: 0, delay: 0 }, [{ Action: 'down', Button: 1, Delay: '0', Type: 1 }]],
     ['a kind the mouse does not play', { type: 2, key_code: 9, keyStatus: 0, delay: 5 }, []],
   ])('%s', (_n, step, events) => {

@@ -4,17 +4,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
-import { AdvancedPopover, ToastPopover } from '../../ui/components/popover/facades'
+import { AdvancedPopover, MenuPopover, ToastPopover } from '../../ui/components/popover/facades'
 import { AdviceConfigPopover } from '../../ui/components/mouse/advice'
 import { EvisionMouseLittleNumberEditorPopover } from '../../ui/components/mouse/numberEditor'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evision-mouse/mouse'
+import { refuseCommand } from '../../sim/hid/evision-mouse/faults'
 import { simulatedHid } from '../../sim/hid/pageBridge'
+import { translate } from '../../ui/locales/index'
 import { readDataMap, type EvisionMouseDataMap } from './dataMap'
 import { family } from './device'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 import ChangeKey from './tabs/ChangeKey.vue'
+import { localMacroKey } from './session'
+
+vi.mock('../../ui/ipc/index', () => ({ ipcGetMacro: async () => [], ipcSetAllMacro: async () => true }))
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let mouse: SimulatedEvisionMouse
@@ -43,18 +48,7 @@ function mountTab(component: unknown, props: Record<string, unknown> = {}) {
 /** Lets the 50 ms send pauses and the replies through. */
 const written = () => new Promise((r) => setTimeout(r, 250)).then(flushPromises)
 
-const refuseNext = async (command: number) => {
-  const { Faults } = await import('../../sim/hid/faults')
-  return new Faults(mouse).answerInstead(
-    (q) => q[2] === command,
-    (q) => {
-      const r = new Uint8Array(63)
-      r.set(q.subarray(0, 7))
-      r[3] = 0
-      return r
-    },
-  )
-}
+const refuseNext = async (command: number) => refuseCommand(mouse, command)
 
 beforeEach(() => {
   vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
@@ -65,6 +59,7 @@ afterEach(async () => {
   AdvancedPopover.close()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
+  localStorage.clear()
   await kit.stop()
 })
 
@@ -172,7 +167,7 @@ describe('button tab', () => {
 
   it('a choice is written at once; a refused one puts the button back', async () => {
     const w = mountTab(ChangeKey)
-    await w.get('[data-test=evision-button-side1]').trigger('click')
+    await w.get('[data-hotspot=side1]').trigger('click')
     await w.get('[data-test=evision-key-19-1-0]').trigger('click')
     await written()
     expect(Array.from(mouse.matrix.subarray(18, 21))).toEqual([19, 1, 0])
@@ -189,14 +184,128 @@ describe('button tab', () => {
     expect(map.keys).toEqual([])
   })
 
-  it('the fire key editor writes its clamped values', async () => {
+  const saidSaved = () => (AdvancedPopover.syncShow as unknown as ReturnType<typeof vi.fn>).mock.calls.filter(([o]) => o?.message === 'saveSuccess')
+
+  it('the fire key editor writes its clamped values, then says it saved', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
     const w = mountTab(ChangeKey)
-    await w.get('[data-test=evision-button-left]').trigger('click')
+    await w.get('[data-hotspot=left]').trigger('click')
     await w.get('[data-test=evision-key-tab-2]').trigger('click')
-    await w.get('[data-test=evision-fire-interval]').setValue('300')
-    await w.get('[data-test=evision-fire-times]').setValue('5')
-    await w.get('[data-test=evision-fire-save]').trigger('click')
+    await w.get('[data-test=special-interval]').setValue('300')
+    await w.get('[data-test=special-times]').setValue('5')
+    await w.get('[data-test=special-fire-save]').trigger('click')
     await written()
     expect(Array.from(mouse.matrix.subarray(0, 3))).toEqual([20, 255, 3])
+    expect(saidSaved()).toEqual([[expect.objectContaining({ title: 'tipsTitle', type: 'success', hideCancelButton: true })]])
+    // Marked again, the editor shows what the button holds.
+    await w.get('[data-hotspot=left]').trigger('click')
+    await w.get('[data-hotspot=left]').trigger('click')
+    expect((w.get('[data-test=special-interval]').element as HTMLInputElement).value).toBe('255')
+  })
+
+  const press = (code: string) => window.dispatchEvent(new KeyboardEvent('keydown', { code, cancelable: true }))
+
+  it.each([
+    ['Ctrl with Alt and A', ['Ctrl', 'Alt'], 'KeyA', [32, 5, 4]],
+    ['Shift alone and B', ['Shift'], 'KeyB', [32, 2, 5]],
+  ])('the combination key comes from a key press: %s', async (_n, modifiers, code, value) => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
+    const w = mountTab(ChangeKey)
+    await w.get('[data-hotspot=side2]').trigger('click')
+    await w.get('[data-test=evision-key-tab-2]').trigger('click')
+    for (const m of modifiers)
+      await w
+        .findAll('[data-test=special-modifier]')
+        .find((b) => b.text().startsWith(m))!
+        .trigger('click')
+    const field = w.get('[data-test=special-key-field]')
+    press('KeyC') // not listening yet: taken by nobody
+    expect(field.text()).toBe(translate('pleaseInputKey'))
+    await field.trigger('click')
+    press('ShiftLeft') // a modifier is not the key
+    press(code)
+    await flushPromises()
+    expect(field.text()).not.toBe(translate('pleaseInputKey'))
+    await w.get('[data-test=special-combination-save]').trigger('click')
+    await written()
+    expect(Array.from(mouse.matrix.subarray(15, 18))).toEqual(value)
+    expect(map.mouseButton[3]).toEqual(value)
+    expect(saidSaved()).toHaveLength(1)
+  })
+
+  it('a combination the mouse refuses puts the button back and never says it saved', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
+    const w = mountTab(ChangeKey)
+    await w.get('[data-hotspot=right]').trigger('click')
+    await w.get('[data-test=evision-key-tab-2]').trigger('click')
+    await w.findAll('[data-test=special-modifier]')[0].trigger('click')
+    await w.get('[data-test=special-key-field]').trigger('click')
+    press('KeyA')
+    const f = await refuseNext(9)
+    await w.get('[data-test=special-combination-save]').trigger('click')
+    await written()
+    f.remove()
+    expect(map.mouseButton[2]).toEqual([16, 2, 0])
+    expect(Array.from(mouse.matrix.subarray(6, 9))).toEqual([16, 2, 0])
+    expect(ToastPopover.syncShow).toHaveBeenCalledWith(expect.objectContaining({ message: 'The mouse did not take the change' }))
+    expect(saidSaved()).toEqual([])
+  })
+
+  it('a bound macro edited in the editor goes to the mouse again with its button; a refused write keeps the stored macro', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(0 as never)
+    const step = (key_code: number, keyStatus: number) => ({ keyType: 1, key_code, value: key_code, keyStatus, delay: 10 })
+    const stored = [{ name: 'm', macroList: [step(4, 0), step(4, 1)], startType: 0, loopNumber: 1 }]
+    localStorage.setItem(localMacroKey('Ulvar Y4 Nearlink 8k'), JSON.stringify(stored))
+    map.macro_list = stored
+    const w = mountTab(ChangeKey)
+    await w.get('[data-hotspot=side1]').trigger('click')
+    await w.get('[data-test=evision-key-tab-3]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test=record-macro-entry]').trigger('click')
+    await new Promise((r) => setTimeout(r, 1400))
+    await flushPromises()
+    expect(Array.from(mouse.matrix.subarray(18, 21))).toEqual([112, 0, 0])
+
+    const edit = async (startType: number) => {
+      await w.get('[data-test=record-macro-more]').trigger('click')
+      await flushPromises()
+      await w.get(`[data-test=macro-mode-${startType}]`).setValue(true)
+      await w.get('[data-test=macro-save]').trigger('click')
+      await written()
+      await written()
+    }
+    const f = await refuseNext(9)
+    await edit(3)
+    f.remove()
+    expect(Array.from(mouse.matrix.subarray(18, 21))).toEqual([112, 0, 0])
+    expect(JSON.parse(localStorage.getItem(localMacroKey('Ulvar Y4 Nearlink 8k'))!)[0].startType).toBe(0)
+    expect(AdvancedPopover.syncShow).toHaveBeenCalledWith(expect.objectContaining({ type: 'warning', message: 'The mouse did not take the change' }))
+    expect(w.find('[data-test=macro-editor]').exists()).toBe(true)
+    await w.get('[data-test=macro-back]').trigger('click')
+
+    await edit(3)
+    expect(Array.from(mouse.matrix.subarray(18, 21))).toEqual([112, 0, 3])
+    expect(map.mouseButton[4]).toEqual([112, 0, 3])
+    expect((map.macro_list as { startType: number }[])[0].startType).toBe(3)
+    expect(w.find('[data-test=macro-editor]').exists()).toBe(false)
+  })
+
+  it('the buttons are drawn on the picture, each with its function; the marked one is shown', async () => {
+    map.mouseButton[4] = [112, 0, 0]
+    map.macro_list = [{ name: '<b>mine</b>', macroList: [], startType: 0, loopNumber: 1 }]
+    const w = mountTab(ChangeKey, { cover: 'y4-white' })
+    const slots = w.findAll('[data-test=remap-slot]')
+    expect(slots.map((s) => s.attributes('data-hotspot'))).toEqual(['left', 'center', 'right', 'side2', 'side1'])
+    expect(slots.every((s) => /top: \d+%/.test(s.attributes('style') ?? ''))).toBe(true)
+    expect(w.get('[data-hotspot=side1]').text()).toBe('<b>mine</b>')
+    expect(w.get('[data-hotspot=left]').text()).toBe(translate('key.leftButton'))
+    await w.get('[data-hotspot=center]').trigger('click')
+    expect(w.get('[data-hotspot=center]').classes()).toContain('active')
+    expect(w.get('[data-test=remap-drawing]').classes()).toContain('compact')
+    expect(w.emitted('update:hiddenMenu')).toEqual([[true]])
+    await w.get('[data-hotspot=center]').trigger('click')
+    expect(w.find('[data-test=evision-key-menu]').exists()).toBe(false)
+    expect(w.emitted('update:hiddenMenu')).toEqual([[true], [false]])
   })
 })

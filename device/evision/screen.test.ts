@@ -8,8 +8,8 @@ import { EvisionKeyboardCommand as C } from '@/protocols/evision/report'
 import { SCREEN_IMAGE_BYTES } from '@/protocols/evision/records'
 import { EVISION_MODELS, SimulatedEvisionKeyboard } from '../../sim/hid/evision/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { chunkCount, pictureStream, screenImage, STORAGE_KEY, uploadStream, type Pixels, type ScreenApi, type Slot } from './screen'
-import { ScreenPictures, fromBase64, toBase64, type ScreenDeps } from './screenSettings'
+import { chunkCount, pictureStream, screenImage, STORAGE_KEY, uploadStream, type Pixels, type ScreenApi, type Slot } from '@/keyboard/weiTabs/screen'
+import { ScreenPictures, fromBase64, toBase64, type ScreenDeps } from '@/keyboard/weiTabs/screenSettings'
 
 const solid = (width: number, height: number, rgb: [number, number, number]): Pixels => {
   const data = new Uint8Array(4 * width * height)

@@ -15,23 +15,14 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { evisionUpgradeProgram } from '../../sim/cloud/evisionFirmware'
 import { UpgradeRuns } from '../../main/system/upgradeRun'
 import { packageRoot } from '../../main/system/tempFolder'
-import { EvisionSession, type DialogOptions, type EvisionMain, type EvisionUi, type OverlayState } from './session'
+import { recordedUpgradeUi, type RecordedUpgradeUi } from '@/firmware/evisionUpgradeFakes'
+import { EvisionSession, type EvisionMain, type EvisionUi } from './session'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedEvisionKeyboard
 let api: EvisionApi
 let connected: boolean
-let ui: EvisionUi & {
-  home: number
-  backs: number
-  destroyed: number
-  dialogs: DialogOptions[]
-  mainDialogs: DialogOptions[]
-  toasts: string[]
-  bars: number[][]
-  overlays: OverlayState[]
-  answer: unknown
-}
+let ui: EvisionUi & RecordedUpgradeUi & { home: number; backs: number; destroyed: number }
 let main: EvisionMain & { downloads: [string, string][]; started: { path: string; sha256?: string }[]; closed: string[]; reopened: number }
 let record: Record<string, unknown> | undefined
 
@@ -49,28 +40,13 @@ beforeEach(() => {
   connected = true
   record = { version: '106', firmware: [{ type: 'keyboard', download: 'https://cloud.example/evision-tools/EvisionUpgrade.exe', sha256: 'a'.repeat(64) }] }
   ui = {
+    ...recordedUpgradeUi(),
     home: 0,
     backs: 0,
     destroyed: 0,
-    dialogs: [],
-    mainDialogs: [],
-    toasts: [],
-    bars: [],
-    overlays: [],
-    answer: true,
-    dialog: async (o) => (ui.dialogs.push(o), ui.answer),
-    mainDialog: async (o) => void ui.mainDialogs.push(o),
-    progress(o) {
-      const bar = [o.progress]
-      ui.bars.push(bar)
-      return { setProps: (p) => void bar.push(p.progress ?? -1), close: () => void bar.push(-2) }
-    },
-    toast: async (o) => void ui.toasts.push(o.message),
-    overlay: (o) => void ui.overlays.push(o),
     goHome: () => void ui.home++,
     back: () => void ui.backs++,
     pause: async () => {},
-    log: () => {},
     t: (k) => `t:${k}`,
   }
   main = {

@@ -1,11 +1,10 @@
 // The wei L57 evo page and its performance tab against the stand-in device
 // service, through the real generic keyboard controller.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
-import { WeiShengDeviceController } from '../../main/device/WeiShengDeviceController'
-import { controllerProxy, setControllerRunner } from '../../ui/controllers/mainController'
+import { controllerProxy } from '../../ui/controllers/mainController'
+import { standInKeyboard } from './testSupport'
 import { WeiPageSession, type WeiKeyboardApi } from './session'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
@@ -15,33 +14,18 @@ vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => nav }))
 import ConfigPage from './ConfigPage.vue'
 import PerformanceSetting from './PerformanceSetting.vue'
 
-let svc: DeviceService
-let controller: WeiShengDeviceController
-const calls: { method: string; args: unknown[] }[] = []
-const sim = () => svc.wei.get('l57evo')!
-beforeAll(async () => {
-  svc = await startDeviceService(null)
-  controller = new WeiShengDeviceController({ port: svc.port, noEvents: true }, 'l57evo', 'wei-l57evo')
-  setControllerRunner(async (name, method, args) => {
-    if (name !== 'l57evoDeviceController') throw new Error(`no controller ${name}`)
-    const list = (args as unknown[]) ?? []
-    calls.push({ method, args: structuredClone(list) })
-    return (controller as any)[method](...list)
-  })
-})
-afterAll(async () => {
-  setControllerRunner(null)
-  await svc.stop()
-})
+const kit = standInKeyboard()
+const calls = kit.calls
+const sim = () => kit.svc.wei.get('l57evo')!
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
   nav.back.mockClear()
   const s = sim()
   s.attached = true
-  s.ledMode = { byLedmode: 1, byLightness: 4, bySpeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
+  s.ledMode = { byLedmode: 1, bylight: 4, byspeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
   s.sleep = { sleepTime1: 60, sleepTime2: 65535 }
-  svc.misbehave('read_led_mode', null)
+  kit.svc.misbehave('read_led_mode', null)
   route.query = { endpointPath: 'sim-l57evo', title: 'L57 evo', cover: 'l57evo', deviceType: '1' }
 })
 const api = controllerProxy.l57evo as unknown as WeiKeyboardApi
@@ -58,7 +42,7 @@ describe('the wei L57 evo page', () => {
     await settle()
     expect(sim().connected).toBe(true)
     expect(w.find('[data-test="l57evo-tabs"]').exists()).toBe(true)
-    expect(w.find('[data-folder="wei-l57evo"][data-component="WeiKeyBoardLight"]').exists()).toBe(true)
+    expect(w.find('[data-test="evision-light"]').exists()).toBe(true)
     w.unmount()
 
     sim().attached = false
@@ -70,7 +54,7 @@ describe('the wei L57 evo page', () => {
   })
 
   it('a failed read tries again, then shows the error with the way back', async () => {
-    svc.misbehave('read_led_mode', { code: 500, msg: 'busy' })
+    kit.svc.misbehave('read_led_mode', { code: 500, msg: 'busy' })
     const w = mount(ConfigPage, { props: { retryMs: [5, 5] } })
     await settle()
     expect(w.find('[data-test="l57evo-failed"]').exists()).toBe(true)

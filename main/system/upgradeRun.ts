@@ -4,7 +4,8 @@
 // channel on the loopback interface; only the client that names itself with
 // this run's one-time token is heard, and its whole messages go to the page
 // as "upgrade-status" notices carrying the run's id. One run at a time: a new
-// run or a close ends the listener of the one before.
+// run or a close ends the listener of the one before. A keyboard's program
+// takes the fixed arguments; a mouse's ("bare") takes none and runs detached.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
 import fs from 'node:fs'
@@ -66,7 +67,7 @@ export class UpgradeRuns {
   constructor(private readonly o: UpgradeRunOptions) {}
 
   /** Checks and starts the program; answers once it runs, with the run's id and the channel's port. */
-  async start(arg: { path?: unknown; sha256?: unknown } | undefined): Promise<{ id: string; port: number }> {
+  async start(arg: { path?: unknown; sha256?: unknown; bare?: unknown } | undefined): Promise<{ id: string; port: number }> {
     this.close()
     const digest = typeof arg?.sha256 === 'string' ? arg.sha256.trim().toLowerCase() : ''
     if (!/^[0-9a-f]{64}$/.test(digest)) throw new Error('the firmware record gives no digest of the upgrade program, so it cannot be checked')
@@ -96,14 +97,18 @@ export class UpgradeRuns {
     // The file we checked is the file we start; it becomes runnable only now.
     await fs.promises.chmod(full, 0o700)
     const listening = (run.server.address() as net.AddressInfo).port
-    const child = spawn(full, [...UPGRADE_PROGRAM_ARGS], {
+    const bare = arg?.bare === true
+    const child = spawn(full, bare ? [] : [...UPGRADE_PROGRAM_ARGS], {
       cwd: root,
       shell: false,
       stdio: 'ignore',
       windowsHide: true,
+      detached: bare,
       env: { ...process.env, [UPGRADE_TOKEN_ENV]: token, [UPGRADE_PORT_ENV]: String(listening) },
     })
     run.child = child
+    // It outlives this program if need be; its end is still heard while we run.
+    if (bare) child.unref()
     await new Promise<void>((resolve, reject) => {
       child.once('spawn', () => resolve())
       child.once('error', (e) => {

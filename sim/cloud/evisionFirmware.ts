@@ -34,8 +34,10 @@ export const EVISION_FIRMWARE_KEYS = [
 export const EVISION_PROGRAM_NAME = 'EvisionUpgrade.exe'
 
 export interface EvisionUpgradeJob {
-  /** The firmware version the keyboards get. */
+  /** The firmware version the devices get. */
   version: number
+  /** The arguments the program insists on (the keyboards' fixed two by default; a mouse's program takes none). */
+  args?: readonly string[]
   /** The cloud route the program asks to flash the keyboards. */
   report: string
   /** The program reports failure without flashing anything. */
@@ -93,9 +95,10 @@ socket.on('connect', async () => {
 
 /** The program file for a job; `node` is the Node.js it runs on. */
 export function evisionUpgradeProgram(job: EvisionUpgradeJob, node = process.execPath): Uint8Array {
+  const args = job.args ?? UPGRADE_PROGRAM_ARGS
   const body = PROGRAM.replace('JOB', JSON.stringify({ version: job.version, report: job.report, fail: Boolean(job.fail) }))
-    .replace('ARGS.length', String(UPGRADE_PROGRAM_ARGS.length))
-    .replace('ARGS[i]', `${JSON.stringify(UPGRADE_PROGRAM_ARGS)}[i]`)
+    .replace('ARGS.length', String(args.length))
+    .replace('ARGS[i]', `${JSON.stringify(args)}[i]`)
     .replace('TOKEN_ENV', JSON.stringify(UPGRADE_TOKEN_ENV))
     .replace('PORT_ENV', JSON.stringify(UPGRADE_PORT_ENV))
     .replace('DEFAULT_PORT', String(UPGRADE_STATUS_PORT))
@@ -106,6 +109,19 @@ export function evisionUpgradeProgram(job: EvisionUpgradeJob, node = process.exe
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 
+/** The digest a record gives for the program: its own, another program's, or none. */
+export const programDigest = (kind: 'right' | 'wrong' | 'none', program: Uint8Array): { sha256?: string } =>
+  kind === 'none' ? {} : { sha256: kind === 'wrong' ? sha256(new TextEncoder().encode('another program')) : sha256(program) }
+
+/** Serves the stand-in program under /evision-tools/<name>. */
+export function addProgramRoute(cloud: CloudRoutes, name: string, program: () => Uint8Array): void {
+  cloud.route('GET', `/evision-tools/${name}`, (_req, _u, r) => {
+    const bytes = program()
+    r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
+    r.res.end(Buffer.from(bytes))
+  })
+}
+
 export function addEvisionFirmware(cloud: CloudRoutes): EvisionFirmwareState {
   const state: EvisionFirmwareState = { version: '106', programFails: false, digest: 'right', flasher: null, flashed: [] }
   const program = () => evisionUpgradeProgram({ version: Number(state.version ?? 0), report: `${cloud.url}/evision-tools/flash`, fail: state.programFails })
@@ -113,18 +129,24 @@ export function addEvisionFirmware(cloud: CloudRoutes): EvisionFirmwareState {
 
   cloud.route('GET', new RegExp(`^/firmware/update/(${keys})/[0-9.]+/version$`), (_req, _u, r) => {
     if (state.version === null) return r.json(500, { code: 500, msg: 'firmware catalogue unavailable' })
-    const bytes = program()
-    const digest = state.digest === 'none' ? {} : { sha256: state.digest === 'wrong' ? sha256(new TextEncoder().encode('another program')) : sha256(bytes) }
+    const digest = programDigest(state.digest, program())
     r.ok({ data: { version: state.version, firmware: [{ type: 'keyboard', download: `${cloud.url}/evision-tools/${EVISION_PROGRAM_NAME}`, ...digest }] } })
   })
+  addProgramRoute(cloud, EVISION_PROGRAM_NAME, program)
 
-  cloud.route('GET', `/evision-tools/${EVISION_PROGRAM_NAME}`, (_req, _u, r) => {
-    const bytes = program()
-    r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(bytes.length), 'Access-Control-Allow-Origin': '*' })
-    r.res.end(Buffer.from(bytes))
-  })
+  addFlashRoute(cloud, '/evision-tools/flash', 9999, state, 'no Evision keyboard on a cable needs that version')
+  return state
+}
 
-  cloud.route('POST', '/evision-tools/flash', async (req, _u, r) => {
+/** The route the stand-in program asks to flash through: a job of one version, handed to `state.flasher`. */
+export function addFlashRoute(
+  cloud: CloudRoutes,
+  path: string,
+  maxVersion: number,
+  state: { flasher: ((job: { version: number }) => boolean) | null; readonly flashed: { version: number }[] },
+  refused: string,
+): void {
+  cloud.route('POST', path, async (req, _u, r) => {
     let body = ''
     for await (const chunk of req) {
       body += chunk
@@ -133,13 +155,12 @@ export function addEvisionFirmware(cloud: CloudRoutes): EvisionFirmwareState {
     let version: number
     try {
       version = Number(JSON.parse(body).version)
-      if (!Number.isInteger(version) || version < 1 || version > 9999) throw new Error('bad version')
+      if (!Number.isInteger(version) || version < 1 || version > maxVersion) throw new Error('bad version')
     } catch {
       return r.json(400, { code: 400, msg: 'not a flash job' })
     }
-    if (!state.flasher?.({ version })) return r.json(409, { code: 409, msg: 'no Evision keyboard on a cable needs that version' })
+    if (!state.flasher?.({ version })) return r.json(409, { code: 409, msg: refused })
     state.flashed.push({ version })
     r.ok({ flashed: true })
   })
-  return state
 }

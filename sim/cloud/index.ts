@@ -19,6 +19,7 @@ import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
+import { addEvisionMouseFirmware, type EvisionMouseFirmwareState } from './evisionMouseFirmware'
 import { addP4pmFirmware, type P4pmFirmwareState } from './p4pmFirmware'
 import { addCloudStorage, type CloudStorageState } from './storage'
 import { addCloudAccount, type CloudAccountState } from './account'
@@ -68,6 +69,8 @@ export interface StandInCloud {
   gtechFirmware: GtechFirmwareState
   /** The Evision keyboards' firmware record and stand-in upgrade program; tests may change it. */
   evisionFirmware: EvisionFirmwareState
+  /** The Evision mice's firmware record and stand-in upgrade program; tests may change it. */
+  evisionMouseFirmware: EvisionMouseFirmwareState
   p4pmFirmware: P4pmFirmwareState
   /** The Compx mice's catalogue entries and legacy record; tests may change them. */
   compxFirmware: CompxFirmwareState
@@ -238,6 +241,7 @@ export async function startCloud(
     fireFirmware: { version: '', content: '' },
     gtechFirmware: null as unknown as GtechFirmwareState,
     evisionFirmware: null as unknown as EvisionFirmwareState,
+    evisionMouseFirmware: null as unknown as EvisionMouseFirmwareState,
     p4pmFirmware: null as unknown as P4pmFirmwareState,
     compxFirmware: null as unknown as CompxFirmwareState,
     storage: null as unknown as CloudStorageState,
@@ -254,6 +258,7 @@ export async function startCloud(
   addCompanionCatalogue(cloud)
   // Before the bit keyboards' catalogue, whose pattern takes every firmware path.
   cloud.headsetDriver = addHeadsetDriver(cloud)
+  cloud.evisionMouseFirmware = addEvisionMouseFirmware(cloud)
   addPresetService(cloud)
   addContentDelivery(cloud)
   // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.

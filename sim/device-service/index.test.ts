@@ -22,6 +22,8 @@ describe('stand-in device service', () => {
     ['an unknown method', 'bykb', '{"method":"format","params":{}}', 404],
     ['a body that is not JSON', 'bykb', '{', 400],
     ['a key outside the matrix', 'bykb', '{"method":"set_l83_key","params":{"row":9,"col":0,"layer":0,"key":[0,0,0,4]}}', 400],
+    ['a key the keyboard lacks', 'l57evo', '{"method":"write_device_key_data","params":{"key":[9,9,9],"value":[32,0,4],"fn":false}}', 400],
+    ['a key value that is no value', 'l57evo', '{"method":"write_device_key_data","params":{"key":[32,0,4],"value":[32,0,999],"fn":false}}', 400],
   ])('answers %s with code %i in the envelope', async (_n, route, body, code) => {
     const a = await post(route, body)
     expect(a.code).toBe(code)

@@ -1,6 +1,7 @@
 // Simulated devices behind the stand-in device service: what each route's
 // methods read and change.
 import { defaultFlashDataMap, type FlashDataMap } from '../../main/device/flashMap'
+import { lightingLayoutByModel, slotOf } from '../../ui/keyboard/weiTabs/layouts/index'
 
 export const clone = <T>(v: T): T => (v === undefined ? v : structuredClone(v))
 
@@ -433,15 +434,107 @@ export class GtechSim {
 
 // ---- generic keyboards (one per model route) ----
 
+type Triple = [number, number, number]
+const KEY_SLOTS = 112
+const PICTURE_MEMORY_BYTES = 0x1000000
+const isTriple = (v: unknown): v is Triple => Array.isArray(v) && v.length === 3 && v.every((n) => Number.isInteger(n) && n >= 0 && n <= 255)
+const sameTriple = (a: readonly number[], b: readonly number[]) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2]
+
+/** The LED-mode record as a keyboard leaves the factory: the lighting fields the tabs change, then the performance ones. */
+export const weiFactoryLedMode = () => ({
+  byLedmode: 1,
+  bylight: 4,
+  byspeed: 2,
+  byfx: 0,
+  by7color: 1,
+  bycolorR: 255,
+  bycolorG: 0,
+  bycolorB: 0,
+  byBasicColorR: 255,
+  byBasicColorG: 255,
+  byBasicColorB: 255,
+  byRet4: 0,
+  byWinFlag: 0,
+  byKey6Flag: 1,
+  byWFlag: 0,
+  byRet3: 0,
+  byPollingRate: 0,
+})
+
+/** A model's factory keys by slot (from its drawn board) and each slot's LED, its place in drawing order (255: none). */
+function weiBoard(route: string): { factory: Triple[]; leds: number[] } {
+  const factory: Triple[] = Array.from({ length: KEY_SLOTS }, () => [0, 0, 0])
+  const leds: number[] = Array(KEY_SLOTS).fill(255)
+  ;(lightingLayoutByModel[route] ?? []).flat().forEach((cell, order) => {
+    const slot = slotOf(cell)
+    if (slot >= 0 && slot < KEY_SLOTS && leds[slot] === 255) {
+      factory[slot] = [...cell.wei_key_code] as Triple
+      leds[slot] = order
+    }
+  })
+  return { factory, leds }
+}
+
 export class WeiSim {
   connected = false
   attached = true
-  ledMode = { byLedmode: 1, byLightness: 4, bySpeed: 2, byWinFlag: 0, byKey6Flag: 1, byWFlag: 0, byRet3: 0, byPollingRate: 0 }
+  ledMode: Record<string, number> = weiFactoryLedMode()
   sleep = { sleepTime1: 60, sleepTime2: 65535 }
+  version = 109
+  readonly factory: Triple[]
+  readonly leds: number[]
+  base: Triple[]
+  fn: Triple[]
+  /** Each LED's own colour (custom mode), by LED number. */
+  custom: Triple[]
+  macros: unknown[] = []
+  /** The picture memory as last written whole, and its animation's frame count. */
+  pictures: { frames: number; bytes: Uint8Array } | null = null
+  screenTimeSet = 0
+  resets = 0
+  private incoming: { total: number; frames: number; bytes: Uint8Array; filled: number } | null = null
+
   constructor(
     readonly route: string,
     public productId = 0x5088,
-  ) {}
+  ) {
+    const { factory, leds } = weiBoard(route)
+    this.factory = factory
+    this.leds = leds
+    this.base = clone(factory)
+    this.fn = factory.map(() => [0, 0, 0] as Triple)
+    this.custom = factory.map(() => [0, 0, 0] as Triple)
+  }
+
+  private slotOf(key: unknown): number {
+    if (!isTriple(key)) throw new MethodError('expected a key as [a, b, c]', 400)
+    const slot = this.factory.findIndex((f) => sameTriple(f, key))
+    if (slot < 0) throw new MethodError(`no key ${JSON.stringify(key)} on this keyboard`, 400)
+    return slot
+  }
+
+  /** A part of the picture memory; the last part makes the whole the screen's. */
+  private writePictures(p: any, emit: (type: string, result?: unknown) => void): boolean {
+    const total = Number(p?.total)
+    const offset = Number(p?.offset)
+    const frames = Number(p?.frames)
+    if (!Number.isInteger(total) || total <= 0 || total > PICTURE_MEMORY_BYTES) throw new MethodError('total is not a picture memory size', 400)
+    if (!Number.isInteger(frames) || frames < 0) throw new MethodError('frames is not a count', 400)
+    if (typeof p?.data !== 'string') throw new MethodError('data is not Base64 text', 400)
+    const part = Buffer.from(p.data, 'base64')
+    if (!Number.isInteger(offset) || offset < 0 || offset + part.length > total) throw new MethodError('the part lies outside the picture memory', 400)
+    if (offset === 0 || !this.incoming || this.incoming.total !== total) this.incoming = { total, frames, bytes: new Uint8Array(total), filled: 0 }
+    const inc = this.incoming
+    inc.bytes.set(part, offset)
+    inc.filled += part.length
+    if (offset + part.length === total) {
+      this.incoming = null
+      if (inc.filled < total) throw new MethodError('parts of the picture memory are missing', 400)
+      this.pictures = { frames, bytes: inc.bytes }
+      setTimeout(() => emit('images_update', { result: 1, progress: 100 }), 10)
+    }
+    return true
+  }
 
   call(method: string, p: any, emit: (type: string, result?: unknown) => void): unknown {
     switch (method) {
@@ -456,7 +549,7 @@ export class WeiSim {
       case 'get_device_product_id':
         return this.productId
       case 'get_device_version':
-        return '1.0.0'
+        return this.version
       case 'get_update_state_progress':
         return 0
       case 'update_firmware':
@@ -475,23 +568,53 @@ export class WeiSim {
       case 'get_device_power_info':
         return [90, 0]
       case 'hid_write_pictrue_info':
-        setTimeout(() => emit('images_update', { result: 1, progress: 100 }), 10)
+        return this.writePictures(p, emit)
+      case 'update_screen_time':
+        this.screenTimeSet++
+        return true
+      case 'read_device_default_key_matrix':
+        return clone(this.factory)
+      case 'read_device_key_matrix':
+        return clone(this.base)
+      case 'read_device_fn_setkey_matrix':
+        return clone(this.fn)
+      case 'write_device_key_data': {
+        const slot = this.slotOf(p?.key)
+        if (!isTriple(p?.value)) throw new MethodError('expected a value as [a, b, c]', 400)
+        ;(p.fn === true ? this.fn : this.base)[slot] = [...p.value] as Triple
+        return true
+      }
+      case 'reset_key_data':
+        this.base = clone(this.factory)
+        this.fn = this.factory.map(() => [0, 0, 0] as Triple)
+        return true
+      case 'write_device_macro_data':
+        if (!Array.isArray(p?.macros)) throw new MethodError('expected {macros: [...]}', 400)
+        this.macros = clone(p.macros)
+        return true
+      case 'read_device_led_matrix':
+        return [...this.leds]
+      case 'get_keyboard_custom_data':
+        return clone(this.custom)
+      case 'write_device_custom_light_data': {
+        const led = this.leds[this.slotOf(p?.key)]
+        if (!isTriple(p?.rgb)) throw new MethodError('expected a colour as [r, g, b]', 400)
+        if (led !== 255) this.custom[led] = [...p.rgb] as Triple
+        return true
+      }
+      case 'reset_custom_light_data':
+        this.custom = this.custom.map(() => [0, 0, 0] as Triple)
+        return true
+      case 'reset_device':
+        this.resets++
+        this.ledMode = weiFactoryLedMode()
+        this.base = clone(this.factory)
+        this.fn = this.factory.map(() => [0, 0, 0] as Triple)
+        this.custom = this.custom.map(() => [0, 0, 0] as Triple)
         return true
       case 'read_device_basic_info':
-      case 'read_device_led_matrix':
-      case 'get_keyboard_custom_data':
-      case 'read_device_default_key_matrix':
-      case 'read_device_key_matrix':
-      case 'read_device_fn_setkey_matrix':
         return []
-      case 'reset_custom_light_data':
       case 'run_music':
-      case 'reset_device':
-      case 'write_device_key_data':
-      case 'write_device_macro_data':
-      case 'write_device_custom_light_data':
-      case 'reset_key_data':
-      case 'update_screen_time':
         return true
       default:
         throw new MethodError(`unknown method ${method}`, 404)

@@ -1,18 +1,31 @@
 // The Evision mouse's page in the running program with --simulate: the card of
-// the Y4 on its cable opens the page, a button is remapped, a DPI stage is
+// the Y4 on its cable opens the page, a button is remapped (one to a key
+// combination whose key is pressed on the keyboard), a DPI stage is
 // edited and the report rate changed, and the simulated mouse holds each change
 // (read back through the page's own controller); the receiver's page shows its
-// light card and the receiver's firmware.
+// light card and the receiver's firmware; the cable mouse then takes the
+// cloud's newer firmware through the stand-in upgrade program.
+import net from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
 
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 })))
+/** A port nobody listens on, so this run's status channel does not meet another test's. */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo
+      s.close(() => resolve(port))
+    })
+  })
+
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 }, { [UPGRADE_PORT_ENV]: String(await freePort()) })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** The cable mouse as the simulator holds it, read through the page's controller. */
@@ -27,7 +40,7 @@ const mouse = () =>
       .filter((s: number[]) => s[0])
       .map((s: number[]) => s[2] | (s[3] << 8))
     const matrix = await c.getCurrentKeyVelueMatrix()
-    return { stages, rate: map.byreport, side2: matrix[5] }
+    return { stages, rate: map.byreport, side2: matrix[5], side1: matrix[6] }
   })
 
 const cards = () => page.locator('[data-test="device-card"][data-component="evision-mouse"]')
@@ -42,15 +55,31 @@ describe('Evision mouse page', () => {
       .click()
     await page.locator('[data-test="evision-mouse-page"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
-    expect(await page.locator('[data-test="evision-button-label"]').allTextContents()).toHaveLength(5)
+    expect(await page.locator('[data-test="remap-slot"]').allTextContents()).toHaveLength(5)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-buttons.png'), fullPage: true })
   })
 
   it('the back side button becomes "volume+" and the mouse holds it', async () => {
-    await page.locator('[data-test="evision-button-side2"]').click()
+    await page.locator('[data-hotspot="side2"]').click()
     await page.locator('[data-test="evision-key-menu"]').waitFor()
     await page.locator('[data-test="evision-key-48-233-0"]').click()
     await expect.poll(async () => (await mouse()).side2, { timeout: 10_000 }).toEqual([48, 233, 0])
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-remap.png'), fullPage: true })
+    await page.locator('[data-test="evision-key-menu-close"]').click()
+  })
+
+  it('the forward side button becomes Ctrl+Alt with a key pressed on the keyboard, and the mouse holds it', async () => {
+    await page.locator('[data-hotspot="side1"]').click()
+    await page.locator('[data-test="evision-key-tab-2"]').click()
+    for (const m of ['Ctrl', 'Alt']) await page.locator('[data-test="special-modifier"]', { hasText: m }).click()
+    await page.locator('[data-test="special-key-field"]').click()
+    await page.keyboard.press('KeyK')
+    await expect.poll(() => page.locator('[data-test="special-key-field"]').textContent()).toMatch(/K/)
+    await page.locator('[data-test="special-combination-save"]').click()
+    await expect.poll(async () => (await mouse()).side1, { timeout: 10_000 }).toEqual([32, 5, 14])
+    await page.locator('[data-test="dialog-confirm"]').waitFor({ timeout: 5000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-combination.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="evision-key-menu-close"]').click()
   })
 
@@ -109,5 +138,33 @@ describe('Evision mouse page', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-receiver-light.png'), fullPage: true })
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^2\.4G接收器固件 .*V203/)
+  })
+
+  it('the cable mouse takes the newer firmware: download, "upgrade now", the program, Home, and the card says V106 with no update', async () => {
+    await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 20_000 })
+    const cable = () =>
+      cards()
+        .filter({ hasNot: page.locator('[data-test="card-percent"]') })
+        .first()
+    await cable().click()
+    await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    const update = page.locator('[data-test="evision-firmware-update"]')
+    await update.waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-newer-firmware.png'), fullPage: true })
+    await update.click()
+    // The download is done: "upgrade now".
+    const confirm = page.locator('[data-test="dialog-confirm"]')
+    await confirm.waitFor({ timeout: 20_000 })
+    await confirm.click()
+    await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
+    await expect.poll(() => page.locator('[data-test="device-card"][data-component="evision-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
+    await cable().click()
+    await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await expect.poll(() => page.locator('[data-test="evision-mouse-version"]').textContent(), { timeout: 10_000 }).toMatch(/V106/)
+    expect(await update.count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-upgraded.png'), fullPage: true })
   })
 })

@@ -223,10 +223,13 @@ export async function closeHomePopup(page: Page): Promise<void> {
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 
 /** The program with --simulate, its home page open in the system's Chromium and the cloud's pop-up closed, as a family's browser test starts. */
-export async function openSimulatedHome(viewport: { width: number; height: number }): Promise<{ browser: Browser; app: RunningApp; page: Page }> {
+export async function openSimulatedHome(
+  viewport: { width: number; height: number },
+  env?: Record<string, string>,
+): Promise<{ browser: Browser; app: RunningApp; page: Page }> {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   const browser = await launchBrowser()
-  const app = await startApp({ args: ['--simulate'] })
+  const app = await startApp({ args: ['--simulate'], env })
   const page = await browser.newPage({ viewport })
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()

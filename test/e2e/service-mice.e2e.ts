@@ -1,7 +1,8 @@
 // The service-backed mouse pages and the wei L57 evo page in the running program
 // with --simulate: the L4 card opens its page and the black skin is kept; the
 // L57 evo page, opened on its route (no card leads to it), writes the LED-mode
-// record and the sleep delay to the stand-in device service; the flash-map mouse
+// record and the sleep delay, a lighting mode and a remapped key to the stand-in
+// device service; the flash-map mouse
 // page on an unlisted path goes back. Screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -48,6 +49,31 @@ describe('service-backed mouse pages', () => {
     await page.locator('[data-test="l57evo-sleep"] [data-test="step-radio-item"]').nth(2).click()
     await expect.poll(async () => (await l57('get_device_sleep_time')).sleepTime1, { timeout: 10_000 }).toBe(300)
     await shot('l57evo-written')
+  })
+
+  it('on the L57 evo page the shared lighting and remap tabs write to the keyboard through the service', async () => {
+    await page.locator('[data-test="l57evo-tabs"] li').nth(0).click()
+    await page.locator('[data-test="evision-light"]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test="lamp-effect-5"]').click()
+    await expect.poll(async () => (await l57('read_led_mode')).byLedmode, { timeout: 10_000 }).toBe(5)
+    await shot('l57evo-lighting')
+    await page.locator('[data-test="l57evo-tabs"] li').nth(2).click()
+    await page.locator('[data-test="evision-remap"]').waitFor({ timeout: 10_000 })
+    const before = await l57('read_device_key_matrix')
+    await page.locator('[data-test="board-key-2-3"]').click()
+    await page.locator('[data-test="remap-tab-1"]').click()
+    await page.locator('[data-test="remap-key-0-0"]').click()
+    // The key's slot now holds Q ([32, 0, 20]); no other slot changed.
+    await expect
+      .poll(
+        async () => {
+          const now: number[][] = await l57('read_device_key_matrix')
+          return now.map((t, i) => (String(t) === String(before[i]) ? null : t)).filter(Boolean)
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual([[32, 0, 20]])
+    await shot('l57evo-remap')
   })
 
   it('the flash-map mouse page on a path the manager does not list goes back', async () => {

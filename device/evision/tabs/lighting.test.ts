@@ -12,7 +12,7 @@ import LampEffectComponent from '@/components/LampEffectComponent.vue'
 import evisionFamily from '@/protocols/evision/family'
 import { EVISION_MODELS, SimulatedEvisionKeyboard, type EvisionModel } from '../../../sim/hid/evision/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
-import { forgetMusic } from '../lighting'
+import { forgetMusic } from '@/keyboard/weiTabs/lighting'
 import KeyBoardLight from './KeyBoardLight.vue'
 
 const calls = vi.hoisted(() => [] as string[])
@@ -137,7 +137,7 @@ describe('lighting tab', () => {
     await done()
     const factory = await api.getDefaultKeyVelueMatrix('j95')
     const leds = await api.getLedMatrix()
-    const cells = (await import('@/protocols/evision/layouts')).lightingLayoutByModel.j95
+    const cells = (await import('@/keyboard/weiTabs/layouts')).lightingLayoutByModel.j95
     const code = cells[1][1].wei_key_code
     const slot = factory.findIndex((t) => t[0] === code[0] && t[1] === code[1] && t[2] === code[2])
     const led = leds[slot]

@@ -6,7 +6,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
 import { buildMacroBlob } from '@/protocols/evision/records'
 import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
-import { toMacroEvents } from '../macros'
+import { toMacroEvents } from '@/keyboard/weiTabs/macros'
 import { remapHooks, remapTab, settle } from './remapKit'
 
 let kit: Awaited<ReturnType<typeof remapTab>>['kit']

@@ -3,9 +3,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { AdvancedPopover } from '@/components/popover'
 import { translate } from '@/locales/index'
-import type { LayoutKeyCell } from '@/protocols/evision/layouts'
+import type { LayoutKeyCell } from '@/keyboard/weiTabs/layouts'
 import type { SimulatedEvisionKeyboard } from '../../../sim/hid/evision/keyboard'
-import { shownKey } from '../remap'
+import { shownKey } from '@/keyboard/weiTabs/remap'
 import { remapHooks, remapTab, settle } from './remapKit'
 
 let kit: Awaited<ReturnType<typeof remapTab>>['kit']

@@ -1,7 +1,7 @@
 // The Evision mouse in the fault suite: a full read is what its page reads
 // (the settings block, both button matrices, the receiver light and the
 // version); a bulk write is a macro store of three chunks.
-import { defineFaultTarget, headerEcho } from '../faults'
+import { defineFaultTarget, Faults, headerEcho } from '../faults'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from './mouse'
 import type { EvisionMouseApi } from '../../../ui/protocols/evision-mouse/controller'
 
@@ -28,3 +28,10 @@ export const faults = defineFaultTarget({
   done: (q) => headerEcho(q, true),
   matchBytes: [0, 1],
 })
+
+/** Every request of `command` is answered "not done" until the fault is removed. */
+export const refuseCommand = (mouse: SimulatedEvisionMouse, command: number) =>
+  new Faults(mouse).answerInstead(
+    (q) => q[2] === command,
+    (q) => headerEcho(q, false),
+  )

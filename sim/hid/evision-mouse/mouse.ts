@@ -90,6 +90,8 @@ export class SimulatedEvisionMouse extends VirtualHidDevice {
   pairAfterMs = 300
   mouseInRange = true
   resets = 0
+  /** What goes wrong when the upgrade program flashes it: it refuses, or it drops off the cable half-way and stays away. */
+  upgradeFault: 'refuse' | 'unplug' | null = null
   /** The commands received, in order (report id 9 frames as 0). */
   readonly commands: number[] = []
 
@@ -124,6 +126,20 @@ export class SimulatedEvisionMouse extends VirtualHidDevice {
     const r = new Uint8Array(EvisionMouseReport.SIZE)
     r.set(head)
     this.sendInput(this.ownReportId, r)
+  }
+
+  /**
+   * The upgrade program's flash: the new version, then a restart (off the
+   * cable and back). Answers whether the mouse took it.
+   */
+  flashFirmware(version: number, restartMs = 300): boolean {
+    if (!this.plugged || this.model.receiver) return false
+    if (this.upgradeFault === 'refuse') return false
+    this.unplug()
+    if (this.upgradeFault === 'unplug') return false
+    this.mouseVersion = version
+    setTimeout(() => this.plug(), restartMs)
+    return true
   }
 
   factoryReset(): void {

@@ -7,7 +7,7 @@ import { EVISION_MODELS, SimulatedEvisionKeyboard, boardMatrices } from './keybo
 import { keepScreenFile } from './index'
 import { EvisionKeyboardCommand as C } from '../../../ui/protocols/evision/report'
 import { SCREEN_IMAGE_BYTES } from '../../../ui/protocols/evision/records'
-import { lightingLayoutByModel } from '../../../ui/protocols/evision/layouts/index'
+import { lightingLayoutByModel } from '../../../ui/keyboard/weiTabs/layouts/index'
 
 describe('the simulated Evision keyboard', () => {
   it.each(Object.keys(lightingLayoutByModel))('lays out the %s board: every key’s value once in the 112 entries, each with its own LED', (cover) => {

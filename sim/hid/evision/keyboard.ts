@@ -18,7 +18,7 @@ import {
   type EvisionConnection,
 } from '../../../ui/protocols/evision/report'
 import { FUNCTION_MAP_BYTES, INFO_BLOCK_BYTES, PICTURE_CHUNK, SCREEN_IMAGE_BYTES } from '../../../ui/protocols/evision/records'
-import { lightingLayoutByModel, slotOf } from '../../../ui/protocols/evision/layouts/index'
+import { lightingLayoutByModel, slotOf } from '../../../ui/keyboard/weiTabs/layouts/index'
 
 export interface EvisionModel {
   vendorId: number

@@ -16,3 +16,10 @@ export interface KeyMenuTab<E extends KeyMenuEntry = KeyMenuEntry> {
   /** None: the tab shows the page's panel. */
   groups?: KeyMenuGroup<E>[]
 }
+
+/** Where a button sits on a remap drawing's picture (percent of its width and height), and the side its label goes. */
+export interface RemapSpot {
+  x: number
+  y: number
+  side: 'left' | 'right'
+}

@@ -57,5 +57,6 @@ export function capturedUsage(e: KeyboardEvent, refused: readonly number[] = [],
   return entry.key_code
 }
 
-/** The dialog a saved Special choice shows; the write does not wait for it. */
-export const showSaved = () => void AdvancedPopover.syncShow({ title: 'tipsTitle', message: 'saveSuccess', hideCancelButton: true })
+/** The dialog a saved Special choice shows; the write does not wait for it. A family may give the dialog's look (`type`). */
+export const showSaved = (type?: string) =>
+  void AdvancedPopover.syncShow({ title: 'tipsTitle', message: 'saveSuccess', hideCancelButton: true, ...(type ? { type } : {}) })

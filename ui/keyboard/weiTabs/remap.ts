@@ -2,7 +2,7 @@
 // the layout annotated with both layers, and what a key's value shows.
 import { findServiceKeyByValue } from '@/keys/serviceKeyPicker'
 import { comboModifiers, type FunctionGroup } from '@/keyboard/keyKinds/functionLists'
-import { remapLayoutByModel, type KeyTriple, type LayoutKeyCell, type LayoutTable } from '@/protocols/evision/layouts'
+import { remapLayoutByModel, type KeyTriple, type LayoutKeyCell, type LayoutTable } from './layouts'
 
 type T3 = ArrayLike<number>
 const same = (a: T3, b: T3) => a[0] === b[0] && a[1] === b[1] && a[2] === b[2]

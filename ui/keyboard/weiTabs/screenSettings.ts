@@ -3,12 +3,12 @@
 // (all four slots) and uploaded over the cable with progress. The page gives it
 // its dialogs, files and pixel readers, so it runs the same under a test.
 import { ref, type Ref } from 'vue'
+import type { ScreenTabApi } from './keyboard'
 import { decodeGif } from '@/gifToCanvas/index'
 import { MAX_ANIMATION_FRAMES, SLOTS, STORAGE_KEY, pictureStream, screenImage, slotMime, uploadStream, type Pixels, type ScreenApi, type Slot } from './screen'
 
-export interface ScreenControllerApi extends ScreenApi {
-  isWireless?: boolean
-}
+/** A keyboard written chunk by chunk, or one that takes the whole picture memory at once. */
+export type ScreenControllerApi = ScreenTabApi
 
 export interface ProgressHandle {
   set(percent: number): void
@@ -100,7 +100,7 @@ export class ScreenPictures {
             if (own) this.show(slot, own)
             else await this.restoreDefault(slot)
           } catch (e) {
-            this.d.log(`[evision] screen picture ${slot} could not be shown:`, message(e))
+            this.d.log(`[keyboard] screen picture ${slot} could not be shown:`, message(e))
           }
         }),
       )
@@ -110,7 +110,7 @@ export class ScreenPictures {
       try {
         await this.restoreDefault(slot)
       } catch (e) {
-        this.d.log(`[evision] screen picture ${slot} could not be shown:`, message(e))
+        this.d.log(`[keyboard] screen picture ${slot} could not be shown:`, message(e))
       }
     }
     this.d.storage.setItem(STORAGE_KEY, JSON.stringify(SLOTS.map(() => ({ live: false }))))
@@ -155,10 +155,13 @@ export class ScreenPictures {
       const frames = decodeGif(fromBase64(base64Of(url)))
         .frames.slice(0, MAX_ANIMATION_FRAMES)
         .map((f, k) => screenImage(f.data, `Frame ${k + 1} of the animation`))
-      await uploadStream(api, pictureStream(stills, frames), frames.length, (p) => progress.set(p))
+      const stream = pictureStream(stills, frames)
+      const report = (p: number) => progress.set(p)
+      if ('uploadPictures' in api) await api.uploadPictures(stream, frames.length, report)
+      else await uploadStream(api as ScreenApi, stream, frames.length, report)
       done = true
     } catch (e) {
-      this.d.log('[evision] the screen upload stopped:', message(e))
+      this.d.log('[keyboard] the screen upload stopped:', message(e))
       this.d.fail('The pictures could not be sent to the screen', message(e))
     } finally {
       if (done) await this.d.pause(500)
@@ -174,7 +177,7 @@ export class ScreenPictures {
       if (!api) throw new Error('the keyboard is not connected')
       await api.updateScreenTime()
     } catch (e) {
-      this.d.log('[evision] the screen clock could not be set:', message(e))
+      this.d.log('[keyboard] the screen clock could not be set:', message(e))
       return
     }
     this.d.synced()

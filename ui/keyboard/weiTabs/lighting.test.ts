@@ -1,8 +1,8 @@
 // The lighting writer's music rules with a clock of its own, and the keys' own colours read back onto a layout copy.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { FlashDataMap } from '@/protocols/evision/records'
-import { l83LedKeyOrder } from '@/protocols/evision/records'
-import { lightingLayoutByModel } from '@/protocols/evision/layouts'
+import type { FunctionMap as FlashDataMap } from './keyboard'
+import { l83LedKeyOrder } from './l83Leds'
+import { lightingLayoutByModel } from './layouts'
 import { LightingWriter, forgetMusic, layoutCopy, ownColours, type LightingDeps } from './lighting'
 
 function rig() {

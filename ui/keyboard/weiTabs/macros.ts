@@ -3,8 +3,8 @@
 // macro in the keyboard's form.
 import { macroStorageKeys } from '@/catalogues/coverKeyboards'
 import { HidKeyType, KeyStatus } from '@/keys/keyKinds'
-import type { KeyboardMacro as DeviceMacro, MacroEvent } from '@/protocols/evision/records'
-import type { KeyTriple } from '@/protocols/evision/layouts'
+import type { KeyboardMacro as DeviceMacro, MacroEvent } from '@/hid/evisionMacroBlob'
+import type { KeyTriple } from './layouts'
 import type { KeyboardMacro, KeyboardMacroStep } from '@/keyboard/macro/keyboardMacros'
 
 /** The storage names of a model's macro list and bindings ("LocalMacro", "MacroKeyBoard" with the model's prefix). */

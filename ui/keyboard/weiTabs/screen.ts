@@ -1,8 +1,7 @@
 // The keyboard screen's pictures: the slots, the picture memory stream the
 // keyboard takes (three stills, then at most 37 animation frames, each one
 // screen image) and the upload run that writes it chunk by chunk.
-import { convertToRGB16, PICTURE_CHUNK, SCREEN_IMAGE_BYTES, type FlashDataMap } from '@/protocols/evision/records'
-import type { EvisionApi } from '@/protocols/evision/controller'
+import { convertToRGB16, PICTURE_CHUNK, SCREEN_IMAGE_BYTES } from './screenImage'
 
 export const SCREEN_WIDTH = 320
 export const SCREEN_HEIGHT = 172
@@ -54,10 +53,15 @@ export function chunkAt(stream: Uint8Array, j: number): Uint8Array {
   return out
 }
 
-export type ScreenApi = Pick<
-  EvisionApi,
-  'getKeyboardFunction' | 'writeKeyboardFunction' | 'clearScreen' | 'hid_write_picture_info' | 'updateScreenTime' | 'endCorrespond'
->
+/** A keyboard whose picture memory is written chunk by chunk at its address. */
+export interface ScreenApi {
+  getKeyboardFunction(): Promise<Record<string, unknown>>
+  writeKeyboardFunction(map: Record<string, unknown>): Promise<unknown>
+  clearScreen(): Promise<unknown>
+  hid_write_picture_info(chunk: Uint8Array, address: number): Promise<unknown>
+  updateScreenTime(): Promise<unknown>
+  endCorrespond(): Promise<unknown>
+}
 
 /**
  * Writes the stream: the frame count into the function map, the screen cleared,
@@ -65,7 +69,7 @@ export type ScreenApi = Pick<
  * the transfer. The first failed step stops it.
  */
 export async function uploadStream(api: ScreenApi, stream: Uint8Array, frameCount: number, progress: (percent: number) => void): Promise<void> {
-  const map: FlashDataMap = await api.getKeyboardFunction()
+  const map = await api.getKeyboardFunction()
   await api.writeKeyboardFunction({ ...map, pictureFps: frameCount })
   await api.clearScreen()
   const n = chunkCount(stream.length)

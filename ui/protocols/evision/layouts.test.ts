@@ -2,7 +2,7 @@
 // and value exceptions the boards are known by, written here apart from the
 // tables themselves.
 import { describe, expect, it } from 'vitest'
-import { evisionFilters } from '../filters'
+import { evisionFilters } from './filters'
 import {
   CALCULATOR,
   MUTE,
@@ -17,8 +17,8 @@ import {
   type KeyTriple,
   type LayoutKeyCell,
   type LayoutTable,
-} from './index'
-import * as L from './index'
+} from '@/keyboard/weiTabs/layouts/index'
+import * as L from '@/keyboard/weiTabs/layouts/index'
 
 const span = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b)

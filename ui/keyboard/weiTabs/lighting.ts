@@ -2,8 +2,9 @@
 // colours read back onto a copy of the drawn layout, and the writer that keeps
 // the music mode's rules (the 1500 ms window after a start, stopping the music
 // before another mode goes to the keyboard).
-import { lightingLayoutByModel, type LayoutKeyCell, type LayoutTable } from '@/protocols/evision/layouts'
-import { l83LedKeyOrder, l83Nibble, type FlashDataMap } from '@/protocols/evision/records'
+import { lightingLayoutByModel, type LayoutKeyCell, type LayoutTable } from './layouts'
+import { l83LedKeyOrder, l83Nibble } from './l83Leds'
+import type { FunctionMap as FlashDataMap } from './keyboard'
 
 export interface LightMode {
   idx: number

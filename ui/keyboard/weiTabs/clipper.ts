@@ -57,7 +57,7 @@ const gif: {
   GIFEncoder(): Encoder
   quantize(rgba: Uint8Array | Uint8ClampedArray, n: number): number[][]
   applyPalette(rgba: Uint8Array | Uint8ClampedArray, p: number[][]): Uint8Array
-} = (gifenc as any).GIFEncoder ? (gifenc as any) : (gifenc as any).default
+} = ((m: { GIFEncoder?: unknown; default?: unknown }) => (m.GIFEncoder ? m : m.default) as typeof gif)(gifenc as never)
 
 /**
  * The animation at `url` cut by `offset`: played once, every shown frame

@@ -1,0 +1,112 @@
+// The Evision mouse's other tab, its firmware card: what the card says for the
+// cloud's record against the simulated mouse's version, the button that is
+// there only for newer firmware on a mouse on its cable, and what the button
+// starts (the download, with its progress dialog).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { routerKey } from 'vue-router'
+import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { dispatchNotice } from '../../ui/hid/notice'
+import { ipcRenderer } from '../../ui/platform/ipc'
+import { translate } from '../../ui/locales/index'
+import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
+import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evision-mouse/mouse'
+import { simulatedHid } from '../../sim/hid/pageBridge'
+import { readDataMap, type EvisionMouseDataMap } from './dataMap'
+import { family } from './device'
+
+const firmware = vi.hoisted(() => ({ record: undefined as unknown }))
+vi.mock('../../ui/firmware/catalogue', async (orig) => ({
+  ...(await orig<object>()),
+  FirmwareApi: { weiY4FirmwareVersion: async () => firmware.record },
+}))
+
+import OtherSetting from './tabs/OtherSetting.vue'
+
+let kit: Awaited<ReturnType<typeof simulatedHid>>
+let api: EvisionMouseApi
+let map: EvisionMouseDataMap
+let invoked: [string, unknown][]
+
+async function mountTab(receiver = false) {
+  const mouse = new SimulatedEvisionMouse(receiver ? EVISION_MOUSE_MODELS.y4Receiver : EVISION_MOUSE_MODELS.y4)
+  kit = await simulatedHid([mouse])
+  kit.hid.setGrantFilters([{ vendorId: mouse.vendorId, productId: mouse.productId, usagePage: 0xffb2, usage: 1 }])
+  api = new EvisionMouseApi((await kit.hid.getDevices())[0])
+  await api.connect()
+  await api.init(receiver)
+  map = await readDataMap(api, receiver, async () => {})
+  const w = mount(OtherSetting as never, {
+    props: { flashDataMap: map, title: 'Ulvar Y4 Nearlink 8k', receiver, endpointPath: 'sim-y4' } as never,
+    attachTo: document.body,
+    global: { provide: { ...givenFamilyDevice(family, api), [routerKey as symbol]: { replace: vi.fn(), push: vi.fn() } } },
+  })
+  await flushPromises()
+  return w
+}
+
+const record = (version: string) => ({
+  version,
+  content: 'Steadier tracking',
+  file: 'https://cloud.example/tools/EvisionMouseUpgrade.exe',
+  sha256: 'b'.repeat(64),
+})
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  invoked = []
+  vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string, arg?: unknown) => void invoked.push([ch, arg]))
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(async () => {
+  AdvancedPopover.close()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+  await kit.stop()
+})
+
+describe('Evision mouse firmware card', () => {
+  it.each([
+    ['the same version (1.0.5 against 105)', record('1.0.5'), null, false],
+    ['a newer version (1.0.6)', record('1.0.6'), null, true],
+    ['a newer version with no program to download', { ...record('1.0.6'), file: undefined }, null, false],
+    ['no answer from the cloud', undefined, 'No update', false],
+  ])('%s', async (_name, answer, subTitle, button) => {
+    firmware.record = answer
+    const w = await mountTab()
+    const card = w.get('[data-test=evision-mouse-version]')
+    expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V105`)
+    // The record's release text, or the localised "No update".
+    expect(card.text()).toContain(subTitle ? translate(subTitle) : 'Steadier tracking')
+    expect(card.find('[data-test=evision-firmware-update]').exists()).toBe(button)
+    if (button) expect(card.get('[data-test=evision-firmware-update]').text()).toBe(translate('mouseVersion.firmware.startUpdate'))
+  })
+
+  it('through the receiver: the receiver firmware card, never an update', async () => {
+    firmware.record = record('9.9.9')
+    const w = await mountTab(true)
+    expect(w.find('[data-test=evision-mouse-version]').exists()).toBe(false)
+    expect(w.get('[data-test=evision-receiver-version]').text()).toMatch(/^2\.4G接收器固件 .*V203/)
+    expect(w.find('[data-test=evision-firmware-update]').exists()).toBe(false)
+  })
+
+  it('the button downloads the record’s program with a progress dialog; once downloaded it asks before anything starts', async () => {
+    firmware.record = record('1.0.6')
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(false as never)
+    const w = await mountTab()
+    await w.get('[data-test=evision-firmware-update]').trigger('click')
+    await flushPromises()
+    const downloads = invoked.filter(([ch]) => ch === 'downloadFile')
+    expect(downloads).toEqual([['downloadFile', { address: 'https://cloud.example/tools/EvisionMouseUpgrade.exe', id: expect.any(String) }]])
+    expect(document.body.textContent).toContain(translate('download.progressTip'))
+    const { id } = downloads[0][1] as { id: string }
+    dispatchNotice('downloadFile', { id, state: 'completed', path: '/tmp/EvisionMouseUpgrade.exe' })
+    await flushPromises()
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ title: 'download.success', okButtonText: 'popover.updateNow' }))
+    // Not confirmed: nothing is started.
+    expect(invoked.some(([ch]) => ch === 'system:upgrade-start')).toBe(false)
+    w.unmount()
+  })
+})
