@@ -91,6 +91,8 @@ export interface ReadOptions {
   afterMs?: number
   /** Each call's name as it starts; tests follow the order with it. */
   onStep?: (name: string) => void
+  /** The model as soon as it is read, before the pause after the read: the page shows it meanwhile. */
+  onModel?: (model: BitPageModel) => void
 }
 
 const rgbOf = (c: Rgb): Rgb => ({ r: c.r, g: c.g, b: c.b })
@@ -153,6 +155,7 @@ export async function readAll(api: BitPageController, m: BitMatrix, opts: ReadOp
     lightSleepTime: { time: sleep.time },
     advancedAction,
   }
+  opts.onModel?.(model)
   await pause(opts.afterMs ?? 500)
   return model
 }

@@ -67,15 +67,30 @@ export function dpiLightOf(bytes: number[]): BitDpiLight {
   return { dpiRGBEnabled: effect !== 0, rgbLightingEffects: effect, longBrightBrightness: brightness, breathingSpeed: speed }
 }
 
-/** Reads the mouse in the page's order, each request answered before the next; null when a wireless mouse is away from its receiver. */
+/**
+ * Reads the mouse in the page's order; null when a wireless mouse is away from
+ * its receiver. Once it is there, the reads go out in that order without
+ * waiting for each other's replies (the transport pairs each reply with its
+ * request); the first failure fails the read.
+ */
 export async function readDataMap(api: BitMousePageApi): Promise<BitMouseDataMap | null> {
   if (api.wireless && !(await api.getConnectState()).bean()) return null
-  const data = (await api.getMouseConfig()).mapFlash
-  const mouseButton = (await api.getMouseAddress()).slice(0, BUTTON_COUNT)
-  const mouseDpiConfig = dpiConfigOf(await api.getMouseApiAddress())
-  const dpiLight = dpiLightOf(await api.getMouseDpiLightAddress())
-  const mouse_type = (await api.getMouseType()).bean()
-  const second = (await api.getMouseAddress()).slice(0, BUTTON_COUNT)
+  const reads = [
+    api.getMouseConfig(),
+    api.getMouseAddress(),
+    api.getMouseApiAddress(),
+    api.getMouseDpiLightAddress(),
+    api.getMouseType(),
+    api.getMouseAddress(),
+  ] as const
+  for (const r of reads) (r as Promise<unknown>).catch(() => {})
+  const [config, buttons, dpi, light, type, again] = await Promise.all(reads)
+  const data = config.mapFlash
+  const mouseButton = buttons.slice(0, BUTTON_COUNT)
+  const mouseDpiConfig = dpiConfigOf(dpi)
+  const dpiLight = dpiLightOf(light)
+  const mouse_type = type.bean()
+  const second = again.slice(0, BUTTON_COUNT)
   const keys = second.flatMap((change_key, def_key) => (change_key.type !== 0 ? [{ change_key, def_key }] : []))
   return { mouseButton, mouseDpiConfig, data, dpiLight, mouse_type, macro_list: [], macro_name_list: [], keys }
 }

@@ -3,7 +3,8 @@
 // firmware, report bytes for the older one), writing a stored profile back in
 // its steps, and the conversion of old Ulvar KT3 profiles. Plain TypeScript
 // over the controller, so the page and the tests run the same code.
-import type { DuckBread, DuckBreadMacro } from '../../ui/protocols/duck-bread-keyboard/controller'
+import { DUCK_BREAD_READ_AHEAD, type DuckBread, type DuckBreadMacro } from '../../ui/protocols/duck-bread-keyboard/controller'
+import { runAhead } from '../../ui/hid/pending'
 import { DuckBreadDksEntry, KeyAction2 } from '../../ui/protocols/duck-bread-keyboard/keys'
 import {
   DeadBand,
@@ -93,8 +94,8 @@ export async function readAllSettings(api: DuckBread, m: DuckMatrix, o: ReadOpti
     await pause(gap)
     return v
   }
-  await api.getProtocolVersion()
-  const protocolVersion = await step(() => api.getProtocolVersion())
+  // The version twice (it fixes the record forms, then it is the first reader): the second need not wait for the first.
+  const [, protocolVersion] = await step(() => runAhead(2, 2, () => api.getProtocolVersion()))
   const flat = await step(() => api.getAllKeyAction(m.layer, m.row, m.col))
   const togThs = await step(() => api.getTogThAll(m.row, m.col))
   const rtKeys = await step(() => api.getRTKeyInfoAll(m.row, m.col))
@@ -111,12 +112,15 @@ export async function readAllSettings(api: DuckBread, m: DuckMatrix, o: ReadOpti
   const keyboardAction = shapeKeymap(flat, m)
   const ids = collectAdvancedKeyIds(keyboardAction.flat(2))
   const advancedAction: DuckFlashDataMap['advancedAction'] = { tapDanceActions: {}, dksActions: {}, rsActions: {} }
-  for (const id of ids.tapDanceIds) advancedAction.tapDanceActions[id] = await api.getTapDance(id)
-  for (const id of ids.dksIds) {
-    if (id < DKS_FIRST_KEY || id > DKS_LAST_KEY) continue
-    advancedAction.dksActions[id] = (await api.getDynamicKeyStroke(id - DKS_FIRST_KEY)).actions
-  }
-  for (let key = RS_FIRST_KEY; key < RS_FIRST_KEY + RS_SLOTS; key++) advancedAction.rsActions[key] = await api.getRappySnappy(key - RS_FIRST_KEY)
+  // No pauses here: each read goes out while the ones before it wait for their replies.
+  const tapDanceIds = [...ids.tapDanceIds]
+  const taps = await runAhead(tapDanceIds.length, DUCK_BREAD_READ_AHEAD, (i) => api.getTapDance(tapDanceIds[i]))
+  tapDanceIds.forEach((id, i) => (advancedAction.tapDanceActions[id] = taps[i]))
+  const dksIds = [...ids.dksIds].filter((id) => id >= DKS_FIRST_KEY && id <= DKS_LAST_KEY)
+  const dks = await runAhead(dksIds.length, DUCK_BREAD_READ_AHEAD, (i) => api.getDynamicKeyStroke(dksIds[i] - DKS_FIRST_KEY))
+  dksIds.forEach((id, i) => (advancedAction.dksActions[id] = dks[i].actions))
+  const pairs = await runAhead(RS_SLOTS, DUCK_BREAD_READ_AHEAD, (i) => api.getRappySnappy(i))
+  pairs.forEach((r, i) => (advancedAction.rsActions[RS_FIRST_KEY + i] = r))
   const map: DuckFlashDataMap = {
     protocolVersion,
     keyboardAction,

@@ -18,6 +18,7 @@ import {
   type ButtonSlot,
 } from '../../ui/protocols/hisilicon-mouse/records'
 import { HisiliconCommand, HisiliconReport } from '../../ui/protocols/hisilicon-mouse/report'
+import { runAhead } from '../../ui/hid/pending'
 
 export const SLOTS: readonly ButtonSlot[] = ['left', 'right', 'center', 'side1', 'side2', 'bottom']
 
@@ -53,16 +54,22 @@ export type StoredDataMap = {
 /** The records keep their bytes out of Vue's reach: the page says when they changed. */
 const keep = <T extends object>(r: T): T => markRaw(r)
 
-/** The page's read; null when the mouse is asleep (the page then leaves). */
+/**
+ * The page's read; null when the mouse is asleep (the page then leaves).
+ * Once it is awake, the reads go out in their order without waiting for each
+ * other's replies (each reply carries its command, a shortcut's also its id);
+ * the first failure fails the read.
+ */
 export async function readDataMap(api: HisiliconPageApi): Promise<HisiliconDataMap | null> {
   const sleepStatus = await api.getSleepStatus()
   if (sleepStatus.status !== 1) return null
-  const mouseInfo = await api.getMouseInfo()
-  const buttonInfo = await api.getButtonInfo()
-  const mouseConfig = await api.getMouseConfig()
-  const mouseDpiConfig = await api.getMouseDpiConfig()
+  const reads = [api.getMouseInfo(), api.getButtonInfo(), api.getMouseConfig(), api.getMouseDpiConfig()] as const
+  for (const r of reads) (r as Promise<unknown>).catch(() => {})
+  const [mouseInfo, buttonInfo, mouseConfig, mouseDpiConfig] = await Promise.all(reads)
   const shortcutList: HisiliconDataMap['shortcutList'] = {}
-  for (const slot of SLOTS) if (buttonInfo[slot] instanceof ButtonShortcutKey) shortcutList[slot] = keep(await api.getShortcut(slotBits[slot]))
+  const withShortcut = SLOTS.filter((slot) => buttonInfo[slot] instanceof ButtonShortcutKey)
+  const shortcuts = await runAhead(withShortcut.length, withShortcut.length, (i) => api.getShortcut(slotBits[withShortcut[i]]))
+  withShortcut.forEach((slot, i) => (shortcutList[slot] = keep(shortcuts[i])))
   return {
     mouseInfo: keep(mouseInfo),
     sleepStatus: keep(sleepStatus),

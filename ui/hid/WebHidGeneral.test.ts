@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { WebHidGeneral } from './WebHidGeneral'
-import { HidRequestError, PendingRequests } from './pending'
+import { HidRequestError, PendingRequests, runAhead } from './pending'
 import type { HidDeviceLike } from '../platform/hid'
 
 function device() {
@@ -234,5 +234,90 @@ describe('pending-request table: a window of requests on the wire', () => {
     expect(sent).toEqual([2])
     t.resolve(2, new Uint8Array([2]))
     await expect(second).resolves.toEqual(new Uint8Array([2]))
+  })
+})
+
+describe('pending-request table: replies to requests that ran ahead', () => {
+  // A reply answers a request when it repeats the request's byte 1 (an offset, say).
+  const table = () =>
+    new PendingRequests<number>({
+      family: 'f',
+      check: (q, r) => (q[1] === r[1] ? undefined : { reason: 'mismatch', detail: `offset ${r[1]}, asked ${q[1]}` }),
+    })
+
+  it('a reply goes to the oldest waiting request it answers, so a lost reply shifts nothing', async () => {
+    const t = table()
+    const a = t.add(2, new Uint8Array([2, 0])).reply
+    const b = t.add(2, new Uint8Array([2, 28])).reply
+    expect(t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 28, 9]))).toBe(true)
+    expect((await b)[2]).toBe(9)
+    expect(t.list.map((e) => e.data[1])).toEqual([0])
+    t.rejectAll('closed')
+    await expect(a).rejects.toMatchObject({ reason: 'closed' })
+  })
+
+  it("a reply that answers none of them fails the oldest with the rule's fault; one with no waiting key matches nothing", async () => {
+    const t = table()
+    const a = t.add(2, new Uint8Array([2, 0])).reply
+    const b = t.add(2, new Uint8Array([2, 28])).reply
+    expect(t.resolveAnswered((e) => e.key === 3, new Uint8Array([3, 0]))).toBe(false)
+    expect(t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 99]))).toBe(true)
+    await expect(a).rejects.toMatchObject({ reason: 'mismatch', message: '[f] request: offset 99, asked 0' })
+    t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 28, 1]))
+    expect((await b)[2]).toBe(1)
+  })
+})
+
+describe('running requests ahead of their replies', () => {
+  /** Requests that end when the test says, each logging its start. */
+  function rig() {
+    const started: number[] = []
+    const ends = new Map<number, { ok: (v: number) => void; fail: (e: Error) => void }>()
+    const start = (i: number) => {
+      started.push(i)
+      return new Promise<number>((ok, fail) => ends.set(i, { ok, fail }))
+    }
+    return { started, ends, start }
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0))
+
+  it.each([
+    [1, [0], [0, 1]],
+    [3, [0, 1, 2], [0, 1, 2, 3]],
+    [10, [0, 1, 2, 3, 4], [0, 1, 2, 3, 4]],
+  ])('ahead %i: starts %j at once, one more as the oldest ends; the replies come in order', async (ahead, first, second) => {
+    const { started, ends, start } = rig()
+    const run = runAhead(5, ahead, start)
+    expect(started).toEqual(first)
+    ends.get(0)!.ok(100)
+    await tick()
+    expect(started).toEqual(second)
+    // Later ones ending first changes nothing in the order of the result.
+    const ended = new Set([0])
+    while (ended.size < 5) {
+      for (const i of [...started].reverse()) {
+        if (ended.has(i)) continue
+        ends.get(i)!.ok(100 + i)
+        ended.add(i)
+      }
+      await tick()
+    }
+    expect(await run).toEqual([100, 101, 102, 103, 104])
+  })
+
+  it('the first failure ends the run: nothing later starts, and a later failure on its way is not left unhandled', async () => {
+    const { started, ends, start } = rig()
+    const run = runAhead(6, 3, start)
+    ends.get(2)!.fail(new Error('late'))
+    ends.get(0)!.fail(new Error('lost'))
+    await expect(run).rejects.toThrow('lost')
+    await tick()
+    expect(started).toEqual([0, 1, 2])
+  })
+
+  it('no requests: nothing starts', async () => {
+    const { started, start } = rig()
+    expect(await runAhead(0, 4, start)).toEqual([])
+    expect(started).toEqual([])
   })
 })

@@ -231,6 +231,19 @@ export class PendingRequests<K, R = Uint8Array> {
   }
 
   /**
+   * Like `resolveWhere` (oldest first), for requests that run ahead of their
+   * replies: among the transfers that pass `test`, the reply completes the
+   * oldest one it answers by the reply rule, so that one lost reply does not
+   * shift every later reply onto the wrong request. When it answers none of
+   * them, the oldest takes the rule's fault.
+   */
+  resolveAnswered(test: (e: PendingTransfer<K, R>) => boolean, reply: R): boolean {
+    const check = this.check
+    const answered = check ? this.entries.find((e) => test(e) && !check(e.data, reply)) : undefined
+    return answered ? (answered.resolve(reply), true) : this.resolveWhere(test, reply)
+  }
+
+  /**
    * Fails the oldest (or newest) pending transfer that passes `test` as the
    * keyboard's refusal or as a mismatch, e.g. for a reply that answers whatever
    * request is on the wire without carrying its key. False when none passes.
@@ -314,4 +327,26 @@ function describe(reason: HidRequestFailure): string {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
+}
+
+/**
+ * Runs `count` requests in their order with up to `ahead` of them started
+ * before the oldest has its reply, and resolves with the replies in that
+ * order. The first failure ends it: no later request is started, and those
+ * already on their way end by themselves. `ahead` 1 is one request at a time.
+ */
+export async function runAhead<T>(count: number, ahead: number, start: (i: number) => Promise<T>): Promise<T[]> {
+  const window = Math.max(1, Math.floor(ahead) || 1)
+  const started: Promise<T>[] = []
+  const out: T[] = []
+  for (let i = 0; i < count; i++) {
+    while (started.length < Math.min(count, i + window)) {
+      const p = start(started.length)
+      // A request started ahead may fail after an earlier one has ended the run.
+      p.catch(() => {})
+      started.push(p)
+    }
+    out.push(await started[i])
+  }
+  return out
 }

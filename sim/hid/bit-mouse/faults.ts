@@ -7,6 +7,7 @@ import { defineFaultTarget, plain } from '../faults'
 import { BIT_RECEIVER, SimulatedBitReceiver } from './index'
 import { CODE, reply } from './wire'
 import type { BitMouse } from '../../../ui/protocols/bit-mouse/controller'
+import { readDataMap } from '../../../device/bit-mouse/dataMap'
 
 const stages = Array.from({ length: 8 }, (_, i) => ({ dpi: 500 + 650 * i, color: { r: 30 * i, g: 200, b: 255 - i } }))
 
@@ -14,16 +15,8 @@ export const faults = defineFaultTarget({
   device: () => new SimulatedBitReceiver(BIT_RECEIVER),
   companions: (d) => [(d as SimulatedBitReceiver).boot],
   open: (c: BitMouse) => c.init(true),
-  async fullRead(c: BitMouse) {
-    const connected = (await c.getConnectState()).bean()
-    const config = (await c.getMouseConfig()).mapFlash
-    const buttons = (await c.getMouseAddress()).slice(0, 5)
-    const dpi = await c.getMouseApiAddress()
-    const light = await c.getMouseDpiLightAddress()
-    const type = (await c.getMouseType()).bean()
-    const keys = (await c.getMouseAddress()).slice(0, 5)
-    return plain({ connected, config, buttons, dpi, light, type, keys })
-  },
+  // The page's own read, whose requests go out ahead of their replies.
+  fullRead: async (c: BitMouse) => plain(await readDataMap(c)),
   async bulkWrite(c: BitMouse) {
     for (let i = 0; i < stages.length; i++) await c.setDpiData(stages[i], i)
     const back = (await c.getMouseApiAddress()).dpi

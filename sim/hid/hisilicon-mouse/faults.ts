@@ -6,7 +6,8 @@ import { defineFaultTarget, plain } from '../faults'
 import { HisiliconMouseState, SimulatedHisiliconMouse } from './mouse'
 import type { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
 import { hisiliconEchoedCommands } from '../../../ui/protocols/hisilicon-mouse/transport'
-import { ButtonMacro, ButtonShortcutKey, MacroAction, slotBits, type ButtonSlot } from '../../../ui/protocols/hisilicon-mouse/records'
+import { ButtonMacro, MacroAction, type ButtonSlot } from '../../../ui/protocols/hisilicon-mouse/records'
+import { readDataMap } from '../../../device/hisilicon-mouse/dataMap'
 
 const SLOTS: ButtonSlot[] = ['left', 'right', 'center', 'side1', 'side2', 'bottom']
 
@@ -24,19 +25,14 @@ function mouse(): SimulatedHisiliconMouse {
 export const faults = defineFaultTarget({
   device: mouse,
   async fullRead(c: Hisilicon) {
-    const sleep = await c.getSleepStatus()
-    const info = await c.getMouseInfo()
-    const buttons = await c.getButtonInfo()
-    const config = await c.getMouseConfig()
-    const dpi = await c.getMouseDpiConfig()
-    const shortcuts: unknown[] = []
+    // The page's own read, whose requests go out ahead of their replies, then the macro.
+    const map = await readDataMap(c)
     const macros: unknown[] = []
     for (const slot of SLOTS) {
-      const a = buttons[slot]
-      if (a instanceof ButtonShortcutKey) shortcuts.push(plain(await c.getShortcut(slotBits[slot])))
+      const a = map?.buttonInfo[slot]
       if (a instanceof ButtonMacro) macros.push(plain(await c.getMacro(a.macroId)))
     }
-    return plain({ sleep, info, buttons, config, dpi, shortcuts, macros })
+    return plain({ map, macros })
   },
   bulkWrite: (c: Hisilicon) =>
     c.setMacro(

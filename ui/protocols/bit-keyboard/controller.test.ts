@@ -2,6 +2,7 @@
 // the bulk operations with their piece boundaries, and the resolution choice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BitKeyboard, BitKeyboardPauses, MacroBufferTooLongError } from './controller'
+import { BIT_KEYBOARD_MAX_IN_FLIGHT } from './transport'
 import { KeyAction5, MacroDelayAction, MacroDownAction, MacroExtTapAction, MacroTapAction, MacroUpAction, _DynamicKeyStrokeAction } from './keys'
 import { OneRTKeyInfoV22, OneRTKeyInfoV3, OneTogThV22, OneTogThV3, OneMixAxle2 } from './travel'
 import { SocdMode } from './enums'
@@ -221,6 +222,21 @@ describe('bulk operations and their pieces', () => {
     expect(kb.actionAt(1, 0, 1)).toEqual([126, 30])
   })
 
+  it('a bulk read has the next pieces on the wire before the oldest is answered, in their order; replies out of order still land in place', async () => {
+    kb.delayReplies(30)
+    const reading = api.getAllKeyAction(4, 5, 14)
+    await new Promise((r) => setTimeout(r, 10))
+    const offsets = () => kb.received.map(([, b]) => (b[1] << 8) | b[2])
+    expect(offsets()).toEqual([0, 28, 56, 84].slice(0, BIT_KEYBOARD_MAX_IN_FLIGHT))
+    const inOrder = await reading
+    kb.delayReplies(0)
+    kb.received.length = 0
+    kb.reorderReplies(3)
+    const reordered = await api.getAllKeyAction(4, 5, 14)
+    expect(offsets()).toEqual(Array.from({ length: 20 }, (_, i) => 28 * i))
+    expect(reordered.map(String)).toEqual(inOrder.map(String))
+  })
+
   it('key map of 4 × 5 × 15 is 22 reads and 308 actions; the surplus 8 written past the end are not kept', async () => {
     await kit.stop()
     await open({ cols: 15 }, custom('1.09', '0', 15))
@@ -374,10 +390,10 @@ describe('faults', () => {
   beforeEach(async () => {
     await open()
   })
-  it('a bulk read stops at a dropped reply and reports it', async () => {
+  it('a bulk read stops at a dropped reply and reports it: the pieces behind those already on their way are not sent', async () => {
     kb.dropReplies(1)
     await expect(api.getTogThAll(5, 14)).rejects.toThrow(/\[bit-keyboard\] id_get_keyboard_value\/bufferTogTh: no reply within 200 ms/)
-    expect(sent(3).filter((b) => b[2] === 13)).toHaveLength(1)
+    expect(sent(3).filter((b) => b[2] === 13)).toHaveLength(BIT_KEYBOARD_MAX_IN_FLIGHT)
   })
   it('unplugging while a request waits fails it at once', async () => {
     kb.setSilent(true)

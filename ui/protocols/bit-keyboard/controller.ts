@@ -1,7 +1,9 @@
 // The controller of one bit keyboard: every operation builds its records,
-// exchanges them one at a time and hands back the record that now reads the
-// reply. Bulk operations cut the key map, per-key tables, macro buffer and
-// per-key colours into pieces of one 32-byte report each.
+// exchanges them and hands back the record that now reads the reply. Bulk
+// operations cut the key map, per-key tables, macro buffer and per-key colours
+// into pieces of one 32-byte report each; the pieces of a bulk read go out in
+// their order with the next few already sent while the oldest waits for its
+// reply (the keyboard answers in order), writes one at a time.
 //
 // Public API (stable; the family's pages build on it). Travel values are millimetres.
 //   version, deviceVersion, isV2, isV3, hasAdvancedKey, matrix ({layer,row,col} of the catalogue), AccuracyV2, AccuracyV3
@@ -31,8 +33,8 @@
 // Device reports arrive as the notice "data-reporting" with a BitKeyboardDataReport.
 // Every exchange fails after 3 s without a reply, and at once when the keyboard is unplugged.
 import type { HidDeviceLike } from '../../platform/hid'
-import type { AddOptions } from '../../hid/pending'
-import { HidDevice11 } from './transport'
+import { runAhead, type AddOptions } from '../../hid/pending'
+import { BIT_KEYBOARD_MAX_IN_FLIGHT, HidDevice11 } from './transport'
 import type { BitKeyboardReport } from './report'
 import { compareVersionText } from './report'
 import {
@@ -169,6 +171,11 @@ export class BitKeyboard extends HidDevice11 {
     return record
   }
 
+  /** The pieces of a bulk read, in order, the next ones sent while the oldest waits; the first failure ends it. */
+  private readPieces<T extends BitKeyboardReport>(count: number, make: (i: number) => T): Promise<T[]> {
+    return runAhead(count, BIT_KEYBOARD_MAX_IN_FLIGHT, (i) => this.transferForResult(make(i)))
+  }
+
   // ---- device ----
 
   async getProtocolVersion(): Promise<ProtocolVersion3> {
@@ -202,12 +209,8 @@ export class BitKeyboard extends HidDevice11 {
   /** The whole key map, layer, row, column order; the last reply's surplus actions are kept. */
   async getAllKeyAction(layers: number, rows: number, cols: number): Promise<KeyAction5[]> {
     const size = layers * rows * cols * 2
-    const out: KeyAction5[] = []
-    for (let offset = 0; offset < size; offset += KEYMAP_PIECE) {
-      const r = await this.transferForResult(BufferKeyAction2.get(offset, KEYMAP_PIECE))
-      out.push(...r.keyActionList)
-    }
-    return out
+    const pieces = await this.readPieces(Math.ceil(size / KEYMAP_PIECE), (i) => BufferKeyAction2.get(KEYMAP_PIECE * i, KEYMAP_PIECE))
+    return pieces.flatMap((r) => r.keyActionList)
   }
 
   /** Writes layers × rows × columns (any nesting, flattened in order) 14 actions at a time. */
@@ -240,8 +243,12 @@ export class BitKeyboard extends HidDevice11 {
   }
 
   private async readMacros(): Promise<{ count: number; size: number; macros: number[][] }> {
-    const count = (await this.getMacroCount()).count
-    const size = (await this.getMacroBufferSize()).size
+    // The count and the size do not wait for each other; the buffer waits for both (it stops early by the count).
+    const counting = this.getMacroCount()
+    const sizing = this.getMacroBufferSize()
+    sizing.catch(() => {})
+    const { count } = await counting
+    const { size } = await sizing
     const bytes: number[] = []
     let zeros = 0
     for (let offset = 0; offset < size && zeros <= count; offset += MACRO_PIECE) {
@@ -298,8 +305,7 @@ export class BitKeyboard extends HidDevice11 {
     const acc = this.accuracy
     const Kind = this.TogTh
     const flat: OneTogThV22[] = []
-    for (let i = 0; i * n < rows * cols; i++) {
-      const r = await this.transferForResult(BufferTogTh2.get(n * i, n))
+    for (const r of await this.readPieces(Math.ceil((rows * cols) / n), (i) => BufferTogTh2.get(n * i, n))) {
       const d = r.togThsV2
       for (let k = 0; k + 1 < d.length; k += 2) {
         const at = flat.length
@@ -330,8 +336,7 @@ export class BitKeyboard extends HidDevice11 {
     const acc = this.accuracy
     const Kind = this.RT
     const flat: OneRTKeyInfoV22[] = []
-    for (let i = 0; i * n < rows * cols; i++) {
-      const r = await this.transferForResult(BufferRTKeyInfo2.get(n * i, n))
+    for (const r of await this.readPieces(Math.ceil((rows * cols) / n), (i) => BufferRTKeyInfo2.get(n * i, n))) {
       const d = r.rtV2
       for (let k = 0; k + 4 < d.length; k += 5) {
         const at = flat.length
@@ -399,8 +404,7 @@ export class BitKeyboard extends HidDevice11 {
   async getMixAxleAll(rows: number, cols: number): Promise<OneMixAxle2[][]> {
     const n = RunSize.mixAxle
     const flat: OneMixAxle2[] = []
-    for (let i = 0; i * n < rows * cols; i++) {
-      const r = await this.transferForResult(BufferMixAxle2.get(n * i, n))
+    for (const r of await this.readPieces(Math.ceil((rows * cols) / n), (i) => BufferMixAxle2.get(n * i, n))) {
       for (const t of r.keyTypes) {
         const at = flat.length
         flat.push(OneMixAxle2.create(Math.floor(at / cols), at % cols, t))
@@ -476,9 +480,8 @@ export class BitKeyboard extends HidDevice11 {
     make: (offset: number, size: number) => Calibration4,
     take: (r: Calibration4) => T[],
   ): Promise<T[][]> {
-    const flat: T[] = []
-    for (let i = 0; i * n < rows * cols; i++) flat.push(...take(await this.transferForResult(make(n * i, n))))
-    return chunk(flat, cols)
+    const replies = await this.readPieces(Math.ceil((rows * cols) / n), (i) => make(n * i, n))
+    return chunk(replies.flatMap(take), cols)
   }
 
   // ---- advanced keys ----
@@ -525,13 +528,9 @@ export class BitKeyboard extends HidDevice11 {
   }
   /** Per row, all colours of its replies (8 a reply: a 14-column row gives 16). */
   async getCustomLamplight(rows: number, cols: number): Promise<RgbTriple[][]> {
-    const out: RgbTriple[][] = []
-    for (let row = 0; row < rows; row++) {
-      const colours: RgbTriple[] = []
-      for (let col = 0; col < cols; col += LAMP_PIECE) colours.push(...(await this.transferForResult(CustomLamplight2.get(row, col, LAMP_PIECE))).colors)
-      out.push(colours)
-    }
-    return out
+    const per = Math.ceil(cols / LAMP_PIECE)
+    const replies = await this.readPieces(rows * per, (i) => CustomLamplight2.get(Math.floor(i / per), LAMP_PIECE * (i % per), LAMP_PIECE))
+    return Array.from({ length: rows }, (_, row) => replies.slice(row * per, (row + 1) * per).flatMap((r) => r.colors))
   }
   /** Each row 8 colours at a time; the piece count comes from the first row's length. */
   async setCustomLamplight(rows: readonly (readonly (RgbTriple | Rgb)[])[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HidDevice11, BitKeyboardDataReport } from './transport'
+import { BIT_KEYBOARD_MAX_IN_FLIGHT, HidDevice11, BitKeyboardDataReport } from './transport'
 import { HidRequestError } from '../../hid/pending'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
@@ -81,17 +81,35 @@ describe('bit keyboard transport', () => {
     expect(Array.from((await p).subarray(0, 7))).toEqual([2, 150, 3, 1, 2, 0, 155])
   })
 
-  it('two requests with the same command: the second goes out only after the first has its reply, and each gets its own', async () => {
-    const a = t.transferForResultAsync(req(3, 150, 3, 0, 0, 0, 100))
-    const b = t.transferForResultAsync(req(3, 150, 3, 0, 1, 0, 200))
+  it('requests with the same command go out before their replies, up to the window; in-order replies answer them in order', async () => {
+    const asks = Array.from({ length: BIT_KEYBOARD_MAX_IN_FLIGHT + 1 }, (_, i) => t.transferForResultAsync(req(3, 150, 3, 0, i, 0, 100 + i)))
     await tick()
-    expect(dev.sent).toHaveLength(1)
+    expect(dev.sent).toHaveLength(BIT_KEYBOARD_MAX_IN_FLIGHT)
     dev.input([3, 150, 3, 0, 0, 0, 100])
-    expect((await a)[6]).toBe(100)
+    expect((await asks[0])[6]).toBe(100)
     await tick()
-    expect(dev.sent).toHaveLength(2)
-    dev.input([3, 150, 3, 0, 1, 0, 200])
-    expect((await b)[6]).toBe(200)
+    expect(dev.sent).toHaveLength(BIT_KEYBOARD_MAX_IN_FLIGHT + 1)
+    for (let i = 1; i < asks.length; i++) dev.input([3, 150, 3, 0, i, 0, 100 + i])
+    expect((await Promise.all(asks.slice(1))).map((r) => r[6])).toEqual([101, 102, 103, 104])
+  })
+
+  it('a lost reply does not shift the later ones: each goes to the request it echoes, the unanswered one times out', async () => {
+    const a = t.transferForResultAsync(req(2, 150, 13, 0, 0, 0, 0, 12), { timeoutMs: 30 })
+    const b = t.transferForResultAsync(req(2, 150, 13, 0, 0, 12, 0, 12), { timeoutMs: 30 })
+    await tick()
+    dev.input([2, 150, 13, 0, 0, 12, 0, 12, 7])
+    expect((await b)[8]).toBe(7)
+    await expect(a).rejects.toThrow(/no reply within 30 ms/)
+  })
+
+  it('a reply that echoes none of the waiting requests fails the oldest as not answering it', async () => {
+    const a = t.transferForResultAsync(req(2, 150, 13, 0, 0, 0, 0, 12))
+    const b = t.transferForResultAsync(req(2, 150, 13, 0, 0, 12, 0, 12))
+    await tick()
+    dev.input([2, 150, 13, 0, 0, 99, 0, 12])
+    await expect(a).rejects.toThrow(/does not answer the request \(offset \(byte 5\) 99, asked 0\)/)
+    dev.input([2, 150, 13, 0, 0, 12, 0, 12, 5])
+    expect((await b)[8]).toBe(5)
   })
 
   it('a dropped reply fails after the time-out, naming the family and the request; the next request still goes', async () => {

@@ -1,9 +1,10 @@
 // The bit keyboard's transport: 32-byte reports, replies matched to requests
-// by byte 0. Requests go out one at a time, so a reply can only answer the one
-// request waiting for it, even when two requests share a command byte (every
-// custom-channel read starts with 2); what the reply echoes of the request
-// (channel, sub-command, key, offset, count) must be the request's, and a
-// reply [255, ...] is the keyboard refusing the request on the wire. Reports
+// by byte 0. The keyboard answers in the order it was asked, so a few requests
+// may be on the wire at once (the pieces of a bulk read); a reply goes to the
+// oldest waiting request with its byte 0 whose channel, sub-command, key,
+// offset and count it echoes, and fails the oldest as not answering it when it
+// echoes none. A reply [255, ...] is the keyboard refusing the oldest request
+// on the wire. Reports
 // the keyboard sends on its own ([2, 150, 20, type]) become "data-reporting"
 // notices.
 import { Mutex } from 'async-mutex'
@@ -16,6 +17,8 @@ import { CustomReport, REPORT_SIZE } from './report'
 import { CustomSubId, ViaCommand, customId, requestName } from './enums'
 
 export const BIT_KEYBOARD_FAMILY = 'bit-keyboard'
+/** Requests on the wire at once: enough to keep a full-speed endpoint busy, few for the keyboard to buffer. */
+export const BIT_KEYBOARD_MAX_IN_FLIGHT = 4
 export const DATA_REPORTING_NOTICE = 'data-reporting'
 
 /** A report the keyboard sends on its own: [2, 150, 20, type]. */
@@ -59,17 +62,17 @@ export class HidDevice11 extends WebHidGeneral {
   }
 
   private makePending(timeoutMs?: number) {
-    return this.createPending<number>({ family: BIT_KEYBOARD_FAMILY, oneAtATime: true, timeoutMs, check: bitReplyFault })
+    return this.createPending<number>({ family: BIT_KEYBOARD_FAMILY, maxInFlight: BIT_KEYBOARD_MAX_IN_FLIGHT, timeoutMs, check: bitReplyFault })
   }
 
-  /** Requests waiting for their reply, oldest first (at most one is on the wire). */
+  /** Requests waiting for their reply, oldest first. */
   get pendingTransfers(): BitKeyboardPendingTransfer[] {
     return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
   }
 
   /**
    * Sends one 32-byte request and resolves with the reply's bytes. It waits
-   * its turn behind earlier requests; it fails after the time-out (3000 ms
+   * its turn while the wire is full; it fails after the time-out (3000 ms
    * unless `opts` says otherwise), when sending fails, or when the device goes
    * away, is closed or the transport destroyed first.
    */
@@ -96,7 +99,7 @@ export class HidDevice11 extends WebHidGeneral {
         dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
         return
       }
-      if (this.pending.resolveWhere((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) return
+      if (this.pending.resolveAnswered((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) return
       // "Unhandled" carries no command byte of its own: it answers the request on the wire.
       if (bytes[0] === ViaCommand.id_unhandled && this.pending.failWhere(() => true, 'refused', refusedDetail('reply 255'), bytes)) return
       console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)

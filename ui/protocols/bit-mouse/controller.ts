@@ -2,8 +2,8 @@
 // request object that now holds its reply. `wireless`: the device on the cable
 // is the receiver, so requests are rewritten to reach the mouse behind it.
 import type { HidDeviceLike } from '../../platform/hid'
-import type { AddOptions } from '../../hid/pending'
-import { HidDevice15 } from './transport'
+import { runAhead, type AddOptions } from '../../hid/pending'
+import { BIT_MOUSE_MAX_IN_FLIGHT, HidDevice15 } from './transport'
 import {
   Battery3,
   BitMouseEnums,
@@ -182,21 +182,22 @@ export class BitMouse extends HidDevice15 {
     return this.comTransferForResult(SetSleepTime.get(value))
   }
   /** The six button records, from addresses 65, 75 and 85. */
+  /** The three reads go out in their order at once: each reply repeats the address it answers. */
   async getMouseAddress(): Promise<BitButtonRecord[]> {
-    const out: BitButtonRecord[] = []
-    for (const [address, length] of [
+    const reads: [number, number][] = [
       [65, 10],
       [75, 10],
       [85, 5],
-    ])
-      out.push(...(await this.comTransferForResult(GetMouseAddress.get(address, length))).bean())
-    return out
+    ]
+    const replies = await runAhead(reads.length, BIT_MOUSE_MAX_IN_FLIGHT, (i) => this.comTransferForResult(GetMouseAddress.get(...reads[i])))
+    return replies.flatMap((r) => r.bean())
   }
   /** Level, stage count and the eight stages, an empty one kept in its place. */
   async getMouseApiAddress(): Promise<BitDpiRead> {
-    const head = (await this.comTransferForResult(GetMouseApiAddress.get(1))).bean(1) as { currentDpiLevel: number; currentDpiTotal: number }
-    const dpi: BitDpiRead['dpi'] = []
-    for (const address of [3, 15, 27, 39]) dpi.push(...((await this.comTransferForResult(GetMouseApiAddress.get(address))).bean(address) as BitDpiRead['dpi']))
+    const addresses = [1, 3, 15, 27, 39]
+    const replies = await runAhead(addresses.length, BIT_MOUSE_MAX_IN_FLIGHT, (i) => this.comTransferForResult(GetMouseApiAddress.get(addresses[i])))
+    const head = replies[0].bean(1) as { currentDpiLevel: number; currentDpiTotal: number }
+    const dpi = replies.slice(1).flatMap((r, i) => r.bean(addresses[i + 1]) as BitDpiRead['dpi'])
     return { ...head, dpi }
   }
   async getMouseDpiLightAddress(): Promise<number[]> {

@@ -1,5 +1,7 @@
 // The bit mice's transport: a request waits under its command code (request
-// byte 5) for the first reply carrying that code in byte 4. Behind a receiver
+// byte 5) for the first reply carrying that code in byte 4 (an address read:
+// the first whose address and length the reply repeats, as a read sends
+// several before their replies). Behind a receiver
 // a request is rewritten to reach the mouse. Inputs whose byte 1 is 2 are not
 // replies; the DPI report raises "dpi-change" and still answers a waiting
 // SetDPI request. A boot device's upgrade reports (this system's contract:
@@ -21,6 +23,8 @@ import {
 import { BIT_REPORT_ID, BitMouseCommand, CODE, DATA, REPLY_CODE, REPLY_DATA, wirelessRewrite } from './report'
 
 export const BIT_MOUSE_FAMILY = 'bitMouse'
+/** Requests on the wire at once (a page's read sends its requests ahead of their replies); later ones wait their turn in order. */
+export const BIT_MOUSE_MAX_IN_FLIGHT = 8
 export const DPI_CHANGE = 'dpi-change'
 
 export interface BitPendingTransfer {
@@ -38,7 +42,7 @@ export interface BitDpiChange {
 
 export class HidDevice15 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: BIT_MOUSE_FAMILY, check: bitReplyFault })
+  protected readonly pending = this.createPending<number>({ family: BIT_MOUSE_FAMILY, maxInFlight: BIT_MOUSE_MAX_IN_FLIGHT, check: bitReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -77,7 +81,7 @@ export class HidDevice15 extends WebHidGeneral {
         const notice: BitDpiChange = { bytes, endpointPath: this.endpointPath, device: this.device }
         dispatchNotice(DPI_CHANGE, notice)
       }
-      if (this.pending.resolve(bytes[REPLY_CODE], bytes)) return
+      if (this.pending.resolveAnswered((t) => t.key === bytes[REPLY_CODE], bytes)) return
       if (bytes[REPLY_CODE] === UPGRADE_STATUS_COMMAND) return upgradeReportSubject.next({ source: this, report: new _UpgradeDataReporting(bytes, REPLY_DATA) })
       if (bytes[REPLY_CODE] === UPGRADE_ERROR_COMMAND)
         return upgradeReportSubject.next({ source: this, report: new _UpgradeDataErrorReporting(bytes, REPLY_DATA) })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DuckBread, DuckBreadMacroError, DuckBreadTableWriteError, FLASH_PAUSE_MS } from './controller'
+import { DUCK_BREAD_READ_AHEAD, DuckBread, DuckBreadMacroError, DuckBreadTableWriteError, FLASH_PAUSE_MS } from './controller'
 import { DATA_REPORTING } from './transport'
 import { DuckBreadDataReport } from './report'
 import { DuckBreadDksEntry, DuckBreadGeneralKeyAction, KeyAction2, VialDelayAction, VialTapAction, VialDownAction, VialUpAction } from './keys'
@@ -92,6 +92,16 @@ describe('reading the whole keyboard', () => {
     const last = writes[21]
     expect([last[3], last[4 + 11], last.slice(4 + 12, 32).every((b) => b === 0)]).toEqual([28, 0x29, true])
     expect(kb.keymap[(4 * 5 * 15 - 1) * 2 + 1]).toBe(0x29)
+  })
+
+  it('a table read keeps a window of requests on the wire; a lost reply ends it at its time-out, the requests behind the window unsent', async () => {
+    await open('Bolt 52', { timeoutMs: 100 })
+    kb.dropReplies(1)
+    await expect(api.getAllKeyAction(4, 5, 14)).rejects.toThrow(/no reply within 100 ms/)
+    expect(kb.received.map(([, b]) => (b[1] << 8) | b[2])).toEqual([0, 28, 56, 84].slice(0, DUCK_BREAD_READ_AHEAD))
+    // The replies of the others found their own requests: nothing is left waiting to take the next read's replies.
+    kb.received.length = 0
+    expect(await api.getAllKeyAction(4, 5, 14)).toHaveLength(280)
   })
 
   it('travel tables: V2 actuation points and rapid trigger come back in millimetres, one element per position read', async () => {

@@ -1,11 +1,14 @@
 // The controller of one DuckBread keyboard. Each operation sends its requests
-// one after another, waiting for each reply; whole-keyboard tables are cut
-// into requests that fit a 32-byte report, and table rewrites mark their
+// one after another; whole-keyboard tables are cut into requests that fit a
+// 32-byte report, read with the next few requests already sent while the
+// oldest waits for its reply (the keyboard answers in order) and written one
+// reply at a time. Table rewrites mark their
 // first request "erase" and their last "write". Which record form the
 // keyboard speaks (V1: 0.02 mm in one byte, V2: 0.01 mm in two) follows its
 // firmware version, read first.
 import { compareFirmwareVersion } from '../../firmware/version'
 import type { HidDeviceLike } from '../../platform/hid'
+import { runAhead } from '../../hid/pending'
 import { HidDevice3 } from './transport'
 import type { DuckBreadReport } from './report'
 import { KeyAction2, VialMacroAction, encodeMacro, parseMacro, type DuckBreadDksEntry } from './keys'
@@ -59,6 +62,9 @@ export const SAVE_LAMPLIGHT_PAUSE_MS = 100
 export const FLASH_REPLY_TIMEOUT_MS = 10000
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Requests of a table read on the wire at once: enough to keep a full-speed endpoint busy, few for the keyboard to buffer. */
+export const DUCK_BREAD_READ_AHEAD = 4
 
 export type Matrix<T> = T[][]
 export type CalibrationEntry = [number, number, number]
@@ -136,6 +142,11 @@ export class DuckBread extends HidDevice3 {
     return record
   }
 
+  /** The requests of a table read, in order, the next ones sent while the oldest waits; the first failure ends it. */
+  private readPieces<T extends DuckBreadReport>(count: number, make: (i: number) => T): Promise<T[]> {
+    return runAhead(count, DUCK_BREAD_READ_AHEAD, (i) => this.transferForResult(make(i)))
+  }
+
   // ---- generic table work ----
 
   /** Reads a table K keys at a time; `take` gives a reply's bytes of those keys. */
@@ -150,8 +161,7 @@ export class DuckBread extends HidDevice3 {
   ): Promise<Matrix<T>> {
     const n = Math.ceil((rows * cols) / k)
     const entries: Uint8Array[] = []
-    for (let a = 0; a < n; a++) {
-      const reply = await this.transferForResult(request(k * a, k))
+    for (const reply of await this.readPieces(n, (a) => request(k * a, k))) {
       const bytes = take(reply)
       for (let i = 0; i < k; i++) entries.push(bytes.slice(i * perKey, (i + 1) * perKey))
     }
@@ -181,10 +191,8 @@ export class DuckBread extends HidDevice3 {
   // ---- key codes ----
 
   async getAllKeyAction(layers: number, rows: number, cols: number): Promise<KeyAction2[]> {
-    const n = (layers * rows * cols * 2) / 28
-    const out: KeyAction2[] = []
-    for (let g = 0; g < n; g++) out.push(...(await this.transferForResult(BufferKeyAction.get(28 * g, 28))).keyActionList)
-    return out
+    const n = Math.ceil((layers * rows * cols * 2) / 28)
+    return (await this.readPieces(n, (g) => BufferKeyAction.get(28 * g, 28))).flatMap((r) => r.keyActionList)
   }
 
   /** The keymap as layers of rows of key codes (or already flat). */
@@ -212,8 +220,12 @@ export class DuckBread extends HidDevice3 {
 
   /** Every macro of the keyboard, `count` of them; a macro whose bytes hold no action there is marked unreadable. */
   async getMacroBuffer(): Promise<DuckBreadMacro[]> {
-    const { count } = await this.getMacroCount()
-    const { size } = await this.getMacroBufferSize()
+    // The count and the size do not wait for each other; the buffer waits for both (it stops early by the count).
+    const counting = this.getMacroCount()
+    const sizing = this.getMacroBufferSize()
+    sizing.catch(() => {})
+    const { count } = await counting
+    const { size } = await sizing
     const bytes: number[] = []
     let zeros = 0
     for (let s = 0; s < Math.ceil(size / 28); s++) {
@@ -395,13 +407,9 @@ export class DuckBread extends HidDevice3 {
   }
 
   async getCustomLamplight(rows: number, cols: number): Promise<Rgb[][]> {
-    const out: Rgb[][] = []
-    for (let r = 0; r < rows; r++) {
-      const row: Rgb[] = []
-      for (let b = 0; b < Math.ceil(cols / 8); b++) row.push(...(await this.transferForResult(CustomLamplight.get(r, 8 * b, 8))).colors)
-      out.push(row)
-    }
-    return out
+    const per = Math.ceil(cols / 8)
+    const replies = await this.readPieces(rows * per, (i) => CustomLamplight.get(Math.floor(i / per), 8 * (i % per), 8))
+    return Array.from({ length: rows }, (_, r) => replies.slice(r * per, (r + 1) * per).flatMap((x) => x.colors))
   }
   setCustomLamplightOne(row: number, col: number, color: Rgb): Promise<CustomLamplight> {
     return this.transferForResult(CustomLamplight.create(row, col, 1, [color]))

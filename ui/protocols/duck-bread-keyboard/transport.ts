@@ -1,6 +1,7 @@
 // The DuckBread transport: 32-byte requests (64-byte bootloader packages)
 // sent as output reports without report id, each reply matched to the oldest
-// waiting request with the same byte 0. Reports the keyboard sends on its own
+// waiting request with the same byte 0 (a keymap reply: the oldest whose offset
+// and length it repeats, as a table read has several on the wire). Reports the keyboard sends on its own
 // (2, 150, 20) become the page notice "data-reporting" and never complete a
 // request. A reply 255 ("unhandled") fails the oldest waiting request instead
 // of leaving it to wait for an answer that will not come.
@@ -79,7 +80,7 @@ export class HidDevice3 extends WebHidGeneral<DuckBreadCustom> {
         dispatchNotice(DATA_REPORTING, DuckBreadDataReport.fromDataView(report))
         return
       }
-      if (this.pending.resolve(report[0], report)) return
+      if (this.pending.resolveAnswered((t) => t.key === report[0], report)) return
       // "Unhandled" names no request: the oldest one is refused.
       if (report[0] === ViaCommandId.id_unhandled) this.pending.failWhere(() => true, 'refused', refusedDetail('reply 255'), report)
     })

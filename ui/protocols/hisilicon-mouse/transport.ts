@@ -1,6 +1,7 @@
 // The HiSilicon transport: a request goes out as output report 11 and waits
 // for the input frame whose first byte repeats its command id (oldest waiting
-// request of that id first). The data report (command 18) is a notice that
+// request of that id first; of several shortcut or macro reads on the wire,
+// the one whose id and packet the reply repeats). The data report (command 18) is a notice that
 // names the device it came from; it also completes a request of its id. A
 // reply whose result code is not 0 is the mouse's refusal, and a reply that
 // names another shortcut, macro packet or profile than asked does not answer.
@@ -80,7 +81,7 @@ export class HidDevice5 extends WebHidGeneral {
       this.onDeviceToHostReportReceived(view)
       return
     }
-    const matched = this.pending.resolveWhere((t) => t.key === c, view)
+    const matched = this.pending.resolveAnswered((t) => t.key === c, view)
     const reported = c === HisiliconCommand.dataReporting
     if (reported) dispatchNotice(DATA_REPORTING, new HisiliconDataReport(Uint8Array.from(view), this.device))
     if (!matched && !reported) console.warn(`${TAG}Unexpected input report: ${bytesText(view)}`)
