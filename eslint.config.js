@@ -54,16 +54,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    // The page's HID layer, its platform bridges and these protocol folders are typed the same way.
+    // The page's HID layer, its platform bridges, the protocols and the device pages are typed the same way.
     files: [
       'ui/hid/**/*.ts',
       'ui/platform/**/*.ts',
-      'ui/protocols/fire-keyboard/**/*.ts',
-      'ui/protocols/gtech-keyboard/**/*.ts',
-      'ui/protocols/ulvar-kt3/**/*.ts',
-      'ui/protocols/hfd-keyboard/**/*.ts',
-      'ui/protocols/quenby-headset/**/*.ts',
-      'ui/protocols/jt-keyboard/**/*.ts',
+      'ui/protocols/**/*.ts',
+      'device/**/*.ts',
     ],
     ignores: ['**/*.test.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },

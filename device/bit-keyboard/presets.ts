@@ -107,8 +107,8 @@ async function getWithin(address: string, fetcher: typeof fetch, ms = PRESET_TIM
   const timer = setTimeout(() => ctrl.abort(), ms)
   try {
     return await fetcher(address, { signal: ctrl.signal, credentials: 'omit' })
-  } catch (e: any) {
-    if (e?.name === 'AbortError') throw new PresetTimeoutError(address)
+  } catch (e) {
+    if (e instanceof Error && e.name === 'AbortError') throw new PresetTimeoutError(address)
     throw e
   } finally {
     clearTimeout(timer)
@@ -116,13 +116,19 @@ async function getWithin(address: string, fetcher: typeof fetch, ms = PRESET_TIM
 }
 
 /** A card as far as it is safe to use: addresses outside the preset hosts are dropped. */
-function cleanCard(c: any, hosts: readonly string[]): PresetCard | null {
-  if (!c || typeof c !== 'object' || !Number.isFinite(Number(c.value))) return null
+/** The fields of a record from outside; none of them trusted yet. */
+const fieldsOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+
+function cleanCard(input: unknown, hosts: readonly string[]): PresetCard | null {
+  if (!input || typeof input !== 'object') return null
+  const c = fieldsOf(input)
+  if (!Number.isFinite(Number(c.value))) return null
   const url = (v: unknown) => (presetAddressAllowed(v, hosts) ? v : undefined)
   const texts = (o: unknown) =>
     (o && typeof o === 'object' ? Object.fromEntries(Object.entries(o).filter(([, v]) => typeof v === 'string')) : undefined) as
       Record<string, string> | undefined
-  const card = c.card && typeof c.card === 'object' ? c.card : {}
+  const card = fieldsOf(c.card)
+  const collimation = fieldsOf(c.collimation)
   return {
     value: Number(c.value),
     configUrl: url(c.configUrl),
@@ -130,17 +136,20 @@ function cleanCard(c: any, hosts: readonly string[]): PresetCard | null {
     buttonStyles: texts(c.buttonStyles),
     backImage: url(c.backImage),
     highlightColor: typeof c.highlightColor === 'string' ? c.highlightColor : undefined,
-    collimation: c.collimation && typeof c.collimation.code === 'string' ? { code: c.collimation.code, image: url(c.collimation.image) ?? '' } : undefined,
+    collimation: typeof collimation.code === 'string' ? { code: collimation.code, image: url(collimation.image) ?? '' } : undefined,
     card: {
       title: typeof card.title === 'string' ? card.title : '',
       desc: typeof card.desc === 'string' ? card.desc : '',
       logo: Array.isArray(card.logo) ? card.logo.map((l: unknown) => url(l) ?? '') : [],
       property: Array.isArray(card.property)
-        ? card.property.map((p: any) => ({
-            title: String(p?.title ?? ''),
-            level: Math.max(0, Math.min(10, Math.trunc(Number(p?.level) || 0))),
-            icon: Array.isArray(p?.icon) ? p.icon.map((i: unknown) => url(i) ?? '') : [],
-          }))
+        ? card.property.map((entry: unknown) => {
+            const p = fieldsOf(entry)
+            return {
+              title: String(p.title ?? ''),
+              level: Math.max(0, Math.min(10, Math.trunc(Number(p.level) || 0))),
+              icon: Array.isArray(p.icon) ? p.icon.map((i: unknown) => url(i) ?? '') : [],
+            }
+          })
         : [],
       cardStyles: texts(card.cardStyles),
       titleStyles: texts(card.titleStyles),

@@ -18,7 +18,7 @@ export interface TravelParams {
 
 const FIELDS = ['travelMax', 'travelMin', 'travelStep', 'rtMax', 'rtMin', 'rtStep'] as const
 
-export function travelParams(model: string, version: string, custom: Record<string, any>, m: Pick<BitPageModel, 'travelInfo'> | null): TravelParams {
+export function travelParams(model: string, version: string, custom: Record<string, unknown>, m: Pick<BitPageModel, 'travelInfo'> | null): TravelParams {
   const { axisBody, info } = bitKeyboardSwitchInfo(model, version)
   const hasAxis = custom && Object.prototype.hasOwnProperty.call(custom, 'axosome')
   const base = (hasAxis ? axisBody.find((s) => s.value === Number(custom.axosome)) : undefined) ?? axisBody.find((s) => s.default) ?? axisBody[0]

@@ -41,12 +41,24 @@ const CX = 'CX52850P'
 const own = (o: Record<string, unknown>, k: string | undefined) => (k !== undefined && Object.hasOwn(o, k) ? String(o[k] ?? '') || undefined : undefined)
 
 /** What the record offers, taken in order; a missing image ends the look-up with what was taken. */
-export function lookUp(record: any, icOrNone: unknown, deviceType: number): FirmwareOffer {
+/** One image the cloud's firmware record lists. */
+interface CloudImage {
+  mcu?: unknown
+  type?: unknown
+  download?: unknown
+  sha256?: unknown
+}
+
+const imagesOf = (record: unknown): CloudImage[] =>
+  record && typeof record === 'object' && Array.isArray((record as { firmware?: unknown }).firmware) ? (record as { firmware: CloudImage[] }).firmware : []
+
+export function lookUp(input: unknown, icOrNone: unknown, deviceType: number): FirmwareOffer {
   const out: FirmwareOffer = {}
-  if (!record || typeof record !== 'object' || !record.version) return out
+  if (!input || typeof input !== 'object' || !(input as { version?: unknown }).version) return out
+  const record = input as Record<string, unknown>
   const key = String(icOrNone || '52833')
-  const images: any[] = Array.isArray(record.firmware) ? record.firmware : []
-  const image = (pick: (f: any) => boolean) => images.find((f) => f && pick(f))?.download as string | undefined
+  const images = imagesOf(record)
+  const image = (pick: (f: CloudImage) => boolean) => images.find((f) => f && pick(f))?.download as string | undefined
   const mouseImage = () => image((f) => String(f.mcu) === key && f.type === 'mouse')
   if (key.includes('t4')) {
     out.latestMouse = own(record, T4_MOUSE[key])
@@ -74,10 +86,9 @@ export function lookUp(record: any, icOrNone: unknown, deviceType: number): Firm
 }
 
 /** The digests the record gives for its images, by download address. */
-export function imageDigests(record: any): Record<string, string> {
+export function imageDigests(record: unknown): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const f of Array.isArray(record?.firmware) ? record.firmware : [])
-    if (f && typeof f.download === 'string' && typeof f.sha256 === 'string' && f.sha256) out[f.download] = f.sha256
+  for (const f of imagesOf(record)) if (f && typeof f.download === 'string' && typeof f.sha256 === 'string' && f.sha256) out[f.download] = f.sha256
   return out
 }
 

@@ -4,6 +4,7 @@ import { KeyFunctionType as K } from '../../common/keyFunctionType'
 import { HidKeyType } from '../../ui/keys/keyKinds'
 import { findKeyByName, type KeyEntry } from '../../ui/keys/keyEntries'
 import { dpiKeys, keyPickerFlat, mediaKeys, mouseButtonKeys } from '../../ui/keys/pickerGroups'
+import type { KeyEntry as MapKey, StepRecord } from '../../common/flashMap'
 import type { FlashMap, P4pmApi } from './session'
 
 export const BUTTONS = 5
@@ -62,7 +63,7 @@ export function macroName(entry: { name?: number[]; nameLength?: number } | unde
   return s
 }
 
-function shortcutLabel(entry: { contextCount?: number; context?: any[] } | undefined): ButtonLabel {
+function shortcutLabel(entry: { contextCount?: number; context?: Partial<StepRecord>[] } | undefined): ButtonLabel {
   const steps = Array.isArray(entry?.context) ? entry!.context : []
   const count = Number(entry?.contextCount) || 0
   const [first, second] = steps
@@ -88,7 +89,7 @@ function shortcutLabel(entry: { contextCount?: number; context?: any[] } | undef
 
 /** The five buttons' labels; null for a function no panel offers. */
 export function buttonLabels(map: FlashMap | null | undefined): (ButtonLabel | null)[] {
-  const keys: any[] = Array.isArray(map?.keys) ? map!.keys : []
+  const keys: Partial<MapKey>[] = Array.isArray(map?.keys) ? map!.keys : []
   return Array.from({ length: BUTTONS }, (_, i) => {
     const k = keys[i]
     const p1 = Number(k?.param1) || 0

@@ -2,24 +2,25 @@
 // device manager, wait for its flash data map (the service's notice, or a timed
 // read that tries again a few times), reload it on every notice, close on leaving.
 import { ref, shallowRef } from 'vue'
+import type { FlashDataMap } from '../../common/flashMap'
 
 /** The flash data map as the page reads it; the page never edits it. */
-export type FlashMap = Record<string, any>
+export type FlashMap = FlashDataMap
 
 /** The controller operations the page and its tabs call (serviceMouseApi). */
 export interface P4pmApi {
-  getFlashDataMap(): Promise<any>
-  getDeviceOnLine(path?: unknown): Promise<any>
-  getUsbDeviceAttribute(path: unknown): Promise<any>
-  updateMouseConfig(c: unknown): Promise<any>
-  updateDPIConfig(config: unknown, maxDPI: unknown, currentDPI: unknown): Promise<any>
-  updateDPIRgbConfig(c: unknown): Promise<any>
-  setKeyButton(a: unknown, b: unknown, c?: unknown, d?: unknown, e?: unknown, f?: unknown, g?: unknown): Promise<any>
-  setMacro(a: unknown, b: unknown): Promise<any>
-  setLongRangeMode(x: unknown): Promise<any>
-  getLongRangeMode(): Promise<any>
-  setClearSetting(): Promise<any>
-  usbUpgradeStart(file: unknown): Promise<any>
+  getFlashDataMap(): Promise<unknown>
+  getDeviceOnLine(path?: unknown): Promise<unknown>
+  getUsbDeviceAttribute(path: unknown): Promise<unknown>
+  updateMouseConfig(c: unknown): Promise<unknown>
+  updateDPIConfig(config: unknown, maxDPI: unknown, currentDPI: unknown): Promise<unknown>
+  updateDPIRgbConfig(c: unknown): Promise<unknown>
+  setKeyButton(a: unknown, b: unknown, c?: unknown, d?: unknown, e?: unknown, f?: unknown, g?: unknown): Promise<unknown>
+  setMacro(a: unknown, b: unknown): Promise<unknown>
+  setLongRangeMode(x: unknown): Promise<unknown>
+  getLongRangeMode(): Promise<unknown>
+  setClearSetting(): Promise<unknown>
+  usbUpgradeStart(file: unknown): Promise<unknown>
 }
 
 export interface P4pmPageEnv {

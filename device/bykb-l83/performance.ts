@@ -55,7 +55,7 @@ export async function writeSwitch(api: BykbApi, state: BykbState, which: Perform
     return ok
   }
   const field = which === 'winLock' ? 'winLockState' : 'keyLockState'
-  state.status ??= {}
+  state.status ??= { winLockState: 0, keyLockState: 0 }
   const before = state.status[field]
   state.status[field] = on ? 1 : 0
   const ok = await accepted(() => api.setKeyboardStatus({ ...state.status }), which === 'winLock' ? 'the Windows key lock' : 'the key lock')

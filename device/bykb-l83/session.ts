@@ -2,27 +2,43 @@
 // device manager, reading its one state object, and closing it again.
 import { shallowRef, ref } from 'vue'
 
-export interface BykbState {
-  config: Record<string, any>
-  keys: { keys: number[][][]; fn_keys: number[][][] }
-  status: Record<string, any>
+/** The lighting and timing block of the keyboard's state, as the device service reports it. */
+export interface BykbConfig {
+  nMode: number
+  nBri: number
+  nSpeed: number
+  nGameIndex: number
+  bColorFull: number
+  clrLight: number[]
+  nSleepTime: number
+  nDebounce: number
   [more: string]: unknown
 }
 
+export interface BykbState {
+  config: BykbConfig
+  keys: { keys: number[][][]; fn_keys: number[][][] }
+  status: { winLockState: number; keyLockState: number; [more: string]: unknown }
+  [more: string]: unknown
+}
+
+/** What a service call answers: its result, or false when the keyboard refused it. */
+type Answer = unknown
+
 /** The controller operations the page and its tabs call (serviceKeyboardApi). */
 export interface BykbApi {
-  getDeviceInfo(): Promise<any>
-  getVersion(): Promise<any>
-  getKeyColors(): Promise<any>
-  resetKeyColor(): Promise<any>
-  resetL83Key(): Promise<any>
-  resetL83All(): Promise<any>
-  setDeviceConfig(config: unknown): Promise<any>
-  addMacro(macro: unknown): Promise<any>
-  setKeyboardStatus(status: unknown): Promise<any>
-  setSpeedX(value: unknown): Promise<any>
-  setOnlyKeyConfig(row: unknown, col: unknown, layer: unknown, key: unknown): Promise<any>
-  setKeyColor(row: unknown, col: unknown, color: unknown): Promise<any>
+  getDeviceInfo(): Promise<BykbState>
+  getVersion(): Promise<{ DLL: unknown; device: unknown }>
+  getKeyColors(): Promise<unknown>
+  resetKeyColor(): Promise<Answer>
+  resetL83Key(): Promise<Answer>
+  resetL83All(): Promise<Answer>
+  setDeviceConfig(config: unknown): Promise<Answer>
+  addMacro(macro: unknown): Promise<Answer>
+  setKeyboardStatus(status: unknown): Promise<Answer>
+  setSpeedX(value: unknown): Promise<Answer>
+  setOnlyKeyConfig(row: unknown, col: unknown, layer: unknown, key: unknown): Promise<Answer>
+  setKeyColor(row: unknown, col: unknown, color: unknown): Promise<Answer>
 }
 
 export interface BykbPageEnv {

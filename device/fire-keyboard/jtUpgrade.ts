@@ -45,7 +45,8 @@ export class JtUpgraderMissingError extends Error {
   }
 }
 
-function check(mod: any): JtUpgraderModule {
+function check(input: unknown): JtUpgraderModule {
+  const mod = input as Partial<Record<keyof JtUpgraderModule, unknown>> | undefined
   const missing = [
     typeof mod?.Upgrade !== 'function' && 'Upgrade',
     typeof mod?.JtApi !== 'function' && 'JtApi',

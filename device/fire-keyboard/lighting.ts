@@ -123,7 +123,9 @@ export class FireLighting {
   private writeArea(fields: Partial<FireFunctionValues>, what: string): Promise<boolean> {
     const area = this.snap.variableArea
     const before = area.toJSON()
-    for (const [k, v] of Object.entries(fields)) (area as any)[k] = v
+    // The area's fields are its accessors; these names are the ones `fields` was typed with.
+    const fieldsOf = (o: object) => o as unknown as Record<string, unknown>
+    for (const [k, v] of Object.entries(fields)) fieldsOf(area)[k] = v
     return this.queue(async () => {
       try {
         // The area as it is when this write's turn comes: an earlier failed write has put its fields back.
@@ -132,8 +134,8 @@ export class FireLighting {
         return true
       } catch (e) {
         // Only fields no later change has set again go back.
-        const now = this.snap.variableArea as any
-        for (const [k, v] of Object.entries(fields)) if (String(now[k]) === String(v)) now[k] = (before as any)[k]
+        const now = fieldsOf(this.snap.variableArea)
+        for (const [k, v] of Object.entries(fields)) if (String(now[k]) === String(v)) now[k] = fieldsOf(before)[k]
         return this.failed(e, what)
       }
     })

@@ -1,6 +1,7 @@
 // The other settings of a Fire keyboard: its firmware against the cloud
 // catalogue and the factory reset.
 import { messageOf } from '../../common/errors'
+import { answerData } from '@/firmware/catalogue'
 import type { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireTriggerTravel } from '@/protocols/fire-keyboard/actions'
 
@@ -13,11 +14,10 @@ export interface FirmwareRelease {
 }
 
 /** The catalogue's release for a model; null when it has no path or the cloud did not answer. */
-export async function latestFirmware(path: string | undefined, get: (path: string) => Promise<any>): Promise<FirmwareRelease | null> {
+export async function latestFirmware(path: string | undefined, get: (path: string) => Promise<unknown>): Promise<FirmwareRelease | null> {
   if (!path) return null
   try {
-    const body = await get(path)
-    const data = body?.data ?? {}
+    const data = answerData(await get(path))
     const release: FirmwareRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
     if (typeof data.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(data.sha256)) release.sha256 = data.sha256.toLowerCase()
     return release

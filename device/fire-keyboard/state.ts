@@ -13,7 +13,14 @@ import {
   triggerTravelFromFields,
   type AnyTriggerTravel,
 } from '@/protocols/fire-keyboard/actions'
-import { FireFunctionArea, type CustomInfo, type CustomInfoV2, type DeviceInfo2, type GetDeviceBase } from '@/protocols/fire-keyboard/records'
+import {
+  FireFunctionArea,
+  type CustomInfo,
+  type CustomInfoV2,
+  type DeviceInfo2,
+  type FireFunctionValues,
+  type GetDeviceBase,
+} from '@/protocols/fire-keyboard/records'
 import { CloudConfigurationToArbiter, isCloudConfiguration, type SnapshotForm } from '@/protocols/fire-keyboard/cloudConfig'
 import type { FireLayout } from './layouts'
 import type { FireModelEntry } from './tables'
@@ -125,9 +132,9 @@ export async function loadDeviceState(fire: Fire, model: FireModelEntry): Promis
 const TRAVEL_FIELDS = ['magneticShaftType', 'triggerType', 'point', 'pressRT', 'pressTheDeadZone', 'releaseRT', 'releaseTheDeadZone'] as const
 
 /** A fresh record of the controller's form from a stored field object. */
-function travelFor(fire: Fire, stored: Record<string, any> | undefined): AnyTriggerTravel {
+function travelFor(fire: Fire, stored: Record<string, unknown> | undefined): AnyTriggerTravel {
   const src = stored ?? {}
-  const picked: Record<string, any> = {}
+  const picked: Record<string, unknown> = {}
   for (const k of TRAVEL_FIELDS) picked[k] = src[k]
   if (Object.hasOwn(src, 'magneticShaftDefaultType')) picked.magneticShaftDefaultType = src.magneticShaftDefaultType
   if (Object.hasOwn(src, 'socdPriority')) picked.socdPriority = src.socdPriority
@@ -136,13 +143,13 @@ function travelFor(fire: Fire, stored: Record<string, any> | undefined): AnyTrig
 
 export async function writeGlobalTriggerTravel(
   fire: Fire,
-  customInfo: { globalKeyTriggerTravel?: Record<string, any>; competitiveMode?: number },
+  customInfo: { globalKeyTriggerTravel?: Record<string, unknown>; competitiveMode?: number },
 ): Promise<void> {
   await fire.setCustomInfo(travelFor(fire, customInfo?.globalKeyTriggerTravel), customInfo?.competitiveMode)
 }
 
 /** The snapshot form of stored profile data (a cloud record is converted against the loaded snapshot). */
-export function profileData(data: any, snapshot: FireSnapshot, model: FireModelEntry): SnapshotForm {
+export function profileData(data: unknown, snapshot: FireSnapshot, model: FireModelEntry): SnapshotForm {
   return isCloudConfiguration(data) ? CloudConfigurationToArbiter(data, snapshot, model) : (data as SnapshotForm)
 }
 
@@ -206,7 +213,7 @@ export async function applyProfileData(fire: Fire, data: SnapshotForm): Promise<
     }
     if (data.toggleSwitch?.length) await fire.setToggleSwitch(data.toggleSwitch.map((a) => keyActionFromObject(a)))
     const current = await fire.getFunctionVariableArea()
-    await fire.setFunctionVariableArea({ ...current.toJSON(), ...(data.variableArea ?? {}), reportRates: current.reportRates } as any)
+    await fire.setFunctionVariableArea({ ...current.toJSON(), ...(data.variableArea ?? {}), reportRates: current.reportRates } as Partial<FireFunctionValues>)
   } catch (e) {
     await fire.stopCommunication().catch(() => {})
     throw e

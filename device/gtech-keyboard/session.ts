@@ -67,8 +67,8 @@ export interface GtechDialogs {
 }
 
 export interface GtechMacroStore {
-  get(component: string): Promise<any[] | null | undefined>
-  set(component: string, macro: any, index?: number): Promise<void>
+  get(component: string): Promise<unknown[] | null | undefined>
+  set(component: string, macro: unknown, index?: number): Promise<void>
 }
 
 export interface GtechPageEnv {
@@ -469,12 +469,12 @@ export class GtechPageSession {
 }
 
 /** A macro of the service-driven pages in this page's form. */
-export function convertServiceMacro(source: any): Record<string, any> {
-  const { times, ...m } = source ?? {}
-  const out: Record<string, any> = { ...m, startType: Number(m.startType) - 1, loopNumber: times }
+export function convertServiceMacro(source: unknown): Record<string, unknown> {
+  const { times, ...m } = (source && typeof source === 'object' ? source : {}) as Record<string, unknown>
+  const out: Record<string, unknown> = { ...m, startType: Number(m.startType) - 1, loopNumber: times }
   for (const [k, v] of Object.entries(m)) {
     if (Array.isArray(v) && v.some((step) => step && typeof step === 'object' && 'n_press' in step)) {
-      out[k] = v.map(({ n_press, n_key, n_delay, ...step }: any) => ({
+      out[k] = v.map(({ n_press, n_key, n_delay, ...step }: Record<string, unknown>) => ({
         ...step,
         keyStatus: 1 - Number(n_press),
         key_code: n_key,

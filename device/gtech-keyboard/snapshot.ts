@@ -46,11 +46,11 @@ export interface GtechFlashDataMap {
   allKeyFastTrigger: number[][]
   allContinuousFastTrigger: ContinuousFastTrigger
   allKeyContinuousFastTrigger: number[][]
-  macroList: any[]
+  macroList: unknown[]
 }
 
 /** Reads the whole keyboard, step by step without pauses; `rows` is 5 or 6. */
-export async function readKeyboardState(api: Gtech, rows: number, readMacroList: () => Promise<any[] | null | undefined>): Promise<GtechFlashDataMap> {
+export async function readKeyboardState(api: Gtech, rows: number, readMacroList: () => Promise<unknown[] | null | undefined>): Promise<GtechFlashDataMap> {
   const keyboardInfo = await api.getKeyboardInfo()
   const customLight = await api.getCustomLight(rows)
   const base = await api.getAllKeyAction(0, rows)
@@ -166,8 +166,9 @@ const VIEW_KEYS = new Set(['raw', 'dataView', 'DataView', 'dataview'])
 
 /** Byte views of an imported copy (which may come back as byte arrays) as DataViews over their own bytes, in place. */
 export function viewsAsDataViews<T>(value: T): T {
-  const walk = (o: any) => {
-    if (!o || typeof o !== 'object' || ArrayBuffer.isView(o)) return
+  const walk = (node: unknown) => {
+    if (!node || typeof node !== 'object' || ArrayBuffer.isView(node)) return
+    const o = node as Record<string, unknown>
     for (const k of Object.keys(o)) {
       const v = o[k]
       if (VIEW_KEYS.has(k) && ArrayBuffer.isView(v) && !(v instanceof DataView))
@@ -181,18 +182,22 @@ export function viewsAsDataViews<T>(value: T): T {
 
 const isByte = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255
 const isView = (v: unknown, min = 1): v is DataView => v instanceof DataView && v.byteLength >= min
-const isRecord = (v: any) => !!v && typeof v === 'object' && isView(v.raw, 16)
-const isAction = (v: any) =>
-  !!v && typeof v === 'object' && isView(v.dataView, 2) && Number.isInteger(v.offset) && v.offset >= 0 && v.offset + 2 <= v.dataView.byteLength
+/** The fields of a value from a stored or imported copy, none trusted yet. */
+const fields = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+const isRecord = (v: unknown) => !!v && typeof v === 'object' && isView(fields(v).raw, 16)
+const isAction = (v: unknown) => {
+  const { dataView, offset } = fields(v)
+  return isView(dataView, 2) && typeof offset === 'number' && Number.isInteger(offset) && offset >= 0 && offset + 2 <= dataView.byteLength
+}
 const isSlot = (k: string) => /^\d+$/.test(k) && Number(k) >= 1 && Number(k) <= 255
 
-function rowsOk(rows: unknown, count: number, perRow: number, entry: (e: any) => boolean, allowEmpty = false): boolean {
+function rowsOk(rows: unknown, count: number, perRow: number, entry: (e: unknown) => boolean, allowEmpty = false): boolean {
   if (!Array.isArray(rows)) return false
   if (allowEmpty && rows.length === 0) return true
   return rows.length === count && rows.every((r) => Array.isArray(r) && r.length <= perRow && r.every(entry))
 }
 
-function slotsOk(map: unknown, entry: (e: any) => boolean): boolean {
+function slotsOk(map: unknown, entry: (e: unknown) => boolean): boolean {
   if (map === undefined) return true
   if (!map || typeof map !== 'object' || Array.isArray(map)) return false
   return Object.entries(map).every(([k, v]) => isSlot(k) && entry(v))
@@ -203,24 +208,33 @@ function slotsOk(map: unknown, entry: (e: any) => boolean): boolean {
  * or null when it can. Every list must fit its requests, every table index
  * must be a byte, and the rows must be this board's.
  */
-export function snapshotProblem(d: any, rows: number): string | null {
-  if (!d || typeof d !== 'object') return 'no profile data'
+export function snapshotProblem(input: unknown, rows: number): string | null {
+  if (!input || typeof input !== 'object') return 'no profile data'
+  const d = fields(input)
   if (!Array.isArray(d.keyActions) || d.keyActions.length !== 2) return 'key actions of two layers are missing'
   if (!d.keyActions.every((layer: unknown) => rowsOk(layer, rows, GTECH_CAPACITY.keyActions, isAction)))
     return `the key actions are not ${rows} rows of this keyboard`
   for (const k of ['keyboardInfo', 'lightConfig', 'bottomTrigger', 'allActuation', 'allFastTrigger', 'allContinuousFastTrigger']) {
     if (!isRecord(d[k])) return `${k} is missing`
   }
-  const colour = (c: any) => Array.isArray(c) && c.length === 3 && c.every(isByte)
-  const actuation = (a: any) => !!a && isByte(a.point) && isByte(a.down) && isByte(a.up)
+  const colour = (c: unknown) => Array.isArray(c) && c.length === 3 && c.every(isByte)
+  const actuation = (v: unknown) => {
+    const a = fields(v)
+    return !!v && isByte(a.point) && isByte(a.down) && isByte(a.up)
+  }
   if (!rowsOk(d.customLight, rows, GTECH_CAPACITY.colours, colour, true)) return 'the custom colours do not fit this keyboard'
   if (!rowsOk(d.allKeyActuation, rows, GTECH_CAPACITY.actuations, actuation, true)) return 'the key actuations do not fit this keyboard'
   if (!rowsOk(d.allKeyFastTrigger, rows, GTECH_CAPACITY.fastTriggers, isByte, true)) return 'the rapid-trigger values do not fit this keyboard'
   if (!rowsOk(d.allKeyContinuousFastTrigger, rows, GTECH_CAPACITY.fastTriggers, isByte, true))
     return 'the continuous rapid-trigger values do not fit this keyboard'
-  const a = d.advancedAction ?? {}
-  if (typeof a !== 'object') return 'the advanced keys are not readable'
-  if (!slotsOk(a.dksActions, (list) => Array.isArray(list) && list.length <= GTECH_CAPACITY.dksEntries && list.every((e: any) => isView(e?.dataView, 4))))
+  if (d.advancedAction !== undefined && d.advancedAction !== null && typeof d.advancedAction !== 'object') return 'the advanced keys are not readable'
+  const a = fields(d.advancedAction)
+  if (
+    !slotsOk(
+      a.dksActions,
+      (list) => Array.isArray(list) && list.length <= GTECH_CAPACITY.dksEntries && list.every((e: unknown) => isView(fields(e).dataView, 4)),
+    )
+  )
     return 'a dynamic keystroke is not readable'
   if (!slotsOk(a.mtActions, isRecord) || !slotsOk(a.oksActions, isRecord) || !slotsOk(a.socdActions, isRecord) || !slotsOk(a.rsActions, isRecord))
     return 'an advanced key is not readable'

@@ -1,5 +1,6 @@
 // The other-settings tab's rules: its switch lists over the stick record, the
 // shut-down times, the factory reset's model, and the firmware check.
+import type { Stick } from '@/protocols/joy-loom-handle/records'
 import { defaultAssignments, type FlashDataMap, type JoyLoomKind, type MacroStep, type PageMacro } from './session'
 
 export const SHUTDOWN_TIMES = [1, 3, 5, 10, 15]
@@ -10,7 +11,10 @@ export const shutdownIndex = (v: unknown) => Math.max(0, SHUTDOWN_TIMES.indexOf(
 export type SwitchListName = 'rockerExchange' | 'leftRockerReverse' | 'rightRockerReverse'
 const on = (v: unknown) => Number(v ?? 0) !== 0
 
-export function switchLists(rocker: any) {
+/** A stick record as far as it has been read. */
+type RockerLike = Partial<Record<'left' | 'right', Partial<Stick>>>
+
+export function switchLists(rocker: RockerLike | null | undefined) {
   const l = rocker?.left ?? {}
   const r = rocker?.right ?? {}
   return {
@@ -27,8 +31,8 @@ export function switchLists(rocker: any) {
 }
 
 /** The stick record after a switch of `list` at `position` turned `value`. */
-export function switched(rocker: any, list: SwitchListName, position: number, value: boolean) {
-  const next = JSON.parse(JSON.stringify(rocker ?? { left: {}, right: {} }))
+export function switched<R extends RockerLike>(rocker: R | null | undefined, list: SwitchListName, position: number, value: boolean): R {
+  const next = JSON.parse(JSON.stringify(rocker ?? { left: {}, right: {} })) as R & Record<'left' | 'right', Partial<Stick>>
   const v = value ? 1 : 0
   if (list === 'rockerExchange') next.left.exchange = next.right.exchange = v
   else next[list === 'leftRockerReverse' ? 'left' : 'right'][position === 0 ? 'xreverse' : 'yreverse'] = v

@@ -23,7 +23,7 @@ function rig(opts: { receiver?: boolean; cover?: string; plain?: boolean; after?
     get_joy_loom_device_version: () => log('version', { version1: '1', version2: 'a' }) as Promise<{ version1: string; version2: string }>,
     read_rocker_data: () => log('rocker', rocker),
     read_device_before_key_change_list: () => log('before', [1, 2, 3]),
-    read_device_after_key_change_list: () => log('after', { data: opts.after ?? Array(18).fill(0) }),
+    read_device_after_key_change_list: () => log('after', { data: opts.after ?? Array(18).fill(0) }) as Promise<{ data: unknown }>,
     read_device_lamplight_data: () => log('lamplight', { lamp_light_array: [{ r: 1 }] }),
     read_device_motor_data: () => log('motor', { motor1: 1, auto_shutdown_time: 5 }),
     read_device_turbo_data: () => log('turbo', { auto_state_list: [0], turbo_speed: 40 }),

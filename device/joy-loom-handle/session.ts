@@ -4,6 +4,7 @@
 // list with new, rename, delete and switch, and writing a chosen profile back in
 // its six steps. Dialogs and the store come in from the page, so the whole flow
 // runs in tests.
+import type { Lamplight, Motor, Rocker, Turbo } from '@/protocols/joy-loom-handle/records'
 import { ref, shallowRef, watch } from 'vue'
 import type { Digital } from '@/hid/digital'
 import { _JoyLoomProProfile, _JoyLoomProfile } from '@/protocols/joy-loom-handle/family'
@@ -61,12 +62,12 @@ export interface MacroAssignment {
 }
 
 export interface FlashDataMap {
-  device_rocker: any
+  device_rocker: Rocker
   device_before: number[]
   device_after: number[]
-  device_lamplight: any
-  device_motor: any
-  device_turbo_data: any
+  device_lamplight: Lamplight
+  device_motor: Motor
+  device_turbo_data: Turbo
   device_macro_data: PageMacro[]
   device_macro_key: MacroAssignment[]
   device_light_colorful: number

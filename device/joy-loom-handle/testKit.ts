@@ -29,7 +29,7 @@ export async function tabRig(kind: JoyLoomKind = 'joy-loom-pro'): Promise<TabRig
   localStorage.clear()
   const rig = await joyLoomRig(kind === 'joy-loom' ? 'receiver' : 'pro')
   const api = await rig.connect()
-  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue({ getController: () => api } as any)
+  vi.spyOn(webHid, 'getDeviceHid').mockReturnValue({ getController: () => api } as unknown as ReturnType<typeof webHid.getDeviceHid>)
   return {
     rig,
     api,

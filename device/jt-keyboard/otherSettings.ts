@@ -1,6 +1,7 @@
 // The other settings of a JT keyboard: its firmware against the cloud catalogue,
 // the way into the upgrade dialog (through the bootloader), and the factory reset.
 import { isNewer } from '../../common/version'
+import { answerData } from '@/firmware/catalogue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 
 export interface JtRelease {
@@ -10,10 +11,10 @@ export interface JtRelease {
 }
 
 /** The catalogue's release for the model; null without a path or when the cloud does not answer. */
-export async function jtLatestFirmware(path: string | undefined, get: (path: string) => Promise<any>): Promise<JtRelease | null> {
+export async function jtLatestFirmware(path: string | undefined, get: (path: string) => Promise<unknown>): Promise<JtRelease | null> {
   if (!path) return null
   try {
-    const data = (await get(path))?.data ?? {}
+    const data = answerData(await get(path))
     return { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
   } catch {
     return null

@@ -10,11 +10,11 @@ import { debounce, quietly, useHeadset } from './headset'
 import { SETTING_FAILED, SLIDER_DEBOUNCE_MS } from './volume'
 
 export type EffectKey = 'surround_apo' | 'smart_volume' | 'xear_sing_fx' | 'audio_brilliant' | 'voice_clarity' | 'dynamic_bass'
-type Setter = { [K in keyof QuenbyHeadset]: QuenbyHeadset[K] extends (v: any) => Promise<boolean> ? K : never }[keyof QuenbyHeadset]
+type Setter = { [K in keyof QuenbyHeadset]: QuenbyHeadset[K] extends (v: never) => Promise<boolean> ? K : never }[keyof QuenbyHeadset]
 
 export function useEffectCard<K extends EffectKey>(record: HeadsetDeviceInfo, key: K) {
   const headset = useHeadset()
-  const section = record[key] as Record<string, any>
+  const section = record[key] as Record<string, unknown>
   const timers: { cancel(): void }[] = []
   onBeforeUnmount(() => timers.forEach((t) => t.cancel()))
 

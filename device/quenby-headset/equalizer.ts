@@ -44,9 +44,9 @@ export const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
 /** The preset in a file's text; `IMPORT_FAILED` (or the parser's error, for text that is no JSON) otherwise. */
 export function parsePresetFile(text: string): { preset: EqPreset } | { error: string; detail?: string } {
-  let v: any
+  let v: { name?: unknown; value?: unknown; type?: unknown } | null
   try {
-    v = JSON.parse(text)
+    v = JSON.parse(text) as typeof v
   } catch (e) {
     // The parser's message quotes the file: it is logged, not shown.
     return { error: IMPORT_FAILED, detail: e instanceof Error ? e.message : String(e) }
@@ -56,7 +56,7 @@ export function parsePresetFile(text: string): { preset: EqPreset } | { error: s
   if (!Array.isArray(v.value) || v.value.length !== 10) return { error: IMPORT_FAILED }
   if (!v.value.every((x: unknown) => typeof x === 'number' && Number.isFinite(x) && x >= EQ_MIN && x <= EQ_MAX)) return { error: IMPORT_FAILED }
   if (v.type !== undefined && typeof v.type !== 'string') return { error: IMPORT_FAILED }
-  return { preset: v as EqPreset }
+  return { preset: v as unknown as EqPreset }
 }
 
 /** The preset file: the preset as JSON without indentation. */

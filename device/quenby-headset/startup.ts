@@ -46,7 +46,7 @@ export interface DriverEntry {
 export type DownloadEnd = { state: 'completed'; path: string } | { state: 'failure' } | { state: 'interrupted' }
 
 export interface HeadsetStartEnv {
-  storage: { get(name: string): Promise<any>; set(name: string, value: unknown): Promise<void> }
+  storage: { get(name: string): Promise<unknown>; set(name: string, value: unknown): Promise<void> }
   controller: { initializes(deviceId: string): Promise<boolean>; getDeviceInfo(): Promise<HeadsetDeviceInfo | undefined> }
   deviceId: string
   /** The catalogue entry "driver" of the headset (the answer's `data`); fails when the cloud cannot be asked. */

@@ -3,15 +3,15 @@
 // when a read fails) and read it again after a tab's change.
 import { ref, shallowRef } from 'vue'
 
-export type LedRecord = Record<string, any>
+export type LedRecord = Record<string, unknown>
 
 /** The generic keyboard operations the page and its performance tab call. */
 export interface WeiKeyboardApi {
-  openDevice(): Promise<any>
-  read_led_mode(): Promise<any>
-  write_device_Ram_data(record: unknown): Promise<any>
-  get_device_sleep_time(): Promise<any>
-  set_device_sleep_time(list: unknown): Promise<any>
+  openDevice(): Promise<unknown>
+  read_led_mode(): Promise<unknown>
+  write_device_Ram_data(record: unknown): Promise<unknown>
+  get_device_sleep_time(): Promise<unknown>
+  set_device_sleep_time(list: unknown): Promise<unknown>
 }
 
 export const READ_RETRY_MS: readonly number[] = [500, 1000, 2000]

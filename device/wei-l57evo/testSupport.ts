@@ -14,7 +14,7 @@ export function standInKeyboard() {
       if (name !== 'l57evoDeviceController') throw new Error(`no controller ${name}`)
       const list = (args as unknown[]) ?? []
       kit.calls.push({ method, args: structuredClone(list) })
-      return (controller as any)[method](...list)
+      return (controller as unknown as Record<string, (...a: unknown[]) => unknown>)[method](...list)
     })
   })
   afterAll(async () => {

@@ -5,50 +5,8 @@ import { KeyFunctionType } from '../../common/keyFunctionType'
 
 export { KeyFunctionType }
 
-export interface StepRecord {
-  keyState: number
-  type: number
-  value: number[]
-  delay: number
-}
-
-export interface DpiStage {
-  xDPI: number
-  yDPI: number
-  DPIex: number
-  color: number[]
-}
-
-export interface KeyEntry {
-  type: number
-  param1: number
-  param2: number
-  [k: string]: unknown
-}
-
-export interface ShortcutEntry {
-  contextCount: number
-  context: StepRecord[]
-}
-
-export interface MacroEntry {
-  name: number[]
-  nameLength: number
-  contextCount: number
-  context: StepRecord[]
-  [k: string]: unknown
-}
-
-export interface FlashDataMap {
-  dpiConfig: DpiStage[]
-  dpiLed: { mode: number; brightness: number; breathSpeed: number; enable: number; [k: string]: unknown }
-  keys: KeyEntry[]
-  ledBar: { mode: number; brightness: number; speed: number; enable: number; color: number[]; [k: string]: unknown }
-  macroKey: MacroEntry[]
-  mouseConfig: Record<string, number>
-  shortCutKey: ShortcutEntry[]
-  [k: string]: unknown
-}
+export type { DpiStage, FlashDataMap, KeyEntry, MacroEntry, ShortcutEntry, StepRecord } from '../../common/flashMap'
+import type { DpiStage, FlashDataMap, KeyEntry, MacroEntry, ShortcutEntry, StepRecord } from '../../common/flashMap'
 
 export const MACRO_STEPS = 70
 export const SHORTCUT_STEPS = 6

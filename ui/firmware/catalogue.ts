@@ -115,6 +115,12 @@ const legacy: Record<string, string> = {
   hw84FirmwareVersion: 'hw84',
 }
 
+/** The `data` object of a cloud answer; an empty one when the answer holds none. */
+export function answerData(body: unknown): Record<string, unknown> {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+}
+
 export interface LegacyFirmwareRecord {
   version?: string
   firmware?: { type: 'keyboard' | 'mcu1' | 'mcu2' | string; download: string }[]

@@ -87,72 +87,14 @@ export const MOTOR_TAG = 0x57
 
 // ---- records ----
 
-export interface Stick {
-  edge_dead_zone: number
-  exchange: number
-  midpoint_dead_zone: number
-  x1: number
-  x2: number
-  xreverse: number
-  y1: number
-  y2: number
-  yreverse: number
-}
+import type { Feature, Lamp, Lamplight, Macro, MacroStep, Motor, Rocker, Stick, Trigger, Turbo } from '../../../ui/protocols/joy-loom-handle/records'
+export type { Feature, Lamp, Lamplight, Macro, MacroStep, Motor, Rocker, Stick, Trigger, Turbo }
+
 export const STICK_FIELDS = ['edge_dead_zone', 'exchange', 'midpoint_dead_zone', 'x1', 'x2', 'xreverse', 'y1', 'y2', 'yreverse'] as const
-export interface Rocker {
-  left: Stick
-  right: Stick
-}
-export interface Lamp {
-  r: number
-  g: number
-  b: number
-  brightness: number
-  breath_switch: number
-  breath_speed: number
-}
 export const LAMP_FIELDS = ['r', 'g', 'b', 'brightness', 'breath_switch', 'breath_speed'] as const
-export interface Lamplight {
-  lamp_light_array: Lamp[]
-}
-export interface Motor {
-  motor1: number
-  motor2: number
-  motor3: number
-  motor4: number
-  auto_shutdown_time: number
-}
 export const MOTOR_FIELDS = ['motor1', 'motor2', 'motor3', 'motor4', 'auto_shutdown_time'] as const
-export interface Turbo {
-  auto_state_list: number[]
-  turbo_speed: number
-}
-export interface Trigger {
-  left_start: number
-  left_end: number
-  right_start: number
-  right_end: number
-}
 export const TRIGGER_FIELDS = ['left_start', 'left_end', 'right_start', 'right_end'] as const
-export interface Feature {
-  lamp_count: number
-  motor_count: number
-  macro_slots: number
-  turbo_slots: number
-}
 export const FEATURE_FIELDS = ['lamp_count', 'motor_count', 'macro_slots', 'turbo_slots'] as const
-export interface MacroStep {
-  step_state_list: number[]
-  step_state_list_length: number
-  step_time: number
-}
-export interface Macro {
-  macro_data: MacroStep[]
-  macro_index: number
-  cycle_time: number
-  burst_mode: number
-  step_number: number
-}
 export const STEP_SLOTS = 18
 
 const byte = (v: unknown) => {

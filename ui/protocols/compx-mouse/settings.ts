@@ -25,8 +25,8 @@ interface CompxMouse {
   receiver1k?: { vid: number; pid: number }
 }
 
-const mouse = (m: CompxMouse): Record<string, any> => {
-  const out: Record<string, any> = { name: m.name, ic: m.ic, cover: m.cover, themeConfigName: m.themeConfigName }
+const mouse = (m: CompxMouse): Record<string, unknown> => {
+  const out: Record<string, unknown> = { name: m.name, ic: m.ic, cover: m.cover, themeConfigName: m.themeConfigName }
   if (m.theme) out.theme = m.theme
   out.mouseCidMid = m.mouseCidMid
   if (m.athletics) out.athletics = true

@@ -150,13 +150,13 @@ export class DuckBread extends HidDevice3 {
   // ---- generic table work ----
 
   /** Reads a table K keys at a time; `take` gives a reply's bytes of those keys. */
-  private async tableRead<T>(
+  private async tableRead<T, R extends DuckBreadReport>(
     rows: number,
     cols: number,
     k: number,
     perKey: number,
-    request: (offset: number, size: number) => DuckBreadReport,
-    take: (reply: any) => Uint8Array,
+    request: (offset: number, size: number) => R,
+    take: (reply: R) => Uint8Array,
     make: (bytes: Uint8Array, row: number, col: number) => T,
   ): Promise<Matrix<T>> {
     const n = Math.ceil((rows * cols) / k)
@@ -197,7 +197,7 @@ export class DuckBread extends HidDevice3 {
 
   /** The keymap as layers of rows of key codes (or already flat). */
   async setAllKeyAction(keymap: readonly (readonly (readonly KeyAction2[])[])[] | readonly KeyAction2[]): Promise<void> {
-    const flat = (keymap as any[]).flat(2) as KeyAction2[]
+    const flat = (keymap as readonly unknown[]).flat(2) as KeyAction2[]
     const n = flat.length / 14
     for (let o = 0; o < n; o++) await this.transferForResult(BufferKeyAction.create(28 * o, 28, flat.slice(14 * o, 14 * o + 14)))
   }

@@ -283,7 +283,7 @@ export function encodeMacro(actions: readonly VialMacroAction[]): number[] {
 /** A macro from stored or page bytes ({length, data} as `toJSON` gives them, or plain action objects). */
 export function macroActionFrom(value: VialMacroAction | { data: ArrayLike<number> } | ArrayLike<number>): VialMacroAction | undefined {
   if (value instanceof VialMacroAction) return value
-  const data = 'data' in (value as any) ? (value as any).data : value
+  const data = 'data' in value ? value.data : value
   return VialMacroAction.fromDataView(Uint8Array.from(Array.from(data as ArrayLike<number>)), 0)
 }
 
@@ -324,7 +324,7 @@ export class DuckBreadDksEntry {
   }
   set status(s: DksStatus) {
     let v = 0
-    for (let i = 0; i < 10; i++) if ((s as any)[`bit${i}`]) v |= 1 << i
+    for (let i = 0; i < 10; i++) if (s[`bit${i}` as keyof DksStatus]) v |= 1 << i
     this.bytes[this.offset] = v >> 8
     this.bytes[this.offset + 1] = v & 0xff
   }

@@ -645,7 +645,8 @@ export class SetMouseConfig extends ConfigFrame {
   static createToMouseConfig(source: MouseConfigValues): SetMouseConfig {
     const r = new SetMouseConfig()
     r.length = 30
-    for (const name of MOUSE_CONFIG_FIELDS) (r as any)[name] = (source as any)[name]
+    const fields = r as unknown as Record<string, unknown>
+    for (const name of MOUSE_CONFIG_FIELDS) fields[name] = source[name]
     return r
   }
 }

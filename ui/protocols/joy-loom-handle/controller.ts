@@ -16,7 +16,7 @@ import {
   pagePayload,
   pagedForm,
   wholeReportForm,
-  type Packet,
+  type CodecAnswer,
 } from './transport'
 
 /** The fixed device-type and version query: report id 0x80, request code 0x01. */
@@ -75,12 +75,12 @@ export class JoyLoom extends HidDevice14 {
     return this.transferForResultAsync(packet, false, { command: endpoint })
   }
 
-  private async packetOf(endpoint: Endpoint, ...args: unknown[]): Promise<Packet> {
-    return (this.http[endpoint] as (...a: unknown[]) => Promise<Packet>)(...args)
+  private async packetOf(endpoint: Endpoint, ...args: unknown[]): Promise<unknown> {
+    return (this.http[endpoint] as (...a: unknown[]) => Promise<unknown>)(...args)
   }
 
   /** Single exchange: the packet, its reply, the reply's bytes with 0x81 in front. */
-  private single(read: Endpoint, receive: Endpoint): Promise<any> {
+  private single(read: Endpoint, receive: Endpoint): Promise<unknown> {
     return this.op(async () => {
       const reply = await this.sendPacket(await this.packetOf(read), read)
       return (this.http[receive] as (cmd: number[]) => Promise<unknown>)(wholeReportForm(reply))
@@ -104,7 +104,7 @@ export class JoyLoom extends HidDevice14 {
   }
 
   /** Page 0, the total from the service, the further pages while 20 × page < total. */
-  private async gather(read: (page: number) => Promise<Packet>, endpoint: string, lengthKind: number, pauseMs: number): Promise<number[]> {
+  private async gather(read: (page: number) => Promise<unknown>, endpoint: string, lengthKind: number, pauseMs: number): Promise<number[]> {
     const first = pagePayload(await this.sendPacket(await read(0), endpoint), endpoint)
     const total = checkedTotal(await this.http.receive_data_length(first, first.length, lengthKind), '/receive_data_length')
     const gathered = [...first]
@@ -116,11 +116,11 @@ export class JoyLoom extends HidDevice14 {
   }
 
   /** A reply longer than one report: gathered page by page, then decoded by the service. */
-  readPaged(read: Endpoint, receive: Endpoint, lengthKind = 0, form: (g: number[]) => number[] = pagedForm): Promise<any> {
+  readPaged(read: Endpoint, receive: Endpoint, lengthKind = 0, form: (g: number[]) => number[] = pagedForm): Promise<unknown> {
     return this.op(() => this.pagedNow(read, receive, lengthKind, form))
   }
 
-  private async pagedNow(read: Endpoint, receive: Endpoint, lengthKind = 0, form: (g: number[]) => number[] = pagedForm): Promise<any> {
+  private async pagedNow(read: Endpoint, receive: Endpoint, lengthKind = 0, form: (g: number[]) => number[] = pagedForm): Promise<unknown> {
     await delay(FIRST_PAGE_PAUSE_MS)
     const gathered = await this.gather((page) => this.packetOf(read, page), read, lengthKind, NEXT_PAGE_PAUSE_MS)
     return (this.http[receive] as (cmd: number[]) => Promise<unknown>)(form(gathered))
@@ -135,7 +135,7 @@ export class JoyLoom extends HidDevice14 {
     return this.readPaged('read_device_feature', 'receive_device_feature')
   }
   device_battery(): Promise<{ battery?: number; is_change?: number | boolean } | undefined> {
-    return this.single('read_device_battery', 'receive_device_battery')
+    return this.single('read_device_battery', 'receive_device_battery') as Promise<{ battery?: number; is_change?: number | boolean } | undefined>
   }
   device_reset_factory() {
     return this.onePacket('write_device_reset_factory')
@@ -158,8 +158,9 @@ export class JoyLoom extends HidDevice14 {
   read_device_before_key_change_list() {
     return this.readPaged('read_device_before_key_change_list', 'receive_device_before_key_change_list')
   }
+  /** The service's whole answer for this list: its `data` is the list. */
   read_device_after_key_change_list() {
-    return this.readPaged('read_device_after_key_change_list', 'receive_device_after_key_change_list', 0, afterListForm)
+    return this.readPaged('read_device_after_key_change_list', 'receive_device_after_key_change_list', 0, afterListForm) as Promise<CodecAnswer | null>
   }
   read_device_lamplight_data() {
     return this.readPaged('read_device_lamplight_data', 'receive_device_lamplight_data')

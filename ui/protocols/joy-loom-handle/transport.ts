@@ -95,6 +95,13 @@ export class CodecServiceError extends Error {
 
 export type Packet = number[]
 
+/** The service's whole answer to an endpoint. */
+export interface CodecAnswer {
+  code?: number
+  data?: unknown
+  msg?: string
+}
+
 /** The codec service's client: one per controller, every request ended after 5000 ms. */
 export class JoyLoomHttp {
   private readonly opts: JoyLoomHttpOptions
@@ -109,7 +116,7 @@ export class JoyLoomHttp {
   }
 
   /** The whole answer of an endpoint ({code, data, msg}). */
-  async call(endpoint: string, body?: unknown, timeoutMs = this.opts.timeoutMs ?? CODEC_TIMEOUT_MS): Promise<any> {
+  async call(endpoint: string, body?: unknown, timeoutMs = this.opts.timeoutMs ?? CODEC_TIMEOUT_MS): Promise<CodecAnswer | null> {
     const fetcher = this.opts.fetch ?? ((url, init) => fetch(url, init))
     const port = await this.port()
     const method = body === undefined ? 'GET' : 'POST'
@@ -127,27 +134,32 @@ export class JoyLoomHttp {
       if (res.status < 200 || res.status > 299) throw new CodecServiceError(endpoint, `the codec service answered ${endpoint} with ${res.status}`, res.status)
       const text = await res.text()
       try {
-        return text ? JSON.parse(text) : null
+        return text ? (JSON.parse(text) as CodecAnswer) : null
       } catch (e) {
         throw new CodecServiceError(endpoint, `the codec service's answer to ${endpoint} is not JSON`, res.status, { cause: e })
       }
-    } catch (e: any) {
+    } catch (e) {
       if (e instanceof CodecServiceError) throw e
       if (ctrl.signal.aborted)
         throw new CodecServiceError(endpoint, `the codec service did not answer ${endpoint} within ${timeoutMs} ms`, undefined, { cause: e })
-      throw new CodecServiceError(endpoint, `the codec service could not be reached for ${endpoint}: ${e?.message ?? e}`, undefined, { cause: e })
+      throw new CodecServiceError(
+        endpoint,
+        `the codec service could not be reached for ${endpoint}: ${e instanceof Error ? e.message : String(e)}`,
+        undefined,
+        { cause: e },
+      )
     } finally {
       clearTimeout(timer)
     }
   }
 
   /** `data` of the answer. */
-  async data(endpoint: string, body?: unknown, timeoutMs?: number): Promise<any> {
+  async data(endpoint: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
     return (await this.call(endpoint, body, timeoutMs))?.data
   }
 
   /** The first element of `data`. */
-  async first(endpoint: string, body?: unknown, timeoutMs?: number): Promise<any> {
+  async first(endpoint: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
     const d = await this.data(endpoint, body, timeoutMs)
     if (!Array.isArray(d)) throw new CodecServiceError(endpoint, `the codec service's answer to ${endpoint} holds no list`)
     return d[0]
