@@ -5,7 +5,7 @@
 // flow runs in tests against the simulated keyboard.
 import { reactive, ref, shallowRef } from 'vue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
-import { MACRO_LIST_KEY, type JtLogoLight, type JtStoredStep } from '@/protocols/jt-keyboard/controller'
+import { MACRO_LIST_KEY, allInOrder, type JtLogoLight, type JtStoredStep } from '@/protocols/jt-keyboard/controller'
 import type { KeyAction4 } from '@/protocols/jt-keyboard/actions'
 import type { CustomInfo2, _FunctionVariableArea } from '@/protocols/jt-keyboard/records'
 import type { JtReport } from '@/protocols/jt-keyboard/report'
@@ -87,22 +87,36 @@ export function storedMacros(storage: Pick<Storage, 'getItem'> | undefined): JtS
   return Array.from({ length: 10 }, () => [])
 }
 
-/** Reads the whole keyboard in the page's order. */
+/**
+ * Reads the whole keyboard in the page's order. Everything after the version
+ * and the key rows depends on nothing but them, so those reads start at once,
+ * in that order, and run ahead of each other within the transport's window.
+ * The read ends once all of them have, so that a failure leaves nothing on the wire.
+ */
 export async function readFlashDataMap(api: JtApi, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): Promise<JtFlashDataMap> {
   const info = await api.getDeviceInfo()
   const deviceInfo = Object.assign(info, { version: api.version })
   const defMatrix = await api.getKeyActions(0, true)
-  const keyActions: KeyAction4[][] = []
-  for (const layer of [0, 1, 2, 3]) keyActions.push(await api.getKeyActions(layer))
-  const variableArea = await api.getFunctionVariableArea()
-  const customLighting = await api.getCustomLighting()
-  const dynamicStroke = api.isV2 ? await api.getDynamicStrokeV2() : await api.getDynamicStroke()
-  const doubleClicks = await api.getDoubleClick()
-  const toggleSwitch = await api.getToggleSwitch()
-  const lightConfig = await api.getLogoLight()
+  const layers = [0, 1, 2, 3].map((layer) => api.getKeyActions(layer))
+  const area = api.getFunctionVariableArea()
+  const lighting = api.getCustomLighting()
+  const strokes = api.isV2 ? api.getDynamicStrokeV2() : api.getDynamicStroke()
+  const clicks = api.getDoubleClick()
+  const toggles = api.getToggleSwitch()
+  const logo = api.getLogoLight()
+  const travel = api.getKeyTriggerTravel()
+  const custom = api.getCustomInfo()
+  await allInOrder<unknown>([...layers, area, lighting, strokes, clicks, toggles, logo, travel, custom])
+  const keyActions = await Promise.all(layers)
+  const variableArea = await area
+  const customLighting = await lighting
+  const dynamicStroke = await strokes
+  const doubleClicks = await clicks
+  const toggleSwitch = await toggles
+  const lightConfig = await logo
+  const keyTriggerTravel = await travel
+  const customInfo = await custom
   const macroList = storedMacros(storage)
-  const keyTriggerTravel = await api.getKeyTriggerTravel()
-  const customInfo = await api.getCustomInfo()
   const v = api.getNumVersion()
   return {
     deviceInfo,

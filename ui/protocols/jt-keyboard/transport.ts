@@ -1,8 +1,10 @@
 // The JT keyboards' transport. A reply carries its request's command + 128 in
 // byte 2. The real-time ADC pages answer in three reports of which only the
-// first has a header: the transport joins them. Requests go one at a time, so a
-// long reply is only ever collected for the one request on the wire, and a
-// collection that stops short ends with that request's time-out.
+// first has a header: the transport joins them. Several requests may be on the
+// wire at once (the page's first read runs ahead this way); replies with the
+// same code complete their requests in sending order. While a long reply is
+// collected every report belongs to it, and a collection that stops short ends
+// with that request's time-out.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
@@ -14,6 +16,8 @@ export const JT_FAMILY = 'jt'
 /** Debug and synchronous reports the keyboard sends on its own. */
 export const JT_DEBUG_ID = 0xa0
 export const JT_SYNC_ID = 0xa1
+/** Requests on the wire at once: enough to keep a 1 ms endpoint busy, well within what the keyboard buffers. */
+export const JT_MAX_IN_FLIGHT = 8
 
 export interface JtPendingTransfer {
   requestCode: number
@@ -24,7 +28,7 @@ export interface JtPendingTransfer {
 
 export class HidDevice9 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, oneAtATime: true, check: jtReplyFault })
+  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, maxInFlight: JT_MAX_IN_FLIGHT, check: jtReplyFault })
   private readonly returnLens = new WeakMap<Uint8Array, number>()
   private collecting: PendingTransfer<number> | null = null
   currentLen = 0
@@ -51,8 +55,8 @@ export class HidDevice9 extends WebHidGeneral {
   }
 
   /**
-   * Sends one 64-byte request once no other is on the wire and resolves with
-   * its reply: one report, or `returnLen` bytes joined from several.
+   * Sends one 64-byte request once the window has room (in call order) and
+   * resolves with its reply: one report, or `returnLen` bytes joined from several.
    */
   transferForResultAsync(bytes: Uint8Array, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<Uint8Array> {
     this.returnLens.set(bytes, returnLen)
@@ -94,7 +98,9 @@ export class HidDevice9 extends WebHidGeneral {
       this.onDeviceToHostReportReceived(bytes)
       return
     }
-    const t = this.pending.list.find((e) => e.key === bytes[2])
+    // With several on the wire, the reply goes to the first request with its code that it answers.
+    const same = this.pending.list.filter((e) => e.key === bytes[2])
+    const t = same.find((e) => !jtReplyFault(e.data, bytes)) ?? same[0]
     if (!t) {
       console.warn(`[Jt] Unexpected input report: ${bytesText(bytes)}`)
       return
