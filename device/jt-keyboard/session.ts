@@ -89,14 +89,17 @@ export function storedMacros(storage: Pick<Storage, 'getItem'> | undefined): JtS
 
 /**
  * Reads the whole keyboard in the page's order. Everything after the version
- * and the key rows depends on nothing but them, so those reads start at once,
+ * and the key rows depends on nothing but them, so those reads start together,
  * in that order, and run ahead of each other within the transport's window.
  * The read ends once all of them have, so that a failure leaves nothing on the wire.
  */
 export async function readFlashDataMap(api: JtApi, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): Promise<JtFlashDataMap> {
-  const info = await api.getDeviceInfo()
-  const deviceInfo = Object.assign(info, { version: api.version })
-  const defMatrix = await api.getKeyActions(0, true)
+  // The version and the key rows do not depend on each other.
+  const infoRead = api.getDeviceInfo()
+  const rowsRead = api.getKeyActions(0, true)
+  await allInOrder<unknown>([infoRead, rowsRead])
+  const deviceInfo = Object.assign(await infoRead, { version: api.version })
+  const defMatrix = await rowsRead
   const layers = [0, 1, 2, 3].map((layer) => api.getKeyActions(layer))
   const area = api.getFunctionVariableArea()
   const lighting = api.getCustomLighting()

@@ -215,13 +215,15 @@ export class JtApi extends HidDevice9 {
 
   private async readRows(): Promise<void> {
     const rows: number[][] = []
-    for (const [a, b] of [
+    const pairs = [
       [0, 1],
       [2, 3],
       [4, 5],
-    ]) {
-      // One at a time: these replies do not say which rows they hold, so two on the wire could not be told apart.
-      const r = (await this.transferForResult(KeyMatrix2.readMatrix(a, b))).toUint8Array()
+    ]
+    // Their replies do not say which rows they hold: the transport sends them one after another.
+    const replies = await this.transferAll(pairs.map(([a, b]) => KeyMatrix2.readMatrix(a, b)))
+    for (const [n, [a]] of pairs.entries()) {
+      const r = replies[n].toUint8Array()
       const first = Array.from(r.subarray(4 + 2, 4 + 16))
       const second = Array.from(r.subarray(4 + 24, 4 + 38))
       if (a === 0) rows.push(second)

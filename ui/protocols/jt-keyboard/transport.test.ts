@@ -58,14 +58,35 @@ describe('JT transport', () => {
     expect((await b)[6]).toBe(2)
 
     // Requests with one code: the first reply completes the earliest; past the window they wait their turn.
-    const many = Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, () => t.transferForResultAsync(info()))
+    const many = Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, () => t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array()))
     await tick()
     expect(sent.length).toBe(2 + JT_MAX_IN_FLIGHT)
-    dev.input([0x5c, 2, 129, 0, 0])
+    dev.input([0x5c, 3, 128, 0, 112, 0, 0])
     await tick()
     expect(sent.length).toBe(3 + JT_MAX_IN_FLIGHT)
-    for (let i = 1; i <= JT_MAX_IN_FLIGHT; i++) dev.input([0x5c, 2, 129, 0, i])
-    expect((await Promise.all(many)).map((r) => r[4])).toEqual(Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, (_, i) => i))
+    for (let i = 1; i <= JT_MAX_IN_FLIGHT; i++) dev.input([0x5c, 3, 128, 0, 112, 0, i])
+    expect((await Promise.all(many)).map((r) => r[6])).toEqual(Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, (_, i) => i))
+  })
+
+  it('keeps one request on the wire for a command whose replies repeat nothing of the request', async () => {
+    const { dev, sent } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const rows = [KeyMatrix2.readMatrix(0, 1), KeyMatrix2.readMatrix(2, 3)].map((r) => t.transferForResultAsync(r.toUint8Array()))
+    const other = t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array())
+    await tick()
+    // The second row read waits for the first's reply; the control read does not.
+    expect(sent.map((b) => b[2])).toEqual([43, 0])
+    dev.input([0x5c, 60, 43 + 128, 0, 0, 0, 1])
+    await tick()
+    expect(sent.map((b) => [b[2], b[5]])).toEqual([
+      [43, 0],
+      [0, 255],
+      [43, 2],
+    ])
+    dev.input([0x5c, 60, 43 + 128, 0, 0, 0, 2])
+    dev.input([0x5c, 3, 128, 0, 112, 0, 1])
+    expect((await Promise.all(rows)).map((r) => r[6])).toEqual([1, 2])
+    expect((await other)[6]).toBe(1)
   })
 
   it('gives a key-field reply to the waiting request it answers, so a lost reply leaves only its own request waiting', async () => {

@@ -31,6 +31,8 @@ export class HidDevice9 extends WebHidGeneral {
   protected readonly pending = this.createPending<number>({ family: JT_FAMILY, maxInFlight: JT_MAX_IN_FLIGHT, check: jtReplyFault })
   private readonly returnLens = new WeakMap<Uint8Array, number>()
   private collecting: PendingTransfer<number> | null = null
+  /** By command: the end of the last request sent with it whose reply repeats nothing of it. */
+  private readonly lanes = new Map<number, Promise<void>>()
   currentLen = 0
   currentTotal = 0
   currentData: Uint8Array | null = null
@@ -57,8 +59,26 @@ export class HidDevice9 extends WebHidGeneral {
   /**
    * Sends one 64-byte request once the window has room (in call order) and
    * resolves with its reply: one report, or `returnLen` bytes joined from several.
+   * A request whose reply repeats nothing of it waits while another with its
+   * command is on the wire: two such replies could not be told apart.
    */
   transferForResultAsync(bytes: Uint8Array, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<Uint8Array> {
+    if (jtReplyEchoes(bytes)) return this.send(bytes, returnLen, opts)
+    const cmd = bytes[2]
+    const before = this.lanes.get(cmd)
+    const reply = before ? before.then(() => this.send(bytes, returnLen, opts)) : this.send(bytes, returnLen, opts)
+    const done = reply.then(
+      () => {},
+      () => {},
+    )
+    this.lanes.set(cmd, done)
+    void done.then(() => {
+      if (this.lanes.get(cmd) === done) this.lanes.delete(cmd)
+    })
+    return reply
+  }
+
+  private send(bytes: Uint8Array, returnLen: number, opts: AddOptions): Promise<Uint8Array> {
     this.returnLens.set(bytes, returnLen)
     const reply = this.pending.send((bytes[2] + 128) & 0xff, bytes, () => this.device.sendReport(0, bytes), {
       command: opts.command ?? jtCommandName(bytes[2]),
@@ -133,6 +153,12 @@ const KEY_FIELDS = 35
 const COLOURS = 42
 const PAIRS = new Set([40, 44, 45])
 const CONTROL_ACTIONS = new Set([12, 13, 17])
+
+/** Whether a reply to `request` repeats enough of it to tell it from the reply to another request with its command. */
+export function jtReplyEchoes(request: Uint8Array): boolean {
+  const cmd = request[2]
+  return cmd === CONTROL || cmd === KEY_FIELDS || PAIRS.has(cmd) || (cmd === COLOURS && request[4] !== 1)
+}
 
 /**
  * What a JT reply repeats of its request: the key-field entries asked (each with
