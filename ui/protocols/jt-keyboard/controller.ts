@@ -3,7 +3,7 @@
 // sends the next request; the keyboard's key rows, read once, give every per-key
 // operation its key ids.
 import type { HidDeviceLike } from '../../platform/hid'
-import type { AddOptions } from '../../hid/pending'
+import { allInOrder, type AddOptions } from '../../hid/pending'
 import { HidDevice9 } from './transport'
 import { JtReport, JtControl } from './report'
 import {
@@ -94,14 +94,6 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 function ahead<T>(p: Promise<T>): Promise<T> {
   p.catch(() => {})
   return p
-}
-
-/** Every value once all have settled; else the first failure, in the order given. */
-export async function allInOrder<T>(ps: readonly Promise<T>[]): Promise<T[]> {
-  const done = await Promise.allSettled(ps)
-  const failed = done.find((d): d is PromiseRejectedResult => d.status === 'rejected')
-  if (failed) throw failed.reason
-  return done.map((d) => (d as PromiseFulfilledResult<T>).value)
 }
 /** The entries of a key-field reply (data bytes 1-56), empty positions dropped. */
 export function replyEntries(reply: Uint8Array): number[][] {
