@@ -94,7 +94,7 @@ export class EvisionApi extends HidDevice6 {
    * Chooses the connection sizes and reads the factory, base-layer, LED and
    * Fn-layer matrices, their reports in that order one behind the other. The
    * page that opens next starts with the function map: its read follows right
-   * behind them, so that it is on the wire while the page's code loads.
+   * behind them, so that it is in before the page's code has loaded.
    */
   async init(isWireless: boolean, cover: string): Promise<true> {
     this.isWireless = Boolean(isWireless)
@@ -102,14 +102,19 @@ export class EvisionApi extends HidDevice6 {
     this.opening = null
     const reads = [this.getDefaultKeyVelueMatrix(this.cover, true), this.getCurrentKeyVelueMatrix(), this.getLedMatrix(true), this.getCurrentFnKeyValueMatrix()]
     const map = this.getKeyboardFunction()
-    map.catch(() => {})
+    // Its reply is in before the page starts to open: opening it would hold that reply up.
+    const mapRead = map.then(
+      () => true,
+      () => false,
+    )
+    let done = false
     try {
       await allInOrder<unknown>(reads)
-    } catch (e) {
-      await map.catch(() => {})
-      throw e
+      done = true
+    } finally {
+      // A failed map read is the page's to make again.
+      if ((await mapRead) && done) this.opening = { map, at: Date.now() }
     }
-    this.opening = { map, at: Date.now() }
     return true
   }
 
