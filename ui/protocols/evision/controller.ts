@@ -102,7 +102,7 @@ export class EvisionApi extends HidDevice6 {
     this.opening = null
     const reads = [this.getDefaultKeyVelueMatrix(this.cover, true), this.getCurrentKeyVelueMatrix(), this.getLedMatrix(true), this.getCurrentFnKeyValueMatrix()]
     const map = this.getKeyboardFunction()
-    // Its reply is in before the page starts to open: opening it would hold that reply up.
+    // init waits for it too: the page starts opening when init ends, and its drawing would hold that reply up.
     const mapRead = map.then(
       () => true,
       () => false,
