@@ -14,8 +14,8 @@ import { setU16le, u16le } from '../../hid/bytes'
 import { EVISION_REPORT_ID, EvisionKeyboardCommand, evisionCommandName } from './report'
 
 export const EVISION_FAMILY = 'evision'
-/** Requests on the wire at once: a matrix and more, so that the endpoint stays busy while the page is busy drawing. */
-export const EVISION_MAX_IN_FLIGHT = 16
+/** Requests on the wire at once: the card's whole read of a cabled keyboard, so that the endpoint stays busy while the page is busy drawing. */
+export const EVISION_MAX_IN_FLIGHT = 32
 
 export interface EvisionPendingTransfer {
   requestCode: number
