@@ -16,8 +16,8 @@ export const JT_FAMILY = 'jt'
 /** Debug and synchronous reports the keyboard sends on its own. */
 export const JT_DEBUG_ID = 0xa0
 export const JT_SYNC_ID = 0xa1
-/** Requests on the wire at once: enough to keep a 1 ms endpoint busy, well within what the keyboard buffers. */
-export const JT_MAX_IN_FLIGHT = 8
+/** Requests on the wire at once: enough to keep a 1 ms endpoint busy while the page is busy drawing. */
+export const JT_MAX_IN_FLIGHT = 16
 
 export interface JtPendingTransfer {
   requestCode: number
