@@ -135,20 +135,26 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
     before = now
     await new Promise((r) => setTimeout(r, quietMs))
   }
-  const p = await page.evaluate(() => (window as any).__benchRead)
-  // The read ends before the first silence longer than any prescribed pause: what the page
-  // does next (its firmware check, say) is not part of it.
+  const p = await page.evaluate(() => {
+    const probe = (window as any).__benchRead
+    const mark = performance.getEntriesByName('lumadeck:first-read').find((m) => m.startTime >= probe.t0)
+    return { ...probe, readEnd: mark?.startTime ?? 0 }
+  })
+  // The read ends before the first silence longer than any prescribed pause, or where the
+  // page marks its end ("lumadeck:first-read"): what the page does next (its firmware
+  // check, say) is not part of it.
   const endGap = (fam.readPausesMs.at(-1) ?? 0) + 200
   const all: number[] = p.times
   let n = all.length
   for (let i = 1; i < all.length; i++) {
-    if (all[i] - all[i - 1] > endGap) {
+    if (all[i] - all[i - 1] > endGap || (p.readEnd && all[i] > p.readEnd)) {
       n = i
       break
     }
   }
   const times = all.slice(0, n)
-  const end = (p.replies as number[]).filter((t) => n === all.length || t < all[n]).at(-1) ?? 0
+  const cut = n === all.length ? Infinity : all[n]
+  const end = (p.replies as number[]).filter((t) => t < cut && (!p.readEnd || t <= p.readEnd)).at(-1) ?? 0
   // A gap stands for the longest prescribed pause it covers; anything more is the program's own time.
   let pausesMs = 0
   const over: number[] = []

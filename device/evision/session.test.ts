@@ -16,7 +16,8 @@ import { evisionUpgradeProgram } from '../../sim/cloud/evisionFirmware'
 import { UpgradeRuns } from '../../main/system/upgradeRun'
 import { packageRoot } from '../../main/system/tempFolder'
 import { recordedUpgradeUi, type RecordedUpgradeUi } from '@/firmware/evisionUpgradeFakes'
-import { EvisionSession, type EvisionMain, type EvisionUi } from './session'
+import { EvisionSession, FIRST_READ_MARK, type EvisionMain, type EvisionUi } from './session'
+import { EvisionKeyboardCommand } from '@/protocols/evision/report'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedEvisionKeyboard
@@ -88,7 +89,12 @@ describe('Evision page: first read and tabs', () => {
   it('reads the function map once, shows the K57 tabs with the side light second, and marks "other" for newer cloud firmware', async () => {
     await open()
     const s = session()
+    const mark = vi.spyOn(performance, 'mark')
+    const before = kb.commands.length
     await s.open(api)
+    // The map is the one init read for the page; of its own the page reads only the firmware version.
+    expect(kb.commands.slice(before)).toEqual([EvisionKeyboardCommand.get_keyboard_info])
+    expect(mark).toHaveBeenCalledWith(FIRST_READ_MARK)
     expect(s.flashDataMap.value).toMatchObject({ byPollingRate: 0, logoLight: 4, logoSpeed: 2, logoColor: 4 })
     expect(titles(s)).toEqual(['t:lightingSetting', 't:sideLightSetting', 't:changeSettings', 't:performanceSetting', 't:otherSettings'])
     expect(s.markedTabs.value).toEqual(['other'])

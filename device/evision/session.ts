@@ -15,11 +15,15 @@ export { UPGRADE_SILENCE_MS, UPGRADE_STATUS_NOTICE } from '@/firmware/evisionUpg
 
 export const LEAVE_AFTER_MS = 1000
 export const FADE_MS = 500
+/** The user-timing mark a page sets when its first read has ended (timings read it). */
+export const FIRST_READ_MARK = 'lumadeck:first-read'
 /** The model whose copies on one computer the upgrade program cannot tell apart. */
 const ONE_AT_A_TIME_COMPONENT = 'l94-pro-v2'
 
 export interface EvisionKeyboardApi {
   getKeyboardFunction(): Promise<FlashDataMap>
+  /** The function map the card's `init` already read for this page, else a new read. */
+  openingFunctionMap?(): Promise<FlashDataMap>
   getDeviceVersion(): Promise<number>
 }
 
@@ -99,8 +103,10 @@ export class EvisionSession {
     this.api = api
     this.failure.value = ''
     try {
-      const map = await api.getKeyboardFunction()
+      const map = await (api.openingFunctionMap ? api.openingFunctionMap() : api.getKeyboardFunction())
       if (this.disposed) return
+      // The first read ends here; the firmware check that follows is not part of it.
+      globalThis.performance?.mark?.(FIRST_READ_MARK)
       this.ui.log('flashDataMap.value', map)
       // The tabs change its fields in place, and each sees the others' changes.
       this.flashDataMap.value = reactive(map) as FlashDataMap

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { SimulatedJtKeyboard } from '../../sim/hid/jt-keyboard'
 import { JtApi } from '@/protocols/jt-keyboard/controller'
+import { JT_MAX_IN_FLIGHT } from '@/protocols/jt-keyboard/transport'
 import { jtBootFilters } from '@/protocols/jt-keyboard/catalogue'
 import { JtSession, type JtUi } from './session'
 import { jtFactoryReset, jtHasUpdate } from './otherSettings'
@@ -68,6 +69,25 @@ describe('JT configuration page', () => {
       'Calibration',
       'OtherSetting',
     ])
+    s.dispose()
+  })
+
+  it('runs its first read ahead within the window, and reads what it reads one request at a time', async () => {
+    const serial = session()
+    await serial.open(api)
+    const before = JSON.parse(JSON.stringify(serial.flashDataMap.value))
+    serial.dispose()
+    // Paced as a 1 ms endpoint: replies queue behind each other, so the page keeps several requests out.
+    kb.paceReplies(1)
+    let out = 0
+    let most = 0
+    kb.on('output', () => (most = Math.max(most, ++out)))
+    kb.on('input', () => out--)
+    const s = session()
+    await s.open(api)
+    expect(most).toBeGreaterThan(1)
+    expect(most).toBeLessThanOrEqual(JT_MAX_IN_FLIGHT)
+    expect(JSON.parse(JSON.stringify(s.flashDataMap.value))).toEqual(before)
     s.dispose()
   })
 

@@ -6,6 +6,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 import { MACRO_LIST_KEY, type JtLogoLight, type JtStoredStep } from '@/protocols/jt-keyboard/controller'
+import { allInOrder } from '@/hid/pending'
 import type { KeyAction4 } from '@/protocols/jt-keyboard/actions'
 import type { CustomInfo2, _FunctionVariableArea } from '@/protocols/jt-keyboard/records'
 import type { JtReport } from '@/protocols/jt-keyboard/report'
@@ -87,22 +88,43 @@ export function storedMacros(storage: Pick<Storage, 'getItem'> | undefined): JtS
   return Array.from({ length: 10 }, () => [])
 }
 
-/** Reads the whole keyboard in the page's order. */
+/**
+ * Reads the whole keyboard. The page's steps wait for each other only where a
+ * read needs another's answer: the lighting area and the logo need nothing,
+ * the custom information the version, everything else the version and the key
+ * rows. The rest start together, in the page's order, and run ahead of each
+ * other within the transport's window. The read ends once all of them have,
+ * so that a failure leaves nothing on the wire.
+ */
 export async function readFlashDataMap(api: JtApi, storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage): Promise<JtFlashDataMap> {
-  const info = await api.getDeviceInfo()
-  const deviceInfo = Object.assign(info, { version: api.version })
-  const defMatrix = await api.getKeyActions(0, true)
-  const keyActions: KeyAction4[][] = []
-  for (const layer of [0, 1, 2, 3]) keyActions.push(await api.getKeyActions(layer))
-  const variableArea = await api.getFunctionVariableArea()
-  const customLighting = await api.getCustomLighting()
-  const dynamicStroke = api.isV2 ? await api.getDynamicStrokeV2() : await api.getDynamicStroke()
-  const doubleClicks = await api.getDoubleClick()
-  const toggleSwitch = await api.getToggleSwitch()
-  const lightConfig = await api.getLogoLight()
+  const infoRead = api.getDeviceInfo()
+  const rowsRead = api.getKeyActions(0, true)
+  const area = api.getFunctionVariableArea()
+  const logo = api.getLogoLight()
+  const custom = infoRead.then(() => api.getCustomInfo())
+  const byRows = allInOrder<unknown>([infoRead, rowsRead]).then(() => {
+    const layers = [0, 1, 2, 3].map((layer) => api.getKeyActions(layer))
+    const lighting = api.getCustomLighting()
+    const strokes = api.isV2 ? api.getDynamicStrokeV2() : api.getDynamicStroke()
+    const clicks = api.getDoubleClick()
+    const toggles = api.getToggleSwitch()
+    const travel = api.getKeyTriggerTravel()
+    return { layers, lighting, strokes, clicks, toggles, travel, all: [...layers, lighting, strokes, clicks, toggles, travel] as Promise<unknown>[] }
+  })
+  await allInOrder<unknown>([infoRead, rowsRead, area, logo, custom, byRows.then((r) => allInOrder(r.all))])
+  const r = await byRows
+  const deviceInfo = Object.assign(await infoRead, { version: api.version })
+  const defMatrix = await rowsRead
+  const keyActions = await Promise.all(r.layers)
+  const variableArea = await area
+  const customLighting = await r.lighting
+  const dynamicStroke = await r.strokes
+  const doubleClicks = await r.clicks
+  const toggleSwitch = await r.toggles
+  const lightConfig = await logo
+  const keyTriggerTravel = await r.travel
+  const customInfo = await custom
   const macroList = storedMacros(storage)
-  const keyTriggerTravel = await api.getKeyTriggerTravel()
-  const customInfo = await api.getCustomInfo()
   const v = api.getNumVersion()
   return {
     deviceInfo,

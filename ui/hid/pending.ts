@@ -350,3 +350,15 @@ export async function runAhead<T>(count: number, ahead: number, start: (i: numbe
   }
   return out
 }
+
+/**
+ * The values of requests that ran ahead of each other, once every one has
+ * ended, so that none is left on the wire behind a failure; else the first
+ * failure in the order given.
+ */
+export async function allInOrder<T>(ps: readonly Promise<T>[]): Promise<T[]> {
+  const done = await Promise.allSettled(ps)
+  const failed = done.find((d): d is PromiseRejectedResult => d.status === 'rejected')
+  if (failed) throw failed.reason
+  return done.map((d) => (d as PromiseFulfilledResult<T>).value)
+}

@@ -3,7 +3,8 @@
 // its clock, the matrices, macros, colours, pictures, version and power.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EvisionApi } from './controller'
-import { CABLE, EvisionKeyboardCommand as C, RECEIVER } from './report'
+import { CABLE, EvisionKeyboardCacheKey, EvisionKeyboardCommand as C, RECEIVER } from './report'
+import { EVISION_MAX_IN_FLIGHT } from './transport'
 import { FUNCTION_MAP_BYTES, PICTURE_CHUNK, decodeFunctionMap, type FlashDataMap } from './records'
 import { EVISION_MODELS, SimulatedEvisionKeyboard, type EvisionModel } from '../../../sim/hid/evision/keyboard'
 import { simulatedHid, settle } from '../../../sim/hid/pageBridge'
@@ -142,12 +143,37 @@ describe('connection sizes', () => {
     expect(m.flat()).toEqual(Array.from(kb.base))
   })
 
-  it('init reads factory, base, LED and Fn matrices in that order', async () => {
+  it('init reads factory, base, LED and Fn matrices in that order, then the function map the page takes once', async () => {
     await open(EVISION_MODELS.k57, { init: false })
     await api.init(false, 'k57')
-    const order = [...new Set(kb.commands)]
-    expect(order).toEqual([C.get_default_key_matrix, C.get_current_key_matrix, C.get_led_matrix, C.get_key_matrix_fn])
+    const six = (c: number) => Array.from({ length: 6 }, () => c)
+    expect(kb.commands).toEqual([
+      ...six(C.get_default_key_matrix),
+      ...six(C.get_current_key_matrix),
+      ...six(C.get_led_matrix),
+      ...six(C.get_key_matrix_fn),
+      C.get_keyboard_function,
+    ])
     expect(api.connection).toBe(CABLE)
+    const map = await api.openingFunctionMap()
+    expect(map).toEqual(await api.getKeyboardFunction())
+    expect(kb.commands.filter((c) => c === C.get_keyboard_function)).toHaveLength(2)
+    // Taken once: the next page's read is its own.
+    await api.openingFunctionMap()
+    expect(kb.commands.filter((c) => c === C.get_keyboard_function)).toHaveLength(3)
+  })
+
+  it('init sends its reports one behind the other on a paced keyboard, each answered by its own reply', async () => {
+    await open(EVISION_MODELS.k57, { init: false })
+    kb.paceReplies(1)
+    let out = 0
+    let most = 0
+    kb.on('output', () => (most = Math.max(most, ++out)))
+    kb.on('input', () => out--)
+    await api.init(false, 'k57')
+    expect(most).toBeGreaterThan(1)
+    expect(most).toBeLessThanOrEqual(EVISION_MAX_IN_FLIGHT)
+    expect(api.getCache<number[][]>(EvisionKeyboardCacheKey.key_current_matrix)!.flat()).toEqual(Array.from(kb.base))
   })
 
   it('before init, a receiver keyboard is spoken to at its own size (its battery read works)', async () => {

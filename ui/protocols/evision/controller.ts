@@ -1,7 +1,9 @@
-// EvisionApi: the Evision keyboard's operations over its transport. Every
-// operation awaits each report before it builds the next, so one operation's
-// reports reach the keyboard in order; each report is built with the sizes of
-// this keyboard's own connection.
+// EvisionApi: the Evision keyboard's operations over its transport. One
+// operation's reports reach the keyboard in order: a write awaits each report
+// before it builds the next, a matrix read sends its reports one behind the
+// other without waiting (replies are paired by sequence number). Each report is
+// built with the sizes of this keyboard's own connection.
+import { allInOrder } from '../../hid/pending'
 import { HidDevice6 } from './transport'
 import {
   CABLE,
@@ -61,11 +63,15 @@ const flatten = (list: readonly ArrayLike<number>[]): Uint8Array => {
 }
 const tripleText = (t: ArrayLike<number>) => `[${Array.from(t).join(', ')}]`
 
+/** How long the function map `init` read stays the page's first read. */
+const OPENING_FRESH_MS = 10_000
+
 export class EvisionApi extends HidDevice6 {
   /** Set by `init`; before it the registry filter's connection kind (cable when it names none). */
   isWireless: boolean | undefined = undefined
   cover = ''
   private readonly cache = new Map<Cache, unknown>()
+  private opening: { map: Promise<FlashDataMap>; at: number } | null = null
 
   /** The sizes every report to this keyboard is built with. */
   get connection(): EvisionConnection {
@@ -84,15 +90,39 @@ export class EvisionApi extends HidDevice6 {
     return record.setRaw(reply)
   }
 
-  /** Chooses the connection sizes and reads the factory, base-layer, LED and Fn-layer matrices. */
+  /**
+   * Chooses the connection sizes and reads the factory, base-layer, LED and
+   * Fn-layer matrices, their reports in that order one behind the other. The
+   * page that opens next starts with the function map: its read follows right
+   * behind them, so that it is in before the page's code has loaded.
+   */
   async init(isWireless: boolean, cover: string): Promise<true> {
     this.isWireless = Boolean(isWireless)
     this.cover = String(cover ?? '')
-    await this.getDefaultKeyVelueMatrix(this.cover, true)
-    await this.getCurrentKeyVelueMatrix()
-    await this.getLedMatrix(true)
-    await this.getCurrentFnKeyValueMatrix()
+    this.opening = null
+    const reads = [this.getDefaultKeyVelueMatrix(this.cover, true), this.getCurrentKeyVelueMatrix(), this.getLedMatrix(true), this.getCurrentFnKeyValueMatrix()]
+    const map = this.getKeyboardFunction()
+    // init waits for it too: the page starts opening when init ends, and its drawing would hold that reply up.
+    const mapRead = map.then(
+      () => true,
+      () => false,
+    )
+    let done = false
+    try {
+      await allInOrder<unknown>(reads)
+      done = true
+    } finally {
+      // A failed map read is the page's to make again.
+      if ((await mapRead) && done) this.opening = { map, at: Date.now() }
+    }
     return true
+  }
+
+  /** The function map `init` read for the page that opens next, once and while fresh; else a new read. */
+  openingFunctionMap(): Promise<FlashDataMap> {
+    const o = this.opening
+    this.opening = null
+    return o && Date.now() - o.at <= OPENING_FRESH_MS ? o.map : this.getKeyboardFunction()
   }
 
   // ---- the function map ----
@@ -109,14 +139,13 @@ export class EvisionApi extends HidDevice6 {
   async getKeyFunctionWireless(): Promise<FlashDataMap> {
     const conn = this.connection
     const table = new Uint8Array(FUNCTION_MAP_BYTES)
-    for (const [length, offset] of [
+    const parts = [
       [24, 0],
       [24, 24],
       [8, 48],
-    ]) {
-      const r = await this.transferForResult(GetKeyboardFunction.create(conn, length, offset))
-      table.set(r.data.subarray(0, length), offset)
-    }
+    ]
+    const replies = await allInOrder(parts.map(([length, offset]) => this.transferForResult(GetKeyboardFunction.create(conn, length, offset))))
+    parts.forEach(([length, offset], n) => table.set(replies[n].data.subarray(0, length), offset))
     return decodeFunctionMap(table, true)
   }
 
@@ -155,10 +184,9 @@ export class EvisionApi extends HidDevice6 {
   private async readMatrix(make: (conn: EvisionConnection, offset: number) => EvisionReport): Promise<Uint8Array> {
     const conn = this.connection
     const out = new Uint8Array(MATRIX_BYTES)
-    for (let k = 0; k < conn.matrixMaxSize; k++) {
-      const r = await this.transferForResult(make(conn, k * conn.DATA_SIZE))
-      out.set(r.data.subarray(0, conn.DATA_SIZE), k * conn.DATA_SIZE)
-    }
+    const offsets = Array.from({ length: conn.matrixMaxSize }, (_, k) => k * conn.DATA_SIZE)
+    const replies = await allInOrder(offsets.map((at) => this.transferForResult(make(conn, at))))
+    offsets.forEach((at, k) => out.set(replies[k].data.subarray(0, conn.DATA_SIZE), at))
     return out
   }
 

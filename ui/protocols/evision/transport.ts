@@ -1,9 +1,9 @@
 // The Evision keyboard's transport: every request carries a 16-bit sequence
 // number in its first two bytes and the reply carries it back; that number
-// pairs them. Several requests may wait at once, each completing by its own
-// number. A reply also repeats the request's command and offset, and a reply
-// of length 0 to a request that carried or asked for bytes is the keyboard
-// saying it did not do it. Reports that match no waiting request (late,
+// pairs them. Several requests may wait at once (up to a window), each
+// completing by its own number. A reply also repeats the request's command and
+// offset, and a reply of length 0 to a request that carried or asked for bytes
+// is the keyboard saying it did not do it. Reports that match no waiting request (late,
 // repeated, or sent by the keyboard on its own) are dropped.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
@@ -14,6 +14,8 @@ import { setU16le, u16le } from '../../hid/bytes'
 import { EVISION_REPORT_ID, EvisionKeyboardCommand, evisionCommandName } from './report'
 
 export const EVISION_FAMILY = 'evision'
+/** Requests on the wire at once: the card's whole read of a cabled keyboard, so that the endpoint stays busy while the page is busy drawing. */
+export const EVISION_MAX_IN_FLIGHT = 32
 
 export interface EvisionPendingTransfer {
   requestCode: number
@@ -25,7 +27,7 @@ export class HidDevice6 extends WebHidGeneral {
   readonly mutex = new Mutex()
   /** The last sequence number drawn (0 before the first). */
   requestCodeUsed = 0
-  protected readonly pending = this.createPending<number>({ family: EVISION_FAMILY, check: evisionReplyFault })
+  protected readonly pending = this.createPending<number>({ family: EVISION_FAMILY, maxInFlight: EVISION_MAX_IN_FLIGHT, check: evisionReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)

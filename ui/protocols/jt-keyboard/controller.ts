@@ -3,7 +3,7 @@
 // sends the next request; the keyboard's key rows, read once, give every per-key
 // operation its key ids.
 import type { HidDeviceLike } from '../../platform/hid'
-import type { AddOptions } from '../../hid/pending'
+import { allInOrder, type AddOptions } from '../../hid/pending'
 import { HidDevice9 } from './transport'
 import { JtReport, JtControl } from './report'
 import {
@@ -89,6 +89,12 @@ export interface CalibrationEntry {
 type KeyValueStore = Pick<Storage, 'getItem' | 'setItem'>
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** A read started ahead whose failure its awaiter takes: an earlier one may end the whole operation first. */
+function ahead<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => {})
+  return p
+}
 /** The entries of a key-field reply (data bytes 1-56), empty positions dropped. */
 export function replyEntries(reply: Uint8Array): number[][] {
   const out: number[][] = []
@@ -132,6 +138,16 @@ export class JtApi extends HidDevice9 {
   async transferForResult<T extends JtReport>(record: T, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<T> {
     record.setRaw(await this.transferForResultAsync(record.toUint8Array(), returnLen, opts))
     return record
+  }
+
+  /**
+   * Sends reads that do not depend on each other's replies in the order given,
+   * without waiting between them (the transport's window holds the rest back).
+   * It ends once every one of them has ended, so that none is left on the wire
+   * behind a failure, and fails with the first failure in that order.
+   */
+  private transferAll<T extends JtReport>(records: readonly T[]): Promise<T[]> {
+    return ahead(allInOrder(records.map((r) => this.transferForResult(r))))
   }
 
   // ---- version and gates ----
@@ -191,12 +207,15 @@ export class JtApi extends HidDevice9 {
 
   private async readRows(): Promise<void> {
     const rows: number[][] = []
-    for (const [a, b] of [
+    const pairs = [
       [0, 1],
       [2, 3],
       [4, 5],
-    ]) {
-      const r = (await this.transferForResult(KeyMatrix2.readMatrix(a, b))).toUint8Array()
+    ]
+    // Their replies do not say which rows they hold: the transport sends them one after another.
+    const replies = await this.transferAll(pairs.map(([a, b]) => KeyMatrix2.readMatrix(a, b)))
+    for (const [n, [a]] of pairs.entries()) {
+      const r = replies[n].toUint8Array()
       const first = Array.from(r.subarray(4 + 2, 4 + 16))
       const second = Array.from(r.subarray(4 + 24, 4 + 38))
       if (a === 0) rows.push(second)
@@ -208,11 +227,18 @@ export class JtApi extends HidDevice9 {
   /** The key-mode entries and a field's entries of every key row, position by position. */
   private async rowFields(field?: number): Promise<{ mode: number[]; value: number[] }[]> {
     const out: { mode: number[]; value: number[] }[] = []
-    for (const row of key_matrix.rows) {
-      const modes = replyEntries((await this.transferForResult(KeyMatrix2.curKeyFunctionMatrix(row))).toUint8Array())
-      const values = field === undefined ? modes : replyEntries((await this.transferForResult(KeyMatrix2.curKeyMatrix(row, field))).toUint8Array())
+    const rows = key_matrix.rows
+    const per = field === undefined ? 1 : 2
+    const replies = await this.transferAll(
+      rows.flatMap((row) =>
+        field === undefined ? [KeyMatrix2.curKeyFunctionMatrix(row)] : [KeyMatrix2.curKeyFunctionMatrix(row), KeyMatrix2.curKeyMatrix(row, field)],
+      ),
+    )
+    rows.forEach((_, r) => {
+      const modes = replyEntries(replies[per * r].toUint8Array())
+      const values = field === undefined ? modes : replyEntries(replies[per * r + 1].toUint8Array())
       modes.forEach((m, i) => out.push({ mode: m, value: values[i] ?? m }))
-    }
+    })
     return out
   }
 
@@ -242,7 +268,9 @@ export class JtApi extends HidDevice9 {
     let dbl = 0
     const reserved = new Map<number, number>()
     const out: KeyAction4[] = []
-    for (const { mode, value } of await this.rowFields(layer)) {
+    const fields = await this.rowFields(layer)
+    const extras = await this.extraReads(fields)
+    for (const [n, { mode, value }] of fields.entries()) {
       const [id] = value
       let [, , x, y] = value
       const kind = mode[2] & 0x0f
@@ -250,10 +278,10 @@ export class JtApi extends HidDevice9 {
         x = 0
         y = dks++
       } else if (kind === JtKeyClass.mtk) {
-        x = data(await this.transferForResult(KeyMatrix2.getMt(id)), 4)
+        x = data(extras.get(n)!, 4)
         y = dbl++
       } else if (kind === JtKeyClass.oks || kind === JtKeyClass.socd || kind === JtKeyClass.rs) {
-        const r = await this.transferForResult(this.pairRead(kind, id))
+        const r = extras.get(n)!
         x = 0
         const own = reserved.get(id)
         if (own !== undefined) y = own
@@ -272,6 +300,21 @@ export class JtApi extends HidDevice9 {
       out.push(fromDataView2([id, layer, y, x, mode[2]]))
     }
     return out
+  }
+
+  /** The MT read of every MT key and the pair read of every OKS, SOCD and RS key, in key order, by position. */
+  private async extraReads(fields: readonly { mode: number[]; value: number[] }[]): Promise<Map<number, JtReport>> {
+    const at: number[] = []
+    const records: JtReport[] = []
+    fields.forEach(({ mode, value }, n) => {
+      const kind = mode[2] & 0x0f
+      if (kind === JtKeyClass.mtk) records.push(KeyMatrix2.getMt(value[0]))
+      else if (kind === JtKeyClass.oks || kind === JtKeyClass.socd || kind === JtKeyClass.rs) records.push(this.pairRead(kind, value[0]))
+      else return
+      at.push(n)
+    })
+    const replies = await this.transferAll(records)
+    return new Map(at.map((n, i) => [n, replies[i]]))
   }
 
   private pairRead(kind: number, id: number): JtReport {
@@ -403,8 +446,7 @@ export class JtApi extends HidDevice9 {
 
   private async readDks(v2: boolean): Promise<_DynamicStrokeAction[]> {
     const out: _DynamicStrokeAction[] = []
-    for (const id of await this.keysOfKind(JtKeyClass.dsk)) {
-      const r = await this.transferForResult(KeyMatrix2.getDks(id))
+    for (const r of await this.transferAll((await this.keysOfKind(JtKeyClass.dsk)).map((id) => KeyMatrix2.getDks(id)))) {
       const keys = v2 ? [2, 4, 6, 8] : [2, 3, 4, 5]
       const st = v2 ? [10, 11, 12, 13] : [6, 7, 8, 9]
       const p = v2 ? 14 : 10
@@ -425,14 +467,15 @@ export class JtApi extends HidDevice9 {
   async getDoubleClick(): Promise<KeyAction4[][]> {
     const out: KeyAction4[][] = []
     const seen = new Map<number, Set<number>>()
-    for (const { mode, value } of await this.rowFields(0)) {
-      const id = value[0]
+    const fields = await this.rowFields(0)
+    const extras = await this.extraReads(fields)
+    for (const [n, { mode }] of fields.entries()) {
       const kind = mode[2] & 0x0f
       if (kind === JtKeyClass.mtk) {
-        const r = await this.transferForResult(KeyMatrix2.getMt(id))
+        const r = extras.get(n)!
         out.push(this.isV2 ? [usageKey(data(r, 4)), usageKey(data(r, 2))] : [_KeyGeneralAction.create(0, data(r, 3)), _KeyGeneralAction.create(0, data(r, 2))])
       } else if (kind === JtKeyClass.oks || kind === JtKeyClass.socd || kind === JtKeyClass.rs) {
-        const r = await this.transferForResult(this.pairRead(kind, id))
+        const r = extras.get(n)!
         const p = data(r, 1)
         const q = data(r, 2)
         const list = seen.get(kind) ?? new Set<number>()
@@ -446,9 +489,8 @@ export class JtApi extends HidDevice9 {
   }
 
   async getToggleSwitch(): Promise<KeyAction4[]> {
-    const out: KeyAction4[] = []
-    for (const id of await this.keysOfKind(JtKeyClass.tgl)) out.push(usageKey(data(await this.transferForResult(KeyMatrix2.getTgl(id)), 2)))
-    return out
+    const replies = await this.transferAll((await this.keysOfKind(JtKeyClass.tgl)).map((id) => KeyMatrix2.getTgl(id)))
+    return replies.map((r) => usageKey(data(r, 2)))
   }
 
   // ---- travel ----
@@ -463,41 +505,46 @@ export class JtApi extends HidDevice9 {
   }
 
   private async rowValues(field: number): Promise<number[]> {
-    const out: number[] = []
-    for (const row of key_matrix.rows) {
-      for (const e of replyEntries((await this.transferForResult(KeyMatrix2.curKeyMatrix(row, field))).toUint8Array())) out.push(e[2] | (e[3] << 8))
-    }
-    return out
+    const replies = await this.transferAll(key_matrix.rows.map((row) => KeyMatrix2.curKeyMatrix(row, field)))
+    return replies.flatMap((r) => replyEntries(r.toUint8Array()).map((e) => e[2] | (e[3] << 8)))
   }
   private async modeEntries(): Promise<number[][]> {
-    const out: number[][] = []
-    for (const row of key_matrix.rows) out.push(...replyEntries((await this.transferForResult(KeyMatrix2.curKeyFunctionMatrix(row))).toUint8Array()))
-    return out
+    const replies = await this.transferAll(key_matrix.rows.map((row) => KeyMatrix2.curKeyFunctionMatrix(row)))
+    return replies.flatMap((r) => replyEntries(r.toUint8Array()))
   }
 
   async getKeyTriggerTravel(): Promise<_KeyTriggerTravelAction[]> {
     const ids = this.keyIds
-    const points: number[] = []
-    for (const id of ids) {
-      const r = await this.transferForResult(KeyMatrix2.getSinglePoint(id))
-      points.push(data(r, 7) | (data(r, 8) << 8))
-    }
-    const press = await this.rowValues(JtField.pressRT)
-    const release = await this.rowValues(JtField.releaseRT)
-    const g = await this.transferForResult(KeyMatrix2.getGlobalTrip())
+    // None of these reads depends on another's reply: they all go out at once, in this order.
+    const pointReads = this.transferAll(ids.map((id) => KeyMatrix2.getSinglePoint(id)))
+    const pressReads = ahead(this.rowValues(JtField.pressRT))
+    const releaseReads = ahead(this.rowValues(JtField.releaseRT))
+    const globalRead = this.transferAll([KeyMatrix2.getGlobalTrip()])
+    const pressDead = ahead(this.getPressDeadZone())
+    const releaseDead = ahead(this.getReleaseDeadZone())
+    const modeReads = ahead(this.modeEntries())
+    const againReads = this.isNewVersion() ? ahead(this.modeEntries()) : null
+    const typeReads = this.atLeast(109) ? ahead(this.rowValues(JtField.switchType)) : null
+    const points = (await pointReads).map((r) => data(r, 7) | (data(r, 8) << 8))
+    const press = await pressReads
+    const release = await releaseReads
+    const [g] = await globalRead
     const global = data(g, 3) | (data(g, 4) << 8)
-    const [pd0, pd1] = await this.getPressDeadZone()
-    const [rd0, rd1] = await this.getReleaseDeadZone()
-    const modes = await this.modeEntries()
+    const [pd0, pd1] = await pressDead
+    const [rd0, rd1] = await releaseDead
+    const modes = await modeReads
     const priority = new Array<number>(ids.length).fill(0)
-    if (this.isNewVersion()) {
-      const again = await this.modeEntries()
+    if (againReads) {
+      const again = await againReads
       const met: number[] = []
-      for (let i = 0; i < again.length; i++) {
-        if ((again[i][2] & 0x0f) !== JtKeyClass.socd) continue
+      const socd = again.flatMap((e, i) => ((e[2] & 0x0f) === JtKeyClass.socd ? [i] : []))
+      const v3 = this.atLeast(112)
+      // Before 1.1.2 each SOCD read names the partner the next read asks about.
+      const replies = v3 ? await this.transferAll(socd.map((i) => KeyMatrix2.getSocd(again[i][0]))) : []
+      for (const [n, i] of socd.entries()) {
         const id = again[i][0]
-        const r = await this.transferForResult(KeyMatrix2.getSocd(id))
-        if (this.atLeast(112)) {
+        const r = v3 ? replies[n] : await this.transferForResult(KeyMatrix2.getSocd(id))
+        if (v3) {
           let m = data(r, 8) & 3
           if (met.includes(data(r, 1)) || met.includes(data(r, 2))) m = m === 1 ? 2 : m === 2 ? 1 : m
           met.push(id)
@@ -509,7 +556,7 @@ export class JtApi extends HidDevice9 {
         }
       }
     }
-    const types = this.atLeast(109) ? await this.rowValues(JtField.switchType) : []
+    const types = typeReads ? await typeReads : []
     return ids.map((_, i) => {
       const t = new _KeyTriggerTravelAction()
       t.point = points[i] ?? 0
@@ -605,9 +652,8 @@ export class JtApi extends HidDevice9 {
     const v = this.getNumVersion()
     if (v === undefined || v <= 104) return new CustomInfo2()
     const subs = [JtControl.physicalKeysMode, JtControl.competitiveMode, JtControl.rtSwitch, JtControl.continuousTriggering, JtControl.physicalButtonsStatus]
-    const values: number[] = []
-    for (const s of subs) values.push(await this.controlRead(s))
-    return new CustomInfo2(Uint8Array.from(values))
+    const replies = await this.transferAll(subs.map((s) => CustomInfo2.get(s)))
+    return new CustomInfo2(Uint8Array.from(replies.map((r) => controlValue(r.toUint8Array()))))
   }
   setCustomInfo(_ignored?: unknown): Promise<CustomInfo2> {
     return Promise.resolve(new CustomInfo2())
@@ -616,10 +662,14 @@ export class JtApi extends HidDevice9 {
   // ---- lighting ----
 
   async getFunctionVariableArea(): Promise<_FunctionVariableArea> {
-    const fn: number[] = []
-    for (const s of [JtControl.function32, JtControl.function33, JtControl.function34]) fn.push(await this.controlRead(s))
-    const rate = controlValue((await this.transferForResult(_FunctionVariableArea.getReportRates())).toUint8Array())
-    const l = (await this.transferForResult(_FunctionVariableArea.readRGBConfig())).toUint8Array()
+    const replies = await this.transferAll([
+      ...[JtControl.function32, JtControl.function33, JtControl.function34].map((s) => CustomInfo2.get(s)),
+      _FunctionVariableArea.getReportRates(),
+      _FunctionVariableArea.readRGBConfig(),
+    ])
+    const fn = replies.slice(0, 3).map((r) => controlValue(r.toUint8Array()))
+    const rate = controlValue(replies[3].toUint8Array())
+    const l = replies[4].toUint8Array()
     const light = rgbConfig(l)
     const b = new Uint8Array(19)
     b.set(fn, 4)
@@ -663,13 +713,10 @@ export class JtApi extends HidDevice9 {
 
   async getCustomLighting(): Promise<[number, number, number][]> {
     const ids = this.keyIds
-    const out: [number, number, number][] = []
-    for (let i = 0; i < ids.length; i += CustomLighting2.MAX_KEYS) {
-      const group = ids.slice(i, i + CustomLighting2.MAX_KEYS)
-      const r = (await this.transferForResult(CustomLighting2.get(group))).toUint8Array()
-      out.push(...CustomLighting2.colors(r, group.length).map((c) => c.rgb))
-    }
-    return out
+    const groups: number[][] = []
+    for (let i = 0; i < ids.length; i += CustomLighting2.MAX_KEYS) groups.push(ids.slice(i, i + CustomLighting2.MAX_KEYS))
+    const replies = await this.transferAll(groups.map((group) => CustomLighting2.get(group)))
+    return replies.flatMap((r, n) => CustomLighting2.colors(r.toUint8Array(), groups[n].length).map((c) => c.rgb))
   }
   async setCustomLighting(colors: readonly (readonly number[])[]): Promise<boolean> {
     const ids = this.keyIds

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { HidRequestError } from '../../hid/pending'
-import { HidDevice9, jtReplyFault } from './transport'
+import { HidDevice9, JT_MAX_IN_FLIGHT, jtReplyFault } from './transport'
 import { KeyMatrix2 } from './requests'
 import { JtCommand, JtReport, jtControl, JtControl } from './report'
 
@@ -44,19 +44,62 @@ beforeEach(() => void vi.spyOn(console, 'warn').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
 
 describe('JT transport', () => {
-  it('matches a reply by command + 128 and sends one request at a time', async () => {
+  it('matches a reply by command + 128, and lets requests run ahead within its window in sending order', async () => {
     const { dev, sent } = fakeKeyboard()
     const t = new HidDevice9(dev)
     const a = t.transferForResultAsync(info())
     const b = t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array())
     await tick()
-    expect(sent.length).toBe(1)
+    expect(sent.length).toBe(2)
+    // The second reply first: each goes to the request with its code.
+    dev.input([0x5c, 3, 128, 0, 112, 0, 2])
     dev.input([0x5c, 2, 129, 0, 7])
     expect((await a)[4]).toBe(7)
+    expect((await b)[6]).toBe(2)
+
+    // Requests with one code: the first reply completes the earliest; past the window they wait their turn.
+    const many = Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, () => t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array()))
+    await tick()
+    expect(sent.length).toBe(2 + JT_MAX_IN_FLIGHT)
+    dev.input([0x5c, 3, 128, 0, 112, 0, 0])
+    await tick()
+    expect(sent.length).toBe(3 + JT_MAX_IN_FLIGHT)
+    for (let i = 1; i <= JT_MAX_IN_FLIGHT; i++) dev.input([0x5c, 3, 128, 0, 112, 0, i])
+    expect((await Promise.all(many)).map((r) => r[6])).toEqual(Array.from({ length: JT_MAX_IN_FLIGHT + 1 }, (_, i) => i))
+  })
+
+  it('keeps one request on the wire for a command whose replies repeat nothing of the request', async () => {
+    const { dev, sent } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const rows = [KeyMatrix2.readMatrix(0, 1), KeyMatrix2.readMatrix(2, 3)].map((r) => t.transferForResultAsync(r.toUint8Array()))
+    const other = t.transferForResultAsync(jtControl(JtControl.profile).toUint8Array())
+    await tick()
+    // The second row read waits for the first's reply; the control read does not.
+    expect(sent.map((b) => b[2])).toEqual([43, 0])
+    dev.input([0x5c, 60, 43 + 128, 0, 0, 0, 1])
+    await tick()
+    expect(sent.map((b) => [b[2], b[5]])).toEqual([
+      [43, 0],
+      [0, 255],
+      [43, 2],
+    ])
+    dev.input([0x5c, 60, 43 + 128, 0, 0, 0, 2])
+    dev.input([0x5c, 3, 128, 0, 112, 0, 1])
+    expect((await Promise.all(rows)).map((r) => r[6])).toEqual([1, 2])
+    expect((await other)[6]).toBe(1)
+  })
+
+  it('gives a key-field reply to the waiting request it answers, so a lost reply leaves only its own request waiting', async () => {
+    const { dev, sent } = fakeKeyboard()
+    const t = new HidDevice9(dev)
+    const lost = t.transferForResultAsync(KeyMatrix2.curKeyFunctionMatrix([41, 42]).toUint8Array(), undefined, { timeoutMs: 40 })
+    const next = t.transferForResultAsync(KeyMatrix2.curKeyFunctionMatrix([43, 44]).toUint8Array())
     await tick()
     expect(sent.length).toBe(2)
-    dev.input([0x5c, 3, 128, 0, 112, 0, 2])
-    expect((await b)[6]).toBe(2)
+    // Only the second request's reply comes: it has the first one's code but not its keys.
+    dev.input([0x5c, 57, 35 + 128, 0, 0, 43, 8, 1, 0, 44, 8, 2, 0])
+    expect(Array.from((await next).subarray(5, 13))).toEqual([43, 8, 1, 0, 44, 8, 2, 0])
+    await expect(lost).rejects.toMatchObject({ reason: 'timeout' })
   })
 
   it('joins a 192-byte reply from the matching report and the next two, whatever they hold', async () => {

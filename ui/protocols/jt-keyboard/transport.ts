@@ -1,8 +1,10 @@
 // The JT keyboards' transport. A reply carries its request's command + 128 in
 // byte 2. The real-time ADC pages answer in three reports of which only the
-// first has a header: the transport joins them. Requests go one at a time, so a
-// long reply is only ever collected for the one request on the wire, and a
-// collection that stops short ends with that request's time-out.
+// first has a header: the transport joins them. Several requests may be on the
+// wire at once (the page's first read runs ahead this way); replies with the
+// same code complete their requests in sending order. While a long reply is
+// collected every report belongs to it, and a collection that stops short ends
+// with that request's time-out.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
@@ -14,6 +16,8 @@ export const JT_FAMILY = 'jt'
 /** Debug and synchronous reports the keyboard sends on its own. */
 export const JT_DEBUG_ID = 0xa0
 export const JT_SYNC_ID = 0xa1
+/** Requests on the wire at once: enough to keep a 1 ms endpoint busy while the page is busy drawing. */
+export const JT_MAX_IN_FLIGHT = 16
 
 export interface JtPendingTransfer {
   requestCode: number
@@ -24,9 +28,11 @@ export interface JtPendingTransfer {
 
 export class HidDevice9 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, oneAtATime: true, check: jtReplyFault })
+  protected readonly pending = this.createPending<number>({ family: JT_FAMILY, maxInFlight: JT_MAX_IN_FLIGHT, check: jtReplyFault })
   private readonly returnLens = new WeakMap<Uint8Array, number>()
   private collecting: PendingTransfer<number> | null = null
+  /** By command: the end of the last request sent with it whose reply repeats nothing of it. */
+  private readonly lanes = new Map<number, Promise<void>>()
   currentLen = 0
   currentTotal = 0
   currentData: Uint8Array | null = null
@@ -51,10 +57,28 @@ export class HidDevice9 extends WebHidGeneral {
   }
 
   /**
-   * Sends one 64-byte request once no other is on the wire and resolves with
-   * its reply: one report, or `returnLen` bytes joined from several.
+   * Sends one 64-byte request once the window has room (in call order) and
+   * resolves with its reply: one report, or `returnLen` bytes joined from several.
+   * A request whose reply repeats nothing of it waits while another with its
+   * command is on the wire: two such replies could not be told apart.
    */
   transferForResultAsync(bytes: Uint8Array, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<Uint8Array> {
+    if (jtReplyEchoes(bytes)) return this.send(bytes, returnLen, opts)
+    const cmd = bytes[2]
+    const before = this.lanes.get(cmd)
+    const reply = before ? before.then(() => this.send(bytes, returnLen, opts)) : this.send(bytes, returnLen, opts)
+    const done = reply.then(
+      () => {},
+      () => {},
+    )
+    this.lanes.set(cmd, done)
+    void done.then(() => {
+      if (this.lanes.get(cmd) === done) this.lanes.delete(cmd)
+    })
+    return reply
+  }
+
+  private send(bytes: Uint8Array, returnLen: number, opts: AddOptions): Promise<Uint8Array> {
     this.returnLens.set(bytes, returnLen)
     const reply = this.pending.send((bytes[2] + 128) & 0xff, bytes, () => this.device.sendReport(0, bytes), {
       command: opts.command ?? jtCommandName(bytes[2]),
@@ -94,7 +118,9 @@ export class HidDevice9 extends WebHidGeneral {
       this.onDeviceToHostReportReceived(bytes)
       return
     }
-    const t = this.pending.list.find((e) => e.key === bytes[2])
+    // With several on the wire, the reply goes to the first request with its code that it answers.
+    const same = this.pending.list.filter((e) => e.key === bytes[2])
+    const t = same.find((e) => !jtReplyFault(e.data, bytes)) ?? same[0]
     if (!t) {
       console.warn(`[Jt] Unexpected input report: ${bytesText(bytes)}`)
       return
@@ -127,6 +153,12 @@ const KEY_FIELDS = 35
 const COLOURS = 42
 const PAIRS = new Set([40, 44, 45])
 const CONTROL_ACTIONS = new Set([12, 13, 17])
+
+/** Whether a reply to `request` repeats enough of it to tell it from the reply to another request with its command. */
+export function jtReplyEchoes(request: Uint8Array): boolean {
+  const cmd = request[2]
+  return cmd === CONTROL || cmd === KEY_FIELDS || PAIRS.has(cmd) || (cmd === COLOURS && request[4] !== 1)
+}
 
 /**
  * What a JT reply repeats of its request: the key-field entries asked (each with
