@@ -55,12 +55,7 @@ export default tseslint.config(
   },
   {
     // The page's HID layer, its platform bridges, the protocols and the device pages are typed the same way.
-    files: [
-      'ui/hid/**/*.ts',
-      'ui/platform/**/*.ts',
-      'ui/protocols/**/*.ts',
-      'device/**/*.ts',
-    ],
+    files: ['ui/hid/**/*.ts', 'ui/platform/**/*.ts', 'ui/protocols/**/*.ts', 'device/**/*.ts'],
     ignores: ['**/*.test.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
