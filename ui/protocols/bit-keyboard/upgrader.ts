@@ -7,15 +7,14 @@
 // The boot device answers none of its reports, so a lost one shows only in
 // what comes back: the write counts as done once the keyboard is back in its
 // normal mode with the image's version.
-import { hid as pageHid, filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
-import { u16be, u32be } from '../../hid/bytes'
+import { hid as pageHid, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
 import { versionText } from './report'
 import { IapModeSelf2 } from './device'
 import { crc32 } from './crc'
 import { BootChoice } from '../../firmware/bootChoice'
+import { FirmwareImageError, IAP_HEADER, IapImageBytes, matchesAny, readFirmwareBytes, waitForVersion } from '../../firmware/iapImage'
 import { BOOT_USAGE, NORMAL_USAGE, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, filterGroup, type UpgradeFilter } from './catalogue'
 
-export const IAP_HEADER = 14
 export const IAP_PACKET = 64
 /** Pause after each boot packet. */
 export const IAP_PACKET_PAUSE_MS = 5
@@ -25,22 +24,10 @@ const RETURN_POLL_MS = 200
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-export class FirmwareImageError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'FirmwareImageError'
-  }
-}
+export { FirmwareImageError, IAP_HEADER }
 
 /** The image header over the file's bytes, big-endian throughout. */
-export class IapFileInfoSelf2 {
-  readonly bytes: Uint8Array
-  constructor(bytes: Uint8Array) {
-    this.bytes = bytes
-  }
-  private u16(at: number): number {
-    return this.bytes.length >= at + 2 ? u16be(this.bytes, at) : 0
-  }
+export class IapFileInfoSelf2 extends IapImageBytes {
   get normal(): { vendorId: number; productId: number } {
     return { vendorId: this.u16(0), productId: this.u16(2) }
   }
@@ -50,16 +37,6 @@ export class IapFileInfoSelf2 {
   /** "1.05": byte 8 in hex, a point, byte 9 in hex padded to two digits. */
   get version(): string {
     return versionText(this.bytes[8] ?? 0, this.bytes[9] ?? 0)
-  }
-  get firmwareLen(): number {
-    return this.bytes.length >= IAP_HEADER ? u32be(this.bytes, 10) : 0
-  }
-  get firmwareDataView(): Uint8Array {
-    return this.bytes.subarray(IAP_HEADER, IAP_HEADER + this.firmwareLen)
-  }
-  get crc(): number {
-    const at = IAP_HEADER + this.firmwareLen
-    return this.bytes.length >= at + 4 ? u32be(this.bytes, at) : 0
   }
   /** Minutes the wizard announces: one a 60000 bytes. */
   get estimatedMinutes(): number {
@@ -156,23 +133,12 @@ export class BitKeyboardUpgrade {
 
   /** Reads a file (or takes bytes) as the current image. The image is checked before anything is written, not here. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<IapFileInfoSelf2> {
-    let bytes: Uint8Array
-    if (file instanceof Uint8Array) bytes = file
-    else if (file instanceof ArrayBuffer) bytes = new Uint8Array(file)
-    else {
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer())
-      } catch {
-        throw new Error('Read File Error')
-      }
-    }
-    this.image = new IapFileInfoSelf2(bytes)
+    this.image = new IapFileInfoSelf2(await readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    const list = Array.isArray(filter) ? filter : [filter as HidDeviceFilter]
-    return list.some((f) => filterMatches(f, device))
+    return matchesAny(device, filter)
   }
   getCurrencyFilter(normalFilter: UpgradeFilter): { type?: string; filters: UpgradeFilter[] } {
     return filterGroup(bitKeyboardUpgradeFilters, normalFilter)
@@ -293,22 +259,7 @@ export class BitKeyboardUpgrade {
   /** Waits for a keyboard of the image's normal ids that reports the image's version. */
   private async waitForReturn(image: IapFileInfoSelf2): Promise<void> {
     const { filters } = this.getCurrencyFilter(image.normalFilter)
-    const end = Date.now() + this.returnTimeoutMs
-    let seen = ''
-    for (;;) {
-      const device = (await this.hid.getDevices()).find((d) => this.isExist(d, filters))
-      if (device) {
-        seen = (await readVersion(device).catch(() => '')) || seen
-        if (seen === image.version) return
-      }
-      if (Date.now() >= end) break
-      await delay(RETURN_POLL_MS)
-    }
-    throw new Error(
-      seen
-        ? `The keyboard came back with firmware ${seen}, not ${image.version}: the upgrade did not take`
-        : `The keyboard did not come back from its upgrade mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s: the upgrade did not take`,
-    )
+    await waitForVersion({ hid: this.hid, filter: filters, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: RETURN_POLL_MS, readVersion })
   }
 
   /**

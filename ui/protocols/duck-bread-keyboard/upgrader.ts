@@ -6,18 +6,19 @@
 // its check byte compared; `DuckBreadSelfUpgrade` streams the bit keyboards'
 // images as raw 64-byte reports. An upgrade counts as done only once the
 // keyboard is back in its normal mode with the image's version.
-import { hid as pageHid, filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
-import { setU32be, u16be, u32be } from '../../hid/bytes'
+import { hid as pageHid, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
+import { setU32be } from '../../hid/bytes'
 import { crc32 } from '../../hid/crc32'
 import { entriesOf } from '../../hid/registry'
 import { HidRequestError } from '../../hid/pending'
 import { DuckBreadReport, duckBreadVersionText } from './report'
 import { HidDevice3 } from './transport'
 import { BootChoice } from '../../firmware/bootChoice'
+import { FirmwareImageError, IAP_HEADER, IapImageBytes, matchesAny, readFirmwareBytes, waitForVersion } from '../../firmware/iapImage'
 import { ProtocolVersion2 } from './records'
 import { pageModeBootDevices } from './family'
 
-export const IAP_HEADER = 14
+export { FirmwareImageError, IAP_HEADER }
 export const IAP_PACKAGE = 64
 export const PAGE_BYTES = 2048
 export const SECTOR_BYTES = 131072
@@ -44,26 +45,15 @@ export const WRITE_FAILURE = 'Write failure'
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const hex4 = (n: number) => n.toString(16).padStart(4, '0')
 
-export class FirmwareImageError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'FirmwareImageError'
-  }
-}
-
 export interface Ids {
   vid: number
   pid: number
 }
 
 /** The image file: header (ids, version, length), the firmware data, a 32-bit checksum; big-endian. */
-class ImageFile {
-  readonly bytes: Uint8Array
+class ImageFile extends IapImageBytes {
   protected constructor(bytes: Uint8Array) {
-    this.bytes = bytes
-  }
-  private u16(at: number) {
-    return this.bytes.length >= at + 2 ? u16be(this.bytes, at) : 0
+    super(bytes)
   }
   get normal(): Ids {
     return { vid: this.u16(0), pid: this.u16(2) }
@@ -73,16 +63,6 @@ class ImageFile {
   }
   get version(): string {
     return duckBreadVersionText(this.bytes[8] ?? 0, this.bytes[9] ?? 0)
-  }
-  get firmwareLen(): number {
-    return this.bytes.length >= IAP_HEADER ? u32be(this.bytes, 10) : 0
-  }
-  get firmwareDataView(): Uint8Array {
-    return this.bytes.subarray(IAP_HEADER, IAP_HEADER + this.firmwareLen)
-  }
-  get crc(): number {
-    const at = IAP_HEADER + this.firmwareLen
-    return this.bytes.length >= at + 4 ? u32be(this.bytes, at) : 0
   }
   protected checkLength(): void {
     const n = this.bytes.length
@@ -228,24 +208,13 @@ abstract class UpgraderBase<I extends Image> {
 
   /** Reads a chosen file (or takes bytes), checks it and keeps it for the upgrade. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<I> {
-    let bytes: Uint8Array
-    if (file instanceof Uint8Array) bytes = file
-    else if (file instanceof ArrayBuffer) bytes = new Uint8Array(file)
-    else {
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer())
-      } catch {
-        throw new Error('Read File Error')
-      }
-    }
     this.image = null
-    this.image = this.parse(bytes)
+    this.image = this.parse(await readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    const list = Array.isArray(filter) ? filter : [filter as HidDeviceFilter]
-    return list.some((f) => filterMatches(f, device))
+    return matchesAny(device, filter)
   }
 
   filtersOf(image: Image): { normalFilter: UpgradeFilter; bootFilter: UpgradeFilter } {
@@ -351,22 +320,7 @@ abstract class UpgraderBase<I extends Image> {
   /** Waits for the keyboard in its normal mode, and for it to report the image's version. */
   protected async waitForReturn(image: Image): Promise<void> {
     const { normalFilter } = this.filtersOf(image)
-    const end = Date.now() + this.returnTimeoutMs
-    let seen = ''
-    for (;;) {
-      const device = (await this.hid.getDevices()).find((d) => this.isExist(d, normalFilter))
-      if (device) {
-        seen = (await readVersion(device).catch(() => '')) || seen
-        if (seen === image.version) return
-      }
-      if (Date.now() >= end) break
-      await delay(POLL_MS)
-    }
-    throw new Error(
-      seen
-        ? `The keyboard came back with firmware ${seen}, not ${image.version}: the upgrade did not take`
-        : `The keyboard did not come back from its upgrade mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s: the upgrade did not take`,
-    )
+    await waitForVersion({ hid: this.hid, filter: normalFilter, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: POLL_MS, readVersion })
   }
 
   abstract startUpgrade(progress?: UpgradeProgress): Promise<true>
