@@ -79,3 +79,27 @@ export async function waitForVersion(o: {
       : `The keyboard did not come back from its upgrade mode within ${Math.ceil(o.timeoutMs / 1000)} s: the upgrade did not take`,
   )
 }
+
+/** The granted normal keyboard and boot device an image is for (either may be absent), with the filters they were found by. */
+export interface CheckedImageDevices<F extends HidDeviceFilter = HidDeviceFilter> {
+  device?: HidDeviceLike
+  bootDevice?: HidDeviceLike
+  normalFilter: F
+  bootFilter: F
+}
+
+/** The granted devices of `filter`. */
+export async function grantedMatching(hid: HidApi, filter: HidDeviceFilter | readonly HidDeviceFilter[]): Promise<HidDeviceLike[]> {
+  return (await hid.getDevices()).filter((d) => matchesAny(d, filter))
+}
+
+/** The boot device, waiting for it to show up (and be granted) for a while; fails with `message`. */
+export async function waitForBootDevice(hid: HidApi, filters: HidDeviceFilter[], ms: number, message: string): Promise<HidDeviceLike> {
+  const end = Date.now() + ms
+  for (;;) {
+    const found = (await grantedMatching(hid, filters))[0] ?? (await hid.requestDevice({ filters }).catch(() => []))[0]
+    if (found) return found
+    if (Date.now() > end) throw new Error(message)
+    await delay(100)
+  }
+}

@@ -12,7 +12,17 @@ import { versionText } from './report'
 import { IapModeSelf2 } from './device'
 import { crc32 } from './crc'
 import { BootChoice } from '../../firmware/bootChoice'
-import { FirmwareImageError, IAP_HEADER, IapImageBytes, matchesAny, readFirmwareBytes, waitForVersion } from '../../firmware/iapImage'
+import {
+  FirmwareImageError,
+  grantedMatching,
+  IAP_HEADER,
+  IapImageBytes,
+  matchesAny,
+  readFirmwareBytes,
+  waitForBootDevice,
+  waitForVersion,
+  type CheckedImageDevices,
+} from '../../firmware/iapImage'
 import { BOOT_USAGE, NORMAL_USAGE, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, filterGroup, type UpgradeFilter } from './catalogue'
 
 export const IAP_PACKET = 64
@@ -106,11 +116,7 @@ export class _IapPackageSelf {
   }
 }
 
-export interface CheckedDevices {
-  device?: HidDeviceLike
-  bootDevice?: HidDeviceLike
-  normalFilter: UpgradeFilter
-  bootFilter: UpgradeFilter
+export interface CheckedDevices extends CheckedImageDevices<UpgradeFilter> {
   normalFilters: UpgradeFilter[]
   bootFilters: UpgradeFilter[]
   type?: string
@@ -150,7 +156,7 @@ export class BitKeyboardUpgrade {
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: IapFileInfoSelf2 | null = this.image): Promise<HidDeviceLike[]> {
     const { bootFilters } = await this.checkDevice(image)
-    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters))
+    return grantedMatching(this.hid, bootFilters)
   }
 
   /** The boot device to write when several are present (the user's choice). */
@@ -277,13 +283,7 @@ export class BitKeyboardUpgrade {
     return this.startUpgrade(progress)
   }
 
-  private async waitForBoot(filters: UpgradeFilter[], ms: number): Promise<HidDeviceLike> {
-    const end = Date.now() + ms
-    for (;;) {
-      const found = (await this.hid.getDevices()).find((d) => this.isExist(d, filters)) ?? (await this.hid.requestDevice({ filters }).catch(() => []))[0]
-      if (found) return found
-      if (Date.now() > end) throw new Error('The keyboard did not come back in its upgrade mode')
-      await delay(100)
-    }
+  private waitForBoot(filters: UpgradeFilter[], ms: number): Promise<HidDeviceLike> {
+    return waitForBootDevice(this.hid, filters, ms, 'The keyboard did not come back in its upgrade mode')
   }
 }

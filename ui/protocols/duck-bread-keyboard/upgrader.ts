@@ -14,7 +14,17 @@ import { HidRequestError } from '../../hid/pending'
 import { DuckBreadReport, duckBreadVersionText } from './report'
 import { HidDevice3 } from './transport'
 import { BootChoice } from '../../firmware/bootChoice'
-import { FirmwareImageError, IAP_HEADER, IapImageBytes, matchesAny, readFirmwareBytes, waitForVersion } from '../../firmware/iapImage'
+import {
+  FirmwareImageError,
+  grantedMatching,
+  IAP_HEADER,
+  IapImageBytes,
+  matchesAny,
+  readFirmwareBytes,
+  waitForBootDevice,
+  waitForVersion,
+  type CheckedImageDevices,
+} from '../../firmware/iapImage'
 import { ProtocolVersion2 } from './records'
 import { pageModeBootDevices } from './family'
 
@@ -159,12 +169,7 @@ export const NORMAL_USAGE = { usagePage: 0xff60, usage: 0x61 } as const
 export const BOOT_USAGE = { usagePage: 0x00ff, usage: 1 } as const
 export const SELF_BOOT_USAGE = { usagePage: 0xff00, usage: 1 } as const
 
-export interface CheckedDevices {
-  device?: HidDeviceLike
-  bootDevice?: HidDeviceLike
-  normalFilter: UpgradeFilter
-  bootFilter: UpgradeFilter
-}
+export type CheckedDevices = CheckedImageDevices<UpgradeFilter>
 
 export type UpgradeProgress = (percent: number) => void
 const percent = (i: number, n: number) => Math.round(((i + 1) / n) * 10000) / 100
@@ -284,22 +289,15 @@ abstract class UpgraderBase<I extends Image> {
   }
 
   /** The boot device, waiting for it to show up (and be granted) for a while. */
-  protected async waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
-    const end = Date.now() + ms
-    for (;;) {
-      const found =
-        (await this.hid.getDevices()).find((d) => this.isExist(d, filter)) ?? (await this.hid.requestDevice({ filters: [filter] }).catch(() => []))[0]
-      if (found) return found
-      if (Date.now() > end) throw new Error(NO_BOOT_DEVICE)
-      await delay(100)
-    }
+  protected waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
+    return waitForBootDevice(this.hid, [filter], ms, NO_BOOT_DEVICE)
   }
 
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: Image | null = this.image): Promise<HidDeviceLike[]> {
     if (!image) throw new Error(UNRESOLVED)
     const { bootFilter } = this.filtersOf(image)
-    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilter))
+    return grantedMatching(this.hid, bootFilter)
   }
 
   /** The boot device to write when several are present (the user's choice). */
