@@ -5,7 +5,8 @@
 // its words and its writes.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { CellContent } from '../components/keyboard/types'
-import { PAIR_KINDS, type BindAdvancedKeys, type PairField, type PairType } from '../components/editors/pairs'
+import type { MenuListItem } from '../components/keyboard/types'
+import { PAIR_KINDS, type BindAdvancedKeys, type DescribeKey, type PairField, type PairType, type SocdModeItem } from '../components/editors/pairs'
 import { KEY_MARK } from './marks'
 import type { KeyPos } from './positions'
 
@@ -71,6 +72,20 @@ export interface SlotPairsFamily<A, R extends SlotPairRecord = SlotPairRecord> {
   warn(message: string, failed: boolean): Promise<unknown>
   /** A failed delete says so before the sheet closes. */
   warnBeforeClose?: boolean
+  describe: DescribeKey<A>
+  socdModes: SocdModeItem[]
+  /** The kinds menu, when not all three kinds. */
+  menuItems?: MenuListItem[]
+  /** The sheet marks a pair that exists as bound. */
+  marksBound?: boolean
+  /** The pairs a card opens (all when not given). */
+  opens?(mode: number): boolean
+}
+
+/** A card of a stored pair. */
+export interface SlotPairCard<R extends SlotPairRecord = SlotPairRecord> {
+  slot: number
+  rec: R
 }
 
 const emptyDraft = (): PairDraft => ({ mode: 0, point: 0, rt: 0, withGlobal: 1, key1: null, key2: null })
@@ -211,7 +226,42 @@ export function useSlotPairs<A, R extends SlotPairRecord>(f: SlotPairsFamily<A, 
     endBinding()
   }
 
-  const sheetView = computed(() => ({ visible: sheet.value, advancedType: kind.value, bindAdvancedKeys: bindAdvancedKeys.value, loading: saving.value }))
+  /** The pairs tab's props and listeners but the drawing and the cards, for `v-bind`. */
+  const tabView = computed(() => ({
+    limit: f.limit,
+    count: f.inUse(),
+    describe: f.describe,
+    ...(f.menuItems ? { menuItems: f.menuItems } : {}),
+    menuOpen: !!menu.value,
+    sheet: {
+      visible: sheet.value,
+      advancedType: kind.value,
+      bindAdvancedKeys: bindAdvancedKeys.value,
+      ...(f.marksBound ? { isBind: draft.value.index !== undefined } : {}),
+      loading: saving.value,
+      socdModes: f.socdModes,
+    },
+    onKey,
+    onMenuSelect: onMenu,
+    onMenuClose: () => (menu.value = null),
+    onCardOpen: (c: SlotPairCard<R>) => (!f.opens || f.opens(c.rec.mode)) && openSlot(c.slot),
+    onCardDelete: (c: SlotPairCard<R>) => remove(c.slot),
+    onHighlight: (p: string[]) => (highlighted.value = p),
+    onSheetVisible: (v: boolean) => !v && endBinding(),
+    onMode: (mode: number) => (draft.value = { ...draft.value, mode }),
+    onActive: (field: PairField) => (activeField.value = field),
+    // A kind the family does not offer is not saved.
+    onSave: (type: PairType, _keys: unknown, mode: number | undefined) => type <= f.kinds && save(type, mode),
+    onSheetDelete,
+  }))
+
+  /** The pair sheet's travel rows' props and listeners, for `v-bind`. */
+  const travelView = computed(() => ({
+    withGlobal: !!draft.value.withGlobal,
+    rt: !!draft.value.rt,
+    onWithGlobal: setWithGlobal,
+    onRt: (on: boolean) => (draft.value = { ...draft.value, rt: on ? 1 : 0 }),
+  }))
 
   return {
     sheet,
@@ -222,7 +272,8 @@ export function useSlotPairs<A, R extends SlotPairRecord>(f: SlotPairsFamily<A, 
     saving,
     highlighted,
     menu,
-    sheetView,
+    tabView,
+    travelView,
     decorate,
     endBinding,
     openSlot,
