@@ -20,7 +20,7 @@ vi.mock('vue-router', () => ({
   useRouter: () => nav,
 }))
 
-import { mountPage, profileMenuDriver } from '../../test/support/profileMenu'
+import { closePage, mountPage, profileMenuDriver } from '../../test/support/profileMenu'
 import ConfigPage from './ConfigPage.vue'
 
 /** A keyboard that refuses (answers 255 to) the requests a test names. */
@@ -72,12 +72,8 @@ beforeEach(async () => {
   nav.replace.mockClear()
 })
 afterEach(async () => {
-  w?.unmount()
   Object.assign(BitKeyboardPauses, pauses)
-  await kit?.stop()
-  document.body.innerHTML = ''
-  setAppEndpoints(null)
-  vi.restoreAllMocks()
+  await closePage(w, kit)
 })
 
 async function open() {

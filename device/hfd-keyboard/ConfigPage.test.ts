@@ -25,7 +25,7 @@ vi.mock('vue-router', () => ({
   useRoute: () => ({ query: { endpointPath: 'sim-1' }, params: { component: 'hfd-keyboard' } }),
   useRouter: () => nav,
 }))
-import { mountPage, profileMenuDriver } from '../../test/support/profileMenu'
+import { closePage, mountPage, profileMenuDriver } from '../../test/support/profileMenu'
 import ConfigPage from './ConfigPage.vue'
 
 const custom = { layer: 4, row: 8, col: 16, name: 'Ulvar C83', firmwareMark: 'c83' }
@@ -75,12 +75,8 @@ beforeEach(async () => {
   }) as never)
 })
 afterEach(async () => {
-  w?.unmount()
   Object.assign(hfdPauses, pauses)
-  await kit?.stop()
-  document.body.innerHTML = ''
-  setAppEndpoints(null)
-  vi.restoreAllMocks()
+  await closePage(w, kit)
 })
 
 async function open() {

@@ -4,6 +4,7 @@ import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import type { Component } from 'vue'
+import { setAppEndpoints } from '../../ui/api/endpoints'
 
 export function profileMenuDriver(page: () => VueWrapper, bar: string, o: { dialogTimeoutMs?: number } = {}) {
   const body = () => document.body
@@ -43,4 +44,13 @@ export async function mountPage(page: Component, shown: string[]): Promise<VueWr
   const w = mount(page, { attachTo: document.body, global: { plugins: [createPinia()] } })
   await vi.waitFor(() => expect(shown.some((name) => w.find(`[data-test="${name}"]`).exists())).toBe(true), { timeout: 20_000 })
   return w
+}
+
+/** After a page test: the page unmounted, the simulated keyboards stopped, the body, the endpoints and the mocks as they were. */
+export async function closePage(w: VueWrapper | undefined, kit: { stop(): Promise<unknown> } | undefined): Promise<void> {
+  w?.unmount()
+  await kit?.stop()
+  document.body.innerHTML = ''
+  setAppEndpoints(null)
+  vi.restoreAllMocks()
 }
