@@ -12,17 +12,7 @@ import { versionText } from './report'
 import { IapModeSelf2 } from './device'
 import { crc32 } from './crc'
 import { BootChoice } from '../../firmware/bootChoice'
-import {
-  FirmwareImageError,
-  grantedMatching,
-  IAP_HEADER,
-  IapImageBytes,
-  matchesAny,
-  readFirmwareBytes,
-  waitForBootDevice,
-  waitForVersion,
-  type CheckedImageDevices,
-} from '../../firmware/iapImage'
+import * as iap from '../../firmware/iapImage'
 import { BOOT_USAGE, NORMAL_USAGE, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, filterGroup, type UpgradeFilter } from './catalogue'
 
 export const IAP_PACKET = 64
@@ -34,10 +24,10 @@ const RETURN_POLL_MS = 200
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-export { FirmwareImageError, IAP_HEADER }
+export { FirmwareImageError, IAP_HEADER } from '../../firmware/iapImage'
 
 /** The image header over the file's bytes, big-endian throughout. */
-export class IapFileInfoSelf2 extends IapImageBytes {
+export class IapFileInfoSelf2 extends iap.IapImageBytes {
   get normal(): { vendorId: number; productId: number } {
     return { vendorId: this.u16(0), productId: this.u16(2) }
   }
@@ -62,19 +52,19 @@ export class IapFileInfoSelf2 extends IapImageBytes {
   /** Why the image must not be written, or nothing when it is sound. */
   problem(): string | undefined {
     const n = this.bytes.length
-    if (n < IAP_HEADER + 4) return `The firmware file is too short (${n} bytes) to be a bit keyboard image`
+    if (n < iap.IAP_HEADER + 4) return `The firmware file is too short (${n} bytes) to be a bit keyboard image`
     const len = this.firmwareLen
     if (len === 0) return 'The firmware file holds no firmware data'
-    if (n < IAP_HEADER + len + 4)
-      return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - IAP_HEADER - 4)}`
-    if (n > IAP_HEADER + len + 4) return `The firmware file is ${n - IAP_HEADER - len - 4} bytes longer than its header announces`
-    if (crc32(this.bytes, IAP_HEADER, IAP_HEADER + len) !== this.crc) return 'The firmware file is damaged: its CRC does not match its data'
+    if (n < iap.IAP_HEADER + len + 4)
+      return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - iap.IAP_HEADER - 4)}`
+    if (n > iap.IAP_HEADER + len + 4) return `The firmware file is ${n - iap.IAP_HEADER - len - 4} bytes longer than its header announces`
+    if (crc32(this.bytes, iap.IAP_HEADER, iap.IAP_HEADER + len) !== this.crc) return 'The firmware file is damaged: its CRC does not match its data'
     return undefined
   }
   /** Fails with the problem, if any. */
   check(): this {
     const p = this.problem()
-    if (p) throw new FirmwareImageError(p)
+    if (p) throw new iap.FirmwareImageError(p)
     return this
   }
 }
@@ -116,7 +106,7 @@ export class _IapPackageSelf {
   }
 }
 
-export interface CheckedDevices extends CheckedImageDevices<UpgradeFilter> {
+export interface CheckedDevices extends iap.CheckedImageDevices<UpgradeFilter> {
   normalFilters: UpgradeFilter[]
   bootFilters: UpgradeFilter[]
   type?: string
@@ -139,12 +129,12 @@ export class BitKeyboardUpgrade {
 
   /** Reads a file (or takes bytes) as the current image. The image is checked before anything is written, not here. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<IapFileInfoSelf2> {
-    this.image = new IapFileInfoSelf2(await readFirmwareBytes(file))
+    this.image = new IapFileInfoSelf2(await iap.readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    return matchesAny(device, filter)
+    return iap.matchesAny(device, filter)
   }
   getCurrencyFilter(normalFilter: UpgradeFilter): { type?: string; filters: UpgradeFilter[] } {
     return filterGroup(bitKeyboardUpgradeFilters, normalFilter)
@@ -156,7 +146,7 @@ export class BitKeyboardUpgrade {
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: IapFileInfoSelf2 | null = this.image): Promise<HidDeviceLike[]> {
     const { bootFilters } = await this.checkDevice(image)
-    return grantedMatching(this.hid, bootFilters)
+    return iap.grantedMatching(this.hid, bootFilters)
   }
 
   /** The boot device to write when several are present (the user's choice). */
@@ -197,7 +187,7 @@ export class BitKeyboardUpgrade {
       const group = [...normal.filters, ...boot]
       if (!group.some((f) => f.vendorId === keyboard.vendorId && f.productId === keyboard.productId)) {
         const hex = (n: number) => n.toString(16).padStart(4, '0')
-        throw new FirmwareImageError(
+        throw new iap.FirmwareImageError(
           `This firmware is for the keyboard ${hex(image.normal.vendorId)}:${hex(image.normal.productId)}, not the connected ${hex(keyboard.vendorId)}:${hex(keyboard.productId)}`,
         )
       }
@@ -265,7 +255,7 @@ export class BitKeyboardUpgrade {
   /** Waits for a keyboard of the image's normal ids that reports the image's version. */
   private async waitForReturn(image: IapFileInfoSelf2): Promise<void> {
     const { filters } = this.getCurrencyFilter(image.normalFilter)
-    await waitForVersion({ hid: this.hid, filter: filters, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: RETURN_POLL_MS, readVersion })
+    await iap.waitForVersion({ hid: this.hid, filter: filters, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: RETURN_POLL_MS, readVersion })
   }
 
   /**
@@ -284,6 +274,6 @@ export class BitKeyboardUpgrade {
   }
 
   private waitForBoot(filters: UpgradeFilter[], ms: number): Promise<HidDeviceLike> {
-    return waitForBootDevice(this.hid, filters, ms, 'The keyboard did not come back in its upgrade mode')
+    return iap.waitForBootDevice(this.hid, filters, ms, 'The keyboard did not come back in its upgrade mode')
   }
 }

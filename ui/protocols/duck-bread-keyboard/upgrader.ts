@@ -14,21 +14,11 @@ import { HidRequestError } from '../../hid/pending'
 import { DuckBreadReport, duckBreadVersionText } from './report'
 import { HidDevice3 } from './transport'
 import { BootChoice } from '../../firmware/bootChoice'
-import {
-  FirmwareImageError,
-  grantedMatching,
-  IAP_HEADER,
-  IapImageBytes,
-  matchesAny,
-  readFirmwareBytes,
-  waitForBootDevice,
-  waitForVersion,
-  type CheckedImageDevices,
-} from '../../firmware/iapImage'
+import * as iap from '../../firmware/iapImage'
 import { ProtocolVersion2 } from './records'
 import { pageModeBootDevices } from './family'
 
-export { FirmwareImageError, IAP_HEADER }
+export { FirmwareImageError, IAP_HEADER } from '../../firmware/iapImage'
 export const IAP_PACKAGE = 64
 export const PAGE_BYTES = 2048
 export const SECTOR_BYTES = 131072
@@ -61,7 +51,7 @@ export interface Ids {
 }
 
 /** The image file: header (ids, version, length), the firmware data, a 32-bit checksum; big-endian. */
-class ImageFile extends IapImageBytes {
+class ImageFile extends iap.IapImageBytes {
   protected constructor(bytes: Uint8Array) {
     super(bytes)
   }
@@ -76,11 +66,11 @@ class ImageFile extends IapImageBytes {
   }
   protected checkLength(): void {
     const n = this.bytes.length
-    if (n < IAP_HEADER + 4) throw new FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
-    if (this.firmwareLen === 0) throw new FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
-    if (n !== IAP_HEADER + 4 + this.firmwareLen)
-      throw new FirmwareImageError(
-        `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${IAP_HEADER + 4 + this.firmwareLen} in all)`,
+    if (n < iap.IAP_HEADER + 4) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
+    if (this.firmwareLen === 0) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
+    if (n !== iap.IAP_HEADER + 4 + this.firmwareLen)
+      throw new iap.FirmwareImageError(
+        `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${iap.IAP_HEADER + 4 + this.firmwareLen} in all)`,
       )
   }
 }
@@ -99,7 +89,7 @@ export class IapFileInfo extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfo {
     const f = new IapFileInfo(bytes)
     f.checkLength()
-    if (f.crcCalculate() !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
+    if (f.crcCalculate() !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
     return f
   }
 }
@@ -109,7 +99,7 @@ export class IapFileInfoSelf extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfoSelf {
     const f = new IapFileInfoSelf(bytes)
     f.checkLength()
-    if (crc32(f.firmwareDataView) !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
+    if (crc32(f.firmwareDataView) !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
     return f
   }
 }
@@ -169,7 +159,7 @@ export const NORMAL_USAGE = { usagePage: 0xff60, usage: 0x61 } as const
 export const BOOT_USAGE = { usagePage: 0x00ff, usage: 1 } as const
 export const SELF_BOOT_USAGE = { usagePage: 0xff00, usage: 1 } as const
 
-export type CheckedDevices = CheckedImageDevices<UpgradeFilter>
+export type CheckedDevices = iap.CheckedImageDevices<UpgradeFilter>
 
 export type UpgradeProgress = (percent: number) => void
 const percent = (i: number, n: number) => Math.round(((i + 1) / n) * 10000) / 100
@@ -214,12 +204,12 @@ abstract class UpgraderBase<I extends Image> {
   /** Reads a chosen file (or takes bytes), checks it and keeps it for the upgrade. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<I> {
     this.image = null
-    this.image = this.parse(await readFirmwareBytes(file))
+    this.image = this.parse(await iap.readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    return matchesAny(device, filter)
+    return iap.matchesAny(device, filter)
   }
 
   filtersOf(image: Image): { normalFilter: UpgradeFilter; bootFilter: UpgradeFilter } {
@@ -250,9 +240,9 @@ abstract class UpgraderBase<I extends Image> {
     if (!image) throw new Error(UNRESOLVED)
     const known = tableIds(this.family).find((t) => t.normal.vid === image.normal.vid && t.normal.pid === image.normal.pid)
     if (known?.boot && (known.boot.vid !== image.boot.vid || known.boot.pid !== image.boot.pid))
-      throw new FirmwareImageError(`This firmware names the bootloader ${hex4(image.boot.vid)}:${hex4(image.boot.pid)}, which is not its keyboard's`)
+      throw new iap.FirmwareImageError(`This firmware names the bootloader ${hex4(image.boot.vid)}:${hex4(image.boot.pid)}, which is not its keyboard's`)
     if (chosen && !same(image.normal, chosen) && !same(image.boot, chosen))
-      throw new FirmwareImageError(
+      throw new iap.FirmwareImageError(
         `This firmware is for the keyboard ${hex4(image.normal.vid)}:${hex4(image.normal.pid)}, not the chosen ${hex4(chosen.vendorId)}:${hex4(chosen.productId)}`,
       )
     return image
@@ -290,14 +280,14 @@ abstract class UpgraderBase<I extends Image> {
 
   /** The boot device, waiting for it to show up (and be granted) for a while. */
   protected waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
-    return waitForBootDevice(this.hid, [filter], ms, NO_BOOT_DEVICE)
+    return iap.waitForBootDevice(this.hid, [filter], ms, NO_BOOT_DEVICE)
   }
 
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: Image | null = this.image): Promise<HidDeviceLike[]> {
     if (!image) throw new Error(UNRESOLVED)
     const { bootFilter } = this.filtersOf(image)
-    return grantedMatching(this.hid, bootFilter)
+    return iap.grantedMatching(this.hid, bootFilter)
   }
 
   /** The boot device to write when several are present (the user's choice). */
@@ -318,7 +308,7 @@ abstract class UpgraderBase<I extends Image> {
   /** Waits for the keyboard in its normal mode, and for it to report the image's version. */
   protected async waitForReturn(image: Image): Promise<void> {
     const { normalFilter } = this.filtersOf(image)
-    await waitForVersion({ hid: this.hid, filter: normalFilter, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: POLL_MS, readVersion })
+    await iap.waitForVersion({ hid: this.hid, filter: normalFilter, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: POLL_MS, readVersion })
   }
 
   abstract startUpgrade(progress?: UpgradeProgress): Promise<true>
