@@ -2,7 +2,7 @@
 // read on opening, a cached profile created and switched to, a refused switch,
 // a broken or oversized import file and a failed read that still hears the unplug.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { BitKeyboard, BitKeyboardPauses } from '../../ui/protocols/bit-keyboard/controller'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
@@ -20,6 +20,7 @@ vi.mock('vue-router', () => ({
   useRouter: () => nav,
 }))
 
+import { closePage, mountPage, profileMenuDriver } from '../../test/support/profileMenu'
 import ConfigPage from './ConfigPage.vue'
 
 /** A keyboard that refuses (answers 255 to) the requests a test names. */
@@ -71,42 +72,14 @@ beforeEach(async () => {
   nav.replace.mockClear()
 })
 afterEach(async () => {
-  w?.unmount()
   Object.assign(BitKeyboardPauses, pauses)
-  await kit?.stop()
-  document.body.innerHTML = ''
-  setAppEndpoints(null)
-  vi.restoreAllMocks()
+  await closePage(w, kit)
 })
 
 async function open() {
-  w = mount(ConfigPage, { attachTo: document.body, global: { plugins: [createPinia()] } })
-  await vi.waitFor(() => expect(w.find('[data-test="bit-lighting"]').exists() || w.find('[data-test="bit-keyboard-failure"]').exists()).toBe(true), {
-    timeout: 20_000,
-  })
+  w = await mountPage(ConfigPage, ['bit-lighting', 'bit-keyboard-failure'])
 }
-const body = () => document.body
-async function chooseMenu(text: string) {
-  await w.find('[data-test="bit-profile-menu"] [data-test="select-header"]').trigger('click')
-  await flushPromises()
-  const option = [...body().querySelectorAll('[data-test^="select-option-"]')].find((o) => o.textContent?.includes(text)) as HTMLElement
-  expect(option, `menu entry ${text}`).toBeTruthy()
-  option.click()
-  await flushPromises()
-}
-const dialog = () => body().querySelector('[data-test="dialog-shade"]')
-async function answer(which: 'confirm' | 'cancel', text?: string) {
-  await vi.waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 5000 })
-  if (text !== undefined) {
-    const input = body().querySelector('[data-test="dialog-text"]') as HTMLInputElement
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  ;(body().querySelector(`[data-test="dialog-${which}"]`) as HTMLElement).click()
-  await flushPromises()
-}
-const shownProfile = () => w.find('[data-test="bit-profile-menu"] [data-test="select-name"]').text()
+const { body, chooseMenu, answer, shownProfile } = profileMenuDriver(() => w, 'bit')
 
 describe('bit keyboard page', { timeout: 45_000 }, () => {
   it('reads the keyboard on opening, shows the lighting tab and the on-board profiles', async () => {

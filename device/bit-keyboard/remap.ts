@@ -8,7 +8,7 @@ import { isDks, isMacro, isTapDance, KC, MT_LAST, TRANSPARENT } from './actions'
 import { keyActionLabel } from './keyLabel'
 import type { BitLayout, BitLayoutKey } from './layouts'
 import type { BitTabController, FlashDataMap } from './pageModel'
-import { parsePosition } from '../../ui/keyboard/positions'
+import { dksPrompt, matrixContent, tapDancePrompt } from '../../ui/keyboard/keyCells'
 import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '../../ui/keyboard/marks'
 
 export const CHANGED_BORDER = KEY_MARK_BORDER
@@ -25,40 +25,20 @@ const labelText = (a: KeyCode2 | undefined) => (a ? translate(keyActionLabel(a).
 
 /** What every key of the shown layer displays. */
 export function remapContent(layout: BitLayout, model: FlashDataMap, layer: number): LayoutContent {
-  const content: LayoutContent = Array.from({ length: layout.row }, () => Array(layout.col).fill(undefined))
   const matrix = model.keyboardAction[layer] ?? []
-  for (const key of layout.layout.flat()) {
-    const at = parsePosition(key.position)
-    if (!at) continue
-    const { row, col } = at
+  const content = matrixContent(layout, (key, row, col) => {
     const action = matrix[row]?.[col]
-    if (!action) continue
+    if (!action) return undefined
     const label = keyActionLabel(action)
     const cell: CellContent = { type: 'string', content: label.label, icon: label.icon || undefined, prompt: label.prompt, original: keyCodeText(action) }
     if (!sameKeyCode(layerDefault(key, layer), action)) {
       cell.borderColor = CHANGED_BORDER
       cell.background = CHANGED_BACKGROUND
     }
-    if (isDks(action)) {
-      const entries = model.advancedAction.dksActions[action.keyId] ?? []
-      cell.prompt = entries
-        .map((e) => labelText(e.keyCode))
-        .filter(Boolean)
-        .join(' + ')
-    } else if (isTapDance(action)) {
-      const td = model.advancedAction.tapDanceActions[action.keyId]
-      if (action.keyId > MT_LAST) cell.prompt = labelText(td?.tap)
-      else {
-        const parts: string[] = []
-        const tap = labelText(td?.tap)
-        const hold = labelText(td?.hold)
-        if (tap) parts.push(translate('Change Key Menu.mt.clickAction', { value: tap }))
-        if (hold) parts.push(translate('Change Key Menu.mt.holdDownAction', { value: hold }))
-        cell.prompt = parts.join(' + ')
-      }
-    }
-    content[row][col] = cell
-  }
+    if (isDks(action)) cell.prompt = dksPrompt(model.advancedAction.dksActions[action.keyId], labelText)
+    else if (isTapDance(action)) cell.prompt = tapDancePrompt(model.advancedAction.tapDanceActions[action.keyId], labelText, action.keyId > MT_LAST)
+    return cell
+  })
   // Keys of an active pair on this layer cannot be picked.
   for (const rs of Object.values(model.advancedAction.rsActions)) {
     if (!rs || rs.mode === SOCD_NONE || rs.layer !== layer) continue

@@ -21,6 +21,7 @@ import { collectAdvancedKeyIds, describeKeyAction } from '../../ui/protocols/duc
 import { factoryAssignment, layoutKeyAt, type DuckBreadLayout } from '../../ui/protocols/duck-bread-keyboard/models'
 import { SocdMode, TapDance, type RappySnappy } from '../../ui/protocols/duck-bread-keyboard/records'
 import { keyContent } from './keyContent'
+import { dksPrompt, tapDancePrompt } from '../../ui/keyboard/keyCells'
 import { DKS_FIRST_KEY, type DuckFlashDataMap } from './pageState'
 
 export const MT_LAST = 19
@@ -59,23 +60,8 @@ export function remapContent(layout: DuckBreadLayout, m: DuckFlashDataMap, layer
     const out: CellContent = { ...cell, prompt: cell.prompt || cell.content }
     const def = layoutKeyAt(layout, row, col) ? layerDefault(layout, layer, row, col) : undefined
     if (action && def && !same(def, action)) Object.assign(out, { borderColor: KEY_MARK_BORDER, background: KEY_MARK_BACKGROUND })
-    if (isDks(action)) {
-      out.prompt = (m.advancedAction.dksActions[action!.keyId] ?? [])
-        .map((e) => labelOf(e.keyCode))
-        .filter(Boolean)
-        .join(' + ')
-    } else if (isTapDance(action)) {
-      const td = m.advancedAction.tapDanceActions[action!.keyId]
-      if (isTgl(action)) out.prompt = labelOf(td?.tap)
-      else {
-        const parts: string[] = []
-        const tap = labelOf(td?.tap)
-        const hold = labelOf(td?.hold)
-        if (tap) parts.push(translate('Change Key Menu.mt.clickAction', { value: tap }))
-        if (hold) parts.push(translate('Change Key Menu.mt.holdDownAction', { value: hold }))
-        out.prompt = parts.join(' + ')
-      }
-    }
+    if (isDks(action)) out.prompt = dksPrompt(m.advancedAction.dksActions[action!.keyId], labelOf)
+    else if (isTapDance(action)) out.prompt = tapDancePrompt(m.advancedAction.tapDanceActions[action!.keyId], labelOf, isTgl(action))
     const pair = hasAdvancedKey ? pairAt(m, layer, row, col) : undefined
     if (pair) {
       const rs = pair.mode === SocdMode.RS

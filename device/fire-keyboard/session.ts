@@ -16,6 +16,7 @@ import {
   type CloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
 import type { Digital } from '@/hid/digital'
+import type { ProgressHandle } from '@/components/popover/popover'
 import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
@@ -24,11 +25,6 @@ import type { FireModelEntry } from './tables'
 import { watchChanges } from './watchChanges'
 
 export const CONNECT_TIMEOUT_MS = 10_000
-
-export interface ProgressHandle {
-  setProps(p: { progress?: number; title?: string }): void
-  close(): void
-}
 
 /** The dialogs and system calls the page uses. */
 export interface FireUi {

@@ -8,6 +8,7 @@ import type { LegacyFirmwareRecord } from '@/firmware/catalogue'
 import { messageOf } from '@common/errors'
 import { gtechOfferedSkins } from '@/catalogues/keyboardCovers'
 import type { GtechVersions } from './tips'
+import type { ValueProgress } from '@/components/popover/popover'
 
 export type GtechMcu = 'mcu1' | 'mcu2'
 
@@ -107,16 +108,11 @@ export interface GtechUpdateStatus {
   message: string
 }
 
-export interface ProgressHandle {
-  set(progress: number): void
-  close(): void
-}
-
 export interface GtechOtherEnv {
   invoke<T = unknown>(channel: 'downloadFile' | 'dialog' | 'system:unpack-package' | 'system:run-tool', arg: unknown): Promise<T>
   /** https from the configured hosts, or the configured cloud. */
   addressAllowed(address: string): Promise<boolean>
-  progress(title: string, message: string): ProgressHandle
+  progress(title: string, message: string): ValueProgress
   loading(): { close(): void }
   /** A warning with one button. */
   warn(title: string, message: string): Promise<void>
@@ -163,7 +159,7 @@ interface PendingDownload {
   file: string
   name: string
   sha256?: string
-  progress: ProgressHandle
+  progress: ValueProgress
 }
 
 let toolRuns = 0

@@ -7,6 +7,7 @@ import type { Gtech } from '@/protocols/gtech-keyboard/controller'
 import type { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { GtechCommand } from '@/protocols/gtech-keyboard/report'
 import type { Digital } from '@/hid/digital'
+import type { ValueProgress } from '@/components/popover/popover'
 import { MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
@@ -45,11 +46,6 @@ export interface ProfileEntry {
   divider?: boolean
 }
 
-export interface ProgressHandle {
-  set(value: number): void
-  close(): void
-}
-
 /** The pop-ups the page opens; the page supplies real ones, tests their own. */
 export interface GtechDialogs {
   /** The time-out warning; true when the user confirmed it (the page then goes home). */
@@ -59,7 +55,7 @@ export interface GtechDialogs {
   /** The unsaved-settings question; true for "Go save it". */
   askSaveFirst(): Promise<boolean>
   warn(title: string, message?: string): Promise<void>
-  progress(title: string, value: number): ProgressHandle
+  progress(title: string, value: number): ValueProgress
   toast(message: string): void
   menu(items: string[], at: { left: number; top: number }): Promise<number>
   /** Asks for a place and writes the text there; false when the user cancelled. */

@@ -3,7 +3,7 @@
 // broken, foreign and wrongly shaped files, export and import back, the
 // autosave and the keyboard's own reports.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { HFD } from '../../ui/protocols/hfd-keyboard/controller'
 import { HfdC83Profile } from '../../ui/protocols/hfd-keyboard/family'
@@ -25,6 +25,7 @@ vi.mock('vue-router', () => ({
   useRoute: () => ({ query: { endpointPath: 'sim-1' }, params: { component: 'hfd-keyboard' } }),
   useRouter: () => nav,
 }))
+import { closePage, mountPage, profileMenuDriver } from '../../test/support/profileMenu'
 import ConfigPage from './ConfigPage.vue'
 
 const custom = { layer: 4, row: 8, col: 16, name: 'Ulvar C83', firmwareMark: 'c83' }
@@ -74,42 +75,14 @@ beforeEach(async () => {
   }) as never)
 })
 afterEach(async () => {
-  w?.unmount()
   Object.assign(hfdPauses, pauses)
-  await kit?.stop()
-  document.body.innerHTML = ''
-  setAppEndpoints(null)
-  vi.restoreAllMocks()
+  await closePage(w, kit)
 })
 
 async function open() {
-  w = mount(ConfigPage, { attachTo: document.body, global: { plugins: [createPinia()] } })
-  await vi.waitFor(() => expect(w.find('[data-test="hfd-lighting"]').exists() || w.find('[data-test="hfd-failure"]').exists()).toBe(true), {
-    timeout: 20_000,
-  })
+  w = await mountPage(ConfigPage, ['hfd-lighting', 'hfd-failure'])
 }
-const body = () => document.body
-async function chooseMenu(text: string) {
-  await w.find('[data-test="hfd-profile-menu"] [data-test="select-header"]').trigger('click')
-  await flushPromises()
-  const option = [...body().querySelectorAll('[data-test^="select-option-"]')].find((o) => o.textContent?.includes(text)) as HTMLElement
-  expect(option, `menu entry ${text}`).toBeTruthy()
-  option.click()
-  await flushPromises()
-}
-const dialog = () => body().querySelector('[data-test="dialog-shade"]')
-const message = () => body().querySelector('[data-test="dialog-message"]')?.textContent ?? ''
-async function answer(which: 'confirm' | 'cancel', text?: string) {
-  await vi.waitFor(() => expect(dialog()).toBeTruthy(), { timeout: 15_000 })
-  if (text !== undefined) {
-    const input = body().querySelector('[data-test="dialog-text"]') as HTMLInputElement
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    await flushPromises()
-  }
-  ;(body().querySelector(`[data-test="dialog-${which}"]`) as HTMLElement).click()
-  await flushPromises()
-}
+const { body, chooseMenu, message, answer, shownProfile } = profileMenuDriver(() => w, 'hfd', { dialogTimeoutMs: 15_000 })
 /** Imports a file's text through the page's chooser. */
 async function importText(text: string, name = 'profile.ulvar-keyboard-config') {
   const created = vi.spyOn(document, 'createElement')
@@ -120,10 +93,6 @@ async function importText(text: string, name = 'profile.ulvar-keyboard-config') 
   Object.defineProperty(input, 'files', { value: [new File([text], name)] })
   input.dispatchEvent(new Event('change'))
   await flushPromises()
-}
-const shownProfile = () => {
-  const name = w.find('[data-test="hfd-profile-menu"] [data-test="select-name"]')
-  return name.exists() ? name.text() : ''
 }
 const board = () => kb.board
 async function tab(i: number) {

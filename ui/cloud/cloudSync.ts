@@ -10,6 +10,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import type { CachedProfile } from '@/hid/digital'
 import { arraysToDataViews, dataViewsToArrays, decodeConfigFile, encodeConfigFileText } from '@/keyboard/profiles/configFile'
 import { escapeHtml } from '@/components/markup'
+import type { ProgressHandle } from '@/components/popover/popover'
 import { isSignedOut } from './account'
 import {
   bytesMd5,
@@ -28,10 +29,7 @@ import {
 
 export const CURRENT_NAME = '当前配置'
 
-export interface ProgressHandle {
-  setProps(p: { progress?: number; title?: string }): void
-  close(): void
-}
+export type { ProgressHandle }
 
 /** What a family gives the cloud tab. */
 export interface CloudForm {

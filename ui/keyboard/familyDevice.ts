@@ -34,6 +34,8 @@ export interface FamilyDeviceOptions {
   router?: Pick<Router, 'replace'>
   /** Replaces the default unplug handling (close, then Home). */
   onUnplug?: () => void
+  /** Runs before the default unplug handling (the page lets go of what it holds). */
+  beforeUnplug?: () => void
 }
 
 const keys = new Map<string, InjectionKey<FamilyDevice<FamilyDeclaration<object>>>>()
@@ -77,6 +79,7 @@ export function useFamilyDevice<F extends FamilyDeclaration<object>>(family: F, 
     if (!handle.owns(gone)) return
     connected.value = false
     if (options.onUnplug) return options.onUnplug()
+    options.beforeUnplug?.()
     void record!.device.close().catch(() => {})
     void (options.router ?? proxy?.$router)?.replace({ name: 'Home' })
   }

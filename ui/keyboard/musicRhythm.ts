@@ -12,6 +12,7 @@ import { waitForDownload } from '../firmware/download'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { addressFileName, isProcessRunning, packageAddressAllowed, packageName } from '../launchers/serviceLauncher'
 import { translate } from '../locales/index'
+import { AdvancedPopover } from '../components/popover/facades'
 import type { MainChannel } from '../../common/channels'
 
 export const MUSIC_RHYTHM_MODELS: readonly string[] = Object.freeze([
@@ -195,4 +196,22 @@ export function stopMusicRhythm(env: RhythmEnv): Promise<void> {
     .get('stop')
     .then(() => undefined)
     .catch((e) => console.log('[music-rhythm] stop failed:', e))
+}
+
+/**
+ * The page's answer to a "downloadFile" notice of the program's download: an
+ * interrupted one asks about the network, a failed one says try again.
+ * `mine` tells whether a download of this page is under way.
+ */
+export function rhythmDownloadNotice(mine: () => boolean = () => true): (ev: NoticeEvent) => void {
+  return (ev) => {
+    if (!mine()) return
+    const state = (ev?.data as { state?: string } | undefined)?.state
+    if (state === 'interrupted')
+      void ipcRenderer
+        .invoke('dialog', { title: translate('popover.downloadTips'), message: translate('popover.errorDownloadTips'), type: 'question' })
+        .catch(() => {})
+    if (state === 'failure')
+      void AdvancedPopover.syncShow({ type: 'warning', title: 'popover.error', message: 'popover.errorRepeatTips', hideCancelButton: true })
+  }
 }

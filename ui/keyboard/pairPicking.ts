@@ -2,10 +2,11 @@
 // is picked on the drawing while the sheet's key-2 box is active; a click on key
 // 2 again clears it, a click on key 1 is not taken. The marks on the drawing and
 // the sheet's keys follow. The family writes and deletes the pairs.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { BindKeysMark } from '../components/keyboard/types'
 import type { BindAdvancedKeys, PairField } from '../components/editors/pairs'
 import type { KeyPos } from './positions'
+import type { PairsTabCard } from './PairsTab.vue'
 
 export interface PairPickingFamily<A> {
   actionAt(p: KeyPos): A | undefined
@@ -26,6 +27,23 @@ export interface PairPicking<A> {
   pickSecond(row: number, col: number): void
   /** Clears the keys, the marks and the active box. */
   clear(): void
+  /** The keys under the pointer's card. */
+  highlight: Ref<string[]>
+  /** The pairs tab's drawing mark and the sheet's box and card listeners, for `v-bind`. */
+  view: ComputedRef<{ bindKeysInstead: BindKeysMark | null; onActive(f: PairField): void; onHighlight(p: string[]): void }>
+}
+
+/** A pair card placed by its key's position (its id and mark). */
+export interface PositionedPairCard<A> {
+  row: number
+  col: number
+  type: number
+  actions: (A | null | undefined)[]
+  positions: string[]
+}
+
+export function positionedCardView<A>(c: PositionedPairCard<A>, keyString: string): PairsTabCard<A> {
+  return { id: `${c.row},${c.col}`, keyString, type: c.type, actions: c.actions, positions: c.positions, attrs: { 'data-pair': `${c.row},${c.col}` } }
 }
 
 export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> {
@@ -56,5 +74,12 @@ export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> 
     activeField.value = null
   }
 
-  return { sheet, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear }
+  const highlight = ref<string[]>([])
+  const view = computed(() => ({
+    bindKeysInstead: bindKeysInstead.value,
+    onActive: (f: PairField) => (activeField.value = f),
+    onHighlight: (p: string[]) => (highlight.value = p),
+  }))
+
+  return { sheet, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
 }

@@ -58,7 +58,7 @@ describe('JT advanced-key tab', () => {
   it('makes an RS pair with the first free indexes and draws a card per key', async () => {
     await open()
     const keys = await pick(0, [2, 1], [2, 3])
-    tab().vm.$emit('saveRS', keys)
+    tab().vm.$emit('save', 1, keys)
     await kit.settle()
     expect(writes).toEqual([
       [A, _KeyRsAction.create(0, D).toString()],
@@ -72,7 +72,7 @@ describe('JT advanced-key tab', () => {
   it('writes an SOCD pair with mirrored priorities and an OKS pair with its class-20 entries', async () => {
     await open()
     const keys = await pick(1, [2, 1], [2, 3])
-    tab().vm.$emit('saveSOCD', keys, 16)
+    tab().vm.$emit('save', 2, keys, 16)
     await kit.settle()
     expect([kit.map.keyTriggerTravel[A].socdPriority, kit.map.keyTriggerTravel[D].socdPriority]).toEqual([16, 32])
     const modes = vi.mocked(kit.api.setOneKeyAction).mock.calls.map(([, i, a]) => [i, (a as { keyMode?: number }).keyMode])
@@ -82,7 +82,7 @@ describe('JT advanced-key tab', () => {
     ])
 
     const oks = await pick(2, [2, 5], [2, 6])
-    tab().vm.$emit('saveOKS', oks)
+    tab().vm.$emit('save', 3, oks)
     await kit.settle()
     // G (10) and H (11) at indexes 2 and 3.
     expect(kit.map.doubleClicks[2].map((a) => a.toString())).toEqual(['000010', '200011'])
@@ -97,7 +97,7 @@ describe('JT advanced-key tab', () => {
     await kit.settle()
     tab().vm.$emit('menuSelect', 0)
     await kit.settle()
-    tab().vm.$emit('saveRS', [sheetKeys().currentKey, null])
+    tab().vm.$emit('save', 1, [sheetKeys().currentKey, null])
     await kit.settle()
     tab().vm.$emit('active', 'bindKey')
     tab().vm.$emit('key', 2, 3)
@@ -106,7 +106,7 @@ describe('JT advanced-key tab', () => {
     expect(sheetKeys().bindKey).toBeNull()
     tab().vm.$emit('key', 2, 1)
     await kit.settle()
-    tab().vm.$emit('saveRS', [sheetKeys().currentKey, sheetKeys().bindKey])
+    tab().vm.$emit('save', 1, [sheetKeys().currentKey, sheetKeys().bindKey])
     await kit.settle()
     expect(warned).toEqual(['Please click on the keyboard keys above to bind', 'Please click on the keyboard keys above to bind'])
     expect(writes).toEqual([])
@@ -139,14 +139,14 @@ describe('JT advanced-key tab', () => {
       k.map.keyActions[0] = k.map.keyActions[0].map((a, i) => (i === 5 ? _KeyRsAction.create(2, 6) : i === 6 ? _KeyRsAction.create(3, 5) : a))
     })
     const keys = await pick(1, [2, 1], [2, 3])
-    tab().vm.$emit('saveSOCD', keys, 0)
+    tab().vm.$emit('save', 2, keys, 0)
     await kit.settle()
     expect(kit.map.keyActions[0][A].code).toBe(4)
     writes.length = 0
     const second = tabProps().cards.find((c) => c.row === 2 && c.col === 3)
     tab().vm.$emit('cardOpen', second)
     await kit.settle()
-    tab().vm.$emit('saveSOCD', [sheetKeys().currentKey, sheetKeys().bindKey], 48)
+    tab().vm.$emit('save', 2, [sheetKeys().currentKey, sheetKeys().bindKey], 48)
     await kit.settle()
     expect(writes.map(([i, a]) => [i, a.slice(0, 4)])).toEqual([
       [D, '0804'],
@@ -157,7 +157,7 @@ describe('JT advanced-key tab', () => {
 
   it('removes a pair by writing both defaults in position order', async () => {
     await open()
-    tab().vm.$emit('saveRS', await pick(0, [2, 1], [2, 3]))
+    tab().vm.$emit('save', 1, await pick(0, [2, 1], [2, 3]))
     await kit.settle()
     writes.length = 0
     const card = tabProps().cards.find((c) => c.row === 2 && c.col === 1)
@@ -174,7 +174,7 @@ describe('JT advanced-key tab', () => {
     await open()
     const spy = vi.mocked(kit.api.setOneKeyAction)
     spy.mockRejectedValueOnce(new Error('timeout'))
-    tab().vm.$emit('saveRS', await pick(0, [2, 1], [2, 3]))
+    tab().vm.$emit('save', 1, await pick(0, [2, 1], [2, 3]))
     await kit.settle()
     expect(writes).toEqual([])
     expect(kit.map.keyActions[0][A].toString()).toBe('000004')
@@ -186,7 +186,7 @@ describe('JT advanced-key tab', () => {
       if (n++ === 1) throw new Error('timeout')
       return real(l, i, a)
     })
-    tab().vm.$emit('saveRS', await pick(0, [2, 1], [2, 3]))
+    tab().vm.$emit('save', 1, await pick(0, [2, 1], [2, 3]))
     await kit.settle()
     expect(writes.map(([i]) => i)).toEqual([A, A])
     expect(writes[1][1]).toBe(_KeyGeneralAction.create(0, 4).toString())

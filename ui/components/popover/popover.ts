@@ -124,6 +124,18 @@ export interface ProgressValues {
   title?: string
 }
 
+/** A shown progress its caller moves and closes (what a page's pop-ups give a session). */
+export interface ProgressHandle {
+  setProps(values: ProgressValues): void
+  close(): void
+}
+
+/** A shown progress moved by its value alone. */
+export interface ValueProgress {
+  set(value: number): void
+  close(): void
+}
+
 export class Progress extends Mount {
   callback: ((values: ProgressValues) => void) | null = null
 

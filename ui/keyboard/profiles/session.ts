@@ -14,6 +14,7 @@ import {
 } from './configFile'
 import { profileName } from './name'
 import { Autosave } from './autosave'
+import type { ValueProgress } from '../../components/popover/popover'
 
 export interface StoredProfile<D = unknown> {
   id?: number
@@ -48,10 +49,7 @@ export const PROFILE_ACTION_LABELS: Record<ProfileAction, string> = {
 /** `too-large`: refused by its size before it was read; the detail says the size. */
 export type ImportRefusal = 'unreadable' | 'mismatch' | 'invalid' | 'too-large'
 
-export interface ProfileProgress {
-  set(value: number): void
-  close(): void
-}
+export type ProfileProgress = ValueProgress
 
 /** The pop-ups of the profile menu, in the family's own words. */
 export interface ProfileUi {

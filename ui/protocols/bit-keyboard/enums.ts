@@ -1,5 +1,6 @@
 // Command numbers and enumerations of the bit keyboards: VIA's public command
 // ids, the custom channel's sub-commands and the values the records carry.
+import { CHANNEL_150_SUB_IDS, KEY_CLASS, VIA_FRAME_IDS } from '../../hid/viaVocabulary'
 
 /** VIA command ids (byte 0); 7, 8 and 9 each carry two names. */
 export const ViaCommand = {
@@ -38,67 +39,17 @@ export const customId = 150
 /** Sub-command ids of the custom channel (byte 2), and three frame numbers outside it. */
 export const CustomSubId = {
   protocolVersion: 0,
-  oneTogTh: 3,
-  oneRt: 7,
-  calibrate: 8,
-  realTimeAdcAxle: 9,
-  realTimeTripAxle: 10,
-  deadBand: 11,
-  bufferTogTh: 13,
-  bufferRt: 14,
-  dks: 15,
-  mixAxle: 16,
-  feature: 17,
-  saveLamplight: 18,
-  layer: 19,
-  dataReporting: 20,
-  resetAll: 21,
-  realTimeAdcAxleBuffer: 22,
-  realTimeTripAxleBuffer: 23,
-  calibrationStart: 24,
-  calibrationFinish: 25,
-  completeStatusBuffer: 27,
-  adcTripCompStatusBuffer: 28,
-  bottomOptimizeSwitch: 29,
-  gameMode: 30,
-  calibration: 31,
-  rs: 32,
+  ...CHANNEL_150_SUB_IDS,
   extraLight: 33,
-  physical: 34,
   profile: 35,
   travel: 36,
   aiMatch: 37,
   lightOff: 38,
-  iap: 152,
-  // byte 1 of the VIA lighting and custom-value frames
-  lightInfo: 65,
-  setCustomLamplight: 66,
-  getCustomLamplight: 69,
-  // Vial tap dance: [254, entryOp, tapDanceGet | tapDanceSet, ...]
-  entryOp: 13,
-  tapDanceGet: 1,
-  tapDanceSet: 2,
+  ...VIA_FRAME_IDS,
 } as const
 
 /** High byte of a 16-bit key code. */
-export const KeyClass = {
-  general: 0,
-  lt0: 64,
-  lt1: 65,
-  lt2: 66,
-  lt3: 67,
-  layer: 82,
-  swap: 86,
-  tapDance: 87,
-  magic: 112,
-  midi: 113,
-  sequencer: 114,
-  programming: 116,
-  macro: 119,
-  light: 120,
-  system: 124,
-  kbAndUser: 126,
-} as const
+export const KeyClass = KEY_CLASS
 
 export const MacroActionCode = {
   SS_TAP_CODE: 1,

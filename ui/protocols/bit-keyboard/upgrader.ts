@@ -7,15 +7,14 @@
 // The boot device answers none of its reports, so a lost one shows only in
 // what comes back: the write counts as done once the keyboard is back in its
 // normal mode with the image's version.
-import { hid as pageHid, filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
-import { u16be, u32be } from '../../hid/bytes'
+import { hid as pageHid, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
 import { versionText } from './report'
 import { IapModeSelf2 } from './device'
 import { crc32 } from './crc'
 import { BootChoice } from '../../firmware/bootChoice'
+import * as iap from '../../firmware/iapImage'
 import { BOOT_USAGE, NORMAL_USAGE, bitKeyboardUpgradeBootFilters, bitKeyboardUpgradeFilters, filterGroup, type UpgradeFilter } from './catalogue'
 
-export const IAP_HEADER = 14
 export const IAP_PACKET = 64
 /** Pause after each boot packet. */
 export const IAP_PACKET_PAUSE_MS = 5
@@ -25,22 +24,10 @@ const RETURN_POLL_MS = 200
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
-export class FirmwareImageError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'FirmwareImageError'
-  }
-}
+export { FirmwareImageError, IAP_HEADER } from '../../firmware/iapImage'
 
 /** The image header over the file's bytes, big-endian throughout. */
-export class IapFileInfoSelf2 {
-  readonly bytes: Uint8Array
-  constructor(bytes: Uint8Array) {
-    this.bytes = bytes
-  }
-  private u16(at: number): number {
-    return this.bytes.length >= at + 2 ? u16be(this.bytes, at) : 0
-  }
+export class IapFileInfoSelf2 extends iap.IapImageBytes {
   get normal(): { vendorId: number; productId: number } {
     return { vendorId: this.u16(0), productId: this.u16(2) }
   }
@@ -50,16 +37,6 @@ export class IapFileInfoSelf2 {
   /** "1.05": byte 8 in hex, a point, byte 9 in hex padded to two digits. */
   get version(): string {
     return versionText(this.bytes[8] ?? 0, this.bytes[9] ?? 0)
-  }
-  get firmwareLen(): number {
-    return this.bytes.length >= IAP_HEADER ? u32be(this.bytes, 10) : 0
-  }
-  get firmwareDataView(): Uint8Array {
-    return this.bytes.subarray(IAP_HEADER, IAP_HEADER + this.firmwareLen)
-  }
-  get crc(): number {
-    const at = IAP_HEADER + this.firmwareLen
-    return this.bytes.length >= at + 4 ? u32be(this.bytes, at) : 0
   }
   /** Minutes the wizard announces: one a 60000 bytes. */
   get estimatedMinutes(): number {
@@ -75,19 +52,19 @@ export class IapFileInfoSelf2 {
   /** Why the image must not be written, or nothing when it is sound. */
   problem(): string | undefined {
     const n = this.bytes.length
-    if (n < IAP_HEADER + 4) return `The firmware file is too short (${n} bytes) to be a bit keyboard image`
+    if (n < iap.IAP_HEADER + 4) return `The firmware file is too short (${n} bytes) to be a bit keyboard image`
     const len = this.firmwareLen
     if (len === 0) return 'The firmware file holds no firmware data'
-    if (n < IAP_HEADER + len + 4)
-      return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - IAP_HEADER - 4)}`
-    if (n > IAP_HEADER + len + 4) return `The firmware file is ${n - IAP_HEADER - len - 4} bytes longer than its header announces`
-    if (crc32(this.bytes, IAP_HEADER, IAP_HEADER + len) !== this.crc) return 'The firmware file is damaged: its CRC does not match its data'
+    if (n < iap.IAP_HEADER + len + 4)
+      return `The firmware file is truncated: its header announces ${len} bytes of firmware, the file holds ${Math.max(0, n - iap.IAP_HEADER - 4)}`
+    if (n > iap.IAP_HEADER + len + 4) return `The firmware file is ${n - iap.IAP_HEADER - len - 4} bytes longer than its header announces`
+    if (crc32(this.bytes, iap.IAP_HEADER, iap.IAP_HEADER + len) !== this.crc) return 'The firmware file is damaged: its CRC does not match its data'
     return undefined
   }
   /** Fails with the problem, if any. */
   check(): this {
     const p = this.problem()
-    if (p) throw new FirmwareImageError(p)
+    if (p) throw new iap.FirmwareImageError(p)
     return this
   }
 }
@@ -129,11 +106,7 @@ export class _IapPackageSelf {
   }
 }
 
-export interface CheckedDevices {
-  device?: HidDeviceLike
-  bootDevice?: HidDeviceLike
-  normalFilter: UpgradeFilter
-  bootFilter: UpgradeFilter
+export interface CheckedDevices extends iap.CheckedImageDevices<UpgradeFilter> {
   normalFilters: UpgradeFilter[]
   bootFilters: UpgradeFilter[]
   type?: string
@@ -156,23 +129,12 @@ export class BitKeyboardUpgrade {
 
   /** Reads a file (or takes bytes) as the current image. The image is checked before anything is written, not here. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<IapFileInfoSelf2> {
-    let bytes: Uint8Array
-    if (file instanceof Uint8Array) bytes = file
-    else if (file instanceof ArrayBuffer) bytes = new Uint8Array(file)
-    else {
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer())
-      } catch {
-        throw new Error('Read File Error')
-      }
-    }
-    this.image = new IapFileInfoSelf2(bytes)
+    this.image = new IapFileInfoSelf2(await iap.readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    const list = Array.isArray(filter) ? filter : [filter as HidDeviceFilter]
-    return list.some((f) => filterMatches(f, device))
+    return iap.matchesAny(device, filter)
   }
   getCurrencyFilter(normalFilter: UpgradeFilter): { type?: string; filters: UpgradeFilter[] } {
     return filterGroup(bitKeyboardUpgradeFilters, normalFilter)
@@ -184,7 +146,7 @@ export class BitKeyboardUpgrade {
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: IapFileInfoSelf2 | null = this.image): Promise<HidDeviceLike[]> {
     const { bootFilters } = await this.checkDevice(image)
-    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilters))
+    return iap.grantedMatching(this.hid, bootFilters)
   }
 
   /** The boot device to write when several are present (the user's choice). */
@@ -225,7 +187,7 @@ export class BitKeyboardUpgrade {
       const group = [...normal.filters, ...boot]
       if (!group.some((f) => f.vendorId === keyboard.vendorId && f.productId === keyboard.productId)) {
         const hex = (n: number) => n.toString(16).padStart(4, '0')
-        throw new FirmwareImageError(
+        throw new iap.FirmwareImageError(
           `This firmware is for the keyboard ${hex(image.normal.vendorId)}:${hex(image.normal.productId)}, not the connected ${hex(keyboard.vendorId)}:${hex(keyboard.productId)}`,
         )
       }
@@ -293,22 +255,7 @@ export class BitKeyboardUpgrade {
   /** Waits for a keyboard of the image's normal ids that reports the image's version. */
   private async waitForReturn(image: IapFileInfoSelf2): Promise<void> {
     const { filters } = this.getCurrencyFilter(image.normalFilter)
-    const end = Date.now() + this.returnTimeoutMs
-    let seen = ''
-    for (;;) {
-      const device = (await this.hid.getDevices()).find((d) => this.isExist(d, filters))
-      if (device) {
-        seen = (await readVersion(device).catch(() => '')) || seen
-        if (seen === image.version) return
-      }
-      if (Date.now() >= end) break
-      await delay(RETURN_POLL_MS)
-    }
-    throw new Error(
-      seen
-        ? `The keyboard came back with firmware ${seen}, not ${image.version}: the upgrade did not take`
-        : `The keyboard did not come back from its upgrade mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s: the upgrade did not take`,
-    )
+    await iap.waitForVersion({ hid: this.hid, filter: filters, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: RETURN_POLL_MS, readVersion })
   }
 
   /**
@@ -326,13 +273,7 @@ export class BitKeyboardUpgrade {
     return this.startUpgrade(progress)
   }
 
-  private async waitForBoot(filters: UpgradeFilter[], ms: number): Promise<HidDeviceLike> {
-    const end = Date.now() + ms
-    for (;;) {
-      const found = (await this.hid.getDevices()).find((d) => this.isExist(d, filters)) ?? (await this.hid.requestDevice({ filters }).catch(() => []))[0]
-      if (found) return found
-      if (Date.now() > end) throw new Error('The keyboard did not come back in its upgrade mode')
-      await delay(100)
-    }
+  private waitForBoot(filters: UpgradeFilter[], ms: number): Promise<HidDeviceLike> {
+    return iap.waitForBootDevice(this.hid, filters, ms, 'The keyboard did not come back in its upgrade mode')
   }
 }

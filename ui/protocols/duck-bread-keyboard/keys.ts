@@ -2,25 +2,9 @@
 // code (class in the high byte), the Vial macro actions with their byte
 // forms, and the 4-byte dynamic-keystroke entry.
 import { padTwoDigits } from '../../hid/bytes'
+import { KEY_CLASS } from '../../hid/viaVocabulary'
 
-export const DuckBreadKeyClass = {
-  general: 0,
-  lt0: 64,
-  lt1: 65,
-  lt2: 66,
-  lt3: 67,
-  layer: 82,
-  swap: 86,
-  tapDance: 87,
-  magic: 112,
-  midi: 113,
-  sequencer: 114,
-  programming: 116,
-  macro: 119,
-  light: 120,
-  system: 124,
-  kbAndUser: 126,
-} as const
+export const DuckBreadKeyClass = KEY_CLASS
 
 /** A key code: a view over two bytes (class, id) wherever they lie. */
 export class KeyAction2 {

@@ -3,6 +3,7 @@
 // The family's own settings travel on channel 150 inside the get/set
 // keyboard-value commands: byte 1 = 150, byte 2 = the sub-id.
 import { setU16be, u16be } from '../../hid/bytes'
+import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS } from '../../hid/viaVocabulary'
 
 export enum ViaCommandId {
   id_get_protocol_version = 1,
@@ -33,41 +34,10 @@ export const id_lighting_save = ViaCommandId.id_custom_save
 
 /** Channel-150 sub-ids, and the values the same vocabulary gives other positions. */
 export const DuckBreadSubId = {
-  oneTogTh: 3,
-  oneRt: 7,
-  calibrate: 8,
-  realTimeAdcAxle: 9,
-  realTimeTripAxle: 10,
-  deadBand: 11,
-  bufferTogTh: 13,
-  bufferRt: 14,
-  dks: 15,
-  mixAxle: 16,
-  feature: 17,
-  saveLamplight: 18,
-  layer: 19,
-  dataReporting: 20,
-  resetAll: 21,
-  realTimeAdcAxleBuffer: 22,
-  realTimeTripAxleBuffer: 23,
-  calibrationStart: 24,
-  calibrationFinish: 25,
-  completeStatusBuffer: 27,
-  adcTripCompStatusBuffer: 28,
-  bottomOptimizeSwitch: 29,
-  gameMode: 30,
-  calibration: 31,
-  rs: 32,
+  ...CHANNEL_150_SUB_IDS,
   boxLight: 33,
-  physical: 34,
   customId: 150,
-  lightInfo: 65,
-  setCustomLamplight: 66,
-  getCustomLamplight: 69,
-  entryOp: 13,
-  tapDanceGet: 1,
-  tapDanceSet: 2,
-  iap: 152,
+  ...VIA_FRAME_IDS,
 } as const
 
 const COMMAND_NAMES: Record<number, string> = Object.fromEntries(

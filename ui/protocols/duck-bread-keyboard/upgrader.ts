@@ -6,18 +6,19 @@
 // its check byte compared; `DuckBreadSelfUpgrade` streams the bit keyboards'
 // images as raw 64-byte reports. An upgrade counts as done only once the
 // keyboard is back in its normal mode with the image's version.
-import { hid as pageHid, filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
-import { setU32be, u16be, u32be } from '../../hid/bytes'
+import { hid as pageHid, type HidApi, type HidDeviceFilter, type HidDeviceLike } from '../../platform/hid'
+import { setU32be } from '../../hid/bytes'
 import { crc32 } from '../../hid/crc32'
 import { entriesOf } from '../../hid/registry'
 import { HidRequestError } from '../../hid/pending'
 import { DuckBreadReport, duckBreadVersionText } from './report'
 import { HidDevice3 } from './transport'
 import { BootChoice } from '../../firmware/bootChoice'
+import * as iap from '../../firmware/iapImage'
 import { ProtocolVersion2 } from './records'
 import { pageModeBootDevices } from './family'
 
-export const IAP_HEADER = 14
+export { FirmwareImageError, IAP_HEADER } from '../../firmware/iapImage'
 export const IAP_PACKAGE = 64
 export const PAGE_BYTES = 2048
 export const SECTOR_BYTES = 131072
@@ -44,26 +45,15 @@ export const WRITE_FAILURE = 'Write failure'
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const hex4 = (n: number) => n.toString(16).padStart(4, '0')
 
-export class FirmwareImageError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'FirmwareImageError'
-  }
-}
-
 export interface Ids {
   vid: number
   pid: number
 }
 
 /** The image file: header (ids, version, length), the firmware data, a 32-bit checksum; big-endian. */
-class ImageFile {
-  readonly bytes: Uint8Array
+class ImageFile extends iap.IapImageBytes {
   protected constructor(bytes: Uint8Array) {
-    this.bytes = bytes
-  }
-  private u16(at: number) {
-    return this.bytes.length >= at + 2 ? u16be(this.bytes, at) : 0
+    super(bytes)
   }
   get normal(): Ids {
     return { vid: this.u16(0), pid: this.u16(2) }
@@ -74,23 +64,13 @@ class ImageFile {
   get version(): string {
     return duckBreadVersionText(this.bytes[8] ?? 0, this.bytes[9] ?? 0)
   }
-  get firmwareLen(): number {
-    return this.bytes.length >= IAP_HEADER ? u32be(this.bytes, 10) : 0
-  }
-  get firmwareDataView(): Uint8Array {
-    return this.bytes.subarray(IAP_HEADER, IAP_HEADER + this.firmwareLen)
-  }
-  get crc(): number {
-    const at = IAP_HEADER + this.firmwareLen
-    return this.bytes.length >= at + 4 ? u32be(this.bytes, at) : 0
-  }
   protected checkLength(): void {
     const n = this.bytes.length
-    if (n < IAP_HEADER + 4) throw new FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
-    if (this.firmwareLen === 0) throw new FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
-    if (n !== IAP_HEADER + 4 + this.firmwareLen)
-      throw new FirmwareImageError(
-        `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${IAP_HEADER + 4 + this.firmwareLen} in all)`,
+    if (n < iap.IAP_HEADER + 4) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
+    if (this.firmwareLen === 0) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
+    if (n !== iap.IAP_HEADER + 4 + this.firmwareLen)
+      throw new iap.FirmwareImageError(
+        `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${iap.IAP_HEADER + 4 + this.firmwareLen} in all)`,
       )
   }
 }
@@ -109,7 +89,7 @@ export class IapFileInfo extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfo {
     const f = new IapFileInfo(bytes)
     f.checkLength()
-    if (f.crcCalculate() !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
+    if (f.crcCalculate() !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
     return f
   }
 }
@@ -119,7 +99,7 @@ export class IapFileInfoSelf extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfoSelf {
     const f = new IapFileInfoSelf(bytes)
     f.checkLength()
-    if (crc32(f.firmwareDataView) !== f.crc) throw new FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
+    if (crc32(f.firmwareDataView) !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
     return f
   }
 }
@@ -179,12 +159,7 @@ export const NORMAL_USAGE = { usagePage: 0xff60, usage: 0x61 } as const
 export const BOOT_USAGE = { usagePage: 0x00ff, usage: 1 } as const
 export const SELF_BOOT_USAGE = { usagePage: 0xff00, usage: 1 } as const
 
-export interface CheckedDevices {
-  device?: HidDeviceLike
-  bootDevice?: HidDeviceLike
-  normalFilter: UpgradeFilter
-  bootFilter: UpgradeFilter
-}
+export type CheckedDevices = iap.CheckedImageDevices<UpgradeFilter>
 
 export type UpgradeProgress = (percent: number) => void
 const percent = (i: number, n: number) => Math.round(((i + 1) / n) * 10000) / 100
@@ -228,24 +203,13 @@ abstract class UpgraderBase<I extends Image> {
 
   /** Reads a chosen file (or takes bytes), checks it and keeps it for the upgrade. */
   async parsingFirmware(file: Blob | Uint8Array | ArrayBuffer): Promise<I> {
-    let bytes: Uint8Array
-    if (file instanceof Uint8Array) bytes = file
-    else if (file instanceof ArrayBuffer) bytes = new Uint8Array(file)
-    else {
-      try {
-        bytes = new Uint8Array(await file.arrayBuffer())
-      } catch {
-        throw new Error('Read File Error')
-      }
-    }
     this.image = null
-    this.image = this.parse(bytes)
+    this.image = this.parse(await iap.readFirmwareBytes(file))
     return this.image
   }
 
   isExist(device: HidDeviceLike, filter: HidDeviceFilter | readonly HidDeviceFilter[]): boolean {
-    const list = Array.isArray(filter) ? filter : [filter as HidDeviceFilter]
-    return list.some((f) => filterMatches(f, device))
+    return iap.matchesAny(device, filter)
   }
 
   filtersOf(image: Image): { normalFilter: UpgradeFilter; bootFilter: UpgradeFilter } {
@@ -276,9 +240,9 @@ abstract class UpgraderBase<I extends Image> {
     if (!image) throw new Error(UNRESOLVED)
     const known = tableIds(this.family).find((t) => t.normal.vid === image.normal.vid && t.normal.pid === image.normal.pid)
     if (known?.boot && (known.boot.vid !== image.boot.vid || known.boot.pid !== image.boot.pid))
-      throw new FirmwareImageError(`This firmware names the bootloader ${hex4(image.boot.vid)}:${hex4(image.boot.pid)}, which is not its keyboard's`)
+      throw new iap.FirmwareImageError(`This firmware names the bootloader ${hex4(image.boot.vid)}:${hex4(image.boot.pid)}, which is not its keyboard's`)
     if (chosen && !same(image.normal, chosen) && !same(image.boot, chosen))
-      throw new FirmwareImageError(
+      throw new iap.FirmwareImageError(
         `This firmware is for the keyboard ${hex4(image.normal.vid)}:${hex4(image.normal.pid)}, not the chosen ${hex4(chosen.vendorId)}:${hex4(chosen.productId)}`,
       )
     return image
@@ -315,22 +279,15 @@ abstract class UpgraderBase<I extends Image> {
   }
 
   /** The boot device, waiting for it to show up (and be granted) for a while. */
-  protected async waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
-    const end = Date.now() + ms
-    for (;;) {
-      const found =
-        (await this.hid.getDevices()).find((d) => this.isExist(d, filter)) ?? (await this.hid.requestDevice({ filters: [filter] }).catch(() => []))[0]
-      if (found) return found
-      if (Date.now() > end) throw new Error(NO_BOOT_DEVICE)
-      await delay(100)
-    }
+  protected waitForBoot(filter: UpgradeFilter, ms = this.bootWaitMs): Promise<HidDeviceLike> {
+    return iap.waitForBootDevice(this.hid, [filter], ms, NO_BOOT_DEVICE)
   }
 
   /** The granted boot devices of the current image (several when more than one keyboard is in its upgrade mode). */
   async bootCandidates(image: Image | null = this.image): Promise<HidDeviceLike[]> {
     if (!image) throw new Error(UNRESOLVED)
     const { bootFilter } = this.filtersOf(image)
-    return (await this.hid.getDevices()).filter((d) => this.isExist(d, bootFilter))
+    return iap.grantedMatching(this.hid, bootFilter)
   }
 
   /** The boot device to write when several are present (the user's choice). */
@@ -351,22 +308,7 @@ abstract class UpgraderBase<I extends Image> {
   /** Waits for the keyboard in its normal mode, and for it to report the image's version. */
   protected async waitForReturn(image: Image): Promise<void> {
     const { normalFilter } = this.filtersOf(image)
-    const end = Date.now() + this.returnTimeoutMs
-    let seen = ''
-    for (;;) {
-      const device = (await this.hid.getDevices()).find((d) => this.isExist(d, normalFilter))
-      if (device) {
-        seen = (await readVersion(device).catch(() => '')) || seen
-        if (seen === image.version) return
-      }
-      if (Date.now() >= end) break
-      await delay(POLL_MS)
-    }
-    throw new Error(
-      seen
-        ? `The keyboard came back with firmware ${seen}, not ${image.version}: the upgrade did not take`
-        : `The keyboard did not come back from its upgrade mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s: the upgrade did not take`,
-    )
+    await iap.waitForVersion({ hid: this.hid, filter: normalFilter, version: image.version, timeoutMs: this.returnTimeoutMs, pollMs: POLL_MS, readVersion })
   }
 
   abstract startUpgrade(progress?: UpgradeProgress): Promise<true>

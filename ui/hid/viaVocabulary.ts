@@ -1,0 +1,67 @@
+// The vocabulary the magnetic-switch keyboards of the raw-HID keymap protocol
+// share: the sub-ids of their custom channel 150 (byte 2 of a get/set
+// keyboard-value frame) and the classes in the high byte of a 16-bit key code.
+// A family adds its own sub-ids beside these.
+
+/** Channel-150 sub-ids every such keyboard answers the same way. */
+export const CHANNEL_150_SUB_IDS = {
+  oneTogTh: 3,
+  oneRt: 7,
+  calibrate: 8,
+  realTimeAdcAxle: 9,
+  realTimeTripAxle: 10,
+  deadBand: 11,
+  bufferTogTh: 13,
+  bufferRt: 14,
+  dks: 15,
+  mixAxle: 16,
+  feature: 17,
+  saveLamplight: 18,
+  layer: 19,
+  dataReporting: 20,
+  resetAll: 21,
+  realTimeAdcAxleBuffer: 22,
+  realTimeTripAxleBuffer: 23,
+  calibrationStart: 24,
+  calibrationFinish: 25,
+  completeStatusBuffer: 27,
+  adcTripCompStatusBuffer: 28,
+  bottomOptimizeSwitch: 29,
+  gameMode: 30,
+  calibration: 31,
+  rs: 32,
+  physical: 34,
+} as const
+
+/** Values of other bytes spoken in the same vocabulary: the lighting and custom-value frames' byte 1, Vial tap dance. */
+export const VIA_FRAME_IDS = {
+  // byte 1 of the VIA lighting and custom-value frames
+  lightInfo: 65,
+  setCustomLamplight: 66,
+  getCustomLamplight: 69,
+  // Vial tap dance: [254, entryOp, tapDanceGet | tapDanceSet, ...]
+  entryOp: 13,
+  tapDanceGet: 1,
+  tapDanceSet: 2,
+  iap: 152,
+} as const
+
+/** High byte of a 16-bit key code. */
+export const KEY_CLASS = {
+  general: 0,
+  lt0: 64,
+  lt1: 65,
+  lt2: 66,
+  lt3: 67,
+  layer: 82,
+  swap: 86,
+  tapDance: 87,
+  magic: 112,
+  midi: 113,
+  sequencer: 114,
+  programming: 116,
+  macro: 119,
+  light: 120,
+  system: 124,
+  kbAndUser: 126,
+} as const
