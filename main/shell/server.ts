@@ -187,8 +187,10 @@ export class PageServer {
    * own start-up work keeps it busy; they are let go once the first page has had time to load.
    */
   private readAhead(): void {
-    if (this.options.devServer || this.holdTimer || !this.staticFiles()) return
     const root = this.options.root
+    if (this.options.devServer || this.holdTimer || !fs.existsSync(root)) return
+    // The folder server's list (a walk of the whole folder) is made after the address is out.
+    setImmediate(() => this.staticFiles())
     this.holding = true
     this.holdTimer = setTimeout(() => this.letGoHeld(), this.options.holdFilesMs ?? HOLD_FILES_MS)
     this.holdTimer.unref()
