@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
+// @ts-expect-error plain ES module without types
+import { homePreloadPlugin } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -18,7 +20,7 @@ export default defineConfig({
   root: r('.'),
   base: './',
   publicDir: r('./public'),
-  plugins: [vue(), processLinePlugin(r('.'))],
+  plugins: [vue(), processLinePlugin(r('.')), homePreloadPlugin(r('./ui/pages/MyDevice.vue'))],
   resolve: { alias },
   define: { __VUE_PROD_DEVTOOLS__: false },
   build: {

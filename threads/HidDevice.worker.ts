@@ -59,3 +59,7 @@ const hidDevice = new HidDevice({
 
 if (!parentPort) throw new Error('HidDevice.worker must run as a worker thread')
 Comlink.expose(hidDevice, nodeEndpoint(parentPort as any))
+
+// The locale tables are loaded once for the whole process: loading them here, off the main
+// thread, spares the main process that pause when it first formats a date for the page.
+setImmediate(() => new Date().toLocaleString())

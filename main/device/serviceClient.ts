@@ -29,6 +29,14 @@ export class ServiceError extends Error {
 const MARGIN_MS = 1000
 const DEFAULT_WAIT_MS = 5000
 
+/**
+ * Node compiles its fetch library (behind fetch and the event streams) on first use, some
+ * tens of milliseconds of the main thread: done while it would wait anyway, not after.
+ */
+export function loadFetchLibrary(): void {
+  new Headers()
+}
+
 export function serviceBase(port: number): string {
   return `http://127.0.0.1:${port}`
 }

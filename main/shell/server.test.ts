@@ -341,3 +341,41 @@ describe('a page from the development server', () => {
     }
   })
 })
+
+describe('the page files read ahead at start', () => {
+  it('are answered as the folder server answers them, and from the folder again once let go', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))
+    fs.writeFileSync(path.join(root, 'index.html'), '<html><head><script type="module" src="./assets/entry.js"></script></head></html>')
+    fs.mkdirSync(path.join(root, 'assets'))
+    fs.writeFileSync(path.join(root, 'assets', 'entry.js'), 'export const a = 1\n')
+    fs.writeFileSync(path.join(root, 'assets', 'look.css'), 'p{color:red}')
+    const s = new PageServer({ root, ipcMain: new IpcMain(), port: 0, holdFilesMs: 400 })
+    await s.listen()
+    try {
+      const c = await exchange(s.pageUrl(1))
+      const get = (p: string, headers: Record<string, string> = {}) => fetch(`${s.origin}${p}`, { headers: { cookie: c, ...headers } })
+      const look = async (p: string, headers?: Record<string, string>) => {
+        const res = await get(p, headers)
+        const h = Object.fromEntries(
+          ['content-type', 'content-length', 'etag', 'last-modified', 'cache-control', 'x-content-type-options', 'content-range'].map((k) => [
+            k,
+            res.headers.get(k),
+          ]),
+        )
+        return { status: res.status, h, body: await res.text() }
+      }
+      await vi.waitFor(() => expect(s['held'].size).toBe(2))
+      const held = { js: await look('/assets/entry.js'), css: await look('/assets/look.css'), range: await look('/assets/entry.js', { range: 'bytes=0-5' }) }
+      const again = await look('/assets/entry.js', { 'if-none-match': held.js.h.etag! })
+      await vi.waitFor(() => expect(s['held'].size).toBe(0), { timeout: 2000 })
+      const folder = { js: await look('/assets/entry.js'), css: await look('/assets/look.css'), range: await look('/assets/entry.js', { range: 'bytes=0-5' }) }
+      expect(held).toEqual(folder)
+      expect(held.js).toMatchObject({ status: 200, body: 'export const a = 1\n', h: { 'content-type': 'text/javascript', 'cache-control': 'no-cache' } })
+      expect(held.range).toMatchObject({ status: 206, body: 'export' })
+      expect(again.status).toBe(304)
+      expect((await get('/assets/entry.js', { 'if-none-match': held.js.h.etag! })).status).toBe(304)
+    } finally {
+      await s.close()
+    }
+  })
+})

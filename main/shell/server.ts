@@ -51,9 +51,22 @@ export interface PageServerOptions {
   maxBridges?: number
   headerTimeoutMs?: number
   maxUnfinishedSockets?: number
+  /** How long the files read ahead at start stay in memory (tests shorten it). */
+  holdFilesMs?: number
 }
 
 const STARTUP_PATH = '/__lumadeck/startup.js'
+/** How long the page's files read ahead at start stay in memory. */
+const HOLD_FILES_MS = 20_000
+const HOLD_MAX_BYTES = 2 * 1024 * 1024
+const HOLD_READERS = 2
+const HELD_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css' }
+interface HeldFile {
+  body: Buffer
+  type: string
+  modified: string
+  etag: string
+}
 const PAGE_HEADERS = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' }
 
 export interface PageConnection extends WebContents {
@@ -107,6 +120,10 @@ export class PageServer {
   private tickets = new Set<string>()
   private files: ReturnType<typeof sirv> | null = null
   private indexHtml: string | null = null
+  /** The scripts and styles of the built page, read ahead so that the first load waits on no disk reads. */
+  private held = new Map<string, HeldFile>()
+  private holdTimer: ReturnType<typeof setTimeout> | null = null
+  private holding = false
   /** Sockets waiting for a request's headers, oldest first, with the time they must be done by. */
   private unfinished = new Map<Duplex, number>()
   private sweeper: ReturnType<typeof setInterval> | null = null
@@ -161,7 +178,75 @@ export class PageServer {
       this.server.once('error', onError)
       this.server.once('listening', onListening)
       this.server.listen(this.options.port, this.host)
+      this.readAhead()
     })
+  }
+
+  /**
+   * Reads the page's scripts and styles into memory off the main thread, before the program's
+   * own start-up work keeps it busy; they are let go once the first page has had time to load.
+   */
+  private readAhead(): void {
+    const root = this.options.root
+    if (this.options.devServer || this.holdTimer || !fs.existsSync(root)) return
+    // The folder server's list (a walk of the whole folder) is made after the address is out.
+    setImmediate(() => this.staticFiles())
+    this.holding = true
+    this.holdTimer = setTimeout(() => this.letGoHeld(), this.options.holdFilesMs ?? HOLD_FILES_MS)
+    this.holdTimer.unref()
+    let html = ''
+    try {
+      html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
+      this.indexHtml ??= this.withStartup(html)
+    } catch {}
+    // What the page's head names first, then the rest; a few at a time, so that the
+    // reads of the program's own start-up do not queue behind them.
+    const named = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
+    let rest: string[] = []
+    try {
+      rest = fs.readdirSync(path.join(root, 'assets')).map((n) => `assets/${n}`)
+    } catch {}
+    const queue = [...new Set([...named, ...rest])].filter((rel) => !path.posix.basename(rel).startsWith('.') && Object.hasOwn(HELD_TYPES, path.extname(rel)))
+    const next = async (): Promise<void> => {
+      for (let rel = queue.shift(); rel !== undefined && this.holding; rel = queue.shift()) {
+        try {
+          const file = path.join(root, rel)
+          const stats = await fs.promises.stat(file)
+          if (!stats.isFile() || stats.size > HOLD_MAX_BYTES) continue
+          const body = await fs.promises.readFile(file)
+          if (!this.holding || body.length !== stats.size) continue
+          this.held.set(`/${rel}`, {
+            body,
+            type: HELD_TYPES[path.extname(rel)],
+            modified: stats.mtime.toUTCString(),
+            etag: `W/"${stats.size}-${stats.mtime.getTime()}"`,
+          })
+        } catch {}
+      }
+    }
+    for (let i = 0; i < HOLD_READERS; i++) void next()
+  }
+
+  private letGoHeld(): void {
+    this.holding = false
+    this.held.clear()
+  }
+
+  private withStartup(html: string): string {
+    return this.options.startupScript ? html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`) : html
+  }
+
+  /** Answers from the files read ahead, as the folder server would; false when it must answer. */
+  private serveHeld(req: http.IncomingMessage, res: http.ServerResponse, rel: string): boolean {
+    const f = this.held.get(rel)
+    if (!f || req.headers.range) return false
+    if (req.headers['if-none-match'] === f.etag) {
+      res.writeHead(304).end()
+      return true
+    }
+    res.writeHead(200, { 'Content-Length': f.body.length, 'Content-Type': f.type, 'Last-Modified': f.modified, ETag: f.etag, ...PAGE_HEADERS })
+    res.end(req.method === 'HEAD' ? undefined : f.body)
+    return true
   }
 
   get origin(): string {
@@ -202,6 +287,8 @@ export class PageServer {
   }
 
   async close(): Promise<void> {
+    if (this.holdTimer) clearTimeout(this.holdTimer)
+    this.letGoHeld()
     if (this.sweeper) clearInterval(this.sweeper)
     this.sweeper = null
     for (const c of this.connections) c.close()
@@ -352,7 +439,7 @@ export class PageServer {
         if (!res.headersSent) res.writeHead(404)
         return void res.end()
       }
-      const page = this.options.startupScript ? html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`) : html
+      const page = this.withStartup(html)
       if (!this.options.devServer) this.indexHtml = page
       send(page)
     })
@@ -392,6 +479,7 @@ export class PageServer {
       else this.servePage(req, res, query)
     }
     if (!files) return notFound()
+    if (this.serveHeld(req, res, rel)) return
     files(req, res, notFound)
   }
 }

@@ -17,13 +17,17 @@ const manifest = (file: string) => strToU8(JSON.stringify({ linux: { file }, dar
 /** Three entries, "library" among them, and each x64 folder filled. */
 export function deviceServicePackage(): Uint8Array {
   const x64 = (lib: string) => ({ x64: { [`${lib}.so`]: strToU8(`${lib} library\n`) } })
-  return zipSync({
-    ulvarservice: {
-      'iron-lane-service.exe': [script('iron-lane-service.exe'), { os: 3, attrs: (0o100755 << 16) >>> 0 }],
-      'program.json': manifest('iron-lane-service.exe'),
-      library: { bykb: x64('bykb'), kblight: x64('kblight'), ws: x64('ws') },
+  return zipSync(
+    {
+      ulvarservice: {
+        'iron-lane-service.exe': [script('iron-lane-service.exe'), { os: 3, attrs: (0o100755 << 16) >>> 0 }],
+        'program.json': manifest('iron-lane-service.exe'),
+        library: { bykb: x64('bykb'), kblight: x64('kblight'), ws: x64('ws') },
+      },
+      // Stored, not deflated: packed on the main thread while the first page loads.
     },
-  })
+    { level: 0 },
+  )
 }
 
 export interface CodecPackageOptions {
@@ -40,18 +44,21 @@ export async function codecServicePackage(opts: CodecPackageOptions = {}): Promi
   const args = [...(opts.port ? ['--port', String(opts.port)] : []), ...(opts.parent ? ['--parent', String(opts.parent)] : [])]
   const node = opts.node ?? process.execPath
   const program = { file: 'joyloomlib.exe', args }
-  return zipSync({
-    joyloomlib: {
-      // Execs Node on the program, keeping its process id.
-      'joyloomlib.exe': [
-        strToU8(`#!/bin/sh\nexec ${JSON.stringify(node)} "$(dirname "$0")/${CODEC_PROGRAM_FILE}" "$@"\n`),
-        { os: 3, attrs: (0o100755 << 16) >>> 0 },
-      ],
-      [CODEC_PROGRAM_FILE]: strToU8(await codecProgramSource()),
-      'joyloomlib.dll': strToU8('codec library\n'),
-      'program.json': strToU8(JSON.stringify(Object.fromEntries((opts.platforms ?? ['linux', 'darwin']).map((p) => [p, program])), null, 2)),
+  return zipSync(
+    {
+      joyloomlib: {
+        // Execs Node on the program, keeping its process id.
+        'joyloomlib.exe': [
+          strToU8(`#!/bin/sh\nexec ${JSON.stringify(node)} "$(dirname "$0")/${CODEC_PROGRAM_FILE}" "$@"\n`),
+          { os: 3, attrs: (0o100755 << 16) >>> 0 },
+        ],
+        [CODEC_PROGRAM_FILE]: strToU8(await codecProgramSource()),
+        'joyloomlib.dll': strToU8('codec library\n'),
+        'program.json': strToU8(JSON.stringify(Object.fromEntries((opts.platforms ?? ['linux', 'darwin']).map((p) => [p, program])), null, 2)),
+      },
     },
-  })
+    { level: 0 },
+  )
 }
 
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
