@@ -2,11 +2,10 @@
 // data map, the profile cache and its menu, the switch to a stored profile (its
 // settings written back to the mouse), the autosave, and the macro lists. The
 // pop-ups come in through `BitMouseUi`, so the whole flow runs in tests.
-import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import { dataMapProblem, dpiConfigOf, profileWrites, readDataMap, type BitMouseDataMap, type BitMousePageApi } from './dataMap'
 import type { MousePagePopups } from '../../ui/components/mouse/pagePopups'
-import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
+import { MouseMapSession } from '../../ui/components/mouse/pageSession'
 
 export const COMPONENT = 'bit-mouse'
 export const RESET_PAUSE_MS = 2000
@@ -48,20 +47,15 @@ function jsonList(text: string | null): unknown[] | null {
   }
 }
 
-export class BitMousePageSession {
-  readonly loading = ref(true)
-  readonly failure = ref('')
-  readonly dataMap: Ref<BitMouseDataMap | null> = ref(null)
-  readonly entries = ref<ProfileMenuEntry[]>([])
+export class BitMousePageSession extends MouseMapSession<BitMouseDataMap, BitMouseEnv> {
   readonly profiles: ProfileSession<BitMouseDataMap>
   /** A profile switch runs: the autosave keeps still. */
   switching = false
   /** The id the page made current itself (the only profile): its change runs no switch. */
   private quietId: number | null = null
-  private disposed = false
-  private readonly stop: WatchStopHandle
 
-  constructor(private readonly env: BitMouseEnv) {
+  constructor(env: BitMouseEnv) {
+    super(env, COMPONENT, sleep)
     this.profiles = new ProfileSession<BitMouseDataMap>({
       component: COMPONENT,
       storage: env.cache,
@@ -82,19 +76,11 @@ export class BitMousePageSession {
       onRefresh: (entries) => this.adopt(entries),
       autosaveDelayMs: 200,
     })
-    this.stop = keepOnChange(
-      this.dataMap,
-      () => this.profiles.keepCurrent(),
-      () => this.switching || this.disposed,
-    )
+    this.keepChanges(() => this.profiles.keepCurrent())
   }
 
-  private get pause() {
-    return this.env.pause ?? sleep
-  }
-
-  private get log() {
-    return this.env.log ?? console
+  protected busy(): boolean {
+    return this.switching
   }
 
   /** Opens the page: the profile list, the mouse read, and a first visit's new profile once that read has finished. */
@@ -229,16 +215,5 @@ export class BitMousePageSession {
     }
     if (failed) await this.env.ui.warn('The mouse could not be switched to that profile', failed instanceof Error ? failed.message : String(failed))
     else if (refused.length) await this.env.ui.warn('The mouse did not take every setting of this profile', refused.join(', '))
-  }
-
-  private async saveCurrent(): Promise<void> {
-    const map = this.dataMap.value
-    if (!map || this.switching) return
-    await keepRecord({ cache: this.env.cache, id: this.env.store.get(), data: () => copy(map), still: () => this.switching, log: this.log, tag: COMPONENT })
-  }
-
-  dispose(): void {
-    this.disposed = true
-    this.stop()
   }
 }

@@ -3,10 +3,9 @@
 // kept one second after the last change), applying a profile as one sequence,
 // the macro lists of page storage, and the mouse's own DPI reports. The
 // pop-ups come in through `EvisionMouseUi`, so the whole flow runs in tests.
-import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
 import type { MousePagePopups } from '../../ui/components/mouse/pagePopups'
-import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
+import { MouseMapSession } from '../../ui/components/mouse/pageSession'
 import {
   MACRO_KEY,
   MACRO_REPEAT_KEY,
@@ -68,18 +67,13 @@ function profileProblem(data: unknown): string | null {
   return null
 }
 
-export class EvisionMousePageSession {
-  readonly loading = ref(true)
-  readonly failure = ref('')
-  readonly dataMap: Ref<EvisionMouseDataMap | null> = ref(null)
-  readonly entries = ref<ProfileMenuEntry[]>([])
+export class EvisionMousePageSession extends MouseMapSession<EvisionMouseDataMap, EvisionMouseEnv> {
   readonly profiles: ProfileSession<EvisionMouseDataMap>
   /** A profile is being applied: the autosave keeps still. */
   applying = false
-  private disposed = false
-  private readonly stop: WatchStopHandle
 
-  constructor(private readonly env: EvisionMouseEnv) {
+  constructor(env: EvisionMouseEnv) {
+    super(env, COMPONENT, pause)
     this.profiles = new ProfileSession<EvisionMouseDataMap>({
       component: COMPONENT,
       storage: env.cache,
@@ -97,18 +91,11 @@ export class EvisionMousePageSession {
       autosaveDelayMs: AUTOSAVE_MS,
     })
     // The first state after opening, and a profile being applied, are not saved.
-    this.stop = keepOnChange(
-      this.dataMap,
-      () => this.profiles.keepCurrent(),
-      () => this.applying || this.disposed,
-    )
+    this.keepChanges(() => this.profiles.keepCurrent())
   }
 
-  private get pause() {
-    return this.env.pause ?? pause
-  }
-  private get log() {
-    return this.env.log ?? console
+  protected busy(): boolean {
+    return this.applying
   }
 
   async open(): Promise<void> {
@@ -282,19 +269,8 @@ export class EvisionMousePageSession {
     }
   }
 
-  private async saveCurrent(): Promise<void> {
-    const map = this.dataMap.value
-    if (!map || this.applying) return
-    await keepRecord({ cache: this.env.cache, id: this.env.store.get(), data: () => copy(map), still: () => this.applying, log: this.log, tag: COMPONENT })
-  }
-
   /** Resolves once no autosave runs or waits. */
   settled(): Promise<void> {
     return this.profiles.settled()
-  }
-
-  dispose(): void {
-    this.disposed = true
-    this.stop()
   }
 }

@@ -68,5 +68,8 @@ export function useMousePage<D, S extends MousePageSession<D>>(o: MousePageOptio
     for (const p of o.popovers ?? []) p.close()
   })
 
-  return { live, dataMap, loading, failure, goBack, retry }
+  /** The frame's state and ways out, for `v-bind`. */
+  const frame = computed(() => ({ failure: failure.value, loading: loading.value, ready: Boolean(dataMap.value), onRetry: retry, onBack: goBack }))
+
+  return { live, dataMap, loading, failure, goBack, retry, frame }
 }

@@ -1,8 +1,8 @@
 // What the mouse pages' sessions share about the profile in use: every change
 // of the page's data keeps it, and keeping it stores the data under the
 // record's own name.
-import { watch, type WatchSource, type WatchStopHandle } from 'vue'
-import type { ProfileStorage } from '../../keyboard/profiles/session'
+import { ref, watch, type Ref, type WatchSource, type WatchStopHandle } from 'vue'
+import type { ProfileMenuEntry, ProfileStorage } from '../../keyboard/profiles/session'
 
 /**
  * Calls `keep` on every deep change of the page's data after its first value,
@@ -38,5 +38,62 @@ export async function keepRecord<D>(o: KeepRecord<D>): Promise<void> {
     if (record && !o.still?.()) await o.cache.setCacheProfileById(o.id, record.name, o.data(record.name))
   } catch (e) {
     o.log.warn(`[${o.tag}] the profile in use could not be kept:`, e)
+  }
+}
+
+export interface MouseSessionEnv<D> {
+  cache: KeepRecord<D>['cache']
+  /** The profile in use. */
+  store: { get(): number }
+  pause?: (ms: number) => Promise<void>
+  log?: Pick<Console, 'warn'>
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+/**
+ * The trunk of a mouse page session whose data is one map: the page state,
+ * the autosave of the profile in use, and closing. `busy()` names what keeps
+ * the autosave still (a switch or an apply running).
+ */
+export abstract class MouseMapSession<D, E extends MouseSessionEnv<D>> {
+  readonly loading = ref(true)
+  readonly failure = ref('')
+  readonly dataMap = ref(null) as Ref<D | null>
+  readonly entries = ref<ProfileMenuEntry[]>([])
+  protected disposed = false
+  private stop: WatchStopHandle | null = null
+
+  protected constructor(
+    protected readonly env: E,
+    private readonly tag: string,
+    private readonly defaultPause: (ms: number) => Promise<void>,
+  ) {}
+
+  protected abstract busy(): boolean
+
+  /** Every change of the page's data after its first value calls `keep`. */
+  protected keepChanges(keep: () => unknown): void {
+    this.stop = keepOnChange(this.dataMap, keep, () => this.busy() || this.disposed)
+  }
+
+  protected get pause() {
+    return this.env.pause ?? this.defaultPause
+  }
+
+  protected get log() {
+    return this.env.log ?? console
+  }
+
+  /** Stores the page's data into the profile in use. */
+  protected async saveCurrent(): Promise<void> {
+    const map = this.dataMap.value
+    if (!map || this.busy()) return
+    await keepRecord({ cache: this.env.cache, id: this.env.store.get(), data: () => copy(map), still: () => this.busy(), log: this.log, tag: this.tag })
+  }
+
+  dispose(): void {
+    this.disposed = true
+    this.stop?.()
   }
 }
