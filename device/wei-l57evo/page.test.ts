@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { controllerProxy } from '../../ui/controllers/mainController'
-import { standInKeyboard } from './testSupport'
+import { standInKeyboard } from '../../sim/device-service/standInKeyboard'
 import { WeiPageSession, type WeiKeyboardApi } from './session'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))

@@ -14,7 +14,7 @@ import { SCREEN_IMAGE_BYTES } from '@/keyboard/weiTabs/screenImage'
 import { ScreenPictures, fromBase64, toBase64, type ScreenDeps } from '@/keyboard/weiTabs/screenSettings'
 import { WeiSim } from '../../sim/device-service/state'
 import { controllerProxy } from '../../ui/controllers/mainController'
-import { standInKeyboard } from './testSupport'
+import { standInKeyboard } from '../../sim/device-service/standInKeyboard'
 import { PICTURE_PART_BYTES, weiTabsApi } from './tabsKeyboard'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))

@@ -1,7 +1,7 @@
-// For the tests: the stand-in device service with the real generic keyboard
-// controller of the L57 evo behind the page's controller proxy, every call logged.
+// For tests of the service-backed keyboard pages: this stand-in service with the real generic
+// keyboard controller of the L57 evo behind the page's controller proxy, every call logged.
 import { afterAll, beforeAll } from 'vitest'
-import { startDeviceService, type DeviceService } from '../../sim/device-service/index'
+import { startDeviceService, type DeviceService } from './index'
 import { WeiShengDeviceController } from '../../main/device/WeiShengDeviceController'
 import { setControllerRunner } from '../../ui/controllers/mainController'
 
