@@ -17,6 +17,7 @@ const manifest = (file: string) => strToU8(JSON.stringify({ linux: { file }, dar
 /** Three entries, "library" among them, and each x64 folder filled. */
 export function deviceServicePackage(): Uint8Array {
   const x64 = (lib: string) => ({ x64: { [`${lib}.so`]: strToU8(`${lib} library\n`) } })
+  // Stored, not deflated: packed on the main thread while the first page loads.
   return zipSync(
     {
       ulvarservice: {
@@ -24,7 +25,6 @@ export function deviceServicePackage(): Uint8Array {
         'program.json': manifest('iron-lane-service.exe'),
         library: { bykb: x64('bykb'), kblight: x64('kblight'), ws: x64('ws') },
       },
-      // Stored, not deflated: packed on the main thread while the first page loads.
     },
     { level: 0 },
   )

@@ -3,6 +3,9 @@
 import { ipcRenderer } from '../platform/ipc'
 import { CODEC_SERVICE_PORT } from '../../common/services'
 
+/** How long a first question to the main process may take: it answers once its start-up is done. */
+export const START_ANSWER_MS = 20_000
+
 export interface AppEndpoints {
   cloud: string | null
   /** The content-delivery endpoint (pictures, presets); null keeps the built-in one. */
@@ -16,7 +19,8 @@ let cached: Promise<AppEndpoints> | null = null
 
 export function getAppEndpoints(): Promise<AppEndpoints> {
   if (!cached) {
-    cached = withTimeout(ipcRenderer.invoke<Partial<AppEndpoints>>('app-endpoints'), 5000)
+    // The bridge answers once the main process has started its peers, which takes a while on a busy machine.
+    cached = withTimeout(ipcRenderer.invoke<Partial<AppEndpoints>>('app-endpoints'), START_ANSWER_MS)
       .then((e) => ({
         cloud: typeof e?.cloud === 'string' && /^https?:\/\//i.test(e.cloud) ? e.cloud.replace(/\/+$/, '') : null,
         content: typeof e?.content === 'string' && /^https?:\/\//i.test(e.content) ? e.content.replace(/\/+$/, '') : null,

@@ -1,7 +1,7 @@
 // The maker's addresses are settings ("getSetting"); these are the values used
 // until the settings say otherwise.
 import { ipcRenderer } from '../platform/ipc'
-import { withTimeout } from './endpoints'
+import { START_ANSWER_MS, withTimeout } from './endpoints'
 
 export interface Sites {
   /** The maker's main web site. */
@@ -61,7 +61,7 @@ function pick(rec: Record<string, any>): Sites {
 /** Reads the addresses from the settings once; failures keep the defaults. */
 export function loadSites(force = false): Promise<Sites> {
   if (!loading || force) {
-    loading = withTimeout(ipcRenderer.invoke<Record<string, any>>('getSetting'), 5000)
+    loading = withTimeout(ipcRenderer.invoke<Record<string, any>>('getSetting'), START_ANSWER_MS)
       .then((rec) => (current = pick(rec ?? {})))
       .catch(() => current)
   }
