@@ -1,5 +1,6 @@
 // The other-settings tab's firmware look-up: the versions in four hexadecimal
 // digits and what the legacy firmware record offers for a model and connection.
+import { T4_MOUSE, T4_RECEIVER } from '../../ui/firmware/catalogue'
 
 /** A version number as four hexadecimal digits, high byte first (0x0105 gives "0105"). */
 export const hex4 = (v: unknown): string => {
@@ -23,20 +24,6 @@ export interface FirmwareOffer {
   receiverImage?: string
 }
 
-const T4_MOUSE: Record<string, string> = {
-  t4: 'T4Version',
-  't4-se': 'T4SEVersion',
-  't4-se+': 'T4SEPlusVersion',
-  't4-pro': 'T4ProVersion',
-  't4-pro-max': 'T4ProMaxVersion',
-}
-const T4_RECEIVER: Record<string, string> = {
-  t4: '24T4Version',
-  't4-se': '24T4SEVersion',
-  't4-se+': '24T4SEVersion',
-  't4-pro': '24T4ProVersion',
-  't4-pro-max': '24T4ProMaxVersion',
-}
 const CX = 'CX52850P'
 const own = (o: Record<string, unknown>, k: string | undefined) => (k !== undefined && Object.hasOwn(o, k) ? String(o[k] ?? '') || undefined : undefined)
 

@@ -1,7 +1,7 @@
 // The other tab's rules apart from drawing them: the connection's names, the
 // versions shown and offered, and where the catalogue has the newest firmware.
 import type { CompxModel } from '../../ui/catalogues/compxMice'
-import type { LegacyFirmwareRecord } from '../../ui/firmware/catalogue'
+import { T4_MOUSE, T4_RECEIVER, type LegacyFirmwareRecord } from '../../ui/firmware/catalogue'
 import { compareFirmwareVersion } from '../../ui/firmware/version'
 import { CompxConnectMode as M } from '../../ui/protocols/compx-mouse/report'
 
@@ -33,20 +33,6 @@ export interface CatalogueSource {
   legacy(): Promise<LegacyFirmwareRecord | undefined>
 }
 
-const T4_MOUSE: Record<string, string> = {
-  t4: 'T4Version',
-  't4-se': 'T4SEVersion',
-  't4-se+': 'T4SEPlusVersion',
-  't4-pro': 'T4ProVersion',
-  't4-pro-max': 'T4ProMaxVersion',
-}
-const T4_RECEIVER: Record<string, string> = {
-  t4: '24T4Version',
-  't4-se': '24T4SEVersion',
-  't4-se+': '24T4SEVersion',
-  't4-pro': '24T4ProVersion',
-  't4-pro-max': '24T4ProMaxVersion',
-}
 const HIGH_RATE: Partial<Record<number, [string, string]>> = {
   [M.dongle8K]: ['8kVersion', '8k'],
   [M.dongle4K]: ['4kVersion', '4k'],

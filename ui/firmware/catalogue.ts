@@ -121,6 +121,22 @@ export function answerData(body: unknown): Record<string, unknown> {
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
 }
 
+/** The fields of the legacy firmware record that name a T4 model's mouse and receiver versions. */
+export const T4_MOUSE: Record<string, string> = {
+  t4: 'T4Version',
+  't4-se': 'T4SEVersion',
+  't4-se+': 'T4SEPlusVersion',
+  't4-pro': 'T4ProVersion',
+  't4-pro-max': 'T4ProMaxVersion',
+}
+export const T4_RECEIVER: Record<string, string> = {
+  t4: '24T4Version',
+  't4-se': '24T4SEVersion',
+  't4-se+': '24T4SEVersion',
+  't4-pro': '24T4ProVersion',
+  't4-pro-max': '24T4ProMaxVersion',
+}
+
 export interface LegacyFirmwareRecord {
   version?: string
   firmware?: { type: 'keyboard' | 'mcu1' | 'mcu2' | string; download: string }[]
