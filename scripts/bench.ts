@@ -174,6 +174,16 @@ async function familyFirstRead(page: Page, fam: SimulatedFamily): Promise<FirstR
         .join(' '),
     )
     console.log(fam.key, 'gaps beyond their pauses (ms):', over.join(' '))
+    const at = (t: number) => (t - times[0]).toFixed(1)
+    console.log(fam.key, 'sends (ms from the first):', times.map(at).join(' '))
+    console.log(
+      fam.key,
+      'replies (ms from the first send):',
+      (p.replies as number[])
+        .filter((t) => t <= end)
+        .map(at)
+        .join(' '),
+    )
   }
   return { ms: times.length ? Math.max(0, end - times[0]) : 0, reports: times.length, firstMs: times.length ? times[0] - p.t0 : 0, pausesMs }
 }
@@ -372,7 +382,9 @@ async function main() {
 
     // (b) every simulated family's page: its first read against the wire and its prescribed pauses
     if (wants('families')) {
-      for (const fam of await simulatedFamilies()) {
+      // BENCH_FAMILIES=<key>,<key> times only those families.
+      const only = process.env.BENCH_FAMILIES?.split(',').map((k) => k.trim())
+      for (const fam of (await simulatedFamilies()).filter((f) => !only || only.includes(f.key))) {
         const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
         const slowPage = await newPage(browser)
         try {

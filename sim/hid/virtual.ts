@@ -162,12 +162,16 @@ export class VirtualHidDevice extends EventEmitter {
 
   /**
    * Sends the paced replies whose slots have come, in order, and waits for the next slot.
-   * The wait is rounded up: Node's timers count whole milliseconds and would cut 1.9 to 1,
-   * sending a reply before its slot.
+   * Node's timers count whole milliseconds and fire late, up to a millisecond past a 1 ms
+   * slot; so a timer waits only the whole milliseconds short of the slot, and the last one is
+   * waited out on the event loop's turns, which leave the process's I/O running meanwhile.
    */
   private readonly pump = (): void => {
     while (this.paced.length && this.paced[0].at <= performance.now()) this.paced.shift()!.fire()
-    if (this.paced.length) setTimeout(this.pump, Math.ceil(this.paced[0].at - performance.now()))
+    if (!this.paced.length) return
+    const wait = this.paced[0].at - performance.now()
+    if (wait > 1.5) setTimeout(this.pump, Math.floor(wait - 1))
+    else setImmediate(this.pump)
   }
 
   private assertOpen(): void {
