@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
 // @ts-expect-error plain ES module without types
-import { homePreloadPlugin } from './scripts/homePreload.mjs'
+import { cardKitChunks, homePreloadPlugin } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -29,5 +29,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     // Pictures stay files the page fetches when it shows them, not text in its first chunk.
     assetsInlineLimit: 0,
+    rollupOptions: { output: { manualChunks: cardKitChunks(), onlyExplicitManualChunks: true } },
   },
 })

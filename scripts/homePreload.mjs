@@ -31,3 +31,49 @@ export function homePreloadPlugin(homeModule) {
     },
   }
 }
+
+const FAMILY_FOLDER = /[\\/](?:device|ui[\\/]protocols|sim[\\/]hid)[\\/][^\\/]+[\\/]/
+const CARD_MODULE = /[\\/]device[\\/][^\\/]+[\\/]CardCover\.vue$/
+
+/**
+ * Puts what the families' cards share (the drawn card, its logic, the catalogues they
+ * read, the helpers these import) into one chunk, so that the home page's cards load in
+ * one round of requests instead of a few dozen small ones queued on the browser's
+ * connections. What the entry already loads stays in it, and each family's own modules
+ * stay in that family's chunks.
+ * @returns {(id: string, api: { getModuleInfo: (id: string) => any }) => string | undefined}
+ */
+export function cardKitChunks(name = 'cardKit') {
+  /** @type {Set<string> | null} */
+  let kit = null
+  /** The modules reached from these by static imports alone, stopping at those in `skip`. */
+  const reached = (from, info, skip = new Set()) => {
+    const seen = new Set()
+    const todo = [...from]
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      todo.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id, { getModuleInfo, getModuleIds }) => {
+    if (!kit) {
+      const ids = [...getModuleIds()]
+      const entry = reached(
+        ids.filter((i) => getModuleInfo(i)?.isEntry),
+        getModuleInfo,
+      )
+      const cards = reached(
+        ids.filter((i) => CARD_MODULE.test(i)),
+        getModuleInfo,
+        entry,
+      )
+      // A shared module that leads into a family's folder stays where the bundler puts it:
+      // in the kit it would make the kit and that family's chunk import each other.
+      const shared = (i) => !i.includes('\0') && !FAMILY_FOLDER.test(i)
+      kit = new Set([...cards].filter((i) => shared(i) && [...reached([i], getModuleInfo, entry)].every(shared)))
+    }
+    return kit.has(id) ? name : undefined
+  }
+}

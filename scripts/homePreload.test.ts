@@ -1,0 +1,49 @@
+// The chunk the families' cards share: what goes into it and what must stay out.
+import { describe, expect, it } from 'vitest'
+// @ts-expect-error plain ES module without types
+import { cardKitChunks } from './homePreload.mjs'
+
+/** A module graph by static imports; the first module is the entry. */
+function graph(imports: Record<string, string[]>) {
+  const ids = Object.keys(imports)
+  const getModuleInfo = (id: string) => (id in imports ? { isEntry: id === ids[0], importedIds: imports[id] } : null)
+  return { getModuleInfo, getModuleIds: () => ids.values() }
+}
+
+describe('the card kit chunk', () => {
+  const g = graph({
+    '/r/index.html': ['/r/ui/main.ts'],
+    '/r/ui/main.ts': ['/r/node_modules/vue/index.js', '/r/ui/cards/familyCards.ts'],
+    '/r/ui/cards/familyCards.ts': [],
+    '/r/node_modules/vue/index.js': [],
+    '/r/device/kb/CardCover.vue': ['/r/ui/cards/CardCoverDefine.vue', '/r/ui/catalogues/keyboards.ts', '/r/device/kb/picture.ts', '/r/ui/cards/familyCards.ts'],
+    '/r/device/ms/CardCover.vue': ['/r/ui/cards/CardCoverDefine.vue', '/r/ui/layout/configPages.ts'],
+    '/r/ui/cards/CardCoverDefine.vue': ['/r/ui/cards/cardLogic.ts', '/r/node_modules/vue/index.js'],
+    '/r/ui/cards/cardLogic.ts': [],
+    '/r/ui/catalogues/keyboards.ts': ['/r/ui/protocols/kb/settings.ts'],
+    '/r/ui/protocols/kb/settings.ts': [],
+    '/r/device/kb/picture.ts': ['/r/ui/images/table.ts'],
+    '/r/ui/images/table.ts': [],
+    '/r/ui/layout/configPages.ts': ['/r/ui/cards/cardLogic.ts'],
+    '/r/ui/pages/Setting.vue': ['/r/ui/launchers/service.ts'],
+    '/r/ui/launchers/service.ts': [],
+    'virtual:\0helper': [],
+  })
+
+  it.each([
+    ['/r/ui/cards/CardCoverDefine.vue', 'cardKit', 'shared by the cards'],
+    ['/r/ui/cards/cardLogic.ts', 'cardKit', 'reached through the kit'],
+    ['/r/ui/layout/configPages.ts', 'cardKit', 'shared by one card only'],
+    ['/r/ui/images/table.ts', 'cardKit', 'reached through a family module'],
+    ['/r/node_modules/vue/index.js', undefined, 'the entry loads it'],
+    ['/r/ui/cards/familyCards.ts', undefined, 'the entry loads it'],
+    ['/r/device/kb/CardCover.vue', undefined, "a family's own"],
+    ['/r/device/kb/picture.ts', undefined, "a family's own"],
+    ['/r/ui/protocols/kb/settings.ts', undefined, "a family's own"],
+    ['/r/ui/catalogues/keyboards.ts', undefined, "it leads into a family's folder"],
+    ['/r/ui/launchers/service.ts', undefined, 'no card reaches it'],
+    ['virtual:\0helper', undefined, 'a virtual module'],
+  ])('%s → %s (%s)', (id, chunk) => {
+    expect(cardKitChunks()(id, g)).toBe(chunk)
+  })
+})
