@@ -20,7 +20,14 @@ export default defineConfig({
   root: r('.'),
   base: './',
   publicDir: r('./public'),
-  plugins: [vue(), processLinePlugin(r('.')), homePreloadPlugin(r('./ui/pages/MyDevice.vue'))],
+  plugins: [
+    vue(),
+    processLinePlugin(r('.')),
+    // The home page, and the message table of the default language (ui/locales: zh-CN).
+    homePreloadPlugin(
+      ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),
+    ),
+  ],
   resolve: { alias },
   define: { __VUE_PROD_DEVTOOLS__: false },
   build: {

@@ -1,9 +1,10 @@
-// The home page's chunks are named in the page's head, so the browser fetches and compiles
-// them beside the entry instead of after it has run and asked for them.
+// The home page's chunks (with their styles) and the default language's message table
+// are named in the page's head, so the browser fetches and compiles them beside the entry instead of
+// after it has run and asked for them.
 import path from 'node:path'
 
-/** @param {string} homeModule absolute path of the home page's module */
-export function homePreloadPlugin(homeModule) {
+/** @param {string[]} modules absolute paths of the modules whose chunks the page's head names */
+export function homePreloadPlugin(modules) {
   return {
     name: 'home-preload',
     apply: 'build',
@@ -13,8 +14,6 @@ export function homePreloadPlugin(homeModule) {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const home = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === homeModule)
-        if (!home) throw new Error(`home-preload: no chunk for ${homeModule}`)
         const entry = new Set()
         const walk = (name, into) => {
           if (into.has(name)) return
@@ -23,10 +22,18 @@ export function homePreloadPlugin(homeModule) {
         }
         for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
         const files = new Set()
-        walk(home.fileName, files)
-        return [...files]
-          .filter((f) => !entry.has(f))
-          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' }))
+        for (const m of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === m)
+          if (!chunk) throw new Error(`home-preload: no chunk for ${m}`)
+          walk(chunk.fileName, files)
+        }
+        const named = [...files].filter((f) => !entry.has(f))
+        // Their styles too: the page would otherwise ask for them only once it imports the chunk.
+        const styles = new Set(named.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))
+        return [
+          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+          ...named.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+        ]
       },
     },
   }
