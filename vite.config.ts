@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
 // @ts-expect-error plain ES module without types
-import { cardKitChunks, homePreloadPlugin } from './scripts/homePreload.mjs'
+import { cardChunksPlugin, cardKitChunks, homePreloadPlugin } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -23,6 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     processLinePlugin(r('.')),
+    cardChunksPlugin(),
     // The home page, and the message table of the default language (ui/locales: zh-CN).
     homePreloadPlugin(
       ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),

@@ -39,8 +39,43 @@ export function homePreloadPlugin(modules) {
   }
 }
 
+/** The file, beside the built page, that names each family's card chunks and their styles. */
+export const CARD_CHUNKS_FILE = 'card-chunks.json'
+
+/**
+ * Writes CARD_CHUNKS_FILE: for each family's card (device/<key>/CardCover.vue), the chunks it
+ * loads that the entry does not, and their styles. The page server names those of the
+ * families present in the page it serves, so that the browser fetches them beside the entry.
+ */
+export function cardChunksPlugin() {
+  return {
+    name: 'card-chunks',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const walk = (name, into) => {
+        if (into.has(name)) return
+        into.add(name)
+        for (const i of bundle[name]?.imports ?? []) walk(i, into)
+      }
+      const entry = new Set()
+      for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
+      const map = {}
+      for (const c of chunks) {
+        const key = c.facadeModuleId && CARD_MODULE.exec(c.facadeModuleId)?.[1]
+        if (!key) continue
+        const files = new Set()
+        walk(c.fileName, files)
+        const js = [...files].filter((f) => !entry.has(f))
+        map[key] = [...js, ...new Set(js.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))]
+      }
+      this.emitFile({ type: 'asset', fileName: CARD_CHUNKS_FILE, source: JSON.stringify(map) })
+    },
+  }
+}
+
 const FAMILY_FOLDER = /[\\/](?:device|ui[\\/]protocols|sim[\\/]hid)[\\/][^\\/]+[\\/]/
-const CARD_MODULE = /[\\/]device[\\/][^\\/]+[\\/]CardCover\.vue$/
+const CARD_MODULE = /[\\/]device[\\/]([^\\/]+)[\\/]CardCover\.vue$/
 
 /**
  * Puts what the families' cards share (the drawn card, its logic, the catalogues they
