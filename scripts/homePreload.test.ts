@@ -1,7 +1,7 @@
 // The chunk the families' cards share: what goes into it and what must stay out.
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain ES module without types
-import { cardKitChunks } from './homePreload.mjs'
+import { CARD_CHUNKS_FILE, cardChunksPlugin, cardKitChunks } from './homePreload.mjs'
 
 /** A module graph by static imports; the first module is the entry. */
 function graph(imports: Record<string, string[]>) {
@@ -45,5 +45,28 @@ describe('the card kit chunk', () => {
     ['virtual:\0helper', undefined, 'a virtual module'],
   ])('%s → %s (%s)', (id, chunk) => {
     expect(cardKitChunks()(id, g)).toBe(chunk)
+  })
+})
+
+describe("the map of the cards' chunks", () => {
+  it("names for each family's card the chunks and styles it loads beyond the entry's", () => {
+    const chunk = (fileName: string, imports: string[], extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports, ...extra })
+    const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } })
+    const bundle = {
+      'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
+      'assets/vue.js': chunk('assets/vue.js', []),
+      'assets/kb.js': chunk('assets/kb.js', ['assets/kit.js', 'assets/vue.js'], { facadeModuleId: '/r/device/kb/CardCover.vue', ...css('assets/kb.css') }),
+      'assets/ms.js': chunk('assets/ms.js', ['assets/kit.js', 'assets/index.js'], { facadeModuleId: '/r/device/ms/CardCover.vue' }),
+      'assets/kit.js': chunk('assets/kit.js', ['assets/index.js'], css('assets/kit.css')),
+      'assets/page.js': chunk('assets/page.js', ['assets/kit.js'], { facadeModuleId: '/r/device/kb/ConfigPage.vue' }),
+      'assets/kit.css': { type: 'asset', fileName: 'assets/kit.css' },
+    }
+    const emitted: { fileName: string; source: string }[] = []
+    cardChunksPlugin().generateBundle.call({ emitFile: (f: any) => emitted.push(f) }, {}, bundle)
+    expect(emitted.map((f) => f.fileName)).toEqual([CARD_CHUNKS_FILE])
+    expect(JSON.parse(emitted[0].source)).toEqual({
+      kb: ['assets/kb.js', 'assets/kit.js', 'assets/kb.css', 'assets/kit.css'],
+      ms: ['assets/ms.js', 'assets/kit.js', 'assets/kit.css'],
+    })
   })
 })
