@@ -23,7 +23,7 @@ export default defineConfig({
   plugins: [
     vue(),
     processLinePlugin(r('.')),
-    cardChunksPlugin(),
+    cardChunksPlugin(r('.')),
     // The home page, and the message table of the default language (ui/locales: zh-CN).
     homePreloadPlugin(
       ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),
@@ -37,6 +37,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     // Pictures stay files the page fetches when it shows them, not text in its first chunk.
     assetsInlineLimit: 0,
-    rollupOptions: { output: { manualChunks: cardKitChunks(), onlyExplicitManualChunks: true } },
+    rollupOptions: { output: { manualChunks: cardKitChunks(r('.')), onlyExplicitManualChunks: true } },
   },
 })

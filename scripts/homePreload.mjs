@@ -47,7 +47,8 @@ export const CARD_CHUNKS_FILE = 'card-chunks.json'
  * loads that the entry does not, and their styles. The page server names those of the
  * families present in the page it serves, so that the browser fetches them beside the entry.
  */
-export function cardChunksPlugin() {
+/** @param {string} root the project's root */
+export function cardChunksPlugin(root) {
   return {
     name: 'card-chunks',
     apply: 'build',
@@ -62,7 +63,7 @@ export function cardChunksPlugin() {
       for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
       const map = {}
       for (const c of chunks) {
-        const key = c.facadeModuleId && CARD_MODULE.exec(c.facadeModuleId)?.[1]
+        const key = c.facadeModuleId && CARD_MODULE.exec(fromRoot(root, c.facadeModuleId))?.[1]
         if (!key) continue
         const files = new Set()
         walk(c.fileName, files)
@@ -74,8 +75,10 @@ export function cardChunksPlugin() {
   }
 }
 
-const FAMILY_FOLDER = /[\\/](?:device|ui[\\/]protocols|sim[\\/]hid)[\\/][^\\/]+[\\/]/
-const CARD_MODULE = /[\\/]device[\\/]([^\\/]+)[\\/]CardCover\.vue$/
+/** A module's path from the project's root, with forward slashes. */
+const fromRoot = (root, id) => path.relative(root, id).split(path.sep).join('/')
+const FAMILY_FOLDER = /^(?:device|ui\/protocols|sim\/hid)\/[^/]+\//
+const CARD_MODULE = /^device\/([^/]+)\/CardCover\.vue$/
 
 /**
  * Puts what the families' cards share (the drawn card, its logic, the catalogues they
@@ -85,7 +88,7 @@ const CARD_MODULE = /[\\/]device[\\/]([^\\/]+)[\\/]CardCover\.vue$/
  * stay in that family's chunks.
  * @returns {(id: string, api: { getModuleInfo: (id: string) => any }) => string | undefined}
  */
-export function cardKitChunks(name = 'cardKit') {
+export function cardKitChunks(root, name = 'cardKit') {
   /** @type {Set<string> | null} */
   let kit = null
   /** The modules reached from these by static imports alone, stopping at those in `skip`. */
@@ -107,13 +110,13 @@ export function cardKitChunks(name = 'cardKit') {
         getModuleInfo,
       )
       const cards = reached(
-        ids.filter((i) => CARD_MODULE.test(i)),
+        ids.filter((i) => CARD_MODULE.test(fromRoot(root, i))),
         getModuleInfo,
         entry,
       )
       // A shared module that leads into a family's folder stays where the bundler puts it:
       // in the kit it would make the kit and that family's chunk import each other.
-      const shared = (i) => !i.includes('\0') && !FAMILY_FOLDER.test(i)
+      const shared = (i) => !i.includes('\0') && !FAMILY_FOLDER.test(fromRoot(root, i))
       kit = new Set([...cards].filter((i) => shared(i) && [...reached([i], getModuleInfo, entry)].every(shared)))
     }
     return kit.has(id) ? name : undefined

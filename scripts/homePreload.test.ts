@@ -23,7 +23,8 @@ describe('the card kit chunk', () => {
     '/r/ui/catalogues/keyboards.ts': ['/r/ui/protocols/kb/settings.ts'],
     '/r/ui/protocols/kb/settings.ts': [],
     '/r/device/kb/picture.ts': ['/r/ui/images/table.ts'],
-    '/r/ui/images/table.ts': [],
+    '/r/ui/images/table.ts': ['/r/assets/images/device/kb/white.webp?url'],
+    '/r/assets/images/device/kb/white.webp?url': [],
     '/r/ui/layout/configPages.ts': ['/r/ui/cards/cardLogic.ts'],
     '/r/ui/pages/Setting.vue': ['/r/ui/launchers/service.ts'],
     '/r/ui/launchers/service.ts': [],
@@ -35,6 +36,7 @@ describe('the card kit chunk', () => {
     ['/r/ui/cards/cardLogic.ts', 'cardKit', 'reached through the kit'],
     ['/r/ui/layout/configPages.ts', 'cardKit', 'shared by one card only'],
     ['/r/ui/images/table.ts', 'cardKit', 'reached through a family module'],
+    ['/r/assets/images/device/kb/white.webp?url', 'cardKit', 'a picture, though under a folder named device'],
     ['/r/node_modules/vue/index.js', undefined, 'the entry loads it'],
     ['/r/ui/cards/familyCards.ts', undefined, 'the entry loads it'],
     ['/r/device/kb/CardCover.vue', undefined, "a family's own"],
@@ -44,7 +46,7 @@ describe('the card kit chunk', () => {
     ['/r/ui/launchers/service.ts', undefined, 'no card reaches it'],
     ['virtual:\0helper', undefined, 'a virtual module'],
   ])('%s → %s (%s)', (id, chunk) => {
-    expect(cardKitChunks()(id, g)).toBe(chunk)
+    expect(cardKitChunks('/r')(id, g)).toBe(chunk)
   })
 })
 
@@ -62,7 +64,7 @@ describe("the map of the cards' chunks", () => {
       'assets/kit.css': { type: 'asset', fileName: 'assets/kit.css' },
     }
     const emitted: { fileName: string; source: string }[] = []
-    cardChunksPlugin().generateBundle.call({ emitFile: (f: any) => emitted.push(f) }, {}, bundle)
+    cardChunksPlugin('/r').generateBundle.call({ emitFile: (f: any) => emitted.push(f) }, {}, bundle)
     expect(emitted.map((f) => f.fileName)).toEqual([CARD_CHUNKS_FILE])
     expect(JSON.parse(emitted[0].source)).toEqual({
       kb: ['assets/kb.js', 'assets/kit.js', 'assets/kb.css', 'assets/kit.css'],
