@@ -45,7 +45,7 @@ describe('the card kit chunk', () => {
     ['/r/ui/catalogues/keyboards.ts', undefined, "it leads into a family's folder"],
     ['/r/ui/launchers/service.ts', undefined, 'no card reaches it'],
     ['virtual:\0helper', undefined, 'a virtual module'],
-  ])('%s → %s (%s)', (id, chunk) => {
+  ] as [string, string | undefined, string][])('%s → %s (%s)', (id, chunk) => {
     expect(cardKitChunks('/r')(id, g)).toBe(chunk)
   })
 })
