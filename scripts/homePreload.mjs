@@ -1,7 +1,28 @@
 // The home page's chunks (with their styles) and the default language's message table
-// are named in the page's head, so the browser fetches and compiles them beside the entry instead of
-// after it has run and asked for them.
+// are named in the page's head, so the browser fetches and compiles them beside the
+// entry instead of after it has run and asked for them; the cards' chunks are grouped
+// and mapped by family for the page server.
 import path from 'node:path'
+
+/**
+ * What loading these chunks fetches beyond the entry's own chunks: the chunks they import
+ * (themselves included), and the styles of those.
+ * @param {Record<string, any>} bundle
+ * @param {string[]} names
+ */
+function beyondEntry(bundle, names) {
+  const walk = (name, into) => {
+    if (into.has(name)) return
+    into.add(name)
+    for (const i of bundle[name]?.imports ?? []) walk(i, into)
+  }
+  const entry = new Set()
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(c.fileName, entry)
+  const files = new Set()
+  for (const n of names) walk(n, files)
+  const js = [...files].filter((f) => !entry.has(f))
+  return { js, css: [...new Set(js.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))] }
+}
 
 /** @param {string[]} modules absolute paths of the modules whose chunks the page's head names */
 export function homePreloadPlugin(modules) {
@@ -14,25 +35,16 @@ export function homePreloadPlugin(modules) {
         const bundle = ctx.bundle
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const entry = new Set()
-        const walk = (name, into) => {
-          if (into.has(name)) return
-          into.add(name)
-          for (const i of bundle[name]?.imports ?? []) walk(i, into)
-        }
-        for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
-        const files = new Set()
-        for (const m of modules) {
+        const names = modules.map((m) => {
           const chunk = chunks.find((c) => c.facadeModuleId && path.resolve(c.facadeModuleId) === m)
           if (!chunk) throw new Error(`home-preload: no chunk for ${m}`)
-          walk(chunk.fileName, files)
-        }
-        const named = [...files].filter((f) => !entry.has(f))
+          return chunk.fileName
+        })
         // Their styles too: the page would otherwise ask for them only once it imports the chunk.
-        const styles = new Set(named.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))
+        const { js, css } = beyondEntry(bundle, names)
         return [
-          ...[...styles].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
-          ...named.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+          ...css.map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
+          ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' })),
         ]
       },
     },
@@ -46,29 +58,19 @@ export const CARD_CHUNKS_FILE = 'card-chunks.json'
  * Writes CARD_CHUNKS_FILE: for each family's card (device/<key>/CardCover.vue), the chunks it
  * loads that the entry does not, and their styles. The page server names those of the
  * families present in the page it serves, so that the browser fetches them beside the entry.
+ * @param {string} root the project's root
  */
-/** @param {string} root the project's root */
 export function cardChunksPlugin(root) {
   return {
     name: 'card-chunks',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-      const walk = (name, into) => {
-        if (into.has(name)) return
-        into.add(name)
-        for (const i of bundle[name]?.imports ?? []) walk(i, into)
-      }
-      const entry = new Set()
-      for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
       const map = {}
-      for (const c of chunks) {
-        const key = c.facadeModuleId && CARD_MODULE.exec(fromRoot(root, c.facadeModuleId))?.[1]
+      for (const c of Object.values(bundle)) {
+        const key = c.type === 'chunk' && c.facadeModuleId && CARD_MODULE.exec(fromRoot(root, c.facadeModuleId))?.[1]
         if (!key) continue
-        const files = new Set()
-        walk(c.fileName, files)
-        const js = [...files].filter((f) => !entry.has(f))
-        map[key] = [...js, ...new Set(js.flatMap((f) => [...(bundle[f]?.viteMetadata?.importedCss ?? [])]))]
+        const { js, css } = beyondEntry(bundle, [c.fileName])
+        map[key] = [...js, ...css]
       }
       this.emitFile({ type: 'asset', fileName: CARD_CHUNKS_FILE, source: JSON.stringify(map) })
     },
