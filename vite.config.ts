@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
 // @ts-expect-error plain ES module without types
-import { homePreloadPlugin } from './scripts/homePreload.mjs'
+import { cardChunksPlugin, cardKitChunks, homePreloadPlugin } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -20,7 +20,15 @@ export default defineConfig({
   root: r('.'),
   base: './',
   publicDir: r('./public'),
-  plugins: [vue(), processLinePlugin(r('.')), homePreloadPlugin(r('./ui/pages/MyDevice.vue'))],
+  plugins: [
+    vue(),
+    processLinePlugin(r('.')),
+    cardChunksPlugin(r('.')),
+    // The home page, and the message table of the default language (ui/locales: zh-CN).
+    homePreloadPlugin(
+      ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),
+    ),
+  ],
   resolve: { alias },
   define: { __VUE_PROD_DEVTOOLS__: false },
   build: {
@@ -29,5 +37,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     // Pictures stay files the page fetches when it shows them, not text in its first chunk.
     assetsInlineLimit: 0,
+    rollupOptions: { output: { manualChunks: cardKitChunks(r('.')), onlyExplicitManualChunks: true } },
   },
 })

@@ -3,6 +3,9 @@
 // dispatch table, its controllers and the page's typed proxies are all
 // derived from these tables; a name exists here or nowhere.
 
+/** The element of a served page that carries the device manager's list (JSON), when it was known then. */
+export const PAGE_DEVICES_ID = 'lumadeck-devices'
+
 /**
  * How an operation takes its data: 0 none, 1 one value, 'list' one value that
  * the page sends as a list of arguments (the main process takes the first).

@@ -188,6 +188,8 @@ const app = new MainApplication({
     return (mod.default ?? mod).devices()
   },
 })
+// A window's page comes with the device manager's list, once there is one.
+server.setPageDevices(() => app.deviceHelp?.getDevices?.())
 if (!(await app.init())) process.exit(0)
 
 shell.on('quit', async () => {

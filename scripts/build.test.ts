@@ -51,6 +51,23 @@ describe.skipIf(!built)('the build output', () => {
     }
   })
 
+  it("the page's head names the home page's chunks and styles and the default language's table; the cards' chunks are mapped by family", () => {
+    const html = fs.readFileSync(path.join(out, 'ui/index.html'), 'utf8')
+    const named = [...html.matchAll(/<link rel="(modulepreload|stylesheet)" crossorigin href="\.\/assets\/([\w.-]+)-[\w-]{8}\.(?:js|css)">/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    )
+    expect(named).toEqual(
+      expect.arrayContaining(['stylesheet MyDevice', 'modulepreload MyDevice', 'modulepreload zh-CN', 'modulepreload program', 'modulepreload ownChinese']),
+    )
+    expect(named.filter((n) => / (own|en-us|CardCover|cardKit)$/.test(n))).toEqual([])
+    const cards = JSON.parse(fs.readFileSync(path.join(out, 'ui/card-chunks.json'), 'utf8'))
+    expect(Object.keys(cards)).toEqual(expect.arrayContaining(['bit-keyboard', 'ulvar-kt3', 'joy-loom-handle']))
+    for (const files of Object.values(cards) as string[][]) {
+      expect(files[0]).toMatch(/^assets\/CardCover-[\w-]+\.js$/)
+      for (const f of files) expect(fs.existsSync(path.join(out, 'ui', f)), f).toBe(true)
+    }
+  })
+
   it('the simulators are a chunk of their own that the main-process bundle loads only with --simulate', () => {
     const main = fs.readFileSync(path.join(out, 'main/index.js'), 'utf8')
     const chunk = /import\("\.\/(chunks\/sim-[^"]+\.js)"\)/.exec(main)?.[1]

@@ -1,7 +1,8 @@
 import { connectBridge, ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
-import { preloadControllers, startEarlyReads } from './layout/earlyReads'
+import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
+import { requestDeviceListRefresh } from './layout/appNotices'
 import { loadCurrentMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
@@ -49,6 +50,8 @@ Promise.all([texts, home, cards]).finally(() => {
   boot()
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))
+  // A list the page came with is as old as the page: what changed since is asked for.
+  if (deviceListCameWithPage()) void afterNextFrame().then(() => requestDeviceListRefresh())
   ipcRenderer.releaseEvents()
   void loadSanitizer()
   // The page's own font, split by unicode range: the browser fetches only the

@@ -319,6 +319,79 @@ describe('who may open a bridge', () => {
   })
 })
 
+describe("a window's page with the device list", () => {
+  let pages: PageServer
+  let list: () => unknown = () => []
+  beforeAll(async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))
+    fs.writeFileSync(path.join(root, 'index.html'), '<html><head><title>t</title></head><body>page</body></html>')
+    fs.writeFileSync(
+      path.join(root, 'card-chunks.json'),
+      JSON.stringify({
+        kb: ['assets/card.js', 'assets/kit.js', 'assets/kit.css', '../../etc/passwd', 'assets/x.js"><script>'],
+        ms: ['assets/mouse.js'],
+        'Bad Key': ['assets/bad.js'],
+      }),
+    )
+    pages = new PageServer({ root, ipcMain: new IpcMain(), port: 0 })
+    await pages.listen()
+    pages.setPageDevices(() => list())
+  })
+  afterAll(() => pages.close())
+  const carried = (html: string) => {
+    const m = /<script type="application\/json" id="lumadeck-devices">(.*?)<\/script>/s.exec(html)
+    return m ? JSON.parse(m[1]) : null
+  }
+  const links = (html: string) => [...html.matchAll(/<link rel="(\w+)" crossorigin href="([^"]*)">/g)].map((m) => `${m[1]} ${m[2]}`)
+
+  it('carries the list as inert JSON in the head, with the chunks of its families named', async () => {
+    const hostile = { component: 'kb', endpointPath: 'p1', productName: '</script><script>alert(1)</script><!-- $& $1 \u2028' }
+    list = () => [hostile, 'junk', null, [1], { component: 'kb', endpointPath: 'p2' }, { component: 'Bad Key' }, { component: 'none' }]
+    const html = await (await fetch(pages.pageUrl(1))).text()
+    expect(carried(html)).toEqual([hostile, { component: 'kb', endpointPath: 'p2' }, { component: 'Bad Key' }, { component: 'none' }])
+    expect(html).not.toContain('<script>alert')
+    expect(html).not.toContain('<!--')
+    expect(links(html)).toEqual(['modulepreload ./assets/card.js', 'modulepreload ./assets/kit.js', 'stylesheet ./assets/kit.css'])
+    expect(html).toMatch(/<\/script><link[^>]*><link[^>]*><link[^>]*><\/head>/)
+  })
+
+  it('only to a page that may open the bridge: by its ticket, or by the session cookie', async () => {
+    list = () => [{ component: 'ms', endpointPath: 'p3' }]
+    const first = await fetch(pages.pageUrl(1))
+    const cookie = first.headers.get('set-cookie')!.split(';')[0]
+    expect(carried(await first.text())).toEqual([{ component: 'ms', endpointPath: 'p3' }])
+    expect(carried(await (await fetch(`${pages.origin}/index.html`)).text())).toBeNull()
+    expect(carried(await (await fetch(`${pages.origin}/index.html`, { headers: { cookie: `lumadeck-${pages.port}=wrong` } })).text())).toBeNull()
+    const withCookie = await (await fetch(`${pages.origin}/setting`, { headers: { cookie } })).text()
+    expect(carried(withCookie)).toEqual([{ component: 'ms', endpointPath: 'p3' }])
+    expect(links(withCookie)).toEqual(['modulepreload ./assets/mouse.js'])
+  })
+
+  it.each([
+    ['there is no device manager yet', () => undefined],
+    ['the list is not a list', () => ({ component: 'kb' })],
+    ['the list comes later', () => Promise.resolve([])],
+    [
+      'reading it fails',
+      () => {
+        throw new Error('gone')
+      },
+    ],
+    ['it cannot be written as JSON', () => [{ component: 'kb', n: 1n }]],
+  ] as [string, () => unknown][])('serves the page without it when %s', async (_n, source) => {
+    list = source
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const res = await fetch(pages.pageUrl(1))
+      expect(res.status).toBe(200)
+      const html = await res.text()
+      expect(html).toBe('<html><head><title>t</title></head><body>page</body></html>')
+    } finally {
+      warn.mockRestore()
+    }
+  })
+})
+
 describe('a page from the development server', () => {
   it('is sent to the development origin with the bridge address, and only that origin besides our own may connect', async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))

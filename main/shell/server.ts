@@ -9,6 +9,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import { encodeWire, readWire, type WireMessage } from '../../common/wire'
+import { PAGE_DEVICES_ID } from '../../common/deviceHelp'
 import type { IpcMain, WebContents } from './ipc'
 
 /**
@@ -56,6 +57,10 @@ export interface PageServerOptions {
 }
 
 const STARTUP_PATH = '/__lumadeck/startup.js'
+/** Beside the built page: each family's card chunks and their styles, by family key. */
+const CARD_CHUNKS_FILE = 'card-chunks.json'
+const FAMILY_KEY = /^[a-z0-9][a-z0-9-]{0,63}$/
+const CHUNK_FILE = /^assets\/[\w.-]+\.(?:js|css)$/
 /** How long the page's files read ahead at start stay in memory. */
 const HOLD_FILES_MS = 20_000
 const HOLD_MAX_BYTES = 2 * 1024 * 1024
@@ -120,6 +125,9 @@ export class PageServer {
   private tickets = new Set<string>()
   private files: ReturnType<typeof sirv> | null = null
   private indexHtml: string | null = null
+  /** Each family's card chunks, from the build; null until read, empty when there is none. */
+  private cardChunks: Map<string, string[]> | null = null
+  private pageDevices: (() => unknown) | null = null
   /** The scripts and styles of the built page, read ahead so that the first load waits on no disk reads. */
   private held = new Map<string, HeldFile>()
   private holdTimer: ReturnType<typeof setTimeout> | null = null
@@ -199,6 +207,7 @@ export class PageServer {
       html = fs.readFileSync(path.join(root, 'index.html'), 'utf8')
       this.indexHtml ??= this.withStartup(html)
     } catch {}
+    this.readCardChunks()
     // What the page's head names first, then the rest; a few at a time, so that the
     // reads of the program's own start-up do not queue behind them.
     const named = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
@@ -230,6 +239,63 @@ export class PageServer {
   private letGoHeld(): void {
     this.holding = false
     this.held.clear()
+  }
+
+  /**
+   * Where the list of the devices present comes from (the device manager's, once it is up):
+   * a page served to a window then carries it, with its cards' chunks named in its head,
+   * so that its first frame has the cards without asking. Null: pages come without.
+   */
+  setPageDevices(source: (() => unknown) | null): void {
+    this.pageDevices = source
+  }
+
+  private readCardChunks(): Map<string, string[]> {
+    if (this.cardChunks) return this.cardChunks
+    const map = new Map<string, string[]>()
+    try {
+      const raw: unknown = JSON.parse(fs.readFileSync(path.join(this.options.root, CARD_CHUNKS_FILE), 'utf8'))
+      if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+        for (const [key, files] of Object.entries(raw)) {
+          if (FAMILY_KEY.test(key) && Array.isArray(files))
+            map.set(
+              key,
+              files.filter((f): f is string => typeof f === 'string' && CHUNK_FILE.test(f)),
+            )
+        }
+      }
+    } catch {}
+    this.cardChunks = map
+    return map
+  }
+
+  /** The device list and its cards' chunks for the page's head; '' when there is no list to give. */
+  private devicesHead(): string {
+    let list: unknown
+    try {
+      list = this.pageDevices?.()
+    } catch (e) {
+      console.warn('page server: the device list could not be read:', (e as Error)?.message ?? e)
+      return ''
+    }
+    if (!Array.isArray(list)) return ''
+    const devices = list.filter((d) => d !== null && typeof d === 'object' && !Array.isArray(d))
+    let json: string
+    try {
+      json = JSON.stringify(devices)
+    } catch {
+      return ''
+    }
+    const chunks = this.readCardChunks()
+    const files = new Set<string>()
+    for (const d of devices) {
+      const key = (d as { component?: unknown }).component
+      if (typeof key === 'string') for (const f of chunks.get(key) ?? []) files.add(f)
+    }
+    const links = [...files].map((f) =>
+      f.endsWith('.css') ? `<link rel="stylesheet" crossorigin href="./${f}">` : `<link rel="modulepreload" crossorigin href="./${f}">`,
+    )
+    return `<script type="application/json" id="${PAGE_DEVICES_ID}">${jsonInHtml(json)}</script>${links.join('')}`
   }
 
   private withStartup(html: string): string {
@@ -426,12 +492,17 @@ export class PageServer {
     const headers: Record<string, string | string[]> = { 'Content-Type': 'text/html; charset=utf-8', ...PAGE_HEADERS, 'Cache-Control': 'no-store' }
     // The window's ticket is good once: it is exchanged here for the session cookie.
     const ticket = query.get('token')
-    if (ticket && this.tickets.delete(ticket)) {
+    const ticketed = !!ticket && this.tickets.delete(ticket)
+    if (ticketed) {
       headers['Set-Cookie'] = `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`
     }
+    // The device list goes only to a page that may open the bridge, which would give it the same.
+    const cookie = cookieValue(req.headers.cookie, this.cookieName)
+    const admitted = ticketed || (cookie !== null && sameSecret(cookie, this.token))
     const send = (html: string) => {
+      const head = admitted && this.pageDevices && !this.options.devServer ? this.devicesHead() : ''
       res.writeHead(200, headers)
-      res.end(req.method === 'HEAD' ? undefined : html)
+      res.end(req.method === 'HEAD' ? undefined : head ? html.replace(/<\/head>/i, () => `${head}</head>`) : html)
     }
     if (this.indexHtml !== null) return send(this.indexHtml)
     fs.readFile(path.join(this.options.root, 'index.html'), 'utf8', (e, html) => {
@@ -482,6 +553,11 @@ export class PageServer {
     if (this.serveHeld(req, res, rel)) return
     files(req, res, notFound)
   }
+}
+
+/** JSON that can stand inside a script element: nothing in it can close the element or open a comment. */
+function jsonInHtml(json: string): string {
+  return json.replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
 }
 
 function binaryBytes(data: RawData): Uint8Array {

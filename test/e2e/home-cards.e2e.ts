@@ -44,4 +44,25 @@ describe('home cards with --simulate', () => {
     await expect.poll(() => cards.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
     await expect.poll(() => page.locator('[data-test="device-area"] [data-test="card-sleep"]').count(), { timeout: 15_000 }).toBe(0)
   })
+
+  it('a page opened once the program is up comes with its device list and the chunks of its cards, and draws the same cards', async () => {
+    const listed: any[] = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getDevices'))
+    // The window's cookie lets the page in again, now with the list.
+    const html = await (await page.context().request.get(page.url())).text()
+    const carried: any[] = JSON.parse(/<script type="application\/json" id="lumadeck-devices">(.*?)<\/script>/s.exec(html)![1])
+    expect(carried.map((d) => d.endpointPath).sort()).toEqual(listed.map((d) => d.endpointPath).sort())
+    expect(JSON.stringify(carried)).not.toMatch(/"password"/)
+    expect(html).toMatch(/<link rel="modulepreload" crossorigin href="\.\/assets\/CardCover-[^"]+\.js">/)
+    const cards = (p: Page) => p.locator('[data-test="device-area"] [data-test="device-card"]')
+    const second = await page.context().newPage()
+    try {
+      await second.goto(page.url())
+      await expect
+        .poll(async () => (await cards(second).count()) > 0 && (await cards(second).count()) === (await cards(page).count()), { timeout: 15_000 })
+        .toBe(true)
+      expect(await second.evaluate(() => document.getElementById('lumadeck-devices'))).toBeNull()
+    } finally {
+      await second.close()
+    }
+  })
 })

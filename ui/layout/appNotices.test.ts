@@ -20,7 +20,7 @@ import {
   resetUpgradeTracking,
   stopVersionCheck,
 } from './appNotices'
-import { startEarlyReads } from './earlyReads'
+import { deviceListCameWithPage, startEarlyReads } from './earlyReads'
 
 // The message tables are another part's; keys stand for their texts here.
 vi.mock('../locales', () => import('./testLocale'))
@@ -189,6 +189,55 @@ describe('device list refresh and the firmware upgrade', () => {
         ipcMain.removeHandler('device-help')
         ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
       }
+    })
+
+    describe('when the page came with it', () => {
+      const carry = (text: string) => {
+        const el = document.createElement('script')
+        el.type = 'application/json'
+        el.id = 'lumadeck-devices'
+        el.textContent = text
+        document.head.append(el)
+      }
+      afterEach(() => document.getElementById('lumadeck-devices')?.remove())
+
+      it('is not asked for before the first refresh, which takes its records', async () => {
+        ipcMain.removeHandler('device-help')
+        ipcMain.handle('device-help', (_e, method: string) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
+        try {
+          carry(JSON.stringify([{ ...dev, endpointPath: 'given' }, 'junk', null]))
+          await startEarlyReads()
+          expect(deviceListCameWithPage()).toBe(true)
+          expect(document.getElementById('lumadeck-devices')).toBeNull()
+          await refreshDeviceList()
+          expect(listRequests()).toBe(0)
+          expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['given'])
+          // What changed since the page was served is asked for.
+          await refreshDeviceList()
+          expect(listRequests()).toBe(1)
+          expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+        } finally {
+          ipcMain.removeHandler('device-help')
+          ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+        }
+      })
+
+      it.each([
+        ['not JSON', '[{"component": '],
+        ['not a list', '{"component":"kb"}'],
+      ])('is asked for when what the page carries is %s', async (_n, text) => {
+        const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+        try {
+          carry(text)
+          devices = [dev]
+          await startEarlyReads()
+          expect(deviceListCameWithPage()).toBe(false)
+          await refreshDeviceList()
+          expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
+        } finally {
+          warn.mockRestore()
+        }
+      })
     })
 
     it('asked before the device manager was there, is asked again by the first refresh', async () => {

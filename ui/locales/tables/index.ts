@@ -21,7 +21,7 @@ export const messageTableLoaders = Object.freeze({
   'ko-KR': () => import('./ko-KR').then((t) => t.koKR),
   RU: () => import('./RU').then((t) => t.ru),
   'zh-CN': () =>
-    Promise.all([import('./zh-CN'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
+    Promise.all([import('./zh-CN'), import('./program'), import('./ownChinese')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
 
 export type LocaleCode = keyof typeof messageTableLoaders
