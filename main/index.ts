@@ -1,5 +1,6 @@
 // Main-process entry: paths and environment, settings store, single instance,
-// page server, application object; then the shell is ready.
+// page server; then the rest of the program (program.ts) and the application
+// object, and the shell is ready.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pkg from '../package.json'
@@ -9,8 +10,6 @@ import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
-import { MainApplication } from './application'
-import { initRegister } from './register'
 import {
   appendToSearchPath,
   cleanCloudHost,
@@ -24,10 +23,11 @@ import {
   removeWriteLeftovers,
   systemTempDir,
 } from './startup'
-import { installHidHost } from './hid/index'
-import { checkNodeHid } from './hid/nodeHidLoad'
-import { createDeviceHelp, readDeviceSettings } from './device/index'
+import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/watcher'
 import type { Simulators } from '../sim/index'
+
+// The HID watcher thread boots beside the rest of the start-up instead of after it.
+prestartWatcherThread()
 
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
@@ -142,6 +142,7 @@ server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
 
+const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await import('./program')
 const simulators = await simulatorsStarting
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
@@ -189,6 +190,10 @@ const app = new MainApplication({
   },
 })
 if (!(await app.init())) process.exit(0)
+// Without a device manager in this run, the thread started for it ends.
+void app.brisenReady.then(() => {
+  if (!app.deviceHelp) dropPrestartedWatcherThread()
+})
 
 shell.on('quit', async () => {
   const t = setTimeout(() => process.exit(0), 5000)
