@@ -135,12 +135,13 @@ try {
   process.exit(1)
 }
 pageServer = server
-if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
-keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
+// Kept for the next start; written once the address is out, as the writes wait on the disk.
+if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+keepPagePort(userDataDir, server.port)
 
 const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await import('./program')
 const simulators = await simulatorsStarting
