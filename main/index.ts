@@ -101,17 +101,13 @@ try {
   console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${e?.message ?? e}`)
 }
 
-// The simulated peers start while the page server comes up: both are on the way to the first window.
-const simulatorsStarting: Promise<Simulators | null> = cl.simulate
-  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
-  : Promise.resolve(null)
-simulatorsStarting.catch(() => {}) // reported where it is awaited
-
 const ipcMain = new IpcMain()
 // The page is served and its address printed before the simulators and the application are
 // up; what its bridge asks meanwhile waits until their channels and the HID host are in place.
 let bridgeReady: () => void = () => {}
 ipcMain.holdUntil(new Promise<void>((r) => (bridgeReady = r)))
+/** How long the start-up waits for the page's first request after printing its address. */
+const FIRST_PAGE_GRACE_MS = 15
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
 const DEVICE_HELP_WAIT_MS = 3000
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
@@ -143,7 +139,19 @@ if (cl.noWindow) console.log('Open that address in a browser to see the program.
 if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
 keepPagePort(userDataDir, server.port)
 
-const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await import('./program')
+// A browser opening the address asks for the page at once: that answer goes out before the
+// long pieces of the start-up below keep this thread busy.
+await new Promise((r) => setTimeout(r, FIRST_PAGE_GRACE_MS))
+// Then those long pieces, done before the page's own requests come: reading and compiling the
+// rest of the program and the simulated peers, and Node's fetch library (the device manager's
+// service client and event streams), which Node compiles on first use.
+const simulatorsStarting: Promise<Simulators | null> = cl.simulate
+  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
+  : Promise.resolve(null)
+simulatorsStarting.catch(() => {}) // reported where it is awaited
+const programLoading = import('./program')
+void new Headers()
+const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await programLoading
 const simulators = await simulatorsStarting
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
