@@ -105,7 +105,8 @@ const ipcMain = new IpcMain()
 // The page is served and its address printed before the simulators and the application are
 // up; what its bridge asks meanwhile waits until their channels and the HID host are in place.
 let bridgeReady: () => void = () => {}
-ipcMain.holdUntil(new Promise<void>((r) => (bridgeReady = r)))
+const bridgeOpen = new Promise<void>((r) => (bridgeReady = r))
+ipcMain.holdUntil(bridgeOpen)
 /** How long the start-up waits for the page's first request after printing its address. */
 const FIRST_PAGE_GRACE_MS = 15
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
@@ -135,9 +136,19 @@ server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
-// Kept for the next start; written once the address is out, as the writes wait on the disk.
-if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+// Kept for the next start in the port's own file at once. The settings store flushes each
+// write to the disk, which can take tens of milliseconds: its copy is written once the
+// bridge is open, and until then the next start finds the port in that file.
 keepPagePort(userDataDir, server.port)
+void bridgeOpen.then(() =>
+  setImmediate(() => {
+    try {
+      if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+    } catch (e: any) {
+      console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${e?.message ?? e}`)
+    }
+  }),
+)
 
 // A browser opening the address asks for the page at once: that answer goes out before the
 // long pieces of the start-up below keep this thread busy.
