@@ -108,7 +108,7 @@ let bridgeReady: () => void = () => {}
 const bridgeOpen = new Promise<void>((r) => (bridgeReady = r))
 ipcMain.holdUntil(bridgeOpen)
 /** How long the start-up waits for the page's first request after printing its address. */
-const FIRST_PAGE_GRACE_MS = 15
+const FIRST_PAGE_GRACE_MS = 60
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
 const DEVICE_HELP_WAIT_MS = 3000
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
