@@ -107,8 +107,8 @@ const ipcMain = new IpcMain()
 let bridgeReady: () => void = () => {}
 const bridgeOpen = new Promise<void>((r) => (bridgeReady = r))
 ipcMain.holdUntil(bridgeOpen)
-/** How long the start-up waits for the page's first request after printing its address. */
-const FIRST_PAGE_GRACE_MS = 60
+/** How long the start-up waits for the page's first request after printing its address, at most. */
+const FIRST_PAGE_WAIT_MS = 50
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
 const DEVICE_HELP_WAIT_MS = 3000
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
@@ -150,9 +150,9 @@ void bridgeOpen.then(() =>
   }),
 )
 
-// A browser opening the address asks for the page at once: that answer goes out before the
-// long pieces of the start-up below keep this thread busy.
-await new Promise((r) => setTimeout(r, FIRST_PAGE_GRACE_MS))
+// A browser opening the address (there is no window of ours) asks for the page at once: that
+// answer goes out before the long pieces of the start-up below keep this thread busy.
+if (cl.noWindow) await server.firstAnswer(FIRST_PAGE_WAIT_MS)
 // Then those long pieces, done before the page's own requests come: reading and compiling the
 // rest of the program and the simulated peers, and Node's fetch library (the device manager's
 // service client and event streams), which Node compiles on first use.

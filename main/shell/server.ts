@@ -116,6 +116,8 @@ export class PageServer {
   private wss: WebSocketServer | null = null
   private wssLoading: Promise<WebSocketServer> | null = null
   private closed = false
+  private answered: () => void = () => {}
+  private readonly firstAnswered = new Promise<void>((r) => (this.answered = r))
   private nextContentsId = 1
   private connections = new Set<PageConnection>()
   private connectListeners: ((c: PageConnection) => void)[] = []
@@ -141,6 +143,7 @@ export class PageServer {
       this.headersDone(req.socket)
       // A kept-alive socket waits for its next request's headers like a new one.
       res.once('finish', () => {
+        this.answered()
         if (!req.socket.destroyed) this.awaitHeaders(req.socket)
       })
       try {
@@ -249,6 +252,11 @@ export class PageServer {
     res.writeHead(200, { 'Content-Length': f.body.length, 'Content-Type': f.type, 'Last-Modified': f.modified, ETag: f.etag, ...PAGE_HEADERS })
     res.end(req.method === 'HEAD' ? undefined : f.body)
     return true
+  }
+
+  /** Settles once the first request has been answered, or after `ms` without one. */
+  firstAnswer(ms: number): Promise<void> {
+    return Promise.race([this.firstAnswered, new Promise<void>((r) => setTimeout(r, ms).unref())])
   }
 
   get origin(): string {
