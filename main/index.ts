@@ -25,6 +25,7 @@ import {
 } from './startup'
 import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/watcher'
 import type { Simulators } from '../sim/index'
+import type { MainApplication as Application } from './application'
 
 // The HID watcher thread boots beside the rest of the start-up instead of after it.
 prestartWatcherThread()
@@ -138,17 +139,31 @@ console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
 // Kept for the next start in the port's own file at once. The settings store flushes each
 // write to the disk, which can take tens of milliseconds: its copy is written once the
-// bridge is open, and until then the next start finds the port in that file.
+// bridge is open (or at a shutdown before), and meanwhile the next start finds the port in that file.
 keepPagePort(userDataDir, server.port)
-void bridgeOpen.then(() =>
-  setImmediate(() => {
-    try {
-      if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
-    } catch (e: any) {
-      console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${e?.message ?? e}`)
-    }
-  }),
-)
+const keepPortInStore = () => {
+  try {
+    if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+  } catch (e: any) {
+    console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${e?.message ?? e}`)
+  }
+}
+void bridgeOpen.then(() => setImmediate(keepPortInStore))
+
+// From here a stop signal shuts the program down in order, also while the rest of it still loads.
+let app: Application | null = null
+let simulators: Simulators | null = null
+let hidHost: { close(): Promise<void> } | null = null
+shell.on('quit', async () => {
+  const t = setTimeout(() => process.exit(0), 5000)
+  t.unref()
+  keepPortInStore()
+  // Our browser windows end with the program, as a shell's own windows would.
+  for (const w of shell.windows.getAllWindows()) w.destroy()
+  await Promise.allSettled([hidHost?.close(), Promise.resolve(app?.deviceHelp?.close?.()), server.close(), simulators?.stop()])
+  process.exit(0)
+})
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void (app ? app.exit() : shell.quit()))
 
 // A browser opening the address (there is no window of ours) asks for the page at once: that
 // answer goes out before the long pieces of the start-up below keep this thread busy.
@@ -163,15 +178,17 @@ simulatorsStarting.catch(() => {}) // reported where it is awaited
 const programLoading = import('./program')
 void new Headers()
 const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await programLoading
-const simulators = await simulatorsStarting
+simulators = await simulatorsStarting
+// A stop signal came while the rest loaded: the shutdown under way ends the program, and
+// nothing more starts (nor takes the lock again).
+if (shell.isQuitting) await new Promise(() => {})
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
   : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
 // Under --simulate the stand-in cloud serves the content-delivery paths too, so nothing leaves this machine.
 const contentBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : (cleanCloudHost(own().contentHost) ?? DEFAULT_CONTENT_HOST)
 
-let hidHost: { close(): Promise<void> } | null = null
-const app = new MainApplication({
+const application = new MainApplication({
   shell,
   ipcMain,
   store,
@@ -197,10 +214,10 @@ const app = new MainApplication({
   createDeviceHelp: (ctx) => createDeviceHelp(ctx),
   beforeWindow: async () => {
     try {
-      hidHost = await installHidHost(app.context)
+      hidHost = await installHidHost(application.context)
     } finally {
       // The page's first requests are the HID list and the device manager's.
-      void Promise.race([app.brisenReady, new Promise((r) => setTimeout(r, DEVICE_HELP_WAIT_MS).unref())]).finally(bridgeReady)
+      void Promise.race([application.brisenReady, new Promise((r) => setTimeout(r, DEVICE_HELP_WAIT_MS).unref())]).finally(bridgeReady)
     }
   },
   hidDevices: async () => {
@@ -209,21 +226,12 @@ const app = new MainApplication({
     return (mod.default ?? mod).devices()
   },
 })
-if (!(await app.init())) process.exit(0)
+app = application
+if (!(await application.init())) process.exit(0)
 // Without a device manager in this run, the thread started for it ends.
-void app.brisenReady.then(() => {
-  if (!app.deviceHelp) dropPrestartedWatcherThread()
+void application.brisenReady.then(() => {
+  if (!application.deviceHelp) dropPrestartedWatcherThread()
 })
-
-shell.on('quit', async () => {
-  const t = setTimeout(() => process.exit(0), 5000)
-  t.unref()
-  // Our browser windows end with the program, as a shell's own windows would.
-  for (const w of shell.windows.getAllWindows()) w.destroy()
-  await Promise.allSettled([hidHost?.close(), Promise.resolve(app.deviceHelp?.close?.()), server.close(), simulators?.stop()])
-  process.exit(0)
-})
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.exit())
 
 // A stray failure is logged; it must not end the program and lose the user's window.
 process.on('unhandledRejection', (e) => console.error('unhandled:', e))
