@@ -1,5 +1,6 @@
 // Main-process entry: paths and environment, settings store, single instance,
-// page server, application object; then the shell is ready.
+// page server; then the rest of the program (program.ts) and the application
+// object, and the shell is ready.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pkg from '../package.json'
@@ -9,8 +10,6 @@ import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
-import { MainApplication } from './application'
-import { initRegister } from './register'
 import {
   appendToSearchPath,
   cleanCloudHost,
@@ -24,10 +23,12 @@ import {
   removeWriteLeftovers,
   systemTempDir,
 } from './startup'
-import { installHidHost } from './hid/index'
-import { checkNodeHid } from './hid/nodeHidLoad'
-import { createDeviceHelp, readDeviceSettings } from './device/index'
+import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/watcher'
 import type { Simulators } from '../sim/index'
+import type { MainApplication as Application } from './application'
+
+// The HID watcher thread boots beside the rest of the start-up instead of after it.
+prestartWatcherThread()
 
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
@@ -101,17 +102,14 @@ try {
   console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${e?.message ?? e}`)
 }
 
-// The simulated peers start while the page server comes up: both are on the way to the first window.
-const simulatorsStarting: Promise<Simulators | null> = cl.simulate
-  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
-  : Promise.resolve(null)
-simulatorsStarting.catch(() => {}) // reported where it is awaited
-
 const ipcMain = new IpcMain()
 // The page is served and its address printed before the simulators and the application are
 // up; what its bridge asks meanwhile waits until their channels and the HID host are in place.
 let bridgeReady: () => void = () => {}
-ipcMain.holdUntil(new Promise<void>((r) => (bridgeReady = r)))
+const bridgeOpen = new Promise<void>((r) => (bridgeReady = r))
+ipcMain.holdUntil(bridgeOpen)
+/** How long the start-up waits for the page's first request after printing its address, at most. */
+const FIRST_PAGE_WAIT_MS = 50
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
 const DEVICE_HELP_WAIT_MS = 3000
 const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
@@ -135,22 +133,62 @@ try {
   process.exit(1)
 }
 pageServer = server
-if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
-keepPagePort(userDataDir, server.port)
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
+// Kept for the next start in the port's own file at once. The settings store flushes each
+// write to the disk, which can take tens of milliseconds: its copy is written once the
+// bridge is open (or at a shutdown before), and meanwhile the next start finds the port in that file.
+keepPagePort(userDataDir, server.port)
+const keepPortInStore = () => {
+  try {
+    if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
+  } catch (e: any) {
+    console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${e?.message ?? e}`)
+  }
+}
+void bridgeOpen.then(() => setImmediate(keepPortInStore))
 
-const simulators = await simulatorsStarting
+// From here a stop signal shuts the program down in order, also while the rest of it still loads.
+let app: Application | null = null
+let simulators: Simulators | null = null
+let hidHost: { close(): Promise<void> } | null = null
+shell.on('quit', async () => {
+  const t = setTimeout(() => process.exit(0), 5000)
+  t.unref()
+  keepPortInStore()
+  // Our browser windows end with the program, as a shell's own windows would.
+  for (const w of shell.windows.getAllWindows()) w.destroy()
+  await Promise.allSettled([hidHost?.close(), Promise.resolve(app?.deviceHelp?.close?.()), server.close(), simulators?.stop()])
+  process.exit(0)
+})
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void (app ? app.exit() : shell.quit()))
+
+// A browser opening the address (there is no window of ours) asks for the page at once: that
+// answer goes out before the long pieces of the start-up below keep this thread busy.
+if (cl.noWindow) await server.firstAnswer(FIRST_PAGE_WAIT_MS)
+// Then those long pieces, done before the page's own requests come: reading and compiling the
+// rest of the program and the simulated peers, and Node's fetch library (the device manager's
+// service client and event streams), which Node compiles on first use.
+const simulatorsStarting: Promise<Simulators | null> = cl.simulate
+  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
+  : Promise.resolve(null)
+simulatorsStarting.catch(() => {}) // reported where it is awaited
+const programLoading = import('./program')
+void new Headers()
+const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await programLoading
+simulators = await simulatorsStarting
+// A stop signal came while the rest loaded: the shutdown under way ends the program, and
+// nothing more starts (nor takes the lock again).
+if (shell.isQuitting) await new Promise(() => {})
 const cloudBase = simulators?.cloudUrl
   ? cleanCloudHost(simulators.cloudUrl)
   : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
 // Under --simulate the stand-in cloud serves the content-delivery paths too, so nothing leaves this machine.
 const contentBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : (cleanCloudHost(own().contentHost) ?? DEFAULT_CONTENT_HOST)
 
-let hidHost: { close(): Promise<void> } | null = null
-const app = new MainApplication({
+const application = new MainApplication({
   shell,
   ipcMain,
   store,
@@ -176,10 +214,10 @@ const app = new MainApplication({
   createDeviceHelp: (ctx) => createDeviceHelp(ctx),
   beforeWindow: async () => {
     try {
-      hidHost = await installHidHost(app.context)
+      hidHost = await installHidHost(application.context)
     } finally {
       // The page's first requests are the HID list and the device manager's.
-      void Promise.race([app.brisenReady, new Promise((r) => setTimeout(r, DEVICE_HELP_WAIT_MS).unref())]).finally(bridgeReady)
+      void Promise.race([application.brisenReady, new Promise((r) => setTimeout(r, DEVICE_HELP_WAIT_MS).unref())]).finally(bridgeReady)
     }
   },
   hidDevices: async () => {
@@ -188,19 +226,14 @@ const app = new MainApplication({
     return (mod.default ?? mod).devices()
   },
 })
+app = application
 // A window's page comes with the device manager's list, once there is one.
-server.setPageDevices(() => app.deviceHelp?.getDevices?.())
-if (!(await app.init())) process.exit(0)
-
-shell.on('quit', async () => {
-  const t = setTimeout(() => process.exit(0), 5000)
-  t.unref()
-  // Our browser windows end with the program, as a shell's own windows would.
-  for (const w of shell.windows.getAllWindows()) w.destroy()
-  await Promise.allSettled([hidHost?.close(), Promise.resolve(app.deviceHelp?.close?.()), server.close(), simulators?.stop()])
-  process.exit(0)
+server.setPageDevices(() => application.deviceHelp?.getDevices?.())
+if (!(await application.init())) process.exit(0)
+// Without a device manager in this run, the thread started for it ends.
+void application.brisenReady.then(() => {
+  if (!application.deviceHelp) dropPrestartedWatcherThread()
 })
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void app.exit())
 
 // A stray failure is logged; it must not end the program and lose the user's window.
 process.on('unhandledRejection', (e) => console.error('unhandled:', e))

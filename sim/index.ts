@@ -48,14 +48,16 @@ function freePort(): Promise<number | null> {
 }
 
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {
-  // Ports of their own for the stand-in companions, so that runs side by side do not meet.
-  const codecServicePort = await freePort()
-  const headsetPort = await freePort()
+  // Ports of their own for the stand-in companions, so that runs side by side do not meet;
+  // both are held at once while they are chosen, so the two differ. The devices and the
+  // device service need neither and start meanwhile.
+  const ports = Promise.all([freePort(), freePort()])
   const [hid, service, cloud] = await Promise.all([
     startHidSimulators(ctx),
     startDeviceService(ctx),
-    startCloud(ctx, codecServicePort ? { codec: { port: codecServicePort, parent: process.pid } } : {}),
+    ports.then(([codecServicePort]) => startCloud(ctx, codecServicePort ? { codec: { port: codecServicePort, parent: process.pid } } : {})),
   ])
+  const [codecServicePort, headsetPort] = await ports
   // The stand-in headset service is a program the page starts from its package: it inherits this.
   if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
   // Benchmarks slow the simulated devices down to a real endpoint's pace.

@@ -31,10 +31,12 @@ export interface WatcherThreadOptions {
   system?: boolean
 }
 
-/** The bundled worker beside the main script, else the source run through tsx. */
+/** The bundled worker beside the main script (or beside the chunk's folder), else the source run through tsx. */
 export function workerLocation(): { url: URL; source: boolean } {
-  const built = new URL('./HidDevice.worker.js', import.meta.url)
-  if (fs.existsSync(fileURLToPath(built))) return { url: built, source: false }
+  for (const rel of ['./HidDevice.worker.js', '../HidDevice.worker.js']) {
+    const built = new URL(rel, import.meta.url)
+    if (fs.existsSync(fileURLToPath(built))) return { url: built, source: false }
+  }
   const source = new URL('../../threads/HidDevice.worker.ts', import.meta.url)
   if (fs.existsSync(fileURLToPath(source))) return { url: source, source: true }
   throw new Error('HID watcher script not found beside the main script')
@@ -44,13 +46,46 @@ export function workerLocation(): { url: URL; source: boolean } {
 const fromSource = (url: URL) =>
   `import('tsx/esm/api').then((t) => { t.register(); return import(${JSON.stringify(url.href)}) })` + `.catch((e) => { console.error(e); process.exit(1) })`
 
-export function startWatcherThread(opts: WatcherThreadOptions): Watcher {
+function spawnThread(workerData: { accessCodes?: AccessCodes; system: boolean }): Worker {
   const where = workerLocation()
-  const workerData = { accessCodes: opts.accessCodes, system: opts.system !== false }
   const worker = where.source ? new Worker(fromSource(where.url), { eval: true, workerData }) : new Worker(where.url, { workerData })
   worker.on('error', (e) => console.error('HID watcher thread failed', e))
   worker.unref()
+  return worker
+}
+
+/** A thread started before the device manager asks for one, with the system's devices. */
+let early: Worker | null = null
+
+/**
+ * Starts the system-wide watcher thread at once. A thread takes about a tenth of a second
+ * to boot, beside the main thread's own start-up; the device manager takes it over later
+ * (with its access codes) instead of starting one then.
+ */
+export function prestartWatcherThread(): void {
+  if (early) return
+  try {
+    early = spawnThread({ system: true })
+  } catch {
+    // The device manager starts one when it starts, and reports a failure there.
+  }
+}
+
+/** Ends a thread started early that no device manager took (there is none in this run). */
+export function dropPrestartedWatcherThread(): void {
+  const w = early
+  early = null
+  void w?.terminate().catch(() => {})
+}
+
+export function startWatcherThread(opts: WatcherThreadOptions): Watcher {
+  const system = opts.system !== false
+  const taken = system ? early : null
+  if (taken) early = null
+  const worker = taken ?? spawnThread({ accessCodes: opts.accessCodes, system })
   const remote = Comlink.wrap<WatcherRemote>(nodeEndpoint(worker as any)) as unknown as WatcherRemote
+  // Calls reach the thread in order: its codes are in place before any later call.
+  if (taken) void Promise.resolve(remote.setAccessCodes(opts.accessCodes)).catch(() => {})
   return {
     remote,
     callback: (fn) => Comlink.proxy(fn),

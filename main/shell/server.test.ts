@@ -452,3 +452,58 @@ describe('the page files read ahead at start', () => {
     }
   })
 })
+
+describe('a server just started', () => {
+  const fresh = () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-srv-'))
+    fs.writeFileSync(path.join(root, 'index.html'), '<html><head></head><body>page</body></html>')
+    const ipcMain = new IpcMain()
+    ipcMain.handle('echo', (_e, v) => v)
+    return new PageServer({ root, ipcMain, port: 0 })
+  }
+
+  it('takes a bridge that connects before its WebSocket library has loaded, and one after', async () => {
+    const s = fresh()
+    await s.listen()
+    try {
+      // The library is not in yet when the server starts listening.
+      expect(s['wss']).toBeNull()
+      const c = `${s.cookieName}=${s.token}`
+      const open = () =>
+        new Promise<WebSocket>((resolve, reject) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${s.port}/bridge?w=1`, { origin: s.origin, headers: { cookie: c } })
+          ws.on('open', () => resolve(ws))
+          ws.on('error', reject)
+        })
+      const early = await open()
+      const later = await open()
+      for (const [i, ws] of [early, later].entries()) {
+        ws.send(encodeWire({ t: 'invoke', id: i + 1, ch: 'echo', args: [i] }))
+        expect(await next(ws)).toMatchObject({ id: i + 1, ok: true, value: i })
+        ws.close()
+      }
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('says when its first request has been answered, or that none came in time', async () => {
+    const waited = fresh()
+    await waited.listen()
+    const asked = fresh()
+    await asked.listen()
+    try {
+      const t0 = performance.now()
+      await waited.firstAnswer(80)
+      expect(performance.now() - t0).toBeGreaterThanOrEqual(70)
+      let settled = false
+      const first = asked.firstAnswer(10_000).then(() => (settled = true))
+      await new Promise((r) => setTimeout(r, 20))
+      expect(settled).toBe(false)
+      expect((await fetch(`${asked.origin}/index.html`)).status).toBe(200)
+      await first
+    } finally {
+      await Promise.all([waited.close(), asked.close()])
+    }
+  })
+})

@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
-import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import type { RawData, WebSocket, WebSocketServer } from 'ws'
 import { encodeWire, readWire, type WireMessage } from '../../common/wire'
 import { PAGE_DEVICES_ID } from '../../common/deviceHelp'
 import type { IpcMain, WebContents } from './ipc'
@@ -117,7 +117,12 @@ export class PageServer {
   readonly token: string
   readonly host: string
   private server: http.Server
-  private wss: WebSocketServer
+  /** The bridge's WebSocket server: its library loads once the address is out, as serving the page does not need it. */
+  private wss: WebSocketServer | null = null
+  private wssLoading: Promise<WebSocketServer> | null = null
+  private closed = false
+  private answered: () => void = () => {}
+  private readonly firstAnswered = new Promise<void>((r) => (this.answered = r))
   private nextContentsId = 1
   private connections = new Set<PageConnection>()
   private connectListeners: ((c: PageConnection) => void)[] = []
@@ -146,6 +151,7 @@ export class PageServer {
       this.headersDone(req.socket)
       // A kept-alive socket waits for its next request's headers like a new one.
       res.once('finish', () => {
+        this.answered()
         if (!req.socket.destroyed) this.awaitHeaders(req.socket)
       })
       try {
@@ -162,8 +168,6 @@ export class PageServer {
       socket.once('close', () => this.unfinished.delete(socket))
     })
     this.server.on('clientError', (_e, socket) => this.refuse(socket, '400 Bad Request'))
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? MAX_MESSAGE_BYTES })
-    this.wss.on('error', (e) => console.warn('bridge:', e.message))
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
   }
 
@@ -181,6 +185,7 @@ export class PageServer {
         // Our own header time-out: Node's also lets sockets that never send a byte stay.
         this.sweeper ??= setInterval(() => this.sweep(), Math.max(20, Math.min(1000, this.headerTimeoutMs / 5)))
         this.sweeper.unref()
+        setImmediate(() => void this.bridgeServer().catch(() => {}))
         resolve(this.port)
       }
       this.server.once('error', onError)
@@ -315,6 +320,11 @@ export class PageServer {
     return true
   }
 
+  /** Settles once the first request has been answered, or after `ms` without one. */
+  firstAnswer(ms: number): Promise<void> {
+    return Promise.race([this.firstAnswered, new Promise<void>((r) => setTimeout(r, ms).unref())])
+  }
+
   get origin(): string {
     return `http://${this.host}:${this.port}`
   }
@@ -358,7 +368,8 @@ export class PageServer {
     if (this.sweeper) clearInterval(this.sweeper)
     this.sweeper = null
     for (const c of this.connections) c.close()
-    this.wss.close()
+    this.closed = true
+    this.wss?.close()
     await new Promise<void>((r) => this.server.close(() => r()))
     this.server.closeAllConnections?.()
   }
@@ -410,11 +421,38 @@ export class PageServer {
         console.warn(`bridge: refused a connection, ${this.connections.size} are open already`)
         return this.refuse(socket, '503 Service Unavailable')
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
+      if (this.wss) return this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
+      // A page that connects before the library is in waits for it; the socket holds its bytes meanwhile.
+      this.bridgeServer().then(
+        (wss) => {
+          if (socket.destroyed) return
+          if (this.closed) return void socket.destroy()
+          try {
+            wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
+          } catch (e) {
+            console.warn('bridge: a handshake failed:', (e as Error)?.message ?? e)
+            socket.destroy()
+          }
+        },
+        (e) => {
+          console.error('bridge: the WebSocket library could not be loaded:', (e as Error)?.message ?? e)
+          socket.destroy()
+        },
+      )
     } catch (e) {
       console.warn('bridge: a handshake failed:', (e as Error)?.message ?? e)
       socket.destroy()
     }
+  }
+
+  private bridgeServer(): Promise<WebSocketServer> {
+    return (this.wssLoading ??= import('ws').then(({ WebSocketServer }) => {
+      const wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxMessageBytes ?? MAX_MESSAGE_BYTES })
+      wss.on('error', (e) => console.warn('bridge:', e.message))
+      this.wss = wss
+      if (this.closed) wss.close()
+      return wss
+    }))
   }
 
   private admits(req: http.IncomingMessage): boolean {
