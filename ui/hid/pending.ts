@@ -124,38 +124,52 @@ export class PendingRequests<K, R = Uint8Array> {
    * `key` may be computed at the moment of sending (a counter stamped into the bytes).
    */
   send(key: K | (() => K), data: Uint8Array, transmit: () => Promise<unknown>, opts: AddOptions = {}): Promise<R> {
-    const go = async (): Promise<R> => {
-      const { entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts)
-      // The time-out may strike while the send itself still waits: that ends the wait too.
-      reply.catch(() => {})
+    // No async function and no race here: this is every report's path, and each extra
+    // promise and turn is paid per report.
+    const go = (): Promise<R> => {
+      let entry: PendingTransfer<K, R>
+      let reply: Promise<R>
       try {
-        await Promise.race([transmit(), reply])
+        ;({ entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts))
       } catch (e) {
-        this.fail(entry, 'send-failed', e)
-        throw e
+        this.release()
+        return Promise.reject(e)
       }
-      return reply
+      let sendError: { error: unknown } | undefined
+      const sendFailed = (e: unknown) => {
+        // A send that fails once its request has ended (replied, timed out, given up) changes nothing.
+        if (!this.entries.includes(entry as Entry<K, R>)) return
+        sendError = { error: e }
+        this.fail(entry, 'send-failed', e)
+      }
+      try {
+        Promise.resolve(transmit()).then(undefined, sendFailed)
+      } catch (e) {
+        sendFailed(e)
+      }
+      // The time-out may strike while the send itself still waits: that ends the wait too.
+      // A failed send fails the request with the platform's error unchanged.
+      return reply.then(
+        (r) => {
+          this.release()
+          return r
+        },
+        (e) => {
+          this.release()
+          throw sendError ? sendError.error : e
+        },
+      )
     }
     if (this.active < this.window && this.queue.length === 0) {
       this.active++
-      return this.holding(go)
+      return go()
     }
     const gen = this.generation
     return new Promise<void>((r) => this.queue.push(r)).then(() => {
-      if (gen === this.generation) return this.holding(go)
+      if (gen === this.generation) return go()
       this.release()
       throw new HidRequestError(this.family, opts.command ?? 'request', this.lastRejection, describe(this.lastRejection))
     })
-  }
-
-  /** Runs a request in the place it holds, and hands the place on when it ends. */
-  private holding(go: () => Promise<R>): Promise<R> {
-    const p = go()
-    p.then(
-      () => this.release(),
-      () => this.release(),
-    )
-    return p
   }
 
   private release(): void {
