@@ -112,6 +112,34 @@ describe('pending-request table', () => {
     vi.useRealTimers()
   })
 
+  it("with the page's own timers, each request times out its own time after it was entered, whatever ended before it", async () => {
+    const t = new PendingRequests<number>({ family: 'fam' })
+    const failed: [string, number][] = []
+    const enter = (key: number, command: string, timeoutMs: number) => {
+      const at = performance.now()
+      return t.add(key, new Uint8Array(), { command, timeoutMs }).reply.then(
+        () => {},
+        (e) => void failed.push([`${command} ${e.reason}`, performance.now() - at]),
+      )
+    }
+    const a = enter(1, 'a', 200)
+    const b = enter(2, 'b', 40)
+    await b
+    expect(failed.map(([what]) => what)).toEqual(['b timeout'])
+    expect(t.resolve(1, Uint8Array.of(1))).toBe(true)
+    await a
+    await new Promise((r) => setTimeout(r, 60))
+    // Entered after a's deadline was set: that deadline is nothing to it.
+    const c = enter(3, 'c', 200)
+    await new Promise((r) => setTimeout(r, 150))
+    expect(t.size).toBe(1)
+    await c
+    expect(failed.map(([what]) => what)).toEqual(['b timeout', 'c timeout'])
+    expect(failed[0][1]).toBeGreaterThanOrEqual(39.5)
+    expect(failed[1][1]).toBeGreaterThanOrEqual(199.5)
+    expect(t.size).toBe(0)
+  })
+
   it('matches the newest first when asked, with its own key rule', async () => {
     const t = new PendingRequests<number[]>({ family: 'f', sameKey: (a, b) => a[0] === b[0] })
     const a = t.add([2, 1], new Uint8Array()).reply

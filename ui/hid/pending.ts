@@ -63,8 +63,19 @@ export interface PendingTransfer<K, R = Uint8Array> {
 }
 
 interface Entry<K, R> extends PendingTransfer<K, R> {
+  /** When it times out (`performance.now()`), where the table's one timer watches it. */
+  readonly deadline: number
+  /** Its own timer, where timer functions other than the page's own are in place (test timers). */
+  readonly ownTimer: boolean
   settle(ok: boolean, value: R | Error): void
 }
+
+/**
+ * The timer functions the page started with. Test timers replace them, often without
+ * the clock; a request entered under them gets a timer of its own, as every request
+ * once did, so that their time is the only one it goes by.
+ */
+const pageSetTimeout = globalThis.setTimeout
 
 export interface PendingOptions<K, R = Uint8Array> {
   /** Family tag used in error messages, e.g. "ulvar-kt3". */
@@ -108,6 +119,13 @@ export class PendingRequests<K, R = Uint8Array> {
   private active = 0
   private queue: (() => void)[] = []
   private generation = 0
+  /**
+   * One timer for the table, set for the earliest deadline and left running when that
+   * request ends early: setting and clearing a timer for every report costs a page more
+   * than the rest of a request's bookkeeping.
+   */
+  private timer: ReturnType<typeof setTimeout> | null = null
+  private timerAt = Infinity
 
   constructor(opts: PendingOptions<K, R>) {
     this.family = opts.family
@@ -196,18 +214,19 @@ export class PendingRequests<K, R = Uint8Array> {
   add(key: K, data: Uint8Array, opts: AddOptions = {}): { entry: PendingTransfer<K, R>; reply: Promise<R> } {
     const timeoutMs = validTimeout(opts.timeoutMs) ?? this.timeoutMs
     const command = opts.command ?? 'request'
+    const ownTimer = setTimeout !== pageSetTimeout
+    const deadline = ownTimer ? Infinity : performance.now() + timeoutMs
     let entry!: Entry<K, R>
     const reply = new Promise<R>((resolve, reject) => {
       let done = false
-      const timer = setTimeout(() => {
-        this.remove(entry)
-        entry.settle(false, new HidRequestError(this.family, command, 'timeout', `no reply within ${timeoutMs} ms`))
-      }, timeoutMs)
+      const timer = ownTimer ? setTimeout(() => this.expire(entry), timeoutMs) : undefined
       entry = {
         key,
         data,
         command,
         timeoutMs,
+        deadline,
+        ownTimer,
         resolve: (r: R) => {
           this.remove(entry)
           entry.settle(true, r)
@@ -215,14 +234,42 @@ export class PendingRequests<K, R = Uint8Array> {
         settle: (ok, value) => {
           if (done) return
           done = true
-          clearTimeout(timer)
+          if (timer !== undefined) clearTimeout(timer)
           if (ok) resolve(value as R)
           else reject(value)
         },
       }
     })
     this.entries.push(entry)
+    if (deadline < this.timerAt) this.setTimer(deadline)
     return { entry, reply }
+  }
+
+  private expire(entry: Entry<K, R>): void {
+    this.remove(entry)
+    entry.settle(false, new HidRequestError(this.family, entry.command, 'timeout', `no reply within ${entry.timeoutMs} ms`))
+  }
+
+  private setTimer(at: number): void {
+    if (this.timer !== null) clearTimeout(this.timer)
+    this.timerAt = at
+    this.timer = setTimeout(this.onTimer, Math.max(1, Math.ceil(at - performance.now())))
+  }
+
+  /**
+   * Fails the requests whose time is up, earliest deadline first, and sets the timer for
+   * the next. A timer may fire a little before its time by the clock: what is not due yet
+   * waits for the next turn.
+   */
+  private readonly onTimer = (): void => {
+    this.timer = null
+    this.timerAt = Infinity
+    const now = performance.now()
+    const due = this.entries.filter((e) => e.deadline <= now).sort((a, b) => a.deadline - b.deadline)
+    for (const e of due) this.expire(e)
+    let next = Infinity
+    for (const e of this.entries) if (e.deadline < next) next = e.deadline
+    if (next < Infinity) this.setTimer(next)
   }
 
   /** Completes the oldest (or newest) pending transfer with this key; false when none has it. */
