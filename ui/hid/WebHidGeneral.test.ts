@@ -208,6 +208,42 @@ describe('pending-request table: one request at a time', () => {
   })
 })
 
+describe('pending-request table: a send and its reply', () => {
+  const err = new Error('EIO')
+  it.each<[string, (t: PendingRequests<number>) => Promise<unknown>, unknown]>([
+    [
+      'a send that throws at once fails with its own error',
+      (t) =>
+        t.send(1, new Uint8Array(), () => {
+          throw err
+        }),
+      err,
+    ],
+    [
+      'a reply that comes while the send still waits completes it; the send failing later changes nothing',
+      async (t) => {
+        let fail!: (e: Error) => void
+        const p = t.send(1, new Uint8Array(), () => new Promise((_r, j) => (fail = j)))
+        t.resolve(1, Uint8Array.of(7))
+        fail(err)
+        return (await p)[0]
+      },
+      7,
+    ],
+    ['a send that never ends is given up at the time-out', (t) => t.send(1, new Uint8Array(), () => new Promise(() => {})).catch((e) => e.reason), 'timeout'],
+  ])('%s, and frees its place', async (_what, run, outcome) => {
+    const t = new PendingRequests<number>({ family: 'f', oneAtATime: true, timeoutMs: 20 })
+    expect(await run(t).catch((e) => e)).toBe(outcome)
+    expect(t.size).toBe(0)
+    const sent: number[] = []
+    const next = t.send(2, new Uint8Array(), async () => void sent.push(2))
+    await new Promise((r) => setTimeout(r, 2))
+    expect(sent).toEqual([2])
+    t.resolve(2, Uint8Array.of(2))
+    await expect(next).resolves.toEqual(Uint8Array.of(2))
+  })
+})
+
 describe('pending-request table: a window of requests on the wire', () => {
   const tick = () => new Promise((r) => setTimeout(r, 2))
 

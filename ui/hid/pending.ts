@@ -77,6 +77,11 @@ interface Entry<K, R> extends PendingTransfer<K, R> {
  */
 const pageSetTimeout = globalThis.setTimeout
 
+/** What `send` keeps beside its request: why its send failed, once it has. */
+interface Hold {
+  failedSend: { error: unknown } | null
+}
+
 export interface PendingOptions<K, R = Uint8Array> {
   /** Family tag used in error messages, e.g. "ulvar-kt3". */
   family: string
@@ -145,19 +150,19 @@ export class PendingRequests<K, R = Uint8Array> {
     // No async function and no race here: this is every report's path, and each extra
     // promise and turn is paid per report.
     const go = (): Promise<R> => {
-      let entry: PendingTransfer<K, R>
+      const hold: Hold = { failedSend: null }
+      let entry: Entry<K, R>
       let reply: Promise<R>
       try {
-        ;({ entry, reply } = this.add(typeof key === 'function' ? (key as () => K)() : key, data, opts))
+        ;({ entry, reply } = this.enter(typeof key === 'function' ? (key as () => K)() : key, data, opts, hold))
       } catch (e) {
         this.release()
         return Promise.reject(e)
       }
-      let sendError: { error: unknown } | undefined
       const sendFailed = (e: unknown) => {
         // A send that fails once its request has ended (replied, timed out, given up) changes nothing.
-        if (!this.entries.includes(entry as Entry<K, R>)) return
-        sendError = { error: e }
+        if (!this.entries.includes(entry)) return
+        hold.failedSend = { error: e }
         this.fail(entry, 'send-failed', e)
       }
       try {
@@ -166,17 +171,7 @@ export class PendingRequests<K, R = Uint8Array> {
         sendFailed(e)
       }
       // The time-out may strike while the send itself still waits: that ends the wait too.
-      // A failed send fails the request with the platform's error unchanged.
-      return reply.then(
-        (r) => {
-          this.release()
-          return r
-        },
-        (e) => {
-          this.release()
-          throw sendError ? sendError.error : e
-        },
-      )
+      return reply
     }
     if (this.active < this.window && this.queue.length === 0) {
       this.active++
@@ -212,6 +207,11 @@ export class PendingRequests<K, R = Uint8Array> {
    * after the time-out. Enter before sending so an immediate reply finds it.
    */
   add(key: K, data: Uint8Array, opts: AddOptions = {}): { entry: PendingTransfer<K, R>; reply: Promise<R> } {
+    return this.enter(key, data, opts, null)
+  }
+
+  /** `hold`: the request holds a place in the window, handed on the moment it ends. */
+  private enter(key: K, data: Uint8Array, opts: AddOptions, hold: Hold | null): { entry: Entry<K, R>; reply: Promise<R> } {
     const timeoutMs = validTimeout(opts.timeoutMs) ?? this.timeoutMs
     const command = opts.command ?? 'request'
     const ownTimer = setTimeout !== pageSetTimeout
@@ -235,8 +235,10 @@ export class PendingRequests<K, R = Uint8Array> {
           if (done) return
           done = true
           if (timer !== undefined) clearTimeout(timer)
+          if (hold) this.release()
           if (ok) resolve(value as R)
-          else reject(value)
+          // A failed send fails the request with the platform's error unchanged.
+          else reject(hold?.failedSend ? hold.failedSend.error : value)
         },
       }
     })

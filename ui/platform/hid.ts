@@ -81,7 +81,10 @@ class Listeners<E> {
       )
   }
   emit(type: string, e: E) {
-    for (const l of [...(this.map.get(type) ?? [])]) {
+    const list = this.map.get(type)
+    // Every input report comes here, most often to no listener at all.
+    if (!list?.length) return
+    for (const l of [...list]) {
       try {
         l(e)
       } catch (err) {
