@@ -34,47 +34,71 @@ function u32(v: number): number {
   return v
 }
 
+// Byte by byte rather than through a DataView: a view is one more allocation per report, and
+// on the page an expensive one.
+function putU32(out: Uint8Array, at: number, v: number): void {
+  out[at] = v & 0xff
+  out[at + 1] = (v >>> 8) & 0xff
+  out[at + 2] = (v >>> 16) & 0xff
+  out[at + 3] = (v >>> 24) & 0xff
+}
+
+function getU32(b: Uint8Array, at: number): number {
+  return (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0
+}
+
+/** A report frame (SEND or INPUT): kind, two numbers, the report id and the report's bytes. */
+function reportFrame(kind: number, a: number, b: number, reportId: number, data: Uint8Array): Uint8Array {
+  if (!Number.isInteger(reportId) || reportId < 0 || reportId > 255) throw new RangeError(`report id must be 0..255: ${reportId}`)
+  const out = new Uint8Array(10 + data.length)
+  out[0] = kind
+  putU32(out, 1, u32(a))
+  putU32(out, 5, u32(b))
+  out[9] = reportId
+  out.set(data, 10)
+  return out
+}
+
+/** A SEND frame, without building the frame's record first: the page's hot path. */
+export function encodeHidSend(seq: number, device: number, reportId: number, data: Uint8Array): Uint8Array {
+  return reportFrame(HID_FRAME.send, seq, device, reportId, data)
+}
+
+/** An INPUT frame, without building the frame's record first: the host's hot path. */
+export function encodeHidInput(device: number, acked: number, reportId: number, data: Uint8Array): Uint8Array {
+  return reportFrame(HID_FRAME.input, device, acked, reportId, data)
+}
+
 export function encodeHidFrame(f: HidFrame): Uint8Array {
   switch (f.kind) {
     case 'send':
-    case 'input': {
-      const out = new Uint8Array(10 + f.data.length)
-      const v = new DataView(out.buffer)
-      out[0] = f.kind === 'send' ? HID_FRAME.send : HID_FRAME.input
-      v.setUint32(1, u32(f.kind === 'send' ? f.seq : f.device), true)
-      v.setUint32(5, u32(f.kind === 'send' ? f.device : f.acked), true)
-      if (!Number.isInteger(f.reportId) || f.reportId < 0 || f.reportId > 255) throw new RangeError(`report id must be 0..255: ${f.reportId}`)
-      out[9] = f.reportId
-      out.set(f.data, 10)
-      return out
-    }
+      return encodeHidSend(f.seq, f.device, f.reportId, f.data)
+    case 'input':
+      return encodeHidInput(f.device, f.acked, f.reportId, f.data)
     case 'ack': {
       const out = new Uint8Array(9)
-      const v = new DataView(out.buffer)
       out[0] = HID_FRAME.ack
-      v.setUint32(1, u32(f.device), true)
-      v.setUint32(5, u32(f.acked), true)
+      putU32(out, 1, u32(f.device))
+      putU32(out, 5, u32(f.acked))
       return out
     }
     case 'failed': {
       const text = encoder.encode(JSON.stringify({ message: String(f.error.message), name: f.error.name, code: f.error.code }))
       const out = new Uint8Array(9 + text.length)
-      const v = new DataView(out.buffer)
       out[0] = HID_FRAME.failed
-      v.setUint32(1, u32(f.device), true)
-      v.setUint32(5, u32(f.seq), true)
+      putU32(out, 1, u32(f.device))
+      putU32(out, 5, u32(f.seq))
       out.set(text, 9)
       return out
     }
   }
 }
 
-/** The frame these bytes hold, or null when they are not a well-formed frame. */
+/** The frame these bytes hold, or null when they are not a well-formed frame. A report's `data` is its own copy. */
 export function decodeHidFrame(bytes: Uint8Array): HidFrame | null {
   if (bytes.length < 9) return null
-  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  const a = v.getUint32(1, true)
-  const b = v.getUint32(5, true)
+  const a = getU32(bytes, 1)
+  const b = getU32(bytes, 5)
   switch (bytes[0]) {
     case HID_FRAME.send:
       if (bytes.length < 10) return null

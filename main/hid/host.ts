@@ -5,7 +5,7 @@
 import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
-import { decodeHidFrame, encodeHidFrame, hidDeviceId } from '../../common/hidFrames'
+import { decodeHidFrame, encodeHidFrame, encodeHidInput, hidDeviceId } from '../../common/hidFrames'
 
 /**
  * A write that no reply acknowledged is acknowledged on its own after this
@@ -279,9 +279,7 @@ export class HidHost {
     const d = this.device(page, id)
     if (!d.handle) {
       d.handle = d.backend.open(d.dev.key, {
-        input: (reportId, data) => {
-          for (const p of this.livePages()) if (p.opened.has(d.id)) this.sendInput(p, d, reportId, data)
-        },
+        input: (reportId, data) => this.fanOut(d, reportId, data),
         error: () => void this.refresh().catch(() => {}),
       })
       const handle = d.handle
@@ -334,14 +332,8 @@ export class HidHost {
     const page = this.page(sender)
     const id = hidDeviceId(f.device)
     const d = this.devices.get(id)
-    const failed = (e: unknown) => {
-      if (sender.isDestroyed()) return
-      const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as any).code } : { message: String(e) }
-      sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device: f.device, seq: f.seq, error }))
-    }
-    if (!d) return failed(new HidHostError('The device is no longer connected', 'HID_NOT_FOUND'))
+    if (!d) return this.sendFailed(sender, f.device, f.seq, new HidHostError('The device is no longer connected', 'HID_NOT_FOUND'))
     d.queued++
-    const settled = () => void d.queued--
     // Nothing ahead of it and the device open for this page: written at once, not a turn later.
     if (d.queued === 1 && d.ready && page.opened.has(d.id) && this.canSee(page, d)) {
       let write: Promise<void>
@@ -350,7 +342,16 @@ export class HidHost {
       } catch (e) {
         write = Promise.reject(e)
       }
-      d.writes = write.then(() => this.written(page, d, f.seq), failed).finally(settled)
+      d.writes = write.then(
+        () => {
+          d.queued--
+          this.written(page, d, f.seq)
+        },
+        (e) => {
+          d.queued--
+          this.sendFailed(sender, f.device, f.seq, e)
+        },
+      )
       return
     }
     d.writes = d.writes
@@ -360,10 +361,28 @@ export class HidHost {
           await handle.write(f.reportId, f.data)
           this.written(page, d, f.seq)
         } catch (e) {
-          failed(e)
+          this.sendFailed(sender, f.device, f.seq, e)
         }
       })
-      .finally(settled)
+      .finally(() => void d.queued--)
+  }
+
+  private sendFailed(sender: WebContents, device: number, seq: number, e: unknown): void {
+    if (sender.isDestroyed()) return
+    const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as any).code } : { message: String(e) }
+    sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device, seq, error }))
+  }
+
+  /** An input report to every page that opened the device. */
+  private fanOut(d: HostDevice, reportId: number, data: Uint8Array): void {
+    // Every report takes this path: the pages are walked in place, and one that went
+    // away is let go of afterwards.
+    let gone = false
+    for (const p of this.pages.values()) {
+      if (p.sender.isDestroyed()) gone = true
+      else if (p.opened.has(d.id)) this.sendInput(p, d, reportId, data)
+    }
+    if (gone) this.livePages()
   }
 
   private ackState(page: PageState, d: HostDevice): AckState {
@@ -392,7 +411,7 @@ export class HidHost {
     if (!page.sender.sendBinary) return page.sender.send(HID_CHANNELS.input, d.id, reportId, data)
     const a = this.ackState(page, d)
     a.sent = a.done
-    page.sender.sendBinary(encodeHidFrame({ kind: 'input', device: d.number, acked: a.done, reportId, data }))
+    page.sender.sendBinary(encodeHidInput(d.number, a.done, reportId, data))
   }
 
   private dropAcks(page: PageState): void {

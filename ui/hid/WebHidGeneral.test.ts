@@ -112,6 +112,34 @@ describe('pending-request table', () => {
     vi.useRealTimers()
   })
 
+  it("with the page's own timers, each request times out its own time after it was entered, whatever ended before it", async () => {
+    const t = new PendingRequests<number>({ family: 'fam' })
+    const failed: [string, number][] = []
+    const enter = (key: number, command: string, timeoutMs: number) => {
+      const at = performance.now()
+      return t.add(key, new Uint8Array(), { command, timeoutMs }).reply.then(
+        () => {},
+        (e) => void failed.push([`${command} ${e.reason}`, performance.now() - at]),
+      )
+    }
+    const a = enter(1, 'a', 200)
+    const b = enter(2, 'b', 40)
+    await b
+    expect(failed.map(([what]) => what)).toEqual(['b timeout'])
+    expect(t.resolve(1, Uint8Array.of(1))).toBe(true)
+    await a
+    await new Promise((r) => setTimeout(r, 60))
+    // Entered after a's deadline was set: that deadline is nothing to it.
+    const c = enter(3, 'c', 200)
+    await new Promise((r) => setTimeout(r, 150))
+    expect(t.size).toBe(1)
+    await c
+    expect(failed.map(([what]) => what)).toEqual(['b timeout', 'c timeout'])
+    expect(failed[0][1]).toBeGreaterThanOrEqual(39.5)
+    expect(failed[1][1]).toBeGreaterThanOrEqual(199.5)
+    expect(t.size).toBe(0)
+  })
+
   it('matches the newest first when asked, with its own key rule', async () => {
     const t = new PendingRequests<number[]>({ family: 'f', sameKey: (a, b) => a[0] === b[0] })
     const a = t.add([2, 1], new Uint8Array()).reply
@@ -177,6 +205,42 @@ describe('pending-request table: one request at a time', () => {
     await new Promise((r) => setTimeout(r, 5))
     expect(t.resolve(2, new Uint8Array())).toBe(true)
     await expect(next).resolves.toBeTruthy()
+  })
+})
+
+describe('pending-request table: a send and its reply', () => {
+  const err = new Error('EIO')
+  it.each<[string, (t: PendingRequests<number>) => Promise<unknown>, unknown]>([
+    [
+      'a send that throws at once fails with its own error',
+      (t) =>
+        t.send(1, new Uint8Array(), () => {
+          throw err
+        }),
+      err,
+    ],
+    [
+      'a reply that comes while the send still waits completes it; the send failing later changes nothing',
+      async (t) => {
+        let fail!: (e: Error) => void
+        const p = t.send(1, new Uint8Array(), () => new Promise((_r, j) => (fail = j)))
+        t.resolve(1, Uint8Array.of(7))
+        fail(err)
+        return (await p)[0]
+      },
+      7,
+    ],
+    ['a send that never ends is given up at the time-out', (t) => t.send(1, new Uint8Array(), () => new Promise(() => {})).catch((e) => e.reason), 'timeout'],
+  ])('%s, and frees its place', async (_what, run, outcome) => {
+    const t = new PendingRequests<number>({ family: 'f', oneAtATime: true, timeoutMs: 20 })
+    expect(await run(t).catch((e) => e)).toBe(outcome)
+    expect(t.size).toBe(0)
+    const sent: number[] = []
+    const next = t.send(2, new Uint8Array(), async () => void sent.push(2))
+    await new Promise((r) => setTimeout(r, 2))
+    expect(sent).toEqual([2])
+    t.resolve(2, Uint8Array.of(2))
+    await expect(next).resolves.toEqual(Uint8Array.of(2))
   })
 })
 

@@ -5,6 +5,7 @@
 import type { HidDeviceLike, HidInputReportEvent } from '../platform/hid'
 import { PendingRequests, type PendingOptions } from './pending'
 import type { FamilyFilter, FilterCustom } from './filters'
+import type { MutexInterface } from 'async-mutex'
 
 /** `Custom`: the family's settings for its filters (`FamilyFilter.custom`). */
 export class WebHidGeneral<Custom extends object = FilterCustom> {
@@ -70,4 +71,14 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
 export function eventBytes(event: HidInputReportEvent): Uint8Array {
   const v = event.data
   return new Uint8Array(v.buffer, v.byteOffset, v.byteLength)
+}
+
+/**
+ * Runs `fn` under `mutex`: at once when the mutex is free (nothing can be waiting for it
+ * then, and `fn` runs to its end before anything else can), else in its turn. Acquiring a
+ * free mutex would cost every input report a few turns of the event loop for nothing.
+ */
+export function runLocked(mutex: MutexInterface, fn: () => void): void | Promise<void> {
+  if (mutex.isLocked()) return mutex.runExclusive(fn)
+  fn()
 }

@@ -8,7 +8,7 @@
 import { ipcRenderer, type IpcListener } from './ipc'
 import { asBytes } from '../hid/bytes'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidCollectionSummary, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
-import { decodeHidFrame, encodeHidFrame, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
+import { decodeHidFrame, encodeHidSend, hidDeviceId, hidDeviceNumber, type HidFrameError } from '../../common/hidFrames'
 
 export { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo }
 
@@ -81,7 +81,10 @@ class Listeners<E> {
       )
   }
   emit(type: string, e: E) {
-    for (const l of [...(this.map.get(type) ?? [])]) {
+    const list = this.map.get(type)
+    // Every input report comes here, most often to no listener at all.
+    if (!list?.length) return
+    for (const l of [...list]) {
       try {
         l(e)
       } catch (err) {
@@ -213,15 +216,16 @@ export class BridgeHidDevice extends HidDeviceBase {
   }
 
   sendReport(reportId: number, data: BufferSource): Promise<void> {
-    const bytes = Uint8Array.from(asBytes(data as ArrayBufferView))
+    const view = asBytes(data as ArrayBufferView)
     if (this.number !== null && this.ipc.sendBinary && Number.isInteger(reportId) && reportId >= 0 && reportId <= 255) {
       const seq = this.nextSeq()
-      const frame = encodeHidFrame({ kind: 'send', seq, device: this.number, reportId, data: bytes })
+      // The frame is the report's copy: what the caller does with its buffer afterwards does not reach it.
+      const frame = encodeHidSend(seq, this.number, reportId, view)
       const done = new Promise<void>((resolve, reject) => this.sends.set(seq, { resolve, reject }))
       if (this.ipc.sendBinary(frame)) return done
       this.sends.delete(seq)
     }
-    return this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, bytes).then(() => undefined)
+    return this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, Uint8Array.from(view)).then(() => undefined)
   }
 
   async sendFeatureReport(reportId: number, data: BufferSource): Promise<void> {

@@ -32,7 +32,8 @@ export class IpcRenderer {
     this.transport = transport
     transport.onMessage((m) => this.receive(m))
     transport.onBinary?.((bytes) => {
-      for (const l of [...this.binaryListeners]) {
+      // The list is replaced, never changed, when a listener comes: no copy per frame.
+      for (const l of this.binaryListeners) {
         try {
           l(bytes)
         } catch (e) {
@@ -118,7 +119,7 @@ export class IpcRenderer {
   }
 
   onBinary(listener: (bytes: Uint8Array) => void): this {
-    this.binaryListeners.push(listener)
+    this.binaryListeners = [...this.binaryListeners, listener]
     return this
   }
 

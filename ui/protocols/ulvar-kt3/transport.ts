@@ -4,7 +4,7 @@
 // keyboard sends on its own.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import type { AddOptions } from '../../hid/pending'
 import { bytesText, setU16le, u16le } from '../../hid/bytes'
 import { commandName } from './enums'
@@ -61,7 +61,7 @@ export class HidDevice extends WebHidGeneral {
   }
 
   async handleInputReport(bytes: Uint8Array): Promise<void> {
-    await this.mutex.runExclusive(() => {
+    return runLocked(this.mutex, () => {
       const code = u16le(bytes, 0)
       if (code === 0) {
         this.onDeviceToHostReportReceived(bytes)
