@@ -455,6 +455,12 @@ export class PageServer {
     }))
   }
 
+  /** The request carries this run's session cookie. */
+  private hasSessionCookie(req: http.IncomingMessage): boolean {
+    const cookie = cookieValue(req.headers.cookie, this.cookieName)
+    return cookie !== null && sameSecret(cookie, this.token)
+  }
+
   private admits(req: http.IncomingMessage): boolean {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname !== '/bridge') return false
@@ -463,8 +469,7 @@ export class PageServer {
     const origins = this.ownHosts().map((h) => `http://${h}`)
     if (this.options.devServer) origins.push(this.options.devServer)
     if (!origin || !origins.includes(origin)) return false
-    const cookie = cookieValue(req.headers.cookie, this.cookieName)
-    if (cookie !== null && sameSecret(cookie, this.token)) return true
+    if (this.hasSessionCookie(req)) return true
     return !!this.options.devServer && origin === this.options.devServer && sameSecret(url.searchParams.get('token') ?? '', this.token)
   }
 
@@ -535,10 +540,9 @@ export class PageServer {
       headers['Set-Cookie'] = `${this.cookieName}=${this.token}; HttpOnly; SameSite=Strict; Path=/`
     }
     // The device list goes only to a page that may open the bridge, which would give it the same.
-    const cookie = cookieValue(req.headers.cookie, this.cookieName)
-    const admitted = ticketed || (cookie !== null && sameSecret(cookie, this.token))
+    const admitted = ticketed || this.hasSessionCookie(req)
     const send = (html: string) => {
-      const head = admitted && this.pageDevices && !this.options.devServer ? this.devicesHead() : ''
+      const head = req.method !== 'HEAD' && admitted && this.pageDevices && !this.options.devServer ? this.devicesHead() : ''
       res.writeHead(200, headers)
       res.end(req.method === 'HEAD' ? undefined : head ? html.replace(/<\/head>/i, () => `${head}</head>`) : html)
     }
