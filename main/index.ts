@@ -168,15 +168,13 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void (ap
 // A browser opening the address (there is no window of ours) asks for the page at once: that
 // answer goes out before the long pieces of the start-up below keep this thread busy.
 if (cl.noWindow) await server.firstAnswer(FIRST_PAGE_WAIT_MS)
-// Then those long pieces, done before the page's own requests come: reading and compiling the
-// rest of the program and the simulated peers, and Node's fetch library (the device manager's
-// service client and event streams), which Node compiles on first use.
+// Then the long piece, done before the page's own requests come: reading and compiling the
+// rest of the program and the simulated peers.
 const simulatorsStarting: Promise<Simulators | null> = cl.simulate
   ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
   : Promise.resolve(null)
 simulatorsStarting.catch(() => {}) // reported where it is awaited
 const programLoading = import('./program')
-void new Headers()
 const { MainApplication, initRegister, installHidHost, checkNodeHid, createDeviceHelp, readDeviceSettings } = await programLoading
 simulators = await simulatorsStarting
 // A stop signal came while the rest loaded: the shutdown under way ends the program, and

@@ -56,6 +56,9 @@ Promise.all([texts, home, cards]).finally(() => {
   void loadSanitizer()
   // The page's own font, split by unicode range: the browser fetches only the
   // parts whose characters a page shows. Its face list (about a hundred ranges)
-  // comes after the first texts; until then they draw in the system's font.
-  void import('@fontsource/noto-sans-sc/500.css').catch(() => {})
+  // comes after the first frame, whose style and layout it would make slower;
+  // until its parts are in, texts draw in the system's font either way.
+  void afterNextFrame()
+    .then(() => import('@fontsource/noto-sans-sc/500.css'))
+    .catch(() => {})
 })

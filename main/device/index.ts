@@ -4,7 +4,6 @@ import { DeviceHelp } from './DeviceHelp'
 import { readDeviceSettings, type SettingsSource } from './settings'
 import { startWatcherThread, type Watcher } from './watcher'
 import { attachOfferedInterfaces } from './offered'
-import { loadFetchLibrary } from './serviceClient'
 
 export { DeviceHelp } from './DeviceHelp'
 export { readDeviceSettings, DEVICE_SETTING_KEYS } from './settings'
@@ -32,8 +31,6 @@ export async function createDeviceHelp(ctx: DeviceHelpContext): Promise<DeviceMa
       codes = { receiver: codes.receiver || offered.accessCodes.receiver, keyboard: codes.keyboard || offered.accessCodes.keyboard }
     }
     watcher = ctx.watcher ?? startWatcherThread({ accessCodes: codes })
-    // The thread starts on its own; meanwhile this one loads what the controllers' event streams need.
-    loadFetchLibrary()
     if (offered) await watcher.remote.setExtraInterfaces(offered.interfaces)
     const help = new DeviceHelp({ port, ipcMain: ctx.ipcMain, notifyRenderer: ctx.notifyRenderer, watcher, receiverAccessCode: codes.receiver })
     await help.start()

@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { subscribe, type Subscription } from './serviceClient'
+import { postService, serviceRunning, subscribe, type Subscription } from './serviceClient'
 
 const servers: http.Server[] = []
 const subs: Subscription[] = []
@@ -83,6 +83,16 @@ describe('event stream reconnection', () => {
     expect(await until(() => s.attempts.length === 2 && s.open.size === 1)).toBe(true)
   })
 
+  it('closing an open stream ends its connection, and it is not opened again', async () => {
+    const s = await flakyStream(0)
+    const sub = subscribe(s.base, 'x', () => {}, { minDelayMs: 20, maxDelayMs: 20 })
+    expect(await until(() => s.open.size === 1)).toBe(true)
+    sub.close()
+    expect(await until(() => s.open.size === 0)).toBe(true)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(s.attempts.length).toBe(1)
+  })
+
   it('stops trying once closed', async () => {
     const s = await flakyStream(Infinity)
     const sub = subscribe(s.base, 'x', () => {}, { minDelayMs: 20, maxDelayMs: 20 })
@@ -91,5 +101,50 @@ describe('event stream reconnection', () => {
     const n = s.attempts.length
     await new Promise((r) => setTimeout(r, 120))
     expect(s.attempts.length).toBeLessThanOrEqual(n + 1)
+  })
+})
+
+/** A service answering each request with `answer`, after `delayMs`; it records the bodies it got. */
+async function service(answer: { status?: number; body: string }, delayMs = 0) {
+  const bodies: unknown[] = []
+  const server = http.createServer((req, res) => {
+    let text = ''
+    req.on('data', (c) => (text += c))
+    req.on('end', () => {
+      bodies.push(text ? JSON.parse(text) : null)
+      setTimeout(() => {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' })
+        res.end(answer.body)
+      }, delayMs)
+    })
+  })
+  servers.push(server)
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, bodies }
+}
+
+describe('calls to the service', () => {
+  it("sends one JSON envelope and gives the answer's data", async () => {
+    const s = await service({ body: JSON.stringify({ code: 200, data: { battery: 80 } }) })
+    expect(await postService(s.base, 'bykb', 'getBattery', { id: 1 }, { timeout: 500 })).toEqual({ battery: 80 })
+    expect(s.bodies).toEqual([{ method: 'getBattery', params: { id: 1 }, timeout: 500 }])
+    expect(await serviceRunning(s.base)).toBe(true)
+  })
+
+  it.each([
+    ['a refused call', { body: JSON.stringify({ code: 500, msg: 'device busy' }) }, 0, 2000, /^device busy$/],
+    ['an answer that is not JSON', { status: 502, body: '<html>' }, 0, 2000, /getBattery answered HTTP 502 without JSON/],
+    ['no answer in time', { body: '{}' }, 400, 100, /getBattery on \/bykb timed out after 100 ms/],
+  ])('%s fails with the reason', async (_, answer, delayMs, waitMs, reason) => {
+    const s = await service(answer, delayMs)
+    await expect(postService(s.base, 'bykb', 'getBattery', {}, {}, waitMs)).rejects.toThrow(reason)
+  })
+
+  it('a service that is not running is unreachable', async () => {
+    const s = await service({ body: '{}' })
+    const gone = servers.pop()!
+    await new Promise<void>((r) => gone.close(() => r()))
+    await expect(postService(s.base, 'bykb', 'getBattery', {})).rejects.toThrow(/device service unreachable: ECONNREFUSED/)
+    expect(await serviceRunning(s.base, 500)).toBe(false)
   })
 })

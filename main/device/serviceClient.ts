@@ -1,7 +1,10 @@
 // Client of the native device service on loopback: one JSON envelope per call,
-// a plain GET for status and exit, and the /subscribe event stream.
-import { EventSource } from 'eventsource'
-import { messageOf, nameOf } from '../../common/errors'
+// a plain GET for status and exit, and the /subscribe event stream. It speaks plain
+// node:http: Node's fetch library costs some forty milliseconds of the main thread to
+// load, which would come between the program's start and its first device list.
+import http from 'node:http'
+import { EventSource, type FetchLike, type FetchLikeResponse } from 'eventsource'
+import { messageOf } from '../../common/errors'
 
 export interface ServiceAnswer {
   code: number
@@ -28,14 +31,122 @@ export class ServiceError extends Error {
 
 const MARGIN_MS = 1000
 const DEFAULT_WAIT_MS = 5000
+/** Answers of the service are small JSON envelopes; one larger than this is refused. */
+const MAX_ANSWER_BYTES = 16 * 1024 * 1024
+
+class LoopbackTimeout extends Error {
+  constructor() {
+    super('timed out')
+    this.name = 'TimeoutError'
+  }
+}
+
+/** One request on loopback; the answer's status and whole body, or a LoopbackTimeout after `waitMs`. */
+function loopbackRequest(url: string, waitMs: number, method = 'GET', body?: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: http.OutgoingHttpHeaders = body === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
+    const req = http.request(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = []
+      let size = 0
+      res.on('data', (c: Buffer) => {
+        size += c.length
+        if (size > MAX_ANSWER_BYTES) return void req.destroy(new Error(`answer larger than ${MAX_ANSWER_BYTES} bytes`))
+        chunks.push(c)
+      })
+      res.on('end', () => {
+        clearTimeout(timer)
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') })
+      })
+      res.on('error', (e) => {
+        clearTimeout(timer)
+        reject(e)
+      })
+    })
+    const timer = setTimeout(() => req.destroy(new LoopbackTimeout()), waitMs)
+    req.on('error', (e) => {
+      clearTimeout(timer)
+      reject(e)
+    })
+    req.end(body)
+  })
+}
+
+type StreamRead = { done: false; value: Uint8Array } | { done: true; value?: undefined }
 
 /**
- * Node compiles its fetch library (behind fetch and the event streams) on first use, some
- * tens of milliseconds of the main thread: done while it would wait anyway, not after.
+ * The event stream's requests, for the event-stream library in place of fetch: the
+ * answer's body is read as the library reads a web stream, and the library's abort
+ * ends the request.
  */
-export function loadFetchLibrary(): void {
-  new Headers()
-}
+const streamFetch: FetchLike = (url, init) =>
+  new Promise<FetchLikeResponse>((resolve, reject) => {
+    const signal = init.signal as AbortSignal | undefined
+    let aborted: Error | null = null
+    const req = http.request(String(url), { method: 'GET', headers: { ...init.headers, 'cache-control': 'no-store' }, agent: false }, (res) => {
+      const queued: Uint8Array[] = []
+      let ended = false
+      let failed: unknown = null
+      let waiting: { resolve: (r: StreamRead) => void; reject: (e: unknown) => void } | null = null
+      const settle = () => {
+        if (!waiting) return
+        const w = waiting
+        if (queued.length) {
+          waiting = null
+          w.resolve({ done: false, value: queued.shift()! })
+        } else if (failed) {
+          waiting = null
+          w.reject(failed)
+        } else if (ended) {
+          waiting = null
+          w.resolve({ done: true })
+        }
+      }
+      res.on('data', (c: Buffer) => {
+        queued.push(new Uint8Array(c.buffer, c.byteOffset, c.byteLength))
+        settle()
+      })
+      res.on('end', () => {
+        ended = true
+        settle()
+      })
+      // An end the library asked for reads as its abort, which it does not retry.
+      res.on('error', (e) => {
+        failed = aborted ?? e
+        settle()
+      })
+      res.on('close', () => {
+        if (aborted) failed = aborted
+        else if (!res.complete && !failed) failed = new Error('the event stream was cut off')
+        ended = true
+        settle()
+      })
+      const value = (name: string): string | null => {
+        const v = res.headers[name.toLowerCase()]
+        return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v
+      }
+      resolve({
+        url: String(url),
+        status: res.statusCode ?? 0,
+        redirected: false,
+        headers: { get: value },
+        body: {
+          getReader: () => ({
+            read: () => new Promise<StreamRead>((resolve, reject) => ((waiting = { resolve, reject }), settle())),
+            cancel: async () => void req.destroy(),
+          }),
+        },
+      })
+    })
+    const abort = () => {
+      aborted = Object.assign(new Error('aborted'), { name: 'AbortError' })
+      req.destroy(aborted)
+    }
+    if (signal?.aborted) abort()
+    signal?.addEventListener?.('abort', abort, { once: true })
+    req.on('error', reject)
+    req.on('close', () => signal?.removeEventListener?.('abort', abort))
+    req.end()
+  })
 
 export function serviceBase(port: number): string {
   return `http://127.0.0.1:${port}`
@@ -49,23 +160,17 @@ export function clientWait(fields: TimeoutFields): number {
 export async function postService(base: string, route: string, method: string, params: unknown, fields: TimeoutFields = {}, waitMs?: number): Promise<unknown> {
   waitMs ??= clientWait(fields)
   const body = JSON.stringify({ method, params: params ?? {}, ...fields })
-  let res: Response
+  let res: { status: number; body: string }
   try {
-    res = await fetch(`${base}/${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-      signal: AbortSignal.timeout(waitMs),
-    })
+    res = await loopbackRequest(`${base}/${route}`, waitMs, 'POST', body)
   } catch (e) {
-    const name = nameOf(e)
-    if (name === 'TimeoutError' || name === 'AbortError') throw new ServiceError(`device service: ${method} on /${route} timed out after ${waitMs} ms`)
-    const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code
+    if (e instanceof LoopbackTimeout) throw new ServiceError(`device service: ${method} on /${route} timed out after ${waitMs} ms`)
+    const code = (e as { code?: unknown } | null)?.code
     throw new ServiceError(`device service unreachable: ${typeof code === 'string' ? code : messageOf(e)}`)
   }
   let answer: ServiceAnswer
   try {
-    answer = (await res.json()) as ServiceAnswer
+    answer = JSON.parse(res.body) as ServiceAnswer
   } catch {
     throw new ServiceError(`device service: ${method} answered HTTP ${res.status} without JSON`)
   }
@@ -76,8 +181,7 @@ export async function postService(base: string, route: string, method: string, p
 /** GET `/`: whether the service runs. */
 export async function serviceRunning(base: string, waitMs = 2000): Promise<boolean> {
   try {
-    const res = await fetch(`${base}/`, { signal: AbortSignal.timeout(waitMs) })
-    return res.status === 200
+    return (await loopbackRequest(`${base}/`, waitMs)).status === 200
   } catch {
     return false
   }
@@ -86,7 +190,7 @@ export async function serviceRunning(base: string, waitMs = 2000): Promise<boole
 /** GET `/exit`; callers allow 300 ms and ignore failures. */
 export async function serviceExit(base: string): Promise<void> {
   try {
-    await fetch(`${base}/exit`, { signal: AbortSignal.timeout(300) })
+    await loopbackRequest(`${base}/exit`, 300)
   } catch {}
 }
 
@@ -147,7 +251,7 @@ export function subscribe(base: string, eventName: string, onEvent: (e: ServiceE
     if (closed) return
     let source: EventSource
     try {
-      source = new EventSource(`${base}/subscribe`)
+      source = new EventSource(`${base}/subscribe`, { fetch: streamFetch })
     } catch (e) {
       console.error('device service events unavailable', e)
       schedule()

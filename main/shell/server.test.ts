@@ -273,7 +273,7 @@ describe('who may open a bridge', () => {
     expect(url).toMatch(new RegExp(`^${server.origin}/index.html\\?token=[\\w-]+&w=2#/setting$`))
     const first = await fetch(url)
     expect(first.headers.get('set-cookie')).toMatch(new RegExp(`^lumadeck-${server.port}=[\\w-]+; HttpOnly; SameSite=Strict; Path=/$`))
-    expect(await first.text()).toContain('<script src="/__lumadeck/startup.js"></script>')
+    expect(await first.text()).toContain('<script src="/__lumadeck/startup.js" defer></script>')
     // The same address again: the page, but no cookie.
     const again = await fetch(url)
     expect(again.status).toBe(200)

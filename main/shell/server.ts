@@ -65,6 +65,8 @@ const CHUNK_FILE = /^assets\/[\w.-]+\.(?:js|css)$/
 const HOLD_FILES_MS = 20_000
 const HOLD_MAX_BYTES = 2 * 1024 * 1024
 const HOLD_READERS = 2
+/** How long the server's own libraries wait for the first page request after listening, at most. */
+const LIBRARIES_WAIT_MS = 50
 const HELD_TYPES: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css' }
 interface HeldFile {
   body: Buffer
@@ -185,7 +187,15 @@ export class PageServer {
         // Our own header time-out: Node's also lets sockets that never send a byte stay.
         this.sweeper ??= setInterval(() => this.sweep(), Math.max(20, Math.min(1000, this.headerTimeoutMs / 5)))
         this.sweeper.unref()
-        setImmediate(() => void this.bridgeServer().catch(() => {}))
+        // The WebSocket library and the folder server's list (a walk of the whole folder) come
+        // after the first page is answered: a browser opening the printed address asks at once.
+        void this.firstAnswer(LIBRARIES_WAIT_MS).then(() =>
+          setImmediate(() => {
+            if (this.closed) return
+            void this.bridgeServer().catch(() => {})
+            if (!this.options.devServer) this.staticFiles()
+          }),
+        )
         resolve(this.port)
       }
       this.server.once('error', onError)
@@ -202,8 +212,6 @@ export class PageServer {
   private readAhead(): void {
     const root = this.options.root
     if (this.options.devServer || this.holdTimer || !fs.existsSync(root)) return
-    // The folder server's list (a walk of the whole folder) is made after the address is out.
-    setImmediate(() => this.staticFiles())
     this.holding = true
     this.holdTimer = setTimeout(() => this.letGoHeld(), this.options.holdFilesMs ?? HOLD_FILES_MS)
     this.holdTimer.unref()
@@ -304,7 +312,7 @@ export class PageServer {
   }
 
   private withStartup(html: string): string {
-    return this.options.startupScript ? html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}"></script>`) : html
+    return this.options.startupScript ? html.replace(/<head[^>]*>/i, (m) => `${m}<script src="${STARTUP_PATH}" defer></script>`) : html
   }
 
   /** Answers from the files read ahead, as the folder server would; false when it must answer. */

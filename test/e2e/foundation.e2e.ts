@@ -187,7 +187,7 @@ describe('window start-up script', () => {
       // The page removes it once it has heard "appLoaded".
       await page.waitForFunction(() => !document.getElementById('__lumadeck_loading__'), null, { timeout: 15_000 })
       const html = await (await fetch(app.url)).text()
-      expect(html).toMatch(/<head[^>]*><script src="\/__lumadeck\/startup.js"><\/script>/)
+      expect(html).toMatch(/<head[^>]*><script src="\/__lumadeck\/startup.js" defer><\/script>/)
       await page.close()
     } finally {
       await app.stop()
