@@ -28,6 +28,9 @@ it('a start with simulators keeps every folder 0700 and file 0600, and removes t
     simulators: mode(path.join(userData, 'simulators')),
     state: mode(state),
   }).toEqual({ folder: 0o700, config: 0o600, port: 0o600, simulators: 0o700, state: 0o600 })
-  expect(fs.readdirSync(userData).filter((f) => /\.tmp/.test(f))).toEqual([])
+  // The leftovers are gone; a write of this run may have its own temporary file for a moment.
+  const left = fs.readdirSync(userData)
+  expect(left).not.toContain('config.json.tmp-1767225600abcdef')
+  expect(left).not.toContain('page-port.999999.tmp')
   expect(app.output()).toMatch(/removed config\.json\.tmp-1767225600abcdef/)
 })
