@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
 // @ts-expect-error plain ES module without types
-import { cardChunksPlugin, cardKitChunks, homePreloadPlugin } from './scripts/homePreload.mjs'
+import { cardChunksPlugin, cardKitChunks, compileHintPlugin, entryPartChunks, homePreloadPlugin, vendorChunk } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
@@ -15,6 +15,19 @@ export const alias = {
   '@assets': r('./assets'),
   '@common': r('./common'),
 }
+
+type ChunkRule = (id: string, api: any) => string | undefined
+// The libraries, the entry's parts, then the cards' shared chunk.
+const firstOf =
+  (...rules: ChunkRule[]): ChunkRule =>
+  (id, api) => {
+    for (const rule of rules) {
+      const name = rule(id, api)
+      if (name) return name
+    }
+    return undefined
+  }
+const entryParts = entryPartChunks(r('.'), [['devices', /^(?:ui\/(?:hid|platform|protocols|keys|images|catalogues|ipc)|common)\//]])
 
 export default defineConfig({
   root: r('.'),
@@ -28,15 +41,17 @@ export default defineConfig({
     homePreloadPlugin(
       ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),
     ),
+    compileHintPlugin(r('.'), [r('./ui/pages/MyDevice.vue')], ['cardKit', 'devices']),
   ],
   resolve: { alias },
-  define: { __VUE_PROD_DEVTOOLS__: false },
+  // Every component is written with setup(): Vue's options API stays out of the bundle.
+  define: { __VUE_PROD_DEVTOOLS__: false, __VUE_OPTIONS_API__: false, __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false },
   build: {
     outDir: process.env.LUMADECK_OUT ? `${process.env.LUMADECK_OUT}/ui` : r('./dist/ui'),
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     // Pictures stay files the page fetches when it shows them, not text in its first chunk.
     assetsInlineLimit: 0,
-    rollupOptions: { output: { manualChunks: cardKitChunks(r('.')), onlyExplicitManualChunks: true } },
+    rollupOptions: { output: { manualChunks: firstOf(vendorChunk, entryParts, cardKitChunks(r('.'))), onlyExplicitManualChunks: true } },
   },
 })

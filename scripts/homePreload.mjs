@@ -124,3 +124,93 @@ export function cardKitChunks(root, name = 'cardKit') {
     return kit.has(id) ? name : undefined
   }
 }
+
+/** The libraries every page runs, in chunks of their own: the browser compiles each beside the others. */
+const VENDOR_CHUNKS = [
+  ['vue', /\/node_modules\/(?:@vue\/[^/]+|vue)\//],
+  ['vue-router', /\/node_modules\/vue-router\//],
+  ['pinia', /\/node_modules\/pinia(?:-plugin-persistedstate)?\//],
+]
+
+/** @param {string} id */
+export function vendorChunk(id) {
+  return VENDOR_CHUNKS.find(([, re]) => re.test(id))?.[0]
+}
+
+/**
+ * Splits the entry's own modules into parts (name, path pattern from the root), so that the
+ * browser compiles them side by side. A part takes only modules the entry loads at once,
+ * and only those whose static imports stay within the part or the libraries: it never
+ * imports back from the entry, so the modules still run in the order they did.
+ * @param {string} root the project's root
+ * @param {[string, RegExp][]} parts
+ * @returns {(id: string, api: { getModuleInfo: (id: string) => any, getModuleIds: () => Iterable<string> }) => string | undefined}
+ */
+export function entryPartChunks(root, parts) {
+  /** @type {Map<string, string> | null} */
+  let assigned = null
+  return (id, { getModuleInfo, getModuleIds }) => {
+    if (!assigned) {
+      assigned = new Map()
+      const ids = [...getModuleIds()]
+      const entry = new Set()
+      const todo = ids.filter((i) => getModuleInfo(i)?.isEntry)
+      for (let i = todo.pop(); i !== undefined; i = todo.pop()) {
+        if (entry.has(i)) continue
+        entry.add(i)
+        todo.push(...(getModuleInfo(i)?.importedIds ?? []))
+      }
+      for (const [name, re] of parts) {
+        const members = new Set([...entry].filter((i) => !i.includes('\0') && !vendorChunk(i) && !assigned.has(i) && re.test(fromRoot(root, i))))
+        for (let changed = true; changed;) {
+          changed = false
+          for (const m of members) {
+            const leaves = (getModuleInfo(m)?.importedIds ?? []).some((i) => !members.has(i) && !vendorChunk(i))
+            if (leaves) {
+              members.delete(m)
+              changed = true
+            }
+          }
+        }
+        for (const m of members) assigned.set(m, name)
+      }
+    }
+    return assigned.get(id)
+  }
+}
+
+/** Tells V8 to compile every function of a script while it streams in, off the page's thread. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Marks the chunks the home page's first frame runs (the entry and the libraries it
+ * imports, the home page, the cards and what they share) with COMPILE_HINT. Most of
+ * their functions run before that frame; compiled lazily, each would first be compiled
+ * on the page's thread as it is called.
+ * @param {string} root the project's root
+ * @param {string[]} home absolute paths of the home page's own modules
+ * @param {string[]} shared names of the shared chunks the cards use
+ */
+export function compileHintPlugin(root, home, shared) {
+  const vendors = new Set(VENDOR_CHUNKS.map(([n]) => n))
+  const marked = (c) =>
+    c.isEntry ||
+    vendors.has(c.name) ||
+    shared.includes(c.name) ||
+    (c.facadeModuleId && (home.includes(path.resolve(c.facadeModuleId)) || CARD_MODULE.test(fromRoot(root, c.facadeModuleId))))
+  return {
+    name: 'compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !marked(c) || c.code.startsWith(COMPILE_HINT)) continue
+          // It counts only as the file's first line.
+          c.code = COMPILE_HINT + c.code
+          if (c.map) c.map.mappings = `;${c.map.mappings}`
+        }
+      },
+    },
+  }
+}

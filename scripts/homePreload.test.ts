@@ -1,7 +1,7 @@
 // The chunk the families' cards share: what goes into it and what must stay out.
 import { describe, expect, it } from 'vitest'
 // @ts-expect-error plain ES module without types
-import { CARD_CHUNKS_FILE, cardChunksPlugin, cardKitChunks } from './homePreload.mjs'
+import { CARD_CHUNKS_FILE, COMPILE_HINT, cardChunksPlugin, cardKitChunks, compileHintPlugin, entryPartChunks, vendorChunk } from './homePreload.mjs'
 
 /** A module graph by static imports; the first module is the entry. */
 function graph(imports: Record<string, string[]>) {
@@ -70,5 +70,84 @@ describe("the map of the cards' chunks", () => {
       kb: ['assets/kb.js', 'assets/kit.js', 'assets/kb.css', 'assets/kit.css'],
       ms: ['assets/ms.js', 'assets/kit.js', 'assets/kit.css'],
     })
+  })
+})
+
+describe("the libraries' and the entry's parts", () => {
+  it.each([
+    ['/r/node_modules/vue/dist/vue.runtime.esm-bundler.js', 'vue'],
+    ['/r/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'vue'],
+    ['/r/node_modules/vue-router/dist/vue-router.mjs', 'vue-router'],
+    ['/r/node_modules/pinia/dist/pinia.mjs', 'pinia'],
+    ['/r/node_modules/pinia-plugin-persistedstate/dist/index.js', 'pinia'],
+    ['/r/node_modules/vue-draggable-plus/dist/vue-draggable-plus.js', undefined],
+    ['/r/ui/vue/thing.ts', undefined],
+  ])('%s → %s', (id, chunk) => {
+    expect(vendorChunk(id)).toBe(chunk)
+  })
+
+  const g = graph({
+    '/r/index.html': ['/r/ui/main.ts'],
+    '/r/ui/main.ts': ['/r/ui/hid/registry.ts', '/r/ui/hid/hub.ts', '/r/ui/layout/boot.ts', '/r/node_modules/vue/index.js'],
+    '/r/ui/hid/registry.ts': ['/r/ui/protocols/kb/family.ts', '/r/node_modules/vue/index.js'],
+    '/r/ui/protocols/kb/family.ts': ['/r/common/hid.ts'],
+    '/r/common/hid.ts': [],
+    '/r/ui/hid/hub.ts': ['/r/ui/hid/registry.ts', '/r/ui/locales/index.ts'],
+    '/r/ui/locales/index.ts': [],
+    '/r/ui/hid/usesHelper.ts': ['\0vite/preload-helper'],
+    '/r/ui/layout/boot.ts': ['/r/ui/hid/usesHelper.ts'],
+    '\0vite/preload-helper': [],
+    '/r/ui/hid/later.ts': [],
+    '/r/node_modules/vue/index.js': [],
+  })
+  const parts = entryPartChunks('/r', [['devices', /^(?:ui\/(?:hid|protocols)|common)\//]])
+
+  it.each([
+    ['/r/ui/hid/registry.ts', 'devices', 'its imports stay in the part and the libraries'],
+    ['/r/ui/protocols/kb/family.ts', 'devices', 'reached through the part'],
+    ['/r/common/hid.ts', 'devices', 'a leaf of the part'],
+    ['/r/ui/hid/hub.ts', undefined, 'it imports a module the entry keeps'],
+    ['/r/ui/hid/usesHelper.ts', undefined, 'it imports a virtual module'],
+    ['/r/ui/hid/later.ts', undefined, 'the entry does not load it'],
+    ['/r/ui/layout/boot.ts', undefined, 'outside the pattern'],
+    ['/r/node_modules/vue/index.js', undefined, "a library's"],
+  ] as [string, string | undefined, string][])('%s → %s (%s)', (id, chunk) => {
+    expect(parts(id, g)).toBe(chunk)
+  })
+})
+
+describe('the compile hint', () => {
+  const chunk = (fileName: string, extra: Record<string, unknown> = {}): Record<string, any> => ({
+    type: 'chunk',
+    fileName,
+    name: fileName.replace(/\.js$/, ''),
+    code: 'import "x";\n',
+    ...extra,
+  })
+  const run = (bundle: Record<string, any>) => {
+    compileHintPlugin('/r', ['/r/ui/pages/MyDevice.vue'], ['cardKit']).generateBundle.handler({}, bundle)
+    return Object.fromEntries(Object.entries(bundle).map(([k, c]) => [k, c.code.startsWith(COMPILE_HINT)]))
+  }
+
+  it('marks the chunks of the first frame on their first line, and no others', () => {
+    const bundle = {
+      index: chunk('index.js', { isEntry: true }),
+      vue: chunk('vue.js'),
+      home: chunk('MyDevice.js', { facadeModuleId: '/r/ui/pages/MyDevice.vue' }),
+      card: chunk('CardCover.js', { facadeModuleId: '/r/device/kb/CardCover.vue' }),
+      kit: chunk('cardKit.js'),
+      page: chunk('ConfigPage.js', { facadeModuleId: '/r/device/kb/ConfigPage.vue' }),
+      style: { type: 'asset', fileName: 'index.css', code: 'x' },
+    }
+    expect(run(bundle)).toEqual({ index: true, vue: true, home: true, card: true, kit: true, page: false, style: false })
+    expect(bundle.index.code).toBe(`${COMPILE_HINT}import "x";\n`)
+  })
+
+  it('keeps a source map in step and marks a chunk once', () => {
+    const bundle = { index: chunk('index.js', { isEntry: true, map: { mappings: 'AAAA' } }) }
+    run(bundle)
+    run(bundle)
+    expect(bundle.index.code).toBe(`${COMPILE_HINT}import "x";\n`)
+    expect(bundle.index.map.mappings).toBe(';AAAA')
   })
 })

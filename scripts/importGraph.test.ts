@@ -89,7 +89,7 @@ describe('the checks', () => {
     expect(mainBundleCrossings(meta, root, root)).toEqual(['out/shared.js: ui/platform/hid.ts'])
   })
 
-  it('fail the page build on a main module or on lazy family code in the entry chunk', () => {
+  it('fail the page build on a main module or on lazy family code in the chunks loaded at start', () => {
     const root = '/r'
     const errors: string[] = []
     const ctx = {
@@ -113,6 +113,29 @@ describe('the checks', () => {
     )
     expect(errors).toHaveLength(1)
     expect(errors[0]).toContain('b.js holds main/device/flashMap.ts')
-    expect(errors[0]).toContain('a.js holds ui/protocols/k/api.ts, which ui/protocols/k/family.ts loads lazily')
+    expect(errors[0]).toContain('a.js, loaded at start, holds ui/protocols/k/api.ts, which ui/protocols/k/family.ts loads lazily')
+    // a chunk the entry imports statically loads at start as well; one loaded with import() does not
+    errors.length = 0
+    const family = { '/r/ui/protocols/k/family.ts': {} }
+    plugin.generateBundle.call(
+      ctx,
+      {},
+      {
+        'a.js': { type: 'chunk', fileName: 'a.js', isEntry: true, imports: ['parts.js'], modules: { '/r/ui/main.ts': {} } },
+        'parts.js': { type: 'chunk', fileName: 'parts.js', isEntry: false, imports: [], modules: family },
+        'api.js': { type: 'chunk', fileName: 'api.js', isEntry: false, imports: [], modules: { '/r/ui/protocols/k/api.ts': {} } },
+      },
+    )
+    expect(errors).toEqual([])
+    plugin.generateBundle.call(
+      ctx,
+      {},
+      {
+        'a.js': { type: 'chunk', fileName: 'a.js', isEntry: true, imports: ['parts.js'], modules: { '/r/ui/protocols/k/api.ts': {} } },
+        'parts.js': { type: 'chunk', fileName: 'parts.js', isEntry: false, imports: [], modules: family },
+      },
+    )
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain('a.js, loaded at start, holds ui/protocols/k/api.ts, which ui/protocols/k/family.ts loads lazily')
   })
 })

@@ -32,8 +32,9 @@ export function mainBundleCrossings(metafile, root, cwd = process.cwd()) {
 
 /**
  * A Vite plugin that fails the page build when a chunk holds a main-process
- * module, or when the entry chunk holds code a family loads lazily (its
- * controller, upgrader or card: what its family.ts reaches with `import()`).
+ * module, or when the chunks the page loads at start (the entry and the chunks it
+ * imports statically) hold code a family loads lazily (its controller, upgrader or
+ * card: what its family.ts reaches with `import()`).
  */
 export function processLinePlugin(root) {
   return {
@@ -41,17 +42,24 @@ export function processLinePlugin(root) {
     apply: 'build',
     generateBundle(_options, bundle) {
       const bad = []
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue
-        const mods = Object.keys(chunk.modules).map((id) => rel(root, id.replace(/\?.*$/, '')))
-        for (const m of mods) if (top(m) === 'main' || top(m) === 'threads') bad.push(`${chunk.fileName} holds ${m}`)
-        if (!chunk.isEntry) continue
-        const inEntry = new Set(mods)
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const modsOf = (chunk) => Object.keys(chunk.modules).map((id) => rel(root, id.replace(/\?.*$/, '')))
+      for (const chunk of chunks) for (const m of modsOf(chunk)) if (top(m) === 'main' || top(m) === 'threads') bad.push(`${chunk.fileName} holds ${m}`)
+      const atStart = new Map()
+      const visit = (chunk) => {
+        if (!chunk || atStart.has(chunk.fileName)) return
+        atStart.set(chunk.fileName, chunk)
+        for (const f of chunk.imports ?? []) visit(bundle[f])
+      }
+      for (const chunk of chunks) if (chunk.isEntry) visit(chunk)
+      const holder = new Map()
+      for (const chunk of atStart.values()) for (const m of modsOf(chunk)) holder.set(m, chunk.fileName)
+      for (const chunk of atStart.values()) {
         for (const id of Object.keys(chunk.modules)) {
           if (!/\/ui\/protocols\/[^/]+\/family\.ts$/.test(id)) continue
           for (const lazy of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) {
             const m = rel(root, lazy.replace(/\?.*$/, ''))
-            if (inEntry.has(m)) bad.push(`the entry chunk ${chunk.fileName} holds ${m}, which ${rel(root, id)} loads lazily`)
+            if (holder.has(m)) bad.push(`${holder.get(m)}, loaded at start, holds ${m}, which ${rel(root, id)} loads lazily`)
           }
         }
       }
