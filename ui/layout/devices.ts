@@ -46,3 +46,19 @@ export function deviceKey(rec: { endpointPath?: string; vendorId?: unknown; prod
 }
 
 export const deviceKeys = (list: readonly MergedRecord[]) => list.map(deviceKey)
+
+/** The home page's card and the gap between cards, in CSS pixels; compact when more than two devices show. */
+export const CARD_SIZE = { full: { width: 550, height: 380 }, compact: { width: 366, height: 250 }, gap: 20 }
+
+/**
+ * At most how many cards the window can show at once: as many columns as its width
+ * holds and as many rows as its height begins. The home page draws those on its first
+ * frame and the rest just after it, so that the first frame comes sooner.
+ */
+export function cardsInView(compact: boolean, win: { innerWidth: number; innerHeight: number } = window): number {
+  const { width, height } = compact ? CARD_SIZE.compact : CARD_SIZE.full
+  const gap = CARD_SIZE.gap
+  const cols = Math.max(1, Math.floor((win.innerWidth + gap) / (width + gap)))
+  const rows = Math.max(1, Math.ceil(win.innerHeight / (height + gap)))
+  return cols * rows
+}

@@ -16,6 +16,7 @@ import { useGlobalDeviceInfoStore } from '../stores/globalDeviceInfo'
 import { i18n } from './testLocale'
 import { setNeighbour, useGlobal } from './neighbours'
 import { boot, listenForAppLoaded } from './boot'
+import { cardsInView } from './devices'
 import { SPRITE_ID } from './iconSprite'
 // The sprite's texts are a chunk the page loads after its first frame; loaded with this file, the boot test does not wait on it.
 import './iconFiles'
@@ -429,6 +430,38 @@ describe('home page', () => {
     const cards = w.findAll('[data-test="device-card"]')
     expect(cards).toHaveLength(n)
     expect(cards.every((c) => c.classes('compact') === compact)).toBe(true)
+  })
+
+  it('draws on its first frame the cards the window can show, a slot of their size for each other card, and the rest after that frame', async () => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const n = cardsInView(true) + 3
+    useDevicesStore().setDevices(Array.from({ length: n }, (_, i) => ({ endpointPath: `p${i}`, component: 'l4', productName: 'L4' })))
+    const w = mount(MyDevice, { global: { plugins: [i18n, pinia, createAppRouter()] } })
+    await flushPromises()
+    const slots = w.findAll('[data-test="card-slot"]')
+    expect(slots).toHaveLength(3)
+    expect(slots.every((s) => s.classes('compact'))).toBe(true)
+    // the slots come last, in the order of their devices
+    expect(
+      w
+        .findAll('.cards > *')
+        .map((e) => e.attributes('data-test'))
+        .slice(-4),
+    ).toEqual(['device-card', 'card-slot', 'card-slot', 'card-slot'])
+    await vi.waitFor(() => expect(w.findAll('[data-test="device-card"]')).toHaveLength(n), { timeout: 2000 })
+    expect(w.find('[data-test="card-slot"]').exists()).toBe(false)
+  })
+
+  it.each([
+    // window, compact cards, cards it can show
+    [{ innerWidth: 1280, innerHeight: 720 }, true, 9],
+    [{ innerWidth: 1280, innerHeight: 720 }, false, 4],
+    [{ innerWidth: 1920, innerHeight: 1080 }, true, 20],
+    [{ innerWidth: 300, innerHeight: 200 }, true, 1],
+    [{ innerWidth: 0, innerHeight: 0 }, false, 1],
+  ])('a window of %o shows at most (compact %s) %i cards', (win, compact, count) => {
+    expect(cardsInView(compact, win)).toBe(count)
   })
 
   it.each([
