@@ -125,8 +125,13 @@ export function cardKitChunks(root, name = 'cardKit') {
   }
 }
 
-/** The libraries every page runs, in chunks of their own: the browser compiles each beside the others. */
+/**
+ * The libraries every page runs, in chunks of their own (Vue in three, by layer: each imports
+ * only those before it), so that the browser compiles them side by side.
+ */
 const VENDOR_CHUNKS = [
+  ['vue-reactivity', /\/node_modules\/@vue\/(?:reactivity|shared)\//],
+  ['vue-core', /\/node_modules\/@vue\/runtime-core\//],
   ['vue', /\/node_modules\/(?:@vue\/[^/]+|vue)\//],
   ['vue-router', /\/node_modules\/vue-router\//],
   ['pinia', /\/node_modules\/pinia(?:-plugin-persistedstate)?\//],

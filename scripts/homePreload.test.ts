@@ -76,7 +76,10 @@ describe("the map of the cards' chunks", () => {
 describe("the libraries' and the entry's parts", () => {
   it.each([
     ['/r/node_modules/vue/dist/vue.runtime.esm-bundler.js', 'vue'],
-    ['/r/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'vue'],
+    ['/r/node_modules/@vue/runtime-dom/dist/runtime-dom.esm-bundler.js', 'vue'],
+    ['/r/node_modules/@vue/runtime-core/dist/runtime-core.esm-bundler.js', 'vue-core'],
+    ['/r/node_modules/@vue/reactivity/dist/reactivity.esm-bundler.js', 'vue-reactivity'],
+    ['/r/node_modules/@vue/shared/dist/shared.esm-bundler.js', 'vue-reactivity'],
     ['/r/node_modules/vue-router/dist/vue-router.mjs', 'vue-router'],
     ['/r/node_modules/pinia/dist/pinia.mjs', 'pinia'],
     ['/r/node_modules/pinia-plugin-persistedstate/dist/index.js', 'pinia'],
