@@ -1,4 +1,5 @@
-import { connectBridge, ipcRenderer } from './platform/ipc'
+import { bridged } from './platform/earlyBridge'
+import { ipcRenderer } from './platform/ipc'
 import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
@@ -15,13 +16,8 @@ import { afterNextFrame } from './layout/nextFrame'
 /** How long the first frame waits for the device lists and their cards. */
 const FIRST_FRAME_WAIT_MS = 1500
 
-// The bridge opens at once and the first device lists are asked for while the first
-// texts load, so that the page's first frame has the cards. Notices of the main process
-// wait until the page listens (after boot).
-ipcRenderer.holdEvents()
-// Browser tests drive the bridge through this handle.
-;(window as any).__lumadeckIpc = ipcRenderer
-const bridged = connectBridge()
+// The bridge is open (./platform/earlyBridge) and the first device lists are asked for
+// while the first texts load, so that the page's first frame has the cards.
 const early = startEarlyReads()
 const home = loadHomePage().catch(() => {}) // the router asks again and reports a failure
 // The first texts drawn are in the user's language, not its keys.
