@@ -27,9 +27,6 @@ import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/wat
 import type { Simulators } from '../sim/index'
 import type { MainApplication as Application } from './application'
 
-// The HID watcher thread boots beside the rest of the start-up instead of after it.
-prestartWatcherThread()
-
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
 const DEFAULT_CONTENT_HOST = 'https://cdn.ulvar.example'
@@ -136,6 +133,9 @@ pageServer = server
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)
+// The HID watcher thread boots beside the rest of the start-up instead of after it.
+// Starting a thread costs this thread a few milliseconds: that comes after the address.
+prestartWatcherThread()
 if (cl.noWindow) console.log('Open that address in a browser to see the program.')
 // Kept for the next start in the port's own file at once. The settings store flushes each
 // write to the disk, which can take tens of milliseconds: its copy is written once the

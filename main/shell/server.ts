@@ -201,7 +201,8 @@ export class PageServer {
       this.server.once('error', onError)
       this.server.once('listening', onListening)
       this.server.listen(this.options.port, this.host)
-      this.readAhead()
+      // After the address is out (its printing waits for this promise only).
+      this.server.once('listening', () => setImmediate(() => this.closed || this.readAhead()))
     })
   }
 
