@@ -83,6 +83,23 @@ const FAMILY_FOLDER = /^(?:device|ui\/protocols|sim\/hid)\/[^/]+\//
 const CARD_MODULE = /^device\/([^/]+)\/CardCover\.vue$/
 
 /**
+ * The modules reached from these by static imports alone, stopping at those in `skip`.
+ * @param {Iterable<string>} from
+ * @param {(id: string) => any} info
+ * @param {Set<string>} [skip]
+ */
+function reached(from, info, skip = new Set()) {
+  const seen = new Set()
+  const todo = [...from]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id) || skip.has(id)) continue
+    seen.add(id)
+    todo.push(...(info(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
  * Puts what the families' cards share (the drawn card, its logic, the catalogues they
  * read, the helpers these import) into one chunk, so that the home page's cards load in
  * one round of requests instead of a few dozen small ones queued on the browser's
@@ -93,17 +110,6 @@ const CARD_MODULE = /^device\/([^/]+)\/CardCover\.vue$/
 export function cardKitChunks(root, name = 'cardKit') {
   /** @type {Set<string> | null} */
   let kit = null
-  /** The modules reached from these by static imports alone, stopping at those in `skip`. */
-  const reached = (from, info, skip = new Set()) => {
-    const seen = new Set()
-    const todo = [...from]
-    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-      if (seen.has(id) || skip.has(id)) continue
-      seen.add(id)
-      todo.push(...(info(id)?.importedIds ?? []))
-    }
-    return seen
-  }
   return (id, { getModuleInfo, getModuleIds }) => {
     if (!kit) {
       const ids = [...getModuleIds()]
@@ -157,14 +163,10 @@ export function entryPartChunks(root, parts) {
   return (id, { getModuleInfo, getModuleIds }) => {
     if (!assigned) {
       assigned = new Map()
-      const ids = [...getModuleIds()]
-      const entry = new Set()
-      const todo = ids.filter((i) => getModuleInfo(i)?.isEntry)
-      for (let i = todo.pop(); i !== undefined; i = todo.pop()) {
-        if (entry.has(i)) continue
-        entry.add(i)
-        todo.push(...(getModuleInfo(i)?.importedIds ?? []))
-      }
+      const entry = reached(
+        [...getModuleIds()].filter((i) => getModuleInfo(i)?.isEntry),
+        getModuleInfo,
+      )
       for (const [name, re] of parts) {
         const members = new Set([...entry].filter((i) => !i.includes('\0') && !vendorChunk(i) && !assigned.has(i) && re.test(fromRoot(root, i))))
         for (let changed = true; changed;) {
