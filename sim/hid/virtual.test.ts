@@ -12,7 +12,7 @@ class Echo extends VirtualHidDevice {
 }
 
 describe('paced replies', () => {
-  it('leave one per interval, each at least an interval after its request, in order', async () => {
+  it('leave one per poll, each at the first poll after its request, in order', async () => {
     const d = new Echo().paceReplies(1)
     await d.open()
     const got: { n: number; at: number }[] = []
@@ -21,6 +21,33 @@ describe('paced replies', () => {
     for (let n = 0; n < 20; n++) await d.write(0, Uint8Array.of(n))
     await new Promise((r) => setTimeout(r, 60))
     expect(got.map((g) => g.n)).toEqual([...Array(20).keys()])
-    got.forEach((g, i) => expect(g.at - t0).toBeGreaterThanOrEqual(i + 1 - 0.01))
+    const firstPoll = Math.floor(t0) + 1
+    got.forEach((g, i) => expect(g.at).toBeGreaterThanOrEqual(firstPoll + i - 0.01))
+  })
+
+  it("hide a host's own turn-around inside the interval, as a polled endpoint does", async () => {
+    // A host that takes half an interval to send the next request still gets one
+    // answer per poll: the wait for the poll absorbs its time.
+    const d = new Echo().paceReplies(1)
+    await d.open()
+    const requests: number[] = []
+    const replies: number[] = []
+    const exchanges = 20
+    const done = new Promise<void>((resolve) => {
+      d.on('input', (_id: number, data: Uint8Array) => {
+        replies.push(performance.now())
+        if (data[0] + 1 === exchanges) return resolve()
+        const until = performance.now() + 0.5
+        while (performance.now() < until);
+        requests.push(performance.now())
+        void d.write(0, Uint8Array.of(data[0] + 1))
+      })
+    })
+    requests.push(performance.now())
+    await d.write(0, Uint8Array.of(0))
+    await done
+    replies.forEach((at, i) => expect(at).toBeGreaterThanOrEqual(Math.floor(requests[i]) + 1 - 0.01))
+    // Each answer a full interval after its request would take 1.5 ms an exchange.
+    expect(replies[exchanges - 1] - requests[0]).toBeLessThan(exchanges * 1.25)
   })
 })

@@ -152,8 +152,10 @@ export class VirtualHidDevice extends EventEmitter {
       if (this.plugged && this.openCount > 0) this.emit('input', reportId, data)
     }
     if (this.paceMs > 0 && delay === this.delayMs) {
-      // One reply per interval, as an interrupt endpoint polled every `paceMs` sends them.
-      this.lastSlot = Math.max(performance.now(), this.lastSlot) + this.paceMs
+      // An interrupt endpoint is polled on the bus's own clock, once per interval: a reply
+      // leaves at the first poll after it is ready, and never two at one poll.
+      const nextPoll = (Math.floor(performance.now() / this.paceMs) + 1) * this.paceMs
+      this.lastSlot = Math.max(nextPoll, this.lastSlot + this.paceMs)
       this.paced.push({ at: this.lastSlot, fire })
       if (this.paced.length === 1) this.pump()
     } else if (delay > 0) setTimeout(fire, delay)
@@ -193,7 +195,7 @@ export class VirtualHidDevice extends EventEmitter {
     return this
   }
 
-  /** Replies leave one per `ms` at most, each at least `ms` after its request (0 to stop). */
+  /** Replies leave on a poll every `ms`, one per poll, each at the first poll after its request (0 to stop). */
   paceReplies(ms: number): this {
     this.paceMs = Math.max(0, ms)
     return this
