@@ -131,9 +131,11 @@ describe('reading the keyboard', () => {
   })
 
   it('unplugging during the read fails it instead of hanging', async () => {
-    const grid = buildGrid()
-    const read = readDevice(k.api, grid, defaultConfigData())
-    setTimeout(() => k.kb.unplug(), 15)
+    // Unplugged part-way on the wire, not after a time: a fast read could be over by then.
+    const kb = k.kb
+    let seen = 0
+    kb.on('output', () => ++seen === 40 && setImmediate(() => kb.unplug()))
+    const read = readDevice(k.api, buildGrid(), defaultConfigData())
     await expect(read).rejects.toThrow()
   })
 })
