@@ -32,7 +32,7 @@ describe('paced replies', () => {
     await d.open()
     const requests: number[] = []
     const replies: number[] = []
-    const exchanges = 20
+    const exchanges = 40
     const done = new Promise<void>((resolve) => {
       d.on('input', (_id: number, data: Uint8Array) => {
         replies.push(performance.now())
