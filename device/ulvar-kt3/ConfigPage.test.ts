@@ -120,6 +120,14 @@ describe('the page host', () => {
     const tab = w.findComponent(ChangeKeySet)
     const given = tab.props('magneticKeyboard') as any
     const from = kb.received.length
+    // Once the read has taken the travel the rest of it goes slowly, so that the write below
+    // lands within it however busy the machine is.
+    const slowRest = (_id: number, b: Uint8Array) => {
+      if (b[2] !== 137) return
+      kb.delayReplies(20)
+      kb.off('output', slowRest)
+    }
+    kb.on('output', slowRest)
     tab.vm.$emit('deviceChange')
     // the read has taken the travel; the travel tab now writes 1.25 mm, as it does, into the keyboard and the record it was given
     await until(() => expect(kb.received.slice(from).some(([, b]) => b[2] === 137)).toBe(true))
@@ -127,6 +135,9 @@ describe('the page host', () => {
     const [rec] = hub.deviceHidList
     await (rec.getController() as any).setAnalogConfigForProfile(0, record)
     assignRecord(given, record)
+    const readsLeft = 80 - kb.received.slice(from).filter(([, b]) => b[2] === 137).length
+    kb.delayReplies(0)
+    expect(readsLeft).toBeGreaterThan(0)
     await until(() => expect(kb.received.slice(from).filter(([, b]) => b[2] === 137).length).toBe(80))
     await until(() => expect((w.findComponent(ChangeKeySet).props('magneticKeyboard') as any).traditionalTriggerDistanceToTriggerScale).toBe(25))
     await new Promise((r) => setTimeout(r, 200))
