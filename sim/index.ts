@@ -7,7 +7,7 @@ import { simulatedEvisionFlasher } from './hid/evision/index'
 import { simulatedEvisionMouseFlasher } from './hid/evision-mouse/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
-import net from 'node:net'
+import { freePort } from './freePort'
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -33,18 +33,6 @@ export interface Simulators {
   /** The port the stand-in headset service (started from its driver package) listens on in this run. */
   headsetServicePort?: number | null
   stop(): Promise<void>
-}
-
-/** A port free now, so that runs side by side do not meet on a companion's usual one. */
-function freePort(): Promise<number | null> {
-  return new Promise((resolve) => {
-    const s = net.createServer()
-    s.once('error', () => resolve(null))
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port
-      s.close(() => resolve(port))
-    })
-  })
 }
 
 export async function startSimulators(ctx: SimulatorContext): Promise<Simulators> {

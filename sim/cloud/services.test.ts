@@ -8,6 +8,7 @@ import { CODEC_SERVICE_PACKAGE, DEVICE_SERVICE_PACKAGE } from './services'
 import { countEntries, pathExists, startPackageProgram, unpackPackage } from '../../main/system/packages'
 import { endStartedPrograms } from '../../main/system/processes'
 import { packageRoot } from '../../main/system/tempFolder'
+import { freePort } from '../freePort'
 
 let cloud: StandInCloud
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-svc-'))
@@ -54,7 +55,8 @@ describe('service catalogue of the stand-in cloud', () => {
   })
 
   it('packs the stand-in codec service as the program for this system, on the port it is given, and /exit ends it', async () => {
-    const port = 40000 + (process.pid % 20000)
+    // Asked of the system: a fixed number can be a port another connection holds.
+    const port = (await freePort())!
     const own = await startCloud(null as any, { codec: { port, parent: process.pid } })
     try {
       const body = await (await fetch(own.url + '/firmware/0/1/service')).json()

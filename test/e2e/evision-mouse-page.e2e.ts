@@ -5,25 +5,18 @@
 // (read back through the page's own controller); the receiver's page shows its
 // light card and the receiver's firmware; the cable mouse then takes the
 // cloud's newer firmware through the stand-in upgrade program.
-import net from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
+import { freePort } from '../../sim/freePort'
 
 let browser: Browser
 let app: RunningApp
 let page: Page
 
 /** A port nobody listens on, so this run's status channel does not meet another test's. */
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
 
 beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 }, { [UPGRADE_PORT_ENV]: String(await freePort()) })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))

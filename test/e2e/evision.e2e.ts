@@ -6,7 +6,6 @@
 // takes a side-light change; the L57 Pro takes a framed still and an animation
 // on its screen.
 import crypto from 'node:crypto'
-import net from 'node:net'
 import path from 'node:path'
 import fs from 'node:fs'
 import zlib from 'node:zlib'
@@ -15,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
+import { freePort } from '../../sim/freePort'
 import { SCREEN_FILE } from '../../sim/hid/evision/index'
 import { recordAndBindMacro } from './keyboardMacro'
 
@@ -23,13 +23,6 @@ let app: RunningApp
 let page: Page
 
 /** A port nobody listens on, so this run's status channel does not meet another test's. */
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo
-      s.close(() => resolve(port))
-    })
-  })
 
 beforeAll(async () => {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
