@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { VirtualHidDevice } from './virtual'
+import { VirtualHidDevice, nextReplyPoll } from './virtual'
 
 /** Answers every output report with its bytes. */
 class Echo extends VirtualHidDevice {
@@ -25,29 +25,19 @@ describe('paced replies', () => {
     got.forEach((g, i) => expect(g.at).toBeGreaterThanOrEqual(firstPoll + i - 0.01))
   })
 
-  it("hide a host's own turn-around inside the interval, as a polled endpoint does", async () => {
-    // A host that takes half an interval to send the next request still gets one
-    // answer per poll: the wait for the poll absorbs its time.
-    const d = new Echo().paceReplies(1)
-    await d.open()
-    const requests: number[] = []
-    const replies: number[] = []
-    const exchanges = 40
-    const done = new Promise<void>((resolve) => {
-      d.on('input', (_id: number, data: Uint8Array) => {
-        replies.push(performance.now())
-        if (data[0] + 1 === exchanges) return resolve()
-        const until = performance.now() + 0.5
-        while (performance.now() < until);
-        requests.push(performance.now())
-        void d.write(0, Uint8Array.of(data[0] + 1))
-      })
-    })
-    requests.push(performance.now())
-    await d.write(0, Uint8Array.of(0))
-    await done
-    replies.forEach((at, i) => expect(at).toBeGreaterThanOrEqual(Math.floor(requests[i]) + 1 - 0.01))
-    // Each answer a full interval after its request would take 1.5 ms an exchange.
-    expect(replies[exchanges - 1] - requests[0]).toBeLessThan(exchanges * 1.25)
+  // [ready at, the poll of the reply before, the poll it leaves at], on a 1 ms poll
+  const polls: [number, number, number][] = [
+    [10.3, 0, 11], // the next poll, not a whole interval later
+    [10.99, 0, 11],
+    [11, 0, 12], // a reply ready at a poll waits for the next one
+    [10.3, 11, 12], // one reply per poll
+    [10.3, 14, 15],
+    // A host that sends its next request half an interval after a reply keeps one
+    // exchange per interval: its own time is hidden in the wait for the poll.
+    [11.5, 11, 12],
+    [12.5, 12, 13],
+  ]
+  it.each(polls)('a reply ready at %s after one at poll %s leaves at poll %s', (now, last, want) => {
+    expect(nextReplyPoll(now, last, 1)).toBe(want)
   })
 })

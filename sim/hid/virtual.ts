@@ -31,6 +31,15 @@ export interface TrafficTap {
 
 let nextSerial = 1
 
+/**
+ * When a reply ready at `now` leaves an interrupt endpoint polled every `paceMs` on the
+ * bus's own clock: at the first poll after it, and never at the poll of the reply before
+ * (`lastPoll`).
+ */
+export function nextReplyPoll(now: number, lastPoll: number, paceMs: number): number {
+  return Math.max((Math.floor(now / paceMs) + 1) * paceMs, lastPoll + paceMs)
+}
+
 /** How many received reports a simulated device keeps for tests to read. */
 export const RECEIVED_KEPT = 20_000
 
@@ -152,10 +161,7 @@ export class VirtualHidDevice extends EventEmitter {
       if (this.plugged && this.openCount > 0) this.emit('input', reportId, data)
     }
     if (this.paceMs > 0 && delay === this.delayMs) {
-      // An interrupt endpoint is polled on the bus's own clock, once per interval: a reply
-      // leaves at the first poll after it is ready, and never two at one poll.
-      const nextPoll = (Math.floor(performance.now() / this.paceMs) + 1) * this.paceMs
-      this.lastSlot = Math.max(nextPoll, this.lastSlot + this.paceMs)
+      this.lastSlot = nextReplyPoll(performance.now(), this.lastSlot, this.paceMs)
       this.paced.push({ at: this.lastSlot, fire })
       if (this.paced.length === 1) this.pump()
     } else if (delay > 0) setTimeout(fire, delay)
