@@ -256,11 +256,14 @@ describe('macros', () => {
     expect($('[data-test=duck-macro-start]')).toBeNull()
     $('[data-test=duck-macro-name]').value = 'Hi'
     $('[data-test=duck-macro-name]').dispatchEvent(new Event('input'))
+    // A still clock: a busy machine's pauses between the presses would be recorded as delays.
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(1000)
     $('[data-test=macro-record]').click()
     await settle()
     press('KeyH')
     press('KeyI')
     $('[data-test=macro-record]').click()
+    clock.mockRestore()
     await settle()
     $('[data-test=macro-save]').click()
     await settle()
