@@ -4,4 +4,6 @@ import { loadAllMessageTables } from '../ui/locales'
 import { loadSanitizer } from '../ui/components/markup'
 
 // Component tests read texts at once, as the page does once its table is loaded.
-beforeAll(() => Promise.all([loadAllMessageTables(), loadSanitizer()]))
+// Every language's table is transformed on first import: with all workers busy that
+// can take longer than the usual hook time.
+beforeAll(() => Promise.all([loadAllMessageTables(), loadSanitizer()]), 60_000)
