@@ -384,21 +384,37 @@ async function main() {
     if (wants('families')) {
       // BENCH_FAMILIES=<key>,<key> times only those families.
       const only = process.env.BENCH_FAMILIES?.split(',').map((k) => k.trim())
+      // A reply leaves at its endpoint's next poll: where the first request falls between two
+      // polls moves a short read by up to a poll. Each family's read is timed in several starts
+      // and the median one is shown, as the start figure is.
+      const runs = Math.max(1, Number(process.env.BENCH_READ_RUNS ?? 3))
       for (const fam of (await simulatedFamilies()).filter((f) => !only || only.includes(f.key))) {
-        const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
-        const slowPage = await newPage(browser)
         try {
-          await slowPage.goto(slow.url)
-          const read = await familyFirstRead(slowPage, fam)
-          const floor = read.reports * WIRE_MS + read.pausesMs
+          const reads: (FirstRead & { floor: number })[] = []
+          for (let i = 0; i < runs; i++) {
+            const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
+            const slowPage = await newPage(browser)
+            try {
+              await slowPage.goto(slow.url)
+              const read = await familyFirstRead(slowPage, fam)
+              reads.push({ ...read, floor: read.reports * WIRE_MS + read.pausesMs })
+            } finally {
+              await slowPage.close()
+              await slow.stop()
+            }
+          }
+          const ratio = (r: (typeof reads)[number]) => (r.reports ? r.ms / r.floor : Infinity)
+          const sorted = [...reads].sort((a, b) => ratio(a) - ratio(b))
+          const read = sorted[(sorted.length - 1) >> 1]
           const pauses = read.pausesMs ? ` + ${read.pausesMs} ms of pauses` : ''
+          const range = runs > 1 ? `; ${runs} starts: ${sorted.map((r) => ratio(r).toFixed(2)).join(', ')} ×` : ''
           rows.push({
             figure: `${fam.key} page's first read`,
             measured: read.reports
-              ? `${read.ms.toFixed(0)} ms for ${read.reports} reports${pauses} (${(read.ms / floor).toFixed(2)} × its floor of ${floor.toFixed(0)} ms; the page opened ${read.firstMs.toFixed(0)} ms before its first report)`
+              ? `${read.ms.toFixed(0)} ms for ${read.reports} reports${pauses} (${ratio(read).toFixed(2)} × its floor of ${read.floor.toFixed(0)} ms${range}; the page opened ${read.firstMs.toFixed(0)} ms before its first report)`
               : 'no read after opening its page',
             goal: '≤ 1.1 × the floor (1 ms a report and its pauses)',
-            ok: read.reports > 0 && read.ms <= 1.1 * floor,
+            ok: read.reports > 0 && read.ms <= 1.1 * read.floor,
           })
         } catch (e) {
           rows.push({
@@ -407,9 +423,6 @@ async function main() {
             goal: '≤ 1.1 × the floor',
             ok: false,
           })
-        } finally {
-          await slowPage.close()
-          await slow.stop()
         }
       }
     }
