@@ -4,7 +4,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { webHid } from '../hid/hub'
 import type { DeviceHid } from '../hid/webHid'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
-import { controllerOf, familyOf, MissingControllerError } from '../hid/registry'
+import { familyOf } from '../hid/registry'
 import { afterNextFrame } from '../layout/nextFrame'
 
 export function hubRecord(endpointPath: string | undefined): DeviceHid | undefined {
@@ -16,13 +16,8 @@ export function hubRecord(endpointPath: string | undefined): DeviceHid | undefin
  * loaded already, or a protocol chunk that loads it on the first open.
  */
 export function familyDrivable(record: Pick<DeviceHid, 'filter'>): boolean {
-  try {
-    controllerOf(record.filter)
-    return true
-  } catch (e) {
-    if (!(e instanceof MissingControllerError)) throw e
-    return typeof familyOf(record.filter.family)?.Controller === 'function'
-  }
+  // Asked at every card's mount and pointer visit: looked up, not thrown and caught.
+  return !!record.filter.controller || typeof familyOf(record.filter.family)?.Controller === 'function'
 }
 
 /** The hub record of a card without making it the hub's current record. */
