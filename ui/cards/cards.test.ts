@@ -571,6 +571,28 @@ describe('family cards', () => {
   })
 })
 
+describe('a card on its first render', () => {
+  // No tick passes after the mount: what the cards show here is what the home page's first frame shows.
+  it.each([
+    ['bit-keyboard', { filter: { custom: { name: 'Ulvar46 V3' } } }],
+    ['hfd-keyboard', { filter: { custom: { name: 'Ulvar C83' } }, className: 'HFD' }],
+    ['gtech-keyboard', { filter: { custom: { deviceName: 'Ulvar 57', type: 'Ulvar57' } } }],
+    ['evision', { filter: { custom: { connectType: 2, deviceName: 'Brisen J95', cover: 'j95' } } }],
+    ['quenby-headset', {}],
+  ] as const)('%s has its picture already', async (component, record) => {
+    setNamedImageResolver((name) => `/named/${name}`)
+    setAssetResolver((p) => `/asset/${p}`)
+    try {
+      fakeRecord('first-1', { getPowerInfo: async () => ({}), getKeyboardInfo: async () => ({}) }, record as any)
+      const w = mount(DynamicCard, { props: { item: { component, endpointPath: 'first-1' } }, ...opts() })
+      expect(w.find('[data-test="card-picture"]').exists()).toBe(true)
+      w.unmount()
+    } finally {
+      installImageCatalogue()
+    }
+  })
+})
+
 describe('home page', () => {
   it('draws the cards of the devices the hub already has on its first render, without the empty page first', async () => {
     const record = fakeRecord('home-1', {})

@@ -26,10 +26,10 @@ export interface KeyboardCardState {
 export function useKeyboardCard(endpointPath: string | undefined, data: Pick<KeyboardCardData, 'cover'>): KeyboardCardState {
   const record = hubRecord(endpointPath)
   const name = String(record?.getDeviceFilter()?.custom?.name ?? '')
-  const cover = ref('')
+  // Known before the first render, which then draws the card once with its picture.
+  const cover = ref(data.cover(name))
   const loading = ref(false)
   onMounted(async () => {
-    cover.value = data.cover(name)
     if (record) await openRecord(record, loading)
   })
   return { record, name, cover, loading }
