@@ -11,7 +11,6 @@ import { ServiceApi } from '../api/ServiceApi'
 import { useDevicesStore } from '../stores/devices'
 import { setNeighbour, useGlobal } from './neighbours'
 import {
-  applyFirstDeviceList,
   currentProgress,
   installAppNotices,
   onActivation,
@@ -186,29 +185,6 @@ describe('device list refresh and the firmware upgrade', () => {
         // Later refreshes ask again.
         await refreshDeviceList()
         expect(listRequests()).toBe(2)
-      } finally {
-        ipcMain.removeHandler('device-help')
-        ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
-      }
-    })
-
-    it('is in the store before the first render; the refresh that takes it sets nothing again, and later ones set theirs', async () => {
-      ipcMain.removeHandler('device-help')
-      ipcMain.handle('device-help', (_e, method: string) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
-      try {
-        await startEarlyReads()
-        applyFirstDeviceList()
-        const drawn = useDevicesStore().devices
-        expect(drawn.map((d) => d.endpointPath)).toEqual(['p1'])
-        await refreshDeviceList()
-        // The same array: nothing for the cards to draw again.
-        expect(useDevicesStore().devices).toBe(drawn)
-        expect(listRequests()).toBe(1)
-        expect(calls.find((c) => c.ch === 'sls-log')?.args[0]).toMatchObject({ event_id: 'init_device_list' })
-        await refreshDeviceList()
-        expect(listRequests()).toBe(2)
-        expect(useDevicesStore().devices).not.toBe(drawn)
-        expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
       } finally {
         ipcMain.removeHandler('device-help')
         ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))

@@ -13,7 +13,7 @@ import { mouseUploadAddress } from '../api/deepLink'
 import { useDevicesStore } from '../stores/devices'
 import { escapeHtml } from '../components/markup'
 import { preloadCards } from '../cards/familyCards'
-import { drawnAtFirstRender, takeEarlyDeviceList, takeFirstRenderList } from './earlyReads'
+import { takeEarlyDeviceList } from './earlyReads'
 import { callDeviceHelp, openMouseFirmware, openPairingHelp, showDialog, showProgress, useGlobal, webHid, type ProgressHandle } from './neighbours'
 
 /** The one progress pop-up shared by the firmware upgrade and the deep-link download. */
@@ -74,14 +74,7 @@ export async function refreshDeviceList(): Promise<void> {
       global.setFirmwareUpgrade({ progress: 50 })
     }
   }
-  // The list the first render drew is in the store already: setting it again would draw every card again.
-  if (!drawnAtFirstRender(list)) useDevicesStore().setDevices(list)
-}
-
-/** Puts the list the page started with in the store before the first render, so that render has its cards. */
-export function applyFirstDeviceList(): void {
-  const first = takeFirstRenderList()
-  if (first) useDevicesStore().setDevices(first)
+  useDevicesStore().setDevices(list)
 }
 
 // The main process announces each change it sees, often many in a burst (start-up,

@@ -10,10 +10,6 @@ import { callDeviceHelp, webHid } from './neighbours'
 
 let deviceList: Promise<unknown> | null = null
 let listFromPage = false
-// The early list once it came: the store takes it before the first render, which then draws
-// its cards; the refresh that takes the same answer later has nothing left to set.
-let firstList: unknown[] | null = null
-let drawnList: unknown[] | null = null
 
 /**
  * The device list the page was served with, read once: its records (objects only), or
@@ -56,32 +52,13 @@ export function startEarlyReads(): Promise<void> {
   const list = given ? Promise.resolve(given) : callDeviceHelp('getDevices')
   deviceList = list
   const listed = list.then(
-    (answer) => {
-      if (!Array.isArray(answer)) return undefined
-      firstList = answer
-      return preloadCards(answer.map((d) => String(d?.component ?? '')))
-    },
+    (answer) => (Array.isArray(answer) ? preloadCards(answer.map((d) => String(d?.component ?? ''))) : undefined),
     () => {},
   )
   return Promise.all([scanned, listed]).then(
     () => undefined,
     () => undefined,
   )
-}
-
-/** The early list for the store before the first render, once it has come; null before (or after it was taken). */
-export function takeFirstRenderList(): unknown[] | null {
-  const list = firstList
-  firstList = null
-  if (list) drawnList = list
-  return list
-}
-
-/** Whether this answer is the list the first render drew already; said once. */
-export function drawnAtFirstRender(answer: unknown): boolean {
-  if (answer === null || answer !== drawnList) return false
-  drawnList = null
-  return true
 }
 
 /** The answer of the device-list request started early, once: the first refresh takes it instead of asking again. */
