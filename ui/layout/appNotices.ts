@@ -6,7 +6,6 @@ import { logMessage } from '../hid/logger'
 import { translate } from '../locales'
 import { ServiceApi } from '../api/ServiceApi'
 import { APP_VERSION } from '../api/version'
-import { isNewer } from '@common/version'
 import { openExternal } from '../api/openExternal'
 import { loadSites, sites } from '../api/sites'
 import { mouseUploadAddress } from '../api/deepLink'
@@ -188,6 +187,8 @@ export async function onActivation(args: unknown): Promise<void> {
 export async function stopVersionCheck(): Promise<boolean> {
   const record = await ServiceApi.getStopVersion()
   if (!record) return false
+  // The version order (and its regular expressions) loads only once there is a version to compare.
+  const { isNewer } = await import('@common/version')
   if (isNewer(APP_VERSION, record.version)) return false
   await showDialog({
     title: `${record.version}${translate('version.ceaseTitle')}`,
