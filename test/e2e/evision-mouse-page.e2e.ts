@@ -16,8 +16,6 @@ let browser: Browser
 let app: RunningApp
 let page: Page
 
-/** A port nobody listens on, so this run's status channel does not meet another test's. */
-
 beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 }, { [UPGRADE_PORT_ENV]: String(await freePort()) })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 

@@ -22,8 +22,6 @@ let browser: Browser
 let app: RunningApp
 let page: Page
 
-/** A port nobody listens on, so this run's status channel does not meet another test's. */
-
 beforeAll(async () => {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   browser = await launchBrowser()
