@@ -291,6 +291,31 @@ describe('downloads', () => {
     }
   })
 
+  it('two "downloadFile" asks at once: each download reports as the page\'s own, with its own id', async () => {
+    const http = await import('node:http')
+    const srv = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '4' })
+      res.end('abcd')
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    try {
+      t = await makeTestApp()
+      const page = await t.openPage()
+      const base = `http://127.0.0.1:${(srv.address() as any).port}/packages`
+      // Both asks come before either download begins, as two cards mounting together ask.
+      await Promise.all([t.invoke('downloadFile', `${base}/service.zip`), t.invoke('downloadFile', { address: `${base}/codec.zip`, id: 'codec' })])
+      const done = () => (page.named('downloadFile') as any[]).filter((p) => p.state === 'completed')
+      for (let i = 0; i < 100 && done().length < 2; i++) await tick(20)
+      const dir = `${t.paths.tempDir}/iron-lane-${process.getuid!()}`
+      expect(done().sort((a, b) => a.path.localeCompare(b.path))).toEqual([
+        { state: 'completed', path: `${dir}/codec.zip`, id: 'codec' },
+        { state: 'completed', path: `${dir}/service.zip` },
+      ])
+    } finally {
+      srv.close()
+    }
+  })
+
   it('"downloadFile" onto a full disk reports the failure with its cause, leaves no partial file, and the program answers on', async () => {
     const http = await import('node:http')
     const srv = http.createServer((_req, res) => res.end(Buffer.alloc(256 * 1024, 1)))

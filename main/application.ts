@@ -88,6 +88,8 @@ export const redactSecrets = (value: unknown): unknown => redact(value)
 
 /** The start-up version check waits this long after the first window: the page loads first. */
 export const STARTUP_VERSION_CHECK_DELAY_MS = 1500
+/** Addresses kept as the page's own downloads; the oldest lapses first. */
+const MAX_ASKED_DOWNLOADS = 16
 
 export class MainApplication {
   appLoaded = false
@@ -95,9 +97,11 @@ export class MainApplication {
   userId = ''
   tray: Tray | null = null
   updateNotice = false
-  currentDownloadFile = ''
-  /** The id the page gave its current download; its notices carry it. */
-  currentDownloadId: string | undefined = undefined
+  /**
+   * The addresses the page asked to download, newest last, with the id the page gave each
+   * (its notices carry it). Two cards may ask at once: each download stays the page's own.
+   */
+  private readonly askedDownloads = new Map<string, string | undefined>()
   args: string
   autoLauncher: LoginItem
   trayIcon: string
@@ -519,8 +523,10 @@ export class MainApplication {
     if (!this.mainWindow || this.mainWindow.isDestroyed()) throw new Error('downloadFile: there is no main window')
     if (!isWebAddress(address)) throw new Error('downloadFile: only http and https addresses are downloaded')
     if (!lastSegmentName(address)) throw new Error(`downloadFile: '${address.slice(0, 200)}' names no plain file`)
-    this.currentDownloadFile = address
-    this.currentDownloadId = id
+    // The newest ask of an address wins; the oldest asks lapse first when too many wait.
+    this.askedDownloads.delete(address)
+    this.askedDownloads.set(address, id)
+    if (this.askedDownloads.size > MAX_ASKED_DOWNLOADS) this.askedDownloads.delete(this.askedDownloads.keys().next().value!)
     this.shell.session.downloadURL(address)
   }
 
@@ -537,8 +543,9 @@ export class MainApplication {
     } catch (e) {
       item.refuse(e instanceof Error ? e : new Error(String(e)))
     }
-    const mine = item.getURL() === this.currentDownloadFile
-    const id = mine ? this.currentDownloadId : undefined
+    const url = item.getURL()
+    const mine = this.askedDownloads.has(url)
+    const id = this.askedDownloads.get(url)
     const report = (payload: Record<string, unknown>) =>
       mine ? this.notifyRenderer('function', 'downloadFile', id === undefined ? payload : { ...payload, id }) : this.notifyRenderer('message', 'info', payload)
     item.on('updated', (_e: unknown, state: string) => {
