@@ -241,6 +241,17 @@ describe('extra windows', () => {
 })
 
 describe('downloads', () => {
+  /** A server that answers every path with four bytes. */
+  async function fourBytes(): Promise<{ base: string; close(): void }> {
+    const http = await import('node:http')
+    const srv = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Length': '4' })
+      res.end('abcd')
+    })
+    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    return { base: `http://127.0.0.1:${(srv.address() as any).port}`, close: () => srv.close() }
+  }
+
   it('"downloadFile" reports progress and the saved path; other downloads only as log lines', async () => {
     const http = await import('node:http')
     const body = Buffer.alloc(64 * 1024, 7)
@@ -269,16 +280,11 @@ describe('downloads', () => {
   })
 
   it('"downloadFile" with a request id: every notice of that download carries it; a bad id is refused', async () => {
-    const http = await import('node:http')
-    const srv = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Length': '4' })
-      res.end('abcd')
-    })
-    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    const srv = await fourBytes()
     try {
       t = await makeTestApp()
       const page = await t.openPage()
-      const address = `http://127.0.0.1:${(srv.address() as any).port}/fw/tool.exe`
+      const address = `${srv.base}/fw/tool.exe`
       await expect(t.invoke('downloadFile', { address, id: '../x' })).rejects.toThrow(/request id/)
       await t.invoke('downloadFile', { address, id: 'run-1' })
       for (let i = 0; i < 100 && page.named('downloadFile').every((p: any) => p.state !== 'completed'); i++) await tick(20)
@@ -292,16 +298,11 @@ describe('downloads', () => {
   })
 
   it('two "downloadFile" asks at once: each download reports as the page\'s own, with its own id', async () => {
-    const http = await import('node:http')
-    const srv = http.createServer((_req, res) => {
-      res.writeHead(200, { 'Content-Length': '4' })
-      res.end('abcd')
-    })
-    await new Promise<void>((r) => srv.listen(0, '127.0.0.1', () => r()))
+    const srv = await fourBytes()
     try {
       t = await makeTestApp()
       const page = await t.openPage()
-      const base = `http://127.0.0.1:${(srv.address() as any).port}/packages`
+      const base = `${srv.base}/packages`
       // Both asks come before either download begins, as two cards mounting together ask.
       await Promise.all([t.invoke('downloadFile', `${base}/service.zip`), t.invoke('downloadFile', { address: `${base}/codec.zip`, id: 'codec' })])
       const done = () => (page.named('downloadFile') as any[]).filter((p) => p.state === 'completed')
