@@ -149,7 +149,15 @@ describe('opening', () => {
     mouse.settings[12] = 3
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const reread = session.onDpiChange()
-    await vi.advanceTimersByTimeAsync(200)
+    // The clock moves on only between the simulated mouse's replies, which come on the event
+    // loop's real turns: the pause between the two reads starts after the first reply, however late.
+    let rereadDone = false
+    const over = () => (rereadDone = true)
+    void reread.then(over, over)
+    for (let i = 0; !rereadDone && i < 200; i++) {
+      await new Promise((r) => setImmediate(r))
+      await vi.advanceTimersByTimeAsync(5)
+    }
     await reread
     expect(session.dataMap.value!.mouseDpiConfig.currentDpiLevel).toBe(3)
     await vi.advanceTimersByTimeAsync(700)
