@@ -135,8 +135,10 @@ describe('pending-request table', () => {
     expect(t.size).toBe(1)
     await c
     expect(failed.map(([what]) => what)).toEqual(['b timeout', 'c timeout'])
-    expect(failed[0][1]).toBeGreaterThanOrEqual(39.5)
-    expect(failed[1][1]).toBeGreaterThanOrEqual(199.5)
+    // A timer counts from the event loop's own clock, which lags the precise one by up to a
+    // millisecond on a busy turn: so it may fire that much sooner than measured here.
+    expect(failed[0][1]).toBeGreaterThanOrEqual(39)
+    expect(failed[1][1]).toBeGreaterThanOrEqual(199)
     expect(t.size).toBe(0)
   })
 
