@@ -523,7 +523,7 @@ export class MainApplication {
     if (!this.mainWindow || this.mainWindow.isDestroyed()) throw new Error('downloadFile: there is no main window')
     if (!isWebAddress(address)) throw new Error('downloadFile: only http and https addresses are downloaded')
     if (!lastSegmentName(address)) throw new Error(`downloadFile: '${address.slice(0, 200)}' names no plain file`)
-    // The newest ask of an address wins; the oldest asks lapse first when too many wait.
+    // The newest ask of an address wins (its id); past the limit the oldest address lapses.
     this.askedDownloads.delete(address)
     this.askedDownloads.set(address, id)
     if (this.askedDownloads.size > MAX_ASKED_DOWNLOADS) this.askedDownloads.delete(this.askedDownloads.keys().next().value!)
