@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url'
 // @ts-expect-error plain ES module without types
 import { processLinePlugin } from './scripts/processLine.mjs'
 // @ts-expect-error plain ES module without types
+import { startTablePlugin } from './scripts/startTable.mjs'
+// @ts-expect-error plain ES module without types
 import { cardChunksPlugin, cardKitChunks, compileHintPlugin, entryPartChunks, homePreloadPlugin, vendorChunk } from './scripts/homePreload.mjs'
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -37,10 +39,9 @@ export default defineConfig({
     vue(),
     processLinePlugin(r('.')),
     cardChunksPlugin(r('.')),
-    // The home page, and the message table of the default language (ui/locales: zh-CN).
-    homePreloadPlugin(
-      ['./ui/pages/MyDevice.vue', './ui/locales/tables/zh-CN.ts', './ui/locales/tables/program.ts', './ui/locales/tables/ownChinese.ts'].map(r),
-    ),
+    startTablePlugin(r('.')),
+    // The home page (the default language's first texts are in the entry: startTablePlugin).
+    homePreloadPlugin(['./ui/pages/MyDevice.vue'].map(r)),
     compileHintPlugin(r('.'), [r('./ui/pages/MyDevice.vue')], ['cardKit', 'devices']),
   ],
   resolve: { alias },

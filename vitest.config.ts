@@ -1,10 +1,13 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { alias } from './vite.config'
+// @ts-expect-error plain ES module without types
+import { startTablePlugin } from './scripts/startTable.mjs'
 
 // Node-side code (main process, thread, simulators) runs in node; page code in jsdom.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), startTablePlugin(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias },
   test: {
     // Page tests mount whole pages over simulated keyboards: on a busy machine a

@@ -306,16 +306,35 @@ async function bareStart(browser: Browser): Promise<number> {
   return ms
 }
 
-/** Time from starting the program as a user does to the first frame of its home page with a device card. */
-async function appStart(browser: Browser, startApp: any): Promise<number> {
+/**
+ * Time from starting the program as a user does to the first frame of its home page with a
+ * device card, and to the moment its loading screen starts to go (what a user sees first).
+ */
+async function appStart(browser: Browser, startApp: any): Promise<{ cards: number; curtain: number }> {
   const t0 = Date.now()
   const app = await startApp({ args: ['--simulate'] })
   const { page, seen } = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
+  let lifted: (at: number) => void = () => {}
+  const curtain = new Promise<number>((resolve, reject) => {
+    lifted = resolve
+    setTimeout(() => reject(new Error('the loading screen did not go within 30 s')), 30_000).unref()
+  })
+  await page.exposeFunction('__benchCurtain', (at: number) => lifted(at))
+  await page.addInitScript(() => {
+    // The start-up script fades its screen out by setting its opacity to 0.
+    const mo = new MutationObserver(() => {
+      const el = document.getElementById('__lumadeck_loading__')
+      if (!el || el.style.opacity !== '0') return
+      mo.disconnect()
+      ;(window as any).__benchCurtain(performance.timeOrigin + performance.now())
+    })
+    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+  })
   await page.goto(app.url)
-  const ms = (await seen) - t0
+  const [cards, gone] = await Promise.all([seen, curtain])
   await page.close()
   await app.stop()
-  return ms
+  return { cards: cards - t0, curtain: gone - t0 }
 }
 
 function entryGzipKb(): number {
@@ -324,8 +343,6 @@ function entryGzipKb(): number {
   const refs = new Set<string>()
   for (const m of html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+)"/g)) if (!/^https?:/.test(m[1])) refs.add(m[1])
   let bytes = zlib.gzipSync(html, { level: 9 }).length
-  // The default language's table is loaded before the page draws anything.
-  for (const f of fs.readdirSync(path.join(dir, 'assets'))) if (/^zh-CN-.*\.js$/.test(f)) refs.add(`./assets/${f}`)
   for (const r of refs) {
     const f = path.join(dir, r)
     if (fs.existsSync(f) && /\.(js|css)$/.test(f)) bytes += zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length
@@ -432,15 +449,19 @@ async function main() {
       const runs = Number(process.env.BENCH_START_RUNS ?? 5)
       const bares: number[] = []
       const colds: number[] = []
+      const curtains: number[] = []
       for (let i = 0; i < runs; i++) {
         bares.push(await bareStart(browser))
-        colds.push(await appStart(browser, startApp))
+        const { cards, curtain } = await appStart(browser, startApp)
+        colds.push(cards)
+        curtains.push(curtain)
       }
       const bare = median(bares)
       const cold = median(colds)
+      const curtain = median(curtains)
       rows.push({
         figure: 'cold start to cards',
-        measured: `${cold.toFixed(0)} ms (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×; medians of ${runs})`,
+        measured: `${cold.toFixed(0)} ms cards in the page, ${curtain.toFixed(0)} ms the loading screen starts to go (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×; medians of ${runs})`,
         goal: '≤ 1.5 × the bare page',
         ok: cold <= 1.5 * bare,
       })
@@ -452,7 +473,7 @@ async function main() {
   // (e) what the page loads before anything else
   if (wants('weight')) {
     const kb = entryGzipKb()
-    rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 150 KB gzip', ok: kb <= 150 })
+    rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 110 KB gzip', ok: kb <= 110 })
   }
 
   const w = Math.max(...rows.map((r) => r.figure.length))

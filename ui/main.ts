@@ -4,7 +4,7 @@ import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { requestDeviceListRefresh } from './layout/appNotices'
-import { loadCurrentMessageTable } from './locales'
+import { loadCurrentMessageTable, loadStartMessageTable } from './locales'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
@@ -20,8 +20,9 @@ const FIRST_FRAME_WAIT_MS = 1500
 // while the first texts load, so that the page's first frame has the cards.
 const early = startEarlyReads()
 const home = loadHomePage().catch(() => {}) // the router asks again and reports a failure
-// The first texts drawn are in the user's language, not its keys.
-const texts = loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
+// The first texts drawn are in the user's language, not its keys: the first frame's own,
+// or the language's whole table where the build carries none for it.
+const texts = loadStartMessageTable().catch((e) => console.error('the message table could not be loaded', e))
 // A main process slow to answer does not hold the page back for long.
 const cards = bridged ? Promise.race([early, new Promise((r) => setTimeout(r, FIRST_FRAME_WAIT_MS))]) : null
 Promise.all([texts, home, cards]).finally(() => {
@@ -44,12 +45,20 @@ Promise.all([texts, home, cards]).finally(() => {
       .catch((e) => console.warn('the configuration store could not be opened', e)),
   )
   boot()
+  // The rest of the language's texts: every page but home waits for them (./router).
+  void afterNextFrame()
+    .then(() => loadCurrentMessageTable())
+    .catch((e) => console.error('the message table could not be loaded', e))
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))
   // A list the page came with is as old as the page: what changed since is asked for.
   if (deviceListCameWithPage()) void afterNextFrame().then(() => requestDeviceListRefresh())
   ipcRenderer.releaseEvents()
   void loadSanitizer()
+  void afterNextFrame()
+    .then(() => import('./components/hidcode/keyPicker'))
+    .then((m) => m.loadKeyPicker())
+    .catch(() => {}) // a dialog that asks for a key loads it again
   // The page's own font, split by unicode range: the browser fetches only the
   // parts whose characters a page shows. Its face list (about a hundred ranges)
   // comes after the first frame, whose style and layout it would make slower;

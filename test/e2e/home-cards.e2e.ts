@@ -11,6 +11,21 @@ beforeAll(async () => {
   browser = await launchBrowser()
   app = await startApp({ args: ['--simulate'] })
   page = await browser.newPage()
+  // The titles of the first frame with cards, drawn from the first frame's texts.
+  await page.addInitScript(() => {
+    const mo = new MutationObserver(() => {
+      const titles = [...document.querySelectorAll('[data-test="device-card"] [data-test="card-title"]')].map((e) => e.textContent)
+      if (!titles.length) return
+      mo.disconnect()
+      ;(window as any).__firstTitles = {
+        titles,
+        header: [...document.querySelectorAll('[data-test="header"], [data-test="shop"], [data-test="refresh"], [data-test="side-menu"]')]
+          .map((e) => e.textContent)
+          .join('|'),
+      }
+    })
+    mo.observe(document, { childList: true, subtree: true, characterData: true })
+  })
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
   await closeHomePopup(page)
@@ -37,6 +52,20 @@ describe('home cards with --simulate', () => {
     for (const card of await cards.all()) await card.locator('[data-test="card-battery"]').waitFor({ timeout: 15_000 })
     expect((await cards.locator('[data-test="card-title"]').allTextContents()).map((t) => t.trim()).sort()).toEqual(['Movane L57 PRO', 'NIMBO K57', 'ORRIN 83'])
     await page.locator('[data-test="device-area"]').screenshot({ path: path.join(ARTIFACTS, 'home-evision-cards.png') })
+  })
+
+  it("the first frame's card titles and header read as they do once the language's whole table is in", async () => {
+    const first = await page.evaluate(() => (window as any).__firstTitles)
+    expect(first.titles.length).toBeGreaterThan(0)
+    const now = await page.evaluate(() => ({
+      titles: [...document.querySelectorAll('[data-test="device-card"] [data-test="card-title"]')].map((e) => e.textContent),
+      header: [...document.querySelectorAll('[data-test="header"], [data-test="shop"], [data-test="refresh"], [data-test="side-menu"]')]
+        .map((e) => e.textContent)
+        .join('|'),
+    }))
+    // A card whose device has not told its name yet is named by the catch-all only.
+    for (const t of first.titles) if (t !== 'Unknown device') expect(now.titles).toContain(t)
+    expect(first.header).toBe(now.header)
   })
 
   it('no card sleeps without a word: each is online or says why not', async () => {

@@ -4,6 +4,7 @@
 import { ref, watch, type App, type Ref } from 'vue'
 import { translateIn, type MessageTable, type NamedValues } from './message'
 import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
+import { startTables } from 'virtual:start-table'
 
 export type { Message, MessageTable, NamedValues, Piece, Placeholder } from './message'
 export { localeCodes, type LocaleCode } from './tables'
@@ -34,9 +35,14 @@ const locale: Ref<string> = ref(storedLocale() ?? DEFAULT_LOCALE)
 
 const loaded = new Map<LocaleCode, MessageTable>()
 const loading = new Map<LocaleCode, Promise<MessageTable>>()
+// The first frame's texts of a language whose whole table is still on its way.
+const started = new Map<LocaleCode, MessageTable>()
+// Counts the tables that came in: a text shown from a start table is looked up again
+// once the whole table is there.
+const arrivals = ref(0)
 
 function tableOf(code: string): MessageTable | undefined {
-  return isLocaleCode(code) ? loaded.get(code) : undefined
+  return isLocaleCode(code) ? (loaded.get(code) ?? started.get(code)) : undefined
 }
 
 /**
@@ -52,7 +58,13 @@ export function loadMessageTable(code: string): Promise<MessageTable | undefined
   if (!p) {
     const fallback = fallbackOf(code)
     p = Promise.all([messageTableLoaders[code](), fallback === undefined ? undefined : loadMessageTable(fallback)]).then(
-      ([t]) => (loaded.set(code, t), loading.delete(code), t),
+      ([t]) => {
+        loaded.set(code, t)
+        loading.delete(code)
+        started.delete(code)
+        arrivals.value++
+        return t
+      },
       (e) => {
         loading.delete(code)
         throw e
@@ -70,9 +82,22 @@ export async function loadAllMessageTables(): Promise<Record<LocaleCode, Message
   return out
 }
 
-/** The table of the language shown at start; the page mounts once it is there. */
+/** The whole table of the language shown. */
 export function loadCurrentMessageTable(): Promise<MessageTable | undefined> {
   return loadMessageTable(locale.value)
+}
+
+/**
+ * What the page mounts with: the first frame's texts where the build carries them for
+ * the language shown (then its whole table is to be loaded after that frame), else the
+ * whole table.
+ */
+export function loadStartMessageTable(): Promise<MessageTable | undefined> {
+  const code = locale.value
+  const start = isLocaleCode(code) && !loaded.has(code) && !fallbackOf(code) ? startTables[code] : undefined
+  if (!start) return loadMessageTable(code)
+  started.set(code as LocaleCode, start)
+  return Promise.resolve(start)
 }
 
 // The language last asked for: a slower load of an earlier choice does not win.
@@ -100,6 +125,7 @@ function switchTo(code: string): void {
  */
 export function translate(key: string, values?: NamedValues): string {
   const code = locale.value
+  void arrivals.value
   const fallback = fallbackOf(code)
   return translateIn(tableOf(code), key, values, fallback === undefined ? undefined : tableOf(fallback))
 }
