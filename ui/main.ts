@@ -5,6 +5,7 @@ import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { requestDeviceListRefresh } from './layout/appNotices'
 import { loadCurrentMessageTable, loadStartMessageTable } from './locales'
+import { awaitWholeTable } from './locales/whole'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
@@ -46,9 +47,7 @@ Promise.all([texts, home, cards]).finally(() => {
   )
   boot()
   // The rest of the language's texts: every page but home waits for them (./router).
-  void afterNextFrame()
-    .then(() => loadCurrentMessageTable())
-    .catch((e) => console.error('the message table could not be loaded', e))
+  awaitWholeTable(afterNextFrame().then(() => loadCurrentMessageTable()))
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))
   // A list the page came with is as old as the page: what changed since is asked for.

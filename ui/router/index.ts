@@ -1,7 +1,7 @@
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { routes } from './routes'
 import { sites } from '../api/sites'
-import { loadCurrentMessageTable } from '../locales'
+import { wholeTable } from '../locales/whole'
 
 export { routes, menuRoutes } from './routes'
 
@@ -29,7 +29,7 @@ export function createAppRouter(): Router {
   // Home draws from the first frame's texts; every other page waits for the whole table
   // (in by then as a rule: it loads right after that frame).
   router.beforeEach(async (to) => {
-    if (to.path !== '/') await loadCurrentMessageTable().catch((e) => console.error('the message table could not be loaded', e))
+    if (to.path !== '/') await wholeTable()
     return true
   })
 
