@@ -51,15 +51,15 @@ describe.skipIf(!built)('the build output', () => {
     }
   })
 
-  it("the page's head names the home page's chunks and styles and the default language's table; the cards' chunks are mapped by family", () => {
+  it("the page's head names the home page's chunks and styles but no message table (the entry carries the first frame's texts); the cards' chunks are mapped by family", () => {
     const html = fs.readFileSync(path.join(out, 'ui/index.html'), 'utf8')
     const named = [...html.matchAll(/<link rel="(modulepreload|stylesheet)" crossorigin href="\.\/assets\/([\w.-]+)-[\w-]{8}\.(?:js|css)">/g)].map(
       (m) => `${m[1]} ${m[2]}`,
     )
-    expect(named).toEqual(
-      expect.arrayContaining(['stylesheet MyDevice', 'modulepreload MyDevice', 'modulepreload zh-CN', 'modulepreload program', 'modulepreload ownChinese']),
-    )
-    expect(named.filter((n) => / (own|en-us|CardCover|cardKit)$/.test(n))).toEqual([])
+    expect(named).toEqual(expect.arrayContaining(['stylesheet MyDevice', 'modulepreload MyDevice']))
+    expect(named.filter((n) => / (own|en-us|zh-CN|ownChinese|CardCover|cardKit)$/.test(n))).toEqual([])
+    const entry = /<script type="module" crossorigin src="\.\/assets\/(index-[\w-]+\.js)">/.exec(html)![1]
+    expect(fs.readFileSync(path.join(out, 'ui/assets', entry), 'utf8')).toContain('设备中心')
     const cards = JSON.parse(fs.readFileSync(path.join(out, 'ui/card-chunks.json'), 'utf8'))
     expect(Object.keys(cards)).toEqual(expect.arrayContaining(['bit-keyboard', 'ulvar-kt3', 'joy-loom-handle']))
     for (const files of Object.values(cards) as string[][]) {
