@@ -116,7 +116,7 @@ describe('Evision mouse firmware: the cloud record', () => {
 })
 
 describe('Evision mouse firmware: the upgrade against the simulated mouse', () => {
-  it('downloads, asks, starts the program without arguments, follows its statuses, and the mouse restarts on 1.0.6; Home a second later', async () => {
+  it('downloads, asks, starts the program without arguments, follows its statuses, and the mouse restarts on 1.0.6; the success is said, then Home', async () => {
     const r = await record()
     const u = upgrade()
     const replugged = new Promise((res) => mouse.once('plug', res))
@@ -124,7 +124,11 @@ describe('Evision mouse firmware: the upgrade against the simulated mouse', () =
     await ended(u)
     expect(u.phase.value).toBe('success')
     expect(ui.bars[0]).toEqual([0, 50, -2])
-    expect(ui.dialogs.map((d) => d.title)).toEqual(['download.success'])
+    // The mouse's own words before the go, and a success that is said before Home.
+    expect(ui.dialogs.map((d) => [d.title, d.message])).toEqual([
+      ['download.success', 'mouseDevice.successDownloadTips'],
+      ['popover.title', 'Firmware update successful'],
+    ])
     expect(main.started).toEqual([{ path: expect.stringMatching(/EvisionMouseUpgrade\.exe$/), sha256: r.sha256, bare: true }])
     expect(statuses()).toEqual([
       [4, '10'],

@@ -65,6 +65,8 @@ export interface EvisionUpgradeMain {
 export interface EvisionUpgradeTarget {
   /** The title of the download's progress dialog. */
   readonly progressTitle: string
+  /** The message of the dialog that asks to go on once the download is done (the keyboards' by default). */
+  readonly downloadedMessage?: string
   /** The program takes no arguments. */
   readonly bareProgram?: boolean
   /** The device is still there. */
@@ -186,7 +188,12 @@ export class EvisionUpgradeRun {
   }
 
   private async downloaded(path: string): Promise<void> {
-    const go = await this.ui.dialog({ title: 'download.success', message: 'popover.successDownloadTips', type: 'tip', okButtonText: 'popover.updateNow' })
+    const go = await this.ui.dialog({
+      title: 'download.success',
+      message: this.target.downloadedMessage ?? 'popover.successDownloadTips',
+      type: 'tip',
+      okButtonText: 'popover.updateNow',
+    })
     if (this.disposed) return
     if (go !== true) {
       this.phase.value = 'idle'

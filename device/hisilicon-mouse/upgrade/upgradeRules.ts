@@ -22,7 +22,7 @@ export interface UpgradeKind {
 interface RegistryDevice {
   endpointPath: string
   device: { productName?: string }
-  getDeviceFilter?(): { receiver?: boolean; custom?: { type?: string } } | undefined
+  getDeviceFilter?(): { receiver?: boolean; custom?: object } | undefined
 }
 
 /** The chooser's devices: all of the family, or those of the kind being upgraded. */
@@ -31,7 +31,8 @@ export function upgradeCandidates(devices: readonly RegistryDevice[], kind?: Upg
     .filter((d) => {
       if (!kind) return true
       const f = d.getDeviceFilter?.()
-      return Boolean(f?.receiver) === kind.receiver && (!kind.type || f?.custom?.type === kind.type)
+      const type = (f?.custom as { type?: unknown } | undefined)?.type
+      return Boolean(f?.receiver) === kind.receiver && (!kind.type || type === kind.type)
     })
     .map((d) => ({ label: d.device.productName || d.endpointPath, value: d.endpointPath }))
 }

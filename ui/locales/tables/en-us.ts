@@ -1173,6 +1173,8 @@ export const enUS: MessageTable = {
     unpackFailed: 'The service program package could not be unpacked. Please download it again',
   },
   mouseDevice: {
+    nearLink: 'NearLink',
+    pairReceiver: 'Pair the mouse with its receiver.',
     pairNotOffered: 'Receiver pairing is not offered for this mouse.',
     pairNotOfferedTip: 'Pairing is not offered for this receiver.',
     pairNearLink: 'Pair the mouse with its NearLink receiver.',

@@ -1643,6 +1643,8 @@ export const zhCN: MessageTable = {
     unpackFailed: '服务程序安装包解压失败，请重新下载',
   },
   mouseDevice: {
+    nearLink: '星闪',
+    pairReceiver: '配对鼠标与其接收器',
     pairNotOffered: '此鼠标不提供接收器配对。',
     pairNotOfferedTip: '此接收器不提供配对。',
     pairNearLink: '配对鼠标与其星闪接收器',

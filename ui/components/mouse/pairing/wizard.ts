@@ -8,8 +8,7 @@ export const PAIRING_FAMILIES = ['compx-mouse', 'evision-mouse', 'hisilicon-mous
 /** Families whose receivers the wizard has no pairing step for: it would only connect them and close. */
 export const NO_PAIRING_STEP: ReadonlySet<string> = new Set(['hisilicon-mouse'])
 /** Whether the wizard can pair a mouse of this family. */
-export const wizardPairs = (component: string): boolean =>
-  (PAIRING_FAMILIES as readonly string[]).includes(component) && !NO_PAIRING_STEP.has(component)
+export const wizardPairs = (component: string): boolean => (PAIRING_FAMILIES as readonly string[]).includes(component) && !NO_PAIRING_STEP.has(component)
 /** The shared short pause: one countdown step. */
 export const SHORT_PAUSE_MS = 1000
 export const BIT_CLEAR_MS = 3000
@@ -241,7 +240,7 @@ export class PairingWizard {
         loading.close()
         loading = null
         this.close()
-        await ui.tip('pair.tips.notOffered')
+        await ui.tip('mouseDevice.pairNotOfferedTip')
         return
       }
       if (family === 'bit-mouse') {
