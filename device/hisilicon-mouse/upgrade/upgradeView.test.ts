@@ -105,7 +105,8 @@ describe('upgrade view', () => {
     expect(select.placeholder).toBe('Please select the device to upgrade')
     expect(button(view, 'choose').attributes('disabled')).toBeDefined()
     expect(button(view, 'enter').attributes('disabled')).toBeDefined()
-    await chooseDeviceAndFile(view, new Uint8Array(1536))
+    // 39 header bytes and 1497 of data.
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ length: 1497 }))
     expect(button(view, 'choose').attributes('disabled')).toBeUndefined()
     expect(button(view, 'info').text()).toContain('2KB')
     expect(fileSizeText(1536)).toBe('2KB ')
@@ -145,6 +146,20 @@ describe('upgrade view', () => {
     expect(mouse.boot.flashed).not.toBeNull()
     expect(mouse.state.mouseVersion).toEqual([1, 9])
     expect(ask).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: 'Firmware update successful' }))
+  })
+
+  it.each([
+    ['cut short', () => buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700)],
+    ['for another vendor', () => buildHisiliconFirmwareImage({ bootVendorId: 0x1a81 })],
+  ])('a file %s is refused when chosen: the mouse is never sent into its boot loader', async (_what, bytes) => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const { view } = mountView()
+    await chooseDeviceAndFile(view, bytes())
+    await settle(2)
+    expect(toast).toHaveBeenCalledWith({ message: expect.stringMatching(/firmware file/) })
+    expect(view.find('[data-test=mouse-upgrade-info]').exists()).toBe(false)
+    expect(button(view, 'enter').attributes('disabled')).toBeDefined()
+    expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
   })
 
   it('a failed upgrade closes its progress, shows the message and ends its busy state', async () => {
