@@ -13,7 +13,16 @@ import type { HidDeviceLike } from '../../../platform/hid'
 import type { ControllerClass } from '../../../hid/family'
 import type { NoticeEvent } from '../../../hid/notice'
 import { BitBootloaderHid, BootloaderHid, type PickOne } from './choosers'
-import { PAIRING_FAMILIES, PairingWizard, SHORT_PAUSE_MS, type BitPairApi, type EvisionPairApi, type PairingDeps, type PairingTarget, type PairingUi } from './wizard'
+import {
+  PAIRING_FAMILIES,
+  PairingWizard,
+  SHORT_PAUSE_MS,
+  type BitPairApi,
+  type EvisionPairApi,
+  type PairingDeps,
+  type PairingTarget,
+  type PairingUi,
+} from './wizard'
 import MousePairingWizard from './MousePairingWizard.vue'
 
 const sleep = (ms = SHORT_PAUSE_MS) => new Promise<void>((r) => setTimeout(r, ms))
