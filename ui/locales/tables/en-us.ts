@@ -1185,7 +1185,6 @@ export const enUS: MessageTable = {
     fileSource: msg`Firmware V${'version'} is offered for this device. Save its .bin file from the download address, then choose it with "Select upgrade file".`,
     fileDownload: 'Open the download address',
     successDownloadTips:
-      'Download complete. Keep the mouse on its cable during the upgrade;\nclose other driver programs and unplug other wired mice;\ndo not unplug or move the mouse during the update.',
-    upgradeDone: msg`Firmware update successful: the mouse now runs V${'version'}.`,
+      'Download complete. Keep the mouse on its cable during the upgrade; close other driver programs and unplug other wired mice; do not unplug or move the mouse during the update.',
   },
 }

@@ -1655,6 +1655,5 @@ export const zhCN: MessageTable = {
     fileSource: msg`此设备有固件 V${'version'} 可用。请从下载地址保存其 .bin 文件，然后通过“选择升级文件”选择它。`,
     fileDownload: '打开下载地址',
     successDownloadTips: '下载成功，升级过程中请保持有线连接状态；\n请关闭其他驱动程序，并拔出其他的有线鼠标；\n更新过程中，请勿拔插鼠标或移动鼠标',
-    upgradeDone: msg`固件更新成功：鼠标现为 V${'version'}。`,
   },
 }
