@@ -7,8 +7,6 @@ import { PAIR_MODELS } from './models'
 export const PAIRING_FAMILIES = ['compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'bit-mouse'] as const
 /** Families whose receivers the wizard has no pairing step for: it would only connect them and close. */
 export const NO_PAIRING_STEP: ReadonlySet<string> = new Set(['hisilicon-mouse'])
-/** Whether the wizard can pair a mouse of this family. */
-export const wizardPairs = (component: string): boolean => (PAIRING_FAMILIES as readonly string[]).includes(component) && !NO_PAIRING_STEP.has(component)
 /** The shared short pause: one countdown step. */
 export const SHORT_PAUSE_MS = 1000
 export const BIT_CLEAR_MS = 3000
