@@ -125,7 +125,13 @@ describe('upgrade view', () => {
     expect((view.findComponent(Select).props() as { value: string }).value).toBe('sim-hisilicon')
     expect(button(view, 'choose').attributes('disabled')).toBeUndefined()
     expect(button(view, 'source').text()).toContain('Firmware V1.08 is offered for this device.')
+    expect(button(view, 'download').attributes('href')).toBe('https://example.invalid/m.bin')
     view.unmount()
+    // An address that is not a web page is never made a link.
+    const { view: odd } = mountView({ offer: { version: '1.08', file: 'javascript:alert(1)' } })
+    await settle(1)
+    expect(odd.find('[data-test=mouse-upgrade-download]').exists()).toBe(false)
+    odd.unmount()
     const { view: none } = mountView({ kind: { receiver: true, type: 'h5' } })
     await settle(1)
     expect((none.findComponent(Select).props() as { placeholder: string }).placeholder).toBe('No device of this kind is connected')
