@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
-import type { EvisionUpgradeMain, EvisionUpgradeRun } from '../../ui/firmware/evisionUpgrade'
+import { evisionUpgradeUnderway, type EvisionUpgradeMain, type EvisionUpgradeRun } from '../../ui/firmware/evisionUpgrade'
 import { recordedUpgradeUi, type RecordedUpgradeUi } from '../../ui/firmware/evisionUpgradeFakes'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse, simulatedEvisionMouseFlasher } from '../../sim/hid/evision-mouse/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -146,6 +146,10 @@ describe('Evision mouse firmware: the upgrade against the simulated mouse', () =
     expect(ui.overlays.at(-1)).toEqual({ show: false })
     expect(ui.toasts).toEqual([])
     expect(page.home).toBe(1)
+    // A restart seen after the success does not send the page away over its dialog.
+    expect(evisionUpgradeUnderway()).toBe(true)
+    u.dispose()
+    expect(evisionUpgradeUnderway()).toBe(false)
     expect(cloud.evisionMouseFirmware.flashed).toEqual([{ version: 0x106 }])
     await replugged
     expect(await versionBytes()).toEqual([0x01, 0x06])

@@ -94,8 +94,12 @@ const newId = () => `evision-${Date.now().toString(36)}-${(++runs).toString(36)}
 /** The runs of the open pages; the channel has one listener, so at most one of them upgrades. */
 const open = new Set<EvisionUpgradeRun>()
 
-/** An Evision upgrade program is running: its device restarting is expected, not a reason to leave. */
-export const evisionUpgradeUnderway = (): boolean => [...open].some((r) => r.upgrading)
+/**
+ * An Evision upgrade program is running, or has just reported success and its
+ * page is saying so: its device restarting is expected, not a reason to leave
+ * (the restart may be seen after the success, and leaving would close its dialog).
+ */
+export const evisionUpgradeUnderway = (): boolean => [...open].some((r) => r.upgrading || r.phase.value === 'success')
 
 export class EvisionUpgradeRun {
   readonly phase = ref<UpgradePhase>('idle')
