@@ -4,9 +4,17 @@ import type { DongleLight } from '../../ui/protocols/evision-mouse/report'
 import { EvisionUpgradeRun, type EvisionUpgradeMain, type EvisionUpgradeUi } from '../../ui/firmware/evisionUpgrade'
 
 const RECEIVER_NAMES: Record<number, string> = { 0: 'Wire', 1: '2.4G', 2: '2.4G', 3: '2.4G', 4: '2K', 5: '4K', 6: '8K', 10: '' }
+/** The message key that names a NearLink receiver. */
+export const NEARLINK_NAME = 'mouseDevice.nearLink'
 
-/** The receiver's firmware name by the report rate code. */
-export const receiverFirmwareName = (byreport: number): string => RECEIVER_NAMES[byreport] ?? ''
+/** Whether a device of this name links over NearLink rather than 2.4G. */
+export const isNearLink = (name: string): boolean => /near\s*link/i.test(name)
+
+/** The receiver's firmware name by the report rate code; a NearLink receiver is not called 2.4G. */
+export function receiverFirmwareName(byreport: number, nearLink = false): string {
+  const name = RECEIVER_NAMES[byreport] ?? ''
+  return nearLink && name === '2.4G' ? NEARLINK_NAME : name
+}
 
 /**
  * Whether the cloud's dotted version is newer than the mouse's: the mouse's text
@@ -49,6 +57,14 @@ export function cloudFirmware(record: unknown): MouseFirmwareRecord | null {
 export const upgradeTips = (byreport: number): string => (byreport > 1 ? 'popover.firmwareUpgradeTips' : 'popover.firmwareUpgradeTips2')
 
 export const UPGRADED_HOME_MS = 1000
+/** What the page says once the program has reported success, before it goes Home. */
+export const UPGRADED_DIALOG = Object.freeze({
+  title: 'popover.title',
+  message: 'Firmware update successful',
+  type: 'success',
+  okButtonText: 'popover.ok',
+  hideCancelButton: true,
+})
 
 export interface MouseUpgradePage {
   connected(): boolean
@@ -60,18 +76,21 @@ export interface MouseUpgradePage {
 
 /**
  * The firmware card's upgrade: the shared Evision run with the mouse's texts,
- * the program started without arguments, Home a second after success, and
+ * the program started without arguments, on success a dialog that says so and
+ * Home once it is answered (a second at least), and
  * after a failure the page stays (unless its mouse is gone).
  */
 export function evisionMouseUpgrade(page: MouseUpgradePage, ui: EvisionUpgradeUi, main: EvisionUpgradeMain, silenceMs?: number): EvisionUpgradeRun {
   const run: EvisionUpgradeRun = new EvisionUpgradeRun(
     {
       progressTitle: 'popover.title',
+      downloadedMessage: 'mouseDevice.successDownloadTips',
       bareProgram: true,
       connected: () => page.connected(),
       upgradeMessage: () => upgradeTips(page.byreport()),
       async succeeded() {
-        await page.pause(UPGRADED_HOME_MS)
+        // Said on the page: Home alone, or with a card of its own speaking, would not tell that it worked.
+        await Promise.all([page.pause(UPGRADED_HOME_MS), ui.dialog({ ...UPGRADED_DIALOG })])
         if (!run.closed) page.goHome()
       },
       async failed() {

@@ -10,7 +10,7 @@ import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import { AdvancedPopover } from '../../ui/components/popover/facades'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { ipcRenderer } from '../../ui/platform/ipc'
-import { translate } from '../../ui/locales/index'
+import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../ui/locales/index'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evision-mouse/mouse'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -70,7 +70,7 @@ afterEach(async () => {
 describe('Evision mouse firmware card', () => {
   it.each([
     ['the same version (1.0.5 against 105)', record('1.0.5'), null, false],
-    ['a newer version (1.0.6)', record('1.0.6'), null, true],
+    ['a newer version (1.0.6), which the sub-title names', record('1.0.6'), 'newer', true],
     ['a newer version with no program to download', { ...record('1.0.6'), file: undefined }, null, false],
     ['no answer from the cloud', undefined, 'No update', false],
   ])('%s', async (_name, answer, subTitle, button) => {
@@ -78,18 +78,26 @@ describe('Evision mouse firmware card', () => {
     const w = await mountTab()
     const card = w.get('[data-test=evision-mouse-version]')
     expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V105`)
-    // The record's release text, or the localised "No update".
-    expect(card.text()).toContain(subTitle ? translate(subTitle) : 'Steadier tracking')
+    // The offered version, the record's release text, or the localised "No update".
+    const said = subTitle === 'newer' ? translate('mouseDevice.newVersion', { version: '1.0.6' }) : subTitle ? translate(subTitle) : 'Steadier tracking'
+    expect(card.text()).toContain(said)
     expect(card.find('[data-test=evision-firmware-update]').exists()).toBe(button)
     if (button) expect(card.get('[data-test=evision-firmware-update]').text()).toBe(translate('mouseVersion.firmware.startUpdate'))
   })
 
-  it('through the receiver: the receiver firmware card, never an update', async () => {
+  it.each([
+    ['zh-CN', '星闪接收器固件 固件版本：V203', '配对鼠标与其星闪接收器'],
+    ['en-us', 'NearLink Receiver Firmware Version: V203', 'Pair the mouse with its NearLink receiver.'],
+  ])('through the NearLink receiver (%s): the receiver firmware card names it, never an update; the pairing card too', async (code, title, pairing) => {
+    setCurrentLocale(code)
+    await loadCurrentMessageTable()
     firmware.record = record('9.9.9')
     const w = await mountTab(true)
     expect(w.find('[data-test=evision-mouse-version]').exists()).toBe(false)
-    expect(w.get('[data-test=evision-receiver-version]').text()).toMatch(/^2\.4G接收器固件 .*V203/)
+    expect(w.get('[data-test=evision-receiver-version]').text()).toMatch(new RegExp(`^${title}`))
     expect(w.find('[data-test=evision-firmware-update]').exists()).toBe(false)
+    expect(w.get('[data-test=evision-pairing]').text()).toContain(pairing)
+    setCurrentLocale('zh-CN')
   })
 
   it('the button downloads the record’s program with a progress dialog; once downloaded it asks before anything starts', async () => {

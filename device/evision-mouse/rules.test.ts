@@ -216,4 +216,9 @@ describe('firmware', () => {
     [6, '8K'],
     [10, ''],
   ])('the receiver of rate code %i is named "%s"', (code, name) => expect(receiverFirmwareName(code)).toBe(name))
+  it.each([
+    [2, 'mouseDevice.nearLink'],
+    [6, '8K'],
+    [0, 'Wire'],
+  ])('a NearLink receiver of rate code %i is named "%s", never 2.4G', (code, name) => expect(receiverFirmwareName(code, true)).toBe(name))
 })

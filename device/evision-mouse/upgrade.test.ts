@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { EvisionMouseApi } from '../../ui/protocols/evision-mouse/controller'
-import type { EvisionUpgradeMain, EvisionUpgradeRun } from '../../ui/firmware/evisionUpgrade'
+import { evisionUpgradeUnderway, type EvisionUpgradeMain, type EvisionUpgradeRun } from '../../ui/firmware/evisionUpgrade'
 import { recordedUpgradeUi, type RecordedUpgradeUi } from '../../ui/firmware/evisionUpgradeFakes'
 import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse, simulatedEvisionMouseFlasher } from '../../sim/hid/evision-mouse/index'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -116,7 +116,7 @@ describe('Evision mouse firmware: the cloud record', () => {
 })
 
 describe('Evision mouse firmware: the upgrade against the simulated mouse', () => {
-  it('downloads, asks, starts the program without arguments, follows its statuses, and the mouse restarts on 1.0.6; Home a second later', async () => {
+  it('downloads, asks, starts the program without arguments, follows its statuses, and the mouse restarts on 1.0.6; the success is said, then Home', async () => {
     const r = await record()
     const u = upgrade()
     const replugged = new Promise((res) => mouse.once('plug', res))
@@ -124,7 +124,11 @@ describe('Evision mouse firmware: the upgrade against the simulated mouse', () =
     await ended(u)
     expect(u.phase.value).toBe('success')
     expect(ui.bars[0]).toEqual([0, 50, -2])
-    expect(ui.dialogs.map((d) => d.title)).toEqual(['download.success'])
+    // The mouse's own words before the go, and a success that is said before Home.
+    expect(ui.dialogs.map((d) => [d.title, d.message])).toEqual([
+      ['download.success', 'mouseDevice.successDownloadTips'],
+      ['popover.title', 'Firmware update successful'],
+    ])
     expect(main.started).toEqual([{ path: expect.stringMatching(/EvisionMouseUpgrade\.exe$/), sha256: r.sha256, bare: true }])
     expect(statuses()).toEqual([
       [4, '10'],
@@ -142,6 +146,10 @@ describe('Evision mouse firmware: the upgrade against the simulated mouse', () =
     expect(ui.overlays.at(-1)).toEqual({ show: false })
     expect(ui.toasts).toEqual([])
     expect(page.home).toBe(1)
+    // A restart seen after the success does not send the page away over its dialog.
+    expect(evisionUpgradeUnderway()).toBe(true)
+    u.dispose()
+    expect(evisionUpgradeUnderway()).toBe(false)
     expect(cloud.evisionMouseFirmware.flashed).toEqual([{ version: 0x106 }])
     await replugged
     expect(await versionBytes()).toEqual([0x01, 0x06])

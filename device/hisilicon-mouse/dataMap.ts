@@ -35,6 +35,7 @@ export type HisiliconPageApi = Pick<
   | 'setMouseConfig'
   | 'setMouseDpiConfig'
   | 'setButtonInfo'
+  | 'dropPending'
 >
 
 export interface HisiliconDataMap {
@@ -56,15 +57,26 @@ const keep = <T extends object>(r: T): T => markRaw(r)
 
 /**
  * The page's read; null when the mouse is asleep (the page then leaves).
- * Once it is awake, the reads go out in their order without waiting for each
- * other's replies (each reply carries its command, a shortcut's also its id);
- * the first failure fails the read.
+ * The reads go out in their order with the sleep check, without waiting for
+ * each other's replies (each reply carries its command, a shortcut's also its
+ * id); the first failure fails the read.
  */
+/** The reads that go out beside the sleep check. */
+const READS = [HisiliconCommand.getMouseInfo, HisiliconCommand.getButtonInfo, HisiliconCommand.getMouseConfig, HisiliconCommand.getMouseDpiConfig]
+
 export async function readDataMap(api: HisiliconPageApi): Promise<HisiliconDataMap | null> {
-  const sleepStatus = await api.getSleepStatus()
-  if (sleepStatus.status !== 1) return null
+  const asleep = api.getSleepStatus()
   const reads = [api.getMouseInfo(), api.getButtonInfo(), api.getMouseConfig(), api.getMouseDpiConfig()] as const
   for (const r of reads) (r as Promise<unknown>).catch(() => {})
+  const sleepStatus = await asleep.catch((e: unknown) => {
+    api.dropPending(READS)
+    throw e
+  })
+  if (sleepStatus.status !== 1) {
+    // Nothing was written; what an asleep mouse (or its receiver) may still answer is not waited for.
+    api.dropPending(READS)
+    return null
+  }
   const [mouseInfo, buttonInfo, mouseConfig, mouseDpiConfig] = await Promise.all(reads)
   const shortcutList: HisiliconDataMap['shortcutList'] = {}
   const withShortcut = SLOTS.filter((slot) => buttonInfo[slot] instanceof ButtonShortcutKey)

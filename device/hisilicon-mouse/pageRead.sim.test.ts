@@ -1,6 +1,6 @@
-// The page's read against the simulated mouse: the sleep status alone, then
-// the four reads and the shortcuts, each sent without waiting for the
-// replies of those before it.
+// The page's read against the simulated mouse: the sleep status with the four
+// reads, then the shortcuts, each sent without waiting for the replies of
+// those before it; an asleep mouse leaves nothing waiting.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { HisiliconMouseState, SimulatedHisiliconReceiver } from '../../sim/hid/hisilicon-mouse/index'
@@ -35,16 +35,20 @@ const sent = () => rx.received.map(([, b]) => b[0])
 const { getSleepStatus, getMouseInfo, getButtonInfo, getMouseConfig, getMouseDpiConfig, getShortcutKey } = HisiliconCommand
 
 describe('the page read', () => {
-  it('a sleeping mouse: only its sleep status is asked', async () => {
+  it('a sleeping mouse: no page data, only reads sent, and nothing left waiting that a later read could take for its own', async () => {
     rx.mouseSleeps()
     expect(await readDataMap(api)).toBeNull()
-    expect(sent()).toEqual([getSleepStatus])
+    expect(sent()).toEqual([getSleepStatus, getMouseInfo, getButtonInfo, getMouseConfig, getMouseDpiConfig])
+    expect(api.pendingTransfers).toEqual([])
+    rx.mouseSleeps(false)
+    const map = await readDataMap(api)
+    expect(map?.mouseConfig).toBeDefined()
   })
 
-  it('an awake one: the four reads go out together after the sleep status, then the shortcuts together, each landing on its own slot', async () => {
+  it('an awake one: the four reads go out together with the sleep status, then the shortcuts together, each landing on its own slot', async () => {
     rx.delayReplies(30)
     const reading = readDataMap(api)
-    await new Promise((r) => setTimeout(r, 45))
+    await new Promise((r) => setTimeout(r, 15))
     expect(sent()).toEqual([getSleepStatus, getMouseInfo, getButtonInfo, getMouseConfig, getMouseDpiConfig])
     rx.delayReplies(0)
     rx.reorderReplies(2)

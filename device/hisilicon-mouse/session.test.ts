@@ -124,11 +124,11 @@ describe('the read', () => {
     expect(session.entries.value.map((e) => e.value)).toEqual([0, 1, 2, 3, 'add', 'import'])
   })
 
-  it('a mouse asleep at opening sends the page back without page data', async () => {
+  it('a mouse asleep at opening sends the page back without page data, having written nothing', async () => {
     mouse.state.awake = false
     await session.open()
     expect(back).toHaveBeenCalledOnce()
-    expect(commands()).toEqual([20])
+    expect(commands()).toEqual([20, 19, 21, 23, 25])
     expect(session.dataMap.value).toBeNull()
   })
 

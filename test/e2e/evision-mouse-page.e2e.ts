@@ -3,7 +3,7 @@
 // combination whose key is pressed on the keyboard), a DPI stage is
 // edited and the report rate changed, and the simulated mouse holds each change
 // (read back through the page's own controller); the receiver's page shows its
-// light card and the receiver's firmware; the cable mouse then takes the
+// light card and the receiver's firmware, and pairs through the wizard; the cable mouse then takes the
 // cloud's newer firmware through the stand-in upgrade program.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -128,7 +128,26 @@ describe('Evision mouse page', () => {
     await expect.poll(light, { timeout: 10_000 }).toBe(4)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-receiver-light.png'), fullPage: true })
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
-    await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^2\.4G接收器固件 .*V203/)
+    // A NearLink receiver is not called 2.4G.
+    await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^星闪接收器固件 固件版本：V203/)
+    expect(await page.locator('[data-test="evision-pairing"]').textContent()).toContain('配对鼠标与其星闪接收器')
+  })
+
+  it("the receiver's Pair Now lists its own receiver alone, moves on to pairing after the preparation, and the simulated receiver pairs", async () => {
+    await page.locator('[data-test="evision-pair"]').click()
+    const wizard = page.locator('[data-test="pairing-wizard"]')
+    await wizard.waitFor({ timeout: 10_000 })
+    expect(await wizard.locator('[data-test="pairing-receiver"] option').allTextContents()).toEqual(['Ulvar 8k Dongle Nearlink Version'])
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-pairing-receiver.png'), fullPage: true })
+    await wizard.locator('[data-test="pairing-continue"]').click()
+    await wizard.locator('[data-test="pairing-step-3"]').waitFor()
+    await wizard.locator('[data-test="pairing-continue"]').click()
+    await wizard.locator('[data-test="pairing-step-4"]').waitFor({ timeout: 5000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-pairing-progress.png'), fullPage: true })
+    await expect.poll(() => page.locator('[data-test="dialog-title"]').textContent(), { timeout: 15_000 }).toBe('配对成功')
+    expect(await wizard.count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-paired.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
   })
 
   it('the cable mouse takes the newer firmware: download, "upgrade now", the program, Home, and the card says V106 with no update', async () => {
@@ -143,12 +162,18 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     const update = page.locator('[data-test="evision-firmware-update"]')
     await update.waitFor({ timeout: 10_000 })
+    expect(await page.locator('[data-test="evision-mouse-version"]').textContent()).toContain('发现新版本 V1.0.6')
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-newer-firmware.png'), fullPage: true })
     await update.click()
     // The download is done: "upgrade now".
     const confirm = page.locator('[data-test="dialog-confirm"]')
     await confirm.waitFor({ timeout: 20_000 })
+    expect(await page.locator('[data-test="dialog-message"]').textContent()).toContain('拔出其他的有线鼠标')
     await confirm.click()
+    // The page says that the upgrade worked before it goes Home.
+    await expect.poll(() => page.locator('[data-test="dialog-message"]').textContent(), { timeout: 30_000 }).toBe('固件更新成功')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-upgrade-success.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
     await expect.poll(() => page.locator('[data-test="device-card"][data-component="evision-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
     await cable().click()

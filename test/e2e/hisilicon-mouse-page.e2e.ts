@@ -2,7 +2,9 @@
 // cable mouse's card opens the page, a new cached profile is made and
 // switched to (the simulated mouse runs its custom slot), a button is
 // remapped, another made a fire key and a DPI stage edited, which the mouse
-// then holds; the other tab offers the stand-in cloud's newer firmware.
+// then holds; the other tab offers the stand-in cloud's newer firmware, which
+// the upgrade view writes into the cable mouse.
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -90,13 +92,49 @@ describe('HiSilicon mouse page', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-dpi.png'), fullPage: true })
   })
 
-  it("the other tab offers the stand-in cloud's newer mouse firmware and opens the upgrade view", async () => {
+  it("the other tab offers the stand-in cloud's newer mouse firmware; the pairing card says it is not offered", async () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
-    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('V1.08')
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('发现新版本 V1.08')
+    expect(await page.locator('[data-test="hisilicon-pairing"]').textContent()).toContain('此鼠标不提供接收器配对。')
+    expect(await page.locator('[data-test="hisilicon-pairing"] button').count()).toBe(0)
+  })
+
+  it('the upgrade view picks the cable mouse, says where V1.08 comes from, and writes the file; the mouse then runs V1.08', async () => {
     await page.locator('[data-test="hisilicon-update-mouse"]').click()
-    await page.locator('[data-test="mouse-upgrade-view"]').waitFor({ timeout: 10_000 })
+    const view = page.locator('[data-test="mouse-upgrade-view"]')
+    await view.waitFor({ timeout: 10_000 })
+    // The one cable mouse of the model is chosen: the file can be chosen at once.
+    await expect.poll(() => view.locator('[data-test="select-name"]').textContent(), { timeout: 5000 }).toBeTruthy()
+    expect(await view.locator('[data-test="mouse-upgrade-choose"]').isEnabled()).toBe(true)
+    expect(await view.locator('[data-test="mouse-upgrade-source"]').textContent()).toContain('V1.08')
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgrade-view.png'), fullPage: true })
-    await page.locator('[data-test="mouse-upgrade-close"]').click()
-    await expect.poll(() => page.locator('[data-test="mouse-upgrade-view"]').count(), { timeout: 5_000 }).toBe(0)
+    // The file the view points to, as the user saves it.
+    const address = await view.locator('[data-test="mouse-upgrade-download"]').getAttribute('href')
+    expect(address).toMatch(/^http:.*1\.08\.bin$/)
+    const bin = path.join(app.userData, 'mouse-1.08.bin')
+    fs.writeFileSync(bin, new Uint8Array(await (await fetch(address!)).arrayBuffer()))
+    await view.locator('[data-test="mouse-upgrade-file"]').setInputFiles(bin)
+    await view.locator('[data-test="mouse-upgrade-enter"]').click()
+    await expect.poll(() => view.locator('[data-test="mouse-upgrade-start"]').isEnabled(), { timeout: 10_000 }).toBe(true)
+    await view.locator('[data-test="mouse-upgrade-start"]').click()
+    await expect.poll(() => page.locator('[data-test="dialog-message"]').textContent(), { timeout: 30_000 }).toBe('固件更新成功')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgraded.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => view.count(), { timeout: 5_000 }).toBe(0)
+  })
+
+  it('opened again, the cable mouse says V1.08 and is up to date', async () => {
+    // The page left for Home when its mouse went into its boot loader.
+    if (!(await page.locator('[data-test="device-area"]').count())) await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 20_000 })
+    const card = page
+      .locator('[data-test="device-card"][data-component="hisilicon-mouse"]')
+      .filter({ has: page.locator('[data-test="card-connection"][data-icon="wired"]') })
+    await expect.poll(() => page.locator('[data-test="device-card"][data-component="hisilicon-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
+    await card.click()
+    await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('V1.08固件已为最新版本')
+    expect(await page.locator('[data-test="hisilicon-update-mouse"]').count()).toBe(0)
   })
 })

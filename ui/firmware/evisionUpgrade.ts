@@ -65,6 +65,8 @@ export interface EvisionUpgradeMain {
 export interface EvisionUpgradeTarget {
   /** The title of the download's progress dialog. */
   readonly progressTitle: string
+  /** The message of the dialog that asks to go on once the download is done (the keyboards' by default). */
+  readonly downloadedMessage?: string
   /** The program takes no arguments. */
   readonly bareProgram?: boolean
   /** The device is still there. */
@@ -92,8 +94,12 @@ const newId = () => `evision-${Date.now().toString(36)}-${(++runs).toString(36)}
 /** The runs of the open pages; the channel has one listener, so at most one of them upgrades. */
 const open = new Set<EvisionUpgradeRun>()
 
-/** An Evision upgrade program is running: its device restarting is expected, not a reason to leave. */
-export const evisionUpgradeUnderway = (): boolean => [...open].some((r) => r.upgrading)
+/**
+ * An Evision upgrade program is running, or has just reported success and its
+ * page is saying so: its device restarting is expected, not a reason to leave
+ * (the restart may be seen after the success, and leaving would close its dialog).
+ */
+export const evisionUpgradeUnderway = (): boolean => [...open].some((r) => r.upgrading || r.phase.value === 'success')
 
 export class EvisionUpgradeRun {
   readonly phase = ref<UpgradePhase>('idle')
@@ -186,7 +192,12 @@ export class EvisionUpgradeRun {
   }
 
   private async downloaded(path: string): Promise<void> {
-    const go = await this.ui.dialog({ title: 'download.success', message: 'popover.successDownloadTips', type: 'tip', okButtonText: 'popover.updateNow' })
+    const go = await this.ui.dialog({
+      title: 'download.success',
+      message: this.target.downloadedMessage ?? 'popover.successDownloadTips',
+      type: 'tip',
+      okButtonText: 'popover.updateNow',
+    })
     if (this.disposed) return
     if (go !== true) {
       this.phase.value = 'idle'

@@ -119,9 +119,10 @@ export async function openMouseFirmware(options?: { path?: string }): Promise<vo
   if (t) await t.syncShow(options)
 }
 
-export async function openPairingHelp(): Promise<void> {
+/** `mouse`: the family and device of the page it is opened from, whose receivers the wizard lists. */
+export async function openPairingHelp(mouse: { component?: string; endpointPath?: string } = {}): Promise<void> {
   const t = await tool('MousePairingHelp')
-  if (t) await t.create().syncShow({})
+  if (t) await t.create().syncShow({ ...mouse })
 }
 
 /** Opens a family's upgrade tool by the name the settings page gives (see the families' `upgrader`). */

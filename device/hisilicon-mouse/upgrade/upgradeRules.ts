@@ -12,3 +12,27 @@ export function withTimeout<T>(work: Promise<T>, ms: number, message: string): P
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
 }
+
+/** What the view upgrades: a mouse or a receiver, of one model type when known. */
+export interface UpgradeKind {
+  receiver: boolean
+  type?: string
+}
+
+interface RegistryDevice {
+  endpointPath: string
+  device: { productName?: string }
+  getDeviceFilter?(): { receiver?: boolean; custom?: object } | undefined
+}
+
+/** The chooser's devices: all of the family, or those of the kind being upgraded. */
+export function upgradeCandidates(devices: readonly RegistryDevice[], kind?: UpgradeKind): { label: string; value: string }[] {
+  return devices
+    .filter((d) => {
+      if (!kind) return true
+      const f = d.getDeviceFilter?.()
+      const type = (f?.custom as { type?: unknown } | undefined)?.type
+      return Boolean(f?.receiver) === kind.receiver && (!kind.type || type === kind.type)
+    })
+    .map((d) => ({ label: d.device.productName || d.endpointPath, value: d.endpointPath }))
+}

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { AdvancedPopover, ToastPopover } from '../../../ui/components/popover/facades'
-import { MousePairingHelp } from '../../../ui/components/mouse/pairing'
+import { MouseUpgradeView as MouseUpgradeViewHelp } from './upgradeView'
 import { givenFamilyDevice } from '../../../ui/keyboard/familyDevice'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../../ui/locales/index'
 import { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
@@ -94,16 +94,48 @@ async function chooseDeviceAndFile(v: VueWrapper, bytes: Uint8Array, name = 'mou
 
 describe('upgrade view', () => {
   it('lists the family devices; the buttons wait for a device and a file; a file of 1536 bytes shows 2 KB', async () => {
+    hub.records.push({ ...hub.records[0], endpointPath: 'sim-hisilicon-2' })
     const { view } = mountView()
     await settle(1)
-    expect((view.findComponent(Select).props() as { items: unknown[] }).items).toEqual([{ label: 'T4 NearLink', value: 'sim-hisilicon' }])
+    const select = view.findComponent(Select).props() as { items: unknown[]; placeholder: string }
+    expect(select.items).toEqual([
+      { label: 'T4 NearLink', value: 'sim-hisilicon' },
+      { label: 'T4 NearLink', value: 'sim-hisilicon-2' },
+    ])
+    expect(select.placeholder).toBe('Please select the device to upgrade')
     expect(button(view, 'choose').attributes('disabled')).toBeDefined()
     expect(button(view, 'enter').attributes('disabled')).toBeDefined()
-    await chooseDeviceAndFile(view, new Uint8Array(1536))
+    // 39 header bytes and 1497 of data.
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ length: 1497 }))
     expect(button(view, 'choose').attributes('disabled')).toBeUndefined()
     expect(button(view, 'info').text()).toContain('2KB')
     expect(fileSizeText(1536)).toBe('2KB ')
     expect(button(view, 'start').attributes('disabled')).toBeDefined()
+  })
+
+  it('of the kind being upgraded, a lone device is chosen at once; none says so', async () => {
+    const filter = (receiver: boolean, type: string) => () => ({ receiver, custom: { type } })
+    hub.records = [
+      { ...hub.records[0], getDeviceFilter: filter(false, 't4') },
+      { ...hub.records[0], endpointPath: 'receiver', getDeviceFilter: filter(true, 't4') },
+      { ...hub.records[0], endpointPath: 'h4', getDeviceFilter: filter(false, 'h4') },
+    ]
+    const { view } = mountView({ kind: { receiver: false, type: 't4' }, offer: { version: '1.08', file: 'https://example.invalid/m.bin' } })
+    await settle(1)
+    expect((view.findComponent(Select).props() as { value: string }).value).toBe('sim-hisilicon')
+    expect(button(view, 'choose').attributes('disabled')).toBeUndefined()
+    expect(button(view, 'source').text()).toContain('Firmware V1.08 is offered for this device.')
+    expect(button(view, 'download').attributes('href')).toBe('https://example.invalid/m.bin')
+    view.unmount()
+    // An address that is not a web page is never made a link.
+    const { view: odd } = mountView({ offer: { version: '1.08', file: 'javascript:alert(1)' } })
+    await settle(1)
+    expect(odd.find('[data-test=mouse-upgrade-download]').exists()).toBe(false)
+    odd.unmount()
+    const { view: none } = mountView({ kind: { receiver: true, type: 'h5' } })
+    await settle(1)
+    expect((none.findComponent(Select).props() as { placeholder: string }).placeholder).toBe('No device of this kind is connected')
+    expect(button(none, 'choose').attributes('disabled')).toBeDefined()
   })
 
   it('puts the mouse into its boot loader, writes the file, says so and closes once the mouse is back with the new version', async () => {
@@ -120,6 +152,20 @@ describe('upgrade view', () => {
     expect(mouse.boot.flashed).not.toBeNull()
     expect(mouse.state.mouseVersion).toEqual([1, 9])
     expect(ask).toHaveBeenCalledWith(expect.objectContaining({ type: 'success', message: 'Firmware update successful' }))
+  })
+
+  it.each([
+    ['cut short', () => buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700)],
+    ['for another vendor', () => buildHisiliconFirmwareImage({ bootVendorId: 0x1a81 })],
+  ])('a file %s is refused when chosen: the mouse is never sent into its boot loader', async (_what, bytes) => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const { view } = mountView()
+    await chooseDeviceAndFile(view, bytes())
+    await settle(2)
+    expect(toast).toHaveBeenCalledWith({ message: expect.stringMatching(/firmware file/) })
+    expect(view.find('[data-test=mouse-upgrade-info]').exists()).toBe(false)
+    expect(button(view, 'enter').attributes('disabled')).toBeDefined()
+    expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
   })
 
   it('a failed upgrade closes its progress, shows the message and ends its busy state', async () => {
@@ -182,8 +228,8 @@ describe('other tab firmware cards', () => {
   it("a t4 shows the cloud's newer receiver and mouse versions with their update buttons", async () => {
     const tab = await mountOther('t4')
     expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain(`Near Link ${translate('mouseVersion.firmware.name')}V0.05`)
-    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain(`${translate('mouseVersion.firmware.newVersion')}V0.06`)
-    expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain(`${translate('mouseVersion.firmware.newVersion')}V1.08`)
+    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain('New version available: V0.06')
+    expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain('New version available: V1.08')
     expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(true)
     expect(tab.find('[data-test=hisilicon-update-receiver]').exists()).toBe(true)
   })
@@ -195,12 +241,21 @@ describe('other tab firmware cards', () => {
     expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(false)
   })
 
-  it('the pairing card opens the pairing wizard with no options', async () => {
-    const syncShow = vi.fn().mockResolvedValue(undefined)
-    vi.spyOn(MousePairingHelp, 'create').mockReturnValue({ syncShow })
+  it('the pairing card says that pairing is not offered, and opens no wizard that would only close', async () => {
     const tab = await mountOther('t4')
-    await tab.get('[data-test=hisilicon-pair-button]').trigger('click')
-    expect(syncShow).toHaveBeenCalledWith({})
+    expect(tab.get('[data-test=hisilicon-pairing]').text()).toContain('Receiver pairing is not offered for this mouse.')
+    expect(tab.find('[data-test=hisilicon-pairing] button').exists()).toBe(false)
+  })
+
+  it("the mouse card's update opens the view for the model's mice with the offered release", async () => {
+    const syncShow = vi.fn().mockResolvedValue(undefined)
+    vi.spyOn(MouseUpgradeViewHelp, 'create').mockReturnValue({ syncShow } as never)
+    const tab = await mountOther('t4')
+    await tab.get('[data-test=hisilicon-update-mouse]').trigger('click')
+    expect(syncShow).toHaveBeenCalledWith({
+      kind: { receiver: false, type: 't4' },
+      offer: { version: '1.08', file: expect.stringMatching(/\/firmware-files\/hisilicon-.*1\.08\.bin$/) },
+    })
   })
 
   it('with no latest version known both cards read up to date and offer no update', async () => {

@@ -1172,4 +1172,19 @@ export const enUS: MessageTable = {
     digestMismatch: 'The service program package failed its integrity check. Please download it again',
     unpackFailed: 'The service program package could not be unpacked. Please download it again',
   },
+  mouseDevice: {
+    nearLink: 'NearLink',
+    pairReceiver: 'Pair the mouse with its receiver.',
+    pairNotOffered: 'Receiver pairing is not offered for this mouse.',
+    pairNotOfferedTip: 'Pairing is not offered for this receiver.',
+    pairNearLink: 'Pair the mouse with its NearLink receiver.',
+    receiverFirmware: msg`${'name'} Receiver Firmware Version: V${'version'}`,
+    newVersion: msg`New version available: V${'version'}`,
+    upgradeChoose: 'Please select the device to upgrade',
+    upgradeNoDevice: 'No device of this kind is connected',
+    fileSource: msg`Firmware V${'version'} is offered for this device. Save its .bin file from the download address, then choose it with "Select upgrade file".`,
+    fileDownload: 'Open the download address',
+    successDownloadTips:
+      'Download complete. Keep the mouse on its cable during the upgrade; close other driver programs and unplug other wired mice; do not unplug or move the mouse during the update.',
+  },
 }

@@ -1642,4 +1642,18 @@ export const zhCN: MessageTable = {
     digestMismatch: '服务程序安装包校验失败，请重新下载',
     unpackFailed: '服务程序安装包解压失败，请重新下载',
   },
+  mouseDevice: {
+    nearLink: '星闪',
+    pairReceiver: '配对鼠标与其接收器',
+    pairNotOffered: '此鼠标不提供接收器配对。',
+    pairNotOfferedTip: '此接收器不提供配对。',
+    pairNearLink: '配对鼠标与其星闪接收器',
+    receiverFirmware: msg`${'name'}接收器固件 固件版本：V${'version'}`,
+    newVersion: msg`发现新版本 V${'version'}`,
+    upgradeChoose: '请选择需要升级的设备',
+    upgradeNoDevice: '未连接此类设备',
+    fileSource: msg`此设备有固件 V${'version'} 可用。请从下载地址保存其 .bin 文件，然后通过“选择升级文件”选择它。`,
+    fileDownload: '打开下载地址',
+    successDownloadTips: '下载成功，升级过程中请保持有线连接状态；\n请关闭其他驱动程序，并拔出其他的有线鼠标；\n更新过程中，请勿拔插鼠标或移动鼠标',
+  },
 }

@@ -39,6 +39,13 @@ export class HidDevice5 extends WebHidGeneral {
     return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
   }
 
+  /** Gives up the waiting requests of these commands: their replies will not come or no longer matter, and must not answer a later ask. */
+  dropPending(codes: readonly number[]): number {
+    const gone = this.pending.list.filter((t) => codes.includes(t.key))
+    for (const t of gone) this.pending.fail(t, 'dropped')
+    return gone.length
+  }
+
   /** Frames beginning with 0; this family has no use for them. */
   onDeviceToHostReportReceived(_view: Uint8Array): void {}
 

@@ -13,7 +13,16 @@ import type { HidDeviceLike } from '../../../platform/hid'
 import type { ControllerClass } from '../../../hid/family'
 import type { NoticeEvent } from '../../../hid/notice'
 import { BitBootloaderHid, BootloaderHid, type PickOne } from './choosers'
-import { PAIRING_FAMILIES, PairingWizard, SHORT_PAUSE_MS, type BitPairApi, type EvisionPairApi, type PairingDeps, type PairingUi } from './wizard'
+import {
+  PAIRING_FAMILIES,
+  PairingWizard,
+  SHORT_PAUSE_MS,
+  type BitPairApi,
+  type EvisionPairApi,
+  type PairingDeps,
+  type PairingTarget,
+  type PairingUi,
+} from './wizard'
 import MousePairingWizard from './MousePairingWizard.vue'
 
 const sleep = (ms = SHORT_PAUSE_MS) => new Promise<void>((r) => setTimeout(r, ms))
@@ -67,7 +76,13 @@ export function pairingDeps(): PairingDeps {
     receivers: () =>
       PAIRING_FAMILIES.flatMap((c) => hub.getReceiverList(c))
         .filter((r) => r.isConnected)
-        .map((r) => ({ label: String(r.device.productName ?? r.filter.meta.deviceName), value: r.endpointPath })),
+        .map((r) => ({
+          label: String(r.device.productName || r.filter.meta.deviceName),
+          value: r.endpointPath,
+          component: r.filter.meta.component,
+          vendorId: r.device.vendorId,
+          productId: r.device.productId,
+        })),
     record: (path) => {
       const r = hub.getDeviceHid(path)
       if (!r) return undefined
@@ -97,9 +112,10 @@ export const MousePairingHelp = {
   create() {
     return {
       /** Resolves when the wizard closes, after its `callback`. */
-      syncShow(options: { callback?: () => void } = {}): Promise<void> {
+      /** `component` and `endpointPath`: the mouse it is opened for, whose receivers it lists. */
+      syncShow(options: { callback?: () => void } & PairingTarget = {}): Promise<void> {
         return new Promise((resolve) => {
-          const wizard = new PairingWizard(pairingDeps())
+          const wizard = new PairingWizard(pairingDeps(), { component: options.component, endpointPath: options.endpointPath })
           const node = document.createElement('div')
           node.setAttribute('mouse-pairing', '')
           const app = createApp(MousePairingWizard, { wizard, onDownload: downloadNotice })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BitBootloaderHid, BootloaderHid, type ChooserHid } from './choosers'
 import { PAIR_MODELS, modelOptions } from './models'
-import { HOLTEK_READS, PairingWizard, type PairingDeps, type PairingRecord } from './wizard'
+import { HOLTEK_READS, PairingWizard, receiverChoices, type PairingDeps, type PairingRecord, type ReceiverEntry } from './wizard'
 import type { HidDeviceLike } from '../../../platform/hid'
 
 beforeEach(() => vi.useFakeTimers())
@@ -14,7 +14,7 @@ function deps(record: Partial<PairingRecord> & { api: unknown }, o: Partial<Pair
   const shown: string[] = []
   let open = 0
   const d: PairingDeps = {
-    receivers: () => [{ label: 'Receiver', value: 'path-1' }],
+    receivers: () => [{ label: 'Receiver', value: 'path-1', component: record.component ?? 'compx-mouse' }],
     record: (p) =>
       p === 'path-1'
         ? {
@@ -206,18 +206,68 @@ describe('Evision and the others', () => {
     await vi.advanceTimersByTimeAsync(40_000)
     expect(t.shown).toEqual(['success'])
   })
-  it('a HiSilicon receiver is connected and the wizard closes without a pop-up', async () => {
+  it('a HiSilicon receiver, for which there is no pairing step, is not listed; reached anyway, the wizard says so as it closes', async () => {
     const t = deps({ api: {}, component: 'hisilicon-mouse' })
-    const w = new PairingWizard(t.d)
+    expect(new PairingWizard(t.d).receivers.value).toEqual([])
+    const w = new PairingWizard({ ...t.d, receivers: () => [{ label: 'T4 Receiver', value: 'path-1', component: 'compx-mouse' }] })
     await pairFromStart(w)
     expect(t.log).toEqual(['open'])
-    expect([w.closed.value, t.shown]).toEqual([true, []])
+    expect([w.closed.value, t.shown]).toEqual([true, ['tip:mouseDevice.pairNotOfferedTip']])
+  })
+  it("Evision: Continue on the preparation step moves on to the pairing step at once; its receiver's own notice (vid, pid) ends it in success", async () => {
+    const t = deps({ api: evisionApi(), component: 'evision-mouse' })
+    const w = new PairingWizard(t.d)
+    await w.continue()
+    expect(w.step.value).toBe(3)
+    void w.continue()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(w.step.value).toBe(4)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(w.step.value).toBe(4)
+    w.pairSuccess({ vid: 0x373b, pid: 4236, productName: 'Ulvar 8k Dongle Nearlink Version' })
+    expect([w.closed.value, t.shown]).toEqual([true, ['success']])
   })
   it('a receiver gone from the registry closes with the error', async () => {
     const t = deps({ api: {} }, { record: () => undefined })
     const w = new PairingWizard(t.d)
     await pairFromStart(w)
     expect(t.shown).toEqual(['error'])
+  })
+})
+
+describe('the receiver list', () => {
+  const r = (label: string, value: string, component: string, productId = 1): ReceiverEntry => ({ label, value, component, vendorId: 0x373b, productId })
+  const all = [
+    r('Ulvar Mouse 8K Dongle', 'compx', 'compx-mouse', 4123),
+    r('Ulvar 8k Dongle Nearlink Version', 'evision', 'evision-mouse', 4236),
+    r('T4 Receiver', 'hisilicon', 'hisilicon-mouse', 4129),
+    r('Ulvar Mouse 8K Dongle', 'holtek', 'holtek-mouse', 0x10f1),
+    r('Fyrel Dray Receiver', 'bit', 'bit-mouse', 0x1063),
+  ]
+  it.each([
+    [
+      'opened for no mouse: every family that pairs, receivers of one name told apart by their ids',
+      {},
+      [
+        ['Ulvar Mouse 8K Dongle (373B:101B)', 'compx'],
+        ['Ulvar 8k Dongle Nearlink Version', 'evision'],
+        ['Ulvar Mouse 8K Dongle (373B:10F1)', 'holtek'],
+        ['Fyrel Dray Receiver', 'bit'],
+      ],
+    ],
+    ['opened from the bit mouse: only its own receivers', { component: 'bit-mouse' }, [['Fyrel Dray Receiver', 'bit']]],
+    ['opened from a HiSilicon mouse: none', { component: 'hisilicon-mouse' }, []],
+  ])('%s', (_what, target, want) => {
+    expect(receiverChoices(all, target).map((c) => [c.label, c.value])).toEqual(want)
+  })
+  it("the page's own receiver comes first and is chosen; two of one model are numbered", () => {
+    const two = [r('Fyrel Dray Receiver', 'a', 'bit-mouse'), r('Fyrel Dray Receiver', 'b', 'bit-mouse')]
+    expect(receiverChoices(two, { component: 'bit-mouse', endpointPath: 'b' })).toEqual([
+      { label: 'Fyrel Dray Receiver (373B:0001) #1', value: 'b' },
+      { label: 'Fyrel Dray Receiver (373B:0001) #2', value: 'a' },
+    ])
+    const w = new PairingWizard({ ...deps({ api: {} }).d, receivers: () => [...all, ...two] }, { component: 'bit-mouse', endpointPath: 'b' })
+    expect(w.receiver.value).toBe('b')
   })
 })
 

@@ -5,6 +5,8 @@ import { ref } from 'vue'
 import { PAIR_MODELS } from './models'
 
 export const PAIRING_FAMILIES = ['compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'bit-mouse'] as const
+/** Families whose receivers the wizard has no pairing step for: it would only connect them and close. */
+export const NO_PAIRING_STEP: ReadonlySet<string> = new Set(['hisilicon-mouse'])
 /** The shared short pause: one countdown step. */
 export const SHORT_PAUSE_MS = 1000
 export const BIT_CLEAR_MS = 3000
@@ -47,8 +49,55 @@ export interface ChosenReceiver<Api> {
   productId?: number
 }
 
+/** A connected receiver of the registry. */
+export interface ReceiverEntry {
+  /** Its product name. */
+  label: string
+  /** Its endpoint path. */
+  value: string
+  component: string
+  vendorId?: number
+  productId?: number
+}
+
+/** The mouse the wizard was opened for: its family, and the device its page shows. */
+export interface PairingTarget {
+  component?: string
+  endpointPath?: string
+}
+
+const hex4 = (n: number | undefined) => (n ?? 0).toString(16).toUpperCase().padStart(4, '0')
+
+/**
+ * The drop-down's receivers: those a mouse of the target's family can pair
+ * with (every family the wizard pairs when it has no target), the page's own
+ * receiver first; receivers of one name are told apart by their ids, and
+ * receivers of one model by their place.
+ */
+export function receiverChoices(all: readonly ReceiverEntry[], target: PairingTarget = {}): { label: string; value: string }[] {
+  const usable = all.filter((r) => !NO_PAIRING_STEP.has(r.component) && (!target.component || r.component === target.component))
+  const own = usable.filter((r) => r.value === target.endpointPath)
+  const list = [...own, ...usable.filter((r) => r.value !== target.endpointPath)]
+  const count = (key: (r: ReceiverEntry) => string) => {
+    const n = new Map<string, number>()
+    for (const r of list) n.set(key(r), (n.get(key(r)) ?? 0) + 1)
+    return n
+  }
+  const names = count((r) => r.label)
+  const withIds = (r: ReceiverEntry) => (names.get(r.label)! > 1 ? `${r.label} (${hex4(r.vendorId)}:${hex4(r.productId)})` : r.label)
+  const labels = count(withIds)
+  const seen = new Map<string, number>()
+  return list.map((r) => {
+    const label = withIds(r)
+    if (labels.get(label)! < 2) return { label, value: r.value }
+    const n = (seen.get(label) ?? 0) + 1
+    seen.set(label, n)
+    return { label: `${label} #${n}`, value: r.value }
+  })
+}
+
 export interface PairingDeps {
-  receivers(): { label: string; value: string }[]
+  receivers(): ReceiverEntry[]
   record(endpointPath: string): PairingRecord | undefined
   chooseBitReceiver(): Promise<ChosenReceiver<BitPairApi>>
   chooseEvisionReceiver(): Promise<ChosenReceiver<EvisionPairApi>>
@@ -90,12 +139,15 @@ export class PairingWizard {
   private lastLoading: Closable | null = null
   onClose: () => void = () => {}
 
-  constructor(private readonly d: PairingDeps) {
+  constructor(
+    private readonly d: PairingDeps,
+    private readonly target: PairingTarget = {},
+  ) {
     this.refreshReceivers()
   }
 
   refreshReceivers(): void {
-    this.receivers.value = this.d.receivers()
+    this.receivers.value = receiverChoices(this.d.receivers(), this.target)
     if (!this.receivers.value.some((r) => r.value === this.receiver.value)) this.receiver.value = this.receivers.value[0]?.value ?? ''
   }
 
@@ -129,7 +181,8 @@ export class PairingWizard {
       } finally {
         this.running = false
       }
-      if (!this.closed.value) this.step.value += 1
+      // The watch has already moved on to the pairing step where its family shows one.
+      if (!this.closed.value && this.step.value === 3) this.step.value = 4
     } else this.step.value += 1
   }
 
@@ -137,10 +190,14 @@ export class PairingWizard {
   pairSuccess(data: unknown): void {
     const p = this.pairing
     if (!p || this.closed.value) return
-    const n = data as { vendorId?: number; productId?: number; endpointPath?: string; device?: { vendorId?: number; productId?: number } } | undefined
+    type Ids = { vendorId?: number; productId?: number; vid?: number; pid?: number }
+    const n = data as (Ids & { endpointPath?: string; device?: Ids }) | undefined
     const ids = n?.device ?? n
+    // The receivers' transports name the ids either way.
+    const vendorId = ids?.vendorId ?? ids?.vid
+    const productId = ids?.productId ?? ids?.pid
     const byPath = Boolean(p.endpointPath) && n?.endpointPath === p.endpointPath
-    const byIds = p.vendorId !== undefined && ids?.vendorId === p.vendorId && ids?.productId === p.productId
+    const byIds = p.vendorId !== undefined && vendorId === p.vendorId && productId === p.productId
     if (!byPath && !byIds) return
     this.stopTimer()
     this.countdown.value = 0
@@ -176,6 +233,14 @@ export class PairingWizard {
       await rec.open()
       const api = rec.controller()
       const family = rec.component
+      if (NO_PAIRING_STEP.has(family)) {
+        // Nothing to send: say so instead of closing without a word.
+        loading.close()
+        loading = null
+        this.close()
+        await ui.tip('mouseDevice.pairNotOfferedTip')
+        return
+      }
       if (family === 'bit-mouse') {
         const l = this.loading()
         try {
@@ -245,6 +310,7 @@ export class PairingWizard {
       }
     }
     if (family === 'evision-mouse') {
+      this.step.value = 4
       this.startCountdown(30, () => {
         if (this.countdown.value >= 1) this.countdown.value -= 1
         else {
