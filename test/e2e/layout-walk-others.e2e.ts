@@ -1,0 +1,4 @@
+// The layout walk (see layoutWalk.ts) of some of the pages; the walk is split into files that run side by side.
+import { layoutWalk } from './layoutWalk'
+
+layoutWalk(['evision', 'controller', 'headset'])
