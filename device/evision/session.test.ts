@@ -16,7 +16,7 @@ import { evisionUpgradeProgram } from '../../sim/cloud/evisionFirmware'
 import { UpgradeRuns } from '../../main/system/upgradeRun'
 import { packageRoot } from '../../main/system/tempFolder'
 import { recordedUpgradeUi, type RecordedUpgradeUi } from '@/firmware/evisionUpgradeFakes'
-import { EvisionSession, FIRST_READ_MARK, type EvisionMain, type EvisionUi } from './session'
+import { EvisionSession, FIRST_READ_MARK, upgradeLine, type EvisionMain, type EvisionUi } from './session'
 import { EvisionKeyboardCommand } from '@/protocols/evision/report'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -167,7 +167,8 @@ describe('Evision page: forced upgrade', () => {
     await open(EVISION_MODELS.k57, 0)
     const s = session()
     await s.open(api)
-    expect(ui.dialogs[0]).toMatchObject({ title: 'version.updateTitle', okButtonText: 'version.updateRightNow', hideCancelButton: true })
+    // The prompt has no cancel, and a click beside it does not close it.
+    expect(ui.dialogs[0]).toMatchObject({ title: 'version.updateTitle', okButtonText: 'version.updateRightNow', hideCancelButton: true, makeClose: false })
     expect(main.downloads).toHaveLength(1)
     const [address, id] = main.downloads[0]
     expect(address).toBe('https://cloud.example/evision-tools/EvisionUpgrade.exe')
@@ -175,20 +176,28 @@ describe('Evision page: forced upgrade', () => {
     download({ state: 'completed', path: '/elsewhere' })
     download({ id, state: 'progress', progress: 0.379 })
     expect(ui.bars[0]).toEqual([0, 37])
+    // The page itself shows the step and its progress, and at the end the result.
+    const line = () => (s.upgradeView.value ? [s.upgradeView.value.step, upgradeLine(s.upgradeView.value, (k) => k)] : null)
+    expect(line()).toEqual(['downloading', 'download.progressTip 37%'])
     download({ id, state: 'completed', path: '/tmp/iron-lane/EvisionUpgrade.exe' })
     await flush()
     expect(ui.bars[0].at(-1)).toBe(-2)
-    expect(ui.dialogs.at(-1)).toMatchObject({ title: 'download.success', okButtonText: 'popover.updateNow' })
+    expect(ui.dialogs[1]).toMatchObject({ title: 'download.success', okButtonText: 'popover.updateNow', makeClose: false })
     expect(main.started).toEqual([{ path: '/tmp/iron-lane/EvisionUpgrade.exe', sha256: 'a'.repeat(64) }])
     expect(ui.overlays[0]).toMatchObject({ show: true, progress: 1, title: 'popover.firmwareUpgrade' })
     status({ id: 'run-0', kind: 'status', code: 5, progress: '100' })
     status({ id: 'run-1', kind: 'status', code: 4, progress: '37' })
     expect(ui.overlays.at(-1)).toMatchObject({ show: true, progress: 37 })
+    expect(line()).toEqual(['upgrading', 'popover.firmwareUpgrade: 37%'])
     status({ id: 'run-1', kind: 'status', code: 5, progress: '100' })
     await flush()
     expect(ui.overlays.at(-1)).toEqual({ show: false })
     expect(main.closed).toEqual(['run-1'])
     expect(main.reopened).toBe(1)
+    // The end is said before the page goes home; the keyboard restarting meanwhile is no reason to leave.
+    expect(ui.dialogs.at(-1)).toMatchObject({ type: 'success', message: 'version.updateSuccess' })
+    expect(line()).toEqual(['done', 'version.updateSuccess'])
+    expect(s.upgrading).toBe(true)
     expect(ui.home).toBe(1)
     expect(ui.destroyed).toBe(0)
   })
@@ -269,6 +278,9 @@ describe('Evision page: forced upgrade', () => {
     await flush()
     expect(main.started).toHaveLength(started)
     expect(ui.home).toBe(home)
+    // A decline says that the keyboard keeps its firmware.
+    expect(ui.toasts).toEqual(home ? ['evisionKeyboard.upgradeDeclined'] : [])
+    if (home) expect(upgradeLine(s.upgradeView.value!, (k) => k)).toBe('evisionKeyboard.upgradeDeclined')
   })
 })
 

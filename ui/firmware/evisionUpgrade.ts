@@ -25,6 +25,8 @@ export interface DialogOptions {
   type?: string
   okButtonText?: string
   hideCancelButton?: boolean
+  /** false: a click beside the dialog (or Escape) does not close it. */
+  makeClose?: boolean
 }
 
 export interface OverlayState {
@@ -186,7 +188,14 @@ export class EvisionUpgradeRun {
   }
 
   private async downloaded(path: string): Promise<void> {
-    const go = await this.ui.dialog({ title: 'download.success', message: 'popover.successDownloadTips', type: 'tip', okButtonText: 'popover.updateNow' })
+    // Only the cancel button declines: a click beside the dialog does not throw the download away.
+    const go = await this.ui.dialog({
+      title: 'download.success',
+      message: 'popover.successDownloadTips',
+      type: 'tip',
+      okButtonText: 'popover.updateNow',
+      makeClose: false,
+    })
     if (this.disposed) return
     if (go !== true) {
       this.phase.value = 'idle'

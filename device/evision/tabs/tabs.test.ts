@@ -266,7 +266,7 @@ describe('other-settings tab', () => {
     await flushPromises()
     const card = w.find('[data-test="evision-version"]')
     expect(card.find('[data-test="little-card-title"]').text()).toMatch(new RegExp(`V${version}$`))
-    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub === 'alreadyNewVersion' ? translate(sub) : `${translate('newVersion')}110`)
+    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub === 'alreadyNewVersion' ? translate(sub) : `${translate('newVersion')} 110`)
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(button)
     if (cover === 'hw84') expect(cloudGet).not.toHaveBeenCalled()
   })

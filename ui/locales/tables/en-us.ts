@@ -1172,4 +1172,14 @@ export const enUS: MessageTable = {
     digestMismatch: 'The service program package failed its integrity check. Please download it again',
     unpackFailed: 'The service program package could not be unpacked. Please download it again',
   },
+  // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
+  // key's caption, the screen tab's change mark, and the forced upgrade's end.
+  粉墨: 'Ink Pink',
+  天青: 'Sky Cyan',
+  颜色更替: 'Colour cycle',
+  火力键: 'Fire key',
+  更换: 'Change',
+  evisionKeyboard: {
+    upgradeDeclined: 'The upgrade was cancelled: the keyboard keeps its firmware',
+  },
 }

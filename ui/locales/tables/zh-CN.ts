@@ -1642,4 +1642,14 @@ export const zhCN: MessageTable = {
     digestMismatch: '服务程序安装包校验失败，请重新下载',
     unpackFailed: '服务程序安装包解压失败，请重新下载',
   },
+  // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
+  // key's caption, the screen tab's change mark, and the forced upgrade's end.
+  粉墨: '粉墨',
+  天青: '天青',
+  颜色更替: '颜色更替',
+  火力键: '火力键',
+  更换: '更换',
+  evisionKeyboard: {
+    upgradeDeclined: '已取消升级：键盘保留原有固件',
+  },
 }
