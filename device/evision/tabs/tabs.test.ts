@@ -180,14 +180,19 @@ describe('side-light tab', () => {
     map.logoLight = 0
     const w = mountTab(SideLight, { flashDataMap: map })
     await flushPromises()
-    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([3, '50%'])
-    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([1, '0%'])
+    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([3, '60%'])
+    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([1, '20%'])
     await w.find('[data-test="side-speed-0"]').trigger('click')
     await w.find('[data-test="side-light-4"]').trigger('click')
     await settled(w)
     expect([kb.functionMap[30], kb.functionMap[29]]).toEqual([4, 4])
-    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([1, '0%'])
+    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([1, '20%'])
     expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([5, '100%'])
+    // Two of five cells lit say 40%, whatever level the keyboard counts it as.
+    await w.find('[data-test="side-light-1"]').trigger('click')
+    await settled(w)
+    expect(kb.functionMap[29]).toBe(1)
+    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([2, '40%'])
   })
 
   it('multicolour writes colour 10 with the mix flag, an entry after it clears the flag; entry 8 is not offered but shown', async () => {
