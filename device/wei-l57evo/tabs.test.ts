@@ -232,6 +232,7 @@ describe('the screen tab on the wei L57 evo page', () => {
       api: () => api,
       confirm: async () => true,
       progress: () => ({ set: (p) => void shown.push(p), close: () => {} }),
+      sent: () => {},
       fail: (k, d) => void failures.push(`${k}: ${d}`),
       synced: () => {},
       pause: async () => {},

@@ -1181,5 +1181,7 @@ export const enUS: MessageTable = {
   更换: 'Change',
   evisionKeyboard: {
     upgradeDeclined: 'The upgrade was cancelled: the keyboard keeps its firmware',
+    screenSent: "The pictures are on the keyboard's screen",
+    screenCancelled: 'The upload was cancelled: the screen may show only part of the pictures until they are sent again',
   },
 }

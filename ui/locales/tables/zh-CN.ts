@@ -1651,5 +1651,7 @@ export const zhCN: MessageTable = {
   更换: '更换',
   evisionKeyboard: {
     upgradeDeclined: '已取消升级：键盘保留原有固件',
+    screenSent: '图片已同步到键盘屏幕',
+    screenCancelled: '已取消上传：在重新同步之前，屏幕可能只显示部分图片',
   },
 }
