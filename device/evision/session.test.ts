@@ -326,4 +326,38 @@ describe('Evision page: the upgrade against the stand-in program', () => {
     expect(ui.home).toBe(1)
     runs.close()
   })
+
+  it('a truncated, foreign or damaged program is never started and never succeeds; the keyboard then takes the good one', async () => {
+    flashAnswer = 200
+    await open(EVISION_MODELS.k57, 0)
+    const good = evisionUpgradeProgram({ version: 106, report: await flashUrl, fail: false })
+    const digest = createHash('sha256').update(good).digest('hex')
+    record = { version: '106', firmware: [{ type: 'keyboard', download: 'https://cloud.example/EvisionUpgrade.exe', sha256: digest }] }
+    const runs = new UpgradeRuns({ tempDir: () => temp, port: () => 0, notify: (p) => dispatchNotice('upgrade-status', p) })
+    main.startUpgrade = (o) => runs.start(o)
+    main.closeUpgrade = async (id) => runs.close(id)
+    const damaged = Uint8Array.from(good)
+    damaged[damaged.length >> 1] ^= 0xff
+    const run = async (bytes: Uint8Array) => {
+      const file = path.join(root, 'EvisionUpgrade.exe')
+      fs.writeFileSync(file, bytes)
+      ui = { ...ui, toasts: [], home: 0 }
+      const s = session()
+      await s.open(api)
+      download({ id: main.downloads.at(-1)![1], state: 'completed', path: file })
+      for (let i = 0; i < 400 && s.phase.value !== 'success' && s.phase.value !== 'failure'; i++) await new Promise((r) => setTimeout(r, 20))
+      await flush()
+      s.dispose()
+      return s.phase.value
+    }
+    for (const bad of [good.subarray(0, good.length >> 1), Uint8Array.from([0x4d, 0x5a, 1, 2, 3]), damaged]) {
+      expect(await run(bad)).toBe('failure')
+      expect(ui.toasts).toEqual(['mouseFirmware.upgradeFailedMessage'])
+      expect(main.reopened).toBe(0)
+      expect(await api.getDeviceVersion()).toBe(0)
+    }
+    expect(await run(good)).toBe('success')
+    expect(main.reopened).toBe(1)
+    runs.close()
+  })
 })
