@@ -7,13 +7,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { FlashDataMap } from '@/protocols/evision/records'
 import type { LegacyFirmwareRecord } from '@/firmware/catalogue'
-import {
-  EvisionUpgradeRun,
-  UPGRADE_FAILED_TOAST,
-  UPGRADE_SILENCE_MS,
-  type EvisionUpgradeMain,
-  type EvisionUpgradeUi,
-} from '@/firmware/evisionUpgrade'
+import { EvisionUpgradeRun, UPGRADE_FAILED_TOAST, UPGRADE_SILENCE_MS, type EvisionUpgradeMain, type EvisionUpgradeUi } from '@/firmware/evisionUpgrade'
 import { evisionTabs, wholeVersion, type EvisionTab } from './models'
 
 export type { DialogOptions, OverlayState, ProgressLike, UpgradePhase } from '@/firmware/evisionUpgrade'

@@ -218,10 +218,7 @@ describe('Evision keyboard pages with --simulate', () => {
       await page.locator('[data-test="screen-tile-1"]').hover()
       await page.locator('[data-test="screen-change-1"]').click()
       // A 1 x 1 PNG, stretched into the frame.
-      const png = Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-        'base64',
-      )
+      const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
       await (await chooser).setFiles({ name: 'one.png', mimeType: 'image/png', buffer: png })
       await page.locator('[data-test="clipper-crop"]').waitFor()
       await page.locator('[data-test="clipper-save"]').click()
