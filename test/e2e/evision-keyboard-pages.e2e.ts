@@ -59,6 +59,27 @@ const held = (cover: string) =>
     }
   }, cover)
 
+/** At both window sizes the arrow keys sit beside the board's right-hand column, inside the board. */
+async function arrowsBeside(name: string): Promise<void> {
+  for (const size of [
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1080 },
+  ]) {
+    await page.setViewportSize(size)
+    await page.waitForTimeout(300)
+    const board = await box('[data-test="evision-board"]')
+    const pgDn = await box('[data-test="evision-board"] [title="PgDn"]')
+    for (const arrow of ['↑', '←', '↓', '→']) {
+      const a = await box(`[data-test="evision-board"] button:has-text("${arrow}")`)
+      expect(a.x + a.width).toBeLessThanOrEqual(board.x + board.width)
+      expect(a.x).toBeGreaterThan(board.x + board.width - 160)
+      expect(Math.abs(a.x - pgDn.x)).toBeLessThan(120)
+    }
+    await shot(`evision-pages-${name}-board-${size.width}`)
+  }
+  await page.setViewportSize({ width: 1366, height: 768 })
+}
+
 /** The menu is a column left of the tab, and the tab's first controls start inside the window. */
 async function menuBeside(first: string): Promise<void> {
   const menu = await box('[data-test="evision-tabs"]')
@@ -174,23 +195,7 @@ describe('Evision keyboard pages with --simulate', () => {
     await openCard('NIMBO K57')
     await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(5)
     await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
-    for (const size of [
-      { width: 1366, height: 768 },
-      { width: 1920, height: 1080 },
-    ]) {
-      await page.setViewportSize(size)
-      await page.waitForTimeout(300)
-      const board = await box('[data-test="evision-board"]')
-      const pgDn = await box('[data-test="evision-board"] [title="PgDn"]')
-      for (const arrow of ['↑', '←', '↓', '→']) {
-        const a = await box(`[data-test="evision-board"] button:has-text("${arrow}")`)
-        expect(a.x + a.width).toBeLessThanOrEqual(board.x + board.width)
-        expect(a.x).toBeGreaterThan(board.x + board.width - 160)
-        expect(Math.abs(a.x - pgDn.x)).toBeLessThan(120)
-      }
-      await shot(`evision-pages-k57-board-${size.width}`)
-    }
-    await page.setViewportSize({ width: 1366, height: 768 })
+    await arrowsBeside('k57')
     for (const i of [1, 2, 3, 4]) {
       await tabs().nth(i).click()
       await page.waitForTimeout(700)
@@ -209,6 +214,8 @@ describe('Evision keyboard pages with --simulate', () => {
   it('the L57 Pro screen: the change mark has its text; an upload can be cancelled, a full one ends with its word and the picture stays in view', async () => {
     await openCard('Movane L57 PRO')
     await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(5)
+    await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
+    await arrowsBeside('l57pro')
     await tabs().nth(1).click()
     await page.locator('[data-test="evision-screen"]').waitFor()
     await page.locator('[data-test="screen-tile-1"]').hover()
@@ -239,5 +246,20 @@ describe('Evision keyboard pages with --simulate', () => {
     await expect.poll(() => page.locator('[data-test="toast-message"]').allTextContents()).toContain('图片已同步到键盘屏幕')
     await expect.poll(() => page.locator('[data-test="clipper-preview"]').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     await shot('evision-pages-screen-done')
+    await home()
   }, 300_000)
+
+  it('the wei L57 evo page on its route: menu beside the tab, arrows beside the board', async () => {
+    const push = (to: string) =>
+      page.evaluate((t) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', t] }), to)
+    await push('/device/wei-l57evo?endpointPath=sim-l57evo&title=L57%20evo&cover=l57evo&deviceType=2')
+    await page.locator('[data-test="l57evo-tabs"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="evision-light"]').waitFor({ timeout: 30_000 })
+    const menu = await box('[data-test="l57evo-tabs"]')
+    const light = await box('[data-test="evision-light"]')
+    expect(menu.x + menu.width).toBeLessThanOrEqual(light.x)
+    expect((await box('[data-test="lamp-effect-1"]')).y).toBeLessThan(768)
+    await arrowsBeside('l57evo')
+    await home()
+  })
 })
