@@ -94,6 +94,10 @@ describe('Evision keyboard pages with --simulate', () => {
   it('the Orrin 83: menu beside the tab; a remapped key shows its action and its restore reaches the keyboard; settings hold on reopening', async () => {
     await openCard('ORRIN 83')
     await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
+    const factory = await held('orrin83')
+    expect([factory?.polling, factory?.ledMode]).not.toContain(undefined)
+    expect(factory?.polling).not.toBe(1)
+    expect(factory?.ledMode).not.toBe(5)
     await menuBeside('[data-test="lamp-effect-1"]')
     await menuBeside('[data-test="lamp-effect"] .card:nth-child(2)')
     await shot('evision-pages-orrin-lighting')
@@ -144,7 +148,14 @@ describe('Evision keyboard pages with --simulate', () => {
     await tabs().nth(2).click()
     await expect.poll(() => polling.nth(1).getAttribute('class')).toContain('current')
     await shot('evision-pages-reopened')
-    await home()
+
+    // The factory reset of the other-settings tab: the keyboard is back as it came.
+    await tabs().nth(3).click()
+    await page.locator('[data-test="evision-restore"] [data-test="little-card-sub-button"]').click()
+    await confirm().click()
+    await page.locator('[data-test="home"]').waitFor({ timeout: 20_000 })
+    await expect.poll(async () => (await held('orrin83'))?.polling, { timeout: 10_000 }).toBe(factory?.polling)
+    expect((await held('orrin83'))?.ledMode).toBe(factory?.ledMode)
   })
 
   it('the K57: a click beside the forced prompt keeps it; a cancel says the keyboard keeps its firmware; the upgrade shows its progress and its end', async () => {
