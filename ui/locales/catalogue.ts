@@ -1569,9 +1569,16 @@ export const otherTablesOnly: readonly string[] = [
 
 /**
  * Keys of our own beyond the vocabulary above, in both tables after it: what the
- * program says of its own failures (the companion launchers).
+ * program says of its own failures (the companion launchers), and the Evision
+ * keyboards' texts.
  */
-export const ownKeys: readonly string[] = ['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`)
+export const ownKeys: readonly string[] = [
+  ...['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`),
+  // The Evision keyboards: Chinese names their pages show (in English elsewhere), and what
+  // their upgrade and screen upload say of their end.
+  ...['粉墨', '天青', '颜色更替', '火力键', '更换'],
+  ...['upgradeDeclined', 'screenSent', 'screenCancelled'].map((k) => `evisionKeyboard.${k}`),
+]
 
 export interface CatalogueEntry {
   /** The full key, as a caller passes it to the lookup. */
