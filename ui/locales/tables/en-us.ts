@@ -1173,7 +1173,8 @@ export const enUS: MessageTable = {
     unpackFailed: 'The service program package could not be unpacked. Please download it again',
   },
   // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
-  // key's caption, the screen tab's change mark, and the forced upgrade's end.
+  // key's caption, the screen tab's change mark, and how the forced upgrade and the screen
+  // upload end.
   粉墨: 'Ink Pink',
   天青: 'Sky Cyan',
   颜色更替: 'Colour cycle',

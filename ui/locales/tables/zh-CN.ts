@@ -1643,7 +1643,8 @@ export const zhCN: MessageTable = {
     unpackFailed: '服务程序安装包解压失败，请重新下载',
   },
   // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
-  // key's caption, the screen tab's change mark, and the forced upgrade's end.
+  // key's caption, the screen tab's change mark, and how the forced upgrade and the screen
+  // upload end.
   粉墨: '粉墨',
   天青: '天青',
   颜色更替: '颜色更替',
