@@ -1187,4 +1187,17 @@ export const enUS: MessageTable = {
     successDownloadTips:
       'Download complete. Keep the mouse on its cable during the upgrade; close other driver programs and unplug other wired mice; do not unplug or move the mouse during the update.',
   },
+  // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
+  // key's caption, the screen tab's change mark, and how the forced upgrade and the screen
+  // upload end.
+  粉墨: 'Ink Pink',
+  天青: 'Sky Cyan',
+  颜色更替: 'Colour cycle',
+  火力键: 'Fire key',
+  更换: 'Change',
+  evisionKeyboard: {
+    upgradeDeclined: 'The upgrade was cancelled: the keyboard keeps its firmware',
+    screenSent: "The pictures are on the keyboard's screen",
+    screenCancelled: 'The upload was cancelled: the screen may show only part of the pictures until they are sent again',
+  },
 }
