@@ -179,6 +179,17 @@ describe('game controllers with --simulate', () => {
     await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
   })
 
+  it('reopened after a while, the page reads the remap back from the controller', async () => {
+    await page.waitForTimeout(6000)
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-A"]').textContent(), { timeout: 15_000 }).toMatch(/^\((Combo|连击)\)B$/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-remap-reopened.png') })
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+  })
+
   it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
     await proCard().click({ timeout: 20_000 })
