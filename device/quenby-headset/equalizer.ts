@@ -38,6 +38,27 @@ export function builtInPresets(t: (key: string) => string): EqPreset[] {
   return BUILT_IN.map(([key, type, value]) => ({ name: t(key), value: [...value], type }))
 }
 
+/**
+ * Built-in names as the languages give them (text → key): a stored list keeps the
+ * names of the language it was made in, and a preset that still carries one is
+ * shown in the language in use. A preset the user named keeps its name.
+ */
+export function builtInNames(texts: ((key: string) => string | undefined)[]): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const [key] of BUILT_IN)
+    for (const text of texts) {
+      const name = text(key)
+      if (name && name !== key && !names.has(name)) names.set(name, key)
+    }
+  return names
+}
+
+/** The name a preset shows: a built-in one in the language in use, any other as stored. */
+export function shownName(p: EqPreset, names: Map<string, string>, t: (key: string) => string): string {
+  const key = names.get(p.name)
+  return key ? t(key) : p.name
+}
+
 export const typeOf = (p: EqPreset): string => p.type ?? 'music'
 
 export const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T

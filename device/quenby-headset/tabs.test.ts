@@ -124,6 +124,25 @@ describe('the equalizer tab', () => {
     expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['Rap', 'Metal', 'Jazz', 'Rock', 'Live', 'Bass', 'Classical'])
   })
 
+  it('a list stored by the Chinese page shows its built-in names in the language in use; a renamed preset keeps its name', async () => {
+    await open(Equalizer)
+    const list = await storage.get('presets')
+    list[1].name = 'Mine'
+    await storage.set('presets', list)
+    w.unmount()
+    setCurrentLocale('en-us')
+    await open(Equalizer)
+    await vi.waitFor(() =>
+      expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['Rap', 'Mine', 'Jazz', 'Rock', 'Live', 'Bass', 'Classical']),
+    )
+    w.unmount()
+    setCurrentLocale('zh-CN')
+    await open(Equalizer)
+    await vi.waitFor(() => expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['说唱', 'Mine', '爵士', '摇滚', '现场', '低音', '古典']))
+    // What is stored stays as it was made.
+    expect((await storage.get('presets')).map((p: any) => p.name)).toEqual(['说唱', 'Mine', '爵士', '摇滚', '现场', '低音', '古典', 'CS2', '无畏契约'])
+  })
+
   it('a burst of slider moves sends one setEqAll, 500 ms after the last; with a preset selected it takes the values', async () => {
     await open(Equalizer)
     await w.findAll('[data-test=eq-preset]')[1].trigger('click')

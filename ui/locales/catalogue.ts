@@ -1571,7 +1571,11 @@ export const otherTablesOnly: readonly string[] = [
  * Keys of our own beyond the vocabulary above, in both tables after it: what the
  * program says of its own failures (the companion launchers).
  */
-export const ownKeys: readonly string[] = ['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`)
+export const ownKeys: readonly string[] = [
+  ...['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`),
+  // The game controller's page.
+  'joyLoomPage.versionLine',
+]
 
 export interface CatalogueEntry {
   /** The full key, as a caller passes it to the lookup. */

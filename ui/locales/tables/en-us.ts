@@ -1093,10 +1093,10 @@ export const enUS: MessageTable = {
   },
   NearLink: 'NearLink',
   JoyLom: {
-    HomePage: 'HomePage',
-    KeySettings: 'KeySettings',
-    JoystickSettings: 'JoystickSettings',
-    OtherSettings: 'OtherSettings',
+    HomePage: 'Home',
+    KeySettings: 'Key settings',
+    JoystickSettings: 'Joystick settings',
+    OtherSettings: 'Other settings',
     SensationAndVibration: 'Motion and Vibration',
     'Vibration adjustment': 'Vibration adjustment',
     Monochrome: 'Monochrome',
@@ -1171,5 +1171,9 @@ export const enUS: MessageTable = {
     startFailed: 'The service program could not be started. Please try again',
     digestMismatch: 'The service program package failed its integrity check. Please download it again',
     unpackFailed: 'The service program package could not be unpacked. Please download it again',
+  },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`Controller firmware version: V${'v1'}.${'v2'}`,
   },
 }

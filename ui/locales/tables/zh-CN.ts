@@ -1642,4 +1642,8 @@ export const zhCN: MessageTable = {
     digestMismatch: '服务程序安装包校验失败，请重新下载',
     unpackFailed: '服务程序安装包解压失败，请重新下载',
   },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`JoyLom 固件版本: V ${'v1'}.${'v2'}`,
+  },
 }
