@@ -1575,6 +1575,7 @@ export const ownKeys: readonly string[] = [
   ...['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`),
   // The game controller's page.
   'joyLoomPage.versionLine',
+  'joyLoomPage.reading',
 ]
 
 export interface CatalogueEntry {

@@ -1175,5 +1175,6 @@ export const enUS: MessageTable = {
   // The game controller's own lines.
   joyLoomPage: {
     versionLine: msg`Controller firmware version: V${'v1'}.${'v2'}`,
+    reading: msg`Reading the controller's settings: ${'done'} of ${'total'}`,
   },
 }

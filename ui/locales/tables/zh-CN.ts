@@ -1645,5 +1645,6 @@ export const zhCN: MessageTable = {
   // The game controller's own lines.
   joyLoomPage: {
     versionLine: msg`JoyLom 固件版本: V ${'v1'}.${'v2'}`,
+    reading: msg`正在读取手柄设置：${'done'} / ${'total'}`,
   },
 }
