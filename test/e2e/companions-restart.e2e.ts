@@ -2,7 +2,8 @@
 // window profile: the companion programs unpacked by the first start are used
 // again as they were left, and each runs on what the second start gives it. The
 // controller cards read their batteries again, the controller page reads the
-// controller, the headset page talks to its service and the L83 card is online.
+// controller, the headset page talks to its service and the L83 card is online;
+// also after a run that was killed, whose companions end with it.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -36,10 +37,15 @@ async function start(): Promise<Page> {
   return page
 }
 
-async function stop(): Promise<void> {
+/** Ends the run: as a user quits, or killed, when nothing of it can end its companions. */
+async function stop(how: 'quit' | 'kill' = 'quit'): Promise<void> {
   await context?.close()
   context = null
-  await app?.stop()
+  if (how === 'kill' && app && app.proc.exitCode === null) {
+    const exited = new Promise((r) => app!.proc.once('exit', r))
+    app.proc.kill('SIGKILL')
+    await exited
+  } else await app?.stop()
   app = null
 }
 
@@ -78,10 +84,12 @@ async function checkCompanions(page: Page, run: number): Promise<void> {
 }
 
 describe('two starts with the same user-data folder', () => {
-  it('the companion programs of the first start work on the second', async () => {
+  it('the companion programs of the first start work on the second, and on a third after the second was killed', async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     await checkCompanions(await start(), 1)
     await stop()
     await checkCompanions(await start(), 2)
-  }, 300_000)
+    await stop('kill')
+    await checkCompanions(await start(), 3)
+  }, 400_000)
 })
