@@ -11,6 +11,7 @@ import { joyLoomRig, type JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import { webHid } from '../../ui/hid/hub'
 import { translate } from '../../ui/locales/index'
 import ConfigPage from './ConfigPage.vue'
+import { _JoyLoomProProfile } from '../../ui/protocols/joy-loom-handle/family'
 
 const Blank = defineComponent({ render: () => null })
 let rig: JoyLoomRig
@@ -102,6 +103,16 @@ describe('game controller page', { timeout: 30_000 }, () => {
     for (let i = 0; i < 200 && !light(); i++) await new Promise((r) => setTimeout(r, 20))
     expect(light()).not.toBeNull()
     expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(true)
+  })
+
+  it("the codec service's failure answer to a read: the read error naming it, and no profile kept", async () => {
+    await (await new _JoyLoomProProfile().database()).friends.clear()
+    rig.service.faults.answer.set('/receive_device_motor_data', { code: 500, msg: 'decode failed', data: null })
+    const { w } = await mountPage()
+    const failure = w.get('[data-test=joy-loom-failure]')
+    expect(failure.attributes('data-kind')).toBe('read')
+    expect(failure.text()).toContain('/receive_device_motor_data: decode failed')
+    expect(await new _JoyLoomProProfile().getCacheProfile()).toEqual([])
   })
 
   it('the codec service absent: the message with retry and back, and no loading sign', async () => {
