@@ -179,13 +179,16 @@ describe('game controllers with --simulate', () => {
     await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
   })
 
-  it('reopened after a while, the page reads the remap back from the controller', async () => {
+  it('reopened after a while, the page reads the remap, the back button and the dead zone back', async () => {
     await page.waitForTimeout(6000)
     await proCard().click({ timeout: 20_000 })
     await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
     await page.locator('[data-test="little-menu-item"]').nth(1).click()
     await expect.poll(() => page.locator('[data-test="joy-loom-label-A"]').textContent(), { timeout: 15_000 }).toMatch(/^\((Combo|连击)\)B$/)
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-M1"]').textContent()).toMatch(/5$/)
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-remap-reopened.png') })
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-dead-zone-value-left"]').textContent(), { timeout: 15_000 }).toBe('30')
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
   })
