@@ -1,6 +1,7 @@
 // The six message tables, in registration order, each loaded when its language is
 // first shown: the page starts with the current language's table only.
 import { isNamespace, type MessageTable } from '../message'
+import { shownTable } from '../sourced'
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -13,13 +14,22 @@ export function overlay(base: MessageTable, own: MessageTable): MessageTable {
   return Object.freeze(out)
 }
 
+let englishTable: Promise<MessageTable> | null = null
+function english(): Promise<MessageTable> {
+  englishTable ??= Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) =>
+    overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish),
+  )
+  englishTable.catch(() => (englishTable = null))
+  return englishTable
+}
+
+// The tables that fall back to English show it, too, for the texts they only borrow from Chinese.
 export const messageTableLoaders = Object.freeze({
-  'en-us': () =>
-    Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish)),
-  'ja-jp': () => import('./ja-jp').then((t) => t.jaJP),
-  'jp-jp': () => import('./jp-jp').then((t) => t.jpJP),
-  'ko-KR': () => import('./ko-KR').then((t) => t.koKR),
-  RU: () => import('./RU').then((t) => t.ru),
+  'en-us': english,
+  'ja-jp': () => Promise.all([import('./ja-jp'), english()]).then(([t, en]) => shownTable(t.jaJP, t.jaJPGroups, en)),
+  'jp-jp': () => Promise.all([import('./jp-jp'), english()]).then(([t, en]) => shownTable(t.jpJP, t.jpJPGroups, en)),
+  'ko-KR': () => Promise.all([import('./ko-KR'), english()]).then(([t, en]) => shownTable(t.koKR, t.koKRGroups, en)),
+  RU: () => Promise.all([import('./RU'), english()]).then(([t, en]) => shownTable(t.ru, t.ruGroups, en)),
   'zh-CN': () =>
     Promise.all([import('./zh-CN'), import('./program'), import('./ownChinese')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
