@@ -4,7 +4,9 @@ import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { requestDeviceListRefresh } from './layout/appNotices'
-import { loadCurrentMessageTable } from './locales'
+import { i18n, loadCurrentMessageTable } from './locales'
+import { followLanguageFonts } from './locales/fonts'
+import { shareLanguageWithMain } from './locales/mainLanguage'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
@@ -44,6 +46,7 @@ Promise.all([texts, home, cards]).finally(() => {
       .catch((e) => console.warn('the configuration store could not be opened', e)),
   )
   boot()
+  if (bridged) shareLanguageWithMain(i18n.global.locale)
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))
   // A list the page came with is as old as the page: what changed since is asked for.
@@ -57,4 +60,6 @@ Promise.all([texts, home, cards]).finally(() => {
   void afterNextFrame()
     .then(() => import('@fontsource/noto-sans-sc/500.css'))
     .catch(() => {})
+  // Scripts the Chinese font lacks (Hangul) come with their language, when it is shown.
+  void afterNextFrame().then(() => followLanguageFonts(i18n.global.locale))
 })
