@@ -1,5 +1,6 @@
 // The cloud REST client of the page. Every request has an end (5 s by default).
 import { getAppEndpoints } from './endpoints'
+import { currentLanguageTag } from '../locales/index'
 
 export class CloudUnavailableError extends Error {
   constructor() {
@@ -22,7 +23,8 @@ export async function cloudGet<T = any>(path: string, opts: CloudGetOptions = {}
   const ms = opts.timeout ?? 5000
   const timer = setTimeout(() => ctrl.abort(), ms)
   try {
-    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit' })
+    // Announcements and other texts of the cloud come in the page's language where the cloud has it.
+    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit', headers: { 'Accept-Language': currentLanguageTag() } })
     if (!res.ok) throw new Error(`GET ${url.pathname} answered ${res.status}`)
     return (await res.json()) as T
   } catch (e: any) {

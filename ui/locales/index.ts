@@ -104,6 +104,20 @@ export function translate(key: string, values?: NamedValues): string {
   return translateIn(tableOf(code), key, values, fallback === undefined ? undefined : tableOf(fallback))
 }
 
+const languageTags: Readonly<Record<string, string>> = Object.freeze({
+  'zh-CN': 'zh-CN',
+  'en-us': 'en-US',
+  'ja-jp': 'ja-JP',
+  'jp-jp': 'ja-JP',
+  'ko-KR': 'ko-KR',
+  RU: 'ru-RU',
+})
+
+/** The current language as a request names it (Accept-Language), so that a service may answer in it. */
+export function currentLanguageTag(): string {
+  return Object.prototype.hasOwnProperty.call(languageTags, locale.value) ? languageTags[locale.value] : languageTags[DEFAULT_LOCALE]
+}
+
 /** Reads the current language; with an argument, switches every application to it. */
 export function currentLocale(next?: string): string {
   if (typeof next === 'string') switchTo(next)
