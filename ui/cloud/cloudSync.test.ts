@@ -150,6 +150,49 @@ describe('the Compx cloud tab on the shared flows', () => {
     expect(ui.bars[0]).toEqual([10, 50, 100, 100, -1])
   })
 
+  it('an upload says that it succeeded and counts as done, so the dialog clears its ticks', async () => {
+    await sync.openUpload()
+    await sync.upload([-1])
+    expect(ui.toasts).toEqual(['配置上传成功'])
+    expect(sync.uploads.value).toBe(1)
+    cloud.account.expireTokens()
+    await sync.upload([-1])
+    expect(ui.toasts).toEqual(['配置上传成功'])
+    expect(sync.uploads.value).toBe(1)
+  })
+
+  describe('removing a file leaves a card that names no more files than the cloud holds', () => {
+    const removeFirst = async () => sync.remove(sync.cloudItems.value[0].configFile)
+
+    it('the only file of the last upload: no files named, the time kept', async () => {
+      await sync.openUpload()
+      await sync.upload([-1])
+      const time = sync.lastUploadTime.value
+      expect(sync.lastUploadCount.value).toBe('1')
+      await removeFirst()
+      expect(sync.cloudItems.value).toEqual([])
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value, sync.lastUploadTime.value]).toEqual([null, null, time])
+    })
+
+    it('one of two files: the count falls to what is left, its size is no longer known', async () => {
+      await digital.setCacheProfile('Work', CompxToCloudConfiguration('d', 'Work', compxState()))
+      await sync.openUpload()
+      await sync.upload(sync.candidateRows().map((r) => r.id))
+      expect(sync.lastUploadCount.value).toBe('2')
+      await removeFirst()
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value]).toEqual(['1', null])
+    })
+
+    it('a file of an earlier upload: the last upload still holds, as it was', async () => {
+      await sync.openUpload()
+      await sync.upload([-1])
+      await sync.upload([-1])
+      const kib = sync.lastUploadKib.value
+      await removeFirst()
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value]).toEqual(['1', kib])
+    })
+  })
+
   it('a download of k files adds k profiles, also under the same name', async () => {
     await sync.openUpload()
     await sync.upload([-1])
@@ -157,7 +200,7 @@ describe('the Compx cloud tab on the shared flows', () => {
     await sync.openDownload()
     await sync.download(sync.cloudItems.value.map((e) => e.configFile))
     expect(await names()).toEqual([CURRENT_NAME, CURRENT_NAME])
-    expect(ui.toasts).toEqual(['配置下载成功'])
+    expect(ui.toasts).toEqual(['配置上传成功', '配置上传成功', '配置下载成功'])
     const [p] = await digital.getCacheProfile()
     expect(checkMouseCloudConfiguration(p.data)).toEqual([])
   })
@@ -174,7 +217,7 @@ describe('the Compx cloud tab on the shared flows', () => {
     await sync.download([first, kb])
     expect(await names()).toEqual([CURRENT_NAME])
     expect(ui.dialogs.at(-1)).toMatchObject({ type: 'warning', message: expect.stringContaining('another kind of device') })
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual(['配置上传成功'])
     await sync.download([bad])
     expect(ui.dialogs.at(-1).message).toMatch(/cannot be used/)
     expect(await names()).toEqual([CURRENT_NAME])

@@ -21,6 +21,7 @@ import {
   readCloudUpload,
   recordCloudDownload,
   recordCloudUpload,
+  reviseCloudUpload,
   storagePrefix,
   uploadCloudFile,
   uploadSizeText,
@@ -96,6 +97,8 @@ export class CloudSync {
   readonly lastDownloadTime = ref<number | null>(null)
   /** A run (upload, delete, download) is under way; a second one waits for it to end. */
   readonly busy = ref(false)
+  /** Uploads that ended well; the upload dialog clears its ticks at each. */
+  readonly uploads = ref(0)
   /** Called when a download run added profiles to the store (the page re-reads its list). */
   onProfilesAdded: (() => void) | null = null
   private readonly o: CloudSyncOptions
@@ -126,14 +129,24 @@ export class CloudSync {
 
   refreshRecords(): void {
     const up = readCloudUpload(this.prefix)
-    if (Object.keys(up).length) {
-      this.lastUploadTime.value = typeof up.time === 'number' ? up.time : null
-      const [count, kib] = String(up.size ?? '').split('-')
-      this.lastUploadCount.value = count ? count : null
-      this.lastUploadKib.value = kib ? kib : null
-    }
+    this.lastUploadTime.value = typeof up.time === 'number' ? up.time : null
+    const [count, kib] = String(up.size ?? '').split('-')
+    this.lastUploadCount.value = count ? count : null
+    this.lastUploadKib.value = kib ? kib : null
     const down = readCloudDownload(this.prefix)
-    if (Object.keys(down).length) this.lastDownloadTime.value = typeof down.time === 'number' ? down.time : null
+    this.lastDownloadTime.value = typeof down.time === 'number' ? down.time : null
+  }
+
+  /**
+   * After a removal the last upload's count may name files the cloud no longer
+   * holds: it is cut to the cloud's count (whose size is not known), and with
+   * nothing left in the cloud the record names no files at all.
+   */
+  private reviseUploadRecord(): void {
+    const count = Number(String(readCloudUpload(this.prefix).size ?? '').split('-')[0])
+    const left = this.cloudItems.value.length
+    if (!Number.isFinite(count) || count <= left) return
+    reviseCloudUpload(this.prefix, left === 0 ? null : String(left))
   }
 
   private async warn(message: string): Promise<void> {
@@ -234,6 +247,8 @@ export class CloudSync {
         return
       }
       recordCloudUpload(this.prefix, uploadSizeText(items.length, total))
+      this.uploads.value++
+      this.o.ui.toast('配置上传成功')
       await this.list(true)
       this.refreshRecords()
     })
@@ -260,8 +275,8 @@ export class CloudSync {
         await this.failed('The cloud file could not be deleted', failure)
         return
       }
+      if (await this.list(true)) this.reviseUploadRecord()
       this.refreshRecords()
-      await this.list(true)
     })
   }
 

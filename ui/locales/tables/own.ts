@@ -406,6 +406,7 @@ const chatCloudHomeEnglish: MessageTable = {
   下一条: 'Next',
   '是否删除当前对话记录?': 'Delete this chat?',
   确认删除: 'Delete',
+  配置上传成功: 'Configurations uploaded',
 }
 
 // The analog keyboard's page gives its texts in Chinese; these are their English,
