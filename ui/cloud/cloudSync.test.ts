@@ -10,7 +10,7 @@ import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { readCloudUpload, uploadCloudFile } from './storage'
 import { smsLogin, requestSmsCode } from './account'
 import { bridgeToStandIn, type TestBridge } from '../../test/support/cloudAccount'
-import { CloudSync, CURRENT_NAME, type CloudSyncUi } from './cloudSync'
+import { CloudSync, CURRENT_NAME, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN, type CloudSyncUi } from './cloudSync'
 import { CompxToCloudConfiguration, MOUSE_COMPONENT, checkMouseCloudConfiguration, compxCloudForm } from './mouseForm'
 import { compxState } from './fixtures/compxState'
 
@@ -21,7 +21,7 @@ const PREFIX = `${0x3554}/${0xf5f7}/compx-7-42`
 let cloud: StandInCloud
 let bridge: TestBridge
 let digital: Digital
-let ui: CloudSyncUi & { dialogs: any[]; answers: unknown[]; toasts: string[]; logins: number; bars: number[][] }
+let ui: CloudSyncUi & { dialogs: any[]; answers: unknown[]; toasts: string[]; logins: number; hints: (string | undefined)[]; bars: number[][] }
 let sync: CloudSync
 let seq = 0
 
@@ -60,7 +60,8 @@ beforeEach(async () => {
       return { setProps: (p: any) => p.progress !== undefined && steps.push(p.progress), close: () => steps.push(-1) }
     },
     toast: (m: string) => u.toasts.push(m),
-    login: async () => void u.logins++,
+    hints: [] as (string | undefined)[],
+    login: async (hint?: string) => void (u.logins++, u.hints.push(hint)),
     t: (k: string) => k,
   }
   ui = u
@@ -255,8 +256,12 @@ describe('the Compx cloud tab on the shared flows', () => {
     expect(ui.dialogs).toEqual([])
     expect(useUserStore().signedIn).toBe(false)
     expect(bridge.record().cloudToken).toBeUndefined()
-    // The next click opens the login at once.
+    // The session ended on its own, and the dialog will say so.
+    expect(useUserStore().ended).toBe(true)
+    // The next click opens the login at once, saying to click the card again once signed in.
     await sync.openDownload()
-    expect(ui.logins).toBe(2)
+    await sync.openUpload()
+    expect(ui.logins).toBe(3)
+    expect(ui.hints).toEqual([undefined, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN])
   })
 })

@@ -29,6 +29,8 @@ import {
 } from './storage'
 
 export const CURRENT_NAME = '当前配置'
+export const UPLOAD_AFTER_SIGN_IN = '登录后，请再次点击“开始同步”上传配置'
+export const DOWNLOAD_AFTER_SIGN_IN = '登录后，请再次点击“下载配置”'
 
 export type { ProgressHandle }
 
@@ -54,8 +56,8 @@ export interface CloudSyncUi {
   dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string }): Promise<unknown>
   progress(o: { title: string; progress: number }): ProgressHandle
   toast(message: string): void
-  /** Opens the sign-in; resolves when it closes. */
-  login(): Promise<void>
+  /** Opens the sign-in, with a message key saying what to do after it; resolves when it closes. */
+  login(hint?: string): Promise<void>
   t(key: string): string
 }
 
@@ -177,14 +179,15 @@ export class CloudSync {
   // ---- the two cards ----
 
   async openUpload(): Promise<void> {
-    if (!(await this.o.signedIn())) return this.o.ui.login()
+    // Nothing follows the sign-in's closing: the dialog says to click the card again.
+    if (!(await this.o.signedIn())) return this.o.ui.login(UPLOAD_AFTER_SIGN_IN)
     await this.readProfiles()
     if (!(await this.list())) return
     this.uploadShown.value = true
   }
 
   async openDownload(): Promise<void> {
-    if (!(await this.o.signedIn())) return this.o.ui.login()
+    if (!(await this.o.signedIn())) return this.o.ui.login(DOWNLOAD_AFTER_SIGN_IN)
     if (!(await this.list())) return
     if (!this.cloudItems.value.length) {
       await this.o.ui.dialog({ type: 'tip', title: '提示', message: '当前设备未查询到云端数据，请先进行同步操作', hideCancelButton: true })

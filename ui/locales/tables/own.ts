@@ -407,6 +407,9 @@ const chatCloudHomeEnglish: MessageTable = {
   '是否删除当前对话记录?': 'Delete this chat?',
   确认删除: 'Delete',
   配置上传成功: 'Configurations uploaded',
+  '登录已过期，请重新登录': 'Your session has ended. Please sign in again',
+  '登录后，请再次点击“开始同步”上传配置': 'After signing in, click "Start sync" again to upload',
+  '登录后，请再次点击“下载配置”': 'After signing in, click "Download configurations" again',
 }
 
 // The analog keyboard's page gives its texts in Chinese; these are their English,
