@@ -1,6 +1,5 @@
 // The cloud REST client of the page. Every request has an end (5 s by default).
 import { getAppEndpoints } from './endpoints'
-import { currentLanguageTag } from '../locales/index'
 
 export class CloudUnavailableError extends Error {
   constructor() {
@@ -24,7 +23,8 @@ export async function cloudGet<T = any>(path: string, opts: CloudGetOptions = {}
   const timer = setTimeout(() => ctrl.abort(), ms)
   try {
     // Announcements and other texts of the cloud come in the page's language where the cloud has it.
-    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit', headers: { 'Accept-Language': currentLanguageTag() } })
+    const language = typeof document === 'undefined' ? '' : document.documentElement.lang
+    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit', headers: language ? { 'Accept-Language': language } : {} })
     if (!res.ok) throw new Error(`GET ${url.pathname} answered ${res.status}`)
     return (await res.json()) as T
   } catch (e: any) {

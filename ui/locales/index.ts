@@ -113,10 +113,14 @@ const languageTags: Readonly<Record<string, string>> = Object.freeze({
   RU: 'ru-RU',
 })
 
-/** The current language as a request names it (Accept-Language), so that a service may answer in it. */
+/** The current language as a page and a request name it ("ko-KR", "ru-RU"). */
 export function currentLanguageTag(): string {
   return Object.prototype.hasOwnProperty.call(languageTags, locale.value) ? languageTags[locale.value] : languageTags[DEFAULT_LOCALE]
 }
+
+// The document names its language: the browser picks glyphs by it, and requests
+// to the cloud ask in it.
+if (typeof document !== 'undefined') watch(locale, () => (document.documentElement.lang = currentLanguageTag()), { immediate: true })
 
 /** Reads the current language; with an argument, switches every application to it. */
 export function currentLocale(next?: string): string {
