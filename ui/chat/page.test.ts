@@ -317,3 +317,13 @@ describe('the chat in its languages', () => {
     }
   })
 })
+
+describe('ToolMessage', () => {
+  it('marks a web search with an icon of the sprite, not an emoji the font may lack', async () => {
+    const { default: ToolMessage } = await import('./ToolMessage.vue')
+    const w = mount(ToolMessage, { props: { info: { type: 'search_engine', website: 'https://example.com', keywords: 'dpi' } } })
+    expect(w.get('[data-test="tool-search"] use').attributes('href')).toBe('#icon-search')
+    expect(w.get('[data-test="tool-search"]').text()).not.toMatch(/\p{Extended_Pictographic}/u)
+    w.unmount()
+  })
+})
