@@ -1,7 +1,7 @@
 // The six message tables, in registration order, each loaded when its language is
 // first shown: the page starts with the current language's table only.
 import { isNamespace, type MessageTable } from '../message'
-import { shownTable } from '../sourced'
+import type { SourcedGroup } from '../sourced'
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -23,13 +23,17 @@ function english(): Promise<MessageTable> {
   return englishTable
 }
 
-// The tables that fall back to English show it, too, for the texts they only borrow from Chinese.
+// The tables that fall back to English show it, too, for the texts they only borrow from
+// Chinese (the helper comes with them: the first page of the Chinese default does not load it).
+type Borrowing = [MessageTable, readonly SourcedGroup[]]
+const shown = (table: Promise<Borrowing>) => Promise.all([table, english(), import('../sourced')]).then(([[t, groups], en, s]) => s.shownTable(t, groups, en))
+
 export const messageTableLoaders = Object.freeze({
   'en-us': english,
-  'ja-jp': () => Promise.all([import('./ja-jp'), english()]).then(([t, en]) => shownTable(t.jaJP, t.jaJPGroups, en)),
-  'jp-jp': () => Promise.all([import('./jp-jp'), english()]).then(([t, en]) => shownTable(t.jpJP, t.jpJPGroups, en)),
-  'ko-KR': () => Promise.all([import('./ko-KR'), english()]).then(([t, en]) => shownTable(t.koKR, t.koKRGroups, en)),
-  RU: () => Promise.all([import('./RU'), english()]).then(([t, en]) => shownTable(t.ru, t.ruGroups, en)),
+  'ja-jp': () => shown(import('./ja-jp').then((t): Borrowing => [t.jaJP, t.jaJPGroups])),
+  'jp-jp': () => shown(import('./jp-jp').then((t): Borrowing => [t.jpJP, t.jpJPGroups])),
+  'ko-KR': () => shown(import('./ko-KR').then((t): Borrowing => [t.koKR, t.koKRGroups])),
+  RU: () => shown(import('./RU').then((t): Borrowing => [t.ru, t.ruGroups])),
   'zh-CN': () =>
     Promise.all([import('./zh-CN'), import('./program'), import('./ownChinese')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>
