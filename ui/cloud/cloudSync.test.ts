@@ -262,6 +262,6 @@ describe('the Compx cloud tab on the shared flows', () => {
     await sync.openDownload()
     await sync.openUpload()
     expect(ui.logins).toBe(3)
-    expect(ui.hints).toEqual([undefined, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN])
+    expect(ui.hints).toEqual([UPLOAD_AFTER_SIGN_IN, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN])
   })
 })

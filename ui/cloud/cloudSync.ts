@@ -156,18 +156,18 @@ export class CloudSync {
   }
 
   /** A failed call says why; one that found nobody signed in opens the sign-in instead. */
-  private async failed(what: string, e: unknown): Promise<void> {
-    if (isSignedOut(e)) return this.o.ui.login()
+  private async failed(what: string, e: unknown, hint: string): Promise<void> {
+    if (isSignedOut(e)) return this.o.ui.login(hint)
     await this.warn(`${this.o.ui.t(what)}: ${reasonOf(e)}`)
   }
 
   /** Reads the cloud's list; a failure keeps the old list and, unless `quiet`, says why. */
-  private async list(quiet = false): Promise<boolean> {
+  private async list(quiet = false, hint = UPLOAD_AFTER_SIGN_IN): Promise<boolean> {
     try {
       this.cloudItems.value = await listCloudFiles(this.prefix)
       return true
     } catch (e) {
-      if (!quiet) await this.failed('The cloud files could not be listed', e)
+      if (!quiet) await this.failed('The cloud files could not be listed', e, hint)
       return false
     }
   }
@@ -188,7 +188,7 @@ export class CloudSync {
 
   async openDownload(): Promise<void> {
     if (!(await this.o.signedIn())) return this.o.ui.login(DOWNLOAD_AFTER_SIGN_IN)
-    if (!(await this.list())) return
+    if (!(await this.list(false, DOWNLOAD_AFTER_SIGN_IN))) return
     if (!this.cloudItems.value.length) {
       await this.o.ui.dialog({ type: 'tip', title: '提示', message: '当前设备未查询到云端数据，请先进行同步操作', hideCancelButton: true })
       return
@@ -244,7 +244,7 @@ export class CloudSync {
       }
       if (failure) {
         const signedOut = isSignedOut(failure)
-        await this.failed('The upload failed', failure)
+        await this.failed('The upload failed', failure, UPLOAD_AFTER_SIGN_IN)
         // Files sent before the failure are in the cloud: show them.
         if (!signedOut) await this.list(true)
         return
@@ -275,7 +275,7 @@ export class CloudSync {
         p.close()
       }
       if (failure) {
-        await this.failed('The cloud file could not be deleted', failure)
+        await this.failed('The cloud file could not be deleted', failure, UPLOAD_AFTER_SIGN_IN)
         return
       }
       if (await this.list(true)) this.reviseUploadRecord()
@@ -331,7 +331,7 @@ export class CloudSync {
       // Profiles stored before a failure stay; the page shows them either way.
       if (added) this.onProfilesAdded?.()
       if (problem) {
-        if (problem === SIGNED_OUT_PROBLEM) await this.o.ui.login()
+        if (problem === SIGNED_OUT_PROBLEM) await this.o.ui.login(DOWNLOAD_AFTER_SIGN_IN)
         else await this.warn(problem)
         await this.readProfiles()
         return
