@@ -390,6 +390,28 @@ const cloudLoginEnglish: MessageTable = {
   隐私政策: 'Privacy policy',
 }
 
+// The assistant chat's, the cloud pages' and the home page's texts with their English.
+const chatCloudHomeEnglish: MessageTable = {
+  新建对话: 'New chat',
+  最新对话: 'Latest chats',
+  删除对话: 'Delete chat',
+  联网搜索: 'Web search',
+  '点这里，可以问我任何问题': 'Ask me anything here',
+  '你好，我是OrvaneAI。有什么可以帮助你？': "Hello, I'm OrvaneAI. How can I help you?",
+  '深度思考中...': 'Thinking...',
+  复制: 'Copy',
+  已复制: 'Copied',
+  重新生成: 'Regenerate',
+  上一条: 'Previous',
+  下一条: 'Next',
+  '是否删除当前对话记录?': 'Delete this chat?',
+  确认删除: 'Delete',
+  配置上传成功: 'Configurations uploaded',
+  '登录已过期，请重新登录': 'Your session has ended. Please sign in again',
+  '登录后，请再次点击“开始同步”上传配置': 'After signing in, click "Start sync" again to upload',
+  '登录后，请再次点击“下载配置”': 'After signing in, click "Download configurations" again',
+}
+
 // The analog keyboard's page gives its texts in Chinese; these are their English,
 // kept flat because some carry a "." that is not a key path.
 const kt3English: MessageTable = {
@@ -524,5 +546,6 @@ export const ownEnglish: MessageTable = {
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
   ...cloudLoginEnglish,
+  ...chatCloudHomeEnglish,
   ...screenEnglish,
 }
