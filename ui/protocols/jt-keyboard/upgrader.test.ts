@@ -5,6 +5,7 @@ import { SIMULATED_BOOTLOADER_SECRET, SimulatedJtBootloader, SimulatedJtKeyboard
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { JtApi, Upgrade, chunkArray, imageFitsBoard, jtBootFilters, jtImageFits, padImage } from './upgrader'
 import { UpgradeFirware } from './firmware'
+import { buildJtFirmwareImage } from '../../../sim/hid/jt-keyboard/firmware'
 
 const unlock = async (c: Uint8Array, level: number) => answer(c, level, SIMULATED_BOOTLOADER_SECRET)
 
@@ -132,6 +133,21 @@ describe('JT upgrader against the simulated bootloader', () => {
     expect(boot.flashed).toBeNull()
     expect(keyboard.plugged).toBe(false)
     expect(boot.received.some(([, d]) => d[2] === 11)).toBe(false)
+  })
+
+  it('after a truncated, a foreign and a damaged image the board still takes a good one', async () => {
+    const { boot, up, api, keyboard, alerts } = await rig({ boot: (b) => b.corruptPiece(2) })
+    const good = buildJtFirmwareImage({ version: '1.2.0', length: 3000 })
+    // Cut before its mark, the image is no longer the board's.
+    await expect(up.startUpdate(good.subarray(0, 2900), api)).resolves.toBeUndefined()
+    await expect(up.startUpdate(buildJtFirmwareImage({ mark: 'Ulvar BOLT 52HE PROFESSIONAL' }), api)).resolves.toBeUndefined()
+    expect(alerts).toEqual(['请使用正确的固件', '请使用正确的固件'])
+    expect(boot.received.length).toBe(0)
+    await expect(up.startUpdate(good, api)).rejects.toThrow(/CRC check/)
+    expect(boot.flashed).toBeNull()
+    boot.corruptPiece(-1)
+    await expect(up.startUpdate(good, api)).resolves.toBe(true)
+    expect(keyboard.version).toBe('1.2.0')
   })
 
   it('fails at the erase step when the bootloader refuses the unlock', async () => {
