@@ -183,6 +183,16 @@ const screenChinese: MessageTable = {
   'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
 }
 
+// The JT keyboard page's own English keys.
+export const jtChinese: MessageTable = {
+  'Switch type 0': '轴体类型 0',
+  'Switch type 1': '轴体类型 1',
+  'Switch type 2': '轴体类型 2',
+  'Switch type 3': '轴体类型 3',
+  'Switch type 4': '轴体类型 4',
+  'The profile is applied: the keyboard restarts and the page goes back home': '配置已应用：键盘正在重启，页面将返回首页',
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
   ...kt3Chinese,
@@ -191,4 +201,5 @@ export const ownChinese: MessageTable = {
   ...fireChinese,
   ...fireCloudChinese,
   ...screenChinese,
+  ...jtChinese,
 }
