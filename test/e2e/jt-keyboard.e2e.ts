@@ -145,4 +145,41 @@ describe('JT keyboard with --simulate', () => {
     await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
     await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.0')
   })
+
+  it('an upgrade left after the erase keeps the board in its boot loader, and a second try flashes it', async () => {
+    const image = (v: string) => Buffer.from(buildJtFirmwareImage({ version: v, length: 4000 }))
+    const openDialog = async () => {
+      await page.evaluate(() =>
+        (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }),
+      )
+      await page.locator('[data-test="setting"]').waitFor()
+      await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
+      await page
+        .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
+        .first()
+        .click()
+      await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
+    }
+    await openDialog()
+    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image('1.2.1') })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
+    // The user leaves half-way: the dialog closes, nothing says success, the board waits in its boot loader.
+    await page.locator('[data-test="fire-upgrade-close"]').click()
+    expect(await page.locator('[data-test="fire-upgrade"]').count()).toBe(0)
+    expect(await page.locator('[data-test="dialog-icon-success"]').count()).toBe(0)
+    await page.waitForTimeout(1000)
+    expect(await ask('version')).toBe(null)
+
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    await openDialog()
+    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image('1.2.1') })
+    // Already in its boot loader: after the warning the write starts at once.
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade-resumed.png') })
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.1')
+  })
 })
