@@ -1,43 +1,14 @@
-// Addressed-block requests of the JT record classes: a command id of the block
-// table, the block length in `len` and the block address in report bytes 5-6,
-// no checksum. The keyboards' firmware shares the numbering with the Fire
-// boards'; the transport cannot match a reply to an id of 128 or more, so the
-// page sends none of these: they are kept for the firmware that answers them.
+// Addressed-block requests of the JT record classes: a command id of the shared
+// block command table, the block length in `len` and the block address in report
+// bytes 5-6, no checksum. The transport cannot match a reply to an id of 128 or
+// more, so the page sends none of these: they are kept for the firmware that
+// answers them.
+import { BlockCommand as JtBlockCommand } from '../../hid/blockCommands'
 import { JtReport } from './report'
 import { _KeyTriggerTravelActionV2 } from './requests'
 
-export enum JtBlockCommand {
-  ReplyId = 170,
-  DebugId = 160,
-  SyncId = 161,
-  FastCommunicationStart = 1,
-  FastCommunicationStop = 2,
-  GetInfo = 3,
-  GetBase = 4,
-  GetFunc = 5,
-  SetFunc = 6,
-  GetDefaultKeyMatrix = 7,
-  GetUseKeyMatrix = 8,
-  SetUseKeyMatrix = 9,
-  GetLedDefine = 10,
-  SetLedDefine = 11,
-  GetMacro = 12,
-  SetMacro = 13,
-  FactoryDataReset = 238,
-  GetKeyTriggerTravel = 160,
-  SetKeyTriggerTravel = 161,
-  GetDskInfo = 162,
-  SetDskInfo = 163,
-  GetMtKeyInfo = 164,
-  SetMtKeyInfo = 165,
-  GetTglKeyInfo = 166,
-  SetTglKeyInfo = 167,
-  StartCalibration = 168,
-  EndCalibration = 169,
-  GetCalibration = 170,
-  GetAppDefine = 241,
-  SetAppDefine = 242,
-}
+/** The block command table under the JT records' name. */
+export { JtBlockCommand }
 
 /** A block request; a write's block is copied from report byte 4 on, the address written over it last. */
 function blockRequest(commandId: number, addr: number, len: number, block: ArrayLike<number> = []): JtReport {
