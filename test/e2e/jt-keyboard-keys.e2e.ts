@@ -6,6 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { goHome, openJtTab } from './jtPage'
 
 let browser: Browser
 let app: RunningApp
@@ -32,14 +33,8 @@ const ask = (what: 'class' | 'rt', index: number) =>
     [what, index] as const,
   )
 
-const openTab = async (n: number) => {
-  await page.locator('[data-test="device-card"][data-component="jt-keyboard"]').click({ timeout: 20_000 })
-  const tabs = page.locator('[data-test="little-menu-item"]')
-  await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
-  await tabs.nth(n).click()
-}
-const home = () =>
-  page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+const openTab = (n: number) => openJtTab(page, n)
+const home = () => goHome(page)
 
 /** Makes the key at a position an advanced key of the remap menu's kind, with B in its (first) box. */
 async function advancedKey(position: string, kind: number, editor: string, box: string) {

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
-import { buildJtFirmwareImage } from '../../sim/hid/jt-keyboard/firmware'
+import { goHome, settingsUpgradeWith } from './jtPage'
 
 let browser: Browser
 let app: RunningApp
@@ -122,16 +122,7 @@ describe('JT keyboard with --simulate', () => {
   })
 
   it('the settings page sends the keyboard into its bootloader and flashes it, with progress', async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
-    await page.locator('[data-test="setting"]').waitFor()
-    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page
-      .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
-      .first()
-      .click()
-    await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
-    const image = Buffer.from(buildJtFirmwareImage({ version: '1.2.0', length: 4000 }))
-    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image })
+    await settingsUpgradeWith(page, '1.2.0')
     // The erase step: the running keyboard goes into its bootloader.
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
@@ -147,21 +138,7 @@ describe('JT keyboard with --simulate', () => {
   })
 
   it('an upgrade left after the erase keeps the board in its boot loader, and a second try flashes it', async () => {
-    const image = (v: string) => Buffer.from(buildJtFirmwareImage({ version: v, length: 4000 }))
-    const openDialog = async () => {
-      await page.evaluate(() =>
-        (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }),
-      )
-      await page.locator('[data-test="setting"]').waitFor()
-      await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-      await page
-        .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
-        .first()
-        .click()
-      await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
-    }
-    await openDialog()
-    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image('1.2.1') })
+    await settingsUpgradeWith(page, '1.2.1')
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
     // The user leaves half-way: the dialog closes, nothing says success, the board waits in its boot loader.
@@ -171,9 +148,8 @@ describe('JT keyboard with --simulate', () => {
     await page.waitForTimeout(1000)
     expect(await ask('version')).toBe(null)
 
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
-    await openDialog()
-    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image('1.2.1') })
+    await goHome(page)
+    await settingsUpgradeWith(page, '1.2.1')
     // Already in its boot loader: after the warning the write starts at once.
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
