@@ -87,13 +87,17 @@ describe('JT page at 1366×768', () => {
     expect(faults).toEqual([])
   })
 
-  it('shows the key picker headings whole', async () => {
+  it.each(['zh-CN', 'en-us'])('shows the key picker headings whole (%s)', async (code) => {
+    await page.evaluate((c) => localStorage.setItem('__locale', c), code)
+    await page.reload()
+    await page.locator('[data-test="device-card"][data-component="jt-keyboard"]').click({ timeout: 20_000 })
     const tabs = page.locator('[data-test="little-menu-item"]')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
     await tabs.nth(1).click()
     await page.locator('[data-test="jt-remap"] [data-position="2,1"]').click()
     await page.locator('[data-test="menu-list-popper"] [data-test="menu-card"]').first().click()
     await page.locator('[data-test="key-tab"]').waitFor()
-    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-layout-picker.png') })
+    await page.screenshot({ path: path.join(ARTIFACTS, `jt-keyboard-layout-picker-${code}.png`) })
     // No heading is clipped by the list's own edge, and the list reaches down the window.
     const cut = await page.evaluate(() => {
       const body = document.querySelector('[data-test="key-tab"] .tab-body') as HTMLElement

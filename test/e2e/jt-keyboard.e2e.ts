@@ -84,6 +84,8 @@ describe('JT keyboard with --simulate', () => {
 
     await page.locator('[data-test="jt-profiles"] [data-test="select-header"]').click()
     await page.locator('[data-test="select-options"] [data-test="select-option-2"]').click()
+    // Said before the page goes home: the profile is on and the keyboard restarts.
+    await expect.poll(() => page.locator('[data-test="progress-title"]').textContent(), { timeout: 5000 }).toContain('配置已应用')
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     await expect.poll(() => ask('profile'), { timeout: 10_000 }).toBe(2)
   })
