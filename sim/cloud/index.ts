@@ -16,6 +16,7 @@ import { addHisiliconFirmware } from './hisiliconFirmware'
 import { addCompxFirmware, type CompxFirmwareState } from './compxFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
+import { addJtFirmware } from './jtFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
@@ -284,6 +285,7 @@ export async function startCloud(
   cloud.compxFirmware = addCompxFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
+  addJtFirmware(cloud)
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)

@@ -2,7 +2,7 @@
 // vocabulary, and English for the keys whose English entry the table lacks
 // (without one, English would show the key itself).
 import { msg, type MessageTable } from '../message'
-import { fireChinese, fireCloudChinese, gtechChinese, gtechRemapChinese, nest } from './ownChinese'
+import { fireChinese, fireCloudChinese, gtechChinese, gtechRemapChinese, jtChinese, nest } from './ownChinese'
 
 export { ownChinese } from './ownChinese'
 
@@ -538,6 +538,27 @@ const filledEnglish: MessageTable = {
   'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`After activation, the minimum RT accuracy can reach ${'minPoint'} mm, and the minimum step accuracy can reach ${'minStep'} mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)`,
 }
 
+// The JT keyboard page: its Chinese texts in English, and its own English keys.
+const jtEnglish: MessageTable = {
+  '物理键：': 'Physical keys: ',
+  '状态：': 'Status: ',
+  物理按键: 'Physical keys',
+  RT模式: 'RT mode',
+  竞技模式: 'Competitive mode',
+  禁用物理按键: 'Physical keys off',
+  '搭载高性能竞技固件，开启后RT最低可达0.01mm（极限状态下，任何轻微抖动都可能被识别并执行，请谨慎使用）':
+    'High-performance competitive firmware: once on, RT goes down to 0.01 mm (at that edge any slight shake may be taken as a press; use it with care)',
+  '开启或关闭键盘的RT功能，关闭时键盘的RT设置不生效': "Turns the keyboard's RT on or off; while it is off the keyboard's RT settings do not apply",
+  行程测试: 'Travel test',
+  实时行程: 'Live travel',
+  已开启: 'on',
+  已关闭: 'off',
+  该键不允许绑定宏: 'This key cannot take a macro',
+  宏为空: 'The macro is empty',
+  // Those keys are their own English.
+  ...Object.fromEntries(Object.keys(jtChinese).map((k) => [k, k])),
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
   ...modelTitlesEnglish,
@@ -548,4 +569,5 @@ export const ownEnglish: MessageTable = {
   ...cloudLoginEnglish,
   ...chatCloudHomeEnglish,
   ...screenEnglish,
+  ...jtEnglish,
 }

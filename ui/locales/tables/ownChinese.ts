@@ -183,6 +183,19 @@ const screenChinese: MessageTable = {
   'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
 }
 
+// The JT keyboard page's own English keys.
+export const jtChinese: MessageTable = {
+  'Switch type 0': '轴体类型 0',
+  'Switch type 1': '轴体类型 1',
+  'Switch type 2': '轴体类型 2',
+  'Switch type 3': '轴体类型 3',
+  'Switch type 4': '轴体类型 4',
+  'The profile is applied: the keyboard restarts and the page goes back home': '配置已应用：键盘正在重启，页面将返回首页',
+  'Click the Key 2 box, then the key on the keyboard above': '请先点击按键2的方框，再点击上方键盘上的按键',
+  'Now click the key on the keyboard above': '请点击上方键盘上的按键',
+  'Each key of a pair counts as one binding item: a pair takes 2 of the 32': '一组按键中的每个按键各计为一个绑定项：一组占用32个中的2个',
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
   ...kt3Chinese,
@@ -191,4 +204,5 @@ export const ownChinese: MessageTable = {
   ...fireChinese,
   ...fireCloudChinese,
   ...screenChinese,
+  ...jtChinese,
 }
