@@ -516,6 +516,19 @@ const filledEnglish: MessageTable = {
   'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`After activation, the minimum RT accuracy can reach ${'minPoint'} mm, and the minimum step accuracy can reach ${'minStep'} mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)`,
 }
 
+// The mouse pages' texts given in Chinese: the Chinese page shows the key itself.
+const mouseEnglish: MessageTable = {
+  旋转: 'Rotation',
+  '无论使用哪种鼠标握持方式，都能实现精确水平移动': 'Precise horizontal movement, whichever way you hold the mouse',
+  'Ulvar 独角鲸竞技固件': 'Ulvar Narwhal esports firmware',
+  '开启后会发挥传感器的极限性能，降低延迟的同时鼠标轨迹更精确，但消耗更多的电量':
+    'When turned on, the sensor performs at its best: lower delay and a more precise track, but it consumes more power.',
+  较暗: 'Dimmer',
+  较亮: 'Brighter',
+  较慢: 'Slower',
+  较快: 'Faster',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
   ...modelTitlesEnglish,
@@ -525,4 +538,5 @@ export const ownEnglish: MessageTable = {
   ...fireCloudEnglish,
   ...cloudLoginEnglish,
   ...screenEnglish,
+  ...mouseEnglish,
 }
