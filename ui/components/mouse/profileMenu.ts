@@ -1,5 +1,7 @@
 // The mouse pages' profile selector: its items from the profile session's
 // entries, and the entry menu of a stored profile opened at the pointer.
+import type { Ref } from 'vue'
+import { pickFile, type PickFileOptions } from '../../keyboard/profiles/filePicker'
 import type { ProfileMenuEntry, ProfileSession } from '../../keyboard/profiles/session'
 
 export interface ProfileItemOptions {
@@ -40,5 +42,23 @@ export async function openProfileEntryMenu<D>(
     await profiles?.openMenu(value, e && e.kind === 'cached' ? e.name : '', { left: ev?.clientX ?? 0, top: ev?.clientY ?? 0 })
   } catch (err) {
     console.warn(`[${tag}] profile menu action failed:`, err)
+  }
+}
+
+export interface MouseProfileSession<D> {
+  readonly entries: Ref<ProfileMenuEntry[]>
+  readonly profiles: ProfileSession<D>
+  select(value: unknown, importFile?: () => Promise<Uint8Array | undefined>): Promise<void>
+}
+
+/**
+ * The profile selector's two listeners for the page frame (`onSelect`, `onProfileMenu`):
+ * a choice goes to the session, with the file chooser where the page imports files.
+ */
+export function mouseProfileListeners<D>(tag: string, live: Ref<MouseProfileSession<D> | null>, importFile?: PickFileOptions) {
+  return {
+    onSelect: (value: unknown) => void live.value?.select(value, importFile && (() => pickFile(importFile))),
+    onProfileMenu: (value: number, _entry: unknown, _i: number, ev: MouseEvent) =>
+      void openProfileEntryMenu(tag, live.value?.profiles, live.value?.entries.value ?? [], value, ev),
   }
 }
