@@ -3,35 +3,11 @@ import { CompxPageSession, type CompxEnv } from './session'
 import { READS, type CompxStateRecord } from './state'
 import { Compx } from '../../ui/protocols/compx-mouse/controller'
 import { Address, keyAddress, macroAddress, MACRO_HEADER } from '../../ui/protocols/compx-mouse/records'
-import type { ProfileStorage, ProfileUi, StoredProfile } from '../../ui/keyboard/profiles/session'
+import type { ProfileUi } from '../../ui/keyboard/profiles/session'
 import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { simulatedCompxDevices, type SimulatedCompxMouse } from '../../sim/hid/compx-mouse/index'
-
-class MemoryCache implements ProfileStorage<unknown> {
-  records: StoredProfile<unknown>[] = []
-  private next = 0
-  async getCacheProfile() {
-    return structuredClone(this.records)
-  }
-  async getCacheProfileById(id: number) {
-    return structuredClone(this.records.find((r) => r.id === id))
-  }
-  async setCacheProfile(name: string, data: unknown) {
-    this.records.push({ id: this.next++, name, data: structuredClone(data) })
-  }
-  async setCacheProfileById(id: number, name: string, data: unknown) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) Object.assign(r, { name, data: structuredClone(data) })
-  }
-  async setCacheProfileNameById(id: number, name: string) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) r.name = name
-  }
-  async delCacheProfileById(id: number) {
-    this.records = this.records.filter((r) => r.id !== id)
-  }
-}
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let wired: SimulatedCompxMouse
@@ -53,7 +29,7 @@ afterEach(async () => {
 })
 
 function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] } = {}) {
-  const cache = new MemoryCache()
+  const cache = new MemoryProfileCache<unknown>(0)
   const names = [...(o.names ?? [])]
   const menu = [...(o.menu ?? [])]
   const titles: string[] = []
