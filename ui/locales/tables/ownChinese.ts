@@ -183,6 +183,13 @@ const screenChinese: MessageTable = {
   'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
 }
 
+// The mouse pages' lines that name the device shown.
+const mouseChinese: MessageTable = {
+  'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
+  'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
+  'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
   ...kt3Chinese,
@@ -191,4 +198,5 @@ export const ownChinese: MessageTable = {
   ...fireChinese,
   ...fireCloudChinese,
   ...screenChinese,
+  ...mouseChinese,
 }
