@@ -528,6 +528,8 @@ const mouseEnglish: MessageTable = {
   较慢: 'Slower',
   较快: 'Faster',
   'Pair the mouse with its receiver.': 'Pair the mouse with its receiver.',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
   'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
   'Unplug other wired name mice before the update.': msg`Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired ${'name'} mice;\nDo not unplug or move the mouse during the update process.`,
 }

@@ -186,6 +186,8 @@ const screenChinese: MessageTable = {
 // The mouse pages' lines that name the device shown.
 const mouseChinese: MessageTable = {
   'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
   'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
   'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
 }
