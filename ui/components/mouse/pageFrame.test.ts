@@ -73,6 +73,12 @@ describe('mouse page frame', () => {
     w.unmount()
   })
 
+  it('without a current profile the selector says none is kept, not "Please Select"', () => {
+    const w = frame([{ label: 'configuration.new', value: 'add' }], { profile: undefined })
+    expect(w.get('[data-test=fm-profiles] [data-test=select-placeholder]').text()).toBe('No configuration kept yet')
+    w.unmount()
+  })
+
   it('a tab change shows the tab and fades it in for 500 ms; the page id may be the page’s own', async () => {
     vi.useFakeTimers()
     const w = frame([], { pageTestId: 'own-page' })

@@ -528,6 +528,9 @@ const mouseEnglish: MessageTable = {
   较慢: 'Slower',
   较快: 'Faster',
   'Pair the mouse with its receiver.': 'Pair the mouse with its receiver.',
+  'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
+    'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.',
+  'No configuration kept yet': 'No configuration kept yet',
   'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
   'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
   'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
