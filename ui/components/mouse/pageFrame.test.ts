@@ -31,6 +31,11 @@ describe('profile items', () => {
     expect(profileSelectItems(entries, options).map((x) => x.label)).toEqual(labels)
   })
 
+  it('on-board slots have the menu icon where the family gives them a menu', () => {
+    const items = profileSelectItems(entries, { onboardLabel: (i) => `slot ${i}`, onboardMenu: true })
+    expect(items.map((x) => x.rightIcon)).toEqual(['more-level', 'more-level', undefined])
+  })
+
   it('every item and the named items carry the fields asked for; only stored profiles have the menu icon', () => {
     const items = profileSelectItems(entries, { withImport: true, onboardLabel: (i) => `slot ${i}`, named: { literal: true }, every: { event: true } })
     expect(items.map((x) => x.event)).toEqual([true, true, true, true])

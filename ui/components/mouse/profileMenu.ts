@@ -9,6 +9,8 @@ export interface ProfileItemOptions {
   withImport?: boolean
   /** The on-board slots' label (index from 1); without it a page lists none. */
   onboardLabel?: (index: number) => string
+  /** The on-board slots have a menu too (their menu icon). */
+  onboardMenu?: boolean
   /** Fields every item carries (`event`: choosing it only reports its value). */
   every?: Record<string, unknown>
   /** Fields of the on-board and stored items (`literal`: the name is not a translation key). */
@@ -17,11 +19,11 @@ export interface ProfileItemOptions {
 
 /** The on-board slots, the stored profiles (each with its menu icon), then the new entry and the import entry. */
 export function profileSelectItems(entries: readonly ProfileMenuEntry[], options: boolean | ProfileItemOptions = false): Record<string, unknown>[] {
-  const { withImport = false, onboardLabel, every = {}, named = {} } = typeof options === 'boolean' ? { withImport: options } : options
+  const { withImport = false, onboardLabel, onboardMenu = false, every = {}, named = {} } = typeof options === 'boolean' ? { withImport: options } : options
   const items: Record<string, unknown>[] = []
   for (const e of entries) {
     if (e.kind === 'onboard') {
-      if (onboardLabel) items.push({ label: onboardLabel(e.index), ...named, value: e.value, ...every })
+      if (onboardLabel) items.push({ label: onboardLabel(e.index), ...named, value: e.value, ...(onboardMenu ? { rightIcon: 'more-level' } : {}), ...every })
     } else if (e.kind === 'cached') items.push({ label: e.name, ...named, value: e.value, divider: e.first, rightIcon: 'more-level', ...every })
     else if (e.kind === 'add') items.push({ label: 'configuration.new', value: 'add', icon: 'add-tip', divider: true, center: true, ...every })
     else if (withImport) items.push({ label: 'Import the configuration', value: 'import', icon: 'download', center: true, ...every })
@@ -49,6 +51,8 @@ export interface MouseProfileSession<D> {
   readonly entries: Ref<ProfileMenuEntry[]>
   readonly profiles: ProfileSession<D>
   select(value: unknown, importFile?: () => Promise<Uint8Array | undefined>): Promise<void>
+  /** The menu of an on-board slot, where the family gives the slots one. */
+  onboardMenu?(slot: number, at: { left: number; top: number }): Promise<void>
 }
 
 /**
@@ -58,7 +62,11 @@ export interface MouseProfileSession<D> {
 export function mouseProfileListeners<D>(tag: string, live: Ref<MouseProfileSession<D> | null>, importFile?: PickFileOptions) {
   return {
     onSelect: (value: unknown) => void live.value?.select(value, importFile && (() => pickFile(importFile))),
-    onProfileMenu: (value: number, _entry: unknown, _i: number, ev: MouseEvent) =>
-      void openProfileEntryMenu(tag, live.value?.profiles, live.value?.entries.value ?? [], value, ev),
+    onProfileMenu(value: number, _entry: unknown, _i: number, ev: MouseEvent) {
+      const s = live.value
+      const onboard = s?.entries.value.find((e) => e.value === value)?.kind === 'onboard'
+      if (onboard && s?.onboardMenu) return void s.onboardMenu(value, { left: ev?.clientX ?? 0, top: ev?.clientY ?? 0 })
+      void openProfileEntryMenu(tag, s?.profiles, s?.entries.value ?? [], value, ev)
+    },
   }
 }
