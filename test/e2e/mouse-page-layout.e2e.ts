@@ -1,7 +1,7 @@
 // The mouse page frame in the running program at 1366×768 (--simulate, the
 // wired Compx mouse): the profile selector and the tab menu stand in a column
-// beside the tab, so the remap and other tabs fit the window; the menu stays in
-// place while a button's menu is open; the macro editor opens over the tab, below
+// beside the tab, so the remap and other tabs fit the window; the menu fades out
+// in its place while a button's menu is open; the macro editor opens over the tab, below
 // the window's header; the DPI editor says when it rounds a typed value.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -40,14 +40,16 @@ describe('mouse page layout at 1366×768', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'mouse-layout-remap.png') })
   })
 
-  it("a button's menu leaves the tab menu in place, unusable, and the macro editor opens over the tab only", async () => {
+  it("a button's menu fades the tab menu out in its place, and the macro editor opens over the tab only", async () => {
     const menuBefore = await box(page.locator('[data-test="compx-tabs"]'))
     await page.locator('[data-test="compx-slot"]').nth(3).click()
     await page.locator('[data-test="key-menu"]').waitFor({ timeout: 10_000 })
     const menu = page.locator('[data-test="compx-tabs"]')
-    expect(await menu.isVisible()).toBe(true)
+    // It fades out where it stands: the tab does not move into its place.
     expect(await menu.getAttribute('class')).toContain('disabled')
+    await expect.poll(() => menu.evaluate((m) => getComputedStyle(m).opacity)).toBe('0')
     expect(await box(menu)).toEqual(menuBefore)
+    expect((await box(page.locator('[data-test="compx-content"]'))).x).toBeGreaterThan(menuBefore.x + menuBefore.width)
     await page.locator('[data-test="key-menu-tab"]').nth(3).click()
     await page.locator('[data-test="record-macro-add"]').click()
     const editor = page.locator('[data-test="macro-editor"]')

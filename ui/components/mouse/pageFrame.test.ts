@@ -137,7 +137,7 @@ describe('the frame shows the tab itself', () => {
     w.unmount()
   })
 
-  it("while the tab's own menu is open the tab menu stays beside it, unusable, and the profiles wait", async () => {
+  it("while the tab's own menu is open the tab menu stays beside it, faded and unusable, and the profiles wait", async () => {
     const w = mount(MousePageFrame, {
       attachTo: document.body,
       props: { tag: 'fm', loading: false, ready: true, profileItems: [{ label: 'one', value: 0 }], profile: 0, tabs },
