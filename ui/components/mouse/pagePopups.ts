@@ -15,10 +15,13 @@ export interface MousePageProgress {
 
 export interface MousePagePopups {
   profile: ProfileUi
+  /** The name dialog of a first visit, which says what the configuration is for; nothing when cancelled. */
+  askFirstName?(): Promise<string | null>
   progress(title: string, value: number): MousePageProgress
   warn(message: string, detail?: string): Promise<void>
 }
 
+const FIRST_PROFILE_MESSAGE = 'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.'
 const NAME_TITLES = { new: 'configuration.new', import: 'Import the configuration', rename: 'Modify the name' } as const
 
 async function warn(message: string, detail?: string): Promise<void> {
@@ -64,6 +67,16 @@ export function mousePagePopups(tag: string): MousePagePopups {
         return answer?.saved === true
       },
       toast: (message) => void ToastPopover.syncShow({ message }),
+    },
+    async askFirstName() {
+      const answer = await AdvancedPopover.syncShow<unknown>({
+        type: 'text',
+        title: NAME_TITLES.new,
+        message: FIRST_PROFILE_MESSAGE,
+        text: translate('configuration.new'),
+        textLen: PROFILE_NAME_MAX,
+      })
+      return typeof answer === 'string' ? answer : null
     },
     progress,
     warn,

@@ -559,6 +559,27 @@ const jtEnglish: MessageTable = {
   ...Object.fromEntries(Object.keys(jtChinese).map((k) => [k, k])),
 }
 
+// The mouse pages' texts given in Chinese: the Chinese page shows the key itself.
+const mouseEnglish: MessageTable = {
+  旋转: 'Rotation',
+  '无论使用哪种鼠标握持方式，都能实现精确水平移动': 'Precise horizontal movement, whichever way you hold the mouse',
+  'Ulvar 独角鲸竞技固件': 'Ulvar Narwhal esports firmware',
+  '开启后会发挥传感器的极限性能，降低延迟的同时鼠标轨迹更精确，但消耗更多的电量':
+    'When turned on, the sensor performs at its best: lower delay and a more precise track, but it consumes more power.',
+  较暗: 'Dimmer',
+  较亮: 'Brighter',
+  较慢: 'Slower',
+  较快: 'Faster',
+  'Pair the mouse with its receiver.': 'Pair the mouse with its receiver.',
+  'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
+    'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.',
+  'No configuration kept yet': 'No configuration kept yet',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
+  'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
+  'Unplug other wired name mice before the update.': msg`Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired ${'name'} mice;\nDo not unplug or move the mouse during the update process.`,
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
   ...modelTitlesEnglish,
@@ -570,4 +591,5 @@ export const ownEnglish: MessageTable = {
   ...chatCloudHomeEnglish,
   ...screenEnglish,
   ...jtEnglish,
+  ...mouseEnglish,
 }

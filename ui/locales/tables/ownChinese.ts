@@ -194,6 +194,16 @@ export const jtChinese: MessageTable = {
   'Click the Key 2 box, then the key on the keyboard above': '请先点击按键2的方框，再点击上方键盘上的按键',
   'Now click the key on the keyboard above': '请点击上方键盘上的按键',
   'Each key of a pair counts as one binding item: a pair takes 2 of the 32': '一组按键中的每个按键各计为一个绑定项：一组占用32个中的2个',
+// The mouse pages' lines that name the device shown.
+const mouseChinese: MessageTable = {
+  'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
+  'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
+    '在此页面修改的设置会保存在配置中。请为第一个配置命名；取消则不保存任何配置。',
+  'No configuration kept yet': '尚未保存配置',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
+  'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
+  'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
 }
 
 export const ownChinese: MessageTable = {
@@ -205,4 +215,5 @@ export const ownChinese: MessageTable = {
   ...fireCloudChinese,
   ...screenChinese,
   ...jtChinese,
+  ...mouseChinese,
 }
