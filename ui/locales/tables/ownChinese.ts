@@ -194,6 +194,8 @@ export const jtChinese: MessageTable = {
   'Click the Key 2 box, then the key on the keyboard above': '请先点击按键2的方框，再点击上方键盘上的按键',
   'Now click the key on the keyboard above': '请点击上方键盘上的按键',
   'Each key of a pair counts as one binding item: a pair takes 2 of the 32': '一组按键中的每个按键各计为一个绑定项：一组占用32个中的2个',
+}
+
 // The mouse pages' lines that name the device shown.
 const mouseChinese: MessageTable = {
   'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
