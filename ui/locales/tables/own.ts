@@ -516,8 +516,25 @@ const filledEnglish: MessageTable = {
   'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`After activation, the minimum RT accuracy can reach ${'minPoint'} mm, and the minimum step accuracy can reach ${'minStep'} mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)`,
 }
 
+// The DuckBread, HFD and L83 keyboard pages: English for the texts they give in Chinese.
+const duckHfdL83English: MessageTable = {
+  'Not now': 'Not now',
+  低延迟模式: 'Low latency mode',
+  '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
+  果冻橙: 'Jelly Orange',
+  加勒比海: 'Caribbean',
+  星空: 'Starry Sky',
+  星光: 'Starlight',
+  灰岚: 'Grey Haze',
+  紫珀: 'Purple Amber',
+  霜门: 'Frost Gate',
+  新增按键: 'Add key',
+  从不: 'Never',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
+  ...duckHfdL83English,
   ...modelTitlesEnglish,
   ...filledEnglish,
   ...kt3English,

@@ -183,8 +183,14 @@ const screenChinese: MessageTable = {
   'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
 }
 
+// The DuckBread, HFD and L83 keyboard pages.
+const duckHfdL83Chinese: MessageTable = {
+  'Not now': '我知道了',
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
+  ...duckHfdL83Chinese,
   ...kt3Chinese,
   ...gtechChinese,
   ...gtechRemapChinese,
