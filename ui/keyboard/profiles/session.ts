@@ -30,6 +30,8 @@ export interface ProfileStorage<D = unknown> {
   setCacheProfileById(id: number, name: string, data: D): Promise<unknown>
   setCacheProfileNameById(id: number, name: string): Promise<unknown>
   delCacheProfileById(id: number): Promise<unknown>
+  /** Stores the record with id 1 (made or replaced whole). */
+  insertRecordWithId?(name: string, data: D): Promise<unknown>
 }
 
 export type ProfileMenuEntry =
@@ -135,6 +137,21 @@ export class ProfileSession<D = unknown> {
     this.entries = list
     this.a.onRefresh?.(list)
     return list
+  }
+
+  /**
+   * With no stored profile yet, stores the page's state as the first one (id 1),
+   * so that the menu can name the profile in use; answers its value, or null
+   * when profiles exist already or nothing has been read.
+   */
+  async seedFirst(name: string): Promise<number | null> {
+    if ((await this.a.storage.getCacheProfile()).length > 0) return null
+    const data = this.a.fromState(name)
+    if (data === null) return null
+    if (this.a.storage.insertRecordWithId) await this.a.storage.insertRecordWithId(name, data)
+    else await this.a.storage.setCacheProfile(name, data)
+    const first = (await this.refresh()).find((e) => e.kind === 'cached')
+    return first ? first.value : null
   }
 
   /** Asks for changes to be stored into the profile in use: one save at a time, a burst stored together. */
