@@ -530,6 +530,8 @@ const duckHfdL83English: MessageTable = {
   霜门: 'Frost Gate',
   新增按键: 'Add key',
   从不: 'Never',
+  'The key is fixed on this layer': msg`${'key'}: fixed on this layer, it cannot be remapped here`,
+  'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
 }
 
 export const ownEnglish: MessageTable = {

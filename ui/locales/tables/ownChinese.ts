@@ -186,6 +186,8 @@ const screenChinese: MessageTable = {
 // The DuckBread, HFD and L83 keyboard pages.
 const duckHfdL83Chinese: MessageTable = {
   'Not now': '我知道了',
+  'The key is fixed on this layer': msg`${'key'}：此层的固定按键，不能在此层修改`,
+  'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
 }
 
 export const ownChinese: MessageTable = {
