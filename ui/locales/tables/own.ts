@@ -532,6 +532,8 @@ const duckHfdL83English: MessageTable = {
   从不: 'Never',
   'The key is fixed on this layer': msg`${'key'}: fixed on this layer, it cannot be remapped here`,
   'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
+  'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
+  'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
 }
 
 export const ownEnglish: MessageTable = {
