@@ -136,7 +136,7 @@ export class DuckSession {
       switchTo: (value) => this.switchTo(value),
       // Deleting the profile in use goes to the first one; that one is never deleted.
       fallbackFor: (value) => (value !== 1 && this.hasRow(1) ? 1 : null),
-      actionsFor: (value) => (value === 1 ? ['rename', 'export'] : ['rename', 'export', 'delete']),
+      actionsFor: (value) => (value === 1 ? ['rename', 'export', 'kept'] : ['rename', 'export', 'delete']),
       saveCurrent: () => this.saveCurrent(),
       onRefresh: (entries) => {
         this.entries.value = entries

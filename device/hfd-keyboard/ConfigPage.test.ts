@@ -171,7 +171,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     more.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
     await vi.waitFor(() => expect(body().querySelector('[data-test="menu-item-1"]')).toBeTruthy(), { timeout: 15_000 })
-    const exportItem = [...body().querySelectorAll('[data-test^="menu-item"]')].find((e) => e.textContent?.includes('Export')) as HTMLElement
+    const exportItem = [...body().querySelectorAll('[data-test^="menu-item"]')].find((e) => /导出|Export/.test(e.textContent ?? '')) as HTMLElement
     exportItem.click()
     await vi.waitFor(() => expect(ipc.saved).toHaveLength(1), { timeout: 15_000 })
     await importText(ipc.saved[0].text)

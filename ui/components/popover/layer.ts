@@ -45,6 +45,9 @@ export function holdDialogEscape(up: () => boolean): void {
  */
 export function placePopup(node: HTMLElement): void {
   const host = popupHost()
+  // Its own stacking order, above a list opened before it; the element itself takes no room.
+  node.style.position = 'relative'
+  node.style.zIndex = String(nextLayer())
   host.appendChild(node)
   if (host === document.body) return
   holdDialogEscape(() => node.isConnected && host.contains(node))

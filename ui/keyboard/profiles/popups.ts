@@ -35,7 +35,12 @@ export function profilePopups(tag: string): ProfileUi {
       console.warn(`[${tag}] the profile could not be created:`, e)
       void AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message: 'popover.errorRepeatTips', hideCancelButton: true })
     },
-    menu: (items, at) => MenuPopover.syncShow({ items, left: at.left, top: at.top }),
+    async confirmDelete() {
+      return (
+        (await AdvancedPopover.syncShow({ type: 'warning', title: 'Delete the configuration', message: 'Sure you want to delete the configuration' })) === true
+      )
+    },
+    menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
     // The main process asks where to save and writes there; the path never comes from the page.
     saveText: (text, o) => saveTextFile({ ...o, text }),
     toast: (message) => void ToastPopover.syncShow({ message }),

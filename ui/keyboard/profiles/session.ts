@@ -40,11 +40,13 @@ export type ProfileMenuEntry =
   | { kind: 'add'; value: 'add' }
   | { kind: 'import'; value: 'import' }
 
-export type ProfileAction = 'rename' | 'export' | 'delete'
+/** `kept`: no action, the entry says why a profile that is never deleted has no delete entry. */
+export type ProfileAction = 'rename' | 'export' | 'delete' | 'kept'
 export const PROFILE_ACTION_LABELS: Record<ProfileAction, string> = {
   rename: 'Modify the name',
   export: 'Export the configuration',
   delete: 'Delete the configuration',
+  kept: 'The first profile is kept: deleting the profile in use goes back to it',
 }
 
 /** Why an import was refused: a file that does not decode, another family's file, or a profile of the wrong shape. */
@@ -61,6 +63,8 @@ export interface ProfileUi {
   refuseImport(kind: ImportRefusal, detail: string): Promise<void>
   /** A new profile could not be stored. */
   createFailed(error: unknown): Promise<void>
+  /** Asks before a stored profile is deleted; true to delete. Without it, deleting asks nothing. */
+  confirmDelete?(name: string): Promise<boolean>
   /** The entry menu of a stored profile; the index of the chosen label, or -1. */
   menu(labels: string[], at: { left: number; top: number }): Promise<number>
   /** Asks where and writes the file there; false when the user cancelled. */
@@ -253,7 +257,7 @@ export class ProfileSession<D = unknown> {
         ]
       if (choice === 'rename') await this.rename(value, label)
       else if (choice === 'export') await this.exportProfile(value)
-      else if (choice === 'delete') await this.remove(value)
+      else if (choice === 'delete' && (!this.a.ui.confirmDelete || (await this.a.ui.confirmDelete(label)))) await this.remove(value)
     } finally {
       await this.refresh()
     }
