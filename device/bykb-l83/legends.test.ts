@@ -9,7 +9,7 @@ import { bykbKeyLayout } from './keyLayout'
 
 const named = bykbKeyLayout()
   .flat()
-  .map((c) => c.center.trim())
+  .map((c) => (c.name ?? '').trim())
   .filter(Boolean)
 
 describe('L83 key legends', () => {
@@ -20,7 +20,7 @@ describe('L83 key legends', () => {
     const props = { KeyBoardData: bykbKeyLayout(), cover: 'bykb-l83', currentDevice: keyboardFrames['bykb-l83'] ?? {} }
     const w = mount(drawing as never, { props: { ...props, legends: true } as never })
     expect(w.findAll('[data-test="key-legend"]').map((e) => e.text())).toEqual(named)
-    expect(named).toEqual(expect.arrayContaining(['ESC', 'F1', 'Q', 'Enter', '←']))
+    expect(named).toEqual(expect.arrayContaining(['ESC', 'F10', 'Back', 'Caps', 'Q', 'Enter', '←', '空格']))
     const plain = mount(drawing as never, { props: props as never })
     expect(plain.findAll('[data-test="key-legend"]')).toHaveLength(0)
   })
