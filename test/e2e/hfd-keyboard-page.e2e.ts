@@ -4,6 +4,7 @@
 // the remap tab says which keys a layer locks, and the lighting effect, a fire
 // key, a macro and a chosen profile stay; the firmware upgrade's device list
 // opens inside the wizard, where it is chosen, and the keyboard runs V1.06.
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -123,6 +124,39 @@ describe('HFD keyboard page', () => {
     await page.locator('[data-test="macro-name"]').first().click()
     await expect.poll(() => page.locator('[data-test="macro-step"]').count(), { timeout: 10_000 }).toBe(4)
     await shot('reopened-macro')
+  })
+
+  it('a profile’s menu opens beside the list; export lands in the downloads folder and says where; delete asks first', async () => {
+    const header = page.locator('[data-test="hfd-profile-menu"] [data-test="select-header"]')
+    const more = () =>
+      page.locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: 'Mine' }).locator('[data-test^="select-right-icon-"]')
+    await header.click()
+    await more().click()
+    const list = (await page.locator('[data-test="select-options"]').boundingBox())!
+    const menu = (await page.locator('[data-test="menu-box"]').boundingBox())!
+    expect(menu.x).toBeGreaterThanOrEqual(list.x + list.width)
+    await shot('profile-menu')
+    await page.locator('[data-test^="menu-item-"]', { hasText: '导出配置' }).click()
+    const said = page.locator('[data-test="dialog-message"]')
+    await said.waitFor({ timeout: 10_000 })
+    const file = path.join(app.userData, 'downloads', 'Mine.ulvar-keyboard-config')
+    expect(await said.textContent()).toContain(file)
+    await page.locator('[data-test="dialog-confirm"]').click()
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThan(100)
+
+    // Delete asks; declined, the profile stays.
+    if (!(await page.locator('[data-test="select-options"]').count())) await header.click()
+    await more().click()
+    await page.locator('[data-test^="menu-item-"]', { hasText: '删除配置' }).click()
+    await said.waitFor()
+    expect(await said.textContent()).toContain('确定要删除该配置吗')
+    await page.locator('[data-test="dialog-cancel"]').click()
+    await page.waitForTimeout(800)
+    if (await page.locator('[data-test="select-options"]').count()) await page.keyboard.press('Escape')
+    expect(await profileName()).toBe('Mine')
+    await header.click()
+    expect(await page.locator('[data-test="select-options"]').textContent()).toContain('Mine')
+    await page.keyboard.press('Escape')
   })
 
   it('the upgrade wizard’s device list opens inside it, is chosen there, and the keyboard then runs V1.06', async () => {
