@@ -96,6 +96,13 @@ describe('HiSilicon mouse page', () => {
     await page.locator('[data-test="hisilicon-update-mouse"]').click()
     await page.locator('[data-test="mouse-upgrade-view"]').waitFor({ timeout: 10_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgrade-view.png'), fullPage: true })
+    // The receiver list opened from the view is drawn above it and takes the choice.
+    await page.locator('[data-test="device-receiver"] [data-test="select-header"]').click()
+    const first = page.locator('[data-test="select-options"] [data-test="select-option-0"]')
+    await first.click({ trial: true, timeout: 5_000 })
+    const name = (await first.textContent())?.trim() ?? ''
+    await first.click()
+    await expect.poll(() => page.locator('[data-test="device-receiver"] [data-test="select-name"]').textContent()).toBe(name)
     await page.locator('[data-test="mouse-upgrade-close"]').click()
     await expect.poll(() => page.locator('[data-test="mouse-upgrade-view"]').count(), { timeout: 5_000 }).toBe(0)
   })
