@@ -1,7 +1,9 @@
 // The DuckBread page in the running program with --simulate: on the first
 // opening the profile menu names the profile in use (the keyboard's state kept
 // as the first profile), whose menu says why it has no delete entry; opened
-// again, the page still names it.
+// again, the page still names it. Its export, with no save dialog on this
+// system, lands in the downloads folder and the page says where.
+import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
@@ -37,5 +39,17 @@ describe('DuckBread page', () => {
     await openPage()
     await expect.poll(profileName, { timeout: 15_000 }).toBe('默认配置')
     expect(await page.locator('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').count()).toBe(0)
+  })
+
+  it('"Export the configuration" without a save dialog saves into the downloads folder and says where', async () => {
+    await page.locator('[data-test="duck-profile-menu"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test="select-right-icon-0"]').click()
+    await page.locator('[data-test^="menu-item-"]', { hasText: '导出配置' }).click()
+    const said = page.locator('[data-test="dialog-message"]')
+    await said.waitFor({ timeout: 10_000 })
+    const file = path.join(app.userData, 'downloads', '默认配置.ulvar-keyboard-config')
+    expect(await said.textContent()).toContain(file)
+    await page.locator('[data-test="dialog-confirm"]').click()
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThan(100)
   })
 })
