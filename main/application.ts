@@ -24,6 +24,7 @@ import * as configs from './configs'
 import { redact } from '../common/redact'
 import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
+import { writeFreshFile, type SaveTextAnswer } from './system/saveText'
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
@@ -375,7 +376,7 @@ export class MainApplication {
 
   // ---- operations behind the page's channels ----
 
-  async generatedData(): Promise<void> {
+  async generatedData(): Promise<SaveTextAnswer> {
     const dh = this.deviceHelp
     if (!dh) throw new Error('no device manager: the diagnostics export needs the device list')
     const devices = await dh.getDevices?.()
@@ -398,13 +399,16 @@ export class MainApplication {
     }
     const text = JSON.stringify(record, null, 2)
     const t = mainTexts(this.store)
+    const downloads = this.shell.getPath('downloads')
     const r = await this.shell.dialog.showSaveDialog({
       title: t.saveLogTitle,
-      defaultPath: this.shell.getPath('downloads'),
+      defaultPath: downloads,
       filters: [{ name: t.logFiles, extensions: ['v-current-log'] }],
     })
-    if (r.canceled || !r.filePath) return
+    if (r.unavailable) return { saved: true, inDownloads: await writeFreshFile(downloads, 'lumadeck', 'v-current-log', text) }
+    if (r.canceled || !r.filePath) return { saved: false }
     await fs.promises.writeFile(r.filePath, text, 'utf8')
+    return { saved: true }
   }
 
   fileExist(arg: unknown): { path: string; exists: boolean } {

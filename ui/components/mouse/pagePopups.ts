@@ -3,6 +3,7 @@
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../popover/facades'
 import { translate } from '../../locales/index'
 import { ipcRenderer } from '../../platform/ipc'
+import { saveTextFile } from '../saveText'
 import { MISMATCH_MESSAGE } from '../../keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '../../keyboard/profiles/name'
 import type { ProfileUi } from '../../keyboard/profiles/session'
@@ -62,10 +63,7 @@ export function mousePagePopups(tag: string): MousePagePopups {
         await warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
       },
       menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
-      async saveText(text, o) {
-        const answer = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: translate(o.title), extension: o.extension, name: o.name, text })
-        return answer?.saved === true
-      },
+      saveText: (text, o) => saveTextFile({ ...o, text }),
       toast: (message) => void ToastPopover.syncShow({ message }),
     },
     async askFirstName() {

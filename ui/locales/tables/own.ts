@@ -580,8 +580,30 @@ const mouseEnglish: MessageTable = {
   'Unplug other wired name mice before the update.': msg`Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired ${'name'} mice;\nDo not unplug or move the mouse during the update process.`,
 }
 
+// The DuckBread, HFD and L83 keyboard pages: English for the texts they give in Chinese.
+const duckHfdL83English: MessageTable = {
+  'Not now': 'Not now',
+  低延迟模式: 'Low latency mode',
+  '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
+  果冻橙: 'Jelly Orange',
+  加勒比海: 'Caribbean',
+  星空: 'Starry Sky',
+  星光: 'Starlight',
+  灰岚: 'Grey Haze',
+  紫珀: 'Purple Amber',
+  霜门: 'Frost Gate',
+  新增按键: 'Add key',
+  从不: 'Never',
+  'The key is fixed on this layer': msg`${'key'}: fixed on this layer, it cannot be remapped here`,
+  'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
+  'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
+  'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
+  'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
+  ...duckHfdL83English,
   ...modelTitlesEnglish,
   ...filledEnglish,
   ...kt3English,

@@ -208,8 +208,19 @@ const mouseChinese: MessageTable = {
   'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
 }
 
+// The DuckBread, HFD and L83 keyboard pages.
+const duckHfdL83Chinese: MessageTable = {
+  'Not now': '我知道了',
+  'The key is fixed on this layer': msg`${'key'}：此层的固定按键，不能在此层修改`,
+  'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
+  'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,
+  'The file could not be saved': msg`文件未能保存：${'detail'}`,
+  'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
+  ...duckHfdL83Chinese,
   ...kt3Chinese,
   ...gtechChinese,
   ...gtechRemapChinese,
