@@ -101,6 +101,7 @@ type Plan =
   | { kind: 'answer'; answer: (request: Uint8Array) => Uint8Array | null }
   | { kind: 'unplug' }
   | { kind: 'reorder' }
+  | { kind: 'late'; afterMs: number; collides: (late: Uint8Array, reply: Uint8Array) => boolean }
 
 /**
  * One fault at a time over a simulated device: it counts the requests from
@@ -117,6 +118,11 @@ export class Faults {
   private at: FaultAt = 0
   private current = -1
   private held: Uint8Array | null = null
+  private late: Uint8Array | null = null
+  /** Every reply the device gave since the fault was set, with the place of the request it answers. */
+  readonly replies: { at: number; data: Uint8Array }[] = []
+  /** When the late reply went out (performance.now()), once it did. */
+  lateSentAt = 0
   private readonly random: () => number
 
   constructor(
@@ -159,11 +165,23 @@ export class Faults {
     return this.set({ kind: 'reorder' }, at)
   }
 
+  /**
+   * The reply to the request `at` is held back until `afterMs` after that
+   * request (past its time-out), then goes out just before the device's reply
+   * to a later request that `collides` with it, as a reply that comes too late.
+   * The fault stays set until `clear`, so that it reaches the next operation.
+   */
+  lateReply(at: FaultAt, afterMs: number, collides: (late: Uint8Array, reply: Uint8Array) => boolean = () => true): this {
+    this.lateSentAt = 0
+    return this.set({ kind: 'late', afterMs, collides }, at)
+  }
+
   /** No fault from now on; a held reply goes out. */
   clear(): this {
     this.plan = null
-    const held = this.held
+    const held = this.held ?? this.late
     this.held = null
+    this.late = null
     if (held) this.passOn(held)
     return this
   }
@@ -178,6 +196,7 @@ export class Faults {
     this.plan = plan
     this.at = at
     this.requests.length = 0
+    this.replies.length = 0
     this.current = -1
     this.hit = undefined
     return this
@@ -205,10 +224,21 @@ export class Faults {
   }
 
   private onReply(data: Uint8Array): Uint8Array[] {
+    this.replies.push({ at: this.requests.length - 1, data })
     const plan = this.current >= 0 ? this.plan : null
     this.current = -1
     const out: Uint8Array[] = []
-    if (!plan || plan.kind === 'answer' || plan.kind === 'unplug') out.push(data)
+    if (plan?.kind === 'late') {
+      this.late = data
+      return []
+    }
+    const late = this.late
+    if (late && this.plan?.kind === 'late' && performance.now() - this.hitAt >= this.plan.afterMs && this.plan.collides(late, data)) {
+      this.late = null
+      this.lateSentAt = performance.now()
+      return [late, data]
+    }
+    if (!plan || plan.kind === 'answer' || plan.kind === 'unplug' || plan.kind === 'late') out.push(data)
     else if (plan.kind === 'random') out.push(data.map(() => this.byte()))
     else if (plan.kind === 'garbage') out.push(data.map((b, i) => (plan.keep.includes(i) ? b : this.byte())))
     else if (plan.kind === 'reorder') {
