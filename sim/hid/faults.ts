@@ -2,7 +2,8 @@
 // family tells the fault suite (test/faults/) about itself.
 //
 // Every family with a simulator and a controller runs the suite. To join, a
-// family adds `sim/hid/<key>/faults.ts`:
+// family adds `device/<key>/faults.ts` beside its pages (a simulator is the
+// device's side only and imports no page):
 //
 //   export const faults = defineFaultTarget<MyController, Snapshot>({
 //     device: () => new SimulatedMyKeyboard(),           // the interface its controller speaks to
@@ -36,6 +37,11 @@ export interface FaultTarget<C = any, S = unknown> {
   matchBytes: readonly number[]
   /** Requests whose reply repeats more of the request than its matching bytes; every request when not given. */
   echoes?(request: Uint8Array): boolean
+  /**
+   * The device's "no" repeats too little of the request to tell it from the late
+   * answer to another request: it is dropped like one, and the request ends at its time-out.
+   */
+  refusalUnechoed?: boolean
   /** The family's reply time-out (3000 ms when not given). */
   replyTimeoutMs?: number
   /**
@@ -238,7 +244,7 @@ export class Faults {
       this.lateSentAt = performance.now()
       return [late, data]
     }
-    if (!plan || plan.kind === 'answer' || plan.kind === 'unplug' || plan.kind === 'late') out.push(data)
+    if (!plan || plan.kind === 'answer' || plan.kind === 'unplug') out.push(data)
     else if (plan.kind === 'random') out.push(data.map(() => this.byte()))
     else if (plan.kind === 'garbage') out.push(data.map((b, i) => (plan.keep.includes(i) ? b : this.byte())))
     else if (plan.kind === 'reorder') {

@@ -12,8 +12,8 @@ import { entriesOf, familyOf, loadController } from '../../ui/hid/registry'
 import { DEFAULT_REPLY_TIMEOUT_MS, HidRequestError } from '../../ui/hid/pending'
 import type { WebHidGeneral } from '../../ui/hid/WebHidGeneral'
 
-const descriptors = import.meta.glob<{ faults?: FaultTarget }>('../../sim/hid/*/faults.ts', { eager: true })
-const descriptorOf = (key: string) => descriptors[`../../sim/hid/${key}/faults.ts`]?.faults
+const descriptors = import.meta.glob<{ faults?: FaultTarget }>('../../device/*/faults.ts', { eager: true })
+const descriptorOf = (key: string) => descriptors[`../../device/${key}/faults.ts`]?.faults
 
 /** Families the suite runs: a simulator and a controller make one. */
 const families = simulators.map((s) => s.key).filter((key) => familyOf(key)?.Controller)
@@ -170,7 +170,7 @@ describe.each(families)('%s', (key) => {
           const error = !result.ok ? result.error : undefined
           expect(error).toBeInstanceOf(Error)
           expect(String((error as Error).message)).not.toBe('')
-          if (outcome === 'refusal') {
+          if (outcome === 'refusal' && !target.refusalUnechoed) {
             // The keyboard's own "no" is told apart from silence, and comes without waiting for a time-out.
             expect(error instanceof HidRequestError && error.reason === 'timeout').toBe(false)
             expect(result.at - faults.hitAt).toBeLessThan(replyTimeout)
