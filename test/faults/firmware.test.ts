@@ -438,18 +438,23 @@ describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (_fa
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
   }
 
-  it.each(['truncated', 'foreign', 'random'] as Bad[])('a %s file is refused with a clear error, and the firmware is left alone', async (kind) => {
-    quiet()
-    rig = await make()
-    const before = rig.version()
-    const r = await attempt(rig, rig.file(kind))
-    expect(r.ok, 'a bad file was reported as flashed').toBe(false)
-    expect(r.ms).toBeLessThan(BOUND_MS)
-    const message = r.ok ? '' : r.error instanceof Error ? r.error.message : String(r.error)
-    expect(message.length).toBeGreaterThan(8)
-    expect(rig.touched()).toBe(false)
-    expect(rig.version()).toEqual(before)
-  })
+  it.each(['truncated', 'foreign', 'random'] as Bad[])(
+    'a %s file is refused with a clear error, the firmware is left alone, and a good file goes on afterwards',
+    async (kind) => {
+      quiet()
+      rig = await make()
+      const before = rig.version()
+      const r = await attempt(rig, rig.file(kind))
+      expect(r.ok, 'a bad file was reported as flashed').toBe(false)
+      expect(r.ms).toBeLessThan(BOUND_MS)
+      const message = r.ok ? '' : r.error instanceof Error ? r.error.message : String(r.error)
+      expect(message.length).toBeGreaterThan(8)
+      expect(rig.touched()).toBe(false)
+      expect(rig.version()).toEqual(before)
+      const again = await attempt(rig, rig.file('good'))
+      expect(again.ok ? 'done' : String((again.error as Error)?.message ?? again.error)).toBe('done')
+    },
+  )
 
   it('unplugged in the middle of an upgrade: a clear error within the bound, never success', async () => {
     quiet()

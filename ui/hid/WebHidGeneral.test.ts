@@ -327,7 +327,14 @@ describe('pending-request table: replies to requests that ran ahead', () => {
     try {
       const t = new PendingRequests<number>({
         family: 'f',
-        check: (q, r) => (r[2] === 0xee ? { reason: 'invalid', detail: 'bad sum' } : r[2] === 0xff ? { reason: 'refused', detail: 'no' } : q[1] === r[1] ? undefined : { reason: 'mismatch', detail: `offset ${r[1]}, asked ${q[1]}` }),
+        check: (q, r) =>
+          r[2] === 0xee
+            ? { reason: 'invalid', detail: 'bad sum' }
+            : r[2] === 0xff
+              ? { reason: 'refused', detail: 'no' }
+              : q[1] === r[1]
+                ? undefined
+                : { reason: 'mismatch', detail: `offset ${r[1]}, asked ${q[1]}` },
       })
       const a = t.add(2, new Uint8Array([2, 0])).reply
       const b = t.add(2, new Uint8Array([2, 28])).reply
@@ -354,7 +361,12 @@ describe('pending-request table: replies to requests that ran ahead', () => {
   it('a request that timed out answers late, during the next request with its key: the next request takes its own answer', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
-      const t = new PendingRequests<number>({ family: 'f', oneAtATime: true, timeoutMs: 20, check: (q, r) => (q[1] === r[1] ? undefined : { reason: 'mismatch', detail: 'other' }) })
+      const t = new PendingRequests<number>({
+        family: 'f',
+        oneAtATime: true,
+        timeoutMs: 20,
+        check: (q, r) => (q[1] === r[1] ? undefined : { reason: 'mismatch', detail: 'other' }),
+      })
       const first = t.send(2, new Uint8Array([2, 20]), async () => {}, { command: 'read 20' })
       await expect(first).rejects.toMatchObject({ reason: 'timeout', message: '[f] read 20: no reply within 20 ms' })
       const next = t.send(2, new Uint8Array([2, 60]), async () => {})
