@@ -2,6 +2,7 @@
 // as its page makes it: a file of the family whose data is the wrong shape,
 // another device's file and a file over the size bound. Each is refused with
 // one message; nothing is stored, no name is asked and nothing goes to the mouse.
+// And the same files on the headset's equalizer preset import.
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { encodeConfigFileText } from '@/keyboard/profiles/configFile'
@@ -11,6 +12,7 @@ import { CompxPageSession } from '@device/compx-mouse/session'
 import { HisiliconPageSession } from '@device/hisilicon-mouse/session'
 import { HoltekPageSession } from '@device/holtek-mouse/session'
 import { EvisionMousePageSession } from '@device/evision-mouse/session'
+import { IMPORT_FAILED, parsePresetFile } from '@device/quenby-headset/equalizer'
 
 class MemoryCache implements ProfileStorage<unknown> {
   records: StoredProfile<unknown>[] = []
@@ -134,5 +136,19 @@ describe.each(mice)('%s profile import', (component, make) => {
     expect(r.refusals).toHaveLength(1)
     expect(r.cache.records).toEqual([])
     expect(r.mouse).toEqual([])
+  })
+})
+
+describe('headset equalizer preset import', () => {
+  const text = (b: Uint8Array) => new TextDecoder().decode(b)
+  it.each([
+    ['a preset of the wrong shape', enc(JSON.stringify({ name: 'Mine', value: { a: 1 } }))],
+    ['a list of presets', enc(JSON.stringify([{ name: 'Mine', value: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }]))],
+    ["another device's file", fileOf('bit-keyboard', { keys: [1, 2, 3] })],
+    ['a file over any preset size', new Uint8Array(60 * 1024 * 1024).fill(0x31)],
+  ])('refuses %s with the import failure text', (_n, bytes) => {
+    const t0 = Date.now()
+    expect(parsePresetFile(text(bytes))).toMatchObject({ error: IMPORT_FAILED })
+    expect(Date.now() - t0).toBeLessThan(2000)
   })
 })
