@@ -404,11 +404,14 @@ async function hisiliconRig(): Promise<Rig> {
   return {
     async flash(bytes) {
       const { image } = await checkUpgradeFile(bytes)
-      const [d] = await kit.hid.getDevices()
-      const api = new Hisilicon(d)
-      await api.connect()
-      if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
-      await api.startUpgrade()
+      // A mouse left in its boot loader by a failed write is written there directly.
+      if (!mouse.boot.plugged) {
+        const [d] = await kit.hid.getDevices()
+        const api = new Hisilicon(d)
+        await api.connect()
+        if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
+        await api.startUpgrade()
+      }
       return new HisiliconUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpgrade(image)
     },
     file: (kind) =>
@@ -484,8 +487,6 @@ const knownFaults: Record<string, Partial<Record<Bad | 'damaged', string>>> = {
   'duck-bread-keyboard (sector mode)': { damaged: unchecked },
   'compx-mouse': { damaged: unchecked },
   'bit-mouse': { damaged: unchecked },
-  // The write fails, but the mouse is left in its boot loader and the upgrader starts only from the running mouse.
-  'hisilicon-mouse': { damaged: 'after a failed write no good image can be written' },
 }
 
 /** Runs the flash and says how it ended and how long it took. */
