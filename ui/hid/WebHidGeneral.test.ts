@@ -358,6 +358,17 @@ describe('pending-request table: replies to requests that ran ahead', () => {
     }
   })
 
+  it('taken newest first, a reply that answers an older request with the key completes that one; the newest waits on', async () => {
+    const t = table()
+    const a = t.add(2, new Uint8Array([2, 0])).reply
+    const b = t.add(2, new Uint8Array([2, 28])).reply
+    expect(t.resolveWhere((e) => e.key === 2, new Uint8Array([2, 0, 3]), 'newest')).toBe(true)
+    expect((await a)[2]).toBe(3)
+    expect(t.list.map((e) => e.data[1])).toEqual([28])
+    t.rejectAll('closed')
+    await expect(b).rejects.toMatchObject({ reason: 'closed' })
+  })
+
   it('a request that timed out answers late, during the next request with its key: the next request takes its own answer', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {

@@ -226,13 +226,14 @@ export class PendingRequests<K, R = Uint8Array> {
   /**
    * Completes the oldest (or newest) pending transfer that passes `test` with
    * `reply`, once the family's reply rule accepts it; a reply the rule refuses
-   * or finds invalid fails that transfer instead, and one that answers another
-   * request is dropped while the transfer waits on. False when none passes.
+   * or finds invalid fails that transfer instead. A reply that does not answer
+   * it completes the next transfer passing `test` that it answers, or else is
+   * dropped while the transfer waits on. False when none passes.
    */
   resolveWhere(test: (e: PendingTransfer<K, R>) => boolean, reply: R, order: 'oldest' | 'newest' = 'oldest'): boolean {
     const found = this.find(test, order)
     if (!found) return false
-    this.settleBy(found, reply)
+    this.settleBy(found, reply, test, order)
     return true
   }
 
@@ -249,12 +250,18 @@ export class PendingRequests<K, R = Uint8Array> {
     return answered ? (answered.resolve(reply), true) : this.resolveWhere(test, reply)
   }
 
-  private settleBy(transfer: PendingTransfer<K, R>, reply: R): void {
-    const fault = this.check?.(transfer.data, reply)
+  private settleBy(transfer: PendingTransfer<K, R>, reply: R, test: (e: PendingTransfer<K, R>) => boolean, order: 'oldest' | 'newest'): void {
+    const check = this.check
+    const fault = check?.(transfer.data, reply)
     if (!fault) transfer.resolve(reply)
     else if (fault.reason !== 'mismatch') this.failWith(transfer, fault.reason, fault.detail, reply)
-    // A late answer to a request that timed out, or a reply of another: not this request's.
-    else console.warn(`[${this.family}] ${transfer.command}: ${fault.detail}; the reply is dropped and the request waits for its own`)
+    else {
+      // The answer of another waiting request with the key goes to that one.
+      const other = this.find((e) => e !== transfer && test(e) && !check!(e.data, reply), order)
+      if (other) other.resolve(reply)
+      // A late answer to a request that timed out: no waiting request's.
+      else console.warn(`[${this.family}] ${transfer.command}: ${fault.detail}; the reply is dropped and the request waits for its own`)
+    }
   }
 
   /**
