@@ -10,6 +10,7 @@ import { setAppEndpoints } from '@/api/endpoints'
 import { webHid } from '@/hid/hub'
 import { addNoticeListener, dispatchNotice, removeNoticeListener, type NoticeListener } from '@/hid/notice'
 import { useDevicesStore } from '@/stores/devices'
+import { ToastPopover } from '@/components/popover'
 import { EvisionApi } from '@/protocols/evision/controller'
 import { EVISION_MODELS, SimulatedEvisionKeyboard } from '../../sim/hid/evision/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
@@ -98,10 +99,12 @@ describe('Evision page host', () => {
     }
   })
 
-  it('its keyboard unplugged sends the page Home', async () => {
+  it('its keyboard unplugged sends the page Home, saying why', async () => {
     const { router, record } = await mountPage()
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined)
     dispatchNotice('web-hid-disconnect', record.device)
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('Home')
+    expect(toast.mock.calls.map(([o]) => o?.message)).toEqual(['The keyboard is no longer connected'])
   })
 })

@@ -98,6 +98,7 @@ describe('the screen tab over the simulated L57 Pro', () => {
   let closed: number
   let opened: number
   let answer: boolean
+  let sent: number
 
   const defaults: Record<number, Uint8Array> = {}
 
@@ -116,6 +117,7 @@ describe('the screen tab over the simulated L57 Pro', () => {
     confirm: async () => answer,
     progress: () => (opened++, { set: (p) => shown.push(p), close: () => void closed++ }),
     fail: (k, d) => void failures.push(d ? `${k}: ${d}` : k),
+    sent: () => void sent++,
     synced: () => void failures.push('synced'),
     pause: async () => {},
     log: () => {},
@@ -134,6 +136,7 @@ describe('the screen tab over the simulated L57 Pro', () => {
     closed = 0
     opened = 0
     answer = true
+    sent = 0
     kb = new SimulatedEvisionKeyboard(EVISION_MODELS.l57evo)
     kit = await simulatedHid([kb])
     kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId, usagePage: 0xff1c, usage: 0x92 }])
@@ -182,9 +185,37 @@ describe('the screen tab over the simulated L57 Pro', () => {
     const n = chunkCount(5 * SCREEN_IMAGE_BYTES)
     expect(kb.pictureAddresses).toEqual(Array.from({ length: n }, (_, j) => 56 * j))
     expect([shown[0], shown.at(-1), closed]).toEqual([0, 99, 1])
+    // The end is said once the keyboard holds the pictures.
+    expect(sent).toBe(1)
     const commands = kb.received.map(([, b]) => b[2])
     expect(commands.indexOf(C.clear_screen)).toBeLessThan(commands.indexOf(C.write_pictrue_info))
     expect(commands.at(-1)).toBe(C.end)
+  })
+
+  it('a cancel during the upload stops before the next chunk, ends the transfer, and says what the screen holds', async () => {
+    const tab = new ScreenPictures({
+      ...deps(),
+      progress: (c) => {
+        opened++
+        return {
+          set: (p) => {
+            shown.push(p)
+            if (p === 10) c()
+          },
+          close: () => void closed++,
+        }
+      },
+    })
+    await tab.open()
+    await tab.save(Uint8Array.of(1), 2 as Slot)
+    const n = chunkCount(5 * SCREEN_IMAGE_BYTES)
+    expect(kb.pictureAddresses.length).toBeGreaterThan(0)
+    expect(kb.pictureAddresses.length).toBeLessThan(n)
+    expect(shown.at(-1)).toBe(10)
+    expect(kb.received.map(([, b]) => b[2]).at(-1)).toBe(C.end)
+    expect(failures).toEqual(['evisionKeyboard.screenCancelled'])
+    expect([sent, closed, opened]).toEqual([0, 1, 1])
+    expect(tab.uploading.value).toBe(false)
   })
 
   it('three stills and no frames: the last chunk at 393,176 holds 40 bytes of picture and 16 zero bytes', async () => {

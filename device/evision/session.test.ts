@@ -16,7 +16,7 @@ import { evisionUpgradeProgram } from '../../sim/cloud/evisionFirmware'
 import { UpgradeRuns } from '../../main/system/upgradeRun'
 import { packageRoot } from '../../main/system/tempFolder'
 import { recordedUpgradeUi, type RecordedUpgradeUi } from '@/firmware/evisionUpgradeFakes'
-import { EvisionSession, FIRST_READ_MARK, type EvisionMain, type EvisionUi } from './session'
+import { EvisionSession, FIRST_READ_MARK, upgradeLine, type EvisionMain, type EvisionUi } from './session'
 import { EvisionKeyboardCommand } from '@/protocols/evision/report'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
@@ -167,7 +167,8 @@ describe('Evision page: forced upgrade', () => {
     await open(EVISION_MODELS.k57, 0)
     const s = session()
     await s.open(api)
-    expect(ui.dialogs[0]).toMatchObject({ title: 'version.updateTitle', okButtonText: 'version.updateRightNow', hideCancelButton: true })
+    // The prompt has no cancel, and a click beside it does not close it.
+    expect(ui.dialogs[0]).toMatchObject({ title: 'version.updateTitle', okButtonText: 'version.updateRightNow', hideCancelButton: true, makeClose: false })
     expect(main.downloads).toHaveLength(1)
     const [address, id] = main.downloads[0]
     expect(address).toBe('https://cloud.example/evision-tools/EvisionUpgrade.exe')
@@ -175,20 +176,28 @@ describe('Evision page: forced upgrade', () => {
     download({ state: 'completed', path: '/elsewhere' })
     download({ id, state: 'progress', progress: 0.379 })
     expect(ui.bars[0]).toEqual([0, 37])
+    // The page itself shows the step and its progress, and at the end the result.
+    const line = () => (s.upgradeView.value ? [s.upgradeView.value.step, upgradeLine(s.upgradeView.value, (k) => k)] : null)
+    expect(line()).toEqual(['downloading', 'download.progressTip 37%'])
     download({ id, state: 'completed', path: '/tmp/iron-lane/EvisionUpgrade.exe' })
     await flush()
     expect(ui.bars[0].at(-1)).toBe(-2)
-    expect(ui.dialogs.at(-1)).toMatchObject({ title: 'download.success', okButtonText: 'popover.updateNow' })
+    expect(ui.dialogs[1]).toMatchObject({ title: 'download.success', okButtonText: 'popover.updateNow', makeClose: false })
     expect(main.started).toEqual([{ path: '/tmp/iron-lane/EvisionUpgrade.exe', sha256: 'a'.repeat(64) }])
     expect(ui.overlays[0]).toMatchObject({ show: true, progress: 1, title: 'popover.firmwareUpgrade' })
     status({ id: 'run-0', kind: 'status', code: 5, progress: '100' })
     status({ id: 'run-1', kind: 'status', code: 4, progress: '37' })
     expect(ui.overlays.at(-1)).toMatchObject({ show: true, progress: 37 })
+    expect(line()).toEqual(['upgrading', 'popover.firmwareUpgrade: 37%'])
     status({ id: 'run-1', kind: 'status', code: 5, progress: '100' })
     await flush()
     expect(ui.overlays.at(-1)).toEqual({ show: false })
     expect(main.closed).toEqual(['run-1'])
     expect(main.reopened).toBe(1)
+    // The end is said before the page goes home; the keyboard restarting meanwhile is no reason to leave.
+    expect(ui.dialogs.at(-1)).toMatchObject({ type: 'success', message: 'version.updateSuccess' })
+    expect(line()).toEqual(['done', 'version.updateSuccess'])
+    expect(s.upgrading).toBe(true)
     expect(ui.home).toBe(1)
     expect(ui.destroyed).toBe(0)
   })
@@ -269,6 +278,9 @@ describe('Evision page: forced upgrade', () => {
     await flush()
     expect(main.started).toHaveLength(started)
     expect(ui.home).toBe(home)
+    // A decline says that the keyboard keeps its firmware.
+    expect(ui.toasts).toEqual(home ? ['evisionKeyboard.upgradeDeclined'] : [])
+    if (home) expect(upgradeLine(s.upgradeView.value!, (k) => k)).toBe('evisionKeyboard.upgradeDeclined')
   })
 })
 
@@ -312,6 +324,40 @@ describe('Evision page: the upgrade against the stand-in program', () => {
     expect(ui.toasts).toEqual(ok ? [] : ['mouseFirmware.upgradeFailedMessage'])
     expect(main.reopened).toBe(ok ? 1 : 0)
     expect(ui.home).toBe(1)
+    runs.close()
+  })
+
+  it('a truncated, foreign or damaged program is never started and never succeeds; the keyboard then takes the good one', async () => {
+    flashAnswer = 200
+    await open(EVISION_MODELS.k57, 0)
+    const good = evisionUpgradeProgram({ version: 106, report: await flashUrl, fail: false })
+    const digest = createHash('sha256').update(good).digest('hex')
+    record = { version: '106', firmware: [{ type: 'keyboard', download: 'https://cloud.example/EvisionUpgrade.exe', sha256: digest }] }
+    const runs = new UpgradeRuns({ tempDir: () => temp, port: () => 0, notify: (p) => dispatchNotice('upgrade-status', p) })
+    main.startUpgrade = (o) => runs.start(o)
+    main.closeUpgrade = async (id) => runs.close(id)
+    const damaged = Uint8Array.from(good)
+    damaged[damaged.length >> 1] ^= 0xff
+    const run = async (bytes: Uint8Array) => {
+      const file = path.join(root, 'EvisionUpgrade.exe')
+      fs.writeFileSync(file, bytes)
+      ui = { ...ui, toasts: [], home: 0 }
+      const s = session()
+      await s.open(api)
+      download({ id: main.downloads.at(-1)![1], state: 'completed', path: file })
+      for (let i = 0; i < 400 && s.phase.value !== 'success' && s.phase.value !== 'failure'; i++) await new Promise((r) => setTimeout(r, 20))
+      await flush()
+      s.dispose()
+      return s.phase.value
+    }
+    for (const bad of [good.subarray(0, good.length >> 1), Uint8Array.from([0x4d, 0x5a, 1, 2, 3]), damaged]) {
+      expect(await run(bad)).toBe('failure')
+      expect(ui.toasts).toEqual(['mouseFirmware.upgradeFailedMessage'])
+      expect(main.reopened).toBe(0)
+      expect(await api.getDeviceVersion()).toBe(0)
+    }
+    expect(await run(good)).toBe('success')
+    expect(main.reopened).toBe(1)
     runs.close()
   })
 })

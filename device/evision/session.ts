@@ -7,7 +7,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { FlashDataMap } from '@/protocols/evision/records'
 import type { LegacyFirmwareRecord } from '@/firmware/catalogue'
-import { EvisionUpgradeRun, UPGRADE_SILENCE_MS, type EvisionUpgradeMain, type EvisionUpgradeUi } from '@/firmware/evisionUpgrade'
+import { EvisionUpgradeRun, UPGRADE_FAILED_TOAST, UPGRADE_SILENCE_MS, type EvisionUpgradeMain, type EvisionUpgradeUi } from '@/firmware/evisionUpgrade'
 import { evisionTabs, wholeVersion, type EvisionTab } from './models'
 
 export type { DialogOptions, OverlayState, ProgressLike, UpgradePhase } from '@/firmware/evisionUpgrade'
@@ -17,6 +17,32 @@ export const LEAVE_AFTER_MS = 1000
 export const FADE_MS = 500
 /** The user-timing mark a page sets when its first read has ended (timings read it). */
 export const FIRST_READ_MARK = 'lumadeck:first-read'
+/** Said when the user declines the downloaded upgrade. */
+export const UPGRADE_DECLINED = 'evisionKeyboard.upgradeDeclined'
+export const UPGRADE_DONE = 'version.updateSuccess'
+
+/** What the page shows of an upgrade run: its step with its progress (a whole percent), or how it ended. */
+export interface UpgradeView {
+  step: 'downloading' | 'upgrading' | 'done' | 'declined' | 'failed'
+  progress: number
+}
+
+/** The page's line for an upgrade run: the step with its progress, or how it ended. */
+export function upgradeLine(v: UpgradeView, t: (key: string) => string): string {
+  switch (v.step) {
+    case 'downloading':
+      return `${t('download.progressTip')} ${v.progress}%`
+    case 'upgrading':
+      return `${t('popover.firmwareUpgrade')}: ${v.progress}%`
+    case 'done':
+      return t(UPGRADE_DONE)
+    case 'declined':
+      return t(UPGRADE_DECLINED)
+    case 'failed':
+      return t(UPGRADE_FAILED_TOAST)
+  }
+}
+
 /** The model whose copies on one computer the upgrade program cannot tell apart. */
 const ONE_AT_A_TIME_COMPONENT = 'l94-pro-v2'
 
@@ -59,6 +85,7 @@ export class EvisionSession {
   readonly menuHidden = ref(false)
   readonly fading = ref(false)
   readonly failure = ref('')
+  readonly upgradeView = ref<UpgradeView | null>(null)
   readonly phase: EvisionUpgradeRun['phase']
   downloadAddress = ''
   private digest: string | undefined
@@ -81,21 +108,54 @@ export class EvisionSession {
             ? { title: 'popover.CutDeviceTips', type: 'warning', hideCancelButton: true, okButtonText: 'popover.got' }
             : null,
         upgradeMessage: () => 'popover.firmwareUpgradeTips',
-        downloadEnded: () => this.leave(),
+        downloadEnded: (how) => this.downloadEnded(how),
         succeeded: () => this.upgraded(),
         failing: () => kb.destroy(),
-        failed: () => this.leave(),
+        failed: () => {
+          this.show('failed')
+          return this.leave()
+        },
       },
-      ui,
+      this.followed(ui),
       main,
       silenceMs,
     )
     this.phase = this.run.phase
   }
 
-  /** An upgrade is under way: the keyboard restarting then is expected, not a reason to leave. */
+  /** An upgrade is under way or has just ended well: the keyboard restarting then is expected, not a reason to leave. */
   get upgrading(): boolean {
-    return this.run.upgrading
+    return this.run.upgrading || this.phase.value === 'success'
+  }
+
+  private show(step: UpgradeView['step'], progress = this.upgradeView.value?.progress ?? 0): void {
+    const p = Number(progress)
+    this.upgradeView.value = { step, progress: Number.isFinite(p) ? Math.max(0, Math.min(100, Math.floor(p))) : 0 }
+  }
+
+  /** The run's dialogs as they are, its download bar and upgrade overlay also shown on the page. */
+  private followed(ui: EvisionUi): EvisionUpgradeUi {
+    return {
+      dialog: (o) => ui.dialog(o),
+      mainDialog: (o) => ui.mainDialog(o),
+      toast: (o) => ui.toast(o),
+      log: (...parts) => ui.log(...parts),
+      progress: (o) => {
+        const bar = ui.progress(o)
+        this.show('downloading', o.progress)
+        return {
+          setProps: (p) => {
+            bar.setProps(p)
+            if (p.progress !== undefined) this.show('downloading', p.progress)
+          },
+          close: () => bar.close(),
+        }
+      },
+      overlay: (o) => {
+        ui.overlay(o)
+        if (o.show) this.show('upgrading', o.progress)
+      },
+    }
   }
 
   /** The first read, the tabs, then the firmware check. */
@@ -185,6 +245,8 @@ export class EvisionSession {
       okButtonText: 'version.updateRightNow',
       hideCancelButton: true,
       type: 'tip',
+      // The prompt has no cancel: a click beside it neither closes it nor starts the download.
+      makeClose: false,
     })
     if (this.disposed) return
     if (this.kb.receiver) {
@@ -206,14 +268,28 @@ export class EvisionSession {
     if (!this.disposed) this.ui.goHome()
   }
 
+  private async downloadEnded(how: 'failure' | 'declined'): Promise<void> {
+    if (how === 'declined') {
+      this.show('declined')
+      await this.ui.toast({ message: UPGRADE_DECLINED, position: 'top', theme: 'highlight' })
+    }
+    await this.leave()
+  }
+
   private async upgraded(): Promise<void> {
+    this.show('done', 100)
+    let reopened = true
     try {
       await this.main.reopenController()
     } catch (e) {
+      reopened = false
       this.ui.log('the keyboard controller could not be reopened', e instanceof Error ? e.message : String(e))
-      // The page stays on a keyboard it still has; one that restarted into its new firmware is gone from it.
-      if (this.kb.connected()) return
     }
+    // The end is said before the page goes; the keyboard restarts into its new firmware meanwhile.
+    await this.ui.dialog({ title: 'version.updateTitle', message: UPGRADE_DONE, type: 'success', hideCancelButton: true, okButtonText: 'popover.got' })
+    if (this.disposed) return
+    // The page stays on a keyboard it still has; one that restarted into its new firmware is gone from it.
+    if (!reopened && this.kb.connected()) return
     await this.leave()
   }
 

@@ -42,11 +42,14 @@ export const brightnessCells = (light: unknown): number => {
   return n === null ? 5 : n + 1
 }
 
-/** "100%" for speed 0 down to "0%" for 4; brightness the other way; nothing beyond the table. */
+/**
+ * The figure beside a bar: the share of its five cells that are lit, so that it
+ * says what the bar shows (speed 0 "100%" to 4 "20%"; brightness 0 "20%" to 4
+ * "100%"); nothing beyond the table.
+ */
 export function percentOf(v: unknown, speed: boolean): string {
-  const n = level(v)
-  if (n === null) return ''
-  return `${(speed ? 4 - n : n) * 25}%`
+  if (level(v) === null) return ''
+  return `${(speed ? speedCells(v) : brightnessCells(v)) * 20}%`
 }
 
 /** The swatch: the gradient while multicolour is on, else the palette colour (entry 8 too); none beyond the palette. */

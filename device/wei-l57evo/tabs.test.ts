@@ -232,6 +232,7 @@ describe('the screen tab on the wei L57 evo page', () => {
       api: () => api,
       confirm: async () => true,
       progress: () => ({ set: (p) => void shown.push(p), close: () => {} }),
+      sent: () => {},
       fail: (k, d) => void failures.push(`${k}: ${d}`),
       synced: () => {},
       pause: async () => {},
@@ -284,7 +285,7 @@ describe('the other-settings tab on the wei L57 evo page', () => {
     const w = await pageAt(TAB.other)
     const card = w.find('[data-test="evision-version"]')
     expect(card.find('[data-test="little-card-title"]').text()).toMatch(new RegExp(`V${version}$`))
-    expect(card.find('[data-test="little-card-sub"]').text()).toBe(newer ? `${translate('newVersion')}110` : translate('alreadyNewVersion'))
+    expect(card.find('[data-test="little-card-sub"]').text()).toBe(newer ? `${translate('newVersion')} 110` : translate('alreadyNewVersion'))
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(newer)
     w.unmount()
   })

@@ -22,7 +22,8 @@ const BOARD_SIZES: [RegExp, BoardSize][] = [
   [/(j95|l94pro)/, '96'],
   [/(pb57|bolt57|ulvar57|kt2|kt3|sorrel|tessaly|83|84)/i, '75'],
   [/(46|bolt52|bolt54|getch\/skin)/i, '65'],
-  [/57/, '60'],
+  // The Evision 57 boards keep a function row, a column of their own and the arrows (81 keys).
+  [/57/, '75'],
 ]
 const boardSize = (p: string): BoardSize => BOARD_SIZES.find(([re]) => re.test(p))?.[1] ?? '75'
 const MICE = /^(device-cover|mouse|holtex|l4|device\/c7|device\/e5)\//

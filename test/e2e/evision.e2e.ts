@@ -173,6 +173,9 @@ describe('Evision keyboards with --simulate', () => {
     // The download is done: "upgrade now".
     await confirm.waitFor({ timeout: 20_000 })
     await confirm.click()
+    // The end is said before the page goes home.
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await confirm.click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
     await expect.poll(async () => (await ask('k57'))?.version, { timeout: 20_000, interval: 300 }).toBe(106)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-upgraded.png') })
@@ -186,7 +189,7 @@ describe('Evision keyboards with --simulate', () => {
     await page.locator('[data-test="evision-side-light"]').waitFor()
     await page.locator('[data-test="side-light-1"]').click()
     await expect.poll(async () => (await ask('k57'))?.logoLight, { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => page.locator('[data-test="side-light-text"]').textContent()).toBe('25%')
+    await expect.poll(() => page.locator('[data-test="side-light-text"]').textContent()).toBe('40%')
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-side-light.png') })
   })
 

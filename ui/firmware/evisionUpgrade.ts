@@ -25,6 +25,8 @@ export interface DialogOptions {
   type?: string
   okButtonText?: string
   hideCancelButton?: boolean
+  /** false: a click beside the dialog (or Escape) does not close it. */
+  makeClose?: boolean
 }
 
 export interface OverlayState {
@@ -192,11 +194,13 @@ export class EvisionUpgradeRun {
   }
 
   private async downloaded(path: string): Promise<void> {
+    // Only the cancel button declines: a click beside the dialog does not throw the download away.
     const go = await this.ui.dialog({
       title: 'download.success',
       message: this.target.downloadedMessage ?? 'popover.successDownloadTips',
       type: 'tip',
       okButtonText: 'popover.updateNow',
+      makeClose: false,
     })
     if (this.disposed) return
     if (go !== true) {

@@ -14,7 +14,8 @@ export function evisionUpgradeUi(endpointPath: string): EvisionUpgradeUi {
     dialog: (o) => AdvancedPopover.syncShow(o as never),
     mainDialog: (o) => ipcRenderer.invoke('dialog', o),
     progress: (o) => showProgress({ title: translate(o.title), message: translate(o.message), progress: o.progress }),
-    toast: (o) => ToastPopover.syncShow(o as never),
+    // The run's toasts are message keys.
+    toast: (o) => ToastPopover.syncShow({ ...o, messageI18n: true } as never),
     overlay: (o) => global.setFirmwareUpgrade({ ...o, endpointPath }),
     log: (...parts) => console.log(...parts),
   }

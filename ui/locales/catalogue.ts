@@ -1569,7 +1569,8 @@ export const otherTablesOnly: readonly string[] = [
 
 /**
  * Keys of our own beyond the vocabulary above, in both tables after it: what the
- * program says of its own failures (the companion launchers).
+ * program says of its own failures (the companion launchers), and the Evision
+ * keyboards' texts.
  */
 export const ownKeys: readonly string[] = [
   ...['addressRefused', 'nameRefused', 'startFailed', 'digestMismatch', 'unpackFailed'].map((k) => `launcher.${k}`),
@@ -1588,6 +1589,13 @@ export const ownKeys: readonly string[] = [
     'fileDownload',
     'successDownloadTips',
   ].map((k) => `mouseDevice.${k}`),
+  // The Evision keyboards: Chinese names their pages show (in English elsewhere), and what
+  // their upgrade and screen upload say of their end.
+  ...['粉墨', '天青', '颜色更替', '火力键', '更换'],
+  ...['upgradeDeclined', 'screenSent', 'screenCancelled'].map((k) => `evisionKeyboard.${k}`),
+  // The game controller's page.
+  'joyLoomPage.versionLine',
+  'joyLoomPage.reading',
 ]
 
 export interface CatalogueEntry {

@@ -97,6 +97,23 @@ describe('macro keys', () => {
     expect(Array.from(kb.macroArea.subarray(0, 6))).toEqual([0x55, 0xaa, 16, 0, 0, 0])
   })
 
+  it('restoring a remapped key while another key plays a macro puts the key back and keeps the macro key', async () => {
+    const list = [macro('M0', 4)]
+    store(list)
+    const w = await tab()
+    await bindTo(w, 'R', 0)
+    await w.find(keyOf('E').sel).trigger('click')
+    await w.find('[data-test="remap-tab-1"]').trigger('click')
+    await w.find('[data-test="remap-key-0-0"]').trigger('click')
+    await done()
+    expect(bytes(kb.base, keyOf('E').slot)).toEqual([32, 0, 20])
+    await w.find('[data-test="remap-restore-one"]').trigger('click')
+    await done()
+    expect(bytes(kb.base, keyOf('E').slot)).toEqual(keyOf('E').code)
+    expect(bytes(kb.base, keyOf('R').slot)).toEqual([112, 0, 1])
+    expect(w.find('[data-test="remap-picker"]').exists()).toBe(false)
+  })
+
   it('a binding list that does not match the macro keys is dropped on mounting', async () => {
     localStorage.setItem('J95MacroKeyBoard', JSON.stringify([{ WEI_KEY_CODE: [32, 0, 8], fnState: false, name: 'M0' }]))
     await tab()

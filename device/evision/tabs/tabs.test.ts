@@ -12,12 +12,13 @@ import type { FlashDataMap } from '@/protocols/evision/records'
 import { givenFamilyDevice } from '@/keyboard/familyDevice'
 import { AdvancedPopover, ToastPopover } from '@/components/popover'
 import evisionFamily from '@/protocols/evision/family'
-import { translate } from '@/locales/index'
+import { loadMessageTable, setCurrentLocale, translate } from '@/locales/index'
 import { EVISION_MODELS, SimulatedEvisionKeyboard, type EvisionModel } from '../../../sim/hid/evision/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import PerformanceSetting from './PerformanceSetting.vue'
 import SideLight from './SideLight.vue'
 import OtherSetting from './OtherSetting.vue'
+import ScreenSettings from './ScreenSettings.vue'
 
 const cloudGet = vi.hoisted(() => vi.fn())
 vi.mock('../../../ui/firmware/http', async (orig) => ({ ...(await orig<object>()), cloudGet }))
@@ -160,7 +161,7 @@ describe('performance tab', () => {
 
   it('without a first read a change is not saved: the control goes back and says so', async () => {
     const map = await open(EVISION_MODELS.k57)
-    kb.tap = { request: (_id, q) => (q[2] === C.get_keyboard_function ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
+    kb.tap = { request: (_id, q) => (q[2] === C.get_keyboard_function ? { answer: Uint8Array.from(q).fill(0, 3, 4) } : undefined) }
     const w = mountTab(PerformanceSetting, { cover: 'k57', flashDataMap: map })
     await flushPromises()
     const wasd = () => w.find('[data-test="switch-row-3"] [data-test="little-switch"]')
@@ -180,14 +181,19 @@ describe('side-light tab', () => {
     map.logoLight = 0
     const w = mountTab(SideLight, { flashDataMap: map })
     await flushPromises()
-    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([3, '50%'])
-    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([1, '0%'])
+    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([3, '60%'])
+    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([1, '20%'])
     await w.find('[data-test="side-speed-0"]').trigger('click')
     await w.find('[data-test="side-light-4"]').trigger('click')
     await settled(w)
     expect([kb.functionMap[30], kb.functionMap[29]]).toEqual([4, 4])
-    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([1, '0%'])
+    expect([lit(w, 'side-speed'), w.find('[data-test="side-speed-text"]').text()]).toEqual([1, '20%'])
     expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([5, '100%'])
+    // Two of five cells lit say 40%, whatever level the keyboard counts it as.
+    await w.find('[data-test="side-light-1"]').trigger('click')
+    await settled(w)
+    expect(kb.functionMap[29]).toBe(1)
+    expect([lit(w, 'side-light'), w.find('[data-test="side-light-text"]').text()]).toEqual([2, '40%'])
   })
 
   it('multicolour writes colour 10 with the mix flag, an entry after it clears the flag; entry 8 is not offered but shown', async () => {
@@ -266,7 +272,7 @@ describe('other-settings tab', () => {
     await flushPromises()
     const card = w.find('[data-test="evision-version"]')
     expect(card.find('[data-test="little-card-title"]').text()).toMatch(new RegExp(`V${version}$`))
-    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub === 'alreadyNewVersion' ? translate(sub) : `${translate('newVersion')}110`)
+    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub === 'alreadyNewVersion' ? translate(sub) : `${translate('newVersion')} 110`)
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(button)
     if (cover === 'hw84') expect(cloudGet).not.toHaveBeenCalled()
   })
@@ -291,9 +297,12 @@ describe('other-settings tab', () => {
     await flushPromises()
     const r = w.router
     await r.push('/')
-    // A reply that answers another command: the reset is not taken.
-    kb.tap = { request: (_id, q) => (q[2] === C.reset_device ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
+    // The keyboard does not answer the reset: it is not taken.
+    kb.tap = { request: (_id, q) => (q[2] === C.reset_device ? { answer: null } : undefined) }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('[data-test="evision-restore"] [data-test="little-card-sub-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(3100)
+    vi.useRealTimers()
     await flushPromises()
     expect(toasts).toEqual([translate('restoreFactorySettings.error')])
     kb.tap = null
@@ -305,5 +314,47 @@ describe('other-settings tab', () => {
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()
     expect(push).toHaveBeenCalledWith({ name: 'Home' })
+  })
+})
+
+describe('screen tab', () => {
+  it.each([
+    ['zh-CN', '更换', '更换'],
+    ['en-us', 'Change', 'Change'],
+  ])('on the %s page the change mark of every tile shows its text %s and its label', async (locale, text, label) => {
+    await loadMessageTable(locale)
+    setCurrentLocale(locale)
+    try {
+      const map = await open(model('l57evo'))
+      const w = mountTab(ScreenSettings, { cover: 'l57evo', flashDataMap: map })
+      await flushPromises()
+      const marks = w.findAll('[data-test^="screen-change-"]').filter((m) => m.element.tagName === 'BUTTON')
+      expect(marks).toHaveLength(4)
+      for (const m of marks) {
+        expect(m.find('[data-test="screen-change-text"]').text()).toBe(text)
+        expect(m.attributes('aria-label')).toBe(label)
+      }
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
+  })
+})
+
+describe('appearance names', () => {
+  it.each([
+    ['zh-CN', '粉墨'],
+    ['en-us', 'Ink Pink'],
+  ])('the L57 appearance named in Chinese shows on the %s page as %s', async (locale, name) => {
+    await loadMessageTable(locale)
+    setCurrentLocale(locale)
+    try {
+      cloudGet.mockImplementation(async () => Promise.reject(new Error('offline')))
+      const map = await open(model('l57evo'), 109)
+      const w = mountTab(OtherSetting, { cover: 'l57evo', flashDataMap: map })
+      await flushPromises()
+      expect(w.find('[data-test="evision-skin-button"]').text()).toBe(name)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
   })
 })

@@ -121,7 +121,7 @@ export class LoadingPopover {
 }
 
 /** Opens a progress bar; the caller updates it with `setProps` and closes it. */
-export function showProgress(properties: { title?: string; message?: string; progress?: number }): Progress {
+export function showProgress(properties: { title?: string; message?: string; progress?: number; onCancel?: () => void; cancelText?: string }): Progress {
   return new Progress().show(properties)
 }
 

@@ -81,6 +81,9 @@ describe('ImageClipper', () => {
     const d = decodeGif(gif)
     expect([slot, d.width, d.height, d.frames.map((f) => f.delay)]).toEqual([4, 320, 172, [3, 10]])
     expect([loadings, closedLoadings]).toEqual([1, 1])
+    // The area is not left empty: it shows what was saved.
+    await flushPromises()
+    expect(w.find('[data-test="clipper-preview"]').attributes('src')).toBe(`data:image/gif;base64,${Buffer.from(gif).toString('base64')}`)
   })
 
   it('saving with no marks in the storage sets none', async () => {

@@ -27,9 +27,12 @@ export interface ScreenDeps {
   api(): ScreenControllerApi | null
   /** The warning before an upload; true when the user goes on. */
   confirm(): Promise<boolean>
-  progress(): ProgressHandle
+  /** The upload's progress; `cancel` is called when the user asks it to stop. */
+  progress(cancel: () => void): ProgressHandle
   /** A failure the user is told of: a message key, and the cause's own words. */
   fail(key: string, detail?: string): void
+  /** The upload has ended well: the keyboard holds the pictures. */
+  sent(): void
   /** The clock sync's success dialog. */
   synced(): void
   pause(ms: number): Promise<void>
@@ -56,6 +59,16 @@ export function fromBase64(text: string): Uint8Array {
 export const dataUrlOf = (slot: number, base64: string) => `data:${slotMime(slot)};base64,${base64}`
 const base64Of = (url: string) => url.slice(url.indexOf(',') + 1)
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+export const SCREEN_SENT = 'evisionKeyboard.screenSent'
+export const SCREEN_CANCELLED = 'evisionKeyboard.screenCancelled'
+
+/** The user stopped the upload. */
+class UploadCancelled extends Error {
+  constructor() {
+    super('the upload was cancelled')
+  }
+}
 
 export class ScreenPictures {
   /** Each slot's picture as a data URL ('' while it has none). */
@@ -147,7 +160,8 @@ export class ScreenPictures {
       return this.d.fail('The pictures could not be sent to the screen', message(e))
     }
     this.uploading.value = true
-    const progress = this.d.progress()
+    let cancelled = false
+    const progress = this.d.progress(() => (cancelled = true))
     let done = false
     try {
       const url = this.pictures.value[3]
@@ -156,18 +170,36 @@ export class ScreenPictures {
         .frames.slice(0, MAX_ANIMATION_FRAMES)
         .map((f, k) => screenImage(f.data, `Frame ${k + 1} of the animation`))
       const stream = pictureStream(stills, frames)
-      const report = (p: number) => progress.set(p)
+      // A cancel takes effect before the next chunk.
+      const report = (p: number) => {
+        if (cancelled) throw new UploadCancelled()
+        progress.set(p)
+      }
       if ('uploadPictures' in api) await api.uploadPictures(stream, frames.length, report)
       else await uploadStream(api as ScreenApi, stream, frames.length, report)
       done = true
     } catch (e) {
       this.d.log('[keyboard] the screen upload stopped:', message(e))
-      this.d.fail('The pictures could not be sent to the screen', message(e))
+      if (e instanceof UploadCancelled) await this.stopped(api)
+      else this.d.fail('The pictures could not be sent to the screen', message(e))
     } finally {
       if (done) await this.d.pause(500)
       progress.close()
       this.uploading.value = false
     }
+    if (done) this.d.sent()
+  }
+
+  /** A cancelled upload: the keyboard is taken out of its transfer, and the user told what its screen holds. */
+  private async stopped(api: ScreenControllerApi): Promise<void> {
+    if ('endCorrespond' in api) {
+      try {
+        await api.endCorrespond()
+      } catch (e) {
+        this.d.log('[keyboard] the screen transfer could not be ended:', message(e))
+      }
+    }
+    this.d.fail(SCREEN_CANCELLED)
   }
 
   /** Sets the keyboard's clock to this computer's; a failure is only logged. */

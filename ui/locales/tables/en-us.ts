@@ -1093,10 +1093,10 @@ export const enUS: MessageTable = {
   },
   NearLink: 'NearLink',
   JoyLom: {
-    HomePage: 'HomePage',
-    KeySettings: 'KeySettings',
-    JoystickSettings: 'JoystickSettings',
-    OtherSettings: 'OtherSettings',
+    HomePage: 'Home',
+    KeySettings: 'Key settings',
+    JoystickSettings: 'Joystick settings',
+    OtherSettings: 'Other settings',
     SensationAndVibration: 'Motion and Vibration',
     'Vibration adjustment': 'Vibration adjustment',
     Monochrome: 'Monochrome',
@@ -1186,5 +1186,23 @@ export const enUS: MessageTable = {
     fileDownload: 'Open the download address',
     successDownloadTips:
       'Download complete. Keep the mouse on its cable during the upgrade; close other driver programs and unplug other wired mice; do not unplug or move the mouse during the update.',
+  },
+  // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
+  // key's caption, the screen tab's change mark, and how the forced upgrade and the screen
+  // upload end.
+  粉墨: 'Ink Pink',
+  天青: 'Sky Cyan',
+  颜色更替: 'Colour cycle',
+  火力键: 'Fire key',
+  更换: 'Change',
+  evisionKeyboard: {
+    upgradeDeclined: 'The upgrade was cancelled: the keyboard keeps its firmware',
+    screenSent: "The pictures are on the keyboard's screen",
+    screenCancelled: 'The upload was cancelled: the screen may show only part of the pictures until they are sent again',
+  },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`Controller firmware version: V${'v1'}.${'v2'}`,
+    reading: msg`Reading the controller's settings: ${'done'} of ${'total'}`,
   },
 }

@@ -1656,4 +1656,22 @@ export const zhCN: MessageTable = {
     fileDownload: '打开下载地址',
     successDownloadTips: '下载成功，升级过程中请保持有线连接状态；\n请关闭其他驱动程序，并拔出其他的有线鼠标；\n更新过程中，请勿拔插鼠标或移动鼠标',
   },
+  // The Evision keyboards: their appearances and side-light effect named in Chinese, the fire
+  // key's caption, the screen tab's change mark, and how the forced upgrade and the screen
+  // upload end.
+  粉墨: '粉墨',
+  天青: '天青',
+  颜色更替: '颜色更替',
+  火力键: '火力键',
+  更换: '更换',
+  evisionKeyboard: {
+    upgradeDeclined: '已取消升级：键盘保留原有固件',
+    screenSent: '图片已同步到键盘屏幕',
+    screenCancelled: '已取消上传：在重新同步之前，屏幕可能只显示部分图片',
+  },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`JoyLom 固件版本: V ${'v1'}.${'v2'}`,
+    reading: msg`正在读取手柄设置：${'done'} / ${'total'}`,
+  },
 }
