@@ -8,6 +8,7 @@ import KtKey from './panels/KtKey.vue'
 import KtKeyBoardChangeTab from './panels/KtKeyBoardChangeTab.vue'
 import System from './panels/System.vue'
 import { buildGrid } from './pageModel'
+import { AnalogKeyLayout } from './layout'
 
 const cap = (w: ReturnType<typeof mount>, r: number, i: number) => w.get(`[data-key="${r}-${i}"]`)
 
@@ -129,5 +130,26 @@ describe('key-choice panels', () => {
     const t = mount(KtKeyBoardChangeTab, { props: { currentChoose: 3 } })
     expect(t.findAll('[data-test="change-tab"].active')).toHaveLength(0)
     expect(t.findAll('[data-test="choice"]')).toHaveLength(0)
+  })
+})
+
+describe('the drawn layout', () => {
+  // Relative luminance of a "#RRGGBB" or "white" colour.
+  const luminance = (c: string) => {
+    const hex = c === 'white' ? 'FFFFFF' : c.replace('#', '')
+    const [r, g, b] = [0, 2, 4].map((i) => {
+      const s = parseInt(hex.slice(i, i + 2), 16) / 255
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  it('gives every key a legend that stands out from its face at least 3:1', () => {
+    const faint = AnalogKeyLayout.flat()
+      .map((k) => {
+        const [hi, lo] = [luminance(k.color), luminance(k.backgroundColor)].sort((a, b) => b - a)
+        return { key: k.center, ratio: (hi + 0.05) / (lo + 0.05) }
+      })
+      .filter((k) => k.ratio < 3)
+    expect(faint).toEqual([])
   })
 })

@@ -30,11 +30,12 @@ export interface LayoutKey {
   modifiers?: number
 }
 
+// Rim, face and legend of each key colour; the light yellow face takes a dark legend, which white would not stand out from.
 const COLOURS = {
-  A: ['linear-gradient(225deg, #322797 0%, #644FD0 100%)', '#927DE1'],
-  S: ['linear-gradient(225deg, #181821 0%, #282839 100%)', '#31313C'],
-  M: ['linear-gradient(225deg, #171127 0%, #1D1338 100%)', '#33274A'],
-  Y: ['linear-gradient(225deg, #B5AB2A 0%, #DCD753 100%)', '#EAE784'],
+  A: ['linear-gradient(225deg, #322797 0%, #644FD0 100%)', '#927DE1', 'white'],
+  S: ['linear-gradient(225deg, #181821 0%, #282839 100%)', '#31313C', 'white'],
+  M: ['linear-gradient(225deg, #171127 0%, #1D1338 100%)', '#33274A', 'white'],
+  Y: ['linear-gradient(225deg, #B5AB2A 0%, #DCD753 100%)', '#EAE784', '#2A2810'],
 } as const
 
 type Extras = Partial<Pick<LayoutKey, 'w' | 'x' | 'f' | 'pos' | 'alignItems' | 'overImg' | 'type' | 'modifiers'>> & { noForbid?: boolean }
@@ -42,8 +43,8 @@ type Extras = Partial<Pick<LayoutKey, 'w' | 'x' | 'f' | 'pos' | 'alignItems' | '
 function key(center: string, name: string, key_code: number, img: string, size: string, colour: keyof typeof COLOURS, extras: Extras = {}): LayoutKey {
   const [imgW, imgH] = size.split('x').map(Number)
   const { noForbid, ...rest } = extras
-  const [background, backgroundColor] = COLOURS[colour]
-  const k: LayoutKey = { center, name, key_code, img, imgW, imgH, color: 'white', background, backgroundColor, changes: 0, ...rest }
+  const [background, backgroundColor, color] = COLOURS[colour]
+  const k: LayoutKey = { center, name, key_code, img, imgW, imgH, color, background, backgroundColor, changes: 0, ...rest }
   if (!noForbid) k.forbid = false
   return k
 }
