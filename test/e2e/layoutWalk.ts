@@ -172,7 +172,23 @@ function findFaults(probe: Probe): Findings {
     contrast: [],
     boardTop: null,
   }
-  const controls = Array.from(document.querySelectorAll(CONTROLS)).filter(seen)
+  // A control under a modal layer is out of the user's reach and out of the count; one
+  // that another control covers stays in, so that the cover is found.
+  const reachable = (c: Element) => {
+    const r = c.getBoundingClientRect()
+    const spots = [
+      [(r.left + r.right) / 2, (r.top + r.bottom) / 2],
+      [r.left + 2, r.top + 2],
+      [r.right - 2, r.top + 2],
+      [r.left + 2, r.bottom - 2],
+      [r.right - 2, r.bottom - 2],
+    ]
+    return spots.some(([x, y]) => {
+      const top = document.elementFromPoint(x, y)
+      return !top || c === top || c.contains(top) || top.contains(c) || !!top.closest(CONTROLS)
+    })
+  }
+  const controls = Array.from(document.querySelectorAll(CONTROLS)).filter((c) => seen(c) && reachable(c))
   const boxes = controls.map((c) => c.getBoundingClientRect())
   const texts: { node: Text; el: Element; text: string }[] = []
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
@@ -284,26 +300,25 @@ function findFaults(probe: Probe): Findings {
     b: top.b * top.a + under.b * (1 - top.a),
     a: 1,
   })
-  // The colours beneath a legend down to the first opaque one; where a picture or
-  // gradient shows through, both black and white are tried beneath and the worse counts.
+  // The colours beneath a legend down to the first opaque one. Where a gradient shows
+  // through, each of its colours is tried beneath and the worst counts; a picture, black and white.
   const backdrops = (el: Element): ReturnType<typeof rgba>[] => {
     const layers: ReturnType<typeof rgba>[] = []
-    let picture = false
+    let under = [{ r: 255, g: 255, b: 255, a: 1 }]
     for (let x: Element | null = el; x; x = x.parentElement) {
       const s = getComputedStyle(x)
       const c = rgba(s.backgroundColor)
       if (c.a > 0) layers.push(c)
       if (c.a >= 1) break
-      if (s.backgroundImage !== 'none') {
-        picture = true
-        break
-      }
+      if (s.backgroundImage === 'none') continue
+      const stops = s.backgroundImage.startsWith('url(') ? [] : (s.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(rgba)
+      const cover = layers.reduce((left, l) => left * (1 - l.a), 1)
+      // A legend drawn on a picture that shows through: its colours cannot be read from styles.
+      if (!stops.length && cover > 0.2) return []
+      under = stops.length ? stops.map((t) => over(t, { r: 0, g: 0, b: 0, a: 1 })) : [under[0], { r: 0, g: 0, b: 0, a: 1 }]
+      break
     }
-    const cover = layers.reduce((left, l) => left * (1 - l.a), 1)
-    // A legend drawn straight on a picture: its colours cannot be read from styles.
-    if (picture && cover > 0.5) return []
-    const under = picture ? [0, 255] : [255]
-    return under.map((v) => layers.reduceRight((base, l) => over(l, base), { r: v, g: v, b: v, a: 1 }))
+    return under.map((u) => layers.reduceRight((base, l) => over(l, base), u))
   }
   const legends = new Set<string>()
   for (const key of Array.from(document.querySelectorAll(KEYS)).filter(seen)) {
@@ -467,6 +482,7 @@ async function walkPage(w: Walk, p: WalkPage) {
       await cards.nth(i).click()
       if (!(await waitReady(page, p))) {
         w.faults.push({ shot: `${p.name}-${i}`, check: 'opens', list: [`${p.ready} not shown`] })
+        await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-${p.name}-${i}-stuck.png`) })
         await leaveDevicePage(page)
         continue
       }
@@ -507,7 +523,8 @@ export function layoutWalk(names: string[]): void {
       for (const p of pages) {
         const w = { faults, page, language, width: size.width, layout }
         await walkPage(w, p).catch(async (e: Error) => {
-          faults.push({ shot: p.name, check: 'walk', list: [e.message.split('\n')[0]] })
+          faults.push({ shot: p.name, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
+          await page.screenshot({ path: path.join(ARTIFACTS, `walk-${size.width}-${language}-${p.name}-stuck.png`) })
           await leaveDevicePage(page).catch(() => goHome(page))
         })
       }
