@@ -29,6 +29,8 @@ interface View {
   tab?: number
   clicks: string[]
   ready?: string
+  /** How long what the clicks set moving takes to come to rest, in ms. */
+  settle?: number
   close: string[]
 }
 
@@ -86,9 +88,21 @@ export const PAGES: Record<string, WalkPage> = {
   kt3: { name: 'kt3', open: { component: 'ulvar-kt3' }, ready: '[data-test="kt3-tabs"]', tabs: '[data-test="kt3-tab"]', views: [keyView('CAPS', 0)] },
   l4: { name: 'l4', open: { component: 'l4' }, ready: '[data-test="l4-page"]', tabs: MENU_TABS },
   l83: { name: 'l83', open: { component: 'bykb-l83' }, ready: '[data-test="bykb-tabs"]', tabs: MENU_TABS },
-  hfd: { name: 'hfd', open: { component: 'hfd-keyboard' }, ready: '[data-test="hfd-tab-content"]', tabs: MENU_TABS },
-  duck: { name: 'duck', open: { component: 'duck-bread-keyboard' }, ready: '[data-test="duck-tab-content"]', tabs: MENU_TABS },
-  jt: { name: 'jt', open: { component: 'jt-keyboard' }, ready: '[data-test="jt-config-page"] [data-test="little-menu-item"]', tabs: MENU_TABS },
+  hfd: { name: 'hfd', open: { component: 'hfd-keyboard' }, ready: '[data-test="hfd-tab-content"]', tabs: MENU_TABS, views: [keyView('Caps Lock', 1)] },
+  duck: {
+    name: 'duck',
+    open: { component: 'duck-bread-keyboard' },
+    ready: '[data-test="duck-tab-content"]',
+    tabs: MENU_TABS,
+    views: [keyView('Caps Lock', 1)],
+  },
+  jt: {
+    name: 'jt',
+    open: { component: 'jt-keyboard' },
+    ready: '[data-test="jt-config-page"] [data-test="little-menu-item"]',
+    tabs: MENU_TABS,
+    views: [keyView('Caps Lock', 1)],
+  },
   evision: { name: 'evision', open: { component: 'evision' }, ready: '[data-test="evision-tabs"]', tabs: MENU_TABS },
   l57evo: {
     name: 'l57evo',
@@ -108,6 +122,18 @@ export const PAGES: Record<string, WalkPage> = {
     ready: '[data-test="joy-loom-page"] [data-test="little-menu-item"]',
     loading: '[data-test="joy-loom-loading"]',
     tabs: MENU_TABS,
+    views: [
+      {
+        name: 'picker',
+        tab: 1,
+        // On its icon: the middle of a long label's entry is the gap between icon and text.
+        clicks: ['[data-test="joy-loom-entry-A"] rect'],
+        ready: '[data-test="joy-loom-panel"]',
+        // The pictures move aside.
+        settle: 1200,
+        close: ['[data-test="joy-loom-panel-back"]'],
+      },
+    ],
   },
   headset: { name: 'headset', open: { component: 'quenby-headset' }, ready: '[data-test="headset-page"] [data-test="little-menu-item"]', tabs: MENU_TABS },
 }
@@ -137,7 +163,7 @@ const LEGEND_CONTRAST = 3
 // One language at one size through all of a file's pages.
 const WALK_TIMEOUT = 600_000
 
-interface Probe {
+export interface Probe {
   english: boolean
   tabs: string | null
   firstTab: boolean
@@ -148,7 +174,7 @@ interface Probe {
 type Findings = Record<Exclude<Check, 'keys' | 'boardTop'>, string[]> & { boardTop: number | null }
 
 /** What the page shows that a user would call a fault (see the file's head); runs in the page. */
-function findFaults(probe: Probe): Findings {
+export function findFaults(probe: Probe): Findings {
   const CONTROLS = 'button, input, select, textarea, [data-test="select-header"], [data-test="little-menu-item"], [data-test="kt3-tab"]'
   const KEYS = '[data-test="keyboard-col"], [data-test="kt3-key"], [data-test^="board-key-"], [data-test="light-key"]'
   const seen = (el: Element) => {
@@ -407,6 +433,14 @@ async function waitReady(page: Page, p: WalkPage): Promise<boolean> {
   return ready
 }
 
+/** Whether the page is ready once its greetings are answered, or greets with a forced upgrade. */
+async function openedReady(page: Page, p: WalkPage): Promise<boolean | 'upgrade'> {
+  if (!(await waitReady(page, p))) return false
+  await page.waitForTimeout(800)
+  await dismissNotices(page)
+  return (await page.locator('[data-test="dialog-confirm"]').count()) ? 'upgrade' : true
+}
+
 /** Clicks what a view names: a selector, or "text-key:<legend>" for the key so labelled on the drawn keyboard. */
 async function clickTarget(page: Page, target: string) {
   if (target.startsWith('text-key:')) {
@@ -435,6 +469,7 @@ async function walkTabs(w: Walk, p: WalkPage, label: string) {
     }
     for (const c of v.clicks) await clickTarget(w.page, c)
     if (v.ready) await w.page.locator(v.ready).first().waitFor({ timeout: 15_000 })
+    if (v.settle) await w.page.waitForTimeout(v.settle)
     await check(w, p, `${label}-${v.name}`, false)
     for (const c of v.close) {
       const el = w.page.locator(c)
@@ -476,19 +511,21 @@ async function walkPage(w: Walk, p: WalkPage) {
       )
     // A sleeping card stays home.
     if (!shown) continue
-    if (!(await waitReady(page, p))) {
-      // A forced upgrade greets first (the Evision K57 on firmware 0): it is run, and ends at home.
+    let ready = await openedReady(page, p)
+    // A forced upgrade greets (the Evision K57 on firmware 0): it is run, ends at home, and the card is opened again.
+    if (ready === 'upgrade' || (!ready && !(await page.locator('[data-test="home"]').count()))) {
       await leaveDevicePage(page)
       await cards.nth(i).click()
-      if (!(await waitReady(page, p))) {
-        w.faults.push({ shot: `${p.name}-${i}`, check: 'opens', list: [`${p.ready} not shown`] })
-        await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-${p.name}-${i}-stuck.png`) })
-        await leaveDevicePage(page)
-        continue
-      }
+      ready = await openedReady(page, p)
     }
-    await page.waitForTimeout(800)
-    await dismissNotices(page)
+    if (ready !== true) {
+      // A card whose device is not there goes home by itself.
+      if (await page.locator('[data-test="home"]').count()) continue
+      w.faults.push({ shot: `${p.name}-${i}`, check: 'opens', list: [`${p.ready} not shown`] })
+      await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-${p.name}-${i}-stuck.png`) })
+      await leaveDevicePage(page)
+      continue
+    }
     opened++
     await walkTabs(w, p, `${p.name}${count > 1 ? `-${i}` : ''}`)
     await leaveDevicePage(page)
