@@ -421,14 +421,13 @@ async function goHome(page: Page) {
 }
 
 async function waitReady(page: Page, p: WalkPage): Promise<boolean> {
-  const ready = await page
-    .locator(p.ready)
+  // A page that goes home by itself (its device is not there) ends the wait too.
+  await page
+    .locator(`${p.ready}, [data-test="home"]`)
     .first()
     .waitFor({ timeout: 30_000 })
-    .then(
-      () => true,
-      () => false,
-    )
+    .catch(() => {})
+  const ready = (await page.locator(p.ready).count()) > 0
   if (ready && p.loading) await page.locator(p.loading).waitFor({ state: 'detached', timeout: 30_000 })
   return ready
 }
