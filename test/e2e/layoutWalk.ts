@@ -11,7 +11,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 import { chineseKeys } from '../../ui/locales/catalogue'
 import { tableKeys } from '../../ui/locales/message'
@@ -420,21 +420,35 @@ async function goHome(page: Page) {
   await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
 }
 
-async function waitReady(page: Page, p: WalkPage): Promise<boolean> {
-  // A page that goes home by itself (its device is not there) ends the wait too.
+async function waitReady(page: Page, p: WalkPage, onCard = false): Promise<boolean> {
+  // A card's page that goes home by itself (its device is not there) ends the wait too.
   await page
-    .locator(`${p.ready}, [data-test="home"]`)
-    .first()
-    .waitFor({ timeout: 30_000 })
+    .waitForFunction(
+      ([ready, onCard]) => !!document.querySelector(ready) || (onCard && !document.querySelector('[data-test="dynamic-configuration"]')),
+      [p.ready, onCard] as const,
+      { timeout: 30_000 },
+    )
     .catch(() => {})
   const ready = (await page.locator(p.ready).count()) > 0
   if (ready && p.loading) await page.locator(p.loading).waitFor({ state: 'detached', timeout: 30_000 })
   return ready
 }
 
+/** Clicks a home card; answers whether it opened a device page. */
+async function openCard(page: Page, card: Locator): Promise<boolean> {
+  await card.click()
+  return page
+    .locator('[data-test="dynamic-configuration"]')
+    .waitFor({ timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    )
+}
+
 /** Whether the page is ready once its greetings are answered, or greets with a forced upgrade. */
 async function openedReady(page: Page, p: WalkPage): Promise<boolean | 'upgrade'> {
-  if (!(await waitReady(page, p))) return false
+  if (!(await waitReady(page, p, true))) return false
   await page.waitForTimeout(800)
   await dismissNotices(page)
   return (await page.locator('[data-test="dialog-confirm"]').count()) ? 'upgrade' : true
@@ -500,26 +514,19 @@ async function walkPage(w: Walk, p: WalkPage) {
   const count = await cards.count()
   let opened = 0
   for (let i = 0; i < count; i++) {
-    await cards.nth(i).click()
-    const shown = await page
-      .locator('[data-test="dynamic-configuration"]')
-      .waitFor({ timeout: 5000 })
-      .then(
-        () => true,
-        () => false,
-      )
+    const shown = await openCard(page, cards.nth(i))
     // A sleeping card stays home.
     if (!shown) continue
     let ready = await openedReady(page, p)
     // A forced upgrade greets (the Evision K57 on firmware 0): it is run, ends at home, and the card is opened again.
-    if (ready === 'upgrade' || (!ready && !(await page.locator('[data-test="home"]').count()))) {
+    const left = async () => !(await page.locator('[data-test="dynamic-configuration"]').count())
+    if (ready === 'upgrade' || (!ready && !(await left()))) {
       await leaveDevicePage(page)
-      await cards.nth(i).click()
-      ready = await openedReady(page, p)
+      ready = (await openCard(page, cards.nth(i))) && (await openedReady(page, p))
     }
     if (ready !== true) {
       // A card whose device is not there goes home by itself.
-      if (await page.locator('[data-test="home"]').count()) continue
+      if (await left()) continue
       w.faults.push({ shot: `${p.name}-${i}`, check: 'opens', list: [`${p.ready} not shown`] })
       await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-${p.name}-${i}-stuck.png`) })
       await leaveDevicePage(page)
