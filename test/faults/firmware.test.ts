@@ -485,8 +485,6 @@ const knownFaults: Record<string, Partial<Record<Bad | 'damaged', string>>> = {
   'bit-keyboard': { damaged: unchecked },
   'duck-bread-keyboard (page mode)': { damaged: unchecked },
   'duck-bread-keyboard (sector mode)': { damaged: unchecked },
-  'compx-mouse': { damaged: unchecked },
-  'bit-mouse': { damaged: unchecked },
 }
 
 /** Runs the flash and says how it ended and how long it took. */
