@@ -481,7 +481,6 @@ const unchecked = 'the upgrade takes a packet damaged on the wire and reports su
 const knownFaults: Record<string, Partial<Record<Bad | 'damaged', string>>> = {
   // The programming run writes any well-formed image: an HFD image carries nothing that names its keyboard.
   'hfd-keyboard': { foreign: 'an image of another keyboard is written' },
-  'ulvar-kt3': { damaged: unchecked },
   'bit-keyboard': { damaged: unchecked },
   'duck-bread-keyboard (page mode)': { damaged: unchecked },
   'duck-bread-keyboard (sector mode)': { damaged: unchecked },
