@@ -295,6 +295,9 @@ const ownEnglishNested: MessageTable = nest({
   复制代码: 'Copy code',
   '此功能当前固件版本还未开放，请期待后续的固件更新': 'This firmware does not offer this yet; please look out for later firmware updates',
   开启AI算法优化轴体公差导致的断触问题: 'Uses an AI algorithm against missed presses caused by switch tolerances',
+  // The shared lighting panel's direction switch.
+  灯光方向: 'Light direction',
+  反向: 'Reversed',
   休眠时间: 'Sleep time',
   永不: 'Never',
   新建配置: 'New configuration',
