@@ -586,6 +586,8 @@ const mouseEnglish: MessageTable = {
 // The DuckBread, HFD and L83 keyboard pages: English for the texts they give in Chinese.
 const duckHfdL83English: MessageTable = {
   'Not now': 'Not now',
+  // The keyboard upgrade wizards, opened for one model whose keyboard is not there.
+  'This keyboard is not connected:': 'This keyboard is not connected:',
   低延迟模式: 'Low latency mode',
   '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
   果冻橙: 'Jelly Orange',
