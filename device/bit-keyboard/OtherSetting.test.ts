@@ -33,7 +33,13 @@ describe('the upgrade entry of the other-settings tab', () => {
     await flushPromises()
     expect(shown).toHaveLength(1)
     expect(shown[0]).toMatchObject({ hidePrivate: true, hidePerformance: true })
-    expect(shown[0].model).toEqual({ label: name, ids: [{ vendorId: 0x373b, productId }, { vendorId: 0x373b, productId: bootId }] })
+    expect(shown[0].model).toEqual({
+      label: name,
+      ids: [
+        { vendorId: 0x373b, productId },
+        { vendorId: 0x373b, productId: bootId },
+      ],
+    })
     // the wizard's chooser then asks for those two and no other keyboard of the family
     const asked: HidDeviceFilter[][] = []
     const hid = { requestDevice: async ({ filters }: { filters: HidDeviceFilter[] }) => (asked.push(filters), []) } as unknown as HidApi

@@ -363,7 +363,12 @@ describe('the JT upgrade dialog', () => {
     for (const filters of asked) expect(filters).toEqual([0x1089, 0x2039])
     await w.find('[data-test="fire-upgrade-start"]').trigger('click')
     await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
-    expect(vi.mocked(hid.requestDevice).mock.calls.at(-1)![0].filters.map((f) => f.productId)).toEqual([0x1089, 0x2039])
+    expect(
+      vi
+        .mocked(hid.requestDevice)
+        .mock.calls.at(-1)![0]
+        .filters.map((f) => f.productId),
+    ).toEqual([0x1089, 0x2039])
   })
 
   it('opened for a board that is gone, nothing is looked for and the dialog says no keyboard is connected', async () => {

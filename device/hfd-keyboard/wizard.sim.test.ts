@@ -207,7 +207,13 @@ describe('the wizard', () => {
   })
 
   // Opened from the cable keyboard's page: the model is that keyboard and its chip under the boot ids.
-  const cableModel = { label: 'Ulvar C83', ids: [{ vendorId: 0x373b, productId: 0x111e }, { vendorId: 0x0c45, productId: 0x7040 }] }
+  const cableModel = {
+    label: 'Ulvar C83',
+    ids: [
+      { vendorId: 0x373b, productId: 0x111e },
+      { vendorId: 0x0c45, productId: 0x7040 },
+    ],
+  }
   it.each([
     ['its own chip', () => boot.productId, true],
     ['the receiver', () => rx.productId, false],

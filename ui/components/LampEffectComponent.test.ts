@@ -33,14 +33,14 @@ afterAll(() => setCurrentLocale('zh-CN'))
 
 describe('the lighting panel', () => {
   it.each([
-    [
-      'zh-CN',
-      { headings: ['按键灯效', '灯效设置', '颜色'], rows: ['亮度', '速度', '灯光方向', '全彩', '休眠时间'], direction: '反向' },
-      '关',
-    ],
+    ['zh-CN', { headings: ['按键灯效', '灯效设置', '颜色'], rows: ['亮度', '速度', '灯光方向', '全彩', '休眠时间'], direction: '反向' }, '关'],
     [
       'en-us',
-      { headings: ['Lighting Effects', 'Adjustments', 'Colors'], rows: ['Brightness', 'Speed', 'Light direction', 'Full color', 'Sleep time'], direction: 'Reversed' },
+      {
+        headings: ['Lighting Effects', 'Adjustments', 'Colors'],
+        rows: ['Brightness', 'Speed', 'Light direction', 'Full color', 'Sleep time'],
+        direction: 'Reversed',
+      },
       'Off',
     ],
   ])('on the %s page', (code, reversed, off) => {

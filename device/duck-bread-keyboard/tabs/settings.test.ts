@@ -131,7 +131,13 @@ describe('other settings tab', () => {
     await w.find('[data-test="duck-firmware-upgrade"]').trigger('click')
     const options = shown[0] as { model: ChosenModel }
     const boot = family.entries.flatMap((e) => e.filters).find((f) => f.productId === productId)!.boot!
-    expect(options.model).toEqual({ label: model, ids: [{ vendorId: 0x373b, productId }, { vendorId: 0x373b, productId: boot.productId }] })
+    expect(options.model).toEqual({
+      label: model,
+      ids: [
+        { vendorId: 0x373b, productId },
+        { vendorId: 0x373b, productId: boot.productId },
+      ],
+    })
     // the wizard's chooser then lists those two and no other keyboard of the family
     const asked: HidDeviceFilter[][] = []
     await duckBreadKit({ model: options.model, select: async (filters) => void asked.push(filters) }).chooseDevice()

@@ -27,12 +27,16 @@ afterEach(async () => {
 
 describe('the JT boards in their boot loaders', () => {
   it.each([
-    [0x1089, [[0x1c4f, 0xee88], [0x373b, 0x2039]]],
+    [
+      0x1089,
+      [
+        [0x1c4f, 0xee88],
+        [0x373b, 0x2039],
+      ],
+    ],
     [0x10b4, [[0x373b, 0x205a]]],
     [0x1234, []],
-  ])('board %i shows %j', (productId, ids) =>
-    expect(jtBootIdsOf(productId).map((d) => [d.vendorId, d.productId])).toEqual(ids),
-  )
+  ])('board %i shows %j', (productId, ids) => expect(jtBootIdsOf(productId).map((d) => [d.vendorId, d.productId])).toEqual(ids))
 })
 
 describe('the upgrade entry', () => {

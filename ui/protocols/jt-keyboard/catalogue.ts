@@ -68,7 +68,12 @@ export const jtUpgradeFilters = jtBootFilters
 /** The ids a board of this normal-mode product id shows in its boot loader: those whose image is the board's own. */
 export function jtBootIdsOf(productId: number): { vendorId: number; productId: number }[] {
   const own = JT_NORMAL_MARKS[productId]?.own
-  return own ? jtBootFilters.slice(2).filter((f) => JT_BOOT_MARKS[f.productId!]?.own === own).map((f) => ({ vendorId: f.vendorId!, productId: f.productId! })) : []
+  return own
+    ? jtBootFilters
+        .slice(2)
+        .filter((f) => JT_BOOT_MARKS[f.productId!]?.own === own)
+        .map((f) => ({ vendorId: f.vendorId!, productId: f.productId! }))
+    : []
 }
 
 export const isJtBootDevice = (d: { vendorId: number; productId: number }): boolean =>
