@@ -52,6 +52,11 @@ describe("the layout walk's checks", () => {
       `${BESIDE}<div style="position:relative"><button>One</button><button style="position:absolute;left:10px;top:0">Two</button></div>`,
       'overlaps',
     ],
+    [
+      'a label cut short',
+      `${BESIDE}<div style="display:flex;width:150px"><span style="overflow:hidden;text-overflow:ellipsis;white-space:nowrap">New configuration of the side light</span></div>`,
+      'cut',
+    ],
     ['Chinese on an English page', `${BESIDE}<p>返回</p>`, 'chinese'],
   ])('find %s', async (_name, body, check) => {
     expect(Object.keys(await faults(body))).toContain(check)
