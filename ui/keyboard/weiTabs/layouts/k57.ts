@@ -1,4 +1,5 @@
-// K57: 81 keys with floating arrows that also hold a left margin.
+// K57: 81 keys with floating arrows that also hold a left margin. The arrows stand
+// under the PgDn column, clear of the right Shift (the keys are drawn 4 px apart).
 import { k, type LayoutTable } from './cell'
 
 export const layoutK57: LayoutTable = [
@@ -80,7 +81,7 @@ export const layoutK57: LayoutTable = [
     k(93, '> .', { name: '>', f: 12, fw: true }),
     k(94, '? /', { name: '?', f: 12, fw: true }),
     k(95, 'Shift', { w: 53, alignItems: true }),
-    k(96, '↑', { x: '4px', float: true, t: '8px', r: '67px', disable: true }),
+    k(96, '↑', { x: '4px', float: true, t: '8px', r: '34px', disable: true }),
     k(58, 'PgDn', { x: '46px', alignItems: true, disable: true }),
   ],
   [
@@ -91,8 +92,8 @@ export const layoutK57: LayoutTable = [
     k(109, 'Alt', { w: 30, pos: 'col', disable: true }),
     k(110, 'Fn', { w: 30, pos: 'col', disable: true }),
     k(112, 'Ctrl', { w: 30, pos: 'col' }),
-    k(113, '←', { x: '3px', float: true, t: '5px', r: '98px', pos: 'col', disable: true }),
-    k(114, '↓', { x: '2px', float: true, t: '5px', r: '67px', pos: 'col', disable: true }),
-    k(115, '→', { x: '2px', float: true, t: '5px', r: '35px', pos: 'col', disable: true }),
+    k(113, '←', { x: '3px', float: true, t: '5px', r: '68px', pos: 'col', disable: true }),
+    k(114, '↓', { x: '2px', float: true, t: '5px', r: '34px', pos: 'col', disable: true }),
+    k(115, '→', { x: '2px', float: true, t: '5px', r: '0px', pos: 'col', disable: true }),
   ],
 ]
