@@ -395,6 +395,8 @@ const cloudLoginEnglish: MessageTable = {
 
 // The assistant chat's, the cloud pages' and the home page's texts with their English.
 const chatCloudHomeEnglish: MessageTable = {
+  // The chat page's way back, named by its route.
+  返回: 'Back',
   新建对话: 'New chat',
   最新对话: 'Latest chats',
   删除对话: 'Delete chat',
@@ -576,7 +578,7 @@ const mouseEnglish: MessageTable = {
   'Pair the mouse with its receiver.': 'Pair the mouse with its receiver.',
   'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
     'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.',
-  'No configuration kept yet': 'No configuration kept yet',
+  'No configuration yet': 'No configuration yet',
   'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
   'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
   'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
@@ -606,8 +608,52 @@ const duckHfdL83English: MessageTable = {
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
 }
 
+// The keyboard skins the catalogues name in Chinese.
+const skinEnglish: MessageTable = {
+  云山雾紫: 'Misty Mountain Purple',
+  侧刻: 'Side Legends',
+  冰川: 'Glacier',
+  冰川蓝: 'Glacier Blue',
+  冰银: 'Ice Silver',
+  塞尔温: 'Selwyn',
+  墨绿: 'Dark Green',
+  夜色粉影: 'Night Pink',
+  天际白: 'Skyline White',
+  小田连: 'Xiaotianlian',
+  怦然心动: 'Heartbeat',
+  星光银: 'Starlight Silver',
+  曜石黑: 'Obsidian Black',
+  月夜: 'Moonlit Night',
+  极地: 'Polar',
+  极夜: 'Polar Night',
+  树莓紫: 'Raspberry Purple',
+  樱花粉: 'Sakura Pink',
+  水泥灰: 'Cement Grey',
+  海盐: 'Sea Salt',
+  烘培熊: 'Baker Bear',
+  珍珠白: 'Pearl White',
+  白: 'White',
+  矿泥白: 'Clay White',
+  破晓: 'Daybreak',
+  米拉: 'Mira',
+  蔷薇粉: 'Rose Pink',
+  薄荷银: 'Mint Silver',
+  起司猫: 'Cheese Cat',
+  闪银: 'Flash Silver',
+  阳极银: 'Anodised Silver',
+  阳极黑: 'Anodised Black',
+  麦芽黄: 'Malt Yellow',
+  黄油咩: 'Butter Lamb',
+  黑: 'Black',
+  黑曜石: 'Obsidian',
+  黑莓侧刻: 'Blackberry Side Legends',
+  黑莓渐变: 'Blackberry Gradient',
+  黯淡者: 'Dimmed',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
+  ...skinEnglish,
   ...duckHfdL83English,
   ...modelTitlesEnglish,
   ...filledEnglish,
