@@ -80,7 +80,7 @@ describe('mouse page frame', () => {
 
   it('without a current profile the selector says none is kept, not "Please Select"', () => {
     const w = frame([{ label: 'configuration.new', value: 'add' }], { profile: undefined })
-    expect(w.get('[data-test=fm-profiles] [data-test=select-placeholder]').text()).toBe('No configuration kept yet')
+    expect(w.get('[data-test=fm-profiles] [data-test=select-placeholder]').text()).toBe('No configuration yet')
     w.unmount()
   })
 

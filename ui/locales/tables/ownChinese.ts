@@ -201,7 +201,7 @@ const mouseChinese: MessageTable = {
   'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
   'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
     '在此页面修改的设置会保存在配置中。请为第一个配置命名；取消则不保存任何配置。',
-  'No configuration kept yet': '尚未保存配置',
+  'No configuration yet': '尚未保存配置',
   'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
   'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
   'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
