@@ -20,8 +20,9 @@ export interface IpcMainEvent {
   channel: string
 }
 
-export type IpcHandler = (event: IpcMainEvent, ...args: any[]) => unknown
-export type IpcOneWay = (event: IpcMainEvent, ...args: any[]) => void
+/** The page's arguments arrive as it sent them: a handler checks what it reads. */
+export type IpcHandler = (event: IpcMainEvent, ...args: unknown[]) => unknown
+export type IpcOneWay = (event: IpcMainEvent, ...args: unknown[]) => void
 
 export class UnknownChannelError extends Error {
   constructor(channel: string) {
@@ -31,7 +32,7 @@ export class UnknownChannelError extends Error {
 }
 
 function errorRecord(e: unknown): { message: string; name?: string; code?: string } {
-  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as any).code }
+  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as Error & { code?: string }).code }
   return { message: String(e) }
 }
 
@@ -90,7 +91,7 @@ export class IpcMain extends EventEmitter {
     return [...this.handlers.keys()]
   }
 
-  override on(channel: string | symbol, listener: (...args: any[]) => void): this {
+  override on(channel: string | symbol, listener: (...args: unknown[]) => void): this {
     if (typeof channel === 'string') {
       const list = this.oneWay.get(channel) ?? []
       list.push(listener as IpcOneWay)
