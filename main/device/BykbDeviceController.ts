@@ -81,8 +81,9 @@ export class BykbDeviceController extends ServiceController {
     return { DLL, device }
   }
 
-  getDeviceInfo(): Promise<unknown> {
-    return this.request('get_device_info')
+  /** The service's record of the keyboard: its lighting, keys and status. */
+  getDeviceInfo(): Promise<Record<string, unknown>> {
+    return this.request('get_device_info') as Promise<Record<string, unknown>>
   }
 
   async updateDeviceInfo(state: { config: unknown; keys: unknown; status: unknown }): Promise<void> {
