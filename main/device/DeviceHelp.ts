@@ -2,7 +2,16 @@
 // changes into scans, publishes device records to the page, keeps the open
 // device and answers "device-help".
 import type { IpcMain } from '../shell/ipc'
-import { callByCount, hasOperation, methodOf, type ConfigHook, type ControllerOptions, type Notify, type OperationTable, type ServiceController } from './controller'
+import {
+  callByCount,
+  hasOperation,
+  methodOf,
+  type ConfigHook,
+  type ControllerOptions,
+  type Notify,
+  type OperationTable,
+  type ServiceController,
+} from './controller'
 import { FlashMapMouseController } from './FlashMapMouseController'
 import { WeiShengDeviceController } from './WeiShengDeviceController'
 import { GtechRow5Controller, GtechRow6Controller } from './GtechController'

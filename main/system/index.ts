@@ -98,8 +98,12 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
   const platform = () => opts.platform ?? process.platform
   ipcMain.handle('system:platform', () => platform())
   // The driver installer of a package (Windows only) and the package folder in the file manager.
-  ipcMain.handle('system:start-elevated', (_e, arg) => startElevated(tempDir(), opts.desktop, platform(), request<{ folder?: unknown; file?: unknown } | undefined>(arg)))
-  ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), request<{ folder?: unknown } | undefined>(arg)))
+  ipcMain.handle('system:start-elevated', (_e, arg) =>
+    startElevated(tempDir(), opts.desktop, platform(), request<{ folder?: unknown; file?: unknown } | undefined>(arg)),
+  )
+  ipcMain.handle('system:open-package-folder', (_e, arg) =>
+    openPackageFolder(tempDir(), opts.desktop, platform(), request<{ folder?: unknown } | undefined>(arg)),
+  )
   // A firmware file a deep link had the program download (the mouse firmware tool).
   ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), field(arg, 'path')))
   // A downloaded firmware upgrade program, checked against its record's digest, reporting over the loopback status channel.
