@@ -62,6 +62,7 @@ export const MAIN_CHANNELS = [
   'assistant-chat',
   'bootloader-unlock',
   'screen-picture',
+  'page-language',
 ] as const
 
 /** The HID host's channels (requests, and its events to the page). */

@@ -375,6 +375,39 @@ describe('downloads', () => {
   })
 })
 
+describe("the main process's dialogs and notifications in the page's language", () => {
+  it('speak English once an English page named its language, and keep it for the next start', async () => {
+    cloud = await startCloud({ dataDir: '' }, { state: { version: '2.3.100' } })
+    t = await makeTestApp({ cloudBase: cloud.url, deps: { versionCheckDelayMs: 60_000 } })
+    await t.invoke('page-language', 'en-us')
+    await t.invoke('getVersion')
+    expect(t.shell.recorder.find('notification.show').map((c) => c.args[0])).toEqual([{ title: 'Update available', body: 'Latest version: 2.3.100' }])
+    t.shell.dialog.respondWith(() => ({ response: 1 }))
+    await t.app.showUpdateErrorBox()
+    expect(t.shell.recorder.find('dialog.message').at(-1)!.args[0]).toMatchObject({
+      title: 'Update failed',
+      buttons: ['Download from the website', 'Cancel'],
+    })
+    expect(t.store.get('pageLanguage')).toBe('en-us')
+  })
+
+  it.each([
+    ['en-us', { title: 'Update', message: 'The update is complete', buttons: ['OK'] }],
+    ['ko-KR', { title: 'Update', message: 'The update is complete', buttons: ['OK'] }],
+    ['zh-CN', { title: '更新提示', message: '程序更新完成', buttons: ['确定'] }],
+  ])('after --complete with a %s page stored, the first dialog already speaks it', async (code, want) => {
+    t = await makeTestApp({ argv: ['node', 'main.js', '--complete'], initialStore: { pageLanguage: code, setting: { closeMinimizeTray: true } } })
+    await tick()
+    expect(t.shell.recorder.find('dialog.message').map((c) => c.args[0])).toEqual([want])
+  })
+
+  it.each([['../x'], [42], [''], ['zh-CN; rm -rf /']])('refuses %j as a language and keeps the one it had', async (code) => {
+    t = await makeTestApp({ initialStore: { pageLanguage: 'en-us' } })
+    await expect(t.invoke('page-language', code)).rejects.toThrow(/not a language code/)
+    expect(t.store.get('pageLanguage')).toBe('en-us')
+  })
+})
+
 describe('version check and update', () => {
   it.each([
     ['2.3.100', true],

@@ -14,6 +14,7 @@ import type { DownloadItem } from './shell/download'
 import { lastSegmentName } from './shell/download'
 import { isWebAddress } from './shell/desktop'
 import type { SettingsStore } from './store'
+import { mainTexts } from './texts'
 import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
 import { isNewer } from '../common/version'
@@ -23,6 +24,7 @@ import * as configs from './configs'
 import { redact } from '../common/redact'
 import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
+import { writeFreshFile, type SaveTextAnswer } from './system/saveText'
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
@@ -268,13 +270,14 @@ export class MainApplication {
   }
 
   async showUpdateErrorBox(err?: Error): Promise<void> {
+    const t = mainTexts(this.store)
     const r = await this.shell.dialog.showMessageBox({
       type: 'warning',
-      title: '更新失败',
-      message: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+      title: t.updateFailedTitle,
+      message: t.updateFailedMessage,
       // What went wrong (a full disk, a refused address), for the user and for support.
       ...(err ? { detail: err.message } : {}),
-      buttons: ['从官网重新下载', '取消'],
+      buttons: [t.downloadAgain, t.cancel],
       defaultId: 0,
       cancelId: 1,
     })
@@ -373,7 +376,7 @@ export class MainApplication {
 
   // ---- operations behind the page's channels ----
 
-  async generatedData(): Promise<void> {
+  async generatedData(): Promise<SaveTextAnswer> {
     const dh = this.deviceHelp
     if (!dh) throw new Error('no device manager: the diagnostics export needs the device list')
     const devices = await dh.getDevices?.()
@@ -395,13 +398,17 @@ export class MainApplication {
       hidDevices: redactSecrets(hidDevices),
     }
     const text = JSON.stringify(record, null, 2)
+    const t = mainTexts(this.store)
+    const downloads = this.shell.getPath('downloads')
     const r = await this.shell.dialog.showSaveDialog({
-      title: '选择一个地方保存文件',
-      defaultPath: this.shell.getPath('downloads'),
-      filters: [{ name: '日志文件', extensions: ['v-current-log'] }],
+      title: t.saveLogTitle,
+      defaultPath: downloads,
+      filters: [{ name: t.logFiles, extensions: ['v-current-log'] }],
     })
-    if (r.canceled || !r.filePath) return
+    if (r.unavailable) return { saved: true, inDownloads: await writeFreshFile(downloads, 'lumadeck', 'v-current-log', text) }
+    if (r.canceled || !r.filePath) return { saved: false }
     await fs.promises.writeFile(r.filePath, text, 'utf8')
+    return { saved: true }
   }
 
   fileExist(arg: unknown): { path: string; exists: boolean } {
@@ -596,7 +603,8 @@ export class MainApplication {
     const record = await this.getVersion()
     if (isNewer(record.version, this.deps.appVersion) && !this.updateNotice) {
       this.updateNotice = true
-      const n = this.shell.notifier.create({ title: '检查到版本更新', body: `最新版本: ${record.version}` })
+      const t = mainTexts(this.store)
+      const n = this.shell.notifier.create({ title: t.updateFoundTitle, body: t.updateFoundBody(record.version) })
       n.on('click', async () => {
         if (this.mainWindow && !this.mainWindow.isDestroyed()) this.mainWindow.showInactive()
         else await this.createWindow()
@@ -662,7 +670,8 @@ export class MainApplication {
       const hidden = this.args.includes('--hidden')
       if (!hidden) w.show()
       if (this.args.includes('--complete')) {
-        void this.shell.dialog.showMessageBox({ title: '更新提示', message: '程序更新完成', buttons: ['确定'] })
+        const t = mainTexts(this.store)
+        void this.shell.dialog.showMessageBox({ title: t.updateDoneTitle, message: t.updateDoneMessage, buttons: [t.ok] })
       }
       if (hidden && !this.getSetting().closeMinimizeTray) w.show()
       this.notifyRenderer('message', 'info', ['process.argv', this.args])

@@ -12,6 +12,7 @@ import { SETTINGS_RECORD } from './system/cloudStorage'
 import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
 import { screenPicture } from './system/screenPictures'
+import { rememberPageLanguage } from './texts'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -96,6 +97,8 @@ export function initRegister(app: MainApplication): void {
   )
   // The keyboard screen's picture files, named by slot only.
   h('screen-picture', (arg) => screenPicture(app.deps.paths.userDataDir, arg))
+  // The page's language, which the main process's own dialogs and notifications speak.
+  h('page-language', (code) => rememberPageLanguage(app.store, code))
   // The device service's port and the codec service's; the codec service only while it is the program this application started.
   const codecPort = () => app.deps.codecServicePort ?? CODEC_SERVICE_PORT
   registerSystemChannels(ipc, {

@@ -8,6 +8,7 @@ import { simulatedEvisionMouseFlasher } from './hid/evision-mouse/index'
 import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 import { freePort } from './freePort'
+import { CODEC_PORT_ENV, COMPANION_PARENT_ENV } from './companions/follow'
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -40,13 +41,12 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   // both are held at once while they are chosen, so the two differ. The devices and the
   // device service need neither and start meanwhile.
   const ports = Promise.all([freePort(), freePort()])
-  const [hid, service, cloud] = await Promise.all([
-    startHidSimulators(ctx),
-    startDeviceService(ctx),
-    ports.then(([codecServicePort]) => startCloud(ctx, codecServicePort ? { codec: { port: codecServicePort, parent: process.pid } } : {})),
-  ])
+  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
   const [codecServicePort, headsetPort] = await ports
-  // The stand-in headset service is a program the page starts from its package: it inherits this.
+  // The stand-in companions are programs the page starts from their packages: they inherit
+  // this run's ports and follow this run, whatever an earlier run left in their folders.
+  process.env[COMPANION_PARENT_ENV] = String(process.pid)
+  if (codecServicePort) process.env[CODEC_PORT_ENV] = String(codecServicePort)
   if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)

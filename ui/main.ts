@@ -4,8 +4,10 @@ import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { requestDeviceListRefresh } from './layout/appNotices'
-import { loadCurrentMessageTable, loadStartMessageTable } from './locales'
+import { i18n, loadCurrentMessageTable, loadStartMessageTable } from './locales'
 import { awaitWholeTable } from './locales/whole'
+import { followLanguageFonts } from './locales/fonts'
+import { shareLanguageWithMain } from './locales/mainLanguage'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
 // The image catalogue installs its look-ups into the model and cover catalogues.
@@ -48,6 +50,7 @@ Promise.all([texts, home, cards]).finally(() => {
   boot()
   // The rest of the language's texts: every page but home waits for them (./router).
   awaitWholeTable(afterNextFrame().then(() => loadCurrentMessageTable()))
+  if (bridged) shareLanguageWithMain(i18n.global.locale)
   // After the first frame: compiling them before would hold it back.
   requestAnimationFrame(() => setTimeout(preloadControllers))
   // A list the page came with is as old as the page: what changed since is asked for.
@@ -65,4 +68,6 @@ Promise.all([texts, home, cards]).finally(() => {
   void afterNextFrame()
     .then(() => import('@fontsource/noto-sans-sc/500.css'))
     .catch(() => {})
+  // Scripts the Chinese font lacks (Hangul) come with their language, when it is shown.
+  void afterNextFrame().then(() => followLanguageFonts(i18n.global.locale))
 })

@@ -12,7 +12,7 @@ import bitFamily from '../../ui/protocols/bit-keyboard/family'
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
 import { bitModelTable } from './modelTables'
 import { readAll, SocdMode, type BitPageModel } from './pageState'
-import { K, KC, TD } from './actions'
+import { K, KC, TD } from '../../ui/protocols/bit-keyboard/actions'
 
 const M = { layer: 4, row: 5, col: 14 }
 const custom = { ...M, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09', advancedKeyVersion: '0' }

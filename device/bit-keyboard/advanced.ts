@@ -2,7 +2,7 @@
 // keep it in the model, and say which action binds the key.
 import { chooseSlot, DKS_SLOTS, MT_SLOTS, TGL_SLOTS } from '../../ui/components/editors/slots'
 import { keyCode2, type KeyCode2 } from '../../ui/components/keymenu/types'
-import { DKS_FIRST, G, isDks, isTapDance, K, TD } from './actions'
+import { DKS_FIRST, G, isDks, isTapDance, K, TD } from '../../ui/protocols/bit-keyboard/actions'
 import { advancedKeyIds, flatActions } from './keyLabel'
 import type { BitTabController, FlashDataMap } from './pageModel'
 import { dksEntry } from './remap'

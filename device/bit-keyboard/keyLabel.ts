@@ -1,7 +1,7 @@
 // What a bit keyboard key shows for its action: icon, label and prompt; and which
 // advanced slots a key map uses.
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
-import { actionKindText, DKS_FIRST, DKS_LAST, isTapDance, KC, MT_LAST, RS_FIRST, RS_LAST } from './actions'
+import { actionKindText, DKS_FIRST, DKS_LAST, isTapDance, KC, MT_LAST, RS_FIRST, RS_LAST } from '../../ui/protocols/bit-keyboard/actions'
 import { keyMenuEntryOf, keyMenuSourceClasses, type KeyLabel } from './keyMenus'
 
 export function keyActionLabel(action: KeyCode2): KeyLabel {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { keyMenuEntryByCode, keyMenuSource, keyMenuTree } from './keyMenus'
 import { advancedKeyIds, keyActionLabel } from './keyLabel'
 import { entryShown, keyCode2, keyCodeText } from '../../ui/components/keymenu/types'
-import { G, K, L, LIGHT, MACRO, TD } from './actions'
+import { G, K, L, LIGHT, MACRO, TD } from '../../ui/protocols/bit-keyboard/actions'
 import { advancedKeyMenu } from '../../ui/components/keymenu/advancedMenus'
 
 describe('key menus', () => {
@@ -91,7 +91,7 @@ describe('icons', () => {
 describe('remap display', () => {
   it('keys of an active pair on the shown layer are disabled and marked; pairs of other layers mark nothing', async () => {
     const { remapContent } = await import('./remap')
-    const { layout61 } = await import('./layouts')
+    const { layout61 } = await import('../../ui/protocols/bit-keyboard/layouts')
     const matrix = () => Array.from({ length: 5 }, () => Array.from({ length: 14 }, () => G(4)))
     const model: any = {
       keyboardAction: [matrix(), matrix(), matrix(), matrix()],

@@ -3,7 +3,7 @@
 import { keyPickerGroups, keyPickerGroupTitles } from '../../ui/keys/pickerGroups'
 import { BasicKeycode } from '../../ui/keys/basicKeycode'
 import { keyCodeText, type KeyCode2, type MenuCategory, type MenuEntry, type MenuGroup } from '../../ui/components/keymenu/types'
-import { G, K, KC, L, LIGHT, MACRO, TRANSPARENT } from './actions'
+import { G, K, KC, L, LIGHT, MACRO, TRANSPARENT } from '../../ui/protocols/bit-keyboard/actions'
 
 function standard(key: { top?: string; center: string; key_code: number }): MenuEntry {
   return { label: `${key.top ?? ''}${key.center}`, top: key.top, center: key.center, value: G(key.key_code), key_code: key.key_code }

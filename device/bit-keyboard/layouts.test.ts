@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { layout61, layout64, layout68, layout68V3, layout82, layoutKeyAt, type BitLayout } from './layouts'
+import { layout61, layout64, layout68, layout68V3, layout82, layoutKeyAt, type BitLayout } from '../../ui/protocols/bit-keyboard/layouts'
 import { bitModelTable, featureOffered, profilesOffered } from './modelTables'
 import { keyCodeText } from '../../ui/components/keymenu/types'
 import { BasicKeycode as B } from '../../ui/keys/basicKeycode'
-import { G, K, LIGHT, MAC_FN, TRANSPARENT, WIN_FN } from './actions'
+import { G, K, LIGHT, MAC_FN, TRANSPARENT, WIN_FN } from '../../ui/protocols/bit-keyboard/actions'
 import { bitKeyboardSettings } from '../../ui/protocols/bit-keyboard/settings'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 

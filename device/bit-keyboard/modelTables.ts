@@ -1,5 +1,5 @@
 // What each bit keyboard model's page draws and offers, keyed by the catalogue's model name.
-import { layout61, layout64, layout68, layout68V3, layout82, type BitLayout } from './layouts'
+import { layout61, layout64, layout68, layout68V3, layout82, type BitLayout } from '../../ui/protocols/bit-keyboard/layouts'
 
 export interface MagneticSwitchType {
   value: number

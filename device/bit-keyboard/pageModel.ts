@@ -5,7 +5,7 @@ import type { BitKeyboardMacroAction, KeyAction5, _DynamicKeyStrokeAction } from
 import type { RappySnappy2 } from '../../ui/protocols/bit-keyboard/travel'
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
 import { advancedKeyIds, flatActions } from './keyLabel'
-import { DKS_FIRST } from './actions'
+import { DKS_FIRST } from '../../ui/protocols/bit-keyboard/actions'
 
 export interface BitMatrix {
   layer: number

@@ -8,7 +8,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import { _DynamicKeyStrokeAction } from '../../ui/protocols/bit-keyboard/keys'
 import { dataViewsToArrays, encodeConfigFileText, readConfigFile } from '../../ui/keyboard/profiles/configFile'
-import { K } from './actions'
+import { K } from '../../ui/protocols/bit-keyboard/actions'
 import {
   CACHED_WRITE_STEPS,
   cachedIndex,

@@ -9,7 +9,7 @@ import type { LightInfoValue, Rgb, RgbTriple } from '../../ui/protocols/bit-keyb
 import { compareVersionText } from '../../ui/protocols/bit-keyboard/report'
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
 import { advancedKeyIds, flatActions } from './keyLabel'
-import { DKS_FIRST } from './actions'
+import { DKS_FIRST } from '../../ui/protocols/bit-keyboard/actions'
 import { shapeKeyMap, type BitMatrix } from './pageModel'
 
 export const SocdMode = { NONE: 0, RS: 1, SOCD: 2, SOCD_KEY1: 3, SOCD_KEY2: 4, SOCD_BALANCE: 5, OKS: 6 } as const

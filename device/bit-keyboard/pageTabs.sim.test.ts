@@ -14,7 +14,7 @@ import { specialKeys, stepValue, writeAllActuation, writeAllRt, writeSelected } 
 import { CalibrationPoller } from './calibration'
 import { readMarker, writePresetTravel, type PresetProfile } from './presets'
 import { isOn, perfSwitches, writeSwitch } from './performance'
-import { G } from './actions'
+import { G } from '../../ui/protocols/bit-keyboard/actions'
 import { Faults } from '../../sim/hid/faults'
 
 const M = { layer: 4, row: 5, col: 14 }

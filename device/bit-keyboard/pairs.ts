@@ -2,7 +2,7 @@
 // modes, the slot a new pair takes, and the writes of a pair and its deletion.
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
-import { KC } from './actions'
+import { KC } from '../../ui/protocols/bit-keyboard/actions'
 import { advancedKeyIds, flatActions } from './keyLabel'
 import { parsePosition, RS_SLOT_COUNT, SocdMode, type BitPageController, type BitPageModel } from './pageState'
 

@@ -4,7 +4,7 @@
 // keyboard has. A profile that fails is never stored nor written.
 import { TAP_DANCE_SLOTS } from '../../ui/protocols/bit-keyboard/keys'
 import type { BitMatrix } from './pageModel'
-import { DKS_FIRST, DKS_LAST } from './actions'
+import { DKS_FIRST, DKS_LAST } from '../../ui/protocols/bit-keyboard/actions'
 import { RS_SLOT_COUNT, type ProfileSnapshot } from './pageState'
 import { byte, bytes, fields, flag, int, list, mmUpTo, slots, MAX_RECORD_BYTES, type Check } from '../../ui/keyboard/profiles/shapeCheck'
 

@@ -5,7 +5,7 @@ import { BitKeyboard, BitKeyboardPauses } from '../../ui/protocols/bit-keyboard/
 import { decodeMacro } from '../../ui/protocols/bit-keyboard/keys'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
-import { G, K, LIGHT, MACRO, TD } from './actions'
+import { G, K, LIGHT, MACRO, TD } from '../../ui/protocols/bit-keyboard/actions'
 import { saveDks, saveMt, saveTgl } from './advanced'
 import { macroBytesOfSteps, parseMacroBytes, stepsFromItems } from './macroCodec'
 import { readTabsModel, type FlashDataMap } from './pageModel'

@@ -14,6 +14,7 @@ import { BIT_RECEIVER, buildBitMouseFirmwareFile } from '../../sim/hid/bit-mouse
 import { family } from './device'
 import { dataMapOf, fakeMouse, fakeState } from './testKit'
 import OtherSetting from './tabs/OtherSetting.vue'
+import { translate } from '../../ui/locales/index'
 
 const upgrades = vi.hoisted(() => ({ runs: [] as { file: Uint8Array; accepts: (ids: { vendorId: number; productId: number }) => boolean }[], fail: false }))
 vi.mock('../../ui/protocols/bit-mouse/upgrader', () => ({
@@ -45,11 +46,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function mountTab() {
+function mountTab(props: Record<string, unknown> = {}) {
   const mouse = fakeMouse(fakeState())
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
   const w = mount(OtherSetting, {
-    props: { flashDataMap: dataMapOf(mouse.state) },
+    props: { flashDataMap: dataMapOf(mouse.state), ...props },
     attachTo: document.body,
     global: { provide: givenFamilyDevice(family, { ...mouse.api, device: RECEIVER }), plugins: [router] },
   })
@@ -119,5 +120,24 @@ describe('the other tab after a download', () => {
     await flushPromises()
     expect(dialogs).toHaveBeenCalledTimes(1)
     expect(mouseFirmware.readFile).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the pairing line', () => {
+  it.each([
+    [5, '8K'],
+    [1, '4K'],
+    [0, '2.4G'],
+  ])('connection kind %i pairs with the %s receiver', (deviceType, name) => {
+    const text = mountTab({ deviceType }).w.get('[data-test=bit-pair-card]').text()
+    expect(text).toContain(translate('Pair the mouse with its name receiver.', { name }))
+    expect(text).toContain(name)
+    expect(text).not.toMatch(/4k and 2\.4G|4K与2\.4G/)
+  })
+
+  it('on the cable, or before the kind is known, it names no receiver', () => {
+    for (const deviceType of [2, -1]) {
+      expect(mountTab({ deviceType }).w.get('[data-test=bit-pair-card]').text()).toContain(translate('Pair the mouse with its receiver.'))
+    }
   })
 })

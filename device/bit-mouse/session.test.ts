@@ -40,6 +40,7 @@ function setup(
     cover: 'fyrel',
     ui: {
       profile,
+      askFirstName: async () => (asked.push('first'), names.shift() ?? null),
       progress: (_t, v) => (progress.push(v), { set: (x) => progress.push(x), close: () => progress.push(-1) }),
       warn: async (m) => void warnings.push(m),
     },
@@ -107,14 +108,19 @@ describe('opening the page', () => {
     expect(t.cache.records).toEqual([])
   })
 
-  it('a first visit asks for a profile after the read; it holds the data map and is made current without a write', async () => {
-    const t = setup({ names: ['Mine'] })
+  it('a first visit asks for a profile, with its explanation, after the read; it holds the data map and is made current without a write', async () => {
+    const t = setup({ names: ['Mine', 'Second'] })
     await t.session.open()
-    expect(t.asked).toEqual(['new'])
+    expect(t.asked).toEqual(['first'])
     expect(t.cache.records.map((r) => r.name)).toEqual(['Mine'])
     expect(t.cache.records[0].data.mouseDpiConfig.dpi).toHaveLength(3)
     expect(t.current()).toBe(t.cache.records[0].id)
     expect(t.mouse.writes()).toEqual([])
+    // A later new profile is the plain name dialog, and the first stays current.
+    await t.session.select('add')
+    expect(t.asked).toEqual(['first', 'new'])
+    expect(t.cache.records.map((r) => r.name)).toEqual(['Mine', 'Second'])
+    expect(t.current()).toBe(t.cache.records[0].id)
   })
 
   it('a cancelled first visit leaves no profile, and changes are kept nowhere', async () => {

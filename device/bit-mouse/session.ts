@@ -53,13 +53,19 @@ export class BitMousePageSession extends MouseMapSession<BitMouseDataMap, BitMou
   switching = false
   /** The id the page made current itself (the only profile): its change runs no switch. */
   private quietId: number | null = null
+  /** The first visit's new profile is asked for with its explanation. */
+  private firstVisit = false
 
   constructor(env: BitMouseEnv) {
     super(env, COMPONENT, sleep)
     this.profiles = new ProfileSession<BitMouseDataMap>({
       component: COMPONENT,
       storage: env.cache,
-      ui: env.ui.profile,
+      ui: {
+        ...env.ui.profile,
+        askName: (kind, suggested) =>
+          kind === 'new' && this.firstVisit && env.ui.askFirstName ? env.ui.askFirstName() : env.ui.profile.askName(kind, suggested),
+      },
       onboardCount: () => 0,
       current: () => env.store.get(),
       fromState: () => (this.dataMap.value ? copy(this.dataMap.value) : null),
@@ -93,7 +99,13 @@ export class BitMousePageSession extends MouseMapSession<BitMouseDataMap, BitMou
       this.log.warn('[bit-mouse] the profile cache could not be read:', e)
     }
     await this.readMouse()
-    if (!hadRecords && this.dataMap.value && !this.disposed) await this.profiles.create()
+    if (hadRecords || !this.dataMap.value || this.disposed) return
+    this.firstVisit = true
+    try {
+      await this.profiles.create()
+    } finally {
+      this.firstVisit = false
+    }
   }
 
   async readMouse(): Promise<void> {

@@ -13,6 +13,7 @@ import PerformanceSetting from './tabs/PerformanceSetting.vue'
 import OtherSetting from './tabs/OtherSetting.vue'
 import { pollingOptions } from './performance'
 import { BitMouseConnectMode } from '../../ui/protocols/bit-mouse/report'
+import { numberEditorDriver } from '../../ui/components/testing/numberEditorDriver'
 
 afterEach(() => {
   LittleNumberEditorPopover.close()
@@ -35,19 +36,7 @@ function mountTab(component: unknown, state: Partial<FakeMouseState> = {}) {
   return { w, mouse, map, router }
 }
 
-const editor = {
-  field: () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement,
-  async type(v: string) {
-    this.field().value = v
-    this.field().dispatchEvent(new Event('input'))
-    this.field().dispatchEvent(new Event('blur'))
-    await nextTick()
-  },
-  async press(which: 'confirm' | 'secondary') {
-    ;(document.querySelector(`[data-test=number-editor-${which}]`) as HTMLElement).click()
-    await flushPromises()
-  },
-}
+const editor = numberEditorDriver()
 const dpiCalls = (m: ReturnType<typeof fakeMouse>) => m.calls.filter(([n]) => n === 'setDpiData')
 
 describe('DPI tab', () => {

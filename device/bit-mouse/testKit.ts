@@ -2,9 +2,9 @@
 // state, keeps what the writes set, and logs every call in order.
 import { reactive } from 'vue'
 import type { BitButtonRecord, BitDpiStage, BitMouseFlashMap } from '../../ui/protocols/bit-mouse/report'
-import type { StoredProfile, ProfileStorage } from '../../ui/keyboard/profiles/session'
 import type { BitMouseDataMap, BitMousePageApi } from './dataMap'
 import { keyActionBytes, type BitKeyAction } from '../../ui/protocols/bit-mouse/controller'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
 
 /** The hotspot position of a `setKey` button id. */
 const POSITION_OF_DEVICE = [0, 1, 2, 4, 3]
@@ -138,30 +138,7 @@ export function fakeMouse(state: FakeMouseState = fakeState(), wireless = false)
 }
 
 /** An in-memory profile cache. */
-export class MemoryCache implements ProfileStorage<BitMouseDataMap> {
-  records: StoredProfile<BitMouseDataMap>[] = []
-  private next = 1
-  async getCacheProfile() {
-    return structuredClone(this.records)
-  }
-  async getCacheProfileById(id: number) {
-    return structuredClone(this.records.find((r) => r.id === id))
-  }
-  async setCacheProfile(name: string, data: BitMouseDataMap) {
-    this.records.push({ id: this.next++, name, data: structuredClone(data) })
-  }
-  async setCacheProfileById(id: number, name: string, data: BitMouseDataMap) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) Object.assign(r, { name, data: structuredClone(data) })
-  }
-  async setCacheProfileNameById(id: number, name: string) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) r.name = name
-  }
-  async delCacheProfileById(id: number) {
-    this.records = this.records.filter((r) => r.id !== id)
-  }
-}
+export class MemoryCache extends MemoryProfileCache<BitMouseDataMap> {}
 
 /** A data map as the page holds it, for the tabs' tests. */
 export function dataMapOf(state: FakeMouseState = fakeState()): BitMouseDataMap {

@@ -153,7 +153,10 @@ describe('the other tab against the simulated mouse', () => {
     expect(asked[0].address).toBe('https://cloud.example/compx-files/c7-1.02.bin')
     expect(t.devices.wired.boot.flashed).not.toBeNull()
     await vi.waitFor(() => expect(t.devices.wired.mouse.version).toEqual([1, 2]))
-    expect(dialogs.mock.calls.map(([o]) => (o as { message?: string }).message)).toContain('mouseFirmware.upgradeBeforeCheckMessage1')
+    // The prompt names the C7 Pro Max on the cable, not another line of mice.
+    const prompt = dialogs.mock.calls.map(([o]) => String((o as { message?: string }).message)).find((m) => m.includes('C7'))
+    expect(prompt).toContain('请拔出其他有线Ulvar C7 Pro Max鼠标；<br>')
+    expect(prompt).not.toContain('P4')
   }, 15000)
 
   it.each([

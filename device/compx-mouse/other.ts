@@ -1,5 +1,6 @@
 // The other tab's rules apart from drawing them: the connection's names, the
 // versions shown and offered, and where the catalogue has the newest firmware.
+import { connectionLine, type ConnectionLine } from '../../ui/cards/cardLogic'
 import type { CompxModel } from '../../ui/catalogues/compxMice'
 import { T4_MOUSE, T4_RECEIVER, type LegacyFirmwareRecord } from '../../ui/firmware/catalogue'
 import { compareFirmwareVersion } from '../../ui/firmware/version'
@@ -10,6 +11,13 @@ export const isDongle = (deviceType: number) => [M.dongle1K, M.dongle2K, M.dongl
 
 const RECEIVER_LABELS: Partial<Record<number, string>> = { [M.dongle1K]: '2.4G', [M.dongle4K]: '4K', [M.dongle2K]: '2K', [M.dongle8K]: '8K' }
 export const receiverLabel = (deviceType: number) => RECEIVER_LABELS[deviceType] ?? ''
+
+/** The NearLink receiver's product id: its mice report a 2.4G kind of connection. */
+export const NEARLINK_PRODUCT_ID = 4297
+/** The connection as the card and the pairing line name it. */
+export function compxConnection(productId: number | undefined, deviceType: number): ConnectionLine | null {
+  return productId === NEARLINK_PRODUCT_ID ? { icon: 'nearlink', label: 'NearLink' } : connectionLine('compx', deviceType)
+}
 
 /** Whether the catalogue's version is newer than the shown one, part by part as numbers. */
 export const newer = (catalogue: string, shown: string) => Boolean(catalogue) && compareFirmwareVersion(catalogue, shown) > 0

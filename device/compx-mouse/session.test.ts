@@ -3,35 +3,12 @@ import { CompxPageSession, type CompxEnv } from './session'
 import { READS, type CompxStateRecord } from './state'
 import { Compx } from '../../ui/protocols/compx-mouse/controller'
 import { Address, keyAddress, macroAddress, MACRO_HEADER } from '../../ui/protocols/compx-mouse/records'
-import type { ProfileStorage, ProfileUi, StoredProfile } from '../../ui/keyboard/profiles/session'
+import type { ProfileUi } from '../../ui/keyboard/profiles/session'
 import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { simulatedCompxDevices, type SimulatedCompxMouse } from '../../sim/hid/compx-mouse/index'
-
-class MemoryCache implements ProfileStorage<unknown> {
-  records: StoredProfile<unknown>[] = []
-  private next = 0
-  async getCacheProfile() {
-    return structuredClone(this.records)
-  }
-  async getCacheProfileById(id: number) {
-    return structuredClone(this.records.find((r) => r.id === id))
-  }
-  async setCacheProfile(name: string, data: unknown) {
-    this.records.push({ id: this.next++, name, data: structuredClone(data) })
-  }
-  async setCacheProfileById(id: number, name: string, data: unknown) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) Object.assign(r, { name, data: structuredClone(data) })
-  }
-  async setCacheProfileNameById(id: number, name: string) {
-    const r = this.records.find((x) => x.id === id)
-    if (r) r.name = name
-  }
-  async delCacheProfileById(id: number) {
-    this.records = this.records.filter((r) => r.id !== id)
-  }
-}
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { decodeConfigFile } from '../../ui/keyboard/profiles/configFile'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let wired: SimulatedCompxMouse
@@ -53,7 +30,7 @@ afterEach(async () => {
 })
 
 function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] } = {}) {
-  const cache = new MemoryCache()
+  const cache = new MemoryProfileCache<unknown>(0)
   const names = [...(o.names ?? [])]
   const menu = [...(o.menu ?? [])]
   const titles: string[] = []
@@ -62,6 +39,7 @@ function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] }
   const warnings: string[] = []
   const refusals: string[] = []
   const storedMacros: [string, number][] = []
+  const saved: { text: string; title: string; extension: string; name: string }[] = []
   let index = o.index ?? 0
   const profile: ProfileUi = {
     askName: async () => names.shift() ?? null,
@@ -69,7 +47,7 @@ function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] }
     refuseImport: async (kind) => void refusals.push(kind),
     createFailed: async () => {},
     menu: async () => menu.shift() ?? -1,
-    saveText: async () => true,
+    saveText: async (text, f) => (saved.push({ text, ...f }), true),
     toast: (m) => void toasts.push(m),
   }
   const env: CompxEnv = {
@@ -90,17 +68,17 @@ function setup(o: { names?: (string | null)[]; index?: number; menu?: number[] }
     pause: async () => {},
   }
   const session = new CompxPageSession(env)
-  return { session, cache, titles, progress, toasts, warnings, refusals, storedMacros, index: () => index }
+  return { session, cache, titles, progress, toasts, warnings, refusals, storedMacros, saved, index: () => index }
 }
 
 const state = (s: CompxPageSession) => s.state.value as CompxStateRecord
 
 describe('read-all', () => {
   it('reads the sixteen keys in order with progress, then the shortcut steps of combination buttons', async () => {
-    // Button 3 (side1) runs a key combination of Ctrl+C.
+    // The mouse runs slot 1, whose button 3 (side1) runs a key combination of Ctrl+C.
+    wired.mouse.configFile = 1
     wired.mouse.eeprom.set([5, 0, 0, (0x55 - 5) & 0xff], keyAddress(3))
     await mouse.setShortcutAction(3, [{ bytes: Uint8Array.of(0x80, 0xe0, 0) }, { bytes: Uint8Array.of(0x80, 0x06, 0) }] as never)
-    wired.mouse.configFile = 1
     const t = setup()
     await t.session.open()
     expect(READS.map((r) => r.key)).toEqual([
@@ -369,5 +347,50 @@ describe('status reports', () => {
     await t.session.onStatus({ dpi: 1 })
     expect(state(t.session).mouseReportRateDpi.currentDpi).toBe(wired.mouse.eeprom[4])
     expect(wired.mouse.eeprom[4]).not.toBe(was)
+  })
+})
+
+describe('on-board slots', () => {
+  it('each slot keeps its own settings on the mouse', async () => {
+    const t = setup()
+    await t.session.open()
+    const factory = state(t.session).mouseSilentHeight.silentHeight
+    const other = factory === 1 ? 2 : 1
+    expect(await t.session.switchTo(1)).toBe(true)
+    expect((await mouse.setMouseSilentHeight({ silentHeight: other })).commandStatus).toBe(0)
+    expect(await t.session.switchTo(2)).toBe(true)
+    expect(state(t.session).mouseSilentHeight.silentHeight).toBe(factory)
+    expect(await t.session.switchTo(1)).toBe(true)
+    expect(state(t.session).mouseSilentHeight.silentHeight).toBe(other)
+    expect(wired.mouse.slots[0]).toEqual(wired.mouse.slots[2])
+  })
+
+  it("a slot's menu exports it: the mouse is switched to it and read, and the file names the slot", async () => {
+    const t = setup({ menu: [0] })
+    await t.session.open()
+    await t.session.onboardMenu(2, { left: 0, top: 0 })
+    expect(wired.mouse.configFile).toBe(2)
+    expect(t.index()).toBe(2)
+    expect(t.saved).toHaveLength(1)
+    const file = decodeConfigFile<{ id: number; name: string; data: Record<string, unknown> }>(t.saved[0].text)
+    expect(file.component).toBe('compx-mouse')
+    expect(t.saved[0]).toMatchObject({ extension: 'ulvar-mouse-config', title: 'Choose a place to save the file' })
+    expect(file.data.id).toBe(2)
+    expect(file.data.name).toMatch(/3$/)
+    expect(Object.keys(file.data.data)).not.toContain('currentConfigFile')
+    expect(Object.keys(file.data.data)).not.toContain('mouseVersion')
+    expect(Object.keys(file.data.data)).not.toContain('downLoadData')
+    expect(file.data.data).toHaveProperty('mouseDpiConfig')
+    expect(t.toasts).toContain('saveSuccess')
+  })
+
+  it('a dismissed menu or a refused switch exports nothing', async () => {
+    const t = setup({ menu: [-1, 0] })
+    await t.session.open()
+    await t.session.onboardMenu(1, { left: 0, top: 0 })
+    vi.spyOn(mouse, 'setCurrentConfigFile').mockResolvedValue({ commandStatus: 1 } as never)
+    await t.session.onboardMenu(1, { left: 0, top: 0 })
+    expect(t.saved).toEqual([])
+    expect(t.toasts).toContain('toggle onboard error')
   })
 })

@@ -11,6 +11,8 @@ import { leadingThrottle } from '../../ui/cards/cardLogic'
 import type { MouseMacro } from '../../ui/components/mouse/macro/macro'
 import { CloudConfigurationToCompx, OldConfigurationToCloudConfiguration } from './cloudForm'
 import { macroStepsOf } from './remap'
+import { dataViewsToArrays, encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
+import { translate } from '../../ui/locales/index'
 import { COMPONENT, CONFIG_EXTENSION, READS, cloudProfileWrites, readShortcuts, reportRateOf, type CompxPageApi, type CompxStateRecord } from './state'
 
 export const STEP_PAUSE_MS = 50
@@ -163,6 +165,24 @@ export class CompxPageSession {
       return
     }
     if (typeof value === 'number' && value !== this.env.index.get()) await this.switchTo(value)
+  }
+
+  /** An on-board slot's menu: its one entry saves what the slot holds to a file. */
+  async onboardMenu(slot: number, at: { left: number; top: number }): Promise<void> {
+    if (slot < 0 || slot >= this.env.onboardCount) return
+    if ((await this.env.ui.profile.menu(['Export the configuration'], at)) === 0) await this.exportOnboard(slot)
+  }
+
+  /** The mouse is switched to the slot and read again, then the slot's settings go to a file; a refused switch ends it. */
+  async exportOnboard(slot: number): Promise<boolean> {
+    if (!(await this.switchTo(slot)) || !this.state.value) return false
+    // What names the mouse and the slot in use is not part of the slot's settings.
+    const { currentConfigFile: _file, mouseVersion: _version, downLoadData: _ids, ...data } = copy(this.state.value)
+    const name = `${translate('key.configFile')}${slot + 1}`
+    const text = encodeConfigFileText(name, dataViewsToArrays({ id: slot, name, data }), COMPONENT)
+    const saved = await this.env.ui.profile.saveText(text, { title: 'Choose a place to save the file', extension: CONFIG_EXTENSION, name })
+    if (saved) this.env.ui.profile.toast('saveSuccess')
+    return saved
   }
 
   /** Switches the mouse; the index changes only once the switch took. */

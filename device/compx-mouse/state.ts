@@ -69,6 +69,7 @@ export type CompxPageApi = Pick<
   | 'setFarDistanceMode'
   | 'setMouseSilentHeight'
   | 'setMouseDpiRGBEffects'
+  | 'setMouseAngleSetting'
   | 'setMouseReportRateDpi'
   | 'setMouseButton'
   | 'setMouseDpiConfig'

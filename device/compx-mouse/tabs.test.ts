@@ -180,3 +180,76 @@ describe('performance cards', () => {
     expect(w.find('[data-test=compx-dpi-light]').exists()).toBe(false)
   })
 })
+
+describe('the rotation card', () => {
+  // The C7 Pro Max's competition firmware starts at 1.77.
+  async function competition(angle: number, angleSwitch: number) {
+    wired.mouse.version = [1, 0x77]
+    const s = await readState()
+    s.mouseAngleSetting = { angle, angleSwitch }
+    return { s, w: mountTab(PerformanceSetting, s) }
+  }
+  const slider = (w: ReturnType<typeof mountTab>) => w.find('[data-test=compx-angle-slider] input')
+  const drag = async (w: ReturnType<typeof mountTab>, value: number) => {
+    await slider(w).setValue(String(value))
+    await slider(w).trigger('change')
+  }
+
+  it('stands only on competition firmware', async () => {
+    const s = await readState()
+    expect(s.mouseVersion.version).toBe('1.00')
+    expect(mountTab(PerformanceSetting, s).find('[data-test=compx-angle]').exists()).toBe(false)
+    const { w } = await competition(0, 0)
+    expect(w.find('[data-test=compx-angle]').text()).toContain('旋转')
+  })
+
+  it.each([
+    [226, '-30°', '-30'],
+    [255, '-1°', '-1'],
+    [0, '0°', '0'],
+    [30, '30°', '30'],
+  ])('a stored byte %i shows %s', async (byte, label, value) => {
+    const { w } = await competition(byte, 1)
+    expect(w.find('[data-test=compx-angle] [data-test=range-slider-label]').text()).toBe(label)
+    expect((slider(w).element as HTMLInputElement).value).toBe(value)
+    expect(w.find('[data-test=compx-angle-picture]').attributes('style')).toContain(`rotate(${value}deg)`)
+  })
+
+  it('shows the marks -30°, 0°, 30° and is inert while off', async () => {
+    const { w } = await competition(0, 0)
+    expect(w.findAll('[data-test=compx-angle] [data-test=range-slider-mark]').map((m) => m.text())).toEqual(['-30°', '0°', '30°'])
+    expect(w.find('[data-test=compx-angle-body]').classes()).toContain('inert')
+    expect(slider(w).attributes('disabled')).toBeDefined()
+  })
+
+  it.each([
+    [-5, 251, 0x5a],
+    [12, 12, 0x49],
+  ])('releasing at %i° writes the byte %i with its check byte', async (value, byte, check) => {
+    const { s, w } = await competition(0, 1)
+    await drag(w, value)
+    await vi.waitFor(() => expect(rom(Address.angle, 2)).toEqual([byte, check]))
+    expect(s.mouseAngleSetting).toEqual({ angle: byte, angleSwitch: 1 })
+  })
+
+  it('the switch writes the angle record', async () => {
+    const { s, w } = await competition(226, 0)
+    await w.find('[data-test=compx-angle-switch]').trigger('click')
+    await vi.waitFor(() => expect(rom(Address.angleSwitch, 2)).toEqual([1, 0x54]))
+    expect(rom(Address.angle, 1)).toEqual([226])
+    expect(s.mouseAngleSetting.angleSwitch).toBe(1)
+  })
+
+  it('a refused write puts the card back', async () => {
+    const { s, w } = await competition(10, 1)
+    vi.spyOn(mouse, 'setMouseAngleSetting').mockImplementation(async () => ({ commandStatus: 1 }) as never)
+    await drag(w, -20)
+    await flushPromises()
+    expect(s.mouseAngleSetting).toEqual({ angle: 10, angleSwitch: 1 })
+    expect((slider(w).element as HTMLInputElement).value).toBe('10')
+    await w.find('[data-test=compx-angle-switch]').trigger('click')
+    await flushPromises()
+    expect(s.mouseAngleSetting.angleSwitch).toBe(1)
+    expect(w.find('[data-test=compx-angle-switch]').attributes('aria-checked')).toBe('true')
+  })
+})

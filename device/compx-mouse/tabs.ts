@@ -3,7 +3,7 @@
 // against the simulator.
 import { decodeDpi, decodeDpiFine, encodeDpi, encodeDpiFine } from '../../common/dpi'
 import { hexToRgb, rgbToHex } from '../../ui/components/mouse/colours'
-import { compxDpiLimits, compxMouseModel } from '../../ui/catalogues/compxMice'
+import { compxCordedModeOffered, compxDpiLimits, compxMouseModel } from '../../ui/catalogues/compxMice'
 import { MouseDpi, MouseDpiColor } from '../../ui/protocols/compx-mouse/records'
 import { CompxConnectMode } from '../../ui/protocols/compx-mouse/report'
 import type { CompxPageApi, CompxStateRecord } from './state'
@@ -129,3 +129,13 @@ export const SLEEP_TIMES = [
   { label: '30m', code: 180 },
 ]
 export const DEBOUNCE_TIMES = [0, 1, 2, 4, 8, 15, 20].map((code) => ({ label: `${code}ms`, code }))
+
+/** The sensor angle's bounds, in degrees; the mouse keeps a negative angle as one byte, 256 plus it. */
+export const ANGLE_LIMIT = 30
+export const angleFromByte = (byte: number) => (byte <= ANGLE_LIMIT ? byte : byte - 256)
+export const angleToByte = (angle: number) => (angle < 0 ? 256 + angle : angle)
+
+/** The rotation card stands only on competition firmware of the model. */
+export function angleOffered(state: Pick<CompxStateRecord, 'downLoadData' | 'mouseVersion'>): boolean {
+  return compxCordedModeOffered(state.downLoadData.cid, state.downLoadData.mid, state.mouseVersion.version)
+}

@@ -87,10 +87,12 @@ async function answer(text: string) {
 }
 
 describe('DuckBread page', { timeout: 45_000 }, () => {
-  it('opens on the lighting tab, with its six tabs, and no profile chosen', async () => {
+  it('opens on the lighting tab, with its six tabs; what the keyboard holds becomes the first profile, named in the menu', async () => {
     await open()
     expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(6)
-    expect(w.find('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('[data-test="duck-profile-menu"] [data-test="select-name"]').text()).toBe('默认配置'), { timeout: 5000 })
+    expect((await digital.getCacheProfile()).map((r) => [r.id, r.name])).toEqual([[1, '默认配置']])
+    expect(useKeyboardStore().duckBreadProfiles['duck-bread-profile-v2']).toBe(1)
     await w.findAll('[data-test="little-menu-item"]')[3].trigger('click')
     expect(w.find('[data-test="duck-travel"]').exists()).toBe(true)
   })
@@ -99,14 +101,14 @@ describe('DuckBread page', { timeout: 45_000 }, () => {
     await open()
     await chooseMenu('add')
     await answer('otherSettings')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((r) => r.name)).toEqual(['otherSettings']), { timeout: 5000 })
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((r) => r.name)).toEqual(['默认配置', 'otherSettings']), { timeout: 5000 })
     await vi.waitFor(() => expect(dialog()).toBeNull(), { timeout: 5000 })
     kb.deadBand = { top: 99, bottom: 99 }
     await chooseMenu('otherSettings')
     await vi.waitFor(() => expect(kb.deadBand).not.toEqual({ top: 99, bottom: 99 }), { timeout: 15_000 })
     await vi.waitFor(() => expect(w.find('[data-test="duck-profile-menu"] [data-test="select-name"]').exists()).toBe(true), { timeout: 15_000 })
     expect(w.find('[data-test="duck-profile-menu"] [data-test="select-name"]').text()).toBe('otherSettings')
-    expect(useKeyboardStore().duckBreadProfiles['duck-bread-profile-v2']).toBe(1)
+    expect(useKeyboardStore().duckBreadProfiles['duck-bread-profile-v2']).toBe(2)
   })
 
   it('unplugging the keyboard goes Home', async () => {

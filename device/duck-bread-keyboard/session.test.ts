@@ -100,6 +100,9 @@ afterEach(async () => {
 const fileOf = (row: unknown, component = 'duck-bread-keyboard') =>
   new TextEncoder().encode(encodeConfigFileText('p', dataViewsToArrays(structuredClone(row)), component))
 
+/** The profile a first opening makes of what the keyboard holds. */
+const FIRST = '默认配置'
+
 async function newProfile(r: Rig, name: string): Promise<number> {
   r.names.push(name)
   expect(await r.session.profiles.create()).toBe(true)
@@ -126,6 +129,20 @@ describe('opening', () => {
       'PerformanceSetting',
       'OtherSetting',
     ])
+  })
+
+  it('the first opening keeps what the keyboard holds as the first profile, the one in use; a later opening adds none', async () => {
+    const r = await rig()
+    const rows = await r.digital.getCacheProfile()
+    expect(rows.map((x) => [x.id, x.name])).toEqual([[1, FIRST]])
+    expect(JSON.stringify(rows[0].data)).toBe(JSON.stringify(r.session.snapshot()))
+    expect([r.stored.value, r.session.current.value]).toEqual([1, 1])
+    expect(r.kb.received.length).toBeGreaterThan(0)
+    // Another opening over the same cache, with nothing chosen, stores nothing and keeps the menu's placeholder.
+    r.stored.value = NO_PROFILE
+    await r.session.open(r.api)
+    expect(await r.digital.getCacheProfile()).toHaveLength(1)
+    expect(r.session.current.value).toBe(NO_PROFILE)
   })
 
   it.each([
@@ -167,15 +184,16 @@ describe('profiles', () => {
   it('export then import gives the same profile under the new name; the new one is not made current', async () => {
     const r = await rig()
     const id = await newProfile(r, 'Zebra')
-    expect(r.stored.value).toBe(NO_PROFILE)
+    expect(r.stored.value).toBe(1)
     const out = await r.session.profiles.exportText(id)
     r.names.push('lightingSetting')
     expect(await r.session.profiles.importProfile(new TextEncoder().encode(out!.text))).toBe('lightingSetting')
     const rows = await r.digital.getCacheProfile()
-    expect(rows.map((x) => x.name)).toEqual(['Zebra', 'lightingSetting'])
-    expect(rows[1].data).toEqual(rows[0].data)
+    expect(rows.map((x) => x.name)).toEqual([FIRST, 'Zebra', 'lightingSetting'])
+    expect(rows[2].data).toEqual(rows[1].data)
+    expect(r.stored.value).toBe(1)
     // Names are shown as typed: the menu entry is marked so the select never looks it up.
-    expect(r.session.menuItems.value[1]).toMatchObject({ label: 'lightingSetting', literal: true })
+    expect(r.session.menuItems.value[2]).toMatchObject({ label: 'lightingSetting', literal: true })
   })
 
   it.each([
@@ -336,6 +354,7 @@ describe('the profile in use', () => {
   it('nothing is saved without a profile in use', async () => {
     const r = await rig()
     await newProfile(r, 'mine')
+    r.stored.value = NO_PROFILE
     const spy = vi.spyOn(r.digital, 'setCacheProfileById')
     r.session.flashDataMap.value!.bottomOptimizeSwitch = 1
     await new Promise((res) => setTimeout(res, 20))
@@ -345,15 +364,15 @@ describe('the profile in use', () => {
 
   it('deleting the profile in use goes to the first profile first; the first offers no delete', async () => {
     const r = await rig()
-    const first = await newProfile(r, 'first')
+    const first = 1
     const second = await newProfile(r, 'second')
     await r.session.switchTo(second)
     r.menuChoice = { label: 'Delete the configuration' }
     await r.session.openMenu(second, 'second', { left: 0, top: 0 })
     expect(r.stored.value).toBe(first)
-    expect((await r.digital.getCacheProfile()).map((x) => x.name)).toEqual(['first'])
-    await r.session.openMenu(first, 'first', { left: 0, top: 0 })
-    expect((await r.digital.getCacheProfile()).map((x) => x.name)).toEqual(['first'])
+    expect((await r.digital.getCacheProfile()).map((x) => x.name)).toEqual([FIRST])
+    await r.session.openMenu(first, FIRST, { left: 0, top: 0 })
+    expect((await r.digital.getCacheProfile()).map((x) => x.name)).toEqual([FIRST])
   })
 
   it('choosing the profile in use again does nothing', async () => {

@@ -7,6 +7,7 @@
 import { computed, nextTick, reactive, ref, shallowRef, toRaw, watch, type WatchStopHandle } from 'vue'
 import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
+import { translate } from '../../ui/locales/index'
 import {
   DuckApplyError,
   KT3,
@@ -135,7 +136,7 @@ export class DuckSession {
       switchTo: (value) => this.switchTo(value),
       // Deleting the profile in use goes to the first one; that one is never deleted.
       fallbackFor: (value) => (value !== 1 && this.hasRow(1) ? 1 : null),
-      actionsFor: (value) => (value === 1 ? ['rename', 'export'] : ['rename', 'export', 'delete']),
+      actionsFor: (value) => (value === 1 ? ['rename', 'export', 'kept'] : ['rename', 'export', 'delete']),
       saveCurrent: () => this.saveCurrent(),
       onRefresh: (entries) => {
         this.entries.value = entries
@@ -182,6 +183,11 @@ export class DuckSession {
       await this.reread()
       await this.profiles.refresh()
       if (this.disposed) return
+      // The first opening keeps what the keyboard holds as the first profile, the one in use.
+      if (this.current.value === NO_PROFILE) {
+        const first = await this.profiles.seedFirst(translate('configuration.default'))
+        if (first !== null && !this.disposed) this.setCurrent(first)
+      }
       this.tabs.value = DUCK_TABS.filter((t) => !t.advanced || api.hasAdvancedKey).map(({ key, title, icon }) => ({ key, title, icon }))
       this.startWatch()
       this.contentShown.value = true

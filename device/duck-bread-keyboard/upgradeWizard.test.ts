@@ -16,6 +16,8 @@ import KeyboardUpgradeWizard from '@/firmware/KeyboardUpgradeWizard.vue'
 import { DuckBreadSelfUpgrade, DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
 import type { HidApi, HidDeviceFilter, HidDeviceLike } from '@/platform/hid'
 import { duckBreadKit, FIRMWARE_UPGRADE_FLAG } from './upgradeWizard'
+import { keyboardTools } from '@/pages/settingsLogic'
+import type { ChosenModel } from '@/hid/family'
 
 const noWait = async () => {}
 
@@ -56,8 +58,9 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     Object.assign(Object.create(kit.hid), {
       requestDevice: async (o: { filters: HidDeviceFilter[] }) => (await request(o.filters)) ?? kit.hid.requestDevice(o),
     })
-  const open = async () => {
+  const open = async (model?: ChosenModel) => {
     const k = duckBreadKit({
+      model,
       hid: hid(),
       select: (f) => select(f),
       chooseBoot: (d) => (chooseBoot ? chooseBoot(d) : Promise.resolve(undefined)),
@@ -87,6 +90,26 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     input.dispatchEvent(new Event('change'))
     await vi.waitFor(() => expect(q('[data-test="upgrade-image"]') ?? q('[data-test="upgrade-error"]')).toBeTruthy())
   }
+
+  // The settings page's list names the model first; an Ulvar KT3 is connected.
+  it.each([
+    ['Ulvar46V2 PRO', false],
+    ['Ulvar KT3', true],
+  ])('the model %s chosen first: the chooser offers only its keyboards, and the wizard says when none is connected', async (label, connected) => {
+    const model = keyboardTools.find((t) => t.label === label)?.model
+    expect(model).toBeDefined()
+    const asked: HidDeviceFilter[][] = []
+    const grant = select
+    select = async (f) => (asked.push(f), grant(f))
+    await open(model)
+    await click('[data-test="upgrade-choose"]')
+    expect(asked.flat().every((f) => model!.ids.some((m) => m.vendorId === f.vendorId && m.productId === f.productId))).toBe(true)
+    if (connected) await vi.waitFor(() => expect(w.vm.device?.productId).toBe(kb.productId))
+    else {
+      expect(messages).toEqual([`This keyboard is not connected: ${label}`])
+      expect(w.vm.device).toBeNull()
+    }
+  })
 
   it('a keyboard whose ids are the bit keyboards’ gets the self upgrader, any other the bootloader one', () => {
     const k = duckBreadKit({ hid: kit.hid, storage: { set: async () => {} } })

@@ -4,7 +4,8 @@
 import { hid as pageHid, type HidApi, type HidDeviceLike } from '@/platform/hid'
 import { Storage2 } from '@/hid/digital'
 import { DeviceSelectPopover } from '@/firmware/viewHelp'
-import { entryFrom, type KeyboardWizardKit } from '@/firmware/keyboardWizard'
+import { entryFrom, modelFilters, type KeyboardWizardKit } from '@/firmware/keyboardWizard'
+import type { ChosenModel } from '@/hid/family'
 import { duckBreadDevices } from '@/protocols/duck-bread-keyboard/catalogue'
 import { DuckBreadSelfUpgrade, DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
 import type { HidDeviceFilter } from '@/platform/hid'
@@ -28,6 +29,8 @@ export interface DuckBreadKitOptions {
   /** Asks which of several boot devices to write (the device-select pop-up over them by default). */
   chooseBoot?: (devices: readonly HidDeviceLike[]) => Promise<HidDeviceLike | undefined>
   upgraderOptions?: ConstructorParameters<typeof DuckBreadUpgrade>[1]
+  /** The model chosen before any keyboard: only its keyboards are offered. */
+  model?: ChosenModel
 }
 
 export function duckBreadKit(o: DuckBreadKitOptions = {}): KeyboardWizardKit {
@@ -37,10 +40,14 @@ export function duckBreadKit(o: DuckBreadKitOptions = {}): KeyboardWizardKit {
   const filters = duckBreadDevices.flatMap((e) => e.filters)
   return {
     name: 'duck-bread-upgrade',
+    model: o.model,
     axis: false,
     selectRemote: false,
     roundProgress: false,
-    chooseDevice: () => select(duckBreadChooserFilters()),
+    chooseDevice: async () => {
+      const offered = modelFilters(o.model, duckBreadChooserFilters())
+      return offered.length ? select(offered) : undefined
+    },
     entryOf: (d) => {
       const e = entryFrom(d, filters, o.useBoot)
       return e && { ...e, switchType: undefined }

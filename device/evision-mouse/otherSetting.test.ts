@@ -96,7 +96,7 @@ describe('Evision mouse firmware card', () => {
     expect(w.find('[data-test=evision-mouse-version]').exists()).toBe(false)
     expect(w.get('[data-test=evision-receiver-version]').text()).toMatch(new RegExp(`^${title}`))
     expect(w.find('[data-test=evision-firmware-update]').exists()).toBe(false)
-    expect(w.get('[data-test=evision-pairing]').text()).toContain(pairing)
+    expect(w.get('[data-test=evision-pair-card]').text()).toContain(pairing)
     setCurrentLocale('zh-CN')
   })
 

@@ -87,4 +87,16 @@ describe('the Fire configuration page', () => {
     expect(w.find('[data-test="fire-unknown"]').exists()).toBe(true)
     w.unmount()
   })
+
+  it('from the cloud sync page the tab that was open opens again', async () => {
+    const { w } = await mountPage()
+    await vi.waitFor(() => expect(w.find('[data-test="fire-tab-LightingSetting"]').exists()).toBe(true), { timeout: 15_000 })
+    await w.get('[data-test="fire-cloud-open"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="cloud-sync-page"]').exists()).toBe(true), { timeout: 5_000 })
+    expect(w.findAll('[data-test="little-menu-item"].current')).toHaveLength(0)
+    await w.findAll('[data-test="little-menu-item"]')[0].trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="fire-tab-LightingSetting"]').exists()).toBe(true), { timeout: 5_000 })
+    expect(w.find('[data-test="cloud-sync-page"]').exists()).toBe(false)
+    w.unmount()
+  })
 })

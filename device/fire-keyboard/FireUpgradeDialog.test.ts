@@ -270,6 +270,7 @@ describe('the JT upgrade dialog', () => {
       computeUnlockResponse: async (challenge: Uint8Array, level: number) => Uint8Array.of(challenge[0] + level),
       enterBootloader,
       jtUpgradeFilters: [{ vendorId: 14139, productId: 4233 }],
+      imageFitsBoard: (image: Uint8Array) => image.length === 100,
     }
     jtFamily.upgrader = { ...jtFamily.upgrader!, protocol: async () => fake }
     requested = { vendorId: 14139, productId }
@@ -313,7 +314,8 @@ describe('the JT upgrade dialog', () => {
     calls.length = 0
     await w.find('[data-test="fire-upgrade-start"]').trigger('click')
     await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
-    expect(calls).toEqual(['flash 100 own'])
+    // The keyboard the user picked is the one written.
+    expect(calls).toEqual(['api 4233', 'flash 100 held'])
   })
 
   it('a keyboard already in its boot loader (8249) is flashed at once with the held controller, without unlock rounds', async () => {
@@ -342,6 +344,19 @@ describe('the JT upgrade dialog', () => {
     await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
     expect(DeviceSelectPopover.syncShow).toHaveBeenCalledWith({ filters: fake.jtUpgradeFilters })
     expect(calls[0]).toBe('api 4233')
+  })
+
+  it.each([4233, 8249])('an image the board %i does not take is refused before anything reaches the keyboard', async (pid) => {
+    fakeJt(pid)
+    const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
+    vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
+    await flushPromises()
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(99)], 'other.bin')] })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(alerts.at(-1)).toMatchObject({ type: 'error', message: '请使用正确的固件' }))
+    expect(calls).toEqual([])
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
   })
 
   it('a false result of the JT upgrader is a failure, with no reload', async () => {

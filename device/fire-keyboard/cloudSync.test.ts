@@ -195,6 +195,8 @@ describe('downloading and deleting', () => {
     await sync.upload([-1])
     await sync.upload([1])
     sync.cancel()
+    // Only what the download says is looked at.
+    ui.toasts.length = 0
   }
 
   it('downloads the chosen files as new profiles, even under a name that exists, and records the time only', async () => {

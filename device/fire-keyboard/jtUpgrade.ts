@@ -36,6 +36,8 @@ export interface JtUpgraderModule {
   computeUnlockResponse(challenge: Uint8Array, level: number): Promise<Uint8Array>
   enterBootloader(api: JtApiLike, answer: (challenge: Uint8Array, level: number) => Promise<Uint8Array>, pause: (ms: number) => Promise<void>): Promise<void>
   jtUpgradeFilters: HidDeviceFilter[]
+  /** Whether the image is one the board of this product id (in either mode) takes: size and marks. */
+  imageFitsBoard(image: Uint8Array, productId: number): boolean
 }
 
 export class JtUpgraderMissingError extends Error {
@@ -53,6 +55,7 @@ function check(input: unknown): JtUpgraderModule {
     typeof mod?.computeUnlockResponse !== 'function' && 'computeUnlockResponse',
     typeof mod?.enterBootloader !== 'function' && 'enterBootloader',
     !Array.isArray(mod?.jtUpgradeFilters) && 'jtUpgradeFilters',
+    typeof mod?.imageFitsBoard !== 'function' && 'imageFitsBoard',
   ].filter(Boolean)
   if (missing.length) throw new JtUpgraderMissingError(`its module lacks ${missing.join(', ')}`)
   return mod as JtUpgraderModule

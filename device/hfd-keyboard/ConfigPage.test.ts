@@ -95,6 +95,9 @@ async function importText(text: string, name = 'profile.ulvar-keyboard-config') 
   await flushPromises()
 }
 const board = () => kb.board
+/** The profile a first opening makes of what the keyboard holds. */
+const FIRST = '默认配置'
+const mine = async () => (await digital.getCacheProfile()).find((p) => p.name === 'Mine')!
 async function tab(i: number) {
   await w.findAll('[data-test="little-menu-item"]')[i].trigger('click')
   await flushPromises()
@@ -103,18 +106,26 @@ async function tab(i: number) {
 describe('HFD page', { timeout: 45_000 }, () => {
   beforeEach(() => setUp())
 
-  it('reads the keyboard on opening and shows the six tabs; no profile is marked', async () => {
+  it('reads the keyboard on opening and shows the six tabs; what it holds becomes the first profile, named in the menu', async () => {
     await open()
     expect(w.findAll('[data-test="little-menu-item"]')).toHaveLength(6)
-    expect(shownProfile()).toBe('')
+    await vi.waitFor(() => expect(shownProfile()).toBe(FIRST), { timeout: 10_000 })
+    const rows = await digital.getCacheProfile()
+    expect(rows.map((p) => [p.id, p.name])).toEqual([[1, FIRST]])
+    expect(JSON.parse(JSON.stringify(rows[0].data))).toEqual(JSON.parse(JSON.stringify(snapshotOf(await readFlashDataMap(api, async () => {})))))
+    // Opened again, the page stores no second one.
+    w.unmount()
+    document.body.innerHTML = ''
+    await open()
+    expect(await digital.getCacheProfile()).toHaveLength(1)
   })
 
   it('a new profile is stored; applying it writes key map, lighting, colours and features back', async () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine']), { timeout: 15_000 })
-    const [rec] = await digital.getCacheProfile()
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual([FIRST, 'Mine']), { timeout: 15_000 })
+    const rec = await mine()
     // The keyboard then changes; applying the profile puts it back.
     board().keymap.set([0, 0x29], 2 * (16 + 1))
     board().light[2] = 2
@@ -127,48 +138,46 @@ describe('HFD page', { timeout: 45_000 }, () => {
     // The apply ends with a read; its pop-up holds the page until then.
     await vi.waitFor(() => expect(body().querySelector('[data-test="progress"]')).toBeNull(), { timeout: 15_000 })
     // A change on the page is kept in the profile in use; its macros stay the profile's own.
-    await (
-      await digital.getCacheProfile()
-    ).map((p) => digital.setCacheProfileById(p.id!, p.name, { ...p.data, macroList: [[{ length: 3, data: [1, 2, 4] }]] }))[0]
+    await digital.setCacheProfileById(rec.id!, rec.name, { ...rec.data, macroList: [[{ length: 3, data: [1, 2, 4] }]] })
     await tab(4)
     await w.find('[data-test="perf-winLock"] [data-test="little-switch"]').trigger('click')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile())[0].data.feature.winLock).toBe(1), { timeout: 15_000 })
+    await vi.waitFor(async () => expect((await mine()).data.feature.winLock).toBe(1), { timeout: 15_000 })
     expect(board().feature[3]).toBe(1)
-    expect((await digital.getCacheProfile())[0].data.macroList).toEqual([[{ length: 3, data: [1, 2, 4] }]])
+    expect((await mine()).data.macroList).toEqual([[{ length: 3, data: [1, 2, 4] }]])
   })
 
   it('a refused write during an apply stops it, says so and keeps the slot', async () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 15_000 })
+    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(2), { timeout: 15_000 })
     const answerOf = (kb as SimulatedHfdKeyboard).board.answer.bind(kb.board)
     kb.board.answer = (q) => (q[0] === 7 ? Uint8Array.from([255, ...q.subarray(1)]) : answerOf(q))
     await chooseMenu('Mine')
     await vi.waitFor(() => expect(message()).toContain('refused'), { timeout: 10_000 })
-    expect(shownProfile()).toBe('')
+    expect(shownProfile()).toBe(FIRST)
   })
 
   it('export then import gives the same profile', async () => {
     await open()
     await chooseMenu('新建')
     await answer('confirm', 'Mine')
-    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(1), { timeout: 15_000 })
-    const [rec] = await digital.getCacheProfile()
+    await vi.waitFor(async () => expect(await digital.getCacheProfile()).toHaveLength(2), { timeout: 15_000 })
+    const rec = await mine()
     w.find('[data-test="hfd-profile-menu"] [data-test="select-header"]').trigger('click')
     await flushPromises()
-    const more = body().querySelector('[data-test^="select-right-icon"]') as HTMLElement
+    const more = body().querySelectorAll('[data-test^="select-right-icon"]')[1] as HTMLElement
     expect(more).toBeTruthy()
     more.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
     await vi.waitFor(() => expect(body().querySelector('[data-test="menu-item-1"]')).toBeTruthy(), { timeout: 15_000 })
-    const exportItem = [...body().querySelectorAll('[data-test^="menu-item"]')].find((e) => e.textContent?.includes('Export')) as HTMLElement
+    const exportItem = [...body().querySelectorAll('[data-test^="menu-item"]')].find((e) => /导出|Export/.test(e.textContent ?? '')) as HTMLElement
     exportItem.click()
     await vi.waitFor(() => expect(ipc.saved).toHaveLength(1), { timeout: 15_000 })
     await importText(ipc.saved[0].text)
     await answer('confirm', 'Again')
-    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine', 'Again']), { timeout: 15_000 })
-    const again = (await digital.getCacheProfile())[1]
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual([FIRST, 'Mine', 'Again']), { timeout: 15_000 })
+    const again = (await digital.getCacheProfile())[2]
     expect(JSON.parse(JSON.stringify(again.data))).toEqual(JSON.parse(JSON.stringify(rec.data)))
   })
 
@@ -182,7 +191,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     const good = JSON.parse(JSON.stringify(snapshotOf(await readFlashDataMap(api, async () => {}))))
     await importText(make(good))
     await vi.waitFor(() => expect(message()).toMatch(new RegExp(said, 'i')), { timeout: 15_000 })
-    expect(await digital.getCacheProfile()).toHaveLength(0)
+    expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual([FIRST])
     expect(body().querySelector('[data-test="progress"]')).toBeNull()
   })
 

@@ -180,7 +180,12 @@ export function keyAtDrawing(layout: HfdLayout, row: number, col: number): HfdLa
 }
 
 /** What each drawn key shows on a layer: its action, the changed-key mark, and the banned keys disabled. */
-export function remapContent(layout: HfdLayout, m: HfdFlashDataMap, layer: number, options: { advancedDisabled?: boolean } = {}): LayoutContent {
+export function remapContent(
+  layout: HfdLayout,
+  m: HfdFlashDataMap,
+  layer: number,
+  options: { advancedDisabled?: boolean; lockedPrompt?: (label: string) => string } = {},
+): LayoutContent {
   const content = cellAt(layout)
   forEachKey(layout, (key, row, col, cell) => {
     const action = m.keyboardAction[layer]?.[cell.row]?.[cell.col]
@@ -190,9 +195,20 @@ export function remapContent(layout: HfdLayout, m: HfdFlashDataMap, layer: numbe
     if (isKeyChanged(key, layer, action)) Object.assign(c, { borderColor: KEY_MARK_BORDER, background: KEY_MARK_BACKGROUND })
     const advanced = action.keyClass === HfdKeyClass.fire || action.keyClass === HfdKeyClass.shortcut
     if (isKeyBanned(key, layer) || (options.advancedDisabled && advanced)) c.disabled = true
+    // A key the layer locks says why it takes no click.
+    if (isKeyBanned(key, layer) && options.lockedPrompt) c.prompt = options.lockedPrompt(lightingLabel(key, m, layer).label || l.label)
     content[row][col] = c
   })
   return content
+}
+
+/** The names of the keys a layer locks (their base-layer labels), in drawing order. */
+export function lockedKeyLabels(layout: HfdLayout, m: HfdFlashDataMap, layer: number): string[] {
+  const labels: string[] = []
+  forEachKey(layout, (key) => {
+    if (isKeyBanned(key, layer)) labels.push(lightingLabel(key, m, layer).label)
+  })
+  return labels
 }
 
 /** What the lighting tab shows on a key: its layer-0 default, or what its cell holds on the current layer. */

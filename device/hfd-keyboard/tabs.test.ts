@@ -256,6 +256,20 @@ describe('remap on four layers', () => {
     }
   })
 
+  it('the page names the keys a layer locks, and a locked key’s tip says why', async () => {
+    const tab = mountTab(ChangeKeySetting)
+    await flushPromises()
+    const note = () => tab.find('[data-test="hfd-locked-keys"]')
+    expect(note().text()).toMatch(/固定|fixed/i)
+    expect(note().text()).toContain('Esc, W, A, S, D')
+    const content = () => tab.findComponent({ name: 'KeyboardLayout' }).props('layoutContent') as { prompt?: string; disabled?: boolean }[][]
+    expect(content()[0][0]).toMatchObject({ disabled: true, prompt: expect.stringMatching(/^Esc.*(固定|fixed)/i) })
+    // The Win Fn layer locks Tab instead.
+    tab.vm.layer = 1
+    await flushPromises()
+    expect(note().text()).toMatch(/Tab$/)
+  })
+
   it('a macro key for an empty macro is refused with its warning', async () => {
     const vm = mountTab(ChangeKeySetting).vm
     const assigning = vm.assign(1, 4, { keyClass: HfdKeyClass.macro, keyId: 2 })

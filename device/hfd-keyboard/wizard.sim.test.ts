@@ -25,6 +25,8 @@ let cloud: StandInCloud
 const noWait = async () => {}
 const image = hfdFirmwareImage('9.99', 200)
 const hex = () => new TextEncoder().encode(intelHex(image, 0x0800))
+/** Another keyboard's image: bytes that are no HEX text. */
+const buildForeignImage = () => Uint8Array.from({ length: 300 }, (_, i) => (i * 73 + 11) % 256)
 const params = { checkDeviceCmd: '55aa010000000000', chipId: 1, security: 0 }
 
 beforeAll(async () => {
@@ -112,6 +114,27 @@ describe('the programming module', () => {
     await isp.init()
     await expect(programme(isp, byPid(boot.productId), { name: 'fw.hex', bytes }, params, noWait)).rejects.toThrow(IspImageError)
     expect(boot.chip.writes).toBe(0)
+  })
+
+  it('truncated, damaged, foreign and empty images all fail, never succeed; the same chip then takes a good image', async () => {
+    const good = intelHex(image, 0x0800)
+    const bad: [string, Uint8Array][] = [
+      ['fw.hex', new TextEncoder().encode(good.slice(0, Math.floor(good.length / 2)))],
+      ['fw.hex', new TextEncoder().encode(good.replace(/:10/, ':11'))],
+      ['fw.hex', buildForeignImage()],
+      ['fw.bin', new Uint8Array(0)],
+    ]
+    for (const [name, bytes] of bad) {
+      const isp = new HfdIsp()
+      await isp.init()
+      const outcome = await programme(isp, byPid(boot.productId), { name, bytes }, params, noWait).catch((e: unknown) => e)
+      expect(outcome, name).not.toBe(ISP_SUCCESS)
+    }
+    expect(boot.chip.programmedCrc).not.toBe(crc32(image))
+    const isp = new HfdIsp()
+    await isp.init()
+    expect(await programme(isp, byPid(boot.productId), { name: 'fw.hex', bytes: hex() }, params, noWait)).toBe(ISP_SUCCESS)
+    expect(boot.chip.programmedCrc).toBe(crc32(image))
   })
 
   it('a file that is neither ".hex" nor ".bin" loads no image and is not run', async () => {

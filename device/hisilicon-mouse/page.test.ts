@@ -37,6 +37,7 @@ vi.mock('vue-router', async (actual) => ({
 }))
 
 import ConfigPage from './ConfigPage.vue'
+import { numberEditorDriver } from '../../ui/components/testing/numberEditorDriver'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let mouse: SimulatedHisiliconMouse
@@ -127,19 +128,7 @@ async function mountDpi(component: unknown = DpiSetting, modelType = 't4', extra
   })
   return { tab, map, from: mouse.received.length, changed }
 }
-const editor = {
-  field: () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement,
-  async type(v: string) {
-    this.field().value = v
-    this.field().dispatchEvent(new Event('input'))
-    this.field().dispatchEvent(new Event('blur'))
-    await nextTick()
-  },
-  async press(which: 'confirm' | 'secondary') {
-    ;(document.querySelector(`[data-test=number-editor-${which}]`) as HTMLElement).click()
-    await settle()
-  },
-}
+const editor = numberEditorDriver(settle)
 
 describe('DPI tab', () => {
   it('shows the stages the configuration counts', async () => {

@@ -85,6 +85,19 @@ describe('versions', () => {
     const { w } = await mountOther('wired')
     expect(w.find('[data-test=holtek-receiver-version]').exists()).toBe(false)
   })
+
+  it.each([
+    ['wired', 'Pair the mouse with its receiver.'],
+    ['1k', 'Pair the mouse with its name receiver.|1K'],
+    ['8k', 'Pair the mouse with its name receiver.|8K'],
+  ] as const)('%s: the pairing line names the receiver in use, not "4k and 2.4G"', async (which, line) => {
+    const [key, name] = line.split('|')
+    const { w } = await mountOther(which)
+    const text = w.get('[data-test=holtek-pair-card]').text()
+    expect(text).toContain(translate(key, name ? { name } : undefined))
+    if (name) expect(text).toContain(name)
+    expect(text).not.toMatch(/4k and 2\.4G|4K与2\.4G/)
+  })
 })
 
 describe('factory reset', () => {

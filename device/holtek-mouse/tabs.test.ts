@@ -15,6 +15,7 @@ import { translate } from '../../ui/locales/index'
 import { readFlashDataMap } from './dataMap'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 import DPISetting from './tabs/DPISetting.vue'
+import { numberEditorDriver } from '../../ui/components/testing/numberEditorDriver'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 const sims: Record<string, VirtualHidDevice> = {}
@@ -186,19 +187,7 @@ describe('light cards', () => {
 })
 
 describe('DPI tab', () => {
-  const editor = {
-    field: () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement,
-    async type(v: string) {
-      this.field().value = v
-      this.field().dispatchEvent(new Event('input'))
-      this.field().dispatchEvent(new Event('blur'))
-      await nextTick()
-    },
-    async press(which: 'confirm' | 'secondary') {
-      ;(document.querySelector(`[data-test=number-editor-${which}]`) as HTMLElement).click()
-      await flushPromises()
-    },
-  }
+  const editor = numberEditorDriver()
   async function mountDpi(which: 'wired' | '8k' = 'wired') {
     const api = apis[which]
     const map = await readFlashDataMap(api, () => Promise.resolve())

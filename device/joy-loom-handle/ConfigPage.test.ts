@@ -3,6 +3,7 @@
 // absent it says so, with retry and back, and shows no loading sign.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
@@ -10,6 +11,7 @@ import { joyLoomRig, type JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import { webHid } from '../../ui/hid/hub'
 import { translate } from '../../ui/locales/index'
 import ConfigPage from './ConfigPage.vue'
+import { _JoyLoomProProfile } from '../../ui/protocols/joy-loom-handle/family'
 
 const Blank = defineComponent({ render: () => null })
 let rig: JoyLoomRig
@@ -40,7 +42,9 @@ async function mountPage() {
   })
   await router.push({ name: 'DynamicConfiguration', params: { component: 'joy-loom-handle' }, query: { endpointPath: 'e1', title: 'TALON Pro' } })
   const w = mount({ template: '<router-view />' }, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
-  const settled = () => document.querySelector('[data-test=joy-loom-failure], [data-test=joy-loom-content] > *')
+  const settled = () =>
+    document.querySelector('[data-test=joy-loom-failure]') ||
+    (document.querySelector('[data-test=joy-loom-content] > *') && !document.querySelector('[data-test=joy-loom-loading]'))
   for (let i = 0; i < 400 && !settled(); i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 50))
@@ -57,6 +61,58 @@ describe('game controller page', { timeout: 30_000 }, () => {
     // The first opening of the kind reset the controller.
     expect(rig.device.applied).toContain(0x13)
     expect(localStorage.getItem('joy-loom-pro-colorful')).toBe('1')
+  })
+
+  it('the profile box names the profile in use', async () => {
+    const { w } = await mountPage()
+    expect(w.find('[data-test=joy-loom-profiles] [data-test=select-placeholder]').exists()).toBe(false)
+    expect(w.get('[data-test=joy-loom-profiles] [data-test=select-name]').text()).toBe(translate('configuration.new'))
+  })
+
+  it('opened again: the box names the profile in use while the controller is read, also when the stored one is gone', async () => {
+    await (await mountPage()).w.unmount()
+    // The current profile kept across runs names one that is no more.
+    localStorage.setItem('use-joy-loom-store', JSON.stringify({ JoyLoomProCurrentProfile: 7, JoyLoomCurrentProfile: 1 }))
+    const api = await rig.connect()
+    const filter = api.getCustomData()
+    vi.spyOn(webHid, 'getDeviceHid').mockReturnValue({
+      device: api.device,
+      isConnected: true,
+      open: async () => {},
+      getController: () => api,
+      getDeviceFilter: () => filter,
+    } as any)
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'Home', component: Blank },
+        { path: '/d', name: 'D', component: ConfigPage },
+      ],
+    })
+    await router.push({ name: 'D', query: { endpointPath: 'e1' } })
+    const pinia = createPinia()
+    pinia.use(piniaPluginPersistedstate)
+    const w = mount({ template: '<router-view />' }, { global: { plugins: [router, pinia] }, attachTo: document.body })
+    const name = () => document.querySelector('[data-test=joy-loom-profiles] [data-test=select-name]')?.textContent
+    for (let i = 0; i < 100 && !name(); i++) await new Promise((r) => setTimeout(r, 20))
+    expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(true)
+    expect(name()).toBe(translate('configuration.new'))
+    expect(w.get('[data-test=joy-loom-read-progress]').text()).toMatch(/\d/)
+    // The lighting tab shows once its parts are read, before the read has ended.
+    const light = () => document.querySelector('[data-test=joy-loom-content] [data-test=joy-loom-light]')
+    for (let i = 0; i < 200 && !light(); i++) await new Promise((r) => setTimeout(r, 20))
+    expect(light()).not.toBeNull()
+    expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(true)
+  })
+
+  it("the codec service's failure answer to a read: the read error naming it, and no profile kept", async () => {
+    await (await new _JoyLoomProProfile().database()).friends.clear()
+    rig.service.faults.answer.set('/receive_device_motor_data', { code: 500, msg: 'decode failed', data: null })
+    const { w } = await mountPage()
+    const failure = w.get('[data-test=joy-loom-failure]')
+    expect(failure.attributes('data-kind')).toBe('read')
+    expect(failure.text()).toContain('/receive_device_motor_data: decode failed')
+    expect(await new _JoyLoomProProfile().getCacheProfile()).toEqual([])
   })
 
   it('the codec service absent: the message with retry and back, and no loading sign', async () => {

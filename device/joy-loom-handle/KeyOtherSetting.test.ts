@@ -11,11 +11,28 @@ import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { setAppEndpoints } from '../../ui/api/endpoints'
 import { AdvancedPopover, ToastPopover } from '../../ui/components/popover'
-import { translate } from '../../ui/locales/index'
+import { setCurrentLocale, translate } from '../../ui/locales/index'
 import type { JoyLoomKind } from './session'
 import { resetMacros, sameWholeVersion, shutdownIndex, switched } from './otherSettings'
 import { settle, stateOf, tabRig, type TabRig } from './testKit'
 import KeyOtherSetting from './KeyOtherSetting.vue'
+
+describe('the page texts', () => {
+  it.each([
+    ['JoyLom.HomePage', '首页', 'Home'],
+    ['JoyLom.KeySettings', '按键设置', 'Key settings'],
+    ['JoyLom.JoystickSettings', '摇杆设置', 'Joystick settings'],
+    ['JoyLom.OtherSettings', '其他设置', 'Other settings'],
+  ])('%s reads %s on the Chinese page and %s on the English one', (key, zh, en) => {
+    try {
+      expect(translate(key)).toBe(zh)
+      setCurrentLocale('en-us')
+      expect(translate(key)).toBe(en)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
+  })
+})
 
 describe('other-settings rules', () => {
   it.each([
@@ -116,7 +133,12 @@ describe('other-settings tab, pro kind', { timeout: 30_000 }, () => {
   it('the firmware check offers the newer whole version; the button says plainly that nothing flashes it', async () => {
     const { w } = await mountTab('joy-loom-pro')
     await settle(() => w.find('[data-test=joy-loom-download]').exists())
-    expect(w.get('[data-test=joy-loom-version]').text()).toContain('V 1.a')
+    expect(w.get('[data-test=joy-loom-version]').text()).toBe('JoyLom 固件版本: V 1.a')
+    setCurrentLocale('en-us')
+    await flushPromises()
+    expect(w.get('[data-test=joy-loom-version]').text()).toBe('Controller firmware version: V1.a')
+    setCurrentLocale('zh-CN')
+    await flushPromises()
     expect(w.get('[data-test=joy-loom-version-check]').text()).toBe(`${translate('newVersion')}2.0`)
     await w.get('[data-test=joy-loom-download]').trigger('click')
     expect(dialogs.at(-1)).toBe(translate('codecService.noFlashing', { version: '2.0' } as never))

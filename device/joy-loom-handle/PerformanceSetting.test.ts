@@ -70,8 +70,8 @@ describe('the curve square', () => {
   })
 
   it('the preview point and its text', () => {
-    expect(previewPoint()).toEqual({ x: 100, y: 100, text: '(100.000, 100.000)' })
-    expect(previewPoint(-1, 0.5).text).toBe('(10.000, 145.000)')
+    expect(previewPoint()).toEqual({ x: 100, y: 100, text: '(0.000, 0.000)' })
+    expect(previewPoint(-1, 0.5)).toEqual({ x: 10, y: 145, text: '(-1.000, 0.500)' })
   })
 
   it('the dead-zone slider takes 0..40 only', () => {
@@ -115,7 +115,7 @@ describe('stick tab', { timeout: 30_000 }, () => {
     expect(w.get('[data-test=joy-loom-dead-zone-value-right]').text()).toBe('40')
     // the boundary 102 lies right of point 1 (85): it moved there
     expect(w.get('[data-test=joy-loom-point-right-1]').attributes('data-value')).toBe('102,85')
-    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(100.000, 100.000)')
+    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(0.000, 0.000)')
   })
 
   it('five slider moves in a burst write the whole record once, with the last value', async () => {
@@ -181,9 +181,9 @@ describe('stick tab', { timeout: 30_000 }, () => {
     const { w } = await mountTab()
     tabPauses.preview = 5
     await new Promise((r) => setTimeout(r, 40))
-    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(145.000, 55.000)')
+    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(0.500, -0.500)')
     await w.get('[data-test=joy-loom-stick-tab-1]').trigger('click')
-    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(10.000, 100.000)')
+    expect(w.get('[data-test=joy-loom-preview-position]').text()).toBe('(-1.000, 0.000)')
     Object.defineProperty(navigator, 'getGamepads', { configurable: true, value: () => [] })
   })
 })

@@ -81,5 +81,6 @@ export function curveSegments(p1: Point, p2: Point): [Point, Point][] {
 export function previewPoint(ax = 0, ay = 0): { x: number; y: number; text: string } {
   const x = 100 + 90 * ax
   const y = 100 + 90 * ay
-  return { x, y, text: `(${x.toFixed(3)}, ${y.toFixed(3)})` }
+  // The text is the stick's own position (0, 0 in the centre), not the dot's pixels.
+  return { x, y, text: `(${ax.toFixed(3)}, ${ay.toFixed(3)})` }
 }

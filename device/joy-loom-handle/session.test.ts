@@ -121,6 +121,8 @@ describe('opening', () => {
     await r.session.open()
     expect(r.session.failure.value).toEqual({ kind: 'read', reason: 'lamplight refused' })
     expect(r.session.loaded.value).toBe(false)
+    // Nothing of a failed read is kept as a profile.
+    expect(await r.session.cache!.getCacheProfile()).toEqual([])
   })
 })
 

@@ -181,6 +181,8 @@ export class JoyLoomSession {
   readonly flashDataMap = ref<FlashDataMap | null>(null)
   readonly busy = ref(false)
   readonly loaded = ref(false)
+  /** How far the first read is: parts read of all. */
+  readonly readProgress = ref({ done: 0, total: 0 })
   readonly failure = shallowRef<PageFailure | null>(null)
   readonly profiles = ref<ProfileItem[]>([])
   readonly applying = ref(false)
@@ -249,15 +251,25 @@ export class JoyLoomSession {
       ['device_turbo_data', () => api.read_device_turbo_data()],
     ]
     if (kind === 'joy-loom') reads.push(reads.splice(3, 1)[0])
-    const state: Record<string, unknown> = {}
+    // The profile list is the page's own: it is shown while the controller is read.
+    if (!wasEmpty) await this.refreshProfiles()
+    // The state fills part by part, so that a tab shows once its part is read; nothing of
+    // it is saved before the whole read has ended (a failed read saves nothing).
+    this.stopWatch?.()
+    this.stopWatch = null
+    this.flashDataMap.value = {
+      device_light_colorful: this.storage.getItem(`${kind}-colorful`) === '1' ? 1 : 0,
+      device_macro_data: parsed(this.storage.getItem(`${kind}-macro`), defaultMacros(kind)),
+      device_macro_key: parsed(this.storage.getItem(`${kind}-key`), defaultAssignments(kind)),
+    } as unknown as FlashDataMap
+    const state = this.flashDataMap.value
+    this.readProgress.value = { done: 0, total: reads.length + 1 }
     for (const [i, [field, read]] of reads.entries()) {
       if (i > 0) await this.sleep(this.receiver ? RECEIVER_PAUSE_MS : WIRED_PAUSE_MS)
       state[field] = await read()
+      this.readProgress.value = { done: i + 1, total: reads.length + 1 }
     }
-    state.device_light_colorful = this.storage.getItem(`${kind}-colorful`) === '1' ? 1 : 0
-    state.device_macro_data = parsed(this.storage.getItem(`${kind}-macro`), defaultMacros(kind))
-    state.device_macro_key = parsed(this.storage.getItem(`${kind}-key`), defaultAssignments(kind))
-    this.setState(state as FlashDataMap)
+    this.setState(state)
     await this.sleep(AFTER_READ_MS)
     if (wasEmpty) {
       await this.cache.insertRecordWithId(NEW_PROFILE, copy(this.flashDataMap.value))
@@ -265,7 +277,14 @@ export class JoyLoomSession {
     await this.refreshProfiles()
     const version = await api.get_joy_loom_device_version()
     if (this.flashDataMap.value) this.flashDataMap.value.version = version
+    this.readProgress.value = { done: reads.length + 1, total: reads.length + 1 }
     this.loaded.value = true
+  }
+
+  /** Whether the parts a tab shows are read. */
+  has(fields: readonly string[]): boolean {
+    const state = this.flashDataMap.value
+    return Boolean(state) && fields.every((f) => state![f] !== undefined)
   }
 
   /** Sets the state object and saves every later change of it. */
@@ -307,7 +326,8 @@ export class JoyLoomSession {
     const kind = this.kind.value
     if (!kind || !this.cache) return
     const list = (await this.cache.getCacheProfile()).filter((p): p is typeof p & { id: number } => typeof p.id === 'number')
-    if (list.length === 1) this.o.current.set(kind, list[0].id)
+    // The box names the profile in use: one that is gone gives way to the first.
+    if (list.length === 1 || (list.length > 0 && !list.some((p) => p.id === this.o.current.get(kind)))) this.o.current.set(kind, list[0].id)
     this.names = new Map(list.map((p) => [p.id, p.name]))
     this.profiles.value = [
       ...list.map((p, i) => ({ label: p.name, value: p.id, event: true, rightIcon: 'more-level', ...(i === 0 ? { divider: true } : {}) })),

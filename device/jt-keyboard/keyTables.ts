@@ -421,6 +421,9 @@ const effect = (value: number, title: string, icon: string, opts: ('speed' | 're
 })
 const SR: ('speed' | 'reverse')[] = ['speed', 'reverse']
 
+/** The one-colour backlight effect. */
+export const STATIC_EFFECT = 0
+
 export const jtLampEffects: JtLampEffect[] = [
   effect(0, 'Static', 'lamp-effect-custom', ['color', 'fullColor']),
   effect(1, '波纹荡漾', 'lamp-effect-symbolic-flow', SR),

@@ -8,6 +8,8 @@ export interface JtRelease {
   version: string
   download: string
   upgradeContent: string
+  /** The image's digest when the catalogue gives one. */
+  sha256?: string
 }
 
 /** The catalogue's release for the model; null without a path or when the cloud does not answer. */
@@ -15,7 +17,9 @@ export async function jtLatestFirmware(path: string | undefined, get: (path: str
   if (!path) return null
   try {
     const data = answerData(await get(path))
-    return { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
+    const release: JtRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
+    if (typeof data.sha256 === 'string' && data.sha256) release.sha256 = data.sha256
+    return release
   } catch {
     return null
   }

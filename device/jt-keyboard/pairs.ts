@@ -14,6 +14,11 @@ import { jtNotice } from './notice'
 
 export const PAIR_LIMIT = 32
 export const PAIR_WRITE_FAILED = 'The keyboard did not keep the pair; its keys keep their previous functions'
+/** Said on the pair sheet: key 2 is taken from the drawing only after its box is clicked. */
+export const PAIR_PICK_BOX = 'Click the Key 2 box, then the key on the keyboard above'
+export const PAIR_PICK_KEY = 'Now click the key on the keyboard above'
+/** Said on the pair sheet: the count is of keys, not of pairs. */
+export const PAIR_COUNT_NOTE = 'Each key of a pair counts as one binding item: a pair takes 2 of the 32'
 export const PAIR_DELETE_FAILED = 'The keyboard did not remove the pair completely; check the keys of the pair'
 
 const MODIFIER_CODES = [224, 225, 226, 227, 228, 229, 230, 128]
@@ -119,7 +124,6 @@ export async function savePair(
 
   const keptTravel = map.keyTriggerTravel
   const keptClicks = map.doubleClicks
-  const old1 = map.keyActions[0][i1]
   if (type === 2) {
     const travel = keptTravel.map(copyRecord)
     travel[i1].socdPriority = p
@@ -135,13 +139,26 @@ export async function savePair(
     map.keyTriggerTravel = keptTravel
     map.doubleClicks = keptClicks
   }
-  if (!(await writeKey(api, map, i1, a1))) {
+  // The keyboard keeps one behaviour per SOCD pair, the one its last write gave, and
+  // reads it back from the side of the key with the lower index: that key goes last.
+  const [[f, af], [s, as]] =
+    type === 2 && i1 < i2
+      ? [
+          [i2, a2],
+          [i1, a1],
+        ]
+      : [
+          [i1, a1],
+          [i2, a2],
+        ]
+  const oldFirst = map.keyActions[0][f]
+  if (!(await writeKey(api, map, f, af))) {
     undoTables()
     jtNotice.say(PAIR_WRITE_FAILED)
     return 'failed'
   }
-  if (!(await writeKey(api, map, i2, a2))) {
-    await writeKey(api, map, i1, old1)
+  if (!(await writeKey(api, map, s, as))) {
+    await writeKey(api, map, f, oldFirst)
     undoTables()
     jtNotice.say(PAIR_WRITE_FAILED)
     return 'failed'

@@ -4,7 +4,7 @@ import { SimulatedJtKeyboard } from '../../sim/hid/jt-keyboard'
 import { JtApi } from '@/protocols/jt-keyboard/controller'
 import { JT_MAX_IN_FLIGHT } from '@/protocols/jt-keyboard/transport'
 import { jtBootFilters } from '@/protocols/jt-keyboard/catalogue'
-import { JtSession, type JtUi } from './session'
+import { JtSession, PROFILE_APPLIED, type JtUi } from './session'
 import { jtFactoryReset, jtHasUpdate } from './otherSettings'
 
 let kb: SimulatedJtKeyboard
@@ -33,7 +33,7 @@ beforeEach(async () => {
     progress(o) {
       const bar = [o.progress]
       bars.push(bar)
-      return { setProps: (p) => void bar.push(p.progress ?? -1), close: () => void bar.push(-2) }
+      return { setProps: (p) => void (bar.push(p.progress ?? -1), p.title && ui.toasts.push(`title: ${p.title}`)), close: () => void bar.push(-2) }
     },
     toast: (m) => void ui.toasts.push(m),
     goHome: () => void ui.home++,
@@ -118,6 +118,8 @@ describe('JT configuration page', () => {
     expect(profile).toBe(2)
     expect(ui.home).toBe(1)
     expect(ui.bars[0]).toEqual([0, 20, 30, 50, 80, 100, -2])
+    // Said on the page before it goes.
+    expect(ui.toasts).toEqual([`title: ${PROFILE_APPLIED}`])
     s.dispose()
   })
 

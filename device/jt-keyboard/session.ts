@@ -34,8 +34,10 @@ export interface JtFlashDataMap {
   canSetShaft: boolean
 }
 
+export const PROFILE_APPLIED = 'The profile is applied: the keyboard restarts and the page goes back home'
+
 export interface ProgressLike {
-  setProps(p: { progress?: number }): void
+  setProps(p: { progress?: number; title?: string }): void
   close(): void
 }
 
@@ -252,7 +254,11 @@ export class JtSession {
       progress.setProps({ progress: 30 })
       const reply = (await api.setProfile(value)).toUint8Array()
       ok = reply[6] === value
-      if (ok) for (const p of [50, 80, 100]) progress.setProps({ progress: p })
+      if (ok) {
+        for (const p of [50, 80]) progress.setProps({ progress: p })
+        // The keyboard restarts with the profile; the user is told before the page goes.
+        progress.setProps({ progress: 100, title: this.o.ui.t(PROFILE_APPLIED) })
+      }
     } catch {
       // Not switched: said below.
     }

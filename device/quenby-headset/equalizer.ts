@@ -38,6 +38,27 @@ export function builtInPresets(t: (key: string) => string): EqPreset[] {
   return BUILT_IN.map(([key, type, value]) => ({ name: t(key), value: [...value], type }))
 }
 
+/**
+ * Built-in names as the languages give them (text → key): a stored list keeps the
+ * names of the language it was made in, and a preset that still carries one is
+ * shown in the language in use. A preset the user named keeps its name.
+ */
+export function builtInNames(texts: ((key: string) => string | undefined)[]): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const [key] of BUILT_IN)
+    for (const text of texts) {
+      const name = text(key)
+      if (name && name !== key && !names.has(name)) names.set(name, key)
+    }
+  return names
+}
+
+/** The name a preset shows: a built-in one in the language in use, any other as stored. */
+export function shownName(p: EqPreset, names: Map<string, string>, t: (key: string) => string): string {
+  const key = names.get(p.name)
+  return key ? t(key) : p.name
+}
+
 export const typeOf = (p: EqPreset): string => p.type ?? 'music'
 
 export const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
@@ -55,8 +76,26 @@ export function parsePresetFile(text: string): { preset: EqPreset } | { error: s
   if (typeof v.name !== 'string' || !v.name) return { error: IMPORT_FAILED }
   if (!Array.isArray(v.value) || v.value.length !== 10) return { error: IMPORT_FAILED }
   if (!v.value.every((x: unknown) => typeof x === 'number' && Number.isFinite(x) && x >= EQ_MIN && x <= EQ_MAX)) return { error: IMPORT_FAILED }
-  if (v.type !== undefined && typeof v.type !== 'string') return { error: IMPORT_FAILED }
+  // A preset of another kind would be stored under no category and never shown.
+  if (v.type !== undefined && !EQ_CATEGORIES.some((c) => c.type === v.type)) return { error: IMPORT_FAILED }
+  if (v.name.length > EQ_NAME_MAX) return { error: IMPORT_FAILED }
   return { preset: v as unknown as EqPreset }
+}
+
+/** A preset file is a few hundred bytes: a larger one is refused unread. */
+export const EQ_FILE_MAX_BYTES = 16 * 1024
+export const EQ_NAME_MAX = 100
+
+/** The preset in a chosen file's bytes (UTF-8 text), or why the file is refused. */
+export function presetFromFile(bytes: Uint8Array): ReturnType<typeof parsePresetFile> {
+  if (bytes.length > EQ_FILE_MAX_BYTES) return { error: IMPORT_FAILED, detail: `the file holds ${bytes.length} bytes` }
+  let text: string
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
+  } catch {
+    return { error: IMPORT_FAILED, detail: 'the file is not UTF-8 text' }
+  }
+  return parsePresetFile(text)
 }
 
 /** The preset file: the preset as JSON without indentation. */

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, type Component } from 'vue'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import { AdvancedPopover, MenuPopover, ToastPopover } from '../../ui/components/popover'
-import { setCurrentLocale } from '../../ui/locales'
+import { setCurrentLocale, translate } from '../../ui/locales'
 import { ipcRenderer } from '../../ui/platform/ipc'
 import family, { QuenbyHeadsetStorage } from '../../ui/protocols/quenby-headset/family'
 import { defaultDeviceInfo } from '../../sim/companions/headset/service'
@@ -14,7 +14,9 @@ import Equalizer from './Equalizer.vue'
 import VolumeSetting from './VolumeSetting.vue'
 import SoundSetting from './SoundSetting.vue'
 import DisplayTools from './DisplayTools.vue'
-import { IMPORT_FAILED, parsePresetFile, presetFileText, selectionAfterDelete } from './equalizer'
+import { IMPORT_FAILED, parsePresetFile, presetFileText, presetFromFile, selectionAfterDelete } from './equalizer'
+
+const enc = (text: string) => new TextEncoder().encode(text)
 
 type Call = [string, ...unknown[]]
 let calls: Call[]
@@ -91,6 +93,22 @@ describe('equalizer presets: the file checks and the selection rules', () => {
     if (!taken) expect(r).toMatchObject({ error: IMPORT_FAILED })
   })
 
+  it.each([
+    ['a preset of another kind', enc(JSON.stringify({ name: 'Mine', value: ten(0), type: 'keyboard' }))],
+    ["another device's profile file", enc(JSON.stringify({ id: 1, name: 'p', data: { device_rocker: {} } }))],
+    ['a huge file', enc(JSON.stringify({ name: 'x'.repeat(20_000), value: ten(0) }))],
+    ['a name of 101 characters', enc(JSON.stringify({ name: 'x'.repeat(101), value: ten(0) }))],
+    ['bytes that are no UTF-8 text', Uint8Array.from([0xff, 0xfe, 0x7b, 0x7d])],
+  ])('%s is refused with the failure text', (_n, bytes) => {
+    expect(presetFromFile(bytes)).toMatchObject({ error: IMPORT_FAILED })
+  })
+
+  it('a game preset file is taken as it is', () => {
+    expect(presetFromFile(enc(JSON.stringify({ name: 'Mine', value: ten(0), type: 'game' })))).toEqual({
+      preset: { name: 'Mine', value: ten(0), type: 'game' },
+    })
+  })
+
   it('text that is no JSON gets the fixed failure text; the parser message is kept apart', () => {
     const r = parsePresetFile('<img src=x onerror=alert(1)>')
     expect(r).toMatchObject({ error: IMPORT_FAILED, detail: expect.any(String) })
@@ -122,6 +140,25 @@ describe('the equalizer tab', () => {
     expect((w.vm as any).sliders).toEqual([5, 0, 0, 0, 0, 0, 0, 0, 0, 0])
     // The music category shows seven of them.
     expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['Rap', 'Metal', 'Jazz', 'Rock', 'Live', 'Bass', 'Classical'])
+  })
+
+  it('a list stored by the Chinese page shows its built-in names in the language in use; a renamed preset keeps its name', async () => {
+    await open(Equalizer)
+    const list = await storage.get('presets')
+    list[1].name = 'Mine'
+    await storage.set('presets', list)
+    w.unmount()
+    setCurrentLocale('en-us')
+    await open(Equalizer)
+    await vi.waitFor(() =>
+      expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['Rap', 'Mine', 'Jazz', 'Rock', 'Live', 'Bass', 'Classical']),
+    )
+    w.unmount()
+    setCurrentLocale('zh-CN')
+    await open(Equalizer)
+    await vi.waitFor(() => expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toEqual(['说唱', 'Mine', '爵士', '摇滚', '现场', '低音', '古典']))
+    // What is stored stays as it was made.
+    expect((await storage.get('presets')).map((p: any) => p.name)).toEqual(['说唱', 'Mine', '爵士', '摇滚', '现场', '低音', '古典', 'CS2', '无畏契约'])
   })
 
   it('a burst of slider moves sends one setEqAll, 500 ms after the last; with a preset selected it takes the values', async () => {
@@ -202,6 +239,33 @@ describe('the equalizer tab', () => {
       extension: 'eq',
       text: '{"name":"说唱","value":[1,2,6,1,2,3,4,3,-1,-3],"type":"music"}',
     })
+  })
+
+  it.each([
+    ['of the wrong shape', '{"name":"Mine","value":[1,2,3]}'],
+    ['of another device', '{"id":1,"name":"p","data":{"device_rocker":{}}}'],
+    ['that is huge', JSON.stringify({ name: 'Mine', value: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], pad: 'x'.repeat(40_000) })],
+  ])('an import file %s: the failure toast, the stored list unchanged, nothing sent', async (_n, text) => {
+    await open(Equalizer)
+    const before = await storage.get('presets')
+    await w.get('[data-test=eq-import]').trigger('click')
+    const input = document.body.querySelector('[data-test="headset-eq-import"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([text], 'mine.eq')] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect(toasts).toEqual([translate(IMPORT_FAILED)]))
+    expect(await storage.get('presets')).toEqual(before)
+    expect(w.findAll('[data-test=eq-preset]')).toHaveLength(7)
+    expect(calls).toEqual([])
+  })
+
+  it('a good import file is appended and stored, neither selected nor sent', async () => {
+    await open(Equalizer)
+    await w.get('[data-test=eq-import]').trigger('click')
+    const input = document.body.querySelector('[data-test="headset-eq-import"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File(['{"name":"Mine","value":[1,2,3,4,5,6,7,8,9,10]}'], 'mine.eq')] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(async () => expect((await storage.get('presets')).at(-1)).toEqual({ name: 'Mine', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }))
+    expect(calls).toEqual([])
   })
 
   it('rename changes only the name; add appends to the shown category without sending', async () => {

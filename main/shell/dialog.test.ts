@@ -13,7 +13,8 @@ describe('message boxes without a dialog tool', () => {
     const d = new Dialogs(new ShellRecorder(null), false)
     expect((await d.showMessageBox({ message: 'm', buttons, cancelId })).response).toBe(want)
     expect(await d.showOpenDialog({})).toEqual({ canceled: true, filePaths: [] })
-    expect(await d.showSaveDialog({})).toEqual({ canceled: true, filePath: '' })
+    // No save dialog is shown: the answer says so rather than pass for the user's cancel.
+    expect(await d.showSaveDialog({})).toEqual({ canceled: true, filePath: '', unavailable: true })
   })
 
   it('shows in the app window as its confirm, with the texts passed as data', async () => {

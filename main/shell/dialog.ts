@@ -39,6 +39,13 @@ export interface SaveDialogOptions {
   [k: string]: unknown
 }
 
+export interface SaveDialogResult {
+  canceled: boolean
+  filePath: string
+  /** No dialog could be shown. */
+  unavailable?: boolean
+}
+
 export type DialogResponder = (kind: 'message' | 'open' | 'save', options: any) => unknown
 
 function run(cmd: string, args: string[]): Promise<{ code: number; stdout: string }> {
@@ -117,15 +124,19 @@ export class Dialogs {
     return { canceled: filePaths.length === 0, filePaths }
   }
 
-  async showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath: string }> {
+  /**
+   * `unavailable` says that no dialog could be shown (no dialog tool or no display):
+   * the caller then saves another way rather than take it for the user's cancel.
+   */
+  async showSaveDialog(options: SaveDialogOptions): Promise<SaveDialogResult> {
     const o = options ?? {}
     this.recorder.record('dialog.save', o)
     if (this.responder) {
       const r: any = await this.responder('save', o)
       const filePath = typeof r?.filePath === 'string' ? r.filePath : ''
-      return { canceled: Boolean(r?.canceled ?? !filePath), filePath }
+      return { canceled: Boolean(r?.canceled ?? !filePath), filePath, ...(r?.unavailable === true ? { unavailable: true } : {}) }
     }
-    if (!this.useTool) return { canceled: true, filePath: '' }
+    if (!this.useTool) return { canceled: true, filePath: '', unavailable: true }
     const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title ?? ''}`, ...zenityFilters(o.filters)]
     if (o.defaultPath) args.push(`--filename=${o.defaultPath}`)
     const r = await run('zenity', args)

@@ -21,6 +21,24 @@ describe('save-text-file', () => {
     expect(path.dirname(asked.defaultPath)).toBe(dir)
   })
 
+  it('without a save dialog the file goes into the downloads folder under a name not yet taken, and the answer says where', async () => {
+    const downloads = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-save-')), 'Downloads')
+    const none = { showSaveDialog: async () => ({ canceled: true, filePath: '', unavailable: true }) }
+    const req = { name: 'Mine', extension: 'ulvar-keyboard-config', text: 'one' }
+    const first = await saveTextFile(none, downloads, req)
+    expect(first).toEqual({ saved: true, inDownloads: path.join(downloads, 'Mine.ulvar-keyboard-config') })
+    const second = await saveTextFile(none, downloads, { ...req, text: 'two' })
+    expect(second.inDownloads).toBe(path.join(downloads, 'Mine (2).ulvar-keyboard-config'))
+    expect([fs.readFileSync(first.inDownloads!, 'utf8'), fs.readFileSync(second.inDownloads!, 'utf8')]).toEqual(['one', 'two'])
+  })
+
+  it('a downloads folder that cannot be written fails the save, never answers saved', async () => {
+    const blocker = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-save-')), 'file')
+    fs.writeFileSync(blocker, '')
+    const none = { showSaveDialog: async () => ({ canceled: true, filePath: '', unavailable: true }) }
+    await expect(saveTextFile(none, path.join(blocker, 'Downloads'), { name: 'x', extension: 'txt', text: 'x' })).rejects.toThrow()
+  })
+
   it('a cancelled dialog writes nothing; a request without text is refused', async () => {
     expect(await saveTextFile({ showSaveDialog: async () => ({ canceled: true, filePath: '' }) }, '/tmp', { text: 'x' })).toEqual({ saved: false })
     await expect(saveTextFile({ showSaveDialog: async () => ({ canceled: false, filePath: '/tmp/x' }) }, '/tmp', {})).rejects.toThrow('needs the text')

@@ -11,9 +11,6 @@ export const FIRE_FIRMWARE_PATHS = [
   '/firmware/14139/4204/BOLT52',
 ] as const
 
-/** The JT boards' catalogue paths: the same kind of release, newer than the simulated board's 1.1.2. */
-export const JT_FIRMWARE_PATHS = ['/firmware/14139/4233/BOLT52', '/firmware/14139/4276/BOLT52'] as const
-
 export interface FireFirmwareState {
   version: string
   content: string
@@ -22,7 +19,5 @@ export interface FireFirmwareState {
 export function addFireFirmware(cloud: CloudRoutes): FireFirmwareState {
   const state: FireFirmwareState = { version: '1.10', content: 'Firmware 1.10 for the simulated keyboard' }
   for (const path of FIRE_FIRMWARE_PATHS) cloud.route('GET', path, (_req, _u, r) => r.ok({ version: state.version, file: '', content: state.content }))
-  for (const path of JT_FIRMWARE_PATHS)
-    cloud.route('GET', path, (_req, _u, r) => r.ok({ version: '1.2.0', file: '', content: 'Firmware 1.2.0 for the simulated keyboard' }))
   return state
 }

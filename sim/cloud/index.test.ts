@@ -29,6 +29,17 @@ describe('stand-in cloud', () => {
   })
 
   it.each([
+    [undefined, '欢迎使用 Lumadeck', '加入测试版'],
+    ['zh-CN', '欢迎使用 Lumadeck', '加入测试版'],
+    ['en-US', 'Welcome to Lumadeck', 'Join the beta'],
+    ['ko-KR', 'Welcome to Lumadeck', 'Join the beta'],
+  ])('announces in Chinese, or in English to a page asking in %s', async (language, pop, float) => {
+    const headers: Record<string, string> = language ? { 'accept-language': language } : {}
+    const { data } = await (await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=ULVAR_CLIENT`, { headers })).json()
+    expect([data.pop[0].title, data.float[0].title]).toEqual([pop, float])
+  })
+
+  it.each([
     ['/device/stop/version', { version: '2.3.8', description: expect.any(String) }],
     ['/device/update/linux/version', { version: '2.3.100', description: expect.any(String), downloadPath: expect.stringContaining('/installer/') }],
   ])('%s', async (route, data) => {

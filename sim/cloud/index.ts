@@ -16,6 +16,7 @@ import { addHisiliconFirmware } from './hisiliconFirmware'
 import { addCompxFirmware, type CompxFirmwareState } from './compxFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
+import { addJtFirmware } from './jtFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
 import { addGtechFirmware, type GtechFirmwareState } from './gtechFirmware'
 import { addEvisionFirmware, type EvisionFirmwareState } from './evisionFirmware'
@@ -47,6 +48,8 @@ export interface CloudState {
   installer: Uint8Array
   feedSha256: string | null
   activity: { message: ActivityEntry[]; banner: ActivityEntry[]; float: ActivityEntry[]; pop: ActivityEntry[] }
+  /** English titles of the announcements, for a page that asks in another language than Chinese. */
+  activityEnglish: Record<string, string>
   /** Installer bytes are sent in this many pieces, a little apart, so progress can be seen. */
   installerChunks: number
 }
@@ -119,12 +122,20 @@ export function defaultCloudState(base: string, now = new Date()): CloudState {
     feedSha256: null,
     activity: {
       message: [
-        entry('Lumadeck 2.3.100 is out: see what is new', 'banner-1.svg'),
-        entry('Only for Lumadeck 2.3.72 users: tips for the new version', 'banner-2.svg', { pushRange: 'version', pushRangeValue: '2.3.72,2.3.71' }),
+        entry('Lumadeck 2.3.100 已发布：看看有哪些新功能', 'banner-1.svg'),
+        entry('仅限 Lumadeck 2.3.72 用户：新版本使用提示', 'banner-2.svg', { pushRange: 'version', pushRangeValue: '2.3.72,2.3.71' }),
       ],
-      banner: [entry('New season of profiles', 'banner-1.svg'), entry('Keep your firmware current', 'banner-2.svg')],
-      float: [entry('Join the beta', 'float.svg')],
-      pop: [entry('Welcome to Lumadeck', 'pop.svg', { frequencyType: 'oneByOpen' })],
+      banner: [entry('全新一季配置', 'banner-1.svg'), entry('请保持固件为最新版本', 'banner-2.svg')],
+      float: [entry('加入测试版', 'float.svg')],
+      pop: [entry('欢迎使用 Lumadeck', 'pop.svg', { frequencyType: 'oneByOpen' })],
+    },
+    activityEnglish: {
+      'Lumadeck 2.3.100 已发布：看看有哪些新功能': 'Lumadeck 2.3.100 is out: see what is new',
+      '仅限 Lumadeck 2.3.72 用户：新版本使用提示': 'Only for Lumadeck 2.3.72 users: tips for the new version',
+      全新一季配置: 'New season of profiles',
+      请保持固件为最新版本: 'Keep your firmware current',
+      加入测试版: 'Join the beta',
+      '欢迎使用 Lumadeck': 'Welcome to Lumadeck',
     },
     installerChunks: 8,
   }
@@ -152,7 +163,7 @@ export async function startCloud(
     const cors: Record<string, string> = {
       'Access-Control-Allow-Origin': origin && /^https?:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/.test(origin) ? origin : '*',
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization, Accept-Language',
       Vary: 'Origin',
     }
     if (req.method === 'OPTIONS') {
@@ -210,7 +221,13 @@ export async function startCloud(
     }
     if (req.method === 'GET' && u.pathname === '/v1/activity/hub/ad') {
       if (u.searchParams.get('clientType') !== 'ULVAR_CLIENT') return json(400, { code: 400, msg: 'unknown clientType' })
-      return ok(state.activity)
+      // The maker writes its announcements in Chinese, and in English for a page in any other language.
+      const language = String(req.headers['accept-language'] ?? '*').trim()
+      if (language === '*' || /^zh\b/i.test(language)) return ok(state.activity)
+      const english = (entries: ActivityEntry[]) =>
+        entries.map((e) => ({ ...e, title: (typeof e.title === 'string' && state.activityEnglish[e.title]) || e.title }))
+      const a = state.activity
+      return ok({ message: english(a.message), banner: english(a.banner), float: english(a.float), pop: english(a.pop) })
     }
     const a = /^\/assets\/([A-Za-z0-9._-]+)$/.exec(u.pathname)
     if (req.method === 'GET' && a && ASSETS[a[1]]) {
@@ -268,6 +285,7 @@ export async function startCloud(
   cloud.compxFirmware = addCompxFirmware(cloud)
   cloud.kt3Firmware = addFirmwareCatalogue(cloud)
   cloud.fireFirmware = addFireFirmware(cloud)
+  addJtFirmware(cloud)
   addBitKeyboardFirmware(cloud)
   cloud.gtechFirmware = addGtechFirmware(cloud)
   cloud.evisionFirmware = addEvisionFirmware(cloud)

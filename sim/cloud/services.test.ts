@@ -52,12 +52,18 @@ describe('service catalogue of the stand-in cloud', () => {
     const pkg = zip.slice(0, zip.lastIndexOf('.'))
     await unpackPackage(temp, { zip, folder: pkg, sha256: entry.sha256 })
     for (const file of ['joyloomlib.exe', 'joyloomlib.dll']) expect(await pathExists(temp, { folder: [pkg, 'joyloomlib'], file })).toBe(true)
+    // Nothing of this run: a later run reuses the unpacked folder as it is.
+    const manifest = JSON.parse(fs.readFileSync(path.join(packageRoot(temp), pkg, 'joyloomlib', 'program.json'), 'utf8'))
+    expect(manifest[process.platform]).toEqual({ file: 'joyloomlib.exe' })
   })
 
-  it('packs the stand-in codec service as the program for this system, on the port it is given, and /exit ends it', async () => {
+  it('packs the stand-in codec service as the program for this system, on the port its start gives it, and /exit ends it', async () => {
     // Asked of the system: a fixed number can be a port another connection holds.
     const port = (await freePort())!
-    const own = await startCloud(null as any, { codec: { port, parent: process.pid } })
+    const own = await startCloud(null as any)
+    const env = { ...process.env }
+    process.env.CODEC_SERVICE_PORT = String(port)
+    process.env.LUMADECK_COMPANION_PARENT = String(process.pid)
     try {
       const body = await (await fetch(own.url + '/firmware/0/1/service')).json()
       const zip = `own-${CODEC_SERVICE_PACKAGE}`
@@ -77,6 +83,7 @@ describe('service catalogue of the stand-in cloud', () => {
       await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow()
     } finally {
       endStartedPrograms('joyloomlib.exe')
+      process.env = env
       await own.stop()
     }
   }, 30_000)

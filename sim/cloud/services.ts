@@ -2,7 +2,8 @@
 // companion program, served with its sha256. The device service's package starts
 // a harmless script (the simulated device service answers in its place); the
 // codec package carries the stand-in codec service (sim/companions/codec/), run
-// by Node as the real program runs, on the port the simulators chose.
+// by Node as the real program runs, on the port the simulators chose for this run
+// (given in its environment, not in the package, which a later run reuses).
 import { createHash } from 'node:crypto'
 import { zipSync, strToU8 } from 'fflate'
 import type { CloudRoutes } from './route'
@@ -31,19 +32,15 @@ export function deviceServicePackage(): Uint8Array {
 }
 
 export interface CodecPackageOptions {
-  /** The port the program listens on (its own default when not given). */
-  port?: number | null
-  /** The program it follows: it ends when that one has gone. */
-  parent?: number
   node?: string
   /** Platforms the package has a program for. */
   platforms?: string[]
 }
 
+/** The same bytes on every run: the program takes its port and the run it follows from its environment. */
 export async function codecServicePackage(opts: CodecPackageOptions = {}): Promise<Uint8Array> {
-  const args = [...(opts.port ? ['--port', String(opts.port)] : []), ...(opts.parent ? ['--parent', String(opts.parent)] : [])]
   const node = opts.node ?? process.execPath
-  const program = { file: 'joyloomlib.exe', args }
+  const program = { file: 'joyloomlib.exe' }
   return zipSync(
     {
       joyloomlib: {

@@ -1,9 +1,12 @@
 // The stand-in music-rhythm program: a small Node script that answers the four
 // routes of the real program on 127.0.0.1 (port 52337 unless RHYTHM_PORT says
-// otherwise). It drives no keyboard; it remembers the volume and counts rescans.
+// otherwise; it ends with the run that started it). It drives no keyboard; it
+// remembers the volume and counts rescans.
 // The stand-in cloud packs it the way the real package comes: a folder "rhythm"
 // with the program "rhythm.exe" (here a shell script that execs Node on the
 // script, keeping its process id) and the manifest naming it per platform.
+
+import { followParent } from './follow'
 
 export const RHYTHM_SCRIPT = `// stand-in music-rhythm program
 import http from 'node:http'
@@ -39,6 +42,7 @@ const server = http.createServer((req, res) => {
 })
 server.on('error', (e) => { console.error(String(e)); process.exit(1) })
 server.listen(port, '127.0.0.1')
+;(${followParent.toString()})()
 `
 
 /** The package's files, below its folder "rhythm". `node` is the Node program the script runs on. */

@@ -67,6 +67,16 @@ describe('faults', () => {
       [1, 2, 3],
     ],
     [
+      'hold the first reply back until just before the reply to the third',
+      (f: Faults) => f.lateReply(0, 0, (_late, reply) => reply[0] === 3),
+      [
+        [2, 0, 0, 0],
+        [1, 0, 0, 0],
+        [3, 0, 0, 0],
+      ],
+      [1, 2, 3],
+    ],
+    [
       'hit the first request that starts with 3',
       (f: Faults) => f.dropReply((q) => q[0] === 3),
       [

@@ -2,7 +2,8 @@
 // family tells the fault suite (test/faults/) about itself.
 //
 // Every family with a simulator and a controller runs the suite. To join, a
-// family adds `sim/hid/<key>/faults.ts`:
+// family adds `device/<key>/faults.ts` beside its pages (a simulator is the
+// device's side only and imports no page):
 //
 //   export const faults = defineFaultTarget<MyController, Snapshot>({
 //     device: () => new SimulatedMyKeyboard(),           // the interface its controller speaks to
@@ -36,6 +37,11 @@ export interface FaultTarget<C = any, S = unknown> {
   matchBytes: readonly number[]
   /** Requests whose reply repeats more of the request than its matching bytes; every request when not given. */
   echoes?(request: Uint8Array): boolean
+  /**
+   * The device's "no" repeats too little of the request to tell it from the late
+   * answer to another request: it is dropped like one, and the request ends at its time-out.
+   */
+  refusalUnechoed?: boolean
   /** The family's reply time-out (3000 ms when not given). */
   replyTimeoutMs?: number
   /**
@@ -101,6 +107,7 @@ type Plan =
   | { kind: 'answer'; answer: (request: Uint8Array) => Uint8Array | null }
   | { kind: 'unplug' }
   | { kind: 'reorder' }
+  | { kind: 'late'; afterMs: number; collides: (late: Uint8Array, reply: Uint8Array) => boolean }
 
 /**
  * One fault at a time over a simulated device: it counts the requests from
@@ -117,6 +124,11 @@ export class Faults {
   private at: FaultAt = 0
   private current = -1
   private held: Uint8Array | null = null
+  private late: Uint8Array | null = null
+  /** Every reply the device gave since the fault was set, with the place of the request it answers. */
+  readonly replies: { at: number; data: Uint8Array }[] = []
+  /** When the late reply went out (performance.now()), once it did. */
+  lateSentAt = 0
   private readonly random: () => number
 
   constructor(
@@ -159,11 +171,23 @@ export class Faults {
     return this.set({ kind: 'reorder' }, at)
   }
 
+  /**
+   * The reply to the request `at` is held back until `afterMs` after that
+   * request (past its time-out), then goes out just before the device's reply
+   * to a later request that `collides` with it, as a reply that comes too late.
+   * The fault stays set until `clear`, so that it reaches the next operation.
+   */
+  lateReply(at: FaultAt, afterMs: number, collides: (late: Uint8Array, reply: Uint8Array) => boolean = () => true): this {
+    this.lateSentAt = 0
+    return this.set({ kind: 'late', afterMs, collides }, at)
+  }
+
   /** No fault from now on; a held reply goes out. */
   clear(): this {
     this.plan = null
-    const held = this.held
+    const held = this.held ?? this.late
     this.held = null
+    this.late = null
     if (held) this.passOn(held)
     return this
   }
@@ -178,6 +202,7 @@ export class Faults {
     this.plan = plan
     this.at = at
     this.requests.length = 0
+    this.replies.length = 0
     this.current = -1
     this.hit = undefined
     return this
@@ -205,9 +230,20 @@ export class Faults {
   }
 
   private onReply(data: Uint8Array): Uint8Array[] {
+    this.replies.push({ at: this.requests.length - 1, data })
     const plan = this.current >= 0 ? this.plan : null
     this.current = -1
     const out: Uint8Array[] = []
+    if (plan?.kind === 'late') {
+      this.late = data
+      return []
+    }
+    const late = this.late
+    if (late && this.plan?.kind === 'late' && performance.now() - this.hitAt >= this.plan.afterMs && this.plan.collides(late, data)) {
+      this.late = null
+      this.lateSentAt = performance.now()
+      return [late, data]
+    }
     if (!plan || plan.kind === 'answer' || plan.kind === 'unplug') out.push(data)
     else if (plan.kind === 'random') out.push(data.map(() => this.byte()))
     else if (plan.kind === 'garbage') out.push(data.map((b, i) => (plan.keep.includes(i) ? b : this.byte())))

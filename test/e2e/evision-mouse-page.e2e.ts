@@ -130,7 +130,7 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     // A NearLink receiver is not called 2.4G.
     await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^星闪接收器固件 固件版本：V203/)
-    expect(await page.locator('[data-test="evision-pairing"]').textContent()).toContain('配对鼠标与其星闪接收器')
+    expect(await page.locator('[data-test="evision-pair-card"]').textContent()).toContain('配对鼠标与其星闪接收器')
   })
 
   it("the receiver's Pair Now lists its own receiver alone, moves on to pairing after the preparation, and the simulated receiver pairs", async () => {

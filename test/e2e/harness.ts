@@ -30,7 +30,7 @@ export function tempDir(prefix = 'lumadeck-e2e-'): string {
 
 /**
  * What a test run of the program gets: its temporary folder, desktop entries and
- * login item inside the user-data folder, and the shell layer recording (no real
+ * login item and downloads folder inside the user-data folder, and the shell layer recording (no real
  * notifications, dialogs or browser) into shell.log there.
  */
 export function appEnv(userData: string): Record<string, string> {
@@ -38,6 +38,8 @@ export function appEnv(userData: string): Record<string, string> {
     LUMADECK_TMPDIR: path.join(userData, 'tmp'),
     XDG_CONFIG_HOME: path.join(userData, 'xdg-config'),
     XDG_DATA_HOME: path.join(userData, 'xdg-data'),
+    // A save that has no dialog to ask goes to the downloads folder: the run's own.
+    XDG_DOWNLOAD_DIR: path.join(userData, 'downloads'),
     LUMADECK_SHELL: 'record',
     LUMADECK_SHELL_LOG: path.join(userData, 'shell.log'),
   }

@@ -52,8 +52,9 @@ describe('device floor with --simulate', () => {
 
   it('the main process refuses to open a device the page was not granted', async () => {
     const page = await browser.newPage()
+    // The page's own start asks for its families' devices: the test's ask comes after it.
     await page.goto(app.url)
-    await page.waitForFunction(() => Boolean((window as any).__lumadeckIpc))
+    await page.locator('[data-test="device-card"]').first().waitFor({ timeout: 20_000 })
     const outcome = await page.evaluate(async () => {
       const ipc = (window as any).__lumadeckIpc
       const other: any[] = await ipc.invoke('hid-devices', [{ vendorId: 0x1234 }])

@@ -108,6 +108,13 @@ describe('HiSilicon mouse page', () => {
     expect(await view.locator('[data-test="mouse-upgrade-choose"]').isEnabled()).toBe(true)
     expect(await view.locator('[data-test="mouse-upgrade-source"]').textContent()).toContain('V1.08')
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgrade-view.png'), fullPage: true })
+    // The list opened from the view is drawn above it and takes the choice.
+    await page.locator('[data-test="device-receiver"] [data-test="select-header"]').click()
+    const first = page.locator('[data-test="select-options"] [data-test="select-option-0"]')
+    await first.click({ trial: true, timeout: 5_000 })
+    const name = (await first.textContent())?.trim() ?? ''
+    await first.click()
+    await expect.poll(() => page.locator('[data-test="device-receiver"] [data-test="select-name"]').textContent()).toBe(name)
     // The file the view points to, as the user saves it.
     const address = await view.locator('[data-test="mouse-upgrade-download"]').getAttribute('href')
     expect(address).toMatch(/^http:.*1\.08\.bin$/)

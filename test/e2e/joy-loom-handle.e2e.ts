@@ -179,6 +179,60 @@ describe('game controllers with --simulate', () => {
     await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
   })
 
+  it('reopened after a while, the page reads the remap, the back button and the dead zone back', async () => {
+    await page.waitForTimeout(6000)
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-A"]').textContent(), { timeout: 15_000 }).toMatch(/^\((Combo|连击)\)B$/)
+    await expect.poll(() => page.locator('[data-test="joy-loom-label-M1"]').textContent()).toMatch(/5$/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-remap-reopened.png') })
+    await page.locator('[data-test="little-menu-item"]').nth(2).click()
+    await expect.poll(() => page.locator('[data-test="joy-loom-dead-zone-value-left"]').textContent(), { timeout: 15_000 }).toBe('30')
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+  })
+
+  it('in English, the open picker stands clear of the labels and the page keeps a way back', async () => {
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="home"]').waitFor()
+    // The home pop-up may come once more after a reload.
+    await page
+      .locator('[data-test="poper-close"]')
+      .click({ timeout: 3000 })
+      .catch(() => {})
+    try {
+      await proCard().click({ timeout: 20_000 })
+      await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+      await page.locator('[data-test="little-menu-item"]').nth(1).click()
+      // On its icon: the middle of a long label's entry is the gap between icon and text.
+      await page.locator('[data-test="joy-loom-entry-A"] rect').click()
+      const panel = page.locator('[data-test="joy-loom-panel"]')
+      await panel.waitFor()
+      // The pictures move aside in a second.
+      await page.waitForTimeout(1200)
+      const p = (await panel.boundingBox())!
+      for (const id of ['Down', 'Up', 'Right', 'Left', 'LT', 'LB', 'Select', 'L3']) {
+        const b = (await page.locator(`[data-test="joy-loom-label-${id}"]`).boundingBox())!
+        expect(p.x + p.width, id).toBeLessThanOrEqual(b.x)
+      }
+      expect(await page.locator('[data-test="joy-loom-label-Down"]').textContent()).toBe('Down arrow key')
+      await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-picker-english.png') })
+      await page.locator('[data-test="joy-loom-panel-back"]').click()
+      await page.locator('[data-test="back"]').click()
+      await page.locator('[data-test="home"]').waitFor()
+    } finally {
+      await page.evaluate(() => localStorage.removeItem('__locale'))
+      await page.reload()
+      await page.locator('[data-test="home"]').waitFor()
+      await page
+        .locator('[data-test="poper-close"]')
+        .click({ timeout: 3000 })
+        .catch(() => {})
+    }
+  })
+
   it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
     await proCard().click({ timeout: 20_000 })

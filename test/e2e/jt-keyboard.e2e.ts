@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
-import { buildJtFirmwareImage } from '../../sim/hid/jt-keyboard/firmware'
+import { goHome, settingsUpgradeWith } from './jtPage'
 
 let browser: Browser
 let app: RunningApp
@@ -84,33 +84,80 @@ describe('JT keyboard with --simulate', () => {
 
     await page.locator('[data-test="jt-profiles"] [data-test="select-header"]').click()
     await page.locator('[data-test="select-options"] [data-test="select-option-2"]').click()
+    // Said before the page goes home: the profile is on and the keyboard restarts.
+    await expect.poll(() => page.locator('[data-test="progress-title"]').textContent(), { timeout: 5000 }).toContain('配置已应用')
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     await expect.poll(() => ask('profile'), { timeout: 10_000 }).toBe(2)
   })
 
-  it('the settings page sends the keyboard into its bootloader and flashes it, with progress', async () => {
-    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
-    await page.locator('[data-test="setting"]').waitFor()
-    await page.locator('[data-test="keyboard-firmware"] [data-test="select-header"]').click()
-    await page
-      .locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*BOLT52\s*$/ })
-      .first()
-      .click()
+  it('"Update now" downloads the cloud\'s image, erases the keyboard only then, and ends at the new version', async () => {
+    await card().click({ timeout: 20_000 })
+    await page.locator('[data-test="jt-config-page"]').waitFor()
+    const tabs = page.locator('[data-test="little-menu-item"]')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
+    await tabs.nth(6).click()
+    const firmware = page.locator('[data-test="jt-firmware"]')
+    await expect.poll(() => firmware.textContent(), { timeout: 10_000 }).toContain('V1.2.0')
+    await firmware.locator('[data-test="little-card-sub-button"]').click()
+    // The dialog opens with the keyboard untouched: no warning yet, a download to make.
     await page.locator('[data-test="fire-upgrade"][data-kind="jt"]').waitFor()
-    const image = Buffer.from(buildJtFirmwareImage({ version: '1.2.0', length: 4000 }))
-    await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'jt.bin', mimeType: 'application/octet-stream', buffer: image })
+    expect(await page.locator('[data-test="dialog-confirm"]').count()).toBe(0)
+    expect(await ask('version')).toBe('1.1.2')
+    await page.locator('[data-test="fire-upgrade-download"]').click()
+    await expect.poll(() => page.locator('[data-test="fire-upgrade-name"]').textContent(), { timeout: 10_000 }).toBe('FireUpgrade.bin')
+    // The erase warning comes once the image is in; the keyboard still runs until it is confirmed.
+    await page.locator('[data-test="dialog-confirm"]').waitFor()
+    expect(await ask('version')).toBe('1.1.2')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-update-now.png') })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
+    // The board takes a moment to come back as its boot loader.
+    await page.waitForTimeout(1000)
+    // One keyboard in its boot loader: it is taken without a list to pick from.
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    expect(await page.locator('.device-select-list').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-update-now-done.png') })
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.0')
+  })
+
+  it('the settings page sends the keyboard into its bootloader and flashes it, with progress', async () => {
+    await settingsUpgradeWith(page, '1.2.0')
     // The erase step: the running keyboard goes into its bootloader.
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
+    // The board takes a moment to come back as its boot loader.
+    await page.waitForTimeout(1000)
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-erase.png') })
     await page.locator('[data-test="fire-upgrade-start"]').click()
-    await page.locator('.device-select-list').waitFor()
-    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
-    await page.locator('.device-select-list').selectOption('0')
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade.png') })
     await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
     await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
     await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.0')
+  })
+
+  it('an upgrade left after the erase keeps the board in its boot loader, and a second try flashes it', async () => {
+    await settingsUpgradeWith(page, '1.2.1')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
+    // The user leaves half-way: the dialog closes, nothing says success, the board waits in its boot loader.
+    await page.locator('[data-test="fire-upgrade-close"]').click()
+    expect(await page.locator('[data-test="fire-upgrade"]').count()).toBe(0)
+    expect(await page.locator('[data-test="dialog-icon-success"]').count()).toBe(0)
+    await page.waitForTimeout(1000)
+    expect(await ask('version')).toBe(null)
+
+    await goHome(page)
+    await settingsUpgradeWith(page, '1.2.1')
+    // Already in its boot loader: after the warning the write starts at once.
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade-resumed.png') })
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await expect.poll(() => ask('version'), { timeout: 30_000, interval: 300 }).toBe('1.2.1')
   })
 })

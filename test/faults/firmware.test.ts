@@ -37,6 +37,9 @@ import { Gtech } from '@/protocols/gtech-keyboard/controller'
 import { DuckBreadUpgrade } from '@/protocols/duck-bread-keyboard/upgrader'
 import { CompxUpgrade } from '@/protocols/compx-mouse/upgrader'
 import { BitMouseUpgrade } from '@/protocols/bit-mouse/upgrader'
+import { HfdIsp, ISP_SUCCESS } from '@/protocols/hfd-keyboard/isp'
+import { hfdFirmwareImage, intelHex, SimulatedHfdBootDevice } from '@sim/hid/hfd-keyboard/isp'
+import { programme } from '../../device/hfd-keyboard/wizard'
 import { GtechFirmwareUpdate, type GtechOtherEnv, type UpdateOutcome } from '../../device/gtech-keyboard/otherSettings'
 import { gtechMcuVersions } from '../../device/gtech-keyboard/tips'
 
@@ -53,6 +56,8 @@ interface Rig {
   unplugMidway(): void
   /** One packet of the upgrade is lost on its way (none for a family flashed by a tool). */
   losePacket?(): void
+  /** One packet of the image is damaged on its way (none for a family flashed by a tool). */
+  damagePacket?(): void
   /** Something of the keyboard's firmware was erased, cleaned, overwritten or handed to a tool. */
   touched(): boolean
   /** What the keyboard runs now. */
@@ -63,6 +68,17 @@ interface Rig {
 const random = (n: number, seed: number) => {
   let x = seed
   return Uint8Array.from({ length: n }, () => ((x = (x * 1103515245 + 12345) >>> 0), x >>> 24))
+}
+
+/** Flips a byte in the middle of the `nth` output report of `device` that passes `test`, before the device takes it in. */
+function damageAfter(device: VirtualHidDevice, nth: number, test: (b: Uint8Array) => boolean = () => true): void {
+  let seen = 0
+  const on = (_id: number, b: Uint8Array) => {
+    if (!test(b) || ++seen !== nth) return
+    device.off('output', on)
+    b[b.length >> 1] ^= 0xff
+  }
+  device.on('output', on)
 }
 
 /** Unplugs `device` when it has taken `n` more output reports. */
@@ -107,6 +123,7 @@ async function analogRig(): Promise<Rig> {
       let seen = 0
       kb.on('output', (_id: number, b: Uint8Array) => b.length === 362 && ++seen === 3 && kb.dropReplies(1))
     },
+    damagePacket: () => damageAfter(kb, 3, (b) => b.length === 362),
     touched: () => kb.received.slice(from).some(([, b]) => b.length === 362) || kb.firmwareVersion !== before,
     version: () => kb.firmwareVersion,
     async stop() {
@@ -142,6 +159,7 @@ async function bitRig(): Promise<Rig> {
       })[kind](),
     unplugMidway: () => (midway = true),
     losePacket: () => kb.boot.losePacket(6),
+    damagePacket: () => damageAfter(kb.boot, 6),
     touched: () => kb.received.length > 0 || kb.boot.packets.length > 0 || kb.boot.flashed !== null,
     version: () => kb.versionText,
     stop: () => kit.stop(),
@@ -166,6 +184,7 @@ async function fireRig(): Promise<Rig> {
       })[kind](),
     unplugMidway: () => unplugAfter(boot, 12),
     losePacket: () => boot.losePacket(9),
+    damagePacket: () => damageAfter(boot, 9),
     touched: () => boot.packets.length > 0 || boot.flashed !== null,
     version: () => kb.version.join('.'),
     stop: () => kit.stop(),
@@ -200,6 +219,7 @@ async function duckBreadRig(model: 'Ulvar KT3' | 'Ulvar46 V2Pro'): Promise<Rig> 
       })[kind](),
     unplugMidway: () => (midway = true),
     losePacket: () => kb.boot.losePackage(7),
+    damagePacket: () => damageAfter(kb.boot, 7),
     touched: () => kb.received.length > 0 || kb.boot.packages.length > 0 || kb.boot.flashed !== null,
     version: () => kb.versionText,
     stop: () => kit.stop(),
@@ -228,6 +248,7 @@ async function compxRig(): Promise<Rig> {
       let seen = 0
       wired.boot.on('output', (_id: number, b: Uint8Array) => b[0] === 0xb1 && ++seen === 4 && wired.boot.dropReplies(1))
     },
+    damagePacket: () => damageAfter(wired.boot, 4, (b) => b[0] === 0xb1),
     touched: () => wired.received.some(([, b]) => b[0] === 13) || wired.boot.erased || wired.boot.frames > 0 || wired.boot.flashed !== null,
     version: () => wired.mouse.version.join('.'),
     stop: () => kit.stop(),
@@ -256,6 +277,7 @@ async function bitMouseRig(): Promise<Rig> {
       let seen = 0
       receiver.boot.on('output', (_id: number, b: Uint8Array) => b[0] === 0xb1 && ++seen === 4 && receiver.boot.dropReplies(1))
     },
+    damagePacket: () => damageAfter(receiver.boot, 4, (b) => b[0] === 0xb1),
     touched: () =>
       receiver.received.some(([, b]) => b[5] === ENTER_BOOT) || receiver.boot.erased || receiver.boot.frames.length > 0 || receiver.boot.flashed !== null,
     version: () => receiver.version,
@@ -366,6 +388,7 @@ async function jtRig(): Promise<Rig> {
         random: () => random(4096, 5),
       })[kind](),
     unplugMidway: () => unplugAfter(boot, 20),
+    damagePacket: () => damageAfter(boot, 30),
     touched: () => boot.received.some(([, d]) => d[2] === 9 || d[2] === 12) || boot.flashed !== null,
     version: () => kb.version,
     stop: () => kit.stop(),
@@ -381,11 +404,14 @@ async function hisiliconRig(): Promise<Rig> {
   return {
     async flash(bytes) {
       const { image } = await checkUpgradeFile(bytes)
-      const [d] = await kit.hid.getDevices()
-      const api = new Hisilicon(d)
-      await api.connect()
-      if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
-      await api.startUpgrade()
+      // A mouse left in its boot loader by a failed write is written there directly.
+      if (!mouse.boot.plugged) {
+        const [d] = await kit.hid.getDevices()
+        const api = new Hisilicon(d)
+        await api.connect()
+        if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
+        await api.startUpgrade()
+      }
       return new HisiliconUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpgrade(image)
     },
     file: (kind) =>
@@ -397,8 +423,41 @@ async function hisiliconRig(): Promise<Rig> {
       })[kind](),
     unplugMidway: () => (midway = true),
     losePacket: () => mouse.boot.once('plug', () => mouse.boot.leaveUnanswered(6)),
+    damagePacket: () => damageAfter(mouse.boot, 6),
     touched: () => mouse.received.some(([, b]) => b[0] === 239) || mouse.boot.packets.length > 0 || mouse.boot.flashed !== null,
     version: () => mouse.firmwareVersion,
+    stop: () => kit.stop(),
+  }
+}
+
+/** The HFD keyboard's chip in its programming mode: an Intel HEX image written through the programming module. */
+async function hfdRig(): Promise<Rig> {
+  const boot = new SimulatedHfdBootDevice()
+  const kit = await simulatedHid([boot])
+  kit.hid.setGrantFilters([{ vendorId: boot.vendorId, productId: boot.productId }])
+  const hex = (image: Uint8Array) => new TextEncoder().encode(intelHex(image, 0x0800))
+  return {
+    async flash(bytes) {
+      const isp = new HfdIsp()
+      await isp.init()
+      const [device] = await kit.hid.getDevices()
+      const result = await programme(isp, device, { name: 'fw.hex', bytes }, { checkDeviceCmd: '55aa010000000000', chipId: 1, security: 0 }, async () => {})
+      if (result !== ISP_SUCCESS) throw new Error(result)
+      return result
+    },
+    file: (kind) =>
+      ({
+        good: () => hex(hfdFirmwareImage('9.99', 1200)),
+        truncated: () => hex(hfdFirmwareImage('9.99', 1200)).slice(0, 900),
+        // A whole, sound image of another keyboard, as HEX.
+        foreign: () => hex(buildDuckBreadFirmwareImage({ productId: 0x1043, bootProductId: 0x2016, length: 1200 })),
+        random: () => random(1500, 9),
+      })[kind](),
+    unplugMidway: () => unplugAfter(boot, 8),
+    losePacket: () => void boot.dropReplies(1),
+    damagePacket: () => damageAfter(boot, 8, (b) => b[0] === 0xb0 && b[1] === 4),
+    touched: () => boot.chip.writes > 0 || boot.chip.programmedCrc !== null,
+    version: () => boot.chip.programmedCrc,
     stop: () => kit.stop(),
   }
 }
@@ -414,7 +473,21 @@ const families: [string, () => Promise<Rig>][] = [
   ['compx-mouse', compxRig],
   ['bit-mouse', bitMouseRig],
   ['hisilicon-mouse', hisiliconRig],
+  ['hfd-keyboard', hfdRig],
 ]
+
+/** Rows that fail today because of the family, and why. */
+const unchecked = 'the upgrade takes a packet damaged on the wire and reports success: nothing of the image is checked after it is sent'
+const knownFaults: Record<string, Partial<Record<Bad | 'damaged', string>>> = {
+  // The programming run writes any well-formed image: an HFD image carries nothing that names its keyboard.
+  'hfd-keyboard': { foreign: 'an image of another keyboard is written' },
+  'ulvar-kt3': { damaged: unchecked },
+  'bit-keyboard': { damaged: unchecked },
+  'duck-bread-keyboard (page mode)': { damaged: unchecked },
+  'duck-bread-keyboard (sector mode)': { damaged: unchecked },
+  'compx-mouse': { damaged: unchecked },
+  'bit-mouse': { damaged: unchecked },
+}
 
 /** Runs the flash and says how it ended and how long it took. */
 async function attempt(rig: Rig, file: Uint8Array) {
@@ -433,23 +506,29 @@ afterEach(async () => {
   vi.restoreAllMocks()
 })
 
-describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (_family, make) => {
+describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (family, make) => {
   const quiet = () => {
     for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {})
   }
 
-  it.each(['truncated', 'foreign', 'random'] as Bad[])('a %s file is refused with a clear error, and the firmware is left alone', async (kind) => {
-    quiet()
-    rig = await make()
-    const before = rig.version()
-    const r = await attempt(rig, rig.file(kind))
-    expect(r.ok, 'a bad file was reported as flashed').toBe(false)
-    expect(r.ms).toBeLessThan(BOUND_MS)
-    const message = r.ok ? '' : r.error instanceof Error ? r.error.message : String(r.error)
-    expect(message.length).toBeGreaterThan(8)
-    expect(rig.touched()).toBe(false)
-    expect(rig.version()).toEqual(before)
-  })
+  for (const kind of ['truncated', 'foreign', 'random'] as Bad[])
+    (knownFaults[family]?.[kind] ? it.fails : it)(
+      `a ${kind} file is refused with a clear error, the firmware is left alone, and a good file goes on afterwards`,
+      async () => {
+        quiet()
+        rig = await make()
+        const before = rig.version()
+        const r = await attempt(rig, rig.file(kind))
+        expect(r.ok, 'a bad file was reported as flashed').toBe(false)
+        expect(r.ms).toBeLessThan(BOUND_MS)
+        const message = r.ok ? '' : r.error instanceof Error ? r.error.message : String(r.error)
+        expect(message.length).toBeGreaterThan(8)
+        expect(rig.touched()).toBe(false)
+        expect(rig.version()).toEqual(before)
+        const again = await attempt(rig, rig.file('good'))
+        expect(again.ok ? 'done' : String((again.error as Error)?.message ?? again.error)).toBe('done')
+      },
+    )
 
   it('unplugged in the middle of an upgrade: a clear error within the bound, never success', async () => {
     quiet()
@@ -473,6 +552,18 @@ describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (_fa
     expect(r.ok, 'an upgrade with a lost packet was reported as done').toBe(false)
     expect(r.ms).toBeLessThan(BOUND_MS)
     expect(rig.version()).toEqual(before)
+  })
+
+  ;(knownFaults[family]?.damaged ? it.fails : it)('an image damaged on the wire: never success, and a good image goes on afterwards', async (ctx) => {
+    quiet()
+    rig = await make()
+    if (!rig.damagePacket) return ctx.skip()
+    rig.damagePacket()
+    const r = await attempt(rig, rig.file('good'))
+    expect(r.ok, 'an upgrade with a damaged packet was reported as done').toBe(false)
+    expect(r.ms).toBeLessThan(BOUND_MS)
+    const again = await attempt(rig, rig.file('good'))
+    expect(again.ok ? 'done' : String((again.error as Error)?.message ?? again.error)).toBe('done')
   })
 
   it('the same rig flashes a good file (the faults above are not the rig failing)', async () => {

@@ -300,6 +300,8 @@ async function duckBreadRig(): Promise<FamilyRig> {
   })
   await session.open(api)
   const snap = session.snapshot()!
+  // The first opening keeps the keyboard's state as the first profile: only what an import adds counts.
+  const seeded = (await digital.getCacheProfile()).length
   return {
     goodFile: file('duck-bread-keyboard', structuredClone(snap)),
     foreignFile: file('bit-keyboard', structuredClone(snap)),
@@ -310,7 +312,7 @@ async function duckBreadRig(): Promise<FamilyRig> {
       await session.profiles.importProfile(bytes)
       return { ...out }
     },
-    storedCount: async () => (await digital.getCacheProfile()).length,
+    storedCount: async () => (await digital.getCacheProfile()).length - seeded,
     sent: () => kb.received.length,
     stop: () => kit.stop(),
   }

@@ -12,8 +12,8 @@ import { entriesOf, familyOf, loadController } from '../../ui/hid/registry'
 import { DEFAULT_REPLY_TIMEOUT_MS, HidRequestError } from '../../ui/hid/pending'
 import type { WebHidGeneral } from '../../ui/hid/WebHidGeneral'
 
-const descriptors = import.meta.glob<{ faults?: FaultTarget }>('../../sim/hid/*/faults.ts', { eager: true })
-const descriptorOf = (key: string) => descriptors[`../../sim/hid/${key}/faults.ts`]?.faults
+const descriptors = import.meta.glob<{ faults?: FaultTarget }>('../../device/*/faults.ts', { eager: true })
+const descriptorOf = (key: string) => descriptors[`../../device/${key}/faults.ts`]?.faults
 
 /** Families the suite runs: a simulator and a controller make one. */
 const families = simulators.map((s) => s.key).filter((key) => familyOf(key)?.Controller)
@@ -170,7 +170,7 @@ describe.each(families)('%s', (key) => {
           const error = !result.ok ? result.error : undefined
           expect(error).toBeInstanceOf(Error)
           expect(String((error as Error).message)).not.toBe('')
-          if (outcome === 'refusal') {
+          if (outcome === 'refusal' && !target.refusalUnechoed) {
             // The keyboard's own "no" is told apart from silence, and comes without waiting for a time-out.
             expect(error instanceof HidRequestError && error.reason === 'timeout').toBe(false)
             expect(result.at - faults.hitAt).toBeLessThan(replyTimeout)
@@ -187,6 +187,69 @@ describe.each(families)('%s', (key) => {
         const fresh = await target.fullRead(await r.connect())
         expect(after).toEqual(fresh)
         if (row.op === 'read') expect(after).toEqual(before)
+      } finally {
+        await r.kit.stop()
+      }
+    },
+    4 * bound,
+  )
+})
+
+/** Whether two replies carry the same matching bytes. */
+const sameMatch = (target: FaultTarget, a: Uint8Array, b: Uint8Array) => target.matchBytes.every((i) => a[i] === b[i])
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i])
+
+/** Families whose late-reply row fails today, and why. */
+const lateReplyFaults: Record<string, string> = {
+  // The controller's replies are matched by their code alone: a late reply of page 1 of a record
+  // is taken for page 0 of the next read of it, although the reply names its page.
+  'joy-loom-handle': 'a late page of a paged read is taken for another page',
+}
+
+describe.each(families)('%s: a reply that comes late', (key) => {
+  const target = descriptorOf(key)!
+  const replyTimeout = target?.replyTimeoutMs ?? DEFAULT_REPLY_TIMEOUT_MS
+  const bound = 2 * replyTimeout + 3000
+
+  ;(lateReplyFaults[key] ? it.fails : it.concurrent)(
+    'a request times out; its reply comes during the next read, which takes its own answers',
+    async () => {
+      // The replies of a full read, to find one that another request's reply could be taken for.
+      const probe = await rig(key, target)
+      let replies: { at: number; data: Uint8Array }[]
+      try {
+        const c = await probe.connect()
+        await target.fullRead(c)
+        const tap = new Faults(probe.device)
+        await target.fullRead(c)
+        replies = [...tap.replies]
+        tap.remove()
+      } finally {
+        await probe.kit.stop()
+      }
+      const twin = (i: number) => replies.some((o, j) => j !== i && sameMatch(target, o.data, replies[i].data) && !sameBytes(o.data, replies[i].data))
+      const middle = Math.floor(replies.length / 2)
+      const pick = [...replies.keys()].find((i) => i >= middle && twin(i)) ?? [...replies.keys()].find(twin)
+      // Where no two replies carry the same matching bytes, the late one goes out during any later request.
+      const at = replies[pick ?? middle]?.at
+      expect(at, 'a request to hit').toBeDefined()
+      const collides = pick === undefined ? () => true : (late: Uint8Array, reply: Uint8Array) => sameMatch(target, late, reply) && !sameBytes(late, reply)
+
+      const r = await rig(key, target)
+      try {
+        const c = await r.connect()
+        const before = await target.fullRead(c)
+        const faults = new Faults(r.device).lateReply(at!, replyTimeout, collides)
+        const result = await settled(target.fullRead(c), bound)
+        expect(faults.hit, 'the fault struck').toBeDefined()
+        if (result.ok) expect(result.value).toEqual(before)
+        else expect(result.error).toBeInstanceOf(HidRequestError)
+        await pause(20)
+        const next = await settled(target.fullRead(c), bound)
+        expect(faults.lateSentAt, 'the late reply came during the next read').toBeGreaterThan(0)
+        faults.remove()
+        expect(next.ok ? undefined : next.error).toBeUndefined()
+        expect(next.ok && next.value).toEqual(before)
       } finally {
         await r.kit.stop()
       }

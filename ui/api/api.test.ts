@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { isAllowedDownload, mouseUploadAddress, parseDeepLink } from './deepLink'
 import { passesRange, passesTime, selectShown, type ActivityEntry } from './activity'
 import { isWebAddress } from './openExternal'
@@ -98,4 +98,29 @@ describe('addresses opened in the browser', () => {
     ['', false],
     [undefined, false],
   ])('%s', (address, ok) => expect(isWebAddress(address)).toBe(ok))
+})
+
+describe('cloud requests name the page language', () => {
+  it.each([
+    ['zh-CN', 'zh-CN'],
+    ['en-us', 'en-US'],
+    ['ko-KR', 'ko-KR'],
+    ['RU', 'ru-RU'],
+  ])('%s asks in %s', async (code, tag) => {
+    const { currentLocale, loadMessageTable } = await import('../locales/index')
+    const endpoints = await import('./endpoints')
+    const { cloudGet } = await import('./cloud')
+    vi.spyOn(endpoints, 'getAppEndpoints').mockResolvedValue({ cloud: 'http://127.0.0.1:9' } as any)
+    const fetched = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }))
+    const before = currentLocale()
+    try {
+      await loadMessageTable(code)
+      currentLocale(code)
+      await cloudGet('/v1/activity/hub/ad')
+      expect(new Headers(fetched.mock.calls[0][1]?.headers).get('accept-language')).toBe(tag)
+    } finally {
+      currentLocale(before)
+      vi.restoreAllMocks()
+    }
+  })
 })

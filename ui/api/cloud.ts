@@ -22,7 +22,9 @@ export async function cloudGet<T = any>(path: string, opts: CloudGetOptions = {}
   const ms = opts.timeout ?? 5000
   const timer = setTimeout(() => ctrl.abort(), ms)
   try {
-    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit' })
+    // Announcements and other texts of the cloud come in the page's language where the cloud has it.
+    const language = typeof document === 'undefined' ? '' : document.documentElement.lang
+    const res = await fetch(url, { signal: ctrl.signal, credentials: 'omit', headers: language ? { 'Accept-Language': language } : {} })
     if (!res.ok) throw new Error(`GET ${url.pathname} answered ${res.status}`)
     return (await res.json()) as T
   } catch (e: any) {

@@ -5,6 +5,7 @@
 import MarkdownIt from 'markdown-it'
 import hljs from 'highlight.js/lib/common'
 import createDOMPurify from 'dompurify'
+import { translate } from '../locales/index'
 
 const md = new MarkdownIt({
   html: false,
@@ -124,7 +125,7 @@ export function renderMarkdown(source: string): string {
     const copy = document.createElement('button')
     copy.type = 'button'
     copy.className = 'code-copy'
-    copy.textContent = '复制'
+    copy.textContent = translate('复制')
     head.append(lang, copy)
     pre.replaceWith(frame)
     frame.append(head, pre)

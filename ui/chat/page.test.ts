@@ -7,6 +7,7 @@ import { ipcRenderer } from '../platform/ipc'
 import { AdvancedPopover } from '../components/popover'
 import { resetChatStores, useChatStore, useConfigStore, type MessageRecord } from '../stores/records'
 import { setChatTransport, setSignInHandler } from './client'
+import { currentLocale, loadMessageTable } from '../locales/index'
 import ChatPage from './index.vue'
 import Message from './Message.vue'
 import TextAreaCombination from './TextAreaCombination.vue'
@@ -262,6 +263,67 @@ describe('the chat page', () => {
     await until(() => w.find('[data-test=chat-greeting]').exists())
     expect(await useConfigStore().getStorage('__chat_current_id__')).toBe(-1)
     expect(await useChatStore().getChatList()).toEqual([])
+    w.unmount()
+  })
+
+  it('deleting a chat that is not open keeps the open one', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as any)
+    const chats = useChatStore()
+    const other = await chats.createChat()
+    const open = await chats.createChat()
+    await chats.updateChatTitle(open, 'kept open')
+    await useConfigStore().setStorage('__chat_current_id__', open)
+    await chats.addMessage(open, { role: 'user', content: 'still here' })
+    const w = await mountPage()
+    await until(() => w.findAll('[data-test=chat-row]').length === 2 && w.find('[data-test=chat-question]').exists())
+    await w.get(`[data-chat-id="${other}"] [data-test=chat-delete]`).trigger('click')
+    await until(() => w.findAll('[data-test=chat-row]').length === 1)
+    await flushPromises()
+    expect(w.get('[data-test=chat-question]').text()).toBe('still here')
+    expect(await useConfigStore().getStorage('__chat_current_id__')).toBe(open)
+    w.unmount()
+  })
+})
+
+describe('the chat in its languages', () => {
+  it.each([
+    ['zh-CN', { newChat: '新建对话', heading: '最新对话', remove: ' 删除对话 ', search: '联网搜索', greeting: '你好，我是OrvaneAI。有什么可以帮助你？' }],
+    [
+      'en-us',
+      { newChat: 'New chat', heading: 'Latest chats', remove: ' Delete chat ', search: 'Web search', greeting: "Hello, I'm OrvaneAI. How can I help you?" },
+    ],
+    [
+      'ko-KR',
+      { newChat: 'New chat', heading: 'Latest chats', remove: ' Delete chat ', search: 'Web search', greeting: "Hello, I'm OrvaneAI. How can I help you?" },
+    ],
+  ])('%s', async (code, want) => {
+    const before = currentLocale()
+    try {
+      await loadMessageTable(code)
+      currentLocale(code)
+      const chats = useChatStore()
+      const id = await chats.createChat()
+      await useConfigStore().setStorage('__chat_current_id__', id)
+      const w = await mountPage()
+      await until(() => w.find(`[data-chat-id="${id}"]`).exists())
+      expect(w.get('[data-test=chat-new]').text()).toBe(want.newChat)
+      expect(w.get('.chat-slider .heading').text()).toBe(want.heading)
+      expect(w.get('[data-test=chat-net-search]').text()).toBe(want.search)
+      expect(w.get('[data-test=chat-greeting]').text()).toBe(want.greeting)
+      expect(w.get(`[data-chat-id="${id}"] [data-test=chat-delete]`).attributes('title')).toBe(want.remove)
+      w.unmount()
+    } finally {
+      currentLocale(before)
+    }
+  })
+})
+
+describe('ToolMessage', () => {
+  it('marks a web search with an icon of the sprite, not an emoji the font may lack', async () => {
+    const { default: ToolMessage } = await import('./ToolMessage.vue')
+    const w = mount(ToolMessage, { props: { info: { type: 'search_engine', website: 'https://example.com', keywords: 'dpi' } } })
+    expect(w.get('[data-test="tool-search"] use').attributes('href')).toBe('#icon-search')
+    expect(w.get('[data-test="tool-search"]').text()).not.toMatch(/\p{Extended_Pictographic}/u)
     w.unmount()
   })
 })

@@ -32,8 +32,10 @@ function store() {
   return getActivePinia() ? useUserStore() : null
 }
 
+/** The main process holds no (more) sign-in: a user the page still had has been signed out by the cloud. */
 export function forgetUser(): void {
-  store()?.logout()
+  const s = store()
+  if (s?.signedIn) s.endSession()
 }
 
 async function call(req: Record<string, unknown>): Promise<any> {
@@ -88,6 +90,6 @@ export async function signOut(): Promise<void> {
   try {
     await call({ op: 'sign-out' })
   } finally {
-    forgetUser()
+    store()?.logout()
   }
 }

@@ -10,7 +10,7 @@ import { startCloud, type StandInCloud } from '../../sim/cloud/index'
 import { readCloudUpload, uploadCloudFile } from './storage'
 import { smsLogin, requestSmsCode } from './account'
 import { bridgeToStandIn, type TestBridge } from '../../test/support/cloudAccount'
-import { CloudSync, CURRENT_NAME, type CloudSyncUi } from './cloudSync'
+import { CloudSync, CURRENT_NAME, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN, type CloudSyncUi } from './cloudSync'
 import { CompxToCloudConfiguration, MOUSE_COMPONENT, checkMouseCloudConfiguration, compxCloudForm } from './mouseForm'
 import { compxState } from './fixtures/compxState'
 
@@ -21,7 +21,7 @@ const PREFIX = `${0x3554}/${0xf5f7}/compx-7-42`
 let cloud: StandInCloud
 let bridge: TestBridge
 let digital: Digital
-let ui: CloudSyncUi & { dialogs: any[]; answers: unknown[]; toasts: string[]; logins: number; bars: number[][] }
+let ui: CloudSyncUi & { dialogs: any[]; answers: unknown[]; toasts: string[]; logins: number; hints: (string | undefined)[]; bars: number[][] }
 let sync: CloudSync
 let seq = 0
 
@@ -60,7 +60,8 @@ beforeEach(async () => {
       return { setProps: (p: any) => p.progress !== undefined && steps.push(p.progress), close: () => steps.push(-1) }
     },
     toast: (m: string) => u.toasts.push(m),
-    login: async () => void u.logins++,
+    hints: [] as (string | undefined)[],
+    login: async (hint?: string) => void (u.logins++, u.hints.push(hint)),
     t: (k: string) => k,
   }
   ui = u
@@ -150,6 +151,49 @@ describe('the Compx cloud tab on the shared flows', () => {
     expect(ui.bars[0]).toEqual([10, 50, 100, 100, -1])
   })
 
+  it('an upload says that it succeeded and counts as done, so the dialog clears its ticks', async () => {
+    await sync.openUpload()
+    await sync.upload([-1])
+    expect(ui.toasts).toEqual(['配置上传成功'])
+    expect(sync.uploads.value).toBe(1)
+    cloud.account.expireTokens()
+    await sync.upload([-1])
+    expect(ui.toasts).toEqual(['配置上传成功'])
+    expect(sync.uploads.value).toBe(1)
+  })
+
+  describe('removing a file leaves a card that names no more files than the cloud holds', () => {
+    const removeFirst = async () => sync.remove(sync.cloudItems.value[0].configFile)
+
+    it('the only file of the last upload: no files named, the time kept', async () => {
+      await sync.openUpload()
+      await sync.upload([-1])
+      const time = sync.lastUploadTime.value
+      expect(sync.lastUploadCount.value).toBe('1')
+      await removeFirst()
+      expect(sync.cloudItems.value).toEqual([])
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value, sync.lastUploadTime.value]).toEqual([null, null, time])
+    })
+
+    it('one of two files: the count falls to what is left, its size is no longer known', async () => {
+      await digital.setCacheProfile('Work', CompxToCloudConfiguration('d', 'Work', compxState()))
+      await sync.openUpload()
+      await sync.upload(sync.candidateRows().map((r) => r.id))
+      expect(sync.lastUploadCount.value).toBe('2')
+      await removeFirst()
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value]).toEqual(['1', null])
+    })
+
+    it('a file of an earlier upload: the last upload still holds, as it was', async () => {
+      await sync.openUpload()
+      await sync.upload([-1])
+      await sync.upload([-1])
+      const kib = sync.lastUploadKib.value
+      await removeFirst()
+      expect([sync.lastUploadCount.value, sync.lastUploadKib.value]).toEqual(['1', kib])
+    })
+  })
+
   it('a download of k files adds k profiles, also under the same name', async () => {
     await sync.openUpload()
     await sync.upload([-1])
@@ -157,7 +201,7 @@ describe('the Compx cloud tab on the shared flows', () => {
     await sync.openDownload()
     await sync.download(sync.cloudItems.value.map((e) => e.configFile))
     expect(await names()).toEqual([CURRENT_NAME, CURRENT_NAME])
-    expect(ui.toasts).toEqual(['配置下载成功'])
+    expect(ui.toasts).toEqual(['配置上传成功', '配置上传成功', '配置下载成功'])
     const [p] = await digital.getCacheProfile()
     expect(checkMouseCloudConfiguration(p.data)).toEqual([])
   })
@@ -174,7 +218,7 @@ describe('the Compx cloud tab on the shared flows', () => {
     await sync.download([first, kb])
     expect(await names()).toEqual([CURRENT_NAME])
     expect(ui.dialogs.at(-1)).toMatchObject({ type: 'warning', message: expect.stringContaining('another kind of device') })
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual(['配置上传成功'])
     await sync.download([bad])
     expect(ui.dialogs.at(-1).message).toMatch(/cannot be used/)
     expect(await names()).toEqual([CURRENT_NAME])
@@ -212,8 +256,12 @@ describe('the Compx cloud tab on the shared flows', () => {
     expect(ui.dialogs).toEqual([])
     expect(useUserStore().signedIn).toBe(false)
     expect(bridge.record().cloudToken).toBeUndefined()
-    // The next click opens the login at once.
+    // The session ended on its own, and the dialog will say so.
+    expect(useUserStore().ended).toBe(true)
+    // The next click opens the login at once, saying to click the card again once signed in.
     await sync.openDownload()
-    expect(ui.logins).toBe(2)
+    await sync.openUpload()
+    expect(ui.logins).toBe(3)
+    expect(ui.hints).toEqual([UPLOAD_AFTER_SIGN_IN, DOWNLOAD_AFTER_SIGN_IN, UPLOAD_AFTER_SIGN_IN])
   })
 })

@@ -21,6 +21,7 @@ import {
   readCloudUpload,
   recordCloudDownload,
   recordCloudUpload,
+  reviseCloudUpload,
   storagePrefix,
   uploadCloudFile,
   uploadSizeText,
@@ -28,6 +29,8 @@ import {
 } from './storage'
 
 export const CURRENT_NAME = '当前配置'
+export const UPLOAD_AFTER_SIGN_IN = '登录后，请再次点击“开始同步”上传配置'
+export const DOWNLOAD_AFTER_SIGN_IN = '登录后，请再次点击“下载配置”'
 
 export type { ProgressHandle }
 
@@ -53,8 +56,8 @@ export interface CloudSyncUi {
   dialog(o: { type?: string; title?: string; message?: string; hideCancelButton?: boolean; okButtonText?: string }): Promise<unknown>
   progress(o: { title: string; progress: number }): ProgressHandle
   toast(message: string): void
-  /** Opens the sign-in; resolves when it closes. */
-  login(): Promise<void>
+  /** Opens the sign-in, with a message key saying what to do after it; resolves when it closes. */
+  login(hint?: string): Promise<void>
   t(key: string): string
 }
 
@@ -96,6 +99,8 @@ export class CloudSync {
   readonly lastDownloadTime = ref<number | null>(null)
   /** A run (upload, delete, download) is under way; a second one waits for it to end. */
   readonly busy = ref(false)
+  /** Uploads that ended well; the upload dialog clears its ticks at each. */
+  readonly uploads = ref(0)
   /** Called when a download run added profiles to the store (the page re-reads its list). */
   onProfilesAdded: (() => void) | null = null
   private readonly o: CloudSyncOptions
@@ -126,14 +131,24 @@ export class CloudSync {
 
   refreshRecords(): void {
     const up = readCloudUpload(this.prefix)
-    if (Object.keys(up).length) {
-      this.lastUploadTime.value = typeof up.time === 'number' ? up.time : null
-      const [count, kib] = String(up.size ?? '').split('-')
-      this.lastUploadCount.value = count ? count : null
-      this.lastUploadKib.value = kib ? kib : null
-    }
+    this.lastUploadTime.value = typeof up.time === 'number' ? up.time : null
+    const [count, kib] = String(up.size ?? '').split('-')
+    this.lastUploadCount.value = count ? count : null
+    this.lastUploadKib.value = kib ? kib : null
     const down = readCloudDownload(this.prefix)
-    if (Object.keys(down).length) this.lastDownloadTime.value = typeof down.time === 'number' ? down.time : null
+    this.lastDownloadTime.value = typeof down.time === 'number' ? down.time : null
+  }
+
+  /**
+   * After a removal the last upload's count may name files the cloud no longer
+   * holds: it is cut to the cloud's count (whose size is not known), and with
+   * nothing left in the cloud the record names no files at all.
+   */
+  private reviseUploadRecord(): void {
+    const count = Number(String(readCloudUpload(this.prefix).size ?? '').split('-')[0])
+    const left = this.cloudItems.value.length
+    if (!Number.isFinite(count) || count <= left) return
+    reviseCloudUpload(this.prefix, left === 0 ? null : String(left))
   }
 
   private async warn(message: string): Promise<void> {
@@ -141,18 +156,18 @@ export class CloudSync {
   }
 
   /** A failed call says why; one that found nobody signed in opens the sign-in instead. */
-  private async failed(what: string, e: unknown): Promise<void> {
-    if (isSignedOut(e)) return this.o.ui.login()
+  private async failed(what: string, e: unknown, hint: string): Promise<void> {
+    if (isSignedOut(e)) return this.o.ui.login(hint)
     await this.warn(`${this.o.ui.t(what)}: ${reasonOf(e)}`)
   }
 
   /** Reads the cloud's list; a failure keeps the old list and, unless `quiet`, says why. */
-  private async list(quiet = false): Promise<boolean> {
+  private async list(quiet = false, hint = UPLOAD_AFTER_SIGN_IN): Promise<boolean> {
     try {
       this.cloudItems.value = await listCloudFiles(this.prefix)
       return true
     } catch (e) {
-      if (!quiet) await this.failed('The cloud files could not be listed', e)
+      if (!quiet) await this.failed('The cloud files could not be listed', e, hint)
       return false
     }
   }
@@ -164,15 +179,16 @@ export class CloudSync {
   // ---- the two cards ----
 
   async openUpload(): Promise<void> {
-    if (!(await this.o.signedIn())) return this.o.ui.login()
+    // Nothing follows the sign-in's closing: the dialog says to click the card again.
+    if (!(await this.o.signedIn())) return this.o.ui.login(UPLOAD_AFTER_SIGN_IN)
     await this.readProfiles()
     if (!(await this.list())) return
     this.uploadShown.value = true
   }
 
   async openDownload(): Promise<void> {
-    if (!(await this.o.signedIn())) return this.o.ui.login()
-    if (!(await this.list())) return
+    if (!(await this.o.signedIn())) return this.o.ui.login(DOWNLOAD_AFTER_SIGN_IN)
+    if (!(await this.list(false, DOWNLOAD_AFTER_SIGN_IN))) return
     if (!this.cloudItems.value.length) {
       await this.o.ui.dialog({ type: 'tip', title: '提示', message: '当前设备未查询到云端数据，请先进行同步操作', hideCancelButton: true })
       return
@@ -228,12 +244,14 @@ export class CloudSync {
       }
       if (failure) {
         const signedOut = isSignedOut(failure)
-        await this.failed('The upload failed', failure)
+        await this.failed('The upload failed', failure, UPLOAD_AFTER_SIGN_IN)
         // Files sent before the failure are in the cloud: show them.
         if (!signedOut) await this.list(true)
         return
       }
       recordCloudUpload(this.prefix, uploadSizeText(items.length, total))
+      this.uploads.value++
+      this.o.ui.toast('配置上传成功')
       await this.list(true)
       this.refreshRecords()
     })
@@ -257,11 +275,11 @@ export class CloudSync {
         p.close()
       }
       if (failure) {
-        await this.failed('The cloud file could not be deleted', failure)
+        await this.failed('The cloud file could not be deleted', failure, UPLOAD_AFTER_SIGN_IN)
         return
       }
+      if (await this.list(true)) this.reviseUploadRecord()
       this.refreshRecords()
-      await this.list(true)
     })
   }
 
@@ -313,7 +331,7 @@ export class CloudSync {
       // Profiles stored before a failure stay; the page shows them either way.
       if (added) this.onProfilesAdded?.()
       if (problem) {
-        if (problem === SIGNED_OUT_PROBLEM) await this.o.ui.login()
+        if (problem === SIGNED_OUT_PROBLEM) await this.o.ui.login(DOWNLOAD_AFTER_SIGN_IN)
         else await this.warn(problem)
         await this.readProfiles()
         return

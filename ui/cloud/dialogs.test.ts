@@ -34,6 +34,15 @@ describe('the upload dialog', () => {
     expect(w.emitted('upload')).toEqual([[[2, -1]]])
   })
 
+  it('clears its ticks once an upload has ended well', async () => {
+    const w = upload(0)
+    await w.find('[data-test="cloud-upload-item-1"]').trigger('click')
+    await w.find('[data-test="cloud-upload-item-2"]').trigger('click')
+    expect(w.find('[data-test="cloud-upload-count"]').text()).toBe('2/3')
+    await w.setProps({ uploads: 1 })
+    expect(w.find('[data-test="cloud-upload-count"]').text()).toBe('0/3')
+  })
+
   it('a refused confirmation hands on nothing', async () => {
     answer = false
     const w = upload(0)

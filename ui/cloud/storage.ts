@@ -117,6 +117,13 @@ export const uploadSizeText = (files: number, bytes: number) => `${files}-${(byt
 export function recordCloudUpload(prefix: string, size: string, now = Date.now()): void {
   writeStoredText(uploadKey(prefix), JSON.stringify({ time: now, size }))
 }
+/** Keeps the upload record's time and puts another size in it (none: the record names no files). */
+export function reviseCloudUpload(prefix: string, size: string | null): void {
+  const had = readCloudUpload(prefix)
+  if (!Object.keys(had).length) return
+  const { size: _old, ...rest } = had
+  writeStoredText(uploadKey(prefix), JSON.stringify(size === null ? rest : { ...rest, size }))
+}
 export function readCloudUpload(prefix: string): UploadRecord {
   return readRecord(uploadKey(prefix))
 }

@@ -86,6 +86,8 @@ describe('icon sprite', () => {
     'headset-monster',
     'headset-volume-setting',
     'fresh',
+    'search',
+    'attach',
   ]
   const files = import.meta.glob('/assets/icons/*.svg', { query: '?raw', import: 'default', eager: true }) as Record<string, string>
   const names = new Set(

@@ -3,7 +3,8 @@
 import { hid as pageHid, type HidApi } from '../platform/hid'
 import { BitKeyboardUpgrade } from '../protocols/bit-keyboard/upgrader'
 import { bitKeyboardDevices, upgradeGrantFilters } from '../protocols/bit-keyboard/catalogue'
-import { entryFrom, type KeyboardWizardKit } from './keyboardWizard'
+import { entryFrom, modelFilters, type KeyboardWizardKit } from './keyboardWizard'
+import type { ChosenModel } from '../hid/family'
 
 /** Switch type id → text key of its name. */
 export const BIT_SWITCH_NAMES: Readonly<Record<string, string>> = Object.freeze({
@@ -13,16 +14,20 @@ export const BIT_SWITCH_NAMES: Readonly<Record<string, string>> = Object.freeze(
   'magneto-white-otter': 'Tamsor magnetic axis',
 })
 
-export function bitKeyboardKit(o: { hid?: HidApi; useBoot?: boolean; upgrader?: () => BitKeyboardUpgrade } = {}): KeyboardWizardKit {
+export function bitKeyboardKit(o: { hid?: HidApi; useBoot?: boolean; upgrader?: () => BitKeyboardUpgrade; model?: ChosenModel } = {}): KeyboardWizardKit {
   const hid = o.hid ?? pageHid
   const filters = bitKeyboardDevices.flatMap((e) => e.filters)
   return {
     name: 'bit-keyboard-upgrade',
+    model: o.model,
     axis: true,
     selectRemote: true,
     roundProgress: true,
     switchNames: BIT_SWITCH_NAMES,
-    chooseDevice: async () => (await hid.requestDevice({ filters: upgradeGrantFilters(bitKeyboardDevices) }).catch(() => [])).at(-1),
+    chooseDevice: async () => {
+      const offered = modelFilters(o.model, upgradeGrantFilters(bitKeyboardDevices))
+      return offered.length ? (await hid.requestDevice({ filters: offered }).catch(() => [])).at(-1) : undefined
+    },
     entryOf: (d) => entryFrom(d, filters, o.useBoot),
     upgraderFor: () => (o.upgrader ? o.upgrader() : new BitKeyboardUpgrade(hid)),
     resetTarget: (c) => c.normalFilters,

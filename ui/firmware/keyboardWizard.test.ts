@@ -17,6 +17,8 @@ import { FirmwareSource } from './catalogue'
 import { entryFrom, olderBuilds } from './keyboardWizard'
 import { bitKeyboardKit } from './bitKeyboardWizard'
 import KeyboardUpgradeWizard from './KeyboardUpgradeWizard.vue'
+import { keyboardTools } from '../pages/settingsLogic'
+import type { ChosenModel } from '../hid/family'
 
 const NORMAL = { vendorId: 0x373b, productId: 0x10b0 }
 const BOOT = { vendorId: 0x373b, productId: 0x2056 }
@@ -81,9 +83,9 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     Object.assign(Object.create(kit.hid), {
       requestDevice: async (o: { filters: HidDeviceFilter[] }) => (await request(o.filters)) ?? kit.hid.requestDevice(o),
     })
-  const open = async (props: Record<string, unknown> = {}) => {
+  const open = async (props: Record<string, unknown> = {}, model?: ChosenModel) => {
     const h = hid()
-    const k = bitKeyboardKit({ hid: h, upgrader: () => new BitKeyboardUpgrade(h, { returnTimeoutMs: 3000 }) })
+    const k = bitKeyboardKit({ hid: h, model, upgrader: () => new BitKeyboardUpgrade(h, { returnTimeoutMs: 3000 }) })
     w = mount(KeyboardUpgradeWizard, { attachTo: document.body, props: { kit: k, wait: noWait, reload, ...props } })
     await flushPromises()
   }
@@ -126,6 +128,38 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     expect(messages).toEqual(['Firmware update successful'])
     expect(w.vm.step).toBe(7)
     expect(kb.versionText).toBe('1.10')
+  })
+
+  // The settings page's list names the model before any keyboard; only a BOLT 52 HE ULTIMATE (373b:10b0) is connected.
+  it.each([
+    ['BOLT 54HE ULTIMATE', false],
+    ['BOLT 52HE ULTIMATE', true],
+    ['Ulvar KT2', false],
+  ])('the model %s chosen first: only its keyboards are offered, and the wizard says when none is connected', async (label, connected) => {
+    const model = keyboardTools.find((t) => t.label === label)?.model
+    expect(model, 'the list gives the model its keyboards').toBeDefined()
+    const asked: HidDeviceFilter[][] = []
+    request = async (filters) => (asked.push(filters), null)
+    await open({}, model)
+    await click('[data-test="upgrade-choose"]')
+    expect(asked.flat().every((f) => model!.ids.some((m) => m.vendorId === f.vendorId && m.productId === f.productId))).toBe(true)
+    if (connected) {
+      await vi.waitFor(() => expect(w.vm.device?.productId).toBe(NORMAL.productId))
+      expect(messages).toEqual([])
+    } else {
+      expect(messages).toEqual([`This keyboard is not connected: ${label}`])
+      expect(w.vm.device).toBeNull()
+      expect(w.vm.step).toBe(1)
+      expect(q('[data-test="upgrade-continue"]')?.hasAttribute('disabled') ?? true).toBe(true)
+    }
+  })
+
+  it('a keyboard of another model that the chooser hands back is not taken', async () => {
+    request = async () => (await kit.hid.getDevices()).filter((d) => d.productId === NORMAL.productId)
+    await open({}, { label: 'BOLT 54HE ULTIMATE', ids: [{ vendorId: 0x373b, productId: 0x113c }] })
+    await click('[data-test="upgrade-choose"]')
+    expect(messages).toEqual(['This keyboard is not connected: BOLT 54HE ULTIMATE'])
+    expect(w.vm.device).toBeNull()
   })
 
   it('opened from the keyboard page, it offers no development or performance build', async () => {

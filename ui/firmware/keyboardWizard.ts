@@ -1,6 +1,7 @@
 // The keyboard upgrade wizard's parts that do not draw: what a family gives
 // the wizard (its kit), and the catalogue look-up that fills the source list.
 import type { HidDeviceFilter, HidDeviceLike } from '../platform/hid'
+import type { ChosenModel } from '../hid/family'
 import { FirmwareSource, available, firmwareSourceNames, type CatalogueEntry } from './catalogue'
 import { firmwareQuery } from './http'
 import { compareFirmwareVersion } from './version'
@@ -41,6 +42,8 @@ export interface WizardUpgrader {
 export interface KeyboardWizardKit {
   /** The wizard's data-test name. */
   name: string
+  /** The model chosen before any keyboard: the kit offers only its keyboards, and the wizard takes no other. */
+  model?: ChosenModel
   /** Offers builds for other switch bodies. */
   axis: boolean
   /** Selects the newest cloud build as soon as the look-up has found one. */
@@ -197,4 +200,16 @@ export function entryFrom(device: { vendorId: number; productId: number }, filte
     inUpgradeMode: !!byBoot,
     switchType: typeof c.shaft === 'string' ? c.shaft : undefined,
   }
+}
+
+type Ids = { vendorId?: number; productId?: number }
+
+/** Whether a device is one of the chosen model's keyboards (any device when no model was chosen). */
+export function ofModel(model: ChosenModel | undefined, d: Ids): boolean {
+  return !model || model.ids.some((m) => m.vendorId === d.vendorId && m.productId === d.productId)
+}
+
+/** The filters of the chosen model's keyboards among `filters` (all of them when no model was chosen). */
+export function modelFilters<F extends Ids>(model: ChosenModel | undefined, filters: readonly F[]): F[] {
+  return filters.filter((f) => ofModel(model, f))
 }

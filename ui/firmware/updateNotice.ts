@@ -19,7 +19,14 @@ export interface UpdateNoticeOptions {
   recordWhenUnreached?: boolean
   /** False once the page is left: the notice is then not shown. */
   stillShown?: () => boolean
+  /** Offer a version once per run for this device, not on every opening of its page. */
+  once?: boolean
+  /** The message key of the button that leaves the notice (`common.know` unless given). */
+  laterText?: string
 }
+
+/** The device-and-version pairs whose update was offered in this run. */
+const offered = new Set<string>()
 
 export async function firmwareUpdateNotice(o: UpdateNoticeOptions): Promise<boolean> {
   let official = '0.00'
@@ -32,12 +39,17 @@ export async function firmwareUpdateNotice(o: UpdateNoticeOptions): Promise<bool
   }
   useGlobalDeviceInfoStore().setDeviceVersion(o.version, official)
   if ((o.stillShown && !o.stillShown()) || compareFirmwareVersion(official, o.version) <= 0) return false
+  const offer = `${o.tag}:${o.vendorId}:${o.productId}:${official}`
+  if (o.once) {
+    if (offered.has(offer)) return false
+    offered.add(offer)
+  }
   const go = await AdvancedPopover.syncShow({
     type: 'warning',
     title: 'Firmware update',
     message: 'New version detected, please go to download',
     okButtonText: 'Go Update',
-    cancelButtonText: 'common.know',
+    cancelButtonText: o.laterText ?? 'common.know',
     makeClose: false,
   })
   return go === true

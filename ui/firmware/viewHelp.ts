@@ -6,6 +6,7 @@ import { createApp, type App, type Component } from 'vue'
 import { installSharedI18n } from '../components/popover/i18nShare'
 import { reapplyStoredLocale } from '../locales/index'
 import { Progress, showProgress } from '../components/popover/facades'
+import { placePopup } from '../components/popover/layer'
 
 export const dialogId = () => crypto.randomUUID().replace(/-/g, '')
 
@@ -37,7 +38,7 @@ export class ViewHelp {
     this.app = app
     this.mountNode = node
     reapplyStoredLocale()
-    document.body.appendChild(node)
+    placePopup(node)
   }
 
   /** Resolves with what the dialog passes to its `callback` prop, after it closed. */

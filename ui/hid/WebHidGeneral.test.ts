@@ -322,15 +322,72 @@ describe('pending-request table: replies to requests that ran ahead', () => {
     await expect(a).rejects.toMatchObject({ reason: 'closed' })
   })
 
-  it("a reply that answers none of them fails the oldest with the rule's fault; one with no waiting key matches nothing", async () => {
+  it('a reply that answers none of them is dropped with one warning and each request waits for its own; a refusal or an invalid reply fails at once', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const t = new PendingRequests<number>({
+        family: 'f',
+        check: (q, r) =>
+          r[2] === 0xee
+            ? { reason: 'invalid', detail: 'bad sum' }
+            : r[2] === 0xff
+              ? { reason: 'refused', detail: 'no' }
+              : q[1] === r[1]
+                ? undefined
+                : { reason: 'mismatch', detail: `offset ${r[1]}, asked ${q[1]}` },
+      })
+      const a = t.add(2, new Uint8Array([2, 0])).reply
+      const b = t.add(2, new Uint8Array([2, 28])).reply
+      expect(t.resolveAnswered((e) => e.key === 3, new Uint8Array([3, 0]))).toBe(false)
+      expect(t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 99]))).toBe(true)
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0][0])).toContain('[f] request: offset 99, asked 0')
+      expect(t.size).toBe(2)
+      t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 28, 1]))
+      t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 0, 5]))
+      expect([(await a)[2], (await b)[2]]).toEqual([5, 1])
+
+      const c = t.add(2, new Uint8Array([2, 0])).reply
+      const d = t.add(4, new Uint8Array([4, 0])).reply
+      t.resolve(2, new Uint8Array([2, 0, 0xee]))
+      t.resolve(4, new Uint8Array([4, 0, 0xff]))
+      await expect(c).rejects.toMatchObject({ reason: 'invalid', message: '[f] request: bad sum' })
+      await expect(d).rejects.toMatchObject({ reason: 'refused' })
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
+  it('taken newest first, a reply that answers an older request with the key completes that one; the newest waits on', async () => {
     const t = table()
     const a = t.add(2, new Uint8Array([2, 0])).reply
     const b = t.add(2, new Uint8Array([2, 28])).reply
-    expect(t.resolveAnswered((e) => e.key === 3, new Uint8Array([3, 0]))).toBe(false)
-    expect(t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 99]))).toBe(true)
-    await expect(a).rejects.toMatchObject({ reason: 'mismatch', message: '[f] request: offset 99, asked 0' })
-    t.resolveAnswered((e) => e.key === 2, new Uint8Array([2, 28, 1]))
-    expect((await b)[2]).toBe(1)
+    expect(t.resolveWhere((e) => e.key === 2, new Uint8Array([2, 0, 3]), 'newest')).toBe(true)
+    expect((await a)[2]).toBe(3)
+    expect(t.list.map((e) => e.data[1])).toEqual([28])
+    t.rejectAll('closed')
+    await expect(b).rejects.toMatchObject({ reason: 'closed' })
+  })
+
+  it('a request that timed out answers late, during the next request with its key: the next request takes its own answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const t = new PendingRequests<number>({
+        family: 'f',
+        oneAtATime: true,
+        timeoutMs: 20,
+        check: (q, r) => (q[1] === r[1] ? undefined : { reason: 'mismatch', detail: 'other' }),
+      })
+      const first = t.send(2, new Uint8Array([2, 20]), async () => {}, { command: 'read 20' })
+      await expect(first).rejects.toMatchObject({ reason: 'timeout', message: '[f] read 20: no reply within 20 ms' })
+      const next = t.send(2, new Uint8Array([2, 60]), async () => {})
+      t.resolve(2, new Uint8Array([2, 20, 1]))
+      t.resolve(2, new Uint8Array([2, 60, 7]))
+      expect((await next)[2]).toBe(7)
+      expect(warn).toHaveBeenCalledTimes(1)
+    } finally {
+      warn.mockRestore()
+    }
   })
 })
 

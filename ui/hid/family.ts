@@ -29,9 +29,9 @@
 // - Everything reachable from family.ts at load time is in the page's entry chunk: keep it
 //   data only. Protocol code, upgraders and cards are reached only through the loaders.
 // - Every family with a simulator and a controller runs the one fault suite
-//   (test/faults/): dropped, garbled, refused, reordered and ignored replies, and an unplug,
-//   in the middle of a full read and of a bulk write. A family joins by adding
-//   `sim/hid/<key>/faults.ts` (`defineFaultTarget`, sim/hid/faults.ts): what a full read and a
+//   (test/faults/): dropped, garbled, refused, reordered, late and ignored replies, and an
+//   unplug, in the middle of a full read and of a bulk write. A family joins by adding
+//   `device/<key>/faults.ts` (`defineFaultTarget`, sim/hid/faults.ts): what a full read and a
 //   bulk write are for it, what its keyboard answers to a request it does not carry out, and
 //   which reply bytes match a reply to its request. The suite fails for a family that has a
 //   simulator and a controller and no such file.
@@ -59,6 +59,18 @@ export type UpgradeToolName = string
 export interface ListedUpgrade {
   order: number
   label: string
+  /**
+   * The `order`s of the family's entries whose keyboards are this model: the tool then
+   * offers only those keyboards (in normal or upgrade mode), so that an image for one
+   * model is never written to another.
+   */
+  entries?: number[]
+}
+
+/** The model the user chose in the settings page's list before any keyboard: its name and the ids of its keyboards. */
+export interface ChosenModel {
+  label: string
+  ids: { vendorId: number; productId: number }[]
 }
 
 export interface UpgradeTool {

@@ -10,8 +10,9 @@ export const DEFAULT_REPLY_TIMEOUT_MS = 3000
  * `dropped`: the family's protocol gave up every waiting request (a reset command, a disconnect the device itself reports).
  * `refused`: the keyboard answered that it did not do it (a result code, a length 0, an "unhandled" reply).
  * `mismatch`: a reply carried the request's key but not what it echoes of the request (address, length, sub-command, index).
+ * `invalid`: a reply answers the request but cannot be what the device meant (its checksum does not add up, a value out of range).
  */
-export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'dropped' | 'send-failed' | 'refused' | 'mismatch'
+export type HidRequestFailure = 'timeout' | 'disconnected' | 'closed' | 'destroyed' | 'dropped' | 'send-failed' | 'refused' | 'mismatch' | 'invalid'
 
 export class HidRequestError extends Error {
   /** The reply that was refused or did not match, when there was one. */
@@ -34,9 +35,14 @@ export function isRefusal(e: unknown): e is HidRequestError {
   return e instanceof HidRequestError && e.reason === 'refused'
 }
 
-/** What a family's reply rule finds wrong with a reply that carries a waiting request's key. */
+/**
+ * What a family's reply rule finds wrong with a reply that carries a waiting
+ * request's key. A `mismatch` is the answer to some other request (one that
+ * timed out and answered late, most often): the table drops it and the request
+ * waits on for its own. A refusal or an invalid reply fails the request at once.
+ */
 export interface ReplyFault {
-  reason: 'refused' | 'mismatch'
+  reason: 'refused' | 'mismatch' | 'invalid'
   /** Said after the command in the error: "the keyboard refused it (result code 2)". */
   detail: string
 }
@@ -84,8 +90,9 @@ export interface PendingOptions<K, R = Uint8Array> {
    */
   maxInFlight?: number
   /**
-   * Checked on each reply before it completes its request: a refusal or a
-   * mismatch fails the request (naming its command) instead of completing it.
+   * Checked on each reply before it completes its request: a refusal or an
+   * invalid reply fails the request (naming its command) instead of completing
+   * it; a reply that does not match is dropped with a warning.
    */
   check?: ReplyRule<R>
 }
@@ -164,7 +171,7 @@ export class PendingRequests<K, R = Uint8Array> {
     else this.active--
   }
 
-  private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch'> = 'closed'
+  private lastRejection: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch' | 'invalid'> = 'closed'
 
   get size(): number {
     return this.entries.length
@@ -219,14 +226,14 @@ export class PendingRequests<K, R = Uint8Array> {
   /**
    * Completes the oldest (or newest) pending transfer that passes `test` with
    * `reply`, once the family's reply rule accepts it; a reply the rule refuses
-   * or finds not matching fails that transfer instead. False when none passes.
+   * or finds invalid fails that transfer instead. A reply that does not answer
+   * it completes the next transfer passing `test` that it answers, or else is
+   * dropped while the transfer waits on. False when none passes.
    */
   resolveWhere(test: (e: PendingTransfer<K, R>) => boolean, reply: R, order: 'oldest' | 'newest' = 'oldest'): boolean {
     const found = this.find(test, order)
     if (!found) return false
-    const fault = this.check?.(found.data, reply)
-    if (fault) this.failWith(found, fault.reason, fault.detail, reply)
-    else found.resolve(reply)
+    this.settleBy(found, reply, test, order)
     return true
   }
 
@@ -235,12 +242,26 @@ export class PendingRequests<K, R = Uint8Array> {
    * replies: among the transfers that pass `test`, the reply completes the
    * oldest one it answers by the reply rule, so that one lost reply does not
    * shift every later reply onto the wrong request. When it answers none of
-   * them, the oldest takes the rule's fault.
+   * them, the oldest takes the rule's fault (a mismatch only drops the reply).
    */
   resolveAnswered(test: (e: PendingTransfer<K, R>) => boolean, reply: R): boolean {
     const check = this.check
     const answered = check ? this.entries.find((e) => test(e) && !check(e.data, reply)) : undefined
     return answered ? (answered.resolve(reply), true) : this.resolveWhere(test, reply)
+  }
+
+  private settleBy(transfer: PendingTransfer<K, R>, reply: R, test: (e: PendingTransfer<K, R>) => boolean, order: 'oldest' | 'newest'): void {
+    const check = this.check
+    const fault = check?.(transfer.data, reply)
+    if (!fault) transfer.resolve(reply)
+    else if (fault.reason !== 'mismatch') this.failWith(transfer, fault.reason, fault.detail, reply)
+    else {
+      // The answer of another waiting request with the key goes to that one.
+      const other = this.find((e) => e !== transfer && test(e) && !check!(e.data, reply), order)
+      if (other) other.resolve(reply)
+      // A late answer to a request that timed out: no waiting request's.
+      else console.warn(`[${this.family}] ${transfer.command}: ${fault.detail}; the reply is dropped and the request waits for its own`)
+    }
   }
 
   /**
@@ -250,7 +271,7 @@ export class PendingRequests<K, R = Uint8Array> {
    */
   failWhere(
     test: (e: PendingTransfer<K, R>) => boolean,
-    reason: ReplyFault['reason'],
+    reason: 'refused' | 'mismatch' | 'invalid',
     detail: string,
     reply?: R,
     order: 'oldest' | 'newest' = 'oldest',
@@ -265,7 +286,7 @@ export class PendingRequests<K, R = Uint8Array> {
     return order === 'oldest' ? this.entries.find(test) : [...this.entries].reverse().find(test)
   }
 
-  private failWith(transfer: PendingTransfer<K, R>, reason: ReplyFault['reason'], detail: string, reply: R | undefined): void {
+  private failWith(transfer: PendingTransfer<K, R>, reason: 'refused' | 'mismatch' | 'invalid', detail: string, reply: R | undefined): void {
     const e = transfer as Entry<K, R>
     if (!this.entries.includes(e)) return
     this.remove(e)
@@ -284,7 +305,7 @@ export class PendingRequests<K, R = Uint8Array> {
   }
 
   /** Fails every pending transfer at once. */
-  rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch'>): number {
+  rejectAll(reason: Exclude<HidRequestFailure, 'timeout' | 'send-failed' | 'refused' | 'mismatch' | 'invalid'>): number {
     // Requests still queued behind the pending ones fail too.
     this.generation++
     this.lastRejection = reason
@@ -320,6 +341,8 @@ function describe(reason: HidRequestFailure): string {
       return 'the keyboard refused it'
     case 'mismatch':
       return 'the reply does not answer the request'
+    case 'invalid':
+      return 'the reply cannot be right'
     default:
       return 'sending failed'
   }

@@ -6,7 +6,7 @@
 // table come from the same modules.
 import type { HidDeviceLike } from '../platform/hid'
 import type { Digital, Storage2 } from './digital'
-import { filterKey, type ControllerClass, type FamilyDeclaration, type FamilyFilter, type UpgradeTool, type UpgradeToolName } from './family'
+import { filterKey, type ChosenModel, type ControllerClass, type FamilyDeclaration, type FamilyFilter, type UpgradeTool, type UpgradeToolName } from './family'
 
 export type { BootIdentity, ControllerClass, FamilyFilter } from './family'
 
@@ -155,17 +155,25 @@ export function upgraderTable(list: readonly FamilyDeclaration[]): Map<UpgradeTo
 }
 
 /** The settings page's keyboard list: every family's listed keyboards with its tool, in their declared order. */
-export function upgradeToolList(list: readonly FamilyDeclaration[]): { label: string; tool: UpgradeToolName }[] {
+export function upgradeToolList(list: readonly FamilyDeclaration[]): { label: string; tool: UpgradeToolName; model?: ChosenModel }[] {
   const rows = list.flatMap((fam) => {
     const tool = fam.upgrader?.tool
-    return tool ? (fam.upgrader?.listed ?? []).map((l) => ({ order: l.order, label: l.label, tool })) : []
+    return tool ? (fam.upgrader?.listed ?? []).map((l) => ({ order: l.order, label: l.label, tool, model: l.entries && modelOf(fam, l.label, l.entries) })) : []
   })
   rows.sort((a, b) => a.order - b.order)
   rows.forEach((r, i) => {
     if (r.order !== i + 1)
       throw new Error(`the listed upgrades' orders must be 1..${rows.length} without gaps or repeats; found ${rows.map((x) => x.order).join(', ')}`)
   })
-  return rows.map(({ label, tool }) => ({ label, tool }))
+  return rows.map(({ label, tool, model }) => (model ? { label, tool, model } : { label, tool }))
+}
+
+/** The ids of a listed model's keyboards: its entries' filters and their upgrade-mode ids. */
+function modelOf(fam: FamilyDeclaration, label: string, orders: readonly number[]): ChosenModel {
+  const entries = fam.entries.filter((e) => orders.includes(e.order))
+  if (entries.length !== orders.length) throw new Error(`the listed upgrade "${label}" names entries ${orders.join(', ')} that ${fam.key} does not all have`)
+  const ids = entries.flatMap((e) => e.filters.flatMap((f) => [f, ...(f.boot ? [f.boot] : [])])).map((f) => ({ vendorId: f.vendorId, productId: f.productId }))
+  return { label, ids }
 }
 
 const upgraders = upgraderTable(families)

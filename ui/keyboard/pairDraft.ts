@@ -117,7 +117,7 @@ export function useSlotPairs<A, R extends SlotPairRecord>(f: SlotPairsFamily<A, 
         content: k.title,
         icon: k.icon,
         prompt: `${f.label(rec.key1Row, rec.key1Col)} <=> ${f.label(rec.key2Row, rec.key2Col)}`,
-        actuation: { point: rec.rsApcLv * 10 },
+        actuation: { point: f.pointOf(rec) * 10 },
         disabled: out.disabled || (sheet.value && draft.value.index !== slot),
       })
     }

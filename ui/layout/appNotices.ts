@@ -4,6 +4,7 @@ import { ipcRenderer } from '../platform/ipc'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../hid/notice'
 import { logMessage } from '../hid/logger'
 import { translate } from '../locales'
+import { wholeTable } from '../locales/whole'
 import { ServiceApi } from '../api/ServiceApi'
 import { APP_VERSION } from '../api/version'
 import { openExternal } from '../api/openExternal'
@@ -205,8 +206,11 @@ export async function stopVersionCheck(): Promise<boolean> {
   return true
 }
 
-function startupWarning(text: string) {
-  void showDialog({ title: 'popover.title', message: escapeHtml(text), type: 'warning', hideCancelButton: true, okButtonText: 'popover.got' })
+// Told as the page starts: its text waits for the language's whole table.
+function startupWarning(key: string, values: Record<string, string>) {
+  void wholeTable().then(() =>
+    showDialog({ title: 'popover.title', message: escapeHtml(translate(key, values)), type: 'warning', hideCancelButton: true, okButtonText: 'popover.got' }),
+  )
 }
 
 export function installAppNotices(router: Router): () => void {
@@ -226,8 +230,8 @@ export function installAppNotices(router: Router): () => void {
       onActivation(e.data).catch(() => {})
     },
     // What went wrong at the start, told once the window is there.
-    'settings-reset': (e) => startupWarning(translate('shellNotice.settingsReset', { file: String((e.data as any)?.file ?? '') })),
-    'temp-folder-unsafe': (e) => startupWarning(translate('shellNotice.tempFolderUnsafe', { folder: String((e.data as any)?.folder ?? '') })),
+    'settings-reset': (e) => startupWarning('shellNotice.settingsReset', { file: String((e.data as any)?.file ?? '') }),
+    'temp-folder-unsafe': (e) => startupWarning('shellNotice.tempFolderUnsafe', { folder: String((e.data as any)?.folder ?? '') }),
   }
   for (const [name, h] of Object.entries(handlers)) addNoticeListener(name, h)
   return () => {

@@ -126,13 +126,13 @@ export async function openPairingHelp(mouse: { component?: string; endpointPath?
 }
 
 /** Opens a family's upgrade tool by the name the settings page gives (see the families' `upgrader`). */
-export async function openUpgradeTool(name: UpgradeToolName): Promise<unknown> {
+export async function openUpgradeTool(name: UpgradeToolName, options: Record<string, unknown> = {}): Promise<unknown> {
   const t = (overrides.get(name) as UpgradeTool | undefined) ?? (await upgraderFor(name)?.())
   if (!t) {
     notAvailable(name)
     return undefined
   }
-  return t.create().syncShow({})
+  return t.create().syncShow(options)
 }
 
 export async function openConfigManager(component: string): Promise<unknown> {

@@ -1593,6 +1593,9 @@ export const ownKeys: readonly string[] = [
   // their upgrade and screen upload say of their end.
   ...['粉墨', '天青', '颜色更替', '火力键', '更换'],
   ...['upgradeDeclined', 'screenSent', 'screenCancelled'].map((k) => `evisionKeyboard.${k}`),
+  // The game controller's page.
+  'joyLoomPage.versionLine',
+  'joyLoomPage.reading',
 ]
 
 export interface CatalogueEntry {

@@ -130,6 +130,24 @@ export function translate(key: string, values?: NamedValues): string {
   return translateIn(tableOf(code), key, values, fallback === undefined ? undefined : tableOf(fallback))
 }
 
+const languageTags: Readonly<Record<string, string>> = Object.freeze({
+  'zh-CN': 'zh-CN',
+  'en-us': 'en-US',
+  'ja-jp': 'ja-JP',
+  'jp-jp': 'ja-JP',
+  'ko-KR': 'ko-KR',
+  RU: 'ru-RU',
+})
+
+/** The current language as a page and a request name it ("ko-KR", "ru-RU"). */
+export function currentLanguageTag(): string {
+  return Object.prototype.hasOwnProperty.call(languageTags, locale.value) ? languageTags[locale.value] : languageTags[DEFAULT_LOCALE]
+}
+
+// The document names its language: the browser picks glyphs by it, and requests
+// to the cloud ask in it.
+if (typeof document !== 'undefined') watch(locale, () => (document.documentElement.lang = currentLanguageTag()), { immediate: true })
+
 /** Reads the current language; with an argument, switches every application to it. */
 export function currentLocale(next?: string): string {
   if (typeof next === 'string') switchTo(next)

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { findMessage, msg, renderMessage, translateIn, type MessageTable } from './message'
 import { currentLocale, loadMessageTable, translate } from './index'
+import { sourcedEntries } from './sourced'
+import { jaJPGroups } from './tables/ja-jp'
+import { jpJPGroups } from './tables/jp-jp'
+import { koKRGroups } from './tables/ko-KR'
+import { ruGroups } from './tables/RU'
+import { zhCN } from './tables/zh-CN'
 
 // A small table with the shapes the real ones have: nested namespaces, blanks in
 // member names, sentence keys with "." at the top, a top-level message that shares
@@ -171,38 +177,38 @@ describe('the Japanese tables', () => {
     ['ja-jp', 'macro.saveTip', { msg: 'マクロ 1' }, 'マクロ 1 レコーディングは保存されました。'],
     ['jp-jp', 'macro.saveTip', { msg: 'Macro 2' }, 'Macro 2 レコーディングは保存されました。'],
     ['ja-jp', 'key.configFileMap', { index: 3 }, 'オンボードファイルの変更3'],
-    ['jp-jp', 'key.configFileMap', { index: 2 }, '切换板载配置2'],
-    ['ja-jp', 'key.reportRateMap', undefined, '切换报告率'],
+    ['jp-jp', 'key.configFileMap', { index: 2 }, 'Switch Onboard Config 2'],
+    ['ja-jp', 'key.reportRateMap', undefined, 'Switch Report Rate '],
     ['ja-jp', 'onboard configuration', { index: 3 }, 'オンボード設定 3'],
-    ['jp-jp', 'onboard configuration', { index: 2 }, '板载配置2'],
-    ['ja-jp', 'Change Key Menu.mt.clickAction', { value: 'A' }, '单击：A'],
-    ['ja-jp', 'Change Key Menu.mt.holdDownAction', { value: 'Shift' }, '长按：Shift'],
-    ['jp-jp', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, '长按：B'],
+    ['jp-jp', 'onboard configuration', { index: 2 }, 'Onboard config2'],
+    ['ja-jp', 'Change Key Menu.mt.clickAction', { value: 'A' }, 'Click: A'],
+    ['ja-jp', 'Change Key Menu.mt.holdDownAction', { value: 'Shift' }, 'Hold Down: Shift'],
+    ['jp-jp', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, 'Hold Down: B'],
     [
       'jp-jp',
       'magnetic.quickTriggerDesc2',
       { number: 0.3 },
-      '启用时，除非完全松开按键，快速触发在首次按压至 0.3mm 后始终生效；禁用时，快速触发至 0.3mm 到触底区域生效。',
+      'When enabled, rapid trigger remains active after the first press up to 0.3mm unless the key is fully released. When disabled, rapid trigger is effective from 0.3mm to the bottom-out area.',
     ],
     [
       'jp-jp',
       'First select any key to bind the advanced key. You can use up to index advanced keys per profile.',
       { index: 20 },
-      '首先选择任意按键来绑定高级键。每个配置文件最多可使用 20 个高级键。',
+      'First select any key to bind the advanced key. You can use up to 20 advanced keys per profile.',
     ],
-    ['jp-jp', 'A macro can record up to max macro actions', { max: 16 }, '一个宏最多可录制16个宏动作'],
+    ['jp-jp', 'A macro can record up to max macro actions', { max: 16 }, 'A macro can record up to 16 macro actions'],
     [
       'jp-jp',
       'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)',
       { minPoint: 0.01, minStep: 0.005 },
-      '开启后RT精度最低可至0.01mm，步进精度最低可至0.005mm。（此功能处于 beta 测试阶段，还在持续优化中，可能存在不稳定的情况，请谨慎使用）',
+      'After activation, the minimum RT accuracy can reach 0.01 mm, and the minimum step accuracy can reach 0.005 mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)',
     ],
     ['ja-jp', 'performance.title1', { name: 'KEEN DASH' }, 'Quickline Ultra-low Latency'],
     ['jp-jp', 'performance.title1', { name: 'KEEN DASH' }, 'Quickline Ultra-low Latency'],
     ['jp-jp', 'performance.title3', undefined, 'Switch to 6-Key No Conflict'],
     ['ja-jp', 'mouseFunction.dpiLightEffectSetting.effects1', undefined, '长亮'],
-    ['ja-jp', 'mouseFunction.dpiLightEffectSetting.effects2', undefined, '呼吸'],
-    ['jp-jp', 'mouseFunction.dpiLightEffectSetting.effects1', undefined, '常亮'],
+    ['ja-jp', 'mouseFunction.dpiLightEffectSetting.effects2', undefined, 'Breathing'],
+    ['jp-jp', 'mouseFunction.dpiLightEffectSetting.effects1', undefined, 'Always On'],
     ['ja-jp', 'deviceName.pMouse.p4', undefined, 'Ulvar Mouse'],
     ['ja-jp', 'deviceName.pMouse.t4se+', undefined, 'Kestrel T4 SE Long Range'],
     ['jp-jp', 'deviceName.pMouse.p4ProMax', undefined, 'Ulvar P4 Pro Max'],
@@ -215,26 +221,26 @@ describe('the Japanese tables', () => {
     ['ja-jp', 'low', undefined, 'Low'],
     ['ja-jp', 'height', undefined, 'High'],
     ['ja-jp', 'unknown', undefined, '不明なエラー'],
-    ['jp-jp', 'unknown', undefined, '未知错误'],
-    ['jp-jp', 'Unknown', undefined, '未知'],
+    ['jp-jp', 'unknown', undefined, 'Unknown error'],
+    ['jp-jp', 'Unknown', undefined, 'Unknown'],
     // Keys with signs, blanks, dots and a final blank.
     ['ja-jp', 'play/pause', undefined, '再生/一時停止'],
     ['ja-jp', 'volume+', undefined, '音量+'],
     ['ja-jp', 'volume-', undefined, '音量-'],
-    ['ja-jp', 'pair.deviceType.sakura-pink', undefined, '樱花粉'],
+    ['ja-jp', 'pair.deviceType.sakura-pink', undefined, 'Sakura Pink'],
     ['ja-jp', 'deviceName.pMouse.Rime Crest Y4 Ultra', undefined, 'Rime Crest Y4 Ultra'],
-    ['jp-jp', 'pair.deviceType.white blue', undefined, '白蓝'],
-    ['ja-jp', 'Downloading...', undefined, '下载中...'],
+    ['jp-jp', 'pair.deviceType.white blue', undefined, 'White blue'],
+    ['ja-jp', 'Downloading...', undefined, 'Downloading...'],
     ['ja-jp', '2.4G', undefined, '2.4G'],
-    ['jp-jp', 'Light brightness +', undefined, '灯光亮度+'],
+    ['jp-jp', 'Light brightness +', undefined, 'Light brightness +'],
     ['ja-jp', 'sound-headset.surround-apo.room-size.title', undefined, '部屋の広さ'],
     [
       'ja-jp',
       'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
       undefined,
-      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
     ],
-    ['ja-jp', 'Gateron Flux Opal Switch', undefined, '佳达隆磁玉轴'],
+    ['ja-jp', 'Gateron Flux Opal Switch', undefined, 'Gateron Flux Opal Switch'],
     ['ja-jp', 'newMagneticPage.save', undefined, '保存'],
     ['ja-jp', 'Performance.QuickLine.title', undefined, 'Quickline'],
     // What the table lacks shows in English, with the values.
@@ -326,9 +332,9 @@ describe('the Korean and Russian tables', () => {
     ['ko-KR', 'macro.saveTip', { msg: '매크로 1' }, '매크로 1 녹화 저장 완료'],
     ['ko-KR', 'key.configFileMap', { index: 3 }, '스위치 온보드 구성3'],
     ['ko-KR', 'onboard configuration', { index: 2 }, '기판 구성2'],
-    ['ko-KR', 'Change Key Menu.mt.clickAction', { value: 'A' }, '单击：A'],
-    ['ko-KR', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, '长按：B'],
-    ['ko-KR', 'popover.mouseGreaterTips', undefined, '1000Hz以上轮询率必须开启性能模式\n'],
+    ['ko-KR', 'Change Key Menu.mt.clickAction', { value: 'A' }, 'Click: A'],
+    ['ko-KR', 'Change Key Menu.mt.holdDownAction', { value: 'B' }, 'Hold Down: B'],
+    ['ko-KR', 'popover.mouseGreaterTips', undefined, 'When the polling rate is greater than 1000Hz, the performance mode must be enabled'],
     ['ko-KR', 'mouseVersion.firmware.name', undefined, '펌웨어 버전: '],
     ['ko-KR', 'mouseVersion.firmware.title', undefined, '마우스 펌웨어 버전: '],
     ['ko-KR', 'l94pro.light1', undefined, '모드01'],
@@ -337,12 +343,12 @@ describe('the Korean and Russian tables', () => {
     ['ko-KR', 'deviceName.pMouse.t4se+', undefined, 'Kestral T4 SE+'],
     ['ko-KR', 'deviceName.pMouse.p4', undefined, 'Kestral Mouse'],
     ['ko-KR', 'deviceName.pMouse.t4Ultra', undefined, 'Kestrel T4 Ultra'],
-    ['ko-KR', 'deviceName.pMouse.Rime Crest P4 Ultra', undefined, '霜峰 P4 Ultra'],
+    ['ko-KR', 'deviceName.pMouse.Rime Crest P4 Ultra', undefined, 'Rime Crest P4 Ultra'],
     ['ko-KR', 'performance.title1', { name: 'KEEN DASH' }, '초저지연 모드'],
     ['ko-KR', 'unknown', undefined, '알 수 없는 오류'],
     ['ko-KR', 'Unknown', undefined, 'Unknown'],
     ['ko-KR', 'newMagneticPage.save', undefined, '저장'],
-    ['ko-KR', 'Downloading...', undefined, '下载中...'],
+    ['ko-KR', 'Downloading...', undefined, 'Downloading...'],
     ['ko-KR', '2.4G', undefined, '2.4G'],
     ['ko-KR', 'play/pause', undefined, '재생/일시 정지'],
     ['ko-KR', 'sound-headset.surround-apo.room-size.large', undefined, '큼'],
@@ -350,7 +356,7 @@ describe('the Korean and Russian tables', () => {
       'ko-KR',
       'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
       undefined,
-      '磁玉紫轴 N极朝下 兼容磁玉紫轴、磁玉轴',
+      'Flux Opal Purple Switch N-pole down Compatible with Flux Opal Purple Switch, Flux Opal Switch ',
     ],
     ['RU', 'popover.versionTips', { msg: 'V1.2.0' }, 'Только версии V1.2.0 и выше поддерживают эту функцию.'],
     ['RU', 'macro.saveTip', { msg: 'Макрос 1' }, 'Макрос 1 сохранение записи.'],
@@ -372,9 +378,9 @@ describe('the Korean and Russian tables', () => {
     ['RU', 'Performance.WinKeyLock.title', undefined, 'WinLock'],
     ['RU', 'Special Key Quick Trigger mode (RT)', undefined, 'Rapid Trigger (RT)'],
     ['RU', 'popover.ok', undefined, 'OK'],
-    ['RU', 'key.snipe', undefined, '狙击键'],
+    ['RU', 'key.snipe', undefined, 'Sniper'],
     ['RU', 'low', undefined, 'Низкий'],
-    ['RU', 'high', undefined, '高'],
+    ['RU', 'high', undefined, 'high'],
     ['RU', 'unknown', undefined, 'Ошибка по неизвестной причине'],
     ['RU', 'Unknown', undefined, 'Неизвестно'],
     ['RU', 'volume+', undefined, 'Громкость+'],
@@ -479,6 +485,49 @@ describe("the program's own notices", () => {
       expect(translate('shellNotice.tempFolderUnsafe', { folder: '/tmp/x' })).toContain('/tmp/x')
     } finally {
       currentLocale(before)
+    }
+  })
+})
+
+describe('texts a table only borrows from Chinese', () => {
+  it.each([
+    ['ko-KR', 'Key Lamp effect', 'Lighting Effects'],
+    ['ko-KR', 'Lamp effect setting', 'Adjustments'],
+    ['ko-KR', 'magneticSetting', 'Magnetic Set'],
+    ['ko-KR', 'mouseFunction.brightness', 'Brightness'],
+    ['ja-jp', 'Key Lamp effect', 'Lighting Effects'],
+    ['ja-jp', 'mouseFunction.brightness', 'Brightness'],
+    // A text of the table's own language stays.
+    ['RU', 'Key Lamp effect', 'Подсветка клавиш'],
+    ['ko-KR', 'Official mall', '공식 스토어'],
+    // The Chinese page shows the Chinese as given.
+    ['zh-CN', 'Key Lamp effect', '按键灯效'],
+    ['zh-CN', 'magneticSetting', '磁轴行程'],
+  ])('%s shows "%s" as %s', async (code, key, want) => {
+    const before = currentLocale()
+    try {
+      await loadMessageTable(code)
+      currentLocale(code)
+      expect(translate(key)).toBe(want)
+    } finally {
+      currentLocale(before)
+    }
+  })
+
+  it.each([
+    ['ja-jp', jaJPGroups],
+    ['jp-jp', jpJPGroups],
+    ['ko-KR', koKRGroups],
+    ['RU', ruGroups],
+  ] as const)('%s reads what the English page reads wherever its list takes the Chinese text', async (code, groups) => {
+    const shownTable = (await loadMessageTable(code))!
+    const english = (await loadMessageTable('en-us'))!
+    const borrowed = sourcedEntries(groups).filter((e) => e.source === 'zh-CN')
+    expect(borrowed.length).toBeGreaterThan(0)
+    for (const e of borrowed) {
+      // Only a namespaced key that English lacks keeps the Chinese: a key is never shown.
+      const keeps = e.namespace !== null && findMessage(english, e.key) === undefined
+      expect(findMessage(shownTable, e.key), e.key).toBe(keeps ? findMessage(zhCN, e.key) : undefined)
     }
   })
 })

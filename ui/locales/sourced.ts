@@ -110,3 +110,30 @@ export function buildTable(
   }
   return freezeDeep(root)
 }
+
+/**
+ * The table as its page shows it. A text the list takes from the Chinese table is
+ * only Chinese, which a reader of this language need not read: the entry is left
+ * out, so the page reads what the English page shows. A sentence key stands for its
+ * English; only a key into a namespace that English lacks keeps the Chinese, which
+ * is better than the key itself.
+ */
+export function shownTable(table: MessageTable, groups: readonly SourcedGroup[], english: MessageTable): MessageTable {
+  const dropped = new Set<string>()
+  for (const entry of sourcedEntries(groups)) {
+    if (entry.source === 'zh-CN' && (entry.namespace === null || findMessage(english, entry.key) !== undefined)) dropped.add(entry.path.join('\u0000'))
+  }
+  if (dropped.size === 0) return table
+  const walk = (node: MessageTable, path: readonly string[]): MessageTable => {
+    const out: Record<string, Message | MessageTable> = {}
+    for (const [name, member] of Object.entries(node)) {
+      const at = [...path, name]
+      if (isNamespace(member)) {
+        const inner = walk(member, at)
+        if (Object.keys(inner).length > 0) out[name] = inner
+      } else if (!dropped.has(at.join('\u0000'))) out[name] = member
+    }
+    return Object.freeze(out)
+  }
+  return walk(table, [])
+}

@@ -6,6 +6,8 @@ import { enUS } from './tables/en-us'
 import { zhCN } from './tables/zh-CN'
 import { jaJP } from './tables/ja-jp'
 import { koKR } from './tables/ko-KR'
+import { jpJP } from './tables/jp-jp'
+import { ru } from './tables/RU'
 import { languageOptions } from './languageOptions'
 
 const sorted = (keys: readonly string[]) => [...keys].sort()
@@ -451,7 +453,9 @@ describe('the registered tables and the language list', () => {
   it('registers six tables in order, each with its messages', async () => {
     const messageTables = await loadAllMessageTables()
     expect(Object.keys(messageTables)).toEqual(['en-us', 'ja-jp', 'jp-jp', 'ko-KR', 'RU', 'zh-CN'])
-    expect(Object.fromEntries(['ja-jp', 'jp-jp', 'ko-KR', 'RU'].map((c) => [c, tableKeys(messageTables[c as keyof typeof messageTables]).length]))).toEqual({
+    // As kept; the page shows them without the texts they borrow from Chinese.
+    const kept = { 'ja-jp': jaJP, 'jp-jp': jpJP, 'ko-KR': koKR, RU: ru }
+    expect(Object.fromEntries(Object.entries(kept).map(([c, table]) => [c, tableKeys(table).length]))).toEqual({
       'ja-jp': 960,
       'jp-jp': 1333,
       'ko-KR': 959,

@@ -1,5 +1,5 @@
 // Small rules of the settings page, kept apart so they can be tested alone.
-import type { UpgradeToolName } from '../hid/family'
+import type { ChosenModel, UpgradeToolName } from '../hid/family'
 import { families, upgradeToolList } from '../hid/registry'
 
 /** Ten logo clicks within 5 s (whole seconds, rounded up) open the developer tools. */
@@ -29,6 +29,8 @@ export interface KeyboardTool {
   label: string
   /** Opened through the family that declares it as its `upgrader`. */
   tool: UpgradeToolName
+  /** The model chosen: the tool offers only its keyboards. */
+  model?: ChosenModel
 }
 
 /** The keyboards the families list under their upgrade tools (`upgrader.listed`). */

@@ -19,6 +19,8 @@ export const useUserStore = defineStore('use-user-store', {
     /** When the sign-in ends, as the date's text form; empty by default. */
     expiredTime: '',
     userInfo: defaultUserInfo(),
+    /** The last sign-in ended without the user signing out (the token ran out or was refused). */
+    sessionEnded: false,
   }),
   getters: {
     /** Signed in and not past the end. */
@@ -27,11 +29,18 @@ export const useUserStore = defineStore('use-user-store', {
       const end = state.expiredTime ? Date.parse(state.expiredTime) : NaN
       return Number.isNaN(end) || end > Date.now()
     },
+    /** The user was signed in, and that sign-in has ended on its own. */
+    ended(state): boolean {
+      if (state.sessionEnded) return true
+      const end = state.expiredTime ? Date.parse(state.expiredTime) : NaN
+      return state.signedIn && !Number.isNaN(end) && end <= Date.now()
+    },
   },
   actions: {
     /** After a sign-in: the user and the end the main process gave its token. */
     signIn(userInfo: UserInfo, expiredTime: number | null) {
       this.signedIn = true
+      this.sessionEnded = false
       this.userInfo = { ...defaultUserInfo(), ...userInfo }
       this.expiredTime = expiredTime === null ? '' : new Date(expiredTime).toString()
     },
@@ -45,6 +54,12 @@ export const useUserStore = defineStore('use-user-store', {
       this.signedIn = false
       this.expiredTime = ''
       this.userInfo = defaultUserInfo()
+      this.sessionEnded = false
+    },
+    /** The sign-in ended without the user: all is forgotten, and the next sign-in says why it is asked for. */
+    endSession() {
+      this.logout()
+      this.sessionEnded = true
     },
   },
   persist: { key: 'use-user-store', storage: typeof localStorage !== 'undefined' ? localStorage : undefined },

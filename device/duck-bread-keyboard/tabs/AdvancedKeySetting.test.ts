@@ -80,6 +80,16 @@ describe('advanced-key tab', () => {
     expect(tab().getTotal()).toBe(4)
   })
 
+  it('a paired key cap shows the pair’s point in millimetres, as its sheet does', async () => {
+    open()
+    await makePair(0, [2, 1], [2, 2])
+    tab().draft = { ...tab().draft, point: 2, rt: 1 }
+    await tab().save(1)
+    await settle()
+    const caps = [...document.body.querySelectorAll('.figures .point')].map((e) => e.textContent)
+    expect(caps).toEqual(['2.00', '2.00'])
+  })
+
   it('with twenty pairs a free key says so; a paired key still opens its pair', async () => {
     for (let s = 0; s < 20; s++)
       k.map.advancedAction.rsActions[26 + s] = RappySnappy.create(s, s, { mode: SocdMode.RS, key1Row: 5, key1Col: s, key2Row: 5, key2Col: s, layer: 0 })

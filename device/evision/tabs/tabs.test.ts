@@ -161,7 +161,7 @@ describe('performance tab', () => {
 
   it('without a first read a change is not saved: the control goes back and says so', async () => {
     const map = await open(EVISION_MODELS.k57)
-    kb.tap = { request: (_id, q) => (q[2] === C.get_keyboard_function ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
+    kb.tap = { request: (_id, q) => (q[2] === C.get_keyboard_function ? { answer: Uint8Array.from(q).fill(0, 3, 4) } : undefined) }
     const w = mountTab(PerformanceSetting, { cover: 'k57', flashDataMap: map })
     await flushPromises()
     const wasd = () => w.find('[data-test="switch-row-3"] [data-test="little-switch"]')
@@ -297,9 +297,12 @@ describe('other-settings tab', () => {
     await flushPromises()
     const r = w.router
     await r.push('/')
-    // A reply that answers another command: the reset is not taken.
-    kb.tap = { request: (_id, q) => (q[2] === C.reset_device ? { answer: Uint8Array.from(q).fill(0xee, 2, 3) } : undefined) }
+    // The keyboard does not answer the reset: it is not taken.
+    kb.tap = { request: (_id, q) => (q[2] === C.reset_device ? { answer: null } : undefined) }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('[data-test="evision-restore"] [data-test="little-card-sub-button"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(3100)
+    vi.useRealTimers()
     await flushPromises()
     expect(toasts).toEqual([translate('restoreFactorySettings.error')])
     kb.tap = null

@@ -1,7 +1,7 @@
 // The Fire lighting tab as a user drives it, against the simulated keyboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { i18n } from '@/locales'
+import { currentLocale, i18n, loadMessageTable } from '@/locales'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import { loadDeviceState, type FireSnapshot } from '../state'
@@ -153,5 +153,34 @@ describe('the Fire lighting tab', () => {
     await settle()
     expect(key('0,1').attributes('style')).toContain('rgba(0, 128, 255, 0.5)')
     expect(toast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the Fire lighting tab in other languages', () => {
+  const han = /\p{Script=Han}/u
+  it.each(['ko-KR', 'ja-jp', 'RU'])('in %s reads no Chinese', async (code) => {
+    const before = currentLocale()
+    try {
+      await loadMessageTable(code)
+      currentLocale(code)
+      mountTab(0)
+      await settle()
+      expect(w.text().match(new RegExp(`.{0,12}${han.source}.{0,12}`, 'u'))?.[0] ?? '').toBe('')
+    } finally {
+      currentLocale(before)
+    }
+  })
+
+  it('in Chinese shows the texts as given', async () => {
+    const before = currentLocale()
+    try {
+      await loadMessageTable('zh-CN')
+      currentLocale('zh-CN')
+      mountTab(0)
+      expect(w.text()).toContain('按键灯效')
+      expect(w.text()).toContain('灯效设置')
+    } finally {
+      currentLocale(before)
+    }
   })
 })

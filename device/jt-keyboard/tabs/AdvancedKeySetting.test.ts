@@ -9,7 +9,8 @@ import { AdvancedPopover } from '@/components/popover'
 import { _KeyGeneralAction, _KeyRsAction, type KeyAction4 } from '@/protocols/jt-keyboard/actions'
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
 import { jtKit, type JtKit } from '../testKit'
-import { PAIR_WRITE_FAILED, type JtPairCard } from '../pairs'
+import { PAIR_COUNT_NOTE, PAIR_PICK_BOX, PAIR_PICK_KEY, PAIR_WRITE_FAILED, type JtPairCard } from '../pairs'
+import { translate } from '@/locales/index'
 
 let kit: JtKit
 let w: VueWrapper
@@ -76,9 +77,10 @@ describe('JT advanced-key tab', () => {
     await kit.settle()
     expect([kit.map.keyTriggerTravel[A].socdPriority, kit.map.keyTriggerTravel[D].socdPriority]).toEqual([16, 32])
     const modes = vi.mocked(kit.api.setOneKeyAction).mock.calls.map(([, i, a]) => [i, (a as { keyMode?: number }).keyMode])
+    // The key with the lower index is written last: its write gives the pair's stored behaviour.
     expect(modes).toEqual([
-      [A, 16],
       [D, 32],
+      [A, 16],
     ])
 
     const oks = await pick(2, [2, 5], [2, 6])
@@ -153,6 +155,34 @@ describe('JT advanced-key tab', () => {
       [A, '0805'],
     ])
     expect(kit.map.keyActions[0][5].toString()).toBe(_KeyRsAction.create(2, 6).toString())
+  })
+
+  it.each([
+    ['key 1 before key 2', [2, 1], [2, 3], 16, { [A]: 16, [D]: 32 }],
+    ['key 1 after key 2', [2, 3], [2, 1], 16, { [D]: 16, [A]: 32 }],
+    ['key 2 priority', [2, 1], [2, 3], 32, { [A]: 32, [D]: 16 }],
+    ['neutral', [2, 1], [2, 3], 48, { [A]: 48, [D]: 48 }],
+  ] as const)('a new SOCD pair (%s) reads back from the keyboard with the behaviour saved', async (_n, first, second, p, expected) => {
+    await open()
+    const keys = await pick(1, [...first], [...second])
+    tab().vm.$emit('save', 2, keys, p)
+    await kit.settle()
+    const travel = await kit.api.getKeyTriggerTravel()
+    expect({ [A]: travel[A].socdPriority, [D]: travel[D].socdPriority }).toEqual(expected)
+  })
+
+  it('says on the sheet how key 2 is picked and how pairs are counted', async () => {
+    await open()
+    tab().vm.$emit('key', 2, 1)
+    await kit.settle()
+    tab().vm.$emit('menuSelect', 1)
+    await kit.settle()
+    const note = () => document.body.querySelector('[data-test="jt-pair-pick-note"]')?.textContent
+    expect(note()).toBe(translate(PAIR_PICK_BOX))
+    expect(document.body.querySelector('[data-test="jt-pair-count-note"]')?.textContent).toBe(translate(PAIR_COUNT_NOTE))
+    tab().vm.$emit('active', 'bindKey')
+    await kit.settle()
+    expect(note()).toBe(translate(PAIR_PICK_KEY))
   })
 
   it('removes a pair by writing both defaults in position order', async () => {

@@ -7,6 +7,7 @@ import Calibration from './Calibration.vue'
 import RealTimeScheduleChart from './RealTimeScheduleChart.vue'
 import { jtKit, type JtKit } from '../testKit'
 import { calibrationTarget } from '../calibration'
+import { loadCurrentMessageTable, setCurrentLocale } from '@/locales/index'
 
 let kit: JtKit
 let w: VueWrapper
@@ -92,5 +93,19 @@ describe('JT calibration tab', () => {
     await wait(60)
     expect(adcReads(kit.sent())).toBe(0)
     expect(w.findComponent(RealTimeScheduleChart).attributes('data-frames')).toBeDefined()
+  })
+})
+
+describe('JT calibration tab texts', () => {
+  afterEach(() => setCurrentLocale('zh-CN'))
+  it.each([
+    ['en-us', 'Travel test', '行程测试'],
+    ['zh-CN', '行程测试', 'Travel test'],
+  ])('names the travel test card in the page language (%s)', async (code, shown, other) => {
+    setCurrentLocale(code)
+    await loadCurrentMessageTable()
+    await open()
+    expect(w.text()).toContain(shown)
+    expect(w.text()).not.toContain(other)
   })
 })

@@ -4,7 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { _FunctionVariableArea } from '@/protocols/jt-keyboard/records'
 import LampEffectComponent from '@/components/LampEffectComponent.vue'
 import KeyboardLayout from '@/components/keyboard/KeyboardLayout.vue'
-import { LIGHT_NO_ANSWER_MESSAGE, PAINT_FAILED_MESSAGE } from '@/keyboard/colours'
+import { KEY_FACE, LIGHT_NO_ANSWER_MESSAGE, PAINT_FAILED_MESSAGE, contrastRatio } from '@/keyboard/colours'
+import Select from '@/components/Select.vue'
 import LightingSetting from './LightingSetting.vue'
 import { jtKit, type JtKit } from '../testKit'
 import { brightnessLevel, brightnessPercent } from '../lighting'
@@ -124,7 +125,9 @@ describe('JT lighting tab', () => {
 
   it('logo modes always write brightness 3 and switch the logo on', async () => {
     await open()
-    await w.find('[data-test="jt-logo-mode"]').setValue('2')
+    w.findAllComponents(Select)
+      .find((c) => c.attributes('data-test') === 'jt-logo-mode')!
+      .vm.$emit('click', 2)
     await kit.settle()
     const frame = kit.sent().find(([c]) => c === 25)![1]
     expect([frame[37] & 1, frame[38], frame[39]]).toEqual([1, 3, 2])
@@ -146,5 +149,45 @@ describe('JT lighting tab', () => {
     await kit.settle()
     expect(kit.map.customLighting[0]).toEqual(old)
     expect(kit.said.at(-1)).toBe(PAINT_FAILED_MESSAGE)
+  })
+})
+
+describe('JT lighting drawing', () => {
+  const cell = (pos: string) => w.find(`[data-test="jt-lighting"] [data-position="${pos}"]`)
+  const rgb = (css: string) => (/rgba?\((\d+), (\d+), (\d+)/.exec(css) ?? []).slice(1, 4).map(Number)
+
+  it("draws the static colour on every key, each key's own colour under the custom effect", async () => {
+    await open((k) => {
+      k.map.customLighting = k.map.customLighting.map(() => [255, 255, 255])
+      const v = new _FunctionVariableArea(Uint8Array.from(k.map.variableArea.buffer))
+      v.mode = 0
+      v.colorMark = 0
+      v.color = [0, 255, 0]
+      k.map.variableArea = v
+    })
+    const half = (c: number[]) => c.map((v, i) => Math.round(v * 0.5 + KEY_FACE[i] * 0.5))
+    expect(rgb((cell('2,1').element as HTMLElement).style.background)).toEqual(half([0, 255, 0]))
+    setArea((v) => (v.mode = 21))
+    await kit.settle()
+    expect(rgb((cell('2,1').element as HTMLElement).style.background)).toEqual(half([255, 255, 255]))
+  })
+
+  it.each([
+    [255, 255, 255],
+    [0, 255, 0],
+    [255, 255, 0],
+    [0, 0, 255],
+    [128, 128, 128],
+    [0, 0, 0],
+    [255, 0, 0],
+  ])('a key lit %i, %i, %i keeps its legend at 3:1 or more', async (r, g, b) => {
+    await open((k) => {
+      k.map.customLighting = k.map.customLighting.map(() => [r, g, b])
+      const v = new _FunctionVariableArea(Uint8Array.from(k.map.variableArea.buffer))
+      v.mode = 21
+      k.map.variableArea = v
+    })
+    const style = (cell('2,1').element as HTMLElement).style
+    expect(contrastRatio(rgb(style.background), rgb(style.color))).toBeGreaterThanOrEqual(3)
   })
 })

@@ -9,6 +9,7 @@ import MagneticShaftTravel from './MagneticShaftTravel.vue'
 import { jtKit, type JtKit } from '../testKit'
 import { mmToUm, travelLimits, umToMm } from '../travel'
 import { WRITE_NO_ANSWER } from '../notice'
+import { loadCurrentMessageTable, setCurrentLocale } from '@/locales/index'
 
 let kit: JtKit
 let w: VueWrapper
@@ -174,5 +175,26 @@ describe('JT performance column', () => {
     const frames = kit.sent()
     expect(frames.filter(([c]) => c === 24).length).toBe(1)
     expect(frames.filter(([c, d]) => c === 0 && d[0] === 13).length).toBe(1)
+  })
+})
+
+describe('JT magnetic tab texts', () => {
+  afterEach(() => setCurrentLocale('zh-CN'))
+  it.each([
+    [
+      'en-us',
+      ['Physical keys: Physical keys off', 'Status: '],
+      ['Physical keys', 'High-performance competitive firmware', "Turns the keyboard's RT on or off", 'Switch type 0'],
+    ],
+    ['zh-CN', ['物理键：禁用物理按键', '状态：'], ['物理按键', '搭载高性能竞技固件', '开启或关闭键盘的RT功能', '轴体类型 0']],
+  ])('on the %s page the physical keys panel and the performance column are in its language', async (code, panel, column) => {
+    setCurrentLocale(code)
+    await loadCurrentMessageTable()
+    await open((k) => {
+      k.map.customInfo.physicalKeysMode = 3
+    })
+    const text = w.text()
+    for (const t of [...panel, ...column]) expect(text).toContain(t)
+    if (code === 'en-us') expect(text).not.toMatch(/[\u4e00-\u9fff]/)
   })
 })

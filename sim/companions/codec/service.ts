@@ -4,7 +4,7 @@
 // shares with the simulated controller (sim/hid/joy-loom-handle/layout.ts).
 // Tests start it in-process on a free port; the stand-in cloud packs it as the
 // codec package's program (./program.ts). Faults a test sets: an answer after
-// the client's time-out, an error status on an endpoint, a packet with a
+// the client's time-out, an error status on an endpoint, a failure answer of its own, a packet with a
 // foreign report id or an oversize length; `stop()` leaves nothing listening.
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -18,6 +18,8 @@ export interface CodecFaults {
   delayMs: number
   /** Endpoints that answer with this status. */
   status: Map<string, number>
+  /** Endpoints that answer this body with status 200 (the service's own failure answer, say). */
+  answer: Map<string, unknown>
   /** Endpoints whose packets name a report the controller does not have. */
   foreignReport: Set<string>
   /** Endpoints whose packets are longer than the report. */
@@ -256,7 +258,7 @@ const PACKET_ROUTES = new Set(Object.keys(CODEC_ROUTES).filter((r) => /^\/(read|
 
 /** Starts the stand-in on 127.0.0.1 (port 0: a free one). `/exit` answers, stops it and calls `onExit`. */
 export async function startCodecService(opts: { port?: number; onExit?: () => void } = {}): Promise<CodecService> {
-  const faults: CodecFaults = { delayMs: 0, status: new Map(), foreignReport: new Set(), oversize: new Set() }
+  const faults: CodecFaults = { delayMs: 0, status: new Map(), answer: new Map(), foreignReport: new Set(), oversize: new Set() }
   const requests: [string, string, unknown][] = []
   const sockets = new Set<import('node:net').Socket>()
   let stopping: Promise<void> | null = null
@@ -304,6 +306,7 @@ export async function startCodecService(opts: { port?: number; onExit?: () => vo
       if (r.method !== req.method) return send(405, { code: 405, msg: `${route} takes ${r.method}` })
       const forced = faults.status.get(route)
       if (forced) return send(forced, { code: forced, msg: 'fault' })
+      if (faults.answer.has(route)) return send(200, faults.answer.get(route))
       try {
         let data = r.handle(body)
         if (PACKET_ROUTES.has(route) && Array.isArray(data)) data = data.map((p) => faulty(route, p as number[], faults))

@@ -1,12 +1,14 @@
 // The stand-in headset service: answers every route the headset page sends on
-// 127.0.0.1 (port 52339 unless HEADSET_SERVICE_PORT says otherwise), keeps a
-// device-info record per `device_id` and answers `status` true when a setting
-// is applied. It drives no audio chip.
+// 127.0.0.1 (port 52339 unless HEADSET_SERVICE_PORT says otherwise; it ends
+// with the run that started it), keeps a device-info record per `device_id` and
+// answers `status` true when a setting is applied. It drives no audio chip.
 //
 // The same function runs in two ways: tests start it in this process on a free
 // port (`startHeadsetService`) and set its faults; the stand-in cloud packs its
 // source as the driver package's service program (`headsetServiceScript`), so it
 // must reach nothing outside its own body but its arguments and the language.
+
+import { followParent } from '../follow'
 
 export interface HeadsetFaults {
   /** Routes ("/eq/all") answered with this `status` in place of true, nothing applied (false, 1, "true", or undefined for none). */
@@ -189,6 +191,7 @@ const state = { devices: {}, requests: [], faults: emptyFaults() }
 const server = http.createServer(headsetServiceHandler(state, defaultDeviceInfo))
 server.on('error', (e) => { console.error(String(e)); process.exit(1) })
 server.listen(port, '127.0.0.1')
+;(${followParent.toString()})()
 `
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { simulator, SimulatedBitKeyboard } from './index'
-import { layout61 } from '../../../device/bit-keyboard/layouts'
+import { layout61 } from '../../../ui/protocols/bit-keyboard/layouts'
 import { layerDefault } from '../../../device/bit-keyboard/remap'
 
 /** Keys whose action on some layer is not the board's factory action. */

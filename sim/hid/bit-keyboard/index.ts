@@ -3,8 +3,8 @@
 // until the keyboard is asked into its upgrade mode.
 import { defineSimulator } from '../simulator'
 import { SimulatedBitKeyboard } from './keyboard'
-import { layout61 } from '../../../device/bit-keyboard/layouts'
-import { TRANSPARENT } from '../../../device/bit-keyboard/actions'
+import { layout61 } from '../../../ui/protocols/bit-keyboard/layouts'
+import { TRANSPARENT } from '../../../ui/protocols/bit-keyboard/actions'
 
 /** The board's own factory map, so that a fresh keyboard shows no key as changed. */
 function factoryActionOf(cols: number) {

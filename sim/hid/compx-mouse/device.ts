@@ -47,7 +47,8 @@ export const Changed = { dpi: 1, report: 2, configFile: 4, batteryLevel: 64 } as
 
 /** The mouse itself, whether on its cable or behind its receiver. */
 export class CompxMouseState {
-  eeprom = factoryEeprom()
+  /** Each configuration slot keeps its own memory: the three on-board ones and the custom one. */
+  readonly slots: Uint8Array[] = [0, 1, 2, 3].map(() => factoryEeprom())
   cid: number
   mid: number
   version: [number, number] = [1, 0]
@@ -63,6 +64,14 @@ export class CompxMouseState {
   constructor(cid: number, mid: number) {
     this.cid = cid
     this.mid = mid
+  }
+
+  /** The memory of the slot in use. */
+  get eeprom(): Uint8Array {
+    return this.slots[this.configFile]
+  }
+  set eeprom(bytes: Uint8Array) {
+    this.slots[this.configFile] = bytes
   }
 
   private raise(flags: number): void {
@@ -105,7 +114,7 @@ export class CompxMouseState {
         return compxBytes(cmd, 0, [], address, len)
       }
       case Cmd.restoreFactory:
-        this.eeprom = factoryEeprom()
+        this.slots.forEach((_, i) => (this.slots[i] = factoryEeprom()))
         this.configFile = 0
         return compxBytes(cmd)
       case Cmd.battery:

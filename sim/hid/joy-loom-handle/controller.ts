@@ -219,7 +219,8 @@ export class SimulatedJoyLoom extends VirtualHidDevice {
         return
       case L.CODE.writeKeys: {
         const list = L.listOf(L.openRecord(bytes, L.TAG[L.CODE.after]))
-        s.after = list
+        // The controller keeps its whole list: a write of 16 codes changes the first 16.
+        s.after = list.length >= s.after.length ? list : [...list, ...s.after.slice(list.length)]
         return
       }
       case L.CODE.writeLamplight:

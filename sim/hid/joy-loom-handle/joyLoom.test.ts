@@ -6,6 +6,8 @@ import { STEP_CODES } from './controller'
 import * as L from './layout'
 import { startCodecService } from '../../companions/codec/service'
 import { CodecServiceError } from '../../../ui/protocols/joy-loom-handle/transport'
+import { remapList } from '../../../device/joy-loom-handle/session'
+import { keyChangeList } from '../../../device/joy-loom-handle/remap'
 
 let quiet: ReturnType<typeof vi.spyOn>[] = []
 beforeAll(() => {
@@ -100,6 +102,19 @@ describe('writes', () => {
     }
   })
 
+  it.concurrent('a remap written as the tab writes it (16 codes) is read back as the page reads it', async () => {
+    const r = await joyLoomRig('pro')
+    try {
+      const c = await r.connect()
+      const before = await c.read_device_before_key_change_list()
+      const list = keyChangeList(remapList((await c.read_device_after_key_change_list()).data), before as number[], 0, 2)
+      await c.write_device_key_change_data(list)
+      expect(remapList((await c.read_device_after_key_change_list()).data)).toEqual([2, ...Array(17).fill(0)])
+    } finally {
+      await r.stop()
+    }
+  })
+
   it.concurrent('a macro slot the controller does not have is refused', async () => {
     const r = await joyLoomRig('receiver')
     try {
@@ -170,6 +185,24 @@ describe('the service away or faulty', () => {
       r.service.faults.status.set('/receive_rocker_data', 500)
       await expect(c.read_rocker_data()).rejects.toThrow('/receive_rocker_data with 500')
       expect(await c.read_device_motor_data()).toEqual(r.device.state.motor)
+    } finally {
+      await r.stop()
+    }
+  })
+
+  it.concurrent.each([
+    ['read_rocker_data', '/receive_rocker_data', { code: 500, msg: 'decode failed', data: null }, /\/receive_rocker_data: decode failed/],
+    ['device_battery', '/receive_device_battery', { code: 500, msg: 'decode failed', data: null }, /\/receive_device_battery: decode failed/],
+    ['read_device_after_key_change_list', '/read_device_after_key_change_list', { code: 404, data: [] }, /\/read_device_after_key_change_list: code 404/],
+    ['read_device_motor_data', '/receive_device_motor_data', [], /\/receive_device_motor_data is not an object/],
+  ] as const)('%s: a failure answered with status 200 is an error naming %s', async (op, endpoint, body, message) => {
+    const r = await joyLoomRig('pro')
+    try {
+      const c = await r.connect()
+      r.service.faults.answer.set(endpoint, body)
+      await expect((c[op] as () => Promise<unknown>).call(c)).rejects.toThrow(message)
+      r.service.faults.answer.delete(endpoint)
+      await expect((c[op] as () => Promise<unknown>).call(c)).resolves.toBeTruthy()
     } finally {
       await r.stop()
     }

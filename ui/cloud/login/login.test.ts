@@ -263,3 +263,32 @@ describe('QR login', () => {
     expect(closed).toEqual([])
   })
 })
+
+describe('what the login dialog says before the sign-in', () => {
+  const open = (props: Record<string, unknown> = {}) =>
+    mount(LoginDialog, { props: { callback: () => {}, ...props }, global: { plugins: [i18n as any], stubs: { teleport: true } } })
+
+  it('says nothing more when nobody was signed in', () => {
+    const d = open()
+    expect(d.find('[data-test="login-session-ended"]').exists()).toBe(false)
+    expect(d.find('[data-test="login-hint"]').exists()).toBe(false)
+    d.unmount()
+  })
+
+  it.each([
+    ['the cloud refused the token', () => useUserStore().endSession()],
+    ['the sign-in ran past its end', () => useUserStore().signIn({ id: 1, avatar: '', name: '', phone: PHONE, username: '' }, Date.now() - 1000)],
+  ])('says that the session ended when %s', (_n, end) => {
+    end()
+    const d = open({ hint: '登录后，请再次点击“开始同步”上传配置' })
+    expect(d.get('[data-test="login-session-ended"]').text()).toBe('登录已过期，请重新登录')
+    expect(d.get('[data-test="login-hint"]').text()).toBe('登录后，请再次点击“开始同步”上传配置')
+    d.unmount()
+  })
+
+  it('a new sign-in forgets that the last one ended', async () => {
+    useUserStore().endSession()
+    useUserStore().signIn({ id: 1, avatar: '', name: '', phone: PHONE, username: '' }, Date.now() + 60_000)
+    expect(useUserStore().ended).toBe(false)
+  })
+})

@@ -1,10 +1,30 @@
 // The life of a mouse configuration page around its session: the device opened
 // (a failure shown with its ways out), the session started over it, its notices
 // heard while the page is up, a retry, and everything closed with the page.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Component, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { AdvancedPopover } from '../popover/facades'
+
+export interface MouseTab {
+  title: string
+  icon: string
+  id?: string
+  component?: Component
+}
+
+/** The four tabs of a mouse page, in their order. */
+export function mouseTabs(c: { remap: Component; dpi: Component; performance: Component; other: Component }): MouseTab[] {
+  return [
+    { title: 'changeKey', icon: 'mouse-change-key', component: c.remap },
+    { title: 'dpiSetting', icon: 'mouse-dpi-setting', component: c.dpi },
+    { title: 'performanceSetting', icon: 'mouse-performance-setting', component: c.performance },
+    { title: 'other', icon: 'mouse-other-setting', id: 'other', component: c.other },
+  ]
+}
+
+/** Where a tab's full editors (the macro editor) open: over the tab, beside the menu. */
+export const MOUSE_CONTENT = '[data-mouse-content]'
 
 export interface MousePageSession<D> {
   readonly loading: Ref<boolean>

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { hexToRgb, parseRgbText, rgbText, rgbToHex } from './colours'
-import { normaliseDpi, normaliseEvisionDpi } from './numbers'
+import { evisionStep, normaliseDpi, normaliseEvisionDpi, roundingNote } from './numbers'
+import { ToastPopover } from '../popover/facades'
 import { boundaries, equalSegments, handleLeft, valueAt, type Scale } from './sliderScale'
 import { EvisionMouseLittleNumberEditorPopover, LittleNumberEditorPopover } from './numberEditor'
 import { AdviceConfigPopover } from './advice'
@@ -240,6 +241,44 @@ describe('LittleNumberSelect and its editor', () => {
     expect(field().min).toBe('10')
     ;(document.querySelector('[data-test=number-editor-confirm]') as HTMLElement).click()
     expect(await answer).toMatchObject({ status: 'success', value: 10000 })
+  })
+})
+
+describe('a rounded DPI is said', () => {
+  const field = () => document.querySelector('[data-test=number-editor-value]') as HTMLInputElement
+  const say = (key: string, v: Record<string, number>) => `${key.split(':')[0]} ${JSON.stringify(v)}`
+  it.each([
+    ['kept as typed', '1250', 1250, 50, ''],
+    ['rounded to the step of 50', '1234', 1250, 50, 'DPI goes in steps of step {"step":50,"typed":1234,"value":1250}'],
+    ['rounded to the finer step of 10', '1234', 1230, evisionStep(1234), 'DPI goes in steps of step {"step":10,"typed":1234,"value":1230}'],
+    ['raised to the lowest', '30', 200, 50, 'DPI goes from min to max {"min":200,"max":26000,"typed":30,"value":200}'],
+    ['not a number', 'abc', 200, 50, ''],
+  ])('%s', (_what, typed, kept, step, note) => {
+    expect(roundingNote(typed, kept, { step, min: 200, max: 26000 }, say)).toBe(note)
+  })
+
+  it('the editor says it under the field on leaving it, and after Enter once closed', async () => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const answer = LittleNumberEditorPopover.syncShow({ value: 400, type: 0 })
+    await nextTick()
+    field().value = '1234'
+    field().dispatchEvent(new Event('input'))
+    field().dispatchEvent(new Event('blur'))
+    await nextTick()
+    expect(field().value).toBe('1250')
+    expect(document.querySelector('[data-test=number-editor-note]')?.textContent).toContain('DPI goes in steps of')
+    field().value = '1234'
+    field().dispatchEvent(new Event('input'))
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(await answer).toMatchObject({ status: 'success', value: 1250 })
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(String((toast.mock.calls[0][0] as { message: string }).message)).toContain('DPI goes in steps of')
+
+    const kept = LittleNumberEditorPopover.syncShow({ value: 400, type: 0 })
+    await nextTick()
+    field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    expect(await kept).toMatchObject({ value: 400 })
+    expect(toast).toHaveBeenCalledTimes(1)
   })
 })
 

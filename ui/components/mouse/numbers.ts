@@ -30,6 +30,18 @@ export function evisionStep(v: number): number {
   return v < 10000 ? 10 : v > 30000 ? 100 : 50
 }
 
+/**
+ * What to tell the user when the typed value is not what is kept: the range when
+ * it was raised or lowered to an end, else the step it was rounded to; '' when kept as typed.
+ */
+export function roundingNote(v: unknown, kept: number, range: NumberRange, translate: (key: string, values: Record<string, number>) => string): string {
+  const n = typed(v)
+  if (n === null || n === kept) return ''
+  if (n < range.min || n > range.max)
+    return translate('DPI goes from min to max: typed is set as value.', { min: range.min, max: range.max, typed: n, value: kept })
+  return translate('DPI goes in steps of step: typed is set as value.', { step: range.step, typed: n, value: kept })
+}
+
 export function normaliseEvisionDpi(v: unknown, range: Omit<NumberRange, 'step'>): number {
   const n = typed(v)
   if (n === null) return NOT_A_NUMBER_VALUE

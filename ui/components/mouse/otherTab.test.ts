@@ -21,11 +21,11 @@ async function mountAt(path: string, props: Record<string, unknown> = {}) {
 
 describe('the pairing card', () => {
   it.each([
-    ['says that the mouse pairs with its receiver by default', {}, 'mouseDevice.pairReceiver'],
+    ['says that the mouse pairs with its receiver by default', {}, 'Pair the mouse with its receiver.'],
     ["says what the page's device pairs with", { pairSubTitle: 'mouseDevice.pairNearLink' }, 'mouseDevice.pairNearLink'],
   ])('%s', async (_what, props, text) => {
     const { w } = await mountAt('/device/bit-mouse', props)
-    expect(w.get('[data-test=test-pairing]').text()).toContain(text)
+    expect(w.get('[data-test=test-pair-card]').text()).toContain(text)
   })
 
   it("opens the wizard for the route's family and device", async () => {

@@ -3,7 +3,7 @@
 // half a second, and each family's item forms come out of one builder.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import type { ProfileMenuEntry } from '../../keyboard/profiles/session'
 import MousePageFrame from './MousePageFrame.vue'
 import { profileSelectItems } from './profileMenu'
@@ -29,6 +29,11 @@ describe('profile items', () => {
     ['with on-board slots', { onboardLabel: (i: number) => `slot ${i}` }, ['slot 1', 'Desk', 'configuration.new']],
   ])('%s', (_name, options, labels) => {
     expect(profileSelectItems(entries, options).map((x) => x.label)).toEqual(labels)
+  })
+
+  it('on-board slots have the menu icon where the family gives them a menu', () => {
+    const items = profileSelectItems(entries, { onboardLabel: (i) => `slot ${i}`, onboardMenu: true })
+    expect(items.map((x) => x.rightIcon)).toEqual(['more-level', 'more-level', undefined])
   })
 
   it('every item and the named items carry the fields asked for; only stored profiles have the menu icon', () => {
@@ -73,6 +78,12 @@ describe('mouse page frame', () => {
     w.unmount()
   })
 
+  it('without a current profile the selector says none is kept, not "Please Select"', () => {
+    const w = frame([{ label: 'configuration.new', value: 'add' }], { profile: undefined })
+    expect(w.get('[data-test=fm-profiles] [data-test=select-placeholder]').text()).toBe('No configuration kept yet')
+    w.unmount()
+  })
+
   it('a tab change shows the tab and fades it in for 500 ms; the page id may be the page’s own', async () => {
     vi.useFakeTimers()
     const w = frame([], { pageTestId: 'own-page' })
@@ -83,6 +94,65 @@ describe('mouse page frame', () => {
     vi.advanceTimersByTime(500)
     await w.vm.$nextTick()
     expect(w.get('.content').classes()).not.toContain('ani-fade')
+    w.unmount()
+  })
+})
+
+describe('the frame shows the tab itself', () => {
+  const Tab = defineComponent({
+    props: { flashDataMap: { type: Object, default: null }, cover: { type: String, default: '' }, hiddenMenu: Boolean },
+    emits: ['update:hiddenMenu', 'changed'],
+    setup(props, { emit }) {
+      return () =>
+        h('div', [
+          h('p', { 'data-test': 'given' }, `${props.cover} ${JSON.stringify(props.flashDataMap)}`),
+          h('button', { 'data-test': 'open-menu', onClick: () => emit('update:hiddenMenu', !props.hiddenMenu) }),
+          h('button', { 'data-test': 'change', onClick: () => emit('changed') }),
+        ])
+    },
+  })
+  const tabs = [
+    { title: 'a', icon: 'x', component: Tab },
+    { title: 'b', icon: 'y', component: Tab },
+  ]
+
+  it('gives the tab its props, cover and listeners', async () => {
+    const changed = vi.fn()
+    const w = mount(MousePageFrame, {
+      attachTo: document.body,
+      props: {
+        tag: 'fm',
+        loading: false,
+        ready: true,
+        profileItems: [],
+        profile: 0,
+        tabs,
+        cover: 'white',
+        tabProps: { flashDataMap: { n: 1 }, onChanged: changed },
+      },
+    })
+    expect(w.get('[data-test=given]').text()).toBe('white {"n":1}')
+    await w.get('[data-test=change]').trigger('click')
+    expect(changed).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it("while the tab's own menu is open the tab menu stays beside it, faded and unusable, and the profiles wait", async () => {
+    const w = mount(MousePageFrame, {
+      attachTo: document.body,
+      props: { tag: 'fm', loading: false, ready: true, profileItems: [{ label: 'one', value: 0 }], profile: 0, tabs },
+    })
+    await w.get('[data-test=open-menu]').trigger('click')
+    const menu = w.get('[data-test=fm-tabs]')
+    expect(menu.isVisible()).toBe(true)
+    expect(menu.classes()).toContain('disabled')
+    await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    expect(w.findAll('[data-test=little-menu-item]')[0].classes()).toContain('current')
+    w.findComponent({ name: 'Select' }).vm.$emit('update:value', 0)
+    expect(w.emitted('select')).toBeUndefined()
+    await w.get('[data-test=open-menu]').trigger('click')
+    await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    expect(w.findAll('[data-test=little-menu-item]')[1].classes()).toContain('current')
     w.unmount()
   })
 })

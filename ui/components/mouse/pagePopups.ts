@@ -3,6 +3,7 @@
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../popover/facades'
 import { translate } from '../../locales/index'
 import { ipcRenderer } from '../../platform/ipc'
+import { saveTextFile } from '../saveText'
 import { MISMATCH_MESSAGE } from '../../keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '../../keyboard/profiles/name'
 import type { ProfileUi } from '../../keyboard/profiles/session'
@@ -15,10 +16,13 @@ export interface MousePageProgress {
 
 export interface MousePagePopups {
   profile: ProfileUi
+  /** The name dialog of a first visit, which says what the configuration is for; nothing when cancelled. */
+  askFirstName?(): Promise<string | null>
   progress(title: string, value: number): MousePageProgress
   warn(message: string, detail?: string): Promise<void>
 }
 
+const FIRST_PROFILE_MESSAGE = 'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.'
 const NAME_TITLES = { new: 'configuration.new', import: 'Import the configuration', rename: 'Modify the name' } as const
 
 async function warn(message: string, detail?: string): Promise<void> {
@@ -59,11 +63,18 @@ export function mousePagePopups(tag: string): MousePagePopups {
         await warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
       },
       menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
-      async saveText(text, o) {
-        const answer = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: translate(o.title), extension: o.extension, name: o.name, text })
-        return answer?.saved === true
-      },
+      saveText: (text, o) => saveTextFile({ ...o, text }),
       toast: (message) => void ToastPopover.syncShow({ message }),
+    },
+    async askFirstName() {
+      const answer = await AdvancedPopover.syncShow<unknown>({
+        type: 'text',
+        title: NAME_TITLES.new,
+        message: FIRST_PROFILE_MESSAGE,
+        text: translate('configuration.new'),
+        textLen: PROFILE_NAME_MAX,
+      })
+      return typeof answer === 'string' ? answer : null
     },
     progress,
     warn,

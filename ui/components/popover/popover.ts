@@ -4,6 +4,7 @@
 import { createApp, type App, type Component } from 'vue'
 import { installSharedI18n } from './i18nShare'
 import { reapplyStoredLocale } from '../../locales/index'
+import { placePopup } from './layer'
 
 export type PopoverProperties = Record<string, any>
 export type PopoverCallback = (answer?: any, ...rest: any[]) => void
@@ -30,7 +31,7 @@ class Mount {
     this.app = app
     this.mountNode = node
     if (withLocale) reapplyStoredLocale()
-    document.body.appendChild(node)
+    placePopup(node)
   }
 
   close(): void {

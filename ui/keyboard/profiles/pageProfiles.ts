@@ -40,6 +40,19 @@ export interface PageProfilesOptions<D> extends Omit<ProfileAdapter<D>, 'storage
   onRefresh?(cached: CachedEntry[]): void
 }
 
+/**
+ * Where a stored profile's menu opens: beside the profile list, level with the
+ * entry, so that it covers none of the list; at the pointer when no list is seen.
+ */
+export function menuBesideList(ev: MouseEvent | undefined): { left: number; top: number } {
+  const target = ev?.target instanceof Element ? ev.target : null
+  const row = target?.closest('[data-test^="select-option-"]')
+  const list = target?.closest('.lumadeck-select-options')
+  if (!row || !list) return { left: ev?.clientX ?? 0, top: ev?.clientY ?? 0 }
+  const r = row.getBoundingClientRect()
+  return { left: list.getBoundingClientRect().right, top: r.top + r.height / 2 }
+}
+
 const MUSIC_ON_MESSAGE = '请先关闭音乐律动灯效，关闭后才可进行配置切换'
 
 export function usePageProfiles<D>(o: PageProfilesOptions<D>) {
@@ -125,7 +138,7 @@ export function usePageProfiles<D>(o: PageProfilesOptions<D>) {
     if (menusHidden.value || !store.value) return
     const rec = cached.value.find((c) => c.id + onboardCount() === value)
     try {
-      await session.openMenu(value, rec?.name ?? '', { left: ev?.clientX, top: ev?.clientY })
+      await session.openMenu(value, rec?.name ?? '', menuBesideList(ev))
     } catch (e) {
       console.warn(`[${tag}] profile menu action failed:`, e)
       void AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message: 'popover.errorRepeatTips', hideCancelButton: true })

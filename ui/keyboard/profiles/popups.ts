@@ -1,7 +1,7 @@
 // The profile menu's pop-ups as the keyboard pages show them: the name
 // dialog, the progress, a refused import, the entry menu and the save.
 import { translate } from '../../locales/index'
-import { ipcRenderer } from '../../platform/ipc'
+import { saveTextFile } from '../../components/saveText'
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../../components/popover/facades'
 import { MISMATCH_MESSAGE } from './configFile'
 import { PROFILE_NAME_MAX } from './name'
@@ -35,12 +35,14 @@ export function profilePopups(tag: string): ProfileUi {
       console.warn(`[${tag}] the profile could not be created:`, e)
       void AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message: 'popover.errorRepeatTips', hideCancelButton: true })
     },
-    menu: (items, at) => MenuPopover.syncShow({ items, left: at.left, top: at.top }),
-    async saveText(text, o) {
-      // The main process asks where to save and writes there; the path never comes from the page.
-      const answer = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: o.title, extension: o.extension, name: o.name, text })
-      return answer?.saved === true
+    async confirmDelete() {
+      return (
+        (await AdvancedPopover.syncShow({ type: 'warning', title: 'Delete the configuration', message: 'Sure you want to delete the configuration' })) === true
+      )
     },
+    menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
+    // The main process asks where to save and writes there; the path never comes from the page.
+    saveText: (text, o) => saveTextFile({ ...o, text }),
     toast: (message) => void ToastPopover.syncShow({ message }),
   }
 }

@@ -186,6 +186,39 @@ describe('delete', () => {
   })
 })
 
+describe('a stored profile’s menu', () => {
+  function withMenu(choice: string, confirm?: boolean) {
+    const f = fakeFamily()
+    const asked: string[] = []
+    f.session['a'].ui.menu = async (labels) => labels.indexOf(choice)
+    if (confirm !== undefined) f.session['a'].ui.confirmDelete = async (name) => (asked.push(name), confirm)
+    return { ...f, asked }
+  }
+
+  it.each([
+    ['asks first and deletes when confirmed', true, 0],
+    ['keeps the profile when the question is declined', false, 1],
+  ])('delete %s', async (_n, confirm, left) => {
+    const f = withMenu('Delete the configuration', confirm)
+    await f.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    await f.session.openMenu(3, 'A', { left: 0, top: 0 })
+    expect(f.asked).toEqual(['A'])
+    expect(f.store.rows.size).toBe(left)
+  })
+
+  it('a profile that is never deleted says why in its menu; that entry does nothing', async () => {
+    const f = withMenu('The first profile is kept: deleting the profile in use goes back to it', true)
+    let shown: string[] = []
+    const menu = f.session['a'].ui.menu
+    f.session['a'].ui.menu = async (labels, at) => ((shown = labels), menu(labels, at))
+    f.session['a'].actionsFor = () => ['rename', 'export', 'kept']
+    await f.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    await f.session.openMenu(3, 'A', { left: 0, top: 0 })
+    expect(shown).toEqual(['Modify the name', 'Export the configuration', 'The first profile is kept: deleting the profile in use goes back to it'])
+    expect([f.asked, f.store.rows.size, f.seen.saved]).toEqual([[], 1, []])
+  })
+})
+
 describe('autosave', () => {
   it('a save asked for while another runs waits for it; the requests meanwhile share one save of the latest state', async () => {
     let running = 0

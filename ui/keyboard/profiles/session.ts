@@ -30,6 +30,8 @@ export interface ProfileStorage<D = unknown> {
   setCacheProfileById(id: number, name: string, data: D): Promise<unknown>
   setCacheProfileNameById(id: number, name: string): Promise<unknown>
   delCacheProfileById(id: number): Promise<unknown>
+  /** Stores the record with id 1 (made or replaced whole). */
+  insertRecordWithId?(name: string, data: D): Promise<unknown>
 }
 
 export type ProfileMenuEntry =
@@ -38,11 +40,13 @@ export type ProfileMenuEntry =
   | { kind: 'add'; value: 'add' }
   | { kind: 'import'; value: 'import' }
 
-export type ProfileAction = 'rename' | 'export' | 'delete'
+/** `kept`: no action, the entry says why a profile that is never deleted has no delete entry. */
+export type ProfileAction = 'rename' | 'export' | 'delete' | 'kept'
 export const PROFILE_ACTION_LABELS: Record<ProfileAction, string> = {
   rename: 'Modify the name',
   export: 'Export the configuration',
   delete: 'Delete the configuration',
+  kept: 'The first profile is kept: deleting the profile in use goes back to it',
 }
 
 /** Why an import was refused: a file that does not decode, another family's file, or a profile of the wrong shape. */
@@ -59,6 +63,8 @@ export interface ProfileUi {
   refuseImport(kind: ImportRefusal, detail: string): Promise<void>
   /** A new profile could not be stored. */
   createFailed(error: unknown): Promise<void>
+  /** Asks before a stored profile is deleted; true to delete. Without it, deleting asks nothing. */
+  confirmDelete?(name: string): Promise<boolean>
   /** The entry menu of a stored profile; the index of the chosen label, or -1. */
   menu(labels: string[], at: { left: number; top: number }): Promise<number>
   /** Asks where and writes the file there; false when the user cancelled. */
@@ -135,6 +141,21 @@ export class ProfileSession<D = unknown> {
     this.entries = list
     this.a.onRefresh?.(list)
     return list
+  }
+
+  /**
+   * With no stored profile yet, stores the page's state as the first one (id 1),
+   * so that the menu can name the profile in use; answers its value, or null
+   * when profiles exist already or nothing has been read.
+   */
+  async seedFirst(name: string): Promise<number | null> {
+    if ((await this.a.storage.getCacheProfile()).length > 0) return null
+    const data = this.a.fromState(name)
+    if (data === null) return null
+    if (this.a.storage.insertRecordWithId) await this.a.storage.insertRecordWithId(name, data)
+    else await this.a.storage.setCacheProfile(name, data)
+    const first = (await this.refresh()).find((e) => e.kind === 'cached')
+    return first ? first.value : null
   }
 
   /** Asks for changes to be stored into the profile in use: one save at a time, a burst stored together. */
@@ -236,7 +257,7 @@ export class ProfileSession<D = unknown> {
         ]
       if (choice === 'rename') await this.rename(value, label)
       else if (choice === 'export') await this.exportProfile(value)
-      else if (choice === 'delete') await this.remove(value)
+      else if (choice === 'delete' && (!this.a.ui.confirmDelete || (await this.a.ui.confirmDelete(label)))) await this.remove(value)
     } finally {
       await this.refresh()
     }

@@ -1093,10 +1093,10 @@ export const enUS: MessageTable = {
   },
   NearLink: 'NearLink',
   JoyLom: {
-    HomePage: 'HomePage',
-    KeySettings: 'KeySettings',
-    JoystickSettings: 'JoystickSettings',
-    OtherSettings: 'OtherSettings',
+    HomePage: 'Home',
+    KeySettings: 'Key settings',
+    JoystickSettings: 'Joystick settings',
+    OtherSettings: 'Other settings',
     SensationAndVibration: 'Motion and Vibration',
     'Vibration adjustment': 'Vibration adjustment',
     Monochrome: 'Monochrome',
@@ -1199,5 +1199,10 @@ export const enUS: MessageTable = {
     upgradeDeclined: 'The upgrade was cancelled: the keyboard keeps its firmware',
     screenSent: "The pictures are on the keyboard's screen",
     screenCancelled: 'The upload was cancelled: the screen may show only part of the pictures until they are sent again',
+  },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`Controller firmware version: V${'v1'}.${'v2'}`,
+    reading: msg`Reading the controller's settings: ${'done'} of ${'total'}`,
   },
 }

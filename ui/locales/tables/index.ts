@@ -1,6 +1,7 @@
 // The six message tables, in registration order, each loaded when its language is
 // first shown: the page starts with the current language's table only.
 import { isNamespace, type MessageTable } from '../message'
+import type { SourcedGroup } from '../sourced'
 
 /** The table with our own texts laid over it, namespace by namespace; the table's own entries win. */
 export function overlay(base: MessageTable, own: MessageTable): MessageTable {
@@ -13,13 +14,26 @@ export function overlay(base: MessageTable, own: MessageTable): MessageTable {
   return Object.freeze(out)
 }
 
+let englishTable: Promise<MessageTable> | null = null
+function english(): Promise<MessageTable> {
+  englishTable ??= Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) =>
+    overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish),
+  )
+  englishTable.catch(() => (englishTable = null))
+  return englishTable
+}
+
+// The tables that fall back to English show it, too, for the texts they only borrow from
+// Chinese (the helper comes with them: the first page of the Chinese default does not load it).
+type Borrowing = [MessageTable, readonly SourcedGroup[]]
+const shown = (table: Promise<Borrowing>) => Promise.all([table, english(), import('../sourced')]).then(([[t, groups], en, s]) => s.shownTable(t, groups, en))
+
 export const messageTableLoaders = Object.freeze({
-  'en-us': () =>
-    Promise.all([import('./en-us'), import('./program'), import('./own')]).then(([t, p, o]) => overlay({ ...t.enUS, ...p.programEnUS }, o.ownEnglish)),
-  'ja-jp': () => import('./ja-jp').then((t) => t.jaJP),
-  'jp-jp': () => import('./jp-jp').then((t) => t.jpJP),
-  'ko-KR': () => import('./ko-KR').then((t) => t.koKR),
-  RU: () => import('./RU').then((t) => t.ru),
+  'en-us': english,
+  'ja-jp': () => shown(import('./ja-jp').then((t): Borrowing => [t.jaJP, t.jaJPGroups])),
+  'jp-jp': () => shown(import('./jp-jp').then((t): Borrowing => [t.jpJP, t.jpJPGroups])),
+  'ko-KR': () => shown(import('./ko-KR').then((t): Borrowing => [t.koKR, t.koKRGroups])),
+  RU: () => shown(import('./RU').then((t): Borrowing => [t.ru, t.ruGroups])),
   'zh-CN': () =>
     Promise.all([import('./zh-CN'), import('./program'), import('./ownChinese')]).then(([t, p, o]) => overlay({ ...t.zhCN, ...p.programZhCN }, o.ownChinese)),
 }) satisfies Readonly<Record<string, () => Promise<MessageTable>>>

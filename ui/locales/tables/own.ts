@@ -2,7 +2,7 @@
 // vocabulary, and English for the keys whose English entry the table lacks
 // (without one, English would show the key itself).
 import { msg, type MessageTable } from '../message'
-import { fireChinese, fireCloudChinese, gtechChinese, gtechRemapChinese, nest } from './ownChinese'
+import { fireChinese, fireCloudChinese, gtechChinese, gtechRemapChinese, jtChinese, nest } from './ownChinese'
 
 export { ownChinese } from './ownChinese'
 
@@ -390,6 +390,28 @@ const cloudLoginEnglish: MessageTable = {
   隐私政策: 'Privacy policy',
 }
 
+// The assistant chat's, the cloud pages' and the home page's texts with their English.
+const chatCloudHomeEnglish: MessageTable = {
+  新建对话: 'New chat',
+  最新对话: 'Latest chats',
+  删除对话: 'Delete chat',
+  联网搜索: 'Web search',
+  '点这里，可以问我任何问题': 'Ask me anything here',
+  '你好，我是OrvaneAI。有什么可以帮助你？': "Hello, I'm OrvaneAI. How can I help you?",
+  '深度思考中...': 'Thinking...',
+  复制: 'Copy',
+  已复制: 'Copied',
+  重新生成: 'Regenerate',
+  上一条: 'Previous',
+  下一条: 'Next',
+  '是否删除当前对话记录?': 'Delete this chat?',
+  确认删除: 'Delete',
+  配置上传成功: 'Configurations uploaded',
+  '登录已过期，请重新登录': 'Your session has ended. Please sign in again',
+  '登录后，请再次点击“开始同步”上传配置': 'After signing in, click "Start sync" again to upload',
+  '登录后，请再次点击“下载配置”': 'After signing in, click "Download configurations" again',
+}
+
 // The analog keyboard's page gives its texts in Chinese; these are their English,
 // kept flat because some carry a "." that is not a key path.
 const kt3English: MessageTable = {
@@ -516,13 +538,80 @@ const filledEnglish: MessageTable = {
   'After activation, the minimum RT accuracy can reach minPoint mm, and the minimum step accuracy can reach minStep mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)': msg`After activation, the minimum RT accuracy can reach ${'minPoint'} mm, and the minimum step accuracy can reach ${'minStep'} mm. (This feature is in the beta testing phase and is still being continuously optimized. There may be unstable situations, please use it with caution)`,
 }
 
+// The JT keyboard page: its Chinese texts in English, and its own English keys.
+const jtEnglish: MessageTable = {
+  '物理键：': 'Physical keys: ',
+  '状态：': 'Status: ',
+  物理按键: 'Physical keys',
+  RT模式: 'RT mode',
+  竞技模式: 'Competitive mode',
+  禁用物理按键: 'Physical keys off',
+  '搭载高性能竞技固件，开启后RT最低可达0.01mm（极限状态下，任何轻微抖动都可能被识别并执行，请谨慎使用）':
+    'High-performance competitive firmware: once on, RT goes down to 0.01 mm (at that edge any slight shake may be taken as a press; use it with care)',
+  '开启或关闭键盘的RT功能，关闭时键盘的RT设置不生效': "Turns the keyboard's RT on or off; while it is off the keyboard's RT settings do not apply",
+  行程测试: 'Travel test',
+  实时行程: 'Live travel',
+  已开启: 'on',
+  已关闭: 'off',
+  该键不允许绑定宏: 'This key cannot take a macro',
+  宏为空: 'The macro is empty',
+  // Those keys are their own English.
+  ...Object.fromEntries(Object.keys(jtChinese).map((k) => [k, k])),
+}
+
+// The mouse pages' texts given in Chinese: the Chinese page shows the key itself.
+const mouseEnglish: MessageTable = {
+  旋转: 'Rotation',
+  '无论使用哪种鼠标握持方式，都能实现精确水平移动': 'Precise horizontal movement, whichever way you hold the mouse',
+  'Ulvar 独角鲸竞技固件': 'Ulvar Narwhal esports firmware',
+  '开启后会发挥传感器的极限性能，降低延迟的同时鼠标轨迹更精确，但消耗更多的电量':
+    'When turned on, the sensor performs at its best: lower delay and a more precise track, but it consumes more power.',
+  较暗: 'Dimmer',
+  较亮: 'Brighter',
+  较慢: 'Slower',
+  较快: 'Faster',
+  'Pair the mouse with its receiver.': 'Pair the mouse with its receiver.',
+  'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
+    'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.',
+  'No configuration kept yet': 'No configuration kept yet',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
+  'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
+  'Unplug other wired name mice before the update.': msg`Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired ${'name'} mice;\nDo not unplug or move the mouse during the update process.`,
+}
+
+// The DuckBread, HFD and L83 keyboard pages: English for the texts they give in Chinese.
+const duckHfdL83English: MessageTable = {
+  'Not now': 'Not now',
+  低延迟模式: 'Low latency mode',
+  '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
+  果冻橙: 'Jelly Orange',
+  加勒比海: 'Caribbean',
+  星空: 'Starry Sky',
+  星光: 'Starlight',
+  灰岚: 'Grey Haze',
+  紫珀: 'Purple Amber',
+  霜门: 'Frost Gate',
+  新增按键: 'Add key',
+  从不: 'Never',
+  'The key is fixed on this layer': msg`${'key'}: fixed on this layer, it cannot be remapped here`,
+  'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
+  'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
+  'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
+  'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
+  ...duckHfdL83English,
   ...modelTitlesEnglish,
   ...filledEnglish,
   ...kt3English,
   ...Object.fromEntries(Object.keys({ ...gtechChinese, ...gtechRemapChinese, ...fireChinese, ...fireCloudChinese }).map((k) => [k, k])),
   ...fireCloudEnglish,
   ...cloudLoginEnglish,
+  ...chatCloudHomeEnglish,
   ...screenEnglish,
+  ...jtEnglish,
+  ...mouseEnglish,
 }

@@ -183,12 +183,50 @@ const screenChinese: MessageTable = {
   'The pictures could not be sent to the screen': msg`图片未能传到屏幕：${'detail'}`,
 }
 
+// The JT keyboard page's own English keys.
+export const jtChinese: MessageTable = {
+  'Switch type 0': '轴体类型 0',
+  'Switch type 1': '轴体类型 1',
+  'Switch type 2': '轴体类型 2',
+  'Switch type 3': '轴体类型 3',
+  'Switch type 4': '轴体类型 4',
+  'The profile is applied: the keyboard restarts and the page goes back home': '配置已应用：键盘正在重启，页面将返回首页',
+  'Click the Key 2 box, then the key on the keyboard above': '请先点击按键2的方框，再点击上方键盘上的按键',
+  'Now click the key on the keyboard above': '请点击上方键盘上的按键',
+  'Each key of a pair counts as one binding item: a pair takes 2 of the 32': '一组按键中的每个按键各计为一个绑定项：一组占用32个中的2个',
+}
+
+// The mouse pages' lines that name the device shown.
+const mouseChinese: MessageTable = {
+  'Pair the mouse with its receiver.': '将鼠标与其接收器配对',
+  'The settings you change on this page are kept in a configuration. Name the first one; cancelled, none is kept.':
+    '在此页面修改的设置会保存在配置中。请为第一个配置命名；取消则不保存任何配置。',
+  'No configuration kept yet': '尚未保存配置',
+  'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
+  'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
+  'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
+  'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
+}
+
+// The DuckBread, HFD and L83 keyboard pages.
+const duckHfdL83Chinese: MessageTable = {
+  'Not now': '我知道了',
+  'The key is fixed on this layer': msg`${'key'}：此层的固定按键，不能在此层修改`,
+  'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
+  'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,
+  'The file could not be saved': msg`文件未能保存：${'detail'}`,
+  'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
+}
+
 export const ownChinese: MessageTable = {
   ...ownChineseNested,
+  ...duckHfdL83Chinese,
   ...kt3Chinese,
   ...gtechChinese,
   ...gtechRemapChinese,
   ...fireChinese,
   ...fireCloudChinese,
   ...screenChinese,
+  ...jtChinese,
+  ...mouseChinese,
 }

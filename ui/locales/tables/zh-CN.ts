@@ -1669,4 +1669,9 @@ export const zhCN: MessageTable = {
     screenSent: '图片已同步到键盘屏幕',
     screenCancelled: '已取消上传：在重新同步之前，屏幕可能只显示部分图片',
   },
+  // The game controller's own lines.
+  joyLoomPage: {
+    versionLine: msg`JoyLom 固件版本: V ${'v1'}.${'v2'}`,
+    reading: msg`正在读取手柄设置：${'done'} / ${'total'}`,
+  },
 }

@@ -52,9 +52,9 @@ export default defineFamily({
     tool: '_BitKeyboardFwUpgrade',
     load: () => import('../../firmware/viewHelp').then((m) => m._BitKeyboardFwUpgrade),
     listed: [
-      { order: 1, label: 'BOLT 54HE ULTIMATE' },
-      { order: 3, label: 'BOLT 52HE ULTIMATE' },
-      { order: 4, label: 'Ulvar KT2' },
+      { order: 1, label: 'BOLT 54HE ULTIMATE', entries: [31] },
+      { order: 3, label: 'BOLT 52HE ULTIMATE', entries: [32] },
+      { order: 4, label: 'Ulvar KT2', entries: [33] },
     ],
   },
   card: () => import('../../../device/bit-keyboard/CardCover.vue'),

@@ -102,14 +102,18 @@ describe('bit keyboard transport', () => {
     await expect(a).rejects.toThrow(/no reply within 30 ms/)
   })
 
-  it('a reply that echoes none of the waiting requests fails the oldest as not answering it', async () => {
+  it('a reply that echoes none of the waiting requests is dropped with a warning; each request takes its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const a = t.transferForResultAsync(req(2, 150, 13, 0, 0, 0, 0, 12))
     const b = t.transferForResultAsync(req(2, 150, 13, 0, 0, 12, 0, 12))
     await tick()
     dev.input([2, 150, 13, 0, 0, 99, 0, 12])
-    await expect(a).rejects.toThrow(/does not answer the request \(offset \(byte 5\) 99, asked 0\)/)
+    await tick()
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/does not answer the request \(offset \(byte 5\) 99, asked 0\)/))
     dev.input([2, 150, 13, 0, 0, 12, 0, 12, 5])
-    expect((await b)[8]).toBe(5)
+    dev.input([2, 150, 13, 0, 0, 0, 0, 12, 4])
+    expect([(await a)[8], (await b)[8]]).toEqual([4, 5])
+    warn.mockRestore()
   })
 
   it('a dropped reply fails after the time-out, naming the family and the request; the next request still goes', async () => {
@@ -187,7 +191,7 @@ describe('a late reply', () => {
 
 describe('what a reply says of its request', () => {
   it.each([
-    // request, reply, outcome
+    // request, reply, outcome: ok, the keyboard's refusal, or (any other text) the warning of a reply dropped as another request's
     ['a key read: layer 1, row 2, column 3', req(4, 1, 2, 3), [4, 1, 2, 3, 0, 4], 'ok'],
     [
       'a key read answered for another column',
@@ -220,8 +224,15 @@ describe('what a reply says of its request', () => {
     )
     await tick()
     dev.input([...reply])
+    if (outcome instanceof RegExp && !/refused/.test(outcome.source)) {
+      // Not this request's answer: dropped with a warning, and the request waits for its own.
+      await tick()
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(outcome))
+      dev.input([...request])
+      expect(Array.from((await p) as Uint8Array).slice(0, request.length)).toEqual(Array.from(request))
+    }
     const got = await p
-    if (outcome === 'ok') expect(got).toBeInstanceOf(Uint8Array)
+    if (outcome === 'ok' || !/refused/.test(outcome.source)) expect(got).toBeInstanceOf(Uint8Array)
     else {
       expect(got).toBeInstanceOf(HidRequestError)
       expect((got as HidRequestError).reason).not.toBe('timeout')

@@ -159,13 +159,22 @@ describe('bit-mouse transport', () => {
     }
   })
 
-  it('an address reply that does not repeat the address asked fails the read', async () => {
-    const { dev } = fakeMouse()
-    const t = new HidDevice15(dev)
-    const read = t.transferForResultAsync(GetMouseApiAddress.get(15).toUint8Array())
-    await tick()
-    dev.input({ 4: 23, 6: 3, 7: 0, 8: 10 })
-    await expect(read).rejects.toMatchObject({ reason: 'mismatch' })
+  it('an address reply that does not repeat the address asked is dropped with a warning; the read takes its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const { dev } = fakeMouse()
+      const t = new HidDevice15(dev)
+      const q = GetMouseApiAddress.get(15).toUint8Array()
+      const read = t.transferForResultAsync(q)
+      await tick()
+      dev.input({ 4: 23, 6: 3, 7: 0, 8: 10 })
+      await tick()
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/does not answer the request/))
+      dev.input({ 4: 23, 6: q[7], 7: q[8], 8: q[9], 9: 42 })
+      expect((await read)[9]).toBe(42)
+    } finally {
+      warn.mockRestore()
+    }
   })
 
   describe('every request ends', () => {

@@ -99,7 +99,7 @@ export function compxReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFa
   const cmd = request[0]
   if (cmd !== SET_EEPROM && cmd !== GET_EEPROM) return undefined
   if (reply.length < 16 || compxChecksum(reply) !== reply[15])
-    return { reason: 'mismatch', detail: mismatchDetail('checksum', compxChecksum(reply), reply[15] ?? 0) }
+    return { reason: 'invalid', detail: mismatchDetail('checksum', compxChecksum(reply), reply[15] ?? 0) }
   for (const [i, what] of [
     [2, 'address'],
     [3, 'address'],

@@ -59,8 +59,8 @@ export default defineFamily({
     tool: '_DuckBreadUpgradeFwView',
     load: () => import('../../../device/duck-bread-keyboard/upgradeTool').then((m) => m._DuckBreadUpgradeFwView),
     listed: [
-      { order: 5, label: 'Ulvar KT3' },
-      { order: 7, label: 'Ulvar46V2 PRO' },
+      { order: 5, label: 'Ulvar KT3', entries: [20, 21] },
+      { order: 7, label: 'Ulvar46V2 PRO', entries: [23] },
     ],
     protocol: () => import('./upgrader'),
   },

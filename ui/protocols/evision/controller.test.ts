@@ -79,10 +79,12 @@ describe('sequence numbers and pairing', () => {
   })
 
   it.each([
-    ['another command', (r: Uint8Array): void => void (r[2] = C.get_keyboard_info), 'mismatch'],
-    ['another offset', (r: Uint8Array): void => void (r[4] = 24), 'mismatch'],
+    ['another command', (r: Uint8Array): void => void (r[2] = C.get_keyboard_info), 'timeout'],
+    ['another offset', (r: Uint8Array): void => void (r[4] = 24), 'timeout'],
     ['length 0 to a read that asked for bytes', (r: Uint8Array): void => void (r[3] = 0), 'refused'],
-  ] as const)('a reply with its number but %s fails the request (%s), without a time-out', async (_n, spoil, reason) => {
+  ] as const)('a reply with its number but %s fails the request (%s); only a refusal ends it before the time-out', async (_n, spoil, reason) => {
+    if (reason === 'timeout') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { Faults } = await import('../../../sim/hid/faults')
     const f = new Faults(kb).answerInstead(0, (q) => {
       const r = new Uint8Array(63)
@@ -90,12 +92,21 @@ describe('sequence numbers and pairing', () => {
       spoil(r)
       return r
     })
-    const t0 = performance.now()
-    const e = await api.getKeyFunction().catch((x) => x)
-    expect(e).toBeInstanceOf(HidRequestError)
-    expect(e.reason).toBe(reason)
-    expect(performance.now() - t0).toBeLessThan(1000)
-    f.remove()
+    try {
+      const t0 = performance.now()
+      const p = api.getKeyFunction().catch((x) => x)
+      if (reason === 'timeout') await vi.advanceTimersByTimeAsync(3100)
+      const e = await p
+      expect(e).toBeInstanceOf(HidRequestError)
+      expect(e.reason).toBe(reason)
+      // A reply of another command or offset is not this request's answer: dropped with a warning.
+      if (reason === 'timeout') expect(warn).toHaveBeenCalledWith(expect.stringMatching(/does not answer the request/))
+      else expect(performance.now() - t0).toBeLessThan(1000)
+    } finally {
+      f.remove()
+      warn.mockRestore()
+      vi.useRealTimers()
+    }
   })
 
   it('a dropped reply fails after the time-out and the next request is answered', async () => {

@@ -3,38 +3,7 @@
 // byte 8. Also the two reports the keyboard sends unasked.
 import { setU16le, sum8, u16be, u16le } from '../../hid/bytes'
 
-export enum FireCommand {
-  ReplyId = 170,
-  DebugId = 160,
-  SyncId = 161,
-  FastCommunicationStart = 1,
-  FastCommunicationStop = 2,
-  GetInfo = 3,
-  GetBase = 4,
-  GetFunc = 5,
-  SetFunc = 6,
-  GetDefaultKeyMatrix = 7,
-  GetUseKeyMatrix = 8,
-  SetUseKeyMatrix = 9,
-  GetLedDefine = 10,
-  SetLedDefine = 11,
-  GetMacro = 12,
-  SetMacro = 13,
-  FactoryDataReset = 238,
-  GetKeyTriggerTravel = 160,
-  SetKeyTriggerTravel = 161,
-  GetDskInfo = 162,
-  SetDskInfo = 163,
-  GetMtKeyInfo = 164,
-  SetMtKeyInfo = 165,
-  GetTglKeyInfo = 166,
-  SetTglKeyInfo = 167,
-  StartCalibration = 168,
-  EndCalibration = 169,
-  GetCalibration = 170,
-  GetAppDefine = 241,
-  SetAppDefine = 242,
-}
+export { BlockCommand as FireCommand } from '../../hid/blockCommands'
 
 // Command ids share values with the report ids above; names for logs and errors come from here.
 const COMMAND_NAMES: Record<number, string> = {

@@ -209,7 +209,7 @@ describe('what a reply echoes of its request', () => {
     return b
   }
   it.each([
-    // request, reply, outcome
+    // request, reply, outcome: ok, a failure, or the warning of a reply dropped as another request's
     ['a key-action row: layer 1, packet 3', at(23, 1, 3), [23, 43, 0, 1, 3, 4, 0], 'ok'],
     [
       'a key-action row of another packet',
@@ -236,8 +236,15 @@ describe('what a reply echoes of its request', () => {
     )
     await tick()
     dev.input([...reply])
+    const dropped = outcome !== 'ok' && !/refused|runs past/.test(outcome.source)
+    if (dropped) {
+      // Another request's answer: dropped with a warning, and the request waits for its own.
+      await tick()
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(outcome))
+      dev.input([reply[0], reply[1], 0, ...request.subarray(2, 8)])
+    }
     const got = await p
-    if (outcome === 'ok') expect(got).toBeInstanceOf(DataView)
+    if (outcome === 'ok' || dropped) expect(got).toBeInstanceOf(DataView)
     else {
       expect(got).toBeInstanceOf(HidRequestError)
       expect((got as Error).message).toMatch(outcome)

@@ -94,7 +94,7 @@ export function gtechReplyFault(request: Uint8Array, reply: DataView): ReplyFaul
   const code = reply.getUint8(2)
   if (code !== 0) return { reason: 'refused', detail: refusedDetail(`result code ${code}`) }
   const length = reply.getUint8(1)
-  if (length > GtechReport.SIZE - 2) return { reason: 'mismatch', detail: `the reply's length ${length} runs past its ${GtechReport.SIZE} bytes` }
+  if (length > GtechReport.SIZE - 2) return { reason: 'invalid', detail: `the reply's length ${length} runs past its ${GtechReport.SIZE} bytes` }
   const n = ECHOED[request[0]] ?? 0
   for (let i = 0; i < n; i++) {
     const got = reply.getUint8(3 + i)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HidDevice13, DATA_REPORTING, DISCONNECT_REPORTING } from './transport'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { HidRequestError } from '../../hid/pending'
@@ -129,13 +129,23 @@ describe('matching replies', () => {
     expect(p.value?.[5]).toBe(7)
   })
 
-  it('a keymap reply that does not repeat its offset and length, or its layer, row and column, fails its request', async () => {
-    const page = t.transferForResultAsync(bytes(18, 0, 28, 28))
-    const key = t.transferForResultAsync(bytes(4, 1, 2, 3))
-    await t.handleInputReport(bytes(4, 1, 2, 9, 0, 7))
-    await t.handleInputReport(bytes(18, 0, 0, 28))
-    await expect(key).rejects.toMatchObject({ reason: 'mismatch' })
-    await expect(page).rejects.toMatchObject({ reason: 'mismatch' })
+  it('a keymap reply that does not repeat its offset and length, or its layer, row and column, is dropped; each request takes its own', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const page = track(t.transferForResultAsync(bytes(18, 0, 28, 28)))
+      const key = track(t.transferForResultAsync(bytes(4, 1, 2, 3)))
+      await t.handleInputReport(bytes(4, 1, 2, 9, 0, 7))
+      await t.handleInputReport(bytes(18, 0, 0, 28))
+      await tick()
+      expect([page.done, key.done]).toEqual([false, false])
+      expect(warn).toHaveBeenCalledTimes(2)
+      await t.handleInputReport(bytes(4, 1, 2, 3, 0, 7))
+      await t.handleInputReport(bytes(18, 0, 28, 28, 5))
+      await tick()
+      expect([key.value?.[5], page.value?.[4]]).toEqual([7, 5])
+    } finally {
+      warn.mockRestore()
+    }
   })
 
   it('"unhandled" (255) refuses the newest waiting request at once', async () => {

@@ -6,10 +6,10 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { refusedDetail, type AddOptions, type PendingTransfer } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type ReplyFault } from '../../hid/pending'
 import { viaReplyFault } from '../../hid/viaReplies'
 import { dispatchNotice } from '../../hid/notice'
-import { HFD_RECEIVER_REPORT, HfdCommandId, HfdDongleState, HfdReport, hfdCommandName } from './report'
+import { HFD_RECEIVER_REPORT, HfdCommandId, HfdDongleState, HfdReport, HfdSubCommand, hfdCommandName } from './report'
 import { _DataReporting, _DisConnectReporting } from './records'
 
 export const HFD_FAMILY = 'hfd-keyboard'
@@ -35,7 +35,7 @@ export class HidDevice13 extends WebHidGeneral {
     HfdCommandId.id_set_keyboard_value,
     HfdCommandId.id_vial_prefix,
   ]
-  protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY, check: viaReplyFault })
+  protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY, check: hfdReplyFault })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -108,4 +108,21 @@ function padded(b: Uint8Array): Uint8Array {
   const out = HfdReport.getData()
   out.set(b.subarray(0, HfdReport.SIZE))
   return out
+}
+
+/**
+ * The keymap replies repeat their offset and length, or layer, row and column;
+ * a custom-lighting read repeats its channel, row and first column, so that a
+ * late reply of another row's read is not taken for this one.
+ */
+export function hfdReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
+  const keymap = viaReplyFault(request, reply)
+  if (keymap || request[0] !== HfdCommandId.id_custom_get_value || request[1] !== HfdSubCommand.getCustomLamplight) return keymap
+  for (const [i, what] of [
+    [1, 'channel'],
+    [2, 'row'],
+    [3, 'column'],
+  ] as const)
+    if (reply[i] !== request[i]) return { reason: 'mismatch', detail: mismatchDetail(what, request[i], reply[i]) }
+  return undefined
 }

@@ -179,9 +179,12 @@ describe('synchronous mode: feature write, then feature read', () => {
     expect(Array.from(featureReplyBytes(Uint8Array.of(0, 30, 1)))).toEqual([0, 30, 1])
   })
 
-  it("an answer that holds another command's reply is no answer to this request", async () => {
+  it("an answer that holds another command's reply is no answer to this request: dropped, the request times out", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fake.answerFeature(async () => Uint8Array.from([0, ...frame(38, 0, 2)]))
-    await expect(t.transferForResultAsync(frame(39, 0, 2, 9), { synchronous: true })).rejects.toMatchObject({ reason: 'mismatch' })
+    await expect(t.transferForResultAsync(frame(39, 0, 2, 9), { synchronous: true, timeoutMs: 30 })).rejects.toMatchObject({ reason: 'timeout' })
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/does not answer the request \(command 38, asked 39\)/))
+    warn.mockRestore()
   })
 
   it('a failing feature read rejects with the platform error', async () => {
@@ -243,9 +246,9 @@ describe('over the bridge', () => {
 
 describe('what a configuration reply must hold', () => {
   it.each([
-    ['a report rate not in the code table', frame(130, 3, 1, 0, 0, 0, 0, 0, 80, 1), 'mismatch'],
-    ['a DPI stage past the eight', frame(130, 1, 8, 0, 0, 0, 0, 0, 80, 1), 'mismatch'],
-    ['a battery past 100 %', frame(130, 1, 1, 0, 0, 0, 0, 0, 101, 1), 'mismatch'],
+    ['a report rate not in the code table', frame(130, 3, 1, 0, 0, 0, 0, 0, 80, 1), 'invalid'],
+    ['a DPI stage past the eight', frame(130, 1, 8, 0, 0, 0, 0, 0, 80, 1), 'invalid'],
+    ['a battery past 100 %', frame(130, 1, 1, 0, 0, 0, 0, 0, 101, 1), 'invalid'],
     ['100 % while charging at 8000 Hz', frame(130, 129, 7, 0, 0, 0, 0, 0, 0xe4, 1), undefined],
   ])('%s', async (_n, reply, reason) => {
     const p = track(t.transferForResultAsync(frame(130)))

@@ -132,7 +132,7 @@ const RATE_CODES = new Set<number>(Object.values(HoltekReportRate).filter((v): v
 export function holtekReplyFault(request: Uint8Array, reply: Uint8Array): ReplyFault | undefined {
   if (reply[0] !== request[0]) return { reason: 'mismatch', detail: mismatchDetail('command', request[0], reply[0]) }
   if (request[0] === HoltekCommand.GetConfigData) {
-    const bad = (field: string, value: number): ReplyFault => ({ reason: 'mismatch', detail: `the reply does not answer the request (${field} ${value})` })
+    const bad = (field: string, value: number): ReplyFault => ({ reason: 'invalid', detail: `the reply does not answer the request (${field} ${value})` })
     if (!RATE_CODES.has(reply[1])) return bad('report rate', reply[1])
     if (reply[2] > 7) return bad('DPI stage', reply[2])
     if ((reply[8] & 0x7f) > 100) return bad('battery', reply[8] & 0x7f)

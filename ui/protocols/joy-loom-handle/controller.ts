@@ -160,7 +160,7 @@ export class JoyLoom extends HidDevice14 {
   }
   /** The service's whole answer for this list: its `data` is the list. */
   read_device_after_key_change_list() {
-    return this.readPaged('read_device_after_key_change_list', 'receive_device_after_key_change_list', 0, afterListForm) as Promise<CodecAnswer | null>
+    return this.readPaged('read_device_after_key_change_list', 'receive_device_after_key_change_list', 0, afterListForm) as Promise<CodecAnswer>
   }
   read_device_lamplight_data() {
     return this.readPaged('read_device_lamplight_data', 'receive_device_lamplight_data')

@@ -95,6 +95,24 @@ export class CodecServiceError extends Error {
 
 export type Packet = number[]
 
+/** The service's code for an answer that carries its result. */
+export const CODEC_SUCCESS = 200
+
+/**
+ * An answer that is not a success (its `code` another than 200, or no object at
+ * all) is the service's failure, whatever the HTTP status said: its `data` is no result.
+ */
+export function checkedAnswer(endpoint: string, answer: unknown, status?: number): CodecAnswer {
+  if (answer === null || typeof answer !== 'object' || Array.isArray(answer))
+    throw new CodecServiceError(endpoint, `the codec service's answer to ${endpoint} is not an object`, status)
+  const a = answer as CodecAnswer
+  if (a.code !== undefined && Number(a.code) !== CODEC_SUCCESS) {
+    const msg = typeof a.msg === 'string' && a.msg ? a.msg : `code ${String(a.code)}`
+    throw new CodecServiceError(endpoint, `the codec service failed ${endpoint}: ${msg}`, status)
+  }
+  return a
+}
+
 /** The service's whole answer to an endpoint. */
 export interface CodecAnswer {
   code?: number
@@ -116,7 +134,7 @@ export class JoyLoomHttp {
   }
 
   /** The whole answer of an endpoint ({code, data, msg}). */
-  async call(endpoint: string, body?: unknown, timeoutMs = this.opts.timeoutMs ?? CODEC_TIMEOUT_MS): Promise<CodecAnswer | null> {
+  async call(endpoint: string, body?: unknown, timeoutMs = this.opts.timeoutMs ?? CODEC_TIMEOUT_MS): Promise<CodecAnswer> {
     const fetcher = this.opts.fetch ?? ((url, init) => fetch(url, init))
     const port = await this.port()
     const method = body === undefined ? 'GET' : 'POST'
@@ -133,11 +151,13 @@ export class JoyLoomHttp {
       })
       if (res.status < 200 || res.status > 299) throw new CodecServiceError(endpoint, `the codec service answered ${endpoint} with ${res.status}`, res.status)
       const text = await res.text()
+      let answer: CodecAnswer | null
       try {
-        return text ? (JSON.parse(text) as CodecAnswer) : null
+        answer = text ? (JSON.parse(text) as CodecAnswer) : null
       } catch (e) {
         throw new CodecServiceError(endpoint, `the codec service's answer to ${endpoint} is not JSON`, res.status, { cause: e })
       }
+      return checkedAnswer(endpoint, answer, res.status)
     } catch (e) {
       if (e instanceof CodecServiceError) throw e
       if (ctrl.signal.aborted)
@@ -155,7 +175,7 @@ export class JoyLoomHttp {
 
   /** `data` of the answer. */
   async data(endpoint: string, body?: unknown, timeoutMs?: number): Promise<unknown> {
-    return (await this.call(endpoint, body, timeoutMs))?.data
+    return (await this.call(endpoint, body, timeoutMs)).data
   }
 
   /** The first element of `data`. */

@@ -18,6 +18,42 @@ export const JT_BOOT_MARKS: Readonly<Record<number, { own: readonly string[]; ot
   0x205a: { own: PLAYER_MARKS, other: BOLT52_MARKS },
 }
 
+/** The same marks for a board still in its normal mode (the dialog checks the image before the board restarts). */
+const JT_NORMAL_MARKS: Readonly<Record<number, { own: readonly string[]; other: readonly string[] }>> = {
+  0x1089: JT_BOOT_MARKS[0x2039],
+  0x10b4: JT_BOOT_MARKS[0x205a],
+}
+
+/** Every start of the mark's bytes in the image. */
+function starts(image: Uint8Array, mark: Uint8Array): number[] {
+  const out: number[] = []
+  outer: for (let i = 0; i + mark.length <= image.length; i++) {
+    for (let j = 0; j < mark.length; j++) if (image[i + j] !== mark[j]) continue outer
+    out.push(i)
+  }
+  return out
+}
+
+/**
+ * Whether the image is for the board of this product id (in either mode): it holds one
+ * of the board's marks, and every other board's mark it holds lies inside one of the
+ * board's own ("BOLT 52" is part of "Ulvar BOLT 52HE PROFESSIONAL").
+ */
+export function jtImageFits(image: Uint8Array, productId: number): boolean {
+  const marks = JT_BOOT_MARKS[productId] ?? JT_NORMAL_MARKS[productId]
+  if (!marks) return false
+  const enc = new TextEncoder()
+  const own = marks.own.flatMap((m) => {
+    const bytes = enc.encode(m)
+    return starts(image, bytes).map((at) => [at, at + bytes.length] as const)
+  })
+  if (own.length === 0) return false
+  return marks.other.every((m) => {
+    const bytes = enc.encode(m)
+    return starts(image, bytes).every((at) => own.some(([from, to]) => at >= from && at + bytes.length <= to))
+  })
+}
+
 export const jtBootFilters: HidDeviceFilter[] = [
   { vendorId: JT_VENDOR_ID, productId: 0x1089, usagePage: JT_USAGE_PAGE, usage: JT_USAGE },
   { vendorId: JT_VENDOR_ID, productId: 0x10b4, usagePage: JT_USAGE_PAGE, usage: JT_USAGE },

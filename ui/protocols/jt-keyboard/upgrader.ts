@@ -11,10 +11,10 @@ import { crc16ccitt } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { readFileAsArrayBuffer } from '../../util/file'
 import { JtApi } from './controller'
-import { JT_BOOT_MARKS, isJtBootDevice, isJtNormalDevice, jtBootFilters, jtUpgradeFilters } from './catalogue'
+import { isJtBootDevice, isJtNormalDevice, jtBootFilters, jtImageFits, jtUpgradeFilters } from './catalogue'
 import { JT_PIECE } from './firmware'
 
-export { JtApi, jtBootFilters, jtUpgradeFilters }
+export { JtApi, jtBootFilters, jtImageFits, jtUpgradeFilters }
 
 export const UNLOCK_BASE = 2
 export const UNLOCK_ERASE = 3
@@ -50,13 +50,9 @@ export function padImage(image: Uint8Array): Uint8Array {
   return padded
 }
 
-function holds(image: Uint8Array, mark: string): boolean {
-  const m = new TextEncoder().encode(mark)
-  outer: for (let i = 0; i + m.length <= image.length; i++) {
-    for (let j = 0; j < m.length; j++) if (image[i + j] !== m[j]) continue outer
-    return true
-  }
-  return false
+/** Whether the file is one the board of this product id (in either mode) can take: its size and its marks. */
+export function imageFitsBoard(image: Uint8Array, productId: number): boolean {
+  return image.length > 0 && image.length <= MAX_IMAGE_BYTES && jtImageFits(image, productId)
 }
 
 export class JtUpgradeError extends Error {
@@ -110,13 +106,11 @@ export class Upgrade {
   }
 
   /**
-   * Whether the image carries a mark that the board's bootloader takes; alerts when
-   * not. "BOLT 52" is also part of the other board's "…BOLT 52HE PROFESSIONAL", so an
-   * image with a mark of the other board is refused too.
+   * Whether the image carries a mark that the board's bootloader takes and no mark of
+   * another board outside its own; alerts when not.
    */
   checkFw(image: Uint8Array): boolean {
-    const marks = this.upgradeDevice ? JT_BOOT_MARKS[this.upgradeDevice.device.productId] : undefined
-    if (marks && marks.own.some((m) => holds(image, m)) && !marks.other.some((m) => holds(image, m))) return true
+    if (this.upgradeDevice && jtImageFits(image, this.upgradeDevice.device.productId)) return true
     this.alert(WRONG_FIRMWARE)
     return false
   }

@@ -3,11 +3,11 @@
 // family's replies carry no status (a write counts as done when any reply with
 // its code arrives), so the bulk write reads the stages back, as the only way
 // this protocol has of telling a write the mouse did not carry out.
-import { defineFaultTarget, plain } from '../faults'
-import { BIT_RECEIVER, SimulatedBitReceiver } from './index'
-import { CODE, reply } from './wire'
-import type { BitMouse } from '../../../ui/protocols/bit-mouse/controller'
-import { readDataMap } from '../../../device/bit-mouse/dataMap'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { BIT_RECEIVER, SimulatedBitReceiver } from '../../sim/hid/bit-mouse/index'
+import { CODE, reply } from '../../sim/hid/bit-mouse/wire'
+import type { BitMouse } from '../../ui/protocols/bit-mouse/controller'
+import { readDataMap } from './dataMap'
 
 const stages = Array.from({ length: 8 }, (_, i) => ({ dpi: 500 + 650 * i, color: { r: 30 * i, g: 200, b: 255 - i } }))
 
@@ -30,4 +30,5 @@ export const faults = defineFaultTarget({
   done: (q) => reply(q[CODE]),
   matchBytes: [4],
   echoes: (q) => q[CODE] === 23,
+  refusalUnechoed: true,
 })

@@ -1,8 +1,8 @@
 // The DuckBread keyboard in the fault suite: a full read is its keymap, macros,
 // actuation table and light info; a bulk write the actuation table, chunk by chunk.
-import { defineFaultTarget, plain } from '../faults'
-import { DUCK_BREAD_MODELS, SimulatedDuckBreadKeyboard } from './keyboard'
-import type { DuckBread } from '../../../ui/protocols/duck-bread-keyboard/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { DUCK_BREAD_MODELS, SimulatedDuckBreadKeyboard } from '../../sim/hid/duck-bread-keyboard/keyboard'
+import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
 
 const model = DUCK_BREAD_MODELS['Ulvar KT3']
 const UNHANDLED = 255

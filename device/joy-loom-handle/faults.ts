@@ -3,12 +3,12 @@
 // speaks through a stand-in codec service in this process. Its protocol carries
 // no answer that the codec service is not shown: a write the controller refuses
 // is not seen by the program (the service is not asked after a write).
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedJoyLoom, STEP_CODES } from './controller'
-import * as L from './layout'
-import { startCodecService, type CodecService } from '../../companions/codec/service'
-import { JoyLoomHttp } from '../../../ui/protocols/joy-loom-handle/transport'
-import type { JoyLoom } from '../../../ui/protocols/joy-loom-handle/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedJoyLoom, STEP_CODES } from '../../sim/hid/joy-loom-handle/controller'
+import * as L from '../../sim/hid/joy-loom-handle/layout'
+import { startCodecService, type CodecService } from '../../sim/companions/codec/service'
+import { JoyLoomHttp } from '../../ui/protocols/joy-loom-handle/transport'
+import type { JoyLoom } from '../../ui/protocols/joy-loom-handle/controller'
 
 let service: Promise<CodecService> | null = null
 

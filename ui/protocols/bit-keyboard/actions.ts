@@ -1,7 +1,7 @@
 // The plain two-byte actions the bit keyboard page tables are written in, and the
 // slot ranges of the advanced keys.
-import { keyCode2, type KeyCode2 } from '../../ui/components/keymenu/types'
-import { KeyClass } from '../../ui/protocols/bit-keyboard/enums'
+import { keyCode2, type KeyCode2 } from '../../components/keymenu/types'
+import { KeyClass } from './enums'
 
 /** The protocol's key classes (high byte of a key code). */
 export const KC = KeyClass

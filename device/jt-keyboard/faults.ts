@@ -1,9 +1,9 @@
 // The JT keyboard in the fault suite: a full read is the configuration page's
 // own read; a bulk write the press dead zone of all 61 keys, one request each.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedJtKeyboard } from './keyboard'
-import type { JtApi } from '../../../ui/protocols/jt-keyboard/controller'
-import { readFlashDataMap } from '../../../device/jt-keyboard/session'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedJtKeyboard } from '../../sim/hid/jt-keyboard/keyboard'
+import type { JtApi } from '../../ui/protocols/jt-keyboard/controller'
+import { readFlashDataMap } from './session'
 
 const CHECKED = new Set([0, 35, 40, 42, 44, 45])
 
@@ -38,4 +38,6 @@ export const faults = defineFaultTarget({
   },
   matchBytes: [2],
   echoes: (q) => CHECKED.has(q[2]),
+  // A read it does not carry out answers another key or field.
+  refusalUnechoed: true,
 })

@@ -1,10 +1,10 @@
 // The Gtech keyboard in the fault suite: a full read is the configuration
 // page's own read of the keyboard (the macro list is the main process's, not
 // the keyboard's); a bulk write the custom colours of every row.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedGtechKeyboard } from './keyboard'
-import type { Gtech } from '../../../ui/protocols/gtech-keyboard/controller'
-import { readKeyboardState } from '../../../device/gtech-keyboard/snapshot'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedGtechKeyboard } from '../../sim/hid/gtech-keyboard/keyboard'
+import type { Gtech } from '../../ui/protocols/gtech-keyboard/controller'
+import { readKeyboardState } from './snapshot'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedGtechKeyboard(),

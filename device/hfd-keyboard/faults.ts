@@ -1,9 +1,9 @@
 // The HFD keyboard in the fault suite: a full read is the keymap of its four
 // layers, the macros, the light info and the key colours; a bulk write the
 // keymap with one key changed on every layer.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedHfdKeyboard } from './keyboard'
-import type { HFD } from '../../../ui/protocols/hfd-keyboard/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedHfdKeyboard } from '../../sim/hid/hfd-keyboard/keyboard'
+import type { HFD } from '../../ui/protocols/hfd-keyboard/controller'
 
 const UNHANDLED = 255
 

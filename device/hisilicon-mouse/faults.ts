@@ -2,12 +2,12 @@
 // (sleep status, info, buttons, configuration, DPI list, the shortcut of a
 // shortcut button) plus the macro a button holds; a bulk write a macro of 30
 // steps in three packets. The mouse's "no" is a result code other than 0.
-import { defineFaultTarget, plain } from '../faults'
-import { HisiliconMouseState, SimulatedHisiliconMouse } from './mouse'
-import type { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
-import { hisiliconEchoedCommands } from '../../../ui/protocols/hisilicon-mouse/transport'
-import { ButtonMacro, MacroAction, type ButtonSlot } from '../../../ui/protocols/hisilicon-mouse/records'
-import { readDataMap } from '../../../device/hisilicon-mouse/dataMap'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { HisiliconMouseState, SimulatedHisiliconMouse } from '../../sim/hid/hisilicon-mouse/mouse'
+import type { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
+import { hisiliconEchoedCommands } from '../../ui/protocols/hisilicon-mouse/transport'
+import { ButtonMacro, MacroAction, type ButtonSlot } from '../../ui/protocols/hisilicon-mouse/records'
+import { readDataMap } from './dataMap'
 
 const SLOTS: ButtonSlot[] = ['left', 'right', 'center', 'side1', 'side2', 'bottom']
 

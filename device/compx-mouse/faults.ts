@@ -1,10 +1,10 @@
 // The Compx mouse in the fault suite: a full read is every EEPROM setting a page
 // shows; a bulk write all its buttons, window by window (a summed status other
 // than 0 is a failed write, as the pages take it).
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedCompxMouse, WIRED_C7 } from './index'
-import { compxBytes } from './wire'
-import type { Compx } from '../../../ui/protocols/compx-mouse/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedCompxMouse, WIRED_C7 } from '../../sim/hid/compx-mouse/index'
+import { compxBytes } from '../../sim/hid/compx-mouse/wire'
+import type { Compx } from '../../ui/protocols/compx-mouse/controller'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedCompxMouse(WIRED_C7),

@@ -2,9 +2,9 @@
 // (the function map, the firmware version, both key layers and the custom
 // colours); a bulk write one key's new base-layer value, which writes the whole
 // layer in six reports.
-import { defineFaultTarget, headerEcho } from '../faults'
-import { EVISION_MODELS, SimulatedEvisionKeyboard } from './keyboard'
-import type { EvisionApi } from '../../../ui/protocols/evision/controller'
+import { defineFaultTarget, headerEcho } from '../../sim/hid/faults'
+import { EVISION_MODELS, SimulatedEvisionKeyboard } from '../../sim/hid/evision/keyboard'
+import type { EvisionApi } from '../../ui/protocols/evision/controller'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedEvisionKeyboard(EVISION_MODELS.k57),

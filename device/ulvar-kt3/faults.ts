@@ -1,10 +1,10 @@
 // The analog keyboard in the fault suite: a full read and a bulk write are the
 // configuration page's own read of profile 0 (travel, switch types, four
 // layers per key) and its write of a whole stored configuration.
-import { defineFaultTarget } from '../faults'
-import { SimulatedAnalogKeyboard } from './keyboard'
-import type { SorrelApi } from '../../../ui/protocols/ulvar-kt3/api'
-import { buildGrid, defaultConfigData, readDevice, writeConfig } from '../../../device/ulvar-kt3/pageModel'
+import { defineFaultTarget } from '../../sim/hid/faults'
+import { SimulatedAnalogKeyboard } from '../../sim/hid/ulvar-kt3/keyboard'
+import type { SorrelApi } from '../../ui/protocols/ulvar-kt3/api'
+import { buildGrid, defaultConfigData, readDevice, writeConfig } from './pageModel'
 
 /** A stored action keeps its whole reply (request code included): only its own four bytes say what the key does. */
 function actionBytes(v: unknown): unknown {

@@ -1,9 +1,9 @@
 // Where each key of the five bit keyboard boards is drawn, its matrix position and
 // its factory action per layer (0 Win base, 1 Win Fn, 2 Mac base, 3 Mac Fn).
 // Positions follow the printed legends; spare matrix positions carry no key.
-import { BasicKeycode as B } from '../../ui/keys/basicKeycode'
-import type { KeyCode2 } from '../../ui/components/keymenu/types'
-import type { LayoutDescription, LayoutKeyRecord, PositionText } from '../../ui/components/keyboard/types'
+import { BasicKeycode as B } from '../../keys/basicKeycode'
+import type { KeyCode2 } from '../../components/keymenu/types'
+import type { LayoutDescription, LayoutKeyRecord, PositionText } from '../../components/keyboard/types'
 import { G, K, LIGHT, MAC_FN, WIN_FN } from './actions'
 
 export interface BitLayoutKey extends LayoutKeyRecord {

@@ -4,9 +4,9 @@
 // simulated headset echoes, each reply checked against its request; a "bulk
 // write" a longer row. What the suite checks is the transport's: every wait
 // ends, a lost or foreign reply fails its request, an unplug fails them all.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedQuenbyHeadset } from './headset'
-import type { QuenbyHeadset } from '../../../ui/protocols/quenby-headset/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedQuenbyHeadset } from '../../sim/hid/quenby-headset/headset'
+import type { QuenbyHeadset } from '../../ui/protocols/quenby-headset/controller'
 
 const request = (code: number, n: number) => Uint8Array.from({ length: 16 }, (_, i) => (i === 0 ? code : (code * 7 + n + i) & 0xff))
 

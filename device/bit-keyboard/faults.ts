@@ -1,11 +1,11 @@
 // The bit keyboard in the fault suite: a full read is the configuration page's
 // own read of the keyboard; a bulk write a whole new key map.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedBitKeyboard } from './keyboard'
-import type { BitKeyboard } from '../../../ui/protocols/bit-keyboard/controller'
-import { KeyAction5 } from '../../../ui/protocols/bit-keyboard/keys'
-import { echoedBytes } from '../../../ui/protocols/bit-keyboard/transport'
-import { readAll } from '../../../device/bit-keyboard/pageState'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
+import type { BitKeyboard } from '../../ui/protocols/bit-keyboard/controller'
+import { KeyAction5 } from '../../ui/protocols/bit-keyboard/keys'
+import { echoedBytes } from '../../ui/protocols/bit-keyboard/transport'
+import { readAll } from './pageState'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedBitKeyboard(),

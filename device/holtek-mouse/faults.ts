@@ -1,8 +1,8 @@
 // The Holtek mouse in the fault suite: a full read is the family page's first
 // read-out of the mouse; a bulk write all eight DPI values and colours.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedHoltekMouse } from './mouse'
-import type { Holtek } from '../../../ui/protocols/holtek-mouse/controller'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedHoltekMouse } from '../../sim/hid/holtek-mouse/mouse'
+import type { Holtek } from '../../ui/protocols/holtek-mouse/controller'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedHoltekMouse(),

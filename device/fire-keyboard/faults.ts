@@ -1,10 +1,10 @@
 // The Fire keyboard in the fault suite: a full read is the configuration
 // page's own read of the keyboard; a bulk write all 128 custom colours.
-import { defineFaultTarget, plain } from '../faults'
-import { SimulatedFireKeyboard } from './keyboard'
-import type { Fire } from '../../../ui/protocols/fire-keyboard/controller'
-import { loadDeviceState } from '../../../device/fire-keyboard/state'
-import { fireModelEntry } from '../../../device/fire-keyboard/tables'
+import { defineFaultTarget, plain } from '../../sim/hid/faults'
+import { SimulatedFireKeyboard } from '../../sim/hid/fire-keyboard/keyboard'
+import type { Fire } from '../../ui/protocols/fire-keyboard/controller'
+import { loadDeviceState } from './state'
+import { fireModelEntry } from './tables'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedFireKeyboard(),

@@ -1,0 +1,54 @@
+// The main process's own dialogs and notifications speak the page's language: the
+// page names its language on every change, and it is kept for the next start (the
+// dialog after an update shows before the page has loaded). These texts exist in
+// Chinese, the default, and English, which every other language shows.
+import type { SettingsStore } from './store'
+
+export const PAGE_LANGUAGE_KEY = 'pageLanguage'
+
+const zh = {
+  updateFoundTitle: '检查到版本更新',
+  updateFoundBody: (version: string) => `最新版本: ${version}`,
+  updateDoneTitle: '更新提示',
+  updateDoneMessage: '程序更新完成',
+  ok: '确定',
+  updateFailedTitle: '更新失败',
+  updateFailedMessage: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+  downloadAgain: '从官网重新下载',
+  cancel: '取消',
+  saveLogTitle: '选择一个地方保存文件',
+  logFiles: '日志文件',
+}
+
+export type MainTexts = typeof zh
+
+const en: MainTexts = {
+  updateFoundTitle: 'Update available',
+  updateFoundBody: (version: string) => `Latest version: ${version}`,
+  updateDoneTitle: 'Update',
+  updateDoneMessage: 'The update is complete',
+  ok: 'OK',
+  updateFailedTitle: 'Update failed',
+  updateFailedMessage: 'The update ran into a problem. Please download the program again from the website and install it over this one',
+  downloadAgain: 'Download from the website',
+  cancel: 'Cancel',
+  saveLogTitle: 'Choose a place to save the file',
+  logFiles: 'Log files',
+}
+
+/** A language code as the page names it ("zh-CN", "en-us", "ko-KR", ...); anything else is refused. */
+export function isLanguageCode(code: unknown): code is string {
+  return typeof code === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(code)
+}
+
+/** Keeps the page's language; a value that is no language code is refused. */
+export function rememberPageLanguage(store: Pick<SettingsStore, 'set'>, code: unknown): void {
+  if (!isLanguageCode(code)) throw new Error('page-language: not a language code')
+  store.set(PAGE_LANGUAGE_KEY, code)
+}
+
+/** The texts in the page's language: Chinese until the page has named another one. */
+export function mainTexts(store: Pick<SettingsStore, 'get'>): MainTexts {
+  const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
+  return !isLanguageCode(code) || code === 'zh-CN' ? zh : en
+}

@@ -1,0 +1,43 @@
+// Saving a text the page made (an exported configuration) through the main
+// process, which asks where. Where the system can show no save dialog, the
+// main process puts the file in the downloads folder and the page says where;
+// a save that fails says so.
+import { ipcRenderer } from '../platform/ipc'
+import { translate } from '../locales/index'
+import { AdvancedPopover } from './popover/facades'
+import { escapeHtml } from './markup'
+
+export interface SaveTextRequest {
+  /** A message key or a text: the dialog's title. */
+  title: string
+  extension: string
+  /** The proposed file name, without its extension. */
+  name: string
+  text: string
+}
+
+interface SaveTextAnswer {
+  saved?: boolean
+  inDownloads?: string
+}
+
+const say = (message: string) => AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, hideCancelButton: true })
+
+/** True once the file is written; false when the user cancelled or the save failed (and the page said so). */
+export function saveTextFile(req: SaveTextRequest): Promise<boolean> {
+  return savedThrough(() => ipcRenderer.invoke<SaveTextAnswer>('save-text-file', { ...req, title: translate(req.title) }))
+}
+
+/** Runs a save of the main process and says where the file went when that was not the user's choice, or why it failed. */
+export async function savedThrough(save: () => Promise<SaveTextAnswer | undefined | void>): Promise<boolean> {
+  let answer: SaveTextAnswer | undefined | void
+  try {
+    answer = await save()
+  } catch (e) {
+    console.warn('[save] the file could not be saved:', e)
+    await say(translate('The file could not be saved', { detail: escapeHtml(e instanceof Error ? e.message : String(e)) }))
+    return false
+  }
+  if (typeof answer?.inDownloads === 'string') await say(translate('The file was saved in the downloads folder', { path: escapeHtml(answer.inDownloads) }))
+  return answer?.saved === true
+}

@@ -1,0 +1,36 @@
+// The addressed-block command table of the keyboards whose firmware speaks in
+// addressed blocks: the Fire boards send these; the JT boards' records carry
+// builders with the same numbering. Command ids share values with the two report
+// ids the keyboards send unasked (debug 160, synchronous 161).
+export enum BlockCommand {
+  ReplyId = 170,
+  DebugId = 160,
+  SyncId = 161,
+  FastCommunicationStart = 1,
+  FastCommunicationStop = 2,
+  GetInfo = 3,
+  GetBase = 4,
+  GetFunc = 5,
+  SetFunc = 6,
+  GetDefaultKeyMatrix = 7,
+  GetUseKeyMatrix = 8,
+  SetUseKeyMatrix = 9,
+  GetLedDefine = 10,
+  SetLedDefine = 11,
+  GetMacro = 12,
+  SetMacro = 13,
+  FactoryDataReset = 238,
+  GetKeyTriggerTravel = 160,
+  SetKeyTriggerTravel = 161,
+  GetDskInfo = 162,
+  SetDskInfo = 163,
+  GetMtKeyInfo = 164,
+  SetMtKeyInfo = 165,
+  GetTglKeyInfo = 166,
+  SetTglKeyInfo = 167,
+  StartCalibration = 168,
+  EndCalibration = 169,
+  GetCalibration = 170,
+  GetAppDefine = 241,
+  SetAppDefine = 242,
+}
