@@ -24,6 +24,20 @@ export interface IpcMainEvent {
 export type IpcHandler = (event: IpcMainEvent, ...args: unknown[]) => unknown
 export type IpcOneWay = (event: IpcMainEvent, ...args: unknown[]) => void
 
+/** One field of a page's argument, unchecked (the argument may be no object at all). */
+export function argField(arg: unknown, key: string): unknown {
+  return (arg as Record<string, unknown> | null | undefined)?.[key]
+}
+
+/**
+ * A page's argument read as an operation's request record (the type the call
+ * expects): its fields stay unchecked, and the operation checks each one it
+ * reads, a missing argument included.
+ */
+export function argRecord<T>(arg: unknown): T {
+  return arg as T
+}
+
 export class UnknownChannelError extends Error {
   constructor(channel: string) {
     super(`No handler registered for '${channel}'`)
