@@ -14,7 +14,7 @@ import { pollingRates, sleepIndex, sleepWrite } from './performance'
 import { buttonLabels, combinationEntry, fireClicks, fireInterval, repeatCode } from './remap'
 import { hex4, isNewer, lookUp } from './other'
 import { ipcRenderer } from '../../ui/platform/ipc'
-import { translate } from '../../ui/locales/index'
+import { loadAllMessageTables, setCurrentLocale, translate } from '../../ui/locales/index'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), replace: vi.fn(), push: vi.fn(async () => undefined) }))
@@ -616,6 +616,41 @@ describe('other settings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
+  })
+
+  describe.each([
+    ['zh-CN', '发现新版本 V0106'],
+    ['en-us', 'New version available. V0106'],
+  ])('on the %s page', (code, newer) => {
+    beforeAll(async () => {
+      await loadAllMessageTables()
+      setCurrentLocale(code)
+    })
+    afterAll(() => setCurrentLocale('zh-CN'))
+    const sub = (w: ReturnType<typeof mount>, card: string) => w.get(`[data-test="p4pm-${card}-card"] [data-test="little-card-sub"]`).text()
+
+    it.each([
+      [0, '2.4G'],
+      [1, '4K'],
+      [4, '2K'],
+      [2, ''],
+      [3, ''],
+    ])('connection %i: the pairing card names the receiver "%s" of the connection shown', async (type, name) => {
+      route.query = { ...route.query, version: String(0x0105), deviceType: String(type), ic: '52833' }
+      const w = mount(BP4PMOtherSetting, { props: { mouseVersion: route.query.version } })
+      await flushPromises()
+      const line = name ? translate('Pair the mouse with its name receiver.', { name }) : translate('Pair the mouse with its receiver.')
+      expect(sub(w, 'pair')).toBe(line)
+      expect(sub(w, 'pair')).not.toBe(translate('pairedReceiver.subTitle'))
+      if (name) expect(sub(w, 'pair')).toContain(name)
+      w.unmount()
+    })
+
+    it('the newer version stands apart from its label', async () => {
+      const w = await otherTab()
+      expect(sub(w, 'mouse')).toBe(newer)
+      w.unmount()
+    })
   })
 
   it('through the 2.4 GHz receiver the mouse card only tells how to upgrade', async () => {

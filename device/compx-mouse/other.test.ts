@@ -145,6 +145,7 @@ describe('the other tab against the simulated mouse', () => {
     const { w, asked, dialogs } = await wiredTab(file)
     expect(w.find('[data-test=compx-receiver-version]').exists()).toBe(false)
     expect(w.get('[data-test=compx-mouse-version]').text()).toContain('1.02')
+    expect(w.get('[data-test=compx-mouse-version] [data-test=little-card-sub]').text()).toBe('发现新版本 V1.02')
     await w.get('[data-test=compx-mouse-update]').trigger('click')
     await vi.waitFor(() => expect(dialogs.mock.calls.some(([o]) => (o as { message?: string }).message === 'version.updateSuccess')).toBe(true), {
       timeout: 8000,
@@ -200,6 +201,8 @@ describe('the other tab against the simulated mouse', () => {
     await flushPromises()
     expect(w.get('[data-test=compx-receiver-version]').text()).toContain('8K')
     expect(w.get('[data-test=compx-receiver-version]').text()).toContain('V1.02')
+    // the newer version stands apart from its label
+    expect(w.get('[data-test=compx-receiver-version] [data-test=little-card-sub]').text()).toBe('发现新版本 V1.03')
     expect(w.find('[data-test=compx-receiver-update]').exists()).toBe(true)
     expect(w.find('[data-test=compx-mouse-update]').exists()).toBe(false)
   })

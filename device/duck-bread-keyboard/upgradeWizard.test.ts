@@ -106,7 +106,7 @@ describe('the DuckBread wizard', { timeout: 20000 }, () => {
     expect(asked.flat().every((f) => model!.ids.some((m) => m.vendorId === f.vendorId && m.productId === f.productId))).toBe(true)
     if (connected) await vi.waitFor(() => expect(w.vm.device?.productId).toBe(kb.productId))
     else {
-      expect(messages).toEqual([`This keyboard is not connected: ${label}`])
+      expect(messages).toEqual([`此键盘未连接： ${label}`])
       expect(w.vm.device).toBeNull()
     }
   })

@@ -4,7 +4,7 @@ import { i18n } from '@/locales'
 import { AdvancedPopover } from '@/components/popover'
 import { DeviceSelectPopover, ProgressPopover } from '@/firmware/viewHelp'
 import { FireUpgrade, fireBootFilters } from '@/protocols/fire-keyboard/upgrader'
-import { enterBootloader } from '@/protocols/jt-keyboard/upgrader'
+import { enterBootloader, jtUpgradeFilters } from '@/protocols/jt-keyboard/upgrader'
 import { setAppEndpoints } from '@/api/endpoints'
 import { dispatchNotice } from '@/hid/notice'
 import { hid } from '@/platform/hid'
@@ -344,6 +344,47 @@ describe('the JT upgrade dialog', () => {
     await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
     expect(DeviceSelectPopover.syncShow).toHaveBeenCalledWith({ filters: fake.jtUpgradeFilters })
     expect(calls[0]).toBe('api 4233')
+  })
+
+  it('opened for one board, only that board and its boot loaders are looked for, erased and written', async () => {
+    fakeJt(0x1089)
+    fake.jtUpgradeFilters = jtUpgradeFilters
+    requested.collections = [{ usagePage: 0xffa0, usage: 1 }]
+    const model = { label: 'BOLT 52', ids: [0x1089, 0x2039].map((productId) => ({ vendorId: 0x373b, productId })) }
+    vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
+    const w = mount(FireUpgradeDialog, { props: { kind: 'jt', update: { model }, reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
+    await flushPromises()
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
+    await input.trigger('change')
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    const asked = vi.mocked(hid.requestDevice).mock.calls.map(([o]) => o.filters.map((f) => f.productId))
+    expect(asked.length).toBeGreaterThan(1)
+    for (const filters of asked) expect(filters).toEqual([0x1089, 0x2039])
+    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+    expect(
+      vi
+        .mocked(hid.requestDevice)
+        .mock.calls.at(-1)![0]
+        .filters.map((f) => f.productId),
+    ).toEqual([0x1089, 0x2039])
+  })
+
+  it('opened for a board that is gone, nothing is looked for and the dialog says no keyboard is connected', async () => {
+    fakeJt(0x1089)
+    const w = mount(FireUpgradeDialog, {
+      props: { kind: 'jt', update: { model: { label: 'BOLT 52', ids: [] } }, reload: vi.fn(), callback: vi.fn() },
+      global: { plugins: [i18n as any] },
+    })
+    await flushPromises()
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
+    await input.trigger('change')
+    await flushPromises()
+    expect(hid.requestDevice).not.toHaveBeenCalled()
+    expect(calls).toEqual([])
+    expect(w.text()).toContain('未连接 JT 键盘')
   })
 
   it.each([4233, 8249])('an image the board %i does not take is refused before anything reaches the keyboard', async (pid) => {

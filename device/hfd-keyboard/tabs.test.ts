@@ -13,6 +13,7 @@ import { HfdKeyClass } from '../../ui/protocols/hfd-keyboard/actions'
 import { HfdBoard, SimulatedHfdKeyboard, SimulatedHfdReceiver } from '../../sim/hid/hfd-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
+import { setNeighbour } from '../../ui/layout/neighbours'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../ui/hid/notice'
 import { hfdPauses } from './pauses'
 import { readFlashDataMap, type HfdFlashDataMap } from './session'
@@ -491,5 +492,31 @@ describe('performance and other', () => {
     await answer('confirm')
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith({ name: 'Home' }))
     expect(kb.board.fullResets).toBe(1)
+  })
+})
+
+describe('the upgrade entry of the other tab', () => {
+  afterEach(() => setNeighbour('_HfdKeyboardUpgrade', undefined))
+  it.each([
+    ['the cable keyboard', false, [0x373b, 0x111e], [0x0c45, 0x7040]],
+    ['the receiver', true, [0x373b, 0x111f], [0x373b, 0x2002]],
+  ])('%s opens the wizard for itself and its own upgrade mode only', async (_what, receiver, [vendorId, productId], [bootVendor, bootId]) => {
+    await setUp(receiver)
+    const shown: Record<string, unknown>[] = []
+    setNeighbour('_HfdKeyboardUpgrade', { create: () => ({ syncShow: async (o: Record<string, unknown>) => void shown.push(o) }) })
+    mountTab(OtherSetting, { modelName: 'Ulvar C83', cover: 'C83 Black Berry' })
+    await w.find('[data-test="firmware-upgrade"]').trigger('click')
+    await flushPromises()
+    expect(shown).toEqual([
+      {
+        model: {
+          label: 'Ulvar C83',
+          ids: [
+            { vendorId, productId },
+            { vendorId: bootVendor, productId: bootId },
+          ],
+        },
+      },
+    ])
   })
 })

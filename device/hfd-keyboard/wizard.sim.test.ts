@@ -15,6 +15,7 @@ import type { HidDeviceLike } from '../../ui/platform/hid'
 import { entryOf, grantFilters, imageKind, offerFor, parametersOf, programme } from './wizard'
 import { hfdFilters } from '../../ui/protocols/hfd-keyboard/family'
 import UpgradeWizard from './UpgradeWizard.vue'
+import { DeviceSelectPopover } from '../../ui/firmware/viewHelp'
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let boot: SimulatedHfdBootDevice
@@ -203,6 +204,34 @@ describe('the wizard', () => {
     await okDialog()
     expect(callback).toHaveBeenCalled()
     expect(boot.chip.programmedCrc).toBe(crc32(hfdFirmwareImage('1.06')))
+  })
+
+  // Opened from the cable keyboard's page: the model is that keyboard and its chip under the boot ids.
+  const cableModel = {
+    label: 'Ulvar C83',
+    ids: [
+      { vendorId: 0x373b, productId: 0x111e },
+      { vendorId: 0x0c45, productId: 0x7040 },
+    ],
+  }
+  it.each([
+    ['its own chip', () => boot.productId, true],
+    ['the receiver', () => rx.productId, false],
+  ])('opened for one keyboard, the chooser offers only it; %s handed back is taken: %s', async (_what, pid, taken) => {
+    const asked: unknown[] = []
+    vi.spyOn(DeviceSelectPopover, 'syncShow').mockImplementation(async ({ filters }) => (asked.push(filters), byPid(pid())))
+    w = mount(UpgradeWizard, { attachTo: document.body, props: { isp: new HfdIsp(), wait: noWait, model: cableModel, devices: () => kit.hid.getDevices() } })
+    await flushPromises()
+    await click('[data-test="upgrade-choose"]')
+    expect(asked).toEqual([grantFilters().filter((f) => cableModel.ids.some((m) => m.vendorId === f.vendorId && m.productId === f.productId))])
+    expect((asked[0] as unknown[]).length).toBe(2)
+    if (taken) {
+      await vi.waitFor(() => expect(w.vm.device?.productId).toBe(boot.productId))
+      expect(q('[data-test="dialog-message"]')).toBeNull()
+    } else {
+      await vi.waitFor(() => expect(q('[data-test="dialog-message"]')?.textContent).toBe('此键盘未连接： Ulvar C83'))
+      expect(w.vm.device).toBeNull()
+    }
   })
 
   it('a local ".hex" is written; without an image "Start upgrade" is disabled', async () => {

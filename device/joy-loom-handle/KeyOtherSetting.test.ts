@@ -139,7 +139,7 @@ describe('other-settings tab, pro kind', { timeout: 30_000 }, () => {
     expect(w.get('[data-test=joy-loom-version]').text()).toBe('Controller firmware version: V1.a')
     setCurrentLocale('zh-CN')
     await flushPromises()
-    expect(w.get('[data-test=joy-loom-version-check]').text()).toBe(`${translate('newVersion')}2.0`)
+    expect(w.get('[data-test=joy-loom-version-check]').text()).toBe('发现新版本 2.0')
     await w.get('[data-test=joy-loom-download]').trigger('click')
     expect(dialogs.at(-1)).toBe(translate('codecService.noFlashing', { version: '2.0' } as never))
   })

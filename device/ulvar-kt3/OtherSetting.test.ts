@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
+import { loadAllMessageTables, setCurrentLocale } from '@/locales'
 import { setAppEndpoints } from '@/api/endpoints'
 import { bytesFile, setFirmwareFilePicker } from '@/protocols/ulvar-kt3/index'
 import { buildFirmwareFile } from '@sim/hid/ulvar-kt3/firmware'
@@ -67,6 +68,21 @@ describe('the version against the cloud', () => {
     expect(title().endsWith('V64 ')).toBe(true)
     expect(status()).toMatch(/65$/)
     expect(w.find('[data-test="little-card-sub-button"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['zh-CN', '固件版本：V64 ', '发现新版本 65'],
+    ['en-us', 'Firmware Version:V64 ', 'New Version Available 65'],
+  ])('on the %s page the versions stand apart from their labels', async (code, heading, news) => {
+    await loadAllMessageTables()
+    setCurrentLocale(code)
+    try {
+      k.kb.firmwareVersion = 64
+      await mountTab()
+      expect([title(), status()]).toEqual([heading, news])
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
   })
 
   it('the same version says it is the latest, only after the check answered', async () => {

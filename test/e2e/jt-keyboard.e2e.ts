@@ -55,6 +55,13 @@ describe('JT keyboard with --simulate', () => {
     await expect.poll(() => ask('colour A'), { timeout: 10_000 }).toBe('255,0,0')
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-lighting.png') })
 
+    // An effect with a direction: its switch is named in the page's language.
+    await page.locator('[data-test="lamp-effect-13"]').click()
+    const direction = page.locator('[data-test="lamp-effect"] .row', { has: page.locator('[data-test="lamp-reverse"]') })
+    await expect.poll(() => direction.textContent(), { timeout: 10_000 }).toContain('灯光方向')
+    expect(await direction.textContent()).not.toContain('Direction')
+    await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-lighting-direction.png') })
+
     // Remap A to B from the key list.
     await tabs.nth(1).click()
     await page.locator('[data-test="jt-remap"] [data-position="2,1"]').click()

@@ -477,16 +477,10 @@ const families: [string, () => Promise<Rig>][] = [
 ]
 
 /** Rows that fail today because of the family, and why. */
-const unchecked = 'the upgrade takes a packet damaged on the wire and reports success: nothing of the image is checked after it is sent'
 const knownFaults: Record<string, Partial<Record<Bad | 'damaged', string>>> = {
-  // The programming run writes any well-formed image: an HFD image carries nothing that names its keyboard.
+  // The programming run writes any well-formed image: an HFD image is Intel HEX, addresses and data
+  // only, with no chip id, product id, size or mark that names its keyboard to check it against.
   'hfd-keyboard': { foreign: 'an image of another keyboard is written' },
-  'ulvar-kt3': { damaged: unchecked },
-  'bit-keyboard': { damaged: unchecked },
-  'duck-bread-keyboard (page mode)': { damaged: unchecked },
-  'duck-bread-keyboard (sector mode)': { damaged: unchecked },
-  'compx-mouse': { damaged: unchecked },
-  'bit-mouse': { damaged: unchecked },
 }
 
 /** Runs the flash and says how it ended and how long it took. */

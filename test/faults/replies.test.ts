@@ -200,11 +200,7 @@ const sameMatch = (target: FaultTarget, a: Uint8Array, b: Uint8Array) => target.
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i])
 
 /** Families whose late-reply row fails today, and why. */
-const lateReplyFaults: Record<string, string> = {
-  // The controller's replies are matched by their code alone: a late reply of page 1 of a record
-  // is taken for page 0 of the next read of it, although the reply names its page.
-  'joy-loom-handle': 'a late page of a paged read is taken for another page',
-}
+const lateReplyFaults: Record<string, string> = {}
 
 describe.each(families)('%s: a reply that comes late', (key) => {
   const target = descriptorOf(key)!

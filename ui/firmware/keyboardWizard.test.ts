@@ -147,7 +147,7 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
       await vi.waitFor(() => expect(w.vm.device?.productId).toBe(NORMAL.productId))
       expect(messages).toEqual([])
     } else {
-      expect(messages).toEqual([`This keyboard is not connected: ${label}`])
+      expect(messages).toEqual([`此键盘未连接： ${label}`])
       expect(w.vm.device).toBeNull()
       expect(w.vm.step).toBe(1)
       expect(q('[data-test="upgrade-continue"]')?.hasAttribute('disabled') ?? true).toBe(true)
@@ -158,7 +158,7 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     request = async () => (await kit.hid.getDevices()).filter((d) => d.productId === NORMAL.productId)
     await open({}, { label: 'BOLT 54HE ULTIMATE', ids: [{ vendorId: 0x373b, productId: 0x113c }] })
     await click('[data-test="upgrade-choose"]')
-    expect(messages).toEqual(['This keyboard is not connected: BOLT 54HE ULTIMATE'])
+    expect(messages).toEqual(['此键盘未连接： BOLT 54HE ULTIMATE'])
     expect(w.vm.device).toBeNull()
   })
 

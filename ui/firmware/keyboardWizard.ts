@@ -1,7 +1,7 @@
 // The keyboard upgrade wizard's parts that do not draw: what a family gives
 // the wizard (its kit), and the catalogue look-up that fills the source list.
 import type { HidDeviceFilter, HidDeviceLike } from '../platform/hid'
-import type { ChosenModel } from '../hid/family'
+import type { ChosenModel, FamilyDeclaration } from '../hid/family'
 import { FirmwareSource, available, firmwareSourceNames, type CatalogueEntry } from './catalogue'
 import { firmwareQuery } from './http'
 import { compareFirmwareVersion } from './version'
@@ -209,7 +209,37 @@ export function ofModel(model: ChosenModel | undefined, d: Ids): boolean {
   return !model || model.ids.some((m) => m.vendorId === d.vendorId && m.productId === d.productId)
 }
 
+type DeviceIds = { vendorId: number; productId: number }
+
+/** The device a page shows (its family device handle): the family, the hub's record and the controller over it. */
+export interface ShownDevice {
+  family: Pick<FamilyDeclaration<object>, 'entries'>
+  record?: { device: DeviceIds }
+  custom: Record<string, unknown>
+  controller(): { device?: DeviceIds } | null
+}
+
+/**
+ * The model a device page's own upgrade offers: the keyboard shown and the ids it takes in
+ * its upgrade mode (its filter's, unless `boots` names them), nothing else; no ids once it is gone.
+ */
+export function shownDeviceModel(shown: ShownDevice, boots?: (d: DeviceIds) => readonly DeviceIds[]): ChosenModel {
+  const label = String(shown.custom.name ?? '')
+  const d = shown.record?.device ?? shown.controller()?.device
+  if (!d) return { label, ids: [] }
+  const filter = shown.family.entries.flatMap((e) => e.filters).find((f) => f.vendorId === d.vendorId && f.productId === d.productId)
+  const upgradeIds = boots ? boots(d) : filter?.boot ? [filter.boot] : []
+  return { label, ids: [d, ...upgradeIds].map(({ vendorId, productId }) => ({ vendorId, productId })) }
+}
+
 /** The filters of the chosen model's keyboards among `filters` (all of them when no model was chosen). */
-export function modelFilters<F extends Ids>(model: ChosenModel | undefined, filters: readonly F[]): F[] {
-  return filters.filter((f) => ofModel(model, f))
+export function modelFilters<F extends Ids & { usagePage?: number; usage?: number }>(model: ChosenModel | undefined, filters: readonly F[]): F[] {
+  // a bootloader that several keyboards share is listed once
+  const seen = new Set<string>()
+  return filters.filter((f) => {
+    const key = JSON.stringify([f.vendorId, f.productId, f.usagePage, f.usage])
+    if (seen.has(key) || !ofModel(model, f)) return false
+    seen.add(key)
+    return true
+  })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bytesToU16LE, padTwoDigits, u16ToBytesLE, u16ToHex } from '../hid/bytes'
-import { displayDecimals, isMacPlatform, lineBreaksToHtml } from './text'
+import { displayDecimals, isMacPlatform, labelled, lineBreaksToHtml } from './text'
 import { delay, nowMs } from './time'
 import { FileTooLargeError, readChosenFile, readFileAsArrayBuffer } from './file'
 
@@ -35,6 +35,14 @@ describe('text and time helpers', () => {
     [3, 2],
     [1e-7, 2],
   ])('displayDecimals(%d) is %i', (v, n) => expect(displayDecimals(v)).toBe(n))
+
+  it.each([
+    ['New Version Available', '2.0', 'New Version Available 2.0'],
+    ['发现新版本', 'V1.03', '发现新版本 V1.03'],
+    ['Firmware Version:', 'V1.12', 'Firmware Version:V1.12'],
+    ['固件版本：', 'V1.12', '固件版本：V1.12'],
+    ['Latest Version ', 'V2', 'Latest Version V2'],
+  ])('labelled(%j, %j) is %j', (label, value, text) => expect(labelled(label, value)).toBe(text))
 
   it('lineBreaksToHtml escapes markup and turns line feeds into <br>', () => {
     expect(lineBreaksToHtml('a <b> & "c"\r\nnext')).toBe('a &lt;b&gt; &amp; &quot;c&quot;\r<br>next')

@@ -17,3 +17,8 @@ export function lineBreaksToHtml(text: string): string {
 export function isMacPlatform(userAgent: string = typeof navigator !== 'undefined' ? navigator.userAgent : ''): boolean {
   return userAgent.toUpperCase().includes('MAC')
 }
+
+/** A label and the value it names, apart: one space unless the label already ends in a space or colon. */
+export function labelled(label: string, value: string | number): string {
+  return /[\s:：]$/.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
+}

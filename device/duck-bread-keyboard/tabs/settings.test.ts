@@ -7,6 +7,11 @@ import LittleSwitchList from '../../../ui/components/LittleSwitchList.vue'
 import { duckKit, type DuckKit } from '../testKit'
 import PerformanceSetting from './PerformanceSetting.vue'
 import OtherSetting from './OtherSetting.vue'
+import { _DuckBreadUpgradeFwView } from '../upgradeTool'
+import { duckBreadKit } from '../upgradeWizard'
+import family from '../../../ui/protocols/duck-bread-keyboard/family'
+import type { ChosenModel } from '../../../ui/hid/family'
+import type { HidDeviceFilter } from '../../../ui/platform/hid'
 
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
 const catalogue = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }))
@@ -113,6 +118,30 @@ describe('other settings tab', () => {
     await k.stop()
     await other('Bolt 52', 'Bolt 52')
     expect(w.find('[data-test="duck-skins"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['Ulvar KT3', 0x1044],
+    ['Bolt 52', 0x1043],
+  ])('the %s page upgrades only itself: the wizard offers the keyboard shown and its own bootloader', async (model, productId) => {
+    const shown: unknown[] = []
+    vi.spyOn(_DuckBreadUpgradeFwView, 'create').mockReturnValue({ syncShow: async (o) => void shown.push(o) })
+    await other(model)
+    expect(k.api.device.productId).toBe(productId)
+    await w.find('[data-test="duck-firmware-upgrade"]').trigger('click')
+    const options = shown[0] as { model: ChosenModel }
+    const boot = family.entries.flatMap((e) => e.filters).find((f) => f.productId === productId)!.boot!
+    expect(options.model).toEqual({
+      label: model,
+      ids: [
+        { vendorId: 0x373b, productId },
+        { vendorId: 0x373b, productId: boot.productId },
+      ],
+    })
+    // the wizard's chooser then lists those two and no other keyboard of the family
+    const asked: HidDeviceFilter[][] = []
+    await duckBreadKit({ model: options.model, select: async (filters) => void asked.push(filters) }).chooseDevice()
+    expect(asked.map((fs) => fs.map((f) => f.productId))).toEqual([[productId, boot.productId]])
   })
 
   it('a confirmed factory reset sends the reset and goes Home a second after the answer', async () => {

@@ -1,12 +1,14 @@
 // The bit keyboard in its upgrade mode: another product id on the boot
 // collection (usage page 0xFF00, usage 1). It takes the firmware data in
 // 64-byte reports and answers none of them. When the data it holds are a
-// whole image of our stand-in format (firmware.ts) it restarts as the
-// keyboard with the image's version; short of that it stays where it is.
+// whole image of our stand-in format (firmware.ts) whose check value matches,
+// it restarts as the keyboard with the image's version; short of that it stays
+// where it is.
 // Tests can have it refuse a packet (its send fails) or lose one (the send
 // goes through, the packet never arrives).
 import { VirtualHidDevice } from '../virtual'
 import { standInImageInfo } from './firmware'
+import { imageIntact } from '../sealedImage'
 
 /** What the boot loader needs of the keyboard it stands in for (kept apart so the two modules do not import each other). */
 export interface BootedKeyboard {
@@ -72,7 +74,10 @@ export class SimulatedBitKeyboardBoot extends VirtualHidDevice {
     this.packets.push(p)
     const info = standInImageInfo(this.receivedBytes)
     if (info && this.packets.length * 64 >= info.dataLength) {
-      this.flashed = this.receivedBytes.slice(0, info.dataLength)
+      const image = this.receivedBytes.slice(0, info.dataLength)
+      // An image whose check value fails is not started: the boot device waits for another.
+      if (!imageIntact(image)) return
+      this.flashed = image
       setTimeout(() => this.restart(info.version), 30)
     }
   }

@@ -2,7 +2,9 @@
 // own format (big-endian header: normal ids, boot ids, two version bytes,
 // data length; the data; a CRC-32 of the data). Its data are our stand-in
 // firmware: "BKFW", the version bytes, the data length (u32 BE), then filler,
-// so the simulated boot device knows when it has the whole image.
+// so the simulated boot device knows when it has the whole image, and last its
+// check value (../sealedImage.ts).
+import { sealImage } from '../sealedImage'
 import { crc32 } from 'node:zlib'
 
 export interface BitFirmwareOptions {
@@ -11,16 +13,16 @@ export interface BitFirmwareOptions {
   bootVendorId?: number
   bootProductId?: number
   version?: [number, number]
-  /** Number of data bytes (at least 10). */
+  /** Number of data bytes (at least 14). */
   length?: number
 }
 
 export function standInFirmwareData(version: [number, number], length: number): Uint8Array {
-  const d = new Uint8Array(Math.max(10, length))
+  const d = new Uint8Array(Math.max(14, length))
   d.set([0x42, 0x4b, 0x46, 0x57, version[0], version[1]])
   new DataView(d.buffer).setUint32(6, d.length)
   for (let i = 10; i < d.length; i++) d[i] = (i * 37 + 11) & 0xff || 1
-  return d
+  return sealImage(d)
 }
 
 export function standInImageInfo(data: Uint8Array): { version: [number, number]; dataLength: number } | null {

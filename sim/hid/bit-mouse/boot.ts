@@ -11,8 +11,10 @@
 //   download done); an error as byte 4 = 90, byte 5 = 1, byte 6 = error code.
 // It erases on a report beginning 0xB0, keeps each 0xB1 frame's bytes at its
 // address, and after the last frame reports the run-area check and the end
-// task, then restarts as its normal device with the version the firmware carries.
+// task, then restarts as its normal device with the version the firmware carries;
+// a download whose check value fails gets the CRC error report instead.
 import { VirtualHidDevice } from '../virtual'
+import { imageIntact } from '../sealedImage'
 import { CODE, REPORT_ID, reply } from './wire'
 import { DEFAULT_START_ADDRESS, standInVersion } from './firmware'
 
@@ -20,6 +22,8 @@ export const ERASE_COMMAND = 0xb0
 export const FRAME = 0xb1
 export const UPGRADE_STATUS = 91
 export const UPGRADE_ERROR = 90
+/** The error report's code for a download whose check value does not match. */
+export const DOWN_APP_CRC_ERROR = 2
 export const BOOT_COLLECTION = { usagePage: 0xff02, usage: 2 }
 
 export interface BootedDevice {
@@ -82,7 +86,11 @@ export class SimulatedBitBoot extends VirtualHidDevice {
     if (address - this.startAddress !== this.written.length || len > 32) return this.error(4)
     this.written.push(...b.subarray(16, 16 + len))
     if (!last) return
-    this.flashed = Uint8Array.from(this.written)
+    const image = Uint8Array.from(this.written)
+    // The run area's check fails on a download damaged on its way: the old
+    // image stays and the boot loader waits for another download.
+    if (!imageIntact(image)) return this.error(DOWN_APP_CRC_ERROR)
+    this.flashed = image
     const version = standInVersion(this.flashed)
     this.status(5, 1, 5)
     this.status(136, 1, 15)

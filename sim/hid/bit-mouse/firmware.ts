@@ -1,10 +1,12 @@
 // Stand-in bit-mouse firmware files in the mouse firmware format: one or two
 // images whose firmware begins "BM" and the version, so the simulated boot
-// loaders can tell what they were given. The switch to the boot loader is a
+// loaders can tell what they were given, and ends in its check value
+// (../sealedImage.ts). The switch to the boot loader is a
 // configurator request with this system's code ENTER_BOOT (the family's table
 // has none), carried whole in the file with its target byte; erase and
 // frames are the boot loader's own (./boot.ts).
 import { COMMAND_ID, checksum } from './wire'
+import { sealImage } from '../sealedImage'
 
 export const HEADER_AREA = 8192
 export const DEFAULT_START_ADDRESS = 0x0000_8000
@@ -37,7 +39,7 @@ export function standInFirmware(version: number, length: number): Uint8Array {
   let x = length * 13 + version
   for (let i = 0; i < length; i++) fw[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24
   fw.set([0x42, 0x4d, version >> 8, version & 0xff].slice(0, length))
-  return fw
+  return sealImage(fw)
 }
 
 const text = (h: Uint8Array, off: number, s: string) =>

@@ -4,10 +4,12 @@
 // tasks on its own (task 2 erasing, then task 2 done); it answers each
 // firmware frame, keeps the bytes at the frame's address, and after the last
 // frame reports the check of the run area and the end task (136), then
-// restarts as its normal device with the version the firmware carries.
+// restarts as its normal device with the version the firmware carries; a
+// download whose check value fails gets the CRC error report instead.
 // Tests can keep its own reports back (all, or only the end) or have it lose
 // a frame's answer.
 import { VirtualHidDevice } from '../virtual'
+import { imageIntact } from '../sealedImage'
 import { DEFAULT_START_ADDRESS, REPORT_ID, compxBytes } from './wire'
 import { standInVersion } from './firmware'
 
@@ -15,6 +17,8 @@ export const ERASE_COMMAND = 0xb0
 export const FRAME = 0xb1
 export const UPGRADE_STATUS = 91
 export const UPGRADE_ERROR = 90
+/** The error report's code for a download whose check value does not match. */
+export const DOWN_APP_CRC_ERROR = 2
 
 export interface BootedDevice {
   restartFromBoot(version: [number, number]): void
@@ -86,7 +90,11 @@ export class SimulatedCompxBoot extends VirtualHidDevice {
     if (offset !== this.written.length || len > 32) return this.error(4)
     this.written.push(...b.subarray(16, 16 + len))
     if (!last) return
-    this.flashed = Uint8Array.from(this.written)
+    const image = Uint8Array.from(this.written)
+    // The run area's check fails on a download damaged on its way: the old
+    // image stays and the boot loader waits for another download.
+    if (!imageIntact(image)) return this.error(DOWN_APP_CRC_ERROR)
+    this.flashed = image
     const version = standInVersion(this.flashed)
     this.status(5, 1, 5)
     if (this.withholdEnd) return

@@ -1,7 +1,9 @@
 // Stand-in mouse firmware files: one or two images in the format the mouse
 // upgrader reads, whose firmware bytes begin "CX" and the version, so the
-// simulated boot loaders can tell what they were given.
+// simulated boot loaders can tell what they were given; they end in their
+// check value (../sealedImage.ts).
 import { DEFAULT_START_ADDRESS } from './wire'
+import { sealImage } from '../sealedImage'
 
 export const HEADER_AREA = 8192
 const REPORT_ID = 8
@@ -29,7 +31,7 @@ export function standInFirmware(version: [number, number], length: number): Uint
   let x = length * 7 + version[1]
   for (let i = 0; i < length; i++) fw[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24
   fw.set([0x43, 0x58, version[0], version[1]].slice(0, length))
-  return fw
+  return sealImage(fw)
 }
 
 const text = (h: Uint8Array, off: number, s: string) =>

@@ -4,12 +4,13 @@
 // address), 0x03 data (address, index in page, length, last flag, data),
 // 0x96 end. Each is answered with the package as received and, in byte 63,
 // the OR of the bytes it received, so a damaged package shows. It flashes at
-// the end only when every byte arrived in order at its address; then the
-// keyboard restarts with the image. A page-mode bootloader works at
+// the end only when every byte arrived in order at its address and the image's
+// check value matches; then the keyboard restarts with the image. A page-mode bootloader works at
 // 0x08010000, a sector-mode one at 0x08020000. Stays unplugged until the
 // keyboard is asked into it.
 import { VirtualHidDevice } from '../virtual'
 import { standInVersion } from './firmware'
+import { imageIntact } from '../sealedImage'
 
 export type BootMode = 'page' | 'sector'
 export const BOOT_BASE: Record<BootMode, number> = { page: 0x0801_0000, sector: 0x0802_0000 }
@@ -103,7 +104,8 @@ export class SimulatedDuckBreadBootloader extends VirtualHidDevice {
         break
       }
       case 0x96:
-        if (this.erased && this.faults === 0 && this.data.length > 0) {
+        // The keyboard is started only on an image whose check value matches; else the bootloader waits for another.
+        if (this.erased && this.faults === 0 && this.data.length > 0 && imageIntact(Uint8Array.from(this.data))) {
           this.flashed = Uint8Array.from(this.data)
           const version = standInVersion(this.flashed) ?? undefined
           const kb = this.keyboard

@@ -2,7 +2,9 @@
 // format: big-endian header (normal ids, boot ids, version bytes, data
 // length), the data, and the checksum 0x55555555 minus the sum of the data
 // bytes. The data are our stand-in firmware: "DBFW", the two version bytes,
-// then filler, so the simulated bootloader knows which version it flashed.
+// then filler, so the simulated bootloader knows which version it flashed, and
+// last their check value (../sealedImage.ts).
+import { sealImage } from '../sealedImage'
 
 export interface DuckBreadFirmwareOptions {
   vendorId?: number
@@ -10,7 +12,7 @@ export interface DuckBreadFirmwareOptions {
   bootVendorId?: number
   bootProductId?: number
   version?: [number, number]
-  /** Data bytes (at least 6). */
+  /** Data bytes (at least 10). */
   length?: number
 }
 
@@ -22,9 +24,10 @@ export function duckBreadChecksum(data: Uint8Array): number {
 
 export function buildDuckBreadFirmwareImage(o: DuckBreadFirmwareOptions = {}): Uint8Array {
   const version = o.version ?? [2, 0x10]
-  const data = new Uint8Array(Math.max(6, o.length ?? 3000))
+  const data = new Uint8Array(Math.max(10, o.length ?? 3000))
   data.set([0x44, 0x42, 0x46, 0x57, version[0], version[1]])
   for (let i = 6; i < data.length; i++) data[i] = (i * 31 + 7) & 0xff
+  sealImage(data)
   const out = new Uint8Array(14 + data.length + 4)
   const v = new DataView(out.buffer)
   v.setUint16(0, o.vendorId ?? 0x373b)

@@ -2,7 +2,8 @@
 // share. Product code knows only what the controller's protocol fixes (report id
 // in byte 0 of a packet, the request code in byte 2, a paged reply's length in
 // data byte 3 and its payload behind it, the device-type reply's bytes 15, 16, 19
-// and 20); everything else here is this stand-in's own choice.
+// and 20) and the page a paged reply names in data byte 2, by which the page
+// matches a late page to no other; everything else here is this stand-in's own choice.
 //
 // Packet (output report REPORT_OUT, data bytes after the id):
 //   d[0] MARK, d[1] request code, d[2] page or chunk index (0x80 set on a write's

@@ -1,5 +1,7 @@
 // Builds analog keyboard firmware files: a 1024-byte header, the start
-// report with the magic, then numbered block reports of 362 bytes.
+// report with the magic, then numbered block reports of 362 bytes. The
+// firmware the blocks carry ends in its check value (../sealedImage.ts).
+import { sealImage } from '../sealedImage'
 const HEADER = 1024
 const REPORT = 362
 
@@ -32,11 +34,14 @@ export function buildFirmwareFile(o: FirmwareFileOptions = {}): Uint8Array {
   v.setUint16(s + 24, blocks, true)
   out[s + 26] = name.length
   for (let i = 0; i < name.length; i++) out[s + 27 + i] = name.charCodeAt(i)
+  const data = new Uint8Array(blocks * (REPORT - 6))
+  for (let n = 0; n < blocks; n++) for (let i = 6; i < REPORT; i++) data[n * (REPORT - 6) + i - 6] = (n * 31 + i) & 0xff
+  sealImage(data)
   for (let n = 0; n < blocks; n++) {
     const at = HEADER + REPORT * (n + 1)
     out[at + 2] = 3
     v.setUint16(at + 4, n, true)
-    for (let i = 6; i < REPORT; i++) out[at + i] = (n * 31 + i) & 0xff
+    out.set(data.subarray(n * (REPORT - 6), (n + 1) * (REPORT - 6)), at + 6)
   }
   return out
 }

@@ -2,8 +2,10 @@
 // with a reply carrying the same request code and keeps the state a real
 // keyboard keeps: key maps per profile and layer, analog key configurations,
 // dead zones, calibration, profiles, switch types, its JSON description, and
-// a bootloader that takes a firmware file.
+// a bootloader that takes a firmware file and starts it only when its check
+// value matches.
 import { VirtualHidDevice } from '../virtual'
+import { imageIntact } from '../sealedImage'
 import { KT3_PROFILE_KEYS, kt3FactoryAction } from './kt3Keymap'
 
 export const ANALOG_VENDOR_ID = 0x5249
@@ -65,8 +67,17 @@ export const BOOT_BAD_MAGIC = 3
 export const BOOT_BAD_SEQUENCE = 4
 /** A reboot before every block the start report announced had arrived: the bootloader stays. */
 export const BOOT_INCOMPLETE = 5
+/** A reboot with an image whose check value does not match its data: the bootloader stays. */
+export const BOOT_BAD_IMAGE = 6
 
 const ALL_KEYS = 255
+
+/** The blocks' bytes one after another. */
+function joined(blocks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(blocks.reduce((n, b) => n + b.length, 0))
+  blocks.reduce((at, b) => (out.set(b, at), at + b.length), 0)
+  return out
+}
 
 interface Calibration {
   top: number
@@ -118,7 +129,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   mode: 'application' | 'bootloader' = 'application'
   /** Blocks of the firmware being written (or last written). */
   flashed: Uint8Array[] = []
-  private upgrade: { version: number; expected: number; blocks: number } | null = null
+  private upgrade: { version: number; size: number; expected: number; blocks: number } | null = null
   private bootFault: { at: number; code: number } | null = null
   private bootReports = 0
 
@@ -432,7 +443,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
           return
         }
         this.flashed = []
-        this.upgrade = { version: rq.getUint32(16, true), expected: 0, blocks: rq.getUint16(24, true) }
+        this.upgrade = { version: rq.getUint32(16, true), size: rq.getUint32(20, true), expected: 0, blocks: rq.getUint16(24, true) }
         break
       }
       case 3: {
@@ -449,6 +460,11 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
       case 4:
         if (this.upgrade && this.upgrade.expected < this.upgrade.blocks) {
           reply[3] = BOOT_INCOMPLETE
+          return
+        }
+        // The application is started only when the image it received is whole.
+        if (this.upgrade && !imageIntact(joined(this.flashed).subarray(0, this.upgrade.size))) {
+          reply[3] = BOOT_BAD_IMAGE
           return
         }
         if (this.upgrade) this.firmwareVersion = this.upgrade.version

@@ -295,6 +295,9 @@ const ownEnglishNested: MessageTable = nest({
   复制代码: 'Copy code',
   '此功能当前固件版本还未开放，请期待后续的固件更新': 'This firmware does not offer this yet; please look out for later firmware updates',
   开启AI算法优化轴体公差导致的断触问题: 'Uses an AI algorithm against missed presses caused by switch tolerances',
+  // The shared lighting panel's direction switch.
+  灯光方向: 'Light direction',
+  反向: 'Reversed',
   休眠时间: 'Sleep time',
   永不: 'Never',
   新建配置: 'New configuration',
@@ -583,6 +586,8 @@ const mouseEnglish: MessageTable = {
 // The DuckBread, HFD and L83 keyboard pages: English for the texts they give in Chinese.
 const duckHfdL83English: MessageTable = {
   'Not now': 'Not now',
+  // The keyboard upgrade wizards, opened for one model whose keyboard is not there.
+  'This keyboard is not connected:': 'This keyboard is not connected:',
   低延迟模式: 'Low latency mode',
   '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
   果冻橙: 'Jelly Orange',

@@ -211,6 +211,7 @@ const mouseChinese: MessageTable = {
 // The DuckBread, HFD and L83 keyboard pages.
 const duckHfdL83Chinese: MessageTable = {
   'Not now': '我知道了',
+  'This keyboard is not connected:': '此键盘未连接：',
   'The key is fixed on this layer': msg`${'key'}：此层的固定按键，不能在此层修改`,
   'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
   'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,

@@ -20,6 +20,7 @@ import { SimulatedBitKeyboard } from '../../../sim/hid/bit-keyboard/keyboard'
 import { buildBitFirmwareImage } from '../../../sim/hid/bit-keyboard/firmware'
 import { simulatedHid } from '../../../sim/hid/pageBridge'
 import type { VirtualHidDevice } from '../../../sim/hid/virtual'
+import { sealImage } from '../../../sim/hid/sealedImage'
 
 /** A file of the family's format around the given data (checksum right unless given). */
 function file(data: number[], o: { crc?: number; extra?: number } = {}) {
@@ -185,9 +186,10 @@ describe('flashing through the simulated bootloader', { timeout: 15000 }, () => 
 
   it('a keyboard that comes back with another version: the upgrade did not take', async () => {
     const { kb, up, keyboard } = await rig('Ulvar KT3')
-    // Data that are no stand-in image: the board restarts with the firmware it had.
+    // Whole data that are no stand-in image: the board restarts with the firmware it had.
     const image = imageFor(kb)
     image[14] = 0x58
+    sealImage(image.subarray(14, image.length - 4))
     new DataView(image.buffer).setUint32(image.length - 4, IapFileInfo.crcCalculate(image.subarray(14, image.length - 4)))
     await up.parsingFirmware(image)
     await expect(up.upgrade(keyboard)).rejects.toThrow(/came back with firmware 2.05, not 2.20/)

@@ -56,7 +56,7 @@ function fakeDevice(answer: (reportId: number, data: Uint8Array) => number[] | u
 }
 
 /** A paged reply: status, code, page, n, payload. */
-const pageReply = (code: number, payload: number[]) => [0, code, 0, payload.length, ...payload, ...Array(59 - payload.length).fill(0)]
+const pageReply = (code: number, payload: number[], page = 0) => [0, code, page, payload.length, ...payload, ...Array(59 - payload.length).fill(0)]
 
 /** A codec service that answers each route with `routes[route](body)` and keeps the calls. */
 function fakeService(routes: Record<string, (body: any) => unknown>) {
@@ -159,7 +159,7 @@ describe('paged reads', () => {
     [41, 3],
   ])('a total of %i bytes reads %i pages, 200 ms before the first and 400 ms before each further one', async (total, pages) => {
     vi.useFakeTimers()
-    const f = fakeDevice((_id, d) => pageReply(d[1], Array(Math.min(20, total - 20 * d[2])).fill(d[2] + 1)))
+    const f = fakeDevice((_id, d) => pageReply(d[1], Array(Math.min(20, total - 20 * d[2])).fill(d[2] + 1), d[2]))
     const s = fakeService({
       '/read_device_turbo_data': (b) => [packet(0x2c, b.index)],
       '/receive_data_length': () => total,
@@ -194,7 +194,7 @@ describe('paged reads', () => {
 
   it('the macro read: the supported list first, then the slot with length kind 1 and no pauses', async () => {
     vi.useFakeTimers()
-    const f = fakeDevice((_id, d) => pageReply(d[1], Array(20).fill(d[1])))
+    const f = fakeDevice((_id, d) => pageReply(d[1], Array(20).fill(d[1]), d[2]))
     const s = fakeService({
       '/read_device_support_macro_list': () => [packet(0x2e)],
       '/receive_device_support_macro_list': () => [0, 1, 6, 7],
@@ -234,6 +234,20 @@ describe('transport waits', () => {
     expect(c.pendingTransfers).toHaveLength(1)
     f.input([0, 0x24, 2])
     expect((await second)[2]).toBe(2)
+  })
+
+  it('a page that comes late is taken for no other page: the read waits on for the page it asked for', async () => {
+    const f = fakeDevice()
+    const c = new JoyLoom(f.device)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const page0 = c.transferForResultAsync(packet(0x29, 0), false, { page: 0 })
+    // Page 1 of the read before, whose request timed out.
+    f.input(pageReply(0x29, [9, 9], 1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(c.pendingTransfers.map((t) => t.requestCode)).toEqual([0x29])
+    f.input(pageReply(0x29, [1, 2, 3], 0))
+    expect(Array.from((await page0).subarray(0, 7))).toEqual([0, 0x29, 0, 3, 1, 2, 3])
   })
 
   it('a dropped reply fails after the time-out; unplugging fails every waiting request', async () => {

@@ -22,9 +22,28 @@ export interface JoyLoomPendingTransfer {
   promiseResolve: (reply: Uint8Array) => void
 }
 
+/**
+ * What a reply is matched by: its request code (data byte 1) and, for a page of
+ * a paged read, the page it names (data byte 2), so that a page that comes late,
+ * after its request timed out, is not taken for another page of the next read.
+ */
+export interface JoyLoomKey {
+  code: number
+  /** The page a paged read waits for; any other exchange matches by code alone. */
+  page?: number
+}
+
+/** A waiting request's key against a reply's: the same code and, where it waits for one, the same page. */
+export const answersKey = (waiting: JoyLoomKey, reply: JoyLoomKey) => waiting.code === reply.code && (waiting.page === undefined || waiting.page === reply.page)
+
+export interface JoyLoomTransferOptions extends AddOptions {
+  /** The page of a paged read this packet asks for: only a reply naming this page answers it. */
+  page?: number
+}
+
 export class HidDevice14 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<number>({ family: JOY_LOOM_FAMILY })
+  protected readonly pending = this.createPending<JoyLoomKey>({ family: JOY_LOOM_FAMILY, sameKey: answersKey })
 
   constructor(device: HidDeviceLike) {
     super(device)
@@ -32,22 +51,23 @@ export class HidDevice14 extends WebHidGeneral {
 
   /** Requests waiting for their reply, in the order they were sent. */
   get pendingTransfers(): JoyLoomPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.list.map((t) => ({ requestCode: t.key.code, data: t.data, promiseResolve: (r) => t.resolve(r) }))
   }
 
   /**
    * Sends bytes 1… of `packet` as a report with the id of byte 0 and resolves with
-   * the data of the first input report whose byte 1 is the packet's byte 2. Fails
-   * after the reply time-out, and when the device goes away or is closed first.
+   * the data of the first input report whose byte 1 is the packet's byte 2 (and,
+   * with `opts.page`, whose byte 2 is that page). Fails after the reply
+   * time-out, and when the device goes away or is closed first.
    */
-  transferForResultAsync(packet: ArrayLike<number>, feature = false, opts: AddOptions = {}): Promise<Uint8Array> {
+  transferForResultAsync(packet: ArrayLike<number>, feature = false, opts: JoyLoomTransferOptions = {}): Promise<Uint8Array> {
     const bytes = Uint8Array.from(packet as ArrayLike<number>)
     const reportId = bytes[0]
     const code = bytes[2]
     const data = bytes.slice(1)
     console.log('[joy-loom] report id', reportId)
     const send = () => (feature ? this.device.sendFeatureReport(reportId, data) : this.device.sendReport(reportId, data))
-    return this.pending.send(code, bytes, send, { command: opts.command ?? `request ${code}`, timeoutMs: opts.timeoutMs })
+    return this.pending.send({ code, page: opts.page }, bytes, send, { command: opts.command ?? `request ${code}`, timeoutMs: opts.timeoutMs })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {
@@ -58,7 +78,7 @@ export class HidDevice14 extends WebHidGeneral {
   async handleInputReport(data: Uint8Array): Promise<void> {
     const bytes = Uint8Array.from(data)
     await this.mutex.runExclusive(() => {
-      if (!this.pending.resolve(bytes[1], bytes)) console.warn(`[joy-loom] Unexpected input report: ${Array.from(bytes).join(',')}`)
+      if (!this.pending.resolve({ code: bytes[1], page: bytes[2] }, bytes)) console.warn(`[joy-loom] Unexpected input report: ${Array.from(bytes).join(',')}`)
     })
   }
 

@@ -65,6 +65,17 @@ export const jtBootFilters: HidDeviceFilter[] = [
 /** The upgrade dialog's name for the same table. */
 export const jtUpgradeFilters = jtBootFilters
 
+/** The ids a board of this normal-mode product id shows in its boot loader: those whose image is the board's own. */
+export function jtBootIdsOf(productId: number): { vendorId: number; productId: number }[] {
+  const own = JT_NORMAL_MARKS[productId]?.own
+  return own
+    ? jtBootFilters
+        .slice(2)
+        .filter((f) => JT_BOOT_MARKS[f.productId!]?.own === own)
+        .map((f) => ({ vendorId: f.vendorId!, productId: f.productId! }))
+    : []
+}
+
 export const isJtBootDevice = (d: { vendorId: number; productId: number }): boolean =>
   jtBootFilters.slice(2).some((f) => f.vendorId === d.vendorId && f.productId === d.productId)
 
