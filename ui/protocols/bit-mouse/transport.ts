@@ -9,7 +9,7 @@
 // request waits for go to the upgrade status stream, tagged with this transport.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { mismatchDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
@@ -75,7 +75,7 @@ export class HidDevice15 extends WebHidGeneral {
 
   async handleInputReport(data: Uint8Array): Promise<void> {
     const bytes = Uint8Array.from(data)
-    await this.mutex.runExclusive(() => {
+    await runLocked(this.mutex, () => {
       if (bytes[1] === 2) return
       if (bytes[4] === 2 && bytes[5] === 8) {
         const notice: BitDpiChange = { bytes, endpointPath: this.endpointPath, device: this.device }

@@ -6,7 +6,7 @@
 // go to the global notice bus, never to a waiting request.
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
+import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
 import { bytesText, u16le } from '../../hid/bytes'
 import { dispatchGlobalNotice } from '../../hid/globalNotice'
@@ -54,7 +54,7 @@ export class HidDevice7 extends WebHidGeneral {
   }
 
   async handleInputReport(bytes: Uint8Array): Promise<void> {
-    await this.mutex.runExclusive(() => {
+    await runLocked(this.mutex, () => {
       if (bytes[0] === FireDebugReport.COMMAND_ID) {
         dispatchGlobalNotice(DEBUG_REPORTING, FireDebugReport.fromDataView(bytes))
         return
