@@ -23,7 +23,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     rules: {
-      // `any` is allowed while the old untyped corners are typed one by one; common/ below is strict.
+      // `any` is allowed while the old untyped corners are typed one by one; common/, main/ and device/ below are strict.
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { args: 'none', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
       'no-empty': ['error', { allowEmptyCatch: true }],
@@ -59,6 +59,12 @@ export default tseslint.config(
     ignores: ['**/*.test.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: { '@typescript-eslint/no-explicit-any': 'error', '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The main process and the device pages' components are typed the same way; tests and the main process's test rig may use `any`.
+    files: ['main/**/*.ts', 'device/**/*.vue'],
+    ignores: ['**/*.test.ts', 'main/testSupport.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     // The contracts both processes share are typed throughout.

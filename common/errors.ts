@@ -11,3 +11,8 @@ export function messageOf(e: unknown): string {
 export function nameOf(e: unknown): string | undefined {
   return e && typeof e === 'object' && typeof (e as { name?: unknown }).name === 'string' ? (e as { name: string }).name : undefined
 }
+
+/** The error's code, when it has one ("ENOENT", "EADDRINUSE", an exit status). */
+export function codeOf(e: unknown): unknown {
+  return e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined
+}

@@ -8,7 +8,7 @@ import type { ShellApp } from './shell/app'
 import type { ShellWindow } from './shell/window'
 import type { Tray } from './shell/menu'
 import { Menu, type MenuItemOptions } from './shell/menu'
-import type { IpcMain } from './shell/ipc'
+import { argField, argRecord, type IpcMain } from './shell/ipc'
 import type { LoginItem } from './shell/desktopEntry'
 import type { DownloadItem } from './shell/download'
 import { lastSegmentName } from './shell/download'
@@ -25,6 +25,9 @@ import { redact } from '../common/redact'
 import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
 import { writeFreshFile, type SaveTextAnswer } from './system/saveText'
+
+/** A configuration change to merge into the current named configuration of its component. */
+type ConfigChange = { component?: string; data?: unknown }
 
 export const APP_NAME = 'Ulvar Lumadeck'
 export const URL_SCHEME = 'ulvar-lumadeck'
@@ -130,7 +133,7 @@ export class MainApplication {
     this.context = {
       ...deps.context,
       notifyRenderer: (kind, name, payload) => this.notifyRenderer(kind, name, payload),
-      updateCurrentConfig: (arg: any) => this.updateCurrentConfig(arg),
+      updateCurrentConfig: (arg: ConfigChange | undefined) => this.updateCurrentConfig(arg),
     } as MainContext
     this.updater =
       deps.updateClient ??
@@ -152,7 +155,7 @@ export class MainApplication {
     }
     this.shell.setAsDefaultProtocolClient(URL_SCHEME)
     this.brisenReady = this.initBrisenService()
-    const info = this.store.get<any>('USERINFO')
+    const info = this.store.get<{ userId?: unknown } | null | undefined>('USERINFO')
     this.userId = typeof info?.userId === 'string' && info.userId ? info.userId : randomUUID()
     if (!(typeof info?.userId === 'string' && info.userId)) this.store.set('USERINFO', { userId: this.userId })
     this.initMenu()
@@ -192,7 +195,7 @@ export class MainApplication {
     if (!dh) return
     this.deviceHelp = dh
     try {
-      dh.updateConfigNotice = (arg: any) => this.updateCurrentConfig(arg)
+      dh.updateConfigNotice = (change) => this.updateCurrentConfig(change)
     } catch {}
     this.appLoaded = true
     const port = typeof dh.port === 'number' ? dh.port : (this.deps.deviceServicePort ?? SERVICE_PORT)
@@ -242,7 +245,7 @@ export class MainApplication {
 
   /** The maker's web site: the page's own "siteUrl" setting when one is stored, so both open the same. */
   websiteUrl(): string {
-    const stored = this.store.get<any>('setting')?.siteUrl
+    const stored = argField(this.store.get('setting'), 'siteUrl')
     return isWebAddress(stored) ? stored : this.deps.websiteUrl
   }
 
@@ -418,28 +421,29 @@ export class MainApplication {
     return { path: p, exists: fs.existsSync(p) }
   }
 
-  getMacro(arg: any) {
-    return configs.getMacro(this.store, arg)
+  getMacro(arg: unknown) {
+    return configs.getMacro(this.store, argRecord(arg))
   }
-  setMacro(arg: any) {
-    configs.setMacro(this.store, arg)
+  setMacro(arg: unknown) {
+    configs.setMacro(this.store, argRecord(arg))
   }
-  getUlvarMacro(arg: any) {
+  getUlvarMacro(arg: unknown) {
     return this.getMacro(arg)
   }
-  setUlvarMacro(arg: any) {
+  setUlvarMacro(arg: unknown) {
     this.setMacro(arg)
   }
-  setAllMacro(arg: any) {
-    configs.setAllMacro(this.store, arg)
+  setAllMacro(arg: unknown) {
+    configs.setAllMacro(this.store, argRecord(arg))
   }
-  changeMacro(arg: any) {
-    console.log('args', arg?.component ? `macro-${arg.component}` : undefined)
-    if (arg?.component) configs.setAllMacro(this.store, arg)
+  changeMacro(arg: unknown) {
+    const component = argField(arg, 'component')
+    console.log('args', component ? `macro-${component}` : undefined)
+    if (component) configs.setAllMacro(this.store, argRecord(arg))
   }
 
-  getSetting(): Record<string, any> {
-    const stored = this.store.get<any>('setting')
+  getSetting(): Record<string, unknown> {
+    const stored = this.store.get('setting')
     const setting = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {}
     return { ...setting, openAtLogin: this.autoLauncher.isEnabled(), tempPath: this.deps.paths.userDataDir }
   }
@@ -457,7 +461,7 @@ export class MainApplication {
         }
       })
     }
-    const stored = this.store.get<any>('setting')
+    const stored = this.store.get('setting')
     const base = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}
     const { tempPath: _ignored, ...rest } = p
     this.store.set('setting', { ...base, ...rest })
@@ -499,26 +503,30 @@ export class MainApplication {
     this.mainWindow?.webContents.openDevTools()
   }
 
-  async updateCurrentConfig(arg: { component?: string; data?: Record<string, unknown> } | undefined): Promise<void> {
+  async updateCurrentConfig(arg: ConfigChange | undefined): Promise<void> {
     if (!arg?.component) return
     const current = configs.readingDeviceState.has(arg.component)
       ? (configs.getConfig(this.store, { component: arg.component, uuid: 'default' }) as configs.ConfigItem | undefined)
       : configs.getCurrentConfig(this.store, arg.component)
     if (!current || Array.isArray(current)) return
-    configs.setConfig(this.store, { component: arg.component, uuid: current.uuid, data: { ...(current.data ?? {}), ...(arg.data ?? {}) } })
+    configs.setConfig(this.store, {
+      component: arg.component,
+      uuid: current.uuid,
+      data: { ...(current.data ?? {}), ...((arg.data ?? {}) as Record<string, unknown>) },
+    })
   }
 
-  getConfig(arg: any) {
-    return configs.getConfig(this.store, arg)
+  getConfig(arg: unknown) {
+    return configs.getConfig(this.store, argRecord(arg))
   }
-  setConfig(arg: any) {
-    return configs.setConfig(this.store, arg)
+  setConfig(arg: unknown) {
+    return configs.setConfig(this.store, argRecord(arg))
   }
-  getCurrentConfig(arg: any) {
-    return configs.getCurrentConfig(this.store, typeof arg === 'string' ? arg : arg?.component)
+  getCurrentConfig(arg: unknown) {
+    return configs.getCurrentConfig(this.store, typeof arg === 'string' ? arg : argRecord<{ component?: string } | undefined>(arg)?.component)
   }
-  async setCurrentConfig(arg: any): Promise<void> {
-    await configs.setCurrentConfig(this.store, arg, this.deviceHelp)
+  async setCurrentConfig(arg: unknown): Promise<void> {
+    await configs.setCurrentConfig(this.store, argRecord(arg), this.deviceHelp)
   }
 
   /** An address, or `{ address, id }`: then every notice of this download carries the id. */
@@ -636,7 +644,7 @@ export class MainApplication {
 
   async createWindow(): Promise<ShellWindow> {
     this.shell.dock.show()
-    const pos = this.store.get<any>('windowMove')
+    const pos = this.store.get<{ x?: number; y?: number } | null | undefined>('windowMove')
     const w = this.shell.windows.create({
       icon: path.join(this.deps.paths.publicDir, 'favicon.svg'),
       width: 1200,
@@ -649,7 +657,7 @@ export class MainApplication {
       backgroundColor: '#1C3049',
       titleBarStyle: process.platform === 'win32' ? 'hidden' : 'hiddenInset',
       backgroundMaterial: 'mica',
-      ...(Number.isFinite(pos?.x) && Number.isFinite(pos?.y) ? { x: pos.x, y: pos.y } : {}),
+      ...(pos && Number.isFinite(pos.x) && Number.isFinite(pos.y) ? { x: pos.x, y: pos.y } : {}),
       webPreferences: { experimentalFeatures: true, defaultFontFamily: { standard: 'Noto Sans SC Medium' }, webviewTag: true },
     })
     this.mainWindow = w

@@ -26,6 +26,8 @@ import {
 import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/watcher'
 import type { Simulators } from '../sim/index'
 import type { MainApplication as Application } from './application'
+import { codeOf, messageOf, nameOf } from '../common/errors'
+import type { UnsafeTempFolder } from './system/tempFolder'
 
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
@@ -50,23 +52,26 @@ process.env.PATH = appendToSearchPath(process.env.PATH, env.nativeLibraryFolder)
 const startupNotices: { name: string; payload: unknown }[] = []
 try {
   ensureServiceConfig(env.serviceConfigFile, tempDir)
-} catch (e: any) {
-  console.error(`Lumadeck: ${e?.message ?? e}. Companion programs and downloads cannot be used until then.`)
-  if (e?.name === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: e.folder } })
+} catch (e) {
+  console.error(`Lumadeck: ${messageOf(e)}. Companion programs and downloads cannot be used until then.`)
+  if (nameOf(e) === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: (e as UnsafeTempFolder).folder } })
 }
 
 // 4: the settings store, in a folder of this user's alone.
 try {
   makeUserDataPrivate(userDataDir)
-} catch (e: any) {
-  console.warn(`Lumadeck: the user-data folder ${userDataDir} could not be made private: ${e?.message ?? e}`)
+} catch (e) {
+  console.warn(`Lumadeck: the user-data folder ${userDataDir} could not be made private: ${messageOf(e)}`)
 }
 const store = openSettingsStore(userDataDir)
 if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
-const own = (): Record<string, any> => {
-  const v = store.get<any>(APP_KEY)
-  return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+const own = (): Record<string, unknown> => {
+  const v = store.get(APP_KEY)
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 }
+
+/** A stored text setting; anything else in its place counts as unset. */
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 // How the program is started again (login item, URL handler, after an update): with
 // the same user-data folder, so that it finds this instance's lock and settings.
@@ -81,7 +86,7 @@ const shell = new ShellApp({
 // The page server comes later; the launcher asks it for the session when a window opens.
 let pageServer: PageServer | null = null
 if (!cl.noWindow) {
-  shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || own().browser, shell.recorder, {
+  shell.windows.launcher = chromiumLauncher(browserProfileDir(userDataDir), process.env.LUMADECK_BROWSER || textOf(own().browser), shell.recorder, {
     devTools: !packaged,
     // A page of the development server is of another site: it goes in by its token instead.
     session: () => (pageServer && !devServer ? { name: pageServer.cookieName, value: pageServer.token, url: pageServer.origin } : null),
@@ -95,8 +100,8 @@ if (!(await shell.requestSingleInstanceLock(process.argv))) {
 // Only this run writes in the folder now: what killed writes left behind goes.
 try {
   for (const f of removeWriteLeftovers(userDataDir)) console.warn(`Lumadeck: removed ${f}, left by a write that was cut off`)
-} catch (e: any) {
-  console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${e?.message ?? e}`)
+} catch (e) {
+  console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${messageOf(e)}`)
 }
 
 const ipcMain = new IpcMain()
@@ -119,14 +124,14 @@ const server = new PageServer({
 })
 try {
   await server.listen()
-} catch (e: any) {
-  if (e?.code === 'EADDRINUSE') {
+} catch (e) {
+  if (codeOf(e) === 'EADDRINUSE') {
     console.error(
       `Lumadeck cannot start: port ${stored} on 127.0.0.1 is held by another program. ` +
         `Lumadeck keeps its page on this port so that its stored profiles stay with it; ` +
         `end the other program, or remove "port" under "${APP_KEY}" in ${store.path} and the file ${path.join(userDataDir, PORT_FILE)} to choose a new one.`,
     )
-  } else console.error('Lumadeck cannot start its page server:', e?.message ?? e)
+  } else console.error('Lumadeck cannot start its page server:', messageOf(e))
   process.exit(1)
 }
 pageServer = server
@@ -144,8 +149,8 @@ keepPagePort(userDataDir, server.port)
 const keepPortInStore = () => {
   try {
     if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
-  } catch (e: any) {
-    console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${e?.message ?? e}`)
+  } catch (e) {
+    console.warn(`Lumadeck: the page's port could not be kept in ${store.path}: ${messageOf(e)}`)
   }
 }
 void bridgeOpen.then(() => setImmediate(keepPortInStore))
@@ -220,7 +225,7 @@ const application = new MainApplication({
   },
   hidDevices: async () => {
     if (!(await checkNodeHid())) return []
-    const mod: any = await import('node-hid')
+    const mod: typeof import('node-hid') & { default?: typeof import('node-hid') } = await import('node-hid')
     return (mod.default ?? mod).devices()
   },
 })

@@ -13,10 +13,11 @@ import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
 import { screenPicture } from './system/screenPictures'
 import { rememberPageLanguage } from './texts'
+import { argRecord } from './shell/ipc'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
-  const h = (channel: MainChannel, fn: (arg: any) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
+  const h = (channel: MainChannel, fn: (arg: unknown) => unknown) => ipc.handle(channel, (_e, arg) => fn(arg))
 
   h('get-temp-path', () => app.deps.paths.tempDir)
   h('open-win', (route) => app.openWin(route))
@@ -39,9 +40,9 @@ export function initRegister(app: MainApplication): void {
   h('downloadFile', (arg) => void app.downloadFile(arg))
   h('fileExist', (p) => app.fileExist(p))
   h('exit', async () => void (await app.exit()))
-  h('dialog', (options) => app.shell.dialog.showMessageBox(options))
-  h('selectFile', (options) => app.shell.dialog.showOpenDialog(options))
-  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(options))
+  h('dialog', (options) => app.shell.dialog.showMessageBox(argRecord(options)))
+  h('selectFile', (options) => app.shell.dialog.showOpenDialog(argRecord(options)))
+  h('showSaveDialog', (options) => app.shell.dialog.showSaveDialog(argRecord(options)))
   h('generatedData', () => app.generatedData())
   h('scanDevice', async () => {
     if (!app.deviceHelp) throw new Error('no device manager: there is nothing to scan')
@@ -62,12 +63,12 @@ export function initRegister(app: MainApplication): void {
   }))
   h('open-url', async (url) => void (await app.shell.desktop.openExternal(url)))
   h('clipboard-write', (text) => void app.shell.desktop.writeText(String(text ?? '')))
-  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), arg))
+  h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), argRecord(arg)))
   // The account token is kept by this process (its settings record) and never reaches the page.
   // Under --simulate every account address is the stand-in cloud's, and so is the account key.
   const own = (): Record<string, unknown> => {
-    const v = app.store.get<any>(SETTINGS_RECORD)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+    const v = app.store.get(SETTINGS_RECORD)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
   }
   const standIn = () => app.context.simulators?.cloud ?? null
   const accountBase = () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().accountHost) ?? app.deps.cloudBase()))

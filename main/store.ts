@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Conf from 'conf'
+import { codeOf } from '../common/errors'
 
 export const STORE_FILE = 'config.json'
 
@@ -24,8 +25,8 @@ export function setAsideBrokenFile(file: string, now = new Date()): string | nul
   let text: string
   try {
     text = fs.readFileSync(file, 'utf8')
-  } catch (e: any) {
-    if (e.code === 'ENOENT') return null
+  } catch (e) {
+    if (codeOf(e) === 'ENOENT') return null
     throw e
   }
   try {
@@ -74,7 +75,7 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
   return {
     path: file,
     brokenCopy: broken,
-    get: <T>(key: string, defaultValue?: T) => guard(() => conf.get(key, defaultValue as any) as T),
+    get: <T>(key: string, defaultValue?: T) => guard(() => conf.get(key, defaultValue) as T),
     set: (key, value) => guard(() => (value === undefined ? conf.delete(key) : conf.set(key, value))),
     delete: (key) => guard(() => conf.delete(key)),
     has: (key) => guard(() => conf.has(key)),

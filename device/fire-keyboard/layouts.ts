@@ -3,10 +3,12 @@
 // keyboard) and its defaults on the Fn layers (the baselines against which a
 // key counts as changed).
 import { BasicKeycode as KC } from '@/keys/basicKeycode'
+import type { LayoutKeyRecord } from '@/components/keyboard/types'
 
 export type ActionTriple = [number, number, number]
 
-export interface FireLayoutKey {
+/** A key as the shared keyboard drawing takes it, with the Fire actions beside. */
+export interface FireLayoutKey extends LayoutKeyRecord {
   l: number
   t: number
   w?: number

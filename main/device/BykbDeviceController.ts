@@ -81,35 +81,36 @@ export class BykbDeviceController extends ServiceController {
     return { DLL, device }
   }
 
-  getDeviceInfo(): Promise<any> {
-    return this.request('get_device_info')
+  /** The service's record of the keyboard: its lighting, keys and status. */
+  getDeviceInfo(): Promise<Record<string, unknown>> {
+    return this.request('get_device_info') as Promise<Record<string, unknown>>
   }
 
   async updateDeviceInfo(state: { config: unknown; keys: unknown; status: unknown }): Promise<void> {
     await this.request('set_device_info', { light_data: state?.config, keys: state?.keys, status: state?.status })
   }
 
-  setDeviceConfig(lightData: unknown): Promise<any> {
+  setDeviceConfig(lightData: unknown): Promise<unknown> {
     return this.request('set_led', { light_data: lightData })
   }
 
-  setOnlyKeyConfig(row: number, col: number, layer: number, key: number[]): Promise<any> {
+  setOnlyKeyConfig(row: number, col: number, layer: number, key: number[]): Promise<unknown> {
     return this.request('set_l83_key', { row, col, layer, key })
   }
 
-  setAllKeyConfig(keys: unknown, fnKeys: unknown): Promise<any> {
+  setAllKeyConfig(keys: unknown, fnKeys: unknown): Promise<unknown> {
     return this.request('set_l83_keys', { keys, fn_keys: fnKeys })
   }
 
-  getKeyColors(): Promise<any> {
+  getKeyColors(): Promise<unknown> {
     return this.request('get_l83_key_color')
   }
 
-  setKeyColor(row: number, col: number, color: number[]): Promise<any> {
+  setKeyColor(row: number, col: number, color: number[]): Promise<unknown> {
     return this.request('set_l83_key_color', { row, col, color })
   }
 
-  resetKeyColor(): Promise<any> {
+  resetKeyColor(): Promise<unknown> {
     return this.request('reset_l83_key_color')
   }
 
@@ -117,15 +118,15 @@ export class BykbDeviceController extends ServiceController {
     return !!(await this.request('set_macro', { macro: macros }))
   }
 
-  setKeyboardStatus(status: Record<string, unknown>): Promise<any> {
+  setKeyboardStatus(status: Record<string, unknown>): Promise<unknown> {
     return this.request('set_keyboard_status', { ...(status ?? {}) })
   }
 
-  setSpeedX(params: unknown): Promise<any> {
+  setSpeedX(params: unknown): Promise<unknown> {
     return this.request('set_speed_x', params)
   }
 
-  getBattery(): Promise<any> {
+  getBattery(): Promise<unknown> {
     return this.request('get_battery')
   }
 
@@ -134,20 +135,20 @@ export class BykbDeviceController extends ServiceController {
   }
 
   /** The service's whole answer to "open_device" ({open, status}). */
-  openDeviceAnswer(password: string): Promise<any> {
+  openDeviceAnswer(password: string): Promise<unknown> {
     return this.request('open_device', { password })
   }
 
-  async openDevice(password: string): Promise<any> {
+  async openDevice(password: string): Promise<unknown> {
     const data = await this.openDeviceAnswer(password)
-    return data?.open
+    return (data as { open?: unknown } | null | undefined)?.open
   }
 
-  closeDevice(): Promise<any> {
+  closeDevice(): Promise<unknown> {
     return this.request('close_device')
   }
 
-  async resetL83All(): Promise<any> {
+  async resetL83All(): Promise<unknown> {
     const first = await this.request('reset_l83_all', { all: 1 })
     await sleep(this.resetPauseMs)
     if (first && this.updateDataNotice) this.updateDataNotice()
@@ -155,7 +156,7 @@ export class BykbDeviceController extends ServiceController {
     return first
   }
 
-  async resetL83Key(): Promise<any> {
+  async resetL83Key(): Promise<unknown> {
     const answer = await this.request('reset_l83_keys')
     await sleep(this.resetPauseMs)
     if (answer && this.updateDataNotice) this.updateDataNotice()

@@ -4,6 +4,7 @@ import { startDeviceService, type DeviceService } from '../../sim/device-service
 import { HidDevice, type HidInterface } from '../../threads/HidDevice'
 import { DeviceHelp, DEVICE_HELP_OPERATIONS } from './DeviceHelp'
 import { inProcessWatcher } from './watcher'
+import type { GtechMap } from './GtechController'
 
 const RX = '0123456789abcdef0123456789abcd'
 const KB = 'fedcba9876543210fedcba98765432'
@@ -325,7 +326,7 @@ describe('"device-help" dispatch', () => {
   })
 
   it('offers the forwarders the configuration switch calls as methods', async () => {
-    const map = await help.pb46_get_map_flash()
+    const map = (await help.pb46_get_map_flash()) as GtechMap
     expect(map.trigger_all).toHaveLength(5)
     expect(svc.requests.at(-1)!.body.method).toBe('get_bottom_trigger_state')
     expect(svc.requests.find((r) => r.body.method === 'get_map_flash')!.body.params).toEqual({ rows: 5 })

@@ -2,7 +2,16 @@
 // changes into scans, publishes device records to the page, keeps the open
 // device and answers "device-help".
 import type { IpcMain } from '../shell/ipc'
-import { callByCount, hasOperation, type ConfigHook, type ControllerOptions, type Notify, type OperationTable, type ServiceController } from './controller'
+import {
+  callByCount,
+  hasOperation,
+  methodOf,
+  type ConfigHook,
+  type ControllerOptions,
+  type Notify,
+  type OperationTable,
+  type ServiceController,
+} from './controller'
 import { FlashMapMouseController } from './FlashMapMouseController'
 import { WeiShengDeviceController } from './WeiShengDeviceController'
 import { GtechRow5Controller, GtechRow6Controller } from './GtechController'
@@ -114,8 +123,9 @@ export interface DeviceHelpOptions {
 
 const WATCHER_RETRY_MAX_MS = 30_000
 
-type AnyController = ServiceController & Record<string, any>
-type Forwarder = (arg?: any) => Promise<any>
+/** One of the controllers the table creates. */
+type Controller = NonNullable<ControllerFields[ServiceControllerName]>
+type Forwarder = (arg?: unknown) => Promise<unknown>
 
 // The controllers are fields of the manager, one per line of the table; the
 // forwarders are its methods pb46_<suffix> / pb57_<suffix>.
@@ -174,8 +184,16 @@ export class DeviceHelp {
     await this.watcherCall(() => this.hidDevice!.startMonitor())
   }
 
-  private controllers(): [string, AnyController][] {
-    return CONTROLLER_FIELDS.map((f) => [f, (this as any)[f]] as [string, AnyController]).filter(([, c]) => !!c)
+  private controllers(): [string, Controller][] {
+    return CONTROLLER_FIELDS.flatMap((f): [string, Controller][] => {
+      const c = this[f]
+      return c ? [[f, c]] : []
+    })
+  }
+
+  /** The controller of a field name the page or a record gave, if it is one of ours. */
+  private controllerOf(name: unknown): Controller | undefined {
+    return typeof name === 'string' && (CONTROLLER_FIELDS as readonly string[]).includes(name) ? this[name as ServiceControllerName] : undefined
   }
 
   private async watcherCall<T>(fn: () => T | Promise<T>): Promise<T> {
@@ -209,14 +227,14 @@ export class DeviceHelp {
     return this.operation(name)(...(Array.isArray(args) ? args : [args]))
   }
 
-  private operation(name: string): (...a: any[]) => unknown {
-    return (this as any)[name].bind(this)
+  private operation(name: string): (...a: unknown[]) => unknown {
+    return methodOf(this, name)
   }
 
   registerNotice(): void {
     for (const [, c] of this.controllers()) {
-      if (typeof c.setUpdateConfigNotice === 'function') c.setUpdateConfigNotice(this.setUpdateConfigNotice.bind(this))
-      if (typeof c.setUpdateDataNotice === 'function') c.setUpdateDataNotice(this.updateDataNotice.bind(this))
+      if ('setUpdateConfigNotice' in c && typeof c.setUpdateConfigNotice === 'function') c.setUpdateConfigNotice(this.setUpdateConfigNotice.bind(this))
+      if ('setUpdateDataNotice' in c && typeof c.setUpdateDataNotice === 'function') c.setUpdateDataNotice(this.updateDataNotice.bind(this))
     }
   }
 
@@ -233,8 +251,9 @@ export class DeviceHelp {
   setUpdateConfigNotice(change: { component: string; data: unknown }): void {
     if (this.updateConfigNotice) {
       try {
-        const r = this.updateConfigNotice(change) as any
-        if (r && typeof r.then === 'function') r.then(undefined, (e: any) => console.error('saving the configuration failed', messageOf(e)))
+        // The hook may save in the background: its failure is logged, not thrown.
+        const r: unknown = this.updateConfigNotice(change)
+        if (isThenable(r)) r.then(undefined, (e: unknown) => console.error('saving the configuration failed', messageOf(e)))
       } catch (e) {
         console.error('saving the configuration failed', messageOf(e))
       }
@@ -400,7 +419,8 @@ export class DeviceHelp {
       this.publish()
       return
     }
-    const c = (this as any)[field] as WeiShengDeviceController
+    const c = this.controllerOf(field)
+    if (!(c instanceof WeiShengDeviceController)) throw new Error(NO_CONTROLLER + field)
     if ((await c.device_is_link_ok()) === true) await c.close_device()
     if (!(await c.openDevice())) {
       this.publish()
@@ -428,7 +448,7 @@ export class DeviceHelp {
       return false
     }
     const name = record.controller ?? ''
-    const c = (CONTROLLER_FIELDS as readonly string[]).includes(name) ? ((this as any)[name] as AnyController | undefined) : undefined
+    const c = this.controllerOf(name)
     if (!c || typeof c.openDevice !== 'function') {
       fail()
       throw new Error(NO_CONTROLLER + name)
@@ -470,8 +490,7 @@ export class DeviceHelp {
   }
 
   async runController(field: string, method: string, args: unknown[] = []): Promise<unknown> {
-    const c =
-      typeof field === 'string' && (CONTROLLER_FIELDS as readonly string[]).includes(field) ? ((this as any)[field] as AnyController | undefined) : undefined
+    const c = this.controllerOf(field)
     if (!field || !c) throw new Error(NO_CONTROLLER + field)
     if (!method || !hasOperation(c, method)) throw new Error(NO_FUNCTION + method)
     if (PATH_OPERATIONS[field]?.includes(method)) {
@@ -535,11 +554,15 @@ for (const [suffix, [count, only]] of Object.entries(GTECH_FORWARDERS) as [Gtech
     const op = RENAMED[suffix] ?? suffix
     Object.defineProperty(DeviceHelp.prototype, `${model}_${suffix}`, {
       value: async function (this: DeviceHelp, arg?: unknown) {
-        const target = (model === 'pb46' ? this.pb46DeviceController : this.pb57DeviceController) as unknown as AnyController
-        return count === 0 ? target[op]() : target[op](arg)
+        const call = methodOf(model === 'pb46' ? this.pb46DeviceController : this.pb57DeviceController, op)
+        return count === 0 ? call() : call(arg)
       },
       writable: true,
       configurable: true,
     })
   }
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function'
 }

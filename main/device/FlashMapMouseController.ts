@@ -41,6 +41,19 @@ const OPERATIONS: OperationTable = Object.freeze({
   setUpdateConfigNotice: 1,
 })
 
+/** The service's answers to the device queries, as its routes give them. */
+export interface UsbDeviceAttribute {
+  ProductID: number
+  Size: number
+  VendorID: number
+  VersionNumber: number
+}
+export interface MouseDeviceInfo {
+  CID: number
+  MID: number
+  DeviceType: number
+}
+
 const empty = (v: unknown) => v === undefined || v === null || v === ''
 
 async function orDefault<T>(p: Promise<T>, fallback: T): Promise<T> {
@@ -76,31 +89,32 @@ export class FlashMapMouseController extends ServiceController {
   // ---- device queries: each falls back to its default ----
 
   GetVersion(p: string): Promise<number> {
-    return orDefault(this.request('usb_finder_c_get_version', { endpoint_path: p }), 0)
+    return orDefault(this.request('usb_finder_c_get_version', { endpoint_path: p }) as Promise<number>, 0)
   }
 
-  GetUsbDeviceAttribute(p: string): Promise<any> {
-    return orDefault(this.request('usb_finder_c_get_usb_device_attribute', { endpoint_path: p }), { ProductID: 0, Size: 0, VendorID: 0, VersionNumber: 0 })
+  GetUsbDeviceAttribute(p: string): Promise<UsbDeviceAttribute> {
+    const asked = this.request('usb_finder_c_get_usb_device_attribute', { endpoint_path: p }) as Promise<UsbDeviceAttribute>
+    return orDefault(asked, { ProductID: 0, Size: 0, VendorID: 0, VersionNumber: 0 })
   }
 
-  GetDeviceInfo(p: string): Promise<any> {
-    return orDefault(this.request('usb_finder_c_get_device_info', { endpoint_path: p }), { CID: 0, MID: 0, DeviceType: 0 })
+  GetDeviceInfo(p: string): Promise<MouseDeviceInfo> {
+    return orDefault(this.request('usb_finder_c_get_device_info', { endpoint_path: p }) as Promise<MouseDeviceInfo>, { CID: 0, MID: 0, DeviceType: 0 })
   }
 
   GetDeviceOnLine(p: string): Promise<boolean> {
-    return orDefault(this.request('usb_finder_c_get_device_on_line', { endpoint_path: p }), false)
+    return orDefault(this.request('usb_finder_c_get_device_on_line', { endpoint_path: p }) as Promise<boolean>, false)
   }
 
   async GetBatteryLevel(p: string): Promise<{ batteryLevel: number; batteryIsCharging: boolean }> {
     try {
-      const b = await this.request('usb_finder_c_get_battery_level', { endpoint_path: p })
+      const b = (await this.request('usb_finder_c_get_battery_level', { endpoint_path: p })) as { level?: unknown; isCharging?: unknown } | null | undefined
       return { batteryLevel: Number(b?.level) || 0, batteryIsCharging: !!b?.isCharging }
     } catch {
       return { batteryLevel: 0, batteryIsCharging: false }
     }
   }
 
-  async getDeviceInfoData(p: string): Promise<any> {
+  async getDeviceInfoData(p: string) {
     const isOnline = await this.GetDeviceOnLine(p)
     const version = await this.GetVersion(p)
     const battery = await this.GetBatteryLevel(p)
@@ -112,7 +126,7 @@ export class FlashMapMouseController extends ServiceController {
 
   // ---- opening and closing ----
 
-  async openDevice(p: string): Promise<any> {
+  async openDevice(p: string): Promise<unknown> {
     if (this.deviceOpen && this.deviceEndpointPath !== p) await this.closeDevice()
     this.deviceEndpointPath = p
     this.deviceOpen = true
@@ -139,7 +153,7 @@ export class FlashMapMouseController extends ServiceController {
     this.closeDevice().catch((e) => console.error('closing the mouse failed', messageOf(e)))
   }
 
-  usbServerSetPcDriverStatus(active: boolean): Promise<any> {
+  usbServerSetPcDriverStatus(active: boolean): Promise<unknown> {
     return this.request('usb_server_set_pc_driver_status', { is_actived: active })
   }
 
@@ -155,7 +169,7 @@ export class FlashMapMouseController extends ServiceController {
     this.flashDataObject = null
     try {
       const map = await this.request('get_flash_data_map')
-      this.flashDataObject = map && typeof map === 'object' ? map : null
+      this.flashDataObject = map && typeof map === 'object' ? (map as FlashDataMap) : null
     } catch (e) {
       console.error('reading the flash data map failed', messageOf(e))
     }
@@ -268,12 +282,12 @@ export class FlashMapMouseController extends ServiceController {
 
   // ---- other service operations ----
 
-  setClearSetting(): Promise<any> {
+  setClearSetting(): Promise<unknown> {
     return this.request('usb_server_set_clear_setting')
   }
 
   /** Starts the upgrade with a file, or {path, sha256}: a given digest must match the file first. */
-  async UsbUpgradeStart(arg: string | { path?: unknown; sha256?: unknown }): Promise<any> {
+  async UsbUpgradeStart(arg: string | { path?: unknown; sha256?: unknown }): Promise<unknown> {
     const asked = arg && typeof arg === 'object' ? arg : { path: arg }
     const file = path.resolve(String(asked.path ?? ''))
     const want = typeof asked.sha256 === 'string' ? asked.sha256.trim().toLowerCase() : ''
@@ -295,23 +309,23 @@ export class FlashMapMouseController extends ServiceController {
     return orDefault(this.request('usb_upgrade_start', { file_path: file }), false)
   }
 
-  getBootDevices(file: string): Promise<any> {
+  getBootDevices(file: string): Promise<unknown> {
     return orDefault(this.request('usb_upgrade_find_boot_devices', { file_path: path.resolve(String(file)) }), 0)
   }
 
-  usbStartPair(p: string, cid = 0, mid = 0): Promise<any> {
+  usbStartPair(p: string, cid = 0, mid = 0): Promise<unknown> {
     return orDefault(this.request('usb_start_pair', { endpoint_path: p, cid, mid }), { result: false, message: 'unknow' })
   }
 
-  readDonglePairStatus(): Promise<any> {
+  readDonglePairStatus(): Promise<unknown> {
     return orDefault(this.request('usb_get_pair_status'), 2)
   }
 
-  setLongRangeMode(enable: boolean): Promise<any> {
+  setLongRangeMode(enable: boolean): Promise<unknown> {
     return orDefault(this.request('set_long_range_mode', { enable, endpoint_path: this.deviceEndpointPath }), false)
   }
 
-  getLongRangeMode(): Promise<any> {
+  getLongRangeMode(): Promise<unknown> {
     return orDefault(this.request('get_long_range_mode', { endpoint_path: this.deviceEndpointPath }), false)
   }
 

@@ -5,22 +5,39 @@ import type { ServiceEvent } from './serviceClient'
 import type { DeviceRecord } from './BykbDeviceController'
 
 export interface GtechMap {
-  keyboard_info: Record<string, any>
-  keys: { keys: any[][]; fn_keys: any[][] }
+  keyboard_info: Record<string, unknown>
+  keys: { keys: unknown[][]; fn_keys: unknown[][] }
   trip: { actuation_point: number; actuation_down: number; actuation_up: number }
   trip_all: number[][][]
-  light: Record<string, any>
-  light_custom: any[]
-  fastGoState: any
-  dks: any[]
-  mt: any[]
-  tgl: any[]
-  macro: any[]
+  light: Record<string, unknown>
+  light_custom: unknown[]
+  fastGoState: unknown
+  dks: unknown[]
+  mt: unknown[]
+  tgl: unknown[]
+  macro: unknown[]
   trigger_all: number[][]
   continues_all: number[][]
-  bottom_trigger_state: any
-  closeRT: any
+  bottom_trigger_state: unknown
+  closeRT: unknown
   [k: string]: unknown
+}
+
+/** The service's answer to "get_map_flash", from which the map is built. */
+interface MapFlashAnswer {
+  keyboard_info: GtechMap['keyboard_info']
+  keys: GtechMap['keys']
+  trip: GtechMap['trip']
+  trip_all: GtechMap['trip_all']
+  light: GtechMap['light']
+  get_custom_rgb: GtechMap['light_custom']
+  continues_rapid_trigger_mode: unknown
+  all_dynamic_key_trip: GtechMap['dks']
+  all_press_on_or_click_data: GtechMap['mt']
+  all_key_switch_data: GtechMap['tgl']
+  macro_data: GtechMap['macro']
+  all_trigger_status: unknown
+  all_continues_rapid_trigger_status: unknown
 }
 
 type Mode = 'load' | 'apply' | 'reset'
@@ -93,7 +110,7 @@ abstract class GtechController extends ServiceController {
   protected abstract readonly statusWidths: number[]
   protected abstract readonly tripWidths: number[] | null
   protected abstract readonly countThreshold: number
-  protected abstract bottomTriggerTest(info: Record<string, any> | undefined, mode: Mode): boolean
+  protected abstract bottomTriggerTest(info: Record<string, unknown> | undefined, mode: Mode): boolean
 
   constructor(opts: ControllerOptions) {
     super(opts, 'gtech-v1', { timeout: 15000 }, 'gtech-v1')
@@ -118,7 +135,7 @@ abstract class GtechController extends ServiceController {
   }
 
   /** Runs a request and, on a true answer with a cached map, applies the change and saves. */
-  protected async update(method: string, params: unknown, change: (m: GtechMap, answer: any) => void): Promise<any> {
+  protected async update(method: string, params: unknown, change: (m: GtechMap, answer: unknown) => void): Promise<unknown> {
     const answer = await this.request(method, params)
     if (truthy(answer) && this.data_map_flash) {
       change(this.data_map_flash, answer)
@@ -127,7 +144,7 @@ abstract class GtechController extends ServiceController {
     return answer
   }
 
-  async openDevice(p: string): Promise<any> {
+  async openDevice(p: string): Promise<unknown> {
     this.endpoint_path = p
     this._result = false
     this._result = await this.request('open_device', { endpoint_path: p })
@@ -135,8 +152,9 @@ abstract class GtechController extends ServiceController {
   }
 
   async get_map_flash(): Promise<GtechMap | false> {
-    const a = await this.request('get_map_flash', { rows: this.rows })
-    if (!truthy(a)) return false
+    const answer = await this.request('get_map_flash', { rows: this.rows })
+    if (!truthy(answer)) return false
+    const a = answer as MapFlashAnswer
     this.notify('function', 'ulvar-change-config-close')
     const trigger_all = cut(a.all_trigger_status, this.statusWidths) as number[][]
     const continues_all = cut(a.all_continues_rapid_trigger_status, this.statusWidths) as number[][]
@@ -172,7 +190,7 @@ abstract class GtechController extends ServiceController {
     return this.data_map_flash
   }
 
-  protected lightData(light: Record<string, any>): Record<string, any> {
+  protected lightData(light: Record<string, unknown>): Record<string, unknown> {
     return light
   }
 
@@ -381,7 +399,7 @@ abstract class GtechController extends ServiceController {
   }
 
   abstract reset_key_data(): Promise<unknown>
-  abstract setDeviceConfig(light: Record<string, any>): Promise<unknown>
+  abstract setDeviceConfig(light: Record<string, unknown>): Promise<unknown>
 
   protected onServiceEvent(e: ServiceEvent): void {
     if (e.type === 'updateData') this.updateDataNotice?.()
@@ -396,7 +414,7 @@ export class GtechRow5Controller extends GtechController {
   protected readonly countThreshold = 35
   readonly operations: OperationTable = Object.freeze(Object.fromEntries(Object.entries(COMMON_OPS).filter(([k]) => k !== 'handlePB57Device')))
 
-  protected bottomTriggerTest(info: Record<string, any> | undefined): boolean {
+  protected bottomTriggerTest(info: Record<string, unknown> | undefined): boolean {
     return Number(info?.product_id) === 8323 || Number(info?.firmware_version) >= 37
   }
 
@@ -420,7 +438,7 @@ export class GtechRow5Controller extends GtechController {
     return answer
   }
 
-  async setDeviceConfig(light: Record<string, any>): Promise<unknown> {
+  async setDeviceConfig(light: Record<string, unknown>): Promise<unknown> {
     return this.update('set_light_info', light, (m) => (m.light = { ...m.light, ...light }))
   }
 }
@@ -440,7 +458,7 @@ export class GtechRow6Controller extends GtechController {
     set_light_info: 1,
   })
 
-  protected bottomTriggerTest(info: Record<string, any> | undefined, mode: Mode): boolean {
+  protected bottomTriggerTest(info: Record<string, unknown> | undefined, mode: Mode): boolean {
     if (Number(info?.pid) === 8322) return true
     const fw = Number(info?.firmware_version)
     return mode === 'apply' ? fw >= 24 : fw > 24
@@ -450,7 +468,7 @@ export class GtechRow6Controller extends GtechController {
     return this.records(records)
   }
 
-  protected override lightData(light: Record<string, any>): Record<string, any> {
+  protected override lightData(light: Record<string, unknown>): Record<string, unknown> {
     return { ...light, device_name: 'Ulvar57' }
   }
 
@@ -481,10 +499,10 @@ export class GtechRow6Controller extends GtechController {
     return answer
   }
 
-  async setDeviceConfig(light: Record<string, any>): Promise<void> {
+  async setDeviceConfig(light: Record<string, unknown>): Promise<void> {
     const m = this.data_map_flash
     if (!m) throw new Error('pb57: no keyboard state loaded')
-    const params: Record<string, any> = { ...light, device_name: 'Ulvar57', rgb_mode: false }
+    const params: Record<string, unknown> = { ...light, device_name: 'Ulvar57', rgb_mode: false }
     if (light?.led_beacon_color === undefined) params.led_beacon_color = m.light?.led_beacon_color
     await this.request('set_light_info', params)
     const now = this.data_map_flash ?? m

@@ -13,7 +13,7 @@ const GENERIC = (Object.keys(KEYBOARD_OPERATIONS) as KeyboardOperation[]).filter
 
 const OPERATIONS: OperationTable = Object.freeze(Object.fromEntries(Object.entries(KEYBOARD_OPERATIONS).map(([n, arity]) => [n, arity === 0 ? 0 : 1])))
 
-type Operations = { [K in KeyboardOperation]: (typeof KEYBOARD_OPERATIONS)[K] extends 0 ? () => Promise<any> : (x: unknown) => Promise<any> }
+type Operations = { [K in KeyboardOperation]: (typeof KEYBOARD_OPERATIONS)[K] extends 0 ? () => Promise<unknown> : (x: unknown) => Promise<unknown> }
 
 export interface WeiShengDeviceController extends Omit<Operations, 'openDevice' | 'write_device_Ram_data'> {}
 
@@ -25,11 +25,11 @@ export class WeiShengDeviceController extends ServiceController {
     super(opts, route, { timeout: 5000, connectTimeout: 5000 }, eventName)
   }
 
-  openDevice(): Promise<any> {
+  openDevice(): Promise<unknown> {
     return this.request('connect_device')
   }
 
-  write_device_Ram_data(record: unknown): Promise<any> {
+  write_device_Ram_data(record: unknown): Promise<unknown> {
     return this.request('write_device_ram_data', record)
   }
 

@@ -44,7 +44,8 @@ export abstract class ServiceController {
 
   protected abstract onServiceEvent(e: ServiceEvent): void
 
-  request(method: string, params?: unknown): Promise<any> {
+  /** The service's answer as it sent it; callers narrow what they read. */
+  request(method: string, params?: unknown): Promise<unknown> {
     return postService(this.httpServer, this.requestName, method, params ?? {}, this.fields, this.waitMs)
   }
 
@@ -56,15 +57,26 @@ export abstract class ServiceController {
 }
 
 export function hasOperation(c: { operations: OperationTable }, name: unknown): name is string {
-  return typeof name === 'string' && name !== '' && Object.prototype.hasOwnProperty.call(c.operations, name) && typeof (c as any)[name] === 'function'
+  return typeof name === 'string' && name !== '' && Object.prototype.hasOwnProperty.call(c.operations, name) && typeof Reflect.get(c, name) === 'function'
+}
+
+/** A method reached by a name the page sent; its arguments are the page's, as the table counts them. */
+export type NamedMethod = (...args: unknown[]) => unknown
+
+/** The method `name` of `target`, bound to it. */
+export function methodOf(target: object, name: string): NamedMethod {
+  const f: unknown = Reflect.get(target, name)
+  if (typeof f !== 'function') throw new TypeError(`${name} is not a function`)
+  return (...args: unknown[]) => Reflect.apply(f, target, args)
 }
 
 /** Calls an operation by its declared count: none, the first argument, or all spread. */
-export function callByCount(target: any, name: string, count: number, args: unknown): unknown {
-  const list = Array.isArray(args) ? args : args === undefined ? [] : [args]
-  if (count === 0 || list.length === 0) return target[name]()
-  if (count === 1) return target[name](list[0])
-  return target[name](...list)
+export function callByCount(target: object, name: string, count: number, args: unknown): unknown {
+  const list: unknown[] = Array.isArray(args) ? args : args === undefined ? [] : [args]
+  const f = methodOf(target, name)
+  if (count === 0 || list.length === 0) return f()
+  if (count === 1) return f(list[0])
+  return f(...list)
 }
 
 export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import * as Comlink from 'comlink'
 import nodeEndpoint from 'comlink/dist/esm/node-adapter.mjs'
+import type { NodeEndpoint } from 'comlink/dist/esm/node-adapter'
 import type { AccessCodes, HidInterface, WatcherEntry } from '../../threads/HidDevice'
 
 /** What the device manager calls on the watcher (all answers may be promises). */
@@ -83,7 +84,9 @@ export function startWatcherThread(opts: WatcherThreadOptions): Watcher {
   const taken = system ? early : null
   if (taken) early = null
   const worker = taken ?? spawnThread({ accessCodes: opts.accessCodes, system })
-  const remote = Comlink.wrap<WatcherRemote>(nodeEndpoint(worker as any)) as unknown as WatcherRemote
+  // A worker is the adapter's endpoint; their listener types differ only in DOM's object form.
+  const wrapped = Comlink.wrap<WatcherRemote>(nodeEndpoint(worker as NodeEndpoint))
+  const remote = wrapped as unknown as WatcherRemote
   // Calls reach the thread in order: its codes are in place before any later call.
   if (taken) void Promise.resolve(remote.setAccessCodes(opts.accessCodes)).catch(() => {})
   return {
@@ -91,7 +94,7 @@ export function startWatcherThread(opts: WatcherThreadOptions): Watcher {
     callback: (fn) => Comlink.proxy(fn),
     async terminate() {
       try {
-        ;(remote as any)[Comlink.releaseProxy]?.()
+        wrapped[Comlink.releaseProxy]()
       } catch {}
       await worker.terminate()
     },

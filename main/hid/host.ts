@@ -2,7 +2,7 @@
 // that match the filters it asked with (its standing registry filters or a
 // grant request); it can open those, send to the ones it opened, and gets
 // their input reports and the connect/disconnect of the ones it may see.
-import type { IpcMain, IpcMainEvent, WebContents } from '../shell/ipc'
+import type { IpcHandler, IpcMain, WebContents } from '../shell/ipc'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
 import { decodeHidFrame, encodeHidFrame, encodeHidInput, hidDeviceId } from '../../common/hidFrames'
@@ -91,7 +91,7 @@ export class HidHost {
   ) {}
 
   async start(): Promise<void> {
-    const h = (ch: string, fn: (e: IpcMainEvent, ...a: any[]) => unknown) => {
+    const h = (ch: string, fn: IpcHandler) => {
       this.ipcMain.handle(ch, fn)
       this.channels.push(ch)
     }
@@ -369,7 +369,7 @@ export class HidHost {
 
   private sendFailed(sender: WebContents, device: number, seq: number, e: unknown): void {
     if (sender.isDestroyed()) return
-    const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as any).code } : { message: String(e) }
+    const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as Error & { code?: string }).code } : { message: String(e) }
     sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device, seq, error }))
   }
 

@@ -5,6 +5,32 @@ import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
 import path from 'node:path'
 import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
 import { descriptorReports, type CollectionReports } from './reportDescriptor'
+import type { Device as NodeHidEntry } from 'node-hid'
+
+/** What this backend uses of node-hid (tests hand in their own). */
+export interface NodeHidLib {
+  devicesAsync(): Promise<ListedInterface[]>
+  HIDAsync: { open(path: string): Promise<NodeHidHandle> }
+}
+
+/** One entry of node-hid's list, as far as this backend reads it. */
+type ListedInterface = Pick<NodeHidEntry, 'path' | 'vendorId' | 'productId' | 'product' | 'usagePage' | 'usage'>
+
+/** An open device of node-hid, as far as this backend uses it. */
+interface NodeHidHandle {
+  on(event: 'data', listener: (buf: Buffer) => void): unknown
+  on(event: 'error', listener: (e: unknown) => void): unknown
+  write(data: Buffer): Promise<unknown>
+  sendFeatureReport(data: Buffer): Promise<unknown>
+  getFeatureReport(reportId: number, length: number): Promise<Buffer>
+  removeAllListeners(event: 'data'): unknown
+  close(): Promise<unknown>
+}
+
+type UsbLib = typeof import('usb')
+
+/** A module as `import()` gives it: its CommonJS exports may sit under `default`. */
+const exportsOf = <T>(mod: T & { default?: T }): T => mod.default ?? mod
 
 export const UDEV_RULE_FILE = '70-lumadeck.rules'
 export const UDEV_HINT =
@@ -34,8 +60,9 @@ export function explainOpenFailure(
   if (platform === 'linux' && devicePath.startsWith('/dev/')) {
     try {
       access(devicePath, fs.constants.R_OK | fs.constants.W_OK)
-    } catch (e: any) {
-      if (e?.code === 'EACCES' || e?.code === 'EPERM') {
+    } catch (e) {
+      const code = (e as { code?: unknown } | null)?.code
+      if (code === 'EACCES' || code === 'EPERM') {
         return new HidOpenError(`No permission to open ${devicePath} (${platformMessage}). ${UDEV_HINT}`, 'HID_PERMISSION', { cause: error })
       }
     }
@@ -84,15 +111,14 @@ function hidrawReports(devicePath: string): CollectionReports[] {
   }
 }
 
-async function loadNodeHid(): Promise<any> {
-  const mod: any = await import('node-hid')
-  return mod.default ?? mod
+async function loadNodeHid(): Promise<NodeHidLib> {
+  return exportsOf<NodeHidLib>(await import('node-hid'))
 }
 
 export function nodeHidBackend(
-  opts: { load?: () => Promise<any>; usesReportIds?: (path: string) => boolean; reports?: (path: string) => CollectionReports[] } = {},
+  opts: { load?: () => Promise<NodeHidLib>; usesReportIds?: (path: string) => boolean; reports?: (path: string) => CollectionReports[] } = {},
 ): HidBackend {
-  let HID: any = null
+  let HID: NodeHidLib | null = null
   // Without libusb there are no real devices: an empty list, and opens that say why.
   let unusable: Error | null = null
   const lib = async () => {
@@ -113,7 +139,7 @@ export function nodeHidBackend(
   return {
     name: 'node-hid',
     async enumerate(): Promise<BackendDevice[]> {
-      let list: any[]
+      let list: ListedInterface[]
       try {
         list = await (await lib()).devicesAsync()
       } catch (e) {
@@ -146,7 +172,7 @@ export function nodeHidBackend(
     },
     async open(key: string, cb: OpenCallbacks): Promise<OpenHandle> {
       const H = await lib()
-      let dev: any
+      let dev: NodeHidHandle
       try {
         dev = await H.HIDAsync.open(key)
       } catch (e) {
@@ -159,7 +185,7 @@ export function nodeHidBackend(
         if (numbered) cb.input(bytes[0], bytes.slice(1))
         else cb.input(0, bytes)
       })
-      dev.on('error', (e: any) => cb.error(e instanceof Error ? e : new Error(String(e))))
+      dev.on('error', (e: unknown) => cb.error(e instanceof Error ? e : new Error(String(e))))
       const framed = (reportId: number, data: Uint8Array) => {
         const out = Buffer.alloc(data.length + 1)
         out[0] = reportId
@@ -175,7 +201,7 @@ export function nodeHidBackend(
           await dev.sendFeatureReport(framed(reportId, data))
         },
         async getFeatureReport(reportId) {
-          const buf: Buffer = await dev.getFeatureReport(reportId, 4096)
+          const buf = await dev.getFeatureReport(reportId, 4096)
           const bytes = new Uint8Array(buf)
           return bytes[0] === reportId ? bytes.slice(1) : bytes
         },
@@ -189,8 +215,7 @@ export function nodeHidBackend(
     },
     async usbVersions(d) {
       try {
-        const mod: any = await import('usb')
-        const found = (mod.default ?? mod).findByIds?.(d.vendorId, d.productId)
+        const found = exportsOf<UsbLib>(await import('usb')).findByIds?.(d.vendorId, d.productId)
         const desc = found?.deviceDescriptor
         if (!desc) return null
         return { deviceVersion: bcdVersion(desc.bcdDevice), usbVersion: bcdVersion(desc.bcdUSB) }
@@ -199,12 +224,11 @@ export function nodeHidBackend(
       }
     },
     async watch(changed) {
-      let usbMod: any
+      let usbMod: UsbLib['usb']
       try {
-        const mod: any = await import('usb')
-        usbMod = (mod.default ?? mod).usb
-      } catch (e: any) {
-        console.warn(`HID hot-plug is off: the usb package could not load (${e?.message ?? e})`)
+        usbMod = exportsOf<UsbLib>(await import('usb')).usb
+      } catch (e) {
+        console.warn(`HID hot-plug is off: the usb package could not load (${(e as Error | null)?.message ?? e})`)
         return () => {}
       }
       // hidraw nodes appear a little after the USB attach.

@@ -42,7 +42,12 @@ describe('a machine without libusb', () => {
   })
 
   it('other failures of the backend are not taken for a missing libusb', async () => {
-    const b = nodeHidBackend({ load: async () => ({ devicesAsync: async () => Promise.reject(new Error('EACCES')) }) })
+    const b = nodeHidBackend({
+      load: async () => ({
+        devicesAsync: async () => Promise.reject(new Error('EACCES')),
+        HIDAsync: { open: async () => Promise.reject(new Error('EACCES')) },
+      }),
+    })
     await expect(b.enumerate()).rejects.toThrow('EACCES')
   })
 })

@@ -11,19 +11,24 @@ export function isNativeLoadFailure(e: unknown): boolean {
 
 let told = false
 
+/** What the check calls of node-hid: listing makes it load its native part. */
+interface Lists {
+  devices(): unknown
+}
+
 /** Loads node-hid and makes it load its native part; false (and the notice, once) when it cannot. */
 export async function checkNodeHid(
-  load: () => Promise<any> = async () => import('node-hid'),
+  load: () => Promise<Lists & { default?: Lists }> = async () => import('node-hid'),
   log: (line: string) => void = (l) => console.warn(l),
 ): Promise<boolean> {
   try {
     const mod = await load()
     ;(mod.default ?? mod).devices()
     return true
-  } catch (e: any) {
+  } catch (e) {
     if (!told) {
       told = true
-      log(`${LIBUSB_NEEDED} (${String(e?.message ?? e).split('\n')[0]})`)
+      log(`${LIBUSB_NEEDED} (${String((e as Error | null)?.message ?? e).split('\n')[0]})`)
     }
     return false
   }

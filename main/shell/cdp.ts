@@ -6,9 +6,26 @@ import type { Readable, Writable } from 'node:stream'
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
+export interface WindowBounds {
+  windowState: WindowState
+  left?: number
+  top?: number
+  width?: number
+  height?: number
+}
+
+/** One message of the browser on the pipe: an answer (id) or an event (method). */
+interface PipeMessage {
+  id?: unknown
+  result?: unknown
+  error?: { message?: unknown }
+  method?: unknown
+  params?: unknown
+}
+
 export class CdpPipe extends EventEmitter {
   private nextId = 1
-  private pending = new Map<number, { resolve: (v: any) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>()
+  private pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }>()
   private buf = ''
   private closed = false
 
@@ -36,9 +53,9 @@ export class CdpPipe extends EventEmitter {
     while ((i = this.buf.indexOf('\0')) >= 0) {
       const text = this.buf.slice(0, i)
       this.buf = this.buf.slice(i + 1)
-      let m: any
+      let m: PipeMessage
       try {
-        m = JSON.parse(text)
+        m = JSON.parse(text) as PipeMessage
       } catch {
         continue
       }
@@ -53,7 +70,8 @@ export class CdpPipe extends EventEmitter {
     }
   }
 
-  send<T = any>(method: string, params: Record<string, unknown> = {}, timeoutMs = 5000, sessionId?: string): Promise<T> {
+  /** The answer is the browser's, read as the shape the method's documentation gives it. */
+  send<T = unknown>(method: string, params: Record<string, unknown> = {}, timeoutMs = 5000, sessionId?: string): Promise<T> {
     if (this.closed) return Promise.reject(new Error('the browser window is gone'))
     const id = this.nextId++
     return new Promise<T>((resolve, reject) => {
@@ -61,7 +79,7 @@ export class CdpPipe extends EventEmitter {
         this.pending.delete(id)
         reject(new Error(`${method} got no answer`))
       }, timeoutMs)
-      this.pending.set(id, { resolve, reject, timer })
+      this.pending.set(id, { resolve: (v) => resolve(v as T), reject, timer })
       this.out.write(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }) + '\0')
     })
   }
@@ -137,9 +155,9 @@ export class WindowControl extends EventEmitter {
     await this.pipe.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } })
   }
 
-  async getState(): Promise<{ windowState: WindowState; left?: number; top?: number; width?: number; height?: number }> {
+  async getState(): Promise<WindowBounds> {
     const { windowId } = await this.find()
-    return (await this.pipe.send<{ bounds: any }>('Browser.getWindowBounds', { windowId })).bounds
+    return (await this.pipe.send<{ bounds: WindowBounds }>('Browser.getWindowBounds', { windowId })).bounds
   }
 
   private session: string | null = null
@@ -185,7 +203,7 @@ export class WindowControl extends EventEmitter {
    */
   async watchClosed(): Promise<void> {
     const { targetId } = await this.find()
-    this.pipe.on('event', (method: string, params: any) => {
+    this.pipe.on('event', (method: string, params: { targetId?: unknown } | undefined) => {
       if (method === 'Target.targetDestroyed' && params?.targetId === targetId && !this.gone) {
         this.gone = true
         this.emit('gone')

@@ -22,7 +22,7 @@ export class Desktop {
   constructor(private recorder: ShellRecorder) {}
 
   /** Opens an http(s) address in the system browser; anything else is refused. */
-  async openExternal(url: string): Promise<void> {
+  async openExternal(url: unknown): Promise<void> {
     if (!isWebAddress(url)) throw new Error(`refused to open '${String(url).slice(0, 200)}': only http and https addresses are opened`)
     this.opened.push(url)
     this.recorder.record('shell.openExternal', url)

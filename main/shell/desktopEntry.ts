@@ -4,6 +4,7 @@ import path from 'node:path'
 import { execFile } from 'node:child_process'
 import type { ShellRecorder } from './record'
 import { findOnPath } from './platform'
+import { codeOf } from '../../common/errors'
 
 /** Quotes one argument for an Exec line of a desktop entry. */
 export function quoteExecArg(arg: string): string {
@@ -58,8 +59,8 @@ export class LoginItem {
     this.recorder.record('loginItem.disable')
     try {
       fs.unlinkSync(this.file)
-    } catch (e: any) {
-      if (e.code !== 'ENOENT') throw e
+    } catch (e) {
+      if (codeOf(e) !== 'ENOENT') throw e
     }
   }
 }

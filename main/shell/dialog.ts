@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process'
 import type { ShellRecorder } from './record'
 import { findOnPath, hasDisplay } from './platform'
+import { codeOf } from '../../common/errors'
 
 export interface MessageBoxOptions {
   message?: string
@@ -46,12 +47,13 @@ export interface SaveDialogResult {
   unavailable?: boolean
 }
 
-export type DialogResponder = (kind: 'message' | 'open' | 'save', options: any) => unknown
+export type DialogResponder = (kind: 'message' | 'open' | 'save', options: MessageBoxOptions | OpenDialogOptions | SaveDialogOptions) => unknown
 
 function run(cmd: string, args: string[]): Promise<{ code: number; stdout: string }> {
   return new Promise((resolve) => {
     execFile(cmd, args, { encoding: 'utf8' }, (err, stdout) => {
-      resolve({ code: err ? (typeof (err as any).code === 'number' ? (err as any).code : 255) : 0, stdout: String(stdout ?? '') })
+      const code = codeOf(err)
+      resolve({ code: err ? (typeof code === 'number' ? code : 255) : 0, stdout: String(stdout ?? '') })
     })
   })
 }
@@ -83,8 +85,9 @@ export class Dialogs {
     const buttons = Array.isArray(o.buttons) && o.buttons.length ? o.buttons.map(String) : ['OK']
     const dismissed = typeof o.cancelId === 'number' ? o.cancelId : buttons.length > 1 ? buttons.findIndex((b) => /cancel|取消/i.test(b)) : 0
     if (this.responder) {
-      const r: any = await this.responder('message', o)
-      return { response: Number(r?.response ?? r ?? 0), checkboxChecked: Boolean(r?.checkboxChecked ?? o.checkboxChecked) }
+      const r: unknown = await this.responder('message', o)
+      const a = r as { response?: unknown; checkboxChecked?: unknown } | null | undefined
+      return { response: Number(a?.response ?? r ?? 0), checkboxChecked: Boolean(a?.checkboxChecked ?? o.checkboxChecked) }
     }
     if (!this.useTool) {
       const shown = this.inWindow && buttons.length <= 2 ? await this.inWindow(o, buttons).catch(() => null) : null
@@ -109,7 +112,7 @@ export class Dialogs {
     const o = options ?? {}
     this.recorder.record('dialog.open', o)
     if (this.responder) {
-      const r: any = await this.responder('open', o)
+      const r = (await this.responder('open', o)) as { filePaths?: unknown; canceled?: unknown } | null | undefined
       const filePaths = Array.isArray(r?.filePaths) ? r.filePaths.map(String) : []
       return { canceled: Boolean(r?.canceled ?? filePaths.length === 0), filePaths }
     }
@@ -132,7 +135,7 @@ export class Dialogs {
     const o = options ?? {}
     this.recorder.record('dialog.save', o)
     if (this.responder) {
-      const r: any = await this.responder('save', o)
+      const r = (await this.responder('save', o)) as { filePath?: unknown; canceled?: unknown; unavailable?: unknown } | null | undefined
       const filePath = typeof r?.filePath === 'string' ? r.filePath : ''
       return { canceled: Boolean(r?.canceled ?? !filePath), filePath, ...(r?.unavailable === true ? { unavailable: true } : {}) }
     }

@@ -31,7 +31,7 @@ describe('bridge wire format', () => {
 describe('request channels', () => {
   it('answers, rejects unknown channels, carries errors and main-to-page events', async () => {
     const main = new IpcMain()
-    main.handle('add', (_e, a: number, b: number) => a + b)
+    main.handle('add', (_e, a, b) => Number(a) + Number(b))
     main.handle('boom', () => {
       throw new Error('nope')
     })
@@ -67,7 +67,7 @@ describe('messages that come while the program still starts', () => {
     const second = ipc.receive(sender, { t: 'send', ch: 'late-send', args: ['b'] }, () => {})
     ipc.handle('late', (_e, v) => (seen.push(`invoke ${v}`), v))
     ipc.handleBinary((_s, b) => void seen.push(`binary ${b[0]}`))
-    ipc.on('late-send', (_e: unknown, v: string) => seen.push(`send ${v}`))
+    ipc.on('late-send', (_e, v) => seen.push(`send ${String(v)}`))
     expect(seen).toEqual([])
     ready()
     await Promise.all([first, second])

@@ -20,8 +20,23 @@ export interface IpcMainEvent {
   channel: string
 }
 
-export type IpcHandler = (event: IpcMainEvent, ...args: any[]) => unknown
-export type IpcOneWay = (event: IpcMainEvent, ...args: any[]) => void
+/** The page's arguments arrive as it sent them: a handler checks what it reads. */
+export type IpcHandler = (event: IpcMainEvent, ...args: unknown[]) => unknown
+export type IpcOneWay = (event: IpcMainEvent, ...args: unknown[]) => void
+
+/** One field of a page's argument, unchecked (the argument may be no object at all). */
+export function argField(arg: unknown, key: string): unknown {
+  return (arg as Record<string, unknown> | null | undefined)?.[key]
+}
+
+/**
+ * A page's argument read as an operation's request record (the type the call
+ * expects): its fields stay unchecked, and the operation checks each one it
+ * reads, a missing argument included.
+ */
+export function argRecord<T>(arg: unknown): T {
+  return arg as T
+}
 
 export class UnknownChannelError extends Error {
   constructor(channel: string) {
@@ -31,7 +46,7 @@ export class UnknownChannelError extends Error {
 }
 
 function errorRecord(e: unknown): { message: string; name?: string; code?: string } {
-  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as any).code }
+  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as Error & { code?: string }).code }
   return { message: String(e) }
 }
 
@@ -90,7 +105,7 @@ export class IpcMain extends EventEmitter {
     return [...this.handlers.keys()]
   }
 
-  override on(channel: string | symbol, listener: (...args: any[]) => void): this {
+  override on(channel: string | symbol, listener: (...args: unknown[]) => void): this {
     if (typeof channel === 'string') {
       const list = this.oneWay.get(channel) ?? []
       list.push(listener as IpcOneWay)

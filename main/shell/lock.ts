@@ -84,15 +84,17 @@ export async function requestInstanceLock(userDataDir: string, argv: string[], c
         if (buf.length > MAX_MESSAGE) return c.destroy()
         const nl = buf.indexOf('\n')
         if (nl < 0) return
-        let msg: any
+        let msg: { argv?: unknown; cwd?: unknown } | null
         try {
-          msg = JSON.parse(buf.slice(0, nl))
+          msg = JSON.parse(buf.slice(0, nl)) as { argv?: unknown; cwd?: unknown } | null
         } catch {
           return c.destroy()
         }
-        if (!Array.isArray(msg?.argv) || !msg.argv.every((a: unknown) => typeof a === 'string')) return c.destroy()
+        const argv = msg?.argv
+        if (!Array.isArray(argv) || !argv.every((a: unknown): a is string => typeof a === 'string')) return c.destroy()
+        const cwd = msg?.cwd
         c.end('ok\n')
-        for (const h of handlers) h(msg.argv, typeof msg.cwd === 'string' ? msg.cwd : '')
+        for (const h of handlers) h(argv, typeof cwd === 'string' ? cwd : '')
       })
       c.on('error', () => {})
     })

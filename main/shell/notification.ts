@@ -39,7 +39,7 @@ export class Notifier {
     execFile(this.tool, ['--app-name=Lumadeck', '--action=default=Show', '--wait', '--', title, body], { encoding: 'utf8' }, (err, stdout) => {
       if (!err && String(stdout).trim() === 'default') n.click()
       // Older notify-send has no actions: show it plainly.
-      else if (err && /action|wait|Unknown option/i.test(String((err as any).stderr ?? err.message))) {
+      else if (err && /action|wait|Unknown option/i.test(String((err as { stderr?: unknown }).stderr ?? err.message))) {
         execFile(this.tool!, ['--app-name=Lumadeck', '--', title, body], () => {})
       }
     })

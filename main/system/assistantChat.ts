@@ -10,6 +10,7 @@ import path from 'node:path'
 import { CloudError, type CloudClient } from './cloudClient'
 import type { CloudAccount } from './cloudAccount'
 import { SIGNED_OUT } from './cloudStorage'
+import { codeOf, messageOf } from '../../common/errors'
 
 export const CHAT_MODEL = 'ark-deepseek-r1'
 export const COMPLETION_PATH = '/ai/v1/chat/completions'
@@ -121,9 +122,9 @@ export class AssistantChat {
         body,
         signal: abort.signal,
       })
-    } catch (e: any) {
-      const signIn = e?.code === SIGNED_OUT || (e instanceof CloudError && e.unauthorised)
-      if (!signIn) console.warn('the assistant could not be reached:', e?.message ?? String(e))
+    } catch (e) {
+      const signIn = codeOf(e) === SIGNED_OUT || (e instanceof CloudError && e.unauthorised)
+      if (!signIn) console.warn('the assistant could not be reached:', messageOf(e))
       return { ok: false, signIn }
     } finally {
       clearTimeout(head)
@@ -173,9 +174,9 @@ export class AssistantChat {
           return { events, done: false }
         }
       }
-    } catch (e: any) {
+    } catch (e) {
       this.close(id)
-      throw new CloudError(`the assistant's answer broke off: ${e?.message ?? String(e)}`)
+      throw new CloudError(`the assistant's answer broke off: ${messageOf(e)}`)
     }
   }
 

@@ -1,6 +1,8 @@
 // The one HTTP client for the maker's cloud and account APIs. It lives in the
 // main process because it holds the account token: the page names an operation,
 // never a path, and never sees the token.
+import { messageOf, nameOf } from '../../common/errors'
+
 export const CLOUD_TIMEOUT_MS = 10_000
 
 /** Statuses of an answer that say the token is no good any more. */
@@ -107,9 +109,9 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
       try {
         res = await (options.fetch ?? fetch)(url, { method: req.method, headers, body, signal: ctrl.signal })
         text = await res.text()
-      } catch (e: any) {
-        if (e?.name === 'AbortError') throw new CloudError(`the cloud did not answer within ${timeout} ms`)
-        throw new CloudError(`the cloud could not be reached: ${e?.message ?? String(e)}`)
+      } catch (e) {
+        if (nameOf(e) === 'AbortError') throw new CloudError(`the cloud did not answer within ${timeout} ms`)
+        throw new CloudError(`the cloud could not be reached: ${messageOf(e)}`)
       } finally {
         clearTimeout(timer)
       }

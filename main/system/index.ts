@@ -1,6 +1,6 @@
 // System access for the page: only narrow operations, each checked here.
 import fs from 'node:fs'
-import type { IpcMain } from '../shell/ipc'
+import { argField, argRecord, type IpcMain } from '../shell/ipc'
 import { endStartedPrograms, isProcessRunning } from './processes'
 import { systemTempDir } from '../startup'
 import { checkCompanionPeer, companionListening, companionRequest, musicRhythmRequest, type CompanionKey, type CompanionPeer } from './companionHttp'
@@ -34,40 +34,47 @@ export interface SystemChannelOptions {
 
 export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOptions = {}): void {
   const tempDir = () => opts.tempDir ?? systemTempDir()
-  ipcMain.handle('system:is-process-running', (_e, arg: { name?: unknown } | undefined) => isProcessRunning(arg?.name))
+  ipcMain.handle('system:is-process-running', (_e, arg) => isProcessRunning(argField(arg, 'name')))
   // The page's start-up line: the status of the working folder (no path, no contents).
   ipcMain.handle('system:cwd-status', () => cwdStatus())
   // Companion-program packages, all below <temp>/iron-lane-<uid>.
-  ipcMain.handle('system:unpack-package', (_e, arg) => unpackPackage(tempDir(), arg))
-  ipcMain.handle('system:start-program', (_e, arg) => startPackageProgram(tempDir(), arg))
+  ipcMain.handle('system:unpack-package', (_e, arg) => unpackPackage(tempDir(), argRecord(arg)))
+  ipcMain.handle('system:start-program', (_e, arg) => startPackageProgram(tempDir(), argRecord(arg)))
   // A firmware tool from a package: answers once the tool has ended, with its exit code.
-  ipcMain.handle('system:run-tool', (_e, arg) => runPackageTool(tempDir(), arg))
-  ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), arg))
-  ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), arg))
-  ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), arg))
+  ipcMain.handle('system:run-tool', (_e, arg) => runPackageTool(tempDir(), argRecord(arg)))
+  ipcMain.handle('system:path-exists', (_e, arg) => pathExists(tempDir(), argRecord(arg)))
+  ipcMain.handle('system:count-entries', (_e, arg) => countEntries(tempDir(), argRecord(arg)))
+  ipcMain.handle('system:remove-package-folder', (_e, arg) => removePackageFolder(tempDir(), argRecord(arg)))
   ipcMain.handle('system:service-request', async (_e, arg) => {
-    const peer = opts.peers?.().find((p) => p.port === Number(arg?.port))
+    const peer = opts.peers?.().find((p) => p.port === Number(argField(arg, 'port')))
     if (peer) await checkCompanionPeer(peer)
-    return serviceRequest(arg, opts.servicePorts?.() ?? [])
+    return serviceRequest(argRecord(arg), opts.servicePorts?.() ?? [])
   })
   // The music-rhythm program, only the one this application started (see companionHttp.ts).
-  ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(arg))
+  ipcMain.handle('system:music-rhythm-request', (_e, arg) => musicRhythmRequest(argRecord(arg)))
   // Any companion of the table, by its key (see companionHttp.ts), with the same peer check.
   const portOf = (key: unknown) => (typeof key === 'string' ? opts.companionPorts?.[key as CompanionKey]?.() : undefined)
-  ipcMain.handle('system:companion-request', (_e, arg) => companionRequest(arg?.companion, arg ?? {}, { port: portOf(arg?.companion) }))
-  ipcMain.handle('system:companion-listening', (_e, arg) => companionListening(arg?.companion, { port: portOf(arg?.companion) }))
+  ipcMain.handle('system:companion-request', (_e, arg) => {
+    const key = argField(arg, 'companion')
+    return companionRequest(key, argRecord(arg) ?? {}, { port: portOf(key) })
+  })
+  ipcMain.handle('system:companion-listening', (_e, arg) => {
+    const key = argField(arg, 'companion')
+    return companionListening(key, { port: portOf(key) })
+  })
   // Ends only the copies of a program this application started (by process id), never a stranger of that name.
-  ipcMain.handle('system:end-program', (_e, arg: { name?: unknown } | undefined) => {
-    if (typeof arg?.name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(arg.name)) throw new Error('program name refused')
-    return endStartedPrograms(arg.name)
+  ipcMain.handle('system:end-program', (_e, arg) => {
+    const name = argField(arg, 'name')
+    if (typeof name !== 'string' || !/^[A-Za-z0-9._-]{1,64}$/.test(name)) throw new Error('program name refused')
+    return endStartedPrograms(name)
   })
   const platform = () => opts.platform ?? process.platform
   ipcMain.handle('system:platform', () => platform())
   // The driver installer of a package (Windows only) and the package folder in the file manager.
-  ipcMain.handle('system:start-elevated', (_e, arg) => startElevated(tempDir(), opts.desktop, platform(), arg))
-  ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), arg))
+  ipcMain.handle('system:start-elevated', (_e, arg) => startElevated(tempDir(), opts.desktop, platform(), argRecord(arg)))
+  ipcMain.handle('system:open-package-folder', (_e, arg) => openPackageFolder(tempDir(), opts.desktop, platform(), argRecord(arg)))
   // A firmware file a deep link had the program download (the mouse firmware tool).
-  ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), arg?.path))
+  ipcMain.handle('system:read-downloaded-file', (_e, arg) => readDownloadedFile(tempDir(), argField(arg, 'path')))
   // A downloaded firmware upgrade program, checked against its record's digest, reporting over the loopback status channel.
   const upgrades = new UpgradeRuns({
     tempDir,
@@ -75,8 +82,8 @@ export function registerSystemChannels(ipcMain: IpcMain, opts: SystemChannelOpti
     port: opts.upgradePort,
     log: opts.log,
   })
-  ipcMain.handle('system:upgrade-start', (_e, arg) => upgrades.start(arg))
-  ipcMain.handle('system:upgrade-close', (_e, arg: { id?: unknown } | undefined) => upgrades.close(arg?.id))
+  ipcMain.handle('system:upgrade-start', (_e, arg) => upgrades.start(argRecord(arg)))
+  ipcMain.handle('system:upgrade-close', (_e, arg) => upgrades.close(argField(arg, 'id')))
 }
 
 export async function cwdStatus(dir = process.cwd()): Promise<Record<string, unknown>> {

@@ -1,6 +1,8 @@
 // The page's requests to a companion service on this machine. The page's origin is
 // not the service's, so the main process makes them: only to the known service ports
 // on 127.0.0.1, with a time-out, and with a bounded answer.
+import { codeOf, messageOf, nameOf } from '../../common/errors'
+
 const MAX_ANSWER_BYTES = 4 * 1024 * 1024
 const MAX_TIMEOUT_MS = 60_000
 
@@ -46,8 +48,8 @@ export async function serviceRequest(
       redirect: 'manual',
       signal: AbortSignal.timeout(timeoutMs),
     })
-  } catch (e: any) {
-    const why = e?.name === 'TimeoutError' ? `timed out after ${timeoutMs} ms` : (e?.cause?.code ?? e?.message ?? String(e))
+  } catch (e) {
+    const why = nameOf(e) === 'TimeoutError' ? `timed out after ${timeoutMs} ms` : (codeOf((e as { cause?: unknown } | null)?.cause) ?? messageOf(e))
     throw new Error(`${method} ${path} on port ${port}: ${why}`, { cause: e })
   }
   const length = Number(res.headers.get('content-length') ?? 0)

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream/promises'
 import zlib from 'node:zlib'
 import { trackStartedProgram } from './processes'
 import { privatePackageRoot } from './tempFolder'
+import { messageOf } from '../../common/errors'
 const NAME = /^[A-Za-z0-9._-]+$/
 
 export function checkName(name: unknown, what = 'name'): string {
@@ -281,9 +282,9 @@ async function inflateEntry(fh: fs.promises.FileHandle, e: PlannedEntry, file: s
     try {
       if (e.method === 8) await pipeline(source, zlib.createInflateRaw({ chunkSize: READ_CHUNK }), sink)
       else await pipeline(source, sink)
-    } catch (err: any) {
+    } catch (err) {
       if (err instanceof PackageRejected) throw err
-      throw new PackageRejected(`entry ${shown(e.name)} cannot be unpacked (${err?.message ?? err})`)
+      throw new PackageRejected(`entry ${shown(e.name)} cannot be unpacked (${messageOf(err)})`)
     }
   } finally {
     await out.close()
@@ -388,7 +389,7 @@ export interface ProgramChoice {
 
 export async function programForPlatform(folder: string, program: string, platform: string = process.platform): Promise<ProgramChoice> {
   if (platform === 'win32' && fs.existsSync(path.join(folder, program))) return { file: program, args: [] }
-  let manifest: any
+  let manifest: Record<string, { file?: unknown; args?: unknown } | null | undefined> | null
   try {
     manifest = JSON.parse(await fs.promises.readFile(path.join(folder, PROGRAM_MANIFEST), 'utf8'))
   } catch {

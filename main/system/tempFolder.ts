@@ -4,6 +4,7 @@
 // private before anything is written, unpacked or started from it.
 import fs from 'node:fs'
 import path from 'node:path'
+import { codeOf } from '../../common/errors'
 
 export const PACKAGE_ROOT_BASE = 'iron-lane'
 
@@ -30,8 +31,8 @@ export function ensurePrivateFolder(dir: string): string {
   fs.mkdirSync(path.dirname(dir), { recursive: true })
   try {
     fs.mkdirSync(dir, { mode: 0o700 })
-  } catch (e: any) {
-    if (e?.code !== 'EEXIST') throw e
+  } catch (e) {
+    if (codeOf(e) !== 'EEXIST') throw e
   }
   const st = fs.lstatSync(dir)
   if (st.isSymbolicLink()) throw new UnsafeTempFolder(dir, 'it is a link')

@@ -1,5 +1,6 @@
 // Requests to the cloud REST API. Answers are {code, data, msg}; every request has a time-out.
 import os from 'node:os'
+import { messageOf, nameOf } from '../../common/errors'
 
 export class CloudUnreachableError extends Error {
   constructor(message: string) {
@@ -35,18 +36,18 @@ export async function cloudGet<T = unknown>(base: string | null, route: string, 
   let res: Response
   try {
     res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), headers: { accept: 'application/json' } })
-  } catch (e: any) {
-    throw new CloudUnreachableError(`cloud request ${route} failed: ${e?.name === 'TimeoutError' ? 'timed out' : (e?.message ?? e)}`)
+  } catch (e) {
+    throw new CloudUnreachableError(`cloud request ${route} failed: ${nameOf(e) === 'TimeoutError' ? 'timed out' : messageOf(e)}`)
   }
   if (!res.ok) throw new Error(`cloud request ${route} failed: HTTP ${res.status}`)
-  let body: any
+  let body: { code?: unknown; msg?: unknown; data?: unknown } | null
   try {
-    body = await res.json()
+    body = (await res.json()) as { code?: unknown; msg?: unknown; data?: unknown } | null
   } catch {
     throw new Error(`cloud request ${route}: the answer is not JSON`)
   }
   if (body && typeof body === 'object' && 'code' in body && body.code !== 200 && body.code !== 0) {
-    throw new Error(`cloud request ${route} failed: ${body.msg ?? `code ${body.code}`}`)
+    throw new Error(`cloud request ${route} failed: ${body.msg ?? `code ${String(body.code)}`}`)
   }
   return body?.data as T
 }

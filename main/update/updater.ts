@@ -76,11 +76,11 @@ export class UpdateClient extends EventEmitter {
     if (!busy) this.state = 'checking'
     let info: UpdateInfo
     try {
-      const data = await cloudGet<any>(this.o.cloudBase(), `/device/update/${this.o.platform}/feed`)
+      const data = await cloudGet<Partial<UpdateInfo> | null>(this.o.cloudBase(), `/device/update/${this.o.platform}/feed`)
       if (!data || typeof data.version !== 'string' || typeof data.url !== 'string' || !/^[0-9a-f]{64}$/i.test(String(data.sha256 ?? ''))) {
         throw new Error('the update feed lacks version, url or sha256')
       }
-      info = { ...data, url: new URL(data.url, cloudAddress(this.o.cloudBase(), '/')).toString() }
+      info = { ...data, version: data.version, sha256: data.sha256 as string, url: new URL(data.url, cloudAddress(this.o.cloudBase(), '/')).toString() }
     } catch (e) {
       if (!busy) this.fail(e)
       // The error box all the same, but the download under way or done is kept.

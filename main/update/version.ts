@@ -28,14 +28,14 @@ export async function getVersion(d: VersionDeps): Promise<VersionRecord> {
   const now = d.now ?? Date.now
   const base = d.cloudBase()
   if (!(d.online ?? isOnline)(base)) return { version: d.appVersion, description: 'None', downloadPath: '' }
-  const cached = d.store.get<any>(VERSION_CACHE_KEY)
+  const cached = d.store.get<Partial<VersionRecord> & { time?: unknown }>(VERSION_CACHE_KEY)
   const t = nowSeconds(now)
   if (cached && typeof cached === 'object' && typeof cached.time === 'number' && cached.time + VERSION_CACHE_SECONDS > t) {
     const { time: _time, ...record } = cached
     return record as VersionRecord
   }
   d.log('message', 'info', 'checkout version update')
-  const data = await cloudGet<any>(base, `/device/update/${d.platform}/version`)
+  const data = await cloudGet<unknown>(base, `/device/update/${d.platform}/version`)
   if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error('the version answer carries no record')
   d.store.set(VERSION_CACHE_KEY, { ...data, time: nowSeconds(now) })
   return data as VersionRecord

@@ -11,7 +11,8 @@ const ipcMain = new IpcMain()
 const running = ['Lumadeck', 'UlvarService.exe']
 let endpoints: unknown = { cloud: 'http://127.0.0.1:9/', deviceServicePort: 5577 }
 let settings: Record<string, unknown> = {}
-ipcMain.handle('system:is-process-running', (_e, { name }) => {
+ipcMain.handle('system:is-process-running', (_e, arg) => {
+  const name = (arg as { name?: unknown }).name
   if (name === 'broken') throw new Error('process list unavailable')
   return running.some((p) => p.toLowerCase().includes(String(name).toLowerCase()))
 })

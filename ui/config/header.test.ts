@@ -18,10 +18,10 @@ vi.mock('../layout/DynamicConfiguration.vue', () => ({ default: { render: () => 
 let store: SettingsStore
 const applied: unknown[] = []
 const ipcMain = new IpcMain()
-ipcMain.handle('getConfig', (_e, arg) => getConfig(store, arg))
-ipcMain.handle('setConfig', (_e, arg) => setConfig(store, arg))
-ipcMain.handle('getCurrentConfig', (_e, arg) => getCurrentConfig(store, arg?.component) ?? { uuid: 'default' })
-ipcMain.handle('setCurrentConfig', (_e, arg) => {
+ipcMain.handle('getConfig', (_e, arg: any) => getConfig(store, arg))
+ipcMain.handle('setConfig', (_e, arg: any) => setConfig(store, arg))
+ipcMain.handle('getCurrentConfig', (_e, arg: any) => getCurrentConfig(store, arg?.component) ?? { uuid: 'default' })
+ipcMain.handle('setCurrentConfig', (_e, arg: any) => {
   applied.push(arg)
   store.set(`config-${arg.component}-current`, arg.uuid)
 })

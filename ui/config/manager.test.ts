@@ -20,11 +20,11 @@ let store: SettingsStore
 let failRead = false
 let failWrite = false
 const writes: any[] = []
-ipcMain.handle('getConfig', (_e, arg) => {
+ipcMain.handle('getConfig', (_e, arg: any) => {
   if (failRead) throw new Error('store unreadable')
   return getConfig(store, arg)
 })
-ipcMain.handle('setConfig', (_e, arg) => {
+ipcMain.handle('setConfig', (_e, arg: any) => {
   writes.push(arg)
   if (failWrite) throw new Error('disk full')
   return setConfig(store, arg)

@@ -44,7 +44,7 @@ const manager: Record<string, (...a: any[]) => any> = {
   },
 }
 const ipcMain = new IpcMain()
-ipcMain.handle('device-help', (_e, name: string, args: any[] = []) => {
+ipcMain.handle('device-help', (_e, name: any, args: any = []) => {
   seen.push({ channel: 'device-help', args: [name, args] })
   const op = Object.hasOwn(manager, name) ? manager[name] : undefined
   if (!op) throw new Error('没有找到对应的功能')
@@ -52,13 +52,13 @@ ipcMain.handle('device-help', (_e, name: string, args: any[] = []) => {
   if (op.length === 1) return op(args)
   return op(...args)
 })
-ipcMain.handle('getMacro', (_e, { component, index }) => {
+ipcMain.handle('getMacro', (_e, { component, index }: any) => {
   seen.push({ channel: 'getMacro', args: [{ component, index }] })
   if (!component) return undefined
   const list = store.get(`macro-${component}`)
   return index === undefined || index === null ? list : list?.[index]
 })
-ipcMain.handle('setMacro', (_e, req) => {
+ipcMain.handle('setMacro', (_e, req: any) => {
   seen.push({ channel: 'setMacro', args: [req] })
   const { component, index, context } = req
   if (!component) return
@@ -72,11 +72,11 @@ ipcMain.handle('setMacro', (_e, req) => {
   if (req.delete) list.splice(index, 1)
   store.set(`macro-${component}`, list)
 })
-ipcMain.handle('setAllMacro', (_e, req) => {
+ipcMain.handle('setAllMacro', (_e, req: any) => {
   seen.push({ channel: 'setAllMacro', args: [req] })
   if (req.component) store.set(`macro-${req.component}`, req.context)
 })
-ipcMain.handle('getConfig', (_e, { component, uuid }) => {
+ipcMain.handle('getConfig', (_e, { component, uuid }: any) => {
   seen.push({ channel: 'getConfig', args: [{ component, uuid }] })
   if (!component) return []
   const list = store.get(`config-${component}`) ?? []
@@ -86,7 +86,7 @@ ipcMain.handle('getConfig', (_e, { component, uuid }) => {
   }
   return uuid ? list.find((i: any) => i.uuid === uuid) : list
 })
-ipcMain.handle('setCurrentConfig', (_e, { component, uuid }) => {
+ipcMain.handle('setCurrentConfig', (_e, { component, uuid }: any) => {
   seen.push({ channel: 'setCurrentConfig', args: [{ component, uuid }] })
   if (component && uuid) store.set(`config-${component}-current`, uuid)
 })

@@ -48,7 +48,7 @@ beforeAll(async () => {
   registerSystemChannels(ipcMain, { tempDir: temp, servicePorts: () => [svc.port] })
   ipcMain.handle('get-temp-path', () => temp)
   // The main process's download: saved in the private temporary folder, then the completion notice.
-  ipcMain.handle('downloadFile', (_e, address: string) => {
+  ipcMain.handle('downloadFile', (_e, address: any) => {
     downloads.push(address)
     void (async () => {
       const file = path.join(packageRoot(temp), address.slice(address.lastIndexOf('/') + 1))

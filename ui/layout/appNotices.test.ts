@@ -41,7 +41,7 @@ for (const ch of ['exit', 'open-url', 'downloadFile', 'getSetting', 'sls-log']) 
     return undefined
   })
 }
-ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+ipcMain.handle('device-help', (_e, method) => (method === 'getDevices' ? devices : undefined))
 
 const dialogs: any[] = []
 const progressLog: any[] = []
@@ -130,7 +130,7 @@ describe('device list refresh and the firmware upgrade', () => {
     let reads = 0
     let gate: Promise<void> = Promise.resolve()
     ipcMain.removeHandler('device-help')
-    ipcMain.handle('device-help', async (_e, method: string) => {
+    ipcMain.handle('device-help', async (_e, method) => {
       if (method !== 'getDevices') return undefined
       reads++
       await gate
@@ -156,7 +156,7 @@ describe('device list refresh and the firmware upgrade', () => {
     } finally {
       uninstall()
       ipcMain.removeHandler('device-help')
-      ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+      ipcMain.handle('device-help', (_e, method) => (method === 'getDevices' ? devices : undefined))
     }
   })
 
@@ -175,7 +175,7 @@ describe('device list refresh and the firmware upgrade', () => {
 
     it("is the first refresh's answer: the page does not ask twice", async () => {
       ipcMain.removeHandler('device-help')
-      ipcMain.handle('device-help', (_e, method: string) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
+      ipcMain.handle('device-help', (_e, method) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
       try {
         await startEarlyReads()
         expect(listRequests()).toBe(1)
@@ -187,7 +187,7 @@ describe('device list refresh and the firmware upgrade', () => {
         expect(listRequests()).toBe(2)
       } finally {
         ipcMain.removeHandler('device-help')
-        ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+        ipcMain.handle('device-help', (_e, method) => (method === 'getDevices' ? devices : undefined))
       }
     })
 
@@ -203,7 +203,7 @@ describe('device list refresh and the firmware upgrade', () => {
 
       it('is not asked for before the first refresh, which takes its records', async () => {
         ipcMain.removeHandler('device-help')
-        ipcMain.handle('device-help', (_e, method: string) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
+        ipcMain.handle('device-help', (_e, method) => (calls.push({ ch: 'device-help', args: [method] }), method === 'getDevices' ? [dev] : undefined))
         try {
           carry(JSON.stringify([{ ...dev, endpointPath: 'given' }, 'junk', null]))
           await startEarlyReads()
@@ -218,7 +218,7 @@ describe('device list refresh and the firmware upgrade', () => {
           expect(useDevicesStore().devices.map((d) => d.endpointPath)).toEqual(['p1'])
         } finally {
           ipcMain.removeHandler('device-help')
-          ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+          ipcMain.handle('device-help', (_e, method) => (method === 'getDevices' ? devices : undefined))
         }
       })
 
@@ -245,7 +245,7 @@ describe('device list refresh and the firmware upgrade', () => {
       try {
         await startEarlyReads()
       } finally {
-        ipcMain.handle('device-help', (_e, method: string) => (method === 'getDevices' ? devices : undefined))
+        ipcMain.handle('device-help', (_e, method) => (method === 'getDevices' ? devices : undefined))
       }
       devices = [dev]
       await refreshDeviceList()

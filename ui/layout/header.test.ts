@@ -20,8 +20,8 @@ const ipcMain = new IpcMain()
 const calls: { ch: string; args: any[] }[] = []
 let stored: Record<string, any[]> = {}
 let current: Record<string, string> = {}
-ipcMain.handle('getConfig', (_e, { component }) => (calls.push({ ch: 'getConfig', args: [component] }), stored[component] ?? []))
-ipcMain.handle('getCurrentConfig', (_e, { component }) => {
+ipcMain.handle('getConfig', (_e, { component }: any) => (calls.push({ ch: 'getConfig', args: [component] }), stored[component] ?? []))
+ipcMain.handle('getCurrentConfig', (_e, { component }: any) => {
   const uuid = current[component]
   return (stored[component] ?? []).find((i) => i.uuid === uuid) ?? { uuid: 'default' }
 })

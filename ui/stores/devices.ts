@@ -9,6 +9,10 @@ export interface DeviceRecord {
   endpointPath: string
   controller?: string
   component?: string
+  /** The kind the main process found (a bykb receiver 0, its keyboard 2). */
+  deviceType?: number
+  /** The kind a service-backed device reports, or its card works out. */
+  DeviceType?: number
   [k: string]: unknown
 }
 
