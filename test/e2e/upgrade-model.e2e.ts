@@ -29,7 +29,7 @@ describe('the keyboard upgrade wizard opened for a model', () => {
     const wizard = await openWizard(page, 0, 'bit-keyboard-upgrade')
     await wizard.locator('[data-test="upgrade-choose"]').click()
     const message = page.locator('[data-test="dialog-message"]')
-    await expect.poll(() => message.textContent(), { timeout: 10_000 }).toContain('This keyboard is not connected: BOLT 54HE ULTIMATE')
+    await expect.poll(() => message.textContent(), { timeout: 10_000 }).toContain('此键盘未连接： BOLT 54HE ULTIMATE')
     await page.screenshot({ path: path.join(ARTIFACTS, 'upgrade-model-not-connected.png') })
     await page.locator('[data-test="dialog-confirm"]').click()
     expect(await wizard.locator('[data-test="upgrade-keyboard"]').count()).toBe(0)
