@@ -555,6 +555,7 @@ const jtEnglish: MessageTable = {
     'High-performance competitive firmware: once on, RT goes down to 0.01 mm (at that edge any slight shake may be taken as a press; use it with care)',
   '开启或关闭键盘的RT功能，关闭时键盘的RT设置不生效': "Turns the keyboard's RT on or off; while it is off the keyboard's RT settings do not apply",
   行程测试: 'Travel test',
+  请使用正确的固件: 'Please use the right firmware for this keyboard',
   实时行程: 'Live travel',
   已开启: 'on',
   已关闭: 'off',
