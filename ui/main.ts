@@ -4,9 +4,9 @@ import { subscribeMainMessages } from './hid/mainMessage'
 import { boot } from './layout/boot'
 import { deviceListCameWithPage, preloadControllers, startEarlyReads } from './layout/earlyReads'
 import { requestDeviceListRefresh } from './layout/appNotices'
-import { i18n, loadCurrentMessageTable, loadStartMessageTable } from './locales'
-import { awaitWholeTable } from './locales/whole'
-import { followLanguageFonts } from './locales/fonts'
+import { i18n, loadCurrentMessageTable, loadMessageTable, loadStartMessageTable } from './locales'
+import { awaitWholeTable, wholeTable } from './locales/whole'
+import { followLanguageFonts, followTextFaces } from './locales/fonts'
 import { shareLanguageWithMain } from './locales/mainLanguage'
 import { loadSanitizer } from './components/markup'
 import { loadHomePage } from './router/routes'
@@ -65,9 +65,12 @@ Promise.all([texts, home, cards]).finally(() => {
   // parts whose characters a page shows. Its face list (about a hundred ranges)
   // comes after the first frame, whose style and layout it would make slower;
   // until its parts are in, texts draw in the system's font either way.
-  void afterNextFrame()
+  const pageFont = afterNextFrame()
     .then(() => import('@fontsource/noto-sans-sc/500.css'))
     .catch(() => {})
   // Scripts the Chinese font lacks (Hangul) come with their language, when it is shown.
   void afterNextFrame().then(() => followLanguageFonts(i18n.global.locale))
+  // Once home is in, the parts the language's texts need come while the page is idle:
+  // a page opened later draws in its own font at once, not again when they arrive.
+  void Promise.all([pageFont, wholeTable()]).then(() => followTextFaces(i18n.global.locale, loadMessageTable))
 })

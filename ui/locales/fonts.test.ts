@@ -1,5 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addLanguageLabelFaces, KOREAN_FAMILY, labelFaces, languageFonts, loadLanguageFont } from './fonts'
+import { nextTick, ref } from 'vue'
+import {
+  addLanguageLabelFaces,
+  followTextFaces,
+  KOREAN_FAMILY,
+  labelFaces,
+  languageFonts,
+  loadLanguageFont,
+  PAGE_FAMILY,
+  tableCharacters,
+  warmTextFaces,
+} from './fonts'
 import { languageOptions } from './languageOptions'
 
 const korean = vi.hoisted(() => ({ loads: 0 }))
@@ -46,5 +57,49 @@ describe('the fonts of the languages', () => {
     await loadLanguageFont('ko-KR')
     expect(korean.loads).toBe(1)
     expect(Object.keys(languageFonts)).toEqual(['ko-KR'])
+  })
+})
+
+describe('the font parts of the texts, fetched ahead', () => {
+  it('gathers every shown character once, from nested tables and split messages, leaving placeholder names out', () => {
+    const table = { a: '设置', b: { c: ['保存 ', { name: 'count' }, ' 项'], d: '设置灯' } }
+    expect([...tableCharacters(table)].sort()).toEqual([...'设置保存 项灯'].sort())
+    expect(tableCharacters(table)).not.toMatch(/[count]/)
+  })
+
+  const fakeFonts = () => ({ load: vi.fn(async () => []) }) as unknown as FontFaceSet & { load: ReturnType<typeof vi.fn> }
+
+  it('asks each family for the parts covering the texts, and survives a refused load', async () => {
+    const fonts = fakeFonts()
+    await warmTextFaces('设置', [PAGE_FAMILY, KOREAN_FAMILY], fonts)
+    expect(fonts.load.mock.calls).toEqual([
+      [`500 16px "${PAGE_FAMILY}"`, '设置'],
+      [`500 16px "${KOREAN_FAMILY}"`, '设置'],
+    ])
+    fonts.load.mockRejectedValueOnce(new Error('offline'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await expect(warmTextFaces('设置', [PAGE_FAMILY], fonts)).resolves.toBeUndefined()
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
+    await warmTextFaces('', [PAGE_FAMILY], fonts)
+    expect(fonts.load).toHaveBeenCalledTimes(3)
+  })
+
+  it("follows the shown language: its table's characters now and after a switch, Korean with its own family", async () => {
+    const fonts = fakeFonts()
+    vi.stubGlobal('document', { fonts })
+    const locale = ref('zh-CN')
+    const tables: Record<string, { t: string }> = { 'zh-CN': { t: '灯' }, 'ko-KR': { t: '한국' } }
+    followTextFaces(locale, async (code) => tables[code])
+    await vi.waitFor(() => expect(fonts.load).toHaveBeenCalledTimes(1))
+    locale.value = 'ko-KR'
+    await nextTick()
+    await vi.waitFor(() => expect(fonts.load).toHaveBeenCalledTimes(3))
+    vi.unstubAllGlobals()
+    expect(fonts.load.mock.calls).toEqual([
+      [`500 16px "${PAGE_FAMILY}"`, '灯'],
+      [`500 16px "${PAGE_FAMILY}"`, '한국'],
+      [`500 16px "${KOREAN_FAMILY}"`, '한국'],
+    ])
   })
 })

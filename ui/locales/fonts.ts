@@ -2,6 +2,7 @@
 // brings its own, loaded when the language is first shown. Each face list is split
 // by unicode range, so the browser fetches only the parts whose characters show.
 import { watch, type Ref } from 'vue'
+import type { MessageTable } from './message'
 import koLabel117 from '@fontsource/noto-sans-kr/files/noto-sans-kr-117-500-normal.woff2?url'
 import koLabel118 from '@fontsource/noto-sans-kr/files/noto-sans-kr-118-500-normal.woff2?url'
 
@@ -53,4 +54,67 @@ export function addLanguageLabelFaces(fonts: FontFaceSet | undefined = typeof do
 export function followLanguageFonts(locale: Ref<string>): void {
   addLanguageLabelFaces()
   watch(locale, (code) => void loadLanguageFont(code), { immediate: true })
+}
+
+/** The page's own font, as its style names it. */
+export const PAGE_FAMILY = 'Noto Sans SC'
+
+/** Every character a message table's texts show, each once (placeholders' names are not shown). */
+export function tableCharacters(table: MessageTable): string {
+  const seen = new Set<string>()
+  const add = (text: string) => {
+    for (const c of text) seen.add(c)
+  }
+  const walk = (t: MessageTable) => {
+    for (const v of Object.values(t)) {
+      if (typeof v === 'string') add(v)
+      else if (Array.isArray(v)) {
+        for (const p of v as readonly unknown[]) if (typeof p === 'string') add(p)
+      } else walk(v as MessageTable)
+    }
+  }
+  walk(table)
+  return [...seen].join('')
+}
+
+/**
+ * Fetches the parts of the fonts that these texts draw with, so that a page opened
+ * later draws in its own font at once instead of laying itself out again when its
+ * parts arrive (in the middle of its first read). Only the parts whose unicode range
+ * the texts touch are fetched.
+ */
+export function warmTextFaces(
+  text: string,
+  families: readonly string[],
+  fonts: FontFaceSet | undefined = typeof document === 'undefined' ? undefined : document.fonts,
+): Promise<void> {
+  if (!fonts || !text) return Promise.resolve()
+  return Promise.all(families.map((f) => fonts.load(`500 16px "${f}"`, text)))
+    .then(() => undefined)
+    .catch((e) => console.warn('the fonts of the texts could not be loaded', e))
+}
+
+/** The families that draw a language's texts: the page's own, and the language's where it brings one. */
+export function languageFamilies(code: string): string[] {
+  return code === 'ko-KR' ? [PAGE_FAMILY, KOREAN_FAMILY] : [PAGE_FAMILY]
+}
+
+/** Runs when the page has nothing else to do (or after `ms` at the latest). */
+function whenIdle(ms = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms })
+    else setTimeout(resolve, 0)
+  })
+}
+
+/** Keeps the font parts of the shown language's texts loaded, while the page is idle: now, and after every switch. */
+export function followTextFaces(locale: Ref<string>, tableOf: (code: string) => Promise<MessageTable | undefined>): void {
+  watch(
+    locale,
+    (code) =>
+      void tableOf(code)
+        .then((table) => table && whenIdle().then(() => warmTextFaces(tableCharacters(table), languageFamilies(code))))
+        .catch(() => {}),
+    { immediate: true },
+  )
 }
