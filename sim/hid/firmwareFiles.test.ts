@@ -26,7 +26,7 @@ describe('the 14-byte-header image', () => {
 
 describe('the mouse image file', () => {
   const kind: MouseImageKind = { vendorId: 0x373b, chip: 'CHIP1', pathTail: 'mi_01#8&1&0&0000', startAddress: 0x0000_8000, productName: 'Stand-in' }
-  const choice = (o: Partial<StandInMouseImage> = {}): StandInMouseImage => ({ productId: 0x10b0, bootProductId: 0x2056, ...o })
+  const choice = (o: Partial<StandInMouseImage> & { flag?: number } = {}) => ({ productId: 0x10b0, bootProductId: 0x2056, ...o })
   const image = (o: StandInMouseImage & { flag?: number }, next = 0) =>
     mouseImage(kind, o, { version: 0x0102, flag: o.flag ?? 0, enterBoot: [0xaa, 0xbb] }, standInMouseFirmware(o.fwLength ?? 100, 5, [0x42, 0x4d]), next)
 
