@@ -6,16 +6,11 @@
 // check value (../sealedImage.ts).
 import { sealImage } from '../sealedImage'
 import { crc32 } from 'node:zlib'
+import { buildIapImage, iapHeader, type IapImageHeader, type IapImageOptions } from '../iapImage'
 
-export interface BitFirmwareOptions {
-  vendorId?: number
-  productId?: number
-  bootVendorId?: number
-  bootProductId?: number
-  version?: [number, number]
-  /** Number of data bytes (at least 14). */
-  length?: number
-}
+export type BitFirmwareOptions = IapImageOptions
+
+const DEFAULTS: IapImageHeader = { vendorId: 0x373b, productId: 0x10b0, bootVendorId: 0x373b, bootProductId: 0x2056, version: [1, 0x10] }
 
 export function standInFirmwareData(version: [number, number], length: number): Uint8Array {
   const d = new Uint8Array(Math.max(14, length))
@@ -30,20 +25,9 @@ export function standInImageInfo(data: Uint8Array): { version: [number, number];
   return { version: [data[4], data[5]], dataLength: new DataView(data.buffer, data.byteOffset).getUint32(6) }
 }
 
-/** A whole image file: header, data, CRC-32 of the data. */
+/** A whole image file: header, data, CRC-32 of the data (at least 14 data bytes). */
 export function buildBitFirmwareImage(o: BitFirmwareOptions = {}): Uint8Array {
-  const version = o.version ?? [1, 0x10]
-  const data = standInFirmwareData(version, o.length ?? 1000)
-  const out = new Uint8Array(14 + data.length + 4)
-  const v = new DataView(out.buffer)
-  v.setUint16(0, o.vendorId ?? 0x373b)
-  v.setUint16(2, o.productId ?? 0x10b0)
-  v.setUint16(4, o.bootVendorId ?? 0x373b)
-  v.setUint16(6, o.bootProductId ?? 0x2056)
-  out[8] = version[0]
-  out[9] = version[1]
-  v.setUint32(10, data.length)
-  out.set(data, 14)
-  v.setUint32(14 + data.length, crc32(data))
-  return out
+  const header = iapHeader(o, DEFAULTS)
+  const data = standInFirmwareData(header.version, o.length ?? 1000)
+  return buildIapImage(header, data, crc32(data))
 }

@@ -6,6 +6,7 @@
 // device reports; the upgrade-mode request restarts it as its boot device.
 import { VirtualHidDevice } from '../virtual'
 import { SimulatedBitKeyboardBoot } from './boot'
+import { pickFields, putFields } from '../stateFields'
 
 export const BIT_VENDOR_ID = 0x373b
 /** BOLT 52 HE ULTIMATE (0.001 mm from 1.09 on, advanced keys always). */
@@ -42,6 +43,8 @@ interface RtKey {
   release: number
   press: number
 }
+
+type BitProfileField = (typeof SimulatedBitKeyboard.PROFILE_FIELDS)[number]
 
 export class SimulatedBitKeyboard extends VirtualHidDevice {
   readonly cols: number
@@ -86,7 +89,7 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   /** Travel per key in micrometres (the calibration list). */
   travel: number[]
   /** The settings of the on-board profiles not in use, by profile index. */
-  private stored = new Map<number, Record<string, unknown>>()
+  private stored = new Map<number, Pick<SimulatedBitKeyboard, BitProfileField>>()
   axleCalibrations = 0
   saves = { lamplight: 0, mixAxle: 0 }
   resets = { all: 0, keymap: 0 }
@@ -530,13 +533,15 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
     'colours',
   ] as const
 
+  /** What the factory reset of everything puts back: the profile's settings and the feature switches. */
+  static readonly RESET_FIELDS = [...SimulatedBitKeyboard.PROFILE_FIELDS, 'feature'] as const
+
   /** Changes the on-board profile: the current settings are kept for it, the chosen one's come back. */
   switchProfile(index: number): void {
     if (index === this.profile) return
-    const self = this as unknown as Record<string, unknown>
-    this.stored.set(this.profile, Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((f) => [f, self[f]])))
-    const next = this.stored.get(index) ?? this.freshProfile()
-    for (const f of SimulatedBitKeyboard.PROFILE_FIELDS) self[f] = next[f]
+    const fields = SimulatedBitKeyboard.PROFILE_FIELDS
+    this.stored.set(this.profile, pickFields(this, fields))
+    putFields(this, this.stored.get(index) ?? this.factoryFresh(), fields)
     this.profile = index
   }
 
@@ -552,27 +557,8 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
     })
   }
 
-  private freshProfile(): Record<string, unknown> {
-    const fresh = this.factoryFresh()
-    const f = fresh as unknown as Record<string, unknown>
-    return Object.fromEntries(SimulatedBitKeyboard.PROFILE_FIELDS.map((k) => [k, f[k]]))
-  }
-
   resetAll(): void {
-    const fresh = this.factoryFresh()
-    this.keymap = fresh.keymap
-    this.macroBuffer = fresh.macroBuffer
-    this.apc = fresh.apc
-    this.rt = fresh.rt
-    this.deadBand = fresh.deadBand
-    this.switchTypes = fresh.switchTypes
-    this.dks = fresh.dks
-    this.rs = fresh.rs
-    this.tapDance = fresh.tapDance
-    this.feature = fresh.feature
-    this.light = fresh.light
-    this.extraLight = fresh.extraLight
-    this.colours = fresh.colours
+    putFields(this, this.factoryFresh(), SimulatedBitKeyboard.RESET_FIELDS)
     this.resets.all++
   }
 

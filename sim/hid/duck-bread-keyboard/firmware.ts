@@ -5,16 +5,11 @@
 // then filler, so the simulated bootloader knows which version it flashed, and
 // last their check value (../sealedImage.ts).
 import { sealImage } from '../sealedImage'
+import { buildIapImage, iapHeader, type IapImageHeader, type IapImageOptions } from '../iapImage'
 
-export interface DuckBreadFirmwareOptions {
-  vendorId?: number
-  productId?: number
-  bootVendorId?: number
-  bootProductId?: number
-  version?: [number, number]
-  /** Data bytes (at least 10). */
-  length?: number
-}
+export type DuckBreadFirmwareOptions = IapImageOptions
+
+const DEFAULTS: IapImageHeader = { vendorId: 0x373b, productId: 0x1044, bootVendorId: 0x373b, bootProductId: 0x2002, version: [2, 0x10] }
 
 export function duckBreadChecksum(data: Uint8Array): number {
   let sum = 0
@@ -22,24 +17,15 @@ export function duckBreadChecksum(data: Uint8Array): number {
   return (0x55555555 - sum) >>> 0
 }
 
+/** A whole image file (at least 10 data bytes). */
 export function buildDuckBreadFirmwareImage(o: DuckBreadFirmwareOptions = {}): Uint8Array {
-  const version = o.version ?? [2, 0x10]
+  const header = iapHeader(o, DEFAULTS)
+  const version = header.version
   const data = new Uint8Array(Math.max(10, o.length ?? 3000))
   data.set([0x44, 0x42, 0x46, 0x57, version[0], version[1]])
   for (let i = 6; i < data.length; i++) data[i] = (i * 31 + 7) & 0xff
   sealImage(data)
-  const out = new Uint8Array(14 + data.length + 4)
-  const v = new DataView(out.buffer)
-  v.setUint16(0, o.vendorId ?? 0x373b)
-  v.setUint16(2, o.productId ?? 0x1044)
-  v.setUint16(4, o.bootVendorId ?? 0x373b)
-  v.setUint16(6, o.bootProductId ?? 0x2002)
-  out[8] = version[0]
-  out[9] = version[1]
-  v.setUint32(10, data.length)
-  out.set(data, 14)
-  v.setUint32(14 + data.length, duckBreadChecksum(data))
-  return out
+  return buildIapImage(header, data, duckBreadChecksum(data))
 }
 
 /** The version a stand-in image's data give the keyboard, or null for any other data. */

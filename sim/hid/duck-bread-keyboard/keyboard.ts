@@ -10,6 +10,7 @@
 // requests, beside the faults every simulated device has.
 import { VirtualHidDevice } from '../virtual'
 import { SimulatedDuckBreadBootloader, type BootMode } from './bootloader'
+import { putFields } from '../stateFields'
 import { duckBreadModelTables, factoryAssignment } from '../../../ui/protocols/duck-bread-keyboard/models'
 
 export const DUCK_BREAD_VENDOR_ID = 0x373b
@@ -548,20 +549,13 @@ export class SimulatedDuckBreadKeyboard extends VirtualHidDevice {
     const fresh = new SimulatedDuckBreadKeyboard(Object.keys(DUCK_BREAD_MODELS).find((k) => DUCK_BREAD_MODELS[k] === this.model) ?? 'Ulvar KT3', {
       version: this.version,
     })
-    this.keymap = fresh.keymap
-    this.macros = fresh.macros
-    this.tapDance = fresh.tapDance
-    this.dks = fresh.dks
-    this.rs = fresh.rs
-    this.apc = fresh.apc
-    this.rtOn = fresh.rtOn
-    this.rtRelease = fresh.rtRelease
-    this.rtPress = fresh.rtPress
-    this.keyTypes = fresh.keyTypes
-    this.deadBand = fresh.deadBand
+    putFields(this, fresh, RESET_FIELDS)
     this.resets.all++
   }
 }
+
+/** What the factory reset of everything puts back. */
+const RESET_FIELDS = ['keymap', 'macros', 'tapDance', 'dks', 'rs', 'apc', 'rtOn', 'rtRelease', 'rtPress', 'keyTypes', 'deadBand'] as const
 
 function unhandled(req: Uint8Array): Uint8Array {
   const r = Uint8Array.from(req)

@@ -6,7 +6,7 @@
 // length and offset; a request it cannot carry out is answered with length 0.
 // It also sends the reports a real one sends by itself: a DPI change from its
 // DPI button, the receiver's link state, and the pairing result.
-import { VirtualHidDevice } from '../virtual'
+import { EvisionFrameDevice } from '../evisionFrames'
 import {
   DEVICE_NAME_COMMAND,
   DONGLE_LIGHT_COLOR_COMMAND,
@@ -72,7 +72,8 @@ export function factoryMatrix(): Uint8Array {
 
 const FACTORY_LIGHT = [1, 1, 9, 1, 255, 0, 0]
 
-export class SimulatedEvisionMouse extends VirtualHidDevice {
+export class SimulatedEvisionMouse extends EvisionFrameDevice {
+  protected readonly common = C
   readonly model: EvisionMouseSimModel
   settings = factorySettings()
   readonly factory = factoryMatrix()
@@ -83,7 +84,6 @@ export class SimulatedEvisionMouse extends VirtualHidDevice {
   mouseVersion = 0x105
   receiverVersion = 0x203
   power = 77
-  charging = 0
   /** Behind a receiver: whether the mouse is in range and linked. */
   linked = true
   /** Behind a receiver: a mouse waiting to be paired answers a pairing this long after it starts. */
@@ -161,27 +161,12 @@ export class SimulatedEvisionMouse extends VirtualHidDevice {
     this.commands.push(command)
     // A receiver whose mouse is away answers only for itself.
     if (this.model.receiver && !this.linked && !RECEIVER_OWN.has(command)) return
-    const reply = new Uint8Array(EvisionMouseReport.SIZE)
-    reply.set(data.subarray(0, 7))
-    if (!this.carryOut(command, data, reply)) reply[3] = 0
-    this.reply(reportId, reply)
+    this.answerFrame(reportId, data, EvisionMouseReport.SIZE)
   }
 
-  private carryOut(command: number, q: Uint8Array, reply: Uint8Array): boolean {
-    const length = q[3]
-    const offset = q[4] | (q[5] << 8)
+  protected carryOwn(command: number, q: Uint8Array, reply: Uint8Array, length: number, offset: number): boolean {
     const fits = (size: number) => q[6] === 0 && length > 0 && length <= DATA && offset + length <= size
     switch (command) {
-      case C.start:
-      case C.end:
-        return true
-      case C.reset_device:
-        this.factoryReset()
-        return true
-      case C.power_info:
-        reply[7] = this.power
-        reply[8] = this.charging
-        return true
       case C.get_keyboard_function:
         if (!fits(BLOCK_BYTES)) return false
         reply.set(this.settings.subarray(offset, offset + length), 7)

@@ -5,7 +5,7 @@
 // sequence number, command, length and offset; a request it cannot carry out
 // is answered with length 0. Reports of another size than the connection's
 // are not answered, as the device would not take them.
-import { VirtualHidDevice } from '../virtual'
+import { EvisionFrameDevice } from '../evisionFrames'
 import {
   CABLE,
   EVISION_REPORT_ID,
@@ -88,7 +88,8 @@ export function boardMatrices(cover: string): { factory: Uint8Array; leds: Uint8
   return { factory, leds }
 }
 
-export class SimulatedEvisionKeyboard extends VirtualHidDevice {
+export class SimulatedEvisionKeyboard extends EvisionFrameDevice {
+  protected readonly common = C
   readonly model: EvisionModel
   readonly connection: EvisionConnection
   functionMap = factoryFunctionMap()
@@ -106,7 +107,6 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
   readonly pictureAddresses: number[] = []
   screenClears = 0
   power = 80
-  charging = 0
   /** Every request by command, for tests. */
   readonly commands: number[] = []
 
@@ -194,30 +194,13 @@ export class SimulatedEvisionKeyboard extends VirtualHidDevice {
 
   protected override handleOutput(reportId: number, data: Uint8Array): void {
     if (reportId !== EVISION_REPORT_ID || data.length !== this.connection.SIZE) return
-    const command = data[2]
-    this.commands.push(command)
-    const reply = new Uint8Array(this.connection.SIZE)
-    reply.set(data.subarray(0, 7))
-    const done = this.carryOut(command, data, reply)
-    if (!done) reply[3] = 0
-    this.reply(reportId, reply)
+    this.commands.push(data[2])
+    this.answerFrame(reportId, data, this.connection.SIZE)
   }
 
-  private carryOut(command: number, q: Uint8Array, reply: Uint8Array): boolean {
-    const length = q[3]
-    const offset = q[4] | (q[5] << 8)
+  protected carryOwn(command: number, q: Uint8Array, reply: Uint8Array, length: number, offset: number): boolean {
     const dataSize = this.connection.DATA_SIZE
     switch (command) {
-      case C.start:
-      case C.end:
-        return true
-      case C.reset_device:
-        this.factoryReset()
-        return true
-      case C.power_info:
-        reply[7] = this.power
-        reply[8] = this.charging
-        return true
       case C.clear_screen:
         this.pictures?.fill(0)
         this.pictureAddresses.length = 0
