@@ -1,10 +1,8 @@
 // The performance tab's option tables: what each row shows and the value it sends.
+import { dpiLightSteps, indexOf, type Option } from '../../ui/components/mouse/options'
 import { BitMouseConnectMode as Mode } from '../../ui/protocols/bit-mouse/report'
 
-export interface Option {
-  label: string
-  value: number
-}
+export { indexOf, type Option }
 
 const BASE_RATES: Option[] = [
   { label: '1k', value: 0 },
@@ -26,12 +24,6 @@ export function pollingOptions(mouseType: number): Option[] {
 
 /** The rates that ask for the hardware advice first. */
 export const ADVISED_RATES = new Set([R8K.value, R4K.value])
-
-/** The option holding the value; `fallback` when none does. */
-export const indexOf = (options: Option[], value: number, fallback = -1): number => {
-  const i = options.findIndex((o) => o.value === value)
-  return i >= 0 ? i : fallback
-}
 
 export const LIFT_OPTIONS: Option[] = [
   { label: '1mm', value: 1 },
@@ -60,13 +52,5 @@ export const EFFECT_OPTIONS: Option[] = [
   { label: 'mouseFunction.dpiLightEffectSetting.effects2', value: 1 },
   { label: 'mouseFunction.dpiLightEffectSetting.effects1', value: 2 },
 ]
-export const SPEED_OPTIONS: Option[] = [
-  { label: 'mouseFunction.dpiLightEffectSetting.speedMin', value: 5 },
-  { label: 'mouseFunction.dpiLightEffectSetting.speedCenter', value: 10 },
-  { label: 'mouseFunction.dpiLightEffectSetting.speedMax', value: 15 },
-]
-export const BRIGHTNESS_OPTIONS: Option[] = [
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessMin', value: 0 },
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessCenter', value: 123 },
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessMax', value: 255 },
-]
+export const SPEED_OPTIONS = dpiLightSteps('speed', [5, 10, 15])
+export const BRIGHTNESS_OPTIONS = dpiLightSteps('brightness', [0, 123, 255])

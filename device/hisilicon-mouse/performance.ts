@@ -1,11 +1,10 @@
 // The performance tab's choices: report rates by connection and model, and the
 // value tables of the sleep, debounce, lift-off and DPI-light controls.
+import { dpiLightSteps, indexOf, type Option } from '../../ui/components/mouse/options'
 import { HisiliconConnectMode, HisiliconReportRate } from '../../ui/protocols/hisilicon-mouse/records'
 
-export interface Choice {
-  label: string
-  value: number
-}
+export type Choice = Option
+export { indexOf }
 
 const RECEIVER_MODES: readonly number[] = [
   HisiliconConnectMode.dongle1K,
@@ -67,19 +66,5 @@ export const EFFECT_CHOICES: Choice[] = [
   { label: 'mouseFunction.dpiLightEffectSetting.effects1', value: 1 },
   { label: 'mouseFunction.dpiLightEffectSetting.effects2', value: 2 },
 ]
-export const SPEED_CHOICES: Choice[] = [
-  { label: 'mouseFunction.dpiLightEffectSetting.speedMin', value: 1 },
-  { label: 'mouseFunction.dpiLightEffectSetting.speedCenter', value: 3 },
-  { label: 'mouseFunction.dpiLightEffectSetting.speedMax', value: 5 },
-]
-export const BRIGHTNESS_CHOICES: Choice[] = [
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessMin', value: 16 },
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessCenter', value: 128 },
-  { label: 'mouseFunction.dpiLightEffectSetting.brightnessMax', value: 255 },
-]
-
-/** The index of a value among choices; `otherwise` when it is none of them. */
-export const indexOf = (choices: Choice[], value: number, otherwise = -1): number => {
-  const i = choices.findIndex((c) => c.value === value)
-  return i < 0 ? otherwise : i
-}
+export const SPEED_CHOICES = dpiLightSteps('speed', [1, 3, 5])
+export const BRIGHTNESS_CHOICES = dpiLightSteps('brightness', [16, 128, 255])

@@ -5,11 +5,11 @@
 // `HisiliconUi`, so the whole flow runs in tests.
 import { ref, shallowRef, watch, type Ref, type WatchStopHandle } from 'vue'
 import { withTimeout } from '../../ui/api/endpoints'
-import { ProfileSession, type ProfileMenuEntry, type ProfileStorage } from '../../ui/keyboard/profiles/session'
+import type { ProfileMenuEntry, ProfileSession, ProfileStorage } from '../../ui/keyboard/profiles/session'
 import { HisiliconDataReportType } from '../../ui/protocols/hisilicon-mouse/report'
 import { applyWrites, dataMapProblem, readDataMap, storedFrom, storedOf, type HisiliconDataMap, type HisiliconPageApi, type StoredDataMap } from './dataMap'
 import type { MousePagePopups, MousePageProgress } from '../../ui/components/mouse/pagePopups'
-import { keepRecord } from '../../ui/components/mouse/pageSession'
+import { keepRecord, mouseProfiles } from '../../ui/components/mouse/pageSession'
 
 export const COMPONENT = 'hisilicon-mouse'
 export const CONFIG_EXTENSION = 'hisilicon-mouse-config'
@@ -60,13 +60,10 @@ export class HisiliconPageSession {
   private readonly stops: WatchStopHandle[]
 
   constructor(private readonly env: HisiliconEnv) {
-    this.profiles = new ProfileSession<StoredDataMap>({
+    this.profiles = mouseProfiles<StoredDataMap>(env, this.entries, {
       component: COMPONENT,
       extension: CONFIG_EXTENSION,
-      storage: env.cache,
-      ui: env.ui.profile,
       onboardCount: () => ONBOARD_COUNT,
-      current: () => env.store.get(),
       fromState: () => (this.dataMap.value ? storedOf(this.dataMap.value) : null),
       checkImport: (fileData) => {
         // The file holds a whole cached row {id, name, data}.
@@ -79,10 +76,7 @@ export class HisiliconPageSession {
         await this.pending
         return this.env.store.get() === value
       },
-      fallbackFor: () => 0,
       saveCurrent: () => this.saveCurrent(),
-      onRefresh: (entries) => (this.entries.value = entries),
-      autosaveDelayMs: 200,
     })
     this.stops = [
       watch(

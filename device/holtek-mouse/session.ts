@@ -2,8 +2,8 @@
 // slots and the cached profiles (a cached one runs in the custom slot, written
 // there by this page), the autosave, and the mouse's own status reports.
 import { ref, type Ref } from 'vue'
-import { keepRecord } from '../../ui/components/mouse/pageSession'
-import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
+import { keepRecord, mouseProfiles } from '../../ui/components/mouse/pageSession'
+import type { ProfileMenuEntry, ProfileSession, ProfileStorage, ProfileUi } from '../../ui/keyboard/profiles/session'
 import { HoltekStatusFlag, HoltekStatusType, type HoltekMouseStatus } from '../../ui/protocols/holtek-mouse/report'
 import { applyStored, decodeStored, readFlashDataMap, storedOf, type HoltekFlashDataMap, type HoltekPageApi, type HoltekStoredMap } from './dataMap'
 
@@ -50,13 +50,10 @@ export class HoltekPageSession {
   private disposed = false
 
   constructor(private readonly env: HoltekEnv) {
-    this.profiles = new ProfileSession<HoltekStoredMap>({
+    this.profiles = mouseProfiles<HoltekStoredMap>(env, this.entries, {
       component: COMPONENT,
       extension: CONFIG_EXTENSION,
-      storage: env.cache,
-      ui: env.ui.profile,
       onboardCount: () => ONBOARD_SLOTS,
-      current: () => env.store.get(),
       fromState: () => (this.dataMap.value ? storedOf(this.dataMap.value) : null),
       checkImport: (fileData) => {
         const data = (fileData as { data?: unknown } | null)?.data
@@ -67,10 +64,7 @@ export class HoltekPageSession {
         await this.select(value)
         return this.env.store.get() === value
       },
-      fallbackFor: () => 0,
       saveCurrent: () => this.saveCurrent(),
-      onRefresh: (entries) => (this.entries.value = entries),
-      autosaveDelayMs: 200,
     })
   }
 

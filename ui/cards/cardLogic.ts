@@ -1,6 +1,7 @@
 // What every card body shares: the page-opening query, making the device's
 // controller current, the refresh pause, battery rounding and the connection
 // lines of the families.
+import type { Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { webHid } from '../hid/hub'
 import type { WebHidGeneral } from '../hid/WebHidGeneral'
@@ -9,6 +10,15 @@ import { LoadingPopover } from '../components/popover'
 export interface BatteryRecord {
   progress: number
   inCharge: boolean
+}
+
+/** What a card draws of the state its family reads. */
+export interface LiveCardState {
+  /** The kind of link (the family's own numbers). */
+  deviceType: Readonly<Ref<number>>
+  online: Readonly<Ref<boolean>>
+  loading: Readonly<Ref<boolean>>
+  battery: BatteryRecord
 }
 
 export interface CardBodyProps {

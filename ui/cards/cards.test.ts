@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { webHid } from '../hid/hub'
 import { dispatchNotice } from '../hid/notice'
@@ -11,6 +11,7 @@ import DynamicCard from './DynamicCard.vue'
 import { preloadCards } from './familyCards'
 import CardCoverDefine from './CardCoverDefine.vue'
 import CoverCardEntrance from './CoverCardEntrance.vue'
+import LiveCardCover from './LiveCardCover.vue'
 import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive } from './cardLogic'
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
@@ -205,6 +206,38 @@ describe('card body', () => {
     await w.trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/')
+  })
+})
+
+describe('LiveCardCover', () => {
+  const cardOf = (deviceType: number, online = true) => ({
+    deviceType: ref(deviceType),
+    online: ref(online),
+    loading: ref(false),
+    battery: reactive({ progress: 40, inCharge: false }),
+  })
+  it.each([
+    ['no table shows it', {}, 1, true],
+    ['a kind the table hides', { percentTable: 'keyboard' }, 1, false],
+    ['a kind the table does not hide', { percentTable: 'keyboard' }, 0, true],
+    ['the family deciding itself wins over the table', { percentTable: 'keyboard', showPercent: true }, 1, true],
+    ['the family hiding it', { showPercent: false }, 0, false],
+  ])('battery percentage: %s', (_name, more, kind, shown) => {
+    const w = mount(LiveCardCover, { props: { component: 'c', endpointPath: 'p', card: cardOf(kind), ...more }, ...opts() })
+    expect(w.find('[data-test="card-percent"]').exists()).toBe(shown)
+  })
+
+  it('draws the state as it changes, and passes the rest to the drawn card', async () => {
+    const card = cardOf(0, false)
+    const w = mount(LiveCardCover, { props: { component: 'c', endpointPath: 'p', card, title: 'Pad' }, attrs: { class: 'mine' }, ...opts() })
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(true)
+    expect(w.classes()).toContain('mine')
+    card.online.value = true
+    card.battery.progress = 75
+    await nextTick()
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    expect(w.find('[data-test="card-percent"]').text()).toBe('75%')
+    expect(w.text()).toContain('Pad')
   })
 })
 

@@ -4,15 +4,20 @@
 import { onMounted, reactive, ref, type Ref } from 'vue'
 import type { DeviceHid } from '../hid/webHid'
 import { dispatchNotice } from '../hid/notice'
-import { leadingThrottle } from './cardLogic'
+import { leadingThrottle, type BatteryRecord, type LiveCardState } from './cardLogic'
 import { hubRecord, openRecord, quietly } from './hubCard'
 
-export interface MouseCardState {
+/** What a mouse card draws: its state, read again under the pointer. */
+export interface MouseCardLook extends LiveCardState {
+  onMove: () => void
+}
+
+export interface MouseCardState extends MouseCardLook {
   record: DeviceHid | undefined
   deviceType: Ref<number>
   online: Ref<boolean>
   loading: Ref<boolean>
-  battery: { progress: number; inCharge: boolean }
+  battery: BatteryRecord
   /** The pointer over the card: reads the state again, at most every 2 s. */
   onMove: () => void
 }

@@ -9,3 +9,11 @@ export const indexOf = (options: readonly Option[], value: number, fallback = -1
   const i = options.findIndex((o) => o.value === value)
   return i >= 0 ? i : fallback
 }
+
+const DPI_LIGHT = 'mouseFunction.dpiLightEffectSetting.'
+/** The DPI light card's three steps of its speed or brightness row, lowest first, on the values the mouse stores. */
+export const dpiLightSteps = (row: 'speed' | 'brightness', [min, center, max]: readonly [number, number, number]): Option[] => [
+  { label: `${DPI_LIGHT}${row}Min`, value: min },
+  { label: `${DPI_LIGHT}${row}Center`, value: center },
+  { label: `${DPI_LIGHT}${row}Max`, value: max },
+]

@@ -2,7 +2,7 @@
 // of the page's data keeps it, and keeping it stores the data under the
 // record's own name.
 import { ref, watch, type Ref, type WatchSource, type WatchStopHandle } from 'vue'
-import type { ProfileMenuEntry, ProfileStorage } from '../../keyboard/profiles/session'
+import { ProfileSession, type ProfileAdapter, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../keyboard/profiles/session'
 
 /**
  * Calls `keep` on every deep change of the page's data after its first value,
@@ -96,4 +96,34 @@ export abstract class MouseMapSession<D, E extends MouseSessionEnv<D>> {
     this.disposed = true
     this.stop?.()
   }
+}
+
+/** What a mouse page's profile menu takes from the page's surroundings. */
+export interface MouseProfilesEnv<D> {
+  cache: ProfileStorage<D>
+  ui: { profile: ProfileUi }
+  /** The profile in use. */
+  store: { get(): number }
+}
+
+type Wired = 'storage' | 'ui' | 'current' | 'fallbackFor' | 'onRefresh' | 'autosaveDelayMs'
+/** What the family gives; the wired parts it may give in its own way. */
+export type MouseProfilesOwn<D> = Omit<ProfileAdapter<D>, Wired> & Partial<Pick<ProfileAdapter<D>, Wired>>
+
+/**
+ * A mouse page's profile session over the page's cache and pop-ups: the profile
+ * in use is the store's, the page's `entries` follow the menu, deleting the
+ * profile in use first goes to the first on-board one, and the autosave gathers
+ * 200 ms of changes.
+ */
+export function mouseProfiles<D>(env: MouseProfilesEnv<D>, entries: Ref<ProfileMenuEntry[]>, own: MouseProfilesOwn<D>): ProfileSession<D> {
+  return new ProfileSession<D>({
+    storage: env.cache,
+    ui: env.ui.profile,
+    current: () => env.store.get(),
+    fallbackFor: () => 0,
+    onRefresh: (list) => (entries.value = list),
+    autosaveDelayMs: 200,
+    ...own,
+  })
 }
