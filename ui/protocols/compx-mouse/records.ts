@@ -3,7 +3,8 @@
 // and step records of the shortcut and macro blocks, and the records of the
 // commands that are not EEPROM reads and writes. Data byte n is report byte 5 + n.
 import { setU16be, u16be } from '../../hid/bytes'
-import { CompxCommand, CompxReport } from './report'
+import { COMPX_DATA, CompxCommand, CompxReport } from './report'
+import { byteFields, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
 
 // ---- check bytes ----
 
@@ -123,6 +124,15 @@ export enum RGBLightingEffects {
 
 // ---- EEPROM windows ----
 
+/** Data bytes (report byte 5 + n) each followed by its check byte, for `byteFields`. */
+const EEPROM_CHECKED: ByteFieldAccess<CompxReport> = {
+  ...COMPX_DATA,
+  put(bytes, at, v) {
+    bytes[at] = v & 0xff
+    bytes[at + 1] = check1(v)
+  },
+}
+
 /** A `GetEEPROM` or `SetEEPROM` request over one window of the map. */
 export class EepromWindow extends CompxReport {
   protected static window<T extends EepromWindow>(this: new (s?: Uint8Array | number) => T, write: boolean, address: number, length: number): T {
@@ -160,7 +170,17 @@ export interface ReportRateDpiValues {
   currentDpi: number
 }
 
+const MOUSE_REPORT_RATE_DPI_FIELDS = {
+  reportRate: 0,
+  maxDpi: 2,
+  currentDpi: 4,
+} as const
+
+export interface MouseReportRateDpi extends ByteFieldValues<typeof MOUSE_REPORT_RATE_DPI_FIELDS> {}
 export class MouseReportRateDpi extends EepromWindow {
+  static {
+    byteFields(this, EEPROM_CHECKED, MOUSE_REPORT_RATE_DPI_FIELDS)
+  }
   static get() {
     return this.window(false, Address.reportRate, 6)
   }
@@ -170,24 +190,6 @@ export class MouseReportRateDpi extends EepromWindow {
     r.maxDpi = v.maxDpi
     r.currentDpi = v.currentDpi
     return r
-  }
-  get reportRate() {
-    return this.checked(0)
-  }
-  set reportRate(v) {
-    this.setChecked(0, v)
-  }
-  get maxDpi() {
-    return this.checked(2)
-  }
-  set maxDpi(v) {
-    this.setChecked(2, v)
-  }
-  get currentDpi() {
-    return this.checked(4)
-  }
-  set currentDpi(v) {
-    this.setChecked(4, v)
   }
 }
 
@@ -227,33 +229,35 @@ abstract class Triple {
   }
 }
 
+const MOUSE_DPI_FIELDS = {
+  xDpi: { at: 0, readOnly: true },
+  yDpi: { at: 1, readOnly: true },
+  dpiEx: { at: 2, readOnly: true },
+} as const
+
+export interface MouseDpi extends ByteFieldValues<typeof MOUSE_DPI_FIELDS> {}
 export class MouseDpi extends Triple {
+  static {
+    byteFields(this, (r) => r.bytes, MOUSE_DPI_FIELDS)
+  }
   static create(v: { xDpi: number; yDpi: number; dpiEx?: number }): MouseDpi {
     return MouseDpi.make(v.xDpi, v.yDpi, v.dpiEx ?? 0)
   }
-  get xDpi() {
-    return this.bytes[0]
-  }
-  get yDpi() {
-    return this.bytes[1]
-  }
-  get dpiEx() {
-    return this.bytes[2]
-  }
 }
 
+const MOUSE_DPI_COLOR_FIELDS = {
+  red: { at: 0, readOnly: true },
+  green: { at: 1, readOnly: true },
+  blue: { at: 2, readOnly: true },
+} as const
+
+export interface MouseDpiColor extends ByteFieldValues<typeof MOUSE_DPI_COLOR_FIELDS> {}
 export class MouseDpiColor extends Triple {
+  static {
+    byteFields(this, (r) => r.bytes, MOUSE_DPI_COLOR_FIELDS)
+  }
   static create(v: { red: number; green: number; blue: number }): MouseDpiColor {
     return MouseDpiColor.make(v.red, v.green, v.blue)
-  }
-  get red() {
-    return this.bytes[0]
-  }
-  get green() {
-    return this.bytes[1]
-  }
-  get blue() {
-    return this.bytes[2]
   }
 }
 
@@ -303,7 +307,18 @@ export interface DpiRGBEffectsValues {
   dpiRGBEnabled: number
 }
 
+const MOUSE_DPI_RGB_EFFECTS_FIELDS = {
+  rgbLightingEffects: 0,
+  longBrightBrightness: 2,
+  breathingSpeed: 4,
+  dpiRGBEnabled: 6,
+} as const
+
+export interface MouseDpiRGBEffects extends ByteFieldValues<typeof MOUSE_DPI_RGB_EFFECTS_FIELDS> {}
 export class MouseDpiRGBEffects extends EepromWindow {
+  static {
+    byteFields(this, EEPROM_CHECKED, MOUSE_DPI_RGB_EFFECTS_FIELDS)
+  }
   static get() {
     return this.window(false, Address.dpiRGBLightingEffects, 8)
   }
@@ -315,30 +330,6 @@ export class MouseDpiRGBEffects extends EepromWindow {
     r.dpiRGBEnabled = v.dpiRGBEnabled
     return r
   }
-  get rgbLightingEffects() {
-    return this.checked(0)
-  }
-  set rgbLightingEffects(v) {
-    this.setChecked(0, v)
-  }
-  get longBrightBrightness() {
-    return this.checked(2)
-  }
-  set longBrightBrightness(v) {
-    this.setChecked(2, v)
-  }
-  get breathingSpeed() {
-    return this.checked(4)
-  }
-  set breathingSpeed(v) {
-    this.setChecked(4, v)
-  }
-  get dpiRGBEnabled() {
-    return this.checked(6)
-  }
-  set dpiRGBEnabled(v) {
-    this.setChecked(6, v)
-  }
 }
 
 export interface BeforePerformanceValues {
@@ -349,7 +340,19 @@ export interface BeforePerformanceValues {
   rippleControl: number
 }
 
+const MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS = {
+  stabilizationTime: 0,
+  motionSync: 2,
+  closeLedTime: 4,
+  linearCorrection: 6,
+  rippleControl: 8,
+} as const
+
+export interface MouseBeforePerformanceSetting extends ByteFieldValues<typeof MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS> {}
 export class MouseBeforePerformanceSetting extends EepromWindow {
+  static {
+    byteFields(this, EEPROM_CHECKED, MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS)
+  }
   static get() {
     return this.window(false, Address.stabilizationTime, 10)
   }
@@ -362,36 +365,6 @@ export class MouseBeforePerformanceSetting extends EepromWindow {
     r.rippleControl = v.rippleControl
     return r
   }
-  get stabilizationTime() {
-    return this.checked(0)
-  }
-  set stabilizationTime(v) {
-    this.setChecked(0, v)
-  }
-  get motionSync() {
-    return this.checked(2)
-  }
-  set motionSync(v) {
-    this.setChecked(2, v)
-  }
-  get closeLedTime() {
-    return this.checked(4)
-  }
-  set closeLedTime(v) {
-    this.setChecked(4, v)
-  }
-  get linearCorrection() {
-    return this.checked(6)
-  }
-  set linearCorrection(v) {
-    this.setChecked(6, v)
-  }
-  get rippleControl() {
-    return this.checked(8)
-  }
-  set rippleControl(v) {
-    this.setChecked(8, v)
-  }
 }
 
 export interface AfterPerformanceValues {
@@ -402,7 +375,19 @@ export interface AfterPerformanceValues {
   rfTxTime: number
 }
 
+const MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS = {
+  moveCloseLed: 0,
+  sensorSleepEnabled: 2,
+  sensorSleepTime: 4,
+  sensorModel: 6,
+  rfTxTime: 8,
+} as const
+
+export interface MouseAfterPerformanceSetting extends ByteFieldValues<typeof MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS> {}
 export class MouseAfterPerformanceSetting extends EepromWindow {
+  static {
+    byteFields(this, EEPROM_CHECKED, MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS)
+  }
   static get() {
     return this.window(false, Address.moveCloseLights, 10)
   }
@@ -414,36 +399,6 @@ export class MouseAfterPerformanceSetting extends EepromWindow {
     r.sensorModel = v.sensorModel
     r.rfTxTime = v.rfTxTime
     return r
-  }
-  get moveCloseLed() {
-    return this.checked(0)
-  }
-  set moveCloseLed(v) {
-    this.setChecked(0, v)
-  }
-  get sensorSleepEnabled() {
-    return this.checked(2)
-  }
-  set sensorSleepEnabled(v) {
-    this.setChecked(2, v)
-  }
-  get sensorSleepTime() {
-    return this.checked(4)
-  }
-  set sensorSleepTime(v) {
-    this.setChecked(4, v)
-  }
-  get sensorModel() {
-    return this.checked(6)
-  }
-  set sensorModel(v) {
-    this.setChecked(6, v)
-  }
-  get rfTxTime() {
-    return this.checked(8)
-  }
-  set rfTxTime(v) {
-    this.setChecked(8, v)
   }
 }
 
@@ -464,7 +419,16 @@ export class MouseSleepSetting extends EepromWindow {
   }
 }
 
+const MOUSE_ANGLE_SETTING_FIELDS = {
+  angle: 0,
+  angleSwitch: 2,
+} as const
+
+export interface MouseAngleSetting extends ByteFieldValues<typeof MOUSE_ANGLE_SETTING_FIELDS> {}
 export class MouseAngleSetting extends EepromWindow {
+  static {
+    byteFields(this, EEPROM_CHECKED, MOUSE_ANGLE_SETTING_FIELDS)
+  }
   static get() {
     return this.window(false, Address.angle, 4)
   }
@@ -473,18 +437,6 @@ export class MouseAngleSetting extends EepromWindow {
     r.angle = v.angle
     r.angleSwitch = v.angleSwitch
     return r
-  }
-  get angle() {
-    return this.checked(0)
-  }
-  set angle(v) {
-    this.setChecked(0, v)
-  }
-  get angleSwitch() {
-    return this.checked(2)
-  }
-  set angleSwitch(v) {
-    this.setChecked(2, v)
   }
 }
 
@@ -602,8 +554,18 @@ const classLabels: Partial<Record<ButtonKeyClass, string>> = {
   [ButtonKeyClass.ConfigFile]: 'key.toggleConfigFile',
 }
 
+const BUTTON_ACTION_FIELDS = {
+  value1: { at: 1, readOnly: true },
+  value2: { at: 2, readOnly: true },
+  check: { at: 3, readOnly: true },
+} as const
+
 /** One key slot: class, value 1, value 2, and the check over the three. */
+export interface ButtonAction extends ByteFieldValues<typeof BUTTON_ACTION_FIELDS> {}
 export class ButtonAction {
+  static {
+    byteFields(this, (r) => r.bytes, BUTTON_ACTION_FIELDS)
+  }
   static readonly SIZE = 4
   readonly bytes: Uint8Array
 
@@ -613,15 +575,6 @@ export class ButtonAction {
 
   get keyClass(): ButtonKeyClass {
     return this.bytes[0]
-  }
-  get value1(): number {
-    return this.bytes[1]
-  }
-  get value2(): number {
-    return this.bytes[2]
-  }
-  get check(): number {
-    return this.bytes[3]
   }
 
   /** The action stored at `offset`; classes outside the table and the unused 8 and 10 read as `Close`. */
@@ -761,7 +714,16 @@ export enum KeyType {
 const DOWN_BIT = 0x80
 const UP_BIT = 0x40
 
+const STEP_RECORD_FIELDS = {
+  value1: 1,
+  value2: 2,
+} as const
+
+interface StepRecord extends ByteFieldValues<typeof STEP_RECORD_FIELDS> {}
 abstract class StepRecord {
+  static {
+    byteFields(this, (r) => r.bytes, STEP_RECORD_FIELDS)
+  }
   readonly bytes: Uint8Array
   constructor(size: number, bytes?: ArrayLike<number>) {
     this.bytes = new Uint8Array(size)
@@ -783,18 +745,6 @@ abstract class StepRecord {
   set keyType(t: KeyType) {
     if (!this.keyTypes.includes(t)) return
     this.bytes[0] |= parseInt(t, 2)
-  }
-  get value1(): number {
-    return this.bytes[1]
-  }
-  set value1(v: number) {
-    this.bytes[1] = v & 0xff
-  }
-  get value2(): number {
-    return this.bytes[2]
-  }
-  set value2(v: number) {
-    this.bytes[2] = v & 0xff
   }
   protected parts(): (string | number)[] {
     return [this.keyType, this.keyState, this.value1, this.value2]
@@ -870,7 +820,17 @@ export const MAX_MACRO_STEPS = 70
 
 // ---- the other commands ----
 
+const DOWN_LOAD_DATA_FIELDS = {
+  cid: { at: 4, readOnly: true },
+  mid: { at: 5, readOnly: true },
+  deviceType: { at: 6, readOnly: true },
+} as const
+
+export interface DownLoadData extends ByteFieldValues<typeof DOWN_LOAD_DATA_FIELDS> {}
 export class DownLoadData extends CompxReport {
+  static {
+    byteFields(this, COMPX_DATA, DOWN_LOAD_DATA_FIELDS)
+  }
   /** The identification request with four random bytes, each 0 to 254. */
   static create(random: () => number = Math.random): DownLoadData {
     const r = new DownLoadData(CompxCommand.DownLoadData)
@@ -880,15 +840,6 @@ export class DownLoadData extends CompxReport {
   }
   get encryptedData(): number[] {
     return [0, 1, 2, 3].map((i) => this.data(i))
-  }
-  get cid() {
-    return this.data(4)
-  }
-  get mid() {
-    return this.data(5)
-  }
-  get deviceType() {
-    return this.data(6)
   }
 }
 
@@ -903,21 +854,20 @@ export class DownLoadDriverStatus extends CompxReport {
   }
 }
 
+const WIRELESS_MOUSE_ONLINE_FIELDS = {
+  mouseStatus: { at: 0, readOnly: true },
+  rfId3: { at: 1, readOnly: true },
+  rfId2: { at: 2, readOnly: true },
+  rfId1: { at: 3, readOnly: true },
+} as const
+
+export interface WirelessMouseOnline extends ByteFieldValues<typeof WIRELESS_MOUSE_ONLINE_FIELDS> {}
 export class WirelessMouseOnline extends CompxReport {
+  static {
+    byteFields(this, COMPX_DATA, WIRELESS_MOUSE_ONLINE_FIELDS)
+  }
   static get() {
     return new WirelessMouseOnline(CompxCommand.GetWirelessMouseOnline)
-  }
-  get mouseStatus() {
-    return this.data(0)
-  }
-  get rfId3() {
-    return this.data(1)
-  }
-  get rfId2() {
-    return this.data(2)
-  }
-  get rfId1() {
-    return this.data(3)
   }
 }
 
@@ -1071,7 +1021,18 @@ export interface DongleLightValues {
   sleepTime: number
 }
 
+const DONGLE_LIGHT_FIELDS = {
+  mode: { at: 0, readOnly: true },
+  speed: { at: 4, readOnly: true },
+  brightness: { at: 5, readOnly: true },
+  sleepTime: { at: 6, readOnly: true },
+} as const
+
+export interface DongleLight extends ByteFieldValues<typeof DONGLE_LIGHT_FIELDS> {}
 export class DongleLight extends CompxReport {
+  static {
+    byteFields(this, COMPX_DATA, DONGLE_LIGHT_FIELDS)
+  }
   static get() {
     return new DongleLight(CompxCommand.GetDongleLightMode)
   }
@@ -1087,19 +1048,7 @@ export class DongleLight extends CompxReport {
     r.setData(6, v.sleepTime)
     return r
   }
-  get mode() {
-    return this.data(0)
-  }
   get color(): Rgb {
     return { red: this.data(1), green: this.data(2), blue: this.data(3) }
-  }
-  get speed() {
-    return this.data(4)
-  }
-  get brightness() {
-    return this.data(5)
-  }
-  get sleepTime() {
-    return this.data(6)
   }
 }

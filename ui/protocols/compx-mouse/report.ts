@@ -1,7 +1,8 @@
 // The 16-byte report every Compx request and reply shares (sent behind report
 // id 8), the command numbers, the connection kinds the identification reply
 // names, and the status report the mouse sends when a setting changed on it.
-import { setU16be, sum8, u16be } from '../../hid/bytes'
+import { sum8 } from '../../hid/bytes'
+import { byteFields, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
 
 export enum CompxCommand {
   DownLoadData = 1,
@@ -58,6 +59,15 @@ export function compxChecksum(bytes: Uint8Array): number {
   return (0x55 - ((COMPX_REPORT_ID + sum8(bytes, 0, 15)) & 0xff)) & 0xff
 }
 
+const COMPX_REPORT_FIELDS = {
+  commandId: 0,
+  commandStatus: 1,
+  eepromAddress: { at: 2, kind: 'u16be' },
+  dataValidLen: 4,
+  checkSum: { at: 15, readOnly: true },
+} as const
+
+export interface CompxReport extends ByteFieldValues<typeof COMPX_REPORT_FIELDS> {}
 export class CompxReport {
   static readonly SIZE = 16
   static readonly baseOffset = 5
@@ -65,6 +75,9 @@ export class CompxReport {
   static readonly DATA_SIZE = 10
 
   view: Uint8Array
+  static {
+    byteFields(this, (r) => r.view, COMPX_REPORT_FIELDS)
+  }
 
   /** Over the given bytes (a reply), or over 16 fresh zero bytes; a command number goes into byte 0. */
   constructor(source?: Uint8Array | number) {
@@ -79,34 +92,6 @@ export class CompxReport {
 
   static getData(): Uint8Array {
     return new Uint8Array(CompxReport.SIZE)
-  }
-
-  get commandId(): number {
-    return this.view[0]
-  }
-  set commandId(v: number) {
-    this.view[0] = v & 0xff
-  }
-  get commandStatus(): number {
-    return this.view[1]
-  }
-  set commandStatus(v: number) {
-    this.view[1] = v & 0xff
-  }
-  get eepromAddress(): number {
-    return u16be(this.view, 2)
-  }
-  set eepromAddress(v: number) {
-    setU16be(this.view, 2, v)
-  }
-  get dataValidLen(): number {
-    return this.view[4]
-  }
-  set dataValidLen(v: number) {
-    this.view[4] = v & 0xff
-  }
-  get checkSum(): number {
-    return this.view[15]
   }
 
   /** Data byte `n` (report byte 5 + n). */
@@ -130,6 +115,9 @@ export class CompxReport {
     this.view = v
   }
 }
+
+/** Fields counted in data bytes (report byte 5 + n), for `byteFields`. */
+export const COMPX_DATA: ByteFieldAccess<CompxReport> = { bytes: (r) => r.view, base: () => CompxReport.baseOffset }
 
 export interface MouseStatusChanged {
   dpi: number

@@ -1,8 +1,9 @@
 // The DuckBread protocol records: a request factory fills the fields, and the
 // same record reads the reply at the same offsets once the exchange is done.
 // Positions are absolute bytes of the 32-byte report.
-import { DuckBreadReport, DuckBreadSubId as S, ViaCommandId as C, duckBreadVersionText } from './report'
+import { DUCK_BREAD_BYTES, DuckBreadReport, DuckBreadSubId as S, ViaCommandId as C, duckBreadVersionText } from './report'
 import { DuckBreadDksEntry, KeyAction2 } from './keys'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 
 const GET = C.id_get_keyboard_value
 const SET = C.id_set_keyboard_value
@@ -28,7 +29,17 @@ class ChannelRecord extends DuckBreadReport {
 
 // ---- key codes and macros ----
 
+const ONE_KEY_ACTION2_FIELDS = {
+  layer: { at: 1, readOnly: true },
+  row: { at: 2, readOnly: true },
+  col: { at: 3, readOnly: true },
+} as const
+
+export interface OneKeyAction2 extends ByteFieldValues<typeof ONE_KEY_ACTION2_FIELDS> {}
 export class OneKeyAction2 extends DuckBreadReport {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, ONE_KEY_ACTION2_FIELDS)
+  }
   static get(layer: number, row: number, col: number): OneKeyAction2 {
     const r = new OneKeyAction2(null, C.id_dynamic_keymap_get_keycode)
     r.setU8(1, layer)
@@ -43,15 +54,6 @@ export class OneKeyAction2 extends DuckBreadReport {
     r.setU8(3, col)
     r.put(4, keycode.bytes())
     return r
-  }
-  get layer() {
-    return this.u8(1)
-  }
-  get row() {
-    return this.u8(2)
-  }
-  get col() {
-    return this.u8(3)
   }
   get keyAction(): KeyAction2 {
     return KeyAction2.fromDataView(this.raw, 4)
@@ -504,7 +506,18 @@ export class DeadBandV2 extends ChannelRecord {
 
 export const MixAxleOp = { START_CFG: 1, SAVE_CFG: 2, GET_KEY: 3, GET_KEY_BUFFER: 4, SET_KEY: 5, SET_KEY_BUFFER: 6, SET_KEY_ALL: 7 } as const
 
+const ONE_MIX_AXLE_FIELDS = {
+  row: { at: 3, readOnly: true },
+  col: { at: 4, readOnly: true },
+  subField: { at: 5, readOnly: true },
+  keyType: { at: 6, readOnly: true },
+} as const
+
+export interface OneMixAxle extends ByteFieldValues<typeof ONE_MIX_AXLE_FIELDS> {}
 export class OneMixAxle extends ChannelRecord {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, ONE_MIX_AXLE_FIELDS)
+  }
   private static make(command: number, op: number, row: number, col: number): OneMixAxle {
     const r = new OneMixAxle(null, command, S.mixAxle)
     r.setU8(3, row)
@@ -524,18 +537,6 @@ export class OneMixAxle extends ChannelRecord {
     const r = OneMixAxle.make(SET, MixAxleOp.SET_KEY_ALL, 0, 0)
     r.setU8(6, keyType)
     return r
-  }
-  get row() {
-    return this.u8(3)
-  }
-  get col() {
-    return this.u8(4)
-  }
-  get subField() {
-    return this.u8(5)
-  }
-  get keyType() {
-    return this.u8(6)
   }
   toJSON() {
     return { row: this.row, col: this.col, keyType: this.keyType }
@@ -654,7 +655,25 @@ export interface RappySnappySettings {
   id?: number
 }
 
+const RAPPY_SNAPPY_FIELDS = {
+  subField: { at: 5, readOnly: true },
+  index: { at: 6, readOnly: true },
+  mode: { at: 7, readOnly: true },
+  id: { at: 8, readOnly: true },
+  gapcSw: { at: 11, readOnly: true },
+  rtSw: { at: 12, readOnly: true },
+  key1Row: { at: 13, readOnly: true },
+  key1Col: { at: 14, readOnly: true },
+  key2Row: { at: 15, readOnly: true },
+  key2Col: { at: 16, readOnly: true },
+  layer: { at: 17, readOnly: true },
+} as const
+
+export interface RappySnappy extends ByteFieldValues<typeof RAPPY_SNAPPY_FIELDS> {}
 export class RappySnappy extends ChannelRecord {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, RAPPY_SNAPPY_FIELDS)
+  }
   static get(index: number): RappySnappy {
     const r = new RappySnappy(null, GET, S.rs)
     r.setU8(5, RappySnappyOp.get)
@@ -681,41 +700,8 @@ export class RappySnappy extends ChannelRecord {
     put8(17, s.layer)
     return r
   }
-  get subField() {
-    return this.u8(5)
-  }
-  get index() {
-    return this.u8(6)
-  }
-  get mode() {
-    return this.u8(7)
-  }
-  get id() {
-    return this.u8(8)
-  }
   get rsApcLv() {
     return this.u16(9)
-  }
-  get gapcSw() {
-    return this.u8(11)
-  }
-  get rtSw() {
-    return this.u8(12)
-  }
-  get key1Row() {
-    return this.u8(13)
-  }
-  get key1Col() {
-    return this.u8(14)
-  }
-  get key2Row() {
-    return this.u8(15)
-  }
-  get key2Col() {
-    return this.u8(16)
-  }
-  get layer() {
-    return this.u8(17)
   }
   toJSON(): Required<RappySnappySettings> & { index: number } {
     return {
@@ -745,7 +731,19 @@ export interface KeyboardFeatureSettings {
 }
 const FEATURE_FIELDS = ['rgbArea', 'wasdSwitch', 'macSwitch', 'winLock', 'nKroSwitch'] as const
 
+const KEYBOARD_FEATURE_FIELDS = {
+  rgbArea: { at: 3, readOnly: true },
+  wasdSwitch: { at: 4, readOnly: true },
+  macSwitch: { at: 5, readOnly: true },
+  winLock: { at: 6, readOnly: true },
+  nKroSwitch: { at: 7, readOnly: true },
+} as const
+
+export interface KeyboardFeature extends ByteFieldValues<typeof KEYBOARD_FEATURE_FIELDS> {}
 export class KeyboardFeature extends ChannelRecord {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, KEYBOARD_FEATURE_FIELDS)
+  }
   static get(): KeyboardFeature {
     return new KeyboardFeature(null, GET, S.feature)
   }
@@ -753,21 +751,6 @@ export class KeyboardFeature extends ChannelRecord {
     const r = new KeyboardFeature(null, SET, S.feature)
     FEATURE_FIELDS.forEach((k, i) => r.setU8(3 + i, Number(f[k] ?? 0)))
     return r
-  }
-  get rgbArea() {
-    return this.u8(3)
-  }
-  get wasdSwitch() {
-    return this.u8(4)
-  }
-  get macSwitch() {
-    return this.u8(5)
-  }
-  get winLock() {
-    return this.u8(6)
-  }
-  get nKroSwitch() {
-    return this.u8(7)
   }
   toJSON(): KeyboardFeatureSettings {
     return { rgbArea: this.rgbArea, wasdSwitch: this.wasdSwitch, macSwitch: this.macSwitch, winLock: this.winLock, nKroSwitch: this.nKroSwitch }
@@ -838,7 +821,18 @@ export interface BoxLightSettings {
   color: Rgb
 }
 
+const BOX_LIGHT_INFO_FIELDS = {
+  mode: { at: 3, readOnly: true },
+  colorful: { at: 4, readOnly: true },
+  brightness: { at: 5, readOnly: true },
+  speed: { at: 6, readOnly: true },
+} as const
+
+export interface BoxLightInfo extends ByteFieldValues<typeof BOX_LIGHT_INFO_FIELDS> {}
 export class BoxLightInfo extends ChannelRecord {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, BOX_LIGHT_INFO_FIELDS)
+  }
   static get(): BoxLightInfo {
     return new BoxLightInfo(null, GET, S.boxLight)
   }
@@ -850,18 +844,6 @@ export class BoxLightInfo extends ChannelRecord {
     r.setU8(6, s.speed ?? 0)
     r.put(7, s.color ?? [0, 0, 0])
     return r
-  }
-  get mode() {
-    return this.u8(3)
-  }
-  get colorful() {
-    return this.u8(4)
-  }
-  get brightness() {
-    return this.u8(5)
-  }
-  get speed() {
-    return this.u8(6)
   }
   get color(): Rgb {
     return [this.u8(7), this.u8(8), this.u8(9)]
@@ -897,7 +879,17 @@ export class DuckBreadLayer extends ChannelRecord {
   }
 }
 
+const CUSTOM_LAMPLIGHT_FIELDS = {
+  row: { at: 2, readOnly: true },
+  col: { at: 3, readOnly: true },
+  num: { at: 4, readOnly: true },
+} as const
+
+export interface CustomLamplight extends ByteFieldValues<typeof CUSTOM_LAMPLIGHT_FIELDS> {}
 export class CustomLamplight extends DuckBreadReport {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, CUSTOM_LAMPLIGHT_FIELDS)
+  }
   static readonly MAX_KEYS = 8
   static save(): CustomLamplight {
     const r = new CustomLamplight(null, SET)
@@ -922,15 +914,6 @@ export class CustomLamplight extends DuckBreadReport {
     colors.slice(0, CustomLamplight.MAX_KEYS).forEach((c, i) => r.put(5 + 3 * i, [c[0] ?? 0, c[1] ?? 0, c[2] ?? 0]))
     return r
   }
-  get row() {
-    return this.u8(2)
-  }
-  get col() {
-    return this.u8(3)
-  }
-  get num() {
-    return this.u8(4)
-  }
   get colors(): Rgb[] {
     const n = Math.min(this.num, CustomLamplight.MAX_KEYS)
     return Array.from({ length: n }, (_, i) => [this.u8(5 + 3 * i), this.u8(6 + 3 * i), this.u8(7 + 3 * i)] as Rgb)
@@ -947,7 +930,17 @@ export interface LightSettings {
   brightness: number
 }
 
+const LIGHT_INFO_FIELDS = {
+  effect: { at: 2, readOnly: true },
+  speed: { at: 4, readOnly: true },
+  brightness: { at: 8, readOnly: true },
+} as const
+
+export interface LightInfo extends ByteFieldValues<typeof LIGHT_INFO_FIELDS> {}
 export class LightInfo extends DuckBreadReport {
+  static {
+    byteFields(this, DUCK_BREAD_BYTES, LIGHT_INFO_FIELDS)
+  }
   static get(): LightInfo {
     const r = new LightInfo(null, C.id_custom_get_value)
     r.raw[1] = S.lightInfo
@@ -962,17 +955,8 @@ export class LightInfo extends DuckBreadReport {
     r.setU8(8, s.brightness ?? 0)
     return r
   }
-  get effect() {
-    return this.u8(2)
-  }
-  get speed() {
-    return this.u8(4)
-  }
   get color(): Rgb {
     return [this.u8(5), this.u8(6), this.u8(7)]
-  }
-  get brightness() {
-    return this.u8(8)
   }
   toJSON(): LightSettings {
     return { effect: this.effect, speed: this.speed, color: this.color, brightness: this.brightness }

@@ -2,7 +2,9 @@
 // report id, a 16-bit sequence number, the command, a length, a 16-bit offset,
 // a reserved byte and 56 data bytes. Report id 4 for a mouse on its cable, 5
 // through its receiver, 9 for the receiver's own pairing and link frames.
-import { asBytes, setU16le, u16le } from '../../hid/bytes'
+import { asBytes } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { EVISION_HEADER_FIELDS } from '../../hid/evisionFrame'
 
 export const EVISION_MOUSE_USAGE_PAGE = 0xffb2
 export const EVISION_MOUSE_USAGE = 1
@@ -62,6 +64,7 @@ export enum EvisionMouseCacheKey {
   device_info = 'device_info',
 }
 
+export interface EvisionMouseReport extends ByteFieldValues<typeof EVISION_HEADER_FIELDS> {}
 export class EvisionMouseReport {
   static readonly SIZE = 63
   static readonly DATA_SIZE = 56
@@ -71,31 +74,15 @@ export class EvisionMouseReport {
   /** First data byte of the second settings frame. */
   static readonly baseTestDataOffset = 7
   raw: Uint8Array
+  static {
+    byteFields(this, (r) => r.raw, EVISION_HEADER_FIELDS)
+  }
 
   constructor(data?: ArrayBufferView | null, command?: number) {
     this.raw = data ? asBytes(data) : new Uint8Array(EvisionMouseReport.SIZE)
     if (command !== undefined) this.raw[2] = command & 0xff
   }
 
-  get commandId(): number {
-    return this.raw[2]
-  }
-  set commandId(v: number) {
-    this.raw[2] = v & 0xff
-  }
-  get length(): number {
-    return this.raw[3]
-  }
-  set length(v: number) {
-    this.raw[3] = v & 0xff
-  }
-  get offset(): number {
-    return u16le(this.raw, 4)
-  }
-  set offset(v: number) {
-    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new RangeError(`offset ${v} does not fit 16 bits`)
-    setU16le(this.raw, 4, v)
-  }
   /** The data bytes (from byte 7), a view over the report. */
   get data(): Uint8Array {
     return this.raw.subarray(EvisionMouseReport.baseDataOffset)

@@ -2,7 +2,8 @@
 // a 16-bit sequence number, the command, a length, a 24-bit offset into the
 // table the command addresses, then the data. The report's size belongs to the
 // connection: 63 bytes on the cable, 31 through the 2.4 GHz receiver.
-import { setU16le, u16le } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { EVISION_HEADER_FIELDS } from '../../hid/evisionFrame'
 
 export const EVISION_REPORT_ID = 4
 export const EVISION_USAGE_PAGE = 0xff1c
@@ -59,6 +60,14 @@ export const RECEIVER: EvisionConnection = Object.freeze({ wireless: true, SIZE:
 export const MATRIX_BYTES = 336
 export const MATRIX_ENTRIES = 112
 
+const EVISION_REPORT_FIELDS = {
+  sequence: { at: 0, kind: 'u16le' },
+  ...EVISION_HEADER_FIELDS,
+  /** Byte 6 is the address's high byte in a picture write. */
+  offsetHigh: 6,
+} as const
+
+export interface EvisionReport extends ByteFieldValues<typeof EVISION_REPORT_FIELDS> {}
 export class EvisionReport {
   /** The length byte, the first header field behind the command. */
   static readonly baseOffset = 3
@@ -66,44 +75,14 @@ export class EvisionReport {
   readonly SIZE: number
   readonly DATA_SIZE: number
   raw: Uint8Array
+  static {
+    byteFields(this, (r) => r.raw, EVISION_REPORT_FIELDS)
+  }
 
   constructor(connection: EvisionConnection = CABLE) {
     this.SIZE = connection.SIZE
     this.DATA_SIZE = connection.DATA_SIZE
     this.raw = new Uint8Array(connection.SIZE)
-  }
-
-  get sequence(): number {
-    return u16le(this.raw, 0)
-  }
-  set sequence(v: number) {
-    setU16le(this.raw, 0, v)
-  }
-  get commandId(): number {
-    return this.raw[2]
-  }
-  set commandId(v: number) {
-    this.raw[2] = v & 0xff
-  }
-  get length(): number {
-    return this.raw[3]
-  }
-  set length(v: number) {
-    this.raw[3] = v & 0xff
-  }
-  /** Bytes 4-5; byte 6 is the address's high byte in a picture write. */
-  get offset(): number {
-    return u16le(this.raw, 4)
-  }
-  set offset(v: number) {
-    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new RangeError(`offset ${v} does not fit 16 bits`)
-    setU16le(this.raw, 4, v)
-  }
-  get offsetHigh(): number {
-    return this.raw[6]
-  }
-  set offsetHigh(v: number) {
-    this.raw[6] = v & 0xff
   }
 
   /** The data bytes (from byte 7), a view over the report. */
