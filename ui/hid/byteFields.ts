@@ -5,13 +5,13 @@
 // class gives them their types:
 //
 //   const FIELDS = { flag: 0, len: 4, checksum: { at: 3, readOnly: true } } as const
-//   export interface MyReport extends ByteFieldValues<typeof FIELDS> {}
 //   export class MyReport {
 //     raw = new Uint8Array(64)
-//     static {
-//       byteFields(this, (r) => r.raw, FIELDS)
-//     }
 //   }
+//   export interface MyReport extends ByteFieldValues<typeof FIELDS> {}
+//   byteFields(MyReport, (r) => r.raw, FIELDS)
+//
+// A class whose bytes are private calls it from a static block instead.
 import { setU16be, setU16le, setU32be, setU32le, u16be, u16le, u32be, u32le } from './bytes'
 
 export type ByteFieldKind = 'u8' | 'u16le' | 'u16be' | 'u32le' | 'u32be'

@@ -176,11 +176,7 @@ const MOUSE_REPORT_RATE_DPI_FIELDS = {
   currentDpi: 4,
 } as const
 
-export interface MouseReportRateDpi extends ByteFieldValues<typeof MOUSE_REPORT_RATE_DPI_FIELDS> {}
 export class MouseReportRateDpi extends EepromWindow {
-  static {
-    byteFields(this, EEPROM_CHECKED, MOUSE_REPORT_RATE_DPI_FIELDS)
-  }
   static get() {
     return this.window(false, Address.reportRate, 6)
   }
@@ -192,6 +188,8 @@ export class MouseReportRateDpi extends EepromWindow {
     return r
   }
 }
+export interface MouseReportRateDpi extends ByteFieldValues<typeof MOUSE_REPORT_RATE_DPI_FIELDS> {}
+byteFields(MouseReportRateDpi, EEPROM_CHECKED, MOUSE_REPORT_RATE_DPI_FIELDS)
 
 export class MouseSilentHeight extends EepromWindow {
   static get() {
@@ -235,15 +233,13 @@ const MOUSE_DPI_FIELDS = {
   dpiEx: { at: 2, readOnly: true },
 } as const
 
-export interface MouseDpi extends ByteFieldValues<typeof MOUSE_DPI_FIELDS> {}
 export class MouseDpi extends Triple {
-  static {
-    byteFields(this, (r) => r.bytes, MOUSE_DPI_FIELDS)
-  }
   static create(v: { xDpi: number; yDpi: number; dpiEx?: number }): MouseDpi {
     return MouseDpi.make(v.xDpi, v.yDpi, v.dpiEx ?? 0)
   }
 }
+export interface MouseDpi extends ByteFieldValues<typeof MOUSE_DPI_FIELDS> {}
+byteFields(MouseDpi, (r) => r.bytes, MOUSE_DPI_FIELDS)
 
 const MOUSE_DPI_COLOR_FIELDS = {
   red: { at: 0, readOnly: true },
@@ -251,15 +247,13 @@ const MOUSE_DPI_COLOR_FIELDS = {
   blue: { at: 2, readOnly: true },
 } as const
 
-export interface MouseDpiColor extends ByteFieldValues<typeof MOUSE_DPI_COLOR_FIELDS> {}
 export class MouseDpiColor extends Triple {
-  static {
-    byteFields(this, (r) => r.bytes, MOUSE_DPI_COLOR_FIELDS)
-  }
   static create(v: { red: number; green: number; blue: number }): MouseDpiColor {
     return MouseDpiColor.make(v.red, v.green, v.blue)
   }
 }
+export interface MouseDpiColor extends ByteFieldValues<typeof MOUSE_DPI_COLOR_FIELDS> {}
+byteFields(MouseDpiColor, (r) => r.bytes, MOUSE_DPI_COLOR_FIELDS)
 
 function setPair(r: EepromWindow, list: Triple[], message: string): void {
   if (list.length > 2) throw new RangeError(message)
@@ -314,11 +308,7 @@ const MOUSE_DPI_RGB_EFFECTS_FIELDS = {
   dpiRGBEnabled: 6,
 } as const
 
-export interface MouseDpiRGBEffects extends ByteFieldValues<typeof MOUSE_DPI_RGB_EFFECTS_FIELDS> {}
 export class MouseDpiRGBEffects extends EepromWindow {
-  static {
-    byteFields(this, EEPROM_CHECKED, MOUSE_DPI_RGB_EFFECTS_FIELDS)
-  }
   static get() {
     return this.window(false, Address.dpiRGBLightingEffects, 8)
   }
@@ -331,6 +321,8 @@ export class MouseDpiRGBEffects extends EepromWindow {
     return r
   }
 }
+export interface MouseDpiRGBEffects extends ByteFieldValues<typeof MOUSE_DPI_RGB_EFFECTS_FIELDS> {}
+byteFields(MouseDpiRGBEffects, EEPROM_CHECKED, MOUSE_DPI_RGB_EFFECTS_FIELDS)
 
 export interface BeforePerformanceValues {
   stabilizationTime: number
@@ -348,11 +340,7 @@ const MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS = {
   rippleControl: 8,
 } as const
 
-export interface MouseBeforePerformanceSetting extends ByteFieldValues<typeof MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS> {}
 export class MouseBeforePerformanceSetting extends EepromWindow {
-  static {
-    byteFields(this, EEPROM_CHECKED, MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS)
-  }
   static get() {
     return this.window(false, Address.stabilizationTime, 10)
   }
@@ -366,6 +354,8 @@ export class MouseBeforePerformanceSetting extends EepromWindow {
     return r
   }
 }
+export interface MouseBeforePerformanceSetting extends ByteFieldValues<typeof MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS> {}
+byteFields(MouseBeforePerformanceSetting, EEPROM_CHECKED, MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS)
 
 export interface AfterPerformanceValues {
   moveCloseLed: number
@@ -383,11 +373,7 @@ const MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS = {
   rfTxTime: 8,
 } as const
 
-export interface MouseAfterPerformanceSetting extends ByteFieldValues<typeof MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS> {}
 export class MouseAfterPerformanceSetting extends EepromWindow {
-  static {
-    byteFields(this, EEPROM_CHECKED, MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS)
-  }
   static get() {
     return this.window(false, Address.moveCloseLights, 10)
   }
@@ -401,6 +387,8 @@ export class MouseAfterPerformanceSetting extends EepromWindow {
     return r
   }
 }
+export interface MouseAfterPerformanceSetting extends ByteFieldValues<typeof MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS> {}
+byteFields(MouseAfterPerformanceSetting, EEPROM_CHECKED, MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS)
 
 export class MouseSleepSetting extends EepromWindow {
   static get() {
@@ -424,11 +412,7 @@ const MOUSE_ANGLE_SETTING_FIELDS = {
   angleSwitch: 2,
 } as const
 
-export interface MouseAngleSetting extends ByteFieldValues<typeof MOUSE_ANGLE_SETTING_FIELDS> {}
 export class MouseAngleSetting extends EepromWindow {
-  static {
-    byteFields(this, EEPROM_CHECKED, MOUSE_ANGLE_SETTING_FIELDS)
-  }
   static get() {
     return this.window(false, Address.angle, 4)
   }
@@ -439,6 +423,8 @@ export class MouseAngleSetting extends EepromWindow {
     return r
   }
 }
+export interface MouseAngleSetting extends ByteFieldValues<typeof MOUSE_ANGLE_SETTING_FIELDS> {}
+byteFields(MouseAngleSetting, EEPROM_CHECKED, MOUSE_ANGLE_SETTING_FIELDS)
 
 /** Raw data bytes of a step-block window (shortcut or macro). */
 abstract class BlockWindow extends EepromWindow {
@@ -561,11 +547,7 @@ const BUTTON_ACTION_FIELDS = {
 } as const
 
 /** One key slot: class, value 1, value 2, and the check over the three. */
-export interface ButtonAction extends ByteFieldValues<typeof BUTTON_ACTION_FIELDS> {}
 export class ButtonAction {
-  static {
-    byteFields(this, (r) => r.bytes, BUTTON_ACTION_FIELDS)
-  }
   static readonly SIZE = 4
   readonly bytes: Uint8Array
 
@@ -596,6 +578,8 @@ export class ButtonAction {
     return classLabels[this.keyClass] ?? UNKNOWN
   }
 }
+export interface ButtonAction extends ByteFieldValues<typeof BUTTON_ACTION_FIELDS> {}
+byteFields(ButtonAction, (r) => r.bytes, BUTTON_ACTION_FIELDS)
 
 export class CloseButtonAction extends ButtonAction {
   static create() {
@@ -719,11 +703,7 @@ const STEP_RECORD_FIELDS = {
   value2: 2,
 } as const
 
-interface StepRecord extends ByteFieldValues<typeof STEP_RECORD_FIELDS> {}
 abstract class StepRecord {
-  static {
-    byteFields(this, (r) => r.bytes, STEP_RECORD_FIELDS)
-  }
   readonly bytes: Uint8Array
   constructor(size: number, bytes?: ArrayLike<number>) {
     this.bytes = new Uint8Array(size)
@@ -755,6 +735,8 @@ abstract class StepRecord {
       .join('')
   }
 }
+interface StepRecord extends ByteFieldValues<typeof STEP_RECORD_FIELDS> {}
+byteFields(StepRecord, (r) => r.bytes, STEP_RECORD_FIELDS)
 
 export interface StepValues {
   keyState: KeyState
@@ -826,11 +808,7 @@ const DOWN_LOAD_DATA_FIELDS = {
   deviceType: { at: 6, readOnly: true },
 } as const
 
-export interface DownLoadData extends ByteFieldValues<typeof DOWN_LOAD_DATA_FIELDS> {}
 export class DownLoadData extends CompxReport {
-  static {
-    byteFields(this, COMPX_DATA, DOWN_LOAD_DATA_FIELDS)
-  }
   /** The identification request with four random bytes, each 0 to 254. */
   static create(random: () => number = Math.random): DownLoadData {
     const r = new DownLoadData(CompxCommand.DownLoadData)
@@ -842,6 +820,8 @@ export class DownLoadData extends CompxReport {
     return [0, 1, 2, 3].map((i) => this.data(i))
   }
 }
+export interface DownLoadData extends ByteFieldValues<typeof DOWN_LOAD_DATA_FIELDS> {}
+byteFields(DownLoadData, COMPX_DATA, DOWN_LOAD_DATA_FIELDS)
 
 export class DownLoadDriverStatus extends CompxReport {
   static create(status: number) {
@@ -861,15 +841,13 @@ const WIRELESS_MOUSE_ONLINE_FIELDS = {
   rfId1: { at: 3, readOnly: true },
 } as const
 
-export interface WirelessMouseOnline extends ByteFieldValues<typeof WIRELESS_MOUSE_ONLINE_FIELDS> {}
 export class WirelessMouseOnline extends CompxReport {
-  static {
-    byteFields(this, COMPX_DATA, WIRELESS_MOUSE_ONLINE_FIELDS)
-  }
   static get() {
     return new WirelessMouseOnline(CompxCommand.GetWirelessMouseOnline)
   }
 }
+export interface WirelessMouseOnline extends ByteFieldValues<typeof WIRELESS_MOUSE_ONLINE_FIELDS> {}
+byteFields(WirelessMouseOnline, COMPX_DATA, WIRELESS_MOUSE_ONLINE_FIELDS)
 
 export class Battery extends CompxReport {
   static get() {
@@ -1028,27 +1006,20 @@ const DONGLE_LIGHT_FIELDS = {
   sleepTime: { at: 6, readOnly: true },
 } as const
 
-export interface DongleLight extends ByteFieldValues<typeof DONGLE_LIGHT_FIELDS> {}
 export class DongleLight extends CompxReport {
-  static {
-    byteFields(this, COMPX_DATA, DONGLE_LIGHT_FIELDS)
-  }
   static get() {
     return new DongleLight(CompxCommand.GetDongleLightMode)
   }
   static create(v: DongleLightValues) {
     const r = new DongleLight(CompxCommand.SetDongleLightMode)
     r.dataValidLen = 10
-    r.setData(0, v.mode)
-    r.setData(1, v.color.red)
-    r.setData(2, v.color.green)
-    r.setData(3, v.color.blue)
-    r.setData(4, v.speed)
-    r.setData(5, v.brightness)
-    r.setData(6, v.sleepTime)
+    const bytes = [v.mode, v.color.red, v.color.green, v.color.blue, v.speed, v.brightness, v.sleepTime]
+    bytes.forEach((b, i) => r.setData(i, b))
     return r
   }
   get color(): Rgb {
     return { red: this.data(1), green: this.data(2), blue: this.data(3) }
   }
 }
+export interface DongleLight extends ByteFieldValues<typeof DONGLE_LIGHT_FIELDS> {}
+byteFields(DongleLight, COMPX_DATA, DONGLE_LIGHT_FIELDS)

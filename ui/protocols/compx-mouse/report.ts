@@ -67,7 +67,6 @@ const COMPX_REPORT_FIELDS = {
   checkSum: { at: 15, readOnly: true },
 } as const
 
-export interface CompxReport extends ByteFieldValues<typeof COMPX_REPORT_FIELDS> {}
 export class CompxReport {
   static readonly SIZE = 16
   static readonly baseOffset = 5
@@ -75,9 +74,6 @@ export class CompxReport {
   static readonly DATA_SIZE = 10
 
   view: Uint8Array
-  static {
-    byteFields(this, (r) => r.view, COMPX_REPORT_FIELDS)
-  }
 
   /** Over the given bytes (a reply), or over 16 fresh zero bytes; a command number goes into byte 0. */
   constructor(source?: Uint8Array | number) {
@@ -115,6 +111,8 @@ export class CompxReport {
     this.view = v
   }
 }
+export interface CompxReport extends ByteFieldValues<typeof COMPX_REPORT_FIELDS> {}
+byteFields(CompxReport, (r) => r.view, COMPX_REPORT_FIELDS)
 
 /** Fields counted in data bytes (report byte 5 + n), for `byteFields`. */
 export const COMPX_DATA: ByteFieldAccess<CompxReport> = { bytes: (r) => r.view, base: () => CompxReport.baseOffset }

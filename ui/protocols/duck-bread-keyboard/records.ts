@@ -35,11 +35,7 @@ const ONE_KEY_ACTION2_FIELDS = {
   col: { at: 3, readOnly: true },
 } as const
 
-export interface OneKeyAction2 extends ByteFieldValues<typeof ONE_KEY_ACTION2_FIELDS> {}
 export class OneKeyAction2 extends DuckBreadReport {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, ONE_KEY_ACTION2_FIELDS)
-  }
   static get(layer: number, row: number, col: number): OneKeyAction2 {
     const r = new OneKeyAction2(null, C.id_dynamic_keymap_get_keycode)
     r.setU8(1, layer)
@@ -59,6 +55,8 @@ export class OneKeyAction2 extends DuckBreadReport {
     return KeyAction2.fromDataView(this.raw, 4)
   }
 }
+export interface OneKeyAction2 extends ByteFieldValues<typeof ONE_KEY_ACTION2_FIELDS> {}
+byteFields(OneKeyAction2, DUCK_BREAD_BYTES, ONE_KEY_ACTION2_FIELDS)
 
 export class BufferKeyAction extends DuckBreadReport {
   static get(offset: number, length: number): BufferKeyAction {
@@ -513,11 +511,7 @@ const ONE_MIX_AXLE_FIELDS = {
   keyType: { at: 6, readOnly: true },
 } as const
 
-export interface OneMixAxle extends ByteFieldValues<typeof ONE_MIX_AXLE_FIELDS> {}
 export class OneMixAxle extends ChannelRecord {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, ONE_MIX_AXLE_FIELDS)
-  }
   private static make(command: number, op: number, row: number, col: number): OneMixAxle {
     const r = new OneMixAxle(null, command, S.mixAxle)
     r.setU8(3, row)
@@ -542,6 +536,8 @@ export class OneMixAxle extends ChannelRecord {
     return { row: this.row, col: this.col, keyType: this.keyType }
   }
 }
+export interface OneMixAxle extends ByteFieldValues<typeof ONE_MIX_AXLE_FIELDS> {}
+byteFields(OneMixAxle, DUCK_BREAD_BYTES, ONE_MIX_AXLE_FIELDS)
 
 export class OptionMixAxle extends ChannelRecord {
   static start(): OptionMixAxle {
@@ -669,11 +665,7 @@ const RAPPY_SNAPPY_FIELDS = {
   layer: { at: 17, readOnly: true },
 } as const
 
-export interface RappySnappy extends ByteFieldValues<typeof RAPPY_SNAPPY_FIELDS> {}
 export class RappySnappy extends ChannelRecord {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, RAPPY_SNAPPY_FIELDS)
-  }
   static get(index: number): RappySnappy {
     const r = new RappySnappy(null, GET, S.rs)
     r.setU8(5, RappySnappyOp.get)
@@ -719,6 +711,8 @@ export class RappySnappy extends ChannelRecord {
     }
   }
 }
+export interface RappySnappy extends ByteFieldValues<typeof RAPPY_SNAPPY_FIELDS> {}
+byteFields(RappySnappy, DUCK_BREAD_BYTES, RAPPY_SNAPPY_FIELDS)
 
 // ---- switches ----
 
@@ -739,11 +733,7 @@ const KEYBOARD_FEATURE_FIELDS = {
   nKroSwitch: { at: 7, readOnly: true },
 } as const
 
-export interface KeyboardFeature extends ByteFieldValues<typeof KEYBOARD_FEATURE_FIELDS> {}
 export class KeyboardFeature extends ChannelRecord {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, KEYBOARD_FEATURE_FIELDS)
-  }
   static get(): KeyboardFeature {
     return new KeyboardFeature(null, GET, S.feature)
   }
@@ -756,6 +746,8 @@ export class KeyboardFeature extends ChannelRecord {
     return { rgbArea: this.rgbArea, wasdSwitch: this.wasdSwitch, macSwitch: this.macSwitch, winLock: this.winLock, nKroSwitch: this.nKroSwitch }
   }
 }
+export interface KeyboardFeature extends ByteFieldValues<typeof KEYBOARD_FEATURE_FIELDS> {}
+byteFields(KeyboardFeature, DUCK_BREAD_BYTES, KEYBOARD_FEATURE_FIELDS)
 
 export class BottomOptimizeSwitch extends ChannelRecord {
   static get(): BottomOptimizeSwitch {
@@ -828,11 +820,7 @@ const BOX_LIGHT_INFO_FIELDS = {
   speed: { at: 6, readOnly: true },
 } as const
 
-export interface BoxLightInfo extends ByteFieldValues<typeof BOX_LIGHT_INFO_FIELDS> {}
 export class BoxLightInfo extends ChannelRecord {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, BOX_LIGHT_INFO_FIELDS)
-  }
   static get(): BoxLightInfo {
     return new BoxLightInfo(null, GET, S.boxLight)
   }
@@ -852,6 +840,8 @@ export class BoxLightInfo extends ChannelRecord {
     return { mode: this.mode }
   }
 }
+export interface BoxLightInfo extends ByteFieldValues<typeof BOX_LIGHT_INFO_FIELDS> {}
+byteFields(BoxLightInfo, DUCK_BREAD_BYTES, BOX_LIGHT_INFO_FIELDS)
 
 export class ProtocolVersion2 extends ChannelRecord {
   static get(): ProtocolVersion2 {
@@ -885,11 +875,7 @@ const CUSTOM_LAMPLIGHT_FIELDS = {
   num: { at: 4, readOnly: true },
 } as const
 
-export interface CustomLamplight extends ByteFieldValues<typeof CUSTOM_LAMPLIGHT_FIELDS> {}
 export class CustomLamplight extends DuckBreadReport {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, CUSTOM_LAMPLIGHT_FIELDS)
-  }
   static readonly MAX_KEYS = 8
   static save(): CustomLamplight {
     const r = new CustomLamplight(null, SET)
@@ -922,6 +908,8 @@ export class CustomLamplight extends DuckBreadReport {
     return { row: this.row, col: this.col, num: this.num, colors: this.colors }
   }
 }
+export interface CustomLamplight extends ByteFieldValues<typeof CUSTOM_LAMPLIGHT_FIELDS> {}
+byteFields(CustomLamplight, DUCK_BREAD_BYTES, CUSTOM_LAMPLIGHT_FIELDS)
 
 export interface LightSettings {
   effect: number
@@ -936,11 +924,7 @@ const LIGHT_INFO_FIELDS = {
   brightness: { at: 8, readOnly: true },
 } as const
 
-export interface LightInfo extends ByteFieldValues<typeof LIGHT_INFO_FIELDS> {}
 export class LightInfo extends DuckBreadReport {
-  static {
-    byteFields(this, DUCK_BREAD_BYTES, LIGHT_INFO_FIELDS)
-  }
   static get(): LightInfo {
     const r = new LightInfo(null, C.id_custom_get_value)
     r.raw[1] = S.lightInfo
@@ -962,3 +946,5 @@ export class LightInfo extends DuckBreadReport {
     return { effect: this.effect, speed: this.speed, color: this.color, brightness: this.brightness }
   }
 }
+export interface LightInfo extends ByteFieldValues<typeof LIGHT_INFO_FIELDS> {}
+byteFields(LightInfo, DUCK_BREAD_BYTES, LIGHT_INFO_FIELDS)

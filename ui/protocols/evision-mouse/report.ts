@@ -64,7 +64,6 @@ export enum EvisionMouseCacheKey {
   device_info = 'device_info',
 }
 
-export interface EvisionMouseReport extends ByteFieldValues<typeof EVISION_HEADER_FIELDS> {}
 export class EvisionMouseReport {
   static readonly SIZE = 63
   static readonly DATA_SIZE = 56
@@ -74,9 +73,6 @@ export class EvisionMouseReport {
   /** First data byte of the second settings frame. */
   static readonly baseTestDataOffset = 7
   raw: Uint8Array
-  static {
-    byteFields(this, (r) => r.raw, EVISION_HEADER_FIELDS)
-  }
 
   constructor(data?: ArrayBufferView | null, command?: number) {
     this.raw = data ? asBytes(data) : new Uint8Array(EvisionMouseReport.SIZE)
@@ -112,6 +108,8 @@ export class EvisionMouseReport {
     return record
   }
 }
+export interface EvisionMouseReport extends ByteFieldValues<typeof EVISION_HEADER_FIELDS> {}
+byteFields(EvisionMouseReport, (r) => r.raw, EVISION_HEADER_FIELDS)
 
 const C = EvisionMouseCommand
 

@@ -67,7 +67,6 @@ const EVISION_REPORT_FIELDS = {
   offsetHigh: 6,
 } as const
 
-export interface EvisionReport extends ByteFieldValues<typeof EVISION_REPORT_FIELDS> {}
 export class EvisionReport {
   /** The length byte, the first header field behind the command. */
   static readonly baseOffset = 3
@@ -75,9 +74,6 @@ export class EvisionReport {
   readonly SIZE: number
   readonly DATA_SIZE: number
   raw: Uint8Array
-  static {
-    byteFields(this, (r) => r.raw, EVISION_REPORT_FIELDS)
-  }
 
   constructor(connection: EvisionConnection = CABLE) {
     this.SIZE = connection.SIZE
@@ -108,6 +104,8 @@ export class EvisionReport {
     return `commandId: ${this.commandId}`
   }
 }
+export interface EvisionReport extends ByteFieldValues<typeof EVISION_REPORT_FIELDS> {}
+byteFields(EvisionReport, (r) => r.raw, EVISION_REPORT_FIELDS)
 
 /** The high and low byte of a number from 0 to 65535. */
 export function splitWord(value: number): { highByte: number; lowByte: number } {

@@ -52,7 +52,6 @@ const FIRE_REPORT_FIELDS = {
   addr: { at: 5, kind: 'u16le' },
 } as const
 
-export interface FireReport extends ByteFieldValues<typeof FIRE_REPORT_FIELDS> {}
 export class FireReport {
   static readonly SIZE = 64
   static readonly baseOffset = 8
@@ -77,9 +76,6 @@ export class FireReport {
   get baseOffset(): number {
     return FireReport.baseOffset
   }
-  static {
-    byteFields(this, (r) => r.raw, FIRE_REPORT_FIELDS)
-  }
 
   /** Writes the checksum into byte 3 and gives the 64 bytes. */
   toUint8Array(): Uint8Array {
@@ -101,6 +97,8 @@ export class FireReport {
     return this.toStringTx()
   }
 }
+export interface FireReport extends ByteFieldValues<typeof FIRE_REPORT_FIELDS> {}
+byteFields(FireReport, (r) => r.raw, FIRE_REPORT_FIELDS)
 
 /** Low 8 bits of the sum of bytes 3..63 (byte 3 is 0 in every fresh request). */
 export function fireChecksum(bytes: Uint8Array): number {

@@ -61,11 +61,7 @@ const GET_KEYBOARD_INFO_FIELDS = {
   lowLatencyMode: 19,
 } as const
 
-export interface GetKeyboardInfo extends ByteFieldValues<typeof GET_KEYBOARD_INFO_FIELDS> {}
 export class GetKeyboardInfo extends GtechReport {
-  static {
-    byteFields(this, GTECH_BYTES, GET_KEYBOARD_INFO_FIELDS)
-  }
   static get() {
     return request(new GetKeyboardInfo(null, GtechCommand.GetKeyboardInfo), 0)
   }
@@ -77,6 +73,8 @@ export class GetKeyboardInfo extends GtechReport {
     return hex2(this.u8(9)) + hex2(this.u8(10))
   }
 }
+export interface GetKeyboardInfo extends ByteFieldValues<typeof GET_KEYBOARD_INFO_FIELDS> {}
+byteFields(GetKeyboardInfo, GTECH_BYTES, GET_KEYBOARD_INFO_FIELDS)
 
 const hex2 = (b: number) => padTwoDigits(b.toString(16))
 
@@ -112,11 +110,7 @@ const ALL_KEY_ACTION_FIELDS = {
   packageId: 4,
 } as const
 
-export interface AllKeyAction extends ByteFieldValues<typeof ALL_KEY_ACTION_FIELDS> {}
 export class AllKeyAction extends GtechReport {
-  static {
-    byteFields(this, GTECH_BYTES, ALL_KEY_ACTION_FIELDS)
-  }
   static get(layer: number, packageId: number) {
     return request(new AllKeyAction(null, GtechCommand.GetAllKeyAction), 2, [layer, packageId])
   }
@@ -146,6 +140,8 @@ export class AllKeyAction extends GtechReport {
     })
   }
 }
+export interface AllKeyAction extends ByteFieldValues<typeof ALL_KEY_ACTION_FIELDS> {}
+byteFields(AllKeyAction, GTECH_BYTES, ALL_KEY_ACTION_FIELDS)
 
 /** Commands with a one-byte read at 3 and a one-byte write at 2. */
 function modeRecord(getId: GtechCommand, setId: GtechCommand) {
@@ -287,11 +283,7 @@ const ALL_ACTUATION_FIELDS = {
   up: 5,
 } as const
 
-export interface AllActuation extends ByteFieldValues<typeof ALL_ACTUATION_FIELDS> {}
 export class AllActuation extends GtechReport {
-  static {
-    byteFields(this, GTECH_BYTES, ALL_ACTUATION_FIELDS)
-  }
   static get() {
     return request(new AllActuation(null, GtechCommand.GetAllActuation), 0)
   }
@@ -299,6 +291,8 @@ export class AllActuation extends GtechReport {
     return request(new AllActuation(null, GtechCommand.SetAllActuation), 3, [a.point, a.down, a.up])
   }
 }
+export interface AllActuation extends ByteFieldValues<typeof ALL_ACTUATION_FIELDS> {}
+byteFields(AllActuation, GTECH_BYTES, ALL_ACTUATION_FIELDS)
 
 export interface LightConfigValues {
   ledSwitch: number
@@ -393,11 +387,7 @@ const MACRO_FIELDS = {
   times: { at: 6, readOnly: true },
 } as const
 
-export interface Macro extends ByteFieldValues<typeof MACRO_FIELDS> {}
 export class Macro extends GtechReport {
-  static {
-    byteFields(this, GTECH_BYTES, MACRO_FIELDS)
-  }
   static get(macroId: number, packageId: number) {
     return request(new Macro(null, GtechCommand.GetMacro), 2, [macroId, packageId])
   }
@@ -413,6 +403,8 @@ export class Macro extends GtechReport {
     return new Uint8Array(this.raw.buffer, this.raw.byteOffset, this.raw.byteLength).slice(7, 64)
   }
 }
+export interface Macro extends ByteFieldValues<typeof MACRO_FIELDS> {}
+byteFields(Macro, GTECH_BYTES, MACRO_FIELDS)
 
 export class CustomLight extends GtechReport {
   static get(packageId: number) {
@@ -494,11 +486,7 @@ const MOD_TAP_FIELDS = {
   delay: { at: 4, kind: 'u16le' },
 } as const
 
-export interface ModTap extends ByteFieldValues<typeof MOD_TAP_FIELDS> {}
 export class ModTap extends GtechReport {
-  static {
-    byteFields(this, GTECH_BYTES, MOD_TAP_FIELDS)
-  }
   static get(index: number) {
     return request(new ModTap(null, GtechCommand.GetModTap), 1, [index])
   }
@@ -526,6 +514,8 @@ export class ModTap extends GtechReport {
     this.setU8(9, a.keyClass)
   }
 }
+export interface ModTap extends ByteFieldValues<typeof MOD_TAP_FIELDS> {}
+byteFields(ModTap, GTECH_BYTES, MOD_TAP_FIELDS)
 
 export class ToggleKey extends GtechReport {
   static get(index: number) {

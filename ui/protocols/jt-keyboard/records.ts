@@ -64,12 +64,8 @@ const FUNCTION_AREA_FIELDS = {
 } as const
 
 /** The function values, report rate and main lighting as the controller reads them (19 bytes). */
-export interface _FunctionVariableArea extends ByteFieldValues<typeof FUNCTION_AREA_FIELDS> {}
 export class _FunctionVariableArea {
   constructor(readonly buffer: Uint8Array = new Uint8Array(19)) {}
-  static {
-    byteFields(this, (r) => r.buffer, FUNCTION_AREA_FIELDS)
-  }
 
   static fromDataView(view: Uint8Array): _FunctionVariableArea {
     return new _FunctionVariableArea(view)
@@ -132,6 +128,8 @@ export class _FunctionVariableArea {
     }
   }
 }
+export interface _FunctionVariableArea extends ByteFieldValues<typeof FUNCTION_AREA_FIELDS> {}
+byteFields(_FunctionVariableArea, (r) => r.buffer, FUNCTION_AREA_FIELDS)
 
 /** The main or logo lighting as a lighting reply carries it. */
 export function rgbConfig(reply: Uint8Array): JtLighting {
