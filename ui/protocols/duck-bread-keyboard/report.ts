@@ -4,31 +4,9 @@
 // keyboard-value commands: byte 1 = 150, byte 2 = the sub-id.
 import { setU16be, u16be } from '../../hid/bytes'
 import { type ByteFieldAccess } from '../../hid/byteFields'
-import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS } from '../../hid/viaVocabulary'
+import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS, ViaCommandId } from '../../hid/viaVocabulary'
 
-export enum ViaCommandId {
-  id_get_protocol_version = 1,
-  id_get_keyboard_value = 2,
-  id_set_keyboard_value = 3,
-  id_dynamic_keymap_get_keycode = 4,
-  id_dynamic_keymap_set_keycode = 5,
-  id_dynamic_keymap_reset = 6,
-  id_custom_set_value = 7,
-  id_custom_get_value = 8,
-  id_custom_save = 9,
-  id_eeprom_reset = 10,
-  id_bootloader_jump = 11,
-  id_dynamic_keymap_macro_get_count = 12,
-  id_dynamic_keymap_macro_get_buffer_size = 13,
-  id_dynamic_keymap_macro_get_buffer = 14,
-  id_dynamic_keymap_macro_set_buffer = 15,
-  id_dynamic_keymap_macro_reset = 16,
-  id_dynamic_keymap_get_layer_count = 17,
-  id_dynamic_keymap_get_buffer = 18,
-  id_dynamic_keymap_set_buffer = 19,
-  id_vial_prefix = 254,
-  id_unhandled = 255,
-}
+export { ViaCommandId }
 export const id_lighting_set_value = ViaCommandId.id_custom_set_value
 export const id_lighting_get_value = ViaCommandId.id_custom_get_value
 export const id_lighting_save = ViaCommandId.id_custom_save

@@ -3,36 +3,16 @@
 // table the command addresses, then the data. The report's size belongs to the
 // connection: 63 bytes on the cable, 31 through the 2.4 GHz receiver.
 import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
-import { EVISION_HEADER_FIELDS } from '../../hid/evisionFrame'
+import { EVISION_HEADER_FIELDS, EvisionCommand } from '../../hid/evisionFrame'
 
 export const EVISION_REPORT_ID = 4
 export const EVISION_USAGE_PAGE = 0xff1c
 export const EVISION_USAGE = 0x92
 
-export enum EvisionKeyboardCommand {
-  start = 1,
-  end = 2,
-  get_keyboard_info = 3,
-  get_keyboard_function = 5,
-  write_keyboard_function = 6,
-  get_default_key_matrix = 7,
-  get_current_key_matrix = 8,
-  set_key_value = 9,
-  get_custom_led_matrix = 10,
-  write_custom_led_matrix = 11,
-  reset_device = 13,
-  get_macro = 20,
-  write_macro = 21,
-  power_info = 26,
-  get_led_matrix = 27,
-  write_pictrue_info = 33,
-  clear_screen = 35,
-  get_key_matrix_fn = 38,
-  set_key_value_fn = 39,
-}
+export { EvisionCommand as EvisionKeyboardCommand }
 
 export function evisionCommandName(code: number): string {
-  return EvisionKeyboardCommand[code] ?? `command ${code}`
+  return EvisionCommand[code] ?? `command ${code}`
 }
 
 /** What the controller keeps of what it last read, by these keys. */
