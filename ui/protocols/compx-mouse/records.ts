@@ -150,14 +150,6 @@ export class EepromWindow extends CompxReport {
     return r
   }
 
-  /** Data byte `n`, a value whose check byte follows at n + 1. */
-  protected checked(n: number): number {
-    return this.data(n)
-  }
-  protected setChecked(n: number, v: number): void {
-    this.setData(n, v)
-    this.setData(n + 1, check1(v))
-  }
   /** The check byte stored after the value at data byte `n`. */
   checkOf(n: number): number {
     return this.data(n + 1)
@@ -191,6 +183,10 @@ export class MouseReportRateDpi extends EepromWindow {
 export interface MouseReportRateDpi extends ByteFieldValues<typeof MOUSE_REPORT_RATE_DPI_FIELDS> {}
 byteFields(MouseReportRateDpi, EEPROM_CHECKED, MOUSE_REPORT_RATE_DPI_FIELDS)
 
+const MOUSE_SILENT_HEIGHT_FIELDS = {
+  silentHeight: 0,
+} as const
+
 export class MouseSilentHeight extends EepromWindow {
   static get() {
     return this.window(false, Address.silentHeight, 2)
@@ -200,13 +196,9 @@ export class MouseSilentHeight extends EepromWindow {
     r.silentHeight = v.silentHeight
     return r
   }
-  get silentHeight() {
-    return this.checked(0)
-  }
-  set silentHeight(v) {
-    this.setChecked(0, v)
-  }
 }
+export interface MouseSilentHeight extends ByteFieldValues<typeof MOUSE_SILENT_HEIGHT_FIELDS> {}
+byteFields(MouseSilentHeight, EEPROM_CHECKED, MOUSE_SILENT_HEIGHT_FIELDS)
 
 /** Three values and the check over them, as one DPI level or one colour is stored. */
 abstract class Triple {
@@ -390,6 +382,10 @@ export class MouseAfterPerformanceSetting extends EepromWindow {
 export interface MouseAfterPerformanceSetting extends ByteFieldValues<typeof MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS> {}
 byteFields(MouseAfterPerformanceSetting, EEPROM_CHECKED, MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS)
 
+const MOUSE_SLEEP_SETTING_FIELDS = {
+  sleepTime: 0,
+} as const
+
 export class MouseSleepSetting extends EepromWindow {
   static get() {
     return this.window(false, Address.closeLedTime, 2)
@@ -399,13 +395,9 @@ export class MouseSleepSetting extends EepromWindow {
     r.sleepTime = v.sleepTime
     return r
   }
-  get sleepTime() {
-    return this.checked(0)
-  }
-  set sleepTime(v) {
-    this.setChecked(0, v)
-  }
 }
+export interface MouseSleepSetting extends ByteFieldValues<typeof MOUSE_SLEEP_SETTING_FIELDS> {}
+byteFields(MouseSleepSetting, EEPROM_CHECKED, MOUSE_SLEEP_SETTING_FIELDS)
 
 const MOUSE_ANGLE_SETTING_FIELDS = {
   angle: 0,
