@@ -29,8 +29,11 @@ export interface ByteFieldSpec {
   readonly strict?: boolean
 }
 
-/** Field name to its spec; a bare number is a read-write byte at that position. */
-export type ByteFieldTable = Readonly<Record<string, number | ByteFieldSpec>>
+/** A bare number is a read-write byte at that position. */
+export type ByteField = number | ByteFieldSpec
+
+/** Field name to its spec. */
+export type ByteFieldTable = Readonly<Record<string, ByteField>>
 
 type ReadOnlyKeys<T extends ByteFieldTable> = { [K in keyof T]: T[K] extends { readonly readOnly: true } ? K : never }[keyof T]
 
@@ -64,7 +67,7 @@ const CODECS: Record<ByteFieldKind, Codec> = {
   u32be: { bits: 32, read: u32be, write: setU32be },
 }
 
-function spec(entry: number | ByteFieldSpec): ByteFieldSpec {
+function spec(entry: ByteField): ByteFieldSpec {
   return typeof entry === 'number' ? { at: entry } : entry
 }
 
