@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { byteFields, type ByteFieldValues } from './byteFields'
+import { byteFields, readOnly, type ByteFieldValues } from './byteFields'
 
 const FIELDS = {
   flag: 0,
@@ -79,6 +79,18 @@ describe('byteFields', () => {
     expect(Array.from(c.view)).toEqual([0, 0, 5, 0xfa, 0, 0, 1, 2, 0, 0])
     c.start = 0
     expect(c.b).toBe(5)
+  })
+
+  it('makes every field of a readOnly table a getter', () => {
+    const STATUS = readOnly({ kind: 0, count: 1 })
+    interface Status extends ByteFieldValues<typeof STATUS> {}
+    class Status {
+      raw = Uint8Array.of(7, 3)
+    }
+    byteFields(Status, (r) => r.raw, STATUS)
+    const s = new Status()
+    expect([s.kind, s.count]).toEqual([7, 3])
+    expect(() => ((s as { count: number }).count = 1)).toThrow(TypeError)
   })
 
   it('defines accessors on the prototype, not as own properties', () => {

@@ -52,6 +52,15 @@ export interface ByteFieldAccess<R> {
   put?(bytes: Uint8Array, at: number, value: number): void
 }
 
+/** A table of one-byte fields that are only read: `readOnly({ status: 1, count: 2 })`. */
+export function readOnly<const T extends Readonly<Record<string, number>>>(
+  table: T,
+): { readonly [K in keyof T]: { readonly at: T[K]; readonly readOnly: true } } {
+  return Object.fromEntries(Object.entries(table).map(([name, at]) => [name, { at, readOnly: true }])) as {
+    readonly [K in keyof T]: { readonly at: T[K]; readonly readOnly: true }
+  }
+}
+
 interface Codec {
   bits: number
   read(b: Uint8Array, at: number): number

@@ -4,7 +4,7 @@
 // length and the data; its reply stands one byte earlier (command code in
 // byte 4, data from byte 6).
 import { bytesText } from '../../hid/bytes'
-import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 export const BIT_REPORT_ID = 8
 export const COMMAND_ID = 114
@@ -169,12 +169,12 @@ export function wirelessRewrite(bytes: Uint8Array): Uint8Array {
   return b
 }
 
-const BIT_MOUSE_MODE_FIELDS = {
-  mouseStatus: { at: 2, readOnly: true },
-  rfId3: { at: 3, readOnly: true },
-  rfId2: { at: 4, readOnly: true },
-  rfId1: { at: 5, readOnly: true },
-} as const
+const BIT_MOUSE_MODE_FIELDS = readOnly({
+  mouseStatus: 2,
+  rfId3: 3,
+  rfId2: 4,
+  rfId1: 5,
+})
 
 export class BitMouseMode extends _ConfiguratorReport {
   static get() {

@@ -4,7 +4,7 @@
 // commands that are not EEPROM reads and writes. Data byte n is report byte 5 + n.
 import { setU16be, u16be } from '../../hid/bytes'
 import { COMPX_DATA, CompxCommand, CompxReport } from './report'
-import { byteFields, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
 
 // ---- check bytes ----
 
@@ -219,11 +219,11 @@ abstract class Triple {
   }
 }
 
-const MOUSE_DPI_FIELDS = {
-  xDpi: { at: 0, readOnly: true },
-  yDpi: { at: 1, readOnly: true },
-  dpiEx: { at: 2, readOnly: true },
-} as const
+const MOUSE_DPI_FIELDS = readOnly({
+  xDpi: 0,
+  yDpi: 1,
+  dpiEx: 2,
+})
 
 export class MouseDpi extends Triple {
   static create(v: { xDpi: number; yDpi: number; dpiEx?: number }): MouseDpi {
@@ -233,11 +233,11 @@ export class MouseDpi extends Triple {
 export interface MouseDpi extends ByteFieldValues<typeof MOUSE_DPI_FIELDS> {}
 byteFields(MouseDpi, (r) => r.bytes, MOUSE_DPI_FIELDS)
 
-const MOUSE_DPI_COLOR_FIELDS = {
-  red: { at: 0, readOnly: true },
-  green: { at: 1, readOnly: true },
-  blue: { at: 2, readOnly: true },
-} as const
+const MOUSE_DPI_COLOR_FIELDS = readOnly({
+  red: 0,
+  green: 1,
+  blue: 2,
+})
 
 export class MouseDpiColor extends Triple {
   static create(v: { red: number; green: number; blue: number }): MouseDpiColor {
@@ -532,11 +532,11 @@ const classLabels: Partial<Record<ButtonKeyClass, string>> = {
   [ButtonKeyClass.ConfigFile]: 'key.toggleConfigFile',
 }
 
-const BUTTON_ACTION_FIELDS = {
-  value1: { at: 1, readOnly: true },
-  value2: { at: 2, readOnly: true },
-  check: { at: 3, readOnly: true },
-} as const
+const BUTTON_ACTION_FIELDS = readOnly({
+  value1: 1,
+  value2: 2,
+  check: 3,
+})
 
 /** One key slot: class, value 1, value 2, and the check over the three. */
 export class ButtonAction {
@@ -794,11 +794,11 @@ export const MAX_MACRO_STEPS = 70
 
 // ---- the other commands ----
 
-const DOWN_LOAD_DATA_FIELDS = {
-  cid: { at: 4, readOnly: true },
-  mid: { at: 5, readOnly: true },
-  deviceType: { at: 6, readOnly: true },
-} as const
+const DOWN_LOAD_DATA_FIELDS = readOnly({
+  cid: 4,
+  mid: 5,
+  deviceType: 6,
+})
 
 export class DownLoadData extends CompxReport {
   /** The identification request with four random bytes, each 0 to 254. */
@@ -826,12 +826,12 @@ export class DownLoadDriverStatus extends CompxReport {
   }
 }
 
-const WIRELESS_MOUSE_ONLINE_FIELDS = {
-  mouseStatus: { at: 0, readOnly: true },
-  rfId3: { at: 1, readOnly: true },
-  rfId2: { at: 2, readOnly: true },
-  rfId1: { at: 3, readOnly: true },
-} as const
+const WIRELESS_MOUSE_ONLINE_FIELDS = readOnly({
+  mouseStatus: 0,
+  rfId3: 1,
+  rfId2: 2,
+  rfId1: 3,
+})
 
 export class WirelessMouseOnline extends CompxReport {
   static get() {
@@ -991,12 +991,12 @@ export interface DongleLightValues {
   sleepTime: number
 }
 
-const DONGLE_LIGHT_FIELDS = {
-  mode: { at: 0, readOnly: true },
-  speed: { at: 4, readOnly: true },
-  brightness: { at: 5, readOnly: true },
-  sleepTime: { at: 6, readOnly: true },
-} as const
+const DONGLE_LIGHT_FIELDS = readOnly({
+  mode: 0,
+  speed: 4,
+  brightness: 5,
+  sleepTime: 6,
+})
 
 export class DongleLight extends CompxReport {
   static get() {

@@ -3,7 +3,7 @@
 // Positions are absolute bytes of the 32-byte report.
 import { DUCK_BREAD_BYTES, DuckBreadReport, DuckBreadSubId as S, ViaCommandId as C, duckBreadVersionText } from './report'
 import { DuckBreadDksEntry, KeyAction2 } from './keys'
-import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 const GET = C.id_get_keyboard_value
 const SET = C.id_set_keyboard_value
@@ -29,11 +29,11 @@ class ChannelRecord extends DuckBreadReport {
 
 // ---- key codes and macros ----
 
-const ONE_KEY_ACTION2_FIELDS = {
-  layer: { at: 1, readOnly: true },
-  row: { at: 2, readOnly: true },
-  col: { at: 3, readOnly: true },
-} as const
+const ONE_KEY_ACTION2_FIELDS = readOnly({
+  layer: 1,
+  row: 2,
+  col: 3,
+})
 
 export class OneKeyAction2 extends DuckBreadReport {
   static get(layer: number, row: number, col: number): OneKeyAction2 {
@@ -504,12 +504,12 @@ export class DeadBandV2 extends ChannelRecord {
 
 export const MixAxleOp = { START_CFG: 1, SAVE_CFG: 2, GET_KEY: 3, GET_KEY_BUFFER: 4, SET_KEY: 5, SET_KEY_BUFFER: 6, SET_KEY_ALL: 7 } as const
 
-const ONE_MIX_AXLE_FIELDS = {
-  row: { at: 3, readOnly: true },
-  col: { at: 4, readOnly: true },
-  subField: { at: 5, readOnly: true },
-  keyType: { at: 6, readOnly: true },
-} as const
+const ONE_MIX_AXLE_FIELDS = readOnly({
+  row: 3,
+  col: 4,
+  subField: 5,
+  keyType: 6,
+})
 
 export class OneMixAxle extends ChannelRecord {
   private static make(command: number, op: number, row: number, col: number): OneMixAxle {
@@ -651,19 +651,19 @@ export interface RappySnappySettings {
   id?: number
 }
 
-const RAPPY_SNAPPY_FIELDS = {
-  subField: { at: 5, readOnly: true },
-  index: { at: 6, readOnly: true },
-  mode: { at: 7, readOnly: true },
-  id: { at: 8, readOnly: true },
-  gapcSw: { at: 11, readOnly: true },
-  rtSw: { at: 12, readOnly: true },
-  key1Row: { at: 13, readOnly: true },
-  key1Col: { at: 14, readOnly: true },
-  key2Row: { at: 15, readOnly: true },
-  key2Col: { at: 16, readOnly: true },
-  layer: { at: 17, readOnly: true },
-} as const
+const RAPPY_SNAPPY_FIELDS = readOnly({
+  subField: 5,
+  index: 6,
+  mode: 7,
+  id: 8,
+  gapcSw: 11,
+  rtSw: 12,
+  key1Row: 13,
+  key1Col: 14,
+  key2Row: 15,
+  key2Col: 16,
+  layer: 17,
+})
 
 export class RappySnappy extends ChannelRecord {
   static get(index: number): RappySnappy {
@@ -725,13 +725,13 @@ export interface KeyboardFeatureSettings {
 }
 const FEATURE_FIELDS = ['rgbArea', 'wasdSwitch', 'macSwitch', 'winLock', 'nKroSwitch'] as const
 
-const KEYBOARD_FEATURE_FIELDS = {
-  rgbArea: { at: 3, readOnly: true },
-  wasdSwitch: { at: 4, readOnly: true },
-  macSwitch: { at: 5, readOnly: true },
-  winLock: { at: 6, readOnly: true },
-  nKroSwitch: { at: 7, readOnly: true },
-} as const
+const KEYBOARD_FEATURE_FIELDS = readOnly({
+  rgbArea: 3,
+  wasdSwitch: 4,
+  macSwitch: 5,
+  winLock: 6,
+  nKroSwitch: 7,
+})
 
 export class KeyboardFeature extends ChannelRecord {
   static get(): KeyboardFeature {
@@ -813,12 +813,12 @@ export interface BoxLightSettings {
   color: Rgb
 }
 
-const BOX_LIGHT_INFO_FIELDS = {
-  mode: { at: 3, readOnly: true },
-  colorful: { at: 4, readOnly: true },
-  brightness: { at: 5, readOnly: true },
-  speed: { at: 6, readOnly: true },
-} as const
+const BOX_LIGHT_INFO_FIELDS = readOnly({
+  mode: 3,
+  colorful: 4,
+  brightness: 5,
+  speed: 6,
+})
 
 export class BoxLightInfo extends ChannelRecord {
   static get(): BoxLightInfo {
@@ -869,11 +869,11 @@ export class DuckBreadLayer extends ChannelRecord {
   }
 }
 
-const CUSTOM_LAMPLIGHT_FIELDS = {
-  row: { at: 2, readOnly: true },
-  col: { at: 3, readOnly: true },
-  num: { at: 4, readOnly: true },
-} as const
+const CUSTOM_LAMPLIGHT_FIELDS = readOnly({
+  row: 2,
+  col: 3,
+  num: 4,
+})
 
 export class CustomLamplight extends DuckBreadReport {
   static readonly MAX_KEYS = 8
@@ -918,11 +918,11 @@ export interface LightSettings {
   brightness: number
 }
 
-const LIGHT_INFO_FIELDS = {
-  effect: { at: 2, readOnly: true },
-  speed: { at: 4, readOnly: true },
-  brightness: { at: 8, readOnly: true },
-} as const
+const LIGHT_INFO_FIELDS = readOnly({
+  effect: 2,
+  speed: 4,
+  brightness: 8,
+})
 
 export class LightInfo extends DuckBreadReport {
   static get(): LightInfo {

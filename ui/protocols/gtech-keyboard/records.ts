@@ -6,7 +6,7 @@
 import { padTwoDigits } from '../../hid/bytes'
 import { GTECH_BYTES, GtechCommand, GtechReport } from './report'
 import { GtechDksEntry, GtechResetKind, KeyAction, SocdPriority } from './actions'
-import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 /** What a single request holds, counted in entries. */
 export const GTECH_CAPACITY = Object.freeze({
@@ -380,12 +380,12 @@ export class LightConfig extends GtechReport implements LightConfigValues {
   }
 }
 
-const MACRO_FIELDS = {
-  macroId: { at: 3, readOnly: true },
-  packageId: { at: 4, readOnly: true },
-  startType: { at: 5, readOnly: true },
-  times: { at: 6, readOnly: true },
-} as const
+const MACRO_FIELDS = readOnly({
+  macroId: 3,
+  packageId: 4,
+  startType: 5,
+  times: 6,
+})
 
 export class Macro extends GtechReport {
   static get(macroId: number, packageId: number) {

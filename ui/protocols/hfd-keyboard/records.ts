@@ -4,7 +4,7 @@
 import { setU16be, u16be } from '../../hid/bytes'
 import { KeyAction6 } from './actions'
 import { HFD_RECEIVER_REPORT, HfdCommandId as C, HfdReport, HfdSubCommand as S } from './report'
-import { byteFields, type ByteField, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteField, type ByteFieldValues } from '../../hid/byteFields'
 
 const RAW = (r: HfdReport) => r.raw
 
@@ -25,11 +25,11 @@ function keyboardValue(command: number, sub: number): Uint8Array {
 
 // ---- keymap ----
 
-const ONE_KEY_ACTION4_FIELDS = {
-  layer: { at: 1, readOnly: true },
-  row: { at: 2, readOnly: true },
-  col: { at: 3, readOnly: true },
-} as const
+const ONE_KEY_ACTION4_FIELDS = readOnly({
+  layer: 1,
+  row: 2,
+  col: 3,
+})
 
 export class OneKeyAction4 extends HfdReport {
   static get(layer: number, row: number, col: number): OneKeyAction4 {
@@ -262,11 +262,11 @@ export class _LightInfo extends HfdReport {
 export interface _LightInfo extends ByteFieldValues<typeof LIGHT_BYTES> {}
 byteFields(_LightInfo, RAW, LIGHT_BYTES)
 
-const CUSTOM_LAMPLIGHT3_FIELDS = {
-  row: { at: 2, readOnly: true },
-  col: { at: 3, readOnly: true },
-  num: { at: 4, readOnly: true },
-} as const
+const CUSTOM_LAMPLIGHT3_FIELDS = readOnly({
+  row: 2,
+  col: 3,
+  num: 4,
+})
 
 /** A chunk of the custom-lighting grid: row, first LED, count (at most 6), then 4-byte entries [index, r, g, b]. */
 export class CustomLamplight3 extends HfdReport {
@@ -444,11 +444,11 @@ export interface HfdFireValues {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== 0
 
-const FIRE_KEY_FIELDS = {
-  index: { at: 3, readOnly: true },
-  times: { at: 6, readOnly: true },
-  interval: { at: 7, readOnly: true },
-} as const
+const FIRE_KEY_FIELDS = readOnly({
+  index: 3,
+  times: 6,
+  interval: 7,
+})
 
 export class FireKey extends HfdReport {
   private static of(index: number, op: number): FireKey {

@@ -2,7 +2,7 @@
 // (the report id is not part of it): command id in byte 0, length in byte 1;
 // a request's payload starts at byte 2, a reply's result code is byte 2 and
 // its payload starts at byte 3. Also the command table and the data report.
-import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 export enum HisiliconCommand {
   dataReporting = 18,
@@ -80,11 +80,11 @@ export class HisiliconReport {
 export interface HisiliconReport extends ByteFieldValues<typeof HISILICON_REPORT_FIELDS> {}
 byteFields(HisiliconReport, (r) => r.raw, HISILICON_REPORT_FIELDS)
 
-const HISILICON_DATA_REPORT_FIELDS = {
-  cmdId: { at: 2, readOnly: true },
-  value: { at: 3, readOnly: true },
-  value1: { at: 4, readOnly: true },
-} as const
+const HISILICON_DATA_REPORT_FIELDS = readOnly({
+  cmdId: 2,
+  value: 3,
+  value1: 4,
+})
 
 /** A report the mouse sends on its own (command 18): subtype, value and value1 from byte 2. */
 export class HisiliconDataReport extends HisiliconReport {
