@@ -3,6 +3,31 @@
 // keyboard-value frame) and the classes in the high byte of a 16-bit key code.
 // A family adds its own sub-ids beside these.
 
+/** Byte 0 of every frame: the protocol's commands. */
+export enum ViaCommandId {
+  id_get_protocol_version = 1,
+  id_get_keyboard_value = 2,
+  id_set_keyboard_value = 3,
+  id_dynamic_keymap_get_keycode = 4,
+  id_dynamic_keymap_set_keycode = 5,
+  id_dynamic_keymap_reset = 6,
+  id_custom_set_value = 7,
+  id_custom_get_value = 8,
+  id_custom_save = 9,
+  id_eeprom_reset = 10,
+  id_bootloader_jump = 11,
+  id_dynamic_keymap_macro_get_count = 12,
+  id_dynamic_keymap_macro_get_buffer_size = 13,
+  id_dynamic_keymap_macro_get_buffer = 14,
+  id_dynamic_keymap_macro_set_buffer = 15,
+  id_dynamic_keymap_macro_reset = 16,
+  id_dynamic_keymap_get_layer_count = 17,
+  id_dynamic_keymap_get_buffer = 18,
+  id_dynamic_keymap_set_buffer = 19,
+  id_vial_prefix = 254,
+  id_unhandled = 255,
+}
+
 /** Channel-150 sub-ids every such keyboard answers the same way. */
 export const CHANNEL_150_SUB_IDS = {
   oneTogTh: 3,

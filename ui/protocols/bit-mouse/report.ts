@@ -4,6 +4,7 @@
 // length and the data; its reply stands one byte earlier (command code in
 // byte 4, data from byte 6).
 import { bytesText } from '../../hid/bytes'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 export const BIT_REPORT_ID = 8
 export const COMMAND_ID = 114
@@ -93,6 +94,14 @@ export function configuratorChecksum(b: Uint8Array): number {
   return s & 0xff
 }
 
+const CONFIGURATOR_REPORT_FIELDS = {
+  checkSum: { at: 0, readOnly: true },
+  commandId: { at: 1, readOnly: true },
+  commandStatus: { at: 1, readOnly: true },
+  eepromAddress: { at: 2, kind: 'u16be', readOnly: true },
+  dataValidLen: { at: 4, readOnly: true },
+} as const
+
 export class _ConfiguratorReport {
   static readonly SIZE = 63
   static readonly baseOffset = 2
@@ -117,22 +126,6 @@ export class _ConfiguratorReport {
     return new Uint8Array(_ConfiguratorReport.SIZE)
   }
 
-  get checkSum(): number {
-    return this.raw[0]
-  }
-  get commandId(): number {
-    return this.raw[1]
-  }
-  get commandStatus(): number {
-    return this.raw[1]
-  }
-  get eepromAddress(): number {
-    return (this.raw[2] << 8) | this.raw[3]
-  }
-  get dataValidLen(): number {
-    return this.raw[4]
-  }
-
   /** Stores a fresh checksum and gives the 63 bytes. */
   toUint8Array(): Uint8Array {
     this.raw[0] = configuratorChecksum(this.raw)
@@ -151,6 +144,8 @@ export class _ConfiguratorReport {
     return this.raw[i] ?? 0
   }
 }
+export interface _ConfiguratorReport extends ByteFieldValues<typeof CONFIGURATOR_REPORT_FIELDS> {}
+byteFields(_ConfiguratorReport, (r) => r.raw, CONFIGURATOR_REPORT_FIELDS)
 
 /**
  * The receiver rewrite: what a request needs to reach the mouse behind a
@@ -174,23 +169,20 @@ export function wirelessRewrite(bytes: Uint8Array): Uint8Array {
   return b
 }
 
+const BIT_MOUSE_MODE_FIELDS = readOnly({
+  mouseStatus: 2,
+  rfId3: 3,
+  rfId2: 4,
+  rfId1: 5,
+})
+
 export class BitMouseMode extends _ConfiguratorReport {
   static get() {
     return this.build(4, 8, 1)
   }
-  get mouseStatus() {
-    return this.byte(2)
-  }
-  get rfId3() {
-    return this.byte(3)
-  }
-  get rfId2() {
-    return this.byte(4)
-  }
-  get rfId1() {
-    return this.byte(5)
-  }
 }
+export interface BitMouseMode extends ByteFieldValues<typeof BIT_MOUSE_MODE_FIELDS> {}
+byteFields(BitMouseMode, (r) => r.raw, BIT_MOUSE_MODE_FIELDS)
 
 export class GetConnectState extends _ConfiguratorReport {
   static get() {

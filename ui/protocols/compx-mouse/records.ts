@@ -3,7 +3,8 @@
 // and step records of the shortcut and macro blocks, and the records of the
 // commands that are not EEPROM reads and writes. Data byte n is report byte 5 + n.
 import { setU16be, u16be } from '../../hid/bytes'
-import { CompxCommand, CompxReport } from './report'
+import { COMPX_DATA, CompxCommand, CompxReport } from './report'
+import { byteFields, readOnly, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
 
 // ---- check bytes ----
 
@@ -123,6 +124,15 @@ export enum RGBLightingEffects {
 
 // ---- EEPROM windows ----
 
+/** Data bytes (report byte 5 + n) each followed by its check byte, for `byteFields`. */
+const EEPROM_CHECKED: ByteFieldAccess<CompxReport> = {
+  ...COMPX_DATA,
+  put(bytes, at, v) {
+    bytes[at] = v & 0xff
+    bytes[at + 1] = check1(v)
+  },
+}
+
 /** A `GetEEPROM` or `SetEEPROM` request over one window of the map. */
 export class EepromWindow extends CompxReport {
   protected static window<T extends EepromWindow>(this: new (s?: Uint8Array | number) => T, write: boolean, address: number, length: number): T {
@@ -140,14 +150,6 @@ export class EepromWindow extends CompxReport {
     return r
   }
 
-  /** Data byte `n`, a value whose check byte follows at n + 1. */
-  protected checked(n: number): number {
-    return this.data(n)
-  }
-  protected setChecked(n: number, v: number): void {
-    this.setData(n, v)
-    this.setData(n + 1, check1(v))
-  }
   /** The check byte stored after the value at data byte `n`. */
   checkOf(n: number): number {
     return this.data(n + 1)
@@ -160,6 +162,12 @@ export interface ReportRateDpiValues {
   currentDpi: number
 }
 
+const MOUSE_REPORT_RATE_DPI_FIELDS = {
+  reportRate: 0,
+  maxDpi: 2,
+  currentDpi: 4,
+} as const
+
 export class MouseReportRateDpi extends EepromWindow {
   static get() {
     return this.window(false, Address.reportRate, 6)
@@ -171,25 +179,13 @@ export class MouseReportRateDpi extends EepromWindow {
     r.currentDpi = v.currentDpi
     return r
   }
-  get reportRate() {
-    return this.checked(0)
-  }
-  set reportRate(v) {
-    this.setChecked(0, v)
-  }
-  get maxDpi() {
-    return this.checked(2)
-  }
-  set maxDpi(v) {
-    this.setChecked(2, v)
-  }
-  get currentDpi() {
-    return this.checked(4)
-  }
-  set currentDpi(v) {
-    this.setChecked(4, v)
-  }
 }
+export interface MouseReportRateDpi extends ByteFieldValues<typeof MOUSE_REPORT_RATE_DPI_FIELDS> {}
+byteFields(MouseReportRateDpi, EEPROM_CHECKED, MOUSE_REPORT_RATE_DPI_FIELDS)
+
+const MOUSE_SILENT_HEIGHT_FIELDS = {
+  silentHeight: 0,
+} as const
 
 export class MouseSilentHeight extends EepromWindow {
   static get() {
@@ -200,13 +196,9 @@ export class MouseSilentHeight extends EepromWindow {
     r.silentHeight = v.silentHeight
     return r
   }
-  get silentHeight() {
-    return this.checked(0)
-  }
-  set silentHeight(v) {
-    this.setChecked(0, v)
-  }
 }
+export interface MouseSilentHeight extends ByteFieldValues<typeof MOUSE_SILENT_HEIGHT_FIELDS> {}
+byteFields(MouseSilentHeight, EEPROM_CHECKED, MOUSE_SILENT_HEIGHT_FIELDS)
 
 /** Three values and the check over them, as one DPI level or one colour is stored. */
 abstract class Triple {
@@ -227,35 +219,33 @@ abstract class Triple {
   }
 }
 
+const MOUSE_DPI_FIELDS = readOnly({
+  xDpi: 0,
+  yDpi: 1,
+  dpiEx: 2,
+})
+
 export class MouseDpi extends Triple {
   static create(v: { xDpi: number; yDpi: number; dpiEx?: number }): MouseDpi {
     return MouseDpi.make(v.xDpi, v.yDpi, v.dpiEx ?? 0)
   }
-  get xDpi() {
-    return this.bytes[0]
-  }
-  get yDpi() {
-    return this.bytes[1]
-  }
-  get dpiEx() {
-    return this.bytes[2]
-  }
 }
+export interface MouseDpi extends ByteFieldValues<typeof MOUSE_DPI_FIELDS> {}
+byteFields(MouseDpi, (r) => r.bytes, MOUSE_DPI_FIELDS)
+
+const MOUSE_DPI_COLOR_FIELDS = readOnly({
+  red: 0,
+  green: 1,
+  blue: 2,
+})
 
 export class MouseDpiColor extends Triple {
   static create(v: { red: number; green: number; blue: number }): MouseDpiColor {
     return MouseDpiColor.make(v.red, v.green, v.blue)
   }
-  get red() {
-    return this.bytes[0]
-  }
-  get green() {
-    return this.bytes[1]
-  }
-  get blue() {
-    return this.bytes[2]
-  }
 }
+export interface MouseDpiColor extends ByteFieldValues<typeof MOUSE_DPI_COLOR_FIELDS> {}
+byteFields(MouseDpiColor, (r) => r.bytes, MOUSE_DPI_COLOR_FIELDS)
 
 function setPair(r: EepromWindow, list: Triple[], message: string): void {
   if (list.length > 2) throw new RangeError(message)
@@ -303,6 +293,13 @@ export interface DpiRGBEffectsValues {
   dpiRGBEnabled: number
 }
 
+const MOUSE_DPI_RGB_EFFECTS_FIELDS = {
+  rgbLightingEffects: 0,
+  longBrightBrightness: 2,
+  breathingSpeed: 4,
+  dpiRGBEnabled: 6,
+} as const
+
 export class MouseDpiRGBEffects extends EepromWindow {
   static get() {
     return this.window(false, Address.dpiRGBLightingEffects, 8)
@@ -315,31 +312,9 @@ export class MouseDpiRGBEffects extends EepromWindow {
     r.dpiRGBEnabled = v.dpiRGBEnabled
     return r
   }
-  get rgbLightingEffects() {
-    return this.checked(0)
-  }
-  set rgbLightingEffects(v) {
-    this.setChecked(0, v)
-  }
-  get longBrightBrightness() {
-    return this.checked(2)
-  }
-  set longBrightBrightness(v) {
-    this.setChecked(2, v)
-  }
-  get breathingSpeed() {
-    return this.checked(4)
-  }
-  set breathingSpeed(v) {
-    this.setChecked(4, v)
-  }
-  get dpiRGBEnabled() {
-    return this.checked(6)
-  }
-  set dpiRGBEnabled(v) {
-    this.setChecked(6, v)
-  }
 }
+export interface MouseDpiRGBEffects extends ByteFieldValues<typeof MOUSE_DPI_RGB_EFFECTS_FIELDS> {}
+byteFields(MouseDpiRGBEffects, EEPROM_CHECKED, MOUSE_DPI_RGB_EFFECTS_FIELDS)
 
 export interface BeforePerformanceValues {
   stabilizationTime: number
@@ -348,6 +323,14 @@ export interface BeforePerformanceValues {
   linearCorrection: number
   rippleControl: number
 }
+
+const MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS = {
+  stabilizationTime: 0,
+  motionSync: 2,
+  closeLedTime: 4,
+  linearCorrection: 6,
+  rippleControl: 8,
+} as const
 
 export class MouseBeforePerformanceSetting extends EepromWindow {
   static get() {
@@ -362,37 +345,9 @@ export class MouseBeforePerformanceSetting extends EepromWindow {
     r.rippleControl = v.rippleControl
     return r
   }
-  get stabilizationTime() {
-    return this.checked(0)
-  }
-  set stabilizationTime(v) {
-    this.setChecked(0, v)
-  }
-  get motionSync() {
-    return this.checked(2)
-  }
-  set motionSync(v) {
-    this.setChecked(2, v)
-  }
-  get closeLedTime() {
-    return this.checked(4)
-  }
-  set closeLedTime(v) {
-    this.setChecked(4, v)
-  }
-  get linearCorrection() {
-    return this.checked(6)
-  }
-  set linearCorrection(v) {
-    this.setChecked(6, v)
-  }
-  get rippleControl() {
-    return this.checked(8)
-  }
-  set rippleControl(v) {
-    this.setChecked(8, v)
-  }
 }
+export interface MouseBeforePerformanceSetting extends ByteFieldValues<typeof MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS> {}
+byteFields(MouseBeforePerformanceSetting, EEPROM_CHECKED, MOUSE_BEFORE_PERFORMANCE_SETTING_FIELDS)
 
 export interface AfterPerformanceValues {
   moveCloseLed: number
@@ -401,6 +356,14 @@ export interface AfterPerformanceValues {
   sensorModel: number
   rfTxTime: number
 }
+
+const MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS = {
+  moveCloseLed: 0,
+  sensorSleepEnabled: 2,
+  sensorSleepTime: 4,
+  sensorModel: 6,
+  rfTxTime: 8,
+} as const
 
 export class MouseAfterPerformanceSetting extends EepromWindow {
   static get() {
@@ -415,37 +378,13 @@ export class MouseAfterPerformanceSetting extends EepromWindow {
     r.rfTxTime = v.rfTxTime
     return r
   }
-  get moveCloseLed() {
-    return this.checked(0)
-  }
-  set moveCloseLed(v) {
-    this.setChecked(0, v)
-  }
-  get sensorSleepEnabled() {
-    return this.checked(2)
-  }
-  set sensorSleepEnabled(v) {
-    this.setChecked(2, v)
-  }
-  get sensorSleepTime() {
-    return this.checked(4)
-  }
-  set sensorSleepTime(v) {
-    this.setChecked(4, v)
-  }
-  get sensorModel() {
-    return this.checked(6)
-  }
-  set sensorModel(v) {
-    this.setChecked(6, v)
-  }
-  get rfTxTime() {
-    return this.checked(8)
-  }
-  set rfTxTime(v) {
-    this.setChecked(8, v)
-  }
 }
+export interface MouseAfterPerformanceSetting extends ByteFieldValues<typeof MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS> {}
+byteFields(MouseAfterPerformanceSetting, EEPROM_CHECKED, MOUSE_AFTER_PERFORMANCE_SETTING_FIELDS)
+
+const MOUSE_SLEEP_SETTING_FIELDS = {
+  sleepTime: 0,
+} as const
 
 export class MouseSleepSetting extends EepromWindow {
   static get() {
@@ -456,13 +395,14 @@ export class MouseSleepSetting extends EepromWindow {
     r.sleepTime = v.sleepTime
     return r
   }
-  get sleepTime() {
-    return this.checked(0)
-  }
-  set sleepTime(v) {
-    this.setChecked(0, v)
-  }
 }
+export interface MouseSleepSetting extends ByteFieldValues<typeof MOUSE_SLEEP_SETTING_FIELDS> {}
+byteFields(MouseSleepSetting, EEPROM_CHECKED, MOUSE_SLEEP_SETTING_FIELDS)
+
+const MOUSE_ANGLE_SETTING_FIELDS = {
+  angle: 0,
+  angleSwitch: 2,
+} as const
 
 export class MouseAngleSetting extends EepromWindow {
   static get() {
@@ -474,19 +414,9 @@ export class MouseAngleSetting extends EepromWindow {
     r.angleSwitch = v.angleSwitch
     return r
   }
-  get angle() {
-    return this.checked(0)
-  }
-  set angle(v) {
-    this.setChecked(0, v)
-  }
-  get angleSwitch() {
-    return this.checked(2)
-  }
-  set angleSwitch(v) {
-    this.setChecked(2, v)
-  }
 }
+export interface MouseAngleSetting extends ByteFieldValues<typeof MOUSE_ANGLE_SETTING_FIELDS> {}
+byteFields(MouseAngleSetting, EEPROM_CHECKED, MOUSE_ANGLE_SETTING_FIELDS)
 
 /** Raw data bytes of a step-block window (shortcut or macro). */
 abstract class BlockWindow extends EepromWindow {
@@ -602,6 +532,12 @@ const classLabels: Partial<Record<ButtonKeyClass, string>> = {
   [ButtonKeyClass.ConfigFile]: 'key.toggleConfigFile',
 }
 
+const BUTTON_ACTION_FIELDS = readOnly({
+  value1: 1,
+  value2: 2,
+  check: 3,
+})
+
 /** One key slot: class, value 1, value 2, and the check over the three. */
 export class ButtonAction {
   static readonly SIZE = 4
@@ -613,15 +549,6 @@ export class ButtonAction {
 
   get keyClass(): ButtonKeyClass {
     return this.bytes[0]
-  }
-  get value1(): number {
-    return this.bytes[1]
-  }
-  get value2(): number {
-    return this.bytes[2]
-  }
-  get check(): number {
-    return this.bytes[3]
   }
 
   /** The action stored at `offset`; classes outside the table and the unused 8 and 10 read as `Close`. */
@@ -643,6 +570,8 @@ export class ButtonAction {
     return classLabels[this.keyClass] ?? UNKNOWN
   }
 }
+export interface ButtonAction extends ByteFieldValues<typeof BUTTON_ACTION_FIELDS> {}
+byteFields(ButtonAction, (r) => r.bytes, BUTTON_ACTION_FIELDS)
 
 export class CloseButtonAction extends ButtonAction {
   static create() {
@@ -761,6 +690,11 @@ export enum KeyType {
 const DOWN_BIT = 0x80
 const UP_BIT = 0x40
 
+const STEP_RECORD_FIELDS = {
+  value1: 1,
+  value2: 2,
+} as const
+
 abstract class StepRecord {
   readonly bytes: Uint8Array
   constructor(size: number, bytes?: ArrayLike<number>) {
@@ -784,18 +718,6 @@ abstract class StepRecord {
     if (!this.keyTypes.includes(t)) return
     this.bytes[0] |= parseInt(t, 2)
   }
-  get value1(): number {
-    return this.bytes[1]
-  }
-  set value1(v: number) {
-    this.bytes[1] = v & 0xff
-  }
-  get value2(): number {
-    return this.bytes[2]
-  }
-  set value2(v: number) {
-    this.bytes[2] = v & 0xff
-  }
   protected parts(): (string | number)[] {
     return [this.keyType, this.keyState, this.value1, this.value2]
   }
@@ -805,6 +727,8 @@ abstract class StepRecord {
       .join('')
   }
 }
+interface StepRecord extends ByteFieldValues<typeof STEP_RECORD_FIELDS> {}
+byteFields(StepRecord, (r) => r.bytes, STEP_RECORD_FIELDS)
 
 export interface StepValues {
   keyState: KeyState
@@ -870,6 +794,12 @@ export const MAX_MACRO_STEPS = 70
 
 // ---- the other commands ----
 
+const DOWN_LOAD_DATA_FIELDS = readOnly({
+  cid: 4,
+  mid: 5,
+  deviceType: 6,
+})
+
 export class DownLoadData extends CompxReport {
   /** The identification request with four random bytes, each 0 to 254. */
   static create(random: () => number = Math.random): DownLoadData {
@@ -881,16 +811,9 @@ export class DownLoadData extends CompxReport {
   get encryptedData(): number[] {
     return [0, 1, 2, 3].map((i) => this.data(i))
   }
-  get cid() {
-    return this.data(4)
-  }
-  get mid() {
-    return this.data(5)
-  }
-  get deviceType() {
-    return this.data(6)
-  }
 }
+export interface DownLoadData extends ByteFieldValues<typeof DOWN_LOAD_DATA_FIELDS> {}
+byteFields(DownLoadData, COMPX_DATA, DOWN_LOAD_DATA_FIELDS)
 
 export class DownLoadDriverStatus extends CompxReport {
   static create(status: number) {
@@ -903,23 +826,20 @@ export class DownLoadDriverStatus extends CompxReport {
   }
 }
 
+const WIRELESS_MOUSE_ONLINE_FIELDS = readOnly({
+  mouseStatus: 0,
+  rfId3: 1,
+  rfId2: 2,
+  rfId1: 3,
+})
+
 export class WirelessMouseOnline extends CompxReport {
   static get() {
     return new WirelessMouseOnline(CompxCommand.GetWirelessMouseOnline)
   }
-  get mouseStatus() {
-    return this.data(0)
-  }
-  get rfId3() {
-    return this.data(1)
-  }
-  get rfId2() {
-    return this.data(2)
-  }
-  get rfId1() {
-    return this.data(3)
-  }
 }
+export interface WirelessMouseOnline extends ByteFieldValues<typeof WIRELESS_MOUSE_ONLINE_FIELDS> {}
+byteFields(WirelessMouseOnline, COMPX_DATA, WIRELESS_MOUSE_ONLINE_FIELDS)
 
 export class Battery extends CompxReport {
   static get() {
@@ -1071,6 +991,13 @@ export interface DongleLightValues {
   sleepTime: number
 }
 
+const DONGLE_LIGHT_FIELDS = readOnly({
+  mode: 0,
+  speed: 4,
+  brightness: 5,
+  sleepTime: 6,
+})
+
 export class DongleLight extends CompxReport {
   static get() {
     return new DongleLight(CompxCommand.GetDongleLightMode)
@@ -1078,28 +1005,13 @@ export class DongleLight extends CompxReport {
   static create(v: DongleLightValues) {
     const r = new DongleLight(CompxCommand.SetDongleLightMode)
     r.dataValidLen = 10
-    r.setData(0, v.mode)
-    r.setData(1, v.color.red)
-    r.setData(2, v.color.green)
-    r.setData(3, v.color.blue)
-    r.setData(4, v.speed)
-    r.setData(5, v.brightness)
-    r.setData(6, v.sleepTime)
+    const bytes = [v.mode, v.color.red, v.color.green, v.color.blue, v.speed, v.brightness, v.sleepTime]
+    bytes.forEach((b, i) => r.setData(i, b))
     return r
-  }
-  get mode() {
-    return this.data(0)
   }
   get color(): Rgb {
     return { red: this.data(1), green: this.data(2), blue: this.data(3) }
   }
-  get speed() {
-    return this.data(4)
-  }
-  get brightness() {
-    return this.data(5)
-  }
-  get sleepTime() {
-    return this.data(6)
-  }
 }
+export interface DongleLight extends ByteFieldValues<typeof DONGLE_LIGHT_FIELDS> {}
+byteFields(DongleLight, COMPX_DATA, DONGLE_LIGHT_FIELDS)

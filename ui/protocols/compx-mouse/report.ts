@@ -1,7 +1,8 @@
 // The 16-byte report every Compx request and reply shares (sent behind report
 // id 8), the command numbers, the connection kinds the identification reply
 // names, and the status report the mouse sends when a setting changed on it.
-import { setU16be, sum8, u16be } from '../../hid/bytes'
+import { sum8 } from '../../hid/bytes'
+import { byteFields, type ByteFieldAccess, type ByteFieldValues } from '../../hid/byteFields'
 
 export enum CompxCommand {
   DownLoadData = 1,
@@ -58,6 +59,14 @@ export function compxChecksum(bytes: Uint8Array): number {
   return (0x55 - ((COMPX_REPORT_ID + sum8(bytes, 0, 15)) & 0xff)) & 0xff
 }
 
+const COMPX_REPORT_FIELDS = {
+  commandId: 0,
+  commandStatus: 1,
+  eepromAddress: { at: 2, kind: 'u16be' },
+  dataValidLen: 4,
+  checkSum: { at: 15, readOnly: true },
+} as const
+
 export class CompxReport {
   static readonly SIZE = 16
   static readonly baseOffset = 5
@@ -81,34 +90,6 @@ export class CompxReport {
     return new Uint8Array(CompxReport.SIZE)
   }
 
-  get commandId(): number {
-    return this.view[0]
-  }
-  set commandId(v: number) {
-    this.view[0] = v & 0xff
-  }
-  get commandStatus(): number {
-    return this.view[1]
-  }
-  set commandStatus(v: number) {
-    this.view[1] = v & 0xff
-  }
-  get eepromAddress(): number {
-    return u16be(this.view, 2)
-  }
-  set eepromAddress(v: number) {
-    setU16be(this.view, 2, v)
-  }
-  get dataValidLen(): number {
-    return this.view[4]
-  }
-  set dataValidLen(v: number) {
-    this.view[4] = v & 0xff
-  }
-  get checkSum(): number {
-    return this.view[15]
-  }
-
   /** Data byte `n` (report byte 5 + n). */
   data(n: number): number {
     return this.view[CompxReport.baseOffset + n]
@@ -130,6 +111,11 @@ export class CompxReport {
     this.view = v
   }
 }
+export interface CompxReport extends ByteFieldValues<typeof COMPX_REPORT_FIELDS> {}
+byteFields(CompxReport, (r) => r.view, COMPX_REPORT_FIELDS)
+
+/** Fields counted in data bytes (report byte 5 + n), for `byteFields`. */
+export const COMPX_DATA: ByteFieldAccess<CompxReport> = { bytes: (r) => r.view, base: () => CompxReport.baseOffset }
 
 export interface MouseStatusChanged {
   dpi: number

@@ -1,8 +1,9 @@
 // The DuckBread protocol records: a request factory fills the fields, and the
 // same record reads the reply at the same offsets once the exchange is done.
 // Positions are absolute bytes of the 32-byte report.
-import { DuckBreadReport, DuckBreadSubId as S, ViaCommandId as C, duckBreadVersionText } from './report'
+import { DUCK_BREAD_BYTES, DuckBreadReport, DuckBreadSubId as S, ViaCommandId as C, duckBreadVersionText } from './report'
 import { DuckBreadDksEntry, KeyAction2 } from './keys'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 const GET = C.id_get_keyboard_value
 const SET = C.id_set_keyboard_value
@@ -28,6 +29,12 @@ class ChannelRecord extends DuckBreadReport {
 
 // ---- key codes and macros ----
 
+const ONE_KEY_ACTION2_FIELDS = readOnly({
+  layer: 1,
+  row: 2,
+  col: 3,
+})
+
 export class OneKeyAction2 extends DuckBreadReport {
   static get(layer: number, row: number, col: number): OneKeyAction2 {
     const r = new OneKeyAction2(null, C.id_dynamic_keymap_get_keycode)
@@ -44,19 +51,12 @@ export class OneKeyAction2 extends DuckBreadReport {
     r.put(4, keycode.bytes())
     return r
   }
-  get layer() {
-    return this.u8(1)
-  }
-  get row() {
-    return this.u8(2)
-  }
-  get col() {
-    return this.u8(3)
-  }
   get keyAction(): KeyAction2 {
     return KeyAction2.fromDataView(this.raw, 4)
   }
 }
+export interface OneKeyAction2 extends ByteFieldValues<typeof ONE_KEY_ACTION2_FIELDS> {}
+byteFields(OneKeyAction2, DUCK_BREAD_BYTES, ONE_KEY_ACTION2_FIELDS)
 
 export class BufferKeyAction extends DuckBreadReport {
   static get(offset: number, length: number): BufferKeyAction {
@@ -504,6 +504,13 @@ export class DeadBandV2 extends ChannelRecord {
 
 export const MixAxleOp = { START_CFG: 1, SAVE_CFG: 2, GET_KEY: 3, GET_KEY_BUFFER: 4, SET_KEY: 5, SET_KEY_BUFFER: 6, SET_KEY_ALL: 7 } as const
 
+const ONE_MIX_AXLE_FIELDS = readOnly({
+  row: 3,
+  col: 4,
+  subField: 5,
+  keyType: 6,
+})
+
 export class OneMixAxle extends ChannelRecord {
   private static make(command: number, op: number, row: number, col: number): OneMixAxle {
     const r = new OneMixAxle(null, command, S.mixAxle)
@@ -525,22 +532,12 @@ export class OneMixAxle extends ChannelRecord {
     r.setU8(6, keyType)
     return r
   }
-  get row() {
-    return this.u8(3)
-  }
-  get col() {
-    return this.u8(4)
-  }
-  get subField() {
-    return this.u8(5)
-  }
-  get keyType() {
-    return this.u8(6)
-  }
   toJSON() {
     return { row: this.row, col: this.col, keyType: this.keyType }
   }
 }
+export interface OneMixAxle extends ByteFieldValues<typeof ONE_MIX_AXLE_FIELDS> {}
+byteFields(OneMixAxle, DUCK_BREAD_BYTES, ONE_MIX_AXLE_FIELDS)
 
 export class OptionMixAxle extends ChannelRecord {
   static start(): OptionMixAxle {
@@ -654,6 +651,20 @@ export interface RappySnappySettings {
   id?: number
 }
 
+const RAPPY_SNAPPY_FIELDS = readOnly({
+  subField: 5,
+  index: 6,
+  mode: 7,
+  id: 8,
+  gapcSw: 11,
+  rtSw: 12,
+  key1Row: 13,
+  key1Col: 14,
+  key2Row: 15,
+  key2Col: 16,
+  layer: 17,
+})
+
 export class RappySnappy extends ChannelRecord {
   static get(index: number): RappySnappy {
     const r = new RappySnappy(null, GET, S.rs)
@@ -681,41 +692,8 @@ export class RappySnappy extends ChannelRecord {
     put8(17, s.layer)
     return r
   }
-  get subField() {
-    return this.u8(5)
-  }
-  get index() {
-    return this.u8(6)
-  }
-  get mode() {
-    return this.u8(7)
-  }
-  get id() {
-    return this.u8(8)
-  }
   get rsApcLv() {
     return this.u16(9)
-  }
-  get gapcSw() {
-    return this.u8(11)
-  }
-  get rtSw() {
-    return this.u8(12)
-  }
-  get key1Row() {
-    return this.u8(13)
-  }
-  get key1Col() {
-    return this.u8(14)
-  }
-  get key2Row() {
-    return this.u8(15)
-  }
-  get key2Col() {
-    return this.u8(16)
-  }
-  get layer() {
-    return this.u8(17)
   }
   toJSON(): Required<RappySnappySettings> & { index: number } {
     return {
@@ -733,6 +711,8 @@ export class RappySnappy extends ChannelRecord {
     }
   }
 }
+export interface RappySnappy extends ByteFieldValues<typeof RAPPY_SNAPPY_FIELDS> {}
+byteFields(RappySnappy, DUCK_BREAD_BYTES, RAPPY_SNAPPY_FIELDS)
 
 // ---- switches ----
 
@@ -745,6 +725,14 @@ export interface KeyboardFeatureSettings {
 }
 const FEATURE_FIELDS = ['rgbArea', 'wasdSwitch', 'macSwitch', 'winLock', 'nKroSwitch'] as const
 
+const KEYBOARD_FEATURE_FIELDS = readOnly({
+  rgbArea: 3,
+  wasdSwitch: 4,
+  macSwitch: 5,
+  winLock: 6,
+  nKroSwitch: 7,
+})
+
 export class KeyboardFeature extends ChannelRecord {
   static get(): KeyboardFeature {
     return new KeyboardFeature(null, GET, S.feature)
@@ -754,25 +742,12 @@ export class KeyboardFeature extends ChannelRecord {
     FEATURE_FIELDS.forEach((k, i) => r.setU8(3 + i, Number(f[k] ?? 0)))
     return r
   }
-  get rgbArea() {
-    return this.u8(3)
-  }
-  get wasdSwitch() {
-    return this.u8(4)
-  }
-  get macSwitch() {
-    return this.u8(5)
-  }
-  get winLock() {
-    return this.u8(6)
-  }
-  get nKroSwitch() {
-    return this.u8(7)
-  }
   toJSON(): KeyboardFeatureSettings {
     return { rgbArea: this.rgbArea, wasdSwitch: this.wasdSwitch, macSwitch: this.macSwitch, winLock: this.winLock, nKroSwitch: this.nKroSwitch }
   }
 }
+export interface KeyboardFeature extends ByteFieldValues<typeof KEYBOARD_FEATURE_FIELDS> {}
+byteFields(KeyboardFeature, DUCK_BREAD_BYTES, KEYBOARD_FEATURE_FIELDS)
 
 export class BottomOptimizeSwitch extends ChannelRecord {
   static get(): BottomOptimizeSwitch {
@@ -838,6 +813,13 @@ export interface BoxLightSettings {
   color: Rgb
 }
 
+const BOX_LIGHT_INFO_FIELDS = readOnly({
+  mode: 3,
+  colorful: 4,
+  brightness: 5,
+  speed: 6,
+})
+
 export class BoxLightInfo extends ChannelRecord {
   static get(): BoxLightInfo {
     return new BoxLightInfo(null, GET, S.boxLight)
@@ -851,18 +833,6 @@ export class BoxLightInfo extends ChannelRecord {
     r.put(7, s.color ?? [0, 0, 0])
     return r
   }
-  get mode() {
-    return this.u8(3)
-  }
-  get colorful() {
-    return this.u8(4)
-  }
-  get brightness() {
-    return this.u8(5)
-  }
-  get speed() {
-    return this.u8(6)
-  }
   get color(): Rgb {
     return [this.u8(7), this.u8(8), this.u8(9)]
   }
@@ -870,6 +840,8 @@ export class BoxLightInfo extends ChannelRecord {
     return { mode: this.mode }
   }
 }
+export interface BoxLightInfo extends ByteFieldValues<typeof BOX_LIGHT_INFO_FIELDS> {}
+byteFields(BoxLightInfo, DUCK_BREAD_BYTES, BOX_LIGHT_INFO_FIELDS)
 
 export class ProtocolVersion2 extends ChannelRecord {
   static get(): ProtocolVersion2 {
@@ -897,6 +869,12 @@ export class DuckBreadLayer extends ChannelRecord {
   }
 }
 
+const CUSTOM_LAMPLIGHT_FIELDS = readOnly({
+  row: 2,
+  col: 3,
+  num: 4,
+})
+
 export class CustomLamplight extends DuckBreadReport {
   static readonly MAX_KEYS = 8
   static save(): CustomLamplight {
@@ -922,15 +900,6 @@ export class CustomLamplight extends DuckBreadReport {
     colors.slice(0, CustomLamplight.MAX_KEYS).forEach((c, i) => r.put(5 + 3 * i, [c[0] ?? 0, c[1] ?? 0, c[2] ?? 0]))
     return r
   }
-  get row() {
-    return this.u8(2)
-  }
-  get col() {
-    return this.u8(3)
-  }
-  get num() {
-    return this.u8(4)
-  }
   get colors(): Rgb[] {
     const n = Math.min(this.num, CustomLamplight.MAX_KEYS)
     return Array.from({ length: n }, (_, i) => [this.u8(5 + 3 * i), this.u8(6 + 3 * i), this.u8(7 + 3 * i)] as Rgb)
@@ -939,6 +908,8 @@ export class CustomLamplight extends DuckBreadReport {
     return { row: this.row, col: this.col, num: this.num, colors: this.colors }
   }
 }
+export interface CustomLamplight extends ByteFieldValues<typeof CUSTOM_LAMPLIGHT_FIELDS> {}
+byteFields(CustomLamplight, DUCK_BREAD_BYTES, CUSTOM_LAMPLIGHT_FIELDS)
 
 export interface LightSettings {
   effect: number
@@ -946,6 +917,12 @@ export interface LightSettings {
   color: Rgb
   brightness: number
 }
+
+const LIGHT_INFO_FIELDS = readOnly({
+  effect: 2,
+  speed: 4,
+  brightness: 8,
+})
 
 export class LightInfo extends DuckBreadReport {
   static get(): LightInfo {
@@ -962,19 +939,12 @@ export class LightInfo extends DuckBreadReport {
     r.setU8(8, s.brightness ?? 0)
     return r
   }
-  get effect() {
-    return this.u8(2)
-  }
-  get speed() {
-    return this.u8(4)
-  }
   get color(): Rgb {
     return [this.u8(5), this.u8(6), this.u8(7)]
-  }
-  get brightness() {
-    return this.u8(8)
   }
   toJSON(): LightSettings {
     return { effect: this.effect, speed: this.speed, color: this.color, brightness: this.brightness }
   }
 }
+export interface LightInfo extends ByteFieldValues<typeof LIGHT_INFO_FIELDS> {}
+byteFields(LightInfo, DUCK_BREAD_BYTES, LIGHT_INFO_FIELDS)

@@ -3,31 +3,10 @@
 // The family's own settings travel on channel 150 inside the get/set
 // keyboard-value commands: byte 1 = 150, byte 2 = the sub-id.
 import { setU16be, u16be } from '../../hid/bytes'
-import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS } from '../../hid/viaVocabulary'
+import { type ByteFieldAccess } from '../../hid/byteFields'
+import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS, ViaCommandId } from '../../hid/viaVocabulary'
 
-export enum ViaCommandId {
-  id_get_protocol_version = 1,
-  id_get_keyboard_value = 2,
-  id_set_keyboard_value = 3,
-  id_dynamic_keymap_get_keycode = 4,
-  id_dynamic_keymap_set_keycode = 5,
-  id_dynamic_keymap_reset = 6,
-  id_custom_set_value = 7,
-  id_custom_get_value = 8,
-  id_custom_save = 9,
-  id_eeprom_reset = 10,
-  id_bootloader_jump = 11,
-  id_dynamic_keymap_macro_get_count = 12,
-  id_dynamic_keymap_macro_get_buffer_size = 13,
-  id_dynamic_keymap_macro_get_buffer = 14,
-  id_dynamic_keymap_macro_set_buffer = 15,
-  id_dynamic_keymap_macro_reset = 16,
-  id_dynamic_keymap_get_layer_count = 17,
-  id_dynamic_keymap_get_buffer = 18,
-  id_dynamic_keymap_set_buffer = 19,
-  id_vial_prefix = 254,
-  id_unhandled = 255,
-}
+export { ViaCommandId }
 export const id_lighting_set_value = ViaCommandId.id_custom_set_value
 export const id_lighting_get_value = ViaCommandId.id_custom_get_value
 export const id_lighting_save = ViaCommandId.id_custom_save
@@ -96,9 +75,8 @@ export class DuckBreadReport {
   protected u8(at: number): number {
     return this.raw[at]
   }
-  /** Whole numbers only: a fraction is rounded, the value kept to one byte. */
   protected setU8(at: number, v: number): void {
-    this.raw[at] = Math.round(Number(v) || 0) & 0xff
+    putByte(this.raw, at, v)
   }
   protected u16(at: number): number {
     return u16be(this.raw, at)
@@ -116,6 +94,14 @@ export class DuckBreadReport {
     for (let i = 0; i < n; i++) this.raw[at + i] = data[i] & 0xff
   }
 }
+
+/** Whole numbers only: a fraction is rounded, the value kept to one byte. */
+function putByte(bytes: Uint8Array, at: number, v: number): void {
+  bytes[at] = Math.round(Number(v) || 0) & 0xff
+}
+
+/** The report's bytes for `byteFields`, one-byte fields stored as `setU8` stores them. */
+export const DUCK_BREAD_BYTES: ByteFieldAccess<DuckBreadReport> = { bytes: (r) => r.raw, put: putByte }
 
 /** A request on channel 150: command, 150, sub-id; the fields from byte 3. */
 export function channelReport(raw: Uint8Array | null | undefined, command: number, subId: number): Uint8Array {

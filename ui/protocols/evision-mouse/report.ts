@@ -2,7 +2,9 @@
 // report id, a 16-bit sequence number, the command, a length, a 16-bit offset,
 // a reserved byte and 56 data bytes. Report id 4 for a mouse on its cable, 5
 // through its receiver, 9 for the receiver's own pairing and link frames.
-import { asBytes, setU16le, u16le } from '../../hid/bytes'
+import { asBytes } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { EVISION_HEADER_FIELDS, EvisionCommand } from '../../hid/evisionFrame'
 
 export const EVISION_MOUSE_USAGE_PAGE = 0xffb2
 export const EVISION_MOUSE_USAGE = 1
@@ -13,43 +15,25 @@ export enum EvisionMouseReportId {
   pairing = 9,
 }
 
-export enum EvisionMouseCommand {
-  start = 1,
-  end = 2,
-  get_keyboard_info = 3,
-  get_keyboard_function = 5,
-  write_keyboard_function = 6,
-  get_default_key_matrix = 7,
-  get_current_key_matrix = 8,
-  set_key_value = 9,
-  get_custom_led_matrix = 10,
-  write_custom_led_matrix = 11,
-  reset_device = 13,
-  get_macro = 20,
-  write_macro = 21,
-  power_info = 26,
-  get_led_matrix = 27,
-  get_version = 31,
-  write_pictrue_info = 33,
-  clear_screen = 35,
-  get_key_matrix_fn = 38,
-  set_key_value_fn = 39,
-  get_dongle_light = 167,
-}
+/** The Evision commands, and the mouse's own two. */
+export const EvisionMouseCommand = { ...EvisionCommand, get_version: 31, get_dongle_light: 167 } as const
 
 /** Codes the family sends without a name of their own. */
 export const DEVICE_NAME_COMMAND = 115
 export const DONGLE_LIGHT_COLOR_COMMAND = 166
 export const DONGLE_VERSION_COMMAND = 169
 
+// Names of the codes outside the shared table, for logs and errors.
 const UNNAMED: Record<number, string> = {
+  [EvisionMouseCommand.get_version]: 'get_version',
+  [EvisionMouseCommand.get_dongle_light]: 'get_dongle_light',
   [DEVICE_NAME_COMMAND]: 'get_device_name',
   [DONGLE_LIGHT_COLOR_COMMAND]: 'dongle_light_color',
   [DONGLE_VERSION_COMMAND]: 'get_dongle_version',
 }
 
 export function evisionMouseCommandName(code: number): string {
-  return EvisionMouseCommand[code] ?? UNNAMED[code] ?? `command ${code}`
+  return EvisionCommand[code] ?? UNNAMED[code] ?? `command ${code}`
 }
 
 /** What the controller keeps of what it last read, by these keys. */
@@ -77,25 +61,6 @@ export class EvisionMouseReport {
     if (command !== undefined) this.raw[2] = command & 0xff
   }
 
-  get commandId(): number {
-    return this.raw[2]
-  }
-  set commandId(v: number) {
-    this.raw[2] = v & 0xff
-  }
-  get length(): number {
-    return this.raw[3]
-  }
-  set length(v: number) {
-    this.raw[3] = v & 0xff
-  }
-  get offset(): number {
-    return u16le(this.raw, 4)
-  }
-  set offset(v: number) {
-    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new RangeError(`offset ${v} does not fit 16 bits`)
-    setU16le(this.raw, 4, v)
-  }
   /** The data bytes (from byte 7), a view over the report. */
   get data(): Uint8Array {
     return this.raw.subarray(EvisionMouseReport.baseDataOffset)
@@ -125,6 +90,8 @@ export class EvisionMouseReport {
     return record
   }
 }
+export interface EvisionMouseReport extends ByteFieldValues<typeof EVISION_HEADER_FIELDS> {}
+byteFields(EvisionMouseReport, (r) => r.raw, EVISION_HEADER_FIELDS)
 
 const C = EvisionMouseCommand
 

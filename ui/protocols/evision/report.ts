@@ -2,36 +2,17 @@
 // a 16-bit sequence number, the command, a length, a 24-bit offset into the
 // table the command addresses, then the data. The report's size belongs to the
 // connection: 63 bytes on the cable, 31 through the 2.4 GHz receiver.
-import { setU16le, u16le } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
+import { EVISION_HEADER_FIELDS, EvisionCommand } from '../../hid/evisionFrame'
 
 export const EVISION_REPORT_ID = 4
 export const EVISION_USAGE_PAGE = 0xff1c
 export const EVISION_USAGE = 0x92
 
-export enum EvisionKeyboardCommand {
-  start = 1,
-  end = 2,
-  get_keyboard_info = 3,
-  get_keyboard_function = 5,
-  write_keyboard_function = 6,
-  get_default_key_matrix = 7,
-  get_current_key_matrix = 8,
-  set_key_value = 9,
-  get_custom_led_matrix = 10,
-  write_custom_led_matrix = 11,
-  reset_device = 13,
-  get_macro = 20,
-  write_macro = 21,
-  power_info = 26,
-  get_led_matrix = 27,
-  write_pictrue_info = 33,
-  clear_screen = 35,
-  get_key_matrix_fn = 38,
-  set_key_value_fn = 39,
-}
+export { EvisionCommand as EvisionKeyboardCommand }
 
 export function evisionCommandName(code: number): string {
-  return EvisionKeyboardCommand[code] ?? `command ${code}`
+  return EvisionCommand[code] ?? `command ${code}`
 }
 
 /** What the controller keeps of what it last read, by these keys. */
@@ -59,6 +40,13 @@ export const RECEIVER: EvisionConnection = Object.freeze({ wireless: true, SIZE:
 export const MATRIX_BYTES = 336
 export const MATRIX_ENTRIES = 112
 
+const EVISION_REPORT_FIELDS = {
+  sequence: { at: 0, kind: 'u16le' },
+  ...EVISION_HEADER_FIELDS,
+  /** Byte 6 is the address's high byte in a picture write. */
+  offsetHigh: 6,
+} as const
+
 export class EvisionReport {
   /** The length byte, the first header field behind the command. */
   static readonly baseOffset = 3
@@ -71,39 +59,6 @@ export class EvisionReport {
     this.SIZE = connection.SIZE
     this.DATA_SIZE = connection.DATA_SIZE
     this.raw = new Uint8Array(connection.SIZE)
-  }
-
-  get sequence(): number {
-    return u16le(this.raw, 0)
-  }
-  set sequence(v: number) {
-    setU16le(this.raw, 0, v)
-  }
-  get commandId(): number {
-    return this.raw[2]
-  }
-  set commandId(v: number) {
-    this.raw[2] = v & 0xff
-  }
-  get length(): number {
-    return this.raw[3]
-  }
-  set length(v: number) {
-    this.raw[3] = v & 0xff
-  }
-  /** Bytes 4-5; byte 6 is the address's high byte in a picture write. */
-  get offset(): number {
-    return u16le(this.raw, 4)
-  }
-  set offset(v: number) {
-    if (!Number.isInteger(v) || v < 0 || v > 0xffff) throw new RangeError(`offset ${v} does not fit 16 bits`)
-    setU16le(this.raw, 4, v)
-  }
-  get offsetHigh(): number {
-    return this.raw[6]
-  }
-  set offsetHigh(v: number) {
-    this.raw[6] = v & 0xff
   }
 
   /** The data bytes (from byte 7), a view over the report. */
@@ -129,6 +84,8 @@ export class EvisionReport {
     return `commandId: ${this.commandId}`
   }
 }
+export interface EvisionReport extends ByteFieldValues<typeof EVISION_REPORT_FIELDS> {}
+byteFields(EvisionReport, (r) => r.raw, EVISION_REPORT_FIELDS)
 
 /** The high and low byte of a number from 0 to 65535. */
 export function splitWord(value: number): { highByte: number; lowByte: number } {

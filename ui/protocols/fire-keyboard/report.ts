@@ -1,7 +1,8 @@
 // The 64-byte frame every Fire request and reply shares: flag 0x55, command id,
 // key, checksum, data length, 16-bit address, then up to 56 data bytes from
 // byte 8. Also the two reports the keyboard sends unasked.
-import { setU16le, sum8, u16be, u16le } from '../../hid/bytes'
+import { sum8, u16be } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 
 export { BlockCommand as FireCommand } from '../../hid/blockCommands'
 
@@ -42,6 +43,15 @@ export function fireCommandName(id: number): string {
 
 export const FIRE_FLAG = 0x55
 
+const FIRE_REPORT_FIELDS = {
+  flag: 0,
+  commandId: 1,
+  key: 2,
+  checksum: { at: 3, readOnly: true },
+  len: 4,
+  addr: { at: 5, kind: 'u16le' },
+} as const
+
 export class FireReport {
   static readonly SIZE = 64
   static readonly baseOffset = 8
@@ -67,40 +77,6 @@ export class FireReport {
     return FireReport.baseOffset
   }
 
-  get flag(): number {
-    return this.raw[0]
-  }
-  set flag(v: number) {
-    this.raw[0] = v & 0xff
-  }
-  get commandId(): number {
-    return this.raw[1]
-  }
-  set commandId(v: number) {
-    this.raw[1] = v & 0xff
-  }
-  get key(): number {
-    return this.raw[2]
-  }
-  set key(v: number) {
-    this.raw[2] = v & 0xff
-  }
-  get checksum(): number {
-    return this.raw[3]
-  }
-  get len(): number {
-    return this.raw[4]
-  }
-  set len(v: number) {
-    this.raw[4] = v & 0xff
-  }
-  get addr(): number {
-    return u16le(this.raw, 5)
-  }
-  set addr(v: number) {
-    setU16le(this.raw, 5, v)
-  }
-
   /** Writes the checksum into byte 3 and gives the 64 bytes. */
   toUint8Array(): Uint8Array {
     this.raw[3] = fireChecksum(this.raw)
@@ -121,6 +97,8 @@ export class FireReport {
     return this.toStringTx()
   }
 }
+export interface FireReport extends ByteFieldValues<typeof FIRE_REPORT_FIELDS> {}
+byteFields(FireReport, (r) => r.raw, FIRE_REPORT_FIELDS)
 
 /** Low 8 bits of the sum of bytes 3..63 (byte 3 is 0 in every fresh request). */
 export function fireChecksum(bytes: Uint8Array): number {

@@ -4,8 +4,9 @@
 // later than in the request). Fields are bytes or big-endian 16-bit values,
 // except the mod-tap delay (little-endian).
 import { padTwoDigits } from '../../hid/bytes'
-import { GtechCommand, GtechReport } from './report'
+import { GTECH_BYTES, GtechCommand, GtechReport } from './report'
 import { GtechDksEntry, GtechResetKind, KeyAction, SocdPriority } from './actions'
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 /** What a single request holds, counted in entries. */
 export const GTECH_CAPACITY = Object.freeze({
@@ -46,15 +47,23 @@ function request<T extends GtechReport>(rec: T, length: number, args: number[] =
   return rec
 }
 
+const GET_KEYBOARD_INFO_FIELDS = {
+  vendor: { at: 3, kind: 'u16be', readOnly: true },
+  product: { at: 5, kind: 'u16be', readOnly: true },
+  reportRate: { at: 11, readOnly: true },
+  strikeRate: { at: 12, readOnly: true },
+  strikeDelay: { at: 13, readOnly: true },
+  wasdSwitch: 14,
+  nKeyRollover: 15,
+  winLock: 16,
+  buttonDelay: { at: 17, readOnly: true },
+  winOrMacMode: 18,
+  lowLatencyMode: 19,
+} as const
+
 export class GetKeyboardInfo extends GtechReport {
   static get() {
     return request(new GetKeyboardInfo(null, GtechCommand.GetKeyboardInfo), 0)
-  }
-  get vendor() {
-    return this.u16be(3)
-  }
-  get product() {
-    return this.u16be(5)
   }
   /** Two lower-case hex digits per byte, first byte first. */
   get mcu1Version() {
@@ -63,49 +72,9 @@ export class GetKeyboardInfo extends GtechReport {
   get mcu2Version() {
     return hex2(this.u8(9)) + hex2(this.u8(10))
   }
-  get reportRate() {
-    return this.u8(11)
-  }
-  get strikeRate() {
-    return this.u8(12)
-  }
-  get strikeDelay() {
-    return this.u8(13)
-  }
-  get wasdSwitch() {
-    return this.u8(14)
-  }
-  set wasdSwitch(v) {
-    this.setU8(14, v)
-  }
-  get nKeyRollover() {
-    return this.u8(15)
-  }
-  set nKeyRollover(v) {
-    this.setU8(15, v)
-  }
-  get winLock() {
-    return this.u8(16)
-  }
-  set winLock(v) {
-    this.setU8(16, v)
-  }
-  get buttonDelay() {
-    return this.u8(17)
-  }
-  get winOrMacMode() {
-    return this.u8(18)
-  }
-  set winOrMacMode(v) {
-    this.setU8(18, v)
-  }
-  get lowLatencyMode() {
-    return this.u8(19)
-  }
-  set lowLatencyMode(v) {
-    this.setU8(19, v)
-  }
 }
+export interface GetKeyboardInfo extends ByteFieldValues<typeof GET_KEYBOARD_INFO_FIELDS> {}
+byteFields(GetKeyboardInfo, GTECH_BYTES, GET_KEYBOARD_INFO_FIELDS)
 
 const hex2 = (b: number) => padTwoDigits(b.toString(16))
 
@@ -136,6 +105,11 @@ export class OneKeyAction extends GtechReport {
   }
 }
 
+const ALL_KEY_ACTION_FIELDS = {
+  layer: 3,
+  packageId: 4,
+} as const
+
 export class AllKeyAction extends GtechReport {
   static get(layer: number, packageId: number) {
     return request(new AllKeyAction(null, GtechCommand.GetAllKeyAction), 2, [layer, packageId])
@@ -145,18 +119,6 @@ export class AllKeyAction extends GtechReport {
     const r = request(new AllKeyAction(null, GtechCommand.SetAllKeyAction), 43, [layer, packageId])
     r.actionsToCreate = actions
     return r
-  }
-  get layer() {
-    return this.u8(3)
-  }
-  set layer(v) {
-    this.setU8(3, v)
-  }
-  get packageId() {
-    return this.u8(4)
-  }
-  set packageId(v) {
-    this.setU8(4, v)
   }
   /** (length − 3) / 2 actions from byte 5, views into this reply. */
   get actions(): KeyAction[] {
@@ -178,6 +140,8 @@ export class AllKeyAction extends GtechReport {
     })
   }
 }
+export interface AllKeyAction extends ByteFieldValues<typeof ALL_KEY_ACTION_FIELDS> {}
+byteFields(AllKeyAction, GTECH_BYTES, ALL_KEY_ACTION_FIELDS)
 
 /** Commands with a one-byte read at 3 and a one-byte write at 2. */
 function modeRecord(getId: GtechCommand, setId: GtechCommand) {
@@ -313,6 +277,12 @@ export class OneActuation extends GtechReport {
   }
 }
 
+const ALL_ACTUATION_FIELDS = {
+  point: 3,
+  down: 4,
+  up: 5,
+} as const
+
 export class AllActuation extends GtechReport {
   static get() {
     return request(new AllActuation(null, GtechCommand.GetAllActuation), 0)
@@ -320,25 +290,9 @@ export class AllActuation extends GtechReport {
   static create(a: Actuation) {
     return request(new AllActuation(null, GtechCommand.SetAllActuation), 3, [a.point, a.down, a.up])
   }
-  get point() {
-    return this.u8(3)
-  }
-  set point(v) {
-    this.setU8(3, v)
-  }
-  get down() {
-    return this.u8(4)
-  }
-  set down(v) {
-    this.setU8(4, v)
-  }
-  get up() {
-    return this.u8(5)
-  }
-  set up(v) {
-    this.setU8(5, v)
-  }
 }
+export interface AllActuation extends ByteFieldValues<typeof ALL_ACTUATION_FIELDS> {}
+byteFields(AllActuation, GTECH_BYTES, ALL_ACTUATION_FIELDS)
 
 export interface LightConfigValues {
   ledSwitch: number
@@ -426,6 +380,13 @@ export class LightConfig extends GtechReport implements LightConfigValues {
   }
 }
 
+const MACRO_FIELDS = readOnly({
+  macroId: 3,
+  packageId: 4,
+  startType: 5,
+  times: 6,
+})
+
 export class Macro extends GtechReport {
   static get(macroId: number, packageId: number) {
     return request(new Macro(null, GtechCommand.GetMacro), 2, [macroId, packageId])
@@ -437,23 +398,13 @@ export class Macro extends GtechReport {
     new Uint8Array(r.raw.buffer).set(bytes, 6)
     return r
   }
-  get macroId() {
-    return this.u8(3)
-  }
-  get packageId() {
-    return this.u8(4)
-  }
-  get startType() {
-    return this.u8(5)
-  }
-  get times() {
-    return this.u8(6)
-  }
   /** The 57 data bytes of a reply (a copy). */
   get macroData(): Uint8Array {
     return new Uint8Array(this.raw.buffer, this.raw.byteOffset, this.raw.byteLength).slice(7, 64)
   }
 }
+export interface Macro extends ByteFieldValues<typeof MACRO_FIELDS> {}
+byteFields(Macro, GTECH_BYTES, MACRO_FIELDS)
 
 export class CustomLight extends GtechReport {
   static get(packageId: number) {
@@ -530,6 +481,11 @@ export interface ModTapValues {
   clickAction: KeyAction
 }
 
+const MOD_TAP_FIELDS = {
+  index: { at: 3, readOnly: true },
+  delay: { at: 4, kind: 'u16le' },
+} as const
+
 export class ModTap extends GtechReport {
   static get(index: number) {
     return request(new ModTap(null, GtechCommand.GetModTap), 1, [index])
@@ -542,15 +498,6 @@ export class ModTap extends GtechReport {
     r.setU8(7, m.clickAction.keyId)
     r.setU8(8, m.clickAction.keyClass)
     return r
-  }
-  get index() {
-    return this.u8(3)
-  }
-  get delay() {
-    return this.u16le(4)
-  }
-  set delay(v) {
-    this.setU16le(4, v)
   }
   get holdDownAction(): KeyAction {
     return KeyAction.fromDataView(this.raw, 6)
@@ -567,6 +514,8 @@ export class ModTap extends GtechReport {
     this.setU8(9, a.keyClass)
   }
 }
+export interface ModTap extends ByteFieldValues<typeof MOD_TAP_FIELDS> {}
+byteFields(ModTap, GTECH_BYTES, MOD_TAP_FIELDS)
 
 export class ToggleKey extends GtechReport {
   static get(index: number) {

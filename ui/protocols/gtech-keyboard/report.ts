@@ -1,6 +1,7 @@
 // The Gtech report: every command and every reply is 64 bytes. Byte 0 is the
 // command id (echoed by the reply), byte 1 the length of what follows from
 // byte 2, byte 2 the first argument of a request or the result code of a reply.
+import { type ByteFieldAccess } from '../../hid/byteFields'
 
 export enum GtechCommand {
   GetKeyboardInfo = 18,
@@ -170,6 +171,11 @@ export class GtechReport {
 }
 
 /** A report the keyboard sends on its own after a setting changed on the keyboard itself. */
+/** The report's bytes for `byteFields`: the same memory as its DataView, a byte past the end read as 0. */
+export const GTECH_BYTES: ByteFieldAccess<GtechReport> = {
+  bytes: (r) => new Uint8Array(r.raw.buffer, r.raw.byteOffset, r.raw.byteLength),
+}
+
 export class GtechDataReport extends GtechReport {
   static readonly dataReporting = GtechCommand.DataReported
   static override readonly baseOffset: number = 2

@@ -290,5 +290,13 @@ describe('reports that arrive unasked', () => {
     expect(hfdCommandName([254, 14, 2])).toBe('id_vial_prefix fire set')
     expect(hfdCommandName([18, 0, 0])).toBe('id_dynamic_keymap_get_buffer')
     expect(hfdCommandName([99, 0, 0])).toBe('command 99')
+    // the custom-value commands read by their lighting names, the receiver's by its own
+    expect([7, 8, 9, 170, 1].map((id) => hfdCommandName([id, 0, 0]))).toEqual([
+      'id_lighting_set_value 0',
+      'id_lighting_get_value 0',
+      'id_lighting_save',
+      'id_dongle',
+      'id_get_protocol_version',
+    ])
   })
 })

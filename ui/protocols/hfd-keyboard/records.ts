@@ -4,6 +4,9 @@
 import { setU16be, u16be } from '../../hid/bytes'
 import { KeyAction6 } from './actions'
 import { HFD_RECEIVER_REPORT, HfdCommandId as C, HfdReport, HfdSubCommand as S } from './report'
+import { byteFields, readOnly, type ByteField, type ByteFieldValues } from '../../hid/byteFields'
+
+const RAW = (r: HfdReport) => r.raw
 
 const keyActionAt = (raw: Uint8Array, at: number) => KeyAction6.fromDataView(raw, at)
 const putAction = (raw: Uint8Array, at: number, a: { keyClass: number; keyId: number }) => {
@@ -22,6 +25,12 @@ function keyboardValue(command: number, sub: number): Uint8Array {
 
 // ---- keymap ----
 
+const ONE_KEY_ACTION4_FIELDS = readOnly({
+  layer: 1,
+  row: 2,
+  col: 3,
+})
+
 export class OneKeyAction4 extends HfdReport {
   static get(layer: number, row: number, col: number): OneKeyAction4 {
     const r = new OneKeyAction4(null, C.id_dynamic_keymap_get_keycode)
@@ -34,19 +43,12 @@ export class OneKeyAction4 extends HfdReport {
     putAction(r.raw, 4, action)
     return r
   }
-  get layer(): number {
-    return this.raw[1]
-  }
-  get row(): number {
-    return this.raw[2]
-  }
-  get col(): number {
-    return this.raw[3]
-  }
   get keyAction(): KeyAction6 {
     return keyActionAt(this.raw, 4)
   }
 }
+export interface OneKeyAction4 extends ByteFieldValues<typeof ONE_KEY_ACTION4_FIELDS> {}
+byteFields(OneKeyAction4, RAW, ONE_KEY_ACTION4_FIELDS)
 
 /** A page of the keymap: offset and length in bytes, then the actions from byte 4. */
 export class BufferKeyAction3 extends HfdReport {
@@ -169,7 +171,7 @@ export interface HfdLightValues {
 /** The two guard bytes of a light-info record, as the keyboard reported them. */
 export type HfdLightGuard = readonly [low: number, high: number]
 
-const LIGHT_BYTES: Record<Exclude<keyof HfdLightValues, 'color' | 'frontColor' | 'backColor'>, number> = {
+const LIGHT_BYTES = {
   effect: 2,
   colorful: 10,
   brightness: 11,
@@ -177,7 +179,7 @@ const LIGHT_BYTES: Record<Exclude<keyof HfdLightValues, 'color' | 'frontColor' |
   mode: 13,
   musicColorful: 24,
   musicMode: 25,
-}
+} as const satisfies Record<Exclude<keyof HfdLightValues, 'color' | 'frontColor' | 'backColor'>, number>
 const LIGHT_COLORS = { color: 3, frontColor: 18, backColor: 21 } as const
 
 const setLightValue = <K extends keyof HfdLightValues>(target: HfdLightValues, name: K, value: HfdLightValues[K]) => {
@@ -234,41 +236,11 @@ export class _LightInfo extends HfdReport {
     return [this.validationLow, this.validationHigh]
   }
 
-  get effect(): number {
-    return this.raw[LIGHT_BYTES.effect]
-  }
-  set effect(v: number) {
-    this.raw[LIGHT_BYTES.effect] = v & 0xff
-  }
   get color(): HfdColor {
     return readColor(this.raw, LIGHT_COLORS.color)
   }
   set color(c: HfdColor) {
     writeColor(this.raw, LIGHT_COLORS.color, c)
-  }
-  get colorful(): number {
-    return this.raw[LIGHT_BYTES.colorful]
-  }
-  set colorful(v: number) {
-    this.raw[LIGHT_BYTES.colorful] = Number(v) & 0xff
-  }
-  get brightness(): number {
-    return this.raw[LIGHT_BYTES.brightness]
-  }
-  set brightness(v: number) {
-    this.raw[LIGHT_BYTES.brightness] = v & 0xff
-  }
-  get speed(): number {
-    return this.raw[LIGHT_BYTES.speed]
-  }
-  set speed(v: number) {
-    this.raw[LIGHT_BYTES.speed] = v & 0xff
-  }
-  get mode(): number {
-    return this.raw[LIGHT_BYTES.mode]
-  }
-  set mode(v: number) {
-    this.raw[LIGHT_BYTES.mode] = v & 0xff
   }
   get frontColor(): HfdColor {
     return readColor(this.raw, LIGHT_COLORS.frontColor)
@@ -282,23 +254,19 @@ export class _LightInfo extends HfdReport {
   set backColor(c: HfdColor) {
     writeColor(this.raw, LIGHT_COLORS.backColor, c)
   }
-  get musicColorful(): number {
-    return this.raw[LIGHT_BYTES.musicColorful]
-  }
-  set musicColorful(v: number) {
-    this.raw[LIGHT_BYTES.musicColorful] = Number(v) & 0xff
-  }
-  get musicMode(): number {
-    return this.raw[LIGHT_BYTES.musicMode]
-  }
-  set musicMode(v: number) {
-    this.raw[LIGHT_BYTES.musicMode] = v & 0xff
-  }
 
   toJSON(): HfdLightValues {
     return Object.fromEntries(_LightInfo.getterName.map((n) => [n, this[n]])) as unknown as HfdLightValues
   }
 }
+export interface _LightInfo extends ByteFieldValues<typeof LIGHT_BYTES> {}
+byteFields(_LightInfo, RAW, LIGHT_BYTES)
+
+const CUSTOM_LAMPLIGHT3_FIELDS = readOnly({
+  row: 2,
+  col: 3,
+  num: 4,
+})
 
 /** A chunk of the custom-lighting grid: row, first LED, count (at most 6), then 4-byte entries [index, r, g, b]. */
 export class CustomLamplight3 extends HfdReport {
@@ -326,15 +294,6 @@ export class CustomLamplight3 extends HfdReport {
   static save(): CustomLamplight3 {
     return new CustomLamplight3(keyboardValue(C.id_set_keyboard_value, S.saveLamplight), C.id_set_keyboard_value)
   }
-  get row(): number {
-    return this.raw[2]
-  }
-  get col(): number {
-    return this.raw[3]
-  }
-  get num(): number {
-    return this.raw[4]
-  }
   get colors(): number[][] {
     const n = Math.min(this.num, CustomLamplight3.MAX_LEDS)
     return Array.from({ length: n }, (_, i) => Array.from(this.raw.subarray(5 + 4 * i, 9 + 4 * i)))
@@ -348,6 +307,8 @@ export class CustomLamplight3 extends HfdReport {
     return { row: this.row, col: this.col, num: this.num, colors: this.colors }
   }
 }
+export interface CustomLamplight3 extends ByteFieldValues<typeof CUSTOM_LAMPLIGHT3_FIELDS> {}
+byteFields(CustomLamplight3, RAW, CUSTOM_LAMPLIGHT3_FIELDS)
 
 // ---- keyboard values ----
 
@@ -375,15 +336,17 @@ export interface HfdFeatureValues {
   lowLatency: number
 }
 
-const FEATURE_BYTES: Record<Exclude<keyof HfdFeatureValues, 'sensorTime'>, number> = {
+const FEATURE_BYTES = {
   rgbArea: 3,
   wasdSwitch: 4,
   macSwitch: 5,
   winLock: 6,
   nKroSwitch: 7,
   report: 8,
+  /** 16-bit, big-endian. */
+  sensorTime: { at: 9, kind: 'u16be' },
   lowLatency: 11,
-}
+} as const satisfies Record<keyof HfdFeatureValues, ByteField>
 
 export class _KeyboardFeature extends HfdReport {
   static readonly getterName: (keyof HfdFeatureValues)[] = ['rgbArea', 'wasdSwitch', 'macSwitch', 'winLock', 'nKroSwitch', 'report', 'sensorTime', 'lowLatency']
@@ -397,60 +360,12 @@ export class _KeyboardFeature extends HfdReport {
     return r
   }
 
-  get rgbArea(): number {
-    return this.raw[FEATURE_BYTES.rgbArea]
-  }
-  set rgbArea(v: number) {
-    this.raw[FEATURE_BYTES.rgbArea] = v & 0xff
-  }
-  get wasdSwitch(): number {
-    return this.raw[FEATURE_BYTES.wasdSwitch]
-  }
-  set wasdSwitch(v: number) {
-    this.raw[FEATURE_BYTES.wasdSwitch] = v & 0xff
-  }
-  get macSwitch(): number {
-    return this.raw[FEATURE_BYTES.macSwitch]
-  }
-  set macSwitch(v: number) {
-    this.raw[FEATURE_BYTES.macSwitch] = v & 0xff
-  }
-  get winLock(): number {
-    return this.raw[FEATURE_BYTES.winLock]
-  }
-  set winLock(v: number) {
-    this.raw[FEATURE_BYTES.winLock] = v & 0xff
-  }
-  get nKroSwitch(): number {
-    return this.raw[FEATURE_BYTES.nKroSwitch]
-  }
-  set nKroSwitch(v: number) {
-    this.raw[FEATURE_BYTES.nKroSwitch] = v & 0xff
-  }
-  get report(): number {
-    return this.raw[FEATURE_BYTES.report]
-  }
-  set report(v: number) {
-    this.raw[FEATURE_BYTES.report] = v & 0xff
-  }
-  /** 16-bit, big-endian. */
-  get sensorTime(): number {
-    return u16be(this.raw, 9)
-  }
-  set sensorTime(v: number) {
-    setU16be(this.raw, 9, v)
-  }
-  get lowLatency(): number {
-    return this.raw[FEATURE_BYTES.lowLatency]
-  }
-  set lowLatency(v: number) {
-    this.raw[FEATURE_BYTES.lowLatency] = v & 0xff
-  }
-
   toJSON(): HfdFeatureValues {
     return Object.fromEntries(_KeyboardFeature.getterName.map((n) => [n, this[n]])) as unknown as HfdFeatureValues
   }
 }
+export interface _KeyboardFeature extends ByteFieldValues<typeof FEATURE_BYTES> {}
+byteFields(_KeyboardFeature, RAW, FEATURE_BYTES)
 
 /** The active-layer bit the keyboard reports → layer: 1 and 2 the base layer, 4 and 8 the Mac layer. */
 export const layerMap: Readonly<Record<number, number>> = Object.freeze({ 1: 0, 2: 0, 4: 2, 8: 2 })
@@ -529,6 +444,12 @@ export interface HfdFireValues {
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== 0
 
+const FIRE_KEY_FIELDS = readOnly({
+  index: 3,
+  times: 6,
+  interval: 7,
+})
+
 export class FireKey extends HfdReport {
   private static of(index: number, op: number): FireKey {
     const r = new FireKey(null, C.id_vial_prefix)
@@ -546,22 +467,15 @@ export class FireKey extends HfdReport {
     if (present(values.interval)) r.raw[7] = Number(values.interval) & 0xff
     return r
   }
-  get index(): number {
-    return this.raw[3]
-  }
   get action(): KeyAction6 {
     return keyActionAt(this.raw, 4)
-  }
-  get times(): number {
-    return this.raw[6]
-  }
-  get interval(): number {
-    return this.raw[7]
   }
   toJSON() {
     return { action: this.action.toJSON(), times: this.times, interval: this.interval }
   }
 }
+export interface FireKey extends ByteFieldValues<typeof FIRE_KEY_FIELDS> {}
+byteFields(FireKey, RAW, FIRE_KEY_FIELDS)
 
 export interface HfdShortcutValues {
   action?: { keyClass: number; keyId: number }

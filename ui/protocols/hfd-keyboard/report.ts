@@ -2,33 +2,23 @@
 // byte 0, then a payload that records address from `baseOffset` (payload
 // byte n is report byte 1 + n). Multi-byte fields are big-endian, except the
 // macro delay. Also the command, sub-command and status vocabularies.
+import { ViaCommandId } from '../../hid/viaVocabulary'
 
-export enum HfdCommandId {
-  id_get_protocol_version = 1,
-  id_get_keyboard_value = 2,
-  id_set_keyboard_value = 3,
-  id_dynamic_keymap_get_keycode = 4,
-  id_dynamic_keymap_set_keycode = 5,
-  id_dynamic_keymap_reset = 6,
-  id_custom_set_value = 7,
-  id_lighting_set_value = id_custom_set_value,
-  id_custom_get_value = 8,
-  id_lighting_get_value = id_custom_get_value,
-  id_custom_save = 9,
-  id_lighting_save = id_custom_save,
-  id_eeprom_reset = 10,
-  id_bootloader_jump = 11,
-  id_dynamic_keymap_macro_get_count = 12,
-  id_dynamic_keymap_macro_get_buffer_size = 13,
-  id_dynamic_keymap_macro_get_buffer = 14,
-  id_dynamic_keymap_macro_set_buffer = 15,
-  id_dynamic_keymap_macro_reset = 16,
-  id_dynamic_keymap_get_layer_count = 17,
-  id_dynamic_keymap_get_buffer = 18,
-  id_dynamic_keymap_set_buffer = 19,
-  id_dongle = 170,
-  id_vial_prefix = 254,
-  id_unhandled = 255,
+/** The keymap protocol's commands, the lighting names of three of them, and the receiver's own. */
+export const HfdCommandId = {
+  ...ViaCommandId,
+  id_lighting_set_value: ViaCommandId.id_custom_set_value,
+  id_lighting_get_value: ViaCommandId.id_custom_get_value,
+  id_lighting_save: ViaCommandId.id_custom_save,
+  id_dongle: 170,
+} as const
+
+// Names in logs and errors where they are not the keymap protocol's: the lighting names win.
+const COMMAND_NAMES: Record<number, string> = {
+  [HfdCommandId.id_lighting_set_value]: 'id_lighting_set_value',
+  [HfdCommandId.id_lighting_get_value]: 'id_lighting_get_value',
+  [HfdCommandId.id_lighting_save]: 'id_lighting_save',
+  [HfdCommandId.id_dongle]: 'id_dongle',
 }
 
 export enum HfdSubCommand {
@@ -131,7 +121,7 @@ export class HfdReport {
 /** A request's name for logs and errors, from its first three bytes. */
 export function hfdCommandName(bytes: ArrayLike<number>): string {
   const [b0, b1, b2] = [bytes[0], bytes[1], bytes[2]]
-  const name = HfdCommandId[b0] ?? `command ${b0}`
+  const name = COMMAND_NAMES[b0] ?? ViaCommandId[b0] ?? `command ${b0}`
   if (b0 === HfdCommandId.id_get_keyboard_value || b0 === HfdCommandId.id_set_keyboard_value) return `${name} ${HfdSubCommand[b2] ?? b2}`
   if (b0 === HfdCommandId.id_vial_prefix) return `${name} ${HfdSubCommand[b1] ?? b1} ${b2 === HfdSubCommand.tapDanceSet ? 'set' : 'get'}`
   if (b0 === HfdCommandId.id_custom_get_value || b0 === HfdCommandId.id_custom_set_value) return `${name} ${HfdSubCommand[b1] ?? b1}`

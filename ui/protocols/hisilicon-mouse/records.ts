@@ -3,6 +3,7 @@
 // the 6-byte DPI entry. A record sent with a request is handed back holding
 // the reply's frame, and its getters then read the reply.
 import { setU16le, u16le, u32be } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 import { HisiliconCommand, HisiliconReport } from './report'
 
 export enum HisiliconConnectMode {
@@ -607,20 +608,8 @@ class ConfigFrame extends HisiliconReport {
   }
 }
 // The single-byte fields as accessors of the configuration records.
-for (const [name, n] of Object.entries(CONFIG_BYTES)) {
-  Object.defineProperty(ConfigFrame.prototype, name, {
-    get(this: ConfigFrame) {
-      return this.raw[this.baseOffset + n]
-    },
-    set(this: ConfigFrame, v: number) {
-      this.raw[this.baseOffset + n] = v & 0xff
-    },
-    enumerable: false,
-    configurable: true,
-  })
-}
-// The accessors above, as the type sees them.
-interface ConfigFrame extends Record<MouseConfigByteField, number> {}
+interface ConfigFrame extends ByteFieldValues<typeof CONFIG_BYTES> {}
+byteFields(ConfigFrame, { bytes: (r) => r.raw, base: (r) => r.baseOffset }, CONFIG_BYTES)
 
 export class MouseConfig extends ConfigFrame {
   constructor(frame?: Uint8Array) {

@@ -2,6 +2,7 @@
 // (the report id is not part of it): command id in byte 0, length in byte 1;
 // a request's payload starts at byte 2, a reply's result code is byte 2 and
 // its payload starts at byte 3. Also the command table and the data report.
+import { byteFields, readOnly, type ByteFieldValues } from '../../hid/byteFields'
 
 export enum HisiliconCommand {
   dataReporting = 18,
@@ -37,6 +38,12 @@ export enum HisiliconDataReportType {
 /** Output (and input) report id of the mouse's frames. */
 export const HISILICON_REPORT_ID = 11
 
+const HISILICON_REPORT_FIELDS = {
+  commandId: 0,
+  length: 1,
+  resultCode: { at: 2, readOnly: true },
+} as const
+
 export class HisiliconReport {
   static readonly SIZE = 63
   /** Where a reply's payload begins; records that are only sent use 2. */
@@ -57,22 +64,6 @@ export class HisiliconReport {
     return (this.constructor as typeof HisiliconReport).baseOffset
   }
 
-  get commandId(): number {
-    return this.raw[0]
-  }
-  set commandId(v: number) {
-    this.raw[0] = v & 0xff
-  }
-  get length(): number {
-    return this.raw[1]
-  }
-  set length(v: number) {
-    this.raw[1] = v & 0xff
-  }
-  get resultCode(): number {
-    return this.raw[2]
-  }
-
   /** The frame's 63 bytes, as sent (a shorter frame is padded). */
   getData(): Uint8Array {
     if (this.raw.length === HisiliconReport.SIZE) return this.raw
@@ -86,6 +77,14 @@ export class HisiliconReport {
     return this.raw[offset] ?? 0
   }
 }
+export interface HisiliconReport extends ByteFieldValues<typeof HISILICON_REPORT_FIELDS> {}
+byteFields(HisiliconReport, (r) => r.raw, HISILICON_REPORT_FIELDS)
+
+const HISILICON_DATA_REPORT_FIELDS = readOnly({
+  cmdId: 2,
+  value: 3,
+  value1: 4,
+})
 
 /** A report the mouse sends on its own (command 18): subtype, value and value1 from byte 2. */
 export class HisiliconDataReport extends HisiliconReport {
@@ -96,16 +95,9 @@ export class HisiliconDataReport extends HisiliconReport {
     super(HisiliconCommand.dataReporting, frame)
     this.device = device
   }
-  get cmdId(): number {
-    return this.byte(2)
-  }
-  get value(): number {
-    return this.byte(3)
-  }
-  get value1(): number {
-    return this.byte(4)
-  }
 }
+export interface HisiliconDataReport extends ByteFieldValues<typeof HISILICON_DATA_REPORT_FIELDS> {}
+byteFields(HisiliconDataReport, (r) => r.raw, HISILICON_DATA_REPORT_FIELDS)
 
 export function hisiliconCommandName(id: number): string {
   return HisiliconCommand[id] ?? `command ${id}`

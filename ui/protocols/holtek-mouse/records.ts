@@ -3,6 +3,7 @@
 // (multi-byte numbers little-endian). The button action and the macro detail
 // follow.
 import { padTwoDigits, setU16le, u16le } from '../../hid/bytes'
+import { byteFields } from '../../hid/byteFields'
 import { HoltekCommand, HoltekReport } from './report'
 
 export enum HoltekConnectMode {
@@ -240,18 +241,8 @@ export class SetMacroKey extends HoltekReport {
 
 // ---- reads ----
 
-/** A reply field at `at` with a getter and a setter. */
-function field(cls: { prototype: object }, name: string, at: number): void {
-  Object.defineProperty(cls.prototype, name, {
-    get(this: HoltekReport) {
-      return this.raw[at]
-    },
-    set(this: HoltekReport, v: number) {
-      this.raw[at] = v & 0xff
-    },
-    configurable: true,
-  })
-}
+/** The reply's bytes, for `byteFields`; each class declares the types of its fields. */
+const RAW = (r: HoltekReport) => r.raw
 
 export class GetFirmwareVersion extends HoltekReport {
   static get() {
@@ -263,7 +254,7 @@ export class GetFirmwareVersion extends HoltekReport {
   }
   declare deviceType: HoltekConnectMode
 }
-field(GetFirmwareVersion, 'deviceType', 3)
+byteFields(GetFirmwareVersion, RAW, { deviceType: 3 })
 
 export class GetMouseInfo extends HoltekReport {
   static get() {
@@ -278,7 +269,7 @@ export class GetMouseInfo extends HoltekReport {
   }
   declare profile: number
 }
-field(GetMouseInfo, 'profile', 3)
+byteFields(GetMouseInfo, RAW, { profile: 3 })
 
 export class GetConfigData extends HoltekReport {
   static get() {
@@ -302,9 +293,17 @@ export class GetConfigData extends HoltekReport {
     return (this.batteryLevel & 0x80) !== 0
   }
 }
-;['reportRate', 'currentDpiStage', 'rgbEffect', 'rgbBrightness', 'rgbSpeed', 'rgbColor', 'reserved', 'batteryLevel', 'linkStatus'].forEach((n, i) =>
-  field(GetConfigData, n, 1 + i),
-)
+byteFields(GetConfigData, RAW, {
+  reportRate: 1,
+  currentDpiStage: 2,
+  rgbEffect: 3,
+  rgbBrightness: 4,
+  rgbSpeed: 5,
+  rgbColor: 6,
+  reserved: 7,
+  batteryLevel: 8,
+  linkStatus: 9,
+})
 
 export interface HoltekColorEntry {
   r: number
@@ -347,8 +346,7 @@ export class GetDpiConfig extends HoltekReport {
   declare dpiCount: number
   declare dpiEnable: number
 }
-field(GetDpiConfig, 'dpiCount', 1)
-field(GetDpiConfig, 'dpiEnable', 2)
+byteFields(GetDpiConfig, RAW, { dpiCount: 1, dpiEnable: 2 })
 
 export class GetDpiValue extends HoltekReport {
   static get(index = ALL_ENTRIES) {
@@ -385,7 +383,7 @@ export class GetSensorLift extends HoltekReport {
   }
   declare lift: number
 }
-field(GetSensorLift, 'lift', 1)
+byteFields(GetSensorLift, RAW, { lift: 1 })
 
 export class GetMouseSpecialOption extends HoltekReport {
   static get() {
@@ -393,7 +391,7 @@ export class GetMouseSpecialOption extends HoltekReport {
   }
   declare specialOption: number
 }
-field(GetMouseSpecialOption, 'specialOption', 1)
+byteFields(GetMouseSpecialOption, RAW, { specialOption: 1 })
 
 export class GetMotionLessSleepTime extends HoltekReport {
   static get() {
@@ -401,7 +399,7 @@ export class GetMotionLessSleepTime extends HoltekReport {
   }
   declare motionLessSleepTime: number
 }
-field(GetMotionLessSleepTime, 'motionLessSleepTime', 1)
+byteFields(GetMotionLessSleepTime, RAW, { motionLessSleepTime: 1 })
 
 export class GetKeyDebounce extends HoltekReport {
   static get() {
@@ -409,7 +407,7 @@ export class GetKeyDebounce extends HoltekReport {
   }
   declare debounce: number
 }
-field(GetKeyDebounce, 'debounce', 1)
+byteFields(GetKeyDebounce, RAW, { debounce: 1 })
 
 export class Get8KDongleRgb extends HoltekReport {
   static get() {
@@ -420,7 +418,7 @@ export class Get8KDongleRgb extends HoltekReport {
   declare speed: number
   declare color: number
 }
-;['effect', 'brightness', 'speed', 'color'].forEach((n, i) => field(Get8KDongleRgb, n, 1 + i))
+byteFields(Get8KDongleRgb, RAW, { effect: 1, brightness: 2, speed: 3, color: 4 })
 
 export class GetPairStatus extends HoltekReport {
   static get() {
@@ -428,7 +426,7 @@ export class GetPairStatus extends HoltekReport {
   }
   declare status: HoltekPairStatus
 }
-field(GetPairStatus, 'status', 1)
+byteFields(GetPairStatus, RAW, { status: 1 })
 
 // ---- button actions ----
 

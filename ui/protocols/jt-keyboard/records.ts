@@ -1,6 +1,7 @@
 // JT lighting, information and sensor records: the requests that are not per key,
 // and views over their replies.
 import { u16be, u16le } from '../../hid/bytes'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 import { fromDataView, type KeyAction4 } from './actions'
 import { JtCommand, JtControl, JtReport, jtControl } from './report'
 import { JT_DEBUG_ID, JT_SYNC_ID } from './transport'
@@ -43,6 +44,25 @@ function lightingWrite(cmd: number, text: string): JtReport {
 
 const lightingRead = (cmd: number) => JtReport.request(cmd, 44, [0, ...new Array<number>(41).fill(0), 0xff, 0xff])
 
+const FUNCTION_AREA_FIELDS = {
+  winLock: 4,
+  reportRates: 7,
+  brightness: 8,
+  tickRate: { at: 8, bits: [4, 4] },
+  speed: 9,
+  altTabLock: { at: 10, bits: [1, 1] },
+  altF4Lock: { at: 10, bits: [2, 1] },
+  appLock: { at: 10, bits: [3, 1] },
+  alwaysTriggeredWhenItHitsBottom: { at: 11, bits: [1, 1] },
+  debugMode: { at: 11, bits: [3, 1] },
+  antiShakeRating: { at: 11, bits: [5, 3] },
+  direction: 14,
+  mode: 15,
+  rgbMode: 16,
+  colorMark: 17,
+  sleep: 18,
+} as const
+
 /** The function values, report rate and main lighting as the controller reads them (19 bytes). */
 export class _FunctionVariableArea {
   constructor(readonly buffer: Uint8Array = new Uint8Array(19)) {}
@@ -75,121 +95,17 @@ export class _FunctionVariableArea {
     return jtControl(JtControl.reportRate, [rate])
   }
 
-  private setBits(byte: number, shift: number, width: number, v: number): void {
-    const mask = ((1 << width) - 1) << shift
-    this.buffer[byte] = (this.buffer[byte] & ~mask) | ((v << shift) & mask)
-  }
-  private bits(byte: number, shift: number, width: number): number {
-    return (this.buffer[byte] >> shift) & ((1 << width) - 1)
-  }
-
-  get winLock(): number {
-    return this.buffer[4]
-  }
-  set winLock(v: number) {
-    this.buffer[4] = v & 0xff
-  }
-  get reportRates(): number {
-    return this.buffer[7]
-  }
-  set reportRates(v: number) {
-    this.buffer[7] = v & 0xff
-  }
-  get brightness(): number {
-    return this.buffer[8]
-  }
-  set brightness(v: number) {
-    this.buffer[8] = v & 0xff
-  }
-  get tickRate(): number {
-    return this.bits(8, 4, 4)
-  }
-  set tickRate(v: number) {
-    this.setBits(8, 4, 4, v)
-  }
-  get speed(): number {
-    return this.buffer[9]
-  }
-  set speed(v: number) {
-    this.buffer[9] = v & 0xff
-  }
   get color(): number[] {
     return Array.from(this.buffer.subarray(10, 13))
   }
   set color(v: number[]) {
     this.buffer.set(v.slice(0, 3), 10)
   }
-  get altTabLock(): number {
-    return this.bits(10, 1, 1)
-  }
-  set altTabLock(v: number) {
-    this.setBits(10, 1, 1, v)
-  }
-  get altF4Lock(): number {
-    return this.bits(10, 2, 1)
-  }
-  set altF4Lock(v: number) {
-    this.setBits(10, 2, 1, v)
-  }
-  get appLock(): number {
-    return this.bits(10, 3, 1)
-  }
-  set appLock(v: number) {
-    this.setBits(10, 3, 1, v)
-  }
-  get alwaysTriggeredWhenItHitsBottom(): number {
-    return this.bits(11, 1, 1)
-  }
-  set alwaysTriggeredWhenItHitsBottom(v: number) {
-    this.setBits(11, 1, 1, v)
-  }
-  get debugMode(): number {
-    return this.bits(11, 3, 1)
-  }
-  set debugMode(v: number) {
-    this.setBits(11, 3, 1, v)
-  }
-  get antiShakeRating(): number {
-    return this.bits(11, 5, 3)
-  }
-  set antiShakeRating(v: number) {
-    this.setBits(11, 5, 3, v)
-  }
-  get direction(): number {
-    return this.buffer[14]
-  }
-  set direction(v: number) {
-    this.buffer[14] = v & 0xff
-  }
-  get mode(): number {
-    return this.buffer[15]
-  }
-  set mode(v: number) {
-    this.buffer[15] = v & 0xff
-  }
-  get rgbMode(): number {
-    return this.buffer[16]
-  }
-  set rgbMode(v: number) {
-    this.buffer[16] = v & 0xff
-  }
-  get colorMark(): number {
-    return this.buffer[17]
-  }
-  set colorMark(v: number) {
-    this.buffer[17] = v & 0xff
-  }
   get monochromaticIndex(): number {
     return 0
   }
   set monochromaticIndex(v: number) {
     this.buffer[17] = v & 0xff
-  }
-  get sleep(): number {
-    return this.buffer[18]
-  }
-  set sleep(v: number) {
-    this.buffer[18] = v & 0xff
   }
   toJSON() {
     return {
@@ -212,6 +128,8 @@ export class _FunctionVariableArea {
     }
   }
 }
+export interface _FunctionVariableArea extends ByteFieldValues<typeof FUNCTION_AREA_FIELDS> {}
+byteFields(_FunctionVariableArea, (r) => r.buffer, FUNCTION_AREA_FIELDS)
 
 /** The main or logo lighting as a lighting reply carries it. */
 export function rgbConfig(reply: Uint8Array): JtLighting {

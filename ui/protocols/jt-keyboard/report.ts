@@ -1,5 +1,6 @@
 // The JT keyboards' 64-byte report: flag 0x5C, declared length, command id
 // (command + 128 in a reply), a checksum, then 60 payload bytes.
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 
 export const JT_FLAG = 0x5c
 
@@ -68,10 +69,23 @@ export function jtChecksum(bytes: Uint8Array): number {
   return (145 + len + bytes[2] + last) & 0xff
 }
 
+const JT_REPORT_FIELDS = {
+  flag: { at: 0, readOnly: true },
+  len: 1,
+  commandId: { at: 2, readOnly: true },
+  key: { at: 2, readOnly: true },
+  crc: { at: 3, readOnly: true },
+  addr: { at: 5, kind: 'u16le' },
+} as const
+
+export interface JtReport extends ByteFieldValues<typeof JT_REPORT_FIELDS> {}
 export class JtReport {
   static readonly SIZE = 64
   static readonly baseOffset = 4
   private bytes: Uint8Array
+  static {
+    byteFields(this, (r) => r.bytes, JT_REPORT_FIELDS)
+  }
 
   constructor(commandId: number, bytes: Uint8Array = new Uint8Array(JtReport.SIZE)) {
     this.bytes = bytes
@@ -85,32 +99,6 @@ export class JtReport {
     r.len = len
     r.setPayload(payload)
     return r
-  }
-
-  get flag(): number {
-    return this.bytes[0]
-  }
-  get len(): number {
-    return this.bytes[1]
-  }
-  set len(v: number) {
-    this.bytes[1] = v & 0xff
-  }
-  get commandId(): number {
-    return this.bytes[2]
-  }
-  get key(): number {
-    return this.bytes[2]
-  }
-  get crc(): number {
-    return this.bytes[3]
-  }
-  get addr(): number {
-    return this.bytes[5] | (this.bytes[6] << 8)
-  }
-  set addr(v: number) {
-    this.bytes[5] = v & 0xff
-    this.bytes[6] = (v >> 8) & 0xff
   }
 
   /** Copies the payload from byte 4 on and sets the checksum; `len` must be set first. */
