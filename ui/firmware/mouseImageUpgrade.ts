@@ -5,7 +5,8 @@
 // upgrade status stream. With two images the second (the slave, usually the
 // receiver) goes first and is tried once more when it was not found. The whole
 // file is checked before any device is switched to its boot loader. A family
-// gives its transport: how a command field and a frame go out, and its limits.
+// gives its transport, the flag a command field and a frame go out with, how a
+// command is named, its limits and the family whose devices it writes.
 import { hid as pageHid, type HidApi, type HidDeviceLike } from '../platform/hid'
 import type { WebHidGeneral } from '../hid/WebHidGeneral'
 import type { AddOptions } from '../hid/pending'
