@@ -5,9 +5,11 @@
 // upgrade status stream. With two images the second (the slave, usually the
 // receiver) goes first and is tried once more when it was not found. The whole
 // file is checked before any device is switched to its boot loader. A family
-// gives its transport: how a command field and a frame go out, and its limits.
+// gives its transport, the flag a command field and a frame go out with, how a
+// command is named, its limits and the family whose devices it writes.
 import { hid as pageHid, type HidApi, type HidDeviceLike } from '../platform/hid'
 import type { WebHidGeneral } from '../hid/WebHidGeneral'
+import type { AddOptions } from '../hid/pending'
 import { setU32be } from '../hid/bytes'
 import { readFileAsArrayBuffer } from '../util/file'
 import {
@@ -44,10 +46,34 @@ export interface MouseUpgradeOptions {
   sha256?: string
 }
 
-/** What a family fixes: its download limit and the devices its upgrader writes. */
-export interface MouseUpgradeDefaults {
+/** A family's transport: a request goes with the family's flag (a feature report, the receiver rewrite) and a report id. */
+export interface MouseUpgradeTransport extends WebHidGeneral {
+  transferForResultAsync(bytes: Uint8Array, flag: boolean, reportId: number, opts: AddOptions): Promise<Uint8Array>
+}
+
+/** The devices a family's filters name. */
+export interface FamilyIds {
+  readonly entries: readonly { readonly filters: readonly { readonly vendorId: number; readonly productId: number }[] }[]
+}
+
+/** What a family fixes: its transport, its download limit and the devices its upgrader writes. */
+export interface MouseUpgradeDefaults<T extends MouseUpgradeTransport> {
+  /** Said before each log line on the console. */
+  logTag: string
   downloadTimeoutMs: number
-  accepts: (ids: { vendorId: number; productId: number }) => boolean
+  /** The family whose filters name the devices this upgrader writes. */
+  family: FamilyIds
+  /** The family's transport over a device. */
+  open: (device: HidDeviceLike) => T
+  /** The flag a command field or a frame goes with, by its command field. */
+  flag: (cmd: UpgradeCommand) => boolean
+  /** How a command field's request is named in errors. */
+  commandName: (bytes: Uint8Array) => string
+}
+
+/** Whether the family's filters name the device with these ids. */
+export function familyHolds(family: FamilyIds): (ids: { vendorId: number; productId: number }) => boolean {
+  return (ids) => family.entries.some((e) => e.filters.some((f) => f.vendorId === ids.vendorId && f.productId === ids.productId))
 }
 
 export type UpgradeProgress = (fraction: number, firmwareTotal: number) => void
@@ -67,7 +93,7 @@ export class UpgradeTimeoutError extends Error {
   }
 }
 
-export abstract class MouseImageUpgrade<T extends WebHidGeneral> {
+export abstract class MouseImageUpgrade<T extends MouseUpgradeTransport> {
   upgradeDevice: T | undefined = undefined
   upgradeFileMaster: _UpgradeFile | undefined = undefined
   upgradeFileSlave: _UpgradeFile | undefined = undefined
@@ -80,27 +106,38 @@ export abstract class MouseImageUpgrade<T extends WebHidGeneral> {
   protected readonly hid: HidApi
   private readonly o: Required<Omit<MouseUpgradeOptions, 'hid' | 'choose' | 'sha256'>> & Pick<MouseUpgradeOptions, 'choose' | 'sha256'>
 
-  /** Said before each log line on the console. */
-  protected abstract readonly logTag: string
-  /** The family's transport over a device. */
-  protected abstract openTransport(device: HidDeviceLike): T
-  /** Sends a command field's report and waits for its reply. */
-  protected abstract sendCommand(device: T, field: Uint8Array, timeoutMs?: number): Promise<Uint8Array>
-  /** Sends one frame (48 bytes) as the download command field says and waits for its reply. */
-  protected abstract sendFrame(device: T, frame: Uint8Array, download: UpgradeCommand, label: string): Promise<Uint8Array>
+  protected readonly logTag: string
+  private readonly f: MouseUpgradeDefaults<T>
 
-  constructor(opts: MouseUpgradeOptions, defaults: MouseUpgradeDefaults) {
+  constructor(opts: MouseUpgradeOptions, defaults: MouseUpgradeDefaults<T>) {
     this.hid = opts.hid ?? pageHid
+    this.f = defaults
+    this.logTag = defaults.logTag
     this.o = {
       bootPolls: opts.bootPolls ?? BOOT_POLLS,
       bootPollMs: opts.bootPollMs ?? BOOT_POLL_MS,
       eraseTimeoutMs: opts.eraseTimeoutMs ?? ERASE_TIMEOUT_MS,
       downloadTimeoutMs: opts.downloadTimeoutMs ?? defaults.downloadTimeoutMs,
-      accepts: opts.accepts ?? defaults.accepts,
+      accepts: opts.accepts ?? familyHolds(defaults.family),
       choose: opts.choose,
       sha256: opts.sha256,
     }
     this.subscription = upgradeReportSubject.subscribe((e) => this.onReport(e))
+  }
+
+  protected openTransport(device: HidDeviceLike): T {
+    return this.f.open(device)
+  }
+
+  /** Sends a command field's report and waits for its reply. */
+  protected sendCommand(device: T, field: Uint8Array, timeoutMs?: number): Promise<Uint8Array> {
+    const cmd = _UpgradeFile.command(field)
+    return device.transferForResultAsync(cmd.bytes, this.f.flag(cmd), cmd.reportId, { command: this.f.commandName(cmd.bytes), timeoutMs })
+  }
+
+  /** Sends one frame (48 bytes) as the download command field says and waits for its reply. */
+  protected sendFrame(device: T, frame: Uint8Array, download: UpgradeCommand, label: string): Promise<Uint8Array> {
+    return device.transferForResultAsync(frame, this.f.flag(download), download.reportId, { command: label })
   }
 
   /** The log, one entry a line. */

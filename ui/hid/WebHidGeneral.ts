@@ -3,7 +3,7 @@
 // its input-report handler. Protocol work (keys, framing, locking) belongs to
 // the families' transports derived from it.
 import type { HidDeviceLike, HidInputReportEvent } from '../platform/hid'
-import { PendingRequests, type PendingOptions } from './pending'
+import { PendingRequests, type AddOptions, type PendingOptions } from './pending'
 import type { FamilyFilter, FilterCustom } from './filters'
 import type { MutexInterface } from 'async-mutex'
 
@@ -60,6 +60,23 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
     const table = new PendingRequests<K, R>(opts)
     this.tables.push(table)
     return table
+  }
+
+  /**
+   * Enters `bytes` in `table` under `key` and sends them as report `reportId`
+   * (a feature report when `feature`); resolves with the reply. `command` names
+   * the request in errors unless `opts` does.
+   */
+  protected request<K, R>(
+    table: PendingRequests<K, R>,
+    key: K | (() => K),
+    bytes: Uint8Array,
+    command: string,
+    opts: AddOptions = {},
+    { reportId = 0, feature = false }: { reportId?: number; feature?: boolean } = {},
+  ): Promise<R> {
+    const transmit = () => (feature ? this.device.sendFeatureReport(reportId, bytes) : this.device.sendReport(reportId, bytes))
+    return table.send(key, bytes, transmit, { command: opts.command ?? command, timeoutMs: opts.timeoutMs })
   }
 
   private rejectPending(reason: 'disconnected' | 'closed' | 'destroyed'): void {

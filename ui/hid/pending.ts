@@ -68,6 +68,13 @@ export interface PendingTransfer<K, R = Uint8Array> {
   resolve(reply: R): void
 }
 
+/** A waiting request as a transport lists it: its code, the bytes sent, and what completes it. */
+export interface PendingTransferView<R = Uint8Array> {
+  requestCode: number
+  data: Uint8Array
+  promiseResolve: (reply: R) => void
+}
+
 interface Entry<K, R> extends PendingTransfer<K, R> {
   settle(ok: boolean, value: R | Error): void
 }
@@ -180,6 +187,11 @@ export class PendingRequests<K, R = Uint8Array> {
   /** Pending transfers, oldest first. */
   get list(): readonly PendingTransfer<K, R>[] {
     return [...this.entries]
+  }
+
+  /** Pending transfers as the transports list them, oldest first; `code` is a request's code from its key. */
+  views(code: (key: K) => number = Number): PendingTransferView<R>[] {
+    return this.entries.map((t) => ({ requestCode: code(t.key), data: t.data, promiseResolve: (r: R) => t.resolve(r) }))
   }
 
   /**

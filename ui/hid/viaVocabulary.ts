@@ -90,3 +90,34 @@ export const KEY_CLASS = {
   system: 124,
   kbAndUser: 126,
 } as const
+
+/** What the pages call a key of each class that has no kinds of its own. */
+export const KEY_CLASS_TEXT: ReadonlyMap<number, string> = new Map([
+  [KEY_CLASS.layer, 'key.layer'],
+  [KEY_CLASS.swap, 'key.swap'],
+  [KEY_CLASS.magic, 'key.magic'],
+  [KEY_CLASS.midi, 'key.midi'],
+  [KEY_CLASS.sequencer, 'key.midi'],
+  [KEY_CLASS.programming, 'key.programming'],
+  [KEY_CLASS.macro, 'key.macroKey'],
+  [KEY_CLASS.light, 'key.light'],
+  [KEY_CLASS.system, 'key.system'],
+  [KEY_CLASS.kbAndUser, 'key.kbAndUser'],
+])
+
+export const classText = (keyClass: number): string => KEY_CLASS_TEXT.get(keyClass) ?? 'Unknown'
+
+/** A tap-dance key by its slot: slots 0-19 hold mod-tap keys, those above toggle keys. */
+export const tapDanceText = (slot: number): string => (slot <= 19 ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title')
+
+/**
+ * The kind a family's key code reads as, by its class: `lt` for the layer-tap
+ * classes 64-67, the family's `own` kinds, and a `plain` kind with its text for
+ * every other class of `KEY_CLASS_TEXT`.
+ */
+export function keyKinds<C>(lt: C, own: readonly (readonly [number, C])[], plain: (keyClass: number, text: string) => C): Map<number, C> {
+  const kinds = new Map<number, C>([KEY_CLASS.lt0, KEY_CLASS.lt1, KEY_CLASS.lt2, KEY_CLASS.lt3].map((c) => [c, lt]))
+  for (const [c, kind] of own) kinds.set(c, kind)
+  for (const [c, text] of KEY_CLASS_TEXT) if (!kinds.has(c)) kinds.set(c, plain(c, text))
+  return kinds
+}

@@ -3,6 +3,7 @@
 // dance. Offsets are absolute byte positions of the 32-byte report.
 import { BitKeyboardReport, CustomReport } from './report'
 import { CustomSubId, KeyClass, MacroActionCode, SlotField, ViaCommand } from './enums'
+import { classText, keyKinds, tapDanceText } from '../../hid/viaVocabulary'
 
 // ---- key actions ----
 
@@ -80,7 +81,7 @@ export class KeyAction5 {
   }
 }
 
-function kind(type: number, text: string) {
+function kind(type: number, text = classText(type)) {
   return class extends KeyAction5 {
     static override readonly TYPE: number = type
     override get i18nText(): string {
@@ -117,13 +118,11 @@ export class LTKeyAction2 extends KeyAction5 {
     return KeyAction5.fromDataView(KeyAction5.createDataView(keyClass, 0), 0)
   }
 }
-export class LayerAction5 extends kind(KeyClass.layer, 'key.layer') {}
-export class SwapAction5 extends kind(KeyClass.swap, 'key.swap') {}
 export class TapDanceAction5 extends KeyAction5 {
   static override readonly TYPE: number = KeyClass.tapDance
   /** Slots 0-19 hold mod-tap keys, 20-39 toggle keys. */
   override get i18nText(): string {
-    return this.keyId <= 19 ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
+    return tapDanceText(this.keyId)
   }
   get slot(): number {
     return this.keyId
@@ -132,13 +131,8 @@ export class TapDanceAction5 extends KeyAction5 {
     return KeyAction5.fromDataView(KeyAction5.createDataView(KeyClass.tapDance, slot), 0)
   }
 }
-export class MagicAction5 extends kind(KeyClass.magic, 'key.magic') {}
-export class MidiAction5 extends kind(KeyClass.midi, 'key.midi') {}
-export class SequencerAction5 extends kind(KeyClass.sequencer, 'key.midi') {}
-export class ProgrammingAction5 extends kind(KeyClass.programming, 'key.programming') {}
-export class MacroKeyAction5 extends kind(KeyClass.macro, 'key.macroKey') {}
-export class LightAction5 extends kind(KeyClass.light, 'key.light') {}
-export class SystemAction5 extends kind(KeyClass.system, 'key.system') {}
+export class MidiAction5 extends kind(KeyClass.midi) {}
+export class SequencerAction5 extends kind(KeyClass.sequencer) {}
 export class KbAndUserAction5 extends KeyAction5 {
   static override readonly TYPE: number = KeyClass.kbAndUser
   override get i18nText(): string {
@@ -157,23 +151,16 @@ export class KbAndUserAction5 extends KeyAction5 {
   }
 }
 
-const kinds = new Map<number, new (view: Uint8Array, offset: number) => KeyAction5>([
-  [KeyClass.lt0, LTKeyAction2],
-  [KeyClass.lt1, LTKeyAction2],
-  [KeyClass.lt2, LTKeyAction2],
-  [KeyClass.lt3, LTKeyAction2],
-  [KeyClass.layer, LayerAction5],
-  [KeyClass.swap, SwapAction5],
-  [KeyClass.tapDance, TapDanceAction5],
-  [KeyClass.magic, MagicAction5],
-  [KeyClass.midi, MidiAction5],
-  [KeyClass.sequencer, SequencerAction5],
-  [KeyClass.programming, ProgrammingAction5],
-  [KeyClass.macro, MacroKeyAction5],
-  [KeyClass.light, LightAction5],
-  [KeyClass.system, SystemAction5],
-  [KeyClass.kbAndUser, KbAndUserAction5],
-])
+const kinds = keyKinds<new (view: Uint8Array, offset: number) => KeyAction5>(
+  LTKeyAction2,
+  [
+    [KeyClass.tapDance, TapDanceAction5],
+    [KeyClass.midi, MidiAction5],
+    [KeyClass.sequencer, SequencerAction5],
+    [KeyClass.kbAndUser, KbAndUserAction5],
+  ],
+  kind,
+)
 
 // ---- macro actions ----
 

@@ -7,12 +7,10 @@
 // on the wire. Reports
 // the keyboard sends on its own ([2, 150, 20, type]) become "data-reporting"
 // notices.
-import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import type { HidDeviceLike } from '../../platform/hid'
+import { ViaTransport } from '../../hid/viaTransport'
+import { mismatchDetail, type AddOptions, type PendingTransfer, type PendingTransferView, type ReplyFault } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
-import { dispatchNotice } from '../../hid/notice'
 import { CustomReport, REPORT_SIZE } from './report'
 import { CustomSubId, ViaCommand, customId, requestName } from './enums'
 
@@ -45,14 +43,10 @@ export class BitKeyboardDataReport extends CustomReport {
   }
 }
 
-export interface BitKeyboardPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type BitKeyboardPendingTransfer = PendingTransferView
 
-export class HidDevice11 extends WebHidGeneral {
-  readonly mutex = new Mutex()
+export class HidDevice11 extends ViaTransport {
+  protected readonly dataReport = { notice: DATA_REPORTING_NOTICE, is: BitKeyboardDataReport.isDataReport, read: BitKeyboardDataReport.fromDataView }
   protected readonly pending: ReturnType<HidDevice11['makePending']>
 
   /** `timeoutMs`: how long a request waits for its reply (3000 ms unless given). */
@@ -67,7 +61,7 @@ export class HidDevice11 extends WebHidGeneral {
 
   /** Requests waiting for their reply, oldest first. */
   get pendingTransfers(): BitKeyboardPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -78,36 +72,16 @@ export class HidDevice11 extends WebHidGeneral {
    */
   transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
     const data = bytes.length === REPORT_SIZE ? bytes : padded(bytes)
-    return this.pending.send(data[0], data, () => this.device.sendReport(0, data), {
-      command: opts.command ?? requestName(data),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, data[0], data, requestName(data), opts)
   }
 
-  override inputReportListener(event: HidInputReportEvent): void {
-    super.inputReportListener(event)
-    void this.handleInputReport(Uint8Array.from(eventBytes(event)))
+  protected override answers(t: PendingTransfer<number>, reply: Uint8Array): boolean {
+    return t.key === reply[0] && !otherSubCommand(t.data, reply)
   }
 
-  async handleInputReport(bytes: Uint8Array): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      if (bytes[0] === 0) {
-        this.onDeviceToHostReportReceived(bytes)
-        return
-      }
-      if (BitKeyboardDataReport.isDataReport(bytes)) {
-        dispatchNotice(DATA_REPORTING_NOTICE, BitKeyboardDataReport.fromDataView(bytes))
-        return
-      }
-      if (this.pending.resolveAnswered((t) => t.key === bytes[0] && !otherSubCommand(t.data, bytes), bytes)) return
-      // "Unhandled" carries no command byte of its own: it answers the request on the wire.
-      if (bytes[0] === ViaCommand.id_unhandled && this.pending.failWhere(() => true, 'refused', refusedDetail('reply 255'), bytes)) return
-      console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
-    })
+  protected override unexpected(bytes: Uint8Array): void {
+    console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
   }
-
-  /** Reports whose byte 0 is 0; nothing in this family. */
-  onDeviceToHostReportReceived(_view: Uint8Array): void {}
 }
 
 /**

@@ -1,7 +1,6 @@
 // The bit mice's controller: one operation per request, each handing back the
 // request object that now holds its reply. `wireless`: the device on the cable
 // is the receiver, so requests are rewritten to reach the mouse behind it.
-import type { HidDeviceLike } from '../../platform/hid'
 import { runAhead, type AddOptions } from '../../hid/pending'
 import { BIT_MOUSE_MAX_IN_FLIGHT, HidDevice15 } from './transport'
 import {
@@ -107,10 +106,6 @@ export function macroStepBytes(button: number, index: number, step: BitMacroStep
 
 export class BitMouse extends HidDevice15 {
   wireless = false
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   async init(wireless = false): Promise<void> {
     this.wireless = wireless

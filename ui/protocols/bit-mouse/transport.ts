@@ -12,7 +12,7 @@ import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
-import { mismatchDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import {
   UPGRADE_ERROR_COMMAND,
   UPGRADE_STATUS_COMMAND,
@@ -27,11 +27,7 @@ export const BIT_MOUSE_FAMILY = 'bitMouse'
 export const BIT_MOUSE_MAX_IN_FLIGHT = 8
 export const DPI_CHANGE = 'dpi-change'
 
-export interface BitPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type BitPendingTransfer = PendingTransferView
 
 /** The DPI report with the device that sent it, so a page acts only on its own mouse. */
 export interface BitDpiChange {
@@ -44,13 +40,9 @@ export class HidDevice15 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: BIT_MOUSE_FAMILY, maxInFlight: BIT_MOUSE_MAX_IN_FLIGHT, check: bitReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Requests waiting for their reply, in the order sent. */
   get pendingTransfers(): BitPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -62,10 +54,7 @@ export class HidDevice15 extends WebHidGeneral {
   transferForResultAsync(bytes: Uint8Array, wireless = false, reportId = BIT_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
     const out = wireless ? wirelessRewrite(bytes) : bytes
     const code = out[CODE]
-    return this.pending.send(code, out, () => this.device.sendReport(reportId, out), {
-      command: opts.command ?? bitCommandName(code),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, code, out, bitCommandName(code), opts, { reportId })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

@@ -2,7 +2,6 @@
 // record, sends it and gives the record back reading the reply, or the sum of
 // the statuses of a multi-window write (0 = every window written). Requests
 // go out one at a time, each after the previous reply.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice4 } from './transport'
 import { CompxReport } from './report'
 import {
@@ -63,10 +62,6 @@ const MACRO_STEPS_OFFSET = 32
 export class Compx extends HidDevice4 {
   /** Makes the four random bytes of the identification request (0 to 1, as Math.random). */
   random: () => number = Math.random
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   /** Sends the record's bytes; from then on the same record reads the reply. */
   async transferForResult<T extends CompxReport>(record: T): Promise<T> {

@@ -9,18 +9,14 @@ import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
-import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { COMPX_REPORT_ID, CompxCommand, CompxMouseStatusReport, CompxReport, compxChecksum, compxCommandName } from './report'
 import { _UpgradeDataErrorReporting, _UpgradeDataReporting, upgradeReportSubject } from '../../firmware/mouseFirmwareImage'
 
 export const COMPX_FAMILY = 'compx'
 export const DATA_REPORTING = 'data-reporting'
 
-export interface CompxPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type CompxPendingTransfer = PendingTransferView
 
 /** The status report with the device that sent it, so a page acts only on its own mouse's reports. */
 export interface CompxDataReporting extends CompxMouseStatusReport {
@@ -32,13 +28,9 @@ export class HidDevice4 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: COMPX_FAMILY, check: compxReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Requests waiting for their reply, oldest first. */
   get pendingTransfers(): CompxPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -49,8 +41,7 @@ export class HidDevice4 extends WebHidGeneral {
    */
   transferForResultAsync(bytes: Uint8Array, feature = false, reportId = COMPX_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
     const code = bytes[0]
-    const send = () => (feature ? this.device.sendFeatureReport(reportId, bytes) : this.device.sendReport(reportId, bytes))
-    return this.pending.send(code, bytes, send, { command: opts.command ?? compxCommandName(code), timeoutMs: opts.timeoutMs })
+    return this.request(this.pending, code, bytes, compxCommandName(code), opts, { reportId, feature })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

@@ -2,7 +2,7 @@
 // code (class in the high byte), the Vial macro actions with their byte
 // forms, and the 4-byte dynamic-keystroke entry.
 import { padTwoDigits } from '../../hid/bytes'
-import { KEY_CLASS } from '../../hid/viaVocabulary'
+import { KEY_CLASS, classText, keyKinds, tapDanceText } from '../../hid/viaVocabulary'
 
 export const DuckBreadKeyClass = KEY_CLASS
 
@@ -63,7 +63,7 @@ export class KeyAction2 {
   }
 }
 
-function keyClass(type: number, text: string) {
+function keyClass(type: number, text = classText(type)) {
   return class extends KeyAction2 {
     static override readonly TYPE = type
     override get i18nText(): string {
@@ -95,40 +95,25 @@ export class LTKeyAction extends KeyAction2 {
     return new LTKeyAction(KeyAction2.createDataView(cls, 0))
   }
 }
-export class DuckBreadLayerKeyAction extends keyClass(DuckBreadKeyClass.layer, 'key.layer') {}
-export class DuckBreadSwapKeyAction extends keyClass(DuckBreadKeyClass.swap, 'key.swap') {}
+export class DuckBreadLayerKeyAction extends keyClass(DuckBreadKeyClass.layer) {}
 export class DuckBreadTapDanceKeyAction extends keyClass(DuckBreadKeyClass.tapDance, '') {
   override get i18nText(): string {
-    return this.keyId <= 19 ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
+    return tapDanceText(this.keyId)
   }
 }
-export class DuckBreadMagicKeyAction extends keyClass(DuckBreadKeyClass.magic, 'key.magic') {}
-export class DuckBreadMidiKeyAction extends keyClass(DuckBreadKeyClass.midi, 'key.midi') {}
-export class DuckBreadSequencerKeyAction extends keyClass(DuckBreadKeyClass.sequencer, 'key.midi') {}
-export class DuckBreadProgrammingKeyAction extends keyClass(DuckBreadKeyClass.programming, 'key.programming') {}
-export class DuckBreadMacroKeyAction extends keyClass(DuckBreadKeyClass.macro, 'key.macroKey') {}
-export class DuckBreadLightKeyAction extends keyClass(DuckBreadKeyClass.light, 'key.light') {}
-export class DuckBreadSystemKeyAction extends keyClass(DuckBreadKeyClass.system, 'key.system') {}
-export class DuckBreadKbAndUserKeyAction extends keyClass(DuckBreadKeyClass.kbAndUser, 'key.kbAndUser') {}
+export class DuckBreadLightKeyAction extends keyClass(DuckBreadKeyClass.light) {}
+export class DuckBreadKbAndUserKeyAction extends keyClass(DuckBreadKeyClass.kbAndUser) {}
 
-type KeyClassCtor = new (b: Uint8Array, o: number) => KeyAction2
-const CLASSES = new Map<number, KeyClassCtor>([
-  [64, LTKeyAction],
-  [65, LTKeyAction],
-  [66, LTKeyAction],
-  [67, LTKeyAction],
-  [82, DuckBreadLayerKeyAction],
-  [86, DuckBreadSwapKeyAction],
-  [87, DuckBreadTapDanceKeyAction],
-  [112, DuckBreadMagicKeyAction],
-  [113, DuckBreadMidiKeyAction],
-  [114, DuckBreadSequencerKeyAction],
-  [116, DuckBreadProgrammingKeyAction],
-  [119, DuckBreadMacroKeyAction],
-  [120, DuckBreadLightKeyAction],
-  [124, DuckBreadSystemKeyAction],
-  [126, DuckBreadKbAndUserKeyAction],
-])
+const CLASSES = keyKinds<new (b: Uint8Array, o: number) => KeyAction2>(
+  LTKeyAction,
+  [
+    [DuckBreadKeyClass.layer, DuckBreadLayerKeyAction],
+    [DuckBreadKeyClass.tapDance, DuckBreadTapDanceKeyAction],
+    [DuckBreadKeyClass.light, DuckBreadLightKeyAction],
+    [DuckBreadKeyClass.kbAndUser, DuckBreadKbAndUserKeyAction],
+  ],
+  keyClass,
+)
 
 // ---- Vial macro actions ----
 

@@ -5,23 +5,17 @@
 // (2, 150, 20) become the page notice "data-reporting" and never complete a
 // request. A reply 255 ("unhandled") fails the oldest waiting request instead
 // of leaving it to wait for an answer that will not come.
-import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
-import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { refusedDetail, type AddOptions, type PendingRequests } from '../../hid/pending'
+import type { HidDeviceLike } from '../../platform/hid'
+import { ViaTransport } from '../../hid/viaTransport'
+import type { AddOptions, PendingRequests, PendingTransferView } from '../../hid/pending'
 import { viaReplyFault } from '../../hid/viaReplies'
-import { dispatchNotice } from '../../hid/notice'
 import type { FilterCustom } from '../../hid/filters'
-import { DuckBreadDataReport, ViaCommandId, duckBreadCommandName } from './report'
+import { DuckBreadDataReport, duckBreadCommandName } from './report'
 
 export const DUCK_BREAD_FAMILY = 'duck-bread-keyboard'
 export const DATA_REPORTING = 'data-reporting'
 
-export interface DuckBreadPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type DuckBreadPendingTransfer = PendingTransferView
 
 export interface DuckBreadCustom extends FilterCustom {
   layer?: number
@@ -34,8 +28,8 @@ export interface DuckBreadCustom extends FilterCustom {
   firmwareMark?: string
 }
 
-export class HidDevice3 extends WebHidGeneral<DuckBreadCustom> {
-  readonly mutex = new Mutex()
+export class HidDevice3 extends ViaTransport<DuckBreadCustom> {
+  protected readonly dataReport = { notice: DATA_REPORTING, is: DuckBreadDataReport.isDataReport, read: DuckBreadDataReport.fromDataView }
   protected readonly pending: PendingRequests<number>
 
   /** `timeoutMs`: how long a request waits for its reply (the table's default otherwise). */
@@ -46,7 +40,7 @@ export class HidDevice3 extends WebHidGeneral<DuckBreadCustom> {
 
   /** Waiting requests, oldest first. */
   get pendingTransfers(): DuckBreadPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -56,36 +50,11 @@ export class HidDevice3 extends WebHidGeneral<DuckBreadCustom> {
    */
   async transferForResultAsync(bytes: ArrayLike<number>, opts: AddOptions = {}): Promise<Uint8Array> {
     const data = Uint8Array.from(bytes)
-    const command = opts.command ?? duckBreadCommandName(data)
-    return this.pending.send(data[0], data, () => this.device.sendReport(0, data), { command, timeoutMs: opts.timeoutMs })
+    return this.request(this.pending, data[0], data, duckBreadCommandName(data), opts)
   }
 
   /** Sends the bytes; nothing is awaited but the send. */
   async transferAsync(bytes: ArrayLike<number>): Promise<void> {
     await this.device.sendReport(0, Uint8Array.from(bytes))
   }
-
-  override inputReportListener(event: HidInputReportEvent): void {
-    super.inputReportListener(event)
-    void this.handleInputReport(Uint8Array.from(eventBytes(event)))
-  }
-
-  async handleInputReport(report: Uint8Array): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      if (report[0] === 0) {
-        this.onDeviceToHostReportReceived(report)
-        return
-      }
-      if (DuckBreadDataReport.isDataReport(report)) {
-        dispatchNotice(DATA_REPORTING, DuckBreadDataReport.fromDataView(report))
-        return
-      }
-      if (this.pending.resolveAnswered((t) => t.key === report[0], report)) return
-      // "Unhandled" names no request: the oldest one is refused.
-      if (report[0] === ViaCommandId.id_unhandled) this.pending.failWhere(() => true, 'refused', refusedDetail('reply 255'), report)
-    })
-  }
-
-  /** Reports whose byte 0 is 0; nothing uses them. */
-  onDeviceToHostReportReceived(_report: Uint8Array): void {}
 }

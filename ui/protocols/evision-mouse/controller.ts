@@ -2,7 +2,6 @@
 // controller's report id (4 on a cable, 5 through a receiver) and reads the
 // reply through the same record. It keeps the default and current button
 // matrices of its own device.
-import type { HidDeviceLike } from '../../platform/hid'
 import { buildMacroBlob, type KeyboardMacro } from '../../hid/evisionMacroBlob'
 import { HidDevice8 } from './transport'
 import {
@@ -53,10 +52,6 @@ export class EvisionMouseApi extends HidDevice8 {
   reportId: number = EvisionMouseReportId.cable
   /** This device's matrices, by the family's cache keys. */
   readonly cache = new Map<EvisionMouseCacheKey, number[][]>()
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   async init(isWireless: boolean): Promise<void> {
     this.isWireless = Boolean(isWireless)

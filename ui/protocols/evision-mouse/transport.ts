@@ -7,9 +7,9 @@
 // a number that would look like one, so a notice never passes for a reply.
 // Receiver frames (report id 9) get no reply.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import type { AddOptions, PendingTransferView } from '../../hid/pending'
 import { evisionReplyFault } from '../../hid/evisionReplies'
 import { setU16le, u16le } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
@@ -19,11 +19,7 @@ export const EVISION_MOUSE_FAMILY = 'evision-mouse'
 /** Every request waits this long before it goes out. */
 export const EVISION_MOUSE_SEND_PAUSE_MS = 50
 
-export interface EvisionMousePendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type EvisionMousePendingTransfer = PendingTransferView
 
 export type EvisionMouseNotice = 'pair-success' | 'unOnLine' | 'dpi-change' | 'sleep'
 
@@ -53,13 +49,9 @@ export class HidDevice8 extends WebHidGeneral {
   requestCodeUsed = 0
   protected readonly pending = this.createPending<number>({ family: EVISION_MOUSE_FAMILY, check: evisionReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** The requests waiting for a reply, in the order they were sent. */
   get pendingTransfers(): EvisionMousePendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /** The next sequence number, never 0 and never one a notice begins with; after 65535 it starts again. */
@@ -97,10 +89,7 @@ export class HidDevice8 extends WebHidGeneral {
       setU16le(bytes, 0, code)
       return code
     }
-    return this.pending.send(stamp, bytes, () => this.device.sendReport(reportId, bytes), {
-      command: opts.command ?? evisionMouseCommandName(command),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, stamp, bytes, evisionMouseCommandName(command), opts, { reportId })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

@@ -6,9 +6,9 @@
 // is the keyboard saying it did not do it. Reports that match no waiting request (late,
 // repeated, or sent by the keyboard on its own) are dropped.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import type { AddOptions, PendingTransferView } from '../../hid/pending'
 import { evisionReplyFault } from '../../hid/evisionReplies'
 import { setU16le, u16le } from '../../hid/bytes'
 import { EVISION_REPORT_ID, EvisionKeyboardCommand, evisionCommandName } from './report'
@@ -17,11 +17,7 @@ export const EVISION_FAMILY = 'evision'
 /** Requests on the wire at once: the card's whole read of a cabled keyboard, so that the endpoint stays busy while the page is busy drawing. */
 export const EVISION_MAX_IN_FLIGHT = 32
 
-export interface EvisionPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type EvisionPendingTransfer = PendingTransferView
 
 export class HidDevice6 extends WebHidGeneral {
   readonly mutex = new Mutex()
@@ -29,13 +25,9 @@ export class HidDevice6 extends WebHidGeneral {
   requestCodeUsed = 0
   protected readonly pending = this.createPending<number>({ family: EVISION_FAMILY, maxInFlight: EVISION_MAX_IN_FLIGHT, check: evisionReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** The requests waiting for a reply, in the order they were sent. */
   get pendingTransfers(): EvisionPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /** The next sequence number: 1, 2, ... 65535, then 1 again; never 0. */
@@ -58,10 +50,7 @@ export class HidDevice6 extends WebHidGeneral {
       setU16le(bytes, 0, code)
       return code
     }
-    return this.pending.send(stamp, bytes, () => this.device.sendReport(reportId, bytes), {
-      command: opts.command ?? evisionCommandName(bytes[2]),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, stamp, bytes, evisionCommandName(bytes[2]), opts, { reportId })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

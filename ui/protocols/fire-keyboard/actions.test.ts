@@ -22,6 +22,9 @@ describe('key actions', () => {
     [[20, 1, 2], 'Unknown', '200102'],
     [[99, 1, 2], 'Unknown', '990102'],
     [[146, 3, 20], 'Change Key Menu.mt.title', '1460320'],
+    [[33, 1, 0], 'key.wheel', '330100'],
+    [[112, 2, 0], 'key.macro', '1120200'],
+    [[128, 1, 0], 'key.keyboardWheel', '1280100'],
   ])('%j reads as %s with the identity %s', (bytes, text, id) => {
     const a = KeyAction3.fromDataView(Uint8Array.from(bytes))
     expect(a.i18nText).toBe(text)

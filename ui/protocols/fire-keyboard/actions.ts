@@ -3,6 +3,7 @@
 // of the per-key trigger-travel record. Each is a view on bytes of some
 // buffer and changes them in place; bitfield setters keep the other bits.
 import { setU16le, u16le } from '../../hid/bytes'
+import { PLAIN_KEY_TEXT, plainKinds } from '../../hid/plainKeyClasses'
 
 export enum FireKeyClass {
   null = 0,
@@ -187,17 +188,7 @@ export class NullKeyAction extends KeyAction3 {
     return new NullKeyAction(new Uint8Array(3), 0)
   }
 }
-export class GeneralKeyAction extends plainClass(FireKeyClass.general, 'key.keyboardKey') {}
-export class MouseKeyAction extends plainClass(FireKeyClass.mouse, 'key.mouseKeyboard') {}
-export class MouseWheelKeyAction extends plainClass(FireKeyClass.mouseWheel, 'key.wheel') {}
-export class MouseSwingKeyAction extends plainClass(FireKeyClass.mouseSwing, 'key.swing') {}
-export class MouseXYKeyAction extends plainClass(FireKeyClass.mouseXY, 'key.mouseXY') {}
-export class ConsumerKeyAction extends plainClass(FireKeyClass.consumer, 'key.consumer') {}
-export class SystemKeyAction extends plainClass(FireKeyClass.system, 'key.system') {}
-export class ExeKeyAction extends plainClass(FireKeyClass.exe, 'key.exe') {}
-export class WebKeyAction extends plainClass(FireKeyClass.web, 'key.web') {}
-export class MacroKeyAction extends plainClass(FireKeyClass.macro, 'key.macro') {}
-export class KeyboardWheelKeyAction extends plainClass(FireKeyClass.keyboardWheel, 'key.keyboardWheel') {}
+export class GeneralKeyAction extends plainClass(FireKeyClass.general, PLAIN_KEY_TEXT.general) {}
 export class FunctionKeyAction extends plainClass(FireKeyClass.function, 'key.function') {}
 export class DskKeyAction extends indexClass(FireKeyClass.dsk, 'key.dsk') {}
 export class TglKeyAction extends indexClass(FireKeyClass.tgl, 'key.tgl') {}
@@ -223,17 +214,7 @@ export class OksKeyAction extends pairClass(FireKeyClass.oks) {}
 
 const KEY_ACTION_CLASSES = new Map<number, ActionCtor>([
   [FireKeyClass.null, NullKeyAction],
-  [FireKeyClass.general, GeneralKeyAction],
-  [FireKeyClass.mouse, MouseKeyAction],
-  [FireKeyClass.mouseWheel, MouseWheelKeyAction],
-  [FireKeyClass.mouseSwing, MouseSwingKeyAction],
-  [FireKeyClass.mouseXY, MouseXYKeyAction],
-  [FireKeyClass.consumer, ConsumerKeyAction],
-  [FireKeyClass.system, SystemKeyAction],
-  [FireKeyClass.exe, ExeKeyAction],
-  [FireKeyClass.web, WebKeyAction],
-  [FireKeyClass.macro, MacroKeyAction],
-  [FireKeyClass.keyboardWheel, KeyboardWheelKeyAction],
+  ...plainKinds<ActionCtor>(FireKeyClass, { general: GeneralKeyAction }, plainClass),
   [FireKeyClass.dsk, DskKeyAction],
   [FireKeyClass.tgl, TglKeyAction],
   [FireKeyClass.mtk, MtkKeyAction],

@@ -3,7 +3,6 @@
 // writes whole windows in pieces that fit one report, or single entries in
 // place, always inside the window of the profile in `configIndex`. An address
 // or length outside that window is refused before anything is sent.
-import type { HidDeviceLike } from '../../platform/hid'
 import { u16le } from '../../hid/bytes'
 import { HidDevice7 } from './transport'
 import { FireCommand, FireReport } from './report'
@@ -99,10 +98,6 @@ export class Fire extends HidDevice7 {
 
   configIndex = 0
   version = ''
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   private get custom(): Record<string, unknown> {
     return this.getCustomData()?.custom ?? {}

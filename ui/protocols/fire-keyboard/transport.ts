@@ -5,9 +5,9 @@
 // are told apart by byte 0 first: 160 travel readings and 161 profile changes
 // go to the global notice bus, never to a waiting request.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { bytesText, u16le } from '../../hid/bytes'
 import { dispatchGlobalNotice } from '../../hid/globalNotice'
 import { FireDebugReport, FireSyncReport, fireCommandName } from './report'
@@ -16,23 +16,15 @@ export const FIRE_FAMILY = 'fire'
 export const DEBUG_REPORTING = 'debug-reporting'
 export const SYNCHRONOUS_REPORTING = 'synchronous-reporting'
 
-export interface FirePendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type FirePendingTransfer = PendingTransferView
 
 export class HidDevice7 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY, oneAtATime: true, check: fireReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Pending transfers, oldest first (at most one). */
   get pendingTransfers(): FirePendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -42,10 +34,7 @@ export class HidDevice7 extends WebHidGeneral {
    */
   transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
     const code = bytes[1]
-    return this.pending.send(code, bytes, () => this.device.sendReport(0, bytes), {
-      command: opts.command ?? fireCommandName(code),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, code, bytes, fireCommandName(code), opts)
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

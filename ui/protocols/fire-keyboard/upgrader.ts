@@ -77,12 +77,8 @@ export class HidDeviceUpgrade extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: FIRE_FAMILY })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   get pendingTransfers(): FirePendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /** With `skip` no answer is awaited; otherwise resolves with the answer, or fails after the time-out. */
@@ -92,7 +88,7 @@ export class HidDeviceUpgrade extends WebHidGeneral {
       await this.device.sendReport(0, bytes)
       return undefined
     }
-    return this.pending.send(0, bytes, () => this.device.sendReport(0, bytes), { command: name, timeoutMs })
+    return this.request(this.pending, 0, bytes, name, { timeoutMs })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

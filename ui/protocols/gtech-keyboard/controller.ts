@@ -1,7 +1,6 @@
 // The Gtech controller: one operation per command, the bulk reads and writes
 // of a whole keyboard one matrix row per packet, and the packet splitting of
 // macros. It keeps no state; the keyboard and the page's snapshot do.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice2 } from './transport'
 import { GtechReport, isGtechWrite } from './report'
 import { isRefusal } from '../../hid/pending'
@@ -67,10 +66,6 @@ export interface GtechMacro {
 }
 
 export class Gtech extends HidDevice2 {
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /**
    * Sends the record and gives it back holding the reply's bytes. A refused
    * write comes back with its result code for the caller to judge; a refused

@@ -6,30 +6,22 @@
 // id 72 are settings the keyboard changed on its own; they go to the notice
 // bus as "data-reporting".
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { GTECH_FAMILY, GtechCommand, GtechDataReport, GtechReport, gtechCommandName } from './report'
 
-export interface GtechPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: DataView) => void
-}
+export type GtechPendingTransfer = PendingTransferView<DataView>
 
 export class HidDevice2 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number, DataView>({ family: GTECH_FAMILY, oneAtATime: true, check: gtechReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** The transfer on the wire (at most one). */
   get pendingTransfers(): GtechPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /**
@@ -39,10 +31,7 @@ export class HidDevice2 extends WebHidGeneral {
    */
   transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<DataView> {
     const code = bytes[0]
-    return this.pending.send(code, bytes, () => this.device.sendReport(0, bytes), {
-      command: opts.command ?? gtechCommandName(code),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, code, bytes, gtechCommandName(code), opts)
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

@@ -2,27 +2,10 @@
 // and macros carry, with one subclass per key class, and the byte steps of a
 // stored macro. Both are views on bytes of some buffer, not copies.
 import { padTwoDigits } from '../../hid/bytes'
+import { KEY_CLASS, classText, keyKinds, tapDanceText } from '../../hid/viaVocabulary'
 
-export enum HfdKeyClass {
-  general = 0,
-  lt0 = 64,
-  lt1 = 65,
-  lt2 = 66,
-  lt3 = 67,
-  layer = 82,
-  swap = 86,
-  tapDance = 87,
-  magic = 112,
-  midi = 113,
-  sequencer = 114,
-  programming = 116,
-  macro = 119,
-  light = 120,
-  shortcut = 121,
-  fire = 122,
-  system = 124,
-  kbAndUser = 126,
-}
+/** The keymap protocol's classes, and two of this family's own. */
+export const HfdKeyClass = { ...KEY_CLASS, shortcut: 121, fire: 122 } as const
 
 /** Class 0, id 1: the key takes the action of the next lower layer that is not transparent. */
 export const NEXT_KEY_ID = 1
@@ -127,7 +110,7 @@ export class LTKeyAction3 extends KeyAction6 {
 }
 
 /** A subclass for one key class: `create(id)` and its text. */
-function classOf(keyClass: number, text: string) {
+function classOf(keyClass: number, text = classText(keyClass)) {
   return class extends KeyAction6 {
     static readonly KEY_CLASS = keyClass
     static create<T extends KeyAction6>(this: new (view: Uint8Array, offset?: number) => T, id: number): T {
@@ -139,46 +122,27 @@ function classOf(keyClass: number, text: string) {
   }
 }
 
-export class _LayerKeyAction extends classOf(HfdKeyClass.layer, 'key.layer') {}
-export class _SwapKeyAction extends classOf(HfdKeyClass.swap, 'key.swap') {}
-export class _TapDanceKeyAction extends classOf(HfdKeyClass.tapDance, 'Change Key Menu.mt.title') {
-  /** Ids up to 19 are hold/click keys, those above toggle switches. */
+export class _LayerKeyAction extends classOf(HfdKeyClass.layer) {}
+export class _TapDanceKeyAction extends classOf(HfdKeyClass.tapDance, tapDanceText(0)) {
   override get i18nText(): string {
-    return this.keyId <= 19 ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
+    return tapDanceText(this.keyId)
   }
 }
-export class _MagicKeyAction extends classOf(HfdKeyClass.magic, 'key.magic') {}
-export class _MIDIKeyAction extends classOf(HfdKeyClass.midi, 'key.midi') {}
-export class _SequencerKeyAction extends classOf(HfdKeyClass.sequencer, 'key.midi') {}
-export class _ProgrammingKeyAction extends classOf(HfdKeyClass.programming, 'key.programming') {}
-export class _MacroKeyAction extends classOf(HfdKeyClass.macro, 'key.macroKey') {}
-export class _LightKeyAction extends classOf(HfdKeyClass.light, 'key.light') {}
 /** The id is the shortcut slot (`ShortcutKey`). */
 export class _ShortcutKeyAction extends classOf(HfdKeyClass.shortcut, 'key.combinationKey') {}
 /** The id is the fire slot (`FireKey`). */
 export class _FireKeyAction extends classOf(HfdKeyClass.fire, 'key.flameKey') {}
-export class _SystemKeyAction extends classOf(HfdKeyClass.system, 'key.system') {}
-export class _KbAndUserKeyAction extends classOf(HfdKeyClass.kbAndUser, 'key.kbAndUser') {}
 
-const CLASSES = new Map<number, new (view: Uint8Array, offset: number) => KeyAction6>([
-  [HfdKeyClass.lt0, LTKeyAction3],
-  [HfdKeyClass.lt1, LTKeyAction3],
-  [HfdKeyClass.lt2, LTKeyAction3],
-  [HfdKeyClass.lt3, LTKeyAction3],
-  [HfdKeyClass.layer, _LayerKeyAction],
-  [HfdKeyClass.swap, _SwapKeyAction],
-  [HfdKeyClass.tapDance, _TapDanceKeyAction],
-  [HfdKeyClass.magic, _MagicKeyAction],
-  [HfdKeyClass.midi, _MIDIKeyAction],
-  [HfdKeyClass.sequencer, _SequencerKeyAction],
-  [HfdKeyClass.programming, _ProgrammingKeyAction],
-  [HfdKeyClass.macro, _MacroKeyAction],
-  [HfdKeyClass.light, _LightKeyAction],
-  [HfdKeyClass.shortcut, _ShortcutKeyAction],
-  [HfdKeyClass.fire, _FireKeyAction],
-  [HfdKeyClass.system, _SystemKeyAction],
-  [HfdKeyClass.kbAndUser, _KbAndUserKeyAction],
-])
+const CLASSES = keyKinds<new (view: Uint8Array, offset: number) => KeyAction6>(
+  LTKeyAction3,
+  [
+    [HfdKeyClass.layer, _LayerKeyAction],
+    [HfdKeyClass.tapDance, _TapDanceKeyAction],
+    [HfdKeyClass.shortcut, _ShortcutKeyAction],
+    [HfdKeyClass.fire, _FireKeyAction],
+  ],
+  classOf,
+)
 
 // ---- macro actions ----
 

@@ -2,7 +2,6 @@
 // sent strictly one after another (each reply awaited before the next
 // request). Keymaps and macros travel in 28-byte pages, custom lighting in
 // chunks of six LEDs.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice13 } from './transport'
 import { HfdReport } from './report'
 import { KeyAction6, MacroAction2 } from './actions'
@@ -96,10 +95,6 @@ export class HFD extends HidDevice13 {
   layout: HfdLayout = hfdLayout
   /** The guard bytes of the last light-info read; a light-info write carries them. */
   private lightGuard: HfdLightGuard | undefined
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   private get custom(): Record<string, unknown> {
     return this.getCustomData()?.custom ?? {}

@@ -4,7 +4,7 @@
 // and on byte 0 otherwise. The keyboard's data report and the receiver's
 // report about its keyboard are notices, never replies to a waiting read.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type ReplyFault } from '../../hid/pending'
 import { viaReplyFault } from '../../hid/viaReplies'
@@ -37,10 +37,6 @@ export class HidDevice13 extends WebHidGeneral {
   ]
   protected readonly pending = this.createPending<HfdKey>({ family: HFD_FAMILY, check: hfdReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   get multipleValidationRequestCodes(): readonly number[] {
     return HidDevice13.multipleValidationRequestCodes
   }
@@ -60,7 +56,7 @@ export class HidDevice13 extends WebHidGeneral {
     const key: HfdKey = { requestCode: bytes[0], cmdCode1: bytes[1], cmdCode2: bytes[2] }
     if (key.requestCode === HfdCommandId.id_dongle) this.pending.rejectAll('dropped')
     const data = bytes.length === HfdReport.SIZE ? bytes : padded(bytes)
-    return this.pending.send(key, data, () => this.device.sendReport(0, data), { command: opts.command ?? hfdCommandName(data), timeoutMs: opts.timeoutMs })
+    return this.request(this.pending, key, data, hfdCommandName(data), opts)
   }
 
   override inputReportListener(event: HidInputReportEvent): void {

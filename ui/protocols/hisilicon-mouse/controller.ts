@@ -5,7 +5,6 @@
 // it for success; macros travel in seven read packets and write packets of
 // ten steps, each awaited before the next, and a write stops at the first
 // packet that fails.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidRequestError } from '../../hid/pending'
 import { HidDevice5 } from './transport'
 import { HISILICON_REPORT_ID, HisiliconReport } from './report'
@@ -45,10 +44,6 @@ import {
 export const PAIRING_STATUS_TIMEOUT_MS = 1000
 
 export class Hisilicon extends HidDevice5 implements HisiliconCardApi {
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /**
    * Sends the record's frame and makes the reply its frame; `timeoutMs` 0
    * keeps the table's time-out. A call that failed leaves the frame as it was.

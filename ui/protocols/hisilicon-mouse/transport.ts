@@ -10,7 +10,15 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type PendingRequests, type ReplyFault, type ReplyRule } from '../../hid/pending'
+import {
+  mismatchDetail,
+  refusedDetail,
+  type AddOptions,
+  type PendingRequests,
+  type ReplyFault,
+  type ReplyRule,
+  type PendingTransferView,
+} from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { HISILICON_REPORT_ID, HisiliconCommand, HisiliconDataReport, hisiliconCommandName } from './report'
@@ -19,11 +27,7 @@ export const HISILICON_FAMILY = 'hisilicon-mouse'
 export const DATA_REPORTING = 'data-reporting'
 const TAG = '[HidDevice] '
 
-export interface HisiliconPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type HisiliconPendingTransfer = PendingTransferView
 
 export class HidDevice5 extends WebHidGeneral {
   readonly mutex = new Mutex()
@@ -36,7 +40,7 @@ export class HidDevice5 extends WebHidGeneral {
 
   /** The requests waiting for their reply, oldest first. */
   get pendingTransfers(): HisiliconPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /** Gives up the waiting requests of these commands: their replies will not come or no longer matter, and must not answer a later ask. */
@@ -56,10 +60,7 @@ export class HidDevice5 extends WebHidGeneral {
    */
   transferForResultAsync(bytes: Uint8Array, reportId = HISILICON_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
     const code = bytes[0]
-    const reply = this.pending.send(code, bytes, () => this.device.sendReport(reportId, bytes), {
-      command: opts.command ?? this.commandName(code),
-      timeoutMs: opts.timeoutMs,
-    })
+    const reply = this.request(this.pending, code, bytes, this.commandName(code), opts, { reportId })
     console.log(`${TAG}Transfer for result: ${code}`)
     return reply
   }

@@ -1,7 +1,6 @@
 // The Holtek controller: one record per operation, each sent in the mode fixed
 // for its command after a 20 ms pause; the list operations pause another
 // 20 ms after each element. Replies of writes are handed back, not examined.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice12 } from './transport'
 import type { HoltekReport } from './report'
 import {
@@ -48,10 +47,6 @@ export const HOLTEK_PAUSE_MS = 20
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 export class Holtek extends HidDevice12 {
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Waits, sends, and puts the reply into the record (nothing comes back with `noResponse`). */
   async transferForResult<T extends HoltekReport>(record: T, noResponse?: false, synchronous?: boolean, sendReport?: boolean): Promise<T>
   async transferForResult<T extends HoltekReport>(record: T, noResponse: true, synchronous?: boolean, sendReport?: boolean): Promise<undefined>

@@ -6,10 +6,10 @@
 // reports in 64-byte slices. The mouse's own status reports are the notice
 // "data-reporting", naming the device they came from.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { asBytes, bytesText } from '../../hid/bytes'
-import { mismatchDetail, type AddOptions, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { dispatchNotice } from '../../hid/notice'
 import { HoltekCommand, HoltekMouseStatus, HoltekReport, holtekCommandName } from './report'
 import { HoltekReportRate } from './records'
@@ -23,11 +23,7 @@ export interface HoltekRequestOptions extends AddOptions {
   sendReport?: boolean
 }
 
-export interface HoltekPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type HoltekPendingTransfer = PendingTransferView
 
 /**
  * A feature read as the platform hands it back: the browser's HID puts the
@@ -45,13 +41,9 @@ export class HidDevice12 extends WebHidGeneral {
   /** Feature write-then-read requests: each its own key, so only a time-out or the device's going ends one early. */
   protected readonly features = this.createPending<symbol>({ family: HOLTEK_FAMILY, check: holtekReplyFault })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Default-mode requests waiting for their input report, oldest first. */
   get pendingTransfers(): HoltekPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   /** Sends one request; resolves with the reply's bytes, or with nothing for `noResponse`. */

@@ -4,9 +4,9 @@
 // turns requests into packets and replies into records. The controller
 // (./controller.ts) combines them; `readPaged` gathers a reply longer than one report.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { HidRequestError, type AddOptions } from '../../hid/pending'
+import { HidRequestError, type AddOptions, type PendingTransferView } from '../../hid/pending'
 import { CODEC_SERVICE_PORT } from '../../../common/services'
 import { loopbackFetch } from '../../api/loopback'
 import { codecServicePort } from '../../api/endpoints'
@@ -16,11 +16,7 @@ export const CODEC_TIMEOUT_MS = 5000
 /** At most this many payload bytes in one paged reply. */
 export const PAGE_BYTES = 20
 
-export interface JoyLoomPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type JoyLoomPendingTransfer = PendingTransferView
 
 /**
  * What a reply is matched by: its request code (data byte 1) and, for a page of
@@ -45,13 +41,9 @@ export class HidDevice14 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<JoyLoomKey>({ family: JOY_LOOM_FAMILY, sameKey: answersKey })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Requests waiting for their reply, in the order they were sent. */
   get pendingTransfers(): JoyLoomPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key.code, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views((key) => key.code)
   }
 
   /**

@@ -38,6 +38,15 @@ describe('JT key actions', () => {
     expect(bytesOf(a)).toEqual(bytes)
   })
 
+  it.each([
+    [[33, 1, 0], 'key.wheel'],
+    [[6, 2, 0], 'key.macro'],
+    [[128, 1, 0], 'key.keyboardWheel'],
+    [[255, 0, 0], 'Null'],
+  ])('fromDataView2: the class of %j reads as %s', (bytes, text) => {
+    expect(fromDataView2(bytes).i18nText).toBe(text)
+  })
+
   it('views its buffer: setters write through', () => {
     const buf = Uint8Array.of(9, 9, 0, 0, 4)
     const a = fromDataView(buf, 2)

@@ -1,5 +1,6 @@
 // JT key actions: three bytes (class, code, code1) viewed in a buffer that the
 // action does not own, so several actions can view one request or reply.
+import { PLAIN_KEY_TEXT, plainKinds } from '../../hid/plainKeyClasses'
 
 export enum JtKeyClass {
   null = 255,
@@ -135,7 +136,7 @@ export class _KeyNullAction extends KeyAction4 {
 }
 
 /** A plain class: the key value travels in code and code1. */
-function plain(keyClass: JtKeyClass, label: string) {
+function plain(keyClass: number, label: string) {
   return class extends KeyAction4 {
     static override readonly i18nText = label
     static create(code: number, code1: number): KeyAction4 {
@@ -144,17 +145,9 @@ function plain(keyClass: JtKeyClass, label: string) {
   }
 }
 
-export class _KeyGeneralAction extends plain(JtKeyClass.general, 'key.keyboardKey') {}
-export class _KeyMouseAction extends plain(JtKeyClass.mouse, 'key.mouseKeyboard') {}
-export class _KeyMouseWheelAction extends plain(JtKeyClass.mouseWheel, 'key.wheel') {}
-export class _KeyMouseSwingAction extends plain(JtKeyClass.mouseSwing, 'key.swing') {}
-export class _KeyMouseXYAction extends plain(JtKeyClass.mouseXY, 'key.mouseXY') {}
-export class _KeyConsumerAction extends plain(JtKeyClass.consumer, 'key.consumer') {}
-export class _KeySystemAction extends plain(JtKeyClass.system, 'key.system') {}
-export class _KeyExeAction extends plain(JtKeyClass.exe, 'key.exe') {}
-export class _KeyWebAction extends plain(JtKeyClass.web, 'key.web') {}
-export class _KeyMacroAction extends plain(JtKeyClass.macro, 'key.macro') {}
-export class _KeyKeyboardWheelAction extends plain(JtKeyClass.keyboardWheel, 'key.keyboardWheel') {}
+export class _KeyGeneralAction extends plain(JtKeyClass.general, PLAIN_KEY_TEXT.general) {}
+export class _KeyConsumerAction extends plain(JtKeyClass.consumer, PLAIN_KEY_TEXT.consumer) {}
+export class _KeyMacroAction extends plain(JtKeyClass.macro, PLAIN_KEY_TEXT.macro) {}
 
 export class _KeyFunctionAction extends KeyAction4 {
   static override readonly i18nText = 'key.function'
@@ -251,23 +244,13 @@ type ActionClass = new (view: Uint8Array, offset?: number) => KeyAction4
 /** By the whole class byte. */
 const byClass: ReadonlyMap<number, ActionClass> = new Map<number, ActionClass>([
   [JtKeyClass.null, _KeyNullAction],
-  [JtKeyClass.general, _KeyGeneralAction],
+  ...plainKinds<ActionClass>(JtKeyClass, { general: _KeyGeneralAction, consumer: _KeyConsumerAction, macro: _KeyMacroAction }, plain),
   [JtKeyClass.dsk, _KeyDskAction],
   [JtKeyClass.mtk, _KeyMtkAction],
   [JtKeyClass.tgl, _KeyTglAction],
   [JtKeyClass.oks, _KeyOksAction],
-  [JtKeyClass.macro, _KeyMacroAction],
   [JtKeyClass.socd, _KeySocdAction],
   [JtKeyClass.rs, _KeyRsAction],
-  [JtKeyClass.mouse, _KeyMouseAction],
-  [JtKeyClass.mouseWheel, _KeyMouseWheelAction],
-  [JtKeyClass.mouseSwing, _KeyMouseSwingAction],
-  [JtKeyClass.mouseXY, _KeyMouseXYAction],
-  [JtKeyClass.consumer, _KeyConsumerAction],
-  [JtKeyClass.system, _KeySystemAction],
-  [JtKeyClass.exe, _KeyExeAction],
-  [JtKeyClass.web, _KeyWebAction],
-  [JtKeyClass.keyboardWheel, _KeyKeyboardWheelAction],
   [JtKeyClass.function, _KeyFunctionAction],
 ])
 

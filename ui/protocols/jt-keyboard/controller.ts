@@ -2,7 +2,6 @@
 // upgrader talk to the keyboard. Every operation waits for each reply before it
 // sends the next request; the keyboard's key rows, read once, give every per-key
 // operation its key ids.
-import type { HidDeviceLike } from '../../platform/hid'
 import { allInOrder, type AddOptions } from '../../hid/pending'
 import { HidDevice9 } from './transport'
 import { JtReport, JtControl } from './report'
@@ -129,10 +128,6 @@ export class JtApi extends HidDevice9 {
   alert: (text: string) => void = (text) => globalThis.alert?.(text)
   storage: KeyValueStore | undefined = globalThis.localStorage
   pause: (ms: number) => Promise<void> = sleep
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   /** Sends the record and makes it view its reply. */
   async transferForResult<T extends JtReport>(record: T, returnLen = JtReport.SIZE, opts: AddOptions = {}): Promise<T> {

@@ -6,9 +6,9 @@
 // collected every report belongs to it, and a collection that stops short ends
 // with that request's time-out.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type ReplyFault } from '../../hid/pending'
+import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type PendingTransferView, type ReplyFault } from '../../hid/pending'
 import { bytesText } from '../../hid/bytes'
 import { jtCommandName, JtReport } from './report'
 
@@ -19,11 +19,8 @@ export const JT_SYNC_ID = 0xa1
 /** Requests on the wire at once: enough to keep a 1 ms endpoint busy while the page is busy drawing. */
 export const JT_MAX_IN_FLIGHT = 16
 
-export interface JtPendingTransfer {
-  requestCode: number
-  data: Uint8Array
+export interface JtPendingTransfer extends PendingTransferView {
   returnLen: number
-  promiseResolve: (reply: Uint8Array) => void
 }
 
 export class HidDevice9 extends WebHidGeneral {
@@ -37,18 +34,9 @@ export class HidDevice9 extends WebHidGeneral {
   currentTotal = 0
   currentData: Uint8Array | null = null
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Pending transfers in sending order. */
   get pendingTransfers(): JtPendingTransfer[] {
-    return this.pending.list.map((t) => ({
-      requestCode: t.key,
-      data: t.data,
-      returnLen: this.returnLens.get(t.data) ?? JtReport.SIZE,
-      promiseResolve: (r) => t.resolve(r),
-    }))
+    return this.pending.views().map((v) => ({ ...v, returnLen: this.returnLens.get(v.data) ?? JtReport.SIZE }))
   }
 
   /** Position of the request whose long reply is being collected; -1 when none. */
@@ -80,10 +68,7 @@ export class HidDevice9 extends WebHidGeneral {
 
   private send(bytes: Uint8Array, returnLen: number, opts: AddOptions): Promise<Uint8Array> {
     this.returnLens.set(bytes, returnLen)
-    const reply = this.pending.send((bytes[2] + 128) & 0xff, bytes, () => this.device.sendReport(0, bytes), {
-      command: opts.command ?? jtCommandName(bytes[2]),
-      timeoutMs: opts.timeoutMs,
-    })
+    const reply = this.request(this.pending, (bytes[2] + 128) & 0xff, bytes, jtCommandName(bytes[2]), opts)
     // A time-out or unplug in the middle of a long reply ends its collection.
     const end = () => {
       if (this.collecting?.data === bytes) this.stopCollecting()

@@ -1,7 +1,6 @@
 // The headset's controller: every setting is one request to the headset
 // service, carrying the headset's `device_id`. A request counts as accepted
 // only when the answer's `status` is the boolean true.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice10 } from './transport'
 import { headsetServiceClient } from './client'
 import type { HeadsetDeviceInfo } from './records'
@@ -43,10 +42,6 @@ export const accepted = (body: unknown): boolean => (body as { status?: unknown 
 export class QuenbyHeadset extends HidDevice10 {
   /** Empty until the service has answered "/device-init"; sent with every request from then on. */
   device_id = ''
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   async initializes(deviceId: string): Promise<boolean> {
     const body = await headsetServiceClient.post('/device-init', { device_id: deviceId })

@@ -4,30 +4,22 @@
 // reply completes the oldest waiting request whose first byte it carries; a
 // report beginning with 0 is the device's own and completes none).
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import type { AddOptions, PendingTransferView } from '../../hid/pending'
 
 export const HEADSET_FAMILY = 'quenby-headset'
 export const HEADSET_REPORT_ID = 8
 
-export interface HeadsetPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type HeadsetPendingTransfer = PendingTransferView
 
 export class HidDevice10 extends WebHidGeneral {
   readonly mutex = new Mutex()
   protected readonly pending = this.createPending<number>({ family: HEADSET_FAMILY })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Requests waiting for their reply, oldest first. */
   get pendingTransfers(): HeadsetPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   override inputReportListener(event: HidInputReportEvent): void {
@@ -48,9 +40,6 @@ export class HidDevice10 extends WebHidGeneral {
   /** Sends `data` (an output report, or a feature report) and waits for the input report with its first byte. */
   transferForResultAsync(data: Uint8Array, feature = false, reportId = HEADSET_REPORT_ID, opts: AddOptions = {}): Promise<Uint8Array> {
     const bytes = Uint8Array.from(data)
-    return this.pending.send(bytes[0], bytes, () => (feature ? this.device.sendFeatureReport(reportId, bytes) : this.device.sendReport(reportId, bytes)), {
-      command: opts.command ?? `request ${bytes[0]}`,
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, bytes[0], bytes, `request ${bytes[0]}`, opts, { reportId, feature })
   }
 }

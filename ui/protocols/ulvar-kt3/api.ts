@@ -1,7 +1,6 @@
 // The analog keyboard's controller: each operation is one record, or a short
 // sequence of records sent one after the other, over the family's transport.
 // It keeps no copy of the keyboard's state.
-import type { HidDeviceLike } from '../../platform/hid'
 import { HidDevice } from './transport'
 import { AnalogReport } from './report'
 import {
@@ -65,10 +64,6 @@ export type FirmwareProgress = (done: number, total: number) => void
 export class SorrelApi extends HidDevice {
   /** How long `upgradeFirmware` waits for the keyboard to answer with its new version after the reboot. */
   firmwareReturnTimeoutMs = FIRMWARE_RETURN_TIMEOUT_MS
-
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
 
   /** Sends the record and gives it back holding the reply's bytes. */
   async transferForResult<T extends AnalogReport>(record: T): Promise<T> {

@@ -3,20 +3,16 @@
 // to the oldest waiting request with its code. Code 0 marks reports the
 // keyboard sends on its own.
 import { Mutex } from 'async-mutex'
-import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
+import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
-import type { AddOptions } from '../../hid/pending'
+import type { AddOptions, PendingTransferView } from '../../hid/pending'
 import { bytesText, setU16le, u16le } from '../../hid/bytes'
 import { commandName } from './enums'
 
 export const ANALOG_FAMILY = 'ulvar-kt3'
 export const ANALOG_MAX_IN_FLIGHT = 8
 
-export interface AnalogPendingTransfer {
-  requestCode: number
-  data: Uint8Array
-  promiseResolve: (reply: Uint8Array) => void
-}
+export type AnalogPendingTransfer = PendingTransferView
 
 export class HidDevice extends WebHidGeneral {
   readonly mutex = new Mutex()
@@ -25,13 +21,9 @@ export class HidDevice extends WebHidGeneral {
   // other may overlap the wire; eight is well within what the keyboard buffers.
   protected readonly pending = this.createPending<number>({ family: ANALOG_FAMILY, maxInFlight: ANALOG_MAX_IN_FLIGHT })
 
-  constructor(device: HidDeviceLike) {
-    super(device)
-  }
-
   /** Pending transfers, oldest first. */
   get pendingTransfers(): AnalogPendingTransfer[] {
-    return this.pending.list.map((t) => ({ requestCode: t.key, data: t.data, promiseResolve: (r) => t.resolve(r) }))
+    return this.pending.views()
   }
 
   acquireRequestCode(): number {
@@ -49,10 +41,7 @@ export class HidDevice extends WebHidGeneral {
   transferForResultAsync(bytes: Uint8Array, opts: AddOptions = {}): Promise<Uint8Array> {
     const code = this.acquireRequestCode()
     setU16le(bytes, 0, code)
-    return this.pending.send(code, bytes, () => this.device.sendReport(0, bytes), {
-      command: opts.command ?? commandName(bytes[2]),
-      timeoutMs: opts.timeoutMs,
-    })
+    return this.request(this.pending, code, bytes, commandName(bytes[2]), opts)
   }
 
   override inputReportListener(event: HidInputReportEvent): void {
