@@ -2,22 +2,56 @@
 // is picked on the drawing while the sheet's key-2 box is active; a click on key
 // 2 again clears it, a click on key 1 is not taken. The marks on the drawing and
 // the sheet's keys follow. The family writes and deletes the pairs.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { BindKeysMark } from '../components/keyboard/types'
-import type { BindAdvancedKeys, PairField } from '../components/editors/pairs'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { BindKeysMark, MultipleOtherMark } from '../components/keyboard/types'
+import type { BindAdvancedKeys, PairField, PairType, SocdModeItem } from '../components/editors/pairs'
 import type { KeyPos } from './positions'
 import type { PairsTabCard } from './PairsTab.vue'
+
+/** The family's own words and rules of the pair sheet. */
+export interface PairSheetOptions {
+  socdModes: SocdModeItem[]
+  socdTip?: string
+  key1NeedsBoth?: boolean
+}
+
+/** The pair the sheet shows: its kind, and for a pair that exists its keys and the action that opened it. */
+export interface PairSheetKind<K> {
+  type: PairType
+  icon?: string
+  positions?: string[]
+  keyboardAction?: K
+}
 
 export interface PairPickingFamily<A> {
   actionAt(p: KeyPos): A | undefined
   /** Two actions that are the same key. */
   same(a: A, b: A): boolean
   copy(a: A): A
+  sheet?: PairSheetOptions
+  /** Told as the sheet opens and closes (and closed when the tab goes while it is open). */
+  onSheet?(open: boolean): void
 }
 
-export interface PairPicking<A> {
+interface PairsTabSheet<A> extends PairSheetOptions {
+  visible: boolean
+  advancedType: number
+  bindAdvancedKeys: BindAdvancedKeys<A> | null
+  isBind: boolean
+  loading: boolean
+}
+
+export interface PairPicking<A, K = A> {
   /** The sheet is open. */
   sheet: Ref<boolean>
+  /** The pair the sheet shows; its keys are marked on the drawing. */
+  kind: Ref<PairSheetKind<K> | null>
+  /** The sheet shows a pair that exists. */
+  isBind: Ref<boolean>
+  /** A write of the sheet's pair runs. */
+  saving: Ref<boolean>
+  /** Closes the sheet and forgets its pair (the card highlight stays). */
+  close(): void
   bindAdvancedKeys: Ref<BindAdvancedKeys<A> | null>
   bindKeysInstead: Ref<BindKeysMark | null>
   activeField: Ref<PairField | null>
@@ -29,8 +63,15 @@ export interface PairPicking<A> {
   clear(): void
   /** The keys under the pointer's card. */
   highlight: Ref<string[]>
-  /** The pairs tab's drawing mark and the sheet's box and card listeners, for `v-bind`. */
-  view: ComputedRef<{ bindKeysInstead: BindKeysMark | null; onActive(f: PairField): void; onHighlight(p: string[]): void }>
+  /** The pairs tab's drawing marks, its sheet, and the sheet's box, closing and card listeners, for `v-bind`. */
+  view: ComputedRef<{
+    bindKeysInstead: BindKeysMark | null
+    marks: MultipleOtherMark | null
+    sheet: PairsTabSheet<A>
+    onActive(f: PairField): void
+    onHighlight(p: string[]): void
+    onSheetVisible(v: boolean): void
+  }>
 }
 
 /** A pair card placed by its key's position (its id and mark). */
@@ -46,8 +87,11 @@ export function positionedCardView<A>(c: PositionedPairCard<A>, keyString: strin
   return { id: `${c.row},${c.col}`, keyString, type: c.type, actions: c.actions, positions: c.positions, attrs: { 'data-pair': `${c.row},${c.col}` } }
 }
 
-export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> {
+export function usePairPicking<A, K = A>(family: PairPickingFamily<A>): PairPicking<A, K> {
   const sheet = ref(false)
+  const kind = ref<PairSheetKind<K> | null>(null) as Ref<PairSheetKind<K> | null>
+  const isBind = ref(false)
+  const saving = ref(false)
   const bindAdvancedKeys = ref<BindAdvancedKeys<A> | null>(null) as Ref<BindAdvancedKeys<A> | null>
   const bindKeysInstead = ref<BindKeysMark | null>(null)
   const activeField = ref<PairField | null>(null)
@@ -74,12 +118,42 @@ export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> 
     activeField.value = null
   }
 
+  function close() {
+    sheet.value = false
+    saving.value = false
+    isBind.value = false
+    kind.value = null
+    clear()
+  }
+
+  const onSheet = family.onSheet
+  if (onSheet) {
+    watch(sheet, (open) => onSheet(open))
+    if (getCurrentInstance())
+      onBeforeUnmount(() => {
+        if (sheet.value) onSheet(false)
+      })
+  }
+
   const highlight = ref<string[]>([])
+  const sheetOptions = family.sheet ?? { socdModes: [] }
   const view = computed(() => ({
     bindKeysInstead: bindKeysInstead.value,
+    marks: kind.value ? { positions: kind.value.positions ?? [], icon: kind.value.icon } : null,
+    sheet: {
+      ...sheetOptions,
+      visible: sheet.value,
+      advancedType: kind.value?.type ?? -1,
+      bindAdvancedKeys: bindAdvancedKeys.value,
+      isBind: isBind.value,
+      loading: saving.value,
+    },
     onActive: (f: PairField) => (activeField.value = f),
     onHighlight: (p: string[]) => (highlight.value = p),
+    onSheetVisible: (v: boolean) => {
+      if (!v) close()
+    },
   }))
 
-  return { sheet, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
+  return { sheet, kind, isBind, saving, close, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
 }
