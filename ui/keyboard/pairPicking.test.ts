@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import { usePairPicking } from './pairPicking'
 
 const board: Record<string, string> = { '0,0': 'A', '0,1': 'S', '0,2': 'D', '1,0': 'A' }
-const picking = () => usePairPicking<string>({ actionAt: (p) => board[`${p.row},${p.col}`], same: (a, b) => a === b, copy: (a) => a })
+const own = { actionAt: (p: { row: number; col: number }) => board[`${p.row},${p.col}`], same: (a: string, b: string) => a === b, copy: (a: string) => a, describe: (a: string) => ({ label: a }), cardLabel: () => '' }
+const picking = () => usePairPicking<string>(own)
 
 describe('pair picking', () => {
   it('starts from key 1 with key 2 empty and the sheet open', () => {
@@ -39,9 +40,7 @@ describe('pair picking', () => {
   it('the sheet shows the pair, its marks and the family’s words; hiding the sheet forgets the pair but keeps the card highlight', async () => {
     const told: boolean[] = []
     const p = usePairPicking<string>({
-      actionAt: (at) => board[`${at.row},${at.col}`],
-      same: (a, b) => a === b,
-      copy: (a) => a,
+      ...own,
       sheet: { socdModes: [], socdTip: 'tip' },
       onSheet: (open) => told.push(open),
     })

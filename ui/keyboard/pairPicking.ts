@@ -4,7 +4,7 @@
 // the sheet's keys follow. The family writes and deletes the pairs.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
 import type { BindKeysMark, MultipleOtherMark } from '../components/keyboard/types'
-import type { BindAdvancedKeys, PairField, PairType, SocdModeItem } from '../components/editors/pairs'
+import type { BindAdvancedKeys, DescribeKey, PairField, PairType, SocdModeItem } from '../components/editors/pairs'
 import type { KeyPos } from './positions'
 import type { PairsTabCard } from './PairsTab.vue'
 
@@ -23,8 +23,12 @@ export interface PairSheetKind<K> {
   keyboardAction?: K
 }
 
-export interface PairPickingFamily<A> {
+export interface PairPickingFamily<A, C extends PositionedPairCard<A> = PositionedPairCard<A>> {
   actionAt(p: KeyPos): A | undefined
+  /** A key's label and picture on the cards and the sheet. */
+  describe: DescribeKey<A>
+  /** What a pair's card is called. */
+  cardLabel(c: C): string
   /** Two actions that are the same key. */
   same(a: A, b: A): boolean
   copy(a: A): A
@@ -41,7 +45,7 @@ interface PairsTabSheet<A> extends PairSheetOptions {
   loading: boolean
 }
 
-export interface PairPicking<A, K = A> {
+export interface PairPicking<A, K = A, C extends PositionedPairCard<A> = PositionedPairCard<A>> {
   /** The sheet is open. */
   sheet: Ref<boolean>
   /** The pair the sheet shows; its keys are marked on the drawing. */
@@ -68,6 +72,8 @@ export interface PairPicking<A, K = A> {
     bindKeysInstead: BindKeysMark | null
     marks: MultipleOtherMark | null
     sheet: PairsTabSheet<A>
+    describe: DescribeKey<A>
+    cardView(c: C): PairsTabCard<A>
     onActive(f: PairField): void
     onHighlight(p: string[]): void
     onSheetVisible(v: boolean): void
@@ -87,7 +93,7 @@ export function positionedCardView<A>(c: PositionedPairCard<A>, keyString: strin
   return { id: `${c.row},${c.col}`, keyString, type: c.type, actions: c.actions, positions: c.positions, attrs: { 'data-pair': `${c.row},${c.col}` } }
 }
 
-export function usePairPicking<A, K = A>(family: PairPickingFamily<A>): PairPicking<A, K> {
+export function usePairPicking<A, K = A, C extends PositionedPairCard<A> = PositionedPairCard<A>>(family: PairPickingFamily<A, C>): PairPicking<A, K, C> {
   const sheet = ref(false)
   const kind = ref<PairSheetKind<K> | null>(null) as Ref<PairSheetKind<K> | null>
   const isBind = ref(false)
@@ -137,6 +143,7 @@ export function usePairPicking<A, K = A>(family: PairPickingFamily<A>): PairPick
 
   const highlight = ref<string[]>([])
   const sheetOptions = family.sheet ?? { socdModes: [] }
+  const cardView = (c: C) => positionedCardView<A>(c, family.cardLabel(c))
   const view = computed(() => ({
     bindKeysInstead: bindKeysInstead.value,
     marks: kind.value ? { positions: kind.value.positions ?? [], icon: kind.value.icon } : null,
@@ -148,6 +155,8 @@ export function usePairPicking<A, K = A>(family: PairPickingFamily<A>): PairPick
       isBind: isBind.value,
       loading: saving.value,
     },
+    describe: family.describe,
+    cardView,
     onActive: (f: PairField) => (activeField.value = f),
     onHighlight: (p: string[]) => (highlight.value = p),
     onSheetVisible: (v: boolean) => {
