@@ -1,7 +1,7 @@
 // The macro tab of a keyboard that keeps its macros itself: a saved macro goes
 // to the keyboard at once; a delay longer than the keyboard stores is said, and
 // a macro the keyboard's memory cannot hold is told apart from a failed write.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { MacroStep } from '../../components/macro/steps'
 import { AdvancedPopover, ToastPopover } from '../../components/popover/facades'
 import { translate } from '../../locales/index'
@@ -9,7 +9,8 @@ import { translate } from '../../locales/index'
 export interface MacroWrites {
   /** Names the family in the console. */
   tag: string
-  /** The longest delay the keyboard stores, in ms. */
+  /** The most steps and the longest delay (in ms) the keyboard stores. */
+  maxSteps: number
   maxDelay: number
   /** Some step's delay is more than the keyboard stores. */
   clamped(steps: MacroStep[]): boolean
@@ -45,5 +46,7 @@ export function useMacroSaving(o: MacroWrites) {
       saving.value = false
     }
   }
-  return { saving, save }
+  /** The macro editor's limits, saving state and save, for `v-bind`. */
+  const editor = computed(() => ({ maxSteps: o.maxSteps, maxDelay: o.maxDelay, saving: saving.value, onSave: save }))
+  return { saving, save, editor }
 }
