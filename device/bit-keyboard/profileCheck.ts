@@ -6,7 +6,20 @@ import { TAP_DANCE_SLOTS } from '../../ui/protocols/bit-keyboard/keys'
 import type { BitMatrix } from './pageModel'
 import { DKS_FIRST, DKS_LAST } from '../../ui/protocols/bit-keyboard/actions'
 import { RS_SLOT_COUNT, type ProfileSnapshot } from './pageState'
-import { byte, bytes, fields, flag, importOfData, int, list, matrixGrid, mmUpTo, slots, MAX_RECORD_BYTES, type Check } from '../../ui/keyboard/profiles/shapeCheck'
+import {
+  byte,
+  bytes,
+  fields,
+  flag,
+  importOfData,
+  int,
+  list,
+  matrixGrid,
+  mmUpTo,
+  slots,
+  MAX_RECORD_BYTES,
+  type Check,
+} from '../../ui/keyboard/profiles/shapeCheck'
 
 /** The largest travel the 16-bit records of 0.001 mm carry. */
 const MAX_MM = 65.535

@@ -3,7 +3,22 @@
 // model's matrix, every value in the range its record carries, and every
 // advanced-key slot, the stored bytes' own index included, one the keyboard
 // has. A profile that fails is never stored nor written.
-import { all, byte, bytesOf, fields, flag, importOfData, int, isObject, list, matrixGrid, mmUpTo, slots, text, type Check } from '../../ui/keyboard/profiles/shapeCheck'
+import {
+  all,
+  byte,
+  bytesOf,
+  fields,
+  flag,
+  importOfData,
+  int,
+  isObject,
+  list,
+  matrixGrid,
+  mmUpTo,
+  slots,
+  text,
+  type Check,
+} from '../../ui/keyboard/profiles/shapeCheck'
 import {
   DKS_FIRST_KEY,
   DKS_LAST_KEY,

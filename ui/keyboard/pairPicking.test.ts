@@ -4,7 +4,13 @@ import { nextTick } from 'vue'
 import { usePairPicking } from './pairPicking'
 
 const board: Record<string, string> = { '0,0': 'A', '0,1': 'S', '0,2': 'D', '1,0': 'A' }
-const own = { actionAt: (p: { row: number; col: number }) => board[`${p.row},${p.col}`], same: (a: string, b: string) => a === b, copy: (a: string) => a, describe: (a: string) => ({ label: a }), cardLabel: () => '' }
+const own = {
+  actionAt: (p: { row: number; col: number }) => board[`${p.row},${p.col}`],
+  same: (a: string, b: string) => a === b,
+  copy: (a: string) => a,
+  describe: (a: string) => ({ label: a }),
+  cardLabel: () => '',
+}
 const picking = () => usePairPicking<string>(own)
 
 describe('pair picking', () => {
@@ -50,7 +56,15 @@ describe('pair picking', () => {
     await nextTick()
     p.view.value.onHighlight(['0,0', '0,1'])
     expect(p.view.value.marks).toEqual({ positions: ['0,0', '0,1'], icon: 'socd' })
-    expect(p.view.value.sheet).toEqual({ socdModes: [], socdTip: 'tip', visible: true, advancedType: 2, bindAdvancedKeys: { currentKey: 'A' }, isBind: true, loading: false })
+    expect(p.view.value.sheet).toEqual({
+      socdModes: [],
+      socdTip: 'tip',
+      visible: true,
+      advancedType: 2,
+      bindAdvancedKeys: { currentKey: 'A' },
+      isBind: true,
+      loading: false,
+    })
     p.view.value.onSheetVisible(false)
     await nextTick()
     expect([p.sheet.value, p.kind.value, p.isBind.value, p.bindAdvancedKeys.value, p.view.value.marks]).toEqual([false, null, false, null, null])
