@@ -71,4 +71,16 @@ describe('pair picking', () => {
     expect(p.highlight.value).toEqual(['0,0', '0,1'])
     expect(told).toEqual([true, false])
   })
+
+  it('the kinds menu opens for a key with the kinds it refuses, and closing it gives them back once', () => {
+    const p = picking()
+    expect([p.view.value.menuOpen, p.view.value.menuDisabled]).toEqual([false, ['']])
+    p.openMenu({ row: 0, col: 1 }, ['rs'])
+    expect([p.view.value.menuOpen, p.view.value.menuDisabled]).toEqual([true, ['rs']])
+    expect(p.takeMenu()).toEqual({ at: { row: 0, col: 1 }, disabled: ['rs'] })
+    expect(p.takeMenu()).toBeNull()
+    p.openMenu({ row: 0, col: 2 })
+    p.view.value.onMenuClose()
+    expect([p.view.value.menuOpen, p.takeMenu()]).toEqual([false, null])
+  })
 })

@@ -56,6 +56,10 @@ export interface PairPicking<A, K = A, C extends PositionedPairCard<A> = Positio
   saving: Ref<boolean>
   /** Closes the sheet and forgets its pair (the card highlight stays). */
   close(): void
+  /** Opens the kinds menu for a free key, with the kinds it may not take. */
+  openMenu(at: KeyPos, disabled?: string[]): void
+  /** Closes the kinds menu: the key it was open for and the kinds it refused; null when it was not open. */
+  takeMenu(): { at: KeyPos; disabled: string[] } | null
   bindAdvancedKeys: Ref<BindAdvancedKeys<A> | null>
   bindKeysInstead: Ref<BindKeysMark | null>
   activeField: Ref<PairField | null>
@@ -77,6 +81,9 @@ export interface PairPicking<A, K = A, C extends PositionedPairCard<A> = Positio
     onActive(f: PairField): void
     onHighlight(p: string[]): void
     onSheetVisible(v: boolean): void
+    menuOpen: boolean
+    menuDisabled: string[]
+    onMenuClose(): void
   }>
 }
 
@@ -132,6 +139,16 @@ export function usePairPicking<A, K = A, C extends PositionedPairCard<A> = Posit
     clear()
   }
 
+  // No kind type is the empty text: the menu refuses nothing.
+  const NONE = ['']
+  const menu = ref<{ at: KeyPos; disabled: string[] } | null>(null)
+  const openMenu = (at: KeyPos, disabled = NONE) => void (menu.value = { at, disabled })
+  function takeMenu() {
+    const m = menu.value
+    menu.value = null
+    return m
+  }
+
   const onSheet = family.onSheet
   if (onSheet) {
     watch(sheet, (open) => onSheet(open))
@@ -162,7 +179,10 @@ export function usePairPicking<A, K = A, C extends PositionedPairCard<A> = Posit
     onSheetVisible: (v: boolean) => {
       if (!v) close()
     },
+    menuOpen: !!menu.value,
+    menuDisabled: menu.value?.disabled ?? NONE,
+    onMenuClose: () => void takeMenu(),
   }))
 
-  return { sheet, kind, isBind, saving, close, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
+  return { sheet, kind, isBind, saving, close, openMenu, takeMenu, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
 }
