@@ -3,6 +3,7 @@
 import { RappySnappy2, RappySnappyV3 } from '../../ui/protocols/bit-keyboard/travel'
 import type { KeyCode2 } from '../../ui/components/keymenu/types'
 import { KC } from '../../ui/protocols/bit-keyboard/actions'
+import { draftKeys, draftRecord, type PairDraft } from '../../ui/keyboard/pairDraft'
 import { advancedKeyIds, flatActions } from './keyLabel'
 import { parsePosition, RS_SLOT_COUNT, SocdMode, type BitPageController, type BitPageModel } from './pageState'
 
@@ -43,43 +44,21 @@ export function slotOfKey(m: BitPageModel, row: number, col: number): number | n
   return null
 }
 
-export interface PairDraft {
-  mode: number
-  point: number
-  rt: number
-  withGlobal: number
-  key1: { row: number; col: number } | null
-  key2: { row: number; col: number } | null
-  index?: number
-}
+export type { PairDraft }
 
 export type SaveOutcome = { ok: true; slot: number } | { ok: false; reason: 'no-mode' | 'no-key2' | 'same' | 'full' | 'ended' | 'failed' }
 
 export async function savePair(api: BitPageController, m: BitPageModel, draft: PairDraft, borrowLayout: readonly string[]): Promise<SaveOutcome> {
   if (draft.mode === 0) return { ok: false, reason: 'no-mode' }
-  if (!draft.key1) return { ok: false, reason: 'ended' }
-  if (!draft.key2) return { ok: false, reason: 'no-key2' }
-  const a1 = m.keyboardAction[0]?.[draft.key1.row]?.[draft.key1.col]
-  const a2 = m.keyboardAction[0]?.[draft.key2.row]?.[draft.key2.col]
-  if ((draft.key1.row === draft.key2.row && draft.key1.col === draft.key2.col) || (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId))
-    return { ok: false, reason: 'same' }
+  const keys = draftKeys(draft, (row, col) => m.keyboardAction[0]?.[row]?.[col])
+  if (typeof keys === 'string') return { ok: false, reason: keys }
   const slot = draft.index ?? lowestFreeSlot(m)
   if (slot >= RS_SLOT_COUNT) return { ok: false, reason: 'full' }
   const point = draft.point || globalApc(m, borrowLayout)
   try {
-    const rec = await api.setRappySnappy(slot, {
-      mode: draft.mode,
-      rsApcLv: point,
-      gapcSw: draft.withGlobal,
-      rtSw: draft.rt,
-      key1Row: draft.key1.row,
-      key1Col: draft.key1.col,
-      key2Row: draft.key2.row,
-      key2Col: draft.key2.col,
-      layer: 0,
-    })
+    const rec = await api.setRappySnappy(slot, draftRecord(draft, keys, point))
     m.advancedAction.rsActions[slot] = rec
-    for (const k of [draft.key1, draft.key2]) if (m.togThs[k.row]?.[k.col]) m.togThs[k.row][k.col] = { ...m.togThs[k.row][k.col], apc: point }
+    for (const k of [keys.key1, keys.key2]) if (m.togThs[k.row]?.[k.col]) m.togThs[k.row][k.col] = { ...m.togThs[k.row][k.col], apc: point }
     return { ok: true, slot }
   } catch (e) {
     console.warn('[bit-keyboard] pair write failed:', e)

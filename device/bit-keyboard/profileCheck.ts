@@ -6,7 +6,20 @@ import { TAP_DANCE_SLOTS } from '../../ui/protocols/bit-keyboard/keys'
 import type { BitMatrix } from './pageModel'
 import { DKS_FIRST, DKS_LAST } from '../../ui/protocols/bit-keyboard/actions'
 import { RS_SLOT_COUNT, type ProfileSnapshot } from './pageState'
-import { byte, bytes, fields, flag, int, list, mmUpTo, slots, MAX_RECORD_BYTES, type Check } from '../../ui/keyboard/profiles/shapeCheck'
+import {
+  byte,
+  bytes,
+  fields,
+  flag,
+  importOfData,
+  int,
+  list,
+  matrixGrid,
+  mmUpTo,
+  slots,
+  MAX_RECORD_BYTES,
+  type Check,
+} from '../../ui/keyboard/profiles/shapeCheck'
 
 /** The largest travel the 16-bit records of 0.001 mm carry. */
 const MAX_MM = 65.535
@@ -22,19 +35,7 @@ const dksEntry: Check = (v, at) => {
 
 /** The first thing wrong with a profile for a keyboard of this matrix; null when it is whole. */
 export function bitProfileProblem(snap: unknown, m: BitMatrix): string | null {
-  // A matrix table: its rows of `col` entries; a travel table's last reply may add a short row.
-  const grid =
-    (cell: Check, surplus = false): Check =>
-    (v, at) => {
-      if (!Array.isArray(v)) return `${at} is not a list`
-      const rows = surplus && v.length === m.row + 1 ? m.row + 1 : m.row
-      if (v.length !== rows) return `${at} has ${v.length} rows, not ${m.row}`
-      for (let i = 0; i < rows; i++) {
-        const p = (i < m.row ? list(cell, m.col) : list(cell, undefined, m.col))(v[i], `${at}[${i}]`)
-        if (p) return p
-      }
-      return null
-    }
+  const grid = (cell: Check, surplus = false) => matrixGrid(m, cell, surplus)
   const check = fields(
     {
       protocolVersion: fields({ version: (v, at) => (typeof v === 'string' && v.length <= 16 ? null : `${at} is not a version`) }),
@@ -69,10 +70,4 @@ export function bitProfileProblem(snap: unknown, m: BitMatrix): string | null {
 }
 
 /** The import check of the profile menu: the file carries the cached record {id, name, data}; the profile is its data. */
-export function bitImportCheck(matrix: () => BitMatrix) {
-  return (fileData: unknown): { problem: string } | { make: () => ProfileSnapshot } => {
-    const snap = (fileData as { data?: unknown } | null)?.data
-    const problem = bitProfileProblem(snap, matrix())
-    return problem ? { problem } : { make: () => snap as ProfileSnapshot }
-  }
-}
+export const bitImportCheck = (matrix: () => BitMatrix) => importOfData<ProfileSnapshot>((snap) => bitProfileProblem(snap, matrix()))

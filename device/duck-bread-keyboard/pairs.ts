@@ -5,6 +5,7 @@ import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controlle
 import { DuckBreadKeyClass as K, type KeyAction2 } from '../../ui/protocols/duck-bread-keyboard/keys'
 import { RappySnappy, SocdMode } from '../../ui/protocols/duck-bread-keyboard/records'
 import { parsePosition } from '../../ui/keyboard/positions'
+import { draftKeys, draftRecord, type PairDraft } from '../../ui/keyboard/pairDraft'
 import { OneTogThV2, OneTogTh } from '../../ui/protocols/duck-bread-keyboard/records'
 import { RS_FIRST_KEY, RS_SLOTS, type DuckFlashDataMap } from './pageState'
 
@@ -59,41 +60,19 @@ function setApc(m: DuckFlashDataMap, keys: { row: number; col: number }[], apc: 
   }
 }
 
-export interface PairDraft {
-  mode: number
-  /** Millimetres; 0: the global actuation. */
-  point: number
-  rt: number
-  withGlobal: number
-  key1: { row: number; col: number } | null
-  key2: { row: number; col: number } | null
-  /** The slot of a pair that exists. */
-  index?: number
-}
+/** The draft's point is in millimetres; 0: the global actuation. */
+export type { PairDraft }
 
 export type SaveOutcome = { ok: true; slot: number } | { ok: false; reason: 'ended' | 'no-key2' | 'same' | 'no-mode' | 'ceiling' | 'failed' }
 
 export async function savePair(api: DuckBread, m: DuckFlashDataMap, d: PairDraft, borrowLayout: readonly string[]): Promise<SaveOutcome> {
-  if (!d.key1) return { ok: false, reason: 'ended' }
-  if (!d.key2) return { ok: false, reason: 'no-key2' }
-  const a1 = m.keyboardAction[0]?.[d.key1.row]?.[d.key1.col]
-  const a2 = m.keyboardAction[0]?.[d.key2.row]?.[d.key2.col]
-  if (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId) return { ok: false, reason: 'same' }
+  const keys = draftKeys(d, (row, col) => m.keyboardAction[0]?.[row]?.[col])
+  if (typeof keys === 'string') return { ok: false, reason: keys }
   if (!d.mode) return { ok: false, reason: 'no-mode' }
   const slot = d.index ?? lowestFreeSlot(m)
   if (slot >= RS_SLOTS) return { ok: false, reason: 'ceiling' }
   const point = d.point || referenceKey(m, borrowLayout).apc
-  const settings = {
-    mode: d.mode,
-    rsApcLv: Math.round(point * 100),
-    gapcSw: d.withGlobal,
-    rtSw: d.rt,
-    key1Row: d.key1.row,
-    key1Col: d.key1.col,
-    key2Row: d.key2.row,
-    key2Col: d.key2.col,
-    layer: 0,
-  }
+  const settings = draftRecord(d, keys, Math.round(point * 100))
   try {
     await api.setRappySnappy(slot, settings)
   } catch (e) {
@@ -101,7 +80,7 @@ export async function savePair(api: DuckBread, m: DuckFlashDataMap, d: PairDraft
     return { ok: false, reason: 'failed' }
   }
   m.advancedAction.rsActions[slot + RS_FIRST_KEY] = RappySnappy.create(slot + RS_FIRST_KEY, slot, settings)
-  setApc(m, [d.key1, d.key2], settings.rsApcLv / 100)
+  setApc(m, [keys.key1, keys.key2], settings.rsApcLv / 100)
   return { ok: true, slot }
 }
 

@@ -3,7 +3,22 @@
 // model's matrix, every value in the range its record carries, and every
 // advanced-key slot, the stored bytes' own index included, one the keyboard
 // has. A profile that fails is never stored nor written.
-import { all, byte, bytesOf, fields, flag, int, isObject, list, mmUpTo, slots, text, type Check } from '../../ui/keyboard/profiles/shapeCheck'
+import {
+  all,
+  byte,
+  bytesOf,
+  fields,
+  flag,
+  importOfData,
+  int,
+  isObject,
+  list,
+  matrixGrid,
+  mmUpTo,
+  slots,
+  text,
+  type Check,
+} from '../../ui/keyboard/profiles/shapeCheck'
 import {
   DKS_FIRST_KEY,
   DKS_LAST_KEY,
@@ -62,19 +77,7 @@ const advanced = fields(
 )
 
 function checks(m: DuckMatrix) {
-  // A travel table's last reply may add a short row past the matrix.
-  const grid =
-    (cell: Check, surplus = false): Check =>
-    (v, at) => {
-      if (!Array.isArray(v)) return `${at} is not a list`
-      const rows = surplus && v.length === m.row + 1 ? m.row + 1 : m.row
-      if (v.length !== rows) return `${at} has ${v.length} rows, not ${m.row}`
-      for (let i = 0; i < rows; i++) {
-        const p = (i < m.row ? list(cell, m.col) : list(cell, undefined, m.col))(v[i], `${at}[${i}]`)
-        if (p) return p
-      }
-      return null
-    }
+  const grid = (cell: Check, surplus = false) => matrixGrid(m, cell, surplus)
   const lamps = list(list(list(byte, 3), undefined, 256), m.row)
   const rgb = (v: unknown, at: string) => (Array.isArray(v) ? list(byte, 3)(v, at) : fields({ r: byte, g: byte, b: byte })(v, at))
   const field = fields(
@@ -134,10 +137,4 @@ export function duckProfileProblem(data: unknown, t: ProfileTarget): string | nu
 }
 
 /** The import check of the profile menu: the file carries the cached row {id, name, data}; the profile is its data. */
-export function duckImportCheck(target: () => ProfileTarget) {
-  return (fileData: unknown): { problem: string } | { make: () => StoredProfileData } => {
-    const data = (fileData as { data?: unknown } | null)?.data
-    const problem = duckProfileProblem(data, target())
-    return problem ? { problem } : { make: () => data as StoredProfileData }
-  }
-}
+export const duckImportCheck = (target: () => ProfileTarget) => importOfData<StoredProfileData>((data) => duckProfileProblem(data, target()))

@@ -27,6 +27,7 @@ import {
   type ReadOptions,
   type StoredProfileData,
 } from './pageState'
+import { shownTabs, type OfferedTab, type PageTab } from '../../ui/keyboard/pageTabs'
 import { duckImportCheck, duckProfileProblem, type ProfileTarget } from './profileCheck'
 
 export const COMPONENT = 'duck-bread-keyboard'
@@ -34,14 +35,10 @@ export const COMPONENT = 'duck-bread-keyboard'
 export const NO_PROFILE = 0
 export const APPLY_TITLE = 'Is updating the configuration file'
 
-export interface DuckTab {
-  key: string
-  title: string
-  icon: string
-}
+export type DuckTab = PageTab
 
 /** The tabs in their order; the advanced-key tab joins once the read shows the keyboard has advanced keys. */
-export const DUCK_TABS: (DuckTab & { advanced?: boolean })[] = [
+export const DUCK_TABS: OfferedTab[] = [
   { key: 'LightingSetting', title: 'lightingSetting', icon: 'mouse-change-key' },
   { key: 'ChangeKeySetting', title: 'changeSettings', icon: 'mouse-dpi-setting' },
   { key: 'AdvancedKeySetting', title: 'changeAdvancedKeySettings', icon: 'mouse-dpi-setting', advanced: true },
@@ -105,7 +102,7 @@ export class DuckSession {
   /** A profile is being written: saves wait, the menu takes nothing. */
   readonly busy = ref(false)
   readonly flashDataMap = shallowRef<DuckFlashDataMap | null>(null)
-  readonly tabs = ref<DuckTab[]>(DUCK_TABS.filter((t) => !t.advanced))
+  readonly tabs = ref<DuckTab[]>(shownTabs(DUCK_TABS, false))
   readonly entries = ref<ProfileMenuEntry[]>([])
   /** The value the menu shows (the store's, when one of the entries has it). */
   readonly current = ref<number>(NO_PROFILE)
@@ -188,7 +185,7 @@ export class DuckSession {
         const first = await this.profiles.seedFirst(translate('configuration.default'))
         if (first !== null && !this.disposed) this.setCurrent(first)
       }
-      this.tabs.value = DUCK_TABS.filter((t) => !t.advanced || api.hasAdvancedKey).map(({ key, title, icon }) => ({ key, title, icon }))
+      this.tabs.value = shownTabs(DUCK_TABS, api.hasAdvancedKey)
       this.startWatch()
       this.contentShown.value = true
       this.loaded.value = true

@@ -3,7 +3,7 @@
 // keyboard) and its defaults on the Fn layers (the baselines against which a
 // key counts as changed).
 import { BasicKeycode as KC } from '@/keys/basicKeycode'
-import type { LayoutKeyRecord } from '@/components/keyboard/types'
+import type { BoardLayout, LayoutKeyRecord } from '@/components/keyboard/types'
 
 export type ActionTriple = [number, number, number]
 
@@ -17,19 +17,7 @@ export interface FireLayoutKey extends LayoutKeyRecord {
   defaultValue?: Partial<Record<1 | 2 | 3, ActionTriple>>
 }
 
-export interface FireLayout {
-  row: number
-  col: number
-  w: number
-  h: number
-  gap: number
-  width: number
-  height: number
-  padding: number
-  draftSize: number
-  layout: (FireLayoutKey | string)[][]
-  backgroundStyle: { image: string }
-}
+export type FireLayout = BoardLayout<FireLayoutKey | string>
 
 const k = (usage: number): ActionTriple => [16, 0, usage]
 const mod = (bit: number): ActionTriple => [16, bit, 0]

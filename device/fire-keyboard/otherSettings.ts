@@ -1,31 +1,15 @@
 // The other settings of a Fire keyboard: its firmware against the cloud
 // catalogue and the factory reset.
 import { messageOf } from '../../common/errors'
-import { answerData } from '@/firmware/catalogue'
+import { catalogueRelease, type CatalogueRelease } from '@/firmware/catalogue'
 import type { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireTriggerTravel } from '@/protocols/fire-keyboard/actions'
 
-export interface FirmwareRelease {
-  version: string
-  download: string
-  upgradeContent: string
-  /** The image's digest when the catalogue gives one; the download must match it. */
-  sha256?: string
-}
+export type FirmwareRelease = CatalogueRelease
 
 /** The catalogue's release for a model; null when it has no path or the cloud did not answer. */
-export async function latestFirmware(path: string | undefined, get: (path: string) => Promise<unknown>): Promise<FirmwareRelease | null> {
-  if (!path) return null
-  try {
-    const data = answerData(await get(path))
-    const release: FirmwareRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
-    if (typeof data.sha256 === 'string' && /^[0-9a-f]{64}$/i.test(data.sha256)) release.sha256 = data.sha256.toLowerCase()
-    return release
-  } catch (e) {
-    console.warn('[fire] firmware query failed:', messageOf(e))
-    return null
-  }
-}
+export const latestFirmware = (path: string | undefined, get: (path: string) => Promise<unknown>): Promise<FirmwareRelease | null> =>
+  catalogueRelease(path, get, 'fire')
 
 /** Versions are texts such as "2.05"; anything not a number never counts as newer. */
 export function hasUpdate(latest: string | undefined, device: string | undefined): boolean {

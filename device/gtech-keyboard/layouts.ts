@@ -14,6 +14,7 @@ import {
   gtechBasicAction,
 } from '@/protocols/gtech-keyboard/actions'
 import { parsePosition } from '@/keyboard/positions'
+import type { BoardLayout } from '@/components/keyboard/types'
 
 export interface GtechLayoutKey {
   position: string
@@ -24,19 +25,7 @@ export interface GtechLayoutKey {
   [extra: string]: unknown
 }
 
-export interface GtechLayout {
-  row: number
-  col: number
-  w: number
-  h: number
-  gap: number
-  width: number
-  height: number
-  padding: number
-  draftSize: number
-  backgroundStyle: { image: string }
-  layout: GtechLayoutKey[][]
-}
+export type GtechLayout = BoardLayout<GtechLayoutKey>
 
 /** A layer-0 key: a usage (general or, for modifiers, system) or the Fn key. */
 type Key0 = [usage: number | 'fn', l: number, w?: number, t?: number]

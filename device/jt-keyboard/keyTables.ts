@@ -6,7 +6,7 @@ import { keyPickerGroups, keyPickerFlat } from '@/keys/pickerGroups'
 import { BasicKeycode as K } from '@/keys/basicKeycode'
 import type { KeyEntry } from '@/keys/keyEntries'
 import type { MenuEntry, MenuGroup } from '@/components/keymenu/types'
-import type { LayoutDescription, MenuListItem } from '@/components/keyboard/types'
+import type { BoardLayout, LayoutDescription, MenuListItem } from '@/components/keyboard/types'
 import { namedImage } from '@/images'
 import {
   JtKeyClass,
@@ -251,19 +251,7 @@ export interface JtLayoutKey {
   defaultValue: Partial<Record<1 | 2 | 3, KeyAction4>>
 }
 
-export interface JtLayout {
-  row: number
-  col: number
-  w: number
-  h: number
-  gap: number
-  width: number
-  height: number
-  padding: number
-  draftSize: number
-  backgroundStyle: { image: string }
-  layout: JtLayoutKey[][]
-}
+export type JtLayout = BoardLayout<JtLayoutKey>
 
 type D = KeyAction4 | undefined
 // [legend, left, width, layer 1, layer 2, layer 3]

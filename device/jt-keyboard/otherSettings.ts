@@ -1,29 +1,13 @@
 // The other settings of a JT keyboard: its firmware against the cloud catalogue,
 // the way into the upgrade dialog (through the bootloader), and the factory reset.
 import { isNewer } from '../../common/version'
-import { answerData } from '@/firmware/catalogue'
+import { catalogueRelease, type CatalogueRelease } from '@/firmware/catalogue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 
-export interface JtRelease {
-  version: string
-  download: string
-  upgradeContent: string
-  /** The image's digest when the catalogue gives one. */
-  sha256?: string
-}
+export type JtRelease = CatalogueRelease
 
 /** The catalogue's release for the model; null without a path or when the cloud does not answer. */
-export async function jtLatestFirmware(path: string | undefined, get: (path: string) => Promise<unknown>): Promise<JtRelease | null> {
-  if (!path) return null
-  try {
-    const data = answerData(await get(path))
-    const release: JtRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
-    if (typeof data.sha256 === 'string' && data.sha256) release.sha256 = data.sha256
-    return release
-  } catch {
-    return null
-  }
-}
+export const jtLatestFirmware = (path: string | undefined, get: (path: string) => Promise<unknown>): Promise<JtRelease | null> => catalogueRelease(path, get)
 
 /** Versions compare part by part as numbers, so 1.10 is newer than 1.0.9 and 1.0.10 older than 1.1.0. */
 export const jtHasUpdate = (latest: string | undefined, device: string | undefined): boolean => !!latest && isNewer(latest, device ?? '')

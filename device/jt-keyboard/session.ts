@@ -7,6 +7,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 import { MACRO_LIST_KEY, type JtLogoLight, type JtStoredStep } from '@/protocols/jt-keyboard/controller'
 import { allInOrder } from '@/hid/pending'
+import { shownTabs, type OfferedTab, type PageTab } from '@/keyboard/pageTabs'
 import type { KeyAction4 } from '@/protocols/jt-keyboard/actions'
 import type { CustomInfo2, _FunctionVariableArea } from '@/protocols/jt-keyboard/records'
 import type { JtReport } from '@/protocols/jt-keyboard/report'
@@ -54,14 +55,10 @@ export interface JtProfileStore {
   set(value: number): void
 }
 
-export interface JtTab {
-  key: string
-  title: string
-  icon: string
-}
+export type JtTab = PageTab
 
 /** The tabs in their order; the advanced-key tab joins once the first read shows the keyboard has them. */
-export const JT_TABS: (JtTab & { advanced?: boolean })[] = [
+export const JT_TABS: OfferedTab[] = [
   { key: 'LightingSetting', title: 'lightingSetting', icon: 'mouse-change-key' },
   { key: 'ChangeKeySetting', title: 'changeSettings', icon: 'mouse-dpi-setting' },
   { key: 'AdvancedKeySetting', title: 'changeAdvancedKeySettings', icon: 'mouse-dpi-setting', advanced: true },
@@ -163,7 +160,7 @@ export class JtSession {
   readonly currentTab = ref(0)
   readonly failure = ref('')
   readonly flashDataMap = shallowRef<JtFlashDataMap | null>(null)
-  readonly tabs = ref<JtTab[]>(JT_TABS.filter((t) => !t.advanced))
+  readonly tabs = ref<JtTab[]>(shownTabs(JT_TABS, false))
   private api: JtApi | null = null
   private timer: ReturnType<typeof setTimeout> | null = null
   private poller: ReturnType<typeof setInterval> | null = null
@@ -184,7 +181,7 @@ export class JtSession {
       if (this.disposed) return
       // The tabs change the shared object in place and redraw from it.
       this.flashDataMap.value = reactive(map) as JtFlashDataMap
-      this.tabs.value = JT_TABS.filter((t) => !t.advanced || api.hasAdvancedKey).map((t) => ({ ...t, title: this.o.ui.t(t.title) }))
+      this.tabs.value = shownTabs(JT_TABS, api.hasAdvancedKey, (t) => this.o.ui.t(t))
       this.contentShown.value = true
       this.loaded.value = true
       this.startPoll()

@@ -12,6 +12,8 @@ import { preloadCards } from './familyCards'
 import CardCoverDefine from './CardCoverDefine.vue'
 import CoverCardEntrance from './CoverCardEntrance.vue'
 import LiveCardCover from './LiveCardCover.vue'
+import BatteryCoverCard from './BatteryCoverCard.vue'
+import type { DeviceRecord } from '../stores/devices'
 import { connectionLine, leadingThrottle, pageQuery, roundL57evo, roundUpToFive } from './cardLogic'
 import { warnKeysOnce } from './warnKeysOnce'
 import { setAssetResolver, setNamedImageResolver } from '../catalogues'
@@ -170,6 +172,17 @@ describe('card body', () => {
   ])('%s loading shows its overlay text', (_name, body, more, text) => {
     const w = mount(body as any, { props: { component: 'evision', loading: true, ...more }, ...opts() })
     expect(w.find('[data-test="card-loading"]').text()).toBe(text)
+  })
+
+  it('a battery card reads again at most every two seconds while the pointer moves, and opens its own device', async () => {
+    const refresh = vi.fn()
+    const item = { endpointPath: 'p' } as unknown as DeviceRecord
+    const w = mount(BatteryCoverCard, { props: { item, refresh, component: 'hfd-keyboard', cover: 'j95', isOnline: true }, ...opts() })
+    await w.trigger('mousemove')
+    await w.trigger('mousemove')
+    await flushPromises()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(w.findComponent(CardCoverDefine).props()).toMatchObject({ endpointPath: 'p', component: 'hfd-keyboard', isOnline: true })
   })
 
   it('a click opens the family page with the query', async () => {

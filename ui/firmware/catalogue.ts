@@ -4,6 +4,7 @@
 import { compareFirmwareVersion } from './version'
 import { cloudGet, firmwareQuery } from './http'
 import { APP_VERSION } from '../api/version'
+import { messageOf } from '../../common/errors'
 
 export interface CatalogueEntry {
   version: string
@@ -119,6 +120,33 @@ const legacy: Record<string, string> = {
 export function answerData(body: unknown): Record<string, unknown> {
   const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
   return data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+}
+
+/** A model's latest release as a page's firmware check offers it. */
+export interface CatalogueRelease {
+  version: string
+  download: string
+  upgradeContent: string
+  /** The image's digest when the catalogue gives one; the download must match it. */
+  sha256?: string
+}
+
+/**
+ * The catalogue's release at `path`; null without a path or when the cloud did not
+ * answer (said on the console under `family` when one is given). A digest that is
+ * not hex is kept as it is, so that the download refuses rather than skips the check.
+ */
+export async function catalogueRelease(path: string | undefined, get: (path: string) => Promise<unknown>, family?: string): Promise<CatalogueRelease | null> {
+  if (!path) return null
+  try {
+    const data = answerData(await get(path))
+    const release: CatalogueRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
+    if (typeof data.sha256 === 'string' && data.sha256) release.sha256 = /^[0-9a-f]{64}$/i.test(data.sha256) ? data.sha256.toLowerCase() : data.sha256
+    return release
+  } catch (e) {
+    if (family) console.warn(`[${family}] firmware query failed:`, messageOf(e))
+    return null
+  }
 }
 
 /** The fields of the legacy firmware record that name a T4 model's mouse and receiver versions. */

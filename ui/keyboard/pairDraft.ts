@@ -35,6 +35,38 @@ export interface SlotPairRecord {
 
 export type PairKindNumber = 1 | 2 | 3
 
+/** Why a draft's keys cannot be saved: the sheet was closed, key 2 is not picked, or both are one key. */
+export type DraftKeysProblem = 'ended' | 'no-key2' | 'same'
+
+/** A draft's two keys, or why they cannot form a pair. */
+export function draftKeys<A extends { keyClass: number; keyId: number }>(
+  d: PairDraft,
+  actionAt: (row: number, col: number) => A | undefined,
+): { key1: KeyPos; key2: KeyPos } | DraftKeysProblem {
+  const { key1, key2 } = d
+  if (!key1) return 'ended'
+  if (!key2) return 'no-key2'
+  const a1 = actionAt(key1.row, key1.col)
+  const a2 = actionAt(key2.row, key2.col)
+  if ((key1.row === key2.row && key1.col === key2.col) || (a1 && a2 && a1.keyClass === a2.keyClass && a1.keyId === a2.keyId)) return 'same'
+  return { key1, key2 }
+}
+
+/** The record a draft's pair is written as (on the base layer), its point as the keyboard counts it. */
+export function draftRecord(d: PairDraft, keys: { key1: KeyPos; key2: KeyPos }, rsApcLv: number): SlotPairRecord & { layer: 0 } {
+  return {
+    mode: d.mode,
+    rsApcLv,
+    gapcSw: d.withGlobal,
+    rtSw: d.rt,
+    key1Row: keys.key1.row,
+    key1Col: keys.key1.col,
+    key2Row: keys.key2.row,
+    key2Col: keys.key2.col,
+    layer: 0,
+  }
+}
+
 export interface SlotPairsFamily<A, R extends SlotPairRecord = SlotPairRecord> {
   actionAt(row: number, col: number): A | undefined
   /** A key a pair may start from or take. */

@@ -2,22 +2,64 @@
 // is picked on the drawing while the sheet's key-2 box is active; a click on key
 // 2 again clears it, a click on key 1 is not taken. The marks on the drawing and
 // the sheet's keys follow. The family writes and deletes the pairs.
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { BindKeysMark } from '../components/keyboard/types'
-import type { BindAdvancedKeys, PairField } from '../components/editors/pairs'
+import { computed, getCurrentInstance, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
+import type { BindKeysMark, MultipleOtherMark } from '../components/keyboard/types'
+import type { BindAdvancedKeys, DescribeKey, PairField, PairType, SocdModeItem } from '../components/editors/pairs'
 import type { KeyPos } from './positions'
 import type { PairsTabCard } from './PairsTab.vue'
 
-export interface PairPickingFamily<A> {
+/** The family's own words and rules of the pair sheet. */
+export interface PairSheetOptions {
+  socdModes: SocdModeItem[]
+  socdTip?: string
+  key1NeedsBoth?: boolean
+}
+
+/** The pair the sheet shows: its kind, and for a pair that exists its keys and the action that opened it. */
+export interface PairSheetKind<K> {
+  type: PairType
+  icon?: string
+  positions?: string[]
+  keyboardAction?: K
+}
+
+export interface PairPickingFamily<A, C extends PositionedPairCard<A> = PositionedPairCard<A>> {
   actionAt(p: KeyPos): A | undefined
+  /** A key's label and picture on the cards and the sheet. */
+  describe: DescribeKey<A>
+  /** What a pair's card is called. */
+  cardLabel(c: C): string
   /** Two actions that are the same key. */
   same(a: A, b: A): boolean
   copy(a: A): A
+  sheet?: PairSheetOptions
+  /** Told as the sheet opens and closes (and closed when the tab goes while it is open). */
+  onSheet?(open: boolean): void
 }
 
-export interface PairPicking<A> {
+interface PairsTabSheet<A> extends PairSheetOptions {
+  visible: boolean
+  advancedType: number
+  bindAdvancedKeys: BindAdvancedKeys<A> | null
+  isBind: boolean
+  loading: boolean
+}
+
+export interface PairPicking<A, K = A, C extends PositionedPairCard<A> = PositionedPairCard<A>> {
   /** The sheet is open. */
   sheet: Ref<boolean>
+  /** The pair the sheet shows; its keys are marked on the drawing. */
+  kind: Ref<PairSheetKind<K> | null>
+  /** The sheet shows a pair that exists. */
+  isBind: Ref<boolean>
+  /** A write of the sheet's pair runs. */
+  saving: Ref<boolean>
+  /** Closes the sheet and forgets its pair (the card highlight stays). */
+  close(): void
+  /** Opens the kinds menu for a free key, with the kinds it may not take. */
+  openMenu(at: KeyPos, disabled?: string[]): void
+  /** Closes the kinds menu: the key it was open for and the kinds it refused; null when it was not open. */
+  takeMenu(): { at: KeyPos; disabled: string[] } | null
   bindAdvancedKeys: Ref<BindAdvancedKeys<A> | null>
   bindKeysInstead: Ref<BindKeysMark | null>
   activeField: Ref<PairField | null>
@@ -29,8 +71,20 @@ export interface PairPicking<A> {
   clear(): void
   /** The keys under the pointer's card. */
   highlight: Ref<string[]>
-  /** The pairs tab's drawing mark and the sheet's box and card listeners, for `v-bind`. */
-  view: ComputedRef<{ bindKeysInstead: BindKeysMark | null; onActive(f: PairField): void; onHighlight(p: string[]): void }>
+  /** The pairs tab's drawing marks, its sheet, and the sheet's box, closing and card listeners, for `v-bind`. */
+  view: ComputedRef<{
+    bindKeysInstead: BindKeysMark | null
+    marks: MultipleOtherMark | null
+    sheet: PairsTabSheet<A>
+    describe: DescribeKey<A>
+    cardView(c: C): PairsTabCard<A>
+    onActive(f: PairField): void
+    onHighlight(p: string[]): void
+    onSheetVisible(v: boolean): void
+    menuOpen: boolean
+    menuDisabled: string[]
+    onMenuClose(): void
+  }>
 }
 
 /** A pair card placed by its key's position (its id and mark). */
@@ -46,8 +100,11 @@ export function positionedCardView<A>(c: PositionedPairCard<A>, keyString: strin
   return { id: `${c.row},${c.col}`, keyString, type: c.type, actions: c.actions, positions: c.positions, attrs: { 'data-pair': `${c.row},${c.col}` } }
 }
 
-export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> {
+export function usePairPicking<A, K = A, C extends PositionedPairCard<A> = PositionedPairCard<A>>(family: PairPickingFamily<A, C>): PairPicking<A, K, C> {
   const sheet = ref(false)
+  const kind = ref<PairSheetKind<K> | null>(null) as Ref<PairSheetKind<K> | null>
+  const isBind = ref(false)
+  const saving = ref(false)
   const bindAdvancedKeys = ref<BindAdvancedKeys<A> | null>(null) as Ref<BindAdvancedKeys<A> | null>
   const bindKeysInstead = ref<BindKeysMark | null>(null)
   const activeField = ref<PairField | null>(null)
@@ -74,12 +131,58 @@ export function usePairPicking<A>(family: PairPickingFamily<A>): PairPicking<A> 
     activeField.value = null
   }
 
+  function close() {
+    sheet.value = false
+    saving.value = false
+    isBind.value = false
+    kind.value = null
+    clear()
+  }
+
+  // No kind type is the empty text: the menu refuses nothing.
+  const NONE = ['']
+  const menu = ref<{ at: KeyPos; disabled: string[] } | null>(null)
+  const openMenu = (at: KeyPos, disabled = NONE) => void (menu.value = { at, disabled })
+  function takeMenu() {
+    const m = menu.value
+    menu.value = null
+    return m
+  }
+
+  const onSheet = family.onSheet
+  if (onSheet) {
+    watch(sheet, (open) => onSheet(open))
+    if (getCurrentInstance())
+      onBeforeUnmount(() => {
+        if (sheet.value) onSheet(false)
+      })
+  }
+
   const highlight = ref<string[]>([])
+  const sheetOptions = family.sheet ?? { socdModes: [] }
+  const cardView = (c: C) => positionedCardView<A>(c, family.cardLabel(c))
   const view = computed(() => ({
     bindKeysInstead: bindKeysInstead.value,
+    marks: kind.value ? { positions: kind.value.positions ?? [], icon: kind.value.icon } : null,
+    sheet: {
+      ...sheetOptions,
+      visible: sheet.value,
+      advancedType: kind.value?.type ?? -1,
+      bindAdvancedKeys: bindAdvancedKeys.value,
+      isBind: isBind.value,
+      loading: saving.value,
+    },
+    describe: family.describe,
+    cardView,
     onActive: (f: PairField) => (activeField.value = f),
     onHighlight: (p: string[]) => (highlight.value = p),
+    onSheetVisible: (v: boolean) => {
+      if (!v) close()
+    },
+    menuOpen: !!menu.value,
+    menuDisabled: menu.value?.disabled ?? NONE,
+    onMenuClose: () => void takeMenu(),
   }))
 
-  return { sheet, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
+  return { sheet, kind, isBind, saving, close, openMenu, takeMenu, bindAdvancedKeys, bindKeysInstead, activeField, start, pickSecond, clear, highlight, view }
 }

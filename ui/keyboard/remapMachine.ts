@@ -182,3 +182,25 @@ export function useRemapMachine<A, E extends KeyPos>(adapter: RemapAdapter<A, E>
     close,
   }
 }
+
+export interface RemapViewOptions {
+  /** The board's scale while a menu or editor stands beside it (0.75 unless given). */
+  small?: number
+  /** The key last clicked stays marked while nothing waits for a key and no editor is open. */
+  markClicked?: boolean
+  /** The kinds menu's answer (the machine's own unless the family maps its cards). */
+  answer?: (choice: number) => void
+}
+
+/** The drawn board's marks, scale and click, and the kinds menu's state and answers, for `v-bind`. */
+export function remapViews<A, E extends KeyPos>(m: RemapMachine<A, E>, o: RemapViewOptions = {}) {
+  const answer = o.answer ?? ((choice: number) => m.answerMenu(choice))
+  const board = computed(() => ({
+    activationKeysInstead: o.markClicked ? (m.pending.value ?? (m.edited.value ? null : m.clicked.value)) : m.pending.value,
+    activationKeysInsteadOther: m.edited.value,
+    shrink: m.step.value === -1 ? 1 : (o.small ?? 0.75),
+    onClick: m.click,
+  }))
+  const kindsMenu = computed(() => ({ open: m.menuOpen.value, onSelect: answer, onClose: () => answer(MENU_CLOSED) }))
+  return { board, kindsMenu }
+}

@@ -42,6 +42,21 @@ export interface LayoutDescription {
   backgroundStyle?: { image?: string }
 }
 
+/** A family's own board table: every size given, a picture behind it, and its own key records. */
+export interface BoardLayout<K> {
+  row: number
+  col: number
+  w: number
+  h: number
+  gap: number
+  width: number
+  height: number
+  padding: number
+  draftSize: number
+  backgroundStyle: { image: string }
+  layout: K[][]
+}
+
 declare const ownMarkupBrand: unique symbol
 /**
  * Markup written by us (a fixed text of our own tables). Only `ownMarkup` makes

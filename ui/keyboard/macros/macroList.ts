@@ -81,5 +81,15 @@ export function useMacroList<M extends { name?: unknown }>(store: () => Keyboard
   }
   /** The macro dialog's events (`v-on` on MacroDialog). */
   const dialogEvents = { handleSave: () => void saved(), handleCancel: () => (editing.value = null) }
-  return { macros, items, editing, load, remove, saved, tabEvents, dialogEvents }
+  /** The macro dialog's macro, list, store, warning and events (`v-bind` on MacroDialog while `editing` is set). */
+  const dialog = computed(() => ({
+    index: editing.value ?? -1,
+    macros: macros.value,
+    store: store(),
+    warn: o.warn,
+    family: o.family,
+    onHandleSave: dialogEvents.handleSave,
+    onHandleCancel: dialogEvents.handleCancel,
+  }))
+  return { macros, items, editing, load, remove, saved, tabEvents, dialogEvents, dialog }
 }

@@ -90,3 +90,29 @@ export const all =
     }
     return null
   }
+
+/**
+ * A table of the key matrix: `m.row` rows of `m.col` cells. With `surplus`, a
+ * travel table's last reply may add a short row past the matrix.
+ */
+export const matrixGrid =
+  (m: { row: number; col: number }, cell: Check, surplus = false): Check =>
+  (v, at) => {
+    if (!Array.isArray(v)) return `${at} is not a list`
+    const rows = surplus && v.length === m.row + 1 ? m.row + 1 : m.row
+    if (v.length !== rows) return `${at} has ${v.length} rows, not ${m.row}`
+    for (let i = 0; i < rows; i++) {
+      const p = (i < m.row ? list(cell, m.col) : list(cell, undefined, m.col))(v[i], `${at}[${i}]`)
+      if (p) return p
+    }
+    return null
+  }
+
+/** The import check of a profile menu: the file carries the cached record {id, name, data}; the profile is its data. */
+export function importOfData<T>(problem: (data: unknown) => string | null) {
+  return (fileData: unknown): { problem: string } | { make: () => T } => {
+    const data = (fileData as { data?: unknown } | null)?.data
+    const p = problem(data)
+    return p ? { problem: p } : { make: () => data as T }
+  }
+}

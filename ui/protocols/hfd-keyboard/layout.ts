@@ -5,6 +5,7 @@
 // layer with Alt and GUI swapped (Mac) and 3 its Fn layer.
 import { BasicKeycode as K } from '../../keys/basicKeycode'
 import { GeneralNextKeyAction, HfdKeyClass, KeyAction6 } from './actions'
+import type { BoardLayout } from '../../components/keyboard/types'
 
 export const HfdLayer = { base: 0, baseFn: 1, mac: 2, macFn: 3 } as const
 export const HFD_LAYERS = 4
@@ -24,19 +25,8 @@ export interface HfdLayoutKey {
   [extra: string]: unknown
 }
 
-export interface HfdLayout {
-  row: number
-  col: number
-  w: number
-  h: number
-  gap: number
-  width: number
-  height: number
-  draftSize: number
-  padding: number
+export interface HfdLayout extends BoardLayout<HfdLayoutKey> {
   borrowLayout: unknown[]
-  backgroundStyle: { image: string }
-  layout: HfdLayoutKey[][]
 }
 
 type Act = [keyClass: number, keyId: number]
