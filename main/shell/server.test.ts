@@ -265,6 +265,40 @@ describe('slow and half-open sockets', () => {
       await slow.close()
     }
   })
+  it("a flood of new sockets does not cut a page's kept-alive connection", async () => {
+    const slow = new PageServer({ root: server['options'].root, ipcMain: ipc, port: 0, maxUnfinishedSockets: 8 })
+    await slow.listen()
+    const page = net.connect(slow.port, '127.0.0.1')
+    const flood: net.Socket[] = []
+    let dropped = 0
+    try {
+      let got = ''
+      page.on('data', (d) => (got += d.toString('latin1')))
+      const answers = async (n: number) => {
+        for (let i = 0; i < 100 && got.split('HTTP/1.1 200').length - 1 < n; i++) await new Promise((r) => setTimeout(r, 10))
+        return got.split('HTTP/1.1 200').length - 1
+      }
+      const ask = () => page.write(`GET /assets/app.js HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\n\r\n`)
+      ask()
+      expect(await answers(1)).toBe(1)
+      // Four times the bound of new sockets arrive while the page's connection is idle.
+      for (let i = 0; i < 32; i++) {
+        const s = net.connect(slow.port, '127.0.0.1', () => s.write('GET / HTTP/1.1\r\n'))
+        s.on('error', () => {})
+        s.on('close', () => dropped++)
+        flood.push(s)
+      }
+      for (let i = 0; i < 100 && dropped < 24; i++) await new Promise((r) => setTimeout(r, 10))
+      expect(dropped).toBe(24)
+      ask()
+      expect(await answers(2)).toBe(2)
+      expect(page.destroyed).toBe(false)
+    } finally {
+      page.destroy()
+      flood.forEach((s) => s.destroy())
+      await slow.close()
+    }
+  })
 })
 
 describe('who may open a bridge', () => {

@@ -28,8 +28,9 @@ export const MAX_SOCKETS = 256
  */
 export const HEADER_TIMEOUT_MS = 5_000
 /**
- * Sockets that have not finished a request's headers, held at once. Past it the oldest
- * is dropped, so half-open sockets can never take the places of page loads and bridges.
+ * Sockets that have not finished a request's headers, held at once: new ones, and apart
+ * from them kept-alive ones between requests. Past it the oldest of its kind is dropped, so
+ * half-open sockets can never take the places of page loads and bridges.
  */
 export const MAX_UNFINISHED_SOCKETS = 64
 /** Tickets handed out and not yet used; the oldest lapses first. */
@@ -139,8 +140,14 @@ export class PageServer {
   private held = new Map<string, HeldFile>()
   private holdTimer: ReturnType<typeof setTimeout> | null = null
   private holding = false
-  /** Sockets waiting for a request's headers, oldest first, with the time they must be done by. */
+  /** New sockets waiting for their first request's headers, oldest first, with the time they must be done by. */
   private unfinished = new Map<Duplex, number>()
+  /**
+   * Kept-alive sockets waiting for their next request, likewise. Apart from the new ones so
+   * that a flood of fresh sockets cannot push out a page's idle connection, which its client
+   * reuses without knowing it was cut.
+   */
+  private keptAlive = new Map<Duplex, number>()
   private sweeper: ReturnType<typeof setInterval> | null = null
   private headerTimeoutMs: number
   port = 0
@@ -154,7 +161,7 @@ export class PageServer {
       // A kept-alive socket waits for its next request's headers like a new one.
       res.once('finish', () => {
         this.answered()
-        if (!req.socket.destroyed) this.awaitHeaders(req.socket)
+        if (!req.socket.destroyed) this.awaitHeaders(req.socket, this.keptAlive)
       })
       try {
         this.serve(req, res)
@@ -166,8 +173,8 @@ export class PageServer {
     })
     this.server.maxConnections = MAX_SOCKETS
     this.server.on('connection', (socket: Duplex) => {
-      this.awaitHeaders(socket)
-      socket.once('close', () => this.unfinished.delete(socket))
+      this.awaitHeaders(socket, this.unfinished)
+      socket.once('close', () => this.headersDone(socket))
     })
     this.server.on('clientError', (_e, socket) => this.refuse(socket, '400 Bad Request'))
     this.server.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head))
@@ -394,29 +401,32 @@ export class PageServer {
     setTimeout(() => socket.destroy(), 1000).unref()
   }
 
-  private awaitHeaders(socket: Duplex) {
-    this.unfinished.delete(socket)
-    this.unfinished.set(socket, Date.now() + this.headerTimeoutMs)
+  private awaitHeaders(socket: Duplex, queue: Map<Duplex, number>) {
+    this.headersDone(socket)
+    queue.set(socket, Date.now() + this.headerTimeoutMs)
     const max = this.options.maxUnfinishedSockets ?? MAX_UNFINISHED_SOCKETS
-    while (this.unfinished.size > max) {
-      const oldest: Duplex = this.unfinished.keys().next().value!
-      this.unfinished.delete(oldest)
+    while (queue.size > max) {
+      const oldest: Duplex = queue.keys().next().value!
+      queue.delete(oldest)
       oldest.destroy()
     }
   }
 
   private sweep() {
     const now = Date.now()
-    // Oldest first: the first one still in time ends the sweep.
-    for (const [socket, deadline] of this.unfinished) {
-      if (deadline > now) break
-      this.unfinished.delete(socket)
-      socket.destroy()
+    for (const queue of [this.unfinished, this.keptAlive]) {
+      // Oldest first: the first one still in time ends the sweep.
+      for (const [socket, deadline] of queue) {
+        if (deadline > now) break
+        queue.delete(socket)
+        socket.destroy()
+      }
     }
   }
 
   private headersDone(socket: Duplex) {
     this.unfinished.delete(socket)
+    this.keptAlive.delete(socket)
   }
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer) {
