@@ -28,6 +28,12 @@ describe('game controllers with --simulate', () => {
       .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(['87%', '62%']))
     expect(await invokeFromPage(page, 'system:is-process-running', { name: 'joyloomlib' })).toBe(true)
+    // The controller's picture keeps its own width on the card, a smaller one on a compact card.
+    const pictures = await cards().evaluateAll((els) =>
+      els.map((el) => ({ compact: el.classList.contains('compact'), width: getComputedStyle(el.querySelector('[data-test="card-picture"]') ?? el).width })),
+    )
+    expect(pictures).toHaveLength(2)
+    for (const p of pictures) expect(p.width).toBe(p.compact ? '210px' : '374px')
     await cards().last().scrollIntoViewIfNeeded()
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-cards.png'), fullPage: true })
   })
