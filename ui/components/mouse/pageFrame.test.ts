@@ -78,9 +78,10 @@ describe('mouse page frame', () => {
     w.unmount()
   })
 
-  it('without a current profile the selector says none is kept, not "Please Select"', () => {
+  it('without a current profile the selector says none is kept, not "Please Select", as wide as its column', () => {
     const w = frame([{ label: 'configuration.new', value: 'add' }], { profile: undefined })
     expect(w.get('[data-test=fm-profiles] [data-test=select-placeholder]').text()).toBe('No configuration yet')
+    expect((w.get('[data-test=fm-profiles]').element as HTMLElement).style.width).toBe('170px')
     w.unmount()
   })
 
