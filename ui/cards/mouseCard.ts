@@ -4,22 +4,21 @@
 import { onMounted, reactive, ref, type Ref } from 'vue'
 import type { DeviceHid } from '../hid/webHid'
 import { dispatchNotice } from '../hid/notice'
-import { leadingThrottle, type BatteryRecord, type LiveCardState } from './cardLogic'
+import { leadingThrottle, type LiveCardState } from './cardLogic'
 import { hubRecord, openRecord, quietly } from './hubCard'
 
 /** What a mouse card draws: its state, read again under the pointer. */
 export interface MouseCardLook extends LiveCardState {
+  /** The pointer over the card: reads the state again, at most every 2 s. */
   onMove: () => void
 }
 
+/** The shared card state: the hub record and the state the card's reads write. */
 export interface MouseCardState extends MouseCardLook {
   record: DeviceHid | undefined
   deviceType: Ref<number>
   online: Ref<boolean>
   loading: Ref<boolean>
-  battery: BatteryRecord
-  /** The pointer over the card: reads the state again, at most every 2 s. */
-  onMove: () => void
 }
 
 export interface MouseCardOptions {
