@@ -4,8 +4,8 @@
 // autosave into the cached profile in use, and the mouse's status reports.
 // The pop-ups come in through `CompxUi`, so the whole flow runs in tests.
 import { ref, type Ref, type WatchStopHandle } from 'vue'
-import { keepOnChange, keepRecord } from '../../ui/components/mouse/pageSession'
-import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
+import { keepOnChange, keepRecord, mouseProfiles } from '../../ui/components/mouse/pageSession'
+import type { ProfileMenuEntry, ProfileSession, ProfileStorage, ProfileUi } from '../../ui/keyboard/profiles/session'
 import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
 import { leadingThrottle } from '../../ui/cards/cardLogic'
 import type { MouseMacro } from '../../ui/components/mouse/macro/macro'
@@ -63,13 +63,10 @@ export class CompxPageSession {
   private readonly reload: () => void
 
   constructor(private readonly env: CompxEnv) {
-    this.profiles = new ProfileSession<unknown>({
+    this.profiles = mouseProfiles<unknown>({ cache: env.cache, ui: env.ui, store: env.index }, this.entries, {
       component: COMPONENT,
       extension: CONFIG_EXTENSION,
-      storage: env.cache,
-      ui: env.ui.profile,
       onboardCount: () => env.onboardCount,
-      current: () => env.index.get(),
       fromState: (name) => (this.state.value ? this.cloudForm(name) : null),
       checkImport: (fileData) => {
         const file = fileData as { data?: unknown; name?: unknown } | null
@@ -88,10 +85,7 @@ export class CompxPageSession {
         return problems.length ? { problem: problems.join('; ') } : { make: () => copy(made) }
       },
       switchTo: (v) => this.switchTo(v),
-      fallbackFor: () => 0,
       saveCurrent: () => this.saveCurrent(),
-      onRefresh: (entries) => (this.entries.value = entries),
-      autosaveDelayMs: 200,
     })
     this.reload = leadingThrottle(() => this.loadDevice(), STATUS_THROTTLE_MS)
     this.stop = keepOnChange(
