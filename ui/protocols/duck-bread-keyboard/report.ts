@@ -18,14 +18,8 @@ export const DuckBreadSubId = {
   ...VIA_FRAME_IDS,
 } as const
 
-const COMMAND_NAMES: Record<number, string> = Object.fromEntries(
-  Object.entries(ViaCommandId)
-    .filter(([, v]) => typeof v === 'number')
-    .map(([k, v]) => [v as number, k]),
-)
-
 export function duckBreadCommandName(bytes: Uint8Array): string {
-  const name = COMMAND_NAMES[bytes[0]] ?? `command ${bytes[0]}`
+  const name = ViaCommandId[bytes[0]] ?? `command ${bytes[0]}`
   if ((bytes[0] === 2 || bytes[0] === 3) && bytes[1] === DuckBreadSubId.customId) return `${name} 150/${bytes[2]}`
   return name
 }
