@@ -2,6 +2,7 @@
 // slot ranges of the advanced keys.
 import { keyCode2, type KeyCode2 } from '../../components/keymenu/types'
 import { KeyClass } from './enums'
+import { classText, tapDanceText } from '../../hid/viaVocabulary'
 
 /** The protocol's key classes (high byte of a key code). */
 export const KC = KeyClass
@@ -35,36 +36,8 @@ export const isLayerTap = (a: KeyCode2) => a.keyClass >= KC.lt0 && a.keyClass <=
 
 /** The message key naming an action's kind, for actions no menu lists. */
 export function actionKindText(a: KeyCode2): string {
-  switch (a.keyClass) {
-    case KC.general:
-      return a.keyId === 1 ? 'Use the next lowest non-transparent key' : 'key.keyboardKey'
-    case KC.lt0:
-    case KC.lt1:
-    case KC.lt2:
-    case KC.lt3:
-      return 'key.lt'
-    case KC.layer:
-      return 'key.layer'
-    case KC.swap:
-      return 'key.swap'
-    case KC.tapDance:
-      return a.keyId <= MT_LAST ? 'Change Key Menu.mt.title' : 'Change Key Menu.tgl.title'
-    case KC.magic:
-      return 'key.magic'
-    case KC.midi:
-    case KC.sequencer:
-      return 'key.midi'
-    case KC.programming:
-      return 'key.programming'
-    case KC.macro:
-      return 'key.macroKey'
-    case KC.light:
-      return 'key.light'
-    case KC.system:
-      return 'key.system'
-    case KC.kbAndUser:
-      return 'key.kbAndUser'
-    default:
-      return 'Unknown'
-  }
+  if (a.keyClass === KC.general) return a.keyId === 1 ? 'Use the next lowest non-transparent key' : 'key.keyboardKey'
+  if (isLayerTap(a)) return 'key.lt'
+  if (isTapDance(a)) return tapDanceText(a.keyId)
+  return classText(a.keyClass)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DuckBreadDataReport, DuckBreadReport, duckBreadVersionText } from './report'
+import { DuckBreadDataReport, DuckBreadReport, duckBreadCommandName, duckBreadVersionText } from './report'
 import {
   DuckBreadDksEntry,
   DuckBreadLayerKeyAction,
@@ -241,5 +241,19 @@ describe('travel, lighting and device records', () => {
     expect(head(DuckBreadDataReport.get(), 3)).toEqual([2, 150, 20])
     expect(new OneTogTh(reply({ 0: 9 }), 3, 3).commandId).toBe(3)
     expect(duckBreadVersionText(2, 5)).toBe('2.05')
+  })
+})
+
+describe('request names in errors', () => {
+  it.each([
+    [[1], 'id_get_protocol_version'],
+    [[2, 150, 5], 'id_get_keyboard_value 150/5'],
+    [[3, 150, 20], 'id_set_keyboard_value 150/20'],
+    [[2, 65, 1], 'id_get_keyboard_value'],
+    [[19], 'id_dynamic_keymap_set_buffer'],
+    [[255], 'id_unhandled'],
+    [[99], 'command 99'],
+  ])('%j is named %s', (bytes, name) => {
+    expect(duckBreadCommandName(Uint8Array.from(bytes))).toBe(name)
   })
 })

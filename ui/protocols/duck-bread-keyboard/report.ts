@@ -3,7 +3,6 @@
 // The family's own settings travel on channel 150 inside the get/set
 // keyboard-value commands: byte 1 = 150, byte 2 = the sub-id.
 import { setU16be, u16be } from '../../hid/bytes'
-import { type ByteFieldAccess } from '../../hid/byteFields'
 import { CHANNEL_150_SUB_IDS, VIA_FRAME_IDS, ViaCommandId } from '../../hid/viaVocabulary'
 
 export { ViaCommandId }
@@ -19,14 +18,8 @@ export const DuckBreadSubId = {
   ...VIA_FRAME_IDS,
 } as const
 
-const COMMAND_NAMES: Record<number, string> = Object.fromEntries(
-  Object.entries(ViaCommandId)
-    .filter(([, v]) => typeof v === 'number')
-    .map(([k, v]) => [v as number, k]),
-)
-
 export function duckBreadCommandName(bytes: Uint8Array): string {
-  const name = COMMAND_NAMES[bytes[0]] ?? `command ${bytes[0]}`
+  const name = ViaCommandId[bytes[0]] ?? `command ${bytes[0]}`
   if ((bytes[0] === 2 || bytes[0] === 3) && bytes[1] === DuckBreadSubId.customId) return `${name} 150/${bytes[2]}`
   return name
 }
@@ -75,8 +68,9 @@ export class DuckBreadReport {
   protected u8(at: number): number {
     return this.raw[at]
   }
+  /** Whole numbers only: a fraction is rounded, the value kept to one byte. */
   protected setU8(at: number, v: number): void {
-    putByte(this.raw, at, v)
+    this.raw[at] = Math.round(Number(v) || 0) & 0xff
   }
   protected u16(at: number): number {
     return u16be(this.raw, at)
@@ -95,13 +89,8 @@ export class DuckBreadReport {
   }
 }
 
-/** Whole numbers only: a fraction is rounded, the value kept to one byte. */
-function putByte(bytes: Uint8Array, at: number, v: number): void {
-  bytes[at] = Math.round(Number(v) || 0) & 0xff
-}
-
-/** The report's bytes for `byteFields`, one-byte fields stored as `setU8` stores them. */
-export const DUCK_BREAD_BYTES: ByteFieldAccess<DuckBreadReport> = { bytes: (r) => r.raw, put: putByte }
+/** The report's bytes, for `byteFields` (the records' fields are only read; the factories write through `setU8`). */
+export const DUCK_BREAD_BYTES = (r: DuckBreadReport): Uint8Array => r.raw
 
 /** A request on channel 150: command, 150, sub-id; the fields from byte 3. */
 export function channelReport(raw: Uint8Array | null | undefined, command: number, subId: number): Uint8Array {

@@ -2,6 +2,7 @@
 // frame; after a transfer the controller puts the reply's bytes in `raw`, so
 // the same record then reads the reply.
 import { FireCommand, FireReport } from './report'
+import { byteFields, type ByteFieldValues } from '../../hid/byteFields'
 import { FireTriggerTravel, FireTriggerTravelV2, type AnyTriggerTravel } from './actions'
 
 const B = FireReport.baseOffset
@@ -89,6 +90,28 @@ function copyField<T, K extends keyof T>(to: T, from: Partial<T>, name: K): void
   if (value !== undefined) to[name] = value as T[K]
 }
 
+/** The function area's fields, counted in data bytes; bit fields keep the other bits of their byte. */
+const FUNCTION_AREA_FIELDS = {
+  reportRates: { at: 4, bits: [0, 4] },
+  tickRate: { at: 4, bits: [4, 4] },
+  winLock: { at: 6, bits: [0, 1] },
+  altTabLock: { at: 6, bits: [1, 1] },
+  altF4Lock: { at: 6, bits: [2, 1] },
+  appLock: { at: 6, bits: [3, 1] },
+  switchWasd: { at: 6, bits: [4, 1] },
+  sixKeyNoPunch: { at: 6, bits: [5, 1] },
+  alwaysTriggeredWhenItHitsBottom: { at: 7, bits: [1, 1] },
+  antiShakeRating: { at: 7, bits: [5, 3] },
+  mode: 8,
+  brightness: 9,
+  speed: 10,
+  direction: 11,
+  colorMark: 12,
+  monochromaticIndex: 13,
+} as const
+/** The debug-mode bit of data byte 7. */
+const DEBUG_BIT = 3
+
 export class FireFunctionArea extends FireReport {
   static readonly LENGTH = 17
   static readonly getterName = [
@@ -133,116 +156,12 @@ export class FireFunctionArea extends FireReport {
     return r
   }
 
-  private bits(at: number, shift: number, width: number): number {
-    return (this.raw[B + at] >> shift) & ((1 << width) - 1)
-  }
-  private setBits(at: number, shift: number, width: number, v: number): void {
-    const mask = ((1 << width) - 1) << shift
-    this.raw[B + at] = (this.raw[B + at] & ~mask) | ((Number(v) << shift) & mask)
-  }
-
-  get reportRates(): number {
-    return this.bits(4, 0, 4)
-  }
-  set reportRates(v: number) {
-    this.setBits(4, 0, 4, v)
-  }
-  get tickRate(): number {
-    return this.bits(4, 4, 4)
-  }
-  set tickRate(v: number) {
-    this.setBits(4, 4, 4, v)
-  }
-  get winLock(): number {
-    return this.bits(6, 0, 1)
-  }
-  set winLock(v: number) {
-    this.setBits(6, 0, 1, v)
-  }
-  get altTabLock(): number {
-    return this.bits(6, 1, 1)
-  }
-  set altTabLock(v: number) {
-    this.setBits(6, 1, 1, v)
-  }
-  get altF4Lock(): number {
-    return this.bits(6, 2, 1)
-  }
-  set altF4Lock(v: number) {
-    this.setBits(6, 2, 1, v)
-  }
-  get appLock(): number {
-    return this.bits(6, 3, 1)
-  }
-  set appLock(v: number) {
-    this.setBits(6, 3, 1, v)
-  }
-  get switchWasd(): number {
-    return this.bits(6, 4, 1)
-  }
-  set switchWasd(v: number) {
-    this.setBits(6, 4, 1, v)
-  }
-  get sixKeyNoPunch(): number {
-    return this.bits(6, 5, 1)
-  }
-  set sixKeyNoPunch(v: number) {
-    this.setBits(6, 5, 1, v)
-  }
-  get alwaysTriggeredWhenItHitsBottom(): number {
-    return this.bits(7, 1, 1)
-  }
-  set alwaysTriggeredWhenItHitsBottom(v: number) {
-    this.setBits(7, 1, 1, v)
-  }
   get debugMode(): number {
-    return this.bits(7, 3, 1)
+    return (this.raw[B + 7] >> DEBUG_BIT) & 1
   }
   /** Any true value sets the bit. */
   set debugMode(v: number | boolean) {
-    this.setBits(7, 3, 1, v ? 1 : 0)
-  }
-  get antiShakeRating(): number {
-    return this.bits(7, 5, 3)
-  }
-  set antiShakeRating(v: number) {
-    this.setBits(7, 5, 3, v)
-  }
-  get mode(): number {
-    return this.raw[B + 8]
-  }
-  set mode(v: number) {
-    this.raw[B + 8] = v & 0xff
-  }
-  get brightness(): number {
-    return this.raw[B + 9]
-  }
-  set brightness(v: number) {
-    this.raw[B + 9] = v & 0xff
-  }
-  get speed(): number {
-    return this.raw[B + 10]
-  }
-  set speed(v: number) {
-    this.raw[B + 10] = v & 0xff
-  }
-  get direction(): number {
-    return this.raw[B + 11]
-  }
-  set direction(v: number) {
-    this.raw[B + 11] = v & 0xff
-  }
-  get colorMark(): number {
-    return this.raw[B + 12]
-  }
-  set colorMark(v: number) {
-    this.raw[B + 12] = v & 0xff
-  }
-  get monochromaticIndex(): number {
-    return this.raw[B + 13]
-  }
-  set monochromaticIndex(v: number) {
-    this.raw[B + 13] = v & 0xff
+    this.raw[B + 7] = (this.raw[B + 7] & ~(1 << DEBUG_BIT)) | (v ? 1 << DEBUG_BIT : 0)
   }
   get color(): number[] {
     return Array.from(this.raw.subarray(B + 14, B + 17))
@@ -259,6 +178,8 @@ export class FireFunctionArea extends FireReport {
     return o as FireFunctionValues
   }
 }
+export interface FireFunctionArea extends ByteFieldValues<typeof FUNCTION_AREA_FIELDS> {}
+byteFields(FireFunctionArea, { bytes: (r) => r.raw, base: () => B }, FUNCTION_AREA_FIELDS)
 
 // ---- memory regions ----
 

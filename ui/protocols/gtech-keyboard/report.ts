@@ -170,12 +170,12 @@ export class GtechReport {
   }
 }
 
-/** A report the keyboard sends on its own after a setting changed on the keyboard itself. */
 /** The report's bytes for `byteFields`: the same memory as its DataView, a byte past the end read as 0. */
 export const GTECH_BYTES: ByteFieldAccess<GtechReport> = {
   bytes: (r) => new Uint8Array(r.raw.buffer, r.raw.byteOffset, r.raw.byteLength),
 }
 
+/** A report the keyboard sends on its own after a setting changed on the keyboard itself. */
 export class GtechDataReport extends GtechReport {
   static readonly dataReporting = GtechCommand.DataReported
   static override readonly baseOffset: number = 2

@@ -71,7 +71,7 @@ export class HidDevice12 extends WebHidGeneral {
         { command, timeoutMs: opts.timeoutMs },
       )
     }
-    return this.pending.send(bytes[0], bytes, () => this.device.sendFeatureReport(HoltekReport.REPORT_ID, bytes), { command, timeoutMs: opts.timeoutMs })
+    return this.request(this.pending, bytes[0], bytes, command, { timeoutMs: opts.timeoutMs }, { reportId: HoltekReport.REPORT_ID, feature: true })
   }
 
   /** The slices a long output transfer is sent in; slices of zeros only are left out. */
