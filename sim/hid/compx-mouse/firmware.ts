@@ -3,9 +3,8 @@
 // simulated boot loaders can tell what they were given; they end in their
 // check value (../sealedImage.ts).
 import { DEFAULT_START_ADDRESS } from './wire'
-import { HEADER_AREA, mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
+import { mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
 
-export { HEADER_AREA }
 const REPORT_ID = 8
 
 export interface StandInImage extends StandInMouseImage {
