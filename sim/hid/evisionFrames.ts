@@ -4,21 +4,12 @@
 // The session's start and end, the factory reset and the power report are
 // answered alike; the rest is each device's own.
 import { VirtualHidDevice } from './virtual'
-
-/** The codes of the commands every Evision device answers alike, from the family's table. */
-export interface EvisionCommonCommands {
-  start: number
-  end: number
-  reset_device: number
-  power_info: number
-}
+import { EvisionCommand as C } from '../../ui/hid/evisionFrame'
 
 export abstract class EvisionFrameDevice extends VirtualHidDevice {
   /** Battery level, as the power report gives it. */
   abstract power: number
   charging = 0
-
-  protected abstract readonly common: EvisionCommonCommands
 
   /** Back to the factory settings (the reset command). */
   abstract factoryReset(): void
@@ -35,15 +26,14 @@ export abstract class EvisionFrameDevice extends VirtualHidDevice {
   }
 
   private carryOut(command: number, q: Uint8Array, reply: Uint8Array): boolean {
-    const c = this.common
     switch (command) {
-      case c.start:
-      case c.end:
+      case C.start:
+      case C.end:
         return true
-      case c.reset_device:
+      case C.reset_device:
         this.factoryReset()
         return true
-      case c.power_info:
+      case C.power_info:
         reply[7] = this.power
         reply[8] = this.charging
         return true

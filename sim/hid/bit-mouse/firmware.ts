@@ -6,9 +6,8 @@
 // has none), carried whole in the file with its target byte; erase and
 // frames are the boot loader's own (./boot.ts).
 import { COMMAND_ID, checksum } from './wire'
-import { HEADER_AREA, mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
+import { mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
 
-export { HEADER_AREA }
 export const DEFAULT_START_ADDRESS = 0x0000_8000
 /** The code of the request that sends a device to its boot loader. */
 export const ENTER_BOOT = 30

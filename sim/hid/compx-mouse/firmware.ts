@@ -2,11 +2,8 @@
 // upgrader reads, whose firmware bytes begin "CX" and the version, so the
 // simulated boot loaders can tell what they were given; they end in their
 // check value (../sealedImage.ts).
-import { DEFAULT_START_ADDRESS } from './wire'
-import { HEADER_AREA, mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
-
-export { HEADER_AREA }
-const REPORT_ID = 8
+import { DEFAULT_START_ADDRESS, compxBytes } from './wire'
+import { mouseImage, mouseImageFile, standInMouseFirmware, type MouseImageKind, type StandInMouseImage } from '../mouseImageFile'
 
 export interface StandInImage extends StandInMouseImage {
   version?: [number, number]
@@ -25,13 +22,6 @@ export function standInFirmware(version: [number, number], length: number): Uint
   return standInMouseFirmware(length, length * 7 + version[1], [0x43, 0x58, version[0], version[1]])
 }
 
-/** A Compx request with its checksum. */
-function checked(cmd: number, data: number[] = []): number[] {
-  const b = [cmd, 0, 0, 0, data.length, ...data, ...new Array(10 - data.length).fill(0)]
-  const s = b.reduce((a, x) => a + x, REPORT_ID)
-  return [...b, (0x55 - (s & 0xff)) & 0xff]
-}
-
 const KIND: MouseImageKind = {
   vendorId: 0x373b,
   chip: 'CX53850',
@@ -44,7 +34,7 @@ export function standInImage(o: StandInImage, nextFileAddress = 0): Uint8Array {
   const version = o.version ?? [1, 2]
   const fw = standInFirmware(version, o.fwLength ?? 1000)
   // The Compx upgrade-mode request, with its checksum; chip and model ids after the version.
-  const own = { version: (version[0] << 8) | version[1], flag: o.feature ? 1 : 0, enterBoot: checked(13), own: [0, o.cid ?? 2, o.mid ?? 0] }
+  const own = { version: (version[0] << 8) | version[1], flag: o.feature ? 1 : 0, enterBoot: compxBytes(13), own: [0, o.cid ?? 2, o.mid ?? 0] }
   return mouseImage(KIND, o, own, fw, nextFileAddress)
 }
 

@@ -103,11 +103,12 @@ export class SimulatedDuckBreadBootloader extends VirtualHidDevice {
         else this.data.push(...p.subarray(9, 9 + len))
         break
       }
-      case 0x96:
+      case 0x96: {
+        const image = Uint8Array.from(this.data)
         // The keyboard is started only on an image whose check value matches; else the bootloader waits for another.
-        if (this.erased && this.faults === 0 && this.data.length > 0 && imageIntact(Uint8Array.from(this.data))) {
-          this.flashed = Uint8Array.from(this.data)
-          const version = standInVersion(this.flashed) ?? undefined
+        if (this.erased && this.faults === 0 && image.length > 0 && imageIntact(image)) {
+          this.flashed = image
+          const version = standInVersion(image) ?? undefined
           const kb = this.keyboard
           setTimeout(() => {
             this.unplug()
@@ -115,6 +116,7 @@ export class SimulatedDuckBreadBootloader extends VirtualHidDevice {
           }, this.restartMs)
         }
         break
+      }
       default:
         return
     }

@@ -73,7 +73,6 @@ export function factoryMatrix(): Uint8Array {
 const FACTORY_LIGHT = [1, 1, 9, 1, 255, 0, 0]
 
 export class SimulatedEvisionMouse extends EvisionFrameDevice {
-  protected readonly common = C
   readonly model: EvisionMouseSimModel
   settings = factorySettings()
   readonly factory = factoryMatrix()

@@ -89,7 +89,6 @@ export function boardMatrices(cover: string): { factory: Uint8Array; leds: Uint8
 }
 
 export class SimulatedEvisionKeyboard extends EvisionFrameDevice {
-  protected readonly common = C
   readonly model: EvisionModel
   readonly connection: EvisionConnection
   functionMap = factoryFunctionMap()

@@ -72,13 +72,6 @@ export const BOOT_BAD_IMAGE = 6
 
 const ALL_KEYS = 255
 
-/** The blocks' bytes one after another. */
-function joined(blocks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(blocks.reduce((n, b) => n + b.length, 0))
-  blocks.reduce((at, b) => (out.set(b, at), at + b.length), 0)
-  return out
-}
-
 interface Calibration {
   top: number
   bottom: number
@@ -463,7 +456,7 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
           return
         }
         // The application is started only when the image it received is whole.
-        if (this.upgrade && !imageIntact(joined(this.flashed).subarray(0, this.upgrade.size))) {
+        if (this.upgrade && !imageIntact(Buffer.concat(this.flashed).subarray(0, this.upgrade.size))) {
           reply[3] = BOOT_BAD_IMAGE
           return
         }
