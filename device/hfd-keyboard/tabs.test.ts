@@ -248,8 +248,8 @@ describe('remap on four layers', () => {
     const cards = () => [...body().querySelectorAll<HTMLElement>('[data-test="menu-card"]')]
     const openMenu = async () => {
       await w.get('[data-test="keyboard-col"][data-position="1,4"]').trigger('click')
-      await flushPromises()
-      expect(cards().map((c) => c.dataset.type)).toEqual(['normal', 'reset'])
+      // The restore card joins once the menu has opened.
+      await vi.waitFor(() => expect(cards().map((c) => c.dataset.type)).toEqual(['normal', 'reset']))
     }
     await openMenu()
     cards()[0].click()
