@@ -118,6 +118,19 @@ describe('DuckBread page', { timeout: 45_000 }, () => {
     expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' })
   })
 
+  it.each([
+    ['the bridge', new Error('the device is held by another program')],
+    ['the browser', new DOMException('the device is held by another program', 'NotAllowedError')],
+  ])('a keyboard that cannot be opened (%s) says why, and a retry opens it', async (_what, refusal) => {
+    const opening = hub.record.open
+    hub.record.open = vi.fn().mockRejectedValueOnce(refusal).mockImplementation(opening)
+    await open()
+    expect(w.get('[data-test="duck-failure"]').text()).toContain('The keyboard could not be opened: the device is held by another program')
+    await w.get('[data-test="duck-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="duck-lighting"]').exists()).toBe(true), { timeout: 20_000 })
+    expect(w.find('[data-test="duck-failure"]').exists()).toBe(false)
+  })
+
   it('a keyboard that is gone says so', async () => {
     hub.record = undefined
     w = mount(ConfigPage, { attachTo: document.body })

@@ -15,9 +15,6 @@ export const MAX_MACRO_DELAY = MAX_RECORDED_DELAY
 
 export const macroNames = Array.from({ length: MACRO_COUNT }, (_, i) => `M${i + 1}`)
 
-export const FULL_MESSAGE = "The macros do not fit into the keyboard's macro memory; nothing was saved"
-export const SAVE_FAILED_MESSAGE = 'The macro could not be saved to the keyboard'
-
 export class FireMacroFullError extends RangeError {
   constructor(readonly needed: number) {
     super(`[fire] the macros need ${needed} steps; the keyboard has room for ${MACRO_EVENT_CAPACITY}`)

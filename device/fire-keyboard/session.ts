@@ -20,6 +20,7 @@ import type { ProgressHandle } from '@/components/popover/popover'
 import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
+import { shownTabs } from '@/keyboard/pageTabs'
 import { applyProfileData, fireDeviceName, loadDeviceState, profileData, type FireSnapshot } from './state'
 import type { FireModelEntry } from './tables'
 import { watchChanges } from './watchChanges'
@@ -104,7 +105,7 @@ export class FireSession {
   readonly contentShown = ref(false)
   readonly menuOpen = ref(false)
   readonly currentTab = ref(0)
-  readonly tabs: Ref<FireTab[]> = ref(TABS.filter((t) => !t.advanced).map(({ advanced: _a, ...t }) => t))
+  readonly tabs: Ref<FireTab[]> = ref(shownTabs(TABS, false))
   readonly items: Ref<SelectorItem[]> = ref([])
   /** Set when a load or an apply failed; the page shows it instead of a loading screen that never ends. */
   readonly failure = ref('')
@@ -236,7 +237,7 @@ export class FireSession {
     }
     if (this.disposed) return
     await this.refreshProfiles()
-    this.tabs.value = TABS.filter((t) => !t.advanced || this.fire.hasAdvancedKey).map(({ advanced: _a, ...t }) => t)
+    this.tabs.value = shownTabs(TABS, this.fire.hasAdvancedKey)
     this.contentShown.value = true
     this.loaded.value = true
   }

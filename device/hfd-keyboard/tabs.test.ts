@@ -238,6 +238,39 @@ describe('remap on four layers', () => {
     expect(kb.board.actionAt(1, 1, 4)).toEqual([0, 1])
   })
 
+  it('on the drawing: a changed key opens the two-card menu; its first card waits for a press on the key, its restore card writes the layer default', async () => {
+    kb.board.keymap.set([0, 4], 2 * (128 + 16 + 4))
+    model.keyboardAction = (await readFlashDataMap(api, async () => {})).keyboardAction
+    const vm = mountTab(ChangeKeySetting).vm
+    vm.layer = 1
+    await flushPromises()
+    const board = () => w.getComponent({ name: 'KeyboardLayout' })
+    const cards = () => [...body().querySelectorAll<HTMLElement>('[data-test="menu-card"]')]
+    const openMenu = async () => {
+      await w.get('[data-test="keyboard-col"][data-position="1,4"]').trigger('click')
+      // The restore card joins once the menu has opened.
+      await vi.waitFor(() => expect(cards().map((c) => c.dataset.type)).toEqual(['normal', 'reset']))
+    }
+    await openMenu()
+    cards()[0].click()
+    await flushPromises()
+    expect([vm.machine.step.value, vm.machine.pending.value]).toEqual([0, { row: 1, col: 4 }])
+    expect(board().props()).toMatchObject({ shrink: 0.75, activationKeysInstead: { row: 1, col: 4 } })
+    // A click on the waiting key ends the wait.
+    await w.get('[data-test="keyboard-col"][data-position="1,4"]').trigger('click')
+    await flushPromises()
+    expect([vm.machine.step.value, board().props('shrink'), board().props('activationKeysInstead')]).toEqual([-1, 1, null])
+    // Closing the menu chooses nothing.
+    await openMenu()
+    ;(body().querySelector('[data-test="menu-list-popper"]') as HTMLElement).click()
+    await flushPromises()
+    expect([vm.machine.step.value, cards()]).toEqual([-1, []])
+    await openMenu()
+    cards()[1].click()
+    await vi.waitFor(() => expect(kb.board.actionAt(1, 1, 4)).toEqual([0, 1]))
+    expect([vm.machine.step.value, cards()]).toEqual([-1, []])
+  })
+
   it('Esc is banned on layers 0 and 2, Tab on 1 and 3', async () => {
     const vm = mountTab(ChangeKeySetting).vm
     for (const [layer, row, col, banned] of [

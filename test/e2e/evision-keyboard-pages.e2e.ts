@@ -80,6 +80,24 @@ async function arrowsBeside(name: string): Promise<void> {
   await page.setViewportSize({ width: 1366, height: 768 })
 }
 
+/** The K57's arrows: → under PgDn, ↑ over ↓, ← ↓ → 4 px apart, ↑ 4 px left of PgDn and clear of the right Shift. */
+async function k57ArrowsUnderPgDn(): Promise<void> {
+  const key = (title: string, nth = 0) => page.locator(`[data-test="evision-board"] [title="${title}"]`).nth(nth).boundingBox()
+  const arrow = (caption: string) => box(`[data-test="evision-board"] button:has-text("${caption}")`)
+  const [pgDn, shift, up, left, down, right] = [
+    await key('PgDn'),
+    await key('Shift', 1),
+    await arrow('↑'),
+    await arrow('←'),
+    await arrow('↓'),
+    await arrow('→'),
+  ]
+  const x = (b: { x: number } | null) => Math.round(b!.x)
+  const end = (b: { x: number; width: number } | null) => Math.round(b!.x + b!.width)
+  expect([x(right), x(up), end(left) + 4, end(down) + 4, end(up) + 4]).toEqual([x(pgDn), x(down), x(down), x(right), x(pgDn)])
+  expect(x(up)).toBeGreaterThan(end(shift) + 4)
+}
+
 /** The menu is a column left of the tab, and the tab's first controls start inside the window. */
 async function menuBeside(first: string): Promise<void> {
   const menu = await box('[data-test="evision-tabs"]')
@@ -207,6 +225,7 @@ describe('Evision keyboard pages with --simulate', () => {
     await expect.poll(() => tabs().count(), { timeout: 20_000 }).toBe(5)
     await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
     await arrowsBeside('k57')
+    await k57ArrowsUnderPgDn()
     for (const i of [1, 2, 3, 4]) {
       await tabs().nth(i).click()
       await page.waitForTimeout(700)

@@ -13,6 +13,10 @@ export interface OfferedTab extends PageTab {
 }
 
 /** The tabs to show, in their order, with their titles as `title` gives them. */
-export function shownTabs(tabs: readonly OfferedTab[], hasAdvanced: boolean, title: (t: string) => string = (t) => t): PageTab[] {
-  return tabs.filter((t) => !t.advanced || hasAdvanced).map(({ key, title: t, icon }) => ({ key, title: title(t), icon }))
+export function shownTabs<T extends { title: string; advanced?: boolean } = OfferedTab>(
+  tabs: readonly T[],
+  hasAdvanced: boolean,
+  title: (t: string) => string = (t) => t,
+): Omit<T, 'advanced'>[] {
+  return tabs.filter((t) => !t.advanced || hasAdvanced).map(({ advanced: _shown, ...t }) => ({ ...t, title: title(t.title) }))
 }

@@ -1,7 +1,7 @@
 // The Fire macro tab as a user drives it, against the simulated keyboard.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { i18n } from '@/locales'
+import { i18n, translate } from '@/locales'
 import { Fire } from '@/protocols/fire-keyboard/controller'
 import { KeyDown, KeyUp, step } from '@/components/macro/steps'
 import { SimulatedFireKeyboard, Cmd } from '../../../sim/hid/fire-keyboard/keyboard'
@@ -80,6 +80,8 @@ async function record(events: [string, string, number][]) {
   await settle()
 }
 const commands = () => kb.received.map(([, b]) => b[1])
+/** The first dialog's message as the page shows it. */
+const shownMessage = () => translate((pop.dialog.mock.calls[0] as unknown as [{ message: string }])[0].message)
 
 describe('the Fire macro tab', () => {
   it('opens on M1 of M1..M10 with its steps; clicking M1 again clears the selection and disables the steps', async () => {
@@ -162,6 +164,7 @@ describe('the Fire macro tab', () => {
     await w.get('[data-test=macro-save]').trigger('click')
     await settle()
     expect(pop.dialog).toHaveBeenCalledTimes(1)
+    expect(shownMessage()).toBe('宏未能保存到键盘')
     expect(snap.macroList).toBe(before)
     expect(steps()).toEqual(['to-bottom A 30ms'])
     expect(w.get('[data-test=macro-save]').attributes('disabled')).toBeUndefined()
@@ -181,6 +184,8 @@ describe('the Fire macro tab', () => {
     await w.get('[data-test=macro-save]').trigger('click')
     await settle()
     expect(pop.dialog).toHaveBeenCalledTimes(1)
+    // The editor holds the recording to the room left.
+    expect(shownMessage()).toBe('一个宏最多可录制4个宏动作')
     expect(commands()).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 // The macro tab of a keyboard that keeps its macros itself: a saved macro goes
 // to the keyboard at once; a delay longer than the keyboard stores is said, and
 // a macro the keyboard's memory cannot hold is told apart from a failed write.
-import { computed, ref } from 'vue'
+import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import type { MacroStep } from '../../components/macro/steps'
 import { AdvancedPopover, ToastPopover } from '../../components/popover/facades'
 import { translate } from '../../locales/index'
@@ -9,11 +9,11 @@ import { translate } from '../../locales/index'
 export interface MacroWrites {
   /** Names the family in the console. */
   tag: string
-  /** The most steps and the longest delay (in ms) the keyboard stores. */
-  maxSteps: number
+  /** The most steps (where the macros share one memory, what is left of it) and the longest delay (in ms) the keyboard stores. */
+  maxSteps: MaybeRefOrGetter<number>
   maxDelay: number
-  /** Some step's delay is more than the keyboard stores. */
-  clamped(steps: MacroStep[]): boolean
+  /** Some step's delay is more than the keyboard stores (said before the write); never, unless given. */
+  clamped?(steps: MacroStep[]): boolean
   /** Writes the macro and reads the macros again. */
   write(index: number, steps: MacroStep[]): Promise<void>
   /** The write failed because the macros do not fit the keyboard's memory. */
@@ -31,7 +31,7 @@ export function useMacroSaving(o: MacroWrites) {
   async function save(index: number, steps: MacroStep[]) {
     saving.value = true
     try {
-      if (o.clamped(steps)) void ToastPopover.syncShow({ message: translate('The keyboard stores delays of up to max ms', { max: o.maxDelay }) })
+      if (o.clamped?.(steps)) void ToastPopover.syncShow({ message: translate('The keyboard stores delays of up to max ms', { max: o.maxDelay }) })
       await o.write(index, steps)
     } catch (err) {
       console.warn(`[${o.tag}] macro write failed:`, err)
@@ -47,6 +47,6 @@ export function useMacroSaving(o: MacroWrites) {
     }
   }
   /** The macro editor's limits, saving state and save, for `v-bind`. */
-  const editor = computed(() => ({ maxSteps: o.maxSteps, maxDelay: o.maxDelay, saving: saving.value, onSave: save }))
+  const editor = computed(() => ({ maxSteps: toValue(o.maxSteps), maxDelay: o.maxDelay, saving: saving.value, onSave: save }))
   return { saving, save, editor }
 }

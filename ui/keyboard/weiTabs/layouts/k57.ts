@@ -1,5 +1,7 @@
 // K57: 81 keys with floating arrows that also hold a left margin. The arrows stand
 // under the PgDn column, clear of the right Shift (the keys are drawn 4 px apart).
+// A floating key is placed from the right of the widest row, the number row, which
+// ends 4 px past PgDn.
 import { k, type LayoutTable } from './cell'
 
 export const layoutK57: LayoutTable = [
@@ -81,7 +83,7 @@ export const layoutK57: LayoutTable = [
     k(93, '> .', { name: '>', f: 12, fw: true }),
     k(94, '? /', { name: '?', f: 12, fw: true }),
     k(95, 'Shift', { w: 53, alignItems: true }),
-    k(96, '↑', { x: '4px', float: true, t: '8px', r: '34px', disable: true }),
+    k(96, '↑', { x: '4px', float: true, t: '8px', r: '38px', disable: true }),
     k(58, 'PgDn', { x: '46px', alignItems: true, disable: true }),
   ],
   [
@@ -92,8 +94,8 @@ export const layoutK57: LayoutTable = [
     k(109, 'Alt', { w: 30, pos: 'col', disable: true }),
     k(110, 'Fn', { w: 30, pos: 'col', disable: true }),
     k(112, 'Ctrl', { w: 30, pos: 'col' }),
-    k(113, '←', { x: '3px', float: true, t: '5px', r: '68px', pos: 'col', disable: true }),
-    k(114, '↓', { x: '2px', float: true, t: '5px', r: '34px', pos: 'col', disable: true }),
-    k(115, '→', { x: '2px', float: true, t: '5px', r: '0px', pos: 'col', disable: true }),
+    k(113, '←', { x: '3px', float: true, t: '5px', r: '72px', pos: 'col', disable: true }),
+    k(114, '↓', { x: '2px', float: true, t: '5px', r: '38px', pos: 'col', disable: true }),
+    k(115, '→', { x: '2px', float: true, t: '5px', r: '4px', pos: 'col', disable: true }),
   ],
 ]
