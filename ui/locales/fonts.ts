@@ -107,14 +107,18 @@ function whenIdle(ms = 2000): Promise<void> {
   })
 }
 
-/** Keeps the font parts of the shown language's texts loaded, while the page is idle: now, and after every switch. */
+/**
+ * Keeps the font parts of the shown language's texts loaded, while the page is idle: now,
+ * and after every switch. A language's own face list comes first: asked before it is in,
+ * its family has no faces to fetch.
+ */
 export function followTextFaces(locale: Ref<string>, tableOf: (code: string) => Promise<MessageTable | undefined>): void {
   watch(
     locale,
     (code) =>
-      void tableOf(code)
-        .then((table) => table && whenIdle().then(() => warmTextFaces(tableCharacters(table), languageFamilies(code))))
-        .catch(() => {}),
+      void Promise.all([tableOf(code), loadLanguageFont(code)])
+        .then(([table]) => table && whenIdle().then(() => warmTextFaces(tableCharacters(table), languageFamilies(code))))
+        .catch((e) => console.warn(`the font parts of the ${code} texts could not be fetched`, e)),
     { immediate: true },
   )
 }
