@@ -6,6 +6,7 @@ import path from 'node:path'
 import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
 import { descriptorReports, type CollectionReports } from './reportDescriptor'
 import type { Device as NodeHidEntry } from 'node-hid'
+import { codeOf, messageOf } from '../../common/errors'
 
 /** What this backend uses of node-hid (tests hand in their own). */
 export interface NodeHidLib {
@@ -61,7 +62,7 @@ export function explainOpenFailure(
     try {
       access(devicePath, fs.constants.R_OK | fs.constants.W_OK)
     } catch (e) {
-      const code = (e as { code?: unknown } | null)?.code
+      const code = codeOf(e)
       if (code === 'EACCES' || code === 'EPERM') {
         return new HidOpenError(`No permission to open ${devicePath} (${platformMessage}). ${UDEV_HINT}`, 'HID_PERMISSION', { cause: error })
       }
@@ -228,7 +229,7 @@ export function nodeHidBackend(
       try {
         usbMod = exportsOf<UsbLib>(await import('usb')).usb
       } catch (e) {
-        console.warn(`HID hot-plug is off: the usb package could not load (${(e as Error | null)?.message ?? e})`)
+        console.warn(`HID hot-plug is off: the usb package could not load (${messageOf(e)})`)
         return () => {}
       }
       // hidraw nodes appear a little after the USB attach.

@@ -1,5 +1,7 @@
 // node-hid's prebuilt modules link the system's libusb. Without it they cannot load:
 // the program runs on (simulated devices work) and says once what real devices need.
+import { messageOf } from '../../common/errors'
+
 export const LIBUSB_NEEDED =
   'Real USB devices need the system library libusb-1.0-0 (Debian or Ubuntu: apt install libusb-1.0-0); until it is installed only simulated devices (--simulate) can be used.'
 
@@ -28,7 +30,7 @@ export async function checkNodeHid(
   } catch (e) {
     if (!told) {
       told = true
-      log(`${LIBUSB_NEEDED} (${String((e as Error | null)?.message ?? e).split('\n')[0]})`)
+      log(`${LIBUSB_NEEDED} (${messageOf(e).split('\n')[0]})`)
     }
     return false
   }
