@@ -1,7 +1,7 @@
 // Real devices: enumeration and reports through node-hid (hidraw on Linux),
 // hot-plug from the `usb` package's attach/detach events.
 import fs from 'node:fs'
-import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
+import { isNativeLoadFailure, libusbNeeded } from './nodeHidLoad'
 import path from 'node:path'
 import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
 import { descriptorReports, type CollectionReports } from './reportDescriptor'
@@ -132,7 +132,7 @@ export function nodeHidBackend(
   }
   const noNativeModule = (e: unknown) => {
     if (!isNativeLoadFailure(e)) return e
-    unusable = new Error(`${LIBUSB_NEEDED} (${String((e as Error)?.message ?? e).split('\n')[0]})`)
+    unusable = new Error(libusbNeeded(e))
     unusable.name = 'HidUnavailable'
     return unusable
   }
