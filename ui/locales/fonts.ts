@@ -97,7 +97,7 @@ export function warmTextFaces(
 }
 
 /** The families that draw a language's texts: the page's own, and the language's where it brings one. */
-export function languageFamilies(code: string): string[] {
+function languageFamilies(code: string): string[] {
   const own = fontOf(code)
   return own ? [PAGE_FAMILY, own.family] : [PAGE_FAMILY]
 }
