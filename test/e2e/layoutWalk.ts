@@ -146,6 +146,8 @@ const KEY_LANGUAGES = ['ja-jp', 'ko-KR', 'RU']
 const BOARD_TOP_LIMIT = 260
 // Legends must stand out from their key at least this much (WCAG's ratio for large text and parts of pictures).
 const LEGEND_CONTRAST = 3
+// Notices a page may greet with, one after another.
+const MAX_NOTICES = 5
 // One language at one size through all of a file's pages.
 const WALK_TIMEOUT = 600_000
 
@@ -397,7 +399,9 @@ async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
 
 /** Answers what a page greets with: a notice with a cancel button is dismissed. */
 async function dismissNotices(page: Page) {
-  while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
+  const cancel = page.locator('[data-test="dialog-cancel"]')
+  // A notice that comes back however often it is cancelled stays, for the checks to see, instead of holding the walk.
+  for (let i = 0; i < MAX_NOTICES && (await cancel.count()); i++) await cancel.first().click()
 }
 
 async function goHome(page: Page) {
