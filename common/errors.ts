@@ -16,3 +16,9 @@ export function nameOf(e: unknown): string | undefined {
 export function codeOf(e: unknown): unknown {
   return e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined
 }
+
+/** What a peer is told of a failure: its message, and its name and code where it is an Error. */
+export function errorRecord(e: unknown): { message: string; name?: string; code?: string } {
+  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as Error & { code?: string }).code }
+  return { message: String(e) }
+}

@@ -13,7 +13,7 @@ import type { LoginItem } from './shell/desktopEntry'
 import type { DownloadItem } from './shell/download'
 import { lastSegmentName } from './shell/download'
 import { isWebAddress } from './shell/desktop'
-import type { SettingsStore } from './store'
+import { storedRecord, type SettingsStore } from './store'
 import { mainTexts } from './texts'
 import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
@@ -443,9 +443,7 @@ export class MainApplication {
   }
 
   getSetting(): Record<string, unknown> {
-    const stored = this.store.get('setting')
-    const setting = stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {}
-    return { ...setting, openAtLogin: this.autoLauncher.isEnabled(), tempPath: this.deps.paths.userDataDir }
+    return { ...storedRecord(this.store, 'setting'), openAtLogin: this.autoLauncher.isEnabled(), tempPath: this.deps.paths.userDataDir }
   }
 
   setSetting(partial: unknown): void {
@@ -461,10 +459,8 @@ export class MainApplication {
         }
       })
     }
-    const stored = this.store.get('setting')
-    const base = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {}
     const { tempPath: _ignored, ...rest } = p
-    this.store.set('setting', { ...base, ...rest })
+    this.store.set('setting', { ...storedRecord(this.store, 'setting'), ...rest })
   }
 
   closeWin() {

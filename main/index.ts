@@ -9,7 +9,7 @@ import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
 import { browserProfileDir, chromiumLauncher } from './shell/window'
-import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
+import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort, storedRecord } from './store'
 import {
   appendToSearchPath,
   cleanCloudHost,
@@ -65,10 +65,7 @@ try {
 }
 const store = openSettingsStore(userDataDir)
 if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
-const own = (): Record<string, unknown> => {
-  const v = store.get(APP_KEY)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
+const own = (): Record<string, unknown> => storedRecord(store, APP_KEY)
 
 /** A stored text setting; anything else in its place counts as unset. */
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)

@@ -14,6 +14,7 @@ import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnloc
 import { screenPicture } from './system/screenPictures'
 import { rememberPageLanguage } from './texts'
 import { argRecord } from './shell/ipc'
+import { storedRecord } from './store'
 
 export function initRegister(app: MainApplication): void {
   const ipc = app.ipcMain
@@ -66,10 +67,7 @@ export function initRegister(app: MainApplication): void {
   h('save-text-file', (arg) => saveTextFile(app.shell.dialog, app.shell.getPath('downloads'), argRecord(arg)))
   // The account token is kept by this process (its settings record) and never reaches the page.
   // Under --simulate every account address is the stand-in cloud's, and so is the account key.
-  const own = (): Record<string, unknown> => {
-    const v = app.store.get(SETTINGS_RECORD)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  }
+  const own = (): Record<string, unknown> => storedRecord(app.store, SETTINGS_RECORD)
   const standIn = () => app.context.simulators?.cloud ?? null
   const accountBase = () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().accountHost) ?? app.deps.cloudBase()))
   const cloud = new CloudAccount({

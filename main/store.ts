@@ -20,6 +20,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** The record a key of the store holds; nothing, a list or a text in its place reads as an empty one. */
+export function storedRecord(store: { get(key: string): unknown } | null | undefined, key: string): Record<string, unknown> {
+  const v = store?.get(key)
+  return isRecord(v) ? v : {}
+}
+
 /** Moves an unreadable store file aside; answers the copy's path, or null when the file is sound or absent. */
 export function setAsideBrokenFile(file: string, now = new Date()): string | null {
   let text: string

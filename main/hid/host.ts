@@ -6,6 +6,7 @@ import type { IpcHandler, IpcMain, WebContents } from '../shell/ipc'
 import { HID_CHANNELS, cleanFilters, filterMatches, type HidDeviceFilter, type HidDeviceInfo } from '../../common/hid'
 import type { BackendDevice, HidBackend, OpenHandle } from './backend'
 import { decodeHidFrame, encodeHidFrame, encodeHidInput, hidDeviceId } from '../../common/hidFrames'
+import { errorRecord } from '../../common/errors'
 
 /**
  * A write that no reply acknowledged is acknowledged on its own after this
@@ -369,8 +370,7 @@ export class HidHost {
 
   private sendFailed(sender: WebContents, device: number, seq: number, e: unknown): void {
     if (sender.isDestroyed()) return
-    const error = e instanceof Error ? { message: e.message, name: e.name, code: (e as Error & { code?: string }).code } : { message: String(e) }
-    sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device, seq, error }))
+    sender.sendBinary?.(encodeHidFrame({ kind: 'failed', device, seq, error: errorRecord(e) }))
   }
 
   /** An input report to every page that opened the device. */

@@ -1,11 +1,12 @@
 // Real devices: enumeration and reports through node-hid (hidraw on Linux),
 // hot-plug from the `usb` package's attach/detach events.
 import fs from 'node:fs'
-import { LIBUSB_NEEDED, isNativeLoadFailure } from './nodeHidLoad'
+import { isNativeLoadFailure, libusbNeeded } from './nodeHidLoad'
 import path from 'node:path'
 import { bcdVersion, type BackendDevice, type HidBackend, type OpenCallbacks, type OpenHandle } from './backend'
 import { descriptorReports, type CollectionReports } from './reportDescriptor'
 import type { Device as NodeHidEntry } from 'node-hid'
+import { codeOf, messageOf } from '../../common/errors'
 
 /** What this backend uses of node-hid (tests hand in their own). */
 export interface NodeHidLib {
@@ -61,7 +62,7 @@ export function explainOpenFailure(
     try {
       access(devicePath, fs.constants.R_OK | fs.constants.W_OK)
     } catch (e) {
-      const code = (e as { code?: unknown } | null)?.code
+      const code = codeOf(e)
       if (code === 'EACCES' || code === 'EPERM') {
         return new HidOpenError(`No permission to open ${devicePath} (${platformMessage}). ${UDEV_HINT}`, 'HID_PERMISSION', { cause: error })
       }
@@ -131,7 +132,7 @@ export function nodeHidBackend(
   }
   const noNativeModule = (e: unknown) => {
     if (!isNativeLoadFailure(e)) return e
-    unusable = new Error(`${LIBUSB_NEEDED} (${String((e as Error)?.message ?? e).split('\n')[0]})`)
+    unusable = new Error(libusbNeeded(e))
     unusable.name = 'HidUnavailable'
     return unusable
   }
@@ -228,7 +229,7 @@ export function nodeHidBackend(
       try {
         usbMod = exportsOf<UsbLib>(await import('usb')).usb
       } catch (e) {
-        console.warn(`HID hot-plug is off: the usb package could not load (${(e as Error | null)?.message ?? e})`)
+        console.warn(`HID hot-plug is off: the usb package could not load (${messageOf(e)})`)
         return () => {}
       }
       // hidraw nodes appear a little after the USB attach.

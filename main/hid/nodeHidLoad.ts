@@ -1,7 +1,14 @@
 // node-hid's prebuilt modules link the system's libusb. Without it they cannot load:
 // the program runs on (simulated devices work) and says once what real devices need.
+import { messageOf } from '../../common/errors'
+
 export const LIBUSB_NEEDED =
   'Real USB devices need the system library libusb-1.0-0 (Debian or Ubuntu: apt install libusb-1.0-0); until it is installed only simulated devices (--simulate) can be used.'
+
+/** The notice of a load that failed for want of libusb, with the first line of what the loader said. */
+export function libusbNeeded(e: unknown): string {
+  return `${LIBUSB_NEEDED} (${messageOf(e).split('\n')[0]})`
+}
 
 /** The native module could not be loaded (a missing shared library, no build for this platform). */
 export function isNativeLoadFailure(e: unknown): boolean {
@@ -28,7 +35,7 @@ export async function checkNodeHid(
   } catch (e) {
     if (!told) {
       told = true
-      log(`${LIBUSB_NEEDED} (${String((e as Error | null)?.message ?? e).split('\n')[0]})`)
+      log(libusbNeeded(e))
     }
     return false
   }

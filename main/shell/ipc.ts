@@ -2,6 +2,7 @@
 // page connections ("web contents") that main-to-page events are sent to.
 import { EventEmitter } from 'node:events'
 import type { WireMessage } from '../../common/wire'
+import { errorRecord } from '../../common/errors'
 
 export interface WebContents {
   readonly id: number
@@ -43,11 +44,6 @@ export class UnknownChannelError extends Error {
     super(`No handler registered for '${channel}'`)
     this.name = 'UnknownChannelError'
   }
-}
-
-function errorRecord(e: unknown): { message: string; name?: string; code?: string } {
-  if (e instanceof Error) return { message: e.message, name: e.name, code: (e as Error & { code?: string }).code }
-  return { message: String(e) }
 }
 
 export class IpcMain extends EventEmitter {

@@ -5,6 +5,7 @@
 import { constants, publicEncrypt } from 'node:crypto'
 import { AUTH_STATUS, CLOUD_TIMEOUT_MS, CloudError, checkPathPart, createCloudClient, type CloudBody, type CloudClient } from './cloudClient'
 import { CLOUD_TOKEN_KEY, CloudStorageError, SETTINGS_RECORD, SIGNED_OUT, cloudStorageRequest, readCloudToken } from './cloudStorage'
+import { storedRecord } from '../store'
 
 /** A token lasts this long after the sign-in that gave it. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000
@@ -23,8 +24,7 @@ export class CloudSession {
   ) {}
 
   private record(): Record<string, unknown> {
-    const v = this.settings?.get(SETTINGS_RECORD)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+    return storedRecord(this.settings, SETTINGS_RECORD)
   }
 
   /** When the token ends (ms since the epoch); null: no end was recorded (a token put in by hand). */

@@ -2,12 +2,17 @@
 // Chinese home page shows the cloud's announcements in Chinese, and its floating
 // notice leaves the cards free at 1366×768; the chat's labels can be read; Korean
 // is drawn in its own font, which the page loads only with the language (and the
-// language list's label); the main process hears the page's language.
+// language list's label), and while the page is idle the parts every Korean text
+// needs; the main process hears the page's language.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { ARTIFACTS, launchBrowser, startApp, type RunningApp } from './harness'
+import { koKR } from '../../ui/locales/tables/ko-KR'
+
+// Every Hangul letter of the Korean table.
+const KOREAN_LETTERS = [...new Set(JSON.stringify(koKR))].filter((c) => /\p{Script=Hangul}/u.test(c)).join('')
 
 let browser: Browser
 let app: RunningApp
@@ -104,6 +109,14 @@ describe('home, chat and languages with --simulate', () => {
     await expect.poll(() => fontRequests.length).toBe(2)
     expect(fontRequests.every((u) => /noto-sans-kr-11[78]-500-normal[^/]*\.woff2/.test(u))).toBe(true)
     await page.screenshot({ path: path.join(ARTIFACTS, 'language-list-korean-label.png') })
+    // The Korean face list is slow to come, as on a busy machine: the parts of its texts are asked for once it is in.
+    const faceList = /\/assets\/500-[^/]*\.css$/
+    await page.route(faceList, async (route) => {
+      const response = await route.fetch()
+      const body = await response.text()
+      if (body.includes('Noto Sans KR')) await new Promise((r) => setTimeout(r, 1500))
+      await route.fulfill({ response, body })
+    })
     await page.locator('[data-test^=select-option-]', { hasText: '한국어' }).click()
     await expect.poll(() => page.locator('[data-test="header-title"]').innerText()).toBe('설정')
     // The title bar's announcement follows the language.
@@ -117,6 +130,10 @@ describe('home, chat and languages with --simulate', () => {
       [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Noto Sans KR' && f.status === 'loaded').map((f) => f.unicodeRange),
     )
     expect(faces.length).toBeGreaterThan(2)
+    // While the page is idle the parts of the Korean font that the language's other texts need come
+    // too, so that a page opened later draws in its own font at once.
+    await expect.poll(() => page.evaluate((t) => document.fonts.check('500 16px "Noto Sans KR"', t), KOREAN_LETTERS), { timeout: 15_000 }).toBe(true)
+    await page.unroute(faceList)
     await page.screenshot({ path: path.join(ARTIFACTS, 'settings-korean.png') })
   })
 

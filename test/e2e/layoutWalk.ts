@@ -57,25 +57,24 @@ const keyView = (key: string, tab: number): View => ({
   close: KEY_CLOSE,
 })
 
-/** One row per page. */
-export const PAGES: Record<string, WalkPage> = {
-  home: { name: 'home', open: { home: true }, ready: '[data-test="home"]' },
-  settings: { name: 'settings', open: { click: '[data-test="menu-Setting"]' }, ready: '[data-test="setting"]' },
-  chat: { name: 'chat', open: { route: '/chat' }, ready: '[data-test="chat-page"]' },
-  bit: {
-    name: 'bit',
-    open: { component: 'bit-keyboard' },
-    ready: '[data-test="bit-tab-content"]',
-    tabs: MENU_TABS,
-    views: [keyView('Caps Lock', 1)],
-  },
-  fire: {
-    name: 'fire',
-    open: { component: 'fire-keyboard' },
-    ready: '[data-test="fire-config-page"] [data-test="little-menu-item"]',
-    tabs: MENU_TABS,
+/** A page a home card opens, with the tab menu most pages have. */
+const onCard = (component: string, ready: string, more: Partial<Omit<WalkPage, 'name' | 'open' | 'ready'>> = {}): Omit<WalkPage, 'name'> => ({
+  open: { component },
+  ready,
+  tabs: MENU_TABS,
+  ...more,
+})
+const CAPS_LOCK = [keyView('Caps Lock', 1)]
+
+/** One row per page, under its name. */
+const ROWS = {
+  home: { open: { home: true }, ready: '[data-test="home"]' },
+  settings: { open: { click: '[data-test="menu-Setting"]' }, ready: '[data-test="setting"]' },
+  chat: { open: { route: '/chat' }, ready: '[data-test="chat-page"]' },
+  bit: onCard('bit-keyboard', '[data-test="bit-tab-content"]', { views: CAPS_LOCK }),
+  fire: onCard('fire-keyboard', '[data-test="fire-config-page"] [data-test="little-menu-item"]', {
     views: [
-      keyView('Caps Lock', 1),
+      ...CAPS_LOCK,
       {
         name: 'login',
         clicks: ['[data-test="fire-cloud-open"]', '[data-test="cloud-sync-upload"]'],
@@ -83,45 +82,28 @@ export const PAGES: Record<string, WalkPage> = {
         close: ['[data-test="login-close"]'],
       },
     ],
-  },
-  gtech: { name: 'gtech', open: { component: 'gtech-keyboard' }, ready: '[data-test="gtech-tab"]', tabs: MENU_TABS, views: [keyView('Caps Lock', 1)] },
-  kt3: { name: 'kt3', open: { component: 'ulvar-kt3' }, ready: '[data-test="kt3-tabs"]', tabs: '[data-test="kt3-tab"]', views: [keyView('CAPS', 0)] },
-  l4: { name: 'l4', open: { component: 'l4' }, ready: '[data-test="l4-page"]', tabs: MENU_TABS },
-  l83: { name: 'l83', open: { component: 'bykb-l83' }, ready: '[data-test="bykb-tabs"]', tabs: MENU_TABS },
-  hfd: { name: 'hfd', open: { component: 'hfd-keyboard' }, ready: '[data-test="hfd-tab-content"]', tabs: MENU_TABS, views: [keyView('Caps Lock', 1)] },
-  duck: {
-    name: 'duck',
-    open: { component: 'duck-bread-keyboard' },
-    ready: '[data-test="duck-tab-content"]',
-    tabs: MENU_TABS,
-    views: [keyView('Caps Lock', 1)],
-  },
-  jt: {
-    name: 'jt',
-    open: { component: 'jt-keyboard' },
-    ready: '[data-test="jt-config-page"] [data-test="little-menu-item"]',
-    tabs: MENU_TABS,
-    views: [keyView('Caps Lock', 1)],
-  },
-  evision: { name: 'evision', open: { component: 'evision' }, ready: '[data-test="evision-tabs"]', tabs: MENU_TABS },
+  }),
+  gtech: onCard('gtech-keyboard', '[data-test="gtech-tab"]', { views: CAPS_LOCK }),
+  kt3: onCard('ulvar-kt3', '[data-test="kt3-tabs"]', { tabs: '[data-test="kt3-tab"]', views: [keyView('CAPS', 0)] }),
+  l4: onCard('l4', '[data-test="l4-page"]'),
+  l83: onCard('bykb-l83', '[data-test="bykb-tabs"]'),
+  hfd: onCard('hfd-keyboard', '[data-test="hfd-tab-content"]', { views: CAPS_LOCK }),
+  duck: onCard('duck-bread-keyboard', '[data-test="duck-tab-content"]', { views: CAPS_LOCK }),
+  jt: onCard('jt-keyboard', '[data-test="jt-config-page"] [data-test="little-menu-item"]', { views: CAPS_LOCK }),
+  evision: onCard('evision', '[data-test="evision-tabs"]'),
   l57evo: {
-    name: 'l57evo',
     open: { route: '/device/wei-l57evo?endpointPath=sim-l57evo&title=L57%20evo&cover=l57evo&deviceType=2' },
     ready: '[data-test="l57evo-tabs"]',
     loading: '[data-test="l57evo-loading"]',
     tabs: MENU_TABS,
   },
-  'bit-mouse': { name: 'bit-mouse', open: { component: 'bit-mouse' }, ready: '[data-test="bit-mouse-tabs"]', tabs: MENU_TABS },
-  'compx-mouse': { name: 'compx-mouse', open: { component: 'compx-mouse' }, ready: '[data-test="compx-tabs"]', tabs: MENU_TABS },
-  'evision-mouse': { name: 'evision-mouse', open: { component: 'evision-mouse' }, ready: '[data-test="evision-mouse-tabs"]', tabs: MENU_TABS },
-  'hisilicon-mouse': { name: 'hisilicon-mouse', open: { component: 'hisilicon-mouse' }, ready: '[data-test="hisilicon-tabs"]', tabs: MENU_TABS },
-  'holtek-mouse': { name: 'holtek-mouse', open: { component: 'holtek-mouse' }, ready: '[data-test="holtek-mouse-tabs"]', tabs: MENU_TABS },
-  controller: {
-    name: 'controller',
-    open: { component: 'joy-loom-handle' },
-    ready: '[data-test="joy-loom-page"] [data-test="little-menu-item"]',
+  'bit-mouse': onCard('bit-mouse', '[data-test="bit-mouse-tabs"]'),
+  'compx-mouse': onCard('compx-mouse', '[data-test="compx-tabs"]'),
+  'evision-mouse': onCard('evision-mouse', '[data-test="evision-mouse-tabs"]'),
+  'hisilicon-mouse': onCard('hisilicon-mouse', '[data-test="hisilicon-tabs"]'),
+  'holtek-mouse': onCard('holtek-mouse', '[data-test="holtek-mouse-tabs"]'),
+  controller: onCard('joy-loom-handle', '[data-test="joy-loom-page"] [data-test="little-menu-item"]', {
     loading: '[data-test="joy-loom-loading"]',
-    tabs: MENU_TABS,
     views: [
       {
         name: 'picker',
@@ -134,9 +116,13 @@ export const PAGES: Record<string, WalkPage> = {
         close: ['[data-test="joy-loom-panel-back"]'],
       },
     ],
-  },
-  headset: { name: 'headset', open: { component: 'quenby-headset' }, ready: '[data-test="headset-page"] [data-test="little-menu-item"]', tabs: MENU_TABS },
-}
+  }),
+  headset: onCard('quenby-headset', '[data-test="headset-page"] [data-test="little-menu-item"]'),
+} satisfies Record<string, Omit<WalkPage, 'name'>>
+
+export type PageName = keyof typeof ROWS
+
+export const PAGES = Object.fromEntries(Object.entries(ROWS).map(([name, row]) => [name, { name, ...row }])) as Record<PageName, WalkPage>
 
 export type Check =
   'keys' | 'chinese' | 'placeholders' | 'cut' | 'overlaps' | 'coveredLabels' | 'brokenPictures' | 'tabMenu' | 'firstTabTop' | 'contrast' | 'boardTop'
@@ -160,6 +146,8 @@ const KEY_LANGUAGES = ['ja-jp', 'ko-KR', 'RU']
 const BOARD_TOP_LIMIT = 260
 // Legends must stand out from their key at least this much (WCAG's ratio for large text and parts of pictures).
 const LEGEND_CONTRAST = 3
+// Notices a page may greet with, one after another.
+const MAX_NOTICES = 5
 // One language at one size through all of a file's pages.
 const WALK_TIMEOUT = 600_000
 
@@ -411,7 +399,9 @@ async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
 
 /** Answers what a page greets with: a notice with a cancel button is dismissed. */
 async function dismissNotices(page: Page) {
-  while (await page.locator('[data-test="dialog-cancel"]').count()) await page.locator('[data-test="dialog-cancel"]').first().click()
+  const cancel = page.locator('[data-test="dialog-cancel"]')
+  // A notice that comes back however often it is cancelled stays, for the checks to see, instead of holding the walk.
+  for (let i = 0; i < MAX_NOTICES && (await cancel.count()); i++) await cancel.first().click()
 }
 
 async function goHome(page: Page) {
@@ -540,7 +530,7 @@ async function walkPage(w: Walk, p: WalkPage) {
 }
 
 /** The walk of the named pages, in one file: a program and a browser of its own. */
-export function layoutWalk(names: string[]): void {
+export function layoutWalk(names: PageName[]): void {
   const pages = names.map((n) => PAGES[n])
   let browser: Browser
   let app: RunningApp

@@ -102,4 +102,30 @@ describe('the font parts of the texts, fetched ahead', () => {
       [`500 16px "${KOREAN_FAMILY}"`, '한국'],
     ])
   })
+
+  it("fetches the Korean family's parts once its face list is in, not before", async () => {
+    let arrive = () => {}
+    const arrived = new Promise<void>((r) => (arrive = r))
+    vi.resetModules()
+    vi.doMock('@fontsource/noto-sans-kr/500.css', async () => (await arrived, {}))
+    const fresh = await import('./fonts')
+    const fonts = fakeFonts()
+    vi.stubGlobal('document', { fonts })
+    fresh.followTextFaces(ref('ko-KR'), async () => ({ t: '한국' }))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(fonts.load).not.toHaveBeenCalled()
+    arrive()
+    await vi.waitFor(() => expect(fonts.load).toHaveBeenCalledTimes(2))
+    vi.unstubAllGlobals()
+    vi.doUnmock('@fontsource/noto-sans-kr/500.css')
+    expect(fonts.load.mock.calls.map(([font]) => font)).toEqual([`500 16px "${PAGE_FAMILY}"`, `500 16px "${KOREAN_FAMILY}"`])
+  })
+
+  it('says so when the texts of the language cannot be had', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    followTextFaces(ref('en-us'), () => Promise.reject(new Error('chunk gone')))
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce())
+    expect(String(warn.mock.calls[0][0])).toContain('en-us')
+    warn.mockRestore()
+  })
 })

@@ -8,16 +8,18 @@ import koLabel118 from '@fontsource/noto-sans-kr/files/noto-sans-kr-118-500-norm
 
 export const KOREAN_FAMILY = 'Noto Sans KR'
 
-/** The face lists of languages the Chinese font cannot draw. */
-export const languageFonts: Readonly<Record<string, () => Promise<unknown>>> = Object.freeze({
-  'ko-KR': () => import('@fontsource/noto-sans-kr/500.css'),
+/** The fonts of languages the Chinese font cannot draw: their family, and its face list. */
+export const languageFonts: Readonly<Record<string, { family: string; load: () => Promise<unknown> }>> = Object.freeze({
+  'ko-KR': { family: KOREAN_FAMILY, load: () => import('@fontsource/noto-sans-kr/500.css') },
 })
+
+const fontOf = (code: string) => (Object.prototype.hasOwnProperty.call(languageFonts, code) ? languageFonts[code] : undefined)
 
 const asked = new Map<string, Promise<unknown>>()
 
 /** Loads a language's face list (once); a language the page font draws needs none. */
 export function loadLanguageFont(code: string): Promise<unknown> {
-  const load = Object.prototype.hasOwnProperty.call(languageFonts, code) ? languageFonts[code] : undefined
+  const load = fontOf(code)?.load
   if (!load) return Promise.resolve()
   let p = asked.get(code)
   if (!p) {
@@ -95,8 +97,9 @@ export function warmTextFaces(
 }
 
 /** The families that draw a language's texts: the page's own, and the language's where it brings one. */
-export function languageFamilies(code: string): string[] {
-  return code === 'ko-KR' ? [PAGE_FAMILY, KOREAN_FAMILY] : [PAGE_FAMILY]
+function languageFamilies(code: string): string[] {
+  const own = fontOf(code)
+  return own ? [PAGE_FAMILY, own.family] : [PAGE_FAMILY]
 }
 
 /** Runs when the page has nothing else to do (or after `ms` at the latest). */
@@ -107,14 +110,18 @@ function whenIdle(ms = 2000): Promise<void> {
   })
 }
 
-/** Keeps the font parts of the shown language's texts loaded, while the page is idle: now, and after every switch. */
+/**
+ * Keeps the font parts of the shown language's texts loaded, while the page is idle: now,
+ * and after every switch. A language's own face list comes first: asked before it is in,
+ * its family has no faces to fetch.
+ */
 export function followTextFaces(locale: Ref<string>, tableOf: (code: string) => Promise<MessageTable | undefined>): void {
   watch(
     locale,
     (code) =>
-      void tableOf(code)
-        .then((table) => table && whenIdle().then(() => warmTextFaces(tableCharacters(table), languageFamilies(code))))
-        .catch(() => {}),
+      void Promise.all([tableOf(code), loadLanguageFont(code)])
+        .then(([table]) => table && whenIdle().then(() => warmTextFaces(tableCharacters(table), languageFamilies(code))))
+        .catch((e) => console.warn(`the font parts of the ${code} texts could not be fetched`, e)),
     { immediate: true },
   )
 }
