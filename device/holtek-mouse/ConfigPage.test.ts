@@ -9,6 +9,7 @@ import { useMouseStore } from '../../ui/stores/mouse'
 import { HoltekProfile } from '../../ui/protocols/holtek-mouse/family'
 import { SimulatedHoltekReceiver } from '../../sim/hid/holtek-mouse/mouse'
 import { simulatedHid } from '../../sim/hid/pageBridge'
+import Select from '../../ui/components/Select.vue'
 
 const hold = vi.hoisted(() => ({ hub: null as unknown, path: '' }))
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn(), back: vi.fn() }))
@@ -71,7 +72,8 @@ describe('Holtek mouse page', () => {
     await until(() => expect(w!.find('[data-test=holtek-dpi-setting]').exists()).toBe(true))
     await w.findAll('[data-test=little-menu-item]')[2].trigger('click')
     await until(() => expect(w!.find('[data-test=holtek-dongle-light]').exists()).toBe(true))
-    select.vm.$emit('update:value', 2)
+    // The choice as the drop-down itself gives it.
+    select.findComponent(Select).vm.$emit('update:value', 2)
     await until(() => expect(rx.mouse.profile).toBe(2))
     await until(() => expect(w!.find('[data-test=holtek-mouse-profiles]').exists()).toBe(true))
     expect(useMouseStore().holtekCurrentProfile).toBe(2)
