@@ -9,6 +9,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/e2e/**/*.e2e.ts'],
     globalSetup: ['./test/e2e/global-setup.ts'],
+    setupFiles: ['./test/e2e/failure-output.ts'],
     // The language walks open every simulated card in turn.
     testTimeout: 180_000,
     hookTimeout: 120_000,

@@ -84,6 +84,9 @@ export function runToEnd(args: string[], userData: string, ms = 20_000): Promise
   })
 }
 
+/** The programs started by this test file and not yet stopped; a failing test prints what they said. */
+export const runningApps = new Set<RunningApp>()
+
 export async function startApp(opts: { args?: string[]; userData?: string; env?: Record<string, string>; window?: boolean } = {}): Promise<RunningApp> {
   const userData = opts.userData ?? tempDir()
   const proc = spawn(
@@ -118,7 +121,7 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
     })
   const m = await waitFor(/Lumadeck is running at (\S+)/)
   const { url, cookie } = await letIn(m[1])
-  return {
+  const running: RunningApp = {
     url,
     cookie,
     proc,
@@ -126,6 +129,7 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
     output: () => out,
     waitFor,
     stop: async () => {
+      runningApps.delete(running)
       if (proc.exitCode !== null || proc.signalCode) return
       const exited = new Promise((r) => proc.once('exit', r))
       proc.kill('SIGTERM')
@@ -134,6 +138,8 @@ export async function startApp(opts: { args?: string[]; userData?: string; env?:
       clearTimeout(t)
     },
   }
+  runningApps.add(running)
+  return running
 }
 
 /** Session cookies of the programs started here, handed to every browser context as a user's browser profile keeps them. */
@@ -225,6 +231,28 @@ export async function closeHomePopup(page: Page): Promise<void> {
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 
 /** The program with --simulate, its home page open in the system's Chromium and the cloud's pop-up closed, as a family's browser test starts. */
+/** The last console lines of the pages watched in this test file, oldest first. */
+export const pageConsole: string[] = []
+const PAGE_CONSOLE_KEPT = 200
+
+/** Keeps what a page writes to its console (and its uncaught errors) for a failing test to print. */
+export function watchPageConsole(page: Page): void {
+  const keep = (line: string) => {
+    pageConsole.push(`${new Date().toISOString().slice(11, 23)} ${line}`)
+    if (pageConsole.length > PAGE_CONSOLE_KEPT) pageConsole.splice(0, pageConsole.length - PAGE_CONSOLE_KEPT)
+  }
+  // The page's tagged log lines carry their CSS; only the words are kept.
+  page.on('console', (m) =>
+    keep(
+      `${m.type()}: ${m
+        .text()
+        .replace(/%c/g, '')
+        .replace(/\s*font-weight:\S*padding:0 4px/g, '')}`,
+    ),
+  )
+  page.on('pageerror', (e) => keep(`pageerror: ${e.message}`))
+}
+
 export async function openSimulatedHome(
   viewport: { width: number; height: number },
   env?: Record<string, string>,
@@ -233,6 +261,7 @@ export async function openSimulatedHome(
   const browser = await launchBrowser()
   const app = await startApp({ args: ['--simulate'], env })
   const page = await browser.newPage({ viewport })
+  watchPageConsole(page)
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
   await closeHomePopup(page)
