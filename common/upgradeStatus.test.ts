@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { UpgradeStatusReader, helloLine, statusLine, upgradeReaction } from './upgradeStatus'
+import { UPGRADE_STATUS_PORT, UpgradeStatusReader, helloLine, statusLine, upgradePortSetting, upgradeReaction } from './upgradeStatus'
 
 describe('the upgrade status stream', () => {
   it('reads the same messages however the stream is cut', () => {
@@ -46,4 +46,18 @@ describe('the upgrade status stream', () => {
     ])
     expect(upgradeReaction(NaN)).toBe('failure')
   })
+})
+
+describe('the channel port a run is told', () => {
+  it.each([
+    [undefined, UPGRADE_STATUS_PORT],
+    ['', UPGRADE_STATUS_PORT],
+    ['0', 0],
+    [' 41000 ', 41000],
+    ['65535', 65535],
+    ['65536', UPGRADE_STATUS_PORT],
+    ['-1', UPGRADE_STATUS_PORT],
+    ['12a', UPGRADE_STATUS_PORT],
+    ['1e3', UPGRADE_STATUS_PORT],
+  ])('%j → %d', (value, port) => expect(upgradePortSetting(value)).toBe(port))
 })

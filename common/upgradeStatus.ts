@@ -10,6 +10,17 @@ export const UPGRADE_STATUS_HOST = '127.0.0.1'
 /** The environment variables the program is started with: its token, and the port when not the usual one. */
 export const UPGRADE_TOKEN_ENV = 'LUMADECK_UPGRADE_TOKEN'
 export const UPGRADE_PORT_ENV = 'LUMADECK_UPGRADE_PORT'
+
+/**
+ * The channel's port as this program's own environment sets it: a port number,
+ * or 0 for any free one (runs side by side then never meet on a port chosen
+ * beforehand); the usual port when unset or not a port.
+ */
+export function upgradePortSetting(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,5}$/.test(value.trim())) return UPGRADE_STATUS_PORT
+  const port = Number(value.trim())
+  return port <= 65535 ? port : UPGRADE_STATUS_PORT
+}
 /** The program's fixed arguments. */
 export const UPGRADE_PROGRAM_ARGS: readonly string[] = Object.freeze(['arg1', 'arg2'])
 /** The first word of the message by which the program names itself. */

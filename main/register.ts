@@ -2,7 +2,7 @@
 import type { MainApplication } from './application'
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT as SERVICE_PORT } from '../common/services'
 import { registerSystemChannels } from './system/index'
-import { UPGRADE_PORT_ENV, UPGRADE_STATUS_PORT } from '../common/upgradeStatus'
+import { UPGRADE_PORT_ENV, upgradePortSetting } from '../common/upgradeStatus'
 import type { MainChannel } from '../common/channels'
 import { saveTextFile } from './system/saveText'
 import { CloudAccount, CloudSession } from './system/cloudAccount'
@@ -109,8 +109,8 @@ export function initRegister(app: MainApplication): void {
     platform: app.deps.platform,
     desktop: app.shell.desktop,
     notify: (name, payload) => app.notifyRenderer('function', name, payload),
-    // Tests run the status channel on a port of their own.
-    upgradePort: () => Number(process.env[UPGRADE_PORT_ENV]) || UPGRADE_STATUS_PORT,
+    // Tests run the status channel on a port of their own (0: any free one).
+    upgradePort: () => upgradePortSetting(process.env[UPGRADE_PORT_ENV]),
     log: (line) => console.log(line),
   })
 }

@@ -11,7 +11,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeSimulatedHome, openSimulatedHome } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
-import { freePort } from '../../sim/freePort'
 
 let browser: Browser
 let app: RunningApp
@@ -19,7 +18,7 @@ let page: Page
 
 beforeAll(async () => {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
-  ;({ browser, app, page } = await openSimulatedHome({ width: 1366, height: 768 }, { [UPGRADE_PORT_ENV]: String(await freePort()) }))
+  ;({ browser, app, page } = await openSimulatedHome({ width: 1366, height: 768 }, { [UPGRADE_PORT_ENV]: '0' }))
 })
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 

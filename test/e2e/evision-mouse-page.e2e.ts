@@ -10,13 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
-import { freePort } from '../../sim/freePort'
 
 let browser: Browser
 let app: RunningApp
 let page: Page
 
-beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 }, { [UPGRADE_PORT_ENV]: String(await freePort()) })))
+beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1600, height: 1000 }, { [UPGRADE_PORT_ENV]: '0' })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 /** The cable mouse as the simulator holds it, read through the page's controller. */

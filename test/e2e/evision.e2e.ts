@@ -14,7 +14,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, closeHomePopup, closeSimulatedHome, launchBrowser, startApp } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
-import { freePort } from '../../sim/freePort'
 import { SCREEN_FILE } from '../../sim/hid/evision/index'
 import { recordAndBindMacro } from './keyboardMacro'
 
@@ -25,7 +24,7 @@ let page: Page
 beforeAll(async () => {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   browser = await launchBrowser()
-  app = await startApp({ args: ['--simulate'], env: { [UPGRADE_PORT_ENV]: String(await freePort()) } })
+  app = await startApp({ args: ['--simulate'], env: { [UPGRADE_PORT_ENV]: '0' } })
   page = await browser.newPage({ viewport: { width: 1366, height: 768 } })
   await page.goto(app.url)
   await page.locator('[data-test="home"]').waitFor()
