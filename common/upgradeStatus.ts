@@ -17,8 +17,7 @@ export const UPGRADE_PORT_ENV = 'LUMADECK_UPGRADE_PORT'
  * beforehand); the usual port when unset or not a port.
  */
 export function upgradePortSetting(value: string | undefined): number {
-  if (value === undefined || !/^\d{1,5}$/.test(value.trim())) return UPGRADE_STATUS_PORT
-  const port = Number(value.trim())
+  const port = /^\d{1,5}$/.test(value?.trim() ?? '') ? Number(value) : NaN
   return port <= 65535 ? port : UPGRADE_STATUS_PORT
 }
 /** The program's fixed arguments. */

@@ -230,7 +230,6 @@ export async function closeHomePopup(page: Page): Promise<void> {
 /** Where browser tests keep their screenshots (not committed). */
 export const ARTIFACTS = path.join(ROOT, 'test-artifacts')
 
-/** The program with --simulate, its home page open in the system's Chromium and the cloud's pop-up closed, as a family's browser test starts. */
 /** The last console lines of the pages watched in this test file, oldest first. */
 export const pageConsole: string[] = []
 const PAGE_CONSOLE_KEPT = 200
@@ -253,6 +252,7 @@ export function watchPageConsole(page: Page): void {
   page.on('pageerror', (e) => keep(`pageerror: ${e.message}`))
 }
 
+/** The program with --simulate, its home page open in the system's Chromium and the cloud's pop-up closed, as a family's browser test starts. */
 export async function openSimulatedHome(
   viewport: { width: number; height: number },
   env?: Record<string, string>,
