@@ -26,7 +26,7 @@ import { SIMULATED_BOOTLOADER_SECRET, SimulatedJtBootloader, SimulatedJtKeyboard
 import { buildJtFirmwareImage } from '@sim/hid/jt-keyboard/firmware'
 import { computeUnlockResponse } from '../../common/teaUnlock'
 import { JtApi, Upgrade as JtUpgrade, jtBootFilters } from '@/protocols/jt-keyboard/upgrader'
-import { SimulatedHisiliconMouse, buildHisiliconFirmwareImage } from '@sim/hid/hisilicon-mouse/index'
+import { HISILICON_RECEIVER_BOOT_PID, SimulatedHisiliconMouse, buildHisiliconFirmwareImage } from '@sim/hid/hisilicon-mouse/index'
 import { Hisilicon } from '@/protocols/hisilicon-mouse/controller'
 import { HisiliconUpgrade, checkUpgradeFile } from '@/protocols/hisilicon-mouse/upgrader'
 import { SorrelApi } from '@/protocols/ulvar-kt3/api'
@@ -60,6 +60,10 @@ interface Rig {
   damagePacket?(): void
   /** Something of the keyboard's firmware was erased, cleaned, overwritten or handed to a tool. */
   touched(): boolean
+  /** A good file with 3 bytes changed in its middle, where the format carries no check value over it: the device's own check must refuse it. */
+  altered?(): Uint8Array
+  /** The firmware of the device's own companion (the receiver's for a mouse): refused before anything is written. */
+  sibling?(): Uint8Array
   /** What the keyboard runs now. */
   version(): unknown
   stop(): Promise<void>
@@ -403,7 +407,8 @@ async function hisiliconRig(): Promise<Rig> {
   let midway = false
   return {
     async flash(bytes) {
-      const { image } = await checkUpgradeFile(bytes)
+      const target = { receiver: false }
+      const { image } = await checkUpgradeFile(bytes, null, target)
       // A mouse left in its boot loader by a failed write is written there directly.
       if (!mouse.boot.plugged) {
         const [d] = await kit.hid.getDevices()
@@ -412,8 +417,14 @@ async function hisiliconRig(): Promise<Rig> {
         if (midway) mouse.boot.once('plug', () => unplugAfter(mouse.boot, 5))
         await api.startUpgrade()
       }
-      return new HisiliconUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpgrade(image)
+      return new HisiliconUpgrade({ hid: kit.hid, packetTimeoutMs: 1000, returnTimeoutMs: 1500 }).startUpgrade(image, undefined, { target })
     },
+    altered: () => {
+      const f = buildHisiliconFirmwareImage({ version: [1, 9], length: 1200 })
+      for (const at of [600, 601, 602]) f[at] ^= 0x5a
+      return f
+    },
+    sibling: () => buildHisiliconFirmwareImage({ version: [1, 9], length: 1200, bootProductId: HISILICON_RECEIVER_BOOT_PID }),
     file: (kind) =>
       ({
         good: () => buildHisiliconFirmwareImage({ version: [1, 9], length: 1200 }),
@@ -523,6 +534,30 @@ describe.each(families)('%s firmware faults', { timeout: BOUND_MS + 7000 }, (fam
         expect(again.ok ? 'done' : String((again.error as Error)?.message ?? again.error)).toBe('done')
       },
     )
+
+  it("the companion's firmware (the receiver's for a mouse) is refused before anything is written", async (ctx) => {
+    quiet()
+    rig = await make()
+    if (!rig.sibling) return ctx.skip()
+    const before = rig.version()
+    const r = await attempt(rig, rig.sibling())
+    expect(r.ok, "the companion's firmware was reported as flashed").toBe(false)
+    expect(rig.touched()).toBe(false)
+    expect(rig.version()).toEqual(before)
+  })
+
+  it('a good file with 3 bytes changed in its middle: the device refuses it, never success, and a good file goes on afterwards', async (ctx) => {
+    quiet()
+    rig = await make()
+    if (!rig.altered) return ctx.skip()
+    const before = rig.version()
+    const r = await attempt(rig, rig.altered())
+    expect(r.ok, 'a damaged file was reported as flashed').toBe(false)
+    expect(r.ms).toBeLessThan(BOUND_MS)
+    expect(rig.version()).toEqual(before)
+    const again = await attempt(rig, rig.file('good'))
+    expect(again.ok ? 'done' : String((again.error as Error)?.message ?? again.error)).toBe('done')
+  })
 
   it('unplugged in the middle of an upgrade: a clear error within the bound, never success', async () => {
     quiet()

@@ -1,4 +1,12 @@
 // The upgrade view's small rules.
+import { translate } from '../../../ui/locales/index'
+import {
+  HisiliconImageError,
+  HisiliconUpgradeError,
+  type HisiliconImageProblem,
+  type HisiliconUpgradeFailure,
+} from '../../../ui/protocols/hisilicon-mouse/upgrader'
+
 /** How long the device may take to say it is entering its boot loader. */
 export const ENTER_TIMEOUT_MS = 5000
 /** The pause before the first packet, while the boot loader settles. */
@@ -11,6 +19,40 @@ export function withTimeout<T>(work: Promise<T>, ms: number, message: string): P
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
   return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+/** What is wrong with a refused file, as the user reads it. */
+const FILE_PROBLEMS: Record<HisiliconImageProblem, string> = {
+  damaged: 'mouseDevice.fileDamaged',
+  digest: 'mouseDevice.fileDamaged',
+  notFirmware: 'mouseDevice.fileNotFirmware',
+  receiverImage: 'mouseDevice.fileIsReceivers',
+  mouseImage: 'mouseDevice.fileIsMouses',
+}
+export function fileProblemText(e: unknown): string | undefined {
+  return e instanceof HisiliconImageError ? translate(FILE_PROBLEMS[e.problem]) : undefined
+}
+
+/** How an upgrade failed, as the user reads it. */
+const FAILURES: Record<HisiliconUpgradeFailure, string> = {
+  noBootLoader: 'mouseDevice.upgradeNoBoot',
+  severalBootLoaders: 'mouseDevice.upgradeSeveral',
+  refused: 'mouseDevice.upgradeRefused',
+  refusedImage: 'mouseDevice.upgradeImageRefused',
+  noAnswer: 'mouseDevice.upgradeNoAnswer',
+  notBack: 'mouseDevice.upgradeNotBack',
+}
+export function upgradeFailureText(e: unknown): string | undefined {
+  if (!(e instanceof HisiliconUpgradeError)) return undefined
+  return translate(FAILURES[e.failure], { step: (e.packet ?? 0) + 1 })
+}
+
+/** The card's device, and whether its receiver or its mouse is to be written. */
+export interface UpgradeTarget {
+  endpointPath: string
+  receiver: boolean
+  /** The page's model type. */
+  type?: string
 }
 
 /** What the view upgrades: a mouse or a receiver, of one model type when known. */

@@ -2,7 +2,7 @@
 // whole path (device, file, upgrade mode, upgrade, success), and every way
 // its busy state ends; and the other tab's firmware cards against the
 // stand-in cloud.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -14,7 +14,13 @@ import { givenFamilyDevice } from '../../../ui/keyboard/familyDevice'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../../ui/locales/index'
 import { Hisilicon } from '../../../ui/protocols/hisilicon-mouse/controller'
 import { HisiliconUpgrade } from '../../../ui/protocols/hisilicon-mouse/upgrader'
-import { SimulatedHisiliconMouse, buildHisiliconFirmwareImage } from '../../../sim/hid/hisilicon-mouse/index'
+import {
+  HISILICON_RECEIVER_BOOT_PID,
+  SimulatedHisiliconMouse,
+  SimulatedHisiliconReceiver,
+  buildHisiliconFirmwareImage,
+  linkSameMouse,
+} from '../../../sim/hid/hisilicon-mouse/index'
 import { simulatedHid, settle as settleHid } from '../../../sim/hid/pageBridge'
 import { startCloud, type StandInCloud } from '../../../sim/cloud/index'
 import { family } from '../device'
@@ -155,17 +161,83 @@ describe('upgrade view', () => {
   })
 
   it.each([
-    ['cut short', () => buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700)],
-    ['for another vendor', () => buildHisiliconFirmwareImage({ bootVendorId: 0x1a81 })],
-  ])('a file %s is refused when chosen: the mouse is never sent into its boot loader', async (_what, bytes) => {
+    [
+      'cut short',
+      () => buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700),
+      'This file is damaged: download the firmware again and choose the new file.',
+    ],
+    ['for another vendor', () => buildHisiliconFirmwareImage({ bootVendorId: 0x1a81 }), 'This file is not a firmware of these mice.'],
+    [
+      "the receiver's own",
+      () => buildHisiliconFirmwareImage({ bootProductId: HISILICON_RECEIVER_BOOT_PID }),
+      "This file is the receiver's firmware, not the mouse's.",
+    ],
+  ])('a file %s is refused in words when chosen for the mouse: the mouse is never sent into its boot loader', async (_what, bytes, words) => {
     const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
-    const { view } = mountView()
+    const { view } = mountView({ kind: { receiver: false } })
     await chooseDeviceAndFile(view, bytes())
     await settle(2)
-    expect(toast).toHaveBeenCalledWith({ message: expect.stringMatching(/firmware file/) })
+    expect(toast).toHaveBeenCalledWith({ message: words })
     expect(view.find('[data-test=mouse-upgrade-info]').exists()).toBe(false)
     expect(button(view, 'enter').attributes('disabled')).toBeDefined()
     expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
+  })
+
+  it('a good file with 3 bytes changed in its middle: the boot loader refuses it, the view says so in words and never success; a sound file then goes on', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = mountView({ kind: { receiver: false } })
+    const damaged = buildHisiliconFirmwareImage({ version: [1, 8], length: 2000 })
+    for (const at of [1000, 1001, 1002]) damaged[at] ^= 0x5a
+    await chooseDeviceAndFile(view, damaged)
+    await button(view, 'enter').trigger('click')
+    await settle()
+    await settleHid(60)
+    await button(view, 'start').trigger('click')
+    await vi.waitFor(() => expect(ask).toHaveBeenCalled(), 8000)
+    expect(ask).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'warning',
+        message:
+          'The device refused the firmware: the file is damaged or not for this device. It waits in its upgrade mode: choose a sound file and start the upgrade again.',
+      }),
+    )
+    expect(ask).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }))
+    expect(callback).not.toHaveBeenCalled()
+    expect(mouse.boot.flashed).toBeNull()
+    expect(mouse.state.mouseVersion).toEqual([1, 7])
+    // Still in its upgrade mode: another file is chosen and written there.
+    ask.mockClear()
+    const input = button(view, 'file').element as HTMLInputElement
+    Object.defineProperty(input, 'files', {
+      value: [new File([buildHisiliconFirmwareImage({ version: [1, 8], length: 2000 }) as BlobPart], 'good.bin')],
+      configurable: true,
+    })
+    await button(view, 'file').trigger('change')
+    await settle(2)
+    await button(view, 'start').trigger('click')
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true), 8000)
+    expect(mouse.state.mouseVersion).toEqual([1, 8])
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }))
+  })
+
+  it('the progress reads "Upgrading..." on the English page', async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    let title: string | null | undefined
+    const { view } = mountView({
+      upgrader: () => ({
+        startUpgrade: async () => {
+          title = document.querySelector('[data-test=progress]')?.textContent
+          return true as const
+        },
+      }),
+    })
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage())
+    await button(view, 'enter').trigger('click')
+    await settle()
+    await button(view, 'start').trigger('click')
+    await settle()
+    expect(title).toContain('Upgrading...')
+    expect(title).not.toMatch(/[\u4e00-\u9fff]/)
   })
 
   it('a failed upgrade closes its progress, shows the message and ends its busy state', async () => {
@@ -198,6 +270,118 @@ describe('upgrade view', () => {
     expect(toast).toHaveBeenCalled()
     expect(button(view, 'enter').attributes('disabled')).toBeUndefined()
     expect(button(view, 'start').attributes('disabled')).toBeDefined()
+  })
+})
+
+describe('an upgrade started from a card', () => {
+  let pair: {
+    kit: Awaited<ReturnType<typeof simulatedHid>>
+    mouse: SimulatedHisiliconMouse
+    receiver: SimulatedHisiliconReceiver
+    cable: Hisilicon
+    dongle: Hisilicon
+  }
+  beforeEach(async () => {
+    const m = new SimulatedHisiliconMouse()
+    const r = new SimulatedHisiliconReceiver()
+    linkSameMouse(m, r)
+    const k = await simulatedHid([m, m.boot, r, r.boot])
+    k.hid.setGrantFilters([
+      { vendorId: m.vendorId, productId: m.productId, usagePage: 0xffa0, usage: 2 },
+      { vendorId: r.vendorId, productId: r.productId, usagePage: 0xffa0, usage: 2 },
+    ])
+    const devices = await k.hid.getDevices()
+    const [cable, dongle] = [m.productId, r.productId].map((pid) => new Hisilicon(devices.find((d) => d.productId === pid)!))
+    await cable.connect()
+    await dongle.connect()
+    pair = { kit: k, mouse: m, receiver: r, cable, dongle }
+    const filter = (receiver: boolean) => () => ({ receiver, custom: { type: 't4' } })
+    hub.records = [
+      { endpointPath: 'cable', device: { productName: 'T4 Mouse' }, open: async () => {}, getController: () => cable, getDeviceFilter: filter(false) },
+      { endpointPath: 'dongle', device: { productName: 'T4 Receiver' }, open: async () => {}, getController: () => dongle, getDeviceFilter: filter(true) },
+    ]
+  })
+  afterEach(() => pair.kit.stop())
+  const viewOver = (target: Record<string, unknown>) =>
+    mountView({ target, upgrader: () => new HisiliconUpgrade({ hid: pair.kit.hid, returnTimeoutMs: 3000 }) })
+  async function writeFile(v: VueWrapper, bytes: Uint8Array) {
+    const input = button(v, 'file').element as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([bytes as BlobPart], 'fw.bin')], configurable: true })
+    await button(v, 'file').trigger('change')
+    await settle(2)
+    await button(v, 'enter').trigger('click')
+    await settle()
+    await settleHid(60)
+    await button(v, 'start').trigger('click')
+  }
+
+  it("the receiver card's receiver update writes that receiver: the view names it and offers no other device", async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = viewOver({ endpointPath: 'dongle', receiver: true, type: 't4' })
+    await settle(1)
+    expect(button(view, 'target').text()).toBe('This upgrade writes: T4 Receiver')
+    expect(view.find('[data-test=device-receiver]').exists()).toBe(false)
+    await writeFile(view, buildHisiliconFirmwareImage({ version: [0, 6], bootProductId: HISILICON_RECEIVER_BOOT_PID }))
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true), 8000)
+    expect(pair.receiver.state.receiverVersion).toEqual([0, 6])
+    expect(pair.mouse.state.mouseVersion).toEqual([1, 7])
+  })
+
+  it("the receiver card's mouse update says the mouse goes over its cable, writes that mouse, and the receiver then reports its new version", async () => {
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = viewOver({ endpointPath: 'dongle', receiver: false, type: 't4' })
+    await settle(1)
+    expect(button(view, 'apart').text()).toContain('upgraded over its cable')
+    expect((view.findComponent(Select).props() as { items: unknown[] }).items).toEqual([{ label: 'T4 Mouse', value: 'cable' }])
+    await writeFile(view, buildHisiliconFirmwareImage({ version: [1, 8] }))
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true), 8000)
+    expect(pair.mouse.boot.flashed).not.toBeNull()
+    expect(pair.receiver.boot.packets).toEqual([])
+    expect((await pair.dongle.getMouseInfo()).mouse_version).toBe('1.08')
+  })
+
+  it('a cable mouse that is not the one paired with the receiver is refused before its boot loader', async () => {
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    pair.mouse.state.mac = [1, 2, 3, 4, 5, 6]
+    const { view } = viewOver({ endpointPath: 'dongle', receiver: false, type: 't4' })
+    await settle(1)
+    const input = button(view, 'file').element as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([buildHisiliconFirmwareImage() as BlobPart], 'fw.bin')], configurable: true })
+    await button(view, 'file').trigger('change')
+    await settle(2)
+    await button(view, 'enter').trigger('click')
+    await settle()
+    expect(toast).toHaveBeenCalledWith({ message: 'The chosen device is not paired with the device of this page: choose its own mouse or receiver.' })
+    expect(pair.mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
+    expect(button(view, 'start').attributes('disabled')).toBeDefined()
+  })
+
+  it("after a written upgrade the receiver page's mouse card shows the version the receiver reports now", async () => {
+    const syncShow = vi.fn(async () => {
+      pair.receiver.state.mouseVersion = [1, 8]
+      return true
+    })
+    vi.spyOn(MouseUpgradeViewHelp, 'create').mockReturnValue({ syncShow } as never)
+    const tmp = await mkdtemp(path.join(tmpdir(), 'hisilicon-cloud-'))
+    const cloud = await startCloud({ dataDir: tmp })
+    onTestFinished(async () => {
+      await cloud.stop()
+      await rm(tmp, { recursive: true, force: true })
+    })
+    cloudAt.url = cloud.url
+    const map = await readDataMap(pair.dongle)
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', name: 'Home', component: { render: () => null } }] })
+    w = mount(OtherSetting as never, {
+      props: { flashDataMap: map, modelType: 't4', endpointPath: 'dongle' } as never,
+      global: { provide: givenFamilyDevice(family, pair.dongle), plugins: [router] },
+    })
+    await settle()
+    expect(w.get('[data-test=hisilicon-firmware-mouse]').text()).toContain('V1.07')
+    await w.get('[data-test=hisilicon-update-mouse]').trigger('click')
+    await settle()
+    expect(syncShow).toHaveBeenCalledWith(expect.objectContaining({ target: { endpointPath: 'dongle', receiver: false, type: 't4' } }))
+    expect(w.get('[data-test=hisilicon-firmware-mouse]').text()).toContain('V1.08')
+    expect(w.find('[data-test=hisilicon-update-mouse]').exists()).toBe(false)
   })
 })
 
@@ -253,7 +437,7 @@ describe('other tab firmware cards', () => {
     const tab = await mountOther('t4')
     await tab.get('[data-test=hisilicon-update-mouse]').trigger('click')
     expect(syncShow).toHaveBeenCalledWith({
-      kind: { receiver: false, type: 't4' },
+      target: { endpointPath: '', receiver: false, type: 't4' },
       offer: { version: '1.08', file: expect.stringMatching(/\/firmware-files\/hisilicon-.*1\.08\.bin$/) },
     })
   })

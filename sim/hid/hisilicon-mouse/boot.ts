@@ -4,9 +4,12 @@
 // length and its sum), start, data (size and sum of each piece), end — and
 // answers each with its phase in byte 0 and a result in byte 5 (0 accepted).
 // Once the end packet closes a whole image it keeps the image and restarts
-// as the device with the version the image carries. Tests can have it refuse
+// as the device with the version the image carries; an image whose own check
+// value does not match (damaged on its way or in its file) is refused at the
+// end packet and the boot loader waits for another. Tests can have it refuse
 // a packet or leave one unanswered.
 import { VirtualHidDevice } from '../virtual'
+import { imageIntact } from '../sealedImage'
 import { standInVersion } from './firmware'
 
 export const BOOT_COLLECTION = { usagePage: 0xffdf, usage: 1 }
@@ -15,8 +18,8 @@ const SIZE = 63
 const PIECE = 58
 
 export const Phase = { end: 0, start: 1, data: 2, prepare: 255 } as const
-/** Results of refused packets: out of order, bad sum, wrong length. */
-export const BootResult = { ok: 0, order: 1, sum: 2, length: 4 } as const
+/** Results of refused packets: out of order, bad sum, wrong length, an image that fails its own check. */
+export const BootResult = { ok: 0, order: 1, sum: 2, length: 4, image: 5 } as const
 
 /** What the boot loader needs of the device it stands in for. */
 export interface BootedDevice {
@@ -107,7 +110,14 @@ export class SimulatedHisiliconBoot extends VirtualHidDevice {
       case Phase.end: {
         if (!this.started) return BootResult.order
         if (this.data.length !== this.total) return BootResult.length
-        this.flashed = Uint8Array.from(this.data)
+        const image = Uint8Array.from(this.data)
+        if (!imageIntact(image)) {
+          this.total = -1
+          this.started = false
+          this.data = []
+          return BootResult.image
+        }
+        this.flashed = image
         const version = standInVersion(this.flashed)
         setTimeout(() => {
           this.unplug()

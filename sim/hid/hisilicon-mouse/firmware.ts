@@ -1,7 +1,9 @@
 // Stand-in firmware images of the HiSilicon mice: the 39-byte header the
 // upgrader reads (data offset at 8, total length at 12, boot vendor and
 // product id at 29 and 31), then the data, which opens with our mark and the
-// version the simulated device runs once it is written.
+// version the simulated device runs once it is written, and ends in its own
+// check value, which the simulated boot loader verifies as a real one does.
+import { sealImage } from '../sealedImage'
 import { HISILICON_MOUSE_BOOT_PID, HISILICON_VENDOR_ID } from './ids'
 
 const HEADER = 39
@@ -31,6 +33,7 @@ export function buildHisiliconFirmwareImage(o: StandInImage = {}): Uint8Array {
   const [major, minor] = o.version ?? [1, 8]
   out.set([...MARK, major, minor], offset)
   for (let i = 6; i < length; i++) out[offset + i] = (i * 31 + 7) & 0xff
+  sealImage(out.subarray(offset))
   return out
 }
 

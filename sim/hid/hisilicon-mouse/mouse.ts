@@ -296,6 +296,8 @@ export class HisiliconMouseState {
 export class SimulatedHisiliconMouse extends VirtualHidDevice implements BootedDevice {
   readonly state: HisiliconMouseState
   readonly boot: SimulatedHisiliconBoot
+  /** The receiver this same mouse is paired with (linkSameMouse): each reports the other's firmware. */
+  receiver: SimulatedHisiliconReceiver | null = null
 
   constructor(state = new HisiliconMouseState({ mode: 3 })) {
     super({ vendorId: HISILICON_VENDOR_ID, productId: HISILICON_MOUSE_PID, productName: 'T4 Mouse', collections: [{ ...HISILICON_COLLECTION }] })
@@ -316,7 +318,10 @@ export class SimulatedHisiliconMouse extends VirtualHidDevice implements BootedD
   }
 
   restartFromBoot(version?: [number, number]): void {
-    if (version) this.state.mouseVersion = version
+    if (version) {
+      this.state.mouseVersion = version
+      if (this.receiver) this.receiver.state.mouseVersion = version
+    }
     this.plug()
   }
 
@@ -355,8 +360,14 @@ export class SimulatedHisiliconReceiver extends VirtualHidDevice implements Boot
     this.state.wireless = !asleep
   }
 
+  /** The mouse that is paired with this receiver and also on its cable (linkSameMouse). */
+  mouse: SimulatedHisiliconMouse | null = null
+
   restartFromBoot(version?: [number, number]): void {
-    if (version) this.state.receiverVersion = version
+    if (version) {
+      this.state.receiverVersion = version
+      if (this.mouse) this.mouse.state.receiverVersion = version
+    }
     this.plug()
   }
 
@@ -366,4 +377,14 @@ export class SimulatedHisiliconReceiver extends VirtualHidDevice implements Boot
     const answer = this.state.answer(data)
     if (answer) this.reply(REPORT_ID, answer)
   }
+}
+
+/**
+ * The cable mouse is the one paired with the receiver (the same address): a
+ * firmware written into either shows in what the other reports.
+ */
+export function linkSameMouse(mouse: SimulatedHisiliconMouse, receiver: SimulatedHisiliconReceiver): void {
+  receiver.state.mac = [...mouse.state.mac]
+  mouse.receiver = receiver
+  receiver.mouse = mouse
 }

@@ -44,18 +44,38 @@ export interface HisiliconImageHeader {
   productId: number
 }
 
+/** What is wrong with a file, in the words the page gives the user. */
+export type HisiliconImageProblem = 'damaged' | 'notFirmware' | 'receiverImage' | 'mouseImage' | 'digest'
+
 export class HisiliconImageError extends Error {
-  constructor(message: string) {
+  readonly problem: HisiliconImageProblem
+  constructor(message: string, problem: HisiliconImageProblem = 'damaged') {
     super(message)
     this.name = 'HisiliconImageError'
+    this.problem = problem
   }
 }
 
-/** The header's fields, once the image passes its checks; a HisiliconImageError says why not. */
-export function readImageHeader(image: Uint8Array): HisiliconImageHeader {
-  if (image.length < HEADER_SIZE) throw new HisiliconImageError(`The firmware file is ${image.length} bytes: too short for a firmware header`)
+/**
+ * The boot loaders the family's devices restart into, by product id: an image
+ * naming one of them is for that kind of device only.
+ */
+export const HISILICON_BOOT_LOADERS: Readonly<Record<number, 'mouse' | 'receiver'>> = Object.freeze({ 0x2071: 'mouse', 0x2072: 'receiver' })
+
+/** The device an image is meant for: a mouse or a receiver. */
+export interface UpgradeTarget {
+  receiver: boolean
+}
+
+/**
+ * The header's fields, once the image passes its checks; a HisiliconImageError
+ * says why not. With a target, an image whose boot ids name the other kind of
+ * device (a receiver's image for a mouse) is refused too.
+ */
+export function readImageHeader(image: Uint8Array, target?: UpgradeTarget): HisiliconImageHeader {
+  if (image.length < HEADER_SIZE) throw new HisiliconImageError(`The firmware file is ${image.length} bytes: too short for a firmware header`, 'notFirmware')
   if (image.length > MAX_IMAGE_BYTES)
-    throw new HisiliconImageError(`The firmware file is ${image.length} bytes; a firmware of these mice is at most ${MAX_IMAGE_BYTES}`)
+    throw new HisiliconImageError(`The firmware file is ${image.length} bytes; a firmware of these mice is at most ${MAX_IMAGE_BYTES}`, 'notFirmware')
   const header = { dataOffset: u32le(image, 8), totalLength: u32le(image, 12), vendorId: u16le(image, 29), productId: u16le(image, 31) }
   if (header.dataOffset < HEADER_SIZE || header.dataOffset > image.length) {
     throw new HisiliconImageError(`The firmware file's data would begin at ${header.dataOffset}, outside the ${image.length}-byte file`)
@@ -65,9 +85,31 @@ export function readImageHeader(image: Uint8Array): HisiliconImageHeader {
     throw new HisiliconImageError(`The firmware file announces ${header.totalLength} bytes of firmware but holds ${dataLength}: it is cut short or damaged`)
   }
   if (header.vendorId !== HISILICON_VENDOR_ID) {
-    throw new HisiliconImageError(`The firmware file is for a device of vendor ${header.vendorId}, not one of these mice`)
+    throw new HisiliconImageError(`The firmware file is for a device of vendor ${header.vendorId}, not one of these mice`, 'notFirmware')
+  }
+  const bootOf = HISILICON_BOOT_LOADERS[header.productId]
+  if (target && bootOf && (bootOf === 'receiver') !== target.receiver) {
+    throw new HisiliconImageError(
+      `The firmware file names the boot loader ${header.productId} of a ${bootOf}, not of the ${target.receiver ? 'receiver' : 'mouse'} being upgraded`,
+      bootOf === 'receiver' ? 'receiverImage' : 'mouseImage',
+    )
   }
   return header
+}
+
+/** How an upgrade failed once the file was taken, for the page to put in words. */
+export type HisiliconUpgradeFailure = 'noBootLoader' | 'severalBootLoaders' | 'refused' | 'refusedImage' | 'noAnswer' | 'notBack'
+
+export class HisiliconUpgradeError extends Error {
+  readonly failure: HisiliconUpgradeFailure
+  /** The packet refused or left unanswered (0 the prepare packet). */
+  readonly packet?: number
+  constructor(message: string, failure: HisiliconUpgradeFailure, packet?: number, options?: { cause?: unknown }) {
+    super(message, options)
+    this.name = 'HisiliconUpgradeError'
+    this.failure = failure
+    this.packet = packet
+  }
 }
 
 /** The boot device the header names. */
@@ -142,11 +184,12 @@ export async function readImage(file: Blob | ArrayBuffer | ArrayBufferView): Pro
 export async function checkUpgradeFile(
   file: Blob | ArrayBuffer | ArrayBufferView,
   sha256?: string | null,
+  target?: UpgradeTarget,
 ): Promise<{ image: Uint8Array; header: HisiliconImageHeader }> {
   const image = await readImage(file)
   if (sha256 && (await sha256Hex(image)) !== sha256.toLowerCase())
-    throw new HisiliconImageError('The firmware file does not match the digest of its catalogue entry')
-  return { image, header: readImageHeader(image) }
+    throw new HisiliconImageError('The firmware file does not match the digest of its catalogue entry', 'digest')
+  return { image, header: readImageHeader(image, target) }
 }
 
 export interface HisiliconUpgradeOptions {
@@ -178,8 +221,12 @@ export class HisiliconUpgrade {
    * was accepted and the device came back in its normal mode; otherwise fails
    * with a message (a refused file before any device is asked for).
    */
-  async startUpgrade(file: Blob | ArrayBuffer | ArrayBufferView, onProgress?: (percent: number) => void, opts: { sha256?: string | null } = {}): Promise<true> {
-    const { image, header } = await checkUpgradeFile(file, opts.sha256)
+  async startUpgrade(
+    file: Blob | ArrayBuffer | ArrayBufferView,
+    onProgress?: (percent: number) => void,
+    opts: { sha256?: string | null; target?: UpgradeTarget } = {},
+  ): Promise<true> {
+    const { image, header } = await checkUpgradeFile(file, opts.sha256, opts.target)
     const device = await this.bootDevice(header)
     const packets = upgradePackets(header.totalLength, image.subarray(header.dataOffset))
     const boot = new UpgradeHidDevice(device)
@@ -192,9 +239,11 @@ export class HisiliconUpgrade {
           answer = await boot.transferForResultAsync(packets[i], UPGRADE_REPORT_ID, { timeoutMs: this.packetTimeoutMs })
         } catch (e) {
           const why = e instanceof HidRequestError ? e.message : e instanceof Error ? e.message : String(e)
-          throw new Error(`Upgrade data transmission failure {${i}}: ${why}`, { cause: e })
+          throw new HisiliconUpgradeError(`Upgrade data transmission failure {${i}}: ${why}`, 'noAnswer', i, { cause: e })
         }
-        if ((answer[5] ?? 0) !== 0) throw new Error(`Upgrade data transmission failure {${i}}`)
+        // The end packet's refusal is the boot loader's check of the whole image it took.
+        if ((answer[5] ?? 0) !== 0)
+          throw new HisiliconUpgradeError(`Upgrade data transmission failure {${i}}`, i === packets.length - 1 ? 'refusedImage' : 'refused', i)
         onProgress?.(progressPercent(i + 1, packets.length))
       }
     } catch (e) {
@@ -217,11 +266,13 @@ export class HisiliconUpgrade {
       if (found.length > 1) {
         const picked = this.choose ? await this.choose(found) : undefined
         if (picked) return picked
-        throw new Error(
+        throw new HisiliconUpgradeError(
           this.choose ? 'No boot device was chosen for the upgrade' : 'More than one device is in its upgrade mode: keep only the one to be upgraded connected',
+          'severalBootLoaders',
         )
       }
-      if (Date.now() >= until) throw new Error(`Can't find the corresponding equipment {${header.vendorId}, ${header.productId}}`)
+      if (Date.now() >= until)
+        throw new HisiliconUpgradeError(`Can't find the corresponding equipment {${header.vendorId}, ${header.productId}}`, 'noBootLoader')
       await new Promise((r) => setTimeout(r, 100))
     }
   }
@@ -252,7 +303,12 @@ export class HisiliconUpgrade {
           }
           const timer = setTimeout(() => {
             stop()
-            reject(new Error(`The device did not come back in its normal mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s after the upgrade`))
+            reject(
+              new HisiliconUpgradeError(
+                `The device did not come back in its normal mode within ${Math.ceil(this.returnTimeoutMs / 1000)} s after the upgrade`,
+                'notBack',
+              ),
+            )
           }, this.returnTimeoutMs)
           notify = () => {
             clearTimeout(timer)
