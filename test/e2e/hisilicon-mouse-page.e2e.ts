@@ -3,7 +3,8 @@
 // switched to (the simulated mouse runs its custom slot), a button is
 // remapped, another made a fire key and a DPI stage edited, which the mouse
 // then holds; the other tab offers the stand-in cloud's newer firmware, which
-// the upgrade view writes into the cable mouse.
+// the upgrade view opened from the 4K card writes into the cable mouse
+// paired with it, and the 4K card then shows the new version.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -99,10 +100,21 @@ describe('HiSilicon mouse page', () => {
     expect(await page.locator('[data-test="hisilicon-pairing"] button').count()).toBe(0)
   })
 
-  it('the upgrade view picks the cable mouse, says where V1.08 comes from, and writes the file; the mouse then runs V1.08', async () => {
+  it("the 4K card's mouse update says the mouse is written over its cable, writes the cable mouse paired with it, and the 4K card then shows V1.08", async () => {
+    await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 20_000 })
+    const dongle = page
+      .locator('[data-test="device-card"][data-component="hisilicon-mouse"]')
+      .filter({ has: page.locator('[data-test="card-connection"][data-icon="nearlink"]') })
+    await expect.poll(() => page.locator('[data-test="device-card"][data-component="hisilicon-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
+    await dongle.click()
+    await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('发现新版本 V1.08')
     await page.locator('[data-test="hisilicon-update-mouse"]').click()
     const view = page.locator('[data-test="mouse-upgrade-view"]')
     await view.waitFor({ timeout: 10_000 })
+    expect(await view.locator('[data-test="mouse-upgrade-apart"]').textContent()).toContain('数据线')
     // The one cable mouse of the model is chosen: the file can be chosen at once.
     await expect.poll(() => view.locator('[data-test="select-name"]').textContent(), { timeout: 5000 }).toBeTruthy()
     expect(await view.locator('[data-test="mouse-upgrade-choose"]').isEnabled()).toBe(true)
@@ -128,6 +140,9 @@ describe('HiSilicon mouse page', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-mouse-upgraded.png'), fullPage: true })
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => view.count(), { timeout: 5_000 }).toBe(0)
+    // The 4K card, still open, reads its mouse again.
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('V1.08固件已为最新版本')
+    expect(await page.locator('[data-test="hisilicon-update-mouse"]').count()).toBe(0)
   })
 
   it('opened again, the cable mouse says V1.08 and is up to date', async () => {

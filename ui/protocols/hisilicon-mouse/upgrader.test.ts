@@ -70,6 +70,23 @@ describe('the header', () => {
   })
 })
 
+describe('the image against the device it is for', () => {
+  const image = (bootProductId: number) => buildHisiliconFirmwareImage({ bootProductId })
+  it.each([
+    ["the receiver's image for a mouse", 0x2072, false, 'receiverImage'],
+    ["the mouse's image for a receiver", 0x2071, true, 'mouseImage'],
+  ])('refuses %s, saying which it is', (_n, pid, receiver, problem) => {
+    expect(() => readImageHeader(image(pid), { receiver })).toThrow(expect.objectContaining({ problem }))
+  })
+  it.each([
+    ['a mouse image for a mouse', 0x2071, false],
+    ['a receiver image for a receiver', 0x2072, true],
+    ['a boot loader the family does not know', 0x2099, false],
+  ])('takes %s', (_n, pid, receiver) => {
+    expect(readImageHeader(image(pid), { receiver }).productId).toBe(pid)
+  })
+})
+
 describe('against the simulated boot loader', () => {
   let kit: Awaited<ReturnType<typeof simulatedHid>>
   let mouse: SimulatedHisiliconMouse
