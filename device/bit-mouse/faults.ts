@@ -7,7 +7,10 @@ import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { BIT_RECEIVER, SimulatedBitReceiver } from '../../sim/hid/bit-mouse/index'
 import { CODE, reply } from '../../sim/hid/bit-mouse/wire'
 import type { BitMouse } from '../../ui/protocols/bit-mouse/controller'
-import { readDataMap } from './dataMap'
+import { readDataMap, type BitMouseDataMap } from './dataMap'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { quietPopups, roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { BitMousePageSession } from './session'
 
 const stages = Array.from({ length: 8 }, (_, i) => ({ dpi: 500 + 650 * i, color: { r: 30 * i, g: 200, b: 255 - i } }))
 
@@ -31,4 +34,24 @@ export const faults = defineFaultTarget({
   matchBytes: [4],
   echoes: (q) => q[CODE] === 23,
   refusalUnechoed: true,
+  // The page exports stored profiles: the first visit's profile, made of what the mouse holds, exported and imported back.
+  async roundTrip(c: BitMouse) {
+    const cache = new MemoryProfileCache<BitMouseDataMap>(1)
+    const t = roundTripUi()
+    let current = 0
+    const session = new BitMousePageSession({
+      api: c,
+      cache,
+      cover: 'faults',
+      ui: quietPopups({ profile: t.ui, progress: () => ({ set() {}, close() {} }), warn: async (m: string, d?: string) => void t.refusals.push(`${m}: ${d}`) }),
+      store: { get: () => current, set: (v) => void (current = v) },
+      storage: { getItem: () => null },
+      macros: async () => [],
+      goBack: () => t.refusals.push('the page went back'),
+      pause: async () => {},
+      log: { warn: () => {} },
+    })
+    await session.readMouse()
+    return storedRoundTrip(session.profiles, cache, t)
+  },
 })

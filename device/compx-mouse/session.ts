@@ -6,7 +6,7 @@
 import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { keepOnChange, keepRecord, mouseProfiles } from '../../ui/components/mouse/pageSession'
 import type { ProfileMenuEntry, ProfileSession, ProfileStorage, ProfileUi } from '../../ui/keyboard/profiles/session'
-import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
+import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type CompxMouseState, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
 import { leadingThrottle } from '../../ui/cards/cardLogic'
 import type { MouseMacro } from '../../ui/components/mouse/macro/macro'
 import { CloudConfigurationToCompx, OldConfigurationToCloudConfiguration } from './cloudForm'
@@ -49,7 +49,15 @@ export interface CompxEnv {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+/** A plain copy; byte views become number lists (a view would otherwise copy as an object of its indexes). */
+const copy = <T>(v: T): T =>
+  JSON.parse(JSON.stringify(v, (_k, x: unknown) => (ArrayBuffer.isView(x) ? Array.from(new Uint8Array(x.buffer, x.byteOffset, x.byteLength)) : x))) as T
+
+/** The page's own settings (an on-board slot's export), not an older file's records: its values are numbers, not stored bytes. */
+function isPageState(data: object): boolean {
+  const before = (data as { beforePerformanceSetting?: unknown }).beforePerformanceSetting
+  return Boolean(before) && typeof before === 'object' && typeof (before as { motionSync?: unknown }).motionSync === 'number'
+}
 
 export class CompxPageSession {
   readonly loading = ref(false)
@@ -73,9 +81,12 @@ export class CompxPageSession {
         let data = file?.data
         if (!data || typeof data !== 'object') return { problem: 'The file holds no mouse configuration' }
         if (!('device_name' in data)) {
-          // A page-form file of an older version: its records' bytes, into the form.
           try {
-            data = OldConfigurationToCloudConfiguration(env.deviceKey, String(file?.name ?? ''), data)
+            // An on-board slot's export holds the page's own settings; an older
+            // version's page-form file its records' bytes. Both go into the form.
+            data = isPageState(data)
+              ? CompxToCloudConfiguration(env.deviceKey, String(file?.name ?? ''), { macroList: [], ...data } as unknown as CompxMouseState)
+              : OldConfigurationToCloudConfiguration(env.deviceKey, String(file?.name ?? ''), data)
           } catch (e) {
             return { problem: e instanceof Error ? e.message : String(e) }
           }

@@ -7,7 +7,11 @@ import { HisiliconMouseState, SimulatedHisiliconMouse } from '../../sim/hid/hisi
 import type { Hisilicon } from '../../ui/protocols/hisilicon-mouse/controller'
 import { hisiliconEchoedCommands } from '../../ui/protocols/hisilicon-mouse/transport'
 import { ButtonMacro, MacroAction, type ButtonSlot } from '../../ui/protocols/hisilicon-mouse/records'
-import { readDataMap } from './dataMap'
+import { readDataMap, type StoredDataMap } from './dataMap'
+import { ref } from 'vue'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { quietPopups, roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { HisiliconPageSession } from './session'
 
 const SLOTS: ButtonSlot[] = ['left', 'right', 'center', 'side1', 'side2', 'bottom']
 
@@ -51,4 +55,24 @@ export const faults = defineFaultTarget({
   },
   matchBytes: [0],
   echoes: (q) => hisiliconEchoedCommands.includes(q[0]),
+  // The page exports stored profiles: one made of what the mouse holds, exported and imported back.
+  async roundTrip(c: Hisilicon) {
+    const cache = new MemoryProfileCache<StoredDataMap>(1)
+    const t = roundTripUi()
+    const current = ref(0)
+    const session = new HisiliconPageSession({
+      api: c,
+      cache,
+      ui: quietPopups({ profile: t.ui, progress: () => ({ set() {}, close() {} }), warn: async (m: string, d?: string) => void t.refusals.push(`${m}: ${d}`) }),
+      store: { get: () => current.value, set: (v) => (current.value = v) },
+      goBack: () => t.refusals.push('the page went back'),
+      pause: async () => {},
+    })
+    await session.open()
+    try {
+      return await storedRoundTrip(session.profiles, cache, t)
+    } finally {
+      session.dispose()
+    }
+  },
 })

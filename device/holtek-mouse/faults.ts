@@ -3,6 +3,10 @@
 import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { SimulatedHoltekMouse } from '../../sim/hid/holtek-mouse/mouse'
 import type { Holtek } from '../../ui/protocols/holtek-mouse/controller'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { HoltekPageSession } from './session'
+import type { HoltekStoredMap } from './dataMap'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedHoltekMouse(),
@@ -38,4 +42,21 @@ export const faults = defineFaultTarget({
   matchBytes: [0],
   // The configuration reply is checked for values the mouse can have.
   echoes: (q) => q[0] === 130,
+  // The page exports stored profiles: one made of what the mouse holds, exported and imported back.
+  async roundTrip(c: Holtek) {
+    const cache = new MemoryProfileCache<HoltekStoredMap>(1)
+    const t = roundTripUi()
+    let current = 0
+    const session = new HoltekPageSession({
+      api: c,
+      cache,
+      ui: { profile: t.ui, warn: async (m, d) => void t.refusals.push(`${m}: ${d}`) },
+      store: { get: () => current, set: (v) => void (current = v) },
+      owns: () => true,
+      pause: () => Promise.resolve(),
+      log: { warn: () => {} },
+    })
+    await session.open()
+    return storedRoundTrip(session.profiles, cache, t)
+  },
 })

@@ -49,6 +49,21 @@ export interface FaultTarget<C = any, S = unknown> {
    * only to a codec that is not asked after a write): a refused write cannot be told.
    */
   unseenWriteRefusal?: boolean
+  /**
+   * The page's export of a profile (an on-board slot where the device keeps
+   * them) imported back at once through the same page: what was exported and
+   * what the import made of it, in the family's own terms, compared whole.
+   */
+  roundTrip?(controller: C): Promise<RoundTrip>
+  /** Why the family runs no export → import round trip (its page has not both). */
+  noRoundTrip?: string
+}
+
+export interface RoundTrip {
+  exported: unknown
+  imported: unknown
+  /** What the import said when it refused the file. */
+  refusals: string[]
 }
 
 export function defineFaultTarget<C, S>(target: FaultTarget<C, S>): FaultTarget<C, S> {

@@ -5,18 +5,9 @@
 // device's true data), and afterwards the same controller reads what a fresh
 // one reads.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { simulators } from '../../sim/hid/index'
 import { Faults, type FaultTarget } from '../../sim/hid/faults'
-import { simulatedHid } from '../../sim/hid/pageBridge'
-import { entriesOf, familyOf, loadController } from '../../ui/hid/registry'
 import { DEFAULT_REPLY_TIMEOUT_MS, HidRequestError } from '../../ui/hid/pending'
-import type { WebHidGeneral } from '../../ui/hid/WebHidGeneral'
-
-const descriptors = import.meta.glob<{ faults?: FaultTarget }>('../../device/*/faults.ts', { eager: true })
-const descriptorOf = (key: string) => descriptors[`../../device/${key}/faults.ts`]?.faults
-
-/** Families the suite runs: a simulator and a controller make one. */
-const families = simulators.map((s) => s.key).filter((key) => familyOf(key)?.Controller)
+import { descriptorOf, families, rig } from './familyRig'
 
 let quiet: ReturnType<typeof vi.spyOn>[] = []
 beforeAll(() => {
@@ -47,26 +38,6 @@ it('every family with a simulator and a controller tells the suite what its full
   )
   expect(families.filter((key) => !descriptorOf(key))).toEqual([])
 })
-
-/** The family's simulated keyboard behind the page's HID bridge, and its controller made as the hub makes it. */
-async function rig(key: string, target: FaultTarget) {
-  const device = target.device()
-  const kit = await simulatedHid([device, ...(target.companions?.(device) ?? [])])
-  kit.hid.setGrantFilters(device.collections.map((c) => ({ vendorId: device.vendorId, productId: device.productId, ...c })))
-  const entry = entriesOf(key).find((e) => e.filters.some((f) => f.vendorId === device.vendorId && f.productId === device.productId))
-  if (!entry) throw new Error(`no registry entry of ${key} takes the simulated ${device.productName}`)
-  const filter = entry.filters.find((f) => f.vendorId === device.vendorId && f.productId === device.productId)
-  const Controller = await loadController(entry)
-  const connect = async () => {
-    const page = (await kit.hid.getDevices()).find((d) => d.vendorId === device.vendorId && d.productId === device.productId)!
-    const c = new Controller(page) as WebHidGeneral
-    c.setCustomData(filter)
-    await c.connect()
-    await target.open?.(c)
-    return c
-  }
-  return { device, kit, connect }
-}
 
 type Op = 'read' | 'write'
 const run = (target: FaultTarget, op: Op, c: unknown) => (op === 'read' ? target.fullRead(c) : target.bulkWrite(c))
