@@ -5,7 +5,11 @@ import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import type { BitKeyboard } from '../../ui/protocols/bit-keyboard/controller'
 import { KeyAction5 } from '../../ui/protocols/bit-keyboard/keys'
 import { echoedBytes } from '../../ui/protocols/bit-keyboard/transport'
-import { readAll } from './pageState'
+import { readAll, snapshotOf, type ProfileSnapshot } from './pageState'
+import { bitImportCheck } from './profileCheck'
+import { ProfileSession } from '../../ui/keyboard/profiles/session'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedBitKeyboard(),
@@ -24,4 +28,23 @@ export const faults = defineFaultTarget({
   },
   matchBytes: [0],
   echoes: (q) => echoedBytes(q).length > 0,
+  // A stored profile made of what the keyboard holds, exported and imported back through the page's profile session.
+  async roundTrip(c: BitKeyboard) {
+    const snapshot = snapshotOf(await readAll(c, c.matrix, { gapMs: 0, afterMs: 0 }))
+    const cache = new MemoryProfileCache<ProfileSnapshot>(1)
+    const t = roundTripUi()
+    const profiles = new ProfileSession<ProfileSnapshot>({
+      component: 'bit-keyboard',
+      storage: cache,
+      ui: t.ui,
+      onboardCount: () => 3,
+      current: () => 0,
+      fromState: () => structuredClone(snapshot),
+      checkImport: bitImportCheck(() => c.matrix),
+      switchTo: async () => false,
+      fallbackFor: () => null,
+      pauseMs: 0,
+    })
+    return storedRoundTrip(profiles, cache, t)
+  },
 })

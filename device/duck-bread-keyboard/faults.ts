@@ -3,6 +3,9 @@
 import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { DUCK_BREAD_MODELS, SimulatedDuckBreadKeyboard } from '../../sim/hid/duck-bread-keyboard/keyboard'
 import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { DuckSession } from './session'
 
 const model = DUCK_BREAD_MODELS['Ulvar KT3']
 const UNHANDLED = 255
@@ -33,4 +36,23 @@ export const faults = defineFaultTarget({
   },
   matchBytes: [0],
   echoes: (q) => [4, 5, 14, 15, 18, 19].includes(q[0]),
+  // The page's session seeds a profile of what the keyboard holds; another made of it is exported and imported back.
+  async roundTrip(c: DuckBread) {
+    c.setCustomData({ custom: { layer: model.layers, row: model.rows, col: model.cols, name: 'Ulvar KT3', advancedKeyVersion: '2.05' } })
+    const cache = new MemoryProfileCache<unknown>(1)
+    const t = roundTripUi()
+    const session = new DuckSession({
+      ui: { progress: () => ({ set() {}, close() {} }), applyFailed: async (e: unknown) => void t.refusals.push(`apply: ${String(e)}`) },
+      profileUi: t.ui,
+      store: { get: () => 0, set() {} },
+      storage: cache as never,
+      matrix: { layer: model.layers, row: model.rows, col: model.cols },
+      model: 'Ulvar KT3',
+      pickFile: async () => undefined,
+      read: { gapMs: 0, afterMs: 0 },
+      pauseMs: 0,
+    })
+    await session.open(c)
+    return storedRoundTrip(session.profiles as never, cache, t)
+  },
 })

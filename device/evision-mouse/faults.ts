@@ -27,4 +27,5 @@ export const faults = defineFaultTarget({
   notDone: (q) => headerEcho(q, false),
   done: (q) => headerEcho(q, true),
   matchBytes: [0, 1],
+  noRoundTrip: 'its page offers no profile import',
 })

@@ -25,4 +25,5 @@ export const faults = defineFaultTarget({
   // Done: the header repeated.
   done: (q) => headerEcho(q, true),
   matchBytes: [0, 1],
+  noRoundTrip: 'its page exports and imports no profile file',
 })

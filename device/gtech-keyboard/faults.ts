@@ -5,6 +5,11 @@ import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { SimulatedGtechKeyboard } from '../../sim/hid/gtech-keyboard/keyboard'
 import type { Gtech } from '../../ui/protocols/gtech-keyboard/controller'
 import { readKeyboardState } from './snapshot'
+import { Digital } from '../../ui/hid/digital'
+import { roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { GtechPageSession, type GtechDialogs } from './session'
+
+let trips = 0
 
 export const faults = defineFaultTarget({
   device: () => new SimulatedGtechKeyboard(),
@@ -22,4 +27,38 @@ export const faults = defineFaultTarget({
     return b
   },
   matchBytes: [0],
+  // A stored profile made of what the keyboard holds, exported and imported back through the page's session.
+  async roundTrip(c: Gtech) {
+    const cache = new Digital(`faults-gtech-round-trip-${++trips}`, 2, 2, true)
+    const t = roundTripUi()
+    const dialogs: GtechDialogs = {
+      timedOut: async () => false,
+      askText: async ({ text }) => text || 'imported',
+      askSaveFirst: async () => false,
+      warn: async (title, message) => void t.refusals.push(`${title}: ${message ?? ''}`),
+      progress: () => ({ set() {}, close() {} }),
+      toast() {},
+      menu: async () => -1,
+      saveText: (text, o) => t.ui.saveText(text, o),
+    }
+    let current = 0
+    const session = new GtechPageSession({
+      api: c,
+      cache,
+      custom: { type: 'Ulvar46', deviceName: 'Ulvar46 L' },
+      dialogs,
+      macros: { get: async () => [], set: async () => {} },
+      storage: { getItem: () => '1', setItem() {} },
+      getCurrent: () => current,
+      setCurrent: (v) => void (current = v),
+      goHome() {},
+      log: { error() {}, warn() {} },
+    })
+    try {
+      await session.open()
+      return await storedRoundTrip(session.profileSession, cache, t)
+    } finally {
+      session.dispose()
+    }
+  },
 })

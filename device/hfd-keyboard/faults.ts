@@ -4,6 +4,10 @@
 import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { SimulatedHfdKeyboard } from '../../sim/hid/hfd-keyboard/keyboard'
 import type { HFD } from '../../ui/protocols/hfd-keyboard/controller'
+import { ProfileSession } from '../../ui/keyboard/profiles/session'
+import { MemoryProfileCache } from '../../ui/components/testing/memoryProfileCache'
+import { roundTripUi, storedRoundTrip } from '../../ui/components/testing/roundTripUi'
+import { hfdImportCheck, readFlashDataMap, snapshotOf, type HfdProfileSnapshot } from './session'
 
 const UNHANDLED = 255
 
@@ -35,4 +39,23 @@ export const faults = defineFaultTarget({
   },
   matchBytes: [0, 1, 2],
   echoes: (q) => [4, 5, 14, 15, 18, 19].includes(q[0]),
+  // A stored profile made of what the keyboard holds, exported and imported back through the page's profile session.
+  async roundTrip(c: HFD) {
+    const snapshot = snapshotOf(await readFlashDataMap(c, async () => {}))
+    const cache = new MemoryProfileCache<HfdProfileSnapshot>(1)
+    const t = roundTripUi()
+    const profiles = new ProfileSession<HfdProfileSnapshot>({
+      component: 'hfd-keyboard',
+      storage: cache,
+      ui: t.ui,
+      onboardCount: () => 0,
+      current: () => 0,
+      fromState: () => structuredClone(snapshot),
+      checkImport: hfdImportCheck,
+      switchTo: async () => false,
+      fallbackFor: () => null,
+      pauseMs: 0,
+    })
+    return storedRoundTrip(profiles, cache, t)
+  },
 })

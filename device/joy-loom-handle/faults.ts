@@ -47,4 +47,5 @@ export const faults = defineFaultTarget({
   notDone: (q) => L.reply(q[1], [q[2]], L.STATUS_REFUSED),
   matchBytes: [1],
   unseenWriteRefusal: true,
+  noRoundTrip: 'its page exports and imports no profile file',
 })

@@ -40,4 +40,5 @@ export const faults = defineFaultTarget({
   echoes: (q) => CHECKED.has(q[2]),
   // A read it does not carry out answers another key or field.
   refusalUnechoed: true,
+  noRoundTrip: 'its page exports and imports no profile file',
 })

@@ -7,6 +7,7 @@
 import { defineFaultTarget, plain } from '../../sim/hid/faults'
 import { SimulatedQuenbyHeadset } from '../../sim/hid/quenby-headset/headset'
 import type { QuenbyHeadset } from '../../ui/protocols/quenby-headset/controller'
+import { builtInPresets, presetFileText, presetFromFile, type EqPreset } from './equalizer'
 
 const request = (code: number, n: number) => Uint8Array.from({ length: 16 }, (_, i) => (i === 0 ? code : (code * 7 + n + i) & 0xff))
 
@@ -29,4 +30,15 @@ export const faults = defineFaultTarget({
   // The headset answers nothing it does not understand with the request's code and zeros.
   notDone: (q) => Uint8Array.from(q, (b, i) => (i === 0 ? b : 0)),
   matchBytes: [0],
+  // The equalizer's export and import of a preset file: every built-in preset and one of the user's at the range's ends.
+  async roundTrip() {
+    const presets: EqPreset[] = [...builtInPresets((k) => k), { name: 'Mine', value: [-20, 20, -7.5, 0, 3, 4, 5, 6, 7, 8] }]
+    const refusals: string[] = []
+    const imported = presets.map((p) => {
+      const back = presetFromFile(new TextEncoder().encode(presetFileText(p)))
+      if ('error' in back) refusals.push(`${p.name}: ${back.error}`)
+      return 'preset' in back ? back.preset : null
+    })
+    return { exported: presets, imported, refusals }
+  },
 })

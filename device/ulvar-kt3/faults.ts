@@ -44,4 +44,5 @@ export const faults = defineFaultTarget({
     return b
   },
   matchBytes: [0, 1],
+  noRoundTrip: 'its profiles are kept on the keyboard; the page has no file import',
 })

@@ -1,8 +1,7 @@
 // Export → import round trips in tests: a profile dialog stand-in that keeps
 // every file the page saves, gives every name asked and keeps every refusal,
 // and the round trip of a stored profile through the shared profile session.
-import type { ProfileSession, ProfileUi } from '../../keyboard/profiles/session'
-import type { MemoryProfileCache } from './memoryProfileCache'
+import type { ProfileSession, ProfileStorage, ProfileUi } from '../../keyboard/profiles/session'
 
 export function roundTripUi() {
   const saved: string[] = []
@@ -41,13 +40,13 @@ export function plainBytes(v: unknown): unknown {
  * What the device holds made a stored profile, that profile exported to a
  * file and the file imported at once: the two stored profiles' data.
  */
-export async function storedRoundTrip<D>(profiles: ProfileSession<D>, cache: MemoryProfileCache<D>, t: ReturnType<typeof roundTripUi>) {
+export async function storedRoundTrip<D>(profiles: ProfileSession<D>, cache: Pick<ProfileStorage<D>, 'getCacheProfile'>, t: ReturnType<typeof roundTripUi>) {
   await profiles.refresh()
   if (!(await profiles.create())) t.refusals.push('no profile was made of what the device holds')
-  const made = cache.records.at(-1)
+  const made = (await cache.getCacheProfile()).at(-1)
   const entry = (await profiles.refresh()).find((e) => e.kind === 'cached' && e.id === made?.id)
   if (!entry || !(await profiles.exportProfile(entry.value as number))) t.refusals.push('the profile was not exported')
   await profiles.importProfile(t.lastFile())
-  const back = cache.records.at(-1)
-  return { exported: plainBytes(made?.data), imported: back && back !== made && back.id !== made?.id ? plainBytes(back.data) : undefined, refusals: t.refusals }
+  const back = (await cache.getCacheProfile()).at(-1)
+  return { exported: plainBytes(made?.data), imported: back && back.id !== made?.id ? plainBytes(back.data) : undefined, refusals: t.refusals }
 }
