@@ -384,6 +384,27 @@ describe('on-board slots', () => {
     expect(t.toasts).toContain('saveSuccess')
   })
 
+  it("a slot's export imports back at once, and the imported profile puts that slot's buttons and settings into the custom slot", async () => {
+    const t = setup({ menu: [0], names: ['Back'] })
+    await t.session.open()
+    expect(await t.session.switchTo(1)).toBe(true)
+    // Slot 2 gets settings of its own: a lift-off height and a DPI cycle on side2.
+    const other = state(t.session).mouseSilentHeight.silentHeight === 1 ? 2 : 1
+    expect((await mouse.setMouseSilentHeight({ silentHeight: other })).commandStatus).toBe(0)
+    wired.mouse.eeprom.set([2, 1, 0, (0x55 - 3) & 0xff], keyAddress(4))
+    await t.session.onboardMenu(1, { left: 0, top: 0 })
+    const slot = structuredClone(wired.mouse.eeprom.subarray(keyAddress(0), keyAddress(6)))
+    await t.session.profiles.importProfile(new TextEncoder().encode(t.saved[0].text))
+    expect(t.refusals).toEqual([])
+    expect(t.cache.records.map((r) => r.name)).toEqual(['Back'])
+    const stored = t.cache.records[0].data as { buttons: { change_key: unknown }[] }
+    expect(stored.buttons.every((b) => Array.isArray(b.change_key))).toBe(true)
+    expect(await t.session.switchTo(3 + t.cache.records[0].id)).toBe(true)
+    expect(wired.mouse.configFile).toBe(3)
+    expect(state(t.session).mouseSilentHeight.silentHeight).toBe(other)
+    expect([...wired.mouse.eeprom.subarray(keyAddress(0), keyAddress(6))]).toEqual([...slot])
+  })
+
   it('a dismissed menu or a refused switch exports nothing', async () => {
     const t = setup({ menu: [-1, 0] })
     await t.session.open()
