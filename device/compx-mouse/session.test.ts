@@ -399,7 +399,7 @@ describe('on-board slots', () => {
     expect(t.cache.records.map((r) => r.name)).toEqual(['Back'])
     const stored = t.cache.records[0].data as { buttons: { change_key: unknown }[] }
     expect(stored.buttons.every((b) => Array.isArray(b.change_key))).toBe(true)
-    expect(await t.session.switchTo(3 + t.cache.records[0].id)).toBe(true)
+    expect(await t.session.switchTo(3 + (t.cache.records[0].id ?? 0))).toBe(true)
     expect(wired.mouse.configFile).toBe(3)
     expect(state(t.session).mouseSilentHeight.silentHeight).toBe(other)
     expect([...wired.mouse.eeprom.subarray(keyAddress(0), keyAddress(6))]).toEqual([...slot])
