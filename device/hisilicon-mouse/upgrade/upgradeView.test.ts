@@ -183,6 +183,16 @@ describe('upgrade view', () => {
     expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
   })
 
+  it("on the Chinese page the receiver's file for the mouse is refused in Chinese", async () => {
+    setCurrentLocale('zh-CN')
+    await loadCurrentMessageTable()
+    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+    const { view } = mountView({ kind: { receiver: false } })
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ bootProductId: HISILICON_RECEIVER_BOOT_PID }))
+    await settle(2)
+    expect(toast).toHaveBeenCalledWith({ message: '此文件是接收器的固件，不是鼠标的固件。' })
+  })
+
   it('a good file with 3 bytes changed in its middle: the boot loader refuses it, the view says so in words and never success; a sound file then goes on', async () => {
     const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
     const { view, callback } = mountView({ kind: { receiver: false } })
