@@ -2,10 +2,14 @@
 // loader runs (the controller's startUpgrade puts it there). The image's
 // 39-byte header names where the data begins, the length announced to the
 // boot loader and the boot device's ids; it is checked before any device is
-// asked for. The image then goes over as output report 162 in a prepare, a
-// start, 58-byte data packets and an end packet, each answered (byte 0 its
-// phase, byte 5 its result) before the next is sent. Success only once the
-// end packet was accepted and the device is back in its normal mode.
+// asked for (its lengths against the file, its boot ids against the kind of
+// device being written: a receiver's image is not for a mouse). The format
+// carries no check value over the image: the boot loader's own check refuses
+// a damaged one at the end packet. The image goes over as output report 162
+// in a prepare, a start, 58-byte data packets and an end packet, each
+// answered (byte 0 its phase, byte 5 its result) before the next is sent.
+// Success only once the end packet was accepted and the device is back in
+// its normal mode.
 import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike } from '../../platform/hid'
 import { setU16le, setU32le, u16le, u32le } from '../../hid/bytes'
 import { HidRequestError } from '../../hid/pending'
