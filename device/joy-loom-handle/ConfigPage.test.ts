@@ -159,6 +159,20 @@ describe('game controller page', { timeout: 30_000 }, () => {
     expect(await new _JoyLoomProProfile().getCacheProfile()).toEqual([])
   })
 
+  it('the codec service stops with the page open: within a few seconds the page says so and shows no tab', async () => {
+    const { w } = await mountPage()
+    expect(w.find('[data-test=joy-loom-content] [data-test=joy-loom-light]').exists()).toBe(true)
+    await rig.service.stop()
+    const failure = () => document.querySelector('[data-test=joy-loom-failure]')
+    const t0 = Date.now()
+    for (let i = 0; i < 200 && !failure(); i++) await new Promise((r) => setTimeout(r, 25))
+    expect(Date.now() - t0).toBeLessThan(5000)
+    expect(failure()!.getAttribute('data-kind')).toBe('lost')
+    expect(failure()!.textContent).toContain(translate('codecService.lost'))
+    expect(w.find('[data-test=joy-loom-content]').exists()).toBe(false)
+    w.unmount()
+  })
+
   it('the codec service absent: the message with retry and back, and no loading sign', async () => {
     await rig.service.stop()
     const { w, router } = await mountPage()

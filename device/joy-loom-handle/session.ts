@@ -9,6 +9,7 @@ import { ref, shallowRef, watch } from 'vue'
 import type { Digital } from '@/hid/digital'
 import { _JoyLoomProProfile, _JoyLoomProfile } from '@/protocols/joy-loom-handle/family'
 import type { JoyLoom, JoyLoomVersion } from '@/protocols/joy-loom-handle/controller'
+import { watchService, type ServiceWatch } from '@/launchers/serviceWatch'
 
 export type JoyLoomKind = 'joy-loom' | 'joy-loom-pro'
 export type JoyLoomApi = Pick<
@@ -120,7 +121,8 @@ export interface SessionOptions {
   caches?: Record<JoyLoomKind, () => Digital>
 }
 
-export type PageFailure = { kind: 'absent' } | { kind: 'read'; reason: string }
+/** `lost`: the codec service stopped answering after the page had read the controller. */
+export type PageFailure = { kind: 'absent' } | { kind: 'lost' } | { kind: 'read'; reason: string }
 
 const step = (flag?: number): MacroStep => ({
   step_state_list: Array.from({ length: 18 }, (_, i) => (i === flag ? 1 : 0)),
@@ -193,6 +195,7 @@ export class JoyLoomSession {
   private saveTimer: ReturnType<typeof setTimeout> | null = null
   private stopWatch: (() => void) | null = null
   private disposed = false
+  private service: ServiceWatch | null = null
   private readonly sleep: (ms: number) => Promise<void>
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'>
   private readonly caches: Record<JoyLoomKind, () => Digital>
@@ -210,6 +213,8 @@ export class JoyLoomSession {
   /** The mount sequence; a failure is kept in `failure` (retry runs it again). */
   async open(): Promise<void> {
     this.failure.value = null
+    this.service?.stop()
+    this.service = null
     this.busy.value = true
     try {
       try {
@@ -220,6 +225,7 @@ export class JoyLoomSession {
         return
       }
       await this.read()
+      this.watchService()
     } catch (e) {
       console.error('[joy-loom] the controller could not be read:', e)
       this.failure.value = { kind: 'read', reason: messageOf(e) }
@@ -284,6 +290,21 @@ export class JoyLoomSession {
     if (this.flashDataMap.value) this.flashDataMap.value.version = version
     this.readProgress.value = { done: total, total }
     this.loaded.value = true
+  }
+
+  /** From now on a codec service that stops answering ends the page's view of the controller, said plainly. */
+  private watchService(): void {
+    if (this.disposed) return
+    this.service = watchService({
+      probe: (ms) => this.o.api.device_heartbeat(ms),
+      onChange: (alive) => {
+        if (alive || this.disposed) return
+        console.warn('[joy-loom] the codec service stopped answering')
+        this.service?.stop()
+        this.service = null
+        this.failure.value = { kind: 'lost' }
+      },
+    })
   }
 
   /** Whether the parts a tab shows are read. */
@@ -444,6 +465,7 @@ export class JoyLoomSession {
   async dispose(): Promise<void> {
     await this.flush()
     this.disposed = true
+    this.service?.stop()
     this.stopWatch?.()
   }
 }

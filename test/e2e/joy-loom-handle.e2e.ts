@@ -239,8 +239,29 @@ describe('game controllers with --simulate', () => {
     }
   })
 
-  it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
+  it('the codec service killed with the page open, then with the cards shown: each says so within seconds and shows no value', async () => {
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
+    const lost = page.locator('[data-test="joy-loom-failure"][data-kind="lost"]')
+    await lost.waitFor({ timeout: 6000 })
+    expect(await lost.textContent()).toMatch(/codec service has stopped|编解码服务已停止/)
+    expect(await page.locator('[data-test="joy-loom-content"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-service-lost.png') })
+    // Home again: the cards start the service anew and read their batteries.
+    await page.locator('[data-test="joy-loom-back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await expect
+      .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(['87%', '62%']))
+    expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
+    await expect.poll(() => cards().locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(2)
+    expect(await cards().locator('[data-test="card-percent"]').count()).toBe(0)
+    expect(await cards().first().locator('[data-test="card-notice"]').textContent()).toMatch(/Codec service stopped|编解码服务已停止/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-cards-service-gone.png') })
+  })
+
+  it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
     await proCard().click({ timeout: 20_000 })
     const failure = page.locator('[data-test="joy-loom-failure"][data-kind="absent"]')
     await failure.waitFor({ timeout: 15_000 })
