@@ -149,7 +149,9 @@ describe('game controllers with --simulate', () => {
     // M1: a new macro recorded from the gamepad, saved, then given to M1.
     await page.locator('[data-test="joy-loom-entry-M1"]').click()
     await page.locator('[data-test="joy-loom-macro-create"]').click()
-    await page.locator('[data-test="joy-loom-macro-connect"]').click()
+    // The browser shows the gamepad already: the editor knows it without being asked.
+    await page.locator('[data-test="joy-loom-macro-record"]').waitFor()
+    expect(await page.locator('[data-test="joy-loom-macro-pad-hint"]').count()).toBe(0)
     await page.locator('[data-test="joy-loom-macro-record"]').click()
     await page.waitForTimeout(100)
     await page.evaluate(() => ((window as any).__pad.buttons[0].pressed = true))
@@ -242,6 +244,7 @@ describe('game controllers with --simulate', () => {
   it('the codec service killed with the page open, then with the cards shown: each says so within seconds and shows no value', async () => {
     await proCard().click({ timeout: 20_000 })
     await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="joy-loom-loading"]').waitFor({ state: 'detached', timeout: 30_000 })
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
     const lost = page.locator('[data-test="joy-loom-failure"][data-kind="lost"]')
     await lost.waitFor({ timeout: 6000 })
