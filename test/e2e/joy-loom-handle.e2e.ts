@@ -230,6 +230,7 @@ describe('game controllers with --simulate', () => {
       await page.locator('[data-test="joy-loom-panel-back"]').click()
       await page.locator('[data-test="back"]').click()
       await page.locator('[data-test="home"]').waitFor()
+      await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
     } finally {
       await page.evaluate(() => localStorage.removeItem('__locale'))
       await page.reload()
@@ -238,6 +239,61 @@ describe('game controllers with --simulate', () => {
         .locator('[data-test="poper-close"]')
         .click({ timeout: 3000 })
         .catch(() => {})
+    }
+  })
+
+  it('at 1366×768: the profile name whole, the tab menu in view at the end of a tab, the macro editor under the title bar, the key dialog unoverlapped', async () => {
+    await page.setViewportSize({ width: 1366, height: 768 })
+    try {
+      await proCard().click({ timeout: 20_000 })
+      await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+      await page.locator('[data-test="joy-loom-loading"]').waitFor({ state: 'detached', timeout: 30_000 })
+      const name = page.locator('[data-test="joy-loom-profiles"] [data-test="select-name"]')
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+      // Other settings scrolled to its end: the menus are still there to leave it.
+      await page.locator('[data-test="little-menu-item"]').nth(3).click()
+      await page.locator('[data-test="content"]').evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(200)
+      const item = (await page.locator('[data-test="little-menu-item"]').nth(1).boundingBox())!
+      expect(item.y).toBeGreaterThanOrEqual(40)
+      expect(item.y + item.height).toBeLessThanOrEqual(768)
+      await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-other-end-1366.png') })
+
+      // The macro editor leaves the title bar and its window buttons within reach.
+      await page.locator('[data-test="little-menu-item"]').nth(1).click()
+      await page.locator('[data-test="joy-loom-entry-M1"]').click()
+      await page.locator('[data-test="joy-loom-macro-create"]').click()
+      await page.locator('[data-test="joy-loom-macro-editor"]').waitFor()
+      const close = (await page.locator('[data-test="close-win"]').boundingBox())!
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test="close-win"]') !== null,
+        [close.x + close.width / 2, close.y + close.height / 2],
+      )
+      expect(onTop).toBe(true)
+      // Its key dialog: no two buttons drawn over each other.
+      await page.locator('[data-test="joy-loom-add-after"]').click()
+      const boxes = await page.locator('[data-test^="joy-loom-step-button-"]').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return { id: el.getAttribute('data-test'), l: r.left, r: r.right, t: r.top, b: r.bottom, fits: el.scrollWidth <= el.clientWidth }
+        }),
+      )
+      expect(boxes).toHaveLength(16)
+      for (const a of boxes) {
+        expect(a.fits, `${a.id} holds its label`).toBe(true)
+        for (const b of boxes)
+          if (a !== b) expect(a.r <= b.l + 0.5 || b.r <= a.l + 0.5 || a.b <= b.t + 0.5 || b.b <= a.t + 0.5, `${a.id} and ${b.id}`).toBe(true)
+      }
+      await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-step-dialog-1366.png') })
+      await page.locator('[data-test="joy-loom-step-cancel"]').click()
+      await page.locator('[data-test="joy-loom-macro-cancel"]').click()
+      await page.locator('[data-test="joy-loom-panel-back"]').click()
+      await page.locator('[data-test="back"]').click()
+      await page.locator('[data-test="home"]').waitFor()
+      await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
+    } finally {
+      await page.setViewportSize({ width: 1600, height: 1000 })
     }
   })
 
@@ -251,8 +307,10 @@ describe('game controllers with --simulate', () => {
     expect(await lost.textContent()).toMatch(/codec service has stopped|编解码服务已停止/)
     expect(await page.locator('[data-test="joy-loom-content"]').count()).toBe(0)
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-service-lost.png') })
-    // Home again: the cards start the service anew and read their batteries.
-    await page.locator('[data-test="joy-loom-back"]').click()
+    // Retry starts the service anew and reads the controller again.
+    await page.locator('[data-test="joy-loom-retry"]').click()
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await expect
       .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })

@@ -1205,9 +1205,9 @@ export const enUS: MessageTable = {
     versionLine: msg`Controller firmware version: V${'version'}`,
     versionUnread: 'Controller firmware version: not read',
     reading: msg`Reading the controller's settings: ${'done'} of ${'total'}`,
-    padHidden: 'The page does not see the controller as a gamepad yet: press any button on the controller, or use the button beside this.',
-    starting: 'Connecting to the controller…',
-    readingPart: msg`Reading the controller's ${'part'} (${'done'} of ${'total'})…`,
+    padHidden: 'The page does not see the controller as a gamepad yet: press any button on the controller, or use the button below.',
+    starting: 'Connecting to the controller...',
+    readingPart: msg`Reading the controller's ${'part'} (${'done'} of ${'total'})...`,
     part: {
       device_rocker: 'joystick settings',
       device_before: 'button list',

@@ -1674,7 +1674,7 @@ export const zhCN: MessageTable = {
     versionLine: msg`JoyLom 固件版本: V${'version'}`,
     versionUnread: 'JoyLom 固件版本：未能读取',
     reading: msg`正在读取手柄设置：${'done'} / ${'total'}`,
-    padHidden: '页面还看不到这个手柄：请按一下手柄上的任意按键，或点击旁边的按钮。',
+    padHidden: '页面还看不到这个手柄：请按一下手柄上的任意按键，或点击下方的按钮。',
     starting: '正在连接手柄…',
     readingPart: msg`正在读取手柄的${'part'}（${'done'} / ${'total'}）…`,
     part: {
