@@ -213,6 +213,19 @@ describe('game controllers with --simulate', () => {
     try {
       await proCard().click({ timeout: 20_000 })
       await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+      // The profile box has room for the English default name (the profile in use here is another).
+      const name = page.locator('[data-test="joy-loom-profiles"] [data-test="select-name"]')
+      const fits = await name.evaluate((el) => {
+        const probe = el.cloneNode() as HTMLElement
+        probe.textContent = 'New Configuration'
+        el.after(probe)
+        el.style.display = 'none'
+        const ok = probe.scrollWidth <= probe.clientWidth
+        probe.remove()
+        el.style.display = ''
+        return ok
+      })
+      expect(fits).toBe(true)
       await page.locator('[data-test="little-menu-item"]').nth(1).click()
       // On its icon: the middle of a long label's entry is the gap between icon and text.
       await page.locator('[data-test="joy-loom-entry-A"] rect').click()
