@@ -97,12 +97,56 @@ describe('game controller page', { timeout: 30_000 }, () => {
     for (let i = 0; i < 100 && !name(); i++) await new Promise((r) => setTimeout(r, 20))
     expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(true)
     expect(name()).toBe(translate('configuration.new'))
-    expect(w.get('[data-test=joy-loom-read-progress]').text()).toMatch(/\d/)
+    expect(w.get('[data-test=joy-loom-tab-waits]').text()).toMatch(/\d/)
     // The lighting tab shows once its parts are read, before the read has ended.
     const light = () => document.querySelector('[data-test=joy-loom-content] [data-test=joy-loom-light]')
     for (let i = 0; i < 200 && !light(); i++) await new Promise((r) => setTimeout(r, 20))
     expect(light()).not.toBeNull()
     expect(w.find('[data-test=joy-loom-loading]').exists()).toBe(true)
+  })
+
+  it('a first use: the box names the profile the read becomes, and a tab not yet read says what is being read', async () => {
+    const api = await rig.connect()
+    const filter = api.getCustomData()
+    vi.spyOn(webHid, 'getDeviceHid').mockReturnValue({
+      device: api.device,
+      isConnected: true,
+      open: async () => {},
+      getController: () => api,
+      getDeviceFilter: () => filter,
+    } as any)
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', name: 'Home', component: Blank },
+        { path: '/d', name: 'D', component: ConfigPage },
+      ],
+    })
+    await router.push({ name: 'D', query: { endpointPath: 'e1' } })
+    const w = mount({ template: '<router-view />' }, { global: { plugins: [router, createPinia()] }, attachTo: document.body })
+    const name = () => document.querySelector('[data-test=joy-loom-profiles] [data-test=select-name]')?.textContent
+    const waits = () => document.querySelector('[data-test=joy-loom-tab-waits]')?.textContent ?? ''
+    for (let i = 0; i < 100 && !name(); i++) await new Promise((r) => setTimeout(r, 20))
+    expect(name()).toBe(translate('configuration.new'))
+    for (let i = 0; i < 100 && !waits().includes(translate('joyLoomPage.part.device_rocker')); i++) await new Promise((r) => setTimeout(r, 20))
+    // Key settings, chosen while the stick record is read: it says so.
+    await w.findAll('[data-test=little-menu-item]')[1].trigger('click')
+    await flushPromises()
+    expect(waits()).toContain(translate('joyLoomPage.part.device_rocker'))
+    expect(waits()).toMatch(/1 of 7|1 \/ 7/)
+    // Then the lists it shows, each named as it is read.
+    const seen = new Set<string>()
+    for (let i = 0; i < 300 && !document.querySelector('[data-test=joy-loom-content] [data-test=joy-loom-entry-A]'); i++) {
+      seen.add(waits())
+      await new Promise((r) => setTimeout(r, 20))
+    }
+    const parts = ['device_before', 'device_after', 'device_lamplight', 'device_motor', 'device_turbo_data']
+    for (const p of parts)
+      expect(
+        [...seen].some((t) => t.includes(translate(`joyLoomPage.part.${p}`))),
+        p,
+      ).toBe(true)
+    w.unmount()
   })
 
   it("the codec service's failure answer to a read: the read error naming it, and no profile kept", async () => {
@@ -113,6 +157,20 @@ describe('game controller page', { timeout: 30_000 }, () => {
     expect(failure.attributes('data-kind')).toBe('read')
     expect(failure.text()).toContain('/receive_device_motor_data: decode failed')
     expect(await new _JoyLoomProProfile().getCacheProfile()).toEqual([])
+  })
+
+  it('the codec service stops with the page open: within a few seconds the page says so and shows no tab', async () => {
+    const { w } = await mountPage()
+    expect(w.find('[data-test=joy-loom-content] [data-test=joy-loom-light]').exists()).toBe(true)
+    await rig.service.stop()
+    const failure = () => document.querySelector('[data-test=joy-loom-failure]')
+    const t0 = Date.now()
+    for (let i = 0; i < 200 && !failure(); i++) await new Promise((r) => setTimeout(r, 25))
+    expect(Date.now() - t0).toBeLessThan(5000)
+    expect(failure()!.getAttribute('data-kind')).toBe('lost')
+    expect(failure()!.textContent).toContain(translate('codecService.lost'))
+    expect(w.find('[data-test=joy-loom-content]').exists()).toBe(false)
+    w.unmount()
   })
 
   it('the codec service absent: the message with retry and back, and no loading sign', async () => {

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { AdvancedPopover } from '../../ui/components/popover'
+import { translate } from '../../ui/locales/index'
 import { defaultAssignments, defaultMacros, STEP_SLOT_ORDER, type MacroAssignment, type PageMacro } from './session'
 import type { GamepadInput, RecorderDeps } from './recorder'
 import { emptyStep } from './macroEditor'
@@ -43,10 +44,18 @@ function gamepad() {
   }
   let clock = 5000
   let frame: (() => void) | null = null
-  const deps: RecorderDeps = { getGamepads: () => [pad], requestFrame: (cb) => ((frame = cb), 1), cancelFrame: () => (frame = null), now: () => clock }
+  // The platform lists a gamepad only once it has seen it.
+  const seen = { value: true }
+  const deps: RecorderDeps = {
+    getGamepads: () => (seen.value ? [pad] : []),
+    requestFrame: (cb) => ((frame = cb), 1),
+    cancelFrame: () => (frame = null),
+    now: () => clock,
+  }
   return {
     pad,
     deps,
+    seen,
     at(ms: number, change: () => void) {
       clock = ms
       vi.setSystemTime(ms)
@@ -161,8 +170,10 @@ describe('macro editor', { timeout: 30_000 }, () => {
   it('recording from the gamepad: the rumble makes it known; a long pause between announcements becomes a delay step', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const g = gamepad()
+    g.seen.value = false
     const { w } = mountEditor({ deps: g.deps })
     expect(w.find('[data-test=joy-loom-macro-record]').exists()).toBe(false)
+    g.seen.value = true
     await w.get('[data-test=joy-loom-macro-connect]').trigger('click')
     await flushPromises()
     expect(g.pad.vibrationActuator.playEffect).toHaveBeenCalledWith('dual-rumble', { duration: 500, weakMagnitude: 1, strongMagnitude: 1 })
@@ -182,6 +193,24 @@ describe('macro editor', { timeout: 30_000 }, () => {
       [-1, 2300],
       [7, 300],
     ])
+  })
+
+  it('a controller the platform shows is known at once; one it does not show yet is asked for a button press and known by its first one', async () => {
+    const shown = mountEditor()
+    expect(shown.w.find('[data-test=joy-loom-macro-record]').exists()).toBe(true)
+    expect(shown.w.find('[data-test=joy-loom-macro-pad-hint]').exists()).toBe(false)
+    shown.w.unmount()
+
+    const g = gamepad()
+    g.seen.value = false
+    const { w } = mountEditor({ deps: g.deps })
+    expect(w.find('[data-test=joy-loom-macro-record]').exists()).toBe(false)
+    expect(w.get('[data-test=joy-loom-macro-pad-hint]').text()).toBe(translate('joyLoomPage.padHidden'))
+    expect(w.text()).not.toContain(translate('JoyLom.Controller not recognized'))
+    // The user presses a button: the platform announces the gamepad.
+    window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: g.pad }))
+    await flushPromises()
+    expect(w.find('[data-test=joy-loom-macro-record]').exists()).toBe(true)
   })
 
   it('a failed save says so and goes home', async () => {

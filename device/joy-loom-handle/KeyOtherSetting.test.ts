@@ -13,7 +13,7 @@ import { setAppEndpoints } from '../../ui/api/endpoints'
 import { AdvancedPopover, ToastPopover } from '../../ui/components/popover'
 import { setCurrentLocale, translate } from '../../ui/locales/index'
 import type { JoyLoomKind } from './session'
-import { resetMacros, sameWholeVersion, shutdownIndex, switched } from './otherSettings'
+import { resetMacros, sameWholeVersion, shownVersion, shutdownIndex, switched } from './otherSettings'
 import { settle, stateOf, tabRig, type TabRig } from './testKit'
 import KeyOtherSetting from './KeyOtherSetting.vue'
 
@@ -56,6 +56,13 @@ describe('other-settings rules', () => {
     ['3.0', '2.9', false],
     ['1', '1.a', true],
   ])('cloud %s against %s: same whole version %s', (a, b, same) => expect(sameWholeVersion(a, b)).toBe(same))
+  it.each([
+    ['bytes 0x01 0x0a', { version1: '1', version2: 'a' }, '1.10'],
+    ['bytes 0x02 0x03', { version1: '2', version2: '3' }, '2.3'],
+    ['bytes 0x10 0x12 (digits as they are)', { version1: '10', version2: '12' }, '10.12'],
+    ['bytes 0x1f 0x00', { version1: '1f', version2: '0' }, '31.0'],
+    ['no reply', {}, ''],
+  ])('the version of %s reads %j', (_n, v, shown) => expect(shownVersion(v)).toBe(shown))
   it("the plain kind's reset macros press Up and Right", () => {
     expect(resetMacros('joy-loom').map((m) => m.macro.macro_data[0]?.step_state_list.indexOf(1))).toEqual([undefined, 14, 15])
     expect(resetMacros('joy-loom-pro')).toHaveLength(5)
@@ -133,10 +140,10 @@ describe('other-settings tab, pro kind', { timeout: 30_000 }, () => {
   it('the firmware check offers the newer whole version; the button says plainly that nothing flashes it', async () => {
     const { w } = await mountTab('joy-loom-pro')
     await settle(() => w.find('[data-test=joy-loom-download]').exists())
-    expect(w.get('[data-test=joy-loom-version]').text()).toBe('JoyLom 固件版本: V 1.a')
+    expect(w.get('[data-test=joy-loom-version]').text()).toBe('JoyLom 固件版本: V1.10')
     setCurrentLocale('en-us')
     await flushPromises()
-    expect(w.get('[data-test=joy-loom-version]').text()).toBe('Controller firmware version: V1.a')
+    expect(w.get('[data-test=joy-loom-version]').text()).toBe('Controller firmware version: V1.10')
     setCurrentLocale('zh-CN')
     await flushPromises()
     expect(w.get('[data-test=joy-loom-version-check]').text()).toBe('发现新版本 2.0')

@@ -69,6 +69,21 @@ describe('the curve square', () => {
     expect(curveSegments({ x: 170, y: 170 }, { x: 172, y: 172 })).toHaveLength(2)
   })
 
+  it.each([
+    ['the delay preset', { x: 128, y: 64 }, { x: 255, y: 255 }],
+    ['the instant preset', { x: 128, y: 192 }, { x: 255, y: 255 }],
+    ['a flat start', { x: 255, y: 0 }, { x: 255, y: 255 }],
+    ['a steep start', { x: 0, y: 255 }, { x: 255, y: 255 }],
+  ])('with %s the curve stays on its grid', (_n, a, b) => {
+    for (const seg of curveSegments(a, b))
+      for (const p of seg) {
+        expect(p.x).toBeGreaterThanOrEqual(0)
+        expect(p.x).toBeLessThanOrEqual(260)
+        expect(p.y).toBeGreaterThanOrEqual(0)
+        expect(p.y).toBeLessThanOrEqual(260)
+      }
+  })
+
   it('the preview point and its text', () => {
     expect(previewPoint()).toEqual({ x: 100, y: 100, text: '(0.000, 0.000)' })
     expect(previewPoint(-1, 0.5)).toEqual({ x: 10, y: 145, text: '(-1.000, 0.500)' })

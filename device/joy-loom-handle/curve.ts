@@ -58,6 +58,8 @@ export const PRESETS = [
  * cut back by a handle radius at both ends, the outer ends pushed into the corners.
  * A segment shorter than two radii is left out.
  */
+const inCanvas = (p: Point): Point => ({ x: Math.min(SIDE, Math.max(0, p.x)), y: Math.min(SIDE, Math.max(0, p.y)) })
+
 export function curveSegments(p1: Point, p2: Point): [Point, Point][] {
   const pts = [{ x: 0, y: 0 }, p1, p2, { x: 255, y: 255 }].map(toPosition)
   const out: [Point, Point][] = []
@@ -72,7 +74,8 @@ export function curveSegments(p1: Point, p2: Point): [Point, Point][] {
     const e = { x: b.x - ux, y: b.y - uy }
     if (i === 0) Object.assign(s, { x: s.x - 11, y: s.y + 11 })
     if (i === 2) Object.assign(e, { x: e.x + 11, y: e.y - 11 })
-    out.push([s, e])
+    // Pushed into a corner, an end stays on the canvas: the curve never runs past its grid.
+    out.push([inCanvas(s), inCanvas(e)])
   }
   return out
 }

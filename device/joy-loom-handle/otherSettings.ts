@@ -73,3 +73,21 @@ export const sameWholeVersion = (a: unknown, b: unknown) => {
   const whole = (v: unknown) => Math.trunc(parseFloat(String(v)))
   return whole(a) === whole(b)
 }
+
+/**
+ * A version part as a person reads it: the controller's byte in hexadecimal
+ * where that is all digits (0x12 reads 12), else the byte's number (0x0a reads 10).
+ */
+export function versionPart(hex: unknown): string {
+  const t = String(hex ?? '').toLowerCase()
+  if (/^[0-9]+$/.test(t)) return t
+  if (/^[0-9a-f]{1,2}$/.test(t)) return String(parseInt(t, 16))
+  return ''
+}
+
+/** "1.10" from the query's two parts; nothing when either was not read. */
+export function shownVersion(v: { version1?: string; version2?: string } | null | undefined): string {
+  const a = versionPart(v?.version1)
+  const b = versionPart(v?.version2)
+  return a && b ? `${a}.${b}` : ''
+}

@@ -9,6 +9,7 @@ import { ref, shallowRef, watch } from 'vue'
 import type { Digital } from '@/hid/digital'
 import { _JoyLoomProProfile, _JoyLoomProfile } from '@/protocols/joy-loom-handle/family'
 import type { JoyLoom, JoyLoomVersion } from '@/protocols/joy-loom-handle/controller'
+import { watchService, type ServiceWatch } from '@/launchers/serviceWatch'
 
 export type JoyLoomKind = 'joy-loom' | 'joy-loom-pro'
 export type JoyLoomApi = Pick<
@@ -42,6 +43,8 @@ export const STEP_PAUSE_MS = 700
 export const MACRO_PAUSE_MS = 500
 export const SAVE_AFTER_MS = 300
 export const NEW_PROFILE = 'configuration.new'
+/** The id the first read's profile is stored under. */
+export const FIRST_PROFILE_ID = 1
 export const APPLY_TITLE = 'Is updating the configuration file'
 export const NAME_MAX = 30
 
@@ -118,7 +121,8 @@ export interface SessionOptions {
   caches?: Record<JoyLoomKind, () => Digital>
 }
 
-export type PageFailure = { kind: 'absent' } | { kind: 'read'; reason: string }
+/** `lost`: the codec service stopped answering after the page had read the controller. */
+export type PageFailure = { kind: 'absent' } | { kind: 'lost' } | { kind: 'read'; reason: string }
 
 const step = (flag?: number): MacroStep => ({
   step_state_list: Array.from({ length: 18 }, (_, i) => (i === flag ? 1 : 0)),
@@ -181,8 +185,8 @@ export class JoyLoomSession {
   readonly flashDataMap = ref<FlashDataMap | null>(null)
   readonly busy = ref(false)
   readonly loaded = ref(false)
-  /** How far the first read is: parts read of all. */
-  readonly readProgress = ref({ done: 0, total: 0 })
+  /** How far the first read is: parts read of all, and the part being read now. */
+  readonly readProgress = ref<{ done: number; total: number; reading?: string }>({ done: 0, total: 0 })
   readonly failure = shallowRef<PageFailure | null>(null)
   readonly profiles = ref<ProfileItem[]>([])
   readonly applying = ref(false)
@@ -191,6 +195,7 @@ export class JoyLoomSession {
   private saveTimer: ReturnType<typeof setTimeout> | null = null
   private stopWatch: (() => void) | null = null
   private disposed = false
+  private service: ServiceWatch | null = null
   private readonly sleep: (ms: number) => Promise<void>
   private readonly storage: Pick<Storage, 'getItem' | 'setItem'>
   private readonly caches: Record<JoyLoomKind, () => Digital>
@@ -208,6 +213,8 @@ export class JoyLoomSession {
   /** The mount sequence; a failure is kept in `failure` (retry runs it again). */
   async open(): Promise<void> {
     this.failure.value = null
+    this.service?.stop()
+    this.service = null
     this.busy.value = true
     try {
       try {
@@ -218,6 +225,7 @@ export class JoyLoomSession {
         return
       }
       await this.read()
+      this.watchService()
     } catch (e) {
       console.error('[joy-loom] the controller could not be read:', e)
       this.failure.value = { kind: 'read', reason: messageOf(e) }
@@ -237,11 +245,15 @@ export class JoyLoomSession {
         : 'joy-loom-pro'
     if (kind !== this.kind.value || !this.cache) this.cache = this.caches[kind]()
     this.kind.value = kind
+    const wasEmpty = (await this.cache.getCacheProfile()).length === 0
+    // The profile list is the page's own: it is shown while the controller is read;
+    // on a first use, the profile the read becomes is shown as it will be named.
+    if (!wasEmpty) await this.refreshProfiles()
+    else this.profiles.value = [{ label: NEW_PROFILE, value: FIRST_PROFILE_ID, event: true, divider: true }]
     if (this.storage.getItem(`${kind}-colorful`) === null) {
       await api.device_reset_factory()
       this.storage.setItem(`${kind}-colorful`, '1')
     }
-    const wasEmpty = (await this.cache.getCacheProfile()).length === 0
     const reads: [keyof FlashDataMap, () => Promise<unknown>][] = [
       ['device_rocker', () => api.read_rocker_data()],
       ['device_before', () => api.read_device_before_key_change_list()],
@@ -251,8 +263,6 @@ export class JoyLoomSession {
       ['device_turbo_data', () => api.read_device_turbo_data()],
     ]
     if (kind === 'joy-loom') reads.push(reads.splice(3, 1)[0])
-    // The profile list is the page's own: it is shown while the controller is read.
-    if (!wasEmpty) await this.refreshProfiles()
     // The state fills part by part, so that a tab shows once its part is read; nothing of
     // it is saved before the whole read has ended (a failed read saves nothing).
     this.stopWatch?.()
@@ -263,12 +273,13 @@ export class JoyLoomSession {
       device_macro_key: parsed(this.storage.getItem(`${kind}-key`), defaultAssignments(kind)),
     } as unknown as FlashDataMap
     const state = this.flashDataMap.value
-    this.readProgress.value = { done: 0, total: reads.length + 1 }
+    const total = reads.length + 1
     for (const [i, [field, read]] of reads.entries()) {
+      this.readProgress.value = { done: i, total, reading: String(field) }
       if (i > 0) await this.sleep(this.receiver ? RECEIVER_PAUSE_MS : WIRED_PAUSE_MS)
       state[field] = await read()
-      this.readProgress.value = { done: i + 1, total: reads.length + 1 }
     }
+    this.readProgress.value = { done: reads.length, total, reading: 'version' }
     this.setState(state)
     await this.sleep(AFTER_READ_MS)
     if (wasEmpty) {
@@ -277,8 +288,23 @@ export class JoyLoomSession {
     await this.refreshProfiles()
     const version = await api.get_joy_loom_device_version()
     if (this.flashDataMap.value) this.flashDataMap.value.version = version
-    this.readProgress.value = { done: reads.length + 1, total: reads.length + 1 }
+    this.readProgress.value = { done: total, total }
     this.loaded.value = true
+  }
+
+  /** From now on a codec service that stops answering ends the page's view of the controller, said plainly. */
+  private watchService(): void {
+    if (this.disposed) return
+    this.service = watchService({
+      probe: (ms) => this.o.api.device_heartbeat(ms),
+      onChange: (alive) => {
+        if (alive || this.disposed) return
+        console.warn('[joy-loom] the codec service stopped answering')
+        this.service?.stop()
+        this.service = null
+        this.failure.value = { kind: 'lost' }
+      },
+    })
   }
 
   /** Whether the parts a tab shows are read. */
@@ -439,6 +465,7 @@ export class JoyLoomSession {
   async dispose(): Promise<void> {
     await this.flush()
     this.disposed = true
+    this.service?.stop()
     this.stopWatch?.()
   }
 }

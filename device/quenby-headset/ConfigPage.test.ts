@@ -45,14 +45,17 @@ afterEach(async () => {
   w = null
   await kit?.stop()
   service.state.faults = emptyFaults()
+  serviceUp.value = true
   document.body.innerHTML = ''
 })
 
+/** Whether the stand-in main process finds the headset service listening. */
+const serviceUp = { value: true }
 /** The main process's side, as a stand-in: the package "installed", the service listening. */
 const platform = (base: HeadsetStartEnv & { cancel(): void }) => ({
   ...base,
   invoke: async <T>(channel: string): Promise<T> =>
-    (channel === 'system:companion-listening' ? true : channel === 'system:platform' ? 'linux' : undefined) as T,
+    (channel === 'system:companion-listening' ? serviceUp.value : channel === 'system:platform' ? 'linux' : undefined) as T,
   download: async (_a: string, fileName: string) => ({ state: 'completed' as const, path: `/tmp/iron-lane/${fileName}` }),
   nativeDialog: async () => {},
   progress: () => ({ set() {}, close() {} }),
@@ -112,6 +115,15 @@ describe('the headset page', () => {
     expect(w!.get('[data-test=headset-failure-message]').text()).toBe('耳机服务无法初始化耳机，请尝试重启电脑。')
     await w!.get('[data-test=headset-back]').trigger('click')
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Home'))
+  })
+
+  it('the headset service stops while its page is open: within seconds the page says so and shows no tab', async () => {
+    await mountPage()
+    await vi.waitFor(() => expect(w!.find('[data-test=headset-equalizer]').exists()).toBe(true), { timeout: 5000 })
+    serviceUp.value = false
+    await vi.waitFor(() => expect(w!.find('[data-test=headset-failure]').exists()).toBe(true), { timeout: 5000 })
+    expect(w!.get('[data-test=headset-failure-message]').text()).toBe('耳机服务已停止，因此无法读取或更改耳机设置。请返回并重新打开耳机以重新启动它。')
+    expect(w!.find('[data-test=headset-tab]').exists()).toBe(false)
   })
 
   it('the headset unplugged while its page is open: back to the home page', async () => {

@@ -18,7 +18,8 @@ export const EQ_CATEGORIES: { type: EqType; title: string }[] = [
 export const EQ_MIN = -20
 export const EQ_MAX = 20
 export const EQ_DEBOUNCE_MS = 500
-export const IMPORT_FAILED = 'Import the configuration mismatch failure data'
+/** The refusal of a file that holds no usable preset: a sentence on what a preset file must hold. */
+export const IMPORT_FAILED = 'sound-headset.eq.importRefused'
 export const EQ_EXTENSION = 'eq'
 
 const BUILT_IN: [string, EqType, number[]][] = [

@@ -264,8 +264,36 @@ describe('the equalizer tab', () => {
     const input = document.body.querySelector('[data-test="headset-eq-import"]') as HTMLInputElement
     Object.defineProperty(input, 'files', { value: [new File(['{"name":"Mine","value":[1,2,3,4,5,6,7,8,9,10]}'], 'mine.eq')] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(async () => expect((await storage.get('presets')).at(-1)).toEqual({ name: 'Mine', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] }))
+    await vi.waitFor(async () => expect((await storage.get('presets')).at(-1)).toEqual({ name: 'Mine', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], type: 'music' }))
     expect(calls).toEqual([])
+  })
+
+  it.each([
+    ['with no category', '{"name":"Mine","value":[1,2,3,4,5,6,7,8,9,10]}'],
+    ['made in the music category', '{"name":"Mine","value":[1,2,3,4,5,6,7,8,9,10],"type":"music"}'],
+  ])('a file %s imported while the game presets are shown goes under the game presets', async (_n, text) => {
+    await open(Equalizer)
+    await w.get('[data-test=eq-category-game]').trigger('click')
+    await settle()
+    await w.get('[data-test=eq-import]').trigger('click')
+    const input = document.body.querySelector('[data-test="headset-eq-import"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([text], 'mine.eq')] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(async () => expect((await storage.get('presets')).at(-1)).toMatchObject({ name: 'Mine', type: 'game' }))
+    await settle()
+    expect(w.findAll('[data-test=eq-preset]').map((p) => p.text())).toContain('Mine')
+  })
+
+  it.each([
+    ['zh-CN', '此文件不是可用的均衡器预设：预设文件应包含一个名称和十个介于 -20 与 +20 之间的频段值。'],
+    ['en-us', 'This file is not an equalizer preset that can be used: a preset file holds a name and ten band values from -20 to +20.'],
+  ])('the refusal of a broken preset says what is wrong in a sentence (%s)', async (locale, text) => {
+    setCurrentLocale(locale)
+    try {
+      expect(translate(IMPORT_FAILED)).toBe(text)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
   })
 
   it('rename changes only the name; add appends to the shown category without sending', async () => {

@@ -149,7 +149,9 @@ describe('game controllers with --simulate', () => {
     // M1: a new macro recorded from the gamepad, saved, then given to M1.
     await page.locator('[data-test="joy-loom-entry-M1"]').click()
     await page.locator('[data-test="joy-loom-macro-create"]').click()
-    await page.locator('[data-test="joy-loom-macro-connect"]').click()
+    // The browser shows the gamepad already: the editor knows it without being asked.
+    await page.locator('[data-test="joy-loom-macro-record"]').waitFor()
+    expect(await page.locator('[data-test="joy-loom-macro-pad-hint"]').count()).toBe(0)
     await page.locator('[data-test="joy-loom-macro-record"]').click()
     await page.waitForTimeout(100)
     await page.evaluate(() => ((window as any).__pad.buttons[0].pressed = true))
@@ -211,6 +213,19 @@ describe('game controllers with --simulate', () => {
     try {
       await proCard().click({ timeout: 20_000 })
       await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+      // The profile box has room for the English default name (the profile in use here is another).
+      const name = page.locator('[data-test="joy-loom-profiles"] [data-test="select-name"]')
+      const fits = await name.evaluate((el) => {
+        const probe = el.cloneNode() as HTMLElement
+        probe.textContent = 'New Configuration'
+        el.after(probe)
+        el.style.display = 'none'
+        const ok = probe.scrollWidth <= probe.clientWidth
+        probe.remove()
+        el.style.display = ''
+        return ok
+      })
+      expect(fits).toBe(true)
       await page.locator('[data-test="little-menu-item"]').nth(1).click()
       // On its icon: the middle of a long label's entry is the gap between icon and text.
       await page.locator('[data-test="joy-loom-entry-A"] rect').click()
@@ -228,6 +243,7 @@ describe('game controllers with --simulate', () => {
       await page.locator('[data-test="joy-loom-panel-back"]').click()
       await page.locator('[data-test="back"]').click()
       await page.locator('[data-test="home"]').waitFor()
+      await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
     } finally {
       await page.evaluate(() => localStorage.removeItem('__locale'))
       await page.reload()
@@ -239,8 +255,87 @@ describe('game controllers with --simulate', () => {
     }
   })
 
-  it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
+  it('at 1366×768: the profile name whole, the tab menu in view at the end of a tab, the macro editor under the title bar, the key dialog unoverlapped', async () => {
+    await page.setViewportSize({ width: 1366, height: 768 })
+    try {
+      await proCard().click({ timeout: 20_000 })
+      await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+      await page.locator('[data-test="joy-loom-loading"]').waitFor({ state: 'detached', timeout: 30_000 })
+      const name = page.locator('[data-test="joy-loom-profiles"] [data-test="select-name"]')
+      expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+      // Other settings scrolled to its end: the menus are still there to leave it.
+      await page.locator('[data-test="little-menu-item"]').nth(3).click()
+      await page.locator('[data-test="content"]').evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(200)
+      const item = (await page.locator('[data-test="little-menu-item"]').nth(1).boundingBox())!
+      expect(item.y).toBeGreaterThanOrEqual(40)
+      expect(item.y + item.height).toBeLessThanOrEqual(768)
+      await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-other-end-1366.png') })
+
+      // The macro editor leaves the title bar and its window buttons within reach.
+      await page.locator('[data-test="little-menu-item"]').nth(1).click()
+      await page.locator('[data-test="joy-loom-entry-M1"]').click()
+      await page.locator('[data-test="joy-loom-macro-create"]').click()
+      await page.locator('[data-test="joy-loom-macro-editor"]').waitFor()
+      const close = (await page.locator('[data-test="close-win"]').boundingBox())!
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test="close-win"]') !== null,
+        [close.x + close.width / 2, close.y + close.height / 2],
+      )
+      expect(onTop).toBe(true)
+      // Its key dialog: no two buttons drawn over each other.
+      await page.locator('[data-test="joy-loom-add-after"]').click()
+      const boxes = await page.locator('[data-test^="joy-loom-step-button-"]').evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect()
+          return { id: el.getAttribute('data-test'), l: r.left, r: r.right, t: r.top, b: r.bottom, fits: el.scrollWidth <= el.clientWidth }
+        }),
+      )
+      expect(boxes).toHaveLength(16)
+      for (const a of boxes) {
+        expect(a.fits, `${a.id} holds its label`).toBe(true)
+        for (const b of boxes)
+          if (a !== b) expect(a.r <= b.l + 0.5 || b.r <= a.l + 0.5 || a.b <= b.t + 0.5 || b.b <= a.t + 0.5, `${a.id} and ${b.id}`).toBe(true)
+      }
+      await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-step-dialog-1366.png') })
+      await page.locator('[data-test="joy-loom-step-cancel"]').click()
+      await page.locator('[data-test="joy-loom-macro-cancel"]').click()
+      await page.locator('[data-test="joy-loom-panel-back"]').click()
+      await page.locator('[data-test="back"]').click()
+      await page.locator('[data-test="home"]').waitFor()
+      await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)
+    } finally {
+      await page.setViewportSize({ width: 1600, height: 1000 })
+    }
+  })
+
+  it('the codec service killed with the page open, then with the cards shown: each says so within seconds and shows no value', async () => {
+    await proCard().click({ timeout: 20_000 })
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="joy-loom-loading"]').waitFor({ state: 'detached', timeout: 30_000 })
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
+    const lost = page.locator('[data-test="joy-loom-failure"][data-kind="lost"]')
+    await lost.waitFor({ timeout: 6000 })
+    expect(await lost.textContent()).toMatch(/codec service has stopped|编解码服务已停止/)
+    expect(await page.locator('[data-test="joy-loom-content"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-service-lost.png') })
+    // Retry starts the service anew and reads the controller again.
+    await page.locator('[data-test="joy-loom-retry"]').click()
+    await page.locator('[data-test="joy-loom-content"] [data-test="joy-loom-light"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await expect
+      .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(['87%', '62%']))
+    expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
+    await expect.poll(() => cards().locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(2)
+    expect(await cards().locator('[data-test="card-percent"]').count()).toBe(0)
+    expect(await cards().first().locator('[data-test="card-notice"]').textContent()).toMatch(/Codec service stopped|编解码服务已停止/)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-cards-service-gone.png') })
+  })
+
+  it('with the codec service stopped, the page says so plainly, with retry and back', async () => {
     await proCard().click({ timeout: 20_000 })
     const failure = page.locator('[data-test="joy-loom-failure"][data-kind="absent"]')
     await failure.waitFor({ timeout: 15_000 })

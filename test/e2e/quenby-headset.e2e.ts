@@ -78,4 +78,25 @@ describe('the headset page with --simulate', () => {
     expect(await page.evaluate(() => localStorage.getItem('quenby-headset-skip'))).toBe('1')
     await shot('other')
   })
+
+  it('the headset service killed with the page open: within seconds the page says so in place of its tabs, and so does the card', async () => {
+    expect(await invokeFromPage(page, 'system:end-program', { name: 'ulvar-headset-service.exe' })).toBeGreaterThan(0)
+    const failure = page.locator('[data-test="headset-failure"]')
+    await failure.waitFor({ timeout: 6000 })
+    expect(await failure.textContent()).toContain('耳机服务已停止')
+    expect(await page.locator('[data-test="headset-tab"]').count()).toBe(0)
+    await shot('service-stopped')
+    await page.locator('[data-test="headset-back"]').click()
+    const card = page.locator('[data-test="device-card"][data-component="quenby-headset"]')
+    await expect
+      .poll(
+        () =>
+          card
+            .locator('[data-test="card-notice"]')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 8000 },
+      )
+      .toContain('耳机服务已停止')
+  })
 })

@@ -95,4 +95,22 @@ describe('service-backed mouse pages', () => {
     expect(await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getIsDeviceOpen', []))).toBe(false)
     await shot('p4pm-refused')
   })
+
+  it('the device service killed with the L83 card shown: within seconds the card says so and shows no battery', async () => {
+    await push('/')
+    await page.locator('[data-test="home"]').waitFor()
+    const card = page.locator('[data-test="device-card"][data-component="bykb-l83"]')
+    await expect.poll(() => card.locator('[data-test="card-percent"]').count(), { timeout: 30_000 }).toBe(1)
+    // The stand-in device service of --simulate ends as the real one does, on its "/exit".
+    const stopped = await page.evaluate(async () => {
+      const ipc = (window as any).__lumadeckIpc
+      const { deviceServicePort: port } = await ipc.invoke('app-endpoints')
+      return (await ipc.invoke('system:service-request', { port, path: '/exit', method: 'GET', timeoutMs: 2000 })).status
+    })
+    expect(stopped).toBe(200)
+    await expect.poll(() => card.locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(1)
+    expect(await card.locator('[data-test="card-notice"]').textContent()).toMatch(/设备服务已停止|Device service stopped/)
+    expect(await card.locator('[data-test="card-percent"]').count()).toBe(0)
+    await shot('l83-service-stopped')
+  })
 })

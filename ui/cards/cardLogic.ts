@@ -35,6 +35,8 @@ export interface CardBodyProps {
   version?: number
   ic?: string
   DeviceChange?: boolean
+  /** A translated line on what the card cannot show now (a companion service that stopped). */
+  notice?: string
 }
 
 export const DEFAULT_IC = '52833'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   checkCodecServiceUrl,
   checkServiceFolder,
@@ -529,3 +529,34 @@ function setLauncherEnvInvokeFailing(channel: string) {
     log: (...a) => void fake.logs.push(a),
   })
 }
+
+describe('a device service that stops after the card read through it', () => {
+  it('the card is told within seconds, and again when the service answers; the battery is read anew then', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      f.storage.set('ulvar_service_url', 'https://cdn.ulvar.example/svc/pkg-1.2.zip')
+      usableDeviceFolder('pkg-1.2')
+      let up = true
+      f.answer = () => (up ? new Response('', { status: 200 }) : Promise.reject(new Error('ECONNREFUSED')))
+      const gone: boolean[] = []
+      let batteries = 0
+      const card = { endpointPath: 'sim#rx', setOnline: () => {}, readBattery: () => batteries++, setServiceGone: (g: boolean) => void gone.push(g) }
+      const launcher = mountDeviceServiceLauncher(card)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(batteries).toBe(1)
+      up = false
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(gone).toEqual([true])
+      up = true
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(gone).toEqual([true, false])
+      expect(batteries).toBe(2)
+      launcher.unmount()
+      up = false
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(gone).toEqual([true, false])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -13,6 +13,7 @@ import { translate } from '../locales'
 import { AdvancedPopover, LoadingPopover, ToastPopover } from '../components/popover'
 import { messageOf } from '../../common/errors'
 import type { MainChannel } from '../../common/channels'
+import { watchService, type ServiceWatch } from './serviceWatch'
 
 import { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT } from '@common/services'
 export { CODEC_SERVICE_PORT, DEVICE_SERVICE_PORT }
@@ -286,6 +287,29 @@ export interface LauncherCard {
   readBattery?(): unknown
   /** Runs once the device service answers (each start, the one after a download too). */
   onReady?(): unknown
+  /** Told when the device service stops answering (true) and when it answers again (false): the card then shows no value it read through it. */
+  setServiceGone?(gone: boolean): void
+}
+
+/** The device-service watches of mounted cards, ended with the card. */
+const serviceWatches = new Map<LauncherCard, ServiceWatch>()
+
+function watchDeviceService(card: LauncherCard, port: number): void {
+  if (!card.setServiceGone) return
+  serviceWatches.get(card)?.stop()
+  serviceWatches.set(
+    card,
+    watchService({
+      probe: async (ms) => {
+        const res = await request(port, '/', {}, ms)
+        if (res.status !== 200) throw new Error(`answered ${res.status}`)
+      },
+      onChange: (alive) => {
+        card.setServiceGone?.(!alive)
+        if (alive) void Promise.resolve(card.readBattery?.()).catch((e) => E().log('battery read failed:', e))
+      },
+    }),
+  )
 }
 
 /** The launcher's failures the user is told of, by message key. */
@@ -354,6 +378,7 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
     loading.close()
   }
   if (!up || kind !== DEVICE_SERVICE) return
+  watchDeviceService(card, port)
   if (card.onReady) await card.onReady()
   if (!card.endpointPath) return
   try {
@@ -429,7 +454,14 @@ function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; u
     .catch(() => undefined)
     .then(() => start(kind, false, card, whole))
     .then((end) => (whole && end === 'download' ? downloaded : undefined))
-  return { ready, unmount: () => removeNoticeListener('downloadFile', listener) }
+  return {
+    ready,
+    unmount: () => {
+      removeNoticeListener('downloadFile', listener)
+      serviceWatches.get(card)?.stop()
+      serviceWatches.delete(card)
+    },
+  }
 }
 
 /** Listens to the device service package's own download, starting the service once it is unpacked; answers the unmount. */

@@ -1614,7 +1614,12 @@ export const ownKeys: readonly string[] = [
   ...['upgradeDeclined', 'screenSent', 'screenCancelled'].map((k) => `evisionKeyboard.${k}`),
   // The game controller's page.
   'joyLoomPage.versionLine',
+  'joyLoomPage.versionUnread',
   'joyLoomPage.reading',
+  'joyLoomPage.padHidden',
+  'joyLoomPage.starting',
+  'joyLoomPage.readingPart',
+  ...['device_rocker', 'device_before', 'device_after', 'device_lamplight', 'device_motor', 'device_turbo_data', 'version'].map((k) => `joyLoomPage.part.${k}`),
 ]
 
 export interface CatalogueEntry {

@@ -2,14 +2,13 @@
 // share. Product code knows only what the controller's protocol fixes (report id
 // in byte 0 of a packet, the request code in byte 2, a paged reply's length in
 // data byte 3 and its payload behind it, the device-type reply's bytes 15, 16, 19
-// and 20) and the page a paged reply names in data byte 2, by which the page
-// matches a late page to no other; everything else here is this stand-in's own choice.
+// and 20); everything else here is this stand-in's own choice.
 //
 // Packet (output report REPORT_OUT, data bytes after the id):
 //   d[0] MARK, d[1] request code, d[2] page or chunk index (0x80 set on a write's
 //   last chunk), d[3] payload length m, d[4..4+m) payload.
 // Reply (input report REPORT_IN, DATA_LENGTH data bytes):
-//   d[0] status (0 done, 1 refused), d[1] request code, d[2] page, d[3] n, d[4..4+n) payload;
+//   d[0] status (0 done, 1 refused), d[1] request code, d[2] 0, d[3] n, d[4..4+n) payload;
 //   whole-report replies carry their record from d[2] on.
 // A paged record: [tag, total length (16 bit LE), ...body, check] where the length
 // counts every byte and check makes the byte sum 0xFF. A macro record counts
@@ -243,7 +242,8 @@ export function packet(code: number, index: number, payload: number[] = []): num
 /** A paged reply's data bytes: the page of a record. */
 export function pageReply(code: number, page: number, record: number[]): Uint8Array {
   const part = record.slice(page * PAGE_BYTES, (page + 1) * PAGE_BYTES)
-  return reply(code, [page & 0xff, part.length, ...part])
+  // Byte 2 says nothing of the page, as on the controller.
+  return reply(code, [0, part.length, ...part])
 }
 
 /** A whole-report reply's record: its fields and a check byte (code, fields and check sum to 0xFF). */

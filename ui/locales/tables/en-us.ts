@@ -1221,7 +1221,20 @@ export const enUS: MessageTable = {
   },
   // The game controller's own lines.
   joyLoomPage: {
-    versionLine: msg`Controller firmware version: V${'v1'}.${'v2'}`,
+    versionLine: msg`Controller firmware version: V${'version'}`,
+    versionUnread: 'Controller firmware version: not read',
     reading: msg`Reading the controller's settings: ${'done'} of ${'total'}`,
+    padHidden: 'The page does not see the controller as a gamepad yet: press any button on the controller, or use the button below.',
+    starting: 'Connecting to the controller...',
+    readingPart: msg`Reading the controller's ${'part'} (${'done'} of ${'total'})...`,
+    part: {
+      device_rocker: 'joystick settings',
+      device_before: 'button list',
+      device_after: 'key assignments',
+      device_lamplight: 'lighting',
+      device_motor: 'vibration',
+      device_turbo_data: 'turbo settings',
+      version: 'firmware version',
+    },
   },
 }

@@ -210,6 +210,9 @@ const ownEnglishNested: MessageTable = nest({
   'sound-headset.driver.initRefused': 'The headset service could not initialise the headset; try restarting the computer.',
   'sound-headset.driver.unreadable': "The headset service's record of the headset could not be read.",
   'sound-headset.driver.notConnected': 'The headset is no longer connected.',
+  'sound-headset.driver.serviceStopped':
+    'The headset service has stopped, so the headset settings cannot be read or changed. Go back and open the headset again to restart it.',
+  'sound-headset.eq.importRefused': 'This file is not an equalizer preset that can be used: a preset file holds a name and ten band values from -20 to +20.',
   'sound-headset.driver.back': 'Back',
   'Skin.Tavik': 'Tavik',
   'Skin.Purple Electric': 'Purple Electric',

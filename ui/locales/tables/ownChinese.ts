@@ -108,6 +108,8 @@ const ownChineseNested: MessageTable = nest({
   'sound-headset.driver.initRefused': '耳机服务无法初始化耳机，请尝试重启电脑。',
   'sound-headset.driver.unreadable': '无法读取耳机服务中的耳机信息。',
   'sound-headset.driver.notConnected': '耳机已断开连接。',
+  'sound-headset.driver.serviceStopped': '耳机服务已停止，因此无法读取或更改耳机设置。请返回并重新打开耳机以重新启动它。',
+  'sound-headset.eq.importRefused': '此文件不是可用的均衡器预设：预设文件应包含一个名称和十个介于 -20 与 +20 之间的频段值。',
   'sound-headset.driver.back': '返回',
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',

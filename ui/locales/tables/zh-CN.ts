@@ -1689,7 +1689,20 @@ export const zhCN: MessageTable = {
   },
   // The game controller's own lines.
   joyLoomPage: {
-    versionLine: msg`JoyLom 固件版本: V ${'v1'}.${'v2'}`,
+    versionLine: msg`JoyLom 固件版本: V${'version'}`,
+    versionUnread: 'JoyLom 固件版本：未能读取',
     reading: msg`正在读取手柄设置：${'done'} / ${'total'}`,
+    padHidden: '页面还看不到这个手柄：请按一下手柄上的任意按键，或点击下方的按钮。',
+    starting: '正在连接手柄…',
+    readingPart: msg`正在读取手柄的${'part'}（${'done'} / ${'total'}）…`,
+    part: {
+      device_rocker: '摇杆设置',
+      device_before: '按键列表',
+      device_after: '按键映射',
+      device_lamplight: '灯光',
+      device_motor: '振动',
+      device_turbo_data: '连发设置',
+      version: '固件版本',
+    },
   },
 }

@@ -63,7 +63,7 @@ export class JoyLoom extends HidDevice14 {
    * Sends a packet the service produced, only when its report id is one of the
    * device's output reports and its length fits that report.
    */
-  private sendPacket(packet: unknown, name: string, page?: number): Promise<Uint8Array> {
+  private sendPacket(packet: unknown, name: string): Promise<Uint8Array> {
     const endpoint = name.startsWith('/') ? name : `/${name}`
     if (!Array.isArray(packet) || packet.length < 3 || !packet.every((b) => Number.isInteger(b) && b >= 0 && b <= 255))
       return Promise.reject(new CodecServiceError(endpoint, `the codec service's packet from ${endpoint} is not a list of bytes`))
@@ -72,7 +72,7 @@ export class JoyLoom extends HidDevice14 {
       return Promise.reject(new CodecServiceError(endpoint, `the packet from ${endpoint} names report ${packet[0]}, which the controller does not take`))
     if (packet.length - 1 > room)
       return Promise.reject(new CodecServiceError(endpoint, `the packet from ${endpoint} holds ${packet.length - 1} bytes; report ${packet[0]} takes ${room}`))
-    return this.transferForResultAsync(packet, false, { command: endpoint, page })
+    return this.transferForResultAsync(packet, false, { command: endpoint })
   }
 
   private async packetOf(endpoint: Endpoint, ...args: unknown[]): Promise<unknown> {
@@ -105,12 +105,12 @@ export class JoyLoom extends HidDevice14 {
 
   /** Page 0, the total from the service, the further pages while 20 × page < total. */
   private async gather(read: (page: number) => Promise<unknown>, endpoint: string, lengthKind: number, pauseMs: number): Promise<number[]> {
-    const first = pagePayload(await this.sendPacket(await read(0), endpoint, 0), endpoint)
+    const first = pagePayload(await this.sendPacket(await read(0), endpoint), endpoint)
     const total = checkedTotal(await this.http.receive_data_length(first, first.length, lengthKind), '/receive_data_length')
     const gathered = [...first]
     for (let page = 1; PAGE_BYTES * page < total; page++) {
       if (pauseMs) await delay(pauseMs)
-      gathered.push(...pagePayload(await this.sendPacket(await read(page), endpoint, page), endpoint))
+      gathered.push(...pagePayload(await this.sendPacket(await read(page), endpoint), endpoint))
     }
     return gathered
   }

@@ -55,8 +55,8 @@ function fakeDevice(answer: (reportId: number, data: Uint8Array) => number[] | u
   return { device: device as unknown as HidDeviceLike, sent, input, unplug }
 }
 
-/** A paged reply: status, code, page, n, payload. */
-const pageReply = (code: number, payload: number[], page = 0) => [0, code, page, payload.length, ...payload, ...Array(59 - payload.length).fill(0)]
+/** A paged reply as the controller gives it: status, code, 0 (nothing of the page), n, payload. */
+const pageReply = (code: number, payload: number[]) => [0, code, 0, payload.length, ...payload, ...Array(59 - payload.length).fill(0)]
 
 /** A codec service that answers each route with `routes[route](body)` and keeps the calls. */
 function fakeService(routes: Record<string, (body: any) => unknown>) {
@@ -159,7 +159,7 @@ describe('paged reads', () => {
     [41, 3],
   ])('a total of %i bytes reads %i pages, 200 ms before the first and 400 ms before each further one', async (total, pages) => {
     vi.useFakeTimers()
-    const f = fakeDevice((_id, d) => pageReply(d[1], Array(Math.min(20, total - 20 * d[2])).fill(d[2] + 1), d[2]))
+    const f = fakeDevice((_id, d) => pageReply(d[1], Array(Math.min(20, total - 20 * d[2])).fill(d[2] + 1)))
     const s = fakeService({
       '/read_device_turbo_data': (b) => [packet(0x2c, b.index)],
       '/receive_data_length': () => total,
@@ -194,7 +194,7 @@ describe('paged reads', () => {
 
   it('the macro read: the supported list first, then the slot with length kind 1 and no pauses', async () => {
     vi.useFakeTimers()
-    const f = fakeDevice((_id, d) => pageReply(d[1], Array(20).fill(d[1]), d[2]))
+    const f = fakeDevice((_id, d) => pageReply(d[1], Array(20).fill(d[1])))
     const s = fakeService({
       '/read_device_support_macro_list': () => [packet(0x2e)],
       '/receive_device_support_macro_list': () => [0, 1, 6, 7],
@@ -236,18 +236,61 @@ describe('transport waits', () => {
     expect((await second)[2]).toBe(2)
   })
 
-  it('a page that comes late is taken for no other page: the read waits on for the page it asked for', async () => {
+  describe('a page whose request timed out comes late: the next read takes only its own pages', () => {
+    /** A read of lamplight pages whose page 1 gets no answer in time; `late` says when its reply comes. */
+    async function lateRead(late: 'before the next request' | 'just before the next answer' | 'never') {
+      vi.useFakeTimers()
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      let held: number[] | null = null
+      let reads = 0
+      const f = fakeDevice((_id, d) => {
+        const reply = pageReply(d[1], Array(d[2] === 0 ? 20 : 5).fill(reads * 10 + d[2] + 1))
+        if (reads === 0 && d[2] === 1) {
+          held = reply
+          return undefined
+        }
+        if (late === 'just before the next answer' && held) {
+          const before = held
+          held = null
+          queueMicrotask(() => f.input(before))
+        }
+        return reply
+      })
+      const s = fakeService({
+        '/read_device_lamplight_data': (b) => [packet(0x29, b.index)],
+        '/receive_data_length': () => 25,
+        '/receive_device_lamplight_data': (b) => b.cmd.slice(5),
+      })
+      const c = new JoyLoom(f.device)
+      c.http = s.http
+      const first = expect(c.read_device_lamplight_data()).rejects.toMatchObject({ reason: 'timeout' })
+      await vi.advanceTimersByTimeAsync(200 + 400 + 3000)
+      await first
+      reads = 1
+      if (late === 'before the next request' && held) f.input(held)
+      const next = c.read_device_lamplight_data()
+      await vi.advanceTimersByTimeAsync(200 + 400 + 200)
+      const got = (await next) as number[]
+      return { got, warn }
+    }
+
+    it.each(['before the next request', 'just before the next answer', 'never'] as const)('its late page comes %s', async (late) => {
+      const { got, warn } = await lateRead(late)
+      // Page 0 and page 1 of the second read: 20 bytes of 11, 5 of 12.
+      expect(got).toEqual([...Array(20).fill(11), ...Array(5).fill(12)])
+      const dropped = warn.mock.calls.filter(([m]) => String(m).startsWith('[joy-loom] Late reply'))
+      expect(dropped).toHaveLength(late === 'never' ? 0 : 1)
+    })
+  })
+
+  it('a reply with no request of its code waiting, and none timed out, warns as unexpected', async () => {
     const f = fakeDevice()
     const c = new JoyLoom(f.device)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const page0 = c.transferForResultAsync(packet(0x29, 0), false, { page: 0 })
-    // Page 1 of the read before, whose request timed out.
-    f.input(pageReply(0x29, [9, 9], 1))
+    expect(c.pendingTransfers).toHaveLength(0)
+    f.input(pageReply(0x29, [9, 9]))
     await new Promise((r) => setTimeout(r, 0))
-    expect(warn).toHaveBeenCalledTimes(1)
-    expect(c.pendingTransfers.map((t) => t.requestCode)).toEqual([0x29])
-    f.input(pageReply(0x29, [1, 2, 3], 0))
-    expect(Array.from((await page0).subarray(0, 7))).toEqual([0, 0x29, 0, 3, 1, 2, 3])
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[joy-loom\] Unexpected input report: 0,41,0,2,9,9/))
   })
 
   it('a dropped reply fails after the time-out; unplugging fails every waiting request', async () => {

@@ -19,47 +19,42 @@ export const PAGE_BYTES = 20
 export type JoyLoomPendingTransfer = PendingTransferView
 
 /**
- * What a reply is matched by: its request code (data byte 1) and, for a page of
- * a paged read, the page it names (data byte 2), so that a page that comes late,
- * after its request timed out, is not taken for another page of the next read.
+ * How long a reply that may be a timed-out request's late one is held to see
+ * whether a second reply of its code follows at once (the device answers in
+ * order, so a late reply comes just before the answer to the next request).
  */
-export interface JoyLoomKey {
-  code: number
-  /** The page a paged read waits for; any other exchange matches by code alone. */
-  page?: number
-}
-
-/** A waiting request's key against a reply's: the same code and, where it waits for one, the same page. */
-export const answersKey = (waiting: JoyLoomKey, reply: JoyLoomKey) => waiting.code === reply.code && (waiting.page === undefined || waiting.page === reply.page)
-
-export interface JoyLoomTransferOptions extends AddOptions {
-  /** The page of a paged read this packet asks for: only a reply naming this page answers it. */
-  page?: number
-}
+export const LATE_REPLY_SETTLE_MS = 50
 
 export class HidDevice14 extends WebHidGeneral {
   readonly mutex = new Mutex()
-  protected readonly pending = this.createPending<JoyLoomKey>({ family: JOY_LOOM_FAMILY, sameKey: answersKey })
+  protected readonly pending = this.createPending<number>({ family: JOY_LOOM_FAMILY })
+  /** By request code: replies still owed to requests that timed out. */
+  private readonly owed = new Map<number, number>()
+  /** A reply held while it may be a late one. */
+  private held: { code: number; bytes: Uint8Array; timer: ReturnType<typeof setTimeout> } | null = null
 
   /** Requests waiting for their reply, in the order they were sent. */
   get pendingTransfers(): JoyLoomPendingTransfer[] {
-    return this.pending.views((key) => key.code)
+    return this.pending.views()
   }
 
   /**
    * Sends bytes 1… of `packet` as a report with the id of byte 0 and resolves with
-   * the data of the first input report whose byte 1 is the packet's byte 2 (and,
-   * with `opts.page`, whose byte 2 is that page). Fails after the reply
-   * time-out, and when the device goes away or is closed first.
+   * the data of the first input report whose byte 1 is the packet's byte 2. Fails
+   * after the reply time-out, and when the device goes away or is closed first.
    */
-  transferForResultAsync(packet: ArrayLike<number>, feature = false, opts: JoyLoomTransferOptions = {}): Promise<Uint8Array> {
+  transferForResultAsync(packet: ArrayLike<number>, feature = false, opts: AddOptions = {}): Promise<Uint8Array> {
     const bytes = Uint8Array.from(packet as ArrayLike<number>)
     const reportId = bytes[0]
     const code = bytes[2]
     const data = bytes.slice(1)
     console.log('[joy-loom] report id', reportId)
     const send = () => (feature ? this.device.sendFeatureReport(reportId, data) : this.device.sendReport(reportId, data))
-    return this.pending.send({ code, page: opts.page }, bytes, send, { command: opts.command ?? `request ${code}`, timeoutMs: opts.timeoutMs })
+    return this.pending.send(code, bytes, send, { command: opts.command ?? `request ${code}`, timeoutMs: opts.timeoutMs }).catch((e: unknown) => {
+      // Its reply may still come: it must not answer the next request of this code.
+      if (e instanceof HidRequestError && e.reason === 'timeout') this.owed.set(code, (this.owed.get(code) ?? 0) + 1)
+      throw e
+    })
   }
 
   override inputReportListener(event: HidInputReportEvent): void {
@@ -67,11 +62,45 @@ export class HidDevice14 extends WebHidGeneral {
     void this.handleInputReport(eventBytes(event))
   }
 
+  /**
+   * A reply answers the oldest waiting request of its code (data byte 1). Where
+   * a request of that code timed out, a reply of that code with no request
+   * waiting is its late one and is dropped; one that comes while a request
+   * waits is held for a moment: a second reply of the code right behind it
+   * shows it was the late one, none shows the late one was lost.
+   */
   async handleInputReport(data: Uint8Array): Promise<void> {
     const bytes = Uint8Array.from(data)
     await this.mutex.runExclusive(() => {
-      if (!this.pending.resolve({ code: bytes[1], page: bytes[2] }, bytes)) console.warn(`[joy-loom] Unexpected input report: ${Array.from(bytes).join(',')}`)
+      const code = bytes[1]
+      const held = this.held
+      if (held) {
+        this.held = null
+        clearTimeout(held.timer)
+        if (held.code === code) this.dropLate(held.code, held.bytes)
+        else this.deliver(held.bytes)
+      }
+      if (!this.owed.get(code)) return this.deliver(bytes)
+      if (!this.pending.list.some((t) => t.key === code)) return this.dropLate(code, bytes)
+      const timer = setTimeout(() => {
+        if (this.held?.bytes !== bytes) return
+        this.held = null
+        this.owed.delete(code)
+        void this.mutex.runExclusive(() => this.deliver(bytes))
+      }, LATE_REPLY_SETTLE_MS)
+      this.held = { code, bytes, timer }
     })
+  }
+
+  private deliver(bytes: Uint8Array): void {
+    if (!this.pending.resolve(bytes[1], bytes)) console.warn(`[joy-loom] Unexpected input report: ${Array.from(bytes).join(',')}`)
+  }
+
+  private dropLate(code: number, bytes: Uint8Array): void {
+    const left = (this.owed.get(code) ?? 1) - 1
+    if (left > 0) this.owed.set(code, left)
+    else this.owed.delete(code)
+    console.warn(`[joy-loom] Late reply of a request that timed out, dropped: ${Array.from(bytes).join(',')}`)
   }
 
   onDeviceToHostReportReceived(_data: Uint8Array): void {}
