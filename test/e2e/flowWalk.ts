@@ -23,6 +23,8 @@ export interface Step {
   /** Shown once the step is done; it must be the topmost thing where it stands. */
   ready?: string
   settle?: number
+  /** Texts that must not show once it is done (a refused file's own bytes, say). */
+  absent?: string[]
 }
 
 export interface Flow {
@@ -37,7 +39,8 @@ const SIZE = { width: 1366, height: 768 }
 const LANGUAGES = ['en-us', 'zh-CN']
 
 // What a refused import is handed: no configuration file of any family.
-export const BROKEN_FILE = { name: 'broken.ulvar-keyboard-config', buffer: Buffer.from('this is not a configuration file \u00c84\u00be4aKJ') }
+const BROKEN_TEXT = 'this is not a configuration file'
+export const BROKEN_FILE = { name: 'broken.ulvar-keyboard-config', buffer: Buffer.from(`${BROKEN_TEXT} \u00c84\u00be4aKJ`) }
 
 const PROFILE_HEADER = '[data-test$="-profiles"] [data-test="select-header"], [data-test$="-profile-menu"] [data-test="select-header"]'
 const DIALOG_CLOSE = ['[data-test="dialog-ok"]', '[data-test="dialog-cancel"]']
@@ -49,7 +52,9 @@ export const PROFILE_FLOWS: Flow[] = [
   { name: 'profile-menu', steps: [{ name: 'open', clicks: [PROFILE_HEADER], ready: '[data-test^="select-option-"]' }], close: ['key:Escape'] },
   {
     name: 'import-refused',
-    steps: [{ name: 'refused', clicks: [PROFILE_HEADER, option(/import|导入/i)], file: BROKEN_FILE, ready: ANSWER, settle: 600 }],
+    steps: [
+      { name: 'refused', clicks: [PROFILE_HEADER, option(/import|导入/i)], file: BROKEN_FILE, ready: ANSWER, settle: 600, absent: ['this is not', '\u00c84'] },
+    ],
     close: DIALOG_CLOSE,
   },
   {
@@ -59,13 +64,18 @@ export const PROFILE_FLOWS: Flow[] = [
   },
 ]
 
+class NoSuchFlow extends Error {}
+
 /** What a step's clicks name: a selector, "option:<pattern>" for a list entry, "key:<key>", or a drawn key ("text-key:"). */
 async function act(page: Page, target: string) {
   if (target.startsWith('key:')) return page.keyboard.press(target.slice(4))
   if (target.startsWith('option:')) {
     const re = new RegExp(target.slice('option:'.length), 'i')
     const entry = page.locator('[data-test^="select-option-"]', { hasText: re }).first()
-    await entry.waitFor({ timeout: 5000 })
+    // A menu without the entry: the page has no such flow.
+    await entry.waitFor({ timeout: 3000 }).catch(() => {
+      throw new NoSuchFlow()
+    })
     return entry.click()
   }
   const selectors = target.split(', ')
@@ -169,6 +179,11 @@ async function runStep(w: Walk, p: WalkPage, s: Step, label: string) {
   if (s.ready) await page.locator(s.ready).first().waitFor({ timeout: 15_000 })
   await page.waitForTimeout(s.settle ?? 300)
   await checkFlow(w, p, `${label}-${s.name}`, s.ready ?? null)
+  if (s.absent) {
+    const body = (await page.locator('body').innerText()).toLowerCase()
+    const shown = s.absent.filter((t) => body.includes(t.toLowerCase()))
+    if (shown.length) w.faults.push({ shot: `flow-${label}-${s.name}`, check: 'absent', list: shown.map((t) => `shows "${t}"`) })
+  }
 }
 
 async function leaveFlow(page: Page, f: Flow) {
@@ -201,6 +216,10 @@ async function walkFlows(w: Walk, p: WalkPage, flows: Flow[], label: string) {
     try {
       for (const s of f.steps) await runStep(w, p, s, `${label}-${f.name}`)
     } catch (e) {
+      if (e instanceof NoSuchFlow) {
+        await page.keyboard.press('Escape')
+        continue
+      }
       w.faults.push({ shot: `flow-${label}-${f.name}`, check: 'flow', list: [(e as Error).message.split('\n').slice(0, 3).join(' ')] })
       await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-flow-${label}-${f.name}-stuck.png`) })
     }

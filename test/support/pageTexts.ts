@@ -119,6 +119,8 @@ function isNotShown(node: ts.Node): boolean {
     const name = calleeName(parent.expression)
     const owner = calleeObject(parent.expression)
     if (owner === 'console' && name && LOGS.has(name)) return true
+    // The log of a family's or launcher's environment.
+    if (name === 'log') return true
     if (name && ['includes', 'startsWith', 'endsWith', 'indexOf', 'test', 'has', 'get', 'replace', 'replaceAll', 'split', 'match'].includes(name)) return true
   }
   if (ts.isNewExpression(parent) && calleeName(parent.expression) === 'RegExp') return true

@@ -13,7 +13,34 @@ const ROOT = path.resolve(__dirname, '../..')
  * Texts the check would name that stand as they are, each with why. A row names its
  * file and the text.
  */
-const AS_THEY_ARE: { file: string; text: string; why: string }[] = []
+const AS_THEY_ARE: { file: string; text: string; why: string }[] = [
+  { file: 'ui/layout/testLocale.ts', text: '简体中文', why: 'a language is named in its own words in every language' },
+  { file: 'ui/router/routes.ts', text: '托盘View', why: "the tray window's title, which no page shows (the program draws no tray)" },
+  { file: 'ui/layout/appNotices.ts', text: '固件刷入失败: ', why: 'the error for the log after the dialog above it has told the user' },
+  { file: 'ui/chat/client.ts', text: '服务器繁忙', why: "the chat service's own word for a busy server, which it also sends as an answer" },
+  { file: 'ui/stores/records.ts', text: '新话题', why: 'the title the chat service gives a new chat; the chat page is reached by no menu' },
+  ...[
+    '亮度+',
+    '亮度-',
+    '播放器',
+    '停止播放',
+    '播放/暂停',
+    '邮件',
+    '收藏夹',
+    '网页前进',
+    '网页后退',
+    '计算器',
+    '我的电脑',
+    '左键',
+    '右键',
+    '中键',
+    'DPI循环',
+  ].map((text) => ({
+    file: 'ui/keys/pickerGroups.ts',
+    text,
+    why: "a key's name in stored files; its caption is the message key beside it",
+  })),
+]
 
 async function tables(): Promise<Tables> {
   const [en, zh] = await Promise.all([messageTableLoaders['en-us'](), messageTableLoaders['zh-CN']()])
