@@ -25,6 +25,8 @@ export interface Step {
   settle?: number
   /** Texts that must not show once it is done (a refused file's own bytes, say). */
   absent?: string[]
+  /** The same, for one language. */
+  absentIn?: Record<string, string[]>
 }
 
 export interface Flow {
@@ -42,8 +44,11 @@ const LANGUAGES = ['en-us', 'zh-CN']
 const BROKEN_TEXT = 'this is not a configuration file'
 export const BROKEN_FILE = { name: 'broken.ulvar-keyboard-config', buffer: Buffer.from(`${BROKEN_TEXT} \u00c84\u00be4aKJ`) }
 
+// Past the bound of what an import reads (4 MB), refused by its size alone.
+const TOO_LARGE_FILE = { name: 'large.ulvar-keyboard-config', buffer: Buffer.alloc(4 * 1024 * 1024 + 1, 0x20) }
+
 const PROFILE_HEADER = '[data-test$="-profiles"] [data-test="select-header"], [data-test$="-profile-menu"] [data-test="select-header"]'
-const DIALOG_CLOSE = ['[data-test="dialog-ok"]', '[data-test="dialog-cancel"]']
+const DIALOG_CLOSE = ['[data-test="dialog-ok"]', '[data-test="dialog-confirm"]', '[data-test="dialog-cancel"]']
 const ANSWER = '[data-test="dialog-message"], [data-test="toast-message"]'
 
 /** The profile menu, a refused import and an export: what every page with a profile menu offers. */
@@ -54,6 +59,20 @@ export const PROFILE_FLOWS: Flow[] = [
     name: 'import-refused',
     steps: [
       { name: 'refused', clicks: [PROFILE_HEADER, option(/import|导入/i)], file: BROKEN_FILE, ready: ANSWER, settle: 600, absent: ['this is not', '\u00c84'] },
+    ],
+    close: DIALOG_CLOSE,
+  },
+  {
+    name: 'import-too-large',
+    steps: [
+      {
+        name: 'refused',
+        clicks: [PROFILE_HEADER, option(/import|导入/i)],
+        file: TOO_LARGE_FILE,
+        ready: ANSWER,
+        settle: 600,
+        absentIn: { 'zh-CN': ['too large', 'can be read'] },
+      },
     ],
     close: DIALOG_CLOSE,
   },
@@ -122,6 +141,18 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
     const top = document.elementFromPoint(x, y)
     return !top || c === top || c.contains(top) || top.contains(c)
   }
+
+  // A box around it that scrolls further down or right brings it into the window.
+  const scrollsTo = (c: Element) => {
+    for (let a = c.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a)
+      const root = a === document.scrollingElement
+      const y = (root || /(auto|scroll)/.test(s.overflowY)) && a.scrollTop + a.clientHeight < a.scrollHeight - 1
+      const x = (root || /(auto|scroll)/.test(s.overflowX)) && a.scrollLeft + a.clientWidth < a.scrollWidth - 1
+      if (x || y) return true
+    }
+    return false
+  }
   const out = { edge: [] as string[], box: [] as string[], layer: [] as string[] }
   const W = window.innerWidth
   const H = window.innerHeight
@@ -132,6 +163,7 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
     if (r.left >= W || r.top >= H || r.right <= 0 || r.bottom <= 0) continue
     if (!reachable(c)) continue
     if (r.right > W + 1 || r.bottom > H + 1) {
+      if (scrollsTo(c)) continue
       out.edge.push(`${name(c)} at ${Math.round(r.right)}×${Math.round(r.bottom)} of ${W}×${H}`)
       continue
     }
@@ -179,9 +211,10 @@ async function runStep(w: Walk, p: WalkPage, s: Step, label: string) {
   if (s.ready) await page.locator(s.ready).first().waitFor({ timeout: 15_000 })
   await page.waitForTimeout(s.settle ?? 300)
   await checkFlow(w, p, `${label}-${s.name}`, s.ready ?? null)
-  if (s.absent) {
+  const absent = [...(s.absent ?? []), ...(s.absentIn?.[w.language] ?? [])]
+  if (absent.length) {
     const body = (await page.locator('body').innerText()).toLowerCase()
-    const shown = s.absent.filter((t) => body.includes(t.toLowerCase()))
+    const shown = absent.filter((t) => body.includes(t.toLowerCase()))
     if (shown.length) w.faults.push({ shot: `flow-${label}-${s.name}`, check: 'absent', list: shown.map((t) => `shows "${t}"`) })
   }
 }
@@ -209,6 +242,8 @@ async function walkFlows(w: Walk, p: WalkPage, flows: Flow[], label: string) {
     await checkFlow(w, p, `${label}-${i}-end`, null)
   }
   for (const f of flows) {
+    // Whatever the last flow left open is closed first.
+    await leaveFlow(page, { name: 'rest', steps: [], close: ['key:Escape', ...DIALOG_CLOSE] })
     if (count) await tabs!.nth(0).click()
     // A page without what the flow opens with (no profile menu, say) has no such flow.
     const first = f.steps[0]?.clicks[0]

@@ -197,9 +197,15 @@ export function findFaults(probe: Probe): Findings {
       [r.left + 2, r.bottom - 2],
       [r.right - 2, r.bottom - 2],
     ]
+    // A control of a pop-up over it (a dialog, a list) puts it under that pop-up's layer.
+    const layerOf = (el: Element) => {
+      let x: Element = el
+      while (x.parentElement && x.parentElement !== document.body) x = x.parentElement
+      return x
+    }
     return spots.some(([x, y]) => {
       const top = document.elementFromPoint(x, y)
-      return !top || c === top || c.contains(top) || top.contains(c) || !!top.closest(CONTROLS)
+      return !top || c === top || c.contains(top) || top.contains(c) || (!!top.closest(CONTROLS) && layerOf(top) === layerOf(c))
     })
   }
   const controls = Array.from(document.querySelectorAll(CONTROLS)).filter((c) => seen(c) && reachable(c))
