@@ -269,6 +269,7 @@ async function walkPageFlows(w: Walk, p: WalkPage, flows: Flow[]) {
   const cards = page.locator(`[data-test="device-area"] [data-test="device-card"][data-component="${p.open.component}"]`)
   await cards.first().waitFor({ timeout: 30_000 })
   const count = await cards.count()
+  let opened = 0
   for (let i = 0; i < count; i++) {
     if (!(await openCard(page, cards.nth(i)))) continue
     let ready = await openedReady(page, p)
@@ -280,9 +281,11 @@ async function walkPageFlows(w: Walk, p: WalkPage, flows: Flow[]) {
       await leaveDevicePage(page).catch(() => goHome(page))
       continue
     }
+    opened++
     await walkFlows(w, p, flows, `${p.name}${count > 1 ? `-${i}` : ''}`)
     await leaveDevicePage(page)
   }
+  if (!opened) w.faults.push({ shot: `flow-${p.name}`, check: 'opens', list: ['no card opened the page'] })
 }
 
 /** The flow walk of the named pages in one file, with each page's own flows beside the shared ones. */
