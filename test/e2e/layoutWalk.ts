@@ -136,7 +136,7 @@ export const KNOWN_FAULTS: { page: string; check: Check; seen: string }[] = []
 
 const known = (page: string, check: Check) => KNOWN_FAULTS.some((f) => f.page === page && f.check === check)
 
-const SIZES = [
+export const SIZES = [
   { width: 1366, height: 768 },
   { width: 1920, height: 1080 },
 ]
@@ -197,9 +197,15 @@ export function findFaults(probe: Probe): Findings {
       [r.left + 2, r.bottom - 2],
       [r.right - 2, r.bottom - 2],
     ]
+    // A control of a pop-up over it (a dialog, a list) puts it under that pop-up's layer.
+    const layerOf = (el: Element) => {
+      let x: Element = el
+      while (x.parentElement && x.parentElement !== document.body) x = x.parentElement
+      return x
+    }
     return spots.some(([x, y]) => {
       const top = document.elementFromPoint(x, y)
-      return !top || c === top || c.contains(top) || top.contains(c) || !!top.closest(CONTROLS)
+      return !top || c === top || c.contains(top) || top.contains(c) || (!!top.closest(CONTROLS) && layerOf(top) === layerOf(c))
     })
   }
   const controls = Array.from(document.querySelectorAll(CONTROLS)).filter((c) => seen(c) && reachable(c))
@@ -364,13 +370,13 @@ async function messageKeys(page: Page): Promise<string[]> {
   )
 }
 
-interface Fault {
+export interface Fault {
   shot: string
   check: string
   list: string[]
 }
 
-interface Walk {
+export interface Walk {
   faults: Fault[]
   page: Page
   language: string
@@ -379,7 +385,7 @@ interface Walk {
 }
 
 /** Keeps a screenshot of the view and notes what its language is walked for. */
-async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
+export async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
   await w.page.waitForTimeout(w.layout ? 700 : 400)
   const file = `walk-${w.width}-${w.language}-${shot}`
   await w.page.screenshot({ path: path.join(ARTIFACTS, `${file}.png`) })
@@ -398,19 +404,19 @@ async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
 }
 
 /** Answers what a page greets with: a notice with a cancel button is dismissed. */
-async function dismissNotices(page: Page) {
+export async function dismissNotices(page: Page) {
   const cancel = page.locator('[data-test="dialog-cancel"]')
   // A notice that comes back however often it is cancelled stays, for the checks to see, instead of holding the walk.
   for (let i = 0; i < MAX_NOTICES && (await cancel.count()); i++) await cancel.first().click()
 }
 
-async function goHome(page: Page) {
+export async function goHome(page: Page) {
   if (await page.locator('[data-test="home"]').count()) return
   await pushRoute(page, '/')
   await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
 }
 
-async function waitReady(page: Page, p: WalkPage, onCard = false): Promise<boolean> {
+export async function waitReady(page: Page, p: WalkPage, onCard = false): Promise<boolean> {
   // A card's page that goes home by itself (its device is not there) ends the wait too.
   await page
     .waitForFunction(
@@ -425,7 +431,7 @@ async function waitReady(page: Page, p: WalkPage, onCard = false): Promise<boole
 }
 
 /** Clicks a home card; answers whether it opened a device page. */
-async function openCard(page: Page, card: Locator): Promise<boolean> {
+export async function openCard(page: Page, card: Locator): Promise<boolean> {
   await card.click()
   return page
     .locator('[data-test="dynamic-configuration"]')
@@ -437,7 +443,7 @@ async function openCard(page: Page, card: Locator): Promise<boolean> {
 }
 
 /** Whether the page is ready once its greetings are answered, or greets with a forced upgrade. */
-async function openedReady(page: Page, p: WalkPage): Promise<boolean | 'upgrade'> {
+export async function openedReady(page: Page, p: WalkPage): Promise<boolean | 'upgrade'> {
   if (!(await waitReady(page, p, true))) return false
   await page.waitForTimeout(800)
   await dismissNotices(page)
@@ -445,7 +451,7 @@ async function openedReady(page: Page, p: WalkPage): Promise<boolean | 'upgrade'
 }
 
 /** Clicks what a view names: a selector, or "text-key:<legend>" for the key so labelled on the drawn keyboard. */
-async function clickTarget(page: Page, target: string) {
+export async function clickTarget(page: Page, target: string) {
   if (target.startsWith('text-key:')) {
     const legend = target.slice('text-key:'.length)
     await page

@@ -4,6 +4,7 @@ import { setActivePinia } from 'pinia'
 import { createStores } from '@/stores/index'
 import { LoginPopover, PrivacyPopover, ServicePopover } from './index'
 import { privacySections, serviceChapters } from './agreementTexts'
+import { chooseLocale, loadAllMessageTables, LOCALE_STORAGE_KEY } from '../../locales/index'
 
 const q = (t: string) => document.querySelector(`[data-test="${t}"]`) as HTMLElement | null
 
@@ -49,5 +50,23 @@ describe('the login and agreement facades', () => {
     await flushPromises()
     expect(q('privacy-policy')!.querySelector('.item')!.textContent).toBe(' - 您的手机号码')
     expect(q('privacy-policy')!.textContent).not.toMatch(/Ulvar|ulvar/)
+  })
+
+  it("the documents read in the page's language", async () => {
+    await loadAllMessageTables()
+    // A pop-up takes the stored language when it opens.
+    chooseLocale('en-us')
+    try {
+      PrivacyPopover.show()
+      ServicePopover.show()
+      await flushPromises()
+      expect(q('privacy-policy')!.querySelector('h2')!.textContent).toBe('Privacy policy')
+      expect(q('privacy-policy')!.querySelector('.item')!.textContent).toBe(' - your phone number')
+      expect(q('service-agreement')!.querySelector('h3')!.textContent).toBe('1. General')
+      for (const test of ['privacy-policy', 'service-agreement']) expect(q(test)!.textContent).not.toMatch(/\p{Script=Han}/u)
+    } finally {
+      chooseLocale('zh-CN')
+      localStorage.removeItem(LOCALE_STORAGE_KEY)
+    }
   })
 })

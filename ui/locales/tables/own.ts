@@ -655,6 +655,75 @@ const skinEnglish: MessageTable = {
   黯淡者: 'Dimmed',
 }
 
+// Texts of the shared widgets written in Chinese.
+const widgetEnglish: MessageTable = {
+  '按下 / 抬起': 'press / release',
+  触发: 'trigger',
+  正在加载资源: 'Loading resources',
+  请选择模式: 'Choose a mode',
+  请选择振幅: 'Choose an amplitude',
+  '当前宏格式有误，请重新录制': 'The macro is not in a form this page reads: record it again',
+}
+
+// The service agreement and the privacy policy of the login dialog, written in Chinese.
+const agreementEnglish: MessageTable = {
+  总则: 'General',
+  '本协议是您与本软件的账号服务之间就使用云端功能所订立的协议。':
+    'This agreement is made between you and the account service of this program for the use of its cloud functions.',
+  '您勾选同意或使用账号服务，即表示您已阅读并同意本协议的全部内容。':
+    'By ticking your consent or using the account service, you confirm that you have read and agree to all of this agreement.',
+  '我们可能根据服务的变化更新本协议，更新后的协议在软件内公布后生效。':
+    'We may update this agreement as the service changes; an updated agreement takes effect once it is published in the program.',
+  服务内容: 'The service',
+  '账号服务用于在云端保存、同步与下载您的设备配置。': 'The account service saves, syncs and downloads your device configurations in the cloud.',
+  '部分服务需要网络连接，网络中断时相应功能不可用。': 'Some of the service needs a network connection; without one, those functions are not available.',
+  '我们可能调整、暂停或终止部分服务，并尽可能提前告知。': 'We may change, pause or end parts of the service, and will tell you beforehand where we can.',
+  用户账号: 'Your account',
+  '您可以使用手机号和短信验证码，或扫码的方式登录；未注册的手机号验证后自动创建账号。':
+    'You can sign in with your phone number and a text-message code, or by scanning a code; a phone number not yet registered gets an account once it is verified.',
+  '您应妥善保管登录设备，账号下的操作视为您本人的操作。': 'Keep the devices you sign in on safe: what is done under your account counts as done by you.',
+  '发现账号被他人使用时，请立即退出登录并联系我们。': 'If you find someone else using your account, sign out at once and contact us.',
+  使用规范: 'Use of the service',
+  '您不得利用账号服务上传违法、侵权或含有恶意代码的内容。':
+    'You may not use the account service to upload content that is unlawful, infringes rights or holds malicious code.',
+  '您不得以任何方式干扰服务的正常运行或绕过其访问限制。': 'You may not interfere in any way with the running of the service or get around its access limits.',
+  隐私保护: 'Privacy',
+  '我们按照《隐私政策》处理您的个人信息。': 'We handle your personal information as the Privacy Policy says.',
+  '除法律另有规定外，未经您同意，我们不会向第三方提供您的个人信息。':
+    'Unless the law says otherwise, we give your personal information to no third party without your consent.',
+  内容权利: 'Your content',
+  '您上传的配置文件的权利归您所有。': 'The configuration files you upload remain yours.',
+  '为提供同步服务，您授权我们在服务期间存储和传输这些文件。': 'To sync them, you allow us to store and transfer these files while you use the service.',
+  责任限制: 'Limits of liability',
+  '因不可抗力、网络故障等非我们所能控制的原因造成的服务中断，我们不承担责任。':
+    'We are not liable for interruptions of the service for reasons beyond our control, such as force majeure or network failures.',
+  '请您在同步前自行保留重要配置的本地副本。': 'Keep a local copy of important configurations before you sync.',
+  附则: 'Final provisions',
+  '本协议的解释与争议解决适用您所在地的法律。': 'This agreement is read, and disputes about it are settled, under the law of where you live.',
+  '本协议的任何条款无效，不影响其余条款的效力。': 'If any clause of this agreement is void, the other clauses still hold.',
+  我们收集的信息: 'What we collect',
+  '在您使用账号服务时，我们会收集以下信息：': 'When you use the account service, we collect:',
+  您的手机号码: 'your phone number',
+  您上传的设备配置文件及其名称: 'the device configuration files you upload, and their names',
+  设备型号等与同步相关的信息: 'the device model and other information that syncing needs',
+  信息的使用: 'How we use it',
+  '这些信息仅用于登录验证、保存与同步您的设备配置，以及改进服务的可靠性。':
+    'This information is used only to verify your sign-in, to save and sync your device configurations, and to make the service more reliable.',
+  信息的披露: 'When we disclose it',
+  '除以下情形外，我们不会披露您的个人信息：': 'We disclose your personal information only:',
+  获得您的明确同意: 'with your express consent',
+  法律法规要求或有权机关依法要求: 'where the law, or an authority acting under it, requires it',
+  信息的保护: 'How we protect it',
+  '我们采用加密传输与访问控制保护您的信息；登录凭证只保存在本机的程序中，不会显示或写入日志。':
+    'We protect your information with encrypted transfer and access control; your sign-in credential is kept only by the program on this computer, never shown and never written to a log.',
+  您的权利: 'Your rights',
+  '您可以随时退出登录，删除云端保存的配置文件，或联系我们注销账号。':
+    'You can sign out at any time, delete the configuration files kept in the cloud, or contact us to close your account.',
+  政策的变更: 'Changes to this policy',
+  '本政策更新时，我们会在软件内公布新版本；重大变更会以显著方式提示您。':
+    'When this policy changes, we publish the new version in the program; we point out important changes clearly.',
+}
+
 export const ownEnglish: MessageTable = {
   ...ownEnglishNested,
   ...skinEnglish,
@@ -669,4 +738,6 @@ export const ownEnglish: MessageTable = {
   ...screenEnglish,
   ...jtEnglish,
   ...mouseEnglish,
+  ...agreementEnglish,
+  ...widgetEnglish,
 }

@@ -1,0 +1,3 @@
+import { flowWalk } from './flowWalk'
+
+flowWalk(['kt3', 'l83', 'evision'])

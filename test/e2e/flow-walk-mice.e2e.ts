@@ -1,0 +1,3 @@
+import { flowWalk } from './flowWalk'
+
+flowWalk(['bit-mouse', 'compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'l4'])

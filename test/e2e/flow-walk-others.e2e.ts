@@ -1,0 +1,3 @@
+import { flowWalk } from './flowWalk'
+
+flowWalk(['controller', 'headset'])
