@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pkg from '../package.json'
 import { IpcMain } from './shell/ipc'
+import { pageLanguage } from './texts'
 import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
@@ -128,7 +129,11 @@ try {
 if (!locked) {
   // The running instance has our command line: it shows its window, or says that it was asked.
   const running = shell.runningInstance ?? {}
-  const where = running.address ? (running.noWindow ? `; it runs without a window: open ${running.address} in a browser` : ` at ${running.address}; its window is shown`) : ''
+  const where = running.address
+    ? running.noWindow
+      ? `; it runs without a window: open ${running.address} in a browser`
+      : ` at ${running.address}; its window is shown`
+    : ''
   console.log(`Lumadeck is already running with the user-data folder ${userDataDir}${where}.`)
   process.exit(0)
 }
@@ -177,6 +182,7 @@ shell.on('second-instance', () => {
   if (cl.noWindow) console.log(`Lumadeck: another start asked for this program; it runs without a window: open ${mainPageUrl()} in a browser.`)
   else console.log('Lumadeck: another start asked for this program; its window is shown.')
 })
+server.setPageLanguage(() => pageLanguage(store))
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)

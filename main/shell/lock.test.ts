@@ -39,7 +39,7 @@ describe('single-instance lock', () => {
     await new Promise<void>((r) => old.close(() => r()))
   })
 
-  it('a folder in the socket\'s place is named, not waited on', async () => {
+  it("a folder in the socket's place is named, not waited on", async () => {
     const dir = tmp()
     fs.mkdirSync(lockSocketPath(dir))
     await expect(requestInstanceLock(dir, ['node'])).rejects.toBeInstanceOf(LockPathBlocked)

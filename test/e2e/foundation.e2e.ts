@@ -63,7 +63,9 @@ describe('the program and its page', () => {
     // Both say what happened: the second that one runs already and where, the first that it was asked.
     const origin = new URL(app.url).origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
     expect(second.output.trim()).toMatch(
-      new RegExp(`^Lumadeck is already running with the user-data folder ${app.userData}; it runs without a window: open ${origin}/index\\.html\\S*&w=1 in a browser\\.$`),
+      new RegExp(
+        `^Lumadeck is already running with the user-data folder ${app.userData}; it runs without a window: open ${origin}/index\\.html\\S*&w=1 in a browser\\.$`,
+      ),
     )
     await app.waitFor(/another start asked for this program; it runs without a window: open http:\/\/127\.0\.0\.1:\d+\/index\.html\S* in a browser\./)
     await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'activation'))
@@ -73,15 +75,16 @@ describe('the program and its page', () => {
     expect(app.proc.exitCode).toBeNull()
   })
 
-  it('the window buttons reach the main window; closing it with tray mode on keeps the program', async () => {
+  it('the window buttons reach the main window; closing it with tray mode on quits, as this shell shows no tray icon to bring it back', async () => {
+    const exited = new Promise<number | null>((r) => app.proc.once('exit', (code) => r(code)))
     await invoke(page, 'hide-win')
     await invoke(page, 'max-win')
     await invoke(page, 'close-win')
     await page.waitForFunction(() => (window as any).__lumadeckIpc.connected === false)
+    expect(await exited).toBe(0)
     const ops = shellLog(app.userData).map((c) => c.op)
-    expect(ops).toEqual(expect.arrayContaining(['window.minimize', 'window.maximize', 'window.close', 'dock.hide']))
-    await new Promise((r) => setTimeout(r, 300))
-    expect(app.proc.exitCode).toBeNull()
+    expect(ops).toEqual(expect.arrayContaining(['window.minimize', 'window.maximize', 'window.close', 'app.quit']))
+    expect(ops).not.toContain('dock.hide')
   })
 })
 
@@ -157,12 +160,17 @@ describe('start-up faults', () => {
 
   it('a settings file that begins with a byte-order mark is read, and a stored port that is not a number is ignored with a warning', async () => {
     const userData = tempDir()
-    fs.writeFileSync(path.join(userData, 'config.json'), '\uFEFF' + JSON.stringify({ lumadeck: { port: true }, setting: { closeMinimizeTray: false, siteUrl: 'https://example.org/x' } }))
+    fs.writeFileSync(
+      path.join(userData, 'config.json'),
+      '\uFEFF' + JSON.stringify({ lumadeck: { port: true }, setting: { closeMinimizeTray: false, siteUrl: 'https://example.org/x' } }),
+    )
     const app = await startApp({ userData })
     try {
       expect(fs.readdirSync(userData).filter((f) => f.includes('broken'))).toEqual([])
       expect(new URL(app.url).port).not.toBe('1')
-      expect(app.output()).toContain(`the stored page port true is not a port number (1-65535); it is ignored ("port" under "lumadeck" in ${path.join(userData, 'config.json')})`)
+      expect(app.output()).toContain(
+        `the stored page port true is not a port number (1-65535); it is ignored ("port" under "lumadeck" in ${path.join(userData, 'config.json')})`,
+      )
       const page = await open(app)
       expect(await invoke(page, 'getSetting')).toMatchObject({ closeMinimizeTray: false, siteUrl: 'https://example.org/x' })
       await page.close()
@@ -175,7 +183,8 @@ describe('start-up faults', () => {
     [
       'a folder named instance.sock in it',
       (userData: string) => (fs.mkdirSync(path.join(userData, 'instance.sock')), userData),
-      (userData: string) => `Lumadeck cannot start: ${path.join(userData, 'instance.sock')} is in the way of its single-instance lock (it is not the program's). Remove it and start again.`,
+      (userData: string) =>
+        `Lumadeck cannot start: ${path.join(userData, 'instance.sock')} is in the way of its single-instance lock (it is not the program's). Remove it and start again.`,
     ],
     [
       'a file where it should be',
@@ -189,7 +198,7 @@ describe('start-up faults', () => {
     expect({ code: r.code, output: r.output.trim() }).toEqual({ code: 1, output: line(base) })
   })
 
-  it('a read-only user-data folder of the user\'s own is made writable, and the user is told', async () => {
+  it("a read-only user-data folder of the user's own is made writable, and the user is told", async () => {
     const userData = tempDir()
     fs.writeFileSync(path.join(userData, 'config.json'), '{}')
     fs.chmodSync(userData, 0o555)
