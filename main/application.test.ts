@@ -142,6 +142,14 @@ describe('second start, closing and quitting', () => {
     expect(() => t.app.notifyRenderer('function', 'device-change', 'devices')).not.toThrow()
   })
 
+  it('closing the last window with closeMinimizeTray on, where no tray icon is shown, quits: nothing could bring the window back', async () => {
+    t = await makeTestApp({ systemTray: false, initialStore: { setting: { closeMinimizeTray: true } } })
+    expect(t.app.tray?.shown).toBe(false)
+    await t.invoke('close-win')
+    await tick()
+    expect(t.shell.isQuitting).toBe(true)
+  })
+
   it('closing the last window with closeMinimizeTray off quits', async () => {
     t = await makeTestApp()
     await t.invoke('close-win')

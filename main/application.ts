@@ -295,7 +295,8 @@ export class MainApplication {
     this.shell.on('window-all-closed', () => {
       this.mainWindow = null
       if (this.exiting || this.shell.isQuitting) return
-      if (this.getSetting().closeMinimizeTray) this.closeApp()
+      // Hidden in the tray only where its icon can bring the window back; else closing quits.
+      if (this.getSetting().closeMinimizeTray && this.tray?.shown) this.closeApp()
       else void this.exit()
     })
     this.shell.on('activate', () => {

@@ -27,6 +27,8 @@ export interface ShellOptions {
   launcher?: BrowserLauncher | null
   autostartDir?: string
   applicationsDir?: string
+  /** The desktop shows our tray icon. This shell draws none (its windows are browser windows), so only a test says it does. */
+  systemTray?: boolean
 }
 
 export class ShellApp extends EventEmitter {
@@ -131,7 +133,7 @@ export class ShellApp extends EventEmitter {
   }
 
   createTray(icon: string): Tray {
-    return new Tray(icon, this.recorder)
+    return new Tray(icon, this.recorder, this.options.systemTray === true)
   }
 
   setDarkTheme() {
