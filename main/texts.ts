@@ -54,6 +54,21 @@ export function pageLanguage(store: Pick<SettingsStore, 'get'>): string | null {
   return isLanguageCode(code) ? code : null
 }
 
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
+  'zh-CN': 'zh-CN',
+  'en-us': 'en-US',
+  'ja-jp': 'ja-JP',
+  'jp-jp': 'ja-JP',
+  'ko-KR': 'ko-KR',
+  RU: 'ru-RU',
+}
+
+/** The page's language as a request names it ("en-US"), or null before the page has named one. */
+export function pageLanguageTag(store: Pick<SettingsStore, 'get'>): string | null {
+  const code = pageLanguage(store)
+  return code === null ? null : (LANGUAGE_TAGS[code] ?? code)
+}
+
 /** The texts in the page's language: Chinese until the page has named another one. */
 export function mainTexts(store: Pick<SettingsStore, 'get'>): MainTexts {
   const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
