@@ -680,7 +680,8 @@ export class MainApplication {
         const t = mainTexts(this.store)
         void this.shell.dialog.showMessageBox({ title: t.updateDoneTitle, message: t.updateDoneMessage, buttons: [t.ok] })
       }
-      if (hidden && !this.getSetting().closeMinimizeTray) w.show()
+      // A start hidden in the tray stays hidden only where the tray icon can bring the window back.
+      if (hidden && !(this.getSetting().closeMinimizeTray && this.tray?.shown)) w.show()
       this.notifyRenderer('message', 'info', ['process.argv', this.args])
       const line = this.args
       this.args = ''

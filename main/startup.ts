@@ -147,6 +147,7 @@ export function checkUserDataWritable(dir: string): void {
     const why = typeof codeOf(e) === 'string' ? String(codeOf(e)) : messageOf(e)
     throw new Error(
       `the user-data folder ${dir} cannot be written (${why}). Give this user write access to it, or start with --user-data-dir=<a folder of yours>.`,
+      { cause: e },
     )
   }
 }
