@@ -32,7 +32,7 @@ export interface RunningInstance {
   noWindow?: boolean
 }
 
-/** The lock's place holds something that is not a socket (a folder or file of that name): nobody can take it. */
+/** The lock's place holds a folder of that name: nobody can take it. */
 export class LockPathBlocked extends Error {
   override readonly name = 'LockPathBlocked'
   constructor(readonly socketPath: string) {
@@ -105,7 +105,8 @@ export async function takeInstanceLock(
   const sock = lockSocketPath(userDataDir)
   if (process.platform !== 'win32') {
     const st = fs.lstatSync(sock, { throwIfNoEntry: false })
-    if (st && !st.isSocket()) throw new LockPathBlocked(sock)
+    // A folder there cannot be removed and taken over as a stale socket can.
+    if (st?.isDirectory()) throw new LockPathBlocked(sock)
   }
   for (let attempt = 0; attempt < 3; attempt++) {
     if (fs.existsSync(sock) || process.platform === 'win32') {
