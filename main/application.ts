@@ -22,7 +22,7 @@ import { UpdateClient } from './update/updater'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 import { redact } from '../common/redact'
-import { messageOf } from '../common/errors'
+import { codeOf, messageOf } from '../common/errors'
 import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
 import { writeFreshFile, type SaveTextAnswer } from './system/saveText'
@@ -265,7 +265,10 @@ export class MainApplication {
     u.on('update-available', () => {
       console.log('update-available')
       // The page's progress waits on this download: a failure closes it and says why.
-      u.downloadUpdate().catch((e: unknown) => this.notifyRenderer('function', 'soft-update', { state: 'failure', error: messageOf(e) }))
+      u.downloadUpdate().catch((e: unknown) => {
+        const code = codeOf(e)
+        this.notifyRenderer('function', 'soft-update', { state: 'failure', error: messageOf(e), ...(typeof code === 'string' ? { code } : {}) })
+      })
     })
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
     u.on('error', (err: Error) => {

@@ -96,7 +96,9 @@ describe('application update', () => {
       await page.locator('[data-test="dialog-confirm"]').click()
       await title.filter({ hasText: 'Download Failed' }).waitFor({ timeout: 20_000 })
       expect(await page.locator('[data-test="progress"]').count()).toBe(0)
-      expect(await page.locator('[data-test="dialog-message"]').innerText()).toMatch(/^Download failed\. Please check your network and try again\n.*EEXIST/)
+      expect(await page.locator('[data-test="dialog-message"]').innerText()).toBe(
+        'Download failed. Please check your network and try again\nThe download folder cannot be written to.',
+      )
       // The folder can be written again: the same dialog's button downloads once more.
       fs.rmSync(folder)
       await page.locator('[data-test="dialog-confirm"]').click()

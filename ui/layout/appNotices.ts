@@ -135,7 +135,8 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
 export function downloadFailureReason(code: unknown): string | null {
   if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
   if (code === 'ENOENT') return translate('shellNotice.folderGone')
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return translate('shellNotice.folderNotWritable')
+  // A file where the folder goes (EEXIST, ENOTDIR) leaves it as unwritable as missing rights do.
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'EEXIST' || code === 'ENOTDIR') return translate('shellNotice.folderNotWritable')
   return null
 }
 
