@@ -63,11 +63,12 @@ describe('start-up and the main window', () => {
   })
 
   it.each([
-    ['--hidden with closeMinimizeTray on: not shown', ['--hidden'], true, false],
-    ['--hidden with closeMinimizeTray off: shown all the same', ['--hidden'], false, true],
-    ['no flag: shown', [], true, true],
-  ])('%s', async (_n, flags, tray, shown) => {
-    t = await makeTestApp({ argv: ['node', 'main.js', ...flags], initialStore: { setting: { closeMinimizeTray: tray } } })
+    ['--hidden with closeMinimizeTray on: not shown', ['--hidden'], true, false, true],
+    ['--hidden with closeMinimizeTray on, where no tray icon is shown: shown', ['--hidden'], true, true, false],
+    ['--hidden with closeMinimizeTray off: shown all the same', ['--hidden'], false, true, true],
+    ['no flag: shown', [], true, true, true],
+  ])('%s', async (_n, flags, tray, shown, systemTray) => {
+    t = await makeTestApp({ argv: ['node', 'main.js', ...flags], initialStore: { setting: { closeMinimizeTray: tray } }, systemTray })
     await tick()
     expect(t.app.mainWindow!.isVisible()).toBe(shown)
     expect(t.app.tray).not.toBeNull()
@@ -140,6 +141,14 @@ describe('second start, closing and quitting', () => {
     expect(t.shell.dockVisible).toBe(false)
     // notifyRenderer completes without a window
     expect(() => t.app.notifyRenderer('function', 'device-change', 'devices')).not.toThrow()
+  })
+
+  it('closing the last window with closeMinimizeTray on, where no tray icon is shown, quits: nothing could bring the window back', async () => {
+    t = await makeTestApp({ systemTray: false, initialStore: { setting: { closeMinimizeTray: true } } })
+    expect(t.app.tray?.shown).toBe(false)
+    await t.invoke('close-win')
+    await tick()
+    expect(t.shell.isQuitting).toBe(true)
   })
 
   it('closing the last window with closeMinimizeTray off quits', async () => {

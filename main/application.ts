@@ -22,6 +22,7 @@ import { UpdateClient } from './update/updater'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 import { redact } from '../common/redact'
+import { codeOf, messageOf } from '../common/errors'
 import { DEVICE_SERVICE_PORT } from '../common/services'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
 import { writeFreshFile, type SaveTextAnswer } from './system/saveText'
@@ -263,7 +264,11 @@ export class MainApplication {
     })
     u.on('update-available', () => {
       console.log('update-available')
-      u.downloadUpdate().catch(() => {})
+      // The page's progress waits on this download: a failure closes it and says why.
+      u.downloadUpdate().catch((e: unknown) => {
+        const code = codeOf(e)
+        this.notifyRenderer('function', 'soft-update', { state: 'failure', error: messageOf(e), ...(typeof code === 'string' ? { code } : {}) })
+      })
     })
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
     u.on('error', (err: Error) => {
@@ -293,7 +298,8 @@ export class MainApplication {
     this.shell.on('window-all-closed', () => {
       this.mainWindow = null
       if (this.exiting || this.shell.isQuitting) return
-      if (this.getSetting().closeMinimizeTray) this.closeApp()
+      // Hidden in the tray only where its icon can bring the window back; else closing quits.
+      if (this.getSetting().closeMinimizeTray && this.tray?.shown) this.closeApp()
       else void this.exit()
     })
     this.shell.on('activate', () => {
@@ -677,7 +683,8 @@ export class MainApplication {
         const t = mainTexts(this.store)
         void this.shell.dialog.showMessageBox({ title: t.updateDoneTitle, message: t.updateDoneMessage, buttons: [t.ok] })
       }
-      if (hidden && !this.getSetting().closeMinimizeTray) w.show()
+      // A start hidden in the tray stays hidden only where the tray icon can bring the window back.
+      if (hidden && !(this.getSetting().closeMinimizeTray && this.tray?.shown)) w.show()
       this.notifyRenderer('message', 'info', ['process.argv', this.args])
       const line = this.args
       this.args = ''

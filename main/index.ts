@@ -5,6 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pkg from '../package.json'
 import { IpcMain } from './shell/ipc'
+import { pageLanguage } from './texts'
 import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
@@ -12,6 +13,7 @@ import { browserProfileDir, chromiumLauncher } from './shell/window'
 import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort, storedRecord } from './store'
 import {
   appendToSearchPath,
+  checkUserDataWritable,
   cleanCloudHost,
   cleanDevServer,
   computeEnvironment,
@@ -28,6 +30,7 @@ import type { Simulators } from '../sim/index'
 import type { MainApplication as Application } from './application'
 import { codeOf, messageOf, nameOf } from '../common/errors'
 import type { UnsafeTempFolder } from './system/tempFolder'
+import type { LockPathBlocked } from './shell/lock'
 
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
@@ -48,6 +51,28 @@ process.env.DIST_ELECTRON = env.DIST_ELECTRON
 process.env.DIST = env.DIST
 process.env.PUBLIC = env.PUBLIC
 process.env.PATH = appendToSearchPath(process.env.PATH, env.nativeLibraryFolder)
+
+/** A start-up that cannot go on says why in one line and what to do, and ends. */
+const cannotStart = (why: string): never => {
+  console.error(`Lumadeck cannot start: ${why}`)
+  process.exit(1)
+}
+
+// The user-data folder first, this user's alone: nothing works without it.
+let notPrivate: unknown = null
+try {
+  for (const folder of makeUserDataPrivate(userDataDir))
+    console.warn(`Lumadeck: the folder ${folder} was read-only; it is made writable for this user, as the program saves its settings there`)
+} catch (e) {
+  notPrivate = e
+}
+try {
+  checkUserDataWritable(userDataDir)
+} catch (e) {
+  cannotStart(messageOf(e))
+}
+if (notPrivate) console.warn(`Lumadeck: the user-data folder ${userDataDir} could not be made private: ${messageOf(notPrivate)}`)
+
 // Notices for the window once it is there: the user learns of a folder that could not be used or a reset settings file.
 const startupNotices: { name: string; payload: unknown }[] = []
 try {
@@ -57,13 +82,14 @@ try {
   if (nameOf(e) === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: (e as UnsafeTempFolder).folder } })
 }
 
-// 4: the settings store, in a folder of this user's alone.
+// 4: the settings store.
+let opened: ReturnType<typeof openSettingsStore> | null = null
 try {
-  makeUserDataPrivate(userDataDir)
+  opened = openSettingsStore(userDataDir)
 } catch (e) {
-  console.warn(`Lumadeck: the user-data folder ${userDataDir} could not be made private: ${messageOf(e)}`)
+  cannotStart(`its settings file in ${userDataDir} cannot be used (${messageOf(e)}). Move it away, or start with --user-data-dir=<another folder>.`)
 }
-const store = openSettingsStore(userDataDir)
+const store = opened!
 if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
 const own = (): Record<string, unknown> => storedRecord(store, APP_KEY)
 
@@ -90,8 +116,25 @@ if (!cl.noWindow) {
   })
 }
 
-if (!(await shell.requestSingleInstanceLock(process.argv))) {
-  // The running instance has our command line.
+let locked = false
+try {
+  locked = await shell.requestSingleInstanceLock(process.argv)
+} catch (e) {
+  cannotStart(
+    nameOf(e) === 'LockPathBlocked'
+      ? `${(e as LockPathBlocked).socketPath} is in the way of its single-instance lock (it is not the program's). Remove it and start again.`
+      : `its single-instance lock in ${userDataDir} cannot be taken (${messageOf(e)}). Give this user write access to the folder, or start with --user-data-dir=<another folder>.`,
+  )
+}
+if (!locked) {
+  // The running instance has our command line: it shows its window, or says that it was asked.
+  const running = shell.runningInstance ?? {}
+  const where = running.address
+    ? running.noWindow
+      ? `; it runs without a window: open ${running.address} in a browser`
+      : ` at ${running.address}; its window is shown`
+    : ''
+  console.log(`Lumadeck is already running with the user-data folder ${userDataDir}${where}.`)
   process.exit(0)
 }
 // Only this run writes in the folder now: what killed writes left behind goes.
@@ -111,7 +154,7 @@ ipcMain.holdUntil(bridgeOpen)
 const FIRST_PAGE_WAIT_MS = 50
 /** How long the bridge waits for the device manager after the HID host is there, at most. */
 const DEVICE_HELP_WAIT_MS = 3000
-const stored = readPagePort(userDataDir, own().port, store.brokenCopy)
+const stored = readPagePort(userDataDir, own().port, store.brokenCopy, (line) => console.warn(`${line} ("port" under "${APP_KEY}" in ${store.path})`))
 const server = new PageServer({
   root: env.DIST,
   ipcMain,
@@ -132,6 +175,14 @@ try {
   process.exit(1)
 }
 pageServer = server
+/** The address of the main window's page (or of the window a later start makes). */
+const mainPageUrl = () => server.pageUrl(app?.mainWindow?.id ?? shell.windows.peekNextId())
+shell.secondInstanceAnswer = () => ({ address: mainPageUrl(), ...(cl.noWindow ? { noWindow: true } : {}) })
+shell.on('second-instance', () => {
+  if (cl.noWindow) console.log(`Lumadeck: another start asked for this program; it runs without a window: open ${mainPageUrl()} in a browser.`)
+  else console.log('Lumadeck: another start asked for this program; its window is shown.')
+})
+server.setPageLanguage(() => pageLanguage(store))
 server.onConnect((c) => shell.windows.attachPage(c))
 server.onDisconnect((c) => shell.windows.detachPage(c))
 console.log(`Lumadeck is running at ${server.pageUrl(shell.windows.peekNextId())}`)

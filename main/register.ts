@@ -12,7 +12,7 @@ import { SETTINGS_RECORD } from './system/cloudStorage'
 import { cleanCloudHost } from './startup'
 import { bootloaderUnlock, readBootloaderSecret } from './system/bootloaderUnlock'
 import { screenPicture } from './system/screenPictures'
-import { rememberPageLanguage } from './texts'
+import { pageLanguageTag, rememberPageLanguage } from './texts'
 import { argRecord } from './shell/ipc'
 import { storedRecord } from './store'
 
@@ -72,6 +72,7 @@ export function initRegister(app: MainApplication): void {
   const accountBase = () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().accountHost) ?? app.deps.cloudBase()))
   const cloud = new CloudAccount({
     session: new CloudSession(app.store),
+    language: () => pageLanguageTag(app.store),
     cloudBase: () => app.deps.cloudBase(),
     accountBase,
     bindBase: () => (standIn() ? app.deps.cloudBase() : (cleanCloudHost(own().bindHost) ?? accountBase())),

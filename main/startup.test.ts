@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import {
+  checkUserDataWritable,
   appendToSearchPath,
   cleanCloudHost,
   cleanDevServer,
@@ -110,6 +111,29 @@ describe('the user-data folder', () => {
       tool: mode(path.join(dir, 'tool.sh')),
       outside: mode(outside),
     }).toEqual({ dir: 0o700, config: 0o600, simulators: 0o700, state: 0o600, tool: 0o700, outside: 0o644 })
+    fs.rmSync(base, { recursive: true, force: true })
+  })
+
+  it('a read-only folder made writable is answered, so that the user is told', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-ud-'))
+    fs.chmodSync(dir, 0o555)
+    expect(makeUserDataPrivate(dir)).toEqual([dir])
+    expect(mode(dir)).toBe(0o700)
+    expect(makeUserDataPrivate(dir)).toEqual([])
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('that cannot be written fails with one line naming it and what to do, and leaves no probe behind', () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-ud-'))
+    // A file where the folder should be: no user, root included, can write in it.
+    const blocked = path.join(base, 'file')
+    fs.writeFileSync(blocked, '')
+    expect(() => checkUserDataWritable(path.join(blocked, 'user'))).toThrow(
+      new RegExp(`^the user-data folder ${blocked}/user cannot be written \\(ENOTDIR\\)\\. Give this user write access to it, or start with --user-data-dir=`),
+    )
+    const fine = path.join(base, 'user')
+    checkUserDataWritable(fine)
+    expect(fs.readdirSync(fine)).toEqual([])
     fs.rmSync(base, { recursive: true, force: true })
   })
 

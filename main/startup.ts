@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import envPaths from 'env-paths'
+import { codeOf, messageOf } from '../common/errors'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
 
 export interface CommandLine {
@@ -102,24 +103,52 @@ export function cleanDevServer(v: unknown): string | null {
 /** Sub-folders of the user-data folder whose files are ours to tighten and tidy (the browser keeps its own). */
 const OWN_SUBFOLDERS = ['simulators']
 
-function tighten(p: string): void {
+/** Tightens one entry; true when a folder the owner could not write became writable. */
+function tighten(p: string): boolean {
   const st = fs.lstatSync(p, { throwIfNoEntry: false })
-  if (!st || st.isSymbolicLink() || (st.mode & 0o077) === 0) return
+  if (!st || st.isSymbolicLink() || (st.mode & 0o077) === 0) return false
   fs.chmodSync(p, st.isDirectory() ? 0o700 : st.mode & 0o700)
+  return st.isDirectory() && (st.mode & 0o200) === 0
 }
 
 /**
  * The user-data folder holds settings with device access codes, the browser profile
  * and simulator state: it is this user's alone (folders 0700, files 0600), and so is
  * what an earlier version left there open to others. Links are left as they are.
+ * Answers the folders that were read-only and are writable now (the user is told).
  */
-export function makeUserDataPrivate(dir: string): void {
+export function makeUserDataPrivate(dir: string): string[] {
+  const madeWritable: string[] = []
+  const tidy = (p: string) => {
+    if (tighten(p)) madeWritable.push(p)
+  }
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
-  tighten(dir)
+  tidy(dir)
   for (const name of fs.readdirSync(dir)) {
     const p = path.join(dir, name)
-    tighten(p)
-    if (OWN_SUBFOLDERS.includes(name) && fs.lstatSync(p).isDirectory()) for (const inner of fs.readdirSync(p)) tighten(path.join(p, inner))
+    tidy(p)
+    if (OWN_SUBFOLDERS.includes(name) && fs.lstatSync(p).isDirectory()) for (const inner of fs.readdirSync(p)) tidy(path.join(p, inner))
+  }
+  return madeWritable
+}
+
+/**
+ * Fails with the one line the user is told when the user-data folder cannot be written
+ * (not this user's, a read-only disk, a file in its place): nothing of the program works without it.
+ */
+export function checkUserDataWritable(dir: string): void {
+  // Named as a write leftover, so that a probe cut off by a kill is tidied at the next start.
+  const probe = path.join(dir, `.write-check.${process.pid}.tmp`)
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+    fs.writeFileSync(probe, '', { mode: 0o600 })
+    fs.rmSync(probe, { force: true })
+  } catch (e) {
+    const why = typeof codeOf(e) === 'string' ? String(codeOf(e)) : messageOf(e)
+    throw new Error(
+      `the user-data folder ${dir} cannot be written (${why}). Give this user write access to it, or start with --user-data-dir=<a folder of yours>.`,
+      { cause: e },
+    )
   }
 }
 

@@ -38,6 +38,18 @@ describe('settings file that cannot be read', () => {
     expect(fs.readdirSync(dir)).toEqual(['config.json'])
   })
 
+  it('a sound file that begins with a byte-order mark is read, not set aside', () => {
+    const dir = tmp()
+    fs.writeFileSync(path.join(dir, 'config.json'), '\uFEFF' + JSON.stringify({ setting: { pageLanguage: 'en-us' } }))
+    const lines: string[] = []
+    const store = openSettingsStore(dir, (l) => lines.push(l))
+    expect(store.brokenCopy).toBeNull()
+    expect(store.get('setting')).toEqual({ pageLanguage: 'en-us' })
+    store.set('b', 2)
+    expect(JSON.parse(fs.readFileSync(store.path, 'utf8'))).toEqual({ setting: { pageLanguage: 'en-us' }, b: 2 })
+    expect({ files: fs.readdirSync(dir), lines }).toEqual({ files: ['config.json'], lines: [] })
+  })
+
   it('a file broken while the program runs is kept too', () => {
     const dir = tmp()
     const store = openSettingsStore(dir, () => {})
@@ -94,12 +106,20 @@ describe('the page port kept apart from the settings', () => {
     ['the broken file when nothing else has it', { store: undefined, file: null, broken: '{"lumadeck":{"port": 41236, "x":' }, 41236],
     ['nowhere', { store: undefined, file: 'junk', broken: '{"lumadeck":{"po' }, null],
     ['nowhere, refusing a port out of range', { store: 70000, file: '0', broken: '{"port":99999}' }, null],
+    ['its own file when the store holds true, not port 1', { store: true, file: '41235', broken: '' }, 41235],
+    ['its own file when the store holds a fraction', { store: 1.5, file: '41235', broken: '' }, 41235],
+    ['the store when it holds the digits as text', { store: '41234', file: '41235', broken: '' }, 41234],
   ] as const)('is read from %s', (_n, c, want) => {
     const d = dir()
     if (c.file !== null) fs.writeFileSync(path.join(d, PORT_FILE), c.file)
     const broken = path.join(d, 'config.json.broken-x')
     fs.writeFileSync(broken, c.broken)
-    expect(readPagePort(d, c.store, broken)).toBe(want)
+    const warned: string[] = []
+    expect(readPagePort(d, c.store, broken, (l) => warned.push(l))).toBe(want)
+    // A stored value that is not taken is named in a warning.
+    const taken = c.store !== undefined && want === Number(c.store)
+    expect(warned.length).toBe(c.store === undefined || taken ? 0 : 1)
+    if (warned.length) expect(warned[0]).toContain(`${JSON.stringify(c.store)} is not a port number`)
   })
 
   it('is written beside the store, and only when it changes', () => {

@@ -26,6 +26,9 @@ export function storedRecord(store: { get(key: string): unknown } | null | undef
   return isRecord(v) ? v : {}
 }
 
+/** A byte-order mark some editors put before the text is not part of the JSON. */
+const withoutBom = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text)
+
 /** Moves an unreadable store file aside; answers the copy's path, or null when the file is sound or absent. */
 export function setAsideBrokenFile(file: string, now = new Date()): string | null {
   let text: string
@@ -36,7 +39,7 @@ export function setAsideBrokenFile(file: string, now = new Date()): string | nul
     throw e
   }
   try {
-    if (isRecord(JSON.parse(text))) return null
+    if (isRecord(JSON.parse(withoutBom(text)))) return null
   } catch {
     // falls through: not JSON
   }
@@ -63,6 +66,7 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
     configName: 'config',
     accessPropertiesByDotNotation: false,
     clearInvalidConfig: false,
+    deserialize: (text: string) => JSON.parse(withoutBom(text)) as Record<string, unknown>,
     watch: false,
     // Device access codes are settings: the file is for this user alone.
     configFileMode: 0o600,
@@ -95,15 +99,26 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
  */
 export const PORT_FILE = 'page-port'
 
+/** A port number, written as a number or as its digits; anything else (true, "", 1.5) is none. */
 const validPort = (v: unknown): number | null => {
-  const n = Number(v)
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,5}\s*$/.test(v) ? Number(v) : NaN
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : null
 }
 
-/** The page's port: the store's, else its own file's, else what the set-aside broken file still holds. */
-export function readPagePort(userDataDir: string, fromStore: unknown, brokenCopy: string | null): number | null {
+/**
+ * The page's port: the store's, else its own file's, else what the set-aside broken file still holds.
+ * A stored value that is no port number is ignored, with a warning.
+ */
+export function readPagePort(
+  userDataDir: string,
+  fromStore: unknown,
+  brokenCopy: string | null,
+  warn: (line: string) => void = (l) => console.warn(l),
+): number | null {
   const stored = validPort(fromStore)
   if (stored) return stored
+  if (fromStore !== undefined && fromStore !== null)
+    warn(`Lumadeck: the stored page port ${JSON.stringify(fromStore)?.slice(0, 40)} is not a port number (1-65535); it is ignored`)
   try {
     const kept = validPort(fs.readFileSync(path.join(userDataDir, PORT_FILE), 'utf8').trim())
     if (kept) return kept

@@ -63,6 +63,8 @@ export async function makeTestApp(
     ready?: boolean
     deps?: Partial<MainDeps>
     initialStore?: Record<string, unknown>
+    /** The desktop shows the tray icon (default): closing with "minimise to tray" on keeps the program. */
+    systemTray?: boolean
   } = {},
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-app-'))
@@ -84,6 +86,7 @@ export async function makeTestApp(
     command: ['/usr/bin/node', '/opt/lumadeck/main/index.js'],
     autostartDir: path.join(dir, 'autostart'),
     applicationsDir: path.join(dir, 'applications'),
+    systemTray: o.systemTray ?? true,
   })
   const ipc = new IpcMain()
   const app = new MainApplication({

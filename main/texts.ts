@@ -3,6 +3,7 @@
 // dialog after an update shows before the page has loaded). These texts exist in
 // Chinese, the default, and English, which every other language shows.
 import type { SettingsStore } from './store'
+import { LANGUAGE_CODE } from '../common/pageLanguage'
 
 export const PAGE_LANGUAGE_KEY = 'pageLanguage'
 
@@ -38,13 +39,34 @@ const en: MainTexts = {
 
 /** A language code as the page names it ("zh-CN", "en-us", "ko-KR", ...); anything else is refused. */
 export function isLanguageCode(code: unknown): code is string {
-  return typeof code === 'string' && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(code)
+  return typeof code === 'string' && LANGUAGE_CODE.test(code)
 }
 
 /** Keeps the page's language; a value that is no language code is refused. */
 export function rememberPageLanguage(store: Pick<SettingsStore, 'set'>, code: unknown): void {
   if (!isLanguageCode(code)) throw new Error('page-language: not a language code')
   store.set(PAGE_LANGUAGE_KEY, code)
+}
+
+/** The language the page last named, or null. */
+export function pageLanguage(store: Pick<SettingsStore, 'get'>): string | null {
+  const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
+  return isLanguageCode(code) ? code : null
+}
+
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
+  'zh-CN': 'zh-CN',
+  'en-us': 'en-US',
+  'ja-jp': 'ja-JP',
+  'jp-jp': 'ja-JP',
+  'ko-KR': 'ko-KR',
+  RU: 'ru-RU',
+}
+
+/** The page's language as a request names it ("en-US"), or null before the page has named one. */
+export function pageLanguageTag(store: Pick<SettingsStore, 'get'>): string | null {
+  const code = pageLanguage(store)
+  return code === null ? null : (LANGUAGE_TAGS[code] ?? code)
 }
 
 /** The texts in the page's language: Chinese until the page has named another one. */

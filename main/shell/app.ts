@@ -11,7 +11,7 @@ import { Notifier } from './notification'
 import { Desktop } from './desktop'
 import { DownloadSession } from './download'
 import { LoginItem, registerUrlScheme } from './desktopEntry'
-import { requestInstanceLock, type InstanceLock } from './lock'
+import { takeInstanceLock, type InstanceLock, type RunningInstance } from './lock'
 import type { Menu } from './menu'
 import { Tray } from './menu'
 import { downloadsDir, xdgConfigHome, xdgDataHome } from './platform'
@@ -27,6 +27,8 @@ export interface ShellOptions {
   launcher?: BrowserLauncher | null
   autostartDir?: string
   applicationsDir?: string
+  /** The desktop shows our tray icon. This shell draws none (its windows are browser windows), so only a test says it does. */
+  systemTray?: boolean
 }
 
 export class ShellApp extends EventEmitter {
@@ -41,6 +43,10 @@ export class ShellApp extends EventEmitter {
   dockVisible = true
   isReady = false
   private lock: InstanceLock | null = null
+  /** What the running instance told, when this start found one. */
+  runningInstance: RunningInstance | null = null
+  /** What a later start is told of this run. */
+  secondInstanceAnswer: () => RunningInstance = () => ({})
   private quitting = false
   private readyWaiters: (() => void)[] = []
 
@@ -74,9 +80,14 @@ export class ShellApp extends EventEmitter {
   /** Takes the lock; false when another instance holds it (it got argv). */
   async requestSingleInstanceLock(argv: string[] = process.argv): Promise<boolean> {
     if (this.lock) return true
-    const lock = await requestInstanceLock(this.options.userDataDir, argv)
-    if (!lock) return false
+    const taken = await takeInstanceLock(this.options.userDataDir, argv)
+    if (!taken.lock) {
+      this.runningInstance = taken.running
+      return false
+    }
+    const lock = taken.lock
     this.lock = lock
+    lock.answerWith(() => this.secondInstanceAnswer())
     lock.onSecondInstance((args, cwd) => {
       this.recorder.record('app.second-instance', args)
       this.emit('second-instance', {}, args, cwd)
@@ -122,7 +133,7 @@ export class ShellApp extends EventEmitter {
   }
 
   createTray(icon: string): Tray {
-    return new Tray(icon, this.recorder)
+    return new Tray(icon, this.recorder, this.options.systemTray === true)
   }
 
   setDarkTheme() {

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { lockSocketPath, requestInstanceLock } from './lock'
+import { LockPathBlocked, lockSocketPath, requestInstanceLock, takeInstanceLock } from './lock'
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-lock-'))
 
@@ -20,6 +20,29 @@ describe('single-instance lock', () => {
     const third = await requestInstanceLock(dir, ['node'])
     expect(third).not.toBeNull()
     await third!.release()
+  })
+
+  it('the second start is told what the running one answers (its address); a bare "ok" of an older run still counts', async () => {
+    const dir = tmp()
+    const first = (await requestInstanceLock(dir, ['node']))!
+    first.answerWith(() => ({ address: 'http://127.0.0.1:4000/index.html?w=1', noWindow: true }))
+    expect(await takeInstanceLock(dir, ['node'])).toEqual({ lock: null, running: { address: 'http://127.0.0.1:4000/index.html?w=1', noWindow: true } })
+    await first.release()
+    const peers: net.Socket[] = []
+    const old = net.createServer((c) => {
+      peers.push(c.on('error', () => {}))
+      c.end('ok\n')
+    })
+    await new Promise<void>((r) => old.listen(lockSocketPath(dir), () => r()))
+    expect(await takeInstanceLock(dir, ['node'])).toEqual({ lock: null, running: {} })
+    for (const c of peers) c.destroy()
+    await new Promise<void>((r) => old.close(() => r()))
+  })
+
+  it("a folder in the socket's place is named, not waited on", async () => {
+    const dir = tmp()
+    fs.mkdirSync(lockSocketPath(dir))
+    await expect(requestInstanceLock(dir, ['node'])).rejects.toBeInstanceOf(LockPathBlocked)
   })
 
   it('takes over a socket left by a crashed run', async () => {

@@ -58,6 +58,8 @@ export class Tray extends EventEmitter {
   constructor(
     readonly icon: string,
     private recorder: ShellRecorder,
+    /** The icon is on the desktop: the user can bring a hidden window back through it. */
+    readonly shown = false,
   ) {
     super()
     recorder.record('tray.create', icon)

@@ -389,6 +389,21 @@ describe("a window's page with the device list", () => {
     expect(html).toMatch(/<\/script><link[^>]*><link[^>]*><link[^>]*><\/head>/)
   })
 
+  it.each([
+    ['a language code', 'en-us', '<meta name="lumadeck-language" content="en-us">'],
+    ['no language yet', null, null],
+    ['a value that is no language code', 'en"><script>alert(1)</script>', null],
+  ] as const)("names the program's language in the head for a page without one of its own: %s", async (_n, code, meta) => {
+    pages.setPageLanguage(() => code)
+    try {
+      const html = await (await fetch(`${pages.origin}/index.html`)).text()
+      expect(/<meta name="lumadeck-language"[^>]*>/.exec(html)?.[0] ?? null).toBe(meta)
+      expect(html).not.toContain('<script>alert')
+    } finally {
+      pages.setPageLanguage(null)
+    }
+  })
+
   it('only to a page that may open the bridge: by its ticket, or by the session cookie', async () => {
     list = () => [{ component: 'ms', endpointPath: 'p3' }]
     const first = await fetch(pages.pageUrl(1))

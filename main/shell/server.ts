@@ -10,6 +10,7 @@ import sirv from 'sirv'
 import type { RawData, WebSocket, WebSocketServer } from 'ws'
 import { encodeWire, readWire, type WireMessage } from '../../common/wire'
 import { PAGE_DEVICES_ID } from '../../common/deviceHelp'
+import { LANGUAGE_CODE, PAGE_LANGUAGE_META } from '../../common/pageLanguage'
 import type { IpcMain, WebContents } from './ipc'
 
 /**
@@ -136,6 +137,7 @@ export class PageServer {
   /** Each family's card chunks, from the build; null until read, empty when there is none. */
   private cardChunks: Map<string, string[]> | null = null
   private pageDevices: (() => unknown) | null = null
+  private pageLanguage: (() => unknown) | null = null
   /** The scripts and styles of the built page, read ahead so that the first load waits on no disk reads. */
   private held = new Map<string, HeldFile>()
   private holdTimer: ReturnType<typeof setTimeout> | null = null
@@ -269,6 +271,22 @@ export class PageServer {
    */
   setPageDevices(source: (() => unknown) | null): void {
     this.pageDevices = source
+  }
+
+  /** Where the program's language comes from: a served page without one of its own takes it. */
+  setPageLanguage(source: (() => unknown) | null): void {
+    this.pageLanguage = source
+  }
+
+  /** The program's language as a meta element for the page's head; '' when there is none. */
+  private languageHead(): string {
+    let code: unknown
+    try {
+      code = this.pageLanguage?.()
+    } catch {
+      return ''
+    }
+    return typeof code === 'string' && LANGUAGE_CODE.test(code) ? `<meta name="${PAGE_LANGUAGE_META}" content="${code}">` : ''
   }
 
   private readCardChunks(): Map<string, string[]> {
@@ -561,7 +579,7 @@ export class PageServer {
     // The device list goes only to a page that may open the bridge, which would give it the same.
     const admitted = ticketed || this.hasSessionCookie(req)
     const send = (html: string) => {
-      const head = req.method !== 'HEAD' && admitted && this.pageDevices && !this.options.devServer ? this.devicesHead() : ''
+      const head = req.method === 'HEAD' || this.options.devServer ? '' : this.languageHead() + (admitted && this.pageDevices ? this.devicesHead() : '')
       res.writeHead(200, headers)
       res.end(req.method === 'HEAD' ? undefined : head ? html.replace(/<\/head>/i, () => `${head}</head>`) : html)
     }

@@ -52,6 +52,22 @@ describe('signing in through the main process', () => {
     expect(await account.storage({ op: 'list', prefix: '1/2/arbiter' })).toMatchObject({ statusCode: 200 })
   })
 
+  it.each([
+    ['English', 'en-US', /^Verification code sent \(stand-in cloud\): \d{6}$/],
+    ['Chinese', 'zh-CN', /^验证码已发送（模拟云端）：\d{6}$/],
+    ['no language named yet: Chinese', null, /^验证码已发送（模拟云端）：\d{6}$/],
+  ])("the code-sent notice comes in the page's language: %s", async (_n, language, text) => {
+    const a = new CloudAccount({
+      session: new CloudSession(settings, () => now),
+      language: () => language,
+      cloudBase: () => cloud.url,
+      accountBase: () => cloud.url,
+      bindBase: () => cloud.url,
+      publicKey: () => cloud.account.publicKey,
+    })
+    expect(((await a.handle({ op: 'sms-code', phone: PHONE })) as { data: string }).data).toMatch(text)
+  })
+
   it('a wrong code is refused with the service message and nothing is kept', async () => {
     await requestCode()
     await expect(account.handle({ op: 'sms-login', phone: PHONE, code: '000000x' })).rejects.toThrow('验证码错误')

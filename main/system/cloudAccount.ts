@@ -68,6 +68,8 @@ export interface CloudAccountDeps {
   bindBase: () => string | null
   /** The account service's RSA public key (PEM), a setting. */
   publicKey: () => string | null
+  /** The page's language as a tag: the service's texts (the code-sent notice) come in it. */
+  language?: () => string | null
   timeoutMs?: number
   fetch?: typeof fetch
 }
@@ -129,7 +131,7 @@ export class CloudAccount {
 
   /** A client of another API that sends the signed-in user's token (another feature's requests go through `send`). */
   client(baseURL: () => string | null, timeout = this.deps.timeoutMs ?? CLOUD_TIMEOUT_MS): CloudClient {
-    return createCloudClient({ baseURL, token: () => this.deps.session.token(), timeout, fetch: this.deps.fetch })
+    return createCloudClient({ baseURL, token: () => this.deps.session.token(), language: this.deps.language, timeout, fetch: this.deps.fetch })
   }
 
   /** Runs one call; an answer refusing the token we sent signs the user out here and tells the page so. */

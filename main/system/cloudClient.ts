@@ -13,6 +13,8 @@ export interface CloudClientOptions {
   baseURL: () => string | null
   /** The account token at request time; empty: no Authorization header. */
   token?: () => string
+  /** The language the answers' texts are asked in (a language tag), when the page has named one. */
+  language?: () => string | null
   timeout?: number
   fetch?: typeof fetch
 }
@@ -94,6 +96,8 @@ export function createCloudClient(options: CloudClientOptions): CloudClient {
       // Read at request time: a client made before the sign-in sends the token once there is one.
       const token = options.token?.() ?? ''
       if (token) headers.Authorization = `Bearer ${token}`
+      const language = options.language?.()
+      if (language) headers['Accept-Language'] = language
       let body: BodyInit | undefined
       if (req.json !== undefined) {
         headers['Content-Type'] = 'application/json'

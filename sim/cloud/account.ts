@@ -136,7 +136,7 @@ export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
   const refuse = (reply: Parameters<CloudHandler>[2], statusCode: number, message: string) => reply.json(200, { statusCode, data: null, message })
 
   /** An account route: its body read, the scripted fault applied first. */
-  const route = (method: string, path: string | RegExp, fn: (body: any, reply: Parameters<CloudHandler>[2]) => void) =>
+  const route = (method: string, path: string | RegExp, fn: (body: any, reply: Parameters<CloudHandler>[2], req: Parameters<CloudHandler>[0]) => void) =>
     cloud.route(method, path, async (req, u, reply) => {
       let body: any = {}
       if (method === 'POST') {
@@ -153,16 +153,18 @@ export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
         if (fault.kind === 'http500') return reply.json(500, { statusCode: 500, data: null, message: 'Internal Server Error' })
         return refuse(reply, 500, fault.message)
       }
-      fn(body, reply)
+      fn(body, reply, req)
     })
   const phoneOk = (p: unknown): p is string => typeof p === 'string' && /^\d{11}$/.test(p)
 
-  route('POST', '/v1/sms/login', (b, reply) => {
+  route('POST', '/v1/sms/login', (b, reply, req) => {
     if (!phoneOk(b.phone)) return refuse(reply, 400, '手机号格式不正确')
     if (typeof b.sign !== 'string' || decryptSign(b.sign, keys().privateKey) !== b.phone) return refuse(reply, 400, 'sign does not match the phone')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     state.codes.set(b.phone, code)
-    ok(reply, `验证码已发送（模拟云端）：${code}`)
+    // Said in Chinese, and in English to a page that asks in another language.
+    const language = String(req.headers['accept-language'] ?? '*').trim()
+    ok(reply, language === '*' || /^zh\b/i.test(language) ? `验证码已发送（模拟云端）：${code}` : `Verification code sent (stand-in cloud): ${code}`)
   })
 
   const codeOk = (b: any) => phoneOk(b.phone) && typeof b.code === 'string' && state.codes.get(b.phone) === b.code

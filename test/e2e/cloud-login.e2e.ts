@@ -38,6 +38,21 @@ const pageStorage = () =>
     return JSON.stringify(out)
   })
 
+/** A button's text: on how many lines, and whether it stays inside the button. */
+const textFit = (button: ReturnType<Page['locator']>) =>
+  button.evaluate((b: HTMLElement) => {
+    const r = document.createRange()
+    r.selectNodeContents(b)
+    const lines = new Set(Array.from(r.getClientRects()).map((x) => Math.round(x.top))).size
+    const t = r.getBoundingClientRect()
+    const o = b.getBoundingClientRect()
+    return {
+      text: b.textContent!.trim(),
+      lines,
+      inside: t.left >= o.left - 0.5 && t.right <= o.right + 0.5 && t.top >= o.top - 0.5 && t.bottom <= o.bottom + 0.5,
+    }
+  })
+
 describe('cloud login with --simulate', () => {
   it('signs in by SMS, uploads, and asks for a login again once the token has expired', async () => {
     await page.locator('[data-test="device-card"]', { hasText: 'Ulvar46 V2' }).click({ timeout: 20_000 })
@@ -49,6 +64,7 @@ describe('cloud login with --simulate', () => {
     await page.locator('[data-test="cloud-sync-upload"]').click()
     await page.locator('[data-test="login-dialog"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-dialog.png') })
+    expect(await textFit(page.locator('[data-test="login-send-code"]'))).toEqual({ text: '获取验证码', lines: 1, inside: true })
     await signInBySms(page)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('use-user-store') ?? '{}'))
     expect(user).toMatchObject({ signedIn: true, userInfo: { phone: '13912345678' } })
@@ -86,6 +102,19 @@ describe('cloud login with --simulate', () => {
     await image.waitFor({ timeout: 10_000 })
     // The code's picture comes from the stand-in cloud and is drawn.
     await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    // The code is seen: above the login dialog it was opened from, nothing of that dialog over it.
+    const topmost = () =>
+      image.evaluate((img: HTMLImageElement) => {
+        const r = img.getBoundingClientRect()
+        return [r.left + 4, r.left + r.width / 2, r.right - 4].map((x) => document.elementFromPoint(x, r.top + r.height / 2) === img)
+      })
+    await expect.poll(topmost).toEqual([true, true, true])
+    expect(
+      await page.locator('[data-test="login-phone"]').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      }),
+    ).toBe(false)
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-qr.png') })
     await page.locator('[data-test="qr-success"]').waitFor({ timeout: 15_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-qr-success.png') })
@@ -97,5 +126,22 @@ describe('cloud login with --simulate', () => {
     // Signed in again: the card opens its dialog.
     await page.locator('[data-test="cloud-sync-download"]').click()
     await page.locator('[data-test="cloud-download-dialog"]').waitFor({ timeout: 10_000 })
+  })
+
+  it('in English: the code button keeps its text on one line inside it, and the code-sent notice is English', async () => {
+    await page.locator('[data-test="cloud-download-cancel"]').click()
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await scriptStandIn(page, { expireTokens: true })
+    await page.locator('[data-test="cloud-sync-download"]').click()
+    const dialog = page.locator('[data-test="login-dialog"]')
+    await dialog.waitFor({ timeout: 10_000 })
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-US')
+    expect(await textFit(dialog.locator('[data-test="login-send-code"]'))).toEqual({ text: 'Obtain verification code', lines: 1, inside: true })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-dialog-en.png') })
+    await dialog.locator('[data-test="login-phone"]').fill('13912345678')
+    await dialog.locator('[data-test="login-send-code"]').click()
+    const toast = page.locator('[data-test="toast-message"]', { hasText: /\d{6}$/ })
+    await toast.waitFor({ timeout: 10_000 })
+    expect(await toast.textContent()).toMatch(/^Verification code sent \(stand-in cloud\): \d{6}$/)
   })
 })

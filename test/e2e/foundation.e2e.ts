@@ -60,6 +60,14 @@ describe('the program and its page', () => {
     const second = await runToEnd(['--hidden', link], app.userData)
     expect(second.code).toBe(0)
     expect(second.output).not.toContain('Lumadeck is running')
+    // Both say what happened: the second that one runs already and where, the first that it was asked.
+    const origin = new URL(app.url).origin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    expect(second.output.trim()).toMatch(
+      new RegExp(
+        `^Lumadeck is already running with the user-data folder ${app.userData}; it runs without a window: open ${origin}/index\\.html\\S*&w=1 in a browser\\.$`,
+      ),
+    )
+    await app.waitFor(/another start asked for this program; it runs without a window: open http:\/\/127\.0\.0\.1:\d+\/index\.html\S* in a browser\./)
     await page.waitForFunction(() => (window as any).__msgs.some((m: any[]) => m[1] === 'activation'))
     const activation = (await messages(page)).find((m) => m[1] === 'activation')!
     expect(activation[0]).toBe('function')
@@ -67,15 +75,16 @@ describe('the program and its page', () => {
     expect(app.proc.exitCode).toBeNull()
   })
 
-  it('the window buttons reach the main window; closing it with tray mode on keeps the program', async () => {
+  it('the window buttons reach the main window; closing it with tray mode on quits, as this shell shows no tray icon to bring it back', async () => {
+    const exited = new Promise<number | null>((r) => app.proc.once('exit', (code) => r(code)))
     await invoke(page, 'hide-win')
     await invoke(page, 'max-win')
     await invoke(page, 'close-win')
     await page.waitForFunction(() => (window as any).__lumadeckIpc.connected === false)
+    expect(await exited).toBe(0)
     const ops = shellLog(app.userData).map((c) => c.op)
-    expect(ops).toEqual(expect.arrayContaining(['window.minimize', 'window.maximize', 'window.close', 'dock.hide']))
-    await new Promise((r) => setTimeout(r, 300))
-    expect(app.proc.exitCode).toBeNull()
+    expect(ops).toEqual(expect.arrayContaining(['window.minimize', 'window.maximize', 'window.close', 'app.quit']))
+    expect(ops).not.toContain('dock.hide')
   })
 })
 
@@ -144,6 +153,59 @@ describe('start-up faults', () => {
         .or(page.getByText(`The temporary folder ${shared} is not private to you`))
         .waitFor({ timeout: 10_000 })
       await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
+  it('a settings file that begins with a byte-order mark is read, and a stored port that is not a number is ignored with a warning', async () => {
+    const userData = tempDir()
+    fs.writeFileSync(
+      path.join(userData, 'config.json'),
+      '\uFEFF' + JSON.stringify({ lumadeck: { port: true }, setting: { closeMinimizeTray: false, siteUrl: 'https://example.org/x' } }),
+    )
+    const app = await startApp({ userData })
+    try {
+      expect(fs.readdirSync(userData).filter((f) => f.includes('broken'))).toEqual([])
+      expect(new URL(app.url).port).not.toBe('1')
+      expect(app.output()).toContain(
+        `the stored page port true is not a port number (1-65535); it is ignored ("port" under "lumadeck" in ${path.join(userData, 'config.json')})`,
+      )
+      const page = await open(app)
+      expect(await invoke(page, 'getSetting')).toMatchObject({ closeMinimizeTray: false, siteUrl: 'https://example.org/x' })
+      await page.close()
+    } finally {
+      await app.stop()
+    }
+  })
+
+  it.each([
+    [
+      'a folder named instance.sock in it',
+      (userData: string) => (fs.mkdirSync(path.join(userData, 'instance.sock')), userData),
+      (userData: string) =>
+        `Lumadeck cannot start: ${path.join(userData, 'instance.sock')} is in the way of its single-instance lock (it is not the program's). Remove it and start again.`,
+    ],
+    [
+      'a file where it should be',
+      (userData: string) => (fs.writeFileSync(path.join(userData, 'file'), ''), path.join(userData, 'file', 'data')),
+      (userData: string) =>
+        `Lumadeck cannot start: the user-data folder ${path.join(userData, 'file', 'data')} cannot be written (ENOTDIR). Give this user write access to it, or start with --user-data-dir=<a folder of yours>.`,
+    ],
+  ])('a user-data folder with %s ends the start with one line that says what to do, exit 1', async (_n, prepare, line) => {
+    const base = tempDir()
+    const r = await runToEnd([], prepare(base))
+    expect({ code: r.code, output: r.output.trim() }).toEqual({ code: 1, output: line(base) })
+  })
+
+  it("a read-only user-data folder of the user's own is made writable, and the user is told", async () => {
+    const userData = tempDir()
+    fs.writeFileSync(path.join(userData, 'config.json'), '{}')
+    fs.chmodSync(userData, 0o555)
+    const app = await startApp({ userData })
+    try {
+      expect(app.output()).toContain(`the folder ${userData} was read-only; it is made writable for this user, as the program saves its settings there`)
+      expect(fs.statSync(userData).mode & 0o777).toBe(0o700)
     } finally {
       await app.stop()
     }

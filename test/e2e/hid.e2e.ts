@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, startApp, type RunningApp } from './harness'
+import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 
 let app: RunningApp
 let browser: Browser
@@ -67,5 +67,33 @@ describe('device floor with --simulate', () => {
     })
     expect(outcome).toEqual({ other: 0, opened: false, code: 'HID_NOT_GRANTED' })
     await page.close()
+  })
+})
+
+describe('a page that loses its grant', () => {
+  it('says so and goes home when the program refuses it the device it shows', async () => {
+    const page = await browser.newPage()
+    try {
+      await page.goto(app.url)
+      await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+      await page.reload()
+      await closeHomePopup(page)
+      const card = page.locator('[data-test="device-card"]', { hasText: 'Ulvar KT3' })
+      await card.click({ timeout: 20_000 })
+      await page.waitForFunction(() => !/^#\/?$/.test(location.hash), null, { timeout: 20_000 })
+      // The host forgets what it granted this page (as after its window was closed); the next read is refused.
+      await page.evaluate(async () => {
+        const ipc = (window as any).__lumadeckIpc
+        await ipc.invoke('hid-devices', [{ vendorId: 0x1234 }])
+        const hub = (window as any).__lumadeckHub
+        const rec = hub.deviceHidList.find((r: any) => r.device.productName === 'Ulvar KT3')
+        await rec.device.receiveFeatureReport(0).catch(() => {})
+      })
+      const message = page.locator('[data-test="dialog-message"]', { hasText: 'no longer has access to the device Ulvar KT3' })
+      await message.waitFor({ timeout: 10_000 })
+      await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
+    } finally {
+      await page.close()
+    }
   })
 })

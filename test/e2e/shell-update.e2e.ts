@@ -73,6 +73,42 @@ describe('application update', () => {
     }
   })
 
+  it('a download that fails closes its progress, says why, and "Download update" tries again', async () => {
+    const app = await startApp({ args: ['--simulate'], env: { LUMADECK_SHELL: 'record' } })
+    const page = await open(app)
+    // A file where the update folder goes: the download cannot be written.
+    const folder = path.join(app.userData, 'tmp', `iron-lane-${process.getuid!()}`, 'update')
+    fs.mkdirSync(path.dirname(folder), { recursive: true, mode: 0o700 })
+    fs.writeFileSync(folder, '')
+    try {
+      await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+      await page.reload()
+      await page.locator('[data-test="home"]').waitFor()
+      await page.evaluate(() =>
+        (window as any).__lumadeckIpc.receive({
+          t: 'event',
+          ch: 'main-process-message',
+          args: ['function', 'router-push', { path: '/setting', query: { showUpdate: true } }],
+        }),
+      )
+      await page.locator('[data-test="setting"]').waitFor()
+      const title = page.locator('[data-test="dialog-title"]')
+      await page.locator('[data-test="dialog-confirm"]').click()
+      await title.filter({ hasText: 'Download Failed' }).waitFor({ timeout: 20_000 })
+      expect(await page.locator('[data-test="progress"]').count()).toBe(0)
+      expect(await page.locator('[data-test="dialog-message"]').innerText()).toBe(
+        'Download failed. Please check your network and try again\nThe download folder cannot be written to.',
+      )
+      // The folder can be written again: the same dialog's button downloads once more.
+      fs.rmSync(folder)
+      await page.locator('[data-test="dialog-confirm"]').click()
+      await title.filter({ hasText: 'Download Complete' }).waitFor({ timeout: 20_000 })
+    } finally {
+      await page.close()
+      await app.stop()
+    }
+  })
+
   it('"Download Complete" dismissed by a click beside it or Escape installs nothing; "Install now" installs, and the program started again prints its address', async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     const app = await startApp({ args: ['--simulate'], env: { LUMADECK_SHELL: 'record' } })

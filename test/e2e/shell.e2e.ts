@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
+import fs from 'node:fs'
+import path from 'node:path'
+import { closeHomePopup, launchBrowser, startApp, tempDir, type RunningApp } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -77,5 +79,38 @@ describe('page shell in the running program', () => {
     await page.locator('[data-test="error"]').waitFor()
     await mainMessage(page, 'router-push', '/')
     await page.locator('[data-test="home"]').waitFor()
+  })
+})
+
+describe('the page language', () => {
+  it("a page of a new browser profile takes the program's language and keeps it; one with its own keeps that", async () => {
+    const userData = tempDir()
+    const config = path.join(userData, 'config.json')
+    fs.writeFileSync(config, JSON.stringify({ pageLanguage: 'en-us' }))
+    const app = await startApp({ userData })
+    let page: Page | null = null
+    let own: Page | null = null
+    try {
+      page = await browser.newPage()
+      await page.goto(app.url)
+      await page.locator('[data-test="home"]').waitFor()
+      expect(await page.evaluate(() => [document.documentElement.lang, localStorage.getItem('__locale')])).toEqual(['en-US', 'en-us'])
+      await page.locator('[data-test="menu-Setting"]').click()
+      await page.locator('[data-test="link-website"]').waitFor()
+      expect(await page.locator('[data-test="setting"]').innerText()).not.toMatch(/[\u4e00-\u9fff]/)
+      // The page names its language to the program as it starts: the one it took, not a Chinese default.
+      await page.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
+      await page.waitForTimeout(500)
+      expect(JSON.parse(fs.readFileSync(config, 'utf8')).pageLanguage).toBe('en-us')
+      own = await browser.newPage()
+      await own.addInitScript(() => localStorage.getItem('__locale') ?? localStorage.setItem('__locale', 'ko-KR'))
+      await own.goto(app.url)
+      await own.locator('[data-test="home"]').waitFor()
+      expect(await own.evaluate(() => document.documentElement.lang)).toBe('ko-KR')
+    } finally {
+      await own?.close()
+      await page?.close()
+      await app.stop()
+    }
   })
 })

@@ -131,7 +131,10 @@ export class WebHid {
     this.platform = platform
     this.filters = filters
     ;(platform as GrantingHid).setGrantFilters?.(registryGrantFilters(filters))
-    platform.addEventListener('disconnect', (e: HidConnectionEvent) => dispatchNotice('web-hid-disconnect', e.device))
+    platform.addEventListener('disconnect', (e: HidConnectionEvent) => {
+      dispatchNotice('web-hid-disconnect', e.device)
+      if (e.reason === 'not-granted') dispatchNotice('hid-grant-lost', e.device)
+    })
     addNoticeListener('web-hid-scan', () => void this.scan().catch((e) => console.error('HID rescan failed', e)))
   }
 

@@ -357,3 +357,20 @@ describe('announcements from the stand-in cloud', () => {
     expect(selectShown((await fetchActivity()).message, [])).toEqual([])
   })
 })
+
+describe('a device this page may no longer use', () => {
+  it('says so once, naming the device, and goes home from the device page', async () => {
+    const pushed: unknown[] = []
+    const uninstall = installAppNotices({ currentRoute: { value: { name: 'DynamicConfiguration' } }, push: async (to: unknown) => void pushed.push(to) } as any)
+    try {
+      dispatchNotice('hid-grant-lost', { productName: 'KT3 Keyboard' })
+      dispatchNotice('hid-grant-lost', { productName: 'KT3 Keyboard' })
+      await new Promise((r) => setTimeout(r, 0))
+      expect(pushed).toEqual([{ name: 'Home' }, { name: 'Home' }])
+      expect(dialogs).toHaveLength(1)
+      expect(dialogs[0]).toMatchObject({ type: 'warning', message: 'shellNotice.grantLost', hideCancelButton: true })
+    } finally {
+      uninstall()
+    }
+  })
+})

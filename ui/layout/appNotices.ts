@@ -135,7 +135,8 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
 export function downloadFailureReason(code: unknown): string | null {
   if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
   if (code === 'ENOENT') return translate('shellNotice.folderGone')
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return translate('shellNotice.folderNotWritable')
+  // A file where the folder goes (EEXIST, ENOTDIR) leaves it as unwritable as missing rights do.
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'EEXIST' || code === 'ENOTDIR') return translate('shellNotice.folderNotWritable')
   return null
 }
 
@@ -213,8 +214,31 @@ function startupWarning(key: string, values: Record<string, string>) {
   )
 }
 
+// One notice at a time for devices this page may no longer use (several can go at once).
+let grantLostShown = false
+
+/** The page may no longer use a device (its window was closed, the program started again): it says so and goes home. */
+async function onGrantLost(router: Router, device: unknown) {
+  if (router.currentRoute.value.name !== 'Home') void router.push({ name: 'Home' })
+  if (grantLostShown) return
+  grantLostShown = true
+  const name = String((device as { productName?: unknown } | null)?.productName ?? '')
+  try {
+    await showDialog({
+      title: 'popover.title',
+      message: escapeHtml(translate('shellNotice.grantLost', { name })),
+      type: 'warning',
+      hideCancelButton: true,
+      okButtonText: 'popover.got',
+    })
+  } finally {
+    grantLostShown = false
+  }
+}
+
 export function installAppNotices(router: Router): () => void {
   const handlers: Record<string, (e: NoticeEvent) => void> = {
+    'hid-grant-lost': (e) => void onGrantLost(router, e.data),
     'brisen-p4-upgrade': (e) => onUpgradeNotice(e.data),
     'router-push': (e) => {
       if (e.data) router.push(e.data).catch((err) => console.warn('router-push failed', err))

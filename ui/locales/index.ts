@@ -5,6 +5,7 @@ import { ref, watch, type App, type Ref } from 'vue'
 import { translateIn, type MessageTable, type NamedValues } from './message'
 import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 import { startTables } from 'virtual:start-table'
+import { PAGE_LANGUAGE_META } from '@common/pageLanguage'
 
 export type { Message, MessageTable, NamedValues, Piece, Placeholder } from './message'
 export { localeCodes, type LocaleCode } from './tables'
@@ -31,7 +32,31 @@ export function storedLocale(): string | null {
   }
 }
 
-const locale: Ref<string> = ref(storedLocale() ?? DEFAULT_LOCALE)
+/** The program's language, named in the page's head: a page with none of its own takes it. */
+function programLocale(): string | null {
+  try {
+    const code = typeof document === 'undefined' ? null : document.querySelector(`meta[name="${PAGE_LANGUAGE_META}"]`)?.getAttribute('content')
+    return code && isLocaleCode(code) ? code : null
+  } catch {
+    return null
+  }
+}
+
+/** The page's own language, else the program's, else Chinese. */
+function startLocale(): string {
+  return storedLocale() ?? programLocale() ?? DEFAULT_LOCALE
+}
+
+// A page of a new browser profile keeps the program's language as its own from here on.
+if (storedLocale() === null && programLocale() !== null) {
+  try {
+    pageStorage()?.setItem(LOCALE_STORAGE_KEY, programLocale()!)
+  } catch {
+    // Storage refused: the language still holds for this run.
+  }
+}
+
+const locale: Ref<string> = ref(startLocale())
 
 const loaded = new Map<LocaleCode, MessageTable>()
 const loading = new Map<LocaleCode, Promise<MessageTable>>()
@@ -171,7 +196,7 @@ export function chooseLocale(code: string): void {
 
 /** What a general pop-up does right after mounting: take the stored language again. */
 export function reapplyStoredLocale(): void {
-  switchTo(storedLocale() ?? DEFAULT_LOCALE)
+  switchTo(startLocale())
 }
 
 // Applications that installed the instance and are still mounted.

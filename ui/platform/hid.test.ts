@@ -126,4 +126,29 @@ describe('bridge source: what the main process sends is checked', () => {
       warn.mockRestore()
     }
   })
+
+  it('a device the host no longer grants to this page is gone for it, said once with the reason; other failures are only thrown', async () => {
+    const on = new Map<string, IpcListener>()
+    let refusal: Error & { code?: string } = Object.assign(new Error('The device has not been granted to this page'), { code: 'HID_NOT_GRANTED' })
+    const ipc = {
+      invoke: async <T>(ch: string): Promise<T> => {
+        if (ch === HID_CHANNELS.devices) return [good] as T
+        throw refusal
+      },
+      on: (ch: string, l: IpcListener) => on.set(ch, l),
+      off: () => {},
+    }
+    const hid = new BridgeHid(ipc)
+    const heard: unknown[] = []
+    hid.addEventListener('disconnect', (e) => heard.push([(e.device as BridgeHidDevice).id, e.reason]))
+    const [d] = await hid.getDevices()
+    await expect(d.open()).rejects.toThrow('not been granted')
+    await expect(d.receiveFeatureReport(0)).rejects.toThrow('not been granted')
+    expect(heard).toEqual([['hid-1', 'not-granted']])
+    // Listed again, a device that fails for another cause stays.
+    const [again] = await hid.getDevices()
+    refusal = Object.assign(new Error('busy'), { code: 'HID_BUSY' })
+    await expect(again.open()).rejects.toThrow('busy')
+    expect(heard).toHaveLength(1)
+  })
 })

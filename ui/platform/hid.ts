@@ -32,6 +32,8 @@ export interface HidInputReportEvent {
 
 export interface HidConnectionEvent {
   type: 'connect' | 'disconnect'
+  /** Set on a disconnect because the program no longer lets this page use the device (it is still plugged in). */
+  reason?: 'not-granted'
   device: HidDeviceLike
 }
 
@@ -188,6 +190,8 @@ export class BridgeHidDevice extends HidDeviceBase {
     readonly id: string,
     info: HidDeviceInfo,
     private readonly nextSeq: () => number = counter(),
+    /** Told when the host answers that this page may not use the device. */
+    private readonly notGranted: (d: BridgeHidDevice) => void = () => {},
   ) {
     super()
     this.number = hidDeviceNumber(id)
@@ -203,7 +207,7 @@ export class BridgeHidDevice extends HidDeviceBase {
 
   async open(): Promise<void> {
     if (this.isOpen) return
-    await this.ipc.invoke(HID_CHANNELS.open, this.id)
+    await this.call(HID_CHANNELS.open, this.id)
     this.isOpen = true
   }
 
@@ -225,16 +229,24 @@ export class BridgeHidDevice extends HidDeviceBase {
       if (this.ipc.sendBinary(frame)) return done
       this.sends.delete(seq)
     }
-    return this.ipc.invoke(HID_CHANNELS.sendReport, this.id, reportId, Uint8Array.from(view)).then(() => undefined)
+    return this.call(HID_CHANNELS.sendReport, this.id, reportId, Uint8Array.from(view)).then(() => undefined)
   }
 
   async sendFeatureReport(reportId: number, data: BufferSource): Promise<void> {
-    await this.ipc.invoke(HID_CHANNELS.sendFeature, this.id, reportId, Uint8Array.from(asBytes(data as ArrayBufferView)))
+    await this.call(HID_CHANNELS.sendFeature, this.id, reportId, Uint8Array.from(asBytes(data as ArrayBufferView)))
   }
 
   async receiveFeatureReport(reportId: number): Promise<DataView> {
-    const bytes = await this.ipc.invoke<Uint8Array>(HID_CHANNELS.receiveFeature, this.id, reportId)
+    const bytes = await this.call<Uint8Array>(HID_CHANNELS.receiveFeature, this.id, reportId)
     return toDataView(bytes instanceof Uint8Array ? bytes : new Uint8Array(0))
+  }
+
+  /** A request to the host; its refusal of this page's use of the device is told before it is thrown. */
+  private call<T = unknown>(channel: string, ...args: unknown[]): Promise<T> {
+    return this.ipc.invoke<T>(channel, ...args).catch((e: unknown) => {
+      if (isNotGranted(e)) this.notGranted(this)
+      throw e
+    })
   }
 
   /** @internal the bridge feeds reports, acks and the disconnect through these. */
@@ -253,6 +265,7 @@ export class BridgeHidDevice extends HidDeviceBase {
     if (!w) return
     this.sends.delete(seq)
     w.reject(error)
+    if (isNotGranted(error)) this.notGranted(this)
   }
   _gone(): void {
     this.isOpen = false
@@ -274,6 +287,9 @@ function counter(): () => number {
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object'
+
+/** The host's answer that this page may not use the device: a page reloaded or reconnected after its window was closed. */
+const isNotGranted = (e: unknown): boolean => isRecord(e) && e.code === 'HID_NOT_GRANTED'
 
 /** A device as the main process describes it; what does not have the shape is not taken for one. */
 export function isHidDeviceInfo(v: unknown): v is HidDeviceInfo {
@@ -354,10 +370,18 @@ export class BridgeHid implements HidApi {
     this.events.remove(type, listener)
   }
 
+  /** The page may no longer use the device: for the page it is gone, as if unplugged, and the event says why. */
+  private lost = (d: BridgeHidDevice): void => {
+    if (this.devices.get(d.id) !== d) return
+    this.devices.delete(d.id)
+    d._gone()
+    this.events.emit('disconnect', { type: 'disconnect', device: d, reason: 'not-granted' })
+  }
+
   private deviceFor(info: HidDeviceInfo): BridgeHidDevice {
     let d = this.devices.get(info.id)
     if (!d) {
-      d = new BridgeHidDevice(this.ipc, info.id, info, this.nextSeq)
+      d = new BridgeHidDevice(this.ipc, info.id, info, this.nextSeq, this.lost)
       this.devices.set(info.id, d)
     }
     return d

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { currentLocale, i18n, translate } from '../../locales/index'
-import { AdvancedPopover, Popover } from './index'
+import { AdvancedPopover, Popover, showProgress } from './index'
 
 const tick = async () => {
   await nextTick()
@@ -24,6 +24,18 @@ describe('with the page localisation', () => {
     localStorage.setItem('__locale', 'en-us')
     new Popover(Empty).show()
     expect(currentLocale()).toBe('en-us')
+  })
+
+  it.each([
+    ['a message key', 'download.progressTip', 'Downloading...'],
+    ['a text of its own', 'Writing 3 of 5', 'Writing 3 of 5'],
+  ])('a progress given %s shows it in the current language', async (_n, message, shown) => {
+    currentLocale('en-us')
+    const p = showProgress({ title: 'download.progress', message, progress: 0 })
+    await tick()
+    expect(document.querySelector('[data-test=progress-title]')!.textContent).toBe('Download progress')
+    expect(document.querySelector('[data-test=progress-message]')!.textContent).toBe(shown)
+    p.close()
   })
 
   it('a dialog shows its button texts in the current language, and the page keeps switching after it closed', async () => {

@@ -7,6 +7,9 @@ import Select from '../Select.vue'
 import { Popover } from './popover'
 import { ViewHelp } from '../../firmware/viewHelp'
 import { nextLayer, popupHost } from './layer'
+import CustomModal from '../../cloud/login/CustomModal.vue'
+import MenuListPopper from '../keyboard/MenuListPopper.vue'
+import CommonDialog from '../CommonDialog.vue'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
@@ -87,5 +90,27 @@ describe('the pop-up layer', () => {
     p.close()
     expect(document.querySelector('[data-test=card]')).toBeNull()
     expect(escape()).toBe(false)
+  })
+
+  it.each([
+    ['the QR and binding frame', CustomModal, { visible: true }, '[data-test=custom-modal]'],
+    ['the card list of edit kinds', MenuListPopper, { open: true, items: [{ title: 'a' }] }, '[data-test=menu-list-popper]'],
+    ['the in-page dialog', CommonDialog, { visible: true }, '[data-test=common-dialog]'],
+  ])('%s opened from a pop-up stacks above it, and inside a modal dialog when one is open', async (_n, component, props, selector) => {
+    // The pop-up it is opened from, as the login dialog is.
+    const from = new Popover(Card)
+    from.show({})
+    const opener = Number((document.querySelector('[data-test=card]')!.parentElement as HTMLElement).style.zIndex)
+    const w = mount(component as any, { props, attachTo: document.body })
+    await nextTick()
+    const shown = document.querySelector(selector) as HTMLElement
+    expect(Number(shown.style.zIndex)).toBeGreaterThan(opener)
+    w.unmount()
+    from.close()
+    const d = modalDialog()
+    const inDialog = mount(component as any, { props, attachTo: document.body })
+    await nextTick()
+    expect(d.contains(document.querySelector(selector))).toBe(true)
+    inDialog.unmount()
   })
 })

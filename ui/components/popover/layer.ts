@@ -2,6 +2,7 @@
 // A modal dialog sits in the browser's top layer and makes the rest of the page
 // inert: a list, picker or dialog opened from it must be placed inside it. Outside
 // a modal dialog, each pop-up takes a stacking order above everything opened before.
+import { shallowRef, watch, type Ref } from 'vue'
 
 const BASE_LAYER = 10_000_000
 let layer = BASE_LAYER
@@ -58,4 +59,28 @@ export function placePopup(node: HTMLElement): void {
     },
     { once: true },
   )
+}
+
+/**
+ * For a component's own pop-up (a panel, list, tip or dialog it teleports): where it
+ * goes and its stacking order, taken each time it opens, so that it is above the
+ * dialog or pop-up it was opened from. Bind `host` to the Teleport's `to` and
+ * `zIndex` to the pop-up's outermost element.
+ */
+export function usePopupLayer(shown: () => boolean): { host: Ref<HTMLElement | 'body'>; zIndex: Ref<number | undefined> } {
+  const host = shallowRef<HTMLElement | 'body'>('body')
+  const zIndex = shallowRef<number | undefined>(undefined)
+  watch(
+    shown,
+    (on) => {
+      if (!on || typeof document === 'undefined') return
+      const at = popupHost()
+      host.value = at === document.body ? 'body' : at
+      zIndex.value = nextLayer()
+      if (at !== document.body) holdDialogEscape(shown)
+    },
+    // Set before the pop-up renders, at its first showing too.
+    { immediate: true, flush: 'sync' },
+  )
+  return { host, zIndex }
 }

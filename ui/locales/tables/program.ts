@@ -11,6 +11,7 @@ export const programZhCN: MessageTable = {
     diskFull: '磁盘已满。',
     folderGone: '下载文件夹已被删除。',
     folderNotWritable: '下载文件夹无法写入。',
+    grantLost: msg`此页面已无权访问设备 ${'name'}（程序的窗口已关闭或程序已重新启动）。请从首页重新打开设备。`,
   },
   codecService: {
     absent: '编解码服务（本程序启动的一个厂商独立程序）未在运行，或无法在此系统上运行，因此无法读取手柄的设置。',
@@ -35,6 +36,7 @@ export const programEnUS: MessageTable = {
     diskFull: 'The disk is full.',
     folderGone: 'The download folder was removed.',
     folderNotWritable: 'The download folder cannot be written to.',
+    grantLost: msg`This page no longer has access to the device ${'name'} (the program's window was closed or the program started again). Open the device again from the home page.`,
   },
   codecService: {
     absent:
