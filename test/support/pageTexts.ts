@@ -98,6 +98,8 @@ function checkKey(ctx: Context, node: ts.Node, key: string) {
 
 /** Whether a Chinese literal here is data the code compares or names, not a text it shows. */
 function isNotShown(node: ts.Node): boolean {
+  // A piece of a text joined with "+" goes where the whole text goes.
+  while (node.parent && ts.isBinaryExpression(node.parent) && node.parent.operatorToken.kind === ts.SyntaxKind.PlusToken) node = node.parent
   const parent = node.parent
   if (!parent) return false
   if (ts.isPropertyAssignment(parent) && parent.name === node) return true

@@ -62,6 +62,7 @@ describe('the text check', () => {
     ['Chinese inside a template literal', 'a.ts', 'const s = `版本${v}`', ['chinese-literal 版本']],
     ['Chinese that is compared, not shown', 'a.ts', `if (name === '默认配置') x()`, []],
     ['Chinese in a log line', 'a.ts', `console.error('读取失败', e)`, []],
+    ['Chinese joined into a log line', 'a.ts', `console.log('搜索出错:' + String(e))`, []],
     ['a key that a table lacks', 'a.ts', `translate('popover.nothing')`, ['missing-key popover.nothing']],
     ['an English sentence the Chinese table lacks', 'a.ts', `translate('Upgrade failed, try again')`, ['missing-key Upgrade failed, try again']],
     ['a key to a toast that shows its text as it is', 'a.ts', `ToastPopover.syncShow({ message: 'saveSuccess' })`, ['key-as-text saveSuccess']],
