@@ -9,6 +9,27 @@ import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 import { freePort } from './freePort'
 import { CODEC_PORT_ENV, COMPANION_PARENT_ENV } from './companions/follow'
+import path from 'node:path'
+import { fieldsHolder, KeptStateFolder } from './keptState'
+import type { StandInCloud } from './cloud/index'
+import type { DeviceService } from './device-service/index'
+
+/** The folder under the simulators' folder where what the devices and services hold is kept between runs. */
+export const KEPT_STATE_FOLDER = 'kept'
+
+/** The cloud keeps its accounts, the tokens it issued and the files uploaded to it. */
+export function keepCloudState(cloud: StandInCloud, kept: KeptStateFolder): void {
+  kept.keep('cloud-accounts', fieldsHolder('stand-in cloud accounts', cloud.account, ['users', 'tokens']))
+  kept.keep('cloud-files', fieldsHolder('stand-in cloud files', cloud.storage, ['files']))
+  // Every holder: the stand-in flashing tools change the simulated devices through the cloud too.
+  cloud.afterRequest = () => kept.changed()
+}
+
+/** The device service's devices keep their settings. */
+export function keepDeviceServiceState(service: DeviceService, kept: KeptStateFolder): void {
+  kept.keep('device-service', fieldsHolder('stand-in device service', service, ['bykb', 'p4pm', 'gtech', 'wei']))
+  service.afterCall = () => kept.changed('device-service')
+}
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -41,7 +62,11 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   // both are held at once while they are chosen, so the two differ. The devices and the
   // device service need neither and start meanwhile.
   const ports = Promise.all([freePort(), freePort()])
-  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
+  // Without a folder (some tests, the bench) nothing is kept: every start is a factory start.
+  const kept = ctx.dataDir ? new KeptStateFolder(path.join(ctx.dataDir, KEPT_STATE_FOLDER)) : null
+  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx, kept), startDeviceService(ctx), startCloud(ctx)])
+  if (kept && cloud) keepCloudState(cloud, kept)
+  if (kept && service) keepDeviceServiceState(service, kept)
   const [codecServicePort, headsetPort] = await ports
   // The stand-in companions are programs the page starts from their packages: they inherit
   // this run's ports and follow this run, whatever an earlier run left in their folders.
@@ -64,6 +89,8 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
     cloudUrl: cloud?.url ?? null,
     headsetServicePort: headsetPort,
     async stop() {
+      // Written before the devices let go of their listeners, as a device's flash outlives its power.
+      kept?.close()
       await Promise.allSettled([hid.stop(), service?.stop(), cloud?.stop()])
     },
   }

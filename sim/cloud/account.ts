@@ -22,6 +22,8 @@ export interface CloudAccountState {
   publicKey: string
   /** Tokens issued and not expired. */
   tokens: Set<string>
+  /** The accounts, by phone. */
+  users: Map<string, StandInUser>
   /** Issues a token (the storage routes' fixed one among them). */
   issue(): string
   /** Whether a request's Authorization header carries a live token. */
@@ -105,6 +107,7 @@ export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
       return keys().publicKey
     },
     tokens: new Set(),
+    users,
     issue() {
       const t = randomBytes(24).toString('hex')
       state.tokens.add(t)

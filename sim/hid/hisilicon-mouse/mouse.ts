@@ -127,6 +127,10 @@ export class HisiliconMouseState {
   onUpgrade: (() => void) | null = null
   private pairingTimer: ReturnType<typeof setTimeout> | undefined
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['mode', 'mouseVersion', 'receiverVersion', 'current', 'profiles', 'shortcuts', 'macros', 'cmDistance', 'mDistance', 'clicks']
+  }
   constructor(o: HisiliconMouseOptions = {}) {
     this.mode = o.mode ?? 3
     this.mouseVersion = o.mouseVersion ?? [1, 7]
@@ -297,6 +301,10 @@ export class SimulatedHisiliconMouse extends VirtualHidDevice implements BootedD
   readonly state: HisiliconMouseState
   readonly boot: SimulatedHisiliconBoot
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['state']
+  }
   constructor(state = new HisiliconMouseState({ mode: 3 })) {
     super({ vendorId: HISILICON_VENDOR_ID, productId: HISILICON_MOUSE_PID, productName: 'T4 Mouse', collections: [{ ...HISILICON_COLLECTION }] })
     this.state = state
@@ -331,6 +339,10 @@ export class SimulatedHisiliconReceiver extends VirtualHidDevice implements Boot
   readonly state: HisiliconMouseState
   readonly boot: SimulatedHisiliconBoot
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['state']
+  }
   constructor(state = new HisiliconMouseState({ mode: 1 })) {
     super({ vendorId: HISILICON_VENDOR_ID, productId: HISILICON_RECEIVER_PID, productName: 'T4 Receiver', collections: [{ ...HISILICON_COLLECTION }] })
     this.state = state
