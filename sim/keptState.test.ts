@@ -12,6 +12,7 @@ import { SimulatedBitKeyboard } from './hid/bit-keyboard/index'
 import { SimulatedBitReceiver } from './hid/bit-mouse/index'
 import { SimulatedJoyLoom } from './hid/joy-loom-handle/index'
 import { SimulatedAnalogKeyboard } from './hid/ulvar-kt3/keyboard'
+import type { DeviceService } from './device-service/index'
 
 const dirs: string[] = []
 const running: Simulators[] = []
@@ -59,6 +60,17 @@ describe('the kept values', () => {
     expect(back.rec).toEqual(value.rec)
   })
 
+  it('hold a large memory by what is written in it, and see a change in it', () => {
+    const memory = new Uint8Array(0x1000000)
+    memory.set([1, 2, 3], 100)
+    const once = JSON.stringify(encode(memory))
+    expect(once.length).toBeLessThan(200)
+    expect(Buffer.from(decode(JSON.parse(once)) as Uint8Array).equals(memory)).toBe(true)
+    memory[0x800000] = 9
+    const back = decode(JSON.parse(JSON.stringify(encode(memory)))) as Uint8Array
+    expect([back.length, back[101], back[0x800000]]).toEqual([0x1000000, 2, 9])
+  })
+
   it('are put back into what the device holds in place, and refused whole when they do not fit', () => {
     const kb = new SimulatedBitKeyboard()
     kb.keymap[10] = 0x42
@@ -101,7 +113,8 @@ describe('a restart with the same folder', () => {
     mouse.memory.set([0xe2, 0x04], 3)
     const kt3 = first(one, SimulatedAnalogKeyboard)
     kt3.topDeadzone = 17
-    one.deviceService!.bykb.state.config.nBri = 1
+    const service = one.deviceService as DeviceService
+    service.bykb.state.config.nBri = 1
     const user = { id: 7, avatar: '', name: 'User 0000', phone: '13800000000', username: 'u13800000000' }
     one.cloud!.account.users.set(user.phone, user)
     const token = one.cloud!.account.issue()
@@ -116,7 +129,7 @@ describe('a restart with the same folder', () => {
     expect([kb2.keymap[10], kb2.versionText]).toEqual([0x42, '1.10'])
     expect(first(two, SimulatedBitReceiver).mouse!.stage(0).dpi).toBe(1250)
     expect(first(two, SimulatedAnalogKeyboard).topDeadzone).toBe(17)
-    expect(two.deviceService!.bykb.state.config.nBri).toBe(1)
+    expect((two.deviceService as DeviceService).bykb.state.config.nBri).toBe(1)
     expect(two.cloud!.account.users.get(user.phone)).toEqual(user)
     expect(two.cloud!.account.tokens.has(token)).toBe(true)
     expect(two.cloud!.storage.files.get('1/2/config')?.[0]).toMatchObject({ configName: 'Mine', bytes })

@@ -13,7 +13,7 @@ export interface KeepsFields {
   keptFields(): readonly string[]
 }
 
-type Encoded = null | boolean | number | string | Encoded[] | { $t: string; v?: unknown }
+type Encoded = null | boolean | number | string | Encoded[] | { $t: string; v?: unknown; n?: number }
 
 const isKeeper = (v: unknown): v is KeepsFields => typeof (v as KeepsFields | null)?.keptFields === 'function'
 const isPlain = (v: object) => Object.getPrototypeOf(v) === Object.prototype || Object.getPrototypeOf(v) === null
@@ -23,13 +23,28 @@ function fieldsOf(v: object): string[] {
   return Object.keys(v).filter((k) => typeof (v as Record<string, unknown>)[k] !== 'function')
 }
 
+/** Large byte areas (a screen's picture memory) are encoded again only when their bytes changed. */
+const BIG_BYTES = 64 * 1024
+const bigBytes = new WeakMap<Uint8Array, { copy: Buffer; encoded: Encoded }>()
+
+/** Bytes as base64, without the zeros at their end (an erased memory is mostly zeros), and their length. */
+function encodeBytes(v: Uint8Array): Encoded {
+  const cached = v.length >= BIG_BYTES ? bigBytes.get(v) : undefined
+  if (cached && cached.copy.length === v.length && cached.copy.equals(v)) return cached.encoded
+  let end = v.length
+  while (end > 0 && v[end - 1] === 0) end--
+  const encoded = { $t: 'u8', v: Buffer.from(v.buffer, v.byteOffset, end).toString('base64'), n: v.length }
+  if (v.length >= BIG_BYTES) bigBytes.set(v, { copy: Buffer.from(v), encoded })
+  return encoded
+}
+
 /** `v` as JSON-able data that `decode` turns back into equal values. */
 export function encode(v: unknown): Encoded {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v
   if (typeof v === 'number') return Number.isFinite(v) ? v : { $t: 'num', v: String(v) }
   if (v === undefined) return { $t: 'undef' }
   if (typeof v === 'bigint') return { $t: 'big', v: v.toString() }
-  if (v instanceof Uint8Array) return { $t: 'u8', v: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') }
+  if (v instanceof Uint8Array) return encodeBytes(v)
   if (Array.isArray(v)) return v.map(encode)
   if (v instanceof Map) return { $t: 'map', v: [...v].map(([k, x]) => [encode(k), encode(x)]) }
   if (v instanceof Set) return { $t: 'set', v: [...v].map(encode) }
@@ -90,7 +105,11 @@ function check(current: unknown, e: unknown, at: string): void {
     for (const [k, x] of entries(e as { v?: unknown })) check(current instanceof Map ? current.get(decode(k)) : undefined, x, `${at}<map>`)
   else if (kind === 'set') {
     if (!Array.isArray((e as { v?: unknown }).v)) throw new Error(`${at}: a kept set is not a list`)
-  } else if (kind === 'u8' && typeof (e as { v?: unknown }).v !== 'string') throw new Error(`${at}: kept bytes are not base64`)
+  } else if (kind === 'u8') {
+    const { v, n } = e as { v?: unknown; n?: unknown }
+    if (typeof v !== 'string') throw new Error(`${at}: kept bytes are not base64`)
+    if (n !== undefined && !(Number.isInteger(n) && (n as number) >= 0 && (n as number) <= 0x4000000)) throw new Error(`${at}: kept bytes of no sound length`)
+  }
 }
 
 /** The value `e` stands for, a new one. */
@@ -112,7 +131,7 @@ function decodeInto(current: unknown, e: unknown): unknown {
     items.forEach((x, i) => (current[i] = x))
     return current
   }
-  const t = e as { $t: string; v?: unknown }
+  const t = e as { $t: string; v?: unknown; n?: number }
   switch (t.$t) {
     case 'undef':
       return undefined
@@ -121,7 +140,9 @@ function decodeInto(current: unknown, e: unknown): unknown {
     case 'big':
       return BigInt(String(t.v))
     case 'u8': {
-      const bytes = new Uint8Array(Buffer.from(String(t.v), 'base64'))
+      const stored = Buffer.from(String(t.v), 'base64')
+      const bytes = new Uint8Array(typeof t.n === 'number' ? t.n : stored.length)
+      bytes.set(stored.subarray(0, bytes.length))
       if (current instanceof Uint8Array && current.length === bytes.length) {
         current.set(bytes)
         return current
