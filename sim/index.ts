@@ -9,6 +9,7 @@ import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 import { freePort } from './freePort'
 import { CODEC_PORT_ENV, COMPANION_PARENT_ENV } from './companions/follow'
+import { HEADSET_STATE_ENV } from './companions/headset/service'
 import path from 'node:path'
 import { fieldsHolder, KeptStateFolder } from './keptState'
 import type { StandInCloud } from './cloud/index'
@@ -73,6 +74,9 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   process.env[COMPANION_PARENT_ENV] = String(process.pid)
   if (codecServicePort) process.env[CODEC_PORT_ENV] = String(codecServicePort)
   if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
+  // The stand-in headset service keeps its headsets' records beside the devices' states.
+  if (kept) process.env[HEADSET_STATE_ENV] = path.join(kept.dir, 'headset-service.json')
+  else delete process.env[HEADSET_STATE_ENV]
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)

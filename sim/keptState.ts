@@ -239,6 +239,12 @@ export class KeptStateFolder {
     readonly dir: string,
     private readonly warn: (message: string) => void = (m) => console.warn(m),
   ) {
+    // Made at once: the stand-in programs started later keep their own files in it too.
+    try {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+    } catch (e) {
+      warn(`simulated state: ${dir} could not be made (${(e as Error).message})`)
+    }
     process.on('exit', this.onExit)
   }
 
