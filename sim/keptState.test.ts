@@ -12,6 +12,7 @@ import { SimulatedBitKeyboard } from './hid/bit-keyboard/index'
 import { SimulatedBitReceiver } from './hid/bit-mouse/index'
 import { SimulatedJoyLoom } from './hid/joy-loom-handle/index'
 import { SimulatedAnalogKeyboard } from './hid/ulvar-kt3/keyboard'
+import { STATE_FILE } from './hid/ulvar-kt3/index'
 import type { DeviceService } from './device-service/index'
 
 const dirs: string[] = []
@@ -113,6 +114,7 @@ describe('a restart with the same folder', () => {
     mouse.memory.set([0xe2, 0x04], 3)
     const kt3 = first(one, SimulatedAnalogKeyboard)
     kt3.topDeadzone = 17
+    kt3.firmwareVersion = 0x010203
     const service = one.deviceService as DeviceService
     service.bykb.state.config.nBri = 1
     const user = { id: 7, avatar: '', name: 'User 0000', phone: '13800000000', username: 'u13800000000' }
@@ -129,6 +131,8 @@ describe('a restart with the same folder', () => {
     expect([kb2.keymap[10], kb2.versionText]).toEqual([0x42, '1.10'])
     expect(first(two, SimulatedBitReceiver).mouse!.stage(0).dpi).toBe(1250)
     expect(first(two, SimulatedAnalogKeyboard).topDeadzone).toBe(17)
+    // The analog keyboard's own state file shows what it kept, not the factory's.
+    await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(path.join(dir, STATE_FILE), 'utf8')).firmwareVersion).toBe(0x010203))
     expect((two.deviceService as DeviceService).bykb.state.config.nBri).toBe(1)
     expect(two.cloud!.account.users.get(user.phone)).toEqual(user)
     expect(two.cloud!.account.tokens.has(token)).toBe(true)
