@@ -193,21 +193,21 @@ describe('a restart with the same folder', () => {
 })
 
 describe('the folder', () => {
-  it('writes nothing for a state that has not changed since it was read or written', () => {
+  it('writes nothing for a state unchanged since it was read, and loses what a cut-off write left', () => {
     const dir = folder()
     const holder = { n: 1, keptFields: () => ['n'] }
     const one = new KeptStateFolder(dir)
     one.keep('thing', { identity: 'thing', snapshot: () => snapshotOf(holder), restore: (s) => restoreSnapshot(holder, s) })
     one.close()
     const file = path.join(dir, 'thing.json')
-    const at = fs.statSync(file).mtimeMs
+    fs.writeFileSync(`${file}.4242.tmp`, '{')
     const again = { n: 0, keptFields: () => ['n'] }
     const two = new KeptStateFolder(dir)
+    expect(fs.readdirSync(dir)).toEqual(['thing.json'])
     expect(two.keep('thing', { identity: 'thing', snapshot: () => snapshotOf(again), restore: (s) => restoreSnapshot(again, s) })).toBe(true)
     expect(again.n).toBe(1)
     fs.utimesSync(file, 0, 0)
     two.close()
     expect(fs.statSync(file).mtimeMs).toBe(0)
-    void at
   })
 })

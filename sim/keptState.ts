@@ -242,6 +242,8 @@ export class KeptStateFolder {
     // Made at once: the stand-in programs started later keep their own files in it too.
     try {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+      // What a write cut off by a kill left (the run's own lock keeps other runs from writing here).
+      for (const name of fs.readdirSync(dir)) if (/\.\d+\.tmp$/.test(name)) fs.rmSync(path.join(dir, name), { force: true })
     } catch (e) {
       warn(`simulated state: ${dir} could not be made (${(e as Error).message})`)
     }
