@@ -210,4 +210,33 @@ describe('the folder', () => {
     two.close()
     expect(fs.statSync(file).mtimeMs).toBe(0)
   })
+
+  it('writes a moment after changes stop, and meanwhile at least every few seconds', () => {
+    vi.useFakeTimers()
+    try {
+      const dir = folder()
+      const holder = { n: 0, keptFields: () => ['n'] }
+      const kept = new KeptStateFolder(dir)
+      kept.keep('busy', { identity: 'busy', snapshot: () => snapshotOf(holder), restore: (s) => restoreSnapshot(holder, s) })
+      const file = path.join(dir, 'busy.json')
+      const onDisk = () => (fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')).state.v.n : null)
+      holder.n = 1
+      kept.changed()
+      vi.advanceTimersByTime(200)
+      expect(onDisk()).toBe(null)
+      vi.advanceTimersByTime(200)
+      expect(onDisk()).toBe(1)
+      // A change every 100 ms, for 5 s.
+      for (let i = 2; i < 52; i++) {
+        holder.n = i
+        kept.changed()
+        vi.advanceTimersByTime(100)
+      }
+      expect(onDisk()).toBeGreaterThan(1)
+      kept.close()
+      expect(onDisk()).toBe(51)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -223,6 +223,8 @@ export interface KeptHolder {
 
 const FORMAT = 'lumadeck-simulated-state'
 const SAVE_DELAY_MS = 300
+/** A device busy without a pause (a long upload) still has its state written this often. */
+const SAVE_MAX_WAIT_MS = 3000
 
 /**
  * The folder of kept states: one file per holder, `<name>.json`. A file that cannot be
@@ -233,6 +235,7 @@ export class KeptStateFolder {
   private readonly holders = new Map<string, { holder: KeptHolder; written: string | null }>()
   private dirty = new Set<string>()
   private timer: ReturnType<typeof setTimeout> | null = null
+  private pendingSince = 0
   private readonly onExit = () => this.flush()
 
   constructor(
@@ -289,7 +292,10 @@ export class KeptStateFolder {
   /** Something kept may have changed: written a moment later (names: those holders; none: all). */
   changed(...names: string[]): void {
     for (const n of names.length ? names : this.holders.keys()) this.dirty.add(n)
+    const now = Date.now()
+    if (this.timer && now - this.pendingSince >= SAVE_MAX_WAIT_MS) return
     if (this.timer) clearTimeout(this.timer)
+    else this.pendingSince = now
     this.timer = setTimeout(() => this.flush(false), SAVE_DELAY_MS)
     this.timer.unref?.()
   }
