@@ -61,6 +61,27 @@ describe('the kept values', () => {
     expect(back.rec).toEqual(value.rec)
   })
 
+  it("put into a map of the start's own objects (one per model) only what those objects kept", () => {
+    class Model {
+      level = 1
+      keptFields = () => ['level']
+    }
+    const before = new Map([
+      ['a', new Model()],
+      ['gone', new Model()],
+    ])
+    before.get('a')!.level = 5
+    const models = new Map([
+      ['a', new Model()],
+      ['new', new Model()],
+    ])
+    const a = models.get('a')
+    restoreSnapshot({ models, keptFields: () => ['models'] }, JSON.parse(JSON.stringify({ $t: 'obj', v: { models: encode(before) } })))
+    expect([...models.keys()]).toEqual(['a', 'new'])
+    expect(models.get('a')).toBe(a)
+    expect(a!.level).toBe(5)
+  })
+
   it('hold a large memory by what is written in it, and see a change in it', () => {
     const memory = new Uint8Array(0x1000000)
     memory.set([1, 2, 3], 100)

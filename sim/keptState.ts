@@ -150,11 +150,20 @@ function decodeInto(current: unknown, e: unknown): unknown {
       return bytes
     }
     case 'map': {
-      const pairs = entries(t).map(([k, x]) => {
-        const key = decode(k)
-        return [key, decodeInto(current instanceof Map ? current.get(key) : undefined, x)] as const
-      })
+      // A map of the start's own objects (one per model) takes back what they kept, and no others.
+      const ofHolders = current instanceof Map && [...current.values()].some(isKeeper)
+      const pairs = entries(t)
+        .map(([k, x]) => {
+          const key = decode(k)
+          return [key, x, current instanceof Map ? current.get(key) : undefined] as const
+        })
+        .filter(([, , at]) => !ofHolders || at !== undefined)
+        .map(([key, x, at]) => [key, decodeInto(at, x)] as const)
       if (!(current instanceof Map)) return new Map(pairs)
+      if (ofHolders) {
+        for (const [k, x] of pairs) current.set(k, x)
+        return current
+      }
       current.clear()
       for (const [k, x] of pairs) current.set(k, x)
       return current
