@@ -18,9 +18,9 @@ import type { DeviceService } from './device-service/index'
 /** The folder under the simulators' folder where what the devices and services hold is kept between runs. */
 export const KEPT_STATE_FOLDER = 'kept'
 
-/** The cloud keeps its accounts, the tokens it issued and the files uploaded to it. */
+/** The cloud keeps its accounts, the tokens it issued (by their hashes) and the files uploaded to it. */
 export function keepCloudState(cloud: StandInCloud, kept: KeptStateFolder): void {
-  kept.keep('cloud-accounts', fieldsHolder('stand-in cloud accounts', cloud.account, ['users', 'tokens']))
+  kept.keep('cloud-accounts', fieldsHolder('stand-in cloud accounts', cloud.account, ['users', 'tokenHashes']))
   kept.keep('cloud-files', fieldsHolder('stand-in cloud files', cloud.storage, ['files']))
   // Every holder: the stand-in flashing tools change the simulated devices through the cloud too.
   cloud.afterRequest = () => kept.changed()

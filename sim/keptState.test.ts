@@ -156,7 +156,10 @@ describe('a restart with the same folder', () => {
     await vi.waitFor(() => expect(JSON.parse(fs.readFileSync(path.join(dir, STATE_FILE), 'utf8')).firmwareVersion).toBe(0x010203))
     expect((two.deviceService as DeviceService).bykb.state.config.nBri).toBe(1)
     expect(two.cloud!.account.users.get(user.phone)).toEqual(user)
-    expect(two.cloud!.account.tokens.has(token)).toBe(true)
+    expect(two.cloud!.account.accepts({ headers: { authorization: `Bearer ${token}` } } as any)).toBe(true)
+    expect(two.cloud!.account.accepts({ headers: { authorization: `Bearer ${token}x` } } as any)).toBe(false)
+    // A token is kept by its hash alone.
+    expect(fs.readFileSync(path.join(dir, KEPT_STATE_FOLDER, 'cloud-accounts.json'), 'utf8')).not.toContain(token)
     expect(two.cloud!.storage.files.get('1/2/config')?.[0]).toMatchObject({ configName: 'Mine', bytes })
     // Connection and boot-loader mode are the start's own: the keyboard is on its cable, its boot device away.
     expect([kb2.plugged, kb2.boot.plugged]).toEqual([true, false])
