@@ -9,6 +9,28 @@ import type { HidInterface } from '../threads/HidDevice'
 import type { SimulatorContext } from './context'
 import { freePort } from './freePort'
 import { CODEC_PORT_ENV, COMPANION_PARENT_ENV } from './companions/follow'
+import { HEADSET_STATE_ENV } from './companions/headset/service'
+import path from 'node:path'
+import { fieldsHolder, KeptStateFolder } from './keptState'
+import type { StandInCloud } from './cloud/index'
+import type { DeviceService } from './device-service/index'
+
+/** The folder under the simulators' folder where what the devices and services hold is kept between runs. */
+export const KEPT_STATE_FOLDER = 'kept'
+
+/** The cloud keeps its accounts, the tokens it issued (by their hashes) and the files uploaded to it. */
+export function keepCloudState(cloud: StandInCloud, kept: KeptStateFolder): void {
+  kept.keep('cloud-accounts', fieldsHolder('stand-in cloud accounts', cloud.account, ['users', 'tokenHashes']))
+  kept.keep('cloud-files', fieldsHolder('stand-in cloud files', cloud.storage, ['files']))
+  // Every holder: the stand-in flashing tools change the simulated devices through the cloud too.
+  cloud.afterRequest = () => kept.changed()
+}
+
+/** The device service's devices keep their settings. */
+export function keepDeviceServiceState(service: DeviceService, kept: KeptStateFolder): void {
+  kept.keep('device-service', fieldsHolder('stand-in device service', service, ['bykb', 'p4pm', 'gtech', 'wei']))
+  service.afterCall = () => kept.changed('device-service')
+}
 
 export interface OfferedHidInterfaces {
   accessCodes: { receiver: string; keyboard: string }
@@ -41,13 +63,20 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
   // both are held at once while they are chosen, so the two differ. The devices and the
   // device service need neither and start meanwhile.
   const ports = Promise.all([freePort(), freePort()])
-  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx), startDeviceService(ctx), startCloud(ctx)])
+  // Without a folder (some tests, the bench) nothing is kept: every start is a factory start.
+  const kept = ctx.dataDir ? new KeptStateFolder(path.join(ctx.dataDir, KEPT_STATE_FOLDER)) : null
+  const [hid, service, cloud] = await Promise.all([startHidSimulators(ctx, kept), startDeviceService(ctx), startCloud(ctx)])
+  if (kept && cloud) keepCloudState(cloud, kept)
+  if (kept && service) keepDeviceServiceState(service, kept)
   const [codecServicePort, headsetPort] = await ports
   // The stand-in companions are programs the page starts from their packages: they inherit
   // this run's ports and follow this run, whatever an earlier run left in their folders.
   process.env[COMPANION_PARENT_ENV] = String(process.pid)
   if (codecServicePort) process.env[CODEC_PORT_ENV] = String(codecServicePort)
   if (headsetPort) process.env.HEADSET_SERVICE_PORT = String(headsetPort)
+  // The stand-in headset service keeps its headsets' records beside the devices' states.
+  if (kept) process.env[HEADSET_STATE_ENV] = path.join(kept.dir, 'headset-service.json')
+  else delete process.env[HEADSET_STATE_ENV]
   // Benchmarks slow the simulated devices down to a real endpoint's pace.
   const replyMs = Number(process.env.LUMADECK_SIM_REPLY_MS ?? 0)
   if (replyMs > 0) for (const d of hid.devices) d.paceReplies(replyMs)
@@ -64,6 +93,8 @@ export async function startSimulators(ctx: SimulatorContext): Promise<Simulators
     cloudUrl: cloud?.url ?? null,
     headsetServicePort: headsetPort,
     async stop() {
+      // Written before the devices let go of their listeners, as a device's flash outlives its power.
+      kept?.close()
       await Promise.allSettled([hid.stop(), service?.stop(), cloud?.stop()])
     },
   }

@@ -22,6 +22,10 @@ export interface CloudAccountState {
   publicKey: string
   /** Tokens issued and not expired. */
   tokens: Set<string>
+  /** The SHA-256 (hex) of every token issued and not expired, this run's and those kept from earlier runs (which keep no token itself). */
+  tokenHashes: Set<string>
+  /** The accounts, by phone. */
+  users: Map<string, StandInUser>
   /** Issues a token (the storage routes' fixed one among them). */
   issue(): string
   /** Whether a request's Authorization header carries a live token. */
@@ -44,6 +48,9 @@ export interface CloudAccountState {
 }
 
 const MAX_BODY = 64 * 1024
+
+/** How a token is known once this run has ended: by its hash, as a service keeps no token in the clear. */
+export const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 async function readJson(req: http.IncomingMessage): Promise<any> {
   let n = 0
@@ -105,17 +112,21 @@ export function addCloudAccount(cloud: CloudRoutes): CloudAccountState {
       return keys().publicKey
     },
     tokens: new Set(),
+    tokenHashes: new Set(),
+    users,
     issue() {
       const t = randomBytes(24).toString('hex')
       state.tokens.add(t)
+      state.tokenHashes.add(tokenHash(t))
       return t
     },
     accepts(req) {
       const m = /^Bearer (\S+)$/.exec(String(req.headers.authorization ?? ''))
-      return !!m && state.tokens.has(m[1])
+      return !!m && (state.tokens.has(m[1]) || state.tokenHashes.has(tokenHash(m[1])))
     },
     expireTokens() {
       state.tokens.clear()
+      state.tokenHashes.clear()
     },
     codes: new Map(),
     qr: { mode: 'scan', pollsBeforeScan: 3, expireNext: false },

@@ -85,6 +85,8 @@ export interface StandInCloud {
   headsetDriver: HeadsetDriverState
   /** The stand-in assistant (its faults, the requests it saw). */
   chat: CloudChatState
+  /** Called once each answer has gone out (what the cloud keeps may have changed). */
+  afterRequest: (() => void) | null
   stop(): Promise<void>
 }
 
@@ -171,6 +173,7 @@ export async function startCloud(
       return
     }
     requests.set(u.pathname, (requests.get(u.pathname) ?? 0) + 1)
+    res.once('finish', () => cloud.afterRequest?.())
     const json = (status: number, body: unknown) => {
       res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
       res.end(JSON.stringify(body))
@@ -265,6 +268,7 @@ export async function startCloud(
     account: null as unknown as CloudAccountState,
     headsetDriver: null as unknown as HeadsetDriverState,
     chat: null as unknown as CloudChatState,
+    afterRequest: null,
     stop: () =>
       new Promise<void>((r) => {
         server.close(() => r())

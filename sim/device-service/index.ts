@@ -45,6 +45,8 @@ export interface DeviceService {
   emit(name: string, type: string, result?: unknown): void
   /** Makes the next calls of a method hang (never answer) or fail. */
   misbehave(method: string, how: 'hang' | { code: number; msg: string } | null): void
+  /** Called once each call has been answered (what the devices keep may have changed). */
+  afterCall: (() => void) | null
 }
 
 const code30 = () => randomBytes(15).toString('hex')
@@ -146,6 +148,7 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
       return () => interfaceListeners.delete(listener)
     },
     emit,
+    afterCall: null,
     misbehave(method, how) {
       if (how) quirks.set(method, how)
       else quirks.delete(method)
@@ -194,6 +197,7 @@ export async function startDeviceService(_ctx?: SimulatorContext | null, opts: D
       }
       const name = url.pathname.replace(/^\/+/, '')
       requests.push({ route: name, body })
+      res.once('finish', () => service.afterCall?.())
       const method = String(body?.method ?? '')
       const handler = route(name)
       if (!handler) return json(res, 200, { code: 404, data: null, method, msg: `unknown route ${name}` })

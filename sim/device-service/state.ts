@@ -78,6 +78,11 @@ export class BykbSim {
   online = true
   constructor(public devices: BykbDevice[]) {}
 
+  /** What its flash keeps between runs. */
+  keptFields(): readonly string[] {
+    return ['state', 'keyColors', 'macros']
+  }
+
   call(method: string, p: any, emit: (type: string, result?: unknown) => void): unknown {
     switch (method) {
       case 'get_dll_version':
@@ -162,6 +167,11 @@ export class P4pmSim {
   longRange = false
   pairStatus = 1
   upgradeStepMs = 30
+
+  /** What its flash keeps between runs. */
+  keptFields(): readonly string[] {
+    return ['maps', 'version']
+  }
 
   private mapOf(p: string): FlashDataMap {
     let m = this.maps.get(p)
@@ -269,6 +279,11 @@ export class GtechSim {
   boards = { 5: gtechDefaultState(5), 6: gtechDefaultState(6) } as Record<5 | 6, ReturnType<typeof gtechDefaultState>>
   current: 5 | 6 = 5
   opened: string | null = null
+
+  /** What its flash keeps between runs. */
+  keptFields(): readonly string[] {
+    return ['boards']
+  }
 
   private get s() {
     return this.boards[this.current]
@@ -493,6 +508,11 @@ export class WeiSim {
   screenTimeSet = 0
   resets = 0
   private incoming: { total: number; frames: number; bytes: Uint8Array; filled: number } | null = null
+
+  /** What its flash keeps between runs. */
+  keptFields(): readonly string[] {
+    return ['ledMode', 'sleep', 'version', 'base', 'fn', 'custom', 'macros', 'pictures']
+  }
 
   constructor(
     readonly route: string,

@@ -78,6 +78,14 @@ export class VirtualHidDevice extends EventEmitter {
     this.key = `sim-${nextSerial++}`
   }
 
+  /**
+   * The fields a power cycle leaves as they were (the device's flash), kept between runs
+   * (../keptState.ts); none by default. Connection, boot-loader progress and test faults are not among them.
+   */
+  keptFields(): readonly string[] {
+    return []
+  }
+
   get info(): VirtualHidInfo {
     return { vendorId: this.vendorId, productId: this.productId, productName: this.productName, collections: this.collections }
   }
@@ -112,6 +120,7 @@ export class VirtualHidDevice extends EventEmitter {
   async sendFeatureReport(reportId: number, data: Uint8Array): Promise<void> {
     this.assertOpen()
     this.featureReports.set(reportId, Uint8Array.from(data))
+    this.emit('feature', reportId)
     this.handleFeature(reportId, Uint8Array.from(data))
   }
 

@@ -54,6 +54,37 @@ describe('stand-in headset service from its package', { timeout: 40_000 }, () =>
     expect(await companionRequest('headset', { method: 'POST', route: 'device-info', body: id }, deps)).toMatchObject({ data: { dynamic_bass: { level: 9 } } })
   })
 
+  it("keeps its headsets' records in the file the run names, and sets a file it cannot read back aside", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'headset-'))
+    for (const [name, bytes] of Object.entries(unzipSync(headsetDriverPackage()))) {
+      if (name.endsWith('/')) continue
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true })
+      fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o755 })
+    }
+    const stateFile = path.join(dir, 'headset-service.json')
+    const id = { device_id: 'x' }
+    const run = async () => {
+      child?.kill('SIGKILL')
+      const port = await freePort()
+      child = spawn(path.join(dir, 'sound-headset', 'ulvar-headset-service.exe'), [], {
+        env: { ...process.env, HEADSET_SERVICE_PORT: String(port), HEADSET_SERVICE_STATE_FILE: stateFile },
+        stdio: 'ignore',
+      })
+      for (let i = 0; i < 400 && (await listenerPid(port)) === null; i++) await new Promise((r) => setTimeout(r, 50))
+      const deps = { port, allowedPids: () => [child!.pid!] }
+      return (method: string, route: string, body: object) => companionRequest('headset', { method, route, body: { ...id, ...body } }, deps)
+    }
+    let call = await run()
+    expect(await call('POST', 'device-init', {})).toEqual({ status: true })
+    expect(await call('PUT', 'dynamic-bass/level', { level: 9 })).toEqual({ status: true })
+    call = await run()
+    expect(await call('POST', 'device-info', {})).toMatchObject({ data: { dynamic_bass: { level: 9 } } })
+    fs.writeFileSync(stateFile, '{"x": {"dynamic_')
+    call = await run()
+    expect(await call('POST', 'device-info', {})).toMatchObject({ status: false })
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('headset-service.json.bad-'))).toHaveLength(1)
+  })
+
   it('the Windows-only package names no program for this system', () => {
     const files = unzipSync(headsetDriverPackage(process.execPath, true))
     expect(JSON.parse(new TextDecoder().decode(files['sound-headset/program.json']))).toEqual({})

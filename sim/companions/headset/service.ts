@@ -179,16 +179,61 @@ export async function startHeadsetService(opts: { port?: number } = {}): Promise
   }
 }
 
+/** The variable that names the file where the packaged service keeps its records between runs (none: nothing kept). */
+export const HEADSET_STATE_ENV = 'HEADSET_SERVICE_STATE_FILE'
+
+/**
+ * Keeps the records in `file`: read at the start (a file that does not read back is set
+ * aside and the service starts with none), and written whole, to a temporary file renamed
+ * over it, once a request has changed them. Answers the function to call after each
+ * request. Self-contained: the packaged script carries its source text.
+ */
+export function keepHeadsetRecords(state: HeadsetServiceState, fs: typeof import('node:fs'), file: string): () => void {
+  let written = ''
+  try {
+    const text = fs.readFileSync(file, 'utf8')
+    try {
+      const devices = JSON.parse(text)
+      if (!devices || typeof devices !== 'object' || Array.isArray(devices)) throw new Error('not a record of headsets')
+      state.devices = devices
+      written = text
+    } catch (e) {
+      const aside = file + '.bad-' + Date.now()
+      try {
+        fs.renameSync(file, aside)
+      } catch {}
+      console.warn('stand-in headset service: ' + file + ' is not a state that can be put back (' + String(e) + '); set aside as ' + aside)
+    }
+  } catch {}
+  return () => {
+    const text = JSON.stringify(state.devices)
+    if (text === written) return
+    const tmp = file + '.' + process.pid + '.tmp'
+    try {
+      fs.writeFileSync(tmp, text, { mode: 0o600 })
+      fs.renameSync(tmp, file)
+      written = text
+    } catch (e) {
+      console.warn('stand-in headset service: ' + file + ' not written (' + String(e) + ')')
+    }
+  }
+}
+
 /** The packaged program: the handler's own source, run on Node. */
 export function headsetServiceScript(): string {
   return `// stand-in headset service
 import http from 'node:http'
+import fs from 'node:fs'
 const port = Number(process.env.HEADSET_SERVICE_PORT || 52339)
 const defaultDeviceInfo = ${defaultDeviceInfo.toString()}
 const emptyFaults = ${emptyFaults.toString()}
 const headsetServiceHandler = ${headsetServiceHandler.toString()}
+const keepHeadsetRecords = ${keepHeadsetRecords.toString()}
 const state = { devices: {}, requests: [], faults: emptyFaults() }
+const stateFile = process.env.${HEADSET_STATE_ENV}
+const kept = stateFile ? keepHeadsetRecords(state, fs, stateFile) : () => {}
 const server = http.createServer(headsetServiceHandler(state, defaultDeviceInfo))
+server.on('request', (_req, res) => res.on('finish', kept))
 server.on('error', (e) => { console.error(String(e)); process.exit(1) })
 server.listen(port, '127.0.0.1')
 ;(${followParent.toString()})()

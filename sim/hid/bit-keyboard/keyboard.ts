@@ -94,6 +94,22 @@ export class SimulatedBitKeyboard extends VirtualHidDevice {
   saves = { lamplight: 0, mixAxle: 0 }
   resets = { all: 0, keymap: 0 }
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return [
+      ...SimulatedBitKeyboard.RESET_FIELDS,
+      'version',
+      'profile',
+      'stored',
+      'bottomOptimize',
+      'gameMode',
+      'physical',
+      'aiMatch',
+      'lightSleep',
+      'layerBit',
+      'calibrationComplete',
+    ]
+  }
   constructor(opts: SimulatedBitKeyboardOptions = {}) {
     super({
       vendorId: BIT_VENDOR_ID,

@@ -79,6 +79,10 @@ export class SimulatedBitMouse extends SimulatedBitDevice {
   readonly mouse: BitMouseState
   connectMode: number = ConnectMode.wired8K
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse']
+  }
   constructor(o: BitDeviceInfo & { mouse?: BitMouseState }) {
     super(o)
     this.mouse = o.mouse ?? new BitMouseState()
@@ -111,6 +115,10 @@ export class SimulatedBitReceiver extends SimulatedBitDevice {
   /** A pairing that finds a mouse succeeds after this long. */
   pairAfterMs = 1500
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse', 'version', 'pollingRate', 'paired']
+  }
   constructor(o: BitDeviceInfo & { mouse?: BitMouseState | null }) {
     super(o)
     this.mouse = o.mouse === undefined ? new BitMouseState() : o.mouse

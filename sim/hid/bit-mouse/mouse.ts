@@ -141,6 +141,10 @@ export class BitMouseState {
   /** Where its own reports go (its cable, or the receiver that relays it). */
   sink: ((report: Uint8Array) => void) | null = null
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['memory', 'version', 'config', 'macros']
+  }
   constructor(version = 0x12) {
     this.version = version
     this.config = factoryConfig(version)

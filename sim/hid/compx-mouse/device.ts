@@ -61,6 +61,10 @@ export class CompxMouseState {
   /** EEPROM writes, oldest first: [address, bytes]. */
   readonly writes: [number, Uint8Array][] = []
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['slots', 'version', 'configFile', 'farDistance']
+  }
   constructor(cid: number, mid: number) {
     this.cid = cid
     this.mid = mid
@@ -218,6 +222,10 @@ export class SimulatedCompxMouse extends SimulatedCompxDevice {
   /** The identification reply's connection kind: wired 8K. */
   connectMode = 3
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse']
+  }
   constructor(o: CompxDeviceInfo & { cid: number; mid: number }) {
     super(o)
     this.mouse = new CompxMouseState(o.cid, o.mid)
@@ -262,6 +270,10 @@ export class SimulatedCompxReceiver extends SimulatedCompxDevice {
   pairAfterMs = 1500
   static readonly PAIR_SECONDS = 30
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse', 'version', 'rfId', 'light']
+  }
   constructor(o: CompxDeviceInfo & { mouse?: CompxMouseState | null }) {
     super(o)
     this.mouse = o.mouse ?? null

@@ -117,6 +117,34 @@ export class SimulatedDuckBreadKeyboard extends VirtualHidDevice {
   /** How long the board takes to show up as its bootloader. */
   bootRestartMs = 30
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return [
+      'version',
+      'keymap',
+      'macros',
+      'tapDance',
+      'dks',
+      'rs',
+      'apc',
+      'rtOn',
+      'rtRelease',
+      'rtPress',
+      'keyTypes',
+      'calibration',
+      'deadBand',
+      'light',
+      'colors',
+      'savedColors',
+      'boxLight',
+      'feature',
+      'bottomOpt',
+      'gameMode',
+      'physical',
+      'activeLayer',
+      'mixAxleConfig',
+    ]
+  }
   constructor(modelName: keyof typeof DUCK_BREAD_MODELS | string = 'Ulvar KT3', opts: { version?: [number, number] } = {}) {
     const model = DUCK_BREAD_MODELS[modelName] ?? DUCK_BREAD_MODELS['Ulvar KT3']
     super({ vendorId: DUCK_BREAD_VENDOR_ID, productId: model.productId, productName: model.name, collections: [{ usagePage: 0xff60, usage: 0x61 }] })

@@ -94,6 +94,10 @@ export class SimulatedEvisionMouse extends EvisionFrameDevice {
   /** The commands received, in order (report id 9 frames as 0). */
   readonly commands: number[] = []
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['settings', 'matrix', 'macros', 'light', 'mouseVersion', 'receiverVersion']
+  }
   constructor(model: EvisionMouseSimModel = EVISION_MOUSE_MODELS.y4) {
     super({
       vendorId: model.vendorId,

@@ -109,6 +109,10 @@ export class SimulatedEvisionKeyboard extends EvisionFrameDevice {
   /** Every request by command, for tests. */
   readonly commands: number[] = []
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['functionMap', 'base', 'fn', 'leds', 'custom', 'macroArea', 'infoBlock', 'pictures', 'pictureChunks', 'pictureAddresses']
+  }
   constructor(model: EvisionModel = EVISION_MODELS.k57, opts: { firmwareVersion?: number } = {}) {
     super({
       vendorId: model.vendorId,

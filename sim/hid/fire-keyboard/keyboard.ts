@@ -192,6 +192,10 @@ export class SimulatedFireKeyboard extends VirtualHidDevice {
   /** Commands the next requests of which are refused (answered with length 0, nothing done). */
   private refusals = new Map<number, number>()
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['configIndex', 'version', 'regions', 'appDefine', 'calibration']
+  }
   constructor(modelName: keyof typeof FIRE_MODELS | string = 'Ulvar46 V2', opts: { productId?: number; version?: [number, number] } = {}) {
     const model = FIRE_MODELS[modelName] ?? FIRE_MODELS['Ulvar46 V2']
     const productId = opts.productId ?? model.productId

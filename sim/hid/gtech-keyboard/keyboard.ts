@@ -265,6 +265,10 @@ export class SimulatedGtechKeyboard extends VirtualHidDevice {
   readonly commands: number[] = []
   private scripted = new Map<number, number[]>()
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['profiles', 'deviceProfile', 'mcu1', 'mcu2']
+  }
   constructor(model: GtechModel = GTECH_MODELS.ulvar46L) {
     super({
       vendorId: model.vendorId,

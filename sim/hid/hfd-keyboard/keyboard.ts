@@ -106,6 +106,10 @@ export class HfdBoard {
   /** Where the board's own reports go (set by the cable or the receiver). */
   onReport: (bytes: Uint8Array) => void = () => {}
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['keymap', 'macroCount', 'macro', 'leds', 'savedLeds', 'light', 'feature', 'fire', 'shortcut', 'layerBit', 'version']
+  }
   constructor(opts: HfdBoardOptions = {}) {
     this.macroCount = opts.macroCount ?? 16
     this.macro = new Uint8Array(opts.macroSize ?? 1024)
@@ -345,6 +349,10 @@ export class HfdBoard {
 export class SimulatedHfdKeyboard extends VirtualHidDevice {
   readonly board: HfdBoard
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['board']
+  }
   constructor(board = new HfdBoard()) {
     super({ vendorId: HFD_VENDOR_ID, productId: HFD_WIRED_PID, productName: 'Ulvar C83', collections: [{ ...COLLECTION }] })
     this.board = board
@@ -363,6 +371,10 @@ export class SimulatedHfdReceiver extends VirtualHidDevice {
   /** The keyboard is on and paired: requests reach it and its reports come through. */
   keyboardOnline = true
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['board']
+  }
   constructor(board = new HfdBoard()) {
     super({ vendorId: HFD_VENDOR_ID, productId: HFD_RECEIVER_PID, productName: 'Ulvar C83 2.4G Receiver', collections: [{ ...COLLECTION }] })
     this.board = board

@@ -127,6 +127,10 @@ export class HisiliconMouseState {
   onUpgrade: (() => void) | null = null
   private pairingTimer: ReturnType<typeof setTimeout> | undefined
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['mode', 'mouseVersion', 'receiverVersion', 'current', 'profiles', 'shortcuts', 'macros', 'cmDistance', 'mDistance', 'clicks']
+  }
   constructor(o: HisiliconMouseOptions = {}) {
     this.mode = o.mode ?? 3
     this.mouseVersion = o.mouseVersion ?? [1, 7]
@@ -299,6 +303,10 @@ export class SimulatedHisiliconMouse extends VirtualHidDevice implements BootedD
   /** The receiver this same mouse is paired with (linkSameMouse): each reports the other's firmware. */
   receiver: SimulatedHisiliconReceiver | null = null
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['state']
+  }
   constructor(state = new HisiliconMouseState({ mode: 3 })) {
     super({ vendorId: HISILICON_VENDOR_ID, productId: HISILICON_MOUSE_PID, productName: 'T4 Mouse', collections: [{ ...HISILICON_COLLECTION }] })
     this.state = state
@@ -336,6 +344,10 @@ export class SimulatedHisiliconReceiver extends VirtualHidDevice implements Boot
   readonly state: HisiliconMouseState
   readonly boot: SimulatedHisiliconBoot
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['state']
+  }
   constructor(state = new HisiliconMouseState({ mode: 1 })) {
     super({ vendorId: HISILICON_VENDOR_ID, productId: HISILICON_RECEIVER_PID, productName: 'T4 Receiver', collections: [{ ...HISILICON_COLLECTION }] })
     this.state = state

@@ -141,6 +141,10 @@ export class HoltekMouseBoard {
   /** Where the mouse's own status reports go (set by the cable or the receiver). */
   onReport: (bytes: Uint8Array) => void = () => {}
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  keptFields(): readonly string[] {
+    return ['version', 'profiles', 'profile', 'palette', 'macros']
+  }
   constructor(opts: HoltekMouseOptions = {}) {
     this.cid = opts.cid ?? 1
     this.mid = opts.mid ?? 1
@@ -335,6 +339,10 @@ abstract class HoltekHidDevice extends VirtualHidDevice {
 export class SimulatedHoltekMouse extends HoltekHidDevice {
   readonly mouse: HoltekMouseBoard
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse']
+  }
   constructor(mouse = new HoltekMouseBoard(), productId = HOLTEK_Y4_PID, productName = 'Ulvar Y4') {
     super({ vendorId: HOLTEK_VENDOR_ID, productId, productName, collections: [{ ...COLLECTION }] })
     this.mouse = mouse
@@ -374,6 +382,10 @@ export class SimulatedHoltekReceiver extends HoltekHidDevice {
   /** The 8K receiver's own light. */
   light = { effect: 1, brightness: 255, speed: 3, color: 5 }
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['mouse', 'version', 'light']
+  }
   constructor(kind: HoltekReceiverKind, mouse = new HoltekMouseBoard(kind === '1k' ? { cid: 2, mid: 1 } : { cid: 2, mid: 2 })) {
     const pid = kind === '1k' ? HOLTEK_1K_PID : HOLTEK_8K_PID
     super({

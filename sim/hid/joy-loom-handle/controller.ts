@@ -74,6 +74,10 @@ export class SimulatedJoyLoom extends VirtualHidDevice {
   readonly applied: number[] = []
   private chunks = new Map<number, number[]>()
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return (['rocker', 'before', 'after', 'lamplight', 'motor', 'turbo', 'trigger', 'macros', 'version', 'calibrationKey'] as const).map((f) => `state.${f}`)
+  }
   constructor(kind: 'pro' | 'receiver' = 'pro') {
     super({ ...(kind === 'pro' ? JOY_LOOM_PRO : JOY_LOOM_RECEIVER), collections: [JOY_LOOM_COLLECTION] })
     this.plain = kind === 'receiver'

@@ -91,6 +91,10 @@ export class SimulatedJtKeyboard extends VirtualHidDevice {
   private staged: { action: number; delay: number; key: number }[] = []
   private ignored = new Set<string>()
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return ['version', 'profile', 'profiles', 'control']
+  }
   constructor(productId: number = JT_PIDS.bolt52, lock = new UnlockState()) {
     super({
       vendorId: JT_VENDOR,

@@ -42,5 +42,6 @@ function keepStateFile(kb: SimulatedAnalogKeyboard, file: string): void {
   kb.on('output', () => {
     if (!timer) timer = setTimeout(write, 20)
   })
-  write()
+  // Once the start has put back what the keyboard kept from the last run.
+  setImmediate(write)
 }

@@ -144,6 +144,25 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   /** Commands answered with a result code (and not carried out), each for a number of requests. */
   private refusals: { command: number; code: number; count: number }[] = []
 
+  /** What its flash keeps between runs (sim/keptState.ts). */
+  override keptFields(): readonly string[] {
+    return [
+      'firmwareVersion',
+      'layoutAutoChoose',
+      'layoutOptions',
+      'actions',
+      'profileConfigs',
+      'keyConfigs',
+      'keymapInherited',
+      'topDeadzone',
+      'bottomDeadzone',
+      'currentProfile',
+      'autoCalibration',
+      'calibration',
+      'defaultShaft',
+      'shafts',
+    ]
+  }
   constructor(opts: { vendorId?: number; productId?: number; productName?: string; keymap?: 'kt3' | 'matrix' } = {}) {
     super({
       vendorId: opts.vendorId ?? ANALOG_VENDOR_ID,
