@@ -607,6 +607,12 @@ const duckHfdL83English: MessageTable = {
   'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
   'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
+  // The profile menus: taken names, imports and exports.
+  'The name is already taken': msg`Another configuration is already named "${'name'}": choose another name`,
+  'The file was saved as path': msg`The file was saved as ${'path'}`,
+  'The file is too large: size MB, at most limit MB can be read': msg`The file is too large: ${'size'} MB, at most ${'limit'} MB can be read`,
+  'Import the configuration mismatch failure data': 'This file is a configuration of another kind of device; it was not imported',
+  'This is not a configuration file; nothing was imported': 'This is not a configuration file; nothing was imported',
 }
 
 // The keyboard skins the catalogues name in Chinese.
