@@ -613,6 +613,9 @@ const duckHfdL83English: MessageTable = {
   'The file is too large: size MB, at most limit MB can be read': msg`The file is too large: ${'size'} MB, at most ${'limit'} MB can be read`,
   'Import the configuration mismatch failure data': 'This file is a configuration of another kind of device; it was not imported',
   'This is not a configuration file; nothing was imported': 'This is not a configuration file; nothing was imported',
+  'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} is bound to ${'keys'}. Emptied or deleted, the macro leaves these keys with their own action again.`,
+  'Some keys still name the emptied macro: give them another action on the remap tab':
+    'Some keys still name the emptied macro: give them another action on the remap tab',
 }
 
 // The keyboard skins the catalogues name in Chinese.
