@@ -183,11 +183,11 @@ export class FireSession {
         return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title: 'Modify the name', text: suggested }))
       },
       progress: (kind) => progress(kind === 'create' ? '正在创建配置文件...' : '正在导入配置文件...'),
-      // The parser's and the check's words go to the console; the user reads what the file is.
+      // The parser's words go to the console (they quote the file's bytes); the user reads what the file is.
       refuseImport: async (kind, detail) => {
         if (kind !== 'too-large') console.warn('[fire] import refused:', detail)
         if (kind === 'mismatch') await ui().dialog({ type: 'warning', title: MISMATCH_MESSAGE, okButtonText: 'popover.got', hideCancelButton: true })
-        else if (kind === 'invalid') await this.warn('Import the configuration', ui().t('The configuration cannot be used'))
+        else if (kind === 'invalid') await this.warn('Import the configuration', `${ui().t('The configuration cannot be used')}:<br>${detail}`)
         else if (kind === 'too-large') await this.warn('Import the configuration', escapeText(detail))
         else await this.warn('Import the configuration', ui().t('This is not a configuration file; nothing was imported'))
       },
