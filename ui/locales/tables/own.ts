@@ -355,7 +355,7 @@ const fireCloudEnglish: MessageTable = {
   开始同步: 'Start sync',
   上传设备的配置数据到云端: "Upload the device's configurations to the cloud",
   下载配置: 'Download configurations',
-  上传配置数据到当前设备: 'Add cloud configurations to this device',
+  下载云端配置数据到当前设备: 'Add cloud configurations to this device',
   '上次同步时间：': 'Last sync: ',
   '同步数据：': 'Synced: ',
   条: ' files',
