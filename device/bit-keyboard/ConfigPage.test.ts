@@ -166,7 +166,9 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     const reader = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer')
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/too large: 60 MB/), { timeout: 2000 })
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBe('文件过大：60 MB，最多可读取 4 MB'), {
+      timeout: 2000,
+    })
     expect([read.mock.calls.length, reader.mock.calls.length]).toEqual([0, 0])
     reader.mockRestore()
     expect(await digital.getCacheProfile()).toEqual([])

@@ -197,7 +197,7 @@ describe('the Fire macro tab', () => {
     ['declined: nothing is written and the key keeps the macro', false],
   ])('a macro a key uses, cleared and saved, names that key first; %s', async (_n, confirm) => {
     await open()
-    const index = snap.curMatrix[2][1]
+    const index = snap.curMatrix[2][1]!
     const own = snap.defMatrix[index]
     expect(await writeOneKey(fire, snap, 0, index, KeyAction3.of(FireKeyClass.macro, 0, 0))).toBe('written')
     pop.dialog.mockImplementationOnce(async () => confirm)

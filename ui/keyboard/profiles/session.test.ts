@@ -1,8 +1,8 @@
 // The profile session over a fake family: names, imports, exports, deletes
 // and the autosave, without a keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadAllMessageTables, setCurrentLocale } from '../../locales/index'
-import { encodeConfigFileText, MAX_CONFIG_FILE_BYTES } from './configFile'
+import { loadAllMessageTables, setCurrentLocale, translate } from '../../locales/index'
+import { encodeConfigFileText, MAX_CONFIG_FILE_BYTES, MISMATCH_MESSAGE } from './configFile'
 import { profileName } from './name'
 import { Autosave } from './autosave'
 import { ProfileSession, type ProfileAdapter, type StoredProfile } from './session'
@@ -257,6 +257,13 @@ describe('what the menu says', () => {
   beforeAll(async () => {
     await loadAllMessageTables()
     setCurrentLocale('zh-CN')
+  })
+
+  it("another family's file is refused with a sentence in English, and as given in Chinese", () => {
+    setCurrentLocale('en-us')
+    expect(translate(MISMATCH_MESSAGE)).toBe('This file is a configuration of another kind of device; it was not imported')
+    setCurrentLocale('zh-CN')
+    expect(translate(MISMATCH_MESSAGE)).toBe('导入配置失败无法匹配数据')
   })
 
   it('a file over the bound is refused in the page language', async () => {
