@@ -132,16 +132,14 @@ describe('bit keyboard page', () => {
       .locator('[data-test="dialog-cancel"]')
       .click({ timeout: 5000 })
       .catch(() => {})
-    const tabs = await page
-      .locator('[data-test="little-menu-item"]')
-      .evaluateAll((els) =>
-        els.map((e) => ({
-          text: e.textContent,
-          over: e.scrollWidth - e.clientWidth,
-          right: e.getBoundingClientRect().right,
-          bar: e.closest('.bar')!.getBoundingClientRect().right,
-        })),
-      )
+    const tabs = await page.locator('[data-test="little-menu-item"]').evaluateAll((els) =>
+      els.map((e) => ({
+        text: e.textContent,
+        over: e.scrollWidth - e.clientWidth,
+        right: e.getBoundingClientRect().right,
+        bar: e.closest('.bar')!.getBoundingClientRect().right,
+      })),
+    )
     expect(tabs.map((t) => t.text)).toContain('Advanced key settings')
     for (const t of tabs) expect([t.text, t.over, t.right <= t.bar + 0.5]).toEqual([t.text, 0, true])
 
