@@ -10,6 +10,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import bitFamily from '../../ui/protocols/bit-keyboard/family'
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
+import { AdvancedPopover } from '../../ui/components/popover'
 import { bitModelTable } from './modelTables'
 import { readAll, SocdMode, type BitPageModel } from './pageState'
 import { K, KC, TD } from '../../ui/protocols/bit-keyboard/actions'
@@ -94,13 +95,22 @@ describe('bit keyboard pairs tab', () => {
     expect(count()).toContain('1/20')
   })
 
-  it('a new SOCD pair saves the behaviour the sheet shows selected', async () => {
+  it('a new SOCD pair opens with no behaviour chosen: a save without one says so and writes nothing; with one it is written', async () => {
+    const shown = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true as never)
     open()
     await click(at(0x04))
     ;(body().querySelectorAll('[data-test=menu-card]')[1] as HTMLElement).click()
     await flushPromises()
     await w.get('[data-test=pair-key2] [data-test=key-box]').trigger('click')
     await click(at(0x07))
+    const modes = () => w.findAll('[data-test=socd-modes] [data-test=vertical-radio-item]')
+    expect(modes().map((m) => m.classes('on'))).toEqual([false, false, false, false])
+    await w.get('[data-test=pair-sheet-save]').trigger('click')
+    await flushPromises()
+    expect(shown.mock.calls.map(([o]) => (o as { message?: string }).message)).toContain('Change Key Menu.socd.modeError')
+    expect(w.find('[data-test=pair-sheet]').exists()).toBe(true)
+    expect((await api.getRappySnappy(0)).mode).toBe(SocdMode.NONE)
+    await modes()[0].trigger('click')
     await w.get('[data-test=pair-sheet-save]').trigger('click')
     await vi.waitFor(() => expect(w.find('[data-test=pair-sheet]').exists()).toBe(false))
     expect((await api.getRappySnappy(0)).mode).toBe(SocdMode.SOCD)

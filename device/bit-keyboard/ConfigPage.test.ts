@@ -10,7 +10,7 @@ import { simulatedHid } from '../../sim/hid/pageBridge'
 import { _BitKeyboardBolt52Profile } from '../../ui/protocols/bit-keyboard/family'
 import { setAppEndpoints } from '../../ui/api/endpoints'
 import { dispatchNotice } from '../../ui/hid/notice'
-import { encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
+import { dataViewsToArrays, encodeConfigFileText } from '../../ui/keyboard/profiles/configFile'
 
 const hub = vi.hoisted(() => ({ record: null as any }))
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn() }))
@@ -129,6 +129,24 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     expect(shownProfile()).toBe(before)
   })
 
+  it('a file imported under a name in use comes with a free name; the name in use typed again is refused and asked again', async () => {
+    await open()
+    await chooseMenu('新建')
+    await answer('confirm', 'Mine')
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine']), { timeout: 5000 })
+    const [rec] = await digital.getCacheProfile()
+    const text = encodeConfigFileText('Mine', dataViewsToArrays(structuredClone({ id: rec.id, name: 'Mine', data: rec.data })), 'bit-keyboard')
+    await chooseMenu('导入')
+    const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
+    Object.defineProperty(input, 'files', { value: [new File([text], 'mine.ulvar-keyboard-config')] })
+    input.dispatchEvent(new Event('change'))
+    await vi.waitFor(() => expect((body().querySelector('[data-test="dialog-text"]') as HTMLInputElement | null)?.value).toBe('Mine (2)'), { timeout: 5000 })
+    await answer('confirm', 'Mine')
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toContain('已有名为“Mine”的配置'), { timeout: 5000 })
+    await answer('confirm', 'Evening')
+    await vi.waitFor(async () => expect((await digital.getCacheProfile()).map((p) => p.name)).toEqual(['Mine', 'Evening']), { timeout: 5000 })
+  })
+
   it('an imported file of the right family but the wrong shape is refused and nothing is stored', async () => {
     await open()
     const text = encodeConfigFileText('Odd', { id: 1, name: 'Odd', data: { togThs: [[]], keyboardAction: [[[]]] } }, 'bit-keyboard')
@@ -166,7 +184,9 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     const reader = vi.spyOn(FileReader.prototype, 'readAsArrayBuffer')
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/too large: 60 MB/), { timeout: 2000 })
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBe('文件过大：60 MB，最多可读取 4 MB'), {
+      timeout: 2000,
+    })
     expect([read.mock.calls.length, reader.mock.calls.length]).toEqual([0, 0])
     reader.mockRestore()
     expect(await digital.getCacheProfile()).toEqual([])

@@ -7,6 +7,14 @@ import { decodeMacro } from '../../ui/protocols/bit-keyboard/keys'
 import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import MacroSetting from './MacroSetting.vue'
+import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { translate } from '../../ui/locales/index'
+import { MACRO } from '../../ui/protocols/bit-keyboard/actions'
+import { bitModelTable } from './modelTables'
+import { readAll } from './pageState'
+import { layerDefault, writeOneKey } from './remap'
+import { layoutKeyAt } from '../../ui/protocols/bit-keyboard/layouts'
+import { keyActionLabel } from './keyLabel'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGlobalDeviceInfoStore } from '../../ui/stores/globalDeviceInfo'
 import type { FlashDataMap } from './pageModel'
@@ -143,5 +151,36 @@ describe('macro tab', () => {
     useGlobalDeviceInfoStore().setDeviceProfile('BOLT 52 HE ULTIMATE-4272', 1)
     await settle()
     expect(steps()).toEqual(['to-bottom C 0ms', 'to-top C 0ms'])
+  })
+})
+
+describe('an emptied macro that a key uses', () => {
+  it.each([
+    ['confirmed: the macro is emptied and the key has its factory action again', true],
+    ['declined: nothing is written and the key keeps the macro', false],
+  ])('%s', async (_n, confirm) => {
+    w.unmount()
+    const info = bitModelTable['BOLT 52 HE ULTIMATE']
+    api.setCustomData({ custom: { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', v3Version: '1.09' } })
+    const model = reactive(await readAll(api, { layer: 4, row: 5, col: 14 }, { gapMs: 0, afterMs: 0 })) as unknown as FlashDataMap
+    const own = layerDefault(layoutKeyAt(info.layout, '2,1'), 0)
+    expect(await writeOneKey(api, model, 0, 2, 1, MACRO(1))).toBe('written')
+    const shown = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(confirm as never)
+    w = mount(MacroSetting, {
+      props: { flashDataMap: model, keyboardInfo: info },
+      global: { provide: givenFamilyDevice(bitFamily, api) },
+      attachTo: document.body,
+    })
+    await settle()
+    await w.findAll('[data-test=macro-name]')[1].trigger('click')
+    await w.get('[data-test=macro-clear]').trigger('click')
+    await w.get('[data-test=macro-save]').trigger('click')
+    await settle()
+    const message = String((shown.mock.calls[0]?.[0] as { message?: string } | undefined)?.message)
+    expect(message).toContain('M1')
+    expect(message).toContain(translate(keyActionLabel(own).label))
+    expect(kb.macros()[1].length > 0).toBe(!confirm)
+    const key = (await api.getOneKeyAction(0, 2, 1)).keyAction
+    expect([key.keyClass, key.keyId]).toEqual(confirm ? [own.keyClass, own.keyId] : [MACRO(1).keyClass, 1])
   })
 })

@@ -6,7 +6,7 @@ import { translate } from '../../ui/locales/index'
 import { _DynamicKeyStrokeAction } from '../../ui/protocols/bit-keyboard/keys'
 import { isDks, isMacro, isTapDance, KC, MT_LAST, TRANSPARENT } from '../../ui/protocols/bit-keyboard/actions'
 import { keyActionLabel } from './keyLabel'
-import type { BitLayout, BitLayoutKey } from '../../ui/protocols/bit-keyboard/layouts'
+import { layoutKeyAt, type BitLayout, type BitLayoutKey } from '../../ui/protocols/bit-keyboard/layouts'
 import type { BitTabController, FlashDataMap } from './pageModel'
 import { dksPrompt, matrixContent, tapDancePrompt } from '../../ui/keyboard/keyCells'
 import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '../../ui/keyboard/marks'
@@ -115,4 +115,29 @@ export const serialise = (a: KeyCode2) => ({ dataView: [a.keyClass, a.keyId], of
 
 export function dksEntry(bits: readonly number[], action: KeyCode2 | null | undefined): _DynamicKeyStrokeAction {
   return _DynamicKeyStrokeAction.create([...bits], action ?? keyCode2(KC.general, 0))
+}
+
+/** Every key (layer, row, column) whose action on any layer is macro `macro`. */
+export function keysOfMacro(model: FlashDataMap, macro: number): { layer: number; row: number; col: number }[] {
+  const out: { layer: number; row: number; col: number }[] = []
+  model.keyboardAction.forEach((rows, layer) =>
+    rows?.forEach((cells, row) => cells?.forEach((a, col) => a && isMacro(a) && a.keyId === macro && out.push({ layer, row, col }))),
+  )
+  return out
+}
+
+/** The names of the keys bound to macro `macro`: each key's own label on the base layer, once. */
+export function keyNamesOfMacro(layout: BitLayout, model: FlashDataMap, macro: number): string[] {
+  const names = keysOfMacro(model, macro).map((k) => keyActionLabel(layerDefault(layoutKeyAt(layout, `${k.row},${k.col}`), 0)).label || `${k.row},${k.col}`)
+  return [...new Set(names)]
+}
+
+/** Gives every key bound to macro `macro` its factory action on its layer back; fails when a key did not take it. */
+export async function unbindMacro(api: BitTabController, layout: BitLayout, model: FlashDataMap, macro: number): Promise<void> {
+  let failed = 0
+  for (const k of keysOfMacro(model, macro)) {
+    const own = layerDefault(layoutKeyAt(layout, `${k.row},${k.col}`), k.layer)
+    if ((await writeOneKey(api, model, k.layer, k.row, k.col, own)) !== 'written') failed++
+  }
+  if (failed) throw new Error(`${failed} key(s) bound to macro ${macro} did not take their own action`)
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { translate } from '@/locales/index'
 import { CompxPageSession, type CompxEnv } from './session'
 import { READS, type CompxStateRecord } from './state'
 import { Compx } from '../../ui/protocols/compx-mouse/controller'
@@ -381,7 +382,7 @@ describe('on-board slots', () => {
     expect(Object.keys(file.data.data)).not.toContain('mouseVersion')
     expect(Object.keys(file.data.data)).not.toContain('downLoadData')
     expect(file.data.data).toHaveProperty('mouseDpiConfig')
-    expect(t.toasts).toContain('saveSuccess')
+    expect(t.toasts).toContain(translate('saveSuccess'))
   })
 
   it("a slot's export imports back at once, and the imported profile puts that slot's buttons and settings into the custom slot", async () => {

@@ -6,6 +6,7 @@
 import { ref, type Ref, type WatchStopHandle } from 'vue'
 import { keepOnChange, keepRecord, mouseProfiles } from '../../ui/components/mouse/pageSession'
 import type { ProfileMenuEntry, ProfileSession, ProfileStorage, ProfileUi } from '../../ui/keyboard/profiles/session'
+import { savedMessage } from '../../ui/keyboard/profiles/session'
 import { checkMouseCloudConfiguration, CompxToCloudConfiguration, type CompxMouseState, type MouseCloudConfiguration } from '../../ui/cloud/mouseForm'
 import { leadingThrottle } from '../../ui/cards/cardLogic'
 import type { MouseMacro } from '../../ui/components/mouse/macro/macro'
@@ -186,8 +187,8 @@ export class CompxPageSession {
     const name = `${translate('key.configFile')}${slot + 1}`
     const text = encodeConfigFileText(name, dataViewsToArrays({ id: slot, name, data }), COMPONENT)
     const saved = await this.env.ui.profile.saveText(text, { title: 'Choose a place to save the file', extension: CONFIG_EXTENSION, name })
-    if (saved) this.env.ui.profile.toast('saveSuccess')
-    return saved
+    if (saved) this.env.ui.profile.toast(savedMessage(saved))
+    return saved !== false
   }
 
   /** Switches the mouse; the index changes only once the switch took. */

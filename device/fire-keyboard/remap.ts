@@ -277,3 +277,36 @@ export async function saveTgl(
 
 /** A physical key pressed into a slot. */
 export const actionOfUsage = generalOfUsage
+
+// ---- keys bound to a macro ----
+
+/** Every key (layer, key index, its drawn place) whose action names macro `macro`. */
+export function keysOfMacro(layout: FireLayout, snap: FireSnapshot, macro: number): { layer: number; index: number; row: number; col: number }[] {
+  const out: { layer: number; index: number; row: number; col: number }[] = []
+  snap.keyActions.forEach((list, layer) =>
+    list?.forEach((a, index) => {
+      if (a?.keyClass !== FireKeyClass.macro || macroIndexOf(a) !== macro) return
+      let row = -1
+      let col = -1
+      snap.curMatrix.forEach((r, ri) => r.forEach((i, ci) => i === index && row < 0 && ((row = ri), (col = ci))))
+      out.push({ layer, index, row, col })
+    }),
+  )
+  return out
+}
+
+/** The names of the keys bound to macro `macro`: each key's own label, once. */
+export function keyNamesOfMacro(layout: FireLayout, snap: FireSnapshot, macro: number): string[] {
+  const names = keysOfMacro(layout, snap, macro).map((k) => describeFireKeyAction(baselineOf(layoutKeyAt(layout, k.row, k.col), snap, 0, k.index)).label || '?')
+  return [...new Set(names)]
+}
+
+/** Gives every key bound to macro `macro` its own action back; fails when a key did not take it. */
+export async function unbindMacro(fire: FireRemapApi | undefined, layout: FireLayout, snap: FireSnapshot, macro: number): Promise<void> {
+  let failed = 0
+  for (const k of keysOfMacro(layout, snap, macro)) {
+    const own = baselineOf(layoutKeyAt(layout, k.row, k.col), snap, k.layer, k.index)
+    if (!own || (await writeOneKey(fire, snap, k.layer, k.index, own)) !== 'written') failed++
+  }
+  if (failed) throw new Error(`${failed} key(s) bound to macro ${macro + 1} did not take their own action`)
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { translate } from '@/locales/index'
 import { Fire } from '@/protocols/fire-keyboard/controller'
 import { FireSyncReport } from '@/protocols/fire-keyboard/report'
 import { Digital } from '@/hid/digital'
@@ -192,7 +193,13 @@ describe('profiles', () => {
     ui.answers.push('Mine')
     await session.select('add')
     expect(await session.exportProfile(1)).toBe(true)
-    expect(ui.toasts).toEqual(['saveSuccess'])
+    // Where the place is known, the toast names it.
+    const save = ui.saveFile
+    ui.saveFile = async (o) => (await save(o), '/home/u/Mine.ulvar-keyboard-config')
+    expect(await session.exportProfile(1)).toBe(true)
+    ui.saveFile = save
+    expect(ui.toasts).toEqual([translate('saveSuccess'), translate('The file was saved as path', { path: '/home/u/Mine.ulvar-keyboard-config' })])
+    expect(ui.toasts.join()).not.toMatch(/saveSuccess|path/)
     ui.file = new TextEncoder().encode(ui.saved!)
     ui.answers.push('Copy')
     await session.select('import')
@@ -226,10 +233,12 @@ describe('profiles', () => {
     expect(ui.dialogs[0].message).toMatch(/customLighting\[0\]/)
     expect(await digital.getCacheProfile()).toHaveLength(1)
 
-    ui.file = Uint8Array.of(1, 2, 3)
+    // Bytes that are no configuration file: said in the page's language, the bytes never quoted.
+    ui.file = Uint8Array.from([0xc8, 0x34, 0xbe, 0x34, 0x61, 0x4b, 0x4a, 0xbe, 0x08])
     ui.dialogs.length = 0
     await session.select('import')
-    expect(ui.dialogs[0].message).toMatch(/not a configuration file/)
+    expect(ui.dialogs[0].message).toBe('This is not a configuration file; nothing was imported')
+    expect(ui.dialogs[0].message).not.toMatch(/character code|È/)
   })
 
   it('the first profile has no delete entry; deleting the current one switches to profile 1 first', async () => {

@@ -16,6 +16,7 @@ import {
   type CloudConfiguration,
 } from '@/protocols/fire-keyboard/cloudConfig'
 import type { Digital } from '@/hid/digital'
+import type { NamedValues } from '@/locales/index'
 import type { ProgressHandle } from '@/components/popover/popover'
 import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
@@ -45,9 +46,9 @@ export interface FireUi {
   messageBox(message: string): Promise<void>
   /** The bytes of a file the user picks, or nothing when the chooser is closed. */
   pickFile(extension: string): Promise<Uint8Array | undefined>
-  /** Asks for a place and writes the text there; false when the user cancelled. */
-  saveFile(o: { title: string; name: string; extension: string; text: string }): Promise<boolean>
-  t(key: string): string
+  /** Asks for a place and writes the text there; false when the user cancelled, the path when it is known. */
+  saveFile(o: { title: string; name: string; extension: string; text: string }): Promise<boolean | string>
+  t(key: string, values?: NamedValues): string
   goHome(): void
 }
 
@@ -159,7 +160,12 @@ export class FireSession {
       return { set: (v: number) => p.setProps({ progress: v }), close: () => p.close() }
     }
     return {
-      askName: async (kind, suggested) => {
+      askName: async (kind, suggested, taken) => {
+        if (taken !== undefined) {
+          const title = kind === 'new' ? ui().t('configuration.new') : kind === 'import' ? 'Import the configuration' : 'Modify the name'
+          const message = ui().t('The name is already taken', { name: escapeText(taken) })
+          return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title, message, text: suggested }))
+        }
         if (kind === 'new') {
           const title = ui().t('configuration.new')
           return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title, text: title }))
@@ -177,10 +183,13 @@ export class FireSession {
         return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title: 'Modify the name', text: suggested }))
       },
       progress: (kind) => progress(kind === 'create' ? '正在创建配置文件...' : '正在导入配置文件...'),
+      // The parser's words go to the console (they quote the file's bytes); the user reads what the file is.
       refuseImport: async (kind, detail) => {
+        if (kind !== 'too-large') console.warn('[fire] import refused:', detail)
         if (kind === 'mismatch') await ui().dialog({ type: 'warning', title: MISMATCH_MESSAGE, okButtonText: 'popover.got', hideCancelButton: true })
-        else if (kind === 'invalid') await this.warn('Import the configuration', `The configuration cannot be used:<br>${detail}`)
-        else await this.warn('Import the configuration', `This is not a configuration file: ${escapeText(detail)}`)
+        else if (kind === 'invalid') await this.warn('Import the configuration', `${ui().t('The configuration cannot be used')}:<br>${detail}`)
+        else if (kind === 'too-large') await this.warn('Import the configuration', escapeText(detail))
+        else await this.warn('Import the configuration', ui().t('This is not a configuration file; nothing was imported'))
       },
       createFailed: (e) => this.warn('popover.title', escapeText(e instanceof Error ? e.message : String(e))),
       menu: (labels, at) => ui().menu({ ...at, items: labels.map((k) => ui().t(k)) }),

@@ -374,6 +374,24 @@ describe('per-key travel dialog', () => {
     expect(tab.dialog.value).toBe('none')
   })
 
+  it('a key given its own travel, selected again, opens the slider at its own travel; keys of differing travels leave it', async () => {
+    const tab = await open('Ulvar46 V2')
+    tab.openPointDialog()
+    tab.clickKey(0, 1)
+    tab.dialogPoint.value = 250
+    tab.previewPointDialog()
+    expect(await tab.savePointDialog()).toBe(true)
+    tab.openPointDialog()
+    expect(tab.dialogPoint.value).toBe(150)
+    tab.clickKey(0, 1)
+    expect(tab.dialogPoint.value).toBe(250)
+    // With a key at the global travel as well, the slider stays where it is.
+    tab.clickKey(0, 2)
+    expect(tab.dialogPoint.value).toBe(250)
+    tab.clickKey(0, 1)
+    expect(tab.dialogPoint.value).toBe(150)
+  })
+
   it('Complete with no key selected does nothing; picking keys needs an open dialog', async () => {
     const tab = await open('Ulvar46 V2')
     tab.clickKey(0, 1)

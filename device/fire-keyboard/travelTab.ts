@@ -266,15 +266,23 @@ export class FireTravelTab {
   }
 
   clickKey(row: number, col: number): void {
-    if (this.picking) this.selection.value = toggleSelection(this.selection.value, { row, col })
+    if (this.picking) this.select(toggleSelection(this.selection.value, { row, col }))
   }
 
   dragOverKey(row: number, col: number): void {
-    if (this.picking) this.selection.value = addToSelection(this.selection.value, { row, col })
+    if (this.picking) this.select(addToSelection(this.selection.value, { row, col }))
   }
 
   selectAll(): void {
-    this.selection.value = allPositions(this.model.layout)
+    this.select(allPositions(this.model.layout))
+  }
+
+  /** A new selection; in the travel dialog the slider shows the travel the chosen keys have, when they share one. */
+  private select(next: KeyPosition[]): void {
+    this.selection.value = next
+    if (this.dialog.value !== 'point' || !next.length) return
+    const points = new Set(this.selectedIndexes.map((i) => this.snap.keyTriggerTravel[i]).flatMap((r) => (r ? [travelHundredths(r.point)] : [])))
+    if (points.size === 1) this.dialogPoint.value = [...points][0]
   }
 
   deselectAll(): void {

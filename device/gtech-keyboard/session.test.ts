@@ -1,6 +1,7 @@
 // The page's flows against the simulated keyboard: full read order, profile
 // switches, import/export, a refusal in the middle of a switch.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { translate } from '@/locales/index'
 import { Cmd, GTECH_MODELS, SimulatedGtechKeyboard, type GtechModel } from '@sim/hid/gtech-keyboard/keyboard'
 import { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { _DKSKeyAction, _MTKeyAction, _SOCDKeyAction, GtechGeneralKeyAction, GtechDksEntry } from '@/protocols/gtech-keyboard/actions'
@@ -331,7 +332,9 @@ describe('Gtech configuration page flows', () => {
   })
 
   it('export and import round-trip a profile; bad files are refused and nothing is stored', async () => {
-    const s = await setup()
+    // "Mine" is typed for the new profile; the import takes the free name it is offered.
+    const answers: Partial<Record<keyof GtechDialogs, any>> = { askText: (o: { text: string }) => (o.text === 'configuration.new' ? 'Mine' : o.text) }
+    const s = await setup(undefined, answers)
     stop = s.kit.stop
     await s.session.open()
     s.session.flashDataMap!.keyActions[0][3][0] = _MTKeyAction.create(1)
@@ -340,7 +343,7 @@ describe('Gtech configuration page flows', () => {
     await s.session.exportProfile(s.session.profiles[2])
     const saved = s.calls.find(([c]) => c === 'saveText')![1]
     expect(saved).toMatchObject({ extension: 'ulvar-keyboard-config', name: 'Mine' })
-    expect(s.calls.some(([c, m]) => c === 'toast' && m === 'saveSuccess')).toBe(true)
+    expect(s.calls.some(([c, m]) => c === 'toast' && m === translate('saveSuccess'))).toBe(true)
 
     await s.session.importProfile(new TextEncoder().encode(saved.text))
     const all = await s.cache.getCacheProfile()

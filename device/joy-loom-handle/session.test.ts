@@ -150,6 +150,26 @@ describe('profiles', () => {
     expect(r.current['joy-loom-pro']).toBe(1)
   })
 
+  it('a name another profile has is refused on new and rename and asked again; a profile keeps its own name', async () => {
+    const r = rig()
+    const asked: unknown[] = []
+    const answers = ['Race', ' Race ', 'Drift', 'configuration.new', 'configuration.new', 'Race']
+    ;(r.session as unknown as { o: { ui: { text: (o: unknown) => Promise<unknown> } } }).o.ui.text = async (o) => (asked.push(o), answers.shift())
+    await r.session.open()
+    await r.session.selectProfile('add')
+    // The second "Race" (trimmed) is taken: asked again saying so, then "Drift" is stored.
+    await r.session.selectProfile('add')
+    expect(asked[2]).toMatchObject({ text: 'Race', message: 'The name is already taken {"name":"Race"}' })
+    // Renaming "Drift" to the first profile's name, twice: refused, and nothing changes.
+    r.menus.push(0)
+    await r.session.profileMenu(3, 40)
+    r.menus.push(0)
+    // "Race" renamed to its own name is no clash.
+    await r.session.profileMenu(2, 40)
+    expect(r.session.profiles.value.map((p) => p.label)).toEqual(['configuration.new', 'Race', 'Drift', 'configuration.new'])
+    expect(answers).toEqual([])
+  })
+
   it('changes of the state object are saved together into the current profile, keeping its name', async () => {
     const r = rig()
     await r.session.open()

@@ -7,6 +7,8 @@
 import type { Lamplight, Motor, Rocker, Turbo } from '@/protocols/joy-loom-handle/records'
 import { ref, shallowRef, watch } from 'vue'
 import type { Digital } from '@/hid/digital'
+import { nameTaken, profileName } from '@/keyboard/profiles/name'
+import { escapeHtml } from '@/components/markup'
 import { _JoyLoomProProfile, _JoyLoomProfile } from '@/protocols/joy-loom-handle/family'
 import type { JoyLoom, JoyLoomVersion } from '@/protocols/joy-loom-handle/controller'
 import { watchService, type ServiceWatch } from '@/launchers/serviceWatch'
@@ -86,7 +88,8 @@ export interface ProgressLike {
 export interface JoyLoomUi {
   progress(o: { title: string; message: string; progress: number }): ProgressLike
   /** A one-line text dialog: the text on OK, false or nothing when cancelled. */
-  text(o: { title: string; text: string; textLen: number }): Promise<unknown>
+  /** A name dialog; `message` says why it asks again. */
+  text(o: { title: string; text: string; textLen: number; message?: string }): Promise<unknown>
   menu(o: { top: number; left: number; items: string[] }): Promise<number>
   /** Tells the user of a failure that ended an operation. */
   alert(message: string): void
@@ -367,8 +370,8 @@ export class JoyLoomSession {
     if (!kind || !this.cache || !this.loaded.value) return
     if (v === this.o.current.get(kind)) return
     if (v === 'add') {
-      const name = await this.o.ui.text({ title: NEW_PROFILE, text: NEW_PROFILE, textLen: NAME_MAX })
-      if (typeof name !== 'string' || !name) return
+      const name = await this.askFreeName(NEW_PROFILE, NEW_PROFILE)
+      if (!name) return
       await this.cache.setCacheProfile(name, copy(this.flashDataMap.value))
       await this.sleep(500)
       await this.refreshProfiles()
@@ -384,13 +387,30 @@ export class JoyLoomSession {
     await this.applyProfile(id)
   }
 
+  /**
+   * A name by the profile name rule that no other profile (`own`: the one renamed) has;
+   * a taken one is asked again saying why, the same taken name twice running ends it.
+   */
+  private async askFreeName(title: string, text: string, own?: number): Promise<string | null> {
+    let refused: string | undefined
+    for (;;) {
+      const message = refused === undefined ? undefined : this.o.ui.t('The name is already taken', { name: escapeHtml(refused) })
+      const name = profileName(await this.o.ui.text({ title, text: refused ?? text, textLen: NAME_MAX, ...(message ? { message } : {}) }))
+      if (!name || !this.cache) return null
+      const others = (await this.cache.getCacheProfile()).filter((p) => own === undefined || p.id !== own).map((p) => p.name)
+      if (!nameTaken(others, name, (k) => this.o.ui.t(k))) return name
+      if (name === refused) return null
+      refused = name
+    }
+  }
+
   /** The right icon of a profile: rename or delete. */
   async profileMenu(id: number, left: number): Promise<void> {
     if (!this.cache) return
     const choice = await this.o.ui.menu({ top: 100, left, items: [this.o.ui.t('Modify the name'), this.o.ui.t('Delete the configuration')] })
     if (choice === 0) {
-      const name = await this.o.ui.text({ title: 'Modify the name', text: this.names.get(id) ?? '', textLen: NAME_MAX })
-      if (typeof name === 'string' && name) await this.cache.setCacheProfileNameById(id, name)
+      const name = await this.askFreeName('Modify the name', this.names.get(id) ?? '', id)
+      if (name) await this.cache.setCacheProfileNameById(id, name)
     } else if (choice === 1) await this.cache.delCacheProfileById(id)
     else return
     await this.refreshProfiles()

@@ -15,7 +15,8 @@ describe('save-text-file', () => {
       extension: 'ulvar-keyboard-config',
       text: '1,2,3',
     })
-    expect(r).toEqual({ saved: true })
+    // The page is told where the file went, so that it can say it.
+    expect(r).toEqual({ saved: true, path: expect.stringMatching(/out\.ulvar-keyboard-config$/) })
     expect(fs.readFileSync(target, 'utf8')).toBe('1,2,3')
     expect(path.basename(asked.defaultPath)).toBe('_a_b.ulvar-keyboard-config')
     expect(path.dirname(asked.defaultPath)).toBe(dir)

@@ -28,6 +28,8 @@ export interface SaveTextAnswer {
   saved: boolean
   /** Where the file went when no dialog could be shown (the downloads folder). */
   inDownloads?: string
+  /** Where the file went at the user's choice, so that the page can say it. */
+  path?: string
 }
 
 const MAX_COPIES = 1000
@@ -63,5 +65,5 @@ export async function saveTextFile(
   if (r.unavailable) return { saved: true, inDownloads: await writeFreshFile(downloads, name, extension, req.text) }
   if (r.canceled || !r.filePath) return { saved: false }
   await fs.promises.writeFile(r.filePath, req.text, 'utf8')
-  return { saved: true }
+  return { saved: true, path: r.filePath }
 }

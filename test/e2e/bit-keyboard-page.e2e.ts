@@ -121,4 +121,46 @@ describe('bit keyboard page', () => {
     await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
     expect(await page.locator('[data-position="2,3"]').textContent()).toBe('B')
   })
+
+  it('in English at 1366×768: every tab name stays inside the tab menu, and the tip of the key being remapped covers no key', async () => {
+    await page.setViewportSize({ width: 1366, height: 768 })
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.goto(app.url)
+    await page.locator('[data-test="device-area"] [data-component="bit-keyboard"]').first().click({ timeout: 15_000 })
+    await page.locator('[data-test="bit-lighting"]').waitFor({ timeout: 20_000 })
+    await page
+      .locator('[data-test="dialog-cancel"]')
+      .click({ timeout: 5000 })
+      .catch(() => {})
+    const tabs = await page.locator('[data-test="little-menu-item"]').evaluateAll((els) =>
+      els.map((e) => ({
+        text: e.textContent,
+        over: e.scrollWidth - e.clientWidth,
+        right: e.getBoundingClientRect().right,
+        bar: e.closest('.bar')!.getBoundingClientRect().right,
+      })),
+    )
+    expect(tabs.map((t) => t.text)).toContain('Advanced key settings')
+    for (const t of tabs) expect([t.text, t.over, t.right <= t.bar + 0.5]).toEqual([t.text, 0, true])
+
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    await page.locator('[data-test="change-key-setting"]').waitFor({ timeout: 20_000 })
+    await page.locator('[data-position="1,1"]').click()
+    await page.locator('[data-test="menu-card"][data-type="normal"]').click()
+    const tip = page.locator('[data-test="tooltip"]', { hasText: 'Select any key for binding' })
+    await tip.waitFor()
+    await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-remap-tip.png') })
+    const covered = await page.evaluate(() => {
+      const t = [...document.querySelectorAll('[data-test="tooltip"]')].find((e) => e.textContent?.includes('Select any key'))!.getBoundingClientRect()
+      return [...document.querySelectorAll('[data-test="keyboard-col"]')]
+        .filter((k) => {
+          const r = k.getBoundingClientRect()
+          return r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom
+        })
+        .map((k) => k.textContent?.trim())
+    })
+    expect(covered).toEqual([])
+    await page.keyboard.press('KeyQ')
+    await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
+  })
 })

@@ -23,6 +23,18 @@ const onKeyboard = <T>(what: 'key' | 'dks') =>
     return first ? [first.point1, first.point2, first.point3, first.point4] : null
   }, what) as Promise<T>
 
+/** The keys of the drawing that a shown tip covers. */
+const keysUnderTips = () =>
+  page.evaluate(() => {
+    const tips = [...document.querySelectorAll('[data-test="tooltip"]')].map((e) => e.getBoundingClientRect())
+    return [...document.querySelectorAll('[data-test="keyboard-col"]')]
+      .filter((k) => {
+        const r = k.getBoundingClientRect()
+        return tips.some((t) => r.left < t.right && t.left < r.right && r.top < t.bottom && t.top < r.bottom)
+      })
+      .map((k) => k.getAttribute('data-position'))
+  })
+
 describe('Fire remap tab with --simulate', () => {
   it('a pressed key remaps A; a DKS key with a point set in the travel dialog is written', async () => {
     await page.locator('[data-test="device-card"]', { hasText: 'Ulvar46 V2' }).click({ timeout: 20_000 })
@@ -34,6 +46,9 @@ describe('Fire remap tab with --simulate', () => {
     await keyA.click()
     await page.locator('[data-test="menu-card"][data-type="normal"]').click()
     await page.locator('[data-test="key-tab"]').waitFor()
+    // The held-open tip of the chosen key sits clear of the drawing: no key under it.
+    await page.locator('[data-test="tooltip"]').first().waitFor()
+    expect(await keysUnderTips()).toEqual([])
     await page.keyboard.press('KeyB')
     await expect.poll(() => onKeyboard('key'), { timeout: 10_000 }).toEqual([16, 0, 5])
     await page.screenshot({ path: path.join(ARTIFACTS, 'fire-remap-normal.png') })

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { i18n } from '@/locales'
+import { loadAllMessageTables, setCurrentLocale } from '@/locales/index'
 import { AdvancedPopover, ToastPopover } from '@/components/popover'
 import { ProgressPopover } from '@/firmware/viewHelp'
 import { setAppEndpoints } from '@/api/endpoints'
@@ -56,6 +57,20 @@ const mountTab = async () => {
 }
 
 describe('the cloud tab with the mouse form', () => {
+  it.each([
+    ['zh-CN', '下载云端配置数据到当前设备'],
+    ['en-us', 'Add cloud configurations to this device'],
+  ])('%s: the download card says it brings the cloud configurations down', async (code, text) => {
+    await loadAllMessageTables()
+    setCurrentLocale(code)
+    try {
+      const w = await mountTab()
+      expect(w.get('[data-test="cloud-sync-download"] .cloud-sync__sub').text()).toBe(text)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
+  })
+
   it('not signed in: each card opens the login dialog', async () => {
     const login = vi.spyOn(LoginPopover, 'syncShow').mockResolvedValue(false)
     const w = await mountTab()

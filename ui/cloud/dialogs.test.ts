@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/locales'
+import { loadAllMessageTables, setCurrentLocale } from '@/locales/index'
 import { AdvancedPopover } from '@/components/popover'
 import UploadDialog from './UploadDialog.vue'
 import DownloadDialog from './DownloadDialog.vue'
@@ -115,5 +116,23 @@ describe('the download dialog', () => {
     await flushPromises()
     expect(dialogs[1]).toMatchObject({ type: 'tip', cancelButtonText: "I'll think about it again", okButtonText: 'Confirm download' })
     expect(w.emitted('download')).toEqual([[['k2', 'k0']]])
+  })
+})
+
+describe('names the program gave', () => {
+  afterEach(() => setCurrentLocale('zh-CN'))
+
+  it('the current configuration reads in the page language in the local list, the cloud list and the download list', async () => {
+    await loadAllMessageTables()
+    setCurrentLocale('en-us')
+    const cloudItems = [
+      { configName: '当前配置', configFile: 'k0' },
+      { configName: 'Mine', configFile: 'k1' },
+    ]
+    const up = mount(UploadDialog, { props: { items: [...items, { id: 3, name: '当前配置' }], cloudItems }, global: { plugins: [i18n as any] } })
+    const names = (w: ReturnType<typeof mount>) => w.findAll('.name').map((n) => n.text())
+    expect(names(up)).toEqual(['Current configuration', 'A', 'B', 'Current configuration', 'Current configuration', 'Mine'])
+    const down = mount(DownloadDialog, { props: { cloudItems }, global: { plugins: [i18n as any] } })
+    expect(names(down)).toEqual(['Current configuration', 'Mine'])
   })
 })

@@ -19,13 +19,29 @@ export interface SaveTextRequest {
 interface SaveTextAnswer {
   saved?: boolean
   inDownloads?: string
+  /** Where the file was written, at the place the user chose. */
+  path?: string
 }
 
 const say = (message: string) => AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, hideCancelButton: true })
 
 /** True once the file is written; false when the user cancelled or the save failed (and the page said so). */
-export function saveTextFile(req: SaveTextRequest): Promise<boolean> {
-  return savedThrough(() => ipcRenderer.invoke<SaveTextAnswer>('save-text-file', { ...req, title: translate(req.title) }))
+export async function saveTextFile(req: SaveTextRequest): Promise<boolean> {
+  return (await saveTextFileWhere(req)) !== false
+}
+
+/**
+ * Like saveTextFile, answering the path the user chose once the file is written
+ * there; true when it went where the page already said (the downloads folder).
+ */
+export async function saveTextFileWhere(req: SaveTextRequest): Promise<string | boolean> {
+  let path: string | undefined
+  const saved = await savedThrough(async () => {
+    const answer = await ipcRenderer.invoke<SaveTextAnswer>('save-text-file', { ...req, title: translate(req.title) })
+    path = typeof answer?.inDownloads !== 'string' && typeof answer?.path === 'string' ? answer.path : undefined
+    return answer
+  })
+  return saved && path ? path : saved
 }
 
 /** Runs a save of the main process and says where the file went when that was not the user's choice, or why it failed. */

@@ -11,6 +11,7 @@ import { SimulatedBitKeyboard } from '../../sim/hid/bit-keyboard/keyboard'
 import { buildBitFirmwareImage } from '../../sim/hid/bit-keyboard/firmware'
 import { setAppEndpoints } from '../api/endpoints'
 import { AdvancedPopover } from '../components/popover/facades'
+import { loadAllMessageTables, setCurrentLocale, translate } from '../locales/index'
 import { BitKeyboardUpgrade } from '../protocols/bit-keyboard/upgrader'
 import type { HidApi, HidDeviceFilter } from '../platform/hid'
 import { FirmwareSource } from './catalogue'
@@ -151,6 +152,24 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
       expect(w.vm.device).toBeNull()
       expect(w.vm.step).toBe(1)
       expect(q('[data-test="upgrade-continue"]')?.hasAttribute('disabled') ?? true).toBe(true)
+    }
+  })
+
+  it.each([
+    ['en-us', /^After you press "Start upgrade", choose the device/],
+    ['zh-CN', /^点击“连接”后，您需要再次选择设备/],
+  ])('%s: the connect step reads in the page language and names the button as it reads', async (code, text) => {
+    await loadAllMessageTables()
+    setCurrentLocale(code)
+    try {
+      await open()
+      w.vm.step = 4
+      await flushPromises()
+      expect(q('[data-test="upgrade-connect-text"]')?.textContent).toMatch(text)
+      if (code === 'en-us') expect(q('[data-test="upgrade-connect-text"]')?.textContent).not.toMatch(/[\u3000-\u9fff\uff00-\uffef]/)
+      expect(q('[data-test="upgrade-start"]')?.textContent?.trim()).toBe(translate('Start upgrade'))
+    } finally {
+      setCurrentLocale('zh-CN')
     }
   })
 

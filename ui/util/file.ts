@@ -1,4 +1,5 @@
 // Reading a file the user chose into bytes.
+import { translate } from '../locales/index'
 
 /**
  * The largest file the page reads whole: profile files are a few kB and firmware
@@ -14,6 +15,14 @@ export class FileTooLargeError extends Error {
   ) {
     super(`The file is too large: ${Math.ceil(size / (1024 * 1024))} MB, at most ${Math.floor(limit / (1024 * 1024))} MB can be read`)
     this.name = 'FileTooLargeError'
+  }
+
+  /** The refusal in the page's language. */
+  shown(): string {
+    return translate('The file is too large: size MB, at most limit MB can be read', {
+      size: Math.ceil(this.size / (1024 * 1024)),
+      limit: Math.floor(this.limit / (1024 * 1024)),
+    })
   }
 }
 

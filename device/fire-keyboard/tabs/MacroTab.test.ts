@@ -10,6 +10,9 @@ import { loadDeviceState, type FireSnapshot } from '../state'
 import { fireModelEntry } from '../tables'
 import { eventsOfSteps } from '../macros'
 import MacroTab from './MacroTab.vue'
+import { writeOneKey } from '../remap'
+import { describeFireKeyAction, sameAction } from '../keyMenus'
+import { FireKeyClass, KeyAction3 } from '@/protocols/fire-keyboard/actions'
 import { fireKit } from '../testKit'
 
 vi.setConfig({ testTimeout: 20_000 })
@@ -187,5 +190,26 @@ describe('the Fire macro tab', () => {
     // The editor holds the recording to the room left.
     expect(shownMessage()).toBe('一个宏最多可录制4个宏动作')
     expect(commands()).toEqual([])
+  })
+
+  it.each([
+    ['confirmed: the macro is emptied and the key has its own action again', true],
+    ['declined: nothing is written and the key keeps the macro', false],
+  ])('a macro a key uses, cleared and saved, names that key first; %s', async (_n, confirm) => {
+    await open()
+    const index = snap.curMatrix[2][1]!
+    const own = snap.defMatrix[index]
+    expect(await writeOneKey(fire, snap, 0, index, KeyAction3.of(FireKeyClass.macro, 0, 0))).toBe('written')
+    pop.dialog.mockImplementationOnce(async () => confirm)
+    await w.get('[data-test=macro-clear]').trigger('click')
+    await w.get('[data-test=macro-save]').trigger('click')
+    await settle()
+    const asked = String((pop.dialog.mock.calls[0] as unknown as [{ message: string }])[0].message)
+    expect(asked).toContain('M1')
+    expect(asked).toContain(translate(describeFireKeyAction(own).label))
+    const back = await loadDeviceState(fire, model)
+    expect(back.macroList[0].length > 0).toBe(!confirm)
+    expect(back.keyActions[0][index].keyClass === FireKeyClass.macro).toBe(!confirm)
+    if (confirm) expect(sameAction(back.keyActions[0][index], own)).toBe(true)
   })
 })

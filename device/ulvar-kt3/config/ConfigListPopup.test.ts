@@ -99,6 +99,21 @@ describe('the configuration list editor', () => {
   })
 })
 
+describe('a taken name', () => {
+  it('a rename to the name of another configuration is refused with a warning and the row keeps its name', async () => {
+    store(['a', 'b'], 0)
+    const { w } = open()
+    await menu(w, 1, 0)
+    await w.get('[data-test="config-field"]').setValue('a')
+    await w.get('[data-test="config-field"]').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(document.querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/a/)
+    expect(w.findAll('[data-test="config-label"]').map((l) => l.text())).toEqual(['a', 'b'])
+    await w.get('[data-test="config-save"]').trigger('click')
+    expect(stored().map((e) => e.label)).toEqual(['a', 'b', PSEUDO_ENTRY.label])
+  })
+})
+
 describe('KtSelect', () => {
   const items = [entry('constructor', 0), entry('toString', 1), PSEUDO_ENTRY]
   it('shows the label as text, own properties only, and the placeholder for a missing entry', async () => {

@@ -3,7 +3,8 @@
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../popover/facades'
 import { translate } from '../../locales/index'
 import { ipcRenderer } from '../../platform/ipc'
-import { saveTextFile } from '../saveText'
+import { saveTextFileWhere } from '../saveText'
+import { escapeHtml } from '../markup'
 import { MISMATCH_MESSAGE } from '../../keyboard/profiles/configFile'
 import { PROFILE_NAME_MAX } from '../../keyboard/profiles/name'
 import type { ProfileUi } from '../../keyboard/profiles/session'
@@ -47,23 +48,28 @@ function progress(title: string, value: number): MousePageProgress {
 export function mousePagePopups(tag: string): MousePagePopups {
   return {
     profile: {
-      async askName(kind, suggested) {
-        const text = kind === 'new' ? translate('configuration.new') : suggested
-        const message = kind === 'import' ? 'Take a new name for the imported configuration' : undefined
+      async askName(kind, suggested, taken) {
+        const text = kind === 'new' && taken === undefined ? translate('configuration.new') : suggested
+        const message =
+          taken !== undefined
+            ? translate('The name is already taken', { name: escapeHtml(taken) })
+            : kind === 'import'
+              ? 'Take a new name for the imported configuration'
+              : undefined
         const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title: NAME_TITLES[kind], message, text, textLen: PROFILE_NAME_MAX })
         return typeof answer === 'string' ? answer : null
       },
       progress: (kind) => progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),
       async refuseImport(kind, detail) {
         console.warn(`[${tag}] import refused:`, detail)
-        await warn(kind === 'mismatch' ? MISMATCH_MESSAGE : 'invalid configuration file')
+        await warn(kind === 'mismatch' ? MISMATCH_MESSAGE : kind === 'too-large' ? detail : 'invalid configuration file')
       },
       async createFailed(e) {
         console.warn(`[${tag}] the profile could not be created:`, e)
         await warn('Creating the configuration failed', e instanceof Error ? e.message : String(e))
       },
       menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
-      saveText: (text, o) => saveTextFile({ ...o, text }),
+      saveText: (text, o) => saveTextFileWhere({ ...o, text }),
       toast: (message) => void ToastPopover.syncShow({ message }),
     },
     async askFirstName() {

@@ -5,6 +5,7 @@ import { computed, ref, toValue, type MaybeRefOrGetter } from 'vue'
 import type { MacroStep } from '../../components/macro/steps'
 import { AdvancedPopover, ToastPopover } from '../../components/popover/facades'
 import { translate } from '../../locales/index'
+import { escapeHtml } from '../../components/markup'
 
 export interface MacroWrites {
   /** Names the family in the console. */
@@ -18,7 +19,40 @@ export interface MacroWrites {
   write(index: number, steps: MacroStep[]): Promise<void>
   /** The write failed because the macros do not fit the keyboard's memory. */
   full(err: unknown): boolean
+  /** The keys bound to macro `index` (their names), where the family can bind keys to its macros. */
+  boundKeys?(index: number): string[]
+  /** Gives the keys bound to an emptied macro `index` their own action back. */
+  unbind?(index: number): Promise<void>
+  /** The macro's name, for the question. */
+  nameOf?(index: number): string
 }
+
+/**
+ * Before a macro that keys use is deleted or emptied: says which keys use it
+ * and that they go back to their own action; true to go on.
+ */
+export async function confirmBoundMacro(name: string, keys: readonly string[]): Promise<boolean> {
+  const answer = await AdvancedPopover.syncShow({
+    type: 'warning',
+    title: 'popover.title',
+    message: translate('Keys use this macro: emptied or deleted, they go back to their own action', {
+      name: escapeHtml(name),
+      keys: keys.map((k) => escapeHtml(translate(k))).join(', '),
+    }),
+    okButtonText: 'popover.confirm',
+  })
+  return answer === true
+}
+
+/** The keys of an emptied or deleted macro could not all be given their own action back. */
+export const warnUnbindFailed = () =>
+  AdvancedPopover.syncShow({
+    type: 'warning',
+    title: 'popover.title',
+    message: 'Some keys still name the emptied macro: give them another action on the remap tab',
+    okButtonText: 'popover.confirm',
+    hideCancelButton: true,
+  })
 
 export const MACRO_UNREADABLE = '当前宏格式有误，请重新录制'
 
@@ -29,10 +63,18 @@ export const warnMacrosUnreadable = () =>
 export function useMacroSaving(o: MacroWrites) {
   const saving = ref(false)
   async function save(index: number, steps: MacroStep[]) {
+    // An emptied macro leaves no key bound to nothing: the keys using it are named first, and go back to their own action.
+    const bound = steps.length === 0 ? (o.boundKeys?.(index) ?? []) : []
+    if (bound.length && !(await confirmBoundMacro(o.nameOf?.(index) ?? `M${index + 1}`, bound))) return
     saving.value = true
     try {
       if (o.clamped?.(steps)) void ToastPopover.syncShow({ message: translate('The keyboard stores delays of up to max ms', { max: o.maxDelay }) })
       await o.write(index, steps)
+      if (bound.length && o.unbind)
+        await o.unbind(index).catch(async (err) => {
+          console.warn(`[${o.tag}] the keys of the emptied macro could not be put back:`, err)
+          await warnUnbindFailed()
+        })
     } catch (err) {
       console.warn(`[${o.tag}] macro write failed:`, err)
       await AdvancedPopover.syncShow({

@@ -3,6 +3,7 @@
 // edited in the macro dialog, deleted from the list.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { ipcDeleteMacro, ipcGetMacro, ipcSetMacro } from '../../ipc'
+import { confirmBoundMacro, warnUnbindFailed } from '../macro/macroSaving'
 
 /** One stored macro: its name, how it starts and repeats (where the family has it) and its steps. */
 export interface KeyboardStoredMacro {
@@ -39,6 +40,10 @@ export interface MacroListOptions {
   family: string
   /** Told while the macro dialog is open (keys pressed then are the dialog's). */
   onEditing?(open: boolean): void
+  /** The keys bound to macro `index` (their names), where the family binds keys to these macros. */
+  boundKeys?(index: number): string[] | Promise<string[]>
+  /** Gives the keys bound to deleted macro `index` their own action back. */
+  unbind?(index: number): Promise<void>
 }
 
 /** The picker's macro list: its names, the macro being edited (-1 a new one, null none), delete and reload. */
@@ -57,8 +62,16 @@ export function useMacroList<M extends { name?: unknown }>(store: () => Keyboard
     }
   }
   async function remove(index: number) {
+    // A deleted macro leaves no key bound to nothing: the keys using it are named first, and go back to their own action.
+    const bound = (await o.boundKeys?.(index)) ?? []
+    if (bound.length && !(await confirmBoundMacro(items.value[index]?.name ?? `M${index + 1}`, bound))) return
     try {
       await store().remove(index)
+      if (bound.length && o.unbind)
+        await o.unbind(index).catch(async (e) => {
+          console.warn(`[${o.family}] the keys of the deleted macro could not be put back`, e)
+          await warnUnbindFailed()
+        })
     } catch (e) {
       console.error(`[${o.family}] deleting a macro failed`, e)
       await o.warn('The macro could not be deleted')

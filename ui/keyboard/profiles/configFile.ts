@@ -137,7 +137,10 @@ export function decodeConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | 
  */
 export function readConfigFile<T = unknown>(bytes: Uint8Array | ArrayBuffer | string, component: string): ConfigFileContent<T> {
   const size = typeof bytes === 'string' ? bytes.length : bytes.byteLength
-  if (size > MAX_CONFIG_FILE_BYTES) throw new ConfigFileError(TOO_LARGE_MESSAGE, new FileTooLargeError(size, MAX_CONFIG_FILE_BYTES).message)
+  if (size > MAX_CONFIG_FILE_BYTES) {
+    const tooLarge = new FileTooLargeError(size, MAX_CONFIG_FILE_BYTES)
+    throw new ConfigFileError(TOO_LARGE_MESSAGE, tooLarge.message, { cause: tooLarge })
+  }
   let content: ConfigFileContent
   try {
     content = arraysToDataViews(decodeConfigFile(bytes))

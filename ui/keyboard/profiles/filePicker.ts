@@ -32,7 +32,12 @@ export function pickFile(o: PickFileOptions): Promise<Uint8Array | undefined> {
       if (!file) return resolve(undefined)
       readFileAsArrayBuffer(file, max).then(
         (b) => resolve(new Uint8Array(b)),
-        (e) => reject(e instanceof FileTooLargeError ? new ConfigFileError(TOO_LARGE_MESSAGE, e.message) : new ConfigFileError('Read File Error', String(e))),
+        (e) =>
+          reject(
+            e instanceof FileTooLargeError
+              ? new ConfigFileError(TOO_LARGE_MESSAGE, e.message, { cause: e })
+              : new ConfigFileError('Read File Error', String(e)),
+          ),
       )
     })
     document.body.appendChild(input)

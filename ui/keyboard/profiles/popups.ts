@@ -1,8 +1,9 @@
 // The profile menu's pop-ups as the keyboard pages show them: the name
 // dialog, the progress, a refused import, the entry menu and the save.
 import { translate } from '../../locales/index'
-import { saveTextFile } from '../../components/saveText'
+import { saveTextFileWhere } from '../../components/saveText'
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../../components/popover/facades'
+import { escapeHtml } from '../../components/markup'
 import { MISMATCH_MESSAGE } from './configFile'
 import { PROFILE_NAME_MAX } from './name'
 import type { ProfileUi } from './session'
@@ -16,9 +17,10 @@ const NAME_DIALOGS = {
 /** `tag` names the page in the console. */
 export function profilePopups(tag: string): ProfileUi {
   return {
-    async askName(kind, suggested) {
-      const { title, message } = NAME_DIALOGS[kind]
-      const text = kind === 'new' ? translate('configuration.new') : suggested
+    async askName(kind, suggested, taken) {
+      const { title, message: standing } = NAME_DIALOGS[kind]
+      const message = taken === undefined ? standing : translate('The name is already taken', { name: escapeHtml(taken) })
+      const text = kind === 'new' && taken === undefined ? translate('configuration.new') : suggested
       const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title, message, text, textLen: PROFILE_NAME_MAX })
       return typeof answer === 'string' ? answer : null
     },
@@ -28,6 +30,7 @@ export function profilePopups(tag: string): ProfileUi {
     },
     async refuseImport(kind, detail) {
       console.warn(`[${tag}] import refused:`, detail)
+      // The parser's words stay in the console: the user reads what the file is.
       const message = kind === 'mismatch' ? MISMATCH_MESSAGE : kind === 'too-large' ? detail : 'invalid configuration file'
       await AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, okButtonText: 'popover.got', hideCancelButton: true })
     },
@@ -42,7 +45,7 @@ export function profilePopups(tag: string): ProfileUi {
     },
     menu: (items, at) => MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top }),
     // The main process asks where to save and writes there; the path never comes from the page.
-    saveText: (text, o) => saveTextFile({ ...o, text }),
+    saveText: (text, o) => saveTextFileWhere({ ...o, text }),
     toast: (message) => void ToastPopover.syncShow({ message }),
   }
 }

@@ -1,7 +1,8 @@
 // The profile session over a fake family: names, imports, exports, deletes
 // and the autosave, without a keyboard.
-import { describe, expect, it } from 'vitest'
-import { encodeConfigFileText, MAX_CONFIG_FILE_BYTES } from './configFile'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadAllMessageTables, setCurrentLocale, translate } from '../../locales/index'
+import { encodeConfigFileText, MAX_CONFIG_FILE_BYTES, MISMATCH_MESSAGE } from './configFile'
 import { profileName } from './name'
 import { Autosave } from './autosave'
 import { ProfileSession, type ProfileAdapter, type StoredProfile } from './session'
@@ -44,15 +45,23 @@ function memoryStore() {
 function fakeFamily(o: { names?: (string | null)[]; current?: number; switchTakes?: boolean } = {}) {
   const store = memoryStore()
   const names = [...(o.names ?? [])]
-  const seen: { refusals: [string, string][]; saved: string[]; switches: number[]; asked: string[] } = { refusals: [], saved: [], switches: [], asked: [] }
+  const seen: { refusals: [string, string][]; saved: string[]; switches: number[]; asked: string[]; taken: (string | undefined)[]; toasts: string[] } = {
+    refusals: [],
+    saved: [],
+    switches: [],
+    asked: [],
+    taken: [],
+    toasts: [],
+  }
   let current = o.current ?? 0
   const state: Data = { keys: [1, 2, 3] }
   const adapter: ProfileAdapter<Data> = {
     component: 'fake-keyboard',
     storage: store,
     ui: {
-      askName: async (_kind, suggested) => {
+      askName: async (_kind, suggested, taken) => {
         seen.asked.push(suggested)
+        seen.taken.push(taken)
         return names.length ? names.shift() : suggested
       },
       progress: () => ({ set() {}, close() {} }),
@@ -60,7 +69,7 @@ function fakeFamily(o: { names?: (string | null)[]; current?: number; switchTake
       createFailed: async () => {},
       menu: async () => -1,
       saveText: async (text) => (seen.saved.push(text), true),
-      toast() {},
+      toast: (m) => void seen.toasts.push(m),
     },
     onboardCount: () => 2,
     current: () => current,
@@ -146,7 +155,7 @@ describe('import', () => {
     const t0 = Date.now()
     expect(await f.session.importProfile(big)).toBeNull()
     expect(Date.now() - t0).toBeLessThan(200)
-    expect(f.seen.refusals).toEqual([['too-large', expect.stringMatching(/too large/)]])
+    expect(f.seen.refusals).toEqual([['too-large', expect.stringMatching(/5 MB.*4 MB/)]])
   })
 
   it('a chooser that fails (a file too large to read) is a refusal; a closed chooser does nothing', async () => {
@@ -166,6 +175,110 @@ describe('import', () => {
     const back = fakeFamily({ names: ['Again'] })
     await back.session.importProfile(new TextEncoder().encode(f.seen.saved[0]))
     expect((await back.store.getCacheProfile())[0].data).toEqual({ keys: [7, 8, 9] })
+  })
+})
+
+describe('taken names', () => {
+  beforeAll(async () => {
+    await loadAllMessageTables()
+    setCurrentLocale('en-us')
+  })
+  afterAll(() => setCurrentLocale('zh-CN'))
+
+  it.each([
+    ['new', (f: ReturnType<typeof fakeFamily>) => f.session.create(), ['Drift', 'Other', 'Race']],
+    ['import', (f: ReturnType<typeof fakeFamily>) => f.session.importProfile(file({ keys: [7, 8, 9] })), ['Drift', 'Other', 'Race']],
+    ['rename', (f: ReturnType<typeof fakeFamily>) => f.session.rename(2 + 2, 'Other'), ['Drift', 'Race']],
+  ] as const)('%s: a name another profile has is refused, asked again saying so, and a free one is stored', async (_k, act, after) => {
+    const names = ['Race', 'Drift']
+    const f = fakeFamily({ names: [...names] })
+    await f.store.setCacheProfile('Race', { keys: [1, 1, 1] })
+    await f.store.setCacheProfile('Other', { keys: [2, 2, 2] })
+    await act(f)
+    expect(f.seen.taken).toEqual([undefined, 'Race'])
+    expect(f.seen.asked[1]).toBe('Race')
+    expect((await f.store.getCacheProfile()).map((r) => r.name).sort()).toEqual(after)
+  })
+
+  it('the same taken name twice running ends the dialog with nothing stored', async () => {
+    const f = fakeFamily({ names: ['Race', ' Race '] })
+    await f.store.setCacheProfile('Race', { keys: [1, 1, 1] })
+    expect(await f.session.create()).toBe(false)
+    expect(f.store.rows.size).toBe(1)
+  })
+
+  it('a profile renamed to its own name is no clash; a program-given name counts as shown too', async () => {
+    const f = fakeFamily({ names: ['Race', 'Current configuration', 'Current configuration'] })
+    await f.store.setCacheProfile('Race', { keys: [1, 1, 1] })
+    await f.store.setCacheProfile('当前配置', { keys: [2, 2, 2] })
+    expect(await f.session.rename(3, 'Race')).toBe(true)
+    expect(await f.session.create()).toBe(false)
+    expect(f.store.rows.size).toBe(2)
+  })
+
+  it("an imported file whose name is taken comes with a free name; the file's own name when it is free", async () => {
+    const f = fakeFamily()
+    await f.store.setCacheProfile('From file', { keys: [1, 1, 1] })
+    await f.store.setCacheProfile('From file (2)', { keys: [1, 1, 1] })
+    await f.session.importProfile(file({ keys: [7, 8, 9] }))
+    const long = 'y'.repeat(30)
+    await f.session.importProfile(file({ keys: [7, 8, 9] }, 'fake-keyboard', long))
+    await f.session.importProfile(file({ keys: [7, 8, 9] }, 'fake-keyboard', long))
+    expect(f.seen.asked).toEqual(['From file (3)', long, `${'y'.repeat(26)} (2)`])
+    expect(new Set((await f.store.getCacheProfile()).map((r) => r.name)).size).toBe(5)
+  })
+})
+
+describe('names the program gave', () => {
+  beforeAll(() => loadAllMessageTables())
+  afterAll(() => setCurrentLocale('zh-CN'))
+
+  it.each([
+    ['en-us', 'Current configuration'],
+    ['zh-CN', '当前配置'],
+  ])('%s: the menu, the export and an import of it show the current configuration in the page language', async (code, shown) => {
+    setCurrentLocale(code)
+    const f = fakeFamily({ names: [null] })
+    await f.store.setCacheProfile('当前配置', { keys: [4, 5, 6] })
+    await f.store.setCacheProfile('My own', { keys: [4, 5, 6] })
+    const entries = await f.session.refresh()
+    expect(entries.flatMap((e) => (e.kind === 'cached' ? [e.name] : []))).toEqual([shown, 'My own'])
+    expect((await f.session.exportText(3))?.name).toBe(shown)
+    // The stored record keeps its name; the file carries it as stored.
+    expect(f.store.rows.get(1)?.name).toBe('当前配置')
+    await f.session.exportProfile(3)
+    const g = fakeFamily({ names: [null] })
+    await g.session.importProfile(new TextEncoder().encode(f.seen.saved[0]))
+    expect(g.seen.asked).toEqual([shown])
+  })
+})
+
+describe('what the menu says', () => {
+  beforeAll(async () => {
+    await loadAllMessageTables()
+    setCurrentLocale('zh-CN')
+  })
+
+  it("another family's file is refused with a sentence in English, and as given in Chinese", () => {
+    setCurrentLocale('en-us')
+    expect(translate(MISMATCH_MESSAGE)).toBe('This file is a configuration of another kind of device; it was not imported')
+    setCurrentLocale('zh-CN')
+    expect(translate(MISMATCH_MESSAGE)).toBe('导入配置失败无法匹配数据')
+  })
+
+  it('a file over the bound is refused in the page language', async () => {
+    const f = fakeFamily()
+    await f.session.importProfile(new Uint8Array(MAX_CONFIG_FILE_BYTES + 1).fill(0x31))
+    expect(f.seen.refusals).toEqual([['too-large', '文件过大：5 MB，最多可读取 4 MB']])
+  })
+
+  it('an export says where the file went when the place is known, and that it was saved otherwise', async () => {
+    const f = fakeFamily()
+    await f.store.setCacheProfile('A', { keys: [1, 1, 1] })
+    await f.session.exportProfile(3)
+    f.session['a'].ui.saveText = async () => '/home/u/A <1>.ulvar-keyboard-config'
+    await f.session.exportProfile(3)
+    expect(f.seen.toasts).toEqual(['保存成功', '文件已保存为 /home/u/A &lt;1&gt;.ulvar-keyboard-config'])
   })
 })
 

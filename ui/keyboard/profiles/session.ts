@@ -12,8 +12,11 @@ import {
   KEYBOARD_CONFIG_EXTENSION,
   readConfigFile,
 } from './configFile'
-import { profileName } from './name'
+import { freeProfileName, nameTaken, profileName, shownProfileName } from './name'
 import { Autosave } from './autosave'
+import { translate } from '../../locales/index'
+import { escapeHtml } from '../../components/markup'
+import { FileTooLargeError } from '../../util/file'
 import type { ValueProgress } from '../../components/popover/popover'
 
 export interface StoredProfile<D = unknown> {
@@ -57,8 +60,11 @@ export type ProfileProgress = ValueProgress
 
 /** The pop-ups of the profile menu, in the family's own words. */
 export interface ProfileUi {
-  /** The name dialog; what the user typed, or nothing when cancelled. */
-  askName(kind: 'new' | 'import' | 'rename', suggested: string): Promise<string | null | undefined>
+  /**
+   * The name dialog; what the user typed, or nothing when cancelled. `taken` is
+   * the name just refused because another profile has it: the dialog says so.
+   */
+  askName(kind: 'new' | 'import' | 'rename', suggested: string, taken?: string): Promise<string | null | undefined>
   progress(kind: 'create' | 'import'): ProfileProgress
   refuseImport(kind: ImportRefusal, detail: string): Promise<void>
   /** A new profile could not be stored. */
@@ -67,8 +73,8 @@ export interface ProfileUi {
   confirmDelete?(name: string): Promise<boolean>
   /** The entry menu of a stored profile; the index of the chosen label, or -1. */
   menu(labels: string[], at: { left: number; top: number }): Promise<number>
-  /** Asks where and writes the file there; false when the user cancelled. */
-  saveText(text: string, o: { title: string; extension: string; name: string }): Promise<boolean>
+  /** Asks where and writes the file there; false when the user cancelled, the path when it is known. */
+  saveText(text: string, o: { title: string; extension: string; name: string }): Promise<boolean | string>
   toast(message: string): void
 }
 
@@ -135,7 +141,7 @@ export class ProfileSession<D = unknown> {
     for (let i = 0; i < n; i++) list.push({ kind: 'onboard', value: i, index: i + 1 })
     stored.forEach((r, i) => {
       const id = r.id ?? 0
-      list.push({ kind: 'cached', value: n + id, id, name: r.name, first: i === 0 })
+      list.push({ kind: 'cached', value: n + id, id, name: shownProfileName(r.name, translate), first: i === 0 })
     })
     list.push({ kind: 'add', value: 'add' }, { kind: 'import', value: 'import' })
     this.entries = list
@@ -171,7 +177,7 @@ export class ProfileSession<D = unknown> {
   // ---- new ----
 
   async create(): Promise<boolean> {
-    const name = profileName(await this.a.ui.askName('new', 'configuration.new'))
+    const name = await this.askFreeName('new', 'configuration.new')
     if (!name) return false
     const data = this.a.fromState(name)
     if (data === null) return false
@@ -216,7 +222,7 @@ export class ProfileSession<D = unknown> {
       const check = this.a.checkImport(content.data)
       if ('problem' in check) throw new ImportProblem(check.problem)
       made = check.make
-      suggested = String(content.name ?? '')
+      suggested = shownProfileName(String(content.name ?? ''), translate)
       progress.set(100)
       await pause(this.a.pauseMs ?? 300)
     } catch (e) {
@@ -226,7 +232,9 @@ export class ProfileSession<D = unknown> {
     } finally {
       progress.close()
     }
-    const name = profileName(await this.a.ui.askName('import', suggested))
+    // A file's name that another profile has already comes as a free one.
+    const names = (await this.a.storage.getCacheProfile()).map((r) => r.name)
+    const name = await this.askFreeName('import', suggested && freeProfileName(names, suggested, translate))
     if (!name) return null
     const data = made(name)
     if (data === null) return null
@@ -237,7 +245,8 @@ export class ProfileSession<D = unknown> {
 
   private async refuse(e: unknown): Promise<void> {
     if (e instanceof ImportProblem) return this.a.ui.refuseImport('invalid', e.message)
-    if (e instanceof ConfigFileError && e.key === TOO_LARGE_MESSAGE) return this.a.ui.refuseImport('too-large', e.detail ?? e.message)
+    if (e instanceof ConfigFileError && e.key === TOO_LARGE_MESSAGE)
+      return this.a.ui.refuseImport('too-large', e.cause instanceof FileTooLargeError ? e.cause.shown() : translate(TOO_LARGE_MESSAGE))
     if (e instanceof ConfigFileError) return this.a.ui.refuseImport(e.key === MISMATCH_MESSAGE ? 'mismatch' : 'unreadable', e.message)
     return this.a.ui.refuseImport('unreadable', e instanceof Error ? e.message : String(e))
   }
@@ -264,10 +273,27 @@ export class ProfileSession<D = unknown> {
   }
 
   async rename(value: number, label: string): Promise<boolean> {
-    const name = profileName(await this.a.ui.askName('rename', label))
+    const name = await this.askFreeName('rename', label, this.idOf(value))
     if (!name) return false
     await this.a.storage.setCacheProfileNameById(this.idOf(value), name)
     return true
+  }
+
+  /**
+   * Asks for a name no other stored profile has (`own`: the profile being renamed).
+   * A taken name is refused and asked again, saying why; the same taken name
+   * given twice running ends the dialog with nothing stored.
+   */
+  private async askFreeName(kind: 'new' | 'import' | 'rename', suggested: string, own?: number): Promise<string | null> {
+    let refused: string | undefined
+    for (;;) {
+      const name = profileName(await this.a.ui.askName(kind, refused ?? suggested, refused))
+      if (!name) return null
+      const others = (await this.a.storage.getCacheProfile()).filter((r) => own === undefined || r.id !== own).map((r) => r.name)
+      if (!nameTaken(others, name, translate)) return name
+      if (name === refused) return null
+      refused = name
+    }
   }
 
   /** The file's text of a stored profile: the record {id, name, data}, byte views as number lists. */
@@ -275,7 +301,7 @@ export class ProfileSession<D = unknown> {
     const rec = await this.a.storage.getCacheProfileById(this.idOf(value))
     if (!rec) return null
     const plain = dataViewsToArrays(structuredClone({ id: rec.id, name: rec.name, data: rec.data }))
-    return { name: rec.name, text: encodeConfigFileText(rec.name, plain, this.a.component) }
+    return { name: shownProfileName(rec.name, translate), text: encodeConfigFileText(rec.name, plain, this.a.component) }
   }
 
   async exportProfile(value: number): Promise<boolean> {
@@ -286,8 +312,8 @@ export class ProfileSession<D = unknown> {
       extension: this.a.extension ?? KEYBOARD_CONFIG_EXTENSION,
       name: out.name,
     })
-    if (saved) this.a.ui.toast('saveSuccess')
-    return saved
+    if (saved) this.a.ui.toast(savedMessage(saved))
+    return saved !== false
   }
 
   /** Deletes a stored profile; the profile in use is left for the fallback first, and stays when that switch did not take. */
@@ -299,6 +325,11 @@ export class ProfileSession<D = unknown> {
     await this.a.storage.delCacheProfileById(this.idOf(value))
     return true
   }
+}
+
+/** What the toast of a finished export says: where the file went, when that is known. */
+export function savedMessage(saved: true | string): string {
+  return typeof saved === 'string' ? translate('The file was saved as path', { path: escapeHtml(saved) }) : translate('saveSuccess')
 }
 
 /** A decoded file whose profile the family's check refused. */

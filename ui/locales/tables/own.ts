@@ -358,7 +358,7 @@ const fireCloudEnglish: MessageTable = {
   开始同步: 'Start sync',
   上传设备的配置数据到云端: "Upload the device's configurations to the cloud",
   下载配置: 'Download configurations',
-  上传配置数据到当前设备: 'Add cloud configurations to this device',
+  下载云端配置数据到当前设备: 'Add cloud configurations to this device',
   '上次同步时间：': 'Last sync: ',
   '同步数据：': 'Synced: ',
   条: ' files',
@@ -610,6 +610,18 @@ const duckHfdL83English: MessageTable = {
   'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
   'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
+  // The profile menus: taken names, imports and exports.
+  'The name is already taken': msg`Another configuration is already named "${'name'}": choose another name`,
+  'The file was saved as path': msg`The file was saved as ${'path'}`,
+  'The file is too large: size MB, at most limit MB can be read': msg`The file is too large: ${'size'} MB, at most ${'limit'} MB can be read`,
+  // The keyboard upgrade wizard's step 4.
+  '点击“连接”后，您需要再次选择设备，随即写入过程就会开始。 若放弃升级，请不要点击连接，重新插拔设备后设备会回到正常模式。':
+    'After you press "Start upgrade", choose the device once more and the writing begins at once. To give up the upgrade, do not press it: unplug the device and plug it in again, and it comes back in normal mode.',
+  'Import the configuration mismatch failure data': 'This file is a configuration of another kind of device; it was not imported',
+  'This is not a configuration file; nothing was imported': 'This is not a configuration file; nothing was imported',
+  'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} is bound to ${'keys'}. Emptied or deleted, the macro leaves these keys with their own action again.`,
+  'Some keys still name the emptied macro: give them another action on the remap tab':
+    'Some keys still name the emptied macro: give them another action on the remap tab',
 }
 
 // The keyboard skins the catalogues name in Chinese.

@@ -219,6 +219,13 @@ const duckHfdL83Chinese: MessageTable = {
   'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,
   'The file could not be saved': msg`文件未能保存：${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
+  // The profile menus: taken names, imports and exports.
+  'The name is already taken': msg`已有名为“${'name'}”的配置，请换一个名称`,
+  'The file was saved as path': msg`文件已保存为 ${'path'}`,
+  'The file is too large: size MB, at most limit MB can be read': msg`文件过大：${'size'} MB，最多可读取 ${'limit'} MB`,
+  'This is not a configuration file; nothing was imported': '这不是配置文件，未导入任何内容',
+  'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} 已绑定到按键 ${'keys'}。清空或删除此宏后，这些按键将恢复为它们自己的功能。`,
+  'Some keys still name the emptied macro: give them another action on the remap tab': '部分按键仍绑定着已清空的宏：请在按键设置中为它们设置其他功能',
 }
 
 export const ownChinese: MessageTable = {
