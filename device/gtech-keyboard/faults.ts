@@ -39,7 +39,7 @@ export const faults = defineFaultTarget({
       progress: () => ({ set() {}, close() {} }),
       toast() {},
       menu: async () => -1,
-      saveText: (text, o) => t.ui.saveText(text, o),
+      saveText: async (text, o) => (await t.ui.saveText(text, o)) !== false,
     }
     let current = 0
     const session = new GtechPageSession({
