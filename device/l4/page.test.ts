@@ -1,11 +1,13 @@
-// The L4 page: the stored picture choice, and home when no device is open.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+// The L4 page: the stored picture choice, home when no device is open, and the
+// device service that stops while the page is open.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDevicesStore } from '../../ui/stores/devices'
 import { addNoticeListener } from '../../ui/hid/notice'
+import { setLauncherEnv } from '../../ui/launchers/serviceLauncher'
 
-const nav = vi.hoisted(() => ({ push: vi.fn(async () => undefined), back: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(async () => undefined), replace: vi.fn(async () => undefined), back: vi.fn() }))
 const ipc = vi.hoisted(() => ({ isOpen: false }))
 vi.mock('vue-router', () => ({ useRoute: () => ({ query: { cover: 'l4' } }), useRouter: () => nav }))
 vi.mock('../../ui/ipc/index', async (orig) => ({ ...(await orig<object>()), ipcGetIsDeviceOpen: async () => ipc.isOpen }))
@@ -59,5 +61,54 @@ describe('the L4 skin', () => {
     await flushPromises()
     expect(notices).toEqual(['devices'])
     expect(nav.push).toHaveBeenCalledWith({ name: 'Home' })
+  })
+})
+
+describe('the device service stopping with the page open', () => {
+  afterEach(() => {
+    setLauncherEnv(null)
+    vi.useRealTimers()
+  })
+
+  it('says so in place of the page within seconds, stays on a retry that cannot start it, goes home on Back, and shows the page again once it answers', async () => {
+    vi.useFakeTimers()
+    let up = true
+    const asked: string[] = []
+    setLauncherEnv({
+      devicePort: async () => 4100,
+      fetch: (async (url: string) => {
+        asked.push(String(url))
+        if (!up) throw new TypeError('connection refused')
+        return { status: 200 } as Response
+      }) as unknown as typeof fetch,
+      catalogue: async () => ({ data: undefined }),
+      storage: { getItem: () => null, setItem: () => undefined },
+      log: () => undefined,
+    })
+    const w = mount(ConfigPage)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(asked).toEqual(['http://127.0.0.1:4100/'])
+    expect(w.find('[data-test="l4-other"]').exists()).toBe(true)
+
+    up = false
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(w.find('[data-test="l4-service-gone"]').text()).toMatch(/设备服务已停止运行|The device service has stopped/)
+    expect(w.find('[data-test="l4-other"]').exists()).toBe(false)
+
+    const probes = asked.length
+    await w.find('[data-test="l4-service-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(asked.length).toBe(probes + 1)
+    expect(w.find('[data-test="l4-service-gone"]').exists()).toBe(true)
+    expect(w.find('[data-test="l4-service-retry"]').attributes('disabled')).toBeUndefined()
+
+    await w.find('[data-test="l4-service-back"]').trigger('click')
+    expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' })
+
+    up = true
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(w.find('[data-test="l4-service-gone"]').exists()).toBe(false)
+    expect(w.find('[data-test="l4-other"]').exists()).toBe(true)
+    w.unmount()
   })
 })

@@ -23,7 +23,7 @@ export function useEffectCard<K extends EffectKey>(record: HeadsetDeviceInfo, ke
     const ok = await quietly(c[method](value))
     if (ok === undefined) return
     if (ok) section[field] = value
-    else void ToastPopover.syncShow({ message: SETTING_FAILED })
+    else void ToastPopover.syncShow({ message: SETTING_FAILED, messageI18n: true })
   }
 
   return {

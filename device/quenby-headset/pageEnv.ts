@@ -86,7 +86,7 @@ export function headsetStartEnv(o: {
     nativeDialog: async (title, message) => void (await ipcRenderer.invoke('dialog', { title: translate(title), message: translate(message), type: 'info' })),
     warn: async (title, message) => void (await AdvancedPopover.syncShow({ type: 'warning', title, message: translate(message), hideCancelButton: true })),
     progress(title, message) {
-      const p = showProgress({ title, message, progress: 0 })
+      const p = showProgress({ title, message: translate(message), progress: 0 })
       return { set: (progress) => p.setProps({ progress }), close: () => p.close() }
     },
     notice: (key) => void ToastPopover.syncShow({ message: translate(key) }),

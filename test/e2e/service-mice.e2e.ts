@@ -7,7 +7,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Browser } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, openBridgedPage, watchPageConsole } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -17,8 +17,8 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `service-mice-${name}.png`), fullPage: true })
-const push = (to: string) =>
-  page.evaluate((t) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', t] }), to)
+const push = (to: string, on: Page = page) =>
+  on.evaluate((t) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', t] }), to)
 const l57 = (method: string) =>
   page.evaluate((m) => (window as any).__lumadeckIpc.invoke('device-help', 'runController', ['l57evoDeviceController', m, []]), method) as Promise<any>
 
@@ -96,6 +96,38 @@ describe('service-backed mouse pages', () => {
     await shot('p4pm-refused')
   })
 
+  // The pages backed by the device service, each open in a tab of its own while the service stops below.
+  const pages: { name: string; tab?: Page; route: (paths: Record<string, string>) => string; values: string; prefix: string }[] = [
+    {
+      name: 'l83',
+      route: (p) => `/device/bykb-l83?endpointPath=${encodeURIComponent(p.l83)}&title=L83&cover=bykb-l83`,
+      values: '[data-test="bykb-tabs"]',
+      prefix: 'bykb',
+    },
+    { name: 'l4', route: (p) => `/device/l4?endpointPath=${encodeURIComponent(p.l4)}&title=L4&cover=l4`, values: '[data-test="l4-other"]', prefix: 'l4' },
+    {
+      name: 'l57evo',
+      route: () => '/device/wei-l57evo?endpointPath=sim-l57evo&title=L57%20evo&cover=l57evo&deviceType=2',
+      values: '[data-test="l57evo-tabs"]',
+      prefix: 'l57evo',
+    },
+  ]
+
+  it('the L83, L4 and L57 evo pages open in tabs of their own while the device service runs', async () => {
+    const listed: any[] = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getDevices', []))
+    const paths = {
+      l83: listed.find((d) => d.controller === 'l83DeviceController')?.endpointPath,
+      l4: listed.find((d) => d.component === 'l4')?.endpointPath,
+    }
+    expect(paths.l83 && paths.l4).toBeTruthy()
+    for (const p of pages) {
+      p.tab = await openBridgedPage(browser, app)
+      watchPageConsole(p.tab)
+      await push(p.route(paths), p.tab)
+      await p.tab.locator(p.values).waitFor({ timeout: 30_000 })
+    }
+  })
+
   it('the device service killed with the L83 card shown: within seconds the card says so and shows no battery', async () => {
     await push('/')
     await page.locator('[data-test="home"]').waitFor()
@@ -112,5 +144,25 @@ describe('service-backed mouse pages', () => {
     expect(await card.locator('[data-test="card-notice"]').textContent()).toMatch(/设备服务已停止|Device service stopped/)
     expect(await card.locator('[data-test="card-percent"]').count()).toBe(0)
     await shot('l83-service-stopped')
+  })
+
+  it('the pages open when the device service stopped say so within seconds in place of their values, and offer Try again and Back', async () => {
+    for (const p of pages) {
+      const tab = p.tab!
+      const gone = tab.locator(p.prefix === 'bykb' ? '[data-test="bykb-failure"]' : `[data-test="${p.prefix}-service-gone"]`)
+      await gone.waitFor({ timeout: 6000 })
+      expect(await gone.textContent()).toMatch(/设备服务已停止运行|The device service has stopped/)
+      expect(await tab.locator(p.values).count()).toBe(0)
+      await tab.screenshot({ path: path.join(ARTIFACTS, `service-mice-${p.name}-service-stopped.png`), fullPage: true })
+    }
+    // Try again cannot bring back the stand-in service: the notice stays; Back goes home.
+    const l4 = pages[1].tab!
+    await l4.locator('[data-test="l4-service-retry"]').click()
+    await expect.poll(() => l4.locator('[data-test="l4-service-retry"]').isEnabled(), { timeout: 30_000 }).toBe(true)
+    expect(await l4.locator('[data-test="l4-service-gone"]').count()).toBe(1)
+    const l83 = pages[0].tab!
+    await l83.locator('[data-test="bykb-home"]').click()
+    await l83.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
+    for (const p of pages) await p.tab?.close()
   })
 })

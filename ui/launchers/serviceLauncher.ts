@@ -312,6 +312,18 @@ function watchDeviceService(card: LauncherCard, port: number): void {
   )
 }
 
+/** Resolves when the device service answers "/" with 200 within `ms`. */
+export async function probeDeviceService(ms: number): Promise<void> {
+  const res = await request(await portOf(DEVICE_SERVICE), '/', {}, ms)
+  if (res.status !== 200) throw new Error(`answered ${res.status}`)
+}
+
+/** A page's "Retry" once the device service stopped: start it again as the home card does, to its end. */
+export async function restartDeviceService(): Promise<void> {
+  await checkServiceUrl().catch(() => undefined)
+  await start(DEVICE_SERVICE, false, {}, true)
+}
+
 /** The launcher's failures the user is told of, by message key. */
 export type LauncherFailure = 'addressRefused' | 'nameRefused' | 'startFailed' | 'digestMismatch' | 'unpackFailed' | 'codecNoProgram'
 

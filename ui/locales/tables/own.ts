@@ -213,6 +213,26 @@ const ownEnglishNested: MessageTable = nest({
   'sound-headset.driver.serviceStopped':
     'The headset service has stopped, so the headset settings cannot be read or changed. Go back and open the headset again to restart it.',
   'sound-headset.eq.importRefused': 'This file is not an equalizer preset that can be used: a preset file holds a name and ten band values from -20 to +20.',
+  'sound-headset.moveTo': msg`Move to ${'name'}`,
+  // The headset's start-up and volume texts, given in Chinese.
+  '初始化耳机失败，请尝试重启电脑！': 'The headset could not be initialised; please try restarting the computer!',
+  下载驱动程序中: 'Downloading the driver',
+  '正在下载中...': 'Downloading...',
+  安装出错: 'The installation failed',
+  '请在接下来打开的目录中右键以管理员运行install.bat文件，并重启电脑':
+    'In the folder that opens next, right-click install.bat, run it as administrator, then restart the computer',
+  '需要重新启动电脑方可正常使用驱动程序，请您手动重启电脑！': 'The driver works only after the computer restarts; please restart it yourself!',
+  设置失败: 'The setting failed',
+  // The game controller's page texts, given in Chinese.
+  和: 'and',
+  '操作失败，请尝试插拔设备或者重开Lumadeck后再次尝试': 'The operation failed; plug the device in again or restart Lumadeck, then try again',
+  '写入失败,建议重新连接或通过有线模式设置。': 'Writing failed; reconnect the controller or set it up over the cable.',
+  '写入失败,建议重新连接或通过有线模式设置': 'Writing failed; reconnect the controller or set it up over the cable',
+  未知宏: 'Unknown macro',
+  失败: 'Failed',
+  '存在相同的宏名,请修改宏名': 'A macro of this name exists already; please choose another name',
+  死区手柄: 'Controller dead zone',
+  输入数字: 'Enter a number',
   'sound-headset.driver.back': 'Back',
   'Skin.Tavik': 'Tavik',
   'Skin.Purple Electric': 'Purple Electric',

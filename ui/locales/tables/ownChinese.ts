@@ -110,6 +110,7 @@ const ownChineseNested: MessageTable = nest({
   'sound-headset.driver.notConnected': '耳机已断开连接。',
   'sound-headset.driver.serviceStopped': '耳机服务已停止，因此无法读取或更改耳机设置。请返回并重新打开耳机以重新启动它。',
   'sound-headset.eq.importRefused': '此文件不是可用的均衡器预设：预设文件应包含一个名称和十个介于 -20 与 +20 之间的频段值。',
+  'sound-headset.moveTo': msg`移动到${'name'}`,
   'sound-headset.driver.back': '返回',
   'kt3Page.readFailed': '读取键盘失败',
   'kt3Page.writeFailed': '键盘未保存此更改',
