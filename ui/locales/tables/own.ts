@@ -695,6 +695,7 @@ const widgetEnglish: MessageTable = {
   请选择模式: 'Choose a mode',
   请选择振幅: 'Choose an amplitude',
   '当前宏格式有误，请重新录制': 'The macro is not in a form this page reads: record it again',
+  '进入升级模式失败，请使用【升级固件】尝试升级': 'The keyboard did not enter upgrade mode: try again with "Upgrade firmware"',
 }
 
 // The service agreement and the privacy policy of the login dialog, written in Chinese.

@@ -93,6 +93,8 @@ export const fireCloudChinese: MessageTable = {
 }
 
 const ownChineseNested: MessageTable = nest({
+  // The keyboard upgrade wizard's progress title.
+  'Upgrading in progress ...': '升级中...',
   // The Fire anti-shake levels, which the tables give in English only.
   Low: '低',
   Middle: '中',
