@@ -146,6 +146,7 @@ const ownChineseNested: MessageTable = nest({
   'Download the firmware first, then start the upgrade': '请先下载固件，再开始升级',
   'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
   'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
+  'Could not check for a newer firmware: the update service did not answer': '无法检查新固件：更新服务未响应',
   'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
   'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again': '未找到处于升级模式的键盘：请拔下数据线，按住 ESC 键后重新插上',
   'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
