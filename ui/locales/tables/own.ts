@@ -147,6 +147,8 @@ const ownEnglishNested: MessageTable = nest({
   'kt3Page.layerHint': 'Choose a layer to change what its keys do',
   'kt3Page.trigger': 'Trigger: ',
   默认配置: 'Default configuration',
+  // The HFD upgrade's last step, given in Chinese.
+  升级固件完成: 'Firmware upgrade complete',
   配置模式: 'Configurations',
   'card.noController': 'Not supported by this version yet',
   'card.noPage': 'This version has no settings page for this device yet',

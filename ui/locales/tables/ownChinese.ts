@@ -148,6 +148,10 @@ const ownChineseNested: MessageTable = nest({
   'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
   'Could not check for a newer firmware: the update service did not answer': '无法检查新固件：更新服务未响应',
   'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
+  'Waiting for the keyboard to restart in its upgrade mode…': '正在等待键盘重启进入升级模式…',
+  'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
+    '键盘未能及时重启进入升级模式：请用数据线重新连接键盘，然后点击“开始升级”',
+  'Or choose a firmware file (.bin)': '或选择固件文件（.bin）',
   'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again': '未找到处于升级模式的键盘：请拔下数据线，按住 ESC 键后重新插上',
   'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
   'The keyboard is restored to its factory settings. Open it again to see its settings': '键盘已恢复出厂设置，需重新读取：请再次打开键盘查看其设置',
