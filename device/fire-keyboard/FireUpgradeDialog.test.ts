@@ -327,7 +327,6 @@ describe('the JT upgrade dialog', () => {
       'api 8249',
       'flash 100 held',
     ])
-    expect(titles).toContain('正在等待键盘重启进入升级模式…')
     expect(alerts.map((a) => a.type)).toEqual(['warning', 'success'])
   })
 
@@ -335,6 +334,9 @@ describe('the JT upgrade dialog', () => {
     // the board comes back as another board's boot loader: not the one erased
     fakeJt(4233, true, 0x205a)
     const w = await openWithFile()
+    // while it waits, the dialog says so
+    await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-hint"]').text()).toBe('正在等待键盘重启进入升级模式…'), { timeout: 3000 })
+    expect(w.text()).not.toContain('未连接 JT 键盘')
     await vi.waitFor(() => expect(alerts.at(-1).type).toBe('error'), { timeout: 5000 })
     expect(alerts.at(-1).message).toContain('键盘未能及时重启进入升级模式')
     expect(calls).not.toContain('flash 100 held')

@@ -82,7 +82,7 @@ export async function waitForBootLoader(
   look: () => Promise<HidDeviceLike[]>,
   bootIds: { vendorId: number; productId: number }[] | undefined,
   fits: (d: HidDeviceLike) => boolean,
-  o: { timeoutMs?: number; pause?: (ms: number) => Promise<void>; now?: () => number } = {},
+  o: { timeoutMs?: number; pause?: (ms: number) => Promise<void>; now?: () => number; stop?: () => boolean } = {},
 ): Promise<HidDeviceLike | null> {
   const pause = o.pause ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
   const now = o.now ?? Date.now
@@ -90,9 +90,10 @@ export async function waitForBootLoader(
   const ours = (d: HidDeviceLike) =>
     inBootLoader(d) && (bootIds?.length ? bootIds.some((b) => b.vendorId === d.vendorId && b.productId === d.productId) : fits(d))
   for (;;) {
+    if (o.stop?.()) return null
     const found = (await look().catch(() => [] as HidDeviceLike[])).find(ours)
     if (found) return found
-    if (now() >= until) return null
+    if (now() >= until || o.stop?.()) return null
     await pause(250)
   }
 }

@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto'
 import { startCloud, type StandInCloud } from './index'
 import { IapFileInfo } from '../../ui/protocols/duck-bread-keyboard/upgrader'
 import { DUCK_BREAD_MODELS } from '../hid/duck-bread-keyboard/keyboard'
+import { SimulatedAnalogKeyboard } from '../hid/ulvar-kt3/keyboard'
+import { buildFirmwareFile } from '../hid/ulvar-kt3/firmware'
+import { APP_VERSION } from '../../ui/api/version'
 
 let cloud: StandInCloud
 beforeAll(async () => {
@@ -44,4 +47,19 @@ describe('stand-in cloud: the keyboard catalogues answer for every simulated boa
       expect([image.normal.pid, image.boot.pid, image.version]).toEqual([pid, boot, '2.10'])
     },
   )
+})
+
+describe('stand-in cloud and keyboard: the analog keyboard speaks version numbers of the kind a real board reports', () => {
+  it('the keyboard runs 64, the catalogue and its stand-in file offer 65', async () => {
+    const kb = new SimulatedAnalogKeyboard()
+    const { data } = await get(`/firmware/update/kt3/${APP_VERSION}/version`)
+    const file = buildFirmwareFile()
+    const view = new DataView(file.buffer)
+    expect([JSON.parse(kb.infoText()).firmware_version_code, data.data.version, view.getUint32(0, true), view.getUint32(1024 + 16, true)]).toEqual([
+      64,
+      '65',
+      65,
+      65,
+    ])
+  })
 })

@@ -56,9 +56,9 @@ describe('the analog keyboard page with --simulate', () => {
   it('the other-settings tab compares the firmware with the stand-in cloud; the switch-type tab draws the fitted types', async () => {
     await page.locator('[data-tab="otherSettings"]').click()
     const card = page.locator('[data-test="version-card"]')
-    // the simulated keyboard runs 65536, the cloud offers 66051
-    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/66051$/)
-    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V65536 $/)
+    // the simulated keyboard runs 64, the cloud offers 65: version numbers of the kind a real board reports
+    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/65$/)
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V64 $/)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-tab.png') })
     await page.locator('[data-tab="changeMagnetic"]').click()
     await page.locator('[data-test="key-wrap"]').waitFor()
