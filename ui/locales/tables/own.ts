@@ -608,6 +608,9 @@ const duckHfdL83English: MessageTable = {
   'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
   'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
   'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
+  // The HFD fire and shortcut keys' prompts, given in Chinese.
+  'HFD fire key prompt': msg`Click interval: ${'interval'} ms\nClicks: ${'times'}\nKey clicked: ${'key'}`,
+  'HFD shortcut key prompt': msg`Modifier keys: ${'keys'}\nKey clicked: ${'key'}`,
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
 }
 

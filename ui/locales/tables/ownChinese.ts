@@ -221,6 +221,8 @@ const duckHfdL83Chinese: MessageTable = {
   'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
   'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,
   'The file could not be saved': msg`文件未能保存：${'detail'}`,
+  'HFD fire key prompt': msg`点击间隔：${'interval'}ms\n点击次数：${'times'}次\n点击按键：${'key'}`,
+  'HFD shortcut key prompt': msg`控制键：${'keys'}\n点击按键：${'key'}`,
   'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
 }
 
