@@ -611,6 +611,11 @@ const duckHfdL83English: MessageTable = {
   // The HFD fire and shortcut keys' prompts, given in Chinese.
   'HFD fire key prompt': msg`Click interval: ${'interval'} ms\nClicks: ${'times'}\nKey clicked: ${'key'}`,
   'HFD shortcut key prompt': msg`Modifier keys: ${'keys'}\nKey clicked: ${'key'}`,
+  // The DuckBread calibration's result.
+  'Calibration ended: calibrated of total keys are calibrated': msg`Calibration ended: ${'calibrated'} of ${'total'} keys are calibrated.`,
+  'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully':
+    'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully.',
+  'The calibration request failed': msg`The keyboard did not take the calibration request: ${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
 }
 

@@ -223,6 +223,10 @@ const duckHfdL83Chinese: MessageTable = {
   'The file could not be saved': msg`文件未能保存：${'detail'}`,
   'HFD fire key prompt': msg`点击间隔：${'interval'}ms\n点击次数：${'times'}次\n点击按键：${'key'}`,
   'HFD shortcut key prompt': msg`控制键：${'keys'}\n点击按键：${'key'}`,
+  'Calibration ended: calibrated of total keys are calibrated': msg`校准结束：${'total'} 个按键中已校准 ${'calibrated'} 个。`,
+  'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully':
+    '琥珀色的按键尚未校准：请重新开始校准，并将这些按键完全按下。',
+  'The calibration request failed': msg`键盘未接受校准请求：${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
 }
 
