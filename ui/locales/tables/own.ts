@@ -146,6 +146,9 @@ const ownEnglishNested: MessageTable = nest({
   'kt3Page.loading': 'Reading the keyboard…',
   'kt3Page.layerHint': 'Choose a layer to change what its keys do',
   'kt3Page.trigger': 'Trigger: ',
+  'kt3Page.switchChanging': 'Changing the switch type of the chosen keys…',
+  'kt3Page.switchNothingMarked': 'Choose the masked keys first, then confirm the change',
+  'kt3Page.switchChanged': msg`The switch type of ${'count'} keys was changed; keep your hands off the keys for a few seconds while the keyboard calibrates`,
   默认配置: 'Default configuration',
   // The HFD upgrade's last step, given in Chinese.
   升级固件完成: 'Firmware upgrade complete',

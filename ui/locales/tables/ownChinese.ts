@@ -128,6 +128,9 @@ const ownChineseNested: MessageTable = nest({
   'kt3Page.loading': '正在读取键盘…',
   'kt3Page.layerHint': '选中后，变为修改对应层的按键功能',
   'kt3Page.trigger': '触发：',
+  'kt3Page.switchChanging': '正在更换所选按键的轴体类型…',
+  'kt3Page.switchNothingMarked': '请先选中黑色遮罩下的按键，再点击确认更换',
+  'kt3Page.switchChanged': msg`已更换 ${'count'} 个按键的轴体类型；键盘正在校准，请在数秒内不要触碰按键`,
   'card.noController': '此版本暂不支持该设备',
   'card.noPage': '此版本暂无该设备的设置页面',
   // The keyboard pages' remap and macro tabs.
