@@ -97,7 +97,9 @@ describe('applying', () => {
     const real = popover.showProgress
     const shown = vi.spyOn(popover, 'showProgress').mockImplementation((o) => {
       const p = real(o)
-      return { ...p, setProps: (x: { progress?: number }) => (progress(x.progress), p.setProps(x)), close: () => p.close() }
+      const set = p.setProps.bind(p)
+      p.setProps = (x) => (progress(x.progress), set(x))
+      return p
     })
     await click('[data-test="apply-switch"]')
     await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toBe('请先选中黑色遮罩下的按键，再点击确认更换'))
