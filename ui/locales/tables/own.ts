@@ -254,6 +254,11 @@ const ownEnglishNested: MessageTable = nest({
     'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)',
   'Choose the firmware file (.bin) first': 'Choose the firmware file (.bin) first',
   'No JT keyboard is connected: connect it with its cable': 'No JT keyboard is connected: connect it with its cable',
+  'Could not check for a newer firmware: the update service did not answer': 'Could not check for a newer firmware: the update service did not answer',
+  'Waiting for the keyboard to restart in its upgrade mode…': 'Waiting for the keyboard to restart in its upgrade mode…',
+  'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
+    'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"',
+  'Or choose a firmware file (.bin)': 'Or choose a firmware file (.bin)',
   'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again':
     'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again',
   'The keys are restored to their factory settings. Open the keyboard again to see them':
