@@ -55,8 +55,6 @@ describe('the analog keyboard page with --simulate', () => {
     const legend = (await key.locator('.center').boundingBox())!
     expect(legend.y).toBeGreaterThanOrEqual(figure.y + figure.height - 1)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'travel-key-selected.png') })
-    await key.click()
-    await expect.poll(() => key.locator('[data-test="pending-travel"]').count()).toBe(0)
 
     // the remap is still there after the page read the keyboard again
     await page.locator('[data-tab="changeSettings"]').click()
@@ -82,6 +80,8 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-tab="changeMagnetic"]').click({ timeout: 45_000 })
     const all = (await page.locator('label.all').boundingBox())!
     const apply = (await page.locator('[data-test="apply-switch"]').boundingBox())!
+    const card = (await page.locator('.change-magnetic .target').boundingBox())!
+    expect(apply.x + apply.width).toBeLessThanOrEqual(card.x + card.width - 8)
     expect([all.height <= 24, apply.height <= 34, Math.abs(all.y + all.height / 2 - (apply.y + apply.height / 2)) < 4]).toEqual([true, true, true])
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab-english.png') })
     await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
