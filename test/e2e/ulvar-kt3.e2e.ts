@@ -80,8 +80,8 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-tab="changeMagnetic"]').click({ timeout: 45_000 })
     const all = (await page.locator('label.all').boundingBox())!
     const apply = (await page.locator('[data-test="apply-switch"]').boundingBox())!
-    const card = (await page.locator('.change-magnetic .target').boundingBox())!
-    expect(apply.x + apply.width).toBeLessThanOrEqual(card.x + card.width - 8)
+    const targetCard = (await page.locator('.change-magnetic .target').boundingBox())!
+    expect(apply.x + apply.width).toBeLessThanOrEqual(targetCard.x + targetCard.width - 8)
     expect([all.height <= 24, apply.height <= 34, Math.abs(all.y + all.height / 2 - (apply.y + apply.height / 2)) < 4]).toEqual([true, true, true])
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab-english.png') })
     await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
