@@ -75,6 +75,29 @@ describe('calibration', () => {
     expect(s.colour(0, 0, version)).toBe(colour)
   })
 
+  it('an ended calibration says its result: how many of the drawn keys are calibrated; a refused request says so', async () => {
+    const w = mount(MagneticShaftTravel, {
+      props: { flashDataMap: k.map, keyboardInfo: k.keyboardInfo! },
+      global: { provide: k.provide },
+      attachTo: document.body,
+    })
+    await (w.vm as any).openCalibration()
+    await flushPromises()
+    const dialog = w.findComponent({ name: 'AxisSportsSchoolMust' })
+    const outcome = () => dialog.find('[data-test="duck-calibration-outcome"]')
+    await (dialog.vm as any).toggle()
+    expect(outcome().exists()).toBe(false)
+    await (dialog.vm as any).toggle()
+    await flushPromises()
+    const total = k.keyboardInfo!.layout.layout.flat().length
+    expect(outcome().text()).toMatch(new RegExp(`^校准结束：${total} 个按键中已校准 \\d+ 个。`))
+    k.kb.refuse((q) => q[2] === 24)
+    await (dialog.vm as any).toggle()
+    await flushPromises()
+    expect(outcome().text()).toMatch(/^键盘未接受校准请求：/)
+    w.unmount()
+  })
+
   it('leaving the travel tab with the dialog open and a calibration running sends its end', async () => {
     const w = mount(MagneticShaftTravel, {
       props: { flashDataMap: k.map, keyboardInfo: k.keyboardInfo! },

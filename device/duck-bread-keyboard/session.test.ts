@@ -2,6 +2,7 @@
 // two profile forms, export and import, writing a profile with a refused step,
 // the old KT3 profiles, saving into the profile in use and deleting it.
 import 'fake-indexeddb/auto'
+import { i18n } from '@/locales'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
 import { DeadBandV2 } from '../../ui/protocols/duck-bread-keyboard/records'
@@ -155,6 +156,24 @@ describe('opening', () => {
     expect(r.session.tabs.value).toHaveLength(tabs)
     const snap = r.session.snapshot() as unknown as Record<string, unknown>
     expect('raw' in (snap.protocolVersion as object)).toBe(!field)
+  })
+
+  it('the first profile’s name the program gave shows in the page’s language; names the user typed stay as typed', async () => {
+    const r = await rig()
+    expect(r.session.menuItems.value[0].label).toBe(FIRST)
+    await newProfile(r, '默认配置')
+    const before = (i18n.global as any).locale.value
+    ;(i18n.global as any).locale.value = 'en-us'
+    try {
+      await r.session.open(r.api)
+      const labels = () => r.session.menuItems.value.filter((m) => typeof m.value === 'number').map((m) => m.label)
+      expect(labels()).toEqual(['Default', '默认配置'])
+      await r.digital.setCacheProfileNameById(1, 'Mine')
+      await r.session.profiles.refresh()
+      expect(labels()).toEqual(['Mine', '默认配置'])
+    } finally {
+      ;(i18n.global as any).locale.value = before
+    }
   })
 
   it('a keyboard that does not answer leaves the page with its failure, not loaded', async () => {

@@ -7,7 +7,8 @@
 import { computed, nextTick, reactive, ref, shallowRef, toRaw, watch, type WatchStopHandle } from 'vue'
 import type { DuckBread } from '../../ui/protocols/duck-bread-keyboard/controller'
 import { ProfileSession, type ProfileMenuEntry, type ProfileStorage, type ProfileUi } from '../../ui/keyboard/profiles/session'
-import { translate } from '../../ui/locales/index'
+import { loadAllMessageTables, translate } from '../../ui/locales/index'
+import { translateIn } from '../../ui/locales/message'
 import {
   DuckApplyError,
   KT3,
@@ -90,6 +91,10 @@ export interface MenuItem {
   center?: boolean
 }
 
+/** The first profile: the keyboard's state kept at the first opening, under the name the program gives it. */
+const FIRST_PROFILE_ID = 1
+const DEFAULT_PROFILE_KEY = 'configuration.default'
+
 const pause = (ms: number) => (ms > 0 ? new Promise<void>((r) => setTimeout(r, ms)) : Promise.resolve())
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
@@ -107,9 +112,11 @@ export class DuckSession {
   /** The value the menu shows (the store's, when one of the entries has it). */
   readonly current = ref<number>(NO_PROFILE)
   readonly profiles: ProfileSession<StoredProfileData>
+  /** The names the program gives the first profile, in each language it speaks (the seed takes the page's). */
+  private readonly givenNames = ref<ReadonlySet<string>>(new Set([translate(DEFAULT_PROFILE_KEY)]))
   readonly menuItems = computed<MenuItem[]>(() =>
     this.entries.value.map((e) => {
-      if (e.kind === 'cached') return { label: e.name, value: e.value, event: true, literal: true, divider: e.first, rightIcon: 'more-level' }
+      if (e.kind === 'cached') return { label: this.shownName(e), value: e.value, event: true, literal: true, divider: e.first, rightIcon: 'more-level' }
       if (e.kind === 'add') return { label: 'configuration.new', value: 'add', event: true, icon: 'add-tip', center: true, divider: true }
       if (e.kind === 'import') return { label: 'Import the configuration', value: 'import', event: true, icon: 'download', center: true }
       return { label: 'onboard configuration', value: e.value, event: true }
@@ -177,12 +184,12 @@ export class DuckSession {
     this.failure.value = ''
     this.contentShown.value = false
     try {
-      await this.reread()
+      await Promise.all([this.reread(), this.learnGivenNames()])
       await this.profiles.refresh()
       if (this.disposed) return
       // The first opening keeps what the keyboard holds as the first profile, the one in use.
       if (this.current.value === NO_PROFILE) {
-        const first = await this.profiles.seedFirst(translate('configuration.default'))
+        const first = await this.profiles.seedFirst(translate(DEFAULT_PROFILE_KEY))
         if (first !== null && !this.disposed) this.setCurrent(first)
       }
       this.tabs.value = shownTabs(DUCK_TABS, api.hasAdvancedKey)
@@ -244,6 +251,23 @@ export class DuckSession {
     if (value === 'import') return void (await this.profiles.importProfile(this.o.pickFile))
     if (typeof value !== 'number' || !Number.isInteger(value) || value === this.o.store.get()) return
     await this.switchTo(value)
+  }
+
+  /** A stored profile's name as the menu shows it: the first one's, while it is the name the program gave it, in the page's language. */
+  shownName(e: { id: number; name: string }): string {
+    return e.id === FIRST_PROFILE_ID && this.givenNames.value.has(e.name) ? translate(DEFAULT_PROFILE_KEY) : e.name
+  }
+
+  private async learnGivenNames(): Promise<void> {
+    try {
+      const tables = Object.values(await loadAllMessageTables())
+      this.givenNames.value = new Set([
+        translate(DEFAULT_PROFILE_KEY),
+        ...tables.map((t) => translateIn(t, DEFAULT_PROFILE_KEY)).filter((n) => n !== DEFAULT_PROFILE_KEY),
+      ])
+    } catch (e) {
+      console.warn('[duck-bread-keyboard] the message tables could not be read:', e)
+    }
   }
 
   async openMenu(value: number, label: string, at: { left: number; top: number }): Promise<void> {

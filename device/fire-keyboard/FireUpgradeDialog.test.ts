@@ -136,7 +136,8 @@ describe('the Fire upgrade dialog with a cloud release', () => {
 
   it('downloads the release as FireUpgrade.bin and flashes it into the keyboard in upgrade mode', async () => {
     const w = mountOffer({ version: '1.10', download: `${cloud.url}/files/fire.bin` })
-    expect(w.find('[data-test="fire-upgrade-file"]').exists()).toBe(false)
+    // a file of one's own stays a choice beside the cloud's image (a download that fails its check leaves that way open)
+    expect(w.find('[data-test="fire-upgrade-file"]').attributes('accept')).toBe('.bin')
     await w.find('[data-test="fire-upgrade-download"]').trigger('click')
     await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-name"]').text()).toBe('FireUpgrade.bin'))
     expect(titles[0]).toBe('Downloading...')
@@ -230,9 +231,11 @@ describe('the JT upgrade dialog', () => {
   let calls: string[]
   let fake: any
   let requested: any
+  let rebootsInto = 0
 
-  function fakeJt(productId: number, result: unknown = true) {
+  function fakeJt(productId: number, result: unknown = true, bootId = 8249) {
     calls = []
+    rebootsInto = bootId
     class JtApi {
       device: { productId: number }
       constructor(d: any) {
@@ -252,6 +255,8 @@ describe('the JT upgrade dialog', () => {
       }
       async reboot() {
         calls.push('reboot')
+        // the board comes back under its boot loader's ids
+        if (rebootsInto) requested = { vendorId: 14139, productId: rebootsInto }
       }
       destroy() {
         calls.push('destroy')
@@ -271,11 +276,12 @@ describe('the JT upgrade dialog', () => {
       enterBootloader,
       jtUpgradeFilters: [{ vendorId: 14139, productId: 4233 }],
       imageFitsBoard: (image: Uint8Array) => image.length === 100,
+      jtBootIdsOf: (pid: number) => (pid === 4233 ? [{ vendorId: 14139, productId: 8249 }] : []),
     }
     jtFamily.upgrader = { ...jtFamily.upgrader!, protocol: async () => fake }
     requested = { vendorId: 14139, productId }
     vi.spyOn(hid, 'requestDevice').mockImplementation(async () => [requested])
-    vi.mocked(DeviceSelectPopover.syncShow).mockResolvedValue(requested)
+    vi.mocked(DeviceSelectPopover.syncShow).mockImplementation(async () => requested)
   }
   const declared = jtFamily.upgrader
   afterEach(() => {
@@ -284,7 +290,7 @@ describe('the JT upgrade dialog', () => {
 
   async function openWithFile(answers: unknown[] = []) {
     vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), answers.length ? answers.shift() : true) as any)
-    const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
+    const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn(), bootWaitMs: 1500 }, global: { plugins: [i18n as any] } })
     await flushPromises()
     const input = w.find('[data-test="fire-upgrade-file"]')
     Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
@@ -303,19 +309,38 @@ describe('the JT upgrade dialog', () => {
     expect(w.find('[data-test="fire-upgrade-steps"]').exists()).toBe(false)
   })
 
-  it('a running keyboard is sent into its boot loader first: two unlock rounds, restart, release; the flash waits for the user', async () => {
+  it('a running keyboard is sent into its boot loader first: two unlock rounds, restart, release; its boot loader is then written by itself', async () => {
     fakeJt(4233)
-    const w = await openWithFile()
+    await openWithFile()
     expect(alerts[0]).toMatchObject({ type: 'warning', title: '提示', cancelButtonText: '取消', okButtonText: '确定' })
     // Round one answers from the serial bytes after the first (0x11); round two from the reply's serial (0x41).
-    // The controller is released a second after the restart.
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
-    expect(calls).toEqual(['api 4233', 'connect', 'info', `unlock 2 sn 16 answer ${0x11 + 2}`, `unlock 4 sn 64 answer ${0x41 + 4}`, 'reboot', 'destroy'])
-    calls.length = 0
-    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    // The controller is released a second after the restart; the dialog waits, saying so, for that board's boot loader.
     await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
-    // The keyboard the user picked is the one written.
-    expect(calls).toEqual(['api 4233', 'flash 100 held'])
+    expect(calls).toEqual([
+      'api 4233',
+      'connect',
+      'info',
+      `unlock 2 sn 16 answer ${0x11 + 2}`,
+      `unlock 4 sn 64 answer ${0x41 + 4}`,
+      'reboot',
+      'destroy',
+      'api 8249',
+      'flash 100 held',
+    ])
+    expect(alerts.map((a) => a.type)).toEqual(['warning', 'success'])
+  })
+
+  it('no boot loader of the erased board comes within the time-out: the dialog says what to do, nothing is written', async () => {
+    // the board comes back as another board's boot loader: not the one erased
+    fakeJt(4233, true, 0x205a)
+    const w = await openWithFile()
+    // while it waits, the dialog says so
+    await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-hint"]').text()).toBe('正在等待键盘重启进入升级模式…'), { timeout: 3000 })
+    expect(w.text()).not.toContain('未连接 JT 键盘')
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('error'), { timeout: 5000 })
+    expect(alerts.at(-1).message).toContain('键盘未能及时重启进入升级模式')
+    expect(calls).not.toContain('flash 100 held')
+    expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeUndefined()
   })
 
   it('a keyboard already in its boot loader (8249) is flashed at once with the held controller, without unlock rounds', async () => {
@@ -339,9 +364,9 @@ describe('the JT upgrade dialog', () => {
   it('two keyboards fit: the user picks the one to erase', async () => {
     fakeJt(4233)
     const other = { vendorId: 14139, productId: 4276 }
-    vi.mocked(hid.requestDevice).mockResolvedValue([other as any, requested])
+    vi.mocked(hid.requestDevice).mockImplementation(async () => [other as any, requested])
     await openWithFile()
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
     expect(DeviceSelectPopover.syncShow).toHaveBeenCalledWith({ filters: fake.jtUpgradeFilters })
     expect(calls[0]).toBe('api 4233')
   })
@@ -351,24 +376,43 @@ describe('the JT upgrade dialog', () => {
     fake.jtUpgradeFilters = jtUpgradeFilters
     requested.collections = [{ usagePage: 0xffa0, usage: 1 }]
     const model = { label: 'BOLT 52', ids: [0x1089, 0x2039].map((productId) => ({ vendorId: 0x373b, productId })) }
+    fake.jtBootIdsOf = () => [{ vendorId: 14139, productId: 0x2039 }]
+    rebootsInto = 0x2039
     vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
     const w = mount(FireUpgradeDialog, { props: { kind: 'jt', update: { model }, reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
     await flushPromises()
     const input = w.find('[data-test="fire-upgrade-file"]')
     Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
     await input.trigger('change')
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('destroy'), { timeout: 3000 })
+    // the board restarts as its own boot loader (0x2039), which is then written by itself
+    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+    expect(calls.slice(-2)).toEqual([`api ${0x2039}`, 'flash 100 held'])
     const asked = vi.mocked(hid.requestDevice).mock.calls.map(([o]) => o.filters.map((f) => f.productId))
     expect(asked.length).toBeGreaterThan(1)
     for (const filters of asked) expect(filters).toEqual([0x1089, 0x2039])
-    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
-    await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
-    expect(
-      vi
-        .mocked(hid.requestDevice)
-        .mock.calls.at(-1)![0]
-        .filters.map((f) => f.productId),
-    ).toEqual([0x1089, 0x2039])
+    w.unmount()
+  })
+
+  it.each([
+    ['en-us', 'Upgrading...'],
+    ['zh-CN', '升级中...'],
+  ])('the JT upgrader’s status "升级中..." reads in the page’s language (%s)', async (language, title) => {
+    const before = i18n.global.locale.value
+    i18n.global.locale.value = language as never
+    try {
+      fakeJt(8249)
+      fake.Upgrade = class {
+        async startUpdate() {
+          dispatchNotice(FireUpgrade.channel, { type: 'message', message: '升级中...' })
+          return true
+        }
+      }
+      await openWithFile()
+      await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+      expect(titles).toContain(title)
+    } finally {
+      i18n.global.locale.value = before
+    }
   })
 
   it('opened for a board that is gone, nothing is looked for and the dialog says no keyboard is connected', async () => {

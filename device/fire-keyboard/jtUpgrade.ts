@@ -38,6 +38,8 @@ export interface JtUpgraderModule {
   jtUpgradeFilters: HidDeviceFilter[]
   /** Whether the image is one the board of this product id (in either mode) takes: size and marks. */
   imageFitsBoard(image: Uint8Array, productId: number): boolean
+  /** The ids a running board of this product id shows in its boot loader. */
+  jtBootIdsOf?(productId: number): { vendorId: number; productId: number }[]
 }
 
 export class JtUpgraderMissingError extends Error {
@@ -66,6 +68,34 @@ export async function loadJtUpgrader(family = familyOf(JT_FAMILY)): Promise<JtUp
   const load = family?.upgrader?.protocol
   if (!load) throw new JtUpgraderMissingError()
   return check(await load())
+}
+
+/** How long a board sent into its boot loader may take to show up there. */
+export const BOOT_LOADER_WAIT_MS = 10_000
+
+/**
+ * The boot loader of the board just restarted: the first device in its boot
+ * loader with one of the board's boot ids (any that `fits` when they are not
+ * known), looked for until `timeoutMs`; null when none came.
+ */
+export async function waitForBootLoader(
+  look: () => Promise<HidDeviceLike[]>,
+  bootIds: { vendorId: number; productId: number }[] | undefined,
+  fits: (d: HidDeviceLike) => boolean,
+  o: { timeoutMs?: number; pause?: (ms: number) => Promise<void>; now?: () => number; stop?: () => boolean } = {},
+): Promise<HidDeviceLike | null> {
+  const pause = o.pause ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)))
+  const now = o.now ?? Date.now
+  const until = now() + (o.timeoutMs ?? BOOT_LOADER_WAIT_MS)
+  const ours = (d: HidDeviceLike) =>
+    inBootLoader(d) && (bootIds?.length ? bootIds.some((b) => b.vendorId === d.vendorId && b.productId === d.productId) : fits(d))
+  for (;;) {
+    if (o.stop?.()) return null
+    const found = (await look().catch(() => [] as HidDeviceLike[])).find(ours)
+    if (found) return found
+    if (now() >= until || o.stop?.()) return null
+    await pause(250)
+  }
 }
 
 /** Whether the device is a JT keyboard in its boot loader already. */

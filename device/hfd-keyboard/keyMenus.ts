@@ -156,11 +156,11 @@ export function advancedPrompt(m: HfdFlashDataMap, a: HfdAction, mac = isMacPlat
   const label = (x: HfdAction | undefined) => translate(keyLabelOf(x).label)
   if (a.keyClass === HfdKeyClass.fire) {
     const r = m.advancedAction.fireActions[a.keyId]
-    return `点击间隔：${r?.interval ?? 0}ms\n点击次数：${r?.times ?? 0}次\n点击按键：${label(r?.action)}`
+    return translate('HFD fire key prompt', { interval: r?.interval ?? 0, times: r?.times ?? 0, key: label(r?.action) })
   }
   if (a.keyClass === HfdKeyClass.shortcut) {
     const r = m.advancedAction.shortcutActions[a.keyId]
-    return `控制键：${modifierNames(r?.modify ?? 0, mac).join(' + ')}\n点击按键：${label(r?.action)}`
+    return translate('HFD shortcut key prompt', { keys: modifierNames(r?.modify ?? 0, mac).join(' + '), key: label(r?.action) })
   }
   return null
 }

@@ -2,9 +2,10 @@
 // painting and picking key colours, effects refused and rolled back, music
 // rhythm, remapping on the four layers, fire and shortcut keys, macros, the
 // performance switches and the factory reset.
+import { useGlobalDeviceInfoStore } from '../../ui/stores/globalDeviceInfo'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { reactive, type Component } from 'vue'
 import { HFD } from '../../ui/protocols/hfd-keyboard/controller'
 import hfdFamily from '../../ui/protocols/hfd-keyboard/family'
@@ -55,7 +56,7 @@ function mountTab(tab: Component, props: Record<string, unknown> = {}) {
   w = mount(tab as never, {
     attachTo: document.body,
     props: { flashDataMap: model, keyboardInfo: info, ...props } as never,
-    global: { plugins: [createPinia()], provide: givenFamilyDevice(hfdFamily, api, custom) },
+    global: { plugins: [getActivePinia() ?? createPinia()], provide: givenFamilyDevice(hfdFamily, api, custom) },
   })
   return w
 }
@@ -513,7 +514,21 @@ describe('performance and other', () => {
     expect(model.feature.winLock).toBe(0)
   })
 
+  it.each([
+    ['checking', null, '1.05', /正在检查更新|Checking for updates/],
+    ['not reached', false, '0.0', /^(无法检查新固件|Could not check for a newer firmware)/],
+    ['answered newer', true, '1.06', /V1\.06/],
+  ] as const)('the other tab says what the catalogue answered: %s', async (_n, reached, official, news) => {
+    const info = useGlobalDeviceInfoStore()
+    info.reset()
+    if (reached === false) info.setCatalogueUnreached()
+    else if (reached) info.setDeviceVersion('1.05', official)
+    mountTab(OtherSetting, { modelName: 'Ulvar C83', cover: 'C83 Black Berry' })
+    expect(w.find('[data-test="firmware-news"]').text()).toMatch(news)
+  })
+
   it('the other tab: no update at an equal version, the appearance stored, the factory reset', async () => {
+    useGlobalDeviceInfoStore().setDeviceVersion('1.05', '1.05')
     mountTab(OtherSetting, { modelName: 'Ulvar C83', cover: 'C83 Black Berry' })
     expect(w.find('[data-test="firmware-news"]').text()).toMatch(/暂无更新|No update/)
     const select = w.find('[data-test="skin-select"]')

@@ -201,6 +201,9 @@ describe('the wizard', () => {
     await click('[data-test="upgrade-continue"]')
     await click('[data-test="upgrade-start"]')
     await vi.waitFor(() => expect(document.body.querySelector('[data-test="dialog-message"]')?.textContent).toContain('升级固件完成'), { timeout: 10_000 })
+    // a success, not a warning
+    expect(document.body.querySelector('[data-test="dialog-icon-success"]')).toBeTruthy()
+    expect(document.body.querySelector('[data-test="dialog-icon-warning"]')).toBeNull()
     await okDialog()
     expect(callback).toHaveBeenCalled()
     expect(boot.chip.programmedCrc).toBe(crc32(hfdFirmwareImage('1.06')))

@@ -106,3 +106,17 @@ describe('JT key tables', () => {
     expect(jtLampEffects.filter((e) => e.adjustable.color).map((e) => e.value)).toEqual([0, 21])
   })
 })
+
+describe('what the keys of the simulated board show', () => {
+  it('every key of the base layer as the board reports it has a legend, its Fn key (between Right Alt and Menu) included', async () => {
+    const { jtKit } = await import('./testKit')
+    const kit = await jtKit()
+    try {
+      const blank = kit.map.keyActions[0].map((a, i) => [i, jtKeyTip(a).label] as const).filter(([, label]) => !label)
+      expect(blank).toEqual([])
+      expect(kit.map.keyActions[0].map((a) => jtKeyTip(a).label)).toContain('FN1')
+    } finally {
+      await kit.stop()
+    }
+  })
+})

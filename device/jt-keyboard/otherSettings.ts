@@ -1,13 +1,14 @@
 // The other settings of a JT keyboard: its firmware against the cloud catalogue,
 // the way into the upgrade dialog (through the bootloader), and the factory reset.
 import { isNewer } from '../../common/version'
-import { catalogueRelease, type CatalogueRelease } from '@/firmware/catalogue'
+import { askCatalogueRelease, type CatalogueAnswer, type CatalogueRelease } from '@/firmware/catalogue'
 import type { JtApi } from '@/protocols/jt-keyboard/controller'
 
 export type JtRelease = CatalogueRelease
 
-/** The catalogue's release for the model; null without a path or when the cloud does not answer. */
-export const jtLatestFirmware = (path: string | undefined, get: (path: string) => Promise<unknown>): Promise<JtRelease | null> => catalogueRelease(path, get)
+/** The catalogue's release for the model (null without a path) and whether the cloud answered. */
+export const jtLatestFirmware = (path: string | undefined, get: (path: string) => Promise<unknown>): Promise<CatalogueAnswer> =>
+  askCatalogueRelease(path, get, 'jt')
 
 /** Versions compare part by part as numbers, so 1.10 is newer than 1.0.9 and 1.0.10 older than 1.1.0. */
 export const jtHasUpdate = (latest: string | undefined, device: string | undefined): boolean => !!latest && isNewer(latest, device ?? '')

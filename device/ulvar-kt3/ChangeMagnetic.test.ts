@@ -91,6 +91,30 @@ describe('applying', () => {
     expect(grid.flat().filter((x) => x.spcChange)).toHaveLength(0)
   })
 
+  it('the change shows its progress and says when it has ended; with no key marked it says what to do', async () => {
+    const progress = vi.fn()
+    const popover = await import('@/components/popover')
+    const real = popover.showProgress
+    const shown = vi.spyOn(popover, 'showProgress').mockImplementation((o) => {
+      const p = real(o)
+      const set = p.setProps.bind(p)
+      p.setProps = (x) => (progress(x.progress), set(x))
+      return p
+    })
+    await click('[data-test="apply-switch"]')
+    await vi.waitFor(() => expect(document.querySelector('[data-test="toast-message"]')?.textContent).toBe('请先选中黑色遮罩下的按键，再点击确认更换'))
+    expect(document.querySelector('[data-test="dialog-confirm"]')).toBeNull()
+    await click('[data-test="target-button"]')
+    await click('[data-test="target-option"]:nth-child(2)')
+    await click('[data-key="0-0"]')
+    await click('[data-key="0-2"]')
+    await click('[data-test="apply-switch"]')
+    await confirm()
+    expect(shown).toHaveBeenCalledWith(expect.objectContaining({ title: '正在更换所选按键的轴体类型…' }))
+    expect(progress.mock.calls.map(([v]) => v)).toEqual([50, 100])
+    await vi.waitFor(() => expect([...document.querySelectorAll('[data-test="toast-message"]')].at(-1)?.textContent).toContain('已更换 2 个按键的轴体类型'))
+  })
+
   it('a refused write stops at that key and keeps its mark', async () => {
     await click('[data-test="select-all"]')
     await click('[data-test="target-button"]')

@@ -21,6 +21,8 @@ export type PageTextKey =
   | 'upgradeFailed'
   | 'fileRefused'
   | 'loading'
+  | 'switchChanging'
+  | 'switchNothingMarked'
 
 const HAN = /\p{Script=Han}/u
 

@@ -1,6 +1,7 @@
 // The four tabs the wei L57 evo page shares with the Evision keyboards, on that
 // page, against the stand-in device service through the real generic keyboard
 // controller: what each control leaves in the simulated keyboard.
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -276,16 +277,17 @@ describe('the screen tab on the wei L57 evo page', () => {
 
 describe('the other-settings tab on the wei L57 evo page', () => {
   it.each([
-    [109, { version: '110' }, true],
-    [110, { version: '110' }, false],
-    [109, null, false],
-  ])('version %i against the cloud %j: the update button %s', async (version, answer, newer) => {
+    [109, { version: '110' }, true, 'newVersion'],
+    [110, { version: '110' }, false, 'alreadyNewVersion'],
+    // a cloud that did not answer says so, never that the firmware is current
+    [109, null, false, CATALOGUE_UNREACHED],
+  ])('version %i against the cloud %j: the update button %s', async (version, answer, newer, news) => {
     sim().version = version
     cloudGet.mockImplementation(async () => (answer ? { data: { data: answer } } : Promise.reject(new Error('offline'))))
     const w = await pageAt(TAB.other)
     const card = w.find('[data-test="evision-version"]')
     expect(card.find('[data-test="little-card-title"]').text()).toMatch(new RegExp(`V${version}$`))
-    expect(card.find('[data-test="little-card-sub"]').text()).toBe(newer ? `${translate('newVersion')} 110` : translate('alreadyNewVersion'))
+    expect(card.find('[data-test="little-card-sub"]').text()).toBe(newer ? `${translate('newVersion')} 110` : translate(news))
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(newer)
     w.unmount()
   })

@@ -11,7 +11,7 @@ export interface Kt3FirmwareState {
 
 export function addFirmwareCatalogue(
   cloud: CloudRoutes,
-  kt3: Kt3FirmwareState = { version: '66051', fw_download_url: 'https://www.ulvar.example/download/kt3' },
+  kt3: Kt3FirmwareState = { version: '65', fw_download_url: 'https://www.ulvar.example/download/kt3' },
 ): Kt3FirmwareState {
   cloud.route('GET', /^\/firmware\/update\/kt3\/[0-9.]+\/version$/, (_req, _u, r) => {
     if (kt3.version === null) return r.json(500, { code: 500, msg: 'firmware catalogue unavailable' })

@@ -15,6 +15,7 @@ import { addBitKeyboardFirmware } from './bitKeyboardFirmware'
 import { addHisiliconFirmware } from './hisiliconFirmware'
 import { addCompxFirmware, type CompxFirmwareState } from './compxFirmware'
 import { addHfdKeyboardFirmware } from './hfdKeyboardFirmware'
+import { addDuckBreadFirmware } from './duckBreadFirmware'
 import { addFireFirmware, type FireFirmwareState } from './fireFirmware'
 import { addJtFirmware } from './jtFirmware'
 import { addJoyLoomFirmware } from './joyLoomFirmware'
@@ -284,6 +285,7 @@ export async function startCloud(
   addContentDelivery(cloud)
   // Before the other keyboards' catalogues, whose routes also take /firmware/<vid>/<pid>/<mark>.
   addHfdKeyboardFirmware(cloud)
+  addDuckBreadFirmware(cloud)
   addJoyLoomFirmware(cloud)
   addHisiliconFirmware(cloud)
   cloud.compxFirmware = addCompxFirmware(cloud)

@@ -41,6 +41,31 @@ describe('DuckBread page', () => {
     expect(await page.locator('[data-test="duck-profile-menu"] [data-test="select-placeholder"]').count()).toBe(0)
   })
 
+  it('the remap tab: every key has its legend; the key-action menu opens under the layer row, Escape closes it, and the back button still leaves', async () => {
+    await page.locator('[data-test="little-menu-item"]').nth(1).click()
+    const remap = page.locator('[data-test="duck-remap"]')
+    await remap.waitFor()
+    // the last matrix column (Delete, Insert, Page Up, Page Down) and the right arrow are drawn with their legends
+    for (const at of ['0,15', '1,15', '2,15', '3,15', '5,15'])
+      expect((await remap.locator(`[data-test="keyboard-col"][data-position="${at}"]`).first().textContent())?.trim()).not.toBe('')
+    await remap.locator('[data-test="keyboard-col"][data-position="2,1"]').first().click()
+    const cards = page.locator('[data-test="menu-list-popper"] [data-test="menu-card"]')
+    await cards.first().waitFor()
+    const row = (await page.locator('[data-test="duck-remap-layer"]').first().boundingBox())!
+    const tops = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+    expect(Math.min(...tops)).toBeGreaterThanOrEqual(row.y + row.height)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-remap-menu.png') })
+    await page.keyboard.press('Escape')
+    await page.locator('[data-test="menu-list-popper"]').waitFor({ state: 'detached' })
+    await remap.locator('[data-test="keyboard-col"][data-position="2,1"]').first().click()
+    await cards.first().waitFor()
+    // a click where the back button is drawn, through the menu's layer, as the user makes it
+    const back = (await page.locator('[data-test="header"] [data-test="back"]').boundingBox())!
+    await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2)
+    await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
+    await openPage()
+  })
+
   it('"Export the configuration" without a save dialog saves into the downloads folder and says where', async () => {
     await page.locator('[data-test="duck-profile-menu"] [data-test="select-header"]').click()
     await page.locator('[data-test="select-options"] [data-test="select-right-icon-0"]').click()

@@ -3,7 +3,8 @@
 // the firmware notice comes once, the profile menu names the profile in use,
 // the remap tab says which keys a layer locks, and the lighting effect, a fire
 // key, a macro and a chosen profile stay; the firmware upgrade's device list
-// opens inside the wizard, where it is chosen, and the keyboard runs V1.06.
+// opens inside the wizard, where it is chosen, and the keyboard runs V1.06; the
+// receiver's card names the same profile and offers the same firmware.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -159,6 +160,25 @@ describe('HFD keyboard page', () => {
     await page.keyboard.press('Escape')
   })
 
+  it('the receiver’s card opens on the stored profile, and its other tab offers the same newer firmware as the cable’s', async () => {
+    await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await page
+      .locator('[data-test="device-card"][data-component="hfd-keyboard"].online')
+      .filter({ has: page.locator('[data-test="card-percent"]') })
+      .first()
+      .click({ timeout: 30_000 })
+    await page.locator('[data-test="hfd-lighting"]').waitFor({ timeout: 30_000 })
+    const dialog = page.locator('[data-test="dialog-shade"]')
+    await dialog.waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="dialog-cancel"]').click()
+    await expect.poll(profileName, { timeout: 10_000 }).toBe('默认配置')
+    await tab(5).click()
+    await expect.poll(() => page.locator('[data-test="firmware-news"]').textContent(), { timeout: 10_000 }).toContain('V1.06')
+    await shot('receiver-other')
+    await openPage()
+  })
+
   it('the upgrade wizard’s device list opens inside it, is chosen there, and the keyboard then runs V1.06', async () => {
     await tab(5).click()
     await page.locator('[data-test="hfd-other"]').waitFor()
@@ -177,9 +197,13 @@ describe('HFD keyboard page', () => {
     await page.locator('[data-test="upgrade-continue"]').click({ timeout: 15_000 })
     await page.locator('[data-test="upgrade-start"]').click()
     await page.locator('[data-test="dialog-message"]', { hasText: '升级固件完成' }).waitFor({ timeout: 30_000 })
+    expect(await page.locator('[data-test="dialog-icon-success"]').count()).toBe(1)
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="hfd-upgrade"]').waitFor({ state: 'detached' })
     await expect.poll(async () => (await device<any>('getProtocolVersion')).version, { timeout: 10_000 }).toBe('1.06')
+    // The tab says so at once, not only once the page is opened again.
+    await expect.poll(() => page.locator('[data-test="firmware-version"]').textContent(), { timeout: 10_000 }).toContain('v1.06')
+    expect(await page.locator('[data-test="firmware-news"]').textContent()).toBe('暂无更新')
 
     await openPage()
     await tab(5).click()

@@ -33,6 +33,10 @@ const home = () => goHome(page)
 async function makePair(kind: number, first: string, second: string, mode?: number) {
   const board = page.locator('[data-test="jt-advanced"] .pairs-tab__board')
   await board.locator(`[data-position="${first}"]`).click()
+  // The kind cards open below the lines that say what to do, covering none of them.
+  const hint = (await page.locator('[data-test="jt-advanced"] [data-test="pair-notes"]').boundingBox())!
+  const cards = await page.locator('[data-test="menu-list-popper"] [data-test="menu-card"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+  expect(Math.min(...cards)).toBeGreaterThanOrEqual(hint.y + hint.height)
   await page.locator('[data-test="menu-list-popper"] [data-test="menu-card"]').nth(kind).click()
   await page.locator('[data-test="pair-sheet"]').waitFor()
   await page.locator('[data-test="pair-key2"]').click()

@@ -118,11 +118,23 @@ describe('JT keyboard with --simulate', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-update-now.png') })
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
-    // The board takes a moment to come back as its boot loader.
-    await page.waitForTimeout(1000)
-    // One keyboard in its boot loader: it is taken without a list to pick from.
-    await page.locator('[data-test="fire-upgrade-start"]').click()
+    // The board comes back as its boot loader; the dialog waits for it and writes it by itself, never
+    // saying that no keyboard is there. One keyboard in its boot loader: it is taken without a list to pick from.
+    const hints: string[] = []
+    const watch = setInterval(
+      () =>
+        void page
+          .locator('[data-test="fire-upgrade-hint"]')
+          .allTextContents()
+          .then(
+            (t) => hints.push(...t),
+            () => {},
+          ),
+      100,
+    )
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
+    clearInterval(watch)
+    expect(hints.filter((h) => /No JT keyboard|未连接 JT 键盘/.test(h))).toEqual([])
     expect(await page.locator('.device-select-list').count()).toBe(0)
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-update-now-done.png') })
     await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
@@ -135,10 +147,8 @@ describe('JT keyboard with --simulate', () => {
     // The erase step: the running keyboard goes into its bootloader.
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
-    // The board takes a moment to come back as its boot loader.
-    await page.waitForTimeout(1000)
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-erase.png') })
-    await page.locator('[data-test="fire-upgrade-start"]').click()
+    // The dialog goes on by itself once the board is there in its boot loader.
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade.png') })
     await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])

@@ -48,6 +48,14 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-test="loading"]').waitFor({ state: 'detached' })
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'travel-tab.png') })
 
+    // a selected key draws its travel figure above its legend, not over it
+    const key = page.locator('[data-test="travel-keyboard"] [data-key="3-1"]')
+    await key.click()
+    const figure = (await key.locator('[data-test="pending-travel"]').boundingBox())!
+    const legend = (await key.locator('.center').boundingBox())!
+    expect(legend.y).toBeGreaterThanOrEqual(figure.y + figure.height - 1)
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'travel-key-selected.png') })
+
     // the remap is still there after the page read the keyboard again
     await page.locator('[data-tab="changeSettings"]').click()
     await expect.poll(() => page.locator('[data-key="3-1"].changed').count()).toBe(1)
@@ -56,14 +64,31 @@ describe('the analog keyboard page with --simulate', () => {
   it('the other-settings tab compares the firmware with the stand-in cloud; the switch-type tab draws the fitted types', async () => {
     await page.locator('[data-tab="otherSettings"]').click()
     const card = page.locator('[data-test="version-card"]')
-    // the simulated keyboard runs 65536, the cloud offers 66051
-    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/66051$/)
-    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V65536 $/)
+    // the simulated keyboard runs 64, the cloud offers 65: version numbers of the kind a real board reports
+    await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/65$/)
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V64 $/)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-tab.png') })
     await page.locator('[data-tab="changeMagnetic"]').click()
     await page.locator('[data-test="key-wrap"]').waitFor()
     expect(await page.locator('[data-test="key-wrap"] [data-test="shade"]').count()).toBe(0)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab.png') })
+    // in English too, "Select all" and its button each stay on one line
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
+    await page.locator('[data-tab="changeMagnetic"]').click({ timeout: 45_000 })
+    const all = (await page.locator('label.all').boundingBox())!
+    const apply = (await page.locator('[data-test="apply-switch"]').boundingBox())!
+    const targetCard = (await page.locator('.change-magnetic .target').boundingBox())!
+    expect(apply.x + apply.width).toBeLessThanOrEqual(targetCard.x + targetCard.width - 8)
+    expect([all.height <= 24, apply.height <= 34, Math.abs(all.y + all.height / 2 - (apply.y + apply.height / 2)) < 4]).toEqual([true, true, true])
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab-english.png') })
+    await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
+    await page.reload()
+    await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
+    await page.locator('[data-tab="otherSettings"]').waitFor({ timeout: 45_000 })
   }, 60_000)
 
   it('"Update now" sends the user to the download page and says so; "Upgrade firmware" opens the file chooser, says when none was chosen, and flashes a chosen file', async () => {

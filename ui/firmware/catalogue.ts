@@ -131,22 +131,34 @@ export interface CatalogueRelease {
   sha256?: string
 }
 
+/** A catalogue query's outcome: whether the cloud answered, and the release it gave. */
+export interface CatalogueAnswer {
+  reached: boolean
+  release: CatalogueRelease | null
+}
+
 /**
- * The catalogue's release at `path`; null without a path or when the cloud did not
- * answer (said on the console under `family` when one is given). A digest that is
- * not hex is kept as it is, so that the download refuses rather than skips the check.
+ * The catalogue's release at `path`, and whether the cloud answered (said on the
+ * console under `family` when one is given when it did not); a model without a
+ * path has no catalogue to ask and no release. A digest that is not hex is kept
+ * as it is, so that the download refuses rather than skips the check.
  */
-export async function catalogueRelease(path: string | undefined, get: (path: string) => Promise<unknown>, family?: string): Promise<CatalogueRelease | null> {
-  if (!path) return null
+export async function askCatalogueRelease(path: string | undefined, get: (path: string) => Promise<unknown>, family?: string): Promise<CatalogueAnswer> {
+  if (!path) return { reached: true, release: null }
   try {
     const data = answerData(await get(path))
     const release: CatalogueRelease = { version: String(data.version ?? '0.00'), download: String(data.file ?? ''), upgradeContent: String(data.content ?? '') }
     if (typeof data.sha256 === 'string' && data.sha256) release.sha256 = /^[0-9a-f]{64}$/i.test(data.sha256) ? data.sha256.toLowerCase() : data.sha256
-    return release
+    return { reached: true, release }
   } catch (e) {
     if (family) console.warn(`[${family}] firmware query failed:`, messageOf(e))
-    return null
+    return { reached: false, release: null }
   }
+}
+
+/** The catalogue's release at `path`; null without a path or when the cloud did not answer. */
+export async function catalogueRelease(path: string | undefined, get: (path: string) => Promise<unknown>, family?: string): Promise<CatalogueRelease | null> {
+  return (await askCatalogueRelease(path, get, family)).release
 }
 
 /** The fields of the legacy firmware record that name a T4 model's mouse and receiver versions. */
@@ -178,13 +190,25 @@ export interface LegacyFirmwareRecord {
 
 type LegacyQuery = () => Promise<LegacyFirmwareRecord | undefined>
 
-/** Never rejects: a failed query answers nothing, which pages read as no newer version. */
-const ask =
-  (path: string, pick: (body: any) => any): LegacyQuery =>
-  () =>
-    cloudGet(path).then(pick, () => undefined)
-
-export const FirmwareApi: Readonly<Record<string, LegacyQuery>> = Object.freeze({
-  ...Object.fromEntries(Object.entries(legacy).map(([method, key]) => [method, ask(`/firmware/update/${key}/${APP_VERSION}/version`, (b) => b?.data?.data)])),
-  weiY4FirmwareVersion: ask('/firmware/14139/4235/driver', (b) => b?.data),
+const legacyPaths: Readonly<Record<string, readonly [string, (body: any) => any]>> = Object.freeze({
+  ...Object.fromEntries(
+    Object.entries(legacy).map(([method, key]) => [method, [`/firmware/update/${key}/${APP_VERSION}/version`, (b: any) => b?.data?.data] as const]),
+  ),
+  weiY4FirmwareVersion: ['/firmware/14139/4235/driver', (b: any) => b?.data] as const,
 })
+
+/** Never rejects: a failed query answers nothing. Pages that say what the catalogue offers use `askLegacyFirmware`. */
+export const FirmwareApi: Readonly<Record<string, LegacyQuery>> = Object.freeze(
+  Object.fromEntries(Object.entries(legacyPaths).map(([method, [path, pick]]) => [method, () => cloudGet(path).then(pick, () => undefined)])),
+)
+
+/** A legacy query's record and whether the cloud answered it; an unknown method is a catalogue not reached. */
+export async function askLegacyFirmware(method: string): Promise<{ reached: boolean; record?: LegacyFirmwareRecord }> {
+  const q = Object.prototype.hasOwnProperty.call(legacyPaths, method) ? legacyPaths[method] : undefined
+  if (!q) return { reached: false }
+  try {
+    return { reached: true, record: q[1](await cloudGet(q[0])) }
+  } catch {
+    return { reached: false }
+  }
+}

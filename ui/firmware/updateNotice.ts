@@ -30,14 +30,17 @@ const offered = new Set<string>()
 
 export async function firmwareUpdateNotice(o: UpdateNoticeOptions): Promise<boolean> {
   let official = '0.00'
+  const store = useGlobalDeviceInfoStore()
   try {
     const answer = await firmwareQuery<{ data?: { version?: unknown } }>(o.vendorId, o.productId, o.mark)
     if (typeof answer?.data?.version === 'string') official = answer.data.version
   } catch (e) {
     console.warn(`[${o.tag}] firmware catalogue not reached:`, e)
-    if (!o.recordWhenUnreached) return false
+    if (o.recordWhenUnreached) store.setDeviceVersion(o.version, official, false)
+    else store.setCatalogueUnreached()
+    return false
   }
-  useGlobalDeviceInfoStore().setDeviceVersion(o.version, official)
+  store.setDeviceVersion(o.version, official)
   if ((o.stillShown && !o.stillShown()) || compareFirmwareVersion(official, o.version) <= 0) return false
   const offer = `${o.tag}:${o.vendorId}:${o.productId}:${official}`
   if (o.once) {

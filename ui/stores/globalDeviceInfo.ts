@@ -9,6 +9,8 @@ export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
     cacheProfileCount: -1,
     currentVersion: '0.0',
     officialVersion: '0.0',
+    /** Whether the firmware catalogue answered the page's check; null until it is asked. */
+    officialReached: null as boolean | null,
     /** Profile index per key chosen by a page. */
     profile: {} as Record<string, number>,
     /** Current profile index per device key (`<model name>-<product id>`); a missing key reads as 0. */
@@ -28,9 +30,14 @@ export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
     setCurrentProfile(index: number) {
       this.currentProfile = index
     },
-    setDeviceVersion(current: string, official: string) {
+    setDeviceVersion(current: string, official: string, reached = true) {
       this.currentVersion = current
       this.officialVersion = official
+      this.officialReached = reached
+    },
+    /** The catalogue was not reached: what it offers is not known. */
+    setCatalogueUnreached() {
+      this.officialReached = false
     },
     setDeviceProfile(key: string, index: number) {
       this.deviceProfile = { ...this.deviceProfile, [key]: index }
@@ -42,6 +49,7 @@ export const useGlobalDeviceInfoStore = defineStore('GlobalDeviceInfoStore', {
       this.cacheProfileCount = -1
       this.currentVersion = '0.0'
       this.officialVersion = '0.0'
+      this.officialReached = null
     },
   },
   persist: { key: 'GlobalDeviceInfoStore', storage: typeof localStorage !== 'undefined' ? localStorage : undefined },

@@ -97,7 +97,7 @@ async function other(model = 'Ulvar KT3', cover?: string) {
 
 describe('other settings tab', () => {
   it.each([
-    ['no catalogue answer: no update, no development card', {}, /No update|暂无更新|没有更新/, false],
+    ['the catalogue not reached: says so, never "no update", no development card', {}, /^(Could not check for a newer firmware|无法检查新固件)/, false],
     ['the same release: no update', { duck: { data: { version: '2.05' } } }, /No update|暂无更新|没有更新/, false],
     ['a newer release and a development build', { duck: { data: { version: '2.10' } }, 'duck-private': { data: { version: '2.20' } } }, /V2\.10/, true],
   ])('%s', async (_n, answers, news, develop) => {

@@ -1,6 +1,7 @@
 // The Evision tabs over a simulated keyboard: which function-map bytes each
 // control writes for each model, what the page's map holds afterwards, and a
 // write the keyboard refuses putting the control back.
+import { CATALOGUE_UNREACHED } from '../../../ui/firmware/news'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -263,7 +264,8 @@ describe('other-settings tab', () => {
     ['l57evo', 109, { version: '110' }, 'newVersion110', true],
     ['l57evo', 110, { version: '110' }, 'alreadyNewVersion', false],
     ['hw84', 1, { version: '999' }, 'alreadyNewVersion', false],
-    ['k57', 105, null, 'alreadyNewVersion', false],
+    // a cloud that did not answer says so, never that the firmware is current
+    ['k57', 105, null, CATALOGUE_UNREACHED, false],
   ])('%s at %i against the cloud %j shows %s', async (cover, version, answer, sub, button) => {
     cloudGet.mockImplementation(async () => (answer ? { data: { data: answer } } : Promise.reject(new Error('offline'))))
     const map = await open(model(cover), version)
@@ -272,7 +274,7 @@ describe('other-settings tab', () => {
     await flushPromises()
     const card = w.find('[data-test="evision-version"]')
     expect(card.find('[data-test="little-card-title"]').text()).toMatch(new RegExp(`V${version}$`))
-    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub === 'alreadyNewVersion' ? translate(sub) : `${translate('newVersion')} 110`)
+    expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub.startsWith('newVersion') ? `${translate('newVersion')} 110` : translate(sub))
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(button)
     if (cover === 'hw84') expect(cloudGet).not.toHaveBeenCalled()
   })

@@ -1,4 +1,5 @@
 // The tab's cards against the cloud's answer, the order of the two updates, the skin choice.
+import { CATALOGUE_UNREACHED } from '@/firmware/news'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -69,10 +70,12 @@ describe('the Gtech other settings tab', () => {
     expect(mcu2.find('[data-test="little-card-sub-button"]').text()).toBe(translate('popover.updateNow'))
   })
 
-  it('a query without an answer leaves both cards at "No update"', async () => {
+  it('a query without an answer offers no update and says the catalogue was not reached, never "No update"', async () => {
     cloud.get.mockRejectedValue(new Error('timed out'))
     const w = await mountTab(swapped)
     expect(w.findAll('[data-test="little-card-sub-button"]').map((b) => b.text())).toEqual([translate('restoreFactorySettings.startRestore')])
+    expect(w.text()).not.toContain(translate('No update'))
+    expect(w.text()).toContain(translate(CATALOGUE_UNREACHED))
   })
 
   it('the second controller waits for the first: its button only shows the toast', async () => {

@@ -7,10 +7,14 @@ import OtherSetting from './OtherSetting.vue'
 import { jtKit, type JtKit } from '../testKit'
 
 const shown = vi.hoisted(() => [] as Record<string, unknown>[])
+const cloud = vi.hoisted(() => ({ offline: false }))
 vi.mock('vue-router', () => ({ useRouter: () => ({ replace: vi.fn(), push: vi.fn() }), useRoute: () => ({ query: {}, params: {} }) }))
 vi.mock('@/api/cloud', async (orig) => ({
   ...(await orig<object>()),
-  cloudGet: async () => ({ data: { version: '9.99', file: 'https://cloud.example/jt.bin', content: '' } }),
+  cloudGet: async () => {
+    if (cloud.offline) throw new Error('offline')
+    return { data: { version: '9.99', file: 'https://cloud.example/jt.bin', content: '' } }
+  },
 }))
 vi.mock('@/hid/registry', async (orig) => ({
   ...(await orig<object>()),
@@ -23,6 +27,7 @@ afterEach(async () => {
   w?.unmount()
   await kit?.stop()
   shown.length = 0
+  cloud.offline = false
 })
 
 describe('the JT boards in their boot loaders', () => {
@@ -40,6 +45,17 @@ describe('the JT boards in their boot loaders', () => {
 })
 
 describe('the upgrade entry', () => {
+  it.each([
+    [false, /There is a new version V9\.99|有新版本 V9\.99/],
+    [true, /(Could not check for a newer firmware|无法检查新固件)/],
+  ])('with the cloud offline %s the firmware card says %s', async (offline, news) => {
+    cloud.offline = offline
+    kit = await jtKit(undefined, { name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4233/BOLT52' })
+    w = mount(OtherSetting, { props: { flashDataMap: kit.map }, global: { provide: kit.provide }, attachTo: document.body })
+    await flushPromises()
+    await vi.waitFor(() => expect(w.find('[data-test="jt-firmware"]').text()).toMatch(news))
+  })
+
   it('opens the dialog for the BOLT 52 shown and its boot loaders only', async () => {
     kit = await jtKit(undefined, { name: 'BOLT 52', firmwareUpdate: '/firmware/14139/4233/BOLT52' })
     w = mount(OtherSetting, { props: { flashDataMap: kit.map }, global: { provide: kit.provide }, attachTo: document.body })

@@ -36,11 +36,16 @@ export interface SimProfile {
   global: [number, number, number]
 }
 
+/** The Fn key (id 240) holds its layer function as a real board does: function 240, layer 1; every other key its own code. */
+const FN_KEY = 240
+const factoryAction = (id: number) => (id === FN_KEY ? (FN_KEY << 8) | 1 : id)
+
 function factoryProfile(): SimProfile {
   const keys = new Map<number, SimKey>()
   for (const id of JT_SIM_KEYS) {
+    const own = factoryAction(id)
     keys.set(id, {
-      layers: [id, id, id, id],
+      layers: [own, own, own, own],
       mode: 0x10,
       fields: new Map<number, number>([
         [F.point, 1200],

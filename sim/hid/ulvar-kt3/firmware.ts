@@ -20,7 +20,7 @@ export function buildFirmwareFile(o: FirmwareFileOptions = {}): Uint8Array {
   const out = new Uint8Array(HEADER + REPORT * (blocks + 1))
   const v = new DataView(out.buffer)
   const name = o.versionName ?? 'v1.2.3'
-  v.setUint32(0, o.version ?? 0x010203, true)
+  v.setUint32(0, o.version ?? 65, true)
   out[4] = name.length
   for (let i = 0; i < name.length; i++) out[5 + i] = name.charCodeAt(i)
   v.setUint32(136, o.commitTimestamp ?? 1700000000, true)
@@ -29,7 +29,7 @@ export function buildFirmwareFile(o: FirmwareFileOptions = {}): Uint8Array {
   for (let i = 0; i < 8; i++) out[s + 4 + i] = 'munekbfw'.charCodeAt(i)
   v.setUint16(s + 12, o.vendorId ?? 0x5249, true)
   v.setUint16(s + 14, o.productId ?? 0xaf04, true)
-  v.setUint32(s + 16, o.version ?? 0x010203, true)
+  v.setUint32(s + 16, o.version ?? 65, true)
   v.setUint32(s + 20, blocks * (REPORT - 6), true)
   v.setUint16(s + 24, blocks, true)
   out[s + 26] = name.length

@@ -112,7 +112,8 @@ export class SimulatedAnalogKeyboard extends VirtualHidDevice {
   /** HostOs: unknown 0, Windows 1, Linux 2, macOS 3. */
   hostOs = 2
   debugFlags = 0
-  firmwareVersion = 0x010000
+  // a version number of the kind a real board reports
+  firmwareVersion = 64
   layoutAutoChoose = 1
   layoutOptions: number[] = [0, 1]
   /** Members beyond the firmware version of the keyboard's JSON description. */

@@ -59,3 +59,44 @@ describe('small shared widgets', () => {
     w.unmount()
   })
 })
+
+describe('the kinds menu over its layer', () => {
+  const items = [{ title: 'a', desc: 'b' }]
+
+  it('Escape closes it', async () => {
+    const MenuListPopper = (await import('./MenuListPopper.vue')).default
+    const w = mount(MenuListPopper, { props: { items, open: true }, attachTo: document.body })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(w.emitted('close')).toHaveLength(1)
+    await w.setProps({ open: false })
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    expect(w.emitted('close')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('a click on the layer over the header closes it and reaches the header’s back button; elsewhere it only closes', async () => {
+    const MenuListPopper = (await import('./MenuListPopper.vue')).default
+    const header = document.createElement('div')
+    header.dataset.test = 'header'
+    const back = document.createElement('span')
+    back.dataset.test = 'back'
+    const key = document.createElement('button')
+    header.append(back)
+    document.body.append(header, key)
+    const backed = vi.fn()
+    const keyed = vi.fn()
+    back.addEventListener('click', backed)
+    key.addEventListener('click', keyed)
+    const w = mount(MenuListPopper, { props: { items, open: true }, attachTo: document.body })
+    const layer = document.querySelector('[data-test="menu-list-popper"]') as HTMLElement
+    let under: Element = back
+    ;(document as { elementFromPoint?: unknown }).elementFromPoint = () => under
+    layer.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect([w.emitted('close')?.length, backed.mock.calls.length]).toEqual([1, 1])
+    under = key
+    layer.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    expect([w.emitted('close')?.length, keyed.mock.calls.length]).toEqual([2, 0])
+    w.unmount()
+    delete (document as { elementFromPoint?: unknown }).elementFromPoint
+  })
+})

@@ -154,6 +154,17 @@ export class ProfileSession<D = unknown> {
    * so that the menu can name the profile in use; answers its value, or null
    * when profiles exist already or nothing has been read.
    */
+  /**
+   * The profile a page whose remembered choice names no entry of the menu opens
+   * on: the first stored one (another card of the same keyboard, such as its
+   * receiver's, stored it); null when the choice names an entry or none is stored.
+   */
+  unnamedChoiceFallback(current: number): number | null {
+    if (this.entries.some((e) => e.value === current && (e.kind === 'cached' || e.kind === 'onboard'))) return null
+    const first = this.entries.find((e) => e.kind === 'cached')
+    return first ? (first.value as number) : null
+  }
+
   async seedFirst(name: string): Promise<number | null> {
     if ((await this.a.storage.getCacheProfile()).length > 0) return null
     const data = this.a.fromState(name)

@@ -146,7 +146,12 @@ const ownEnglishNested: MessageTable = nest({
   'kt3Page.loading': 'Reading the keyboard…',
   'kt3Page.layerHint': 'Choose a layer to change what its keys do',
   'kt3Page.trigger': 'Trigger: ',
+  'kt3Page.switchChanging': 'Changing the switch type of the chosen keys…',
+  'kt3Page.switchNothingMarked': 'Choose the masked keys first, then confirm the change',
+  'kt3Page.switchChanged': msg`The switch type of ${'count'} keys was changed; keep your hands off the keys for a few seconds while the keyboard calibrates`,
   默认配置: 'Default configuration',
+  // The HFD upgrade's last step, given in Chinese.
+  升级固件完成: 'Firmware upgrade complete',
   配置模式: 'Configurations',
   'card.noController': 'Not supported by this version yet',
   'card.noPage': 'This version has no settings page for this device yet',
@@ -272,6 +277,11 @@ const ownEnglishNested: MessageTable = nest({
     'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)',
   'Choose the firmware file (.bin) first': 'Choose the firmware file (.bin) first',
   'No JT keyboard is connected: connect it with its cable': 'No JT keyboard is connected: connect it with its cable',
+  'Could not check for a newer firmware: the update service did not answer': 'Could not check for a newer firmware: the update service did not answer',
+  'Waiting for the keyboard to restart in its upgrade mode…': 'Waiting for the keyboard to restart in its upgrade mode…',
+  'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
+    'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"',
+  'Or choose a firmware file (.bin)': 'Or choose a firmware file (.bin)',
   'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again':
     'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again',
   'The keys are restored to their factory settings. Open the keyboard again to see them':
@@ -629,6 +639,14 @@ const duckHfdL83English: MessageTable = {
   'These keys are fixed on this layer': msg`Fixed on this layer, not remappable: ${'keys'}`,
   'The file was saved in the downloads folder': msg`This system shows no save dialog: the file was saved in your downloads folder as ${'path'}`,
   'The file could not be saved': msg`The file could not be saved: ${'detail'}`,
+  // The HFD fire and shortcut keys' prompts, given in Chinese.
+  'HFD fire key prompt': msg`Click interval: ${'interval'} ms\nClicks: ${'times'}\nKey clicked: ${'key'}`,
+  'HFD shortcut key prompt': msg`Modifier keys: ${'keys'}\nKey clicked: ${'key'}`,
+  // The DuckBread calibration's result.
+  'Calibration ended: calibrated of total keys are calibrated': msg`Calibration ended: ${'calibrated'} of ${'total'} keys are calibrated.`,
+  'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully':
+    'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully.',
+  'The calibration request failed': msg`The keyboard did not take the calibration request: ${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': 'The first profile is kept: deleting the profile in use goes back to it',
   // The profile menus: taken names, imports and exports.
   'The name is already taken': msg`Another configuration is already named "${'name'}": choose another name`,

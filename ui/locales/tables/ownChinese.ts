@@ -133,6 +133,9 @@ const ownChineseNested: MessageTable = nest({
   'kt3Page.loading': '正在读取键盘…',
   'kt3Page.layerHint': '选中后，变为修改对应层的按键功能',
   'kt3Page.trigger': '触发：',
+  'kt3Page.switchChanging': '正在更换所选按键的轴体类型…',
+  'kt3Page.switchNothingMarked': '请先选中黑色遮罩下的按键，再点击确认更换',
+  'kt3Page.switchChanged': msg`已更换 ${'count'} 个按键的轴体类型；键盘正在校准，请在数秒内不要触碰按键`,
   'card.noController': '此版本暂不支持该设备',
   'card.noPage': '此版本暂无该设备的设置页面',
   // The keyboard pages' remap and macro tabs.
@@ -151,7 +154,12 @@ const ownChineseNested: MessageTable = nest({
   'Download the firmware first, then start the upgrade': '请先下载固件，再开始升级',
   'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
   'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
+  'Could not check for a newer firmware: the update service did not answer': '无法检查新固件：更新服务未响应',
   'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
+  'Waiting for the keyboard to restart in its upgrade mode…': '正在等待键盘重启进入升级模式…',
+  'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
+    '键盘未能及时重启进入升级模式：请用数据线重新连接键盘，然后点击“开始升级”',
+  'Or choose a firmware file (.bin)': '或选择固件文件（.bin）',
   'No keyboard in upgrade mode is connected: unplug the cable, hold ESC and plug it in again': '未找到处于升级模式的键盘：请拔下数据线，按住 ESC 键后重新插上',
   'The keys are restored to their factory settings. Open the keyboard again to see them': '按键已恢复出厂设置，键盘需重新读取：请再次打开键盘查看',
   'The keyboard is restored to its factory settings. Open it again to see its settings': '键盘已恢复出厂设置，需重新读取：请再次打开键盘查看其设置',
@@ -221,6 +229,12 @@ const duckHfdL83Chinese: MessageTable = {
   'These keys are fixed on this layer': msg`此层的固定按键，不能修改：${'keys'}`,
   'The file was saved in the downloads folder': msg`此系统无法显示保存对话框，文件已保存到下载文件夹：${'path'}`,
   'The file could not be saved': msg`文件未能保存：${'detail'}`,
+  'HFD fire key prompt': msg`点击间隔：${'interval'}ms\n点击次数：${'times'}次\n点击按键：${'key'}`,
+  'HFD shortcut key prompt': msg`控制键：${'keys'}\n点击按键：${'key'}`,
+  'Calibration ended: calibrated of total keys are calibrated': msg`校准结束：${'total'} 个按键中已校准 ${'calibrated'} 个。`,
+  'Keys drawn in amber are not calibrated: start the calibration again and press each of them fully':
+    '琥珀色的按键尚未校准：请重新开始校准，并将这些按键完全按下。',
+  'The calibration request failed': msg`键盘未接受校准请求：${'detail'}`,
   'The first profile is kept: deleting the profile in use goes back to it': '第一个配置始终保留：删除正在使用的配置时会回到它',
   // The profile menus: taken names, imports and exports.
   'The name is already taken': msg`已有名为“${'name'}”的配置，请换一个名称`,

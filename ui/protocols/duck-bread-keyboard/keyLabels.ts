@@ -120,6 +120,9 @@ export interface KeyDescription {
 const LOOKED_UP = new Set<number>([K.general, K.light, K.kbAndUser, K.layer, K.lt0, K.lt1, K.lt2, K.lt3])
 const searchable: readonly DuckBreadPickerEntry[] = [...duckBreadKeyboardKeyGroups.flatMap((g) => g.children), ...duckBreadSpecialKeys.children]
 
+/** Keys a board's drawing carries that the picker does not offer, with their legends. */
+const DRAWN_ONLY: Readonly<Record<number, string>> = Object.freeze({ [BasicKeycode.KC_APPLICATION]: 'Menu' })
+
 /** Icon, prompt and label of a key as every DuckBread page draws it. */
 export function describeKeyAction(action: KeyAction2): KeyDescription {
   const cls = action.keyClass
@@ -129,7 +132,7 @@ export function describeKeyAction(action: KeyAction2): KeyDescription {
   if (cls === K.kbAndUser && id >= 26 && id <= 45) return { icon: 'keyboard-tip-rs', label: 'Change Key Menu.rs.title' }
   if (LOOKED_UP.has(cls)) {
     const e = searchable.find((x) => x.value.keyClass === cls && x.value.keyId === id)
-    if (!e) return { label: '' }
+    if (!e) return { label: (cls === K.general && DRAWN_ONLY[id]) || '' }
     const d: KeyDescription = { label: e.label ?? '' }
     if (e.icon) d.icon = e.icon
     if (e.prompt) d.prompt = e.prompt

@@ -11,10 +11,10 @@ import { crc16ccitt } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { readFileAsArrayBuffer } from '../../util/file'
 import { JtApi } from './controller'
-import { isJtBootDevice, isJtNormalDevice, jtBootFilters, jtImageFits, jtUpgradeFilters } from './catalogue'
+import { isJtBootDevice, isJtNormalDevice, jtBootFilters, jtBootIdsOf, jtImageFits, jtUpgradeFilters } from './catalogue'
 import { JT_PIECE } from './firmware'
 
-export { JtApi, jtBootFilters, jtImageFits, jtUpgradeFilters }
+export { JtApi, jtBootFilters, jtBootIdsOf, jtImageFits, jtUpgradeFilters }
 
 export const UNLOCK_BASE = 2
 export const UNLOCK_ERASE = 3
