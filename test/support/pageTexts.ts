@@ -140,10 +140,11 @@ function visit(ctx: Context, node: ts.Node) {
       const arg = node.arguments[0]
       if (arg && ts.isObjectLiteralExpression(arg)) {
         const message = propertyOf(arg, 'message')
-        const looksUp = name !== 'showProgress' && isTrue(propertyOf(arg, 'messageI18n'))
+        // A progress bar looks its message up, as it does its title.
+        const looksUp = name === 'showProgress' || isTrue(propertyOf(arg, 'messageI18n'))
         const text = literalText(message)
         if (looksUp) {
-          if (isLookupCall(message)) add(ctx, 'text-as-key', message!, message!.getText(ctx.source))
+          if (isLookupCall(message) && name !== 'showProgress') add(ctx, 'text-as-key', message!, message!.getText(ctx.source))
           else if (text !== undefined) checkKey(ctx, message!, text)
         } else if (text !== undefined && keyLike(text)) add(ctx, 'key-as-text', message!, text)
         if (name === 'showProgress') {
