@@ -35,6 +35,9 @@ describe('Gtech keyboard page', () => {
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
     await page.locator('[data-test="device-area"] .cards > *', { hasText: 'Ulvar46 L' }).first().click()
     await page.locator('[data-test="gtech-config-page"][data-ready="true"]').waitFor({ timeout: 20_000 })
+    // A page equal to what it read has nothing to save.
+    expect(await page.locator('[data-test="gtech-save"]').isDisabled()).toBe(true)
+    expect(await page.locator('[data-test="gtech-unsaved"]').count()).toBe(0)
     expect(await page.locator('[data-test="gtech-failed"]').count()).toBe(0)
     expect(await page.locator('.little-menu li').count()).toBe(6)
     expect(await page.locator('[data-test="keyboard-col"]').count()).toBe(68)
@@ -51,9 +54,9 @@ describe('Gtech keyboard page', () => {
     await expect.poll(() => page.locator('[data-test^="select-option-"]').count()).toBe(5)
     await page.locator('[data-test="select-option-2"]').click()
 
-    // The page is unsaved since it opened: it asks first; "Do not save" goes on.
-    await page.locator('[data-test="dialog-cancel"]').click()
+    // Nothing was changed since the page read the keyboard: the switch does not ask.
     await expect.poll(deviceProfile, { timeout: 15_000 }).toBe(2)
+    expect(await page.locator('[data-test="dialog-cancel"]').count()).toBe(0)
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 15_000 })
     await expect.poll(() => page.locator('[data-test="gtech-profiles"] [data-test="select-name"]').textContent()).toBe('E2E profile')
     await page.screenshot({ path: path.join(ARTIFACTS, 'gtech-keyboard-cached-profile.png'), fullPage: true })
