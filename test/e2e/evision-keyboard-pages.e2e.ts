@@ -166,9 +166,18 @@ describe('Evision keyboard pages with --simulate', () => {
     await expect.poll(() => polling.nth(1).getAttribute('class')).toContain('current')
     await shot('evision-pages-reopened')
 
-    // The factory reset of the other-settings tab: the keyboard is back as it came.
+    // The skin list closes on Escape, and is not left open under the reset's warning and progress.
     await tabs().nth(3).click()
+    const skinList = page.locator('[data-test="evision-skin-list"]')
+    await page.locator('[data-test="evision-skin-button"]').click()
+    await skinList.waitFor()
+    await page.keyboard.press('Escape')
+    await skinList.waitFor({ state: 'detached', timeout: 2000 })
+    await page.locator('[data-test="evision-skin-button"]').click()
+    await skinList.waitFor()
+    // The factory reset of the other-settings tab: the keyboard is back as it came.
     await page.locator('[data-test="evision-restore"] [data-test="little-card-sub-button"]').click()
+    expect(await skinList.count()).toBe(0)
     await confirm().click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 20_000 })
     await expect.poll(async () => (await held('orrin83'))?.polling, { timeout: 10_000 }).toBe(factory?.polling)
@@ -261,6 +270,7 @@ describe('Evision keyboard pages with --simulate', () => {
       await confirm().click()
       await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
     }
+    const kept = await page.locator('[data-test="screen-picture-1"]').getAttribute('src')
     await pick()
     await expect
       .poll(async () => Number((await page.locator('[data-test="progress-value"]').textContent())?.replace('%', '')), { timeout: 30_000 })
@@ -269,6 +279,8 @@ describe('Evision keyboard pages with --simulate', () => {
     await page.locator('[data-test="progress-cancel"]').click()
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 30_000 })
     await expect.poll(() => page.locator('[data-test="toast-message"]').allTextContents()).toContain('已取消上传：在重新同步之前，屏幕可能只显示部分图片')
+    // The tile shows what the last completed upload left, not the cancelled picture.
+    expect(await page.locator('[data-test="screen-picture-1"]').getAttribute('src')).toBe(kept)
 
     await pick()
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 240_000 })

@@ -192,7 +192,7 @@ describe.each(['en-us', 'zh-CN'])('Gtech keyboard page at 1366×768 (%s)', (lang
     await page.locator('[data-test="key-tab-2"]').click()
     await page.waitForTimeout(400)
     const macro = await box(page.locator('[data-test="key-tab-2"]'))
-    const line = await box(page.locator('[data-test="key-tab-underline"]'))
+    const line = await box(page.locator('[data-test="key-menu-underline"]'))
     expect(line.x).toBeGreaterThanOrEqual(macro.x - 1)
     expect(line.x + line.width).toBeLessThanOrEqual(macro.x + macro.width + 1)
     // The pointer is on the list now: no prompt over the drawn keys.
