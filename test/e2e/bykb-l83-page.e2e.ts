@@ -119,6 +119,7 @@ describe('L83 page', () => {
     await pgdn.click()
     await page.locator('[data-test="select-tip"]').waitFor()
     expect(await page.locator('[data-test^="remap-tab-"]').allInnerTexts()).toEqual(['System', 'Keyboard', 'Special', 'Record macro'])
+    await settle()
     const active = await box(page.locator('[data-test="remap-tab-1"]'))
     const line = await box(page.locator('[data-test="remap-underline"]'))
     expect(Math.abs(line.x + line.width / 2 - (active.x + active.width / 2))).toBeLessThan(2)

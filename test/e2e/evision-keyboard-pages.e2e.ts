@@ -290,6 +290,41 @@ describe('Evision keyboard pages with --simulate', () => {
     await home()
   }, 300_000)
 
+  it("the K57 in English: its legends are an English keyboard's, and a long new action stays on its key", async () => {
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="home"]').waitFor()
+    try {
+      await openCard('NIMBO K57')
+      await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
+      await tabs().nth(2).click()
+      await page.locator('[data-test="evision-remap"]').waitFor()
+      const captions = page.locator('[data-test="evision-remap"] [data-test="board-key-caption"]')
+      const legends = (await captions.allInnerTexts()).join(' ')
+      expect(legends).toContain('`~')
+      expect(legends).toContain('1!')
+      expect(legends).not.toMatch(/[、！’”]/)
+      // Q becomes Page Up: the caption says so inside the key.
+      const q = page.locator('[data-test="evision-remap"] [data-test="board-key-2-1"]')
+      await q.click()
+      await page.locator('[data-test="remap-tab-1"]').click()
+      await page.locator('[data-test="remap-key-3-34"]').click()
+      await expect.poll(() => q.locator('[data-test="board-key-caption"]').innerText(), { timeout: 10_000 }).toMatch(/^Page\s+Up$/)
+      const key = (await q.boundingBox())!
+      const caption = (await q.locator('[data-test="board-key-caption"]').boundingBox())!
+      expect(caption.x).toBeGreaterThanOrEqual(key.x - 0.5)
+      expect(caption.x + caption.width).toBeLessThanOrEqual(key.x + key.width + 0.5)
+      expect(caption.y + caption.height).toBeLessThanOrEqual(key.y + key.height + 0.5)
+      await shot('evision-pages-k57-english-remap')
+      await page.locator('[data-test="remap-restore-one"]').click()
+      await confirm().click()
+      await expect.poll(async () => (await held('k57'))?.changed, { timeout: 10_000 }).toBe(0)
+    } finally {
+      await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
+      await home()
+    }
+  })
+
   it('the wei L57 evo page on its route: menu beside the tab, arrows beside the board', async () => {
     const push = (to: string) =>
       page.evaluate((t) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', t] }), to)
