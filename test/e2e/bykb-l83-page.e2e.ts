@@ -115,10 +115,17 @@ describe('L83 page', () => {
 
     await tab(1).click()
     await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()
-    const pgdn = page.locator('[data-test="bykb-remap"] [data-test="key-cell"]', { hasText: 'PGDN' })
+    // Page Down, by its place: once remapped its cap reads something else.
+    const [r, i] = await page.locator('[data-test="bykb-remap"] [data-test="key-line"]').evaluateAll((lines) =>
+      lines
+        .flatMap((l, r) => [...l.querySelectorAll('[data-test="key-cell"]')].map((c, i) => [r, i, c.textContent?.trim()] as const))
+        .find((x) => x[2] === 'PGDN')!
+        .slice(0, 2),
+    )
+    const pgdn = cell(r as number, i as number)
     await pgdn.click()
     await page.locator('[data-test="select-tip"]').waitFor()
-    expect(await page.locator('[data-test^="remap-tab-"]').allInnerTexts()).toEqual(['System', 'Keyboard', 'Special', 'Record macro'])
+    expect(await page.locator('[data-test^="remap-tab-"]').allInnerTexts()).toEqual(['System', 'Keyboard', 'Special', 'Record Macro'])
     await settle()
     const active = await box(page.locator('[data-test="remap-tab-1"]'))
     const line = await box(page.locator('[data-test="remap-underline"]'))
@@ -141,6 +148,7 @@ describe('L83 page', () => {
     await expect.poll(() => pgdn.locator('[data-test="key-caption"]').innerText(), { timeout: 10_000 }).toBe('ESC')
     // Back to its own action through the tip's button.
     await page.locator('[data-test="key-restore"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => pgdn.getAttribute('class'), { timeout: 10_000 }).not.toContain('changed')
     await page.locator('[data-test="remap-back"]').click()
   })

@@ -436,7 +436,7 @@ const kt3English: MessageTable = {
   // The other kinds of the L83 key menu, beside "System".
   键盘: 'Keyboard',
   特殊: 'Special',
-  录制宏: 'Record macro',
+  录制宏: 'Record Macro',
   层: 'Layer',
   缺少必要设置: 'A required setting is missing',
   '请选择一个或者多个修饰键(例如：Ctrl,Shift等)': 'Choose one or more modifier keys (such as Ctrl or Shift)',
