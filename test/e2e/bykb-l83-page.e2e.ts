@@ -150,7 +150,8 @@ describe('L83 page', () => {
     await page.locator('[data-test="key-restore"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => pgdn.getAttribute('class'), { timeout: 10_000 }).not.toContain('changed')
-    await page.locator('[data-test="remap-back"]').click()
+    // The restore closes the picker.
+    await page.locator('[data-test="remap-picker"]').waitFor({ state: 'detached', timeout: 10_000 })
   })
 
   it('each tab’s main task is what the keyboard holds when the page is opened again', async () => {
