@@ -5,7 +5,8 @@ type T = (key: string) => string
 
 export function versionTitle(version: unknown, deviceType: number, t: T): string {
   if (version === 0 || version === '0') return t('version.lowTips')
-  const prefix = deviceType === 0 ? '2.4G' : ''
+  // The receiver's name stands apart from the words after it.
+  const prefix = deviceType === 0 ? '2.4G ' : ''
   return `${prefix}${t('mouseVersion.firmware.name')}V${String(version ?? '')} `
 }
 

@@ -208,7 +208,7 @@ describe('performance tab', () => {
 describe('other-settings tab', () => {
   const t = (k: string) => `<${k}>`
   it.each([
-    ['1.12', 0, '2.4G<mouseVersion.firmware.name>V1.12 '],
+    ['1.12', 0, '2.4G <mouseVersion.firmware.name>V1.12 '],
     ['1.12', 2, '<mouseVersion.firmware.name>V1.12 '],
     [0, 0, '<version.lowTips>'],
     ['0', 2, '<version.lowTips>'],

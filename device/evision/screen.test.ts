@@ -216,6 +216,42 @@ describe('the screen tab over the simulated L57 Pro', () => {
     expect(failures).toEqual(['evisionKeyboard.screenCancelled'])
     expect([sent, closed, opened]).toEqual([0, 1, 1])
     expect(tab.uploading.value).toBe(false)
+    // The slot shows and keeps what the last completed upload left there, the default here.
+    expect(tab.pictures.value[1]).toBe('data:image/png;base64,' + toBase64(defaults[2]))
+    expect(files.get(2)).toBe(toBase64(defaults[2]))
+    // Opened again, the tab shows the same.
+    const again = new ScreenPictures(deps())
+    await again.open()
+    expect(again.pictures.value[1]).toBe(tab.pictures.value[1])
+  })
+
+  it('an animation uploaded fully, then another cancelled: the tile keeps the first', async () => {
+    let cancelAt = -1
+    const tab = new ScreenPictures({
+      ...deps(),
+      progress: (c) => {
+        opened++
+        return {
+          set: (p) => {
+            shown.push(p)
+            if (p === cancelAt) c()
+          },
+          close: () => void closed++,
+        }
+      },
+    })
+    await tab.open()
+    const first = animation(1)
+    await tab.save(first, 4 as Slot)
+    expect(sent).toBe(1)
+    const kept = tab.pictures.value[3]
+    expect(kept).toBe('data:image/gif;base64,' + toBase64(first))
+    cancelAt = 17
+    const second = animation(3)
+    await tab.save(second, 4 as Slot)
+    expect(failures).toEqual(['evisionKeyboard.screenCancelled'])
+    expect(tab.pictures.value[3]).toBe(kept)
+    expect(files.get(4)).toBe(toBase64(first))
   })
 
   it('three stills and no frames: the last chunk at 393,176 holds 40 bytes of picture and 16 zero bytes', async () => {
@@ -255,6 +291,8 @@ describe('the screen tab over the simulated L57 Pro', () => {
     expect(messages.length ? failures.map((f) => messages.some((m) => f.includes(m))) : failures).toEqual(messages.map(() => true))
     expect(kb.pictureChunks).toBe(0)
     expect(files.has(2)).toBe(fileWritten)
+    // a failure after the picture was kept puts the slot's earlier picture back
+    if (fileWritten) expect(files.get(2)).toBe(toBase64(defaults[2]))
     expect(closed).toBe(opened)
   })
 

@@ -93,8 +93,9 @@ describe('Gtech configuration page', () => {
     await w.get('[data-test=select-header]').trigger('click')
     await nextTick()
     expect(document.querySelectorAll('[data-test^=select-option-]')).toHaveLength(4)
-    // a fresh page counts as unsaved
-    expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeUndefined()
+    // a page equal to what it read is saved
+    expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeDefined()
+    expect(w.find('[data-test=gtech-unsaved]').exists()).toBe(false)
     w.unmount()
   })
 
@@ -106,14 +107,14 @@ describe('Gtech configuration page', () => {
     w.unmount()
   })
 
-  it('choosing on-board profile 2 asks about unsaved settings, then switches the keyboard and keeps the choice', async () => {
+  it('choosing on-board profile 2 right after opening switches without asking, and keeps the choice', async () => {
     const { kb, kit, w, d } = await mountPage(GTECH_MODELS.ulvar46L)
     stop = kit.stop
     await w.get('[data-test=select-header]').trigger('click')
     await nextTick()
     ;(document.querySelector('[data-test=select-option-1]') as HTMLElement).click()
     await vi.waitFor(() => expect(kb.deviceProfile).toBe(1), { timeout: 5000 })
-    expect(d.asked).toContain('askSaveFirst')
+    expect(d.asked).not.toContain('askSaveFirst')
     expect(useKeyboardStore().gtech46CurrentProfile).toBe(1)
     await vi.waitFor(() => expect(w.get('[data-test=gtech-save]').attributes('disabled')).toBeDefined(), { timeout: 5000 })
     w.unmount()

@@ -1,7 +1,7 @@
 // The pop-ups of the Gtech configuration page over the shared facades.
 import { AdvancedPopover, MenuPopover, ToastPopover, showProgress } from '@/components/popover'
 import { translate } from '@/locales'
-import { ipcRenderer } from '@/platform/ipc'
+import { saveTextFile } from '@/components/saveText'
 import { lineBreaksToHtml } from '@/util/text'
 import type { GtechDialogs } from './session'
 
@@ -55,8 +55,7 @@ export const gtechDialogs: GtechDialogs = {
   menu(items, at) {
     return MenuPopover.syncShow({ items: items.map((i) => translate(i)), left: at.left, top: at.top })
   },
-  async saveText(text, { title, extension, name }) {
-    const r = await ipcRenderer.invoke<{ saved: boolean }>('save-text-file', { title: translate(title), extension, name, text })
-    return Boolean(r?.saved)
+  saveText(text, { title, extension, name }) {
+    return saveTextFile({ title, extension, name, text })
   },
 }

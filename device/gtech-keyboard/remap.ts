@@ -448,3 +448,54 @@ export function loadEditorValues(map: GtechFlashDataMap, current: KeyAction | un
   }
   return values
 }
+
+// ---- a macro that goes away ----
+
+export interface MacroUser {
+  layer: 0 | 1
+  row: number
+  col: number
+}
+
+/** The keys of both layers that play macro `index` (0-based in the list), base layer first. */
+export function macroUsers(map: GtechFlashDataMap, index: number): MacroUser[] {
+  const out: MacroUser[] = []
+  map.keyActions.forEach((rows, layer) =>
+    rows.forEach((keys, row) =>
+      keys.forEach((a, col) => {
+        if (a?.keyClass === GtechKeyClass.macro && a.keyId === index + 1) out.push({ layer: layer as 0 | 1, row, col })
+      }),
+    ),
+  )
+  return out
+}
+
+/** How the pages name a key that played a macro: its own key (from the layout), and its layer when that is the Fn layer. */
+export function macroUserNames(layout: GtechLayout, users: readonly MacroUser[]): string {
+  return users
+    .map((u) => {
+      const own = layoutDefault(layout, u.row, u.col, 0)
+      const name = own ? label(own) : `${u.row + 1}/${u.col + 1}`
+      return u.layer === 1 ? `${name} (${translate('remapping.fnLayer')})` : name
+    })
+    .join(', ')
+}
+
+/**
+ * Before a macro is deleted: every key that plays it goes back to its layout default, so that no
+ * key is left on a macro that is no longer there. Stops at the first key the keyboard refuses.
+ */
+export async function releaseMacroKeys(
+  api: Pick<Gtech, 'setOneKeyAction'>,
+  layout: GtechLayout,
+  map: GtechFlashDataMap,
+  users: readonly MacroUser[],
+): Promise<{ ok: true } | { ok: false; error: string }> {
+  for (const u of users) {
+    const def = layoutDefault(layout, u.row, u.col, u.layer)
+    if (!def) return { ok: false, error: `the key at row ${u.row + 1}, column ${u.col + 1} has no default action` }
+    const outcome = await writeOneKey(api, map, u.layer, u.row, u.col, def)
+    if (outcome !== 'written') return { ok: false, error: writeFailureMessage(outcome) }
+  }
+  return { ok: true }
+}

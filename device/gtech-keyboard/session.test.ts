@@ -211,7 +211,9 @@ describe('Gtech configuration page flows', () => {
     expect(s.session.profiles.map((e) => e.value)).toEqual([0, 1, 3, 'add', 'import'])
     const start = s.kb.commands.length
     const saves = s.kb.saveCount
-    // unsaved: the page asks first; "Do not save" goes on
+    // changed since the read: the page asks first; "Do not save" goes on
+    s.session.changed = true
+    s.session.saved = false
     await s.session.selectProfile(3)
     await idle(s.session)
     expect(s.calls.filter(([c]) => c === 'askSaveFirst')).toHaveLength(1)
@@ -227,6 +229,24 @@ describe('Gtech configuration page flows', () => {
     expect(Array.from(s.kb.profiles[2].dks.get(1)!.subarray(0, 4))).toEqual([1, 0, 5, 0])
     expect(s.session.saved).toBe(true)
     expect(s.calls.find(([c, o]) => c === 'progress' && o.title === 'Is updating the configuration file')![1].values).toEqual([30, 50, 70])
+  })
+
+  it.each([
+    ['a page equal to what it read', {}, 0],
+    ['a change made on the page', { changed: true }, 1],
+    ['changes an earlier visit left unsaved', { leftBefore: true }, 1],
+  ])('switching profiles after %s asks about saving %i time(s)', async (_name, state, asks) => {
+    const s = await setup()
+    stop = s.kit.stop
+    s.session.leftBefore = Boolean((state as { leftBefore?: boolean }).leftBefore)
+    await s.session.open()
+    // the page's watcher clears the saved flag on every change of the state
+    s.session.saved = false
+    s.session.changed = Boolean((state as { changed?: boolean }).changed)
+    await s.session.selectProfile(1)
+    await idle(s.session)
+    expect(s.calls.filter(([c]) => c === 'askSaveFirst')).toHaveLength(asks)
+    expect(s.kb.deviceProfile).toBe(1)
   })
 
   it('switching to on-board profile 1 sets slot 1, reads again and then saves', async () => {
@@ -251,6 +271,7 @@ describe('Gtech configuration page flows', () => {
     const s = await setup(GTECH_MODELS.ulvar46L, { askSaveFirst: true })
     stop = s.kit.stop
     await s.session.open()
+    s.session.changed = true
     const start = s.kb.commands.length
     await s.session.selectProfile(0)
     await s.session.selectProfile(1)
@@ -359,7 +380,11 @@ describe('Gtech configuration page flows', () => {
       await s.session.importProfile(typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes)
       return s.calls.slice(n).filter(([c]) => c === 'warn')
     }
-    expect(await refused('not a file')).toHaveLength(1)
+    // a file that does not decode: the page says so in its own words, not the decoder's
+    expect(await refused('this is not a configuration file at all')).toEqual([
+      ['warn', { title: 'Import the configuration', message: 'This is not a configuration file' }],
+    ])
+    expect(s.session.env.log!.warn).toHaveBeenCalledWith(expect.stringMatching(/import refused: .*character code/))
     expect(await refused(encodeConfigFile('x', { data: {} }, 'fire-keyboard'))).toEqual([
       ['warn', { title: 'Import the configuration mismatch failure data', message: undefined }],
     ])

@@ -81,6 +81,8 @@ export interface GtechPageEnv {
   log?: Pick<Console, 'error' | 'warn'>
 }
 
+export const NOT_A_CONFIG_FILE = 'This is not a configuration file'
+
 /** Keyboards (by endpoint) that a page left with changes not saved to them, in this run. */
 export const leftUnsaved = new Set<string>()
 
@@ -96,6 +98,8 @@ export class GtechPageSession {
   saved = true
   /** The user changed settings since the last save, switch or full read. */
   changed = false
+  /** An earlier visit left changes on the keyboard that were not saved to it. */
+  leftBefore = false
   ready = false
   menuOpen = false
   /** Reads and switches under way: the state watcher stores nothing meanwhile. */
@@ -159,6 +163,8 @@ export class GtechPageSession {
       refuseImport: async (kind, detail) => {
         if (kind === 'mismatch') return d().warn(MISMATCH_MESSAGE)
         this.log.warn(`[gtech] import refused: ${detail}`)
+        // What the decoder found in a file it cannot read is for the console; the user reads what the file is.
+        if (kind === 'unreadable') return d().warn('Import the configuration', NOT_A_CONFIG_FILE)
         await d().warn(MISMATCH_MESSAGE, detail)
       },
       createFailed: async (e) => {
@@ -173,6 +179,11 @@ export class GtechPageSession {
 
   get log() {
     return this.env.log ?? console
+  }
+
+  /** What the keyboard holds differs from what it keeps: a page equal to what it read is saved. */
+  get unsaved(): boolean {
+    return !this.saved && (this.changed || this.leftBefore)
   }
 
   get isBusy(): boolean {
@@ -285,7 +296,7 @@ export class GtechPageSession {
     if (this.menuOpen || this.busy > 0 || v === this.env.getCurrent()) return
     if (v === 'add') return this.createProfile()
     if (v === 'import') return this.importProfile()
-    if (!this.saved && (await this.env.dialogs.askSaveFirst())) return
+    if (this.unsaved && (await this.env.dialogs.askSaveFirst())) return
     // The page's watcher on the store runs the switch.
     this.env.setCurrent(v)
   }

@@ -100,6 +100,60 @@ describe('L83 page', () => {
     expect(await shownText()).toContain('Low latency mode')
   })
 
+  it('in the middle of a task: the chosen key leaves the key list clickable, a remapped cap shows its new action, labels stand clear', async () => {
+    const box = async (l: ReturnType<Page['locator']>) => (await l.boundingBox())!
+    // The colour box stands beside its label, not over it.
+    await tab(0).click()
+    await page.locator('[data-test="bykb-mode"]').nth(1).click()
+    await page.locator('[data-test="bykb-colour"]').waitFor()
+    const label = await box(page.locator('[data-test="bykb-colour-label"]'))
+    expect((await box(page.locator('[data-test="bykb-colour-display"]'))).x).toBeGreaterThanOrEqual(label.x + label.width)
+    await tab(2).click()
+    expect(await shownText()).toContain("the keyboard's delay")
+    await tab(3).click()
+    expect(await page.locator('[data-test="bykb-version-title"]').innerText()).toMatch(/^2\.4G Firmware Version:V/)
+
+    await tab(1).click()
+    await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()
+    // Page Down, by its place: once remapped its cap reads something else.
+    const [r, i] = await page.locator('[data-test="bykb-remap"] [data-test="key-line"]').evaluateAll((lines) =>
+      lines
+        .flatMap((l, r) => [...l.querySelectorAll('[data-test="key-cell"]')].map((c, i) => [r, i, c.textContent?.trim()] as const))
+        .find((x) => x[2] === 'PGDN')!
+        .slice(0, 2),
+    )
+    const pgdn = cell(r as number, i as number)
+    await pgdn.click()
+    await page.locator('[data-test="select-tip"]').waitFor()
+    expect(await page.locator('[data-test^="remap-tab-"]').allInnerTexts()).toEqual(['System', 'Keyboard', 'Special', 'Record Macro'])
+    await settle()
+    const active = await box(page.locator('[data-test="remap-tab-1"]'))
+    const line = await box(page.locator('[data-test="remap-underline"]'))
+    expect(Math.abs(line.x + line.width / 2 - (active.x + active.width / 2))).toBeLessThan(2)
+    // The list's keys near the tip are the ones a click there reaches.
+    const list = page.locator('[data-test="wei-system-key"]')
+    for (const legend of ['<', '>', '?', 'ESC']) {
+      const b = await box(list.locator('[data-test^="remap-key-"]', { hasText: new RegExp(`^\\s*${legend.replace(/[?]/, '\\?')}\\s*$`) }).first())
+      const reached = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test="wei-system-key"]') !== null,
+        [b.x + b.width / 2, b.y + b.height / 2],
+      )
+      expect(reached, legend).toBe(true)
+    }
+    await shot('remap-chosen-key')
+    await list
+      .locator('[data-test^="remap-key-"]', { hasText: /^\s*ESC\s*$/ })
+      .first()
+      .click()
+    await expect.poll(() => pgdn.locator('[data-test="key-caption"]').innerText(), { timeout: 10_000 }).toBe('ESC')
+    // Back to its own action through the tip's button.
+    await page.locator('[data-test="key-restore"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => pgdn.getAttribute('class'), { timeout: 10_000 }).not.toContain('changed')
+    // The restore closes the picker.
+    await page.locator('[data-test="remap-picker"]').waitFor({ state: 'detached', timeout: 10_000 })
+  })
+
   it('each tab’s main task is what the keyboard holds when the page is opened again', async () => {
     await tab(0).click()
     await page.locator('[data-test="bykb-mode"]').nth(2).click()
@@ -130,6 +184,8 @@ describe('L83 page', () => {
     await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()
     await page.locator('[data-test="remap-fn-switch"]').click()
     await expect.poll(() => cell(0, 3).getAttribute('class')).toContain('changed')
+    // The Fn-layer cap reads what the key does there now.
+    expect((await cell(0, 3).locator('[data-test="key-caption"]').innerText()).trim()).not.toBe('')
     await shot('remap-reopened')
     await tab(2).click()
     expect(await page.locator('[data-test="bykb-sleep"] [data-test="step-forward-item"]').nth(5).getAttribute('class')).toContain('current')

@@ -166,9 +166,18 @@ describe('Evision keyboard pages with --simulate', () => {
     await expect.poll(() => polling.nth(1).getAttribute('class')).toContain('current')
     await shot('evision-pages-reopened')
 
-    // The factory reset of the other-settings tab: the keyboard is back as it came.
+    // The skin list closes on Escape, and is not left open under the reset's warning and progress.
     await tabs().nth(3).click()
+    const skinList = page.locator('[data-test="evision-skin-list"]')
+    await page.locator('[data-test="evision-skin-button"]').click()
+    await skinList.waitFor()
+    await page.keyboard.press('Escape')
+    await skinList.waitFor({ state: 'detached', timeout: 2000 })
+    await page.locator('[data-test="evision-skin-button"]').click()
+    await skinList.waitFor()
+    // The factory reset of the other-settings tab: the keyboard is back as it came.
     await page.locator('[data-test="evision-restore"] [data-test="little-card-sub-button"]').click()
+    expect(await skinList.count()).toBe(0)
     await confirm().click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 20_000 })
     await expect.poll(async () => (await held('orrin83'))?.polling, { timeout: 10_000 }).toBe(factory?.polling)
@@ -261,6 +270,7 @@ describe('Evision keyboard pages with --simulate', () => {
       await confirm().click()
       await page.locator('[data-test="progress"]').waitFor({ timeout: 10_000 })
     }
+    const kept = await page.locator('[data-test="screen-picture-1"]').getAttribute('src')
     await pick()
     await expect
       .poll(async () => Number((await page.locator('[data-test="progress-value"]').textContent())?.replace('%', '')), { timeout: 30_000 })
@@ -269,6 +279,8 @@ describe('Evision keyboard pages with --simulate', () => {
     await page.locator('[data-test="progress-cancel"]').click()
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 30_000 })
     await expect.poll(() => page.locator('[data-test="toast-message"]').allTextContents()).toContain('已取消上传：在重新同步之前，屏幕可能只显示部分图片')
+    // The tile shows what the last completed upload left, not the cancelled picture.
+    expect(await page.locator('[data-test="screen-picture-1"]').getAttribute('src')).toBe(kept)
 
     await pick()
     await page.locator('[data-test="progress"]').waitFor({ state: 'detached', timeout: 240_000 })
@@ -277,6 +289,41 @@ describe('Evision keyboard pages with --simulate', () => {
     await shot('evision-pages-screen-done')
     await home()
   }, 300_000)
+
+  it("the K57 in English: its legends are an English keyboard's, and a long new action stays on its key", async () => {
+    await page.evaluate(() => localStorage.setItem('__locale', 'en-us'))
+    await page.reload()
+    await page.locator('[data-test="home"]').waitFor()
+    try {
+      await openCard('NIMBO K57')
+      await page.locator('[data-test="evision-light"]').waitFor({ timeout: 20_000 })
+      await tabs().nth(2).click()
+      await page.locator('[data-test="evision-remap"]').waitFor()
+      const captions = page.locator('[data-test="evision-remap"] [data-test="board-key-caption"]')
+      const legends = (await captions.allInnerTexts()).join(' ')
+      expect(legends).toContain('`~')
+      expect(legends).toContain('1!')
+      expect(legends).not.toMatch(/[、！’”]/)
+      // Q becomes Page Up: the caption says so inside the key.
+      const q = page.locator('[data-test="evision-remap"] [data-test="board-key-2-1"]')
+      await q.click()
+      await page.locator('[data-test="remap-tab-1"]').click()
+      await page.locator('[data-test="remap-key-3-34"]').click()
+      await expect.poll(() => q.locator('[data-test="board-key-caption"]').innerText(), { timeout: 10_000 }).toMatch(/^Page\s+Up$/)
+      const key = (await q.boundingBox())!
+      const caption = (await q.locator('[data-test="board-key-caption"]').boundingBox())!
+      expect(caption.x).toBeGreaterThanOrEqual(key.x - 0.5)
+      expect(caption.x + caption.width).toBeLessThanOrEqual(key.x + key.width + 0.5)
+      expect(caption.y + caption.height).toBeLessThanOrEqual(key.y + key.height + 0.5)
+      await shot('evision-pages-k57-english-remap')
+      await page.locator('[data-test="remap-restore-one"]').click()
+      await confirm().click()
+      await expect.poll(async () => (await held('k57'))?.changed, { timeout: 10_000 }).toBe(0)
+    } finally {
+      await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
+      await home()
+    }
+  })
 
   it('the wei L57 evo page on its route: menu beside the tab, arrows beside the board', async () => {
     const push = (to: string) =>

@@ -2,7 +2,7 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
-import { translateIn, type MessageTable, type NamedValues } from './message'
+import { labelColonIn, translateIn, type MessageTable, type NamedValues } from './message'
 import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 import { startTables } from 'virtual:start-table'
 import { PAGE_LANGUAGE_META } from '@common/pageLanguage'
@@ -153,6 +153,11 @@ export function translate(key: string, values?: NamedValues): string {
   void arrivals.value
   const fallback = fallbackOf(code)
   return translateIn(tableOf(code), key, values, fallback === undefined ? undefined : tableOf(fallback))
+}
+
+/** The colon between a label and its value: full-width where the language writes it so, else ": ". */
+export function labelColon(): string {
+  return labelColonIn(locale.value)
 }
 
 const languageTags: Readonly<Record<string, string>> = Object.freeze({

@@ -101,3 +101,8 @@ export function tableKeys(table: MessageTable, prefix = ''): string[] {
   }
   return keys
 }
+
+/** The colon between a label and its value in a language: full-width where it writes it so, else ": ". */
+export function labelColonIn(code: string): string {
+  return code === 'zh-CN' || code === 'ja-jp' || code === 'jp-jp' ? '：' : ': '
+}

@@ -22,8 +22,3 @@ export function isMacPlatform(userAgent: string = typeof navigator !== 'undefine
 export function labelled(label: string, value: string | number): string {
   return /[\s:：]$/.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
 }
-
-/** A label, a colon in the label's own script and the value: "类型：SOCD", "Type: SOCD". */
-export function colonJoined(label: string, value: string | number): string {
-  return /[\u3000-\u9fff\uff00-\uffef]$/.test(label) ? `${label}：${value}` : `${label}: ${value}`
-}

@@ -219,6 +219,55 @@ describe('a normal key', () => {
     expect(sent()).toEqual([])
   })
 
+  it.each([
+    ['the keyboard takes the keys back', 0],
+    ['the keyboard refuses a key', 3],
+  ])('a macro that keys play, deleted: %s', async (_name, answer) => {
+    // D plays macro 1 on the base layer, W on the Fn layer; Caps Lock plays macro 2, which stays
+    await open([
+      [0, 2, 3, 1, 1],
+      [1, 1, 2, 1, 1],
+      [0, 2, 0, 2, 1],
+    ])
+    macros.push({ name: 'Second', macroList: [] })
+    expect(key('2,3').text()).not.toBe('D')
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1)
+    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    if (answer) kb.scriptResult(Cmd.SetOneKeyAction, answer)
+    await choose('2,5', 'normal')
+    await w.get('[data-test=key-tab-2]').trigger('click')
+    await w.findAll('[data-test=macro-list-row] .more')[0].trigger('click')
+    await settle()
+    const macroKey = (l: number, r: number, c: number) => map.keyActions[l][r][c].keyClass === 1
+    if (answer === 0) {
+      // both keys have their own action again, on the keyboard too, before the macro went
+      expect(sent().filter((b) => b[0] === Cmd.SetOneKeyAction)).toHaveLength(2)
+      expect([macroKey(0, 2, 3), macroKey(1, 1, 2), macroKey(0, 2, 0)]).toEqual([false, false, true])
+      expect(kb.current.keyActions[0][2][3]).not.toEqual([1, 1])
+      expect(macros.map((m) => m.name)).toEqual(['Second'])
+      expect(said).toEqual(['The macro was deleted'])
+    } else {
+      // nothing is lost: the macro stays, and so do the keys that the keyboard kept on it
+      expect(macros.map((m) => m.name)).toEqual(['Hello', 'Second'])
+      expect(macroKey(0, 2, 3)).toBe(true)
+      expect(said).toEqual(['The macro was not deleted: a key that plays it could not be given back its own action'])
+    }
+  })
+
+  it('a deleted macro names the keys that played it, in the page language', async () => {
+    const { macroUserNames, macroUsers } = await import('../remap')
+    await open([
+      [0, 2, 3, 1, 1],
+      [1, 1, 2, 1, 1],
+    ])
+    const users = macroUsers(map, 0)
+    expect(users).toEqual([
+      { layer: 0, row: 2, col: 3 },
+      { layer: 1, row: 1, col: 2 },
+    ])
+    expect(macroUserNames(gtech46Layout, users)).toBe(`D, W (${translate('remapping.fnLayer')})`)
+  })
+
   it('a macro picked for the waiting key is written to the keyboard first, then the key plays it', async () => {
     await open()
     await choose('2,3', 'normal')

@@ -82,3 +82,24 @@ describe('advanced editors', () => {
     expect(w.emitted('updateDelay')).toEqual([[560], [1000]])
   })
 })
+
+describe('editor headings', () => {
+  it.each([
+    ['en-us', ': '],
+    ['zh-CN', '：'],
+  ])('%s: the kind follows "Type" after the colon the language writes', async (language, colon) => {
+    const { currentLocale } = await import('../../locales/index')
+    currentLocale(language)
+    try {
+      for (const Editor of [DKSChangeKey, TGLChangeKey, MTChangeKey]) {
+        const w = mount(Editor)
+        const heading = w.get('.editor-title').text()
+        expect(heading.startsWith(`Change Key Menu.prefixType${colon.trim()}`)).toBe(true)
+        if (language !== 'zh-CN') expect(heading).not.toContain('：')
+        w.unmount()
+      }
+    } finally {
+      currentLocale('zh-CN')
+    }
+  })
+})

@@ -143,6 +143,8 @@ export class ScreenPictures {
     if (!api) return this.d.fail('The keyboard is no longer connected')
     if (api.isWireless) return this.d.fail('Pictures reach the screen over the cable only: connect the keyboard with its cable and save the picture again')
     const base64 = toBase64(picture)
+    // What the slot held after the last upload that completed: an upload that does not complete puts it back.
+    const before = this.pictures.value[slot - 1]
     try {
       await this.d.writeFile(slot, base64)
     } catch (e) {
@@ -157,6 +159,7 @@ export class ScreenPictures {
         stills.push(screenImage(await this.d.stillPixels(url), `Picture ${s}`))
       }
     } catch (e) {
+      await this.putBack(slot, before)
       return this.d.fail('The pictures could not be sent to the screen', message(e))
     }
     this.uploading.value = true
@@ -180,6 +183,7 @@ export class ScreenPictures {
       done = true
     } catch (e) {
       this.d.log('[keyboard] the screen upload stopped:', message(e))
+      await this.putBack(slot, before)
       if (e instanceof UploadCancelled) await this.stopped(api)
       else this.d.fail('The pictures could not be sent to the screen', message(e))
     } finally {
@@ -188,6 +192,19 @@ export class ScreenPictures {
       this.uploading.value = false
     }
     if (done) this.d.sent()
+  }
+
+  /** The slot shows and keeps `before` again (its data URL; nothing when it had none). */
+  private async putBack(slot: Slot, before: string): Promise<void> {
+    if (!before) return
+    const next = [...this.pictures.value]
+    next[slot - 1] = before
+    this.pictures.value = next
+    try {
+      await this.d.writeFile(slot, base64Of(before))
+    } catch (e) {
+      this.d.log(`[keyboard] screen picture ${slot} could not be put back:`, message(e))
+    }
   }
 
   /** A cancelled upload: the keyboard is taken out of its transfer, and the user told what its screen holds. */

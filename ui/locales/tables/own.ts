@@ -466,6 +466,10 @@ const kt3English: MessageTable = {
   '按住为一种按键,单击为另一种按键。': 'One key when held, another when tapped.',
   基本: 'Basic',
   系统: 'System',
+  // The other kinds of the L83 key menu, beside "System".
+  键盘: 'Keyboard',
+  特殊: 'Special',
+  录制宏: 'Record Macro',
   层: 'Layer',
   缺少必要设置: 'A required setting is missing',
   '请选择一个或者多个修饰键(例如：Ctrl,Shift等)': 'Choose one or more modifier keys (such as Ctrl or Shift)',
@@ -625,7 +629,7 @@ const duckHfdL83English: MessageTable = {
   // The keyboard upgrade wizards, opened for one model whose keyboard is not there.
   'This keyboard is not connected:': 'This keyboard is not connected:',
   低延迟模式: 'Low latency mode',
-  '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': 'Low latency mode lowers the keyboard’s delay for better gaming.',
+  '开启低延迟模式能有效降低键盘延迟，带来更好的游戏表现。': "Low latency mode lowers the keyboard's delay for better gaming.",
   果冻橙: 'Jelly Orange',
   加勒比海: 'Caribbean',
   星空: 'Starry Sky',

@@ -56,6 +56,9 @@ export const gtechRemapChinese: MessageTable = {
   'The keyboard refused to restore the default keys; the keys keep their previous actions': '键盘拒绝恢复默认按键，按键仍保留原来的功能',
   'The macro could not be written to the keyboard; the key keeps its previous action': '宏未能写入键盘，按键仍保留原来的功能',
   'The macro could not be deleted': '宏未能删除',
+  'The macro was deleted': '宏已删除',
+  'These keys played it and have their own action again: {keys}': '以下按键曾使用此宏，现已恢复为原来的功能：{keys}',
+  'The macro was not deleted: a key that plays it could not be given back its own action': '宏未删除：使用此宏的按键未能恢复为原来的功能',
   'The macro could not be saved': '宏未能保存',
   'Please enter the macro name': '请输入宏名称',
 }
