@@ -147,6 +147,8 @@ function visit(ctx: Context, node: ts.Node) {
           if (isLookupCall(message) && name !== 'showProgress') add(ctx, 'text-as-key', message!, message!.getText(ctx.source))
           else if (text !== undefined) checkKey(ctx, message!, text)
         } else if (text !== undefined && keyLike(text)) add(ctx, 'key-as-text', message!, text)
+        // Shown as it is: a Chinese text here reads Chinese on every page, though the tables translate it.
+        else if (text !== undefined && HAN.test(text)) add(ctx, 'chinese-literal', message!, text)
         if (name === 'showProgress') {
           const title = literalText(propertyOf(arg, 'title'))
           if (title !== undefined) checkKey(ctx, propertyOf(arg, 'title')!, title)

@@ -8,9 +8,12 @@ import { filterMatches, type HidApi, type HidDeviceFilter, type HidDeviceLike } 
 export const IAP_HEADER = 14
 
 export class FirmwareImageError extends Error {
-  constructor(message: string) {
+  /** What the user reads (a message key); the message adds what the log needs. */
+  readonly shown: string
+  constructor(message: string, shown: string = message) {
     super(message)
     this.name = 'FirmwareImageError'
+    this.shown = shown
   }
 }
 

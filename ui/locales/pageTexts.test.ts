@@ -66,6 +66,8 @@ describe('the text check', () => {
     ['a key that a table lacks', 'a.ts', `translate('popover.nothing')`, ['missing-key popover.nothing']],
     ['an English sentence the Chinese table lacks', 'a.ts', `translate('Upgrade failed, try again')`, ['missing-key Upgrade failed, try again']],
     ['a key to a toast that shows its text as it is', 'a.ts', `ToastPopover.syncShow({ message: 'saveSuccess' })`, ['key-as-text saveSuccess']],
+    ['a Chinese key to a toast that shows its text as it is', 'a.ts', `ToastPopover.syncShow({ message: '保存成功' })`, ['chinese-literal 保存成功']],
+    ['a Chinese key to a toast that looks it up', 'a.ts', `ToastPopover.syncShow({ message: '保存成功', messageI18n: true })`, []],
     ['a progress message key the tables have', 'a.ts', `showProgress({ title: 'popover.title', message: 'popover.title' })`, []],
     ['a progress message key the tables lack', 'a.ts', `showProgress({ title: 'popover.title', message: 'download.progressTip' })`, ['missing-key download.progressTip']],
     [

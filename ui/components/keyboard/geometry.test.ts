@@ -105,11 +105,10 @@ describe('cell states and what a cell shows', () => {
     expect(cellState('0,0', { disabled: true }, {}).disabled).toBe(true)
   })
 
-  it('tips: the edited key shows the pick prompt on hover, not held over its neighbours; the first key of a pair has none on hover', () => {
+  it('tips: the edited key stays open with the pick prompt; the first key of a pair has none on hover', () => {
     const marks = { activationKeysInstead: { row: 0, col: 0 } }
-    expect(cellTip('0,0', { prompt: 'x' }, marks, true)).toEqual({ text: 'Change Key Menu.normal.title', hover: true, edited: true })
-    expect(cellTip('0,0', { prompt: 'x' }, marks, false)).toEqual({ text: 'Change Key Menu.normal.title', hover: true, edited: true })
-    expect(cellTip('1,1', { prompt: 'x' }, marks, false)).toEqual({ text: 'x', hover: false, edited: false })
+    expect(cellTip('0,0', { prompt: 'x' }, marks, true)).toEqual({ text: 'Change Key Menu.normal.title', hover: true, alwaysOpen: true })
+    expect(cellTip('1,1', { prompt: 'x' }, marks, false)).toEqual({ text: 'x', hover: false, alwaysOpen: false })
     expect(cellTip('1,1', { prompt: 'x' }, { activationKeysInsteadOther: { row: 1, col: 1 } }, true).hover).toBe(false)
   })
 })

@@ -109,18 +109,14 @@ export function cellShow(position: PositionText, content: CellContent | undefine
 
 export const EDITED_KEY_PROMPT = 'Change Key Menu.normal.title'
 
-/**
- * The tip text of a cell, whether it shows on hover, and whether the cell is the key waiting for
- * its new action. That key's pick prompt shows on hover as well: held open, it stood over the
- * neighbouring keys while the user chose from the list below.
- */
+/** The tip text of a cell and whether it shows on hover / stays open. */
 export function cellTip(
   position: PositionText,
   content: CellContent | undefined,
   marks: CellMarks,
   promptOn: boolean,
-): { text: string; hover: boolean; edited: boolean } {
+): { text: string; hover: boolean; alwaysOpen: boolean } {
   const edited = at(marks.activationKeysInstead, position)
   const text = edited ? EDITED_KEY_PROMPT : (content?.prompt ?? '')
-  return { text, hover: edited || (promptOn && !at(marks.activationKeysInsteadOther, position)), edited }
+  return { text, hover: promptOn && !at(marks.activationKeysInsteadOther, position), alwaysOpen: edited }
 }

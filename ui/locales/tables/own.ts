@@ -219,6 +219,9 @@ const ownEnglishNested: MessageTable = nest({
     'The headset service has stopped, so the headset settings cannot be read or changed. Go back and open the headset again to restart it.',
   'sound-headset.eq.importRefused': 'This file is not an equalizer preset that can be used: a preset file holds a name and ten band values from -20 to +20.',
   'sound-headset.moveTo': msg`Move to ${'name'}`,
+  // The bit keyboard's preset and configuration-file warnings.
+  'bitKeyboard.applyPreset': msg`Apply "${'title'}"`,
+  'bitKeyboard.configNewer': msg`The keyboard runs version ${'device'} and the configuration file is version ${'file'}: this file may not work as expected, update the configuration file first`,
   // The headset's start-up and volume texts, given in Chinese.
   '初始化耳机失败，请尝试重启电脑！': 'The headset could not be initialised; please try restarting the computer!',
   下载驱动程序中: 'Downloading the driver',
@@ -717,6 +720,31 @@ const widgetEnglish: MessageTable = {
   请选择模式: 'Choose a mode',
   请选择振幅: 'Choose an amplitude',
   '当前宏格式有误，请重新录制': 'The macro is not in a form this page reads: record it again',
+  // The HFD keyboard's key menus and advanced keys.
+  间隔: 'Interval',
+  次数: 'Times',
+  点击按键: 'Key to click',
+  '音乐律动仅在有线模式可以使用！': 'Music rhythm works in wired mode only!',
+  切换蓝牙通道1: 'Bluetooth channel 1',
+  切换蓝牙通道2: 'Bluetooth channel 2',
+  切换蓝牙通道3: 'Bluetooth channel 3',
+  '切换蓝牙2.4G': 'Switch to 2.4G',
+  电量查询: 'Battery level',
+  充电状态查询: 'Charging state',
+  背光模式切换: 'Backlight mode',
+  背光颜色切换: 'Backlight colour',
+  灯条模式切换: 'Light bar mode',
+  灯条颜色切换: 'Light bar colour',
+  自定义灯效1: 'Custom effect 1',
+  自定义灯效2: 'Custom effect 2',
+  自定义灯效3: 'Custom effect 3',
+  // The KT3 page's choosers and file dialog.
+  请选择: 'Please select',
+  固件文件: 'Firmware file',
+  // The DuckBread and JT upgrades' refusals and notices.
+  固件长度校验失败: 'This firmware file is damaged: its length does not match its header',
+  固件异常校验失败: 'This firmware file is damaged: its checksum does not match',
+  请升级固件: 'Please upgrade the firmware',
   '进入升级模式失败，请使用【升级固件】尝试升级': 'The keyboard did not enter upgrade mode: try again with "Upgrade firmware"',
 }
 

@@ -66,11 +66,12 @@ class ImageFile extends iap.IapImageBytes {
   }
   protected checkLength(): void {
     const n = this.bytes.length
-    if (n < iap.IAP_HEADER + 4) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`)
-    if (this.firmwareLen === 0) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`)
+    if (n < iap.IAP_HEADER + 4) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (${n} bytes are too few for a firmware file)`, LENGTH_ERROR)
+    if (this.firmwareLen === 0) throw new iap.FirmwareImageError(`${LENGTH_ERROR} (the file holds no firmware data)`, LENGTH_ERROR)
     if (n !== iap.IAP_HEADER + 4 + this.firmwareLen)
       throw new iap.FirmwareImageError(
         `${LENGTH_ERROR} (the file is ${n} bytes; its header announces ${this.firmwareLen} bytes of firmware, ${iap.IAP_HEADER + 4 + this.firmwareLen} in all)`,
+        LENGTH_ERROR,
       )
   }
 }
@@ -89,7 +90,7 @@ export class IapFileInfo extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfo {
     const f = new IapFileInfo(bytes)
     f.checkLength()
-    if (f.crcCalculate() !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`)
+    if (f.crcCalculate() !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`, CHECKSUM_ERROR)
     return f
   }
 }
@@ -99,7 +100,7 @@ export class IapFileInfoSelf extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfoSelf {
     const f = new IapFileInfoSelf(bytes)
     f.checkLength()
-    if (crc32(f.firmwareDataView) !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`)
+    if (crc32(f.firmwareDataView) !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`, CHECKSUM_ERROR)
     return f
   }
 }

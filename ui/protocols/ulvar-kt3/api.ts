@@ -48,6 +48,7 @@ import {
   reportOffset,
 } from './bootloader'
 import { type FirmwareFile, pickFirmwareFile } from './firmwareFile'
+import { translate } from '../../locales/index'
 
 /** Erasing before the first block takes the bootloader a while. */
 export const START_UPGRADE_TIMEOUT_MS = 15000
@@ -271,7 +272,7 @@ export class SorrelApi extends HidDevice {
   async openFile(): Promise<FirmwareFile | undefined> {
     let file: FirmwareFile | undefined
     try {
-      file = await pickFirmwareFile({ description: '固件文件', mimeType: 'application/x-binary', extension: '.bin' })
+      file = await pickFirmwareFile({ description: translate('固件文件'), mimeType: 'application/x-binary', extension: '.bin' })
     } catch (e) {
       console.error(e)
       return undefined
