@@ -69,7 +69,12 @@ describe('the text check', () => {
     ['a Chinese key to a toast that shows its text as it is', 'a.ts', `ToastPopover.syncShow({ message: '保存成功' })`, ['chinese-literal 保存成功']],
     ['a Chinese key to a toast that looks it up', 'a.ts', `ToastPopover.syncShow({ message: '保存成功', messageI18n: true })`, []],
     ['a progress message key the tables have', 'a.ts', `showProgress({ title: 'popover.title', message: 'popover.title' })`, []],
-    ['a progress message key the tables lack', 'a.ts', `showProgress({ title: 'popover.title', message: 'download.progressTip' })`, ['missing-key download.progressTip']],
+    [
+      'a progress message key the tables lack',
+      'a.ts',
+      `showProgress({ title: 'popover.title', message: 'download.progressTip' })`,
+      ['missing-key download.progressTip'],
+    ],
     [
       'a text to a toast that looks its text up',
       'a.ts',

@@ -745,6 +745,10 @@ const widgetEnglish: MessageTable = {
   固件长度校验失败: 'This firmware file is damaged: its length does not match its header',
   固件异常校验失败: 'This firmware file is damaged: its checksum does not match',
   请升级固件: 'Please upgrade the firmware',
+  '升级中...': 'Upgrading...',
+  设备连接错误: 'The device could not be reached',
+  该模式不支持无线: 'This mode does not work wirelessly',
+  确认: 'OK',
   '进入升级模式失败，请使用【升级固件】尝试升级': 'The keyboard did not enter upgrade mode: try again with "Upgrade firmware"',
 }
 
