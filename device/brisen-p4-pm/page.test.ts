@@ -13,6 +13,7 @@ import { dpiMaximum, stageConfig, stagesOf, activeAfterDelete } from './dpi'
 import { pollingRates, sleepIndex, sleepWrite } from './performance'
 import { buttonLabels, combinationEntry, fireClicks, fireInterval, repeatCode } from './remap'
 import { hex4, isNewer, lookUp } from './other'
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 import { ipcRenderer } from '../../ui/platform/ipc'
 import { loadAllMessageTables, setCurrentLocale, translate } from '../../ui/locales/index'
 
@@ -39,10 +40,12 @@ vi.mock('../../ui/ipc/index', async (orig) => ({
   ipcGetMacro: async (_c: string, i?: number) => structuredClone(i === undefined ? ipc.macros : ipc.macros[i]),
   ipcDeleteMacro: async (_c: string, i: number) => void ipc.macros.splice(i, 1),
 }))
-const firmware = vi.hoisted(() => ({ record: undefined as any }))
+// `reached: false` is a cloud that did not answer: the query gives nothing, the asking form says so.
+const firmware = vi.hoisted(() => ({ record: undefined as any, reached: true }))
 vi.mock('../../ui/firmware/catalogue', async (orig) => ({
   ...(await orig<object>()),
-  FirmwareApi: { p4pmFirmwareVersion: async () => firmware.record },
+  FirmwareApi: { p4pmFirmwareVersion: async () => (firmware.reached ? firmware.record : undefined) },
+  askLegacyFirmware: async () => (firmware.reached ? { reached: true, record: firmware.record } : { reached: false }),
 }))
 
 import ConfigPage from './ConfigPage.vue'
@@ -71,6 +74,7 @@ beforeEach(async () => {
   ipc.macros = []
   ipc.invoked.length = 0
   firmware.record = undefined
+  firmware.reached = true
   vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (...a: unknown[]) => void ipc.invoked.push(a))
   for (const m of ['get_flash_data_map', 'usb_upgrade_start', 'usb_server_set_clear_setting']) kit.svc.misbehave(m, null)
   route.query = { endpointPath: P4PM_PATH, title: 'P4', cover: 'p4-pro-white', version: '261', deviceType: '2' }
@@ -524,9 +528,9 @@ describe('other settings', () => {
     expect(lookUp({ firmware: [] }, '52833', 0)).toEqual({})
   })
 
-  async function otherTab() {
+  async function otherTab(deviceType = '2') {
     firmware.record = RECORD
-    route.query = { ...route.query, version: String(0x0105), deviceType: '2', ic: '52833' }
+    route.query = { ...route.query, version: String(0x0105), deviceType, ic: '52833' }
     await kit.controller.openDevice(P4PM_PATH)
     const w = mount(BP4PMOtherSetting, { props: { mouseVersion: route.query.version } })
     await kit.idle()
@@ -544,6 +548,21 @@ describe('other settings', () => {
     dispatchNotice('downloadFile', { state: 'completed', path: '/tmp/lumadeck/m52833.bin' })
     await flushPromises()
     expect(dialogs.shown).toEqual([])
+    w.unmount()
+  })
+
+  it.each([
+    ['on the cable', '2', ['mouse']],
+    ['through the receiver', '0', ['receiver', 'mouse']],
+  ])('the catalogue not reached (%s): the cards say the check could not be made, not "already the latest", and offer nothing', async (_n, type, shown) => {
+    firmware.reached = false
+    const w = await otherTab(type)
+    for (const card of shown) {
+      const c = w.get(`[data-test="p4pm-${card}-card"]`)
+      expect(c.get('[data-test="little-card-sub"]').text()).toBe(translate(CATALOGUE_UNREACHED))
+      expect(c.text()).not.toContain(translate('mouseVersion.firmware.notNewVersion'))
+      expect(c.find('[data-test="little-card-sub-button"]').exists()).toBe(false)
+    }
     w.unmount()
   })
 

@@ -11,6 +11,8 @@ import { buildCompxFirmwareFile, RECEIVER_8K, WIRED_C7 } from '../../sim/hid/com
 import { lookUpNewest, mouseUpdateOffered, newer, type CatalogueSource } from './other'
 import { simulatedCompxPage } from './testKit'
 import OtherSetting from './tabs/OtherSetting.vue'
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
+import { translate } from '../../ui/locales/index'
 
 const sim = vi.hoisted(() => ({ hid: null as unknown, catalogue: {} as Record<string, unknown> }))
 vi.mock('../../ui/protocols/compx-mouse/upgrader', async (original) => {
@@ -24,7 +26,12 @@ vi.mock('../../ui/protocols/compx-mouse/upgrader', async (original) => {
 })
 vi.mock('../../ui/firmware/http', async (original) => ({
   ...(await original<object>()),
-  cloudGet: async (path: string) => sim.catalogue[path],
+  // An Error in the catalogue is a cloud that did not answer at that path.
+  cloudGet: async (path: string) => {
+    const v = sim.catalogue[path]
+    if (v instanceof Error) throw v
+    return v
+  },
   downloadAllowed: async () => true,
 }))
 vi.mock('../../ui/platform/usb', () => ({
@@ -206,6 +213,24 @@ describe('the other tab against the simulated mouse', () => {
     expect(w.find('[data-test=compx-receiver-update]').exists()).toBe(true)
     expect(w.find('[data-test=compx-mouse-update]').exists()).toBe(false)
   })
+
+  it.each(['wired', 'receiver'] as const)(
+    'the catalogue not reached (%s): the cards say the check could not be made, not "already the latest", and offer nothing',
+    async (kind) => {
+      t = await simulatedCompxPage(kind)
+      const down = new Error('the update service did not answer')
+      sim.catalogue = { '/firmware/14139/4375/c7': down, '/firmware/14139/4230/e5': down, '/firmware/14139/4123/dongle': down }
+      const w = t.mountTab(OtherSetting, await t.readState())
+      await flushPromises()
+      const cards = w.findAll('[data-test=compx-receiver-version], [data-test=compx-mouse-version]')
+      expect(cards.length).toBe(kind === 'wired' ? 1 : 2)
+      for (const c of cards) {
+        expect(c.get('[data-test=little-card-sub]').text()).toBe(translate(CATALOGUE_UNREACHED))
+        expect(c.text()).not.toContain(translate('mouseVersion.firmware.notNewVersion'))
+      }
+      expect(w.find('[data-test=compx-receiver-update], [data-test=compx-mouse-update]').exists()).toBe(false)
+    },
+  )
 
   it('factory reset: asks, resets and goes home; a refusal is said', async () => {
     t = await simulatedCompxPage('wired')

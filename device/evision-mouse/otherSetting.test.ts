@@ -16,11 +16,14 @@ import { EVISION_MOUSE_MODELS, SimulatedEvisionMouse } from '../../sim/hid/evisi
 import { simulatedHid } from '../../sim/hid/pageBridge'
 import { readDataMap, type EvisionMouseDataMap } from './dataMap'
 import { family } from './device'
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 
-const firmware = vi.hoisted(() => ({ record: undefined as unknown }))
+// `reached: false` is a cloud that did not answer: the query gives nothing, the asking form says so.
+const firmware = vi.hoisted(() => ({ record: undefined as unknown, reached: true }))
 vi.mock('../../ui/firmware/catalogue', async (orig) => ({
   ...(await orig<object>()),
-  FirmwareApi: { weiY4FirmwareVersion: async () => firmware.record },
+  FirmwareApi: { weiY4FirmwareVersion: async () => (firmware.reached ? firmware.record : undefined) },
+  askLegacyFirmware: async () => (firmware.reached ? { reached: true, record: firmware.record } : { reached: false }),
 }))
 
 import OtherSetting from './tabs/OtherSetting.vue'
@@ -56,6 +59,7 @@ const record = (version: string) => ({
 
 beforeEach(() => {
   setActivePinia(createPinia())
+  firmware.reached = true
   invoked = []
   vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (ch: string, arg?: unknown) => void invoked.push([ch, arg]))
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -72,9 +76,11 @@ describe('Evision mouse firmware card', () => {
     ['the same version (1.0.5 against 105)', record('1.0.5'), null, false],
     ['a newer version (1.0.6), which the sub-title names', record('1.0.6'), 'newer', true],
     ['a newer version with no program to download', { ...record('1.0.6'), file: undefined }, null, false],
-    ['no answer from the cloud', undefined, 'No update', false],
+    ['no record in the cloud’s answer', undefined, 'No update', false],
+    ['the catalogue not reached: not "No update"', record('1.0.6'), CATALOGUE_UNREACHED, false],
   ])('%s', async (_name, answer, subTitle, button) => {
     firmware.record = answer
+    firmware.reached = subTitle !== CATALOGUE_UNREACHED
     const w = await mountTab()
     const card = w.get('[data-test=evision-mouse-version]')
     expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V105`)

@@ -23,13 +23,23 @@ import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
 import ChangeKey from './tabs/ChangeKey.vue'
 import OtherSetting from './tabs/OtherSetting.vue'
-import { hisiliconCover } from '../../ui/catalogues/index'
+import { hisiliconCover, hisiliconModel } from '../../ui/catalogues/index'
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 import { rateChoices } from './performance'
 import { HisiliconConnectMode as Mode } from '../../ui/protocols/hisilicon-mouse/records'
 
 const hub = vi.hoisted(() => ({ record: null as any }))
 const nav = vi.hoisted(() => ({ replace: vi.fn(), push: vi.fn(), back: vi.fn() }))
 vi.mock('../../ui/hid/hub', () => ({ webHid: { getDeviceHid: () => hub.record } }))
+// The firmware catalogue's answers by path; a path it has no answer for did not answer.
+const catalogue = vi.hoisted(() => ({ answers: {} as Record<string, unknown> }))
+vi.mock('../../ui/firmware/http', async (actual) => ({
+  ...(await actual<object>()),
+  cloudGet: async (p: string) => {
+    if (!(p in catalogue.answers)) throw new Error('the update service did not answer')
+    return catalogue.answers[p]
+  },
+}))
 vi.mock('vue-router', async (actual) => ({
   ...(await actual<typeof import('vue-router')>()),
   useRoute: () => ({ query: { endpointPath: 'sim-hisilicon', deviceType: '3', version: '1.07' }, params: { component: 'hisilicon-mouse' } }),
@@ -48,6 +58,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
   localStorage.clear()
+  catalogue.answers = {}
   setCurrentLocale('en-us')
   await loadCurrentMessageTable()
   mouse = new SimulatedHisiliconMouse()
@@ -502,6 +513,23 @@ describe('other tab', () => {
     await settle()
     expect(commands(from)).toEqual([20])
     expect(ask).toHaveBeenLastCalledWith(expect.objectContaining({ title: 'deviceConnectDisconnect' }))
+  })
+
+  it.each([
+    ['neither path answers', false],
+    ['the mouse path answers a newer release, the receiver path does not', true],
+  ])('the catalogue not reached: %s; a card it did not answer says so, never "already the latest", and offers nothing', async (_n, mouseAnswers) => {
+    const model = hisiliconModel('t4')!
+    if (mouseAnswers) catalogue.answers[model.mouse!] = { data: { version: '9.99', file: 'https://cloud.example/m.bin' } }
+    const { tab } = await mountDpi(OtherSetting)
+    await settle()
+    const receiver = tab.get('[data-test=hisilicon-firmware-receiver]')
+    expect(receiver.text()).toContain(translate(CATALOGUE_UNREACHED))
+    expect(receiver.text()).not.toContain(translate('mouseVersion.firmware.notNewVersion'))
+    expect(tab.find('[data-test=hisilicon-update-receiver]').exists()).toBe(false)
+    const mouseCard = tab.get('[data-test=hisilicon-firmware-mouse]')
+    expect(mouseCard.text()).toContain(mouseAnswers ? 'V9.99' : translate(CATALOGUE_UNREACHED))
+    expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(mouseAnswers)
   })
 
   it('a chosen cover is stored for the model and told to the page', async () => {

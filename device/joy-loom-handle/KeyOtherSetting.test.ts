@@ -16,6 +16,7 @@ import type { JoyLoomKind } from './session'
 import { resetMacros, sameWholeVersion, shownVersion, shutdownIndex, switched } from './otherSettings'
 import { settle, stateOf, tabRig, type TabRig } from './testKit'
 import KeyOtherSetting from './KeyOtherSetting.vue'
+import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 
 describe('the page texts', () => {
   it.each([
@@ -149,6 +150,14 @@ describe('other-settings tab, pro kind', { timeout: 30_000 }, () => {
     expect(w.get('[data-test=joy-loom-version-check]').text()).toBe('发现新版本 2.0')
     await w.get('[data-test=joy-loom-download]').trigger('click')
     expect(dialogs.at(-1)).toBe(translate('codecService.noFlashing', { version: '2.0' } as never))
+  })
+
+  it('the cloud not reached: the check says it could not be made, never "already the latest", and offers nothing', async () => {
+    setAppEndpoints({ cloud: 'http://127.0.0.1:9', deviceServicePort: null })
+    const { w } = await mountTab('joy-loom-pro')
+    await settle(() => w.get('[data-test=joy-loom-version-check]').text() !== '')
+    expect(w.get('[data-test=joy-loom-version-check]').text()).toBe(translate(CATALOGUE_UNREACHED))
+    expect(w.find('[data-test=joy-loom-download]').exists()).toBe(false)
   })
 
   it('two colours; choosing black stores it; calibration opens and closes', async () => {

@@ -25,7 +25,14 @@ export const offersUpdate = (n: FirmwareNews): boolean => n.reached === true && 
 
 /** The card's line: "There is a new version V…", "No update", the check in progress, or the catalogue not reached. */
 export function firmwareNews(n: FirmwareNews): string {
-  if (n.reached === null) return translate(CATALOGUE_CHECKING)
-  if (!n.reached) return translate(CATALOGUE_UNREACHED)
-  return offersUpdate(n) ? `${translate('There is a new version')} V${n.latest}` : translate('No update')
+  return catalogueLine(n.reached, () => (offersUpdate(n) ? `${translate('There is a new version')} V${n.latest}` : translate('No update')))
+}
+
+/**
+ * The same rule for a page with its own words for the catalogue's answer: those
+ * words only once it answered, the shared ones while it is asked or when it was not reached.
+ */
+export function catalogueLine(reached: CatalogueReached, answered: () => string): string {
+  if (reached === null) return translate(CATALOGUE_CHECKING)
+  return reached ? answered() : translate(CATALOGUE_UNREACHED)
 }

@@ -26,6 +26,7 @@ import { startCloud, type StandInCloud } from '../../../sim/cloud/index'
 import { family } from '../device'
 import { readDataMap } from '../dataMap'
 import OtherSetting from '../tabs/OtherSetting.vue'
+import { CATALOGUE_UNREACHED } from '../../../ui/firmware/news'
 import MouseUpgradeView from './MouseUpgradeView.vue'
 import Select from '../../../ui/components/Select.vue'
 import { fileSizeText } from './upgradeRules'
@@ -452,11 +453,12 @@ describe('other tab firmware cards', () => {
     })
   })
 
-  it('with no latest version known both cards read up to date and offer no update', async () => {
+  it('with the cloud not reached both cards say the check could not be made, not up to date, and offer no update', async () => {
     cloudAt.url = 'http://127.0.0.1:9'
     const tab = await mountOther('t4')
     for (const id of ['receiver', 'mouse']) {
-      expect(tab.get(`[data-test=hisilicon-firmware-${id}]`).text()).toContain(translate('mouseVersion.firmware.notNewVersion'))
+      expect(tab.get(`[data-test=hisilicon-firmware-${id}]`).text()).toContain(translate(CATALOGUE_UNREACHED))
+      expect(tab.get(`[data-test=hisilicon-firmware-${id}]`).text()).not.toContain(translate('mouseVersion.firmware.notNewVersion'))
       expect(tab.find(`[data-test=hisilicon-update-${id}]`).exists()).toBe(false)
     }
   })
