@@ -161,15 +161,16 @@ describe('opening', () => {
   it('the first profile’s name the program gave shows in the page’s language; names the user typed stay as typed', async () => {
     const r = await rig()
     expect(r.session.menuItems.value[0].label).toBe(FIRST)
-    await newProfile(r, '默认配置')
     const before = (i18n.global as any).locale.value
     ;(i18n.global as any).locale.value = 'en-us'
     try {
       await r.session.open(r.api)
       const labels = () => r.session.menuItems.value.filter((m) => typeof m.value === 'number').map((m) => m.label)
-      expect(labels()).toEqual(['Default', '默认配置'])
+      expect(labels()).toEqual(['Default'])
       await r.digital.setCacheProfileNameById(1, 'Mine')
       await r.session.profiles.refresh()
+      // The name is free once the first profile has another: typed, it stays as typed.
+      await newProfile(r, '默认配置')
       expect(labels()).toEqual(['Mine', '默认配置'])
     } finally {
       ;(i18n.global as any).locale.value = before

@@ -154,7 +154,7 @@ describe('HFD page', { timeout: 45_000 }, () => {
     const answerOf = (kb as SimulatedHfdKeyboard).board.answer.bind(kb.board)
     kb.board.answer = (q) => (q[0] === 7 ? Uint8Array.from([255, ...q.subarray(1)]) : answerOf(q))
     await chooseMenu('Mine')
-    await vi.waitFor(() => expect(message()).toContain('refused'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(message()).toContain('键盘拒绝了此配置'), { timeout: 10_000 })
     expect(shownProfile()).toBe(FIRST)
   })
 
