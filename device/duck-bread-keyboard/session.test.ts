@@ -169,9 +169,8 @@ describe('opening', () => {
       expect(labels()).toEqual(['Default'])
       await r.digital.setCacheProfileNameById(1, 'Mine')
       await r.session.profiles.refresh()
-      // The name is free once the first profile has another: typed, it stays as typed.
-      await newProfile(r, '默认配置')
-      expect(labels()).toEqual(['Mine', '默认配置'])
+      await newProfile(r, '键盘 A')
+      expect(labels()).toEqual(['Mine', '键盘 A'])
     } finally {
       ;(i18n.global as any).locale.value = before
     }

@@ -19,6 +19,7 @@ const AS_THEY_ARE: { file: string; text: string; why: string }[] = [
   { file: 'ui/layout/appNotices.ts', text: '固件刷入失败: ', why: 'the error for the log after the dialog above it has told the user' },
   { file: 'ui/chat/client.ts', text: '服务器繁忙', why: "the chat service's own word for a busy server, which it also sends as an answer" },
   { file: 'ui/stores/records.ts', text: '新话题', why: 'the title the chat service gives a new chat; the chat page is reached by no menu' },
+  { file: 'device/ulvar-kt3/editorTables.ts', text: '切换到配置', why: 'the head of the keys 切换到配置0 to 切换到配置3, each with its English entry' },
   ...[
     '亮度+',
     '亮度-',
