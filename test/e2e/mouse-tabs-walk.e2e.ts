@@ -193,7 +193,8 @@ async function walkTabs(w: Walk, family: string, label: string) {
 
   // The remap menu's Special tab (fire key and combination), scrolled to its end.
   await tabs.nth(0).click()
-  await page.locator(SLOTS).first().click({ timeout: 10_000 })
+  // A side button: every family lets it be remapped.
+  await page.locator(SLOTS).nth(3).click({ timeout: 10_000 })
   await page.locator(SPECIAL_TAB).first().click({ timeout: 10_000 })
   await page.locator('[data-test="special-combination-save"]').waitFor({ timeout: 10_000 })
   await scrollToEnd(page)
