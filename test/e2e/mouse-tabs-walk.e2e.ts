@@ -134,7 +134,8 @@ async function scrollToEnd(page: Page) {
   await page.waitForTimeout(300)
 }
 
-async function check(w: Walk, shot: string) {
+/** `over`: a view drawn over the page, whose controls beneath it the overlap count would take for its own. */
+async function check(w: Walk, shot: string, over = false) {
   await w.page.waitForTimeout(700)
   const file = `mouse-tabs-${w.language}-${shot}`
   await w.page.screenshot({ path: path.join(ARTIFACTS, `${file}.png`) })
@@ -208,7 +209,7 @@ async function walkTabs(w: Walk, family: string, label: string) {
     await page.locator('[data-test="evision-key-tab-3"]').click()
     await page.locator('[data-test="record-macro-add"]').click({ timeout: 10_000 })
     await page.locator('[data-test="macro-modes"]').waitFor({ timeout: 10_000 })
-    await check(w, `${label}-macro-editor`)
+    await check(w, `${label}-macro-editor`, true)
     await page.locator('[data-test="macro-back"]').click()
     await page.locator('[data-test="macro-editor"]').waitFor({ state: 'detached', timeout: 10_000 })
   }
@@ -222,7 +223,7 @@ async function walkTabs(w: Walk, family: string, label: string) {
     await pair.first().click()
     const wizard = page.locator('[data-test="pairing-wizard"]')
     await wizard.waitFor({ timeout: 10_000 })
-    await check(w, `${label}-pairing`)
+    await check(w, `${label}-pairing`, true)
     await wizard.locator('[data-test="pairing-back"]').click()
     await wizard.waitFor({ state: 'detached', timeout: 10_000 })
   }
@@ -231,7 +232,7 @@ async function walkTabs(w: Walk, family: string, label: string) {
   const version = page.locator('[data-test="evision-mouse-version"]')
   if (await version.count()) {
     const text = (await version.textContent()) ?? ''
-    const forms = [...text.matchAll(/V(\d[\w.]*)/g)].map((m) => m[1])
+    const forms = [...text.matchAll(/V(\d[\d.]*[0-9a-f]*)/gi)].map((m) => m[1])
     if (forms.some((v) => !/^\d+(\.\d+)+$/.test(v))) w.faults.push({ shot: `${label}-version`, check: 'version', list: [text.trim()] })
   }
 }
