@@ -85,6 +85,8 @@ function findMoreFaults(limits: { mostEnlarged: number; emptyBelow: number }): R
     const walker = document.createTreeWalker(c, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       if (!(n.textContent ?? '').trim() || !n.parentElement || !seen(n.parentElement)) continue
+      // A name that ends in an ellipsis (a long profile name) is shortened on purpose.
+      if (getComputedStyle(n.parentElement).textOverflow === 'ellipsis') continue
       const range = document.createRange()
       range.selectNodeContents(n)
       for (const t of Array.from(range.getClientRects()))
@@ -134,7 +136,10 @@ async function scrollToEnd(page: Page) {
   await page.waitForTimeout(300)
 }
 
-/** `over`: a view drawn over the page, whose controls beneath it the overlap count would take for its own. */
+/**
+ * `over`: a view drawn over the page, whose controls beneath it the overlap count would take for its own.
+ * In Russian the long profile names end in their ellipsis, which the cut check counts.
+ */
 async function check(w: Walk, shot: string, over = false) {
   await w.page.waitForTimeout(700)
   const file = `mouse-tabs-${w.language}-${shot}`
