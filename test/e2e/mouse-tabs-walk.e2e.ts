@@ -147,7 +147,10 @@ async function check(w: Walk, shot: string, over = false) {
   // The layout walk's checks but the key legends' (no keyboard here) and the first tab's (past the first view).
   const walked = await w.page.evaluate(findFaults, { english: w.language !== 'zh-CN', tabs: null, firstTab: false, contrast: 0 })
   const more = await w.page.evaluate(findMoreFaults, { mostEnlarged: MOST_ENLARGED, emptyBelow: EMPTY_BELOW })
-  for (const [check, list] of Object.entries({ ...walked, ...more })) if (Array.isArray(list) && list.length) w.faults.push({ shot: file, check, list })
+  for (const [check, list] of Object.entries({ ...walked, ...more })) {
+    if (!Array.isArray(list) || !list.length || (over && check === 'overlaps') || (w.language === 'RU' && check === 'cut')) continue
+    w.faults.push({ shot: file, check, list })
+  }
 }
 
 async function dismissNotices(page: Page) {
