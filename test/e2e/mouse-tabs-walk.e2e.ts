@@ -163,6 +163,12 @@ async function eachCard(w: Walk, family: string, walk: (label: string) => Promis
   const { page } = w
   const cards = page.locator(`[data-test="device-area"] [data-test="device-card"][data-component="${family}"]`)
   await cards.first().waitFor({ timeout: 30_000 })
+  // The simulated mice come up one after another: at least one of the family's is there.
+  await page
+    .locator(`[data-test="device-area"] [data-test="device-card"][data-component="${family}"].online`)
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(() => {})
   const count = await cards.count()
   let opened = 0
   for (let i = 0; i < count; i++) {
