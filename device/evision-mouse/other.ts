@@ -25,8 +25,17 @@ export function cloudIsNewer(cloud: unknown, mouse: unknown): boolean {
   const c = String(cloud ?? '').trim()
   const m = String(mouse ?? '').trim()
   if (!/^\d+(\.\d+)*$/.test(c) || !/^[0-9a-f]+$/i.test(m)) return false
-  const mouseParts = Array.from(m, (d) => parseInt(d, 16)).join('.')
-  return compareVersions(c, mouseParts) > 0
+  return compareVersions(c, dottedVersion(m)) > 0
+}
+
+/**
+ * A version the mouse or its receiver reports ("105", one hexadecimal digit a
+ * part) in the dotted form the cloud's versions take ("1.0.5"), so that the tab
+ * shows both alike; any other text is shown as it is.
+ */
+export function dottedVersion(reported: unknown): string {
+  const text = String(reported ?? '').trim()
+  return /^[0-9a-f]+$/i.test(text) ? Array.from(text, (d) => parseInt(d, 16)).join('.') : text
 }
 
 /** What the factory reset gives the receiver light. */

@@ -83,7 +83,7 @@ describe('Evision mouse firmware card', () => {
     firmware.reached = subTitle !== CATALOGUE_UNREACHED
     const w = await mountTab()
     const card = w.get('[data-test=evision-mouse-version]')
-    expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V105`)
+    expect(card.text()).toContain(`${translate('mouseVersion.firmware.title')}V1.0.5`)
     // The offered version, the record's release text, or the localised "No update".
     const said = subTitle === 'newer' ? translate('mouseDevice.newVersion', { version: '1.0.6' }) : subTitle ? translate(subTitle) : 'Steadier tracking'
     expect(card.text()).toContain(said)
@@ -92,8 +92,8 @@ describe('Evision mouse firmware card', () => {
   })
 
   it.each([
-    ['zh-CN', '星闪接收器固件 固件版本：V203', '配对鼠标与其星闪接收器'],
-    ['en-us', 'NearLink Receiver Firmware Version: V203', 'Pair the mouse with its NearLink receiver.'],
+    ['zh-CN', '星闪接收器固件 固件版本：V2.0.3', '配对鼠标与其星闪接收器'],
+    ['en-us', 'NearLink Receiver Firmware Version: V2.0.3', 'Pair the mouse with its NearLink receiver.'],
   ])('through the NearLink receiver (%s): the receiver firmware card names it, never an update; the pairing card too', async (code, title, pairing) => {
     setCurrentLocale(code)
     await loadCurrentMessageTable()

@@ -97,11 +97,8 @@ describe('bit mouse page', () => {
     await page.locator('[data-test="mouse-receiver"]').click({ timeout: 10_000 })
     const wizard = page.locator('[data-test="pairing-wizard"]')
     await wizard.waitFor({ timeout: 10_000 })
-    const receiver = await page.evaluate(() => {
-      const hub = (window as any).__lumadeckHub
-      return hub.deviceHidList.find((d: any) => d.filter.meta.component === 'bit-mouse').endpointPath as string
-    })
-    await wizard.locator('[data-test="pairing-receiver"]').selectOption(receiver)
+    await wizard.locator('[data-test="pairing-receiver"] [data-test="select-header"]').click()
+    await page.locator('[data-test="select-options"] [data-test^="select-option-"]', { hasText: /^\s*Fyrel Dray Receiver\s*$/ }).click()
     await wizard.locator('[data-test="pairing-continue"]').click()
     await wizard.locator('[data-test="pairing-step-3"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-mouse-pairing.png') })

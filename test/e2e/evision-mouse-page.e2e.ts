@@ -100,7 +100,9 @@ describe('Evision mouse page', () => {
 
   it("the other tab shows the mouse's firmware", async () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
-    await expect.poll(() => page.locator('[data-test="evision-mouse-version"]').textContent(), { timeout: 10_000 }).toMatch(/V105/)
+    await expect
+      .poll(() => page.locator('[data-test="evision-mouse-version"] [data-test="little-card-title"]').textContent(), { timeout: 10_000 })
+      .toMatch(/V1\.0\.5$/)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-other.png'), fullPage: true })
   })
 
@@ -128,7 +130,9 @@ describe('Evision mouse page', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-receiver-light.png'), fullPage: true })
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     // A NearLink receiver is not called 2.4G.
-    await expect.poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^星闪接收器固件 固件版本：V203/)
+    await expect
+      .poll(() => page.locator('[data-test="evision-receiver-version"]').textContent(), { timeout: 10_000 })
+      .toMatch(/^星闪接收器固件 固件版本：V2\.0\.3/)
     expect(await page.locator('[data-test="evision-pair-card"]').textContent()).toContain('配对鼠标与其星闪接收器')
   })
 
@@ -136,7 +140,11 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="evision-pair"]').click()
     const wizard = page.locator('[data-test="pairing-wizard"]')
     await wizard.waitFor({ timeout: 10_000 })
-    expect(await wizard.locator('[data-test="pairing-receiver"] option').allTextContents()).toEqual(['Ulvar 8k Dongle Nearlink Version'])
+    await wizard.locator('[data-test="pairing-receiver"] [data-test="select-header"]').click()
+    expect((await page.locator('[data-test="select-options"] [data-test^="select-option-"]').allTextContents()).map((n) => n.trim())).toEqual([
+      'Ulvar 8k Dongle Nearlink Version',
+    ])
+    await page.keyboard.press('Escape')
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-pairing-receiver.png'), fullPage: true })
     await wizard.locator('[data-test="pairing-continue"]').click()
     await wizard.locator('[data-test="pairing-step-3"]').waitFor()
@@ -149,7 +157,7 @@ describe('Evision mouse page', () => {
     await page.locator('[data-test="dialog-confirm"]').click()
   })
 
-  it('the cable mouse takes the newer firmware: download, "upgrade now", the program, Home, and the card says V106 with no update', async () => {
+  it('the cable mouse takes the newer firmware: download, "upgrade now", the program, Home, and the card says V1.0.6 with no update', async () => {
     await page.locator('[data-test="header"] [data-test="back"]').click()
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 20_000 })
     const cable = () =>
@@ -178,7 +186,9 @@ describe('Evision mouse page', () => {
     await cable().click()
     await page.locator('[data-test="evision-change-key"]').waitFor({ timeout: 20_000 })
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
-    await expect.poll(() => page.locator('[data-test="evision-mouse-version"]').textContent(), { timeout: 10_000 }).toMatch(/V106/)
+    await expect
+      .poll(() => page.locator('[data-test="evision-mouse-version"] [data-test="little-card-title"]').textContent(), { timeout: 10_000 })
+      .toMatch(/V1\.0\.6$/)
     expect(await update.count()).toBe(0)
     await page.screenshot({ path: path.join(ARTIFACTS, 'evision-mouse-upgraded.png'), fullPage: true })
   })

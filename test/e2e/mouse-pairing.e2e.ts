@@ -16,7 +16,14 @@ beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width:
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
 const wizard = () => page.locator('[data-test="pairing-wizard"]')
-const options = () => wizard().locator('[data-test="pairing-receiver"] option').allTextContents()
+/** The receivers the wizard's drop-down lists: the list is opened, read and closed again. */
+async function options(): Promise<string[]> {
+  await wizard().locator('[data-test="pairing-receiver"] [data-test="select-header"]').click()
+  const names = await page.locator('[data-test="select-options"] [data-test^="select-option-"]').allTextContents()
+  await page.keyboard.press('Escape')
+  await page.locator('[data-test="select-options"]').waitFor({ state: 'detached' })
+  return names.map((n) => n.trim())
+}
 const goTo = (route: string) =>
   page.evaluate((r) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', r] }), route)
 

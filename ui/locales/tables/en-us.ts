@@ -387,7 +387,7 @@ export const enUS: MessageTable = {
     webBackward: 'Web back',
     computer: 'Calculator',
     myComputer: 'My Computer',
-    flameKey: 'Flame Key',
+    flameKey: 'Fire Key',
     combinationKey: 'Combination Key',
     wheel: 'Mouse Wheel',
     rollLeft: 'Roll Left',

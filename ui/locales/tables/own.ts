@@ -99,6 +99,11 @@ const ownEnglishNested: MessageTable = nest({
   踏雪寻梅: 'Snow and plum',
   镭射穿云: 'Laser through clouds',
   水波荡漾: 'Water ripples',
+  // The Evision mouse's macro play modes, named in Chinese by the mouse's table.
+  按一下按键输入一轮宏按键: 'Play the macro once per press',
+  '长按一直输出，松开输出完本轮之后才停止': 'Repeat while held; on release, finish the round, then stop',
+  '按下一直输出，再次按下输出完本轮之后才停止': 'Repeat after a press; on the next press, finish the round, then stop',
+  '长按一直输出，松开则立刻停止输出': 'Repeat while held; stop at once on release',
   // The analog keyboard's editor entries, named by their Chinese captions.
   下一首: 'Next track',
   主页: 'Home page',
