@@ -134,7 +134,7 @@ export async function factoryReset(o: FactoryReset): Promise<void> {
     p.close()
   }
   if (done) o.done()
-  else if (o.refusal === 'toast') void ToastPopover.syncShow({ message: 'restoreFactorySettings.error' })
+  else if (o.refusal === 'toast') void ToastPopover.syncShow({ message: 'restoreFactorySettings.error', messageI18n: true })
   else
     await AdvancedPopover.syncShow({
       type: 'warning',

@@ -750,6 +750,8 @@ const widgetEnglish: MessageTable = {
   固件长度校验失败: 'This firmware file is damaged: its length does not match its header',
   固件异常校验失败: 'This firmware file is damaged: its checksum does not match',
   请升级固件: 'Please upgrade the firmware',
+  // The Holtek performance tab.
+  '8K轮询率需要关闭移动同步': 'An 8K polling rate needs motion sync off',
   'Upgrading in progress ...': 'Upgrading in progress ...',
   'The keyboard refused the profile; it shows what it now holds': 'The keyboard refused the profile; it shows what it now holds',
   'Firmware upgrade': 'Firmware upgrade',
