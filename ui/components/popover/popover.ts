@@ -40,7 +40,8 @@ class Mount {
       this.app = null
       app.unmount()
     }
-    document.getElementById(this.id)?.remove()
+    // A toast's timer may close it after its page has gone (a test's torn-down document).
+    if (typeof document !== 'undefined') document.getElementById(this.id)?.remove()
   }
 }
 
