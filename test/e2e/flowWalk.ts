@@ -103,10 +103,11 @@ export const PROFILE_FLOWS: Flow[] = [
 export const macroTabFlow = (tab: number): Flow => ({
   name: 'macro',
   steps: [
-    { name: 'editor', tab, clicks: ['[data-test="macro-name"]'], ready: '[data-test="macro-editor"]' },
+    { name: 'editor', tab, clicks: ['[data-test="macro-name"]'], ready: '[data-test="macro-editor"]', settle: 800 },
     {
+      // The first macro chosen once the tab has read the keyboard's macros.
       name: 'key',
-      clicks: ['[data-test="macro-record"]', 'key:KeyB', '[data-test="macro-record"]', '[data-test="macro-step"]'],
+      clicks: ['[data-test="macro-name"]', '[data-test="macro-record"]:enabled', 'key:KeyB', '[data-test="macro-record"]', '[data-test="macro-step"]'],
       ready: '[data-test="macro-step-editor"]',
     },
   ],
@@ -134,7 +135,7 @@ export const MOUSE_MACRO_FLOW: Flow = {
       ready: '[data-test="step-popover"]',
     },
   ],
-  close: ['key:Escape', '[data-test="macro-back"]', ...DIALOG_CLOSE, '[data-test="key-menu-back"]'],
+  close: ['[data-test="step-popover-confirm"]', '[data-test="macro-back"]', ...DIALOG_CLOSE, '[data-test="key-menu-back"]'],
 }
 
 /**
@@ -162,6 +163,23 @@ export const wizardFlow = (tab: number, opener: string, wizard: string, pick?: s
     },
   ],
   close: ['[data-test="upgrade-close"]', ...DIALOG_CLOSE],
+})
+
+/** The newer cloud build's dialog (its notes and download), then a broken local file handed to it, closed before anything is written. */
+export const cloudUpgradeFlow = (tab: number, card: string): Flow => ({
+  name: 'upgrade',
+  steps: [
+    { name: 'open', tab, clicks: [`[data-test="${card}"] [data-test="little-card-sub-button"]`], ready: '[data-test="fire-upgrade"]', settle: 800 },
+    {
+      name: 'refused',
+      clicks: ['upload:[data-test="fire-upgrade-file"]'],
+      file: BROKEN_FILE,
+      ready: '[data-test="fire-upgrade"]',
+      settle: 1000,
+      absent: ['this is not', '\u00c84'],
+    },
+  ],
+  close: ['[data-test="fire-upgrade-close"]', 'key:Escape', ...DIALOG_CLOSE],
 })
 
 class NoSuchFlow extends Error {}
@@ -458,6 +476,7 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
             const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped }
             await walkPageFlows(w, PAGES[n], [...PROFILE_FLOWS, ...(own[n] ?? [])]).catch(async (e: Error) => {
               faults.push({ shot: `flow-${n}`, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
+              await page.screenshot({ path: path.join(ARTIFACTS, `walk-${SIZE.width}-${language}-flow-${n}-stuck.png`) }).catch(() => {})
               await leaveDevicePage(page).catch(() => goHome(page))
             })
           }
