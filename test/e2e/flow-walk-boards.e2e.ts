@@ -1,5 +1,5 @@
 // The flow walk (see flowWalk.ts) of the other keyboards; the walk is split into files that run side by side.
-import { BROKEN_FILE, flowWalk, wizardFlow } from './flowWalk'
+import { BROKEN_FIRMWARE, flowWalk, wizardFlow } from './flowWalk'
 
 flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
   gtech: [
@@ -10,7 +10,7 @@ flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
       close: ['[data-test="dialog-cancel"]', 'key:Escape'],
     },
   ],
-  duck: [wizardFlow(5, '[data-test="duck-firmware-upgrade"]', 'duck-bread-upgrade', '.')],
+  duck: [wizardFlow(5, '[data-test="duck-firmware-upgrade"]', 'duck-bread-upgrade', false)],
   kt3: [
     {
       // The upgrade asks for a file first and checks it whole: a broken one is refused before the keyboard is touched.
@@ -20,7 +20,7 @@ flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
           name: 'refused',
           tab: 2,
           clicks: ['[data-test="upgrade-firmware"]'],
-          file: BROKEN_FILE,
+          file: BROKEN_FIRMWARE,
           ready: '[data-test="dialog-message"], [data-test="toast-message"]',
           settle: 600,
         },

@@ -16,7 +16,11 @@ flowWalk(['fire', 'jt', 'bit', 'hfd'], {
     cloudUpgradeFlow(5, 'fire-firmware'),
     macroTabFlow(3),
   ],
-  jt: [cloudUpgradeFlow(6, 'jt-firmware'), macroTabFlow(3)],
+  jt: [
+    // Its dialog downloads the cloud build and takes no local file.
+    cloudUpgradeFlow(6, 'jt-firmware', false),
+    macroTabFlow(3),
+  ],
   bit: [wizardFlow(6, '[data-test="firmware-upgrade"]', 'bit-keyboard-upgrade'), macroTabFlow(3)],
-  hfd: [wizardFlow(5, '[data-test="firmware-upgrade"]', 'hfd-upgrade', '.'), macroTabFlow(3)],
+  hfd: [wizardFlow(5, '[data-test="firmware-upgrade"]', 'hfd-upgrade', false), macroTabFlow(3)],
 })

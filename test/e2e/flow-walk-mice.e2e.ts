@@ -1,5 +1,5 @@
 // The flow walk (see flowWalk.ts) of the mice; the walk is split into files that run side by side.
-import { BROKEN_FILE, flowWalk, MOUSE_MACRO_FLOW } from './flowWalk'
+import { BROKEN_FIRMWARE, flowWalk, MOUSE_MACRO_FLOW } from './flowWalk'
 
 flowWalk(['bit-mouse', 'compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'l4'], {
   'bit-mouse': [MOUSE_MACRO_FLOW],
@@ -13,7 +13,13 @@ flowWalk(['bit-mouse', 'compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holte
       name: 'upgrade',
       steps: [
         { name: 'open', tab: 3, clicks: ['[data-test="hisilicon-update-mouse"]'], ready: '[data-test="mouse-upgrade-view"]', settle: 1000 },
-        { name: 'refused', clicks: ['upload:[data-test="mouse-upgrade-file"]'], file: BROKEN_FILE, ready: '[data-test="mouse-upgrade-view"]', settle: 1000 },
+        {
+          name: 'refused',
+          clicks: ['upload:[data-test="mouse-upgrade-file"]'],
+          file: BROKEN_FIRMWARE,
+          ready: '[data-test="mouse-upgrade-view"]',
+          settle: 1000,
+        },
       ],
       close: ['[data-test="mouse-upgrade-close"]', 'key:Escape'],
     },

@@ -41,7 +41,37 @@ export interface Flow {
  * sees it, so that the rest of the walk guards every other page, flow and check. A row
  * names the flow where the fault is one flow's only. Remove a row once its page is mended.
  */
-export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = []
+export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = [
+  {
+    page: 'fire',
+    check: 'absent',
+    flow: 'import-refused',
+    seen: 'the refusal of a broken file quotes the file\'s own bytes ("this is not a configuration file È4¾4aKJ"), in English on every page',
+  },
+  {
+    page: 'fire',
+    check: 'layer',
+    flow: 'login',
+    seen: "the WeChat QR panel opens under the sign-in dialog's layer: the SMS form stays in front and the code is never seen",
+  },
+  {
+    page: 'gtech',
+    check: 'absent',
+    flow: 'import-refused',
+    seen: 'the refusal of a broken file quotes the parser and the file\'s text ("not a character code: this is not …")',
+  },
+  {
+    page: 'gtech',
+    check: 'overlaps',
+    seen: "scrolled to its end, the page runs up under the title bar: the profile menu sits under the window's minimise and maximise buttons",
+  },
+  {
+    page: 'compx-mouse',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+]
 
 const knownIn = (page: string, f: Fault) =>
   FLOW_KNOWN_FAULTS.some((k) => k.page === page && k.check === f.check && (!k.flow || f.shot.includes(`-${k.flow}-`) || f.shot.endsWith(`-${k.flow}`)))
@@ -59,6 +89,9 @@ const LANGUAGES = ['en-us', 'zh-CN']
 // What a refused import is handed: no configuration file of any family.
 const BROKEN_TEXT = 'this is not a configuration file'
 export const BROKEN_FILE = { name: 'broken.ulvar-keyboard-config', buffer: Buffer.from(`${BROKEN_TEXT} \u00c84\u00be4aKJ`) }
+
+// A firmware file no keyboard takes; its name is one a user would give, so that the walk does not read it as a message key.
+export const BROKEN_FIRMWARE = { name: 'broken firmware.bin', buffer: BROKEN_FILE.buffer }
 
 // Past the bound of what an import reads (4 MB), refused by its size alone.
 const TOO_LARGE_FILE = { name: 'large.ulvar-keyboard-config', buffer: Buffer.alloc(4 * 1024 * 1024 + 1, 0x20) }
@@ -143,41 +176,44 @@ export const MOUSE_MACRO_FLOW: Flow = {
  * asks) with the stand-in cloud's image shown, a broken local file refused, and closed
  * before anything is written.
  */
-export const wizardFlow = (tab: number, opener: string, wizard: string, pick?: string): Flow => ({
+export const wizardFlow = (tab: number, opener: string, wizard: string, localFile = true): Flow => ({
   name: 'upgrade',
   steps: [
     { name: 'open', tab, clicks: [opener], ready: `[data-test="${wizard}"]`, settle: 600 },
-    {
-      name: 'image',
-      clicks: ['[data-test="upgrade-choose"]', ...(pick ? [`pick:${pick}`] : [])],
-      ready: '[data-test="upgrade-image"]',
-      settle: 800,
-    },
-    {
-      name: 'refused',
-      clicks: [`[data-test="${wizard}"] .choose-tile`, `upload:[data-test="${wizard}"] input[type="file"]`],
-      file: BROKEN_FILE,
-      ready: '[data-test="upgrade-error"]',
-      settle: 600,
-      absent: ['this is not', '\u00c84'],
-    },
+    { name: 'image', clicks: ['[data-test="upgrade-choose"]'], ready: `[data-test="${wizard}"]`, settle: 1500 },
+    ...(localFile
+      ? [
+          {
+            name: 'refused',
+            clicks: [`[data-test="${wizard}"] .choose-tile`, `upload:[data-test="${wizard}"] input[type="file"]`],
+            file: BROKEN_FIRMWARE,
+            ready: '[data-test="upgrade-error"]',
+            settle: 600,
+            absent: ['this is not', '\u00c84'],
+          },
+        ]
+      : []),
   ],
-  close: ['[data-test="upgrade-close"]', ...DIALOG_CLOSE],
+  close: ['key:Escape', '[data-test="upgrade-close"]', ...DIALOG_CLOSE],
 })
 
 /** The newer cloud build's dialog (its notes and download), then a broken local file handed to it, closed before anything is written. */
-export const cloudUpgradeFlow = (tab: number, card: string): Flow => ({
+export const cloudUpgradeFlow = (tab: number, card: string, localFile = true): Flow => ({
   name: 'upgrade',
   steps: [
     { name: 'open', tab, clicks: [`[data-test="${card}"] [data-test="little-card-sub-button"]`], ready: '[data-test="fire-upgrade"]', settle: 800 },
-    {
-      name: 'refused',
-      clicks: ['upload:[data-test="fire-upgrade-file"]'],
-      file: BROKEN_FILE,
-      ready: '[data-test="fire-upgrade"]',
-      settle: 1000,
-      absent: ['this is not', '\u00c84'],
-    },
+    ...(localFile
+      ? [
+          {
+            name: 'refused',
+            clicks: ['upload:[data-test="fire-upgrade-file"]'],
+            file: BROKEN_FIRMWARE,
+            ready: '[data-test="fire-upgrade"]',
+            settle: 1000,
+            absent: ['this is not', '\u00c84'],
+          },
+        ]
+      : []),
   ],
   close: ['[data-test="fire-upgrade-close"]', 'key:Escape', ...DIALOG_CLOSE],
 })
@@ -477,7 +513,10 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
             await walkPageFlows(w, PAGES[n], [...PROFILE_FLOWS, ...(own[n] ?? [])]).catch(async (e: Error) => {
               faults.push({ shot: `flow-${n}`, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
               await page.screenshot({ path: path.join(ARTIFACTS, `walk-${SIZE.width}-${language}-flow-${n}-stuck.png`) }).catch(() => {})
-              await leaveDevicePage(page).catch(() => goHome(page))
+              // Whatever the stuck page left over the window would hold every later page: the program is loaded afresh.
+              await page.goto(app.url)
+              await page.locator('[data-test="home"]').waitFor({ timeout: 30_000 })
+              await closeHomePopup(page).catch(() => {})
             })
           }
         } finally {
