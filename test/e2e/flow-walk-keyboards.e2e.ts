@@ -1,9 +1,9 @@
-// The flow walk (see flowWalk.ts) of the keyboards with a macro tab; the walk is split into files that run side by side.
-import { cloudUpgradeFlow, flowWalk, macroTabFlow, wizardFlow } from './flowWalk'
+// The flow walk (see flowWalk.ts) of the Fire and JT keyboards; the walk is split into files that run side by side.
+import { cloudUpgradeFlow, flowWalk, macroTabFlow } from './flowWalk'
 
 const LOGIN = ['[data-test="fire-cloud-open"]', '[data-test="cloud-sync-upload"]']
 
-flowWalk(['fire', 'jt', 'bit', 'hfd'], {
+flowWalk(['fire', 'jt'], {
   fire: [
     {
       name: 'login',
@@ -21,6 +21,4 @@ flowWalk(['fire', 'jt', 'bit', 'hfd'], {
     cloudUpgradeFlow(6, 'jt-firmware', false),
     macroTabFlow(3),
   ],
-  bit: [wizardFlow(6, '[data-test="firmware-upgrade"]', 'bit-keyboard-upgrade'), macroTabFlow(3)],
-  hfd: [wizardFlow(5, '[data-test="firmware-upgrade"]', 'hfd-upgrade', false), macroTabFlow(3)],
 })

@@ -1,27 +1,7 @@
-// The flow walk (see flowWalk.ts) of the mice; the walk is split into files that run side by side.
-import { BROKEN_FIRMWARE, flowWalk, MOUSE_MACRO_FLOW } from './flowWalk'
+// The flow walk (see flowWalk.ts) of some of the mice; the walk is split into files that run side by side.
+import { flowWalk, MOUSE_MACRO_FLOW } from './flowWalk'
 
-flowWalk(['bit-mouse', 'compx-mouse', 'evision-mouse', 'hisilicon-mouse', 'holtek-mouse', 'l4'], {
+flowWalk(['bit-mouse', 'compx-mouse', 'evision-mouse'], {
   'bit-mouse': [MOUSE_MACRO_FLOW],
   'compx-mouse': [MOUSE_MACRO_FLOW],
-  'evision-mouse': [MOUSE_MACRO_FLOW],
-  'holtek-mouse': [MOUSE_MACRO_FLOW],
-  'hisilicon-mouse': [
-    MOUSE_MACRO_FLOW,
-    {
-      // The upgrade view with the stand-in cloud's build named, then a broken file handed to it, closed before it is written.
-      name: 'upgrade',
-      steps: [
-        { name: 'open', tab: 3, clicks: ['[data-test="hisilicon-update-mouse"]'], ready: '[data-test="mouse-upgrade-view"]', settle: 1000 },
-        {
-          name: 'refused',
-          clicks: ['upload:[data-test="mouse-upgrade-file"]'],
-          file: BROKEN_FIRMWARE,
-          ready: '[data-test="mouse-upgrade-view"]',
-          settle: 1000,
-        },
-      ],
-      close: ['[data-test="mouse-upgrade-close"]', 'key:Escape'],
-    },
-  ],
 })

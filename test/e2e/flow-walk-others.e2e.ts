@@ -15,7 +15,7 @@ flowWalk(['headset', 'controller'], {
           settle: 1200,
         },
       ],
-      close: ['key:Escape', '[data-test="joy-loom-macro-back"]', '[data-test="joy-loom-panel-back"]'],
+      close: ['[data-test="joy-loom-macro-cancel"]', '[data-test="dialog-confirm"]', '[data-test="joy-loom-panel-back"]'],
     },
   ],
 })
