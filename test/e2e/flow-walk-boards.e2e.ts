@@ -1,5 +1,5 @@
 // The flow walk (see flowWalk.ts) of the other keyboards; the walk is split into files that run side by side.
-import { BROKEN_FIRMWARE, flowWalk, wizardFlow } from './flowWalk'
+import { BROKEN_FIRMWARE, flowWalk } from './flowWalk'
 
 flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
   gtech: [
@@ -10,7 +10,14 @@ flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
       close: ['[data-test="dialog-cancel"]', 'key:Escape'],
     },
   ],
-  duck: [wizardFlow(5, '[data-test="duck-firmware-upgrade"]', 'duck-bread-upgrade', false)],
+  duck: [
+    {
+      // The page's upgrade asks first which keyboard to upgrade: its device list, closed before one is picked.
+      name: 'upgrade',
+      steps: [{ name: 'device', tab: 5, clicks: ['[data-test="duck-firmware-upgrade"]'], ready: '.device-select-card', settle: 800 }],
+      close: ['.device-select-card button.close', 'key:Escape'],
+    },
+  ],
   kt3: [
     {
       // The upgrade asks for a file first and checks it whole: a broken one is refused before the keyboard is touched.

@@ -71,6 +71,55 @@ export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; 
     flow: 'import-too-large',
     seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
   },
+  {
+    page: 'fire',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+  {
+    page: 'bit',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+  {
+    page: 'hfd',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+  {
+    page: 'gtech',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+  {
+    page: 'duck',
+    check: 'absent',
+    flow: 'import-too-large',
+    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
+  },
+  {
+    page: 'controller',
+    check: 'overlaps',
+    flow: 'macro',
+    seen: 'the macro editor covers the whole window, title bar and window buttons included; its rename button lies on the key panel\'s "Key" tab',
+  },
+  { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
+  {
+    page: 'holtek-mouse',
+    check: 'coveredLabels',
+    flow: '2-end',
+    seen: 'the performance tab is wider than the window: scrolled to its end the page slides left and up, its texts under the window buttons',
+  },
+  {
+    page: 'holtek-mouse',
+    check: 'box',
+    flow: '2-end',
+    seen: "the same wide performance tab: scrolled to its end the tab menu is cut off at the window's left edge",
+  },
 ]
 
 const knownIn = (page: string, f: Fault) =>
@@ -176,11 +225,13 @@ export const MOUSE_MACRO_FLOW: Flow = {
  * asks) with the stand-in cloud's image shown, a broken local file refused, and closed
  * before anything is written.
  */
+// A wizard that asks for the keyboard in a device list of its own is walked up to that list: once one is
+// picked, leaving takes steps the walk cannot bound.
 export const wizardFlow = (tab: number, opener: string, wizard: string, localFile = true): Flow => ({
   name: 'upgrade',
   steps: [
     { name: 'open', tab, clicks: [opener], ready: `[data-test="${wizard}"]`, settle: 600 },
-    { name: 'image', clicks: ['[data-test="upgrade-choose"]'], ready: `[data-test="${wizard}"]`, settle: 1500 },
+    ...(localFile ? [{ name: 'image', clicks: ['[data-test="upgrade-choose"]'], ready: '[data-test="upgrade-image"]', settle: 1500 }] : []),
     ...(localFile
       ? [
           {
