@@ -14,7 +14,7 @@ flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
     {
       // The page's upgrade asks first which keyboard to upgrade: its device list, closed before one is picked.
       name: 'upgrade',
-      steps: [{ name: 'device', tab: 5, clicks: ['[data-test="duck-firmware-upgrade"]'], ready: '.device-select-card', settle: 800 }],
+      steps: [{ name: 'device', tab: 5, clicks: ['[data-test="duck-firmware-upgrade"]'], ready: '.device-select-list', settle: 800 }],
       close: ['.device-select-card button.close', 'key:Escape'],
     },
   ],
