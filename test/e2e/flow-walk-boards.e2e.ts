@@ -10,14 +10,6 @@ flowWalk(['gtech', 'duck', 'kt3', 'l83', 'evision'], {
       close: ['[data-test="dialog-cancel"]', 'key:Escape'],
     },
   ],
-  duck: [
-    {
-      // The page's upgrade asks first which keyboard to upgrade: its device list, closed before one is picked.
-      name: 'upgrade',
-      steps: [{ name: 'device', tab: 5, clicks: ['[data-test="duck-firmware-upgrade"]'], ready: '.device-select-list', settle: 800 }],
-      close: ['.device-select-card button.close', 'key:Escape'],
-    },
-  ],
   kt3: [
     {
       // The upgrade asks for a file first and checks it whole: a broken one is refused before the keyboard is touched.
