@@ -1,8 +1,9 @@
-import { flowWalk } from './flowWalk'
+// The flow walk (see flowWalk.ts) of the Fire and JT keyboards; the walk is split into files that run side by side.
+import { cloudUpgradeFlow, flowWalk, macroTabFlow } from './flowWalk'
 
 const LOGIN = ['[data-test="fire-cloud-open"]', '[data-test="cloud-sync-upload"]']
 
-flowWalk(['fire', 'gtech', 'jt', 'bit', 'hfd', 'duck'], {
+flowWalk(['fire', 'jt'], {
   fire: [
     {
       name: 'login',
@@ -12,5 +13,12 @@ flowWalk(['fire', 'gtech', 'jt', 'bit', 'hfd', 'duck'], {
       ],
       close: ['key:Escape', '[data-test="login-close"]'],
     },
+    cloudUpgradeFlow(5, 'fire-firmware'),
+    macroTabFlow(3),
+  ],
+  jt: [
+    // Its dialog downloads the cloud build and takes no local file.
+    cloudUpgradeFlow(6, 'jt-firmware', false),
+    macroTabFlow(3),
   ],
 })

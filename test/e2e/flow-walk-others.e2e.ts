@@ -1,3 +1,21 @@
+// The flow walk (see flowWalk.ts) of the controller and the headset; the walk is split into files that run side by side.
 import { flowWalk } from './flowWalk'
 
-flowWalk(['controller', 'headset'])
+flowWalk(['headset', 'controller'], {
+  controller: [
+    {
+      // A new macro for M1: the editor over the key settings.
+      name: 'macro',
+      steps: [
+        {
+          name: 'editor',
+          tab: 1,
+          clicks: ['[data-test="joy-loom-entry-M1"] rect, [data-test="joy-loom-entry-M1"]', '[data-test="joy-loom-macro-create"]'],
+          ready: '[data-test="joy-loom-macro-editor"]',
+          settle: 1200,
+        },
+      ],
+      close: ['[data-test="joy-loom-macro-cancel"]', '[data-test="dialog-confirm"]', '[data-test="joy-loom-panel-back"]'],
+    },
+  ],
+})

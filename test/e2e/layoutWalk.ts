@@ -366,7 +366,7 @@ const DOTTED = /^[A-Za-z][\w-]*\.[\w-]+[\w.-]*$/
 /** Shown texts that are message keys: any of our tables' keys, or a text shaped like one. */
 async function messageKeys(page: Page): Promise<string[]> {
   return (await shownTexts(page)).filter(
-    (t) => KEYS.some((k) => t === k || t.split(/[\s?=&/]+/).includes(k)) || (DOTTED.test(t) && !/^\d|\.(png|com|example)$/.test(t)),
+    (t) => KEYS.some((k) => t === k || t.split(/[\s?=&/]+/).includes(k)) || (DOTTED.test(t) && !/^\d|^V\d+(\.\d+)+$|\.(png|com|example)$/.test(t)),
   )
 }
 
