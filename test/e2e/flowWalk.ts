@@ -43,83 +43,11 @@ export interface Flow {
  */
 export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = [
   {
-    page: 'fire',
-    check: 'absent',
-    flow: 'import-refused',
-    seen: 'the refusal of a broken file quotes the file\'s own bytes ("this is not a configuration file È4¾4aKJ"), in English on every page',
-  },
-  {
-    page: 'fire',
-    check: 'layer',
-    flow: 'login',
-    seen: "the WeChat QR panel opens under the sign-in dialog's layer: the SMS form stays in front and the code is never seen",
-  },
-  {
-    page: 'gtech',
-    check: 'absent',
-    flow: 'import-refused',
-    seen: 'the refusal of a broken file quotes the parser and the file\'s text ("not a character code: this is not …")',
-  },
-  {
     page: 'gtech',
     check: 'overlaps',
     seen: "scrolled to its end, the page runs up under the title bar: the profile menu sits under the window's minimise and maximise buttons",
   },
-  {
-    page: 'compx-mouse',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'fire',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'bit',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'hfd',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'gtech',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'duck',
-    check: 'absent',
-    flow: 'import-too-large',
-    seen: 'on the Chinese page the too-large file\'s refusal is English ("The file is too large … can be read")',
-  },
-  {
-    page: 'controller',
-    check: 'overlaps',
-    flow: 'macro',
-    seen: 'the macro editor covers the whole window, title bar and window buttons included; its rename button lies on the key panel\'s "Key" tab',
-  },
   { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
-  {
-    page: 'holtek-mouse',
-    check: 'coveredLabels',
-    flow: '2-end',
-    seen: 'the performance tab is wider than the window: scrolled to its end the page slides left and up, its texts under the window buttons',
-  },
-  {
-    page: 'holtek-mouse',
-    check: 'box',
-    flow: '2-end',
-    seen: "the same wide performance tab: scrolled to its end the tab menu is cut off at the window's left edge",
-  },
 ]
 
 const knownIn = (page: string, f: Fault) =>

@@ -90,7 +90,8 @@ export class IapFileInfo extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfo {
     const f = new IapFileInfo(bytes)
     f.checkLength()
-    if (f.crcCalculate() !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`, CHECKSUM_ERROR)
+    if (f.crcCalculate() !== f.crc)
+      throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the checksum does not match the data: the file is damaged)`, CHECKSUM_ERROR)
     return f
   }
 }
@@ -100,7 +101,8 @@ export class IapFileInfoSelf extends ImageFile {
   static get(bytes: Uint8Array): IapFileInfoSelf {
     const f = new IapFileInfoSelf(bytes)
     f.checkLength()
-    if (crc32(f.firmwareDataView) !== f.crc) throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`, CHECKSUM_ERROR)
+    if (crc32(f.firmwareDataView) !== f.crc)
+      throw new iap.FirmwareImageError(`${CHECKSUM_ERROR} (the CRC does not match the data: the file is damaged)`, CHECKSUM_ERROR)
     return f
   }
 }
