@@ -3,7 +3,7 @@
 // dialog after an update shows before the page has loaded). These texts exist in
 // Chinese, the default, and English, which every other language shows.
 import type { SettingsStore } from './store'
-import { LANGUAGE_CODE } from '../common/pageLanguage'
+import { LANGUAGE_CODE, LANGUAGE_TAGS } from '../common/pageLanguage'
 
 export const PAGE_LANGUAGE_KEY = 'pageLanguage'
 
@@ -52,15 +52,6 @@ export function rememberPageLanguage(store: Pick<SettingsStore, 'set'>, code: un
 export function pageLanguage(store: Pick<SettingsStore, 'get'>): string | null {
   const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
   return isLanguageCode(code) ? code : null
-}
-
-const LANGUAGE_TAGS: Readonly<Record<string, string>> = {
-  'zh-CN': 'zh-CN',
-  'en-us': 'en-US',
-  'ja-jp': 'ja-JP',
-  'jp-jp': 'ja-JP',
-  'ko-KR': 'ko-KR',
-  RU: 'ru-RU',
 }
 
 /** The page's language as a request names it ("en-US"), or null before the page has named one. */

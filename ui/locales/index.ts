@@ -5,7 +5,7 @@ import { ref, watch, type App, type Ref } from 'vue'
 import { labelColonIn, translateIn, type MessageTable, type NamedValues } from './message'
 import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 import { startTables } from 'virtual:start-table'
-import { PAGE_LANGUAGE_META } from '@common/pageLanguage'
+import { LANGUAGE_TAGS, PAGE_LANGUAGE_META } from '@common/pageLanguage'
 
 export type { Message, MessageTable, NamedValues, Piece, Placeholder } from './message'
 export { localeCodes, type LocaleCode } from './tables'
@@ -160,18 +160,9 @@ export function labelColon(): string {
   return labelColonIn(locale.value)
 }
 
-const languageTags: Readonly<Record<string, string>> = Object.freeze({
-  'zh-CN': 'zh-CN',
-  'en-us': 'en-US',
-  'ja-jp': 'ja-JP',
-  'jp-jp': 'ja-JP',
-  'ko-KR': 'ko-KR',
-  RU: 'ru-RU',
-})
-
 /** The current language as a page and a request name it ("ko-KR", "ru-RU"). */
 export function currentLanguageTag(): string {
-  return Object.prototype.hasOwnProperty.call(languageTags, locale.value) ? languageTags[locale.value] : languageTags[DEFAULT_LOCALE]
+  return Object.prototype.hasOwnProperty.call(LANGUAGE_TAGS, locale.value) ? LANGUAGE_TAGS[locale.value] : LANGUAGE_TAGS[DEFAULT_LOCALE]
 }
 
 // The document names its language: the browser picks glyphs by it, and requests
