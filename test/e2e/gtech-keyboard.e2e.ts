@@ -195,10 +195,15 @@ describe.each(['en-us', 'zh-CN'])('Gtech keyboard page at 1366×768 (%s)', (lang
     const line = await box(page.locator('[data-test="key-menu-underline"]'))
     expect(line.x).toBeGreaterThanOrEqual(macro.x - 1)
     expect(line.x + line.width).toBeLessThanOrEqual(macro.x + macro.width + 1)
-    // The pointer is on the list now: no prompt over the drawn keys.
+    // The pointer is on the list now: the pick prompt held open stands clear of the drawn keys.
     await page.mouse.move(400, 600)
     await page.waitForTimeout(200)
-    expect(await page.locator('[data-test="tooltip"]').count()).toBe(0)
+    const board = await box(page.locator('[data-test="gtech-remap"] .board').first())
+    for (const tip of await page.locator('[data-test="tooltip"]').all()) {
+      const t = await box(tip)
+      const apart = t.y + t.height <= board.y + 1 || t.y >= board.y + board.height - 1 || t.x + t.width <= board.x + 1 || t.x >= board.x + board.width - 1
+      expect(apart, 'a prompt over the drawn keys').toBe(true)
+    }
     await shot('remap-macro')
     await page.locator('[data-test="key-tab-back"]').click()
     await page.locator('[data-test="key-tab"]').waitFor({ state: 'detached' })
