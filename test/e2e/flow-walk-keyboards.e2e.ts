@@ -8,10 +8,11 @@ flowWalk(['fire', 'jt'], {
     {
       name: 'login',
       steps: [
-        { name: 'sms', clicks: LOGIN, ready: '[data-test="login-dialog"]' },
+        // Signed in already (the QR sign-in of the stand-in cloud ends by itself): the upload opens instead.
+        { name: 'sms', clicks: LOGIN, ready: '[data-test="login-dialog"]', otherwise: '[data-test="cloud-upload-dialog"]' },
         { name: 'qr', clicks: ['[data-test="login-wechat"]'], ready: '[data-test="qr-view"]', settle: 800 },
       ],
-      close: ['key:Escape', '[data-test="login-close"]'],
+      close: ['key:Escape', '[data-test="login-close"]', '[data-test="cloud-upload-cancel"]'],
     },
     cloudUpgradeFlow(5, 'fire-firmware'),
     macroTabFlow(3),

@@ -13,6 +13,7 @@ flowWalk(['headset', 'controller'], {
           clicks: ['[data-test="joy-loom-entry-M1"] rect, [data-test="joy-loom-entry-M1"]', '[data-test="joy-loom-macro-create"]'],
           ready: '[data-test="joy-loom-macro-editor"]',
           settle: 1200,
+          only: true,
         },
       ],
       close: ['[data-test="joy-loom-macro-cancel"]', '[data-test="dialog-confirm"]', '[data-test="joy-loom-panel-back"]'],

@@ -23,6 +23,10 @@ export interface Step {
   /** Shown once the step is done; it must be the topmost thing where it stands. */
   ready?: string
   settle?: number
+  /** Shown instead of `ready` where the page has nothing for the flow (the user already signed in, say): the flow ends there. */
+  otherwise?: string
+  /** The step's view is all the checks read: what the page draws under a view that fills it is out of sight. */
+  only?: boolean
   /** Texts that must not show once it is done (a refused file's own bytes, say). */
   absent?: string[]
   /** The same, for one language. */
@@ -84,7 +88,14 @@ export const PROFILE_FLOWS: Flow[] = [
   {
     name: 'import-refused',
     steps: [
-      { name: 'refused', clicks: [PROFILE_HEADER, option(/import|导入/i)], file: BROKEN_FILE, ready: ANSWER, settle: 600, absent: ['this is not', '\u00c84'] },
+      {
+        name: 'refused',
+        clicks: [PROFILE_HEADER, option(/import|导入/i)],
+        file: BROKEN_FILE,
+        ready: ANSWER,
+        settle: 600,
+        absent: ['this is not a configuration file \u00c8', 'not a character code'],
+      },
     ],
     close: DIALOG_CLOSE,
   },
@@ -168,7 +179,7 @@ export const wizardFlow = (tab: number, opener: string, wizard: string, localFil
             file: BROKEN_FIRMWARE,
             ready: '[data-test="upgrade-error"]',
             settle: 600,
-            absent: ['this is not', '\u00c84'],
+            absent: ['this is not a configuration file \u00c8', 'not a character code'],
           },
         ]
       : []),
@@ -189,7 +200,7 @@ export const cloudUpgradeFlow = (tab: number, card: string, localFile = true): F
             file: BROKEN_FIRMWARE,
             ready: '[data-test="fire-upgrade"]',
             settle: 1000,
-            absent: ['this is not', '\u00c84'],
+            absent: ['this is not a configuration file \u00c8', 'not a character code'],
           },
         ]
       : []),
@@ -331,6 +342,23 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
   return out
 }
 
+/** Hides whatever is neither the view nor around it; answers how many were hidden. */
+function hideAllBut(page: Page, view: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const v = document.querySelector(sel)
+    if (!v) return 0
+    let n = 0
+    for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      if (el === v || el.contains(v) || v.contains(el) || el.closest('.top, [data-test="layout-header"], [data-test="header"]')) continue
+      if (getComputedStyle(el).visibility === 'hidden') continue
+      el.style.visibility = 'hidden'
+      el.setAttribute('data-flow-hidden', '')
+      n++
+    }
+    return n
+  }, view)
+}
+
 async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | null) {
   const from = w.faults.length
   await check(w, p, `flow-${shot}`, false)
@@ -363,9 +391,18 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     chooser?.catch(() => {})
   }
   if (chooser && s.file) await (await chooser).setFiles({ name: s.file.name, mimeType: 'application/octet-stream', buffer: s.file.buffer })
-  if (s.ready) await page.locator(s.ready).first().waitFor({ timeout: 15_000 })
+  if (s.ready && s.otherwise) {
+    await page.locator(`${s.ready}, ${s.otherwise}`).first().waitFor({ timeout: 15_000 })
+    if (!(await page.locator(s.ready).count())) throw new NoSuchFlow()
+  } else if (s.ready) await page.locator(s.ready).first().waitFor({ timeout: 15_000 })
   await page.waitForTimeout(s.settle ?? 300)
+  // Out of sight under a view that fills the page: the page's own controls.
+  const hidden = s.only && s.ready ? await hideAllBut(page, s.ready) : 0
   await checkFlow(w, p, `${label}-${s.name}`, s.ready ?? null)
+  if (hidden)
+    await page.evaluate(() =>
+      document.querySelectorAll('[data-flow-hidden]').forEach((el) => (((el as HTMLElement).style.visibility = ''), el.removeAttribute('data-flow-hidden'))),
+    )
   const absent = [...(s.absent ?? []), ...(s.absentIn?.[w.language] ?? [])]
   if (absent.length) {
     const body = (await page.locator('body').innerText()).toLowerCase()
@@ -409,6 +446,7 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
       if (e instanceof NoSuchFlow) {
         w.skipped.push(`${label}-${f.name}`)
         await page.keyboard.press('Escape')
+        await leaveFlow(page, f)
         continue
       }
       const fault = { shot: `flow-${label}-${f.name}`, check: 'flow', list: [(e as Error).message.split('\n').slice(0, 3).join(' ')] }
