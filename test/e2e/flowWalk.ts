@@ -31,6 +31,11 @@ export interface Step {
   absent?: string[]
   /** The same, for one language. */
   absentIn?: Record<string, string[]>
+  /**
+   * A view that goes by itself within moments (a progress dialog): once it is taken away,
+   * its last frame is put back where it stood until the step's checks are done.
+   */
+  hold?: string
 }
 
 export interface Flow {
@@ -38,6 +43,8 @@ export interface Flow {
   steps: Step[]
   /** Clicked, where present, to leave the flow. */
   close: string[]
+  /** The flow may end with the page gone (a device that restarts): the page's walk ends with it. */
+  mayLeave?: boolean
 }
 
 /**
@@ -53,6 +60,22 @@ export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; 
   },
   { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
 ]
+
+/**
+ * The shared flows a page has no opener for, each with the reason it has none. Any other
+ * flow that finds no opener fails the walk, so that a selector gone stale cannot quietly
+ * take a flow out of it; a row that no card of its page needs fails it too.
+ */
+export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>> = {}
+
+/** What the walk of `names` lacked that `NO_FLOW` does not give a reason for, and the rows it did not need. */
+export function unexplainedLacks(names: string[], lacking: { page: string; flow: string }[]): string[] {
+  const out = lacking.filter((l) => !NO_FLOW[l.page as PageName]?.[l.flow]).map((l) => `${l.page}: no opener for the ${l.flow} flow`)
+  for (const n of names)
+    for (const flow of Object.keys(NO_FLOW[n as PageName] ?? {}))
+      if (!lacking.some((l) => l.page === n && l.flow === flow)) out.push(`${n}: the ${flow} flow was walked, its row in NO_FLOW is stale`)
+  return [...new Set(out)]
+}
 
 const knownIn = (page: string, f: Fault) =>
   FLOW_KNOWN_FAULTS.some((k) => k.page === page && k.check === f.check && (!k.flow || f.shot.includes(`-${k.flow}-`) || f.shot.endsWith(`-${k.flow}`)))
@@ -81,8 +104,16 @@ const PROFILE_HEADER = '[data-test$="-profiles"] [data-test="select-header"], [d
 const DIALOG_CLOSE = ['[data-test="dialog-ok"]', '[data-test="dialog-confirm"]', '[data-test="dialog-cancel"]']
 const ANSWER = '[data-test="dialog-message"], [data-test="toast-message"]'
 
-/** The profile menu, a refused import and an export: what every page with a profile menu offers. */
 const option = (text: RegExp) => `option:${text.source}`
+const menu = (text: RegExp) => `menu:${text.source}`
+// A stored profile's own menu (rename, export, delete): the icon at the end of its entry.
+const ENTRY_MENU = '[data-test^="select-right-icon-"]'
+const PROGRESS = '[data-test="progress"]'
+// A stored profile other than the one in use (a stored one has its own menu): switching to it writes it whole.
+const OTHER_PROFILE = '[data-test^="select-option-"]:not(.active):has([data-test^="select-right-icon-"])'
+const NAME_DIALOG = '[data-test="dialog-text"]'
+
+/** The profile menu, a refused import, a new profile, a switch and an export: what every page with a profile menu offers. */
 export const PROFILE_FLOWS: Flow[] = [
   { name: 'profile-menu', steps: [{ name: 'open', clicks: [PROFILE_HEADER], ready: '[data-test^="select-option-"]' }], close: ['key:Escape'] },
   {
@@ -114,11 +145,28 @@ export const PROFILE_FLOWS: Flow[] = [
     close: DIALOG_CLOSE,
   },
   {
+    // A new profile named as offered: the progress that stores it.
+    name: 'create',
+    steps: [
+      { name: 'name', clicks: [PROFILE_HEADER, option(/^\s*(new|新建)/i)], ready: NAME_DIALOG, settle: 400 },
+      { name: 'progress', clicks: ['[data-test="dialog-confirm"]'], ready: PROGRESS, hold: PROGRESS, settle: 0 },
+    ],
+    close: DIALOG_CLOSE,
+  },
+  {
     name: 'export',
-    steps: [{ name: 'saved', clicks: [PROFILE_HEADER, option(/export|导出/i)], ready: ANSWER, settle: 600 }],
+    steps: [{ name: 'saved', clicks: [PROFILE_HEADER, ENTRY_MENU, menu(/export|导出/i)], ready: ANSWER, settle: 600 }],
     close: DIALOG_CLOSE,
   },
 ]
+
+/** Another stored profile chosen: the progress that writes it to the device. Last, as some devices restart with it. */
+export const SWITCH_FLOW: Flow = {
+  name: 'switch',
+  steps: [{ name: 'progress', clicks: [PROFILE_HEADER, OTHER_PROFILE], ready: PROGRESS, hold: PROGRESS, settle: 0 }],
+  close: DIALOG_CLOSE,
+  mayLeave: true,
+}
 
 /** A macro tab's editor: a macro chosen, one key recorded, and the panel that edits that key's step. */
 export const macroTabFlow = (tab: number): Flow => ({
@@ -211,11 +259,11 @@ export const cloudUpgradeFlow = (tab: number, card: string, localFile = true): F
 class NoSuchFlow extends Error {}
 
 /** A walk that also notes which flows it walked and which a page had no opener for. */
-type FlowWalk = Walk & { walked: string[]; skipped: string[] }
+type FlowWalk = Walk & { walked: string[]; skipped: string[]; lacking: { page: string; flow: string }[] }
 
 /**
  * What a step's clicks name: a selector, "option:<pattern>" for a list entry, "key:<key>",
- * "upload:<selector>" for a file field handed the step's file, "pick:<pattern>" for the
+ * "menu:<pattern>" for an entry of a pop-up menu, "upload:<selector>" for a file field handed the step's file, "pick:<pattern>" for the
  * first entry of the device list that matches, or a drawn key ("text-key:").
  */
 async function act(page: Page, target: string, file?: Step['file']) {
@@ -238,9 +286,19 @@ async function act(page: Page, target: string, file?: Step['file']) {
     }
     throw new Error(`no device matching ${re} to pick`)
   }
+  if (target.startsWith('menu:')) {
+    const re = new RegExp(target.slice('menu:'.length), 'i')
+    const entry = page.locator('[data-test^="menu-item-"]', { hasText: re }).first()
+    await entry.waitFor({ timeout: 3000 }).catch(() => {
+      throw new NoSuchFlow()
+    })
+    return entry.click()
+  }
   if (target.startsWith('option:')) {
     const re = new RegExp(target.slice('option:'.length), 'i')
-    const entry = page.locator('[data-test^="select-option-"]', { hasText: re }).first()
+    // The menu's own entry (with its icon) before a stored profile that happens to bear its name.
+    const own = page.locator('[data-test^="select-option-"]:has(.lead)', { hasText: re })
+    const entry = ((await own.count()) ? own : page.locator('[data-test^="select-option-"]', { hasText: re })).first()
     // A menu without the entry: the page has no such flow.
     await entry.waitFor({ timeout: 3000 }).catch(() => {
       throw new NoSuchFlow()
@@ -359,6 +417,34 @@ function hideAllBut(page: Page, view: string): Promise<number> {
   }, view)
 }
 
+/** Puts the last frame of a view matching `sel` back where it stood once the page takes it away (see `Step.hold`). */
+function holdView(page: Page, sel: string) {
+  return page.evaluate((sel) => {
+    const w = window as unknown as { __flowHold?: MutationObserver }
+    w.__flowHold?.disconnect()
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.removedNodes)) {
+          if (!(n instanceof Element) || !(n.matches(sel) || n.querySelector(sel))) continue
+          const copy = n.cloneNode(true) as Element
+          copy.setAttribute('data-flow-held', '')
+          const parent = r.target.isConnected ? r.target : document.body
+          parent.insertBefore(copy, r.nextSibling?.parentNode === parent ? r.nextSibling : null)
+          watch.disconnect()
+          return
+        }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    w.__flowHold = watch
+  }, sel)
+}
+
+const releaseHeld = (page: Page) =>
+  page.evaluate(() => {
+    ;(window as unknown as { __flowHold?: MutationObserver }).__flowHold?.disconnect()
+    document.querySelectorAll('[data-flow-held]').forEach((el) => el.remove())
+  })
+
 async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | null) {
   const from = w.faults.length
   await check(w, p, `flow-${shot}`, false)
@@ -381,6 +467,7 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     const any = await Promise.all(opener.split(', ').map((o) => page.locator(o).count()))
     if (!any.some((n) => n > 0)) throw new NoSuchFlow()
   }
+  if (s.hold) await holdView(page, s.hold)
   let chooser: Promise<FileChooser> | undefined
   const viaChooser = s.file && !s.clicks.some((c) => c.startsWith('upload:'))
   if (viaChooser) chooser = page.waitForEvent('filechooser', { timeout: 10_000 })
@@ -410,9 +497,12 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     const fault = { shot: `flow-${label}-${s.name}`, check: 'absent', list: shown.map((t) => `shows "${t}"`) }
     if (shown.length && !knownIn(p.name, fault)) w.faults.push(fault)
   }
+  if (s.hold) await releaseHeld(page)
 }
 
 async function leaveFlow(page: Page, f: Flow) {
+  // A step that failed may have left a held frame over the page.
+  await releaseHeld(page).catch(() => {})
   for (const c of f.close) {
     if (c.startsWith('key:')) await page.keyboard.press(c.slice(4))
     else {
@@ -445,6 +535,7 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
     } catch (e) {
       if (e instanceof NoSuchFlow) {
         w.skipped.push(`${label}-${f.name}`)
+        w.lacking.push({ page: p.name, flow: f.name })
         await page.keyboard.press('Escape')
         await leaveFlow(page, f)
         continue
@@ -462,6 +553,7 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
         .waitFor({ timeout: 10_000 })
         .catch(() => {})
       if (!(await page.locator(p.ready).count())) {
+        if (f.mayLeave) return
         w.faults.push({ shot: `flow-${label}-${f.name}`, check: 'flow', list: ['the page was gone once the flow was left'] })
         return
       }
@@ -520,14 +612,15 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
         const faults: Fault[] = []
         const walked: string[] = []
         const skipped: string[] = []
+        const lacking: FlowWalk['lacking'] = []
         try {
           await page.addInitScript((l) => localStorage.setItem('__locale', l), language)
           await page.goto(app.url)
           await page.locator('[data-test="home"]').waitFor()
           await closeHomePopup(page).catch(() => {})
           for (const n of names) {
-            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped }
-            await walkPageFlows(w, PAGES[n], [...PROFILE_FLOWS, ...(own[n] ?? [])]).catch(async (e: Error) => {
+            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped, lacking }
+            await walkPageFlows(w, PAGES[n], [...PROFILE_FLOWS, ...(own[n] ?? []), SWITCH_FLOW]).catch(async (e: Error) => {
               faults.push({ shot: `flow-${n}`, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
               await page.screenshot({ path: path.join(ARTIFACTS, `walk-${SIZE.width}-${language}-flow-${n}-stuck.png`) }).catch(() => {})
               // Whatever the stuck page left over the window would hold every later page: the program is loaded afresh.
@@ -536,6 +629,8 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
               await closeHomePopup(page).catch(() => {})
             })
           }
+          const lacks = unexplainedLacks(names, lacking)
+          if (lacks.length) faults.push({ shot: `flow-${names[0]}`, check: 'lacking', list: lacks })
         } finally {
           await page.close()
           fs.writeFileSync(path.join(ARTIFACTS, `flow-${SIZE.width}-${language}-${names[0]}-flows.json`), JSON.stringify({ walked, skipped }, null, 1))
