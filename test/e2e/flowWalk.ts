@@ -16,7 +16,8 @@ import { leaveDevicePage } from './languageWalk'
 /** One step of a flow: clicks, a file for the chooser they open, and what shows once it is done. */
 export interface Step {
   name: string
-  tab?: number
+  /** The tab the step opens first: its place, or its name where pages of one family differ in their tabs. */
+  tab?: number | RegExp
   clicks: string[]
   /** Handed to the file chooser the clicks open, or to the file field an "upload:" click names. */
   file?: { name: string; buffer: Buffer }
@@ -483,7 +484,7 @@ async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | nul
 async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: boolean): Promise<boolean> {
   const { page } = w
   if (s.tab !== undefined && p.tabs) {
-    const tab = page.locator(p.tabs).nth(s.tab)
+    const tab = typeof s.tab === 'number' ? page.locator(p.tabs).nth(s.tab) : page.locator(p.tabs, { hasText: s.tab }).first()
     if (first && !(await tab.count())) throw new NoSuchFlow()
     await tab.click()
     await page.waitForTimeout(500)
@@ -648,10 +649,12 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
-    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
     app = await startApp({ args: ['--simulate'] })
+    // Made once the program runs: a context takes the session of the programs started before it.
+    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
   })
   afterAll(async () => {
+    await context?.close()
     await browser?.close()
     await app?.stop()
   })
@@ -672,7 +675,8 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
           await page.locator('[data-test="home"]').waitFor()
           await closeHomePopup(page).catch(() => {})
           for (const n of names) {
-            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped, lacking }
+            // Each step waits for its own view and settles by itself: the check adds little.
+            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, settleMs: 300, walked, skipped, lacking }
             await walkPageFlows(w, PAGES[n], flowsOf(own[n] ?? [])).catch(async (e: Error) => {
               faults.push({ shot: `flow-${n}`, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
               await page.screenshot({ path: path.join(ARTIFACTS, `walk-${SIZE.width}-${language}-flow-${n}-stuck.png`) }).catch(() => {})

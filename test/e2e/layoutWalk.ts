@@ -382,11 +382,13 @@ export interface Walk {
   language: string
   width: number
   layout: boolean
+  /** How long a view is left to settle before it is read; a walk whose steps wait for their own view needs less. */
+  settleMs?: number
 }
 
 /** Keeps a screenshot of the view and notes what its language is walked for. */
 export async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolean) {
-  await w.page.waitForTimeout(w.layout ? 700 : 400)
+  await w.page.waitForTimeout(w.settleMs ?? (w.layout ? 700 : 400))
   const file = `walk-${w.width}-${w.language}-${shot}`
   await w.page.screenshot({ path: path.join(ARTIFACTS, `${file}.png`) })
   const faults: Record<string, string[]> = { keys: await messageKeys(w.page) }
