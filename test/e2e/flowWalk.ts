@@ -37,6 +37,8 @@ export interface Step {
    * its last frame is put back where it stood until the step's checks are done.
    */
   hold?: string
+  /** Controls the step's view leaves within reach (the window's buttons beside a view that fills the window, say). */
+  reach?: string[]
 }
 
 export interface Flow {
@@ -46,6 +48,11 @@ export interface Flow {
   close: string[]
   /** The flow may end with the page gone (a device that restarts): the page's walk ends with it. */
   mayLeave?: boolean
+  /**
+   * Walked when the page greets with a dialog as it opens (a forced upgrade) instead of
+   * among the page's flows: its steps answer that dialog, and the page is opened again after.
+   */
+  greeting?: boolean
 }
 
 /**
@@ -54,11 +61,6 @@ export interface Flow {
  * names the flow where the fault is one flow's only. Remove a row once its page is mended.
  */
 export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = [
-  {
-    page: 'gtech',
-    check: 'overlaps',
-    seen: "scrolled to its end, the page runs up under the title bar: the profile menu sits under the window's minimise and maximise buttons",
-  },
   { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
 ]
 
@@ -408,8 +410,8 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
       const b = a.getBoundingClientRect()
       const cutX = s.overflowX !== 'visible' && (r.right > b.right + 2 || r.left < b.left - 2)
       const cutY = s.overflowY !== 'visible' && (r.bottom > b.bottom + 2 || r.top < b.top - 2)
-      // A box that scrolls shows the rest when scrolled; the walk has scrolled it to its end.
-      const scrollsY = /(auto|scroll)/.test(s.overflowY) && r.top < b.top - 2
+      // A box that scrolls shows the rest when scrolled: above it once the walk has scrolled it to its end, below it while it scrolls on.
+      const scrollsY = /(auto|scroll)/.test(s.overflowY) && (r.top < b.top - 2 || a.scrollTop + a.clientHeight < a.scrollHeight - 1)
       if ((cutX || cutY) && !scrollsY) {
         out.box.push(`${name(c)} cut by ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]} (${Math.round(r.bottom)} > ${Math.round(b.bottom)})`)
         break
@@ -522,6 +524,19 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     await page.evaluate(() =>
       document.querySelectorAll('[data-flow-hidden]').forEach((el) => (((el as HTMLElement).style.visibility = ''), el.removeAttribute('data-flow-hidden'))),
     )
+  for (const sel of s.reach ?? []) {
+    const reached = await page
+      .locator(sel)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2)
+        return !!top && (el === top || el.contains(top))
+      })
+      .catch(() => false)
+    const fault = { shot: `flow-${label}-${s.name}`, check: 'reach', list: [`${sel} is covered`] }
+    if (!reached && !knownIn(p.name, fault)) w.faults.push(fault)
+  }
   const absent = [...(s.absent ?? []), ...(s.absentIn?.[w.language] ?? [])]
   if (absent.length) {
     const body = (await page.locator('body').innerText()).toLowerCase()
@@ -558,7 +573,7 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
     await scrollToEnd(page)
     await checkFlow(w, p, `${label}-${i}-end`, null)
   }
-  for (const f of flows) {
+  for (const f of flows.filter((g) => !g.greeting)) {
     // Whatever the last flow left open is closed first.
     await leaveFlow(page, { name: 'rest', steps: [], close: ['key:Escape', ...DIALOG_CLOSE] })
     if (count) await tabs!.nth(0).click()
@@ -594,6 +609,18 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
   }
 }
 
+/** A greeting's steps, each view checked; a step that does not come is the flow's fault. */
+async function walkGreeting(w: FlowWalk, p: WalkPage, f: Flow, label: string) {
+  try {
+    for (const s of f.steps) await runStep(w, p, s, `${label}-${f.name}`, false)
+    w.walked.push(`${label}-${f.name}`)
+  } catch (e) {
+    const fault = { shot: `flow-${label}-${f.name}`, check: 'flow', list: [(e as Error).message.split('\n').slice(0, 3).join(' ')] }
+    if (!knownIn(p.name, fault)) w.faults.push(fault)
+    await w.page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-flow-${label}-${f.name}-stuck.png`) })
+  }
+}
+
 async function walkPageFlows(w: FlowWalk, p: WalkPage, flows: Flow[]) {
   const { page } = w
   await goHome(page)
@@ -608,6 +635,8 @@ async function walkPageFlows(w: FlowWalk, p: WalkPage, flows: Flow[]) {
     // A forced upgrade greets, or the page is still waking its device: the card is opened again, as the layout walk does.
     const left = async () => !(await page.locator('[data-test="dynamic-configuration"]').count())
     if (ready === 'upgrade' || (!ready && !(await left()))) {
+      const greeting = flows.find((f) => f.greeting)
+      if (ready === 'upgrade' && greeting) await walkGreeting(w, p, greeting, `${p.name}${count > 1 ? `-${i}` : ''}`)
       await leaveDevicePage(page)
       ready = (await openCard(page, cards.nth(i))) && (await openedReady(page, p))
     }
