@@ -30,7 +30,7 @@ flowWalk(['gtech', 'duck'], {
     {
       // The first chip's newer build: what the card opens before anything is written.
       name: 'upgrade',
-      steps: [{ name: 'open', tab: 5, clicks: ['[data-test="gtech-mcu1"] [data-test="little-card-sub-button"]'], settle: 1500 }],
+      steps: [{ name: 'open', tab: /other|其他/i, clicks: ['[data-test="gtech-mcu1"] [data-test="little-card-sub-button"]'], settle: 1500 }],
       close: ['[data-test="dialog-cancel"]', 'key:Escape'],
     },
     remapMacroFlow(1, '[data-test="gtech-remap"] [data-position="1,5"]', 'gtech-macro'),

@@ -69,7 +69,23 @@ export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; 
  * flow that finds no opener fails the walk, so that a selector gone stale cannot quietly
  * take a flow out of it; a row that no card of its page needs fails it too.
  */
-export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>> = {}
+export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>> = {
+  jt: noProfileStore('three on-board profiles and nothing stored beside them: its menu has no new, import or export entry', ['profile-menu', 'switch']),
+  'bit-mouse': {
+    export: "a stored profile's own menu has only rename and delete",
+    switch: 'the page starts with no stored profile: in the language walked first, the new profile is its only one',
+  },
+  kt3: noProfileStore("its configurations sit in the remap tab's own menu, walked by its own flows; it has no import or export"),
+  l83: noProfileStore('the page reads the keyboard once and writes every change at once: it keeps no profiles'),
+  evision: noProfileStore('the page is its tab bar only: the keyboard keeps no profiles and the page stores none'),
+  gtech: { upgrade: 'the second Gtech keyboard runs the newest build its catalogue holds: its card offers no upgrade' },
+}
+
+/** The shared profile flows a page without them lacks, all for one reason; `has` names those it does have. */
+function noProfileStore(why: string, has: string[] = []): Partial<Record<string, string>> {
+  const all = ['profile-menu', 'import-refused', 'import-too-large', 'create', 'export', 'switch']
+  return Object.fromEntries(all.filter((f) => !has.includes(f)).map((f) => [f, why]))
+}
 
 /**
  * What the walk of `names` lacked that `NO_FLOW` does not give a reason for; with `stale`,
@@ -419,12 +435,15 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
     }
   }
   if (probe.ready) {
-    const el = Array.from(document.querySelectorAll(probe.ready)).find(seen)
-    if (el) {
+    // One of what the selector names is on top: a progress over the page's own loading view, the first entry of a list that scrolls.
+    const views = Array.from(document.querySelectorAll(probe.ready)).filter(seen)
+    const onTop = (el: Element) => {
       const r = el.getBoundingClientRect()
       const top = document.elementFromPoint(Math.min((r.left + r.right) / 2, W - 1), Math.min((r.top + r.bottom) / 2, H - 1))
-      if (top && !(el === top || el.contains(top) || top.contains(el))) out.layer.push(`${name(el)} under ${name(top)}`)
+      return !top || el === top || el.contains(top) || top.contains(el) ? null : top
     }
+    const under = views.map((el) => [el, onTop(el)] as const)
+    if (under.length && under.every(([, top]) => top)) out.layer.push(`${name(under[0][0])} under ${name(under[0][1]!)}`)
   }
   return out
 }
@@ -474,11 +493,13 @@ const releaseHeld = (page: Page) =>
     document.querySelectorAll('[data-flow-held]').forEach((el) => el.remove())
   })
 
-async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | null) {
+async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | null, held = false) {
   const from = w.faults.length
   await check(w, p, `flow-${shot}`, false)
   const cuts = await w.page.evaluate(findCuts, { ready })
   for (const [c, list] of Object.entries(cuts)) if (list.length) w.faults.push({ shot: `flow-${shot}`, check: c, list })
+  // Under a view held past its going, the page is being drawn anew: where its tab menu stands is read once it is back.
+  if (held) w.faults.splice(from, w.faults.length - from, ...w.faults.slice(from).filter((f) => f.check !== 'tabMenu'))
   dropKnown(w, p.name, from)
 }
 
@@ -519,7 +540,7 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
   await page.waitForTimeout(s.settle ?? 300)
   // Out of sight under a view that fills the page: the page's own controls.
   const hidden = s.only && s.ready ? await hideAllBut(page, s.ready) : 0
-  await checkFlow(w, p, `${label}-${s.name}`, s.ready ?? null)
+  await checkFlow(w, p, `${label}-${s.name}`, s.ready ?? null, !!s.hold)
   if (hidden)
     await page.evaluate(() =>
       document.querySelectorAll('[data-flow-hidden]').forEach((el) => (((el as HTMLElement).style.visibility = ''), el.removeAttribute('data-flow-hidden'))),
@@ -670,8 +691,8 @@ export const QUIET_CREATE_FLOW: Flow = {
 /** The flow walk of the named pages in one file, with each page's own flows beside the shared ones. */
 export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]>> = {}): void {
   let browser: Browser
-  // One browser profile for every language, as a user who changes the language keeps what the pages stored.
-  let context: BrowserContext
+  // What the pages stored, handed from one language's walk to the next, as a user who changes the language keeps it.
+  let stored: Awaited<ReturnType<BrowserContext['storageState']>> | undefined
   let app: RunningApp
   // What every language's walk lacked, for the stale rows once all are walked.
   const lackingAll: FlowWalk['lacking'] = []
@@ -679,11 +700,8 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
     app = await startApp({ args: ['--simulate'] })
-    // Made once the program runs: a context takes the session of the programs started before it.
-    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
   })
   afterAll(async () => {
-    await context?.close()
     await browser?.close()
     await app?.stop()
   })
@@ -691,6 +709,7 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
     it.each(LANGUAGES)(
       '%s',
       async (language) => {
+        const context = await browser.newContext({ viewport: SIZE, acceptDownloads: true, storageState: stored })
         const page = await context.newPage()
         // Every wait has an end: a click on something that never comes fails the step, not the file.
         page.setDefaultTimeout(10_000)
@@ -722,7 +741,8 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
           ]
           if (lacks.length) faults.push({ shot: `flow-${names[0]}`, check: 'lacking', list: lacks })
         } finally {
-          await page.close()
+          stored = await context.storageState({ indexedDB: true }).catch(() => stored)
+          await context.close()
           fs.writeFileSync(path.join(ARTIFACTS, `flow-${SIZE.width}-${language}-${names[0]}-flows.json`), JSON.stringify({ walked, skipped }, null, 1))
           if (faults.length) fs.writeFileSync(path.join(ARTIFACTS, `flow-${SIZE.width}-${language}-${names[0]}-faults.json`), JSON.stringify(faults, null, 1))
         }
