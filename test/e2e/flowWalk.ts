@@ -51,7 +51,6 @@ export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; 
     check: 'overlaps',
     seen: "scrolled to its end, the page runs up under the title bar: the profile menu sits under the window's minimise and maximise buttons",
   },
-  { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
 ]
 
 const knownIn = (page: string, f: Fault) =>
