@@ -168,7 +168,7 @@ export class FireSession {
         }
         if (kind === 'new') {
           const title = ui().t('configuration.new')
-          return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title, text: title }))
+          return answer(await ui().dialog({ type: 'text', textLen: NAME_LIMIT, title, text: suggested }))
         }
         if (kind === 'import')
           return answer(

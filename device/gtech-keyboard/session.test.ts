@@ -354,7 +354,9 @@ describe('Gtech configuration page flows', () => {
 
   it('export and import round-trip a profile; bad files are refused and nothing is stored', async () => {
     // "Mine" is typed for the new profile; the import takes the free name it is offered.
-    const answers: Partial<Record<keyof GtechDialogs, any>> = { askText: (o: { text: string }) => (o.text === 'configuration.new' ? 'Mine' : o.text) }
+    const answers: Partial<Record<keyof GtechDialogs, any>> = {
+      askText: (o: { title: string; text: string }) => (o.title === 'configuration.new' ? 'Mine' : o.text),
+    }
     const s = await setup(undefined, answers)
     stop = s.kit.stop
     await s.session.open()

@@ -154,7 +154,7 @@ export class GtechPageSession {
       askName: (kind, suggested) =>
         d().askText(
           kind === 'new'
-            ? { title: 'configuration.new', text: 'configuration.new', maxLength: NAME_MAX_LENGTH }
+            ? { title: 'configuration.new', text: suggested, maxLength: NAME_MAX_LENGTH }
             : kind === 'import'
               ? { title: 'Import the configuration', message: 'Take a new name for the imported configuration', text: suggested, maxLength: NAME_MAX_LENGTH }
               : { title: 'Modify the name', text: suggested, maxLength: NAME_MAX_LENGTH },

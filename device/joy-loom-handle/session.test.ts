@@ -150,6 +150,15 @@ describe('profiles', () => {
     expect(r.current['joy-loom-pro']).toBe(1)
   })
 
+  it('a new profile is offered a name no stored profile has', async () => {
+    const r = rig()
+    const asked: { text?: string }[] = []
+    ;(r.session as unknown as { o: { ui: { text: (o: unknown) => Promise<unknown> } } }).o.ui.text = async (o) => (asked.push(o as { text?: string }), null)
+    await r.session.open()
+    await r.session.selectProfile('add')
+    expect(asked.map((o) => o.text)).toEqual(['configuration.new (2)'])
+  })
+
   it('a name another profile has is refused on new and rename and asked again; a profile keeps its own name', async () => {
     const r = rig()
     const asked: unknown[] = []

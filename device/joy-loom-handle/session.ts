@@ -7,7 +7,7 @@
 import type { Lamplight, Motor, Rocker, Turbo } from '@/protocols/joy-loom-handle/records'
 import { ref, shallowRef, watch } from 'vue'
 import type { Digital } from '@/hid/digital'
-import { nameTaken, profileName } from '@/keyboard/profiles/name'
+import { freeProfileName, nameTaken, profileName } from '@/keyboard/profiles/name'
 import { escapeHtml } from '@/components/markup'
 import { _JoyLoomProProfile, _JoyLoomProfile } from '@/protocols/joy-loom-handle/family'
 import type { JoyLoom, JoyLoomVersion } from '@/protocols/joy-loom-handle/controller'
@@ -370,7 +370,9 @@ export class JoyLoomSession {
     if (!kind || !this.cache || !this.loaded.value) return
     if (v === this.o.current.get(kind)) return
     if (v === 'add') {
-      const name = await this.askFreeName(NEW_PROFILE, NEW_PROFILE)
+      // Offered a name no stored profile has: "New Configuration (2)" beside the first.
+      const names = (await this.cache.getCacheProfile()).map((p) => p.name)
+      const name = await this.askFreeName(NEW_PROFILE, freeProfileName(names, this.o.ui.t(NEW_PROFILE), (k) => this.o.ui.t(k)))
       if (!name) return
       await this.cache.setCacheProfile(name, copy(this.flashDataMap.value))
       await this.sleep(500)

@@ -1,8 +1,10 @@
 // The flow walk (see flowWalk.ts) of the controller and the headset; the walk is split into files that run side by side.
-import { flowWalk } from './flowWalk'
+import { flowWalk, QUIET_CREATE_FLOW } from './flowWalk'
 
 flowWalk(['headset', 'controller'], {
   controller: [
+    // A new profile is stored without a progress.
+    QUIET_CREATE_FLOW,
     {
       // A new macro for M1: the editor over the key settings.
       name: 'macro',

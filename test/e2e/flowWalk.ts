@@ -8,7 +8,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, FileChooser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core'
 import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 import { check, clickTarget, goHome, openCard, openedReady, PAGES, type Fault, type PageName, type Walk, type WalkPage } from './layoutWalk'
 import { leaveDevicePage } from './languageWalk'
@@ -23,7 +23,7 @@ export interface Step {
   /** Shown once the step is done; it must be the topmost thing where it stands. */
   ready?: string
   settle?: number
-  /** Shown instead of `ready` where the page has nothing for the flow (the user already signed in, say): the flow ends there. */
+  /** Shown instead of `ready` where the flow takes a shorter way (the user already signed in, say): checked, and the flow ends there. */
   otherwise?: string
   /** The step's view is all the checks read: what the page draws under a view that fills it is out of sight. */
   only?: boolean
@@ -31,6 +31,11 @@ export interface Step {
   absent?: string[]
   /** The same, for one language. */
   absentIn?: Record<string, string[]>
+  /**
+   * A view that goes by itself within moments (a progress dialog): once it is taken away,
+   * its last frame is put back where it stood until the step's checks are done.
+   */
+  hold?: string
 }
 
 export interface Flow {
@@ -38,6 +43,8 @@ export interface Flow {
   steps: Step[]
   /** Clicked, where present, to leave the flow. */
   close: string[]
+  /** The flow may end with the page gone (a device that restarts): the page's walk ends with it. */
+  mayLeave?: boolean
 }
 
 /**
@@ -52,6 +59,26 @@ export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; 
     seen: "scrolled to its end, the page runs up under the title bar: the profile menu sits under the window's minimise and maximise buttons",
   },
 ]
+
+/**
+ * The shared flows a page has no opener for, each with the reason it has none. Any other
+ * flow that finds no opener fails the walk, so that a selector gone stale cannot quietly
+ * take a flow out of it; a row that no card of its page needs fails it too.
+ */
+export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>> = {}
+
+/**
+ * What the walk of `names` lacked that `NO_FLOW` does not give a reason for; with `stale`,
+ * also the rows it did not need (once every language has been walked).
+ */
+export function unexplainedLacks(names: string[], lacking: { page: string; flow: string }[], stale = true): string[] {
+  const out = lacking.filter((l) => !NO_FLOW[l.page as PageName]?.[l.flow]).map((l) => `${l.page}: no opener for the ${l.flow} flow`)
+  if (stale)
+    for (const n of names)
+      for (const flow of Object.keys(NO_FLOW[n as PageName] ?? {}))
+        if (!lacking.some((l) => l.page === n && l.flow === flow)) out.push(`${n}: the ${flow} flow was walked, its row in NO_FLOW is stale`)
+  return [...new Set(out)]
+}
 
 const knownIn = (page: string, f: Fault) =>
   FLOW_KNOWN_FAULTS.some((k) => k.page === page && k.check === f.check && (!k.flow || f.shot.includes(`-${k.flow}-`) || f.shot.endsWith(`-${k.flow}`)))
@@ -80,8 +107,16 @@ const PROFILE_HEADER = '[data-test$="-profiles"] [data-test="select-header"], [d
 const DIALOG_CLOSE = ['[data-test="dialog-ok"]', '[data-test="dialog-confirm"]', '[data-test="dialog-cancel"]']
 const ANSWER = '[data-test="dialog-message"], [data-test="toast-message"]'
 
-/** The profile menu, a refused import and an export: what every page with a profile menu offers. */
 const option = (text: RegExp) => `option:${text.source}`
+const menu = (text: RegExp) => `menu:${text.source}`
+// A stored profile's own menu (rename, export, delete): the icon at the end of its entry.
+const ENTRY_MENU = 'maybe:[data-test^="select-right-icon-"]'
+const PROGRESS = '[data-test="progress"]'
+const BUSY = `${PROGRESS}, [data-test="loading"], [data-test$="-loading"]`
+const OTHER_PROFILE = 'profile:other'
+const NAME_DIALOG = '[data-test="dialog-text"]'
+
+/** The profile menu, a refused import, a new profile, a switch and an export: what every page with a profile menu offers. */
 export const PROFILE_FLOWS: Flow[] = [
   { name: 'profile-menu', steps: [{ name: 'open', clicks: [PROFILE_HEADER], ready: '[data-test^="select-option-"]' }], close: ['key:Escape'] },
   {
@@ -113,11 +148,29 @@ export const PROFILE_FLOWS: Flow[] = [
     close: DIALOG_CLOSE,
   },
   {
+    // A new profile named as offered: the progress that stores it.
+    name: 'create',
+    steps: [
+      { name: 'name', clicks: [PROFILE_HEADER, option(/^\s*(new|新建)/i)], ready: NAME_DIALOG, settle: 400 },
+      { name: 'progress', clicks: ['[data-test="dialog-confirm"]'], ready: PROGRESS, hold: PROGRESS, settle: 0 },
+    ],
+    close: DIALOG_CLOSE,
+  },
+  {
     name: 'export',
-    steps: [{ name: 'saved', clicks: [PROFILE_HEADER, option(/export|导出/i)], ready: ANSWER, settle: 600 }],
+    steps: [{ name: 'saved', clicks: [PROFILE_HEADER, ENTRY_MENU, menu(/export|导出/i)], ready: ANSWER, settle: 600 }],
     close: DIALOG_CLOSE,
   },
 ]
+
+/** Another stored profile chosen: the progress that writes it to the device. Last, as some devices restart with it. */
+export const SWITCH_FLOW: Flow = {
+  name: 'switch',
+  // Some pages switch under a loading shade or their own loading view instead of a progress.
+  steps: [{ name: 'progress', clicks: [PROFILE_HEADER, OTHER_PROFILE], ready: BUSY, hold: BUSY, settle: 0 }],
+  close: DIALOG_CLOSE,
+  mayLeave: true,
+}
 
 /** A macro tab's editor: a macro chosen, one key recorded, and the panel that edits that key's step. */
 export const macroTabFlow = (tab: number): Flow => ({
@@ -210,11 +263,12 @@ export const cloudUpgradeFlow = (tab: number, card: string, localFile = true): F
 class NoSuchFlow extends Error {}
 
 /** A walk that also notes which flows it walked and which a page had no opener for. */
-type FlowWalk = Walk & { walked: string[]; skipped: string[] }
+type FlowWalk = Walk & { walked: string[]; skipped: string[]; lacking: { page: string; flow: string }[] }
 
 /**
  * What a step's clicks name: a selector, "option:<pattern>" for a list entry, "key:<key>",
- * "upload:<selector>" for a file field handed the step's file, "pick:<pattern>" for the
+ * "menu:<pattern>" for an entry of a pop-up menu, "maybe:<selector>" for one the page may lack,
+ * "profile:other" for a profile of the open list other than the one in use, "upload:<selector>" for a file field handed the step's file, "pick:<pattern>" for the
  * first entry of the device list that matches, or a drawn key ("text-key:").
  */
 async function act(page: Page, target: string, file?: Step['file']) {
@@ -237,9 +291,39 @@ async function act(page: Page, target: string, file?: Step['file']) {
     }
     throw new Error(`no device matching ${re} to pick`)
   }
+  if (target === 'profile:other') {
+    // A profile other than the one in use, a stored one first (it has its own menu): switching to it writes it whole.
+    const others = page.locator('[data-test^="select-option-"]:not(.active):not(:has(.lead))')
+    await others
+      .first()
+      .waitFor({ timeout: 3000 })
+      .catch(() => {
+        throw new NoSuchFlow()
+      })
+    const stored = others.filter({ has: page.locator('[data-test^="select-right-icon-"]') })
+    return ((await stored.count()) ? stored : others).first().click()
+  }
+  if (target.startsWith('maybe:')) {
+    // Where the page shows none (no stored profile to switch to, say), the page has no such flow.
+    const el = page.locator(target.slice('maybe:'.length)).first()
+    await el.waitFor({ timeout: 3000 }).catch(() => {
+      throw new NoSuchFlow()
+    })
+    return el.click()
+  }
+  if (target.startsWith('menu:')) {
+    const re = new RegExp(target.slice('menu:'.length), 'i')
+    const entry = page.locator('[data-test^="menu-item-"]', { hasText: re }).first()
+    await entry.waitFor({ timeout: 3000 }).catch(() => {
+      throw new NoSuchFlow()
+    })
+    return entry.click()
+  }
   if (target.startsWith('option:')) {
     const re = new RegExp(target.slice('option:'.length), 'i')
-    const entry = page.locator('[data-test^="select-option-"]', { hasText: re }).first()
+    // The menu's own entry (with its icon) before a stored profile that happens to bear its name.
+    const own = page.locator('[data-test^="select-option-"]:has(.lead)', { hasText: re })
+    const entry = ((await own.count()) ? own : page.locator('[data-test^="select-option-"]', { hasText: re })).first()
     // A menu without the entry: the page has no such flow.
     await entry.waitFor({ timeout: 3000 }).catch(() => {
       throw new NoSuchFlow()
@@ -358,6 +442,34 @@ function hideAllBut(page: Page, view: string): Promise<number> {
   }, view)
 }
 
+/** Puts the last frame of a view matching `sel` back where it stood once the page takes it away (see `Step.hold`). */
+function holdView(page: Page, sel: string) {
+  return page.evaluate((sel) => {
+    const w = window as unknown as { __flowHold?: MutationObserver }
+    w.__flowHold?.disconnect()
+    const watch = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of Array.from(r.removedNodes)) {
+          if (!(n instanceof Element) || !(n.matches(sel) || n.querySelector(sel))) continue
+          const copy = n.cloneNode(true) as Element
+          copy.setAttribute('data-flow-held', '')
+          const parent = r.target.isConnected ? r.target : document.body
+          parent.insertBefore(copy, r.nextSibling?.parentNode === parent ? r.nextSibling : null)
+          watch.disconnect()
+          return
+        }
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    w.__flowHold = watch
+  }, sel)
+}
+
+const releaseHeld = (page: Page) =>
+  page.evaluate(() => {
+    ;(window as unknown as { __flowHold?: MutationObserver }).__flowHold?.disconnect()
+    document.querySelectorAll('[data-flow-held]').forEach((el) => el.remove())
+  })
+
 async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | null) {
   const from = w.faults.length
   await check(w, p, `flow-${shot}`, false)
@@ -366,7 +478,8 @@ async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | nul
   dropKnown(w, p.name, from)
 }
 
-async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: boolean) {
+/** Walks one step; answers false where the step's `otherwise` came, which ends the flow. */
+async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: boolean): Promise<boolean> {
   const { page } = w
   if (s.tab !== undefined && p.tabs) {
     const tab = page.locator(p.tabs).nth(s.tab)
@@ -380,6 +493,7 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     const any = await Promise.all(opener.split(', ').map((o) => page.locator(o).count()))
     if (!any.some((n) => n > 0)) throw new NoSuchFlow()
   }
+  if (s.hold) await holdView(page, s.hold)
   let chooser: Promise<FileChooser> | undefined
   const viaChooser = s.file && !s.clicks.some((c) => c.startsWith('upload:'))
   if (viaChooser) chooser = page.waitForEvent('filechooser', { timeout: 10_000 })
@@ -392,7 +506,11 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
   if (chooser && s.file) await (await chooser).setFiles({ name: s.file.name, mimeType: 'application/octet-stream', buffer: s.file.buffer })
   if (s.ready && s.otherwise) {
     await page.locator(`${s.ready}, ${s.otherwise}`).first().waitFor({ timeout: 15_000 })
-    if (!(await page.locator(s.ready).count())) throw new NoSuchFlow()
+    if (!(await page.locator(s.ready).count())) {
+      await page.waitForTimeout(s.settle ?? 300)
+      await checkFlow(w, p, `${label}-${s.name}-otherwise`, s.otherwise)
+      return false
+    }
   } else if (s.ready) await page.locator(s.ready).first().waitFor({ timeout: 15_000 })
   await page.waitForTimeout(s.settle ?? 300)
   // Out of sight under a view that fills the page: the page's own controls.
@@ -409,9 +527,13 @@ async function runStep(w: FlowWalk, p: WalkPage, s: Step, label: string, first: 
     const fault = { shot: `flow-${label}-${s.name}`, check: 'absent', list: shown.map((t) => `shows "${t}"`) }
     if (shown.length && !knownIn(p.name, fault)) w.faults.push(fault)
   }
+  if (s.hold) await releaseHeld(page)
+  return true
 }
 
 async function leaveFlow(page: Page, f: Flow) {
+  // A step that failed may have left a held frame over the page.
+  await releaseHeld(page).catch(() => {})
   for (const c of f.close) {
     if (c.startsWith('key:')) await page.keyboard.press(c.slice(4))
     else {
@@ -439,11 +561,12 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
     await leaveFlow(page, { name: 'rest', steps: [], close: ['key:Escape', ...DIALOG_CLOSE] })
     if (count) await tabs!.nth(0).click()
     try {
-      for (const [i, s] of f.steps.entries()) await runStep(w, p, s, `${label}-${f.name}`, i === 0)
+      for (const [i, s] of f.steps.entries()) if (!(await runStep(w, p, s, `${label}-${f.name}`, i === 0))) break
       w.walked.push(`${label}-${f.name}`)
     } catch (e) {
       if (e instanceof NoSuchFlow) {
         w.skipped.push(`${label}-${f.name}`)
+        w.lacking.push({ page: p.name, flow: f.name })
         await page.keyboard.press('Escape')
         await leaveFlow(page, f)
         continue
@@ -461,6 +584,7 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
         .waitFor({ timeout: 10_000 })
         .catch(() => {})
       if (!(await page.locator(p.ready).count())) {
+        if (f.mayLeave) return
         w.faults.push({ shot: `flow-${label}-${f.name}`, check: 'flow', list: ['the page was gone once the flow was left'] })
         return
       }
@@ -496,13 +620,34 @@ async function walkPageFlows(w: FlowWalk, p: WalkPage, flows: Flow[]) {
   if (!opened) w.faults.push({ shot: `flow-${p.name}`, check: 'opens', list: ['no card opened the page'] })
 }
 
+/** The shared flows with a page's own beside them; a page's own flow of a shared flow's name takes its place. */
+function flowsOf(own: Flow[]): Flow[] {
+  const mine = new Set(own.map((f) => f.name))
+  return [...PROFILE_FLOWS, ...own, SWITCH_FLOW].filter((f) => !mine.has(f.name) || own.includes(f))
+}
+
+/** A new profile on a page that stores it without a progress: the name dialog, then the list with it. */
+export const QUIET_CREATE_FLOW: Flow = {
+  name: 'create',
+  steps: [
+    { name: 'name', clicks: [PROFILE_HEADER, option(/^\s*(new|新建)/i)], ready: NAME_DIALOG, settle: 400 },
+    { name: 'stored', clicks: ['[data-test="dialog-confirm"]', PROFILE_HEADER], ready: '[data-test^="select-option-"]', settle: 600 },
+  ],
+  close: ['key:Escape', ...DIALOG_CLOSE],
+}
+
 /** The flow walk of the named pages in one file, with each page's own flows beside the shared ones. */
 export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]>> = {}): void {
   let browser: Browser
+  // One browser profile for every language, as a user who changes the language keeps what the pages stored.
+  let context: BrowserContext
   let app: RunningApp
+  // What every language's walk lacked, for the stale rows once all are walked.
+  const lackingAll: FlowWalk['lacking'] = []
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
+    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
     app = await startApp({ args: ['--simulate'] })
   })
   afterAll(async () => {
@@ -513,20 +658,21 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
     it.each(LANGUAGES)(
       '%s',
       async (language) => {
-        const page = await browser.newPage({ viewport: SIZE, acceptDownloads: true })
+        const page = await context.newPage()
         // Every wait has an end: a click on something that never comes fails the step, not the file.
         page.setDefaultTimeout(10_000)
         const faults: Fault[] = []
         const walked: string[] = []
         const skipped: string[] = []
+        const lacking: FlowWalk['lacking'] = []
         try {
           await page.addInitScript((l) => localStorage.setItem('__locale', l), language)
           await page.goto(app.url)
           await page.locator('[data-test="home"]').waitFor()
           await closeHomePopup(page).catch(() => {})
           for (const n of names) {
-            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped }
-            await walkPageFlows(w, PAGES[n], [...PROFILE_FLOWS, ...(own[n] ?? [])]).catch(async (e: Error) => {
+            const w: FlowWalk = { faults, page, language, width: SIZE.width, layout: true, walked, skipped, lacking }
+            await walkPageFlows(w, PAGES[n], flowsOf(own[n] ?? [])).catch(async (e: Error) => {
               faults.push({ shot: `flow-${n}`, check: 'walk', list: [e.message.split('\n').slice(0, 4).join(' ')] })
               await page.screenshot({ path: path.join(ARTIFACTS, `walk-${SIZE.width}-${language}-flow-${n}-stuck.png`) }).catch(() => {})
               // Whatever the stuck page left over the window would hold every later page: the program is loaded afresh.
@@ -535,6 +681,12 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
               await closeHomePopup(page).catch(() => {})
             })
           }
+          lackingAll.push(...lacking)
+          const lacks = [
+            ...unexplainedLacks(names, lacking, false),
+            ...(language === LANGUAGES[LANGUAGES.length - 1] ? unexplainedLacks(names, lackingAll).filter((l) => l.includes('stale')) : []),
+          ]
+          if (lacks.length) faults.push({ shot: `flow-${names[0]}`, check: 'lacking', list: lacks })
         } finally {
           await page.close()
           fs.writeFileSync(path.join(ARTIFACTS, `flow-${SIZE.width}-${language}-${names[0]}-flows.json`), JSON.stringify({ walked, skipped }, null, 1))

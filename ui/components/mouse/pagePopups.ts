@@ -49,14 +49,13 @@ export function mousePagePopups(tag: string): MousePagePopups {
   return {
     profile: {
       async askName(kind, suggested, taken) {
-        const text = kind === 'new' && taken === undefined ? translate('configuration.new') : suggested
         const message =
           taken !== undefined
             ? translate('The name is already taken', { name: escapeHtml(taken) })
             : kind === 'import'
               ? 'Take a new name for the imported configuration'
               : undefined
-        const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title: NAME_TITLES[kind], message, text, textLen: PROFILE_NAME_MAX })
+        const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title: NAME_TITLES[kind], message, text: suggested, textLen: PROFILE_NAME_MAX })
         return typeof answer === 'string' ? answer : null
       },
       progress: (kind) => progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),

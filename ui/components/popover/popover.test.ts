@@ -434,11 +434,13 @@ describe('menu', () => {
     ['an item', '[data-test=menu-item-2]', 'click', 2],
     ['the catcher', '[data-test=menu-catcher]', 'click', -1],
     ['a right click on the catcher', '[data-test=menu-catcher]', 'contextmenu', -1],
+    ['Escape', null, 'keydown', -1],
   ])('answers %s', async (_n, target, kind, expected) => {
     const answer = MenuPopover.syncShow({ items: ['a', 'b', 'c'], left: 10, top: 10 })
     await tick()
-    const ev = new MouseEvent(kind, { bubbles: true, cancelable: true })
-    $(target)!.dispatchEvent(ev)
+    const ev = kind === 'keydown' ? new KeyboardEvent(kind, { key: 'Escape' }) : new MouseEvent(kind, { bubbles: true, cancelable: true })
+    if (target) $(target)!.dispatchEvent(ev)
+    else window.dispatchEvent(ev)
     expect(await answer).toBe(expected)
     if (kind === 'contextmenu') expect(ev.defaultPrevented).toBe(true)
     expect($('[data-test=menu-catcher]')).toBeNull()

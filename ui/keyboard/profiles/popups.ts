@@ -20,8 +20,7 @@ export function profilePopups(tag: string): ProfileUi {
     async askName(kind, suggested, taken) {
       const { title, message: standing } = NAME_DIALOGS[kind]
       const message = taken === undefined ? standing : translate('The name is already taken', { name: escapeHtml(taken) })
-      const text = kind === 'new' && taken === undefined ? translate('configuration.new') : suggested
-      const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title, message, text, textLen: PROFILE_NAME_MAX })
+      const answer = await AdvancedPopover.syncShow<unknown>({ type: 'text', title, message, text: suggested, textLen: PROFILE_NAME_MAX })
       return typeof answer === 'string' ? answer : null
     },
     progress(kind) {

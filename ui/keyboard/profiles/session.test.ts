@@ -216,6 +216,14 @@ describe('taken names', () => {
     expect(f.store.rows.size).toBe(2)
   })
 
+  it('a new profile is offered a name no stored profile has', async () => {
+    const f = fakeFamily()
+    await f.session.create()
+    await f.session.create()
+    expect(f.seen.asked).toEqual(['New Configuration', 'New Configuration (2)'])
+    expect(f.seen.taken).toEqual([undefined, undefined])
+  })
+
   it("an imported file whose name is taken comes with a free name; the file's own name when it is free", async () => {
     const f = fakeFamily()
     await f.store.setCacheProfile('From file', { keys: [1, 1, 1] })

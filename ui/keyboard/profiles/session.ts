@@ -188,7 +188,9 @@ export class ProfileSession<D = unknown> {
   // ---- new ----
 
   async create(): Promise<boolean> {
-    const name = await this.askFreeName('new', 'configuration.new')
+    // Offered a name no stored profile has, as an import is: "New Configuration (2)" beside the first.
+    const names = (await this.a.storage.getCacheProfile()).map((r) => r.name)
+    const name = await this.askFreeName('new', freeProfileName(names, translate('configuration.new'), translate))
     if (!name) return false
     const data = this.a.fromState(name)
     if (data === null) return false
