@@ -155,7 +155,7 @@ describe('the frame shows the tab itself', () => {
     expect(content().classes()).not.toContain('covered')
     await w.get('[data-test=record-macro-add]').trigger('click')
     await flushPromises()
-    expect(w.get('[data-test=fm-content] > [data-test=macro-editor]').exists()).toBe(true)
+    expect(w.find('[data-test=fm-content] > [data-test=macro-editor]').exists()).toBe(true)
     expect(content().classes()).toContain('covered')
     expect(content().attributes('inert')).toBeDefined()
     await w.get('[data-test=macro-back]').trigger('click')
