@@ -647,8 +647,9 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
   beforeAll(async () => {
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
-    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
     app = await startApp({ args: ['--simulate'] })
+    // Made once the program runs: a context takes the session of the programs started before it.
+    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
   })
   afterAll(async () => {
     await browser?.close()
