@@ -8,7 +8,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { AdvancedPopover, ToastPopover } from '../../ui/components/popover'
-import { translate } from '../../ui/locales/index'
+import { setCurrentLocale, translate } from '../../ui/locales/index'
 import { STEP_SLOT_ORDER, type FlashDataMap, type JoyLoomKind } from './session'
 import { frontLabel, keyChangeList, turboAllowed } from './remap'
 import { bodiesOf, settle, stateOf, tabRig, type TabRig } from './testKit'
@@ -200,6 +200,30 @@ describe('key remap tab, pro kind', { timeout: 30_000 }, () => {
     expect(label(w, 'M4')).toBe('M4')
     expect(label(w, 'M3')).toBe('X')
   })
+
+  it.each([
+    ['en-us', 'Empty'],
+    ['zh-CN', '空'],
+  ])(
+    '%s: the empty first macro reads "%s" in the list and on the back button playing it; a name typed as "空" stays; nothing stored changes',
+    async (locale, shown) => {
+      setCurrentLocale(locale)
+      try {
+        const { w, state } = await mountTab('joy-loom-pro', (s) => {
+          s.device_macro_key[0] = { isChangeToMacro: true, macroIndex: 0, keyNum: 0 }
+          s.device_macro_data[3].macro_name = '空'
+          s.device_macro_data[3].index = 7
+        })
+        expect(label(w, 'M1')).toBe(shown)
+        await pick(w, 'M1')
+        expect(w.get('[data-test=joy-loom-macro-0]').text()).toContain(shown)
+        expect(w.get('[data-test=joy-loom-macro-3]').text()).toContain('空')
+        expect(state.device_macro_data.map((m) => m.macro_name)).toEqual(['空', 'M1', 'M2', '空', 'M4'])
+      } finally {
+        setCurrentLocale('zh-CN')
+      }
+    },
+  )
 
   it('a back button whose macro is gone reads the unnamed macro', async () => {
     const { w } = await mountTab('joy-loom-pro', (s) => (s.device_macro_key[0].macroIndex = 42))

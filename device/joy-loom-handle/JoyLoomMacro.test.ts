@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { JoyLoomRig } from '../../sim/hid/joy-loom-handle/rig'
 import * as L from '../../sim/hid/joy-loom-handle/layout'
 import { AdvancedPopover } from '../../ui/components/popover'
-import { translate } from '../../ui/locales/index'
+import { setCurrentLocale, translate } from '../../ui/locales/index'
 import { defaultAssignments, defaultMacros, STEP_SLOT_ORDER, type MacroAssignment, type PageMacro } from './session'
 import type { GamepadInput, RecorderDeps } from './recorder'
 import { emptyStep } from './macroEditor'
@@ -148,6 +148,24 @@ describe('macro editor', { timeout: 30_000 }, () => {
     await w.get('[data-test=joy-loom-macro-rename]').trigger('click')
     await flushPromises()
     expect(w.get('[data-test=joy-loom-macro-name]').text()).toBe('Jump')
+  })
+
+  it("the empty first macro reads in the page's language and keeps its stored name when saved; its shown name counts as taken", async () => {
+    setCurrentLocale('en-us')
+    try {
+      const { w } = mountEditor({ index: 0 })
+      expect(w.get('[data-test=joy-loom-macro-name]').text()).toBe('Empty')
+      answer = 'Empty'
+      await w.get('[data-test=joy-loom-macro-rename]').trigger('click')
+      await flushPromises()
+      expect(dialogs.at(-1)).toEqual({ title: 'macro.fail', message: 'macro.failTips' })
+      await w.get('[data-test=joy-loom-macro-save]').trigger('click')
+      await flushPromises()
+      expect(stored()[0].macro_name).toBe('空')
+      expect(dialogs.at(-1)!.message).toContain('Empty')
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
   })
 
   it('a new macro named like one of the list is refused with its own words', async () => {

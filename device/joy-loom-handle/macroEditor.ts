@@ -29,9 +29,23 @@ export const isDelay = (s: MacroStep) => s.step_state_list.every((v) => Number(v
 /** A new macro's identity: one above the largest in the list, 0 for an empty list. */
 export const nextIndex = (list: PageMacro[]) => (list.length ? Math.max(...list.map((m) => Number(m.index) || 0)) + 1 : 0)
 
-/** Whether `name` is taken: by any macro for a new one, by another for the one at `own`. */
-export function nameTaken(list: PageMacro[], name: string, own = -1): boolean {
-  return list.some((m, i) => i !== own && m.macro_name === name)
+/** The name the controller's defaults give the empty first macro, as stored. */
+export const EMPTY_MACRO_NAME = '空'
+
+/**
+ * How a macro's stored name is shown: the empty first macro's given name reads in
+ * the page's language, a name the user typed stays as typed.
+ */
+export function shownMacroName(m: Pick<PageMacro, 'macro_name' | 'index'>, t: (key: string) => string): string {
+  return Number(m.index) === 0 && m.macro_name === EMPTY_MACRO_NAME ? t(EMPTY_MACRO_NAME) : m.macro_name
+}
+
+/**
+ * Whether `name` is taken: by any macro for a new one, by another for the one at `own`;
+ * with `t`, a macro's shown name takes it too.
+ */
+export function nameTaken(list: PageMacro[], name: string, own = -1, t?: (key: string) => string): boolean {
+  return list.some((m, i) => i !== own && (m.macro_name === name || (t !== undefined && shownMacroName(m, t) === name)))
 }
 
 /** The 16 buttons of the step pop-up's grid, in its order, and which are drawn wide. */

@@ -3,6 +3,7 @@
 // 16-code key list with the own-function zero and the one-step back-button macro.
 import { controllerButtons, type ControllerButton } from '@/protocols/joy-loom-handle/family'
 import { macroSlot, STEP_SLOT_ORDER, type JoyLoomKind, type MacroAssignment, type PageMacro } from './session'
+import { shownMacroName } from './macroEditor'
 
 /** The button code of each remap slot. */
 export const REMAP_CODES = controllerButtons.map((b) => b.code)
@@ -98,7 +99,10 @@ export function frontLabel(slot: number, after: number[], turbo: number[] | unde
 /** A back button's label: the macro it plays (by the macro's own index), or the button it presses. */
 export function backLabel(a: MacroAssignment | undefined, macros: PageMacro[], t: T): string {
   if (!a) return ''
-  if (a.isChangeToMacro) return macros.find((m) => m.index === a.macroIndex)?.macro_name || t('macro.name')
+  if (a.isChangeToMacro) {
+    const m = macros.find((x) => x.index === a.macroIndex)
+    return (m && shownMacroName(m, t)) || t('macro.name')
+  }
   return t(buttonOf(a.keyNum)?.name ?? '')
 }
 

@@ -242,6 +242,21 @@ describe('the equalizer tab', () => {
   })
 
   it.each([
+    ['in the downloads folder', { saved: true, inDownloads: '/home/u/Downloads/说唱.eq' }, '/home/u/Downloads/说唱.eq'],
+    ['nowhere', new Error('disk full'), 'disk full'],
+  ])('export put %s by the system: the page says so', async (_n, answer, shown) => {
+    await open(Equalizer)
+    const invoke = vi.spyOn(ipcRenderer, 'invoke')
+    if (answer instanceof Error) invoke.mockRejectedValue(answer)
+    else invoke.mockResolvedValue(answer)
+    const said = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    vi.spyOn(MenuPopover, 'syncShow').mockResolvedValueOnce(0)
+    await w.findAll('[data-test=eq-preset]')[0].get('[data-test=eq-preset-more]').trigger('click')
+    await settle()
+    expect(said).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining(shown) }))
+  })
+
+  it.each([
     ['of the wrong shape', '{"name":"Mine","value":[1,2,3]}'],
     ['of another device', '{"id":1,"name":"p","data":{"device_rocker":{}}}'],
     ['that is huge', JSON.stringify({ name: 'Mine', value: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], pad: 'x'.repeat(40_000) })],

@@ -60,15 +60,20 @@ export interface Flow {
  * sees it, so that the rest of the walk guards every other page, flow and check. A row
  * names the flow where the fault is one flow's only. Remove a row once its page is mended.
  */
-export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = [
-  { page: 'controller', check: 'chinese', flow: 'macro', seen: 'the controller\'s first macro keeps the name the device gave it, "空", on the English page' },
-]
+export const FLOW_KNOWN_FAULTS: { page: PageName; check: string; flow?: string; seen: string }[] = []
 
 /**
  * The shared flows a page has no opener for, each with the reason it has none. Any other
  * flow that finds no opener fails the walk, so that a selector gone stale cannot quietly
  * take a flow out of it; a row that no card of its page needs fails it too.
  */
+const onlyRenameDelete = Object.fromEntries(
+  ['import-refused', 'import-too-large', 'export'].map((f) => [
+    f,
+    "its profile menu has no import entry, and a stored profile's own menu offers only rename and delete",
+  ]),
+)
+
 export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>> = {
   jt: noProfileStore('three on-board profiles and nothing stored beside them: its menu has no new, import or export entry', ['profile-menu', 'switch']),
   'bit-mouse': {
@@ -79,6 +84,10 @@ export const NO_FLOW: Partial<Record<PageName, Partial<Record<string, string>>>>
   l83: noProfileStore('the page reads the keyboard once and writes every change at once: it keeps no profiles'),
   evision: noProfileStore('the page is its tab bar only: the keyboard keeps no profiles and the page stores none'),
   gtech: { upgrade: 'the second Gtech keyboard runs the newest build its catalogue holds: its card offers no upgrade' },
+  'evision-mouse': onlyRenameDelete,
+  controller: onlyRenameDelete,
+  headset: noProfileStore("the page keeps no profiles: its equalizer presets' import and export are walked by its own flows"),
+  l4: noProfileStore('one tab with its picture choice: the page keeps no profiles'),
 }
 
 /** The shared profile flows a page without them lacks, all for one reason; `has` names those it does have. */
@@ -700,6 +709,8 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
     app = await startApp({ args: ['--simulate'] })
+    // Made once the program runs: a context takes the session of the programs started before it.
+    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
   })
   afterAll(async () => {
     await browser?.close()

@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { AdvancedPopover, ToastPopover } from '../../../ui/components/popover/facades'
+import { AdvancedPopover } from '../../../ui/components/popover/facades'
 import { MouseUpgradeView as MouseUpgradeViewHelp } from './upgradeView'
 import { givenFamilyDevice } from '../../../ui/keyboard/familyDevice'
 import { loadCurrentMessageTable, setCurrentLocale, translate } from '../../../ui/locales/index'
@@ -90,13 +90,16 @@ function mountView(props: Record<string, unknown> = {}) {
   return { view: w, callback }
 }
 const button = (v: VueWrapper, name: string) => v.get(`[data-test=mouse-upgrade-${name}]`)
-async function chooseDeviceAndFile(v: VueWrapper, bytes: Uint8Array, name = 'mouse.bin') {
-  v.findComponent(Select).vm.$emit('update:value', 'sim-hisilicon')
-  await settle(1)
+async function chooseFile(v: VueWrapper, bytes: Uint8Array, name = 'mouse.bin') {
   const input = button(v, 'file').element as HTMLInputElement
   Object.defineProperty(input, 'files', { value: [new File([bytes as BlobPart], name)], configurable: true })
   await button(v, 'file').trigger('change')
   await settle(1)
+}
+async function chooseDeviceAndFile(v: VueWrapper, bytes: Uint8Array, name = 'mouse.bin') {
+  v.findComponent(Select).vm.$emit('update:value', 'sim-hisilicon')
+  await settle(1)
+  await chooseFile(v, bytes, name)
 }
 
 describe('upgrade view', () => {
@@ -173,25 +176,30 @@ describe('upgrade view', () => {
       () => buildHisiliconFirmwareImage({ bootProductId: HISILICON_RECEIVER_BOOT_PID }),
       "This file is the receiver's firmware, not the mouse's.",
     ],
-  ])('a file %s is refused in words when chosen for the mouse: the mouse is never sent into its boot loader', async (_what, bytes, words) => {
-    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
-    const { view } = mountView({ kind: { receiver: false } })
-    await chooseDeviceAndFile(view, bytes())
-    await settle(2)
-    expect(toast).toHaveBeenCalledWith({ message: words })
-    expect(view.find('[data-test=mouse-upgrade-info]').exists()).toBe(false)
-    expect(button(view, 'enter').attributes('disabled')).toBeDefined()
-    expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
-  })
+  ])(
+    'a file %s is refused in words in the card when chosen for the mouse, until a sound one is chosen: the mouse is never sent into its boot loader',
+    async (_what, bytes, words) => {
+      const { view } = mountView({ kind: { receiver: false } })
+      await chooseDeviceAndFile(view, bytes())
+      await settle(2)
+      expect(button(view, 'error').text()).toBe(words)
+      expect(view.find('[data-test=mouse-upgrade-info]').exists()).toBe(false)
+      expect(button(view, 'enter').attributes('disabled')).toBeDefined()
+      expect(mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
+      await chooseFile(view, buildHisiliconFirmwareImage())
+      await settle(2)
+      expect(view.find('[data-test=mouse-upgrade-error]').exists()).toBe(false)
+      expect(button(view, 'enter').attributes('disabled')).toBeUndefined()
+    },
+  )
 
   it("on the Chinese page the receiver's file for the mouse is refused in Chinese", async () => {
     setCurrentLocale('zh-CN')
     await loadCurrentMessageTable()
-    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
     const { view } = mountView({ kind: { receiver: false } })
     await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ bootProductId: HISILICON_RECEIVER_BOOT_PID }))
     await settle(2)
-    expect(toast).toHaveBeenCalledWith({ message: '此文件是接收器的固件，不是鼠标的固件。' })
+    expect(button(view, 'error').text()).toBe('此文件是接收器的固件，不是鼠标的固件。')
   })
 
   it('a good file with 3 bytes changed in its middle: the boot loader refuses it, the view says so in words and never success; a sound file then goes on', async () => {
@@ -271,14 +279,13 @@ describe('upgrade view', () => {
       'a device that never answers',
       () => ({ open: async () => {}, getController: () => Object.assign(Object.create(Hisilicon.prototype), { startUpgrade: () => new Promise(() => {}) }) }),
     ],
-  ])('entering the upgrade mode of %s ends its busy state and says so', async (_what, record) => {
-    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
+  ])('entering the upgrade mode of %s ends its busy state and says so in the card', async (_what, record) => {
     hub.records = [{ endpointPath: 'sim-hisilicon', device: { productName: 'X' }, ...record() }]
     const { view } = mountView({ enterTimeoutMs: 50 })
     await chooseDeviceAndFile(view, buildHisiliconFirmwareImage())
     await button(view, 'enter').trigger('click')
     await settle()
-    expect(toast).toHaveBeenCalled()
+    expect(button(view, 'error').text()).not.toBe('')
     expect(button(view, 'enter').attributes('disabled')).toBeUndefined()
     expect(button(view, 'start').attributes('disabled')).toBeDefined()
   })
@@ -352,7 +359,6 @@ describe('an upgrade started from a card', () => {
   })
 
   it('a cable mouse that is not the one paired with the receiver is refused before its boot loader', async () => {
-    const toast = vi.spyOn(ToastPopover, 'syncShow').mockResolvedValue(undefined as never)
     pair.mouse.state.mac = [1, 2, 3, 4, 5, 6]
     const { view } = viewOver({ endpointPath: 'dongle', receiver: false, type: 't4' })
     await settle(1)
@@ -362,7 +368,7 @@ describe('an upgrade started from a card', () => {
     await settle(2)
     await button(view, 'enter').trigger('click')
     await settle()
-    expect(toast).toHaveBeenCalledWith({ message: 'The chosen device is not paired with the device of this page: choose its own mouse or receiver.' })
+    expect(button(view, 'error').text()).toBe('The chosen device is not paired with the device of this page: choose its own mouse or receiver.')
     expect(pair.mouse.received.some(([, b]) => b[0] === 239)).toBe(false)
     expect(button(view, 'start').attributes('disabled')).toBeDefined()
   })

@@ -1,7 +1,7 @@
 // The life of a mouse configuration page around its session: the device opened
 // (a failure shown with its ways out), the session started over it, its notices
 // heard while the page is up, a retry, and everything closed with the page.
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Component, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
 import type { Router } from 'vue-router'
 import { addNoticeListener, removeNoticeListener, type NoticeEvent } from '../../hid/notice'
 import { AdvancedPopover } from '../popover/facades'
@@ -25,6 +25,8 @@ export function mouseTabs(c: { remap: Component; dpi: Component; performance: Co
 
 /** Where a tab's full editors (the macro editor) open: over the tab, beside the menu. */
 export const MOUSE_CONTENT = '[data-mouse-content]'
+/** How many full editors are open over the tab: the tab under them is out of sight and out of reach. */
+export const MOUSE_EDITORS_OPEN: InjectionKey<Ref<number>> = Symbol('mouse editors open')
 
 export interface MousePageSession<D> {
   readonly loading: Ref<boolean>

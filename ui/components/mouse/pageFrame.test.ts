@@ -2,11 +2,13 @@
 // whether its entries report only their value or change it, the tab fades in for
 // half a second, and each family's item forms come out of one builder.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { ProfileMenuEntry } from '../../keyboard/profiles/session'
 import MousePageFrame from './MousePageFrame.vue'
 import { profileSelectItems } from './profileMenu'
+import RecordMacro from './macro/RecordMacro.vue'
+import type { MacroSource } from './macro/macro'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
@@ -135,6 +137,32 @@ describe('the frame shows the tab itself', () => {
     expect(w.get('[data-test=given]').text()).toBe('white {"n":1}')
     await w.get('[data-test=change]').trigger('click')
     expect(changed).toHaveBeenCalledTimes(1)
+    w.unmount()
+  })
+
+  it('the macro editor opened from a tab fills the tab area; the tab under it is hidden and out of reach until it closes', async () => {
+    const source: MacroSource = { list: async () => [], load: async () => undefined, save: async () => 'saved', remove: async () => {}, nameTaken: () => false }
+    const MacroTab = defineComponent({
+      props: { cover: { type: String, default: '' }, hiddenMenu: Boolean },
+      setup: () => () => h('div', [h('button', { 'data-test': 'hotspot' }), h(RecordMacro, { source })]),
+    })
+    const w = mount(MousePageFrame, {
+      attachTo: document.body,
+      props: { tag: 'fm', loading: false, ready: true, profileItems: [], profile: 0, tabs: [{ title: 'a', icon: 'x', component: MacroTab }] },
+    })
+    await flushPromises()
+    const content = () => w.get('[data-test=fm-content] > .content')
+    expect(content().classes()).not.toContain('covered')
+    await w.get('[data-test=record-macro-add]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=fm-content] > [data-test=macro-editor]').exists()).toBe(true)
+    expect(content().classes()).toContain('covered')
+    expect(content().attributes('inert')).toBeDefined()
+    await w.get('[data-test=macro-back]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=macro-editor]').exists()).toBe(false)
+    expect(content().classes()).not.toContain('covered')
+    expect(content().attributes('inert')).toBeUndefined()
     w.unmount()
   })
 
