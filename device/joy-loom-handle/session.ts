@@ -372,7 +372,10 @@ export class JoyLoomSession {
     if (v === 'add') {
       // Offered a name no stored profile has: "New Configuration (2)" beside the first.
       const names = (await this.cache.getCacheProfile()).map((p) => p.name)
-      const name = await this.askFreeName(NEW_PROFILE, freeProfileName(names, this.o.ui.t(NEW_PROFILE), (k) => this.o.ui.t(k)))
+      const name = await this.askFreeName(
+        NEW_PROFILE,
+        freeProfileName(names, this.o.ui.t(NEW_PROFILE), (k) => this.o.ui.t(k)),
+      )
       if (!name) return
       await this.cache.setCacheProfile(name, copy(this.flashDataMap.value))
       await this.sleep(500)

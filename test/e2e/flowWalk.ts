@@ -709,8 +709,6 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
     fs.mkdirSync(ARTIFACTS, { recursive: true })
     browser = await launchBrowser()
     app = await startApp({ args: ['--simulate'] })
-    // Made once the program runs: a context takes the session of the programs started before it.
-    context = await browser.newContext({ viewport: SIZE, acceptDownloads: true })
   })
   afterAll(async () => {
     await browser?.close()
