@@ -623,6 +623,15 @@ async function walkFlows(w: FlowWalk, p: WalkPage, flows: Flow[], label: string)
       await page.screenshot({ path: path.join(ARTIFACTS, `walk-${w.width}-${w.language}-flow-${label}-${f.name}-stuck.png`) })
     }
     await leaveFlow(page, f)
+    // A page that leaves does so as its progress closes: the walk waits for that before it looks.
+    if (f.mayLeave) {
+      await page
+        .locator(BUSY)
+        .first()
+        .waitFor({ state: 'hidden', timeout: 15_000 })
+        .catch(() => {})
+      await page.waitForTimeout(500)
+    }
     // A flow that took the page away (a reload, home) ends the page's walk: the rest would walk another page.
     if (!(await page.locator(p.ready).count())) {
       await page
