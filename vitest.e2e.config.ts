@@ -1,5 +1,21 @@
+import os from 'node:os'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
 import { alias } from './vite.config'
+
+// The walks take minutes each, the other files seconds: started first, the walks run beside
+// the short files instead of after them, which would leave the last walks running alone.
+const LONG = /(layout-walk|flow-walk|mouse-tabs-walk|korean-russian|japanese|english|joy-loom-handle)[^/]*\.e2e\.ts$/
+class LongFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files)
+    const long = (f: TestSpecification) => LONG.test(f.moduleId)
+    return [...sorted.filter(long), ...sorted.filter((f) => !long(f))]
+  }
+}
+
+// Each file runs a program, its simulators and a browser: two cores for each, four files at the least.
+const WORKERS = Math.min(6, Math.max(4, Math.floor(os.availableParallelism() / 2)))
 
 // Browser tests of the running program: one build, then each file starts the app.
 export default defineConfig({
@@ -14,6 +30,7 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: WORKERS,
+    sequence: { sequencer: LongFirst },
   },
 })
