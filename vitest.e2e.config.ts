@@ -7,7 +7,7 @@ import { alias } from './vite.config'
 // the short files instead of after them, which would leave the last walks running alone.
 const LONG = /(layout-walk|flow-walk|mouse-tabs-walk|korean-russian|japanese|english|joy-loom-handle)[^/]*\.e2e\.ts$/
 class LongFirst extends BaseSequencer {
-  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files)
     const long = (f: TestSpecification) => LONG.test(f.moduleId)
     return [...sorted.filter(long), ...sorted.filter((f) => !long(f))]
