@@ -1,4 +1,3 @@
-import os from 'node:os'
 import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
 import { alias } from './vite.config'
@@ -14,9 +13,6 @@ class LongFirst extends BaseSequencer {
   }
 }
 
-// Each file runs a program, its simulators and a browser: two cores for each, four files at the least.
-const WORKERS = Math.min(6, Math.max(4, Math.floor(os.availableParallelism() / 2)))
-
 // Browser tests of the running program: one build, then each file starts the app.
 export default defineConfig({
   resolve: { alias },
@@ -30,7 +26,8 @@ export default defineConfig({
     testTimeout: 180_000,
     hookTimeout: 120_000,
     fileParallelism: true,
-    maxWorkers: WORKERS,
+    // Each file runs a program, its simulators and a browser; more than four side by side start to crowd each other.
+    maxWorkers: 4,
     sequence: { sequencer: LongFirst },
   },
 })
