@@ -29,8 +29,11 @@ export const isDelay = (s: MacroStep) => s.step_state_list.every((v) => Number(v
 /** A new macro's identity: one above the largest in the list, 0 for an empty list. */
 export const nextIndex = (list: PageMacro[]) => (list.length ? Math.max(...list.map((m) => Number(m.index) || 0)) + 1 : 0)
 
-/** The name the controller's defaults give the empty first macro, as stored. */
-export const EMPTY_MACRO_NAME = '空'
+/**
+ * The name the controller's defaults give the empty first macro, as stored: a value
+ * compared with the device's, shown only through its message entry (below).
+ */
+export const EMPTY_MACRO_NAME = '\u7a7a'
 
 /**
  * How a macro's stored name is shown: the empty first macro's given name reads in
