@@ -5,7 +5,8 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { AdvancedPopover } from '@/components/popover'
 import ChangeKeySet from './ChangeKeySet.vue'
 import { KT3_API } from './context'
-import { buildGrid, defaultConfigData, readDevice, type KeyGrid } from './pageModel'
+import { PSEUDO_ENTRY, buildGrid, defaultConfigData, readDevice, type ConfigEntry, type KeyGrid } from './pageModel'
+import { translate } from '@/locales'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
@@ -15,18 +16,19 @@ let k: Kt3Kit
 let grid: KeyGrid
 let w: VueWrapper<any>
 
-async function mountTab() {
+const FIRST_LIST = [
+  { label: '默认配置', value: 0, center: false },
+  { label: '配置模式', value: 999, center: true, event: true },
+]
+async function mountTab(config: ConfigEntry[] = FIRST_LIST) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { template: '<div/>' } }] })
   w = mount(ChangeKeySet, {
     props: {
       items: grid,
-      config: [
-        { label: '默认配置', value: 0, center: false },
-        { label: '配置模式', value: 999, center: true, event: true },
-      ],
+      config,
       profile: 0,
     },
-    global: { plugins: [createPinia(), router], provide: { [KT3_API as symbol]: () => k.api } },
+    global: { plugins: [createPinia(), router], provide: { [KT3_API as symbol]: () => k.api }, stubs: { teleport: true } },
     attachTo: document.body,
   })
   await flushPromises()
@@ -59,26 +61,28 @@ const clickDoc = async (sel: string) => {
   el.click()
   await k.idle()
 }
+/** The kind chooser's cards, by kind: normal, combination, tap/hold, restore. */
+const KIND = ['normal', 'combination', 'mt', 'reset'].map((t) => `[data-test="menu-card"][data-type="${t}"]`)
 const A = [3, 1] as const
 const actionOfA = (layer: number) => k.kb.actionAt(0, layer, ...grid[A[0]][A[1]].posList)
 
 type Step = string
 const steps = {
-  normalKey: ['[data-kind="0"]', '[data-tab="0"]', '[data-choice="B"]'],
-  consumer: ['[data-kind="0"]', '[data-tab="1"]', '[data-choice="volume+"]'],
-  momentary2: ['[data-kind="0"]', '[data-tab="2"]', '[data-choice="按下按键临时开启层2"]'],
-  transparent: ['[data-kind="0"]', '[data-tab="2"]', '[data-choice="从更低的层寻找按键"]'],
-  combination: ['[data-kind="1"]', '[data-choice="A"]', '[data-flag="Shift"]', '[data-test="combination-save"]'],
+  normalKey: [KIND[0], '[data-tab="0"]', '[data-choice="B"]'],
+  consumer: [KIND[0], '[data-tab="1"]', '[data-choice="volume+"]'],
+  momentary2: [KIND[0], '[data-tab="2"]', '[data-choice="按下按键临时开启层2"]'],
+  transparent: [KIND[0], '[data-tab="2"]', '[data-choice="从更低的层寻找按键"]'],
+  combination: [KIND[1], '[data-choice="A"]', '[data-flag="Shift"]', '[data-test="combination-save"]'],
   tapLayer: [
-    '[data-kind="2"]',
+    KIND[2],
     '[data-choice="A"]',
     '[data-test="slot-hold"] .name',
     '[data-tab="1"]',
     '[data-choice="按下按键临时开启层2"]',
     '[data-test="taphold-save"]',
   ],
-  tapKey: ['[data-kind="2"]', '[data-choice="A"]', '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
-  holdOnly: ['[data-kind="2"]', '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
+  tapKey: [KIND[2], '[data-choice="A"]', '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
+  holdOnly: [KIND[2], '[data-test="slot-hold"] .name', '[data-choice="B"]', '[data-test="taphold-save"]'],
 } satisfies Record<string, Step[]>
 
 const cases: [keyof typeof steps, number, number[]][] = [
@@ -112,14 +116,31 @@ describe('remapping key A', () => {
     await mountTab()
     await click('[data-layer="2"]')
     await click(`[data-key="3-1"]`)
-    expect(w.findAll('[data-test="kind-card"]').map((c) => c.attributes('data-kind'))).toEqual(['0'])
+    expect(w.findAll('[data-test="menu-card"]').map((c) => c.attributes('data-type'))).toEqual(['normal'])
+  })
+
+  it('the key-action menu closes on Escape and on a click beside its cards, opening no editor', async () => {
+    await mountTab()
+    const menuOpen = () => w.find('[data-test="menu-card"]').exists()
+    await click(`[data-key="${A[0]}-${A[1]}"]`)
+    expect(menuOpen()).toBe(true)
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await k.idle()
+    expect(menuOpen()).toBe(false)
+    // closed, the board takes the next click: the menu opens again, and a click beside the cards closes it
+    await click(`[data-key="${A[0]}-${A[1]}"]`)
+    expect(menuOpen()).toBe(true)
+    await click('[data-test="menu-list-popper"]')
+    expect(menuOpen()).toBe(false)
+    expect(w.emitted('hiddenFlag')).toBeFalsy()
+    expect(actionOfA(0)).toEqual([0, 0x04, 0, 0])
   })
 
   it('a combination without a modifier warns and writes nothing', async () => {
     await mountTab()
     await click(`[data-key="3-1"]`)
     const from = k.mark()
-    for (const s of ['[data-kind="1"]', '[data-choice="A"]', '[data-test="combination-save"]']) await click(s)
+    for (const s of [KIND[1], '[data-choice="A"]', '[data-test="combination-save"]']) await click(s)
     expect(k.sent(from).filter((b) => b[2] === 5)).toHaveLength(0)
     expect(document.body.textContent).toContain('请选择一个或者多个修饰键')
   })
@@ -149,7 +170,7 @@ describe('restoring', () => {
     await mountTab()
     if (layer) await click(`[data-layer="${layer}"]`)
     await click(`[data-key="${r}-${i}"]`)
-    await click('[data-kind="3"]')
+    await click(KIND[3])
     expect(k.kb.actionAt(0, layer, ...grid[r][i].posList)).toEqual(after)
     await readDevice(k.api, grid, defaultConfigData())
     expect(grid[r][i][['changes', 'changes1', 'changes2', 'changes3'][layer]]).toBe(0)
@@ -160,7 +181,7 @@ describe('restoring', () => {
     await readDevice(k.api, grid, defaultConfigData())
     await mountTab()
     await click('[data-key="3-1"]')
-    await click('[data-kind="2"]')
+    await click(KIND[2])
     expect(w.get('[data-test="slot-hold"]').text()).toContain('L_Shift')
     await click('[data-test="taphold-save"]')
     expect(actionOfA(0)).toEqual([9, 2, 0x04, 200])
@@ -176,6 +197,14 @@ describe('restoring', () => {
 })
 
 describe('the configuration selector', () => {
+  it('after the list editor saved, its entry still reads as the way into the list, not as a new configuration', async () => {
+    const saved = [FIRST_LIST[0], { label: 'configuration.new', value: 1, center: false }, PSEUDO_ENTRY]
+    await mountTab(saved)
+    await click('[data-test="kt-select-current"]')
+    const options = w.findAll('[data-test="kt-select-option"]').map((o) => o.text())
+    expect(options).toEqual([translate('默认配置'), translate('configuration.new'), translate('配置模式')])
+  })
+
   it('choosing the configuration in use sends nothing; another stores its index and asks for the switch', async () => {
     await mountTab()
     await click('[data-test="kt-select-current"]')

@@ -102,18 +102,19 @@ describe('KeyWrap', () => {
 
 describe('key-choice panels', () => {
   it('the kind chooser offers combination and tap/hold on layer 0 only, restore for changed keys; conflict blocks 1', async () => {
+    const mountPop = (props: Record<string, unknown>) => mount(KtSelectPop, { props, global: { stubs: { teleport: true } } })
     const kinds = (props: Record<string, unknown>) =>
-      mount(KtSelectPop, { props })
-        .findAll('[data-test="kind-card"]')
-        .map((c) => c.attributes('data-kind'))
-    expect(kinds({ layout: 0 })).toEqual(['0', '1', '2'])
-    expect(kinds({ layout: 2, isRecall: true })).toEqual(['0', '3'])
-    const w = mount(KtSelectPop, { props: { conflict: true } })
-    await w.get('[data-kind="1"]').trigger('click')
-    await w.get('[data-kind="0"]').trigger('click')
+      mountPop(props)
+        .findAll('[data-test="menu-card"]')
+        .map((c) => c.attributes('data-type'))
+    expect(kinds({ layout: 0 })).toEqual(['normal', 'combination', 'mt'])
+    expect(kinds({ layout: 2, isRecall: true })).toEqual(['normal', 'reset'])
+    const w = mountPop({ conflict: true })
+    await w.get('[data-type="combination"]').trigger('click')
+    await w.get('[data-type="normal"]').trigger('click')
     expect(w.emitted('select')).toEqual([[0]])
     expect(w.emitted('close')).toBeFalsy()
-    await w.trigger('click')
+    await w.get('[data-test="menu-list-popper"]').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
   })
   it('KtKey lists 96 keys with hide and the modifiers after the control keys without', () => {

@@ -404,6 +404,15 @@ export function loadConfigList(storage: KeyValueStorage): ConfigEntry[] | undefi
   return list
 }
 
+/**
+ * The configuration menu's entries. Its entry that opens the list editor reads
+ * "配置模式" whatever label a save gave it (the list editor stores the new
+ * configuration's key there), so it is never taken for a configuration.
+ */
+export function configMenuEntries(list: readonly ConfigEntry[]): ConfigEntry[] {
+  return list.map((e) => (e.event ? { ...e, label: PSEUDO_ENTRY_FIRST.label } : e))
+}
+
 export function saveConfigList(storage: KeyValueStorage, list: ConfigEntry[]): void {
   storage.setItem(STORAGE_KEYS.config, JSON.stringify(list))
 }

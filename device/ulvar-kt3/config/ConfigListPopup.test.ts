@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { AdvancedPopover } from '@/components/popover'
+import { LOCALE_STORAGE_KEY, loadCurrentMessageTable, setCurrentLocale } from '@/locales'
 import ConfigListPopup from './ConfigListPopup.vue'
 import KtSelect from './KtSelect.vue'
 import { PSEUDO_ENTRY, STORAGE_KEYS, type ConfigEntry } from '../pageModel'
@@ -111,6 +112,93 @@ describe('a taken name', () => {
     expect(w.findAll('[data-test="config-label"]').map((l) => l.text())).toEqual(['a', 'b'])
     await w.get('[data-test="config-save"]').trigger('click')
     expect(stored().map((e) => e.label)).toEqual(['a', 'b', PSEUDO_ENTRY.label])
+  })
+})
+
+describe('names on the English page', () => {
+  beforeEach(async () => {
+    // pop-ups take the stored language when they open
+    localStorage.setItem(LOCALE_STORAGE_KEY, 'en-us')
+    setCurrentLocale('en-us')
+    await loadCurrentMessageTable()
+  })
+  afterEach(() => setCurrentLocale('zh-CN'))
+  const labels = (w: ReturnType<typeof open>['w']) => w.findAll('[data-test="config-label"]').map((l) => l.text())
+
+  it('each new configuration is offered a name no other has; two saved ones stay apart', async () => {
+    store(['默认配置'], 0)
+    const { w } = open()
+    await w.get('[data-test="config-add"]').trigger('click')
+    await w.get('[data-test="config-add"]').trigger('click')
+    await w.get('[data-test="config-add"]').trigger('click')
+    expect(labels(w)).toEqual(['Default configuration', 'New Configuration', 'New Configuration (2)', 'New Configuration (3)'])
+    await w.get('[data-test="config-save"]').trigger('click')
+    const saved = stored()
+      .slice(0, -1)
+      .map((e) => e.label)
+    expect(new Set(saved).size).toBe(saved.length)
+  })
+
+  it.each([
+    ['the shown name of a message-key label', 'New Configuration'],
+    ['the same name with spaces around it', '  Default configuration '],
+  ])('a rename to %s is refused in words', async (_what, typed) => {
+    store(['默认配置', 'configuration.new', 'b'], 0)
+    const { w } = open()
+    await menu(w, 2, 0)
+    await w.get('[data-test="config-field"]').setValue(typed)
+    await w.get('[data-test="config-field"]').trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(document.querySelector('[data-test="dialog-message"]')?.textContent).toBe(
+      `Another configuration is already named "${typed.trim()}": choose another name`,
+    )
+    expect(labels(w)).toEqual(['Default configuration', 'New Configuration', 'b'])
+  })
+
+  it('a rename is trimmed and cut to 30 characters, as profile names are', async () => {
+    store(['a', 'b'], 0)
+    const { w } = open()
+    await menu(w, 1, 0)
+    await w.get('[data-test="config-field"]').setValue(`  ${'x'.repeat(40)}  `)
+    await w.get('[data-test="config-field"]').trigger('blur')
+    expect(labels(w)[1]).toBe('x'.repeat(30))
+  })
+})
+
+describe('Escape', () => {
+  const escape = async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await settle()
+  }
+  it('closes the list as Cancel does: nothing is stored', async () => {
+    store(['a', 'b'], 0)
+    const before = localStorage.getItem(STORAGE_KEYS.config)
+    const { w, answers } = open()
+    await w.get('[data-test="config-add"]').trigger('click')
+    await escape()
+    expect(answers).toEqual([{ state: 0 }])
+    expect(localStorage.getItem(STORAGE_KEYS.config)).toBe(before)
+  })
+
+  it('over the row menu closes only the menu; in a rename field it drops the typing and the list stays', async () => {
+    store(['a', 'b'], 0)
+    const { w, answers } = open()
+    await w.findAll('[data-test="config-more"]')[1].trigger('click')
+    await settle()
+    expect(document.querySelector('[data-test="menu-item-0"]')).not.toBeNull()
+    await escape()
+    expect(document.querySelector('[data-test="menu-item-0"]')).toBeNull()
+    expect(answers).toEqual([])
+    await menu(w, 1, 0)
+    const field = w.get('[data-test="config-field"]')
+    await field.setValue('typed')
+    await field.trigger('keydown', { key: 'Escape' })
+    await settle()
+    expect(w.find('[data-test="config-field"]').exists()).toBe(false)
+    expect(w.findAll('[data-test="config-label"]').map((l) => l.text())).toEqual(['a', 'b'])
+    expect(answers).toEqual([])
+    await escape()
+    expect(answers).toEqual([{ state: 0 }])
   })
 })
 
