@@ -6,7 +6,7 @@ import { AdvancedPopover } from '@/components/popover'
 import ChangeKeySet from './ChangeKeySet.vue'
 import { KT3_API } from './context'
 import { PSEUDO_ENTRY, buildGrid, defaultConfigData, readDevice, type ConfigEntry, type KeyGrid } from './pageModel'
-import { translate } from '@/locales'
+import { loadCurrentMessageTable, setCurrentLocale, translate } from '@/locales'
 import { kt3Kit, type Kt3Kit } from './testKit'
 
 // These run against the simulated keyboard over the page's HID bridge: slower under a full, parallel run.
@@ -193,6 +193,23 @@ describe('restoring', () => {
     await click('[data-test="restore-all-keys"]')
     await clickDoc('[data-test="dialog-confirm"]')
     expect(k.kb.actionAt(0, 0, 0, 0)).toEqual([0, 41, 0, 0])
+  })
+})
+
+describe('on the English page', () => {
+  afterEach(() => setCurrentLocale('zh-CN'))
+  it("a tap/hold key's tip names both sides in English", async () => {
+    setCurrentLocale('en-us')
+    await loadCurrentMessageTable()
+    // tap the grave key, hold for layer 2
+    k.kb.actions.set(`0:0:${grid[3][1].posList.join(':')}`, [1, 2, 0x35, 200])
+    await readDevice(k.api, grid, defaultConfigData())
+    await mountTab()
+    await w.get('[data-key="3-1"]').trigger('mouseenter')
+    const tip = w.get('[data-test="remap-tip"]').text()
+    expect(tip).toContain('`')
+    expect(tip).toContain('Layer 2 while held')
+    expect(tip).not.toMatch(/[\p{Script=Han}\u3000-\u303f]/u)
   })
 })
 

@@ -75,6 +75,35 @@ describe('marking switch types', () => {
   })
 })
 
+describe('"Select all"', () => {
+  const ticked = () => (w.get('[data-test="select-all"]').element as HTMLInputElement).checked
+  it('is ticked once every key to change is marked, one by one or all at once, and not while one is left', async () => {
+    // all keys carry type 2 but three; the target is type 2
+    for (const key of grid.flat()) Object.assign(key, { magneticType: 2, magneticTypeRead: 2 })
+    for (const [r, c] of [
+      [0, 0],
+      [0, 2],
+      [3, 1],
+    ])
+      Object.assign(grid[r][c], { magneticType: 1, magneticTypeRead: 1 })
+    await click('[data-test="target-button"]')
+    await click('[data-test="target-option"]:nth-child(2)')
+    expect(ticked()).toBe(false)
+    await click('[data-key="0-0"]')
+    await click('[data-key="0-2"]')
+    expect(ticked()).toBe(false)
+    await click('[data-key="3-1"]')
+    expect(ticked()).toBe(true)
+    // one given back: not all are marked any more
+    await click('[data-key="0-2"]')
+    expect(ticked()).toBe(false)
+    await click('[data-test="select-all"]')
+    expect([ticked(), grid[0][2].spcChange]).toEqual([true, 1])
+    await click('[data-test="select-all"]')
+    expect([ticked(), grid.flat().filter((x) => x.spcChange)]).toEqual([false, []])
+  })
+})
+
 describe('applying', () => {
   it("writes the type, limits scales above 68 on the keyboard and in the page's record", async () => {
     await click('[data-test="target-button"]')

@@ -65,14 +65,14 @@ describe('the version against the cloud', () => {
   it('a newer cloud version offers the update', async () => {
     k.kb.firmwareVersion = 64
     await mountTab()
-    expect(title().endsWith('V64 ')).toBe(true)
+    expect(title().endsWith('V64')).toBe(true)
     expect(status()).toMatch(/65$/)
     expect(w.find('[data-test="little-card-sub-button"]').exists()).toBe(true)
   })
 
   it.each([
-    ['zh-CN', '固件版本：V64 ', '发现新版本 65'],
-    ['en-us', 'Firmware Version:V64 ', 'New Version Available 65'],
+    ['zh-CN', '固件版本：V64', '发现新版本 65'],
+    ['en-us', 'Firmware Version: V64', 'New Version Available 65'],
   ])('on the %s page the versions stand apart from their labels', async (code, heading, news) => {
     await loadAllMessageTables()
     setCurrentLocale(code)
@@ -119,7 +119,7 @@ describe('upgrading the firmware from the tab', () => {
     await mountTab()
     setFirmwareFilePicker(async () => bytesFile('kt3.bin', buildFirmwareFile({ version: 70, blocks: 3 })))
     await w.get('[data-test="upgrade-firmware"]').trigger('click')
-    await vi.waitFor(() => expect(title().endsWith('V70 ')).toBe(true), { timeout: 5000 })
+    await vi.waitFor(() => expect(title().endsWith('V70')).toBe(true), { timeout: 5000 })
     expect(k.kb.flashed).toHaveLength(3)
     expect(k.kb.mode).toBe('application')
     expect(document.querySelector('[data-test="progress"]')).toBeNull()

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { loadCurrentMessageTable, setCurrentLocale } from '@/locales'
 import KT3KeyBoardBox from './KT3KeyBoardBox.vue'
 import RMagneticKeyBoardBox from './RMagneticKeyBoardBox.vue'
 import KeyWrap from './KeyWrap.vue'
@@ -44,6 +45,30 @@ describe('KT3KeyBoardBox', () => {
     await cap(w, 0, 1).trigger('mouseleave')
     expect(w.emitted('showTips')).toHaveLength(1)
     expect(w.emitted('clearTips')).toHaveLength(1)
+  })
+})
+
+describe('legends in the page language', () => {
+  afterEach(() => setCurrentLocale('zh-CN'))
+  const boards = [
+    ['remap', KT3KeyBoardBox],
+    ['travel', RMagneticKeyBoardBox],
+    ['switch type', KeyWrap],
+  ] as const
+  it.each(boards)('the %s board reads the grave and 1 keys in English on the English page, as printed on the Chinese one', async (_n, Board) => {
+    setCurrentLocale('en-us')
+    await loadCurrentMessageTable()
+    const legends = () =>
+      mount(Board as any, { props: { KeyBoardData: buildGrid() } })
+        .findAll('.center')
+        .map((c) => c.text())
+    const english = legends()
+    expect(english.slice(14, 16)).toEqual(['`~', '1 !'])
+    // no key of the English board keeps a full-width sign
+    expect(english.filter((t) => /[\u3000-\u303f\uff00-\uffef]/u.test(t))).toEqual([])
+    setCurrentLocale('zh-CN')
+    await loadCurrentMessageTable()
+    expect(legends().slice(14, 16)).toEqual(['、~', '1！'])
   })
 })
 

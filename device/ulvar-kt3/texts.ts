@@ -24,11 +24,13 @@ export type PageTextKey =
   | 'switchChanging'
   | 'switchNothingMarked'
 
-const HAN = /\p{Script=Han}/u
+// Chinese script, and the punctuation written with it: the ideographic comma of the
+// grave key and the full-width exclamation mark of the 1 key are no Han characters.
+const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff00-\uffef]/u
 
-/** A key legend: the layout gives a few in Chinese (space, the grave key), which other languages read in English. */
+/** A key legend: the layout gives a few in Chinese (space, the grave and 1 keys), which other languages read in English. */
 export function legendText(legend: string | undefined): string {
-  return legend && HAN.test(legend) ? translate(legend) : (legend ?? '')
+  return legend && CHINESE.test(legend) ? translate(legend) : (legend ?? '')
 }
 
 export function pageText(key: PageTextKey): string {

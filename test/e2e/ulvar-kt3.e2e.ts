@@ -28,9 +28,21 @@ describe('the analog keyboard page with --simulate', () => {
     await page.locator('[data-test="device-area"] .cards > *', { hasText: 'ULVARKT3' }).first().click()
     await page.locator('[data-test="kt3-tabs"]').waitFor({ timeout: 45_000 })
 
+    // the key-action menu closes on Escape, and on a click beside it, even outside the tab
+    const menu = page.locator('[data-test="menu-list-popper"]')
+    await page.locator('[data-key="3-1"]').click()
+    await menu.waitFor()
+    await page.keyboard.press('Escape')
+    await menu.waitFor({ state: 'detached' })
+    await page.locator('[data-key="3-1"]').click()
+    const tabBar = (await page.locator('[data-test="kt3-tabs"]').boundingBox())!
+    await page.mouse.click(tabBar.x + tabBar.width / 2, tabBar.y + tabBar.height + 40)
+    await menu.waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test="change-key-set"]').count()).toBe(1)
+
     // A (drawn row 3, key 1; matrix row 5, column 5) becomes B on layer 0
     await page.locator('[data-key="3-1"]').click()
-    await page.locator('[data-kind="0"]').click()
+    await page.locator('[data-test="menu-card"][data-type="normal"]').click()
     await page.locator('[data-choice="B"]').click()
     await page.locator('[data-test="trigger-box"]', { hasText: 'B' }).waitFor()
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'remap-tab.png') })
@@ -66,7 +78,7 @@ describe('the analog keyboard page with --simulate', () => {
     const card = page.locator('[data-test="version-card"]')
     // the simulated keyboard runs 64, the cloud offers 65: version numbers of the kind a real board reports
     await expect.poll(() => card.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/65$/)
-    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V64 $/)
+    expect(await card.locator('[data-test="little-card-title"]').textContent()).toMatch(/V64$/)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-tab.png') })
     await page.locator('[data-tab="changeMagnetic"]').click()
     await page.locator('[data-test="key-wrap"]').waitFor()
@@ -84,6 +96,17 @@ describe('the analog keyboard page with --simulate', () => {
     expect(apply.x + apply.width).toBeLessThanOrEqual(targetCard.x + targetCard.width - 8)
     expect([all.height <= 24, apply.height <= 34, Math.abs(all.y + all.height / 2 - (apply.y + apply.height / 2)) < 4]).toEqual([true, true, true])
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'switch-type-tab-english.png') })
+    // the version stands apart from its label, and the version, the news and the button each keep one line
+    await page.locator('[data-tab="otherSettings"]').click()
+    const version = page.locator('[data-test="version-card"]')
+    await expect.poll(() => version.locator('[data-test="little-card-sub"]').textContent(), { timeout: 10_000 }).toMatch(/65$/)
+    expect(await version.locator('[data-test="little-card-title"]').textContent()).toBe('Firmware Version: V64')
+    const boxes = await Promise.all(
+      ['little-card-title', 'little-card-sub', 'little-card-sub-button'].map(async (t) => (await version.locator(`[data-test="${t}"]`).boundingBox())!),
+    )
+    expect(boxes.map((b) => b.height < 36)).toEqual([true, true, true])
+    expect([boxes[1].x >= boxes[0].x + boxes[0].width, boxes[2].x >= boxes[1].x + boxes[1].width]).toEqual([true, true])
+    await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-english.png') })
     await page.evaluate(() => localStorage.setItem('__locale', 'zh-CN'))
     await page.reload()
     await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
@@ -116,7 +139,7 @@ describe('the analog keyboard page with --simulate', () => {
     chooser = page.waitForEvent('filechooser', { timeout: 5000 })
     await page.locator('[data-test="upgrade-firmware"]').click()
     await (await chooser).setFiles(file)
-    await expect.poll(() => card.locator('[data-test="little-card-title"]').textContent(), { timeout: 30_000 }).toMatch(/V70 $/)
+    await expect.poll(() => card.locator('[data-test="little-card-title"]').textContent(), { timeout: 30_000 }).toMatch(/V70$/)
     await page.screenshot({ path: path.join(KT3_ARTIFACTS, 'other-settings-flashed.png') })
   }, 90_000)
 })

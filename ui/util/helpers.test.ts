@@ -39,7 +39,7 @@ describe('text and time helpers', () => {
   it.each([
     ['New Version Available', '2.0', 'New Version Available 2.0'],
     ['发现新版本', 'V1.03', '发现新版本 V1.03'],
-    ['Firmware Version:', 'V1.12', 'Firmware Version:V1.12'],
+    ['Firmware Version:', 'V1.12', 'Firmware Version: V1.12'],
     ['固件版本：', 'V1.12', '固件版本：V1.12'],
     ['Latest Version ', 'V2', 'Latest Version V2'],
   ])('labelled(%j, %j) is %j', (label, value, text) => expect(labelled(label, value)).toBe(text))

@@ -18,7 +18,10 @@ export function isMacPlatform(userAgent: string = typeof navigator !== 'undefine
   return userAgent.toUpperCase().includes('MAC')
 }
 
-/** A label and the value it names, apart: one space unless the label already ends in a space or colon. */
+/**
+ * A label and the value it names, apart: one space unless the label already ends in
+ * a space or in a full-width sign, which carries its own room ("固件版本：V1.12").
+ */
 export function labelled(label: string, value: string | number): string {
-  return /[\s:：]$/.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
+  return /[\s\u3000-\u303f\uff00-\uffef]$/u.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
 }

@@ -519,6 +519,7 @@ const kt3English: MessageTable = {
   空格: 'Space',
   '、~': '`~',
   '、': '`',
+  '1！': '1 !',
   从更低的层寻找按键: 'Look for the key on a lower layer',
   按下按键临时开启层1: 'Layer 1 while held',
   按下按键临时开启层2: 'Layer 2 while held',
