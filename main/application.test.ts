@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { makeTestApp, fakePage, type TestApp } from './testSupport'
 import { startCloud, type StandInCloud } from '../sim/cloud/index'
@@ -29,6 +30,15 @@ describe('start-up and the main window', () => {
     // No device manager here: the page still hears "appLoaded" once it has loaded.
     expect(page.named('appLoaded')).toEqual([undefined])
     expect(t.app.args).toBe('')
+  })
+
+  it.each([
+    ['a run that registers it', undefined, true],
+    ['a trial run (another folder, --simulate)', false, false],
+  ])('the handler of links: %s writes it = %s', async (_n, registerUrlHandler, written) => {
+    t = await makeTestApp({ deps: { registerUrlHandler } })
+    expect(fs.existsSync(path.join(t.dir, 'applications', 'lumadeck-ulvar-lumadeck.desktop'))).toBe(written)
+    expect(t.shell.recorder.find('protocol.register')).toHaveLength(written ? 1 : 0)
   })
 
   it('keeps the stored user id', async () => {
@@ -479,6 +489,61 @@ describe('version check and update', () => {
       buttons: ['从官网重新下载', '取消'],
       defaultId: 0,
     })
+  })
+
+  it.each([
+    ['a file where the download folder goes', (folder: string) => fs.writeFileSync(folder, ''), 'EEXIST'],
+    ['a temporary folder open to others', (folder: string) => fs.chmodSync(path.dirname(folder), 0o777), undefined],
+  ])('a download that fails for %s blames the folder, not the network: the page hears which, the box names it', async (_n, block, code) => {
+    cloud = await startCloud({ dataDir: '' })
+    const { UpdateClient } = await import('./update/updater')
+    const { packageRoot, privatePackageRoot } = await import('./system/tempFolder')
+    const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-update-'))
+    const folder = path.join(packageRoot(temp), 'update')
+    t = await makeTestApp({
+      cloudBase: cloud.url,
+      initialStore: { pageLanguage: 'en-us' },
+      deps: {
+        updateClient: new UpdateClient({
+          appVersion: '2.3.72',
+          platform: 'linux',
+          cloudBase: () => cloud!.url,
+          downloadDir: folder,
+          checkFolder: () => void privatePackageRoot(temp),
+        }),
+      },
+    })
+    fs.mkdirSync(path.dirname(folder), { recursive: true, mode: 0o700 })
+    block(folder)
+    t.shell.dialog.respondWith(() => ({ response: 1 }))
+    const page = await t.openPage()
+    await t.invoke('downloadUpdate')
+    for (let i = 0; i < 100 && !page.named('soft-update').length; i++) await tick(20)
+    expect(page.named('soft-update')).toEqual([{ state: 'failure', error: expect.any(String), ...(code ? { code } : {}), folder }])
+    expect(t.shell.recorder.find('dialog.message').at(-1)!.args[0]).toMatchObject({
+      title: 'Update failed',
+      message: `The update could not be saved in ${folder}: the folder cannot be written to.`,
+      detail: (page.named('soft-update')[0] as { error: string }).error,
+    })
+  })
+
+  it('a download cut off by the network is not blamed on the folder', async () => {
+    const { UpdateClient, UpdateFolderError } = await import('./update/updater')
+    cloud = await startCloud({ dataDir: '' })
+    const base = cloud.url
+    const u = new UpdateClient({
+      appVersion: '2.3.72',
+      platform: 'linux',
+      cloudBase: () => base,
+      downloadDir: fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-update-')),
+    })
+    u.on('error', () => {})
+    await u.checkForUpdates()
+    await cloud.stop()
+    cloud = null
+    const e = await u.downloadUpdate().catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(Error)
+    expect(e).not.toBeInstanceOf(UpdateFolderError)
   })
 
   it('"downloadUpdate" finds the update, downloads it with "soft-update" progress; "installUpdate" runs it and quits', async () => {

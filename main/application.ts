@@ -18,7 +18,7 @@ import { mainTexts } from './texts'
 import type { DeviceHelpLike, MainContext } from './context'
 import { getVersion as fetchVersion, type VersionRecord } from './update/version'
 import { isNewer } from '../common/version'
-import { UpdateClient } from './update/updater'
+import { UpdateClient, UpdateFolderError } from './update/updater'
 import { endStartedPrograms } from './system/processes'
 import * as configs from './configs'
 import { redact } from '../common/redact'
@@ -56,6 +56,8 @@ export interface MainDeps {
   argv: string[]
   /** Command that starts this program again (installer relaunch). */
   relaunch: string[]
+  /** This run registers the handler of the program's links (false for a trial run: see registersUrlHandler). */
+  registerUrlHandler?: boolean
   cloudBase: () => string | null
   /** The content-delivery endpoint the page loads pictures and presets from (the stand-in cloud under --simulate). */
   contentBase?: () => string | null
@@ -154,7 +156,7 @@ export class MainApplication {
       this.shell.quit()
       return false
     }
-    this.shell.setAsDefaultProtocolClient(URL_SCHEME)
+    if (this.deps.registerUrlHandler !== false) this.shell.setAsDefaultProtocolClient(URL_SCHEME)
     this.brisenReady = this.initBrisenService()
     const info = this.store.get<{ userId?: unknown } | null | undefined>('USERINFO')
     this.userId = typeof info?.userId === 'string' && info.userId ? info.userId : randomUUID()
@@ -267,7 +269,13 @@ export class MainApplication {
       // The page's progress waits on this download: a failure closes it and says why.
       u.downloadUpdate().catch((e: unknown) => {
         const code = codeOf(e)
-        this.notifyRenderer('function', 'soft-update', { state: 'failure', error: messageOf(e), ...(typeof code === 'string' ? { code } : {}) })
+        this.notifyRenderer('function', 'soft-update', {
+          state: 'failure',
+          error: messageOf(e),
+          ...(typeof code === 'string' ? { code } : {}),
+          // The page says that the folder is at fault, not the network.
+          ...(e instanceof UpdateFolderError ? { folder: e.folder } : {}),
+        })
       })
     })
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
@@ -279,10 +287,12 @@ export class MainApplication {
 
   async showUpdateErrorBox(err?: Error): Promise<void> {
     const t = mainTexts(this.store)
+    const diskFull = err instanceof UpdateFolderError && (err.code === 'ENOSPC' || err.code === 'EDQUOT')
     const r = await this.shell.dialog.showMessageBox({
       type: 'warning',
       title: t.updateFailedTitle,
-      message: t.updateFailedMessage,
+      // The first line says the cause where it is known.
+      message: err instanceof UpdateFolderError ? (diskFull ? t.updateDiskFull(err.folder) : t.updateFolderNotWritable(err.folder)) : t.updateFailedMessage,
       // What went wrong (a full disk, a refused address), for the user and for support.
       ...(err ? { detail: err.message } : {}),
       buttons: [t.downloadAgain, t.cancel],

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pkg from '../package.json'
 import { IpcMain } from './shell/ipc'
-import { pageLanguage } from './texts'
+import { pageLanguage, unknownPageLanguage } from './texts'
 import { PageServer } from './shell/server'
 import { ShellApp } from './shell/app'
 import { STARTUP_SCRIPT } from './shell/startupScript'
@@ -14,6 +14,7 @@ import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort, storedRecord 
 import {
   appendToSearchPath,
   checkUserDataWritable,
+  chooseCloudHost,
   cleanCloudHost,
   cleanDevServer,
   computeEnvironment,
@@ -22,8 +23,11 @@ import {
   makePrivateFolder,
   makeUserDataPrivate,
   parseCommandLine,
+  registersUrlHandler,
   removeWriteLeftovers,
+  startCommand,
   systemTempDir,
+  tempFolderProblem,
 } from './startup'
 import { dropPrestartedWatcherThread, prestartWatcherThread } from './device/watcher'
 import type { Simulators } from '../sim/index'
@@ -31,13 +35,15 @@ import type { MainApplication as Application } from './application'
 import { codeOf, messageOf, nameOf } from '../common/errors'
 import type { UnsafeTempFolder } from './system/tempFolder'
 import type { LockPathBlocked } from './shell/lock'
+import type { NotAFile } from './system/regularFile'
 
 const APP_KEY = 'lumadeck'
 // The maker's content-delivery endpoint unless the setting "contentHost" names another.
 const DEFAULT_CONTENT_HOST = 'https://cdn.ulvar.example'
 const mainDir = path.dirname(fileURLToPath(import.meta.url))
 const cl = parseCommandLine(process.argv.slice(2))
-const userDataDir = path.resolve(cl.userDataDir ?? process.env.LUMADECK_USER_DATA ?? defaultUserDataDir())
+const namedUserData = cl.userDataDir ?? process.env.LUMADECK_USER_DATA ?? null
+const userDataDir = path.resolve(namedUserData ?? defaultUserDataDir())
 const tempDir = systemTempDir()
 // Development: the page comes from the development server (e.g. `npx vite`) at this origin.
 const rawDevServer = process.env.LUMADECK_DEV_SERVER_URL
@@ -78,8 +84,9 @@ const startupNotices: { name: string; payload: unknown }[] = []
 try {
   ensureServiceConfig(env.serviceConfigFile, tempDir)
 } catch (e) {
-  console.error(`Lumadeck: ${messageOf(e)}. Companion programs and downloads cannot be used until then.`)
-  if (nameOf(e) === 'UnsafeTempFolder') startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: (e as UnsafeTempFolder).folder } })
+  const unsafe = nameOf(e) === 'UnsafeTempFolder'
+  console.error(`Lumadeck: ${unsafe ? messageOf(e) : tempFolderProblem(tempDir, e)}. Companion programs and downloads cannot be used until then.`)
+  if (unsafe) startupNotices.push({ name: 'temp-folder-unsafe', payload: { folder: (e as UnsafeTempFolder).folder } })
 }
 
 // 4: the settings store.
@@ -87,18 +94,24 @@ let opened: ReturnType<typeof openSettingsStore> | null = null
 try {
   opened = openSettingsStore(userDataDir)
 } catch (e) {
-  cannotStart(`its settings file in ${userDataDir} cannot be used (${messageOf(e)}). Move it away, or start with --user-data-dir=<another folder>.`)
+  cannotStart(
+    nameOf(e) === 'NotAFile'
+      ? `its settings file ${(e as NotAFile).file} is ${(e as NotAFile).kind}, not a file. Move it away, or start with --user-data-dir=<another folder>.`
+      : `its settings file in ${userDataDir} cannot be used (${messageOf(e)}). Move it away, or start with --user-data-dir=<another folder>.`,
+  )
 }
 const store = opened!
 if (store.brokenCopy) startupNotices.push({ name: 'settings-reset', payload: { file: store.brokenCopy } })
 const own = (): Record<string, unknown> => storedRecord(store, APP_KEY)
+const strangeLanguage = unknownPageLanguage(store)
+if (strangeLanguage) console.warn(`Lumadeck: ${strangeLanguage}`)
 
 /** A stored text setting; anything else in its place counts as unset. */
 const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
 
 // How the program is started again (login item, URL handler, after an update): with
-// the same user-data folder, so that it finds this instance's lock and settings.
-const command = [process.execPath, fileURLToPath(import.meta.url), ...(cl.userDataDir ? [`--user-data-dir=${userDataDir}`] : [])]
+// the same user-data folder, so that it finds this instance's lock and settings, and this run's options.
+const command = startCommand(process.execPath, fileURLToPath(import.meta.url), userDataDir, namedUserData !== null, process.argv.slice(2))
 const shell = new ShellApp({
   appName: 'Lumadeck',
   version: pkg.version,
@@ -142,6 +155,15 @@ try {
   for (const f of removeWriteLeftovers(userDataDir)) console.warn(`Lumadeck: removed ${f}, left by a write that was cut off`)
 } catch (e) {
   console.warn(`Lumadeck: leftover files in ${userDataDir} could not be removed: ${messageOf(e)}`)
+}
+// The simulators keep their state in a folder of their own: without it there is nothing to start.
+let simulatorsDir = ''
+if (cl.simulate) {
+  try {
+    simulatorsDir = makePrivateFolder(path.join(userDataDir, 'simulators'))
+  } catch (e) {
+    cannotStart(`the simulators' folder cannot be made: ${messageOf(e)}. Move it away, or start with --user-data-dir=<another folder>.`)
+  }
 }
 
 const ipcMain = new IpcMain()
@@ -193,7 +215,16 @@ if (cl.noWindow) console.log('Open that address in a browser to see the program.
 // Kept for the next start in the port's own file at once. The settings store flushes each
 // write to the disk, which can take tens of milliseconds: its copy is written once the
 // bridge is open (or at a shutdown before), and meanwhile the next start finds the port in that file.
-keepPagePort(userDataDir, server.port)
+try {
+  keepPagePort(userDataDir, server.port)
+} catch (e) {
+  const file = path.join(userDataDir, PORT_FILE)
+  console.warn(
+    nameOf(e) === 'NotAFile'
+      ? `Lumadeck: ${file} is ${(e as NotAFile).kind}, not the file that keeps the page's port, so the port is kept in ${store.path} only. Remove it, so that a start finds the port there too.`
+      : `Lumadeck: the page's port could not be kept in ${file} (${messageOf(e)}); it is kept in ${store.path} only.`,
+  )
+}
 const keepPortInStore = () => {
   try {
     if (own().port !== server.port) store.set(APP_KEY, { ...own(), port: server.port })
@@ -224,7 +255,7 @@ if (cl.noWindow) await server.firstAnswer(FIRST_PAGE_WAIT_MS)
 // Then the long piece, done before the page's own requests come: reading and compiling the
 // rest of the program and the simulated peers.
 const simulatorsStarting: Promise<Simulators | null> = cl.simulate
-  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: makePrivateFolder(path.join(userDataDir, 'simulators')) }))
+  ? import('../sim/index').then(({ startSimulators }) => startSimulators({ dataDir: simulatorsDir }))
   : Promise.resolve(null)
 simulatorsStarting.catch(() => {}) // reported where it is awaited
 const programLoading = import('./program')
@@ -233,9 +264,15 @@ simulators = await simulatorsStarting
 // A stop signal came while the rest loaded: the shutdown under way ends the program, and
 // nothing more starts (nor takes the lock again).
 if (shell.isQuitting) await new Promise(() => {})
-const cloudBase = simulators?.cloudUrl
-  ? cleanCloudHost(simulators.cloudUrl)
-  : cleanCloudHost(cl.cloudHost ?? process.env.LUMADECK_CLOUD_HOST ?? own().cloudHost)
+const cloud = chooseCloudHost({
+  flag: cl.cloudHost,
+  env: process.env.LUMADECK_CLOUD_HOST,
+  setting: own().cloudHost,
+  settingName: `"cloudHost" under "${APP_KEY}" in ${store.path}`,
+  simulated: simulators?.cloudUrl ?? null,
+})
+if (cloud.warning) console.warn(`Lumadeck: ${cloud.warning}`)
+const cloudBase = cloud.base
 // Under --simulate the stand-in cloud serves the content-delivery paths too, so nothing leaves this machine.
 const contentBase = simulators?.cloudUrl ? cleanCloudHost(simulators.cloudUrl) : (cleanCloudHost(own().contentHost) ?? DEFAULT_CONTENT_HOST)
 
@@ -247,10 +284,8 @@ const application = new MainApplication({
   pageUrl: (id, route) => server.pageUrl(id, route),
   appVersion: pkg.version,
   argv: process.argv,
-  relaunch: [
-    ...command,
-    ...process.argv.slice(2).filter((a) => a !== '--complete' && a !== '--hidden' && !a.startsWith('--user-data-dir=') && !a.startsWith('ulvar-lumadeck:')),
-  ],
+  relaunch: command,
+  registerUrlHandler: registersUrlHandler(userDataDir, cl.simulate),
   cloudBase: () => cloudBase,
   contentBase: () => contentBase,
   websiteUrl: cleanCloudHost(own().websiteUrl) ?? 'https://example.com/lumadeck',

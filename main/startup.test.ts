@@ -5,14 +5,19 @@ import path from 'node:path'
 import {
   checkUserDataWritable,
   appendToSearchPath,
+  chooseCloudHost,
   cleanCloudHost,
   cleanDevServer,
   computeEnvironment,
   ensureServiceConfig,
+  makePrivateFolder,
   makeUserDataPrivate,
   parseCommandLine,
+  registersUrlHandler,
   removeWriteLeftovers,
+  startCommand,
   systemTempDir,
+  tempFolderProblem,
 } from './startup'
 
 describe('start-up paths', () => {
@@ -66,6 +71,99 @@ describe('start-up paths', () => {
     ['', null],
     [42, null],
   ])('cloud host %j → %j', (v, want) => expect(cleanCloudHost(v)).toBe(want))
+})
+
+describe('a temporary folder that cannot be used', () => {
+  const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-tmp-'))
+  const file = path.join(base, 'file')
+  fs.writeFileSync(file, '')
+  const failure = (dir: string) => {
+    try {
+      ensureServiceConfig(path.join(dir, 'x', 'config.json'), dir)
+    } catch (e) {
+      return e
+    }
+    throw new Error('it could be used')
+  }
+  it.each([
+    [
+      'named by LUMADECK_TMPDIR',
+      file,
+      { LUMADECK_TMPDIR: file },
+      `${file} (named by LUMADECK_TMPDIR) cannot be used: it is a file, not a folder. Set LUMADECK_TMPDIR to a folder of yours, or unset it`,
+    ],
+    [
+      'below a file, named by TMPDIR',
+      `${file}/t`,
+      { TMPDIR: `${file}/t` },
+      `${file}/t (named by TMPDIR) cannot be used: ${file} is a file, not a folder. Set TMPDIR, or LUMADECK_TMPDIR, to a folder of yours`,
+    ],
+    ["the system's", file, {}, `${file} cannot be used: it is a file, not a folder. Set LUMADECK_TMPDIR to a folder of yours`],
+  ])('%s: the line names what is wrong and the variable to change', (_n, dir, env, want) => {
+    expect(tempFolderProblem(dir, failure(dir), env)).toBe(`the temporary folder ${want}`)
+  })
+})
+
+describe('the cloud host of a run', () => {
+  const settingName = '"cloudHost" under "lumadeck" in /u/config.json'
+  it.each([
+    ['the option', { flag: 'https://c.example/', setting: 'https://s.example' }, 'https://c.example', null],
+    ['the variable before the setting', { flag: null, env: 'https://e.example', setting: 'https://s.example' }, 'https://e.example', null],
+    ['the setting', { flag: null, setting: 'https://s.example' }, 'https://s.example', null],
+    ['none: offline, without a word', { flag: null, setting: undefined }, null, null],
+    ['an empty option: offline, as asked', { flag: '', setting: 'https://s.example' }, null, null],
+    [
+      'an option that is no address',
+      { flag: 'notaurl', setting: undefined },
+      null,
+      '--cloud-host "notaurl" is not an http or https address, so this run has no cloud host (it works offline)',
+    ],
+    [
+      'a setting that is no address',
+      { flag: null, setting: 'file:///etc' },
+      null,
+      `${settingName} "file:///etc" is not an http or https address, so this run has no cloud host (it works offline)`,
+    ],
+    [
+      'the stand-in cloud under --simulate, the option named',
+      { flag: 'https://c.example', setting: undefined, simulated: 'http://127.0.0.1:5000/' },
+      'http://127.0.0.1:5000',
+      "--cloud-host is not used under --simulate: this run's cloud is the stand-in cloud at http://127.0.0.1:5000",
+    ],
+    [
+      'the stand-in cloud under --simulate, the setting kept for later',
+      { flag: null, setting: 'https://s.example', simulated: 'http://127.0.0.1:5000' },
+      'http://127.0.0.1:5000',
+      null,
+    ],
+  ])('%s', (_n, given, base, warning) => {
+    expect(chooseCloudHost({ simulated: null, settingName, ...given })).toEqual({ base, warning })
+  })
+})
+
+describe('how the program is started again, and which run registers the handler of links', () => {
+  it.each([
+    [
+      'a named folder and the options of the run',
+      ['--user-data-dir=/u', '--simulate', '--cloud-host=https://c.example', '--no-window'],
+      '/u',
+      true,
+      ['--user-data-dir=/u', '--simulate', '--cloud-host=https://c.example', '--no-window'],
+    ],
+    ['not a link, "--hidden" or "--complete"', ['--hidden', '--complete', 'ulvar-lumadeck://ppm-mouse-upload|YQ=='], '/d', false, []],
+    ['a folder named by the environment', [], '/e', true, ['--user-data-dir=/e']],
+  ])('%s', (_n, args, dir, named, want) => {
+    expect(startCommand('/usr/bin/node', '/opt/l/main/index.js', dir, named, args)).toEqual(['/usr/bin/node', '/opt/l/main/index.js', ...want])
+  })
+
+  it.each([
+    ['/home/a/.config/lumadeck', false, true],
+    ['/home/a/.config/lumadeck/', false, true],
+    ['/home/a/.config/lumadeck', true, false],
+    ['/tmp/trial', false, false],
+  ])('%s, --simulate %s: registers %s', (dir, simulate, want) => {
+    expect(registersUrlHandler(dir, simulate, '/home/a/.config/lumadeck')).toBe(want)
+  })
 })
 
 describe('development server address', () => {
@@ -123,17 +221,22 @@ describe('the user-data folder', () => {
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it('that cannot be written fails with one line naming it and what to do, and leaves no probe behind', () => {
+  it('that cannot be made fails with one line naming what is in the way and what to do, and leaves no probe behind', () => {
     const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-ud-'))
-    // A file where the folder should be: no user, root included, can write in it.
+    // A file where the folder should be, or on its way: no user, root included, can write in it.
     const blocked = path.join(base, 'file')
     fs.writeFileSync(blocked, '')
+    const other = 'Move it away, or start with --user-data-dir=<a folder of yours>.'
     expect(() => checkUserDataWritable(path.join(blocked, 'user'))).toThrow(
-      new RegExp(`^the user-data folder ${blocked}/user cannot be written \\(ENOTDIR\\)\\. Give this user write access to it, or start with --user-data-dir=`),
+      `the user-data folder ${blocked}/user cannot be made: ${blocked} is a file, not a folder. ${other}`,
     )
+    expect(() => checkUserDataWritable(blocked)).toThrow(`the user-data folder ${blocked} is a file, not a folder. ${other}`)
     const fine = path.join(base, 'user')
     checkUserDataWritable(fine)
     expect(fs.readdirSync(fine)).toEqual([])
+    // A folder of its own below it: what is in its place is named.
+    expect(() => makePrivateFolder(path.join(base, 'file'))).toThrow(`${blocked} is a file, not a folder`)
+    expect(fs.statSync(makePrivateFolder(path.join(fine, 'simulators'))).mode & 0o777).toBe(0o700)
     fs.rmSync(base, { recursive: true, force: true })
   })
 

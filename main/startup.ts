@@ -5,6 +5,7 @@ import path from 'node:path'
 import envPaths from 'env-paths'
 import { codeOf, messageOf } from '../common/errors'
 import { packageRoot, privatePackageRoot } from './system/tempFolder'
+import { inTheWay } from './system/regularFile'
 
 export interface CommandLine {
   noWindow: boolean
@@ -83,6 +84,37 @@ export function cleanCloudHost(v: unknown): string | null {
   }
 }
 
+/** Where this run's cloud host came from, for a warning that names it. */
+export interface CloudHostSources {
+  /** `--cloud-host=...`, when given. */
+  flag: string | null
+  /** LUMADECK_CLOUD_HOST, when set. */
+  env?: string
+  /** The stored setting. */
+  setting: unknown
+  /** How the warning names the setting (its key and file). */
+  settingName: string
+  /** The stand-in cloud's address under --simulate: it is this run's cloud, whatever else is named. */
+  simulated: string | null
+}
+
+/** This run's cloud base, and a line for the user when what they named is not used. */
+export function chooseCloudHost(s: CloudHostSources): { base: string | null; warning: string | null } {
+  if (s.simulated) {
+    const base = cleanCloudHost(s.simulated)
+    const ignored = s.flag !== null && s.flag.trim() !== ''
+    return { base, warning: ignored ? `--cloud-host is not used under --simulate: this run's cloud is the stand-in cloud at ${base}` : null }
+  }
+  const [value, name] = s.flag !== null ? [s.flag, '--cloud-host'] : s.env !== undefined ? [s.env, 'LUMADECK_CLOUD_HOST'] : [s.setting, s.settingName]
+  const base = cleanCloudHost(value)
+  // Nothing named, or an empty value: offline, as asked.
+  if (base || value === undefined || value === null || (typeof value === 'string' && !value.trim())) return { base, warning: null }
+  return {
+    base: null,
+    warning: `${name} ${JSON.stringify(value)?.slice(0, 200)} is not an http or https address, so this run has no cloud host (it works offline)`,
+  }
+}
+
 /**
  * The development server's origin that the page is loaded from instead of the built
  * files: only an http(s) origin on this machine, else null.
@@ -98,6 +130,24 @@ export function cleanDevServer(v: unknown): string | null {
   } catch {
     return null
   }
+}
+
+/**
+ * How the program is started again (after an update, at login, for a link): this program
+ * with the user-data folder and the options of this run, not a link or a one-time flag.
+ */
+export function startCommand(execPath: string, entry: string, userDataDir: string, folderNamed: boolean, args: string[]): string[] {
+  const options = args.filter((a) => a !== '--complete' && a !== '--hidden' && !a.startsWith('--user-data-dir=') && !/^[a-z][a-z0-9+.-]*:\/\//i.test(a))
+  return [execPath, entry, ...(folderNamed ? [`--user-data-dir=${userDataDir}`] : []), ...options]
+}
+
+/**
+ * The links of the program's URL scheme start the user's own program: only a run of the
+ * default user-data folder without simulated peers registers their handler, so that a
+ * trial (another folder, --simulate) leaves the user's desktop entry as it was.
+ */
+export function registersUrlHandler(userDataDir: string, simulate: boolean, defaultDir: string = defaultUserDataDir()): boolean {
+  return !simulate && path.resolve(userDataDir) === path.resolve(defaultDir)
 }
 
 /** Sub-folders of the user-data folder whose files are ours to tighten and tidy (the browser keeps its own). */
@@ -144,19 +194,50 @@ export function checkUserDataWritable(dir: string): void {
     fs.writeFileSync(probe, '', { mode: 0o600 })
     fs.rmSync(probe, { force: true })
   } catch (e) {
+    const other = '--user-data-dir=<a folder of yours>'
+    const blocker = inTheWay(dir)
+    if (blocker?.path === path.resolve(dir))
+      throw new Error(`the user-data folder ${dir} is ${blocker.kind}, not a folder. Move it away, or start with ${other}.`, { cause: e })
+    if (blocker)
+      throw new Error(`the user-data folder ${dir} cannot be made: ${blocker.path} is ${blocker.kind}, not a folder. Move it away, or start with ${other}.`, {
+        cause: e,
+      })
     const why = typeof codeOf(e) === 'string' ? String(codeOf(e)) : messageOf(e)
-    throw new Error(
-      `the user-data folder ${dir} cannot be written (${why}). Give this user write access to it, or start with --user-data-dir=<a folder of yours>.`,
-      { cause: e },
-    )
+    throw new Error(`the user-data folder ${dir} cannot be written (${why}). Give this user write access to it, or start with ${other}.`, { cause: e })
   }
 }
 
-/** Makes a folder below the user-data folder, 0700. */
+/** Makes a folder below the user-data folder, 0700; says what is in its place when that is no folder. */
 export function makePrivateFolder(dir: string): string {
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 })
+  } catch (e) {
+    const blocker = inTheWay(dir)
+    if (blocker) throw new Error(`${blocker.path} is ${blocker.kind}, not a folder`, { cause: e })
+    throw e
+  }
   tighten(dir)
   return dir
+}
+
+/**
+ * The one line for a temporary folder that cannot be used: what is wrong, and which
+ * variable names the folder, so that the user knows what to change.
+ */
+export function tempFolderProblem(tempDir: string, e: unknown, env: NodeJS.ProcessEnv = process.env): string {
+  const blocker = inTheWay(tempDir)
+  const why = blocker
+    ? blocker.path === path.resolve(tempDir)
+      ? `it is ${blocker.kind}, not a folder`
+      : `${blocker.path} is ${blocker.kind}, not a folder`
+    : messageOf(e)
+  const fix = env.LUMADECK_TMPDIR
+    ? 'Set LUMADECK_TMPDIR to a folder of yours, or unset it'
+    : env.TMPDIR
+      ? 'Set TMPDIR, or LUMADECK_TMPDIR, to a folder of yours'
+      : 'Set LUMADECK_TMPDIR to a folder of yours'
+  const named = env.LUMADECK_TMPDIR ? ' (named by LUMADECK_TMPDIR)' : env.TMPDIR ? ' (named by TMPDIR)' : ''
+  return `the temporary folder ${tempDir}${named} cannot be used: ${why}. ${fix}`
 }
 
 /** Temporary files of an atomic write: conf's `config.json.tmp-<stamp>`, ours `<file>.<pid>.tmp` and `<file>.tmp`. */

@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { spawn } from 'node:child_process'
-import { keepPagePort, openSettingsStore, PORT_FILE, readPagePort } from './store'
+import { keepPagePort, MAX_SETTINGS_DEPTH, openSettingsStore, PORT_FILE, readPagePort } from './store'
+import { NotAFile } from './system/regularFile'
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-store-'))
 
@@ -15,6 +16,9 @@ describe('settings file that cannot be read', () => {
     ['null', 'null'],
     ['an empty file', ''],
     ['binary junk', '\u0000\u0001\u00ff'],
+    // Read well, but no write of it could be saved: stringifying it overflows the stack.
+    ['a valid file nested 200,000 deep', `{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`],
+    [`a valid file nested ${MAX_SETTINGS_DEPTH + 1} deep`, `${'{"a":'.repeat(MAX_SETTINGS_DEPTH)}[]${'}'.repeat(MAX_SETTINGS_DEPTH)}`],
   ])('%s: kept beside it, the store starts empty and works', (_n, text) => {
     const dir = tmp()
     fs.writeFileSync(path.join(dir, 'config.json'), text)
@@ -27,6 +31,24 @@ describe('settings file that cannot be read', () => {
     expect(lines[0]).toContain(copies[0])
     store.set('setting', { a: 1 })
     expect(JSON.parse(fs.readFileSync(path.join(dir, 'config.json'), 'utf8'))).toEqual({ setting: { a: 1 } })
+  })
+
+  it(`a sound file nested ${MAX_SETTINGS_DEPTH} deep is read as it is`, () => {
+    const dir = tmp()
+    fs.writeFileSync(path.join(dir, 'config.json'), `${'{"a":'.repeat(MAX_SETTINGS_DEPTH - 1)}[]${'}'.repeat(MAX_SETTINGS_DEPTH - 1)}`)
+    const store = openSettingsStore(dir, () => {})
+    expect(store.brokenCopy).toBeNull()
+    store.set('b', 1)
+    expect(store.get('b')).toBe(1)
+  })
+
+  // A FIFO in its place (which an open would wait on) is refused the same way: startup-states.e2e.ts.
+  it('a folder in its place is refused and left as it is', () => {
+    const dir = tmp()
+    const file = path.join(dir, 'config.json')
+    fs.mkdirSync(file)
+    expect(() => openSettingsStore(dir, () => {})).toThrow(new NotAFile(file, 'a folder'))
+    expect(fs.readdirSync(dir)).toEqual(['config.json'])
   })
 
   it('a sound file is read as it is and not copied', () => {
@@ -120,6 +142,15 @@ describe('the page port kept apart from the settings', () => {
     const taken = c.store !== undefined && want === Number(c.store)
     expect(warned.length).toBe(c.store === undefined || taken ? 0 : 1)
     if (warned.length) expect(warned[0]).toContain(`${JSON.stringify(c.store)} is not a port number`)
+  })
+
+  it("a folder in its own file's place is left as it is, with no temporary file beside it", () => {
+    const d = dir()
+    const file = path.join(d, PORT_FILE)
+    fs.mkdirSync(file)
+    expect(readPagePort(d, undefined, null)).toBeNull()
+    expect(() => keepPagePort(d, 4321)).toThrow(new NotAFile(file, 'a folder'))
+    expect(fs.readdirSync(d)).toEqual([PORT_FILE])
   })
 
   it('is written beside the store, and only when it changes', () => {

@@ -4,7 +4,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import Conf from 'conf'
-import { codeOf } from '../common/errors'
+import { codeOf, nameOf } from '../common/errors'
+import { readRegularFile } from './system/regularFile'
 
 export const STORE_FILE = 'config.json'
 
@@ -29,26 +30,57 @@ export function storedRecord(store: { get(key: string): unknown } | null | undef
 /** A byte-order mark some editors put before the text is not part of the JSON. */
 const withoutBom = (text: string): string => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text)
 
-/** Moves an unreadable store file aside; answers the copy's path, or null when the file is sound or absent. */
-export function setAsideBrokenFile(file: string, now = new Date()): string | null {
+/**
+ * Nesting no setting comes near (the bridge takes 64 levels), far below the depth at which
+ * writing the file back overflows the call stack: parsing a deeper file works, saving it never would.
+ */
+export const MAX_SETTINGS_DEPTH = 1000
+
+/** Arrays and objects nested deeper than `max`, walked with a stack of its own. */
+function nestedDeeperThan(root: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[root, 1]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth > max) return true
+    for (const child of Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1])
+  }
+  return false
+}
+
+/** Why a store file's text cannot be used as the store, or null when it can. */
+function unusable(text: string): string | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(withoutBom(text))
+  } catch {
+    return 'not JSON'
+  }
+  if (!isRecord(parsed)) return 'not a JSON object'
+  if (nestedDeeperThan(parsed, MAX_SETTINGS_DEPTH)) return `nested deeper than ${MAX_SETTINGS_DEPTH} levels`
+  return null
+}
+
+/**
+ * Moves an unreadable store file aside, byte for byte; answers the copy's path and why, or
+ * null when the file is sound or absent. Something else than a file in its place is refused (NotAFile).
+ */
+export function setAsideBrokenFile(file: string, now = new Date()): { copy: string; why: string } | null {
   let text: string
   try {
-    text = fs.readFileSync(file, 'utf8')
+    text = readRegularFile(file)
   } catch (e) {
     if (codeOf(e) === 'ENOENT') return null
     throw e
   }
-  try {
-    if (isRecord(JSON.parse(withoutBom(text)))) return null
-  } catch {
-    // falls through: not JSON
-  }
+  const why = unusable(text)
+  if (why === null) return null
   const stamp = now.toISOString().replace(/[:.]/g, '-')
   let copy = `${file}.broken-${stamp}`
   for (let i = 1; fs.existsSync(copy); i++) copy = `${file}.broken-${stamp}-${i}`
   fs.copyFileSync(file, copy)
   fs.unlinkSync(file)
-  return copy
+  return { copy, why }
 }
 
 export interface OpenedStore extends SettingsStore {
@@ -60,7 +92,7 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
   fs.mkdirSync(userDataDir, { recursive: true })
   const file = path.join(userDataDir, STORE_FILE)
   const broken = setAsideBrokenFile(file)
-  if (broken) log(`settings file ${file} was not readable; kept it as ${broken} and started from an empty store`)
+  if (broken) log(`settings file ${file} was not readable (${broken.why}); kept it as ${broken.copy} and started from an empty store`)
   const conf = new Conf<Record<string, unknown>>({
     cwd: userDataDir,
     configName: 'config',
@@ -77,14 +109,14 @@ export function openSettingsStore(userDataDir: string, log: (line: string) => vo
       return op()
     } catch (e) {
       if (!(e instanceof SyntaxError)) throw e
-      const copy = setAsideBrokenFile(file)
-      if (copy) log(`settings file ${file} became unreadable; kept it as ${copy}`)
+      const aside = setAsideBrokenFile(file)
+      if (aside) log(`settings file ${file} became unreadable (${aside.why}); kept it as ${aside.copy}`)
       return op()
     }
   }
   return {
     path: file,
-    brokenCopy: broken,
+    brokenCopy: broken?.copy ?? null,
     get: <T>(key: string, defaultValue?: T) => guard(() => conf.get(key, defaultValue) as T),
     set: (key, value) => guard(() => (value === undefined ? conf.delete(key) : conf.set(key, value))),
     delete: (key) => guard(() => conf.delete(key)),
@@ -120,10 +152,10 @@ export function readPagePort(
   if (fromStore !== undefined && fromStore !== null)
     warn(`Lumadeck: the stored page port ${JSON.stringify(fromStore)?.slice(0, 40)} is not a port number (1-65535); it is ignored`)
   try {
-    const kept = validPort(fs.readFileSync(path.join(userDataDir, PORT_FILE), 'utf8').trim())
+    const kept = validPort(readRegularFile(path.join(userDataDir, PORT_FILE)).trim())
     if (kept) return kept
   } catch {
-    // no port file yet
+    // no port file yet, or something else in its place (keepPagePort says so)
   }
   if (!brokenCopy) return null
   try {
@@ -134,17 +166,26 @@ export function readPagePort(
   }
 }
 
-/** Writes the port's own file (atomically) when it differs. */
+/**
+ * Writes the port's own file (atomically) when it differs. Something else than a file in
+ * its place (NotAFile) is left as it is; a write that fails leaves no temporary file.
+ */
 export function keepPagePort(userDataDir: string, port: number): void {
   const file = path.join(userDataDir, PORT_FILE)
   try {
-    if (fs.readFileSync(file, 'utf8').trim() === String(port)) return
-  } catch {
+    if (readRegularFile(file).trim() === String(port)) return
+  } catch (e) {
+    if (nameOf(e) === 'NotAFile') throw e
     // written below
   }
   const tmp = `${file}.${process.pid}.tmp`
-  fs.writeFileSync(tmp, `${port}\n`, { mode: 0o600 })
-  fs.renameSync(tmp, file)
+  try {
+    fs.writeFileSync(tmp, `${port}\n`, { mode: 0o600 })
+    fs.renameSync(tmp, file)
+  } catch (e) {
+    fs.rmSync(tmp, { force: true })
+    throw e
+  }
 }
 
 /** A store in memory, for tests that need no file. */

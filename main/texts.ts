@@ -15,6 +15,8 @@ const zh = {
   ok: '确定',
   updateFailedTitle: '更新失败',
   updateFailedMessage: '更新遇到了问题, 请从官网重新下载并覆盖安装',
+  updateFolderNotWritable: (folder: string) => `更新无法保存到 ${folder}：该文件夹无法写入。`,
+  updateDiskFull: (folder: string) => `更新无法保存到 ${folder}：磁盘已满。`,
   downloadAgain: '从官网重新下载',
   cancel: '取消',
   saveLogTitle: '选择一个地方保存文件',
@@ -31,6 +33,8 @@ const en: MainTexts = {
   ok: 'OK',
   updateFailedTitle: 'Update failed',
   updateFailedMessage: 'The update ran into a problem. Please download the program again from the website and install it over this one',
+  updateFolderNotWritable: (folder: string) => `The update could not be saved in ${folder}: the folder cannot be written to.`,
+  updateDiskFull: (folder: string) => `The update could not be saved in ${folder}: the disk is full.`,
   downloadAgain: 'Download from the website',
   cancel: 'Cancel',
   saveLogTitle: 'Choose a place to save the file',
@@ -48,10 +52,29 @@ export function rememberPageLanguage(store: Pick<SettingsStore, 'set'>, code: un
   store.set(PAGE_LANGUAGE_KEY, code)
 }
 
-/** The language the page last named, or null. */
+/** One of the program's languages: the page shows no other. */
+const isKnownLanguage = (code: unknown): code is string => isLanguageCode(code) && Object.hasOwn(LANGUAGE_TAGS, code)
+
+/** The language the page last named, or null (also for a stored code that is none of the program's). */
 export function pageLanguage(store: Pick<SettingsStore, 'get'>): string | null {
   const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
-  return isLanguageCode(code) ? code : null
+  return isKnownLanguage(code) ? code : null
+}
+
+/**
+ * The line for a stored language that is none of the program's (written by hand or by
+ * another program), naming the ones it has; null when the stored one is sound or there is none.
+ */
+export function unknownPageLanguage(store: Pick<SettingsStore, 'get' | 'path'>): string | null {
+  const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
+  if (code === undefined || code === null || isKnownLanguage(code)) return null
+  const known = Object.keys(LANGUAGE_TAGS)
+  const base = typeof code === 'string' ? code.split('-')[0].toLowerCase() : ''
+  const near = known.find((k) => k.split('-')[0].toLowerCase() === base)
+  return (
+    `"${PAGE_LANGUAGE_KEY}" in ${store.path} is ${JSON.stringify(code)?.slice(0, 40)}, none of the program's languages (${known.join(', ')})` +
+    `${near ? `; did you mean "${near}"?` : '.'} The page shows its own language instead, else Chinese, and writes that there.`
+  )
 }
 
 /** The page's language as a request names it ("en-US"), or null before the page has named one. */
@@ -62,6 +85,6 @@ export function pageLanguageTag(store: Pick<SettingsStore, 'get'>): string | nul
 
 /** The texts in the page's language: Chinese until the page has named another one. */
 export function mainTexts(store: Pick<SettingsStore, 'get'>): MainTexts {
-  const code = store.get<unknown>(PAGE_LANGUAGE_KEY)
-  return !isLanguageCode(code) || code === 'zh-CN' ? zh : en
+  const code = pageLanguage(store)
+  return code === null || code === 'zh-CN' ? zh : en
 }

@@ -7,6 +7,7 @@
 // fresh. A run without a folder keeps nothing.
 import fs from 'node:fs'
 import path from 'node:path'
+import { readRegularFile } from '../main/system/regularFile'
 
 /** Something whose named fields outlast a restart. Nested objects may name theirs too. */
 export interface KeepsFields {
@@ -275,7 +276,8 @@ export class KeptStateFolder {
     const file = this.fileOf(name)
     let text: string
     try {
-      text = fs.readFileSync(file, 'utf8')
+      // A FIFO in the file's place is not waited on.
+      text = readRegularFile(file)
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT')
         this.warn(`simulated state ${name}: ${file} could not be read (${(e as Error).message}); it starts as new`)

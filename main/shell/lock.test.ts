@@ -39,10 +39,15 @@ describe('single-instance lock', () => {
     await new Promise<void>((r) => old.close(() => r()))
   })
 
-  it("a folder in the socket's place is named, not waited on", async () => {
+  it.each([
+    ['a folder', (p: string) => fs.mkdirSync(p)],
+    // Not a socket, so no lock a crashed run left: it is not the program's to remove.
+    ['a file', (p: string) => fs.writeFileSync(p, 'notes')],
+  ])("%s in the socket's place is named, not waited on nor removed", async (_n, make) => {
     const dir = tmp()
-    fs.mkdirSync(lockSocketPath(dir))
+    make(lockSocketPath(dir))
     await expect(requestInstanceLock(dir, ['node'])).rejects.toBeInstanceOf(LockPathBlocked)
+    expect(fs.existsSync(lockSocketPath(dir))).toBe(true)
   })
 
   it('takes over a socket left by a crashed run', async () => {

@@ -105,8 +105,8 @@ export async function takeInstanceLock(
   const sock = lockSocketPath(userDataDir)
   if (process.platform !== 'win32') {
     const st = fs.lstatSync(sock, { throwIfNoEntry: false })
-    // A folder there cannot be removed and taken over as a stale socket can.
-    if (st?.isDirectory()) throw new LockPathBlocked(sock)
+    // Only a socket is a lock a crashed run left: a folder cannot be taken over, and a file is not ours to remove.
+    if (st && !st.isSocket()) throw new LockPathBlocked(sock)
   }
   for (let attempt = 0; attempt < 3; attempt++) {
     if (fs.existsSync(sock) || process.platform === 'win32') {

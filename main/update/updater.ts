@@ -8,6 +8,7 @@ import path from 'node:path'
 import { cloudAddress, cloudGet, isLoopbackHost } from './cloud'
 import { isNewer } from '../../common/version'
 import { fetchToFile, lastSegmentName, type FetchToFileOptions } from '../shell/download'
+import { codeOf, messageOf, nameOf } from '../../common/errors'
 
 export interface UpdateInfo {
   version: string
@@ -36,6 +37,35 @@ export interface UpdateClientOptions {
   openFile?: FetchToFileOptions['openFile']
   /** Checks the download folder before anything is written to it (throws when it may not be used). */
   checkFolder?: () => void
+}
+
+/**
+ * The installer could not be kept in the download folder (it cannot be written, the disk
+ * is full, the temporary folder may not be used): the network is not to blame, and the user is told so.
+ */
+export class UpdateFolderError extends Error {
+  override readonly name = 'UpdateFolderError'
+  /** The system's code (EACCES, EEXIST, ENOSPC, ...), when there is one. */
+  readonly code: string | undefined
+  constructor(
+    readonly folder: string,
+    cause: unknown,
+  ) {
+    // The system's own words: the folder is named by whoever tells the user.
+    super(messageOf(cause), { cause })
+    const code = codeOf(cause)
+    this.code = typeof code === 'string' ? code : undefined
+  }
+}
+
+/** Codes of a connection's failures, which name their system call as a file's do. */
+const NETWORK_CODES = new Set(['ECONNRESET', 'ECONNREFUSED', 'ECONNABORTED', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH'])
+
+/** A failure of the file system (it names its system call; a network failure comes as fetch's own error), or of the folder check. */
+const folderFault = (e: unknown): boolean => {
+  if (nameOf(e) === 'UnsafeTempFolder') return true
+  const code = codeOf(e)
+  return typeof code === 'string' && !NETWORK_CODES.has(code) && typeof (e as { syscall?: unknown }).syscall === 'string'
 }
 
 /** Installers come only from the cloud host: https, or http on this machine. */
@@ -157,7 +187,7 @@ export class UpdateClient extends EventEmitter {
       this.emit('update-downloaded', { ...info, downloadedFile: target })
       return target
     } catch (e) {
-      this.fail(e)
+      this.fail(folderFault(e) ? new UpdateFolderError(this.o.downloadDir, e) : e)
     }
   }
 

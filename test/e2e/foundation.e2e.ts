@@ -38,9 +38,8 @@ describe('the program and its page', () => {
     expect(onDisk.setting).toEqual({ closeMinimizeTray: true, writeFlashNotice: false })
     expect(onDisk.USERINFO).toEqual({ userId })
     expect(await invoke(page, 'getSetting')).toEqual({ closeMinimizeTray: true, writeFlashNotice: false, openAtLogin: false, tempPath: app.userData })
-    // links open this same instance: the handler starts the program on this user data
-    const handler = fs.readFileSync(path.join(app.userData, 'xdg-data', 'applications', 'lumadeck-ulvar-lumadeck.desktop'), 'utf8')
-    expect(handler).toMatch(new RegExp(`^Exec=.* --user-data-dir=${app.userData.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} %u$`, 'm'))
+    // A run of a folder of its own is a trial: the handler of links stays the default folder's (startup-states.e2e.ts).
+    expect(fs.existsSync(path.join(app.userData, 'xdg-data', 'applications', 'lumadeck-ulvar-lumadeck.desktop'))).toBe(false)
   })
 
   it('rejects a request on an unknown channel with a clear error, and answers the next', async () => {
@@ -89,22 +88,6 @@ describe('the program and its page', () => {
 })
 
 describe('start-up faults', () => {
-  it('a broken settings file is kept beside it and the program starts from an empty store', async () => {
-    const userData = tempDir()
-    fs.writeFileSync(path.join(userData, 'config.json'), '{"setting":{"closeMinimizeTray":tr')
-    const app = await startApp({ userData })
-    try {
-      const copies = fs.readdirSync(userData).filter((f) => f.startsWith('config.json.broken-'))
-      expect(copies).toHaveLength(1)
-      expect(fs.readFileSync(path.join(userData, copies[0]), 'utf8')).toBe('{"setting":{"closeMinimizeTray":tr')
-      const page = await open(app)
-      expect(await invoke(page, 'getSetting')).toMatchObject({ openAtLogin: false })
-      await page.close()
-    } finally {
-      await app.stop()
-    }
-  })
-
   it.each([
     ['its own port file', (_userData: string) => {}],
     ['only the broken file (a store from before the port file)', (userData: string) => fs.rmSync(path.join(userData, 'page-port'))],
@@ -153,59 +136,6 @@ describe('start-up faults', () => {
         .or(page.getByText(`The temporary folder ${shared} is not private to you`))
         .waitFor({ timeout: 10_000 })
       await page.close()
-    } finally {
-      await app.stop()
-    }
-  })
-
-  it('a settings file that begins with a byte-order mark is read, and a stored port that is not a number is ignored with a warning', async () => {
-    const userData = tempDir()
-    fs.writeFileSync(
-      path.join(userData, 'config.json'),
-      '\uFEFF' + JSON.stringify({ lumadeck: { port: true }, setting: { closeMinimizeTray: false, siteUrl: 'https://example.org/x' } }),
-    )
-    const app = await startApp({ userData })
-    try {
-      expect(fs.readdirSync(userData).filter((f) => f.includes('broken'))).toEqual([])
-      expect(new URL(app.url).port).not.toBe('1')
-      expect(app.output()).toContain(
-        `the stored page port true is not a port number (1-65535); it is ignored ("port" under "lumadeck" in ${path.join(userData, 'config.json')})`,
-      )
-      const page = await open(app)
-      expect(await invoke(page, 'getSetting')).toMatchObject({ closeMinimizeTray: false, siteUrl: 'https://example.org/x' })
-      await page.close()
-    } finally {
-      await app.stop()
-    }
-  })
-
-  it.each([
-    [
-      'a folder named instance.sock in it',
-      (userData: string) => (fs.mkdirSync(path.join(userData, 'instance.sock')), userData),
-      (userData: string) =>
-        `Lumadeck cannot start: ${path.join(userData, 'instance.sock')} is in the way of its single-instance lock (it is not the program's). Remove it and start again.`,
-    ],
-    [
-      'a file where it should be',
-      (userData: string) => (fs.writeFileSync(path.join(userData, 'file'), ''), path.join(userData, 'file', 'data')),
-      (userData: string) =>
-        `Lumadeck cannot start: the user-data folder ${path.join(userData, 'file', 'data')} cannot be written (ENOTDIR). Give this user write access to it, or start with --user-data-dir=<a folder of yours>.`,
-    ],
-  ])('a user-data folder with %s ends the start with one line that says what to do, exit 1', async (_n, prepare, line) => {
-    const base = tempDir()
-    const r = await runToEnd([], prepare(base))
-    expect({ code: r.code, output: r.output.trim() }).toEqual({ code: 1, output: line(base) })
-  })
-
-  it("a read-only user-data folder of the user's own is made writable, and the user is told", async () => {
-    const userData = tempDir()
-    fs.writeFileSync(path.join(userData, 'config.json'), '{}')
-    fs.chmodSync(userData, 0o555)
-    const app = await startApp({ userData })
-    try {
-      expect(app.output()).toContain(`the folder ${userData} was read-only; it is made writable for this user, as the program saves its settings there`)
-      expect(fs.statSync(userData).mode & 0o777).toBe(0o700)
     } finally {
       await app.stop()
     }

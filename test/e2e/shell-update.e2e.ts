@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { ARTIFACTS, launchBrowser, startApp, type RunningApp } from './harness'
+import { ARTIFACTS, launchBrowser, shellLog, startApp, type RunningApp } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -96,9 +96,19 @@ describe('application update', () => {
       await page.locator('[data-test="dialog-confirm"]').click()
       await title.filter({ hasText: 'Download Failed' }).waitFor({ timeout: 20_000 })
       expect(await page.locator('[data-test="progress"]').count()).toBe(0)
+      // The cause it knows comes first, not the network; the system's words name the folder.
       expect(await page.locator('[data-test="dialog-message"]').innerText()).toBe(
-        'Download failed. Please check your network and try again\nThe download folder cannot be written to.',
+        `The download folder cannot be written to.\nEEXIST: file already exists, mkdir '${folder}'`,
       )
+      // The main process's own box names the folder too.
+      await expect
+        .poll(
+          () =>
+            shellLog(app.userData)
+              .filter((c) => c.op === 'dialog.message')
+              .at(-1)?.args[0],
+        )
+        .toMatchObject({ title: 'Update failed', message: `The update could not be saved in ${folder}: the folder cannot be written to.` })
       // The folder can be written again: the same dialog's button downloads once more.
       fs.rmSync(folder)
       await page.locator('[data-test="dialog-confirm"]').click()

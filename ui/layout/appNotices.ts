@@ -131,12 +131,16 @@ export function onUpgradeNotice(payload: { result?: number; progress?: number } 
   throw new Error(`固件刷入失败: ${JSON.stringify(payload)}`)
 }
 
-/** Why a download failed, when the main process names a cause the user can act on. */
-export function downloadFailureReason(code: unknown): string | null {
+/**
+ * Why a download failed, when the main process names a cause the user can act on: a code,
+ * or that its download folder is at fault (`folderFault`) though the code says no more.
+ */
+export function downloadFailureReason(code: unknown, folderFault = false): string | null {
   if (code === 'ENOSPC' || code === 'EDQUOT') return translate('shellNotice.diskFull')
   if (code === 'ENOENT') return translate('shellNotice.folderGone')
   // A file where the folder goes (EEXIST, ENOTDIR) leaves it as unwritable as missing rights do.
-  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'EEXIST' || code === 'ENOTDIR') return translate('shellNotice.folderNotWritable')
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS' || code === 'EEXIST' || code === 'ENOTDIR' || folderFault)
+    return translate('shellNotice.folderNotWritable')
   return null
 }
 
