@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { simulators } from '@sim/hid'
 import { BUILD_DIR, ROOT, tempDir } from './harness'
 
-const started: ChildProcess[] = []
+const started: { proc: ChildProcess; tmp: string }[] = []
 
 /** The bench, with a temporary folder of its own: the programs and browser it starts keep their folders in it. */
 function runBench(env: Record<string, string>): { proc: ChildProcess; tmp: string; output: () => string; exited: Promise<number | null> } {
@@ -19,7 +19,7 @@ function runBench(env: Record<string, string>): { proc: ChildProcess; tmp: strin
     // Its own process group: whatever the test leaves is ended at once at the end.
     detached: true,
   })
-  started.push(proc)
+  started.push({ proc, tmp })
   let out = ''
   proc.stdout!.on('data', (d) => (out += d))
   proc.stderr!.on('data', (d) => (out += d))
@@ -49,12 +49,13 @@ async function leftIn(folder: string): Promise<string[]> {
 }
 
 afterEach(() => {
-  for (const proc of started.splice(0)) {
+  for (const { proc, tmp } of started.splice(0)) {
     try {
       process.kill(-proc.pid!, 'SIGKILL')
     } catch {
       // the group is gone
     }
+    fs.rmSync(tmp, { recursive: true, force: true })
   }
 })
 
