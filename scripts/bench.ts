@@ -1,8 +1,10 @@
 // `npm run bench`: figures of the HID path, start-up, memory and page weight,
 // each measured beside its own baseline in one run and printed with its goal.
-// Not part of `npm test`: timings vary on shared machines.
-import { execFileSync, spawn } from 'node:child_process'
+// `npm test` runs it once with BENCH_SHORT=1 (each figure from the fewest rounds) and
+// looks only that every figure is printed: timings vary on shared machines.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import { register } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
@@ -12,13 +14,22 @@ import { WebSocketServer } from 'ws'
 import type { Browser, Page } from 'playwright-core'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+// The in-process figure runs page code, which imports a module its build makes.
+register('./startTableHooks.mjs', import.meta.url)
 // BENCH_BUILD_DIR measures a build made elsewhere (an older commit's, to compare); it is not rebuilt.
 const BUILD = process.env.BENCH_BUILD_DIR ? path.resolve(process.env.BENCH_BUILD_DIR) : path.join(ROOT, '.bench-build')
 process.env.LUMADECK_E2E_BUILD_DIR = BUILD
 
-const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 2000)
-const MEMORY_REQUESTS = 10_000
+/** BENCH_SHORT=1: every figure once from the fewest rounds, to see that the bench runs, not to measure. */
+const SHORT = process.env.BENCH_SHORT === '1'
+const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? (SHORT ? 20 : 2000))
+const MEMORY_REQUESTS = SHORT ? 200 : 10_000
+/** Requests sent ahead of each timed turn. */
+const WARM_UP = SHORT ? 5 : 50
 const WIRE_MS = 1
+const MEMORY_GOAL = '≤ 120 MB'
+const START_GOAL = '≤ 1.5 × the bare page'
+const WEIGHT_GOAL = '≤ 110 KB gzip'
 /** `BENCH_ONLY=bridge,families,start,weight` runs only those figures (bridge includes memory). */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',').map((s) => s.trim())) : null
 const wants = (part: string) => !ONLY || ONLY.has(part)
@@ -38,26 +49,29 @@ function build(): void {
 
 /** Opens the simulated analog keyboard in the page and returns the time per request, one after another. */
 async function pageRoundTrips(page: Page, count: number): Promise<number> {
-  return page.evaluate(async (n) => {
-    const hub = (window as any).__lumadeckHub
-    for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
-      await hub.usbNoticeCallback()
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
-    if (!rec) throw new Error('the simulated analog keyboard is not listed')
-    if (!rec.isConnected) await rec.open()
-    const api = rec.getController()
-    const req = () => {
-      const b = new Uint8Array(64)
-      b[2] = 139
-      return b
-    }
-    for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
-    const t0 = performance.now()
-    for (let i = 0; i < n; i++) await api.transferForResultAsync(req())
-    return (performance.now() - t0) / n
-  }, count)
+  return page.evaluate(
+    async ([n, warmUp]) => {
+      const hub = (window as any).__lumadeckHub
+      for (let i = 0; i < 100 && !hub.deviceHidList?.length; i++) {
+        await hub.usbNoticeCallback()
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'ulvar-kt3')
+      if (!rec) throw new Error('the simulated analog keyboard is not listed')
+      if (!rec.isConnected) await rec.open()
+      const api = rec.getController()
+      const req = () => {
+        const b = new Uint8Array(64)
+        b[2] = 139
+        return b
+      }
+      for (let i = 0; i < warmUp; i++) await api.transferForResultAsync(req())
+      const t0 = performance.now()
+      for (let i = 0; i < n; i++) await api.transferForResultAsync(req())
+      return (performance.now() - t0) / n
+    },
+    [count, WARM_UP] as const,
+  )
 }
 
 interface SimulatedFamily {
@@ -194,39 +208,42 @@ async function inProcessRoundTrip(count: number): Promise<number> {
   const { SorrelApi } = await import(path.join(ROOT, 'ui/protocols/ulvar-kt3/api.ts'))
   const kb = new SimulatedAnalogKeyboard()
   const kit = await simulatedHid([kb])
-  kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
-  const [dev] = await kit.hid.getDevices()
-  const api = new SorrelApi(dev)
-  await api.connect()
-  const req = () => {
-    const b = new Uint8Array(64)
-    b[2] = 139
-    return b
+  try {
+    kit.hid.setGrantFilters([{ vendorId: kb.vendorId, productId: kb.productId }])
+    const [dev] = await kit.hid.getDevices()
+    const api = new SorrelApi(dev)
+    await api.connect()
+    const req = () => {
+      const b = new Uint8Array(64)
+      b[2] = 139
+      return b
+    }
+    for (let i = 0; i < WARM_UP; i++) await api.transferForResultAsync(req())
+    const t0 = performance.now()
+    for (let i = 0; i < count; i++) await api.transferForResultAsync(req())
+    return (performance.now() - t0) / count
+  } finally {
+    await kit.stop()
   }
-  for (let i = 0; i < 50; i++) await api.transferForResultAsync(req())
-  const t0 = performance.now()
-  for (let i = 0; i < count; i++) await api.transferForResultAsync(req())
-  const per = (performance.now() - t0) / count
-  await kit.stop()
-  return per
 }
 
 /** A bare WebSocket echo from a blank page: the floor any bridge stands on. */
 async function echoRoundTrip(browser: Browser, count: number): Promise<number> {
   const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  wss.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })))
-  await new Promise((r) => wss.once('listening', r))
-  const port = (wss.address() as any).port
-  const page = await newPage(browser)
+  let page: Page | undefined
   try {
+    wss.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })))
+    await new Promise((r) => wss.once('listening', r))
+    const port = (wss.address() as any).port
+    page = await newPage(browser)
     return await page.evaluate(
-      async ([p, n]) => {
+      async ([p, n, warmUp]) => {
         const ws = new WebSocket(`ws://127.0.0.1:${p}`)
         ws.binaryType = 'arraybuffer'
         await new Promise((r, j) => ((ws.onopen = r), (ws.onerror = j)))
         const once = () => new Promise((r) => (ws.onmessage = r))
         const msg = new Uint8Array(64)
-        for (let i = 0; i < 50; i++) {
+        for (let i = 0; i < warmUp; i++) {
           const w = once()
           ws.send(msg)
           await w
@@ -241,10 +258,10 @@ async function echoRoundTrip(browser: Browser, count: number): Promise<number> {
         ws.close()
         return per
       },
-      [port, count] as const,
+      [port, count, WARM_UP] as const,
     )
   } finally {
-    await page.close()
+    await page?.close()
     wss.close()
   }
 }
@@ -296,45 +313,57 @@ async function pageNotingFirstFrame(browser: Browser, selector: string): Promise
 async function bareStart(browser: Browser): Promise<number> {
   const t0 = Date.now()
   const script = `require('http').createServer((q,s)=>{s.setHeader('content-type','text/html');s.end('<!doctype html><p id=ready>ready</p>')}).listen(0,'127.0.0.1',function(){console.log('at http://127.0.0.1:'+this.address().port)})`
-  const proc = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] })
-  const url = await new Promise<string>((resolve) => proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1])))
-  const { page, seen } = await pageNotingFirstFrame(browser, '#ready')
-  await page.goto(url)
-  const ms = (await seen) - t0
-  await page.close()
-  proc.kill()
-  return ms
+  const proc = started(spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] }))
+  let page: Page | undefined
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      proc.stdout!.on('data', (d) => resolve(/at (\S+)/.exec(String(d))![1]))
+      proc.once('exit', (code) => reject(new Error(`the bare server exited (${code})`)))
+    })
+    const noted = await pageNotingFirstFrame(browser, '#ready')
+    page = noted.page
+    await page.goto(url)
+    return (await noted.seen) - t0
+  } finally {
+    await page?.close()
+    await stopChild(proc)
+  }
 }
 
 /**
  * Time from starting the program as a user does to the first frame of its home page with a
  * device card, and to the moment its loading screen starts to go (what a user sees first).
  */
-async function appStart(browser: Browser, startApp: any): Promise<{ cards: number; curtain: number }> {
+async function appStart(browser: Browser, harness: Harness): Promise<{ cards: number; curtain: number }> {
   const t0 = Date.now()
-  const app = await startApp({ args: ['--simulate'] })
-  const { page, seen } = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
-  let lifted: (at: number) => void = () => {}
-  const curtain = new Promise<number>((resolve, reject) => {
-    lifted = resolve
-    setTimeout(() => reject(new Error('the loading screen did not go within 30 s')), 30_000).unref()
-  })
-  await page.exposeFunction('__benchCurtain', (at: number) => lifted(at))
-  await page.addInitScript(() => {
-    // The start-up script fades its screen out by setting its opacity to 0.
-    const mo = new MutationObserver(() => {
-      const el = document.getElementById('__lumadeck_loading__')
-      if (!el || el.style.opacity !== '0') return
-      mo.disconnect()
-      ;(window as any).__benchCurtain(performance.timeOrigin + performance.now())
+  const app = await harness.startApp({ args: ['--simulate'] })
+  let page: Page | undefined
+  try {
+    const noted = await pageNotingFirstFrame(browser, '[data-test="device-card"]')
+    page = noted.page
+    let lifted: (at: number) => void = () => {}
+    const curtain = new Promise<number>((resolve, reject) => {
+      lifted = resolve
+      setTimeout(() => reject(new Error('the loading screen did not go within 30 s')), 30_000).unref()
     })
-    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
-  })
-  await page.goto(app.url)
-  const [cards, gone] = await Promise.all([seen, curtain])
-  await page.close()
-  await app.stop()
-  return { cards: cards - t0, curtain: gone - t0 }
+    await page.exposeFunction('__benchCurtain', (at: number) => lifted(at))
+    await page.addInitScript(() => {
+      // The start-up script fades its screen out by setting its opacity to 0.
+      const mo = new MutationObserver(() => {
+        const el = document.getElementById('__lumadeck_loading__')
+        if (!el || el.style.opacity !== '0') return
+        mo.disconnect()
+        ;(window as any).__benchCurtain(performance.timeOrigin + performance.now())
+      })
+      mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+    })
+    await page.goto(app.url)
+    const [cards, gone] = await Promise.all([noted.seen, curtain])
+    return { cards: cards - t0, curtain: gone - t0 }
+  } finally {
+    await page?.close()
+    await app.stop()
+  }
 }
 
 function entryGzipKb(): number {
@@ -350,141 +379,231 @@ function entryGzipKb(): number {
   return bytes / 1024
 }
 
-async function main() {
-  if (process.env.BENCH_REUSE_BUILD !== '1' && !process.env.BENCH_BUILD_DIR) build()
-  const { startApp, launchBrowser } = await import('../test/e2e/harness')
-  const browser = await launchBrowser()
+type Harness = typeof import('../test/e2e/harness')
+
+/** What the run started and has not stopped: on every way out (a failed part, a signal, an uncaught error) it is stopped. */
+const children = new Set<ChildProcess>()
+let harness: Harness | undefined
+let browser: Browser | undefined
+
+function started(child: ChildProcess): ChildProcess {
+  children.add(child)
+  child.once('exit', () => children.delete(child))
+  return child
+}
+
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode) return
+  const exited = new Promise((r) => child.once('exit', r))
+  child.kill('SIGTERM')
+  const t = setTimeout(() => child.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(t)
+}
+
+/** Stops the programs, servers and browser still running, each at most its few seconds. */
+async function stopEverything(): Promise<void> {
+  await Promise.allSettled([...(harness?.runningApps ?? [])].map((app) => app.stop()))
+  await Promise.allSettled([...children].map(stopChild))
+  await browser?.close().catch(() => {})
+}
+
+let leaving = false
+/** Leaves once everything started is stopped; a second signal while stopping ends the programs at once. */
+function leave(code: number, why?: unknown): void {
+  if (why !== undefined) console.error(why)
+  if (leaving) {
+    for (const app of harness?.runningApps ?? []) app.proc.kill('SIGKILL')
+    for (const child of children) child.kill('SIGKILL')
+    process.exit(code)
+  }
+  leaving = true
+  // Each program is given 5 s before it is killed; the browser as long again.
+  setTimeout(() => leave(code), 15_000).unref()
+  void stopEverything().finally(() => process.exit(code))
+}
+
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+] as const)
+  process.on(signal, () => leave(code))
+process.on('uncaughtException', (e) => leave(1, e))
+process.on('unhandledRejection', (e) => leave(1, e))
+
+/** Runs `fn` over `items`, `width` at a time. */
+async function inTurns<T>(items: T[], width: number, fn: (item: T) => Promise<void>): Promise<void> {
+  const queue = [...items]
+  await Promise.all(
+    Array.from({ length: Math.max(1, Math.min(width, queue.length)) }, async () => {
+      for (let item = queue.shift(); item !== undefined; item = queue.shift()) await fn(item)
+    }),
+  )
+}
+
+/**
+ * Runs a part of the bench, given its figures and their goals. A part that fails prints
+ * each figure it has not printed as failed (the part's name where it names none), and the
+ * others still run.
+ */
+async function part(name: string, figures: Record<string, string>, run: () => Promise<void>): Promise<void> {
   try {
-    if (wants('bridge')) {
-      const app = await startApp({ args: ['--simulate'] })
-      const page = await newPage(browser)
-      await page.goto(app.url)
-      await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-      await new Promise((r) => setTimeout(r, 2000))
-      const idle = rssMb(app.proc.pid!)
-      // In turns with its baselines, so that a busy moment of the machine weighs on all three.
-      const rounds = Number(process.env.BENCH_ROUNDS ?? 5)
-      const each = Math.ceil(ROUND_TRIPS / rounds)
-      const inprocs: number[] = []
-      const echos: number[] = []
-      const bridges: number[] = []
-      for (let i = 0; i < rounds; i++) {
-        inprocs.push(await inProcessRoundTrip(each))
-        echos.push(await echoRoundTrip(browser, each))
-        bridges.push(await pageRoundTrips(page, each))
-      }
-      const [inproc, echo, bridge] = [median(inprocs), median(echos), median(bridges)]
-      const goalA = 1.3 * inproc + echo
-      rows.push({
-        figure: 'bridge round trip',
-        measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)}; medians of ${rounds} turns of ${each})`,
-        goal: `≤ ${us(goalA)}`,
-        ok: bridge <= goalA,
-      })
+    await run()
+  } catch (e) {
+    const measured = `failed: ${(e as Error).message.split('\n')[0]}`
+    const missing = Object.entries(figures).filter(([figure]) => !rows.some((r) => r.figure === figure))
+    if (!Object.keys(figures).length) missing.push([name, ''])
+    for (const [figure, goal] of missing) rows.push({ figure, measured, goal, ok: false })
+  }
+}
 
-      // (d) main-process memory idle and after 10 000 requests
-      // Each turn sent 50 requests ahead of the timed ones.
-      await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - rounds * (each + 50) - 50))
-      await new Promise((r) => setTimeout(r, 500))
-      const after = rssMb(app.proc.pid!)
-      rows.push({
-        figure: 'main-process memory',
-        measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`,
-        goal: '≤ 120 MB',
-        ok: after <= 120,
-      })
-      await page.close()
-      await app.stop()
+async function bridgePart(h: Harness, browser: Browser): Promise<void> {
+  const app = await h.startApp({ args: ['--simulate'] })
+  let page: Page | undefined
+  try {
+    page = await newPage(browser)
+    await page.goto(app.url)
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+    await new Promise((r) => setTimeout(r, SHORT ? 500 : 2000))
+    const idle = rssMb(app.proc.pid!)
+    // In turns with its baselines, so that a busy moment of the machine weighs on all three.
+    const rounds = SHORT ? 1 : Number(process.env.BENCH_ROUNDS ?? 5)
+    const each = Math.ceil(ROUND_TRIPS / rounds)
+    const inprocs: number[] = []
+    const echos: number[] = []
+    const bridges: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      inprocs.push(await inProcessRoundTrip(each))
+      echos.push(await echoRoundTrip(browser, each))
+      bridges.push(await pageRoundTrips(page, each))
     }
+    const [inproc, echo, bridge] = [median(inprocs), median(echos), median(bridges)]
+    const goalA = 1.3 * inproc + echo
+    rows.push({
+      figure: 'bridge round trip',
+      measured: `${us(bridge)} (in-process ${us(inproc)}, echo ${us(echo)}; medians of ${rounds} turns of ${each})`,
+      goal: `≤ ${us(goalA)}`,
+      ok: bridge <= goalA,
+    })
 
-    // (b) every simulated family's page: its first read against the wire and its prescribed pauses
-    if (wants('families')) {
-      // BENCH_FAMILIES=<key>,<key> times only those families.
-      const only = process.env.BENCH_FAMILIES?.split(',').map((k) => k.trim())
-      // A reply leaves at its endpoint's next poll: where the first request falls between two
-      // polls moves a short read by up to a poll. Each family's read is timed in several starts
-      // and the median one is shown, as the start figure is.
-      const runs = Math.max(1, Number(process.env.BENCH_READ_RUNS ?? 3))
-      for (const fam of (await simulatedFamilies()).filter((f) => !only || only.includes(f.key))) {
-        try {
-          const reads: (FirstRead & { floor: number })[] = []
-          for (let i = 0; i < runs; i++) {
-            const slow = await startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
-            const slowPage = await newPage(browser)
-            try {
-              await slowPage.goto(slow.url)
-              const read = await familyFirstRead(slowPage, fam)
-              reads.push({ ...read, floor: read.reports * WIRE_MS + read.pausesMs })
-            } finally {
-              await slowPage.close()
-              await slow.stop()
-            }
-          }
-          const ratio = (r: (typeof reads)[number]) => (r.reports ? r.ms / r.floor : Infinity)
-          const sorted = [...reads].sort((a, b) => ratio(a) - ratio(b))
-          const read = sorted[(sorted.length - 1) >> 1]
-          const pauses = read.pausesMs ? ` + ${read.pausesMs} ms of pauses` : ''
-          const range = runs > 1 ? `; ${runs} starts: ${sorted.map((r) => ratio(r).toFixed(2)).join(', ')} ×` : ''
-          rows.push({
-            figure: `${fam.key} page's first read`,
-            measured: read.reports
-              ? `${read.ms.toFixed(0)} ms for ${read.reports} reports${pauses} (${ratio(read).toFixed(2)} × its floor of ${read.floor.toFixed(0)} ms${range}; the page opened ${read.firstMs.toFixed(0)} ms before its first report)`
-              : 'no read after opening its page',
-            goal: '≤ 1.1 × the floor (1 ms a report and its pauses)',
-            ok: read.reports > 0 && read.ms <= 1.1 * read.floor,
-          })
-        } catch (e) {
-          rows.push({
-            figure: `${fam.key} page's first read`,
-            measured: `failed: ${(e as Error).message.split('\n')[0]}`,
-            goal: '≤ 1.1 × the floor',
-            ok: false,
-          })
-        }
-      }
-    }
-
-    // (c) cold start to the home page's cards against a bare static page, taken in turns
-    if (wants('start')) {
-      const runs = Number(process.env.BENCH_START_RUNS ?? 5)
-      const bares: number[] = []
-      const colds: number[] = []
-      const curtains: number[] = []
-      for (let i = 0; i < runs; i++) {
-        bares.push(await bareStart(browser))
-        const { cards, curtain } = await appStart(browser, startApp)
-        colds.push(cards)
-        curtains.push(curtain)
-      }
-      const bare = median(bares)
-      const cold = median(colds)
-      const curtain = median(curtains)
-      rows.push({
-        figure: 'cold start to cards',
-        measured: `${cold.toFixed(0)} ms cards in the page, ${curtain.toFixed(0)} ms the loading screen starts to go (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×; medians of ${runs})`,
-        goal: '≤ 1.5 × the bare page',
-        ok: cold <= 1.5 * bare,
-      })
-    }
+    // (d) main-process memory idle and after its requests; each turn sent its warm-up ahead of the timed ones.
+    await pageRoundTrips(page, Math.max(0, MEMORY_REQUESTS - rounds * (each + WARM_UP) - WARM_UP))
+    await new Promise((r) => setTimeout(r, 500))
+    const after = rssMb(app.proc.pid!)
+    rows.push({
+      figure: 'main-process memory',
+      measured: `${idle.toFixed(0)} MB idle, ${after.toFixed(0)} MB after ${MEMORY_REQUESTS} requests`,
+      goal: MEMORY_GOAL,
+      ok: after <= 120,
+    })
   } finally {
-    await browser.close()
+    await page?.close()
+    await app.stop()
   }
+}
 
-  // (e) what the page loads before anything else
-  if (wants('weight')) {
-    const kb = entryGzipKb()
-    rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: '≤ 110 KB gzip', ok: kb <= 110 })
+/** (b) a simulated family's page: its first read against the wire and its prescribed pauses. */
+async function familyRow(h: Harness, browser: Browser, fam: SimulatedFamily): Promise<Row> {
+  // A reply leaves at its endpoint's next poll: where the first request falls between two
+  // polls moves a short read by up to a poll. Each family's read is timed in several starts
+  // and the median one is shown, as the start figure is.
+  const runs = SHORT ? 1 : Math.max(1, Number(process.env.BENCH_READ_RUNS ?? 3))
+  try {
+    const reads: (FirstRead & { floor: number })[] = []
+    for (let i = 0; i < runs; i++) {
+      const slow = await h.startApp({ args: ['--simulate'], env: { LUMADECK_SIM_REPLY_MS: String(WIRE_MS) } })
+      let slowPage: Page | undefined
+      try {
+        slowPage = await newPage(browser)
+        await slowPage.goto(slow.url)
+        const read = await familyFirstRead(slowPage, fam)
+        reads.push({ ...read, floor: read.reports * WIRE_MS + read.pausesMs })
+      } finally {
+        await slowPage?.close()
+        await slow.stop()
+      }
+    }
+    const ratio = (r: (typeof reads)[number]) => (r.reports ? r.ms / r.floor : Infinity)
+    const sorted = [...reads].sort((a, b) => ratio(a) - ratio(b))
+    const read = sorted[(sorted.length - 1) >> 1]
+    const pauses = read.pausesMs ? ` + ${read.pausesMs} ms of pauses` : ''
+    const range = runs > 1 ? `; ${runs} starts: ${sorted.map((r) => ratio(r).toFixed(2)).join(', ')} ×` : ''
+    return {
+      figure: familyFigure(fam),
+      measured: read.reports
+        ? `${read.ms.toFixed(0)} ms for ${read.reports} reports${pauses} (${ratio(read).toFixed(2)} × its floor of ${read.floor.toFixed(0)} ms${range}; the page opened ${read.firstMs.toFixed(0)} ms before its first report)`
+        : 'no read after opening its page',
+      goal: '≤ 1.1 × the floor (1 ms a report and its pauses)',
+      ok: read.reports > 0 && read.ms <= 1.1 * read.floor,
+    }
+  } catch (e) {
+    return { figure: familyFigure(fam), measured: `failed: ${(e as Error).message.split('\n')[0]}`, goal: '≤ 1.1 × the floor', ok: false }
   }
+}
+
+const familyFigure = (fam: SimulatedFamily) => `${fam.key} page's first read`
+
+async function familiesPart(h: Harness, browser: Browser): Promise<void> {
+  // BENCH_FAMILIES=<key>,<key> times only those families.
+  const only = process.env.BENCH_FAMILIES?.split(',').map((k) => k.trim())
+  const families = (await simulatedFamilies()).filter((f) => !only || only.includes(f.key))
+  const found: Row[] = []
+  // The short run reads four families side by side: its figures are not measurements.
+  await inTurns(families, SHORT ? 4 : 1, async (fam) => void found.push(await familyRow(h, browser, fam)))
+  for (const fam of families) rows.push(found.find((r) => r.figure === familyFigure(fam))!)
+}
+
+/** (c) cold start to the home page's cards against a bare static page, taken in turns. */
+async function startPart(h: Harness, browser: Browser): Promise<void> {
+  const runs = SHORT ? 1 : Number(process.env.BENCH_START_RUNS ?? 5)
+  const bares: number[] = []
+  const colds: number[] = []
+  const curtains: number[] = []
+  for (let i = 0; i < runs; i++) {
+    bares.push(await bareStart(browser))
+    const { cards, curtain } = await appStart(browser, h)
+    colds.push(cards)
+    curtains.push(curtain)
+  }
+  const bare = median(bares)
+  const cold = median(colds)
+  const curtain = median(curtains)
+  rows.push({
+    figure: 'cold start to cards',
+    measured: `${cold.toFixed(0)} ms cards in the page, ${curtain.toFixed(0)} ms the loading screen starts to go (bare page ${bare.toFixed(0)} ms, ${(cold / bare).toFixed(2)} ×; medians of ${runs})`,
+    goal: START_GOAL,
+    ok: cold <= 1.5 * bare,
+  })
+}
+
+/** (e) what the page loads before anything else */
+async function weightPart(): Promise<void> {
+  const kb = entryGzipKb()
+  rows.push({ figure: 'initial page load', measured: `${kb.toFixed(1)} KB gzip`, goal: WEIGHT_GOAL, ok: kb <= 110 })
+}
+
+/** Runs the parts asked for; answers whether every figure was measured (met or missed). */
+async function main(): Promise<boolean> {
+  if (process.env.BENCH_REUSE_BUILD !== '1' && !process.env.BENCH_BUILD_DIR) build()
+  const h = (harness = await import('../test/e2e/harness'))
+  // The signals are the bench's own to handle: it stops its programs before the browser goes.
+  const b = (browser = await h.launchBrowser({ handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false }))
+  if (wants('bridge')) await part('bridge', { 'bridge round trip': '≤ 1.3 × in-process + echo', 'main-process memory': MEMORY_GOAL }, () => bridgePart(h, b))
+  if (wants('families')) await part("simulated families' first reads", {}, () => familiesPart(h, b))
+  if (wants('start')) await part('start', { 'cold start to cards': START_GOAL }, () => startPart(h, b))
+  if (wants('weight')) await part('weight', { 'initial page load': WEIGHT_GOAL }, weightPart)
 
   const w = Math.max(...rows.map((r) => r.figure.length))
-  console.log(`\nLumadeck bench on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown cpu'})`)
+  console.log(`\nLumadeck bench on ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown cpu'})${SHORT ? ', short run: not measurements' : ''}`)
   for (const r of rows) console.log(`${r.ok ? 'meets' : 'MISSES'}  ${r.figure.padEnd(w)}  ${r.measured}   goal ${r.goal}`)
+  return rows.every((r) => !r.measured.startsWith('failed'))
 }
 
 main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(err)
-    process.exit(1)
+  async (ran) => {
+    await stopEverything()
+    process.exit(ran ? 0 : 1)
   },
+  (err) => leave(1, err),
 )

@@ -14,22 +14,32 @@ async function freshRenderer() {
   return new Ctor() as typeof mod.ipcRenderer
 }
 
+/** A page of its own on the host: its bridge, its ipcRenderer and its HID access. */
+async function pageOn(ipcMain: IpcMain) {
+  const bridge = memoryBridge(ipcMain)
+  const renderer = await freshRenderer()
+  renderer.attach(bridge.transport)
+  return { bridge, renderer, hid: new BridgeHid(renderer) }
+}
+
 export async function simulatedHid(devices: VirtualHidDevice[], opts: { onDevicesChanged?: () => void } = {}) {
   const ipcMain = new IpcMain()
   const host = new HidHost(ipcMain, [simulatedBackend(devices)], opts)
   await host.start()
-  const bridge = memoryBridge(ipcMain)
-  const renderer = await freshRenderer()
-  renderer.attach(bridge.transport)
-  const hid = new BridgeHid(renderer)
+  const first = await pageOn(ipcMain)
+  const pages = [first]
   return {
     ipcMain,
     host,
-    bridge,
-    renderer,
-    hid,
+    ...first,
+    /** Another page on the same host, as a second tab of the program is. */
+    async addPage() {
+      const page = await pageOn(ipcMain)
+      pages.push(page)
+      return page
+    },
     async stop() {
-      bridge.close()
+      for (const p of pages) p.bridge.close()
       await host.stop()
     },
   }

@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const BUILD_DIR = process.env.LUMADECK_E2E_BUILD_DIR ? path.resolve(process.env.LUMADECK_E2E_BUILD_DIR) : path.join(ROOT, '.e2e-build')
@@ -179,8 +179,10 @@ export function chromiumPath(): string {
   throw new Error('no Chromium on PATH: install the Debian package "chromium"')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The system's Chromium, headless; `options` adds to what it is launched with (its signal handling, say). */
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
   const browser = await chromium.launch({
+    ...options,
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

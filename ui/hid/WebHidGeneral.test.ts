@@ -85,6 +85,41 @@ describe('HID transport base', () => {
     expect(cur.got).toEqual([3])
   })
 
+  it('counts the reports that answer no request by device and kind, and warns only the first of each kind', () => {
+    class Strict extends WebHidGeneral {
+      override inputReportListener(e: any) {
+        this.unexpectedReport('[t]', new Uint8Array(e.data.buffer))
+      }
+    }
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      const d = device()
+      const t = new Strict(d)
+      const send = (on: HidDeviceLike, ...bytes: number[]) =>
+        on.oninputreport?.({ type: 'inputreport', device: on, reportId: 0, data: new DataView(Uint8Array.from(bytes).buffer) })
+      for (let i = 0; i < 30; i++) send(d, 170, i, 0, 9)
+      send(d, 171, 1)
+      // A transport made later on the same device (the page opened again) counts on.
+      const again = new Strict(d)
+      send(d, 170, 5)
+      const other = device()
+      new Strict(other)
+      send(other, 170, 5)
+      expect(warn.mock.calls.map((c) => c[0])).toEqual([
+        '[t] Unexpected input report: 170,0,0,9',
+        '[t] Unexpected input report: 171,1',
+        '[t] Unexpected input report: 170,5',
+      ])
+      expect([...t.unexpectedReports]).toEqual([
+        [170, 31],
+        [171, 1],
+      ])
+      expect(again.unexpectedReports).toBe(t.unexpectedReports)
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
   it('open and close failures reach the caller unchanged', async () => {
     const d = device()
     const err = new Error('busy')

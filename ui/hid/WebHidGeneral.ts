@@ -4,8 +4,12 @@
 // the families' transports derived from it.
 import type { HidDeviceLike, HidInputReportEvent } from '../platform/hid'
 import { PendingRequests, type AddOptions, type PendingOptions } from './pending'
+import { bytesText } from './bytes'
 import type { FamilyFilter, FilterCustom } from './filters'
 import type { MutexInterface } from 'async-mutex'
+
+/** Reports that answered nothing, by device and kind: every transport on a device counts into one. */
+const unexpectedByDevice = new WeakMap<HidDeviceLike, Map<number, number>>()
 
 /** `Custom`: the family's settings for its filters (`FamilyFilter.custom`). */
 export class WebHidGeneral<Custom extends object = FilterCustom> {
@@ -54,6 +58,26 @@ export class WebHidGeneral<Custom extends object = FilterCustom> {
 
   /** Overridden by the family transports; they call the base first. */
   inputReportListener(_event: HidInputReportEvent): void {}
+
+  /**
+   * A report that answers no waiting request and is none the device sends on its own: a
+   * reply that came after its request timed out, or the answer to another page's request
+   * where two pages have the device open (each gets every report, as on the platform).
+   * Counted by device and kind (the report's first byte unless the family names another);
+   * only the first of each kind is warned, under the family's `tag` ("[fire]").
+   */
+  protected unexpectedReport(tag: string, bytes: Uint8Array, kind: number = bytes[0] ?? -1): void {
+    let counts = unexpectedByDevice.get(this.device)
+    if (!counts) unexpectedByDevice.set(this.device, (counts = new Map()))
+    const n = (counts.get(kind) ?? 0) + 1
+    counts.set(kind, n)
+    if (n === 1) console.warn(`${tag} Unexpected input report: ${bytesText(bytes)}`)
+  }
+
+  /** How many reports of each kind answered nothing on this transport's device. */
+  get unexpectedReports(): ReadonlyMap<number, number> {
+    return unexpectedByDevice.get(this.device) ?? new Map()
+  }
 
   /** A pending-request table whose waits end when this device goes away, is closed or this transport is destroyed. */
   protected createPending<K, R = Uint8Array>(opts: PendingOptions<K, R>): PendingRequests<K, R> {

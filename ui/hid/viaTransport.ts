@@ -51,7 +51,9 @@ export abstract class ViaTransport<Custom extends object = FilterCustom> extends
   }
 
   /** A reply that answers no waiting request. */
-  protected unexpected(_bytes: Uint8Array): void {}
+  protected unexpected(bytes: Uint8Array): void {
+    this.unexpectedReport(`[${this.pending.family}]`, bytes)
+  }
 
   /** Reports whose byte 0 is 0. */
   onDeviceToHostReportReceived(_bytes: Uint8Array): void {}

@@ -10,7 +10,6 @@
 import type { HidDeviceLike } from '../../platform/hid'
 import { ViaTransport } from '../../hid/viaTransport'
 import { mismatchDetail, type AddOptions, type PendingTransfer, type PendingTransferView, type ReplyFault } from '../../hid/pending'
-import { bytesText } from '../../hid/bytes'
 import { CustomReport, REPORT_SIZE } from './report'
 import { CustomSubId, ViaCommand, customId, requestName } from './enums'
 
@@ -77,10 +76,6 @@ export class HidDevice11 extends ViaTransport {
 
   protected override answers(t: PendingTransfer<number>, reply: Uint8Array): boolean {
     return t.key === reply[0] && !otherSubCommand(t.data, reply)
-  }
-
-  protected override unexpected(bytes: Uint8Array): void {
-    console.warn(`[bit-keyboard] Unexpected input report: ${bytesText(bytes)}`)
   }
 }
 

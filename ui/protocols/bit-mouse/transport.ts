@@ -10,7 +10,6 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
-import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { mismatchDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import {
@@ -75,7 +74,7 @@ export class HidDevice15 extends WebHidGeneral {
       if (bytes[REPLY_CODE] === UPGRADE_ERROR_COMMAND)
         return upgradeReportSubject.next({ source: this, report: new _UpgradeDataErrorReporting(bytes, REPLY_DATA) })
       if (this.onUnmatched(bytes)) return
-      console.warn(`[bitMouse] Unexpected input report: ${bytesText(bytes)}`)
+      this.unexpectedReport('[bitMouse]', bytes)
     })
   }
 

@@ -7,7 +7,6 @@
 import { Mutex } from 'async-mutex'
 import type { HidDeviceLike, HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { COMPX_REPORT_ID, CompxCommand, CompxMouseStatusReport, CompxReport, compxChecksum, compxCommandName } from './report'
@@ -70,7 +69,7 @@ export class HidDevice4 extends WebHidGeneral {
         upgradeReportSubject.next({ source: this, report: new _UpgradeDataErrorReporting(bytes) })
         taken = true
       }
-      if (!taken) console.warn(`[compx] Unexpected input report: ${bytesText(bytes.subarray(0, CompxReport.SIZE))}`)
+      if (!taken) this.unexpectedReport('[compx]', bytes.subarray(0, CompxReport.SIZE))
     })
   }
 

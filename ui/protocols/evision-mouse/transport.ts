@@ -105,8 +105,8 @@ export class HidDevice8 extends WebHidGeneral {
         for (const n of notices) this.raise(n, view)
         return
       }
-      // The oldest waiting request with that number; none: dropped.
-      this.pending.resolve(u16le(view, 0), view)
+      // The oldest waiting request with that number; byte 2 is the command.
+      if (!this.pending.resolve(u16le(view, 0), view)) this.unexpectedReport(`[${EVISION_MOUSE_FAMILY}]`, view, view[2])
     })
   }
 

@@ -61,8 +61,8 @@ export class HidDevice6 extends WebHidGeneral {
   async handleInputReport(bytes: Uint8Array): Promise<void> {
     if (bytes.length < 2) return
     await this.mutex.runExclusive(() => {
-      // The first waiting request with that number; none: dropped.
-      this.pending.resolve(u16le(bytes, 0), bytes)
+      // The first waiting request with that number; byte 2 is the command.
+      if (!this.pending.resolve(u16le(bytes, 0), bytes)) this.unexpectedReport(`[${EVISION_FAMILY}]`, bytes, bytes[2])
     })
   }
 

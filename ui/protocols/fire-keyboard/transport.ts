@@ -8,7 +8,7 @@ import { Mutex } from 'async-mutex'
 import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
-import { bytesText, u16le } from '../../hid/bytes'
+import { u16le } from '../../hid/bytes'
 import { dispatchGlobalNotice } from '../../hid/globalNotice'
 import { FireDebugReport, FireSyncReport, fireCommandName } from './report'
 
@@ -56,7 +56,7 @@ export class HidDevice7 extends WebHidGeneral {
         this.onDeviceToHostReportReceived(bytes)
         return
       }
-      if (!this.pending.resolve(bytes[1], bytes)) console.warn(`[${FIRE_FAMILY}] Unexpected input report: ${bytesText(bytes)}`)
+      if (!this.pending.resolve(bytes[1], bytes)) this.unexpectedReport(`[${FIRE_FAMILY}]`, bytes)
     })
   }
 

@@ -11,7 +11,7 @@
 import { Mutex } from 'async-mutex'
 import { hid as pageHid, type HidApi, type HidConnectionEvent, type HidDeviceLike, type HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { bytesText, setU32le, u32le } from '../../hid/bytes'
+import { setU32le, u32le } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { readFileAsArrayBuffer } from '../../util/file'
 import { FIRE_FAMILY, type FirePendingTransfer } from './transport'
@@ -98,7 +98,7 @@ export class HidDeviceUpgrade extends WebHidGeneral {
 
   async handleInputReport(bytes: Uint8Array): Promise<void> {
     await this.mutex.runExclusive(() => {
-      if (!this.pending.resolveWhere((t) => t.data[0] === bytes[0], bytes)) console.warn(`[${FIRE_FAMILY}] Unexpected input report: ${bytesText(bytes)}`)
+      if (!this.pending.resolveWhere((t) => t.data[0] === bytes[0], bytes)) this.unexpectedReport(`[${FIRE_FAMILY}]`, bytes)
     })
   }
 

@@ -9,7 +9,6 @@ import { Mutex } from 'async-mutex'
 import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { mismatchDetail, refusedDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
-import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { GTECH_FAMILY, GtechCommand, GtechDataReport, GtechReport, gtechCommandName } from './report'
 
@@ -54,7 +53,7 @@ export class HidDevice2 extends WebHidGeneral {
         dispatchNotice('data-reporting', report)
         handled = true
       }
-      if (!handled) console.warn(`[${GTECH_FAMILY}] Unexpected input report: ${bytesText(new Uint8Array(view.buffer, view.byteOffset, view.byteLength))}`)
+      if (!handled) this.unexpectedReport(`[${GTECH_FAMILY}]`, new Uint8Array(view.buffer, view.byteOffset, view.byteLength))
     })
   }
 

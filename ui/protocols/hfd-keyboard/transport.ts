@@ -91,8 +91,7 @@ export class HidDevice13 extends WebHidGeneral {
       }
       const three = HidDevice13.multipleValidationRequestCodes.includes(b0)
       const matches = (t: PendingTransfer<HfdKey>) => t.key.requestCode === b0 && (!three || (t.key.cmdCode1 === b1 && t.key.cmdCode2 === b2))
-      // A reply that matches nothing is dropped.
-      this.pending.resolveWhere(matches, view, 'newest')
+      if (!this.pending.resolveWhere(matches, view, 'newest')) this.unexpectedReport(`[${HFD_FAMILY}]`, view)
     })
   }
 

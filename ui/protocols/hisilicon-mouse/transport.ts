@@ -19,7 +19,6 @@ import {
   type ReplyRule,
   type PendingTransferView,
 } from '../../hid/pending'
-import { bytesText } from '../../hid/bytes'
 import { dispatchNotice } from '../../hid/notice'
 import { HISILICON_REPORT_ID, HisiliconCommand, HisiliconDataReport, hisiliconCommandName } from './report'
 
@@ -92,7 +91,7 @@ export class HidDevice5 extends WebHidGeneral {
     const matched = this.pending.resolveAnswered((t) => t.key === c, view)
     const reported = c === HisiliconCommand.dataReporting
     if (reported) dispatchNotice(DATA_REPORTING, new HisiliconDataReport(Uint8Array.from(view), this.device))
-    if (!matched && !reported) console.warn(`${TAG}Unexpected input report: ${bytesText(view)}`)
+    if (!matched && !reported) this.unexpectedReport(TAG.trim(), view)
   }
 }
 

@@ -8,7 +8,7 @@
 import { Mutex } from 'async-mutex'
 import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
-import { asBytes, bytesText } from '../../hid/bytes'
+import { asBytes } from '../../hid/bytes'
 import { mismatchDetail, type AddOptions, type ReplyFault, type PendingTransferView } from '../../hid/pending'
 import { dispatchNotice } from '../../hid/notice'
 import { HoltekCommand, HoltekMouseStatus, HoltekReport, holtekCommandName } from './report'
@@ -105,7 +105,7 @@ export class HidDevice12 extends WebHidGeneral {
       const answered = this.pending.resolve(command, view)
       const status = command === HoltekMouseStatus.dataReporting
       if (status) dispatchNotice(DATA_REPORTING, HoltekMouseStatus.fromDataView(view, this.device))
-      if (!answered && !status) console.warn(`[Holtek] Unexpected input report: ${bytesText(view)}`)
+      if (!answered && !status) this.unexpectedReport('[Holtek]', view)
     })
   }
 

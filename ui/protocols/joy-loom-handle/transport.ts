@@ -93,7 +93,7 @@ export class HidDevice14 extends WebHidGeneral {
   }
 
   private deliver(bytes: Uint8Array): void {
-    if (!this.pending.resolve(bytes[1], bytes)) console.warn(`[joy-loom] Unexpected input report: ${Array.from(bytes).join(',')}`)
+    if (!this.pending.resolve(bytes[1], bytes)) this.unexpectedReport('[joy-loom]', bytes)
   }
 
   private dropLate(code: number, bytes: Uint8Array): void {

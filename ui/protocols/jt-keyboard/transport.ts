@@ -9,7 +9,6 @@ import { Mutex } from 'async-mutex'
 import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes } from '../../hid/WebHidGeneral'
 import { mismatchDetail, refusedDetail, type AddOptions, type PendingTransfer, type PendingTransferView, type ReplyFault } from '../../hid/pending'
-import { bytesText } from '../../hid/bytes'
 import { jtCommandName, JtReport } from './report'
 
 export const JT_FAMILY = 'jt'
@@ -107,7 +106,7 @@ export class HidDevice9 extends WebHidGeneral {
     const same = this.pending.list.filter((e) => e.key === bytes[2])
     const t = same.find((e) => !jtReplyFault(e.data, bytes)) ?? same[0]
     if (!t) {
-      console.warn(`[Jt] Unexpected input report: ${bytesText(bytes)}`)
+      this.unexpectedReport('[Jt]', bytes)
       return
     }
     const want = this.returnLens.get(t.data) ?? JtReport.SIZE

@@ -30,7 +30,7 @@ export class HidDevice10 extends WebHidGeneral {
   async handleInputReport(data: Uint8Array): Promise<void> {
     await this.mutex.runExclusive(() => {
       if (data[0] === 0) return this.onDeviceToHostReportReceived(data)
-      if (!this.pending.resolve(data[0], data)) console.warn(`[quenby-headset] Unexpected input report: ${Array.from(data).join(',')}`)
+      if (!this.pending.resolve(data[0], data)) this.unexpectedReport('[quenby-headset]', data)
     })
   }
 

@@ -6,7 +6,7 @@ import { Mutex } from 'async-mutex'
 import type { HidInputReportEvent } from '../../platform/hid'
 import { WebHidGeneral, eventBytes, runLocked } from '../../hid/WebHidGeneral'
 import type { AddOptions, PendingTransferView } from '../../hid/pending'
-import { bytesText, setU16le, u16le } from '../../hid/bytes'
+import { setU16le, u16le } from '../../hid/bytes'
 import { commandName } from './enums'
 
 export const ANALOG_FAMILY = 'ulvar-kt3'
@@ -56,7 +56,8 @@ export class HidDevice extends WebHidGeneral {
         this.onDeviceToHostReportReceived(bytes)
         return
       }
-      if (!this.pending.resolve(code, bytes)) console.warn(`[HidDevice] Unexpected input report: ${bytesText(bytes)}`)
+      // Byte 2 is the command: bytes 0-1 are the request's own number.
+      if (!this.pending.resolve(code, bytes)) this.unexpectedReport('[HidDevice]', bytes, bytes[2])
     })
   }
 
