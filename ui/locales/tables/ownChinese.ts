@@ -89,6 +89,12 @@ export const fireCloudChinese: MessageTable = {
   'The downloaded file does not match its MD5; it was not stored': '下载的文件与其 MD5 不符，未保存',
   'This is not a configuration file': '这不是配置文件',
   'The configuration cannot be used': '该配置无法使用',
+  // Counts of the cloud card and its upload dialog: English has a text for one and one for more.
+  'Synced: count files': msg`同步数据：${'count'}条`,
+  'Synced: count file': msg`同步数据：${'count'}条`,
+  'The cloud holds count configuration files of this device; tick at most free to sync': msg`该设备云端已有${'count'}条配置文件，最多可勾选${'free'}条进行同步`,
+  'The cloud holds count configuration file of this device; tick at most free to sync': msg`该设备云端已有${'count'}条配置文件，最多可勾选${'free'}条进行同步`,
+  'Exceeding the limit! The device can select up to number configuration file for this synchronization': msg`超出限制！该设备本次同步最多可勾选 ${'number'} 条配置文件`,
   'Upgrade success': '升级成功',
   'The JT keyboard upgrader is not part of this version, so this keyboard cannot be upgraded here yet':
     '此版本尚未包含 JT 键盘升级程序，暂时无法在此升级该键盘',
