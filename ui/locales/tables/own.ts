@@ -629,6 +629,8 @@ const mouseEnglish: MessageTable = {
   'DPI goes in steps of step: typed is set as value.': msg`DPI goes in steps of ${'step'}: ${'typed'} is set as ${'value'}.`,
   'DPI goes from min to max: typed is set as value.': msg`DPI goes from ${'min'} to ${'max'}: ${'typed'} is set as ${'value'}.`,
   'Pair the mouse with its name receiver.': msg`Pair the mouse with its ${'name'} receiver.`,
+  'The mouse holds value, which is none of these choices': msg`The mouse holds ${'value'}, which is none of these choices`,
+  "The mouse's setting could not be read": "The mouse's setting could not be read",
   'Unplug other wired name mice before the update.': msg`Please unplug the mouse receiver and keep only the wired connection;\nUnplug other wired ${'name'} mice;\nDo not unplug or move the mouse during the update process.`,
 }
 

@@ -233,6 +233,8 @@ const mouseChinese: MessageTable = {
   'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
   'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
   'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
+  'The mouse holds value, which is none of these choices': msg`鼠标当前为 ${'value'}，不在这些选项中`,
+  "The mouse's setting could not be read": '未能读取鼠标的此项设置',
   'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
 }
 
