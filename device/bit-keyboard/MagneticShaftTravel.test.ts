@@ -10,6 +10,7 @@ import { usePlayerConfigStore } from './presets'
 import type { BitPageModel } from './pageState'
 import { givenFamilyDevice } from '../../ui/keyboard/familyDevice'
 import bitFamily from '../../ui/protocols/bit-keyboard/family'
+import { currentLocale } from '../../ui/locales/index'
 
 const info = bitModelTable['BOLT 52 HE ULTIMATE']
 const custom = { layer: 4, row: 5, col: 14, name: 'BOLT 52 HE ULTIMATE', axosome: 1 }
@@ -111,5 +112,26 @@ describe('travel tab', () => {
     await vi.waitFor(() => expect(a.setTogThAll).toHaveBeenCalledTimes(1))
     expect(m.togThs[0][0].apc).toBe(0.5)
     w.unmount()
+  })
+})
+
+describe('the physical key line', () => {
+  it.each([
+    ['en-us', 'Physical Keys: RT Mode · State: Off'],
+    ['zh-CN', '物理按键：RT模式 · 状态：关闭'],
+  ])('on a %s page reads %j', (code, line) => {
+    currentLocale(code)
+    try {
+      const m = model()
+      m.physicalKeys = { type: 0, mode: 0 }
+      const w = mount(MagneticShaftTravel, {
+        props: { flashDataMap: m, keyboardInfo: info, custom, playerConfig: [], presetsAvailable: false },
+        global: { provide: givenFamilyDevice(bitFamily, api()) },
+      })
+      expect(w.get('[data-test="physical-panel"]').text()).toBe(line)
+      w.unmount()
+    } finally {
+      currentLocale('zh-CN')
+    }
   })
 })

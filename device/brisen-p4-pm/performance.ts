@@ -1,4 +1,5 @@
 // The flash-map mouse's performance choices and the map codes they stand for.
+import { heldSeconds } from '../../ui/components/mouse/options'
 export interface Choice {
   label: string
   code: number
@@ -33,6 +34,12 @@ export function sleepIndex(config: Record<string, number> | undefined): number {
   if (!config) return -1
   if (Number(config.sensorCustomSleepTimeEnable) === 0) return SLEEP_TIMES.findIndex((c) => c.code === DEFAULT_SLEEP)
   return SLEEP_TIMES.findIndex((c) => c.code === Number(config.sensorSleepTime))
+}
+
+/** What the sleep row shows the mouse holding (null before its configuration is read). */
+export function sleepHeld(config: Record<string, number> | undefined): string | null {
+  if (!config) return null
+  return heldSeconds(Number(config.sensorCustomSleepTimeEnable) === 0 ? DEFAULT_SLEEP : Number(config.sensorSleepTime), 10)
 }
 
 export const sleepWrite = (code: number) => ({ sensorSleepTime: code, sensorCustomSleepTimeEnable: code === DEFAULT_SLEEP ? 0 : 1 })

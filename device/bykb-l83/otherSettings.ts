@@ -1,4 +1,5 @@
 // The other-settings tab's rules: the firmware title and the factory reset.
+import { labelled } from '@/util/text'
 import type { BykbApi } from './session'
 
 type T = (key: string) => string
@@ -7,7 +8,7 @@ export function versionTitle(version: unknown, deviceType: number, t: T): string
   if (version === 0 || version === '0') return t('version.lowTips')
   // The receiver's name stands apart from the words after it.
   const prefix = deviceType === 0 ? '2.4G ' : ''
-  return `${prefix}${t('mouseVersion.firmware.name')}V${String(version ?? '')} `
+  return `${prefix}${labelled(t('mouseVersion.firmware.name'), `V${String(version ?? '')}`)} `
 }
 
 export interface ResetUi {

@@ -2,7 +2,7 @@
 // stand-in device service, through the real keyboard controller.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { translate } from '../../ui/locales/index'
+import { currentLocale, translate } from '../../ui/locales/index'
 import { createPinia, setActivePinia } from 'pinia'
 import { bykbDefaultState } from '../../sim/device-service/state'
 import { startBykbKit, type BykbKit } from '../../test/support/bykbL83'
@@ -208,12 +208,24 @@ describe('performance tab', () => {
 describe('other-settings tab', () => {
   const t = (k: string) => `<${k}>`
   it.each([
-    ['1.12', 0, '2.4G <mouseVersion.firmware.name>V1.12 '],
-    ['1.12', 2, '<mouseVersion.firmware.name>V1.12 '],
+    ['1.12', 0, '2.4G <mouseVersion.firmware.name> V1.12 '],
+    ['1.12', 2, '<mouseVersion.firmware.name> V1.12 '],
     [0, 0, '<version.lowTips>'],
     ['0', 2, '<version.lowTips>'],
-    ['', 2, '<mouseVersion.firmware.name>V '],
+    ['', 2, '<mouseVersion.firmware.name> V '],
   ])('version %j on device type %s reads %j', (v, type, title) => expect(versionTitle(v, type, t)).toBe(title))
+
+  it.each([
+    ['en-us', '2.4G Firmware Version: V1.12 '],
+    ['zh-CN', '2.4G 固件版本：V1.12 '],
+  ])('on a %s page the version stands apart from its label: %j', (code, title) => {
+    currentLocale(code)
+    try {
+      expect(versionTitle('1.12', 0, translate)).toBe(title)
+    } finally {
+      currentLocale('zh-CN')
+    }
+  })
 
   it('shows the keyboard version and a stored skin; choosing a skin stores its index', async () => {
     route.query.deviceType = '0'

@@ -9,6 +9,7 @@ import { encodeDpi } from '../../common/dpi'
 import { dpiModel, levelsOf, ratesFor, writeLevels } from './tabs'
 import DpiSetting from './tabs/DpiSetting.vue'
 import PerformanceSetting from './tabs/PerformanceSetting.vue'
+import { currentLocale } from '../../ui/locales/index'
 
 let t: Awaited<ReturnType<typeof simulatedCompxPage>>
 let wired: SimulatedCompxMouse
@@ -170,6 +171,31 @@ describe('performance cards', () => {
     await w.find('[data-test=compx-dpi-light-switch]').trigger('click')
     await flushPromises()
     expect(s.mouseDpiRGBEffects.dpiRGBEnabled).toBe(was ? 0 : 1)
+  })
+
+  it.each([
+    // the stored sleep code (tens of seconds), the page's language, the item marked, the line under the row
+    [6, 'en-us', '1m', null],
+    [60, 'en-us', null, 'The mouse holds 10m, which is none of these choices'],
+    [60, 'zh-CN', null, '鼠标当前为 10m，不在这些选项中'],
+    [undefined, 'en-us', null, "The mouse's setting could not be read"],
+  ])('a stored sleep time of %s on a %s page: %s marked, %j under the row', async (code, language, marked, line) => {
+    const s = await readState()
+    ;(s.beforePerformanceSetting as { closeLedTime?: number }).closeLedTime = code
+    currentLocale(language)
+    try {
+      const w = mountTab(PerformanceSetting, s)
+      const card = w.get('[data-test=compx-sleep]')
+      expect(card.findAll('[data-test=step-radio-item].current').map((i) => i.text())).toEqual(marked === null ? [] : [marked])
+      expect(card.find('[data-test=step-held]').exists() ? card.get('[data-test=step-held]').text() : null).toBe(line)
+    } finally {
+      currentLocale('zh-CN')
+    }
+  })
+
+  it('the factory sleep time of the simulated mouse is one of the choices', async () => {
+    const w = mountTab(PerformanceSetting, await readState())
+    expect(w.findAll('[data-test=compx-sleep] [data-test=step-radio-item].current').map((i) => i.text())).toEqual(['1m'])
   })
 
   it('a model without a DPI light shows no light card', async () => {

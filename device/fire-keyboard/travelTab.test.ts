@@ -11,6 +11,9 @@ import { fireModelTable } from './tables'
 import { FireTravelTab } from './travelTab'
 import { TRAVEL_NOT_CONNECTED, TRAVEL_WRITE_FAILED, deriveTravel, mmText, modelLimits, restoreAllPoints, storedTravel, travelCells, travelMm } from './travel'
 import { fireKit } from './testKit'
+import { mount } from '@vue/test-utils'
+import { currentLocale } from '@/locales/index'
+import TravelSet from './travel/TravelSet.vue'
 
 vi.setConfig({ testTimeout: 30_000 })
 
@@ -565,5 +568,22 @@ describe('per-key switch dialog', () => {
     // The global record keeps its switch 6 and comes down to 3.30 mm.
     expect(globalBytes()).toEqual(kb.travelBytes(6, 1, 329, 329, 329))
     expect([tab.point.value, tab.press.value, tab.release.value]).toEqual([330, 330, 330])
+  })
+})
+
+describe('the global travel card', () => {
+  it.each([
+    ['en-us', false, 'This change will affect: All keys'],
+    ['en-us', true, 'This change will affect: Partial keying'],
+    ['zh-CN', false, '此更改将影响：所有按键'],
+  ])('on a %s page (some keys apart: %s) it reads %j', async (code, notMatchStr, line) => {
+    currentLocale(code)
+    try {
+      const w = mount(TravelSet, { props: { notMatchStr } })
+      expect(w.get('[data-test="fire-travel-affects"]').text()).toBe(line)
+      w.unmount()
+    } finally {
+      currentLocale('zh-CN')
+    }
   })
 })

@@ -111,7 +111,7 @@ describe('L83 page', () => {
     await tab(2).click()
     expect(await shownText()).toContain("the keyboard's delay")
     await tab(3).click()
-    expect(await page.locator('[data-test="bykb-version-title"]').innerText()).toMatch(/^2\.4G Firmware Version:V/)
+    expect(await page.locator('[data-test="bykb-version-title"]').innerText()).toMatch(/^2\.4G Firmware Version: V/)
 
     await tab(1).click()
     await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()

@@ -53,6 +53,23 @@ const textFit = (button: ReturnType<Page['locator']>) =>
     }
   })
 
+/** Whether a field's placeholder is drawn whole inside it, in a 1366 x 768 window. */
+async function placeholderWhole(field: ReturnType<Page['locator']>) {
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: 1366, height: 768 })
+  try {
+    return await field.evaluate((input: HTMLInputElement) => {
+      const s = getComputedStyle(input)
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = s.font
+      const room = input.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+      return { placeholder: input.placeholder, whole: ctx.measureText(input.placeholder).width <= room }
+    })
+  } finally {
+    await page.setViewportSize(size)
+  }
+}
+
 describe('cloud login with --simulate', () => {
   it('signs in by SMS, uploads, and asks for a login again once the token has expired', async () => {
     await page.locator('[data-test="device-card"]', { hasText: 'Ulvar46 V2' }).click({ timeout: 20_000 })
@@ -65,6 +82,7 @@ describe('cloud login with --simulate', () => {
     await page.locator('[data-test="login-dialog"]').waitFor()
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-dialog.png') })
     expect(await textFit(page.locator('[data-test="login-send-code"]'))).toEqual({ text: '获取验证码', lines: 1, inside: true })
+    expect(await placeholderWhole(page.locator('[data-test="login-code"]'))).toEqual({ placeholder: '请输入验证码', whole: true })
     await signInBySms(page)
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('use-user-store') ?? '{}'))
     expect(user).toMatchObject({ signedIn: true, userInfo: { phone: '13912345678' } })
@@ -137,6 +155,7 @@ describe('cloud login with --simulate', () => {
     await dialog.waitFor({ timeout: 10_000 })
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en-US')
     expect(await textFit(dialog.locator('[data-test="login-send-code"]'))).toEqual({ text: 'Obtain verification code', lines: 1, inside: true })
+    expect(await placeholderWhole(dialog.locator('[data-test="login-code"]'))).toEqual({ placeholder: 'Please enter the verification code', whole: true })
     await page.screenshot({ path: path.join(ARTIFACTS, 'cloud-login-dialog-en.png') })
     await dialog.locator('[data-test="login-phone"]').fill('13912345678')
     await dialog.locator('[data-test="login-send-code"]').click()

@@ -24,6 +24,26 @@ async function options(): Promise<string[]> {
   await page.locator('[data-test="select-options"]').waitFor({ state: 'detached' })
   return names.map((n) => n.trim())
 }
+/** Each shown link of the wizard: its text and its contrast with the face it is drawn on (the nearest background that is not see-through). */
+const linkContrasts = () =>
+  wizard().evaluate((root) => {
+    const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b)
+    }
+    const face = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgba(getComputedStyle(el).backgroundColor)
+        if (c.length === 3 || c[3] > 0.9) return c
+      }
+      return [255, 255, 255]
+    }
+    return [...root.querySelectorAll('a')].map((a) => {
+      const [x, y] = [lum(rgba(getComputedStyle(a).color)), lum(face(a))].sort((p, q) => q - p)
+      return { text: a.textContent!.trim(), enough: (x + 0.05) / (y + 0.05) >= 4.5 }
+    })
+  })
 const goTo = (route: string) =>
   page.evaluate((r) => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', r] }), route)
 
@@ -39,6 +59,8 @@ describe('mouse pairing wizard', () => {
     expect(new Set(names).size).toBe(names.length)
     expect(names.filter((n) => n.startsWith('Ulvar Mouse 8K Dongle'))).toEqual(['Ulvar Mouse 8K Dongle (373B:101B)', 'Ulvar Mouse 8K Dongle (373B:10F1)'])
     expect(names).not.toContain('T4 Receiver')
+    // The way to the model list reads on the dark dialog.
+    expect(await linkContrasts()).toEqual([{ text: '点击这里', enough: true }])
     await page.screenshot({ path: path.join(ARTIFACTS, 'mouse-pairing-receivers.png') })
     await wizard().locator('[data-test="pairing-back"]').click()
     await expect.poll(() => wizard().count()).toBe(0)

@@ -1,13 +1,15 @@
 // Reads the pages' code for texts a user would see untranslated: Chinese written into
 // the code outside the message tables, keys that a table lacks, and keys handed to a
-// pop-up that shows its text as it is (or texts to one that looks its text up).
+// pop-up that shows its text as it is (or texts to one that looks its text up), and
+// full-width punctuation written beside looked-up texts, which every language's page
+// would show (the lookup and its colon helper give each language its own).
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
 import { parse as parseSfc } from '@vue/compiler-sfc'
 import { NodeTypes, type RootNode, type TemplateChildNode, type AttributeNode, type DirectiveNode } from '@vue/compiler-core'
 
-export type FindingKind = 'chinese-literal' | 'missing-key' | 'key-as-text' | 'text-as-key'
+export type FindingKind = 'chinese-literal' | 'missing-key' | 'key-as-text' | 'text-as-key' | 'full-width-mark'
 
 export interface Finding {
   kind: FindingKind
@@ -23,6 +25,10 @@ export interface Tables {
 
 const CJK = /[\u3400-\u9fff\uff01-\uff5e\u3000-\u303f]/
 const HAN = /[\u3400-\u9fff]/
+// The marks a Chinese text writes full-width and other languages do not.
+const FULL_WIDTH = /[：，！、]/
+/** A piece of text the code writes around shown texts that carries a full-width mark of its own (not one inside a Chinese text). */
+const markOnly = (text: string) => FULL_WIDTH.test(text) && !HAN.test(text)
 
 /** A key of a table's namespaces ("popover.title", "saveSuccess"), as opposed to a sentence. */
 export function keyLike(text: string): boolean {
@@ -129,6 +135,14 @@ function isNotShown(node: ts.Node): boolean {
   return false
 }
 
+/** Whether a literal is joined into a text: a piece of a "+" chain or what a list is joined with. */
+function joinsShownText(node: ts.Node): boolean {
+  const parent = node.parent
+  if (!parent) return false
+  if (ts.isBinaryExpression(parent) && parent.operatorToken.kind === ts.SyntaxKind.PlusToken) return true
+  return ts.isCallExpression(parent) && calleeName(parent.expression) === 'join' && parent.arguments[0] === node
+}
+
 function visit(ctx: Context, node: ts.Node) {
   if (ts.isCallExpression(node)) {
     const name = calleeName(node.expression)
@@ -174,6 +188,12 @@ function visit(ctx: Context, node: ts.Node) {
   if ((ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) && HAN.test(node.text)) {
     add(ctx, 'chinese-literal', node, node.text)
   }
+  if ((ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) && markOnly(node.text)) {
+    add(ctx, 'full-width-mark', node, node.text)
+  }
+  if ((ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) && markOnly(node.text) && joinsShownText(node)) {
+    add(ctx, 'full-width-mark', node, node.text)
+  }
   ts.forEachChild(node, (child) => visit(ctx, child))
 }
 
@@ -190,6 +210,8 @@ function scanTemplate(file: string, root: RootNode, tables: Tables, out: Finding
     for (const n of nodes) {
       if (n.type === NodeTypes.TEXT && HAN.test(n.content)) {
         out.push({ kind: 'chinese-literal', file, line: n.loc.start.line, text: n.content.trim() })
+      } else if (n.type === NodeTypes.TEXT && markOnly(n.content)) {
+        out.push({ kind: 'full-width-mark', file, line: n.loc.start.line, text: n.content.trim() })
       } else if (n.type === NodeTypes.INTERPOLATION && n.content.type === NodeTypes.SIMPLE_EXPRESSION) {
         scanScript(file, n.content.content, n.loc.start.line - 1, tables, out, true)
       } else if (n.type === NodeTypes.ELEMENT) {

@@ -15,6 +15,7 @@ import { LoginPopover } from './login/index'
 import { compxCloudForm } from './mouseForm'
 import { compxState } from './fixtures/compxState'
 import CloudConfig from './CloudConfig.vue'
+import { recordCloudUpload, storagePrefix } from './storage'
 
 vi.setConfig({ testTimeout: 20_000 })
 
@@ -91,5 +92,21 @@ describe('the cloud tab with the mouse form', () => {
     await vi.waitFor(() => expect(w.find('[data-test="cloud-sync-upload-size"]').exists()).toBe(true))
     expect(cloud.storage.files.get(`${0x3554}/${0xf5f7}/compx-7-42`)?.map((f) => f.configName)).toEqual(['当前配置'])
     expect(w.find('[data-test="cloud-sync-upload-size"]').text()).toMatch(/1.*KB/)
+  })
+
+  it.each([
+    ['en-us', '1-2.00', 'Synced: 1 file (2.00KB)'],
+    ['en-us', '3-6.50', 'Synced: 3 files (6.50KB)'],
+    ['zh-CN', '1-2.00', '同步数据：1条 (2.00KB)'],
+  ])('%s: the last upload of %s reads %j', async (code, size, text) => {
+    recordCloudUpload(storagePrefix(device.vendorId, device.productId, 'compx-7-42'), size)
+    await loadAllMessageTables()
+    setCurrentLocale(code)
+    try {
+      const w = await mountTab()
+      expect(w.get('[data-test="cloud-sync-upload-size"]').text()).toBe(text)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
   })
 })

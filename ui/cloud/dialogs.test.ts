@@ -76,6 +76,37 @@ describe('the upload dialog', () => {
     expect(upload(10).find('[data-test="cloud-upload-hint"]').text()).toMatch(/10\D+0/)
   })
 
+  it.each([
+    ['en-us', 1, 'The cloud holds 1 configuration file of this device; tick at most 9 to sync'],
+    ['en-us', 2, 'The cloud holds 2 configuration files of this device; tick at most 8 to sync'],
+    ['zh-CN', 1, '该设备云端已有1条配置文件，最多可勾选9条进行同步'],
+  ])('%s: the hint over %i cloud files reads %j', async (code, cloud, text) => {
+    await loadAllMessageTables()
+    setCurrentLocale(code)
+    try {
+      expect(upload(cloud).find('[data-test="cloud-upload-hint"]').text()).toBe(text)
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
+  })
+
+  it.each([
+    [9, 2, 'Exceeding the limit! Only 1 configuration file of this device can be ticked for this sync'],
+    [8, 3, 'Exceeding the limit! Up to 2 configuration files of this device can be ticked for this sync'],
+  ])('in English, %i cloud files and %i ticked: the warning reads %j', async (cloud, ticked, text) => {
+    await loadAllMessageTables()
+    setCurrentLocale('en-us')
+    try {
+      const w = upload(cloud)
+      for (const it of items.slice(0, ticked)) await w.find(`[data-test="cloud-upload-item-${it.id}"]`).trigger('click')
+      await w.find('[data-test="cloud-upload-next"]').trigger('click')
+      await flushPromises()
+      expect(dialogs.map((d) => d.message)).toEqual([text])
+    } finally {
+      setCurrentLocale('zh-CN')
+    }
+  })
+
   it('the select-all box goes none → all → none, and shows some while part is ticked', async () => {
     const w = upload(0)
     const box = () => w.find('[data-test="cloud-upload-all"]').classes()

@@ -21,11 +21,16 @@ export function toggleOne<T>(ticked: readonly T[], value: T): T[] {
 export function uploadProblem(cloudFiles: number, ticked: number): { key: string; number?: number } | null {
   if (cloudFiles > CLOUD_FILE_LIMIT)
     return { key: 'The number of cloud configuration files for this device is full. Please delete them before synchronizing the configuration' }
-  if (cloudFiles + ticked > CLOUD_FILE_LIMIT)
+  if (cloudFiles + ticked > CLOUD_FILE_LIMIT) {
+    const number = CLOUD_FILE_LIMIT - cloudFiles
     return {
-      key: 'Exceeding the limit! The device can select up to number configuration files for this synchronization',
-      number: CLOUD_FILE_LIMIT - cloudFiles,
+      key:
+        number === 1
+          ? 'Exceeding the limit! The device can select up to number configuration file for this synchronization'
+          : 'Exceeding the limit! The device can select up to number configuration files for this synchronization',
+      number,
     }
+  }
   if (ticked === 0) return { key: 'Please check the files that need to be uploaded first' }
   return null
 }

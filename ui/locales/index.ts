@@ -2,7 +2,7 @@
 // one and each pop-up, which is an application of its own) installs this same
 // object, so they all read one current language and re-render together.
 import { ref, watch, type App, type Ref } from 'vue'
-import { labelColonIn, translateIn, type MessageTable, type NamedValues } from './message'
+import { clauseCommaIn, labelColonIn, listCommaIn, translateIn, type MessageTable, type NamedValues } from './message'
 import { fallbackOf, isLocaleCode, localeCodes, messageTableLoaders, type LocaleCode } from './tables'
 import { startTables } from 'virtual:start-table'
 import { LANGUAGE_TAGS, PAGE_LANGUAGE_META } from '@common/pageLanguage'
@@ -158,6 +158,16 @@ export function translate(key: string, values?: NamedValues): string {
 /** The colon between a label and its value: full-width where the language writes it so, else ": ". */
 export function labelColon(): string {
   return labelColonIn(locale.value)
+}
+
+/** The comma between the clauses of a sentence the page puts together from pieces. */
+export function clauseComma(): string {
+  return clauseCommaIn(locale.value)
+}
+
+/** The mark between the items of a short list the page writes out. */
+export function listComma(): string {
+  return listCommaIn(locale.value)
 }
 
 /** The current language as a page and a request name it ("ko-KR", "ru-RU"). */

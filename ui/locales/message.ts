@@ -106,3 +106,14 @@ export function tableKeys(table: MessageTable, prefix = ''): string[] {
 export function labelColonIn(code: string): string {
   return code === 'zh-CN' || code === 'ja-jp' || code === 'jp-jp' ? '：' : ': '
 }
+
+/** The comma between the clauses of a sentence in a language: full-width where it writes it so, else ", ". */
+export function clauseCommaIn(code: string): string {
+  if (code === 'zh-CN') return '，'
+  return code === 'ja-jp' || code === 'jp-jp' ? '、' : ', '
+}
+
+/** The mark between the items of a short list in a language ("A、B" in Chinese and Japanese, "A, B" elsewhere). */
+export function listCommaIn(code: string): string {
+  return code === 'zh-CN' || code === 'ja-jp' || code === 'jp-jp' ? '、' : ', '
+}

@@ -20,6 +20,11 @@ const AS_THEY_ARE: { file: string; text: string; why: string }[] = [
   { file: 'ui/chat/client.ts', text: '服务器繁忙', why: "the chat service's own word for a busy server, which it also sends as an answer" },
   { file: 'ui/stores/records.ts', text: '新话题', why: 'the title the chat service gives a new chat; the chat page is reached by no menu' },
   { file: 'device/ulvar-kt3/editorTables.ts', text: '切换到配置', why: 'the head of the keys 切换到配置0 to 切换到配置3, each with its English entry' },
+  {
+    file: 'ui/firmware/KeyboardUpgradeWizard.vue',
+    text: '：',
+    why: "the upgrade wizard's notes heading, mended with the wizard (its colon goes to labelColon() there): this row goes then",
+  },
   ...[
     '亮度+',
     '亮度-',
@@ -86,6 +91,13 @@ describe('the text check', () => {
     ['Chinese in a page template', 'a.vue', `<template><span>保存失败</span></template>`, ['chinese-literal 保存失败']],
     ['a Chinese key looked up in a template', 'a.vue', `<template><span>{{ translate('保存成功') }}</span></template>`, []],
     ['a shown attribute in Chinese', 'a.vue', `<template><input placeholder="请输入" /></template>`, ['chinese-literal 请输入']],
+    ['a full-width colon after a looked-up label', 'a.vue', `<template><p>{{ translate('State') }}：{{ v }}</p></template>`, ['full-width-mark ：']],
+    ['a full-width comma before a looked-up text', 'a.vue', `<template><p>{{ a }}，{{ translate('b') }}</p></template>`, ['full-width-mark ，']],
+    ['a full-width colon in a template literal', 'a.ts', 'const s = `${translate(k)}：${v}mm`', ['full-width-mark ：']],
+    ['a full-width mark joined with "+"', 'a.ts', `const s = translate(k) + '！'`, ['full-width-mark ！']],
+    ['list items joined with a full-width mark', 'a.vue', `<template><b>{{ names.join(' 、 ') }}</b></template>`, ['full-width-mark  、 ']],
+    ['a Chinese text with its own full-width mark counts once, as Chinese', 'a.ts', `ui.toast('保存失败！')`, ['chinese-literal 保存失败！']],
+    ['a legend table that prints full-width marks on the Chinese page only', 'a.ts', `k(21, '、~', { name: '、' })`, []],
   ])('%s', (_, file, code, expected) => {
     expect(found(file, code)).toEqual(expected)
   })
@@ -106,6 +118,7 @@ describe('the pages show texts from the message tables', () => {
     ['no message key that the English or Chinese table lacks', 'missing-key'],
     ['no key handed to a pop-up that shows its text as it is', 'key-as-text'],
     ['no text handed to a pop-up that looks its text up', 'text-as-key'],
+    ['no full-width punctuation written beside looked-up texts (an English page would show it)', 'full-width-mark'],
   ])('%s', (_, kind) => {
     expect(all.filter((f) => f.kind === kind).map(show)).toEqual([])
   })

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { bytesToU16LE, padTwoDigits, u16ToBytesLE, u16ToHex } from '../hid/bytes'
-import { displayDecimals, isMacPlatform, labelled, lineBreaksToHtml } from './text'
+import { displayDecimals, isMacPlatform, labelled, labelValue, lineBreaksToHtml } from './text'
+import { currentLocale } from '../locales/index'
 import { delay, nowMs } from './time'
 import { FileTooLargeError, readChosenFile, readFileAsArrayBuffer } from './file'
 
@@ -26,6 +27,8 @@ describe('byte helpers', () => {
 })
 
 describe('text and time helpers', () => {
+  afterAll(() => void currentLocale('zh-CN'))
+
   it.each([
     [0.01, 2],
     [0.02, 2],
@@ -36,13 +39,31 @@ describe('text and time helpers', () => {
     [1e-7, 2],
   ])('displayDecimals(%d) is %i', (v, n) => expect(displayDecimals(v)).toBe(n))
 
+  // A label is shown on a page of its own language: the colon between it and its value is that language's.
   it.each([
-    ['New Version Available', '2.0', 'New Version Available 2.0'],
-    ['发现新版本', 'V1.03', '发现新版本 V1.03'],
-    ['Firmware Version:', 'V1.12', 'Firmware Version: V1.12'],
-    ['固件版本：', 'V1.12', '固件版本：V1.12'],
-    ['Latest Version ', 'V2', 'Latest Version V2'],
-  ])('labelled(%j, %j) is %j', (label, value, text) => expect(labelled(label, value)).toBe(text))
+    ['en-us', 'New Version Available', '2.0', 'New Version Available 2.0'],
+    ['zh-CN', '发现新版本', 'V1.03', '发现新版本 V1.03'],
+    ['en-us', 'Firmware Version:', 'V1.12', 'Firmware Version: V1.12'],
+    ['en-us', 'Firmware Version: ', 'V1.12', 'Firmware Version: V1.12'],
+    ['zh-CN', '固件版本：', 'V1.12', '固件版本：V1.12'],
+    ['ko-KR', '펌웨어 버전: ', 'V1.12', '펌웨어 버전: V1.12'],
+    ['ja-jp', 'ファームウェアバージョン:', 'V1.12', 'ファームウェアバージョン：V1.12'],
+    ['en-us', 'Latest Version ', 'V2', 'Latest Version V2'],
+  ])('on a %s page labelled(%j, %j) is %j', (code, label, value, text) => {
+    currentLocale(code)
+    expect(labelled(label, value)).toBe(text)
+  })
+
+  it.each([
+    ['en-us', 'This change will affect', 'All keys', 'This change will affect: All keys'],
+    ['zh-CN', '此次修改将影响', '全部按键', '此次修改将影响：全部按键'],
+    ['en-us', 'Firmware Version:', 'V64', 'Firmware Version: V64'],
+    ['RU', 'Версия прошивки:', 'V64', 'Версия прошивки: V64'],
+    ['en-us', '', 'V64', 'V64'],
+  ])('on a %s page labelValue(%j, %j) is %j', (code, label, value, text) => {
+    currentLocale(code)
+    expect(labelValue(label, value)).toBe(text)
+  })
 
   it('lineBreaksToHtml escapes markup and turns line feeds into <br>', () => {
     expect(lineBreaksToHtml('a <b> & "c"\r\nnext')).toBe('a &lt;b&gt; &amp; &quot;c&quot;\r<br>next')

@@ -1,4 +1,5 @@
 // Small text rules the pages share.
+import { labelColon } from '../locales/index'
 
 /** Decimals to show for a travel step: at least 2, more when the step's own text has more. */
 export function displayDecimals(step: number): number {
@@ -19,9 +20,17 @@ export function isMacPlatform(userAgent: string = typeof navigator !== 'undefine
 }
 
 /**
- * A label and the value it names, apart: one space unless the label already ends in
- * a space or in a full-width sign, which carries its own room ("固件版本：V1.12").
+ * A label and the value it names, joined by the colon of the page's language
+ * ("Firmware Version: V1.12", "固件版本：V1.12"): a colon the label's own text
+ * ends in gives way to it, so no language's label runs into its value.
  */
+export function labelValue(label: string, value: string | number): string {
+  const bare = label.replace(/\s*[:：]?\s*$/, '')
+  return bare === '' ? String(value) : `${bare}${labelColon()}${value}`
+}
+
+/** A label and the value it names, apart: a label ending in a colon as `labelValue` joins it, any other with one space unless it ends in one. */
 export function labelled(label: string, value: string | number): string {
-  return /[\s\u3000-\u303f\uff00-\uffef]$/u.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
+  if (/[:：]\s*$/.test(label)) return labelValue(label, value)
+  return /\s$/.test(label) || label === '' ? `${label}${value}` : `${label} ${value}`
 }

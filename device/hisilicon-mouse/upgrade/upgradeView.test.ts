@@ -428,7 +428,7 @@ describe('other tab firmware cards', () => {
 
   it("a t4 shows the cloud's newer receiver and mouse versions with their update buttons", async () => {
     const tab = await mountOther('t4')
-    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain(`Near Link ${translate('mouseVersion.firmware.name')}V0.05`)
+    expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain('Near Link Firmware Version: V0.05')
     expect(tab.get('[data-test=hisilicon-firmware-receiver]').text()).toContain('New version available: V0.06')
     expect(tab.get('[data-test=hisilicon-firmware-mouse]').text()).toContain('New version available: V1.08')
     expect(tab.find('[data-test=hisilicon-update-mouse]').exists()).toBe(true)

@@ -127,7 +127,8 @@ const factoryConfig = (version: number): BitMouseConfig => ({
   move: 0,
   straight_line: 0,
   shake: 0,
-  sleepTime: 600,
+  // One minute: a sleep time the page offers.
+  sleepTime: 60,
   shake_time: 8,
 })
 

@@ -62,7 +62,7 @@ export function factoryEeprom(): Uint8Array {
   for (const [addr, v] of [
     [169, 0],
     [171, 0],
-    [173, 60],
+    [173, 6], // sleep time, in tens of seconds: one minute, a choice the pages offer
     [175, 0],
     [177, 0],
     [179, 0],

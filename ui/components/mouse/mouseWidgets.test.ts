@@ -11,6 +11,8 @@ import LittleNumberSelect from './LittleNumberSelect.vue'
 import LittleStepForwardRadio from './LittleStepForwardRadio.vue'
 import LittleRadio from './LittleRadio.vue'
 import LittleSlider from './LittleSlider.vue'
+import StepChoiceCard from './StepChoiceCard.vue'
+import { heldSeconds, secondsLabel } from './options'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
@@ -300,6 +302,32 @@ describe('option rows', () => {
   it('the step row shows prompts as tooltips only when asked', () => {
     const w = mount(LittleStepForwardRadio, { props: { items: ['a'], prompts: ['tip'], popover: true } })
     expect(w.get('[data-test=step-radio-item]').attributes('title')).toBe('tip')
+  })
+})
+
+describe('a stepped card names what the device holds when no choice does', () => {
+  it.each([
+    [10, '10s'],
+    [60, '1m'],
+    [600, '10m'],
+    [90, '1m30s'],
+    [0, '0s'],
+  ])('%i s reads %j', (seconds, text) => expect(secondsLabel(seconds)).toBe(text))
+
+  it('a held value is a time in the unit the device keeps it, or null when it was not read', () => {
+    expect([heldSeconds(6, 10), heldSeconds(600), heldSeconds(undefined, 10), heldSeconds(Number.NaN)]).toEqual(['1m', '10m', null, null])
+  })
+
+  it.each([
+    // current index, held, the line under the row
+    [1, '30s', null],
+    [-1, '10m', 'The mouse holds value, which is none of these choices'],
+    [-1, null, "The mouse's setting could not be read"],
+    [-1, undefined, null],
+  ])('index %i, held %j: %j', (currentIndex, held, line) => {
+    const w = mount(StepChoiceCard, { props: { kind: 'sleep', items: ['10s', '30s'], currentIndex, held } })
+    const note = w.find('[data-test=step-held]')
+    expect(note.exists() ? note.text() : null).toBe(line)
   })
 })
 

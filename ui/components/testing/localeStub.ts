@@ -1,7 +1,7 @@
 // Localisation for widget tests: the product's own lookup over a few messages, so
 // the tests do not depend on the message tables' progress.
 import { ref, type App } from 'vue'
-import { labelColonIn, translateIn, type MessageTable, type NamedValues } from '../../locales/message'
+import { clauseCommaIn, labelColonIn, listCommaIn, translateIn, type MessageTable, type NamedValues } from '../../locales/message'
 
 const tables: Record<string, MessageTable> = {
   'zh-CN': { greet: '你好', saved: '已保存', popover: { ok: '好的' } },
@@ -13,6 +13,8 @@ export function translate(key: string, values?: NamedValues): string {
   return translateIn(Object.hasOwn(tables, locale.value) ? tables[locale.value] : undefined, key, values)
 }
 export const labelColon = () => labelColonIn(locale.value)
+export const clauseComma = () => clauseCommaIn(locale.value)
+export const listComma = () => listCommaIn(locale.value)
 export const currentLocale = (next?: string) => (typeof next === 'string' ? (locale.value = next) : locale.value)
 export function reapplyStoredLocale(): void {
   locale.value = localStorage.getItem('__locale') || 'zh-CN'

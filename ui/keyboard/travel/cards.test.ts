@@ -103,13 +103,15 @@ describe('Shaft', () => {
 
 describe('PopAdvance', () => {
   it.each([
-    ['en-us', 'en'],
-    ['ja-jp', 'zh'],
-    ['zh-CN', 'zh'],
-  ])('with %s shows the %s pictures', (locale, lang) => {
+    ['en-us', 'en', ', '],
+    ['ja-jp', 'zh', '、'],
+    ['zh-CN', 'zh', '，'],
+  ])('with %s shows the %s pictures, its sentences joined by %j', (locale, lang, comma) => {
     currentLocale(locale)
     const w = mount(PopAdvance)
     expect(w.get('[data-test="advance-picture"]').attributes('data-lang')).toBe(lang)
-    expect(w.text()).toContain('，')
+    const reset = w.findAll('p').find((p) => p.text().includes(w.findAll('em')[0].text()))!
+    expect(reset.text()).toContain(`${w.findAll('em')[1].text()}${comma.trim()}`)
+    expect(w.text().includes('，')).toBe(locale === 'zh-CN')
   })
 })

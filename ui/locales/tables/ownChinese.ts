@@ -89,6 +89,12 @@ export const fireCloudChinese: MessageTable = {
   'The downloaded file does not match its MD5; it was not stored': '下载的文件与其 MD5 不符，未保存',
   'This is not a configuration file': '这不是配置文件',
   'The configuration cannot be used': '该配置无法使用',
+  // Counts of the cloud card and its upload dialog: English has a text for one and one for more.
+  'Synced: count files': msg`同步数据：${'count'}条`,
+  'Synced: count file': msg`同步数据：${'count'}条`,
+  'The cloud holds count configuration files of this device; tick at most free to sync': msg`该设备云端已有${'count'}条配置文件，最多可勾选${'free'}条进行同步`,
+  'The cloud holds count configuration file of this device; tick at most free to sync': msg`该设备云端已有${'count'}条配置文件，最多可勾选${'free'}条进行同步`,
+  'Exceeding the limit! The device can select up to number configuration file for this synchronization': msg`超出限制！该设备本次同步最多可勾选 ${'number'} 条配置文件`,
   'Upgrade success': '升级成功',
   'The JT keyboard upgrader is not part of this version, so this keyboard cannot be upgraded here yet':
     '此版本尚未包含 JT 键盘升级程序，暂时无法在此升级该键盘',
@@ -227,6 +233,8 @@ const mouseChinese: MessageTable = {
   'DPI goes in steps of step: typed is set as value.': msg`DPI以${'step'}为步进：${'typed'}已设为${'value'}`,
   'DPI goes from min to max: typed is set as value.': msg`DPI范围为${'min'}至${'max'}：${'typed'}已设为${'value'}`,
   'Pair the mouse with its name receiver.': msg`将鼠标与其${'name'}接收器配对`,
+  'The mouse holds value, which is none of these choices': msg`鼠标当前为 ${'value'}，不在这些选项中`,
+  "The mouse's setting could not be read": '未能读取鼠标的此项设置',
   'Unplug other wired name mice before the update.': msg`请拔出鼠标接收器，仅保持有线连接状态；\n请拔出其他有线${'name'}鼠标；\n更新过程中，请勿拔插或移动鼠标`,
 }
 

@@ -65,7 +65,7 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
       move: 0,
       straight_line: 0,
       shake: 0,
-      sleepTime: 600,
+      sleepTime: 60,
       shake_time: 8,
       button: { left: 1, right: 1, mid: 1, b4: 1, b5: 1 },
     })
@@ -219,7 +219,7 @@ describe.each(['receiver', 'wired'] as const)('the bit-mouse controller on the s
     await c.setSleepTime(1200)
     await c.setKey(0, [0, 0, 0])
     expect((await c.restoreFactory()).bean()).toBe(true)
-    expect((await c.getMouseConfig()).mapFlash.sleepTime).toBe(600)
+    expect((await c.getMouseConfig()).mapFlash.sleepTime).toBe(60)
     expect((await c.getMouseAddress())[0].type).toBe(1)
   })
 })

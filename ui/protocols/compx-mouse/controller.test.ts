@@ -163,9 +163,9 @@ describe('reading the wired mouse', () => {
     expect((await mouse.getMouseDpiConfig()).map((d) => d.xDpi)).toEqual([4, 8, 16, 32, 64, 96, 128, 160])
     expect((await mouse.getMouseDpiColorConfig())[0]).toMatchObject({ red: 255, green: 0, blue: 0 })
     expect((await mouse.getMouseDpiRGBEffects()).longBrightBrightness).toBe(100)
-    expect((await mouse.getMouseBeforePerformanceSetting()).closeLedTime).toBe(60)
+    expect((await mouse.getMouseBeforePerformanceSetting()).closeLedTime).toBe(6)
     expect((await mouse.getMouseAfterPerformanceSetting()).sensorSleepTime).toBe(10)
-    expect((await mouse.getMouseSleepSetting()).sleepTime).toBe(60)
+    expect((await mouse.getMouseSleepSetting()).sleepTime).toBe(6)
     expect((await mouse.getMouseAngleSetting()).angle).toBe(0)
     expect((await mouse.getMouseSilentHeight()).silentHeight).toBe(1)
     expect((await mouse.getMouseButton()).map((a) => a.i18nText)).toEqual([

@@ -51,6 +51,23 @@ describe('pair editor', () => {
     expect(w.emitted('updateCurrentTemp')).toEqual([[{ bindKey: { dataView: [4, 0], offset: 0 } }]])
   })
 
+  it.each([
+    ['key 2', 'pair-key2', { currentKey: { label: 'A' }, bindKey: { label: 'D' } }],
+    ['key 1', 'pair-key1', { currentKey: { label: 'D' }, bindKey: null }],
+  ])('%s bound on the drawn keyboard: the box shows it and the hint goes', async (_, box, bound) => {
+    const w = mount(PairChangeKey, { props: { kind: 'socd', temps: { currentKey: { label: 'A' }, bindKey: null, mode: 0 } }, attachTo: document.body })
+    const keyBox = () => w.get(`[data-test=${box}] [data-test=key-box]`)
+    await keyBox().trigger('click')
+    expect(keyBox().classes()).toContain('active')
+    // The host changes the pair's mode meanwhile: the box still waits.
+    await w.setProps({ temps: { currentKey: { label: 'A' }, bindKey: null, mode: 1 } })
+    expect(keyBox().classes()).toContain('active')
+    await w.setProps({ temps: { ...bound, mode: 1 } })
+    expect(keyBox().classes()).not.toContain('active')
+    expect(document.body.textContent).not.toContain('Please click on the keyboard keys above to bind')
+    expect(w.get(`[data-test=${box}]`).text()).toContain('D')
+  })
+
   it('key 1 waits for both keys where the family asks so; a binding editor takes no clicks', async () => {
     const w = mount(PairChangeKey, { props: { kind: 'rs', key1NeedsBoth: true, temps: { currentKey: { label: 'A' }, bindKey: null } } })
     await w.get('[data-test=pair-key1] [data-test=key-box]').trigger('click')
