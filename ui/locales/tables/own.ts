@@ -670,6 +670,7 @@ const duckHfdL83English: MessageTable = {
   'Import the configuration mismatch failure data': 'This file is a configuration of another kind of device; it was not imported',
   'This is not a configuration file; nothing was imported': 'This is not a configuration file; nothing was imported',
   'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} is bound to ${'keys'}. Emptied or deleted, the macro leaves these keys with their own action again.`,
+  'These keys played the deleted macro and have their own action again': msg`These keys played it and have their own action again: ${'keys'}`,
   'Some keys still name the emptied macro: give them another action on the remap tab':
     'Some keys still name the emptied macro: give them another action on the remap tab',
 }
