@@ -79,6 +79,17 @@ const unwrap = (e: ts.Expression): ts.Expression =>
 
 const lineOf = (source: ts.SourceFile, node: ts.Node, offset: number) => source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1 + offset
 
+/** A constant of a block around `at` (a function's own), by name. */
+function localConstant(at: ts.Node, name: string): ts.Expression | undefined {
+  for (let n = at.parent; n && !ts.isSourceFile(n); n = n.parent) {
+    if (!ts.isBlock(n)) continue
+    for (const st of n.statements)
+      if (ts.isVariableStatement(st) && st.declarationList.flags & ts.NodeFlags.Const)
+        for (const d of st.declarationList.declarations) if (ts.isIdentifier(d.name) && d.name.text === name && d.initializer) return d.initializer
+  }
+  return undefined
+}
+
 const isUndefined = (e: ts.Expression) => e.kind === ts.SyntaxKind.UndefinedKeyword || (ts.isIdentifier(e) && e.text === 'undefined')
 
 export class NamedCallScanner {
@@ -124,6 +135,8 @@ export class NamedCallScanner {
       return a && b ? [...a, ...b] : undefined
     }
     if (ts.isIdentifier(e)) {
+      const local = localConstant(e, e.text)
+      if (local) return this.keysOf(m, local, depth + 1)
       const c = this.constant(m.file, e.text)
       return c ? this.keysOf(c.module, c.value, depth + 1) : undefined
     }

@@ -86,6 +86,12 @@ describe('the check finds the named values a call hands over', () => {
     ['a literal key', 'ui/a.ts', `translate('Saved as path', { path })`, ['1 Saved as path path']],
     ['no values', 'ui/a.ts', `translate('Saved')\ntranslate('Saved', undefined)`, []],
     ['a constant of the file', 'ui/a.ts', `const K = 'Hello name'\ntranslate(K, { name: 1 })`, ['2 Hello name name']],
+    [
+      'a constant of the function',
+      'ui/a.ts',
+      `function f(kb: boolean) {\n  const k = kb ? 'n KB' : 'n MB'\n  return translate(k, { n })\n}`,
+      ['3 n KB|n MB n'],
+    ],
     ['an imported constant, through a re-export', 'ui/a.ts', `import { DONE } from './more'\ntranslate(DONE, { keys })`, ['2 Done: {keys} keys']],
     ['either branch of a choice', 'ui/a.ts', `t(x ? 'One n' : 'Two n', x ? { n } : undefined)`, ['1 One n|Two n n']],
     ['any member of an object constant', 'ui/a.ts', `import { TABLE } from '@/texts'\ntranslate(TABLE[k], { n })`, ['2 Key a|Key b n']],
