@@ -364,6 +364,19 @@ describe('advanced keys', () => {
     expect(modifierNames(1 | 4 | 8, true)).toEqual(['control', 'option', 'commander'])
   })
 
+  it('the key field waiting for a pressed key says that Esc is taken too, and takes it', async () => {
+    const vm = mountTab(AdvancedKeySetting).vm
+    await vm.clickKey(1, 4)
+    await vm.addCard()
+    await flushPromises()
+    await w.get('[data-test="advanced-key-field"]').trigger('click')
+    expect(w.get('[data-test="advanced-key-prompt"]').text()).toBe(translate('Press the key to put here (Esc too)'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(vm.settings.action).toEqual({ keyClass: 0, keyId: 41 })
+    expect(w.find('[data-test="advanced-key-prompt"]').exists()).toBe(false)
+  })
+
   it('creates, edits and deletes a fire key; a shortcut key gets its own slot record', async () => {
     const vm = mountTab(AdvancedKeySetting).vm
     await vm.clickKey(1, 4)

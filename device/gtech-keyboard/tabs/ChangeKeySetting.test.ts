@@ -174,6 +174,18 @@ describe('a normal key', () => {
     expect(w.find('[data-test=key-tab]').exists()).toBe(false)
   })
 
+  it('Escape closes the key list: the waiting key keeps its action and nothing is written', async () => {
+    await open()
+    await choose('2,3', 'normal')
+    expect(w.find('[data-test=key-tab]').exists()).toBe(true)
+    press('Escape')
+    await settle()
+    expect(sent()).toEqual([])
+    expect(w.find('[data-test=key-tab]').exists()).toBe(false)
+    expect(key('2,3').text()).toBe('D')
+    expect(toggles()).toEqual([true, false])
+  })
+
   it('a refused key shows its previous action again and the user is told', async () => {
     await open()
     kb.scriptResult(Cmd.SetOneKeyAction, 3)

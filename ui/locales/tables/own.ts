@@ -674,6 +674,9 @@ const duckHfdL83English: MessageTable = {
     'The configuration in this file does not fit this device; nothing was imported',
   'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} is bound to ${'keys'}. Emptied or deleted, the macro leaves these keys with their own action again.`,
   'These keys played the deleted macro and have their own action again': msg`These keys played it and have their own action again: ${'keys'}`,
+  // A key box waiting for a key pressed on the computer's keyboard takes Esc too.
+  'Press the key to put here (Esc too), or pick one from the list': 'Press the key to put here (Esc too), or pick one from the list',
+  'Press the key to put here (Esc too)': 'Press the key to put here (Esc too)',
   'Some keys still name the emptied macro: give them another action on the remap tab':
     'Some keys still name the emptied macro: give them another action on the remap tab',
 }

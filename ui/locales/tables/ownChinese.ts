@@ -253,6 +253,8 @@ const duckHfdL83Chinese: MessageTable = {
   'The configuration in this file does not fit this device; nothing was imported': '此文件中的配置不适用于此设备，未导入任何内容',
   'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} 已绑定到按键 ${'keys'}。清空或删除此宏后，这些按键将恢复为它们自己的功能。`,
   'These keys played the deleted macro and have their own action again': msg`以下按键曾使用此宏，现已恢复为原来的功能：${'keys'}`,
+  'Press the key to put here (Esc too), or pick one from the list': '按下要放在这里的按键（Esc 也可以），或从列表中选择',
+  'Press the key to put here (Esc too)': '按下要放在这里的按键（Esc 也可以）',
   'Some keys still name the emptied macro: give them another action on the remap tab': '部分按键仍绑定着已清空的宏：请在按键设置中为它们设置其他功能',
 }
 
