@@ -154,21 +154,21 @@ describe('bit keyboard page', { timeout: 45_000 }, () => {
     const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
     Object.defineProperty(input, 'files', { value: [new File([text], 'odd.ulvar-keyboard-config')] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), {
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBe('此文件中的配置不适用于此设备，未导入任何内容'), {
       timeout: 5000,
     })
     expect(body().querySelector('[data-test="dialog-text"]')).toBeNull()
     expect(await digital.getCacheProfile()).toEqual([])
   })
 
-  it('a broken import file says "invalid configuration file" and stores nothing', async () => {
+  it('a broken import file says it is no configuration file and stores nothing', async () => {
     await open()
     await chooseMenu('导入')
     const input = body().querySelector('[data-test="bit-import-input"]') as HTMLInputElement
     const file = new File(['12,34,not a file'], 'broken.ulvar-keyboard-config')
     Object.defineProperty(input, 'files', { value: [file] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toMatch(/invalid configuration file|配置文件/i), {
+    await vi.waitFor(() => expect(body().querySelector('[data-test="dialog-message"]')?.textContent).toBe('这不是配置文件，未导入任何内容'), {
       timeout: 5000,
     })
     expect(await digital.getCacheProfile()).toEqual([])

@@ -10,6 +10,7 @@ import { layoutKeyAt, type BitLayout, type BitLayoutKey } from '../../ui/protoco
 import type { BitTabController, FlashDataMap } from './pageModel'
 import { dksPrompt, matrixContent, tapDancePrompt } from '../../ui/keyboard/keyCells'
 import { KEY_MARK_BACKGROUND, KEY_MARK_BORDER } from '../../ui/keyboard/marks'
+import { keysPlaying, type MacroUser } from '../../ui/keyboard/macros/macroUsers'
 
 export const CHANGED_BORDER = KEY_MARK_BORDER
 export const CHANGED_BACKGROUND = KEY_MARK_BACKGROUND
@@ -118,13 +119,7 @@ export function dksEntry(bits: readonly number[], action: KeyCode2 | null | unde
 }
 
 /** Every key (layer, row, column) whose action on any layer is macro `macro`. */
-export function keysOfMacro(model: FlashDataMap, macro: number): { layer: number; row: number; col: number }[] {
-  const out: { layer: number; row: number; col: number }[] = []
-  model.keyboardAction.forEach((rows, layer) =>
-    rows?.forEach((cells, row) => cells?.forEach((a, col) => a && isMacro(a) && a.keyId === macro && out.push({ layer, row, col }))),
-  )
-  return out
-}
+export const keysOfMacro = (model: FlashDataMap, macro: number): MacroUser[] => keysPlaying(model.keyboardAction, (a) => isMacro(a) && a.keyId === macro)
 
 /** The names of the keys bound to macro `macro`: each key's own label on the base layer, once. */
 export function keyNamesOfMacro(layout: BitLayout, model: FlashDataMap, macro: number): string[] {

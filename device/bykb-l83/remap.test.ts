@@ -231,6 +231,12 @@ describe('macro keys', () => {
     await w.find('[data-test="macro-menu-0"]').trigger('click')
     await w.find('[data-test="macro-delete-0"]').trigger('click')
     await settle()
+    // The question named the key that played it before it went.
+    const question = vi
+      .mocked(AdvancedPopover.syncShow)
+      .mock.calls.map(([o]) => (o as { message?: string }).message)
+      .pop()
+    expect(question).toMatch(/^M0\b.*\bA\b/)
     expect(kit.svc.bykb.state.keys.keys[3][1]).toEqual([0, 0, 0, 4])
     expect(kit.svc.bykb.state.keys.fn_keys[3][2]).toEqual([2, 0, 1, 1])
     expect(records().map((r: any) => [r.name, r.fnState])).toEqual([['M1', true]])

@@ -18,7 +18,8 @@ import {
   type VialMacroAction,
 } from '../../ui/protocols/duck-bread-keyboard/keys'
 import { collectAdvancedKeyIds, describeKeyAction } from '../../ui/protocols/duck-bread-keyboard/keyLabels'
-import { factoryAssignment, layoutKeyAt, type DuckBreadLayout } from '../../ui/protocols/duck-bread-keyboard/models'
+import { DuckBreadLayerName, factoryAssignment, layoutKeyAt, type DuckBreadLayout } from '../../ui/protocols/duck-bread-keyboard/models'
+import { keysPlaying, type MacroUser } from '../../ui/keyboard/macros/macroUsers'
 import { SocdMode, TapDance, type RappySnappy } from '../../ui/protocols/duck-bread-keyboard/records'
 import { keyContent } from './keyContent'
 import { dksPrompt, tapDancePrompt } from '../../ui/keyboard/keyCells'
@@ -103,6 +104,22 @@ export async function writeOneKey(api: DuckBread, m: DuckFlashDataMap, layer: nu
 }
 
 // ---- macros ----
+
+/** The keys of every layer that play macro `index`. */
+export const macroUsers = (m: DuckFlashDataMap, index: number): MacroUser[] => keysPlaying(m.keyboardAction, (a) => a.keyClass === K.macro && a.keyId === index)
+
+/** How the question names the keys that play a macro: each its own key on the base layer, and its layer. */
+export const macroUserNames = (layout: DuckBreadLayout, users: readonly MacroUser[]): string[] =>
+  users.map((u) => `${labelOf(layerDefault(layout, 0, u.row, u.col)) || `${u.row + 1}/${u.col + 1}`} (${DuckBreadLayerName[u.layer] ?? u.layer})`)
+
+/** Gives each key that plays a macro its layer's factory key back; throws at the first the keyboard does not take. */
+export async function releaseMacroKeys(api: DuckBread, layout: DuckBreadLayout, m: DuckFlashDataMap, users: readonly MacroUser[]): Promise<void> {
+  for (const u of users) {
+    const own = layerDefault(layout, u.layer, u.row, u.col)
+    if (!own || !(await writeOneKey(api, m, u.layer, u.row, u.col, own)))
+      throw new Error('The key could not be written to the keyboard; it keeps its previous action')
+  }
+}
 
 export interface StoredMacroStep {
   keyStatus?: number

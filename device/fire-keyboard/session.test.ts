@@ -210,11 +210,11 @@ describe('profiles', () => {
     ui.file = new TextEncoder().encode(encodeConfigFile('x', { id: 1, name: 'x', data: {} }, 'gtech-keyboard'))
     ui.dialogs.length = 0
     await session.select('import')
-    expect(ui.dialogs[0].title).toBe('Import the configuration mismatch failure data')
+    expect([ui.dialogs[0].title, ui.dialogs[0].message]).toEqual(['Import the configuration', 'Import the configuration mismatch failure data'])
     expect((await digital.getCacheProfile()).length).toBe(2)
   })
 
-  it('an old snapshot-form file converts on import; a broken one is refused with the reason and nothing is stored', async () => {
+  it('an old snapshot-form file converts on import; a broken one is refused (the reason in the console) and nothing is stored', async () => {
     await session.open()
     const snap = session.snapshot.value!
     const old = JSON.parse(JSON.stringify({ ...snap, customInfo: snap.customInfo.toJSON(), variableArea: snap.variableArea.toJSON() }))
@@ -229,8 +229,10 @@ describe('profiles', () => {
     old.customLighting[0] = [1, 2, 999]
     ui.file = new TextEncoder().encode(encodeConfigFile('bad', { id: 3, name: 'bad', data: old }, 'fire-keyboard'))
     ui.dialogs.length = 0
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await session.select('import')
-    expect(ui.dialogs[0].message).toMatch(/customLighting\[0\]/)
+    expect(ui.dialogs[0].message).toBe('The configuration in this file does not fit this device; nothing was imported')
+    expect(logged).toHaveBeenCalledWith('[fire] import refused:', expect.stringMatching(/customLighting\[0\]/))
     expect(await digital.getCacheProfile()).toHaveLength(1)
 
     // Bytes that are no configuration file: said in the page's language, the bytes never quoted.

@@ -18,7 +18,8 @@ import {
 import type { Digital } from '@/hid/digital'
 import type { NamedValues } from '@/locales/index'
 import type { ProgressHandle } from '@/components/popover/popover'
-import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION, MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
+import { KEYBOARD_CONFIG_EXTENSION as CONFIG_FILE_EXTENSION } from '@/keyboard/profiles/configFile'
+import { importRefusal } from '@/keyboard/profiles/refusals'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
 import { shownTabs } from '@/keyboard/pageTabs'
@@ -186,10 +187,8 @@ export class FireSession {
       // The parser's words go to the console (they quote the file's bytes); the user reads what the file is.
       refuseImport: async (kind, detail) => {
         if (kind !== 'too-large') console.warn('[fire] import refused:', detail)
-        if (kind === 'mismatch') await ui().dialog({ type: 'warning', title: MISMATCH_MESSAGE, okButtonText: 'popover.got', hideCancelButton: true })
-        else if (kind === 'invalid') await this.warn('Import the configuration', `${ui().t('The configuration cannot be used')}:<br>${detail}`)
-        else if (kind === 'too-large') await this.warn('Import the configuration', escapeText(detail))
-        else await this.warn('Import the configuration', ui().t('This is not a configuration file; nothing was imported'))
+        const { title, body } = importRefusal(kind, detail)
+        await this.warn(title, escapeText(ui().t(body)))
       },
       createFailed: (e) => this.warn('popover.title', escapeText(e instanceof Error ? e.message : String(e))),
       menu: (labels, at) => ui().menu({ ...at, items: labels.map((k) => ui().t(k)) }),

@@ -23,6 +23,7 @@ import { KeyStatus } from '@/keys/keyKinds'
 import { translate } from '@/locales'
 import { messageOf } from '@common/errors'
 import type { GtechLayout } from './layouts'
+import { keysPlaying, type MacroUser } from '@/keyboard/macros/macroUsers'
 import { gtechLayerDefaults } from './layouts'
 import { collectGtechAdvancedKeyIds, gtechKeyMenu, gtechModifierCodes, type GtechMenuEntry } from './menus'
 import type { GtechFlashDataMap } from './snapshot'
@@ -451,34 +452,17 @@ export function loadEditorValues(map: GtechFlashDataMap, current: KeyAction | un
 
 // ---- a macro that goes away ----
 
-export interface MacroUser {
-  layer: 0 | 1
-  row: number
-  col: number
-}
-
 /** The keys of both layers that play macro `index` (0-based in the list), base layer first. */
-export function macroUsers(map: GtechFlashDataMap, index: number): MacroUser[] {
-  const out: MacroUser[] = []
-  map.keyActions.forEach((rows, layer) =>
-    rows.forEach((keys, row) =>
-      keys.forEach((a, col) => {
-        if (a?.keyClass === GtechKeyClass.macro && a.keyId === index + 1) out.push({ layer: layer as 0 | 1, row, col })
-      }),
-    ),
-  )
-  return out
-}
+export const macroUsers = (map: GtechFlashDataMap, index: number): MacroUser[] =>
+  keysPlaying(map.keyActions, (a) => a.keyClass === GtechKeyClass.macro && a.keyId === index + 1)
 
-/** How the pages name a key that played a macro: its own key (from the layout), and its layer when that is the Fn layer. */
-export function macroUserNames(layout: GtechLayout, users: readonly MacroUser[]): string {
-  return users
-    .map((u) => {
-      const own = layoutDefault(layout, u.row, u.col, 0)
-      const name = own ? label(own) : `${u.row + 1}/${u.col + 1}`
-      return u.layer === 1 ? `${name} (${translate('remapping.fnLayer')})` : name
-    })
-    .join(', ')
+/** How the pages name the keys that play a macro: each its own key (from the layout), and its layer when that is the Fn layer. */
+export function macroUserNames(layout: GtechLayout, users: readonly MacroUser[]): string[] {
+  return users.map((u) => {
+    const own = layoutDefault(layout, u.row, u.col, 0)
+    const name = own ? label(own) : `${u.row + 1}/${u.col + 1}`
+    return u.layer === 1 ? `${name} (${translate('remapping.fnLayer')})` : name
+  })
 }
 
 /**

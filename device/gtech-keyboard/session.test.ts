@@ -384,13 +384,17 @@ describe('Gtech configuration page flows', () => {
     }
     // a file that does not decode: the page says so in its own words, not the decoder's
     expect(await refused('this is not a configuration file at all')).toEqual([
-      ['warn', { title: 'Import the configuration', message: 'This is not a configuration file' }],
+      ['warn', { title: 'Import the configuration', message: 'This is not a configuration file; nothing was imported' }],
     ])
     expect(s.session.env.log!.warn).toHaveBeenCalledWith(expect.stringMatching(/import refused: .*character code/))
     expect(await refused(encodeConfigFile('x', { data: {} }, 'fire-keyboard'))).toEqual([
-      ['warn', { title: 'Import the configuration mismatch failure data', message: undefined }],
+      ['warn', { title: 'Import the configuration', message: 'Import the configuration mismatch failure data' }],
     ])
-    expect((await refused(encodeConfigFile('x', { data: { keyActions: [[], []] } }, 'gtech-keyboard')))[0][1].message).toMatch(/rows/)
+    // a profile that does not fit: the page says so; what does not fit is for the console
+    expect(await refused(encodeConfigFile('x', { data: { keyActions: [[], []] } }, 'gtech-keyboard'))).toEqual([
+      ['warn', { title: 'Import the configuration', message: 'The configuration in this file does not fit this device; nothing was imported' }],
+    ])
+    expect(s.session.env.log!.warn).toHaveBeenCalledWith(expect.stringMatching(/import refused: .*rows/))
     expect(await s.cache.getCacheProfile()).toHaveLength(2)
   })
 
@@ -404,7 +408,8 @@ describe('Gtech configuration page flows', () => {
     stop = s.kit.stop
     await s.session.open()
     await s.session.importProfile(new TextEncoder().encode(text))
-    expect(s.calls.find(([c]) => c === 'warn')![1].message).toMatch(/5 rows/)
+    expect(s.calls.find(([c]) => c === 'warn')![1].message).toBe('The configuration in this file does not fit this device; nothing was imported')
+    expect(s.session.env.log!.warn).toHaveBeenCalledWith(expect.stringMatching(/import refused: .*5 rows/))
     expect(await s.cache.getCacheProfile()).toHaveLength(0)
   })
 

@@ -8,7 +8,7 @@ import type { GtechDataReport } from '@/protocols/gtech-keyboard/report'
 import { GtechCommand } from '@/protocols/gtech-keyboard/report'
 import type { Digital } from '@/hid/digital'
 import type { ValueProgress } from '@/components/popover/popover'
-import { MISMATCH_MESSAGE } from '@/keyboard/profiles/configFile'
+import { importRefusal } from '@/keyboard/profiles/refusals'
 import { PROFILE_NAME_MAX } from '@/keyboard/profiles/name'
 import { ProfileSession, type ProfileMenuEntry, type ProfileUi } from '@/keyboard/profiles/session'
 import { delay } from '@/util/time'
@@ -80,8 +80,6 @@ export interface GtechPageEnv {
   goHome(): void
   log?: Pick<Console, 'error' | 'warn'>
 }
-
-export const NOT_A_CONFIG_FILE = 'This is not a configuration file'
 
 /** Keyboards (by endpoint) that a page left with changes not saved to them, in this run. */
 export const leftUnsaved = new Set<string>()
@@ -161,11 +159,9 @@ export class GtechPageSession {
         ),
       progress: (kind) => d().progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),
       refuseImport: async (kind, detail) => {
-        if (kind === 'mismatch') return d().warn(MISMATCH_MESSAGE)
         this.log.warn(`[gtech] import refused: ${detail}`)
-        // What the decoder found in a file it cannot read is for the console; the user reads what the file is.
-        if (kind === 'unreadable') return d().warn('Import the configuration', NOT_A_CONFIG_FILE)
-        await d().warn(MISMATCH_MESSAGE, detail)
+        const { title, body } = importRefusal(kind, detail)
+        await d().warn(title, body)
       },
       createFailed: async (e) => {
         this.log.error('[gtech] keeping the profile failed', e)

@@ -182,10 +182,10 @@ describe('HFD page', { timeout: 45_000 }, () => {
   })
 
   it.each([
-    ['a file that does not decode', () => 'not a file', '无效|无法'],
-    ['another component’s file', (good: any) => encodeConfigFileText('x', { data: good }, 'bit-keyboard'), '匹配|mismatch'],
-    ['a key map of the wrong shape', (good: any) => encodeConfigFileText('x', { data: { ...good, keyboardAction: [[[]]] } }, 'hfd-keyboard'), '无效'],
-    ['a lighting record of text', (good: any) => encodeConfigFileText('x', { data: { ...good, lightInfo: 'x' } }, 'hfd-keyboard'), '无效'],
+    ['a file that does not decode', () => 'not a file', '^这不是配置文件'],
+    ['another component’s file', (good: any) => encodeConfigFileText('x', { data: good }, 'bit-keyboard'), '匹配'],
+    ['a key map of the wrong shape', (good: any) => encodeConfigFileText('x', { data: { ...good, keyboardAction: [[[]]] } }, 'hfd-keyboard'), '不适用于此设备'],
+    ['a lighting record of text', (good: any) => encodeConfigFileText('x', { data: { ...good, lightInfo: 'x' } }, 'hfd-keyboard'), '不适用于此设备'],
   ])('refuses %s before anything is stored', async (_n, make, said) => {
     await open()
     const good = JSON.parse(JSON.stringify(snapshotOf(await readFlashDataMap(api, async () => {}))))

@@ -8,7 +8,14 @@ import {
   _MacroDownKeyAction,
   _MacroUpKeyAction,
   HfdMacroActionType,
+  HfdKeyClass,
 } from '@/protocols/hfd-keyboard/actions'
+import type { HFD } from '@/protocols/hfd-keyboard/controller'
+import { cellOf, defaultActionOf, type HfdLayout, type HfdLayoutKey } from '@/protocols/hfd-keyboard/layout'
+import { translate } from '@/locales'
+import { keyLabelOf, LAYER_NAMES } from './keyMenus'
+import type { HfdFlashDataMap } from './session'
+import { writeKey } from './writes'
 
 export const MACRO_COUNT = 10
 export const MAX_MACRO_STEPS = 20
@@ -46,3 +53,28 @@ export function actionsOf(steps: readonly MacroStep[]): MacroAction2[] {
 }
 
 export const isKeyAction = (a: MacroAction2) => a.type === HfdMacroActionType.SS_DOWN_CODE || a.type === HfdMacroActionType.SS_UP_CODE
+
+// ---- the keys that play a macro ----
+
+/** The drawn keys of every layer that play macro `index`, with their cell. */
+export function keysOfMacro(layout: HfdLayout, m: HfdFlashDataMap, index: number): { key: HfdLayoutKey; layer: number; row: number; col: number }[] {
+  const keys = layout.layout.flat()
+  return m.keyboardAction.flatMap((rows, layer) =>
+    keys.flatMap((key) => {
+      const { row, col } = cellOf(key.actualPosition)
+      const a = rows?.[row]?.[col]
+      return a && a.keyClass === HfdKeyClass.macro && a.keyId === index ? [{ key, layer, row, col }] : []
+    }),
+  )
+}
+
+/** The names of the keys that play macro `index`: each key's own action on the base layer, and its layer. */
+export const keyNamesOfMacro = (layout: HfdLayout, m: HfdFlashDataMap, index: number): string[] =>
+  keysOfMacro(layout, m, index).map((k) => `${translate(keyLabelOf(defaultActionOf(k.key, 0)).label) || k.key.position} (${LAYER_NAMES[k.layer] ?? k.layer})`)
+
+/** Gives every key that plays macro `index` its factory action on its layer back; fails when a key did not take it. */
+export async function unbindMacro(api: HFD, layout: HfdLayout, m: HfdFlashDataMap, index: number): Promise<void> {
+  let failed = 0
+  for (const k of keysOfMacro(layout, m, index)) if (!(await writeKey(api, m, k.layer, k.row, k.col, defaultActionOf(k.key, k.layer)))) failed++
+  if (failed) throw new Error(`${failed} key(s) playing macro ${index + 1} did not take their own action`)
+}

@@ -20,7 +20,10 @@ import { hfdPauses } from './pauses'
 import { readFlashDataMap, type HfdFlashDataMap } from './session'
 import { clampInterval, clampTimes, FIRE, SHORTCUT, slotFor } from './advanced'
 import { storableDelay } from './macros'
-import { modifierNames } from './keyMenus'
+import { keyLabelOf, modifierNames } from './keyMenus'
+import { writeKey } from './writes'
+import { AdvancedPopover } from '../../ui/components/popover/facades'
+import { translate } from '../../ui/locales/index'
 import LightingSetting from './LightingSetting.vue'
 import ChangeKeySetting from './ChangeKeySetting.vue'
 import AdvancedKeySetting from './AdvancedKeySetting.vue'
@@ -361,6 +364,19 @@ describe('advanced keys', () => {
     expect(modifierNames(1 | 4 | 8, true)).toEqual(['control', 'option', 'commander'])
   })
 
+  it('the key field waiting for a pressed key says that Esc is taken too, and takes it', async () => {
+    const vm = mountTab(AdvancedKeySetting).vm
+    await vm.clickKey(1, 4)
+    await vm.addCard()
+    await flushPromises()
+    await w.get('[data-test="advanced-key-field"]').trigger('click')
+    expect(w.get('[data-test="advanced-key-prompt"]').text()).toBe(translate('Press the key to put here (Esc too)'))
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(vm.settings.action).toEqual({ keyClass: 0, keyId: 41 })
+    expect(w.find('[data-test="advanced-key-prompt"]').exists()).toBe(false)
+  })
+
   it('creates, edits and deletes a fire key; a shortcut key gets its own slot record', async () => {
     const vm = mountTab(AdvancedKeySetting).vm
     await vm.clickKey(1, 4)
@@ -454,6 +470,33 @@ describe('macros', () => {
     await w.find('[data-test="macro-save"]').trigger('click')
     await vi.waitFor(() => expect(message()).toContain('20'))
     expect(sent().filter((q) => q[0] === 15)).toHaveLength(0)
+  })
+
+  it.each([
+    ['confirmed: the macro is emptied and the key has its factory action again', true],
+    ['declined: nothing is written and the key keeps the macro', false],
+  ])('an emptied macro that a key plays, %s', async (_n, confirm) => {
+    const { _MacroDownKeyAction, _MacroDelayAction, _GeneralKeyAction, KeyAction6 } = await import('../../ui/protocols/hfd-keyboard/actions')
+    const { cellOf, defaultActionOf } = await import('../../ui/protocols/hfd-keyboard/layout')
+    await api.setMacroBuffer(0, [_MacroDownKeyAction.create(_GeneralKeyAction.create(4)), _MacroDelayAction.create(1)])
+    const key = info.layout.layout[2][2]
+    const at = cellOf(key.actualPosition)
+    const own = defaultActionOf(key, 1)
+    expect(await writeKey(api, model, 1, at.row, at.col, KeyAction6.of(HfdKeyClass.macro, 0))).toBe(true)
+    const shown = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(confirm as never)
+    mountTab(MacroSetting)
+    await vi.waitFor(() => expect(w.findAll('[data-test="macro-step"]')).toHaveLength(1))
+    await w.get('[data-test=macro-clear]').trigger('click')
+    await w.get('[data-test=macro-save]').trigger('click')
+    await vi.waitFor(() => expect(shown).toHaveBeenCalled())
+    await flushPromises()
+    // The question names the macro and the key (its own action, on its layer) before anything is written.
+    const asked = String((shown.mock.calls[0][0] as { message?: string }).message)
+    expect(asked).toContain('M1')
+    expect(asked).toContain(`${translate(keyLabelOf(defaultActionOf(key, 0)).label)} (Win Fn)`)
+    await vi.waitFor(() => expect(kb.board.macro[0] === 0).toBe(confirm))
+    const held = model.keyboardAction[1][at.row][at.col]
+    expect([held.keyClass, held.keyId]).toEqual(confirm ? [own.keyClass, own.keyId] : [HfdKeyClass.macro, 0])
   })
 
   it('a malformed macro shows its warning', async () => {

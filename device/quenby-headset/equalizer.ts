@@ -2,6 +2,8 @@
 // selection, the preset file's checks, and what each list operation does to the
 // selection. Presets live in the headset's store, not on the headset.
 
+import { FileTooLargeError } from '@/util/file'
+
 export type EqType = 'music' | 'game'
 
 export interface EqPreset {
@@ -89,7 +91,7 @@ export const EQ_NAME_MAX = 100
 
 /** The preset in a chosen file's bytes (UTF-8 text), or why the file is refused. */
 export function presetFromFile(bytes: Uint8Array): ReturnType<typeof parsePresetFile> {
-  if (bytes.length > EQ_FILE_MAX_BYTES) return { error: IMPORT_FAILED, detail: `the file holds ${bytes.length} bytes` }
+  if (bytes.length > EQ_FILE_MAX_BYTES) return { error: new FileTooLargeError(bytes.length, EQ_FILE_MAX_BYTES).shown() }
   let text: string
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes)
@@ -97,6 +99,12 @@ export function presetFromFile(bytes: Uint8Array): ReturnType<typeof parsePreset
     return { error: IMPORT_FAILED, detail: 'the file is not UTF-8 text' }
   }
   return parsePresetFile(text)
+}
+
+/** Why a chosen file was not read: too large (with its size and the bound), else no preset. */
+export function unreadPresetRefusal(e: unknown): string {
+  const cause = e instanceof Error ? e.cause : undefined
+  return e instanceof FileTooLargeError ? e.shown() : cause instanceof FileTooLargeError ? cause.shown() : IMPORT_FAILED
 }
 
 /** The preset file: the preset as JSON without indentation. */

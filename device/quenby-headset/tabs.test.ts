@@ -96,11 +96,15 @@ describe('equalizer presets: the file checks and the selection rules', () => {
   it.each([
     ['a preset of another kind', enc(JSON.stringify({ name: 'Mine', value: ten(0), type: 'keyboard' }))],
     ["another device's profile file", enc(JSON.stringify({ id: 1, name: 'p', data: { device_rocker: {} } }))],
-    ['a huge file', enc(JSON.stringify({ name: 'x'.repeat(20_000), value: ten(0) }))],
     ['a name of 101 characters', enc(JSON.stringify({ name: 'x'.repeat(101), value: ten(0) }))],
     ['bytes that are no UTF-8 text', Uint8Array.from([0xff, 0xfe, 0x7b, 0x7d])],
   ])('%s is refused with the failure text', (_n, bytes) => {
     expect(presetFromFile(bytes)).toMatchObject({ error: IMPORT_FAILED })
+  })
+
+  it('a huge file is refused as too large, with its size and the bound', () => {
+    const r = presetFromFile(enc(JSON.stringify({ name: 'x'.repeat(20_000), value: ten(0) })))
+    expect(r).toEqual({ error: translate('The file is too large: size KB, at most limit KB can be read', { size: 20, limit: 16 }) })
   })
 
   it('a game preset file is taken as it is', () => {
@@ -260,14 +264,16 @@ describe('the equalizer tab', () => {
     ['of the wrong shape', '{"name":"Mine","value":[1,2,3]}'],
     ['of another device', '{"id":1,"name":"p","data":{"device_rocker":{}}}'],
     ['that is huge', JSON.stringify({ name: 'Mine', value: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], pad: 'x'.repeat(40_000) })],
-  ])('an import file %s: the failure toast, the stored list unchanged, nothing sent', async (_n, text) => {
+  ])('an import file %s: the failure toast that names its cause, the stored list unchanged, nothing sent', async (n, text) => {
     await open(Equalizer)
     const before = await storage.get('presets')
     await w.get('[data-test=eq-import]').trigger('click')
     const input = document.body.querySelector('[data-test="headset-eq-import"]') as HTMLInputElement
     Object.defineProperty(input, 'files', { value: [new File([text], 'mine.eq')] })
     input.dispatchEvent(new Event('change'))
-    await vi.waitFor(() => expect(toasts).toEqual([translate(IMPORT_FAILED)]))
+    const said =
+      n === 'that is huge' ? translate('The file is too large: size KB, at most limit KB can be read', { size: 40, limit: 16 }) : translate(IMPORT_FAILED)
+    await vi.waitFor(() => expect(toasts).toEqual([said]))
     expect(await storage.get('presets')).toEqual(before)
     expect(w.findAll('[data-test=eq-preset]')).toHaveLength(7)
     expect(calls).toEqual([])

@@ -235,7 +235,7 @@ describe.each(['en-us', 'zh-CN'])('Gtech keyboard page at 1366×768 (%s)', (lang
       await chooser
     ).setFiles({ name: 'broken.ulvar-keyboard-config', mimeType: 'text/plain', buffer: Buffer.from('this is not a configuration file at all') })
     await said.waitFor({ timeout: 10_000 })
-    expect(await said.textContent()).toBe(zh ? '这不是配置文件' : 'This is not a configuration file')
+    expect(await said.textContent()).toBe(zh ? '这不是配置文件，未导入任何内容' : 'This is not a configuration file; nothing was imported')
     await shot('import-refused')
     await page.locator('[data-test="dialog-confirm"]').click()
   })

@@ -1,8 +1,9 @@
 // Bad files on every family's profile import: a file cut short, another
 // device's file, random bytes and a file of the right family with a profile
-// of the wrong shape. Each ends at once with a clear message, stores
-// nothing and sends nothing to the keyboard. (The analog keyboard's page
-// keeps its profiles on the keyboard and has no file import.)
+// of the wrong shape. Each ends at once with one refusal whose title and body
+// name its cause in the page's language (English and Chinese), stores nothing
+// and sends nothing to the keyboard. (The analog keyboard's page keeps its
+// profiles on the keyboard and has no file import.)
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Digital } from '@/hid/digital'
@@ -26,14 +27,21 @@ import { DuckSession } from '@device/duck-bread-keyboard/session'
 import { HFD } from '@/protocols/hfd-keyboard/controller'
 import { SimulatedHfdKeyboard } from '@sim/hid/hfd-keyboard/keyboard'
 import { hfdImportCheck, readFlashDataMap, snapshotOf as hfdSnapshotOf } from '@device/hfd-keyboard/session'
+import { profilePopups } from '@/keyboard/profiles/popups'
+import { descriptorOf, families as suiteFamilies } from './familyRig'
+import { expectRefusal, inLanguage, keptDialogs, KEYBOARD_IMPORTS, LANGUAGES, PAGE_IMPORTS, type Cause, type Refusal } from './importRefusals'
 
 vi.setConfig({ testTimeout: 30_000 })
 
-/** What the user was told, whether a name was asked, and how long the refusal took. */
+/** What the user was told and whether a name was asked. */
 interface Outcome {
-  messages: string[]
+  refusals: Refusal[]
   askedName: boolean
 }
+
+// The refusals shown, as each page's dialog got them (the kit's pop-ups' dialog stood in).
+const shown: Refusal[] = []
+const kitRefusal = profilePopups('faults').refuseImport
 
 interface FamilyRig {
   /** A good export of this family's own profile. */
@@ -64,11 +72,11 @@ async function bitRig(): Promise<FamilyRig> {
   const matrix = { layer: 4, row: 5, col: 14 }
   const snap = snapshotOf(await readAll(api, matrix, { gapMs: 0, afterMs: 0 }))
   const digital = new Digital(`faults-bit-${++seq}`, 3, 3, true)
-  const out: Outcome = { messages: [], askedName: false }
+  const out: Outcome = { refusals: shown, askedName: false }
   const ui: ProfileUi = {
     askName: async () => ((out.askedName = true), 'imported'),
     progress: () => ({ set() {}, close() {} }),
-    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    refuseImport: kitRefusal,
     createFailed: async () => {},
     menu: async () => -1,
     saveText: async () => true,
@@ -92,10 +100,10 @@ async function bitRig(): Promise<FamilyRig> {
     foreignFile: file('gtech-keyboard', structuredClone(snap)),
     oddFile: file('bit-keyboard', { ...structuredClone(snap), togThs: snap.togThs.slice(0, 2) }),
     async importFile(bytes) {
-      out.messages = []
+      out.refusals.length = 0
       out.askedName = false
       await session.importProfile(bytes)
-      return { ...out }
+      return { refusals: [...out.refusals], askedName: out.askedName }
     },
     storedCount: async () => (await digital.getCacheProfile()).length,
     sent: received,
@@ -107,12 +115,12 @@ async function gtechRig(): Promise<FamilyRig> {
   const kb = new SimulatedGtechKeyboard(GTECH_MODELS.ulvar46L)
   const { kit, api } = await gtechKit(kb)
   const cache = new Digital(`faults-gtech-${++seq}`, 2, 2, true)
-  const out: Outcome = { messages: [], askedName: false }
+  const out: Outcome = { refusals: shown, askedName: false }
   const dialogs: GtechDialogs = {
     timedOut: async () => false,
     askText: async () => ((out.askedName = true), 'imported'),
     askSaveFirst: async () => false,
-    warn: async (title, message) => void out.messages.push(`${title}: ${message ?? ''}`),
+    warn: async (title, message) => void out.refusals.push({ title, body: message ?? '' }),
     progress: () => ({ set() {}, close() {} }),
     toast() {},
     menu: async () => -1,
@@ -140,10 +148,10 @@ async function gtechRig(): Promise<FamilyRig> {
     foreignFile: file('fire-keyboard', {}),
     oddFile: file('gtech-keyboard', { keyActions: [[], []] }),
     async importFile(bytes) {
-      out.messages = []
+      out.refusals.length = 0
       out.askedName = false
       await session.importProfile(bytes)
-      return { ...out }
+      return { refusals: [...out.refusals], askedName: out.askedName }
     },
     storedCount: async () => (await cache.getCacheProfile()).length,
     sent: () => kb.commands.length,
@@ -159,7 +167,7 @@ async function fireRig(): Promise<FamilyRig> {
   const { kit, fire, dev } = await fireKit(kb)
   fire.setCustomData({ custom: { name: 'Ulvar46 V2', firmwareVersion: '1.00', advancedKeyVersion: '1.01' } })
   const digital = new Digital(`faults-fire-${++seq}`, 0, 0, true)
-  const out: Outcome = { messages: [], askedName: false }
+  const out: Outcome = { refusals: shown, askedName: false }
   let picked: Uint8Array | undefined
   let saved = ''
   let current: number | string = 0
@@ -169,13 +177,13 @@ async function fireRig(): Promise<FamilyRig> {
         out.askedName = true
         return 'imported'
       }
-      out.messages.push(`${o.title}: ${o.message ?? ''}`)
+      out.refusals.push({ title: String(o.title ?? ''), body: String(o.message ?? '') })
       return true
     },
     progress: () => ({ setProps() {}, close() {} }),
     menu: async () => -1,
     toast() {},
-    messageBox: async (m) => void out.messages.push(m),
+    messageBox: async (m) => void out.refusals.push({ title: '', body: m }),
     pickFile: async () => picked,
     saveFile: async (o) => ((saved = o.text), true),
     t: (k) => k,
@@ -199,11 +207,11 @@ async function fireRig(): Promise<FamilyRig> {
     foreignFile: file('bit-keyboard', {}),
     oddFile: file('fire-keyboard', { customLighting: 'none' }),
     async importFile(bytes) {
-      out.messages = []
+      out.refusals.length = 0
       out.askedName = false
       picked = bytes
       await session.importProfile()
-      return { ...out }
+      return { refusals: [...out.refusals], askedName: out.askedName }
     },
     storedCount: async () => (await digital.getCacheProfile()).length,
     sent: () => kb.received.length,
@@ -222,11 +230,11 @@ async function hfdRig(): Promise<FamilyRig> {
   await api.connect()
   const snap = hfdSnapshotOf(await readFlashDataMap(api, async () => {}))
   const digital = new Digital(`faults-hfd-${++seq}`, 0, 0, true)
-  const out: Outcome = { messages: [], askedName: false }
+  const out: Outcome = { refusals: shown, askedName: false }
   const ui: ProfileUi = {
     askName: async () => ((out.askedName = true), 'imported'),
     progress: () => ({ set() {}, close() {} }),
-    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    refuseImport: kitRefusal,
     createFailed: async () => {},
     menu: async () => -1,
     saveText: async () => true,
@@ -250,10 +258,10 @@ async function hfdRig(): Promise<FamilyRig> {
     foreignFile: file('bit-keyboard', good),
     oddFile: file('hfd-keyboard', { ...good, keyboardAction: good.keyboardAction.slice(0, 3) }),
     async importFile(bytes) {
-      out.messages = []
+      out.refusals.length = 0
       out.askedName = false
       await session.importProfile(bytes)
-      return { ...out }
+      return { refusals: [...out.refusals], askedName: out.askedName }
     },
     storedCount: async () => (await digital.getCacheProfile()).length,
     sent: () => kb.received.length,
@@ -277,11 +285,11 @@ async function duckBreadRig(): Promise<FamilyRig> {
   await api.connect()
   api.setCustomData({ custom: { layer: 4, row: 6, col: 16, name: 'Ulvar KT3', advancedKeyVersion: '2.05' } })
   const digital = new Digital(`faults-duck-${++seq}`, 0, 0, true)
-  const out: Outcome = { messages: [], askedName: false }
+  const out: Outcome = { refusals: shown, askedName: false }
   const profileUi: ProfileUi = {
     askName: async () => ((out.askedName = true), 'imported'),
     progress: () => ({ set() {}, close() {} }),
-    refuseImport: async (kind, detail) => void out.messages.push(`${kind}: ${detail}`),
+    refuseImport: kitRefusal,
     createFailed: async () => {},
     menu: async () => -1,
     saveText: async () => true,
@@ -307,10 +315,10 @@ async function duckBreadRig(): Promise<FamilyRig> {
     foreignFile: file('bit-keyboard', structuredClone(snap)),
     oddFile: file('duck-bread-keyboard', { ...structuredClone(snap), togThs: (snap as { togThs: unknown[] }).togThs.slice(0, 2) }),
     async importFile(bytes) {
-      out.messages = []
+      out.refusals.length = 0
       out.askedName = false
       await session.profiles.importProfile(bytes)
-      return { ...out }
+      return { refusals: [...out.refusals], askedName: out.askedName }
     },
     storedCount: async () => (await digital.getCacheProfile()).length - seeded,
     sent: () => kb.received.length,
@@ -319,28 +327,35 @@ async function duckBreadRig(): Promise<FamilyRig> {
 }
 
 const families: [string, () => Promise<FamilyRig>][] = [
-  ['bit', bitRig],
-  ['Gtech', gtechRig],
-  ['Fire', fireRig],
-  ['DuckBread', duckBreadRig],
-  ['HFD', hfdRig],
+  ['bit-keyboard', bitRig],
+  ['gtech-keyboard', gtechRig],
+  ['fire-keyboard', fireRig],
+  ['duck-bread-keyboard', duckBreadRig],
+  ['hfd-keyboard', hfdRig],
 ]
 
-const badFiles: [string, (r: FamilyRig) => Uint8Array][] = [
-  ['a file cut short', (r) => r.goodFile.subarray(0, Math.floor(r.goodFile.length / 2))],
-  ["another device's file", (r) => r.foreignFile],
-  ['random bytes', () => randomBytes(4096, 7)],
-  ['random digits that look like the file', () => enc(Array.from(randomBytes(2000, 3), (b) => String(b & 0x7f)).join(','))],
-  ['a profile of the wrong shape', (r) => r.oddFile],
+const badFiles: [string, Cause, (r: FamilyRig) => Uint8Array][] = [
+  ['a file cut short', 'not a configuration file', (r) => r.goodFile.subarray(0, Math.floor(r.goodFile.length / 2))],
+  ["another device's file", "another device's", (r) => r.foreignFile],
+  ['random bytes', 'not a configuration file', () => randomBytes(4096, 7)],
+  ['random digits that look like the file', 'not a configuration file', () => enc(Array.from(randomBytes(2000, 3), (b) => String(b & 0x7f)).join(','))],
+  ['a profile of the wrong shape', 'wrong shape', (r) => r.oddFile],
 ]
 
-describe.each(families)('%s keyboard profile import', (_name, makeRig) => {
+it('every family whose page imports files has its rows in the suite', () => {
+  const importing = suiteFamilies.filter((key) => descriptorOf(key)?.roundTrip)
+  expect(importing.filter((key) => !KEYBOARD_IMPORTS.includes(key) && !PAGE_IMPORTS.includes(key))).toEqual([])
+  expect(families.map(([name]) => name)).toEqual(KEYBOARD_IMPORTS)
+})
+
+describe.each(families)('%s profile import', (_name, makeRig) => {
   let rig: FamilyRig
-  const logs: ReturnType<typeof vi.spyOn>[] = []
+  const logs: { mockRestore(): void }[] = []
   beforeEach(async () => {
     logs.push(
       vi.spyOn(console, 'warn').mockImplementation(() => {}),
       vi.spyOn(console, 'log').mockImplementation(() => {}),
+      keptDialogs(shown),
     )
     rig = await makeRig()
   })
@@ -352,28 +367,33 @@ describe.each(families)('%s keyboard profile import', (_name, makeRig) => {
   it('takes its own good file (the fixture the bad ones are made from)', async () => {
     const before = rig.sent()
     const out = await rig.importFile(rig.goodFile)
-    expect(out.messages, out.messages.join()).toEqual([])
+    expect(out.refusals).toEqual([])
     expect(await rig.storedCount()).toBe(1)
     expect(rig.sent()).toBe(before)
   })
 
-  it.each(badFiles)('refuses %s: one clear message, no name asked, nothing stored, nothing sent', async (_c, make) => {
+  it.each(badFiles)('refuses %s: one refusal naming its cause (%s), no name asked, nothing stored, nothing sent', async (_c, cause, make) => {
     const before = rig.sent()
-    const t0 = Date.now()
-    const out = await rig.importFile(make(rig))
-    expect(Date.now() - t0).toBeLessThan(2000)
-    expect(out.messages).toHaveLength(1)
-    expect(out.messages[0]).toMatch(/configuration|profile|mismatch|file/i)
-    expect(out.askedName).toBe(false)
+    for (const language of LANGUAGES) {
+      await inLanguage(language)
+      const t0 = Date.now()
+      const out = await rig.importFile(make(rig))
+      expect(Date.now() - t0).toBeLessThan(2000)
+      expectRefusal(out.refusals, cause, language)
+      expect(out.askedName).toBe(false)
+    }
     expect(await rig.storedCount()).toBe(0)
     expect(rig.sent()).toBe(before)
   })
 
-  it('refuses a file over the size bound at once', async () => {
-    const t0 = Date.now()
-    const out = await rig.importFile(new Uint8Array(60 * 1024 * 1024).fill(0x31))
-    expect(Date.now() - t0).toBeLessThan(500)
-    expect(out.messages).toHaveLength(1)
+  it('refuses a file over the size bound at once, saying it is too large', async () => {
+    for (const language of LANGUAGES) {
+      await inLanguage(language)
+      const t0 = Date.now()
+      const out = await rig.importFile(new Uint8Array(60 * 1024 * 1024).fill(0x31))
+      expect(Date.now() - t0).toBeLessThan(500)
+      expectRefusal(out.refusals, 'too large', language)
+    }
     expect(await rig.storedCount()).toBe(0)
   })
 })

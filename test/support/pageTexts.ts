@@ -197,14 +197,10 @@ function visit(ctx: Context, node: ts.Node) {
   ts.forEachChild(node, (child) => visit(ctx, child))
 }
 
-function scanScript(file: string, code: string, lineOffset: number, tables: Tables, out: Finding[], asExpression = false) {
-  const source = ts.createSourceFile(file, asExpression ? `(${code})` : code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
-  visit({ file, source, lineOffset, tables, out }, source)
-}
-
 // Attributes a user reads when written as plain text in a template.
 const SHOWN_ATTRIBUTES = new Set(['title', 'placeholder', 'alt', 'label', 'aria-label', 'text', 'message', 'tip', 'content', 'name'])
 
+/** The template's own texts and plain attributes (its expressions are pieces of code, see `codePieces`). */
 function scanTemplate(file: string, root: RootNode, tables: Tables, out: Finding[]) {
   const walk = (nodes: TemplateChildNode[]) => {
     for (const n of nodes) {
@@ -212,17 +208,11 @@ function scanTemplate(file: string, root: RootNode, tables: Tables, out: Finding
         out.push({ kind: 'chinese-literal', file, line: n.loc.start.line, text: n.content.trim() })
       } else if (n.type === NodeTypes.TEXT && markOnly(n.content)) {
         out.push({ kind: 'full-width-mark', file, line: n.loc.start.line, text: n.content.trim() })
-      } else if (n.type === NodeTypes.INTERPOLATION && n.content.type === NodeTypes.SIMPLE_EXPRESSION) {
-        scanScript(file, n.content.content, n.loc.start.line - 1, tables, out, true)
       } else if (n.type === NodeTypes.ELEMENT) {
         for (const p of n.props as (AttributeNode | DirectiveNode)[]) {
-          if (p.type === NodeTypes.ATTRIBUTE) {
-            const v = p.value?.content ?? ''
-            if (SHOWN_ATTRIBUTES.has(p.name) && HAN.test(v) && !tables.has('en', v))
-              out.push({ kind: 'chinese-literal', file, line: p.loc.start.line, text: v })
-          } else if (p.exp && p.exp.type === NodeTypes.SIMPLE_EXPRESSION && p.name !== 'for' && p.name !== 'slot') {
-            scanScript(file, p.exp.content, p.loc.start.line - 1, tables, out, true)
-          }
+          if (p.type !== NodeTypes.ATTRIBUTE) continue
+          const v = p.value?.content ?? ''
+          if (SHOWN_ATTRIBUTES.has(p.name) && HAN.test(v) && !tables.has('en', v)) out.push({ kind: 'chinese-literal', file, line: p.loc.start.line, text: v })
         }
         walk(n.children)
       } else if (n.type === NodeTypes.IF) {
@@ -238,15 +228,44 @@ function scanTemplate(file: string, root: RootNode, tables: Tables, out: Finding
 /** Every finding in one file of page code. */
 export function scanFile(file: string, code: string, tables: Tables): Finding[] {
   const out: Finding[] = []
+  for (const { source, lineOffset } of codePieces(file, code)) visit({ file, source, lineOffset, tables, out }, source)
   if (file.endsWith('.vue')) {
     const { descriptor } = parseSfc(code, { filename: file })
-    for (const block of [descriptor.script, descriptor.scriptSetup]) {
-      if (block) scanScript(file, block.content, block.loc.start.line - 1, tables, out)
-    }
     if (descriptor.template?.ast) scanTemplate(file, descriptor.template.ast as unknown as RootNode, tables, out)
-  } else {
-    scanScript(file, code, 0, tables, out)
   }
+  return out
+}
+
+/** One piece of a file's code: a script, or an expression of its template (wrapped in brackets). */
+export interface CodePiece {
+  source: ts.SourceFile
+  /** Lines before the piece in the file. */
+  lineOffset: number
+}
+
+/** A file's code as TypeScript: the whole file, or a component's scripts and each expression of its template. */
+export function codePieces(file: string, code: string): CodePiece[] {
+  const piece = (text: string, lineOffset: number, asExpression = false): CodePiece => ({
+    source: ts.createSourceFile(file, asExpression ? `(${text})` : text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS),
+    lineOffset,
+  })
+  if (!file.endsWith('.vue')) return [piece(code, 0)]
+  const out: CodePiece[] = []
+  const { descriptor } = parseSfc(code, { filename: file })
+  for (const block of [descriptor.script, descriptor.scriptSetup]) if (block) out.push(piece(block.content, block.loc.start.line - 1))
+  const walk = (nodes: TemplateChildNode[]) => {
+    for (const n of nodes) {
+      if (n.type === NodeTypes.INTERPOLATION && n.content.type === NodeTypes.SIMPLE_EXPRESSION) out.push(piece(n.content.content, n.loc.start.line - 1, true))
+      else if (n.type === NodeTypes.ELEMENT) {
+        for (const p of n.props as (AttributeNode | DirectiveNode)[])
+          if (p.type === NodeTypes.DIRECTIVE && p.exp && p.exp.type === NodeTypes.SIMPLE_EXPRESSION && p.name !== 'for' && p.name !== 'slot')
+            out.push(piece(p.exp.content, p.loc.start.line - 1, true))
+        walk(n.children)
+      } else if (n.type === NodeTypes.IF) for (const b of n.branches) walk(b.children)
+      else if (n.type === NodeTypes.FOR) walk(n.children)
+    }
+  }
+  if (descriptor.template?.ast) walk((descriptor.template.ast as unknown as RootNode).children)
   return out
 }
 

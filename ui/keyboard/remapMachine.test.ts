@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { MENU_CLOSED, MENU_RESTORE, useRemapMachine, type RemapAdapter, type RemapMachine } from './remapMachine'
+import { captureNextKey, keyCodeOfEvent } from '../components/keymenu/keyCapture'
 
 type Edited = { row: number; col: number; kind: number }
 
@@ -46,6 +47,53 @@ function fakeFamily(over: Partial<RemapAdapter<string, Edited>> = {}) {
   }
   return { machine, w, written, presses, menuStates, choose, adapter }
 }
+
+describe('Escape with the key list open', () => {
+  // The family's capture as the pages make it: the next key pressed.
+  const pressed = () => {
+    const next = captureNextKey()
+    return { key: next.promise.then((code) => `usage ${code}`), remove: next.remove }
+  }
+  const esc = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+
+  it('closes the list, and Esc is no key for the waiting key', async () => {
+    const f = fakeFamily({ capture: pressed })
+    void f.choose(2, 3, 0)
+    await flushPromises()
+    expect(f.machine.step.value).toBe(0)
+    esc()
+    await flushPromises()
+    expect(f.machine.step.value).toBe(-1)
+    expect(f.written).toEqual([])
+    f.w.unmount()
+  })
+
+  it('with a dialog over the list, the dialog takes it: the list stays and Esc is not bound; then a pressed key is', async () => {
+    const f = fakeFamily({ capture: pressed })
+    void f.choose(2, 3, 0)
+    await flushPromises()
+    const dialog = document.body.appendChild(document.createElement('div'))
+    dialog.setAttribute('role', 'dialog')
+    esc()
+    await flushPromises()
+    expect([f.machine.step.value, f.written]).toEqual([0, []])
+    dialog.remove()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', code: 'KeyA', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(f.written).toEqual([[2, 3, `usage ${keyCodeOfEvent({ key: 'a', code: 'KeyA' })}`]])
+    f.w.unmount()
+  })
+
+  it('leaves the key menus and the editors to their own Escape', async () => {
+    const f = fakeFamily({ capture: pressed })
+    void f.choose(2, 3, 2)
+    await flushPromises()
+    esc()
+    await flushPromises()
+    expect(f.machine.step.value).toBe(2)
+    f.w.unmount()
+  })
+})
 
 describe('remap machine', () => {
   it('normal: the key waits, a pressed key is written to it and the list closes; a family may keep the list open', async () => {

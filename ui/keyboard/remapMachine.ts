@@ -1,10 +1,12 @@
 // What a click on a drawn key of a remap tab leads to, the same on every keyboard:
 // the key's kinds menu, then either the key list waiting for the key (a pick, a
 // pressed key) or an advanced editor for it (DKS, mod-tap, toggle), or its
-// restore. Clicking the selected key again closes what it opened. The family
+// restore. Clicking the selected key again closes what it opened, and Escape
+// closes the key list (a menu of actions: Esc is bound from the list). The family
 // says what a key may do and writes the actions; its tab draws the state.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { KeyPos } from './positions'
+import { useEscapeCloses } from '../components/keymenu/escapeCloses'
 
 /** What the remap tab shows: -1 the board alone, 0 the key list, 1 DKS, 2 mod-tap, 3 toggle editor. */
 export type RemapStep = -1 | 0 | 1 | 2 | 3
@@ -98,6 +100,7 @@ export function useRemapMachine<A, E extends KeyPos>(adapter: RemapAdapter<A, E>
     clicked.value = null
     step.value = -1
   }
+  useEscapeCloses(() => step.value === 0, close)
 
   function edit(row: number, col: number, kind: AdvancedKind) {
     clicked.value = { row, col }

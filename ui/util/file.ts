@@ -17,12 +17,11 @@ export class FileTooLargeError extends Error {
     this.name = 'FileTooLargeError'
   }
 
-  /** The refusal in the page's language. */
+  /** The refusal in the page's language; a bound under a megabyte is told in kilobytes. */
   shown(): string {
-    return translate('The file is too large: size MB, at most limit MB can be read', {
-      size: Math.ceil(this.size / (1024 * 1024)),
-      limit: Math.floor(this.limit / (1024 * 1024)),
-    })
+    const unit = this.limit < 1024 * 1024 ? 1024 : 1024 * 1024
+    const key = unit === 1024 ? 'The file is too large: size KB, at most limit KB can be read' : 'The file is too large: size MB, at most limit MB can be read'
+    return translate(key, { size: Math.ceil(this.size / unit), limit: Math.floor(this.limit / unit) })
   }
 }
 

@@ -6,9 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import KeyboardLayout from '../../../ui/components/keyboard/KeyboardLayout.vue'
 import Tab from '../../../ui/components/keymenu/Tab.vue'
+import { AdvancedPopover, MenuPopover } from '../../../ui/components/popover/facades'
 import { DuckBreadKeyClass as K, KeyAction2 } from '../../../ui/protocols/duck-bread-keyboard/keys'
 import { RappySnappy, SocdMode } from '../../../ui/protocols/duck-bread-keyboard/records'
 import { duckKit, type DuckKit } from '../testKit'
+import { layerDefault } from '../remap'
+import { MACRO_KEPT } from '../../../ui/keyboard/macros'
+import { translate } from '../../../ui/locales'
 import ChangeKeySetting from './ChangeKeySetting.vue'
 import Chars from './Chars.vue'
 
@@ -302,5 +306,48 @@ describe('macros', () => {
     await w.findComponent(Tab).vm.$emit('delete-macro', 0)
     await settle()
     expect((w.findComponent(Tab).props() as { macroItems: unknown }).macroItems).toEqual([{ name: 'two' }])
+  })
+
+  it.each([
+    ['the keyboard takes the keys back: they are named, get their factory key and the macro goes', false],
+    ['the keyboard refuses a key: the macro stays', true],
+  ])('a macro that keys play, deleted from the list: %s', async (_n, refuse) => {
+    macros.list = [
+      { name: 'one', macroList: [] },
+      { name: 'two', macroList: [] },
+    ]
+    setKey(0, 1, 2, key(K.macro, 0))
+    setKey(1, 0, 3, key(K.macro, 0))
+    setKey(0, 0, 4, key(K.macro, 1))
+    open()
+    await choose(2, 3, 0)
+    const menu = vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1)
+    const asked = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    if (refuse) k.kb.refuse((q) => q[0] === 5)
+    await w.get('[data-test=key-tab-2]').trigger('click')
+    await w.findAll('[data-test=macro-list-row] .more')[0].trigger('click')
+    await settle()
+    expect(menu).toHaveBeenCalledTimes(1)
+    // One question, naming both keys and their layers, before anything is written.
+    const question = String(asked.mock.calls[0][0]?.message)
+    expect(question).toMatch(/^one\b/)
+    expect(question).toContain('(Win Base), ')
+    expect(question).toContain('(Win Fn)')
+    expect(question).not.toMatch(/[{}]/)
+    const played = (l: number, r: number, c: number) => k.map.keyboardAction[l][r][c].keyClass === K.macro
+    if (!refuse) {
+      const def = (layer: number, row: number, col: number) => layerDefault(k.keyboardInfo!.layout, layer, row, col)!
+      expect(keyFrames().map((f) => f.slice(0, 6))).toEqual([
+        [5, 0, 1, 2, def(0, 1, 2).keyClass, def(0, 1, 2).keyId],
+        [5, 1, 0, 3, def(1, 0, 3).keyClass, def(1, 0, 3).keyId],
+      ])
+      expect([played(0, 1, 2), played(1, 0, 3), played(0, 0, 4)]).toEqual([false, false, true])
+      expect(macros.list.map((m) => (m as { name: string }).name)).toEqual(['two'])
+      expect(asked.mock.calls[1][0]).toMatchObject({ type: 'success', title: 'The macro was deleted' })
+    } else {
+      expect(played(0, 1, 2)).toBe(true)
+      expect(macros.list).toHaveLength(2)
+      expect(asked.mock.calls[1][0]?.message).toContain(translate(MACRO_KEPT))
+    }
   })
 })

@@ -85,13 +85,20 @@ describe('macro keys', () => {
     expect(bytes(kb.base, keyOf('E').slot)).toEqual(keyOf('E').code)
     expect(bytes(kb.base, keyOf('R').slot)).toEqual([112, 0, 1])
     expect(area([list[1]]).got).toEqual(area([list[1]]).expected)
-    // Deleting M0 (bound nowhere now) leaves R playing M1 at slot 0.
+    // Deleting M0 (bound nowhere now) leaves R playing M1 at slot 0; the question is the plain one.
+    const asked = () =>
+      vi
+        .mocked(AdvancedPopover.syncShow)
+        .mock.calls.map(([o]) => (o as { message?: string }).message)
+        .pop()
     await deleteMacro(w, 'T', 0)
+    expect(asked()).toBe('confirmDeleteMacro')
     expect(JSON.parse(localStorage.getItem('J95LocalMacro')!).map((m: any) => m.name)).toEqual(['M1'])
     expect(bytes(kb.base, keyOf('R').slot)).toEqual([112, 0, 1])
-    // Deleting M1: R gets its own value back and the table is empty.
+    // Deleting M1: the question names R first; R gets its own value back and the table is empty.
     await w.find('[data-test="remap-back"]').trigger('click')
     await deleteMacro(w, 'T', 0)
+    expect(asked()).toMatch(/^M1\b.*\bR\b/)
     expect(bytes(kb.base, keyOf('R').slot)).toEqual(keyOf('R').code)
     expect(bindings()).toEqual([])
     expect(Array.from(kb.macroArea.subarray(0, 6))).toEqual([0x55, 0xaa, 16, 0, 0, 0])

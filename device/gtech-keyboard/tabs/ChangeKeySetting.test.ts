@@ -174,6 +174,18 @@ describe('a normal key', () => {
     expect(w.find('[data-test=key-tab]').exists()).toBe(false)
   })
 
+  it('Escape closes the key list: the waiting key keeps its action and nothing is written', async () => {
+    await open()
+    await choose('2,3', 'normal')
+    expect(w.find('[data-test=key-tab]').exists()).toBe(true)
+    press('Escape')
+    await settle()
+    expect(sent()).toEqual([])
+    expect(w.find('[data-test=key-tab]').exists()).toBe(false)
+    expect(key('2,3').text()).toBe('D')
+    expect(toggles()).toEqual([true, false])
+  })
+
   it('a refused key shows its previous action again and the user is told', async () => {
     await open()
     kb.scriptResult(Cmd.SetOneKeyAction, 3)
@@ -209,11 +221,13 @@ describe('a normal key', () => {
     await open()
     macros.push({ name: 'Second', macroList: [] })
     vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1)
-    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const asked = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
     await choose('2,3', 'normal')
     await w.get('[data-test=key-tab-2]').trigger('click')
     await w.findAll('[data-test=macro-list-row] .more')[0].trigger('click')
     await settle()
+    // No key plays it: the plain question, once.
+    expect(asked.mock.calls.map(([o]) => o?.message)).toEqual(['confirmDeleteMacro'])
     expect(macros.map((m) => m.name)).toEqual(['Second'])
     expect(w.findAll('[data-test=macro-list-row]').map((r) => r.text())).toEqual([expect.stringContaining('Second')])
     expect(sent()).toEqual([])
@@ -232,25 +246,35 @@ describe('a normal key', () => {
     macros.push({ name: 'Second', macroList: [] })
     expect(key('2,3').text()).not.toBe('D')
     vi.spyOn(MenuPopover, 'syncShow').mockResolvedValue(1)
-    vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const asked = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
     if (answer) kb.scriptResult(Cmd.SetOneKeyAction, answer)
     await choose('2,5', 'normal')
     await w.get('[data-test=key-tab-2]').trigger('click')
     await w.findAll('[data-test=macro-list-row] .more')[0].trigger('click')
     await settle()
     const macroKey = (l: number, r: number, c: number) => map.keyActions[l][r][c].keyClass === 1
+    const fn = translate('remapping.fnLayer')
+    // One question, and it names the keys that play the macro before anything goes.
+    expect(asked.mock.calls[0][0]?.message).toBe(
+      translate('Keys use this macro: emptied or deleted, they go back to their own action', { name: 'Hello', keys: `D, W (${fn})` }),
+    )
     if (answer === 0) {
       // both keys have their own action again, on the keyboard too, before the macro went
       expect(sent().filter((b) => b[0] === Cmd.SetOneKeyAction)).toHaveLength(2)
       expect([macroKey(0, 2, 3), macroKey(1, 1, 2), macroKey(0, 2, 0)]).toEqual([false, false, true])
       expect(kb.current.keyActions[0][2][3]).not.toEqual([1, 1])
       expect(macros.map((m) => m.name)).toEqual(['Second'])
-      expect(said).toEqual(['The macro was deleted'])
+      // and the page says which keys they were, with every value filled in
+      expect(asked.mock.calls.slice(1).map(([o]) => [o?.type, o?.title, o?.message])).toEqual([
+        ['success', 'The macro was deleted', expect.stringMatching(new RegExp(`^[^{}]+D, W \\(${fn}\\)$`))],
+      ])
+      expect(said).toEqual([])
     } else {
       // nothing is lost: the macro stays, and so do the keys that the keyboard kept on it
       expect(macros.map((m) => m.name)).toEqual(['Hello', 'Second'])
       expect(macroKey(0, 2, 3)).toBe(true)
       expect(said).toEqual(['The macro was not deleted: a key that plays it could not be given back its own action'])
+      expect(asked).toHaveBeenCalledTimes(1)
     }
   })
 
@@ -265,7 +289,7 @@ describe('a normal key', () => {
       { layer: 0, row: 2, col: 3 },
       { layer: 1, row: 1, col: 2 },
     ])
-    expect(macroUserNames(gtech46Layout, users)).toBe(`D, W (${translate('remapping.fnLayer')})`)
+    expect(macroUserNames(gtech46Layout, users)).toEqual(['D', `W (${translate('remapping.fnLayer')})`])
   })
 
   it('a macro picked for the waiting key is written to the keyboard first, then the key plays it', async () => {

@@ -24,6 +24,8 @@ export interface KeyCapture {
 export function useKeyCapture(onKey?: (code: number, event: KeyboardEvent) => void): KeyCapture {
   const code = ref<number | undefined>()
   const listener = (event: KeyboardEvent) => {
+    // A key another part of the page has taken (Escape closing a menu) is no press to bind.
+    if (event.defaultPrevented) return
     const c = keyCodeOfEvent(event)
     if (c === undefined) return
     event.preventDefault()
@@ -40,12 +42,15 @@ export function useKeyCapture(onKey?: (code: number, event: KeyboardEvent) => vo
   return { code, remove }
 }
 
-/** The next key pressed that a table knows (and `skip` lets through); `remove` ends the wait (the promise then never settles). */
+/**
+ * The next key pressed that a table knows (and `skip` lets through), not one another part of the
+ * page has taken; `remove` ends the wait (the promise then never settles).
+ */
 export function captureNextKey(skip?: (event: KeyboardEvent) => boolean): { promise: Promise<number>; remove(): void } {
   let listener: ((e: KeyboardEvent) => void) | null = null
   const promise = new Promise<number>((resolve) => {
     listener = (event: KeyboardEvent) => {
-      if (skip?.(event)) return
+      if (event.defaultPrevented || skip?.(event)) return
       const c = keyCodeOfEvent(event)
       if (c === undefined) return
       event.preventDefault()

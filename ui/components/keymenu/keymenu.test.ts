@@ -5,6 +5,9 @@ import KeySelect from './KeySelect.vue'
 import { CHANGE_KEY, CHANGE_KEY_TOKEN, readChangeKey, readOwnChangeKey, writeChangeKey } from '../keyboard/dragData'
 import { keyCode2, type MenuGroup } from './types'
 import { captureNextKey, keyCodeOfEvent } from './keyCapture'
+import KeyboardMenuItem from './KeyboardMenuItem.vue'
+import { useArmedBoxes } from '../editors/armedBoxes'
+import { defineComponent, h, nextTick } from 'vue'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 afterEach(() => {
@@ -100,5 +103,29 @@ describe('key capture', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'F24' }))
     document.dispatchEvent(new KeyboardEvent('keydown', { code: 'KeyB' }))
     expect(await next.promise).toBe(5)
+  })
+})
+
+describe('a key box waiting for a pressed key', () => {
+  it('takes Esc as it takes any key, and its prompt says so while it waits', async () => {
+    const got: [string, number][] = []
+    let boxes!: ReturnType<typeof useArmedBoxes<string>>
+    const w = mount(
+      defineComponent({
+        setup() {
+          boxes = useArmedBoxes<string>({ onKey: (box, code) => void got.push([box, code]), onAction() {} })
+          return () => h(KeyboardMenuItem, { active: boxes.armed.value === 'tap', onClick: () => boxes.toggle('tap') })
+        },
+      }),
+      { attachTo: document.body },
+    )
+    await w.find('[data-test="key-box"]').trigger('click')
+    await nextTick()
+    expect(document.querySelector('[data-test="tooltip"]')?.textContent).toBe('Press the key to put here (Esc too), or pick one from the list')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+    await nextTick()
+    expect(got).toEqual([['tap', keyCodeOfEvent({ key: 'Escape', code: 'Escape' })]])
+    expect(document.querySelector('[data-test="tooltip"]')).toBeNull()
+    w.unmount()
   })
 })

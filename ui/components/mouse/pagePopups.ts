@@ -5,7 +5,7 @@ import { translate } from '../../locales/index'
 import { ipcRenderer } from '../../platform/ipc'
 import { saveTextFileWhere } from '../saveText'
 import { escapeHtml } from '../markup'
-import { MISMATCH_MESSAGE } from '../../keyboard/profiles/configFile'
+import { importRefusal } from '../../keyboard/profiles/refusals'
 import { PROFILE_NAME_MAX } from '../../keyboard/profiles/name'
 import type { ProfileUi } from '../../keyboard/profiles/session'
 import { lineBreaksToHtml } from '../../util/text'
@@ -61,7 +61,8 @@ export function mousePagePopups(tag: string): MousePagePopups {
       progress: (kind) => progress(kind === 'create' ? 'Creating configuration file ...' : 'Importing configuration file ...', 30),
       async refuseImport(kind, detail) {
         console.warn(`[${tag}] import refused:`, detail)
-        await warn(kind === 'mismatch' ? MISMATCH_MESSAGE : kind === 'too-large' ? detail : 'invalid configuration file')
+        const { title, body } = importRefusal(kind, detail)
+        await AdvancedPopover.syncShow({ type: 'warning', title, message: body, okButtonText: 'popover.got', hideCancelButton: true })
       },
       async createFailed(e) {
         console.warn(`[${tag}] the profile could not be created:`, e)

@@ -49,6 +49,24 @@ describe('tab bar', () => {
   })
 })
 
+describe('Escape on the picker', () => {
+  const esc = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+  it('goes back as the back button does; a macro editor over it takes Escape itself', async () => {
+    const w = mount(KeyBoardChangeTab, { props: { tabs: ['a', 'b', 'c', 'd'], functions: FUNCTIONS, currentChoose: 3 }, attachTo: document.body })
+    const over = document.body.appendChild(document.createElement('div'))
+    over.setAttribute('role', 'dialog')
+    esc()
+    expect(w.emitted('backToOld')).toBeUndefined()
+    over.remove()
+    esc()
+    expect(w.emitted('backToOld')).toEqual([[]])
+    const seen = w.emitted('backToOld')!
+    w.unmount()
+    esc()
+    expect(seen).toHaveLength(1)
+  })
+})
+
 describe('combination editor', () => {
   it('Shift with A pressed emits after the success dialog closed', async () => {
     let close!: (v: unknown) => void

@@ -3,6 +3,7 @@
 // position in its list is the slot the keyboard plays the macro from, so every
 // change of the list goes with rewriting the keys whose slot moved.
 import { HidKeyType, KeyStatus } from '../../keys/keyKinds'
+import { translate } from '../../locales/index'
 
 export interface KeyboardMacroStep {
   /** ms after this step, 0..65535. */
@@ -110,6 +111,16 @@ export function prune(
     ;(own || missing ? dropped : kept).push(b)
   }
   return { kept, dropped }
+}
+
+/** The keys bound to macro `name`, each as `nameOf` names it (marked on the Fn layer), for the question before it goes. */
+export function boundKeyNames(list: readonly MacroBinding[] | null, name: string, nameOf: (b: MacroBinding) => string | undefined): string[] {
+  return (list ?? [])
+    .filter((b) => b.name === name)
+    .map((b) => {
+      const own = nameOf(b) || b.WEI_KEY_CODE.join('/')
+      return b.fnState ? `${own} (${translate('remapping.fnLayer')})` : own
+    })
 }
 
 /** The macro of each binding, in slot order (every binding's macro must be in `macros`). */

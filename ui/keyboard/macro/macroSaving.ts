@@ -6,6 +6,7 @@ import type { MacroStep } from '../../components/macro/steps'
 import { AdvancedPopover, ToastPopover } from '../../components/popover/facades'
 import { translate } from '../../locales/index'
 import { escapeHtml } from '../../components/markup'
+import { askDeleteMacro } from '../../components/keymenu/macroDelete'
 
 export interface MacroWrites {
   /** Names the family in the console. */
@@ -43,6 +44,9 @@ export async function confirmBoundMacro(name: string, keys: readonly string[]): 
   })
   return answer === true
 }
+
+/** The question before a macro is deleted: the keys that play it are named, where any do; true to go on. */
+export const confirmMacroDelete = (name: string, keys: readonly string[]): Promise<boolean> => (keys.length ? confirmBoundMacro(name, keys) : askDeleteMacro())
 
 /** The keys of an emptied or deleted macro could not all be given their own action back. */
 export const warnUnbindFailed = () =>

@@ -4,7 +4,7 @@ import { translate } from '../../locales/index'
 import { saveTextFileWhere } from '../../components/saveText'
 import { AdvancedPopover, MenuPopover, showProgress, ToastPopover } from '../../components/popover/facades'
 import { escapeHtml } from '../../components/markup'
-import { MISMATCH_MESSAGE } from './configFile'
+import { importRefusal } from './refusals'
 import { PROFILE_NAME_MAX } from './name'
 import type { ProfileUi } from './session'
 
@@ -29,9 +29,8 @@ export function profilePopups(tag: string): ProfileUi {
     },
     async refuseImport(kind, detail) {
       console.warn(`[${tag}] import refused:`, detail)
-      // The parser's words stay in the console: the user reads what the file is.
-      const message = kind === 'mismatch' ? MISMATCH_MESSAGE : kind === 'too-large' ? detail : 'invalid configuration file'
-      await AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, okButtonText: 'popover.got', hideCancelButton: true })
+      const { title, body } = importRefusal(kind, detail)
+      await AdvancedPopover.syncShow({ type: 'warning', title, message: body, okButtonText: 'popover.got', hideCancelButton: true })
     },
     async createFailed(e) {
       console.warn(`[${tag}] the profile could not be created:`, e)

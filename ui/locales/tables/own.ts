@@ -668,12 +668,19 @@ const duckHfdL83English: MessageTable = {
   'The name is already taken': msg`Another configuration is already named "${'name'}": choose another name`,
   'The file was saved as path': msg`The file was saved as ${'path'}`,
   'The file is too large: size MB, at most limit MB can be read': msg`The file is too large: ${'size'} MB, at most ${'limit'} MB can be read`,
+  'The file is too large: size KB, at most limit KB can be read': msg`The file is too large: ${'size'} KB, at most ${'limit'} KB can be read`,
   // The keyboard upgrade wizard's step 4.
   '点击“连接”后，您需要再次选择设备，随即写入过程就会开始。 若放弃升级，请不要点击连接，重新插拔设备后设备会回到正常模式。':
     'After you press "Start upgrade", choose the device once more and the writing begins at once. To give up the upgrade, do not press it: unplug the device and plug it in again, and it comes back in normal mode.',
   'Import the configuration mismatch failure data': 'This file is a configuration of another kind of device; it was not imported',
   'This is not a configuration file; nothing was imported': 'This is not a configuration file; nothing was imported',
+  'The configuration in this file does not fit this device; nothing was imported':
+    'The configuration in this file does not fit this device; nothing was imported',
   'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} is bound to ${'keys'}. Emptied or deleted, the macro leaves these keys with their own action again.`,
+  'These keys played the deleted macro and have their own action again': msg`These keys played it and have their own action again: ${'keys'}`,
+  // A key box waiting for a key pressed on the computer's keyboard takes Esc too.
+  'Press the key to put here (Esc too), or pick one from the list': 'Press the key to put here (Esc too), or pick one from the list',
+  'Press the key to put here (Esc too)': 'Press the key to put here (Esc too)',
   'Some keys still name the emptied macro: give them another action on the remap tab':
     'Some keys still name the emptied macro: give them another action on the remap tab',
 }

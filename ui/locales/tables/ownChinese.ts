@@ -57,7 +57,6 @@ export const gtechRemapChinese: MessageTable = {
   'The macro could not be written to the keyboard; the key keeps its previous action': '宏未能写入键盘，按键仍保留原来的功能',
   'The macro could not be deleted': '宏未能删除',
   'The macro was deleted': '宏已删除',
-  'These keys played it and have their own action again: {keys}': '以下按键曾使用此宏，现已恢复为原来的功能：{keys}',
   'The macro was not deleted: a key that plays it could not be given back its own action': '宏未删除：使用此宏的按键未能恢复为原来的功能',
   'The macro could not be saved': '宏未能保存',
   'Please enter the macro name': '请输入宏名称',
@@ -257,8 +256,13 @@ const duckHfdL83Chinese: MessageTable = {
   'The name is already taken': msg`已有名为“${'name'}”的配置，请换一个名称`,
   'The file was saved as path': msg`文件已保存为 ${'path'}`,
   'The file is too large: size MB, at most limit MB can be read': msg`文件过大：${'size'} MB，最多可读取 ${'limit'} MB`,
+  'The file is too large: size KB, at most limit KB can be read': msg`文件过大：${'size'} KB，最多可读取 ${'limit'} KB`,
   'This is not a configuration file; nothing was imported': '这不是配置文件，未导入任何内容',
+  'The configuration in this file does not fit this device; nothing was imported': '此文件中的配置不适用于此设备，未导入任何内容',
   'Keys use this macro: emptied or deleted, they go back to their own action': msg`${'name'} 已绑定到按键 ${'keys'}。清空或删除此宏后，这些按键将恢复为它们自己的功能。`,
+  'These keys played the deleted macro and have their own action again': msg`以下按键曾使用此宏，现已恢复为原来的功能：${'keys'}`,
+  'Press the key to put here (Esc too), or pick one from the list': '按下要放在这里的按键（Esc 也可以），或从列表中选择',
+  'Press the key to put here (Esc too)': '按下要放在这里的按键（Esc 也可以）',
   'Some keys still name the emptied macro: give them another action on the remap tab': '部分按键仍绑定着已清空的宏：请在按键设置中为它们设置其他功能',
 }
 
