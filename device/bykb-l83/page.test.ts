@@ -233,6 +233,9 @@ describe('other-settings tab', () => {
     const w = mount(OtherSetting)
     await kit.idle()
     expect(w.find('[data-test="bykb-version-title"]').text()).toBe(versionTitle('1.12', 0, translate).trim())
+    // nothing was asked about a newer firmware, so none is said to be current
+    expect(w.find('[data-test="bykb-firmware"]').text()).toContain('此处不提供该键盘的固件更新')
+    expect(w.find('[data-test="bykb-firmware"]').text()).not.toContain(translate('alreadyNewVersion'))
     expect(w.find('[data-test="bykb-preview"]').attributes('data-skin')).toBe('3')
     expect(w.find('[data-test="bykb-skin-button"]').text()).toContain('灰岚')
     await w.find('[data-test="bykb-skin-button"]').trigger('click')

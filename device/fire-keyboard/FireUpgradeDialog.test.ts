@@ -288,14 +288,23 @@ describe('the JT upgrade dialog', () => {
     jtFamily.upgrader = declared
   })
 
+  /** A file chosen: nothing is asked and the keyboard is not touched until "Start upgrade" is pressed. */
+  async function chooseAndStart(w: ReturnType<typeof mount>, bytes = new Uint8Array(100), name = 'jt.bin') {
+    const input = w.find('[data-test="fire-upgrade-file"]')
+    Object.defineProperty(input.element, 'files', { value: [new File([bytes], name)] })
+    await input.trigger('change')
+    await flushPromises()
+    expect(alerts).toEqual([])
+    expect(calls).toEqual([])
+    await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+    await flushPromises()
+  }
+
   async function openWithFile(answers: unknown[] = []) {
     vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), answers.length ? answers.shift() : true) as any)
     const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn(), bootWaitMs: 1500 }, global: { plugins: [i18n as any] } })
     await flushPromises()
-    const input = w.find('[data-test="fire-upgrade-file"]')
-    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
-    await input.trigger('change')
-    await flushPromises()
+    await chooseAndStart(w)
     return w
   }
 
@@ -381,9 +390,7 @@ describe('the JT upgrade dialog', () => {
     vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
     const w = mount(FireUpgradeDialog, { props: { kind: 'jt', update: { model }, reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
     await flushPromises()
-    const input = w.find('[data-test="fire-upgrade-file"]')
-    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(100)], 'jt.bin')] })
-    await input.trigger('change')
+    await chooseAndStart(w)
     // the board restarts as its own boot loader (0x2039), which is then written by itself
     await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
     expect(calls.slice(-2)).toEqual([`api ${0x2039}`, 'flash 100 held'])
@@ -436,12 +443,42 @@ describe('the JT upgrade dialog', () => {
     const w = mount(FireUpgradeDialog, { props: { kind: 'jt', reload: vi.fn(), callback: vi.fn() }, global: { plugins: [i18n as any] } })
     vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
     await flushPromises()
-    const input = w.find('[data-test="fire-upgrade-file"]')
-    Object.defineProperty(input.element, 'files', { value: [new File([new Uint8Array(99)], 'other.bin')] })
-    await input.trigger('change')
+    await chooseAndStart(w, new Uint8Array(99), 'other.bin')
     await vi.waitFor(() => expect(alerts.at(-1)).toMatchObject({ type: 'error', message: '请使用正确的固件' }))
     expect(calls).toEqual([])
     expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeDefined()
+  })
+
+  it('names the image it downloads as a JT image, and warns of the erase only once "Start upgrade" is pressed', async () => {
+    const cloud = await startCloud({ dataDir: '' })
+    try {
+      cloud.route('GET', '/files/jt.bin', (_req, _u, r) => {
+        r.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': '100' })
+        r.res.end(new Uint8Array(100))
+      })
+      setAppEndpoints({ cloud: cloud.url, deviceServicePort: null })
+      fakeJt(8249)
+      vi.mocked(AdvancedPopover.syncShow).mockImplementation(async (o: any) => (alerts.push(o), true) as any)
+      const w = mount(FireUpgradeDialog, {
+        props: { kind: 'jt', update: { version: '1.2.0', download: `${cloud.url}/files/jt.bin` }, reload: vi.fn(), callback: vi.fn() },
+        global: { plugins: [i18n as any] },
+      })
+      await flushPromises()
+      await w.find('[data-test="fire-upgrade-download"]').trigger('click')
+      await vi.waitFor(() => expect(w.find('[data-test="fire-upgrade-name"]').text()).toBe('JtUpgrade.bin'))
+      await new Promise((r) => setTimeout(r, 300))
+      expect(alerts).toEqual([])
+      expect(calls).toEqual([])
+      expect(w.find('[data-test="fire-upgrade-start"]').attributes('disabled')).toBeUndefined()
+      await w.find('[data-test="fire-upgrade-start"]').trigger('click')
+      await vi.waitFor(() => expect(alerts.at(-1).type).toBe('success'), { timeout: 5000 })
+      expect(alerts.map((a) => a.type)).toEqual(['warning', 'success'])
+      expect(calls).toEqual(['api 8249', 'flash 100 held'])
+      w.unmount()
+    } finally {
+      setAppEndpoints(null)
+      await cloud.stop()
+    }
   })
 
   it('a false result of the JT upgrader is a failure, with no reload', async () => {

@@ -89,12 +89,17 @@ describe('the programming module', () => {
     expect(kb.board.version).toEqual([9, 0x99])
   })
 
-  it('a device that does not speak the protocol is not programmed and says so', async () => {
+  it('the receiver relays the run to its keyboard; switched off, the keyboard is not programmed and the run says so', async () => {
     const isp = new HfdIsp()
     await isp.init()
+    expect(await programme(isp, byPid(rx.productId), { name: 'fw.hex', bytes: hex() }, params, noWait)).toBe(ISP_SUCCESS)
+    expect([rx.board.chip.programmedCrc, rx.board.version]).toEqual([crc32(image), [9, 0x99]])
+    expect(kb.board.chip.writes).toBe(0)
+    rx.keyboardGone()
+    const writes = rx.board.chip.writes
     isp.replyMs = 300
     expect(await programme(isp, byPid(rx.productId), { name: 'fw.hex', bytes: hex() }, params, noWait)).toBe(ISP_NOT_AVAILABLE)
-    expect(rx.board.chip.writes).toBe(0)
+    expect(rx.board.chip.writes).toBe(writes)
   })
 
   it('a chip that rejects the image check ends the run as failed', async () => {
@@ -152,19 +157,30 @@ describe('the programming module', () => {
 })
 
 describe('entries and sources', () => {
-  it('a boot device is answered by the keyboard entry with its boot ids; the receiver has no programming settings', () => {
+  it("a boot device is answered by the keyboard entry with its boot ids; the receiver takes its keyboard's settings", () => {
     expect(parametersOf(entryOf(byPid(boot.productId)))).toEqual(params)
     expect(parametersOf(entryOf(byPid(kb.productId)))).toEqual(params)
-    expect(parametersOf(entryOf(byPid(rx.productId)))).toBeNull()
+    expect(parametersOf(entryOf(byPid(rx.productId)))).toEqual(params)
+    // a receiver whose keyboard the table does not name has none
+    expect(parametersOf({ ...hfdFilters[1], custom: { ...hfdFilters[1].custom, name: 'Other' } })).toBeNull()
     expect(parametersOf(entryOf({ vendorId: 1, productId: 2 }))).toBeNull()
+    expect(parametersOf(entryOf({ vendorId: 0x373b, productId: 0x2002 }))).toBeNull()
     expect(grantFilters()).toHaveLength(4)
   })
 
-  it('the stand-in catalogue offers local, the newest and the older build', async () => {
-    const o = await offerFor(hfdFilters[0])
+  it.each([
+    ['the cable keyboard', 0],
+    ['the receiver, under its own ids as its page asks', 1],
+  ])('the stand-in catalogue offers local, the newest and the older build to %s', async (_what, i) => {
+    const o = await offerFor(hfdFilters[i])
     expect(o.sources.map((s) => s.label)).toEqual(['Local Firmware', 'Upgrade Firmware', 'Historical Firmware'])
     expect([o.remote?.version, o.history.map((h) => h.version)]).toEqual(['1.06', ['1.04']])
-    expect((await offerFor(hfdFilters[0], true)).sources.map((s) => s.label)).toEqual(['Local Firmware', 'Historical Firmware'])
+    expect((await offerFor(hfdFilters[i], true)).sources.map((s) => s.label)).toEqual(['Local Firmware', 'Historical Firmware'])
+  })
+
+  it('an entry that cannot be programmed is offered no cloud build', async () => {
+    const o = await offerFor({ ...hfdFilters[1], custom: { ...hfdFilters[1].custom, name: 'Other' } })
+    expect(o.sources.map((s) => s.label)).toEqual(['Local Firmware'])
   })
 })
 
@@ -281,9 +297,23 @@ describe('the wizard', () => {
     expect(w.vm.firmwareFile).toBeNull()
   })
 
-  it('the receiver cannot be programmed: no fall-back settings are used', async () => {
+  it('the receiver takes the cloud build it is offered: its keyboard runs it, the cable keyboard is not touched', async () => {
     await open()
     await w.vm.useDevice(byPid(rx.productId))
+    await w.vm.chooseSource(1)
+    await vi.waitFor(() => expect(w.vm.firmwareFile?.name).toBe('ulvar.hex'), { timeout: 5000 })
+    await click('[data-test="upgrade-continue"]')
+    await click('[data-test="upgrade-start"]')
+    await vi.waitFor(() => expect(document.body.querySelector('[data-test="dialog-message"]')?.textContent).toContain('升级固件完成'), { timeout: 10_000 })
+    await okDialog()
+    expect(rx.board.version).toEqual([1, 6])
+    expect(kb.board.chip.writes).toBe(0)
+  })
+
+  it('a device with no programming settings cannot be programmed: no fall-back settings are used', async () => {
+    await open()
+    const other = { ...byPid(rx.productId), vendorId: 0x373b, productId: 0x2002, productName: 'Boot' } as HidDeviceLike
+    await w.vm.useDevice(other)
     w.vm.firmwareFile = { name: 'a.hex', bytes: hex() }
     w.vm.step = 3
     await flushPromises()

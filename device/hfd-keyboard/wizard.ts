@@ -31,9 +31,19 @@ export function entryOf(device: { vendorId: number; productId: number }, filters
   return filters.find((f) => f.vendorId === device.vendorId && f.productId === device.productId)
 }
 
-/** The programming settings of an entry; none for an entry that has no device-check command. */
-export function parametersOf(entry: FamilyFilter | undefined): IspParameters | null {
+/** The entry whose chip a device's programming reaches: a receiver relays it to the keyboard of its name. */
+export function programmedEntry(entry: FamilyFilter | undefined, filters: readonly FamilyFilter[] = hfdFilters): FamilyFilter | undefined {
   const c = entry?.custom as Record<string, unknown> | undefined
+  if (!c?.receiver) return entry
+  return filters.find((f) => {
+    const k = f.custom as Record<string, unknown> | undefined
+    return !k?.receiver && k?.name === c.name
+  })
+}
+
+/** The programming settings of an entry (a receiver's are its keyboard's); none for an entry that has no device-check command. */
+export function parametersOf(entry: FamilyFilter | undefined, filters: readonly FamilyFilter[] = hfdFilters): IspParameters | null {
+  const c = programmedEntry(entry, filters)?.custom as Record<string, unknown> | undefined
   if (!c || typeof c.checkDeviceCmd !== 'string') return null
   return { checkDeviceCmd: c.checkDeviceCmd, chipId: Number(c.chipId ?? 1), security: Number(c.security ?? 0) }
 }
@@ -44,11 +54,15 @@ export interface Offer {
   sources: { type: number; label: string }[]
 }
 
-/** The sources for an entry: local always, the newest cloud build, older builds. A failed query offers local only. */
+/**
+ * The sources for an entry: local always, the newest cloud build, older builds, asked
+ * under the entry's ids and mark as its page asks (a receiver has no mark). A failed
+ * query, or an entry that cannot be programmed, offers local only.
+ */
 export async function offerFor(entry: FamilyFilter | undefined, hideRemote = false): Promise<Offer> {
   const sources: { type: number; label: string }[] = [{ type: FirmwareSource.Local, label: firmwareSourceNames[FirmwareSource.Local] }]
   const mark = String((entry?.custom as Record<string, unknown> | undefined)?.firmwareMark ?? entry?.boot?.firmwareMark ?? '')
-  if (!entry || !mark) return { history: [], sources }
+  if (!entry || !parametersOf(entry)) return { history: [], sources }
   let list: CatalogueEntry[]
   try {
     const body = await firmwareQuery<{ data?: unknown }>(entry.vendorId, entry.productId, `${mark}/list`)

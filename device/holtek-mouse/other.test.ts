@@ -13,6 +13,7 @@ import type { VirtualHidDevice } from '../../sim/hid/virtual'
 import { family } from './device'
 import { readFlashDataMap } from './dataMap'
 import { receiverVersion } from './other'
+import { NO_UPDATE_OFFERED } from '../../ui/firmware/news'
 
 const usb = vi.hoisted(() => ({ list: [] as unknown[] }))
 vi.mock('../../ui/platform/usb', () => ({ grantedUsbDevices: async () => usb.list }))
@@ -79,6 +80,9 @@ describe('versions', () => {
     const { w, map } = await mountOther(which)
     expect(w.get('[data-test=holtek-receiver-version]').text()).toBe(`${name} ${translate('mouseVersion.firmware.name')}V${version}`)
     expect(w.get('[data-test=holtek-mouse-version]').text()).toContain(`${translate('mouseVersion.firmware.title')}V${map.mouseVersion.version}`)
+    // nothing was asked about a newer firmware, so none is said to be current
+    expect(w.get('[data-test=holtek-mouse-version]').text()).toContain(translate(NO_UPDATE_OFFERED.mouse))
+    expect(w.get('[data-test=holtek-mouse-version]').text()).not.toContain(translate('mouseVersion.firmware.notNewVersion'))
   })
 
   it('wired: no receiver card', async () => {

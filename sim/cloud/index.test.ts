@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { startCloud, type StandInCloud } from './index'
+import { simulatedImageVersion } from '../hid/fire-keyboard/firmware'
 
 let cloud: StandInCloud
 beforeAll(async () => {
@@ -58,10 +59,13 @@ describe('stand-in cloud', () => {
     expect((await fetch(`${cloud.url}/v1/activity/hub/ad?clientType=OTHER`)).status).toBe(400)
     expect((await fetch(`${cloud.url}/nope`)).status).toBe(404)
   })
-  it('answers the Fire keyboards’ firmware paths with a release newer than the simulated boards', async () => {
+  it('answers the Fire keyboards’ firmware paths with a release newer than the simulated boards, and its image of that version', async () => {
     const body = await (await fetch(`${cloud.url}/firmware/14139/4163/BOLT52`)).json()
-    expect(body.data).toEqual({ version: cloud.fireFirmware.version, file: '', content: cloud.fireFirmware.content })
+    expect(body.data).toMatchObject({ version: cloud.fireFirmware.version, content: cloud.fireFirmware.content })
     expect(Number(body.data.version)).toBeGreaterThan(1.02)
+    const image = new Uint8Array(await (await fetch(body.data.file)).arrayBuffer())
+    expect(createHash('sha256').update(image).digest('hex')).toBe(body.data.sha256)
+    expect(simulatedImageVersion(image)).toEqual([1, 0x10])
   })
   it('answers each HiSilicon mouse and receiver path with a small image of the family that its sha256 names', async () => {
     for (const [p, version] of [

@@ -1,6 +1,7 @@
 // The simulated bit keyboard in the running program: its card on the home
-// page, its controller through the page's hub, and a cloud firmware flashed
-// through its upgrade mode by the upgrade wizard opened from the settings page.
+// page, its controller through the page's hub, the cloud firmware its page
+// offers flashed through its upgrade mode by the wizard the page opens, and a
+// broken image refused by the wizard opened from the settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
@@ -62,13 +63,21 @@ describe('bit keyboard with --simulate', () => {
     expect(out).toMatchObject({ version: '1.09', isV3: true, dead: { top: 0.12, bottom: 0.345 }, keys: 280, first: '0041' }) // Esc, the board's own first key
   })
 
-  it("the upgrade wizard, from the settings page, flashes the newest cloud firmware through the keyboard's upgrade mode", async () => {
-    const wizard = await openWizard(page, 2, 'bit-keyboard-upgrade')
+  it("the page's firmware card opens the wizard, which flashes the newer cloud firmware it offers through the keyboard's upgrade mode", async () => {
+    await page.locator('[data-test="device-card"][data-component="bit-keyboard"]').click({ timeout: 20_000 })
+    // The page's own notice of the newer firmware; its tab offers it as well.
+    await page.locator('[data-test="dialog-cancel"]').click({ timeout: 20_000 })
+    const tabs = page.locator('[data-test="little-menu-item"]')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(7)
+    await tabs.nth(6).click()
+    await expect.poll(() => page.locator('[data-test="bit-other"]').textContent(), { timeout: 10_000 }).toContain('V1.10')
+    await page.locator('[data-test="firmware-upgrade"]').click()
+    const wizard = page.locator('[data-test="bit-keyboard-upgrade"]')
+    await wizard.waitFor({ timeout: 10_000 })
     await wizard.locator('[data-test="upgrade-choose"]').click()
     await expect.poll(() => wizard.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
     // The newest cloud build is selected and downloaded by itself.
     await expect.poll(() => wizard.locator('[data-test="upgrade-image"]').textContent(), { timeout: 15_000 }).toContain('1.10')
-    expect(await wizard.locator('[data-test="upgrade-sources"] .choose-tile').count()).toBe(6)
     await page.screenshot({ path: path.join(ARTIFACTS, 'bit-keyboard-wizard-source.png') })
     await wizard.locator('[data-test="upgrade-continue"]').click()
     await wizard.locator('[data-test="upgrade-enter"]').click()
@@ -87,6 +96,8 @@ describe('bit keyboard with --simulate', () => {
     await wizard.locator('[data-test="upgrade-choose"]').click()
     await expect.poll(() => wizard.locator('[data-test="upgrade-keyboard"]').textContent(), { timeout: 10_000 }).toContain('373b:10b0')
     await wizard.locator('[data-test="upgrade-image"]').waitFor({ timeout: 15_000 })
+    // From the settings page every source is offered, the development and performance builds too.
+    expect(await wizard.locator('[data-test="upgrade-sources"] .choose-tile').count()).toBe(6)
     const file = path.join(files, 'short.bin')
     fs.writeFileSync(file, buildBitFirmwareImage({ version: [2, 0] }).subarray(0, 600))
     await wizard.locator('.choose-tile').nth(0).click()

@@ -112,6 +112,11 @@ describe('L83 page', () => {
     expect(await shownText()).toContain("the keyboard's delay")
     await tab(3).click()
     expect(await page.locator('[data-test="bykb-version-title"]').innerText()).toMatch(/^2\.4G Firmware Version: V/)
+    // No update is offered for it, and the card says why instead of calling its firmware the newest.
+    expect(await page.locator('[data-test="bykb-firmware"]').innerText()).toContain(
+      'No firmware update is offered for this keyboard: its newest version is not known here',
+    )
+    expect(await page.locator('[data-test="bykb-firmware"] button').count()).toBe(0)
 
     await tab(1).click()
     await page.locator('[data-test="bykb-remap"] [data-test="no-image-keyboard"]').waitFor()

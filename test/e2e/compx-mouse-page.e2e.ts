@@ -1,12 +1,13 @@
 // The Compx mouse's page in the running program with --simulate: the wired
 // mouse's card opens the page, a button is remapped, a new profile is kept, a
 // DPI level is made current and the lift-off distance changed, and the
-// simulated mouse (in the main process) holds them.
+// simulated mouse (in the main process) holds them; each firmware the other
+// tab offers is installed from it, or the tab says how that device is updated.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
-import { WIRED_C7 } from '../../sim/hid/compx-mouse/index'
+import { RECEIVER_8K, WIRED_C7 } from '../../sim/hid/compx-mouse/index'
 
 let browser: Browser
 let app: RunningApp
@@ -97,5 +98,36 @@ describe('Compx mouse page', () => {
     await page.locator('[data-test="dialog-confirm"]').click({ timeout: 30_000 })
     await expect.poll(() => mouse('version').catch(() => ''), { timeout: 60_000, interval: 500 }).toBe('1.02')
     await page.screenshot({ path: path.join(ARTIFACTS, 'compx-mouse-upgraded.png'), fullPage: true })
+  })
+
+  it("the 8K receiver's card installs the receiver's newer firmware; the mouse behind it is said to be updated on its cable", async () => {
+    // The wired mouse's success is said once it is back: that dialog is closed first.
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 15_000 })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    const card = page.locator('[data-component="compx-mouse"]').filter({ hasText: 'E5 Mini' })
+    await card.first().click({ timeout: 30_000 })
+    await page.locator('[data-test="compx-change-key"]').waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    await page.locator('[data-test="compx-other-setting"]').waitFor({ timeout: 10_000 })
+    // The mouse is reached through the receiver only: its update says how it is made.
+    await page.locator('[data-test="compx-mouse-update"]').click({ timeout: 15_000 })
+    await expect.poll(() => page.locator('[data-test="dialog-message"]').textContent(), { timeout: 10_000 }).toBe('请使用有线模式进行设备升级')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    const receiverLine = page.locator('[data-test="compx-other-setting"]')
+    await expect.poll(() => receiverLine.textContent(), { timeout: 10_000 }).toContain('V1.00')
+    await page.locator('[data-test="compx-receiver-update"]').click()
+    // "Update now?" once the download is in.
+    await page.locator('[data-test="dialog-confirm"]').click({ timeout: 30_000 })
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 60_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, 'compx-receiver-upgraded.png'), fullPage: true })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    const release = () =>
+      page.evaluate(async (pid) => {
+        const usb = await (window as any).__lumadeckIpc.invoke('hid-usb-devices').catch(() => null)
+        const d = (usb ?? []).find((u: any) => u.productId === pid)
+        return d ? `${d.deviceVersionMajor}.${d.deviceVersionMinor}${d.deviceVersionSubminor}` : null
+      }, RECEIVER_8K.productId)
+    await expect.poll(release, { timeout: 30_000, interval: 500 }).toBe('1.02')
   })
 })

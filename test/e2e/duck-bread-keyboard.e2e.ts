@@ -1,8 +1,9 @@
 // The simulated DuckBread keyboard in the running program: its card on the
 // home page, its controller through the page's hub, its page with a profile
 // created and written back, a macro recorded in the key picker and bound to a
-// key, and a local image flashed through its bootloader by the upgrade wizard
-// opened from the settings page.
+// key, the release its page offers flashed by the wizard that page opens, and
+// a local image flashed through its bootloader by the upgrade wizard opened
+// from the settings page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import fs from 'node:fs'
@@ -187,6 +188,27 @@ describe('DuckBread keyboard with --simulate', () => {
     await wizard.locator('[data-test="upgrade-close"]').click()
     await wizard.waitFor({ state: 'detached' })
     expect(await readVersion()).toBe('2.05')
+  })
+
+  it("the page's “Update now” opens the wizard for this keyboard, which flashes the release the page offers", async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    await page.locator('[data-test="device-card"][data-component="duck-bread-keyboard"]').click({ timeout: 20_000 })
+    const tabs = page.locator('[data-test="little-menu-item"]')
+    await expect.poll(() => tabs.count(), { timeout: 20_000 }).toBe(6)
+    await tabs.nth(5).click()
+    await expect.poll(() => page.locator('[data-test="duck-firmware-news"]').textContent(), { timeout: 15_000 }).toContain('V2.10')
+    await page.locator('[data-test="duck-firmware-upgrade"]').click()
+    const wizard = page.locator('[data-test="duck-bread-upgrade"]')
+    await wizard.waitFor({ timeout: 10_000 })
+    await wizard.locator('[data-test="upgrade-choose"]').click()
+    await pickDevice(page, 'Ulvar KT3')
+    await wizard.locator('[data-test="upgrade-sources"] .choose-tile', { hasText: /^\s*(Upgrade Firmware|升级固件)\s*$/ }).click({ timeout: 15_000 })
+    await expect.poll(() => wizard.locator('[data-test="upgrade-image"]').textContent(), { timeout: 15_000 }).toContain('2.10')
+    await wizard.locator('[data-test="upgrade-continue"]').click()
+    await wizard.locator('[data-test="upgrade-enter"]').click()
+    await wizard.locator('[data-test="upgrade-start"]').click()
+    await finishUpgrade(page, /Boot/, () => page.screenshot({ path: path.join(ARTIFACTS, 'duck-bread-update-now.png') }))
+    await expect.poll(readVersion, { timeout: 15_000, interval: 300 }).toBe('2.10')
   })
 
   it('the upgrade wizard flashes a local image through the bootloader, and the page reloads with the keyboard back on it', async () => {

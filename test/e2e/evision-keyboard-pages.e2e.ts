@@ -2,14 +2,15 @@
 // users see them: the tab menu beside the tab with the first tab's controls in
 // the window, a remapped key drawn with its new action and restored, settings
 // that are still there when the page is opened again, the forced upgrade's
-// progress and end on the page (and a cancel that says what stays), the side
+// progress and end on the page (and a cancel that says what stays), the newer
+// firmware's "Update now" opening the maker's download page and saying so, the side
 // light's figures, the arrow keys beside the board, and the screen upload's
 // cancel, its end and the saved picture left in view.
 import path from 'node:path'
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, closeSimulatedHome, openSimulatedHome } from './harness'
+import { type RunningApp, ARTIFACTS, closeSimulatedHome, openSimulatedHome, shellLog } from './harness'
 import { UPGRADE_PORT_ENV } from '../../common/upgradeStatus'
 
 let browser: Browser
@@ -166,8 +167,19 @@ describe('Evision keyboard pages with --simulate', () => {
     await expect.poll(() => polling.nth(1).getAttribute('class')).toContain('current')
     await shot('evision-pages-reopened')
 
-    // The skin list closes on Escape, and is not left open under the reset's warning and progress.
+    // The newer firmware is made from the maker's download page: "Update now" opens it and says so.
     await tabs().nth(3).click()
+    const version = page.locator('[data-test="evision-version"]')
+    await expect.poll(() => version.textContent(), { timeout: 10_000 }).toContain('106')
+    await version.locator('[data-test="little-card-sub-button"]').click()
+    await expect.poll(() => page.locator('[data-test="toast-message"]').last().textContent(), { timeout: 5000 }).toContain('https://www.ulvar.example/download')
+    expect(
+      shellLog(app.userData)
+        .filter((c) => c.op === 'shell.openExternal')
+        .map((c) => c.args[0]),
+    ).toContain('https://www.ulvar.example/download')
+
+    // The skin list closes on Escape, and is not left open under the reset's warning and progress.
     const skinList = page.locator('[data-test="evision-skin-list"]')
     await page.locator('[data-test="evision-skin-button"]').click()
     await skinList.waitFor()

@@ -198,6 +198,49 @@ describe('Fire travel per key with --simulate', () => {
 })
 
 describe('Fire firmware with --simulate', () => {
+  /** The keyboard's version once it is back after a flash (it restarts), null while it is away. */
+  const version = () =>
+    page.evaluate(async () => {
+      try {
+        const hub = (window as any).__lumadeckHub
+        await hub.usbNoticeCallback()
+        const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
+        if (!rec) return null
+        await rec.open()
+        return (await rec.getController().getDeviceInfo()).version
+      } catch {
+        return null
+      }
+    })
+  /** Picks the keyboard in upgrade mode in the device list, waits for success, and lets the page reload. */
+  async function pickBootAndFinish(shot: string, beforeReload?: () => Promise<void>) {
+    await page.locator('.device-select-list').waitFor()
+    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
+    await page.locator('.device-select-list').selectOption('0')
+    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 20_000 })
+    await page.screenshot({ path: path.join(ARTIFACTS, shot) })
+    await beforeReload?.()
+    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
+    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
+  }
+
+  it('the other tab\'s "Update now" downloads the release it offers and flashes it: the keyboard then runs V1.10', async () => {
+    await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/'] }))
+    await page.locator('[data-test="device-card"]', { hasText: 'Ulvar46 V2' }).click({ timeout: 20_000 })
+    await page.locator('[data-test="fire-tab-LightingSetting"]').waitFor({ timeout: 15_000 })
+    const items = page.locator('[data-test="little-menu-item"]')
+    await items.nth((await items.count()) - 1).click()
+    const firmware = page.locator('[data-test="fire-firmware"]')
+    await expect.poll(() => firmware.textContent(), { timeout: 10_000 }).toContain('V1.10')
+    await firmware.locator('[data-test="little-card-sub-button"]').click()
+    await page.locator('[data-test="fire-upgrade"]').waitFor()
+    await page.locator('[data-test="fire-upgrade-download"]').click()
+    await expect.poll(() => page.locator('[data-test="fire-upgrade-name"]').textContent(), { timeout: 10_000 }).toBe('FireUpgrade.bin')
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    await pickBootAndFinish('fire-keyboard-update-now.png')
+    await expect.poll(version, { timeout: 30_000, interval: 300 }).toBe('1.10')
+  })
+
   it('the settings page flashes an image into the keyboard in upgrade mode, with progress', async () => {
     await page.evaluate(() => (window as any).__lumadeckIpc.receive({ t: 'event', ch: 'main-process-message', args: ['function', 'router-push', '/setting'] }))
     await page.locator('[data-test="setting"]').waitFor()
@@ -212,33 +255,13 @@ describe('Fire firmware with --simulate', () => {
     await page.setInputFiles('[data-test="fire-upgrade-file"]', { name: 'fw.bin', mimeType: 'application/octet-stream', buffer: image })
     await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('.device-select-list').waitFor()
-    await expect.poll(() => page.locator('.device-select-list option').count(), { timeout: 10_000 }).toBeGreaterThan(1)
     // The progress pop-up of a small image may come and go quickly: note that it came.
     await page.evaluate(() => {
       const seen = () => document.querySelector('[data-test="progress"]') && ((window as any).__sawProgress = true)
       new MutationObserver(seen).observe(document.body, { childList: true, subtree: true })
     })
-    await page.locator('.device-select-list').selectOption('0')
-    await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 20_000 })
-    await page.screenshot({ path: path.join(ARTIFACTS, 'fire-keyboard-upgrade.png') })
-    expect(await page.evaluate(() => (window as any).__sawProgress)).toBe(true)
-    // The page reloads; the keyboard now reports the flashed version.
-    await Promise.all([page.waitForEvent('load', { timeout: 20_000 }), page.locator('[data-test="dialog-confirm"]').click()])
-    await page.waitForFunction(() => Boolean((window as any).__lumadeckHub), null, { timeout: 20_000 })
-    // The board restarts after the flash; ask until it is back.
-    const version = () =>
-      page.evaluate(async () => {
-        try {
-          const hub = (window as any).__lumadeckHub
-          await hub.usbNoticeCallback()
-          const rec = hub.deviceHidList.find((r: any) => r.filter.meta.component === 'fire-keyboard')
-          if (!rec) return null
-          await rec.open()
-          return (await rec.getController().getDeviceInfo()).version
-        } catch {
-          return null
-        }
-      })
+    await pickBootAndFinish('fire-keyboard-upgrade.png', async () => expect(await page.evaluate(() => (window as any).__sawProgress)).toBe(true))
+    // The page reloaded; the keyboard now reports the flashed version.
     await expect.poll(version, { timeout: 30_000, interval: 300 }).toBe('2.05')
   })
 })

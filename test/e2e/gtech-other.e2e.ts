@@ -16,14 +16,15 @@ let page: Page
 beforeAll(async () => ({ browser, app, page } = await openSimulatedHome({ width: 1700, height: 1000 })))
 afterAll(() => closeSimulatedHome({ page, browser, app }))
 
-/** The first controller's version the simulated keyboard reports, read through the page's hub. */
-const mcu1 = () =>
-  page.evaluate(async () => {
+/** A controller's version the simulated keyboard reports, read through the page's hub. */
+const mcuVersion = (mcu: 'mcu1Version' | 'mcu2Version') =>
+  page.evaluate(async (field) => {
     const hub = (window as any).__lumadeckHub
     const rec = hub.deviceHidList.find((d: any) => d.getDeviceFilter()?.custom?.deviceName === 'Ulvar46 L' && d.device.opened)
     if (!rec) return null
-    return (await rec.getController().getKeyboardInfo()).mcu1Version
-  })
+    return (await rec.getController().getKeyboardInfo())[field]
+  }, mcu)
+const mcu1 = () => mcuVersion('mcu1Version')
 
 async function openTab() {
   await page.locator('[data-test="device-area"]').waitFor({ timeout: 15_000 })
@@ -85,5 +86,18 @@ describe('Gtech other settings tab', () => {
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
     await expect.poll(mcu1, { timeout: 10_000 }).toBe('0013')
+  })
+
+  it('then updates the second controller the same way', async () => {
+    await openTab()
+    const card = page.locator('[data-test="gtech-mcu2"]')
+    await card.locator('[data-test="little-card-sub-button"]').waitFor({ timeout: 10_000 })
+    expect(await card.textContent()).toContain('V0108')
+    await card.locator('[data-test="little-card-sub-button"]').click()
+    await page.locator('[data-test="dialog-confirm"]').click({ timeout: 20_000 })
+    await page.locator('[data-test="dialog-message"]', { hasText: 'V0108' }).waitFor({ timeout: 40_000 })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="home"]').waitFor({ timeout: 10_000 })
+    await expect.poll(() => mcuVersion('mcu2Version'), { timeout: 10_000 }).toBe('0108')
   })
 })

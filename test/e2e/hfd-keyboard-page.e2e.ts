@@ -4,7 +4,8 @@
 // the remap tab says which keys a layer locks, and the lighting effect, a fire
 // key, a macro and a chosen profile stay; the firmware upgrade's device list
 // opens inside the wizard, where it is chosen, and the keyboard runs V1.06; the
-// receiver's card names the same profile and offers the same firmware.
+// receiver's card names the same profile, offers the same firmware and installs
+// it through the receiver.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -160,7 +161,7 @@ describe('HFD keyboard page', () => {
     await page.keyboard.press('Escape')
   })
 
-  it('the receiver’s card opens on the stored profile, and its other tab offers the same newer firmware as the cable’s', async () => {
+  it('the receiver’s card opens on the stored profile; its other tab offers the same newer firmware as the cable’s, and installs it through the receiver', async () => {
     await page.locator('[data-test="header"] [data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await page
@@ -176,6 +177,22 @@ describe('HFD keyboard page', () => {
     await tab(5).click()
     await expect.poll(() => page.locator('[data-test="firmware-news"]').textContent(), { timeout: 10_000 }).toContain('V1.06')
     await shot('receiver-other')
+    // What it offers is installed from here: the receiver relays the programming to its keyboard.
+    await page.locator('[data-test="firmware-upgrade"]').click()
+    await page.locator('[data-test="hfd-upgrade"]').waitFor()
+    await page.locator('[data-test="upgrade-choose"]').click()
+    const list = page.locator('.device-select-list')
+    await expect.poll(() => list.locator('option').allTextContents(), { timeout: 10_000 }).toContain('Ulvar C83 2.4G Receiver')
+    await list.selectOption({ index: (await list.locator('option').allTextContents()).indexOf('Ulvar C83 2.4G Receiver') })
+    await page.locator('[data-test="upgrade-sources"] .choose-tile', { hasText: /Upgrade Firmware|升级固件/ }).click()
+    await page.locator('[data-test="upgrade-continue"]').click({ timeout: 15_000 })
+    await page.locator('[data-test="upgrade-start"]').click()
+    await page.locator('[data-test="dialog-message"]', { hasText: '升级固件完成' }).waitFor({ timeout: 30_000 })
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await page.locator('[data-test="hfd-upgrade"]').waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('[data-test="firmware-version"]').textContent(), { timeout: 10_000 }).toContain('v1.06')
+    expect(await page.locator('[data-test="firmware-news"]').textContent()).toBe('暂无更新')
+    await shot('receiver-upgraded')
     await openPage()
   })
 

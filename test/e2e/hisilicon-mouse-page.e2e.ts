@@ -4,7 +4,8 @@
 // remapped, another made a fire key and a DPI stage edited, which the mouse
 // then holds; the other tab offers the stand-in cloud's newer firmware, which
 // the upgrade view opened from the 4K card writes into the cable mouse
-// paired with it, and the 4K card then shows the new version.
+// paired with it, and the 4K card then shows the new version; the 4K card's
+// receiver update writes the receiver itself.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -143,6 +144,46 @@ describe('HiSilicon mouse page', () => {
     // The 4K card, still open, reads its mouse again.
     await expect.poll(() => page.locator('[data-test="hisilicon-firmware-mouse"]').textContent(), { timeout: 15_000 }).toContain('V1.08固件已为最新版本')
     expect(await page.locator('[data-test="hisilicon-update-mouse"]').count()).toBe(0)
+  })
+
+  it("the 4K card's receiver update writes that receiver, from the file the view names; the card then shows V0.06", async () => {
+    const dongleCard = () =>
+      page
+        .locator('[data-test="device-card"][data-component="hisilicon-mouse"]')
+        .filter({ has: page.locator('[data-test="card-connection"][data-icon="nearlink"]') })
+    if (!(await page.locator('[data-test="hisilicon-firmware-receiver"]').count())) {
+      if (!(await page.locator('[data-test="device-area"]').count())) await page.locator('[data-test="header"] [data-test="back"]').click()
+      await dongleCard().click({ timeout: 20_000 })
+      await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 20_000 })
+      await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    }
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-receiver"]').textContent(), { timeout: 15_000 }).toContain('V0.06')
+    await page.locator('[data-test="hisilicon-update-receiver"]').click()
+    const view = page.locator('[data-test="mouse-upgrade-view"]')
+    await view.waitFor({ timeout: 10_000 })
+    expect(await view.locator('[data-test="mouse-upgrade-target"]').textContent()).toContain('此次升级写入')
+    const address = await view.locator('[data-test="mouse-upgrade-download"]').getAttribute('href')
+    expect(address).toMatch(/^http:.*0\.06\.bin$/)
+    const bin = path.join(app.userData, 'receiver-0.06.bin')
+    fs.writeFileSync(bin, new Uint8Array(await (await fetch(address!)).arrayBuffer()))
+    await view.locator('[data-test="mouse-upgrade-file"]').setInputFiles(bin)
+    await view.locator('[data-test="mouse-upgrade-enter"]').click()
+    await expect.poll(() => view.locator('[data-test="mouse-upgrade-start"]').isEnabled(), { timeout: 10_000 }).toBe(true)
+    await view.locator('[data-test="mouse-upgrade-start"]').click()
+    await expect.poll(() => page.locator('[data-test="dialog-message"]').textContent(), { timeout: 30_000 }).toBe('固件更新成功')
+    await page.locator('[data-test="dialog-confirm"]').click()
+    await expect.poll(() => view.count(), { timeout: 5_000 }).toBe(0)
+    // Back from its boot loader, the receiver reports the new version.
+    if (!(await page.locator('[data-test="hisilicon-firmware-receiver"]').count())) {
+      if (!(await page.locator('[data-test="device-area"]').count())) await page.locator('[data-test="header"] [data-test="back"]').click()
+      await expect.poll(() => page.locator('[data-test="device-card"][data-component="hisilicon-mouse"].online').count(), { timeout: 20_000 }).toBe(2)
+      await dongleCard().click({ timeout: 20_000 })
+      await page.locator('[data-test="hisilicon-change-key"]').waitFor({ timeout: 20_000 })
+      await page.locator('[data-test="little-menu-item"]').nth(3).click()
+    }
+    await expect.poll(() => page.locator('[data-test="hisilicon-firmware-receiver"]').textContent(), { timeout: 15_000 }).toContain('V0.06固件已为最新版本')
+    expect(await page.locator('[data-test="hisilicon-update-receiver"]').count()).toBe(0)
+    await page.screenshot({ path: path.join(ARTIFACTS, 'hisilicon-receiver-upgraded.png'), fullPage: true })
   })
 
   it('opened again, the cable mouse says V1.08 and is up to date', async () => {

@@ -57,9 +57,11 @@ describe('Holtek mouse page', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'holtek-mouse-performance.png'), fullPage: true })
   })
 
-  it("the other tab shows the 8K receiver's release that the bridge carries", async () => {
+  it("the other tab shows the 8K receiver's release that the bridge carries; no update is offered, and the mouse's card says why", async () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
     await expect.poll(() => page.locator('[data-test="holtek-receiver-version"]').textContent(), { timeout: 10_000 }).toMatch(/^8K .*V1\.31/)
+    expect(await page.locator('[data-test="holtek-mouse-version"]').textContent()).toContain('此处不提供该鼠标的固件更新：无从得知其最新版本')
+    expect(await page.locator('[data-test="holtek-mouse-version"] button, [data-test="holtek-receiver-version"] button').count()).toBe(0)
     await page.screenshot({ path: path.join(ARTIFACTS, 'holtek-mouse-other.png'), fullPage: true })
   })
 

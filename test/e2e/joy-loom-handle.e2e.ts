@@ -182,6 +182,11 @@ describe('game controllers with --simulate', () => {
     await expect.poll(async () => (await read('rocker')).right.exchange, { timeout: 15_000 }).toBe(1)
     await expect.poll(() => page.locator('[data-test="joy-loom-version-check"]').textContent(), { timeout: 15_000 }).not.toBe('')
     await page.screenshot({ path: path.join(ARTIFACTS, 'joy-loom-other.png') })
+    // The cloud's newer firmware is named, and its button says that the controller is not flashed here.
+    expect(await page.locator('[data-test="joy-loom-version-check"]').textContent()).toContain('2.0')
+    await page.locator('[data-test="joy-loom-download"]').click()
+    await expect.poll(() => page.locator('[data-test="dialog-message"]').textContent(), { timeout: 5000 }).toContain('本程序无法为手柄刷写固件')
+    await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="back"]').click()
     await page.locator('[data-test="home"]').waitFor()
     await expect.poll(() => proCard().count(), { timeout: 20_000 }).toBe(1)

@@ -97,7 +97,7 @@ describe('JT keyboard with --simulate', () => {
     await expect.poll(() => ask('profile'), { timeout: 10_000 }).toBe(2)
   })
 
-  it('"Update now" downloads the cloud\'s image, erases the keyboard only then, and ends at the new version', async () => {
+  it('"Update now" downloads the cloud\'s JT image, erases the keyboard only once "Start upgrade" is pressed, and ends at the new version', async () => {
     await card().click({ timeout: 20_000 })
     await page.locator('[data-test="jt-config-page"]').waitFor()
     const tabs = page.locator('[data-test="little-menu-item"]')
@@ -111,8 +111,12 @@ describe('JT keyboard with --simulate', () => {
     expect(await page.locator('[data-test="dialog-confirm"]').count()).toBe(0)
     expect(await ask('version')).toBe('1.1.2')
     await page.locator('[data-test="fire-upgrade-download"]').click()
-    await expect.poll(() => page.locator('[data-test="fire-upgrade-name"]').textContent(), { timeout: 10_000 }).toBe('FireUpgrade.bin')
-    // The erase warning comes once the image is in; the keyboard still runs until it is confirmed.
+    await expect.poll(() => page.locator('[data-test="fire-upgrade-name"]').textContent(), { timeout: 10_000 }).toBe('JtUpgrade.bin')
+    // The image is in and nothing is asked yet: the erase warning comes with "Start upgrade".
+    await page.waitForTimeout(1500)
+    expect(await page.locator('[data-test="dialog-confirm"]').count()).toBe(0)
+    await page.locator('[data-test="fire-upgrade-start"]').click()
+    // The keyboard still runs until the warning is confirmed.
     await page.locator('[data-test="dialog-confirm"]').waitFor()
     expect(await ask('version')).toBe('1.1.2')
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-update-now.png') })
@@ -145,6 +149,7 @@ describe('JT keyboard with --simulate', () => {
   it('the settings page sends the keyboard into its bootloader and flashes it, with progress', async () => {
     await settingsUpgradeWith(page, '1.2.0')
     // The erase step: the running keyboard goes into its bootloader.
+    await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-erase.png') })
@@ -158,6 +163,7 @@ describe('JT keyboard with --simulate', () => {
 
   it('an upgrade left after the erase keeps the board in its boot loader, and a second try flashes it', async () => {
     await settingsUpgradeWith(page, '1.2.1')
+    await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
     await expect.poll(() => ask('version'), { timeout: 10_000 }).toBe(null)
     // The user leaves half-way: the dialog closes, nothing says success, the board waits in its boot loader.
@@ -170,6 +176,7 @@ describe('JT keyboard with --simulate', () => {
     await goHome(page)
     await settingsUpgradeWith(page, '1.2.1')
     // Already in its boot loader: after the warning the write starts at once.
+    await page.locator('[data-test="fire-upgrade-start"]').click()
     await page.locator('[data-test="dialog-confirm"]').click()
     await page.locator('[data-test="dialog-icon-success"]').waitFor({ timeout: 30_000 })
     await page.screenshot({ path: path.join(ARTIFACTS, 'jt-keyboard-upgrade-resumed.png') })

@@ -6,6 +6,13 @@ import { compareFirmwareVersion } from './version'
 
 export const CATALOGUE_CHECKING = 'mouseVersion.firmware.checkUpdate'
 export const CATALOGUE_UNREACHED = 'Could not check for a newer firmware: the update service did not answer'
+/** Said when an update is made from the maker's download page, which opens in the system browser. */
+export const DOWNLOAD_PAGE_OPENED = 'The firmware download page opens in your browser: '
+/** The line of a device whose newest firmware nothing tells: no check is made, so none is said to be current. */
+export const NO_UPDATE_OFFERED = {
+  keyboard: 'No firmware update is offered for this keyboard: its newest version is not known here',
+  mouse: 'No firmware update is offered for this mouse: its newest version is not known here',
+} as const
 
 /** true: the catalogue answered; false: it was not reached; null: not answered yet. */
 export type CatalogueReached = boolean | null

@@ -23,6 +23,8 @@ import ScreenSettings from './ScreenSettings.vue'
 
 const cloudGet = vi.hoisted(() => vi.fn())
 vi.mock('../../../ui/firmware/http', async (orig) => ({ ...(await orig<object>()), cloudGet }))
+const openExternal = vi.hoisted(() => vi.fn(async () => true))
+vi.mock('../../../ui/api/openExternal', async (orig) => ({ ...(await orig<object>()), openExternal }))
 
 let kit: Awaited<ReturnType<typeof simulatedHid>>
 let kb: SimulatedEvisionKeyboard
@@ -277,6 +279,18 @@ describe('other-settings tab', () => {
     expect(card.find('[data-test="little-card-sub"]').text()).toBe(sub.startsWith('newVersion') ? `${translate('newVersion')} 110` : translate(sub))
     expect(card.find('[data-test="little-card-sub-button"]').exists()).toBe(button)
     if (cover === 'hw84') expect(cloudGet).not.toHaveBeenCalled()
+  })
+
+  it('"Update now" opens the maker\'s download page, where the update is made, and says so', async () => {
+    cloudGet.mockImplementation(async () => ({ data: { data: { version: '110' } } }))
+    const map = await open(model('l57evo'), 109)
+    const w = mountTab(OtherSetting, { cover: 'l57evo', flashDataMap: map })
+    await flushPromises()
+    await flushPromises()
+    await w.find('[data-test="evision-version"] [data-test="little-card-sub-button"]').trigger('click')
+    await flushPromises()
+    expect(openExternal).toHaveBeenCalledWith('https://www.ulvar.example/download')
+    expect(toasts).toEqual([`${translate('The firmware download page opens in your browser: ')}https://www.ulvar.example/download`])
   })
 
   it('a chosen skin is stored under the model key and shown', async () => {

@@ -193,6 +193,26 @@ describe('upgrade view', () => {
     },
   )
 
+  it('a file refused once the mouse is in its boot loader leaves "Start upgrade" disabled, with the refusal said, until a sound file is chosen', async () => {
+    const ask = vi.spyOn(AdvancedPopover, 'syncShow').mockResolvedValue(true)
+    const { view, callback } = mountView({ kind: { receiver: false } })
+    await chooseDeviceAndFile(view, buildHisiliconFirmwareImage({ version: [1, 9], length: 300 }))
+    await button(view, 'enter').trigger('click')
+    await settle()
+    await settleHid(60)
+    expect(button(view, 'start').attributes('disabled')).toBeUndefined()
+    await chooseFile(view, buildHisiliconFirmwareImage({ length: 1200 }).slice(0, 700))
+    await settle(2)
+    expect(button(view, 'error').text()).toBe('This file is damaged: download the firmware again and choose the new file.')
+    expect(button(view, 'start').attributes('disabled')).toBeDefined()
+    await chooseFile(view, buildHisiliconFirmwareImage({ version: [1, 9], length: 300 }))
+    await settle(2)
+    expect(button(view, 'start').attributes('disabled')).toBeUndefined()
+    await button(view, 'start').trigger('click')
+    await vi.waitFor(() => expect(callback).toHaveBeenCalled(), 8000)
+    expect(ask).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }))
+  })
+
   it("on the Chinese page the receiver's file for the mouse is refused in Chinese", async () => {
     setCurrentLocale('zh-CN')
     await loadCurrentMessageTable()

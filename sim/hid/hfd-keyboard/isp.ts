@@ -2,7 +2,8 @@
 // programming protocol (the table at the top of ui/protocols/hfd-keyboard/isp.ts):
 // it takes the device-check command, erases, stores written bytes, checks the
 // image's CRC-32 and resets. The cable keyboard answers it in application mode
-// too; the boot device (the boot ids of the family table) answers only it.
+// too, and the receiver relays it to its keyboard while that is on; the boot
+// device (the boot ids of the family table) answers only it.
 // Also builds the small Intel HEX images the stand-in cloud serves.
 import { VirtualHidDevice } from '../virtual'
 import { ISP, IspOp, crc32 } from '../../../ui/protocols/hfd-keyboard/isp'

@@ -101,7 +101,7 @@ export class HfdBoard {
   ledIndexMismatches = 0
   saves = 0
   fullResets = 0
-  /** The chip's programming mode (answered on the cable only). */
+  /** The chip's programming mode, reached on the cable and relayed by the receiver. */
   readonly chip = new HfdIspChip()
   /** Where the board's own reports go (set by the cable or the receiver). */
   onReport: (bytes: Uint8Array) => void = () => {}
@@ -410,6 +410,6 @@ export class SimulatedHfdReceiver extends VirtualHidDevice {
       return
     }
     // Without its keyboard the receiver has no one to ask: the request gets no answer.
-    if (this.keyboardOnline) this.reply(0, this.board.answer(data))
+    if (this.keyboardOnline) this.reply(0, this.board.chip.answer(data) ?? this.board.answer(data))
   }
 }

@@ -286,6 +286,11 @@ const ownEnglishNested: MessageTable = nest({
   'Choose the firmware file (.bin) first': 'Choose the firmware file (.bin) first',
   'No JT keyboard is connected: connect it with its cable': 'No JT keyboard is connected: connect it with its cable',
   'Could not check for a newer firmware: the update service did not answer': 'Could not check for a newer firmware: the update service did not answer',
+  'The firmware download page opens in your browser: ': 'The firmware download page opens in your browser: ',
+  'No firmware update is offered for this keyboard: its newest version is not known here':
+    'No firmware update is offered for this keyboard: its newest version is not known here',
+  'No firmware update is offered for this mouse: its newest version is not known here':
+    'No firmware update is offered for this mouse: its newest version is not known here',
   'Waiting for the keyboard to restart in its upgrade mode…': 'Waiting for the keyboard to restart in its upgrade mode…',
   'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
     'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"',

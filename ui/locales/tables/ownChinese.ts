@@ -169,6 +169,9 @@ const ownChineseNested: MessageTable = nest({
   'No newer firmware is offered for this keyboard; to flash one anyway, choose a firmware file (.bin)': '暂无可用的新固件；如仍要升级，请选择固件文件（.bin）',
   'Choose the firmware file (.bin) first': '请先选择固件文件（.bin）',
   'Could not check for a newer firmware: the update service did not answer': '无法检查新固件：更新服务未响应',
+  'The firmware download page opens in your browser: ': '已在浏览器中打开固件下载页面：',
+  'No firmware update is offered for this keyboard: its newest version is not known here': '此处不提供该键盘的固件更新：无从得知其最新版本',
+  'No firmware update is offered for this mouse: its newest version is not known here': '此处不提供该鼠标的固件更新：无从得知其最新版本',
   'No JT keyboard is connected: connect it with its cable': '未连接 JT 键盘：请用数据线连接键盘',
   'Waiting for the keyboard to restart in its upgrade mode…': '正在等待键盘重启进入升级模式…',
   'The keyboard did not restart in its upgrade mode in time: reconnect it with its cable, then press "Start upgrade"':
