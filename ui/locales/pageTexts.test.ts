@@ -20,11 +20,6 @@ const AS_THEY_ARE: { file: string; text: string; why: string }[] = [
   { file: 'ui/chat/client.ts', text: '服务器繁忙', why: "the chat service's own word for a busy server, which it also sends as an answer" },
   { file: 'ui/stores/records.ts', text: '新话题', why: 'the title the chat service gives a new chat; the chat page is reached by no menu' },
   { file: 'device/ulvar-kt3/editorTables.ts', text: '切换到配置', why: 'the head of the keys 切换到配置0 to 切换到配置3, each with its English entry' },
-  {
-    file: 'ui/firmware/KeyboardUpgradeWizard.vue',
-    text: '：',
-    why: "the upgrade wizard's notes heading, mended with the wizard (its colon goes to labelColon() there): this row goes then",
-  },
   ...[
     '亮度+',
     '亮度-',
