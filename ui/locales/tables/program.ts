@@ -14,6 +14,13 @@ export const programZhCN: MessageTable = {
     folderNotWritable: '下载文件夹无法写入。',
     grantLost: msg`此页面已无权访问设备 ${'name'}（程序的窗口已关闭或程序已重新启动）。请从首页重新打开设备。`,
   },
+  bridge: {
+    title: '此页面与 Lumadeck 的连接已中断',
+    refused: 'Lumadeck 拒绝了此页面的连接：打开此页面的地址已被使用过或已过期。每个地址只能打开一个浏览器页面，Lumadeck 重新启动后，之前的地址全部失效。',
+    newAddress: '获取新地址：按您启动 Lumadeck 的方式再启动一次。正在运行的程序会打印一个新地址，在浏览器中打开它即可。',
+    gone: 'Lumadeck 没有响应，可能已被关闭。它一旦再次响应，此页面会自动重新连接。',
+    restart: '如果它已被关闭：请再启动 Lumadeck，并打开它打印的地址。',
+  },
   codecService: {
     absent: '编解码服务（本程序启动的一个厂商独立程序）未在运行，或无法在此系统上运行，因此无法读取手柄的设置。',
     readFailed: msg`无法读取手柄的设置：${'reason'}`,
@@ -39,6 +46,15 @@ export const programEnUS: MessageTable = {
     folderGone: 'The download folder was removed.',
     folderNotWritable: 'The download folder cannot be written to.',
     grantLost: msg`This page no longer has access to the device ${'name'} (the program's window was closed or the program started again). Open the device again from the home page.`,
+  },
+  bridge: {
+    title: "This page's connection to Lumadeck was cut",
+    refused:
+      "Lumadeck refused this page's connection: the address this page was opened at has been used already or has expired. Each address opens one browser page, and when Lumadeck starts again, all earlier addresses expire.",
+    newAddress:
+      'To get a new address, start Lumadeck once more the way you started it: the running program prints a fresh address. Open that one in your browser.',
+    gone: 'Lumadeck does not answer: it may have been closed. This page connects again by itself as soon as it answers.',
+    restart: 'If it was closed, start Lumadeck again and open the address it prints.',
   },
   codecService: {
     absent:
