@@ -203,11 +203,11 @@ describe('a bridge that closes', () => {
   })
 
   it.each([
-    ['204', async () => new Response(null, { status: 204 }), 'admitted'],
-    ['403', async () => new Response(null, { status: 403 }), 'refused'],
-    ['a failed request (nothing listens)', async () => Promise.reject(new TypeError('Failed to fetch')), 'gone'],
-    ['another status', async () => new Response(null, { status: 502 }), 'gone'],
-  ])('the page server answering %s about the session means %s', async (_n, fetchFn, want) => {
+    ['204', 'admitted', async () => new Response(null, { status: 204 })],
+    ['403', 'refused', async () => new Response(null, { status: 403 })],
+    ['a failed request (nothing listens)', 'gone', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['another status', 'gone', async () => new Response(null, { status: 502 })],
+  ])('the page server answering %s about the session means %s', async (_n, want, fetchFn) => {
     expect(await askSession(fetchFn as typeof fetch)).toBe(want)
   })
 })
