@@ -699,16 +699,31 @@ describe('cards of devices reached through the device service, while it does not
   })
 
   it.each([
-    ['l4', {}],
-    ['wei-l57evo', { get_device_product_id: 20616, device_is_link_ok: true, get_device_power_info: [80, 0] }],
-  ] as const)('the %s card says the service stopped and shows no battery', async (component, answers) => {
+    ['l4', {}, {}],
+    ['wei-l57evo', { get_device_product_id: 20616, device_is_link_ok: true, get_device_power_info: [80, 0] }, {}],
+    ['brisen-p4-pm', { getDeviceOnLine: true }, { DeviceType: 0, isOnline: true, batteryLevel: 60, CID: 2, MID: 1 }],
+  ] as const)('the %s card says the service stopped and shows no battery', async (component, answers, more) => {
     setControllerRunner(async (_c, m) => (answers as Record<string, unknown>)[m as string])
-    const w = mount(DynamicCard, { props: { item: { component, endpointPath: `${component}-1` } }, ...opts() })
+    const w = mount(DynamicCard, { props: { item: { component, endpointPath: `${component}-1`, ...more } }, ...opts() })
     await settle()
     expect(notice(w).exists()).toBe(false)
     fake.up = false
     await vi.waitFor(() => expect(notice(w).text()).toMatch(/设备服务已停止|Device service stopped/), { timeout: 4000 })
     expect(w.find('[data-test="card-percent"]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('a click on the flash-map mouse card while the service is stopped opens its page, which says what to do', async () => {
+    // The main process cannot answer whether the mouse is on line: the service is gone.
+    setControllerRunner(async () => Promise.reject(new Error('device service unreachable: ECONNREFUSED')))
+    fake.up = false
+    const w = mount(DynamicCard, {
+      props: { item: { component: 'brisen-p4-pm', endpointPath: 'b9', DeviceType: 0, isOnline: true, CID: 2, MID: 1 } },
+      ...opts(),
+    })
+    await vi.waitFor(() => expect(notice(w).exists()).toBe(true))
+    await w.find('[data-test="device-card"]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.params.component).toBe('brisen-p4-pm'))
     w.unmount()
   })
 })
