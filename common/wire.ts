@@ -18,6 +18,12 @@ export interface BridgeTransport {
   onBinary?(handler: (bytes: Uint8Array) => void): void
 }
 
+/**
+ * Where a page asks whether the program lets it in: 204 when its session cookie is this run's,
+ * 403 when not. The bridge's own refusal is a failed handshake, whose status a page cannot read.
+ */
+export const BRIDGE_SESSION_PATH = '/__lumadeck/session'
+
 /** A request sent over the bridge and never answered fails after this long. */
 export const BRIDGE_REQUEST_TIMEOUT_MS = 30_000
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startP4pmKit, P4PM_PATH, type P4pmKit } from '../../test/support/p4pm'
+import { standInDeviceService } from '../../test/support/deviceServiceLauncher'
 import { defaultFlashDataMap } from '../../main/device/flashMap'
 import { dispatchNotice } from '../../ui/hid/notice'
 import { useDevicesStore } from '../../ui/stores/devices'
@@ -61,6 +62,7 @@ beforeAll(async () => {
 afterAll(async () => kit.stop())
 beforeEach(async () => {
   setActivePinia(createPinia())
+  kit.watchThis()
   kit.svc.p4pm.maps.clear()
   kit.svc.p4pm.longRange = false
   kit.svc.requests.length = 0
@@ -127,6 +129,24 @@ describe('the frame', () => {
     expect(mapReads()).toBe(1)
     w.unmount()
     kit.reset(true)
+  })
+
+  it('opened while the device service does not answer, it stays and says so with Try again and Back; Try again says why it did not come back, and once the service answers the map shows', async () => {
+    const service = standInDeviceService()
+    service.up = false
+    const env = { ...kit.env, open: (p: string) => (service.up ? kit.env.open(p) : Promise.reject(new Error('device service unreachable: ECONNREFUSED'))) }
+    const w = mount(ConfigPage, { props: { env, wait: FAST } })
+    await vi.waitFor(() => expect(w.find('[data-test="p4pm-service-gone"]').exists()).toBe(true))
+    expect(w.find('[data-test="p4pm-service-gone"]').text()).toMatch(/The device service has stopped|设备服务已停止运行/)
+    expect(kit.env.goBack).not.toHaveBeenCalled()
+    await w.find('[data-test="p4pm-service-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="p4pm-service-tried"]').text()).toMatch(/iron-lane-service\.exe/))
+    service.up = true
+    await w.find('[data-test="p4pm-service-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="p4pm-tabs"]').exists()).toBe(true))
+    expect(kit.svc.p4pm.open).toBe(P4PM_PATH)
+    w.unmount()
+    await kit.idle()
   })
 
   it('a map that never comes is read again a few times, then the error shows with the way back', async () => {

@@ -28,6 +28,11 @@ export interface P4pmPageEnv {
   open(endpointPath: string): Promise<boolean>
   close(): Promise<void>
   goBack(): void
+  /**
+   * Whether the device service answers, asked when the mouse could not be opened: while it
+   * does not, the page stays and says so (and opens the mouse once it answers) instead of going back.
+   */
+  serviceAnswers?(): Promise<boolean>
 }
 
 /** When the map is read without a notice: first after `firstMs`, then after each pause. */
@@ -67,7 +72,11 @@ export class P4pmPageSession {
     }
     if (this.left) return
     this.opening.value = false
-    if (!ok) return this.env.goBack()
+    if (!ok) {
+      if (this.env.serviceAnswers && !(await this.env.serviceAnswers())) return
+      if (!this.left) this.env.goBack()
+      return
+    }
     this.opened = true
     this.schedule(this.wait.firstMs, 0)
   }

@@ -1,7 +1,7 @@
 // The bykb-l83 page and its performance and other-settings tabs against the
 // stand-in device service, through the real keyboard controller.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { currentLocale, translate } from '../../ui/locales/index'
 import { createPinia, setActivePinia } from 'pinia'
 import { bykbDefaultState } from '../../sim/device-service/state'
@@ -9,6 +9,8 @@ import { startBykbKit, type BykbKit } from '../../test/support/bykbL83'
 import { BykbPageSession, stateDelivered } from './session'
 import { sleepOption } from './performance'
 import { factoryReset, versionTitle, type ResetUi } from './otherSettings'
+import { setLauncherEnv } from '../../ui/launchers/serviceLauncher'
+import { standInDeviceService } from '../../test/support/deviceServiceLauncher'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), replace: vi.fn(), push: vi.fn() }))
@@ -124,6 +126,59 @@ describe('opening and reading', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('with the device service stopped', () => {
+  afterEach(() => setLauncherEnv(null))
+
+  /** The stand-in service, and the page's way to the keyboard, which fails while the service is down. */
+  function service() {
+    const s = standInDeviceService()
+    s.up = false
+    const env = { ...kit.env, open: (p: string) => (s.up ? kit.env.open(p) : Promise.reject(new Error('device service unreachable: ECONNREFUSED'))) }
+    return { s, env }
+  }
+  const settled = async () => {
+    await kit.idle()
+    await flushPromises()
+  }
+
+  it('opened from its card meanwhile, the page stays and says so with Try again and Back; Try again says what it tried and why it did not come back, and once the service answers it shows the keyboard', async () => {
+    const { s, env } = service()
+    const w = mount(ConfigPage, { props: { env } })
+    await vi.waitFor(() => expect(w.find('[data-test="bykb-failure"]').exists()).toBe(true))
+    expect(w.find('[data-test="bykb-failure"]').text()).toMatch(/The device service has stopped|设备服务已停止运行/)
+    expect(w.find('[data-test="bykb-home"]').exists()).toBe(true)
+    expect(kit.env.goBack).not.toHaveBeenCalled()
+    expect(w.find('[data-test="bykb-tabs"]').exists()).toBe(false)
+
+    await w.find('[data-test="bykb-retry"]').trigger('click')
+    expect(w.find('[data-test="bykb-failure-note"]').text()).toMatch(/Starting the device service|正在启动设备服务/)
+    expect(w.find('[data-test="bykb-retry"]').attributes('disabled')).toBeDefined()
+    await vi.waitFor(() => expect(w.find('[data-test="bykb-failure-note"]').text()).toMatch(/iron-lane-service\.exe.*(is running|正在运行).*4100/))
+    expect(w.find('[data-test="bykb-retry"]').attributes('disabled')).toBeUndefined()
+
+    // Back (started by hand): Try again finds it answering, and the page opens the keyboard.
+    s.up = true
+    await w.find('[data-test="bykb-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="bykb-tabs"]').exists()).toBe(true))
+    await settled()
+    expect(w.find('[data-test="bykb-failure"]').exists()).toBe(false)
+    expect(kit.svc.bykb.opened?.kind).toBe('keyboard')
+    expect(kit.env.goBack).not.toHaveBeenCalled()
+    w.unmount()
+    await kit.idle()
+  })
+
+  it('a keyboard the manager refuses while the service answers still sends the page back', async () => {
+    const { s, env } = service()
+    s.up = true
+    route.query = { ...route.query, endpointPath: 'elsewhere' }
+    const w = mount(ConfigPage, { props: { env } })
+    await vi.waitFor(() => expect(kit.env.goBack).toHaveBeenCalledOnce())
+    expect(w.find('[data-test="bykb-failure"]').exists()).toBe(false)
+    w.unmount()
   })
 })
 

@@ -47,6 +47,11 @@ export interface BykbPageEnv {
   open(endpointPath: string): Promise<boolean>
   close(): Promise<void>
   goBack(): void
+  /**
+   * Whether the device service answers, asked when the keyboard could not be opened: while it
+   * does not, the page stays and says so (and opens the keyboard once it answers) instead of going back.
+   */
+  serviceAnswers?(): Promise<boolean>
 }
 
 const EMPTY_KEY = [0, 0, 0, 0]
@@ -83,7 +88,11 @@ export class BykbPageSession {
       console.warn('[bykb-l83] the keyboard could not be opened:', e)
     }
     if (this.left) return
-    if (!ok) return this.env.goBack()
+    if (!ok) {
+      if (this.env.serviceAnswers && !(await this.env.serviceAnswers())) return
+      if (!this.left) this.env.goBack()
+      return
+    }
     this.opened = true
     this.loading.value = false
     await this.read()

@@ -86,7 +86,8 @@ describe('the device service stopping with the page open', () => {
       log: () => undefined,
     })
     const w = mount(ConfigPage)
-    await vi.advanceTimersByTimeAsync(2100)
+    // The page looks at once: a service stopped before it opened is said from the start.
+    await vi.advanceTimersByTimeAsync(10)
     expect(asked).toEqual(['http://127.0.0.1:4100/'])
     expect(w.find('[data-test="l4-other"]').exists()).toBe(true)
 
@@ -101,6 +102,8 @@ describe('the device service stopping with the page open', () => {
     expect(asked.length).toBe(probes + 1)
     expect(w.find('[data-test="l4-service-gone"]').exists()).toBe(true)
     expect(w.find('[data-test="l4-service-retry"]').attributes('disabled')).toBeUndefined()
+    // What it tried, and why the service did not come back.
+    expect(w.find('[data-test="l4-service-tried"]').text()).toMatch(/list of services could not be read from the cloud|未能从云端读取服务列表/)
 
     await w.find('[data-test="l4-service-back"]').trigger('click')
     expect(nav.replace).toHaveBeenCalledWith({ name: 'Home' })

@@ -1,11 +1,13 @@
 // The wei L57 evo page and its performance tab against the stand-in device
 // service, through the real generic keyboard controller.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { controllerProxy } from '../../ui/controllers/mainController'
 import { standInKeyboard } from '../../sim/device-service/standInKeyboard'
 import { WeiPageSession, type WeiKeyboardApi } from './session'
+import { setLauncherEnv } from '../../ui/launchers/serviceLauncher'
+import { standInDeviceService } from '../../test/support/deviceServiceLauncher'
 
 const route = vi.hoisted(() => ({ query: {} as Record<string, string> }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), replace: vi.fn(), push: vi.fn(async () => undefined) }))
@@ -19,6 +21,8 @@ const calls = kit.calls
 const sim = () => kit.svc.wei.get('l57evo')!
 beforeEach(() => {
   setActivePinia(createPinia())
+  // The page's watch of the device service asks the stand-in.
+  setLauncherEnv({ devicePort: async () => kit.svc.port, fetch: globalThis.fetch })
   calls.length = 0
   nav.back.mockClear()
   const s = sim()
@@ -28,6 +32,7 @@ beforeEach(() => {
   kit.svc.misbehave('read_led_mode', null)
   route.query = { endpointPath: 'sim-l57evo', title: 'L57 evo', cover: 'l57evo', deviceType: '1' }
 })
+afterEach(() => setLauncherEnv(null))
 const api = controllerProxy.l57evo as unknown as WeiKeyboardApi
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -51,6 +56,19 @@ describe('the wei L57 evo page', () => {
     expect(nav.back.mock.calls.length + nav.replace.mock.calls.length).toBe(1)
     expect(calls.filter((c) => c.method === 'read_led_mode')).toHaveLength(1)
     back.unmount()
+  })
+
+  it('opened while the device service does not answer, it stays and says so with Try again and Back, and Try again says why it did not come back', async () => {
+    standInDeviceService().up = false
+    // The manager cannot open the keyboard while its service is gone.
+    sim().attached = false
+    nav.replace.mockClear()
+    const w = mount(ConfigPage)
+    await vi.waitFor(() => expect(w.find('[data-test="l57evo-service-gone"]').exists()).toBe(true))
+    expect(nav.back.mock.calls.length + nav.replace.mock.calls.length).toBe(0)
+    await w.find('[data-test="l57evo-service-retry"]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-test="l57evo-service-tried"]').text()).toMatch(/iron-lane-service\.exe/))
+    w.unmount()
   })
 
   it('a failed read tries again, then shows the error with the way back', async () => {

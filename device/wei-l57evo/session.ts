@@ -29,6 +29,8 @@ export class WeiPageSession {
     private api: WeiKeyboardApi,
     private goBack: () => void,
     private retryMs: readonly number[] = READ_RETRY_MS,
+    /** Asked when the keyboard could not be opened: while the device service does not answer, the page stays and says so. */
+    private serviceAnswers?: () => Promise<boolean>,
   ) {}
 
   async open(endpointPath: string): Promise<void> {
@@ -40,7 +42,11 @@ export class WeiPageSession {
       console.warn('[wei-l57evo] the keyboard could not be opened:', e)
     }
     if (this.left) return
-    if (!ok) return this.goBack()
+    if (!ok) {
+      if (this.serviceAnswers && !(await this.serviceAnswers())) return
+      if (!this.left) this.goBack()
+      return
+    }
     this.shown.value = true
     await this.read()
   }

@@ -341,6 +341,23 @@ describe('who may open a bridge', () => {
     expect(await outcome(new Promise((res, rej) => ws.on('open', () => res(ws)).on('error', rej)))).toBe('refused')
   })
 
+  it("tells a page whether its session is this run's, which the bridge's refused handshake cannot, and nothing more", async () => {
+    const ask = (headers: Record<string, string>) => fetch(`${server.origin}/__lumadeck/session`, { headers })
+    const answers = {
+      cookie: (await ask({ cookie })).status,
+      none: (await ask({})).status,
+      wrong: (await ask({ cookie: `lumadeck-${server.port}=${'x'.repeat(32)}` })).status,
+      otherPort: (await ask({ cookie: cookie.replace(`lumadeck-${server.port}`, 'lumadeck-1') })).status,
+      // A ticket is for the page load only.
+      ticket: (await fetch(`${server.origin}/__lumadeck/session?token=${new URL(server.pageUrl(3)).searchParams.get('token')}`)).status,
+    }
+    expect(answers).toEqual({ cookie: 204, none: 403, wrong: 403, otherPort: 403, ticket: 403 })
+    const res = await ask({ cookie })
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    expect(await res.text()).toBe('')
+    expect(await rawRequest('GET /__lumadeck/session HTTP/1.1\r\nHost: evil.example')).toMatch(/^HTTP\/1.1 (403|400)/)
+  })
+
   it('serves the page only under its own Host and never outside its folder', async () => {
     for (const p of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/assets/../../../../etc/passwd']) {
       const res = await fetch(`${server.origin}${p}`)

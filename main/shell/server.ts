@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream'
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import sirv from 'sirv'
 import type { RawData, WebSocket, WebSocketServer } from 'ws'
-import { encodeWire, readWire, type WireMessage } from '../../common/wire'
+import { BRIDGE_SESSION_PATH, encodeWire, readWire, type WireMessage } from '../../common/wire'
 import { PAGE_DEVICES_ID } from '../../common/deviceHelp'
 import { LANGUAGE_CODE, PAGE_LANGUAGE_META } from '../../common/pageLanguage'
 import type { IpcMain, WebContents } from './ipc'
@@ -619,6 +619,11 @@ export class PageServer {
     if (rel === STARTUP_PATH && this.options.startupScript) {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', ...PAGE_HEADERS })
       res.end(req.method === 'HEAD' ? undefined : this.options.startupScript)
+      return
+    }
+    if (rel === BRIDGE_SESSION_PATH) {
+      // Tells a page only what its own bridge attempt would: whether its cookie lets it in.
+      res.writeHead(this.hasSessionCookie(req) ? 204 : 403, { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }).end()
       return
     }
     if (rel === '/' || rel === '/index.html') return this.servePage(req, res, query)

@@ -1,11 +1,12 @@
 // The bykb-l83 keyboard in the running program with --simulate: its card opens
 // the page, a lighting mode, a key remapped on the Fn layer, a recorded macro
 // bound to a key and a sleep time chosen there reach the stand-in device
-// service's state; screenshots are kept in test-artifacts/.
+// service's state; with that service stopped the card, its page and Try again
+// say so, and home is not covered; screenshots are kept in test-artifacts/.
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, stopSimulatedDeviceService } from './harness'
 import { recordAndBindMacro } from './keyboardMacro'
 
 let browser: Browser
@@ -64,5 +65,37 @@ describe('bykb-l83 page', () => {
     await page.locator('[data-test="bykb-other"]').waitFor()
     await expect.poll(() => page.locator('[data-test="bykb-version-title"]').textContent(), { timeout: 10_000 }).toContain('V1.12')
     await shot('other')
+  })
+
+  it('the device service stopped: the card says so, not "Sleep"; a click opens the page that says so with Try again and Back; Try again says what it tried; home again is not covered', async () => {
+    await page.locator('[data-test="header"] [data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    const card = page.locator('[data-test="device-card"][data-component="bykb-l83"]').first()
+    await card.locator('[data-test="card-percent"]').waitFor({ timeout: 30_000 })
+    // The stand-in service ends as the real one does, on its "/exit"; its program cannot bring it back.
+    const stopped = await stopSimulatedDeviceService(page)
+    expect(stopped).toBe(200)
+    await expect.poll(() => card.locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(1)
+    expect(await card.locator('[data-test="card-notice"]').textContent()).toMatch(/设备服务已停止|Device service stopped/)
+
+    await card.click()
+    const failure = page.locator('[data-test="bykb-failure"]')
+    await failure.waitFor({ timeout: 10_000 })
+    expect(await failure.textContent()).toMatch(/设备服务已停止运行|The device service has stopped/)
+    expect(await page.locator('[data-test="bykb-home"]').count()).toBe(1)
+    await page.locator('[data-test="bykb-retry"]').click()
+    await expect.poll(() => page.locator('[data-test="bykb-failure-note"]').textContent(), { timeout: 30_000 }).toMatch(/iron-lane-service\.exe.*\d+/)
+    await shot('service-stopped-tried')
+
+    await page.locator('[data-test="bykb-home"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    // The card says so at once; nothing dims the page while it looks again.
+    expect(await card.locator('[data-test="card-notice"]').textContent()).toMatch(/设备服务已停止|Device service stopped/)
+    expect(await card.locator('[data-test="card-sleep"]').count()).toBe(0)
+    for (let i = 0; i < 6; i++) {
+      expect(await page.locator('[data-test="loading"]').count(), `${i * 500} ms after home`).toBe(0)
+      await page.waitForTimeout(500)
+    }
+    await shot('service-stopped-home')
   })
 })

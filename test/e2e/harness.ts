@@ -270,6 +270,14 @@ export async function openSimulatedHome(
   return { browser, app, page }
 }
 
+/** Ends the stand-in device service of --simulate as the real one ends, on its "/exit"; answers its status. */
+export const stopSimulatedDeviceService = (page: Page): Promise<number> =>
+  page.evaluate(async () => {
+    const ipc = (window as any).__lumadeckIpc
+    const { deviceServicePort: port } = await ipc.invoke('app-endpoints')
+    return (await ipc.invoke('system:service-request', { port, path: '/exit', method: 'GET', timeoutMs: 2000 })).status
+  })
+
 export async function closeSimulatedHome(s: { browser?: Browser; app?: RunningApp; page?: Page }): Promise<void> {
   await s.page?.close()
   await s.browser?.close()

@@ -7,7 +7,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Browser } from 'playwright-core'
-import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, openBridgedPage, watchPageConsole } from './harness'
+import { type RunningApp, ARTIFACTS, openSimulatedHome, closeSimulatedHome, openBridgedPage, watchPageConsole, stopSimulatedDeviceService } from './harness'
 
 let browser: Browser
 let app: RunningApp
@@ -134,11 +134,7 @@ describe('service-backed mouse pages', () => {
     const card = page.locator('[data-test="device-card"][data-component="bykb-l83"]')
     await expect.poll(() => card.locator('[data-test="card-percent"]').count(), { timeout: 30_000 }).toBe(1)
     // The stand-in device service of --simulate ends as the real one does, on its "/exit".
-    const stopped = await page.evaluate(async () => {
-      const ipc = (window as any).__lumadeckIpc
-      const { deviceServicePort: port } = await ipc.invoke('app-endpoints')
-      return (await ipc.invoke('system:service-request', { port, path: '/exit', method: 'GET', timeoutMs: 2000 })).status
-    })
+    const stopped = await stopSimulatedDeviceService(page)
     expect(stopped).toBe(200)
     await expect.poll(() => card.locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(1)
     expect(await card.locator('[data-test="card-notice"]').textContent()).toMatch(/设备服务已停止|Device service stopped/)

@@ -169,6 +169,10 @@ describe('application update', () => {
       await again.goto(printed)
       await again.locator('[data-test="home"]').waitFor()
       await again.waitForFunction(() => (window as any).__lumadeckIpc?.connected === true)
+      // The tab left open across the restart says its address has expired, and how to get a new one.
+      const refused = page.locator('[data-test="bridge-notice"][data-status="refused"]')
+      await refused.waitFor({ timeout: 15_000 })
+      expect(await refused.innerText()).toMatch(/has been used already or has expired|已被使用过或已过期/)
       await again.evaluate(() => (window as any).__lumadeckIpc.send('quit-app'))
       await expect
         .poll(

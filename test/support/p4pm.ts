@@ -7,6 +7,7 @@ import { FlashMapMouseController } from '../../main/device/FlashMapMouseControll
 import { setControllerRunner } from '../../ui/controllers/mainController'
 import { setFlashNoticeHooks } from '../../ui/controllers/serviceMouse'
 import { dispatchNotice } from '../../ui/hid/notice'
+import { setLauncherEnv } from '../../ui/launchers/serviceLauncher'
 import type { P4pmPageEnv } from '../../device/brisen-p4-pm/session'
 
 export const P4PM_PATH = 'sim-p4'
@@ -20,6 +21,8 @@ export interface P4pmKit {
   map(): any
   /** A fresh controller; without events the service's "flashDataUpdate" never reaches the page. */
   reset(events: boolean): void
+  /** The page's watch of the device service asks this stand-in (a test may put its own in place). */
+  watchThis(): void
   idle(): Promise<void>
   stop(): Promise<void>
 }
@@ -56,6 +59,9 @@ export async function startP4pmKit(): Promise<P4pmKit> {
       c.setUpdateDataNotice((name = 'device-data-change', payload?: unknown) => dispatchNotice(name, payload))
       kit.controller = c
     },
+    watchThis() {
+      setLauncherEnv({ devicePort: async () => svc.port, fetch: globalThis.fetch })
+    },
     async idle() {
       for (let quiet = 0; quiet < 3;) {
         await new Promise((r) => setTimeout(r, 10))
@@ -67,6 +73,7 @@ export async function startP4pmKit(): Promise<P4pmKit> {
       kit.controller?.dispose()
       setControllerRunner(null)
       setFlashNoticeHooks({ toast: null, setSetting: null })
+      setLauncherEnv(null)
       await svc.stop()
     },
   }

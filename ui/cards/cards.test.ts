@@ -21,6 +21,10 @@ import { installImageCatalogue } from '../images'
 import { deviceFamilies, families } from '../hid/registry'
 import { chooseLocale } from '../locales'
 import { registerConfigPage } from '../layout/configPages'
+import { setLauncherEnv } from '../launchers/serviceLauncher'
+import { standInDeviceService, type StandInDeviceService } from '../../test/support/deviceServiceLauncher'
+import { ipcRenderer } from '../platform/ipc'
+import { headsetService } from '../../device/quenby-headset/serviceSeen'
 
 let router: Router
 // The cards are lazy chunks; loaded once here so that a mount shows them at once.
@@ -164,6 +168,15 @@ describe('card body', () => {
     const w = mount(CardCoverDefine, { props: { component: 'c', connection: { icon: 'wifi', label: '2.4' } }, ...opts() })
     expect(w.find('[data-test="card-sleep"]').text()).toContain('休眠')
     expect(w.find('[data-test="card-connection"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['off line', false],
+    ['on line', true],
+  ])('%s, a notice (its service stopped) is said in place of the sleep marker', (_n, online) => {
+    const w = mount(CardCoverDefine, { props: { component: 'c', isOnline: online, notice: '设备服务已停止：无法读取设备' }, ...opts() })
+    expect(w.find('[data-test="card-notice"]').text()).toBe('设备服务已停止：无法读取设备')
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
   })
 
   it.each([
@@ -648,6 +661,83 @@ describe('home page', () => {
     // No tick has passed: this is the first render.
     expect(w.find('[data-test="empty-page"]').exists()).toBe(false)
     expect(w.find('[data-test="device-area"]').exists()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('cards of devices reached through the device service, while it does not answer', () => {
+  let fake: StandInDeviceService
+  beforeEach(() => void (fake = standInDeviceService()))
+  afterEach(() => setLauncherEnv(null))
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 5))
+    }
+  }
+  const notice = (w: ReturnType<typeof mount>) => w.find('[data-test="card-notice"]')
+
+  it('the L83 card says the service stopped, not "Sleep"; shown again (a return home) it says so from its first frame, and no popover covers the page while it looks again', async () => {
+    fake.up = false
+    setControllerRunner(async () => ({}))
+    const item = { component: 'bykb-l83', endpointPath: 'sim#rx', deviceType: 2 }
+    const w = mount(DynamicCard, { props: { item }, ...opts() })
+    await settle()
+    expect(notice(w).text()).toMatch(/设备服务已停止|Device service stopped/)
+    expect(w.find('[data-test="card-sleep"]').exists()).toBe(false)
+    // The first start of the run: its wait is covered, and the toast says so.
+    expect(fake.loadings).toBe(1)
+    w.unmount()
+
+    const again = mount(DynamicCard, { props: { item }, ...opts() })
+    await nextTick()
+    expect(notice(again).text()).toMatch(/设备服务已停止|Device service stopped/)
+    await settle()
+    expect(fake.loadings).toBe(1)
+    expect(fake.toasts).toHaveLength(1)
+    again.unmount()
+  })
+
+  it.each([
+    ['l4', {}, {}],
+    ['wei-l57evo', { get_device_product_id: 20616, device_is_link_ok: true, get_device_power_info: [80, 0] }, {}],
+    ['brisen-p4-pm', { getDeviceOnLine: true }, { DeviceType: 0, isOnline: true, batteryLevel: 60, CID: 2, MID: 1 }],
+  ] as const)('the %s card says the service stopped and shows no battery', async (component, answers, more) => {
+    setControllerRunner(async (_c, m) => (answers as Record<string, unknown>)[m as string])
+    const w = mount(DynamicCard, { props: { item: { component, endpointPath: `${component}-1`, ...more } }, ...opts() })
+    await settle()
+    expect(notice(w).exists()).toBe(false)
+    fake.up = false
+    await vi.waitFor(() => expect(notice(w).text()).toMatch(/设备服务已停止|Device service stopped/), { timeout: 4000 })
+    expect(w.find('[data-test="card-percent"]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('a click on the flash-map mouse card while the service is stopped opens its page, which says what to do', async () => {
+    // The main process cannot answer whether the mouse is on line: the service is gone.
+    setControllerRunner(async () => Promise.reject(new Error('device service unreachable: ECONNREFUSED')))
+    fake.up = false
+    const w = mount(DynamicCard, {
+      props: { item: { component: 'brisen-p4-pm', endpointPath: 'b9', DeviceType: 0, isOnline: true, CID: 2, MID: 1 } },
+      ...opts(),
+    })
+    await vi.waitFor(() => expect(notice(w).exists()).toBe(true))
+    await w.find('[data-test="device-card"]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.params.component).toBe('brisen-p4-pm'))
+    w.unmount()
+  })
+})
+
+describe('the headset card shown again after its service stopped', () => {
+  afterEach(() => void (headsetService.seen = false))
+
+  it('says so from the start, not only at its next look seconds later', async () => {
+    headsetService.seen = true
+    vi.spyOn(ipcRenderer, 'invoke').mockImplementation(async (channel) => (channel === 'system:companion-listening' ? false : undefined))
+    const w = mount(DynamicCard, { props: { item: { component: 'quenby-headset', endpointPath: 'q' } }, ...opts() })
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.find('[data-test="card-notice"]').text()).toMatch(/耳机服务已停止|headset service has stopped/)
     w.unmount()
   })
 })

@@ -1,16 +1,17 @@
 // A page whose values come through the device service: notices that the service
-// has gone (within a few seconds, or at once on a failed request of the page's
-// own), so the page says so in place of what it can no longer read.
+// has gone (at once when the page opens, within a few seconds later, or at once on
+// a failed request of the page's own), so the page says so in place of what it can
+// no longer read; its Try again says what it tried and how that ended.
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { watchService, type ServiceWatch } from './serviceWatch'
-import { probeDeviceService, restartDeviceService } from './serviceLauncher'
+import { deviceServiceSeenAnswering, noteDeviceService, probeDeviceService, restartDeviceService, type StartOutcome } from './serviceLauncher'
 
 export interface DeviceServiceWatchOptions {
   /** Runs once the service answers again (the page opens and reads its device anew). */
   onBack?: () => unknown
   /** Tests give their own probe and restart. */
   probe?: (ms: number) => Promise<unknown>
-  restart?: () => Promise<unknown>
+  restart?: () => Promise<StartOutcome | void>
   intervalMs?: number
 }
 
@@ -19,24 +20,36 @@ export interface DeviceServiceWatch {
   gone: Ref<boolean>
   /** A retry is under way. */
   retrying: Ref<boolean>
+  /** How the last Try again ended, while the service still does not answer; null before one. */
+  tried: Ref<StartOutcome | null>
   /** Starts the service again and probes it; the notice stays while it does not answer. */
   retry(): Promise<void>
   /** A request of the page's own failed: probe now. */
   failed(): void
+  /** Probes now: whether the service answers (a page's failed open asks before it gives up). */
+  check(): Promise<boolean>
 }
 
 export function useDeviceServiceWatch(o: DeviceServiceWatchOptions = {}): DeviceServiceWatch {
-  const gone = ref(false)
+  // A page opened while the service is known to be stopped says so from its first frame.
+  const gone = ref(deviceServiceSeenAnswering() === false)
   const retrying = ref(false)
+  const tried = ref<StartOutcome | null>(null)
   let left = false
   const watch: ServiceWatch = watchService({
     probe: o.probe ?? probeDeviceService,
+    alive: !gone.value,
+    firstMs: 0,
     intervalMs: o.intervalMs,
     onChange: (alive) => {
       if (left) return
       if (!alive) console.warn('[device service] it stopped answering')
+      noteDeviceService(alive)
       gone.value = !alive
-      if (alive) void Promise.resolve(o.onBack?.()).catch((e) => console.warn('[device service] reading again failed:', e))
+      if (alive) {
+        tried.value = null
+        void Promise.resolve(o.onBack?.()).catch((e) => console.warn('[device service] reading again failed:', e))
+      }
     },
   })
   onBeforeUnmount(() => {
@@ -46,18 +59,25 @@ export function useDeviceServiceWatch(o: DeviceServiceWatchOptions = {}): Device
   return {
     gone,
     retrying,
+    tried,
     failed: () => watch.failed(),
+    check: () => watch.check(),
     async retry() {
       if (retrying.value) return
       retrying.value = true
+      tried.value = null
+      let outcome: StartOutcome | void
       try {
-        await (o.restart ?? restartDeviceService)()
+        outcome = await (o.restart ?? restartDeviceService)()
       } catch (e) {
         console.warn('[device service] it could not be started:', e)
-      } finally {
-        retrying.value = false
+        outcome = { kind: 'startFailed', program: '', reason: e instanceof Error ? e.message : String(e) }
       }
-      watch.failed()
+      const back = await watch.check()
+      if (!left) {
+        retrying.value = false
+        if (!back) tried.value = outcome ?? null
+      }
     },
   }
 }

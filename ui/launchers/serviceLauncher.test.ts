@@ -8,14 +8,17 @@ import {
   openServiceDevice,
   packageAddressAllowed,
   packageName,
+  restartDeviceService,
   setLauncherEnv,
+  startOutcomeText,
   startCodecService,
   startDeviceService,
   waitForService,
   type LauncherEnv,
+  type StartOutcome,
 } from './serviceLauncher'
 import { dispatchNotice } from '../hid/notice'
-import { translate } from '../locales'
+import { setCurrentLocale, translate } from '../locales'
 import type { MainChannel } from '../../common/channels'
 
 // A stand-in main process: folders below <temp>/iron-lane as "a/b" with their entry counts.
@@ -557,6 +560,107 @@ describe('a device service that stops after the card read through it', () => {
       expect(gone).toEqual([true, false])
     } finally {
       vi.useRealTimers()
+    }
+  })
+})
+
+describe('a device service that does not come back', () => {
+  const address = 'https://cdn.ulvar.example/svc/pkg-1.2.zip'
+  beforeEach(() => f.storage.set('ulvar_service_url', address))
+
+  it('a first start it does not answer is waited for under the popover and told in a toast, and the card hears it stopped; a card shown again hears so at once, and its start covers nothing', async () => {
+    usableDeviceFolder('pkg-1.2')
+    f.answer = () => Promise.reject(new TypeError('ECONNREFUSED'))
+    const gone: boolean[] = []
+    const m = mountDeviceServiceLauncher({ endpointPath: 'sim#rx', setOnline: () => {}, setServiceGone: (g) => void gone.push(g) })
+    await m.ready
+    await flush()
+    expect([f.loadings, f.closed]).toEqual([1, 1])
+    expect(f.toasts).toEqual(['请运行服务程序'])
+    expect(gone).toEqual([true])
+    m.unmount()
+
+    // Home again: the card says so from its first frame, and no popover dims the page while the start looks once more.
+    f.toasts = []
+    const again: boolean[] = []
+    const n = mountDeviceServiceLauncher({ endpointPath: 'sim#rx', setOnline: () => {}, setServiceGone: (g) => void again.push(g) })
+    expect(again).toEqual([true])
+    await n.ready
+    await flush()
+    expect([f.loadings, f.closed]).toEqual([1, 1])
+    expect(f.toasts).toEqual([])
+    n.unmount()
+  })
+
+  it('a card whose service comes back after all opens its keyboard again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      usableDeviceFolder('pkg-1.2')
+      let up = false
+      f.answer = () => (up ? new Response('', { status: 200 }) : Promise.reject(new Error('ECONNREFUSED')))
+      const gone: boolean[] = []
+      const online: boolean[] = []
+      const m = mountDeviceServiceLauncher({ endpointPath: 'sim#rx', setOnline: (o) => void online.push(o), setServiceGone: (g) => void gone.push(g) })
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(gone).toEqual([true])
+      expect(online).toEqual([])
+      // Started by hand, or by a page's Try again.
+      up = true
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(gone).toEqual([true, false])
+      expect(online).toEqual([true])
+      m.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // Each row: how the platform behaves, then how Try again's start ended.
+  it.each<[string, () => void, StartOutcome]>([
+    ['the service answers', () => (usableDeviceFolder('pkg-1.2'), (f.answer = () => new Response('', { status: 200 }))), { kind: 'up' }],
+    [
+      'its program was started and the service does not answer',
+      () => usableDeviceFolder('pkg-1.2'),
+      { kind: 'noAnswer', program: 'iron-lane-service.exe', started: true, port: 5577, seconds: 1 },
+    ],
+    [
+      'its program runs and the service does not answer',
+      () => (usableDeviceFolder('pkg-1.2'), f.running.add('iron-lane-service.exe')),
+      { kind: 'noAnswer', program: 'iron-lane-service.exe', started: false, port: 5577, seconds: 1 },
+    ],
+    [
+      'its program cannot be started',
+      () => (usableDeviceFolder('pkg-1.2'), failOn('system:start-program', 'EACCES: permission denied')),
+      { kind: 'startFailed', program: 'iron-lane-service.exe', reason: 'EACCES: permission denied' },
+    ],
+    ['its package is not here', () => {}, { kind: 'download' }],
+    ['no package address is known', () => (f.storage.clear(), (f.catalogue = () => Promise.reject(new Error('offline')))), { kind: 'noPackage' }],
+  ])('Try again answers how it ended: %s', async (_n, given, want) => {
+    f.answer = () => Promise.reject(new TypeError('ECONNREFUSED'))
+    given()
+    expect(await restartDeviceService()).toEqual(want)
+  })
+
+  it.each(['en-us', 'zh-CN'])('in %s, the text of each ending names what was tried and why it did not come back, every value filled in', (locale) => {
+    setCurrentLocale(locale)
+    try {
+      const texts = (
+        [
+          { kind: 'noAnswer', program: 'iron-lane-service.exe', started: true, port: 5577, seconds: 8 },
+          { kind: 'noAnswer', program: 'iron-lane-service.exe', started: false, port: 5577, seconds: 8 },
+          { kind: 'startFailed', program: 'iron-lane-service.exe', reason: 'EACCES: permission denied' },
+          { kind: 'download' },
+          { kind: 'noPackage' },
+        ] as StartOutcome[]
+      ).map(startOutcomeText)
+      for (const t of texts) expect(t).not.toMatch(/[{}]|shellNotice/)
+      expect(texts[0]).toMatch(/iron-lane-service\.exe.*5577.*8|iron-lane-service\.exe.*8.*5577/)
+      expect(texts[1]).toMatch(/iron-lane-service\.exe/)
+      expect(texts[0]).not.toBe(texts[1])
+      expect(texts[2]).toContain('EACCES: permission denied')
+      expect(startOutcomeText({ kind: 'up' })).toBe('')
+    } finally {
+      setCurrentLocale('zh-CN')
     }
   })
 })

@@ -98,9 +98,24 @@ const defaultEnv = (): LauncherEnv => ({
 
 let env: LauncherEnv | null = null
 const E = (): LauncherEnv => (env ??= defaultEnv())
-/** Tests replace parts of the platform; null puts the real one back. */
+/** Tests replace parts of the platform (and start with nothing seen of the service); null puts the real one back. */
 export function setLauncherEnv(patch: Partial<LauncherEnv> | null): void {
   env = patch ? { ...defaultEnv(), ...patch } : null
+  deviceServiceSeen = null
+}
+
+/**
+ * Whether the device service answered when this run last looked (a start, or a watch of a
+ * card or a page); null before the first look. Once it has been seen, its cards and pages
+ * say its state themselves: a start is no longer waited for under the loading popover.
+ */
+let deviceServiceSeen: boolean | null = null
+export function deviceServiceSeenAnswering(): boolean | null {
+  return deviceServiceSeen
+}
+/** A card's or page's watch tells what it found. */
+export function noteDeviceService(answering: boolean): void {
+  deviceServiceSeen = answering
 }
 
 const portOf = (kind: ServiceKind) => (kind === DEVICE_SERVICE ? E().devicePort() : E().codecPort())
@@ -294,19 +309,22 @@ export interface LauncherCard {
 /** The device-service watches of mounted cards, ended with the card. */
 const serviceWatches = new Map<LauncherCard, ServiceWatch>()
 
-function watchDeviceService(card: LauncherCard, port: number): void {
+function watchDeviceService(card: LauncherCard, port: number, alive: boolean): void {
   if (!card.setServiceGone) return
   serviceWatches.get(card)?.stop()
   serviceWatches.set(
     card,
     watchService({
+      alive,
       probe: async (ms) => {
         const res = await request(port, '/', {}, ms)
         if (res.status !== 200) throw new Error(`answered ${res.status}`)
       },
-      onChange: (alive) => {
-        card.setServiceGone?.(!alive)
-        if (alive) void Promise.resolve(card.readBattery?.()).catch((e) => E().log('battery read failed:', e))
+      onChange: (now) => {
+        noteDeviceService(now)
+        card.setServiceGone?.(!now)
+        // Back (started by hand, or by a page's Try again): the card opens its device again.
+        if (now) void serviceAnswered(card).catch((e) => E().log('the card could not be brought back:', e))
       },
     }),
   )
@@ -318,10 +336,10 @@ export async function probeDeviceService(ms: number): Promise<void> {
   if (res.status !== 200) throw new Error(`answered ${res.status}`)
 }
 
-/** A page's "Retry" once the device service stopped: start it again as the home card does, to its end. */
-export async function restartDeviceService(): Promise<void> {
+/** A page's "Try again" once the device service stopped: start it again as the home card does, to its end; answers how it ended. */
+export async function restartDeviceService(): Promise<StartOutcome> {
   await checkServiceUrl().catch(() => undefined)
-  await start(DEVICE_SERVICE, false, {}, true)
+  return (await start(DEVICE_SERVICE, false, {}, true)) ?? { kind: 'noPackage' }
 }
 
 /** The launcher's failures the user is told of, by message key. */
@@ -340,31 +358,45 @@ function fail(failure: LauncherFailure, ...details: unknown[]): void {
   }
 }
 
-async function downloadPackage(kind: ServiceKind, address: string): Promise<void> {
+/** Asks for the package's download; false when its address is refused. */
+async function downloadPackage(kind: ServiceKind, address: string): Promise<boolean> {
   if (!(await packageAddressAllowed(address))) {
     fail('addressRefused', 'package address refused (only https from the configured hosts):', address)
-    return
+    return false
   }
   await E().invoke('downloadFile', address)
+  return true
 }
 
-/** How a start ended: the package was asked for (the rest follows its download), or the start ran to its end. */
-type StartEnd = 'download' | 'done'
+/**
+ * How a start ended: the service answers; its package was asked for (the rest follows its
+ * download); no package address is known (the catalogue could not be read); the package was
+ * refused or its program could not be started (why); or it was started, or ran already, and
+ * did not answer on its port within that many seconds.
+ */
+export type StartOutcome =
+  | { kind: 'up' }
+  | { kind: 'download' }
+  | { kind: 'noPackage' }
+  | { kind: 'startFailed'; program: string; reason: string }
+  | { kind: 'noAnswer'; program: string; started: boolean; port: number; seconds: number }
 
-async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<StartEnd | void> {
+async function runStart(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, address: string): Promise<StartOutcome> {
+  const failed = (reason: string): StartOutcome => ({ kind: 'startFailed', program: kind.program, reason })
   const name = packageName(address)
   if (!plainName(name)) {
     fail('nameRefused', 'package name refused:', name)
-    return
+    return failed(translate('launcher.nameRefused'))
   }
   const folder = [name, kind.folder]
   const usable = kind === DEVICE_SERVICE ? await checkServiceFolder(folder) : await checkCodecFolder(folder)
   if (!usable) {
-    if (afterDownload) return
-    await downloadPackage(kind, address)
-    return 'download'
+    if (afterDownload) return failed(translate('launcher.unpackFailed'))
+    if (!(await downloadPackage(kind, address))) return failed(translate('launcher.addressRefused'))
+    return { kind: 'download' }
   }
-  if (!(await isProcessRunning(kind.program))) {
+  const running = await isProcessRunning(kind.program)
+  if (!running) {
     try {
       await E().invoke('system:start-program', { folder, program: kind.program })
     } catch (e) {
@@ -372,25 +404,68 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
       if (kind === CODEC_SERVICE && /no program for this platform/i.test(messageOf(e)))
         fail('codecNoProgram', 'the codec package has no program for this system:', e)
       else fail('startFailed', 'the companion program could not be started:', e)
-      return
+      if (kind === DEVICE_SERVICE) markDeviceServiceDown(card)
+      return failed(messageOf(e))
     }
   }
   const port = await portOf(kind)
+  // Under the loading popover only while nothing is known of the device service yet: once a
+  // card or page has seen it, they say its state, and a return home is not covered for seconds.
+  const quiet = kind === DEVICE_SERVICE && deviceServiceSeen !== null
   let up: boolean
   let loading: { close(): void } = { close() {} }
-  try {
-    loading = E().loading()
-  } catch (e) {
-    E().log('the loading popover could not be shown:', e)
+  if (!quiet) {
+    try {
+      loading = E().loading()
+    } catch (e) {
+      E().log('the loading popover could not be shown:', e)
+    }
   }
+  const began = Date.now()
   try {
     up = await waitForService(port, 10)
-    if (!up) E().toast(translate('shellNotice.deviceServiceDown'))
+    if (!up && !quiet) E().toast(translate('shellNotice.deviceServiceDown'))
   } finally {
     loading.close()
   }
-  if (!up || kind !== DEVICE_SERVICE) return
-  watchDeviceService(card, port)
+  const noAnswer: StartOutcome = {
+    kind: 'noAnswer',
+    program: kind.program,
+    started: !running,
+    port,
+    seconds: Math.max(1, Math.round((Date.now() - began) / 1000)),
+  }
+  if (kind !== DEVICE_SERVICE) return up ? { kind: 'up' } : noAnswer
+  noteDeviceService(up)
+  // Watched either way: the card hears when it stops, or when it answers after all.
+  watchDeviceService(card, port, up)
+  if (!up) {
+    card.setServiceGone?.(true)
+    return noAnswer
+  }
+  await serviceAnswered(card)
+  return { kind: 'up' }
+}
+
+/** What a Try again tells of a start of the device service that did not bring it back; '' when it did. */
+export function startOutcomeText(o: StartOutcome | null | undefined): string {
+  if (!o || o.kind === 'up') return ''
+  if (o.kind === 'noAnswer') {
+    const values = { program: o.program, port: String(o.port), seconds: String(o.seconds) }
+    return translate(o.started ? 'shellNotice.deviceServiceTried.noAnswer' : 'shellNotice.deviceServiceTried.noAnswerRunning', values)
+  }
+  if (o.kind === 'startFailed')
+    return translate('shellNotice.deviceServiceTried.startFailed', { program: o.program || DEVICE_SERVICE.program, reason: o.reason })
+  return translate(o.kind === 'download' ? 'shellNotice.deviceServiceTried.download' : 'shellNotice.deviceServiceTried.noPackage')
+}
+
+function markDeviceServiceDown(card: LauncherCard): void {
+  noteDeviceService(false)
+  card.setServiceGone?.(true)
+}
+
+/** The device service answers: the card's own steps, then its keyboard opened and read. */
+async function serviceAnswered(card: LauncherCard): Promise<void> {
   if (card.onReady) await card.onReady()
   if (!card.endpointPath) return
   try {
@@ -404,12 +479,15 @@ async function runStart(kind: ServiceKind, afterDownload: boolean, card: Launche
   }
 }
 
-function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, whole = false): Promise<StartEnd | void> {
+function start(kind: ServiceKind, afterDownload: boolean, card: LauncherCard, whole = false): Promise<StartOutcome | void> {
   const address = E().storage.getItem(kind.storageKey)
-  if (!address) return Promise.resolve()
+  if (!address) return Promise.resolve(whole ? { kind: 'noPackage' } : undefined)
   // Return once the temporary folder has been asked for (or, `whole`, once the start has run); the rest runs on its own.
   return tempDir().then(async () => {
-    const run = runStart(kind, afterDownload, card, address).catch((e) => fail('startFailed', 'companion start failed:', e))
+    const run = runStart(kind, afterDownload, card, address).catch((e): StartOutcome => {
+      fail('startFailed', 'companion start failed:', e)
+      return { kind: 'startFailed', program: kind.program, reason: messageOf(e) }
+    })
     if (whole) return run
   })
 }
@@ -462,10 +540,12 @@ function mount(kind: ServiceKind, card: LauncherCard): { ready: Promise<void>; u
   const check = kind === DEVICE_SERVICE ? checkServiceUrl : checkCodecServiceUrl
   // The game controller's card reads its battery through the codec service: its whole start-up ends first, a download included.
   const whole = kind === CODEC_SERVICE
+  // A card shown again says at once what this run last saw of the device service.
+  if (kind === DEVICE_SERVICE && deviceServiceSeen === false) card.setServiceGone?.(true)
   const ready = check()
     .catch(() => undefined)
     .then(() => start(kind, false, card, whole))
-    .then((end) => (whole && end === 'download' ? downloaded : undefined))
+    .then((end) => (whole && end?.kind === 'download' ? downloaded : undefined))
   return {
     ready,
     unmount: () => {

@@ -9,6 +9,8 @@ export interface ServiceWatch {
   readonly alive: boolean
   /** A request of the caller's own failed for want of the service: probe now. */
   failed(): void
+  /** Probes now (or joins the probe under way) and answers whether the service answers. */
+  check(): Promise<boolean>
   stop(): void
 }
 
@@ -17,16 +19,20 @@ export interface ServiceWatchOptions {
   probe: (timeoutMs: number) => Promise<unknown>
   /** Told on every change, never twice in a row with the same value. */
   onChange: (alive: boolean) => void
+  /** What is believed before the first probe (answering, unless the caller knows it stopped). */
+  alive?: boolean
   intervalMs?: number
+  /** When the first probe goes (after the interval unless told): a card or page shown again looks at once. */
+  firstMs?: number
   timeoutMs?: number
 }
 
 export function watchService(o: ServiceWatchOptions): ServiceWatch {
   const every = o.intervalMs ?? SERVICE_WATCH_MS
   const within = o.timeoutMs ?? SERVICE_PROBE_TIMEOUT_MS
-  let alive = true
+  let alive = o.alive ?? true
   let stopped = false
-  let running = false
+  let running: Promise<void> | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
 
   const answers = async (): Promise<boolean> => {
@@ -44,21 +50,22 @@ export function watchService(o: ServiceWatchOptions): ServiceWatch {
     if (timer) clearTimeout(timer)
     timer = stopped ? null : setTimeout(() => void tick(), every)
   }
-  async function tick(): Promise<void> {
-    if (stopped || running) return
-    running = true
-    try {
-      const now = await answers()
-      if (!stopped && now !== alive) {
-        alive = now
-        o.onChange(now)
+  function tick(): Promise<void> {
+    if (stopped) return Promise.resolve()
+    return (running ??= (async () => {
+      try {
+        const now = await answers()
+        if (!stopped && now !== alive) {
+          alive = now
+          o.onChange(now)
+        }
+      } finally {
+        running = null
+        schedule()
       }
-    } finally {
-      running = false
-      schedule()
-    }
+    })())
   }
-  schedule()
+  timer = setTimeout(() => void tick(), o.firstMs ?? every)
   return {
     get alive() {
       return alive
@@ -66,6 +73,11 @@ export function watchService(o: ServiceWatchOptions): ServiceWatch {
     failed() {
       if (timer) clearTimeout(timer)
       void tick()
+    },
+    async check() {
+      if (timer) clearTimeout(timer)
+      await tick()
+      return alive
     },
     stop() {
       stopped = true

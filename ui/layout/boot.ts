@@ -6,13 +6,10 @@ import { createAppRouter } from '../router'
 import { createStores } from '../stores'
 import { insertIconSpriteAfterPaint } from './iconSprite'
 import App from '../App.vue'
+import { removeLoadingScreen } from './loadingScreen'
 
 /** How long the page waits for "appLoaded" before it takes the loading screen down itself. */
 export const APP_LOADED_WAIT_MS = 5000
-
-export function removeLoadingScreen(): void {
-  window.postMessage({ payload: 'removeLoading' }, '*')
-}
 
 export function listenForAppLoaded(): void {
   let timer: ReturnType<typeof setTimeout> | null = null

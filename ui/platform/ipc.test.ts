@@ -1,5 +1,17 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bridgeAddress, ipcRenderer, IpcRenderer, type BridgeTransport, type MainChannel } from './ipc'
+import {
+  askSession,
+  bridgeAddress,
+  BridgeStatusBox,
+  BRIDGE_GONE_PROBE_MS,
+  BRIDGE_RETRIES,
+  ipcRenderer,
+  IpcRenderer,
+  keepBridge,
+  type BridgeTransport,
+  type MainChannel,
+  type SessionAnswer,
+} from './ipc'
 import { BRIDGE_REQUEST_TIMEOUT_MS, type WireMessage } from '../../common/wire'
 
 describe('page side of the bridge', () => {
@@ -118,5 +130,84 @@ describe('events held while the page starts', () => {
     ])
     deliver({ t: 'event', ch: 'main-process-message', args: ['function', 'late', 3] })
     expect(heard.at(-1)).toEqual(['function', 'late', 3])
+  })
+})
+
+describe('a bridge that closes', () => {
+  /** A bridge whose every socket is closed by the test; the page server answers `answers` in turn (the last one from then on). */
+  function link(answers: (SessionAnswer | null)[]) {
+    const status = new BridgeStatusBox()
+    const opened: { close(): void; message(): void }[] = []
+    let i = 0
+    const ask = answers[0] === null ? null : async () => answers[Math.min(i++, answers.length - 1)]!
+    keepBridge({
+      status,
+      ipc: new IpcRenderer(),
+      ask,
+      open: () => {
+        let closed: (e: Error) => void = () => {}
+        let message: (m: WireMessage) => void = () => {}
+        opened.push({ close: () => closed(new Error('bridge closed (1006)')), message: () => message({ t: 'event', ch: 'x', args: [] }) })
+        return { post: () => {}, onMessage: (h) => void (message = h), onClose: (h) => void (closed = h) }
+      },
+    })
+    return { status, opened }
+  }
+  /** Closes the newest socket and lets the pauses after it pass. */
+  async function closeNewest(l: ReturnType<typeof link>) {
+    l.opened.at(-1)!.close()
+    await vi.advanceTimersByTimeAsync(BRIDGE_RETRIES * 1000)
+  }
+
+  // Each row: what the page server answers after each close (the last from then on), how many
+  // sockets the test closes, then the status and the number of sockets opened in all.
+  it.each<[string, (SessionAnswer | null)[], number, BridgeStatusBox['value'], number]>([
+    // A used ticket or a restarted program: said at once, never tried again.
+    ['refused at once', ['refused'], 1, 'refused', 1],
+    // The program gone (its port closed): tried again a few times, then said.
+    ['gone and not back', ['gone'], 1 + BRIDGE_RETRIES, 'gone', 1 + BRIDGE_RETRIES],
+    // A program that restarts meanwhile: its new run refuses this page's old session.
+    ['gone, then started anew', ['gone', 'gone', 'refused'], 3, 'refused', 3],
+    // A refusal for another cause (too many bridges): the session holds, so it is tried again.
+    ['let in, the socket refused for another cause', ['admitted'], 1, 'ok', 2],
+    // A page of the development server cannot ask: only tried again, as before.
+    ['on another origin', [null], 1 + BRIDGE_RETRIES, 'ok', 1 + BRIDGE_RETRIES],
+  ])('%s', async (_name, answers, closes, want, sockets) => {
+    vi.useFakeTimers()
+    try {
+      const l = link(answers)
+      for (let n = 0; n < closes; n++) await closeNewest(l)
+      expect(l.status.value).toBe(want)
+      expect(l.opened).toHaveLength(sockets)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a program gone and back with this same run reconnects, and the page is told it is back', async () => {
+    vi.useFakeTimers()
+    try {
+      const answers: SessionAnswer[] = ['gone']
+      const l = link(answers)
+      for (let n = 0; n <= BRIDGE_RETRIES; n++) await closeNewest(l)
+      expect(l.status.value).toBe('gone')
+      const before = l.opened.length
+      answers[0] = 'admitted'
+      await vi.advanceTimersByTimeAsync(BRIDGE_GONE_PROBE_MS)
+      expect(l.opened).toHaveLength(before + 1)
+      l.opened.at(-1)!.message()
+      expect(l.status.value).toBe('ok')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['204', 'admitted', async () => new Response(null, { status: 204 })],
+    ['403', 'refused', async () => new Response(null, { status: 403 })],
+    ['a failed request (nothing listens)', 'gone', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['another status', 'gone', async () => new Response(null, { status: 502 })],
+  ])('the page server answering %s about the session means %s', async (_n, want, fetchFn) => {
+    expect(await askSession(fetchFn as typeof fetch)).toBe(want)
   })
 })

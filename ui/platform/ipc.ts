@@ -1,6 +1,14 @@
 // Page side of the bridge to the main process: requests with an answer,
 // one-way sends and main-to-page events, over one WebSocket per window.
-import { BRIDGE_REQUEST_TIMEOUT_MS, bridgeTimeoutFor, decodeWire, encodeWire, type BridgeTransport, type WireMessage } from '../../common/wire'
+import {
+  BRIDGE_REQUEST_TIMEOUT_MS,
+  BRIDGE_SESSION_PATH,
+  bridgeTimeoutFor,
+  decodeWire,
+  encodeWire,
+  type BridgeTransport,
+  type WireMessage,
+} from '../../common/wire'
 
 import type { MainChannel, SendChannel } from '../../common/channels'
 
@@ -270,28 +278,122 @@ export function webSocketTransport(url: string): BridgeTransport {
   }
 }
 
-/** Connects the page to the main process when the page was opened by it; a dropped connection is tried again a few times. */
-export function connectBridge(): boolean {
-  if (typeof window === 'undefined' || ipcRenderer.connected) return ipcRenderer.connected
-  const url = bridgeAddress()
-  if (!url) return false
-  forgetTicket()
+/**
+ * What the page knows of its link to the program: open or being opened; refused, as the
+ * address it was opened at has been used already or has expired (the program started
+ * anew, with new sessions); or the program gone, not answering at all.
+ */
+export type BridgeStatus = 'ok' | 'refused' | 'gone'
+
+/** The bridge's status for the page to show; listeners hear each change. */
+export class BridgeStatusBox {
+  private current: BridgeStatus = 'ok'
+  private listeners = new Set<(s: BridgeStatus) => void>()
+  get value(): BridgeStatus {
+    return this.current
+  }
+  set(next: BridgeStatus): void {
+    if (next === this.current) return
+    this.current = next
+    for (const l of [...this.listeners]) l(next)
+  }
+  /** Hears every change from now on; answers the unsubscribe. */
+  listen(l: (s: BridgeStatus) => void): () => void {
+    this.listeners.add(l)
+    return () => void this.listeners.delete(l)
+  }
+}
+
+export const bridgeStatus = new BridgeStatusBox()
+
+/** What the program answers about this page's session: it lets the page in, refuses it, or nothing answers. */
+export type SessionAnswer = 'admitted' | 'refused' | 'gone'
+
+/** Asks the page server whether this page's session cookie is one of its run's. */
+export async function askSession(fetchFn: typeof fetch = fetch): Promise<SessionAnswer> {
+  try {
+    const res = await fetchFn(BRIDGE_SESSION_PATH, { cache: 'no-store', credentials: 'same-origin' })
+    if (res.status === 403) return 'refused'
+    return res.ok ? 'admitted' : 'gone'
+  } catch {
+    return 'gone'
+  }
+}
+
+/** Reopens tried after a bridge closes, with pauses growing by this much. */
+export const BRIDGE_RETRIES = 5
+export const BRIDGE_RETRY_STEP_MS = 500
+/** Once the reopens are spent, how often the page asks whether the program is back. */
+export const BRIDGE_GONE_PROBE_MS = 3000
+
+export interface BridgeLinkDeps {
+  open(): BridgeTransport
+  /** Null where the page cannot ask (a page of the development server, of another origin). */
+  ask: (() => Promise<SessionAnswer>) | null
+  status: BridgeStatusBox
+  ipc: IpcRenderer
+  setTimeout?: (f: () => void, ms: number) => unknown
+}
+
+/**
+ * Keeps the page's bridge: a dropped connection is tried again a few times. Each close
+ * asks the page server about the session: a refused one (its address used or expired)
+ * is not tried again but said; while nothing answers the page says the program is
+ * gone, once its reopens are spent, and keeps asking until the program is back.
+ */
+export function keepBridge(d: BridgeLinkDeps): void {
+  const later = d.setTimeout ?? ((f, ms) => setTimeout(f, ms))
   let retries = 0
   const open = () => {
-    const t = webSocketTransport(url)
+    const t = d.open()
     const attachOnClose = t.onClose.bind(t)
     // ipcRenderer registers its own close handler in attach; chain ours after it.
     t.onClose = (h) =>
       attachOnClose((reason) => {
         h(reason)
-        if (retries++ < 5) setTimeout(open, 500 * retries)
+        void closed()
       })
     t.onMessage = (
       (orig) => (h: (m: WireMessage) => void) =>
-        orig((m) => ((retries = 0), h(m)))
+        orig((m) => {
+          retries = 0
+          d.status.set('ok')
+          h(m)
+        })
     )(t.onMessage.bind(t))
-    ipcRenderer.attach(t)
+    d.ipc.attach(t)
+  }
+  const closed = async () => {
+    const answer = d.ask ? await d.ask() : 'admitted'
+    if (answer === 'refused') return d.status.set('refused')
+    if (retries < BRIDGE_RETRIES) {
+      retries++
+      return void later(open, BRIDGE_RETRY_STEP_MS * retries)
+    }
+    if (!d.ask) return
+    d.status.set('gone')
+    const probe = async () => {
+      const now = await d.ask!()
+      if (now === 'refused') return d.status.set('refused')
+      if (now === 'admitted') {
+        retries = 0
+        return open()
+      }
+      later(() => void probe(), BRIDGE_GONE_PROBE_MS)
+    }
+    later(() => void probe(), BRIDGE_GONE_PROBE_MS)
   }
   open()
+}
+
+/** Connects the page to the main process when the page was opened by it (see keepBridge). */
+export function connectBridge(): boolean {
+  if (typeof window === 'undefined' || ipcRenderer.connected) return ipcRenderer.connected
+  const url = bridgeAddress()
+  if (!url) return false
+  forgetTicket()
+  // Only a bridge on the page's own host shares its session with the page's requests.
+  const ownHost = new URL(url).host === window.location.host
+  keepBridge({ open: () => webSocketTransport(url), ask: ownHost ? () => askSession() : null, status: bridgeStatus, ipc: ipcRenderer })
   return true
 }

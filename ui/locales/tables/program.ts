@@ -9,10 +9,25 @@ export const programZhCN: MessageTable = {
     deviceServiceDown: '请运行服务程序',
     deviceServiceStopped: '设备服务已停止：无法读取设备',
     deviceServiceLost: '设备服务已停止运行，因此无法再读取或写入设备的设置。点击“重试”可重新启动它。',
+    deviceServiceTrying: '正在启动设备服务…',
+    deviceServiceTried: {
+      noAnswer: msg`Lumadeck 已重新启动设备服务的程序（${'program'}），但服务在 ${'seconds'} 秒内未在端口 ${'port'} 上响应。请确认该程序能在此电脑上运行且未被拦截，然后重试。`,
+      noAnswerRunning: msg`设备服务的程序（${'program'}）正在运行，但服务在 ${'seconds'} 秒内未在端口 ${'port'} 上响应。请关闭该程序，然后重试。`,
+      startFailed: msg`Lumadeck 无法启动设备服务的程序（${'program'}）：${'reason'}`,
+      noPackage: 'Lumadeck 无法启动设备服务：未能从云端读取服务列表，因此不知道其安装包的地址。请检查网络，然后重试。',
+      download: '此电脑上没有设备服务的安装包：Lumadeck 正在下载，下载完成后会启动服务。',
+    },
     diskFull: '磁盘已满。',
     folderGone: '下载文件夹已被删除。',
     folderNotWritable: '下载文件夹无法写入。',
     grantLost: msg`此页面已无权访问设备 ${'name'}（程序的窗口已关闭或程序已重新启动）。请从首页重新打开设备。`,
+  },
+  bridge: {
+    title: '此页面与 Lumadeck 的连接已中断',
+    refused: 'Lumadeck 拒绝了此页面的连接：打开此页面的地址已被使用过或已过期。每个地址只能打开一个浏览器页面，Lumadeck 重新启动后，之前的地址全部失效。',
+    newAddress: '获取新地址：按您启动 Lumadeck 的方式再启动一次。正在运行的程序会打印一个新地址，在浏览器中打开它即可。',
+    gone: 'Lumadeck 没有响应，可能已被关闭。它一旦再次响应，此页面会自动重新连接。',
+    restart: '如果它已被关闭：请再启动 Lumadeck，并打开它打印的地址。',
   },
   codecService: {
     absent: '编解码服务（本程序启动的一个厂商独立程序）未在运行，或无法在此系统上运行，因此无法读取手柄的设置。',
@@ -35,10 +50,28 @@ export const programEnUS: MessageTable = {
     deviceServiceDown: 'Please run the service program',
     deviceServiceStopped: 'Device service stopped: the device cannot be read',
     deviceServiceLost: "The device service has stopped, so the device's settings can no longer be read or written. Choose Try again to start it again.",
+    deviceServiceTrying: 'Starting the device service…',
+    deviceServiceTried: {
+      noAnswer: msg`Lumadeck started the device service's program (${'program'}) again, but the service did not answer on port ${'port'} within ${'seconds'} s. Check that the program can run on this computer and is not blocked, then try again.`,
+      noAnswerRunning: msg`The device service's program (${'program'}) is running, but the service did not answer on port ${'port'} within ${'seconds'} s. Close that program, then try again.`,
+      startFailed: msg`Lumadeck could not start the device service's program (${'program'}): ${'reason'}`,
+      noPackage:
+        'Lumadeck could not start the device service: the list of services could not be read from the cloud, so the address of its package is not known. Check the network, then try again.',
+      download: "The device service's package is not on this computer: Lumadeck is downloading it and starts the service once the download is done.",
+    },
     diskFull: 'The disk is full.',
     folderGone: 'The download folder was removed.',
     folderNotWritable: 'The download folder cannot be written to.',
     grantLost: msg`This page no longer has access to the device ${'name'} (the program's window was closed or the program started again). Open the device again from the home page.`,
+  },
+  bridge: {
+    title: "This page's connection to Lumadeck was cut",
+    refused:
+      "Lumadeck refused this page's connection: the address this page was opened at has been used already or has expired. Each address opens one browser page, and when Lumadeck starts again, all earlier addresses expire.",
+    newAddress:
+      'To get a new address, start Lumadeck once more the way you started it: the running program prints a fresh address. Open that one in your browser.',
+    gone: 'Lumadeck does not answer: it may have been closed. This page connects again by itself as soon as it answers.',
+    restart: 'If it was closed, start Lumadeck again and open the address it prints.',
   },
   codecService: {
     absent:

@@ -17,6 +17,8 @@ export const startKeys: readonly string[] = [
   'Unknown device',
   'Device not connected',
   'popover.close',
+  // A page whose bridge is refused says so in its first frame.
+  'bridge',
   'card',
   'deviceName',
   'JoyLom.TALON',
