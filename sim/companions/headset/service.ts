@@ -232,8 +232,13 @@ const keepHeadsetRecords = ${keepHeadsetRecords.toString()}
 const state = { devices: {}, requests: [], faults: emptyFaults() }
 const stateFile = process.env.${HEADSET_STATE_ENV}
 const kept = stateFile ? keepHeadsetRecords(state, fs, stateFile) : () => {}
-const server = http.createServer(headsetServiceHandler(state, defaultDeviceInfo))
-server.on('request', (_req, res) => res.on('finish', kept))
+const handle = headsetServiceHandler(state, defaultDeviceInfo)
+// The records are on disk before the answer leaves: a caller that ends the service on an answer loses nothing.
+const server = http.createServer((req, res) => {
+  const end = res.end.bind(res)
+  res.end = (...args) => { kept(); return end(...args) }
+  handle(req, res)
+})
 server.on('error', (e) => { console.error(String(e)); process.exit(1) })
 server.listen(port, '127.0.0.1')
 ;(${followParent.toString()})()
