@@ -14,6 +14,7 @@ import { dpiMaximum, stageConfig, stagesOf, activeAfterDelete } from './dpi'
 import { pollingRates, sleepIndex, sleepWrite } from './performance'
 import { buttonLabels, combinationEntry, fireClicks, fireInterval, repeatCode } from './remap'
 import { hex4, isNewer, lookUp } from './other'
+import SpcKey from './tabs/SpcKey.vue'
 import { CATALOGUE_UNREACHED } from '../../ui/firmware/news'
 import { ipcRenderer } from '../../ui/platform/ipc'
 import { loadAllMessageTables, setCurrentLocale, translate } from '../../ui/locales/index'
@@ -335,6 +336,22 @@ describe('remap', () => {
     await flushPromises()
     kit.svc.misbehave('protocol_data_update', null)
     expect(dialogs.shown.map((d) => d.type)).toEqual(['warning'])
+  })
+
+  it('the combination key field waiting for a press takes Esc as its key and its prompt says so', async () => {
+    const w = mount(SpcKey, { attachTo: document.body })
+    const field = w.get('[data-test="p4pm-combination-key"]').element as HTMLInputElement
+    expect(w.find('[data-test="p4pm-combination-prompt"]').exists()).toBe(false)
+    field.focus()
+    await flushPromises()
+    expect(w.get('[data-test="p4pm-combination-prompt"]').text()).toBe(translate('Press the key to put here (Esc too)'))
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect(field.value).toBe(translate('Esc'))
+    field.blur()
+    await flushPromises()
+    expect(w.find('[data-test="p4pm-combination-prompt"]').exists()).toBe(false)
+    w.unmount()
   })
 
   it.each([

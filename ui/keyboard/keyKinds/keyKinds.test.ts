@@ -65,6 +65,23 @@ describe('Escape on the picker', () => {
     esc()
     expect(seen).toHaveLength(1)
   })
+
+  it('the combination key field waiting for a press takes Esc as its key and its prompt says so', async () => {
+    const w = mount(KeyBoardChangeTab, { props: { tabs: ['a', 'b', 'c', 'd'], functions: FUNCTIONS, currentChoose: 2 }, attachTo: document.body })
+    const field = w.get('[data-test="remap-combine-key"]')
+    expect(w.find('[data-test="remap-combine-prompt"]').exists()).toBe(false)
+    ;(field.element as HTMLInputElement).focus()
+    await flushPromises()
+    expect(w.get('[data-test="remap-combine-prompt"]').text()).toBe(translate('Press the key to put here (Esc too)'))
+    field.element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+    await flushPromises()
+    expect((field.element as HTMLInputElement).value).toBe('Esc')
+    expect(w.emitted('backToOld')).toBeUndefined()
+    ;(field.element as HTMLInputElement).blur()
+    await flushPromises()
+    expect(w.find('[data-test="remap-combine-prompt"]').exists()).toBe(false)
+    w.unmount()
+  })
 })
 
 describe('combination editor', () => {
