@@ -154,7 +154,10 @@ describe('special keys', () => {
     const { tab } = await mountTab()
     await open(tab, 'side2', 2)
     const fields = tab.findAll('[data-test=holtek-combination-field]')
+    expect(tab.find('[data-test=holtek-combination-prompt]').exists()).toBe(false)
     await fields[0].trigger('click')
+    // While a field waits, its prompt says that Esc goes in too.
+    expect(tab.get('[data-test=holtek-combination-prompt]').text()).toBe(translate('Press the key to put here (Esc too)'))
     window.dispatchEvent(new KeyboardEvent('keydown', { code: 'ControlLeft' }))
     window.dispatchEvent(new KeyboardEvent('keydown', { code: 'Tab' }))
     await fields[1].trigger('click')

@@ -60,3 +60,33 @@ describe('the key picker inside the general dialog', () => {
     expect(await answer).toBe(false)
   })
 })
+
+describe('Escape in the key picker dialog', () => {
+  const escape = (at: Element | Window = window) => at.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+
+  it('the key field, while it has the focus, says it takes Esc too and takes it as the key', async () => {
+    const answer = AdvancedPopover.syncShow({ type: 'hidCode', keyStatus: KeyStatus.KeyDown })
+    await tick()
+    expect($('[data-test=hidcode-key-prompt]')).toBeNull()
+    $('[data-test=hidcode-key]').focus()
+    await tick()
+    expect($('[data-test=hidcode-key-prompt]').textContent).toBe('Press the key to put here (Esc too)')
+    escape($('[data-test=hidcode-key]'))
+    await tick()
+    expect($('.advanced-dialog')).not.toBeNull()
+    $('[data-test=hidcode-key]').blur()
+    await tick()
+    expect($('[data-test=hidcode-key-prompt]')).toBeNull()
+    click('[data-test=dialog-confirm]')
+    expect(await answer).toMatchObject({ keyType: 1, key_code: 41 })
+  })
+
+  it('closes the dialog, binding nothing, when the key field is not waiting', async () => {
+    const answer = AdvancedPopover.syncShow({ type: 'hidCode', keyStatus: KeyStatus.KeyDown })
+    await tick()
+    escape()
+    expect(await answer).toBe(false)
+    await tick()
+    expect($('.advanced-dialog')).toBeNull()
+  })
+})
