@@ -62,7 +62,8 @@ describe('the key picker inside the general dialog', () => {
 })
 
 describe('Escape in the key picker dialog', () => {
-  const escape = (at: Element | Window = window) => at.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
+  const escape = (at: Element | Window = window) =>
+    at.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }))
 
   it('the key field, while it has the focus, says it takes Esc too and takes it as the key', async () => {
     const answer = AdvancedPopover.syncShow({ type: 'hidCode', keyStatus: KeyStatus.KeyDown })
