@@ -71,8 +71,8 @@ describe('the headset page with --simulate', () => {
 
   it("other settings: the skin is stored for the card, and the simulated headset's USB versions show", async () => {
     await page.locator('[data-test="little-menu-item"]').nth(3).click()
-    await expect.poll(() => page.locator('[data-test="device-version"]').textContent(), { timeout: 10_000 }).toMatch(/: 1\.0\.3$/)
-    expect(await page.locator('[data-test="usb-version"]').textContent()).toMatch(/: 2\.0\.0$/)
+    await expect.poll(() => page.locator('[data-test="device-version"]').textContent(), { timeout: 10_000 }).toMatch(/\S：1\.0\.3$/)
+    expect(await page.locator('[data-test="usb-version"]').textContent()).toMatch(/\S：2\.0\.0$/)
     await page.locator('[data-test="headset-skin"] [data-test="select-header"]').click()
     await page.locator('[data-test^=select-option-]').nth(1).click()
     expect(await page.evaluate(() => localStorage.getItem('quenby-headset-skip'))).toBe('1')
