@@ -17,14 +17,18 @@ import JoyLoomMacro from './JoyLoomMacro.vue'
 let t: TabRig
 let rig: JoyLoomRig
 let dialogs: { title?: string; message?: string }[]
+/** The icon of each dialog, in order. */
+let icons: string[]
 let answer: unknown
 beforeEach(async () => {
   t = await tabRig('joy-loom-pro')
   rig = t.rig
   dialogs = []
+  icons = []
   answer = true
   vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (o: any) => {
     dialogs.push({ title: o.title, message: o.message })
+    icons.push(o.type)
     return o.type === 'text' ? answer : true
   })
 })
@@ -112,6 +116,9 @@ describe('macro editor', { timeout: 30_000 }, () => {
     expect(last.macro.macro_data[0].step_state_list).toEqual(STEP_SLOT_ORDER.map((c, i) => (c === 1 ? 1 : i === 1 ? 3 : 0)))
     expect(rig.device.applied).toEqual([])
     expect(w.emitted('handleSave')).toHaveLength(1)
+    // That it was saved is said under the success icon.
+    expect(dialogs.at(-1)?.message).toMatch(/Unnamed Macro5/)
+    expect(icons.at(-1)).toBe('success')
   })
 
   it('a new macro saved without steps is stored with step_number 0', async () => {

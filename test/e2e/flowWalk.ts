@@ -3,8 +3,10 @@
 // English and Chinese at 1366×768: every tab scrolled to its end, the profile menu with
 // a refused import and an export's saved-where message, and each page's own steps
 // (upgrade dialogs, sign-in, macro editors). Each view gets the layout walk's checks and
-// three of its own: no control cut by the window's edge or by its own box, and nothing
-// that a step opened drawn under the layer it was opened from.
+// its own: no control cut by the window's edge or by its own box, nothing that a step
+// opened drawn under the layer it was opened from, no dialog that says it succeeded or
+// saved under a warning or error icon, and no toast drawn outside the window or over its
+// title bar, or gone before its words could be read.
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,6 +14,7 @@ import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core
 import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
 import { check, clickTarget, goHome, openCard, openedReady, PAGES, type Fault, type PageName, type Walk, type WalkPage } from './layoutWalk'
 import { leaveDevicePage } from './languageWalk'
+import { readingMs } from '../../ui/components/popover/readingTime'
 
 /** One step of a flow: clicks, a file for the chooser they open, and what shows once it is done. */
 export interface Step {
@@ -457,6 +460,132 @@ export function findCuts(probe: EdgeProbe): { edge: string[]; box: string[]; lay
   return out
 }
 
+/**
+ * Dialogs whose words say a task succeeded or a file was saved, shown under the warning
+ * or error icon. A claim that a negation just before takes back ("could not be saved",
+ * "尚未保存") is none. Runs in the page.
+ */
+export function findWrongIcons(): string[] {
+  const CLAIMS = [/\b(success(ful(ly)?)?|succeeded|saved|completed|done)\b/gi, /成功|已保存|保存到|已导出|已完成/g]
+  // Read back to the last mark before the claim: "no save dialog: the file was saved" still claims.
+  const TAKEN_BACK = [/(\b(not|never|nothing|no|cannot)\b|n't)[^.:;!?]{0,20}$/i, /(未|不|没|无法|失败)[^，。：！]{0,2}$/]
+  const out: string[] = []
+  for (const icon of Array.from(document.querySelectorAll('[data-test="dialog-icon-warning"], [data-test="dialog-icon-error"]'))) {
+    const dialog = icon.closest('[role="dialog"]')
+    if (!dialog || !(icon as HTMLElement).offsetParent) continue
+    const text = ['[data-test="dialog-title"]', '[data-test="dialog-message"]']
+      .map((sel) => dialog.querySelector(sel)?.textContent?.trim() ?? '')
+      .filter(Boolean)
+      .join(' / ')
+    const claims = CLAIMS.some((re, i) => Array.from(text.matchAll(re)).some((m) => !TAKEN_BACK[i].test(text.slice(Math.max(0, m.index! - 25), m.index))))
+    if (claims) out.push(`"${text.slice(0, 100)}" under the ${icon.getAttribute('data-test')!.replace('dialog-icon-', '')} icon`)
+  }
+  return out
+}
+
+/** A toast as the page showed it (see `watchToasts`). */
+export interface SeenToast {
+  text: string
+  /** When it came and when it began to go, in ms of the page's clock. */
+  since: number
+  until?: number
+  /** Its box once in place, or as it began to go if it went before. */
+  box?: { left: number; top: number; right: number; bottom: number }
+  /** The bottom of the window's title bar when it came. */
+  titleBottom: number
+  /** It offers "noShow" and may stay until that is clicked: a look does not wait for it to go. */
+  resident: boolean
+}
+
+/**
+ * Notes every toast the page shows as it comes and goes, whenever that is: a toast may go
+ * between two looks of the walk. Runs in the page before the page's own scripts, when the
+ * document has no element yet.
+ */
+export function watchToasts() {
+  type Watched = SeenToast & { el: Element }
+  const w = window as unknown as { __flowToasts?: Watched[] }
+  const list: Watched[] = (w.__flowToasts = [])
+  const place = (t: Watched) => {
+    const r = t.el.getBoundingClientRect()
+    t.box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+  }
+  const gone = (t: Watched) => {
+    if (t.until !== undefined) return
+    if (!t.box && t.el.isConnected) place(t)
+    t.until = performance.now()
+  }
+  const start = (el: Element) => {
+    const bars = ['[data-test="layout"] > .top', '[data-test="header"]'].map((sel) => document.querySelector(sel)?.getBoundingClientRect().bottom ?? 0)
+    const t: Watched = {
+      el,
+      text: (el.querySelector('[data-test="toast-message"]')?.textContent ?? el.textContent ?? '').trim(),
+      since: performance.now(),
+      titleBottom: Math.max(0, ...bars),
+      resident: !!el.querySelector('[data-test="toast-no-show"]'),
+    }
+    list.push(t)
+    el.addEventListener('transitionend', () => {
+      if (!t.box && t.until === undefined && el.classList.contains('entered')) place(t)
+    })
+    new MutationObserver(() => el.classList.contains('leaving') && gone(t)).observe(el, { attributes: true, attributeFilter: ['class'] })
+  }
+  const toastsIn = (n: Node) => (n instanceof Element ? [n, ...Array.from(n.querySelectorAll('*'))].filter((e) => e.matches('[data-test="toast"]')) : [])
+  new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of Array.from(r.addedNodes)) toastsIn(n).forEach(start)
+      for (const n of Array.from(r.removedNodes))
+        for (const el of toastsIn(n)) {
+          const t = list.find((x) => x.el === el)
+          if (t) gone(t)
+        }
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+// Longest a look waits for the toasts still up to go; a toast that takes longer is read at the next look.
+const TOAST_WAIT_MS = 12_000
+// What the page's clock may lose between a toast's timer and the walk's note of it.
+const TOAST_SLACK_MS = 150
+
+/** Waits for the toasts shown so far to go, then notes those that left the window, covered its title bar or went too soon. */
+export async function checkToasts(w: Walk, shot: string) {
+  const { page } = w
+  // Each is noted once for its box, once placed, and once for its time, once gone.
+  type Watched = SeenToast & { boxRead?: boolean; timeRead?: boolean }
+  // Read in the page: each function is sent there whole.
+  await page
+    .waitForFunction(() => ((window as unknown as { __flowToasts?: Watched[] }).__flowToasts ?? []).every((t) => t.resident || t.until !== undefined), null, {
+      timeout: TOAST_WAIT_MS,
+      polling: 100,
+    })
+    .catch(() => {})
+  const seen = await page.evaluate(() =>
+    ((window as unknown as { __flowToasts?: Watched[] }).__flowToasts ?? []).flatMap((t) => {
+      const box = t.box && !t.boxRead ? t.box : undefined
+      const gone = t.until !== undefined && !t.timeRead
+      t.boxRead ||= !!t.box
+      t.timeRead ||= t.until !== undefined
+      return box || gone ? [{ text: t.text, box, titleBottom: t.titleBottom, stayed: gone ? t.until! - t.since : undefined }] : []
+    }),
+  )
+  const size = page.viewportSize()!
+  const box: string[] = []
+  const time: string[] = []
+  for (const t of seen) {
+    const b = t.box
+    if (b && (b.top < t.titleBottom - 1 || b.left < -1 || b.right > size.width + 1 || b.bottom > size.height + 1))
+      box.push(
+        `"${t.text.slice(0, 60)}" at ${Math.round(b.left)}–${Math.round(b.right)}×${Math.round(b.top)}–${Math.round(b.bottom)}, title bar to y ${t.titleBottom}`,
+      )
+    const needs = readingMs(t.text)
+    if (t.stayed !== undefined && t.stayed + TOAST_SLACK_MS < needs)
+      time.push(`"${t.text.slice(0, 60)}" went after ${Math.round(t.stayed)} ms; its words need ${needs} ms`)
+  }
+  if (box.length) w.faults.push({ shot: `flow-${shot}`, check: 'toastBox', list: box })
+  if (time.length) w.faults.push({ shot: `flow-${shot}`, check: 'toastTime', list: time })
+}
+
 /** Hides whatever is neither the view nor around it; answers how many were hidden. */
 function hideAllBut(page: Page, view: string): Promise<number> {
   return page.evaluate((sel) => {
@@ -507,6 +636,9 @@ async function checkFlow(w: Walk, p: WalkPage, shot: string, ready: string | nul
   await check(w, p, `flow-${shot}`, false)
   const cuts = await w.page.evaluate(findCuts, { ready })
   for (const [c, list] of Object.entries(cuts)) if (list.length) w.faults.push({ shot: `flow-${shot}`, check: c, list })
+  const icons = await w.page.evaluate(findWrongIcons)
+  if (icons.length) w.faults.push({ shot: `flow-${shot}`, check: 'dialogIcon', list: icons })
+  await checkToasts(w, shot)
   // Under a view held past its going, the page is being drawn anew: where its tab menu stands is read once it is back.
   if (held) w.faults.splice(from, w.faults.length - from, ...w.faults.slice(from).filter((f) => f.check !== 'tabMenu'))
   dropKnown(w, p.name, from)
@@ -737,6 +869,7 @@ export function flowWalk(names: PageName[], own: Partial<Record<PageName, Flow[]
         const lacking: FlowWalk['lacking'] = []
         try {
           await page.addInitScript((l) => localStorage.setItem('__locale', l), language)
+          await page.addInitScript(watchToasts)
           await page.goto(app.url)
           await page.locator('[data-test="home"]').waitFor()
           await closeHomePopup(page).catch(() => {})

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './harness'
-import { findFaults } from './layoutWalk'
+import { findFaults, findFullWidth, type Fault } from './layoutWalk'
+import { checkToasts, findWrongIcons, watchToasts } from './flowWalk'
 
 let browser: Browser
 let page: Page
@@ -65,5 +66,80 @@ describe("the layout walk's checks", () => {
   it('leave out what a modal layer covers', async () => {
     const modal = `<div style="position:fixed;inset:0;background:rgba(0,0,0,.5)"><div style="margin:40px;width:300px;background:#222"><button>Close</button></div></div>`
     expect(await faults(`${BESIDE}<div><span>Brightness</span><button>Reset</button></div>${modal}`)).toEqual({})
+  })
+})
+
+describe("the flow walk's checks", () => {
+  const on = async (body: string) => page.setContent(`<body style="margin:0;background:#1c3049;color:#fff;font:14px sans-serif">${body}</body>`)
+  const dialog = (icon: string, title: string, message: string) =>
+    `<div role="dialog"><div data-test="dialog-title">${title}</div><div data-test="dialog-icon-${icon}">!</div><div data-test="dialog-message">${message}</div></div>`
+
+  it.each([
+    [
+      'a saved file under the warning icon',
+      dialog('warning', 'Prompt', 'This system shows no save dialog: the file was saved in your downloads folder as a.x'),
+      1,
+    ],
+    ['the same in Chinese', dialog('warning', '提示', '此系统无法显示保存对话框，文件已保存到下载文件夹：a.x'), 1],
+    ['an upgrade that succeeded under the error icon', dialog('error', 'Prompt', 'Firmware update successful'), 1],
+    ['the same under the success icon', dialog('success', 'Prompt', 'Firmware update successful'), 0],
+    ['a save that failed under the error icon', dialog('error', 'Prompt', 'The file could not be saved: EACCES'), 0],
+    ['a change not yet saved, in Chinese', dialog('warning', '提示', '尚未保存到键盘'), 0],
+    ['nothing saved', dialog('warning', 'Prompt', "The macros do not fit into the keyboard's macro memory; nothing was saved"), 0],
+  ])('find %s', async (_name, body, count) => {
+    await on(body)
+    expect(await page.evaluate(findWrongIcons)).toHaveLength(count)
+  })
+
+  it.each([
+    ['an English label with a full-width colon', '<span>This change will affect：All keys</span>', 1],
+    ['a full-width colon between the pieces of a label', '<p><span>Physical Keys</span>：<span>RT Mode</span></p>', 1],
+    ['a key legend with the Chinese comma', '<div data-test="kt3-key">、~</div>', 1],
+    ['a placeholder', '<input placeholder="Name，please">', 1],
+    ['a Chinese fallback, which keeps its own marks', '<span>请先点击，再试</span>', 0],
+    ['ASCII marks', '<span>This change will affect: All keys, at once!</span>', 0],
+  ])('find %s', async (_name, body, count) => {
+    await on(body)
+    expect(await page.evaluate(findFullWidth, [])).toHaveLength(count)
+  })
+
+  it('passes a full-width mark its allow-list gives', async () => {
+    await on('<span>Quick trigger，then reset</span>')
+    expect(await page.evaluate(findFullWidth, ['Quick trigger，'])).toEqual([])
+  })
+
+  // A toast that goes after `stay` ms, drawn `top` px from the top of a window whose title bar is 40 px.
+  const toast = (page: Page, text: string, top: number, stay: number) =>
+    page.evaluate(
+      ([text, top, stay]) => {
+        const el = document.createElement('div')
+        el.setAttribute('data-test', 'toast')
+        el.className = 'entered'
+        el.style.cssText = `position:fixed;left:400px;top:${top}px;width:300px;height:40px`
+        el.innerHTML = `<span data-test="toast-message">${text}</span>`
+        document.body.append(el)
+        setTimeout(() => el.classList.add('leaving'), stay)
+        setTimeout(() => el.remove(), stay + 600)
+      },
+      [text, top, stay] as const,
+    )
+  const REFUSAL = 'The file is not an equalizer preset of this headset: nothing was imported, and the presets you have stay as they were before'
+
+  it.each([
+    ['a long refusal gone after a second, over the title bar', REFUSAL, 24, 1000, ['toastBox', 'toastTime']],
+    ['a short notice that stays its time below the title bar', 'Saved', 56, 1400, []],
+  ])('find %s', async (_name, text, top, stay, checks) => {
+    // Watched from before the document has its first element, as the walk watches.
+    const watched = await browser.newPage({ viewport: { width: 1366, height: 768 } })
+    try {
+      await watched.addInitScript(watchToasts)
+      await watched.goto('data:text/html,<body style="margin:0"><div data-test="header" style="height:40px"></div></body>')
+      await toast(watched, text, top, stay)
+      const w = { faults: [] as Fault[], page: watched, language: 'en-us', width: 1366, layout: true }
+      await checkToasts(w, 'test')
+      expect(w.faults.map((f) => f.check)).toEqual(checks)
+    } finally {
+      await watched.close()
+    }
   })
 })

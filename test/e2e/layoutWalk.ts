@@ -125,7 +125,18 @@ export type PageName = keyof typeof ROWS
 export const PAGES = Object.fromEntries(Object.entries(ROWS).map(([name, row]) => [name, { name, ...row }])) as Record<PageName, WalkPage>
 
 export type Check =
-  'keys' | 'chinese' | 'placeholders' | 'cut' | 'overlaps' | 'coveredLabels' | 'brokenPictures' | 'tabMenu' | 'firstTabTop' | 'contrast' | 'boardTop'
+  | 'keys'
+  | 'chinese'
+  | 'placeholders'
+  | 'cut'
+  | 'overlaps'
+  | 'coveredLabels'
+  | 'brokenPictures'
+  | 'tabMenu'
+  | 'firstTabTop'
+  | 'contrast'
+  | 'boardTop'
+  | 'fullWidth'
 
 /**
  * Faults a page still has that this walk leaves out, each as the user sees it, so
@@ -159,7 +170,7 @@ export interface Probe {
   contrast: number
 }
 
-type Findings = Record<Exclude<Check, 'keys' | 'boardTop'>, string[]> & { boardTop: number | null }
+type Findings = Record<Exclude<Check, 'keys' | 'boardTop' | 'fullWidth'>, string[]> & { boardTop: number | null }
 
 /** What the page shows that a user would call a fault (see the file's head); runs in the page. */
 export function findFaults(probe: Probe): Findings {
@@ -359,6 +370,59 @@ export function findFaults(probe: Probe): Findings {
   return out
 }
 
+// Languages written with full-width punctuation of their own; every other page's texts use the ASCII marks.
+const FULL_WIDTH_LANGUAGES = ['zh-CN', 'ja-jp', 'jp-jp']
+
+/**
+ * Texts that keep a full-width mark on every page, each because a table of ours gives
+ * it so there: shown texts that contain one of these pass the full-width check.
+ */
+export const FULL_WIDTH_ALLOWED: { text: string; why: string }[] = [
+  { text: '클릭 시：', why: 'the Korean table writes the tap label of the tap/hold editor with a full-width colon' },
+  { text: '길게 누를 때：', why: 'the Korean table writes the hold label of the tap/hold editor with a full-width colon' },
+]
+
+/**
+ * Full-width marks a page still shows that another change is mending, each as the page
+ * shows it, so that the check guards every other text meanwhile. Remove a row once its
+ * page is mended.
+ */
+export const FULL_WIDTH_KNOWN: { page: string; text: string; seen: string }[] = [
+  { page: 'fire', text: 'This change will affect：', seen: 'Magnetic Set: the card over the switch picture' },
+  { page: 'bit', text: 'Physical Keys：', seen: 'Magnetic Set: the line over the drawn keyboard' },
+  { page: 'kt3', text: '、~', seen: "the drawn keyboard's legend of the ` key" },
+  { page: 'kt3', text: '1！', seen: "the drawn keyboard's legend of the 1 key" },
+]
+
+/**
+ * Shown texts with the full-width marks "：，！、" on a page whose language has none of
+ * its own; a text in Chinese or Japanese (a table's Chinese fallback) keeps its own marks.
+ * Runs in the page.
+ */
+export function findFullWidth(allowed: string[]): string[] {
+  const MARKS = /[：，！、]/
+  const OWN_SCRIPT = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u
+  const seen = (el: Element) => {
+    const r = el.getBoundingClientRect()
+    const s = getComputedStyle(el)
+    return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05
+  }
+  const out = new Set<string>()
+  const note = (text: string) => {
+    if (MARKS.test(text) && !OWN_SCRIPT.test(text) && !allowed.some((a) => text.includes(a))) out.add(text.slice(0, 80))
+  }
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement
+    const text = (n.textContent ?? '').trim()
+    if (!el || !text || !MARKS.test(text) || el.closest('[data-test="ad-item"]') || !seen(el)) continue
+    // A mark standing alone between the pieces of a label is read with them: beside Chinese pieces it is their own.
+    note(/^[\s：，！、]+$/.test(text) ? (el.textContent ?? '').trim() : text)
+  }
+  for (const el of Array.from(document.querySelectorAll('[placeholder]'))) if (seen(el)) note(el.getAttribute('placeholder') ?? '')
+  return [...out]
+}
+
 // Keys a user could recognise as keys: dotted ones and camel-cased words.
 const KEYS = [...new Set([...chineseKeys, ...tableKeys(ownEnglish)])].filter((k) => /^[A-Za-z][\w-]*\.[\w-]+/.test(k) || /^[a-z]+[A-Z]\w*$/.test(k))
 const DOTTED = /^[A-Za-z][\w-]*\.[\w-]+[\w.-]*$/
@@ -392,6 +456,13 @@ export async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolea
   const file = `walk-${w.width}-${w.language}-${shot}`
   await w.page.screenshot({ path: path.join(ARTIFACTS, `${file}.png`) })
   const faults: Record<string, string[]> = { keys: await messageKeys(w.page) }
+  if (!FULL_WIDTH_LANGUAGES.includes(w.language)) {
+    const shown = await w.page.evaluate(
+      findFullWidth,
+      FULL_WIDTH_ALLOWED.map((a) => a.text),
+    )
+    faults.fullWidth = shown.filter((t) => !FULL_WIDTH_KNOWN.some((k) => k.page === p.name && t.includes(k.text)))
+  }
   if (w.layout) {
     const { boardTop, ...found } = await w.page.evaluate(findFaults, {
       english: w.language !== 'zh-CN',

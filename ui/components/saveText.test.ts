@@ -13,6 +13,7 @@ afterEach(() => {
 })
 
 const message = () => document.querySelector('[data-test="dialog-message"]')?.textContent ?? ''
+const icon = () => document.querySelector('[data-test^="dialog-icon-"]')?.getAttribute('data-test')?.replace('dialog-icon-', '') ?? ''
 const req = { title: 'Choose a place to save the file', extension: 'ulvar-keyboard-config', name: 'Mine', text: '1,2' }
 
 async function save(answer: () => Promise<unknown>) {
@@ -21,19 +22,22 @@ async function save(answer: () => Promise<unknown>) {
   await vi.waitFor(() => expect(invoke).toHaveBeenCalled())
   await flushPromises()
   const shown = message()
+  const shownIcon = icon()
   ;(document.querySelector('[data-test="dialog-confirm"]') as HTMLElement | null)?.click()
-  return { saved: await done, shown, sent: invoke.mock.calls[0] }
+  return { saved: await done, shown, icon: shownIcon, sent: invoke.mock.calls[0] }
 }
 
 describe('saving a file through the main process', () => {
   it.each([
-    ['saved where the user chose', async () => ({ saved: true }), true, ''],
-    ['cancelled by the user', async () => ({ saved: false }), false, ''],
+    ['saved where the user chose', async () => ({ saved: true }), true, '', ''],
+    ['cancelled by the user', async () => ({ saved: false }), false, '', ''],
     [
       'put in the downloads folder for want of a dialog',
       async () => ({ saved: true, inDownloads: '/home/u/Downloads/Mine <2>.x' }),
       true,
       '/home/u/Downloads/Mine <2>.x',
+      // Saved, though not where the user was asked: the answer is a success, never a warning.
+      'success',
     ],
     [
       'refused by the main process',
@@ -42,13 +46,15 @@ describe('saving a file through the main process', () => {
       },
       false,
       'EACCES',
+      'error',
     ],
-  ])('%s', async (_name, answer, saved, said) => {
+  ])('%s', async (_name, answer, saved, said, shownIcon) => {
     const r = await save(answer)
     expect(r.saved).toBe(saved)
     expect(r.sent[0]).toBe('save-text-file')
     expect(r.sent[1]).toMatchObject({ extension: 'ulvar-keyboard-config', name: 'Mine', text: '1,2' })
     if (said) expect(r.shown).toContain(said)
     else expect(r.shown).toBe('')
+    expect(r.icon).toBe(shownIcon)
   })
 })

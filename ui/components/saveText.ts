@@ -23,7 +23,8 @@ interface SaveTextAnswer {
   path?: string
 }
 
-const say = (message: string) => AdvancedPopover.syncShow({ type: 'warning', title: 'popover.title', message, hideCancelButton: true })
+// Where the file went is a save that worked: it says so under the success icon; a failed save under the error icon.
+const say = (type: 'success' | 'error', message: string) => AdvancedPopover.syncShow({ type, title: 'popover.title', message, hideCancelButton: true })
 
 /** True once the file is written; false when the user cancelled or the save failed (and the page said so). */
 export async function saveTextFile(req: SaveTextRequest): Promise<boolean> {
@@ -51,9 +52,10 @@ export async function savedThrough(save: () => Promise<SaveTextAnswer | undefine
     answer = await save()
   } catch (e) {
     console.warn('[save] the file could not be saved:', e)
-    await say(translate('The file could not be saved', { detail: escapeHtml(e instanceof Error ? e.message : String(e)) }))
+    await say('error', translate('The file could not be saved', { detail: escapeHtml(e instanceof Error ? e.message : String(e)) }))
     return false
   }
-  if (typeof answer?.inDownloads === 'string') await say(translate('The file was saved in the downloads folder', { path: escapeHtml(answer.inDownloads) }))
+  if (typeof answer?.inDownloads === 'string')
+    await say('success', translate('The file was saved in the downloads folder', { path: escapeHtml(answer.inDownloads) }))
   return answer?.saved === true
 }

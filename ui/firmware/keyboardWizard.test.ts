@@ -52,6 +52,8 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
   let kb: SimulatedBitKeyboard
   let w: VueWrapper<any>
   let messages: string[]
+  /** The icon each message was shown under. */
+  let icons: string[]
   let reload: ReturnType<typeof vi.fn>
   let request: (filters: HidDeviceFilter[]) => Promise<unknown[] | null>
 
@@ -67,9 +69,10 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     kit = await simulatedHid([kb, kb.boot])
     kit.hid.setGrantFilters([NORMAL, BOOT])
     messages = []
+    icons = []
     reload = vi.fn()
     request = async () => null
-    vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (p: any) => (messages.push(p.message), true))
+    vi.spyOn(AdvancedPopover, 'syncShow').mockImplementation(async (p: any) => (messages.push(p.message), icons.push(p.type), true))
   })
   afterEach(async () => {
     w?.unmount()
@@ -127,6 +130,7 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     await click('[data-test="upgrade-start"]')
     await vi.waitFor(() => expect(reload).toHaveBeenCalled(), { timeout: 15000 })
     expect(messages).toEqual(['Firmware update successful'])
+    expect(icons).toEqual(['success'])
     expect(w.vm.step).toBe(7)
     expect(kb.versionText).toBe('1.10')
   })
@@ -234,6 +238,8 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     request = async () => []
     await click('[data-test="upgrade-start"]')
     expect(messages.at(-1)).toMatch(/^Authorization is not complete/)
+    // What to do before the grant is a step to take, its refusal a failure: neither is a warning.
+    expect(icons.slice(-2)).toEqual(['tip', 'error'])
     expect(w.vm.step).toBe(4)
     request = async (filters) => (kit.hid.setGrantFilters([NORMAL, ...filters]), null)
     await click('[data-test="upgrade-start"]')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { i18n, translate } from '../../locales/index'
 import { AdvancedPopover, LoadingPopover, MenuPopover, Popover, Progress, TipPopover, ToastPopover } from './index'
+import { readingMs } from './readingTime'
 
 vi.mock('../../locales/index', () => import('../testing/localeStub'))
 
@@ -360,14 +361,32 @@ describe('toast', () => {
   })
 
   it('leaves after its delay plus the 600 ms leave, with no answer', async () => {
-    const answer = settled(ToastPopover.syncShow({ message: 'hi', delay: 1000 }))
-    await vi.advanceTimersByTimeAsync(1599)
+    const answer = settled(ToastPopover.syncShow({ message: 'hi', delay: 2000 }))
+    await vi.advanceTimersByTimeAsync(2599)
     expect(answer.done).toBe(false)
     expect($('[data-test=toast]')!.classList.contains('leaving')).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(answer.done).toBe(true)
     expect(answer.value).toBeUndefined()
     expect($('[data-test=toast]')).toBeNull()
+  })
+
+  // A refusal of some twenty words read in a second is gone half read: its words set its time where its delay is shorter.
+  const REFUSAL = 'The file is not an equalizer preset of this headset: nothing was imported, and the presets you have stay as they were'
+  it.each([
+    ['a short notice, with the default delay', { message: 'Saved' }, readingMs('Saved')],
+    ['a refusal, with the default delay', { message: REFUSAL }, readingMs(REFUSAL)],
+    ['a refusal whose page set a shorter delay', { message: REFUSAL, delay: 3000 }, readingMs(REFUSAL)],
+    ['a refusal whose page set a longer delay', { message: REFUSAL, delay: 10_000 }, 10_000],
+    ['a refusal in Chinese, by its characters', { message: '请运行服务程序' }, readingMs('请运行服务程序')],
+    ['a refusal of a translated key, by its translation', { message: 'popover.errorRepeatTips', messageI18n: true }, -1],
+  ])('stays long enough to read: %s', async (_n, props, time) => {
+    const stays = time < 0 ? readingMs(translate(props.message)) : time
+    void ToastPopover.syncShow(props)
+    await vi.advanceTimersByTimeAsync(stays - 1)
+    expect($('[data-test=toast]')!.classList.contains('leaving')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect($('[data-test=toast]')!.classList.contains('leaving')).toBe(true)
   })
 
   it('resident with the default delay stays until "noShow", then answers "resident" 600 ms later', async () => {
@@ -405,7 +424,7 @@ describe('toast', () => {
   it('onlyOne: shows with an empty list, then suppresses until the 2000 ms sweep', async () => {
     const first = settled(ToastPopover.syncShow({ message: 'a', onlyOne: true }))
     expect(ToastPopover.advanced.length).toBe(1)
-    await vi.advanceTimersByTimeAsync(1600)
+    await vi.advanceTimersByTimeAsync(readingMs('a') + 600)
     expect(first.done).toBe(true)
     expect(ToastPopover.advanced.length).toBe(1)
     const second = settled(ToastPopover.syncShow({ message: 'b', onlyOne: true }))
