@@ -383,18 +383,6 @@ export const FULL_WIDTH_ALLOWED: { text: string; why: string }[] = [
 ]
 
 /**
- * Full-width marks a page still shows that another change is mending, each as the page
- * shows it, so that the check guards every other text meanwhile. Remove a row once its
- * page is mended.
- */
-export const FULL_WIDTH_KNOWN: { page: string; text: string; seen: string }[] = [
-  { page: 'fire', text: 'This change will affect：', seen: 'Magnetic Set: the card over the switch picture' },
-  { page: 'bit', text: 'Physical Keys：', seen: 'Magnetic Set: the line over the drawn keyboard' },
-  { page: 'kt3', text: '、~', seen: "the drawn keyboard's legend of the ` key" },
-  { page: 'kt3', text: '1！', seen: "the drawn keyboard's legend of the 1 key" },
-]
-
-/**
  * Shown texts with the full-width marks "：，！、" on a page whose language has none of
  * its own; a text in Chinese or Japanese (a table's Chinese fallback) keeps its own marks.
  * Runs in the page.
@@ -461,7 +449,7 @@ export async function check(w: Walk, p: WalkPage, shot: string, firstTab: boolea
       findFullWidth,
       FULL_WIDTH_ALLOWED.map((a) => a.text),
     )
-    faults.fullWidth = shown.filter((t) => !FULL_WIDTH_KNOWN.some((k) => k.page === p.name && t.includes(k.text)))
+    faults.fullWidth = shown
   }
   if (w.layout) {
     const { boardTop, ...found } = await w.page.evaluate(findFaults, {
