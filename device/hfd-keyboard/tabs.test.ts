@@ -22,6 +22,7 @@ import { clampInterval, clampTimes, FIRE, SHORTCUT, slotFor } from './advanced'
 import { storableDelay } from './macros'
 import { keyLabelOf, modifierNames } from './keyMenus'
 import { writeKey } from './writes'
+import { currentLocale } from '../../ui/locales/index'
 import { AdvancedPopover } from '../../ui/components/popover/facades'
 import { translate } from '../../ui/locales/index'
 import LightingSetting from './LightingSetting.vue'
@@ -420,6 +421,24 @@ describe('advanced keys', () => {
     await vm.clickKey(1, 4)
     await vm.addCard()
     expect(body().querySelector('[data-test="advanced-editor"]')).toBeTruthy()
+  })
+
+  it.each([
+    ['en-us', SHORTCUT, 'Combination key'],
+    ['en-us', FIRE, 'Fire key'],
+    ['zh-CN', SHORTCUT, '组合键'],
+  ])('on a %s page the editor of a new card of kind %i is titled %j', async (code, kind, title) => {
+    currentLocale(code)
+    try {
+      const vm = mountTab(AdvancedKeySetting).vm
+      vm.type = kind
+      await vm.clickKey(1, 4)
+      await vm.addCard()
+      await flushPromises()
+      expect(body().querySelector('[data-test="advanced-editor"] header strong')?.textContent).toBe(title)
+    } finally {
+      currentLocale('zh-CN')
+    }
   })
 })
 

@@ -405,9 +405,10 @@ export function loadConfigList(storage: KeyValueStorage): ConfigEntry[] | undefi
 }
 
 /**
- * The configuration menu's entries. Its entry that opens the list editor reads
- * "配置模式" whatever label a save gave it (the list editor stores the new
- * configuration's key there), so it is never taken for a configuration.
+ * The configuration menu's entries. Its entry that opens the list editor keeps the
+ * label of `PSEUDO_ENTRY_FIRST` ("Configuration mode") whatever label a save gave it
+ * (the list editor stores the new configuration's key there), so it is never taken
+ * for a configuration.
  */
 export function configMenuEntries(list: readonly ConfigEntry[]): ConfigEntry[] {
   return list.map((e) => (e.event ? { ...e, label: PSEUDO_ENTRY_FIRST.label } : e))

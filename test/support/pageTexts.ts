@@ -83,6 +83,25 @@ interface Context {
   lineOffset: number
   tables: Tables
   out: Finding[]
+  /** The piece is a template's `{{ }}`: the value it ends in is put on the page as it is. */
+  rendered?: boolean
+}
+
+/** Whether a literal is the value a rendered expression ends in, with no call on its way out. */
+function renderedAsIs(node: ts.Node): boolean {
+  let n = node
+  for (;;) {
+    const parent = n.parent
+    if (!parent) return false
+    if (ts.isExpressionStatement(parent)) return true
+    const passes =
+      ts.isParenthesizedExpression(parent) ||
+      (ts.isConditionalExpression(parent) && parent.condition !== n) ||
+      (ts.isBinaryExpression(parent) &&
+        [ts.SyntaxKind.PlusToken, ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken].includes(parent.operatorToken.kind))
+    if (!passes) return false
+    n = parent
+  }
 }
 
 function add(ctx: Context, kind: FindingKind, node: ts.Node, text: string) {
@@ -184,6 +203,8 @@ function visit(ctx: Context, node: ts.Node) {
     const looked = ts.isCallExpression(parent) && LOOKUPS.has(calleeName(parent.expression) ?? '')
     // A literal that is a key of the English table is looked up somewhere on its way.
     if (!looked && !ctx.tables.has('en', node.text)) add(ctx, 'chinese-literal', node, node.text)
+    // A key of the English table still reads in Chinese where the page shows the literal itself.
+    else if (!looked && ctx.rendered && renderedAsIs(node)) add(ctx, 'chinese-literal', node, node.text)
   }
   if ((ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) && HAN.test(node.text)) {
     add(ctx, 'chinese-literal', node, node.text)
@@ -228,7 +249,7 @@ function scanTemplate(file: string, root: RootNode, tables: Tables, out: Finding
 /** Every finding in one file of page code. */
 export function scanFile(file: string, code: string, tables: Tables): Finding[] {
   const out: Finding[] = []
-  for (const { source, lineOffset } of codePieces(file, code)) visit({ file, source, lineOffset, tables, out }, source)
+  for (const { source, lineOffset, rendered } of codePieces(file, code)) visit({ file, source, lineOffset, tables, out, rendered }, source)
   if (file.endsWith('.vue')) {
     const { descriptor } = parseSfc(code, { filename: file })
     if (descriptor.template?.ast) scanTemplate(file, descriptor.template.ast as unknown as RootNode, tables, out)
@@ -241,13 +262,16 @@ export interface CodePiece {
   source: ts.SourceFile
   /** Lines before the piece in the file. */
   lineOffset: number
+  /** A template's `{{ }}`, whose value is shown as it is. */
+  rendered?: boolean
 }
 
 /** A file's code as TypeScript: the whole file, or a component's scripts and each expression of its template. */
 export function codePieces(file: string, code: string): CodePiece[] {
-  const piece = (text: string, lineOffset: number, asExpression = false): CodePiece => ({
+  const piece = (text: string, lineOffset: number, asExpression = false, rendered = false): CodePiece => ({
     source: ts.createSourceFile(file, asExpression ? `(${text})` : text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS),
     lineOffset,
+    rendered,
   })
   if (!file.endsWith('.vue')) return [piece(code, 0)]
   const out: CodePiece[] = []
@@ -255,7 +279,8 @@ export function codePieces(file: string, code: string): CodePiece[] {
   for (const block of [descriptor.script, descriptor.scriptSetup]) if (block) out.push(piece(block.content, block.loc.start.line - 1))
   const walk = (nodes: TemplateChildNode[]) => {
     for (const n of nodes) {
-      if (n.type === NodeTypes.INTERPOLATION && n.content.type === NodeTypes.SIMPLE_EXPRESSION) out.push(piece(n.content.content, n.loc.start.line - 1, true))
+      if (n.type === NodeTypes.INTERPOLATION && n.content.type === NodeTypes.SIMPLE_EXPRESSION)
+        out.push(piece(n.content.content, n.loc.start.line - 1, true, true))
       else if (n.type === NodeTypes.ELEMENT) {
         for (const p of n.props as (AttributeNode | DirectiveNode)[])
           if (p.type === NodeTypes.DIRECTIVE && p.exp && p.exp.type === NodeTypes.SIMPLE_EXPRESSION && p.name !== 'for' && p.name !== 'slot')

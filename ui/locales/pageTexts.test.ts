@@ -85,6 +85,13 @@ describe('the text check', () => {
     ['a dialog given a key the tables have', 'a.ts', `AdvancedPopover.syncShow({ title: 'popover.title', message: 'Saved in downloads' })`, []],
     ['Chinese in a page template', 'a.vue', `<template><span>保存失败</span></template>`, ['chinese-literal 保存失败']],
     ['a Chinese key looked up in a template', 'a.vue', `<template><span>{{ translate('保存成功') }}</span></template>`, []],
+    [
+      'a Chinese key of the English table shown in a template as it is',
+      'a.vue',
+      `<template><b>{{ on ? '保存成功' : x }}</b></template>`,
+      ['chinese-literal 保存成功'],
+    ],
+    ['a Chinese key of the English table chosen, then looked up', 'a.vue', `<template><b>{{ translate(on ? '保存成功' : x) }}</b></template>`, []],
     ['a shown attribute in Chinese', 'a.vue', `<template><input placeholder="请输入" /></template>`, ['chinese-literal 请输入']],
     ['a full-width colon after a looked-up label', 'a.vue', `<template><p>{{ translate('State') }}：{{ v }}</p></template>`, ['full-width-mark ：']],
     ['a full-width comma before a looked-up text', 'a.vue', `<template><p>{{ a }}，{{ translate('b') }}</p></template>`, ['full-width-mark ，']],

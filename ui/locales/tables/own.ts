@@ -140,6 +140,12 @@ const ownEnglishNested: MessageTable = nest({
   'kt3Page.notFound': 'This keyboard is not there any more; it may have been unplugged.',
   'kt3Page.backHome': 'Back to Home',
   'kt3Page.retry': 'Try again',
+  'kt3Page.kinds.normal': 'Normal remap',
+  'kt3Page.kinds.normalTip': 'Change the key to a system, keyboard or special key',
+  'kt3Page.kinds.combination': 'Combination key',
+  'kt3Page.kinds.combinationTip': 'A combination is one or more modifier keys (such as Ctrl or Shift) together with a normal key',
+  'kt3Page.kinds.tapHold': 'Tap/Hold',
+  'kt3Page.kinds.tapHoldTip': 'Make a key act as one key when held and another when tapped',
   'kt3Page.checkFailed': 'Checking for a new version failed',
   'kt3Page.upgradeFirmware': 'Upgrade firmware',
   'kt3Page.noFileChosen': 'No firmware file was chosen; the keyboard is unchanged',
@@ -469,17 +475,12 @@ const chatCloudHomeEnglish: MessageTable = {
 const kt3English: MessageTable = {
   轴体类型: 'Switch Type',
   配置模式: 'Configuration mode',
-  普通改键: 'Normal remap',
-  '可以修改按键为系统、键盘、特殊按键': 'Change the key to a system, keyboard or special key',
-  组合键: 'Combination key',
-  '组合键是一个或多个修饰键（例如 Ctrl、Shift）和一个普通按键的组合':
-    'A combination is one or more modifier keys (such as Ctrl or Shift) together with a normal key',
-  '单击/长按': 'Tap/Hold',
   '单击/长按(MT)': 'Tap/Hold (MT)',
-  '可以将一个按键更改为，按压为一种按键，单击为另一种按键': 'Make a key act as one key when held and another when tapped',
   '按住为一种按键,单击为另一种按键。': 'One key when held, another when tapped.',
   基本: 'Basic',
   系统: 'System',
+  // The HFD advanced-key editor's title for a combination.
+  组合键: 'Combination key',
   // The other kinds of the L83 key menu, beside "System".
   键盘: 'Keyboard',
   特殊: 'Special',
