@@ -312,8 +312,9 @@ describe('Evision keyboard pages with --simulate', () => {
       await tabs().nth(2).click()
       await page.locator('[data-test="evision-remap"]').waitFor()
       const captions = page.locator('[data-test="evision-remap"] [data-test="board-key-caption"]')
+      // The board draws its captions once the key map is read; wait for them.
+      await expect.poll(async () => (await captions.allInnerTexts()).join(' '), { timeout: 15_000 }).toContain('`~')
       const legends = (await captions.allInnerTexts()).join(' ')
-      expect(legends).toContain('`~')
       expect(legends).toContain('1!')
       expect(legends).not.toMatch(/[、！’”]/)
       // Q becomes Page Up: the caption says so inside the key.
