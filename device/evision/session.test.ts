@@ -188,7 +188,8 @@ describe('Evision page: forced upgrade', () => {
     status({ id: 'run-0', kind: 'status', code: 5, progress: '100' })
     status({ id: 'run-1', kind: 'status', code: 4, progress: '37' })
     expect(ui.overlays.at(-1)).toMatchObject({ show: true, progress: 37 })
-    expect(line()).toEqual(['upgrading', 'popover.firmwareUpgrade: 37%'])
+    // Joined with the page language's colon (Chinese here).
+    expect(line()).toEqual(['upgrading', 'popover.firmwareUpgrade：37%'])
     status({ id: 'run-1', kind: 'status', code: 5, progress: '100' })
     await flush()
     expect(ui.overlays.at(-1)).toEqual({ show: false })

@@ -9,6 +9,7 @@ import type { FlashDataMap } from '@/protocols/evision/records'
 import type { LegacyFirmwareRecord } from '@/firmware/catalogue'
 import { EvisionUpgradeRun, UPGRADE_FAILED_TOAST, UPGRADE_SILENCE_MS, type EvisionUpgradeMain, type EvisionUpgradeUi } from '@/firmware/evisionUpgrade'
 import { evisionTabs, wholeVersion, type EvisionTab } from './models'
+import { labelValue } from '@/util/text'
 
 export type { DialogOptions, OverlayState, ProgressLike, UpgradePhase } from '@/firmware/evisionUpgrade'
 export { UPGRADE_SILENCE_MS, UPGRADE_STATUS_NOTICE } from '@/firmware/evisionUpgrade'
@@ -33,7 +34,7 @@ export function upgradeLine(v: UpgradeView, t: (key: string) => string): string 
     case 'downloading':
       return `${t('download.progressTip')} ${v.progress}%`
     case 'upgrading':
-      return `${t('popover.firmwareUpgrade')}: ${v.progress}%`
+      return labelValue(t('popover.firmwareUpgrade'), `${v.progress}%`)
     case 'done':
       return t(UPGRADE_DONE)
     case 'declined':

@@ -128,8 +128,9 @@ describe('Gtech firmware update with the stand-in tool', { timeout: 20_000 }, ()
     expect(await h.run('mcu1')).toBe('updated')
     expect(cloud.gtechFirmware.flashed).toEqual([{ board: '46', product: 8323, mcu: 'mcu1', version: '0009' }])
     expect(await readVersions()).toEqual({ mcu1: '0009', mcu2: '0106' })
-    expect(h.log).toEqual(['progress closed', 'loading closed', `success:${UPDATE_DONE}: V0009`, 'home'])
-    expect(h.steps).toEqual([`mcu1 running: ${TOOL_RUNNING}`, `mcu1 waiting: ${WAITING_FOR_KEYBOARD}`, `mcu1 done: ${UPDATE_DONE}: V0009`])
+    // The version joins with the page language's colon (Chinese here).
+    expect(h.log).toEqual(['progress closed', 'loading closed', `success:${UPDATE_DONE}：V0009`, 'home'])
+    expect(h.steps).toEqual([`mcu1 running: ${TOOL_RUNNING}`, `mcu1 waiting: ${WAITING_FOR_KEYBOARD}`, `mcu1 done: ${UPDATE_DONE}：V0009`])
     // Unpacked into its own folder; the tool ran from the archive's folder.
     expect(fs.existsSync(path.join(packageFolder('pb46lk_m1_V0009'), 'pb46lk_m1_V0009', 'FwUpdateTool.exe'))).toBe(true)
   })

@@ -9,6 +9,7 @@ import { messageOf } from '@common/errors'
 import { gtechOfferedSkins } from '@/catalogues/keyboardCovers'
 import type { GtechVersions } from './tips'
 import type { ValueProgress } from '@/components/popover/popover'
+import { labelValue } from '@/util/text'
 
 export type GtechMcu = 'mcu1' | 'mcu2'
 
@@ -304,7 +305,7 @@ export class GtechFirmwareUpdate {
     env.status?.(
       failed
         ? { mcu: job.mcu, step: 'failed', message: detail ? `${env.translate(failed)} (${detail})` : failed }
-        : { mcu: job.mcu, step: 'done', message: `${env.translate(UPDATE_DONE)}: V${latest}` },
+        : { mcu: job.mcu, step: 'done', message: labelValue(env.translate(UPDATE_DONE), `V${latest}`) },
     )
     switch (outcome) {
       case 'digest-mismatch':
@@ -326,7 +327,7 @@ export class GtechFirmwareUpdate {
         await env.warn('popover.error', NOT_BACK)
         break
       default:
-        await env.success('popover.title', `${env.translate(UPDATE_DONE)}: V${latest}`)
+        await env.success('popover.title', labelValue(env.translate(UPDATE_DONE), `V${latest}`))
     }
     // Once the tool has run the page is read anew from Home.
     await env.sleep(1000)
