@@ -12,7 +12,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, FileChooser, Page } from 'playwright-core'
 import { ARTIFACTS, closeHomePopup, launchBrowser, startApp, type RunningApp } from './harness'
-import { check, clickTarget, goHome, openCard, openedReady, PAGES, type Fault, type PageName, type Walk, type WalkPage } from './layoutWalk'
+import { check, clickTarget, goHome, openCard, openedReady, PAGES, silentCard, type Fault, type PageName, type Walk, type WalkPage } from './layoutWalk'
 import { leaveDevicePage } from './languageWalk'
 import { readingMs } from '../../ui/components/popover/readingTime'
 
@@ -801,7 +801,11 @@ async function walkPageFlows(w: FlowWalk, p: WalkPage, flows: Flow[]) {
   const count = await cards.count()
   let opened = 0
   for (let i = 0; i < count; i++) {
-    if (!(await openCard(page, cards.nth(i)))) continue
+    if (!(await openCard(page, cards.nth(i)))) {
+      const silent = await silentCard(cards.nth(i))
+      if (silent.length) w.faults.push({ shot: `flow-${p.name}-${i}`, check: 'opens', list: silent })
+      continue
+    }
     let ready = await openedReady(page, p)
     // A forced upgrade greets, or the page is still waking its device: the card is opened again, as the layout walk does.
     const left = async () => !(await page.locator('[data-test="dynamic-configuration"]').count())

@@ -74,6 +74,44 @@ describe('home cards with --simulate', () => {
     await expect.poll(() => page.locator('[data-test="device-area"] [data-test="card-sleep"]').count(), { timeout: 15_000 }).toBe(0)
   })
 
+  it('home shown again draws every card as it was while the cards read again: none asleep, nameless or without its battery for a moment', async () => {
+    const drawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-test="device-area"] [data-test="device-card"]')].map(
+          (c) => `${c.getAttribute('data-component')}|${(c as HTMLElement).innerText.replace(/\s+/g, ' ').trim()}`,
+        ),
+      )
+    await expect.poll(() => page.locator('[data-test="device-area"] [data-test="card-sleep"]').count(), { timeout: 15_000 }).toBe(0)
+    const before = await drawn()
+    await page.locator('[data-test="device-area"] [data-test="device-card"][data-component="fire-keyboard"]').first().click()
+    await page.locator('[data-test="dynamic-configuration"]').waitFor()
+    await page.waitForTimeout(1500)
+    // Every frame home draws in its first 1.5 s, as the user sees them.
+    await page.evaluate(() => {
+      const frames: string[][] = ((window as any).__cardFrames = [])
+      const until = performance.now() + 1500
+      const grab = () => {
+        if (document.querySelector('[data-test="home"]'))
+          frames.push(
+            [...document.querySelectorAll('[data-test="device-area"] [data-test="device-card"]')].map(
+              (c) => `${c.getAttribute('data-component')}|${(c as HTMLElement).innerText.replace(/\s+/g, ' ').trim()}`,
+            ),
+          )
+        if (performance.now() < until || !frames.length) requestAnimationFrame(grab)
+      }
+      requestAnimationFrame(grab)
+    })
+    await page.locator('[data-test="back"]').click()
+    await page.locator('[data-test="home"]').waitFor()
+    await page.waitForTimeout(2500)
+    const after = await drawn()
+    const frames: string[][] = await page.evaluate(() => (window as any).__cardFrames)
+    expect(frames.length).toBeGreaterThan(5)
+    // A state that is neither what the card showed before nor what it settles on was only a placeholder.
+    const passing = [...new Set(frames.flat())].filter((c) => !before.includes(c) && !after.includes(c))
+    expect(passing).toEqual([])
+  })
+
   it('a page opened once the program is up comes with its device list and the chunks of its cards, and draws the same cards', async () => {
     const listed: any[] = await page.evaluate(() => (window as any).__lumadeckIpc.invoke('device-help', 'getDevices'))
     // The window's cookie lets the page in again, now with the list.

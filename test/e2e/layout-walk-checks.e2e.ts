@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './harness'
-import { findFaults, findFullWidth, type Fault } from './layoutWalk'
+import { findFaults, findFullWidth, silentCard, type Fault } from './layoutWalk'
 import { checkToasts, findWrongIcons, watchToasts } from './flowWalk'
 
 let browser: Browser
@@ -101,6 +101,15 @@ describe("the flow walk's checks", () => {
   ])('find %s', async (_name, body, count) => {
     await on(body)
     expect(await page.evaluate(findFullWidth, [])).toHaveLength(count)
+  })
+
+  it.each([
+    ['asleep', '<span data-test="card-sleep">Sleep</span>', 0],
+    ['whose service stopped', '<span data-test="card-notice">The device service has stopped</span>', 0],
+    ['that says nothing', '<span data-test="card-percent">80%</span>', 1],
+  ])('find a card that opened nothing a fault unless it says why: one %s', async (_name, inner, count) => {
+    await on(`<div data-test="device-card"><span data-test="card-title">Ulvar E5 PRO</span>${inner}</div>`)
+    expect(await silentCard(page.locator('[data-test="device-card"]'))).toHaveLength(count)
   })
 
   it('passes a full-width mark its allow-list gives', async () => {

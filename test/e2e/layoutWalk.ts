@@ -491,8 +491,9 @@ export async function waitReady(page: Page, p: WalkPage, onCard = false): Promis
   return ready
 }
 
-/** Clicks a home card; answers whether it opened a device page. */
+/** Clicks a home card once it has loaded; answers whether it opened a device page. */
 export async function openCard(page: Page, card: Locator): Promise<boolean> {
+  await card.locator('[data-test="card-loading"]').waitFor({ state: 'detached', timeout: 30_000 })
   await card.click()
   return page
     .locator('[data-test="dynamic-configuration"]')
@@ -501,6 +502,12 @@ export async function openCard(page: Page, card: Locator): Promise<boolean> {
       () => true,
       () => false,
     )
+}
+
+/** A card that opened nothing says why (asleep, its service stopped, no page or no driver for it); one that says nothing is a fault. */
+export async function silentCard(card: Locator): Promise<string[]> {
+  const why = card.locator('[data-test="card-sleep"], [data-test="card-notice"], [data-test="card-undriven"], [data-test="card-no-page"]')
+  return (await why.count()) ? [] : [`the card "${(await card.innerText()).replace(/\s+/g, ' ').trim()}" opened nothing and says nothing`]
 }
 
 /** Whether the page is ready once its greetings are answered, or greets with a forced upgrade. */
@@ -572,8 +579,12 @@ async function walkPage(w: Walk, p: WalkPage) {
   let opened = 0
   for (let i = 0; i < count; i++) {
     const shown = await openCard(page, cards.nth(i))
-    // A sleeping card stays home.
-    if (!shown) continue
+    // A sleeping card stays home; it says so.
+    if (!shown) {
+      const silent = await silentCard(cards.nth(i))
+      if (silent.length) w.faults.push({ shot: `${p.name}-${i}`, check: 'opens', list: silent })
+      continue
+    }
     let ready = await openedReady(page, p)
     // A forced upgrade greets (the Evision K57 on firmware 0): it is run, ends at home, and the card is opened again.
     const left = async () => !(await page.locator('[data-test="dynamic-configuration"]').count())

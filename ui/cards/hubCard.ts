@@ -65,3 +65,14 @@ export function quietly(task: () => Promise<unknown>, what: string): Promise<voi
     (e) => console.error(`${what} failed`, e),
   )
 }
+
+/** A state read that tells whether the device answered; a rejected request changes nothing on the card. */
+export function answered(task: () => Promise<unknown>, what: string): Promise<boolean> {
+  return task().then(
+    () => true,
+    (e) => {
+      console.error(`${what} failed`, e)
+      return false
+    },
+  )
+}

@@ -1,11 +1,12 @@
 // What the mouse families' cards share: the hub record opened once, the state
-// the card draws (kind of link, on line, battery), the first read on mount and
-// a fresh read under the pointer at most every 2 s.
-import { onMounted, reactive, ref, type Ref } from 'vue'
+// the card draws (kind of link, on line, battery, kept from its last showing),
+// the first read on mount and a fresh read under the pointer at most every 2 s.
+import { onMounted, ref, type Ref } from 'vue'
 import type { DeviceHid } from '../hid/webHid'
 import { dispatchNotice } from '../hid/notice'
 import { leadingThrottle, type LiveCardState } from './cardLogic'
-import { hubRecord, openRecord, quietly } from './hubCard'
+import { answered, hubRecord, openRecord } from './hubCard'
+import { keptCardState, keptLiveState } from './cardMemory'
 
 /** What a mouse card draws: its state, read again under the pointer. */
 export interface MouseCardLook extends LiveCardState {
@@ -37,26 +38,22 @@ export interface MouseCardOptions {
 export function useMouseCard(endpointPath: string | undefined, options: MouseCardOptions): MouseCardState {
   const record = hubRecord(endpointPath)
   const loading = ref(false)
-  const state: MouseCardState = {
-    record,
-    deviceType: ref(options.deviceType ?? -1),
-    online: ref(false),
-    loading,
-    battery: reactive({ progress: 0, inCharge: false }),
-    onMove: leadingThrottle(() => read(options.read), 2000),
-  }
-  function read(fn: (r: DeviceHid) => Promise<void>): Promise<void> {
-    return quietly(async () => {
-      if (record?.isConnected) await fn(record)
-    }, options.what)
+  const { unanswered, ...drawn } = keptLiveState(record, options.deviceType ?? -1)
+  const state: MouseCardState = { record, ...drawn, loading, onMove: leadingThrottle(() => read(options.read), 2000) }
+  function read(fn: (r: DeviceHid) => Promise<void>): Promise<boolean> {
+    return record?.isConnected ? answered(() => fn(record), options.what) : Promise.resolve(false)
   }
   onMounted(async () => {
     if (!record) {
       if (options.scanWhenMissing) dispatchNotice('web-hid-scan')
       return
     }
-    if (!(await openRecord(record, loading))) return
-    await read(options.first ?? options.read)
+    if (!((await openRecord(record, loading)) && (await read(options.first ?? options.read)))) unanswered()
   })
   return state
+}
+
+/** The model ids a card reads of its mouse (its title and picture), kept with the rest of its state. */
+export function keptMouseIds(record: DeviceHid | undefined): { cid: Ref<number>; mid: Ref<number> } {
+  return keptCardState(record, 'mouse-ids', () => ({ cid: ref(0), mid: ref(0) }))
 }
