@@ -28,8 +28,14 @@ const sources = Math.max(
   }),
 )
 if (!fs.existsSync(entry) || fs.statSync(entry).mtimeMs < sources) {
-  const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  // One line while it builds; the builder's own report only when the build fails.
+  process.stdout.write('Building Lumadeck (the sources are newer than the build)…\n')
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 << 20 })
+  if (r.status !== 0) {
+    process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
+    process.stderr.write(`Lumadeck: the build failed${r.error ? ` (${r.error.message})` : ''}; the output above says why.\n`)
+    process.exit(r.status ?? 1)
+  }
 }
 process.setSourceMapsEnabled(true)
 // The program reads its options from argv[2] on and its own path from its module.
