@@ -27,6 +27,8 @@ describe('game controllers with --simulate', () => {
     await expect
       .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(['87%', '62%']))
+    // The cards show what they kept at once and read again behind it (their start of the service among it): killed once they have.
+    await expect.poll(() => page.locator('[data-component="joy-loom-handle"][data-reading]').count(), { timeout: 30_000 }).toBe(0)
     expect(await invokeFromPage(page, 'system:is-process-running', { name: 'joyloomlib' })).toBe(true)
     // The controller's picture keeps its own width on the card, a smaller one on a compact card.
     const pictures = await cards().evaluateAll((els) =>
@@ -333,6 +335,8 @@ describe('game controllers with --simulate', () => {
     await expect
       .poll(() => cards().locator('[data-test="card-percent"]').allTextContents(), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(['87%', '62%']))
+    // The cards show what they kept at once and read again behind it (their start of the service among it): killed once they have.
+    await expect.poll(() => page.locator('[data-component="joy-loom-handle"][data-reading]').count(), { timeout: 30_000 }).toBe(0)
     expect(await invokeFromPage(page, 'system:end-program', { name: 'joyloomlib.exe' })).toBeGreaterThan(0)
     await expect.poll(() => cards().locator('[data-test="card-notice"]').count(), { timeout: 6000 }).toBe(2)
     expect(await cards().locator('[data-test="card-percent"]').count()).toBe(0)
