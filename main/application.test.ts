@@ -494,7 +494,7 @@ describe('version check and update', () => {
   it.each([
     ['a file where the download folder goes', (folder: string) => fs.writeFileSync(folder, ''), 'EEXIST'],
     ['a temporary folder open to others', (folder: string) => fs.chmodSync(path.dirname(folder), 0o777), undefined],
-  ])('a download that fails for %s blames the folder, not the network: the page hears which, and no second box says it again', async (_n, block, code) => {
+  ])('a download that fails for %s blames the folder, not the network: the page hears which, the box names it', async (_n, block, code) => {
     cloud = await startCloud({ dataDir: '' })
     const { UpdateClient } = await import('./update/updater')
     const { packageRoot, privatePackageRoot } = await import('./system/tempFolder')
@@ -520,30 +520,10 @@ describe('version check and update', () => {
     await t.invoke('downloadUpdate')
     for (let i = 0; i < 100 && !page.named('soft-update').length; i++) await tick(20)
     expect(page.named('soft-update')).toEqual([{ state: 'failure', error: expect.any(String), ...(code ? { code } : {}), folder }])
-    // The page says it in its own dialog: no second box from the main process.
-    await tick(50)
-    expect(t.shell.recorder.find('dialog.message')).toHaveLength(0)
-  })
-
-  it('a download that fails with no window to tell gets the main box, which names the folder', async () => {
-    cloud = await startCloud({ dataDir: '' })
-    const { UpdateClient } = await import('./update/updater')
-    const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'lumadeck-update-'))
-    const folder = path.join(temp, 'update')
-    fs.writeFileSync(folder, '')
-    t = await makeTestApp({
-      cloudBase: cloud.url,
-      initialStore: { pageLanguage: 'en-us', setting: { closeMinimizeTray: true } },
-      deps: { updateClient: new UpdateClient({ appVersion: '2.3.72', platform: 'linux', cloudBase: () => cloud!.url, downloadDir: folder }) },
-    })
-    t.shell.dialog.respondWith(() => ({ response: 1 }))
-    // Hidden in the tray: the window is closed, and no page hears of the failure.
-    t.app.mainWindow!.close()
-    await t.invoke('downloadUpdate')
-    for (let i = 0; i < 100 && !t.shell.recorder.find('dialog.message').length; i++) await tick(20)
     expect(t.shell.recorder.find('dialog.message').at(-1)!.args[0]).toMatchObject({
       title: 'Update failed',
       message: `The update could not be saved in ${folder}: the folder cannot be written to.`,
+      detail: (page.named('soft-update')[0] as { error: string }).error,
     })
   })
 

@@ -264,14 +264,10 @@ export class MainApplication {
       console.log(`update download ${p.percent}%`)
       this.notifyRenderer('function', 'soft-update', { state: 'progress', progress: p.percent })
     })
-    // A download the page asked for fails in the page's own dialog; a second box would say it twice.
-    const toldPage = new WeakSet<object>()
     u.on('update-available', () => {
       console.log('update-available')
       // The page's progress waits on this download: a failure closes it and says why.
       u.downloadUpdate().catch((e: unknown) => {
-        const w = this.mainWindow
-        if (e instanceof Object && w && !w.isDestroyed()) toldPage.add(e)
         const code = codeOf(e)
         this.notifyRenderer('function', 'soft-update', {
           state: 'failure',
@@ -285,10 +281,7 @@ export class MainApplication {
     u.on('update-downloaded', () => this.notifyRenderer('function', 'soft-update', { state: 'completed', progress: 100 }))
     u.on('error', (err: Error) => {
       console.error('update error:', err.message)
-      // The download's own failure reaches its catch before this turn ends.
-      setImmediate(() => {
-        if (!toldPage.has(err)) void this.showUpdateErrorBox(err)
-      })
+      void this.showUpdateErrorBox(err)
     })
   }
 

@@ -100,9 +100,15 @@ describe('application update', () => {
       expect(await page.locator('[data-test="dialog-message"]').innerText()).toBe(
         `The download folder cannot be written to.\nEEXIST: file already exists, mkdir '${folder}'`,
       )
-      // One dialog says it: the main process adds no box of its own.
-      await new Promise((r) => setTimeout(r, 300))
-      expect(shellLog(app.userData).filter((c) => c.op === 'dialog.message')).toEqual([])
+      // The main process's own box names the folder too.
+      await expect
+        .poll(
+          () =>
+            shellLog(app.userData)
+              .filter((c) => c.op === 'dialog.message')
+              .at(-1)?.args[0],
+        )
+        .toMatchObject({ title: 'Update failed', message: `The update could not be saved in ${folder}: the folder cannot be written to.` })
       // The folder can be written again: the same dialog's button downloads once more.
       fs.rmSync(folder)
       await page.locator('[data-test="dialog-confirm"]').click()
