@@ -72,6 +72,8 @@ describe('bykb-l83 page', () => {
     await page.locator('[data-test="home"]').waitFor()
     const card = page.locator('[data-test="device-card"][data-component="bykb-l83"]').first()
     await card.locator('[data-test="card-percent"]').waitFor({ timeout: 30_000 })
+    // The card shows what it kept at once and asks the service again behind it: stopped once it has.
+    await expect.poll(() => page.locator('[data-reading] [data-test="device-card"][data-component="bykb-l83"]').count(), { timeout: 30_000 }).toBe(0)
     // The stand-in service ends as the real one does, on its "/exit"; its program cannot bring it back.
     const stopped = await stopSimulatedDeviceService(page)
     expect(stopped).toBe(200)
