@@ -222,7 +222,7 @@ describe('the bit keyboard wizard', { timeout: 20000 }, () => {
     kb.unplug()
     await click('[data-test="upgrade-enter"]')
     await vi.waitFor(() => expect(messages).toHaveLength(1))
-    expect(messages).toEqual(['进入升级模式失败，请使用【升级固件】尝试升级'])
+    expect(messages.map((m) => translate(m))).toEqual(['进入升级模式失败，请使用【升级固件】尝试升级'])
     expect(w.vm.step).toBe(1)
   })
 

@@ -322,17 +322,24 @@ describe('starting the device service', () => {
   })
 
   it.each([
-    ['status 0: online, battery read', { open: true, status: 0 }, [true], 1],
-    ['status 1: offline', { open: true, status: 1 }, [false], 0],
-    ['not open: nothing', { open: false, status: 0 }, [], 0],
-  ])('starts a stopped service, waits, opens the keyboard — %s', async (_w, data, online, batteries) => {
+    ['status 0: online, battery read', { open: true, status: 0 }, [true], 1, 0],
+    ['status 1: offline', { open: true, status: 1 }, [false], 0, 0],
+    ['not open: nothing, and the card hears it was not opened', { open: false, status: 0 }, [], 0, 1],
+  ])('starts a stopped service, waits, opens the keyboard — %s', async (_w, data, online, batteries, refused) => {
     usableDeviceFolder('pkg-1.2')
     f.answer = () => new Response('', { status: 200 })
     f.opened = () => data
     const states: boolean[] = []
     let battery = 0
-    await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o), readBattery: () => battery++ })
+    let notOpened = 0
+    await startDeviceService(false, {
+      endpointPath: 'sim#rx',
+      setOnline: (o) => void states.push(o),
+      readBattery: () => battery++,
+      notOpened: () => notOpened++,
+    })
     await flush()
+    expect(notOpened).toBe(refused)
     expect(f.calls.find((c) => c[0] === 'system:start-program')).toEqual([
       'system:start-program',
       { folder: ['pkg-1.2', 'ulvarservice'], program: 'iron-lane-service.exe' },
@@ -367,9 +374,11 @@ describe('starting the device service', () => {
     f.answer = () => new Response('', { status: 200 })
     f.opened = () => Promise.reject(new Error('wrong code'))
     const states: boolean[] = []
-    await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o) })
+    let notOpened = 0
+    await startDeviceService(false, { endpointPath: 'sim#rx', setOnline: (o) => void states.push(o), notOpened: () => notOpened++ })
     await flush()
     expect(states).toEqual([])
+    expect(notOpened).toBe(1)
     expect(f.logs.some((l) => String(l[1]).includes('wrong code'))).toBe(true)
   })
 

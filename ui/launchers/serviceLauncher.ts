@@ -299,6 +299,8 @@ export interface LauncherCard {
   /** The Device record's endpoint path (bykb-l83 only); the main process opens it with its code. */
   endpointPath?: string
   setOnline?(online: boolean): void
+  /** The service answered but did not open the keyboard: what the card drew of it before no longer holds. */
+  notOpened?(): void
   readBattery?(): unknown
   /** Runs once the device service answers (each start, the one after a download too). */
   onReady?(): unknown
@@ -470,12 +472,13 @@ async function serviceAnswered(card: LauncherCard): Promise<void> {
   if (!card.endpointPath) return
   try {
     const answer = await openServiceDevice(card.endpointPath)
-    if (!answer?.open) return
+    if (!answer?.open) return card.notOpened?.()
     const online = answer.status !== 1
     card.setOnline?.(online)
     if (online) await card.readBattery?.()
   } catch (e: any) {
     E().log('open_device failed:', e?.message ?? e)
+    card.notOpened?.()
   }
 }
 

@@ -21,8 +21,9 @@ export function isMacPlatform(userAgent: string = typeof navigator !== 'undefine
 
 /**
  * A label and the value it names, joined by the colon of the page's language
- * ("Firmware Version: V1.12", "固件版本：V1.12"): a colon the label's own text
- * ends in gives way to it, so no language's label runs into its value.
+ * ("Firmware Version: V1.12" in English; the full-width colon, no space, in
+ * Chinese): a colon the label's own text ends in gives way to it, so no
+ * language's label runs into its value.
  */
 export function labelValue(label: string, value: string | number): string {
   const bare = label.replace(/\s*[:：]?\s*$/, '')

@@ -778,7 +778,7 @@ const widgetEnglish: MessageTable = {
   设备连接错误: 'The device could not be reached',
   该模式不支持无线: 'This mode does not work wirelessly',
   确认: 'OK',
-  '进入升级模式失败，请使用【升级固件】尝试升级': 'The keyboard did not enter upgrade mode: try again with "Upgrade firmware"',
+  'keyboardUpgrade.enterModeFailed': 'The keyboard did not enter upgrade mode: try again with "Upgrade firmware"',
 }
 
 // The service agreement and the privacy policy of the login dialog, written in Chinese.

@@ -103,6 +103,8 @@ export const fireCloudChinese: MessageTable = {
 const ownChineseNested: MessageTable = nest({
   // The keyboard upgrade wizard's progress title.
   'Upgrading in progress ...': '升级中...',
+  // Its tip when the keyboard did not come back in upgrade mode.
+  'keyboardUpgrade.enterModeFailed': '进入升级模式失败，请使用【升级固件】尝试升级',
   // The Fire anti-shake levels, which the tables give in English only.
   Low: '低',
   Middle: '中',
