@@ -77,9 +77,11 @@ export function runToEnd(args: string[], userData: string, ms = 20_000): Promise
       proc.kill('SIGKILL')
       reject(new Error(`the program did not end within ${ms} ms; output:\n${output}`))
     }, ms)
+    // Its pipes close after its exit: what it printed last is read by then (a companion holding them open is not waited for long).
+    const drained = new Promise<void>((r) => proc.once('close', () => r()))
     proc.on('exit', (code) => {
       clearTimeout(t)
-      resolve({ code, output })
+      void Promise.race([drained, new Promise((r) => setTimeout(r, 2000))]).then(() => resolve({ code, output }))
     })
   })
 }

@@ -391,6 +391,8 @@ describe.concurrent('a start over every odd state', () => {
     proc.stdout!.on('data', (d) => (output += d))
     proc.stderr!.on('data', (d) => (output += d))
     const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)))
+    // Its pipes close after its exit: what it printed last is read by then.
+    const drained = new Promise<void>((r) => proc.once('close', () => r()))
     let client: Awaited<ReturnType<typeof bridge>> | null = null
     try {
       const first = await Promise.race([
@@ -401,6 +403,7 @@ describe.concurrent('a start over every odd state', () => {
       expect(first, `the start said:\n${output}`).not.toHaveProperty('hang')
       expect(Date.now() - started).toBeLessThan(START_MS)
       if (state.refuses) {
+        await Promise.race([drained, new Promise((r) => setTimeout(r, 2000))])
         expect({ code: 'code' in first ? first.code : 'still running', output: output.trim() }).toEqual({ code: 1, output: state.refuses(userData, base) })
       } else {
         expect(first, `the start ended:\n${output}`).toHaveProperty('address')
